@@ -1,0 +1,239 @@
+// The one transport to the system's web service: a POST of the JSON text in
+// `_Params` to the method in `_Service_Method`, with the session's connection
+// string in the query, a loader and an input block while it runs, and one
+// response envelope for every method.
+
+import { postJson, type HttpResult } from '../platform/http.ts';
+import { G, resolveDottedPath } from './globals.ts';
+import {
+  jq_BlockUI,
+  jq_DisplayMessage,
+  jq_HideMobileLoader,
+  jq_ShowMobileLoader,
+  jq_ShowMobileLoaderSync,
+  jq_UnBlockUI,
+  alertError,
+} from './messages.ts';
+import { dialogs } from '../platform/dialogs.ts';
+
+/** The response envelope: `ExceptionMsg` plus the method's payload members. */
+export interface Envelope {
+  ExceptionMsg?: string | null;
+  My_Result?: unknown;
+  Flag_Error?: unknown;
+  [member: string]: unknown;
+}
+
+export type SuccessHandler = ((reply: Envelope) => void) | null | undefined;
+/** Called with the reply after a server error, with no argument after a transport failure. */
+export type FailureHandler = ((reply?: Envelope) => void) | null | undefined;
+
+export const MAIN_TIMEOUT_MS = 120000;
+export const PROBE_TIMEOUT_MS = 3000;
+export const OLDER_TIMEOUT_MS = 2000;
+
+/** Shown for a reply that carries no `ExceptionMsg` at all (or not an object). */
+export const MISSING_STATUS_MESSAGE = 'The server answered without a status.';
+
+/**
+ * Builds the request address from the request globals. The connection string is
+ * percent-encoded: servers decode the query, and a password holding "&", "#" or
+ * "+" would otherwise break it.
+ */
+export function js_Prepare_WCF_Url_For_Call(): string | undefined {
+  try {
+    const vm = G.MyApp_VM;
+    const info = vm?.LoginM ? readObservable(vm.LoginM.UserInfo) : null;
+    G._Ticket = info !== null && info !== undefined ? String((info as { Ticket?: unknown }).Ticket ?? '') : '';
+    return `${G._WCF_Base_Url}/${G._Service_Method}?ConnectionString=${encodeURIComponent(G._ConnectionString ?? '')}`;
+  } catch {
+    void dialogs.alert('js_Prepare_WCF_Url_For_Call');
+    return undefined;
+  }
+}
+
+function readObservable(v: unknown): unknown {
+  return typeof v === 'function' ? (v as () => unknown)() : v;
+}
+
+type Entry = 'main' | 'probe';
+
+interface Prepared {
+  url: string;
+  body: string;
+  timeoutMs: number;
+}
+
+/** Loader and `_Service_Method` handling right before a request is sent. */
+function raiseForMain(): void {
+  const m = G._Service_Method;
+  if (m === 'Get_LocalDB' && G._Is_Syncing) {
+    jq_ShowMobileLoaderSync(G._Counter);
+  } else if (m === 'Get_LocalDB' || m === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD') {
+    jq_HideMobileLoader();
+    G._Service_Method = '';
+  } else {
+    jq_ShowMobileLoader();
+    G._Loading_Message = 'Loading...';
+  }
+  jq_BlockUI();
+}
+
+function raiseForProbe(): void {
+  if (G._Service_Method === 'Check_HeartBeat') {
+    G._Service_Method = '';
+    jq_HideMobileLoader();
+  }
+  jq_BlockUI();
+}
+
+function isServerSuccess(reply: unknown): reply is Envelope {
+  return typeof reply === 'object' && reply !== null && (reply as Envelope).ExceptionMsg === '';
+}
+
+function serverMessage(reply: unknown): string {
+  if (typeof reply === 'object' && reply !== null) {
+    const m = (reply as Envelope).ExceptionMsg;
+    if (typeof m === 'string' && m !== '') return m;
+    if (m !== null && m !== undefined && m !== '') return String(m);
+  }
+  return MISSING_STATUS_MESSAGE;
+}
+
+/** The outcome of one request, for the async callers inside the app. */
+export type Outcome =
+  | { kind: 'success'; reply: Envelope }
+  | { kind: 'server-error'; reply: Envelope }
+  | { kind: 'transport-failure'; result: HttpResult };
+
+async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
+  const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
+  jq_HideMobileLoader();
+  jq_UnBlockUI();
+  if (!res.ok) return { kind: 'transport-failure', result: res };
+  const reply = res.data;
+  if (isServerSuccess(reply)) return { kind: 'success', reply };
+  // Server error: the alert first; the caller's failure handler runs after it is closed.
+  await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
+  const env: Envelope = typeof reply === 'object' && reply !== null ? (reply as Envelope) : { ExceptionMsg: null, My_Result: reply };
+  return { kind: 'server-error', reply: env };
+}
+
+/**
+ * Makes up a request from the request globals and sends it. Address, body and
+ * loader choice are fixed here, so callers may set the globals for another
+ * request as soon as this returns.
+ */
+export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<Outcome> {
+  const url = js_Prepare_WCF_Url_For_Call();
+  if (url === undefined) return new Promise(() => undefined); // no address: no handler runs
+  const body = G._Params;
+  const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
+  if (entry === 'probe') raiseForProbe();
+  else raiseForMain();
+  return run({ url, body, timeoutMs }, silent);
+}
+
+function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
+  if (o.kind === 'success') success?.(o.reply);
+  else if (o.kind === 'server-error') failure?.(o.reply);
+  else failure?.();
+}
+
+/**
+ * The main entry point (120000 ms). Exactly one handler runs later: success
+ * with the whole reply; failure with the reply after a server error (once the
+ * alert is closed), or with no argument after a transport failure. Requests are
+ * always asynchronous in a web view; the asynchrony flag is accepted for callers.
+ */
+export function CallService_Element(
+  success?: SuccessHandler,
+  failure?: FailureHandler,
+  silent?: string | null,
+  _async?: boolean | null,
+): void {
+  void sendFromGlobals('main', silent).then((o) => deliver(o, success, failure));
+}
+
+/** The probe entry point (3000 ms, no loader), for "Check_HeartBeat" and "Get_SysConfigGeneral_AllowHttps". */
+export function CallService_Element_HeartBeat(
+  success?: SuccessHandler,
+  failure?: FailureHandler,
+  silent?: string | null,
+  _async?: boolean | null,
+): void {
+  void sendFromGlobals('probe', silent).then((o) => deliver(o, success, failure));
+}
+
+/**
+ * Async form for the app's own callers: sets the request globals and sends in
+ * the same step, as the transport's contract requires.
+ */
+export function requestService(
+  wireName: string,
+  paramsText: string,
+  opts: { entry?: Entry; silent?: string | null } = {},
+): Promise<Outcome> {
+  G._Params = paramsText;
+  G._Service_Method = wireName;
+  return sendFromGlobals(opts.entry ?? 'main', opts.silent);
+}
+
+/**
+ * The older entry point (2000 ms): hands a successful reply to the global
+ * function named by text (dotted path from the application's globals), or to
+ * `Service_Call_Completed`.
+ */
+export function CallService(handlerName?: string | null, silent?: string | null): void {
+  try {
+    jq_BlockUI(true);
+    const url = js_Prepare_WCF_Url_For_Call();
+    if (url === undefined) return;
+    const body = G._Params;
+    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(async (res) => {
+      if (!res.ok) {
+        await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');
+        return;
+      }
+      const reply = res.data;
+      jq_UnBlockUI();
+      if (!isServerSuccess(reply)) {
+        await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
+        G.Service_Call_InCompleted?.();
+        return;
+      }
+      if (handlerName) js_ExecuteFunctionByName(handlerName, globalRoot(), reply);
+      else G.Service_Call_Completed?.(reply);
+    });
+  } catch (e) {
+    void alertError('CallService', e);
+  }
+}
+
+/** The older entry point's failure routine: shows status "~" error and answers false. */
+export async function ServiceFailed(_request: unknown, statusText: string, errorText: string): Promise<false> {
+  try {
+    jq_UnBlockUI();
+    await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', `${statusText}~${errorText}`, null, null);
+  } catch (e) {
+    await alertError('ServiceFailed', e);
+  }
+  return false;
+}
+
+/** The root that names given as text are resolved from: the globals, with `MyApp_VM` under them. */
+export function globalRoot(): Record<string, unknown> {
+  return G as unknown as Record<string, unknown>;
+}
+
+/** Calls the function at a dotted path from the context object; never evaluates text as code. */
+export function js_ExecuteFunctionByName(name: string, context: unknown, ...args: unknown[]): unknown {
+  try {
+    const { owner, value } = resolveDottedPath(context, name);
+    if (typeof value !== 'function') throw new Error(`"${name}" is not a function`);
+    return (value as (...a: unknown[]) => unknown).apply(owner, args);
+  } catch (e) {
+    void alertError('js_ExecuteFunctionByName', e);
+    return undefined;
+  }
+}
