@@ -1,0 +1,16 @@
+// `npm run bench`: runs every figure module in turn and prints one line per figure.
+// Each module exports `run(): Promise<string[]>`; add new modules to the list.
+import * as bundle from './bundle.ts';
+
+const modules: { name: string; run: () => Promise<string[]> }[] = [{ name: 'bundle', run: bundle.run }];
+
+let failed = false;
+for (const m of modules) {
+  try {
+    for (const line of await m.run()) console.log(line);
+  } catch (e) {
+    failed = true;
+    console.error(`${m.name}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,70 @@
+// Shared set-up of the browser tests: the stand-in service over a fresh
+// in-memory database serving the built app, and headless Chromium.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Database } from 'better-sqlite3';
+import { openStandinDb } from '../standin/db.ts';
+import { createStandin } from '../standin/server.ts';
+
+export interface Harness {
+  baseUrl: string;
+  /** host:port, what the connection page takes as the web-service address. */
+  hostPort: string;
+  db: Database;
+  server: Server;
+  browser: Browser;
+  /** The method requests the stand-in received, in order. */
+  requests: { method: string; body: unknown; connectionString: string }[];
+  newPage(opts?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+export function chromePath(): string {
+  const p = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}; set CHROME_PATH`);
+  return p;
+}
+
+const webRoot = resolve(import.meta.dirname, '../www');
+
+export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harness> {
+  if (!existsSync(resolve(webRoot, 'main.html'))) throw new Error('www/ is not built: run `npm run build` first');
+  const db = openStandinDb(opts.dbFile ?? ':memory:');
+  const requests: Harness['requests'] = [];
+  const server = createStandin({
+    db,
+    webRoot,
+    onRequest: (method, body, connectionString) => requests.push({ method, body, connectionString }),
+  });
+  await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
+  const port = (server.address() as AddressInfo).port;
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    hostPort: `127.0.0.1:${port}`,
+    db,
+    server,
+    browser,
+    requests,
+    async newPage(o = {}) {
+      const context = await browser.newContext({ viewport: o.viewport ?? { width: 390, height: 844 } });
+      contexts.push(context);
+      const page = await context.newPage();
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      await new Promise<void>((res) => server.close(() => res()));
+      db.close();
+    },
+  };
+}
