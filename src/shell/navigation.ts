@@ -1,0 +1,140 @@
+// Page navigation over the app's own screen stack. Every change of screen goes
+// through `jq_NavigateToPage`: the target is recorded in `StackScreenNavList`
+// at once and the page is shown 300 ms later. The stack, not the page
+// container, decides where a back step leads, and each entry remembers the
+// view mode ("V" view, "E" edit) the page was entered in.
+
+import type { Observable, ObservableArray } from 'knockout';
+import { changePage, getActivePageId, onPageEvent, type ChangePageOptions, type PageEvent } from '../ui/pages.ts';
+import { G } from './globals.ts';
+import { jq_HideMobileLoader, jq_ShowMobileLoader, logError, Notify } from './messages.ts';
+
+export type ViewMode = 'V' | 'E';
+
+/** One entry of the screen stack (bottom first). */
+export interface StackEntry {
+  NavTo: string;
+  ViewMode: ViewMode;
+}
+
+/** What the navigation needs of the application object. */
+export interface NavigationHost {
+  StackScreenNavList: ObservableArray<StackEntry>;
+  VIEW_MODE: Observable<string | null | undefined>;
+  Bread_Crumb(pageId: string | null | undefined): void;
+}
+
+export const PAGE_CHANGE_DELAY_MS = 300;
+export const BACK_FACE_HIDDEN_MS = 450;
+
+/**
+ * Builds the `Bread_Crumb` member of the application object: records a page
+ * change in the screen stack. A change to the page below the top (or, with a
+ * single entry, to that entry's page) drops the top entry and restores the
+ * recorded view mode; any other change pushes an entry.
+ */
+export function makeBreadCrumb(vm: Pick<NavigationHost, 'StackScreenNavList' | 'VIEW_MODE'>): (pageId: string | null | undefined) => void {
+  return (pageId) => {
+    if (pageId === null || pageId === undefined) return;
+    try {
+      const target = String(pageId);
+      const current = vm.VIEW_MODE();
+      let mode = (current !== null && current !== undefined ? current : 'V') as ViewMode;
+      if (target.includes('edit')) mode = 'E';
+      const list = vm.StackScreenNavList;
+      const entries = list();
+      if (entries.length === 0) {
+        list.push({ NavTo: target, ViewMode: mode });
+        return;
+      }
+      const ref = entries.length >= 2 ? entries[entries.length - 2]! : entries[0]!;
+      if (ref.NavTo === target) {
+        vm.VIEW_MODE(ref.ViewMode === 'E' ? 'E' : 'V');
+        list.pop();
+        Notify(`after remove from list, Count ${list().length}`);
+      } else {
+        list.push({ NavTo: target, ViewMode: mode });
+      }
+    } catch {
+      // A failed recording leaves the stack as it is.
+    }
+  };
+}
+
+function host(): NavigationHost {
+  const vm = G.MyApp_VM as NavigationHost | null;
+  if (!vm) throw new Error('the application object is not created yet');
+  return vm;
+}
+
+/** Records the page in the screen stack at once and shows it 300 ms later. */
+export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | null): void {
+  try {
+    const vm = host();
+    if (getActivePageId() !== pageId) jq_ShowMobileLoader();
+    vm.Bread_Crumb(pageId);
+    setTimeout(() => {
+      try {
+        // The loader of the page change ends with it; a request the new page
+        // starts in its show handler raises its own.
+        jq_HideMobileLoader();
+        changePage(`#${pageId}`, options ?? null);
+      } catch (e) {
+        logError('jq_NavigateToPage', e);
+      }
+    }, PAGE_CHANGE_DELAY_MS);
+  } catch (e) {
+    logError('jq_NavigateToPage', e);
+  }
+}
+
+function isPositive(n: unknown): boolean {
+  return n !== null && n !== undefined && n !== '' && Number(n) > 0;
+}
+
+/** The home panel of the working area of a page: the Stock panel for stock pages, else the Asset panel. */
+export function homePanelFor(pageId: string | null | undefined): 'pg_stockpanel' | 'pg_assetpanel' {
+  return String(pageId ?? '').toLowerCase().includes('stock') ? 'pg_stockpanel' : 'pg_assetpanel';
+}
+
+/**
+ * Back step: opens the page below the top of the stack (with a single entry,
+ * that entry's page) and so drops the top entry. When no back step can be made
+ * (empty stack, or the empty page id below the top) and both numbers are
+ * positive, the home panel of the working area at hand opens instead; with
+ * other numbers nothing happens.
+ */
+export function jq_NavigateToPerviousPage(
+  fallbackA?: number | null,
+  fallbackB?: number | null,
+  options?: ChangePageOptions | null,
+): void {
+  try {
+    const entries = host().StackScreenNavList();
+    const target = entries.length >= 2 ? entries[entries.length - 2]!.NavTo : entries.length === 1 ? entries[0]!.NavTo : null;
+    if (target !== null && target !== '') {
+      jq_NavigateToPage(target, options);
+      return;
+    }
+    if (isPositive(fallbackA) && isPositive(fallbackB)) {
+      const atHand = entries.length > 0 ? entries[entries.length - 1]!.NavTo : getActivePageId();
+      jq_NavigateToPage(homePanelFor(atHand), options);
+    }
+  } catch (e) {
+    logError('jq_NavigateToPerviousPage', e);
+  }
+}
+
+/** Hides the target page's back face during the transition, for 450 ms. */
+export function smoothTransition(ev: Pick<PageEvent, 'page'>): void {
+  const page = ev.page;
+  page.style.backfaceVisibility = 'hidden';
+  setTimeout(() => {
+    page.style.backfaceVisibility = 'visible';
+  }, BACK_FACE_HIDDEN_MS);
+}
+
+/** Registers the before-transition handler; returns the unsubscribe function. */
+export function registerTransitionSmoothing(): () => void {
+  return onPageEvent('beforetransition', smoothTransition);
+}

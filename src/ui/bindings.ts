@@ -1,0 +1,149 @@
+// Knockout bindings that keep the page widgets in step with the view models.
+// Every binding but `enterkey` catches its own errors and writes their bare
+// message to the diagnostic log.
+
+import { ko } from './ko.ts';
+import { Notify } from '../shell/messages.ts';
+import {
+  checkboxRadioContainer,
+  refreshCheckboxRadio,
+  refreshControlGroupsAround,
+  refreshFlipSwitch,
+  refreshListViewsAround,
+  setButtonEnabled,
+  setTextInputEnabled,
+} from './widgets.ts';
+
+type Accessor = () => unknown;
+
+function logMessage(e: unknown): void {
+  Notify(e instanceof Error ? e.message : String(e));
+}
+
+/** Flags read loosely: false, 0, "0", the empty text, null and undefined are false. */
+export function isTruthyFlag(v: unknown): boolean {
+  return !(v === false || v === 0 || v === '0' || v === '' || v === null || v === undefined);
+}
+
+/** Runs Knockout's standard enable binding for the element. */
+function standardEnable(element: Element, valueAccessor: Accessor): void {
+  ko.bindingHandlers.enable.update(element as HTMLElement, valueAccessor);
+}
+
+/** Refresh after the bound list rendered: at once, and again once the rows below are in place. */
+function refreshSoon(fn: () => void): void {
+  fn();
+  queueMicrotask(() => {
+    try {
+      fn();
+    } catch (e) {
+      logMessage(e);
+    }
+  });
+}
+
+export const widgetBindings: Record<string, ko.BindingHandler> = {
+  /** Enter in a text input runs the bound operation once (receiver: the element's view model) and is swallowed. */
+  enterkey: {
+    init(element, valueAccessor, _allBindings, _viewModel, ctx) {
+      element.addEventListener('keydown', (ev: Event) => {
+        const ke = ev as KeyboardEvent;
+        if (ke.keyCode !== 13 && ke.key !== 'Enter') return;
+        if (ke.isComposing) return;
+        ke.preventDefault();
+        ke.stopPropagation();
+        // Let a `value` binding take the typed text before the operation reads it.
+        element.dispatchEvent(new Event('change', { bubbles: true }));
+        const fn = valueAccessor() as ((this: unknown, data: unknown, ev: Event) => unknown) | undefined;
+        if (typeof fn === 'function') fn.call(ctx.$data, ctx.$data, ev);
+      });
+    },
+  },
+
+  jqmButtonEnable: {
+    update(element, valueAccessor) {
+      try {
+        standardEnable(element, valueAccessor);
+        const on = !!ko.unwrap(valueAccessor());
+        setButtonEnabled(element as HTMLElement, on);
+        if (on) (element as HTMLElement).focus();
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  jqmTextInputEnable: {
+    update(element, valueAccessor) {
+      try {
+        standardEnable(element, valueAccessor);
+        const on = !!ko.unwrap(valueAccessor());
+        setTextInputEnabled(element as HTMLInputElement, on);
+        if (on) (element as HTMLElement).focus();
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  jqmCheckboxradioVisible: {
+    update(element, valueAccessor) {
+      try {
+        standardEnable(element, valueAccessor);
+        const input = element as HTMLInputElement;
+        const box = checkboxRadioContainer(input);
+        if (ko.unwrap(valueAccessor())) {
+          box.hidden = false;
+        } else {
+          input.checked = false;
+          refreshCheckboxRadio(input);
+          box.hidden = true;
+        }
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  jqmChecked: {
+    update(element, valueAccessor) {
+      try {
+        const input = element as HTMLInputElement;
+        input.checked = isTruthyFlag(ko.unwrap(valueAccessor()));
+        refreshFlipSwitch(input);
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  jqmRefreshList: {
+    update(element, valueAccessor) {
+      try {
+        // Reading the value subscribes to the list, so every change refreshes.
+        ko.unwrap(valueAccessor());
+        refreshSoon(() => refreshListViewsAround(element));
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  jqmRefreshControlGroup: {
+    update(element, valueAccessor) {
+      try {
+        ko.unwrap(valueAccessor());
+        refreshSoon(() => refreshControlGroupsAround(element));
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+};
+
+/** Adds the bindings to Knockout's vocabulary (once; later calls change nothing). */
+export function registerWidgetBindings(): void {
+  for (const [name, handler] of Object.entries(widgetBindings)) {
+    if (ko.bindingHandlers[name] !== handler) ko.bindingHandlers[name] = handler;
+  }
+}
