@@ -188,7 +188,11 @@ export function CallService(handlerName?: string | null, silent?: string | null)
   try {
     jq_BlockUI(true);
     const url = js_Prepare_WCF_Url_For_Call();
-    if (url === undefined) return;
+    if (url === undefined) {
+      // No request goes out, so nothing else would ever take the block down.
+      jq_UnBlockUI();
+      return;
+    }
     const body = G._Params;
     void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(async (res) => {
       if (!res.ok) {
