@@ -47,8 +47,8 @@ describe('jq_parseQuery', () => {
     ['__proto__=x', { ['__proto__']: 'x' }],
   ] as const)('%j', (query, expected) => {
     const m = jq_parseQuery(query);
-    expect({ ...m }).toEqual(expected);
-    expect(Object.keys(m)).toEqual(Object.keys(expected));
+    expect(Object.getPrototypeOf(m)).toBe(Object.prototype);
+    expect(Object.entries(m)).toEqual(Object.entries(expected));
   });
 });
 

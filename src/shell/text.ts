@@ -97,13 +97,15 @@ export function percentDecode(text: string): string {
  * so an encoded plus ("%2B") stays a plus. A leading "?" stays part of the first key.
  */
 export function jq_parseQuery(query?: string | null): Record<string, string> {
-  const map: Record<string, string> = Object.create(null) as Record<string, string>;
+  const map: Record<string, string> = {};
   if (!query) return map;
   for (const piece of String(query).split(/[;&]/)) {
     const parts = piece.split('=');
     if (parts.length !== 2) continue;
     const key = percentDecode(parts[0]!);
-    map[key] = percentDecode(parts[1]!.replace(/\+/g, ' '));
+    const value = percentDecode(parts[1]!.replace(/\+/g, ' '));
+    // Defined, not assigned, so that a key such as "__proto__" is an entry like any other.
+    Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   }
   return map;
 }
