@@ -104,7 +104,9 @@ function serverMessage(reply: unknown): string {
 export type Outcome =
   | { kind: 'success'; reply: Envelope }
   | { kind: 'server-error'; reply: Envelope }
-  | { kind: 'transport-failure'; result: HttpResult };
+  | { kind: 'transport-failure'; result: HttpResult }
+  /** The address could not be built (already alerted); no handler runs. */
+  | { kind: 'no-address' };
 
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
   const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
@@ -126,7 +128,7 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
  */
 export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<Outcome> {
   const url = js_Prepare_WCF_Url_For_Call();
-  if (url === undefined) return new Promise(() => undefined); // no address: no handler runs
+  if (url === undefined) return Promise.resolve({ kind: 'no-address' });
   const body = G._Params;
   const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
   if (entry === 'probe') raiseForProbe();
@@ -137,7 +139,7 @@ export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<O
 function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
   if (o.kind === 'success') success?.(o.reply);
   else if (o.kind === 'server-error') failure?.(o.reply);
-  else failure?.();
+  else if (o.kind === 'transport-failure') failure?.();
 }
 
 /**
