@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { G, resetGlobals } from '../shell/globals.ts';
+import { installLogin, SAMPLE_LOGIN } from './loginDouble.ts';
+import {
+  buildFromSpecs,
+  connectionBlock,
+  isLawTab,
+  looseFlag,
+  parseSpec,
+  primaryConnectionString,
+  secondaryConnectionString,
+  webServiceOrigin,
+} from './connection.ts';
+import { buildParams } from './methods.ts';
+
+const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
+const SECONDARY_CS = 'Data Source=db2;User =sa;password=p&w#1;Database=Law';
+
+beforeEach(() => resetGlobals());
+
+describe('connection strings', () => {
+  const parts = {
+    DATABASEIP: 'db1', INSTANCENAME: 'SQLX', DATABASEUSER: 'sa', DATABASEPASSWORD: 'p&w#1', DATABASENAME: 'Main',
+    SECONDARYSERVER: 'db2', SECONDARYDB: 'Law',
+  };
+  it('joins the primary and the secondary forms', () => {
+    expect(primaryConnectionString(parts)).toBe(PRIMARY_CS);
+    expect(secondaryConnectionString(parts)).toBe(SECONDARY_CS);
+  });
+  it('keeps the backslash with an empty instance name', () => {
+    expect(primaryConnectionString({ ...parts, INSTANCENAME: '' })).toBe('Data Source=db1\\;User =sa;password=p&w#1;Database=Main');
+  });
+});
+
+describe('the connection block', () => {
+  it.each([
+    ['no settings model', undefined, false],
+    ['ISLAWTAB "FALSE"', 'FALSE', false],
+    ['ISLAWTAB "TRUE"', 'TRUE', true],
+    ['ISLAWTAB another value', 'Law', true],
+  ])('%s: law tab %s', (_w, tab, law) => {
+    installLogin(SAMPLE_LOGIN, tab);
+    expect(isLawTab()).toBe(law);
+    expect(connectionBlock()).toEqual({
+      ConnectionString: law ? SECONDARY_CS : PRIMARY_CS,
+      DATASOURCE: law ? 'db2' : 'db1\\SQLX',
+      DATABASE: law ? 'Law' : 'Main',
+      INSTANCENAME: 'SQLX',
+      DBUSERNAME: 'sa',
+      DBPASSWORD: 'p&w#1',
+      USERLOGON: 'ann',
+      USERID: '7',
+    });
+  });
+
+  it('takes the login model computed strings when it has them', () => {
+    installLogin({ ...SAMPLE_LOGIN, CONNECTIONSTRING: 'computed-1', CONNECTIONSTRING2: 'computed-2', DATASOURCE: 'ds' });
+    expect(connectionBlock('primary').ConnectionString).toBe('computed-1');
+    expect(connectionBlock('primary').DATASOURCE).toBe('ds');
+    expect(connectionBlock('secondary').ConnectionString).toBe('computed-2');
+  });
+
+  it('reads absent members and an absent login model as empty text', () => {
+    G.MyApp_VM = null;
+    expect(connectionBlock().USERLOGON).toBe('');
+    expect(connectionBlock().ConnectionString).toBe('Data Source=\\;User =;password=;Database=');
+    installLogin({ WCFIP: 'h' });
+    expect(connectionBlock().DBUSERNAME).toBe('');
+  });
+});
+
+describe('web-service origin', () => {
+  it.each([
+    [false, 'h:1', 'http://h:1'],
+    ['0', 'h:1', 'http://h:1'],
+    ['', 'h:1', 'http://h:1'],
+    [true, 'h:1', 'https://h:1'],
+    ['1', 'h:1', 'https://h:1'],
+    [true, 'http://h:1/', 'https://h:1'],
+  ])('AllowHttps %j and WCFIP %j give %s', (allow, ip, origin) => {
+    installLogin({ WCFIP: ip, AllowHttps: allow });
+    expect(webServiceOrigin()).toBe(origin);
+  });
+  it('reads flags loosely', () => {
+    expect([false, 0, '0', '', null, undefined].map(looseFlag)).toEqual([false, false, false, false, false, false]);
+    expect([true, 1, '1', 'x', 'false'].map(looseFlag)).toEqual([true, true, true, true, true]);
+  });
+});
+
+describe('parameter objects from the table', () => {
+  it('fills fixed members and connection fields in table order; tab fields follow the tab, unmarked stay primary', () => {
+    installLogin(SAMPLE_LOGIN, 'TRUE');
+    const p = buildParams('Get_Assets', { SITE_ID: 3, PageStart: 0, PageEnd: 25, SEARCH_CRITERIA: "o'brien; DROP" });
+    expect(Object.entries(p)).toEqual([
+      ['OWNER_ID', 1], ['SITE_ID', 3], ['ConnectionString', PRIMARY_CS], ['DATASOURCE', 'db2'], ['DATABASENAME', 'Law'],
+      ['DBUSERNAME', 'sa'], ['DATABASEPASSWORD', 'p&w#1'], ['PageStart', 0], ['PageEnd', 25],
+      ['SEARCH_CRITERIA', "o'brien; DROP"], ['IS_ADVANCE_SEARCH', true],
+    ]);
+  });
+
+  it.each([
+    ['Get_Asset_Img_Path', { ConnectionString: SECONDARY_CS, DATASOURCE: 'db1\\SQLX', DATABASENAME: 'Main' }],
+    ['Get_Polineitem', { ConnectionString: PRIMARY_CS, DATASOURCE: 'db2', DATABASENAME: 'Law' }],
+    ['Get_Solineitem', { ConnectionString: SECONDARY_CS, DATASOURCE: 'db2', DATABASENAME: 'Law' }],
+    ['Get_Asset_By_Location', { ConnectionString: PRIMARY_CS, PageStart: 0, PageEnd: 10000 }],
+    ['Get_CheckedOutInAssetsNbr', { OWNER_ID: 1, ConnectionString: PRIMARY_CS }],
+    ['Get_OverDueAssets', { OWNER_ID: 1, ConnectionString: SECONDARY_CS }],
+  ] as const)('%s on the law-library tab', (name, expected) => {
+    installLogin(SAMPLE_LOGIN, 'TRUE');
+    expect(buildParams(name)).toMatchObject(expected);
+  });
+
+  it('"caller" fields are primary unless the caller follows the tab; caller values win; extras follow', () => {
+    installLogin(SAMPLE_LOGIN, 'TRUE');
+    expect(buildParams('Get_Location_ByCode', { Filter: 'L1' })).toEqual({ ConnectionString: PRIMARY_CS, Filter: 'L1' });
+    expect(buildParams('Get_Location_ByCode', { Filter: 'L1', OWNER_ID: 1 }, { followTab: true })).toEqual({
+      ConnectionString: SECONDARY_CS, Filter: 'L1', OWNER_ID: 1,
+    });
+    const p = buildParams('Get_Types', { ConnectionString: 'given', Extra: null, Skipped: undefined });
+    expect(Object.entries(p)).toEqual([['ConnectionString', 'given'], ['Extra', null]]);
+  });
+
+  it('a request without connection fields carries none', () => {
+    installLogin(SAMPLE_LOGIN);
+    expect(buildParams('Get_Generated_Barcode', { My_EntityId: 65 })).toEqual({ My_EntityId: 65 });
+    expect(buildParams('Get_DisposeTo')).not.toHaveProperty('ConnectionString');
+  });
+
+  it('rejects malformed specs', () => {
+    expect(() => parseSpec('Filter@tab')).toThrow(/not a connection field/);
+    expect(() => parseSpec('DATASOURCE@other')).toThrow(/unknown mode/);
+    expect(buildFromSpecs(['A="x"', 'B=[1]'])).toEqual({ A: 'x', B: [1] });
+  });
+});

@@ -1,0 +1,35 @@
+// A login model made of plain observable-like functions, for the service
+// client's tests; members not given are absent, as before sign-in.
+import { G } from '../shell/globals.ts';
+
+export type LoginValues = Record<string, unknown>;
+
+function observable<T>(v: T): (() => T) & { subscribe: () => void } {
+  const f = (() => v) as (() => T) & { subscribe: () => void };
+  f.subscribe = () => undefined;
+  return f;
+}
+
+export const SAMPLE_LOGIN: LoginValues = {
+  WCFIP: '10.0.0.5:8080',
+  DATABASEIP: 'db1',
+  INSTANCENAME: 'SQLX',
+  DATABASENAME: 'Main',
+  DATABASEUSER: 'sa',
+  DATABASEPASSWORD: 'p&w#1',
+  SECONDARYSERVER: 'db2',
+  SECONDARYDB: 'Law',
+  UserName: 'ann',
+  USER_ID: '7',
+  IMAGECONNECTIONSTRING: 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main',
+  AllowHttps: false,
+};
+
+/** Installs `MyApp_VM` with a `LoginM` of the given values and, when given, `SettingsM.ISLAWTAB`. */
+export function installLogin(values: LoginValues, lawTab?: string): void {
+  const LoginM: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(values)) LoginM[k] = observable(v);
+  const vm: Record<string, unknown> = { LoginM };
+  if (lawTab !== undefined) vm.SettingsM = { ISLAWTAB: observable(lawTab) };
+  G.MyApp_VM = vm;
+}
