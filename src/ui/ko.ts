@@ -30,3 +30,22 @@ export const mapping: KoMapping = ext.mapping;
 export const validation: KoValidation = ext.validation;
 export { ko };
 export default ko;
+
+// The validation rules are offered as extenders of observable values.
+declare module 'knockout' {
+  interface ExtendersOptions<T> {
+    required?: unknown;
+    min?: unknown;
+    max?: unknown;
+    minLength?: unknown;
+    maxLength?: unknown;
+    pattern?: unknown;
+    number?: unknown;
+    digit?: unknown;
+    email?: unknown;
+    date?: unknown;
+    equal?: unknown;
+    validation?: unknown;
+    validatable?: unknown;
+  }
+}

@@ -105,7 +105,7 @@ export function enhanceControls(root: ParentNode): void {
     else refreshCheckboxRadio(input);
   }
   for (const el of queryAll(root, 'details')) el.classList.add('ui-collapsible');
-  for (const el of queryAll(root, 'button, a[data-role="button"]')) el.classList.add('ui-btn');
+  for (const el of queryAll(root, 'button:not(.hdr-btn):not(.icon-btn), a[data-role="button"]')) el.classList.add('ui-btn');
   for (const el of queryAll(root, 'input[type="text"], input[type="password"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input:not([type]), textarea')) {
     refreshTextInput(el as HTMLInputElement);
   }

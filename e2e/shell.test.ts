@@ -1,0 +1,154 @@
+// The shell in a real browser: start page, login page, navigation over the
+// screen stack, a server error shown by the transport, and the find-us map.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+/** Opens the app with the test hook switched on and waits for the login page. */
+async function openApp(): Promise<Page> {
+  const { page } = await h.newPage();
+  await page.addInitScript(() => {
+    (window as unknown as { __E2E__: boolean }).__E2E__ = true;
+  });
+  await page.goto(`${h.baseUrl}/index.html`);
+  await page.waitForFunction(() => !!(window as any).__app);
+  return page;
+}
+
+async function activePage(page: Page): Promise<string | null> {
+  return page.evaluate(() => (window as any).__app.getActivePageId());
+}
+
+describe('start-up', () => {
+  it('opening the start page shows the login page of the main page file', async () => {
+    const page = await openApp();
+    expect(new URL(page.url()).pathname).toBe('/main.html');
+    await page.locator('#pg_index').waitFor({ state: 'visible' });
+    expect(await activePage(page)).toBe('pg_index');
+    expect(await page.locator('section[data-role="page"]:visible').count()).toBe(1);
+    await expect(page.locator('#btn_Login').textContent()).resolves.toBe('LOGIN');
+    expect(await page.locator('#txt_UserName').getAttribute('placeholder')).toBe('Username');
+    // The gear opens the connection page with its six fields bound to the session model.
+    await page.locator('.login-gear').click();
+    await page.locator('#pg_url').waitFor({ state: 'visible' });
+    await page.locator('#txt_DATABASENAME').fill('DemoDB');
+    await page.locator('#txt_DATABASENAME').dispatchEvent('change');
+    expect(await page.evaluate(() => (window as any).__app.vm.LoginM.DATABASENAME())).toBe('DemoDB');
+    expect(await page.evaluate(() => (window as any).__app.vm.LoginM.CONNECTIONSTRING())).toContain(';Database=DemoDB');
+  });
+});
+
+describe('navigation', () => {
+  it('a round trip over three pages and back restores the stack and the view mode', async () => {
+    const page = await openApp();
+    const stack = () =>
+      page.evaluate(() => (window as any).__app.vm.StackScreenNavList().map((e: any) => `${e.NavTo}:${e.ViewMode}`));
+    const viewMode = () => page.evaluate(() => (window as any).__app.vm.VIEW_MODE());
+    const go = async (id: string) => {
+      await page.evaluate((p) => (window as any).__app.jq_NavigateToPage(p), id);
+      await page.waitForFunction((p) => (window as any).__app.getActivePageId() === p, id);
+    };
+    const back = async (expected: string) => {
+      await page.evaluate(() => (window as any).__app.jq_NavigateToPerviousPage(null, null));
+      await page.waitForFunction((p) => (window as any).__app.getActivePageId() === p, expected);
+    };
+
+    await page.evaluate(() => (window as any).__app.vm.VIEW_MODE('V'));
+    await go('pg_aboutlist');
+    await go('pg_devicename');
+    // An edit page records "E"; the screen sets the mode itself when it edits.
+    await page.evaluate(() => (window as any).__app.vm.VIEW_MODE('E'));
+    await go('pg_supportlist');
+    expect(await stack()).toEqual(['pg_aboutlist:V', 'pg_devicename:V', 'pg_supportlist:E']);
+
+    await back('pg_devicename');
+    expect(await stack()).toEqual(['pg_aboutlist:V', 'pg_devicename:V']);
+    expect(await viewMode()).toBe('V');
+    await back('pg_aboutlist');
+    expect(await stack()).toEqual(['pg_aboutlist:V']);
+    expect(await viewMode()).toBe('V');
+    expect(await page.locator('#pg_aboutlist').isVisible()).toBe(true);
+  });
+
+  it('the back button of the about page steps back over the stack', async () => {
+    const page = await openApp();
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_supportlist'));
+    await page.waitForFunction(() => (window as any).__app.getActivePageId() === 'pg_supportlist');
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_aboutlist'));
+    await page.locator('#pg_aboutlist').waitFor({ state: 'visible' });
+    await page.locator('#pg_aboutlist .icon-back').click();
+    await page.locator('#pg_supportlist').waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window as any).__app.vm.StackScreenNavList().length)).toBe(1);
+  });
+});
+
+describe('transport', () => {
+  it('a request to an unknown method shows the server message in the alert', async () => {
+    const page = await openApp();
+    const messages: string[] = [];
+    page.on('dialog', (d) => {
+      messages.push(d.message());
+      void d.accept();
+    });
+    const outcome = await page.evaluate(async (base) => {
+      const app = (window as any).__app;
+      app.G._WCF_Base_Url = `${base}/TarnwickWCF/Service.svc`;
+      const o = await app.requestService('No_Such_Method', '{}');
+      return o.kind;
+    }, h.baseUrl);
+    expect(outcome).toBe('server-error');
+    expect(messages).toHaveLength(1);
+    expect(messages[0]).toMatch(/No_Such_Method/);
+    expect(h.requests.some((r) => r.method === 'No_Such_Method')).toBe(true);
+  });
+});
+
+describe('confirmation popup', () => {
+  it('shows record text as text and runs the OK handler before closing', async () => {
+    const page = await openApp();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__log = [];
+      w.__app.jq_ConfirmationMessage('', '<b>Delete</b> "A&B"?', () => {
+        w.__log.push(`ok:${(document.getElementById('popup_ConfDialog') as HTMLDialogElement).open}`);
+      });
+    });
+    await page.locator('#popup_ConfDialog').waitFor({ state: 'visible' });
+    expect(await page.locator('#ConfDialog_Title').textContent()).toBe('Confirmation');
+    expect(await page.locator('#ConfDialog_Msg').textContent()).toBe('<b>Delete</b> "A&B"?');
+    expect(await page.locator('#ConfDialog_Msg b').count()).toBe(0);
+    await page.locator('#ConfDialog_Btn_OK').click();
+    await page.locator('#popup_ConfDialog').waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => (window as any).__log)).toEqual(['ok:true']);
+  });
+});
+
+describe('find-us map', () => {
+  it('without the tile service the page says so; shown twice, the map is built twice at the office', async () => {
+    const page = await openApp();
+    await page.route('**/tile.openstreetmap.org/**', (r) => r.abort());
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_googlemap'));
+    await page.locator('#pg_googlemap .leaflet-container').waitFor({ state: 'visible' });
+    await page.locator('#pg_googlemap .findus-notice').waitFor({ state: 'visible' });
+    expect(await page.locator('#pg_googlemap .findus-notice').textContent()).toMatch(/cannot be reached/);
+    expect(await page.locator('#pg_googlemap .leaflet-marker-icon').count()).toBe(1);
+
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_aboutlist'));
+    await page.locator('#pg_aboutlist').waitFor({ state: 'visible' });
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_googlemap'));
+    await page.locator('#pg_googlemap .leaflet-container').waitFor({ state: 'visible' });
+    expect(await page.locator('#pg_googlemap .leaflet-marker-icon').count()).toBe(1);
+    const height = await page.locator('#pg_googlemap_content').evaluate((el) => (el as HTMLElement).style.height);
+    expect(height).toBe(`${844 - 50}px`);
+  });
+});

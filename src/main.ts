@@ -1,0 +1,72 @@
+// Start-up of the app: creates MyApp_VM, puts every page and popup into the one
+// page file, binds Knockout with MyApp_VM as the root, starts the page
+// container on the login page and listens to the device's events.
+
+import { ko } from './ui/ko.ts';
+import { registerWidgetBindings } from './ui/bindings.ts';
+import { enhanceWidgets } from './ui/widgets.ts';
+import { initPanels, closePanel } from './ui/panel.ts';
+import { getActivePageId, onPageEvent, startPages, DEFAULT_TRANSITION } from './ui/pages.ts';
+import { onDeviceReady, onPause, onResume } from './platform/device.ts';
+import { onOffline, onOnline } from './platform/network.ts';
+import { G } from './shell/globals.ts';
+import { deviceEventSlots, startShell } from './shell/app.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage, registerTransitionSmoothing } from './shell/navigation.ts';
+import { registerFindUsMap } from './shell/help.ts';
+import { jq_ConfirmationMessage } from './shell/messages.ts';
+import { requestService } from './shell/transport.ts';
+
+import loginPages from './shell/pages/login.html?raw';
+import connectPages from './shell/pages/connect.html?raw';
+import helpPages from './shell/pages/help.html?raw';
+import popups from './shell/pages/popups.html?raw';
+
+/** The page file's pages and popups, in order; the first page is the one shown at start. */
+const pageMarkup: string[] = [loginPages, connectPages, helpPages, popups];
+
+function putPages(host: HTMLElement): void {
+  // The app's own static markup, never data.
+  host.insertAdjacentHTML('beforeend', pageMarkup.join('\n'));
+}
+
+/** Header buttons marked `data-rel="back"` step back over the screen stack. */
+function wireBackButtons(root: HTMLElement): void {
+  root.addEventListener('click', (ev) => {
+    const btn = (ev.target as Element | null)?.closest?.('[data-rel="back"]');
+    if (!btn) return;
+    ev.preventDefault();
+    jq_NavigateToPerviousPage(1, 1);
+  });
+}
+
+function start(): void {
+  const host = document.getElementById('app-pages') ?? document.body;
+  const vm = startShell();
+  putPages(host);
+  registerWidgetBindings();
+  ko.applyBindings(vm, host);
+  enhanceWidgets(host);
+  initPanels(host);
+  wireBackButtons(host);
+  registerTransitionSmoothing();
+  registerFindUsMap();
+  onPageEvent('beforeshow', () => closePanel());
+  startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
+
+  onDeviceReady(() => {
+    onPause(() => deviceEventSlots.pause());
+    onResume(() => deviceEventSlots.resume());
+    onOnline((e) => deviceEventSlots.online(e));
+    onOffline((e) => deviceEventSlots.offline(e));
+  });
+
+  // Browser tests drive the navigation and the transport through this hook;
+  // it exists only when the test sets the flag before the page loads.
+  const w = window as unknown as { __E2E__?: boolean; __app?: unknown };
+  if (w.__E2E__ === true) {
+    w.__app = { vm, G, jq_NavigateToPage, jq_NavigateToPerviousPage, jq_ConfirmationMessage, getActivePageId, requestService };
+  }
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+else start();
