@@ -1,2 +1,5 @@
 // Every area of stand-in methods, imported once so that each registers its rows.
+// The stand-in's tables (one per table of the client's catalogue, with their audit) and its demo organisation.
+import '../schema.ts';
+import '../seed.ts';
 import './session.ts';

@@ -1,0 +1,267 @@
+// The SQL store adapter: an embedded SQLite database opened by name, version,
+// display name and estimated size, worked on through transactions of
+// positional-parameter statements, in the shape of the web SQL database API.
+//
+//   const db = openDatabase(name, version, displayName, estimatedSize);
+//   db.transaction(
+//     (tx) => tx.executeSql('SELECT * FROM [TBL_SITE] WHERE [SITE_ID] = ?', [3],
+//       (tx, rs) => { rs.rows.length; rs.rows.item(0); rs.insertId; rs.rowsAffected; },
+//       (tx, err) => { ... return false; }),   // false: go on with the transaction; anything else rolls it back
+//     (err) => { /* the transaction failed and was rolled back */ },
+//     () => { /* the transaction committed */ });
+//
+// Semantics:
+// - The work callback and the statement callbacks run later, on the app's one
+//   thread, never inside `transaction()`. Statement callbacks may queue further
+//   statements in the same transaction.
+// - A statement that fails calls its error callback; unless that callback returns
+//   exactly `false` ("handled, go on"), the whole transaction is rolled back and
+//   the transaction's error callback runs. A statement without an error callback
+//   that fails rolls the transaction back. An exception thrown by the work
+//   callback or a statement callback rolls it back too.
+// - Transactions on one database run one after another, in the order issued.
+// - `insertId` is set for an insert that added a row (reading it otherwise throws,
+//   as in the web API); `rowsAffected` counts the rows an insert/update/delete changed.
+//
+// Engine: the official SQLite WebAssembly build. In the browser it runs in a
+// dedicated worker over the "opfs-sahpool" VFS; the statements queued in one
+// round of a transaction travel to the worker together in one message. In Node
+// (unit tests) it runs in memory, in-process.
+
+import type { EngineReply, EngineRequest, WireError, WireResult, WireStatement } from './sqlEngine.ts';
+
+export interface SqlError {
+  code: number;
+  message: string;
+}
+
+export interface SqlResultRows {
+  readonly length: number;
+  item(index: number): Record<string, any>;
+}
+
+export interface SqlResultSet {
+  readonly insertId: number;
+  readonly rowsAffected: number;
+  readonly rows: SqlResultRows;
+}
+
+export type SqlStatementCallback = (tx: SqlTransaction, rs: SqlResultSet) => void;
+export type SqlStatementErrorCallback = (tx: SqlTransaction, err: SqlError) => boolean | void;
+
+export interface SqlTransaction {
+  executeSql(sql: string, args?: readonly unknown[] | null, success?: SqlStatementCallback | null, error?: SqlStatementErrorCallback | null): void;
+}
+
+export interface SqlDatabase {
+  readonly name: string;
+  readonly version: string;
+  readonly displayName: string;
+  readonly estimatedSize: number;
+  transaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void;
+  readTransaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void;
+}
+
+export type SqlBackend = (req: EngineRequest) => Promise<EngineReply>;
+
+let backend: SqlBackend | null = null;
+let nodeBackendPromise: Promise<SqlBackend> | null = null;
+/** Per database name: the tail of its transaction queue. */
+const queues = new Map<string, Promise<void>>();
+
+function isNode(): boolean {
+  const p = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  return !!p?.versions?.node;
+}
+
+function workerBackend(): SqlBackend {
+  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
+  let next = 1;
+  const pending = new Map<number, (r: EngineReply) => void>();
+  worker.onmessage = (ev: MessageEvent<{ id: number; reply: EngineReply }>) => {
+    const p = pending.get(ev.data.id);
+    pending.delete(ev.data.id);
+    p?.(ev.data.reply);
+  };
+  worker.onerror = (ev) => {
+    const err: EngineReply = { error: { code: 0, message: `SQL worker failed: ${ev.message}` }, failedAt: -1 };
+    for (const p of pending.values()) p(err);
+    pending.clear();
+  };
+  return (req) =>
+    new Promise((res) => {
+      const id = next++;
+      pending.set(id, res);
+      worker.postMessage({ id, req });
+    });
+}
+
+async function getBackend(): Promise<SqlBackend> {
+  if (backend) return backend;
+  if (isNode()) {
+    const path = './sql.node.ts';
+    nodeBackendPromise ??= import(/* @vite-ignore */ path).then((m: { createNodeBackend: () => SqlBackend }) => m.createNodeBackend());
+    backend = await nodeBackendPromise;
+    return backend;
+  }
+  backend = workerBackend();
+  return backend;
+}
+
+/** Replaces the engine (tests: a fresh in-memory engine, dropping every database). */
+export function useSqlBackend(b?: SqlBackend): void {
+  backend = b ?? null;
+  nodeBackendPromise = null;
+  queues.clear();
+}
+
+class ResultSet implements SqlResultSet {
+  constructor(private r: WireResult) {}
+  get insertId(): number {
+    if (this.r.insertId === undefined) throw new Error('The statement inserted no row');
+    return this.r.insertId;
+  }
+  get rowsAffected(): number {
+    return this.r.rowsAffected;
+  }
+  get rows(): SqlResultRows {
+    const rows = this.r.rows ?? [];
+    return { length: rows.length, item: (i: number) => rows[i]! };
+  }
+}
+
+interface Queued extends WireStatement {
+  success?: SqlStatementCallback | null;
+  error?: SqlStatementErrorCallback | null;
+}
+
+class TransactionRunner implements SqlTransaction {
+  private queue: Queued[] = [];
+  private open = true;
+
+  executeSql(sql: string, args?: readonly unknown[] | null, success?: SqlStatementCallback | null, error?: SqlStatementErrorCallback | null): void {
+    if (!this.open) throw new Error('The transaction is no longer active');
+    if (typeof sql !== 'string') throw new TypeError('executeSql needs the statement text');
+    this.queue.push({ sql, args: args ? [...args] : [], want: !!success, success, error });
+  }
+
+  /** Runs the transaction to its end; resolves with null on commit, the error on rollback. */
+  async run(dbName: string, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
+    const be = await getBackend();
+    try {
+      work(this);
+    } catch (e) {
+      this.open = false;
+      return { code: 0, message: e instanceof Error ? e.message : String(e) };
+    }
+    let begun = false;
+    for (;;) {
+      const batch = this.queue;
+      this.queue = [];
+      if (batch.length === 0) {
+        this.open = false;
+        if (!begun) return null;
+        const r = await be({ op: 'commit', db: dbName });
+        return r.error ? toSqlError(r.error) : null;
+      }
+      const commitIfDone = batch.every((s) => !s.success);
+      const reply = await be({ op: 'run', db: dbName, begin: !begun, commitIfDone, statements: batch.map(({ sql, args, want }) => ({ sql, args, want })) });
+      begun = true;
+      const results = reply.results ?? [];
+      try {
+        for (let i = 0; i < results.length; i++) {
+          const s = batch[i]!;
+          if (s.success) s.success(this, new ResultSet(results[i]!));
+        }
+        if (reply.error && reply.failedAt === -1) {
+          this.open = false;
+          return toSqlError(reply.error);
+        }
+        if (reply.error && reply.failedAt !== undefined) {
+          const failed = batch[reply.failedAt]!;
+          const err = toSqlError(reply.error);
+          const goOn = failed.error ? failed.error(this, err) === false : false;
+          if (!goOn) {
+            this.open = false;
+            await be({ op: 'rollback', db: dbName });
+            return err;
+          }
+          // The statements after the failing one have not run yet: they go first in the next round.
+          this.queue = [...batch.slice(reply.failedAt + 1), ...this.queue];
+          continue;
+        }
+      } catch (e) {
+        this.open = false;
+        await be({ op: 'rollback', db: dbName });
+        return { code: 0, message: e instanceof Error ? e.message : String(e) };
+      }
+      if (reply.committed) {
+        if (this.queue.length === 0) {
+          this.open = false;
+          return null;
+        }
+        begun = false; // cannot happen: a committed round had no success callbacks to queue more
+      }
+    }
+  }
+}
+
+function toSqlError(e: WireError): SqlError {
+  return { code: e.code, message: e.message };
+}
+
+class Database implements SqlDatabase {
+  constructor(
+    readonly name: string,
+    readonly version: string,
+    readonly displayName: string,
+    readonly estimatedSize: number,
+  ) {}
+
+  transaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
+    const prev = queues.get(this.name) ?? Promise.resolve();
+    const next = prev.then(async () => {
+      const err = await new TransactionRunner().run(this.name, work);
+      // Callbacks run outside the queue's chain so that a throwing callback cannot stall it.
+      queueMicrotask(() => (err ? error?.(err) : success?.()));
+    });
+    queues.set(
+      this.name,
+      next.catch(() => undefined),
+    );
+  }
+
+  readTransaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
+    this.transaction(work, error, success);
+  }
+}
+
+/** Opens (creating when needed) the SQL database of that name. */
+export function openDatabase(name: string, version: string | number, displayName: string, estimatedSize: number): SqlDatabase {
+  if (typeof name !== 'string' || name === '') throw new Error('openDatabase needs a database name');
+  return new Database(name, String(version ?? ''), String(displayName ?? name), Number(estimatedSize) || 0);
+}
+
+/** Promise form of one transaction whose work returns a value (for code of our own). */
+export function runTransaction<T>(db: SqlDatabase, work: (tx: SqlTransaction, done: (v: T) => void) => void): Promise<T> {
+  return new Promise((res, rej) => {
+    let value: T;
+    db.transaction(
+      (tx) => work(tx, (v) => (value = v)),
+      (e) => rej(Object.assign(new Error(e.message), { code: e.code })),
+      () => res(value),
+    );
+  });
+}
+
+/**
+ * Runs statements in one transaction directly on the engine, with no callbacks
+ * (benchmarks compare the store's own work against this). Resolves with the
+ * engine's time in milliseconds.
+ */
+export async function runRawBatch(name: string, statements: { sql: string; args?: unknown[] }[]): Promise<number> {
+  const be = await getBackend();
+  const r = await be({ op: 'raw', db: name, statements: statements.map((s) => ({ sql: s.sql, args: s.args ?? [] })) });
+  if (r.error) throw new Error(r.error.message);
+  return r.ms ?? 0;
+}

@@ -1,0 +1,38 @@
+// The SQL store's worker: SQLite (WebAssembly) over the origin-private file
+// system through the "opfs-sahpool" VFS, so databases survive restarts without
+// special headers. Each message is one round of one transaction.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { EngineDb, handleEngineRequest, toWireError, type EngineRequest } from './sqlEngine.ts';
+
+const ready = (async () => {
+  const sqlite3: any = await sqlite3InitModule();
+  let pool: any = null;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'stowvane-sahpool', initialCapacity: 16 });
+  } catch (e) {
+    console.warn('SQL store: the origin-private file system is not available; databases of this run are kept in memory only.', e);
+  }
+  return { sqlite3, pool };
+})();
+
+const dbs = new Map<string, EngineDb>();
+
+self.onmessage = async (ev: MessageEvent<{ id: number; req: EngineRequest }>) => {
+  const { id, req } = ev.data;
+  try {
+    const { sqlite3, pool } = await ready;
+    const reply = handleEngineRequest(req, (name) => {
+      let d = dbs.get(name);
+      if (!d) {
+        const file = '/' + encodeURIComponent(name) + '.sqlite3';
+        const raw = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(':memory:');
+        d = new EngineDb(sqlite3, raw);
+        dbs.set(name, d);
+      }
+      return d;
+    });
+    (self as unknown as Worker).postMessage({ id, reply });
+  } catch (e) {
+    (self as unknown as Worker).postMessage({ id, reply: { error: toWireError(e), failedAt: -1 } });
+  }
+};
