@@ -92,12 +92,17 @@ export function createTableStatement(t: TableDef): string {
   return `CREATE TABLE IF NOT EXISTS ${q(t.table)} (${cols.join(', ')})`;
 }
 
-/** One index per read key other than the local primary key. */
+/**
+ * One index per read key other than the local primary key. The readers compare
+ * the last key part without regard to case, so that part is indexed with
+ * COLLATE NOCASE; an index of another collation would not serve the read.
+ */
 export function createIndexStatements(t: TableDef): string[] {
   const out: string[] = [];
   for (const k of t.readKeys) {
     if (typeof k === 'string' && k === t.pk) continue;
-    out.push(`CREATE INDEX IF NOT EXISTS ${q(`IX_${t.table}_${keyName(k)}`)} ON ${q(t.table)} (${keyParts(k).map(q).join(', ')})`);
+    const parts = keyParts(k).map((c, i, all) => (i === all.length - 1 ? `${q(c)} COLLATE NOCASE` : q(c)));
+    out.push(`CREATE INDEX IF NOT EXISTS ${q(`IX_${t.table}_${keyName(k)}`)} ON ${q(t.table)} (${parts.join(', ')})`);
   }
   return out;
 }
