@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testDialogs } from '../test/doubles.ts';
+import { G, resetGlobals } from './globals.ts';
+import { Connect_Device, connectSlots, createMyAppVM, LoginModel, startShell } from './app.ts';
+
+beforeEach(() => resetGlobals());
+
+describe('LoginModel', () => {
+  it('joins the connection strings from the settings, with the backslash also for an empty instance', () => {
+    const m = LoginModel('ann', 'pw');
+    expect(m.UserName()).toBe('ann');
+    m.DATABASEIP('10.0.0.5');
+    m.DATABASEUSER('sa');
+    m.DATABASEPASSWORD('p;w');
+    m.DATABASENAME('Demo');
+    m.SECONDARYSERVER('10.0.0.9');
+    m.SECONDARYDB('Law');
+    expect(m.DATASOURCE()).toBe('10.0.0.5\\');
+    expect(m.CONNECTIONSTRING()).toBe('Data Source=10.0.0.5\\;User =sa;password=p;w;Database=Demo');
+    m.INSTANCENAME('SQLEXPRESS');
+    expect(m.DATASOURCE()).toBe('10.0.0.5\\SQLEXPRESS');
+    expect(m.CONNECTIONSTRING()).toBe('Data Source=10.0.0.5\\SQLEXPRESS;User =sa;password=p;w;Database=Demo');
+    expect(m.CONNECTIONSTRING2()).toBe('Data Source=10.0.0.9;User =sa;password=p;w;Database=Law');
+  });
+
+  it('starts empty: no result, no user info, an empty forms configuration, plain http', () => {
+    const m = LoginModel();
+    expect(m.Result()).toBeNull();
+    expect(m.UserInfo()).toBeNull();
+    expect(m.FormsConfiguration()).toEqual([]);
+    expect(m.AllowHttps()).toBe(false);
+    expect(m.LOADING_MSG()).toBe('');
+  });
+});
+
+describe('MyApp_VM', () => {
+  it('start-up sets the flags and hook slots and publishes the application object', () => {
+    G.Is_OnPause = true;
+    G._Loading_Message = 'x';
+    G.My_Extra_LocalDB_Params = [{ PARAM_NAME: 'a', PARAM_VALUE: 1 }];
+    const vm = startShell();
+    expect(G.MyApp_VM).toBe(vm);
+    expect(G.Is_OnPause).toBe(false);
+    expect(G.Is_OnResume).toBe(false);
+    expect(G._Loading_Message).toBe('Loading...');
+    expect(G.My_Extra_LocalDB_Params).toEqual([]);
+    expect(G.General_WCF_Caller_PreEvent).toBeNull();
+    const rows = [{ a: 1 }, { a: 2 }];
+    const out = G.General_Get_PostEvent(rows, 'Get_Local_Category_By_CATEGORY_ID');
+    expect(out).toEqual(rows);
+    expect(out).not.toBe(rows);
+  });
+
+  it('holds the shared state the screens rely on, with an empty stack and no view mode', () => {
+    const vm = createMyAppVM();
+    expect(vm.StackScreenNavList()).toEqual([]);
+    expect(vm.VIEW_MODE()).toBeNull();
+    for (const name of ['SITE_ID', 'SELECTED_SITE', 'SITECODE', 'USER_ID', 'UUID', 'IS_CONNECTED', 'FromPage', 'Form_Image', 'ADDIMAGE_VISIBLE', 'IS_SITE_VISIBLE', 'IS_LOGIN', 'CUSTOMICON'] as const) {
+      expect(typeof vm[name], name).toBe('function');
+    }
+    for (const op of ['Bread_Crumb', 'myAction', 'Handle_Menu_Security', 'Get_DEVICE_DATA_Entry', 'Log_DEVICE_DATA_Entry', 'SignOut', 'Upload_File', 'RefreshScreen'] as const) {
+      expect(typeof vm[op], op).toBe('function');
+    }
+    expect(vm.myAction()).toBeUndefined();
+    expect(vm.ConnectM.Friendly_Name()).toBe('Connect');
+  });
+});
+
+describe('Connect_Device', () => {
+  it.each([
+    [1, 'Ok'],
+    [2, 'Cancel'],
+  ])('hands the pressed button %i (%s) to the online switch', async (answer) => {
+    const got: number[] = [];
+    const prev = connectSlots.onConfirmSwitchingOnline;
+    connectSlots.onConfirmSwitchingOnline = (b) => got.push(b);
+    try {
+      testDialogs.confirmAnswer = answer;
+      await Connect_Device();
+    } finally {
+      connectSlots.onConfirmSwitchingOnline = prev;
+    }
+    expect(testDialogs.shown).toEqual([
+      { kind: 'nativeConfirm', message: 'The app will be back online.', title: 'Warning!', buttons: ['Ok', 'Cancel'] },
+    ]);
+    expect(got).toEqual([answer]);
+  });
+});

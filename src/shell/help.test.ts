@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPages } from '../ui/pages.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { G, resetGlobals } from './globals.ts';
+import { createMyAppVM } from './app.ts';
+import { AboutModel, ImagesModel, SupportModel } from './help.ts';
+import { buildSettings } from './buildSettings.ts';
+import { showFindUsMap, MAP_ZOOM, TILES_UNREACHABLE_NOTICE, type MapLib } from './findUsMap.ts';
+
+beforeEach(() => resetGlobals());
+afterEach(() => vi.useRealTimers());
+
+describe('support, images and about models', () => {
+  it('the support rows are links to the dialler and the mail program', () => {
+    const m = SupportModel({ ...buildSettings, SUPPORT_PHONE: '+1 (555) 0100', SUPPORT_EMAIL: 'help@example.com' });
+    const rows = m.SupportPanel().map((i) => [i.CAPTION(), i.META_KEY(), i.Path(), i.CAN_VIEW(), i.IS_ENABLED(), i.DISABLED_CLASS()]);
+    expect(rows).toEqual([
+      ['Call Support', 'CALLSUPPORT-MNUCALLSUPPORT', 'tel:+15550100', true, true, ''],
+      ['Email Support', 'EMAILSUPPORT-MNUEMAILSUPPORT', 'mailto:help@example.com', true, true, ''],
+    ]);
+  });
+
+  it('the default back and home slots say they are not implemented', async () => {
+    const m = AboutModel();
+    await m.Back_Handler();
+    await m.Home_Handler();
+    expect(testDialogs.alerts).toEqual(['Back : Not Implemented', 'Home : Not Implemented']);
+  });
+
+  it('an image-list row opens its gallery page through the screen stack', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<section data-role="page" id="pg_images"></section><section data-role="page" id="pg_modelimagelist"></section>';
+    startPages();
+    const vm = createMyAppVM();
+    G.MyApp_VM = vm;
+    const item = ImagesModel().Images()[1]!;
+    expect(item.CAPTION()).toBe('Model');
+    vm.ImagesM.NavigateToMenu(item);
+    expect(vm.StackScreenNavList().map((e) => e.NavTo)).toEqual(['pg_modelimagelist']);
+  });
+
+  it('the about entries lead to the device-name and map pages', () => {
+    vi.useFakeTimers();
+    const vm = createMyAppVM();
+    G.MyApp_VM = vm;
+    vm.AboutM.NavigateToDeviceName(vm.AboutM);
+    vm.AboutM.NavigateToGoogleMap();
+    expect(vm.StackScreenNavList().map((e) => e.NavTo)).toEqual(['pg_devicename', 'pg_googlemap']);
+    expect(vm.AboutM.VERSION().VALUE).toBe(buildSettings.APP_VERSION);
+  });
+});
+
+function fakeLeaflet() {
+  const built: { center: [number, number]; zoom: number; removed: boolean; markers: [number, number][] }[] = [];
+  const tileHandlers: Record<string, () => void> = {};
+  const lib: MapLib = {
+    map() {
+      const rec = { center: [0, 0] as [number, number], zoom: 0, removed: false, markers: [] as [number, number][] };
+      built.push(rec);
+      const m = {
+        setView(c: [number, number], z: number) {
+          rec.center = c;
+          rec.zoom = z;
+          return m;
+        },
+        remove() {
+          rec.removed = true;
+        },
+      };
+      return m;
+    },
+    tileLayer() {
+      const layer = {
+        on(ev: string, fn: () => void) {
+          tileHandlers[ev] = fn;
+          return layer;
+        },
+        addTo() {
+          return layer;
+        },
+      };
+      return layer;
+    },
+    marker(at) {
+      return { addTo: () => built[built.length - 1]!.markers.push(at) };
+    },
+    divIcon: (o) => o,
+  };
+  return { lib, built, tileHandlers };
+}
+
+describe('find-us map', () => {
+  const opts = { latitude: 45.5, longitude: -122.6, tileUrl: 'https://tiles.invalid/{z}/{x}/{y}.png', attribution: '' };
+  beforeEach(() => {
+    document.body.innerHTML = '<section id="pg_googlemap"><p class="findus-notice" hidden></p><div id="pg_googlemap_content"></div></section>';
+  });
+
+  it('showing the map page twice builds the map twice, each time centred on the office with one marker', async () => {
+    const { lib, built } = fakeLeaflet();
+    const content = document.getElementById('pg_googlemap_content')!;
+    await showFindUsMap(content, opts, async () => lib);
+    await showFindUsMap(content, opts, async () => lib);
+    expect(built).toHaveLength(2);
+    expect(built[0]!.removed).toBe(true);
+    for (const b of built) {
+      expect(b.center).toEqual([45.5, -122.6]);
+      expect(b.zoom).toBe(MAP_ZOOM);
+      expect(b.markers).toEqual([[45.5, -122.6]]);
+    }
+    expect(content.style.height).toBe(`${window.innerHeight - 50}px`);
+  });
+
+  it('a tile error before any tile loaded shows the notice; a loaded tile takes it away', async () => {
+    const { lib, tileHandlers } = fakeLeaflet();
+    await showFindUsMap(document.getElementById('pg_googlemap_content')!, opts, async () => lib);
+    const notice = document.querySelector('.findus-notice') as HTMLElement;
+    expect(notice.hidden).toBe(true);
+    tileHandlers.tileerror!();
+    expect(notice.hidden).toBe(false);
+    expect(notice.textContent).toBe(TILES_UNREACHABLE_NOTICE);
+    tileHandlers.tileload!();
+    expect(notice.hidden).toBe(true);
+  });
+
+  it('when the map library cannot be loaded the notice is shown', async () => {
+    const r = await showFindUsMap(document.getElementById('pg_googlemap_content')!, opts, async () => {
+      throw new Error('offline');
+    });
+    expect(r).toBeNull();
+    expect((document.querySelector('.findus-notice') as HTMLElement).hidden).toBe(false);
+  });
+});
+
