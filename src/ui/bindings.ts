@@ -42,6 +42,37 @@ function refreshSoon(fn: () => void): void {
   });
 }
 
+/** Standard enable binding, then the widget's own enabling; a true value also focuses the element. */
+function enablingBinding(apply: (el: HTMLElement, on: boolean) => void): ko.BindingHandler {
+  return {
+    update(element, valueAccessor) {
+      try {
+        standardEnable(element, valueAccessor);
+        const on = !!ko.unwrap(valueAccessor());
+        apply(element as HTMLElement, on);
+        if (on) (element as HTMLElement).focus();
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  };
+}
+
+/** Refreshes the widgets around the element on every change of the bound list. */
+function refreshingBinding(refresh: (el: Element) => void): ko.BindingHandler {
+  return {
+    update(element, valueAccessor) {
+      try {
+        // Reading the value subscribes to the list, so every change refreshes.
+        ko.unwrap(valueAccessor());
+        refreshSoon(() => refresh(element));
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  };
+}
+
 export const widgetBindings: Record<string, ko.BindingHandler> = {
   /** Enter in a text input runs the bound operation once (receiver: the element's view model) and is swallowed. */
   enterkey: {
@@ -60,31 +91,9 @@ export const widgetBindings: Record<string, ko.BindingHandler> = {
     },
   },
 
-  jqmButtonEnable: {
-    update(element, valueAccessor) {
-      try {
-        standardEnable(element, valueAccessor);
-        const on = !!ko.unwrap(valueAccessor());
-        setButtonEnabled(element as HTMLElement, on);
-        if (on) (element as HTMLElement).focus();
-      } catch (e) {
-        logMessage(e);
-      }
-    },
-  },
+  jqmButtonEnable: enablingBinding((el, on) => setButtonEnabled(el, on)),
 
-  jqmTextInputEnable: {
-    update(element, valueAccessor) {
-      try {
-        standardEnable(element, valueAccessor);
-        const on = !!ko.unwrap(valueAccessor());
-        setTextInputEnabled(element as HTMLInputElement, on);
-        if (on) (element as HTMLElement).focus();
-      } catch (e) {
-        logMessage(e);
-      }
-    },
-  },
+  jqmTextInputEnable: enablingBinding((el, on) => setTextInputEnabled(el as HTMLInputElement, on)),
 
   jqmCheckboxradioVisible: {
     update(element, valueAccessor) {
@@ -117,28 +126,9 @@ export const widgetBindings: Record<string, ko.BindingHandler> = {
     },
   },
 
-  jqmRefreshList: {
-    update(element, valueAccessor) {
-      try {
-        // Reading the value subscribes to the list, so every change refreshes.
-        ko.unwrap(valueAccessor());
-        refreshSoon(() => refreshListViewsAround(element));
-      } catch (e) {
-        logMessage(e);
-      }
-    },
-  },
+  jqmRefreshList: refreshingBinding(refreshListViewsAround),
 
-  jqmRefreshControlGroup: {
-    update(element, valueAccessor) {
-      try {
-        ko.unwrap(valueAccessor());
-        refreshSoon(() => refreshControlGroupsAround(element));
-      } catch (e) {
-        logMessage(e);
-      }
-    },
-  },
+  jqmRefreshControlGroup: refreshingBinding(refreshControlGroupsAround),
 };
 
 /** Adds the bindings to Knockout's vocabulary (once; later calls change nothing). */
