@@ -1,0 +1,100 @@
+// The read entry points `Get_Local_<Entity>_By_<Key>` of every table and read
+// key of the catalogue, with their store bodies `..._WebSqlDB` and
+// `..._IndexedDB`, all built from the catalogue by one template each. An entry
+// point hands its four arguments, unchanged, to the SQL store's body while
+// `WebSqlDB` is set, else to the object store's body while `MyIndexedDB` is set.
+import { readEntryPoints, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
+import { G } from '../../shell/globals.ts';
+import { Notify } from '../../shell/messages.ts';
+import { fail, messageOf, type ReadFn, type ReadSpec } from './chain.ts';
+import { idbRead } from './idbRead.ts';
+import { sqlRead } from './sqlRead.ts';
+
+export type ReadBodyName = `${ReadEntryPointName}_WebSqlDB` | `${ReadEntryPointName}_IndexedDB`;
+/** Every read entry point and store body, by name; a misspelt name does not type-check. */
+export type LocalReads = Record<ReadEntryPointName | ReadBodyName, ReadFn>;
+
+/**
+ * Tables whose SQL readers answer null for a listed column the table lacks;
+ * the readers of the other tables leave such a field present but unset, as
+ * the object store does.
+ */
+const NULL_FOR_MISSING = new Set([
+  'Costtypes', 'Timeinterval', 'Timeunits', 'Maintenancetype', 'Securitylevel', 'Assetinvhistorytype', 'Disposeto',
+  'Barcodes', 'Barcodegenerators', 'Assigneetype', 'Assetreservation', 'Timezone',
+  'Stockphysinventory_st', 'Stockdispose_st', 'Stockissue_st', 'Stockpack_st', 'Stockship_st', 'Stockreturn_st',
+  'Customerrecords', 'Config_per_form', 'Stock', 'Asset', 'Customer', 'Stocklocation', 'Assetpurchaseorder',
+  'Stockpurchaseorder', 'Stocksalesorder', 'Maintenanceassetschedule', 'Assetpurchaseorderdetail',
+  'Stockpurchaseorderdetail', 'Stocksalesorderdetail', 'Stockreceivetransaction_st', 'Stockmovetransaction_st',
+  'Assetreceiveorder_st', 'Assetmovetransaction_st', 'Assetdisposetransaction_st', 'Assetcheckouttransaction_st',
+  'Assetcheckintransaction_st',
+]);
+
+/** The setup entries have no local key: the SQL store sorts them by display order, the object store keys them by server id. */
+export function specOf(name: string, t: TableDef, parts: readonly string[]): ReadSpec {
+  return {
+    name,
+    entity: t.entity,
+    table: t.table,
+    primaryKey: t.pk ?? 'SURROGATE_ID',
+    parts,
+    columns: t.columns,
+    orderBy: t.pk ?? 'DISPLAY_ORDER',
+    nullForMissing: NULL_FOR_MISSING.has(t.entity),
+  };
+}
+
+/**
+ * The entry point and its two bodies for one read. The entry point looks its
+ * bodies up in `table` at each call, so a replaced body takes effect at once.
+ */
+export function readFunctionsOf(spec: ReadSpec, table: Record<string, ReadFn>): { entry: ReadFn; sql: ReadFn; idb: ReadFn } {
+  const sqlName = `${spec.name}_WebSqlDB`;
+  const idbName = `${spec.name}_IndexedDB`;
+  const sql: ReadFn = (params, success, failure, extraData) => sqlRead(G.WebSqlDB, spec, params, success, failure, extraData);
+  const idb: ReadFn = (params, success, failure, extraData) => idbRead(idbHandle(G.MyIndexedDB), spec, params, success, failure, extraData);
+  const entry: ReadFn = (params, success, failure, extraData) => {
+    try {
+      if (G.WebSqlDB !== null && G.WebSqlDB !== undefined) return table[sqlName]!(params, success, failure, extraData);
+      if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined) return table[idbName]!(params, success, failure, extraData);
+    } catch (e) {
+      Notify(`${spec.name}:${messageOf(e)}`);
+      fail(spec, failure);
+      return;
+    }
+    // No store is open yet: a read that could never be answered fails at once,
+    // so a caller with a failure handler is not left waiting.
+    fail(spec, failure);
+  };
+  return { entry, sql, idb };
+}
+
+/** The object store's handle is the platform's database, or a holder of it in `db`. */
+function idbHandle(h: unknown): IDBDatabase | null {
+  if (!h) return null;
+  if (typeof (h as IDBDatabase).transaction === 'function') return h as IDBDatabase;
+  const inner = (h as { db?: unknown }).db;
+  return inner && typeof (inner as IDBDatabase).transaction === 'function' ? (inner as IDBDatabase) : null;
+}
+
+function build(): { reads: LocalReads; specs: Map<string, ReadSpec> } {
+  const reads = {} as Record<string, ReadFn>;
+  const specs = new Map<string, ReadSpec>();
+  for (const ep of readEntryPoints()) {
+    const spec = specOf(ep.name, ep.table, ep.parts);
+    specs.set(ep.name, spec);
+    const f = readFunctionsOf(spec, reads);
+    reads[ep.name] = f.entry;
+    reads[`${ep.name}_WebSqlDB`] = f.sql;
+    reads[`${ep.name}_IndexedDB`] = f.idb;
+  }
+  return { reads: reads as LocalReads, specs };
+}
+
+const built = build();
+
+/** The read entry points and their store bodies. */
+export const localReads: LocalReads = built.reads;
+
+/** What each read entry point reads (table, key parts, columns, order), by entry-point name. */
+export const readSpecs: ReadonlyMap<string, ReadSpec> = built.specs;

@@ -1,0 +1,223 @@
+// The object-store body of every read entry point, one template for every
+// table and key. The form follows from the key: the table's own key is one
+// lookup by primary key; a compound key, or a flag such as DELETED (whose
+// true/false values are no valid index keys), is a walk over the whole store
+// under loose equality; the server id is read through its index as text and
+// as a number; any other column is read through the index of its name.
+import { Notify } from '../../shell/messages.ts';
+import {
+  answer,
+  answerPlain,
+  copyRow,
+  fail,
+  messageOf,
+  pagingOf,
+  type ReadFailure,
+  type ReadParams,
+  type ReadRow,
+  type ReadSpec,
+  type ReadSuccess,
+} from './chain.ts';
+import { looseEqual } from './loose.ts';
+
+export type IdbForm = 'primary' | 'index' | 'server-id' | 'walk';
+
+/** Key columns whose values are flags: read by the loose walk, never by index key. */
+const FLAG_KEYS = new Set(['DELETED']);
+
+export function idbFormOf(spec: ReadSpec): IdbForm {
+  if (spec.parts.length > 1) return 'walk';
+  const k = spec.parts[0]!;
+  if (k === spec.primaryKey) return 'primary';
+  if (k === 'SURROGATE_ID') return 'server-id';
+  if (FLAG_KEYS.has(k)) return 'walk';
+  return 'index';
+}
+
+/** Keeps the matches from position START_INDEX on, at most RESULT_LIMIT of them. */
+function page(rows: ReadRow[], params: ReadParams): ReadRow[] {
+  const p = pagingOf(params);
+  if (!p) return rows;
+  const start = Math.max(0, Math.trunc(Number(p.start)) || 0);
+  const limit = Math.trunc(Number(p.limit));
+  // A negative count sets no upper bound, as in the SQL store's LIMIT clause.
+  return limit < 0 || Number.isNaN(limit) ? rows.slice(start) : rows.slice(start, start + limit);
+}
+
+/** Rows of a table whose order column is not its key (setup entries) come in that order. */
+function ordered(rows: ReadRow[], spec: ReadSpec): ReadRow[] {
+  if (spec.orderBy === spec.primaryKey) return rows;
+  const col = spec.orderBy;
+  return rows
+    .map((r, i) => ({ r, i }))
+    .sort((a, b) => compareOrder(a.r[col], b.r[col]) || a.i - b.i)
+    .map((x) => x.r);
+}
+
+function compareOrder(a: unknown, b: unknown): number {
+  const na = a === null || a === undefined || a === '' ? NaN : Number(a);
+  const nb = b === null || b === undefined || b === '' ? NaN : Number(b);
+  if (!Number.isNaN(na) && !Number.isNaN(nb)) return na - nb;
+  if (Number.isNaN(na) !== Number.isNaN(nb)) return Number.isNaN(na) ? 1 : -1;
+  return String(a ?? '').localeCompare(String(b ?? ''));
+}
+
+/**
+ * Runs one read on the object-store database `db` (an open IDBDatabase).
+ * Early answers (a refused key) and the exception path answer within the call.
+ */
+export function idbRead(
+  db: IDBDatabase | null | undefined,
+  spec: ReadSpec,
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  failure: ReadFailure | null | undefined,
+  extraData: unknown,
+): void {
+  const form = idbFormOf(spec);
+  // Two requests of one read may both fail when their transaction aborts: answer once.
+  let failedOnce = false;
+  const failOnce: ReadFailure = () => {
+    if (failedOnce) return;
+    failedOnce = true;
+    fail(spec, failure);
+  };
+  try {
+    if (!db) throw new Error('the object store is not open');
+    const store = db.transaction(spec.table, 'readonly').objectStore(spec.table);
+    const failed = (req: IDBRequest) => {
+      req.onerror = (ev) => {
+        ev.preventDefault();
+        failOnce();
+      };
+    };
+    switch (form) {
+      case 'primary': {
+        const key = params[spec.primaryKey];
+        const req = store.get(key as IDBValidKey);
+        req.onsuccess = () => answerPlain(spec, req.result === undefined ? [] : [req.result as ReadRow], params, success, extraData);
+        req.onerror = (ev) => {
+          ev.preventDefault();
+          Notify(`Key not found in ${spec.table} : ${String(key)}`);
+          failOnce();
+        };
+        return;
+      }
+      case 'index': {
+        const col = spec.parts[0]!;
+        const source = sourceOf(store, col);
+        const value = params[col];
+        if (typeof value === 'boolean') {
+          walk(store, spec, params, success, failOnce, extraData);
+          return;
+        }
+        const range = rangeOf(source, value);
+        if (!range) {
+          // A value that is no valid key matches nothing: an empty answer at once, without the hooks.
+          answerPlain(spec, [], params, success, extraData);
+          return;
+        }
+        const req = source.getAll(range);
+        req.onsuccess = () => finish(spec, req.result as ReadRow[], params, success, extraData);
+        failed(req);
+        return;
+      }
+      case 'server-id': {
+        // The server id is compared as text, and a record that holds it as a
+        // number is found too: writers differ in the form they store it in.
+        const text = String(params.SURROGATE_ID);
+        params.SURROGATE_ID = text;
+        const source = sourceOf(store, 'SURROGATE_ID');
+        const byText = source.getAll(rangeOf(source, text)!);
+        failed(byText);
+        const asNumber = text.trim() === '' ? NaN : Number(text);
+        if (!Number.isFinite(asNumber)) {
+          byText.onsuccess = () => finish(spec, byText.result as ReadRow[], params, success, extraData);
+          return;
+        }
+        const byNumber = source.getAll(rangeOf(source, asNumber)!);
+        failed(byNumber);
+        byNumber.onsuccess = () => {
+          const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
+          if (byText.result.length && byNumber.result.length) both.sort((a, b) => compareKeys(a, b, spec));
+          finish(spec, both, params, success, extraData);
+        };
+        return;
+      }
+      case 'walk': {
+        // The index named as the key must exist, though the walk does not use it.
+        store.index(spec.parts.join('_'));
+        if (spec.parts.length === 1 && (params[spec.parts[0]!] === null || params[spec.parts[0]!] === undefined)) {
+          answerPlain(spec, [], params, success, extraData);
+          return;
+        }
+        walk(store, spec, params, success, failOnce, extraData);
+        return;
+      }
+    }
+  } catch (e) {
+    Notify(`${spec.name}: ${messageOf(e)}`);
+    failOnce();
+  }
+}
+
+/**
+ * Where a column's values are found: the store itself when it is keyed by
+ * that column (the setup entries by server id), else the index of its name.
+ */
+function sourceOf(store: IDBObjectStore, col: string): IDBObjectStore | IDBIndex {
+  return store.keyPath === col ? store : store.index(col);
+}
+
+/**
+ * The one-key range of a value. Indexes are built over a list of columns, so
+ * their keys are lists: one form on every engine. Null when the value is no valid key.
+ */
+function rangeOf(source: IDBObjectStore | IDBIndex, value: unknown): IDBKeyRange | null {
+  if (value === null || value === undefined) return null;
+  try {
+    return IDBKeyRange.only(Array.isArray(source.keyPath) ? [value] : value);
+  } catch {
+    return null;
+  }
+}
+
+function compareKeys(a: ReadRow, b: ReadRow, spec: ReadSpec): number {
+  return indexedDB.cmp(a[spec.primaryKey] as IDBValidKey, b[spec.primaryKey] as IDBValidKey);
+}
+
+/** Visits every record in key order and keeps those whose every key part loosely equals the parameter's. */
+function walk(
+  store: IDBObjectStore,
+  spec: ReadSpec,
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  failure: ReadFailure | null | undefined,
+  extraData: unknown,
+): void {
+  const parts = spec.parts;
+  const wanted = parts.map((p) => params[p]);
+  const req = store.getAll();
+  req.onsuccess = () => {
+    const all = req.result as ReadRow[];
+    const hits: ReadRow[] = [];
+    for (const r of all) {
+      let ok = true;
+      for (let i = 0; i < parts.length && ok; i++) ok = looseEqual(r[parts[i]!], wanted[i]);
+      if (ok) hits.push(r);
+    }
+    finish(spec, hits, params, success, extraData);
+  };
+  req.onerror = (ev) => {
+    ev.preventDefault();
+    fail(spec, failure);
+  };
+}
+
+function finish(spec: ReadSpec, records: ReadRow[], params: ReadParams, success: ReadSuccess | null | undefined, extraData: unknown): void {
+  if (!success) return;
+  const rows = page(ordered(records, spec), params);
+  const out: ReadRow[] = new Array(rows.length);
+  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]!, spec.columns, undefined);
+  answer(spec, out, params, success, extraData);
+}

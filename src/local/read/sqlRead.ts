@@ -1,0 +1,85 @@
+// The SQL-store body of every read entry point, one template for every table
+// and key: one transaction with one SELECT of the rows whose key columns equal
+// the bound values (the last part compared without regard to ASCII case), in
+// the order column's order, optionally one page of them; each row copied into
+// the table's fixed column order, then the post-read chain.
+import { Notify } from '../../shell/messages.ts';
+import { answer, copyRow, fail, messageOf, pagingOf, type ReadFailure, type ReadParams, type ReadRow, type ReadSpec, type ReadSuccess } from './chain.ts';
+
+const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
+
+/** The SELECT of a read; paging values are bound like the key values, never written into the text. */
+export function selectOf(spec: ReadSpec, paged: boolean): string {
+  let s = statements.get(spec);
+  if (!s) {
+    const where = spec.parts.map((p) => `[${p}] = ?`).join(' AND ');
+    const order = spec.orderBy === spec.primaryKey ? `[${spec.orderBy}]` : spec.orderBy;
+    const plain = `SELECT * FROM [${spec.table}] WHERE ${where} COLLATE NOCASE ORDER BY ${order}`;
+    s = { plain, paged: `${plain} LIMIT ?,?` };
+    statements.set(spec, s);
+  }
+  return paged ? s.paged : s.plain;
+}
+
+/** What the reader uses of the SQL store's handle (src/platform/sql.ts). */
+interface SqlResultRows {
+  length: number;
+  item(i: number): Record<string, unknown>;
+}
+interface SqlTx {
+  executeSql(
+    sql: string,
+    args: unknown[],
+    ok?: (tx: SqlTx, rs: { rows: SqlResultRows }) => void,
+    err?: (tx: SqlTx, e: { code?: number; message?: string }) => boolean | void,
+  ): void;
+}
+interface SqlHandle {
+  transaction(work: (tx: SqlTx) => void, error?: (e: unknown) => void, success?: () => void): void;
+}
+
+/**
+ * Runs one read on the open SQL store. A statement error is logged as the
+ * store's error record and fails the read (the caller's failure handler runs),
+ * so a missing table is never answered as an empty list. An error before the
+ * store takes the transaction is logged under the entity's reader name and
+ * fails the read too, so no caller is left waiting.
+ */
+export function sqlRead(
+  handle: unknown,
+  spec: ReadSpec,
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  failure: ReadFailure | null | undefined,
+  extraData: unknown,
+): void {
+  try {
+    const rows: ReadRow[] = [];
+    (handle as SqlHandle).transaction(
+      (tx) => {
+        const paging = pagingOf(params);
+        const args: unknown[] = spec.parts.map((p) => (params[p] === undefined ? null : params[p]));
+        if (paging) args.push(paging.start, paging.limit);
+        tx.executeSql(
+          selectOf(spec, paging !== null),
+          args,
+          (_tx, rs) => {
+    const r = rs.rows;
+            const cols = spec.columns;
+            const missing = spec.nullForMissing ? null : undefined;
+            for (let i = 0; i < r.length; i++) rows.push(copyRow(r.item(i), cols, missing));
+          },
+          (_tx, e) => {
+            Notify(JSON.stringify({ code: e?.code, message: e?.message }));
+            return true;
+          },
+        );
+      },
+      () => fail(spec, failure),
+      () => answer(spec, rows, params, success, extraData),
+    );
+  } catch (e) {
+    Notify(`Get_Local_${spec.entity}_WebSqlDB:${messageOf(e)}`);
+    fail(spec, failure);
+  }
+}
