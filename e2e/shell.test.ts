@@ -113,6 +113,27 @@ describe('transport', () => {
   });
 });
 
+describe('go online', () => {
+  it('the Go Online button asks for confirmation; Cancel changes nothing', async () => {
+    const page = await openApp();
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_Connect'));
+    await page.locator('#btn_GoOnline').waitFor({ state: 'visible' });
+    const seen: { type: string; message: string }[] = [];
+    page.on('dialog', (d) => {
+      seen.push({ type: d.type(), message: d.message() });
+      void d.dismiss();
+    });
+    const before = await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED());
+    await page.locator('#btn_GoOnline').click();
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]!.type).toBe('confirm');
+    expect(seen[0]!.message).toContain('Warning!');
+    expect(seen[0]!.message).toContain('The app will be back online.');
+    expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(before);
+    expect(await page.evaluate(() => (window as any).__app.getActivePageId())).toBe('pg_Connect');
+  });
+});
+
 describe('confirmation popup', () => {
   it('shows record text as text and runs the OK handler before closing', async () => {
     const page = await openApp();

@@ -5,6 +5,7 @@ import { G, resetGlobals } from './globals.ts';
 import { createMyAppVM } from './app.ts';
 import { AboutModel, ImagesModel, SupportModel } from './help.ts';
 import { buildSettings } from './buildSettings.ts';
+import { useSystemBrowser } from '../platform/browser.ts';
 import { showFindUsMap, MAP_ZOOM, TILES_UNREACHABLE_NOTICE, type MapLib } from './findUsMap.ts';
 
 beforeEach(() => resetGlobals());
@@ -37,6 +38,17 @@ describe('support, images and about models', () => {
     expect(item.CAPTION()).toBe('Model');
     vm.ImagesM.NavigateToMenu(item);
     expect(vm.StackScreenNavList().map((e) => e.NavTo)).toEqual(['pg_modelimagelist']);
+  });
+
+  it('the rate link opens the store page in the system browser', () => {
+    const opened: string[] = [];
+    useSystemBrowser((u) => opened.push(u));
+    try {
+      AboutModel({ ...buildSettings, APP_STORE_REVIEW_URL: 'https://store.example/app' }).RateApp();
+    } finally {
+      useSystemBrowser(null);
+    }
+    expect(opened).toEqual(['https://store.example/app']);
   });
 
   it('the about entries lead to the device-name and map pages', () => {

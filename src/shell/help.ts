@@ -6,6 +6,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { onPageShow } from '../ui/pages.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { openInSystemBrowser } from '../platform/browser.ts';
 import { buildSettings, type BuildSettings } from './buildSettings.ts';
 import { makeMenuList, type MenuItem } from './menuItem.ts';
 import { jq_NavigateToPage } from './navigation.ts';
@@ -96,6 +97,8 @@ export interface AboutModelT {
   /** The store page of the app, for the "Rate" link. */
   RATE_URL: string;
   FOOTER: string;
+  /** Opens the app's review page of the store in the system browser. */
+  RateApp(): void;
   NavigateToDeviceName(model?: AboutModelT): void;
   NavigateToGoogleMap(model?: AboutModelT): void;
   Back_Handler: () => unknown;
@@ -115,6 +118,9 @@ export function AboutModel(s: BuildSettings = buildSettings): AboutModelT {
     FINDUS: ko.observable<AboutEntry>({ CAPTION: 'Find Us on Google Map', VALUE: '', PATH: 'pg_googlemap' }),
     RATE_URL: s.APP_STORE_REVIEW_URL,
     FOOTER: s.FOOTER,
+    RateApp() {
+      openInSystemBrowser(m.RATE_URL);
+    },
     NavigateToDeviceName(model) {
       const path = (model ?? m).DEVICENAME().PATH;
       if (path) jq_NavigateToPage(path);

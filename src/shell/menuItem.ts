@@ -22,8 +22,12 @@ export interface MenuItemFields {
   CHECKED: boolean;
 }
 
-/** A menu item: the fields as observables (`item.CAPTION()`). */
-export type MenuItem = { [K in keyof MenuItemFields]: Observable<MenuItemFields[K]> } & Record<string, any>;
+/**
+ * A menu item: the fields as observables (`item.CAPTION()`). `Path` is an
+ * observable when it holds a page id or a link, and the operation itself when
+ * it holds an action (record mapping leaves functions as they are).
+ */
+export type MenuItem = { [K in Exclude<keyof MenuItemFields, 'Path'>]: Observable<MenuItemFields[K]> } & { Path: any } & Record<string, any>;
 
 const defaults: MenuItemFields = {
   CAPTION: '',
