@@ -42,6 +42,8 @@ function wireBackButtons(root: HTMLElement): void {
 function start(): void {
   const host = document.getElementById('app-pages') ?? document.body;
   const vm = startShell();
+  // The screens' view models and the screen hooks are put on `vm` here, before
+  // the binding: every page binds its member of `vm` once, when bound.
   putPages(host);
   registerWidgetBindings();
   ko.applyBindings(vm, host);
