@@ -23,17 +23,20 @@ function auditTriggers(t: TableDef): string[] {
   const id = `[${serverIdColumn(t)}]`;
   const ins = (action: string, ref: string) =>
     `INSERT INTO ${AUDIT_TABLE} (TABLE_NAME, ROW_ID, ACTION) VALUES ('${t.table}', ${ref}.${id}, '${action}')`;
+  // A removed row is kept in its audit entry: the object store's delete of a setup entry needs its TBL_NAME and CODE_NAME.
+  const snapshot = `json_object(${t.columns.map((c) => `'${c}', OLD.[${c}]`).join(', ')})`;
   return [
     `CREATE TRIGGER IF NOT EXISTS [AUD_I_${t.table}] AFTER INSERT ON [${t.table}] BEGIN ${ins('I', 'NEW')}; END`,
     `CREATE TRIGGER IF NOT EXISTS [AUD_U_${t.table}] AFTER UPDATE ON [${t.table}] BEGIN ${ins('U', 'NEW')}; END`,
-    `CREATE TRIGGER IF NOT EXISTS [AUD_D_${t.table}] AFTER DELETE ON [${t.table}] BEGIN ${ins('D', 'OLD')}; END`,
+    `CREATE TRIGGER IF NOT EXISTS [AUD_D_${t.table}] AFTER DELETE ON [${t.table}] BEGIN ` +
+      `INSERT INTO ${AUDIT_TABLE} (TABLE_NAME, ROW_ID, ACTION, ROW_JSON) VALUES ('${t.table}', OLD.${id}, 'D', ${snapshot}); END`,
   ];
 }
 
 export function createStandinTables(db: Database): void {
   db.exec(
     `CREATE TABLE IF NOT EXISTS ${AUDIT_TABLE} (AUDIT_ID INTEGER PRIMARY KEY AUTOINCREMENT, TABLE_NAME TEXT NOT NULL, ROW_ID INTEGER NOT NULL, ` +
-      `ACTION TEXT NOT NULL, AUDIT_DATE TEXT NOT NULL DEFAULT (datetime('now')))`,
+      `ACTION TEXT NOT NULL, ROW_JSON TEXT, AUDIT_DATE TEXT NOT NULL DEFAULT (datetime('now')))`,
   );
   db.exec(`CREATE INDEX IF NOT EXISTS IX_${AUDIT_TABLE}_TABLE ON ${AUDIT_TABLE} (TABLE_NAME, AUDIT_ID)`);
   for (const t of CATALOGUE_TABLES) {

@@ -56,13 +56,14 @@ function errorOf(e: DOMException | null | undefined, fallback: string): ObjectSt
 }
 
 /** Opens the database at the given whole-number version (upgrading when it is higher than the stored one). */
-export function openObjectDatabase(name: string, version: number, handlers: OpenHandlers = {}): Promise<IDBDatabase> {
+/** Without a version the database opens at the version it has. */
+export function openObjectDatabase(name: string, version?: number, handlers: OpenHandlers = {}): Promise<IDBDatabase> {
   const f = objectStoreFactory();
   if (!f) return Promise.reject(new ObjectStoreError('NotSupportedError', 'This web view has no IndexedDB'));
   return new Promise((res, rej) => {
     let req: IDBOpenDBRequest;
     try {
-      req = f.open(name, version);
+      req = version === undefined ? f.open(name) : f.open(name, version);
     } catch (e) {
       rej(new ObjectStoreError((e as DOMException).name ?? 'TypeError', (e as Error).message));
       return;

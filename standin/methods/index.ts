@@ -3,3 +3,5 @@
 import '../schema.ts';
 import '../seed.ts';
 import './session.ts';
+import './localdb.ts';
+import './queries.ts';

@@ -1,0 +1,457 @@
+// The object store: builds, records ("IndexedDB_DB_Info") and reopens the
+// indexed object-store database from local database definitions, and applies
+// the server's change entries through the update and delete processes, which
+// are one branch template over the table catalogue.
+//
+// Where this differs from a literal reading of the build: a definition that
+// names another database carries the unsent change log into the new database
+// before the old one is deleted; a server row the device does not hold yet is
+// added; server ids are matched whether they arrive as numbers or as text; and
+// all change entries of a reply are applied in one transaction together with
+// their sync positions (kept in the store TBL_SYNC_DATA), each entry with its own
+// request error handling, so an interrupted reply leaves the store as it was.
+
+import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { Notify } from '../shell/messages.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { kv } from '../platform/kv.ts';
+import { deleteObjectDatabase, keyRange, objectStoreFactory, openObjectDatabase, requestResult, transactionDone } from '../platform/objectstore.ts';
+import { requestService } from '../shell/transport.ts';
+import { bareName, bracketed, tableByName, type TableDef } from './catalogue.ts';
+import { builtInObjectDefinition, objectStoreLayout, type LocalDbDefinition, type ObjectChange, type StoreDescription, type SyncPosition } from './definition.ts';
+import type { StoreOutcome } from './hooks.ts';
+import { narrowPositions } from './sqlstore.ts';
+
+export const INDEXEDDB_DB_INFO = 'IndexedDB_DB_Info';
+export const INDEXEDDB_INITIAL_POPULATED = 'IndexedDB_DB_Initial_Data_Populated';
+/** The database whose change log still has to be carried into the newly named one. */
+export const INDEXEDDB_PREVIOUS_DB = 'IndexedDB_DB_Previous';
+
+/** The built-in definition taken up at the first start: every store and index, no data. */
+export const js_MyData_IDB: LocalDbDefinition = builtInObjectDefinition();
+
+type Cb = (() => void) | null;
+
+export const idbStore = {
+  /** The working handle of the object-store bodies; cleared while a reopen is under way. */
+  db: null as IDBDatabase | null,
+  js_IndexedDB_Definition: null as LocalDbDefinition | null,
+  js_IndexedDBName: '',
+  js_IndexedDBVersion: 1,
+  js_Sync_Summary_IndexedDB: '' as unknown,
+  js_Extra_LocalDB_Params_IndexedDB: null as ExtraLocalDbParam[] | null,
+  IndexedDB_Is_Call_Server_After_Local_Initialization: false,
+  onPreEvent_IndexedDB: null as Cb,
+  onPreEvent_IndexedDB_LocalDB: null as Cb,
+  onPostEvent_IndexedDB_LocalDB: null as Cb,
+  onPreEvent_IndexedDB_RemoteDB: null as Cb,
+  onPostEvent_IndexedDB_RemoteDB: null as ((iTxCount: number) => void) | null,
+  onPostEvent_IndexedDB_OfflineMode: null as Cb,
+  /** The tables the current refresh is narrowed to (bracketed names); empty: every table. */
+  tables: [] as string[],
+  /** A reopen requested by a run that has not completed yet. */
+  reopening: null as Promise<IDBDatabase | null> | null,
+};
+
+if (!objectStoreFactory()) Notify("Your browser doesn't support a stable version of IndexedDB. Such and such feature will not be");
+
+interface DbInfo {
+  fileName: string;
+  version: number;
+  displayName: string;
+}
+
+const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const codeOf = (e: unknown) => (e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? msg(e);
+
+function readInfo(): DbInfo | null {
+  const t = kv.get(INDEXEDDB_DB_INFO);
+  return t === null ? null : (JSON.parse(t) as DbInfo);
+}
+
+function setHandle(db: IDBDatabase): void {
+  idbStore.db = db;
+  G.MyIndexedDB = db;
+}
+
+/** Creates the stores of a layout that the database lacks (only possible during an upgrade). */
+function createMissingStores(db: IDBDatabase, layouts: StoreDescription[] | null | undefined): void {
+  if (!layouts) return;
+  try {
+    for (const s of layouts) {
+      if (db.objectStoreNames.contains(s.Name)) continue;
+      try {
+        const store =
+          s.keyPath !== null && s.keyPath !== undefined && s.keyPath !== ''
+            ? db.createObjectStore(s.Name, { keyPath: s.keyPath, autoIncrement: !!s.Is_AutoIncrement })
+            : db.createObjectStore(s.Name, { autoIncrement: !!s.Is_AutoIncrement });
+        for (const ix of s.My_LocalIndexes ?? []) {
+          if (!ix.My_Fields) continue;
+          store.createIndex(ix.Name, ix.My_Fields, { unique: !!ix.Is_Unique });
+        }
+      } catch (e) {
+        void dialogs.alert(`js_ObjectStoreName:${s.Name}: ${msg(e)}`);
+      }
+    }
+  } catch (e) {
+    void dialogs.alert(`Creating Initial DB Structure:${msg(e)}`);
+  }
+}
+
+function openRecorded(info: DbInfo): Promise<IDBDatabase> {
+  // Should the browser have dropped the database, it is made again with the built-in layout.
+  return openObjectDatabase(info.fileName, info.version, { upgrade: (db) => createMissingStores(db, js_MyData_IDB.My_LocalObjectStores) });
+}
+
+/** Reopens the recorded database at start. */
+export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb): Promise<void> {
+  try {
+    if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null || kv.get(INDEXEDDB_DB_INFO) === null) return Promise.resolve();
+    idbStore.db = null;
+    const info = readInfo()!;
+    return openRecorded(info).then(
+      (db) => {
+        setHandle(db);
+        successHandler?.();
+      },
+      (e) => {
+        void dialogs.alert(`Database error code: ${codeOf(e)}`);
+        failureHandler?.();
+      },
+    );
+  } catch (e) {
+    failureHandler?.();
+    void dialogs.alert(`Get_IndexedDB_Handler:${msg(e)}`);
+    return Promise.resolve();
+  }
+}
+
+/** One build or refresh run of the object store. */
+export async function Get_Local_IndexedDB(
+  preFunction?: Cb,
+  preFunctionLocalDB?: Cb,
+  postFunctionLocalDB?: Cb,
+  preFunctionRemoteDB?: Cb,
+  postFunctionRemoteDB?: ((n: number) => void) | null,
+  offlineFunction?: Cb,
+  i_Extra_LocalDB_Params?: ExtraLocalDbParam[] | null,
+): Promise<StoreOutcome> {
+  try {
+    idbStore.onPreEvent_IndexedDB = preFunction ?? null;
+    idbStore.onPreEvent_IndexedDB_LocalDB = preFunctionLocalDB ?? null;
+    idbStore.onPostEvent_IndexedDB_LocalDB = postFunctionLocalDB ?? null;
+    idbStore.onPreEvent_IndexedDB_RemoteDB = preFunctionRemoteDB ?? null;
+    idbStore.onPostEvent_IndexedDB_RemoteDB = postFunctionRemoteDB ?? null;
+    idbStore.onPostEvent_IndexedDB_OfflineMode = offlineFunction ?? null;
+    idbStore.js_Extra_LocalDB_Params_IndexedDB = i_Extra_LocalDB_Params ?? null;
+    idbStore.onPreEvent_IndexedDB?.();
+    if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null) {
+      idbStore.onPreEvent_IndexedDB_LocalDB?.();
+      idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = true;
+      return await Populate_Initial_IndexedDB_Data();
+    }
+    const info = readInfo();
+    if (idbStore.onPreEvent_IndexedDB_RemoteDB && info) {
+      idbStore.db = null;
+      idbStore.reopening = openRecorded(info).then(
+        (db) => (setHandle(db), db),
+        (e) => (void dialogs.alert(`Database error code: ${codeOf(e)}`), null),
+      );
+      idbStore.onPreEvent_IndexedDB_RemoteDB();
+      idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
+    }
+    if (!info) {
+      const params = { My_Sync_data: [] as SyncPosition[], LocalDB_Type: 0, My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB };
+      const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
+      if (o.kind !== 'success') {
+        Notify('Failure while calling Get_LocalDB');
+        return { ok: false, count: 0 };
+      }
+      return await Get_Local_IndexedDB_Completed(o.reply);
+    }
+    return await Prepare_Indexed_Sync_Data();
+  } catch (e) {
+    await dialogs.alert(`Get_Local_IndexedDB : ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+}
+
+function rerun(): Promise<StoreOutcome> {
+  const s = idbStore;
+  return Get_Local_IndexedDB(s.onPreEvent_IndexedDB, s.onPreEvent_IndexedDB_LocalDB, s.onPostEvent_IndexedDB_LocalDB, s.onPreEvent_IndexedDB_RemoteDB,
+    s.onPostEvent_IndexedDB_RemoteDB, s.onPostEvent_IndexedDB_OfflineMode, s.js_Extra_LocalDB_Params_IndexedDB);
+}
+
+export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
+  let envelope: { My_Result: string };
+  try {
+    envelope = { My_Result: JSON.stringify(js_MyData_IDB) };
+    kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
+  } catch (e) {
+    kv.remove(INDEXEDDB_INITIAL_POPULATED);
+    Notify(`Populate_Initial_IndexedDB_Data: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+  return Get_Local_IndexedDB_Completed(envelope);
+}
+
+/** Applies the definition held as JSON text in `My_Result` of a reply. */
+export async function Get_Local_IndexedDB_Completed(i_Response: { My_Result?: unknown }): Promise<StoreOutcome> {
+  try {
+    const def = JSON.parse(String(i_Response?.My_Result)) as LocalDbDefinition;
+    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '') throw new Error('the reply holds no local database definition');
+    idbStore.js_IndexedDB_Definition = def;
+    idbStore.js_IndexedDBName = def.Name;
+    idbStore.js_IndexedDBVersion = Number(def.Version);
+    idbStore.js_Sync_Summary_IndexedDB = def.My_Sync_Summary;
+    const options: DbInfo = { fileName: def.Name, version: Number(def.Version), displayName: def.Name };
+    const recorded = readInfo();
+    if (recorded && recorded.fileName !== def.Name) {
+      // The old database is deleted only once its change log has been carried into the new one.
+      kv.remove(INDEXEDDB_DB_INFO);
+      if (kv.get(INDEXEDDB_PREVIOUS_DB) === null) kv.set(INDEXEDDB_PREVIOUS_DB, recorded.fileName);
+      return await rerun();
+    }
+    kv.set(INDEXEDDB_DB_INFO, JSON.stringify(options));
+    return await Create_IndexedDB();
+  } catch (e) {
+    await dialogs.alert(`Get_Local_IndexedDB_Completed: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+}
+
+/** Opens the database of the current definition, creates what it lacks, then synchronises. */
+export async function Create_IndexedDB(): Promise<StoreOutcome> {
+  const def = idbStore.js_IndexedDB_Definition!;
+  let db: IDBDatabase;
+  try {
+    db = await openObjectDatabase(idbStore.js_IndexedDBName, idbStore.js_IndexedDBVersion, {
+      upgrade: (udb) => {
+        idbStore.db = udb;
+        createMissingStores(udb, def.My_LocalObjectStores);
+      },
+    });
+  } catch (e) {
+    await dialogs.alert(`Database error code: ${codeOf(e)}`);
+    return { ok: false, count: 0 };
+  }
+  setHandle(db);
+  await carryPreviousChangeLog(db);
+  return Synchronize_IndexedDB();
+}
+
+/** Moves the change log of the formerly named database into the open one, then deletes the old database. */
+async function carryPreviousChangeLog(db: IDBDatabase): Promise<void> {
+  const previous = kv.get(INDEXEDDB_PREVIOUS_DB);
+  if (previous === null) return;
+  if (previous === db.name) {
+    kv.remove(INDEXEDDB_PREVIOUS_DB);
+    return;
+  }
+  try {
+    const old = await openObjectDatabase(previous).catch(() => null);
+    let rows: unknown[] = [];
+    if (old) {
+      if (old.objectStoreNames.contains('TBL_LOCAL_LOG')) rows = await requestResult(old.transaction('TBL_LOCAL_LOG', 'readonly').objectStore('TBL_LOCAL_LOG').getAll());
+      old.close();
+    }
+    if (rows.length && db.objectStoreNames.contains('TBL_LOCAL_LOG')) {
+      const tx = db.transaction('TBL_LOCAL_LOG', 'readwrite');
+      // Put keeps each row's key, so carrying the same rows twice (after an interruption) adds nothing.
+      for (const r of rows) tx.objectStore('TBL_LOCAL_LOG').put(r);
+      await transactionDone(tx);
+      Notify(`${rows.length} change-log rows carried from ${previous} to ${db.name}`);
+    }
+    kv.remove(INDEXEDDB_PREVIOUS_DB);
+    await deleteObjectDatabase(previous);
+  } catch (e) {
+    Notify(`Carrying the change log of ${previous}: ${msg(e)}`);
+  }
+}
+
+/** Refresh of a recorded database: waits for the handle, reads the positions, asks the server. */
+export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
+  try {
+    let db = idbStore.reopening ? await idbStore.reopening : idbStore.db;
+    idbStore.reopening = null;
+    if (!db) {
+      db = await openRecorded(readInfo()!);
+      setHandle(db);
+    }
+    let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
+    if (db.objectStoreNames.contains('TBL_SYNC_DATA')) rows = await requestResult(db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll());
+    const params = {
+      My_Sync_data: narrowPositions(rows, idbStore.tables),
+      LocalDB_Type: 0,
+      My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB,
+    };
+    const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
+    if (o.kind !== 'success') {
+      Notify('Failure while calling Get_LocalDB');
+      return { ok: false, count: 0 };
+    }
+    return await Get_Local_IndexedDB_Completed(o.reply);
+  } catch (e) {
+    Notify(`Prepare_Indexed_Sync_Data: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+}
+
+// ---- Synchronisation -------------------------------------------------------------------
+
+/** What one entry's branch reports once its requests have answered. */
+type Applied = (ok: boolean) => void;
+
+function textId(v: unknown): string {
+  return String(v);
+}
+
+/** Finds the lowest local key holding a server id, stored as text or as a number. */
+function findLocalKey(store: IDBObjectStore, serverId: string, found: (key: IDBValidKey | undefined) => void, failed: () => void): void {
+  const index = store.index('SURROGATE_ID');
+  const req = index.getKey(keyRange().only([serverId]));
+  req.onerror = (ev) => (ev.preventDefault(), failed());
+  req.onsuccess = () => {
+    if (req.result !== undefined) return found(req.result);
+    const n = Number(serverId);
+    if (serverId.trim() === '' || !Number.isFinite(n)) return found(undefined);
+    const r2 = index.getKey(keyRange().only([n]));
+    r2.onerror = (ev) => (ev.preventDefault(), failed());
+    r2.onsuccess = () => found(r2.result);
+  };
+}
+
+function request(req: IDBRequest, ok: () => void, failed: () => void): void {
+  req.onsuccess = ok;
+  req.onerror = (ev) => {
+    ev.preventDefault();
+    failed();
+  };
+}
+
+const looseEqual = (a: unknown, b: unknown) => a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
+
+/**
+ * The update process: the server's row takes the local key of the device's
+ * copy (the first by local key) and replaces it; a row the device does not
+ * hold yet is added. TBL_SETUP rows are keyed by their server id.
+ */
+export function Handle_IndexedDB_Update_Process(entry: ObjectChange, storeEntry: StoreDescription, tx: IDBTransaction, done: Applied): void {
+  const t = tableByName(storeEntry.Name)!;
+  const store = tx.objectStore(storeEntry.Name);
+  const row = entry.My_Object;
+  const sid = textId(row.SURROGATE_ID);
+  row.SURROGATE_ID = sid;
+  if (t.pk === null) {
+    // TBL_SETUP: keyed by the server id; an id stored as a number is replaced by its text form.
+    const n = Number(sid);
+    if (Number.isFinite(n) && sid.trim() !== '') store.delete(n);
+    request(store.put(row), () => (Notify('TBL_SETUP Entry updated successfully'), done(true)), () => done(false));
+    return;
+  }
+  const pk = t.pk;
+  findLocalKey(store, sid, (key) => {
+    if (key !== undefined) {
+      row[pk] = key;
+      request(store.put(row), () => (Notify(`[${t.table}] Entry updated successfully`), done(true)), () => done(false));
+    } else {
+      delete row[pk];
+      request(store.add(row), () => (Notify(`[${t.table}] Entry added successfully`), done(true)), () => done(false));
+    }
+  }, () => done(false));
+}
+
+/** The delete process: removes the device's copy of a server row (the first by local key); TBL_SETUP by its server id. */
+export function Handle_IndexedDB_Delete_Process(entry: ObjectChange, storeEntry: StoreDescription, tx: IDBTransaction, done: Applied): void {
+  const t = tableByName(storeEntry.Name)!;
+  const store = tx.objectStore(storeEntry.Name);
+  const row = entry.My_Object;
+  const sid = textId(row.SURROGATE_ID);
+  if (t.pk === null) {
+    const idx = store.index('TBL_NAME');
+    const req = idx.getAll(keyRange().only([row.TBL_NAME as IDBValidKey]));
+    request(req, () => {
+      const matches = (req.result as Record<string, unknown>[]).filter((r) => looseEqual(r.CODE_NAME, row.CODE_NAME));
+      if (matches.length === 0) return done(true);
+      const n = Number(sid);
+      if (Number.isFinite(n) && sid.trim() !== '') store.delete(n);
+      request(store.delete(sid), () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)), () => done(false));
+    }, () => done(false));
+    return;
+  }
+  const pk = t.pk;
+  findLocalKey(store, sid, (key) => {
+    if (key === undefined) return done(true);
+    row[pk] = key;
+    request(store.delete(key), () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)), () => done(false));
+  }, () => done(false));
+}
+
+function changesOf(def: LocalDbDefinition | null): ObjectChange[] {
+  return Array.isArray(def?.My_LocalObjectChanges) ? def!.My_LocalObjectChanges! : [];
+}
+
+/**
+ * Applies the change entries of the definition just taken up and records the
+ * positions they reach, all in one transaction; then ends the run: after the
+ * first start's build it calls the post-local callback and starts the one
+ * follow-up run that asks the server.
+ */
+export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
+  const db = idbStore.db!;
+  const def = idbStore.js_IndexedDB_Definition;
+  const changes = changesOf(def);
+  let applied = 0;
+  if (changes.length > 0) {
+    const layouts = new Map<string, StoreDescription>();
+    for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
+    const usable = (c: ObjectChange): TableDef | undefined => {
+      const t = tableByName(bareName(String(c.TABLE_NAME)));
+      return t && t.syncBranch && db.objectStoreNames.contains(t.table) ? t : undefined;
+    };
+    const stores = new Set<string>(['TBL_SYNC_DATA']);
+    for (const c of changes) {
+      const t = usable(c);
+      if (t) stores.add(t.table);
+    }
+    if (!db.objectStoreNames.contains('TBL_SYNC_DATA')) stores.delete('TBL_SYNC_DATA');
+    const tx = db.transaction([...stores], 'readwrite');
+    const positions = new Map<string, unknown>();
+    let ok = 0;
+    for (const c of changes) {
+      const t = usable(c);
+      if (t) {
+        const layout = layouts.get(t.table) ?? { Name: t.table, keyPath: t.pk, Is_AutoIncrement: true, My_LocalIndexes: null };
+        const done: Applied = (good) => void (good && ok++);
+        if (c.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(c, layout, tx, done);
+        else Handle_IndexedDB_Update_Process(c, layout, tx, done);
+      }
+      if (c.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+    }
+    if (stores.has('TBL_SYNC_DATA')) {
+      const sync = tx.objectStore('TBL_SYNC_DATA');
+      for (const [name, last] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: last });
+    }
+    try {
+      await transactionDone(tx);
+      applied = ok;
+    } catch (e) {
+      Notify(`Synchronize_IndexedDB: ${msg(e)}`);
+      return { ok: false, count: 0 };
+    }
+  }
+  if (idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization) {
+    idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
+    idbStore.onPostEvent_IndexedDB_LocalDB?.();
+    return rerun();
+  }
+  return { ok: true, count: applied };
+}
+
+export function Notify_Sync_Summary_IndexedDB(): void {
+  try {
+    Notify(JSON.stringify(idbStore.js_Sync_Summary_IndexedDB));
+  } catch (e) {
+    Notify(`Notify_Sync_Summary_IndexedDB:${msg(e)}`);
+  }
+}

@@ -1,0 +1,219 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { G, resetGlobals } from '../shell/globals.ts';
+import { useLogSink } from '../shell/messages.ts';
+import { kv } from '../platform/kv.ts';
+import { openDatabase, runTransaction, useSqlBackend, type SqlDatabase } from '../platform/sql.ts';
+import { useFetch } from '../platform/http.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { CATALOGUE_TABLES, tableByName } from './catalogue.ts';
+import { DB_Initializer, localStoreHooks, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { Get_Local_WebSqlDB_Completed, WEBSQL_DB_INFO } from './sqlstore.ts';
+import { localDbSettings } from '../../standin/methods/localdb.ts';
+import { insertStandinRow } from '../../standin/seed.ts';
+import { useInProcessStandin, type InProcessStandin } from './testing.ts';
+
+let standin: InProcessStandin;
+let log: string[];
+
+async function select(sql: string, args: unknown[] = [], db = G.WebSqlDB as SqlDatabase): Promise<Record<string, any>[]> {
+  return runTransaction(db, (tx, done) => tx.executeSql(sql, args, (_t, rs) => done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))));
+}
+
+/** Runs one DB_Initializer call for the named tables and resolves with its iTxCount. */
+function refresh(tables: string[] = []): Promise<number> {
+  return new Promise((res) => {
+    G._Exclusive_Tables_To_Sync = tables;
+    DB_Initializer(null, null, null, null, (n) => res(n), null, G.My_Extra_LocalDB_Params);
+  });
+}
+
+async function firstBuild(): Promise<void> {
+  DB_Initializer();
+  await whenLocalStoreIdle();
+}
+
+/** The stand-in's rows of a table in the client's form (server id in SURROGATE_ID, no local key), by server id. */
+function serverRows(table: string): Record<string, unknown>[] {
+  const t = tableByName(table)!;
+  const rows = standin.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
+  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? r[t.pk ?? c] : r[c]])));
+}
+
+async function localRows(table: string): Promise<Record<string, unknown>[]> {
+  const t = tableByName(table)!;
+  const rows = await select(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`);
+  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c]])));
+}
+
+beforeEach(() => {
+  resetGlobals();
+  useSqlBackend();
+  setEngineOverride('1');
+  standin = useInProcessStandin();
+  G._WCF_Base_Url = 'http://standin.test/Service.svc';
+  G._ConnectionString = 'Data Source=demo';
+  log = [];
+  useLogSink((l) => log.push(l));
+  localDbSettings.pageSize = 5000;
+  localDbSettings.name = 'Stowvane_LocalDB';
+  localStoreHooks.MyPostEventRemoteDB = null;
+});
+
+afterEach(() => {
+  useFetch();
+  useLogSink(null);
+  setEngineOverride(null);
+});
+
+describe('SQL store build', () => {
+  it('builds from the built-in copy and the server answer: every table, the seed rows, the record in WebSQL_DB_Info', async () => {
+    let registrations = 0;
+    localStoreHooks.MyPostEventRemoteDB = () => registrations++;
+    await firstBuild();
+    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({ fileName: 'Stowvane_LocalDB', version: 1, displayName: 'Stowvane_LocalDB', maxSize: 50 * 1024 * 1024 });
+    const tables = (await select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
+    for (const t of CATALOGUE_TABLES) expect(tables).toContain(t.table);
+    expect(registrations).toBe(2); // once per committed table step: built-in copy and server copy
+    for (const t of ['TBL_SITE', 'TBL_PERSON', 'TBL_ASSET', 'TBL_ADDRESS', 'TBL_SETUP']) expect(await localRows(t)).toEqual(serverRows(t));
+    const site = (await select('SELECT * FROM [TBL_SITE] WHERE [SURROGATE_ID] = 2'))[0]!;
+    expect(site.DESCRIPTION).toBe('Research lab\nSecond floor, east wing');
+    expect(site.SITENAME).toBe('Zürich Lab');
+    expect(standin.requests[0]!.body).toMatchObject({ LocalDB_Type: 1, My_Sync_data: [], ConnectionString: 'Data Source=demo' });
+    // The statement table holds the entries of the latest application only.
+    const [{ n }] = await select('SELECT count(*) AS n FROM [TBL_OFFLINE_OPERATION]');
+    expect(n).toBe(JSON.parse(JSON.stringify((await import('./sqlstore.ts')).js_MyData_WebDB)).My_Offline_operation.length);
+  });
+
+  it('refreshes by sync positions, narrowed to the named table, until nothing is left', async () => {
+    await firstBuild();
+    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: "Bob's \"new\" site\n第二", DESCRIPTION: 'added' });
+    standin.db.prepare('UPDATE TBL_SITE SET SITENAME = ? WHERE SITE_ID = 1').run("Main Warehouse (O'Hare)");
+    standin.db.prepare('DELETE FROM TBL_SITE WHERE SITE_ID = 3').run();
+    standin.db.prepare("UPDATE TBL_PERSON SET CODE = 'CHANGED' WHERE PERSON_ID = 1").run();
+    standin.requests.length = 0;
+    const count = await refresh(['[TBL_SITE]']);
+    expect(count).toBe(4); // insert, the insert's own server-id update, update, delete
+    expect(standin.requests[0]!.body.My_Sync_data).toEqual([{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: expect.any(Number) }]);
+    expect(await localRows('TBL_SITE')).toEqual(serverRows('TBL_SITE'));
+    expect((await localRows('TBL_PERSON')).find((p) => p.SURROGATE_ID === 1)!.CODE).toBe('JSMITH'); // not named: not refreshed
+    expect(await refresh(['[TBL_SITE]'])).toBe(0);
+    expect(await refresh([])).toBe(1);
+    expect((await localRows('TBL_PERSON')).find((p) => p.SURROGATE_ID === 1)!.CODE).toBe('CHANGED');
+  });
+
+  it('takes a page of changes per reply; repeated refreshes make every table equal to the stand-in', async () => {
+    localDbSettings.pageSize = 7;
+    await firstBuild();
+    const counts: number[] = [];
+    for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
+    expect(counts.every((n) => n <= 7)).toBe(true);
+    for (const t of CATALOGUE_TABLES) expect(await localRows(t.table), t.table).toEqual(serverRows(t.table));
+  });
+
+  it('queues overlapping calls: each caller gets its own callback once, after its own table is current', async () => {
+    await firstBuild();
+    insertStandinRow(standin.db, 'TBL_CONDITION', { CODE: 'LOST', NAME: 'Lost' });
+    insertStandinRow(standin.db, 'TBL_UOM', { UNITCODE: 'KG', UNITNAME: 'Kilogram' });
+    const order: string[] = [];
+    const a = new Promise<number>((res) => {
+      G._Exclusive_Tables_To_Sync = ['[TBL_CONDITION]'];
+      DB_Initializer(null, null, null, null, (n) => (order.push('condition'), res(n)), null, []);
+    });
+    const b = new Promise<number>((res) => {
+      G._Exclusive_Tables_To_Sync = ['[TBL_UOM]'];
+      DB_Initializer(null, null, null, null, async (n) => {
+        order.push('uom');
+        expect((await select("SELECT * FROM [TBL_UOM] WHERE [UNITCODE] = 'KG'")).length).toBe(1);
+        res(n);
+      }, null, []);
+    });
+    expect([await a, await b]).toEqual([2, 2]);
+    expect(order).toEqual(['condition', 'uom']);
+    expect(standin.requests.slice(-2).map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME))).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
+  });
+
+  it('reports a refresh that cannot reach the server with 0 after logging it', async () => {
+    await firstBuild();
+    standin.offline = true;
+    expect(await refresh(['[TBL_SITE]'])).toBe(0);
+    expect(log.some((l) => l.startsWith('DB_Initializer: the refresh of [TBL_SITE] could not complete'))).toBe(true);
+  });
+});
+
+describe('SQL store application of a definition', () => {
+  const entry = (code: unknown, statement: string, table = '[TBL_X]') => ({ TABLE_NAME: table, OFFLINE_OPERATION_TYPE_CODE: code, STATEMENT: statement });
+  const base = [
+    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE], [STATEMENT])'),
+    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_SYNC_DATA] ([TABLE_NAME] TEXT PRIMARY KEY, [LAST_AUDIT_ID] INTEGER)'),
+    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_X] ([X_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)'),
+    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_X_AUDIT] ([V] TEXT)'),
+    entry('010', "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_X]', 0)"),
+  ];
+  const apply = (def: object) => Get_Local_WebSqlDB_Completed({ My_Result: JSON.stringify({ Name: 'T', Version: 1, Size: 1000, ...def }) });
+  const db = () => openDatabase('T', 1, 'T', 1000);
+
+  it('applies each kind in its step; a code given as a number is recorded but not run; the drop step lets triggers be made again', async () => {
+    const def = {
+      My_Offline_operation: [
+        ...base,
+        entry(1, 'CREATE TABLE [TBL_NUMBER_CODE] (A)'),
+        entry('016', 'DROP TRIGGER IF EXISTS [TR_X]'),
+        entry('014', "CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END"),
+        entry('099', 'THIS IS NOT RUN'),
+      ],
+      My_Offline_Transaction: [{ TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V],[SURROGATE_ID]) VALUES ('it''s', 5)", LAST_AUDIT_ID: 17 }],
+    };
+    expect(await apply(def)).toEqual({ ok: true, count: 1 });
+    expect(await apply({ ...def, My_Offline_Transaction: [] })).toEqual({ ok: true, count: 0 });
+    const names = (await select("SELECT name FROM sqlite_master", [], db())).map((r) => r.name);
+    expect(names).not.toContain('TBL_NUMBER_CODE');
+    expect(await select('SELECT * FROM [TBL_X_AUDIT]', [], db())).toEqual([{ V: "it's" }]);
+    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 17 }]);
+    expect((await select('SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [TBL_OFFLINE_OPERATION]', [], db())).map((r) => r.c)).toEqual(
+      ['001', '001', '001', '001', '010', 1, '016', '014', '099'],
+    );
+    expect(log).toContain('Success with Create_Triggers');
+  });
+
+  it.each([
+    ['not JSON', '{"Name":'],
+    ['no definition', '42'],
+  ])('stops at an invalid My_Result (%s) and records nothing', async (_n, text) => {
+    expect(await Get_Local_WebSqlDB_Completed({ My_Result: text })).toEqual({ ok: false, count: 0 });
+    expect(kv.get(WEBSQL_DB_INFO)).toBeNull();
+    expect(log.some((l) => l.startsWith('Get_Local_WebSqlDB_Completed: '))).toBe(true);
+  });
+
+  it('rolls a failing data step back whole: no change and no position stays, and the alert shows the error', async () => {
+    await apply({ My_Offline_operation: base, My_Offline_Transaction: [] });
+    const changes = [
+      { TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('a')", LAST_AUDIT_ID: 1 },
+      { TABLE_NAME: '[TBL_X]', STATEMENT: 'INSERT INTO [TBL_MISSING] VALUES (1)', LAST_AUDIT_ID: 2 },
+      { TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('c')", LAST_AUDIT_ID: 3 },
+    ];
+    expect(await apply({ My_Offline_operation: base, My_Offline_Transaction: changes })).toEqual({ ok: false, count: 0 });
+    expect(await select('SELECT * FROM [TBL_X]', [], db())).toEqual([]);
+    expect(await select('SELECT LAST_AUDIT_ID FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ LAST_AUDIT_ID: 0 }]);
+    expect(testDialogs.alerts[0]).toMatch(/no such table: TBL_MISSING/);
+    expect(log).toContain('Error while issuing : INSERT INTO [TBL_MISSING] VALUES (1)');
+    expect(log).toContain('Failure with Synchronize_webSqlDB');
+  });
+
+  it('rolls a failing table step back and skips the registration and the later steps', async () => {
+    let registrations = 0;
+    localStoreHooks.MyPostEventRemoteDB = () => registrations++;
+    const r = await apply({ My_Offline_operation: [...base, entry('001', 'CREATE TABLE [TBL_X] (A)')] });
+    expect(r.ok).toBe(false);
+    expect(registrations).toBe(0);
+    expect((await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db()))).toEqual([]);
+    expect(log).toContain('[A1] : CREATE TABLE [TBL_X] (A)');
+    expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
+  });
+
+  it('applies a change whose table has no position row; its position update changes nothing', async () => {
+    await apply({ My_Offline_operation: base });
+    const r = await apply({ My_Offline_operation: base, My_Offline_Transaction: [{ TABLE_NAME: '[TBL_NONE]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('z')", LAST_AUDIT_ID: 9 }] });
+    expect(r).toEqual({ ok: true, count: 1 });
+    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 0 }]);
+  });
+});

@@ -1,0 +1,350 @@
+// The SQL store: applies local database definitions to the embedded SQL
+// database in a fixed chain of steps (one transaction each), records the store
+// under "WebSQL_DB_Info", keeps TBL_OFFLINE_OPERATION and the sync positions of
+// TBL_SYNC_DATA, and applies the server's data changes.
+//
+// Each application keeps the handle of its own open for all of its steps, so
+// the two applications of a first build (built-in and server copy) never mix
+// databases when they name different ones. The functions resolve with the
+// outcome of the application; the caller's callbacks are run by the store front.
+
+import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { Notify } from '../shell/messages.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { kv } from '../platform/kv.ts';
+import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform/sql.ts';
+import { requestService } from '../shell/transport.ts';
+import { CODE, builtInSqlDefinition, type LocalDbDefinition, type StatementEntry, type SyncPosition } from './definition.ts';
+import { localStoreHooks, type StoreOutcome } from './hooks.ts';
+
+export const WEBSQL_DB_INFO = 'WebSQL_DB_Info';
+export const WEBSQL_INITIAL_POPULATED = 'WebSQL_DB_Initial_Data_Populated';
+
+/** The built-in definition applied at the first start: every local table, no data. */
+export const js_MyData_WebDB: LocalDbDefinition = builtInSqlDefinition();
+
+export interface WebSqlDbInfo {
+  fileName: string;
+  version: number | string;
+  displayName: string;
+  maxSize: number;
+}
+
+/** Module state of the SQL store (the slots are filled by the store front for each run). */
+export const sqlStore = {
+  js_WebSqlDB_Definition: null as LocalDbDefinition | null,
+  js_WebSqlDBName: '',
+  js_WebSqlDBVersion: 1 as number | string,
+  js_DBSize: 1048576,
+  js_Sync_Summary_WebSqlDB: '' as unknown,
+  onPreEvent_WebSql: null as (() => void) | null,
+  onPostEvent_WebSql_LocalDB: null as (() => void) | null,
+  onPostEvent_WebSql_RemoteDB: null as ((iTxCount: number) => void) | null,
+  onPostEvent_WebSql_OfflineMode: null as (() => void) | null,
+  js_Extra_LocalDB_Params_WebSql: null as ExtraLocalDbParam[] | null,
+  WebSql_Is_Call_Server_After_Local_Initialization: false,
+  /** Every statement entry of every definition applied in this run, in order. */
+  js_List_Of_OFFLINE_OPERATIONS: [] as StatementEntry[],
+  /** The tables the current refresh is narrowed to (bracketed names); empty: every table. */
+  tables: [] as string[],
+};
+
+const TABLE_STEP_CODES = new Set<unknown>([CODE.createTable, CODE.alterTable, CODE.dropTable, CODE.createIndex, CODE.alterIndex, CODE.structure]);
+const SYNC_UPDATE = 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?';
+const ENTRY_INSERT =
+  'INSERT INTO [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);';
+
+const errText = (e: unknown) => JSON.stringify(e);
+const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** One step: one transaction; resolves with null on commit or the transaction's error. */
+function step(db: SqlDatabase, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
+  return new Promise((res) => db.transaction(work, (e) => res(e), () => res(null)));
+}
+
+/** A statement error handler that writes its notices and makes the transaction roll back. */
+function logAndFail(...lines: (string | ((e: SqlError) => string))[]) {
+  return (_tx: SqlTransaction, e: SqlError): boolean => {
+    for (const l of lines) Notify(typeof l === 'function' ? l(e) : l);
+    return true;
+  };
+}
+
+function readInfo(): WebSqlDbInfo | null {
+  const text = kv.get(WEBSQL_DB_INFO);
+  if (text === null) return null;
+  return JSON.parse(text) as WebSqlDbInfo;
+}
+
+function openFromInfo(info: WebSqlDbInfo): SqlDatabase {
+  return openDatabase(info.fileName, info.version, info.displayName, info.maxSize);
+}
+
+/** Reopens the recorded SQL store into `WebSqlDB` (start-up). */
+export function Get_WebSqlDB_Handler(successHandler?: (() => void) | null, failureHandler?: (() => void) | null): void {
+  try {
+    const info = readInfo();
+    if (!info) return;
+    G.WebSqlDB = openFromInfo(info);
+    successHandler?.();
+  } catch (e) {
+    failureHandler?.();
+    void dialogs.alert(`Get_WebSqlDB_Handler:${msg(e)}`);
+  }
+}
+
+/** Build (nothing recorded) or refresh (recorded store) of the SQL store. */
+export async function Get_Local_WebSqlDB(): Promise<StoreOutcome> {
+  try {
+    if (kv.get(WEBSQL_DB_INFO) === null) {
+      const params = {
+        LocalDB_Type: 1,
+        My_Sync_data: [] as SyncPosition[],
+        My_Extra_LocalDB_Params: sqlStore.js_Extra_LocalDB_Params_WebSql,
+        ConnectionString: connectionString(),
+      };
+      const server = requestDefinition(params);
+      // Without waiting for the reply, the built-in definition is applied.
+      const local = Populate_Initial_WebSql_Data();
+      const [, reply] = await Promise.all([local, server]);
+      if (reply === null) {
+        Get_Local_WebSqlDB_Failure();
+        return { ok: false, count: 0 };
+      }
+      return await Get_Local_WebSqlDB_Completed(reply);
+    }
+    return await Prepare_WebSql_Sync_Data();
+  } catch (e) {
+    Notify(`Get_Local_WebSqlDB: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+}
+
+function connectionString(): unknown {
+  const login = G.MyApp_VM?.LoginM;
+  const cs = login?.CONNECTIONSTRING;
+  return typeof cs === 'function' ? cs() : (cs ?? G._ConnectionString);
+}
+
+/** Sends "Get_LocalDB"; resolves with the reply envelope, or null after a failure (already reported by the transport). */
+async function requestDefinition(params: Record<string, unknown>): Promise<{ My_Result?: unknown } | null> {
+  const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
+  return o.kind === 'success' ? o.reply : null;
+}
+
+/** Applies the built-in definition. */
+export async function Populate_Initial_WebSql_Data(): Promise<StoreOutcome> {
+  let text: string;
+  try {
+    text = JSON.stringify(js_MyData_WebDB);
+    kv.set(WEBSQL_INITIAL_POPULATED, 'true');
+  } catch (e) {
+    kv.remove(WEBSQL_INITIAL_POPULATED);
+    Notify(`Populate_Initial_WebSql_Data: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+  return Get_Local_WebSqlDB_Completed({ My_Result: text });
+}
+
+export function Get_Local_WebSqlDB_Failure(): void {
+  try {
+    Notify('An Error has occured while calling Get_LocalDB');
+  } catch (e) {
+    Notify(`Get_Local_WebSqlDB_Failure: ${msg(e)}`);
+  }
+}
+
+/** Refresh of the recorded store: reopen, read the sync positions, ask the server, apply its answer. */
+export async function Prepare_WebSql_Sync_Data(): Promise<StoreOutcome> {
+  try {
+    const info = readInfo()!;
+    const db = openFromInfo(info);
+    G.WebSqlDB = db;
+    let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
+    const err = await step(db, (tx) =>
+      tx.executeSql('SELECT * FROM [TBL_SYNC_DATA]', [], (_t, rs) => {
+        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as { TABLE_NAME: string; LAST_AUDIT_ID: unknown });
+      }),
+    );
+    if (err) {
+      Notify(`An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement ${errText(err)}`);
+      return { ok: false, count: 0 };
+    }
+    const params = {
+      LocalDB_Type: 1,
+      My_Sync_data: narrowPositions(rows, sqlStore.tables),
+      My_Extra_LocalDB_Params: sqlStore.js_Extra_LocalDB_Params_WebSql,
+    };
+    const reply = await requestDefinition(params);
+    if (reply === null) {
+      Notify('An Error has occured while calling Get_LocalDB');
+      return { ok: false, count: 0 };
+    }
+    return await Get_Local_WebSqlDB_Completed(reply);
+  } catch (e) {
+    Notify(`Prepare_WebSql_Sync_Data: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+}
+
+/**
+ * The positions a refresh sends: every recorded position, or, when the refresh
+ * is narrowed to named tables, only theirs (0 for a table without a row yet).
+ */
+export function narrowPositions(rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[], tables: readonly string[]): SyncPosition[] {
+  const all = rows.map((r) => ({ TABLE_NAME: r.TABLE_NAME, LAST_AUDIT_ID: (r.LAST_AUDIT_ID ?? 0) as number | string }));
+  if (tables.length === 0) return all;
+  return tables.map((t) => all.find((r) => r.TABLE_NAME === t) ?? { TABLE_NAME: t, LAST_AUDIT_ID: 0 });
+}
+
+/** Applies the definition held as JSON text in `i_Input.My_Result`. */
+export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknown }): Promise<StoreOutcome> {
+  let def: LocalDbDefinition;
+  let db: SqlDatabase;
+  try {
+    def = JSON.parse(String(i_Input?.My_Result)) as LocalDbDefinition;
+    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '') throw new Error('the reply holds no local database definition');
+    sqlStore.js_WebSqlDB_Definition = def;
+    sqlStore.js_WebSqlDBName = def.Name;
+    sqlStore.js_WebSqlDBVersion = def.Version;
+    sqlStore.js_DBSize = def.Size ?? sqlStore.js_DBSize;
+    sqlStore.js_Sync_Summary_WebSqlDB = def.My_Sync_Summary;
+    db = openDatabase(def.Name, def.Version, def.Name, sqlStore.js_DBSize);
+    G.WebSqlDB = db;
+    const info: WebSqlDbInfo = { fileName: def.Name, version: def.Version, displayName: def.Name, maxSize: sqlStore.js_DBSize };
+    kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
+  } catch (e) {
+    Notify(`Get_Local_WebSqlDB_Completed: ${msg(e)}`);
+    return { ok: false, count: 0 };
+  }
+  return applySteps(db, def);
+}
+
+function entriesOf(def: LocalDbDefinition): StatementEntry[] {
+  return Array.isArray(def.My_Offline_operation) ? def.My_Offline_operation : [];
+}
+
+/** The chain of steps of one application, on the handle of its own open. */
+async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<StoreOutcome> {
+  const entries = entriesOf(def);
+  if (!(await Drop_Triggers(db, entries))) return { ok: false, count: 0 };
+  if (!(await Create_Required_Tables(db, entries))) return { ok: false, count: 0 };
+  if (!(await Create_Entries_in_TBL_OFFLINE_OPERATION(db, entries))) return { ok: false, count: 0 };
+  if (!(await Create_Triggers(db, entries))) return { ok: false, count: 0 };
+  if (!(await Assure_Sync_Data_Rows_Existence(db, entries))) return { ok: false, count: 0 };
+  const changes = Array.isArray(def.My_Offline_Transaction) ? def.My_Offline_Transaction : [];
+  const applied = await Synchronize_webSqlDB(db, changes);
+  if (applied === null) return { ok: false, count: 0 };
+  return { ok: true, count: applied };
+}
+
+function report(err: SqlError | null, name: string, failure = `Failure with ${name}`): boolean {
+  if (err) {
+    Notify(failure);
+    return false;
+  }
+  return true;
+}
+
+/** Drop step: the definition's "016" statements, so that its triggers can be created again. */
+export async function Drop_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const drops = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === CODE.dropTrigger);
+  const err = await step(db, (tx) => {
+    for (const e of drops) tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A0] : ${e.STATEMENT}`, errText));
+  });
+  if (!report(err, 'Drop_Triggers')) return false;
+  Notify('Success with Drop_Triggers');
+  return true;
+}
+
+export async function Create_Required_Tables(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const err = await step(db, (tx) => {
+    for (const e of entries) {
+      if (!TABLE_STEP_CODES.has(e.OFFLINE_OPERATION_TYPE_CODE)) continue;
+      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A1] : ${e.STATEMENT}`, errText));
+    }
+  });
+  if (!report(err, 'Create_Required_Tables')) return false;
+  try {
+    localStoreHooks.MyPostEventRemoteDB?.();
+  } catch (e) {
+    Notify(`MyPostEventRemoteDB: ${msg(e)}`);
+  }
+  Notify('Success with Create_Required_Tables');
+  return true;
+}
+
+/**
+ * Records the definition's statement entries. The table is emptied first in the
+ * same transaction: nothing reads older entries, and appending every entry again
+ * at each refresh would grow it without end.
+ */
+export async function Create_Entries_in_TBL_OFFLINE_OPERATION(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const err = await step(db, (tx) => {
+    tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, logAndFail('An error has occured while issuing : DELETE FROM [TBL_OFFLINE_OPERATION]', errText));
+    for (const e of entries) {
+      sqlStore.js_List_Of_OFFLINE_OPERATIONS.push(e);
+      tx.executeSql(ENTRY_INSERT, [e.TABLE_NAME, e.OFFLINE_OPERATION_TYPE_CODE, e.STATEMENT], null,
+        logAndFail(`An error has occured while issuing : ${e.STATEMENT}`, errText));
+    }
+  });
+  if (!report(err, 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Failure Create_Entries_in_TBL_OFFLINE_OPERATION')) return false;
+  Notify('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
+  return true;
+}
+
+/** Trigger step: the "014" entries of the definition being applied (not those of earlier applications). */
+export async function Create_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const err = await step(db, (tx) => {
+    for (const e of entries) {
+      if (e.OFFLINE_OPERATION_TYPE_CODE !== CODE.createTrigger) continue;
+      Notify(e.STATEMENT);
+      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A4] : ${e.STATEMENT}`, errText));
+    }
+  });
+  if (!report(err, 'Create_Triggers')) return false;
+  Notify('Success with Create_Triggers');
+  return true;
+}
+
+export async function Assure_Sync_Data_Rows_Existence(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const err = await step(db, (tx) => {
+    for (const e of entries) if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow) tx.executeSql(e.STATEMENT, []);
+  });
+  if (!report(err, 'Assure_Sync_Data_Rows_Existence')) return false;
+  Notify('Success with Assure_Sync_Data_Rows_Existence');
+  return true;
+}
+
+/**
+ * Data step: every change and its position update in one transaction, so that a
+ * reply is applied whole or not at all. Resolves with the number of changes, or
+ * null when the step failed.
+ */
+export async function Synchronize_webSqlDB(
+  db: SqlDatabase,
+  changes: { TABLE_NAME: string; STATEMENT: string; LAST_AUDIT_ID: unknown }[],
+): Promise<number | null> {
+  Notify('Synchronize_webSqlDB');
+  const err = await step(db, (tx) => {
+    for (const c of changes) {
+      tx.executeSql(c.STATEMENT, [], null, logAndFail(c.STATEMENT, `Error while issuing : ${c.STATEMENT}`, errText));
+      tx.executeSql(SYNC_UPDATE, [c.LAST_AUDIT_ID, c.TABLE_NAME], null, logAndFail(SYNC_UPDATE, errText));
+    }
+  });
+  if (err) {
+    await dialogs.alert(errText(err));
+    Notify('Failure with Synchronize_webSqlDB');
+    return null;
+  }
+  Notify('Success with Synchronize_webSqlDB');
+  return changes.length;
+}
+
+export function Notify_Sync_Summary_WebSqlDB(): void {
+  try {
+    Notify(JSON.stringify(sqlStore.js_Sync_Summary_WebSqlDB));
+  } catch (e) {
+    Notify(`Notify_Sync_Summary_WebSqlDB:${msg(e)}`);
+  }
+}

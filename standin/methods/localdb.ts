@@ -1,0 +1,102 @@
+// "Get_LocalDB": the local database definition for either store, built from the
+// client's own catalogue, with the data changes since the request's sync
+// positions taken from the stand-in's audit: as SQL statements for the SQL store
+// (LocalDB_Type 1) and as change entries for the object store (LocalDB_Type 0).
+// At most a page of changes goes into one reply; callers repeat until none come.
+import type { Database } from 'better-sqlite3';
+import { CATALOGUE_TABLES, bracketed, tableByName, type TableDef } from '../../src/local/catalogue.ts';
+import {
+  LOCAL_DB_NAME, LOCAL_DB_SIZE, LOCAL_DB_VERSION, deleteChangeStatement, insertChangeStatement, objectFormOf, objectStoreLayout,
+  structureStatements, updateChangeStatement, type DataChange, type LocalDbDefinition, type ObjectChange,
+} from '../../src/local/definition.ts';
+import { fail, ok, registerMethod } from '../registry.ts';
+import { AUDIT_TABLE, serverIdColumn } from '../schema.ts';
+
+/** Settings of the answer (environment values, changeable by tests). */
+export const localDbSettings = {
+  pageSize: Number(process.env.STANDIN_LOCALDB_PAGE ?? 5000),
+  name: process.env.STANDIN_LOCALDB_NAME ?? LOCAL_DB_NAME,
+  version: Number(process.env.STANDIN_LOCALDB_VERSION ?? LOCAL_DB_VERSION),
+};
+
+interface AuditRow {
+  AUDIT_ID: number;
+  TABLE_NAME: string;
+  ROW_ID: number;
+  ACTION: 'I' | 'U' | 'D';
+  ROW_JSON: string | null;
+}
+
+interface Wanted {
+  t: TableDef;
+  from: number;
+}
+
+function wantedTables(positions: unknown): Wanted[] | string {
+  if (positions !== undefined && positions !== null && !Array.isArray(positions)) return 'My_Sync_data must be a list';
+  const list = (positions ?? []) as { TABLE_NAME?: unknown; LAST_AUDIT_ID?: unknown }[];
+  if (list.length === 0) return CATALOGUE_TABLES.map((t) => ({ t, from: 0 }));
+  const out: Wanted[] = [];
+  for (const p of list) {
+    const t = tableByName(String(p?.TABLE_NAME ?? ''));
+    if (!t || t.group === 'bookkeeping') continue;
+    const from = Number(p.LAST_AUDIT_ID ?? 0);
+    out.push({ t, from: Number.isFinite(from) ? from : 0 });
+  }
+  return out;
+}
+
+/** The next page of audit entries of the wanted tables, oldest first. */
+function auditPage(db: Database, wanted: Wanted[], limit: number): AuditRow[] {
+  const stmt = db.prepare(`SELECT * FROM ${AUDIT_TABLE} WHERE TABLE_NAME = ? AND AUDIT_ID > ? ORDER BY AUDIT_ID LIMIT ?`);
+  const all: AuditRow[] = [];
+  for (const w of wanted) all.push(...(stmt.all(w.t.table, w.from, limit) as AuditRow[]));
+  all.sort((a, b) => a.AUDIT_ID - b.AUDIT_ID);
+  return all.slice(0, limit);
+}
+
+export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>): LocalDbDefinition | string {
+  const type = Number(params.LocalDB_Type);
+  if (type !== 0 && type !== 1) return 'LocalDB_Type must be 1 (SQL store) or 0 (object store)';
+  const wanted = wantedTables(params.My_Sync_data);
+  if (typeof wanted === 'string') return wanted;
+  const page = auditPage(db, wanted, Math.max(1, localDbSettings.pageSize));
+  const current = new Map<string, ReturnType<Database['prepare']>>();
+  const rowOf = (t: TableDef, id: number) => {
+    let st = current.get(t.table);
+    if (!st) current.set(t.table, (st = db.prepare(`SELECT * FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`)));
+    return st.get(id) as Record<string, unknown> | undefined;
+  };
+  const sql: DataChange[] = [];
+  const objects: ObjectChange[] = [];
+  for (const a of page) {
+    const t = tableByName(a.TABLE_NAME)!;
+    const row = a.ACTION === 'D' ? undefined : rowOf(t, a.ROW_ID);
+    if (type === 1) {
+      const statement = !row ? deleteChangeStatement(t, a.ROW_ID) : a.ACTION === 'I' ? insertChangeStatement(t, row, a.ROW_ID) : updateChangeStatement(t, row, a.ROW_ID);
+      sql.push({ TABLE_NAME: bracketed(t.table), STATEMENT: statement, LAST_AUDIT_ID: a.AUDIT_ID });
+    } else {
+      const removed = a.ROW_JSON ? (JSON.parse(a.ROW_JSON) as Record<string, unknown>) : {};
+      objects.push({
+        TABLE_NAME: t.table,
+        CHANGE_TYPE: row ? 'UPDATE' : 'DELETE',
+        My_Object: objectFormOf(t, row ?? removed, a.ROW_ID),
+        LAST_AUDIT_ID: a.AUDIT_ID,
+      });
+    }
+  }
+  const summary = { Changes: page.length, Tables: wanted.length, Page_Size: localDbSettings.pageSize };
+  if (type === 1) {
+    return { Name: localDbSettings.name, Version: localDbSettings.version, Size: LOCAL_DB_SIZE, My_Sync_Summary: summary,
+      My_Offline_operation: structureStatements(), My_Offline_Transaction: sql };
+  }
+  return { Name: localDbSettings.name, Version: localDbSettings.version, My_Sync_Summary: summary, My_LocalObjectStores: objectStoreLayout(),
+    My_LocalObjectChanges: objects };
+}
+
+registerMethod('Get_LocalDB', ({ db, params }) => {
+  if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
+  const answer = buildLocalDbAnswer(db, params as Record<string, unknown>);
+  if (typeof answer === 'string') return fail(`Get_LocalDB: ${answer}`);
+  return ok({ My_Result: JSON.stringify(answer) });
+});
