@@ -28,12 +28,45 @@ export function registerMethod(wireName: string, handler: MethodHandler): void {
   handlers.set(wireName, handler);
 }
 
+/**
+ * Fallback handlers answer a method only while no area has registered its own
+ * handler for it (an area that owns the method replaces the fallback without conflict).
+ */
+const fallbacks = new Map<string, MethodHandler>();
+
+export function registerFallbackMethod(wireName: string, handler: MethodHandler): void {
+  if (fallbacks.has(wireName)) throw new Error(`fallback method ${wireName} is registered twice`);
+  fallbacks.set(wireName, handler);
+}
+
 export function findMethod(wireName: string): MethodHandler | undefined {
-  return handlers.get(wireName);
+  return handlers.get(wireName) ?? fallbacks.get(wireName);
 }
 
 export function registeredMethods(): string[] {
-  return [...handlers.keys()].sort();
+  return [...new Set([...handlers.keys(), ...fallbacks.keys()])].sort();
+}
+
+/** A file the stand-in serves for GET requests under a path prefix ("/TarnwickAppReports/"). */
+export interface ServedFile {
+  contentType: string;
+  data: Uint8Array;
+}
+export type FileRoute = (db: Database, name: string) => ServedFile | undefined;
+
+const fileRoutes = new Map<string, FileRoute>();
+
+export function registerFileRoute(prefix: string, route: FileRoute): void {
+  if (fileRoutes.has(prefix)) throw new Error(`file route ${prefix} is registered twice`);
+  fileRoutes.set(prefix, route);
+}
+
+/** The file for a request path, when a route serves its prefix. */
+export function findFile(db: Database, path: string): ServedFile | undefined {
+  for (const [prefix, route] of fileRoutes) {
+    if (path.startsWith(prefix)) return route(db, path.slice(prefix.length));
+  }
+  return undefined;
 }
 
 /** The envelope of a success with the given payload members. */

@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
-import { findMethod, fail } from './registry.ts';
+import { findFile, findMethod, fail } from './registry.ts';
 import './methods/index.ts';
 
 export interface StandinOptions {
@@ -121,6 +121,20 @@ export function createStandin(opts: StandinOptions): Server {
           sendJson(res, 200, fail(e instanceof Error ? e.message : String(e)));
         }
         return;
+      }
+      if (req.method === 'GET' || req.method === 'HEAD') {
+        let name: string | null = null;
+        try {
+          name = decodeURIComponent(url.pathname);
+        } catch {
+          name = null;
+        }
+        const file = name === null ? undefined : findFile(opts.db, name);
+        if (file) {
+          res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.data.length, 'Cache-Control': 'no-store' });
+          res.end(req.method === 'HEAD' ? undefined : file.data);
+          return;
+        }
       }
       if ((req.method === 'GET' || req.method === 'HEAD') && opts.webRoot) {
         await serveStatic(opts.webRoot, url.pathname, res);
