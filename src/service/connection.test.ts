@@ -132,3 +132,19 @@ describe('parameter objects from the table', () => {
     expect(buildFromSpecs(['A="x"', 'B=[1]'])).toEqual({ A: 'x', B: [1] });
   });
 });
+
+describe('with the application login model', () => {
+  it('reads its observables and computed connection strings, and follows them as they change', async () => {
+    const { LoginModel } = await import('../shell/app.ts');
+    const m = LoginModel('ann', 'x') as unknown as Record<string, (v?: unknown) => unknown>;
+    for (const [k, v] of Object.entries({ DATABASEIP: 'db1', INSTANCENAME: 'SQLX', DATABASEUSER: 'sa', DATABASEPASSWORD: 'p&w#1', DATABASENAME: 'Main', USER_ID: '7' })) m[k]!(v);
+    G.MyApp_VM = { LoginM: m, SettingsM: { ISLAWTAB: () => 'FALSE' } };
+    expect(connectionBlock()).toMatchObject({ ConnectionString: PRIMARY_CS, DATASOURCE: 'db1\\SQLX', USERLOGON: 'ann', USERID: '7' });
+    m.SECONDARYSERVER!('db2');
+    m.SECONDARYDB!('Law');
+    m.AllowHttps!(true);
+    m.WCFIP!('h:9');
+    expect(connectionBlock('secondary').ConnectionString).toBe(SECONDARY_CS);
+    expect(webServiceOrigin()).toBe('https://h:9');
+  });
+});
