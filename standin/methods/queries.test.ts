@@ -165,6 +165,12 @@ describe('answers of the generic handlers', () => {
       result: [{ My_Item: 'LT-14', My_ItemDesc: 'ThinBook 14"', My_BackOrderQuantity: 3, My_UnitsOrdered: 3, My_UnitCost: 899.5,
         My_ExtendedCost: 2698.5, My_UnitsReceived: 0 }],
     });
+    const so = await call('GetStockSoLineItem', buildParams('GetStockSoLineItem', { Filter: 'SO-2024-017' }));
+    expect(so).toEqual({
+      ok: true,
+      result: [{ My_Item: 'S-200', My_ItemDesc: 'Nitrile gloves (M)', My_BackOrderQuantity: 200, My_UnitsOrdered: 200, My_UnitCost: 0.3,
+        My_ExtendedCost: 60, My_UnitsIssued: 0 }],
+    });
   });
 
   it('a report request: the file lies under the report address; names outside the allowed lists are refused', async () => {

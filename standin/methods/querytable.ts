@@ -148,6 +148,29 @@ const byCode = (table: string, column: string, fields: Record<string, string>, m
   kind: 'byCode', table, column, param: ['Filter', 'CODE'], fields, ...more,
 });
 
+/** Line items of a purchase order (received) or a sales order (issued), by the order's number. */
+const orderLines = (
+  kind: 'purchase' | 'sales', order: string, detail: string, item: string, desc: string,
+  sales: { price: string; extended: string; done: string } = { price: 'd.UNITPRICE', extended: 'd.UNITPRICE * d.UNITSORDERED', done: 'd.UNITSISSUED' },
+): LineItemsConfig => ({
+  kind: 'lineItems',
+  order: { table: order, number: kind === 'purchase' ? 'PONUMBER' : 'SONUMBER', id: `${bare(order)}_ID` },
+  detail: { table: detail, fk: `${bare(order)}_ID` },
+  item,
+  desc,
+  ordered: 'd.UNITSORDERED',
+  ...(kind === 'purchase'
+    ? { cost: 'd.UNITCOST', extended: 'IFNULL(d.EXTENDEDCOST, d.UNITCOST * d.UNITSORDERED)', done: 'd.UNITSRECEIVED', doneAs: 'My_UnitsReceived' as const }
+    : { cost: sales.price, extended: sales.extended, done: sales.done, doneAs: 'My_UnitsIssued' as const }),
+});
+/** "TBL_ASSETPURCHASEORDER" -> "ASSETPURCHASEORDER", "STANDIN_ASSETSALESORDER" -> "ASSETSALESORDER". */
+function bare(table: string): string {
+  return table.replace(/^(TBL|STANDIN)_/, '');
+}
+const MODEL_ITEM = '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID)';
+const STOCK_ITEM = '(SELECT STOCKNUMBER FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID)';
+const STOCK_DESC = 'IFNULL(d.DESCRIPTION, (SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID))';
+
 const OFFLINE_TABLES = [
   'TBL_STOCKRECEIVETRANSACTION_ST_OFF', 'TBL_STOCKMOVETRANSACTION_ST_OFF', 'TBL_STOCKPHYSINVENTORY_ST_OFF', 'TBL_STOCKDISPOSE_ST_OFF',
   'TBL_STOCKISSUE_ST_OFF', 'TBL_STOCKRETURN_ST_OFF', 'TBL_ASSETRECEIVEORDER_ST_OFF', 'TBL_ASSETMOVETRANSACTION_ST_OFF', 'TBL_STOCKSHIP_ST_OFF',
@@ -298,20 +321,9 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     PONUMBER: 'b.PONUMBER', SURROGATE_ID: 'b.SURROGATE_ID', ASSETPURCHASEORDER_ID: 'b.ASSETPURCHASEORDER_ID', OrderID: 'b.ASSETPURCHASEORDER_ID',
     ORDERDATE: 'b.ORDERDATE',
   }),
-  GetPoLineItem: {
-    kind: 'lineItems', order: { table: 'TBL_ASSETPURCHASEORDER', number: 'PONUMBER', id: 'ASSETPURCHASEORDER_ID' },
-    detail: { table: 'TBL_ASSETPURCHASEORDERDETAIL', fk: 'ASSETPURCHASEORDER_ID' },
-    item: '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID)',
-    desc: 'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))',
-    ordered: 'd.UNITSORDERED', cost: 'd.UNITCOST', extended: 'IFNULL(d.EXTENDEDCOST, d.UNITCOST * d.UNITSORDERED)', done: 'd.UNITSRECEIVED',
-    doneAs: 'My_UnitsReceived',
-  },
-  GetSoLineItem: {
-    kind: 'lineItems', order: { table: 'STANDIN_ASSETSALESORDER', number: 'SONUMBER', id: 'ASSETSALESORDER_ID' },
-    detail: { table: 'STANDIN_ASSETSALESORDERDETAIL', fk: 'ASSETSALESORDER_ID' },
-    item: '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID)', desc: 'd.DESCRIPTION',
-    ordered: 'd.UNITSORDERED', cost: 'd.UNITPRICE', extended: 'd.UNITPRICE * d.UNITSORDERED', done: 'd.UNITSISSUED', doneAs: 'My_UnitsIssued',
-  },
+  GetPoLineItem: orderLines('purchase', 'TBL_ASSETPURCHASEORDER', 'TBL_ASSETPURCHASEORDERDETAIL', MODEL_ITEM,
+    'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))'),
+  GetSoLineItem: orderLines('sales', 'STANDIN_ASSETSALESORDER', 'STANDIN_ASSETSALESORDERDETAIL', MODEL_ITEM, 'd.DESCRIPTION'),
   Get_DisposeTo_By_Criteria_Online: list('TBL_DISPOSETO', { search: ['DISPOSETOCODE', 'DESCRIPTION'], site: 'SITE_ID' }),
   Get_Assetimage_By_ASSET_ID_Adv: list('TBL_ASSET', { equals: { ASSET_ID: 'ASSET_ID' }, exprs: { My_IMAGE_PATH: 'NULL' } }),
   Get_Assetmodelimage_By_ASSETMODEL_ID_Adv: list('TBL_ASSETMODEL', { equals: { ASSETMODEL_ID: 'ASSETMODEL_ID' }, exprs: { My_IMAGE_PATH: 'NULL' } }),
@@ -394,22 +406,9 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   GetStockInventoryById: list('TBL_STOCKLOCATION', { equals: { CODE: 'STOCK_ID' }, unpaged: true }),
 
   // Stock orders and pack lists.
-  GetStockPoLineItem: {
-    kind: 'lineItems', order: { table: 'TBL_STOCKPURCHASEORDER', number: 'PONUMBER', id: 'STOCKPURCHASEORDER_ID' },
-    detail: { table: 'TBL_STOCKPURCHASEORDERDETAIL', fk: 'STOCKPURCHASEORDER_ID' },
-    item: '(SELECT STOCKNUMBER FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID)',
-    desc: 'IFNULL(d.DESCRIPTION, (SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID))',
-    ordered: 'd.UNITSORDERED', cost: 'd.UNITCOST', extended: 'IFNULL(d.EXTENDEDCOST, d.UNITCOST * d.UNITSORDERED)', done: 'd.UNITSRECEIVED',
-    doneAs: 'My_UnitsReceived',
-  },
-  GetStockSoLineItem: {
-    kind: 'lineItems', order: { table: 'TBL_STOCKSALESORDER', number: 'SONUMBER', id: 'STOCKSALESORDER_ID' },
-    detail: { table: 'TBL_STOCKSALESORDERDETAIL', fk: 'STOCKSALESORDER_ID' },
-    item: '(SELECT STOCKNUMBER FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID)',
-    desc: 'IFNULL(d.DESCRIPTION, (SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID))',
-    ordered: 'd.UNITSORDERED', cost: 'd.UNITPRICE', extended: 'IFNULL(d.EXTENDEDPRICE, d.UNITPRICE * d.UNITSORDERED)', done: 'd.UNITSSHIPPED',
-    doneAs: 'My_UnitsIssued',
-  },
+  GetStockPoLineItem: orderLines('purchase', 'TBL_STOCKPURCHASEORDER', 'TBL_STOCKPURCHASEORDERDETAIL', STOCK_ITEM, STOCK_DESC),
+  GetStockSoLineItem: orderLines('sales', 'TBL_STOCKSALESORDER', 'TBL_STOCKSALESORDERDETAIL', STOCK_ITEM, STOCK_DESC,
+    { price: 'd.UNITPRICE', extended: 'IFNULL(d.EXTENDEDPRICE, d.UNITPRICE * d.UNITSORDERED)', done: 'd.UNITSSHIPPED' }),
   GetStockSalesOrderByCode: byCode('TBL_STOCKSALESORDER', 'SONUMBER', {
     SONUMBER: 'b.SONUMBER', SALESORDER_ID: 'b.STOCKSALESORDER_ID', SURROGATE_ID: 'b.SURROGATE_ID',
     CUSTOMERCODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)', ORDERDATE: 'b.ORDERDATE',
