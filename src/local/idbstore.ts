@@ -298,28 +298,23 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
 }
 
 // ---- Synchronisation -------------------------------------------------------------------
+//
+// The change entries of one reply are applied in one read-write transaction:
+// first the local keys of the server ids they name are looked up (the whole
+// store in one request when the reply touches a good part of it, else one
+// look-up per server id, as text and as a number), then each server id's last
+// change of the reply is applied by the update or delete branch. Each request
+// has its own error handler, so one failing entry does not undo the others.
 
-/** What one entry's branch reports once its requests have answered. */
+/** The local keys known for the server ids of one table, and the rows of TBL_SETUP (its delete matches by code). */
+export interface KeyLookup {
+  /** The lowest local key holding the server id (as text or as a number), if any. */
+  keyOf(serverId: string): IDBValidKey | undefined;
+  setupRows: Record<string, unknown>[];
+}
+
+/** What one entry's branch reports once its request has answered. */
 type Applied = (ok: boolean) => void;
-
-function textId(v: unknown): string {
-  return String(v);
-}
-
-/** Finds the lowest local key holding a server id, stored as text or as a number. */
-function findLocalKey(store: IDBObjectStore, serverId: string, found: (key: IDBValidKey | undefined) => void, failed: () => void): void {
-  const index = store.index('SURROGATE_ID');
-  const req = index.getKey(keyRange().only([serverId]));
-  req.onerror = (ev) => (ev.preventDefault(), failed());
-  req.onsuccess = () => {
-    if (req.result !== undefined) return found(req.result);
-    const n = Number(serverId);
-    if (serverId.trim() === '' || !Number.isFinite(n)) return found(undefined);
-    const r2 = index.getKey(keyRange().only([n]));
-    r2.onerror = (ev) => (ev.preventDefault(), failed());
-    r2.onsuccess = () => found(r2.result);
-  };
-}
 
 function request(req: IDBRequest, ok: () => void, failed: () => void): void {
   req.onsuccess = ok;
@@ -330,72 +325,118 @@ function request(req: IDBRequest, ok: () => void, failed: () => void): void {
 }
 
 const looseEqual = (a: unknown, b: unknown) => a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
+const numericForm = (sid: string): number | undefined => {
+  const n = Number(sid);
+  return sid.trim() !== '' && Number.isFinite(n) ? n : undefined;
+};
+const keyLess = (a: IDBValidKey, b: IDBValidKey) => indexedCompare(a, b) < 0;
+
+function indexedCompare(a: IDBValidKey, b: IDBValidKey): number {
+  return (objectStoreFactory() as IDBFactory).cmp(a, b);
+}
 
 /**
  * The update process: the server's row takes the local key of the device's
- * copy (the first by local key) and replaces it; a row the device does not
- * hold yet is added. TBL_SETUP rows are keyed by their server id.
+ * copy (the first by local key) and replaces it as a whole; a row the device
+ * does not hold yet is added. TBL_SETUP rows are keyed by their server id.
  */
-export function Handle_IndexedDB_Update_Process(entry: ObjectChange, storeEntry: StoreDescription, tx: IDBTransaction, done: Applied): void {
+export function Handle_IndexedDB_Update_Process(entry: ObjectChange, storeEntry: StoreDescription, store: IDBObjectStore, keys: KeyLookup, done: Applied): void {
   const t = tableByName(storeEntry.Name)!;
-  const store = tx.objectStore(storeEntry.Name);
   const row = entry.My_Object;
-  const sid = textId(row.SURROGATE_ID);
+  const sid = String(row.SURROGATE_ID);
   row.SURROGATE_ID = sid;
   if (t.pk === null) {
-    // TBL_SETUP: keyed by the server id; an id stored as a number is replaced by its text form.
-    const n = Number(sid);
-    if (Number.isFinite(n) && sid.trim() !== '') store.delete(n);
+    const n = numericForm(sid);
+    if (n !== undefined) store.delete(n); // an id stored as a number gives way to its text form
     request(store.put(row), () => (Notify('TBL_SETUP Entry updated successfully'), done(true)), () => done(false));
     return;
   }
   const pk = t.pk;
-  findLocalKey(store, sid, (key) => {
-    if (key !== undefined) {
-      row[pk] = key;
-      request(store.put(row), () => (Notify(`[${t.table}] Entry updated successfully`), done(true)), () => done(false));
-    } else {
-      delete row[pk];
-      request(store.add(row), () => (Notify(`[${t.table}] Entry added successfully`), done(true)), () => done(false));
-    }
-  }, () => done(false));
+  const key = keys.keyOf(sid);
+  if (key !== undefined) {
+    row[pk] = key;
+    request(store.put(row), () => (Notify(`[${t.table}] Entry updated successfully`), done(true)), () => done(false));
+  } else {
+    delete row[pk];
+    request(store.add(row), () => (Notify(`[${t.table}] Entry added successfully`), done(true)), () => done(false));
+  }
 }
 
-/** The delete process: removes the device's copy of a server row (the first by local key); TBL_SETUP by its server id. */
-export function Handle_IndexedDB_Delete_Process(entry: ObjectChange, storeEntry: StoreDescription, tx: IDBTransaction, done: Applied): void {
+/** The delete process: removes the device's copy of a server row (the first by local key); TBL_SETUP by its server id when its code matches. */
+export function Handle_IndexedDB_Delete_Process(entry: ObjectChange, storeEntry: StoreDescription, store: IDBObjectStore, keys: KeyLookup, done: Applied): void {
   const t = tableByName(storeEntry.Name)!;
-  const store = tx.objectStore(storeEntry.Name);
   const row = entry.My_Object;
-  const sid = textId(row.SURROGATE_ID);
+  const sid = String(row.SURROGATE_ID);
   if (t.pk === null) {
-    const idx = store.index('TBL_NAME');
-    const req = idx.getAll(keyRange().only([row.TBL_NAME as IDBValidKey]));
-    request(req, () => {
-      const matches = (req.result as Record<string, unknown>[]).filter((r) => looseEqual(r.CODE_NAME, row.CODE_NAME));
-      if (matches.length === 0) return done(true);
-      const n = Number(sid);
-      if (Number.isFinite(n) && sid.trim() !== '') store.delete(n);
-      request(store.delete(sid), () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)), () => done(false));
-    }, () => done(false));
+    if (!keys.setupRows.some((r) => looseEqual(r.TBL_NAME, row.TBL_NAME) && looseEqual(r.CODE_NAME, row.CODE_NAME))) return done(true);
+    const n = numericForm(sid);
+    if (n !== undefined) store.delete(n);
+    request(store.delete(sid), () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)), () => done(false));
     return;
   }
-  const pk = t.pk;
-  findLocalKey(store, sid, (key) => {
-    if (key === undefined) return done(true);
-    row[pk] = key;
-    request(store.delete(key), () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)), () => done(false));
-  }, () => done(false));
+  const key = keys.keyOf(sid);
+  if (key === undefined) return done(true);
+  row[t.pk] = key;
+  request(store.delete(key), () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)), () => done(false));
 }
 
 function changesOf(def: LocalDbDefinition | null): ObjectChange[] {
   return Array.isArray(def?.My_LocalObjectChanges) ? def!.My_LocalObjectChanges! : [];
 }
 
+interface Group {
+  t: TableDef;
+  layout: StoreDescription;
+  entries: ObjectChange[];
+  known: Map<string, IDBValidKey>;
+  setupRows: Record<string, unknown>[];
+}
+
+/** Looks up the local keys of a group's server ids; calls `ready` once every request has answered. */
+function lookUpKeys(store: IDBObjectStore, g: Group, ready: () => void): void {
+  const pk = g.t.pk;
+  const remember = (sid: unknown, key: IDBValidKey) => {
+    const s = String(sid);
+    const had = g.known.get(s);
+    if (had === undefined || keyLess(key, had)) g.known.set(s, key);
+  };
+  const wholeStore = () =>
+    request(store.getAll(), function (this: IDBRequest) {
+      const rows = this.result as Record<string, unknown>[];
+      if (pk === null) g.setupRows = rows;
+      else for (const r of rows) if (r.SURROGATE_ID !== undefined && r.SURROGATE_ID !== null) remember(r.SURROGATE_ID, r[pk] as IDBValidKey);
+      ready();
+    }, ready);
+  if (pk === null) return wholeStore();
+  const countReq = store.count();
+  request(countReq, () => {
+    const sids = new Set(g.entries.map((e) => String(e.My_Object?.SURROGATE_ID)));
+    if (countReq.result <= Math.max(2000, 8 * sids.size)) return wholeStore();
+    const index = store.index('SURROGATE_ID');
+    let pending = 0;
+    const one = (sid: string, value: IDBValidKey) => {
+      pending++;
+      const r = index.getKey(keyRange().only([value]));
+      request(r, () => {
+        if (r.result !== undefined) remember(sid, r.result);
+        if (--pending === 0) ready();
+      }, () => void (--pending === 0 && ready()));
+    };
+    for (const sid of sids) {
+      one(sid, sid);
+      const n = numericForm(sid);
+      if (n !== undefined) one(sid, n);
+    }
+    if (pending === 0) ready();
+  }, ready);
+}
+
 /**
  * Applies the change entries of the definition just taken up and records the
  * positions they reach, all in one transaction; then ends the run: after the
  * first start's build it calls the post-local callback and starts the one
- * follow-up run that asks the server.
+ * follow-up run that asks the server. The count is the number of change
+ * entries taken in (those whose request failed aside).
  */
 export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   const db = idbStore.db!;
@@ -405,40 +446,55 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   if (changes.length > 0) {
     const layouts = new Map<string, StoreDescription>();
     for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
-    const usable = (c: ObjectChange): TableDef | undefined => {
-      const t = tableByName(bareName(String(c.TABLE_NAME)));
-      return t && t.syncBranch && db.objectStoreNames.contains(t.table) ? t : undefined;
-    };
-    const stores = new Set<string>(['TBL_SYNC_DATA']);
-    for (const c of changes) {
-      const t = usable(c);
-      if (t) stores.add(t.table);
-    }
-    if (!db.objectStoreNames.contains('TBL_SYNC_DATA')) stores.delete('TBL_SYNC_DATA');
-    const tx = db.transaction([...stores], 'readwrite');
+    const groups = new Map<string, Group>();
     const positions = new Map<string, unknown>();
-    let ok = 0;
+    let failed = 0;
     for (const c of changes) {
-      const t = usable(c);
-      if (t) {
-        const layout = layouts.get(t.table) ?? { Name: t.table, keyPath: t.pk, Is_AutoIncrement: true, My_LocalIndexes: null };
-        const done: Applied = (good) => void (good && ok++);
-        if (c.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(c, layout, tx, done);
-        else Handle_IndexedDB_Update_Process(c, layout, tx, done);
+      if (c?.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+      const t = c?.My_Object ? tableByName(String(c.TABLE_NAME)) : undefined;
+      if (!t || !t.syncBranch || !db.objectStoreNames.contains(t.table)) continue;
+      let g = groups.get(t.table);
+      if (!g) groups.set(t.table, (g = { t, layout: layouts.get(t.table) ?? { Name: t.table, keyPath: t.pk, Is_AutoIncrement: true, My_LocalIndexes: null }, entries: [], known: new Map(), setupRows: [] }));
+      g.entries.push(c);
+    }
+    const storeNames = [...groups.keys()];
+    if (db.objectStoreNames.contains('TBL_SYNC_DATA')) storeNames.push('TBL_SYNC_DATA');
+    if (storeNames.length > 0) {
+      const tx = db.transaction(storeNames, 'readwrite');
+      let waiting = groups.size;
+      const applyAll = () => {
+        for (const g of groups.values()) {
+          const store = tx.objectStore(g.t.table);
+          const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
+          // Only the last change of each server id in the reply decides its row; the earlier ones are taken in with it.
+          const last = new Map<string, ObjectChange>();
+          for (const e of g.entries) last.set(String(e.My_Object.SURROGATE_ID), e);
+          const weight = new Map<ObjectChange, number>();
+          for (const e of g.entries) {
+            const l = last.get(String(e.My_Object.SURROGATE_ID))!;
+            weight.set(l, (weight.get(l) ?? 0) + 1);
+          }
+          for (const e of last.values()) {
+            const done: Applied = (good) => void (good || (failed += weight.get(e)!));
+            if (e.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done);
+            else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done);
+          }
+        }
+      };
+      for (const g of groups.values()) lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
+      if (waiting === 0) applyAll();
+      if (db.objectStoreNames.contains('TBL_SYNC_DATA')) {
+        const sync = tx.objectStore('TBL_SYNC_DATA');
+        for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
       }
-      if (c.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+      try {
+        await transactionDone(tx);
+      } catch (e) {
+        Notify(`Synchronize_IndexedDB: ${msg(e)}`);
+        return { ok: false, count: 0 };
+      }
     }
-    if (stores.has('TBL_SYNC_DATA')) {
-      const sync = tx.objectStore('TBL_SYNC_DATA');
-      for (const [name, last] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: last });
-    }
-    try {
-      await transactionDone(tx);
-      applied = ok;
-    } catch (e) {
-      Notify(`Synchronize_IndexedDB: ${msg(e)}`);
-      return { ok: false, count: 0 };
-    }
+    applied = changes.length - failed;
   }
   if (idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization) {
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;

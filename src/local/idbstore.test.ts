@@ -1,0 +1,218 @@
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { G, resetGlobals } from '../shell/globals.ts';
+import { useLogSink } from '../shell/messages.ts';
+import { kv } from '../platform/kv.ts';
+import { useFetch } from '../platform/http.ts';
+import { openObjectDatabase, requestResult, transactionDone, useObjectStoreFactory } from '../platform/objectstore.ts';
+import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, tableByName, type TableDef } from './catalogue.ts';
+import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB, idbStore } from './idbstore.ts';
+import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
+import { localDbSettings } from '../../standin/methods/localdb.ts';
+import { insertStandinRow } from '../../standin/seed.ts';
+import { useInProcessStandin, type InProcessStandin } from './testing.ts';
+
+let standin: InProcessStandin;
+let log: string[];
+let factory: IDBFactory;
+
+const db = () => G.MyIndexedDB as IDBDatabase;
+
+async function all(table: string, d = db()): Promise<Record<string, any>[]> {
+  return requestResult(d.transaction(table, 'readonly').objectStore(table).getAll());
+}
+
+function refresh(tables: string[] = [], callbacks: Partial<Record<'pre' | 'preLocal' | 'postLocal' | 'preRemote', () => void>> = {}): Promise<number> {
+  return new Promise((res) => {
+    G._Exclusive_Tables_To_Sync = tables;
+    DB_Initializer(callbacks.pre, callbacks.preLocal, callbacks.postLocal, callbacks.preRemote, (n) => res(n), null, G.My_Extra_LocalDB_Params);
+  });
+}
+
+/** A table's rows as the server holds them, in the object store's form (server id as text, no local key). */
+function serverObjects(table: string): Record<string, unknown>[] {
+  const t = tableByName(table)!;
+  const rows = standin.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
+  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? String(r[t.pk ?? c]) : r[c]])));
+}
+
+async function localObjects(table: string): Promise<Record<string, unknown>[]> {
+  const t = tableByName(table)!;
+  const rows = await all(table);
+  return rows
+    .map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c]])))
+    .sort((a, b) => Number(a.SURROGATE_ID) - Number(b.SURROGATE_ID));
+}
+
+beforeEach(() => {
+  resetGlobals();
+  factory = new IDBFactory();
+  useObjectStoreFactory(factory);
+  setEngineOverride('2');
+  standin = useInProcessStandin();
+  G._WCF_Base_Url = 'http://standin.test/Service.svc';
+  G._ConnectionString = 'Data Source=demo';
+  log = [];
+  useLogSink((l) => log.push(l));
+  localDbSettings.pageSize = 5000;
+  localDbSettings.name = 'Stowvane_LocalDB';
+  localDbSettings.version = 1;
+  Object.assign(idbStore, { db: null, IndexedDB_Is_Call_Server_After_Local_Initialization: false, reopening: null });
+});
+
+afterEach(() => {
+  useFetch();
+  useLogSink(null);
+  setEngineOverride(null);
+  useObjectStoreFactory(null);
+});
+
+describe('object store build', () => {
+  it('first start: built-in layout, post-local, then one follow-up run that fetches the server rows and ends with post-remote', async () => {
+    const calls: string[] = [];
+    const n = await refresh([], { pre: () => calls.push('pre'), preLocal: () => calls.push('preLocal'), postLocal: () => calls.push('postLocal') });
+    expect(calls).toEqual(['pre', 'preLocal', 'postLocal', 'pre']);
+    expect(n).toBeGreaterThan(50);
+    expect(kv.get(INDEXEDDB_INITIAL_POPULATED)).toBe('true');
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'Stowvane_LocalDB', version: 1, displayName: 'Stowvane_LocalDB' });
+    for (const t of CATALOGUE_TABLES) expect([...db().objectStoreNames]).toContain(t.table);
+    const persons = db().transaction('TBL_PERSON').objectStore('TBL_PERSON');
+    expect(persons.keyPath).toBe('PERSON_ID');
+    expect(persons.autoIncrement).toBe(true);
+    expect(persons.index('SURROGATE_ID').keyPath).toEqual(['SURROGATE_ID']);
+    expect(db().transaction('TBL_LOCATION').objectStore('TBL_LOCATION').index('SITE_ID_DELETED').keyPath).toEqual(['SITE_ID', 'DELETED']);
+    expect(db().transaction('TBL_SETUP').objectStore('TBL_SETUP').keyPath).toBe('SURROGATE_ID');
+    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_SETUP', 'TBL_ADDRESS']) expect(await localObjects(t), t).toEqual(serverObjects(t));
+    expect(standin.requests.map((r) => r.body)).toEqual([{ My_Sync_data: [], LocalDB_Type: 0, My_Extra_LocalDB_Params: [] }]);
+  });
+
+  it('refreshes a recorded store by its positions, narrowed to the named table; reopens at start', async () => {
+    await refresh();
+    insertStandinRow(standin.db, 'TBL_CONDITION', { CODE: 'LOST', NAME: "Lost — can't find" });
+    standin.db.prepare("UPDATE TBL_CONDITION SET NAME = 'Brand new' WHERE CONDITION_ID = 1").run();
+    standin.db.prepare('DELETE FROM TBL_CONDITION WHERE CONDITION_ID = 3').run();
+    standin.requests.length = 0;
+    const preRemote: string[] = [];
+    expect(await refresh(['[TBL_CONDITION]'], { preRemote: () => preRemote.push(String(idbStore.db)) })).toBe(4);
+    expect(preRemote).toEqual(['null']); // called while the reopen is under way
+    expect(standin.requests[0]!.body.My_Sync_data).toEqual([{ TABLE_NAME: '[TBL_CONDITION]', LAST_AUDIT_ID: expect.any(Number) }]);
+    expect(await localObjects('TBL_CONDITION')).toEqual(serverObjects('TBL_CONDITION'));
+    expect(await refresh(['[TBL_CONDITION]'])).toBe(0);
+
+    G.MyIndexedDB = null;
+    let reopened = false;
+    await Get_DB_Handler(() => (reopened = true));
+    expect(reopened).toBe(true);
+    expect((await all('TBL_CONDITION')).length).toBe(3);
+  });
+
+  it('rebuilds under a new database name and carries the unsent change log into it', async () => {
+    await refresh();
+    const tx = db().transaction('TBL_LOCAL_LOG', 'readwrite');
+    tx.objectStore('TBL_LOCAL_LOG').add({ TABLE_NAME: 'TBL_SITE', AUDIT_VERSION_CODE: '3', LOCAL_ID: 1, SURROGATE_ID: 1, OPERATION_NAME: 'Edit_Site',
+      OPERATION_PARAM: '{"SITE_ID":1}', ENTRY_USER_ID: 1, ENTRY_DATE: '', OWNER_ID: 1 });
+    await transactionDone(tx);
+    localDbSettings.name = 'Stowvane_LocalDB_2';
+    const n = await refresh();
+    expect(n).toBeGreaterThan(50);
+    expect(db().name).toBe('Stowvane_LocalDB_2');
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!).fileName).toBe('Stowvane_LocalDB_2');
+    expect((await all('TBL_LOCAL_LOG')).map((r) => r.OPERATION_NAME)).toEqual(['Edit_Site']);
+    expect(await localObjects('TBL_SITE')).toEqual(serverObjects('TBL_SITE'));
+    expect((await factory.databases()).map((d) => d.name)).toEqual(['Stowvane_LocalDB_2']);
+  });
+
+  it('raises the version to add a store the database lacks, leaving existing stores as they are', async () => {
+    await refresh();
+    db().close();
+    const def = builtInObjectDefinition();
+    def.Version = 2;
+    def.My_LocalObjectStores!.push({ Name: 'TBL_EXTRA', keyPath: '', Is_AutoIncrement: true, My_LocalIndexes: [{ Name: 'A', My_Fields: null, Is_Unique: false }, { Name: 'B', My_Fields: ['B'], Is_Unique: true }] });
+    const site = def.My_LocalObjectStores!.find((s) => s.Name === 'TBL_SITE')!;
+    site.My_LocalIndexes!.push({ Name: 'NEW_INDEX', My_Fields: ['CITY'], Is_Unique: false });
+    const { Get_Local_IndexedDB_Completed } = await import('./idbstore.ts');
+    expect((await Get_Local_IndexedDB_Completed({ My_Result: JSON.stringify(def) })).ok).toBe(true);
+    const extra = db().transaction('TBL_EXTRA').objectStore('TBL_EXTRA');
+    expect(extra.keyPath).toBeNull();
+    expect([...extra.indexNames]).toEqual(['B']);
+    expect([...db().transaction('TBL_SITE').objectStore('TBL_SITE').indexNames]).not.toContain('NEW_INDEX');
+  });
+});
+
+describe('object store synchronisation branches', () => {
+  // A table chosen at random from the catalogue (TBL_SETUP has its own branch below).
+  const pool = SYNC_BRANCH_TABLES.filter((t) => t.pk !== null);
+  const t: TableDef = pool[Math.floor(Math.random() * pool.length)]!;
+  const pk = t.pk!;
+
+  async function put(rows: Record<string, unknown>[]): Promise<IDBValidKey[]> {
+    const tx = db().transaction(t.table, 'readwrite');
+    const keys = rows.map((r) => requestResult(tx.objectStore(t.table).add(r)));
+    await transactionDone(tx);
+    return Promise.all(keys);
+  }
+
+  async function apply(changes: ObjectChange[]): Promise<number> {
+    idbStore.js_IndexedDB_Definition = { ...builtInObjectDefinition(), My_LocalObjectChanges: changes };
+    return (await Synchronize_IndexedDB()).count;
+  }
+
+  const row = (sid: unknown, v: string): Record<string, unknown> => {
+    const o: Record<string, unknown> = { OWNER_ID: 1, SURROGATE_ID: sid };
+    const textCol = t.columns.find((c) => c !== pk && c !== 'SURROGATE_ID' && c !== 'OWNER_ID')!;
+    o[textCol] = v;
+    return o;
+  };
+
+  beforeEach(async () => {
+    idbStore.db = await openObjectDatabase('B', 1, {
+      upgrade: (d) => {
+        for (const s of builtInObjectDefinition().My_LocalObjectStores!) {
+          const st = d.createObjectStore(s.Name, { keyPath: s.keyPath!, autoIncrement: s.Is_AutoIncrement });
+          for (const ix of s.My_LocalIndexes ?? []) st.createIndex(ix.Name, ix.My_Fields!);
+        }
+      },
+    });
+    G.MyIndexedDB = idbStore.db;
+  });
+
+  it(`updates the first local copy of a server id held as a number or text, adds an unknown one, deletes by server id (${t.table})`, async () => {
+    const [k1, k2, k3] = await put([row(7, 'local first'), row('7', 'local second'), row('9', 'to delete')]);
+    const n = await apply([
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('7', "server's \"value\"\nüñí"), LAST_AUDIT_ID: 11 },
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row(8, 'new on the server'), LAST_AUDIT_ID: 12 },
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 9 }, LAST_AUDIT_ID: 13 },
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 404 }, LAST_AUDIT_ID: 14 },
+    ]);
+    expect(n).toBe(4);
+    const rows = await all(t.table);
+    const byKey = new Map(rows.map((r) => [r[pk], r]));
+    expect(byKey.get(k1)).toEqual({ ...row('7', "server's \"value\"\nüñí"), [pk]: k1 });
+    expect(byKey.get(k2)).toEqual({ ...row('7', 'local second'), [pk]: k2 });
+    expect(byKey.has(k3)).toBe(false);
+    expect(rows.filter((r) => r.SURROGATE_ID === '8')).toHaveLength(1);
+    expect(log).toContain(`[${t.table}] Entry updated successfully`);
+    expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
+    expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);
+    expect(await all('TBL_LOCAL_LOG')).toEqual([]);
+  });
+
+  it('replaces and deletes setup entries by their server id and code', async () => {
+    const tx = db().transaction('TBL_SETUP', 'readwrite');
+    tx.objectStore('TBL_SETUP').put({ SURROGATE_ID: 5, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', CODE_VALUE_EN: 'old' });
+    tx.objectStore('TBL_SETUP').put({ SURROGATE_ID: '6', TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'OTHER', CODE_VALUE_EN: 'kept' });
+    await transactionDone(tx);
+    await apply([{ TABLE_NAME: 'TBL_SETUP', CHANGE_TYPE: 'UPDATE', My_Object: { SURROGATE_ID: 5, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', CODE_VALUE_EN: 'new' }, LAST_AUDIT_ID: 1 }]);
+    expect((await all('TBL_SETUP')).map((r) => [r.SURROGATE_ID, r.CODE_VALUE_EN])).toEqual([['5', 'new'], ['6', 'kept']]);
+    await apply([{ TABLE_NAME: 'TBL_SETUP', CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: '5', TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID' }, LAST_AUDIT_ID: 2 }]);
+    expect((await all('TBL_SETUP')).map((r) => r.SURROGATE_ID)).toEqual(['6']);
+    expect(log).toEqual(expect.arrayContaining(['TBL_SETUP Entry updated successfully', 'TBL_SETUP Entry Deleted successfully']));
+  });
+
+  it('leaves the stock-ship offline table alone but still moves its position', async () => {
+    expect(await apply([{ TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF', CHANGE_TYPE: 'UPDATE', My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 }, LAST_AUDIT_ID: 3 }])).toBe(1);
+    expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]);
+  });
+});
