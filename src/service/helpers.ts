@@ -5,7 +5,8 @@
 // purchase-order lists.
 
 import { connectionValue, loginText, looseFlag, webServiceOrigin } from './connection.ts';
-import type { FunctionName } from './methods.ts';
+import { WCF, type FunctionName } from './methods.ts';
+import { G } from '../shell/globals.ts';
 
 // ---------------------------------------------------------------------------
 // By-code lookups. The server answers a record also when the typed code matches
@@ -270,6 +271,20 @@ export const NO_MARKERS_MESSAGE = 'There are no markers to display...';
 /** The asset map needs at least two entries, the location map one. */
 export function hasEnoughMarkers(entries: readonly GeocodeEntry[], kind: MapKind): boolean {
   return entries.length >= (kind === 'asset' ? 2 : 1);
+}
+
+/**
+ * Asks the server whether it offers a secure connection ("Get_SysConfigGeneral_AllowHttps")
+ * and keeps the answer, read loosely, in the login model's `AllowHttps`, which the image and
+ * report addresses follow. A failed probe leaves the flag as it was.
+ */
+export function askAllowHttps(done?: (allowed: boolean) => void): void {
+  WCF.Get_SysConfigGeneral_AllowHttps({}, (result) => {
+    const allowed = looseFlag(result);
+    const slot = (G.MyApp_VM as { LoginM?: { AllowHttps?: unknown } } | null)?.LoginM?.AllowHttps;
+    if (typeof slot === 'function') (slot as (v: boolean) => void)(allowed);
+    done?.(allowed);
+  });
 }
 
 // ---------------------------------------------------------------------------
