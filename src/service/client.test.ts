@@ -3,7 +3,7 @@ import { G, resetGlobals } from '../shell/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { createClientFunction, hookNameOf, wireNameOf, type MethodRow } from './client.ts';
-import { FUNCTION_NAMES, METHODS, WCF, methodRow } from './methods.ts';
+import { FUNCTION_NAMES, METHODS, WCF, buildParams, methodRow, type ParamsTypes, type WireName } from './methods.ts';
 
 // ---- a scripted service ---------------------------------------------------
 
@@ -276,5 +276,19 @@ describe('a call walks the template', () => {
       expect(['record', 'list', 'text', 'any']).toContain(row.payload);
       for (const f of row.fields ?? []) expect(f).toMatch(/^[A-Za-z_][A-Za-z0-9_]*(@tab|@caller|=.+)?$/);
     }
+  });
+});
+
+describe('names type-check against the table', () => {
+  it('documented names compile, misspelt ones do not', () => {
+    const p: ParamsTypes['Params_Get_Site_By_SITE_ID'] = buildParams('Get_Site_By_SITE_ID', { SITE_ID: 4 });
+    const wire: WireName = 'GestockImage';
+    // @ts-expect-error a misspelt client function
+    expect(WCF.Get_Asets).toBeUndefined();
+    // @ts-expect-error a function name is no wire name
+    const notWire: WireName = 'Get_Stockimage';
+    // @ts-expect-error no such method to build a parameter object for
+    expect(() => buildParams('Get_Asets')).toThrow();
+    expect([p.SITE_ID, wire, notWire]).toEqual([4, 'GestockImage', 'Get_Stockimage']);
   });
 });
