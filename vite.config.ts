@@ -15,6 +15,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'app/index.html'),
         main: resolve(import.meta.dirname, 'app/main.html'),
+        'harness-read': resolve(import.meta.dirname, 'app/harness-read.html'),
       },
     },
   },

@@ -1,8 +1,12 @@
 // `npm run bench`: runs every figure module in turn and prints one line per figure.
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
 import * as bundle from './bundle.ts';
+import * as read from './read.ts';
 
-const modules: { name: string; run: () => Promise<string[]> }[] = [{ name: 'bundle', run: bundle.run }];
+const modules: { name: string; run: () => Promise<string[]> }[] = [
+  { name: 'bundle', run: bundle.run },
+  { name: 'read', run: read.run },
+];
 
 let failed = false;
 for (const m of modules) {

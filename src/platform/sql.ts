@@ -20,6 +20,9 @@
 //   that fails rolls the transaction back. An exception thrown by the work
 //   callback or a statement callback rolls it back too.
 // - Transactions on one database run one after another, in the order issued.
+// - `readTransaction` takes read-only statements (one that would change the
+//   database fails it). Queued like the others, its rounds need no BEGIN and
+//   COMMIT, so a one-statement read costs one message to the worker.
 // - `insertId` is set for an insert that added a row (reading it otherwise throws,
 //   as in the web API); `rowsAffected` counts the rows an insert/update/delete changed.
 //
@@ -146,7 +149,7 @@ class TransactionRunner implements SqlTransaction {
   }
 
   /** Runs the transaction to its end; resolves with null on commit, the error on rollback. */
-  async run(dbName: string, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
+  async run(dbName: string, work: (tx: SqlTransaction) => void, readOnly = false): Promise<SqlError | null> {
     const be = await getBackend();
     try {
       work(this);
@@ -154,6 +157,7 @@ class TransactionRunner implements SqlTransaction {
       this.open = false;
       return { code: 0, message: e instanceof Error ? e.message : String(e) };
     }
+    if (readOnly) return this.runReads(dbName, be);
     let begun = false;
     for (;;) {
       const batch = this.queue;
@@ -204,6 +208,43 @@ class TransactionRunner implements SqlTransaction {
       }
     }
   }
+
+  /**
+   * A read transaction: its rounds need no BEGIN and COMMIT, since transactions
+   * on one database run one after another and nothing can change the database
+   * between its statements. One message per round; the last needs no commit.
+   */
+  private async runReads(dbName: string, be: SqlBackend): Promise<SqlError | null> {
+    for (;;) {
+      const batch = this.queue;
+      this.queue = [];
+      if (batch.length === 0) {
+        this.open = false;
+        return null;
+      }
+      const reply = await be({ op: 'read', db: dbName, statements: batch.map(({ sql, args, want }) => ({ sql, args, want })) });
+      const results = reply.results ?? [];
+      try {
+        for (let i = 0; i < results.length; i++) {
+          const s = batch[i]!;
+          if (s.success) s.success(this, new ResultSet(results[i]!));
+        }
+        if (reply.error) {
+          const at = reply.failedAt ?? -1;
+          const err = toSqlError(reply.error);
+          const failed = at >= 0 ? batch[at] : undefined;
+          if (!(failed?.error && failed.error(this, err) === false)) {
+            this.open = false;
+            return err;
+          }
+          this.queue = [...batch.slice(at + 1), ...this.queue];
+        }
+      } catch (e) {
+        this.open = false;
+        return { code: 0, message: e instanceof Error ? e.message : String(e) };
+      }
+    }
+  }
 }
 
 function toSqlError(e: WireError): SqlError {
@@ -219,9 +260,18 @@ class Database implements SqlDatabase {
   ) {}
 
   transaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
+    this.enqueue(work, error, success, false);
+  }
+
+  private enqueue(
+    work: (tx: SqlTransaction) => void,
+    error: ((err: SqlError) => void) | null | undefined,
+    success: (() => void) | null | undefined,
+    readOnly: boolean,
+  ): void {
     const prev = queues.get(this.name) ?? Promise.resolve();
     const next = prev.then(async () => {
-      const err = await new TransactionRunner().run(this.name, work);
+      const err = await new TransactionRunner().run(this.name, work, readOnly);
       // Callbacks run outside the queue's chain so that a throwing callback cannot stall it.
       queueMicrotask(() => (err ? error?.(err) : success?.()));
     });
@@ -232,7 +282,7 @@ class Database implements SqlDatabase {
   }
 
   readTransaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
-    this.transaction(work, error, success);
+    this.enqueue(work, error, success, true);
   }
 }
 

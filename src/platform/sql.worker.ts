@@ -26,6 +26,10 @@ self.onmessage = async (ev: MessageEvent<{ id: number; req: EngineRequest }>) =>
       if (!d) {
         const file = '/' + encodeURIComponent(name) + '.sqlite3';
         const raw = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(':memory:');
+        // This worker is the database's only connection (the pool VFS admits no other), so it
+        // keeps its lock and with it the page cache between transactions: a read need not
+        // fetch its index pages from the file again.
+        if (pool) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
         d = new EngineDb(sqlite3, raw);
         dbs.set(name, d);
       }

@@ -27,7 +27,9 @@ export type EngineRequest =
   | { op: 'run'; db: string; begin: boolean; commitIfDone: boolean; statements: WireStatement[] }
   | { op: 'commit'; db: string }
   | { op: 'rollback'; db: string }
-  | { op: 'raw'; db: string; statements: { sql: string; args: unknown[] }[] };
+  | { op: 'raw'; db: string; statements: { sql: string; args: unknown[] }[] }
+  /** One round of a read transaction: read-only statements, each in its own implicit transaction. */
+  | { op: 'read'; db: string; statements: WireStatement[] };
 
 export interface EngineReply {
   results?: (WireResult | null)[];
@@ -102,6 +104,11 @@ export class EngineDb {
     }
   }
 
+  /** Whether the statement only reads (prepares it, so a syntax error throws here). */
+  isReadOnly(sql: string): boolean {
+    return this.sqlite3.capi.sqlite3_stmt_readonly(this.prepare(sql).pointer) !== 0;
+  }
+
   inTransaction(): boolean {
     return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer) === 0;
   }
@@ -146,6 +153,19 @@ export function handleEngineRequest(req: EngineRequest, getDb: (name: string) =>
     case 'rollback':
       if (db.inTransaction()) db.exec('ROLLBACK');
       return {};
+    case 'read': {
+      const results: (WireResult | null)[] = [];
+      for (let i = 0; i < req.statements.length; i++) {
+        const s = req.statements[i]!;
+        try {
+          if (!db.isReadOnly(s.sql)) return { results, failedAt: i, error: { code: 0, message: 'A read transaction cannot change the database' } };
+          results.push(db.runOne(s, s.want));
+        } catch (e) {
+          return { results, failedAt: i, error: toWireError(e) };
+        }
+      }
+      return { results };
+    }
     case 'raw': {
       const t0 = performance.now();
       db.exec('BEGIN');

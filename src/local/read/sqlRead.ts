@@ -35,7 +35,7 @@ interface SqlTx {
   ): void;
 }
 interface SqlHandle {
-  transaction(work: (tx: SqlTx) => void, error?: (e: unknown) => void, success?: () => void): void;
+  readTransaction(work: (tx: SqlTx) => void, error?: (e: unknown) => void, success?: () => void): void;
 }
 
 /**
@@ -55,7 +55,7 @@ export function sqlRead(
 ): void {
   try {
     const rows: ReadRow[] = [];
-    (handle as SqlHandle).transaction(
+    (handle as SqlHandle).readTransaction(
       (tx) => {
         const paging = pagingOf(params);
         const args: unknown[] = spec.parts.map((p) => (params[p] === undefined ? null : params[p]));

@@ -1,0 +1,145 @@
+// Browser side of the read benchmark (app/harness-read.html, driven by
+// bench/read.ts): a 100000-row asset table in each store, read by an
+// asset-number key through the read template and, for comparison, by the same
+// query sent straight to the engine (SQL store) or a plain index get (object store).
+import { G } from '../../shell/globals.ts';
+import { openDatabase, runRawBatch, runTransaction } from '../../platform/sql.ts';
+import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
+import { tableByName, type TableDef } from '../catalogue.ts';
+import { createIndexStatements, createTableStatement } from '../definition.ts';
+import { readFunctionsOf, specOf } from './entries.ts';
+import type { ReadFn, ReadRow } from './chain.ts';
+import { selectOf } from './sqlRead.ts';
+
+export interface BenchFigure {
+  ours_us: number;
+  raw_us: number;
+}
+
+const asset = tableByName('TBL_ASSET')!;
+/** The asset table with a read key on its code column, as a code look-up would read it. */
+const byNumber: TableDef = { ...asset, readKeys: ['ASSETNUMBER'] };
+const spec = specOf('Get_Local_Asset_By_ASSETNUMBER', byNumber, ['ASSETNUMBER']);
+const bodies: Record<string, ReadFn> = {};
+const fns = readFunctionsOf(spec, bodies);
+bodies[`${spec.name}_WebSqlDB`] = fns.sql;
+bodies[`${spec.name}_IndexedDB`] = fns.idb;
+const Get_Local_Asset_By_ASSETNUMBER = fns.entry;
+
+const GROUP = 10;
+const code = (i: number) => `A${String(i).padStart(6, '0')}`;
+
+function assetRow(i: number): Record<string, unknown> {
+  return { ASSET_ID: i, ASSETNUMBER: code(i), ASSETNAME: `Asset ${i}`, SITE_ID: 1 + (i % 7), DELETED: 0, OWNER_ID: 1, SURROGATE_ID: 1000 + i };
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function read(params: Record<string, unknown>): Promise<ReadRow[]> {
+  return new Promise((res, rej) =>
+    Get_Local_Asset_By_ASSETNUMBER(params, (rows) => res(rows), () => rej(new Error('the read failed'))),
+  );
+}
+
+/** A fixed pseudo-random sequence of row numbers, the same for both sides. */
+function picks(n: number, reads: number): number[] {
+  let x = 12345;
+  return Array.from({ length: reads }, () => {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    return 1 + (x % n);
+  });
+}
+
+async function sqlFigure(n: number, reads: number): Promise<BenchFigure> {
+  const name = `bench-read-${Date.now()}`;
+  const db = openDatabase(name, '1.0', name, 64 * 1024 * 1024);
+  await runTransaction<void>(db, (tx) => {
+    tx.executeSql(createTableStatement(byNumber), []);
+    for (const s of createIndexStatements(byNumber)) tx.executeSql(s, []);
+  });
+  const cols = Object.keys(assetRow(1));
+  const insert = `INSERT INTO [TBL_ASSET] (${cols.map((c) => `[${c}]`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+  for (let from = 1; from <= n; from += 20000) {
+    const batch: { sql: string; args: unknown[] }[] = [];
+    for (let i = from; i < from + 20000 && i <= n; i++) batch.push({ sql: insert, args: Object.values(assetRow(i)) });
+    await runRawBatch(name, batch);
+  }
+  G.WebSqlDB = db;
+  G.MyIndexedDB = null;
+  const seq = picks(n, reads);
+  // Warm both paths (statement cache, worker start).
+  for (let i = 0; i < 20; i++) {
+    await read({ ASSETNUMBER: code(seq[i]!).toLowerCase() });
+    await runRawBatch(name, [{ sql: selectOf(spec, false), args: [code(seq[i]!).toLowerCase()] }]);
+  }
+  // The clock of a page that is not cross-origin isolated ticks in 0.1 ms:
+  // reads are timed in groups of ten, alternating between the two sides.
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let g = 0; g < seq.length; g += GROUP) {
+    const group = seq.slice(g, g + GROUP).map((i) => ({ i, wanted: code(i).toLowerCase() })); // matched without regard to case
+    let t = performance.now();
+    for (const { i, wanted } of group) {
+      const rows = await read({ ASSETNUMBER: wanted });
+      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
+    }
+    ours.push((performance.now() - t) / group.length);
+    t = performance.now();
+    for (const { wanted } of group) await runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]);
+    raw.push((performance.now() - t) / group.length);
+  }
+  G.WebSqlDB = null;
+  return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
+}
+
+async function idbFigure(n: number, reads: number): Promise<BenchFigure> {
+  const name = `bench-read-${Date.now()}`;
+  const db = await openObjectDatabase(name, 1, {
+    upgrade: (d) => {
+      const store = d.createObjectStore('TBL_ASSET', { keyPath: 'ASSET_ID', autoIncrement: true });
+      store.createIndex('ASSETNUMBER', ['ASSETNUMBER'], { unique: false });
+    },
+  });
+  const tx = db.transaction('TBL_ASSET', 'readwrite');
+  const store = tx.objectStore('TBL_ASSET');
+  for (let i = 1; i <= n; i++) store.put(assetRow(i));
+  await transactionDone(tx);
+  G.WebSqlDB = null;
+  G.MyIndexedDB = db;
+  const rawGet = (wanted: string) =>
+    requestResult(db.transaction('TBL_ASSET', 'readonly').objectStore('TBL_ASSET').index('ASSETNUMBER').get(IDBKeyRange.only([wanted])));
+  const seq = picks(n, reads);
+  for (let i = 0; i < 20; i++) {
+    await read({ ASSETNUMBER: code(seq[i]!) });
+    await rawGet(code(seq[i]!));
+  }
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let g = 0; g < seq.length; g += GROUP) {
+    const group = seq.slice(g, g + GROUP).map((i) => ({ i, wanted: code(i) }));
+    let t = performance.now();
+    for (const { i, wanted } of group) {
+      const rows = await read({ ASSETNUMBER: wanted });
+      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
+    }
+    ours.push((performance.now() - t) / group.length);
+    t = performance.now();
+    for (const { wanted } of group) await rawGet(wanted);
+    raw.push((performance.now() - t) / group.length);
+  }
+  G.MyIndexedDB = null;
+  db.close();
+  return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
+}
+
+declare global {
+  interface Window {
+    benchRead(n: number, reads: number): Promise<{ sql: BenchFigure; idb: BenchFigure }>;
+  }
+}
+
+window.benchRead = async (n, reads) => ({ sql: await sqlFigure(n, reads), idb: await idbFigure(n, reads) });
+
