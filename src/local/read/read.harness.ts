@@ -1,13 +1,17 @@
-// Browser side of the read benchmark (app/harness-read.html, driven by
-// bench/read.ts): a 100000-row asset table in each store, read by an
+// Browser side of the read benchmark and the read browser test
+// (app/harness-read.html, driven by bench/read.ts and e2e/read.test.ts).
+// The benchmark: a 100000-row asset table in each store, read by an
 // asset-number key through the read template and, for comparison, by the same
-// query sent straight to the engine (SQL store) or a plain index get (object store).
+// query sent straight to the engine (SQL store) or a plain index get (object
+// store). The test: a few reads through the entry points on each real store.
 import { G } from '../../shell/globals.ts';
 import { openDatabase, runRawBatch, runTransaction } from '../../platform/sql.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
 import { tableByName, type TableDef } from '../catalogue.ts';
 import { createIndexStatements, createTableStatement } from '../definition.ts';
-import { readFunctionsOf, specOf } from './entries.ts';
+import { localReads, readFunctionsOf, specOf } from './entries.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
+import type { ReadEntryPointName } from '../catalogue.ts';
 import type { ReadFn, ReadRow } from './chain.ts';
 import { selectOf } from './sqlRead.ts';
 
@@ -135,11 +139,67 @@ async function idbFigure(n: number, reads: number): Promise<BenchFigure> {
   return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
 }
 
+export interface ReadCaseResult {
+  name: string;
+  answer: 'success' | 'failure';
+  ids?: unknown[];
+  /** The parameter object's server id after the read. */
+  surrogate?: unknown;
+}
+
+/** Reads through the entry points on a fresh store of each kind (both real: OPFS SQLite, IndexedDB). */
+async function readCases(): Promise<{ sql: ReadCaseResult[]; idb: ReadCaseResult[]; missingTable: ReadCaseResult }> {
+  const rows = [
+    { ASSET_ID: 1, ASSETNUMBER: 'A-1', SURROGATE_ID: 12, DELETED: 0, OWNER_ID: 1 },
+    { ASSET_ID: 2, ASSETNUMBER: 'A-2', SURROGATE_ID: '12', DELETED: false, OWNER_ID: 1 },
+    { ASSET_ID: 3, ASSETNUMBER: 'A-3', SURROGATE_ID: 13, DELETED: 1, OWNER_ID: 1 },
+  ];
+  const cases: [ReadEntryPointName, Record<string, unknown>][] = [
+    ['Get_Local_Asset_By_SURROGATE_ID', { SURROGATE_ID: 12 }],
+    ['Get_Local_Asset_By_DELETED', { DELETED: false }],
+    ['Get_Local_Asset_By_OWNER_ID', { OWNER_ID: 1, START_INDEX: 1, RESULT_LIMIT: 1 }],
+    ['Get_Local_Asset_By_ASSET_ID', { ASSET_ID: 3 }],
+    ['Get_Local_Stockreturn_st_By_TRANSACTIONNUMBER', { TRANSACTIONNUMBER: 'dev|01/02/2024 10:00:00' }],
+  ];
+  const tx = [{ STOCKRETURN_ST_ID: 5, TRANSACTIONNUMBER: 'DEV|01/02/2024 10:00:00', OWNER_ID: 1 }];
+  const run = (name: ReadEntryPointName, params: Record<string, unknown>) =>
+    new Promise<ReadCaseResult>((res) =>
+      localReads[name](
+        params,
+        (got) => res({ name, answer: 'success', ids: got.map((r) => r.ASSET_ID ?? r.STOCKRETURN_ST_ID), surrogate: params.SURROGATE_ID }),
+        () => res({ name, answer: 'failure' }),
+      ),
+    );
+  const stamp = Date.now();
+  const sqlDb = await openSqlStore(`read-cases-${stamp}`);
+  await seedSql(sqlDb, 'TBL_ASSET', rows);
+  await seedSql(sqlDb, 'TBL_STOCKRETURN_ST', tx);
+  G.MyIndexedDB = null;
+  G.WebSqlDB = sqlDb;
+  const sql: ReadCaseResult[] = [];
+  for (const [n, p] of cases) sql.push(await run(n, { ...p }));
+  G.WebSqlDB = openDatabase(`read-cases-empty-${stamp}`, '1.0', 'empty', 1024);
+  const missingTable = await run('Get_Local_Asset_By_OWNER_ID', { OWNER_ID: 1 });
+  const idbDb = await openIdbStore(`read-cases-${stamp}`);
+  await seedIdb(idbDb, 'TBL_ASSET', rows);
+  await seedIdb(idbDb, 'TBL_STOCKRETURN_ST', tx);
+  G.WebSqlDB = null;
+  G.MyIndexedDB = idbDb;
+  const idb: ReadCaseResult[] = [];
+  for (const [n, p] of cases) idb.push(await run(n, { ...p }));
+  G.MyIndexedDB = null;
+  idbDb.close();
+  return { sql, idb, missingTable };
+}
+
 declare global {
   interface Window {
     benchRead(n: number, reads: number): Promise<{ sql: BenchFigure; idb: BenchFigure }>;
+    readCases(): Promise<{ sql: ReadCaseResult[]; idb: ReadCaseResult[]; missingTable: ReadCaseResult }>;
   }
 }
+
+window.readCases = readCases;
 
 window.benchRead = async (n, reads) => ({ sql: await sqlFigure(n, reads), idb: await idbFigure(n, reads) });
 
