@@ -21,6 +21,16 @@ export type ReadFn<P = ReadParams> = (
   extraData?: unknown,
 ) => void;
 
+/** A store's read template: one read of `spec` on the store's open handle, answered as the entry point answers. */
+export type StoreRead = (
+  handle: unknown,
+  spec: ReadSpec,
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  failure: ReadFailure | null | undefined,
+  extraData: unknown,
+) => void;
+
 /** One read entry point as the catalogue gives it. */
 export interface ReadSpec {
   /** "Get_Local_<Entity>_By_<Key>": the operation name the hooks see. */

@@ -17,6 +17,7 @@ import {
   type ReadRow,
   type ReadSpec,
   type ReadSuccess,
+  type StoreRead,
 } from './chain.ts';
 import { looseEqual } from './loose.ts';
 
@@ -66,14 +67,8 @@ function compareOrder(a: unknown, b: unknown): number {
  * Runs one read on the object-store database `db` (an open IDBDatabase).
  * Early answers (a refused key) and the exception path answer within the call.
  */
-export function idbRead(
-  db: IDBDatabase | null | undefined,
-  spec: ReadSpec,
-  params: ReadParams,
-  success: ReadSuccess | null | undefined,
-  failure: ReadFailure | null | undefined,
-  extraData: unknown,
-): void {
+export const idbRead: StoreRead = (handle, spec, params, success, failure, extraData) => {
+  const db = handle as IDBDatabase | null | undefined;
   const form = idbFormOf(spec);
   // Two requests of one read may both fail when their transaction aborts: answer once.
   let failedOnce = false;
@@ -108,7 +103,7 @@ export function idbRead(
         const source = sourceOf(store, col);
         const value = params[col];
         if (typeof value === 'boolean') {
-          walk(store, spec, params, success, failOnce, extraData);
+          walk(store, spec, params, (hits) => finish(spec, hits, params, success, extraData), failOnce);
           return;
         }
         const range = rangeOf(source, value);
@@ -151,7 +146,7 @@ export function idbRead(
           answerPlain(spec, [], params, success, extraData);
           return;
         }
-        walk(store, spec, params, success, failOnce, extraData);
+        walk(store, spec, params, (hits) => finish(spec, hits, params, success, extraData), failOnce);
         return;
       }
     }
@@ -159,7 +154,7 @@ export function idbRead(
     Notify(`${spec.name}: ${messageOf(e)}`);
     failOnce();
   }
-}
+};
 
 /**
  * Where a column's values are found: the store itself when it is keyed by
@@ -187,14 +182,7 @@ function compareKeys(a: ReadRow, b: ReadRow, spec: ReadSpec): number {
 }
 
 /** Visits every record in key order and keeps those whose every key part loosely equals the parameter's. */
-function walk(
-  store: IDBObjectStore,
-  spec: ReadSpec,
-  params: ReadParams,
-  success: ReadSuccess | null | undefined,
-  failure: ReadFailure | null | undefined,
-  extraData: unknown,
-): void {
+function walk(store: IDBObjectStore, spec: ReadSpec, params: ReadParams, done: (hits: ReadRow[]) => void, failure: ReadFailure): void {
   const parts = spec.parts;
   const wanted = parts.map((p) => params[p]);
   const req = store.getAll();
@@ -206,11 +194,11 @@ function walk(
       for (let i = 0; i < parts.length && ok; i++) ok = looseEqual(r[parts[i]!], wanted[i]);
       if (ok) hits.push(r);
     }
-    finish(spec, hits, params, success, extraData);
+    done(hits);
   };
   req.onerror = (ev) => {
     ev.preventDefault();
-    fail(spec, failure);
+    failure();
   };
 }
 

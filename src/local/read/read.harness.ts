@@ -57,6 +57,35 @@ function picks(n: number, reads: number): number[] {
   });
 }
 
+/**
+ * Reads every picked row through the entry point and the same row the raw way.
+ * The clock of a page that is not cross-origin isolated ticks in 0.1 ms, so
+ * reads are timed in groups of ten, alternating between the two sides; the
+ * figures are the medians of the groups' means.
+ */
+async function timeBothSides(seq: number[], wantedOf: (i: number) => string, rawRead: (wanted: string) => Promise<unknown>): Promise<BenchFigure> {
+  // Warm both paths first (statement cache, worker start).
+  for (const i of seq.slice(0, 20)) {
+    await read({ ASSETNUMBER: wantedOf(i) });
+    await rawRead(wantedOf(i));
+  }
+  const ours: number[] = [];
+  const raw: number[] = [];
+  for (let g = 0; g < seq.length; g += GROUP) {
+    const group = seq.slice(g, g + GROUP).map((i) => ({ i, wanted: wantedOf(i) }));
+    let t = performance.now();
+    for (const { i, wanted } of group) {
+      const rows = await read({ ASSETNUMBER: wanted });
+      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
+    }
+    ours.push((performance.now() - t) / group.length);
+    t = performance.now();
+    for (const { wanted } of group) await rawRead(wanted);
+    raw.push((performance.now() - t) / group.length);
+  }
+  return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
+}
+
 async function sqlFigure(n: number, reads: number): Promise<BenchFigure> {
   const name = `bench-read-${Date.now()}`;
   const db = openDatabase(name, '1.0', name, 64 * 1024 * 1024);
@@ -73,30 +102,12 @@ async function sqlFigure(n: number, reads: number): Promise<BenchFigure> {
   }
   G.WebSqlDB = db;
   G.MyIndexedDB = null;
-  const seq = picks(n, reads);
-  // Warm both paths (statement cache, worker start).
-  for (let i = 0; i < 20; i++) {
-    await read({ ASSETNUMBER: code(seq[i]!).toLowerCase() });
-    await runRawBatch(name, [{ sql: selectOf(spec, false), args: [code(seq[i]!).toLowerCase()] }]);
-  }
-  // The clock of a page that is not cross-origin isolated ticks in 0.1 ms:
-  // reads are timed in groups of ten, alternating between the two sides.
-  const ours: number[] = [];
-  const raw: number[] = [];
-  for (let g = 0; g < seq.length; g += GROUP) {
-    const group = seq.slice(g, g + GROUP).map((i) => ({ i, wanted: code(i).toLowerCase() })); // matched without regard to case
-    let t = performance.now();
-    for (const { i, wanted } of group) {
-      const rows = await read({ ASSETNUMBER: wanted });
-      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
-    }
-    ours.push((performance.now() - t) / group.length);
-    t = performance.now();
-    for (const { wanted } of group) await runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]);
-    raw.push((performance.now() - t) / group.length);
-  }
+  // The code is asked in lower case: it is matched without regard to case.
+  const figure = await timeBothSides(picks(n, reads), (i) => code(i).toLowerCase(), (wanted) =>
+    runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]),
+  );
   G.WebSqlDB = null;
-  return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
+  return figure;
 }
 
 async function idbFigure(n: number, reads: number): Promise<BenchFigure> {
@@ -115,28 +126,10 @@ async function idbFigure(n: number, reads: number): Promise<BenchFigure> {
   G.MyIndexedDB = db;
   const rawGet = (wanted: string) =>
     requestResult(db.transaction('TBL_ASSET', 'readonly').objectStore('TBL_ASSET').index('ASSETNUMBER').get(IDBKeyRange.only([wanted])));
-  const seq = picks(n, reads);
-  for (let i = 0; i < 20; i++) {
-    await read({ ASSETNUMBER: code(seq[i]!) });
-    await rawGet(code(seq[i]!));
-  }
-  const ours: number[] = [];
-  const raw: number[] = [];
-  for (let g = 0; g < seq.length; g += GROUP) {
-    const group = seq.slice(g, g + GROUP).map((i) => ({ i, wanted: code(i) }));
-    let t = performance.now();
-    for (const { i, wanted } of group) {
-      const rows = await read({ ASSETNUMBER: wanted });
-      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
-    }
-    ours.push((performance.now() - t) / group.length);
-    t = performance.now();
-    for (const { wanted } of group) await rawGet(wanted);
-    raw.push((performance.now() - t) / group.length);
-  }
+  const figure = await timeBothSides(picks(n, reads), code, rawGet);
   G.MyIndexedDB = null;
   db.close();
-  return { ours_us: median(ours) * 1000, raw_us: median(raw) * 1000 };
+  return figure;
 }
 
 export interface ReadCaseResult {

@@ -4,7 +4,7 @@
 // the order column's order, optionally one page of them; each row copied into
 // the table's fixed column order, then the post-read chain.
 import { Notify } from '../../shell/messages.ts';
-import { answer, copyRow, fail, messageOf, pagingOf, type ReadFailure, type ReadParams, type ReadRow, type ReadSpec, type ReadSuccess } from './chain.ts';
+import { answer, copyRow, fail, messageOf, pagingOf, type ReadRow, type ReadSpec, type StoreRead } from './chain.ts';
 
 const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
 
@@ -45,14 +45,7 @@ interface SqlHandle {
  * store takes the transaction is logged under the entity's reader name and
  * fails the read too, so no caller is left waiting.
  */
-export function sqlRead(
-  handle: unknown,
-  spec: ReadSpec,
-  params: ReadParams,
-  success: ReadSuccess | null | undefined,
-  failure: ReadFailure | null | undefined,
-  extraData: unknown,
-): void {
+export const sqlRead: StoreRead = (handle, spec, params, success, failure, extraData) => {
   try {
     const rows: ReadRow[] = [];
     (handle as SqlHandle).readTransaction(
@@ -82,4 +75,4 @@ export function sqlRead(
     Notify(`Get_Local_${spec.entity}_WebSqlDB:${messageOf(e)}`);
     fail(spec, failure);
   }
-}
+};
