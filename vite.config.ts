@@ -16,6 +16,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, 'app/index.html'),
         main: resolve(import.meta.dirname, 'app/main.html'),
         'harness-read': resolve(import.meta.dirname, 'app/harness-read.html'),
+        'harness-localdb': resolve(import.meta.dirname, 'app/harness-localdb.html'),
       },
     },
   },

@@ -2,10 +2,12 @@
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
 import * as bundle from './bundle.ts';
 import * as read from './read.ts';
+import * as sync from './sync.ts';
 
 const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'bundle', run: bundle.run },
   { name: 'read', run: read.run },
+  { name: 'sync', run: sync.run },
 ];
 
 let failed = false;

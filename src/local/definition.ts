@@ -184,13 +184,17 @@ export function serverColumns(t: TableDef): string[] {
   return t.columns.filter((c) => c !== t.pk);
 }
 
-/** Insert of a server row unless the device holds its server id already (so a repeated change adds no duplicate). */
+/**
+ * Insert of a server row unless the device holds its server id already (so a
+ * repeated change adds no duplicate). The server-id comparisons collate as the
+ * read-key index does, so that the index serves them.
+ */
 export function insertChangeStatement(t: TableDef, row: Record<string, unknown>, serverId: number): string {
   const cols = serverColumns(t);
   const values = cols.map((c) => sqlLiteral(c === 'SURROGATE_ID' ? serverId : row[c]));
   return (
     `INSERT INTO ${q(t.table)} (${cols.map(q).join(',')}) SELECT ${values.join(',')} ` +
-    `WHERE NOT EXISTS (SELECT 1 FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId})`
+    `WHERE NOT EXISTS (SELECT 1 FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE)`
   );
 }
 
@@ -198,11 +202,11 @@ export function updateChangeStatement(t: TableDef, row: Record<string, unknown>,
   const sets = serverColumns(t)
     .filter((c) => c !== 'SURROGATE_ID')
     .map((c) => `${q(c)} = ${sqlLiteral(row[c])}`);
-  return `UPDATE ${q(t.table)} SET ${sets.join(', ')} WHERE [SURROGATE_ID] = ${serverId}`;
+  return `UPDATE ${q(t.table)} SET ${sets.join(', ')} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE`;
 }
 
 export function deleteChangeStatement(t: TableDef, serverId: number): string {
-  return `DELETE FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId}`;
+  return `DELETE FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE`;
 }
 
 /** A server row in the object store's local form: its columns, no local key, the server id as text. */

@@ -7,10 +7,15 @@ import { EngineDb, handleEngineRequest, toWireError, type EngineRequest } from '
 const ready = (async () => {
   const sqlite3: any = await sqlite3InitModule();
   let pool: any = null;
-  try {
-    pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'stowvane-sahpool', initialCapacity: 16 });
-  } catch (e) {
-    console.warn('SQL store: the origin-private file system is not available; databases of this run are kept in memory only.', e);
+  // After a reload the previous page's worker may still hold the files' access
+  // handles for a moment: the pool is retried before giving up on persistence.
+  for (let attempt = 0; attempt < 20 && !pool; attempt++) {
+    try {
+      pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'stowvane-sahpool', initialCapacity: 16 });
+    } catch (e) {
+      if (attempt === 19) console.warn('SQL store: the origin-private file system is not available; databases of this run are kept in memory only.', e);
+      else await new Promise((r) => setTimeout(r, 250));
+    }
   }
   return { sqlite3, pool };
 })();

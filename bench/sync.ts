@@ -1,0 +1,33 @@
+// Applying server changes, in headless Chromium: a reply of 100000 inserts into
+// the asset table applied by the SQL store's refresh against the same
+// statements and position updates run in one transaction straight on the
+// engine in its worker; and 20000 object-store change entries applied by the
+// synchronisation against a plain loop of puts in one transaction.
+import { startHarness } from '../e2e/harness.ts';
+
+const SQL_CHANGES = 100000;
+const IDB_CHANGES = 20000;
+
+const fmt = (x: number) => x.toFixed(1);
+const line = (name: string, r: { ours_ms: number; raw_ms: number }) =>
+  `${name} ratio=${(r.ours_ms / r.raw_ms).toFixed(2)} ours_ms=${fmt(r.ours_ms)} raw_ms=${fmt(r.raw_ms)}`;
+
+export async function run(): Promise<string[]> {
+  const h = await startHarness();
+  try {
+    const out: string[] = [];
+    for (const [engine, n, name, fn] of [
+      ['1', SQL_CHANGES, 'sync.sql.apply_100k', 'benchSql'],
+      ['2', IDB_CHANGES, 'sync.idb.apply_20k', 'benchIdb'],
+    ] as const) {
+      const { page } = await h.newPage();
+      await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      const r = await page.evaluate(([f, count]) => (window as any).localdb[f](count), [fn, n] as const);
+      out.push(line(name, r as { ours_ms: number; raw_ms: number }));
+    }
+    return out;
+  } finally {
+    await h.close();
+  }
+}

@@ -1,0 +1,121 @@
+// The local store in a real browser (SQLite over the origin-private file
+// system, and IndexedDB): build against the stand-in, restart and reopen from
+// the key/value record, a server edit reaching the device on the next refresh,
+// and a reload in the middle of applying a large reply.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './harness.ts';
+import { tableByName } from '../src/local/catalogue.ts';
+import { localDbSettings } from '../standin/methods/localdb.ts';
+import { insertStandinRow } from '../standin/seed.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h?.close();
+});
+
+beforeEach(() => {
+  localDbSettings.pageSize = 5000;
+});
+
+type Api = {
+  start(): Promise<boolean>;
+  build(): Promise<void>;
+  refresh(t?: string[]): Promise<number>;
+  startRefresh(t?: string[]): void;
+  rows(t: string): Promise<Record<string, unknown>[]>;
+  info(): Record<string, string | null>;
+  engine(): string;
+  log: string[];
+};
+
+async function open(page: Page, engine: '1' | '2'): Promise<void> {
+  await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
+  await page.waitForFunction(() => document.body.dataset.ready === 'true');
+}
+
+function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(([f, a]) => ((window as any).localdb as Api as any)[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+}
+
+/** A table's rows as the device should hold them: every column but the local key, the server id in SURROGATE_ID. */
+function serverRows(table: string, asText: boolean): Record<string, unknown>[] {
+  const t = tableByName(table)!;
+  const rows = h.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
+  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? (asText ? String(r[c]) : r[c]) : r[c]])));
+}
+
+async function deviceRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
+  const t = tableByName(table)!;
+  const rows = await call<Record<string, unknown>[]>(page, 'rows', table);
+  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c] ?? null])));
+}
+
+async function refreshUntilDone(page: Page, tables: string[] = []): Promise<void> {
+  for (let i = 0; i < 50; i++) if ((await call<number>(page, 'refresh', tables)) === 0) return;
+  throw new Error('the refresh never reported 0');
+}
+
+describe.each([
+  ['SQL store', '1', 'sql', 'WebSQL_DB_Info'],
+  ['object store', '2', 'idb', 'IndexedDB_DB_Info'],
+] as const)('%s in the browser', (_name, engine, kind, infoKey) => {
+  it('builds from the stand-in, reopens after a restart with its rows, and takes a server edit on the next refresh', async () => {
+    const { page } = await h.newPage();
+    await open(page, engine);
+    expect(await call(page, 'start')).toBe(false);
+    await call(page, 'build');
+    if (engine === '2') await refreshUntilDone(page); // the object store's first start takes the built-in layout, then one server page
+    const asText = engine === '2';
+    expect(await deviceRows(page, 'TBL_SITE')).toEqual(serverRows('TBL_SITE', asText));
+    expect(JSON.parse((await call<Record<string, string>>(page, 'info'))[infoKey]!).fileName).toBe('Stowvane_LocalDB');
+
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    expect(await call(page, 'start')).toBe(true);
+    expect(await call(page, 'engine')).toBe(kind);
+    expect(await deviceRows(page, 'TBL_SITE')).toEqual(serverRows('TBL_SITE', asText));
+
+    const name = `Depot "Nord" d'Été ${engine}\n第二 ${Date.now()}`;
+    h.db.prepare('UPDATE TBL_SITE SET SITENAME = ? WHERE SITE_ID = 2').run(name);
+    expect(await call<number>(page, 'refresh', ['[TBL_SITE]'])).toBeGreaterThan(0);
+    const site = (await deviceRows(page, 'TBL_SITE')).find((s) => String(s.SURROGATE_ID) === '2')!;
+    expect(site.SITENAME).toBe(name);
+    await refreshUntilDone(page);
+    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_PERSON', 'TBL_SETUP']) expect(await deviceRows(page, t), t).toEqual(serverRows(t, asText));
+  });
+});
+
+describe('a reload in the middle of applying a large reply', () => {
+  it.each([['1'], ['2']] as const)('leaves every table as before or after that reply, and the next refresh completes it (engine %s)', async (engine) => {
+    const { page } = await h.newPage();
+    await open(page, engine);
+    await call(page, 'build');
+    await refreshUntilDone(page);
+    const before = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
+    const base = 100000 + Number(engine) * 100000;
+    h.db.transaction(() => {
+      for (let i = 0; i < 30000; i++) {
+        insertStandinRow(h.db, 'TBL_ASSET', { ASSET_ID: base + i, ASSETNUMBER: `F-${engine}-${i}`, ASSETNAME: `Fault test ${i} "q" l'a\nnext`, SITE_ID: 1 });
+      }
+    })();
+    localDbSettings.pageSize = 100000;
+    const after = before + 30000;
+    await call(page, 'startRefresh', ['[TBL_ASSET]']);
+    // Reload once the reply is being applied.
+    const marker = engine === '1' ? 'Synchronize_webSqlDB' : 'Entry added successfully';
+    await page.waitForFunction((m) => ((window as any).localdb.log as string[]).some((l) => l.endsWith(m)), marker, { polling: 5, timeout: 60000 });
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    expect(await call(page, 'start')).toBe(true);
+    const count = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
+    expect([before, after]).toContain(count);
+    await refreshUntilDone(page, ['[TBL_ASSET]']);
+    expect(await deviceRows(page, 'TBL_ASSET')).toEqual(serverRows('TBL_ASSET', engine === '2'));
+  });
+});

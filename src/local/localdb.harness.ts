@@ -1,0 +1,145 @@
+// Browser side of the local-store tests and benchmarks (app/harness-localdb.html).
+// Sign-in is not part of this page: the service address and connection string
+// are set directly, and `?engine=1|2` forces the SQL store or the object store.
+import { G } from '../shell/globals.ts';
+import { useLogSink } from '../shell/messages.ts';
+import { kv } from '../platform/kv.ts';
+import { openDatabase, runRawBatch, runTransaction, type SqlDatabase } from '../platform/sql.ts';
+import { deleteObjectDatabase, openObjectDatabase, requestResult, transactionDone } from '../platform/objectstore.ts';
+import { TABLES, tableByName } from './catalogue.ts';
+import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { Get_Local_WebSqlDB_Completed } from './sqlstore.ts';
+import { Get_Local_IndexedDB_Completed, idbStore } from './idbstore.ts';
+import { builtInObjectDefinition, builtInSqlDefinition, insertChangeStatement, objectFormOf, type LocalDbDefinition } from './definition.ts';
+
+const query = new URLSearchParams(location.search);
+const engine = query.get('engine');
+setEngineOverride(engine === '1' || engine === '2' ? engine : null);
+G._WCF_Base_Url = `${location.origin}/Service.svc`;
+G._ConnectionString = 'Data Source=demo';
+const log: string[] = [];
+useLogSink((l) => {
+  log.push(l);
+  if (log.length > 2000) log.splice(0, 1000);
+});
+
+async function sqlRows(table: string): Promise<Record<string, unknown>[]> {
+  return runTransaction(G.WebSqlDB as SqlDatabase, (tx, done) =>
+    tx.executeSql(`SELECT * FROM [${table}] ORDER BY [SURROGATE_ID]`, [], (_t, rs) => done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))),
+  );
+}
+
+async function idbRows(table: string): Promise<Record<string, unknown>[]> {
+  const db = G.MyIndexedDB as IDBDatabase;
+  const rows = (await requestResult(db.transaction(table, 'readonly').objectStore(table).getAll())) as Record<string, unknown>[];
+  return rows.sort((a, b) => Number(a.SURROGATE_ID) - Number(b.SURROGATE_ID));
+}
+
+function assetRow(i: number): Record<string, unknown> {
+  return { ASSETNUMBER: `B${String(i).padStart(6, '0')}`, ASSETNAME: `Bench asset ${i} — "${i % 7}" d'été`, SITE_ID: 1 + (i % 3), OWNER_ID: 1, DELETED: 0,
+    NOTES: i % 10 === 0 ? 'line one\nline two' : null };
+}
+
+const asset = tableByName('TBL_ASSET')!;
+
+const api = {
+  log,
+  /** Reopens the recorded store as the app does at start; resolves with whether a store is open. */
+  async start(): Promise<boolean> {
+    await Get_DB_Handler();
+    return !!(G.WebSqlDB || G.MyIndexedDB);
+  },
+  /** The sign-in's call: build when nothing is recorded, else refresh; resolves when it has finished. */
+  async build(): Promise<void> {
+    DB_Initializer();
+    await whenLocalStoreIdle();
+  },
+  refresh(tables: string[] = []): Promise<number> {
+    return new Promise((res) => {
+      G._Exclusive_Tables_To_Sync = tables;
+      DB_Initializer(null, null, null, null, (n) => res(n), null, G.My_Extra_LocalDB_Params);
+    });
+  },
+  /** Starts a refresh without waiting for it. */
+  startRefresh(tables: string[] = []): void {
+    G._Exclusive_Tables_To_Sync = tables;
+    DB_Initializer(null, null, null, null, (n) => ((window as any).lastCount = n), null, G.My_Extra_LocalDB_Params);
+  },
+  rows(table: string): Promise<Record<string, unknown>[]> {
+    return G.WebSqlDB ? sqlRows(table) : idbRows(table);
+  },
+  info(): Record<string, string | null> {
+    const keys = ['WebSQL_DB_Info', 'WebSQL_DB_Initial_Data_Populated', 'IndexedDB_DB_Info', 'IndexedDB_DB_Initial_Data_Populated'];
+    return Object.fromEntries(keys.map((k) => [k, kv.get(k)]));
+  },
+  engine(): string {
+    return G.WebSqlDB ? 'sql' : G.MyIndexedDB ? 'idb' : 'none';
+  },
+
+  /** A reply of n inserts into the asset table applied by the SQL store, against the same statements run straight on the engine. */
+  async benchSql(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
+    const changes = Array.from({ length: n }, (_, i) => ({ TABLE_NAME: '[TBL_ASSET]', STATEMENT: insertChangeStatement(asset, assetRow(i), 100000 + i), LAST_AUDIT_ID: i + 1 }));
+    const base = builtInSqlDefinition();
+    const prep = async (name: string) => {
+      const db = openDatabase(name, 1, name, 1e8);
+      await new Promise<void>((res, rej) => db.transaction((tx) => {
+        for (const t of TABLES) tx.executeSql(`DROP TABLE IF EXISTS [${t.table}]`);
+        for (const e of base.My_Offline_operation!) if (e.OFFLINE_OPERATION_TYPE_CODE !== '010') tx.executeSql(e.STATEMENT);
+        tx.executeSql("INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 0)");
+      }, (e) => rej(new Error(e.message)), () => res()));
+    };
+    await prep('bench_raw');
+    const raw: { sql: string; args?: unknown[] }[] = [];
+    for (const c of changes) raw.push({ sql: c.STATEMENT }, { sql: 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?', args: [c.LAST_AUDIT_ID, c.TABLE_NAME] });
+    const t0 = performance.now();
+    await runRawBatch('bench_raw', raw);
+    const raw_ms = performance.now() - t0;
+    await prep('bench_ours');
+    const def: LocalDbDefinition = { ...base, Name: 'bench_ours', My_Offline_Transaction: changes };
+    const text = JSON.stringify(def);
+    const saved = kv.get('WebSQL_DB_Info');
+    const t1 = performance.now();
+    const r = await Get_Local_WebSqlDB_Completed({ My_Result: text });
+    const ours_ms = performance.now() - t1;
+    if (saved === null) kv.remove('WebSQL_DB_Info');
+    else kv.set('WebSQL_DB_Info', saved);
+    if (!r.ok || r.count !== n) throw new Error(`the reply was not applied: ${JSON.stringify(r)}`);
+    return { ours_ms, raw_ms };
+  },
+
+  /** n change entries applied by the object-store synchronisation, against a plain loop of puts in one transaction. */
+  async benchIdb(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
+    const base = builtInObjectDefinition();
+    for (const name of ['bench_idb_raw', 'bench_idb_ours']) await deleteObjectDatabase(name);
+    const raw = await openObjectDatabase('bench_idb_raw', 1, {
+      upgrade: (db) => {
+        const s = db.createObjectStore('TBL_ASSET', { keyPath: 'ASSET_ID', autoIncrement: true });
+        for (const ix of base.My_LocalObjectStores!.find((x) => x.Name === 'TBL_ASSET')!.My_LocalIndexes!) s.createIndex(ix.Name, ix.My_Fields!);
+      },
+    });
+    const rows = Array.from({ length: n }, (_, i) => objectFormOf(asset, assetRow(i), 100000 + i));
+    const t0 = performance.now();
+    const tx = raw.transaction('TBL_ASSET', 'readwrite');
+    const st = tx.objectStore('TBL_ASSET');
+    for (const r of rows) st.put({ ...r });
+    await transactionDone(tx);
+    const raw_ms = performance.now() - t0;
+    raw.close();
+    const changes = rows.map((r, i) => ({ TABLE_NAME: 'TBL_ASSET', CHANGE_TYPE: 'UPDATE' as const, My_Object: { ...r }, LAST_AUDIT_ID: i + 1 }));
+    const def: LocalDbDefinition = { ...base, Name: 'bench_idb_ours', My_LocalObjectChanges: changes };
+    const saved = kv.get('IndexedDB_DB_Info');
+    kv.remove('IndexedDB_DB_Info');
+    idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
+    const text = JSON.stringify(def);
+    const t1 = performance.now();
+    const r = await Get_Local_IndexedDB_Completed({ My_Result: text });
+    const ours_ms = performance.now() - t1;
+    if (saved === null) kv.remove('IndexedDB_DB_Info');
+    else kv.set('IndexedDB_DB_Info', saved);
+    if (!r.ok || r.count !== n) throw new Error(`the entries were not applied: ${JSON.stringify(r)}`);
+    return { ours_ms, raw_ms };
+  },
+};
+
+(window as unknown as { localdb: typeof api }).localdb = api;
+document.body.dataset.ready = 'true';
