@@ -177,8 +177,12 @@ describe('object store synchronisation branches', () => {
     G.MyIndexedDB = idbStore.db;
   });
 
-  it(`updates the first local copy of a server id held as a number or text, adds an unknown one, deletes by server id (${t.table})`, async () => {
+  it.each([
+    ['a small store (read whole)', 0],
+    ['a large store (looked up by server id)', 2500],
+  ])(`updates the first local copy of a server id held as a number or text, adds an unknown one, deletes by server id (${t.table}, %s)`, async (_n, filler) => {
     const [k1, k2, k3] = await put([row(7, 'local first'), row('7', 'local second'), row('9', 'to delete')]);
+    await put(Array.from({ length: filler as number }, (_, i) => row(String(10000 + i), 'filler')));
     const n = await apply([
       { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('7', "server's \"value\"\nüñí"), LAST_AUDIT_ID: 11 },
       { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row(8, 'new on the server'), LAST_AUDIT_ID: 12 },
@@ -192,6 +196,7 @@ describe('object store synchronisation branches', () => {
     expect(byKey.get(k2)).toEqual({ ...row('7', 'local second'), [pk]: k2 });
     expect(byKey.has(k3)).toBe(false);
     expect(rows.filter((r) => r.SURROGATE_ID === '8')).toHaveLength(1);
+    expect(rows).toHaveLength(3 + (filler as number));
     expect(log).toContain(`[${t.table}] Entry updated successfully`);
     expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
     expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);

@@ -4,7 +4,7 @@
 // (LocalDB_Type 1) and as change entries for the object store (LocalDB_Type 0).
 // At most a page of changes goes into one reply; callers repeat until none come.
 import type { Database } from 'better-sqlite3';
-import { CATALOGUE_TABLES, bracketed, tableByName, type TableDef } from '../../src/local/catalogue.ts';
+import { CATALOGUE_TABLES, TABLES, bracketed, tableByName, type TableDef } from '../../src/local/catalogue.ts';
 import {
   LOCAL_DB_NAME, LOCAL_DB_SIZE, LOCAL_DB_VERSION, deleteChangeStatement, insertChangeStatement, objectFormOf, objectStoreLayout,
   structureStatements, updateChangeStatement, type DataChange, type LocalDbDefinition, type ObjectChange,
@@ -87,8 +87,11 @@ export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>
   }
   const summary = { Changes: page.length, Tables: wanted.length, Page_Size: localDbSettings.pageSize };
   if (type === 1) {
+    // A refresh of named tables carries the structure of those tables (and of the bookkeeping tables) only.
+    const narrowed = Array.isArray(params.My_Sync_data) && params.My_Sync_data.length > 0;
+    const structure = narrowed ? structureStatements([...TABLES.filter((t) => t.group === 'bookkeeping'), ...wanted.map((w) => w.t)]) : structureStatements();
     return { Name: localDbSettings.name, Version: localDbSettings.version, Size: LOCAL_DB_SIZE, My_Sync_Summary: summary,
-      My_Offline_operation: structureStatements(), My_Offline_Transaction: sql };
+      My_Offline_operation: structure, My_Offline_Transaction: sql };
   }
   return { Name: localDbSettings.name, Version: localDbSettings.version, My_Sync_Summary: summary, My_LocalObjectStores: objectStoreLayout(),
     My_LocalObjectChanges: objects };

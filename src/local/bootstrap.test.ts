@@ -1,0 +1,69 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { G, resetGlobals } from '../shell/globals.ts';
+import { useLogSink } from '../shell/messages.ts';
+import { kv } from '../platform/kv.ts';
+import { useSqlBackend } from '../platform/sql.ts';
+import { DB_Initializer, Get_DB_Handler, Notify_Sync_Summary, chooseEngine, isObjectStoreBrowser, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { sqlStore } from './sqlstore.ts';
+
+let log: string[];
+beforeEach(() => {
+  resetGlobals();
+  useSqlBackend();
+  log = [];
+  useLogSink((l) => log.push(l));
+});
+afterEach(() => {
+  useLogSink(null);
+  setEngineOverride(null);
+});
+
+describe('store front', () => {
+  it.each([
+    ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', true],
+    ['Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko', true],
+    ['Mozilla/4.0 (compatible; MSIE 8.0; Windows NT 6.1)', true],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1', false],
+  ])('chooses the object store only in Firefox and Internet Explorer: %s', (ua, object) => {
+    expect(isObjectStoreBrowser(ua)).toBe(object);
+  });
+
+  it('a harness setting forces either engine', () => {
+    setEngineOverride('2');
+    expect(chooseEngine()).toBe('2');
+    setEngineOverride('1');
+    expect(chooseEngine()).toBe('1');
+  });
+
+  it('reopens nothing and calls no handler when no store is recorded; reopens the recorded SQL store', async () => {
+    setEngineOverride('1');
+    const calls: string[] = [];
+    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual([]);
+    expect(G.WebSqlDB).toBeNull();
+    kv.set('WebSQL_DB_Info', JSON.stringify({ fileName: 'D', version: 1, displayName: 'D', maxSize: 1000 }));
+    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual(['ok']);
+    expect((G.WebSqlDB as { name: string }).name).toBe('D');
+  });
+
+  it('a callback that throws is logged and the next call still runs; a failed refresh reports 0', async () => {
+    setEngineOverride('1');
+    kv.set('WebSQL_DB_Info', JSON.stringify({ fileName: 'D', version: 1, displayName: 'D', maxSize: 1000 }));
+    const counts: number[] = [];
+    DB_Initializer(() => { throw new Error('pre broke'); }, null, null, null, (n) => counts.push(n));
+    DB_Initializer(null, null, null, null, (n) => counts.push(n)); // no service address: the request cannot be sent
+    await whenLocalStoreIdle();
+    expect(counts).toEqual([0, 0]);
+    expect(log).toContain('DB_Initializer: pre broke');
+    expect(sqlStore.onPostEvent_WebSql_RemoteDB).not.toBeNull();
+  });
+
+  it('writes the summary of the open store', () => {
+    sqlStore.js_Sync_Summary_WebSqlDB = { Changes: 3 };
+    G.WebSqlDB = {};
+    Notify_Sync_Summary();
+    expect(log).toEqual(['{"Changes":3}']);
+  });
+});
