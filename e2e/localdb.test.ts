@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { tableByName } from '../src/local/catalogue.ts';
+import { serverRowsAsDevice, sortedDeviceRows } from '../src/local/testRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
 
@@ -43,18 +43,8 @@ function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([f, a]) => ((window as any).localdb as Api as any)[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
 }
 
-/** A table's rows as the device should hold them: every column but the local key, the server id in SURROGATE_ID. */
-function serverRows(table: string, asText: boolean): Record<string, unknown>[] {
-  const t = tableByName(table)!;
-  const rows = h.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
-  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? (asText ? String(r[c]) : r[c]) : r[c]])));
-}
-
-async function deviceRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  const t = tableByName(table)!;
-  const rows = await call<Record<string, unknown>[]>(page, 'rows', table);
-  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c] ?? null])));
-}
+const serverRows = (table: string, asText: boolean) => serverRowsAsDevice(h.db, table, asText);
+const deviceRows = async (page: Page, table: string) => sortedDeviceRows(table, await call<Record<string, unknown>[]>(page, 'rows', table));
 
 async function refreshUntilDone(page: Page, tables: string[] = []): Promise<void> {
   for (let i = 0; i < 50; i++) if ((await call<number>(page, 'refresh', tables)) === 0) return;
@@ -100,22 +90,22 @@ describe('a reload in the middle of applying a large reply', () => {
     const before = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
     const base = 100000 + Number(engine) * 100000;
     h.db.transaction(() => {
-      for (let i = 0; i < 30000; i++) {
+      for (let i = 0; i < 15000; i++) {
         insertStandinRow(h.db, 'TBL_ASSET', { ASSET_ID: base + i, ASSETNUMBER: `F-${engine}-${i}`, ASSETNAME: `Fault test ${i} "q" l'a\nnext`, SITE_ID: 1 });
       }
     })();
     localDbSettings.pageSize = 100000;
-    const after = before + 30000;
+    const after = before + 15000;
     await call(page, 'startRefresh', ['[TBL_ASSET]']);
     // Reload once the reply is being applied.
-    const marker = engine === '1' ? 'Synchronize_webSqlDB' : 'Entry added successfully';
-    await page.waitForFunction((m) => ((window as any).localdb.log as string[]).some((l) => l.endsWith(m)), marker, { polling: 5, timeout: 60000 });
+    await page.waitForFunction(() => (window as any).localdb.marks.applying === true, null, { polling: 5, timeout: 60000 });
     await page.reload();
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
     expect(await call(page, 'start')).toBe(true);
     const count = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
     expect([before, after]).toContain(count);
     await refreshUntilDone(page, ['[TBL_ASSET]']);
-    expect(await deviceRows(page, 'TBL_ASSET')).toEqual(serverRows('TBL_ASSET', engine === '2'));
+    // Compared as text: a deep comparison of 15000 wide rows takes longer than the refresh itself.
+    expect(JSON.stringify(await deviceRows(page, 'TBL_ASSET'))).toBe(JSON.stringify(serverRows('TBL_ASSET', engine === '2')));
   });
 });

@@ -1,17 +1,15 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../shell/globals.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { G } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
-import { useFetch } from '../platform/http.ts';
 import { openObjectDatabase, requestResult, transactionDone, useObjectStoreFactory } from '../platform/objectstore.ts';
-import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, tableByName, type TableDef } from './catalogue.ts';
-import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, type TableDef } from './catalogue.ts';
+import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
 import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB, idbStore } from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { useInProcessStandin, type InProcessStandin } from './testing.ts';
+import { endStoreTest, serverRowsAsDevice, sortedDeviceRows, startStoreTest, type InProcessStandin } from './testing.ts';
 
 let standin: InProcessStandin;
 let log: string[];
@@ -30,41 +28,18 @@ function refresh(tables: string[] = [], callbacks: Partial<Record<'pre' | 'preLo
   });
 }
 
-/** A table's rows as the server holds them, in the object store's form (server id as text, no local key). */
-function serverObjects(table: string): Record<string, unknown>[] {
-  const t = tableByName(table)!;
-  const rows = standin.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
-  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? String(r[t.pk ?? c]) : r[c]])));
-}
-
-async function localObjects(table: string): Promise<Record<string, unknown>[]> {
-  const t = tableByName(table)!;
-  const rows = await all(table);
-  return rows
-    .map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c]])))
-    .sort((a, b) => Number(a.SURROGATE_ID) - Number(b.SURROGATE_ID));
-}
+const serverObjects = (table: string) => serverRowsAsDevice(standin.db, table, true);
+const localObjects = async (table: string) => sortedDeviceRows(table, await all(table));
 
 beforeEach(() => {
-  resetGlobals();
   factory = new IDBFactory();
   useObjectStoreFactory(factory);
-  setEngineOverride('2');
-  standin = useInProcessStandin();
-  G._WCF_Base_Url = 'http://standin.test/Service.svc';
-  G._ConnectionString = 'Data Source=demo';
-  log = [];
-  useLogSink((l) => log.push(l));
-  localDbSettings.pageSize = 5000;
-  localDbSettings.name = 'Stowvane_LocalDB';
-  localDbSettings.version = 1;
+  ({ standin, log } = startStoreTest('2'));
   Object.assign(idbStore, { db: null, IndexedDB_Is_Call_Server_After_Local_Initialization: false, reopening: null });
 });
 
 afterEach(() => {
-  useFetch();
-  useLogSink(null);
-  setEngineOverride(null);
+  endStoreTest();
   useObjectStoreFactory(null);
 });
 

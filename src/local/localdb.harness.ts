@@ -18,7 +18,10 @@ setEngineOverride(engine === '1' || engine === '2' ? engine : null);
 G._WCF_Base_Url = `${location.origin}/Service.svc`;
 G._ConnectionString = 'Data Source=demo';
 const log: string[] = [];
+/** Set once a reply's data changes are being applied (the browser tests reload the page at that moment). */
+const marks = { applying: false };
 useLogSink((l) => {
+  if (l === 'Synchronize_webSqlDB' || l.endsWith('Entry added successfully')) marks.applying = true;
   log.push(l);
   if (log.length > 2000) log.splice(0, 1000);
 });
@@ -42,8 +45,20 @@ function assetRow(i: number): Record<string, unknown> {
 
 const asset = tableByName('TBL_ASSET')!;
 
+/** Runs a benchmark step that records a store of its own, keeping the app's key/value entry as it was. */
+async function keepingEntry<T>(key: string, run: () => Promise<T>): Promise<T> {
+  const saved = kv.get(key);
+  try {
+    return await run();
+  } finally {
+    if (saved === null) kv.remove(key);
+    else kv.set(key, saved);
+  }
+}
+
 const api = {
   log,
+  marks,
   /** Reopens the recorded store as the app does at start; resolves with whether a store is open. */
   async start(): Promise<boolean> {
     await Get_DB_Handler();
@@ -97,12 +112,9 @@ const api = {
     await prep('bench_ours');
     const def: LocalDbDefinition = { ...base, Name: 'bench_ours', My_Offline_Transaction: changes };
     const text = JSON.stringify(def);
-    const saved = kv.get('WebSQL_DB_Info');
     const t1 = performance.now();
-    const r = await Get_Local_WebSqlDB_Completed({ My_Result: text });
+    const r = await keepingEntry('WebSQL_DB_Info', () => Get_Local_WebSqlDB_Completed({ My_Result: text }));
     const ours_ms = performance.now() - t1;
-    if (saved === null) kv.remove('WebSQL_DB_Info');
-    else kv.set('WebSQL_DB_Info', saved);
     if (!r.ok || r.count !== n) throw new Error(`the reply was not applied: ${JSON.stringify(r)}`);
     return { ours_ms, raw_ms };
   },
@@ -127,15 +139,16 @@ const api = {
     raw.close();
     const changes = rows.map((r, i) => ({ TABLE_NAME: 'TBL_ASSET', CHANGE_TYPE: 'UPDATE' as const, My_Object: { ...r }, LAST_AUDIT_ID: i + 1 }));
     const def: LocalDbDefinition = { ...base, Name: 'bench_idb_ours', My_LocalObjectChanges: changes };
-    const saved = kv.get('IndexedDB_DB_Info');
-    kv.remove('IndexedDB_DB_Info');
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
     const text = JSON.stringify(def);
-    const t1 = performance.now();
-    const r = await Get_Local_IndexedDB_Completed({ My_Result: text });
-    const ours_ms = performance.now() - t1;
-    if (saved === null) kv.remove('IndexedDB_DB_Info');
-    else kv.set('IndexedDB_DB_Info', saved);
+    let ours_ms = 0;
+    const r = await keepingEntry('IndexedDB_DB_Info', async () => {
+      kv.remove('IndexedDB_DB_Info');
+      const t1 = performance.now();
+      const out = await Get_Local_IndexedDB_Completed({ My_Result: text });
+      ours_ms = performance.now() - t1;
+      return out;
+    });
     if (!r.ok || r.count !== n) throw new Error(`the entries were not applied: ${JSON.stringify(r)}`);
     return { ours_ms, raw_ms };
   },

@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../shell/globals.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { G } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runTransaction, useSqlBackend, type SqlDatabase } from '../platform/sql.ts';
-import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { CATALOGUE_TABLES, tableByName } from './catalogue.ts';
-import { DB_Initializer, localStoreHooks, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import { CATALOGUE_TABLES } from './catalogue.ts';
+import { DB_Initializer, localStoreHooks, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { useInProcessStandin, type InProcessStandin } from './testing.ts';
+import { endStoreTest, serverRowsAsDevice, sortedDeviceRows, startStoreTest, type InProcessStandin } from './testing.ts';
 
 let standin: InProcessStandin;
 let log: string[];
@@ -32,38 +30,15 @@ async function firstBuild(): Promise<void> {
   await whenLocalStoreIdle();
 }
 
-/** The stand-in's rows of a table in the client's form (server id in SURROGATE_ID, no local key), by server id. */
-function serverRows(table: string): Record<string, unknown>[] {
-  const t = tableByName(table)!;
-  const rows = standin.db.prepare(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`).all() as Record<string, unknown>[];
-  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, c === 'SURROGATE_ID' ? r[t.pk ?? c] : r[c]])));
-}
-
-async function localRows(table: string): Promise<Record<string, unknown>[]> {
-  const t = tableByName(table)!;
-  const rows = await select(`SELECT * FROM [${table}] ORDER BY SURROGATE_ID`);
-  return rows.map((r) => Object.fromEntries(t.columns.filter((c) => c !== t.pk).map((c) => [c, r[c]])));
-}
+const serverRows = (table: string) => serverRowsAsDevice(standin.db, table, false);
+const localRows = async (table: string) => sortedDeviceRows(table, await select(`SELECT * FROM [${table}]`));
 
 beforeEach(() => {
-  resetGlobals();
   useSqlBackend();
-  setEngineOverride('1');
-  standin = useInProcessStandin();
-  G._WCF_Base_Url = 'http://standin.test/Service.svc';
-  G._ConnectionString = 'Data Source=demo';
-  log = [];
-  useLogSink((l) => log.push(l));
-  localDbSettings.pageSize = 5000;
-  localDbSettings.name = 'Stowvane_LocalDB';
-  localStoreHooks.MyPostEventRemoteDB = null;
+  ({ standin, log } = startStoreTest('1'));
 });
 
-afterEach(() => {
-  useFetch();
-  useLogSink(null);
-  setEngineOverride(null);
-});
+afterEach(endStoreTest);
 
 describe('SQL store build', () => {
   it('builds from the built-in copy and the server answer: every table, the seed rows, the record in WebSQL_DB_Info', async () => {

@@ -1,12 +1,19 @@
-// Test support: routes the transport's requests to the stand-in's method table
-// over a fresh in-memory stand-in database, in-process.
+// Test support for the local store: routes the transport's requests to the
+// stand-in's method table over a fresh in-memory stand-in database, in-process,
+// and compares rows in the form the device holds them.
+import type { Database } from 'better-sqlite3';
+import { G, resetGlobals } from '../shell/globals.ts';
+import { useLogSink } from '../shell/messages.ts';
 import { useFetch } from '../platform/http.ts';
+import { setEngineOverride } from './bootstrap.ts';
+import { localStoreHooks } from './hooks.ts';
 import { openStandinDb } from '../../standin/db.ts';
 import { findMethod } from '../../standin/registry.ts';
+import { localDbSettings } from '../../standin/methods/localdb.ts';
 import '../../standin/methods/index.ts';
 
 export interface InProcessStandin {
-  db: ReturnType<typeof openStandinDb>;
+  db: Database;
   requests: { method: string; body: any }[];
   /** While set, every request fails as if the network were down. */
   offline: boolean;
@@ -25,3 +32,25 @@ export function useInProcessStandin(): InProcessStandin {
   });
   return s;
 }
+
+/** Fresh globals, a fresh stand-in reached through the transport, the engine forced, the log captured. */
+export function startStoreTest(engine: '1' | '2'): { standin: InProcessStandin; log: string[] } {
+  resetGlobals();
+  setEngineOverride(engine);
+  const standin = useInProcessStandin();
+  G._WCF_Base_Url = 'http://standin.test/Service.svc';
+  G._ConnectionString = 'Data Source=demo';
+  const log: string[] = [];
+  useLogSink((l) => log.push(l));
+  Object.assign(localDbSettings, { pageSize: 5000, name: 'Stowvane_LocalDB', version: 1 });
+  localStoreHooks.MyPostEventRemoteDB = null;
+  return { standin, log };
+}
+
+export function endStoreTest(): void {
+  useFetch();
+  useLogSink(null);
+  setEngineOverride(null);
+}
+
+export { deviceForm, serverRowsAsDevice, sortedDeviceRows } from './testRows.ts';
