@@ -70,8 +70,11 @@ function readInfo(): DbInfo | null {
 }
 
 function setHandle(db: IDBDatabase): void {
+  const previous = G.MyIndexedDB as IDBDatabase | null;
   idbStore.db = db;
   G.MyIndexedDB = db;
+  // Each open makes a new connection; the one it replaces closes once its transactions have finished.
+  if (previous && previous !== db && typeof previous.close === 'function') previous.close();
 }
 
 /** Creates the stores of a layout that the database lacks (only possible during an upgrade). */
