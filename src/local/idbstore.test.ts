@@ -2,6 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
+import { testDialogs } from '../test/doubles.ts';
 import { openObjectDatabase, requestResult, transactionDone, useObjectStoreFactory } from '../platform/objectstore.ts';
 import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, type TableDef } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
@@ -96,6 +97,14 @@ describe('object store build', () => {
     expect((await all('TBL_LOCAL_LOG')).map((r) => r.OPERATION_NAME)).toEqual(['Edit_Site']);
     expect(await localObjects('TBL_SITE')).toEqual(serverObjects('TBL_SITE'));
     expect((await factory.databases()).map((d) => d.name)).toEqual(['Stowvane_LocalDB_2']);
+  });
+
+  it('stops at an invalid My_Result with the alert and records nothing', async () => {
+    kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
+    const { Get_Local_IndexedDB_Completed } = await import('./idbstore.ts');
+    expect(await Get_Local_IndexedDB_Completed({ My_Result: 'not a definition' })).toEqual({ ok: false, count: 0 });
+    expect(testDialogs.alerts[0]).toMatch(/^Get_Local_IndexedDB_Completed: /);
+    expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
   });
 
   it('raises the version to add a store the database lacks, leaving existing stores as they are', async () => {
