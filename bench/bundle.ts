@@ -14,10 +14,13 @@ function referencedAssets(html: string): string[] {
   return out;
 }
 
+/** Chunks a script loads at once: its static imports and the workers it starts. */
 function staticImports(js: string): string[] {
   const out: string[] = [];
   const re = /(?:^|[;\n}])\s*import\s*(?:[^'"()]*?from\s*)?["']([^"']+\.js)["']/g;
   for (const m of js.matchAll(re)) out.push(m[1]!);
+  const worker = /new Worker\(\s*new URL\(\s*(?:new URL\(\s*)?[`"']([^`"']+\.js)[`"']/g;
+  for (const m of js.matchAll(worker)) out.push(m[1]!);
   return out;
 }
 

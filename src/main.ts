@@ -15,6 +15,7 @@ import { jq_NavigateToPage, jq_NavigateToPerviousPage, registerTransitionSmoothi
 import { registerFindUsMap } from './shell/help.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
+import { Get_DB_Handler } from './local/bootstrap.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -42,6 +43,9 @@ function wireBackButtons(root: HTMLElement): void {
 function start(): void {
   const host = document.getElementById('app-pages') ?? document.body;
   const vm = startShell();
+  // Reopen the local store recorded in the key/value storage before the login
+  // page is used: the offline sign-in and the connection page read device data.
+  void Get_DB_Handler();
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
   putPages(host);
