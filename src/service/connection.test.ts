@@ -98,6 +98,18 @@ describe('parameter objects from the table', () => {
     ]);
   });
 
+  it('the model list and its advanced search send their members in the callers\' order', () => {
+    installLogin(SAMPLE_LOGIN);
+    const list = buildParams('Get_AssetModels', { SITE_ID: 1, SEARCH_CRITERIA: '', PageStart: 0, PageEnd: 20, Page: 1, PoID: 0 });
+    expect(Object.keys(list)).toEqual([
+      'SITE_ID', 'ConnectionString', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'PageStart', 'PageEnd', 'Page', 'PoID',
+    ]);
+    const advanced = buildParams('Get_AssetModels', { SITE_ID: 1, SEARCH_CRITERIA: 'x', IS_ADVANCE_SEARCH: true, PageStart: 0, PageEnd: 20, Page: 1 });
+    expect(Object.keys(advanced)).toEqual([
+      'SITE_ID', 'ConnectionString', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'IS_ADVANCE_SEARCH', 'PageStart', 'PageEnd', 'Page',
+    ]);
+  });
+
   it.each([
     ['Get_Asset_Img_Path', { ConnectionString: SECONDARY_CS, DATASOURCE: 'db1\\SQLX', DATABASENAME: 'Main' }],
     ['Get_Polineitem', { ConnectionString: PRIMARY_CS, DATASOURCE: 'db2', DATABASENAME: 'Law' }],

@@ -16,7 +16,7 @@ import type { Envelope } from '../shell/transport.ts';
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
 const MAP = ['SITE_ID'] as const;
 const MODEL_LIST = [
-  'SITE_ID', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'IS_ADVANCE_SEARCH', 'DBUSERNAME', 'DATABASEPASSWORD',
+  'SITE_ID', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'IS_ADVANCE_SEARCH',
   'PageStart', 'PageEnd', 'Page', 'PoID',
 ] as const;
 const STOCK_LIST = ['SEARCH_CRITERIA', 'ConnectionString', 'START_INDEX', 'Page', 'PoID', 'SITE_ID'] as const;

@@ -187,6 +187,8 @@ describe('answers of the generic handlers', () => {
 
     for (const bad of [
       { ViewToUse: 'TBL_STOCK; DROP TABLE TBL_STOCK' },
+      { ViewToUse: 'constructor' },
+      { ViewToUse: '__proto__' },
       { selectedValues: ['b.STOCKNUMBER FROM TBL_STOCK --'] },
       { FilterColumn: '1=1 OR b.NOTES' },
       { FilterType: 'OR' },
@@ -201,9 +203,12 @@ describe('answers of the generic handlers', () => {
   it('the user-defined value column must be one of the allowed ones', async () => {
     const good = await call('Get_Udvalues', buildParams('Get_Udvalues', { UDVALUE: 'modelsudvaluecode', UDNUMBER: '2' }));
     expect(good.ok && (good.result as { MODELSUDVALUECODE1: unknown }[]).map((r) => r.MODELSUDVALUECODE1)).toEqual(['16 GB', null]);
-    const bad = await call('Get_Udvalues', buildParams('Get_Udvalues', { UDVALUE: 'CODE FROM TBL_PERSON --', UDNUMBER: '' }));
-    expect(bad.ok).toBe(false);
-    expect(testDialogs.alerts[0]).toMatch(/^Unknown user-defined value/);
+    for (const [UDVALUE, UDNUMBER] of [['CODE FROM TBL_PERSON --', ''], ['constructor', ''], ['toString', ''], ['__proto__', '']]) {
+      testDialogs.reset();
+      const bad = await call('Get_Udvalues', buildParams('Get_Udvalues', { UDVALUE, UDNUMBER }));
+      expect(bad.ok).toBe(false);
+      expect(testDialogs.alerts[0]).toMatch(/^Unknown user-defined value/);
+    }
   });
 
   it('labels in the order the filter names them', async () => {

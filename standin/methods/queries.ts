@@ -209,8 +209,9 @@ function labels(db: Database, p: Params): unknown[] {
 
 function udvalues(db: Database, p: Params): unknown[] {
   const column = `${String(p.UDVALUE ?? '')}${String(p.UDNUMBER ?? '')}`.toLowerCase();
-  const number = UD_VALUE_COLUMNS[column];
-  if (number === undefined) throw new Error(`Unknown user-defined value "${column}".`);
+  // Only the table's own entries: a name such as "constructor" must not reach the SQL text.
+  const number = Object.hasOwn(UD_VALUE_COLUMNS, column) ? UD_VALUE_COLUMNS[column] : undefined;
+  if (!Number.isInteger(number)) throw new Error(`Unknown user-defined value "${column}".`);
   return listRows(db, {
     kind: 'list', table: 'TBL_ASSETMODEL', search: ['MODELNUMBER', 'MODELNAME'], site: 'SITE_ID',
     exprs: {
@@ -262,7 +263,7 @@ function tables(db: Database, names: readonly string[], owner: string | undefine
 const REPORT_PREFIX = '/TarnwickAppReports/';
 
 function report(db: Database, p: Params): { reportName: string } {
-  const view = typeof p.ViewToUse === 'string' ? REPORT_VIEWS[p.ViewToUse] : undefined;
+  const view = typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse) ? REPORT_VIEWS[p.ViewToUse] : undefined;
   if (!view) throw new Error(`Unknown report view "${String(p.ViewToUse)}".`);
   const codes = Array.isArray(p.selectedValues) ? p.selectedValues.map(String) : [];
   if (codes.length === 0 || codes.length > 8) throw new Error('Choose between 1 and 8 report columns.');
@@ -288,7 +289,7 @@ function report(db: Database, p: Params): { reportName: string } {
   }
   const select = codes.map((c) => view.columns[c]).join(', ');
   const rows = db.prepare(`SELECT ${select} FROM ${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT ${MAX_ROWS}`).raw(true).all(...args) as unknown[][];
-  const header = codes.map((c, i) => captions[i] ?? REPORT_LABELS[c] ?? c);
+  const header = codes.map((c, i) => captions[i] ?? (Object.hasOwn(REPORT_LABELS, c) ? REPORT_LABELS[c] : c));
   const title = `${String(p.ViewToUse)} (${rows.length} rows)`;
   const n = nextCounter(db, 'report');
   const name = `Report_${n}_${Date.now()}.${type === 'PDF' ? 'pdf' : 'xls'}`;
