@@ -173,3 +173,63 @@ describe('find-us map', () => {
     expect(height).toBe(`${844 - 50}px`);
   });
 });
+
+describe('loader and input block', () => {
+  it('while a request is under way taps and keys do nothing; both are gone when it ends', async () => {
+    const page = await openApp();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/Slow_Method*', async (route) => {
+      await held;
+      await route.fulfill({ body: '{"ExceptionMsg":""}', contentType: 'application/json' });
+    });
+    await page.locator('#txt_UserName').click();
+    await page.evaluate((base) => {
+      const app = (window as any).__app;
+      app.G._WCF_Base_Url = base;
+      (window as any).__done = app.requestService('Slow_Method', '{}').then((o: { kind: string }) => o.kind);
+    }, h.baseUrl);
+    await page.locator('#app-loader').waitFor({ state: 'visible' });
+    // A real tap on the gear and typing go to the block, not to the page.
+    await page.mouse.click(...(await centre(page, '.login-gear')));
+    await page.keyboard.type('abc');
+    await page.waitForTimeout(400);
+    expect(await activePage(page)).toBe('pg_index');
+    expect(await page.locator('#txt_UserName').inputValue()).toBe('');
+    release();
+    expect(await page.evaluate(() => (window as any).__done)).toBe('success');
+    await page.locator('#app-loader').waitFor({ state: 'hidden' });
+    expect(await page.locator('#app-input-block').count()).toBe(0);
+    await page.locator('#txt_UserName').click();
+    await page.keyboard.type('abc');
+    expect(await page.locator('#txt_UserName').inputValue()).toBe('abc');
+  });
+
+  it('the sync loader shows the progress text with one spinner', async () => {
+    const page = await openApp();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/Get_LocalDB*', async (route) => {
+      await held;
+      await route.fulfill({ body: '{"ExceptionMsg":""}', contentType: 'application/json' });
+    });
+    await page.evaluate((base) => {
+      const app = (window as any).__app;
+      app.G._WCF_Base_Url = base;
+      app.G._Is_Syncing = true;
+      app.G._Counter = 'Syncing 50% Complete <img src="css/images/ajax-loader.gif" alt="">';
+      void app.requestService('Get_LocalDB', '{}');
+    }, h.baseUrl);
+    await page.locator('#app-loader').waitFor({ state: 'visible' });
+    expect((await page.locator('#app-loader').innerText()).trim()).toBe('Syncing 50% Complete');
+    expect(await page.locator('#app-loader .app-loader-spinner').isVisible()).toBe(false);
+    expect(await page.locator('#app-loader img').count()).toBe(1);
+    release();
+    await page.locator('#app-loader').waitFor({ state: 'hidden' });
+  });
+});
+
+async function centre(page: Page, selector: string): Promise<[number, number]> {
+  const box = (await page.locator(selector).boundingBox())!;
+  return [box.x + box.width / 2, box.y + box.height / 2];
+}

@@ -38,6 +38,7 @@ export function showLoader(): void {
   const text = el.querySelector('.app-loader-text') as HTMLElement;
   text.replaceChildren();
   text.hidden = true;
+  (el.querySelector('.app-loader-spinner') as HTMLElement).hidden = false;
   el.hidden = false;
 }
 
@@ -52,6 +53,9 @@ export function showLoaderWithMarkup(markup: string): void {
   const text = el.querySelector('.app-loader-text') as HTMLElement;
   text.innerHTML = markup;
   text.hidden = false;
+  // A progress text that brings its own spinner picture stands in for the
+  // loader's spinner, so only one turns.
+  (el.querySelector('.app-loader-spinner') as HTMLElement).hidden = text.querySelector('img') !== null;
   el.hidden = false;
 }
 
@@ -121,7 +125,8 @@ export function blockElement(el: Element): void {
   const parent = el.parentElement;
   if (!d || !parent) return;
   if (parent.querySelector(':scope > .app-element-block')) return;
-  if (getComputedStyle(parent).position === 'static') parent.style.position = 'relative';
+  const position = getComputedStyle(parent).position;
+  if (!position || position === 'static') parent.style.position = 'relative';
   const cover = d.createElement('div');
   cover.className = 'app-element-block';
   for (const t of ['click', 'mousedown', 'touchstart', 'keydown']) cover.addEventListener(t, swallow, true);
