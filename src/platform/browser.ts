@@ -5,14 +5,33 @@ type OpenFn = (url: string, target: string, features?: string) => unknown;
 
 let opener: ((url: string) => void) | null = null;
 
+/**
+ * The absolute web address of a link (relative ones against the page). Only
+ * http and https leave the app: a "javascript:" or "data:" address handed in
+ * from outside would otherwise run in a window tied to the app.
+ */
+export function webAddress(url: string): string {
+  const base = typeof location !== 'undefined' ? location.href : undefined;
+  let u: URL;
+  try {
+    u = new URL(String(url), base);
+  } catch {
+    throw new Error(`"${url}" is not a web address`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`"${url}" is not a web address`);
+  return u.href;
+}
+
 export function openInSystemBrowser(url: string): void {
-  if (opener) return opener(url);
+  const href = webAddress(url);
+  if (opener) return opener(href);
   const cordova = (globalThis as { cordova?: { InAppBrowser?: { open: OpenFn } } }).cordova;
   if (cordova?.InAppBrowser) {
-    cordova.InAppBrowser.open(url, '_system');
+    cordova.InAppBrowser.open(href, '_system');
     return;
   }
-  window.open(url, '_system');
+  // The opened page gets no handle on the app's window.
+  window.open(href, '_system', 'noopener,noreferrer');
 }
 
 /** Replaces the opener (tests record the addresses). */
