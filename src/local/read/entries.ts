@@ -4,7 +4,7 @@
 // point hands its four arguments, unchanged, to the SQL store's body while
 // `WebSqlDB` is set, else to the object store's body while `MyIndexedDB` is set.
 import { readEntryPoints, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
-import { G } from '../../shell/globals.ts';
+import { G, namedHooks, type ReaderPostEvent } from '../../shell/globals.ts';
 import { Notify } from '../../shell/messages.ts';
 import { fail, messageOf, type ReadFn, type ReadSpec } from './chain.ts';
 import { idbRead } from './idbRead.ts';
@@ -13,6 +13,10 @@ import { sqlRead } from './sqlRead.ts';
 export type ReadBodyName = `${ReadEntryPointName}_WebSqlDB` | `${ReadEntryPointName}_IndexedDB`;
 /** Every read entry point and store body, by name; a misspelt name does not type-check. */
 export type LocalReads = Record<ReadEntryPointName | ReadBodyName, ReadFn>;
+/** The own post-read hook slot of an entry point. */
+export type ReadPostEventName = `${ReadEntryPointName}_PostEvent`;
+/** Every entry point's own hook slot, by name; a misspelt slot does not type-check. */
+export type ReadPostEvents = Record<ReadPostEventName, ReaderPostEvent | null>;
 
 /**
  * Tables whose SQL readers answer null for a listed column the table lacks;
@@ -91,6 +95,26 @@ function build(): { reads: LocalReads; specs: Map<string, ReadSpec> } {
   return { reads: reads as LocalReads, specs };
 }
 
+/**
+ * The slots, present from load and null until something sets one. Each is a
+ * view of the named hook of the same name, which the readers consult.
+ */
+function buildPostEvents(): ReadPostEvents {
+  const slots: Record<string, ReaderPostEvent | null> = {};
+  for (const ep of readEntryPoints()) {
+    const key = `${ep.name}_PostEvent`;
+    Object.defineProperty(slots, key, {
+      enumerable: true,
+      get: () => namedHooks[key] ?? null,
+      set: (f: ReaderPostEvent | null) => {
+        if (f) namedHooks[key] = f;
+        else delete namedHooks[key];
+      },
+    });
+  }
+  return Object.seal(slots) as ReadPostEvents;
+}
+
 const built = build();
 
 /** The read entry points and their store bodies. */
@@ -98,3 +122,6 @@ export const localReads: LocalReads = built.reads;
 
 /** What each read entry point reads (table, key parts, columns, order), by entry-point name. */
 export const readSpecs: ReadonlyMap<string, ReadSpec> = built.specs;
+
+/** The own post-read hook slot of every read entry point. */
+export const readPostEvents: ReadPostEvents = buildPostEvents();

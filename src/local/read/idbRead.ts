@@ -29,8 +29,10 @@ const FLAG_KEYS = new Set(['DELETED']);
 export function idbFormOf(spec: ReadSpec): IdbForm {
   if (spec.parts.length > 1) return 'walk';
   const k = spec.parts[0]!;
-  if (k === spec.primaryKey) return 'primary';
+  // The server id is read as text and as a number even where it keys the
+  // store (the setup entries), so a writer's choice of form never hides a row.
   if (k === 'SURROGATE_ID') return 'server-id';
+  if (k === spec.primaryKey) return 'primary';
   if (FLAG_KEYS.has(k)) return 'walk';
   return 'index';
 }

@@ -3,7 +3,7 @@ import { G, namedHooks, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../shell/messages.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { CATALOGUE_TABLES, readEntryPoints, sqlTypeOf, tableByName, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
-import { localReads, readSpecs, type ReadParams, type ReadRow } from './index.ts';
+import { localReads, readPostEvents, readSpecs, type ReadParams, type ReadRow } from './index.ts';
 import { selectOf } from './sqlRead.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
 
@@ -172,6 +172,19 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
         params: { SURROGATE_ID: '12' },
         sql: [1, 2],
         idb: [1, 2],
+      },
+      {
+        title: 'setup entries, keyed by their server id in the object store, are found by the number and by its text',
+        table: 'TBL_SETUP',
+        rows: [
+          { SURROGATE_ID: 12, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'A', DISPLAY_ORDER: 2 },
+          { SURROGATE_ID: '12', OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'B', DISPLAY_ORDER: 1 },
+          { SURROGATE_ID: 13, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'C', DISPLAY_ORDER: 0 },
+        ],
+        entry: 'Get_Local_Setup_By_SURROGATE_ID',
+        params: { SURROGATE_ID: '12' },
+        sql: [12, 12],
+        idb: ['12', 12],
       },
       {
         title: 'server id -1 answers every row made on the device, in key order',
@@ -457,6 +470,24 @@ describe('routing', () => {
     // @ts-expect-error a misspelt entry point does not type-check
     void localReads.Get_Local_Site_By_SITEID;
   });
+
+  it('every entry point has its own hook slot, present from load and null, that the readers call once set', async () => {
+    const names = readEntryPoints().map((e) => `${e.name}_PostEvent`);
+    expect(Object.keys(readPostEvents)).toEqual(names);
+    for (const n of names) expect((readPostEvents as Record<string, unknown>)[n], n).toBeNull();
+    // @ts-expect-error a misspelt slot does not type-check
+    void readPostEvents.Get_Local_Site_By_SITEID_PostEvent;
+    expect(() => ((readPostEvents as Record<string, unknown>).Get_Local_Site_By_SITEID_PostEvent = () => [])).toThrow(TypeError);
+
+    const store = await openStore('sql');
+    await store.seed('TBL_CONDITION', [{ CONDITION_ID: 1, CODE: 'NEW', OWNER_ID: 1 }, { CONDITION_ID: 2, CODE: 'USED', OWNER_ID: 1 }]);
+    const seen: unknown[] = [];
+    readPostEvents.Get_Local_Condition_By_OWNER_ID_PostEvent = (rows, params, extra) => (seen.push(extra), rows.slice(0, 1));
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([1]);
+    readPostEvents.Get_Local_Condition_By_OWNER_ID_PostEvent = null;
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([1, 2]);
+    expect(seen).toEqual([undefined]);
+  });
 });
 
 describe('SQL store failures', () => {
@@ -538,6 +569,29 @@ describe('SQL store failures', () => {
       expect(text, n).not.toMatch(/\bSCAN\b/);
     }
   });
+});
+
+describe('SQL store query plans', () => {
+  it('every read entry point, paged or not, searches by an index or the table key, never scans', async () => {
+    const db = (await openStore('sql'), G.WebSqlDB as SqlDatabase);
+    const scans: string[] = [];
+    for (const ep of readEntryPoints()) {
+      const spec = readSpecs.get(ep.name)!;
+      for (const paged of [false, true]) {
+        const args = [...spec.parts.map(() => 'x'), ...(paged ? [0, 10] : [])];
+        const plan = await runTransaction<string[]>(db, (tx, done) =>
+          tx.executeSql(`EXPLAIN QUERY PLAN ${selectOf(spec, paged)}`, args, (_tx, rs) => {
+            const out: string[] = [];
+            for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).detail));
+            done(out);
+          }),
+        );
+        const text = plan.join(' | ');
+        if (!/\bSEARCH\b/.test(text) || /\bSCAN\b/.test(text)) scans.push(`${ep.name}${paged ? ' (paged)' : ''}: ${text}`);
+      }
+    }
+    expect(scans).toEqual([]);
+  }, 60000);
 });
 
 describe('object store reads', () => {
