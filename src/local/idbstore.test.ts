@@ -83,6 +83,21 @@ describe('object store build', () => {
     expect((await all('TBL_CONDITION')).length).toBe(3);
   });
 
+  it('takes a page of changes per reply; full refreshes reach every table, also one that held no row before', async () => {
+    localDbSettings.pageSize = 7;
+    await refresh();
+    const counts: number[] = [];
+    for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
+    expect(counts.length).toBeGreaterThan(3);
+    expect(counts.every((n) => n <= 7)).toBe(true);
+    for (const t of CATALOGUE_TABLES) expect(await localObjects(t.table), t.table).toEqual(serverObjects(t.table));
+    const empty = CATALOGUE_TABLES.find((t) => t.syncBranch && (standin.db.prepare(`SELECT count(*) AS n FROM [${t.table}]`).get() as { n: number }).n === 0)!;
+    insertStandinRow(standin.db, empty.table, { OWNER_ID: 1 });
+    expect(await refresh()).toBe(2); // the insert and its own server-id update
+    expect(await localObjects(empty.table)).toEqual(serverObjects(empty.table));
+    expect(standin.requests.at(-1)!.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME)).toContain(`[${empty.table}]`);
+  });
+
   it('rebuilds under a new database name and carries the unsent change log into it', async () => {
     await refresh();
     const tx = db().transaction('TBL_LOCAL_LOG', 'readwrite');

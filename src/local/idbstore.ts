@@ -18,7 +18,7 @@ import { kv } from '../platform/kv.ts';
 import { deleteObjectDatabase, keyRange, objectStoreFactory, openObjectDatabase, requestResult, transactionDone } from '../platform/objectstore.ts';
 import { requestService } from '../shell/transport.ts';
 import { bareName, bracketed, tableByName, type TableDef } from './catalogue.ts';
-import { builtInObjectDefinition, objectStoreLayout, type LocalDbDefinition, type ObjectChange, type StoreDescription, type SyncPosition } from './definition.ts';
+import { SYNCED_TABLES, builtInObjectDefinition, objectStoreLayout, type LocalDbDefinition, type ObjectChange, type StoreDescription, type SyncPosition } from './definition.ts';
 import type { StoreOutcome } from './hooks.ts';
 import { narrowPositions } from './sqlstore.ts';
 
@@ -284,7 +284,7 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
     let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
     if (db.objectStoreNames.contains('TBL_SYNC_DATA')) rows = await requestResult(db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll());
     const params = {
-      My_Sync_data: narrowPositions(rows, idbStore.tables),
+      My_Sync_data: objectStorePositions(rows, idbStore.tables),
       LocalDB_Type: 0,
       My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB,
     };
@@ -298,6 +298,19 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
     Notify(`Prepare_Indexed_Sync_Data: ${msg(e)}`);
     return { ok: false, count: 0 };
   }
+}
+
+/**
+ * The positions a refresh of the object store sends. Its position store holds a
+ * row only for the tables that changes have reached, so a refresh of every table
+ * names each synchronised table (0 where none is recorded): a list of the
+ * recorded ones alone would narrow the refresh to them, and a table that had no
+ * row at the first build would never be synchronised. With nothing recorded yet
+ * the empty list asks for every table.
+ */
+export function objectStorePositions(rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[], tables: readonly string[]): SyncPosition[] {
+  if (tables.length > 0 || rows.length === 0) return narrowPositions(rows, tables);
+  return narrowPositions(rows, SYNCED_TABLES.map((t) => bracketed(t.table)));
 }
 
 // ---- Synchronisation -------------------------------------------------------------------
