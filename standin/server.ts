@@ -35,15 +35,21 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
+class BodyTooLarge extends Error {}
+
 function readBody(req: IncomingMessage, limit: number): Promise<string> {
   return new Promise((res, rej) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let refused = false;
     req.on('data', (c: Buffer) => {
+      if (refused) return;
       size += c.length;
       if (size > limit) {
-        rej(new Error('body too large'));
-        req.destroy();
+        // Read on without keeping the rest, so the refusal reaches the client.
+        refused = true;
+        chunks.length = 0;
+        rej(new BodyTooLarge('body too large'));
         return;
       }
       chunks.push(c);
@@ -64,8 +70,21 @@ function sendJson(res: ServerResponse, status: number, value: unknown): void {
   res.end(text);
 }
 
+/** The decoded text, or null when it holds a malformed escape. */
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
-  let rel = decodeURIComponent(urlPath.split('?')[0]!);
+  let rel = decodeOrNull(urlPath.split('?')[0]!);
+  if (rel === null || rel.includes('\0')) {
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad address');
+    return;
+  }
   if (rel.endsWith('/')) rel += 'index.html';
   const base = resolve(root);
   const file = normalize(join(base, rel));
@@ -98,14 +117,19 @@ export function createStandin(opts: StandinOptions): Server {
         return;
       }
       if (req.method === 'POST') {
-        const method = decodeURIComponent(url.pathname.split('/').filter(Boolean).pop() ?? '');
+        const method = decodeOrNull(url.pathname.split('/').filter(Boolean).pop() ?? '');
         const connectionString = url.searchParams.get('ConnectionString') ?? '';
         let body: unknown;
         try {
           const text = await readBody(req, limit);
           body = JSON.parse(text);
-        } catch {
-          sendJson(res, 400, { ExceptionMsg: 'The request body is not JSON.' });
+        } catch (e) {
+          if (e instanceof BodyTooLarge) sendJson(res, 413, { ExceptionMsg: 'The request body is too large.' });
+          else sendJson(res, 400, { ExceptionMsg: 'The request body is not JSON.' });
+          return;
+        }
+        if (method === null) {
+          sendJson(res, 400, { ExceptionMsg: 'The method name in the address is malformed.' });
           return;
         }
         opts.onRequest?.(method, body, connectionString);
