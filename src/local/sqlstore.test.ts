@@ -150,6 +150,17 @@ describe('SQL store application of a definition', () => {
     expect(log).toContain('Success with Create_Triggers');
   });
 
+  it('goes on past a drop of a trigger that does not exist yet, and drops an existing one before it is made again', async () => {
+    const trigger = "CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END";
+    const def = { My_Offline_operation: [...base, entry('016', 'DROP TRIGGER [TR_X]'), entry('014', trigger)] };
+    expect(await apply(def)).toEqual({ ok: true, count: 0 });
+    expect(log).toContain('[A0] : DROP TRIGGER [TR_X]');
+    expect(await apply(def)).toEqual({ ok: true, count: 0 });
+    const triggers = await select("SELECT name FROM sqlite_master WHERE type = 'trigger'", [], db());
+    expect(triggers).toEqual([{ name: 'TR_X' }]);
+    expect(log.filter((l) => l === 'Success with Create_Triggers')).toHaveLength(2);
+  });
+
   it.each([
     ['not JSON', '{"Name":'],
     ['no definition', '42'],

@@ -246,11 +246,21 @@ function report(err: SqlError | null, name: string, failure = `Failure with ${na
   return true;
 }
 
-/** Drop step: the definition's "016" statements, so that its triggers can be created again. */
+/**
+ * Drop step: the definition's "016" statements, so that its triggers can be
+ * created again. A drop that fails (the trigger does not exist yet, as at the
+ * first build) is logged and the step goes on: there is nothing to drop.
+ */
 export async function Drop_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
   const drops = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === CODE.dropTrigger);
   const err = await step(db, (tx) => {
-    for (const e of drops) tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A0] : ${e.STATEMENT}`, errText));
+    for (const e of drops) {
+      tx.executeSql(e.STATEMENT, [], null, (_tx, se) => {
+        Notify(`[A0] : ${e.STATEMENT}`);
+        Notify(errText(se));
+        return false;
+      });
+    }
   });
   if (!report(err, 'Drop_Triggers')) return false;
   Notify('Success with Drop_Triggers');
