@@ -139,6 +139,55 @@ describe('object store build', () => {
   });
 });
 
+describe('object store failures', () => {
+  const complete = async (def: object) => (await import('./idbstore.ts')).Get_Local_IndexedDB_Completed({ My_Result: JSON.stringify(def) });
+
+  it('names a store whose creation fails in the alert and still creates the layouts after it', async () => {
+    const r = await complete({ Name: 'F', Version: 1, My_LocalObjectStores: [
+      { Name: 'TBL_BAD', keyPath: 'not a path', Is_AutoIncrement: true, My_LocalIndexes: null },
+      { Name: 'TBL_GOOD', keyPath: 'GOOD_ID', Is_AutoIncrement: true, My_LocalIndexes: [{ Name: 'OWNER_ID', My_Fields: ['OWNER_ID'], Is_Unique: false }] },
+    ] });
+    expect(r.ok).toBe(true);
+    expect(testDialogs.alerts[0]).toMatch(/^js_ObjectStoreName:TBL_BAD: /);
+    expect([...db().objectStoreNames]).toEqual(['TBL_GOOD']);
+    expect([...db().transaction('TBL_GOOD').objectStore('TBL_GOOD').indexNames]).toEqual(['OWNER_ID']);
+  });
+
+  it('alerts the error code of an open below the existing version, with the options already recorded', async () => {
+    expect((await complete({ Name: 'V', Version: 3, My_LocalObjectStores: [] })).ok).toBe(true);
+    expect(await complete({ Name: 'V', Version: 2, My_LocalObjectStores: [] })).toEqual({ ok: false, count: 0 });
+    expect(testDialogs.alerts).toEqual(['Database error code: VersionError']);
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'V', version: 2, displayName: 'V' });
+    kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
+    let failed = false;
+    await Get_DB_Handler(null, () => (failed = true));
+    expect(failed).toBe(true);
+  });
+
+  it.each([
+    ['only the initial-data entry', INDEXEDDB_INITIAL_POPULATED, 'true'],
+    ['only the database entry', INDEXEDDB_DB_INFO, JSON.stringify({ fileName: 'X', version: 1, displayName: 'X' })],
+  ])('reopens nothing at start with %s and calls neither handler', async (_n, key, value) => {
+    kv.set(key, value);
+    const calls: string[] = [];
+    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    expect(calls).toEqual([]);
+    expect(G.MyIndexedDB).toBeNull();
+  });
+
+  it('asks the server when the built-in copy was taken up but no database is recorded; a failed request records nothing', async () => {
+    kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
+    standin.offline = true;
+    expect(await refresh()).toBe(0);
+    expect(log).toContain('Failure while calling Get_LocalDB');
+    expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
+    standin.offline = false;
+    expect(await refresh()).toBeGreaterThan(50);
+    expect(standin.requests[0]!.body).toEqual({ My_Sync_data: [], LocalDB_Type: 0, My_Extra_LocalDB_Params: [] });
+    expect(Object.keys(standin.requests[0]!.body)).toEqual(['My_Sync_data', 'LocalDB_Type', 'My_Extra_LocalDB_Params']);
+  });
+});
+
 describe('object store synchronisation branches', () => {
   // A table chosen at random from the catalogue (TBL_SETUP has its own branch below).
   const pool = SYNC_BRANCH_TABLES.filter((t) => t.pk !== null);
