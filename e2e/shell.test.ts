@@ -171,6 +171,10 @@ describe('find-us map', () => {
     expect(await page.locator('#pg_googlemap .leaflet-marker-icon').count()).toBe(1);
     const height = await page.locator('#pg_googlemap_content').evaluate((el) => (el as HTMLElement).style.height);
     expect(height).toBe(`${844 - 50}px`);
+    // The notice floats over the map: the page fits the screen and the notice is on it.
+    expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(844);
+    const notice = (await page.locator('#pg_googlemap .findus-notice').boundingBox())!;
+    expect(notice.y + notice.height).toBeLessThanOrEqual(844);
   });
 });
 
