@@ -5,7 +5,7 @@ import { openDatabase, runTransaction, useSqlBackend, type SqlDatabase } from '.
 import { testDialogs } from '../test/doubles.ts';
 import { CATALOGUE_TABLES } from './catalogue.ts';
 import { DB_Initializer, localStoreHooks, whenLocalStoreIdle } from './bootstrap.ts';
-import { Get_Local_WebSqlDB_Completed, WEBSQL_DB_INFO } from './sqlstore.ts';
+import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
 import { endStoreTest, serverRowsAsDevice, sortedDeviceRows, startStoreTest, type InProcessStandin } from './testing.ts';
@@ -105,6 +105,22 @@ describe('SQL store build', () => {
     expect([await a, await b]).toEqual([2, 2]);
     expect(order).toEqual(['condition', 'uom']);
     expect(standin.requests.slice(-2).map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME))).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
+  });
+
+  it('sends no request when the positions cannot be read, and reports the refresh with 0', async () => {
+    kv.set(WEBSQL_DB_INFO, JSON.stringify({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 1000 }));
+    expect(await refresh(['[TBL_SITE]'])).toBe(0);
+    expect(standin.requests).toEqual([]);
+    expect(log.some((l) => l.startsWith('An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement {'))).toBe(true);
+  });
+
+  it('a recorded entry that cannot be read calls the failure handler, then shows the alert', async () => {
+    kv.set(WEBSQL_DB_INFO, '{"fileName":');
+    const calls: string[] = [];
+    Get_WebSqlDB_Handler(() => calls.push('ok'), () => calls.push(`fail, alerts so far: ${testDialogs.alerts.length}`));
+    expect(calls).toEqual(['fail, alerts so far: 0']);
+    expect(testDialogs.alerts[0]).toMatch(/^Get_WebSqlDB_Handler:/);
+    expect(G.WebSqlDB).toBeNull();
   });
 
   it('reports a refresh that cannot reach the server with 0 after logging it', async () => {
