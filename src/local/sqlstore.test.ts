@@ -212,6 +212,22 @@ describe('SQL store application of a definition', () => {
     expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   });
 
+  it('an empty definition opens and records its store and registers the device; a new name leaves the old database in place', async () => {
+    let registrations = 0;
+    localStoreHooks.MyPostEventRemoteDB = () => registrations++;
+    expect(await Get_Local_WebSqlDB_Completed({ My_Result: JSON.stringify({ Name: 'Empty', Version: 1, Size: 10 }) })).toEqual({ ok: true, count: 0 });
+    expect(registrations).toBe(1);
+    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 10 });
+    expect(['Drop_Triggers', 'Create_Required_Tables', 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Create_Triggers', 'Assure_Sync_Data_Rows_Existence',
+      'Synchronize_webSqlDB'].filter((s) => !log.includes(`Success with ${s}`))).toEqual([]);
+
+    await apply({ My_Offline_operation: base });
+    await apply({ Name: 'T2', My_Offline_operation: base });
+    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!).fileName).toBe('T2');
+    expect((G.WebSqlDB as SqlDatabase).name).toBe('T2');
+    expect((await select("SELECT name FROM sqlite_master WHERE name = 'TBL_X'", [], db())).length).toBe(1);
+  });
+
   it('applies a change whose table has no position row; its position update changes nothing', async () => {
     await apply({ My_Offline_operation: base });
     const r = await apply({ My_Offline_operation: base, My_Offline_Transaction: [{ TABLE_NAME: '[TBL_NONE]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('z')", LAST_AUDIT_ID: 9 }] });

@@ -287,11 +287,13 @@ export async function Create_Required_Tables(db: SqlDatabase, entries: Statement
 /**
  * Records the definition's statement entries. The table is emptied first in the
  * same transaction: nothing reads older entries, and appending every entry again
- * at each refresh would grow it without end.
+ * at each refresh would grow it without end. A database that has no such table
+ * yet has nothing to empty: that delete is passed over, so a definition without
+ * entries still commits the step (one with entries fails on its first insert).
  */
 export async function Create_Entries_in_TBL_OFFLINE_OPERATION(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
   const err = await step(db, (tx) => {
-    tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, logAndFail('An error has occured while issuing : DELETE FROM [TBL_OFFLINE_OPERATION]', errText));
+    tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, () => false);
     for (const e of entries) {
       sqlStore.js_List_Of_OFFLINE_OPERATIONS.push(e);
       tx.executeSql(ENTRY_INSERT, [e.TABLE_NAME, e.OFFLINE_OPERATION_TYPE_CODE, e.STATEMENT], null,
