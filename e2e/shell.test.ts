@@ -181,12 +181,7 @@ describe('find-us map', () => {
 describe('loader and input block', () => {
   it('while a request is under way taps and keys do nothing; both are gone when it ends', async () => {
     const page = await openApp();
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/Slow_Method*', async (route) => {
-      await held;
-      await route.fulfill({ body: '{"ExceptionMsg":""}', contentType: 'application/json' });
-    });
+    const release = await holdReplies(page, '**/Slow_Method*');
     await page.locator('#txt_UserName').click();
     await page.evaluate((base) => {
       const app = (window as any).__app;
@@ -211,12 +206,7 @@ describe('loader and input block', () => {
 
   it('the sync loader shows the progress text with one spinner', async () => {
     const page = await openApp();
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    await page.route('**/Get_LocalDB*', async (route) => {
-      await held;
-      await route.fulfill({ body: '{"ExceptionMsg":""}', contentType: 'application/json' });
-    });
+    const release = await holdReplies(page, '**/Get_LocalDB*');
     await page.evaluate((base) => {
       const app = (window as any).__app;
       app.G._WCF_Base_Url = base;
@@ -236,4 +226,15 @@ describe('loader and input block', () => {
 async function centre(page: Page, selector: string): Promise<[number, number]> {
   const box = (await page.locator(selector).boundingBox())!;
   return [box.x + box.width / 2, box.y + box.height / 2];
+}
+
+/** Holds the replies to the matching requests until the returned function is called; they then succeed. */
+async function holdReplies(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.fulfill({ body: '{"ExceptionMsg":""}', contentType: 'application/json' });
+  });
+  return release;
 }
