@@ -11,6 +11,8 @@ describe('system browser', () => {
     ['https://play.google.com/store/apps/details?id=x', 'https://play.google.com/store/apps/details?id=x'],
     ['http://10.0.0.5/Reports/a b.pdf', 'http://10.0.0.5/Reports/a%20b.pdf'],
     ['/TarnwickAppReports/r1.pdf', `${location.origin}/TarnwickAppReports/r1.pdf`],
+    ['tel:+15550100', 'tel:+15550100'],
+    ['mailto:support@example.org', 'mailto:support@example.org'],
   ])('opens %j as %j', (url, href) => {
     expect(webAddress(url)).toBe(href);
   });

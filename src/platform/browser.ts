@@ -6,10 +6,13 @@ type OpenFn = (url: string, target: string, features?: string) => unknown;
 let opener: ((url: string) => void) | null = null;
 
 /**
- * The absolute web address of a link (relative ones against the page). Only
- * http and https leave the app: a "javascript:" or "data:" address handed in
- * from outside would otherwise run in a window tied to the app.
+ * The absolute address of a link (relative ones against the page). Only web
+ * addresses and the telephone and mail links the system hands to its dialler or
+ * mail program leave the app: a "javascript:" or "data:" address handed in from
+ * outside would otherwise run in a window tied to the app.
  */
+const OPENABLE = new Set(['http:', 'https:', 'tel:', 'mailto:']);
+
 export function webAddress(url: string): string {
   const base = typeof location !== 'undefined' ? location.href : undefined;
   let u: URL;
@@ -18,7 +21,7 @@ export function webAddress(url: string): string {
   } catch {
     throw new Error(`"${url}" is not a web address`);
   }
-  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`"${url}" is not a web address`);
+  if (!OPENABLE.has(u.protocol)) throw new Error(`"${url}" is not a web address`);
   return u.href;
 }
 
