@@ -107,6 +107,25 @@ describe('SQL store build', () => {
     expect(standin.requests.slice(-2).map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME))).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
   });
 
+  it('a server definition with a new name carries the unsent change log into the new database and leaves the old one as it was', async () => {
+    await firstBuild();
+    const old = G.WebSqlDB as SqlDatabase;
+    const logRow = ['[TBL_SITE]', '3', 1, 1, 'Edit_Site', '{"SITE_ID":1,"SITENAME":"O\'Hare"}', 1, '2014-12-31', 1];
+    await runTransaction(old, (tx, done) => tx.executeSql(
+      'INSERT OR REPLACE INTO [TBL_LOCAL_LOG] ([LOCAL_LOG_ID],[TABLE_NAME],[AUDIT_VERSION_CODE],[LOCAL_ID],[SURROGATE_ID],[OPERATION_NAME],[OPERATION_PARAM],[ENTRY_USER_ID],[ENTRY_DATE],[OWNER_ID]) VALUES (?,?,?,?,?,?,?,?,?,?);',
+      [null, ...logRow], () => done(undefined)));
+    localDbSettings.name = 'Stowvane_LocalDB_2';
+    await refresh();
+    await refresh();
+    const moved = G.WebSqlDB as SqlDatabase;
+    expect(moved.name).toBe('Stowvane_LocalDB_2');
+    const strip = (rows: Record<string, unknown>[]) => rows.map((r) => Object.values(r).slice(1));
+    expect(strip(await select('SELECT * FROM [TBL_LOCAL_LOG]', [], moved))).toEqual([logRow]);
+    expect(strip(await select('SELECT * FROM [TBL_LOCAL_LOG]', [], old))).toEqual([logRow]);
+    expect(kv.get('WebSQL_DB_Previous')).toBeNull();
+    expect(log).toContain('1 change-log rows carried from Stowvane_LocalDB to Stowvane_LocalDB_2');
+  });
+
   it('sends no request when the positions cannot be read, and reports the refresh with 0', async () => {
     kv.set(WEBSQL_DB_INFO, JSON.stringify({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 1000 }));
     expect(await refresh(['[TBL_SITE]'])).toBe(0);

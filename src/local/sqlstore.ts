@@ -5,8 +5,10 @@
 //
 // Each application keeps the handle of its own open for all of its steps, so
 // the two applications of a first build (built-in and server copy) never mix
-// databases when they name different ones. The functions resolve with the
-// outcome of the application; the caller's callbacks are run by the store front.
+// databases when they name different ones. A definition that names another
+// database carries the unsent change log of the recorded one into it. The
+// functions resolve with the outcome of the application; the caller's callbacks
+// are run by the store front.
 
 import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { Notify } from '../shell/messages.ts';
@@ -16,9 +18,12 @@ import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } fr
 import { requestService } from '../shell/transport.ts';
 import { CODE, builtInSqlDefinition, type LocalDbDefinition, type StatementEntry, type SyncPosition } from './definition.ts';
 import { localStoreHooks, type StoreOutcome } from './hooks.ts';
+import { tableByName } from './catalogue.ts';
 
 export const WEBSQL_DB_INFO = 'WebSQL_DB_Info';
 export const WEBSQL_INITIAL_POPULATED = 'WebSQL_DB_Initial_Data_Populated';
+/** The formerly recorded database whose change log still has to be carried into the newly named one. */
+export const WEBSQL_PREVIOUS_DB = 'WebSQL_DB_Previous';
 
 /** The built-in definition applied at the first start: every local table, no data. */
 export const js_MyData_WebDB: LocalDbDefinition = builtInSqlDefinition();
@@ -212,6 +217,8 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknow
     db = openDatabase(def.Name, def.Version, def.Name, sqlStore.js_DBSize);
     G.WebSqlDB = db;
     const info: WebSqlDbInfo = { fileName: def.Name, version: def.Version, displayName: def.Name, maxSize: sqlStore.js_DBSize };
+    const recorded = kv.get(WEBSQL_DB_INFO);
+    if (recorded !== null && kv.get(WEBSQL_PREVIOUS_DB) === null && recordedName(recorded) !== def.Name) kv.set(WEBSQL_PREVIOUS_DB, recorded);
     kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
   } catch (e) {
     Notify(`Get_Local_WebSqlDB_Completed: ${msg(e)}`);
@@ -229,6 +236,7 @@ async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<Stor
   const entries = entriesOf(def);
   if (!(await Drop_Triggers(db, entries))) return { ok: false, count: 0 };
   if (!(await Create_Required_Tables(db, entries))) return { ok: false, count: 0 };
+  await carryPreviousChangeLog(db);
   if (!(await Create_Entries_in_TBL_OFFLINE_OPERATION(db, entries))) return { ok: false, count: 0 };
   if (!(await Create_Triggers(db, entries))) return { ok: false, count: 0 };
   if (!(await Assure_Sync_Data_Rows_Existence(db, entries))) return { ok: false, count: 0 };
@@ -236,6 +244,53 @@ async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<Stor
   const applied = await Synchronize_webSqlDB(db, changes);
   if (applied === null) return { ok: false, count: 0 };
   return { ok: true, count: applied };
+}
+
+function recordedName(text: string): unknown {
+  try {
+    return (JSON.parse(text) as WebSqlDbInfo)?.fileName;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A definition that names another database leaves the old one on the device,
+ * and with it the change log that has not been uploaded yet. Once the new
+ * database has its tables, the old change log is carried into it under the same
+ * keys (so a carry repeated after an interruption adds nothing), and the marker
+ * is removed. The old database itself is left as it was.
+ */
+async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
+  const text = kv.get(WEBSQL_PREVIOUS_DB);
+  if (text === null) return;
+  try {
+    const previous = JSON.parse(text) as WebSqlDbInfo;
+    if (previous.fileName !== db.name) {
+      const t = tableByName('TBL_LOCAL_LOG')!;
+      let rows: Record<string, unknown>[] = [];
+      // An old database without a change log has nothing to carry.
+      await step(openFromInfo(previous), (tx) =>
+        tx.executeSql('SELECT * FROM [TBL_LOCAL_LOG] ORDER BY [LOCAL_LOG_ID]', [], (_t, rs) => {
+          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+        }, () => false),
+      );
+      if (rows.length > 0) {
+        const insert = `INSERT OR IGNORE INTO [TBL_LOCAL_LOG] (${t.columns.map((c) => `[${c}]`).join(',')}) VALUES (${t.columns.map(() => '?').join(',')})`;
+        const err = await step(db, (tx) => {
+          for (const r of rows) tx.executeSql(insert, t.columns.map((c) => r[c] ?? null));
+        });
+        if (err) {
+          Notify(`Carrying the change log of ${previous.fileName}: ${errText(err)}`);
+          return;
+        }
+        Notify(`${rows.length} change-log rows carried from ${previous.fileName} to ${db.name}`);
+      }
+    }
+    kv.remove(WEBSQL_PREVIOUS_DB);
+  } catch (e) {
+    Notify(`Carrying the change log: ${msg(e)}`);
+  }
 }
 
 function report(err: SqlError | null, name: string, failure = `Failure with ${name}`): boolean {
