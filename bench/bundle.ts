@@ -33,7 +33,8 @@ export function loadedFiles(): string[] {
     const f = queue.shift()!;
     if (seen.has(f) || !existsSync(f)) continue;
     seen.add(f);
-    if (f.endsWith('.js')) for (const i of staticImports(readFileSync(f, 'utf8'))) queue.push(resolve(dirname(f), i));
+    if (f.endsWith('.js'))
+      for (const i of staticImports(readFileSync(f, 'utf8'))) queue.push(resolve(dirname(f), i));
   }
   return [...seen].filter((f) => !f.endsWith('.wasm'));
 }

@@ -16,7 +16,7 @@ for (const m of modules) {
     for (const line of await m.run()) console.log(line);
   } catch (e) {
     failed = true;
-    console.error(`${m.name}: ${e instanceof Error ? e.stack ?? e.message : String(e)}`);
+    console.error(`${m.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
   }
 }
 process.exit(failed ? 1 : 0);

@@ -18,7 +18,9 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
-  newPage(opts?: { viewport?: { width: number; height: number } }): Promise<{ context: BrowserContext; page: Page }>;
+  newPage(opts?: {
+    viewport?: { width: number; height: number };
+  }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -31,7 +33,8 @@ export function chromePath(): string {
 const webRoot = resolve(import.meta.dirname, '../www');
 
 export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harness> {
-  if (!existsSync(resolve(webRoot, 'main.html'))) throw new Error('www/ is not built: run `npm run build` first');
+  if (!existsSync(resolve(webRoot, 'main.html')))
+    throw new Error('www/ is not built: run `npm run build` first');
   const db = openStandinDb(opts.dbFile ?? ':memory:');
   const requests: Harness['requests'] = [];
   const server = createStandin({
@@ -44,7 +47,14 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
   const browser = await chromium.launch({
     executablePath: chromePath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {

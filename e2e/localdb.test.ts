@@ -40,11 +40,15 @@ async function open(page: Page, engine: '1' | '2'): Promise<void> {
 }
 
 function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(([f, a]) => ((window as any).localdb as Api as any)[f as string](...(a as unknown[])), [fn, args] as const) as Promise<T>;
+  return page.evaluate(
+    ([f, a]) => ((window as any).localdb as Api as any)[f as string](...(a as unknown[])),
+    [fn, args] as const,
+  ) as Promise<T>;
 }
 
 const serverRows = (table: string, asText: boolean) => serverRowsAsDevice(h.db, table, asText);
-const deviceRows = async (page: Page, table: string) => sortedDeviceRows(table, await call<Record<string, unknown>[]>(page, 'rows', table));
+const deviceRows = async (page: Page, table: string) =>
+  sortedDeviceRows(table, await call<Record<string, unknown>[]>(page, 'rows', table));
 
 async function refreshUntilDone(page: Page, tables: string[] = []): Promise<void> {
   for (let i = 0; i < 50; i++) if ((await call<number>(page, 'refresh', tables)) === 0) return;
@@ -63,7 +67,9 @@ describe.each([
     if (engine === '2') await refreshUntilDone(page); // the object store's first start takes the built-in layout, then one server page
     const asText = engine === '2';
     expect(await deviceRows(page, 'TBL_SITE')).toEqual(serverRows('TBL_SITE', asText));
-    expect(JSON.parse((await call<Record<string, string>>(page, 'info'))[infoKey]!).fileName).toBe('Stowvane_LocalDB');
+    expect(JSON.parse((await call<Record<string, string>>(page, 'info'))[infoKey]!).fileName).toBe(
+      'Stowvane_LocalDB',
+    );
 
     await page.reload();
     await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -77,35 +83,49 @@ describe.each([
     const site = (await deviceRows(page, 'TBL_SITE')).find((s) => String(s.SURROGATE_ID) === '2')!;
     expect(site.SITENAME).toBe(name);
     await refreshUntilDone(page);
-    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_PERSON', 'TBL_SETUP']) expect(await deviceRows(page, t), t).toEqual(serverRows(t, asText));
+    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_PERSON', 'TBL_SETUP'])
+      expect(await deviceRows(page, t), t).toEqual(serverRows(t, asText));
   });
 });
 
 describe('a reload in the middle of applying a large reply', () => {
-  it.each([['1'], ['2']] as const)('leaves every table as before or after that reply, and the next refresh completes it (engine %s)', async (engine) => {
-    const { page } = await h.newPage();
-    await open(page, engine);
-    await call(page, 'build');
-    await refreshUntilDone(page);
-    const before = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
-    const base = 100000 + Number(engine) * 100000;
-    h.db.transaction(() => {
-      for (let i = 0; i < 15000; i++) {
-        insertStandinRow(h.db, 'TBL_ASSET', { ASSET_ID: base + i, ASSETNUMBER: `F-${engine}-${i}`, ASSETNAME: `Fault test ${i} "q" l'a\nnext`, SITE_ID: 1 });
-      }
-    })();
-    localDbSettings.pageSize = 100000;
-    const after = before + 15000;
-    await call(page, 'startRefresh', ['[TBL_ASSET]']);
-    // Reload once the reply is being applied.
-    await page.waitForFunction(() => (window as any).localdb.marks.applying === true, null, { polling: 5, timeout: 60000 });
-    await page.reload();
-    await page.waitForFunction(() => document.body.dataset.ready === 'true');
-    expect(await call(page, 'start')).toBe(true);
-    const count = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
-    expect([before, after]).toContain(count);
-    await refreshUntilDone(page, ['[TBL_ASSET]']);
-    // Compared as text: a deep comparison of 15000 wide rows takes longer than the refresh itself.
-    expect(JSON.stringify(await deviceRows(page, 'TBL_ASSET'))).toBe(JSON.stringify(serverRows('TBL_ASSET', engine === '2')));
-  });
+  it.each([['1'], ['2']] as const)(
+    'leaves every table as before or after that reply, and the next refresh completes it (engine %s)',
+    async (engine) => {
+      const { page } = await h.newPage();
+      await open(page, engine);
+      await call(page, 'build');
+      await refreshUntilDone(page);
+      const before = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
+      const base = 100000 + Number(engine) * 100000;
+      h.db.transaction(() => {
+        for (let i = 0; i < 15000; i++) {
+          insertStandinRow(h.db, 'TBL_ASSET', {
+            ASSET_ID: base + i,
+            ASSETNUMBER: `F-${engine}-${i}`,
+            ASSETNAME: `Fault test ${i} "q" l'a\nnext`,
+            SITE_ID: 1,
+          });
+        }
+      })();
+      localDbSettings.pageSize = 100000;
+      const after = before + 15000;
+      await call(page, 'startRefresh', ['[TBL_ASSET]']);
+      // Reload once the reply is being applied.
+      await page.waitForFunction(() => (window as any).localdb.marks.applying === true, null, {
+        polling: 5,
+        timeout: 60000,
+      });
+      await page.reload();
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      expect(await call(page, 'start')).toBe(true);
+      const count = (await call<unknown[]>(page, 'rows', 'TBL_ASSET')).length;
+      expect([before, after]).toContain(count);
+      await refreshUntilDone(page, ['[TBL_ASSET]']);
+      // Compared as text: a deep comparison of 15000 wide rows takes longer than the refresh itself.
+      expect(JSON.stringify(await deviceRows(page, 'TBL_ASSET'))).toBe(
+        JSON.stringify(serverRows('TBL_ASSET', engine === '2')),
+      );
+    },
+  );
 });

@@ -44,7 +44,9 @@ describe('start-up', () => {
     await page.locator('#txt_DATABASENAME').fill('DemoDB');
     await page.locator('#txt_DATABASENAME').dispatchEvent('change');
     expect(await page.evaluate(() => (window as any).__app.vm.LoginM.DATABASENAME())).toBe('DemoDB');
-    expect(await page.evaluate(() => (window as any).__app.vm.LoginM.CONNECTIONSTRING())).toContain(';Database=DemoDB');
+    expect(await page.evaluate(() => (window as any).__app.vm.LoginM.CONNECTIONSTRING())).toContain(
+      ';Database=DemoDB',
+    );
   });
 });
 
@@ -52,7 +54,9 @@ describe('navigation', () => {
   it('a round trip over three pages and back restores the stack and the view mode', async () => {
     const page = await openApp();
     const stack = () =>
-      page.evaluate(() => (window as any).__app.vm.StackScreenNavList().map((e: any) => `${e.NavTo}:${e.ViewMode}`));
+      page.evaluate(() =>
+        (window as any).__app.vm.StackScreenNavList().map((e: any) => `${e.NavTo}:${e.ViewMode}`),
+      );
     const viewMode = () => page.evaluate(() => (window as any).__app.vm.VIEW_MODE());
     const go = async (id: string) => {
       await page.evaluate((p) => (window as any).__app.jq_NavigateToPage(p), id);
@@ -169,7 +173,9 @@ describe('find-us map', () => {
     await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_googlemap'));
     await page.locator('#pg_googlemap .leaflet-container').waitFor({ state: 'visible' });
     expect(await page.locator('#pg_googlemap .leaflet-marker-icon').count()).toBe(1);
-    const height = await page.locator('#pg_googlemap_content').evaluate((el) => (el as HTMLElement).style.height);
+    const height = await page
+      .locator('#pg_googlemap_content')
+      .evaluate((el) => (el as HTMLElement).style.height);
     expect(height).toBe(`${844 - 50}px`);
     // The notice floats over the map: the page fits the screen and the notice is on it.
     expect(await page.evaluate(() => document.documentElement.scrollHeight)).toBeLessThanOrEqual(844);

@@ -11,7 +11,11 @@ import { onDeviceReady, onPause, onResume } from './platform/device.ts';
 import { onOffline, onOnline } from './platform/network.ts';
 import { G } from './shell/globals.ts';
 import { deviceEventSlots, startShell } from './shell/app.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage, registerTransitionSmoothing } from './shell/navigation.ts';
+import {
+  jq_NavigateToPage,
+  jq_NavigateToPerviousPage,
+  registerTransitionSmoothing,
+} from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
@@ -70,7 +74,15 @@ function start(): void {
   // it exists only when the test sets the flag before the page loads.
   const w = window as unknown as { __E2E__?: boolean; __app?: unknown };
   if (w.__E2E__ === true) {
-    w.__app = { vm, G, jq_NavigateToPage, jq_NavigateToPerviousPage, jq_ConfirmationMessage, getActivePageId, requestService };
+    w.__app = {
+      vm,
+      G,
+      jq_NavigateToPage,
+      jq_NavigateToPerviousPage,
+      jq_ConfirmationMessage,
+      getActivePageId,
+      requestService,
+    };
   }
 }
 

@@ -21,7 +21,9 @@ export function openStandinDb(file: string): Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = OFF');
   db.exec('CREATE TABLE IF NOT EXISTS standin_schema_steps (name TEXT PRIMARY KEY)');
-  const done = new Set((db.prepare('SELECT name FROM standin_schema_steps').all() as { name: string }[]).map((r) => r.name));
+  const done = new Set(
+    (db.prepare('SELECT name FROM standin_schema_steps').all() as { name: string }[]).map((r) => r.name),
+  );
   for (const s of steps) {
     if (done.has(s.name)) continue;
     db.transaction(() => {

@@ -15,7 +15,9 @@ export function serverIdColumn(t: TableDef): string {
 
 export function standinCreateStatement(t: TableDef): string {
   const idCol = serverIdColumn(t);
-  const cols = t.columns.map((c) => (c === idCol ? `[${c}] INTEGER PRIMARY KEY AUTOINCREMENT` : `[${c}] ${sqlTypeOf(c)}`));
+  const cols = t.columns.map((c) =>
+    c === idCol ? `[${c}] INTEGER PRIMARY KEY AUTOINCREMENT` : `[${c}] ${sqlTypeOf(c)}`,
+  );
   return `CREATE TABLE IF NOT EXISTS [${t.table}] (${cols.join(', ')})`;
 }
 

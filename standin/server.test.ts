@@ -51,7 +51,11 @@ function rawGet(path: string): Promise<{ status: number; text: string }> {
   });
 }
 
-async function post(method: string, body: string, cs = 'Data Source=x;Pwd=a&b'): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  method: string,
+  body: string,
+  cs = 'Data Source=x;Pwd=a&b',
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const res = await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(cs)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
@@ -66,7 +70,9 @@ describe('stand-in service', () => {
     const r = await post('Check_HeartBeat', '{}');
     expect(r.status).toBe(200);
     expect(r.json.ExceptionMsg).toBe('');
-    expect(seen).toEqual([{ method: 'Check_HeartBeat', body: {}, connectionString: 'Data Source=x;Pwd=a&b' }]);
+    expect(seen).toEqual([
+      { method: 'Check_HeartBeat', body: {}, connectionString: 'Data Source=x;Pwd=a&b' },
+    ]);
   });
 
   it('answers an unknown method with a non-empty ExceptionMsg', async () => {

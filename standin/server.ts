@@ -96,7 +96,10 @@ async function serveStatic(root: string, urlPath: string, res: ServerResponse): 
     const st = await stat(file);
     if (!st.isFile()) throw new Error('not a file');
     const data = await readFile(file);
-    res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream', 'Content-Length': data.length });
+    res.writeHead(200, {
+      'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+      'Content-Length': data.length,
+    });
     res.end(data);
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
@@ -109,11 +112,13 @@ export function createStandin(opts: StandinOptions): Server {
     try {
       const url = new URL(req.url ?? '/', 'http://standin');
       if (req.method === 'OPTIONS') {
-        res.writeHead(204, {
-          'Access-Control-Allow-Origin': '*',
-          'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-          'Access-Control-Allow-Headers': 'Content-Type, Accept',
-        }).end();
+        res
+          .writeHead(204, {
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+            'Access-Control-Allow-Headers': 'Content-Type, Accept',
+          })
+          .end();
         return;
       }
       if (req.method === 'POST') {
@@ -124,7 +129,8 @@ export function createStandin(opts: StandinOptions): Server {
           const text = await readBody(req, limit);
           body = JSON.parse(text);
         } catch (e) {
-          if (e instanceof BodyTooLarge) sendJson(res, 413, { ExceptionMsg: 'The request body is too large.' });
+          if (e instanceof BodyTooLarge)
+            sendJson(res, 413, { ExceptionMsg: 'The request body is too large.' });
           else sendJson(res, 400, { ExceptionMsg: 'The request body is not JSON.' });
           return;
         }
@@ -155,7 +161,11 @@ export function createStandin(opts: StandinOptions): Server {
         }
         const file = name === null ? undefined : findFile(opts.db, name);
         if (file) {
-          res.writeHead(200, { 'Content-Type': file.contentType, 'Content-Length': file.data.length, 'Cache-Control': 'no-store' });
+          res.writeHead(200, {
+            'Content-Type': file.contentType,
+            'Content-Length': file.data.length,
+            'Cache-Control': 'no-store',
+          });
           res.end(req.method === 'HEAD' ? undefined : file.data);
           return;
         }

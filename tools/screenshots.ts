@@ -15,13 +15,17 @@ try {
   await page.waitForFunction(() => !!(window as any).__app);
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/login.png` });
-  for (const id of (process.argv[2] ?? 'pg_url,pg_aboutlist,pg_supportlist,pg_images,pg_devicename,pg_Connect,pg_googlemap').split(',')) {
+  for (const id of (
+    process.argv[2] ?? 'pg_url,pg_aboutlist,pg_supportlist,pg_images,pg_devicename,pg_Connect,pg_googlemap'
+  ).split(',')) {
     await page.evaluate((p) => (window as any).__app.jq_NavigateToPage(p), id);
     await page.waitForFunction((p) => (window as any).__app.getActivePageId() === p, id);
     await page.waitForTimeout(id === 'pg_googlemap' ? 2500 : 500);
     await page.screenshot({ path: `${out}/${id.replace(/^pg_/, '')}.png` });
   }
-  await page.evaluate(() => (window as any).__app.jq_ConfirmationMessage('', 'Delete this record?', null, null));
+  await page.evaluate(() =>
+    (window as any).__app.jq_ConfirmationMessage('', 'Delete this record?', null, null),
+  );
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${out}/confirm.png` });
 } finally {

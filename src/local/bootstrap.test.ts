@@ -3,7 +3,15 @@ import { G, resetGlobals } from '../shell/globals.ts';
 import { useLogSink } from '../shell/messages.ts';
 import { kv } from '../platform/kv.ts';
 import { useSqlBackend } from '../platform/sql.ts';
-import { DB_Initializer, Get_DB_Handler, Notify_Sync_Summary, chooseEngine, isObjectStoreBrowser, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
+import {
+  DB_Initializer,
+  Get_DB_Handler,
+  Notify_Sync_Summary,
+  chooseEngine,
+  isObjectStoreBrowser,
+  setEngineOverride,
+  whenLocalStoreIdle,
+} from './bootstrap.ts';
 import { sqlStore } from './sqlstore.ts';
 
 let log: string[];
@@ -23,8 +31,14 @@ describe('store front', () => {
     ['Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0', true],
     ['Mozilla/5.0 (Windows NT 10.0; Trident/7.0; rv:11.0) like Gecko', true],
     ['Mozilla/4.0 (compatible; MSIE 8.0; Windows NT 6.1)', true],
-    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36', false],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1', false],
+    [
+      'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+      false,
+    ],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      false,
+    ],
   ])('chooses the object store only in Firefox and Internet Explorer: %s', (ua, object) => {
     expect(isObjectStoreBrowser(ua)).toBe(object);
   });
@@ -39,11 +53,17 @@ describe('store front', () => {
   it('reopens nothing and calls no handler when no store is recorded; reopens the recorded SQL store', async () => {
     setEngineOverride('1');
     const calls: string[] = [];
-    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    await Get_DB_Handler(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual([]);
     expect(G.WebSqlDB).toBeNull();
     kv.set('WebSQL_DB_Info', JSON.stringify({ fileName: 'D', version: 1, displayName: 'D', maxSize: 1000 }));
-    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    await Get_DB_Handler(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual(['ok']);
     expect((G.WebSqlDB as { name: string }).name).toBe('D');
   });
@@ -52,7 +72,15 @@ describe('store front', () => {
     setEngineOverride('1');
     kv.set('WebSQL_DB_Info', JSON.stringify({ fileName: 'D', version: 1, displayName: 'D', maxSize: 1000 }));
     const counts: number[] = [];
-    DB_Initializer(() => { throw new Error('pre broke'); }, null, null, null, (n) => counts.push(n));
+    DB_Initializer(
+      () => {
+        throw new Error('pre broke');
+      },
+      null,
+      null,
+      null,
+      (n) => counts.push(n),
+    );
     DB_Initializer(null, null, null, null, (n) => counts.push(n)); // no service address: the request cannot be sent
     await whenLocalStoreIdle();
     expect(counts).toEqual([0, 0]);

@@ -17,8 +17,18 @@ import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { Notify } from '../shell/messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import type { StoreOutcome } from './hooks.ts';
-import { Get_IndexedDB_Handler, Get_Local_IndexedDB, Notify_Sync_Summary_IndexedDB, idbStore } from './idbstore.ts';
-import { Get_Local_WebSqlDB, Get_WebSqlDB_Handler, Notify_Sync_Summary_WebSqlDB, sqlStore } from './sqlstore.ts';
+import {
+  Get_IndexedDB_Handler,
+  Get_Local_IndexedDB,
+  Notify_Sync_Summary_IndexedDB,
+  idbStore,
+} from './idbstore.ts';
+import {
+  Get_Local_WebSqlDB,
+  Get_WebSqlDB_Handler,
+  Notify_Sync_Summary_WebSqlDB,
+  sqlStore,
+} from './sqlstore.ts';
 
 export { localStoreHooks } from './hooks.ts';
 
@@ -35,7 +45,9 @@ export const storeFront = {
 const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Whether the web view identifies itself as Internet Explorer or Firefox (which lack the SQL store). */
-export function isObjectStoreBrowser(userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : ''): boolean {
+export function isObjectStoreBrowser(
+  userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : '',
+): boolean {
   return /MSIE |Trident\//.test(userAgent) || /Firefox\//.test(userAgent);
 }
 
@@ -79,7 +91,17 @@ export function DB_Initializer(
   try {
     Notify('DB_Initializer');
     const tables = [...(G._Exclusive_Tables_To_Sync ?? [])];
-    const run = () => runOne(tables, preFunction, preFunctionLocalDB, postFunctionLocalDB, preFunctionRemoteDB, postFunctionRemoteDB, offlineFunction, i_Extra_LocalDB_Params);
+    const run = () =>
+      runOne(
+        tables,
+        preFunction,
+        preFunctionLocalDB,
+        postFunctionLocalDB,
+        preFunctionRemoteDB,
+        postFunctionRemoteDB,
+        offlineFunction,
+        i_Extra_LocalDB_Params,
+      );
     queue = queue.then(run, run);
   } catch (e) {
     Notify(`DB_Initializer: ${msg(e)}`);
@@ -120,7 +142,10 @@ async function runOne(
     Notify(`DB_Initializer: ${msg(e)}`);
     outcome = { ok: false, count: 0 };
   }
-  if (!outcome.ok) Notify(`DB_Initializer: the refresh of ${tables.length ? tables.join(', ') : 'every table'} could not complete; no server change was applied`);
+  if (!outcome.ok)
+    Notify(
+      `DB_Initializer: the refresh of ${tables.length ? tables.join(', ') : 'every table'} could not complete; no server change was applied`,
+    );
   if (!postRemote) return;
   try {
     postRemote(outcome.ok ? outcome.count : 0);

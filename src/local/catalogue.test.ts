@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
-  CATALOGUE_TABLES, SYNC_BRANCH_TABLES, TABLES, entityOf, keyName, readEntryPointName, readEntryPoints, tableByEntity, tableByName,
+  CATALOGUE_TABLES,
+  SYNC_BRANCH_TABLES,
+  TABLES,
+  entityOf,
+  keyName,
+  readEntryPointName,
+  readEntryPoints,
+  tableByEntity,
+  tableByName,
   type ReadEntryPointName,
 } from './catalogue.ts';
 
@@ -21,17 +29,90 @@ describe('table catalogue', () => {
   });
 
   it.each([
-    [['Site', 'Locationtype', 'Location', 'Address', 'Assetmodeltype', 'Category', 'Assetmodel', 'Condition', 'Person', 'Purchasetype',
-      'Depreciationmethod', 'Supplier', 'Department'], 91],
-    [['Smsgateway', 'Type', 'Customertype', 'Fileformat', 'Orderstatus', 'Uom', 'Costtypes', 'Timeinterval', 'Timeunits', 'Maintenancetype',
-      'Securitylevel', 'Assetinvhistorytype', 'Disposeto', 'Customerrecords', 'Barcodes', 'Barcodegenerators', 'Assigneetype', 'Config_per_form'], 89],
+    [
+      [
+        'Site',
+        'Locationtype',
+        'Location',
+        'Address',
+        'Assetmodeltype',
+        'Category',
+        'Assetmodel',
+        'Condition',
+        'Person',
+        'Purchasetype',
+        'Depreciationmethod',
+        'Supplier',
+        'Department',
+      ],
+      91,
+    ],
+    [
+      [
+        'Smsgateway',
+        'Type',
+        'Customertype',
+        'Fileformat',
+        'Orderstatus',
+        'Uom',
+        'Costtypes',
+        'Timeinterval',
+        'Timeunits',
+        'Maintenancetype',
+        'Securitylevel',
+        'Assetinvhistorytype',
+        'Disposeto',
+        'Customerrecords',
+        'Barcodes',
+        'Barcodegenerators',
+        'Assigneetype',
+        'Config_per_form',
+      ],
+      89,
+    ],
     [['Stock', 'Asset', 'Assetreservation', 'Customer', 'Timezone', 'Stocklocation'], 70],
-    [['Assetpurchaseorder', 'Stockpurchaseorder', 'Stocksalesorder', 'Maintenanceassetschedule', 'Assetpurchaseorderdetail',
-      'Stockpurchaseorderdetail', 'Stocksalesorderdetail'], 66],
-    [['Stockreceivetransaction_st', 'Stockmovetransaction_st', 'Stockphysinventory_st', 'Stockdispose_st', 'Stockissue_st', 'Stockpack_st',
-      'Stockship_st', 'Stockreturn_st', 'Assetreceiveorder_st', 'Assetmovetransaction_st'], 87],
-    [['Assetdisposetransaction_st', 'Assetcheckouttransaction_st', 'Assetcheckintransaction_st', 'Assetassigntransaction_st',
-      'Assetphysinventory_st', 'Assetperformmaint_st', 'Person_st', 'Assetpurchaseorder_st', 'Stockpurchaseorder_st', 'Stocksalesorder_st'], 81],
+    [
+      [
+        'Assetpurchaseorder',
+        'Stockpurchaseorder',
+        'Stocksalesorder',
+        'Maintenanceassetschedule',
+        'Assetpurchaseorderdetail',
+        'Stockpurchaseorderdetail',
+        'Stocksalesorderdetail',
+      ],
+      66,
+    ],
+    [
+      [
+        'Stockreceivetransaction_st',
+        'Stockmovetransaction_st',
+        'Stockphysinventory_st',
+        'Stockdispose_st',
+        'Stockissue_st',
+        'Stockpack_st',
+        'Stockship_st',
+        'Stockreturn_st',
+        'Assetreceiveorder_st',
+        'Assetmovetransaction_st',
+      ],
+      87,
+    ],
+    [
+      [
+        'Assetdisposetransaction_st',
+        'Assetcheckouttransaction_st',
+        'Assetcheckintransaction_st',
+        'Assetassigntransaction_st',
+        'Assetphysinventory_st',
+        'Assetperformmaint_st',
+        'Person_st',
+        'Assetpurchaseorder_st',
+        'Stockpurchaseorder_st',
+        'Stocksalesorder_st',
+      ],
+      81,
+    ],
     [CATALOGUE_TABLES.filter((t) => t.group === 'offline').map((t) => t.entity), 53],
   ])('group %# has the documented number of read entry points', (entities, n) => {
     expect(count(entities)).toBe(n);
@@ -39,7 +120,9 @@ describe('table catalogue', () => {
 
   it('gives every read key a column of its table and every table a read by SURROGATE_ID but the stock-ship offline table', () => {
     for (const t of CATALOGUE_TABLES) {
-      for (const k of t.readKeys) for (const part of typeof k === 'string' ? [k] : k) expect(t.columns, `${t.table}.${part}`).toContain(part);
+      for (const k of t.readKeys)
+        for (const part of typeof k === 'string' ? [k] : k)
+          expect(t.columns, `${t.table}.${part}`).toContain(part);
       if (t.table !== 'TBL_STOCKSHIP_ST_OFF') expect(t.readKeys.map(keyName)).toContain('SURROGATE_ID');
       for (const c of Object.keys(t.fk)) expect(t.columns, `${t.table} fk ${c}`).toContain(c);
       if (t.caption) expect(t.columns).toContain(t.caption);
@@ -47,9 +130,25 @@ describe('table catalogue', () => {
   });
 
   it('builds the offline columns from the twin by the twin rule', () => {
-    expect(tableByName('TBL_STOCKDISPOSE_ST_OFF')!.columns).toEqual(['STOCKDISPOSE_ST_OFF_ID', 'TRANSACTIONDATE', 'SITE_CODE', 'DISPOSETO_CODE',
-      'NOTES', 'INVENTORY_CODE', 'FROMLOCATION_CODE', 'QUANTITYDISPOSED', 'IS_OFFLINE', 'TRANSACTIONNUMBER', 'SIGNATURE_URI', 'CUSTOM_FIELD',
-      'VARCHAR_FIELD', 'ENTRY_USER_ID', 'ENTRY_DATE', 'OWNER_ID', 'SURROGATE_ID']);
+    expect(tableByName('TBL_STOCKDISPOSE_ST_OFF')!.columns).toEqual([
+      'STOCKDISPOSE_ST_OFF_ID',
+      'TRANSACTIONDATE',
+      'SITE_CODE',
+      'DISPOSETO_CODE',
+      'NOTES',
+      'INVENTORY_CODE',
+      'FROMLOCATION_CODE',
+      'QUANTITYDISPOSED',
+      'IS_OFFLINE',
+      'TRANSACTIONNUMBER',
+      'SIGNATURE_URI',
+      'CUSTOM_FIELD',
+      'VARCHAR_FIELD',
+      'ENTRY_USER_ID',
+      'ENTRY_DATE',
+      'OWNER_ID',
+      'SURROGATE_ID',
+    ]);
     expect(tableByName('TBL_ASSETASSIGNTRANSACTION_ST_OFF')!.columns).toHaveLength(14);
     expect(tableByName('TBL_STOCKISSUE_ST_OFF')!.columns).toHaveLength(19);
   });
@@ -60,6 +159,8 @@ describe('table catalogue', () => {
     const bad: ReadEntryPointName = 'Get_Local_Site_By_SITENAME';
     expect(readEntryPoints().map((e) => e.name)).toContain(good);
     expect(readEntryPoints().map((e) => e.name)).not.toContain(bad);
-    expect(readEntryPointName(tableByName('TBL_LOCATION')!, ['SITE_ID', 'DELETED'])).toBe('Get_Local_Location_By_SITE_ID_DELETED');
+    expect(readEntryPointName(tableByName('TBL_LOCATION')!, ['SITE_ID', 'DELETED'])).toBe(
+      'Get_Local_Location_By_SITE_ID_DELETED',
+    );
   });
 });

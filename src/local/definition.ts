@@ -2,7 +2,15 @@
 // layout and data changes generated from the table catalogue. The client's
 // built-in definitions and the stand-in's "Get_LocalDB" answers both come from here.
 
-import { CATALOGUE_TABLES, TABLES, bracketed, keyName, keyParts, sqlTypeOf, type TableDef } from './catalogue.ts';
+import {
+  CATALOGUE_TABLES,
+  TABLES,
+  bracketed,
+  keyName,
+  keyParts,
+  sqlTypeOf,
+  type TableDef,
+} from './catalogue.ts';
 
 /** A structure statement of the definition ("001" create table, "007" create index, "010" sync row, ...). */
 export interface StatementEntry {
@@ -102,7 +110,9 @@ export function createIndexStatements(t: TableDef): string[] {
   for (const k of t.readKeys) {
     if (typeof k === 'string' && k === t.pk) continue;
     const parts = keyParts(k).map((c, i, all) => (i === all.length - 1 ? `${q(c)} COLLATE NOCASE` : q(c)));
-    out.push(`CREATE INDEX IF NOT EXISTS ${q(`IX_${t.table}_${keyName(k)}`)} ON ${q(t.table)} (${parts.join(', ')})`);
+    out.push(
+      `CREATE INDEX IF NOT EXISTS ${q(`IX_${t.table}_${keyName(k)}`)} ON ${q(t.table)} (${parts.join(', ')})`,
+    );
   }
   return out;
 }
@@ -113,15 +123,30 @@ export function syncRowStatement(t: TableDef): string {
 
 /** The structure statements of the SQL store: bookkeeping tables first, then every table with its indexes, then the sync rows. */
 export function structureStatements(tables: readonly TableDef[] = TABLES): StatementEntry[] {
-  const ordered = [...tables].sort((a, b) => Number(b.group === 'bookkeeping') - Number(a.group === 'bookkeeping'));
+  const ordered = [...tables].sort(
+    (a, b) => Number(b.group === 'bookkeeping') - Number(a.group === 'bookkeeping'),
+  );
   const out: StatementEntry[] = [];
   for (const t of ordered) {
-    out.push({ TABLE_NAME: bracketed(t.table), OFFLINE_OPERATION_TYPE_CODE: CODE.createTable, STATEMENT: createTableStatement(t) });
-    for (const s of createIndexStatements(t)) out.push({ TABLE_NAME: bracketed(t.table), OFFLINE_OPERATION_TYPE_CODE: CODE.createIndex, STATEMENT: s });
+    out.push({
+      TABLE_NAME: bracketed(t.table),
+      OFFLINE_OPERATION_TYPE_CODE: CODE.createTable,
+      STATEMENT: createTableStatement(t),
+    });
+    for (const s of createIndexStatements(t))
+      out.push({
+        TABLE_NAME: bracketed(t.table),
+        OFFLINE_OPERATION_TYPE_CODE: CODE.createIndex,
+        STATEMENT: s,
+      });
   }
   for (const t of ordered) {
     if (t.group === 'bookkeeping') continue;
-    out.push({ TABLE_NAME: bracketed(t.table), OFFLINE_OPERATION_TYPE_CODE: CODE.syncRow, STATEMENT: syncRowStatement(t) });
+    out.push({
+      TABLE_NAME: bracketed(t.table),
+      OFFLINE_OPERATION_TYPE_CODE: CODE.syncRow,
+      STATEMENT: syncRowStatement(t),
+    });
   }
   return out;
 }
@@ -136,7 +161,12 @@ export function objectStoreLayout(tables: readonly TableDef[] = CATALOGUE_TABLES
       .filter((k) => !(typeof k === 'string' && k === t.pk))
       .map((k) => ({ Name: keyName(k), My_Fields: [...keyParts(k)], Is_Unique: false })),
   }));
-  stores.push({ Name: 'TBL_SYNC_DATA', keyPath: 'TABLE_NAME', Is_AutoIncrement: false, My_LocalIndexes: null });
+  stores.push({
+    Name: 'TBL_SYNC_DATA',
+    keyPath: 'TABLE_NAME',
+    Is_AutoIncrement: false,
+    My_LocalIndexes: null,
+  });
   return stores;
 }
 
@@ -210,7 +240,11 @@ export function deleteChangeStatement(t: TableDef, serverId: number): string {
 }
 
 /** A server row in the object store's local form: its columns, no local key, the server id as text. */
-export function objectFormOf(t: TableDef, row: Record<string, unknown>, serverId: number): Record<string, unknown> {
+export function objectFormOf(
+  t: TableDef,
+  row: Record<string, unknown>,
+  serverId: number,
+): Record<string, unknown> {
   const o: Record<string, unknown> = {};
   for (const c of serverColumns(t)) o[c] = c === 'SURROGATE_ID' ? String(serverId) : (row[c] ?? null);
   return o;

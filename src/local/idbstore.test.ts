@@ -3,14 +3,30 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { openObjectDatabase, requestResult, transactionDone, useObjectStoreFactory } from '../platform/objectstore.ts';
+import {
+  openObjectDatabase,
+  requestResult,
+  transactionDone,
+  useObjectStoreFactory,
+} from '../platform/objectstore.ts';
 import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, type TableDef } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
-import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB, idbStore } from './idbstore.ts';
+import {
+  INDEXEDDB_DB_INFO,
+  INDEXEDDB_INITIAL_POPULATED,
+  Synchronize_IndexedDB,
+  idbStore,
+} from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { endStoreTest, serverRowsAsDevice, sortedDeviceRows, startStoreTest, type InProcessStandin } from './testing.ts';
+import {
+  endStoreTest,
+  serverRowsAsDevice,
+  sortedDeviceRows,
+  startStoreTest,
+  type InProcessStandin,
+} from './testing.ts';
 
 let standin: InProcessStandin;
 let log: string[];
@@ -22,10 +38,21 @@ async function all(table: string, d = db()): Promise<Record<string, any>[]> {
   return requestResult(d.transaction(table, 'readonly').objectStore(table).getAll());
 }
 
-function refresh(tables: string[] = [], callbacks: Partial<Record<'pre' | 'preLocal' | 'postLocal' | 'preRemote', () => void>> = {}): Promise<number> {
+function refresh(
+  tables: string[] = [],
+  callbacks: Partial<Record<'pre' | 'preLocal' | 'postLocal' | 'preRemote', () => void>> = {},
+): Promise<number> {
   return new Promise((res) => {
     G._Exclusive_Tables_To_Sync = tables;
-    DB_Initializer(callbacks.pre, callbacks.preLocal, callbacks.postLocal, callbacks.preRemote, (n) => res(n), null, G.My_Extra_LocalDB_Params);
+    DB_Initializer(
+      callbacks.pre,
+      callbacks.preLocal,
+      callbacks.postLocal,
+      callbacks.preRemote,
+      (n) => res(n),
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
   });
 }
 
@@ -36,7 +63,11 @@ beforeEach(() => {
   factory = new IDBFactory();
   useObjectStoreFactory(factory);
   ({ standin, log } = startStoreTest('2'));
-  Object.assign(idbStore, { db: null, IndexedDB_Is_Call_Server_After_Local_Initialization: false, reopening: null });
+  Object.assign(idbStore, {
+    db: null,
+    IndexedDB_Is_Call_Server_After_Local_Initialization: false,
+    reopening: null,
+  });
 });
 
 afterEach(() => {
@@ -47,20 +78,33 @@ afterEach(() => {
 describe('object store build', () => {
   it('first start: built-in layout, post-local, then one follow-up run that fetches the server rows and ends with post-remote', async () => {
     const calls: string[] = [];
-    const n = await refresh([], { pre: () => calls.push('pre'), preLocal: () => calls.push('preLocal'), postLocal: () => calls.push('postLocal') });
+    const n = await refresh([], {
+      pre: () => calls.push('pre'),
+      preLocal: () => calls.push('preLocal'),
+      postLocal: () => calls.push('postLocal'),
+    });
     expect(calls).toEqual(['pre', 'preLocal', 'postLocal', 'pre']);
     expect(n).toBeGreaterThan(50);
     expect(kv.get(INDEXEDDB_INITIAL_POPULATED)).toBe('true');
-    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'Stowvane_LocalDB', version: 1, displayName: 'Stowvane_LocalDB' });
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({
+      fileName: 'Stowvane_LocalDB',
+      version: 1,
+      displayName: 'Stowvane_LocalDB',
+    });
     for (const t of CATALOGUE_TABLES) expect([...db().objectStoreNames]).toContain(t.table);
     const persons = db().transaction('TBL_PERSON').objectStore('TBL_PERSON');
     expect(persons.keyPath).toBe('PERSON_ID');
     expect(persons.autoIncrement).toBe(true);
     expect(persons.index('SURROGATE_ID').keyPath).toEqual(['SURROGATE_ID']);
-    expect(db().transaction('TBL_LOCATION').objectStore('TBL_LOCATION').index('SITE_ID_DELETED').keyPath).toEqual(['SITE_ID', 'DELETED']);
+    expect(
+      db().transaction('TBL_LOCATION').objectStore('TBL_LOCATION').index('SITE_ID_DELETED').keyPath,
+    ).toEqual(['SITE_ID', 'DELETED']);
     expect(db().transaction('TBL_SETUP').objectStore('TBL_SETUP').keyPath).toBe('SURROGATE_ID');
-    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_SETUP', 'TBL_ADDRESS']) expect(await localObjects(t), t).toEqual(serverObjects(t));
-    expect(standin.requests.map((r) => r.body)).toEqual([{ My_Sync_data: [], LocalDB_Type: 0, My_Extra_LocalDB_Params: [] }]);
+    for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_SETUP', 'TBL_ADDRESS'])
+      expect(await localObjects(t), t).toEqual(serverObjects(t));
+    expect(standin.requests.map((r) => r.body)).toEqual([
+      { My_Sync_data: [], LocalDB_Type: 0, My_Extra_LocalDB_Params: [] },
+    ]);
   });
 
   it('refreshes a recorded store by its positions, narrowed to the named table; reopens at start', async () => {
@@ -70,9 +114,13 @@ describe('object store build', () => {
     standin.db.prepare('DELETE FROM TBL_CONDITION WHERE CONDITION_ID = 3').run();
     standin.requests.length = 0;
     const preRemote: string[] = [];
-    expect(await refresh(['[TBL_CONDITION]'], { preRemote: () => preRemote.push(String(idbStore.db)) })).toBe(4);
+    expect(await refresh(['[TBL_CONDITION]'], { preRemote: () => preRemote.push(String(idbStore.db)) })).toBe(
+      4,
+    );
     expect(preRemote).toEqual(['null']); // called while the reopen is under way
-    expect(standin.requests[0]!.body.My_Sync_data).toEqual([{ TABLE_NAME: '[TBL_CONDITION]', LAST_AUDIT_ID: expect.any(Number) }]);
+    expect(standin.requests[0]!.body.My_Sync_data).toEqual([
+      { TABLE_NAME: '[TBL_CONDITION]', LAST_AUDIT_ID: expect.any(Number) },
+    ]);
     expect(await localObjects('TBL_CONDITION')).toEqual(serverObjects('TBL_CONDITION'));
     expect(await refresh(['[TBL_CONDITION]'])).toBe(0);
 
@@ -90,19 +138,35 @@ describe('object store build', () => {
     for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
     expect(counts.length).toBeGreaterThan(3);
     expect(counts.every((n) => n <= 7)).toBe(true);
-    for (const t of CATALOGUE_TABLES) expect(await localObjects(t.table), t.table).toEqual(serverObjects(t.table));
-    const empty = CATALOGUE_TABLES.find((t) => t.syncBranch && (standin.db.prepare(`SELECT count(*) AS n FROM [${t.table}]`).get() as { n: number }).n === 0)!;
+    for (const t of CATALOGUE_TABLES)
+      expect(await localObjects(t.table), t.table).toEqual(serverObjects(t.table));
+    const empty = CATALOGUE_TABLES.find(
+      (t) =>
+        t.syncBranch &&
+        (standin.db.prepare(`SELECT count(*) AS n FROM [${t.table}]`).get() as { n: number }).n === 0,
+    )!;
     insertStandinRow(standin.db, empty.table, { OWNER_ID: 1 });
     expect(await refresh()).toBe(2); // the insert and its own server-id update
     expect(await localObjects(empty.table)).toEqual(serverObjects(empty.table));
-    expect(standin.requests.at(-1)!.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME)).toContain(`[${empty.table}]`);
+    expect(
+      standin.requests.at(-1)!.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME),
+    ).toContain(`[${empty.table}]`);
   });
 
   it('rebuilds under a new database name and carries the unsent change log into it', async () => {
     await refresh();
     const tx = db().transaction('TBL_LOCAL_LOG', 'readwrite');
-    tx.objectStore('TBL_LOCAL_LOG').add({ TABLE_NAME: 'TBL_SITE', AUDIT_VERSION_CODE: '3', LOCAL_ID: 1, SURROGATE_ID: 1, OPERATION_NAME: 'Edit_Site',
-      OPERATION_PARAM: '{"SITE_ID":1}', ENTRY_USER_ID: 1, ENTRY_DATE: '', OWNER_ID: 1 });
+    tx.objectStore('TBL_LOCAL_LOG').add({
+      TABLE_NAME: 'TBL_SITE',
+      AUDIT_VERSION_CODE: '3',
+      LOCAL_ID: 1,
+      SURROGATE_ID: 1,
+      OPERATION_NAME: 'Edit_Site',
+      OPERATION_PARAM: '{"SITE_ID":1}',
+      ENTRY_USER_ID: 1,
+      ENTRY_DATE: '',
+      OWNER_ID: 1,
+    });
     await transactionDone(tx);
     localDbSettings.name = 'Stowvane_LocalDB_2';
     const n = await refresh();
@@ -117,7 +181,10 @@ describe('object store build', () => {
   it('stops at an invalid My_Result with the alert and records nothing', async () => {
     kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
     const { Get_Local_IndexedDB_Completed } = await import('./idbstore.ts');
-    expect(await Get_Local_IndexedDB_Completed({ My_Result: 'not a definition' })).toEqual({ ok: false, count: 0 });
+    expect(await Get_Local_IndexedDB_Completed({ My_Result: 'not a definition' })).toEqual({
+      ok: false,
+      count: 0,
+    });
     expect(testDialogs.alerts[0]).toMatch(/^Get_Local_IndexedDB_Completed: /);
     expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
   });
@@ -127,7 +194,15 @@ describe('object store build', () => {
     db().close();
     const def = builtInObjectDefinition();
     def.Version = 2;
-    def.My_LocalObjectStores!.push({ Name: 'TBL_EXTRA', keyPath: '', Is_AutoIncrement: true, My_LocalIndexes: [{ Name: 'A', My_Fields: null, Is_Unique: false }, { Name: 'B', My_Fields: ['B'], Is_Unique: true }] });
+    def.My_LocalObjectStores!.push({
+      Name: 'TBL_EXTRA',
+      keyPath: '',
+      Is_AutoIncrement: true,
+      My_LocalIndexes: [
+        { Name: 'A', My_Fields: null, Is_Unique: false },
+        { Name: 'B', My_Fields: ['B'], Is_Unique: true },
+      ],
+    });
     const site = def.My_LocalObjectStores!.find((s) => s.Name === 'TBL_SITE')!;
     site.My_LocalIndexes!.push({ Name: 'NEW_INDEX', My_Fields: ['CITY'], Is_Unique: false });
     const { Get_Local_IndexedDB_Completed } = await import('./idbstore.ts');
@@ -140,13 +215,23 @@ describe('object store build', () => {
 });
 
 describe('object store failures', () => {
-  const complete = async (def: object) => (await import('./idbstore.ts')).Get_Local_IndexedDB_Completed({ My_Result: JSON.stringify(def) });
+  const complete = async (def: object) =>
+    (await import('./idbstore.ts')).Get_Local_IndexedDB_Completed({ My_Result: JSON.stringify(def) });
 
   it('names a store whose creation fails in the alert and still creates the layouts after it', async () => {
-    const r = await complete({ Name: 'F', Version: 1, My_LocalObjectStores: [
-      { Name: 'TBL_BAD', keyPath: 'not a path', Is_AutoIncrement: true, My_LocalIndexes: null },
-      { Name: 'TBL_GOOD', keyPath: 'GOOD_ID', Is_AutoIncrement: true, My_LocalIndexes: [{ Name: 'OWNER_ID', My_Fields: ['OWNER_ID'], Is_Unique: false }] },
-    ] });
+    const r = await complete({
+      Name: 'F',
+      Version: 1,
+      My_LocalObjectStores: [
+        { Name: 'TBL_BAD', keyPath: 'not a path', Is_AutoIncrement: true, My_LocalIndexes: null },
+        {
+          Name: 'TBL_GOOD',
+          keyPath: 'GOOD_ID',
+          Is_AutoIncrement: true,
+          My_LocalIndexes: [{ Name: 'OWNER_ID', My_Fields: ['OWNER_ID'], Is_Unique: false }],
+        },
+      ],
+    });
     expect(r.ok).toBe(true);
     expect(testDialogs.alerts[0]).toMatch(/^js_ObjectStoreName:TBL_BAD: /);
     expect([...db().objectStoreNames]).toEqual(['TBL_GOOD']);
@@ -155,7 +240,10 @@ describe('object store failures', () => {
 
   it('alerts the error code of an open below the existing version, with the options already recorded', async () => {
     expect((await complete({ Name: 'V', Version: 3, My_LocalObjectStores: [] })).ok).toBe(true);
-    expect(await complete({ Name: 'V', Version: 2, My_LocalObjectStores: [] })).toEqual({ ok: false, count: 0 });
+    expect(await complete({ Name: 'V', Version: 2, My_LocalObjectStores: [] })).toEqual({
+      ok: false,
+      count: 0,
+    });
     expect(testDialogs.alerts).toEqual(['Database error code: VersionError']);
     expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'V', version: 2, displayName: 'V' });
     kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
@@ -166,11 +254,18 @@ describe('object store failures', () => {
 
   it.each([
     ['only the initial-data entry', INDEXEDDB_INITIAL_POPULATED, 'true'],
-    ['only the database entry', INDEXEDDB_DB_INFO, JSON.stringify({ fileName: 'X', version: 1, displayName: 'X' })],
+    [
+      'only the database entry',
+      INDEXEDDB_DB_INFO,
+      JSON.stringify({ fileName: 'X', version: 1, displayName: 'X' }),
+    ],
   ])('reopens nothing at start with %s and calls neither handler', async (_n, key, value) => {
     kv.set(key, value);
     const calls: string[] = [];
-    await Get_DB_Handler(() => calls.push('ok'), () => calls.push('fail'));
+    await Get_DB_Handler(
+      () => calls.push('ok'),
+      () => calls.push('fail'),
+    );
     expect(calls).toEqual([]);
     expect(G.MyIndexedDB).toBeNull();
   });
@@ -183,8 +278,16 @@ describe('object store failures', () => {
     expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
     standin.offline = false;
     expect(await refresh()).toBeGreaterThan(50);
-    expect(standin.requests[0]!.body).toEqual({ My_Sync_data: [], LocalDB_Type: 0, My_Extra_LocalDB_Params: [] });
-    expect(Object.keys(standin.requests[0]!.body)).toEqual(['My_Sync_data', 'LocalDB_Type', 'My_Extra_LocalDB_Params']);
+    expect(standin.requests[0]!.body).toEqual({
+      My_Sync_data: [],
+      LocalDB_Type: 0,
+      My_Extra_LocalDB_Params: [],
+    });
+    expect(Object.keys(standin.requests[0]!.body)).toEqual([
+      'My_Sync_data',
+      'LocalDB_Type',
+      'My_Extra_LocalDB_Params',
+    ]);
   });
 });
 
@@ -228,43 +331,106 @@ describe('object store synchronisation branches', () => {
   it.each([
     ['a small store (read whole)', 0],
     ['a large store (looked up by server id)', 2500],
-  ])(`updates the first local copy of a server id held as a number or text, adds an unknown one, deletes by server id (${t.table}, %s)`, async (_n, filler) => {
-    const [k1, k2, k3] = await put([row(7, 'local first'), row('7', 'local second'), row('9', 'to delete')]);
-    await put(Array.from({ length: filler as number }, (_, i) => row(String(10000 + i), 'filler')));
-    const n = await apply([
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('7', "server's \"value\"\nüñí"), LAST_AUDIT_ID: 11 },
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row(8, 'new on the server'), LAST_AUDIT_ID: 12 },
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 9 }, LAST_AUDIT_ID: 13 },
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 404 }, LAST_AUDIT_ID: 14 },
-    ]);
-    expect(n).toBe(4);
-    const rows = await all(t.table);
-    const byKey = new Map(rows.map((r) => [r[pk], r]));
-    expect(byKey.get(k1)).toEqual({ ...row('7', "server's \"value\"\nüñí"), [pk]: k1 });
-    expect(byKey.get(k2)).toEqual({ ...row('7', 'local second'), [pk]: k2 });
-    expect(byKey.has(k3)).toBe(false);
-    expect(rows.filter((r) => r.SURROGATE_ID === '8')).toHaveLength(1);
-    expect(rows).toHaveLength(3 + (filler as number));
-    expect(log).toContain(`[${t.table}] Entry updated successfully`);
-    expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
-    expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);
-    expect(await all('TBL_LOCAL_LOG')).toEqual([]);
-  });
+  ])(
+    `updates the first local copy of a server id held as a number or text, adds an unknown one, deletes by server id (${t.table}, %s)`,
+    async (_n, filler) => {
+      const [k1, k2, k3] = await put([
+        row(7, 'local first'),
+        row('7', 'local second'),
+        row('9', 'to delete'),
+      ]);
+      await put(Array.from({ length: filler as number }, (_, i) => row(String(10000 + i), 'filler')));
+      const n = await apply([
+        {
+          TABLE_NAME: t.table,
+          CHANGE_TYPE: 'UPDATE',
+          My_Object: row('7', 'server\'s "value"\nüñí'),
+          LAST_AUDIT_ID: 11,
+        },
+        {
+          TABLE_NAME: t.table,
+          CHANGE_TYPE: 'UPDATE',
+          My_Object: row(8, 'new on the server'),
+          LAST_AUDIT_ID: 12,
+        },
+        { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 9 }, LAST_AUDIT_ID: 13 },
+        { TABLE_NAME: t.table, CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: 404 }, LAST_AUDIT_ID: 14 },
+      ]);
+      expect(n).toBe(4);
+      const rows = await all(t.table);
+      const byKey = new Map(rows.map((r) => [r[pk], r]));
+      expect(byKey.get(k1)).toEqual({ ...row('7', 'server\'s "value"\nüñí'), [pk]: k1 });
+      expect(byKey.get(k2)).toEqual({ ...row('7', 'local second'), [pk]: k2 });
+      expect(byKey.has(k3)).toBe(false);
+      expect(rows.filter((r) => r.SURROGATE_ID === '8')).toHaveLength(1);
+      expect(rows).toHaveLength(3 + (filler as number));
+      expect(log).toContain(`[${t.table}] Entry updated successfully`);
+      expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
+      expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);
+      expect(await all('TBL_LOCAL_LOG')).toEqual([]);
+    },
+  );
 
   it('replaces and deletes setup entries by their server id and code', async () => {
     const tx = db().transaction('TBL_SETUP', 'readwrite');
-    tx.objectStore('TBL_SETUP').put({ SURROGATE_ID: 5, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', CODE_VALUE_EN: 'old' });
-    tx.objectStore('TBL_SETUP').put({ SURROGATE_ID: '6', TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'OTHER', CODE_VALUE_EN: 'kept' });
+    tx.objectStore('TBL_SETUP').put({
+      SURROGATE_ID: 5,
+      TBL_NAME: '_PUSH_NOTIFICATION',
+      CODE_NAME: 'GCM_PROJECT_ID',
+      CODE_VALUE_EN: 'old',
+    });
+    tx.objectStore('TBL_SETUP').put({
+      SURROGATE_ID: '6',
+      TBL_NAME: '_PUSH_NOTIFICATION',
+      CODE_NAME: 'OTHER',
+      CODE_VALUE_EN: 'kept',
+    });
     await transactionDone(tx);
-    await apply([{ TABLE_NAME: 'TBL_SETUP', CHANGE_TYPE: 'UPDATE', My_Object: { SURROGATE_ID: 5, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', CODE_VALUE_EN: 'new' }, LAST_AUDIT_ID: 1 }]);
-    expect((await all('TBL_SETUP')).map((r) => [r.SURROGATE_ID, r.CODE_VALUE_EN])).toEqual([['5', 'new'], ['6', 'kept']]);
-    await apply([{ TABLE_NAME: 'TBL_SETUP', CHANGE_TYPE: 'DELETE', My_Object: { SURROGATE_ID: '5', TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID' }, LAST_AUDIT_ID: 2 }]);
+    await apply([
+      {
+        TABLE_NAME: 'TBL_SETUP',
+        CHANGE_TYPE: 'UPDATE',
+        My_Object: {
+          SURROGATE_ID: 5,
+          TBL_NAME: '_PUSH_NOTIFICATION',
+          CODE_NAME: 'GCM_PROJECT_ID',
+          CODE_VALUE_EN: 'new',
+        },
+        LAST_AUDIT_ID: 1,
+      },
+    ]);
+    expect((await all('TBL_SETUP')).map((r) => [r.SURROGATE_ID, r.CODE_VALUE_EN])).toEqual([
+      ['5', 'new'],
+      ['6', 'kept'],
+    ]);
+    await apply([
+      {
+        TABLE_NAME: 'TBL_SETUP',
+        CHANGE_TYPE: 'DELETE',
+        My_Object: { SURROGATE_ID: '5', TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID' },
+        LAST_AUDIT_ID: 2,
+      },
+    ]);
     expect((await all('TBL_SETUP')).map((r) => r.SURROGATE_ID)).toEqual(['6']);
-    expect(log).toEqual(expect.arrayContaining(['TBL_SETUP Entry updated successfully', 'TBL_SETUP Entry Deleted successfully']));
+    expect(log).toEqual(
+      expect.arrayContaining([
+        'TBL_SETUP Entry updated successfully',
+        'TBL_SETUP Entry Deleted successfully',
+      ]),
+    );
   });
 
   it('leaves the stock-ship offline table alone but still moves its position', async () => {
-    expect(await apply([{ TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF', CHANGE_TYPE: 'UPDATE', My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 }, LAST_AUDIT_ID: 3 }])).toBe(1);
+    expect(
+      await apply([
+        {
+          TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF',
+          CHANGE_TYPE: 'UPDATE',
+          My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 },
+          LAST_AUDIT_ID: 3,
+        },
+      ]),
+    ).toBe(1);
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
     expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]);
   });

@@ -15,10 +15,25 @@ import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { Notify } from '../shell/messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
-import { deleteObjectDatabase, keyRange, objectStoreFactory, openObjectDatabase, requestResult, transactionDone } from '../platform/objectstore.ts';
+import {
+  deleteObjectDatabase,
+  keyRange,
+  objectStoreFactory,
+  openObjectDatabase,
+  requestResult,
+  transactionDone,
+} from '../platform/objectstore.ts';
 import { requestService } from '../shell/transport.ts';
-import { bareName, bracketed, tableByName, type TableDef } from './catalogue.ts';
-import { SYNCED_TABLES, builtInObjectDefinition, objectStoreLayout, type LocalDbDefinition, type ObjectChange, type StoreDescription, type SyncPosition } from './definition.ts';
+import { bracketed, tableByName, type TableDef } from './catalogue.ts';
+import {
+  SYNCED_TABLES,
+  builtInObjectDefinition,
+  objectStoreLayout,
+  type LocalDbDefinition,
+  type ObjectChange,
+  type StoreDescription,
+  type SyncPosition,
+} from './definition.ts';
 import type { StoreOutcome } from './hooks.ts';
 import { narrowPositions } from './sqlstore.ts';
 
@@ -53,7 +68,8 @@ export const idbStore = {
   reopening: null as Promise<IDBDatabase | null> | null,
 };
 
-if (!objectStoreFactory()) Notify("Your browser doesn't support a stable version of IndexedDB. Such and such feature will not be");
+if (!objectStoreFactory())
+  Notify("Your browser doesn't support a stable version of IndexedDB. Such and such feature will not be");
 
 interface DbInfo {
   fileName: string;
@@ -103,13 +119,16 @@ function createMissingStores(db: IDBDatabase, layouts: StoreDescription[] | null
 
 function openRecorded(info: DbInfo): Promise<IDBDatabase> {
   // Should the browser have dropped the database, it is made again with the built-in layout.
-  return openObjectDatabase(info.fileName, info.version, { upgrade: (db) => createMissingStores(db, js_MyData_IDB.My_LocalObjectStores) });
+  return openObjectDatabase(info.fileName, info.version, {
+    upgrade: (db) => createMissingStores(db, js_MyData_IDB.My_LocalObjectStores),
+  });
 }
 
 /** Reopens the recorded database at start. */
 export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb): Promise<void> {
   try {
-    if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null || kv.get(INDEXEDDB_DB_INFO) === null) return Promise.resolve();
+    if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null || kv.get(INDEXEDDB_DB_INFO) === null)
+      return Promise.resolve();
     idbStore.db = null;
     const info = readInfo()!;
     return openRecorded(info).then(
@@ -164,7 +183,11 @@ export async function Get_Local_IndexedDB(
       idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
     }
     if (!info) {
-      const params = { My_Sync_data: [] as SyncPosition[], LocalDB_Type: 0, My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB };
+      const params = {
+        My_Sync_data: [] as SyncPosition[],
+        LocalDB_Type: 0,
+        My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB,
+      };
       const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
       if (o.kind !== 'success') {
         Notify('Failure while calling Get_LocalDB');
@@ -181,8 +204,15 @@ export async function Get_Local_IndexedDB(
 
 function rerun(): Promise<StoreOutcome> {
   const s = idbStore;
-  return Get_Local_IndexedDB(s.onPreEvent_IndexedDB, s.onPreEvent_IndexedDB_LocalDB, s.onPostEvent_IndexedDB_LocalDB, s.onPreEvent_IndexedDB_RemoteDB,
-    s.onPostEvent_IndexedDB_RemoteDB, s.onPostEvent_IndexedDB_OfflineMode, s.js_Extra_LocalDB_Params_IndexedDB);
+  return Get_Local_IndexedDB(
+    s.onPreEvent_IndexedDB,
+    s.onPreEvent_IndexedDB_LocalDB,
+    s.onPostEvent_IndexedDB_LocalDB,
+    s.onPreEvent_IndexedDB_RemoteDB,
+    s.onPostEvent_IndexedDB_RemoteDB,
+    s.onPostEvent_IndexedDB_OfflineMode,
+    s.js_Extra_LocalDB_Params_IndexedDB,
+  );
 }
 
 export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
@@ -199,10 +229,13 @@ export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
 }
 
 /** Applies the definition held as JSON text in `My_Result` of a reply. */
-export async function Get_Local_IndexedDB_Completed(i_Response: { My_Result?: unknown }): Promise<StoreOutcome> {
+export async function Get_Local_IndexedDB_Completed(i_Response: {
+  My_Result?: unknown;
+}): Promise<StoreOutcome> {
   try {
     const def = JSON.parse(String(i_Response?.My_Result)) as LocalDbDefinition;
-    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '') throw new Error('the reply holds no local database definition');
+    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
+      throw new Error('the reply holds no local database definition');
     idbStore.js_IndexedDB_Definition = def;
     idbStore.js_IndexedDBName = def.Name;
     idbStore.js_IndexedDBVersion = Number(def.Version);
@@ -255,7 +288,10 @@ async function carryPreviousChangeLog(db: IDBDatabase): Promise<void> {
     const old = await openObjectDatabase(previous).catch(() => null);
     let rows: unknown[] = [];
     if (old) {
-      if (old.objectStoreNames.contains('TBL_LOCAL_LOG')) rows = await requestResult(old.transaction('TBL_LOCAL_LOG', 'readonly').objectStore('TBL_LOCAL_LOG').getAll());
+      if (old.objectStoreNames.contains('TBL_LOCAL_LOG'))
+        rows = await requestResult(
+          old.transaction('TBL_LOCAL_LOG', 'readonly').objectStore('TBL_LOCAL_LOG').getAll(),
+        );
       old.close();
     }
     if (rows.length && db.objectStoreNames.contains('TBL_LOCAL_LOG')) {
@@ -282,7 +318,10 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
       setHandle(db);
     }
     let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
-    if (db.objectStoreNames.contains('TBL_SYNC_DATA')) rows = await requestResult(db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll());
+    if (db.objectStoreNames.contains('TBL_SYNC_DATA'))
+      rows = await requestResult(
+        db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll(),
+      );
     const params = {
       My_Sync_data: objectStorePositions(rows, idbStore.tables),
       LocalDB_Type: 0,
@@ -308,9 +347,15 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
  * row at the first build would never be synchronised. With nothing recorded yet
  * the empty list asks for every table.
  */
-export function objectStorePositions(rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[], tables: readonly string[]): SyncPosition[] {
+export function objectStorePositions(
+  rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[],
+  tables: readonly string[],
+): SyncPosition[] {
   if (tables.length > 0 || rows.length === 0) return narrowPositions(rows, tables);
-  return narrowPositions(rows, SYNCED_TABLES.map((t) => bracketed(t.table)));
+  return narrowPositions(
+    rows,
+    SYNCED_TABLES.map((t) => bracketed(t.table)),
+  );
 }
 
 // ---- Synchronisation -------------------------------------------------------------------
@@ -340,7 +385,8 @@ function request(req: IDBRequest, ok: () => void, failed: () => void): void {
   };
 }
 
-const looseEqual = (a: unknown, b: unknown) => a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
+const looseEqual = (a: unknown, b: unknown) =>
+  a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
 const numericForm = (sid: string): number | undefined => {
   const n = Number(sid);
   return sid.trim() !== '' && Number.isFinite(n) ? n : undefined;
@@ -356,7 +402,13 @@ function indexedCompare(a: IDBValidKey, b: IDBValidKey): number {
  * copy (the first by local key) and replaces it as a whole; a row the device
  * does not hold yet is added. TBL_SETUP rows are keyed by their server id.
  */
-export function Handle_IndexedDB_Update_Process(entry: ObjectChange, storeEntry: StoreDescription, store: IDBObjectStore, keys: KeyLookup, done: Applied): void {
+export function Handle_IndexedDB_Update_Process(
+  entry: ObjectChange,
+  storeEntry: StoreDescription,
+  store: IDBObjectStore,
+  keys: KeyLookup,
+  done: Applied,
+): void {
   const t = tableByName(storeEntry.Name)!;
   const row = entry.My_Object;
   const sid = String(row.SURROGATE_ID);
@@ -364,36 +416,67 @@ export function Handle_IndexedDB_Update_Process(entry: ObjectChange, storeEntry:
   if (t.pk === null) {
     const n = numericForm(sid);
     if (n !== undefined) store.delete(n); // an id stored as a number gives way to its text form
-    request(store.put(row), () => (Notify('TBL_SETUP Entry updated successfully'), done(true)), () => done(false));
+    request(
+      store.put(row),
+      () => (Notify('TBL_SETUP Entry updated successfully'), done(true)),
+      () => done(false),
+    );
     return;
   }
   const pk = t.pk;
   const key = keys.keyOf(sid);
   if (key !== undefined) {
     row[pk] = key;
-    request(store.put(row), () => (Notify(`[${t.table}] Entry updated successfully`), done(true)), () => done(false));
+    request(
+      store.put(row),
+      () => (Notify(`[${t.table}] Entry updated successfully`), done(true)),
+      () => done(false),
+    );
   } else {
     delete row[pk];
-    request(store.add(row), () => (Notify(`[${t.table}] Entry added successfully`), done(true)), () => done(false));
+    request(
+      store.add(row),
+      () => (Notify(`[${t.table}] Entry added successfully`), done(true)),
+      () => done(false),
+    );
   }
 }
 
 /** The delete process: removes the device's copy of a server row (the first by local key); TBL_SETUP by its server id when its code matches. */
-export function Handle_IndexedDB_Delete_Process(entry: ObjectChange, storeEntry: StoreDescription, store: IDBObjectStore, keys: KeyLookup, done: Applied): void {
+export function Handle_IndexedDB_Delete_Process(
+  entry: ObjectChange,
+  storeEntry: StoreDescription,
+  store: IDBObjectStore,
+  keys: KeyLookup,
+  done: Applied,
+): void {
   const t = tableByName(storeEntry.Name)!;
   const row = entry.My_Object;
   const sid = String(row.SURROGATE_ID);
   if (t.pk === null) {
-    if (!keys.setupRows.some((r) => looseEqual(r.TBL_NAME, row.TBL_NAME) && looseEqual(r.CODE_NAME, row.CODE_NAME))) return done(true);
+    if (
+      !keys.setupRows.some(
+        (r) => looseEqual(r.TBL_NAME, row.TBL_NAME) && looseEqual(r.CODE_NAME, row.CODE_NAME),
+      )
+    )
+      return done(true);
     const n = numericForm(sid);
     if (n !== undefined) store.delete(n);
-    request(store.delete(sid), () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)), () => done(false));
+    request(
+      store.delete(sid),
+      () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)),
+      () => done(false),
+    );
     return;
   }
   const key = keys.keyOf(sid);
   if (key === undefined) return done(true);
   row[t.pk] = key;
-  request(store.delete(key), () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)), () => done(false));
+  request(
+    store.delete(key),
+    () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)),
+    () => done(false),
+  );
 }
 
 function changesOf(def: LocalDbDefinition | null): ObjectChange[] {
@@ -417,34 +500,49 @@ function lookUpKeys(store: IDBObjectStore, g: Group, ready: () => void): void {
     if (had === undefined || keyLess(key, had)) g.known.set(s, key);
   };
   const wholeStore = () =>
-    request(store.getAll(), function (this: IDBRequest) {
-      const rows = this.result as Record<string, unknown>[];
-      if (pk === null) g.setupRows = rows;
-      else for (const r of rows) if (r.SURROGATE_ID !== undefined && r.SURROGATE_ID !== null) remember(r.SURROGATE_ID, r[pk] as IDBValidKey);
-      ready();
-    }, ready);
+    request(
+      store.getAll(),
+      function (this: IDBRequest) {
+        const rows = this.result as Record<string, unknown>[];
+        if (pk === null) g.setupRows = rows;
+        else
+          for (const r of rows)
+            if (r.SURROGATE_ID !== undefined && r.SURROGATE_ID !== null)
+              remember(r.SURROGATE_ID, r[pk] as IDBValidKey);
+        ready();
+      },
+      ready,
+    );
   if (pk === null) return wholeStore();
   const countReq = store.count();
-  request(countReq, () => {
-    const sids = new Set(g.entries.map((e) => String(e.My_Object?.SURROGATE_ID)));
-    if (countReq.result <= Math.max(2000, 8 * sids.size)) return wholeStore();
-    const index = store.index('SURROGATE_ID');
-    let pending = 0;
-    const one = (sid: string, value: IDBValidKey) => {
-      pending++;
-      const r = index.getKey(keyRange().only([value]));
-      request(r, () => {
-        if (r.result !== undefined) remember(sid, r.result);
-        if (--pending === 0) ready();
-      }, () => void (--pending === 0 && ready()));
-    };
-    for (const sid of sids) {
-      one(sid, sid);
-      const n = numericForm(sid);
-      if (n !== undefined) one(sid, n);
-    }
-    if (pending === 0) ready();
-  }, ready);
+  request(
+    countReq,
+    () => {
+      const sids = new Set(g.entries.map((e) => String(e.My_Object?.SURROGATE_ID)));
+      if (countReq.result <= Math.max(2000, 8 * sids.size)) return wholeStore();
+      const index = store.index('SURROGATE_ID');
+      let pending = 0;
+      const one = (sid: string, value: IDBValidKey) => {
+        pending++;
+        const r = index.getKey(keyRange().only([value]));
+        request(
+          r,
+          () => {
+            if (r.result !== undefined) remember(sid, r.result);
+            if (--pending === 0) ready();
+          },
+          () => void (--pending === 0 && ready()),
+        );
+      };
+      for (const sid of sids) {
+        one(sid, sid);
+        const n = numericForm(sid);
+        if (n !== undefined) one(sid, n);
+      }
+      if (pending === 0) ready();
+    },
+    ready,
+  );
 }
 
 /**
@@ -470,7 +568,22 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
       const t = c?.My_Object ? tableByName(String(c.TABLE_NAME)) : undefined;
       if (!t || !t.syncBranch || !db.objectStoreNames.contains(t.table)) continue;
       let g = groups.get(t.table);
-      if (!g) groups.set(t.table, (g = { t, layout: layouts.get(t.table) ?? { Name: t.table, keyPath: t.pk, Is_AutoIncrement: true, My_LocalIndexes: null }, entries: [], known: new Map(), setupRows: [] }));
+      if (!g)
+        groups.set(
+          t.table,
+          (g = {
+            t,
+            layout: layouts.get(t.table) ?? {
+              Name: t.table,
+              keyPath: t.pk,
+              Is_AutoIncrement: true,
+              My_LocalIndexes: null,
+            },
+            entries: [],
+            known: new Map(),
+            setupRows: [],
+          }),
+        );
       g.entries.push(c);
     }
     const storeNames = [...groups.keys()];
@@ -497,7 +610,8 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
           }
         }
       };
-      for (const g of groups.values()) lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
+      for (const g of groups.values())
+        lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
       if (waiting === 0) applyAll();
       if (db.objectStoreNames.contains('TBL_SYNC_DATA')) {
         const sync = tx.objectStore('TBL_SYNC_DATA');

@@ -5,12 +5,23 @@ import { G } from '../shell/globals.ts';
 import { useLogSink } from '../shell/messages.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runRawBatch, runTransaction, type SqlDatabase } from '../platform/sql.ts';
-import { deleteObjectDatabase, openObjectDatabase, requestResult, transactionDone } from '../platform/objectstore.ts';
+import {
+  deleteObjectDatabase,
+  openObjectDatabase,
+  requestResult,
+  transactionDone,
+} from '../platform/objectstore.ts';
 import { TABLES, tableByName } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed } from './sqlstore.ts';
 import { Get_Local_IndexedDB_Completed, idbStore } from './idbstore.ts';
-import { builtInObjectDefinition, builtInSqlDefinition, insertChangeStatement, objectFormOf, type LocalDbDefinition } from './definition.ts';
+import {
+  builtInObjectDefinition,
+  builtInSqlDefinition,
+  insertChangeStatement,
+  objectFormOf,
+  type LocalDbDefinition,
+} from './definition.ts';
 
 const query = new URLSearchParams(location.search);
 const engine = query.get('engine');
@@ -28,19 +39,30 @@ useLogSink((l) => {
 
 async function sqlRows(table: string): Promise<Record<string, unknown>[]> {
   return runTransaction(G.WebSqlDB as SqlDatabase, (tx, done) =>
-    tx.executeSql(`SELECT * FROM [${table}] ORDER BY [SURROGATE_ID]`, [], (_t, rs) => done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))),
+    tx.executeSql(`SELECT * FROM [${table}] ORDER BY [SURROGATE_ID]`, [], (_t, rs) =>
+      done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+    ),
   );
 }
 
 async function idbRows(table: string): Promise<Record<string, unknown>[]> {
   const db = G.MyIndexedDB as IDBDatabase;
-  const rows = (await requestResult(db.transaction(table, 'readonly').objectStore(table).getAll())) as Record<string, unknown>[];
+  const rows = (await requestResult(db.transaction(table, 'readonly').objectStore(table).getAll())) as Record<
+    string,
+    unknown
+  >[];
   return rows.sort((a, b) => Number(a.SURROGATE_ID) - Number(b.SURROGATE_ID));
 }
 
 function assetRow(i: number): Record<string, unknown> {
-  return { ASSETNUMBER: `B${String(i).padStart(6, '0')}`, ASSETNAME: `Bench asset ${i} — "${i % 7}" d'été`, SITE_ID: 1 + (i % 3), OWNER_ID: 1, DELETED: 0,
-    NOTES: i % 10 === 0 ? 'line one\nline two' : null };
+  return {
+    ASSETNUMBER: `B${String(i).padStart(6, '0')}`,
+    ASSETNAME: `Bench asset ${i} — "${i % 7}" d'été`,
+    SITE_ID: 1 + (i % 3),
+    OWNER_ID: 1,
+    DELETED: 0,
+    NOTES: i % 10 === 0 ? 'line one\nline two' : null,
+  };
 }
 
 const asset = tableByName('TBL_ASSET')!;
@@ -78,13 +100,26 @@ const api = {
   /** Starts a refresh without waiting for it. */
   startRefresh(tables: string[] = []): void {
     G._Exclusive_Tables_To_Sync = tables;
-    DB_Initializer(null, null, null, null, (n) => ((window as any).lastCount = n), null, G.My_Extra_LocalDB_Params);
+    DB_Initializer(
+      null,
+      null,
+      null,
+      null,
+      (n) => ((window as any).lastCount = n),
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
   },
   rows(table: string): Promise<Record<string, unknown>[]> {
     return G.WebSqlDB ? sqlRows(table) : idbRows(table);
   },
   info(): Record<string, string | null> {
-    const keys = ['WebSQL_DB_Info', 'WebSQL_DB_Initial_Data_Populated', 'IndexedDB_DB_Info', 'IndexedDB_DB_Initial_Data_Populated'];
+    const keys = [
+      'WebSQL_DB_Info',
+      'WebSQL_DB_Initial_Data_Populated',
+      'IndexedDB_DB_Info',
+      'IndexedDB_DB_Initial_Data_Populated',
+    ];
     return Object.fromEntries(keys.map((k) => [k, kv.get(k)]));
   },
   engine(): string {
@@ -93,19 +128,37 @@ const api = {
 
   /** A reply of n inserts into the asset table applied by the SQL store, against the same statements run straight on the engine. */
   async benchSql(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
-    const changes = Array.from({ length: n }, (_, i) => ({ TABLE_NAME: '[TBL_ASSET]', STATEMENT: insertChangeStatement(asset, assetRow(i), 100000 + i), LAST_AUDIT_ID: i + 1 }));
+    const changes = Array.from({ length: n }, (_, i) => ({
+      TABLE_NAME: '[TBL_ASSET]',
+      STATEMENT: insertChangeStatement(asset, assetRow(i), 100000 + i),
+      LAST_AUDIT_ID: i + 1,
+    }));
     const base = builtInSqlDefinition();
     const prep = async (name: string) => {
       const db = openDatabase(name, 1, name, 1e8);
-      await new Promise<void>((res, rej) => db.transaction((tx) => {
-        for (const t of TABLES) tx.executeSql(`DROP TABLE IF EXISTS [${t.table}]`);
-        for (const e of base.My_Offline_operation!) if (e.OFFLINE_OPERATION_TYPE_CODE !== '010') tx.executeSql(e.STATEMENT);
-        tx.executeSql("INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 0)");
-      }, (e) => rej(new Error(e.message)), () => res()));
+      await new Promise<void>((res, rej) =>
+        db.transaction(
+          (tx) => {
+            for (const t of TABLES) tx.executeSql(`DROP TABLE IF EXISTS [${t.table}]`);
+            for (const e of base.My_Offline_operation!)
+              if (e.OFFLINE_OPERATION_TYPE_CODE !== '010') tx.executeSql(e.STATEMENT);
+            tx.executeSql("INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 0)");
+          },
+          (e) => rej(new Error(e.message)),
+          () => res(),
+        ),
+      );
     };
     await prep('bench_raw');
     const raw: { sql: string; args?: unknown[] }[] = [];
-    for (const c of changes) raw.push({ sql: c.STATEMENT }, { sql: 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?', args: [c.LAST_AUDIT_ID, c.TABLE_NAME] });
+    for (const c of changes)
+      raw.push(
+        { sql: c.STATEMENT },
+        {
+          sql: 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?',
+          args: [c.LAST_AUDIT_ID, c.TABLE_NAME],
+        },
+      );
     const t0 = performance.now();
     await runRawBatch('bench_raw', raw);
     const raw_ms = performance.now() - t0;
@@ -126,7 +179,8 @@ const api = {
     const raw = await openObjectDatabase('bench_idb_raw', 1, {
       upgrade: (db) => {
         const s = db.createObjectStore('TBL_ASSET', { keyPath: 'ASSET_ID', autoIncrement: true });
-        for (const ix of base.My_LocalObjectStores!.find((x) => x.Name === 'TBL_ASSET')!.My_LocalIndexes!) s.createIndex(ix.Name, ix.My_Fields!);
+        for (const ix of base.My_LocalObjectStores!.find((x) => x.Name === 'TBL_ASSET')!.My_LocalIndexes!)
+          s.createIndex(ix.Name, ix.My_Fields!);
       },
     });
     const rows = Array.from({ length: n }, (_, i) => objectFormOf(asset, assetRow(i), 100000 + i));
@@ -137,7 +191,12 @@ const api = {
     await transactionDone(tx);
     const raw_ms = performance.now() - t0;
     raw.close();
-    const changes = rows.map((r, i) => ({ TABLE_NAME: 'TBL_ASSET', CHANGE_TYPE: 'UPDATE' as const, My_Object: { ...r }, LAST_AUDIT_ID: i + 1 }));
+    const changes = rows.map((r, i) => ({
+      TABLE_NAME: 'TBL_ASSET',
+      CHANGE_TYPE: 'UPDATE' as const,
+      My_Object: { ...r },
+      LAST_AUDIT_ID: i + 1,
+    }));
     const def: LocalDbDefinition = { ...base, Name: 'bench_idb_ours', My_LocalObjectChanges: changes };
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
     const text = JSON.stringify(def);

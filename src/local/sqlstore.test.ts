@@ -8,13 +8,27 @@ import { DB_Initializer, localStoreHooks, whenLocalStoreIdle } from './bootstrap
 import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { endStoreTest, serverRowsAsDevice, sortedDeviceRows, startStoreTest, type InProcessStandin } from './testing.ts';
+import {
+  endStoreTest,
+  serverRowsAsDevice,
+  sortedDeviceRows,
+  startStoreTest,
+  type InProcessStandin,
+} from './testing.ts';
 
 let standin: InProcessStandin;
 let log: string[];
 
-async function select(sql: string, args: unknown[] = [], db = G.WebSqlDB as SqlDatabase): Promise<Record<string, any>[]> {
-  return runTransaction(db, (tx, done) => tx.executeSql(sql, args, (_t, rs) => done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i)))));
+async function select(
+  sql: string,
+  args: unknown[] = [],
+  db = G.WebSqlDB as SqlDatabase,
+): Promise<Record<string, any>[]> {
+  return runTransaction(db, (tx, done) =>
+    tx.executeSql(sql, args, (_t, rs) =>
+      done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+    ),
+  );
 }
 
 /** Runs one DB_Initializer call for the named tables and resolves with its iTxCount. */
@@ -45,30 +59,44 @@ describe('SQL store build', () => {
     let registrations = 0;
     localStoreHooks.MyPostEventRemoteDB = () => registrations++;
     await firstBuild();
-    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({ fileName: 'Stowvane_LocalDB', version: 1, displayName: 'Stowvane_LocalDB', maxSize: 50 * 1024 * 1024 });
+    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({
+      fileName: 'Stowvane_LocalDB',
+      version: 1,
+      displayName: 'Stowvane_LocalDB',
+      maxSize: 50 * 1024 * 1024,
+    });
     const tables = (await select("SELECT name FROM sqlite_master WHERE type = 'table'")).map((r) => r.name);
     for (const t of CATALOGUE_TABLES) expect(tables).toContain(t.table);
     expect(registrations).toBe(2); // once per committed table step: built-in copy and server copy
-    for (const t of ['TBL_SITE', 'TBL_PERSON', 'TBL_ASSET', 'TBL_ADDRESS', 'TBL_SETUP']) expect(await localRows(t)).toEqual(serverRows(t));
+    for (const t of ['TBL_SITE', 'TBL_PERSON', 'TBL_ASSET', 'TBL_ADDRESS', 'TBL_SETUP'])
+      expect(await localRows(t)).toEqual(serverRows(t));
     const site = (await select('SELECT * FROM [TBL_SITE] WHERE [SURROGATE_ID] = 2'))[0]!;
     expect(site.DESCRIPTION).toBe('Research lab\nSecond floor, east wing');
     expect(site.SITENAME).toBe('Zürich Lab');
-    expect(standin.requests[0]!.body).toMatchObject({ LocalDB_Type: 1, My_Sync_data: [], ConnectionString: 'Data Source=demo' });
+    expect(standin.requests[0]!.body).toMatchObject({
+      LocalDB_Type: 1,
+      My_Sync_data: [],
+      ConnectionString: 'Data Source=demo',
+    });
     // The statement table holds the entries of the latest application only.
     const [{ n }] = await select('SELECT count(*) AS n FROM [TBL_OFFLINE_OPERATION]');
-    expect(n).toBe(JSON.parse(JSON.stringify((await import('./sqlstore.ts')).js_MyData_WebDB)).My_Offline_operation.length);
+    expect(n).toBe(
+      JSON.parse(JSON.stringify((await import('./sqlstore.ts')).js_MyData_WebDB)).My_Offline_operation.length,
+    );
   });
 
   it('refreshes by sync positions, narrowed to the named table, until nothing is left', async () => {
     await firstBuild();
-    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: "Bob's \"new\" site\n第二", DESCRIPTION: 'added' });
+    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'Bob\'s "new" site\n第二', DESCRIPTION: 'added' });
     standin.db.prepare('UPDATE TBL_SITE SET SITENAME = ? WHERE SITE_ID = 1').run("Main Warehouse (O'Hare)");
     standin.db.prepare('DELETE FROM TBL_SITE WHERE SITE_ID = 3').run();
     standin.db.prepare("UPDATE TBL_PERSON SET CODE = 'CHANGED' WHERE PERSON_ID = 1").run();
     standin.requests.length = 0;
     const count = await refresh(['[TBL_SITE]']);
     expect(count).toBe(4); // insert, the insert's own server-id update, update, delete
-    expect(standin.requests[0]!.body.My_Sync_data).toEqual([{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: expect.any(Number) }]);
+    expect(standin.requests[0]!.body.My_Sync_data).toEqual([
+      { TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: expect.any(Number) },
+    ]);
     expect(await localRows('TBL_SITE')).toEqual(serverRows('TBL_SITE'));
     expect((await localRows('TBL_PERSON')).find((p) => p.SURROGATE_ID === 1)!.CODE).toBe('JSMITH'); // not named: not refreshed
     expect(await refresh(['[TBL_SITE]'])).toBe(0);
@@ -96,24 +124,50 @@ describe('SQL store build', () => {
     });
     const b = new Promise<number>((res) => {
       G._Exclusive_Tables_To_Sync = ['[TBL_UOM]'];
-      DB_Initializer(null, null, null, null, async (n) => {
-        order.push('uom');
-        expect((await select("SELECT * FROM [TBL_UOM] WHERE [UNITCODE] = 'KG'")).length).toBe(1);
-        res(n);
-      }, null, []);
+      DB_Initializer(
+        null,
+        null,
+        null,
+        null,
+        async (n) => {
+          order.push('uom');
+          expect((await select("SELECT * FROM [TBL_UOM] WHERE [UNITCODE] = 'KG'")).length).toBe(1);
+          res(n);
+        },
+        null,
+        [],
+      );
     });
     expect([await a, await b]).toEqual([2, 2]);
     expect(order).toEqual(['condition', 'uom']);
-    expect(standin.requests.slice(-2).map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME))).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
+    expect(
+      standin.requests
+        .slice(-2)
+        .map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME)),
+    ).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
   });
 
   it('a server definition with a new name carries the unsent change log into the new database and leaves the old one as it was', async () => {
     await firstBuild();
     const old = G.WebSqlDB as SqlDatabase;
-    const logRow = ['[TBL_SITE]', '3', 1, 1, 'Edit_Site', '{"SITE_ID":1,"SITENAME":"O\'Hare"}', 1, '2014-12-31', 1];
-    await runTransaction(old, (tx, done) => tx.executeSql(
-      'INSERT OR REPLACE INTO [TBL_LOCAL_LOG] ([LOCAL_LOG_ID],[TABLE_NAME],[AUDIT_VERSION_CODE],[LOCAL_ID],[SURROGATE_ID],[OPERATION_NAME],[OPERATION_PARAM],[ENTRY_USER_ID],[ENTRY_DATE],[OWNER_ID]) VALUES (?,?,?,?,?,?,?,?,?,?);',
-      [null, ...logRow], () => done(undefined)));
+    const logRow = [
+      '[TBL_SITE]',
+      '3',
+      1,
+      1,
+      'Edit_Site',
+      '{"SITE_ID":1,"SITENAME":"O\'Hare"}',
+      1,
+      '2014-12-31',
+      1,
+    ];
+    await runTransaction(old, (tx, done) =>
+      tx.executeSql(
+        'INSERT OR REPLACE INTO [TBL_LOCAL_LOG] ([LOCAL_LOG_ID],[TABLE_NAME],[AUDIT_VERSION_CODE],[LOCAL_ID],[SURROGATE_ID],[OPERATION_NAME],[OPERATION_PARAM],[ENTRY_USER_ID],[ENTRY_DATE],[OWNER_ID]) VALUES (?,?,?,?,?,?,?,?,?,?);',
+        [null, ...logRow],
+        () => done(undefined),
+      ),
+    );
     localDbSettings.name = 'Stowvane_LocalDB_2';
     await refresh();
     await refresh();
@@ -127,16 +181,26 @@ describe('SQL store build', () => {
   });
 
   it('sends no request when the positions cannot be read, and reports the refresh with 0', async () => {
-    kv.set(WEBSQL_DB_INFO, JSON.stringify({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 1000 }));
+    kv.set(
+      WEBSQL_DB_INFO,
+      JSON.stringify({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 1000 }),
+    );
     expect(await refresh(['[TBL_SITE]'])).toBe(0);
     expect(standin.requests).toEqual([]);
-    expect(log.some((l) => l.startsWith('An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement {'))).toBe(true);
+    expect(
+      log.some((l) =>
+        l.startsWith('An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement {'),
+      ),
+    ).toBe(true);
   });
 
   it('a recorded entry that cannot be read calls the failure handler, then shows the alert', async () => {
     kv.set(WEBSQL_DB_INFO, '{"fileName":');
     const calls: string[] = [];
-    Get_WebSqlDB_Handler(() => calls.push('ok'), () => calls.push(`fail, alerts so far: ${testDialogs.alerts.length}`));
+    Get_WebSqlDB_Handler(
+      () => calls.push('ok'),
+      () => calls.push(`fail, alerts so far: ${testDialogs.alerts.length}`),
+    );
     expect(calls).toEqual(['fail, alerts so far: 0']);
     expect(testDialogs.alerts[0]).toMatch(/^Get_WebSqlDB_Handler:/);
     expect(G.WebSqlDB).toBeNull();
@@ -146,20 +210,38 @@ describe('SQL store build', () => {
     await firstBuild();
     standin.offline = true;
     expect(await refresh(['[TBL_SITE]'])).toBe(0);
-    expect(log.some((l) => l.startsWith('DB_Initializer: the refresh of [TBL_SITE] could not complete'))).toBe(true);
+    expect(
+      log.some((l) => l.startsWith('DB_Initializer: the refresh of [TBL_SITE] could not complete')),
+    ).toBe(true);
   });
 });
 
 describe('SQL store application of a definition', () => {
-  const entry = (code: unknown, statement: string, table = '[TBL_X]') => ({ TABLE_NAME: table, OFFLINE_OPERATION_TYPE_CODE: code, STATEMENT: statement });
+  const entry = (code: unknown, statement: string, table = '[TBL_X]') => ({
+    TABLE_NAME: table,
+    OFFLINE_OPERATION_TYPE_CODE: code,
+    STATEMENT: statement,
+  });
   const base = [
-    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE], [STATEMENT])'),
-    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_SYNC_DATA] ([TABLE_NAME] TEXT PRIMARY KEY, [LAST_AUDIT_ID] INTEGER)'),
-    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_X] ([X_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)'),
+    entry(
+      '001',
+      'CREATE TABLE IF NOT EXISTS [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE], [STATEMENT])',
+    ),
+    entry(
+      '001',
+      'CREATE TABLE IF NOT EXISTS [TBL_SYNC_DATA] ([TABLE_NAME] TEXT PRIMARY KEY, [LAST_AUDIT_ID] INTEGER)',
+    ),
+    entry(
+      '001',
+      'CREATE TABLE IF NOT EXISTS [TBL_X] ([X_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)',
+    ),
     entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_X_AUDIT] ([V] TEXT)'),
     entry('010', "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_X]', 0)"),
   ];
-  const apply = (def: object) => Get_Local_WebSqlDB_Completed({ My_Result: JSON.stringify({ Name: 'T', Version: 1, Size: 1000, ...def }) });
+  const apply = (def: object) =>
+    Get_Local_WebSqlDB_Completed({
+      My_Result: JSON.stringify({ Name: 'T', Version: 1, Size: 1000, ...def }),
+    });
   const db = () => openDatabase('T', 1, 'T', 1000);
 
   it('applies each kind in its step; a code given as a number is recorded but not run; the drop step lets triggers be made again', async () => {
@@ -168,26 +250,42 @@ describe('SQL store application of a definition', () => {
         ...base,
         entry(1, 'CREATE TABLE [TBL_NUMBER_CODE] (A)'),
         entry('016', 'DROP TRIGGER IF EXISTS [TR_X]'),
-        entry('014', "CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END"),
+        entry(
+          '014',
+          'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END',
+        ),
         entry('099', 'THIS IS NOT RUN'),
       ],
-      My_Offline_Transaction: [{ TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V],[SURROGATE_ID]) VALUES ('it''s', 5)", LAST_AUDIT_ID: 17 }],
+      My_Offline_Transaction: [
+        {
+          TABLE_NAME: '[TBL_X]',
+          STATEMENT: "INSERT INTO [TBL_X] ([V],[SURROGATE_ID]) VALUES ('it''s', 5)",
+          LAST_AUDIT_ID: 17,
+        },
+      ],
     };
     expect(await apply(def)).toEqual({ ok: true, count: 1 });
     expect(await apply({ ...def, My_Offline_Transaction: [] })).toEqual({ ok: true, count: 0 });
-    const names = (await select("SELECT name FROM sqlite_master", [], db())).map((r) => r.name);
+    const names = (await select('SELECT name FROM sqlite_master', [], db())).map((r) => r.name);
     expect(names).not.toContain('TBL_NUMBER_CODE');
     expect(await select('SELECT * FROM [TBL_X_AUDIT]', [], db())).toEqual([{ V: "it's" }]);
-    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 17 }]);
-    expect((await select('SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [TBL_OFFLINE_OPERATION]', [], db())).map((r) => r.c)).toEqual(
-      ['001', '001', '001', '001', '010', 1, '016', '014', '099'],
-    );
+    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+      { TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 17 },
+    ]);
+    expect(
+      (await select('SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [TBL_OFFLINE_OPERATION]', [], db())).map(
+        (r) => r.c,
+      ),
+    ).toEqual(['001', '001', '001', '001', '010', 1, '016', '014', '099']);
     expect(log).toContain('Success with Create_Triggers');
   });
 
   it('goes on past a drop of a trigger that does not exist yet, and drops an existing one before it is made again', async () => {
-    const trigger = "CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END";
-    const def = { My_Offline_operation: [...base, entry('016', 'DROP TRIGGER [TR_X]'), entry('014', trigger)] };
+    const trigger =
+      'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END';
+    const def = {
+      My_Offline_operation: [...base, entry('016', 'DROP TRIGGER [TR_X]'), entry('014', trigger)],
+    };
     expect(await apply(def)).toEqual({ ok: true, count: 0 });
     expect(log).toContain('[A0] : DROP TRIGGER [TR_X]');
     expect(await apply(def)).toEqual({ ok: true, count: 0 });
@@ -212,9 +310,14 @@ describe('SQL store application of a definition', () => {
       { TABLE_NAME: '[TBL_X]', STATEMENT: 'INSERT INTO [TBL_MISSING] VALUES (1)', LAST_AUDIT_ID: 2 },
       { TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('c')", LAST_AUDIT_ID: 3 },
     ];
-    expect(await apply({ My_Offline_operation: base, My_Offline_Transaction: changes })).toEqual({ ok: false, count: 0 });
+    expect(await apply({ My_Offline_operation: base, My_Offline_Transaction: changes })).toEqual({
+      ok: false,
+      count: 0,
+    });
     expect(await select('SELECT * FROM [TBL_X]', [], db())).toEqual([]);
-    expect(await select('SELECT LAST_AUDIT_ID FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ LAST_AUDIT_ID: 0 }]);
+    expect(await select('SELECT LAST_AUDIT_ID FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+      { LAST_AUDIT_ID: 0 },
+    ]);
     expect(testDialogs.alerts[0]).toMatch(/no such table: TBL_MISSING/);
     expect(log).toContain('Error while issuing : INSERT INTO [TBL_MISSING] VALUES (1)');
     expect(log).toContain('Failure with Synchronize_webSqlDB');
@@ -226,7 +329,7 @@ describe('SQL store application of a definition', () => {
     const r = await apply({ My_Offline_operation: [...base, entry('001', 'CREATE TABLE [TBL_X] (A)')] });
     expect(r.ok).toBe(false);
     expect(registrations).toBe(0);
-    expect((await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db()))).toEqual([]);
+    expect(await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db())).toEqual([]);
     expect(log).toContain('[A1] : CREATE TABLE [TBL_X] (A)');
     expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   });
@@ -234,11 +337,28 @@ describe('SQL store application of a definition', () => {
   it('an empty definition opens and records its store and registers the device; a new name leaves the old database in place', async () => {
     let registrations = 0;
     localStoreHooks.MyPostEventRemoteDB = () => registrations++;
-    expect(await Get_Local_WebSqlDB_Completed({ My_Result: JSON.stringify({ Name: 'Empty', Version: 1, Size: 10 }) })).toEqual({ ok: true, count: 0 });
+    expect(
+      await Get_Local_WebSqlDB_Completed({
+        My_Result: JSON.stringify({ Name: 'Empty', Version: 1, Size: 10 }),
+      }),
+    ).toEqual({ ok: true, count: 0 });
     expect(registrations).toBe(1);
-    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({ fileName: 'Empty', version: 1, displayName: 'Empty', maxSize: 10 });
-    expect(['Drop_Triggers', 'Create_Required_Tables', 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Create_Triggers', 'Assure_Sync_Data_Rows_Existence',
-      'Synchronize_webSqlDB'].filter((s) => !log.includes(`Success with ${s}`))).toEqual([]);
+    expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!)).toEqual({
+      fileName: 'Empty',
+      version: 1,
+      displayName: 'Empty',
+      maxSize: 10,
+    });
+    expect(
+      [
+        'Drop_Triggers',
+        'Create_Required_Tables',
+        'Create_Entries_in_TBL_OFFLINE_OPERATION',
+        'Create_Triggers',
+        'Assure_Sync_Data_Rows_Existence',
+        'Synchronize_webSqlDB',
+      ].filter((s) => !log.includes(`Success with ${s}`)),
+    ).toEqual([]);
 
     await apply({ My_Offline_operation: base });
     await apply({ Name: 'T2', My_Offline_operation: base });
@@ -249,8 +369,15 @@ describe('SQL store application of a definition', () => {
 
   it('applies a change whose table has no position row; its position update changes nothing', async () => {
     await apply({ My_Offline_operation: base });
-    const r = await apply({ My_Offline_operation: base, My_Offline_Transaction: [{ TABLE_NAME: '[TBL_NONE]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('z')", LAST_AUDIT_ID: 9 }] });
+    const r = await apply({
+      My_Offline_operation: base,
+      My_Offline_Transaction: [
+        { TABLE_NAME: '[TBL_NONE]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('z')", LAST_AUDIT_ID: 9 },
+      ],
+    });
     expect(r).toEqual({ ok: true, count: 1 });
-    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([{ TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 0 }]);
+    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+      { TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 0 },
+    ]);
   });
 });

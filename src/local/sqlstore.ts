@@ -16,7 +16,13 @@ import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform/sql.ts';
 import { requestService } from '../shell/transport.ts';
-import { CODE, builtInSqlDefinition, type LocalDbDefinition, type StatementEntry, type SyncPosition } from './definition.ts';
+import {
+  CODE,
+  builtInSqlDefinition,
+  type LocalDbDefinition,
+  type StatementEntry,
+  type SyncPosition,
+} from './definition.ts';
 import { localStoreHooks, type StoreOutcome } from './hooks.ts';
 import { tableByName } from './catalogue.ts';
 
@@ -54,7 +60,14 @@ export const sqlStore = {
   tables: [] as string[],
 };
 
-const TABLE_STEP_CODES = new Set<unknown>([CODE.createTable, CODE.alterTable, CODE.dropTable, CODE.createIndex, CODE.alterIndex, CODE.structure]);
+const TABLE_STEP_CODES = new Set<unknown>([
+  CODE.createTable,
+  CODE.alterTable,
+  CODE.dropTable,
+  CODE.createIndex,
+  CODE.alterIndex,
+  CODE.structure,
+]);
 const SYNC_UPDATE = 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?';
 const ENTRY_INSERT =
   'INSERT INTO [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);';
@@ -64,7 +77,13 @@ const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
 function step(db: SqlDatabase, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
-  return new Promise((res) => db.transaction(work, (e) => res(e), () => res(null)));
+  return new Promise((res) =>
+    db.transaction(
+      work,
+      (e) => res(e),
+      () => res(null),
+    ),
+  );
 }
 
 /** A statement error handler that writes its notices and makes the transaction roll back. */
@@ -86,7 +105,10 @@ function openFromInfo(info: WebSqlDbInfo): SqlDatabase {
 }
 
 /** Reopens the recorded SQL store into `WebSqlDB` (start-up). */
-export function Get_WebSqlDB_Handler(successHandler?: (() => void) | null, failureHandler?: (() => void) | null): void {
+export function Get_WebSqlDB_Handler(
+  successHandler?: (() => void) | null,
+  failureHandler?: (() => void) | null,
+): void {
   try {
     const info = readInfo();
     if (!info) return;
@@ -168,7 +190,10 @@ export async function Prepare_WebSql_Sync_Data(): Promise<StoreOutcome> {
     let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
     const err = await step(db, (tx) =>
       tx.executeSql('SELECT * FROM [TBL_SYNC_DATA]', [], (_t, rs) => {
-        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as { TABLE_NAME: string; LAST_AUDIT_ID: unknown });
+        rows = Array.from(
+          { length: rs.rows.length },
+          (_, i) => rs.rows.item(i) as { TABLE_NAME: string; LAST_AUDIT_ID: unknown },
+        );
       }),
     );
     if (err) {
@@ -196,8 +221,14 @@ export async function Prepare_WebSql_Sync_Data(): Promise<StoreOutcome> {
  * The positions a refresh sends: every recorded position, or, when the refresh
  * is narrowed to named tables, only theirs (0 for a table without a row yet).
  */
-export function narrowPositions(rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[], tables: readonly string[]): SyncPosition[] {
-  const all = rows.map((r) => ({ TABLE_NAME: r.TABLE_NAME, LAST_AUDIT_ID: (r.LAST_AUDIT_ID ?? 0) as number | string }));
+export function narrowPositions(
+  rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[],
+  tables: readonly string[],
+): SyncPosition[] {
+  const all = rows.map((r) => ({
+    TABLE_NAME: r.TABLE_NAME,
+    LAST_AUDIT_ID: (r.LAST_AUDIT_ID ?? 0) as number | string,
+  }));
   if (tables.length === 0) return all;
   return tables.map((t) => all.find((r) => r.TABLE_NAME === t) ?? { TABLE_NAME: t, LAST_AUDIT_ID: 0 });
 }
@@ -208,7 +239,8 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknow
   let db: SqlDatabase;
   try {
     def = JSON.parse(String(i_Input?.My_Result)) as LocalDbDefinition;
-    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '') throw new Error('the reply holds no local database definition');
+    if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
+      throw new Error('the reply holds no local database definition');
     sqlStore.js_WebSqlDB_Definition = def;
     sqlStore.js_WebSqlDBName = def.Name;
     sqlStore.js_WebSqlDBVersion = def.Version;
@@ -216,9 +248,15 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknow
     sqlStore.js_Sync_Summary_WebSqlDB = def.My_Sync_Summary;
     db = openDatabase(def.Name, def.Version, def.Name, sqlStore.js_DBSize);
     G.WebSqlDB = db;
-    const info: WebSqlDbInfo = { fileName: def.Name, version: def.Version, displayName: def.Name, maxSize: sqlStore.js_DBSize };
+    const info: WebSqlDbInfo = {
+      fileName: def.Name,
+      version: def.Version,
+      displayName: def.Name,
+      maxSize: sqlStore.js_DBSize,
+    };
     const recorded = kv.get(WEBSQL_DB_INFO);
-    if (recorded !== null && kv.get(WEBSQL_PREVIOUS_DB) === null && recordedName(recorded) !== def.Name) kv.set(WEBSQL_PREVIOUS_DB, recorded);
+    if (recorded !== null && kv.get(WEBSQL_PREVIOUS_DB) === null && recordedName(recorded) !== def.Name)
+      kv.set(WEBSQL_PREVIOUS_DB, recorded);
     kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
   } catch (e) {
     Notify(`Get_Local_WebSqlDB_Completed: ${msg(e)}`);
@@ -271,14 +309,23 @@ async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
       let rows: Record<string, unknown>[] = [];
       // An old database without a change log has nothing to carry.
       await step(openFromInfo(previous), (tx) =>
-        tx.executeSql('SELECT * FROM [TBL_LOCAL_LOG] ORDER BY [LOCAL_LOG_ID]', [], (_t, rs) => {
-          rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
-        }, () => false),
+        tx.executeSql(
+          'SELECT * FROM [TBL_LOCAL_LOG] ORDER BY [LOCAL_LOG_ID]',
+          [],
+          (_t, rs) => {
+            rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i));
+          },
+          () => false,
+        ),
       );
       if (rows.length > 0) {
         const insert = `INSERT OR IGNORE INTO [TBL_LOCAL_LOG] (${t.columns.map((c) => `[${c}]`).join(',')}) VALUES (${t.columns.map(() => '?').join(',')})`;
         const err = await step(db, (tx) => {
-          for (const r of rows) tx.executeSql(insert, t.columns.map((c) => r[c] ?? null));
+          for (const r of rows)
+            tx.executeSql(
+              insert,
+              t.columns.map((c) => r[c] ?? null),
+            );
         });
         if (err) {
           Notify(`Carrying the change log of ${previous.fileName}: ${errText(err)}`);
@@ -346,16 +393,26 @@ export async function Create_Required_Tables(db: SqlDatabase, entries: Statement
  * yet has nothing to empty: that delete is passed over, so a definition without
  * entries still commits the step (one with entries fails on its first insert).
  */
-export async function Create_Entries_in_TBL_OFFLINE_OPERATION(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
+  db: SqlDatabase,
+  entries: StatementEntry[],
+): Promise<boolean> {
   const err = await step(db, (tx) => {
     tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, () => false);
     for (const e of entries) {
       sqlStore.js_List_Of_OFFLINE_OPERATIONS.push(e);
-      tx.executeSql(ENTRY_INSERT, [e.TABLE_NAME, e.OFFLINE_OPERATION_TYPE_CODE, e.STATEMENT], null,
-        logAndFail(`An error has occured while issuing : ${e.STATEMENT}`, errText));
+      tx.executeSql(
+        ENTRY_INSERT,
+        [e.TABLE_NAME, e.OFFLINE_OPERATION_TYPE_CODE, e.STATEMENT],
+        null,
+        logAndFail(`An error has occured while issuing : ${e.STATEMENT}`, errText),
+      );
     }
   });
-  if (!report(err, 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Failure Create_Entries_in_TBL_OFFLINE_OPERATION')) return false;
+  if (
+    !report(err, 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Failure Create_Entries_in_TBL_OFFLINE_OPERATION')
+  )
+    return false;
   Notify('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   return true;
 }
@@ -374,9 +431,13 @@ export async function Create_Triggers(db: SqlDatabase, entries: StatementEntry[]
   return true;
 }
 
-export async function Assure_Sync_Data_Rows_Existence(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+export async function Assure_Sync_Data_Rows_Existence(
+  db: SqlDatabase,
+  entries: StatementEntry[],
+): Promise<boolean> {
   const err = await step(db, (tx) => {
-    for (const e of entries) if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow) tx.executeSql(e.STATEMENT, []);
+    for (const e of entries)
+      if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow) tx.executeSql(e.STATEMENT, []);
   });
   if (!report(err, 'Assure_Sync_Data_Rows_Existence')) return false;
   Notify('Success with Assure_Sync_Data_Rows_Existence');
@@ -395,7 +456,12 @@ export async function Synchronize_webSqlDB(
   Notify('Synchronize_webSqlDB');
   const err = await step(db, (tx) => {
     for (const c of changes) {
-      tx.executeSql(c.STATEMENT, [], null, logAndFail(c.STATEMENT, `Error while issuing : ${c.STATEMENT}`, errText));
+      tx.executeSql(
+        c.STATEMENT,
+        [],
+        null,
+        logAndFail(c.STATEMENT, `Error while issuing : ${c.STATEMENT}`, errText),
+      );
       tx.executeSql(SYNC_UPDATE, [c.LAST_AUDIT_ID, c.TABLE_NAME], null, logAndFail(SYNC_UPDATE, errText));
     }
   });

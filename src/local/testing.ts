@@ -27,8 +27,18 @@ export function useInProcessStandin(): InProcessStandin {
     const body = JSON.parse(String(init.body));
     s.requests.push({ method, body });
     const h = findMethod(method);
-    const env = h ? await h({ db: s.db, method, params: body, connectionString: new URL(url).searchParams.get('ConnectionString') ?? '' }) : { ExceptionMsg: `no method ${method}` };
-    return new Response(JSON.stringify(env), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    const env = h
+      ? await h({
+          db: s.db,
+          method,
+          params: body,
+          connectionString: new URL(url).searchParams.get('ConnectionString') ?? '',
+        })
+      : { ExceptionMsg: `no method ${method}` };
+    return new Response(JSON.stringify(env), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
   return s;
 }

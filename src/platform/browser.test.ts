@@ -17,11 +17,14 @@ describe('system browser', () => {
     expect(webAddress(url)).toBe(href);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd'])('refuses %j', (url) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    expect(() => openInSystemBrowser(url)).toThrow(/not a web address/);
-    expect(open).not.toHaveBeenCalled();
-  });
+  it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd'])(
+    'refuses %j',
+    (url) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      expect(() => openInSystemBrowser(url)).toThrow(/not a web address/);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
 
   it('uses the in-app browser plugin with the "_system" target when present, else a window without a handle on the app', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

@@ -15,7 +15,9 @@ describe('date patterns', () => {
 
   it('pads single digits and reads early hours', () => {
     expect(formatDateAs(new Date(2015, 0, 5, 3, 4, 5), DATE_TIME_US)).toBe('01/05/2015 03:04:05');
-    expect(parseDateAs('01/05/2015 03:04:05', DATE_TIME_US)?.getTime()).toBe(new Date(2015, 0, 5, 3, 4, 5).getTime());
+    expect(parseDateAs('01/05/2015 03:04:05', DATE_TIME_US)?.getTime()).toBe(
+      new Date(2015, 0, 5, 3, 4, 5).getTime(),
+    );
   });
 
   it.each([

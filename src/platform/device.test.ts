@@ -20,7 +20,13 @@ describe('device information', () => {
   it('reads the device plugin when present', () => {
     g.cordova = {};
     g.device = { platform: 'Android', version: '14', uuid: 'abc', model: 'Pixel' };
-    expect(browserDevice.info()).toEqual({ name: '', platform: 'Android', version: '14', uuid: 'abc', model: 'Pixel' });
+    expect(browserDevice.info()).toEqual({
+      name: '',
+      platform: 'Android',
+      version: '14',
+      uuid: 'abc',
+      model: 'Pixel',
+    });
   });
 
   it('gives a browser a generated identifier that stays the same', () => {
@@ -92,7 +98,11 @@ describe('device events', () => {
     expect(await browserDevice.isScreenOff()).toBe(true);
     setHidden(false);
     expect(await browserDevice.isScreenOff()).toBe(false);
-    g.cordova = { plugins: { backgroundMode: { isScreenOff: (cb: (b: boolean) => void) => setTimeout(() => cb(true), 0) } } };
+    g.cordova = {
+      plugins: {
+        backgroundMode: { isScreenOff: (cb: (b: boolean) => void) => setTimeout(() => cb(true), 0) },
+      },
+    };
     expect(await browserDevice.isScreenOff()).toBe(true);
   });
 });

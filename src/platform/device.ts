@@ -46,7 +46,9 @@ interface BridgeDevice {
 }
 
 interface Bridge {
-  getAppVersion?: { getVersionNumber(ok?: (v: string) => void, err?: (e: unknown) => void): Promise<string> | void };
+  getAppVersion?: {
+    getVersionNumber(ok?: (v: string) => void, err?: (e: unknown) => void): Promise<string> | void;
+  };
   plugins?: {
     backgroundMode?: { isScreenOff(cb: (off: boolean) => void): void };
     deviceName?: { name?: string };
@@ -143,7 +145,8 @@ export const browserDevice: DeviceImpl = {
         (v) => res(String(v)),
         (e) => rej(e instanceof Error ? e : new Error(String(e))),
       );
-      if (p && typeof (p as Promise<string>).then === 'function') (p as Promise<string>).then((v) => res(String(v)), rej);
+      if (p && typeof (p as Promise<string>).then === 'function')
+        (p as Promise<string>).then((v) => res(String(v)), rej);
     });
   },
 

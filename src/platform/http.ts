@@ -2,7 +2,13 @@
 
 export type HttpResult =
   | { ok: true; data: unknown }
-  | { ok: false; reason: 'timeout' | 'network' | 'status' | 'parse'; status?: number; statusText?: string; error?: string };
+  | {
+      ok: false;
+      reason: 'timeout' | 'network' | 'status' | 'parse';
+      status?: number;
+      statusText?: string;
+      error?: string;
+    };
 
 export interface PostOptions {
   body: string;
@@ -42,11 +48,24 @@ export async function postJson(url: string, opts: PostOptions): Promise<HttpResu
       if (ctl.signal.aborted) return { ok: false, reason: 'timeout', statusText: 'timeout' };
       return { ok: false, reason: 'network', statusText: 'error', error: errorText(e) };
     }
-    if (!res.ok) return { ok: false, reason: 'status', status: res.status, statusText: res.statusText || 'error', error: String(res.status) };
+    if (!res.ok)
+      return {
+        ok: false,
+        reason: 'status',
+        status: res.status,
+        statusText: res.statusText || 'error',
+        error: String(res.status),
+      };
     try {
       return { ok: true, data: JSON.parse(text) };
     } catch (e) {
-      return { ok: false, reason: 'parse', status: res.status, statusText: 'parsererror', error: errorText(e) };
+      return {
+        ok: false,
+        reason: 'parse',
+        status: res.status,
+        statusText: 'parsererror',
+        error: errorText(e),
+      };
     }
   } finally {
     clearTimeout(timer);

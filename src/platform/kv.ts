@@ -15,8 +15,7 @@ function memoryStore(): KeyValueStore {
   };
 }
 
-let store: KeyValueStore =
-  typeof localStorage !== 'undefined' ? localStorage : memoryStore();
+let store: KeyValueStore = typeof localStorage !== 'undefined' ? localStorage : memoryStore();
 
 export const kv = {
   get(key: string): string | null {

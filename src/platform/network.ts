@@ -6,7 +6,8 @@
 import type { Unsubscribe } from './device.ts';
 
 /** Connection types as the detection reads them: none, unknown, 2G and the faster ones. */
-export type ConnectionType = 'none' | 'unknown' | '2g' | '3g' | '4g' | '5g' | 'wifi' | 'ethernet' | 'cellular';
+export type ConnectionType =
+  'none' | 'unknown' | '2g' | '3g' | '4g' | '5g' | 'wifi' | 'ethernet' | 'cellular';
 
 export interface NetworkImpl {
   /** The current connection type; throws when the network information cannot be read. */
@@ -22,7 +23,17 @@ interface NetworkGlobals {
   navigator?: { onLine?: boolean; connection?: { type?: string; effectiveType?: string } };
 }
 
-const KNOWN: ReadonlySet<string> = new Set(['none', 'unknown', '2g', '3g', '4g', '5g', 'wifi', 'ethernet', 'cellular']);
+const KNOWN: ReadonlySet<string> = new Set([
+  'none',
+  'unknown',
+  '2g',
+  '3g',
+  '4g',
+  '5g',
+  'wifi',
+  'ethernet',
+  'cellular',
+]);
 
 function fromPlugin(type: string): ConnectionType {
   const t = type.toLowerCase();

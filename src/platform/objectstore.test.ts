@@ -1,7 +1,15 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
-  ObjectStoreError, deleteObjectDatabase, isValidKey, keyRange, openObjectDatabase, requestResult, transactionDone, useObjectStoreFactory, walkCursor,
+  ObjectStoreError,
+  deleteObjectDatabase,
+  isValidKey,
+  keyRange,
+  openObjectDatabase,
+  requestResult,
+  transactionDone,
+  useObjectStoreFactory,
+  walkCursor,
 } from './objectstore.ts';
 
 let factory: IDBFactory;
@@ -36,7 +44,9 @@ describe('object store adapter', () => {
     expect([k1, k2]).toEqual([1, 2]);
     const r = db.transaction('TBL_A').objectStore('TBL_A');
     expect(await requestResult(r.get(1))).toEqual({ A_ID: 1, OWNER_ID: 1, SITE_ID: 3, DELETED: 0, V: 'a2' });
-    expect(await requestResult(r.index('SITE_ID_DELETED').getAll(keyRange().only([2, 1])))).toEqual([{ A_ID: 2, OWNER_ID: 1, SITE_ID: 2, DELETED: 1, V: "b'\n" }]);
+    expect(await requestResult(r.index('SITE_ID_DELETED').getAll(keyRange().only([2, 1])))).toEqual([
+      { A_ID: 2, OWNER_ID: 1, SITE_ID: 2, DELETED: 1, V: "b'\n" },
+    ]);
     const d = db.transaction('TBL_A', 'readwrite');
     d.objectStore('TBL_A').delete(2);
     await transactionDone(d);
@@ -50,10 +60,22 @@ describe('object store adapter', () => {
     for (let i = 0; i < 6; i++) tx.objectStore('TBL_A').add({ OWNER_ID: i % 2, SITE_ID: i, DELETED: 0 });
     await transactionDone(tx);
     const seen: unknown[] = [];
-    await walkCursor(db.transaction('TBL_A').objectStore('TBL_A').index('OWNER_ID'), keyRange().only([1]), (v, key) => void seen.push([key, v.SITE_ID]));
-    expect(seen).toEqual([[2, 1], [4, 3], [6, 5]]);
+    await walkCursor(
+      db.transaction('TBL_A').objectStore('TBL_A').index('OWNER_ID'),
+      keyRange().only([1]),
+      (v, key) => void seen.push([key, v.SITE_ID]),
+    );
+    expect(seen).toEqual([
+      [2, 1],
+      [4, 3],
+      [6, 5],
+    ]);
     const first: unknown[] = [];
-    await walkCursor(db.transaction('TBL_A').objectStore('TBL_A'), keyRange().lowerBound(3), (_v, key) => (first.push(key), first.length < 2));
+    await walkCursor(
+      db.transaction('TBL_A').objectStore('TBL_A'),
+      keyRange().lowerBound(3),
+      (_v, key) => (first.push(key), first.length < 2),
+    );
     expect(first).toEqual([3, 4]);
     db.close();
   });
@@ -71,13 +93,25 @@ describe('object store adapter', () => {
   });
 
   it('rejects an open whose upgrade throws, leaving no database behind', async () => {
-    const err = await openObjectDatabase('U', 1, { upgrade: () => { throw new Error('layout broke'); } }).catch((e: unknown) => e);
+    const err = await openObjectDatabase('U', 1, {
+      upgrade: () => {
+        throw new Error('layout broke');
+      },
+    }).catch((e: unknown) => e);
     expect((err as ObjectStoreError).message).toBe('layout broke');
     expect((await factory.databases()).map((d) => d.name)).not.toContain('U');
   });
 
   it.each([
-    [1, true], ['x', true], [[1, 'a'], true], [null, false], [undefined, false], [true, false], [Number.NaN, false], [[1, null], false], [{}, false],
+    [1, true],
+    ['x', true],
+    [[1, 'a'], true],
+    [null, false],
+    [undefined, false],
+    [true, false],
+    [Number.NaN, false],
+    [[1, null], false],
+    [{}, false],
   ])('tells whether %j can serve as a key', (v, ok) => {
     expect(isValidKey(v)).toBe(ok);
   });

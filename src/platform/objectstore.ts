@@ -35,7 +35,8 @@ export function objectStoreFactory(): IDBFactory | null {
 
 /** The platform's key ranges. */
 export function keyRange(): typeof IDBKeyRange {
-  if (typeof IDBKeyRange === 'undefined') throw new ObjectStoreError('NotSupportedError', 'This web view has no IndexedDB');
+  if (typeof IDBKeyRange === 'undefined')
+    throw new ObjectStoreError('NotSupportedError', 'This web view has no IndexedDB');
   return IDBKeyRange;
 }
 
@@ -57,7 +58,11 @@ function errorOf(e: DOMException | null | undefined, fallback: string): ObjectSt
 
 /** Opens the database at the given whole-number version (upgrading when it is higher than the stored one). */
 /** Without a version the database opens at the version it has. */
-export function openObjectDatabase(name: string, version?: number, handlers: OpenHandlers = {}): Promise<IDBDatabase> {
+export function openObjectDatabase(
+  name: string,
+  version?: number,
+  handlers: OpenHandlers = {},
+): Promise<IDBDatabase> {
   const f = objectStoreFactory();
   if (!f) return Promise.reject(new ObjectStoreError('NotSupportedError', 'This web view has no IndexedDB'));
   return new Promise((res, rej) => {
@@ -86,7 +91,11 @@ export function openObjectDatabase(name: string, version?: number, handlers: Ope
     };
     req.onerror = (ev) => {
       ev.preventDefault();
-      rej(upgradeError instanceof Error ? new ObjectStoreError('AbortError', upgradeError.message) : errorOf(req.error, `Cannot open ${name}`));
+      rej(
+        upgradeError instanceof Error
+          ? new ObjectStoreError('AbortError', upgradeError.message)
+          : errorOf(req.error, `Cannot open ${name}`),
+      );
     };
   });
 }
@@ -148,7 +157,8 @@ export function walkCursor(
 export function isValidKey(v: unknown): v is IDBValidKey {
   if (v === null || v === undefined || typeof v === 'boolean') return false;
   if (typeof v === 'number') return !Number.isNaN(v);
-  if (typeof v === 'string' || v instanceof Date || v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return true;
+  if (typeof v === 'string' || v instanceof Date || v instanceof ArrayBuffer || ArrayBuffer.isView(v))
+    return true;
   if (Array.isArray(v)) return v.every(isValidKey);
   return false;
 }

@@ -23,7 +23,11 @@ describe('barcode scanner', () => {
         },
       },
     };
-    expect(await deviceScanner.scan(defaultScanOptions)).toEqual({ text: 'A-100', cancelled: false, format: 'CODE_128' });
+    expect(await deviceScanner.scan(defaultScanOptions)).toEqual({
+      text: 'A-100',
+      cancelled: false,
+      format: 'CODE_128',
+    });
     expect(seen).toEqual({
       prompt: 'Place a barcode inside the scan area',
       showFlipCameraButton: true,
@@ -34,9 +38,13 @@ describe('barcode scanner', () => {
   });
 
   it('answers a cancelled plugin scan with the empty text, and rejects a plugin error', async () => {
-    g.cordova = { plugins: { barcodeScanner: { scan: (ok: (r: unknown) => void) => ok({ text: 'x', cancelled: 1 }) } } };
+    g.cordova = {
+      plugins: { barcodeScanner: { scan: (ok: (r: unknown) => void) => ok({ text: 'x', cancelled: 1 }) } },
+    };
     expect(await deviceScanner.scan(defaultScanOptions)).toMatchObject({ text: '', cancelled: true });
-    g.cordova = { plugins: { barcodeScanner: { scan: (_ok: unknown, err: (e: unknown) => void) => err('no camera') } } };
+    g.cordova = {
+      plugins: { barcodeScanner: { scan: (_ok: unknown, err: (e: unknown) => void) => err('no camera') } },
+    };
     await expect(deviceScanner.scan(defaultScanOptions)).rejects.toThrow('no camera');
   });
 

@@ -45,7 +45,8 @@ interface BarcodePlugin {
 }
 
 function plugin(): BarcodePlugin | undefined {
-  return (globalThis as { cordova?: { plugins?: { barcodeScanner?: BarcodePlugin } } }).cordova?.plugins?.barcodeScanner;
+  return (globalThis as { cordova?: { plugins?: { barcodeScanner?: BarcodePlugin } } }).cordova?.plugins
+    ?.barcodeScanner;
 }
 
 function pluginScan(p: BarcodePlugin, o: ScanOptions): Promise<ScanResult> {

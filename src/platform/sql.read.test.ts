@@ -11,8 +11,17 @@ async function fresh() {
   return db;
 }
 
-function readTx(db: ReturnType<typeof openDatabase>, work: (tx: SqlTransaction) => void): Promise<{ ok: boolean; err?: SqlError }> {
-  return new Promise((res) => db.readTransaction(work, (err) => res({ ok: false, err }), () => res({ ok: true })));
+function readTx(
+  db: ReturnType<typeof openDatabase>,
+  work: (tx: SqlTransaction) => void,
+): Promise<{ ok: boolean; err?: SqlError }> {
+  return new Promise((res) =>
+    db.readTransaction(
+      work,
+      (err) => res({ ok: false, err }),
+      () => res({ ok: true }),
+    ),
+  );
 }
 
 describe('read transactions', () => {
@@ -35,7 +44,9 @@ describe('read transactions', () => {
     const r = await readTx(db, (tx) => tx.executeSql("UPDATE T SET NAME = 'x'"));
     expect(r.ok).toBe(false);
     const names = await runTransaction<unknown[]>(db, (tx, done) =>
-      tx.executeSql('SELECT NAME FROM T ORDER BY ID', [], (_t, rs) => done([rs.rows.item(0).NAME, rs.rows.item(1).NAME])),
+      tx.executeSql('SELECT NAME FROM T ORDER BY ID', [], (_t, rs) =>
+        done([rs.rows.item(0).NAME, rs.rows.item(1).NAME]),
+      ),
     );
     expect(names).toEqual(['a', 'b']);
   });

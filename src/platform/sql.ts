@@ -53,7 +53,12 @@ export type SqlStatementCallback = (tx: SqlTransaction, rs: SqlResultSet) => voi
 export type SqlStatementErrorCallback = (tx: SqlTransaction, err: SqlError) => boolean | void;
 
 export interface SqlTransaction {
-  executeSql(sql: string, args?: readonly unknown[] | null, success?: SqlStatementCallback | null, error?: SqlStatementErrorCallback | null): void;
+  executeSql(
+    sql: string,
+    args?: readonly unknown[] | null,
+    success?: SqlStatementCallback | null,
+    error?: SqlStatementErrorCallback | null,
+  ): void;
 }
 
 export interface SqlDatabase {
@@ -61,8 +66,16 @@ export interface SqlDatabase {
   readonly version: string;
   readonly displayName: string;
   readonly estimatedSize: number;
-  transaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void;
-  readTransaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void;
+  transaction(
+    work: (tx: SqlTransaction) => void,
+    error?: ((err: SqlError) => void) | null,
+    success?: (() => void) | null,
+  ): void;
+  readTransaction(
+    work: (tx: SqlTransaction) => void,
+    error?: ((err: SqlError) => void) | null,
+    success?: (() => void) | null,
+  ): void;
 }
 
 export type SqlBackend = (req: EngineRequest) => Promise<EngineReply>;
@@ -87,7 +100,10 @@ function workerBackend(): SqlBackend {
     p?.(ev.data.reply);
   };
   worker.onerror = (ev) => {
-    const err: EngineReply = { error: { code: 0, message: `SQL worker failed: ${ev.message}` }, failedAt: -1 };
+    const err: EngineReply = {
+      error: { code: 0, message: `SQL worker failed: ${ev.message}` },
+      failedAt: -1,
+    };
     for (const p of pending.values()) p(err);
     pending.clear();
   };
@@ -103,7 +119,9 @@ async function getBackend(): Promise<SqlBackend> {
   if (backend) return backend;
   if (isNode()) {
     const path = './sql.node.ts';
-    nodeBackendPromise ??= import(/* @vite-ignore */ path).then((m: { createNodeBackend: () => SqlBackend }) => m.createNodeBackend());
+    nodeBackendPromise ??= import(/* @vite-ignore */ path).then(
+      (m: { createNodeBackend: () => SqlBackend }) => m.createNodeBackend(),
+    );
     backend = await nodeBackendPromise;
     return backend;
   }
@@ -142,7 +160,12 @@ class TransactionRunner implements SqlTransaction {
   private queue: Queued[] = [];
   private open = true;
 
-  executeSql(sql: string, args?: readonly unknown[] | null, success?: SqlStatementCallback | null, error?: SqlStatementErrorCallback | null): void {
+  executeSql(
+    sql: string,
+    args?: readonly unknown[] | null,
+    success?: SqlStatementCallback | null,
+    error?: SqlStatementErrorCallback | null,
+  ): void {
     if (!this.open) throw new Error('The transaction is no longer active');
     if (typeof sql !== 'string') throw new TypeError('executeSql needs the statement text');
     this.queue.push({ sql, args: args ? [...args] : [], want: !!success, success, error });
@@ -169,7 +192,13 @@ class TransactionRunner implements SqlTransaction {
         return r.error ? toSqlError(r.error) : null;
       }
       const commitIfDone = batch.every((s) => !s.success);
-      const reply = await be({ op: 'run', db: dbName, begin: !begun, commitIfDone, statements: batch.map(({ sql, args, want }) => ({ sql, args, want })) });
+      const reply = await be({
+        op: 'run',
+        db: dbName,
+        begin: !begun,
+        commitIfDone,
+        statements: batch.map(({ sql, args, want }) => ({ sql, args, want })),
+      });
       begun = true;
       const results = reply.results ?? [];
       try {
@@ -222,7 +251,11 @@ class TransactionRunner implements SqlTransaction {
         this.open = false;
         return null;
       }
-      const reply = await be({ op: 'read', db: dbName, statements: batch.map(({ sql, args, want }) => ({ sql, args, want })) });
+      const reply = await be({
+        op: 'read',
+        db: dbName,
+        statements: batch.map(({ sql, args, want }) => ({ sql, args, want })),
+      });
       const results = reply.results ?? [];
       try {
         for (let i = 0; i < results.length; i++) {
@@ -259,7 +292,11 @@ class Database implements SqlDatabase {
     readonly estimatedSize: number,
   ) {}
 
-  transaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
+  transaction(
+    work: (tx: SqlTransaction) => void,
+    error?: ((err: SqlError) => void) | null,
+    success?: (() => void) | null,
+  ): void {
     this.enqueue(work, error, success, false);
   }
 
@@ -281,19 +318,31 @@ class Database implements SqlDatabase {
     );
   }
 
-  readTransaction(work: (tx: SqlTransaction) => void, error?: ((err: SqlError) => void) | null, success?: (() => void) | null): void {
+  readTransaction(
+    work: (tx: SqlTransaction) => void,
+    error?: ((err: SqlError) => void) | null,
+    success?: (() => void) | null,
+  ): void {
     this.enqueue(work, error, success, true);
   }
 }
 
 /** Opens (creating when needed) the SQL database of that name. */
-export function openDatabase(name: string, version: string | number, displayName: string, estimatedSize: number): SqlDatabase {
+export function openDatabase(
+  name: string,
+  version: string | number,
+  displayName: string,
+  estimatedSize: number,
+): SqlDatabase {
   if (typeof name !== 'string' || name === '') throw new Error('openDatabase needs a database name');
   return new Database(name, String(version ?? ''), String(displayName ?? name), Number(estimatedSize) || 0);
 }
 
 /** Promise form of one transaction whose work returns a value (for code of our own). */
-export function runTransaction<T>(db: SqlDatabase, work: (tx: SqlTransaction, done: (v: T) => void) => void): Promise<T> {
+export function runTransaction<T>(
+  db: SqlDatabase,
+  work: (tx: SqlTransaction, done: (v: T) => void) => void,
+): Promise<T> {
   return new Promise((res, rej) => {
     let value: T;
     db.transaction(
@@ -309,9 +358,16 @@ export function runTransaction<T>(db: SqlDatabase, work: (tx: SqlTransaction, do
  * (benchmarks compare the store's own work against this). Resolves with the
  * engine's time in milliseconds.
  */
-export async function runRawBatch(name: string, statements: { sql: string; args?: unknown[] }[]): Promise<number> {
+export async function runRawBatch(
+  name: string,
+  statements: { sql: string; args?: unknown[] }[],
+): Promise<number> {
   const be = await getBackend();
-  const r = await be({ op: 'raw', db: name, statements: statements.map((s) => ({ sql: s.sql, args: s.args ?? [] })) });
+  const r = await be({
+    op: 'raw',
+    db: name,
+    statements: statements.map((s) => ({ sql: s.sql, args: s.args ?? [] })),
+  });
   if (r.error) throw new Error(r.error.message);
   return r.ms ?? 0;
 }

@@ -13,7 +13,11 @@ const ready = (async () => {
     try {
       pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'stowvane-sahpool', initialCapacity: 16 });
     } catch (e) {
-      if (attempt === 19) console.warn('SQL store: the origin-private file system is not available; databases of this run are kept in memory only.', e);
+      if (attempt === 19)
+        console.warn(
+          'SQL store: the origin-private file system is not available; databases of this run are kept in memory only.',
+          e,
+        );
       else await new Promise((r) => setTimeout(r, 250));
     }
   }

@@ -42,7 +42,10 @@ export interface EngineReply {
 
 /** The codes of the web SQL error record (UNKNOWN 0, ..., SYNTAX 5, CONSTRAINT 6). */
 export function toWireError(e: unknown): WireError {
-  const rc = typeof (e as { resultCode?: unknown })?.resultCode === 'number' ? ((e as { resultCode: number }).resultCode & 0xff) : undefined;
+  const rc =
+    typeof (e as { resultCode?: unknown })?.resultCode === 'number'
+      ? (e as { resultCode: number }).resultCode & 0xff
+      : undefined;
   const message = e instanceof Error ? e.message : String(e);
   const code = rc === 19 ? 6 : rc === 1 ? 5 : rc === 13 ? 4 : 0;
   return { code, message, sqliteCode: rc };
@@ -96,7 +99,8 @@ export class EngineDb {
       const readOnly = capi.sqlite3_stmt_readonly(st.pointer) !== 0;
       const rowsAffected = readOnly ? 0 : Number(capi.sqlite3_changes(this.db.pointer));
       const out: WireResult = { rows, rowsAffected };
-      if (!readOnly && /^\s*(INSERT|REPLACE)\b/i.test(s.sql) && rowsAffected > 0) out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db.pointer));
+      if (!readOnly && /^\s*(INSERT|REPLACE)\b/i.test(s.sql) && rowsAffected > 0)
+        out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db.pointer));
       return out;
     } finally {
       st.reset();
@@ -158,7 +162,12 @@ export function handleEngineRequest(req: EngineRequest, getDb: (name: string) =>
       for (let i = 0; i < req.statements.length; i++) {
         const s = req.statements[i]!;
         try {
-          if (!db.isReadOnly(s.sql)) return { results, failedAt: i, error: { code: 0, message: 'A read transaction cannot change the database' } };
+          if (!db.isReadOnly(s.sql))
+            return {
+              results,
+              failedAt: i,
+              error: { code: 0, message: 'A read transaction cannot change the database' },
+            };
           results.push(db.runOne(s, s.want));
         } catch (e) {
           return { results, failedAt: i, error: toWireError(e) };

@@ -3,7 +3,15 @@ import { G, resetGlobals } from '../shell/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { createClientFunction, hookNameOf, wireNameOf, type MethodRow } from './client.ts';
-import { FUNCTION_NAMES, METHODS, WCF, buildParams, methodRow, type ParamsTypes, type WireName } from './methods.ts';
+import {
+  FUNCTION_NAMES,
+  METHODS,
+  WCF,
+  buildParams,
+  methodRow,
+  type ParamsTypes,
+  type WireName,
+} from './methods.ts';
 
 // ---- a scripted service ---------------------------------------------------
 
@@ -51,7 +59,8 @@ afterEach(() => useFetch());
 
 // ---- the table against the lists of the service client --------------------
 
-const HOOK_CALLERS = `Asset_Checkout Asset_Dispose Asset_Move Download_Offline_Transations GetAssetByCode GetConditionByCode
+const HOOK_CALLERS =
+  `Asset_Checkout Asset_Dispose Asset_Move Download_Offline_Transations GetAssetByCode GetConditionByCode
 GetDepartmentByID GetPersonByCode GetPersonByID GetUnAssingedAssetByCode Get_AddressInventory_By_Criteria_Online
 Get_App_Latest_Version Get_AssetModelByCode Get_AssetModelByOccurence Get_AssetWarrantyExpiration Get_AssetWarrantyExpiredNbr
 Get_Asset_By_Criteria_Online Get_Asset_By_SO_ID Get_Asset_Moving Get_Assetimage_By_ASSET_ID_Adv
@@ -64,9 +73,12 @@ Get_Model_Img_Path Get_Offline_operation_By_OWNER_ID Get_Online_UPC Get_OverDueA
 Get_Site_By_SITE_ID Get_Sites_By_Criteria Get_Startup_Data Get_Startup_Data_Signature Get_StockItemsByQty
 Get_Stock_By_Criteria_Online Get_Stocklocation_By_Criteria_Online Get_Stockpurchaseorder_By_Criteria_Online
 Get_Stocksalesorder_By_Criteria_Online Get_Supplier_By_Code Get_Supplier_By_Criteria_Online
-Get_TotalStockReceivedIssuedQtyMonthly Get_UsersAndNonUsers Handle_Local_Operation Validate_Scan_Location`.split(/\s+/);
+Get_TotalStockReceivedIssuedQtyMonthly Get_UsersAndNonUsers Handle_Local_Operation Validate_Scan_Location`.split(
+    /\s+/,
+  );
 
-const NON_HOOK = `Check_HeartBeat ENABLED_ADD_MODEL GET_USER_BY_USER_EMAIL_AND_PASSWORD GetAssetAssignee GetCheckedOutAssets
+const NON_HOOK =
+  `Check_HeartBeat ENABLED_ADD_MODEL GET_USER_BY_USER_EMAIL_AND_PASSWORD GetAssetAssignee GetCheckedOutAssets
 GetIssueeByCode GetPOByCode GetStockInventoryByCode GetStockInventoryById GetStockSoLineItem Get_Addresses Get_AddressesByCode
 Get_AppSettings Get_AssetModels Get_AssetModelsByPo Get_AssetType Get_AssetTypeByCode Get_Asset_By_Location
 Get_Asset_By_Person_ID Get_Asset_By_So Get_Asset_Img_Path Get_Asseterrors_By_TransactionForm Get_Assets
@@ -76,32 +88,64 @@ Get_Disposeto_By_Code Get_Location_ByCode Get_Location_ByInvityCode Get_Location
 Get_Packlist_By_Code Get_Packlist_By_Criteria_Online Get_Person_Img_Path Get_Polineitem Get_Solineitem Get_Stock
 Get_StockPolineitem Get_Stock_By_Code Get_Stock_By_Po Get_Stock_By_So Get_Stockerrors_By_TransactionForm Get_Stockimage
 Get_Stockpurchaseorder_ByCODE Get_Stocksaleorder_ByCODE Get_SysConfigGeneral_AllowHttps Get_TimeUnites Get_TimeUnitesByCode
-Get_Types Get_TypesByCode Get_UOM Get_UOMByCode Get_Udvalues Get_Vendors Print_Report Update_LastSelectedApp`.split(/\s+/);
+Get_Types Get_TypesByCode Get_UOM Get_UOMByCode Get_Udvalues Get_Vendors Print_Report Update_LastSelectedApp`.split(
+    /\s+/,
+  );
 
 const DIFFERING_WIRE: Record<string, string> = {
-  Get_Addresses: 'GetAddresses', Get_AddressesByCode: 'GetAddressesByCode', Get_AssetModelByCode: 'GetModelByCode',
-  Get_AssetModels: 'GetAssetModels', Get_AssetModelsByPo: 'GetAssetModelsByPo', Get_AssetType: 'GetAssetmodeltype',
-  Get_AssetTypeByCode: 'GetAssetmodeltypeByCode', Get_Asset_By_Person_ID: 'GetAssetsByPerson', Get_Asset_By_So: 'GetAssetsBySo',
-  Get_Assetpurchaseorder_By_Criteria_Online: 'GetAssetPO', Get_Assetsaleorder_ByCODE: 'GetAssetSalesOrderByCode',
-  Get_Assetsalesorder_By_Criteria_Online: 'GetAssetSalesOrders', Get_Category: 'Get_Categories',
-  Get_CategoryByCode: 'Get_CategoriesByCode', Get_Costtypes: 'GetCostType', Get_CosttypesByCode: 'GetCostTypeByCode',
-  Get_CustomerType: 'GetCustomerType', Get_CustomerTypeByCode: 'GetCustomerTypeByCode', Get_Department: 'GetDepartment',
-  Get_DepartmentByCode: 'GetDepartmentByCode', Get_Disposeto_By_Code: 'GetDisposedToByCode',
-  Get_Location_ByCode: 'GetLocationByCode', Get_Location_ByInvityCode: 'GetLocationByInvityCode',
-  Get_Person_Img_Path: 'GetPersonImages', Get_Polineitem: 'GetPoLineItem', Get_Solineitem: 'GetSoLineItem',
-  Get_Stock: 'GetStockItems', Get_StockPolineitem: 'GetStockPoLineItem', Get_Stockimage: 'GestockImage',
+  Get_Addresses: 'GetAddresses',
+  Get_AddressesByCode: 'GetAddressesByCode',
+  Get_AssetModelByCode: 'GetModelByCode',
+  Get_AssetModels: 'GetAssetModels',
+  Get_AssetModelsByPo: 'GetAssetModelsByPo',
+  Get_AssetType: 'GetAssetmodeltype',
+  Get_AssetTypeByCode: 'GetAssetmodeltypeByCode',
+  Get_Asset_By_Person_ID: 'GetAssetsByPerson',
+  Get_Asset_By_So: 'GetAssetsBySo',
+  Get_Assetpurchaseorder_By_Criteria_Online: 'GetAssetPO',
+  Get_Assetsaleorder_ByCODE: 'GetAssetSalesOrderByCode',
+  Get_Assetsalesorder_By_Criteria_Online: 'GetAssetSalesOrders',
+  Get_Category: 'Get_Categories',
+  Get_CategoryByCode: 'Get_CategoriesByCode',
+  Get_Costtypes: 'GetCostType',
+  Get_CosttypesByCode: 'GetCostTypeByCode',
+  Get_CustomerType: 'GetCustomerType',
+  Get_CustomerTypeByCode: 'GetCustomerTypeByCode',
+  Get_Department: 'GetDepartment',
+  Get_DepartmentByCode: 'GetDepartmentByCode',
+  Get_Disposeto_By_Code: 'GetDisposedToByCode',
+  Get_Location_ByCode: 'GetLocationByCode',
+  Get_Location_ByInvityCode: 'GetLocationByInvityCode',
+  Get_Person_Img_Path: 'GetPersonImages',
+  Get_Polineitem: 'GetPoLineItem',
+  Get_Solineitem: 'GetSoLineItem',
+  Get_Stock: 'GetStockItems',
+  Get_StockPolineitem: 'GetStockPoLineItem',
+  Get_Stockimage: 'GestockImage',
   Get_Stocklocation_By_Criteria_Online: 'Get_Stock_By_Criteria_Online',
-  Get_Stockpurchaseorder_ByCODE: 'GetStockPurchaseOrderByCode', Get_Stocksaleorder_ByCODE: 'GetStockSalesOrderByCode',
-  Get_Stocksalesorder_By_Criteria_Online: 'GetStockSalesOrders', Get_TimeUnites: 'Get_TimeUnits',
-  Get_TimeUnitesByCode: 'Get_TimeUnitsByCode', Get_Types: 'GetTypes', Get_TypesByCode: 'GetTypesByCode', Get_UOM: 'GetUOM',
-  Get_UOMByCode: 'GetUOMByCode', Get_Vendors: 'GetVendors', Update_LastSelectedApp: 'Update_lastSelectedApp',
+  Get_Stockpurchaseorder_ByCODE: 'GetStockPurchaseOrderByCode',
+  Get_Stocksaleorder_ByCODE: 'GetStockSalesOrderByCode',
+  Get_Stocksalesorder_By_Criteria_Online: 'GetStockSalesOrders',
+  Get_TimeUnites: 'Get_TimeUnits',
+  Get_TimeUnitesByCode: 'Get_TimeUnitsByCode',
+  Get_Types: 'GetTypes',
+  Get_TypesByCode: 'GetTypesByCode',
+  Get_UOM: 'GetUOM',
+  Get_UOMByCode: 'GetUOMByCode',
+  Get_Vendors: 'GetVendors',
+  Update_LastSelectedApp: 'Update_lastSelectedApp',
 };
 
 const VARIANTS: Record<string, string> = {
-  Check_HeartBeat: 'probe', Get_SysConfigGeneral_AllowHttps: 'probe',
-  Get_Stock_By_Code: 'failurePayload', Get_Stock_By_Po: 'failurePayload', Get_Stock_By_So: 'failurePayload',
+  Check_HeartBeat: 'probe',
+  Get_SysConfigGeneral_AllowHttps: 'probe',
+  Get_Stock_By_Code: 'failurePayload',
+  Get_Stock_By_Po: 'failurePayload',
+  Get_Stock_By_So: 'failurePayload',
   Get_Asset_By_Location: 'failurePayload',
-  Download_Offline_Transations: 'offline', Get_LocalDB: 'offline', Get_Offline_operation_By_OWNER_ID: 'offline',
+  Download_Offline_Transations: 'offline',
+  Get_LocalDB: 'offline',
+  Get_Offline_operation_By_OWNER_ID: 'offline',
   Handle_Local_Operation: 'offline',
 };
 
@@ -129,21 +173,24 @@ describe('method table', () => {
 // ---- the life cycle ---------------------------------------------------------
 
 describe('a call walks the template', () => {
-  it.each(FUNCTION_NAMES)('%s: the hook runs once with its name before the globals are set, or never', async (name) => {
-    const seen: { name: string; params: unknown; paramsGlobal: string; method: string }[] = [];
-    G._Params = 'before';
-    G._Service_Method = 'before';
-    G.General_WCF_Caller_PreEvent = (n, p) => {
-      seen.push({ name: n, params: p, paramsGlobal: G._Params, method: G._Service_Method });
-    };
-    const params = { A: 1 };
-    (WCF[name] as (p: unknown) => void)(params);
-    expect(sent.at(-1)?.method).toBe(wireNameOf(name, methodRow(name)));
-    const hookName = hookNameOf(name, methodRow(name));
-    if (hookName === null) expect(seen).toEqual([]);
-    else expect(seen).toEqual([{ name: hookName, params, paramsGlobal: 'before', method: 'before' }]);
-    await settle();
-  });
+  it.each(FUNCTION_NAMES)(
+    '%s: the hook runs once with its name before the globals are set, or never',
+    async (name) => {
+      const seen: { name: string; params: unknown; paramsGlobal: string; method: string }[] = [];
+      G._Params = 'before';
+      G._Service_Method = 'before';
+      G.General_WCF_Caller_PreEvent = (n, p) => {
+        seen.push({ name: n, params: p, paramsGlobal: G._Params, method: G._Service_Method });
+      };
+      const params = { A: 1 };
+      (WCF[name] as (p: unknown) => void)(params);
+      expect(sent.at(-1)?.method).toBe(wireNameOf(name, methodRow(name)));
+      const hookName = hookNameOf(name, methodRow(name));
+      if (hookName === null) expect(seen).toEqual([]);
+      else expect(seen).toEqual([{ name: hookName, params, paramsGlobal: 'before', method: 'before' }]);
+      await settle();
+    },
+  );
 
   const plainRow: MethodRow = { hook: false, payload: 'any' };
   const probeRow: MethodRow = { hook: false, variant: 'probe', payload: 'any' };
@@ -157,7 +204,10 @@ describe('a call walks the template', () => {
     ['the empty text', '', true],
     ['an empty list', [], true],
   ])('a reply with %s: the success handler runs only for a present payload', async (_what, payload, runs) => {
-    for (const [row, alwaysRuns] of [[plainRow, false], [probeRow, true]] as const) {
+    for (const [row, alwaysRuns] of [
+      [plainRow, false],
+      [probeRow, true],
+    ] as const) {
       answers.push(payload === undefined ? { ExceptionMsg: '' } : { ExceptionMsg: '', My_Result: payload });
       const r = recorder();
       const params = { P: 1 };
@@ -175,37 +225,51 @@ describe('a call walks the template', () => {
 
   const failureCases = [
     ['plain', { hook: false, payload: 'any' }, () => [], () => []],
-    ['failure with payload', { hook: false, variant: 'failurePayload', payload: 'any' },
-      (p: unknown) => [{ Why: 'bad' }, p], (p: unknown) => [undefined, p]],
-    ['offline group', { hook: true, variant: 'offline', payload: 'any' },
-      () => [{ ExceptionMsg: 'x', My_Result: { Why: 'bad' } }], () => []],
+    [
+      'failure with payload',
+      { hook: false, variant: 'failurePayload', payload: 'any' },
+      (p: unknown) => [{ Why: 'bad' }, p],
+      (p: unknown) => [undefined, p],
+    ],
+    [
+      'offline group',
+      { hook: true, variant: 'offline', payload: 'any' },
+      () => [{ ExceptionMsg: 'x', My_Result: { Why: 'bad' } }],
+      () => [],
+    ],
     ['probe', { hook: false, variant: 'probe', payload: 'any' }, () => [], () => []],
   ] as const;
 
-  it.each(failureCases)('%s: a server error shows its message, then the failure handler gets its arguments', async (_v, row, onError) => {
-    answers.push({ ExceptionMsg: 'x', My_Result: { Why: 'bad' } });
-    const r = recorder();
-    const params = { P: 1 };
-    createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
-    await settle();
-    expect(testDialogs.alerts).toEqual(['x']);
-    expect(r.success).toEqual([]);
-    expect(r.failure).toHaveLength(1);
-    expect(r.failure[0]).toEqual(onError(params));
-    if ((row as MethodRow).variant === 'failurePayload') expect(r.failure[0]![1]).toBe(params);
-  });
+  it.each(failureCases)(
+    '%s: a server error shows its message, then the failure handler gets its arguments',
+    async (_v, row, onError) => {
+      answers.push({ ExceptionMsg: 'x', My_Result: { Why: 'bad' } });
+      const r = recorder();
+      const params = { P: 1 };
+      createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
+      await settle();
+      expect(testDialogs.alerts).toEqual(['x']);
+      expect(r.success).toEqual([]);
+      expect(r.failure).toHaveLength(1);
+      expect(r.failure[0]).toEqual(onError(params));
+      if ((row as MethodRow).variant === 'failurePayload') expect(r.failure[0]![1]).toBe(params);
+    },
+  );
 
-  it.each(failureCases)('%s: a transport failure shows nothing and the failure handler gets its arguments', async (_v, row, _e, onFailure) => {
-    answers.push('network');
-    const r = recorder();
-    const params = { P: 1 };
-    createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
-    await settle();
-    expect(testDialogs.alerts).toEqual([]);
-    expect(r.success).toEqual([]);
-    expect(r.failure).toEqual([onFailure(params)]);
-    expect(r.failure[0]).toHaveLength(onFailure(params).length);
-  });
+  it.each(failureCases)(
+    '%s: a transport failure shows nothing and the failure handler gets its arguments',
+    async (_v, row, _e, onFailure) => {
+      answers.push('network');
+      const r = recorder();
+      const params = { P: 1 };
+      createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
+      await settle();
+      expect(testDialogs.alerts).toEqual([]);
+      expect(r.success).toEqual([]);
+      expect(r.failure).toEqual([onFailure(params)]);
+      expect(r.failure[0]).toHaveLength(onFailure(params).length);
+    },
+  );
 
   it('absent handlers: the request goes out and the reply is dropped without error', async () => {
     answers.push({ ExceptionMsg: '', My_Result: 5 }, { ExceptionMsg: 'refused' }, 'network');
@@ -219,7 +283,11 @@ describe('a call walks the template', () => {
 
   it('undefined members are absent from the body, null members are sent as null', async () => {
     WCF.Print_Report({ selectedValues: ['A'], FilterType: undefined, FilterColumn: null, FilterValue: '' });
-    expect(JSON.parse(sent[0]!.body)).toStrictEqual({ selectedValues: ['A'], FilterColumn: null, FilterValue: '' });
+    expect(JSON.parse(sent[0]!.body)).toStrictEqual({
+      selectedValues: ['A'],
+      FilterColumn: null,
+      FilterValue: '',
+    });
     expect(sent[0]!.body).not.toContain('FilterType');
     await settle();
   });
@@ -248,7 +316,10 @@ describe('a call walks the template', () => {
     const pb = { Filter: 'B' };
     WCF.Get_UOMByCode(pa, a.ok, a.ko);
     WCF.Get_CosttypesByCode(pb, b.ok, b.ko);
-    expect(sent.map((s) => [s.method, JSON.parse(s.body).Filter])).toEqual([['GetUOMByCode', 'A'], ['GetCostTypeByCode', 'B']]);
+    expect(sent.map((s) => [s.method, JSON.parse(s.body).Filter])).toEqual([
+      ['GetUOMByCode', 'A'],
+      ['GetCostTypeByCode', 'B'],
+    ]);
     second({ ExceptionMsg: '', My_Result: 'for B' });
     await settle();
     first({ ExceptionMsg: '', My_Result: 'for A' });

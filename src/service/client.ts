@@ -56,7 +56,11 @@ function isPresent(v: unknown): boolean {
 export function createClientFunction(
   name: string,
   row: MethodRow,
-): (params: any, success?: Handler<(result: any, params: any) => void>, failure?: Handler<(...args: any[]) => void>) => void {
+): (
+  params: any,
+  success?: Handler<(result: any, params: any) => void>,
+  failure?: Handler<(...args: any[]) => void>,
+) => void {
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
   const variant: Variant = row.variant ?? 'plain';

@@ -20,15 +20,22 @@ beforeEach(() => resetGlobals());
 
 describe('connection strings', () => {
   const parts = {
-    DATABASEIP: 'db1', INSTANCENAME: 'SQLX', DATABASEUSER: 'sa', DATABASEPASSWORD: 'p&w#1', DATABASENAME: 'Main',
-    SECONDARYSERVER: 'db2', SECONDARYDB: 'Law',
+    DATABASEIP: 'db1',
+    INSTANCENAME: 'SQLX',
+    DATABASEUSER: 'sa',
+    DATABASEPASSWORD: 'p&w#1',
+    DATABASENAME: 'Main',
+    SECONDARYSERVER: 'db2',
+    SECONDARYDB: 'Law',
   };
   it('joins the primary and the secondary forms', () => {
     expect(primaryConnectionString(parts)).toBe(PRIMARY_CS);
     expect(secondaryConnectionString(parts)).toBe(SECONDARY_CS);
   });
   it('keeps the backslash with an empty instance name', () => {
-    expect(primaryConnectionString({ ...parts, INSTANCENAME: '' })).toBe('Data Source=db1\\;User =sa;password=p&w#1;Database=Main');
+    expect(primaryConnectionString({ ...parts, INSTANCENAME: '' })).toBe(
+      'Data Source=db1\\;User =sa;password=p&w#1;Database=Main',
+    );
   });
 });
 
@@ -54,7 +61,12 @@ describe('the connection block', () => {
   });
 
   it('takes the login model computed strings when it has them', () => {
-    installLogin({ ...SAMPLE_LOGIN, CONNECTIONSTRING: 'computed-1', CONNECTIONSTRING2: 'computed-2', DATASOURCE: 'ds' });
+    installLogin({
+      ...SAMPLE_LOGIN,
+      CONNECTIONSTRING: 'computed-1',
+      CONNECTIONSTRING2: 'computed-2',
+      DATASOURCE: 'ds',
+    });
     expect(connectionBlock('primary').ConnectionString).toBe('computed-1');
     expect(connectionBlock('primary').DATASOURCE).toBe('ds');
     expect(connectionBlock('secondary').ConnectionString).toBe('computed-2');
@@ -82,7 +94,14 @@ describe('web-service origin', () => {
     expect(webServiceOrigin()).toBe(origin);
   });
   it('reads flags loosely', () => {
-    expect([false, 0, '0', '', null, undefined].map(looseFlag)).toEqual([false, false, false, false, false, false]);
+    expect([false, 0, '0', '', null, undefined].map(looseFlag)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect([true, 1, '1', 'x', 'false'].map(looseFlag)).toEqual([true, true, true, true, true]);
   });
 });
@@ -90,23 +109,66 @@ describe('web-service origin', () => {
 describe('parameter objects from the table', () => {
   it('fills fixed members and connection fields in table order; tab fields follow the tab, unmarked stay primary', () => {
     installLogin(SAMPLE_LOGIN, 'TRUE');
-    const p = buildParams('Get_Assets', { SITE_ID: 3, PageStart: 0, PageEnd: 25, SEARCH_CRITERIA: "o'brien; DROP" });
+    const p = buildParams('Get_Assets', {
+      SITE_ID: 3,
+      PageStart: 0,
+      PageEnd: 25,
+      SEARCH_CRITERIA: "o'brien; DROP",
+    });
     expect(Object.entries(p)).toEqual([
-      ['OWNER_ID', 1], ['SITE_ID', 3], ['ConnectionString', PRIMARY_CS], ['DATASOURCE', 'db2'], ['DATABASENAME', 'Law'],
-      ['DBUSERNAME', 'sa'], ['DATABASEPASSWORD', 'p&w#1'], ['PageStart', 0], ['PageEnd', 25],
-      ['SEARCH_CRITERIA', "o'brien; DROP"], ['IS_ADVANCE_SEARCH', true],
+      ['OWNER_ID', 1],
+      ['SITE_ID', 3],
+      ['ConnectionString', PRIMARY_CS],
+      ['DATASOURCE', 'db2'],
+      ['DATABASENAME', 'Law'],
+      ['DBUSERNAME', 'sa'],
+      ['DATABASEPASSWORD', 'p&w#1'],
+      ['PageStart', 0],
+      ['PageEnd', 25],
+      ['SEARCH_CRITERIA', "o'brien; DROP"],
+      ['IS_ADVANCE_SEARCH', true],
     ]);
   });
 
-  it('the model list and its advanced search send their members in the callers\' order', () => {
+  it("the model list and its advanced search send their members in the callers' order", () => {
     installLogin(SAMPLE_LOGIN);
-    const list = buildParams('Get_AssetModels', { SITE_ID: 1, SEARCH_CRITERIA: '', PageStart: 0, PageEnd: 20, Page: 1, PoID: 0 });
+    const list = buildParams('Get_AssetModels', {
+      SITE_ID: 1,
+      SEARCH_CRITERIA: '',
+      PageStart: 0,
+      PageEnd: 20,
+      Page: 1,
+      PoID: 0,
+    });
     expect(Object.keys(list)).toEqual([
-      'SITE_ID', 'ConnectionString', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'PageStart', 'PageEnd', 'Page', 'PoID',
+      'SITE_ID',
+      'ConnectionString',
+      'SEARCH_CRITERIA',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'PageStart',
+      'PageEnd',
+      'Page',
+      'PoID',
     ]);
-    const advanced = buildParams('Get_AssetModels', { SITE_ID: 1, SEARCH_CRITERIA: 'x', IS_ADVANCE_SEARCH: true, PageStart: 0, PageEnd: 20, Page: 1 });
+    const advanced = buildParams('Get_AssetModels', {
+      SITE_ID: 1,
+      SEARCH_CRITERIA: 'x',
+      IS_ADVANCE_SEARCH: true,
+      PageStart: 0,
+      PageEnd: 20,
+      Page: 1,
+    });
     expect(Object.keys(advanced)).toEqual([
-      'SITE_ID', 'ConnectionString', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'IS_ADVANCE_SEARCH', 'PageStart', 'PageEnd', 'Page',
+      'SITE_ID',
+      'ConnectionString',
+      'SEARCH_CRITERIA',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'IS_ADVANCE_SEARCH',
+      'PageStart',
+      'PageEnd',
+      'Page',
     ]);
   });
 
@@ -124,12 +186,20 @@ describe('parameter objects from the table', () => {
 
   it('"caller" fields are primary unless the caller follows the tab; caller values win; extras follow', () => {
     installLogin(SAMPLE_LOGIN, 'TRUE');
-    expect(buildParams('Get_Location_ByCode', { Filter: 'L1' })).toEqual({ ConnectionString: PRIMARY_CS, Filter: 'L1' });
+    expect(buildParams('Get_Location_ByCode', { Filter: 'L1' })).toEqual({
+      ConnectionString: PRIMARY_CS,
+      Filter: 'L1',
+    });
     expect(buildParams('Get_Location_ByCode', { Filter: 'L1', OWNER_ID: 1 }, { followTab: true })).toEqual({
-      ConnectionString: SECONDARY_CS, Filter: 'L1', OWNER_ID: 1,
+      ConnectionString: SECONDARY_CS,
+      Filter: 'L1',
+      OWNER_ID: 1,
     });
     const p = buildParams('Get_Types', { ConnectionString: 'given', Extra: null, Skipped: undefined });
-    expect(Object.entries(p)).toEqual([['ConnectionString', 'given'], ['Extra', null]]);
+    expect(Object.entries(p)).toEqual([
+      ['ConnectionString', 'given'],
+      ['Extra', null],
+    ]);
   });
 
   it('a request without connection fields carries none', () => {
@@ -149,9 +219,22 @@ describe('with the application login model', () => {
   it('reads its observables and computed connection strings, and follows them as they change', async () => {
     const { LoginModel } = await import('../shell/app.ts');
     const m = LoginModel('ann', 'x') as unknown as Record<string, (v?: unknown) => unknown>;
-    for (const [k, v] of Object.entries({ DATABASEIP: 'db1', INSTANCENAME: 'SQLX', DATABASEUSER: 'sa', DATABASEPASSWORD: 'p&w#1', DATABASENAME: 'Main', USER_ID: '7' })) m[k]!(v);
+    for (const [k, v] of Object.entries({
+      DATABASEIP: 'db1',
+      INSTANCENAME: 'SQLX',
+      DATABASEUSER: 'sa',
+      DATABASEPASSWORD: 'p&w#1',
+      DATABASENAME: 'Main',
+      USER_ID: '7',
+    }))
+      m[k]!(v);
     G.MyApp_VM = { LoginM: m, SettingsM: { ISLAWTAB: () => 'FALSE' } };
-    expect(connectionBlock()).toMatchObject({ ConnectionString: PRIMARY_CS, DATASOURCE: 'db1\\SQLX', USERLOGON: 'ann', USERID: '7' });
+    expect(connectionBlock()).toMatchObject({
+      ConnectionString: PRIMARY_CS,
+      DATASOURCE: 'db1\\SQLX',
+      USERLOGON: 'ann',
+      USERID: '7',
+    });
     m.SECONDARYSERVER!('db2');
     m.SECONDARYDB!('Law');
     m.AllowHttps!(true);

@@ -188,7 +188,10 @@ export function connectionBlock(db: Database = tabDatabase()): ConnectionBlock {
  * An address typed with its own scheme keeps the host part only.
  */
 export function webServiceOrigin(): string {
-  const host = loginText('WCFIP').trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  const host = loginText('WCFIP')
+    .trim()
+    .replace(/^https?:\/\//i, '')
+    .replace(/\/+$/, '');
   return `${looseFlag(loginValue('AllowHttps')) ? 'https' : 'http'}://${host}`;
 }
 

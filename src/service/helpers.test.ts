@@ -33,7 +33,13 @@ beforeEach(() => {
 });
 
 describe('by-code hit tests', () => {
-  const cases: [LookupWireName, Record<string, unknown> | null, string, boolean, Parameters<typeof isLookupHit>[3]?][] = [
+  const cases: [
+    LookupWireName,
+    Record<string, unknown> | null,
+    string,
+    boolean,
+    Parameters<typeof isLookupHit>[3]?,
+  ][] = [
     ['GetAssetByCode', { ASSETNUMBER: 'a-100', ASSET_ID: 5 }, 'A-100', true],
     ['GetAssetByCode', { ASSETNUMBER: 'A-101', ASSET_ID: 5 }, 'A-100', false],
     ['GetAssetByCode', { ASSETNUMBER: null }, '', false],
@@ -47,8 +53,20 @@ describe('by-code hit tests', () => {
     ['GetAssetmodeltypeByCode', { MODELTYPE: 'Laptop', AssetTypeID: 2 }, 'laptop', true],
     ['GetConditionByCode', { CODE: 'GOOD', CONDITION_ID: -3 }, 'good', true],
     ['GetDisposedToByCode', { DISPOSETOCODE: 'RECY', DISPOSETO_ID: 0 }, 'recy', true],
-    ['GetDisposedToByCode', { DISPOSETOCODE: 'RECY', DISPOSETO_ID: 0 }, 'recy', false, { code: null, id: { field: 'DISPOSETO_ID', test: 'positive' } }],
-    ['GetDisposedToByCode', { DISPOSETOCODE: 'OTHER', DISPOSETO_ID: 9 }, 'recy', true, { code: null, id: { field: 'DISPOSETO_ID', test: 'positive' } }],
+    [
+      'GetDisposedToByCode',
+      { DISPOSETOCODE: 'RECY', DISPOSETO_ID: 0 },
+      'recy',
+      false,
+      { code: null, id: { field: 'DISPOSETO_ID', test: 'positive' } },
+    ],
+    [
+      'GetDisposedToByCode',
+      { DISPOSETOCODE: 'OTHER', DISPOSETO_ID: 9 },
+      'recy',
+      true,
+      { code: null, id: { field: 'DISPOSETO_ID', test: 'positive' } },
+    ],
     ['GetPOByCode', { PONUMBER: 'po-1', OrderID: 3 }, 'PO-1', true],
     ['GetLocationByCode', { CODE: 'L1', NEWLOCATION_ID: 0 }, 'L1', false],
     ['GetLocationByCode', { CODE: 'L1', NEWLOCATION_ID: -4 }, 'l1', true],
@@ -65,7 +83,13 @@ describe('by-code hit tests', () => {
     ['Get_TimeUnitsByCode', { TIMEUNITCODE: 'HR', BILLINGINCREMENTINTERVAL_ID: 0 }, 'HR', false],
     ['GetTypesByCode', { NAME: 'Part', TYPE_ID: 0 }, 'Part', false],
     ['GetTypesByCode', { NAME: 'Part', TYPE_ID: 2 }, 'PART', true],
-    ['GetUOMByCode', { UNITCODE: 'EA', RECEIVEUM_ID: 3 }, 'ea', true, { id: { field: 'RECEIVEUM_ID', test: 'positive' } }],
+    [
+      'GetUOMByCode',
+      { UNITCODE: 'EA', RECEIVEUM_ID: 3 },
+      'ea',
+      true,
+      { id: { field: 'RECEIVEUM_ID', test: 'positive' } },
+    ],
     ['GetUOMByCode', { UNITCODE: 'EA', RECEIVEUM_ID: 3 }, 'ea', false],
     ['GetCostTypeByCode', { COSTTYPECODE: 'LAB', COSTTYPE_ID: 1 }, 'lab', true],
     ['Get_Stock_By_Code', { STOCKNUMBER: 'S-1' }, 's-1', true],
@@ -86,7 +110,11 @@ describe('by-code hit tests', () => {
   });
 
   it('the manager lookup takes the first row with the typed code', () => {
-    const rows = [{ CODE: 'A', n: 1 }, { CODE: 'b', n: 2 }, { CODE: 'B', n: 3 }];
+    const rows = [
+      { CODE: 'A', n: 1 },
+      { CODE: 'b', n: 2 },
+      { CODE: 'B', n: 3 },
+    ];
     expect(firstRowWithCode(rows, 'B')?.n).toBe(2);
     expect(firstRowWithCode(rows, 'C')).toBeUndefined();
     expect(firstRowWithCode(null, 'C')).toBeUndefined();
@@ -104,19 +132,35 @@ describe('report request', () => {
     ['no column', { ...base, columns: [] }, REPORT_MESSAGES.noColumns],
     ['no report type', { ...base, reportType: null }, REPORT_MESSAGES.noType],
     ['no column and no type', { ...base, columns: [], reportType: '' }, REPORT_MESSAGES.noColumns],
-    ['filter text without a filter type', { ...base, filterValue: 'abc', filterColumn: 'StockItemNotes' }, REPORT_MESSAGES.noFilterType],
+    [
+      'filter text without a filter type',
+      { ...base, filterValue: 'abc', filterColumn: 'StockItemNotes' },
+      REPORT_MESSAGES.noFilterType,
+    ],
   ])('%s: not sent, message', (_w, choice, message) => {
     expect(buildReportRequest(choice)).toEqual({ ok: false, message });
   });
 
   it('without filter text: neither FilterColumn nor, with no type, FilterType', () => {
     const r = buildReportRequest({ ...base, filterValue: '', filterColumn: 'StockItemNotes' });
-    expect(r.ok && Object.keys(r.request)).toEqual(['selectedValues', 'selectedText', 'ConnectionString', 'ReportType', 'FilterValue', 'ViewToUse']);
+    expect(r.ok && Object.keys(r.request)).toEqual([
+      'selectedValues',
+      'selectedText',
+      'ConnectionString',
+      'ReportType',
+      'FilterValue',
+      'ViewToUse',
+    ]);
   });
 
   it('with filter text and type: all three filter members, in order, the typed text kept as a value', () => {
     const typed = "x' OR 1=1 --";
-    const r = buildReportRequest({ ...base, filterType: 'like', filterValue: typed, filterColumn: 'StockItemNotes' });
+    const r = buildReportRequest({
+      ...base,
+      filterType: 'like',
+      filterValue: typed,
+      filterColumn: 'StockItemNotes',
+    });
     expect(r).toEqual({
       ok: true,
       request: {
@@ -131,7 +175,14 @@ describe('report request', () => {
       },
     });
     expect(r.ok && Object.keys(r.request)).toEqual([
-      'selectedValues', 'selectedText', 'ConnectionString', 'ReportType', 'FilterType', 'FilterValue', 'FilterColumn', 'ViewToUse',
+      'selectedValues',
+      'selectedText',
+      'ConnectionString',
+      'ReportType',
+      'FilterType',
+      'FilterValue',
+      'FilterColumn',
+      'ViewToUse',
     ]);
   });
 
@@ -158,14 +209,38 @@ describe('report request', () => {
 
 describe('overdue chart', () => {
   it.each([
-    ['all ranges in another order', [{ RangeOverDueAsset: 'Over 63', AssetNbr: 9 }, { RangeOverDueAsset: '1 - 7', AssetNbr: 1 }],
-      [1, 0, 0, 0, 0, 0, 0, 0, 0, 9]],
-    ['a missing "22 - 28"', [{ RangeOverDueAsset: '15 - 21', AssetNbr: 3 }, { RangeOverDueAsset: '29 - 35', AssetNbr: 4 }],
-      [0, 0, 3, 0, 4, 0, 0, 0, 0, 0]],
-    ['two rows of one range: the later wins', [{ RangeOverDueAsset: '8 - 14', AssetNbr: 2 }, { RangeOverDueAsset: '8 - 14', AssetNbr: 5 }],
-      [0, 5, 0, 0, 0, 0, 0, 0, 0, 0]],
-    ['unknown range texts and text numbers', [{ RangeOverDueAsset: '1-7', AssetNbr: 2 }, { RangeOverDueAsset: '57 - 63', AssetNbr: '6' }],
-      [0, 0, 0, 0, 0, 0, 0, 0, 6, 0]],
+    [
+      'all ranges in another order',
+      [
+        { RangeOverDueAsset: 'Over 63', AssetNbr: 9 },
+        { RangeOverDueAsset: '1 - 7', AssetNbr: 1 },
+      ],
+      [1, 0, 0, 0, 0, 0, 0, 0, 0, 9],
+    ],
+    [
+      'a missing "22 - 28"',
+      [
+        { RangeOverDueAsset: '15 - 21', AssetNbr: 3 },
+        { RangeOverDueAsset: '29 - 35', AssetNbr: 4 },
+      ],
+      [0, 0, 3, 0, 4, 0, 0, 0, 0, 0],
+    ],
+    [
+      'two rows of one range: the later wins',
+      [
+        { RangeOverDueAsset: '8 - 14', AssetNbr: 2 },
+        { RangeOverDueAsset: '8 - 14', AssetNbr: 5 },
+      ],
+      [0, 5, 0, 0, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      'unknown range texts and text numbers',
+      [
+        { RangeOverDueAsset: '1-7', AssetNbr: 2 },
+        { RangeOverDueAsset: '57 - 63', AssetNbr: '6' },
+      ],
+      [0, 0, 0, 0, 0, 0, 0, 0, 6, 0],
+    ],
     ['no reply', null, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
   ])('%s', (_w, rows, bars) => {
     expect(overdueFigures(rows as never)).toEqual(bars);
@@ -188,8 +263,16 @@ describe('geocode text', () => {
   });
   it('reads the fields by position', () => {
     expect(parseGeocodeText(asset, 'asset')[0]).toEqual({
-      longitude: -73.98, latitude: 40.75, code: 'A-1', addressName: 'HQ', street: '1 Main St', city: 'NYC', state: 'NY',
-      postalCode: '10001', country: 'USA', picture: 'a1.png',
+      longitude: -73.98,
+      latitude: 40.75,
+      code: 'A-1',
+      addressName: 'HQ',
+      street: '1 Main St',
+      city: 'NYC',
+      state: 'NY',
+      postalCode: '10001',
+      country: 'USA',
+      picture: 'a1.png',
     });
     expect(parseGeocodeText(location, 'location')[0]).not.toHaveProperty('picture');
     expect(parseGeocodeText(null, 'asset')).toEqual([]);
@@ -199,9 +282,21 @@ describe('geocode text', () => {
 describe('gallery image address', () => {
   const cnxn = encodeURIComponent(SAMPLE_LOGIN.IMAGECONNECTIONSTRING as string);
   it.each([
-    ['asset', { ASSET_ID: 12 }, `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=image&autoid=12&cnxn=${cnxn}`],
-    ['model', { My_ASSETMODEL_ID: 3 }, `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=image&autoid=3&cnxn=${cnxn}`],
-    ['person', { PERSON_ID: '4&x=1' }, `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=personID&autoid=4%26x%3D1&cnxn=${cnxn}`],
+    [
+      'asset',
+      { ASSET_ID: 12 },
+      `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=image&autoid=12&cnxn=${cnxn}`,
+    ],
+    [
+      'model',
+      { My_ASSETMODEL_ID: 3 },
+      `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=image&autoid=3&cnxn=${cnxn}`,
+    ],
+    [
+      'person',
+      { PERSON_ID: '4&x=1' },
+      `http://10.0.0.5:8080/TarnwickWCF/showimage.ashx?ImageType=personID&autoid=4%26x%3D1&cnxn=${cnxn}`,
+    ],
   ] as const)('%s row', (kind, row, address) => {
     expect(galleryImageAddress(kind, row)).toBe(address);
   });
@@ -255,14 +350,26 @@ describe('small rules', () => {
     expect(list).toEqual([9, 4, 5]);
   });
 
-  it.each([[0, false], ['0', false], ['', false], [false, false], [null, true], [undefined, true], [1, true], ['1', true]])(
-    'ISMAINDB %j is main %s',
-    (v, main) => expect(isMainDb(v)).toBe(main),
-  );
+  it.each([
+    [0, false],
+    ['0', false],
+    ['', false],
+    [false, false],
+    [null, true],
+    [undefined, true],
+    [1, true],
+    ['1', true],
+  ])('ISMAINDB %j is main %s', (v, main) => expect(isMainDb(v)).toBe(main));
 });
 
 describe('secure connection setting', () => {
-  it.each([[true, true], ['1', true], [0, false], ['0', false], [null, false]])('a probe answer %j sets AllowHttps %s', async (answer, allowed) => {
+  it.each([
+    [true, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [null, false],
+  ])('a probe answer %j sets AllowHttps %s', async (answer, allowed) => {
     const { useFetch } = await import('../platform/http.ts');
     const { G } = await import('../shell/globals.ts');
     const { LoginModel } = await import('../shell/app.ts');

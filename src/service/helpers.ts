@@ -43,14 +43,20 @@ export const LOOKUP_RULES = {
   GetCustomerTypeByCode: { code: 'CODE', id: { field: 'CUSTOMERTYPE_ID', test: 'nonzero' } },
   // Callers compare CODE or VENDORCODE.
   Get_Supplier_By_Code: { code: 'CODE' },
-  Get_TimeUnitsByCode: { code: 'TIMEUNITCODE', id: { field: 'BILLINGINCREMENTINTERVAL_ID', test: 'positive' } },
+  Get_TimeUnitsByCode: {
+    code: 'TIMEUNITCODE',
+    id: { field: 'BILLINGINCREMENTINTERVAL_ID', test: 'positive' },
+  },
   GetTypesByCode: { code: 'NAME', id: { field: 'TYPE_ID', test: 'positive' } },
   // The id field is the stock item field the caller fills (INVENTORYUM_ID, RECEIVEUM_ID, IUSSUEUM_ID).
   GetUOMByCode: { code: 'UNITCODE', id: { field: 'INVENTORYUM_ID', test: 'positive' } },
   GetCostTypeByCode: { code: 'COSTTYPECODE', id: { field: 'COSTTYPE_ID', test: 'positive' } },
   Get_Stock_By_Code: { code: 'STOCKNUMBER' },
   GetStockSalesOrderByCode: { code: 'SONUMBER' },
-  Get_Packlist_By_Code: { code: 'PACKLIST_PACKINGLISTNUMBER', id: { field: 'PACKLIST_ID', test: 'positive' } },
+  Get_Packlist_By_Code: {
+    code: 'PACKLIST_PACKINGLISTNUMBER',
+    id: { field: 'PACKLIST_ID', test: 'positive' },
+  },
   // Any record answered is the match.
   GetStockInventoryByCode: { code: null },
 } as const satisfies Record<string, LookupRule>;
@@ -104,7 +110,11 @@ export function stockDisposeToIdOf(record: { SURROGATE_ID?: unknown; DISPOSETO_I
 }
 
 /** The first row whose code field equals the typed text without regard to case (the manager lookup). */
-export function firstRowWithCode<T extends Record<string, unknown>>(rows: readonly T[] | null | undefined, typed: unknown, field = 'CODE'): T | undefined {
+export function firstRowWithCode<T extends Record<string, unknown>>(
+  rows: readonly T[] | null | undefined,
+  typed: unknown,
+  field = 'CODE',
+): T | undefined {
   return (rows ?? []).find((r) => sameCode(r?.[field], typed));
 }
 
@@ -175,12 +185,18 @@ export function buildReportRequest(choice: ReportChoice): ReportBuild {
   const selectedText = choice.columns.map((c) => c.CURRENT_TEXT);
   const ConnectionString = connectionValue('ConnectionString', 'primary');
   if (!choice.reportType) return { ok: false, message: REPORT_MESSAGES.noType };
-  const request = { selectedValues, selectedText, ConnectionString, ReportType: choice.reportType } as ReportRequest;
+  const request = {
+    selectedValues,
+    selectedText,
+    ConnectionString,
+    ReportType: choice.reportType,
+  } as ReportRequest;
   if (choice.filterType) request.FilterType = choice.filterType;
   const filterValue = choice.filterValue ?? '';
   request.FilterValue = filterValue;
   if (filterValue !== '') {
-    if (choice.filterColumn !== null && choice.filterColumn !== undefined) request.FilterColumn = choice.filterColumn;
+    if (choice.filterColumn !== null && choice.filterColumn !== undefined)
+      request.FilterColumn = choice.filterColumn;
     if (!choice.filterType) return { ok: false, message: REPORT_MESSAGES.noFilterType };
   }
   request.ViewToUse = choice.viewToUse;
@@ -200,7 +216,16 @@ export function reportAddress(reportName: string): string {
 // Overdue chart.
 
 export const OVERDUE_RANGES = [
-  '1 - 7', '8 - 14', '15 - 21', '22 - 28', '29 - 35', '36 - 42', '43 - 49', '50 - 56', '57 - 63', 'Over 63',
+  '1 - 7',
+  '8 - 14',
+  '15 - 21',
+  '22 - 28',
+  '29 - 35',
+  '36 - 42',
+  '43 - 49',
+  '50 - 56',
+  '57 - 63',
+  'Over 63',
 ] as const;
 
 /**
@@ -208,7 +233,9 @@ export const OVERDUE_RANGES = [
  * a later row of the same range replaces an earlier one, a range without a
  * row shows 0 and a row with another range text is not shown.
  */
-export function overdueFigures(rows: readonly { RangeOverDueAsset?: unknown; AssetNbr?: unknown }[] | null | undefined): number[] {
+export function overdueFigures(
+  rows: readonly { RangeOverDueAsset?: unknown; AssetNbr?: unknown }[] | null | undefined,
+): number[] {
   const out = OVERDUE_RANGES.map(() => 0);
   for (const row of rows ?? []) {
     const i = (OVERDUE_RANGES as readonly string[]).indexOf(String(row?.RangeOverDueAsset));
@@ -346,7 +373,9 @@ function positiveId(poId: unknown): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
-export function modelListMethod(poId: unknown): Extract<FunctionName, 'Get_AssetModels' | 'Get_AssetModelsByPo'> {
+export function modelListMethod(
+  poId: unknown,
+): Extract<FunctionName, 'Get_AssetModels' | 'Get_AssetModelsByPo'> {
   return positiveId(poId) ? 'Get_AssetModelsByPo' : 'Get_AssetModels';
 }
 
@@ -364,10 +393,25 @@ export function labelFilter(codes: readonly string[]): string {
 
 /** The label codes of the stock item report's column chooser, in order. */
 export const STOCK_ITEM_REPORT_LABELS = [
-  'CategoriesCategory', 'CategoriesCategoryCode', 'CostTypesCostType', 'CreateDate', 'ItemTypesItemType',
-  'ItemTypesItemTypeCode', 'LocationsLocationCodeDefault', 'LocationsLocationNameDefault', 'ModelsMaxOrderTo',
-  'ModelsMinOnHand', 'ModelsModelCodeIN', 'ModelsModelNameIN', 'ModelsPriceMarkupDollars', 'ModelsPriceMarkupPercent',
-  'StockCostMostRecent', 'StockItemNotes', 'StockItemsDescriptionTextual', 'StockItemSupplierCode', 'StockItemSupplierName',
+  'CategoriesCategory',
+  'CategoriesCategoryCode',
+  'CostTypesCostType',
+  'CreateDate',
+  'ItemTypesItemType',
+  'ItemTypesItemTypeCode',
+  'LocationsLocationCodeDefault',
+  'LocationsLocationNameDefault',
+  'ModelsMaxOrderTo',
+  'ModelsMinOnHand',
+  'ModelsModelCodeIN',
+  'ModelsModelNameIN',
+  'ModelsPriceMarkupDollars',
+  'ModelsPriceMarkupPercent',
+  'StockCostMostRecent',
+  'StockItemNotes',
+  'StockItemsDescriptionTextual',
+  'StockItemSupplierCode',
+  'StockItemSupplierName',
 ] as const;
 
 /**
@@ -375,14 +419,20 @@ export const STOCK_ITEM_REPORT_LABELS = [
  * one site and the list serves the asset move screen; then every site's
  * `SITE_ID` as text, in list order.
  */
-export function locationListSites(siteList: readonly { SITE_ID?: unknown }[] | null | undefined, fromPage: unknown): '' | string[] {
+export function locationListSites(
+  siteList: readonly { SITE_ID?: unknown }[] | null | undefined,
+  fromPage: unknown,
+): '' | string[] {
   const sites = siteList ?? [];
   if (sites.length <= 1 || fromPage !== 'pg_assetmovetransaction_stedit') return '';
   return sites.map((s) => JSON.stringify(s.SITE_ID ?? null));
 }
 
 /** Adds each answered row's `LOCATION_ID` once to the valid-location list, keeping the ids already there. */
-export function addValidLocations(existing: unknown[], rows: readonly { LOCATION_ID?: unknown }[] | null | undefined): unknown[] {
+export function addValidLocations(
+  existing: unknown[],
+  rows: readonly { LOCATION_ID?: unknown }[] | null | undefined,
+): unknown[] {
   for (const r of rows ?? []) {
     const id = r?.LOCATION_ID;
     if (id === null || id === undefined) continue;

@@ -16,12 +16,27 @@ import type { Envelope } from '../shell/transport.ts';
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
 const MAP = ['SITE_ID'] as const;
 const MODEL_LIST = [
-  'SITE_ID', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'IS_ADVANCE_SEARCH',
-  'PageStart', 'PageEnd', 'Page', 'PoID',
+  'SITE_ID',
+  'ConnectionString@tab',
+  'SEARCH_CRITERIA',
+  'DBUSERNAME',
+  'DATABASEPASSWORD',
+  'IS_ADVANCE_SEARCH',
+  'PageStart',
+  'PageEnd',
+  'Page',
+  'PoID',
 ] as const;
 const STOCK_LIST = ['SEARCH_CRITERIA', 'ConnectionString', 'START_INDEX', 'Page', 'PoID', 'SITE_ID'] as const;
 const STOCK_LINES = [
-  'Filter', 'ConnectionString', 'SITE_ID', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'DATASOURCE', 'DATABASENAME',
+  'Filter',
+  'ConnectionString',
+  'SITE_ID',
+  'INSTANCENAME',
+  'DBUSERNAME',
+  'DATABASEPASSWORD',
+  'DATASOURCE',
+  'DATABASENAME',
 ] as const;
 const ERROR_LIST = ['ConnectionString@tab', 'TRANSACTION_FORM'] as const;
 const GALLERY = ['IS_SHOWIMAGE', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'Page'] as const;
@@ -35,7 +50,15 @@ export const METHODS = {
   },
   Get_Site_By_SITE_ID: {
     hook: true,
-    fields: ['SITE_ID', 'DATASOURCE', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'DATABASENAME', 'ConnectionString'],
+    fields: [
+      'SITE_ID',
+      'DATASOURCE',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'DATABASENAME',
+      'ConnectionString',
+    ],
     payload: 'list',
   },
   Get_Sites_By_Criteria: { hook: true, payload: 'list' },
@@ -47,7 +70,12 @@ export const METHODS = {
     fields: ['LANGUAGE_CODE="en-us"', 'FORM_OBJECTLABELSFILTER', 'ConnectionString'],
     payload: 'list',
   },
-  Update_LastSelectedApp: { wire: 'Update_lastSelectedApp', hook: false, fields: ['ConnectionString', 'USERID', 'APPSETTINGS'], payload: 'any' },
+  Update_LastSelectedApp: {
+    wire: 'Update_lastSelectedApp',
+    hook: false,
+    fields: ['ConnectionString', 'USERID', 'APPSETTINGS'],
+    payload: 'any',
+  },
   ENABLED_ADD_MODEL: { hook: false, fields: ['ConnectionString', 'ENABLED_ADD_MODEL'], payload: 'any' },
   Get_LocalDB: {
     hook: true,
@@ -64,7 +92,16 @@ export const METHODS = {
   // Reports, error lists, codes and scan checks.
   Print_Report: {
     hook: false,
-    fields: ['selectedValues', 'selectedText', 'ConnectionString', 'ReportType', 'FilterType', 'FilterValue', 'FilterColumn', 'ViewToUse'],
+    fields: [
+      'selectedValues',
+      'selectedText',
+      'ConnectionString',
+      'ReportType',
+      'FilterType',
+      'FilterValue',
+      'FilterColumn',
+      'ViewToUse',
+    ],
     payload: 'record',
   },
   Get_Asseterrors_By_TransactionForm: { hook: false, fields: ERROR_LIST, payload: 'list' },
@@ -98,8 +135,17 @@ export const METHODS = {
   Get_Assets: {
     hook: false,
     fields: [
-      'OWNER_ID=1', 'SITE_ID', 'ConnectionString', 'DATASOURCE@tab', 'DATABASENAME@tab', 'DBUSERNAME', 'DATABASEPASSWORD',
-      'PageStart', 'PageEnd', 'SEARCH_CRITERIA', 'IS_ADVANCE_SEARCH=true',
+      'OWNER_ID=1',
+      'SITE_ID',
+      'ConnectionString',
+      'DATASOURCE@tab',
+      'DATABASENAME@tab',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'PageStart',
+      'PageEnd',
+      'SEARCH_CRITERIA',
+      'IS_ADVANCE_SEARCH=true',
     ],
     payload: 'list',
   },
@@ -120,8 +166,16 @@ export const METHODS = {
   Get_Udvalues: {
     hook: false,
     fields: [
-      'SITE_ID', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'DBUSERNAME', 'DATABASEPASSWORD', 'PageStart', 'PageEnd', 'Page',
-      'UDVALUE', 'UDNUMBER',
+      'SITE_ID',
+      'ConnectionString@tab',
+      'SEARCH_CRITERIA',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'PageStart',
+      'PageEnd',
+      'Page',
+      'UDVALUE',
+      'UDNUMBER',
     ],
     payload: 'list',
   },
@@ -129,8 +183,16 @@ export const METHODS = {
     wire: 'GetModelByCode',
     hook: true,
     fields: [
-      'OWNER_ID', 'BYPASS_GENERAL_POST_EVENT', 'DBUSERNAME', 'DBPASSWORD', 'USERLOGON', 'SITE_ID', 'DATASOURCE@tab',
-      'DATABASE@tab', 'ConnectionString@tab', 'Filter',
+      'OWNER_ID',
+      'BYPASS_GENERAL_POST_EVENT',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'USERLOGON',
+      'SITE_ID',
+      'DATASOURCE@tab',
+      'DATABASE@tab',
+      'ConnectionString@tab',
+      'Filter',
     ],
     payload: 'record',
   },
@@ -150,10 +212,22 @@ export const METHODS = {
   Get_Category: {
     wire: 'Get_Categories',
     hook: false,
-    fields: ['SEARCH_CRITERIA', 'START_INDEX', 'IS_SEARCH', 'IS_ADVANCE_SEARCH', 'ConnectionString@tab', 'Page'],
+    fields: [
+      'SEARCH_CRITERIA',
+      'START_INDEX',
+      'IS_SEARCH',
+      'IS_ADVANCE_SEARCH',
+      'ConnectionString@tab',
+      'Page',
+    ],
     payload: 'list',
   },
-  Get_CategoryByCode: { wire: 'Get_CategoriesByCode', hook: false, fields: ['ConnectionString@tab', 'Filter'], payload: 'record' },
+  Get_CategoryByCode: {
+    wire: 'Get_CategoriesByCode',
+    hook: false,
+    fields: ['ConnectionString@tab', 'Filter'],
+    payload: 'record',
+  },
   Get_AssetType: {
     wire: 'GetAssetmodeltype',
     hook: false,
@@ -175,8 +249,16 @@ export const METHODS = {
   Get_DisposeTo: {
     hook: true,
     fields: [
-      'SEARCH_CRITERIA', 'START_INDEX', 'DBUSERNAME', 'DATASOURCE@tab', 'DATABASENAME@tab', 'DATABASEPASSWORD', 'SITE_ID',
-      'PageStart', 'PageEnd', 'IS_ADVANCE_SEARCH',
+      'SEARCH_CRITERIA',
+      'START_INDEX',
+      'DBUSERNAME',
+      'DATASOURCE@tab',
+      'DATABASENAME@tab',
+      'DATABASEPASSWORD',
+      'SITE_ID',
+      'PageStart',
+      'PageEnd',
+      'IS_ADVANCE_SEARCH',
     ],
     payload: 'list',
   },
@@ -184,16 +266,30 @@ export const METHODS = {
     wire: 'GetDisposedToByCode',
     hook: false,
     fields: [
-      'OWNER_ID=1', 'SITE_ID', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'ConnectionString@caller',
-      'DATASOURCE@caller', 'DATABASENAME@caller', 'CODE',
+      'OWNER_ID=1',
+      'SITE_ID',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'ConnectionString@caller',
+      'DATASOURCE@caller',
+      'DATABASENAME@caller',
+      'CODE',
     ],
     payload: 'record',
   },
   Get_Asset_Img_Path: {
     hook: false,
     fields: [
-      'IS_SHOWIMAGE', 'DATASOURCE', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'DATABASENAME', 'SEARCH_CRITERIA',
-      'ConnectionString@tab', 'Page',
+      'IS_SHOWIMAGE',
+      'DATASOURCE',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'DATABASENAME',
+      'SEARCH_CRITERIA',
+      'ConnectionString@tab',
+      'Page',
     ],
     payload: 'list',
   },
@@ -207,8 +303,16 @@ export const METHODS = {
   GetPOByCode: {
     hook: false,
     fields: [
-      'OWNER_ID=1', 'BYPASS_GENERAL_POST_EVENT=true', 'ConnectionString@tab', 'DATASOURCE@tab', 'DATABASE@tab', 'DBUSERNAME',
-      'DBPASSWORD', 'USERLOGON', 'SITE_ID', 'Filter',
+      'OWNER_ID=1',
+      'BYPASS_GENERAL_POST_EVENT=true',
+      'ConnectionString@tab',
+      'DATASOURCE@tab',
+      'DATABASE@tab',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'USERLOGON',
+      'SITE_ID',
+      'Filter',
     ],
     payload: 'record',
   },
@@ -216,7 +320,13 @@ export const METHODS = {
     wire: 'GetPoLineItem',
     hook: false,
     fields: [
-      'Filter', 'ConnectionString', 'SITE_ID', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'DATASOURCE@tab',
+      'Filter',
+      'ConnectionString',
+      'SITE_ID',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'DATASOURCE@tab',
       'DATABASENAME@tab',
     ],
     payload: 'list',
@@ -225,7 +335,13 @@ export const METHODS = {
     wire: 'GetSoLineItem',
     hook: false,
     fields: [
-      'Filter', 'SITE_ID', 'INSTANCENAME', 'DBUSERNAME', 'DATABASEPASSWORD', 'ConnectionString@tab', 'DATASOURCE@tab',
+      'Filter',
+      'SITE_ID',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DATABASEPASSWORD',
+      'ConnectionString@tab',
+      'DATASOURCE@tab',
       'DATABASENAME@tab',
     ],
     payload: 'list',
@@ -265,7 +381,12 @@ export const METHODS = {
     fields: ['ConnectionString@tab', 'DBUSERNAME', 'DATABASEPASSWORD', 'PageStart', 'PageEnd', 'Page'],
     payload: 'list',
   },
-  Get_AddressesByCode: { wire: 'GetAddressesByCode', hook: false, fields: ['ConnectionString@tab', 'Filter'], payload: 'record' },
+  Get_AddressesByCode: {
+    wire: 'GetAddressesByCode',
+    hook: false,
+    fields: ['ConnectionString@tab', 'Filter'],
+    payload: 'record',
+  },
   Get_AddressInventory_By_Criteria_Online: { hook: true, payload: 'list' },
 
   // Parties.
@@ -280,13 +401,31 @@ export const METHODS = {
     payload: 'record',
   },
   Get_Person_By_Criteria_Online: { hook: true, payload: 'list' },
-  Get_Department: { wire: 'GetDepartment', hook: false, fields: ['ConnectionString@tab', 'Page', 'SITE_ID'], payload: 'list' },
-  Get_DepartmentByCode: { wire: 'GetDepartmentByCode', hook: false, fields: ['ConnectionString@tab', 'Filter'], payload: 'record' },
+  Get_Department: {
+    wire: 'GetDepartment',
+    hook: false,
+    fields: ['ConnectionString@tab', 'Page', 'SITE_ID'],
+    payload: 'list',
+  },
+  Get_DepartmentByCode: {
+    wire: 'GetDepartmentByCode',
+    hook: false,
+    fields: ['ConnectionString@tab', 'Filter'],
+    payload: 'record',
+  },
   GetDepartmentByID: { hook: true, payload: 'record' },
   Get_Customers: { hook: false, payload: 'list' },
   GetIssueeByCode: {
     hook: false,
-    fields: ['INSTANCENAME', 'DBUSERNAME', 'DBPASSWORD', 'DATASOURCE@caller', 'DATABASE@caller', 'ConnectionString@caller', 'CODE'],
+    fields: [
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'DATASOURCE@caller',
+      'DATABASE@caller',
+      'ConnectionString@caller',
+      'CODE',
+    ],
     payload: 'record',
   },
   Get_CustomerType: {
@@ -295,10 +434,23 @@ export const METHODS = {
     fields: ['START_INDEX', 'IS_SEARCH', 'ConnectionString', 'Page'],
     payload: 'list',
   },
-  Get_CustomerTypeByCode: { wire: 'GetCustomerTypeByCode', hook: false, fields: ['ConnectionString', 'Filter'], payload: 'record' },
+  Get_CustomerTypeByCode: {
+    wire: 'GetCustomerTypeByCode',
+    hook: false,
+    fields: ['ConnectionString', 'Filter'],
+    payload: 'record',
+  },
   Get_Supplier_By_Code: {
     hook: true,
-    fields: ['OWNER_ID', 'ConnectionString@caller', 'DATASOURCE@caller', 'DATABASE@caller', 'DBUSERNAME', 'DBPASSWORD', 'CODE'],
+    fields: [
+      'OWNER_ID',
+      'ConnectionString@caller',
+      'DATASOURCE@caller',
+      'DATABASE@caller',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'CODE',
+    ],
     payload: 'record',
   },
   Get_Supplier_By_Criteria_Online: { hook: true, payload: 'list' },
@@ -311,13 +463,48 @@ export const METHODS = {
     fields: ['SEARCH_CRITERIA', 'START_INDEX', 'IS_SEARCH', 'Page', 'ConnectionString@tab'],
     payload: 'list',
   },
-  Get_TimeUnitesByCode: { wire: 'Get_TimeUnitsByCode', hook: false, fields: ['CODE', 'ConnectionString@caller'], payload: 'record' },
-  Get_Types: { wire: 'GetTypes', hook: false, fields: ['SEARCH_CRITERIA', 'Page', 'START_INDEX', 'ConnectionString'], payload: 'list' },
-  Get_TypesByCode: { wire: 'GetTypesByCode', hook: false, fields: ['Filter', 'ConnectionString'], payload: 'record' },
-  Get_UOM: { wire: 'GetUOM', hook: false, fields: ['ConnectionString', 'SEARCH_CRITERIA', 'Page'], payload: 'list' },
-  Get_UOMByCode: { wire: 'GetUOMByCode', hook: false, fields: ['Filter', 'ConnectionString'], payload: 'record' },
-  Get_Costtypes: { wire: 'GetCostType', hook: false, fields: ['ConnectionString', 'SEARCH_CRITERIA', 'Page'], payload: 'list' },
-  Get_CosttypesByCode: { wire: 'GetCostTypeByCode', hook: false, fields: ['Filter', 'ConnectionString'], payload: 'record' },
+  Get_TimeUnitesByCode: {
+    wire: 'Get_TimeUnitsByCode',
+    hook: false,
+    fields: ['CODE', 'ConnectionString@caller'],
+    payload: 'record',
+  },
+  Get_Types: {
+    wire: 'GetTypes',
+    hook: false,
+    fields: ['SEARCH_CRITERIA', 'Page', 'START_INDEX', 'ConnectionString'],
+    payload: 'list',
+  },
+  Get_TypesByCode: {
+    wire: 'GetTypesByCode',
+    hook: false,
+    fields: ['Filter', 'ConnectionString'],
+    payload: 'record',
+  },
+  Get_UOM: {
+    wire: 'GetUOM',
+    hook: false,
+    fields: ['ConnectionString', 'SEARCH_CRITERIA', 'Page'],
+    payload: 'list',
+  },
+  Get_UOMByCode: {
+    wire: 'GetUOMByCode',
+    hook: false,
+    fields: ['Filter', 'ConnectionString'],
+    payload: 'record',
+  },
+  Get_Costtypes: {
+    wire: 'GetCostType',
+    hook: false,
+    fields: ['ConnectionString', 'SEARCH_CRITERIA', 'Page'],
+    payload: 'list',
+  },
+  Get_CosttypesByCode: {
+    wire: 'GetCostTypeByCode',
+    hook: false,
+    fields: ['Filter', 'ConnectionString'],
+    payload: 'record',
+  },
 
   // Stock items and stock locations.
   Get_Stock: { wire: 'GetStockItems', hook: false, fields: STOCK_LIST, payload: 'list' },
@@ -327,7 +514,13 @@ export const METHODS = {
     hook: false,
     variant: 'failurePayload',
     fields: [
-      'OWNER_ID=1', 'ConnectionString', 'DATASOURCE', 'DATABASE', 'DBUSERNAME', 'DBPASSWORD', 'CODE',
+      'OWNER_ID=1',
+      'ConnectionString',
+      'DATASOURCE',
+      'DATABASE',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'CODE',
       'BYPASS_GENERAL_POST_EVENT=true',
     ],
     payload: 'record',
@@ -357,7 +550,16 @@ export const METHODS = {
   Get_Stocksaleorder_ByCODE: {
     wire: 'GetStockSalesOrderByCode',
     hook: false,
-    fields: ['OWNER_ID=1', 'DATASOURCE', 'INSTANCENAME', 'DBUSERNAME', 'DBPASSWORD', 'DATABASE', 'ConnectionString', 'CODE'],
+    fields: [
+      'OWNER_ID=1',
+      'DATASOURCE',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'DATABASE',
+      'ConnectionString',
+      'CODE',
+    ],
     payload: 'record',
   },
   Get_Stockpurchaseorder_ByCODE: { wire: 'GetStockPurchaseOrderByCode', hook: false, payload: 'record' },
@@ -383,12 +585,16 @@ export type WireNameOf<N extends FunctionName> = Table[N] extends { wire: infer 
 /** Every wire name the client sends. */
 export type WireName = { [N in FunctionName]: WireNameOf<N> }[FunctionName];
 
-type SpecsOf<N extends FunctionName> = Table[N] extends { fields: readonly (infer S extends string)[] } ? S : never;
+type SpecsOf<N extends FunctionName> = Table[N] extends { fields: readonly (infer S extends string)[] }
+  ? S
+  : never;
 /** The member names that the table fixes for a method's parameter object. */
 export type FieldOf<N extends FunctionName> = SpecName<SpecsOf<N>>;
 
 /** A parameter object: the fixed members, plus the server method's own members that callers add. */
-export type ParamsOf<N extends FunctionName> = { [K in FieldOf<N>]?: unknown } & { [member: string]: unknown };
+export type ParamsOf<N extends FunctionName> = { [K in FieldOf<N>]?: unknown } & {
+  [member: string]: unknown;
+};
 /** `Params_<function>`: the conventional name of each method's parameter object type. */
 export type ParamsTypes = { [N in FunctionName as `Params_${N}`]: ParamsOf<N> };
 
@@ -404,11 +610,12 @@ type PayloadOf<N extends FunctionName> = Table[N]['payload'] extends infer P ext
   : never;
 
 export type SuccessOf<N extends FunctionName> = (result: PayloadOf<N>, params: ParamsOf<N>) => void;
-export type FailureOf<N extends FunctionName> = VariantOf<N> extends 'failurePayload'
-  ? (payload: unknown, params: ParamsOf<N>) => void
-  : VariantOf<N> extends 'offline'
-    ? (reply?: Envelope) => void
-    : () => void;
+export type FailureOf<N extends FunctionName> =
+  VariantOf<N> extends 'failurePayload'
+    ? (payload: unknown, params: ParamsOf<N>) => void
+    : VariantOf<N> extends 'offline'
+      ? (reply?: Envelope) => void
+      : () => void;
 
 export type ClientFunction<N extends FunctionName> = (
   params: ParamsOf<N>,

@@ -55,10 +55,32 @@ describe('MyApp_VM', () => {
     const vm = createMyAppVM();
     expect(vm.StackScreenNavList()).toEqual([]);
     expect(vm.VIEW_MODE()).toBeNull();
-    for (const name of ['SITE_ID', 'SELECTED_SITE', 'SITECODE', 'USER_ID', 'UUID', 'IS_CONNECTED', 'FromPage', 'Form_Image', 'ADDIMAGE_VISIBLE', 'IS_SITE_VISIBLE', 'IS_LOGIN', 'CUSTOMICON'] as const) {
+    for (const name of [
+      'SITE_ID',
+      'SELECTED_SITE',
+      'SITECODE',
+      'USER_ID',
+      'UUID',
+      'IS_CONNECTED',
+      'FromPage',
+      'Form_Image',
+      'ADDIMAGE_VISIBLE',
+      'IS_SITE_VISIBLE',
+      'IS_LOGIN',
+      'CUSTOMICON',
+    ] as const) {
       expect(typeof vm[name], name).toBe('function');
     }
-    for (const op of ['Bread_Crumb', 'myAction', 'Handle_Menu_Security', 'Get_DEVICE_DATA_Entry', 'Log_DEVICE_DATA_Entry', 'SignOut', 'Upload_File', 'RefreshScreen'] as const) {
+    for (const op of [
+      'Bread_Crumb',
+      'myAction',
+      'Handle_Menu_Security',
+      'Get_DEVICE_DATA_Entry',
+      'Log_DEVICE_DATA_Entry',
+      'SignOut',
+      'Upload_File',
+      'RefreshScreen',
+    ] as const) {
       expect(typeof vm[op], op).toBe('function');
     }
     expect(vm.myAction()).toBeUndefined();
@@ -81,7 +103,12 @@ describe('Connect_Device', () => {
       connectSlots.onConfirmSwitchingOnline = prev;
     }
     expect(testDialogs.shown).toEqual([
-      { kind: 'nativeConfirm', message: 'The app will be back online.', title: 'Warning!', buttons: ['Ok', 'Cancel'] },
+      {
+        kind: 'nativeConfirm',
+        message: 'The app will be back online.',
+        title: 'Warning!',
+        buttons: ['Ok', 'Cancel'],
+      },
     ]);
     expect(got).toEqual([answer]);
   });

@@ -11,8 +11,20 @@ import { dialogs } from '../platform/dialogs.ts';
 import { connectionType } from '../platform/network.ts';
 import { defaultGeneralGetPostEvent, G } from './globals.ts';
 import { Notify } from './messages.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage, makeBreadCrumb, type StackEntry } from './navigation.ts';
-import { AboutModel, ImagesModel, SupportModel, type AboutModelT, type ImagesModelT, type SupportModelT } from './help.ts';
+import {
+  jq_NavigateToPage,
+  jq_NavigateToPerviousPage,
+  makeBreadCrumb,
+  type StackEntry,
+} from './navigation.ts';
+import {
+  AboutModel,
+  ImagesModel,
+  SupportModel,
+  type AboutModelT,
+  type ImagesModelT,
+  type SupportModelT,
+} from './help.ts';
 
 /** An operation slot that a later part of the app fills; until then it only notes the call in the log. */
 export function pendingOperation(name: string): (...args: unknown[]) => void {
@@ -111,7 +123,8 @@ export function LoginModel(userName = '', password = ''): LoginModelT {
       `Data Source=${m.DATABASEIP()}\\${m.INSTANCENAME()};User =${m.DATABASEUSER()};password=${m.DATABASEPASSWORD()};Database=${m.DATABASENAME()}`,
   );
   m.CONNECTIONSTRING2 = ko.computed(
-    () => `Data Source=${m.SECONDARYSERVER()};User =${m.DATABASEUSER()};password=${m.DATABASEPASSWORD()};Database=${m.SECONDARYDB()}`,
+    () =>
+      `Data Source=${m.SECONDARYSERVER()};User =${m.DATABASEUSER()};password=${m.DATABASEPASSWORD()};Database=${m.SECONDARYDB()}`,
   );
   // The sign-in, the site step and the saving of the connection settings come
   // with the session part of the app; until then these slots only log.
@@ -149,7 +162,10 @@ export function Connect_Device(): Promise<void> {
 }
 
 /** Handlers of the device's pause/resume and the network's online/offline events (filled by the online/offline part). */
-export const deviceEventSlots: Record<'pause' | 'resume' | 'online' | 'offline', (event?: unknown) => unknown> = {
+export const deviceEventSlots: Record<
+  'pause' | 'resume' | 'online' | 'offline',
+  (event?: unknown) => unknown
+> = {
   pause: () => undefined,
   resume: () => undefined,
   online: () => undefined,
@@ -300,7 +316,8 @@ export function createMyAppVM(): MyAppVM {
     Connect_Device,
   } as unknown as MyAppVM;
   vm.Bread_Crumb = makeBreadCrumb(vm);
-  for (const name of PENDING_OPERATIONS) (vm as unknown as Record<string, Operation>)[name] = pendingOperation(name);
+  for (const name of PENDING_OPERATIONS)
+    (vm as unknown as Record<string, Operation>)[name] = pendingOperation(name);
   // The help pages step back over the screen stack (to the home panel when there is nothing to step back to).
   const back = () => jq_NavigateToPerviousPage(1, 1);
   vm.SupportM.Back_Handler = back;

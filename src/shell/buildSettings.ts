@@ -5,7 +5,8 @@
 
 import { version } from '../../package.json';
 
-const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
+const env: Record<string, string | undefined> =
+  (import.meta as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(name: string, fallback: string): string {
   const v = env[`VITE_${name}`];
@@ -21,11 +22,17 @@ export const buildSettings = {
   APP_VERSION: setting('APP_VERSION', version),
   SUPPORT_PHONE: setting('SUPPORT_PHONE', '+1-555-0100'),
   SUPPORT_EMAIL: setting('SUPPORT_EMAIL', 'support@stowvane.example'),
-  OFFICE_CONTACT: setting('OFFICE_CONTACT', 'Stowvane Systems\n100 Harbour Rd, Suite 4\nPortland, OR 97201\nPhone: +1-555-0100'),
+  OFFICE_CONTACT: setting(
+    'OFFICE_CONTACT',
+    'Stowvane Systems\n100 Harbour Rd, Suite 4\nPortland, OR 97201\nPhone: +1-555-0100',
+  ),
   OFFICE_PICTURE: setting('OFFICE_PICTURE', 'images/office_location.svg'),
   OFFICE_LATITUDE: numberSetting('OFFICE_LATITUDE', 45.5152),
   OFFICE_LONGITUDE: numberSetting('OFFICE_LONGITUDE', -122.6784),
-  APP_STORE_REVIEW_URL: setting('APP_STORE_REVIEW_URL', 'https://play.google.com/store/apps/details?id=com.stowvane.mobile'),
+  APP_STORE_REVIEW_URL: setting(
+    'APP_STORE_REVIEW_URL',
+    'https://play.google.com/store/apps/details?id=com.stowvane.mobile',
+  ),
   FOOTER: setting('FOOTER', '© Stowvane Systems. All rights reserved.'),
   MAP_TILE_URL: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   MAP_TILE_ATTRIBUTION: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),

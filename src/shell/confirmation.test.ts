@@ -45,17 +45,37 @@ describe('jq_ConfirmationMessage', () => {
 
   it('after two openings with different handlers, a tap runs only the latest ones', () => {
     const calls: string[] = [];
-    jq_ConfirmationMessage('', 'first', () => calls.push('ok1'), () => calls.push('cancel1'));
-    jq_ConfirmationMessage('', 'second', () => calls.push('ok2'), () => calls.push('cancel2'));
+    jq_ConfirmationMessage(
+      '',
+      'first',
+      () => calls.push('ok1'),
+      () => calls.push('cancel1'),
+    );
+    jq_ConfirmationMessage(
+      '',
+      'second',
+      () => calls.push('ok2'),
+      () => calls.push('cancel2'),
+    );
     el('ConfDialog_Btn_OK').click();
-    jq_ConfirmationMessage('', 'third', () => calls.push('ok3'), () => calls.push('cancel3'));
+    jq_ConfirmationMessage(
+      '',
+      'third',
+      () => calls.push('ok3'),
+      () => calls.push('cancel3'),
+    );
     el('ConfDialog_Btn_CANCEL').click();
     expect(calls).toEqual(['ok2', 'cancel3']);
   });
 
   it('Cancel runs the cancel handler and closes; missing handlers just close', () => {
     const calls: string[] = [];
-    jq_ConfirmationMessage('', 'Sure?', () => calls.push('ok'), () => calls.push('cancel'));
+    jq_ConfirmationMessage(
+      '',
+      'Sure?',
+      () => calls.push('ok'),
+      () => calls.push('cancel'),
+    );
     el('ConfDialog_Btn_CANCEL').click();
     expect(calls).toEqual(['cancel']);
     expect(isPopupOpen('popup_ConfDialog')).toBe(false);

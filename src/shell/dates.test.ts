@@ -11,7 +11,9 @@ afterAll(() => {
 });
 
 const ymd = (d: Date | undefined): string | undefined =>
-  d ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}` : undefined;
+  d
+    ? `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()} ${d.getHours()}:${d.getMinutes()}:${d.getSeconds()}.${d.getMilliseconds()}`
+    : undefined;
 
 describe('jq_parseDate', () => {
   it.each([
@@ -56,7 +58,11 @@ describe('jq_parseDate', () => {
   it('answers nothing for absent input and alerts its own errors', () => {
     expect(jq_parseDate(null)).toBeUndefined();
     expect(jq_parseDate(undefined)).toBeUndefined();
-    const bad = { toString: () => { throw new Error('unreadable'); } };
+    const bad = {
+      toString: () => {
+        throw new Error('unreadable');
+      },
+    };
     expect(jq_parseDate(bad)).toBeUndefined();
     expect(testDialogs.alerts).toEqual(['jq_parseDate: unreadable']);
   });

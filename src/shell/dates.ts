@@ -5,11 +5,29 @@
 import { alertError } from './messages.ts';
 
 export const _Month_Names: readonly string[] = [
-  'January', 'February', 'March', 'April', 'May', 'June',
-  'July', 'August', 'September', 'October', 'November', 'December',
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
 ];
 
-export const _Day_Names: readonly string[] = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+export const _Day_Names: readonly string[] = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
 
 const MS_PER_DAY = 86400000;
 
@@ -109,7 +127,11 @@ export type TimePart = 'D' | 'H' | 'M' | 'S';
  * negative difference), then the hours, minutes and seconds of the rest.
  * Undefined for another part letter.
  */
-export function js_timeDiff(time1: number | Date, time2: number | Date, part: TimePart | string): number | undefined {
+export function js_timeDiff(
+  time1: number | Date,
+  time2: number | Date,
+  part: TimePart | string,
+): number | undefined {
   const d = Number(time2) - Number(time1);
   const days = Math.floor(d / MS_PER_DAY);
   let rest = d - days * MS_PER_DAY;

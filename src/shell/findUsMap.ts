@@ -9,7 +9,8 @@ import { logError } from './messages.ts';
 
 export const MAP_ZOOM = 15;
 export const HEADER_ALLOWANCE_PX = 50;
-export const TILES_UNREACHABLE_NOTICE = 'The map cannot be shown: the map service cannot be reached. Check the device\u2019s connection.';
+export const TILES_UNREACHABLE_NOTICE =
+  'The map cannot be shown: the map service cannot be reached. Check the device\u2019s connection.';
 
 /** The parts of Leaflet the map uses. */
 export interface MapLib {

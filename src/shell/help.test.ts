@@ -13,8 +13,14 @@ afterEach(() => vi.useRealTimers());
 
 describe('support, images and about models', () => {
   it('the support rows are links to the dialler and the mail program', () => {
-    const m = SupportModel({ ...buildSettings, SUPPORT_PHONE: '+1 (555) 0100', SUPPORT_EMAIL: 'help@example.com' });
-    const rows = m.SupportPanel().map((i) => [i.CAPTION(), i.META_KEY(), i.Path(), i.CAN_VIEW(), i.IS_ENABLED(), i.DISABLED_CLASS()]);
+    const m = SupportModel({
+      ...buildSettings,
+      SUPPORT_PHONE: '+1 (555) 0100',
+      SUPPORT_EMAIL: 'help@example.com',
+    });
+    const rows = m
+      .SupportPanel()
+      .map((i) => [i.CAPTION(), i.META_KEY(), i.Path(), i.CAN_VIEW(), i.IS_ENABLED(), i.DISABLED_CLASS()]);
     expect(rows).toEqual([
       ['Call Support', 'CALLSUPPORT-MNUCALLSUPPORT', 'tel:+15550100', true, true, ''],
       ['Email Support', 'EMAILSUPPORT-MNUEMAILSUPPORT', 'mailto:help@example.com', true, true, ''],
@@ -30,7 +36,8 @@ describe('support, images and about models', () => {
 
   it('an image-list row opens its gallery page through the screen stack', () => {
     vi.useFakeTimers();
-    document.body.innerHTML = '<section data-role="page" id="pg_images"></section><section data-role="page" id="pg_modelimagelist"></section>';
+    document.body.innerHTML =
+      '<section data-role="page" id="pg_images"></section><section data-role="page" id="pg_modelimagelist"></section>';
     startPages();
     const vm = createMyAppVM();
     G.MyApp_VM = vm;
@@ -63,11 +70,17 @@ describe('support, images and about models', () => {
 });
 
 function fakeLeaflet() {
-  const built: { center: [number, number]; zoom: number; removed: boolean; markers: [number, number][] }[] = [];
+  const built: { center: [number, number]; zoom: number; removed: boolean; markers: [number, number][] }[] =
+    [];
   const tileHandlers: Record<string, () => void> = {};
   const lib: MapLib = {
     map() {
-      const rec = { center: [0, 0] as [number, number], zoom: 0, removed: false, markers: [] as [number, number][] };
+      const rec = {
+        center: [0, 0] as [number, number],
+        zoom: 0,
+        removed: false,
+        markers: [] as [number, number][],
+      };
       built.push(rec);
       const m = {
         setView(c: [number, number], z: number) {
@@ -102,9 +115,15 @@ function fakeLeaflet() {
 }
 
 describe('find-us map', () => {
-  const opts = { latitude: 45.5, longitude: -122.6, tileUrl: 'https://tiles.invalid/{z}/{x}/{y}.png', attribution: '' };
+  const opts = {
+    latitude: 45.5,
+    longitude: -122.6,
+    tileUrl: 'https://tiles.invalid/{z}/{x}/{y}.png',
+    attribution: '',
+  };
   beforeEach(() => {
-    document.body.innerHTML = '<section id="pg_googlemap"><p class="findus-notice" hidden></p><div id="pg_googlemap_content"></div></section>';
+    document.body.innerHTML =
+      '<section id="pg_googlemap"><p class="findus-notice" hidden></p><div id="pg_googlemap_content"></div></section>';
   });
 
   it('showing the map page twice builds the map twice, each time centred on the office with one marker', async () => {
@@ -142,4 +161,3 @@ describe('find-us map', () => {
     expect((document.querySelector('.findus-notice') as HTMLElement).hidden).toBe(false);
   });
 });
-

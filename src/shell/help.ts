@@ -70,9 +70,24 @@ export function ImagesModel(): ImagesModelT {
   return {
     Friendly_Name: ko.observable('Images'),
     Images: makeMenuList([
-      { CAPTION: 'Asset Inventory', META_KEY: 'IMAGES-MNUASSETINVTY', IMAGE_SRC: 'images/inventory_64 (2).png', Path: 'pg_assetinventoryimagelist' },
-      { CAPTION: 'Model', META_KEY: 'IMAGES-MNUMODEL', IMAGE_SRC: 'images/models_64.png', Path: 'pg_modelimagelist' },
-      { CAPTION: 'Persons', META_KEY: 'IMAGES-MNUPERSON', IMAGE_SRC: 'images/customers_64.png', Path: 'pg_personimagelist' },
+      {
+        CAPTION: 'Asset Inventory',
+        META_KEY: 'IMAGES-MNUASSETINVTY',
+        IMAGE_SRC: 'images/inventory_64 (2).png',
+        Path: 'pg_assetinventoryimagelist',
+      },
+      {
+        CAPTION: 'Model',
+        META_KEY: 'IMAGES-MNUMODEL',
+        IMAGE_SRC: 'images/models_64.png',
+        Path: 'pg_modelimagelist',
+      },
+      {
+        CAPTION: 'Persons',
+        META_KEY: 'IMAGES-MNUPERSON',
+        IMAGE_SRC: 'images/customers_64.png',
+        Path: 'pg_personimagelist',
+      },
     ]),
     NavigateToMenu: navigateToItemPath,
     Back_Handler: notImplementedSlot('Back'),
@@ -113,7 +128,11 @@ export function AboutModel(s: BuildSettings = buildSettings): AboutModelT {
     VERSION: ko.observable<AboutEntry>({ CAPTION: 'Version', VALUE: s.APP_VERSION }),
     DATABASENAME: ko.observable<AboutEntry>({ CAPTION: 'Database Name', VALUE: PLACEHOLDER }),
     DEVICEID: ko.observable<AboutEntry>({ CAPTION: 'Device ID', VALUE: PLACEHOLDER }),
-    DEVICENAME: ko.observable<AboutEntry>({ CAPTION: 'Device Name', VALUE: PLACEHOLDER, PATH: 'pg_devicename' }),
+    DEVICENAME: ko.observable<AboutEntry>({
+      CAPTION: 'Device Name',
+      VALUE: PLACEHOLDER,
+      PATH: 'pg_devicename',
+    }),
     CONTACT: ko.observable<AboutEntry>({ CAPTION: s.OFFICE_CONTACT, VALUE: s.OFFICE_PICTURE }),
     FINDUS: ko.observable<AboutEntry>({ CAPTION: 'Find Us on Google Map', VALUE: '', PATH: 'pg_googlemap' }),
     RATE_URL: s.APP_STORE_REVIEW_URL,

@@ -27,7 +27,9 @@ export interface MenuItemFields {
  * observable when it holds a page id or a link, and the operation itself when
  * it holds an action (record mapping leaves functions as they are).
  */
-export type MenuItem = { [K in Exclude<keyof MenuItemFields, 'Path'>]: Observable<MenuItemFields[K]> } & { Path: any } & Record<string, any>;
+export type MenuItem = { [K in Exclude<keyof MenuItemFields, 'Path'>]: Observable<MenuItemFields[K]> } & {
+  Path: any;
+} & Record<string, any>;
 
 const defaults: MenuItemFields = {
   CAPTION: '',
@@ -49,6 +51,8 @@ export function makeMenuItem(plain: Partial<MenuItemFields> & Record<string, unk
 }
 
 /** Builds an observable list of menu items, in the given order. */
-export function makeMenuList(plains: (Partial<MenuItemFields> & Record<string, unknown>)[]): ObservableArray<MenuItem> {
+export function makeMenuList(
+  plains: (Partial<MenuItemFields> & Record<string, unknown>)[],
+): ObservableArray<MenuItem> {
   return ko.observableArray(plains.map(makeMenuItem));
 }

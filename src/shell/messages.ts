@@ -103,7 +103,8 @@ export function jq_ConfirmationMessage(
     const msgEl = document.getElementById('ConfDialog_Msg');
     const okBtn = document.getElementById('ConfDialog_Btn_OK');
     const cancelBtn = document.getElementById('ConfDialog_Btn_CANCEL');
-    if (!titleEl || !msgEl || !okBtn || !cancelBtn) throw new Error('the confirmation popup is missing from the page file');
+    if (!titleEl || !msgEl || !okBtn || !cancelBtn)
+      throw new Error('the confirmation popup is missing from the page file');
     const t = title === null || title === undefined ? '' : String(title);
     titleEl.textContent = t === '' ? 'Confirmation' : t;
     msgEl.textContent = message === null || message === undefined ? '' : String(message);

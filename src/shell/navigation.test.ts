@@ -35,10 +35,20 @@ function makeVm(stack: string[] = [], viewMode: string | null = null): Vm {
 
 const show = (vm: Vm) => vm.StackScreenNavList().map((e) => `${e.NavTo}:${e.ViewMode}`);
 
-const PAGES = ['pg_index', 'pg_assetpanel', 'pg_stockpanel', 'pg_assetlist', 'pg_assetedit', 'pg_stockitemlist', 'pg_aboutlist'];
+const PAGES = [
+  'pg_index',
+  'pg_assetpanel',
+  'pg_stockpanel',
+  'pg_assetlist',
+  'pg_assetedit',
+  'pg_stockitemlist',
+  'pg_aboutlist',
+];
 
 function putPages(): void {
-  document.body.innerHTML = PAGES.map((id) => `<section data-role="page" id="${id}"><p>${id}</p></section>`).join('');
+  document.body.innerHTML = PAGES.map(
+    (id) => `<section data-role="page" id="${id}"><p>${id}</p></section>`,
+  ).join('');
   startPages();
 }
 
@@ -59,13 +69,62 @@ describe('Bread_Crumb: recording a page change', () => {
   const cases: [string, string[], string | null, string | null, string[], string | null][] = [
     ['empty stack pushes with the current mode', [], 'V', 'pg_assetlist', ['pg_assetlist:V'], 'V'],
     ['a null mode records "V"', [], null, 'pg_assetlist', ['pg_assetlist:V'], null],
-    ['an edit page records "E" whatever the mode', ['pg_assetlist:V'], 'V', 'pg_assetedit', ['pg_assetlist:V', 'pg_assetedit:E'], 'V'],
-    ['other pages record the current mode', ['pg_assetlist:V'], 'E', 'pg_aboutlist', ['pg_assetlist:V', 'pg_aboutlist:E'], 'E'],
-    ['[list, edit] and a change to list: drop the top, restore the list mode', ['pg_assetlist:V', 'pg_assetedit:E'], 'E', 'pg_assetlist', ['pg_assetlist:V'], 'V'],
-    ['a step back restores "E" when the entry was entered in edit mode', ['pg_assetedit:E', 'pg_aboutlist:V'], 'V', 'pg_assetedit', ['pg_assetedit:E'], 'E'],
-    ['a change to the page on top adds a second entry for it', ['pg_assetpanel:V', 'pg_assetlist:V'], 'V', 'pg_assetlist', ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetlist:V'], 'V'],
-    ['a page deeper than the one below the top adds a new entry', ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetedit:E'], 'E', 'pg_assetpanel', ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetedit:E', 'pg_assetpanel:E'], 'E'],
-    ['with a single entry, a change to that same page empties the stack', ['pg_assetlist:V'], 'E', 'pg_assetlist', [], 'V'],
+    [
+      'an edit page records "E" whatever the mode',
+      ['pg_assetlist:V'],
+      'V',
+      'pg_assetedit',
+      ['pg_assetlist:V', 'pg_assetedit:E'],
+      'V',
+    ],
+    [
+      'other pages record the current mode',
+      ['pg_assetlist:V'],
+      'E',
+      'pg_aboutlist',
+      ['pg_assetlist:V', 'pg_aboutlist:E'],
+      'E',
+    ],
+    [
+      '[list, edit] and a change to list: drop the top, restore the list mode',
+      ['pg_assetlist:V', 'pg_assetedit:E'],
+      'E',
+      'pg_assetlist',
+      ['pg_assetlist:V'],
+      'V',
+    ],
+    [
+      'a step back restores "E" when the entry was entered in edit mode',
+      ['pg_assetedit:E', 'pg_aboutlist:V'],
+      'V',
+      'pg_assetedit',
+      ['pg_assetedit:E'],
+      'E',
+    ],
+    [
+      'a change to the page on top adds a second entry for it',
+      ['pg_assetpanel:V', 'pg_assetlist:V'],
+      'V',
+      'pg_assetlist',
+      ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetlist:V'],
+      'V',
+    ],
+    [
+      'a page deeper than the one below the top adds a new entry',
+      ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetedit:E'],
+      'E',
+      'pg_assetpanel',
+      ['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetedit:E', 'pg_assetpanel:E'],
+      'E',
+    ],
+    [
+      'with a single entry, a change to that same page empties the stack',
+      ['pg_assetlist:V'],
+      'E',
+      'pg_assetlist',
+      [],
+      'V',
+    ],
     ['the empty page id is recorded like any other', [], 'V', '', [':V'], 'V'],
     ['the empty page id below the top is a step back to it', [':V', 'pg_assetpanel:V'], 'V', '', [':V'], 'V'],
     ['a null page changes nothing', ['pg_assetlist:V'], 'E', null, ['pg_assetlist:V'], 'E'],
@@ -147,7 +206,9 @@ describe('jq_NavigateToPage', () => {
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe('pg_index');
     expect(show(vm)).toEqual(['pg_nosuchpage:V']);
-    expect(logLines.some((l) => l.startsWith('jq_NavigateToPage: ') && l.includes('pg_nosuchpage'))).toBe(true);
+    expect(logLines.some((l) => l.startsWith('jq_NavigateToPage: ') && l.includes('pg_nosuchpage'))).toBe(
+      true,
+    );
   });
 
   it('passes the options to the page container', () => {
@@ -181,13 +242,48 @@ describe('jq_NavigateToPerviousPage', () => {
 
   // [stack, active page at start, numbers, page shown, stack after]
   const fallbacks: [string, string[], string, [number | null, number | null], string, string[]][] = [
-    ['single entry: back to that page, the stack empties', ['pg_assetlist:V'], 'pg_index', [1, 1], 'pg_assetlist', []],
+    [
+      'single entry: back to that page, the stack empties',
+      ['pg_assetlist:V'],
+      'pg_index',
+      [1, 1],
+      'pg_assetlist',
+      [],
+    ],
     ['empty stack, numbers null: nothing happens', [], 'pg_index', [null, null], 'pg_index', []],
     ['empty stack, one number not positive: nothing happens', [], 'pg_index', [1, 0], 'pg_index', []],
-    ['empty stack, both positive, on a stock page: the Stock panel', [], 'pg_stockitemlist', [1, 1], 'pg_stockpanel', ['pg_stockpanel:V']],
-    ['empty stack, both positive, elsewhere: the Asset panel', [], 'pg_aboutlist', [1, 1], 'pg_assetpanel', ['pg_assetpanel:V']],
-    ['the empty id below the top, both positive: the panel of the page on top', [':V', 'pg_stockitemlist:V'], 'pg_stockitemlist', [1, 1], 'pg_stockpanel', [':V', 'pg_stockitemlist:V', 'pg_stockpanel:V']],
-    ['the empty id below the top, numbers null: nothing happens', [':V', 'pg_assetpanel:V'], 'pg_assetpanel', [null, null], 'pg_assetpanel', [':V', 'pg_assetpanel:V']],
+    [
+      'empty stack, both positive, on a stock page: the Stock panel',
+      [],
+      'pg_stockitemlist',
+      [1, 1],
+      'pg_stockpanel',
+      ['pg_stockpanel:V'],
+    ],
+    [
+      'empty stack, both positive, elsewhere: the Asset panel',
+      [],
+      'pg_aboutlist',
+      [1, 1],
+      'pg_assetpanel',
+      ['pg_assetpanel:V'],
+    ],
+    [
+      'the empty id below the top, both positive: the panel of the page on top',
+      [':V', 'pg_stockitemlist:V'],
+      'pg_stockitemlist',
+      [1, 1],
+      'pg_stockpanel',
+      [':V', 'pg_stockitemlist:V', 'pg_stockpanel:V'],
+    ],
+    [
+      'the empty id below the top, numbers null: nothing happens',
+      [':V', 'pg_assetpanel:V'],
+      'pg_assetpanel',
+      [null, null],
+      'pg_assetpanel',
+      [':V', 'pg_assetpanel:V'],
+    ],
   ];
   it.each(fallbacks)('%s', (_name, stack, active, [a, b], shown, after) => {
     const vm = makeVm(stack, 'V');

@@ -5,7 +5,13 @@
 // view mode ("V" view, "E" edit) the page was entered in.
 
 import type { Observable, ObservableArray } from 'knockout';
-import { changePage, getActivePageId, onPageEvent, type ChangePageOptions, type PageEvent } from '../ui/pages.ts';
+import {
+  changePage,
+  getActivePageId,
+  onPageEvent,
+  type ChangePageOptions,
+  type PageEvent,
+} from '../ui/pages.ts';
 import { G } from './globals.ts';
 import { jq_HideMobileLoader, jq_ShowMobileLoader, logError, Notify } from './messages.ts';
 
@@ -33,7 +39,9 @@ export const BACK_FACE_HIDDEN_MS = 450;
  * single entry, to that entry's page) drops the top entry and restores the
  * recorded view mode; any other change pushes an entry.
  */
-export function makeBreadCrumb(vm: Pick<NavigationHost, 'StackScreenNavList' | 'VIEW_MODE'>): (pageId: string | null | undefined) => void {
+export function makeBreadCrumb(
+  vm: Pick<NavigationHost, 'StackScreenNavList' | 'VIEW_MODE'>,
+): (pageId: string | null | undefined) => void {
   return (pageId) => {
     if (pageId === null || pageId === undefined) return;
     try {
@@ -94,7 +102,11 @@ function isPositive(n: unknown): boolean {
 
 /** The home panel of the working area of a page: the Stock panel for stock pages, else the Asset panel. */
 export function homePanelFor(pageId: string | null | undefined): 'pg_stockpanel' | 'pg_assetpanel' {
-  return String(pageId ?? '').toLowerCase().includes('stock') ? 'pg_stockpanel' : 'pg_assetpanel';
+  return String(pageId ?? '')
+    .toLowerCase()
+    .includes('stock')
+    ? 'pg_stockpanel'
+    : 'pg_assetpanel';
 }
 
 /**
@@ -111,7 +123,12 @@ export function jq_NavigateToPerviousPage(
 ): void {
   try {
     const entries = host().StackScreenNavList();
-    const target = entries.length >= 2 ? entries[entries.length - 2]!.NavTo : entries.length === 1 ? entries[0]!.NavTo : null;
+    const target =
+      entries.length >= 2
+        ? entries[entries.length - 2]!.NavTo
+        : entries.length === 1
+          ? entries[0]!.NavTo
+          : null;
     if (target !== null && target !== '') {
       jq_NavigateToPage(target, options);
       return;

@@ -5,10 +5,7 @@
 import { defaultScanOptions, scanBarcode } from '../platform/scanner.ts';
 import { logError } from './messages.ts';
 
-export function Scan_Barcode(
-  success?: ((text: string) => void) | null,
-  failure?: (() => void) | null,
-): void {
+export function Scan_Barcode(success?: ((text: string) => void) | null, failure?: (() => void) | null): void {
   let started: Promise<{ text: string }>;
   try {
     started = scanBarcode(defaultScanOptions);

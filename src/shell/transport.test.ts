@@ -23,7 +23,9 @@ import { testDialogs } from '../test/doubles.ts';
 // ---- servers ---------------------------------------------------------------
 
 function listen(server: Server): Promise<string> {
-  return new Promise((res) => server.listen(0, '127.0.0.1', () => res(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((res) =>
+    server.listen(0, '127.0.0.1', () => res(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 function close(server: Server): Promise<void> {
@@ -114,7 +116,11 @@ afterEach(() => {
 type Ended = { kind: 'success'; reply: Envelope } | { kind: 'failure'; args: unknown[] };
 
 /** Sets the request globals and calls an entry point in the same step, as every caller does. */
-function call(method: string, params: unknown = {}, opts: { probe?: boolean; silent?: string; base?: string } = {}): Promise<Ended> {
+function call(
+  method: string,
+  params: unknown = {},
+  opts: { probe?: boolean; silent?: string; base?: string } = {},
+): Promise<Ended> {
   return new Promise((res) => {
     if (opts.base) G._WCF_Base_Url = opts.base;
     G._Params = JSON.stringify(params);
@@ -167,7 +173,13 @@ describe('address', () => {
   });
 
   it('alerts and sends nothing when the address cannot be built', async () => {
-    G.MyApp_VM = { LoginM: { UserInfo: () => { throw new Error('x'); } } };
+    G.MyApp_VM = {
+      LoginM: {
+        UserInfo: () => {
+          throw new Error('x');
+        },
+      },
+    };
     const fetchSpy = vi.fn();
     useFetch(fetchSpy);
     const success = vi.fn();
@@ -193,7 +205,9 @@ describe('envelope', () => {
     const consoleSpy = vi.spyOn(console, 'log');
     const out = await call('Check_HeartBeat', { SECRET_FIELD: 'p@ss' });
     expect(out).toEqual({ kind: 'success', reply: { ExceptionMsg: '', My_Result: true } });
-    expect(standinSeen).toEqual([{ method: 'Check_HeartBeat', body: { SECRET_FIELD: 'p@ss' }, connectionString: cs }]);
+    expect(standinSeen).toEqual([
+      { method: 'Check_HeartBeat', body: { SECRET_FIELD: 'p@ss' }, connectionString: cs },
+    ]);
     expect(testDialogs.alerts).toEqual([]);
     // Neither the address nor the body reaches the diagnostic log.
     expect(lines).toEqual([]);
@@ -201,7 +215,10 @@ describe('envelope', () => {
   });
 
   it('reaches the success handler for an empty ExceptionMsg with a null result', async () => {
-    expect(await call('NullResult', {}, { base: oddUrl })).toEqual({ kind: 'success', reply: { ExceptionMsg: '', My_Result: null } });
+    expect(await call('NullResult', {}, { base: oddUrl })).toEqual({
+      kind: 'success',
+      reply: { ExceptionMsg: '', My_Result: null },
+    });
   });
 
   it('shows a server error first and calls the failure handler with the reply once the alert is closed', async () => {
@@ -238,12 +255,15 @@ describe('envelope', () => {
     expect(testDialogs.alerts).toEqual([MISSING_STATUS_MESSAGE]);
   });
 
-  it.each(['NotJson', 'Status500'])('calls the failure handler with no argument and shows nothing for %s', async (method) => {
-    const out = await call(method, {}, { base: oddUrl });
-    expect(out).toEqual({ kind: 'failure', args: [] });
-    expect(testDialogs.alerts).toEqual([]);
-    expect(isInputBlocked()).toBe(false);
-  });
+  it.each(['NotJson', 'Status500'])(
+    'calls the failure handler with no argument and shows nothing for %s',
+    async (method) => {
+      const out = await call(method, {}, { base: oddUrl });
+      expect(out).toEqual({ kind: 'failure', args: [] });
+      expect(testDialogs.alerts).toEqual([]);
+      expect(isInputBlocked()).toBe(false);
+    },
+  );
 
   it('treats an unreachable service as a transport failure', async () => {
     const dead = createServer();
@@ -266,8 +286,11 @@ describe('time-outs', () => {
   it('gives up the main request after 120000 ms, failure handler with no argument, no message', async () => {
     vi.useFakeTimers();
     // A service that never answers, but lets go when the request is aborted.
-    useFetch((_url, init) =>
-      new Promise<Response>((_res, rej) => init.signal?.addEventListener('abort', () => rej(new Error('aborted')))),
+    useFetch(
+      (_url, init) =>
+        new Promise<Response>((_res, rej) =>
+          init.signal?.addEventListener('abort', () => rej(new Error('aborted'))),
+        ),
     );
     const failure = vi.fn();
     G._Params = '{}';
@@ -384,7 +407,14 @@ describe('older entry point', () => {
 
   it('hands a success to the global handler named by text, with the overlay block until then', async () => {
     const got: unknown[] = [];
-    G.MyApp_VM = { AssetVM: { seen: got, Handle(this: { seen: unknown[] }, r: unknown) { this.seen.push(r); } } };
+    G.MyApp_VM = {
+      AssetVM: {
+        seen: got,
+        Handle(this: { seen: unknown[] }, r: unknown) {
+          this.seen.push(r);
+        },
+      },
+    };
     G._Service_Method = 'Named';
     CallService('MyApp_VM.AssetVM.Handle');
     expect(document.querySelector('#app-input-block img')).not.toBeNull();
@@ -424,7 +454,16 @@ describe('older entry point', () => {
 
 describe('js_ExecuteFunctionByName', () => {
   it('calls the member at a dotted path with its owner and the further arguments', () => {
-    const ctx = { a: { b: { factor: 3, times(this: { factor: number }, x: number, y: number) { return this.factor * x * y; } } } };
+    const ctx = {
+      a: {
+        b: {
+          factor: 3,
+          times(this: { factor: number }, x: number, y: number) {
+            return this.factor * x * y;
+          },
+        },
+      },
+    };
     expect(js_ExecuteFunctionByName('a.b.times', ctx, 2, 5)).toBe(30);
     expect(js_ExecuteFunctionByName('top', { top: () => 'ok' })).toBe('ok');
     expect(testDialogs.alerts).toEqual([]);

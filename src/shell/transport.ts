@@ -44,7 +44,8 @@ export function js_Prepare_WCF_Url_For_Call(): string | undefined {
   try {
     const vm = G.MyApp_VM;
     const info = vm?.LoginM ? readObservable(vm.LoginM.UserInfo) : null;
-    G._Ticket = info !== null && info !== undefined ? String((info as { Ticket?: unknown }).Ticket ?? '') : '';
+    G._Ticket =
+      info !== null && info !== undefined ? String((info as { Ticket?: unknown }).Ticket ?? '') : '';
     return `${G._WCF_Base_Url}/${G._Service_Method}?ConnectionString=${encodeURIComponent(G._ConnectionString ?? '')}`;
   } catch {
     void dialogs.alert('js_Prepare_WCF_Url_For_Call');
@@ -117,7 +118,10 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
   await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
-  const env: Envelope = typeof reply === 'object' && reply !== null ? (reply as Envelope) : { ExceptionMsg: null, My_Result: reply };
+  const env: Envelope =
+    typeof reply === 'object' && reply !== null
+      ? (reply as Envelope)
+      : { ExceptionMsg: null, My_Result: reply };
   return { kind: 'server-error', reply: env };
 }
 
@@ -196,28 +200,34 @@ export function CallService(handlerName?: string | null, silent?: string | null)
       return;
     }
     const body = G._Params;
-    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(async (res) => {
-      if (!res.ok) {
-        await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');
-        return;
-      }
-      const reply = res.data;
-      jq_UnBlockUI();
-      if (!isServerSuccess(reply)) {
-        await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
-        G.Service_Call_InCompleted?.();
-        return;
-      }
-      if (handlerName) js_ExecuteFunctionByName(handlerName, globalRoot(), reply);
-      else G.Service_Call_Completed?.(reply);
-    });
+    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(
+      async (res) => {
+        if (!res.ok) {
+          await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');
+          return;
+        }
+        const reply = res.data;
+        jq_UnBlockUI();
+        if (!isServerSuccess(reply)) {
+          await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
+          G.Service_Call_InCompleted?.();
+          return;
+        }
+        if (handlerName) js_ExecuteFunctionByName(handlerName, globalRoot(), reply);
+        else G.Service_Call_Completed?.(reply);
+      },
+    );
   } catch (e) {
     void alertError('CallService', e);
   }
 }
 
 /** The older entry point's failure routine: shows status "~" error and answers false. */
-export async function ServiceFailed(_request: unknown, statusText: string, errorText: string): Promise<false> {
+export async function ServiceFailed(
+  _request: unknown,
+  statusText: string,
+  errorText: string,
+): Promise<false> {
   try {
     jq_UnBlockUI();
     await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', `${statusText}~${errorText}`, null, null);

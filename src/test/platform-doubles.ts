@@ -18,7 +18,13 @@ class Listeners<A extends unknown[] = []> {
 }
 
 export class FakeDevice implements DeviceImpl {
-  infoValue: DeviceInfo = { name: 'Test phone', platform: 'Android', version: '14', uuid: 'platform-id-1', model: 'T1' };
+  infoValue: DeviceInfo = {
+    name: 'Test phone',
+    platform: 'Android',
+    version: '14',
+    uuid: 'platform-id-1',
+    model: 'T1',
+  };
   /** The unique-device-identifier service's answer; an Error makes it fail. */
   uniqueId: string | Error = 'unique-id-1';
   appVersionValue = '1.0.0';

@@ -23,7 +23,12 @@ function bind(html: string, vm: object): HTMLElement {
 }
 
 function key(el: Element, k: string, code: number): KeyboardEvent {
-  const ev = new KeyboardEvent('keydown', { key: k, keyCode: code, bubbles: true, cancelable: true } as KeyboardEventInit);
+  const ev = new KeyboardEvent('keydown', {
+    key: k,
+    keyCode: code,
+    bubbles: true,
+    cancelable: true,
+  } as KeyboardEventInit);
   el.dispatchEvent(ev);
   return ev;
 }
@@ -40,7 +45,10 @@ describe('enterkey', () => {
       },
     };
     let formSawKey = 0;
-    const root = bind('<form><input id="q" type="search" data-bind="value: Filter, enterkey: Search"></form>', vm);
+    const root = bind(
+      '<form><input id="q" type="search" data-bind="value: Filter, enterkey: Search"></form>',
+      vm,
+    );
     root.querySelector('form')!.addEventListener('keydown', () => formSawKey++);
     const input = root.querySelector('#q') as HTMLInputElement;
     input.value = 'LAPTOP';
@@ -63,7 +71,10 @@ describe('enterkey', () => {
 describe('jqmCheckboxradioVisible', () => {
   it('false unticks a ticked radio button and hides its container; true shows it again', () => {
     const show = ko.observable(true);
-    const root = bind('<label id="box"><input id="r" type="radio" name="g" data-bind="jqmCheckboxradioVisible: show"> One</label>', { show });
+    const root = bind(
+      '<label id="box"><input id="r" type="radio" name="g" data-bind="jqmCheckboxradioVisible: show"> One</label>',
+      { show },
+    );
     const radio = root.querySelector('#r') as HTMLInputElement;
     const box = root.querySelector('#box') as HTMLElement;
     radio.checked = true;
@@ -108,7 +119,9 @@ describe('jqmChecked', () => {
     [null, false],
   ])('value %j ticks the flip switch: %j', (value, ticked) => {
     const v = ko.observable<unknown>(!ticked);
-    const root = bind('<input id="s" type="checkbox" data-role="flipswitch" data-bind="jqmChecked: v">', { v });
+    const root = bind('<input id="s" type="checkbox" data-role="flipswitch" data-bind="jqmChecked: v">', {
+      v,
+    });
     v(value);
     const input = root.querySelector('#s') as HTMLInputElement;
     expect(input.checked).toBe(ticked);
@@ -128,7 +141,9 @@ describe('jqmRefreshList and jqmRefreshControlGroup', () => {
     await Promise.resolve();
     const lis = Array.from(root.querySelectorAll('#l > li'));
     expect(lis).toHaveLength(2);
-    expect(lis.every((li) => li.classList.contains('ui-li') && li.classList.contains('ui-li-has-link'))).toBe(true);
+    expect(lis.every((li) => li.classList.contains('ui-li') && li.classList.contains('ui-li-has-link'))).toBe(
+      true,
+    );
     expect(root.querySelector('#l')!.classList.contains('ui-listview')).toBe(true);
   });
 

@@ -18,7 +18,10 @@ export interface KoMapping {
 export interface KoValidation {
   init(options: Record<string, unknown>, force?: boolean): void;
   configuration: Record<string, unknown>;
-  group(obj: unknown, options?: Record<string, unknown>): ko.Computed<unknown[]> & { showAllMessages(show?: boolean): void };
+  group(
+    obj: unknown,
+    options?: Record<string, unknown>,
+  ): ko.Computed<unknown[]> & { showAllMessages(show?: boolean): void };
   rules: Record<string, unknown>;
   registerExtenders(): void;
   reset(): void;
@@ -33,6 +36,7 @@ export default ko;
 
 // The validation rules are offered as extenders of observable values.
 declare module 'knockout' {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars -- the type parameter must match Knockout's declaration
   interface ExtendersOptions<T> {
     required?: unknown;
     min?: unknown;

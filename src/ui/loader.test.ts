@@ -33,7 +33,11 @@ describe('loader', () => {
   });
 
   it.each([
-    ['a progress text with its own spinner picture replaces the spinner', 'Syncing 50% Complete <img src="css/images/ajax-loader.gif">', true],
+    [
+      'a progress text with its own spinner picture replaces the spinner',
+      'Syncing 50% Complete <img src="css/images/ajax-loader.gif">',
+      true,
+    ],
     ['a progress text without a picture keeps the spinner', 'Syncing 50% Complete', false],
   ])('%s', (_name, markup, ownSpinnerHidden) => {
     showLoaderWithMarkup(markup);
@@ -54,7 +58,9 @@ describe('input block', () => {
     blockInput(true);
     blockInput(true);
     expect(document.querySelectorAll('#app-input-block')).toHaveLength(1);
-    expect(document.querySelector<HTMLImageElement>('#app-input-block img')!.getAttribute('src')).toBe('css/images/ajax-loader.gif');
+    expect(document.querySelector<HTMLImageElement>('#app-input-block img')!.getAttribute('src')).toBe(
+      'css/images/ajax-loader.gif',
+    );
     blockInput();
     expect(document.querySelectorAll('#app-input-block')).toHaveLength(1);
     expect(document.querySelector('#app-input-block')!.childNodes).toHaveLength(0);

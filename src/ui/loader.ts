@@ -81,7 +81,16 @@ export function blockInput(overlay?: boolean): void {
     el.id = 'app-input-block';
     el.className = 'app-input-block';
     el.tabIndex = -1;
-    for (const t of ['click', 'mousedown', 'mouseup', 'touchstart', 'touchend', 'keydown', 'keypress', 'keyup']) {
+    for (const t of [
+      'click',
+      'mousedown',
+      'mouseup',
+      'touchstart',
+      'touchend',
+      'keydown',
+      'keypress',
+      'keyup',
+    ]) {
       el.addEventListener(t, swallow, true);
     }
     d.body.appendChild(el);

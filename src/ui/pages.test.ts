@@ -2,14 +2,18 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { changePage, getActivePageId, onPageEvent, onPageShow, startPages } from './pages.ts';
 
 beforeEach(() => {
-  document.body.innerHTML = ['pg_a', 'pg_b', 'pg_c'].map((id) => `<section data-role="page" id="${id}"></section>`).join('');
+  document.body.innerHTML = ['pg_a', 'pg_b', 'pg_c']
+    .map((id) => `<section data-role="page" id="${id}"></section>`)
+    .join('');
 });
 
 describe('page container', () => {
   it('shows the first page of the file at start and only that one', () => {
     startPages();
     expect(getActivePageId()).toBe('pg_a');
-    const visible = Array.from(document.querySelectorAll('section')).filter((s) => !s.hidden).map((s) => s.id);
+    const visible = Array.from(document.querySelectorAll('section'))
+      .filter((s) => !s.hidden)
+      .map((s) => s.id);
     expect(visible).toEqual(['pg_a']);
   });
 

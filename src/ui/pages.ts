@@ -55,7 +55,9 @@ export function findPage(pageId: string): HTMLElement | null {
 }
 
 function normaliseId(pageId: string): string {
-  return String(pageId ?? '').replace(/^#/, '').trim();
+  return String(pageId ?? '')
+    .replace(/^#/, '')
+    .trim();
 }
 
 /** Subscribes to a page event of every page; returns the unsubscribe function. */
@@ -114,7 +116,9 @@ export function getActivePage(): HTMLElement | null {
  * Starts the container: hides every page and shows the first one of the file
  * (or the named one). Safe to call again after pages were added.
  */
-export function startPages(opts: { root?: ParentNode; firstPageId?: string; defaultTransition?: string } = {}): void {
+export function startPages(
+  opts: { root?: ParentNode; firstPageId?: string; defaultTransition?: string } = {},
+): void {
   state.root = opts.root ?? null;
   if (opts.defaultTransition) state.defaultTransition = opts.defaultTransition;
   const pages = allPages();
@@ -124,7 +128,7 @@ export function startPages(opts: { root?: ParentNode; firstPageId?: string; defa
     p.hidden = true;
   }
   state.active = null;
-  const first = opts.firstPageId ? findPage(opts.firstPageId) : pages[0] ?? null;
+  const first = opts.firstPageId ? findPage(opts.firstPageId) : (pages[0] ?? null);
   if (!first) return;
   show(first, null, 'none');
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { closePanel, initPanels, isPanelOpen, openPanel, togglePanel } from './panel.ts';
 
 beforeEach(() => {
-  document.body.innerHTML = '<aside data-role="panel" id="pnl_left"></aside><aside data-role="panel" id="pnl_right" data-position="right"></aside>';
+  document.body.innerHTML =
+    '<aside data-role="panel" id="pnl_left"></aside><aside data-role="panel" id="pnl_right" data-position="right"></aside>';
   initPanels();
   closePanel();
 });

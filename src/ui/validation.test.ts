@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ko, validation } from './ko.ts';
-import { clearFieldError, configureValidation, formValidatorDefaults, INPUT_ERROR_CLASS, showFieldError } from './validation.ts';
+import {
+  clearFieldError,
+  configureValidation,
+  formValidatorDefaults,
+  INPUT_ERROR_CLASS,
+  showFieldError,
+} from './validation.ts';
 
 describe('validation settings', () => {
   it('offers rules as extenders, shows messages after a change only and groups deeply and observably', () => {
@@ -15,7 +21,10 @@ describe('validation settings', () => {
     expect(c.errorElementClass).toBe(INPUT_ERROR_CLASS);
     expect(c.grouping).toMatchObject({ deep: true, observable: true });
 
-    const rec = { outer: ko.observable('').extend({ required: true }), inner: { name: ko.observable('').extend({ required: true }) } };
+    const rec = {
+      outer: ko.observable('').extend({ required: true }),
+      inner: { name: ko.observable('').extend({ required: true }) },
+    };
     const errors = validation.group(rec);
     expect(errors()).toHaveLength(2);
     rec.inner.name('x');
@@ -38,7 +47,11 @@ describe('form validator defaults', () => {
 
   it.each([
     ['a multi-line input: right after it', '<div id="p"><textarea id="x"></textarea></div>', 'x'],
-    ['a radio button: after its field set', '<fieldset id="fs"><label id="p"><input id="x" type="radio"></label></fieldset>', 'fs'],
+    [
+      'a radio button: after its field set',
+      '<fieldset id="fs"><label id="p"><input id="x" type="radio"></label></fieldset>',
+      'fs',
+    ],
     ['a check box: after its field set', '<fieldset id="fs"><input id="x" type="checkbox"></fieldset>', 'fs'],
     ['any other input: after its parent', '<div id="p"><input id="x"></div>', 'p'],
   ])('places the message of %s', (_n, html, afterId) => {

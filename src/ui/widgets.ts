@@ -35,7 +35,10 @@ export function refreshListView(list: HTMLElement): void {
     row.classList.add('ui-li');
     row.classList.toggle('ui-li-divider', row.dataset.role === 'list-divider');
     row.classList.toggle('ui-li-has-link', !!row.querySelector(':scope > a'));
-    row.classList.toggle('ui-li-has-thumb', !!row.querySelector(':scope > a > img:first-child, :scope > img:first-child'));
+    row.classList.toggle(
+      'ui-li-has-thumb',
+      !!row.querySelector(':scope > a > img:first-child, :scope > img:first-child'),
+    );
     if (!row.dataset.uiEnhanced) {
       row.dataset.uiEnhanced = '1';
       enhanceControls(row);
@@ -105,8 +108,12 @@ export function enhanceControls(root: ParentNode): void {
     else refreshCheckboxRadio(input);
   }
   for (const el of queryAll(root, 'details')) el.classList.add('ui-collapsible');
-  for (const el of queryAll(root, 'button:not(.hdr-btn):not(.icon-btn), a[data-role="button"]')) el.classList.add('ui-btn');
-  for (const el of queryAll(root, 'input[type="text"], input[type="password"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input:not([type]), textarea')) {
+  for (const el of queryAll(root, 'button:not(.hdr-btn):not(.icon-btn), a[data-role="button"]'))
+    el.classList.add('ui-btn');
+  for (const el of queryAll(
+    root,
+    'input[type="text"], input[type="password"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input:not([type]), textarea',
+  )) {
     refreshTextInput(el as HTMLInputElement);
   }
 }

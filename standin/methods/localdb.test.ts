@@ -21,35 +21,55 @@ beforeEach(() => {
 
 describe('stand-in Get_LocalDB', () => {
   it.each([
-    ["quotes ' and \"", "O'Brien's \"lab\""],
+    ['quotes \' and "', 'O\'Brien\'s "lab"'],
     ['line breaks', 'first\nsecond\r\nthird'],
     ['non-Latin text', '東京 Москва العربية Zürich'],
     ['a NUL character', 'a\u0000b'],
     ['SQL-looking text', "x'); DROP TABLE [TBL_SITE]; --"],
   ])('writes literals that SQLite reads back unchanged: %s', async (_n, text) => {
     insertStandinRow(db, 'TBL_SITE', { SITE_ID: 50, SITENAME: text, LNG: 1.25, DELETED: true });
-    const { def } = await ask({ LocalDB_Type: 1, My_Sync_data: [{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: 0 }] });
+    const { def } = await ask({
+      LocalDB_Type: 1,
+      My_Sync_data: [{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: 0 }],
+    });
     const change = def.My_Offline_Transaction!.find((c) => c.STATEMENT.includes(' 50 COLLATE'))!;
     const sqlite3: any = await sqlite3InitModule();
     const local = new sqlite3.oo1.DB(':memory:');
     local.exec(createTableStatement(CATALOGUE_TABLES.find((t) => t.table === 'TBL_SITE')!));
     local.exec(change.STATEMENT);
     local.exec(change.STATEMENT); // a repeated insert adds no duplicate
-    const rows = local.exec({ sql: 'SELECT SITENAME, LNG, DELETED, SURROGATE_ID FROM TBL_SITE', rowMode: 'object', returnValue: 'resultRows' });
+    const rows = local.exec({
+      sql: 'SELECT SITENAME, LNG, DELETED, SURROGATE_ID FROM TBL_SITE',
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    });
     expect(rows).toEqual([{ SITENAME: text, LNG: 1.25, DELETED: 1, SURROGATE_ID: 50 }]);
   });
 
   it('answers the object store with change entries: server ids as text, removed rows with their own values', async () => {
     db.prepare('DELETE FROM TBL_SETUP WHERE SURROGATE_ID = 2').run();
-    const { def } = await ask({ LocalDB_Type: 0, My_Sync_data: [{ TABLE_NAME: '[TBL_SETUP]', LAST_AUDIT_ID: 0 }] });
+    const { def } = await ask({
+      LocalDB_Type: 0,
+      My_Sync_data: [{ TABLE_NAME: '[TBL_SETUP]', LAST_AUDIT_ID: 0 }],
+    });
     expect(def.My_LocalObjectStores!.find((s) => s.Name === 'TBL_SETUP')!.keyPath).toBe('SURROGATE_ID');
-    expect(def.My_LocalObjectChanges!.map((c) => [c.CHANGE_TYPE, c.My_Object.SURROGATE_ID])).toEqual([['UPDATE', '1'], ['DELETE', '2'], ['DELETE', '2']]);
-    expect(def.My_LocalObjectChanges![2]!.My_Object).toMatchObject({ TBL_NAME: '_GENERAL', CODE_NAME: 'COMPANY_NAME' });
+    expect(def.My_LocalObjectChanges!.map((c) => [c.CHANGE_TYPE, c.My_Object.SURROGATE_ID])).toEqual([
+      ['UPDATE', '1'],
+      ['DELETE', '2'],
+      ['DELETE', '2'],
+    ]);
+    expect(def.My_LocalObjectChanges![2]!.My_Object).toMatchObject({
+      TBL_NAME: '_GENERAL',
+      CODE_NAME: 'COMPANY_NAME',
+    });
   });
 
   it('gives at most a page of changes, oldest first, and nothing once the positions are current', async () => {
     localDbSettings.pageSize = 4;
-    let positions = [{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: 0 }, { TABLE_NAME: '[TBL_ADDRESS]', LAST_AUDIT_ID: 0 }];
+    let positions = [
+      { TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: 0 },
+      { TABLE_NAME: '[TBL_ADDRESS]', LAST_AUDIT_ID: 0 },
+    ];
     const seen: number[] = [];
     for (;;) {
       const { def } = await ask({ LocalDB_Type: 1, My_Sync_data: positions });
@@ -57,7 +77,13 @@ describe('stand-in Get_LocalDB', () => {
       expect(changes.length).toBeLessThanOrEqual(4);
       if (changes.length === 0) break;
       for (const c of changes) seen.push(Number(c.LAST_AUDIT_ID));
-      positions = positions.map((p) => ({ ...p, LAST_AUDIT_ID: Math.max(p.LAST_AUDIT_ID, ...changes.filter((c) => c.TABLE_NAME === p.TABLE_NAME).map((c) => Number(c.LAST_AUDIT_ID))) }));
+      positions = positions.map((p) => ({
+        ...p,
+        LAST_AUDIT_ID: Math.max(
+          p.LAST_AUDIT_ID,
+          ...changes.filter((c) => c.TABLE_NAME === p.TABLE_NAME).map((c) => Number(c.LAST_AUDIT_ID)),
+        ),
+      }));
     }
     expect(seen).toHaveLength(6); // three sites and three addresses in the seed
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
@@ -72,6 +98,12 @@ describe('stand-in Get_LocalDB', () => {
   });
 
   it('quotes text and leaves numbers bare', () => {
-    expect([sqlLiteral("it's"), sqlLiteral(3.5), sqlLiteral(null), sqlLiteral(false), sqlLiteral(Number.NaN)]).toEqual(["'it''s'", '3.5', 'NULL', '0', 'NULL']);
+    expect([
+      sqlLiteral("it's"),
+      sqlLiteral(3.5),
+      sqlLiteral(null),
+      sqlLiteral(false),
+      sqlLiteral(Number.NaN),
+    ]).toEqual(["'it''s'", '3.5', 'NULL', '0', 'NULL']);
   });
 });

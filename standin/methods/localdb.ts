@@ -4,10 +4,26 @@
 // (LocalDB_Type 1) and as change entries for the object store (LocalDB_Type 0).
 // At most a page of changes goes into one reply; callers repeat until none come.
 import type { Database } from 'better-sqlite3';
-import { CATALOGUE_TABLES, TABLES, bracketed, tableByName, type TableDef } from '../../src/local/catalogue.ts';
 import {
-  LOCAL_DB_NAME, LOCAL_DB_SIZE, LOCAL_DB_VERSION, deleteChangeStatement, insertChangeStatement, objectFormOf, objectStoreLayout,
-  structureStatements, updateChangeStatement, type DataChange, type LocalDbDefinition, type ObjectChange,
+  CATALOGUE_TABLES,
+  TABLES,
+  bracketed,
+  tableByName,
+  type TableDef,
+} from '../../src/local/catalogue.ts';
+import {
+  LOCAL_DB_NAME,
+  LOCAL_DB_SIZE,
+  LOCAL_DB_VERSION,
+  deleteChangeStatement,
+  insertChangeStatement,
+  objectFormOf,
+  objectStoreLayout,
+  structureStatements,
+  updateChangeStatement,
+  type DataChange,
+  type LocalDbDefinition,
+  type ObjectChange,
 } from '../../src/local/definition.ts';
 import { fail, ok, registerMethod } from '../registry.ts';
 import { AUDIT_TABLE, serverIdColumn } from '../schema.ts';
@@ -33,7 +49,8 @@ interface Wanted {
 }
 
 function wantedTables(positions: unknown): Wanted[] | string {
-  if (positions !== undefined && positions !== null && !Array.isArray(positions)) return 'My_Sync_data must be a list';
+  if (positions !== undefined && positions !== null && !Array.isArray(positions))
+    return 'My_Sync_data must be a list';
   const list = (positions ?? []) as { TABLE_NAME?: unknown; LAST_AUDIT_ID?: unknown }[];
   if (list.length === 0) return CATALOGUE_TABLES.map((t) => ({ t, from: 0 }));
   const out: Wanted[] = [];
@@ -48,14 +65,19 @@ function wantedTables(positions: unknown): Wanted[] | string {
 
 /** The next page of audit entries of the wanted tables, oldest first. */
 function auditPage(db: Database, wanted: Wanted[], limit: number): AuditRow[] {
-  const stmt = db.prepare(`SELECT * FROM ${AUDIT_TABLE} WHERE TABLE_NAME = ? AND AUDIT_ID > ? ORDER BY AUDIT_ID LIMIT ?`);
+  const stmt = db.prepare(
+    `SELECT * FROM ${AUDIT_TABLE} WHERE TABLE_NAME = ? AND AUDIT_ID > ? ORDER BY AUDIT_ID LIMIT ?`,
+  );
   const all: AuditRow[] = [];
   for (const w of wanted) all.push(...(stmt.all(w.t.table, w.from, limit) as AuditRow[]));
   all.sort((a, b) => a.AUDIT_ID - b.AUDIT_ID);
   return all.slice(0, limit);
 }
 
-export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>): LocalDbDefinition | string {
+export function buildLocalDbAnswer(
+  db: Database,
+  params: Record<string, unknown>,
+): LocalDbDefinition | string {
   const type = Number(params.LocalDB_Type);
   if (type !== 0 && type !== 1) return 'LocalDB_Type must be 1 (SQL store) or 0 (object store)';
   const wanted = wantedTables(params.My_Sync_data);
@@ -64,7 +86,8 @@ export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>
   const current = new Map<string, ReturnType<Database['prepare']>>();
   const rowOf = (t: TableDef, id: number) => {
     let st = current.get(t.table);
-    if (!st) current.set(t.table, (st = db.prepare(`SELECT * FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`)));
+    if (!st)
+      current.set(t.table, (st = db.prepare(`SELECT * FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`)));
     return st.get(id) as Record<string, unknown> | undefined;
   };
   const sql: DataChange[] = [];
@@ -73,7 +96,11 @@ export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>
     const t = tableByName(a.TABLE_NAME)!;
     const row = a.ACTION === 'D' ? undefined : rowOf(t, a.ROW_ID);
     if (type === 1) {
-      const statement = !row ? deleteChangeStatement(t, a.ROW_ID) : a.ACTION === 'I' ? insertChangeStatement(t, row, a.ROW_ID) : updateChangeStatement(t, row, a.ROW_ID);
+      const statement = !row
+        ? deleteChangeStatement(t, a.ROW_ID)
+        : a.ACTION === 'I'
+          ? insertChangeStatement(t, row, a.ROW_ID)
+          : updateChangeStatement(t, row, a.ROW_ID);
       sql.push({ TABLE_NAME: bracketed(t.table), STATEMENT: statement, LAST_AUDIT_ID: a.AUDIT_ID });
     } else {
       const removed = a.ROW_JSON ? (JSON.parse(a.ROW_JSON) as Record<string, unknown>) : {};
@@ -89,12 +116,25 @@ export function buildLocalDbAnswer(db: Database, params: Record<string, unknown>
   if (type === 1) {
     // A refresh of named tables carries the structure of those tables (and of the bookkeeping tables) only.
     const narrowed = Array.isArray(params.My_Sync_data) && params.My_Sync_data.length > 0;
-    const structure = narrowed ? structureStatements([...TABLES.filter((t) => t.group === 'bookkeeping'), ...wanted.map((w) => w.t)]) : structureStatements();
-    return { Name: localDbSettings.name, Version: localDbSettings.version, Size: LOCAL_DB_SIZE, My_Sync_Summary: summary,
-      My_Offline_operation: structure, My_Offline_Transaction: sql };
+    const structure = narrowed
+      ? structureStatements([...TABLES.filter((t) => t.group === 'bookkeeping'), ...wanted.map((w) => w.t)])
+      : structureStatements();
+    return {
+      Name: localDbSettings.name,
+      Version: localDbSettings.version,
+      Size: LOCAL_DB_SIZE,
+      My_Sync_Summary: summary,
+      My_Offline_operation: structure,
+      My_Offline_Transaction: sql,
+    };
   }
-  return { Name: localDbSettings.name, Version: localDbSettings.version, My_Sync_Summary: summary, My_LocalObjectStores: objectStoreLayout(),
-    My_LocalObjectChanges: objects };
+  return {
+    Name: localDbSettings.name,
+    Version: localDbSettings.version,
+    My_Sync_Summary: summary,
+    My_LocalObjectStores: objectStoreLayout(),
+    My_LocalObjectChanges: objects,
+  };
 }
 
 registerMethod('Get_LocalDB', ({ db, params }) => {

@@ -39,20 +39,62 @@ beforeEach(() => {
 
 /** A value for each member a caller gives. */
 const SAMPLES: Record<string, unknown> = {
-  UserEmail: 'demo', UserPassword: 'demo', My_Device: { DEVICE_ID: 'dev-1', My_APP_VERSION: '1.0.0', APP_VERSION: '1.0.0' },
-  SITE_ID: 1, LOCAL_VERSION: '1.0.0', UUID: 'dev-1', FORM_OBJECTLABELSFILTER: "'ModelsModelCodeIN', 'StockItemNotes'", APPSETTINGS: 1,
-  ENABLED_ADD_MODEL: true, LocalDB_Type: 1, My_Sync_data: [], My_Extra_LocalDB_Params: [], selectedValues: ['ModelsModelCodeIN', 'StockItemNotes'],
-  selectedText: ['Item #', 'Notes'], ReportType: 'PDF', FilterType: 'like', FilterValue: 'S-2', FilterColumn: 'ModelsModelCodeIN',
-  ViewToUse: 'ModelsViewIN', TRANSACTION_FORM: 'Move', My_EntityId: 65, LOCATION_ID: 1, PageStart: 0, PageEnd: 20, SEARCH_CRITERIA: '',
-  Filter: 'A-1001', LOCATIONCODE: 1, CURRENTLOCATION_ID: 1, IS_ADVANCE_SEARCH: true, Page: 1, PoID: 1, UDVALUE: 'modelsudvaluecode',
-  UDNUMBER: '1', OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, START_INDEX: 0, IS_SEARCH: false, PageIndex: 0, SiteID: 1, CODE: 'ACME',
-  IS_SHOWIMAGE: false, SITES: '', IDList: [1, 2], ID: 1, ISShip: false,
+  UserEmail: 'demo',
+  UserPassword: 'demo',
+  My_Device: { DEVICE_ID: 'dev-1', My_APP_VERSION: '1.0.0', APP_VERSION: '1.0.0' },
+  SITE_ID: 1,
+  LOCAL_VERSION: '1.0.0',
+  UUID: 'dev-1',
+  FORM_OBJECTLABELSFILTER: "'ModelsModelCodeIN', 'StockItemNotes'",
+  APPSETTINGS: 1,
+  ENABLED_ADD_MODEL: true,
+  LocalDB_Type: 1,
+  My_Sync_data: [],
+  My_Extra_LocalDB_Params: [],
+  selectedValues: ['ModelsModelCodeIN', 'StockItemNotes'],
+  selectedText: ['Item #', 'Notes'],
+  ReportType: 'PDF',
+  FilterType: 'like',
+  FilterValue: 'S-2',
+  FilterColumn: 'ModelsModelCodeIN',
+  ViewToUse: 'ModelsViewIN',
+  TRANSACTION_FORM: 'Move',
+  My_EntityId: 65,
+  LOCATION_ID: 1,
+  PageStart: 0,
+  PageEnd: 20,
+  SEARCH_CRITERIA: '',
+  Filter: 'A-1001',
+  LOCATIONCODE: 1,
+  CURRENTLOCATION_ID: 1,
+  IS_ADVANCE_SEARCH: true,
+  Page: 1,
+  PoID: 1,
+  UDVALUE: 'modelsudvaluecode',
+  UDNUMBER: '1',
+  OWNER_ID: 1,
+  BYPASS_GENERAL_POST_EVENT: true,
+  START_INDEX: 0,
+  IS_SEARCH: false,
+  PageIndex: 0,
+  SiteID: 1,
+  CODE: 'ACME',
+  IS_SHOWIMAGE: false,
+  SITES: '',
+  IDList: [1, 2],
+  ID: 1,
+  ISShip: false,
 };
 
 /** The server method's own members for rows whose members the table leaves to the caller. */
 const EXTRA: Partial<Record<FunctionName, Record<string, unknown>>> = {
   Handle_Local_Operation: {
-    TABLE_NAME: '[TBL_TYPE]', OPERATION_NAME: 'Edit_Local_Type', AUDIT_VERSION_CODE: '-1', LOCAL_ID: 9, SURROGATE_ID: -1, DEVICE_ID: 'dev-1',
+    TABLE_NAME: '[TBL_TYPE]',
+    OPERATION_NAME: 'Edit_Local_Type',
+    AUDIT_VERSION_CODE: '-1',
+    LOCAL_ID: 9,
+    SURROGATE_ID: -1,
+    DEVICE_ID: 'dev-1',
     OPERATION_PARAM: JSON.stringify({ TYPE_ID: 9, NAME: "Tool's kit", SURROGATE_ID: -1, OWNER_ID: 1 }),
   },
   Get_Offline_operation_By_OWNER_ID: { OWNER_ID: 1 },
@@ -147,13 +189,29 @@ describe('answers of the generic handlers', () => {
 
   it('a list keeps search text a value and honours the row window', async () => {
     const all = await call('Get_Locations', buildParams('Get_Locations', { SITE_ID: 1, START_INDEX: 0 }));
-    expect(all.ok && (all.result as { CODE: string }[]).map((r) => r.CODE)).toEqual(['WH-A1', 'WH-A2', 'VAN-07']);
-    const found = await call('Get_Locations', buildParams('Get_Locations', { SITE_ID: 1, SEARCH_CRITERIA: 'a2' }));
+    expect(all.ok && (all.result as { CODE: string }[]).map((r) => r.CODE)).toEqual([
+      'WH-A1',
+      'WH-A2',
+      'VAN-07',
+    ]);
+    const found = await call(
+      'Get_Locations',
+      buildParams('Get_Locations', { SITE_ID: 1, SEARCH_CRITERIA: 'a2' }),
+    );
     expect(found.ok && (found.result as { CODE: string }[]).map((r) => r.CODE)).toEqual(['WH-A2']);
-    const hostile = await call('Get_Locations', buildParams('Get_Locations', { SEARCH_CRITERIA: "%' OR 1=1 --" }));
+    const hostile = await call(
+      'Get_Locations',
+      buildParams('Get_Locations', { SEARCH_CRITERIA: "%' OR 1=1 --" }),
+    );
     expect(hostile).toEqual({ ok: true, result: [] });
-    const sites = await call('Get_Locations', buildParams('Get_Locations', { SITE_ID: 1, SITES: ['2', '3'] }));
-    expect(sites.ok && (sites.result as { CODE: string }[]).map((r) => r.CODE)).toEqual(['LAB-101', 'TKY-01']);
+    const sites = await call(
+      'Get_Locations',
+      buildParams('Get_Locations', { SITE_ID: 1, SITES: ['2', '3'] }),
+    );
+    expect(sites.ok && (sites.result as { CODE: string }[]).map((r) => r.CODE)).toEqual([
+      'LAB-101',
+      'TKY-01',
+    ]);
     expect(rowWindow({ PageStart: 5, PageEnd: 15 })).toEqual({ offset: 5, limit: 10 });
     expect(rowWindow({ Page: 2 })).toEqual({ offset: 50, limit: 50 });
   });
@@ -162,27 +220,57 @@ describe('answers of the generic handlers', () => {
     const r = await call('Get_Polineitem', buildParams('Get_Polineitem', { Filter: 'po-2024-001' }));
     expect(r).toEqual({
       ok: true,
-      result: [{ My_Item: 'LT-14', My_ItemDesc: 'ThinBook 14"', My_BackOrderQuantity: 3, My_UnitsOrdered: 3, My_UnitCost: 899.5,
-        My_ExtendedCost: 2698.5, My_UnitsReceived: 0 }],
+      result: [
+        {
+          My_Item: 'LT-14',
+          My_ItemDesc: 'ThinBook 14"',
+          My_BackOrderQuantity: 3,
+          My_UnitsOrdered: 3,
+          My_UnitCost: 899.5,
+          My_ExtendedCost: 2698.5,
+          My_UnitsReceived: 0,
+        },
+      ],
     });
     const so = await call('GetStockSoLineItem', buildParams('GetStockSoLineItem', { Filter: 'SO-2024-017' }));
     expect(so).toEqual({
       ok: true,
-      result: [{ My_Item: 'S-200', My_ItemDesc: 'Nitrile gloves (M)', My_BackOrderQuantity: 200, My_UnitsOrdered: 200, My_UnitCost: 0.3,
-        My_ExtendedCost: 60, My_UnitsIssued: 0 }],
+      result: [
+        {
+          My_Item: 'S-200',
+          My_ItemDesc: 'Nitrile gloves (M)',
+          My_BackOrderQuantity: 200,
+          My_UnitsOrdered: 200,
+          My_UnitCost: 0.3,
+          My_ExtendedCost: 60,
+          My_UnitsIssued: 0,
+        },
+      ],
     });
   });
 
   it('a report request: the file lies under the report address; names outside the allowed lists are refused', async () => {
-    const ok = await call('Print_Report', buildParams('Print_Report', {
-      selectedValues: ['ModelsModelCodeIN', 'StockItemNotes'], selectedText: ['Item #', 'Notes'], ReportType: 'PDF', FilterType: 'like',
-      FilterValue: "'; DROP TABLE TBL_STOCK; --", FilterColumn: 'ModelsModelCodeIN', ViewToUse: 'ModelsViewIN',
-    }));
+    const ok = await call(
+      'Print_Report',
+      buildParams('Print_Report', {
+        selectedValues: ['ModelsModelCodeIN', 'StockItemNotes'],
+        selectedText: ['Item #', 'Notes'],
+        ReportType: 'PDF',
+        FilterType: 'like',
+        FilterValue: "'; DROP TABLE TBL_STOCK; --",
+        FilterColumn: 'ModelsModelCodeIN',
+        ViewToUse: 'ModelsViewIN',
+      }),
+    );
     expect(ok.ok).toBe(true);
     const name = (ok as { result: { reportName: string } }).result.reportName;
     const res = await fetch(reportAddress(name));
     expect(res.headers.get('content-type')).toBe('application/pdf');
-    expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 5)
+        .toString(),
+    ).toBe('%PDF-');
     expect(db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get()).toEqual({ n: 2 });
 
     for (const bad of [
@@ -194,16 +282,29 @@ describe('answers of the generic handlers', () => {
       { FilterType: 'OR' },
     ]) {
       testDialogs.reset();
-      const r = await call('Print_Report', buildParams('Print_Report', { ...valuesFor('Print_Report'), ...bad }));
+      const r = await call(
+        'Print_Report',
+        buildParams('Print_Report', { ...valuesFor('Print_Report'), ...bad }),
+      );
       expect(r.ok).toBe(false);
       expect(testDialogs.alerts[0]).toMatch(/^Unknown report (view|column)|^Unknown filter (column|type)/);
     }
   });
 
   it('the user-defined value column must be one of the allowed ones', async () => {
-    const good = await call('Get_Udvalues', buildParams('Get_Udvalues', { UDVALUE: 'modelsudvaluecode', UDNUMBER: '2' }));
-    expect(good.ok && (good.result as { MODELSUDVALUECODE1: unknown }[]).map((r) => r.MODELSUDVALUECODE1)).toEqual(['16 GB', null]);
-    for (const [UDVALUE, UDNUMBER] of [['CODE FROM TBL_PERSON --', ''], ['constructor', ''], ['toString', ''], ['__proto__', '']]) {
+    const good = await call(
+      'Get_Udvalues',
+      buildParams('Get_Udvalues', { UDVALUE: 'modelsudvaluecode', UDNUMBER: '2' }),
+    );
+    expect(
+      good.ok && (good.result as { MODELSUDVALUECODE1: unknown }[]).map((r) => r.MODELSUDVALUECODE1),
+    ).toEqual(['16 GB', null]);
+    for (const [UDVALUE, UDNUMBER] of [
+      ['CODE FROM TBL_PERSON --', ''],
+      ['constructor', ''],
+      ['toString', ''],
+      ['__proto__', ''],
+    ]) {
       testDialogs.reset();
       const bad = await call('Get_Udvalues', buildParams('Get_Udvalues', { UDVALUE, UDNUMBER }));
       expect(bad.ok).toBe(false);
@@ -213,19 +314,39 @@ describe('answers of the generic handlers', () => {
 
   it('labels in the order the filter names them', async () => {
     expect(labelCodes("'A','B', 'C''s'")).toEqual(['A', 'B', "C's"]);
-    const r = await call('Get_AppSettings', buildParams('Get_AppSettings', { FORM_OBJECTLABELSFILTER: "'StockItemNotes','CreateDate','Nope'" }));
-    expect(r).toEqual({ ok: true, result: [{ OBJECT_CODE: 'StockItemNotes', CURRENT_TEXT: 'Notes' }, { OBJECT_CODE: 'CreateDate', CURRENT_TEXT: 'Create Date' }] });
+    const r = await call(
+      'Get_AppSettings',
+      buildParams('Get_AppSettings', { FORM_OBJECTLABELSFILTER: "'StockItemNotes','CreateDate','Nope'" }),
+    );
+    expect(r).toEqual({
+      ok: true,
+      result: [
+        { OBJECT_CODE: 'StockItemNotes', CURRENT_TEXT: 'Notes' },
+        { OBJECT_CODE: 'CreateDate', CURRENT_TEXT: 'Create Date' },
+      ],
+    });
   });
 
   it('geocode text and the overdue rows', async () => {
     const r = await call('Get_Geocode_All_Location', { SITE_ID: 2 });
-    expect(r).toEqual({ ok: true, result: '8.5417|47.3769|LAB-101|Lab "Nord" entrance|Bahnhofstrasse 7|Zürich||8001|Schweiz' });
+    expect(r).toEqual({
+      ok: true,
+      result: '8.5417|47.3769|LAB-101|Lab "Nord" entrance|Bahnhofstrasse 7|Zürich||8001|Schweiz',
+    });
     const o = await call('Get_OverDueAssets', buildParams('Get_OverDueAssets'));
-    expect(o.ok && o.result).toEqual(expect.arrayContaining([{ RangeOverDueAsset: '8 - 14', AssetNbr: 1 }, { RangeOverDueAsset: 'Over 63', AssetNbr: 1 }]));
+    expect(o.ok && o.result).toEqual(
+      expect.arrayContaining([
+        { RangeOverDueAsset: '8 - 14', AssetNbr: 1 },
+        { RangeOverDueAsset: 'Over 63', AssetNbr: 1 },
+      ]),
+    );
   });
 
   it('the sign-in refuses a wrong password with the server message', async () => {
-    const r = await call('GET_USER_BY_USER_EMAIL_AND_PASSWORD', buildParams('GET_USER_BY_USER_EMAIL_AND_PASSWORD', { UserEmail: 'demo', UserPassword: 'wrong' }));
+    const r = await call(
+      'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
+      buildParams('GET_USER_BY_USER_EMAIL_AND_PASSWORD', { UserEmail: 'demo', UserPassword: 'wrong' }),
+    );
     expect(r).toEqual({ ok: false, args: [] });
     expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
   });
@@ -235,7 +356,10 @@ describe('answers of the generic handlers', () => {
     const r = await call('Handle_Local_Operation', EXTRA.Handle_Local_Operation!);
     expect(r.ok).toBe(true);
     const id = (r as { result: { SURROGATE_ID: number } }).result.SURROGATE_ID;
-    expect(db.prepare('SELECT NAME, SURROGATE_ID FROM TBL_TYPE WHERE TYPE_ID = ?').get(id)).toEqual({ NAME: "Tool's kit", SURROGATE_ID: id });
+    expect(db.prepare('SELECT NAME, SURROGATE_ID FROM TBL_TYPE WHERE TYPE_ID = ?').get(id)).toEqual({
+      NAME: "Tool's kit",
+      SURROGATE_ID: id,
+    });
     expect((db.prepare('SELECT COUNT(*) AS n FROM TBL_TYPE').get() as { n: number }).n).toBe(before + 1);
   });
 });

@@ -5,7 +5,16 @@
 import { createHash, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { CATALOGUE_TABLES, bareName, tableByName } from '../../src/local/catalogue.ts';
-import { fail, findMethod, ok, registerFallbackMethod, registerFileRoute, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
+import {
+  fail,
+  findMethod,
+  ok,
+  registerFallbackMethod,
+  registerFileRoute,
+  registerMethod,
+  type Envelope,
+  type MethodContext,
+} from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import './queryschema.ts';
 import {
@@ -33,14 +42,18 @@ const withFunctions = new WeakSet<Database>();
 /** Case folding that also covers non-Latin letters (SQLite's own covers ASCII only). */
 function prepareDb(db: Database): Database {
   if (!withFunctions.has(db)) {
-    db.function('standin_upper', { deterministic: true }, (v: unknown) => (v === null || v === undefined ? null : String(v).toUpperCase()));
+    db.function('standin_upper', { deterministic: true }, (v: unknown) =>
+      v === null || v === undefined ? null : String(v).toUpperCase(),
+    );
     withFunctions.add(db);
   }
   return db;
 }
 
 function paramsOf(ctx: MethodContext): Params {
-  return ctx.params !== null && typeof ctx.params === 'object' && !Array.isArray(ctx.params) ? (ctx.params as Params) : {};
+  return ctx.params !== null && typeof ctx.params === 'object' && !Array.isArray(ctx.params)
+    ? (ctx.params as Params)
+    : {};
 }
 
 function given(v: unknown): boolean {
@@ -65,7 +78,8 @@ function bindable(v: unknown): string | number | null {
 export function rowWindow(p: Params): { limit: number; offset: number } {
   const start = intOf(p.PageStart);
   const end = intOf(p.PageEnd);
-  if (start !== null && end !== null) return { offset: Math.max(0, start), limit: Math.min(MAX_ROWS, Math.max(0, end - Math.max(0, start))) };
+  if (start !== null && end !== null)
+    return { offset: Math.max(0, start), limit: Math.min(MAX_ROWS, Math.max(0, end - Math.max(0, start))) };
   const index = intOf(p.START_INDEX);
   if (index !== null) return { offset: Math.max(0, index), limit: PAGE_SIZE };
   const pageIndex = intOf(p.PageIndex);
@@ -124,14 +138,17 @@ function listRows(db: Database, cfg: ListConfig, p: Params): unknown[] {
 
 function missRecord(cfg: LookupConfig): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const name of Object.keys(cfg.fields)) out[name] = cfg.miss && name in cfg.miss ? cfg.miss[name] : /ID$/.test(name) ? 0 : null;
+  for (const name of Object.keys(cfg.fields))
+    out[name] = cfg.miss && name in cfg.miss ? cfg.miss[name] : /ID$/.test(name) ? 0 : null;
   return out;
 }
 
 function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unknown> {
   const member = cfg.param.find((m) => given(p[m]));
   if (member === undefined) return missRecord(cfg);
-  const where = [cfg.kind === 'byCode' ? `standin_upper(b.[${cfg.column}]) = standin_upper(?)` : `b.[${cfg.column}] = ?`];
+  const where = [
+    cfg.kind === 'byCode' ? `standin_upper(b.[${cfg.column}]) = standin_upper(?)` : `b.[${cfg.column}] = ?`,
+  ];
   const args: unknown[] = [bindable(p[member])];
   for (const [m, column] of Object.entries(cfg.equals ?? {})) {
     if (!given(p[m])) continue;
@@ -139,8 +156,12 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
     args.push(bindable(p[m]));
   }
   if (cfg.where) where.push(`(${cfg.where})`);
-  const fields = Object.entries(cfg.fields).map(([name, e]) => `${e} AS [${name}]`).join(', ');
-  const row = db.prepare(`SELECT ${fields} FROM [${cfg.table}] b WHERE ${where.join(' AND ')} ORDER BY b.rowid LIMIT 1`).get(...args);
+  const fields = Object.entries(cfg.fields)
+    .map(([name, e]) => `${e} AS [${name}]`)
+    .join(', ');
+  const row = db
+    .prepare(`SELECT ${fields} FROM [${cfg.table}] b WHERE ${where.join(' AND ')} ORDER BY b.rowid LIMIT 1`)
+    .get(...args);
   return (row as Record<string, unknown> | undefined) ?? missRecord(cfg);
 }
 
@@ -164,7 +185,10 @@ function figures(db: Database, cfg: FiguresConfig, p: Params): unknown {
 }
 
 function geocode(db: Database, cfg: GeocodeConfig, p: Params): string {
-  const rows = db.prepare(cfg.sql).raw(true).all(...cfg.params.map((m) => bindable(p[m]))) as unknown[][];
+  const rows = db
+    .prepare(cfg.sql)
+    .raw(true)
+    .all(...cfg.params.map((m) => bindable(p[m]))) as unknown[][];
   // The separators cannot appear inside a field.
   const field = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/[|;]/g, ' '));
   return rows.map((r) => r.map(field).join('|')).join(';');
@@ -181,7 +205,9 @@ function update(db: Database, cfg: UpdateConfig, p: Params): unknown {
     args.push(bindable(p[member]));
   }
   for (const [column, expr] of Object.entries(cfg.touch ?? {})) sets.push(`[${column}] = ${expr}`);
-  const info = db.prepare(`UPDATE [${cfg.table}] SET ${sets.join(', ')} WHERE [${cfg.key.column}] = ?`).run(...args, bindable(key));
+  const info = db
+    .prepare(`UPDATE [${cfg.table}] SET ${sets.join(', ')} WHERE [${cfg.key.column}] = ?`)
+    .run(...args, bindable(key));
   if (info.changes === 0) throw new Error(`No record with ${cfg.key.param} ${String(key)}.`);
   return db.prepare(`SELECT * FROM [${cfg.table}] WHERE [${cfg.key.column}] = ?`).get(bindable(key));
 }
@@ -201,7 +227,9 @@ function labels(db: Database, p: Params): unknown[] {
   if (codes.length === 0) return [];
   const lang = typeof p.LANGUAGE_CODE === 'string' && p.LANGUAGE_CODE ? p.LANGUAGE_CODE : 'en-us';
   const rows = db
-    .prepare(`SELECT OBJECT_CODE, CURRENT_TEXT FROM STANDIN_LABELS WHERE LANGUAGE_CODE = ? AND OBJECT_CODE IN (${codes.map(() => '?').join(',')})`)
+    .prepare(
+      `SELECT OBJECT_CODE, CURRENT_TEXT FROM STANDIN_LABELS WHERE LANGUAGE_CODE = ? AND OBJECT_CODE IN (${codes.map(() => '?').join(',')})`,
+    )
     .all(lang, ...codes) as { OBJECT_CODE: string }[];
   // In the order the filter names them.
   return codes.map((c) => rows.find((r) => r.OBJECT_CODE === c)).filter(Boolean);
@@ -212,24 +240,36 @@ function udvalues(db: Database, p: Params): unknown[] {
   // Only the table's own entries: a name such as "constructor" must not reach the SQL text.
   const number = Object.hasOwn(UD_VALUE_COLUMNS, column) ? UD_VALUE_COLUMNS[column] : undefined;
   if (!Number.isInteger(number)) throw new Error(`Unknown user-defined value "${column}".`);
-  return listRows(db, {
-    kind: 'list', table: 'TBL_ASSETMODEL', search: ['MODELNUMBER', 'MODELNAME'], site: 'SITE_ID',
-    exprs: {
-      ASSETMODELTYPE_CODE: '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
-      CATEGORY_CODE: '(SELECT NAME FROM TBL_CATEGORY WHERE CATEGORY_ID = b.CATEGORY_ID)',
-      MODELSUDVALUECODE1: `(SELECT UDVALUECODE FROM STANDIN_MODEL_UDVALUES u WHERE u.ASSETMODEL_ID = b.ASSETMODEL_ID AND u.UDNUMBER = ${number})`,
+  return listRows(
+    db,
+    {
+      kind: 'list',
+      table: 'TBL_ASSETMODEL',
+      search: ['MODELNUMBER', 'MODELNAME'],
+      site: 'SITE_ID',
+      exprs: {
+        ASSETMODELTYPE_CODE:
+          '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
+        CATEGORY_CODE: '(SELECT NAME FROM TBL_CATEGORY WHERE CATEGORY_ID = b.CATEGORY_ID)',
+        MODELSUDVALUECODE1: `(SELECT UDVALUECODE FROM STANDIN_MODEL_UDVALUES u WHERE u.ASSETMODEL_ID = b.ASSETMODEL_ID AND u.UDNUMBER = ${number})`,
+      },
     },
-  }, p);
+    p,
+  );
 }
 
 function setting(db: Database, key: string): string | null {
-  const row = db.prepare('SELECT VALUE FROM STANDIN_SETTINGS WHERE [KEY] = ?').get(key) as { VALUE: string | null } | undefined;
+  const row = db.prepare('SELECT VALUE FROM STANDIN_SETTINGS WHERE [KEY] = ?').get(key) as
+    { VALUE: string | null } | undefined;
   return row?.VALUE ?? null;
 }
 
 function nextCounter(db: Database, name: string): number {
-  db.prepare('INSERT INTO STANDIN_COUNTERS (NAME, VALUE) VALUES (?, 1) ON CONFLICT(NAME) DO UPDATE SET VALUE = VALUE + 1').run(name);
-  return (db.prepare('SELECT VALUE FROM STANDIN_COUNTERS WHERE NAME = ?').get(name) as { VALUE: number }).VALUE;
+  db.prepare(
+    'INSERT INTO STANDIN_COUNTERS (NAME, VALUE) VALUES (?, 1) ON CONFLICT(NAME) DO UPDATE SET VALUE = VALUE + 1',
+  ).run(name);
+  return (db.prepare('SELECT VALUE FROM STANDIN_COUNTERS WHERE NAME = ?').get(name) as { VALUE: number })
+    .VALUE;
 }
 
 /** A new code from the entity's enabled generator (prefix, number, suffix), else "<entity>-<number>". */
@@ -237,23 +277,43 @@ function generatedCode(db: Database, entity: unknown): string {
   const id = intOf(entity);
   if (id === null) throw new Error('My_EntityId is required.');
   const gen = db
-    .prepare('SELECT BARCODEGENERATORS_ID, PREFIX, SUFFIX, LENGTH, INCREMENTINGNUMBER FROM TBL_BARCODEGENERATORS WHERE ENTITYID = ? AND IFNULL(ISENABLED, 0) <> 0 ORDER BY rowid LIMIT 1')
-    .get(id) as { BARCODEGENERATORS_ID: number; PREFIX: string | null; SUFFIX: string | null; LENGTH: number | null; INCREMENTINGNUMBER: number | null } | undefined;
+    .prepare(
+      'SELECT BARCODEGENERATORS_ID, PREFIX, SUFFIX, LENGTH, INCREMENTINGNUMBER FROM TBL_BARCODEGENERATORS WHERE ENTITYID = ? AND IFNULL(ISENABLED, 0) <> 0 ORDER BY rowid LIMIT 1',
+    )
+    .get(id) as
+    | {
+        BARCODEGENERATORS_ID: number;
+        PREFIX: string | null;
+        SUFFIX: string | null;
+        LENGTH: number | null;
+        INCREMENTINGNUMBER: number | null;
+      }
+    | undefined;
   if (gen) {
     const n = (gen.INCREMENTINGNUMBER ?? 0) + 1;
-    db.prepare('UPDATE TBL_BARCODEGENERATORS SET INCREMENTINGNUMBER = ? WHERE BARCODEGENERATORS_ID = ?').run(n, gen.BARCODEGENERATORS_ID);
+    db.prepare('UPDATE TBL_BARCODEGENERATORS SET INCREMENTINGNUMBER = ? WHERE BARCODEGENERATORS_ID = ?').run(
+      n,
+      gen.BARCODEGENERATORS_ID,
+    );
     return `${gen.PREFIX ?? ''}${String(n).padStart(Math.max(0, gen.LENGTH ?? 0), '0')}${gen.SUFFIX ?? ''}`;
   }
   return `${id}-${String(nextCounter(db, `barcode:${id}`)).padStart(6, '0')}`;
 }
 
-function tables(db: Database, names: readonly string[], owner: string | undefined, p: Params): Record<string, unknown[]> {
+function tables(
+  db: Database,
+  names: readonly string[],
+  owner: string | undefined,
+  p: Params,
+): Record<string, unknown[]> {
   const out: Record<string, unknown[]> = {};
   for (const name of names) {
     const t = tableByName(name);
     if (!t) throw new Error(`Unknown table ${name}.`);
     const byOwner = owner !== undefined && given(p[owner]);
-    out[t.table] = db.prepare(`SELECT * FROM [${t.table}]${byOwner ? ' WHERE OWNER_ID = ?' : ''} ORDER BY rowid`).all(...(byOwner ? [bindable(p[owner!])] : []));
+    out[t.table] = db
+      .prepare(`SELECT * FROM [${t.table}]${byOwner ? ' WHERE OWNER_ID = ?' : ''} ORDER BY rowid`)
+      .all(...(byOwner ? [bindable(p[owner!])] : []));
   }
   return out;
 }
@@ -263,11 +323,15 @@ function tables(db: Database, names: readonly string[], owner: string | undefine
 const REPORT_PREFIX = '/TarnwickAppReports/';
 
 function report(db: Database, p: Params): { reportName: string } {
-  const view = typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse) ? REPORT_VIEWS[p.ViewToUse] : undefined;
+  const view =
+    typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse)
+      ? REPORT_VIEWS[p.ViewToUse]
+      : undefined;
   if (!view) throw new Error(`Unknown report view "${String(p.ViewToUse)}".`);
   const codes = Array.isArray(p.selectedValues) ? p.selectedValues.map(String) : [];
   if (codes.length === 0 || codes.length > 8) throw new Error('Choose between 1 and 8 report columns.');
-  for (const c of codes) if (!Object.hasOwn(view.columns, c)) throw new Error(`Unknown report column "${c}".`);
+  for (const c of codes)
+    if (!Object.hasOwn(view.columns, c)) throw new Error(`Unknown report column "${c}".`);
   const captions = Array.isArray(p.selectedText) ? p.selectedText.map(String) : [];
   const type = p.ReportType === 'Excel' ? 'Excel' : p.ReportType === 'PDF' ? 'PDF' : null;
   if (!type) throw new Error(`Unknown report type "${String(p.ReportType)}".`);
@@ -278,7 +342,8 @@ function report(db: Database, p: Params): { reportName: string } {
     const column = String(p.FilterColumn ?? '');
     if (!Object.hasOwn(view.columns, column)) throw new Error(`Unknown filter column "${column}".`);
     const op = typeof p.FilterType === 'string' ? REPORT_FILTER_OPERATORS[p.FilterType] : undefined;
-    if (!op || !Object.hasOwn(REPORT_FILTER_OPERATORS, String(p.FilterType))) throw new Error(`Unknown filter type "${String(p.FilterType)}".`);
+    if (!op || !Object.hasOwn(REPORT_FILTER_OPERATORS, String(p.FilterType)))
+      throw new Error(`Unknown filter type "${String(p.FilterType)}".`);
     if (op === 'LIKE') {
       where.push(`${view.columns[column]} LIKE ? ESCAPE '\\'`);
       args.push(likePattern(value));
@@ -288,21 +353,28 @@ function report(db: Database, p: Params): { reportName: string } {
     }
   }
   const select = codes.map((c) => view.columns[c]).join(', ');
-  const rows = db.prepare(`SELECT ${select} FROM ${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT ${MAX_ROWS}`).raw(true).all(...args) as unknown[][];
+  const rows = db
+    .prepare(
+      `SELECT ${select} FROM ${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT ${MAX_ROWS}`,
+    )
+    .raw(true)
+    .all(...args) as unknown[][];
   const header = codes.map((c, i) => captions[i] ?? (Object.hasOwn(REPORT_LABELS, c) ? REPORT_LABELS[c] : c));
   const title = `${String(p.ViewToUse)} (${rows.length} rows)`;
   const n = nextCounter(db, 'report');
   const name = `Report_${n}_${Date.now()}.${type === 'PDF' ? 'pdf' : 'xls'}`;
   const data = type === 'PDF' ? reportPdf(title, header, rows) : reportSpreadsheet(title, header, rows);
-  db.prepare('INSERT INTO STANDIN_REPORT_FILES (NAME, CONTENT_TYPE, DATA) VALUES (?, ?, ?)')
-    .run(name, type === 'PDF' ? 'application/pdf' : 'application/vnd.ms-excel', Buffer.from(data));
+  db.prepare('INSERT INTO STANDIN_REPORT_FILES (NAME, CONTENT_TYPE, DATA) VALUES (?, ?, ?)').run(
+    name,
+    type === 'PDF' ? 'application/pdf' : 'application/vnd.ms-excel',
+    Buffer.from(data),
+  );
   return { reportName: name };
 }
 
 registerFileRoute(REPORT_PREFIX, (db, name) => {
   const row = db.prepare('SELECT CONTENT_TYPE, DATA FROM STANDIN_REPORT_FILES WHERE NAME = ?').get(name) as
-    | { CONTENT_TYPE: string; DATA: Buffer }
-    | undefined;
+    { CONTENT_TYPE: string; DATA: Buffer } | undefined;
   return row ? { contentType: row.CONTENT_TYPE, data: new Uint8Array(row.DATA) } : undefined;
 });
 
@@ -317,17 +389,42 @@ function passwordMatches(digest: string, password: string): boolean {
 }
 
 function login(db: Database, p: Params): Envelope {
-  const user = db.prepare('SELECT * FROM STANDIN_USERS WHERE USEREMAIL = ?').get(String(p.UserEmail ?? '')) as
-    | { USER_ID: number; USEREMAIL: string; PASSWORD_DIGEST: string; PERSON_ID: number | null; SITE_ID: number | null; SECURITYLEVELID: number | null }
+  const user = db
+    .prepare('SELECT * FROM STANDIN_USERS WHERE USEREMAIL = ?')
+    .get(String(p.UserEmail ?? '')) as
+    | {
+        USER_ID: number;
+        USEREMAIL: string;
+        PASSWORD_DIGEST: string;
+        PERSON_ID: number | null;
+        SITE_ID: number | null;
+        SECURITYLEVELID: number | null;
+      }
     | undefined;
-  if (!user || !passwordMatches(user.PASSWORD_DIGEST, String(p.UserPassword ?? ''))) return fail('Invalid username and/or password');
+  if (!user || !passwordMatches(user.PASSWORD_DIGEST, String(p.UserPassword ?? '')))
+    return fail('Invalid username and/or password');
   return ok({
     My_Result: {
       oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
-      User_ID: user.USER_ID, UUID: randomUUID(), PERSON_ID: user.PERSON_ID, SITE_ID: user.SITE_ID, SECURITYLEVELID: user.SECURITYLEVELID,
-      DecimalDigist: 2, DecimalDigits: 2, HASSURPLUSISSUE: false, HASLAWLIBRARYISSUE: false, CheckoutToLocation: true, CheckoutToPerson: true,
-      CheckoutToPersonAndLocation: false, CheckBackHome: true, CheckBackToLocation: true, CheckBackUserSelect: false, RFID: false,
-      NUMOFRFIDDIGITSTOUSE: 24, SetFormsConfiguration: null, LAST_SELECT_APP: 0,
+      User_ID: user.USER_ID,
+      UUID: randomUUID(),
+      PERSON_ID: user.PERSON_ID,
+      SITE_ID: user.SITE_ID,
+      SECURITYLEVELID: user.SECURITYLEVELID,
+      DecimalDigist: 2,
+      DecimalDigits: 2,
+      HASSURPLUSISSUE: false,
+      HASLAWLIBRARYISSUE: false,
+      CheckoutToLocation: true,
+      CheckoutToPerson: true,
+      CheckoutToPersonAndLocation: false,
+      CheckBackHome: true,
+      CheckBackToLocation: true,
+      CheckBackUserSelect: false,
+      RFID: false,
+      NUMOFRFIDDIGITSTOUSE: 24,
+      SetFormsConfiguration: null,
+      LAST_SELECT_APP: 0,
     },
   });
 }
@@ -335,27 +432,51 @@ function login(db: Database, p: Params): Envelope {
 /** Applies one change-log row: an edit (insert or update by server id) or a delete of a catalogue table. */
 function applyOperation(db: Database, p: Params): unknown {
   const table = tableByName(String(p.TABLE_NAME ?? ''));
-  if (!table || !CATALOGUE_TABLES.includes(table)) throw new Error(`Unknown table "${String(p.TABLE_NAME)}".`);
+  if (!table || !CATALOGUE_TABLES.includes(table))
+    throw new Error(`Unknown table "${String(p.TABLE_NAME)}".`);
   const name = String(p.OPERATION_NAME ?? '');
   const idCol = serverIdColumn(table);
   let record: Params = {};
-  if (typeof p.OPERATION_PARAM === 'string' && p.OPERATION_PARAM !== '') record = JSON.parse(p.OPERATION_PARAM) as Params;
+  if (typeof p.OPERATION_PARAM === 'string' && p.OPERATION_PARAM !== '')
+    record = JSON.parse(p.OPERATION_PARAM) as Params;
   let serverId = intOf(p.SURROGATE_ID) ?? intOf(record.SURROGATE_ID);
   if (/^Delete/i.test(name)) {
-    if (serverId !== null && serverId > 0) db.prepare(`DELETE FROM [${table.table}] WHERE [${idCol}] = ?`).run(serverId);
+    if (serverId !== null && serverId > 0)
+      db.prepare(`DELETE FROM [${table.table}] WHERE [${idCol}] = ?`).run(serverId);
   } else {
     const cols = table.columns.filter((c) => c !== idCol && c !== 'SURROGATE_ID' && record[c] !== undefined);
-    if (serverId !== null && serverId > 0 && db.prepare(`SELECT 1 FROM [${table.table}] WHERE [${idCol}] = ?`).get(serverId)) {
-      if (cols.length) db.prepare(`UPDATE [${table.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`).run(...cols.map((c) => bindable(record[c])), serverId);
+    if (
+      serverId !== null &&
+      serverId > 0 &&
+      db.prepare(`SELECT 1 FROM [${table.table}] WHERE [${idCol}] = ?`).get(serverId)
+    ) {
+      if (cols.length)
+        db.prepare(
+          `UPDATE [${table.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`,
+        ).run(...cols.map((c) => bindable(record[c])), serverId);
     } else {
-      const info = db.prepare(`INSERT INTO [${table.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`)
+      const info = db
+        .prepare(
+          `INSERT INTO [${table.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`,
+        )
         .run(...cols.map((c) => bindable(record[c])));
       serverId = Number(info.lastInsertRowid);
-      if (idCol !== 'SURROGATE_ID') db.prepare(`UPDATE [${table.table}] SET SURROGATE_ID = ? WHERE [${idCol}] = ?`).run(serverId, serverId);
+      if (idCol !== 'SURROGATE_ID')
+        db.prepare(`UPDATE [${table.table}] SET SURROGATE_ID = ? WHERE [${idCol}] = ?`).run(
+          serverId,
+          serverId,
+        );
     }
   }
-  db.prepare('INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (?, ?, ?, ?, ?)')
-    .run(bindable(p.OWNER_ID ?? record.OWNER_ID ?? 1), bindable(p.DEVICE_ID), `[${bareName(table.table)}]`, name, serverId);
+  db.prepare(
+    'INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (?, ?, ?, ?, ?)',
+  ).run(
+    bindable(p.OWNER_ID ?? record.OWNER_ID ?? 1),
+    bindable(p.DEVICE_ID),
+    `[${bareName(table.table)}]`,
+    name,
+    serverId,
+  );
   return { SURROGATE_ID: serverId };
 }
 
@@ -387,20 +508,24 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
       return ok({ My_Result: udvalues(db, p) });
     case 'setting': {
       const user = cfg.user ? String(p[cfg.user] ?? '') : '';
-      db.prepare('INSERT INTO STANDIN_USER_SETTINGS (USERID, [KEY], VALUE) VALUES (?, ?, ?) ON CONFLICT(USERID, [KEY]) DO UPDATE SET VALUE = excluded.VALUE')
-        .run(user, cfg.key, bindable(p[cfg.value]));
+      db.prepare(
+        'INSERT INTO STANDIN_USER_SETTINGS (USERID, [KEY], VALUE) VALUES (?, ?, ?) ON CONFLICT(USERID, [KEY]) DO UPDATE SET VALUE = excluded.VALUE',
+      ).run(user, cfg.key, bindable(p[cfg.value]));
       return ok({ My_Result: true });
     }
     case 'value': {
       const v = setting(db, cfg.setting);
-      if (cfg.flag) return ok({ My_Result: v !== null && v !== '' && v !== '0' && v.toLowerCase() !== 'false' });
+      if (cfg.flag)
+        return ok({ My_Result: v !== null && v !== '' && v !== '0' && v.toLowerCase() !== 'false' });
       return ok({ My_Result: v ?? (cfg.echo ? (p[cfg.echo] ?? null) : null) });
     }
     case 'counter':
       return ok({ My_Result: db.transaction(() => generatedCode(db, p[cfg.param]))() });
     case 'tables': {
       const data = tables(db, cfg.tables, cfg.owner, p);
-      return ok({ My_Result: cfg.signature ? createHash('sha256').update(JSON.stringify(data)).digest('hex') : data });
+      return ok({
+        My_Result: cfg.signature ? createHash('sha256').update(JSON.stringify(data)).digest('hex') : data,
+      });
     }
     case 'login':
       return login(db, p);

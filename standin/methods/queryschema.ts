@@ -49,10 +49,13 @@ function createTables(db: Database): void {
 function seed(db: Database): void {
   const user = process.env.STANDIN_DEMO_USER ?? 'demo';
   const password = process.env.STANDIN_DEMO_PASSWORD ?? 'demo';
-  db.prepare('INSERT OR IGNORE INTO STANDIN_USERS (USEREMAIL, PASSWORD_DIGEST, PERSON_ID, SITE_ID, SECURITYLEVELID) VALUES (?, ?, 1, 1, 1)')
-    .run(user, passwordDigest(password));
+  db.prepare(
+    'INSERT OR IGNORE INTO STANDIN_USERS (USEREMAIL, PASSWORD_DIGEST, PERSON_ID, SITE_ID, SECURITYLEVELID) VALUES (?, ?, 1, 1, 1)',
+  ).run(user, passwordDigest(password));
   db.prepare("INSERT OR IGNORE INTO STANDIN_SETTINGS ([KEY], VALUE) VALUES ('ALLOW_HTTPS', '0')").run();
-  const label = db.prepare("INSERT OR IGNORE INTO STANDIN_LABELS (OBJECT_CODE, LANGUAGE_CODE, CURRENT_TEXT) VALUES (?, 'en-us', ?)");
+  const label = db.prepare(
+    "INSERT OR IGNORE INTO STANDIN_LABELS (OBJECT_CODE, LANGUAGE_CODE, CURRENT_TEXT) VALUES (?, 'en-us', ?)",
+  );
   for (const [code, text] of Object.entries(REPORT_LABELS)) label.run(code, text);
   db.prepare(
     `INSERT INTO STANDIN_ASSET_ERRORS (TRANSACTION_FORM, ACTION, ASSET_NUMBER, LOCATION_CODE, LOCATION_CODE_FROM, TRANSACTION_NUMBER, NOTES,
@@ -66,12 +69,28 @@ function seed(db: Database): void {
      VALUES ('Stockship', 'Ship', 'S-200', 'WH-A1', 'dev-1|01/16/2024 11:00:00', 'demo', 'Pack list PK-404 is already shipped',
       '2024-01-16 11:05:00', 0, 'S-200 ship refused')`,
   ).run();
-  db.prepare("INSERT INTO STANDIN_ASSETSALESORDER (ASSETSALESORDER_ID, SONUMBER, SITE_ID, CUSTOMER_ID, ORDERDATE, SURROGATE_ID) VALUES (1, 'ASO-2024-003', 1, 1, '2024-01-14', 1)").run();
-  db.prepare("INSERT INTO STANDIN_ASSETSALESORDERDETAIL (ASSETSALESORDER_ID, ASSETMODEL_ID, DESCRIPTION, UNITPRICE, UNITSORDERED, UNITSISSUED) VALUES (1, 1, 'Refurbished, 14\"', 450, 2, 1)").run();
-  const ud = db.prepare('INSERT INTO STANDIN_MODEL_UDVALUES (ASSETMODEL_ID, UDNUMBER, UDVALUECODE) VALUES (?, ?, ?)');
-  for (const [m, n, v] of [[1, 1, 'Silver'], [1, 2, '16 GB'], [2, 1, 'Blue'], [2, 5, 'IP67']] as const) ud.run(m, n, v);
-  db.prepare("INSERT INTO STANDIN_ASSET_WARRANTY (ASSET_ID, WARRANTYEXPIRES) VALUES (1, date('now', '+200 days')), (2, date('now', '-30 days')), (3, date('now', '-400 days'))").run();
-  db.prepare("INSERT INTO STANDIN_ASSET_CHECKOUT (ASSET_ID, DUEDATE) VALUES (1, date('now', '-10 days')), (2, date('now', '-70 days'))").run();
+  db.prepare(
+    "INSERT INTO STANDIN_ASSETSALESORDER (ASSETSALESORDER_ID, SONUMBER, SITE_ID, CUSTOMER_ID, ORDERDATE, SURROGATE_ID) VALUES (1, 'ASO-2024-003', 1, 1, '2024-01-14', 1)",
+  ).run();
+  db.prepare(
+    "INSERT INTO STANDIN_ASSETSALESORDERDETAIL (ASSETSALESORDER_ID, ASSETMODEL_ID, DESCRIPTION, UNITPRICE, UNITSORDERED, UNITSISSUED) VALUES (1, 1, 'Refurbished, 14\"', 450, 2, 1)",
+  ).run();
+  const ud = db.prepare(
+    'INSERT INTO STANDIN_MODEL_UDVALUES (ASSETMODEL_ID, UDNUMBER, UDVALUECODE) VALUES (?, ?, ?)',
+  );
+  for (const [m, n, v] of [
+    [1, 1, 'Silver'],
+    [1, 2, '16 GB'],
+    [2, 1, 'Blue'],
+    [2, 5, 'IP67'],
+  ] as const)
+    ud.run(m, n, v);
+  db.prepare(
+    "INSERT INTO STANDIN_ASSET_WARRANTY (ASSET_ID, WARRANTYEXPIRES) VALUES (1, date('now', '+200 days')), (2, date('now', '-30 days')), (3, date('now', '-400 days'))",
+  ).run();
+  db.prepare(
+    "INSERT INTO STANDIN_ASSET_CHECKOUT (ASSET_ID, DUEDATE) VALUES (1, date('now', '-10 days')), (2, date('now', '-70 days'))",
+  ).run();
 }
 
 registerSchema('query-methods-tables', (db) => {

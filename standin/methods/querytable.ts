@@ -111,7 +111,8 @@ const PERSON_EXPRS = {
   FORMATTED_CAPTION: "b.CODE || ' - ' || IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '')",
 } as const;
 const MODEL_EXPRS = {
-  ASSETMODELTYPE_CODE: '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
+  ASSETMODELTYPE_CODE:
+    '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
   CATEGORY_CODE: '(SELECT NAME FROM TBL_CATEGORY WHERE CATEGORY_ID = b.CATEGORY_ID)',
 } as const;
 const ASSET_EXPRS = {
@@ -140,18 +141,47 @@ const PACKLIST_EXPRS = {
 
 /** The id fields a location lookup answers, under every name a caller fills. */
 const LOCATION_IDS = Object.fromEntries(
-  ['NEWLOCATION_ID', 'LOCATION_ID', 'FROMLOCATION_ID', 'TOLOCATION_ID', 'DEFAULTLOCATION_ID', 'PHYSINVLOCATION_ID'].map((n) => [n, 'b.LOCATION_ID']),
+  [
+    'NEWLOCATION_ID',
+    'LOCATION_ID',
+    'FROMLOCATION_ID',
+    'TOLOCATION_ID',
+    'DEFAULTLOCATION_ID',
+    'PHYSINVLOCATION_ID',
+  ].map((n) => [n, 'b.LOCATION_ID']),
 );
 
-const list = (table: string, more: Omit<ListConfig, 'kind' | 'table'> = {}): ListConfig => ({ kind: 'list', table, ...more });
-const byCode = (table: string, column: string, fields: Record<string, string>, more: Partial<LookupConfig> = {}): LookupConfig => ({
-  kind: 'byCode', table, column, param: ['Filter', 'CODE'], fields, ...more,
+const list = (table: string, more: Omit<ListConfig, 'kind' | 'table'> = {}): ListConfig => ({
+  kind: 'list',
+  table,
+  ...more,
+});
+const byCode = (
+  table: string,
+  column: string,
+  fields: Record<string, string>,
+  more: Partial<LookupConfig> = {},
+): LookupConfig => ({
+  kind: 'byCode',
+  table,
+  column,
+  param: ['Filter', 'CODE'],
+  fields,
+  ...more,
 });
 
 /** Line items of a purchase order (received) or a sales order (issued), by the order's number. */
 const orderLines = (
-  kind: 'purchase' | 'sales', order: string, detail: string, item: string, desc: string,
-  sales: { price: string; extended: string; done: string } = { price: 'd.UNITPRICE', extended: 'd.UNITPRICE * d.UNITSORDERED', done: 'd.UNITSISSUED' },
+  kind: 'purchase' | 'sales',
+  order: string,
+  detail: string,
+  item: string,
+  desc: string,
+  sales: { price: string; extended: string; done: string } = {
+    price: 'd.UNITPRICE',
+    extended: 'd.UNITPRICE * d.UNITSORDERED',
+    done: 'd.UNITSISSUED',
+  },
 ): LineItemsConfig => ({
   kind: 'lineItems',
   order: { table: order, number: kind === 'purchase' ? 'PONUMBER' : 'SONUMBER', id: `${bare(order)}_ID` },
@@ -160,7 +190,12 @@ const orderLines = (
   desc,
   ordered: 'd.UNITSORDERED',
   ...(kind === 'purchase'
-    ? { cost: 'd.UNITCOST', extended: 'IFNULL(d.EXTENDEDCOST, d.UNITCOST * d.UNITSORDERED)', done: 'd.UNITSRECEIVED', doneAs: 'My_UnitsReceived' as const }
+    ? {
+        cost: 'd.UNITCOST',
+        extended: 'IFNULL(d.EXTENDEDCOST, d.UNITCOST * d.UNITSORDERED)',
+        done: 'd.UNITSRECEIVED',
+        doneAs: 'My_UnitsReceived' as const,
+      }
     : { cost: sales.price, extended: sales.extended, done: sales.done, doneAs: 'My_UnitsIssued' as const }),
 });
 /** "TBL_ASSETPURCHASEORDER" -> "ASSETPURCHASEORDER", "STANDIN_ASSETSALESORDER" -> "ASSETSALESORDER". */
@@ -172,10 +207,20 @@ const STOCK_ITEM = '(SELECT STOCKNUMBER FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_
 const STOCK_DESC = 'IFNULL(d.DESCRIPTION, (SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID))';
 
 const OFFLINE_TABLES = [
-  'TBL_STOCKRECEIVETRANSACTION_ST_OFF', 'TBL_STOCKMOVETRANSACTION_ST_OFF', 'TBL_STOCKPHYSINVENTORY_ST_OFF', 'TBL_STOCKDISPOSE_ST_OFF',
-  'TBL_STOCKISSUE_ST_OFF', 'TBL_STOCKRETURN_ST_OFF', 'TBL_ASSETRECEIVEORDER_ST_OFF', 'TBL_ASSETMOVETRANSACTION_ST_OFF', 'TBL_STOCKSHIP_ST_OFF',
-  'TBL_ASSETDISPOSETRANSACTION_ST_OFF', 'TBL_ASSETCHECKOUTTRANSACTION_ST_OFF', 'TBL_ASSETCHECKINTRANSACTION_ST_OFF',
-  'TBL_ASSETASSIGNTRANSACTION_ST_OFF', 'TBL_ASSETPHYSINVENTORY_ST_OFF',
+  'TBL_STOCKRECEIVETRANSACTION_ST_OFF',
+  'TBL_STOCKMOVETRANSACTION_ST_OFF',
+  'TBL_STOCKPHYSINVENTORY_ST_OFF',
+  'TBL_STOCKDISPOSE_ST_OFF',
+  'TBL_STOCKISSUE_ST_OFF',
+  'TBL_STOCKRETURN_ST_OFF',
+  'TBL_ASSETRECEIVEORDER_ST_OFF',
+  'TBL_ASSETMOVETRANSACTION_ST_OFF',
+  'TBL_STOCKSHIP_ST_OFF',
+  'TBL_ASSETDISPOSETRANSACTION_ST_OFF',
+  'TBL_ASSETCHECKOUTTRANSACTION_ST_OFF',
+  'TBL_ASSETCHECKINTRANSACTION_ST_OFF',
+  'TBL_ASSETASSIGNTRANSACTION_ST_OFF',
+  'TBL_ASSETPHYSINVENTORY_ST_OFF',
 ] as const;
 
 const OVERDUE_SQL = `SELECT RangeOverDueAsset, COUNT(*) AS AssetNbr FROM (
@@ -188,7 +233,11 @@ const OVERDUE_SQL = `SELECT RangeOverDueAsset, COUNT(*) AS AssetNbr FROM (
 export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   // Session, device and app.
   GET_USER_BY_USER_EMAIL_AND_PASSWORD: { kind: 'login' },
-  Get_Site_By_SITE_ID: list('TBL_SITE', { equals: { SITE_ID: 'SITE_ID' }, where: 'b.SITE_ID IS NOT NULL', unpaged: true }),
+  Get_Site_By_SITE_ID: list('TBL_SITE', {
+    equals: { SITE_ID: 'SITE_ID' },
+    where: 'b.SITE_ID IS NOT NULL',
+    unpaged: true,
+  }),
   Get_Sites_By_Criteria: list('TBL_SITE', { search: ['SITENAME', 'DESCRIPTION', 'CITY'] }),
   Get_SysConfigGeneral_AllowHttps: { kind: 'value', setting: 'ALLOW_HTTPS', flag: true },
   Get_App_Latest_Version: { kind: 'value', setting: 'APP_LATEST_VERSION', echo: 'LOCAL_VERSION' },
@@ -203,225 +252,603 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
 
   // Reports, error lists, codes and scan checks.
   Print_Report: { kind: 'report' },
-  Get_Asseterrors_By_TransactionForm: list('STANDIN_ASSET_ERRORS', { equals: { TRANSACTION_FORM: 'TRANSACTION_FORM' }, unpaged: true }),
-  Get_Stockerrors_By_TransactionForm: list('STANDIN_STOCK_ERRORS', { equals: { TRANSACTION_FORM: 'TRANSACTION_FORM' }, unpaged: true }),
+  Get_Asseterrors_By_TransactionForm: list('STANDIN_ASSET_ERRORS', {
+    equals: { TRANSACTION_FORM: 'TRANSACTION_FORM' },
+    unpaged: true,
+  }),
+  Get_Stockerrors_By_TransactionForm: list('STANDIN_STOCK_ERRORS', {
+    equals: { TRANSACTION_FORM: 'TRANSACTION_FORM' },
+    unpaged: true,
+  }),
   Get_Generated_Barcode: { kind: 'counter', param: 'My_EntityId' },
   Get_Enabled_BarCode_Generator_By_Entity_ID: {
-    kind: 'figures', shape: 'flag', params: ['My_EntityId'],
+    kind: 'figures',
+    shape: 'flag',
+    params: ['My_EntityId'],
     sql: 'SELECT COUNT(*) > 0 AS Enabled FROM TBL_BARCODEGENERATORS WHERE ENTITYID = ? AND IFNULL(ISENABLED, 0) <> 0',
   },
   Validate_Scan_Location: {
-    kind: 'byId', table: 'TBL_LOCATION', param: ['LOCATION_ID'], column: 'LOCATION_ID', equals: { SITE_ID: 'SITE_ID' },
+    kind: 'byId',
+    table: 'TBL_LOCATION',
+    param: ['LOCATION_ID'],
+    column: 'LOCATION_ID',
+    equals: { SITE_ID: 'SITE_ID' },
     fields: { LOCATION_ID: 'b.LOCATION_ID', CODE: 'b.CODE' },
   },
-  Get_Online_UPC: byCode('TBL_STOCK', 'STOCKNUMBER', { STOCK_ID: 'b.STOCK_ID', STOCKNUMBER: 'b.STOCKNUMBER', DESCRIPTION: 'b.DESCRIPTION' },
-    { param: ['UPC', 'CODE', 'Filter'] }),
+  Get_Online_UPC: byCode(
+    'TBL_STOCK',
+    'STOCKNUMBER',
+    { STOCK_ID: 'b.STOCK_ID', STOCKNUMBER: 'b.STOCKNUMBER', DESCRIPTION: 'b.DESCRIPTION' },
+    { param: ['UPC', 'CODE', 'Filter'] },
+  ),
 
   // Charts, dashboard and maps.
-  Get_AssetModelByOccurence: { kind: 'figures', shape: 'list', sql:
-    'SELECT m.MODELNUMBER AS MODELNUMBER, COUNT(a.ASSET_ID) AS Occurence FROM TBL_ASSETMODEL m LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY m.ASSETMODEL_ID ORDER BY m.MODELNUMBER' },
-  Get_AssetsByType: { kind: 'figures', shape: 'list', sql:
-    'SELECT t.MODELTYPE AS MODELTYPE, COUNT(a.ASSET_ID) AS AssetNbr FROM TBL_ASSETMODELTYPE t LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODELTYPE_ID = t.ASSETMODELTYPE_ID LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY t.ASSETMODELTYPE_ID ORDER BY t.MODELTYPE' },
-  Get_AssetsCostsGroups: { kind: 'figures', shape: 'list', sql:
-    `SELECT CostGroup, COUNT(*) AS AssetNbr FROM (SELECT CASE WHEN c < 100 THEN 'Under 100' WHEN c < 1000 THEN '100 - 999' ELSE '1000 and over' END AS CostGroup
-     FROM (SELECT IFNULL(a.PURCHASECOST, m.COST) AS c FROM TBL_ASSET a LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODEL_ID = a.ASSETMODEL_ID)) GROUP BY CostGroup` },
-  Get_AssetWarrantyExpiration: { kind: 'figures', shape: 'list', sql:
-    'SELECT a.ASSETNUMBER AS ASSETNUMBER, w.WARRANTYEXPIRES AS WARRANTYEXPIRES FROM STANDIN_ASSET_WARRANTY w JOIN TBL_ASSET a ON a.ASSET_ID = w.ASSET_ID ORDER BY w.WARRANTYEXPIRES' },
-  Get_AssetWarrantyExpiredNbr: { kind: 'figures', shape: 'record', sql:
-    "SELECT IFNULL(SUM(WARRANTYEXPIRES < date('now')), 0) AS WarrantyExpiredAssetsNbr, IFNULL(SUM(WARRANTYEXPIRES >= date('now')), 0) AS WarrantyNotExpiredAssetsNbr FROM STANDIN_ASSET_WARRANTY" },
-  Get_CategoryByOccurence: { kind: 'figures', shape: 'list', sql:
-    'SELECT c.NAME AS CATEGORY, COUNT(a.ASSET_ID) AS Occurence FROM TBL_CATEGORY c LEFT JOIN TBL_ASSETMODEL m ON m.CATEGORY_ID = c.CATEGORY_ID LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME' },
-  Get_CategoryQoH: { kind: 'figures', shape: 'list', sql:
-    'SELECT c.NAME AS CATEGORY, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH FROM TBL_CATEGORY c LEFT JOIN TBL_STOCK s ON s.CATEGORY_ID = c.CATEGORY_ID LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME' },
-  Get_CheckedOutInAssetsNbr: { kind: 'figures', shape: 'record', sql:
-    'SELECT IFNULL(SUM(CASTODIAN_ID IS NOT NULL), 0) AS CheckedOutAssets, IFNULL(SUM(CASTODIAN_ID IS NULL), 0) AS CheckedInAssets FROM TBL_ASSET' },
+  Get_AssetModelByOccurence: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT m.MODELNUMBER AS MODELNUMBER, COUNT(a.ASSET_ID) AS Occurence FROM TBL_ASSETMODEL m LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY m.ASSETMODEL_ID ORDER BY m.MODELNUMBER',
+  },
+  Get_AssetsByType: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT t.MODELTYPE AS MODELTYPE, COUNT(a.ASSET_ID) AS AssetNbr FROM TBL_ASSETMODELTYPE t LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODELTYPE_ID = t.ASSETMODELTYPE_ID LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY t.ASSETMODELTYPE_ID ORDER BY t.MODELTYPE',
+  },
+  Get_AssetsCostsGroups: {
+    kind: 'figures',
+    shape: 'list',
+    sql: `SELECT CostGroup, COUNT(*) AS AssetNbr FROM (SELECT CASE WHEN c < 100 THEN 'Under 100' WHEN c < 1000 THEN '100 - 999' ELSE '1000 and over' END AS CostGroup
+     FROM (SELECT IFNULL(a.PURCHASECOST, m.COST) AS c FROM TBL_ASSET a LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODEL_ID = a.ASSETMODEL_ID)) GROUP BY CostGroup`,
+  },
+  Get_AssetWarrantyExpiration: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT a.ASSETNUMBER AS ASSETNUMBER, w.WARRANTYEXPIRES AS WARRANTYEXPIRES FROM STANDIN_ASSET_WARRANTY w JOIN TBL_ASSET a ON a.ASSET_ID = w.ASSET_ID ORDER BY w.WARRANTYEXPIRES',
+  },
+  Get_AssetWarrantyExpiredNbr: {
+    kind: 'figures',
+    shape: 'record',
+    sql: "SELECT IFNULL(SUM(WARRANTYEXPIRES < date('now')), 0) AS WarrantyExpiredAssetsNbr, IFNULL(SUM(WARRANTYEXPIRES >= date('now')), 0) AS WarrantyNotExpiredAssetsNbr FROM STANDIN_ASSET_WARRANTY",
+  },
+  Get_CategoryByOccurence: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT c.NAME AS CATEGORY, COUNT(a.ASSET_ID) AS Occurence FROM TBL_CATEGORY c LEFT JOIN TBL_ASSETMODEL m ON m.CATEGORY_ID = c.CATEGORY_ID LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME',
+  },
+  Get_CategoryQoH: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT c.NAME AS CATEGORY, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH FROM TBL_CATEGORY c LEFT JOIN TBL_STOCK s ON s.CATEGORY_ID = c.CATEGORY_ID LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME',
+  },
+  Get_CheckedOutInAssetsNbr: {
+    kind: 'figures',
+    shape: 'record',
+    sql: 'SELECT IFNULL(SUM(CASTODIAN_ID IS NOT NULL), 0) AS CheckedOutAssets, IFNULL(SUM(CASTODIAN_ID IS NULL), 0) AS CheckedInAssets FROM TBL_ASSET',
+  },
   Get_OverDueAssets: { kind: 'figures', shape: 'list', sql: OVERDUE_SQL },
-  Get_UsersAndNonUsers: { kind: 'figures', shape: 'record', sql:
-    'SELECT (SELECT COUNT(*) FROM TBL_PERSON p WHERE EXISTS (SELECT 1 FROM STANDIN_USERS u WHERE u.PERSON_ID = p.PERSON_ID)) AS Users, (SELECT COUNT(*) FROM TBL_PERSON p WHERE NOT EXISTS (SELECT 1 FROM STANDIN_USERS u WHERE u.PERSON_ID = p.PERSON_ID)) AS NonUsers' },
-  Get_InventoryLowQoH: { kind: 'figures', shape: 'list', sql:
-    'SELECT INVENTORYNUMBER, STOCKCODE, LOCATIONCODE, AVAILABILITY, MINIMUMQUANTITY FROM TBL_STOCKLOCATION WHERE AVAILABILITY < IFNULL(MINIMUMQUANTITY, 0) ORDER BY STOCKCODE' },
-  Get_InventoryLowStockItem: { kind: 'figures', shape: 'list', sql:
-    'SELECT s.STOCKNUMBER AS STOCKNUMBER, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH, s.MINIMUMQUANTITY AS REORDERQUANTITY FROM TBL_STOCK s LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY s.STOCK_ID HAVING QoH < IFNULL(s.MINIMUMQUANTITY, 0) ORDER BY s.STOCKNUMBER' },
-  Get_InventoryTypeQoH: { kind: 'figures', shape: 'list', sql:
-    'SELECT t.NAME AS ITEMTYPE, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH FROM TBL_TYPE t LEFT JOIN TBL_STOCK s ON s.TYPE_ID = t.TYPE_ID LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY t.TYPE_ID ORDER BY t.NAME' },
-  Get_InventoryTypeStockItem: { kind: 'figures', shape: 'list', sql:
-    'SELECT t.NAME AS ITEMTYPE, COUNT(s.STOCK_ID) AS StockItemNbr FROM TBL_TYPE t LEFT JOIN TBL_STOCK s ON s.TYPE_ID = t.TYPE_ID GROUP BY t.TYPE_ID ORDER BY t.NAME' },
-  Get_TotalStockReceivedIssuedQtyMonthly: { kind: 'figures', shape: 'list', sql:
-    `SELECT Month, SUM(Received) AS Received, SUM(Issued) AS Issued FROM (
+  Get_UsersAndNonUsers: {
+    kind: 'figures',
+    shape: 'record',
+    sql: 'SELECT (SELECT COUNT(*) FROM TBL_PERSON p WHERE EXISTS (SELECT 1 FROM STANDIN_USERS u WHERE u.PERSON_ID = p.PERSON_ID)) AS Users, (SELECT COUNT(*) FROM TBL_PERSON p WHERE NOT EXISTS (SELECT 1 FROM STANDIN_USERS u WHERE u.PERSON_ID = p.PERSON_ID)) AS NonUsers',
+  },
+  Get_InventoryLowQoH: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT INVENTORYNUMBER, STOCKCODE, LOCATIONCODE, AVAILABILITY, MINIMUMQUANTITY FROM TBL_STOCKLOCATION WHERE AVAILABILITY < IFNULL(MINIMUMQUANTITY, 0) ORDER BY STOCKCODE',
+  },
+  Get_InventoryLowStockItem: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT s.STOCKNUMBER AS STOCKNUMBER, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH, s.MINIMUMQUANTITY AS REORDERQUANTITY FROM TBL_STOCK s LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY s.STOCK_ID HAVING QoH < IFNULL(s.MINIMUMQUANTITY, 0) ORDER BY s.STOCKNUMBER',
+  },
+  Get_InventoryTypeQoH: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT t.NAME AS ITEMTYPE, IFNULL(SUM(l.AVAILABILITY), 0) AS QoH FROM TBL_TYPE t LEFT JOIN TBL_STOCK s ON s.TYPE_ID = t.TYPE_ID LEFT JOIN TBL_STOCKLOCATION l ON l.STOCK_ID = s.STOCK_ID GROUP BY t.TYPE_ID ORDER BY t.NAME',
+  },
+  Get_InventoryTypeStockItem: {
+    kind: 'figures',
+    shape: 'list',
+    sql: 'SELECT t.NAME AS ITEMTYPE, COUNT(s.STOCK_ID) AS StockItemNbr FROM TBL_TYPE t LEFT JOIN TBL_STOCK s ON s.TYPE_ID = t.TYPE_ID GROUP BY t.TYPE_ID ORDER BY t.NAME',
+  },
+  Get_TotalStockReceivedIssuedQtyMonthly: {
+    kind: 'figures',
+    shape: 'list',
+    sql: `SELECT Month, SUM(Received) AS Received, SUM(Issued) AS Issued FROM (
        SELECT substr(TRANSACTIONDATE, 1, 7) AS Month, QUANTITYRECEIVED AS Received, 0 AS Issued FROM TBL_STOCKRECEIVETRANSACTION_ST
-       UNION ALL SELECT substr(TRANSACTIONDATE, 1, 7), 0, ISSUEQUANTITY FROM TBL_STOCKISSUE_ST) WHERE Month IS NOT NULL GROUP BY Month ORDER BY Month` },
-  Get_Geocode_All_Asset: { kind: 'geocode', params: ['SITE_ID'], sql:
-    `SELECT IFNULL(ad.LNG, l.LNG), IFNULL(ad.LAT, l.LAT), a.ASSETNUMBER, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY, ''
+       UNION ALL SELECT substr(TRANSACTIONDATE, 1, 7), 0, ISSUEQUANTITY FROM TBL_STOCKISSUE_ST) WHERE Month IS NOT NULL GROUP BY Month ORDER BY Month`,
+  },
+  Get_Geocode_All_Asset: {
+    kind: 'geocode',
+    params: ['SITE_ID'],
+    sql: `SELECT IFNULL(ad.LNG, l.LNG), IFNULL(ad.LAT, l.LAT), a.ASSETNUMBER, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY, ''
      FROM TBL_ASSET a JOIN TBL_LOCATION l ON l.LOCATION_ID = a.CURRENTLOCATION_ID LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID
-     WHERE a.SITE_ID = ? AND IFNULL(ad.LNG, l.LNG) IS NOT NULL ORDER BY a.ASSET_ID` },
-  Get_Geocode_All_Location: { kind: 'geocode', params: ['SITE_ID'], sql:
-    `SELECT IFNULL(ad.LNG, l.LNG), IFNULL(ad.LAT, l.LAT), l.CODE, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY
-     FROM TBL_LOCATION l LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID WHERE l.SITE_ID = ? AND IFNULL(ad.LNG, l.LNG) IS NOT NULL ORDER BY l.LOCATION_ID` },
-  Get_Locations_Cordinates: { kind: 'figures', shape: 'list', params: ['SITE_ID'], sql:
-    `SELECT l.LOCATION_ID, l.CODE, IFNULL(ad.LAT, l.LAT) AS ADDRESSLAT, IFNULL(ad.LNG, l.LNG) AS ADDRESSLNG FROM TBL_LOCATION l
-     LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID WHERE l.SITE_ID = ? ORDER BY l.LOCATION_ID` },
+     WHERE a.SITE_ID = ? AND IFNULL(ad.LNG, l.LNG) IS NOT NULL ORDER BY a.ASSET_ID`,
+  },
+  Get_Geocode_All_Location: {
+    kind: 'geocode',
+    params: ['SITE_ID'],
+    sql: `SELECT IFNULL(ad.LNG, l.LNG), IFNULL(ad.LAT, l.LAT), l.CODE, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY
+     FROM TBL_LOCATION l LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID WHERE l.SITE_ID = ? AND IFNULL(ad.LNG, l.LNG) IS NOT NULL ORDER BY l.LOCATION_ID`,
+  },
+  Get_Locations_Cordinates: {
+    kind: 'figures',
+    shape: 'list',
+    params: ['SITE_ID'],
+    sql: `SELECT l.LOCATION_ID, l.CODE, IFNULL(ad.LAT, l.LAT) AS ADDRESSLAT, IFNULL(ad.LNG, l.LNG) AS ADDRESSLNG FROM TBL_LOCATION l
+     LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID WHERE l.SITE_ID = ? ORDER BY l.LOCATION_ID`,
+  },
 
   // Assets and asset models.
-  Get_Assets: list('TBL_ASSET', { search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'], site: 'SITE_ID', exprs: ASSET_EXPRS }),
-  GetAssetByCode: byCode('TBL_ASSET', 'ASSETNUMBER', { ASSETNUMBER: 'b.ASSETNUMBER', ASSET_ID: 'b.ASSET_ID', SURROGATE_ID: 'b.SURROGATE_ID',
-    COST: '(SELECT COST FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = b.ASSETMODEL_ID)' }),
-  Get_Asset_By_Location: list('TBL_ASSET', { equals: { LOCATIONCODE: 'CURRENTLOCATION_ID' }, site: 'SITE_ID', exprs: ASSET_EXPRS }),
-  Get_Asset_Moving: list('TBL_ASSET', { equals: { CURRENTLOCATION_ID: 'CURRENTLOCATION_ID' }, site: 'SITE_ID', unpaged: true }),
-  GetAssetModels: list('TBL_ASSETMODEL', { search: ['MODELNUMBER', 'MODELNAME', 'MANUFACTURER'], exprs: MODEL_EXPRS }),
+  Get_Assets: list('TBL_ASSET', {
+    search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
+    site: 'SITE_ID',
+    exprs: ASSET_EXPRS,
+  }),
+  GetAssetByCode: byCode('TBL_ASSET', 'ASSETNUMBER', {
+    ASSETNUMBER: 'b.ASSETNUMBER',
+    ASSET_ID: 'b.ASSET_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    COST: '(SELECT COST FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = b.ASSETMODEL_ID)',
+  }),
+  Get_Asset_By_Location: list('TBL_ASSET', {
+    equals: { LOCATIONCODE: 'CURRENTLOCATION_ID' },
+    site: 'SITE_ID',
+    exprs: ASSET_EXPRS,
+  }),
+  Get_Asset_Moving: list('TBL_ASSET', {
+    equals: { CURRENTLOCATION_ID: 'CURRENTLOCATION_ID' },
+    site: 'SITE_ID',
+    unpaged: true,
+  }),
+  GetAssetModels: list('TBL_ASSETMODEL', {
+    search: ['MODELNUMBER', 'MODELNAME', 'MANUFACTURER'],
+    exprs: MODEL_EXPRS,
+  }),
   GetAssetModelsByPo: list('TBL_ASSETMODEL', {
-    search: ['MODELNUMBER', 'MODELNAME', 'MANUFACTURER'], exprs: MODEL_EXPRS,
-    within: { column: 'ASSETMODEL_ID', param: 'PoID', sql: 'SELECT ASSETMODEL_ID FROM TBL_ASSETPURCHASEORDERDETAIL WHERE ASSETPURCHASEORDER_ID = ?' },
+    search: ['MODELNUMBER', 'MODELNAME', 'MANUFACTURER'],
+    exprs: MODEL_EXPRS,
+    within: {
+      column: 'ASSETMODEL_ID',
+      param: 'PoID',
+      sql: 'SELECT ASSETMODEL_ID FROM TBL_ASSETPURCHASEORDERDETAIL WHERE ASSETPURCHASEORDER_ID = ?',
+    },
   }),
   Get_Udvalues: { kind: 'udvalues' },
   GetModelByCode: byCode('TBL_ASSETMODEL', 'MODELNUMBER', {
-    CODE: 'b.MODELNUMBER', MODELNUMBER: 'b.MODELNUMBER', MODELNAME: 'b.MODELNAME', COST: 'b.COST', ASSETMODEL_ID: 'b.ASSETMODEL_ID',
-    AssetModelID: 'b.ASSETMODEL_ID', ASSETMODELTYPE_ID: 'b.ASSETMODELTYPE_ID', CATEGORY_ID: 'b.CATEGORY_ID', SURROGATE_ID: 'b.SURROGATE_ID',
+    CODE: 'b.MODELNUMBER',
+    MODELNUMBER: 'b.MODELNUMBER',
+    MODELNAME: 'b.MODELNAME',
+    COST: 'b.COST',
+    ASSETMODEL_ID: 'b.ASSETMODEL_ID',
+    AssetModelID: 'b.ASSETMODEL_ID',
+    ASSETMODELTYPE_ID: 'b.ASSETMODELTYPE_ID',
+    CATEGORY_ID: 'b.CATEGORY_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
   }),
-  Get_Asset_By_Criteria_Online: list('TBL_ASSET', { search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER'], site: 'SITE_ID', exprs: ASSET_EXPRS }),
+  Get_Asset_By_Criteria_Online: list('TBL_ASSET', {
+    search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER'],
+    site: 'SITE_ID',
+    exprs: ASSET_EXPRS,
+  }),
   GetAssetsByPerson: list('TBL_ASSET', { equals: { PERSON_ID: 'CASTODIAN_ID' }, exprs: ASSET_EXPRS }),
   GetAssetsBySo: list('TBL_ASSET', {
     exprs: ASSET_EXPRS,
-    within: { column: 'ASSETMODEL_ID', param: 'SoID', sql: 'SELECT ASSETMODEL_ID FROM STANDIN_ASSETSALESORDERDETAIL WHERE ASSETSALESORDER_ID = ?' },
+    within: {
+      column: 'ASSETMODEL_ID',
+      param: 'SoID',
+      sql: 'SELECT ASSETMODEL_ID FROM STANDIN_ASSETSALESORDERDETAIL WHERE ASSETSALESORDER_ID = ?',
+    },
   }),
   Get_Asset_By_SO_ID: list('TBL_ASSET', {
     exprs: ASSET_EXPRS,
-    within: { column: 'ASSETMODEL_ID', param: 'SO_ID', sql: 'SELECT ASSETMODEL_ID FROM STANDIN_ASSETSALESORDERDETAIL WHERE ASSETSALESORDER_ID = ?' },
+    within: {
+      column: 'ASSETMODEL_ID',
+      param: 'SO_ID',
+      sql: 'SELECT ASSETMODEL_ID FROM STANDIN_ASSETSALESORDERDETAIL WHERE ASSETSALESORDER_ID = ?',
+    },
   }),
-  GetCheckedOutAssets: list('TBL_ASSET', { where: 'b.CASTODIAN_ID IS NOT NULL', site: 'SITE_ID', exprs: ASSET_EXPRS }),
-  GetAssetAssignee: list('TBL_PERSON', { search: ['CODE', 'FIRSTNAME', 'LASTNAME'], site: 'SITE_ID', exprs: PERSON_EXPRS }),
-  GetUnAssingedAssetByCode: byCode('TBL_ASSET', 'ASSETNUMBER', { ASSETNUMBER: 'b.ASSETNUMBER', ASSET_ID: 'b.ASSET_ID', SURROGATE_ID: 'b.SURROGATE_ID' },
-    { where: 'b.CASTODIAN_ID IS NULL' }),
-  Get_Model_By_Criteria_Online: list('TBL_ASSETMODEL', { search: ['MODELNUMBER', 'MODELNAME'], exprs: MODEL_EXPRS }),
-  Asset_Checkout: { kind: 'update', table: 'TBL_ASSET', key: { param: 'ASSET_ID', column: 'ASSET_ID' },
-    set: { CASTODIAN_ID: 'PERSON_ID', CURRENTLOCATION_ID: 'LOCATION_ID' }, touch: { LASTMODIFYDATE: "datetime('now')" } },
-  Asset_Dispose: { kind: 'update', table: 'TBL_ASSET', key: { param: 'ASSET_ID', column: 'ASSET_ID' },
-    set: { DISPOSETO_ID: 'DISPOSETO_ID' }, touch: { DISPOSEDATE: "datetime('now')", LASTMODIFYDATE: "datetime('now')" } },
-  Asset_Move: { kind: 'update', table: 'TBL_ASSET', key: { param: 'ASSET_ID', column: 'ASSET_ID' },
-    set: { CURRENTLOCATION_ID: 'LOCATION_ID' }, touch: { LASTMODIFYDATE: "datetime('now')" } },
+  GetCheckedOutAssets: list('TBL_ASSET', {
+    where: 'b.CASTODIAN_ID IS NOT NULL',
+    site: 'SITE_ID',
+    exprs: ASSET_EXPRS,
+  }),
+  GetAssetAssignee: list('TBL_PERSON', {
+    search: ['CODE', 'FIRSTNAME', 'LASTNAME'],
+    site: 'SITE_ID',
+    exprs: PERSON_EXPRS,
+  }),
+  GetUnAssingedAssetByCode: byCode(
+    'TBL_ASSET',
+    'ASSETNUMBER',
+    { ASSETNUMBER: 'b.ASSETNUMBER', ASSET_ID: 'b.ASSET_ID', SURROGATE_ID: 'b.SURROGATE_ID' },
+    { where: 'b.CASTODIAN_ID IS NULL' },
+  ),
+  Get_Model_By_Criteria_Online: list('TBL_ASSETMODEL', {
+    search: ['MODELNUMBER', 'MODELNAME'],
+    exprs: MODEL_EXPRS,
+  }),
+  Asset_Checkout: {
+    kind: 'update',
+    table: 'TBL_ASSET',
+    key: { param: 'ASSET_ID', column: 'ASSET_ID' },
+    set: { CASTODIAN_ID: 'PERSON_ID', CURRENTLOCATION_ID: 'LOCATION_ID' },
+    touch: { LASTMODIFYDATE: "datetime('now')" },
+  },
+  Asset_Dispose: {
+    kind: 'update',
+    table: 'TBL_ASSET',
+    key: { param: 'ASSET_ID', column: 'ASSET_ID' },
+    set: { DISPOSETO_ID: 'DISPOSETO_ID' },
+    touch: { DISPOSEDATE: "datetime('now')", LASTMODIFYDATE: "datetime('now')" },
+  },
+  Asset_Move: {
+    kind: 'update',
+    table: 'TBL_ASSET',
+    key: { param: 'ASSET_ID', column: 'ASSET_ID' },
+    set: { CURRENTLOCATION_ID: 'LOCATION_ID' },
+    touch: { LASTMODIFYDATE: "datetime('now')" },
+  },
 
   // Asset reference lists, galleries and asset orders.
   Get_Categories: list('TBL_CATEGORY', { search: ['NAME', 'DESCRIPTION'] }),
-  Get_CategoriesByCode: byCode('TBL_CATEGORY', 'NAME', { CATEGORYID: 'b.CATEGORY_ID', NAME: 'b.NAME', SURROGATE_ID: 'b.SURROGATE_ID', CATEGORY_ID: 'b.CATEGORY_ID' }),
+  Get_CategoriesByCode: byCode('TBL_CATEGORY', 'NAME', {
+    CATEGORYID: 'b.CATEGORY_ID',
+    NAME: 'b.NAME',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    CATEGORY_ID: 'b.CATEGORY_ID',
+  }),
   GetAssetmodeltype: list('TBL_ASSETMODELTYPE', { search: ['MODELTYPE', 'DESCRIPTION'] }),
-  GetAssetmodeltypeByCode: byCode('TBL_ASSETMODELTYPE', 'MODELTYPE',
-    { MODELTYPE: 'b.MODELTYPE', SURROGATE_ID: 'b.SURROGATE_ID', ASSETMODELTYPE_ID: 'b.ASSETMODELTYPE_ID', AssetTypeID: 'b.ASSETMODELTYPE_ID' },
-    { miss: { MODELTYPE: '0' } }),
+  GetAssetmodeltypeByCode: byCode(
+    'TBL_ASSETMODELTYPE',
+    'MODELTYPE',
+    {
+      MODELTYPE: 'b.MODELTYPE',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      ASSETMODELTYPE_ID: 'b.ASSETMODELTYPE_ID',
+      AssetTypeID: 'b.ASSETMODELTYPE_ID',
+    },
+    { miss: { MODELTYPE: '0' } },
+  ),
   Get_Conditions: list('TBL_CONDITION', { search: ['CODE', 'NAME'] }),
-  GetConditionByCode: byCode('TBL_CONDITION', 'CODE', { CODE: 'b.CODE', CONDITION_ID: 'b.CONDITION_ID', NAME: 'b.NAME' }),
+  GetConditionByCode: byCode('TBL_CONDITION', 'CODE', {
+    CODE: 'b.CODE',
+    CONDITION_ID: 'b.CONDITION_ID',
+    NAME: 'b.NAME',
+  }),
   Get_DisposeTo: list('TBL_DISPOSETO', { search: ['DISPOSETOCODE', 'DESCRIPTION'], site: 'SITE_ID' }),
   GetDisposedToByCode: byCode('TBL_DISPOSETO', 'DISPOSETOCODE', {
-    DISPOSETO_ID: 'b.DISPOSETO_ID', ISSUEEID: 'NULL', SURROGATE_ID: 'b.SURROGATE_ID', DISPOSETOCODE: 'b.DISPOSETOCODE', DESCRIPTION: 'b.DESCRIPTION',
+    DISPOSETO_ID: 'b.DISPOSETO_ID',
+    ISSUEEID: 'NULL',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    DISPOSETOCODE: 'b.DISPOSETOCODE',
+    DESCRIPTION: 'b.DESCRIPTION',
   }),
-  Get_Asset_Img_Path: list('TBL_ASSET', { search: ['ASSETNUMBER', 'ASSETNAME'], exprs: { My_IMAGE_PATH: 'NULL' } }),
-  Get_Model_Img_Path: list('TBL_ASSETMODEL', { search: ['MODELNUMBER', 'MODELNAME'], exprs: {
-    My_ASSETMODEL_ID: 'b.ASSETMODEL_ID', My_MODELNUMBER: 'b.MODELNUMBER', My_MODELNAME: 'b.MODELNAME', My_IMAGE_PATH: 'NULL' } }),
-  GetPersonImages: list('TBL_PERSON', { search: ['CODE', 'FIRSTNAME', 'LASTNAME'], exprs: {
-    My_PERSONNAME: "IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '')", IMAGEPATH: 'NULL' } }),
+  Get_Asset_Img_Path: list('TBL_ASSET', {
+    search: ['ASSETNUMBER', 'ASSETNAME'],
+    exprs: { My_IMAGE_PATH: 'NULL' },
+  }),
+  Get_Model_Img_Path: list('TBL_ASSETMODEL', {
+    search: ['MODELNUMBER', 'MODELNAME'],
+    exprs: {
+      My_ASSETMODEL_ID: 'b.ASSETMODEL_ID',
+      My_MODELNUMBER: 'b.MODELNUMBER',
+      My_MODELNAME: 'b.MODELNAME',
+      My_IMAGE_PATH: 'NULL',
+    },
+  }),
+  GetPersonImages: list('TBL_PERSON', {
+    search: ['CODE', 'FIRSTNAME', 'LASTNAME'],
+    exprs: {
+      My_PERSONNAME: "IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '')",
+      IMAGEPATH: 'NULL',
+    },
+  }),
   GetPOByCode: byCode('TBL_ASSETPURCHASEORDER', 'PONUMBER', {
-    PONUMBER: 'b.PONUMBER', SURROGATE_ID: 'b.SURROGATE_ID', ASSETPURCHASEORDER_ID: 'b.ASSETPURCHASEORDER_ID', OrderID: 'b.ASSETPURCHASEORDER_ID',
+    PONUMBER: 'b.PONUMBER',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    ASSETPURCHASEORDER_ID: 'b.ASSETPURCHASEORDER_ID',
+    OrderID: 'b.ASSETPURCHASEORDER_ID',
     ORDERDATE: 'b.ORDERDATE',
   }),
-  GetPoLineItem: orderLines('purchase', 'TBL_ASSETPURCHASEORDER', 'TBL_ASSETPURCHASEORDERDETAIL', MODEL_ITEM,
-    'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))'),
-  GetSoLineItem: orderLines('sales', 'STANDIN_ASSETSALESORDER', 'STANDIN_ASSETSALESORDERDETAIL', MODEL_ITEM, 'd.DESCRIPTION'),
-  Get_DisposeTo_By_Criteria_Online: list('TBL_DISPOSETO', { search: ['DISPOSETOCODE', 'DESCRIPTION'], site: 'SITE_ID' }),
-  Get_Assetimage_By_ASSET_ID_Adv: list('TBL_ASSET', { equals: { ASSET_ID: 'ASSET_ID' }, exprs: { My_IMAGE_PATH: 'NULL' } }),
-  Get_Assetmodelimage_By_ASSETMODEL_ID_Adv: list('TBL_ASSETMODEL', { equals: { ASSETMODEL_ID: 'ASSETMODEL_ID' }, exprs: { My_IMAGE_PATH: 'NULL' } }),
+  GetPoLineItem: orderLines(
+    'purchase',
+    'TBL_ASSETPURCHASEORDER',
+    'TBL_ASSETPURCHASEORDERDETAIL',
+    MODEL_ITEM,
+    'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))',
+  ),
+  GetSoLineItem: orderLines(
+    'sales',
+    'STANDIN_ASSETSALESORDER',
+    'STANDIN_ASSETSALESORDERDETAIL',
+    MODEL_ITEM,
+    'd.DESCRIPTION',
+  ),
+  Get_DisposeTo_By_Criteria_Online: list('TBL_DISPOSETO', {
+    search: ['DISPOSETOCODE', 'DESCRIPTION'],
+    site: 'SITE_ID',
+  }),
+  Get_Assetimage_By_ASSET_ID_Adv: list('TBL_ASSET', {
+    equals: { ASSET_ID: 'ASSET_ID' },
+    exprs: { My_IMAGE_PATH: 'NULL' },
+  }),
+  Get_Assetmodelimage_By_ASSETMODEL_ID_Adv: list('TBL_ASSETMODEL', {
+    equals: { ASSETMODEL_ID: 'ASSETMODEL_ID' },
+    exprs: { My_IMAGE_PATH: 'NULL' },
+  }),
   GetAssetPO: list('TBL_ASSETPURCHASEORDER', { search: ['PONUMBER', 'NOTE'], site: 'SITE_ID' }),
   GetAssetSalesOrders: list('STANDIN_ASSETSALESORDER', { search: ['SONUMBER'], site: 'SITE_ID' }),
   GetAssetSalesOrderByCode: byCode('STANDIN_ASSETSALESORDER', 'SONUMBER', {
-    SONUMBER: 'b.SONUMBER', ASSETSALESORDER_ID: 'b.ASSETSALESORDER_ID', SURROGATE_ID: 'b.SURROGATE_ID', ORDERDATE: 'b.ORDERDATE',
+    SONUMBER: 'b.SONUMBER',
+    ASSETSALESORDER_ID: 'b.ASSETSALESORDER_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    ORDERDATE: 'b.ORDERDATE',
     CUSTOMERCODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
   }),
 
   // Places.
-  Get_Locations: list('TBL_LOCATION', { search: ['CODE', 'DESCRIPTION'], site: 'SITE_ID', sites: true, exprs: PAGED_LOCATION_EXPRS }),
-  Get_Locations_Spec: list('TBL_LOCATION', { idList: { column: 'LOCATION_ID', param: 'IDList' }, site: 'SITE_ID', exprs: PAGED_LOCATION_EXPRS, unpaged: true }),
-  GetLocationByCode: byCode('TBL_LOCATION', 'CODE', { CODE: 'b.CODE', NAME: 'b.DESCRIPTION', SURROGATE_ID: 'b.SURROGATE_ID', ...LOCATION_IDS }),
-  Get_Location_By_Id: { kind: 'byId', table: 'TBL_LOCATION', param: ['ID'], column: 'LOCATION_ID', fields: { CODE: 'b.CODE', LOCATION_ID: 'b.LOCATION_ID' } },
-  GetLocationByInvityCode: byCode('TBL_STOCKLOCATION', 'INVENTORYNUMBER', {
-    CODE: 'b.LOCATIONCODE', INVENTORYNUMBER: 'b.INVENTORYNUMBER', LOCATION_ID: 'b.LOCATION_ID', SURROGATE_ID: 'b.LOCATION_ID',
+  Get_Locations: list('TBL_LOCATION', {
+    search: ['CODE', 'DESCRIPTION'],
+    site: 'SITE_ID',
+    sites: true,
+    exprs: PAGED_LOCATION_EXPRS,
   }),
-  Get_Location_By_Criteria_Online: list('TBL_LOCATION', { search: ['CODE', 'DESCRIPTION'], site: 'SITE_ID', exprs: PAGED_LOCATION_EXPRS }),
+  Get_Locations_Spec: list('TBL_LOCATION', {
+    idList: { column: 'LOCATION_ID', param: 'IDList' },
+    site: 'SITE_ID',
+    exprs: PAGED_LOCATION_EXPRS,
+    unpaged: true,
+  }),
+  GetLocationByCode: byCode('TBL_LOCATION', 'CODE', {
+    CODE: 'b.CODE',
+    NAME: 'b.DESCRIPTION',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    ...LOCATION_IDS,
+  }),
+  Get_Location_By_Id: {
+    kind: 'byId',
+    table: 'TBL_LOCATION',
+    param: ['ID'],
+    column: 'LOCATION_ID',
+    fields: { CODE: 'b.CODE', LOCATION_ID: 'b.LOCATION_ID' },
+  },
+  GetLocationByInvityCode: byCode('TBL_STOCKLOCATION', 'INVENTORYNUMBER', {
+    CODE: 'b.LOCATIONCODE',
+    INVENTORYNUMBER: 'b.INVENTORYNUMBER',
+    LOCATION_ID: 'b.LOCATION_ID',
+    SURROGATE_ID: 'b.LOCATION_ID',
+  }),
+  Get_Location_By_Criteria_Online: list('TBL_LOCATION', {
+    search: ['CODE', 'DESCRIPTION'],
+    site: 'SITE_ID',
+    exprs: PAGED_LOCATION_EXPRS,
+  }),
   Get_LocationsType: list('TBL_LOCATIONTYPE', { search: ['CODE', 'NAME'] }),
-  Get_LocationsTypeCode: byCode('TBL_LOCATIONTYPE', 'CODE', { LOCATIONTYPE_ID: 'b.LOCATIONTYPE_ID', CODE: 'b.CODE', SURROGATE_ID: 'b.SURROGATE_ID' }),
+  Get_LocationsTypeCode: byCode('TBL_LOCATIONTYPE', 'CODE', {
+    LOCATIONTYPE_ID: 'b.LOCATIONTYPE_ID',
+    CODE: 'b.CODE',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
   GetAddresses: list('TBL_ADDRESS', { search: ['NAME', 'ADDRESS1', 'CITY'] }),
-  GetAddressesByCode: byCode('TBL_ADDRESS', 'NAME', { ADDRESS_ID: 'b.ADDRESS_ID', NAME: 'b.NAME', SURROGATE_ID: 'b.SURROGATE_ID' }),
+  GetAddressesByCode: byCode('TBL_ADDRESS', 'NAME', {
+    ADDRESS_ID: 'b.ADDRESS_ID',
+    NAME: 'b.NAME',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
   Get_AddressInventory_By_Criteria_Online: list('TBL_ADDRESS', { search: ['NAME', 'ADDRESS1', 'CITY'] }),
 
   // Parties.
-  GetPersonByID: list('TBL_PERSON', { search: ['CODE', 'FIRSTNAME', 'LASTNAME'], site: 'SITE_ID', exprs: PERSON_EXPRS }),
-  GetPersonByCode: byCode('TBL_PERSON', 'CODE', { CODE: 'b.CODE', PERSON_ID: 'b.PERSON_ID', SURROGATE_ID: 'b.SURROGATE_ID', FIRSTNAME: 'b.FIRSTNAME', LASTNAME: 'b.LASTNAME' }),
-  Get_Person_By_Criteria_Online: list('TBL_PERSON', { search: ['CODE', 'FIRSTNAME', 'LASTNAME'], site: 'SITE_ID', exprs: PERSON_EXPRS }),
+  GetPersonByID: list('TBL_PERSON', {
+    search: ['CODE', 'FIRSTNAME', 'LASTNAME'],
+    site: 'SITE_ID',
+    exprs: PERSON_EXPRS,
+  }),
+  GetPersonByCode: byCode('TBL_PERSON', 'CODE', {
+    CODE: 'b.CODE',
+    PERSON_ID: 'b.PERSON_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    FIRSTNAME: 'b.FIRSTNAME',
+    LASTNAME: 'b.LASTNAME',
+  }),
+  Get_Person_By_Criteria_Online: list('TBL_PERSON', {
+    search: ['CODE', 'FIRSTNAME', 'LASTNAME'],
+    site: 'SITE_ID',
+    exprs: PERSON_EXPRS,
+  }),
   GetDepartment: list('TBL_DEPARTMENT', { search: ['CODE', 'NAME'] }),
-  GetDepartmentByCode: byCode('TBL_DEPARTMENT', 'CODE', { DEPARTMENT_ID: 'b.DEPARTMENT_ID', CODE: 'b.CODE', SURROGATE_ID: 'b.SURROGATE_ID' }),
-  GetDepartmentByID: { kind: 'byId', table: 'TBL_DEPARTMENT', param: ['DEPARTMENT_ID', 'ID'], column: 'DEPARTMENT_ID',
-    fields: { DEPARTMENT_ID: 'b.DEPARTMENT_ID', CODE: 'b.CODE', NAME: 'b.NAME', SURROGATE_ID: 'b.SURROGATE_ID' } },
+  GetDepartmentByCode: byCode('TBL_DEPARTMENT', 'CODE', {
+    DEPARTMENT_ID: 'b.DEPARTMENT_ID',
+    CODE: 'b.CODE',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
+  GetDepartmentByID: {
+    kind: 'byId',
+    table: 'TBL_DEPARTMENT',
+    param: ['DEPARTMENT_ID', 'ID'],
+    column: 'DEPARTMENT_ID',
+    fields: {
+      DEPARTMENT_ID: 'b.DEPARTMENT_ID',
+      CODE: 'b.CODE',
+      NAME: 'b.NAME',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+    },
+  },
   Get_Customers: list('TBL_CUSTOMER', { search: ['CODE', 'NAME'], site: 'SITE_ID' }),
   GetIssueeByCode: byCode('TBL_CUSTOMER', 'CODE', {
-    CODE: 'b.CODE', NAME: 'b.NAME', CUSTOMER_ID: 'b.CUSTOMER_ID', SURROGATE_ID: 'b.SURROGATE_ID', CONTRACTWITH_ID: 'b.CONTRACTWITH_ID',
+    CODE: 'b.CODE',
+    NAME: 'b.NAME',
+    CUSTOMER_ID: 'b.CUSTOMER_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    CONTRACTWITH_ID: 'b.CONTRACTWITH_ID',
     ISSUEEID: 'b.CUSTOMER_ID',
   }),
   GetCustomerType: list('TBL_CUSTOMERTYPE', { search: ['CODE', 'NAME'] }),
-  GetCustomerTypeByCode: byCode('TBL_CUSTOMERTYPE', 'CODE', { CUSTOMERTYPE_ID: 'b.CUSTOMERTYPE_ID', CODE: 'b.CODE', SURROGATE_ID: 'b.SURROGATE_ID' }),
-  Get_Supplier_By_Code: byCode('TBL_SUPPLIER', 'CODE', { CODE: 'b.CODE', VENDORCODE: 'b.CODE', NAME: 'b.NAME', SUPPLIER_ID: 'b.SUPPLIER_ID', SURROGATE_ID: 'b.SURROGATE_ID' },
-    { param: ['CODE', 'Filter'] }),
+  GetCustomerTypeByCode: byCode('TBL_CUSTOMERTYPE', 'CODE', {
+    CUSTOMERTYPE_ID: 'b.CUSTOMERTYPE_ID',
+    CODE: 'b.CODE',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
+  Get_Supplier_By_Code: byCode(
+    'TBL_SUPPLIER',
+    'CODE',
+    {
+      CODE: 'b.CODE',
+      VENDORCODE: 'b.CODE',
+      NAME: 'b.NAME',
+      SUPPLIER_ID: 'b.SUPPLIER_ID',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+    },
+    { param: ['CODE', 'Filter'] },
+  ),
   Get_Supplier_By_Criteria_Online: list('TBL_SUPPLIER', { search: ['CODE', 'NAME'], site: 'SITE_ID' }),
   GetVendors: list('TBL_SUPPLIER', { search: ['CODE', 'NAME'] }),
 
   // General reference lists.
   Get_TimeUnits: list('TBL_TIMEUNITS', { search: ['TIMEUNITCODE', 'TIMEUNIT'] }),
-  Get_TimeUnitsByCode: byCode('TBL_TIMEUNITS', 'TIMEUNITCODE', {
-    TIMEUNITCODE: 'b.TIMEUNITCODE', SURROGATE_ID: 'b.SURROGATE_ID', BILLINGINCREMENTINTERVAL_ID: 'b.TIMEUNITS_ID', LEADTIMEINTERVAL_ID: 'b.TIMEUNITS_ID',
-  }, { param: ['CODE', 'Filter'] }),
+  Get_TimeUnitsByCode: byCode(
+    'TBL_TIMEUNITS',
+    'TIMEUNITCODE',
+    {
+      TIMEUNITCODE: 'b.TIMEUNITCODE',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      BILLINGINCREMENTINTERVAL_ID: 'b.TIMEUNITS_ID',
+      LEADTIMEINTERVAL_ID: 'b.TIMEUNITS_ID',
+    },
+    { param: ['CODE', 'Filter'] },
+  ),
   GetTypes: list('TBL_TYPE', { search: ['NAME', 'DESCRIPTION'] }),
-  GetTypesByCode: byCode('TBL_TYPE', 'NAME', { TYPE_ID: 'b.TYPE_ID', NAME: 'b.NAME', SURROGATE_ID: 'b.SURROGATE_ID' }),
+  GetTypesByCode: byCode('TBL_TYPE', 'NAME', {
+    TYPE_ID: 'b.TYPE_ID',
+    NAME: 'b.NAME',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
   GetUOM: list('TBL_UOM', { search: ['UNITCODE', 'UNITNAME'] }),
   GetUOMByCode: byCode('TBL_UOM', 'UNITCODE', {
-    UNITCODE: 'b.UNITCODE', SURROGATE_ID: 'b.SURROGATE_ID', INVENTORYUM_ID: 'b.UOM_ID', RECEIVEUM_ID: 'b.UOM_ID', IUSSUEUM_ID: 'b.UOM_ID',
+    UNITCODE: 'b.UNITCODE',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+    INVENTORYUM_ID: 'b.UOM_ID',
+    RECEIVEUM_ID: 'b.UOM_ID',
+    IUSSUEUM_ID: 'b.UOM_ID',
   }),
   GetCostType: list('TBL_COSTTYPES', { search: ['COSTTYPECODE', 'COSTTYPE'] }),
-  GetCostTypeByCode: byCode('TBL_COSTTYPES', 'COSTTYPECODE', { COSTTYPE_ID: 'b.COSTTYPES_ID', COSTTYPECODE: 'b.COSTTYPECODE', SURROGATE_ID: 'b.SURROGATE_ID' }),
+  GetCostTypeByCode: byCode('TBL_COSTTYPES', 'COSTTYPECODE', {
+    COSTTYPE_ID: 'b.COSTTYPES_ID',
+    COSTTYPECODE: 'b.COSTTYPECODE',
+    SURROGATE_ID: 'b.SURROGATE_ID',
+  }),
 
   // Stock items and stock locations.
-  GetStockItems: list('TBL_STOCK', { search: ['STOCKNUMBER', 'DESCRIPTION'], site: 'SITE_ID', exprs: STOCK_EXPRS }),
+  GetStockItems: list('TBL_STOCK', {
+    search: ['STOCKNUMBER', 'DESCRIPTION'],
+    site: 'SITE_ID',
+    exprs: STOCK_EXPRS,
+  }),
   Get_Stock_By_Po: list('TBL_STOCK', {
-    search: ['STOCKNUMBER', 'DESCRIPTION'], exprs: STOCK_EXPRS,
-    within: { column: 'STOCK_ID', param: 'PoID', sql: 'SELECT STOCK_ID FROM TBL_STOCKPURCHASEORDERDETAIL WHERE STOCKPURCHASEORDER_ID = ?' },
+    search: ['STOCKNUMBER', 'DESCRIPTION'],
+    exprs: STOCK_EXPRS,
+    within: {
+      column: 'STOCK_ID',
+      param: 'PoID',
+      sql: 'SELECT STOCK_ID FROM TBL_STOCKPURCHASEORDERDETAIL WHERE STOCKPURCHASEORDER_ID = ?',
+    },
   }),
   Get_Stock_By_So: list('TBL_STOCK', {
-    search: ['STOCKNUMBER', 'DESCRIPTION'], exprs: STOCK_EXPRS,
-    within: { column: 'STOCK_ID', param: 'SoID', sql: 'SELECT STOCK_ID FROM TBL_STOCKSALESORDERDETAIL WHERE STOCKSALESORDER_ID = ?' },
+    search: ['STOCKNUMBER', 'DESCRIPTION'],
+    exprs: STOCK_EXPRS,
+    within: {
+      column: 'STOCK_ID',
+      param: 'SoID',
+      sql: 'SELECT STOCK_ID FROM TBL_STOCKSALESORDERDETAIL WHERE STOCKSALESORDER_ID = ?',
+    },
   }),
-  Get_Stock_By_Code: byCode('TBL_STOCK', 'STOCKNUMBER', {
-    STOCKNUMBER: 'b.STOCKNUMBER', STOCK_ID: 'b.STOCK_ID', SURROGATE_ID: 'b.SURROGATE_ID', DESCRIPTION: 'b.DESCRIPTION', COST: 'b.COST',
-    ITEMTYPEID: 'b.TYPE_ID',
-  }, { param: ['CODE', 'Filter'] }),
-  Get_Stock_By_Criteria_Online: list('TBL_STOCKLOCATION', { search: ['INVENTORYNUMBER', 'STOCKCODE', 'STOCKNAME', 'LOCATIONCODE'], site: 'SITE_ID' }),
-  Get_StockItemsByQty: list('TBL_STOCK', { search: ['STOCKNUMBER', 'DESCRIPTION'], site: 'SITE_ID', exprs: STOCK_EXPRS }),
+  Get_Stock_By_Code: byCode(
+    'TBL_STOCK',
+    'STOCKNUMBER',
+    {
+      STOCKNUMBER: 'b.STOCKNUMBER',
+      STOCK_ID: 'b.STOCK_ID',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      DESCRIPTION: 'b.DESCRIPTION',
+      COST: 'b.COST',
+      ITEMTYPEID: 'b.TYPE_ID',
+    },
+    { param: ['CODE', 'Filter'] },
+  ),
+  Get_Stock_By_Criteria_Online: list('TBL_STOCKLOCATION', {
+    search: ['INVENTORYNUMBER', 'STOCKCODE', 'STOCKNAME', 'LOCATIONCODE'],
+    site: 'SITE_ID',
+  }),
+  Get_StockItemsByQty: list('TBL_STOCK', {
+    search: ['STOCKNUMBER', 'DESCRIPTION'],
+    site: 'SITE_ID',
+    exprs: STOCK_EXPRS,
+  }),
   GestockImage: list('TBL_STOCK', { equals: { STOCK_ID: 'STOCK_ID' }, exprs: { My_IMAGE_PATH: 'NULL' } }),
-  GetStockInventoryByCode: byCode('TBL_STOCKLOCATION', 'INVENTORYNUMBER', {
-    INVENTORY_ID: 'b.STOCKLOCATION_ID', SURROGATE_ID: 'b.SURROGATE_ID', INVENTORYNUMBER: 'b.INVENTORYNUMBER', AVAILABILITY: 'b.AVAILABILITY',
-  }, { param: ['CODE', 'Filter'] }),
+  GetStockInventoryByCode: byCode(
+    'TBL_STOCKLOCATION',
+    'INVENTORYNUMBER',
+    {
+      INVENTORY_ID: 'b.STOCKLOCATION_ID',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      INVENTORYNUMBER: 'b.INVENTORYNUMBER',
+      AVAILABILITY: 'b.AVAILABILITY',
+    },
+    { param: ['CODE', 'Filter'] },
+  ),
   GetStockInventoryById: list('TBL_STOCKLOCATION', { equals: { CODE: 'STOCK_ID' }, unpaged: true }),
 
   // Stock orders and pack lists.
-  GetStockPoLineItem: orderLines('purchase', 'TBL_STOCKPURCHASEORDER', 'TBL_STOCKPURCHASEORDERDETAIL', STOCK_ITEM, STOCK_DESC),
-  GetStockSoLineItem: orderLines('sales', 'TBL_STOCKSALESORDER', 'TBL_STOCKSALESORDERDETAIL', STOCK_ITEM, STOCK_DESC,
-    { price: 'd.UNITPRICE', extended: 'IFNULL(d.EXTENDEDPRICE, d.UNITPRICE * d.UNITSORDERED)', done: 'd.UNITSSHIPPED' }),
-  GetStockSalesOrderByCode: byCode('TBL_STOCKSALESORDER', 'SONUMBER', {
-    SONUMBER: 'b.SONUMBER', SALESORDER_ID: 'b.STOCKSALESORDER_ID', SURROGATE_ID: 'b.SURROGATE_ID',
-    CUSTOMERCODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)', ORDERDATE: 'b.ORDERDATE',
-  }, { param: ['CODE', 'Filter'] }),
+  GetStockPoLineItem: orderLines(
+    'purchase',
+    'TBL_STOCKPURCHASEORDER',
+    'TBL_STOCKPURCHASEORDERDETAIL',
+    STOCK_ITEM,
+    STOCK_DESC,
+  ),
+  GetStockSoLineItem: orderLines(
+    'sales',
+    'TBL_STOCKSALESORDER',
+    'TBL_STOCKSALESORDERDETAIL',
+    STOCK_ITEM,
+    STOCK_DESC,
+    {
+      price: 'd.UNITPRICE',
+      extended: 'IFNULL(d.EXTENDEDPRICE, d.UNITPRICE * d.UNITSORDERED)',
+      done: 'd.UNITSSHIPPED',
+    },
+  ),
+  GetStockSalesOrderByCode: byCode(
+    'TBL_STOCKSALESORDER',
+    'SONUMBER',
+    {
+      SONUMBER: 'b.SONUMBER',
+      SALESORDER_ID: 'b.STOCKSALESORDER_ID',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      CUSTOMERCODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
+      ORDERDATE: 'b.ORDERDATE',
+    },
+    { param: ['CODE', 'Filter'] },
+  ),
   GetStockPurchaseOrderByCode: byCode('TBL_STOCKPURCHASEORDER', 'PONUMBER', {
-    PONUMBER: 'b.PONUMBER', STOCKPURCHASEORDER_ID: 'b.STOCKPURCHASEORDER_ID', OrderID: 'b.STOCKPURCHASEORDER_ID', SURROGATE_ID: 'b.SURROGATE_ID',
+    PONUMBER: 'b.PONUMBER',
+    STOCKPURCHASEORDER_ID: 'b.STOCKPURCHASEORDER_ID',
+    OrderID: 'b.STOCKPURCHASEORDER_ID',
+    SURROGATE_ID: 'b.SURROGATE_ID',
     ORDERDATE: 'b.ORDERDATE',
   }),
-  Get_Stockpurchaseorder_By_Criteria_Online: list('TBL_STOCKPURCHASEORDER', { search: ['PONUMBER', 'NOTE'], site: 'SITE_ID' }),
+  Get_Stockpurchaseorder_By_Criteria_Online: list('TBL_STOCKPURCHASEORDER', {
+    search: ['PONUMBER', 'NOTE'],
+    site: 'SITE_ID',
+  }),
   GetStockSalesOrders: list('TBL_STOCKSALESORDER', { search: ['SONUMBER', 'NOTE'], site: 'SITE_ID' }),
-  Get_Packlist_By_Criteria_Online: list('TBL_PACKLIST', { search: ['PACKLIST_TRANSACTIONNUMBER', 'NOTES'], exprs: PACKLIST_EXPRS }),
+  Get_Packlist_By_Criteria_Online: list('TBL_PACKLIST', {
+    search: ['PACKLIST_TRANSACTIONNUMBER', 'NOTES'],
+    exprs: PACKLIST_EXPRS,
+  }),
   Get_Packlist_By_Code: byCode('TBL_PACKLIST', 'PACKLIST_TRANSACTIONNUMBER', {
-    PACKLIST_ID: 'b.PACKLIST_ID', PACKLIST_PACKINGLISTNUMBER: 'b.PACKLIST_TRANSACTIONNUMBER', SURROGATE_ID: 'b.SURROGATE_ID',
+    PACKLIST_ID: 'b.PACKLIST_ID',
+    PACKLIST_PACKINGLISTNUMBER: 'b.PACKLIST_TRANSACTIONNUMBER',
+    SURROGATE_ID: 'b.SURROGATE_ID',
   }),
 };
 
@@ -429,30 +856,49 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
 // Reports: the views a report may be built from and, per view, the label codes
 // that may be chosen as columns or filter column, with the expression each reads.
 
-export const REPORT_FILTER_OPERATORS: Readonly<Record<string, string>> = { equal: '=', lt: '<', gt: '>', like: 'LIKE' };
+export const REPORT_FILTER_OPERATORS: Readonly<Record<string, string>> = {
+  equal: '=',
+  lt: '<',
+  gt: '>',
+  like: 'LIKE',
+};
 
-export const REPORT_VIEWS: Readonly<Record<string, { from: string; columns: Readonly<Record<string, string>> }>> = {
+export const REPORT_VIEWS: Readonly<
+  Record<string, { from: string; columns: Readonly<Record<string, string>> }>
+> = {
   ModelItemsViewAS: {
     from: 'TBL_ASSET b LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODEL_ID = b.ASSETMODEL_ID LEFT JOIN TBL_LOCATION l ON l.LOCATION_ID = b.CURRENTLOCATION_ID',
     columns: {
-      AssetsAssetNumber: 'b.ASSETNUMBER', AssetsAssetName: 'b.ASSETNAME', AssetsSerialNumber: 'b.SERIALNUMBER', ModelsModelNumber: 'm.MODELNUMBER',
-      ModelsModelName: 'm.MODELNAME', LocationsLocationCode: 'l.CODE',
+      AssetsAssetNumber: 'b.ASSETNUMBER',
+      AssetsAssetName: 'b.ASSETNAME',
+      AssetsSerialNumber: 'b.SERIALNUMBER',
+      ModelsModelNumber: 'm.MODELNUMBER',
+      ModelsModelName: 'm.MODELNAME',
+      LocationsLocationCode: 'l.CODE',
       ConditionsCondition: '(SELECT NAME FROM TBL_CONDITION WHERE CONDITION_ID = b.CONDITION_ID)',
     },
   },
   ModelsViewAbstract: {
     from: 'TBL_ASSETMODEL b',
     columns: {
-      ModelsModelNumber: 'b.MODELNUMBER', ModelsModelName: 'b.MODELNAME', ModelsCost: 'b.COST', ModelsManufacturer: 'b.MANUFACTURER',
-      ModelTypesModelType: '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
+      ModelsModelNumber: 'b.MODELNUMBER',
+      ModelsModelName: 'b.MODELNAME',
+      ModelsCost: 'b.COST',
+      ModelsManufacturer: 'b.MANUFACTURER',
+      ModelTypesModelType:
+        '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',
       CategoriesCategory: '(SELECT NAME FROM TBL_CATEGORY WHERE CATEGORY_ID = b.CATEGORY_ID)',
     },
   },
   ModelItemsInventoryDisplayViewIN: {
     from: 'TBL_STOCKLOCATION b',
     columns: {
-      InventoryNumber: 'b.INVENTORYNUMBER', ModelsModelCodeIN: 'b.STOCKCODE', ModelsModelNameIN: 'b.STOCKNAME', LocationsLocationCode: 'b.LOCATIONCODE',
-      QuantityOnHand: 'b.AVAILABILITY', ModelsMinOnHand: 'b.MINIMUMQUANTITY',
+      InventoryNumber: 'b.INVENTORYNUMBER',
+      ModelsModelCodeIN: 'b.STOCKCODE',
+      ModelsModelNameIN: 'b.STOCKNAME',
+      LocationsLocationCode: 'b.LOCATIONCODE',
+      QuantityOnHand: 'b.AVAILABILITY',
+      ModelsMinOnHand: 'b.MINIMUMQUANTITY',
     },
   },
   ModelsViewIN: {
@@ -464,8 +910,10 @@ export const REPORT_VIEWS: Readonly<Record<string, { from: string; columns: Read
       CreateDate: 'b.CREATEDATE',
       ItemTypesItemType: '(SELECT NAME FROM TBL_TYPE WHERE TYPE_ID = b.TYPE_ID)',
       ItemTypesItemTypeCode: '(SELECT NAME FROM TBL_TYPE WHERE TYPE_ID = b.TYPE_ID)',
-      LocationsLocationCodeDefault: '(SELECT CODE FROM TBL_LOCATION WHERE LOCATION_ID = b.DEFAULTLOCATION_ID)',
-      LocationsLocationNameDefault: '(SELECT DESCRIPTION FROM TBL_LOCATION WHERE LOCATION_ID = b.DEFAULTLOCATION_ID)',
+      LocationsLocationCodeDefault:
+        '(SELECT CODE FROM TBL_LOCATION WHERE LOCATION_ID = b.DEFAULTLOCATION_ID)',
+      LocationsLocationNameDefault:
+        '(SELECT DESCRIPTION FROM TBL_LOCATION WHERE LOCATION_ID = b.DEFAULTLOCATION_ID)',
       ModelsMaxOrderTo: 'b.MAXIMUMQUANTITY',
       ModelsMinOnHand: '(SELECT MIN(MINIMUMQUANTITY) FROM TBL_STOCKLOCATION WHERE STOCK_ID = b.STOCK_ID)',
       ModelsModelCodeIN: 'b.STOCKNUMBER',
@@ -483,18 +931,43 @@ export const REPORT_VIEWS: Readonly<Record<string, { from: string; columns: Read
 
 /** English captions of the report label codes ("Get_AppSettings"). */
 export const REPORT_LABELS: Readonly<Record<string, string>> = {
-  AssetsAssetNumber: 'Asset #', AssetsAssetName: 'Asset Name', AssetsSerialNumber: 'Serial #', ModelsModelNumber: 'Model #',
-  ModelsModelName: 'Model Name', LocationsLocationCode: 'Location', ConditionsCondition: 'Condition', ModelsCost: 'Cost',
-  ModelsManufacturer: 'Manufacturer', ModelTypesModelType: 'Model Type', InventoryNumber: 'Inventory #', QuantityOnHand: 'Quantity on Hand',
-  CategoriesCategory: 'Category', CategoriesCategoryCode: 'Category Code', CostTypesCostType: 'Cost Type', CreateDate: 'Create Date',
-  ItemTypesItemType: 'Item Type', ItemTypesItemTypeCode: 'Item Type Code', LocationsLocationCodeDefault: 'Default Location',
-  LocationsLocationNameDefault: 'Default Location Name', ModelsMaxOrderTo: 'Max Order To', ModelsMinOnHand: 'Min on Hand',
-  ModelsModelCodeIN: 'Item #', ModelsModelNameIN: 'Item Name', ModelsPriceMarkupDollars: 'Markup ($)', ModelsPriceMarkupPercent: 'Markup (%)',
-  StockCostMostRecent: 'Most Recent Cost', StockItemNotes: 'Notes', StockItemsDescriptionTextual: 'Description',
-  StockItemSupplierCode: 'Supplier Code', StockItemSupplierName: 'Supplier Name',
+  AssetsAssetNumber: 'Asset #',
+  AssetsAssetName: 'Asset Name',
+  AssetsSerialNumber: 'Serial #',
+  ModelsModelNumber: 'Model #',
+  ModelsModelName: 'Model Name',
+  LocationsLocationCode: 'Location',
+  ConditionsCondition: 'Condition',
+  ModelsCost: 'Cost',
+  ModelsManufacturer: 'Manufacturer',
+  ModelTypesModelType: 'Model Type',
+  InventoryNumber: 'Inventory #',
+  QuantityOnHand: 'Quantity on Hand',
+  CategoriesCategory: 'Category',
+  CategoriesCategoryCode: 'Category Code',
+  CostTypesCostType: 'Cost Type',
+  CreateDate: 'Create Date',
+  ItemTypesItemType: 'Item Type',
+  ItemTypesItemTypeCode: 'Item Type Code',
+  LocationsLocationCodeDefault: 'Default Location',
+  LocationsLocationNameDefault: 'Default Location Name',
+  ModelsMaxOrderTo: 'Max Order To',
+  ModelsMinOnHand: 'Min on Hand',
+  ModelsModelCodeIN: 'Item #',
+  ModelsModelNameIN: 'Item Name',
+  ModelsPriceMarkupDollars: 'Markup ($)',
+  ModelsPriceMarkupPercent: 'Markup (%)',
+  StockCostMostRecent: 'Most Recent Cost',
+  StockItemNotes: 'Notes',
+  StockItemsDescriptionTextual: 'Description',
+  StockItemSupplierCode: 'Supplier Code',
+  StockItemSupplierName: 'Supplier Name',
 };
 
 /** The user-defined model value columns a picker may name ("modelsudvaluecode" and the value's number). */
 export const UD_VALUE_COLUMNS: Readonly<Record<string, number>> = {
-  modelsudvaluecode1: 1, modelsudvaluecode2: 2, modelsudvaluecode5: 5, modelsudvaluecode6: 6,
+  modelsudvaluecode1: 1,
+  modelsudvaluecode2: 2,
+  modelsudvaluecode5: 5,
+  modelsudvaluecode6: 6,
 };

@@ -20,7 +20,12 @@ function cellText(v: unknown): string {
 
 /** A PDF with a title line, the header and up to one page of rows. */
 export function reportPdf(title: string, header: readonly string[], rows: readonly unknown[][]): Uint8Array {
-  const lines = [title, '', header.join(' | '), ...rows.slice(0, PAGE_ROWS).map((r) => r.map(cellText).join(' | '))];
+  const lines = [
+    title,
+    '',
+    header.join(' | '),
+    ...rows.slice(0, PAGE_ROWS).map((r) => r.map(cellText).join(' | ')),
+  ];
   if (rows.length > PAGE_ROWS) lines.push(`... ${rows.length - PAGE_ROWS} more rows`);
   const content = ['BT', '/F1 9 Tf', '11 TL', '36 806 Td']
     .concat(lines.map((l) => `(${pdfText(l.length > 120 ? `${l.slice(0, 117)}...` : l)}) '`))
@@ -51,9 +56,15 @@ function xml(s: string): string {
 }
 
 /** A spreadsheet (Excel 2003 XML) with the header row and every row. */
-export function reportSpreadsheet(title: string, header: readonly string[], rows: readonly unknown[][]): Uint8Array {
+export function reportSpreadsheet(
+  title: string,
+  header: readonly string[],
+  rows: readonly unknown[][],
+): Uint8Array {
   const cell = (v: unknown) =>
-    typeof v === 'number' ? `<Cell><Data ss:Type="Number">${v}</Data></Cell>` : `<Cell><Data ss:Type="String">${xml(cellText(v))}</Data></Cell>`;
+    typeof v === 'number'
+      ? `<Cell><Data ss:Type="Number">${v}</Data></Cell>`
+      : `<Cell><Data ss:Type="String">${xml(cellText(v))}</Data></Cell>`;
   const row = (r: readonly unknown[]) => `<Row>${r.map(cell).join('')}</Row>`;
   const text =
     '<?xml version="1.0" encoding="UTF-8"?>\n<?mso-application progid="Excel.Sheet"?>\n' +

@@ -13,14 +13,20 @@ import { useInProcessStandin } from '../testing.ts';
 import { readLocal } from './index.ts';
 
 function refresh(): Promise<number> {
-  return new Promise((res) => DB_Initializer(null, null, null, null, (n) => res(n), null, G.My_Extra_LocalDB_Params));
+  return new Promise((res) =>
+    DB_Initializer(null, null, null, null, (n) => res(n), null, G.My_Extra_LocalDB_Params),
+  );
 }
 
 beforeEach(() => {
   resetGlobals();
   useSqlBackend();
   useObjectStoreFactory(new IDBFactory());
-  Object.assign(idbStore, { db: null, IndexedDB_Is_Call_Server_After_Local_Initialization: false, reopening: null });
+  Object.assign(idbStore, {
+    db: null,
+    IndexedDB_Is_Call_Server_After_Local_Initialization: false,
+    reopening: null,
+  });
   useInProcessStandin();
   G._WCF_Base_Url = 'http://standin.test/Service.svc';
   G._ConnectionString = 'Data Source=demo';
@@ -49,7 +55,11 @@ describe.each([
     expect(site.ok && site.rows.map((r) => r.SITENAME)).toEqual(['Zürich Lab']);
     const conditions = await readLocal('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 });
     expect(conditions.ok && conditions.rows.map((r) => r.CODE)).toEqual(['NEW', 'GOOD', 'DAMAGED']);
-    const page = await readLocal('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1, START_INDEX: 1, RESULT_LIMIT: 1 });
+    const page = await readLocal('Get_Local_Condition_By_OWNER_ID', {
+      OWNER_ID: 1,
+      START_INDEX: 1,
+      RESULT_LIMIT: 1,
+    });
     expect(page.ok && page.rows.map((r) => r.CODE)).toEqual(['GOOD']);
   });
 });

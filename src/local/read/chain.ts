@@ -58,7 +58,11 @@ export function pagingOf(p: ReadParams): { start: number; limit: number } | null
 }
 
 /** A new record holding exactly the listed columns, in list order; `missing` fills a column the row lacks. */
-export function copyRow(row: Readonly<Record<string, unknown>>, cols: readonly string[], missing: null | undefined): ReadRow {
+export function copyRow(
+  row: Readonly<Record<string, unknown>>,
+  cols: readonly string[],
+  missing: null | undefined,
+): ReadRow {
   const out: ReadRow = {};
   for (let i = 0; i < cols.length; i++) {
     const c = cols[i]!;
@@ -75,12 +79,21 @@ export function copyRow(row: Readonly<Record<string, unknown>>, cols: readonly s
  * raised by a hook or by the caller's handler is the caller's: it is logged and
  * never turns the answered read into a failure.
  */
-export function answer(spec: ReadSpec, rows: ReadRow[], params: ReadParams, success: ReadSuccess | null | undefined, extraData: unknown): void {
+export function answer(
+  spec: ReadSpec,
+  rows: ReadRow[],
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  extraData: unknown,
+): void {
   if (!success) return;
   try {
     let out: ReadRow[] = rows;
     const general = G.General_Get_PostEvent;
-    if (general && (params.BYPASS_GENERAL_POST_EVENT === null || params.BYPASS_GENERAL_POST_EVENT === undefined)) {
+    if (
+      general &&
+      (params.BYPASS_GENERAL_POST_EVENT === null || params.BYPASS_GENERAL_POST_EVENT === undefined)
+    ) {
       out = general(out, spec.name) as ReadRow[];
     }
     const own = namedHooks[`${spec.name}_PostEvent`];
@@ -92,7 +105,13 @@ export function answer(spec: ReadSpec, rows: ReadRow[], params: ReadParams, succ
 }
 
 /** Answers without the hooks (the object store's read by primary key and its refused keys). */
-export function answerPlain(spec: ReadSpec, rows: ReadRow[], params: ReadParams, success: ReadSuccess | null | undefined, extraData: unknown): void {
+export function answerPlain(
+  spec: ReadSpec,
+  rows: ReadRow[],
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  extraData: unknown,
+): void {
   if (!success) return;
   try {
     success(rows, params, extraData);

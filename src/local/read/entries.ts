@@ -24,13 +24,43 @@ export type ReadPostEvents = Record<ReadPostEventName, ReaderPostEvent | null>;
  * the object store does.
  */
 const NULL_FOR_MISSING = new Set([
-  'Costtypes', 'Timeinterval', 'Timeunits', 'Maintenancetype', 'Securitylevel', 'Assetinvhistorytype', 'Disposeto',
-  'Barcodes', 'Barcodegenerators', 'Assigneetype', 'Assetreservation', 'Timezone',
-  'Stockphysinventory_st', 'Stockdispose_st', 'Stockissue_st', 'Stockpack_st', 'Stockship_st', 'Stockreturn_st',
-  'Customerrecords', 'Config_per_form', 'Stock', 'Asset', 'Customer', 'Stocklocation', 'Assetpurchaseorder',
-  'Stockpurchaseorder', 'Stocksalesorder', 'Maintenanceassetschedule', 'Assetpurchaseorderdetail',
-  'Stockpurchaseorderdetail', 'Stocksalesorderdetail', 'Stockreceivetransaction_st', 'Stockmovetransaction_st',
-  'Assetreceiveorder_st', 'Assetmovetransaction_st', 'Assetdisposetransaction_st', 'Assetcheckouttransaction_st',
+  'Costtypes',
+  'Timeinterval',
+  'Timeunits',
+  'Maintenancetype',
+  'Securitylevel',
+  'Assetinvhistorytype',
+  'Disposeto',
+  'Barcodes',
+  'Barcodegenerators',
+  'Assigneetype',
+  'Assetreservation',
+  'Timezone',
+  'Stockphysinventory_st',
+  'Stockdispose_st',
+  'Stockissue_st',
+  'Stockpack_st',
+  'Stockship_st',
+  'Stockreturn_st',
+  'Customerrecords',
+  'Config_per_form',
+  'Stock',
+  'Asset',
+  'Customer',
+  'Stocklocation',
+  'Assetpurchaseorder',
+  'Stockpurchaseorder',
+  'Stocksalesorder',
+  'Maintenanceassetschedule',
+  'Assetpurchaseorderdetail',
+  'Stockpurchaseorderdetail',
+  'Stocksalesorderdetail',
+  'Stockreceivetransaction_st',
+  'Stockmovetransaction_st',
+  'Assetreceiveorder_st',
+  'Assetmovetransaction_st',
+  'Assetdisposetransaction_st',
+  'Assetcheckouttransaction_st',
   'Assetcheckintransaction_st',
 ]);
 
@@ -52,15 +82,22 @@ export function specOf(name: string, t: TableDef, parts: readonly string[]): Rea
  * The entry point and its two bodies for one read. The entry point looks its
  * bodies up in `table` at each call, so a replaced body takes effect at once.
  */
-export function readFunctionsOf(spec: ReadSpec, table: Record<string, ReadFn>): { entry: ReadFn; sql: ReadFn; idb: ReadFn } {
+export function readFunctionsOf(
+  spec: ReadSpec,
+  table: Record<string, ReadFn>,
+): { entry: ReadFn; sql: ReadFn; idb: ReadFn } {
   const sqlName = `${spec.name}_WebSqlDB`;
   const idbName = `${spec.name}_IndexedDB`;
-  const sql: ReadFn = (params, success, failure, extraData) => sqlRead(G.WebSqlDB, spec, params, success, failure, extraData);
-  const idb: ReadFn = (params, success, failure, extraData) => idbRead(idbHandle(G.MyIndexedDB), spec, params, success, failure, extraData);
+  const sql: ReadFn = (params, success, failure, extraData) =>
+    sqlRead(G.WebSqlDB, spec, params, success, failure, extraData);
+  const idb: ReadFn = (params, success, failure, extraData) =>
+    idbRead(idbHandle(G.MyIndexedDB), spec, params, success, failure, extraData);
   const entry: ReadFn = (params, success, failure, extraData) => {
     try {
-      if (G.WebSqlDB !== null && G.WebSqlDB !== undefined) return table[sqlName]!(params, success, failure, extraData);
-      if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined) return table[idbName]!(params, success, failure, extraData);
+      if (G.WebSqlDB !== null && G.WebSqlDB !== undefined)
+        return table[sqlName]!(params, success, failure, extraData);
+      if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined)
+        return table[idbName]!(params, success, failure, extraData);
     } catch (e) {
       Notify(`${spec.name}:${messageOf(e)}`);
       fail(spec, failure);

@@ -92,7 +92,14 @@ export const idbRead: StoreRead = (handle, spec, params, success, failure, extra
       case 'primary': {
         const key = params[spec.primaryKey];
         const req = store.get(key as IDBValidKey);
-        req.onsuccess = () => answerPlain(spec, req.result === undefined ? [] : [req.result as ReadRow], params, success, extraData);
+        req.onsuccess = () =>
+          answerPlain(
+            spec,
+            req.result === undefined ? [] : [req.result as ReadRow],
+            params,
+            success,
+            extraData,
+          );
         req.onerror = (ev) => {
           ev.preventDefault();
           Notify(`Key not found in ${spec.table} : ${String(key)}`);
@@ -144,7 +151,10 @@ export const idbRead: StoreRead = (handle, spec, params, success, failure, extra
       case 'walk': {
         // The index named as the key must exist, though the walk does not use it.
         store.index(spec.parts.join('_'));
-        if (spec.parts.length === 1 && (params[spec.parts[0]!] === null || params[spec.parts[0]!] === undefined)) {
+        if (
+          spec.parts.length === 1 &&
+          (params[spec.parts[0]!] === null || params[spec.parts[0]!] === undefined)
+        ) {
           answerPlain(spec, [], params, success, extraData);
           return;
         }
@@ -184,7 +194,13 @@ function compareKeys(a: ReadRow, b: ReadRow, spec: ReadSpec): number {
 }
 
 /** Visits every record in key order and keeps those whose every key part loosely equals the parameter's. */
-function walk(store: IDBObjectStore, spec: ReadSpec, params: ReadParams, done: (hits: ReadRow[]) => void, failure: ReadFailure): void {
+function walk(
+  store: IDBObjectStore,
+  spec: ReadSpec,
+  params: ReadParams,
+  done: (hits: ReadRow[]) => void,
+  failure: ReadFailure,
+): void {
   const parts = spec.parts;
   const wanted = parts.map((p) => params[p]);
   const req = store.getAll();
@@ -204,7 +220,13 @@ function walk(store: IDBObjectStore, spec: ReadSpec, params: ReadParams, done: (
   };
 }
 
-function finish(spec: ReadSpec, records: ReadRow[], params: ReadParams, success: ReadSuccess | null | undefined, extraData: unknown): void {
+function finish(
+  spec: ReadSpec,
+  records: ReadRow[],
+  params: ReadParams,
+  success: ReadSuccess | null | undefined,
+  extraData: unknown,
+): void {
   if (!success) return;
   const rows = page(ordered(records, spec), params);
   const out: ReadRow[] = new Array(rows.length);

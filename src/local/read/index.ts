@@ -15,13 +15,18 @@ export {
 } from './entries.ts';
 export type { ReadFailure, ReadFn, ReadParams, ReadRow, ReadSpec, ReadSuccess } from './chain.ts';
 
-export type ReadOutcome = { ok: true; rows: ReadRow[]; params: ReadParams; extraData: unknown } | { ok: false };
+export type ReadOutcome =
+  { ok: true; rows: ReadRow[]; params: ReadParams; extraData: unknown } | { ok: false };
 
 /**
  * Reads through an entry point and resolves with its answer: the rows after
  * the post-read hooks, or `{ ok: false }` when the read failed.
  */
-export function readLocal(name: ReadEntryPointName, params: ReadParams, extraData?: unknown): Promise<ReadOutcome> {
+export function readLocal(
+  name: ReadEntryPointName,
+  params: ReadParams,
+  extraData?: unknown,
+): Promise<ReadOutcome> {
   return new Promise((resolve) => {
     localReads[name](
       params,

@@ -34,7 +34,15 @@ const GROUP = 10;
 const code = (i: number) => `A${String(i).padStart(6, '0')}`;
 
 function assetRow(i: number): Record<string, unknown> {
-  return { ASSET_ID: i, ASSETNUMBER: code(i), ASSETNAME: `Asset ${i}`, SITE_ID: 1 + (i % 7), DELETED: 0, OWNER_ID: 1, SURROGATE_ID: 1000 + i };
+  return {
+    ASSET_ID: i,
+    ASSETNUMBER: code(i),
+    ASSETNAME: `Asset ${i}`,
+    SITE_ID: 1 + (i % 7),
+    DELETED: 0,
+    OWNER_ID: 1,
+    SURROGATE_ID: 1000 + i,
+  };
 }
 
 function median(xs: number[]): number {
@@ -44,7 +52,11 @@ function median(xs: number[]): number {
 
 function read(params: Record<string, unknown>): Promise<ReadRow[]> {
   return new Promise((res, rej) =>
-    Get_Local_Asset_By_ASSETNUMBER(params, (rows) => res(rows), () => rej(new Error('the read failed'))),
+    Get_Local_Asset_By_ASSETNUMBER(
+      params,
+      (rows) => res(rows),
+      () => rej(new Error('the read failed')),
+    ),
   );
 }
 
@@ -63,7 +75,11 @@ function picks(n: number, reads: number): number[] {
  * reads are timed in groups of ten, alternating between the two sides; the
  * figures are the medians of the groups' means.
  */
-async function timeBothSides(seq: number[], wantedOf: (i: number) => string, rawRead: (wanted: string) => Promise<unknown>): Promise<BenchFigure> {
+async function timeBothSides(
+  seq: number[],
+  wantedOf: (i: number) => string,
+  rawRead: (wanted: string) => Promise<unknown>,
+): Promise<BenchFigure> {
   // Warm both paths first (statement cache, worker start).
   for (const i of seq.slice(0, 20)) {
     await read({ ASSETNUMBER: wantedOf(i) });
@@ -97,14 +113,17 @@ async function sqlFigure(n: number, reads: number): Promise<BenchFigure> {
   const insert = `INSERT INTO [TBL_ASSET] (${cols.map((c) => `[${c}]`).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
   for (let from = 1; from <= n; from += 20000) {
     const batch: { sql: string; args: unknown[] }[] = [];
-    for (let i = from; i < from + 20000 && i <= n; i++) batch.push({ sql: insert, args: Object.values(assetRow(i)) });
+    for (let i = from; i < from + 20000 && i <= n; i++)
+      batch.push({ sql: insert, args: Object.values(assetRow(i)) });
     await runRawBatch(name, batch);
   }
   G.WebSqlDB = db;
   G.MyIndexedDB = null;
   // The code is asked in lower case: it is matched without regard to case.
-  const figure = await timeBothSides(picks(n, reads), (i) => code(i).toLowerCase(), (wanted) =>
-    runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]),
+  const figure = await timeBothSides(
+    picks(n, reads),
+    (i) => code(i).toLowerCase(),
+    (wanted) => runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]),
   );
   G.WebSqlDB = null;
   return figure;
@@ -125,7 +144,13 @@ async function idbFigure(n: number, reads: number): Promise<BenchFigure> {
   G.WebSqlDB = null;
   G.MyIndexedDB = db;
   const rawGet = (wanted: string) =>
-    requestResult(db.transaction('TBL_ASSET', 'readonly').objectStore('TBL_ASSET').index('ASSETNUMBER').get(IDBKeyRange.only([wanted])));
+    requestResult(
+      db
+        .transaction('TBL_ASSET', 'readonly')
+        .objectStore('TBL_ASSET')
+        .index('ASSETNUMBER')
+        .get(IDBKeyRange.only([wanted])),
+    );
   const figure = await timeBothSides(picks(n, reads), code, rawGet);
   G.MyIndexedDB = null;
   db.close();
@@ -141,7 +166,11 @@ export interface ReadCaseResult {
 }
 
 /** Reads through the entry points on a fresh store of each kind (both real: OPFS SQLite, IndexedDB). */
-async function readCases(): Promise<{ sql: ReadCaseResult[]; idb: ReadCaseResult[]; missingTable: ReadCaseResult }> {
+async function readCases(): Promise<{
+  sql: ReadCaseResult[];
+  idb: ReadCaseResult[];
+  missingTable: ReadCaseResult;
+}> {
   const rows = [
     { ASSET_ID: 1, ASSETNUMBER: 'A-1', SURROGATE_ID: 12, DELETED: 0, OWNER_ID: 1 },
     { ASSET_ID: 2, ASSETNUMBER: 'A-2', SURROGATE_ID: '12', DELETED: false, OWNER_ID: 1 },
@@ -159,7 +188,13 @@ async function readCases(): Promise<{ sql: ReadCaseResult[]; idb: ReadCaseResult
     new Promise<ReadCaseResult>((res) =>
       localReads[name](
         params,
-        (got) => res({ name, answer: 'success', ids: got.map((r) => r.ASSET_ID ?? r.STOCKRETURN_ST_ID), surrogate: params.SURROGATE_ID }),
+        (got) =>
+          res({
+            name,
+            answer: 'success',
+            ids: got.map((r) => r.ASSET_ID ?? r.STOCKRETURN_ST_ID),
+            surrogate: params.SURROGATE_ID,
+          }),
         () => res({ name, answer: 'failure' }),
       ),
     );
@@ -195,4 +230,3 @@ declare global {
 window.readCases = readCases;
 
 window.benchRead = async (n, reads) => ({ sql: await sqlFigure(n, reads), idb: await idbFigure(n, reads) });
-

@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, namedHooks, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../shell/messages.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
-import { CATALOGUE_TABLES, readEntryPoints, sqlTypeOf, tableByName, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
+import {
+  CATALOGUE_TABLES,
+  readEntryPoints,
+  sqlTypeOf,
+  tableByName,
+  type ReadEntryPointName,
+  type TableDef,
+} from '../catalogue.ts';
 import { localReads, readPostEvents, readSpecs, type ReadParams, type ReadRow } from './index.ts';
 import { selectOf } from './sqlRead.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
@@ -95,9 +102,13 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       idb: unknown[];
     }[] = [
       {
-        title: 'a text key that differs only in letter case: the SQL store matches, the object store does not',
+        title:
+          'a text key that differs only in letter case: the SQL store matches, the object store does not',
         table: 'TBL_STOCKRETURN_ST',
-        rows: [{ STOCKRETURN_ST_ID: 1, TRANSACTIONNUMBER: TN }, { STOCKRETURN_ST_ID: 2, TRANSACTIONNUMBER: 'DEV-B|01/02/2024 10:00:00' }],
+        rows: [
+          { STOCKRETURN_ST_ID: 1, TRANSACTIONNUMBER: TN },
+          { STOCKRETURN_ST_ID: 2, TRANSACTIONNUMBER: 'DEV-B|01/02/2024 10:00:00' },
+        ],
         entry: 'Get_Local_Stockreturn_st_By_TRANSACTIONNUMBER',
         params: { TRANSACTIONNUMBER: TN.toLowerCase() },
         sql: [1],
@@ -106,7 +117,10 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'the same text key in the same case matches in both stores',
         table: 'TBL_STOCKRETURN_ST',
-        rows: [{ STOCKRETURN_ST_ID: 1, TRANSACTIONNUMBER: TN }, { STOCKRETURN_ST_ID: 2, TRANSACTIONNUMBER: 'DEV-B|01/02/2024 10:00:00' }],
+        rows: [
+          { STOCKRETURN_ST_ID: 1, TRANSACTIONNUMBER: TN },
+          { STOCKRETURN_ST_ID: 2, TRANSACTIONNUMBER: 'DEV-B|01/02/2024 10:00:00' },
+        ],
         entry: 'Get_Local_Stockreturn_st_By_TRANSACTIONNUMBER',
         params: { TRANSACTIONNUMBER: TN },
         sql: [1],
@@ -140,7 +154,15 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'three-part key: an earlier part in another case matches nowhere',
         table: 'TBL_SETUP',
-        rows: [{ SURROGATE_ID: 7, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', DISPLAY_ORDER: 1 }],
+        rows: [
+          {
+            SURROGATE_ID: 7,
+            OWNER_ID: 1,
+            TBL_NAME: '_PUSH_NOTIFICATION',
+            CODE_NAME: 'GCM_PROJECT_ID',
+            DISPLAY_ORDER: 1,
+          },
+        ],
         entry: 'Get_Local_Setup_By_OWNER_ID_TBL_NAME_CODE_NAME',
         params: { OWNER_ID: 1, TBL_NAME: '_push_notification', CODE_NAME: 'GCM_PROJECT_ID' },
         sql: [],
@@ -149,7 +171,15 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'three-part key: the last part in another case matches in the SQL store',
         table: 'TBL_SETUP',
-        rows: [{ SURROGATE_ID: 7, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'GCM_PROJECT_ID', DISPLAY_ORDER: 1 }],
+        rows: [
+          {
+            SURROGATE_ID: 7,
+            OWNER_ID: 1,
+            TBL_NAME: '_PUSH_NOTIFICATION',
+            CODE_NAME: 'GCM_PROJECT_ID',
+            DISPLAY_ORDER: 1,
+          },
+        ],
         entry: 'Get_Local_Setup_By_OWNER_ID_TBL_NAME_CODE_NAME',
         params: { OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'gcm_project_id' },
         sql: [7],
@@ -158,7 +188,11 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'server id as a number finds rows stored with the number and with its text',
         table: 'TBL_ASSET',
-        rows: [{ ASSET_ID: 1, SURROGATE_ID: 12 }, { ASSET_ID: 2, SURROGATE_ID: '12' }, { ASSET_ID: 3, SURROGATE_ID: 13 }],
+        rows: [
+          { ASSET_ID: 1, SURROGATE_ID: 12 },
+          { ASSET_ID: 2, SURROGATE_ID: '12' },
+          { ASSET_ID: 3, SURROGATE_ID: 13 },
+        ],
         entry: 'Get_Local_Asset_By_SURROGATE_ID',
         params: { SURROGATE_ID: 12 },
         sql: [1, 2],
@@ -167,18 +201,29 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'server id as text finds the same rows',
         table: 'TBL_ASSET',
-        rows: [{ ASSET_ID: 1, SURROGATE_ID: '12' }, { ASSET_ID: 2, SURROGATE_ID: 12 }, { ASSET_ID: 3, SURROGATE_ID: 13 }],
+        rows: [
+          { ASSET_ID: 1, SURROGATE_ID: '12' },
+          { ASSET_ID: 2, SURROGATE_ID: 12 },
+          { ASSET_ID: 3, SURROGATE_ID: 13 },
+        ],
         entry: 'Get_Local_Asset_By_SURROGATE_ID',
         params: { SURROGATE_ID: '12' },
         sql: [1, 2],
         idb: [1, 2],
       },
       {
-        title: 'setup entries, keyed by their server id in the object store, are found by the number and by its text',
+        title:
+          'setup entries, keyed by their server id in the object store, are found by the number and by its text',
         table: 'TBL_SETUP',
         rows: [
           { SURROGATE_ID: 12, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'A', DISPLAY_ORDER: 2 },
-          { SURROGATE_ID: '12', OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'B', DISPLAY_ORDER: 1 },
+          {
+            SURROGATE_ID: '12',
+            OWNER_ID: 1,
+            TBL_NAME: '_PUSH_NOTIFICATION',
+            CODE_NAME: 'B',
+            DISPLAY_ORDER: 1,
+          },
           { SURROGATE_ID: 13, OWNER_ID: 1, TBL_NAME: '_PUSH_NOTIFICATION', CODE_NAME: 'C', DISPLAY_ORDER: 0 },
         ],
         entry: 'Get_Local_Setup_By_SURROGATE_ID',
@@ -189,7 +234,11 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'server id -1 answers every row made on the device, in key order',
         table: 'TBL_ASSET',
-        rows: [{ ASSET_ID: 4, SURROGATE_ID: -1 }, { ASSET_ID: 2, SURROGATE_ID: -1 }, { ASSET_ID: 3, SURROGATE_ID: 40 }],
+        rows: [
+          { ASSET_ID: 4, SURROGATE_ID: -1 },
+          { ASSET_ID: 2, SURROGATE_ID: -1 },
+          { ASSET_ID: 3, SURROGATE_ID: 40 },
+        ],
         entry: 'Get_Local_Asset_By_SURROGATE_ID',
         params: { SURROGATE_ID: -1 },
         sql: [2, 4],
@@ -198,7 +247,12 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'DELETED false answers the live rows, stored as 0 or as false',
         table: 'TBL_SITE',
-        rows: [{ SITE_ID: 1, DELETED: 0 }, { SITE_ID: 2, DELETED: false }, { SITE_ID: 3, DELETED: 1 }, { SITE_ID: 4, DELETED: true }],
+        rows: [
+          { SITE_ID: 1, DELETED: 0 },
+          { SITE_ID: 2, DELETED: false },
+          { SITE_ID: 3, DELETED: 1 },
+          { SITE_ID: 4, DELETED: true },
+        ],
         entry: 'Get_Local_Site_By_DELETED',
         params: { DELETED: false },
         sql: [1, 2],
@@ -207,7 +261,12 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'DELETED 1 answers the deleted rows, stored as 1 or as true',
         table: 'TBL_SITE',
-        rows: [{ SITE_ID: 1, DELETED: 0 }, { SITE_ID: 2, DELETED: false }, { SITE_ID: 3, DELETED: 1 }, { SITE_ID: 4, DELETED: true }],
+        rows: [
+          { SITE_ID: 1, DELETED: 0 },
+          { SITE_ID: 2, DELETED: false },
+          { SITE_ID: 3, DELETED: 1 },
+          { SITE_ID: 4, DELETED: true },
+        ],
         entry: 'Get_Local_Site_By_DELETED',
         params: { DELETED: 1 },
         sql: [3, 4],
@@ -230,7 +289,10 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'a null key value matches no row',
         table: 'TBL_SITE',
-        rows: [{ SITE_ID: 1, OWNER_ID: 1 }, { SITE_ID: 2, OWNER_ID: null }],
+        rows: [
+          { SITE_ID: 1, OWNER_ID: 1 },
+          { SITE_ID: 2, OWNER_ID: null },
+        ],
         entry: 'Get_Local_Site_By_OWNER_ID',
         params: { OWNER_ID: null },
         sql: [],
@@ -239,7 +301,11 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       {
         title: 'rows come in ascending local key whatever the order they were stored in',
         table: 'TBL_UOM',
-        rows: [{ UOM_ID: 5, OWNER_ID: 1 }, { UOM_ID: 2, OWNER_ID: 1 }, { UOM_ID: 9, OWNER_ID: 1 }],
+        rows: [
+          { UOM_ID: 5, OWNER_ID: 1 },
+          { UOM_ID: 2, OWNER_ID: 1 },
+          { UOM_ID: 9, OWNER_ID: 1 },
+        ],
         entry: 'Get_Local_Uom_By_OWNER_ID',
         params: { OWNER_ID: 1 },
         sql: [2, 5, 9],
@@ -294,9 +360,17 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
     it.each(cases)('START_INDEX $start, RESULT_LIMIT $limit', async ({ start, limit, ids }) => {
       const store = await openStore(kind);
       // 45 matching rows among others that do not match.
-      const rows = range(1, 50).map((i) => ({ MAINTENANCETYPE_ID: i, OWNER_ID: i <= 45 ? 1 : 2, MAINTENANCETYPECODE: `M${i}` }));
+      const rows = range(1, 50).map((i) => ({
+        MAINTENANCETYPE_ID: i,
+        OWNER_ID: i <= 45 ? 1 : 2,
+        MAINTENANCETYPECODE: `M${i}`,
+      }));
       await store.seed('TBL_MAINTENANCETYPE', rows);
-      const got = await rowsOf('Get_Local_Maintenancetype_By_OWNER_ID', { OWNER_ID: 1, START_INDEX: start as number, RESULT_LIMIT: limit as number });
+      const got = await rowsOf('Get_Local_Maintenancetype_By_OWNER_ID', {
+        OWNER_ID: 1,
+        START_INDEX: start as number,
+        RESULT_LIMIT: limit as number,
+      });
       expect(idsOf(got, 'TBL_MAINTENANCETYPE')).toEqual(ids);
     });
 
@@ -304,7 +378,12 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       const store = await openStore(kind);
       const rows = range(1, 40).map((i) => ({ LOCATION_ID: i, SITE_ID: i % 2 ? 3 : 4, DELETED: 0 }));
       await store.seed('TBL_LOCATION', rows);
-      const got = await rowsOf('Get_Local_Location_By_SITE_ID_DELETED', { SITE_ID: 3, DELETED: 0, START_INDEX: 5, RESULT_LIMIT: 3 });
+      const got = await rowsOf('Get_Local_Location_By_SITE_ID_DELETED', {
+        SITE_ID: 3,
+        DELETED: 0,
+        START_INDEX: 5,
+        RESULT_LIMIT: 3,
+      });
       expect(idsOf(got, 'TBL_LOCATION')).toEqual([11, 13, 15]);
     });
   });
@@ -332,24 +411,30 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       };
       const a = await call(name, { OWNER_ID: 1 }, { extra: 'ctx' }).done;
       expect(seen).toEqual([`general ${name} 2`, 'own 1 1 ctx']);
-      expect(a.kind === 'success' && a.rows).toEqual([expect.objectContaining({ CODE: 'USED' }), { marker: true }]);
+      expect(a.kind === 'success' && a.rows).toEqual([
+        expect.objectContaining({ CODE: 'USED' }),
+        { marker: true },
+      ]);
     });
 
-    it.each([true, false, 0, ''])('BYPASS_GENERAL_POST_EVENT %j skips the shell hook but not the own hook', async (bypass) => {
-      await seeded();
-      const seen: string[] = [];
-      G.General_Get_PostEvent = (rows) => {
-        seen.push('general');
-        return rows;
-      };
-      namedHooks[`${name}_PostEvent`] = (rows) => {
-        seen.push('own');
-        return rows;
-      };
-      const rows = await rowsOf(name, { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: bypass });
-      expect(seen).toEqual(['own']);
-      expect(rows).toHaveLength(2);
-    });
+    it.each([true, false, 0, ''])(
+      'BYPASS_GENERAL_POST_EVENT %j skips the shell hook but not the own hook',
+      async (bypass) => {
+        await seeded();
+        const seen: string[] = [];
+        G.General_Get_PostEvent = (rows) => {
+          seen.push('general');
+          return rows;
+        };
+        namedHooks[`${name}_PostEvent`] = (rows) => {
+          seen.push('own');
+          return rows;
+        };
+        const rows = await rowsOf(name, { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: bypass });
+        expect(seen).toEqual(['own']);
+        expect(rows).toHaveLength(2);
+      },
+    );
 
     it('an own hook that returns an empty list gives the caller the empty list', async () => {
       await seeded();
@@ -441,31 +526,39 @@ describe('routing', () => {
     await seedSql(sql, 'TBL_CONDITION', [{ CONDITION_ID: 2, CODE: 'USED', OWNER_ID: 1 }]);
     G.MyIndexedDB = idb;
     G.WebSqlDB = sql;
-    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([2]);
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([
+      2,
+    ]);
     G.WebSqlDB = null;
-    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([1]);
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([
+      1,
+    ]);
   });
 
-  it.each<Kind>(['sql', 'idb'])('a %s body that does not exist: one line with the entry point name, then the failure handler', async (kind) => {
-    await openStore(kind);
-    const body = `Get_Local_Site_By_SITE_ID_${kind === 'sql' ? 'WebSqlDB' : 'IndexedDB'}` as const;
-    const saved = localReads[body];
-    delete (localReads as Partial<typeof localReads>)[body];
-    try {
-      const { sync } = call('Get_Local_Site_By_SITE_ID', { SITE_ID: 1 });
-      expect(sync).toEqual({ kind: 'failure', args: [] });
-      expect(log).toHaveLength(1);
-      expect(log[0]).toMatch(/^Get_Local_Site_By_SITE_ID:\S/);
-    } finally {
-      localReads[body] = saved;
-    }
-  });
+  it.each<Kind>(['sql', 'idb'])(
+    'a %s body that does not exist: one line with the entry point name, then the failure handler',
+    async (kind) => {
+      await openStore(kind);
+      const body = `Get_Local_Site_By_SITE_ID_${kind === 'sql' ? 'WebSqlDB' : 'IndexedDB'}` as const;
+      const saved = localReads[body];
+      delete (localReads as Partial<typeof localReads>)[body];
+      try {
+        const { sync } = call('Get_Local_Site_By_SITE_ID', { SITE_ID: 1 });
+        expect(sync).toEqual({ kind: 'failure', args: [] });
+        expect(log).toHaveLength(1);
+        expect(log[0]).toMatch(/^Get_Local_Site_By_SITE_ID:\S/);
+      } finally {
+        localReads[body] = saved;
+      }
+    },
+  );
 
   it('the entry points cover every table and read key of the catalogue, each with both bodies', () => {
     const names = readEntryPoints().map((e) => e.name);
     expect(readSpecs.size).toBe(names.length);
     for (const n of names) {
-      for (const suffix of ['', '_WebSqlDB', '_IndexedDB']) expect(typeof (localReads as Record<string, unknown>)[n + suffix], n + suffix).toBe('function');
+      for (const suffix of ['', '_WebSqlDB', '_IndexedDB'])
+        expect(typeof (localReads as Record<string, unknown>)[n + suffix], n + suffix).toBe('function');
     }
     // @ts-expect-error a misspelt entry point does not type-check
     void localReads.Get_Local_Site_By_SITEID;
@@ -477,15 +570,27 @@ describe('routing', () => {
     for (const n of names) expect((readPostEvents as Record<string, unknown>)[n], n).toBeNull();
     // @ts-expect-error a misspelt slot does not type-check
     void readPostEvents.Get_Local_Site_By_SITEID_PostEvent;
-    expect(() => ((readPostEvents as Record<string, unknown>).Get_Local_Site_By_SITEID_PostEvent = () => [])).toThrow(TypeError);
+    expect(
+      () => ((readPostEvents as Record<string, unknown>).Get_Local_Site_By_SITEID_PostEvent = () => []),
+    ).toThrow(TypeError);
 
     const store = await openStore('sql');
-    await store.seed('TBL_CONDITION', [{ CONDITION_ID: 1, CODE: 'NEW', OWNER_ID: 1 }, { CONDITION_ID: 2, CODE: 'USED', OWNER_ID: 1 }]);
+    await store.seed('TBL_CONDITION', [
+      { CONDITION_ID: 1, CODE: 'NEW', OWNER_ID: 1 },
+      { CONDITION_ID: 2, CODE: 'USED', OWNER_ID: 1 },
+    ]);
     const seen: unknown[] = [];
-    readPostEvents.Get_Local_Condition_By_OWNER_ID_PostEvent = (rows, params, extra) => (seen.push(extra), rows.slice(0, 1));
-    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([1]);
+    readPostEvents.Get_Local_Condition_By_OWNER_ID_PostEvent = (rows, params, extra) => (
+      seen.push(extra),
+      rows.slice(0, 1)
+    );
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([
+      1,
+    ]);
     readPostEvents.Get_Local_Condition_By_OWNER_ID_PostEvent = null;
-    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([1, 2]);
+    expect(idsOf(await rowsOf('Get_Local_Condition_By_OWNER_ID', { OWNER_ID: 1 }), 'TBL_CONDITION')).toEqual([
+      1, 2,
+    ]);
     expect(seen).toEqual([undefined]);
   });
 });
@@ -520,8 +625,11 @@ describe('SQL store failures', () => {
     expect(selectOf(spec, true)).toBe(
       'SELECT * FROM [TBL_MAINTENANCETYPE] WHERE [OWNER_ID] = ? COLLATE NOCASE ORDER BY [MAINTENANCETYPE_ID] LIMIT ?,?',
     );
-    const a = await call('Get_Local_Maintenancetype_By_OWNER_ID', { OWNER_ID: 1, START_INDEX: '0; DROP TABLE [TBL_SITE]' as never, RESULT_LIMIT: 5 })
-      .done;
+    const a = await call('Get_Local_Maintenancetype_By_OWNER_ID', {
+      OWNER_ID: 1,
+      START_INDEX: '0; DROP TABLE [TBL_SITE]' as never,
+      RESULT_LIMIT: 5,
+    }).done;
     expect(a.kind).toBe('failure');
     expect(await rowsOf('Get_Local_Site_By_OWNER_ID', { OWNER_ID: 1 })).toEqual([]);
   });
@@ -558,11 +666,15 @@ describe('SQL store failures', () => {
     for (const n of names) {
       const spec = readSpecs.get(n)!;
       const plan = await runTransaction<string[]>(db, (tx, done) =>
-        tx.executeSql(`EXPLAIN QUERY PLAN ${selectOf(spec, true)}`, [...spec.parts.map(() => 'x'), 0, 10], (_tx, rs) => {
-          const out: string[] = [];
-          for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).detail));
-          done(out);
-        }),
+        tx.executeSql(
+          `EXPLAIN QUERY PLAN ${selectOf(spec, true)}`,
+          [...spec.parts.map(() => 'x'), 0, 10],
+          (_tx, rs) => {
+            const out: string[] = [];
+            for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).detail));
+            done(out);
+          },
+        ),
       );
       const text = plan.join(' | ');
       expect(text, n).toMatch(/SEARCH .* USING (COVERING )?INDEX/);
@@ -587,7 +699,8 @@ describe('SQL store query plans', () => {
           }),
         );
         const text = plan.join(' | ');
-        if (!/\bSEARCH\b/.test(text) || /\bSCAN\b/.test(text)) scans.push(`${ep.name}${paged ? ' (paged)' : ''}: ${text}`);
+        if (!/\bSEARCH\b/.test(text) || /\bSCAN\b/.test(text))
+          scans.push(`${ep.name}${paged ? ' (paged)' : ''}: ${text}`);
       }
     }
     expect(scans).toEqual([]);
@@ -613,7 +726,9 @@ describe('object store reads', () => {
     const seen: string[] = [];
     G.General_Get_PostEvent = (rows) => (seen.push('general'), rows);
     namedHooks.Get_Local_Site_By_SITE_ID_PostEvent = (rows) => (seen.push('own'), rows);
-    expect(await rowsOf('Get_Local_Site_By_SITE_ID', { SITE_ID: 3, BYPASS_GENERAL_POST_EVENT: null })).toEqual([stored]);
+    expect(
+      await rowsOf('Get_Local_Site_By_SITE_ID', { SITE_ID: 3, BYPASS_GENERAL_POST_EVENT: null }),
+    ).toEqual([stored]);
     expect(await rowsOf('Get_Local_Site_By_SITE_ID', { SITE_ID: 4 })).toEqual([]);
     expect(await rowsOf('Get_Local_Site_By_SITE_ID', { SITE_ID: '3' })).toEqual([]);
     expect(seen).toEqual([]);
@@ -642,5 +757,7 @@ describe('object store reads', () => {
 /** A database holding TBL_SITE without its indexes, and no other store. */
 async function openObjectDatabaseWithout(name: string): Promise<IDBDatabase> {
   const { openObjectDatabase } = await import('../../platform/objectstore.ts');
-  return openObjectDatabase(name, 1, { upgrade: (db) => void db.createObjectStore('TBL_SITE', { keyPath: 'SITE_ID', autoIncrement: true }) });
+  return openObjectDatabase(name, 1, {
+    upgrade: (db) => void db.createObjectStore('TBL_SITE', { keyPath: 'SITE_ID', autoIncrement: true }),
+  });
 }

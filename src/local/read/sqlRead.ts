@@ -4,7 +4,16 @@
 // the order column's order, optionally one page of them; each row copied into
 // the table's fixed column order, then the post-read chain.
 import { Notify } from '../../shell/messages.ts';
-import { answer, copyRow, fail, messageOf, pagingOf, type ReadRow, type ReadSpec, type StoreRead } from './chain.ts';
+import {
+  answer,
+  copyRow,
+  fail,
+  messageOf,
+  pagingOf,
+  type ReadRow,
+  type ReadSpec,
+  type StoreRead,
+} from './chain.ts';
 
 const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
 
@@ -57,7 +66,7 @@ export const sqlRead: StoreRead = (handle, spec, params, success, failure, extra
           selectOf(spec, paging !== null),
           args,
           (_tx, rs) => {
-    const r = rs.rows;
+            const r = rs.rows;
             const cols = spec.columns;
             const missing = spec.nullForMissing ? null : undefined;
             for (let i = 0; i < r.length; i++) rows.push(copyRow(r.item(i), cols, missing));

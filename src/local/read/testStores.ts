@@ -21,7 +21,8 @@ export function openIdbStore(name: string): Promise<IDBDatabase> {
     upgrade: (db) => {
       for (const s of objectStoreLayout()) {
         const store = db.createObjectStore(s.Name, { keyPath: s.keyPath, autoIncrement: s.Is_AutoIncrement });
-        for (const ix of s.My_LocalIndexes ?? []) store.createIndex(ix.Name, ix.My_Fields ?? ix.Name, { unique: ix.Is_Unique });
+        for (const ix of s.My_LocalIndexes ?? [])
+          store.createIndex(ix.Name, ix.My_Fields ?? ix.Name, { unique: ix.Is_Unique });
       }
     },
   });
@@ -34,7 +35,11 @@ function def(table: string): TableDef {
 }
 
 /** Inserts rows (each with any of the table's columns) in one transaction. */
-export async function seedSql(db: SqlDatabase, table: string, rows: Record<string, unknown>[]): Promise<void> {
+export async function seedSql(
+  db: SqlDatabase,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
   const t = def(table);
   await runTransaction<void>(db, (tx) => {
     for (const r of rows) {
@@ -48,7 +53,11 @@ export async function seedSql(db: SqlDatabase, table: string, rows: Record<strin
 }
 
 /** Stores rows as they are (fields beyond the columns included) in one transaction. */
-export async function seedIdb(db: IDBDatabase, table: string, rows: Record<string, unknown>[]): Promise<void> {
+export async function seedIdb(
+  db: IDBDatabase,
+  table: string,
+  rows: Record<string, unknown>[],
+): Promise<void> {
   const tx = db.transaction(def(table).table, 'readwrite');
   const store = tx.objectStore(def(table).table);
   for (const r of rows) store.put(r);
