@@ -13,10 +13,10 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
 let failed = false;
 for (const m of modules) {
   try {
-    for (const line of await m.run()) console.log(line);
+    for (const line of await m.run()) process.stdout.write(`${line}\n`);
   } catch (e) {
     failed = true;
-    console.error(`${m.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    process.stderr.write(`${m.name}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
   }
 }
 process.exit(failed ? 1 : 0);

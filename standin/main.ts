@@ -9,6 +9,8 @@ const dbFile = process.env.STANDIN_DB ?? resolve(import.meta.dirname, 'data/stan
 const db = openStandinDb(dbFile);
 const server = createStandin({ db, webRoot: resolve(import.meta.dirname, '../www') });
 server.listen(port, host, () => {
-  console.log(`Stand-in service at http://${host}:${port}/  (open http://${host}:${port}/index.html)`);
-  console.log(`Connection page: web-service address ${host}:${port}`);
+  process.stdout.write(
+    `Stand-in service at http://${host}:${port}/  (open http://${host}:${port}/index.html)\n`,
+  );
+  process.stdout.write(`Connection page: web-service address ${host}:${port}\n`);
 });

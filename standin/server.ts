@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
+import { errorText } from '../src/platform/log.ts';
 import { findFile, findMethod, fail } from './registry.ts';
 import './methods/index.ts';
 
@@ -148,7 +149,7 @@ export function createStandin(opts: StandinOptions): Server {
           const reply = await handler({ db: opts.db, method, params: body, connectionString });
           sendJson(res, 200, reply);
         } catch (e) {
-          sendJson(res, 200, fail(e instanceof Error ? e.message : String(e)));
+          sendJson(res, 200, fail(errorText(e)));
         }
         return;
       }
@@ -176,7 +177,7 @@ export function createStandin(opts: StandinOptions): Server {
       }
       res.writeHead(405).end();
     } catch (e) {
-      if (!res.headersSent) sendJson(res, 500, { ExceptionMsg: e instanceof Error ? e.message : String(e) });
+      if (!res.headersSent) sendJson(res, 500, { ExceptionMsg: errorText(e) });
     }
   });
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, resetGlobals } from '../shell/globals.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
 import { useSqlBackend } from '../platform/sql.ts';
 import {

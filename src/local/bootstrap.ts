@@ -14,7 +14,7 @@
 // 0, so that no screen waits for ever.
 
 import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
-import { Notify } from '../shell/messages.ts';
+import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import type { StoreOutcome } from './hooks.ts';
 import {
@@ -41,8 +41,6 @@ export const storeFront = {
   /** A test-harness setting that forces one engine; null: the choice by web view. */
   engineOverride: null as '1' | '2' | null,
 };
-
-const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Whether the web view identifies itself as Internet Explorer or Firefox (which lack the SQL store). */
 export function isObjectStoreBrowser(
@@ -71,7 +69,7 @@ export function Get_DB_Handler(successHandler?: Cb, failureHandler?: Cb): Promis
     }
     return Get_IndexedDB_Handler(successHandler, failureHandler);
   } catch (e) {
-    void dialogs.alert(`Get_DB_Handler: ${msg(e)}`);
+    void dialogs.alert(`Get_DB_Handler: ${errorText(e)}`);
     return Promise.resolve();
   }
 }
@@ -104,7 +102,7 @@ export function DB_Initializer(
       );
     queue = queue.then(run, run);
   } catch (e) {
-    Notify(`DB_Initializer: ${msg(e)}`);
+    Notify(`DB_Initializer: ${errorText(e)}`);
   }
 }
 
@@ -139,7 +137,7 @@ async function runOne(
       outcome = await Get_Local_IndexedDB(pre, preLocal, postLocal, preRemote, postRemote, offline, extra);
     }
   } catch (e) {
-    Notify(`DB_Initializer: ${msg(e)}`);
+    Notify(`DB_Initializer: ${errorText(e)}`);
     outcome = { ok: false, count: 0 };
   }
   if (!outcome.ok)
@@ -150,7 +148,7 @@ async function runOne(
   try {
     postRemote(outcome.ok ? outcome.count : 0);
   } catch (e) {
-    Notify(`DB_Initializer: ${msg(e)}`);
+    Notify(`DB_Initializer: ${errorText(e)}`);
   }
 }
 
@@ -160,6 +158,6 @@ export function Notify_Sync_Summary(): void {
     if (G.WebSqlDB) Notify_Sync_Summary_WebSqlDB();
     else if (G.MyIndexedDB) Notify_Sync_Summary_IndexedDB();
   } catch (e) {
-    Notify(`Notify_Sync_Summary:${msg(e)}`);
+    Notify(`Notify_Sync_Summary:${errorText(e)}`);
   }
 }

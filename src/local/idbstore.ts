@@ -12,7 +12,7 @@
 // request error handling, so an interrupted reply leaves the store as it was.
 
 import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
-import { Notify } from '../shell/messages.ts';
+import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import {
@@ -77,8 +77,8 @@ interface DbInfo {
   displayName: string;
 }
 
-const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
-const codeOf = (e: unknown) => (e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? msg(e);
+const codeOf = (e: unknown) =>
+  (e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? errorText(e);
 
 function readInfo(): DbInfo | null {
   const t = kv.get(INDEXEDDB_DB_INFO);
@@ -109,11 +109,11 @@ function createMissingStores(db: IDBDatabase, layouts: StoreDescription[] | null
           store.createIndex(ix.Name, ix.My_Fields, { unique: !!ix.Is_Unique });
         }
       } catch (e) {
-        void dialogs.alert(`js_ObjectStoreName:${s.Name}: ${msg(e)}`);
+        void dialogs.alert(`js_ObjectStoreName:${s.Name}: ${errorText(e)}`);
       }
     }
   } catch (e) {
-    void dialogs.alert(`Creating Initial DB Structure:${msg(e)}`);
+    void dialogs.alert(`Creating Initial DB Structure:${errorText(e)}`);
   }
 }
 
@@ -143,7 +143,7 @@ export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb):
     );
   } catch (e) {
     failureHandler?.();
-    void dialogs.alert(`Get_IndexedDB_Handler:${msg(e)}`);
+    void dialogs.alert(`Get_IndexedDB_Handler:${errorText(e)}`);
     return Promise.resolve();
   }
 }
@@ -197,7 +197,7 @@ export async function Get_Local_IndexedDB(
     }
     return await Prepare_Indexed_Sync_Data();
   } catch (e) {
-    await dialogs.alert(`Get_Local_IndexedDB : ${msg(e)}`);
+    await dialogs.alert(`Get_Local_IndexedDB : ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
 }
@@ -222,7 +222,7 @@ export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
     kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
   } catch (e) {
     kv.remove(INDEXEDDB_INITIAL_POPULATED);
-    Notify(`Populate_Initial_IndexedDB_Data: ${msg(e)}`);
+    Notify(`Populate_Initial_IndexedDB_Data: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
   return Get_Local_IndexedDB_Completed(envelope);
@@ -251,7 +251,7 @@ export async function Get_Local_IndexedDB_Completed(i_Response: {
     kv.set(INDEXEDDB_DB_INFO, JSON.stringify(options));
     return await Create_IndexedDB();
   } catch (e) {
-    await dialogs.alert(`Get_Local_IndexedDB_Completed: ${msg(e)}`);
+    await dialogs.alert(`Get_Local_IndexedDB_Completed: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
 }
@@ -304,7 +304,7 @@ async function carryPreviousChangeLog(db: IDBDatabase): Promise<void> {
     kv.remove(INDEXEDDB_PREVIOUS_DB);
     await deleteObjectDatabase(previous);
   } catch (e) {
-    Notify(`Carrying the change log of ${previous}: ${msg(e)}`);
+    Notify(`Carrying the change log of ${previous}: ${errorText(e)}`);
   }
 }
 
@@ -334,7 +334,7 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
     }
     return await Get_Local_IndexedDB_Completed(o.reply);
   } catch (e) {
-    Notify(`Prepare_Indexed_Sync_Data: ${msg(e)}`);
+    Notify(`Prepare_Indexed_Sync_Data: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
 }
@@ -620,7 +620,7 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
       try {
         await transactionDone(tx);
       } catch (e) {
-        Notify(`Synchronize_IndexedDB: ${msg(e)}`);
+        Notify(`Synchronize_IndexedDB: ${errorText(e)}`);
         return { ok: false, count: 0 };
       }
     }
@@ -638,6 +638,6 @@ export function Notify_Sync_Summary_IndexedDB(): void {
   try {
     Notify(JSON.stringify(idbStore.js_Sync_Summary_IndexedDB));
   } catch (e) {
-    Notify(`Notify_Sync_Summary_IndexedDB:${msg(e)}`);
+    Notify(`Notify_Sync_Summary_IndexedDB:${errorText(e)}`);
   }
 }

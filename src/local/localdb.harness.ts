@@ -2,7 +2,7 @@
 // Sign-in is not part of this page: the service address and connection string
 // are set directly, and `?engine=1|2` forces the SQL store or the object store.
 import { G } from '../shell/globals.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runRawBatch, runTransaction, type SqlDatabase } from '../platform/sql.ts';
 import {

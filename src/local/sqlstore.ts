@@ -11,7 +11,7 @@
 // are run by the store front.
 
 import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
-import { Notify } from '../shell/messages.ts';
+import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform/sql.ts';
@@ -73,7 +73,6 @@ const ENTRY_INSERT =
   'INSERT INTO [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);';
 
 const errText = (e: unknown) => JSON.stringify(e);
-const msg = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
 function step(db: SqlDatabase, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
@@ -116,7 +115,7 @@ export function Get_WebSqlDB_Handler(
     successHandler?.();
   } catch (e) {
     failureHandler?.();
-    void dialogs.alert(`Get_WebSqlDB_Handler:${msg(e)}`);
+    void dialogs.alert(`Get_WebSqlDB_Handler:${errorText(e)}`);
   }
 }
 
@@ -142,7 +141,7 @@ export async function Get_Local_WebSqlDB(): Promise<StoreOutcome> {
     }
     return await Prepare_WebSql_Sync_Data();
   } catch (e) {
-    Notify(`Get_Local_WebSqlDB: ${msg(e)}`);
+    Notify(`Get_Local_WebSqlDB: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
 }
@@ -167,7 +166,7 @@ export async function Populate_Initial_WebSql_Data(): Promise<StoreOutcome> {
     kv.set(WEBSQL_INITIAL_POPULATED, 'true');
   } catch (e) {
     kv.remove(WEBSQL_INITIAL_POPULATED);
-    Notify(`Populate_Initial_WebSql_Data: ${msg(e)}`);
+    Notify(`Populate_Initial_WebSql_Data: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
   return Get_Local_WebSqlDB_Completed({ My_Result: text });
@@ -177,7 +176,7 @@ export function Get_Local_WebSqlDB_Failure(): void {
   try {
     Notify('An Error has occured while calling Get_LocalDB');
   } catch (e) {
-    Notify(`Get_Local_WebSqlDB_Failure: ${msg(e)}`);
+    Notify(`Get_Local_WebSqlDB_Failure: ${errorText(e)}`);
   }
 }
 
@@ -212,7 +211,7 @@ export async function Prepare_WebSql_Sync_Data(): Promise<StoreOutcome> {
     }
     return await Get_Local_WebSqlDB_Completed(reply);
   } catch (e) {
-    Notify(`Prepare_WebSql_Sync_Data: ${msg(e)}`);
+    Notify(`Prepare_WebSql_Sync_Data: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
 }
@@ -259,7 +258,7 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknow
       kv.set(WEBSQL_PREVIOUS_DB, recorded);
     kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
   } catch (e) {
-    Notify(`Get_Local_WebSqlDB_Completed: ${msg(e)}`);
+    Notify(`Get_Local_WebSqlDB_Completed: ${errorText(e)}`);
     return { ok: false, count: 0 };
   }
   return applySteps(db, def);
@@ -336,7 +335,7 @@ async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
     }
     kv.remove(WEBSQL_PREVIOUS_DB);
   } catch (e) {
-    Notify(`Carrying the change log: ${msg(e)}`);
+    Notify(`Carrying the change log: ${errorText(e)}`);
   }
 }
 
@@ -380,7 +379,7 @@ export async function Create_Required_Tables(db: SqlDatabase, entries: Statement
   try {
     localStoreHooks.MyPostEventRemoteDB?.();
   } catch (e) {
-    Notify(`MyPostEventRemoteDB: ${msg(e)}`);
+    Notify(`MyPostEventRemoteDB: ${errorText(e)}`);
   }
   Notify('Success with Create_Required_Tables');
   return true;
@@ -478,6 +477,6 @@ export function Notify_Sync_Summary_WebSqlDB(): void {
   try {
     Notify(JSON.stringify(sqlStore.js_Sync_Summary_WebSqlDB));
   } catch (e) {
-    Notify(`Notify_Sync_Summary_WebSqlDB:${msg(e)}`);
+    Notify(`Notify_Sync_Summary_WebSqlDB:${errorText(e)}`);
   }
 }

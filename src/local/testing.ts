@@ -3,7 +3,7 @@
 // and compares rows in the form the device holds them.
 import type { Database } from 'better-sqlite3';
 import { G, resetGlobals } from '../shell/globals.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { setEngineOverride } from './bootstrap.ts';
 import { localStoreHooks } from './hooks.ts';

@@ -1,5 +1,7 @@
 // HTTP JSON POST with a time-out (fetch + AbortController).
 
+import { errorText } from './log.ts';
+
 export type HttpResult =
   | { ok: true; data: unknown }
   | {
@@ -70,8 +72,4 @@ export async function postJson(url: string, opts: PostOptions): Promise<HttpResu
   } finally {
     clearTimeout(timer);
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

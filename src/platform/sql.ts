@@ -32,6 +32,7 @@
 // (unit tests) it runs in memory, in-process.
 
 import type { EngineReply, EngineRequest, WireError, WireResult, WireStatement } from './sqlEngine.ts';
+import { errorText } from './log.ts';
 
 export interface SqlError {
   code: number;
@@ -178,7 +179,7 @@ class TransactionRunner implements SqlTransaction {
       work(this);
     } catch (e) {
       this.open = false;
-      return { code: 0, message: e instanceof Error ? e.message : String(e) };
+      return { code: 0, message: errorText(e) };
     }
     if (readOnly) return this.runReads(dbName, be);
     let begun = false;
@@ -226,7 +227,7 @@ class TransactionRunner implements SqlTransaction {
       } catch (e) {
         this.open = false;
         await be({ op: 'rollback', db: dbName });
-        return { code: 0, message: e instanceof Error ? e.message : String(e) };
+        return { code: 0, message: errorText(e) };
       }
       if (reply.committed) {
         if (this.queue.length === 0) {
@@ -274,7 +275,7 @@ class TransactionRunner implements SqlTransaction {
         }
       } catch (e) {
         this.open = false;
-        return { code: 0, message: e instanceof Error ? e.message : String(e) };
+        return { code: 0, message: errorText(e) };
       }
     }
   }

@@ -2,6 +2,7 @@
 // system through the "opfs-sahpool" VFS, so databases survive restarts without
 // special headers. Each message is one round of one transaction.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { logError } from './log.ts';
 import { EngineDb, handleEngineRequest, toWireError, type EngineRequest } from './sqlEngine.ts';
 
 const ready = (async () => {
@@ -14,8 +15,8 @@ const ready = (async () => {
       pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'stowvane-sahpool', initialCapacity: 16 });
     } catch (e) {
       if (attempt === 19)
-        console.warn(
-          'SQL store: the origin-private file system is not available; databases of this run are kept in memory only.',
+        logError(
+          'SQL store: the origin-private file system is not available; databases of this run are kept in memory only',
           e,
         );
       else await new Promise((r) => setTimeout(r, 250));

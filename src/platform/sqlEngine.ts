@@ -3,6 +3,8 @@
 // sqlite-wasm database and reports each statement's rows, insert id and
 // changes, stopping at the first statement that fails.
 
+import { errorText } from './log.ts';
+
 export interface WireStatement {
   sql: string;
   args: unknown[];
@@ -46,7 +48,7 @@ export function toWireError(e: unknown): WireError {
     typeof (e as { resultCode?: unknown })?.resultCode === 'number'
       ? (e as { resultCode: number }).resultCode & 0xff
       : undefined;
-  const message = e instanceof Error ? e.message : String(e);
+  const message = errorText(e);
   const code = rc === 19 ? 6 : rc === 1 ? 5 : rc === 13 ? 4 : 0;
   return { code, message, sqliteCode: rc };
 }

@@ -10,7 +10,7 @@ import { configureValidation } from '../ui/validation.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { connectionType } from '../platform/network.ts';
 import { defaultGeneralGetPostEvent, G } from './globals.ts';
-import { Notify } from './messages.ts';
+import { Notify } from '../platform/log.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,

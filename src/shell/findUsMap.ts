@@ -5,7 +5,7 @@
 // the page says so in a plain notice instead of staying blank.
 
 import { buildSettings } from './buildSettings.ts';
-import { logError } from './messages.ts';
+import { logError } from '../platform/log.ts';
 
 export const MAP_ZOOM = 15;
 export const HEADER_ALLOWANCE_PX = 50;

@@ -1,6 +1,7 @@
 // Messages to the user, the diagnostic log, the loader and the input block.
 
 import { dialogs } from '../platform/dialogs.ts';
+import { errorText } from '../platform/log.ts';
 import {
   blockElement,
   blockInput,
@@ -26,31 +27,9 @@ export function jq_DisplayMessage(
   return dialogs.alert(message === null || message === undefined ? '' : String(message));
 }
 
-type LogSink = (text: string) => void;
-let logSink: LogSink = (t) => console.log(t);
-
-/** Writes the text to the diagnostic log unchanged; never shown to the user. */
-export function Notify(text: unknown): void {
-  try {
-    logSink(String(text));
-  } catch {
-    // the log is best effort
-  }
-}
-
-/** Replaces the diagnostic log sink (tests capture the lines). */
-export function useLogSink(s: LogSink | null): void {
-  logSink = s ?? ((t) => console.log(t));
-}
-
 /** Reports a caught error of a shell routine as "<name>: <message>" in an alert. */
 export function alertError(routine: string, e: unknown): Promise<void> {
-  return dialogs.alert(`${routine}: ${e instanceof Error ? e.message : String(e)}`);
-}
-
-/** Logs a caught error of a shell routine as "<name>: <message>". */
-export function logError(routine: string, e: unknown): void {
-  Notify(`${routine}: ${e instanceof Error ? e.message : String(e)}`);
+  return dialogs.alert(`${routine}: ${errorText(e)}`);
 }
 
 export function jq_BlockUI(overlay?: boolean): void {

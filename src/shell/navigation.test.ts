@@ -3,7 +3,7 @@ import { ko } from '../ui/ko.ts';
 import { getActivePageId, onPageEvent, startPages } from '../ui/pages.ts';
 import { isLoaderShown, hideLoader } from '../ui/loader.ts';
 import { G, resetGlobals } from './globals.ts';
-import { useLogSink } from './messages.ts';
+import { useLogSink } from '../platform/log.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,

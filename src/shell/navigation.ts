@@ -13,7 +13,8 @@ import {
   type PageEvent,
 } from '../ui/pages.ts';
 import { G } from './globals.ts';
-import { jq_HideMobileLoader, jq_ShowMobileLoader, logError, Notify } from './messages.ts';
+import { jq_HideMobileLoader, jq_ShowMobileLoader } from './messages.ts';
+import { logError, Notify } from '../platform/log.ts';
 
 export type ViewMode = 'V' | 'E';
 

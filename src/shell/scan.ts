@@ -3,7 +3,7 @@
 // empty text to the success handler.
 
 import { defaultScanOptions, scanBarcode } from '../platform/scanner.ts';
-import { logError } from './messages.ts';
+import { logError } from '../platform/log.ts';
 
 export function Scan_Barcode(success?: ((text: string) => void) | null, failure?: (() => void) | null): void {
   let started: Promise<{ text: string }>;

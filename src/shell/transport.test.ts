@@ -15,7 +15,7 @@ import {
   ServiceFailed,
   type Envelope,
 } from './transport.ts';
-import { useLogSink } from './messages.ts';
+import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from './ko.ts';
 import { registerWidgetBindings } from './bindings.ts';
-import { useLogSink } from '../shell/messages.ts';
+import { useLogSink } from '../platform/log.ts';
 
 let logLines: string[];
 beforeEach(() => {

@@ -3,7 +3,7 @@
 // message to the diagnostic log.
 
 import { ko } from './ko.ts';
-import { Notify } from '../shell/messages.ts';
+import { errorText, Notify } from '../platform/log.ts';
 import {
   checkboxRadioContainer,
   refreshCheckboxRadio,
@@ -17,7 +17,7 @@ import {
 type Accessor = () => unknown;
 
 function logMessage(e: unknown): void {
-  Notify(e instanceof Error ? e.message : String(e));
+  Notify(errorText(e));
 }
 
 /** Flags read loosely: false, 0, "0", the empty text, null and undefined are false. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { useLogSink } from '../platform/log.ts';
 import { changePage, getActivePageId, onPageEvent, onPageShow, startPages } from './pages.ts';
 
 beforeEach(() => {
@@ -63,13 +64,14 @@ describe('page container', () => {
       throw new Error('boom');
     });
     const off2 = onPageEvent('show', () => other++);
-    const origError = console.error;
-    console.error = () => undefined;
+    const lines: string[] = [];
+    useLogSink((t) => lines.push(t));
     try {
       changePage('pg_b');
     } finally {
-      console.error = origError;
+      useLogSink(null);
     }
+    expect(lines).toEqual(['page show handler of pg_b: boom']);
     expect(getActivePageId()).toBe('pg_b');
     expect(other).toBe(1);
     off1();

@@ -3,6 +3,8 @@
 // The container raises the page events the screens use: before-transition,
 // before-show, show and hide.
 
+import { logError } from '../platform/log.ts';
+
 export type PageEventType = 'beforetransition' | 'beforeshow' | 'show' | 'hide';
 
 export interface PageEvent {
@@ -97,7 +99,7 @@ function emit(type: PageEventType, page: HTMLElement, otherPageId: string | null
       h(ev);
     } catch (e) {
       // One failing handler must not stop the page change or the other handlers.
-      console.error(`page ${type} handler of ${page.id}:`, e);
+      logError(`page ${type} handler of ${page.id}`, e);
     }
   }
   page.dispatchEvent(new CustomEvent(`page${type}`, { detail: ev }));

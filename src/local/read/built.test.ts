@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { G, resetGlobals } from '../../shell/globals.ts';
-import { useLogSink } from '../../shell/messages.ts';
+import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useObjectStoreFactory } from '../../platform/objectstore.ts';
 import { useSqlBackend } from '../../platform/sql.ts';

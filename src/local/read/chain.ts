@@ -2,7 +2,7 @@
 // read (built from the catalogue), the caller's arguments, the copy of a row
 // into the table's fixed column order, the post-read hooks and the answer.
 import { G, namedHooks } from '../../shell/globals.ts';
-import { Notify } from '../../shell/messages.ts';
+import { errorText, Notify } from '../../platform/log.ts';
 
 /** The read parameter object: key columns under their names, paging and the bypass flag. */
 export type ReadParams = Record<string, unknown> & {
@@ -100,7 +100,7 @@ export function answer(
     if (own) out = own(out, params, extraData) as ReadRow[];
     success(out, params, extraData);
   } catch (e) {
-    Notify(`${spec.name}: ${messageOf(e)}`);
+    Notify(`${spec.name}: ${errorText(e)}`);
   }
 }
 
@@ -116,7 +116,7 @@ export function answerPlain(
   try {
     success(rows, params, extraData);
   } catch (e) {
-    Notify(`${spec.name}: ${messageOf(e)}`);
+    Notify(`${spec.name}: ${errorText(e)}`);
   }
 }
 
@@ -126,10 +126,6 @@ export function fail(spec: ReadSpec, failure: ReadFailure | null | undefined): v
   try {
     failure();
   } catch (e) {
-    Notify(`${spec.name}: ${messageOf(e)}`);
+    Notify(`${spec.name}: ${errorText(e)}`);
   }
-}
-
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -5,8 +5,8 @@
 // `WebSqlDB` is set, else to the object store's body while `MyIndexedDB` is set.
 import { readEntryPoints, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
 import { G, namedHooks, type ReaderPostEvent } from '../../shell/globals.ts';
-import { Notify } from '../../shell/messages.ts';
-import { fail, messageOf, type ReadFn, type ReadSpec } from './chain.ts';
+import { errorText, Notify } from '../../platform/log.ts';
+import { fail, type ReadFn, type ReadSpec } from './chain.ts';
 import { idbRead } from './idbRead.ts';
 import { sqlRead } from './sqlRead.ts';
 
@@ -99,7 +99,7 @@ export function readFunctionsOf(
       if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined)
         return table[idbName]!(params, success, failure, extraData);
     } catch (e) {
-      Notify(`${spec.name}:${messageOf(e)}`);
+      Notify(`${spec.name}:${errorText(e)}`);
       fail(spec, failure);
       return;
     }

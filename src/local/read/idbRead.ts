@@ -4,13 +4,12 @@
 // true/false values are no valid index keys), is a walk over the whole store
 // under loose equality; the server id is read through its index as text and
 // as a number; any other column is read through the index of its name.
-import { Notify } from '../../shell/messages.ts';
+import { errorText, Notify } from '../../platform/log.ts';
 import {
   answer,
   answerPlain,
   copyRow,
   fail,
-  messageOf,
   pagingOf,
   type ReadFailure,
   type ReadParams,
@@ -163,7 +162,7 @@ export const idbRead: StoreRead = (handle, spec, params, success, failure, extra
       }
     }
   } catch (e) {
-    Notify(`${spec.name}: ${messageOf(e)}`);
+    Notify(`${spec.name}: ${errorText(e)}`);
     failOnce();
   }
 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, namedHooks, resetGlobals } from '../../shell/globals.ts';
-import { useLogSink } from '../../shell/messages.ts';
+import { useLogSink } from '../../platform/log.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import {
   CATALOGUE_TABLES,

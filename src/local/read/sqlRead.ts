@@ -3,17 +3,8 @@
 // the bound values (the last part compared without regard to ASCII case), in
 // the order column's order, optionally one page of them; each row copied into
 // the table's fixed column order, then the post-read chain.
-import { Notify } from '../../shell/messages.ts';
-import {
-  answer,
-  copyRow,
-  fail,
-  messageOf,
-  pagingOf,
-  type ReadRow,
-  type ReadSpec,
-  type StoreRead,
-} from './chain.ts';
+import { errorText, Notify } from '../../platform/log.ts';
+import { answer, copyRow, fail, pagingOf, type ReadRow, type ReadSpec, type StoreRead } from './chain.ts';
 
 const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
 
@@ -81,7 +72,7 @@ export const sqlRead: StoreRead = (handle, spec, params, success, failure, extra
       () => answer(spec, rows, params, success, extraData),
     );
   } catch (e) {
-    Notify(`Get_Local_${spec.entity}_WebSqlDB:${messageOf(e)}`);
+    Notify(`Get_Local_${spec.entity}_WebSqlDB:${errorText(e)}`);
     fail(spec, failure);
   }
 };
