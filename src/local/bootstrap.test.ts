@@ -85,7 +85,6 @@ describe('store front', () => {
     await whenLocalStoreIdle();
     expect(counts).toEqual([0, 0]);
     expect(log).toContain('DB_Initializer: pre broke');
-    expect(sqlStore.onPostEvent_WebSql_RemoteDB).not.toBeNull();
   });
 
   it('writes the summary of the open store', () => {

@@ -1,7 +1,8 @@
 // The front of the local store: the engine choice, the reopening of the
 // recorded store at start, and `DB_Initializer`, the one entry point through
 // which the rest of the app builds the local store and brings named tables up
-// to date from the server.
+// to date from the server. The engine choice picks one `LocalStore`
+// implementation; everything after it goes through that interface.
 //
 // Calls of `DB_Initializer` never overlap: a call made while another runs waits
 // its turn and keeps its own callbacks and its own table list (taken from
@@ -16,31 +17,30 @@
 import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
-import type { StoreOutcome } from './hooks.ts';
+import { idbLocalStore } from './idbstore.ts';
+import { sqlLocalStore } from './sqlstore.ts';
 import {
-  Get_IndexedDB_Handler,
-  Get_Local_IndexedDB,
-  Notify_Sync_Summary_IndexedDB,
-  idbStore,
-} from './idbstore.ts';
-import {
-  Get_Local_WebSqlDB,
-  Get_WebSqlDB_Handler,
-  Notify_Sync_Summary_WebSqlDB,
-  sqlStore,
-} from './sqlstore.ts';
+  NOT_APPLIED,
+  type LocalStore,
+  type PostRemoteCallback,
+  type StoreCallback,
+  type StoreOutcome,
+  type StoreRun,
+} from './store.ts';
 
 export { localStoreHooks } from './hooks.ts';
 
-type Cb = (() => void) | null | undefined;
-type PostRemote = ((iTxCount: number) => void) | null | undefined;
+export type Engine = LocalStore['engine'];
 
 export const storeFront = {
   /** "1" the SQL store, "2" the object store. */
-  js_DBEngine: '1' as '1' | '2',
+  js_DBEngine: '1' as Engine,
   /** A test-harness setting that forces one engine; null: the choice by web view. */
-  engineOverride: null as '1' | '2' | null,
+  engineOverride: null as Engine | null,
 };
+
+/** The implementation of each engine code; the SQL store's handle is tested first. */
+const STORES: Readonly<Record<Engine, LocalStore>> = { '1': sqlLocalStore, '2': idbLocalStore };
 
 /** Whether the web view identifies itself as Internet Explorer or Firefox (which lack the SQL store). */
 export function isObjectStoreBrowser(
@@ -50,24 +50,33 @@ export function isObjectStoreBrowser(
 }
 
 /** The engine choice, made afresh at every call. */
-export function chooseEngine(): '1' | '2' {
+export function chooseEngine(): Engine {
   storeFront.js_DBEngine = storeFront.engineOverride ?? (isObjectStoreBrowser() ? '2' : '1');
   return storeFront.js_DBEngine;
 }
 
+/** The store of the engine chosen now. */
+export function chosenStore(): LocalStore {
+  return STORES[chooseEngine()];
+}
+
+/** The store whose handle is open (the SQL store first), or null. */
+export function openStore(): LocalStore | null {
+  return [STORES['1'], STORES['2']].find((s) => s.isOpen()) ?? null;
+}
+
 /** Forces an engine (test harness); null returns to the choice by web view. */
-export function setEngineOverride(engine: '1' | '2' | null): void {
+export function setEngineOverride(engine: Engine | null): void {
   storeFront.engineOverride = engine;
 }
 
 /** Reopens the recorded store of the chosen engine (called once at start). */
-export function Get_DB_Handler(successHandler?: Cb, failureHandler?: Cb): Promise<void> {
+export function Get_DB_Handler(
+  successHandler?: StoreCallback,
+  failureHandler?: StoreCallback,
+): Promise<void> {
   try {
-    if (chooseEngine() === '1') {
-      Get_WebSqlDB_Handler(successHandler, failureHandler);
-      return Promise.resolve();
-    }
-    return Get_IndexedDB_Handler(successHandler, failureHandler);
+    return chosenStore().reopen(successHandler, failureHandler);
   } catch (e) {
     void dialogs.alert(`Get_DB_Handler: ${errorText(e)}`);
     return Promise.resolve();
@@ -78,29 +87,28 @@ let queue: Promise<void> = Promise.resolve();
 
 /** Builds the local store when none is recorded, else refreshes the named tables from the server. */
 export function DB_Initializer(
-  preFunction?: Cb,
-  preFunctionLocalDB?: Cb,
-  postFunctionLocalDB?: Cb,
-  preFunctionRemoteDB?: Cb,
-  postFunctionRemoteDB?: PostRemote,
-  offlineFunction?: Cb,
+  preFunction?: StoreCallback,
+  preFunctionLocalDB?: StoreCallback,
+  postFunctionLocalDB?: StoreCallback,
+  preFunctionRemoteDB?: StoreCallback,
+  postFunctionRemoteDB?: PostRemoteCallback,
+  offlineFunction?: StoreCallback,
   i_Extra_LocalDB_Params?: ExtraLocalDbParam[] | null,
 ): void {
   try {
     Notify('DB_Initializer');
-    const tables = [...(G._Exclusive_Tables_To_Sync ?? [])];
-    const run = () =>
-      runOne(
-        tables,
-        preFunction,
-        preFunctionLocalDB,
-        postFunctionLocalDB,
-        preFunctionRemoteDB,
-        postFunctionRemoteDB,
-        offlineFunction,
-        i_Extra_LocalDB_Params,
-      );
-    queue = queue.then(run, run);
+    const run: StoreRun = {
+      tables: [...(G._Exclusive_Tables_To_Sync ?? [])],
+      pre: preFunction,
+      preLocal: preFunctionLocalDB,
+      postLocal: postFunctionLocalDB,
+      preRemote: preFunctionRemoteDB,
+      postRemote: postFunctionRemoteDB,
+      offline: offlineFunction,
+      extraParams: i_Extra_LocalDB_Params,
+    };
+    const next = () => runOne(run);
+    queue = queue.then(next, next);
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
   }
@@ -111,42 +119,21 @@ export function whenLocalStoreIdle(): Promise<void> {
   return queue;
 }
 
-async function runOne(
-  tables: string[],
-  pre: Cb,
-  preLocal: Cb,
-  postLocal: Cb,
-  preRemote: Cb,
-  postRemote: PostRemote,
-  offline: Cb,
-  extra: ExtraLocalDbParam[] | null | undefined,
-): Promise<void> {
+async function runOne(run: StoreRun): Promise<void> {
   let outcome: StoreOutcome;
   try {
-    if (chooseEngine() === '1') {
-      sqlStore.onPreEvent_WebSql = pre ?? null;
-      sqlStore.onPostEvent_WebSql_LocalDB = postLocal ?? null;
-      sqlStore.onPostEvent_WebSql_RemoteDB = postRemote ?? null;
-      sqlStore.onPostEvent_WebSql_OfflineMode = offline ?? null;
-      sqlStore.js_Extra_LocalDB_Params_WebSql = extra ?? null;
-      sqlStore.tables = tables;
-      pre?.();
-      outcome = await Get_Local_WebSqlDB();
-    } else {
-      idbStore.tables = tables;
-      outcome = await Get_Local_IndexedDB(pre, preLocal, postLocal, preRemote, postRemote, offline, extra);
-    }
+    outcome = await chosenStore().sync(run);
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
-    outcome = { ok: false, count: 0 };
+    outcome = NOT_APPLIED;
   }
   if (!outcome.ok)
     Notify(
-      `DB_Initializer: the refresh of ${tables.length ? tables.join(', ') : 'every table'} could not complete; no server change was applied`,
+      `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} could not complete; no server change was applied`,
     );
-  if (!postRemote) return;
+  if (!run.postRemote) return;
   try {
-    postRemote(outcome.ok ? outcome.count : 0);
+    run.postRemote(outcome.ok ? outcome.count : 0);
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
   }
@@ -155,8 +142,7 @@ async function runOne(
 /** Writes the sync summary of the open store to the diagnostic log. */
 export function Notify_Sync_Summary(): void {
   try {
-    if (G.WebSqlDB) Notify_Sync_Summary_WebSqlDB();
-    else if (G.MyIndexedDB) Notify_Sync_Summary_IndexedDB();
+    openStore()?.describe();
   } catch (e) {
     Notify(`Notify_Sync_Summary:${errorText(e)}`);
   }

@@ -1,4 +1,4 @@
-// What the local store calls back into the shell, and the outcome type its stores share.
+// What the local store calls back into the shell.
 
 export const localStoreHooks = {
   /**
@@ -7,9 +7,3 @@ export const localStoreHooks = {
    */
   MyPostEventRemoteDB: null as (() => void) | null,
 };
-
-/** How one build or refresh of a store ended: whether it completed, and how many server changes it applied. */
-export interface StoreOutcome {
-  ok: boolean;
-  count: number;
-}

@@ -10,8 +10,9 @@
 // all change entries of a reply are applied in one transaction together with
 // their sync positions (kept in the store TBL_SYNC_DATA), each entry with its own
 // request error handling, so an interrupted reply leaves the store as it was.
+// `idbLocalStore` is this store behind the `LocalStore` interface.
 
-import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { G } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
@@ -23,7 +24,6 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { requestService } from '../shell/transport.ts';
 import { bracketed, tableByName, type TableDef } from './catalogue.ts';
 import {
   SYNCED_TABLES,
@@ -34,8 +34,15 @@ import {
   type StoreDescription,
   type SyncPosition,
 } from './definition.ts';
-import type { StoreOutcome } from './hooks.ts';
-import { narrowPositions } from './sqlstore.ts';
+import { narrowPositions, type PositionRow } from './positions.ts';
+import { requestDefinition, type DefinitionRequest } from './request.ts';
+import {
+  NOT_APPLIED,
+  type DefinitionReply,
+  type LocalStore,
+  type StoreOutcome,
+  type StoreRun,
+} from './store.ts';
 
 export const INDEXEDDB_DB_INFO = 'IndexedDB_DB_Info';
 export const INDEXEDDB_INITIAL_POPULATED = 'IndexedDB_DB_Initial_Data_Populated';
@@ -45,28 +52,23 @@ export const INDEXEDDB_PREVIOUS_DB = 'IndexedDB_DB_Previous';
 /** The built-in definition taken up at the first start: every store and index, no data. */
 export const js_MyData_IDB: LocalDbDefinition = builtInObjectDefinition();
 
-type Cb = (() => void) | null;
+type Cb = (() => void) | null | undefined;
 
 export const idbStore = {
   /** The working handle of the object-store bodies; cleared while a reopen is under way. */
   db: null as IDBDatabase | null,
+  /** The definition being applied. */
   js_IndexedDB_Definition: null as LocalDbDefinition | null,
-  js_IndexedDBName: '',
-  js_IndexedDBVersion: 1,
   js_Sync_Summary_IndexedDB: '' as unknown,
-  js_Extra_LocalDB_Params_IndexedDB: null as ExtraLocalDbParam[] | null,
   IndexedDB_Is_Call_Server_After_Local_Initialization: false,
-  onPreEvent_IndexedDB: null as Cb,
-  onPreEvent_IndexedDB_LocalDB: null as Cb,
-  onPostEvent_IndexedDB_LocalDB: null as Cb,
-  onPreEvent_IndexedDB_RemoteDB: null as Cb,
-  onPostEvent_IndexedDB_RemoteDB: null as ((iTxCount: number) => void) | null,
-  onPostEvent_IndexedDB_OfflineMode: null as Cb,
-  /** The tables the current refresh is narrowed to (bracketed names); empty: every table. */
-  tables: [] as string[],
+  /** The callbacks, extra parameters and tables of the latest run (a follow-up run takes them over). */
+  run: { tables: [] } as StoreRun,
   /** A reopen requested by a run that has not completed yet. */
   reopening: null as Promise<IDBDatabase | null> | null,
 };
+
+const GET_LOCALDB_FAILED = 'Failure while calling Get_LocalDB';
+const requestFailed = () => Notify(GET_LOCALDB_FAILED);
 
 if (!objectStoreFactory())
   Notify("Your browser doesn't support a stable version of IndexedDB. Such and such feature will not be");
@@ -149,70 +151,44 @@ export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb):
 }
 
 /** One build or refresh run of the object store. */
-export async function Get_Local_IndexedDB(
-  preFunction?: Cb,
-  preFunctionLocalDB?: Cb,
-  postFunctionLocalDB?: Cb,
-  preFunctionRemoteDB?: Cb,
-  postFunctionRemoteDB?: ((n: number) => void) | null,
-  offlineFunction?: Cb,
-  i_Extra_LocalDB_Params?: ExtraLocalDbParam[] | null,
-): Promise<StoreOutcome> {
+export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> {
   try {
-    idbStore.onPreEvent_IndexedDB = preFunction ?? null;
-    idbStore.onPreEvent_IndexedDB_LocalDB = preFunctionLocalDB ?? null;
-    idbStore.onPostEvent_IndexedDB_LocalDB = postFunctionLocalDB ?? null;
-    idbStore.onPreEvent_IndexedDB_RemoteDB = preFunctionRemoteDB ?? null;
-    idbStore.onPostEvent_IndexedDB_RemoteDB = postFunctionRemoteDB ?? null;
-    idbStore.onPostEvent_IndexedDB_OfflineMode = offlineFunction ?? null;
-    idbStore.js_Extra_LocalDB_Params_IndexedDB = i_Extra_LocalDB_Params ?? null;
-    idbStore.onPreEvent_IndexedDB?.();
+    idbStore.run = run;
+    run.pre?.();
     if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null) {
-      idbStore.onPreEvent_IndexedDB_LocalDB?.();
+      run.preLocal?.();
       idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = true;
       return await Populate_Initial_IndexedDB_Data();
     }
     const info = readInfo();
-    if (idbStore.onPreEvent_IndexedDB_RemoteDB && info) {
+    if (run.preRemote && info) {
       idbStore.db = null;
       idbStore.reopening = openRecorded(info).then(
         (db) => (setHandle(db), db),
         (e) => (void dialogs.alert(`Database error code: ${codeOf(e)}`), null),
       );
-      idbStore.onPreEvent_IndexedDB_RemoteDB();
+      run.preRemote();
       idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
     }
     if (!info) {
-      const params = {
+      const params: DefinitionRequest = {
         My_Sync_data: [] as SyncPosition[],
         LocalDB_Type: 0,
-        My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB,
+        My_Extra_LocalDB_Params: run.extraParams ?? null,
       };
-      const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
-      if (o.kind !== 'success') {
-        Notify('Failure while calling Get_LocalDB');
-        return { ok: false, count: 0 };
-      }
-      return await Get_Local_IndexedDB_Completed(o.reply);
+      const reply = await requestDefinition(params, requestFailed);
+      return reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
     }
     return await Prepare_Indexed_Sync_Data();
   } catch (e) {
     await dialogs.alert(`Get_Local_IndexedDB : ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
 }
 
+/** The follow-up run, with the callbacks, extra parameters and tables of the latest run. */
 function rerun(): Promise<StoreOutcome> {
-  const s = idbStore;
-  return Get_Local_IndexedDB(
-    s.onPreEvent_IndexedDB,
-    s.onPreEvent_IndexedDB_LocalDB,
-    s.onPostEvent_IndexedDB_LocalDB,
-    s.onPreEvent_IndexedDB_RemoteDB,
-    s.onPostEvent_IndexedDB_RemoteDB,
-    s.onPostEvent_IndexedDB_OfflineMode,
-    s.js_Extra_LocalDB_Params_IndexedDB,
-  );
+  return Get_Local_IndexedDB(idbStore.run);
 }
 
 export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
@@ -223,22 +199,18 @@ export async function Populate_Initial_IndexedDB_Data(): Promise<StoreOutcome> {
   } catch (e) {
     kv.remove(INDEXEDDB_INITIAL_POPULATED);
     Notify(`Populate_Initial_IndexedDB_Data: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
   return Get_Local_IndexedDB_Completed(envelope);
 }
 
 /** Applies the definition held as JSON text in `My_Result` of a reply. */
-export async function Get_Local_IndexedDB_Completed(i_Response: {
-  My_Result?: unknown;
-}): Promise<StoreOutcome> {
+export async function Get_Local_IndexedDB_Completed(i_Response: DefinitionReply): Promise<StoreOutcome> {
   try {
     const def = JSON.parse(String(i_Response?.My_Result)) as LocalDbDefinition;
     if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
       throw new Error('the reply holds no local database definition');
     idbStore.js_IndexedDB_Definition = def;
-    idbStore.js_IndexedDBName = def.Name;
-    idbStore.js_IndexedDBVersion = Number(def.Version);
     idbStore.js_Sync_Summary_IndexedDB = def.My_Sync_Summary;
     const options: DbInfo = { fileName: def.Name, version: Number(def.Version), displayName: def.Name };
     const recorded = readInfo();
@@ -252,7 +224,7 @@ export async function Get_Local_IndexedDB_Completed(i_Response: {
     return await Create_IndexedDB();
   } catch (e) {
     await dialogs.alert(`Get_Local_IndexedDB_Completed: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
 }
 
@@ -261,7 +233,7 @@ export async function Create_IndexedDB(): Promise<StoreOutcome> {
   const def = idbStore.js_IndexedDB_Definition!;
   let db: IDBDatabase;
   try {
-    db = await openObjectDatabase(idbStore.js_IndexedDBName, idbStore.js_IndexedDBVersion, {
+    db = await openObjectDatabase(def.Name, Number(def.Version), {
       upgrade: (udb) => {
         idbStore.db = udb;
         createMissingStores(udb, def.My_LocalObjectStores);
@@ -269,7 +241,7 @@ export async function Create_IndexedDB(): Promise<StoreOutcome> {
     });
   } catch (e) {
     await dialogs.alert(`Database error code: ${codeOf(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
   setHandle(db);
   await carryPreviousChangeLog(db);
@@ -317,25 +289,21 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
       db = await openRecorded(readInfo()!);
       setHandle(db);
     }
-    let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
+    let rows: PositionRow[] = [];
     if (db.objectStoreNames.contains('TBL_SYNC_DATA'))
       rows = await requestResult(
         db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll(),
       );
-    const params = {
-      My_Sync_data: objectStorePositions(rows, idbStore.tables),
+    const params: DefinitionRequest = {
+      My_Sync_data: objectStorePositions(rows, idbStore.run.tables),
       LocalDB_Type: 0,
-      My_Extra_LocalDB_Params: idbStore.js_Extra_LocalDB_Params_IndexedDB,
+      My_Extra_LocalDB_Params: idbStore.run.extraParams ?? null,
     };
-    const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
-    if (o.kind !== 'success') {
-      Notify('Failure while calling Get_LocalDB');
-      return { ok: false, count: 0 };
-    }
-    return await Get_Local_IndexedDB_Completed(o.reply);
+    const reply = await requestDefinition(params, requestFailed);
+    return reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
   } catch (e) {
     Notify(`Prepare_Indexed_Sync_Data: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
 }
 
@@ -348,7 +316,7 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
  * the empty list asks for every table.
  */
 export function objectStorePositions(
-  rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[],
+  rows: readonly PositionRow[],
   tables: readonly string[],
 ): SyncPosition[] {
   if (tables.length > 0 || rows.length === 0) return narrowPositions(rows, tables);
@@ -621,14 +589,14 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
         await transactionDone(tx);
       } catch (e) {
         Notify(`Synchronize_IndexedDB: ${errorText(e)}`);
-        return { ok: false, count: 0 };
+        return NOT_APPLIED;
       }
     }
     applied = changes.length - failed;
   }
   if (idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization) {
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
-    idbStore.onPostEvent_IndexedDB_LocalDB?.();
+    idbStore.run.postLocal?.();
     return rerun();
   }
   return { ok: true, count: applied };
@@ -641,3 +609,13 @@ export function Notify_Sync_Summary_IndexedDB(): void {
     Notify(`Notify_Sync_Summary_IndexedDB:${errorText(e)}`);
   }
 }
+
+/** The object store behind the store interface. */
+export const idbLocalStore: LocalStore = {
+  engine: '2',
+  reopen: Get_IndexedDB_Handler,
+  sync: Get_Local_IndexedDB,
+  applyReply: Get_Local_IndexedDB_Completed,
+  isOpen: () => G.MyIndexedDB !== null && G.MyIndexedDB !== undefined,
+  describe: Notify_Sync_Summary_IndexedDB,
+};

@@ -7,15 +7,15 @@
 // the two applications of a first build (built-in and server copy) never mix
 // databases when they name different ones. A definition that names another
 // database carries the unsent change log of the recorded one into it. The
-// functions resolve with the outcome of the application; the caller's callbacks
-// are run by the store front.
+// functions resolve with the outcome of the application; the post-remote
+// callback is run by the store front. `sqlLocalStore` is this store behind the
+// `LocalStore` interface.
 
-import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { G } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform/sql.ts';
-import { requestService } from '../shell/transport.ts';
 import {
   CODE,
   builtInSqlDefinition,
@@ -23,8 +23,17 @@ import {
   type StatementEntry,
   type SyncPosition,
 } from './definition.ts';
-import { localStoreHooks, type StoreOutcome } from './hooks.ts';
+import { localStoreHooks } from './hooks.ts';
 import { tableByName } from './catalogue.ts';
+import { narrowPositions, type PositionRow } from './positions.ts';
+import { requestDefinition, type DefinitionRequest } from './request.ts';
+import {
+  NOT_APPLIED,
+  type DefinitionReply,
+  type LocalStore,
+  type StoreOutcome,
+  type StoreRun,
+} from './store.ts';
 
 export const WEBSQL_DB_INFO = 'WebSQL_DB_Info';
 export const WEBSQL_INITIAL_POPULATED = 'WebSQL_DB_Initial_Data_Populated';
@@ -41,24 +50,14 @@ export interface WebSqlDbInfo {
   maxSize: number;
 }
 
-/** Module state of the SQL store (the slots are filled by the store front for each run). */
+/** Module state of the SQL store: what the last definition applied left for later applications and the log. */
 export const sqlStore = {
-  js_WebSqlDB_Definition: null as LocalDbDefinition | null,
-  js_WebSqlDBName: '',
-  js_WebSqlDBVersion: 1 as number | string,
+  /** The database size of the last definition, taken by a definition that gives none. */
   js_DBSize: 1048576,
   js_Sync_Summary_WebSqlDB: '' as unknown,
-  onPreEvent_WebSql: null as (() => void) | null,
-  onPostEvent_WebSql_LocalDB: null as (() => void) | null,
-  onPostEvent_WebSql_RemoteDB: null as ((iTxCount: number) => void) | null,
-  onPostEvent_WebSql_OfflineMode: null as (() => void) | null,
-  js_Extra_LocalDB_Params_WebSql: null as ExtraLocalDbParam[] | null,
-  WebSql_Is_Call_Server_After_Local_Initialization: false,
-  /** Every statement entry of every definition applied in this run, in order. */
-  js_List_Of_OFFLINE_OPERATIONS: [] as StatementEntry[],
-  /** The tables the current refresh is narrowed to (bracketed names); empty: every table. */
-  tables: [] as string[],
 };
+
+const GET_LOCALDB_FAILED = 'An Error has occured while calling Get_LocalDB';
 
 const TABLE_STEP_CODES = new Set<unknown>([
   CODE.createTable,
@@ -119,30 +118,28 @@ export function Get_WebSqlDB_Handler(
   }
 }
 
-/** Build (nothing recorded) or refresh (recorded store) of the SQL store. */
-export async function Get_Local_WebSqlDB(): Promise<StoreOutcome> {
+/** Build (nothing recorded) or refresh (recorded store) of the SQL store; the run's pre callback runs first. */
+export async function Get_Local_WebSqlDB(run: StoreRun): Promise<StoreOutcome> {
+  run.pre?.();
   try {
     if (kv.get(WEBSQL_DB_INFO) === null) {
-      const params = {
+      const params: DefinitionRequest = {
         LocalDB_Type: 1,
         My_Sync_data: [] as SyncPosition[],
-        My_Extra_LocalDB_Params: sqlStore.js_Extra_LocalDB_Params_WebSql,
+        My_Extra_LocalDB_Params: run.extraParams ?? null,
         ConnectionString: connectionString(),
       };
-      const server = requestDefinition(params);
+      const server = requestDefinition(params, Get_Local_WebSqlDB_Failure);
       // Without waiting for the reply, the built-in definition is applied.
       const local = Populate_Initial_WebSql_Data();
       const [, reply] = await Promise.all([local, server]);
-      if (reply === null) {
-        Get_Local_WebSqlDB_Failure();
-        return { ok: false, count: 0 };
-      }
+      if (reply === null) return NOT_APPLIED;
       return await Get_Local_WebSqlDB_Completed(reply);
     }
-    return await Prepare_WebSql_Sync_Data();
+    return await Prepare_WebSql_Sync_Data(run);
   } catch (e) {
     Notify(`Get_Local_WebSqlDB: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
 }
 
@@ -150,12 +147,6 @@ function connectionString(): unknown {
   const login = G.MyApp_VM?.LoginM;
   const cs = login?.CONNECTIONSTRING;
   return typeof cs === 'function' ? cs() : (cs ?? G._ConnectionString);
-}
-
-/** Sends "Get_LocalDB"; resolves with the reply envelope, or null after a failure (already reported by the transport). */
-async function requestDefinition(params: Record<string, unknown>): Promise<{ My_Result?: unknown } | null> {
-  const o = await requestService('Get_LocalDB', JSON.stringify(params), { silent: 'Silent' });
-  return o.kind === 'success' ? o.reply : null;
 }
 
 /** Applies the built-in definition. */
@@ -167,82 +158,58 @@ export async function Populate_Initial_WebSql_Data(): Promise<StoreOutcome> {
   } catch (e) {
     kv.remove(WEBSQL_INITIAL_POPULATED);
     Notify(`Populate_Initial_WebSql_Data: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
   return Get_Local_WebSqlDB_Completed({ My_Result: text });
 }
 
+/** The failure handler of the store's "Get_LocalDB" request. */
 export function Get_Local_WebSqlDB_Failure(): void {
   try {
-    Notify('An Error has occured while calling Get_LocalDB');
+    Notify(GET_LOCALDB_FAILED);
   } catch (e) {
     Notify(`Get_Local_WebSqlDB_Failure: ${errorText(e)}`);
   }
 }
 
 /** Refresh of the recorded store: reopen, read the sync positions, ask the server, apply its answer. */
-export async function Prepare_WebSql_Sync_Data(): Promise<StoreOutcome> {
+export async function Prepare_WebSql_Sync_Data(run: StoreRun): Promise<StoreOutcome> {
   try {
     const info = readInfo()!;
     const db = openFromInfo(info);
     G.WebSqlDB = db;
-    let rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[] = [];
+    let rows: PositionRow[] = [];
     const err = await step(db, (tx) =>
       tx.executeSql('SELECT * FROM [TBL_SYNC_DATA]', [], (_t, rs) => {
-        rows = Array.from(
-          { length: rs.rows.length },
-          (_, i) => rs.rows.item(i) as { TABLE_NAME: string; LAST_AUDIT_ID: unknown },
-        );
+        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as PositionRow);
       }),
     );
     if (err) {
       Notify(`An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement ${errText(err)}`);
-      return { ok: false, count: 0 };
+      return NOT_APPLIED;
     }
-    const params = {
+    const params: DefinitionRequest = {
       LocalDB_Type: 1,
-      My_Sync_data: narrowPositions(rows, sqlStore.tables),
-      My_Extra_LocalDB_Params: sqlStore.js_Extra_LocalDB_Params_WebSql,
+      My_Sync_data: narrowPositions(rows, run.tables),
+      My_Extra_LocalDB_Params: run.extraParams ?? null,
     };
-    const reply = await requestDefinition(params);
-    if (reply === null) {
-      Notify('An Error has occured while calling Get_LocalDB');
-      return { ok: false, count: 0 };
-    }
+    const reply = await requestDefinition(params, Get_Local_WebSqlDB_Failure);
+    if (reply === null) return NOT_APPLIED;
     return await Get_Local_WebSqlDB_Completed(reply);
   } catch (e) {
     Notify(`Prepare_WebSql_Sync_Data: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
 }
 
-/**
- * The positions a refresh sends: every recorded position, or, when the refresh
- * is narrowed to named tables, only theirs (0 for a table without a row yet).
- */
-export function narrowPositions(
-  rows: { TABLE_NAME: string; LAST_AUDIT_ID: unknown }[],
-  tables: readonly string[],
-): SyncPosition[] {
-  const all = rows.map((r) => ({
-    TABLE_NAME: r.TABLE_NAME,
-    LAST_AUDIT_ID: (r.LAST_AUDIT_ID ?? 0) as number | string,
-  }));
-  if (tables.length === 0) return all;
-  return tables.map((t) => all.find((r) => r.TABLE_NAME === t) ?? { TABLE_NAME: t, LAST_AUDIT_ID: 0 });
-}
-
 /** Applies the definition held as JSON text in `i_Input.My_Result`. */
-export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknown }): Promise<StoreOutcome> {
+export async function Get_Local_WebSqlDB_Completed(i_Input: DefinitionReply): Promise<StoreOutcome> {
   let def: LocalDbDefinition;
   let db: SqlDatabase;
   try {
     def = JSON.parse(String(i_Input?.My_Result)) as LocalDbDefinition;
     if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
       throw new Error('the reply holds no local database definition');
-    sqlStore.js_WebSqlDB_Definition = def;
-    sqlStore.js_WebSqlDBName = def.Name;
-    sqlStore.js_WebSqlDBVersion = def.Version;
     sqlStore.js_DBSize = def.Size ?? sqlStore.js_DBSize;
     sqlStore.js_Sync_Summary_WebSqlDB = def.My_Sync_Summary;
     db = openDatabase(def.Name, def.Version, def.Name, sqlStore.js_DBSize);
@@ -259,7 +226,7 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: { My_Result?: unknow
     kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
   } catch (e) {
     Notify(`Get_Local_WebSqlDB_Completed: ${errorText(e)}`);
-    return { ok: false, count: 0 };
+    return NOT_APPLIED;
   }
   return applySteps(db, def);
 }
@@ -271,15 +238,15 @@ function entriesOf(def: LocalDbDefinition): StatementEntry[] {
 /** The chain of steps of one application, on the handle of its own open. */
 async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<StoreOutcome> {
   const entries = entriesOf(def);
-  if (!(await Drop_Triggers(db, entries))) return { ok: false, count: 0 };
-  if (!(await Create_Required_Tables(db, entries))) return { ok: false, count: 0 };
+  if (!(await Drop_Triggers(db, entries))) return NOT_APPLIED;
+  if (!(await Create_Required_Tables(db, entries))) return NOT_APPLIED;
   await carryPreviousChangeLog(db);
-  if (!(await Create_Entries_in_TBL_OFFLINE_OPERATION(db, entries))) return { ok: false, count: 0 };
-  if (!(await Create_Triggers(db, entries))) return { ok: false, count: 0 };
-  if (!(await Assure_Sync_Data_Rows_Existence(db, entries))) return { ok: false, count: 0 };
+  if (!(await Create_Entries_in_TBL_OFFLINE_OPERATION(db, entries))) return NOT_APPLIED;
+  if (!(await Create_Triggers(db, entries))) return NOT_APPLIED;
+  if (!(await Assure_Sync_Data_Rows_Existence(db, entries))) return NOT_APPLIED;
   const changes = Array.isArray(def.My_Offline_Transaction) ? def.My_Offline_Transaction : [];
   const applied = await Synchronize_webSqlDB(db, changes);
-  if (applied === null) return { ok: false, count: 0 };
+  if (applied === null) return NOT_APPLIED;
   return { ok: true, count: applied };
 }
 
@@ -399,7 +366,6 @@ export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
   const err = await step(db, (tx) => {
     tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, () => false);
     for (const e of entries) {
-      sqlStore.js_List_Of_OFFLINE_OPERATIONS.push(e);
       tx.executeSql(
         ENTRY_INSERT,
         [e.TABLE_NAME, e.OFFLINE_OPERATION_TYPE_CODE, e.STATEMENT],
@@ -480,3 +446,13 @@ export function Notify_Sync_Summary_WebSqlDB(): void {
     Notify(`Notify_Sync_Summary_WebSqlDB:${errorText(e)}`);
   }
 }
+
+/** The SQL store behind the store interface. */
+export const sqlLocalStore: LocalStore = {
+  engine: '1',
+  reopen: (success, failure) => (Get_WebSqlDB_Handler(success, failure), Promise.resolve()),
+  sync: Get_Local_WebSqlDB,
+  applyReply: Get_Local_WebSqlDB_Completed,
+  isOpen: () => G.WebSqlDB !== null && G.WebSqlDB !== undefined,
+  describe: Notify_Sync_Summary_WebSqlDB,
+};

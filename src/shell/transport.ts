@@ -15,6 +15,7 @@ import {
   alertError,
 } from './messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import type { WireName } from '../service/methods.ts';
 
 /** The response envelope: `ExceptionMsg` plus the method's payload members. */
 export interface Envelope {
@@ -176,7 +177,7 @@ export function CallService_Element_HeartBeat(
  * the same step, as the transport's contract requires.
  */
 export function requestService(
-  wireName: string,
+  wireName: WireName,
   paramsText: string,
   opts: { entry?: Entry; silent?: string | null } = {},
 ): Promise<Outcome> {

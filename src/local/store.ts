@@ -1,0 +1,52 @@
+// The one interface of the two local stores (the SQL store of sqlstore.ts and
+// the object store of idbstore.ts): reopen the recorded store, build or refresh
+// it for a table list, apply a "Get_LocalDB" reply, describe itself. The store
+// front (bootstrap.ts) picks one implementation per call and talks to it only
+// through this interface.
+
+import type { ExtraLocalDbParam } from '../shell/globals.ts';
+
+export type StoreCallback = (() => void) | null | undefined;
+export type PostRemoteCallback = ((iTxCount: number) => void) | null | undefined;
+
+/** The callbacks and extra parameters of one `DB_Initializer` call, and the tables it names. */
+export interface StoreRun {
+  /** The tables the run is narrowed to (bracketed names, "[TBL_SITE]"); empty: every table. */
+  tables: readonly string[];
+  pre?: StoreCallback;
+  preLocal?: StoreCallback;
+  postLocal?: StoreCallback;
+  preRemote?: StoreCallback;
+  /** Run by the store front once the run has ended, with the number of server changes applied. */
+  postRemote?: PostRemoteCallback;
+  offline?: StoreCallback;
+  extraParams?: ExtraLocalDbParam[] | null;
+}
+
+/** How one build or refresh of a store ended: whether it completed, and how many server changes it applied. */
+export interface StoreOutcome {
+  ok: boolean;
+  count: number;
+}
+
+export const NOT_APPLIED: StoreOutcome = Object.freeze({ ok: false, count: 0 });
+
+/** A reply envelope of "Get_LocalDB", or a built-in definition wrapped as one. */
+export interface DefinitionReply {
+  My_Result?: unknown;
+}
+
+export interface LocalStore {
+  /** The engine code kept in `js_DBEngine`: "1" the SQL store, "2" the object store. */
+  readonly engine: '1' | '2';
+  /** Reopens the recorded store into its handle (start-up); nothing recorded: no handler runs. */
+  reopen(success?: StoreCallback, failure?: StoreCallback): Promise<void>;
+  /** Builds the store when none is recorded, else refreshes the run's tables from the server. */
+  sync(run: StoreRun): Promise<StoreOutcome>;
+  /** Applies the definition held as JSON text in `My_Result` of a reply. */
+  applyReply(reply: DefinitionReply): Promise<StoreOutcome>;
+  /** Whether the store's handle is open. */
+  isOpen(): boolean;
+  /** Writes the sync summary of the last definition applied to the diagnostic log. */
+  describe(): void;
+}
