@@ -29,6 +29,8 @@ export interface MethodRow {
   variant?: Variant;
   /** Field specs of the parameter object (see `buildFromSpecs`), in the order the callers set them. */
   fields?: readonly string[];
+  /** Callers that set other members or another order than `fields`: their own specs, by caller name. */
+  callers?: Readonly<Record<string, readonly string[]>>;
   payload: PayloadKind;
 }
 

@@ -202,6 +202,121 @@ describe('parameter objects from the table', () => {
     ]);
   });
 
+  it.each([
+    [
+      'GetPersonByID',
+      undefined,
+      ['ConnectionString', 'SEARCH_CRITERIA', 'Page', 'SITE_ID', 'ISShip'],
+      SECONDARY_CS,
+    ],
+    ['GetPersonByID', 'managerLookup', ['OWNER_ID', 'ConnectionString', 'PageIndex', 'SITE_ID'], PRIMARY_CS],
+    [
+      'Get_AssetModelByCode',
+      undefined,
+      ['DBUSERNAME', 'DBPASSWORD', 'USERLOGON', 'DATASOURCE', 'DATABASE', 'ConnectionString', 'Filter'],
+      SECONDARY_CS,
+    ],
+    [
+      'Get_AssetModelByCode',
+      'receive',
+      [
+        'OWNER_ID',
+        'BYPASS_GENERAL_POST_EVENT',
+        'DBUSERNAME',
+        'DBPASSWORD',
+        'USERLOGON',
+        'SITE_ID',
+        'Filter',
+        'ConnectionString',
+        'DATASOURCE',
+        'DATABASE',
+      ],
+      SECONDARY_CS,
+    ],
+    [
+      'Get_Disposeto_By_Code',
+      undefined,
+      [
+        'OWNER_ID',
+        'SITE_ID',
+        'INSTANCENAME',
+        'DBUSERNAME',
+        'DATABASEPASSWORD',
+        'ConnectionString',
+        'DATASOURCE',
+        'DATABASENAME',
+        'CODE',
+      ],
+      SECONDARY_CS,
+    ],
+    [
+      'Get_Disposeto_By_Code',
+      'stockDispose',
+      [
+        'OWNER_ID',
+        'SITE_ID',
+        'DATASOURCE',
+        'INSTANCENAME',
+        'DBUSERNAME',
+        'DATABASEPASSWORD',
+        'DATABASENAME',
+        'ConnectionString',
+        'CODE',
+      ],
+      PRIMARY_CS,
+    ],
+    [
+      'GetIssueeByCode',
+      undefined,
+      ['DATASOURCE', 'INSTANCENAME', 'DBUSERNAME', 'DBPASSWORD', 'DATABASE', 'ConnectionString', 'CODE'],
+      PRIMARY_CS,
+    ],
+    [
+      'GetIssueeByCode',
+      'tabAware',
+      ['INSTANCENAME', 'DBUSERNAME', 'DBPASSWORD', 'DATASOURCE', 'DATABASE', 'ConnectionString', 'CODE'],
+      SECONDARY_CS,
+    ],
+  ] as const)(
+    '%s for the caller %s on the law-library tab: member order and database',
+    (name, caller, order, cs) => {
+      installLogin(SAMPLE_LOGIN, 'TRUE');
+      const values = {
+        SITE_ID: 3,
+        Filter: 'F',
+        CODE: 'C',
+        SEARCH_CRITERIA: '',
+        Page: 1,
+        PageIndex: 0,
+        ISShip: false,
+      };
+      const p = buildParams(name, values, caller === undefined ? {} : ({ caller } as never)) as Record<
+        string,
+        unknown
+      >;
+      expect(Object.keys(p).slice(0, order.length)).toEqual(order);
+      expect(p.ConnectionString).toBe(cs);
+      if ('DATASOURCE' in p) expect(p.DATASOURCE).toBe(cs === PRIMARY_CS ? 'db1\\SQLX' : 'db2');
+    },
+  );
+
+  it('the local database request carries a connection string only when the caller adds one', () => {
+    installLogin(SAMPLE_LOGIN);
+    const base = { LocalDB_Type: 0, My_Sync_data: [], My_Extra_LocalDB_Params: null };
+    expect(Object.keys(buildParams('Get_LocalDB', base))).toEqual([
+      'LocalDB_Type',
+      'My_Sync_data',
+      'My_Extra_LocalDB_Params',
+    ]);
+    expect(
+      Object.keys(buildParams('Get_LocalDB', { ...base, LocalDB_Type: 1, ConnectionString: PRIMARY_CS })),
+    ).toEqual(['LocalDB_Type', 'My_Sync_data', 'My_Extra_LocalDB_Params', 'ConnectionString']);
+  });
+
+  it('a caller the row does not name is refused', () => {
+    expect(() => buildParams('GetPersonByID', {}, { caller: 'nobody' } as never)).toThrow(/nobody/);
+  });
+
   it('a request without connection fields carries none', () => {
     installLogin(SAMPLE_LOGIN);
     expect(buildParams('Get_Generated_Barcode', { My_EntityId: 65 })).toEqual({ My_EntityId: 65 });

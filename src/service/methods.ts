@@ -8,6 +8,8 @@
 // connection field following the law-library tab, "NAME@caller" one that follows
 // the tab only for callers that ask so, "NAME=json" a fixed value. Rows without
 // `fields` take the server method's own parameters, which the caller supplies.
+// A row whose callers differ in members or order keeps each caller's own specs
+// under `callers`; `fields` is then the order of the callers not named there.
 
 import { createClientFunction, type MethodRow, type PayloadKind, type Variant } from './client.ts';
 import { buildFromSpecs, type BuildOptions, type SpecName } from './connection.ts';
@@ -80,7 +82,8 @@ export const METHODS = {
   Get_LocalDB: {
     hook: true,
     variant: 'offline',
-    fields: ['LocalDB_Type', 'My_Sync_data', 'My_Extra_LocalDB_Params', 'ConnectionString'],
+    // The SQL store adds `ConnectionString` last; the object store's request has none.
+    fields: ['LocalDB_Type', 'My_Sync_data', 'My_Extra_LocalDB_Params'],
     payload: 'text',
   },
   Handle_Local_Operation: { hook: true, variant: 'offline', payload: 'any' },
@@ -182,18 +185,30 @@ export const METHODS = {
   Get_AssetModelByCode: {
     wire: 'GetModelByCode',
     hook: true,
+    // Asset edit screen and purchase-order line entry.
     fields: [
-      'OWNER_ID',
-      'BYPASS_GENERAL_POST_EVENT',
       'DBUSERNAME',
       'DBPASSWORD',
       'USERLOGON',
-      'SITE_ID',
       'DATASOURCE@tab',
       'DATABASE@tab',
       'ConnectionString@tab',
       'Filter',
     ],
+    callers: {
+      receive: [
+        'OWNER_ID=1',
+        'BYPASS_GENERAL_POST_EVENT=true',
+        'DBUSERNAME',
+        'DBPASSWORD',
+        'USERLOGON',
+        'SITE_ID',
+        'Filter',
+        'ConnectionString@tab',
+        'DATASOURCE@tab',
+        'DATABASE@tab',
+      ],
+    },
     payload: 'record',
   },
   Get_Asset_By_Criteria_Online: { hook: true, payload: 'list' },
@@ -265,17 +280,31 @@ export const METHODS = {
   Get_Disposeto_By_Code: {
     wire: 'GetDisposedToByCode',
     hook: false,
+    // Asset dispose screen.
     fields: [
       'OWNER_ID=1',
       'SITE_ID',
       'INSTANCENAME',
       'DBUSERNAME',
       'DATABASEPASSWORD',
-      'ConnectionString@caller',
-      'DATASOURCE@caller',
-      'DATABASENAME@caller',
+      'ConnectionString@tab',
+      'DATASOURCE@tab',
+      'DATABASENAME@tab',
       'CODE',
     ],
+    callers: {
+      stockDispose: [
+        'OWNER_ID=1',
+        'SITE_ID',
+        'DATASOURCE',
+        'INSTANCENAME',
+        'DBUSERNAME',
+        'DATABASEPASSWORD',
+        'DATABASENAME',
+        'ConnectionString',
+        'CODE',
+      ],
+    },
     payload: 'record',
   },
   Get_Asset_Img_Path: {
@@ -392,7 +421,9 @@ export const METHODS = {
   // Parties.
   GetPersonByID: {
     hook: true,
-    fields: ['OWNER_ID', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'Page', 'PageIndex', 'SITE_ID', 'ISShip'],
+    // The person list; the manager look-up of the person form always asks the primary database.
+    fields: ['ConnectionString@tab', 'SEARCH_CRITERIA', 'Page', 'SITE_ID', 'ISShip'],
+    callers: { managerLookup: ['OWNER_ID=1', 'ConnectionString', 'PageIndex', 'SITE_ID'] },
     payload: 'list',
   },
   GetPersonByCode: {
@@ -417,15 +448,27 @@ export const METHODS = {
   Get_Customers: { hook: false, payload: 'list' },
   GetIssueeByCode: {
     hook: false,
+    // Callers that do not follow the law-library tab.
     fields: [
+      'DATASOURCE',
       'INSTANCENAME',
       'DBUSERNAME',
       'DBPASSWORD',
-      'DATASOURCE@caller',
-      'DATABASE@caller',
-      'ConnectionString@caller',
+      'DATABASE',
+      'ConnectionString',
       'CODE',
     ],
+    callers: {
+      tabAware: [
+        'INSTANCENAME',
+        'DBUSERNAME',
+        'DBPASSWORD',
+        'DATASOURCE@tab',
+        'DATABASE@tab',
+        'ConnectionString@tab',
+        'CODE',
+      ],
+    },
     payload: 'record',
   },
   Get_CustomerType: {
@@ -585,9 +628,22 @@ export type WireNameOf<N extends FunctionName> = Table[N] extends { wire: infer 
 /** Every wire name the client sends. */
 export type WireName = { [N in FunctionName]: WireNameOf<N> }[FunctionName];
 
-type SpecsOf<N extends FunctionName> = Table[N] extends { fields: readonly (infer S extends string)[] }
+type CallerSpecsOf<N extends FunctionName> = Table[N] extends {
+  callers: Record<string, readonly (infer S extends string)[]>;
+}
   ? S
   : never;
+type SpecsOf<N extends FunctionName> =
+  (Table[N] extends { fields: readonly (infer S extends string)[] } ? S : never) | CallerSpecsOf<N>;
+/** The callers of a method that have their own member order. */
+export type CallerOf<N extends FunctionName> = Table[N] extends { callers: infer C }
+  ? keyof C & string
+  : never;
+
+export interface ParamsOptions<N extends FunctionName> extends BuildOptions {
+  /** The caller whose own member order the row keeps; the row's `fields` otherwise. */
+  caller?: CallerOf<N>;
+}
 /** The member names that the table fixes for a method's parameter object. */
 export type FieldOf<N extends FunctionName> = SpecName<SpecsOf<N>>;
 
@@ -644,8 +700,11 @@ export const WCF: ClientFunctions = Object.fromEntries(
 export function buildParams<N extends FunctionName>(
   name: N,
   values: ParamsOf<N> = {} as ParamsOf<N>,
-  opts: BuildOptions = {},
+  opts: ParamsOptions<N> = {},
 ): ParamsOf<N> {
   const row: MethodRow = METHODS[name];
-  return buildFromSpecs(row.fields ?? [], values, opts) as ParamsOf<N>;
+  const specs = opts.caller !== undefined ? row.callers?.[opts.caller] : row.fields;
+  if (specs === undefined && opts.caller !== undefined)
+    throw new Error(`${name} has no member order of its own for the caller "${opts.caller}"`);
+  return buildFromSpecs(specs ?? [], values, opts) as ParamsOf<N>;
 }
