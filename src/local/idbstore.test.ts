@@ -420,7 +420,7 @@ describe('object store synchronisation branches', () => {
     );
   });
 
-  it('leaves the stock-ship offline table alone but still moves its position', async () => {
+  it('leaves the stock-ship offline table alone but still moves its position; counts only the entries applied', async () => {
     expect(
       await apply([
         {
@@ -429,9 +429,19 @@ describe('object store synchronisation branches', () => {
           My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 },
           LAST_AUDIT_ID: 3,
         },
+        {
+          TABLE_NAME: 'TBL_NO_SUCH_TABLE',
+          CHANGE_TYPE: 'UPDATE',
+          My_Object: { SURROGATE_ID: 1 },
+          LAST_AUDIT_ID: 4,
+        },
+        { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'applied'), LAST_AUDIT_ID: 5 },
       ]),
     ).toBe(1);
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
-    expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]);
+    expect(await all('TBL_SYNC_DATA')).toEqual(
+      expect.arrayContaining([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]),
+    );
+    expect((await all(t.table)).map((r) => r.SURROGATE_ID)).toEqual(['21']);
   });
 });

@@ -513,12 +513,104 @@ function lookUpKeys(store: IDBObjectStore, g: Group, ready: () => void): void {
   );
 }
 
+/** The change entries of a reply that have a branch and a store, by table, and the position each table reaches. */
+function groupChanges(
+  db: IDBDatabase,
+  def: LocalDbDefinition | null,
+  changes: ObjectChange[],
+): { groups: Map<string, Group>; positions: Map<string, unknown> } {
+  const layouts = new Map<string, StoreDescription>();
+  for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
+  const groups = new Map<string, Group>();
+  const positions = new Map<string, unknown>();
+  for (const c of changes) {
+    if (c?.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+    const t = c?.My_Object ? tableByName(String(c.TABLE_NAME)) : undefined;
+    if (!t || !t.syncBranch || !db.objectStoreNames.contains(t.table)) continue;
+    let g = groups.get(t.table);
+    if (!g) {
+      const layout = layouts.get(t.table) ?? {
+        Name: t.table,
+        keyPath: t.pk,
+        Is_AutoIncrement: true,
+        My_LocalIndexes: null,
+      };
+      g = { t, layout, entries: [], known: new Map(), setupRows: [] };
+      groups.set(t.table, g);
+    }
+    g.entries.push(c);
+  }
+  return { groups, positions };
+}
+
+/**
+ * Only the last change of each server id in a reply decides its row; the
+ * earlier ones are taken in with it. Each last change, with the number of the
+ * group's entries it stands for.
+ */
+function lastChangePerServerId(entries: readonly ObjectChange[]): Map<ObjectChange, number> {
+  const last = new Map<string, ObjectChange>();
+  for (const e of entries) last.set(String(e.My_Object.SURROGATE_ID), e);
+  const weight = new Map<ObjectChange, number>();
+  for (const e of last.values()) weight.set(e, 0);
+  for (const e of entries) {
+    const l = last.get(String(e.My_Object.SURROGATE_ID))!;
+    weight.set(l, weight.get(l)! + 1);
+  }
+  return weight;
+}
+
+/**
+ * Applies the groups and records the positions in one read-write transaction;
+ * resolves with the number of change entries applied (an entry whose request
+ * failed is not), or null when the transaction failed.
+ */
+async function applyGroups(
+  db: IDBDatabase,
+  groups: Map<string, Group>,
+  positions: Map<string, unknown>,
+): Promise<number | null> {
+  const hasPositions = db.objectStoreNames.contains('TBL_SYNC_DATA');
+  const storeNames = [...groups.keys()];
+  if (hasPositions) storeNames.push('TBL_SYNC_DATA');
+  if (storeNames.length === 0) return 0;
+  const tx = db.transaction(storeNames, 'readwrite');
+  let applied = 0;
+  const applyAll = () => {
+    for (const g of groups.values()) {
+      const store = tx.objectStore(g.t.table);
+      const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
+      for (const [e, weight] of lastChangePerServerId(g.entries)) {
+        const done: Applied = (good) => void (good && (applied += weight));
+        if (e.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done);
+        else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done);
+      }
+    }
+  };
+  let waiting = groups.size;
+  for (const g of groups.values())
+    lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
+  if (waiting === 0) applyAll();
+  if (hasPositions) {
+    const sync = tx.objectStore('TBL_SYNC_DATA');
+    for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
+  }
+  try {
+    await transactionDone(tx);
+  } catch (e) {
+    Notify(`Synchronize_IndexedDB: ${errorText(e)}`);
+    return null;
+  }
+  return applied;
+}
+
 /**
  * Applies the change entries of the definition just taken up and records the
  * positions they reach, all in one transaction; then ends the run: after the
  * first start's build it calls the post-local callback and starts the one
  * follow-up run that asks the server. The count is the number of change
- * entries taken in (those whose request failed aside).
+ * entries applied: those of a table without a branch or without a store, and
+ * those whose request failed, are not counted.
  */
 export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   const db = idbStore.db!;
@@ -526,73 +618,10 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   const changes = changesOf(def);
   let applied = 0;
   if (changes.length > 0) {
-    const layouts = new Map<string, StoreDescription>();
-    for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
-    const groups = new Map<string, Group>();
-    const positions = new Map<string, unknown>();
-    let failed = 0;
-    for (const c of changes) {
-      if (c?.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
-      const t = c?.My_Object ? tableByName(String(c.TABLE_NAME)) : undefined;
-      if (!t || !t.syncBranch || !db.objectStoreNames.contains(t.table)) continue;
-      let g = groups.get(t.table);
-      if (!g)
-        groups.set(
-          t.table,
-          (g = {
-            t,
-            layout: layouts.get(t.table) ?? {
-              Name: t.table,
-              keyPath: t.pk,
-              Is_AutoIncrement: true,
-              My_LocalIndexes: null,
-            },
-            entries: [],
-            known: new Map(),
-            setupRows: [],
-          }),
-        );
-      g.entries.push(c);
-    }
-    const storeNames = [...groups.keys()];
-    if (db.objectStoreNames.contains('TBL_SYNC_DATA')) storeNames.push('TBL_SYNC_DATA');
-    if (storeNames.length > 0) {
-      const tx = db.transaction(storeNames, 'readwrite');
-      let waiting = groups.size;
-      const applyAll = () => {
-        for (const g of groups.values()) {
-          const store = tx.objectStore(g.t.table);
-          const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
-          // Only the last change of each server id in the reply decides its row; the earlier ones are taken in with it.
-          const last = new Map<string, ObjectChange>();
-          for (const e of g.entries) last.set(String(e.My_Object.SURROGATE_ID), e);
-          const weight = new Map<ObjectChange, number>();
-          for (const e of g.entries) {
-            const l = last.get(String(e.My_Object.SURROGATE_ID))!;
-            weight.set(l, (weight.get(l) ?? 0) + 1);
-          }
-          for (const e of last.values()) {
-            const done: Applied = (good) => void (good || (failed += weight.get(e)!));
-            if (e.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done);
-            else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done);
-          }
-        }
-      };
-      for (const g of groups.values())
-        lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
-      if (waiting === 0) applyAll();
-      if (db.objectStoreNames.contains('TBL_SYNC_DATA')) {
-        const sync = tx.objectStore('TBL_SYNC_DATA');
-        for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
-      }
-      try {
-        await transactionDone(tx);
-      } catch (e) {
-        Notify(`Synchronize_IndexedDB: ${errorText(e)}`);
-        return NOT_APPLIED;
-      }
-    }
-    applied = changes.length - failed;
+    const { groups, positions } = groupChanges(db, def, changes);
+    const n = await applyGroups(db, groups, positions);
+    if (n === null) return NOT_APPLIED;
+    applied = n;
   }
   if (idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization) {
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
