@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../shell/globals.ts';
+import { G, resetGlobals, sqlStore } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
-import { useSqlBackend } from '../platform/sql.ts';
+import { useSqlBackend, type SqlDatabase } from '../platform/sql.ts';
 import {
   DB_Initializer,
   Get_DB_Handler,
@@ -12,7 +12,6 @@ import {
   setEngineOverride,
   whenLocalStoreIdle,
 } from './bootstrap.ts';
-import { sqlStore } from './sqlstore.ts';
 
 let log: string[];
 beforeEach(() => {
@@ -65,7 +64,7 @@ describe('store front', () => {
       () => calls.push('fail'),
     );
     expect(calls).toEqual(['ok']);
-    expect((G.WebSqlDB as { name: string }).name).toBe('D');
+    expect(G.WebSqlDB?.name).toBe('D');
   });
 
   it('a callback that throws is logged and the next call still runs; a failed refresh reports 0', async () => {
@@ -89,7 +88,7 @@ describe('store front', () => {
 
   it('writes the summary of the open store', () => {
     sqlStore.js_Sync_Summary_WebSqlDB = { Changes: 3 };
-    G.WebSqlDB = {};
+    G.WebSqlDB = {} as SqlDatabase;
     Notify_Sync_Summary();
     expect(log).toEqual(['{"Changes":3}']);
   });

@@ -14,7 +14,7 @@
 // step) is written to the diagnostic log and its post-remote callback runs with
 // 0, so that no screen waits for ever.
 
-import { G, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { G, storeFront, type Engine, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { idbLocalStore } from './idbstore.ts';
@@ -27,17 +27,6 @@ import {
   type StoreOutcome,
   type StoreRun,
 } from './store.ts';
-
-export { localStoreHooks } from './hooks.ts';
-
-export type Engine = LocalStore['engine'];
-
-export const storeFront = {
-  /** "1" the SQL store, "2" the object store. */
-  js_DBEngine: '1' as Engine,
-  /** A test-harness setting that forces one engine; null: the choice by web view. */
-  engineOverride: null as Engine | null,
-};
 
 /** The implementation of each engine code; the SQL store's handle is tested first. */
 const STORES: Readonly<Record<Engine, LocalStore>> = { '1': sqlLocalStore, '2': idbLocalStore };

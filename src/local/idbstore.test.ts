@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G } from '../shell/globals.ts';
+import { G, idbStore } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { testDialogs } from '../test/doubles.ts';
 import {
@@ -11,12 +11,7 @@ import {
 } from '../platform/objectstore.ts';
 import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, type TableDef } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
-import {
-  INDEXEDDB_DB_INFO,
-  INDEXEDDB_INITIAL_POPULATED,
-  Synchronize_IndexedDB,
-  idbStore,
-} from './idbstore.ts';
+import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB } from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
@@ -32,7 +27,7 @@ let standin: InProcessStandin;
 let log: string[];
 let factory: IDBFactory;
 
-const db = () => G.MyIndexedDB as IDBDatabase;
+const db = () => G.MyIndexedDB!;
 
 async function all(table: string, d = db()): Promise<Record<string, any>[]> {
   return requestResult(d.transaction(table, 'readonly').objectStore(table).getAll());

@@ -12,7 +12,7 @@
 // request error handling, so an interrupted reply leaves the store as it was.
 // `idbLocalStore` is this store behind the `LocalStore` interface.
 
-import { G } from '../shell/globals.ts';
+import { G, idbStore } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
@@ -54,19 +54,6 @@ export const js_MyData_IDB: LocalDbDefinition = builtInObjectDefinition();
 
 type Cb = (() => void) | null | undefined;
 
-export const idbStore = {
-  /** The working handle of the object-store bodies; cleared while a reopen is under way. */
-  db: null as IDBDatabase | null,
-  /** The definition being applied. */
-  js_IndexedDB_Definition: null as LocalDbDefinition | null,
-  js_Sync_Summary_IndexedDB: '' as unknown,
-  IndexedDB_Is_Call_Server_After_Local_Initialization: false,
-  /** The callbacks, extra parameters and tables of the latest run (a follow-up run takes them over). */
-  run: { tables: [] } as StoreRun,
-  /** A reopen requested by a run that has not completed yet. */
-  reopening: null as Promise<IDBDatabase | null> | null,
-};
-
 const GET_LOCALDB_FAILED = 'Failure while calling Get_LocalDB';
 const requestFailed = () => Notify(GET_LOCALDB_FAILED);
 
@@ -88,7 +75,7 @@ function readInfo(): DbInfo | null {
 }
 
 function setHandle(db: IDBDatabase): void {
-  const previous = G.MyIndexedDB as IDBDatabase | null;
+  const previous = G.MyIndexedDB;
   idbStore.db = db;
   G.MyIndexedDB = db;
   // Each open makes a new connection; the one it replaces closes once its transactions have finished.

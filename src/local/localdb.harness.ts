@@ -1,10 +1,10 @@
 // Browser side of the local-store tests and benchmarks (app/harness-localdb.html).
 // Sign-in is not part of this page: the service address and connection string
 // are set directly, and `?engine=1|2` forces the SQL store or the object store.
-import { G } from '../shell/globals.ts';
+import { G, idbStore } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
-import { openDatabase, runRawBatch, runTransaction, type SqlDatabase } from '../platform/sql.ts';
+import { openDatabase, runRawBatch, runTransaction } from '../platform/sql.ts';
 import {
   deleteObjectDatabase,
   openObjectDatabase,
@@ -14,7 +14,7 @@ import {
 import { TABLES, tableByName } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed } from './sqlstore.ts';
-import { Get_Local_IndexedDB_Completed, idbStore } from './idbstore.ts';
+import { Get_Local_IndexedDB_Completed } from './idbstore.ts';
 import {
   builtInObjectDefinition,
   builtInSqlDefinition,
@@ -38,7 +38,7 @@ useLogSink((l) => {
 });
 
 async function sqlRows(table: string): Promise<Record<string, unknown>[]> {
-  return runTransaction(G.WebSqlDB as SqlDatabase, (tx, done) =>
+  return runTransaction(G.WebSqlDB!, (tx, done) =>
     tx.executeSql(`SELECT * FROM [${table}] ORDER BY [SURROGATE_ID]`, [], (_t, rs) =>
       done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
     ),
@@ -46,7 +46,7 @@ async function sqlRows(table: string): Promise<Record<string, unknown>[]> {
 }
 
 async function idbRows(table: string): Promise<Record<string, unknown>[]> {
-  const db = G.MyIndexedDB as IDBDatabase;
+  const db = G.MyIndexedDB!;
   const rows = (await requestResult(db.transaction(table, 'readonly').objectStore(table).getAll())) as Record<
     string,
     unknown

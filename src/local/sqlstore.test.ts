@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G } from '../shell/globals.ts';
+import { G, localStoreHooks } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
-import { openDatabase, runTransaction, useSqlBackend, type SqlDatabase } from '../platform/sql.ts';
+import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { CATALOGUE_TABLES } from './catalogue.ts';
-import { DB_Initializer, localStoreHooks, whenLocalStoreIdle } from './bootstrap.ts';
+import { DB_Initializer, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
@@ -19,11 +19,7 @@ import {
 let standin: InProcessStandin;
 let log: string[];
 
-async function select(
-  sql: string,
-  args: unknown[] = [],
-  db = G.WebSqlDB as SqlDatabase,
-): Promise<Record<string, any>[]> {
+async function select(sql: string, args: unknown[] = [], db = G.WebSqlDB!): Promise<Record<string, any>[]> {
   return runTransaction(db, (tx, done) =>
     tx.executeSql(sql, args, (_t, rs) =>
       done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
@@ -149,7 +145,7 @@ describe('SQL store build', () => {
 
   it('a server definition with a new name carries the unsent change log into the new database and leaves the old one as it was', async () => {
     await firstBuild();
-    const old = G.WebSqlDB as SqlDatabase;
+    const old = G.WebSqlDB!;
     const logRow = [
       '[TBL_SITE]',
       '3',
@@ -171,7 +167,7 @@ describe('SQL store build', () => {
     localDbSettings.name = 'Stowvane_LocalDB_2';
     await refresh();
     await refresh();
-    const moved = G.WebSqlDB as SqlDatabase;
+    const moved = G.WebSqlDB!;
     expect(moved.name).toBe('Stowvane_LocalDB_2');
     const strip = (rows: Record<string, unknown>[]) => rows.map((r) => Object.values(r).slice(1));
     expect(strip(await select('SELECT * FROM [TBL_LOCAL_LOG]', [], moved))).toEqual([logRow]);
@@ -363,7 +359,7 @@ describe('SQL store application of a definition', () => {
     await apply({ My_Offline_operation: base });
     await apply({ Name: 'T2', My_Offline_operation: base });
     expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!).fileName).toBe('T2');
-    expect((G.WebSqlDB as SqlDatabase).name).toBe('T2');
+    expect(G.WebSqlDB?.name).toBe('T2');
     expect((await select("SELECT name FROM sqlite_master WHERE name = 'TBL_X'", [], db())).length).toBe(1);
   });
 

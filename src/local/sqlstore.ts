@@ -11,7 +11,7 @@
 // callback is run by the store front. `sqlLocalStore` is this store behind the
 // `LocalStore` interface.
 
-import { G } from '../shell/globals.ts';
+import { G, localStoreHooks, sqlStore } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
@@ -23,7 +23,6 @@ import {
   type StatementEntry,
   type SyncPosition,
 } from './definition.ts';
-import { localStoreHooks } from './hooks.ts';
 import { tableByName } from './catalogue.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
@@ -49,13 +48,6 @@ export interface WebSqlDbInfo {
   displayName: string;
   maxSize: number;
 }
-
-/** Module state of the SQL store: what the last definition applied left for later applications and the log. */
-export const sqlStore = {
-  /** The database size of the last definition, taken by a definition that gives none. */
-  js_DBSize: 1048576,
-  js_Sync_Summary_WebSqlDB: '' as unknown,
-};
 
 const GET_LOCALDB_FAILED = 'An Error has occured while calling Get_LocalDB';
 

@@ -4,7 +4,7 @@
 // front (bootstrap.ts) picks one implementation per call and talks to it only
 // through this interface.
 
-import type { ExtraLocalDbParam } from '../shell/globals.ts';
+import type { Engine, ExtraLocalDbParam } from '../shell/globals.ts';
 
 export type StoreCallback = (() => void) | null | undefined;
 export type PostRemoteCallback = ((iTxCount: number) => void) | null | undefined;
@@ -38,7 +38,7 @@ export interface DefinitionReply {
 
 export interface LocalStore {
   /** The engine code kept in `js_DBEngine`: "1" the SQL store, "2" the object store. */
-  readonly engine: '1' | '2';
+  readonly engine: Engine;
   /** Reopens the recorded store into its handle (start-up); nothing recorded: no handler runs. */
   reopen(success?: StoreCallback, failure?: StoreCallback): Promise<void>;
   /** Builds the store when none is recorded, else refreshes the run's tables from the server. */

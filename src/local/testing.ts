@@ -2,11 +2,10 @@
 // stand-in's method table over a fresh in-memory stand-in database, in-process,
 // and compares rows in the form the device holds them.
 import type { Database } from 'better-sqlite3';
-import { G, resetGlobals } from '../shell/globals.ts';
+import { G, localStoreHooks, resetGlobals } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { setEngineOverride } from './bootstrap.ts';
-import { localStoreHooks } from './hooks.ts';
 import { openStandinDb } from '../../standin/db.ts';
 import { findMethod } from '../../standin/registry.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';

@@ -1,13 +1,12 @@
 // Reads on stores that the local-store bootstrap built and filled from the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, idbStore, localStoreHooks, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useObjectStoreFactory } from '../../platform/objectstore.ts';
 import { useSqlBackend } from '../../platform/sql.ts';
-import { DB_Initializer, localStoreHooks, setEngineOverride } from '../bootstrap.ts';
-import { idbStore } from '../idbstore.ts';
+import { DB_Initializer, setEngineOverride } from '../bootstrap.ts';
 import { localDbSettings } from '../../../standin/methods/localdb.ts';
 import { useInProcessStandin } from '../testing.ts';
 import { readLocal } from './index.ts';

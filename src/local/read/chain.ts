@@ -22,8 +22,8 @@ export type ReadFn<P = ReadParams> = (
 ) => void;
 
 /** A store's read template: one read of `spec` on the store's open handle, answered as the entry point answers. */
-export type StoreRead = (
-  handle: unknown,
+export type StoreRead<Handle> = (
+  handle: Handle | null,
   spec: ReadSpec,
   params: ReadParams,
   success: ReadSuccess | null | undefined,

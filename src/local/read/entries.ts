@@ -91,7 +91,7 @@ export function readFunctionsOf(
   const sql: ReadFn = (params, success, failure, extraData) =>
     sqlRead(G.WebSqlDB, spec, params, success, failure, extraData);
   const idb: ReadFn = (params, success, failure, extraData) =>
-    idbRead(idbHandle(G.MyIndexedDB), spec, params, success, failure, extraData);
+    idbRead(G.MyIndexedDB, spec, params, success, failure, extraData);
   const entry: ReadFn = (params, success, failure, extraData) => {
     try {
       if (G.WebSqlDB !== null && G.WebSqlDB !== undefined)
@@ -108,14 +108,6 @@ export function readFunctionsOf(
     fail(spec, failure);
   };
   return { entry, sql, idb };
-}
-
-/** The object store's handle is the platform's database, or a holder of it in `db`. */
-function idbHandle(h: unknown): IDBDatabase | null {
-  if (!h) return null;
-  if (typeof (h as IDBDatabase).transaction === 'function') return h as IDBDatabase;
-  const inner = (h as { db?: unknown }).db;
-  return inner && typeof (inner as IDBDatabase).transaction === 'function' ? (inner as IDBDatabase) : null;
 }
 
 function build(): { reads: LocalReads; specs: Map<string, ReadSpec> } {

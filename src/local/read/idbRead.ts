@@ -68,8 +68,7 @@ function compareOrder(a: unknown, b: unknown): number {
  * Runs one read on the object-store database `db` (an open IDBDatabase).
  * Early answers (a refused key) and the exception path answer within the call.
  */
-export const idbRead: StoreRead = (handle, spec, params, success, failure, extraData) => {
-  const db = handle as IDBDatabase | null | undefined;
+export const idbRead: StoreRead<IDBDatabase> = (db, spec, params, success, failure, extraData) => {
   const form = idbFormOf(spec);
   // Two requests of one read may both fail when their transaction aborts: answer once.
   let failedOnce = false;

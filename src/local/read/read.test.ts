@@ -605,7 +605,7 @@ describe('SQL store failures', () => {
   });
 
   it('a store handle that cannot run transactions logs under the reader name and calls the failure handler', () => {
-    G.WebSqlDB = {};
+    G.WebSqlDB = {} as SqlDatabase;
     const { sync } = call('Get_Local_Uom_By_OWNER_ID', { OWNER_ID: 1 });
     expect(sync).toEqual({ kind: 'failure', args: [] });
     expect(log).toHaveLength(1);
@@ -653,7 +653,7 @@ describe('SQL store failures', () => {
   });
 
   it('uses the read-key indexes of the built-in definition (no scan of the table)', async () => {
-    const db = (await openStore('sql'), G.WebSqlDB as SqlDatabase);
+    const db = (await openStore('sql'), G.WebSqlDB!);
     const names: ReadEntryPointName[] = [
       'Get_Local_Site_By_OWNER_ID',
       'Get_Local_Asset_By_SURROGATE_ID',
@@ -685,7 +685,7 @@ describe('SQL store failures', () => {
 
 describe('SQL store query plans', () => {
   it('every read entry point, paged or not, searches by an index or the table key, never scans', async () => {
-    const db = (await openStore('sql'), G.WebSqlDB as SqlDatabase);
+    const db = (await openStore('sql'), G.WebSqlDB!);
     const scans: string[] = [];
     for (const ep of readEntryPoints()) {
       const spec = readSpecs.get(ep.name)!;

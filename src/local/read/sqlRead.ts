@@ -4,6 +4,7 @@
 // the order column's order, optionally one page of them; each row copied into
 // the table's fixed column order, then the post-read chain.
 import { errorText, Notify } from '../../platform/log.ts';
+import type { SqlDatabase } from '../../platform/sql.ts';
 import { answer, copyRow, fail, pagingOf, type ReadRow, type ReadSpec, type StoreRead } from './chain.ts';
 
 const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
@@ -21,23 +22,6 @@ export function selectOf(spec: ReadSpec, paged: boolean): string {
   return paged ? s.paged : s.plain;
 }
 
-/** What the reader uses of the SQL store's handle (src/platform/sql.ts). */
-interface SqlResultRows {
-  length: number;
-  item(i: number): Record<string, unknown>;
-}
-interface SqlTx {
-  executeSql(
-    sql: string,
-    args: unknown[],
-    ok?: (tx: SqlTx, rs: { rows: SqlResultRows }) => void,
-    err?: (tx: SqlTx, e: { code?: number; message?: string }) => boolean | void,
-  ): void;
-}
-interface SqlHandle {
-  readTransaction(work: (tx: SqlTx) => void, error?: (e: unknown) => void, success?: () => void): void;
-}
-
 /**
  * Runs one read on the open SQL store. A statement error is logged as the
  * store's error record and fails the read (the caller's failure handler runs),
@@ -45,10 +29,11 @@ interface SqlHandle {
  * store takes the transaction is logged under the entity's reader name and
  * fails the read too, so no caller is left waiting.
  */
-export const sqlRead: StoreRead = (handle, spec, params, success, failure, extraData) => {
+export const sqlRead: StoreRead<SqlDatabase> = (handle, spec, params, success, failure, extraData) => {
   try {
     const rows: ReadRow[] = [];
-    (handle as SqlHandle).readTransaction(
+    if (!handle) throw new Error('the SQL store is not open');
+    handle.readTransaction(
       (tx) => {
         const paging = pagingOf(params);
         const args: unknown[] = spec.parts.map((p) => (params[p] === undefined ? null : params[p]));
