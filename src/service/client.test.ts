@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, resetGlobals } from '../shell/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
-import { testDialogs } from '../test/doubles.ts';
+import { recorder, testDialogs } from '../test/doubles.ts';
 import { createClientFunction, hookNameOf, wireNameOf, type MethodRow } from './client.ts';
 import {
   FUNCTION_NAMES,
+  QUERY_NAMES,
   METHODS,
   WCF,
   buildParams,
@@ -36,16 +37,6 @@ const scripted: FetchLike = async (url, init) => {
 
 /** Lets the transport's promise chains run out. */
 const settle = () => new Promise((r) => setTimeout(r, 10));
-
-function recorder() {
-  const r = {
-    success: [] as unknown[][],
-    failure: [] as unknown[][],
-    ok: (...a: unknown[]) => void r.success.push(a),
-    ko: (...a: unknown[]) => void r.failure.push(a),
-  };
-  return r;
-}
 
 beforeEach(() => {
   resetGlobals();
@@ -153,10 +144,10 @@ describe('method table', () => {
   it('holds exactly the hook-calling and the other functions, each once', () => {
     expect(new Set(HOOK_CALLERS).size).toBe(64);
     expect(new Set(NON_HOOK).size).toBe(65);
-    expect([...FUNCTION_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
+    expect([...QUERY_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
   });
 
-  it.each(FUNCTION_NAMES)('%s: wire name, hook and variant', (name) => {
+  it.each(QUERY_NAMES)('%s: wire name, hook and variant', (name) => {
     const row = methodRow(name);
     expect(wireNameOf(name, row)).toBe(DIFFERING_WIRE[name] ?? name);
     expect(row.wire === undefined || row.wire !== name).toBe(true);
@@ -173,7 +164,7 @@ describe('method table', () => {
 // ---- the life cycle ---------------------------------------------------------
 
 describe('a call walks the template', () => {
-  it.each(FUNCTION_NAMES)(
+  it.each(QUERY_NAMES)(
     '%s: the hook runs once with its name before the globals are set, or never',
     async (name) => {
       const seen: { name: string; params: unknown; paramsGlobal: string; method: string }[] = [];

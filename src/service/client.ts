@@ -1,10 +1,22 @@
 // The client-function template: one operation per server method, taking
-// (parameter object, success handler, failure handler) and turning the call
-// into exactly one request of the transport. Every named client function is an
-// instance of this template made from a row of the method table.
+// (parameter object or record, success handler, failure handler) and, for the
+// deletes, the record's server id. Every named client function is an instance
+// of this template made from a row of the method table: the queries and
+// commands turn the call into exactly one request of the transport; the write
+// methods may instead store the record in the local copy (their local branch),
+// prepare the record's key before they send it, and refresh the written table
+// from the server before they report success (the one-table re-sync).
 
 import { G } from '../shell/globals.ts';
-import { CallService_Element, CallService_Element_HeartBeat, type Envelope } from '../shell/transport.ts';
+import { Notify } from '../shell/messages.ts';
+import {
+  CallService_Element,
+  CallService_Element_HeartBeat,
+  MAIN_TIMEOUT_MS,
+  type Envelope,
+} from '../shell/transport.ts';
+import { DB_Initializer } from '../local/bootstrap.ts';
+import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
 
 /**
  * How a client function differs from the plain shape:
@@ -14,14 +26,39 @@ import { CallService_Element, CallService_Element_HeartBeat, type Envelope } fro
  * - failurePayload: the failure handler receives (the error reply's `My_Result`,
  *   the parameter object), or (undefined, the parameter object) on a transport failure;
  * - offline: the failure handler receives the whole envelope of a server error,
- *   nothing on a transport failure.
+ *   nothing on a transport failure;
+ * - failureRecord: the failure handler receives (the error reply's reply member or
+ *   null, the record sent), and (null, the record sent) on a transport failure.
  */
-export type Variant = 'plain' | 'probe' | 'failurePayload' | 'offline';
+export type Variant = 'plain' | 'probe' | 'failurePayload' | 'offline' | 'failureRecord';
 
-/** What `My_Result` holds: used by the typing of success handlers and by the stand-in test. */
+/** What the payload holds: used by the typing of success handlers and by the stand-in test. */
 export type PayloadKind = 'record' | 'list' | 'text' | 'any';
 
+/** Queries and commands send the caller's object; edits send a record; deletes a key. */
+export type MethodKind = 'query' | 'edit' | 'delete';
+
+/**
+ * How a write prepares the record's key column before it sends it:
+ * - surrogate: the server id `SURROGATE_ID`, or -1 when that is null or not positive;
+ * - own: the key as the caller set it, or -1 when that is null or not positive;
+ * - none: untouched;
+ * - server: the server id the caller passed to the delete, as it is.
+ */
+export type KeyStyle = 'surrogate' | 'own' | 'none' | 'server';
+
+/**
+ * When a write takes its local branch instead of calling the server:
+ * - offline: while `_Is_Offline_Mode` is true;
+ * - unsent: for a record that exists only on the device (see `existsOnlyOnDevice`);
+ * - offlineOrUnsent: either.
+ * A row with `localWhen` but no `local` entry point has no local table: its
+ * local branch refuses the write through the failure handler.
+ */
+export type LocalWhen = 'offline' | 'unsent' | 'offlineOrUnsent';
+
 export interface MethodRow {
+  kind?: MethodKind;
   /** The method's name in the request address, when it is not the function's name. */
   wire?: string;
   /** Whether the pre-call hook runs: true with the wire name, a text to give the hook another name. */
@@ -32,10 +69,27 @@ export interface MethodRow {
   /** Callers that set other members or another order than `fields`: their own specs, by caller name. */
   callers?: Readonly<Record<string, readonly string[]>>;
   payload: PayloadKind;
+  /** Writes: the record's key column. */
+  key?: string;
+  keyStyle?: KeyStyle;
+  /** Writes: the local entry point of the local branch. */
+  local?: LocalWriteName;
+  localWhen?: LocalWhen;
+  /** Writes: the bracketed local table refreshed from the server after a successful write. */
+  resync?: string;
+  /** The reply member handed to the success handler (default `My_Result`). */
+  reply?: string;
+  /** Whether the success handler runs only for a present reply member (default: queries yes, writes no). */
+  success?: 'present' | 'always';
+  /** Deletes: success hands (parameter object, server id), or the parameter object twice. */
+  answer?: 'serverId' | 'twice';
 }
 
 export type SuccessCallback<P, R = any> = (result: R, params: P) => void;
 export type Handler<F> = F | null | undefined;
+
+/** The one time a refreshed write waits after the refresh before it reports success. */
+export const RESYNC_SETTLE_MS = 300;
 
 export function wireNameOf(name: string, row: Pick<MethodRow, 'wire'>): string {
   return row.wire ?? name;
@@ -51,6 +105,175 @@ function isPresent(v: unknown): boolean {
   return v !== null && v !== undefined;
 }
 
+/** A server id or key that names a stored record: a number (or numeric text) above 0. */
+export function isPositiveId(v: unknown): boolean {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return false;
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0;
+}
+
+type Rec = Record<string, unknown>;
+type Reporter = (...args: unknown[]) => void;
+
+/**
+ * Whether a write's record exists only on the device. A delete is told the
+ * server id by its caller. An edit's record qualifies when it is stored locally
+ * (positive local key) but has no server id: its offline insert is still in the
+ * change log, so sending it would create it on the server a second time when the
+ * change log is uploaded.
+ */
+export function existsOnlyOnDevice(row: MethodRow, record: Rec, serverId: unknown): boolean {
+  if (row.kind === 'delete') return !isPositiveId(serverId);
+  return isPositiveId(record[row.key!]) && !isPositiveId(record.SURROGATE_ID);
+}
+
+function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown): boolean {
+  switch (row.localWhen) {
+    case undefined:
+      return false;
+    case 'offline':
+      return G._Is_Offline_Mode === true;
+    case 'unsent':
+      return existsOnlyOnDevice(row, record, serverId);
+    case 'offlineOrUnsent':
+      return G._Is_Offline_Mode === true || existsOnlyOnDevice(row, record, serverId);
+  }
+}
+
+/** Sets the key column as the row's style says, in place. */
+export function prepareKey(row: MethodRow, record: Rec, serverId?: unknown): void {
+  const key = row.key;
+  if (key === undefined) return;
+  switch (row.keyStyle ?? 'none') {
+    case 'surrogate':
+      record[key] = isPositiveId(record.SURROGATE_ID) ? record.SURROGATE_ID : -1;
+      return;
+    case 'own':
+      if (!isPositiveId(record[key])) record[key] = -1;
+      return;
+    case 'server':
+      record[key] = serverId;
+      return;
+    case 'none':
+      return;
+  }
+}
+
+/**
+ * The caller's two handlers, of which at most one ever runs, once. A write that
+ * waits on the local store or on the refresh arms a guard: when no answer has
+ * come within the transport's time-out, the failure handler runs.
+ */
+function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>) {
+  let done = false;
+  let guard: ReturnType<typeof setTimeout> | null = null;
+  const finish = () => {
+    done = true;
+    if (guard !== null) clearTimeout(guard);
+    guard = null;
+  };
+  return {
+    get done() {
+      return done;
+    },
+    succeed(...args: unknown[]) {
+      if (done) return;
+      finish();
+      success?.(...args);
+    },
+    fail(...args: unknown[]) {
+      if (done) return;
+      finish();
+      failure?.(...args);
+    },
+    /** Ends the call without a report (a success without a success handler). */
+    end() {
+      finish();
+    },
+    arm(what: string) {
+      if (done) return;
+      if (guard !== null) clearTimeout(guard);
+      guard = setTimeout(() => {
+        guard = null;
+        if (done) return;
+        Notify(`${what}: no answer within ${MAIN_TIMEOUT_MS} ms`);
+        this.fail();
+      }, MAIN_TIMEOUT_MS);
+    },
+  };
+}
+
+type Answer = ReturnType<typeof answerOnce>;
+
+/**
+ * The one-table re-sync after a server write: the refresh list becomes a new
+ * list holding only `table`, the local store refreshes it from the server, and
+ * 300 ms after the refresh has called back the list is emptied and the caller
+ * told of success. Without a success handler nothing is reported and the list
+ * keeps its name. A refresh that never calls back ends in the failure handler
+ * after the transport's time-out (the server's write stands and is not repeated).
+ */
+export function resyncOneTable(table: string, report: (() => void) | null, answer?: Answer): void {
+  let called = false;
+  G._Exclusive_Tables_To_Sync = [table];
+  answer?.arm(`refresh of ${table}`);
+  DB_Initializer(
+    null,
+    null,
+    null,
+    null,
+    () => {
+      // The count of applied changes is not looked at, and a second call changes nothing.
+      if (called) return;
+      called = true;
+      setTimeout(() => {
+        if (answer?.done) return;
+        if (!report) {
+          answer?.end();
+          return;
+        }
+        G._Exclusive_Tables_To_Sync = [];
+        report();
+      }, RESYNC_SETTLE_MS);
+    },
+    null,
+    G.My_Extra_LocalDB_Params,
+  );
+}
+
+/** Removes the members of a screen's validation group before a record is stored locally. */
+function dropValidationMembers(record: Rec): void {
+  delete record.errors;
+  delete record.isAnyMessageShown;
+  delete record.isValid;
+}
+
+function localBranch(name: string, row: MethodRow, record: Rec, serverId: unknown, answer: Answer): void {
+  const delivered = row.kind === 'delete' ? [record, serverId] : [record, record];
+  const entry = row.local === undefined ? undefined : localWriteEntry(row.local);
+  if (entry === undefined) {
+    Notify(`${name}: ${row.local ?? 'this record'} cannot be stored on the device`);
+    answer.fail();
+    return;
+  }
+  if (!isPresent(G.WebSqlDB) && !isPresent(G.MyIndexedDB)) {
+    Notify(`${name}: no local store is open`);
+    answer.fail();
+    return;
+  }
+  if (row.kind === 'edit') dropValidationMembers(record);
+  answer.arm(row.local!);
+  const ok = () => answer.succeed(...delivered);
+  const ko = () => answer.fail();
+  try {
+    if (row.kind === 'delete') entry(record, ok, ko, serverId);
+    else entry(record, ok, ko);
+  } catch (e) {
+    Notify(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    answer.fail();
+  }
+}
+
 /**
  * Makes the client function of one method. The function keeps no state between
  * calls: each call's wrappers hold that call's handlers and parameter object.
@@ -62,34 +285,53 @@ export function createClientFunction(
   params: any,
   success?: Handler<(result: any, params: any) => void>,
   failure?: Handler<(...args: any[]) => void>,
+  serverId?: unknown,
 ) => void {
+  const kind: MethodKind = row.kind ?? 'query';
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
   const variant: Variant = row.variant ?? 'plain';
   const send = variant === 'probe' ? CallService_Element_HeartBeat : CallService_Element;
+  const member = row.reply ?? 'My_Result';
+  const onlyPresent = (row.success ?? (kind === 'query' ? 'present' : 'always')) === 'present';
 
-  return (params, success, failure) => {
+  return (params, success, failure, serverId) => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
       if (typeof hook === 'function') hook(hookName, params);
     }
+    const answer = answerOnce(success, failure);
+    const record = (params ?? {}) as Rec;
+    if (kind !== 'query' && takesLocalBranch(row, record, serverId)) {
+      localBranch(name, row, record, serverId, answer);
+      return;
+    }
+    if (kind !== 'query') prepareKey(row, record, serverId);
     // The body is the object's JSON text as it is now: a member left undefined
     // is not written, a member set to null is.
     G._Params = JSON.stringify(params ?? {});
     G._Service_Method = wire;
     send(
       (reply: Envelope) => {
-        if (!success) return;
-        const result = reply?.My_Result;
-        if (variant === 'probe' || isPresent(result)) success(result, params);
+        const result = kind === 'delete' ? undefined : reply?.[member];
+        if (onlyPresent && variant !== 'probe' && !isPresent(result)) return answer.end();
+        const delivered =
+          kind === 'delete'
+            ? row.answer === 'twice'
+              ? [params, params]
+              : [params, serverId]
+            : [result, params];
+        if (row.resync === undefined) return answer.succeed(...delivered);
+        resyncOneTable(row.resync, success ? () => answer.succeed(...delivered) : null, answer);
       },
       (reply?: Envelope) => {
-        if (!failure) return;
-        if (variant === 'failurePayload') failure(reply?.My_Result, params);
+        if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);
+        else if (variant === 'failureRecord')
+          answer.fail(reply === undefined ? null : (reply[member] ?? null), params);
         else if (variant === 'offline') {
-          if (reply === undefined) failure();
-          else failure(reply);
-        } else failure();
+          if (reply === undefined) answer.fail();
+          else answer.fail(reply);
+        } else answer.fail();
       },
     );
   };

@@ -11,9 +11,17 @@
 // A row whose callers differ in members or order keeps each caller's own specs
 // under `callers`; `fields` is then the order of the callers not named there.
 
-import { createClientFunction, type MethodRow, type PayloadKind, type Variant } from './client.ts';
+import {
+  createClientFunction,
+  type LocalWhen,
+  type MethodKind,
+  type MethodRow,
+  type PayloadKind,
+  type Variant,
+} from './client.ts';
 import { buildFromSpecs, type BuildOptions, type SpecName } from './connection.ts';
 import type { Envelope } from '../shell/transport.ts';
+import type { LocalWriteName } from './localWrites.ts';
 
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
 const MAP = ['SITE_ID'] as const;
@@ -42,6 +50,418 @@ const STOCK_LINES = [
 ] as const;
 const ERROR_LIST = ['ConnectionString@tab', 'TRANSACTION_FORM'] as const;
 const GALLERY = ['IS_SHOWIMAGE', 'ConnectionString@tab', 'SEARCH_CRITERIA', 'Page'] as const;
+
+// ---------------------------------------------------------------------------
+// The write methods: the edits `Edit_<Entity>` and the deletes
+// `Delete_<Entity>`. Families whose names all follow the entity rule (key
+// `<ENTITY>_ID`, local entry point, table "[TBL_<ENTITY>]", reply `My_<Entity>`)
+// are listed by entity; the members that differ are written out.
+
+const upper = (e: string) => e.toUpperCase();
+
+/** The rows of one family, by function name, from one row maker. */
+function family(prefix: string, entities: readonly string[], make: (e: string) => MethodRow) {
+  return Object.fromEntries(entities.map((e) => [`${prefix}${e}`, make(e)]));
+}
+
+type ResyncEditRow<E extends string> = {
+  readonly kind: 'edit';
+  readonly hook: true;
+  readonly key: `${Uppercase<E>}_ID`;
+  readonly keyStyle: 'surrogate';
+  readonly local: `Edit_Local_${E}`;
+  readonly localWhen: 'offlineOrUnsent';
+  readonly resync: `[TBL_${Uppercase<E>}]`;
+  readonly reply: `My_${E}`;
+  readonly payload: 'record';
+};
+type DeleteRow<E extends string, W extends LocalWhen> = {
+  readonly kind: 'delete';
+  readonly hook: true;
+  readonly key: `${Uppercase<E>}_ID`;
+  readonly keyStyle: 'server';
+  readonly local: `Delete_Local_${E}_By_${Uppercase<E>}_ID`;
+  readonly localWhen: W;
+  readonly resync: `[TBL_${Uppercase<E>}]`;
+  readonly payload: 'any';
+};
+type DeviceDeleteRow<E extends string> = {
+  readonly kind: 'delete';
+  readonly hook: true;
+  readonly key: `${Uppercase<E>}_ID`;
+  readonly keyStyle: 'server';
+  readonly variant: 'offline';
+  readonly answer: 'twice';
+  readonly payload: 'any';
+};
+
+/** Edits with a local branch that refresh their table from the server after a server write. */
+const RESYNC_EDITS = [
+  'Address',
+  'Assetinvhistorytype',
+  'Assetmodeltype',
+  'Assetperformmaint_st',
+  'Assetpurchaseorderdetail',
+  'Assetreservation',
+  'Assigneetype',
+  'Barcodegenerators',
+  'Barcodes',
+  'Blacklist_condition',
+  'Category',
+  'Condition',
+  'Config_per_form',
+  'Costtypes',
+  'Custom_fields_data',
+  'Customerrecords',
+  'Customertype',
+  'Department',
+  'Depreciationmethod',
+  'Fileformat',
+  'Locationtype',
+  'Maintenanceassetschedule',
+  'Maintenancetype',
+  'Mobile_custom_fields',
+  'Orderstatus',
+  'Packlist',
+  'Person_st',
+  'Purchasetype',
+  'Securitylevel',
+  'Site',
+  'Smsgateway',
+  'Stocklocation',
+  'Stockpack_st',
+  'Stockpurchaseorder',
+  'Stockpurchaseorderdetail',
+  'Stockreturn_st',
+  'Stocksalesorderdetail',
+  'Timeinterval',
+  'Timeunits',
+  'Timezone',
+  'Transactionfields',
+  'Type',
+  'Uom',
+] as const;
+
+const resyncEdit = (e: string): MethodRow => ({
+  kind: 'edit',
+  hook: true,
+  key: `${upper(e)}_ID`,
+  keyStyle: 'surrogate',
+  local: `Edit_Local_${e}` as LocalWriteName,
+  localWhen: 'offlineOrUnsent',
+  resync: `[TBL_${upper(e)}]`,
+  reply: `My_${e}`,
+  payload: 'record',
+});
+
+/** Deletes with a local branch (offline, or a record the server never stored) and the re-sync. */
+const OFFLINE_AWARE_DELETES = [
+  'Address',
+  'Asset',
+  'Assetinvhistorytype',
+  'Assetmodel',
+  'Assetmodeltype',
+  'Assetpurchaseorder',
+  'Assetpurchaseorderdetail',
+  'Assetreservation',
+  'Assigneetype',
+  'Barcodegenerators',
+  'Barcodes',
+  'Category',
+  'Condition',
+  'Config_per_form',
+  'Costtypes',
+  'Customer',
+  'Customerrecords',
+  'Customertype',
+  'Department',
+  'Disposeto',
+  'Fileformat',
+  'Location',
+  'Maintenanceassetschedule',
+  'Maintenancetype',
+  'Orderstatus',
+  'Person',
+  'Purchasetype',
+  'Securitylevel',
+  'Smsgateway',
+  'Stock',
+  'Stocklocation',
+  'Stockpurchaseorder',
+  'Stocksalesorder',
+  'Supplier',
+  'Timeinterval',
+  'Timeunits',
+  'Timezone',
+  'Type',
+  'Uom',
+  'Assetassigntransaction_st',
+  'Assetcheckintransaction_st',
+  'Assetcheckouttransaction_st',
+  'Assetdisposetransaction_st',
+  'Assetmovetransaction_st',
+  'Assetperformmaint_st',
+  'Assetphysinventory_st',
+  'Assetpurchaseorder_st',
+  'Assetreceiveorder_st',
+  'Blacklist_condition',
+  'Custom_fields_data',
+  'Mobile_custom_fields',
+  'Packlist',
+  'Person_st',
+  'Stockdispose_st',
+  'Stockissue_st',
+  'Stockmovetransaction_st',
+  'Stockpack_st',
+  'Stockphysinventory_st',
+  'Stockpurchaseorder_st',
+  'Stockpurchaseorderdetail',
+  'Stockreceivetransaction_st',
+  'Stockreturn_st',
+  'Stocksalesorder_st',
+  'Stocksalesorderdetail',
+  'Stockship_st',
+  'Transactionfields',
+] as const;
+
+/**
+ * Deletes that the server always performs, followed by the re-sync. A record the
+ * server never stored is deleted on the device instead: sending its missing id
+ * would delete nothing and still report success.
+ */
+const ONLINE_DELETES = ['Depreciationmethod', 'Locationtype', 'Site'] as const;
+
+/** Deletes of the device's own support rows: server only, no re-sync, the parameter object answered twice. */
+const DEVICE_DELETES = ['Device_contact', 'Device_data', 'Local_image', 'Local_log'] as const;
+
+const deleteRow = (e: string, localWhen: LocalWhen): MethodRow => ({
+  kind: 'delete',
+  hook: true,
+  key: `${upper(e)}_ID`,
+  keyStyle: 'server',
+  local: `Delete_Local_${e}_By_${upper(e)}_ID` as LocalWriteName,
+  localWhen,
+  resync: `[TBL_${upper(e)}]`,
+  payload: 'any',
+});
+
+const deviceDelete = (e: string): MethodRow => ({
+  kind: 'delete',
+  hook: true,
+  key: `${upper(e)}_ID`,
+  keyStyle: 'server',
+  variant: 'offline',
+  answer: 'twice',
+  payload: 'any',
+});
+
+type ResyncEdits = { readonly [E in (typeof RESYNC_EDITS)[number] as `Edit_${E}`]: ResyncEditRow<E> };
+type OfflineAwareDeletes = {
+  readonly [E in (typeof OFFLINE_AWARE_DELETES)[number] as `Delete_${E}`]: DeleteRow<E, 'offlineOrUnsent'>;
+};
+type OnlineDeletes = {
+  readonly [E in (typeof ONLINE_DELETES)[number] as `Delete_${E}`]: DeleteRow<E, 'unsent'>;
+};
+type DeviceDeletes = { readonly [E in (typeof DEVICE_DELETES)[number] as `Delete_${E}`]: DeviceDeleteRow<E> };
+
+/** An edit that always calls the server and reports at once. */
+const serverEdit = <K extends string, R extends string, const X extends Partial<MethodRow> = object>(
+  key: K,
+  keyStyle: 'surrogate' | 'own' | 'none',
+  hook: boolean | string,
+  reply: R,
+  more: X = {} as X,
+) => ({ kind: 'edit', hook, key, keyStyle, reply, payload: 'record', ...more }) as const;
+
+/** A batch post for the assets of several RFID tags: server only, own key, the record on failure. */
+const rfidEdit = <K extends string, R extends string>(key: K, reply: R, hook: boolean | string = false) =>
+  ({ kind: 'edit', hook, key, keyStyle: 'own', variant: 'failureRecord', reply, payload: 'record' }) as const;
+
+const WRITE_METHODS = {
+  ...(family('Edit_', RESYNC_EDITS, resyncEdit) as ResyncEdits),
+
+  // Edits that always call the server.
+  Edit_Asset: serverEdit('ASSET_ID', 'own', false, 'My_Asset'),
+  Edit_Assetassigntransaction_st: serverEdit(
+    'ASSETASSIGNTRANSACTION_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetassigntransaction_st',
+  ),
+  Edit_Assetcheckouttransaction_st: serverEdit(
+    'ASSETCHECKOUTTRANSACTION_ST_ID',
+    'own',
+    false,
+    'My_Assetcheckouttransaction_st',
+  ),
+  Edit_Assetdisposetransaction_st: serverEdit(
+    'ASSETDISPOSETRANSACTION_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetdisposetransaction_st',
+  ),
+  Edit_Assetmodel: serverEdit('ASSETMODEL_ID', 'own', true, 'My_Assetmodel'),
+  Edit_Assetmovetransaction_st: serverEdit(
+    'ASSETMOVETRANSACTION_ST_ID',
+    'own',
+    true,
+    'My_Assetmovetransaction_st',
+  ),
+  Edit_Assetphysinventory_st: serverEdit(
+    'ASSETPHYSINVENTORY_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetphysinventory_st',
+  ),
+  Edit_Assetpurchaseorder: serverEdit('ASSETPURCHASEORDER_ID', 'own', false, 'My_Assetpurchaseorder'),
+  Edit_Customer: serverEdit('CUSTOMER_ID', 'own', true, 'My_Customer'),
+  Edit_Disposeto: serverEdit('DISPOSETO_ID', 'own', true, 'My_Disposeto'),
+  Edit_Location: serverEdit('LOCATION_ID', 'own', false, 'My_Location'),
+  Edit_Person: serverEdit('PERSON_ID', 'own', true, 'My_Person'),
+  Edit_Selected_Panel: {
+    kind: 'edit',
+    wire: 'UpdateLicenseSettingsShowSelector',
+    hook: false,
+    fields: ['SHOWSELECTORSETTINGS', 'ConnectionString', 'USERID'],
+    reply: 'My_Params_UpdateLicenseSettings',
+    payload: 'any',
+  },
+  Edit_Stock: serverEdit('STOCK_ID', 'own', false, 'My_Stock'),
+  Edit_Stockdispose_st: serverEdit('STOCKDISPOSE_ST_ID', 'surrogate', true, 'My_Stockdispose_st'),
+  Edit_Stockissue_st: serverEdit('STOCKISSUE_ST_ID', 'surrogate', true, 'My_Stockissue_st'),
+  Edit_Assetsurplus_st: serverEdit('ASSETSURPLUS_ST_ID', 'own', false, 'My_Assetsurplus_st'),
+  Edit_StockAdjust_st: serverEdit('STOCKADJUST_ST_ID', 'none', false, 'My_Stockadjust_st', {
+    wire: 'Edit_Stockadjust_st',
+  }),
+  Edit_Stockmovetransaction_st: serverEdit(
+    'STOCKMOVETRANSACTION_ST_ID',
+    'surrogate',
+    true,
+    'My_Stockmovetransaction_st',
+  ),
+  Edit_Stockphysinventory_st: serverEdit(
+    'STOCKPHYSINVENTORY_ST_ID',
+    'surrogate',
+    true,
+    'My_Stockphysinventory_st',
+  ),
+  Edit_Stockpurchaseorder_st: serverEdit(
+    'STOCKPURCHASEORDER_ST_ID',
+    'own',
+    false,
+    'My_Stockpurchaseorder_st',
+    {
+      wire: 'Edit_Stockpurchaseorder',
+    },
+  ),
+  Edit_Stockreceivetransaction_st: serverEdit(
+    'STOCKRECEIVETRANSACTION_ST_ID',
+    'surrogate',
+    false,
+    'My_Stockreceivetransaction_st',
+  ),
+  Edit_Stocksalesorder: serverEdit('STOCKSALESORDER_ID', 'surrogate', true, 'My_Stocksalesorder', {
+    resync: '[TBL_STOCKSALESORDER]',
+  }),
+  Edit_Stocksalesorder_st: serverEdit(
+    'STOCKSALESORDER_ST_ID',
+    'own',
+    'Edit_Stocksalesorder_st',
+    'My_Stocksalesorder_st',
+    { wire: 'Edit_Stocksalesorder' },
+  ),
+  Edit_Assetsalesorder_st: serverEdit(
+    'ASSETSALESORDER_ST_ID',
+    'own',
+    'Edit_Assetsalesorder_st',
+    'My_Assetsalesorder',
+    {
+      wire: 'Edit_Assetsalesorder',
+    },
+  ),
+  Edit_Stockship_st: serverEdit('STOCKSHIP_ST_ID', 'own', false, 'My_Stockship_st'),
+  Edit_Supplier: serverEdit('SUPPLIER_ID', 'own', false, 'My_Supplier'),
+  EditSetup: { kind: 'edit', hook: true, success: 'present', payload: 'any' },
+
+  // Edits with a local branch that report at once after a server write.
+  Edit_Assetcheckintransaction_st: serverEdit(
+    'ASSETCHECKINTRANSACTION_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetcheckintransaction_st',
+    { local: 'Edit_Local_Assetcheckintransaction_st', localWhen: 'offlineOrUnsent' },
+  ),
+  Edit_Assetpurchaseorder_st: serverEdit(
+    'ASSETPURCHASEORDER_ST_ID',
+    'own',
+    'Edit_Assetpurchaseorder_st',
+    'My_Assetpurchaseorder',
+    { wire: 'Edit_Assetpurchaseorder', local: 'Edit_Local_Assetpurchaseorder_st', localWhen: 'offline' },
+  ),
+  Edit_Assetreceiveorder_st: serverEdit(
+    'ASSETRECEIVEORDER_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetreceiveorder_st',
+    {
+      local: 'Edit_Local_Assetreceiveorder_st',
+      localWhen: 'offlineOrUnsent',
+    },
+  ),
+  // No local table holds route transactions or device names: offline, the save is refused.
+  Edit_Assetroutelocationtransaction_st: serverEdit(
+    'ASSETROUTELOCATIONTRANSACTION_ST_ID',
+    'surrogate',
+    true,
+    'My_Assetroutelocationtransaction_st',
+    { localWhen: 'offline' },
+  ),
+  Edit_DeviceName: serverEdit('DEVICENAME_ID', 'surrogate', true, 'My_DeviceName', { localWhen: 'offline' }),
+  Edit_Device_data: serverEdit('DEVICE_DATA_ID', 'surrogate', true, 'My_Device_data', {
+    variant: 'offline',
+    local: 'Edit_Local_Device_data',
+    localWhen: 'offlineOrUnsent',
+  }),
+  Edit_Local_image: serverEdit('LOCAL_IMAGE_ID', 'surrogate', true, 'My_Local_image', {
+    variant: 'offline',
+    local: 'Edit_Local_Local_image',
+    localWhen: 'offlineOrUnsent',
+  }),
+  // A change-log row is never itself logged, so no unsent insert of it can exist.
+  Edit_Local_log: serverEdit('LOCAL_LOG_ID', 'surrogate', true, 'My_Local_log', {
+    variant: 'offline',
+    local: 'Edit_Local_Local_log',
+    localWhen: 'offline',
+  }),
+
+  // Batch posts for the assets of several RFID tags.
+  Edit_Assetmovetransaction_stRFID: rfidEdit('ASSETMOVETRANSACTION_ST_ID', 'My_Assetmovetransaction_stRFID'),
+  Edit_Assetcheckouttransaction_stRFID: rfidEdit(
+    'ASSETCHECKOUTTRANSACTION_ST_ID',
+    'My_Assetcheckouttransaction_stRFID',
+  ),
+  Edit_Assetcheckintransaction_stRFID: rfidEdit(
+    'ASSETCHECKINTRANSACTION_ST_ID',
+    'My_Assetcheckintransaction_stRFID',
+  ),
+  Edit_Assetassigntransaction_stRFID: rfidEdit(
+    'ASSETASSIGNTRANSACTION_ST_ID',
+    'My_Assetassigntransaction_stRFID',
+  ),
+  Edit_Assetphystransaction_stRFID: rfidEdit('ASSETPHYSINVENTORY_ST_ID', 'My_Assetphystransaction_stRFID'),
+  Edit_Assetsurplus_stRFID: rfidEdit('ASSETSURPLUS_ST_ID', 'My_Assetsurplus_st'),
+  Edit_Assetsalesorder_stRFID: {
+    ...rfidEdit('ASSETSALESORDER_ST_ID', 'My_AssetsalesorderRFID', 'Edit_Assetsalesorder_st'),
+    wire: 'Edit_AssetsalesorderRFID',
+    variant: 'plain',
+  },
+
+  ...(family('Delete_', OFFLINE_AWARE_DELETES, (e) =>
+    deleteRow(e, 'offlineOrUnsent'),
+  ) as OfflineAwareDeletes),
+  ...(family('Delete_', ONLINE_DELETES, (e) => deleteRow(e, 'unsent')) as OnlineDeletes),
+  ...(family('Delete_', DEVICE_DELETES, deviceDelete) as DeviceDeletes),
+} as const satisfies Record<string, MethodRow>;
 
 export const METHODS = {
   // Session, device, app and local database.
@@ -614,6 +1034,8 @@ export const METHODS = {
     payload: 'list',
   },
   Get_Packlist_By_Code: { hook: false, fields: ['ConnectionString', 'Filter'], payload: 'record' },
+
+  ...WRITE_METHODS,
 } as const satisfies Record<string, MethodRow>;
 
 // ---------------------------------------------------------------------------
@@ -655,6 +1077,7 @@ export type ParamsOf<N extends FunctionName> = { [K in FieldOf<N>]?: unknown } &
 export type ParamsTypes = { [N in FunctionName as `Params_${N}`]: ParamsOf<N> };
 
 type VariantOf<N extends FunctionName> = Table[N] extends { variant: infer V extends Variant } ? V : 'plain';
+type KindOf<N extends FunctionName> = Table[N] extends { kind: infer K extends MethodKind } ? K : 'query';
 type PayloadOf<N extends FunctionName> = Table[N]['payload'] extends infer P extends PayloadKind
   ? P extends 'list'
     ? Record<string, any>[]
@@ -665,23 +1088,49 @@ type PayloadOf<N extends FunctionName> = Table[N]['payload'] extends infer P ext
         : any
   : never;
 
-export type SuccessOf<N extends FunctionName> = (result: PayloadOf<N>, params: ParamsOf<N>) => void;
+/** A record handed to an edit, or the parameter object of a delete. */
+export type WriteRecord = Record<string, unknown>;
+
+export type SuccessOf<N extends FunctionName> =
+  KindOf<N> extends 'delete'
+    ? Table[N] extends { answer: 'twice' }
+      ? (params: WriteRecord, sent: WriteRecord) => void
+      : (params: WriteRecord, serverId: unknown) => void
+    : KindOf<N> extends 'edit'
+      ? (stored: PayloadOf<N> | null, sent: WriteRecord) => void
+      : (result: PayloadOf<N>, params: ParamsOf<N>) => void;
 export type FailureOf<N extends FunctionName> =
   VariantOf<N> extends 'failurePayload'
     ? (payload: unknown, params: ParamsOf<N>) => void
-    : VariantOf<N> extends 'offline'
-      ? (reply?: Envelope) => void
-      : () => void;
+    : VariantOf<N> extends 'failureRecord'
+      ? (stored: Record<string, unknown> | null, sent: WriteRecord) => void
+      : VariantOf<N> extends 'offline'
+        ? (reply?: Envelope) => void
+        : () => void;
 
-export type ClientFunction<N extends FunctionName> = (
-  params: ParamsOf<N>,
-  success?: SuccessOf<N> | null,
-  failure?: FailureOf<N> | null,
-) => void;
+export type ClientFunction<N extends FunctionName> =
+  KindOf<N> extends 'delete'
+    ? (
+        params: WriteRecord,
+        success?: SuccessOf<N> | null,
+        failure?: FailureOf<N> | null,
+        i_SURROGATE_ID?: unknown,
+      ) => void
+    : (params: ParamsOf<N>, success?: SuccessOf<N> | null, failure?: FailureOf<N> | null) => void;
 
 export type ClientFunctions = { [N in FunctionName]: ClientFunction<N> };
 
+/** The edit and the delete methods, by name. */
+export type EditName = { [N in FunctionName]: KindOf<N> extends 'edit' ? N : never }[FunctionName];
+export type DeleteName = { [N in FunctionName]: KindOf<N> extends 'delete' ? N : never }[FunctionName];
+export type QueryName = Exclude<FunctionName, EditName | DeleteName>;
+
 export const FUNCTION_NAMES = Object.keys(METHODS) as FunctionName[];
+
+const kindOf = (n: FunctionName): MethodKind => (METHODS[n] as MethodRow).kind ?? 'query';
+export const QUERY_NAMES = FUNCTION_NAMES.filter((n) => kindOf(n) === 'query') as QueryName[];
+export const EDIT_NAMES = FUNCTION_NAMES.filter((n) => kindOf(n) === 'edit') as EditName[];
+export const DELETE_NAMES = FUNCTION_NAMES.filter((n) => kindOf(n) === 'delete') as DeleteName[];
 
 export function methodRow(name: FunctionName): MethodRow {
   return METHODS[name];

@@ -44,3 +44,14 @@ export class RecordingDialogs implements DialogsImpl {
 }
 
 export const testDialogs = new RecordingDialogs();
+
+/** A success and a failure handler that record the arguments of every call. */
+export function recorder() {
+  const r = {
+    success: [] as unknown[][],
+    failure: [] as unknown[][],
+    ok: (...a: unknown[]) => void r.success.push(a),
+    ko: (...a: unknown[]) => void r.failure.push(a),
+  };
+  return r;
+}

@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { createStandin } from '../server.ts';
 import { openStandinDb } from '../db.ts';
 import { G, resetGlobals } from '../../src/shell/globals.ts';
-import { FUNCTION_NAMES, METHODS, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
+import { METHODS, QUERY_NAMES, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
 import { parseSpec } from '../../src/service/connection.ts';
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
 import { installLogin, SAMPLE_LOGIN } from '../../src/service/loginDouble.ts';
@@ -157,7 +157,7 @@ const SHAPE: Record<string, (v: unknown) => boolean> = {
 };
 
 describe('every method of the table against the stand-in', () => {
-  it.each(FUNCTION_NAMES)('%s', async (name) => {
+  it.each(QUERY_NAMES)('%s', async (name) => {
     const row: MethodRow = METHODS[name];
     const params = buildParams(name, valuesFor(name));
     const before = seen.length;
