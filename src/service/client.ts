@@ -8,7 +8,7 @@
 // from the server before they report success (the one-table re-sync).
 
 import { G } from '../shell/globals.ts';
-import { Notify } from '../shell/messages.ts';
+import { Notify } from '../platform/log.ts';
 import {
   CallService_Element,
   CallService_Element_HeartBeat,
