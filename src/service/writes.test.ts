@@ -89,7 +89,7 @@ beforeEach(() => {
   resetGlobals();
   G._WCF_Base_Url = 'http://svc.test/Service.svc';
   G._ConnectionString = 'cs';
-  G.WebSqlDB = {};
+  G.WebSqlDB = {} as typeof G.WebSqlDB;
   sent = [];
   answers = [];
   log = [];
