@@ -15,6 +15,12 @@
 //   readEntryPoints()          [{ name, table, key, parts }] for every table and read key
 //   bracketed(table)           "[TBL_SITE]"
 //   sqlTypeOf(column)          the declared SQL type of a column (INTEGER, NUMERIC or TEXT)
+//   WRITE_TABLES               the tables written through `Edit_Local_<Entity>` and
+//                              `Delete_Local_<Entity>_By_<Key>` (catalogue and support tables
+//                              with a local key; the offline tables have writes of their own)
+//   editEntryPointName(t)      "Edit_Local_<Entity>" (`editName` where the row gives one)
+//   deleteKeysOf(t) / deleteEntryPointName(t, key) / deleteEntryPoints()
+//   types EditEntryPointName, DeleteKeyName<E>, DeleteEntryPointName
 //   types EntityName, TableName, ReadKeyName<E>, ReadEntryPointName
 //
 // A TableDef: `table`, `entity`, `pk` (local primary key, null for TBL_SETUP whose
@@ -51,6 +57,13 @@ export interface TableDef {
   /** The transaction table an offline table records the same transaction as. */
   readonly twin?: string;
   readonly columnsChosen?: boolean;
+  /**
+   * Keys of the delete entry points, where they are not the read keys less
+   * SURROGATE_ID (the server id deletes no row but the change log's).
+   */
+  readonly deleteKeys?: readonly ReadKey[];
+  /** The name part of the edit entry point, where it is not the entity (`Edit_Local_<editName>`). */
+  readonly editName?: string;
 }
 
 const COMMON = ['ENTRY_USER_ID', 'ENTRY_DATE', 'OWNER_ID', 'SURROGATE_ID'] as const;
@@ -1813,6 +1826,7 @@ const BASE = [
     pk: 'ASSETMOVETRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
+    editName: 'Assetmovetransaction_st_OFF',
     columnsChosen: true,
     columns: [
       'ASSETMOVETRANSACTION_ST_ID',
@@ -2318,6 +2332,8 @@ const BASE = [
     pk: 'MOBILE_CUSTOM_FIELDS_ID',
     group: 'support',
     syncBranch: true,
+    // Read by OWNER_ID too, but never deleted by it.
+    deleteKeys: ['MOBILE_CUSTOM_FIELDS_ID', 'ENTITYID'],
     caption: 'CUSTOMFIELDNAME',
     columns: [
       'MOBILE_CUSTOM_FIELDS_ID',
@@ -2416,6 +2432,16 @@ const BASE = [
     pk: 'LOCAL_LOG_ID',
     group: 'support',
     syncBranch: true,
+    // The change log's SURROGATE_ID is the logged record's server id, a delete key like the others.
+    deleteKeys: [
+      'LOCAL_LOG_ID',
+      'TABLE_NAME',
+      ['TABLE_NAME', 'AUDIT_VERSION_CODE'],
+      ['TABLE_NAME', 'SURROGATE_ID'],
+      'LOCAL_ID',
+      'SURROGATE_ID',
+      'OWNER_ID',
+    ],
     columns: [
       'LOCAL_LOG_ID',
       'TABLE_NAME',
@@ -2720,6 +2746,41 @@ export function readEntryPoints(): ReadEntryPointInfo[] {
   return out;
 }
 
+export const WRITE_TABLES: readonly TableDef[] = TABLES.filter(
+  (t) => (t.group === 'catalogue' || t.group === 'support') && t.pk !== null,
+);
+
+export function editEntryPointName(t: TableDef): string {
+  return `Edit_Local_${t.editName ?? t.entity}`;
+}
+
+export function deleteKeysOf(t: TableDef): readonly ReadKey[] {
+  return t.deleteKeys ?? t.readKeys.filter((k) => keyName(k) !== 'SURROGATE_ID');
+}
+
+export function deleteEntryPointName(t: TableDef, key: ReadKey): string {
+  return `Delete_Local_${t.entity}_By_${keyName(key)}`;
+}
+
+export interface DeleteEntryPointInfo extends ReadEntryPointInfo {
+  /** "<Entity>_By_<Key>", the part after "Delete_Local_". */
+  short: string;
+}
+
+export function deleteEntryPoints(): DeleteEntryPointInfo[] {
+  const out: DeleteEntryPointInfo[] = [];
+  for (const t of WRITE_TABLES)
+    for (const k of deleteKeysOf(t))
+      out.push({
+        name: deleteEntryPointName(t, k),
+        short: `${t.entity}_By_${keyName(k)}`,
+        table: t,
+        key: k,
+        parts: keyParts(k),
+      });
+  return out;
+}
+
 const NUMERIC_COLUMN =
   /^(DELETED|ACTIVE|RESERVED|EDITED|INITIAL|SYSTEMLEVEL|ISLAW|LNG|LAT|MULTIPLIER|LENGTH|POSITION|DISPLAY_ORDER|AVAILABILITY|LEADTIME|FILE_SIZE|INTERVALCOUNT|CURRENTPHYSLOCATIONCOUNT|COUNTERSETPOINT|INCREMENTINGNUMBER|LAST_AUDIT_ID|REORDERQUANTITY)$|^IS|^CAN_|QUANTITY|COST$|PRICE$|^(UNITS|SHIPPING|DISCOUNT|TAX|SUBTOTAL|OTHERADJUSTMENT|MINIMUM|MAXIMUM)|RATE$|^PRICEMARKUP|^(BILLINGINCREMENT|OVERTIMESTARTAFTER|SCRAPVALUE|MILEAGE)$/;
 
@@ -2747,3 +2808,18 @@ export type EntityName = Row['entity'];
 export type TableName = Row['table'] | 'TBL_OFFLINE_OPERATION' | 'TBL_SYNC_DATA';
 export type ReadKeyName<E extends EntityName> = KeyNameOf<Extract<Row, { entity: E }>['readKeys'][number]>;
 export type ReadEntryPointName = { [E in EntityName]: `Get_Local_${E}_By_${ReadKeyName<E>}` }[EntityName];
+
+/** Rows of the tables written through the edit and delete entry points (the setup entries have no local key). */
+type WriteRow = Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' }>, { pk: null }>;
+type EditNameOf<R> = R extends { editName: infer N extends string } ? N : R extends WriteRow ? R['entity'] : never;
+type DeleteKeyOf<R> = R extends { deleteKeys: readonly (infer K)[] }
+  ? KeyNameOf<K>
+  : R extends WriteRow
+    ? Exclude<KeyNameOf<R['readKeys'][number]>, 'SURROGATE_ID'>
+    : never;
+type DeleteNameOf<R> = R extends WriteRow ? `Delete_Local_${R['entity']}_By_${DeleteKeyOf<R>}` : never;
+
+export type WriteEntityName = WriteRow['entity'];
+export type EditEntryPointName = `Edit_Local_${EditNameOf<WriteRow>}`;
+export type DeleteKeyName<E extends WriteEntityName> = DeleteKeyOf<Extract<WriteRow, { entity: E }>>;
+export type DeleteEntryPointName = DeleteNameOf<WriteRow>;

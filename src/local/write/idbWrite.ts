@@ -1,0 +1,231 @@
+// The object-store bodies of the local writes, one template per kind: the
+// editor, the delete by the table's own key and the delete by any other key
+// (a walk over the records). Each call is one read-write transaction over the
+// table's store and the change log; the write and its change-log object
+// commit together, and the caller hears once, when the transaction has
+// completed or failed.
+//
+// They match rows as the SQL store does, so that either store removes and
+// updates the same records: a key held as a number or as its text is the same
+// key, a flag equals 1 or 0, null matches nothing. Like the SQL store, an
+// update of a key that no record holds stores nothing (it creates no record),
+// and a write that changed nothing appends no change-log object.
+import { dialogs } from '../../platform/dialogs.ts';
+import { Notify } from '../../shell/messages.ts';
+import {
+  idbDeleteLog,
+  idbEditLog,
+  isNewKey,
+  isNoLog,
+  keyForms,
+  LOG_TABLE,
+  sameAsSql,
+  textOf,
+  withoutSecrets,
+  type LogObject,
+  type Rec,
+} from './changeLog.ts';
+import {
+  answer,
+  errorText,
+  messageOf,
+  type DeleteSpec,
+  type DeleteSuccess,
+  type EditMode,
+  type EditSpec,
+  type EditSuccess,
+  type WriteFailure,
+} from './spec.ts';
+
+/**
+ * One transaction and its one answer. `fail` reports an error that happened
+ * inside the body (an exception) and ends the transaction without storing
+ * anything; the caller then hears failure, never success.
+ */
+function openWrite(
+  db: IDBDatabase,
+  stores: string[],
+  body: string,
+  onComplete: () => void,
+  onFailure: () => void,
+): { tx: IDBTransaction; fail: (e: unknown) => void } {
+  const tx = db.transaction(stores, 'readwrite');
+  let answered = false;
+  const failOnce = (report: Promise<void>) => {
+    if (answered) return;
+    answered = true;
+    void report.then(onFailure);
+  };
+  tx.oncomplete = () => {
+    if (answered) return;
+    answered = true;
+    onComplete();
+  };
+  tx.onerror = (ev) => {
+    ev.preventDefault();
+    failOnce(dialogs.alert(`${body}: ${errorText(ev)}`));
+    abort(tx);
+  };
+  tx.onabort = () => failOnce(dialogs.alert(`${body}: ${errorText(tx.error)}`));
+  return {
+    tx,
+    fail: (e) => {
+      failOnce(dialogs.alert(`${body}: ${messageOf(e)}`));
+      abort(tx);
+    },
+  };
+}
+
+function abort(tx: IDBTransaction): void {
+  try {
+    tx.abort();
+  } catch {
+    // already finished
+  }
+}
+
+function addLog(tx: IDBTransaction, log: LogObject, loud: boolean): void {
+  const req = tx.objectStore(LOG_TABLE).add(log);
+  req.onsuccess = () => Notify('Success while inserting Log entry');
+  req.onerror = () => {
+    if (loud) void dialogs.alert('Error while inserting Log entry');
+    else Notify('Error while inserting Log entry');
+  };
+}
+
+/**
+ * Finds the store key under which a key value is held, trying each of its
+ * forms in turn; calls back with undefined when no record holds it.
+ */
+function findKey(store: IDBObjectStore, forms: IDBValidKey[], done: (key: IDBValidKey | undefined) => void): void {
+  const next = (i: number) => {
+    if (i >= forms.length) return done(undefined);
+    const req = store.count(forms[i]!);
+    req.onsuccess = () => (req.result > 0 ? done(forms[i]) : next(i + 1));
+  };
+  next(0);
+}
+
+export function idbEdit(
+  db: IDBDatabase,
+  spec: EditSpec,
+  record: Rec,
+  success: EditSuccess | null | undefined,
+  failure: WriteFailure | null | undefined,
+  extraData: unknown,
+  noLog: unknown,
+): void {
+  const body = `${spec.name}_IndexedDB`;
+  const text = textOf(record);
+  const keyBefore = record[spec.pk];
+  const insert = isNewKey(keyBefore);
+  const mode: EditMode = insert ? 'C' : 'U';
+  const log = spec.logged && !isNoLog(noLog);
+  let keyWritten = false;
+  const { tx, fail } = openWrite(
+    db,
+    spec.logged ? [spec.table, LOG_TABLE] : [LOG_TABLE],
+    body,
+    () => answer(spec.name, success, record, mode, extraData),
+    () => {
+      // A rolled-back insert leaves no record: the caller's record keeps the key it came with.
+      if (keyWritten) record[spec.pk] = keyBefore;
+      answer(spec.name, failure);
+    },
+  );
+  try {
+    const store = tx.objectStore(spec.table);
+    // What is stored is the record less the database password; the caller's object keeps its members.
+    const stored = { ...withoutSecrets(record) };
+    if (insert) {
+      delete stored[spec.pk];
+      const req = store.add(stored);
+      req.onsuccess = () => {
+        record[spec.pk] = req.result;
+        keyWritten = true;
+        Notify(`Success while inserting ${spec.entity}`);
+        if (log) addLog(tx, idbEditLog(spec.table, true, req.result, -1, spec.operation, text), true);
+      };
+      req.onerror = (ev) => void dialogs.alert(`Error while inserting ${spec.entity} : ${errorText(ev)}`);
+      return;
+    }
+    findKey(store, keyForms(keyBefore), (key) => {
+      if (key === undefined) return; // nothing stored under that key: nothing to update
+      try {
+        stored[spec.pk] = key;
+        const put = store.put(stored);
+        put.onsuccess = () => Notify(`Success while updating ${spec.entity}`);
+        put.onerror = (ev) => Notify(`Error while updating ${spec.entity} : ${errorText(ev)}`);
+        if (log) addLog(tx, idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text), true);
+      } catch (e) {
+        fail(e);
+      }
+    });
+  } catch (e) {
+    fail(e);
+  }
+}
+
+export function idbDelete(
+  db: IDBDatabase,
+  spec: DeleteSpec,
+  params: Rec,
+  success: DeleteSuccess | null | undefined,
+  failure: WriteFailure | null | undefined,
+  surrogateId: unknown,
+  extraData: unknown,
+  noLog: unknown,
+): void {
+  const body = `${spec.name}_IndexedDB`;
+  const text = textOf(params);
+  const log = spec.logged && !isNoLog(noLog);
+  const { tx, fail } = openWrite(
+    db,
+    spec.logged ? [spec.table, LOG_TABLE] : [LOG_TABLE],
+    body,
+    () => answer(spec.name, success, params, surrogateId, extraData),
+    () => answer(spec.name, failure),
+  );
+  const logged = () => {
+    if (log) addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text), false);
+  };
+  try {
+    const store = tx.objectStore(spec.table);
+    if (spec.primary) {
+      findKey(store, keyForms(params[spec.pk]), (key) => {
+        if (key === undefined) return;
+        try {
+          store.delete(key);
+          logged();
+        } catch (e) {
+          fail(e);
+        }
+      });
+      return;
+    }
+    // Every record is visited, also those an index would not hold (a flag, a
+    // missing field), so that the walk removes what the SQL store's delete would.
+    const keys = store.getAllKeys();
+    const records = store.getAll();
+    records.onsuccess = () => {
+      try {
+        const all = records.result as Rec[];
+        const wanted = spec.parts.map((p) => params[p]);
+        let removed = 0;
+        for (let i = 0; i < all.length; i++) {
+          const r = all[i]!;
+          let hit = true;
+          for (let j = 0; j < wanted.length && hit; j++) hit = sameAsSql(r[spec.parts[j]!], wanted[j]);
+          if (!hit) continue;
+          store.delete(keys.result[i]!);
+          removed++;
+        }
+        if (removed > 0) logged();
+      } catch (e) {
+        fail(e);
+      }
+    };
+  } catch (e) {
+    fail(e);
+  }
+}

@@ -1,0 +1,161 @@
+// The SQL-store bodies of the local writes, one template per kind: the editor
+// (insert or update of every column, then the change-log row) and the deleter
+// (delete by one or several key columns, then the change-log row). The data
+// statement and its change-log row run in one transaction, and a statement
+// error rolls back both. A write that changed nothing (an update of a key that
+// no row holds, a delete that removed no row) succeeds and appends no row: no
+// upload is queued for a change that did not happen.
+import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/sql.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { Notify } from '../../shell/messages.ts';
+import {
+  isNewKey,
+  isNoLog,
+  LOG_INSERT,
+  sqlDeleteRow,
+  sqlInsertRow,
+  sqlUpdateRow,
+  textOf,
+  type Rec,
+} from './changeLog.ts';
+import {
+  answer,
+  errorText,
+  type DeleteSpec,
+  type DeleteSuccess,
+  type EditMode,
+  type EditSpec,
+  type EditSuccess,
+  type WriteFailure,
+} from './spec.ts';
+
+/**
+ * The stored form of a member: flags as 1 and 0, an absent member as null;
+ * numbers and texts as they are.
+ */
+function bound(v: unknown): unknown {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v;
+}
+
+export function sqlEdit(
+  db: SqlDatabase,
+  spec: EditSpec,
+  record: Rec,
+  success: EditSuccess | null | undefined,
+  failure: WriteFailure | null | undefined,
+  extraData: unknown,
+  noLog: unknown,
+): void {
+  const body = `${spec.name}_WebSql`;
+  const text = textOf(record);
+  const keyBefore = record[spec.pk];
+  let mode: EditMode = 'C';
+  let keyWritten = false;
+  let alerted: Promise<void> = Promise.resolve();
+  db.transaction(
+    (tx) => {
+      // The key is read when the transaction runs: the caller keeps the record unchanged until answered.
+      const key = record[spec.pk];
+      const insert = isNewKey(key);
+      if (!insert) mode = 'U';
+      const args = spec.columns.map((c) => (insert && c === spec.pk ? null : bound(record[c])));
+      if (!insert) args.push(bound(key));
+      const log = spec.logged && !isNoLog(noLog);
+      const logFailed = (_tx: SqlTransaction, e: SqlError) => {
+        alerted = dialogs.alert(`${body}: [TBL_LOCAL_LOG] : ${errorText(e)}`);
+        return true;
+      };
+      tx.executeSql(
+        insert ? spec.insertSql : spec.updateSql,
+        args,
+        insert || log
+          ? (tx2, rs) => {
+              if (insert) {
+                record[spec.pk] = rs.insertId;
+                keyWritten = true;
+              } else if (rs.rowsAffected === 0) return;
+              if (!log) return;
+              tx2.executeSql(
+                LOG_INSERT,
+                insert
+                  ? sqlInsertRow(spec.table, rs.insertId, spec.operation, text)
+                  : sqlUpdateRow(spec.table, key, record.SURROGATE_ID, spec.operation, text),
+                null,
+                logFailed,
+              );
+            }
+          : null,
+        (_tx, e) => {
+          alerted = dialogs.alert(`${body}: -->${errorText(e)} i_${spec.entity}: --> ${text}`);
+          return true;
+        },
+      );
+    },
+    () => {
+      // A rolled-back insert leaves no row: the record keeps the key it came with.
+      if (keyWritten) record[spec.pk] = keyBefore;
+      void alerted.then(() => answer(spec.name, failure));
+    },
+    () => answer(spec.name, success, record, mode, extraData),
+  );
+}
+
+export function sqlDelete(
+  db: SqlDatabase,
+  spec: DeleteSpec,
+  params: Rec,
+  success: DeleteSuccess | null | undefined,
+  failure: WriteFailure | null | undefined,
+  surrogateId: unknown,
+  extraData: unknown,
+  noLog: unknown,
+): void {
+  const body = `${spec.name}_WebSql`;
+  const text = textOf(params);
+  db.transaction(
+    (tx) => {
+      const log = spec.logged && !isNoLog(noLog);
+      tx.executeSql(
+        spec.sql,
+        spec.parts.map((p) => bound(params[p])),
+        log
+          ? (tx2, rs) => {
+              if (rs.rowsAffected === 0) return;
+              tx2.executeSql(
+                LOG_INSERT,
+                sqlDeleteRow(
+                  spec.table,
+                  params[spec.pk],
+                  surrogateId,
+                  spec.parts.length > 1,
+                  spec.sqlOperation,
+                  text,
+                ),
+                null,
+                (_tx, e) => {
+                  Notify(LOG_INSERT);
+                  Notify(errorText(e));
+                  return true;
+                },
+              );
+            }
+          : null,
+        (_tx, e) => {
+          Notify(spec.sql);
+          Notify(`Error while issuing : ${spec.sql}`);
+          Notify(errorText(e));
+          return true;
+        },
+      );
+    },
+    (e) => {
+      void dialogs.alert(errorText(e)).then(() => {
+        Notify(`Failure with ${body}`);
+        answer(spec.name, failure);
+      });
+    },
+    () => answer(spec.name, success, params, surrogateId, extraData),
+  );
+}
