@@ -2811,7 +2811,11 @@ export type ReadEntryPointName = { [E in EntityName]: `Get_Local_${E}_By_${ReadK
 
 /** Rows of the tables written through the edit and delete entry points (the setup entries have no local key). */
 type WriteRow = Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' }>, { pk: null }>;
-type EditNameOf<R> = R extends { editName: infer N extends string } ? N : R extends WriteRow ? R['entity'] : never;
+type EditNameOf<R> = R extends { editName: infer N extends string }
+  ? N
+  : R extends WriteRow
+    ? R['entity']
+    : never;
 type DeleteKeyOf<R> = R extends { deleteKeys: readonly (infer K)[] }
   ? KeyNameOf<K>
   : R extends WriteRow

@@ -35,6 +35,7 @@ import {
   type SyncPosition,
 } from './definition.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
+import { idbDelete, idbEdit } from './write/idbWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
@@ -634,4 +635,21 @@ export const idbLocalStore: LocalStore = {
   applyReply: Get_Local_IndexedDB_Completed,
   isOpen: () => G.MyIndexedDB !== null && G.MyIndexedDB !== undefined,
   describe: Notify_Sync_Summary_IndexedDB,
+  edit: (spec, ...call) => withWorkingHandle(call[2], (db) => idbEdit(db, spec, ...call)),
+  remove: (spec, ...call) => withWorkingHandle(call[2], (db) => idbDelete(db, spec, ...call)),
 };
+
+/**
+ * Runs a write on the working handle. While the database is being reopened the
+ * write waits for the new handle, so nothing issued meanwhile is lost; when the
+ * reopen fails, the write's failure handler runs.
+ */
+function withWorkingHandle(failure: (() => void) | null | undefined, write: (db: IDBDatabase) => void): void {
+  if (idbStore.db) return write(idbStore.db);
+  if (!idbStore.reopening) throw new Error('the object store is not open');
+  void idbStore.reopening.then((db) => {
+    if (db) return write(db);
+    Notify('the object store could not be reopened');
+    failure?.();
+  });
+}

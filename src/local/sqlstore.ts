@@ -25,6 +25,7 @@ import {
 } from './definition.ts';
 import { tableByName } from './catalogue.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
+import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
@@ -447,4 +448,11 @@ export const sqlLocalStore: LocalStore = {
   applyReply: Get_Local_WebSqlDB_Completed,
   isOpen: () => G.WebSqlDB !== null && G.WebSqlDB !== undefined,
   describe: Notify_Sync_Summary_WebSqlDB,
+  edit: (spec, ...call) => sqlEdit(openHandle(), spec, ...call),
+  remove: (spec, ...call) => sqlDelete(openHandle(), spec, ...call),
 };
+
+function openHandle(): SqlDatabase {
+  if (!G.WebSqlDB) throw new Error('the SQL store is not open');
+  return G.WebSqlDB as SqlDatabase;
+}

@@ -1,10 +1,12 @@
 // The one interface of the two local stores (the SQL store of sqlstore.ts and
 // the object store of idbstore.ts): reopen the recorded store, build or refresh
-// it for a table list, apply a "Get_LocalDB" reply, describe itself. The store
+// it for a table list, apply a "Get_LocalDB" reply, describe itself, and write
+// one record or delete by a key with its change-log row. The store
 // front (bootstrap.ts) picks one implementation per call and talks to it only
 // through this interface.
 
 import type { Engine, ExtraLocalDbParam } from '../shell/globals.ts';
+import type { DeleteFn, DeleteSpec, EditFn, EditSpec } from './write/spec.ts';
 
 export type StoreCallback = (() => void) | null | undefined;
 export type PostRemoteCallback = ((iTxCount: number) => void) | null | undefined;
@@ -49,4 +51,11 @@ export interface LocalStore {
   isOpen(): boolean;
   /** Writes the sync summary of the last definition applied to the diagnostic log. */
   describe(): void;
+  /**
+   * Inserts (key -1) or updates one record of the spec's table and appends its
+   * change-log row, in one transaction; answers once through the handlers.
+   */
+  edit(spec: EditSpec, ...call: Parameters<EditFn>): void;
+  /** Removes the records whose key columns equal the parameters, with one change-log row, in one transaction. */
+  remove(spec: DeleteSpec, ...call: Parameters<DeleteFn>): void;
 }

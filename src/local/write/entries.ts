@@ -3,7 +3,8 @@
 // their store bodies `..._WebSql` and `..._IndexedDB`, each built from the
 // catalogue by one template per store and kind. An entry point hands its
 // arguments, unchanged, to the SQL store's body while `WebSqlDB` is set, else to
-// the object store's body while `MyIndexedDB` is set; with no store open, or
+// the object store's body while `MyIndexedDB` is set; the bodies are the
+// stores' `edit` and `remove` (src/local/store.ts). With no store open, or
 // when the hand-over throws, the caller's failure handler runs, so that no
 // caller is left waiting for an answer.
 import {
@@ -13,43 +14,26 @@ import {
   type DeleteEntryPointName,
   type EditEntryPointName,
 } from '../catalogue.ts';
-import type { SqlDatabase } from '../../platform/sql.ts';
 import { G } from '../../shell/globals.ts';
-import { Notify } from '../../shell/messages.ts';
-import { idbDelete, idbEdit } from './idbWrite.ts';
+import { errorText, Notify } from '../../platform/log.ts';
+import { idbLocalStore } from '../idbstore.ts';
+import { sqlLocalStore } from '../sqlstore.ts';
 import {
   answer,
   deleteSpecOf,
   editSpecOf,
-  messageOf,
   type DeleteFn,
   type DeleteSpec,
   type EditFn,
   type EditSpec,
   type WriteFailure,
 } from './spec.ts';
-import { sqlDelete, sqlEdit } from './sqlWrite.ts';
 
 export type EditBodyName = `${EditEntryPointName}_WebSql` | `${EditEntryPointName}_IndexedDB`;
 export type DeleteBodyName = `${DeleteEntryPointName}_WebSql` | `${DeleteEntryPointName}_IndexedDB`;
 /** Every write entry point and store body, by name; a misspelt name does not type-check. */
 export type LocalWrites = Record<EditEntryPointName | EditBodyName, EditFn> &
   Record<DeleteEntryPointName | DeleteBodyName, DeleteFn>;
-
-function sqlHandle(): SqlDatabase {
-  const h = G.WebSqlDB as SqlDatabase | null;
-  if (!h) throw new Error('the SQL store is not open');
-  return h;
-}
-
-/** The object store's handle is the platform's database, or a holder of it in `db`. */
-function idbHandle(): IDBDatabase {
-  const h = G.MyIndexedDB as { db?: unknown; transaction?: unknown } | null;
-  if (h && typeof h.transaction === 'function') return h as unknown as IDBDatabase;
-  const inner = h?.db as IDBDatabase | null | undefined;
-  if (inner && typeof inner.transaction === 'function') return inner;
-  throw new Error('the object store is not open');
-}
 
 /**
  * Routes one call to the body of the open store, looked up in `table` at each
@@ -71,7 +55,7 @@ function dispatch<A extends unknown[]>(
       if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined)
         return (table[idbName] as (...a: A) => void)(...args);
     } catch (e) {
-      Notify(`${name}:${separator}${messageOf(e)}`);
+      Notify(`${name}:${separator}${errorText(e)}`);
       queueMicrotask(() => answer(name, failure));
       return;
     }
@@ -86,10 +70,8 @@ export function editFunctionsOf(
 ): { entry: EditFn; sql: EditFn; idb: EditFn } {
   return {
     entry: dispatch(spec.name, table, ' '),
-    sql: (record, success, failure, extraData, noLog) =>
-      sqlEdit(sqlHandle(), spec, record, success, failure, extraData, noLog),
-    idb: (record, success, failure, extraData, noLog) =>
-      idbEdit(idbHandle(), spec, record, success, failure, extraData, noLog),
+    sql: (...call) => sqlLocalStore.edit(spec, ...call),
+    idb: (...call) => idbLocalStore.edit(spec, ...call),
   };
 }
 
@@ -99,10 +81,8 @@ export function deleteFunctionsOf(
 ): { entry: DeleteFn; sql: DeleteFn; idb: DeleteFn } {
   return {
     entry: dispatch(spec.name, table, ''),
-    sql: (params, success, failure, surrogateId, extraData, noLog) =>
-      sqlDelete(sqlHandle(), spec, params, success, failure, surrogateId, extraData, noLog),
-    idb: (params, success, failure, surrogateId, extraData, noLog) =>
-      idbDelete(idbHandle(), spec, params, success, failure, surrogateId, extraData, noLog),
+    sql: (...call) => sqlLocalStore.remove(spec, ...call),
+    idb: (...call) => idbLocalStore.remove(spec, ...call),
   };
 }
 

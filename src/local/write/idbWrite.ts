@@ -11,7 +11,7 @@
 // update of a key that no record holds stores nothing (it creates no record),
 // and a write that changed nothing appends no change-log object.
 import { dialogs } from '../../platform/dialogs.ts';
-import { Notify } from '../../shell/messages.ts';
+import { errorText, Notify } from '../../platform/log.ts';
 import {
   idbDeleteLog,
   idbEditLog,
@@ -27,8 +27,7 @@ import {
 } from './changeLog.ts';
 import {
   answer,
-  errorText,
-  messageOf,
+  asJson,
   type DeleteSpec,
   type DeleteSuccess,
   type EditMode,
@@ -63,14 +62,14 @@ function openWrite(
   };
   tx.onerror = (ev) => {
     ev.preventDefault();
-    failOnce(dialogs.alert(`${body}: ${errorText(ev)}`));
+    failOnce(dialogs.alert(`${body}: ${asJson(ev)}`));
     abort(tx);
   };
-  tx.onabort = () => failOnce(dialogs.alert(`${body}: ${errorText(tx.error)}`));
+  tx.onabort = () => failOnce(dialogs.alert(`${body}: ${asJson(tx.error)}`));
   return {
     tx,
     fail: (e) => {
-      failOnce(dialogs.alert(`${body}: ${messageOf(e)}`));
+      failOnce(dialogs.alert(`${body}: ${errorText(e)}`));
       abort(tx);
     },
   };
@@ -97,7 +96,11 @@ function addLog(tx: IDBTransaction, log: LogObject, loud: boolean): void {
  * Finds the store key under which a key value is held, trying each of its
  * forms in turn; calls back with undefined when no record holds it.
  */
-function findKey(store: IDBObjectStore, forms: IDBValidKey[], done: (key: IDBValidKey | undefined) => void): void {
+function findKey(
+  store: IDBObjectStore,
+  forms: IDBValidKey[],
+  done: (key: IDBValidKey | undefined) => void,
+): void {
   const next = (i: number) => {
     if (i >= forms.length) return done(undefined);
     const req = store.count(forms[i]!);
@@ -146,7 +149,7 @@ export function idbEdit(
         Notify(`Success while inserting ${spec.entity}`);
         if (log) addLog(tx, idbEditLog(spec.table, true, req.result, -1, spec.operation, text), true);
       };
-      req.onerror = (ev) => void dialogs.alert(`Error while inserting ${spec.entity} : ${errorText(ev)}`);
+      req.onerror = (ev) => void dialogs.alert(`Error while inserting ${spec.entity} : ${asJson(ev)}`);
       return;
     }
     findKey(store, keyForms(keyBefore), (key) => {
@@ -155,8 +158,13 @@ export function idbEdit(
         stored[spec.pk] = key;
         const put = store.put(stored);
         put.onsuccess = () => Notify(`Success while updating ${spec.entity}`);
-        put.onerror = (ev) => Notify(`Error while updating ${spec.entity} : ${errorText(ev)}`);
-        if (log) addLog(tx, idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text), true);
+        put.onerror = (ev) => Notify(`Error while updating ${spec.entity} : ${asJson(ev)}`);
+        if (log)
+          addLog(
+            tx,
+            idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text),
+            true,
+          );
       } catch (e) {
         fail(e);
       }
@@ -187,7 +195,8 @@ export function idbDelete(
     () => answer(spec.name, failure),
   );
   const logged = () => {
-    if (log) addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text), false);
+    if (log)
+      addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text), false);
   };
   try {
     const store = tx.objectStore(spec.table);

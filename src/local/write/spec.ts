@@ -1,7 +1,7 @@
 // What one edit or delete entry point writes, built once from its catalogue
 // row, and the calling conventions that every entry point and store body shares.
 import { bracketed, keyName, keyParts, type ReadKey, type TableDef } from '../catalogue.ts';
-import { Notify } from '../../shell/messages.ts';
+import { errorText, Notify } from '../../platform/log.ts';
 import { LOG_TABLE, type Rec } from './changeLog.ts';
 
 export type EditMode = 'C' | 'U';
@@ -95,10 +95,6 @@ export function deleteSpecOf(name: string, t: TableDef, key: ReadKey): DeleteSpe
   };
 }
 
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /**
  * Calls a caller's handler, when there is one. What the handler throws is the
  * caller's fault: it is logged under the entry point's name and never turns an
@@ -113,17 +109,19 @@ export function answer<A extends unknown[]>(
   try {
     handler(...args);
   } catch (e) {
-    Notify(`${name}: ${messageOf(e)}`);
+    Notify(`${name}: ${errorText(e)}`);
   }
 }
 
 /** Error records and events as JSON text (an event's own fields do not serialise: name what failed). */
-export function errorText(e: unknown): string {
-  if (e && typeof e === 'object' && 'target' in e) {
-    const target = (e as Event).target as { error?: DOMException | null } | null;
-    const err = target?.error;
+export function asJson(e: unknown): string {
+  if (e && typeof e === 'object' && 'target' in e && 'type' in e) {
+    const err = ((e as Event).target as { error?: DOMException | null } | null)?.error;
     return JSON.stringify({ type: (e as Event).type, name: err?.name, message: err?.message });
   }
+  const named = e as { name?: unknown; message?: unknown } | null;
+  if (named && typeof named === 'object' && typeof named.message === 'string' && !('code' in named))
+    return JSON.stringify({ name: named.name, message: named.message });
   try {
     return JSON.stringify(e) ?? String(e);
   } catch {

@@ -7,7 +7,7 @@
 // upload is queued for a change that did not happen.
 import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/sql.ts';
 import { dialogs } from '../../platform/dialogs.ts';
-import { Notify } from '../../shell/messages.ts';
+import { Notify } from '../../platform/log.ts';
 import {
   isNewKey,
   isNoLog,
@@ -20,7 +20,7 @@ import {
 } from './changeLog.ts';
 import {
   answer,
-  errorText,
+  asJson,
   type DeleteSpec,
   type DeleteSuccess,
   type EditMode,
@@ -64,7 +64,7 @@ export function sqlEdit(
       if (!insert) args.push(bound(key));
       const log = spec.logged && !isNoLog(noLog);
       const logFailed = (_tx: SqlTransaction, e: SqlError) => {
-        alerted = dialogs.alert(`${body}: [TBL_LOCAL_LOG] : ${errorText(e)}`);
+        alerted = dialogs.alert(`${body}: [TBL_LOCAL_LOG] : ${asJson(e)}`);
         return true;
       };
       tx.executeSql(
@@ -88,7 +88,7 @@ export function sqlEdit(
             }
           : null,
         (_tx, e) => {
-          alerted = dialogs.alert(`${body}: -->${errorText(e)} i_${spec.entity}: --> ${text}`);
+          alerted = dialogs.alert(`${body}: -->${asJson(e)} i_${spec.entity}: --> ${text}`);
           return true;
         },
       );
@@ -136,7 +136,7 @@ export function sqlDelete(
                 null,
                 (_tx, e) => {
                   Notify(LOG_INSERT);
-                  Notify(errorText(e));
+                  Notify(asJson(e));
                   return true;
                 },
               );
@@ -145,13 +145,13 @@ export function sqlDelete(
         (_tx, e) => {
           Notify(spec.sql);
           Notify(`Error while issuing : ${spec.sql}`);
-          Notify(errorText(e));
+          Notify(asJson(e));
           return true;
         },
       );
     },
     (e) => {
-      void dialogs.alert(errorText(e)).then(() => {
+      void dialogs.alert(asJson(e)).then(() => {
         Notify(`Failure with ${body}`);
         answer(spec.name, failure);
       });
