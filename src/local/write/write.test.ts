@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { requestResult } from '../../platform/objectstore.ts';
@@ -17,7 +17,6 @@ import {
   type EditEntryPointName,
   type TableDef,
 } from '../catalogue.ts';
-import { idbStore } from '../idbstore.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
 import { deleteLocal, editLocal } from './index.ts';
 import type { Rec } from './changeLog.ts';
