@@ -121,7 +121,8 @@ export function resetGlobals(): void {
  */
 export function resolveDottedPath(root: unknown, name: string): { owner: unknown; value: unknown } {
   const cleaned = name.replace(/\(\)\s*;?\s*$/, '').trim();
-  const parts = cleaned.split('.');
+  // "Asset_Disposeto_LookupM().CAPTION": a call mark inside the path reads the observable's value.
+  const parts = cleaned.split('.').map((p) => p.replace(/\(\)$/, '').trim());
   let owner: unknown = root;
   for (let i = 0; i < parts.length - 1; i++) {
     const part = parts[i]!;

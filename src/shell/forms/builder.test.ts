@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ko, validation } from '../../ui/ko.ts';
+import { configureValidation } from '../../ui/validation.ts';
+import { G, resetGlobals } from '../globals.ts';
+import { useLogSink } from '../messages.ts';
+import {
+  applyCustomFieldsForSave,
+  applyVisibility,
+  Bind_Edit_Fields,
+  Build_Edit_Form,
+  customFieldTables,
+  FormsConfiguration_Init,
+  Handle_UI_Controls,
+  PASTE_HANDLER_DELAY_MS,
+  Prepare_Custom_Fields,
+  UIControl,
+  type Custom_FieldModelT,
+} from './index.ts';
+
+const logged: string[] = [];
+
+beforeEach(() => {
+  resetGlobals();
+  configureValidation();
+  logged.length = 0;
+  useLogSink((t) => logged.push(t));
+  document.body.innerHTML = '<ul id="UL_EDIT_CATEGORY"></ul>';
+  G.MyApp_VM = { LoginM: { FormsConfiguration: ko.observableArray<unknown>([]) } };
+  customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [];
+  customFieldTables.Array_CUSTOM_FIELDS_DATA = [];
+});
+afterEach(() => {
+  useLogSink(null);
+  vi.useRealTimers();
+});
+
+const list = () => document.getElementById('UL_EDIT_CATEGORY')!;
+const rowTexts = () => Array.from(list().children).map((li) => li.textContent?.trim());
+
+describe('generated edit form rows', () => {
+  it('makes one row per shown descriptor with the documented ids, captions as text, fixed fields disabled', () => {
+    const vm = { Category_Site_LookupM: ko.observable({ CAPTION: ko.observable('MAIN') }) };
+    Handle_UI_Controls(
+      'UL_EDIT_CATEGORY',
+      [
+        UIControl({ FIELD_NAME: 'CODE', CAPTION: '<b>Code</b>', CAN_EDIT: false }),
+        UIControl({ FIELD_NAME: 'QTY', TYPE: 'NUMBER', CAPTION: 'Qty' }),
+        UIControl({ FIELD_NAME: 'DUE', TYPE: 'DATE', CAPTION: 'Due' }),
+        UIControl({ FIELD_NAME: 'ISACTIVE', TYPE: 'CHECKBOX', CAPTION: 'Active' }),
+        UIControl({ FIELD_NAME: 'HIDDEN', CAPTION: 'Hidden', CAN_VIEW: false }),
+        UIControl({ FIELD_NAME: 'HEAD', TYPE: 'SPAN', CAPTION: 'Details' }),
+        UIControl({
+          FIELD_NAME: 'SITE_ID',
+          TYPE: 'LOOKUP',
+          CAPTION: 'Site',
+          KO_PROPERTY: 'Category_Site_LookupM().CAPTION',
+        }),
+      ],
+      'Category',
+      vm,
+    );
+    expect(rowTexts()).toEqual(['<b>Code</b>', 'Qty', 'Due', 'Active', 'Details', 'Site']);
+    expect(list().querySelector('b')).toBeNull();
+    const code = document.getElementById('Txt_Category_CODE') as HTMLInputElement;
+    expect(code.disabled).toBe(true);
+    expect((document.getElementById('Txt_Category_QTY') as HTMLInputElement).type).toBe('number');
+    expect((document.getElementById('Txt_Category_DUE') as HTMLInputElement).type).toBe('date');
+    expect((document.getElementById('Cbx_Category_ISACTIVE') as HTMLInputElement).type).toBe('checkbox');
+    expect(document.getElementById('Txt_Category_HIDDEN')).toBeNull();
+    expect((document.getElementById('Lkp_Category_SITE_ID') as HTMLInputElement).value).toBe('MAIN');
+    expect(list().classList.contains('ui-listview')).toBe(true);
+  });
+
+  it('every build replaces the rows of the previous one, in display order', () => {
+    const vm = {};
+    Handle_UI_Controls('UL_EDIT_CATEGORY', [UIControl({ FIELD_NAME: 'A', CAPTION: 'A' })], 'Category', vm);
+    Handle_UI_Controls(
+      'UL_EDIT_CATEGORY',
+      [
+        UIControl({ FIELD_NAME: 'C', CAPTION: 'C', DISPLAY_ORDER: 100 }),
+        UIControl({ FIELD_NAME: 'B', CAPTION: 'B', DISPLAY_ORDER: 2 }),
+      ],
+      'Category',
+      vm,
+    );
+    expect(rowTexts()).toEqual(['B', 'C']);
+  });
+
+  it('lookups and icons run the operation their path names, with its owner, never evaluating the text', () => {
+    const calls: string[] = [];
+    const screen = {
+      name: 'screen',
+      Handle_Site_Selection(this: { name: string }) {
+        calls.push(`lookup on ${this.name}`);
+      },
+      Scan(this: { name: string }) {
+        calls.push(`scan on ${this.name}`);
+      },
+      Photo: () => calls.push('photo'),
+    };
+    G.MyApp_VM.CategoryVM = screen;
+    Handle_UI_Controls(
+      'UL_EDIT_CATEGORY',
+      [
+        UIControl({
+          FIELD_NAME: 'SITE_ID',
+          TYPE: 'LOOKUP',
+          CAPTION: 'Site',
+          KO_PROPERTY: '',
+          LOOKUP_FUNC: 'MyApp_VM.CategoryVM.Handle_Site_Selection()',
+        }),
+        UIControl({
+          FIELD_NAME: 'ICONS',
+          ACTIONS: [
+            { ICON: 'scan', ACTION: 'Scan' },
+            { ICON: 'camera', ACTION: 'Photo' },
+          ],
+        }),
+        UIControl({
+          FIELD_NAME: 'BAD',
+          TYPE: 'LOOKUP',
+          CAPTION: 'Bad',
+          KO_PROPERTY: '',
+          LOOKUP_FUNC: 'alert(document.cookie)',
+        }),
+      ],
+      'Category',
+      screen,
+    );
+    const buttons = list().querySelectorAll('button');
+    (buttons[0] as HTMLButtonElement).click();
+    const imgs = Array.from(list().querySelectorAll('img'));
+    expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['images/scan.png', 'images/camera.png']);
+    imgs.forEach((i) => i.click());
+    (buttons[1] as HTMLButtonElement).click();
+    expect(calls).toEqual(['lookup on screen', 'scan on screen', 'photo']);
+    expect(logged).toEqual([
+      'Handle_UI_Controls: "alert(document" of "alert(document.cookie)" is not defined',
+    ]);
+  });
+
+  it('a missing edit list is logged, not shown', () => {
+    Handle_UI_Controls('UL_EDIT_NOWHERE', [UIControl({ FIELD_NAME: 'A' })], 'Category', {});
+    expect(logged).toEqual(['Handle_UI_Controls:the edit list UL_EDIT_NOWHERE is not on the page']);
+  });
+
+  it('the screen binds its own inputs to the record; a field without an element stays unbound', () => {
+    const rec = { CODE: ko.observable('C1'), ISACTIVE: ko.observable(true), NOTES: ko.observable('n') };
+    const controls = [
+      UIControl({ FIELD_NAME: 'CODE' }),
+      UIControl({ FIELD_NAME: 'ISACTIVE', TYPE: 'CHECKBOX' }),
+      UIControl({ FIELD_NAME: 'NOTES', CAN_VIEW: false }),
+    ];
+    Handle_UI_Controls('UL_EDIT_CATEGORY', controls, 'Category', {});
+    Bind_Edit_Fields(controls, 'Category', rec);
+    const code = document.getElementById('Txt_Category_CODE') as HTMLInputElement;
+    const box = document.getElementById('Cbx_Category_ISACTIVE') as HTMLInputElement;
+    expect([code.value, box.checked]).toEqual(['C1', true]);
+    code.value = 'C2';
+    code.dispatchEvent(new Event('input'));
+    box.click();
+    expect([rec.CODE(), rec.ISACTIVE(), rec.NOTES()]).toEqual(['C2', false, 'n']);
+  });
+
+  it('the visibility hook leaves out the fields it answers false for the type value', () => {
+    const vm = { Get_visibility: (type: unknown, key: string) => key !== 'X|B' || type === 7 };
+    const controls = [
+      UIControl({ FIELD_NAME: 'A', META_KEY: 'X|A' }),
+      UIControl({ FIELD_NAME: 'B', META_KEY: 'X|B' }),
+    ];
+    expect(applyVisibility(controls, vm, 1).map((c) => c.CAN_VIEW)).toEqual([true, false]);
+    expect(applyVisibility(controls, vm, 7).map((c) => c.CAN_VIEW)).toEqual([true, true]);
+    expect(applyVisibility(controls, {}, 1)).toBe(controls);
+  });
+
+  it('a required field of the forms configuration makes the record invalid until filled', () => {
+    FormsConfiguration_Init([{ META_KEY: 'CATEGORY|NAME', isRequired: 1 }]);
+    const rec = { NAME: ko.observable(''), QTY: ko.observable<unknown>('x') };
+    const vm = { SelectedCategory: ko.observable(rec) };
+    const controls = [
+      UIControl({ FIELD_NAME: 'NAME', META_KEY: 'CATEGORY|NAME' }),
+      UIControl({ FIELD_NAME: 'QTY', TYPE: 'NUMBER', META_KEY: 'CATEGORY|QTY' }),
+    ];
+    Build_Edit_Form('UL_EDIT_CATEGORY', controls, 'Category', vm);
+    expect(document.getElementById('Txt_Category_NAME')!.hasAttribute('required')).toBe(true);
+    const errors = validation.group(rec);
+    expect(errors().length).toBe(2);
+    rec.NAME('Tools');
+    rec.QTY(3);
+    expect(errors().length).toBe(0);
+  });
+});
+
+describe('paste to the tag chooser', () => {
+  function receiveForm() {
+    document.body.innerHTML = '<ul id="UL_EDIT_ASSETRECEIVEORDER_ST"></ul><input id="hiderx" type="hidden">';
+    const chooser = vi.fn();
+    G.MyApp_VM.Assetreceiveorder_stVM = { populatePopup: chooser };
+    Handle_UI_Controls(
+      'UL_EDIT_ASSETRECEIVEORDER_ST',
+      [UIControl({ FIELD_NAME: 'ASSETNUMBER', CAPTION: 'Asset #' })],
+      'Assetreceiveorder_st',
+      {},
+    );
+    const input = document.getElementById('Txt_Assetreceiveorder_st_ASSETNUMBER') as HTMLInputElement;
+    return { input, chooser, hidden: document.getElementById('hiderx') as HTMLInputElement };
+  }
+  const paste = (input: HTMLInputElement, value: string) => {
+    input.value = value;
+    input.dispatchEvent(new Event('paste'));
+    vi.advanceTimersByTime(0);
+  };
+
+  it('is attached 700 ms after the build; a text of more than 2 characters moves to the tag field and opens the chooser', () => {
+    vi.useFakeTimers();
+    const { input, chooser, hidden } = receiveForm();
+    paste(input, 'E200341201');
+    expect(chooser).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(PASTE_HANDLER_DELAY_MS);
+    paste(input, 'AB');
+    expect([input.value, hidden.value, chooser.mock.calls.length]).toEqual(['AB', '', 0]);
+    paste(input, 'E200341201');
+    expect([input.value, hidden.value, chooser.mock.calls.length]).toEqual(['', 'E200341201', 1]);
+  });
+
+  it('rebuilding the form attaches one handler to the new input', () => {
+    vi.useFakeTimers();
+    const { chooser } = receiveForm();
+    vi.advanceTimersByTime(PASTE_HANDLER_DELAY_MS);
+    Handle_UI_Controls(
+      'UL_EDIT_ASSETRECEIVEORDER_ST',
+      [UIControl({ FIELD_NAME: 'ASSETNUMBER' })],
+      'Assetreceiveorder_st',
+      {},
+    );
+    vi.advanceTimersByTime(PASTE_HANDLER_DELAY_MS * 2);
+    paste(document.getElementById('Txt_Assetreceiveorder_st_ASSETNUMBER') as HTMLInputElement, 'TAG1');
+    expect(chooser).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('custom fields', () => {
+  const definition = (id: number, name: string, type: unknown, column: string, entity: unknown = 8) => ({
+    MOBILE_CUSTOM_FIELDS_ID: id,
+    CUSTOMFIELDID: id,
+    CUSTOMFIELDNAME: name,
+    CUSTOMFIELDTYPEID: type,
+    ENTITYID: entity,
+    CUSTOM_FIELDS_DATA_COLUMN: column,
+  });
+
+  it('gives the form its entity fields with the record values: no second row for a known name, types 1 to 3 only (as numbers), order from 100 by position; the save carries them all', () => {
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [
+      definition(1, 'Code', 1, 'CODE'),
+      definition(2, 'Colour', 1, 'CUSTOMFIELD1'),
+      definition(3, 'Colour again', 1, 'CUSTOMFIELD1'),
+      definition(4, 'Weight', 2, 'CUSTOMFIELD2'),
+      definition(5, 'Picked', 4, 'CUSTOMFIELD3'),
+      definition(6, 'Bought', 3, 'CUSTOMFIELD4'),
+      definition(7, 'Size', '1', 'CUSTOMFIELD6'),
+      definition(8, 'Other entity', 1, 'CUSTOMFIELD5', 3),
+      definition(9, 'Bad column', 1, 'X" onclick="y'),
+    ];
+    customFieldTables.Array_CUSTOM_FIELDS_DATA = [
+      { ENTITY_ID: 8, ENTITY_KEY_ID: 41, CUSTOMFIELD1: 'red', CUSTOMFIELD2: 12.5, CUSTOMFIELD3: 'yes' },
+      { ENTITY_ID: 8, ENTITY_KEY_ID: 42, CUSTOMFIELD1: 'blue' },
+    ];
+    const rec = { CATEGORY_ID: ko.observable(41), CODE: ko.observable('C') };
+    const vm: Record<string, unknown> = { SelectedCategory: ko.observable(rec) };
+    const controls = [UIControl({ FIELD_NAME: 'CODE', CAPTION: 'Code' })];
+    Build_Edit_Form('UL_EDIT_CATEGORY', controls, 'Category', vm);
+
+    expect(controls.map((c) => [c.FIELD_NAME, c.TYPE, c.CAPTION, c.DISPLAY_ORDER, c.META_KEY])).toEqual([
+      ['CODE', 'TEXT', 'Code', 0, ''],
+      ['CUSTOMFIELD1', 'TEXT', 'Colour', 101, 'CATEGORY|CUSTOMFIELD1'],
+      ['CUSTOMFIELD2', 'NUMBER', 'Weight', 103, 'CATEGORY|CUSTOMFIELD2'],
+      ['CUSTOMFIELD4', 'DATE', 'Bought', 105, 'CATEGORY|CUSTOMFIELD4'],
+    ]);
+    expect(rowTexts()).toEqual(['Code', 'Colour', 'Weight', 'Bought']);
+
+    // Typing changes the value, and a changed value shows in the input.
+    const colour = document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement;
+    expect(colour.value).toBe('red');
+    colour.value = 'green';
+    colour.dispatchEvent(new Event('input'));
+    const weight = (vm.My_Custom_Fields as () => Custom_FieldModelT[])().find(
+      (f) => f.FIELD_NAME() === 'CUSTOMFIELD2',
+    )!;
+    weight.VALUE('13');
+    expect((document.getElementById('Txt_Category_CUSTOMFIELD2') as HTMLInputElement).value).toBe('13');
+
+    const saved: Record<string, unknown> = {};
+    applyCustomFieldsForSave(saved, vm, true);
+    const json = JSON.parse(saved.CUSTOM_FIELD as string) as Record<string, unknown>[];
+    expect(json.map((f) => Object.keys(f))).toEqual(
+      Array(7).fill(['FIELD_NAME', 'META_KEY', 'LABEL', 'VALUE', 'TYPE']),
+    );
+    expect(json.map((f) => [f.FIELD_NAME, f.VALUE, f.TYPE])).toEqual([
+      ['CODE', '', 1],
+      ['CUSTOMFIELD1', 'green', 1],
+      ['CUSTOMFIELD1', 'green', 1],
+      ['CUSTOMFIELD2', '13', 2],
+      ['CUSTOMFIELD3', 'yes', 4],
+      ['CUSTOMFIELD4', '', 3],
+      ['CUSTOMFIELD6', '', 1],
+    ]);
+    expect(saved.My_Custom_Fields).toEqual(json);
+  });
+
+  it('a new record, or a form without custom fields, saves "[]" and keeps an observable record member', () => {
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [definition(1, 'Colour', 1, 'CUSTOMFIELD1', 99)];
+    const vm: Record<string, unknown> = {
+      SelectedStockship_st: ko.observable({ STOCKSHIP_ST_ID: ko.observable(-1) }),
+    };
+    Prepare_Custom_Fields('UL_EDIT_STOCKSHIP_ST', [], 'Stockship_st', vm);
+    const rec = { CUSTOM_FIELD: ko.observable('old'), My_Custom_Fields: ko.observableArray([1]) };
+    applyCustomFieldsForSave(rec, vm, true);
+    expect([rec.CUSTOM_FIELD(), rec.My_Custom_Fields()]).toEqual(['[]', []]);
+  });
+});
