@@ -3,7 +3,7 @@ import { ko } from '../../ui/ko.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { localReads } from '../../local/read/index.ts';
 import { G, resetGlobals } from '../globals.ts';
-import { useLogSink } from '../messages.ts';
+import { useLogSink } from '../../platform/log.ts';
 import {
   configPerFormLocal,
   FormsConfiguration_Init,

@@ -5,7 +5,8 @@
 // read loosely: false, 0, "0" and the empty text mean no right.
 
 import { G } from '../globals.ts';
-import { alertError, Notify } from '../messages.ts';
+import { alertError } from '../messages.ts';
+import { Notify } from '../../platform/log.ts';
 import { localReads } from '../../local/read/index.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 
