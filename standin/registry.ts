@@ -2,6 +2,7 @@
 // registers its rows from its own module (see methods/index.ts).
 
 import type { Database } from 'better-sqlite3';
+import { errorText } from '../src/platform/log.ts';
 
 export interface Envelope {
   ExceptionMsg: string;
@@ -12,20 +13,40 @@ export interface MethodContext {
   db: Database;
   /** The wire name of the method. */
   method: string;
-  /** The parsed JSON body (a parameter object or a record). */
-  params: any;
+  /** The parsed JSON body (a parameter object or a record); handlers check its shape. */
+  params: unknown;
   /** The decoded `ConnectionString` query value. */
   connectionString: string;
 }
 
 export type MethodHandler = (ctx: MethodContext) => Envelope | Promise<Envelope>;
 
+/** What a method asks of the server beyond its handler. */
+export interface MethodOptions {
+  /** Largest request body this method accepts, in bytes, in place of the server's limit (a picture upload). */
+  maxBodyBytes?: number;
+}
+
+/**
+ * A refusal of a request whose message goes back to the caller as it is: it says
+ * what is wrong with the request and never repeats the request's values. Any
+ * other error of a handler answers a plain message of the server's own.
+ */
+export class Refusal extends Error {}
+
 /** A handler may also answer a file (the report file of "Print_Report" is served this way). */
 const handlers = new Map<string, MethodHandler>();
+const options = new Map<string, MethodOptions>();
 
-export function registerMethod(wireName: string, handler: MethodHandler): void {
+export function registerMethod(wireName: string, handler: MethodHandler, opts: MethodOptions = {}): void {
   if (handlers.has(wireName)) throw new Error(`method ${wireName} is registered twice`);
   handlers.set(wireName, handler);
+  options.set(wireName, opts);
+}
+
+/** The options a method was registered with (none for a fallback or an unknown method). */
+export function methodOptions(wireName: string): MethodOptions {
+  return (handlers.has(wireName) ? options.get(wireName) : undefined) ?? {};
 }
 
 /**
@@ -45,6 +66,27 @@ export function findMethod(wireName: string): MethodHandler | undefined {
 
 export function registeredMethods(): string[] {
   return [...new Set([...handlers.keys(), ...fallbacks.keys()])].sort();
+}
+
+/** A method wire name that a reply may name back. */
+const PLAIN_NAME = /^[A-Za-z0-9_]{1,100}$/;
+
+/**
+ * The envelope of a method call: its handler's, a refusal's message, or a plain
+ * message of the service's own when the handler fails otherwise (the failure
+ * itself goes to `log`, not to the caller).
+ */
+export async function answerMethod(ctx: MethodContext, log: (line: string) => void): Promise<Envelope> {
+  const handler = findMethod(ctx.method);
+  if (!handler)
+    return fail(PLAIN_NAME.test(ctx.method) ? `Unknown method "${ctx.method}".` : 'Unknown method.');
+  try {
+    return await handler(ctx);
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message);
+    log(`${ctx.method} failed: ${errorText(e)}`);
+    return fail(`${ctx.method} could not be answered.`);
+  }
 }
 
 /** A file the stand-in serves for GET requests under a path prefix ("/TarnwickAppReports/"). */

@@ -1,24 +1,37 @@
 // The stand-in web service: answers POST /<path>/<method>?ConnectionString=...
 // with the response envelope from the method table, and serves the built web
 // root www/ for every other request.
+//
+// Method calls take a JSON body (Content-Type: application/json) of at most the
+// body limit (a method may register its own). Pages of another origin reach the
+// service only when their origin is one of `allowedOrigins`; the service's own
+// pages always do. A failure answers a plain message that repeats neither the
+// request's values nor the database engine's error text.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
-import { findFile, findMethod, fail } from './registry.ts';
+import { answerMethod, findFile, methodOptions } from './registry.ts';
 import './methods/index.ts';
 
 export interface StandinOptions {
   db: Database;
   /** Folder served for GET requests (the built app). */
   webRoot?: string;
-  /** Largest request body accepted, in bytes. */
+  /** Largest request body accepted, in bytes, where the method sets no limit of its own. */
   maxBodyBytes?: number;
+  /** Origins ("http://host:port") of pages elsewhere that may call the service; its own always may. */
+  allowedOrigins?: readonly string[];
   /** Called with every method request (tests read what the service received). */
   onRequest?: (method: string, body: unknown, connectionString: string) => void;
+  /** Receives the server's log lines (failed requests); none are written without it. */
+  log?: (line: string) => void;
 }
+
+/** The body limit of a method call unless the options or the method say otherwise. */
+export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,57 +49,190 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-class BodyTooLarge extends Error {}
-
-function readBody(req: IncomingMessage, limit: number): Promise<string> {
-  return new Promise((res, rej) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let refused = false;
-    req.on('data', (c: Buffer) => {
-      if (refused) return;
-      size += c.length;
-      if (size > limit) {
-        // Read on without keeping the rest, so the refusal reaches the client.
-        refused = true;
-        chunks.length = 0;
-        rej(new BodyTooLarge('body too large'));
-        return;
-      }
-      chunks.push(c);
-    });
-    req.on('end', () => res(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', rej);
-  });
+interface Settings {
+  db: Database;
+  webRoot?: string;
+  limit: number;
+  allowed: ReadonlySet<string>;
+  onRequest?: StandinOptions['onRequest'];
+  log: (line: string) => void;
 }
 
-function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const text = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Access-Control-Allow-Origin': '*',
-    'Cache-Control': 'no-store',
-  });
-  res.end(text);
+/** The request's page origin: `undefined` without an Origin header, else whether it may call. */
+type OriginCheck = { origin: undefined } | { origin: string; allowed: boolean };
+
+export function createStandin(opts: StandinOptions): Server {
+  const settings: Settings = {
+    db: opts.db,
+    webRoot: opts.webRoot,
+    limit: opts.maxBodyBytes ?? DEFAULT_BODY_LIMIT,
+    allowed: new Set(opts.allowedOrigins ?? []),
+    onRequest: opts.onRequest,
+    log: opts.log ?? (() => undefined),
+  };
+  return createServer((req, res) => void answerRequest(settings, req, res));
 }
 
-/** The decoded text, or null when it holds a malformed escape. */
-function decodeOrNull(text: string): string | null {
+async function answerRequest(s: Settings, req: IncomingMessage, res: ServerResponse): Promise<void> {
   try {
-    return decodeURIComponent(text);
+    const url = parseAddress(req.url);
+    if (url === null) {
+      req.resume();
+      sendText(res, 400, 'Bad address');
+      return;
+    }
+    const origin = checkOrigin(s, req);
+    if (req.method === 'OPTIONS') answerPreflight(res, origin);
+    else if (req.method === 'POST') await answerMethodCall(s, req, res, url, origin);
+    else if (req.method === 'GET' || req.method === 'HEAD') await answerGet(s, req, res, url);
+    else res.writeHead(405).end();
+  } catch (e) {
+    s.log(`${req.method ?? '?'} request failed: ${errorText(e)}`);
+    if (!res.headersSent) sendJson(res, 500, { ExceptionMsg: 'The service could not answer the request.' });
+    else res.destroy();
+  }
+}
+
+/** The request address, or null when it cannot be read as one. */
+function parseAddress(raw: string | undefined): URL | null {
+  try {
+    return new URL(raw ?? '/', 'http://standin');
   } catch {
     return null;
   }
 }
 
-async function serveStatic(root: string, urlPath: string, res: ServerResponse): Promise<void> {
-  let rel = decodeOrNull(urlPath.split('?')[0]!);
-  if (rel === null || rel.includes('\0')) {
-    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad address');
+function checkOrigin(s: Settings, req: IncomingMessage): OriginCheck {
+  const origin = req.headers.origin;
+  if (origin === undefined) return { origin: undefined };
+  const own = req.headers.host !== undefined && origin === `http://${req.headers.host}`;
+  return { origin, allowed: own || s.allowed.has(origin) };
+}
+
+/** The headers that let an allowed page of another origin read the reply. */
+function corsHeaders(origin: OriginCheck): Record<string, string> {
+  return origin.origin !== undefined && origin.allowed
+    ? { 'Access-Control-Allow-Origin': origin.origin, Vary: 'Origin' }
+    : {};
+}
+
+function answerPreflight(res: ServerResponse, origin: OriginCheck): void {
+  if (origin.origin !== undefined && !origin.allowed) {
+    sendText(res, 403, 'Calls from this origin are not accepted.');
     return;
   }
-  if (rel.endsWith('/')) rel += 'index.html';
+  res
+    .writeHead(204, {
+      ...corsHeaders(origin),
+      'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, Accept',
+    })
+    .end();
+}
+
+type Refused = { ok: false; status: number; message: string };
+
+/** The method a call names, or why the call is refused before its body is read. */
+function methodOfCall(
+  req: IncomingMessage,
+  url: URL,
+  origin: OriginCheck,
+): { ok: true; method: string } | Refused {
+  if (origin.origin !== undefined && !origin.allowed)
+    return { ok: false, status: 403, message: 'Calls from this origin are not accepted.' };
+  const method = decodeOrNull(url.pathname.split('/').filter(Boolean).pop() ?? '');
+  if (method === null)
+    return { ok: false, status: 400, message: 'The method name in the address is malformed.' };
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type !== 'application/json')
+    return {
+      ok: false,
+      status: 415,
+      message: 'A method call takes a JSON body (Content-Type: application/json).',
+    };
+  return { ok: true, method };
+}
+
+async function answerMethodCall(
+  s: Settings,
+  req: IncomingMessage,
+  res: ServerResponse,
+  url: URL,
+  origin: OriginCheck,
+): Promise<void> {
+  const call = methodOfCall(req, url, origin);
+  if (!call.ok) {
+    req.resume();
+    sendJson(res, call.status, { ExceptionMsg: call.message }, origin);
+    return;
+  }
+  const { method } = call;
+  const body = await readJsonBody(req, methodOptions(method).maxBodyBytes ?? s.limit);
+  if (!body.ok) {
+    sendJson(res, body.status, { ExceptionMsg: body.message }, origin);
+    return;
+  }
+  const connectionString = url.searchParams.get('ConnectionString') ?? '';
+  s.onRequest?.(method, body.value, connectionString);
+  const reply = await answerMethod({ db: s.db, method, params: body.value, connectionString }, s.log);
+  sendJson(res, 200, reply, origin);
+}
+
+type BodyRead = { ok: true; value: unknown } | Refused;
+
+/** Reads the body up to `limit` bytes and parses it; over the limit the rest is read and dropped. */
+function readJsonBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
+  return new Promise((res) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > limit) chunks.length = 0;
+      else chunks.push(c);
+    });
+    req.on('end', () => {
+      if (size > limit) res({ ok: false, status: 413, message: 'The request body is too large.' });
+      else res(parseJson(Buffer.concat(chunks).toString('utf8')));
+    });
+    const broken = (): void =>
+      res({ ok: false, status: 400, message: 'The request body could not be read.' });
+    req.on('error', broken);
+    req.on('close', () => {
+      if (!req.complete) broken();
+    });
+  });
+}
+
+function parseJson(text: string): BodyRead {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false, status: 400, message: 'The request body is not JSON.' };
+  }
+}
+
+async function answerGet(s: Settings, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  const name = decodeOrNull(url.pathname);
+  if (name === null || name.includes('\0')) {
+    sendText(res, 400, 'Bad address');
+    return;
+  }
+  const file = findFile(s.db, name);
+  if (file) {
+    res.writeHead(200, {
+      'Content-Type': file.contentType,
+      'Content-Length': file.data.length,
+      'Cache-Control': 'no-store',
+    });
+    res.end(req.method === 'HEAD' ? undefined : file.data);
+    return;
+  }
+  if (s.webRoot) await serveStatic(s.webRoot, name, res);
+  else res.writeHead(405).end();
+}
+
+async function serveStatic(root: string, decodedPath: string, res: ServerResponse): Promise<void> {
+  const rel = decodedPath.endsWith('/') ? `${decodedPath}index.html` : decodedPath;
   const base = resolve(root);
   const file = normalize(join(base, rel));
   if (file !== base && !file.startsWith(base + sep)) {
@@ -103,81 +249,30 @@ async function serveStatic(root: string, urlPath: string, res: ServerResponse): 
     });
     res.end(data);
   } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    sendText(res, 404, 'Not found');
   }
 }
 
-export function createStandin(opts: StandinOptions): Server {
-  const limit = opts.maxBodyBytes ?? 64 * 1024 * 1024;
-  return createServer(async (req, res) => {
-    try {
-      const url = new URL(req.url ?? '/', 'http://standin');
-      if (req.method === 'OPTIONS') {
-        res
-          .writeHead(204, {
-            'Access-Control-Allow-Origin': '*',
-            'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-            'Access-Control-Allow-Headers': 'Content-Type, Accept',
-          })
-          .end();
-        return;
-      }
-      if (req.method === 'POST') {
-        const method = decodeOrNull(url.pathname.split('/').filter(Boolean).pop() ?? '');
-        const connectionString = url.searchParams.get('ConnectionString') ?? '';
-        let body: unknown;
-        try {
-          const text = await readBody(req, limit);
-          body = JSON.parse(text);
-        } catch (e) {
-          if (e instanceof BodyTooLarge)
-            sendJson(res, 413, { ExceptionMsg: 'The request body is too large.' });
-          else sendJson(res, 400, { ExceptionMsg: 'The request body is not JSON.' });
-          return;
-        }
-        if (method === null) {
-          sendJson(res, 400, { ExceptionMsg: 'The method name in the address is malformed.' });
-          return;
-        }
-        opts.onRequest?.(method, body, connectionString);
-        const handler = findMethod(method);
-        if (!handler) {
-          sendJson(res, 200, fail(`Unknown method "${method}".`));
-          return;
-        }
-        try {
-          const reply = await handler({ db: opts.db, method, params: body, connectionString });
-          sendJson(res, 200, reply);
-        } catch (e) {
-          sendJson(res, 200, fail(errorText(e)));
-        }
-        return;
-      }
-      if (req.method === 'GET' || req.method === 'HEAD') {
-        let name: string | null = null;
-        try {
-          name = decodeURIComponent(url.pathname);
-        } catch {
-          name = null;
-        }
-        const file = name === null ? undefined : findFile(opts.db, name);
-        if (file) {
-          res.writeHead(200, {
-            'Content-Type': file.contentType,
-            'Content-Length': file.data.length,
-            'Cache-Control': 'no-store',
-          });
-          res.end(req.method === 'HEAD' ? undefined : file.data);
-          return;
-        }
-      }
-      if ((req.method === 'GET' || req.method === 'HEAD') && opts.webRoot) {
-        await serveStatic(opts.webRoot, url.pathname, res);
-        return;
-      }
-      res.writeHead(405).end();
-    } catch (e) {
-      if (!res.headersSent) sendJson(res, 500, { ExceptionMsg: errorText(e) });
-    }
+function sendJson(res: ServerResponse, status: number, value: unknown, origin?: OriginCheck): void {
+  const text = JSON.stringify(value);
+  res.writeHead(status, {
+    ...(origin ? corsHeaders(origin) : {}),
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
   });
+  res.end(text);
+}
+
+function sendText(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(text);
+}
+
+/** The decoded text, or null when it holds a malformed escape. */
+function decodeOrNull(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }

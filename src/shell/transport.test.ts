@@ -37,6 +37,8 @@ const standinDb = openStandinDb(':memory:');
 const standinSeen: { method: string; body: unknown; connectionString: string }[] = [];
 const standin = createStandin({
   db: standinDb,
+  // The test page lives at another origin than the stand-in.
+  allowedOrigins: [location.origin],
   onRequest: (method, body, connectionString) => standinSeen.push({ method, body, connectionString }),
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { openStandinDb } from '../db.ts';
-import { findMethod } from '../registry.ts';
+import { answerMethod, type Envelope } from '../registry.ts';
 import { insertStandinRow } from '../seed.ts';
 import { CATALOGUE_TABLES } from '../../src/local/catalogue.ts';
 import { createTableStatement, sqlLiteral, type LocalDbDefinition } from '../../src/local/definition.ts';
@@ -9,8 +9,11 @@ import { localDbSettings } from './localdb.ts';
 import './index.ts';
 
 let db: ReturnType<typeof openStandinDb>;
-async function ask(params: unknown): Promise<{ env: any; def: LocalDbDefinition }> {
-  const env = await findMethod('Get_LocalDB')!({ db, method: 'Get_LocalDB', params, connectionString: '' });
+async function ask(params: unknown): Promise<{ env: Envelope; def: LocalDbDefinition }> {
+  const env = await answerMethod(
+    { db, method: 'Get_LocalDB', params, connectionString: '' },
+    () => undefined,
+  );
   return { env, def: env.ExceptionMsg === '' ? JSON.parse(env.My_Result as string) : null };
 }
 
@@ -33,7 +36,7 @@ describe('stand-in Get_LocalDB', () => {
       My_Sync_data: [{ TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: 0 }],
     });
     const change = def.My_Offline_Transaction!.find((c) => c.STATEMENT.includes(' 50 COLLATE'))!;
-    const sqlite3: any = await sqlite3InitModule();
+    const sqlite3 = await sqlite3InitModule();
     const local = new sqlite3.oo1.DB(':memory:');
     local.exec(createTableStatement(CATALOGUE_TABLES.find((t) => t.table === 'TBL_SITE')!));
     local.exec(change.STATEMENT);
@@ -87,6 +90,21 @@ describe('stand-in Get_LocalDB', () => {
     }
     expect(seen).toHaveLength(6); // three sites and three addresses in the seed
     expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+  });
+
+  it('answers each change once for a table the positions name twice, from the lower position', async () => {
+    const { def } = await ask({
+      LocalDB_Type: 0,
+      My_Sync_data: [
+        { TABLE_NAME: 'TBL_SITE', LAST_AUDIT_ID: 2 },
+        { TABLE_NAME: 'TBL_SITE', LAST_AUDIT_ID: 1 },
+        { TABLE_NAME: 'TBL_SITE', LAST_AUDIT_ID: '3' },
+      ],
+    });
+    const ids = def.My_LocalObjectChanges!.map((c) => Number(c.LAST_AUDIT_ID));
+    expect(ids.length).toBeGreaterThan(1);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(Math.min(...ids)).toBe(2);
   });
 
   it.each([

@@ -25,8 +25,9 @@ import {
   type LocalDbDefinition,
   type ObjectChange,
 } from '../../src/local/definition.ts';
-import { fail, ok, registerMethod } from '../registry.ts';
+import { fail, ok, Refusal, registerMethod } from '../registry.ts';
 import { AUDIT_TABLE, serverIdColumn } from '../schema.ts';
+import { SEARCH_TEXT_LIMIT, asText, given, listOf, paramsOf, wholeNumberOf, type Params } from '../values.ts';
 
 /** Settings of the answer (environment values, changeable by tests). */
 export const localDbSettings = {
@@ -48,19 +49,20 @@ interface Wanted {
   from: number;
 }
 
-function wantedTables(positions: unknown): Wanted[] | string {
-  if (positions !== undefined && positions !== null && !Array.isArray(positions))
-    return 'My_Sync_data must be a list';
-  const list = (positions ?? []) as { TABLE_NAME?: unknown; LAST_AUDIT_ID?: unknown }[];
-  if (list.length === 0) return CATALOGUE_TABLES.map((t) => ({ t, from: 0 }));
-  const out: Wanted[] = [];
-  for (const p of list) {
-    const t = tableByName(String(p?.TABLE_NAME ?? ''));
+/** The tables a request asks for, each once, from the lowest position the list gives it (nothing is skipped). */
+function wantedTables(p: Params): Wanted[] {
+  const list = listOf(p, 'My_Sync_data');
+  if (list === null && given(p.My_Sync_data)) throw new Refusal('My_Sync_data must be a list.');
+  if (!list || list.length === 0) return CATALOGUE_TABLES.map((t) => ({ t, from: 0 }));
+  const wanted = new Map<TableDef, number>();
+  for (const entry of list) {
+    const position = paramsOf(entry);
+    const t = tableByName(String(asText(position.TABLE_NAME ?? '', 'TABLE_NAME', SEARCH_TEXT_LIMIT)));
     if (!t || t.group === 'bookkeeping') continue;
-    const from = Number(p.LAST_AUDIT_ID ?? 0);
-    out.push({ t, from: Number.isFinite(from) ? from : 0 });
+    const from = Math.max(0, wholeNumberOf(position, 'LAST_AUDIT_ID') ?? 0);
+    wanted.set(t, Math.min(from, wanted.get(t) ?? from));
   }
-  return out;
+  return [...wanted].map(([t, from]) => ({ t, from }));
 }
 
 /** The next page of audit entries of the wanted tables, oldest first. */
@@ -74,14 +76,10 @@ function auditPage(db: Database, wanted: Wanted[], limit: number): AuditRow[] {
   return all.slice(0, limit);
 }
 
-export function buildLocalDbAnswer(
-  db: Database,
-  params: Record<string, unknown>,
-): LocalDbDefinition | string {
-  const type = Number(params.LocalDB_Type);
-  if (type !== 0 && type !== 1) return 'LocalDB_Type must be 1 (SQL store) or 0 (object store)';
-  const wanted = wantedTables(params.My_Sync_data);
-  if (typeof wanted === 'string') return wanted;
+export function buildLocalDbAnswer(db: Database, params: Params): LocalDbDefinition {
+  const type = wholeNumberOf(params, 'LocalDB_Type');
+  if (type !== 0 && type !== 1) throw new Refusal('LocalDB_Type must be 1 (SQL store) or 0 (object store).');
+  const wanted = wantedTables(params);
   const page = auditPage(db, wanted, Math.max(1, localDbSettings.pageSize));
   const current = new Map<string, ReturnType<Database['prepare']>>();
   const rowOf = (t: TableDef, id: number) => {
@@ -139,7 +137,5 @@ export function buildLocalDbAnswer(
 
 registerMethod('Get_LocalDB', ({ db, params }) => {
   if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
-  const answer = buildLocalDbAnswer(db, params as Record<string, unknown>);
-  if (typeof answer === 'string') return fail(`Get_LocalDB: ${answer}`);
-  return ok({ My_Result: JSON.stringify(answer) });
+  return ok({ My_Result: JSON.stringify(buildLocalDbAnswer(db, paramsOf(params))) });
 });

@@ -116,6 +116,8 @@ const EXTRA: Partial<Record<FunctionName, Record<string, unknown>>> = {
   GetStockSoLineItem: { Filter: 'SO-2024-017' },
   Get_StockPolineitem: { Filter: 'none-yet' },
   Get_Location_ByInvityCode: { CODE: 'INV-200-A1' },
+  // The picker sends the stock item's id as CODE.
+  GetStockInventoryById: { CODE: 1 },
 };
 
 function valuesFor(name: FunctionName): Record<string, unknown> {

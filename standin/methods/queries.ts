@@ -12,10 +12,24 @@ import {
   registerFallbackMethod,
   registerFileRoute,
   registerMethod,
+  Refusal,
   type Envelope,
   type MethodContext,
 } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
+import {
+  LIST_LIMIT,
+  SEARCH_TEXT_LIMIT,
+  asColumnValue,
+  asText,
+  given,
+  listOf,
+  paramsOf,
+  searchTextOf,
+  wholeNumberOf,
+  type Params,
+  type SqlValue,
+} from '../values.ts';
 import './queryschema.ts';
 import {
   QUERY_METHODS,
@@ -36,8 +50,6 @@ import { reportPdf, reportSpreadsheet } from './reportfile.ts';
 export const PAGE_SIZE = 50;
 export const MAX_ROWS = 10000;
 
-type Params = Record<string, unknown>;
-
 const withFunctions = new WeakSet<Database>();
 /** Case folding that also covers non-Latin letters (SQLite's own covers ASCII only). */
 function prepareDb(db: Database): Database {
@@ -50,41 +62,22 @@ function prepareDb(db: Database): Database {
   return db;
 }
 
-function paramsOf(ctx: MethodContext): Params {
-  return ctx.params !== null && typeof ctx.params === 'object' && !Array.isArray(ctx.params)
-    ? (ctx.params as Params)
-    : {};
-}
-
-function given(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '';
-}
-
-function intOf(v: unknown): number | null {
-  if (!given(v)) return null;
-  const n = Number(v);
-  return Number.isInteger(n) ? n : null;
-}
-
-/** A value bound to SQL: flags as 0/1, everything else that is not a plain value as its JSON text. */
-function bindable(v: unknown): string | number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  if (typeof v === 'number' || typeof v === 'string') return v;
-  return JSON.stringify(v);
+/** The values of a list member for a column, each checked by the column's type. */
+function columnValues(list: readonly unknown[], member: string, column: string): SqlValue[] {
+  return list.map((v) => asColumnValue(v, member, column));
 }
 
 /** The row window a list request asks for. */
 export function rowWindow(p: Params): { limit: number; offset: number } {
-  const start = intOf(p.PageStart);
-  const end = intOf(p.PageEnd);
+  const start = wholeNumberOf(p, 'PageStart');
+  const end = wholeNumberOf(p, 'PageEnd');
   if (start !== null && end !== null)
     return { offset: Math.max(0, start), limit: Math.min(MAX_ROWS, Math.max(0, end - Math.max(0, start))) };
-  const index = intOf(p.START_INDEX);
+  const index = wholeNumberOf(p, 'START_INDEX');
   if (index !== null) return { offset: Math.max(0, index), limit: PAGE_SIZE };
-  const pageIndex = intOf(p.PageIndex);
+  const pageIndex = wholeNumberOf(p, 'PageIndex');
   if (pageIndex !== null) return { offset: Math.max(0, pageIndex) * PAGE_SIZE, limit: PAGE_SIZE };
-  const page = intOf(p.Page);
+  const page = wholeNumberOf(p, 'Page');
   if (page !== null) return { offset: (Math.max(1, page) - 1) * PAGE_SIZE, limit: PAGE_SIZE };
   return { offset: 0, limit: MAX_ROWS };
 }
@@ -101,35 +94,37 @@ function listRows(db: Database, cfg: ListConfig, p: Params): unknown[] {
   const where: string[] = [];
   const args: unknown[] = [];
   if (cfg.where) where.push(`(${cfg.where})`);
-  const search = typeof p.SEARCH_CRITERIA === 'string' ? p.SEARCH_CRITERIA.trim() : '';
+  const search = searchTextOf(p, 'SEARCH_CRITERIA');
   if (search && cfg.search?.length) {
     where.push(`(${cfg.search.map((c) => `b.[${c}] LIKE ? ESCAPE '\\'`).join(' OR ')})`);
     for (let i = 0; i < cfg.search.length; i++) args.push(likePattern(search));
   }
   if (cfg.site) {
-    if (cfg.sites && Array.isArray(p.SITES) && p.SITES.length > 0) {
-      where.push(`b.[${cfg.site}] IN (${p.SITES.map(() => '?').join(',')})`);
-      args.push(...p.SITES.map(bindable));
+    const sites = cfg.sites ? listOf(p, 'SITES') : null;
+    if (sites && sites.length > 0) {
+      where.push(`b.[${cfg.site}] IN (${sites.map(() => '?').join(',')})`);
+      args.push(...columnValues(sites, 'SITES', cfg.site));
     } else if (given(p.SITE_ID)) {
       where.push(`b.[${cfg.site}] = ?`);
-      args.push(bindable(p.SITE_ID));
+      args.push(asColumnValue(p.SITE_ID, 'SITE_ID', cfg.site));
     }
   }
   for (const [member, column] of Object.entries(cfg.equals ?? {})) {
     if (!given(p[member])) continue;
     where.push(`b.[${column}] = ?`);
-    args.push(bindable(p[member]));
+    args.push(asColumnValue(p[member], member, column));
   }
   if (cfg.within) {
-    if (!given(p[cfg.within.param])) return [];
+    const id = wholeNumberOf(p, cfg.within.param);
+    if (id === null) return [];
     where.push(`b.[${cfg.within.column}] IN (${cfg.within.sql})`);
-    args.push(bindable(p[cfg.within.param]));
+    args.push(id);
   }
   if (cfg.idList) {
-    const ids = p[cfg.idList.param];
-    if (!Array.isArray(ids) || ids.length === 0) return [];
+    const ids = listOf(p, cfg.idList.param);
+    if (!ids || ids.length === 0) return [];
     where.push(`b.[${cfg.idList.column}] IN (${ids.map(() => '?').join(',')})`);
-    args.push(...ids.map(bindable));
+    args.push(...columnValues(ids, cfg.idList.param, cfg.idList.column));
   }
   const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p);
   const sql = `SELECT ${selectList(cfg.exprs)} FROM [${cfg.table}] b${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY b.rowid LIMIT ? OFFSET ?`;
@@ -149,11 +144,13 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
   const where = [
     cfg.kind === 'byCode' ? `standin_upper(b.[${cfg.column}]) = standin_upper(?)` : `b.[${cfg.column}] = ?`,
   ];
-  const args: unknown[] = [bindable(p[member])];
+  const args: unknown[] = [
+    cfg.kind === 'byCode' ? searchTextOf(p, member) : asColumnValue(p[member], member, cfg.column),
+  ];
   for (const [m, column] of Object.entries(cfg.equals ?? {})) {
     if (!given(p[m])) continue;
     where.push(`b.[${column}] = ?`);
-    args.push(bindable(p[m]));
+    args.push(asColumnValue(p[m], m, column));
   }
   if (cfg.where) where.push(`(${cfg.where})`);
   const fields = Object.entries(cfg.fields)
@@ -166,18 +163,19 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
 }
 
 function lineItems(db: Database, cfg: LineItemsConfig, p: Params): unknown[] {
-  if (!given(p.Filter)) return [];
+  const filter = searchTextOf(p, 'Filter');
+  if (!filter) return [];
   const sql = `SELECT ${cfg.item} AS My_Item, ${cfg.desc} AS My_ItemDesc,
       IFNULL(${cfg.ordered}, 0) - IFNULL(${cfg.done}, 0) AS My_BackOrderQuantity, ${cfg.ordered} AS My_UnitsOrdered,
       ${cfg.cost} AS My_UnitCost, ${cfg.extended} AS My_ExtendedCost, IFNULL(${cfg.done}, 0) AS [${cfg.doneAs}]
     FROM [${cfg.detail.table}] d JOIN [${cfg.order.table}] o ON o.[${cfg.order.id}] = d.[${cfg.detail.fk}]
     WHERE standin_upper(o.[${cfg.order.number}]) = standin_upper(?) ORDER BY d.rowid`;
-  return db.prepare(sql).all(bindable(p.Filter));
+  return db.prepare(sql).all(filter);
 }
 
 function figures(db: Database, cfg: FiguresConfig, p: Params): unknown {
   const stmt = db.prepare(cfg.sql);
-  const args = (cfg.params ?? []).map((m) => bindable(p[m]));
+  const args = (cfg.params ?? []).map((m) => wholeNumberOf(p, m));
   if (cfg.shape === 'list') return stmt.all(...args);
   const row = (stmt.get(...args) as Record<string, unknown> | undefined) ?? {};
   if (cfg.shape === 'flag') return Boolean(Object.values(row)[0]);
@@ -188,28 +186,28 @@ function geocode(db: Database, cfg: GeocodeConfig, p: Params): string {
   const rows = db
     .prepare(cfg.sql)
     .raw(true)
-    .all(...cfg.params.map((m) => bindable(p[m]))) as unknown[][];
+    .all(...cfg.params.map((m) => wholeNumberOf(p, m))) as unknown[][];
   // The separators cannot appear inside a field.
   const field = (v: unknown) => (v === null || v === undefined ? '' : String(v).replace(/[|;]/g, ' '));
   return rows.map((r) => r.map(field).join('|')).join(';');
 }
 
 function update(db: Database, cfg: UpdateConfig, p: Params): unknown {
-  const key = p[cfg.key.param];
-  if (!given(key)) throw new Error(`${cfg.key.param} is required.`);
+  if (!given(p[cfg.key.param])) throw new Refusal(`${cfg.key.param} is required.`);
+  const key = asColumnValue(p[cfg.key.param], cfg.key.param, cfg.key.column);
   const sets: string[] = [];
   const args: unknown[] = [];
   for (const [column, member] of Object.entries(cfg.set)) {
     if (p[member] === undefined) continue;
     sets.push(`[${column}] = ?`);
-    args.push(bindable(p[member]));
+    args.push(asColumnValue(p[member], member, column));
   }
   for (const [column, expr] of Object.entries(cfg.touch ?? {})) sets.push(`[${column}] = ${expr}`);
   const info = db
     .prepare(`UPDATE [${cfg.table}] SET ${sets.join(', ')} WHERE [${cfg.key.column}] = ?`)
-    .run(...args, bindable(key));
-  if (info.changes === 0) throw new Error(`No record with ${cfg.key.param} ${String(key)}.`);
-  return db.prepare(`SELECT * FROM [${cfg.table}] WHERE [${cfg.key.column}] = ?`).get(bindable(key));
+    .run(...args, key);
+  if (info.changes === 0) throw new Refusal(`No record with this ${cfg.key.param}.`);
+  return db.prepare(`SELECT * FROM [${cfg.table}] WHERE [${cfg.key.column}] = ?`).get(key);
 }
 
 // ---- labels, user-defined values, settings, counters -------------------------
@@ -218,14 +216,17 @@ function update(db: Database, cfg: UpdateConfig, p: Params): unknown {
 export function labelCodes(filter: unknown): string[] {
   if (typeof filter !== 'string') return [];
   const codes: string[] = [];
-  for (const m of filter.matchAll(/'((?:[^']|'')*)'/g)) codes.push(m[1]!.replace(/''/g, "'"));
+  for (const m of String(asText(filter, 'FORM_OBJECTLABELSFILTER')).matchAll(/'((?:[^']|'')*)'/g))
+    codes.push(m[1]!.replace(/''/g, "'"));
+  if (codes.length > LIST_LIMIT)
+    throw new Refusal(`FORM_OBJECTLABELSFILTER names more than ${LIST_LIMIT} labels.`);
   return codes;
 }
 
 function labels(db: Database, p: Params): unknown[] {
   const codes = labelCodes(p.FORM_OBJECTLABELSFILTER);
   if (codes.length === 0) return [];
-  const lang = typeof p.LANGUAGE_CODE === 'string' && p.LANGUAGE_CODE ? p.LANGUAGE_CODE : 'en-us';
+  const lang = searchTextOf(p, 'LANGUAGE_CODE') || 'en-us';
   const rows = db
     .prepare(
       `SELECT OBJECT_CODE, CURRENT_TEXT FROM STANDIN_LABELS WHERE LANGUAGE_CODE = ? AND OBJECT_CODE IN (${codes.map(() => '?').join(',')})`,
@@ -236,10 +237,10 @@ function labels(db: Database, p: Params): unknown[] {
 }
 
 function udvalues(db: Database, p: Params): unknown[] {
-  const column = `${String(p.UDVALUE ?? '')}${String(p.UDNUMBER ?? '')}`.toLowerCase();
+  const column = `${searchTextOf(p, 'UDVALUE')}${searchTextOf(p, 'UDNUMBER')}`.toLowerCase();
   // Only the table's own entries: a name such as "constructor" must not reach the SQL text.
   const number = Object.hasOwn(UD_VALUE_COLUMNS, column) ? UD_VALUE_COLUMNS[column] : undefined;
-  if (!Number.isInteger(number)) throw new Error(`Unknown user-defined value "${column}".`);
+  if (!Number.isInteger(number)) throw new Refusal('Unknown user-defined value.');
   return listRows(
     db,
     {
@@ -273,9 +274,9 @@ function nextCounter(db: Database, name: string): number {
 }
 
 /** A new code from the entity's enabled generator (prefix, number, suffix), else "<entity>-<number>". */
-function generatedCode(db: Database, entity: unknown): string {
-  const id = intOf(entity);
-  if (id === null) throw new Error('My_EntityId is required.');
+function generatedCode(db: Database, p: Params, member: string): string {
+  const id = wholeNumberOf(p, member);
+  if (id === null) throw new Refusal(`${member} is required.`);
   const gen = db
     .prepare(
       'SELECT BARCODEGENERATORS_ID, PREFIX, SUFFIX, LENGTH, INCREMENTINGNUMBER FROM TBL_BARCODEGENERATORS WHERE ENTITYID = ? AND IFNULL(ISENABLED, 0) <> 0 ORDER BY rowid LIMIT 1',
@@ -310,10 +311,10 @@ function tables(
   for (const name of names) {
     const t = tableByName(name);
     if (!t) throw new Error(`Unknown table ${name}.`);
-    const byOwner = owner !== undefined && given(p[owner]);
+    const ownerId = owner === undefined ? null : wholeNumberOf(p, owner);
     out[t.table] = db
-      .prepare(`SELECT * FROM [${t.table}]${byOwner ? ' WHERE OWNER_ID = ?' : ''} ORDER BY rowid`)
-      .all(...(byOwner ? [bindable(p[owner!])] : []));
+      .prepare(`SELECT * FROM [${t.table}]${ownerId !== null ? ' WHERE OWNER_ID = ?' : ''} ORDER BY rowid`)
+      .all(...(ownerId !== null ? [ownerId] : []));
   }
   return out;
 }
@@ -327,23 +328,22 @@ function report(db: Database, p: Params): { reportName: string } {
     typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse)
       ? REPORT_VIEWS[p.ViewToUse]
       : undefined;
-  if (!view) throw new Error(`Unknown report view "${String(p.ViewToUse)}".`);
-  const codes = Array.isArray(p.selectedValues) ? p.selectedValues.map(String) : [];
-  if (codes.length === 0 || codes.length > 8) throw new Error('Choose between 1 and 8 report columns.');
-  for (const c of codes)
-    if (!Object.hasOwn(view.columns, c)) throw new Error(`Unknown report column "${c}".`);
-  const captions = Array.isArray(p.selectedText) ? p.selectedText.map(String) : [];
+  if (!view) throw new Refusal('Unknown report view.');
+  const codes = (listOf(p, 'selectedValues') ?? []).map(String);
+  if (codes.length === 0 || codes.length > 8) throw new Refusal('Choose between 1 and 8 report columns.');
+  for (const c of codes) if (!Object.hasOwn(view.columns, c)) throw new Refusal('Unknown report column.');
+  const captions = (listOf(p, 'selectedText') ?? []).map((c) => String(asText(c, 'selectedText')));
   const type = p.ReportType === 'Excel' ? 'Excel' : p.ReportType === 'PDF' ? 'PDF' : null;
-  if (!type) throw new Error(`Unknown report type "${String(p.ReportType)}".`);
+  if (!type) throw new Refusal('Unknown report type.');
   const where: string[] = [];
   const args: unknown[] = [];
-  const value = typeof p.FilterValue === 'string' ? p.FilterValue : '';
+  const value = given(p.FilterValue) ? String(asText(p.FilterValue, 'FilterValue', SEARCH_TEXT_LIMIT)) : '';
   if (value !== '') {
     const column = String(p.FilterColumn ?? '');
-    if (!Object.hasOwn(view.columns, column)) throw new Error(`Unknown filter column "${column}".`);
+    if (!Object.hasOwn(view.columns, column)) throw new Refusal('Unknown filter column.');
     const op = typeof p.FilterType === 'string' ? REPORT_FILTER_OPERATORS[p.FilterType] : undefined;
     if (!op || !Object.hasOwn(REPORT_FILTER_OPERATORS, String(p.FilterType)))
-      throw new Error(`Unknown filter type "${String(p.FilterType)}".`);
+      throw new Refusal('Unknown filter type.');
     if (op === 'LIKE') {
       where.push(`${view.columns[column]} LIKE ? ESCAPE '\\'`);
       args.push(likePattern(value));
@@ -429,22 +429,35 @@ function login(db: Database, p: Params): Envelope {
   });
 }
 
+/** The record of a change-log row: the JSON object text of its OPERATION_PARAM (none for a delete). */
+function operationRecord(p: Params): Params {
+  if (!given(p.OPERATION_PARAM)) return {};
+  if (typeof p.OPERATION_PARAM !== 'string') throw new Refusal('OPERATION_PARAM must be a text.');
+  let record: unknown;
+  try {
+    record = JSON.parse(p.OPERATION_PARAM);
+  } catch {
+    throw new Refusal('OPERATION_PARAM is not JSON.');
+  }
+  if (record === null || typeof record !== 'object' || Array.isArray(record))
+    throw new Refusal('OPERATION_PARAM is not a record.');
+  return record as Params;
+}
+
 /** Applies one change-log row: an edit (insert or update by server id) or a delete of a catalogue table. */
 function applyOperation(db: Database, p: Params): unknown {
   const table = tableByName(String(p.TABLE_NAME ?? ''));
-  if (!table || !CATALOGUE_TABLES.includes(table))
-    throw new Error(`Unknown table "${String(p.TABLE_NAME)}".`);
-  const name = String(p.OPERATION_NAME ?? '');
+  if (!table || !CATALOGUE_TABLES.includes(table)) throw new Refusal('Unknown table.');
+  const name = searchTextOf(p, 'OPERATION_NAME');
   const idCol = serverIdColumn(table);
-  let record: Params = {};
-  if (typeof p.OPERATION_PARAM === 'string' && p.OPERATION_PARAM !== '')
-    record = JSON.parse(p.OPERATION_PARAM) as Params;
-  let serverId = intOf(p.SURROGATE_ID) ?? intOf(record.SURROGATE_ID);
+  const record = operationRecord(p);
+  let serverId = wholeNumberOf(p, 'SURROGATE_ID') ?? wholeNumberOf(record, 'SURROGATE_ID');
   if (/^Delete/i.test(name)) {
     if (serverId !== null && serverId > 0)
       db.prepare(`DELETE FROM [${table.table}] WHERE [${idCol}] = ?`).run(serverId);
   } else {
     const cols = table.columns.filter((c) => c !== idCol && c !== 'SURROGATE_ID' && record[c] !== undefined);
+    const values = cols.map((c) => asColumnValue(record[c], c, c));
     if (
       serverId !== null &&
       serverId > 0 &&
@@ -453,13 +466,13 @@ function applyOperation(db: Database, p: Params): unknown {
       if (cols.length)
         db.prepare(
           `UPDATE [${table.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`,
-        ).run(...cols.map((c) => bindable(record[c])), serverId);
+        ).run(...values, serverId);
     } else {
       const info = db
         .prepare(
           `INSERT INTO [${table.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`,
         )
-        .run(...cols.map((c) => bindable(record[c])));
+        .run(...values);
       serverId = Number(info.lastInsertRowid);
       if (idCol !== 'SURROGATE_ID')
         db.prepare(`UPDATE [${table.table}] SET SURROGATE_ID = ? WHERE [${idCol}] = ?`).run(
@@ -471,8 +484,8 @@ function applyOperation(db: Database, p: Params): unknown {
   db.prepare(
     'INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (?, ?, ?, ?, ?)',
   ).run(
-    bindable(p.OWNER_ID ?? record.OWNER_ID ?? 1),
-    bindable(p.DEVICE_ID),
+    wholeNumberOf(p, 'OWNER_ID') ?? wholeNumberOf(record, 'OWNER_ID') ?? 1,
+    given(p.DEVICE_ID) ? asText(p.DEVICE_ID, 'DEVICE_ID', SEARCH_TEXT_LIMIT) : null,
     `[${bareName(table.table)}]`,
     name,
     serverId,
@@ -485,7 +498,7 @@ function applyOperation(db: Database, p: Params): unknown {
 /** Answers one request by the method's configured kind. */
 export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
   const db = prepareDb(ctx.db);
-  const p = paramsOf(ctx);
+  const p = paramsOf(ctx.params);
   switch (cfg.kind) {
     case 'list':
       return ok({ My_Result: listRows(db, cfg, p) });
@@ -507,10 +520,10 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
     case 'udvalues':
       return ok({ My_Result: udvalues(db, p) });
     case 'setting': {
-      const user = cfg.user ? String(p[cfg.user] ?? '') : '';
+      const user = cfg.user ? searchTextOf(p, cfg.user) : '';
       db.prepare(
         'INSERT INTO STANDIN_USER_SETTINGS (USERID, [KEY], VALUE) VALUES (?, ?, ?) ON CONFLICT(USERID, [KEY]) DO UPDATE SET VALUE = excluded.VALUE',
-      ).run(user, cfg.key, bindable(p[cfg.value]));
+      ).run(user, cfg.key, asColumnValue(p[cfg.value], cfg.value, 'VALUE'));
       return ok({ My_Result: true });
     }
     case 'value': {
@@ -520,7 +533,7 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
       return ok({ My_Result: v ?? (cfg.echo ? (p[cfg.echo] ?? null) : null) });
     }
     case 'counter':
-      return ok({ My_Result: db.transaction(() => generatedCode(db, p[cfg.param]))() });
+      return ok({ My_Result: db.transaction(() => generatedCode(db, p, cfg.param))() });
     case 'tables': {
       const data = tables(db, cfg.tables, cfg.owner, p);
       return ok({
