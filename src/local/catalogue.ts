@@ -2732,7 +2732,7 @@ export function readEntryPointName(t: TableDef, key: ReadKey): string {
 }
 
 export interface ReadEntryPointInfo {
-  name: string;
+  name: ReadEntryPointName;
   table: TableDef;
   key: ReadKey;
   parts: readonly string[];
@@ -2742,7 +2742,12 @@ export function readEntryPoints(): ReadEntryPointInfo[] {
   const out: ReadEntryPointInfo[] = [];
   for (const t of CATALOGUE_TABLES)
     for (const k of t.readKeys)
-      out.push({ name: readEntryPointName(t, k), table: t, key: k, parts: keyParts(k) });
+      out.push({
+        name: readEntryPointName(t, k) as ReadEntryPointName,
+        table: t,
+        key: k,
+        parts: keyParts(k),
+      });
   return out;
 }
 

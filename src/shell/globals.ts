@@ -13,7 +13,7 @@ import type { StoreRun } from '../local/store.ts';
 export type GeneralGetPostEvent = (rows: unknown[], operationName: string) => unknown[];
 /** Hook called by client functions with the wire name and the parameter object before a request. */
 export type GeneralWcfCallerPreEvent = (wireName: string, params: Record<string, unknown>) => unknown;
-/** Per-reader hook `<operation>_PostEvent`. */
+/** A read entry point's own hook `<entry point>_PostEvent` (its slots: `readPostEvents`, src/local/read/postEvents.ts). */
 export type ReaderPostEvent = (rows: unknown[], params: unknown, extraData: unknown) => unknown[];
 
 export interface ExtraLocalDbParam {
@@ -105,13 +105,9 @@ export function createGlobals(): Globals {
 /** The one set of globals of the run. */
 export const G: Globals = createGlobals();
 
-/** Per-operation hooks `<operation>_PostEvent` and other named hooks installed at run time. */
-export const namedHooks: Record<string, ReaderPostEvent | undefined> = {};
-
 /** Resets every slot (tests only need this; the app keeps its globals for the whole run). */
 export function resetGlobals(): void {
   Object.assign(G, createGlobals());
-  for (const k of Object.keys(namedHooks)) delete namedHooks[k];
 }
 
 /**

@@ -1,7 +1,9 @@
 // What every read shares, whichever store serves it: the description of one
 // read (built from the catalogue), the caller's arguments, the copy of a row
 // into the table's fixed column order, the post-read hooks and the answer.
-import { G, namedHooks } from '../../shell/globals.ts';
+import type { ReadEntryPointName } from '../catalogue.ts';
+import { G } from '../../shell/globals.ts';
+import { ownPostEvent } from './postEvents.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 
 /** The read parameter object: key columns under their names, paging and the bypass flag. */
@@ -21,10 +23,10 @@ export type ReadFn<P = ReadParams> = (
   extraData?: unknown,
 ) => void;
 
-/** A store's read template: one read of `spec` on the store's open handle, answered as the entry point answers. */
+/** A store's read template: one read of `plan` on the store's open handle, answered as the entry point answers. */
 export type StoreRead<Handle> = (
   handle: Handle | null,
-  spec: ReadSpec,
+  plan: ReadPlan,
   params: ReadParams,
   success: ReadSuccess | null | undefined,
   failure: ReadFailure | null | undefined,
@@ -32,9 +34,9 @@ export type StoreRead<Handle> = (
 ) => void;
 
 /** One read entry point as the catalogue gives it. */
-export interface ReadSpec {
+export interface ReadPlan {
   /** "Get_Local_<Entity>_By_<Key>": the operation name the hooks see. */
-  name: string;
+  name: ReadEntryPointName;
   entity: string;
   table: string;
   /** The local primary key `<ENTITY>_ID`, the object store's key. */
@@ -80,7 +82,7 @@ export function copyRow(
  * never turns the answered read into a failure.
  */
 export function answer(
-  spec: ReadSpec,
+  plan: ReadPlan,
   rows: ReadRow[],
   params: ReadParams,
   success: ReadSuccess | null | undefined,
@@ -94,19 +96,19 @@ export function answer(
       general &&
       (params.BYPASS_GENERAL_POST_EVENT === null || params.BYPASS_GENERAL_POST_EVENT === undefined)
     ) {
-      out = general(out, spec.name) as ReadRow[];
+      out = general(out, plan.name) as ReadRow[];
     }
-    const own = namedHooks[`${spec.name}_PostEvent`];
+    const own = ownPostEvent(plan.name);
     if (own) out = own(out, params, extraData) as ReadRow[];
     success(out, params, extraData);
   } catch (e) {
-    Notify(`${spec.name}: ${errorText(e)}`);
+    Notify(`${plan.name}: ${errorText(e)}`);
   }
 }
 
 /** Answers without the hooks (the object store's read by primary key and its refused keys). */
 export function answerPlain(
-  spec: ReadSpec,
+  plan: ReadPlan,
   rows: ReadRow[],
   params: ReadParams,
   success: ReadSuccess | null | undefined,
@@ -116,16 +118,16 @@ export function answerPlain(
   try {
     success(rows, params, extraData);
   } catch (e) {
-    Notify(`${spec.name}: ${errorText(e)}`);
+    Notify(`${plan.name}: ${errorText(e)}`);
   }
 }
 
 /** Calls the failure handler, if any, without arguments; its own errors are logged. */
-export function fail(spec: ReadSpec, failure: ReadFailure | null | undefined): void {
+export function fail(plan: ReadPlan, failure: ReadFailure | null | undefined): void {
   if (!failure) return;
   try {
     failure();
   } catch (e) {
-    Notify(`${spec.name}: ${errorText(e)}`);
+    Notify(`${plan.name}: ${errorText(e)}`);
   }
 }

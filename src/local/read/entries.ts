@@ -4,19 +4,15 @@
 // point hands its four arguments, unchanged, to the SQL store's body while
 // `WebSqlDB` is set, else to the object store's body while `MyIndexedDB` is set.
 import { readEntryPoints, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
-import { G, namedHooks, type ReaderPostEvent } from '../../shell/globals.ts';
+import { G } from '../../shell/globals.ts';
 import { errorText, Notify } from '../../platform/log.ts';
-import { fail, type ReadFn, type ReadSpec } from './chain.ts';
+import { fail, type ReadFn, type ReadPlan } from './chain.ts';
 import { idbRead } from './idbRead.ts';
 import { sqlRead } from './sqlRead.ts';
 
 export type ReadBodyName = `${ReadEntryPointName}_WebSqlDB` | `${ReadEntryPointName}_IndexedDB`;
 /** Every read entry point and store body, by name; a misspelt name does not type-check. */
 export type LocalReads = Record<ReadEntryPointName | ReadBodyName, ReadFn>;
-/** The own post-read hook slot of an entry point. */
-export type ReadPostEventName = `${ReadEntryPointName}_PostEvent`;
-/** Every entry point's own hook slot, by name; a misspelt slot does not type-check. */
-export type ReadPostEvents = Record<ReadPostEventName, ReaderPostEvent | null>;
 
 /**
  * Tables whose SQL readers answer null for a listed column the table lacks;
@@ -65,7 +61,7 @@ const NULL_FOR_MISSING = new Set([
 ]);
 
 /** The setup entries have no local key: the SQL store sorts them by display order, the object store keys them by server id. */
-export function specOf(name: string, t: TableDef, parts: readonly string[]): ReadSpec {
+export function readPlanOf(name: ReadEntryPointName, t: TableDef, parts: readonly string[]): ReadPlan {
   return {
     name,
     entity: t.entity,
@@ -83,15 +79,15 @@ export function specOf(name: string, t: TableDef, parts: readonly string[]): Rea
  * bodies up in `table` at each call, so a replaced body takes effect at once.
  */
 export function readFunctionsOf(
-  spec: ReadSpec,
+  plan: ReadPlan,
   table: Record<string, ReadFn>,
 ): { entry: ReadFn; sql: ReadFn; idb: ReadFn } {
-  const sqlName = `${spec.name}_WebSqlDB`;
-  const idbName = `${spec.name}_IndexedDB`;
+  const sqlName = `${plan.name}_WebSqlDB`;
+  const idbName = `${plan.name}_IndexedDB`;
   const sql: ReadFn = (params, success, failure, extraData) =>
-    sqlRead(G.WebSqlDB, spec, params, success, failure, extraData);
+    sqlRead(G.WebSqlDB, plan, params, success, failure, extraData);
   const idb: ReadFn = (params, success, failure, extraData) =>
-    idbRead(G.MyIndexedDB, spec, params, success, failure, extraData);
+    idbRead(G.MyIndexedDB, plan, params, success, failure, extraData);
   const entry: ReadFn = (params, success, failure, extraData) => {
     try {
       if (G.WebSqlDB !== null && G.WebSqlDB !== undefined)
@@ -99,49 +95,29 @@ export function readFunctionsOf(
       if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined)
         return table[idbName]!(params, success, failure, extraData);
     } catch (e) {
-      Notify(`${spec.name}:${errorText(e)}`);
-      fail(spec, failure);
+      Notify(`${plan.name}:${errorText(e)}`);
+      fail(plan, failure);
       return;
     }
     // No store is open yet: a read that could never be answered fails at once,
     // so a caller with a failure handler is not left waiting.
-    fail(spec, failure);
+    fail(plan, failure);
   };
   return { entry, sql, idb };
 }
 
-function build(): { reads: LocalReads; specs: Map<string, ReadSpec> } {
+function build(): { reads: LocalReads; plans: Map<string, ReadPlan> } {
   const reads = {} as Record<string, ReadFn>;
-  const specs = new Map<string, ReadSpec>();
+  const plans = new Map<string, ReadPlan>();
   for (const ep of readEntryPoints()) {
-    const spec = specOf(ep.name, ep.table, ep.parts);
-    specs.set(ep.name, spec);
-    const f = readFunctionsOf(spec, reads);
+    const plan = readPlanOf(ep.name, ep.table, ep.parts);
+    plans.set(ep.name, plan);
+    const f = readFunctionsOf(plan, reads);
     reads[ep.name] = f.entry;
     reads[`${ep.name}_WebSqlDB`] = f.sql;
     reads[`${ep.name}_IndexedDB`] = f.idb;
   }
-  return { reads: reads as LocalReads, specs };
-}
-
-/**
- * The slots, present from load and null until something sets one. Each is a
- * view of the named hook of the same name, which the readers consult.
- */
-function buildPostEvents(): ReadPostEvents {
-  const slots: Record<string, ReaderPostEvent | null> = {};
-  for (const ep of readEntryPoints()) {
-    const key = `${ep.name}_PostEvent`;
-    Object.defineProperty(slots, key, {
-      enumerable: true,
-      get: () => namedHooks[key] ?? null,
-      set: (f: ReaderPostEvent | null) => {
-        if (f) namedHooks[key] = f;
-        else delete namedHooks[key];
-      },
-    });
-  }
-  return Object.seal(slots) as ReadPostEvents;
+  return { reads: reads as LocalReads, plans };
 }
 
 const built = build();
@@ -150,7 +126,4 @@ const built = build();
 export const localReads: LocalReads = built.reads;
 
 /** What each read entry point reads (table, key parts, columns, order), by entry-point name. */
-export const readSpecs: ReadonlyMap<string, ReadSpec> = built.specs;
-
-/** The own post-read hook slot of every read entry point. */
-export const readPostEvents: ReadPostEvents = buildPostEvents();
+export const readPlans: ReadonlyMap<string, ReadPlan> = built.plans;

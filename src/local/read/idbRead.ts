@@ -14,7 +14,7 @@ import {
   type ReadFailure,
   type ReadParams,
   type ReadRow,
-  type ReadSpec,
+  type ReadPlan,
   type ReadSuccess,
   type StoreRead,
 } from './chain.ts';
@@ -25,13 +25,13 @@ export type IdbForm = 'primary' | 'index' | 'server-id' | 'walk';
 /** Key columns whose values are flags: read by the loose walk, never by index key. */
 const FLAG_KEYS = new Set(['DELETED']);
 
-export function idbFormOf(spec: ReadSpec): IdbForm {
-  if (spec.parts.length > 1) return 'walk';
-  const k = spec.parts[0]!;
+export function idbFormOf(plan: ReadPlan): IdbForm {
+  if (plan.parts.length > 1) return 'walk';
+  const k = plan.parts[0]!;
   // The server id is read as text and as a number even where it keys the
   // store (the setup entries), so a writer's choice of form never hides a row.
   if (k === 'SURROGATE_ID') return 'server-id';
-  if (k === spec.primaryKey) return 'primary';
+  if (k === plan.primaryKey) return 'primary';
   if (FLAG_KEYS.has(k)) return 'walk';
   return 'index';
 }
@@ -47,9 +47,9 @@ function page(rows: ReadRow[], params: ReadParams): ReadRow[] {
 }
 
 /** Rows of a table whose order column is not its key (setup entries) come in that order. */
-function ordered(rows: ReadRow[], spec: ReadSpec): ReadRow[] {
-  if (spec.orderBy === spec.primaryKey) return rows;
-  const col = spec.orderBy;
+function ordered(rows: ReadRow[], plan: ReadPlan): ReadRow[] {
+  if (plan.orderBy === plan.primaryKey) return rows;
+  const col = plan.orderBy;
   return rows
     .map((r, i) => ({ r, i }))
     .sort((a, b) => compareOrder(a.r[col], b.r[col]) || a.i - b.i)
@@ -68,18 +68,18 @@ function compareOrder(a: unknown, b: unknown): number {
  * Runs one read on the object-store database `db` (an open IDBDatabase).
  * Early answers (a refused key) and the exception path answer within the call.
  */
-export const idbRead: StoreRead<IDBDatabase> = (db, spec, params, success, failure, extraData) => {
-  const form = idbFormOf(spec);
+export const idbRead: StoreRead<IDBDatabase> = (db, plan, params, success, failure, extraData) => {
+  const form = idbFormOf(plan);
   // Two requests of one read may both fail when their transaction aborts: answer once.
   let failedOnce = false;
   const failOnce: ReadFailure = () => {
     if (failedOnce) return;
     failedOnce = true;
-    fail(spec, failure);
+    fail(plan, failure);
   };
   try {
     if (!db) throw new Error('the object store is not open');
-    const store = db.transaction(spec.table, 'readonly').objectStore(spec.table);
+    const store = db.transaction(plan.table, 'readonly').objectStore(plan.table);
     const failed = (req: IDBRequest) => {
       req.onerror = (ev) => {
         ev.preventDefault();
@@ -88,11 +88,11 @@ export const idbRead: StoreRead<IDBDatabase> = (db, spec, params, success, failu
     };
     switch (form) {
       case 'primary': {
-        const key = params[spec.primaryKey];
+        const key = params[plan.primaryKey];
         const req = store.get(key as IDBValidKey);
         req.onsuccess = () =>
           answerPlain(
-            spec,
+            plan,
             req.result === undefined ? [] : [req.result as ReadRow],
             params,
             success,
@@ -100,27 +100,27 @@ export const idbRead: StoreRead<IDBDatabase> = (db, spec, params, success, failu
           );
         req.onerror = (ev) => {
           ev.preventDefault();
-          Notify(`Key not found in ${spec.table} : ${String(key)}`);
+          Notify(`Key not found in ${plan.table} : ${String(key)}`);
           failOnce();
         };
         return;
       }
       case 'index': {
-        const col = spec.parts[0]!;
+        const col = plan.parts[0]!;
         const source = sourceOf(store, col);
         const value = params[col];
         if (typeof value === 'boolean') {
-          walk(store, spec, params, (hits) => finish(spec, hits, params, success, extraData), failOnce);
+          walk(store, plan, params, (hits) => finish(plan, hits, params, success, extraData), failOnce);
           return;
         }
         const range = rangeOf(source, value);
         if (!range) {
           // A value that is no valid key matches nothing: an empty answer at once, without the hooks.
-          answerPlain(spec, [], params, success, extraData);
+          answerPlain(plan, [], params, success, extraData);
           return;
         }
         const req = source.getAll(range);
-        req.onsuccess = () => finish(spec, req.result as ReadRow[], params, success, extraData);
+        req.onsuccess = () => finish(plan, req.result as ReadRow[], params, success, extraData);
         failed(req);
         return;
       }
@@ -134,34 +134,34 @@ export const idbRead: StoreRead<IDBDatabase> = (db, spec, params, success, failu
         failed(byText);
         const asNumber = text.trim() === '' ? NaN : Number(text);
         if (!Number.isFinite(asNumber)) {
-          byText.onsuccess = () => finish(spec, byText.result as ReadRow[], params, success, extraData);
+          byText.onsuccess = () => finish(plan, byText.result as ReadRow[], params, success, extraData);
           return;
         }
         const byNumber = source.getAll(rangeOf(source, asNumber)!);
         failed(byNumber);
         byNumber.onsuccess = () => {
           const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
-          if (byText.result.length && byNumber.result.length) both.sort((a, b) => compareKeys(a, b, spec));
-          finish(spec, both, params, success, extraData);
+          if (byText.result.length && byNumber.result.length) both.sort((a, b) => compareKeys(a, b, plan));
+          finish(plan, both, params, success, extraData);
         };
         return;
       }
       case 'walk': {
         // The index named as the key must exist, though the walk does not use it.
-        store.index(spec.parts.join('_'));
+        store.index(plan.parts.join('_'));
         if (
-          spec.parts.length === 1 &&
-          (params[spec.parts[0]!] === null || params[spec.parts[0]!] === undefined)
+          plan.parts.length === 1 &&
+          (params[plan.parts[0]!] === null || params[plan.parts[0]!] === undefined)
         ) {
-          answerPlain(spec, [], params, success, extraData);
+          answerPlain(plan, [], params, success, extraData);
           return;
         }
-        walk(store, spec, params, (hits) => finish(spec, hits, params, success, extraData), failOnce);
+        walk(store, plan, params, (hits) => finish(plan, hits, params, success, extraData), failOnce);
         return;
       }
     }
   } catch (e) {
-    Notify(`${spec.name}: ${errorText(e)}`);
+    Notify(`${plan.name}: ${errorText(e)}`);
     failOnce();
   }
 };
@@ -187,19 +187,19 @@ function rangeOf(source: IDBObjectStore | IDBIndex, value: unknown): IDBKeyRange
   }
 }
 
-function compareKeys(a: ReadRow, b: ReadRow, spec: ReadSpec): number {
-  return indexedDB.cmp(a[spec.primaryKey] as IDBValidKey, b[spec.primaryKey] as IDBValidKey);
+function compareKeys(a: ReadRow, b: ReadRow, plan: ReadPlan): number {
+  return indexedDB.cmp(a[plan.primaryKey] as IDBValidKey, b[plan.primaryKey] as IDBValidKey);
 }
 
 /** Visits every record in key order and keeps those whose every key part loosely equals the parameter's. */
 function walk(
   store: IDBObjectStore,
-  spec: ReadSpec,
+  plan: ReadPlan,
   params: ReadParams,
   done: (hits: ReadRow[]) => void,
   failure: ReadFailure,
 ): void {
-  const parts = spec.parts;
+  const parts = plan.parts;
   const wanted = parts.map((p) => params[p]);
   const req = store.getAll();
   req.onsuccess = () => {
@@ -219,15 +219,15 @@ function walk(
 }
 
 function finish(
-  spec: ReadSpec,
+  plan: ReadPlan,
   records: ReadRow[],
   params: ReadParams,
   success: ReadSuccess | null | undefined,
   extraData: unknown,
 ): void {
   if (!success) return;
-  const rows = page(ordered(records, spec), params);
+  const rows = page(ordered(records, plan), params);
   const out: ReadRow[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]!, spec.columns, undefined);
-  answer(spec, out, params, success, extraData);
+  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]!, plan.columns, undefined);
+  answer(plan, out, params, success, extraData);
 }

@@ -4,16 +4,14 @@ import type { ReadEntryPointName } from '../catalogue.ts';
 import type { ReadParams, ReadRow } from './chain.ts';
 import { localReads } from './entries.ts';
 
+export { localReads, readPlans, type LocalReads, type ReadBodyName } from './entries.ts';
 export {
-  localReads,
+  clearReadPostEvents,
   readPostEvents,
-  readSpecs,
-  type LocalReads,
-  type ReadBodyName,
   type ReadPostEventName,
   type ReadPostEvents,
-} from './entries.ts';
-export type { ReadFailure, ReadFn, ReadParams, ReadRow, ReadSpec, ReadSuccess } from './chain.ts';
+} from './postEvents.ts';
+export type { ReadFailure, ReadFn, ReadParams, ReadRow, ReadPlan, ReadSuccess } from './chain.ts';
 
 export type ReadOutcome =
   { ok: true; rows: ReadRow[]; params: ReadParams; extraData: unknown } | { ok: false };

@@ -9,7 +9,7 @@ import { openDatabase, runRawBatch, runTransaction } from '../../platform/sql.ts
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
 import { tableByName, type TableDef } from '../catalogue.ts';
 import { createIndexStatements, createTableStatement } from '../definition.ts';
-import { localReads, readFunctionsOf, specOf } from './entries.ts';
+import { localReads, readFunctionsOf, readPlanOf } from './entries.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
 import type { ReadEntryPointName } from '../catalogue.ts';
 import type { ReadFn, ReadRow } from './chain.ts';
@@ -23,11 +23,12 @@ export interface BenchFigure {
 const asset = tableByName('TBL_ASSET')!;
 /** The asset table with a read key on its code column, as a code look-up would read it. */
 const byNumber: TableDef = { ...asset, readKeys: ['ASSETNUMBER'] };
-const spec = specOf('Get_Local_Asset_By_ASSETNUMBER', byNumber, ['ASSETNUMBER']);
+// A read the catalogue does not list: its name has no hook slot, so its answers pass the shell's hook alone.
+const plan = readPlanOf('Get_Local_Asset_By_ASSETNUMBER' as ReadEntryPointName, byNumber, ['ASSETNUMBER']);
 const bodies: Record<string, ReadFn> = {};
-const fns = readFunctionsOf(spec, bodies);
-bodies[`${spec.name}_WebSqlDB`] = fns.sql;
-bodies[`${spec.name}_IndexedDB`] = fns.idb;
+const fns = readFunctionsOf(plan, bodies);
+bodies[`${plan.name}_WebSqlDB`] = fns.sql;
+bodies[`${plan.name}_IndexedDB`] = fns.idb;
 const Get_Local_Asset_By_ASSETNUMBER = fns.entry;
 
 const GROUP = 10;
@@ -123,7 +124,7 @@ async function sqlFigure(n: number, reads: number): Promise<BenchFigure> {
   const figure = await timeBothSides(
     picks(n, reads),
     (i) => code(i).toLowerCase(),
-    (wanted) => runRawBatch(name, [{ sql: selectOf(spec, false), args: [wanted] }]),
+    (wanted) => runRawBatch(name, [{ sql: selectOf(plan, false), args: [wanted] }]),
   );
   G.WebSqlDB = null;
   return figure;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, namedHooks, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import {
@@ -10,7 +10,14 @@ import {
   type ReadEntryPointName,
   type TableDef,
 } from '../catalogue.ts';
-import { localReads, readPostEvents, readSpecs, type ReadParams, type ReadRow } from './index.ts';
+import {
+  clearReadPostEvents,
+  localReads,
+  readPostEvents,
+  readPlans,
+  type ReadParams,
+  type ReadRow,
+} from './index.ts';
 import { selectOf } from './sqlRead.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
 
@@ -25,6 +32,7 @@ let dbCount = 0;
 
 beforeEach(() => {
   resetGlobals();
+  clearReadPostEvents();
   log = [];
   useLogSink((t) => log.push(t));
 });
@@ -405,7 +413,7 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
         seen.push(`general ${op} ${rows.length}`);
         return rows.slice(1);
       };
-      namedHooks[`${name}_PostEvent`] = (rows, params, extra) => {
+      readPostEvents[`${name}_PostEvent`] = (rows, params, extra) => {
         seen.push(`own ${rows.length} ${(params as ReadParams).OWNER_ID} ${String(extra)}`);
         return [...rows, { marker: true }];
       };
@@ -426,7 +434,7 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
           seen.push('general');
           return rows;
         };
-        namedHooks[`${name}_PostEvent`] = (rows) => {
+        readPostEvents[`${name}_PostEvent`] = (rows) => {
           seen.push('own');
           return rows;
         };
@@ -438,7 +446,7 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
 
     it('an own hook that returns an empty list gives the caller the empty list', async () => {
       await seeded();
-      namedHooks[`${name}_PostEvent`] = () => [];
+      readPostEvents[`${name}_PostEvent`] = () => [];
       expect(await rowsOf(name, { OWNER_ID: 1 })).toEqual([]);
     });
 
@@ -446,7 +454,7 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       await seeded();
       const seen: string[] = [];
       G.General_Get_PostEvent = (rows, op) => (seen.push(op), rows);
-      namedHooks[`${name}_PostEvent`] = (rows) => (seen.push('own'), rows);
+      readPostEvents[`${name}_PostEvent`] = (rows) => (seen.push('own'), rows);
       const a = await call(name, { OWNER_ID: 1 }, { success: false }).done;
       // A later read on the same store has finished by the time the first one has.
       await rowsOf('Get_Local_Condition_By_CONDITION_ID', { CONDITION_ID: 1 });
@@ -456,7 +464,7 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
 
     it('an error thrown by a hook is logged and never reaches the failure handler', async () => {
       await seeded();
-      namedHooks[`${name}_PostEvent`] = () => {
+      readPostEvents[`${name}_PostEvent`] = () => {
         throw new Error('hook broke');
       };
       const a = await call(name, { OWNER_ID: 1 }).done;
@@ -555,7 +563,7 @@ describe('routing', () => {
 
   it('the entry points cover every table and read key of the catalogue, each with both bodies', () => {
     const names = readEntryPoints().map((e) => e.name);
-    expect(readSpecs.size).toBe(names.length);
+    expect(readPlans.size).toBe(names.length);
     for (const n of names) {
       for (const suffix of ['', '_WebSqlDB', '_IndexedDB'])
         expect(typeof (localReads as Record<string, unknown>)[n + suffix], n + suffix).toBe('function');
@@ -621,8 +629,8 @@ describe('SQL store failures', () => {
 
   it('binds the paging values rather than writing them into the statement', async () => {
     await openStore('sql');
-    const spec = readSpecs.get('Get_Local_Maintenancetype_By_OWNER_ID')!;
-    expect(selectOf(spec, true)).toBe(
+    const readPlan = readPlans.get('Get_Local_Maintenancetype_By_OWNER_ID')!;
+    expect(selectOf(readPlan, true)).toBe(
       'SELECT * FROM [TBL_MAINTENANCETYPE] WHERE [OWNER_ID] = ? COLLATE NOCASE ORDER BY [MAINTENANCETYPE_ID] LIMIT ?,?',
     );
     const a = await call('Get_Local_Maintenancetype_By_OWNER_ID', {
@@ -664,11 +672,11 @@ describe('SQL store failures', () => {
       'Get_Local_Local_image_By_SUB_PATH_NAME',
     ];
     for (const n of names) {
-      const spec = readSpecs.get(n)!;
+      const readPlan = readPlans.get(n)!;
       const plan = await runTransaction<string[]>(db, (tx, done) =>
         tx.executeSql(
-          `EXPLAIN QUERY PLAN ${selectOf(spec, true)}`,
-          [...spec.parts.map(() => 'x'), 0, 10],
+          `EXPLAIN QUERY PLAN ${selectOf(readPlan, true)}`,
+          [...readPlan.parts.map(() => 'x'), 0, 10],
           (_tx, rs) => {
             const out: string[] = [];
             for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).detail));
@@ -688,11 +696,11 @@ describe('SQL store query plans', () => {
     const db = (await openStore('sql'), G.WebSqlDB!);
     const scans: string[] = [];
     for (const ep of readEntryPoints()) {
-      const spec = readSpecs.get(ep.name)!;
+      const readPlan = readPlans.get(ep.name)!;
       for (const paged of [false, true]) {
-        const args = [...spec.parts.map(() => 'x'), ...(paged ? [0, 10] : [])];
+        const args = [...readPlan.parts.map(() => 'x'), ...(paged ? [0, 10] : [])];
         const plan = await runTransaction<string[]>(db, (tx, done) =>
-          tx.executeSql(`EXPLAIN QUERY PLAN ${selectOf(spec, paged)}`, args, (_tx, rs) => {
+          tx.executeSql(`EXPLAIN QUERY PLAN ${selectOf(readPlan, paged)}`, args, (_tx, rs) => {
             const out: string[] = [];
             for (let i = 0; i < rs.rows.length; i++) out.push(String(rs.rows.item(i).detail));
             done(out);
@@ -725,7 +733,7 @@ describe('object store reads', () => {
     await store.seed('TBL_SITE', [stored]);
     const seen: string[] = [];
     G.General_Get_PostEvent = (rows) => (seen.push('general'), rows);
-    namedHooks.Get_Local_Site_By_SITE_ID_PostEvent = (rows) => (seen.push('own'), rows);
+    readPostEvents.Get_Local_Site_By_SITE_ID_PostEvent = (rows) => (seen.push('own'), rows);
     expect(
       await rowsOf('Get_Local_Site_By_SITE_ID', { SITE_ID: 3, BYPASS_GENERAL_POST_EVENT: null }),
     ).toEqual([stored]);

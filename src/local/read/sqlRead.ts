@@ -5,19 +5,19 @@
 // the table's fixed column order, then the post-read chain.
 import { errorText, Notify } from '../../platform/log.ts';
 import type { SqlDatabase } from '../../platform/sql.ts';
-import { answer, copyRow, fail, pagingOf, type ReadRow, type ReadSpec, type StoreRead } from './chain.ts';
+import { answer, copyRow, fail, pagingOf, type ReadRow, type ReadPlan, type StoreRead } from './chain.ts';
 
-const statements = new WeakMap<ReadSpec, { plain: string; paged: string }>();
+const statements = new WeakMap<ReadPlan, { plain: string; paged: string }>();
 
 /** The SELECT of a read; paging values are bound like the key values, never written into the text. */
-export function selectOf(spec: ReadSpec, paged: boolean): string {
-  let s = statements.get(spec);
+export function selectOf(plan: ReadPlan, paged: boolean): string {
+  let s = statements.get(plan);
   if (!s) {
-    const where = spec.parts.map((p) => `[${p}] = ?`).join(' AND ');
-    const order = spec.orderBy === spec.primaryKey ? `[${spec.orderBy}]` : spec.orderBy;
-    const plain = `SELECT * FROM [${spec.table}] WHERE ${where} COLLATE NOCASE ORDER BY ${order}`;
+    const where = plan.parts.map((p) => `[${p}] = ?`).join(' AND ');
+    const order = plan.orderBy === plan.primaryKey ? `[${plan.orderBy}]` : plan.orderBy;
+    const plain = `SELECT * FROM [${plan.table}] WHERE ${where} COLLATE NOCASE ORDER BY ${order}`;
     s = { plain, paged: `${plain} LIMIT ?,?` };
-    statements.set(spec, s);
+    statements.set(plan, s);
   }
   return paged ? s.paged : s.plain;
 }
@@ -29,22 +29,22 @@ export function selectOf(spec: ReadSpec, paged: boolean): string {
  * store takes the transaction is logged under the entity's reader name and
  * fails the read too, so no caller is left waiting.
  */
-export const sqlRead: StoreRead<SqlDatabase> = (handle, spec, params, success, failure, extraData) => {
+export const sqlRead: StoreRead<SqlDatabase> = (handle, plan, params, success, failure, extraData) => {
   try {
     const rows: ReadRow[] = [];
     if (!handle) throw new Error('the SQL store is not open');
     handle.readTransaction(
       (tx) => {
         const paging = pagingOf(params);
-        const args: unknown[] = spec.parts.map((p) => (params[p] === undefined ? null : params[p]));
+        const args: unknown[] = plan.parts.map((p) => (params[p] === undefined ? null : params[p]));
         if (paging) args.push(paging.start, paging.limit);
         tx.executeSql(
-          selectOf(spec, paging !== null),
+          selectOf(plan, paging !== null),
           args,
           (_tx, rs) => {
             const r = rs.rows;
-            const cols = spec.columns;
-            const missing = spec.nullForMissing ? null : undefined;
+            const cols = plan.columns;
+            const missing = plan.nullForMissing ? null : undefined;
             for (let i = 0; i < r.length; i++) rows.push(copyRow(r.item(i), cols, missing));
           },
           (_tx, e) => {
@@ -53,11 +53,11 @@ export const sqlRead: StoreRead<SqlDatabase> = (handle, spec, params, success, f
           },
         );
       },
-      () => fail(spec, failure),
-      () => answer(spec, rows, params, success, extraData),
+      () => fail(plan, failure),
+      () => answer(plan, rows, params, success, extraData),
     );
   } catch (e) {
-    Notify(`Get_Local_${spec.entity}_WebSqlDB:${errorText(e)}`);
-    fail(spec, failure);
+    Notify(`Get_Local_${plan.entity}_WebSqlDB:${errorText(e)}`);
+    fail(plan, failure);
   }
 };
