@@ -2731,11 +2731,16 @@ export function readEntryPointName(t: TableDef, key: ReadKey): string {
   return `Get_Local_${t.entity}_By_${keyName(key)}`;
 }
 
-export interface ReadEntryPointInfo {
-  name: ReadEntryPointName;
+/** One generated entry point of a table and key. */
+export interface EntryPointInfo {
+  name: string;
   table: TableDef;
   key: ReadKey;
   parts: readonly string[];
+}
+
+export interface ReadEntryPointInfo extends EntryPointInfo {
+  name: ReadEntryPointName;
 }
 
 export function readEntryPoints(): ReadEntryPointInfo[] {
@@ -2767,7 +2772,7 @@ export function deleteEntryPointName(t: TableDef, key: ReadKey): string {
   return `Delete_Local_${t.entity}_By_${keyName(key)}`;
 }
 
-export interface DeleteEntryPointInfo extends ReadEntryPointInfo {
+export interface DeleteEntryPointInfo extends EntryPointInfo {
   /** "<Entity>_By_<Key>", the part after "Delete_Local_". */
   short: string;
 }

@@ -332,7 +332,7 @@ describe('a call walks the template', () => {
     await settle();
   });
 
-  it('every row has a payload kind and field specs the builder accepts', () => {
+  it('every row has a payload kind and field descriptors the builder accepts', () => {
     for (const name of FUNCTION_NAMES) {
       const row = METHODS[name] as MethodRow;
       expect(['record', 'list', 'text', 'any']).toContain(row.payload);

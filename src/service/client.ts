@@ -64,9 +64,9 @@ export interface MethodRow {
   /** Whether the pre-call hook runs: true with the wire name, a text to give the hook another name. */
   hook: boolean | string;
   variant?: Variant;
-  /** Field specs of the parameter object (see `buildFromSpecs`), in the order the callers set them. */
+  /** Field descriptors of the parameter object (see `buildFromDescriptors`), in the order the callers set them. */
   fields?: readonly string[];
-  /** Callers that set other members or another order than `fields`: their own specs, by caller name. */
+  /** Callers that set other members or another order than `fields`: their own descriptors, by caller name. */
   callers?: Readonly<Record<string, readonly string[]>>;
   payload: PayloadKind;
   /** Writes: the record's key column. */

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { G, resetGlobals } from '../shell/globals.ts';
 import { installLogin, SAMPLE_LOGIN } from './loginDouble.ts';
 import {
-  buildFromSpecs,
+  buildFromDescriptors,
   connectionBlock,
   isLawTab,
   looseFlag,
-  parseSpec,
+  parseDescriptor,
   primaryConnectionString,
   secondaryConnectionString,
   webServiceOrigin,
@@ -323,10 +323,10 @@ describe('parameter objects from the table', () => {
     expect(buildParams('Get_DisposeTo')).not.toHaveProperty('ConnectionString');
   });
 
-  it('rejects malformed specs', () => {
-    expect(() => parseSpec('Filter@tab')).toThrow(/not a connection field/);
-    expect(() => parseSpec('DATASOURCE@other')).toThrow(/unknown mode/);
-    expect(buildFromSpecs(['A="x"', 'B=[1]'])).toEqual({ A: 'x', B: [1] });
+  it('rejects malformed descriptors', () => {
+    expect(() => parseDescriptor('Filter@tab')).toThrow(/not a connection field/);
+    expect(() => parseDescriptor('DATASOURCE@other')).toThrow(/unknown mode/);
+    expect(buildFromDescriptors(['A="x"', 'B=[1]'])).toEqual({ A: 'x', B: [1] });
   });
 });
 

@@ -1,7 +1,7 @@
 // The connection block: the connection fields that screens and client functions
 // copy from the login model (`MyApp_VM.LoginM`) into parameter objects, with the
 // primary/secondary choice of the law-library tab, and the builder that makes a
-// parameter object from a list of field specs.
+// parameter object from a list of field descriptors.
 //
 // The login model is read defensively: a member that is missing, not yet
 // created or null reads as the empty text, so a request made before sign-in
@@ -196,9 +196,9 @@ export function webServiceOrigin(): string {
 }
 
 // ---------------------------------------------------------------------------
-// Parameter objects from field specs.
+// Parameter objects from field descriptors.
 //
-// A spec names one member of a parameter object, in the order the member is
+// A descriptor names one member of a parameter object, in the order the member is
 // sent:
 //   "Filter"                 a value the caller gives (absent when it gives none);
 //                            a connection field named so is filled from the
@@ -207,34 +207,37 @@ export function webServiceOrigin(): string {
 //   "ConnectionString@caller" a connection field that follows the tab only for
 //                            callers that ask so (`followTab`), else primary
 //   "OWNER_ID=1"             a fixed value (JSON text after "=")
-// A value the caller gives always wins. Members the caller gives that no spec
-// names are appended after the specs, in the caller's order.
+// A value the caller gives always wins. Members the caller gives that no descriptor
+// names are appended after the descriptors, in the caller's order.
 
-/** The member name of a field spec, as a type. */
-export type SpecName<S extends string> = S extends `${infer N}@${string}`
+/** The member name of a field descriptor, as a type. */
+export type DescriptorName<S extends string> = S extends `${infer N}@${string}`
   ? N
   : S extends `${infer N}=${string}`
     ? N
     : S;
 
-export interface ParsedSpec {
+export interface FieldDescriptor {
   name: string;
   mode: 'value' | 'primary' | 'tab' | 'caller' | 'fixed';
   fixed?: unknown;
 }
 
-export function parseSpec(spec: string): ParsedSpec {
-  const eq = spec.indexOf('=');
-  if (eq > 0) return { name: spec.slice(0, eq), mode: 'fixed', fixed: JSON.parse(spec.slice(eq + 1)) };
-  const at = spec.indexOf('@');
+export function parseDescriptor(descriptor: string): FieldDescriptor {
+  const eq = descriptor.indexOf('=');
+  if (eq > 0)
+    return { name: descriptor.slice(0, eq), mode: 'fixed', fixed: JSON.parse(descriptor.slice(eq + 1)) };
+  const at = descriptor.indexOf('@');
   if (at > 0) {
-    const name = spec.slice(0, at);
-    const mode = spec.slice(at + 1);
-    if (!isConnectionField(name)) throw new Error(`field spec "${spec}": ${name} is not a connection field`);
-    if (mode !== 'tab' && mode !== 'caller') throw new Error(`field spec "${spec}": unknown mode "${mode}"`);
+    const name = descriptor.slice(0, at);
+    const mode = descriptor.slice(at + 1);
+    if (!isConnectionField(name))
+      throw new Error(`field descriptor "${descriptor}": ${name} is not a connection field`);
+    if (mode !== 'tab' && mode !== 'caller')
+      throw new Error(`field descriptor "${descriptor}": unknown mode "${mode}"`);
     return { name, mode };
   }
-  return { name: spec, mode: isConnectionField(spec) ? 'primary' : 'value' };
+  return { name: descriptor, mode: isConnectionField(descriptor) ? 'primary' : 'value' };
 }
 
 export interface BuildOptions {
@@ -242,16 +245,16 @@ export interface BuildOptions {
   followTab?: boolean;
 }
 
-/** Makes a new parameter object from specs, caller values and the login model. */
-export function buildFromSpecs(
-  specs: readonly string[],
+/** Makes a new parameter object from descriptors, caller values and the login model. */
+export function buildFromDescriptors(
+  descriptors: readonly string[],
   values: Record<string, unknown> = {},
   opts: BuildOptions = {},
 ): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const named = new Set<string>();
-  for (const spec of specs) {
-    const p = parseSpec(spec);
+  for (const descriptor of descriptors) {
+    const p = parseDescriptor(descriptor);
     named.add(p.name);
     if (Object.prototype.hasOwnProperty.call(values, p.name) && values[p.name] !== undefined) {
       out[p.name] = values[p.name];

@@ -3,12 +3,12 @@
 // its variant, the fields of its parameter object and its payload), and the
 // client functions built from it on the object `WCF`.
 //
-// Field specs (see connection.ts): "NAME" a caller value (connection fields so
+// Field descriptors (see connection.ts): "NAME" a caller value (connection fields so
 // named are filled from the login model, primary database), "NAME@tab" a
 // connection field following the law-library tab, "NAME@caller" one that follows
 // the tab only for callers that ask so, "NAME=json" a fixed value. Rows without
 // `fields` take the server method's own parameters, which the caller supplies.
-// A row whose callers differ in members or order keeps each caller's own specs
+// A row whose callers differ in members or order keeps each caller's own descriptors
 // under `callers`; `fields` is then the order of the callers not named there.
 
 import {
@@ -19,7 +19,7 @@ import {
   type PayloadKind,
   type Variant,
 } from './client.ts';
-import { buildFromSpecs, type BuildOptions, type SpecName } from './connection.ts';
+import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
 import type { Envelope } from '../shell/transport.ts';
 import type { LocalWriteName } from './localWrites.ts';
 
@@ -1050,13 +1050,13 @@ export type WireNameOf<N extends FunctionName> = Table[N] extends { wire: infer 
 /** Every wire name the client sends. */
 export type WireName = { [N in FunctionName]: WireNameOf<N> }[FunctionName];
 
-type CallerSpecsOf<N extends FunctionName> = Table[N] extends {
+type CallerDescriptorsOf<N extends FunctionName> = Table[N] extends {
   callers: Record<string, readonly (infer S extends string)[]>;
 }
   ? S
   : never;
-type SpecsOf<N extends FunctionName> =
-  (Table[N] extends { fields: readonly (infer S extends string)[] } ? S : never) | CallerSpecsOf<N>;
+type DescriptorsOf<N extends FunctionName> =
+  (Table[N] extends { fields: readonly (infer S extends string)[] } ? S : never) | CallerDescriptorsOf<N>;
 /** The callers of a method that have their own member order. */
 export type CallerOf<N extends FunctionName> = Table[N] extends { callers: infer C }
   ? keyof C & string
@@ -1067,7 +1067,7 @@ export interface ParamsOptions<N extends FunctionName> extends BuildOptions {
   caller?: CallerOf<N>;
 }
 /** The member names that the table fixes for a method's parameter object. */
-export type FieldOf<N extends FunctionName> = SpecName<SpecsOf<N>>;
+export type FieldOf<N extends FunctionName> = DescriptorName<DescriptorsOf<N>>;
 
 /** A parameter object: the fixed members, plus the server method's own members that callers add. */
 export type ParamsOf<N extends FunctionName> = { [K in FieldOf<N>]?: unknown } & {
@@ -1152,8 +1152,8 @@ export function buildParams<N extends FunctionName>(
   opts: ParamsOptions<N> = {},
 ): ParamsOf<N> {
   const row: MethodRow = METHODS[name];
-  const specs = opts.caller !== undefined ? row.callers?.[opts.caller] : row.fields;
-  if (specs === undefined && opts.caller !== undefined)
+  const descriptors = opts.caller !== undefined ? row.callers?.[opts.caller] : row.fields;
+  if (descriptors === undefined && opts.caller !== undefined)
     throw new Error(`${name} has no member order of its own for the caller "${opts.caller}"`);
-  return buildFromSpecs(specs ?? [], values, opts) as ParamsOf<N>;
+  return buildFromDescriptors(descriptors ?? [], values, opts) as ParamsOf<N>;
 }

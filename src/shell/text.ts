@@ -91,16 +91,16 @@ export function percentDecode(text: string): string {
 }
 
 /**
- * Reads a query text ("a=1&b=x+y;c") into a map. Pieces are split at ";" and
- * "&"; a piece that is not exactly "key=value" is skipped; a later key wins. A
+ * Reads a query text ("a=1&b=x+y;c") into a map. Pairs are split at ";" and
+ * "&"; a pair that is not exactly "key=value" is skipped; a later key wins. A
  * "+" in a value stands for a blank and is replaced before the percent-decoding,
  * so an encoded plus ("%2B") stays a plus. A leading "?" stays part of the first key.
  */
 export function jq_parseQuery(query?: string | null): Record<string, string> {
   const map: Record<string, string> = {};
   if (!query) return map;
-  for (const piece of String(query).split(/[;&]/)) {
-    const parts = piece.split('=');
+  for (const pair of String(query).split(/[;&]/)) {
+    const parts = pair.split('=');
     if (parts.length !== 2) continue;
     const key = percentDecode(parts[0]!);
     const value = percentDecode(parts[1]!.replace(/\+/g, ' '));

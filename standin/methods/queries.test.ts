@@ -9,7 +9,7 @@ import { createStandin } from '../server.ts';
 import { openStandinDb } from '../db.ts';
 import { G, resetGlobals } from '../../src/shell/globals.ts';
 import { METHODS, QUERY_NAMES, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
-import { parseSpec } from '../../src/service/connection.ts';
+import { parseDescriptor } from '../../src/service/connection.ts';
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
 import { installLogin, SAMPLE_LOGIN } from '../../src/service/loginDouble.ts';
 import { isLookupHit, reportAddress } from '../../src/service/helpers.ts';
@@ -123,8 +123,8 @@ const EXTRA: Partial<Record<FunctionName, Record<string, unknown>>> = {
 function valuesFor(name: FunctionName): Record<string, unknown> {
   const row: MethodRow = METHODS[name];
   const values: Record<string, unknown> = {};
-  for (const spec of row.fields ?? []) {
-    const p = parseSpec(spec);
+  for (const descriptor of row.fields ?? []) {
+    const p = parseDescriptor(descriptor);
     if (p.mode !== 'value') continue;
     if (!(p.name in SAMPLES)) throw new Error(`no sample value for ${p.name}`);
     values[p.name] = SAMPLES[p.name];
@@ -171,7 +171,7 @@ describe('every method of the table against the stand-in', () => {
     const received = seen.slice(before);
     expect(received.map((s) => s.method)).toEqual([wireNameOf(name, row)]);
     const body = received[0]!.body as Record<string, unknown>;
-    for (const spec of row.fields ?? []) expect(body).toHaveProperty(parseSpec(spec).name);
+    for (const descriptor of row.fields ?? []) expect(body).toHaveProperty(parseDescriptor(descriptor).name);
     expect(body).toEqual(JSON.parse(JSON.stringify(params)));
   });
 });
