@@ -50,10 +50,10 @@ function openWrite(
 ): { tx: IDBTransaction; fail: (e: unknown) => void } {
   const tx = db.transaction(stores, 'readwrite');
   let answered = false;
-  const failOnce = (report: Promise<void>) => {
+  const failOnce = (report: () => Promise<void>) => {
     if (answered) return;
     answered = true;
-    void report.then(onFailure);
+    void report().then(onFailure);
   };
   tx.oncomplete = () => {
     if (answered) return;
@@ -62,14 +62,14 @@ function openWrite(
   };
   tx.onerror = (ev) => {
     ev.preventDefault();
-    failOnce(dialogs.alert(`${body}: ${asJson(ev)}`));
+    failOnce(() => dialogs.alert(`${body}: ${asJson(ev)}`));
     abort(tx);
   };
-  tx.onabort = () => failOnce(dialogs.alert(`${body}: ${asJson(tx.error)}`));
+  tx.onabort = () => failOnce(() => dialogs.alert(`${body}: ${asJson(tx.error)}`));
   return {
     tx,
     fail: (e) => {
-      failOnce(dialogs.alert(`${body}: ${errorText(e)}`));
+      failOnce(() => dialogs.alert(`${body}: ${errorText(e)}`));
       abort(tx);
     },
   };
@@ -83,13 +83,11 @@ function abort(tx: IDBTransaction): void {
   }
 }
 
-function addLog(tx: IDBTransaction, log: LogObject, loud: boolean): void {
+/** The change-log object's add; its failure fails the transaction, whose alert the user sees. */
+function addLog(tx: IDBTransaction, log: LogObject): void {
   const req = tx.objectStore(LOG_TABLE).add(log);
   req.onsuccess = () => Notify('Success while inserting Log entry');
-  req.onerror = () => {
-    if (loud) void dialogs.alert('Error while inserting Log entry');
-    else Notify('Error while inserting Log entry');
-  };
+  req.onerror = () => Notify('Error while inserting Log entry');
 }
 
 /**
@@ -147,9 +145,9 @@ export function idbEdit(
         record[spec.pk] = req.result;
         keyWritten = true;
         Notify(`Success while inserting ${spec.entity}`);
-        if (log) addLog(tx, idbEditLog(spec.table, true, req.result, -1, spec.operation, text), true);
+        if (log) addLog(tx, idbEditLog(spec.table, true, req.result, -1, spec.operation, text));
       };
-      req.onerror = (ev) => void dialogs.alert(`Error while inserting ${spec.entity} : ${asJson(ev)}`);
+      req.onerror = (ev) => Notify(`Error while inserting ${spec.entity} : ${asJson(ev)}`);
       return;
     }
     findKey(store, keyForms(keyBefore), (key) => {
@@ -160,11 +158,7 @@ export function idbEdit(
         put.onsuccess = () => Notify(`Success while updating ${spec.entity}`);
         put.onerror = (ev) => Notify(`Error while updating ${spec.entity} : ${asJson(ev)}`);
         if (log)
-          addLog(
-            tx,
-            idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text),
-            true,
-          );
+          addLog(tx, idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text));
       } catch (e) {
         fail(e);
       }
@@ -195,8 +189,7 @@ export function idbDelete(
     () => answer(spec.name, failure),
   );
   const logged = () => {
-    if (log)
-      addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text), false);
+    if (log) addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text));
   };
   try {
     const store = tx.objectStore(spec.table);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { runTransaction, type SqlDatabase } from '../../platform/sql.ts';
-import { requestResult } from '../../platform/objectstore.ts';
+import { openObjectDatabase, requestResult } from '../../platform/objectstore.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import {
   deleteKeysOf,
@@ -18,7 +18,7 @@ import {
   type TableDef,
 } from '../catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
-import { deleteLocal, editLocal } from './index.ts';
+import { deleteLocal, editLocal, localWrites } from './index.ts';
 import type { Rec } from './changeLog.ts';
 
 type Kind = 'sql' | 'idb';
@@ -235,3 +235,282 @@ describe.each<Kind>(['sql', 'idb'])('writes on the %s store', (kind) => {
     expect(testDialogs.shown).toEqual([]);
   }, 120000);
 });
+
+/** Calls an entry point and records its one answer (or none within a short wait). */
+function answerOf(call: (ok: (...a: unknown[]) => void, fail: (...a: unknown[]) => void) => void) {
+  return new Promise<{ kind: 'success' | 'failure' | 'none'; args: unknown[] }>((resolve) => {
+    let answered = false;
+    const give =
+      (kind: 'success' | 'failure') =>
+      (...args: unknown[]) => {
+        if (answered) throw new Error('answered twice');
+        answered = true;
+        // A second answer would show up as a thrown error in the store's callback: wait a little for it.
+        setTimeout(() => resolve({ kind, args }), 20);
+      };
+    call(give('success'), give('failure'));
+    setTimeout(() => !answered && resolve({ kind: 'none', args: [] }), 300);
+  });
+}
+
+const site = (n: number, extra: Rec = {}): Rec => ({
+  SITE_ID: -1,
+  ...sample(tableByName('TBL_SITE')!, n),
+  ...extra,
+});
+
+describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
+  it('NoLog: null or absent logs the write; any other value, false, 0 and the empty text included, does not', async () => {
+    const s = await openStore(kind);
+    for (const [noLog, logs] of [
+      [undefined, 1],
+      [null, 1],
+      ['1', 0],
+      ['NoLog', 0],
+      ['noLog', 0],
+      [0, 0],
+      [false, 0],
+      ['', 0],
+    ] as const) {
+      const before = await s.lastLogId();
+      const r = site(1);
+      expect((await editLocal('Edit_Local_Site', r, noLog)).ok).toBe(true);
+      expect(r.SITE_ID, 'the key comes back also without a log row').toEqual(expect.any(Number));
+      const del = await deleteLocal('Delete_Local_Site_By_SITE_ID', { SITE_ID: r.SITE_ID }, 5, noLog);
+      expect(del.ok).toBe(true);
+      expect((await s.logSince(before)).length, `NoLog ${String(noLog)}`).toBe(2 * logs);
+    }
+    expect(await s.rows('TBL_SITE')).toEqual([]);
+  });
+
+  it('a write that changes nothing succeeds and queues no upload, and an update creates no record', async () => {
+    const s = await openStore(kind);
+    await s.seed('TBL_SITE', [{ ...site(1), SITE_ID: 3 }]);
+    const before = await s.lastLogId();
+    const missing = site(2, { SITE_ID: 99 });
+    expect(await editLocal('Edit_Local_Site', missing)).toEqual({ ok: true, record: missing, mode: 'U' });
+    for (const [name, params] of [
+      ['Delete_Local_Site_By_SITE_ID', { SITE_ID: 99 }],
+      ['Delete_Local_Site_By_SITE_ID', {}],
+      ['Delete_Local_Site_By_OWNER_ID', { OWNER_ID: 7 }],
+      ['Delete_Local_Site_By_DELETED', { DELETED: null }],
+    ] as const)
+      expect((await deleteLocal(name, params, 4)).ok, name).toBe(true);
+    expect((await s.rows('TBL_SITE')).map((r) => r.SITE_ID)).toEqual([3]);
+    expect(await s.logSince(before)).toEqual([]);
+  });
+
+  it('deletes match as the SQL store does: flags as 1 and 0, a key as number or text, null matches nothing', async () => {
+    const s = await openStore(kind);
+    const flags: unknown[] = [false, 0, '0', 1, true, null];
+    await s.seed(
+      'TBL_SITE',
+      flags.map((d, i) => ({ SITE_ID: i + 1, DELETED: d, OWNER_ID: 1 })),
+    );
+    const ids = async () => (await s.rows('TBL_SITE')).map((r) => r.SITE_ID);
+    expect((await deleteLocal('Delete_Local_Site_By_DELETED', { DELETED: null })).ok).toBe(true);
+    expect(await ids()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect((await deleteLocal('Delete_Local_Site_By_DELETED', { DELETED: false })).ok).toBe(true);
+    expect(await ids()).toEqual([4, 5, 6]);
+    expect((await deleteLocal('Delete_Local_Site_By_DELETED', { DELETED: '1' })).ok).toBe(true);
+    expect(await ids()).toEqual([6]);
+    // The key given as text finds the row stored under the number, for an update and for a delete.
+    const text = site(3, { SITE_ID: '6' });
+    expect(await editLocal('Edit_Local_Site', text)).toMatchObject({ ok: true, mode: 'U' });
+    expect((await s.rows('TBL_SITE'))[0]).toMatchObject({ SITE_ID: 6, SITENAME: 'sitename-3' });
+    expect((await deleteLocal('Delete_Local_Site_By_SITE_ID', { SITE_ID: '6' })).ok).toBe(true);
+    expect(await ids()).toEqual([]);
+  });
+
+  it('a compound key removes only the rows that match in every part', async () => {
+    const s = await openStore(kind);
+    await s.seed('TBL_LOCATION', [
+      { LOCATION_ID: 1, SITE_ID: 7, DELETED: 0, OWNER_ID: 1 },
+      { LOCATION_ID: 2, SITE_ID: 7, DELETED: 1, OWNER_ID: 1 },
+      { LOCATION_ID: 3, SITE_ID: 8, DELETED: 0, OWNER_ID: 1 },
+      { LOCATION_ID: 4, SITE_ID: '7', DELETED: false, OWNER_ID: 1 },
+    ]);
+    const before = await s.lastLogId();
+    const params = { SITE_ID: 7, DELETED: 0 };
+    expect(await deleteLocal('Delete_Local_Location_By_SITE_ID_DELETED', params, 31)).toEqual({
+      ok: true,
+      params,
+      surrogateId: 31,
+    });
+    expect((await s.rows('TBL_LOCATION')).map((r) => r.LOCATION_ID)).toEqual([2, 3]);
+    const [row] = await s.logSince(before);
+    // The SQL store logs no server id for a delete by several columns; the object store logs the one passed.
+    expect(row).toMatchObject({ SURROGATE_ID: kind === 'sql' ? null : 31, AUDIT_VERSION_CODE: '-1' });
+  });
+
+  it('no stored row or change-log row holds the database password', async () => {
+    const s = await openStore(kind);
+    const secret = 'S3cr3t!';
+    const conn = `Data Source=db\\inst;User =sa;password=${secret};Database=Demo`;
+    const block = {
+      DBPASSWORD: secret,
+      DATABASEPASSWORD: secret,
+      ConnectionString: conn,
+      CONNECTIONSTRING: conn,
+      IMAGECONNECTIONSTRING: conn,
+      DBUSERNAME: 'sa',
+    };
+    const r: Rec = {
+      ASSETCHECKINTRANSACTION_ST_ID: -1,
+      ASSET_ID: 5,
+      OWNER_ID: 1,
+      ...block,
+      My_Lines: [{ ...block }],
+    };
+    expect((await editLocal('Edit_Local_Assetcheckintransaction_st', r)).ok).toBe(true);
+    r.NOTES = 'changed';
+    expect((await editLocal('Edit_Local_Assetcheckintransaction_st', r)).ok).toBe(true);
+    expect(
+      (await deleteLocal('Delete_Local_Assetcheckintransaction_st_By_ASSET_ID', { ASSET_ID: 5, ...block }, 1))
+        .ok,
+    ).toBe(true);
+    // The caller's record keeps its connection block for the server call.
+    expect(r).toMatchObject(block);
+    const everything = JSON.stringify([await s.rows('TBL_ASSETCHECKINTRANSACTION_ST'), await s.rows(LOG)]);
+    expect(everything).not.toContain(secret);
+    const logRows = await s.rows(LOG);
+    expect(logRows).toHaveLength(3);
+    for (const l of logRows)
+      expect(JSON.parse(l.OPERATION_PARAM as string)).toMatchObject({ DBUSERNAME: 'sa' });
+  });
+
+  it('the change log refusing its row rolls the write back: no row, the failure handler, the key still -1', async () => {
+    const s = await breakChangeLog(await openStore(kind));
+    const r = site(1);
+    const a = await answerOf((ok, fail) => localWrites.Edit_Local_Site(r, ok, fail));
+    expect(a).toEqual({ kind: 'failure', args: [] });
+    expect(r.SITE_ID).toBe(-1);
+    expect(await s.rows('TBL_SITE')).toEqual([]);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([
+      expect.stringMatching(
+        kind === 'sql' ? /^Edit_Local_Site_WebSql: \[TBL_LOCAL_LOG\] : / : /^Edit_Local_Site_IndexedDB: /,
+      ),
+    ]);
+    // The same for a delete: the removed row is back, and the caller hears failure once the alert is closed.
+    const kept = site(2);
+    expect((await editLocal('Edit_Local_Site', kept, '1')).ok).toBe(true);
+    testDialogs.shown = [];
+    log = [];
+    const d = await answerOf((ok, fail) =>
+      localWrites.Delete_Local_Site_By_SITE_ID({ SITE_ID: kept.SITE_ID }, ok, fail, 12),
+    );
+    expect(d).toEqual({ kind: 'failure', args: [] });
+    expect((await s.rows('TBL_SITE')).map((r) => r.SITE_ID)).toEqual([kept.SITE_ID]);
+    expect(testDialogs.shown).toHaveLength(1);
+    if (kind === 'sql') expect(log.at(-1)).toBe('Failure with Delete_Local_Site_By_SITE_ID_WebSql');
+  });
+
+  it('every call that cannot be carried out answers the failure handler', async () => {
+    // No store open.
+    expect(await answerOf((ok, fail) => localWrites.Edit_Local_Uom(site(1), ok, fail))).toEqual({
+      kind: 'failure',
+      args: [],
+    });
+    expect(
+      await answerOf((ok, fail) => localWrites.Delete_Local_Uom_By_UOM_ID({ UOM_ID: 1 }, ok, fail)),
+    ).toEqual({ kind: 'failure', args: [] });
+    await openStore(kind);
+    // A record that cannot be turned into JSON text.
+    const cyclic: Rec = { UOM_ID: -1 };
+    cyclic.self = cyclic;
+    expect(await answerOf((ok, fail) => localWrites.Edit_Local_Uom(cyclic, ok, fail))).toEqual({
+      kind: 'failure',
+      args: [],
+    });
+    expect(log).toEqual([expect.stringMatching(/^Edit_Local_Uom: /)]);
+    // Neither handler given: the write happens all the same, silently.
+    localWrites.Edit_Local_Uom({ UOM_ID: -1, OWNER_ID: 1 });
+    await new Promise((r) => setTimeout(r, 50));
+  });
+
+  it('writes issued without waiting run in the order issued: a delete of all rows, then new rows', async () => {
+    const s = await openStore(kind);
+    await s.seed(
+      'TBL_CONFIG_PER_FORM',
+      [1, 2, 3].map((i) => ({ CONFIG_PER_FORM_ID: i, OWNER_ID: 1, META_KEY: `old${i}` })),
+    );
+    localWrites.Delete_Local_Config_per_form_By_OWNER_ID({ OWNER_ID: 1 }, null, null, null, null, 'NoLog');
+    const done = ['new1', 'new2', 'new3'].map((k) =>
+      editLocal('Edit_Local_Config_per_form', { CONFIG_PER_FORM_ID: -1, OWNER_ID: 1, META_KEY: k }, '1'),
+    );
+    await Promise.all(done);
+    const rows = await s.rows('TBL_CONFIG_PER_FORM');
+    expect(rows.map((r) => r.META_KEY)).toEqual(['new1', 'new2', 'new3']);
+    expect(await s.rows(LOG)).toEqual([]);
+  });
+
+  it("the change log's own writes store the row and append no further row", async () => {
+    const s = await openStore(kind);
+    const row: Rec = { LOCAL_LOG_ID: -1, TABLE_NAME: 'X', AUDIT_VERSION_CODE: '1', OWNER_ID: 1 };
+    expect(await editLocal('Edit_Local_Local_log', row)).toMatchObject({ ok: true, mode: 'C' });
+    expect(await s.rows(LOG)).toEqual([
+      expect.objectContaining({ LOCAL_LOG_ID: row.LOCAL_LOG_ID, TABLE_NAME: 'X' }),
+    ]);
+    expect(
+      (await deleteLocal('Delete_Local_Local_log_By_LOCAL_LOG_ID', { LOCAL_LOG_ID: row.LOCAL_LOG_ID })).ok,
+    ).toBe(true);
+    expect(await s.rows(LOG)).toEqual([]);
+  });
+});
+
+describe('object-store writes', () => {
+  it('an insert keeps the server id the record carries', async () => {
+    const s = await openStore('idb');
+    const r = site(1, { SURROGATE_ID: 42 });
+    expect((await editLocal('Edit_Local_Site', r)).ok).toBe(true);
+    expect(r.SURROGATE_ID).toBe(42);
+    expect((await s.rows('TBL_SITE'))[0]).toMatchObject({ SITE_ID: r.SITE_ID, SURROGATE_ID: 42 });
+    expect((await s.rows(LOG))[0]).toMatchObject({ SURROGATE_ID: -1, LOCAL_ID: r.SITE_ID });
+  });
+
+  it('a write issued while the database is reopened waits for the new handle; a failed reopen fails it', async () => {
+    const s = await openStore('idb');
+    const db = idbStore.db!;
+    let reopen!: (d: IDBDatabase | null) => void;
+    idbStore.db = null;
+    idbStore.reopening = new Promise((r) => (reopen = r));
+    const waiting = editLocal('Edit_Local_Site', site(1));
+    reopen(db);
+    idbStore.db = db;
+    expect((await waiting).ok).toBe(true);
+    expect(await s.rows('TBL_SITE')).toHaveLength(1);
+
+    idbStore.db = null;
+    idbStore.reopening = Promise.resolve(null);
+    expect(await editLocal('Edit_Local_Site', site(2))).toEqual({ ok: false });
+  });
+});
+
+/** A store whose change log refuses the change-log rows of sites. */
+async function breakChangeLog(s: Store): Promise<Store> {
+  if (s.kind === 'sql') {
+    await runTransaction<void>(G.WebSqlDB!, (tx) => tx.executeSql(`DROP TABLE [${LOG}]`, []));
+    return s;
+  }
+  // A change log whose one row per table name is taken already.
+  const db = await openObjectDatabase(`write-test-broken-${++dbCount}`, 1, {
+    upgrade: (d) => {
+      d.createObjectStore('TBL_SITE', { keyPath: 'SITE_ID', autoIncrement: true });
+      d.createObjectStore(LOG, { keyPath: 'LOCAL_LOG_ID', autoIncrement: true }).createIndex(
+        'TABLE_NAME',
+        'TABLE_NAME',
+        {
+          unique: true,
+        },
+      );
+    },
+  });
+  await seedIdb(db, LOG, [{ TABLE_NAME: 'TBL_SITE' }]).catch(async () => {
+    const tx = db.transaction(LOG, 'readwrite');
+    tx.objectStore(LOG).add({ TABLE_NAME: 'TBL_SITE' });
+    await new Promise((r) => (tx.oncomplete = r));
+  });
+  G.MyIndexedDB = db;
+  idbStore.db = db;
+  return { ...s, rows: (t) => idbRows(db, t) };
+}
