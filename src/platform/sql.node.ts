@@ -10,13 +10,19 @@ export function createNodeBackend(): (req: EngineRequest) => Promise<EngineReply
   const dbs = new Map<string, EngineDb>();
   return async (req) => {
     const sqlite3 = await sqlite3Promise!;
-    return handleEngineRequest(req, (name) => {
-      let d = dbs.get(name);
-      if (!d) {
-        d = new EngineDb(sqlite3, new sqlite3.oo1.DB(':memory:'));
-        dbs.set(name, d);
-      }
-      return d;
+    return handleEngineRequest(req, {
+      get(name) {
+        let d = dbs.get(name);
+        if (!d) {
+          d = new EngineDb(sqlite3, new sqlite3.oo1.DB(':memory:'));
+          dbs.set(name, d);
+        }
+        return d;
+      },
+      remove(name) {
+        dbs.get(name)?.close();
+        dbs.delete(name);
+      },
     });
   };
 }

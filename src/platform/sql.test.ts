@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase, runTransaction, useSqlBackend, type SqlDatabase, type SqlError } from './sql.ts';
+import {
+  REFUSED_CODE,
+  openDatabase,
+  removeDatabase,
+  runTransaction,
+  useSqlBackend,
+  type Confinement,
+  type SqlDatabase,
+  type SqlError,
+} from './sql.ts';
 
 function tx(db: SqlDatabase, work: Parameters<SqlDatabase['transaction']>[0]): Promise<SqlError | null> {
   return new Promise((res) =>
@@ -89,5 +98,154 @@ describe('SQL store adapter', () => {
     expect((await e)?.message).toBe('boom');
     await ok;
     expect(order).toEqual(['count 0']);
+  });
+});
+
+describe('confined statements', () => {
+  let db: SqlDatabase;
+  const TABLES = ['TBL_SITE', 'TBL_LOCAL_LOG', 'TBL_SYNC_DATA'];
+  const change: Confinement = { kind: 'change', table: '[TBL_SITE]' };
+  const structure: Confinement = { kind: 'structure', tables: TABLES };
+  const trigger: Confinement = { kind: 'trigger', tables: TABLES };
+  const dropTrigger: Confinement = { kind: 'dropTrigger', tables: TABLES };
+
+  beforeEach(async () => {
+    useSqlBackend();
+    db = openDatabase('c', '1', 'c', 1024);
+    await tx(db, (t) => {
+      t.executeSql('CREATE TABLE TBL_SITE (SITE_ID INTEGER PRIMARY KEY AUTOINCREMENT, SURROGATE_ID, NAME)');
+      t.executeSql('CREATE TABLE TBL_LOCAL_LOG (LOCAL_LOG_ID INTEGER PRIMARY KEY AUTOINCREMENT, NOTE)');
+      t.executeSql('CREATE TABLE TBL_SYNC_DATA (TABLE_NAME TEXT PRIMARY KEY, LAST_AUDIT_ID)');
+      t.executeSql('CREATE TABLE TBL_OTHER (A)');
+      t.executeSql("INSERT INTO TBL_LOCAL_LOG (NOTE) VALUES ('unsent')");
+      t.executeSql("INSERT INTO TBL_SITE (SURROGATE_ID, NAME) VALUES (1, 'Main')");
+      t.executeSql('CREATE TRIGGER old_drop BEFORE DELETE ON TBL_SITE BEGIN SELECT 1; END');
+    });
+  });
+
+  /** The schema and every row, to see that a refused statement changed nothing. */
+  async function snapshot(): Promise<unknown> {
+    return {
+      schema: await rows(db, 'SELECT type, name, sql FROM sqlite_master ORDER BY name'),
+      site: await rows(db, 'SELECT * FROM TBL_SITE'),
+      log: await rows(db, 'SELECT * FROM TBL_LOCAL_LOG'),
+      dbs: await rows(db, 'SELECT name FROM pragma_database_list ORDER BY name'),
+    };
+  }
+
+  const allowed: [string, Confinement, string][] = [
+    [
+      'an idempotent insert',
+      change,
+      "INSERT INTO [TBL_SITE] ([SURROGATE_ID],[NAME]) SELECT 2,'x;y' WHERE NOT EXISTS (SELECT 1 FROM [TBL_SITE] WHERE [SURROGATE_ID] = 2)",
+    ],
+    [
+      'an update, with a comment after it',
+      change,
+      "UPDATE tbl_site SET NAME = 'n' WHERE SURROGATE_ID = 1; -- done",
+    ],
+    ['a delete', change, 'DELETE FROM [TBL_SITE] WHERE [SURROGATE_ID] = 1;'],
+    [
+      'a create table',
+      structure,
+      'CREATE TABLE IF NOT EXISTS [TBL_SYNC_DATA] (TABLE_NAME TEXT PRIMARY KEY, LAST_AUDIT_ID)',
+    ],
+    ['a create index', structure, 'CREATE INDEX IF NOT EXISTS IX_SITE ON [TBL_SITE] ([NAME] COLLATE NOCASE)'],
+    ['an alter table', structure, 'ALTER TABLE TBL_SITE ADD COLUMN EXTRA TEXT'],
+    ['a drop table', structure, 'DROP TABLE TBL_SYNC_DATA'],
+    ['a create trigger', trigger, 'CREATE TRIGGER t1 AFTER INSERT ON TBL_SITE BEGIN SELECT 1; END'],
+    ['a drop trigger', dropTrigger, 'DROP TRIGGER old_drop'],
+  ];
+
+  it.each(allowed)('runs %s', async (_n, confine, sql) => {
+    expect(await tx(db, (t) => t.executeSql(sql, [], null, null, confine))).toBeNull();
+  });
+
+  const refused: [string, Confinement, string][] = [
+    ['a delete of the change log filed under another table', change, 'DELETE FROM TBL_LOCAL_LOG'],
+    ['a drop of the change log', change, 'DROP TABLE TBL_LOCAL_LOG'],
+    [
+      'a second statement after an allowed one',
+      change,
+      "UPDATE TBL_SITE SET NAME = 'x'; DELETE FROM TBL_LOCAL_LOG",
+    ],
+    ['a select', change, 'SELECT * FROM TBL_SITE'],
+    ['a commit', change, 'COMMIT'],
+    ['a begin', change, 'BEGIN'],
+    ['a rollback', change, 'ROLLBACK'],
+    ['a savepoint', change, 'SAVEPOINT s1'],
+    ['an attach', change, "ATTACH ':memory:' AS other"],
+    ['a detach', change, 'DETACH other'],
+    ['a pragma', change, 'PRAGMA writable_schema = 1'],
+    ['a vacuum', change, 'VACUUM'],
+    [
+      'a trigger from a data change',
+      change,
+      'CREATE TRIGGER t2 AFTER INSERT ON TBL_SITE BEGIN DELETE FROM TBL_SITE; END',
+    ],
+    [
+      'a trigger from a table entry',
+      structure,
+      'CREATE TRIGGER t3 AFTER INSERT ON TBL_SITE BEGIN DELETE FROM TBL_SITE; END',
+    ],
+    ['a data change in a table entry', structure, 'DELETE FROM TBL_LOCAL_LOG'],
+    ['a table outside the list', structure, 'CREATE TABLE TBL_NEW (A)'],
+    ['a drop of a table outside the list', structure, 'DROP TABLE TBL_OTHER'],
+    ['a temporary table', structure, 'CREATE TEMP TABLE TBL_SITE (A)'],
+    ['a view', structure, 'CREATE VIEW TBL_VIEW AS SELECT * FROM TBL_LOCAL_LOG'],
+    ['an analyze', structure, 'ANALYZE'],
+    ['a reindex', structure, 'REINDEX'],
+    [
+      'a trigger on a table outside the list',
+      trigger,
+      'CREATE TRIGGER t4 AFTER INSERT ON TBL_OTHER BEGIN SELECT 1; END',
+    ],
+    ['a temporary trigger', trigger, 'CREATE TEMP TRIGGER t5 AFTER INSERT ON TBL_SITE BEGIN SELECT 1; END'],
+    ['a create table as a trigger entry', trigger, 'CREATE TABLE TBL_LOCAL_LOG2 (A)'],
+    ['a drop table as a trigger drop', dropTrigger, 'DROP TABLE TBL_LOCAL_LOG'],
+  ];
+
+  it.each(refused)('refuses %s and leaves the database as it was', async (_n, confine, sql) => {
+    const before = await snapshot();
+    const seen: SqlError[] = [];
+    const err = await tx(db, (t) => {
+      t.executeSql("INSERT INTO TBL_SITE (SURROGATE_ID, NAME) VALUES (9, 'same transaction')");
+      t.executeSql(sql, [], null, (_t, e) => void seen.push(e), confine);
+    });
+    expect(err).toMatchObject({ code: REFUSED_CODE, message: expect.stringMatching(/^not authorized: /) });
+    expect(seen).toEqual([err]);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it("lets the database's own triggers write other tables, and refuses a statement compiled before without the check", async () => {
+    await tx(db, (t) =>
+      t.executeSql(
+        "CREATE TRIGGER log_site AFTER INSERT ON TBL_SITE BEGIN INSERT INTO TBL_LOCAL_LOG (NOTE) VALUES ('site ' || new.NAME); END",
+      ),
+    );
+    expect(
+      await tx(db, (t) =>
+        t.executeSql("INSERT INTO TBL_SITE (SURROGATE_ID, NAME) VALUES (3, 'B')", [], null, null, change),
+      ),
+    ).toBeNull();
+    expect((await rows(db, 'SELECT NOTE FROM TBL_LOCAL_LOG')).map((r) => r.NOTE)).toEqual([
+      'unsent',
+      'site B',
+    ]);
+    // The same text as an earlier statement of the app itself is checked all the same.
+    await tx(db, (t) => t.executeSql('DELETE FROM TBL_SYNC_DATA'));
+    const err = await tx(db, (t) => t.executeSql('DELETE FROM TBL_SYNC_DATA', [], null, null, change));
+    expect(err?.code).toBe(REFUSED_CODE);
+    // The app's own statements after a confined one run unchecked.
+    expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 0 }]);
+  });
+
+  it('removes a database after its pending transactions', async () => {
+    const other = openDatabase('gone', '1', 'gone', 1024);
+    void tx(other, (t) => t.executeSql('CREATE TABLE x (a)'));
+    await removeDatabase('gone');
+    expect(
+      await rows(openDatabase('gone', '1', 'gone', 1024), "SELECT name FROM sqlite_master WHERE name = 'x'"),
+    ).toEqual([]);
   });
 });

@@ -25,6 +25,12 @@
 //   COMMIT, so a one-statement read costs one message to the worker.
 // - `insertId` is set for an insert that added a row (reading it otherwise throws,
 //   as in the web API); `rowsAffected` counts the rows an insert/update/delete changed.
+// - A statement that came from outside the app (a server's reply) is given its
+//   confinement as a fifth argument of `executeSql` (`Confinement`, sqlGuard.ts):
+//   the engine refuses it before it runs, as a failing statement with the error
+//   code `REFUSED_CODE` (1), when it does anything else.
+// - `removeDatabase(name)` closes a database and deletes its files once the
+//   transactions issued on it before have finished.
 //
 // Engine: the official SQLite WebAssembly build. In the browser it runs in a
 // dedicated worker over the "opfs-sahpool" VFS; the statements queued in one
@@ -33,6 +39,10 @@
 
 import type { EngineReply, EngineRequest, WireError, WireResult, WireStatement } from './sqlEngine.ts';
 import { errorText } from './log.ts';
+import type { Confinement } from './sqlGuard.ts';
+
+export { REFUSED_CODE } from './sqlEngine.ts';
+export type { Confinement } from './sqlGuard.ts';
 
 export interface SqlError {
   code: number;
@@ -59,6 +69,7 @@ export interface SqlTransaction {
     args?: readonly unknown[] | null,
     success?: SqlStatementCallback | null,
     error?: SqlStatementErrorCallback | null,
+    confine?: Confinement | null,
   ): void;
 }
 
@@ -166,10 +177,13 @@ class TransactionRunner implements SqlTransaction {
     args?: readonly unknown[] | null,
     success?: SqlStatementCallback | null,
     error?: SqlStatementErrorCallback | null,
+    confine?: Confinement | null,
   ): void {
     if (!this.open) throw new Error('The transaction is no longer active');
     if (typeof sql !== 'string') throw new TypeError('executeSql needs the statement text');
-    this.queue.push({ sql, args: args ? [...args] : [], want: !!success, success, error });
+    const q: Queued = { sql, args: args ? [...args] : [], want: !!success, success, error };
+    if (confine) q.confine = confine;
+    this.queue.push(q);
   }
 
   /** Runs the transaction to its end; resolves with null on commit, the error on rollback. */
@@ -198,7 +212,9 @@ class TransactionRunner implements SqlTransaction {
         db: dbName,
         begin: !begun,
         commitIfDone,
-        statements: batch.map(({ sql, args, want }) => ({ sql, args, want })),
+        statements: batch.map(({ sql, args, want, confine }) =>
+          confine ? { sql, args, want, confine } : { sql, args, want },
+        ),
       });
       begun = true;
       const results = reply.results ?? [];
@@ -337,6 +353,20 @@ export function openDatabase(
 ): SqlDatabase {
   if (typeof name !== 'string' || name === '') throw new Error('openDatabase needs a database name');
   return new Database(name, String(version ?? ''), String(displayName ?? name), Number(estimatedSize) || 0);
+}
+
+/** Closes the database of that name and deletes its files, after the transactions issued on it so far. */
+export function removeDatabase(name: string): Promise<void> {
+  const prev = queues.get(name) ?? Promise.resolve();
+  const done = prev.then(async () => {
+    const r = await (await getBackend())({ op: 'remove', db: name });
+    if (r.error) throw new Error(r.error.message);
+  });
+  queues.set(
+    name,
+    done.catch(() => undefined),
+  );
+  return done;
 }
 
 /** Promise form of one transaction whose work returns a value (for code of our own). */

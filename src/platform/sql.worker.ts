@@ -1,9 +1,17 @@
 // The SQL store's worker: SQLite (WebAssembly) over the origin-private file
 // system through the "opfs-sahpool" VFS, so databases survive restarts without
 // special headers. Each message is one round of one transaction.
+//
+// The pool holds a fixed number of file slots (a database takes two: its file
+// and its journal); it grows before a database is opened that would not fit,
+// and a removed database gives its slots back.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { logError } from './log.ts';
 import { EngineDb, handleEngineRequest, toWireError, type EngineRequest } from './sqlEngine.ts';
+
+/** Free slots kept before a database is opened: its file, its journal, and room for one more. */
+const SLOTS_PER_OPEN = 4;
+const POOL_GROWTH = 8;
 
 const ready = (async () => {
   const sqlite3: any = await sqlite3InitModule();
@@ -26,24 +34,35 @@ const ready = (async () => {
 })();
 
 const dbs = new Map<string, EngineDb>();
+const fileOf = (name: string) => '/' + encodeURIComponent(name) + '.sqlite3';
 
 self.onmessage = async (ev: MessageEvent<{ id: number; req: EngineRequest }>) => {
   const { id, req } = ev.data;
   try {
     const { sqlite3, pool } = await ready;
-    const reply = handleEngineRequest(req, (name) => {
-      let d = dbs.get(name);
-      if (!d) {
-        const file = '/' + encodeURIComponent(name) + '.sqlite3';
-        const raw = pool ? new pool.OpfsSAHPoolDb(file) : new sqlite3.oo1.DB(':memory:');
-        // This worker is the database's only connection (the pool VFS admits no other), so it
-        // keeps its lock and with it the page cache between transactions: a read need not
-        // fetch its index pages from the file again.
-        if (pool) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
-        d = new EngineDb(sqlite3, raw);
-        dbs.set(name, d);
-      }
-      return d;
+    if (pool && req.op !== 'remove' && !dbs.has(req.db)) {
+      const free = pool.getCapacity() - pool.getFileCount();
+      if (free < SLOTS_PER_OPEN) await pool.addCapacity(Math.max(POOL_GROWTH, SLOTS_PER_OPEN - free));
+    }
+    const reply = handleEngineRequest(req, {
+      get(name) {
+        let d = dbs.get(name);
+        if (!d) {
+          const raw = pool ? new pool.OpfsSAHPoolDb(fileOf(name)) : new sqlite3.oo1.DB(':memory:');
+          // This worker is the database's only connection (the pool VFS admits no other), so it
+          // keeps its lock and with it the page cache between transactions: a read need not
+          // fetch its index pages from the file again.
+          if (pool) raw.exec('PRAGMA locking_mode=EXCLUSIVE');
+          d = new EngineDb(sqlite3, raw);
+          dbs.set(name, d);
+        }
+        return d;
+      },
+      remove(name) {
+        dbs.get(name)?.close();
+        dbs.delete(name);
+        if (pool) for (const f of [fileOf(name), `${fileOf(name)}-journal`]) pool.unlink(f);
+      },
     });
     (self as unknown as Worker).postMessage({ id, reply });
   } catch (e) {

@@ -1,15 +1,21 @@
 // The statement runner shared by the SQL worker (browser) and the in-process
 // engine (Node tests): runs the statements of one transaction round against an
 // sqlite-wasm database and reports each statement's rows, insert id and
-// changes, stopping at the first statement that fails.
+// changes, stopping at the first statement that fails. A statement that came
+// from outside the app carries its confinement and is checked by SQLite's
+// authorizer (sqlGuard.ts) before it runs.
 
+import type { BindableValue, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { errorText } from './log.ts';
+import { StatementGuard, type Confinement } from './sqlGuard.ts';
 
 export interface WireStatement {
   sql: string;
   args: unknown[];
   /** Whether the caller wants the rows and counts back (it has a success callback). */
   want: boolean;
+  /** What the statement may do, when it came from outside the app. */
+  confine?: Confinement;
 }
 
 export interface WireResult {
@@ -30,6 +36,8 @@ export type EngineRequest =
   | { op: 'commit'; db: string }
   | { op: 'rollback'; db: string }
   | { op: 'raw'; db: string; statements: { sql: string; args: unknown[] }[] }
+  /** Closes the database and removes its files. */
+  | { op: 'remove'; db: string }
   /** One round of a read transaction: read-only statements, each in its own implicit transaction. */
   | { op: 'read'; db: string; statements: WireStatement[] };
 
@@ -42,18 +50,25 @@ export interface EngineReply {
   ms?: number;
 }
 
-/** The codes of the web SQL error record (UNKNOWN 0, ..., SYNTAX 5, CONSTRAINT 6). */
+/** The error code of a statement refused by its confinement (the web SQL record's DATABASE_ERR). */
+export const REFUSED_CODE = 1;
+
+/** The codes of the web SQL error record (UNKNOWN 0, DATABASE 1, ..., SYNTAX 5, CONSTRAINT 6). */
 export function toWireError(e: unknown): WireError {
   const rc =
     typeof (e as { resultCode?: unknown })?.resultCode === 'number'
       ? (e as { resultCode: number }).resultCode & 0xff
       : undefined;
   const message = errorText(e);
-  const code = rc === 19 ? 6 : rc === 1 ? 5 : rc === 13 ? 4 : 0;
+  const code = rc === 19 ? 6 : rc === 1 ? 5 : rc === 13 ? 4 : rc === 23 ? REFUSED_CODE : 0;
   return { code, message, sqliteCode: rc };
 }
 
-function bindable(v: unknown): unknown {
+class Refused extends Error {
+  readonly resultCode = 23;
+}
+
+function bindable(v: unknown): BindableValue {
   if (v === undefined || v === null) return null;
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v;
@@ -90,24 +105,104 @@ export class EngineDb {
     this.db.exec(sql);
   }
 
+  close(): void {
+    for (const st of this.cache.values()) st.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+
+  /** The check of the confined statement being prepared or run; the authorizer allows all without one. */
+  private guard: StatementGuard | null = null;
+  private authorizing = false;
+
+  /** Installs the authorizer (for the rest of the round). */
+  private authorize(): void {
+    if (this.authorizing) return;
+    const rc = this.sqlite3.capi.sqlite3_set_authorizer(
+      this.db.pointer,
+      (_p: number, code: number, a1: string | 0, a2: string | 0, dbName: string | 0, trigger: string | 0) =>
+        !this.guard || this.guard.decide(code, a1, a2, dbName, trigger) ? 0 : 1,
+      0,
+    );
+    if (rc !== 0) throw new Error('The statement check cannot be installed');
+    this.authorizing = true;
+  }
+
+  /** Removes the authorizer, so that the statements of the app itself are compiled without it. */
+  endRound(): void {
+    if (!this.authorizing) return;
+    this.sqlite3.capi.sqlite3_set_authorizer(this.db.pointer, 0, 0);
+    this.authorizing = false;
+  }
+
+  /**
+   * Runs one statement that came from outside, confined: prepared afresh (a
+   * cached statement was compiled without the check) with the authorizer
+   * watching, refused before its first step when it does anything its
+   * confinement does not allow or its text holds a second statement.
+   */
+  runConfined(s: WireStatement & { confine: Confinement }): WireResult | null {
+    this.authorize();
+    const guard = new StatementGuard(s.confine);
+    this.guard = guard;
+    let prepared: PreparedStatement | null = null;
+    try {
+      try {
+        prepared = this.db.prepare(s.sql) as PreparedStatement;
+      } catch (e) {
+        if (guard.refusal !== null && (e as { resultCode?: number }).resultCode === 23)
+          throw new Refused(`not authorized: ${guard.refusal}`);
+        throw e;
+      }
+      const st = prepared;
+      if (this.hasSecondStatement(s.sql, st)) guard.refuseTail();
+      if (guard.refusal !== null) throw new Refused(`not authorized: ${guard.refusal}`);
+      return this.step(st, s, s.want);
+    } finally {
+      this.guard = null;
+      prepared?.finalize();
+    }
+  }
+
+  /** Whether anything but blanks, semicolons and comments follows the prepared statement. */
+  private hasSecondStatement(sql: string, st: PreparedStatement): boolean {
+    const text: string = this.sqlite3.capi.sqlite3_sql(st.pointer) ?? '';
+    const rest = sql.slice(text.length);
+    if (/^[\s;]*$/.test(rest)) return false;
+    const guard = this.guard;
+    this.guard = null; // the rest is only compiled to see whether it holds a statement, never run
+    try {
+      this.db.prepare(rest).finalize();
+      return true;
+    } catch (e) {
+      return !/empty SQL/i.test(e instanceof Error ? e.message : '');
+    } finally {
+      this.guard = guard;
+    }
+  }
+
   runOne(s: { sql: string; args: unknown[] }, want: boolean): WireResult | null {
-    const capi = this.sqlite3.capi;
     const st = this.prepare(s.sql);
     try {
-      if (s.args.length) st.bind(s.args.map(bindable));
-      const rows: Record<string, unknown>[] = [];
-      while (st.step()) if (want) rows.push(st.get({}));
-      if (!want) return null;
-      const readOnly = capi.sqlite3_stmt_readonly(st.pointer) !== 0;
-      const rowsAffected = readOnly ? 0 : Number(capi.sqlite3_changes(this.db.pointer));
-      const out: WireResult = { rows, rowsAffected };
-      if (!readOnly && /^\s*(INSERT|REPLACE)\b/i.test(s.sql) && rowsAffected > 0)
-        out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db.pointer));
-      return out;
+      return this.step(st, s, want);
     } finally {
       st.reset();
       if (s.args.length) st.clearBindings();
     }
+  }
+
+  private step(st: PreparedStatement, s: { sql: string; args: unknown[] }, want: boolean): WireResult | null {
+    const capi = this.sqlite3.capi;
+    if (s.args.length) st.bind(s.args.map(bindable));
+    const rows: Record<string, unknown>[] = [];
+    while (st.step()) if (want) rows.push(st.get({}));
+    if (!want) return null;
+    const readOnly = capi.sqlite3_stmt_readonly(st.pointer) !== 0;
+    const rowsAffected = readOnly ? 0 : Number(capi.sqlite3_changes(this.db.pointer));
+    const out: WireResult = { rows, rowsAffected };
+    if (!readOnly && /^\s*(INSERT|REPLACE)\b/i.test(s.sql) && rowsAffected > 0)
+      out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db.pointer));
+    return out;
   }
 
   /** Whether the statement only reads (prepares it, so a syntax error throws here). */
@@ -120,22 +215,40 @@ export class EngineDb {
   }
 }
 
-/** Handles one request against the engine's databases (opened on demand by `openDb`). */
-export function handleEngineRequest(req: EngineRequest, getDb: (name: string) => EngineDb): EngineReply {
-  const db = getDb(req.db);
+/** The engine's databases: opened on demand, removed with their files. */
+export interface EngineDatabases {
+  get(name: string): EngineDb;
+  remove(name: string): void;
+}
+
+/** Handles one request against the engine's databases. */
+export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): EngineReply {
+  if (req.op === 'remove') {
+    dbs.remove(req.db);
+    return {};
+  }
+  const db = dbs.get(req.db);
   switch (req.op) {
     case 'open':
       return {};
     case 'run': {
       if (req.begin) db.exec('BEGIN');
       const results: (WireResult | null)[] = [];
-      for (let i = 0; i < req.statements.length; i++) {
-        const s = req.statements[i]!;
-        try {
-          results.push(db.runOne(s, s.want));
-        } catch (e) {
-          return { results, failedAt: i, error: toWireError(e) };
+      try {
+        for (let i = 0; i < req.statements.length; i++) {
+          const s = req.statements[i]!;
+          try {
+            results.push(
+              s.confine
+                ? db.runConfined(s as WireStatement & { confine: Confinement })
+                : db.runOne(s, s.want),
+            );
+          } catch (e) {
+            return { results, failedAt: i, error: toWireError(e) };
+          }
         }
+      } finally {
+        db.endRound();
       }
       if (req.commitIfDone) {
         try {

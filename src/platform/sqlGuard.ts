@@ -1,0 +1,158 @@
+// What a statement that came from outside the app (the server's reply) may do,
+// checked with SQLite's authorizer while the engine prepares and runs it.
+//
+// SQLite calls the authorizer for every action a statement is compiled to
+// (a write to a table, a read of a column, a CREATE INDEX, a PRAGMA, ...). A
+// confined statement must contain one main action of its kind on one of the
+// tables it names, and nothing outside the list below; whatever else it holds
+// (BEGIN, COMMIT, ROLLBACK, SAVEPOINT, ATTACH, DETACH, PRAGMA, VACUUM, views,
+// temporary objects, a write to another table) makes the engine refuse it
+// before it runs. Statements inside the database's own triggers (admitted
+// when the trigger was created) may read and write the tables of the
+// database; they cannot open, end or leave the transaction either.
+
+/** The kinds of confinement, one per kind of statement a reply carries. */
+export type Confinement =
+  /** One INSERT, UPDATE or DELETE on this table (reading any table). */
+  | { kind: 'change'; table: string }
+  /** Creates, alters or drops one of these tables, or creates or drops an index on one of them. */
+  | { kind: 'structure'; tables: readonly string[] }
+  /** Creates a trigger on one of these tables. */
+  | { kind: 'trigger'; tables: readonly string[] }
+  /** Drops a trigger of one of these tables. */
+  | { kind: 'dropTrigger'; tables: readonly string[] };
+
+// The authorizer's action codes (sqlite3.h).
+const A = {
+  CREATE_INDEX: 1,
+  CREATE_TABLE: 2,
+  DELETE: 9,
+  DROP_INDEX: 10,
+  DROP_TABLE: 11,
+  DROP_TRIGGER: 16,
+  CREATE_TRIGGER: 7,
+  INSERT: 18,
+  READ: 20,
+  SELECT: 21,
+  UPDATE: 23,
+  REINDEX: 27,
+  ALTER_TABLE: 26,
+  FUNCTION: 31,
+  RECURSIVE: 33,
+} as const;
+
+const NAMES: Record<number, string> = {
+  1: 'CREATE INDEX',
+  2: 'CREATE TABLE',
+  3: 'CREATE TEMP INDEX',
+  4: 'CREATE TEMP TABLE',
+  5: 'CREATE TEMP TRIGGER',
+  6: 'CREATE TEMP VIEW',
+  7: 'CREATE TRIGGER',
+  8: 'CREATE VIEW',
+  9: 'DELETE',
+  10: 'DROP INDEX',
+  11: 'DROP TABLE',
+  16: 'DROP TRIGGER',
+  18: 'INSERT',
+  19: 'PRAGMA',
+  22: 'a transaction statement',
+  23: 'UPDATE',
+  24: 'ATTACH',
+  25: 'DETACH',
+  26: 'ALTER TABLE',
+  27: 'REINDEX',
+  28: 'ANALYZE',
+  29: 'CREATE VIRTUAL TABLE',
+  30: 'DROP VIRTUAL TABLE',
+  32: 'SAVEPOINT',
+};
+
+const WRITES = new Set<number>([A.INSERT, A.UPDATE, A.DELETE]);
+const READS = new Set<number>([A.READ, A.SELECT, A.FUNCTION, A.RECURSIVE]);
+const SCHEMA_TABLES = new Set(['SQLITE_MASTER', 'SQLITE_SCHEMA']);
+
+const upper = (s: string | 0 | null | undefined) => (s ? s.toUpperCase() : '');
+/** A table name as the authorizer reports it: upper case, without the brackets of the change log's form. */
+const tableKey = (s: string) => upper(s).replace(/^\[(.*)\]$/, '$1');
+
+const WHAT: Record<Confinement['kind'], string> = {
+  change: 'one INSERT, UPDATE or DELETE',
+  structure: 'a table or index statement',
+  trigger: 'a CREATE TRIGGER',
+  dropTrigger: 'a DROP TRIGGER',
+};
+
+/**
+ * The check of one confined statement: `decide` is the authorizer's verdict for
+ * each action (true: allowed); once the statement is prepared, `refusal` says
+ * why it may not run, or is null.
+ */
+export class StatementGuard {
+  private main = false;
+  private refused: string | null = null;
+  private readonly tables: Set<string>;
+
+  constructor(readonly confine: Confinement) {
+    this.tables = new Set(
+      confine.kind === 'change' ? [tableKey(confine.table)] : confine.tables.map(tableKey),
+    );
+  }
+
+  private of(kind: string): string {
+    return this.confine.kind === 'change' ? `${kind} of ${this.confine.table}` : kind;
+  }
+
+  /** The authorizer's arguments: action code, its two details, the database, the trigger it runs in. */
+  decide(code: number, a1: string | 0, a2: string | 0, dbName: string | 0, trigger: string | 0): boolean {
+    const ok = this.allowed(code, upper(a1), upper(a2), dbName ? String(dbName) : '', !!trigger);
+    if (!ok && this.refused === null) {
+      const action = NAMES[code] ?? `action ${code}`;
+      const on = [a1, a2].filter(Boolean).join(', ');
+      this.refused = `${action}${on ? ` (${on})` : ''} is not allowed in ${this.of(WHAT[this.confine.kind])}`;
+    }
+    return ok;
+  }
+
+  private allowed(code: number, a1: string, a2: string, dbName: string, inTrigger: boolean): boolean {
+    if (dbName !== '' && dbName !== 'main') return false;
+    if (READS.has(code)) return true;
+    if (inTrigger) return WRITES.has(code) && !a1.startsWith('SQLITE_');
+    const c = this.confine;
+    switch (c.kind) {
+      case 'change':
+        if (WRITES.has(code) && this.tables.has(a1)) return (this.main = true);
+        return false;
+      case 'structure':
+        if (code === A.CREATE_TABLE || code === A.DROP_TABLE) return this.mainOn(a1);
+        if (code === A.CREATE_INDEX || code === A.DROP_INDEX || code === A.ALTER_TABLE)
+          return this.mainOn(a2);
+        // The schema writes of the statement itself, the emptying of a dropped table, the new index's build.
+        if (WRITES.has(code)) return SCHEMA_TABLES.has(a1) || (code === A.DELETE && this.tables.has(a1));
+        return code === A.REINDEX;
+      case 'trigger':
+        if (code === A.CREATE_TRIGGER) return this.mainOn(a2);
+        return WRITES.has(code) && SCHEMA_TABLES.has(a1);
+      case 'dropTrigger':
+        if (code === A.DROP_TRIGGER) return this.mainOn(a2);
+        return WRITES.has(code) && SCHEMA_TABLES.has(a1);
+    }
+  }
+
+  private mainOn(table: string): boolean {
+    if (!this.tables.has(table)) return false;
+    return (this.main = true);
+  }
+
+  /** Why the prepared statement may not run (null: it may). */
+  get refusal(): string | null {
+    if (this.refused !== null) return this.refused;
+    if (!this.main) return `the statement is not ${this.of(WHAT[this.confine.kind])}`;
+    return null;
+  }
+
+  /** Refuses a text that holds more than the one statement. */
+  refuseTail(): void {
+    this.refused ??= `the text holds more than ${this.of(WHAT[this.confine.kind])}`;
+  }
+}
