@@ -1,8 +1,10 @@
 // Applying server changes, in headless Chromium: a reply of 100000 inserts into
 // the asset table applied by the SQL store's refresh against the same
 // statements and position updates run in one transaction straight on the
-// engine in its worker; and 20000 object-store change entries applied by the
-// synchronisation against a plain loop of puts in one transaction.
+// engine in its worker, the indexes in place (once into a table that holds a
+// row, once into an empty one: the first build); and 20000 object-store change
+// entries applied by the synchronisation against a plain loop of puts in one
+// transaction.
 import { startHarness } from '../e2e/harness.ts';
 
 const SQL_CHANGES = 100000;
@@ -16,14 +18,19 @@ export async function run(): Promise<string[]> {
   const h = await startHarness();
   try {
     const out: string[] = [];
-    for (const [engine, n, name, fn] of [
-      ['1', SQL_CHANGES, 'sync.sql.apply_100k', 'benchSql'],
-      ['2', IDB_CHANGES, 'sync.idb.apply_20k', 'benchIdb'],
+    for (const [engine, n, name, fn, firstBuild] of [
+      ['1', SQL_CHANGES, 'sync.sql.apply_100k', 'benchSql', false],
+      ['1', SQL_CHANGES, 'sync.sql.first_build_100k', 'benchSql', true],
+      ['2', IDB_CHANGES, 'sync.idb.apply_20k', 'benchIdb', false],
     ] as const) {
       const { page } = await h.newPage();
       await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
-      const r = await page.evaluate(([f, count]) => (window as any).localdb[f](count), [fn, n] as const);
+      const r = await page.evaluate(([f, count, first]) => (window as any).localdb[f](count, first), [
+        fn,
+        n,
+        firstBuild,
+      ] as const);
       out.push(line(name, r as { ours_ms: number; raw_ms: number }));
     }
     return out;

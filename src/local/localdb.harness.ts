@@ -126,8 +126,13 @@ const api = {
     return G.WebSqlDB ? 'sql' : G.MyIndexedDB ? 'idb' : 'none';
   },
 
-  /** A reply of n inserts into the asset table applied by the SQL store, against the same statements run straight on the engine. */
-  async benchSql(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
+  /**
+   * A reply of n inserts into the asset table applied by the SQL store, against
+   * the same statements run straight on the engine with every index in place.
+   * `firstBuild`: the asset table is empty when the reply comes (its indexes are
+   * then built after the data); otherwise it holds a row already.
+   */
+  async benchSql(n: number, firstBuild = false): Promise<{ ours_ms: number; raw_ms: number }> {
     const changes = Array.from({ length: n }, (_, i) => ({
       TABLE_NAME: '[TBL_ASSET]',
       STATEMENT: insertChangeStatement(asset, assetRow(i), 100000 + i),
@@ -143,6 +148,7 @@ const api = {
             for (const e of base.My_Offline_operation!)
               if (e.OFFLINE_OPERATION_TYPE_CODE !== '010') tx.executeSql(e.STATEMENT);
             tx.executeSql("INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 0)");
+            if (!firstBuild) tx.executeSql(insertChangeStatement(asset, assetRow(n), 1));
           },
           (e) => rej(new Error(e.message)),
           () => res(),

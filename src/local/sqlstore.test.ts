@@ -3,7 +3,11 @@ import { G, localStoreHooks } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { CATALOGUE_TABLES } from './catalogue.ts';
+import { CATALOGUE_TABLES, tableByName } from './catalogue.ts';
+import { createIndexStatements } from './definition.ts';
+import { DEFER_INDEXES_FROM } from './deferredIndexes.ts';
+import { createNodeBackend } from '../platform/sql.node.ts';
+import type { EngineRequest } from '../platform/sqlEngine.ts';
 import { DB_Initializer, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
@@ -212,8 +216,68 @@ describe('SQL store build', () => {
   });
 });
 
+describe('SQL store first build of a large table', () => {
+  /** The engine, with the statements it was sent, and a switch that cuts off the next data step before its commit. */
+  function watchedEngine() {
+    const engine = createNodeBackend();
+    const w = { sent: [] as string[], interrupt: false };
+    useSqlBackend(async (req: EngineRequest) => {
+      if (req.op === 'run') w.sent.push(...req.statements.map((st) => st.sql));
+      const isDataStep =
+        req.op === 'run' &&
+        req.statements.some((st) => st.confine?.kind === 'change' && st.confine.table !== 'TBL_SYNC_DATA');
+      if (!(w.interrupt && isDataStep && req.op === 'run' && req.commitIfDone)) return engine(req);
+      w.interrupt = false;
+      const r = await engine({ ...req, commitIfDone: false });
+      await engine({ op: 'rollback', db: req.db });
+      return { results: r.results, error: { code: 0, message: 'the app was closed' }, failedAt: -1 };
+    });
+    return w;
+  }
+  const assetIndexes = () =>
+    select("SELECT name FROM pragma_index_list('TBL_ASSET') WHERE origin = 'c' ORDER BY name").then((r) =>
+      r.map((x) => x.name),
+    );
+  const expectedIndexes = () =>
+    createIndexStatements(tableByName('TBL_ASSET')!)
+      .map((st) => /\[(IX_[^\]]+)\]/.exec(st)![1]!)
+      .sort();
+
+  it('an interrupted first build leaves the store empty with every index; the next one fills it and builds the indexes after the data', async () => {
+    standin.db.transaction(() => {
+      for (let i = 0; i < DEFER_INDEXES_FROM + 50; i++)
+        insertStandinRow(standin.db, 'TBL_ASSET', { ASSETNUMBER: `FB-${i}`, ASSETNAME: `First build ${i}` });
+    })();
+    const w = watchedEngine();
+    w.interrupt = true;
+    await firstBuild();
+    expect(await select('SELECT count(*) AS n FROM [TBL_ASSET]')).toEqual([{ n: 0 }]);
+    expect(await select('SELECT count(*) AS n FROM [TBL_SITE]')).toEqual([{ n: 0 }]);
+    expect(await select('SELECT max(LAST_AUDIT_ID) AS n FROM [TBL_SYNC_DATA]')).toEqual([{ n: 0 }]);
+    expect(await assetIndexes()).toEqual(expectedIndexes());
+
+    w.sent.length = 0;
+    let n = await refresh();
+    while (n > 0) n = await refresh();
+    expect(await localRows('TBL_ASSET')).toEqual(serverRows('TBL_ASSET'));
+    expect(await assetIndexes()).toEqual(expectedIndexes());
+    const dropped = w.sent.filter((st) => st.startsWith('DROP INDEX'));
+    expect(dropped.length).toBe(expectedIndexes().length - 1);
+    expect(dropped.some((st) => st.includes('SURROGATE_ID'))).toBe(false);
+    // A refresh of a table that holds rows keeps its indexes in place.
+    standin.db.transaction(() => {
+      for (let i = 0; i < DEFER_INDEXES_FROM; i++)
+        insertStandinRow(standin.db, 'TBL_ASSET', { ASSETNUMBER: `LATER-${i}`, ASSETNAME: `Later ${i}` });
+    })();
+    w.sent.length = 0;
+    expect(await refresh(['[TBL_ASSET]'])).toBeGreaterThanOrEqual(DEFER_INDEXES_FROM);
+    expect(w.sent.filter((st) => st.startsWith('DROP INDEX'))).toEqual([]);
+    expect(await localRows('TBL_ASSET')).toEqual(serverRows('TBL_ASSET'));
+  });
+});
+
 describe('SQL store application of a definition', () => {
-  const entry = (code: unknown, statement: string, table = '[TBL_X]') => ({
+  const entry = (code: unknown, statement: string, table = '[TBL_UOM]') => ({
     TABLE_NAME: table,
     OFFLINE_OPERATION_TYPE_CODE: code,
     STATEMENT: statement,
@@ -229,10 +293,10 @@ describe('SQL store application of a definition', () => {
     ),
     entry(
       '001',
-      'CREATE TABLE IF NOT EXISTS [TBL_X] ([X_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)',
+      'CREATE TABLE IF NOT EXISTS [TBL_UOM] ([UOM_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)',
     ),
-    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_X_AUDIT] ([V] TEXT)'),
-    entry('010', "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_X]', 0)"),
+    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_TYPE] ([V] TEXT)'),
+    entry('010', "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_UOM]', 0)"),
   ];
   const apply = (def: object) =>
     Get_Local_WebSqlDB_Completed({
@@ -244,18 +308,18 @@ describe('SQL store application of a definition', () => {
     const def = {
       My_Offline_operation: [
         ...base,
-        entry(1, 'CREATE TABLE [TBL_NUMBER_CODE] (A)'),
+        entry(1, 'CREATE TABLE [TBL_COSTTYPES] (A)'),
         entry('016', 'DROP TRIGGER IF EXISTS [TR_X]'),
         entry(
           '014',
-          'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END',
+          'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_UOM] BEGIN INSERT INTO [TBL_TYPE] VALUES (NEW.[V]); END',
         ),
         entry('099', 'THIS IS NOT RUN'),
       ],
       My_Offline_Transaction: [
         {
-          TABLE_NAME: '[TBL_X]',
-          STATEMENT: "INSERT INTO [TBL_X] ([V],[SURROGATE_ID]) VALUES ('it''s', 5)",
+          TABLE_NAME: '[TBL_UOM]',
+          STATEMENT: "INSERT INTO [TBL_UOM] ([V],[SURROGATE_ID]) VALUES ('it''s', 5)",
           LAST_AUDIT_ID: 17,
         },
       ],
@@ -263,10 +327,10 @@ describe('SQL store application of a definition', () => {
     expect(await apply(def)).toEqual({ ok: true, count: 1 });
     expect(await apply({ ...def, My_Offline_Transaction: [] })).toEqual({ ok: true, count: 0 });
     const names = (await select('SELECT name FROM sqlite_master', [], db())).map((r) => r.name);
-    expect(names).not.toContain('TBL_NUMBER_CODE');
-    expect(await select('SELECT * FROM [TBL_X_AUDIT]', [], db())).toEqual([{ V: "it's" }]);
+    expect(names).not.toContain('TBL_COSTTYPES');
+    expect(await select('SELECT * FROM [TBL_TYPE]', [], db())).toEqual([{ V: "it's" }]);
     expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
-      { TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 17 },
+      { TABLE_NAME: '[TBL_UOM]', LAST_AUDIT_ID: 17 },
     ]);
     expect(
       (await select('SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [TBL_OFFLINE_OPERATION]', [], db())).map(
@@ -278,7 +342,7 @@ describe('SQL store application of a definition', () => {
 
   it('goes on past a drop of a trigger that does not exist yet, and drops an existing one before it is made again', async () => {
     const trigger =
-      'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_X] BEGIN INSERT INTO [TBL_X_AUDIT] VALUES (NEW.[V]); END';
+      'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_UOM] BEGIN INSERT INTO [TBL_TYPE] VALUES (NEW.[V]); END';
     const def = {
       My_Offline_operation: [...base, entry('016', 'DROP TRIGGER [TR_X]'), entry('014', trigger)],
     };
@@ -302,31 +366,39 @@ describe('SQL store application of a definition', () => {
   it('rolls a failing data step back whole: no change and no position stays, and the alert shows the error', async () => {
     await apply({ My_Offline_operation: base, My_Offline_Transaction: [] });
     const changes = [
-      { TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('a')", LAST_AUDIT_ID: 1 },
-      { TABLE_NAME: '[TBL_X]', STATEMENT: 'INSERT INTO [TBL_MISSING] VALUES (1)', LAST_AUDIT_ID: 2 },
-      { TABLE_NAME: '[TBL_X]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('c')", LAST_AUDIT_ID: 3 },
+      { TABLE_NAME: '[TBL_UOM]', STATEMENT: "INSERT INTO [TBL_UOM] ([V]) VALUES ('a')", LAST_AUDIT_ID: 1 },
+      {
+        TABLE_NAME: '[TBL_UOM]',
+        STATEMENT: "INSERT INTO [TBL_UOM] ([V], [NOPE]) VALUES ('secret value', 1)",
+        LAST_AUDIT_ID: 2,
+      },
+      { TABLE_NAME: '[TBL_UOM]', STATEMENT: "INSERT INTO [TBL_UOM] ([V]) VALUES ('c')", LAST_AUDIT_ID: 3 },
     ];
     expect(await apply({ My_Offline_operation: base, My_Offline_Transaction: changes })).toEqual({
       ok: false,
       count: 0,
     });
-    expect(await select('SELECT * FROM [TBL_X]', [], db())).toEqual([]);
+    expect(await select('SELECT * FROM [TBL_UOM]', [], db())).toEqual([]);
     expect(await select('SELECT LAST_AUDIT_ID FROM [TBL_SYNC_DATA]', [], db())).toEqual([
       { LAST_AUDIT_ID: 0 },
     ]);
-    expect(testDialogs.alerts[0]).toMatch(/no such table: TBL_MISSING/);
-    expect(log).toContain('Error while issuing : INSERT INTO [TBL_MISSING] VALUES (1)');
+    expect(testDialogs.alerts[0]).toMatch(/no column named NOPE/);
+    // The log names the table and the error, never the row's values.
+    expect(log).toContainEqual(
+      expect.stringMatching(/^Error while issuing a data change of \[TBL_UOM\] : .*no column named NOPE/),
+    );
+    expect(log.filter((l) => l.includes('secret value'))).toEqual([]);
     expect(log).toContain('Failure with Synchronize_webSqlDB');
   });
 
   it('rolls a failing table step back and skips the registration and the later steps', async () => {
     let registrations = 0;
     localStoreHooks.MyPostEventRemoteDB = () => registrations++;
-    const r = await apply({ My_Offline_operation: [...base, entry('001', 'CREATE TABLE [TBL_X] (A)')] });
+    const r = await apply({ My_Offline_operation: [...base, entry('001', 'CREATE TABLE [TBL_UOM] (A)')] });
     expect(r.ok).toBe(false);
     expect(registrations).toBe(0);
     expect(await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db())).toEqual([]);
-    expect(log).toContain('[A1] : CREATE TABLE [TBL_X] (A)');
+    expect(log).toContain('[A1] : CREATE TABLE [TBL_UOM] (A)');
     expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   });
 
@@ -360,7 +432,7 @@ describe('SQL store application of a definition', () => {
     await apply({ Name: 'T2', My_Offline_operation: base });
     expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!).fileName).toBe('T2');
     expect(G.WebSqlDB?.name).toBe('T2');
-    expect((await select("SELECT name FROM sqlite_master WHERE name = 'TBL_X'", [], db())).length).toBe(1);
+    expect((await select("SELECT name FROM sqlite_master WHERE name = 'TBL_UOM'", [], db())).length).toBe(1);
   });
 
   it('applies a change whose table has no position row; its position update changes nothing', async () => {
@@ -368,12 +440,16 @@ describe('SQL store application of a definition', () => {
     const r = await apply({
       My_Offline_operation: base,
       My_Offline_Transaction: [
-        { TABLE_NAME: '[TBL_NONE]', STATEMENT: "INSERT INTO [TBL_X] ([V]) VALUES ('z')", LAST_AUDIT_ID: 9 },
+        {
+          TABLE_NAME: '[TBL_TYPE]',
+          STATEMENT: "INSERT INTO [TBL_TYPE] ([V]) VALUES ('z')",
+          LAST_AUDIT_ID: 9,
+        },
       ],
     });
     expect(r).toEqual({ ok: true, count: 1 });
     expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
-      { TABLE_NAME: '[TBL_X]', LAST_AUDIT_ID: 0 },
+      { TABLE_NAME: '[TBL_UOM]', LAST_AUDIT_ID: 0 },
     ]);
   });
 });

@@ -15,7 +15,14 @@ import { G, localStoreHooks, sqlStore } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
-import { openDatabase, type SqlDatabase, type SqlError, type SqlTransaction } from '../platform/sql.ts';
+import {
+  REFUSED_CODE,
+  openDatabase,
+  type Confinement,
+  type SqlDatabase,
+  type SqlError,
+  type SqlTransaction,
+} from '../platform/sql.ts';
 import {
   CODE,
   builtInSqlDefinition,
@@ -23,7 +30,8 @@ import {
   type StatementEntry,
   type SyncPosition,
 } from './definition.ts';
-import { tableByName } from './catalogue.ts';
+import { TABLES, tableByName } from './catalogue.ts';
+import { withIndexesAfterData } from './deferredIndexes.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
 import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
@@ -65,6 +73,20 @@ const ENTRY_INSERT =
   'INSERT INTO [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);';
 
 const errText = (e: unknown) => JSON.stringify(e);
+
+/**
+ * What the statements of a reply's steps may do: the table step creates,
+ * alters and drops the catalogue's tables and their indexes, the trigger steps
+ * create and drop triggers of those tables, the sync-row step writes the
+ * position table, and each data change writes the table it names.
+ */
+const CATALOGUE_NAMES = TABLES.map((t) => t.table);
+const CONFINE = {
+  tables: { kind: 'structure', tables: CATALOGUE_NAMES },
+  triggers: { kind: 'trigger', tables: CATALOGUE_NAMES },
+  dropTriggers: { kind: 'dropTrigger', tables: CATALOGUE_NAMES },
+  syncRows: { kind: 'change', table: 'TBL_SYNC_DATA' },
+} as const satisfies Record<string, Confinement>;
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
 function step(db: SqlDatabase, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
@@ -299,12 +321,16 @@ async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
   }
 }
 
-function report(err: SqlError | null, name: string, failure = `Failure with ${name}`): boolean {
-  if (err) {
-    Notify(failure);
-    return false;
-  }
-  return true;
+/** Logs a failed step; a statement the step refused is shown to the user as well, like a failing data step. */
+async function report(
+  err: SqlError | null,
+  name: string,
+  failure = `Failure with ${name}`,
+): Promise<boolean> {
+  if (!err) return true;
+  if (err.code === REFUSED_CODE) await dialogs.alert(errText(err));
+  Notify(failure);
+  return false;
 }
 
 /**
@@ -316,14 +342,21 @@ export async function Drop_Triggers(db: SqlDatabase, entries: StatementEntry[]):
   const drops = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === CODE.dropTrigger);
   const err = await step(db, (tx) => {
     for (const e of drops) {
-      tx.executeSql(e.STATEMENT, [], null, (_tx, se) => {
-        Notify(`[A0] : ${e.STATEMENT}`);
-        Notify(errText(se));
-        return false;
-      });
+      tx.executeSql(
+        e.STATEMENT,
+        [],
+        null,
+        (_tx, se) => {
+          Notify(`[A0] : ${e.STATEMENT}`);
+          Notify(errText(se));
+          // A refused statement fails the step; a drop of a trigger that is not there is passed over.
+          return se.code === REFUSED_CODE;
+        },
+        CONFINE.dropTriggers,
+      );
     }
   });
-  if (!report(err, 'Drop_Triggers')) return false;
+  if (!(await report(err, 'Drop_Triggers'))) return false;
   Notify('Success with Drop_Triggers');
   return true;
 }
@@ -332,10 +365,10 @@ export async function Create_Required_Tables(db: SqlDatabase, entries: Statement
   const err = await step(db, (tx) => {
     for (const e of entries) {
       if (!TABLE_STEP_CODES.has(e.OFFLINE_OPERATION_TYPE_CODE)) continue;
-      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A1] : ${e.STATEMENT}`, errText));
+      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A1] : ${e.STATEMENT}`, errText), CONFINE.tables);
     }
   });
-  if (!report(err, 'Create_Required_Tables')) return false;
+  if (!(await report(err, 'Create_Required_Tables'))) return false;
   try {
     localStoreHooks.MyPostEventRemoteDB?.();
   } catch (e) {
@@ -368,7 +401,11 @@ export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
     }
   });
   if (
-    !report(err, 'Create_Entries_in_TBL_OFFLINE_OPERATION', 'Failure Create_Entries_in_TBL_OFFLINE_OPERATION')
+    !(await report(
+      err,
+      'Create_Entries_in_TBL_OFFLINE_OPERATION',
+      'Failure Create_Entries_in_TBL_OFFLINE_OPERATION',
+    ))
   )
     return false;
   Notify('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
@@ -381,10 +418,10 @@ export async function Create_Triggers(db: SqlDatabase, entries: StatementEntry[]
     for (const e of entries) {
       if (e.OFFLINE_OPERATION_TYPE_CODE !== CODE.createTrigger) continue;
       Notify(e.STATEMENT);
-      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A4] : ${e.STATEMENT}`, errText));
+      tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A4] : ${e.STATEMENT}`, errText), CONFINE.triggers);
     }
   });
-  if (!report(err, 'Create_Triggers')) return false;
+  if (!(await report(err, 'Create_Triggers'))) return false;
   Notify('Success with Create_Triggers');
   return true;
 }
@@ -395,16 +432,21 @@ export async function Assure_Sync_Data_Rows_Existence(
 ): Promise<boolean> {
   const err = await step(db, (tx) => {
     for (const e of entries)
-      if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow) tx.executeSql(e.STATEMENT, []);
+      if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow)
+        tx.executeSql(e.STATEMENT, [], null, null, CONFINE.syncRows);
   });
-  if (!report(err, 'Assure_Sync_Data_Rows_Existence')) return false;
+  if (!(await report(err, 'Assure_Sync_Data_Rows_Existence'))) return false;
   Notify('Success with Assure_Sync_Data_Rows_Existence');
   return true;
 }
 
 /**
  * Data step: every change and its position update in one transaction, so that a
- * reply is applied whole or not at all. Resolves with the number of changes, or
+ * reply is applied whole or not at all. Each change is confined to one insert,
+ * update or delete of the table it names; a failing or refused change is logged
+ * by its table and error (its statement carries the row's values, which the log
+ * does not keep). A table the reply fills from empty gets its secondary indexes
+ * after the data (deferredIndexes.ts). Resolves with the number of changes, or
  * null when the step failed.
  */
 export async function Synchronize_webSqlDB(
@@ -412,17 +454,21 @@ export async function Synchronize_webSqlDB(
   changes: { TABLE_NAME: string; STATEMENT: string; LAST_AUDIT_ID: unknown }[],
 ): Promise<number | null> {
   Notify('Synchronize_webSqlDB');
-  const err = await step(db, (tx) => {
-    for (const c of changes) {
-      tx.executeSql(
-        c.STATEMENT,
-        [],
-        null,
-        logAndFail(c.STATEMENT, `Error while issuing : ${c.STATEMENT}`, errText),
-      );
-      tx.executeSql(SYNC_UPDATE, [c.LAST_AUDIT_ID, c.TABLE_NAME], null, logAndFail(SYNC_UPDATE, errText));
-    }
-  });
+  const err = await step(db, (tx) =>
+    withIndexesAfterData(tx, changes, (t) => {
+      for (const c of changes) {
+        const table = String(c.TABLE_NAME);
+        t.executeSql(
+          c.STATEMENT,
+          [],
+          null,
+          logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
+          { kind: 'change', table },
+        );
+        t.executeSql(SYNC_UPDATE, [c.LAST_AUDIT_ID, c.TABLE_NAME], null, logAndFail(SYNC_UPDATE, errText));
+      }
+    }),
+  );
   if (err) {
     await dialogs.alert(errText(err));
     Notify('Failure with Synchronize_webSqlDB');

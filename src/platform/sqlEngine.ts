@@ -109,22 +109,36 @@ export class EngineDb {
     for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
+    if (this.authorizer) this.sqlite3.wasm.uninstallFunction(this.authorizer);
+    this.authorizer = 0;
   }
 
   /** The check of the confined statement being prepared or run; the authorizer allows all without one. */
   private guard: StatementGuard | null = null;
   private authorizing = false;
 
-  /** Installs the authorizer (for the rest of the round). */
+  /** The authorizer as a function of the engine's table (installed once per database). */
+  private authorizer = 0;
+
+  /**
+   * Installs the authorizer (for the rest of the round). It takes the action's
+   * details as C strings and reads them only for actions other than reads, the
+   * most frequent ones by far.
+   */
   private authorize(): void {
     if (this.authorizing) return;
-    const rc = this.sqlite3.capi.sqlite3_set_authorizer(
-      this.db.pointer,
-      (_p: number, code: number, a1: string | 0, a2: string | 0, dbName: string | 0, trigger: string | 0) =>
-        !this.guard || this.guard.decide(code, a1, a2, dbName, trigger) ? 0 : 1,
-      0,
+    const { wasm, capi } = this.sqlite3;
+    const text = (p: number): string | 0 => (p ? wasm.cstrToJs(p) : 0);
+    this.authorizer ||= wasm.installFunction(
+      'i(pipppp)',
+      (_p: number, code: number, a1: number, a2: number, dbName: number, trigger: number) => {
+        const g = this.guard;
+        if (!g || g.allowsRead(code)) return 0;
+        return g.decide(code, text(a1), text(a2), text(dbName), text(trigger)) ? 0 : 1;
+      },
     );
-    if (rc !== 0) throw new Error('The statement check cannot be installed');
+    if (capi.sqlite3_set_authorizer(this.db.pointer, this.authorizer, 0) !== 0)
+      throw new Error('The statement check cannot be installed');
     this.authorizing = true;
   }
 
@@ -150,13 +164,15 @@ export class EngineDb {
       try {
         prepared = this.db.prepare(s.sql) as PreparedStatement;
       } catch (e) {
-        if (guard.refusal !== null && (e as { resultCode?: number }).resultCode === 23)
-          throw new Refused(`not authorized: ${guard.refusal}`);
+        const why = guard.refusal(s.sql);
+        if (why !== null && (e as { resultCode?: number }).resultCode === 23)
+          throw new Refused(`not authorized: ${why}`);
         throw e;
       }
       const st = prepared;
       if (this.hasSecondStatement(s.sql, st)) guard.refuseTail();
-      if (guard.refusal !== null) throw new Refused(`not authorized: ${guard.refusal}`);
+      const why = guard.refusal(s.sql);
+      if (why !== null) throw new Refused(`not authorized: ${why}`);
       return this.step(st, s, s.want);
     } finally {
       this.guard = null;

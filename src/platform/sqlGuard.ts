@@ -11,6 +11,11 @@
 // when the trigger was created) may read and write the tables of the
 // database; they cannot open, end or leave the transaction either.
 
+/** The statement text from its first word on (blanks and comments before it skipped). */
+function leadingWord(sql: string): string {
+  return sql.replace(/^(?:\s+|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*/, '');
+}
+
 /** The kinds of confinement, one per kind of statement a reply carries. */
 export type Confinement =
   /** One INSERT, UPDATE or DELETE on this table (reading any table). */
@@ -70,7 +75,8 @@ const NAMES: Record<number, string> = {
 
 const WRITES = new Set<number>([A.INSERT, A.UPDATE, A.DELETE]);
 const READS = new Set<number>([A.READ, A.SELECT, A.FUNCTION, A.RECURSIVE]);
-const SCHEMA_TABLES = new Set(['SQLITE_MASTER', 'SQLITE_SCHEMA']);
+/** The tables SQLite itself writes for a table or index statement (the schema, the key generators' counters). */
+const SCHEMA_TABLES = new Set(['SQLITE_MASTER', 'SQLITE_SCHEMA', 'SQLITE_SEQUENCE']);
 
 const upper = (s: string | 0 | null | undefined) => (s ? s.toUpperCase() : '');
 /** A table name as the authorizer reports it: upper case, without the brackets of the change log's form. */
@@ -90,6 +96,7 @@ const WHAT: Record<Confinement['kind'], string> = {
  */
 export class StatementGuard {
   private main = false;
+  private actions = 0;
   private refused: string | null = null;
   private readonly tables: Set<string>;
 
@@ -103,8 +110,20 @@ export class StatementGuard {
     return this.confine.kind === 'change' ? `${kind} of ${this.confine.table}` : kind;
   }
 
+  /**
+   * Whether the action is a read (of a column, a subquery, a function call), which
+   * every confinement allows: the authorizer answers these without looking at
+   * the action's details.
+   */
+  allowsRead(code: number): boolean {
+    if (!READS.has(code)) return false;
+    this.actions++;
+    return true;
+  }
+
   /** The authorizer's arguments: action code, its two details, the database, the trigger it runs in. */
   decide(code: number, a1: string | 0, a2: string | 0, dbName: string | 0, trigger: string | 0): boolean {
+    this.actions++;
     const ok = this.allowed(code, upper(a1), upper(a2), dbName ? String(dbName) : '', !!trigger);
     if (!ok && this.refused === null) {
       const action = NAMES[code] ?? `action ${code}`;
@@ -115,8 +134,8 @@ export class StatementGuard {
   }
 
   private allowed(code: number, a1: string, a2: string, dbName: string, inTrigger: boolean): boolean {
-    if (dbName !== '' && dbName !== 'main') return false;
     if (READS.has(code)) return true;
+    if (dbName !== '' && dbName !== 'main') return false;
     if (inTrigger) return WRITES.has(code) && !a1.startsWith('SQLITE_');
     const c = this.confine;
     switch (c.kind) {
@@ -124,6 +143,8 @@ export class StatementGuard {
         if (WRITES.has(code) && this.tables.has(a1)) return (this.main = true);
         return false;
       case 'structure':
+        // The first table with a key generator brings SQLite's table of counters along.
+        if (code === A.CREATE_TABLE && a1 === 'SQLITE_SEQUENCE') return true;
         if (code === A.CREATE_TABLE || code === A.DROP_TABLE) return this.mainOn(a1);
         if (code === A.CREATE_INDEX || code === A.DROP_INDEX || code === A.ALTER_TABLE)
           return this.mainOn(a2);
@@ -144,11 +165,19 @@ export class StatementGuard {
     return (this.main = true);
   }
 
-  /** Why the prepared statement may not run (null: it may). */
-  get refusal(): string | null {
+  /**
+   * Why the prepared statement (of that text) may not run, or null. A CREATE
+   * ... IF NOT EXISTS of an object that exists, or a DROP ... IF EXISTS of one
+   * that does not, compiles to nothing and asks the authorizer nothing: it may
+   * run, as it changes nothing. Other statements that ask nothing (VACUUM,
+   * REINDEX) have no main action and are refused.
+   */
+  refusal(sql: string): string | null {
     if (this.refused !== null) return this.refused;
-    if (!this.main) return `the statement is not ${this.of(WHAT[this.confine.kind])}`;
-    return null;
+    if (this.main) return null;
+    if (this.actions === 0 && this.confine.kind !== 'change' && /^(CREATE|DROP)\b/i.test(leadingWord(sql)))
+      return null;
+    return `the statement is not ${this.of(WHAT[this.confine.kind])}`;
   }
 
   /** Refuses a text that holds more than the one statement. */
