@@ -17,6 +17,7 @@ import {
   registerTransitionSmoothing,
 } from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
+import { installScreenHooks } from './shell/hooks/install.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
 import { Get_DB_Handler } from './local/bootstrap.ts';
@@ -52,6 +53,7 @@ function start(): void {
   void Get_DB_Handler();
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
+  installScreenHooks(vm as unknown as Record<string, unknown>);
   putPages(host);
   registerWidgetBindings();
   ko.applyBindings(vm, host);
