@@ -28,7 +28,20 @@ export interface StandinOptions {
   onRequest?: (method: string, body: unknown, connectionString: string) => void;
   /** Receives the server's log lines (failed requests); none are written without it. */
   log?: (line: string) => void;
+  /**
+   * Test setting: faults by wire name ("*" for every method), set by the test that
+   * owns the stand-in object; nothing in a request reaches it.
+   */
+  faults?: ReadonlyMap<string, StandinFault>;
 }
+
+/**
+ * A fault a test makes a method show: a refusal with a message (the method does
+ * not run), an answer held back for `ms` after the method ran, or a connection
+ * dropped before the method runs.
+ */
+export type StandinFault =
+  { kind: 'exception'; message: string } | { kind: 'delay'; ms: number } | { kind: 'drop' };
 
 /** The body limit of a method call unless the options or the method say otherwise. */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -56,6 +69,7 @@ interface Settings {
   allowed: ReadonlySet<string>;
   onRequest?: StandinOptions['onRequest'];
   log: (line: string) => void;
+  faults?: StandinOptions['faults'];
 }
 
 /** The request's page origin: `undefined` without an Origin header, else whether it may call. */
@@ -69,6 +83,7 @@ export function createStandin(opts: StandinOptions): Server {
     allowed: new Set(opts.allowedOrigins ?? []),
     onRequest: opts.onRequest,
     log: opts.log ?? (() => undefined),
+    faults: opts.faults,
   };
   return createServer((req, res) => void answerRequest(settings, req, res));
 }
@@ -174,8 +189,18 @@ async function answerMethodCall(
   }
   const connectionString = url.searchParams.get('ConnectionString') ?? '';
   s.onRequest?.(method, body.value, connectionString);
+  const fault = s.faults?.get(method) ?? s.faults?.get('*');
+  if (fault?.kind === 'drop') {
+    req.socket.destroy();
+    return;
+  }
+  if (fault?.kind === 'exception') {
+    sendJson(res, 200, { ExceptionMsg: fault.message }, origin);
+    return;
+  }
   const reply = await answerMethod({ db: s.db, method, params: body.value, connectionString }, s.log);
-  sendJson(res, 200, reply, origin);
+  if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+  if (!res.destroyed) sendJson(res, 200, reply, origin);
 }
 
 type BodyRead = { ok: true; value: unknown } | Refused;

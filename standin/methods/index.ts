@@ -5,3 +5,4 @@ import '../seed.ts';
 import './session.ts';
 import './localdb.ts';
 import './queries.ts';
+import './writes.ts';

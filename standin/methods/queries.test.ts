@@ -3,39 +3,16 @@
 // against the stand-in: each answers an envelope without error, with the
 // payload kind of its row, and the body the stand-in received holds the
 // members the row fixes.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import { createStandin } from '../server.ts';
-import { openStandinDb } from '../db.ts';
-import { G, resetGlobals } from '../../src/shell/globals.ts';
+import { describe, expect, it } from 'vitest';
 import { METHODS, QUERY_NAMES, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
 import { parseDescriptor } from '../../src/service/connection.ts';
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
-import { installLogin, SAMPLE_LOGIN } from '../../src/service/loginDouble.ts';
 import { isLookupHit, reportAddress } from '../../src/service/helpers.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
 import { labelCodes, rowWindow } from './queries.ts';
+import { useTestStandin } from '../testing.ts';
 
-const db = openStandinDb(':memory:');
-const seen: { method: string; body: unknown }[] = [];
-const server = createStandin({ db, onRequest: (method, body) => seen.push({ method, body }) });
-let host = '';
-
-beforeAll(async () => {
-  await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  server.closeAllConnections?.();
-  await new Promise<void>((res) => server.close(() => res()));
-  db.close();
-});
-beforeEach(() => {
-  resetGlobals();
-  installLogin({ ...SAMPLE_LOGIN, WCFIP: host });
-  G._WCF_Base_Url = `http://${host}/Service.svc`;
-  G._ConnectionString = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
-});
+const { db, seen } = useTestStandin();
 
 /** A value for each member a caller gives. */
 const SAMPLES: Record<string, unknown> = {

@@ -1,0 +1,322 @@
+// The stand-in's write methods: one generic edit handler per wire name (a key
+// that is not a positive id creates the record, any other updates the record
+// of that server id, and the stored record is answered in the method's reply
+// member), one generic "Delete_<Entity>" by server id, the batch posts for the
+// assets of several RFID tags, the show-selector preference and the setup edit.
+// Table and column names come only from the catalogue and the fixed rows below;
+// every value is bound. Records of kinds the catalogue keeps no table for (stock
+// adjustments, surplus sales, asset sales-order lines, route transactions,
+// device names) are kept as documents.
+import type { Database } from 'better-sqlite3';
+import { CATALOGUE_TABLES, tableByName, type TableDef } from '../../src/local/catalogue.ts';
+import { registerSchema } from '../db.ts';
+import { fail, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
+import { serverIdColumn } from '../schema.ts';
+import { asColumnValue, asWholeNumber, given, paramsOf, type Params } from '../values.ts';
+
+const DOCUMENTS = 'STANDIN_DOCUMENTS';
+
+registerSchema('write-documents', (db) => {
+  db.exec(
+    `CREATE TABLE IF NOT EXISTS ${DOCUMENTS} (DOCUMENT_ID INTEGER PRIMARY KEY AUTOINCREMENT, KIND TEXT NOT NULL, BODY TEXT NOT NULL)`,
+  );
+});
+
+/** Where an edit keeps its records: a catalogue table, or documents of one kind. */
+type Store = { table: TableDef } | { document: string };
+
+export interface EditTarget {
+  store: Store;
+  /** The request member holding the server id (-1 or less: a new record). */
+  key: string;
+  /** The reply member that carries the stored record. */
+  reply: string;
+  /** A member whose presence marks the request as an order line stored elsewhere. */
+  line?: { member: string; target: EditTarget };
+}
+
+export interface BatchTarget {
+  store: Store;
+  key: string;
+  reply: string;
+  /** The member of the answered record that lists the posted codes. */
+  postedIn: 'ASSETNUMBER' | 'ASSETRFID';
+}
+
+const catalogueTable = (name: string): TableDef => {
+  const t = tableByName(name);
+  if (!t) throw new Error(`no catalogue table ${name}`);
+  return t;
+};
+
+/** The catalogue tables that edits and deletes by server id serve (not the setup entries or offline tables). */
+const WRITE_TABLES = CATALOGUE_TABLES.filter((t) => t.group !== 'offline' && t.pk !== null);
+
+const tableTarget = (t: TableDef, reply = `My_${t.entity}`): EditTarget => ({
+  store: { table: t },
+  key: t.pk!,
+  reply,
+});
+const documentTarget = (kind: string, key: string, reply: string): EditTarget => ({
+  store: { document: kind },
+  key,
+  reply,
+});
+const lineOf = (member: string, table: string, reply: string) => ({
+  member,
+  target: tableTarget(catalogueTable(table), reply),
+});
+
+/** Edit targets by wire name. */
+export const EDIT_TARGETS: ReadonlyMap<string, EditTarget> = new Map<string, EditTarget>([
+  ...WRITE_TABLES.map((t) => [`Edit_${t.entity}`, tableTarget(t)] as const),
+  // One method takes both the order header and an order line; the line carries its own key.
+  [
+    'Edit_Assetpurchaseorder',
+    {
+      ...tableTarget(catalogueTable('TBL_ASSETPURCHASEORDER')),
+      line: lineOf('ASSETPURCHASEORDER_ST_ID', 'TBL_ASSETPURCHASEORDER_ST', 'My_Assetpurchaseorder'),
+    },
+  ],
+  [
+    'Edit_Stockpurchaseorder',
+    {
+      ...tableTarget(catalogueTable('TBL_STOCKPURCHASEORDER')),
+      line: lineOf('STOCKPURCHASEORDER_ST_ID', 'TBL_STOCKPURCHASEORDER_ST', 'My_Stockpurchaseorder_st'),
+    },
+  ],
+  [
+    'Edit_Stocksalesorder',
+    {
+      ...tableTarget(catalogueTable('TBL_STOCKSALESORDER')),
+      line: lineOf('STOCKSALESORDER_ST_ID', 'TBL_STOCKSALESORDER_ST', 'My_Stocksalesorder_st'),
+    },
+  ],
+  ['Edit_Stockadjust_st', documentTarget('Stockadjust_st', 'STOCKADJUST_ST_ID', 'My_Stockadjust_st')],
+  ['Edit_Assetsurplus_st', documentTarget('Assetsurplus_st', 'ASSETSURPLUS_ST_ID', 'My_Assetsurplus_st')],
+  [
+    'Edit_Assetsalesorder',
+    documentTarget('Assetsalesorder_st', 'ASSETSALESORDER_ST_ID', 'My_Assetsalesorder'),
+  ],
+  [
+    'Edit_Assetroutelocationtransaction_st',
+    documentTarget(
+      'Assetroutelocationtransaction_st',
+      'ASSETROUTELOCATIONTRANSACTION_ST_ID',
+      'My_Assetroutelocationtransaction_st',
+    ),
+  ],
+  ['Edit_DeviceName', documentTarget('DeviceName', 'DEVICENAME_ID', 'My_DeviceName')],
+]);
+
+const batchOn = (table: string, reply: string): BatchTarget => {
+  const t = catalogueTable(table);
+  return { store: { table: t }, key: t.pk!, reply, postedIn: 'ASSETNUMBER' };
+};
+
+/** Batch posts by wire name. */
+export const BATCH_TARGETS: ReadonlyMap<string, BatchTarget> = new Map<string, BatchTarget>([
+  [
+    'Edit_Assetmovetransaction_stRFID',
+    batchOn('TBL_ASSETMOVETRANSACTION_ST', 'My_Assetmovetransaction_stRFID'),
+  ],
+  [
+    'Edit_Assetcheckouttransaction_stRFID',
+    batchOn('TBL_ASSETCHECKOUTTRANSACTION_ST', 'My_Assetcheckouttransaction_stRFID'),
+  ],
+  [
+    'Edit_Assetcheckintransaction_stRFID',
+    batchOn('TBL_ASSETCHECKINTRANSACTION_ST', 'My_Assetcheckintransaction_stRFID'),
+  ],
+  [
+    'Edit_Assetassigntransaction_stRFID',
+    batchOn('TBL_ASSETASSIGNTRANSACTION_ST', 'My_Assetassigntransaction_stRFID'),
+  ],
+  [
+    'Edit_Assetphystransaction_stRFID',
+    batchOn('TBL_ASSETPHYSINVENTORY_ST', 'My_Assetphystransaction_stRFID'),
+  ],
+  [
+    'Edit_Assetsurplus_stRFID',
+    {
+      store: { document: 'Assetsurplus_st' },
+      key: 'ASSETSURPLUS_ST_ID',
+      reply: 'My_Assetsurplus_st',
+      postedIn: 'ASSETRFID',
+    },
+  ],
+  [
+    'Edit_AssetsalesorderRFID',
+    {
+      store: { document: 'Assetsalesorder_st' },
+      key: 'ASSETSALESORDER_ST_ID',
+      reply: 'My_AssetsalesorderRFID',
+      postedIn: 'ASSETNUMBER',
+    },
+  ],
+]);
+
+// ---- values -------------------------------------------------------------------
+
+/** The server id a member holds, or null when it holds none (absent, or -1 and below for a new record). */
+function idOf(record: Params, member: string): number | null {
+  if (!given(record[member])) return null;
+  const n = asWholeNumber(record[member], member);
+  return n > 0 ? n : null;
+}
+
+/** Members that carry database credentials: the server takes its connection from the request's query, never from a stored record. */
+const CREDENTIAL = /PASSWORD|CONNECTIONSTRING/i;
+
+function withoutCredentials(record: Params): Params {
+  return Object.fromEntries(Object.entries(record).filter(([k]) => !CREDENTIAL.test(k)));
+}
+
+// ---- storing ----------------------------------------------------------------------
+
+/** Inserts or updates one record and answers it as stored. */
+function store(db: Database, s: Store, key: string, record: Params): Params {
+  const id = idOf(record, key);
+  if ('document' in s) {
+    const body = withoutCredentials(record);
+    if (id === null) {
+      const info = db
+        .prepare(`INSERT INTO ${DOCUMENTS} (KIND, BODY) VALUES (?, ?)`)
+        .run(s.document, JSON.stringify(body));
+      const stored = {
+        ...body,
+        [key]: Number(info.lastInsertRowid),
+        SURROGATE_ID: Number(info.lastInsertRowid),
+      };
+      db.prepare(`UPDATE ${DOCUMENTS} SET BODY = ? WHERE DOCUMENT_ID = ?`).run(
+        JSON.stringify(stored),
+        info.lastInsertRowid,
+      );
+      return stored;
+    }
+    const stored = { ...body, [key]: id, SURROGATE_ID: id };
+    const info = db
+      .prepare(`UPDATE ${DOCUMENTS} SET BODY = ? WHERE DOCUMENT_ID = ? AND KIND = ?`)
+      .run(JSON.stringify(stored), id, s.document);
+    if (info.changes === 0) throw new Refusal(`No record with ${key} ${id}.`);
+    return stored;
+  }
+  const t = s.table;
+  const idCol = serverIdColumn(t);
+  const cols = t.columns.filter(
+    (c) => c !== idCol && c !== 'SURROGATE_ID' && record[c] !== undefined && !CREDENTIAL.test(c),
+  );
+  let rowId: number;
+  if (id === null) {
+    const info = db
+      .prepare(
+        `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`,
+      )
+      .run(...cols.map((c) => asColumnValue(record[c], c, c)));
+    rowId = Number(info.lastInsertRowid);
+  } else {
+    if (!db.prepare(`SELECT 1 FROM [${t.table}] WHERE [${idCol}] = ?`).get(id))
+      throw new Refusal(`No record with ${key} ${id}.`);
+    if (cols.length)
+      db.prepare(
+        `UPDATE [${t.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`,
+      ).run(...cols.map((c) => asColumnValue(record[c], c, c)), id);
+    rowId = id;
+  }
+  if (idCol !== 'SURROGATE_ID')
+    db.prepare(`UPDATE [${t.table}] SET [SURROGATE_ID] = ? WHERE [${idCol}] = ?`).run(rowId, rowId);
+  return db.prepare(`SELECT * FROM [${t.table}] WHERE [${idCol}] = ?`).get(rowId) as Params;
+}
+
+function edit(target: EditTarget, ctx: MethodContext): Envelope {
+  const record = paramsOf(ctx.params);
+  const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
+  return ok({ [t.reply]: ctx.db.transaction(() => store(ctx.db, t.store, t.key, record))() });
+}
+
+/** The transaction number of a batch: the client's own, else one the stand-in gives. */
+function transactionNumber(record: Params): string {
+  const own = record.TRANSACTIONNUMBER;
+  return typeof own === 'string' && own.trim() !== '' ? own : `SV-${Date.now()}`;
+}
+
+/**
+ * Posts the batch's record once for every asset code it lists that names an
+ * asset; the answer lists the posted codes, so that the others stay pending on
+ * the device. A batch in which no code names an asset is refused with the
+ * transaction number.
+ */
+function batch(target: BatchTarget, ctx: MethodContext): Envelope {
+  const record = paramsOf(ctx.params);
+  const number = transactionNumber(record);
+  const listed = String(record.ASSETRFID ?? record.ASSETNUMBERRFID ?? '')
+    .split(',')
+    .map((c) => c.trim())
+    .filter((c) => c !== '');
+  const byCode = ctx.db.prepare(
+    'SELECT ASSET_ID, ASSETNUMBER FROM TBL_ASSET WHERE UPPER(ASSETNUMBER) = UPPER(?)',
+  );
+  const assets = listed
+    .map((code) => byCode.get(code) as { ASSET_ID: number; ASSETNUMBER: string } | undefined)
+    .filter((a): a is { ASSET_ID: number; ASSETNUMBER: string } => a !== undefined);
+  if (assets.length === 0)
+    return fail(
+      listed.length === 0 ? 'The batch lists no asset codes.' : `No asset has the code ${listed.join(', ')}.`,
+      { [target.reply]: { TRANSACTIONNUMBER: number } },
+    );
+  try {
+    const stored = ctx.db.transaction(() => {
+      let last: Params = {};
+      for (const a of assets)
+        last = store(ctx.db, target.store, target.key, {
+          ...record,
+          [target.key]: -1,
+          ASSET_ID: a.ASSET_ID,
+          ASSETNUMBER: a.ASSETNUMBER,
+          TRANSACTIONNUMBER: number,
+        });
+      return last;
+    })();
+    const posted = assets.map((a) => a.ASSETNUMBER).join(',');
+    return ok({ [target.reply]: { ...stored, TRANSACTIONNUMBER: number, [target.postedIn]: posted } });
+  } catch (e) {
+    if (e instanceof Refusal) return fail(e.message, { [target.reply]: { TRANSACTIONNUMBER: number } });
+    throw e;
+  }
+}
+
+function deleteById(t: TableDef, ctx: MethodContext): Envelope {
+  const key = t.pk!;
+  const id = idOf(paramsOf(ctx.params), key);
+  if (id === null) return fail(`${key} must be the server id of the record to delete.`);
+  const info = ctx.db.prepare(`DELETE FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`).run(id);
+  return ok({ My_Result: info.changes });
+}
+
+/** The user's choice whether the working-area selector is shown at start. */
+function showSelector(ctx: MethodContext): Envelope {
+  const p = paramsOf(ctx.params);
+  const value = p.SHOWSELECTORSETTINGS;
+  if (value !== 'yes' && value !== 'no') return fail('SHOWSELECTORSETTINGS must be "yes" or "no".');
+  const user = String(p.USERID ?? '');
+  ctx.db
+    .prepare(
+      'INSERT INTO STANDIN_USER_SETTINGS (USERID, [KEY], VALUE) VALUES (?, ?, ?) ON CONFLICT(USERID, [KEY]) DO UPDATE SET VALUE = excluded.VALUE',
+    )
+    .run(user, 'SHOWSELECTORSETTINGS', value);
+  return ok({ My_Params_UpdateLicenseSettings: { SHOWSELECTORSETTINGS: value, USERID: p.USERID ?? null } });
+}
+
+for (const [wire, target] of EDIT_TARGETS) registerMethod(wire, (ctx) => edit(target, ctx));
+for (const [wire, target] of BATCH_TARGETS) registerMethod(wire, (ctx) => batch(target, ctx));
+for (const t of WRITE_TABLES) registerMethod(`Delete_${t.entity}`, (ctx) => deleteById(t, ctx));
+registerMethod('UpdateLicenseSettingsShowSelector', showSelector);
+// A setup entry is keyed by its server id, SURROGATE_ID.
+registerMethod('EditSetup', (ctx) => {
+  const setup = catalogueTable('TBL_SETUP');
+  return ok({
+    My_Result: ctx.db.transaction(() =>
+      store(ctx.db, { table: setup }, 'SURROGATE_ID', paramsOf(ctx.params)),
+    )(),
+  });
+});

@@ -1,0 +1,41 @@
+// Test support: a stand-in on a free loopback port for the length of a test
+// file, and the client's globals pointed at it before each test.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { createStandin, type StandinFault } from './server.ts';
+import { openStandinDb } from './db.ts';
+import { G, resetGlobals } from '../src/shell/globals.ts';
+import { installLogin, SAMPLE_LOGIN } from '../src/service/loginDouble.ts';
+
+export interface TestStandin {
+  db: ReturnType<typeof openStandinDb>;
+  /** Every method request the stand-in received, in order. */
+  seen: { method: string; body: unknown }[];
+  /** Faults by wire name that the stand-in shows while set. */
+  faults: Map<string, StandinFault>;
+}
+
+export function useTestStandin(): TestStandin {
+  const db = openStandinDb(':memory:');
+  const seen: TestStandin['seen'] = [];
+  const faults = new Map<string, StandinFault>();
+  const server = createStandin({ db, faults, onRequest: (method, body) => seen.push({ method, body }) });
+  let host = '';
+  beforeAll(async () => {
+    await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
+    host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections?.();
+    await new Promise<void>((res) => server.close(() => res()));
+    db.close();
+  });
+  beforeEach(() => {
+    resetGlobals();
+    faults.clear();
+    installLogin({ ...SAMPLE_LOGIN, WCFIP: host });
+    G._WCF_Base_Url = `http://${host}/Service.svc`;
+    G._ConnectionString = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
+  });
+  return { db, seen, faults };
+}
