@@ -18,6 +18,7 @@ import {
 } from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
 import { installScreenHooks } from './shell/hooks/install.ts';
+import { menuPagesMarkup } from './shell/menus/index.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
 import { Get_DB_Handler } from './local/bootstrap.ts';
@@ -28,7 +29,7 @@ import helpPages from './shell/pages/help.html?raw';
 import popups from './shell/pages/popups.html?raw';
 
 /** The page file's pages and popups, in order; the first page is the one shown at start. */
-const pageMarkup: string[] = [loginPages, connectPages, helpPages, popups];
+const pageMarkup: string[] = [loginPages, connectPages, menuPagesMarkup(), helpPages, popups];
 
 function putPages(host: HTMLElement): void {
   // The app's own static markup, never data.

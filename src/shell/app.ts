@@ -25,6 +25,15 @@ import {
   type ImagesModelT,
   type SupportModelT,
 } from './help.ts';
+import { installMenus } from './menus/index.ts';
+import type {
+  DrawerPanelModelT,
+  ErrorModelT,
+  HelpModelT,
+  PanelModelT,
+  SettingsModelT,
+  SyncModelT,
+} from './menus/models.ts';
 
 /** An operation slot that a later part of the app fills; until then it only notes the call in the log. */
 export function pendingOperation(name: string): (...args: unknown[]) => void {
@@ -179,13 +188,13 @@ type Operation = (...args: any[]) => any;
 
 export interface MyAppVM {
   LoginM: LoginModelT;
-  PanelM: Slot;
-  SettingsM: Slot;
-  DrawerPanelM: Slot;
+  PanelM: PanelModelT;
+  SettingsM: SettingsModelT;
+  DrawerPanelM: DrawerPanelModelT;
   SelectSiteM: Slot;
-  ErrorM: Slot;
-  SyncM: Slot;
-  HelpM: Slot;
+  ErrorM: ErrorModelT;
+  SyncM: SyncModelT;
+  HelpM: HelpModelT;
   ConnectM: ConnectModelT;
   SupportM: SupportModelT;
   AboutM: AboutModelT;
@@ -318,6 +327,7 @@ export function createMyAppVM(): MyAppVM {
   vm.Bread_Crumb = makeBreadCrumb(vm);
   for (const name of PENDING_OPERATIONS)
     (vm as unknown as Record<string, Operation>)[name] = pendingOperation(name);
+  installMenus(vm);
   // The help pages step back over the screen stack (to the home panel when there is nothing to step back to).
   const back = () => jq_NavigateToPerviousPage(1, 1);
   vm.SupportM.Back_Handler = back;

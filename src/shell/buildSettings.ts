@@ -13,6 +13,16 @@ function setting(name: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+/** A list setting: names separated by commas, blanks around them dropped. */
+function listSetting(name: string, fallback: string[]): string[] {
+  const v = env[`VITE_${name}`];
+  if (v === undefined || v.trim() === '') return fallback;
+  return v
+    .split(',')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+}
+
 function numberSetting(name: string, fallback: number): number {
   const n = Number(env[`VITE_${name}`]);
   return Number.isFinite(n) && env[`VITE_${name}`] !== undefined && env[`VITE_${name}`] !== '' ? n : fallback;
@@ -36,6 +46,8 @@ export const buildSettings = {
   FOOTER: setting('FOOTER', '© Stowvane Systems. All rights reserved.'),
   MAP_TILE_URL: setting('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
   MAP_TILE_ATTRIBUTION: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
+  /** The databases whose users may enter stock ships and asset moves offline (compared without case). */
+  OFFLINE_TRANSACTION_DATABASES: listSetting('OFFLINE_TRANSACTION_DATABASES', []),
 };
 
 export type BuildSettings = typeof buildSettings;

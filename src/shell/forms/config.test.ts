@@ -4,8 +4,8 @@ import { testDialogs } from '../../test/doubles.ts';
 import { localReads } from '../../local/read/index.ts';
 import { G, resetGlobals } from '../globals.ts';
 import { useLogSink } from '../../platform/log.ts';
+import { localWrites } from '../../local/write/entries.ts';
 import {
-  configPerFormLocal,
   FormsConfiguration_Init,
   GET_FORM_OBJECT_BY_META_KEY,
   Get_Local_Caption,
@@ -20,8 +20,12 @@ beforeEach(() => {
   logged.length = 0;
   useLogSink((t) => logged.push(t));
   writes = [];
-  configPerFormLocal.Delete_Local_Config_per_form_By_OWNER_ID = (...a) => void writes.push(['delete', ...a]);
-  configPerFormLocal.Edit_Local_Config_per_form = (...a) => void writes.push(['edit', ...a]);
+  vi.spyOn(localWrites, 'Delete_Local_Config_per_form_By_OWNER_ID').mockImplementation(
+    (...a) => void writes.push(['delete', ...a]),
+  );
+  vi.spyOn(localWrites, 'Edit_Local_Config_per_form').mockImplementation(
+    (...a) => void writes.push(['edit', ...a]),
+  );
   G.MyApp_VM = {
     LoginM: { FormsConfiguration: ko.observableArray<unknown>([]) },
     TransactionFieldList: ko.observableArray<unknown>([]),
@@ -29,8 +33,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   useLogSink(null);
-  configPerFormLocal.Delete_Local_Config_per_form_By_OWNER_ID = null;
-  configPerFormLocal.Edit_Local_Config_per_form = null;
   vi.restoreAllMocks();
 });
 
@@ -102,23 +104,14 @@ describe('forms configuration', () => {
 
   it('a failure stops with an alert of the routine, keeping the entries before it', () => {
     let n = 0;
-    configPerFormLocal.Edit_Local_Config_per_form = () => {
+    vi.spyOn(localWrites, 'Edit_Local_Config_per_form').mockImplementation(() => {
       if (++n === 2) throw new Error('disk full');
-    };
+    });
     FormsConfiguration_Init([entry('frmA'), entry('frmB'), entry('frmC')]);
     expect(testDialogs.alerts).toEqual(['FormsConfiguration_Init: disk full']);
     expect(GET_FORM_OBJECT_BY_META_KEY('frmA')).not.toBeNull();
     expect(GET_FORM_OBJECT_BY_META_KEY('frmB')).not.toBeNull();
     expect(GET_FORM_OBJECT_BY_META_KEY('frmC')).toBeNull();
-  });
-
-  it('without the local writes the memory list is still filled and one line says so', () => {
-    configPerFormLocal.Edit_Local_Config_per_form = null;
-    FormsConfiguration_Init([entry('frmVendor')]);
-    expect(GET_FORM_OBJECT_BY_META_KEY('frmVendor')?.CAN_VIEW).toBe(1);
-    expect(logged).toEqual([
-      'FormsConfiguration_Init: the local forms-configuration table is not written yet',
-    ]);
   });
 
   it('the look-up by key answers the first of equal keys, matches type and value, and null when none does', () => {

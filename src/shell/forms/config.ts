@@ -8,6 +8,7 @@ import { G } from '../globals.ts';
 import { alertError } from '../messages.ts';
 import { Notify } from '../../platform/log.ts';
 import { localReads } from '../../local/read/index.ts';
+import { localWrites } from '../../local/write/entries.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 
 /** One record of the forms configuration, in the column order of the local table. */
@@ -67,29 +68,6 @@ export function isNoRight(v: unknown): boolean {
   return v === false || v === 0 || v === '0' || v === '';
 }
 
-type Handler = ((...a: unknown[]) => unknown) | null | undefined;
-
-/**
- * The local writes the forms configuration needs. They are the local edit and
- * delete entry points of `TBL_CONFIG_PER_FORM`; the local data access installs
- * them here. Until it has, the table is left as it is (the look-ups by key read
- * memory only) and one diagnostic line says so.
- */
-export const configPerFormLocal: {
-  Edit_Local_Config_per_form:
-    ((rec: Config_per_form, ok: Handler, fail: Handler, extraData: unknown, noLog: unknown) => void) | null;
-  Delete_Local_Config_per_form_By_OWNER_ID:
-    | ((
-        params: { OWNER_ID: number },
-        ok: Handler,
-        fail: Handler,
-        surrogateId: unknown,
-        extraData: unknown,
-        noLog: unknown,
-      ) => void)
-    | null;
-} = { Edit_Local_Config_per_form: null, Delete_Local_Config_per_form_By_OWNER_ID: null };
-
 const NO_LOG = '1';
 
 interface LoginHost {
@@ -111,18 +89,20 @@ export function FormsConfiguration_Init(
   entries: readonly Record<string, unknown>[] | null | undefined,
 ): void {
   try {
-    const del = configPerFormLocal.Delete_Local_Config_per_form_By_OWNER_ID;
-    const edit = configPerFormLocal.Edit_Local_Config_per_form;
-    if (!del || !edit)
-      Notify('FormsConfiguration_Init: the local forms-configuration table is not written yet');
-    del?.({ OWNER_ID: 1 }, null, null, null, null, NO_LOG);
+    localWrites.Delete_Local_Config_per_form_By_OWNER_ID({ OWNER_ID: 1 }, null, null, null, null, NO_LOG);
     if (entries === null || entries === undefined) return;
     const list = loginModel()?.FormsConfiguration;
     if (!list) throw new Error('the session model is not created yet');
     for (const entry of entries) {
       const rec = configRecordOf(entry ?? {});
       list.push(rec);
-      edit?.(rec, null, null, null, NO_LOG);
+      localWrites.Edit_Local_Config_per_form(
+        rec as unknown as Record<string, unknown>,
+        null,
+        null,
+        null,
+        NO_LOG,
+      );
     }
   } catch (e) {
     void alertError('FormsConfiguration_Init', e);

@@ -1,0 +1,96 @@
+// The drawer's navigation: it remembers the chosen entry, puts the target
+// list's paging and search back to their start or sets the panel title, and
+// opens the page. A failing reset shows "Not Implemeted" and leaves the page
+// as it is; an entry whose screen is not built yet changes nothing.
+
+import { ko } from '../../ui/ko.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import type { MenuItem } from '../menuItem.ts';
+import { jq_HideMobileLoader } from '../messages.ts';
+import { jq_NavigateToPage } from '../navigation.ts';
+import { assign } from '../hooks/commands.ts';
+import { isPageBuilt, isTappable } from './navigate.ts';
+import { app } from './session.ts';
+
+type Members = Record<string, unknown>;
+
+export const DRAWER_FAILURE = 'Not Implemeted';
+
+function screenVm(name: string): Members {
+  const vm = (app() as unknown as Members)[name];
+  if (!vm || typeof vm !== 'object') throw new Error(`${name} is not built yet`);
+  return vm as Members;
+}
+
+function selected(vmName: string, member: string): Members {
+  const rec = ko.unwrap(screenVm(vmName)[member]) as Members | null | undefined;
+  if (!rec || typeof rec !== 'object') throw new Error(`${vmName}.${member} holds no record`);
+  return rec;
+}
+
+/** The first rows, out of picker mode, with the advanced search off (a new observable for its flag). */
+function listStart(vmName: string): void {
+  const vm = screenVm(vmName);
+  assign(vm, 'PageStart', 0);
+  assign(vm, 'PageEnd', 50);
+  assign(vm, 'IS_LOOKUP', false);
+  assign(vm, 'Advanced_Search_IMG', 'images/IphoneAdvanced-Off.png');
+  vm.In_Advanced_Search_Mode = ko.observable(false);
+}
+
+function title(text: string): () => void {
+  return () => app().PanelM.Friendly_Name(text);
+}
+
+/** The reset of each target page before the drawer opens it. */
+export const DRAWER_RESETS: Readonly<Record<string, () => void>> = {
+  pg_stocklocationlist: () => listStart('StocklocationVM'),
+  pg_assetlist: () => {
+    assign(selected('PersonVM', 'SelectedPerson'), 'PERSON_ID', null);
+    assign(selected('LocationVM', 'SelectedLocation'), 'LOCATION_ID', null);
+    const so = ko.unwrap(
+      screenVm('Assetsurplus_stVM').Assetsurplustransaction_st_Salesorder_LookupM,
+    ) as Members;
+    assign(so, 'SALESORDER_ID', null);
+    assign(so, 'CAPTION', '');
+    listStart('AssetVM');
+  },
+  pg_supplierlist: () => {
+    const vm = screenVm('SupplierVM');
+    assign(vm, 'PageStart', 0);
+    assign(vm, 'PageEnd', 50);
+  },
+  pg_assetmodellist: () => assign(screenVm('AssetmodelVM'), 'Page', 0),
+  pg_assetpanel: title('Files'),
+  pg_stockpanel: title('Files'),
+  pg_assetorder: title('Orders'),
+  pg_stockorder: title('Orders'),
+  pg_stocktransactions: title('Transactions'),
+  pg_assettransactions: () => {
+    const asset = ko.unwrap(app().AssetVM?.SelectedAsset) as Members | null | undefined;
+    if (asset && typeof asset === 'object') assign(asset, 'ASSETNUMBER', '');
+    title('Transactions')();
+  },
+  pg_assetanalytics: title('Analytics'),
+  pg_stockanalytics: title('Analytics'),
+  pg_assetreports: title('Reports'),
+  pg_stockreports: title('Reports'),
+  pg_settingspanel: title('Settings'),
+  pg_appsettings: title('Settings'),
+  pg_helppanel: title('Help'),
+};
+
+/** `NavigateToMenu` of the drawer. */
+export function navigateDrawer(item: MenuItem | null | undefined): void {
+  if (!isTappable(item)) return;
+  const path = String(ko.unwrap(item.PATH) ?? '');
+  if (!isPageBuilt(path)) return;
+  try {
+    app().SELECT_PANEL_META_KEY(String(ko.unwrap(item.META_KEY) ?? ''));
+    DRAWER_RESETS[path]?.();
+    jq_NavigateToPage(path);
+    jq_HideMobileLoader();
+  } catch {
+    void dialogs.alert(DRAWER_FAILURE);
+  }
+}

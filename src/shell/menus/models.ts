@@ -1,0 +1,326 @@
+// The menus of the app as data: the panel, settings, drawer, error, help and
+// sync models with their lists of menu items. A Files or Orders item carries
+// the key of the form it opens ("frm<Form>"), whose rights trim it; a
+// Transactions, Analytics or Reports item carries the action a tap runs.
+
+import type { Observable, ObservableArray } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { openPanel } from '../../ui/panel.ts';
+import { WCF } from '../../service/methods.ts';
+import { makeMenuList, type MenuItem, type MenuItemFields } from '../menuItem.ts';
+import { navigateDrawer } from './drawer.ts';
+import { openItemPage, openScreenPage, runItemAction } from './navigate.ts';
+import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
+import { app, isConnected } from './session.ts';
+import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
+
+type Plain = Partial<MenuItemFields> & Record<string, unknown>;
+
+/** A Files or Orders entry: opens its page; the form key trims it. */
+const page = (CAPTION: string, Path: string, IMAGE_SRC: string, META_KEY = ''): Plain => ({
+  CAPTION,
+  Path,
+  IMAGE_SRC,
+  META_KEY,
+});
+/** A Transactions entry: runs the action. */
+const action = (CAPTION: string, IMAGE_SRC: string, run: () => void): Plain => ({
+  CAPTION,
+  IMAGE_SRC,
+  Path: () => run(),
+});
+/** An Analytics or Reports entry: opens its page when that screen is built. */
+const report = (CAPTION: string, pageId: string): Plain => ({ CAPTION, Path: () => openScreenPage(pageId) });
+
+const I = (name: string) => `images/${name}_64.png`;
+
+export interface PanelModelT {
+  Friendly_Name: Observable<string>;
+  AssetFiles: ObservableArray<MenuItem>;
+  StockFiles: ObservableArray<MenuItem>;
+  AssetOrders: ObservableArray<MenuItem>;
+  StockOrders: ObservableArray<MenuItem>;
+  AssetTransactions: ObservableArray<MenuItem>;
+  StockTransactions: ObservableArray<MenuItem>;
+  AssetAnalytics: ObservableArray<MenuItem>;
+  StockAnalytics: ObservableArray<MenuItem>;
+  AssetReports: ObservableArray<MenuItem>;
+  StockReports: ObservableArray<MenuItem>;
+  NavigateToMenu(item: MenuItem | null | undefined): void;
+  RunAction(item: MenuItem | null | undefined): void;
+  Open_Drawer(): void;
+}
+
+export function PanelModel(): PanelModelT {
+  return {
+    Friendly_Name: ko.observable('Files'),
+    AssetFiles: makeMenuList([
+      page('Assets', 'pg_assetlist', 'images/inventory_64 (2).png', 'frmInventoryAS'),
+      page('Asset Models', 'pg_assetmodellist', I('models'), 'frmAssetModel'),
+      page('Locations', 'pg_locationlist', I('locations'), 'frmLocation'),
+      page('Persons', 'pg_personlist', I('customers'), 'frmPerson'),
+      page('Suppliers', 'pg_supplierlist', I('suppliers'), 'frmVendor'),
+      page('Images', 'pg_images', I('images')),
+    ]),
+    StockFiles: makeMenuList([
+      page('Stock Items', 'pg_stocklist', I('stock'), 'frmStockItem'),
+      page('Stock Locations', 'pg_stocklocationlist', I('stocklocations')),
+      page('Locations', 'pg_locationlist', I('locations'), 'frmLocation'),
+      page('Suppliers', 'pg_supplierlist', I('suppliers'), 'frmVendor'),
+      page('Customers', 'pg_customerlist', I('customers'), 'frmIssuee'),
+      page('Dispose To', 'pg_disposetolist', I('disposeto'), 'frmDisposeTo'),
+    ]),
+    AssetOrders: makeMenuList([
+      page('Purchase Orders', 'pg_assetpurchaseorderlist', I('orders'), 'frmOrderAS'),
+      page('Sales Orders', 'pg_assetsalesorderlist', I('orders'), 'frmIssueOrderAS'),
+    ]),
+    StockOrders: makeMenuList([
+      page('Purchase Orders', 'pg_stockpurchaseorderlist', I('orders'), 'frmOrderIN'),
+      page('Sales Orders', 'pg_stocksalesorderlist', I('orders'), 'frmIssueOrder'),
+    ]),
+    AssetTransactions: makeMenuList([
+      action('Check Out', I('transactions'), () =>
+        startScreen('Assetcheckouttransaction_stVM', 'New_Assetcheckouttransaction_st'),
+      ),
+      action('Check In', I('transactions'), assetCheckIn),
+      action('Move', I('transactions'), assetMove),
+      action('Assign', I('transactions'), () =>
+        startScreen('Assetassigntransaction_stVM', 'New_Assetassigntransaction_st'),
+      ),
+      action('Dispose', I('transactions'), () =>
+        startScreen('Assetdisposetransaction_stVM', 'New_Assetdisposetransaction_st'),
+      ),
+      action('Receive', I('transactions'), () =>
+        startScreen('Assetreceiveorder_stVM', 'New_Assetreceiveorder_st'),
+      ),
+      action('Physical Inventory', I('transactions'), () =>
+        startScreen('Assetphysinventory_stVM', 'New_Assetphysinventory_st'),
+      ),
+      action('Perform Maintenance', I('transactions'), () =>
+        startScreen('Assetperformmaint_stVM', 'New_Assetperformmaint_st'),
+      ),
+    ]),
+    StockTransactions: makeMenuList([
+      action('Receive', I('transactions'), () =>
+        startScreen('Stockreceivetransaction_stVM', 'New_Stockreceivetransaction_st'),
+      ),
+      action('Issue', I('transactions'), () => startScreen('Stockissue_stVM', 'New_Stockissue_st')),
+      action('Adjust', I('transactions'), () => startScreen('Stockadjust_stVM', 'New_StockAdjust_st')),
+      action('Dispose', I('transactions'), () => startScreen('Stockdispose_stVM', 'New_Stockdispose_st')),
+      action('Move', I('transactions'), () =>
+        startScreen('Stockmovetransaction_stVM', 'New_Stockmovetransaction_st'),
+      ),
+      action('Physical Count', I('transactions'), () =>
+        startScreen('Stockphysinventory_stVM', 'New_Stockphysinventory_st'),
+      ),
+      action('Return', I('transactions'), () => startScreen('Stockreturn_stVM', 'New_Stockreturn_st')),
+      action('Ship', I('transactions'), stockShip),
+    ]),
+    AssetAnalytics: makeMenuList([
+      report('Assets by Category', 'pg_assetchartcategory'),
+      report('Assets by Location', 'pg_assetchartlocation'),
+      report('Overdue Check-outs', 'pg_assetchartoverdue'),
+    ]),
+    StockAnalytics: makeMenuList([
+      report('Stock on Hand', 'pg_stockchartonhand'),
+      report('Stock below Reorder Level', 'pg_stockchartreorder'),
+    ]),
+    AssetReports: makeMenuList([
+      report('Asset Register', 'pg_assetreport'),
+      report('Asset Transactions', 'pg_assettransactionreport'),
+    ]),
+    StockReports: makeMenuList([
+      report('Stock Items', 'pg_stockreport'),
+      report('Stock Transactions', 'pg_stocktransactionreport'),
+    ]),
+    NavigateToMenu: openItemPage,
+    RunAction: runItemAction,
+    Open_Drawer: () => openPanel('pnl_drawer'),
+  };
+}
+
+export interface SettingsModelT {
+  Friendly_Name: Observable<string>;
+  SELECTED_PANEL: Observable<string>;
+  ISLAWTAB: Observable<string>;
+  Settings: ObservableArray<MenuItem>;
+  AssetSettings: ObservableArray<MenuItem>;
+  AppSettings: ObservableArray<MenuItem>;
+  DynamicPhysInvty: Observable<boolean>;
+  RECEIVE_ADD_MODEL: Observable<boolean>;
+  Image_Capture: Observable<boolean>;
+  NavigateToMenu(item: MenuItem | null | undefined): void;
+  /** The asset settings switch: flips the item and applies the setting. */
+  myF(item: MenuItem | null | undefined): void;
+}
+
+export function SettingsModel(): SettingsModelT {
+  const m: SettingsModelT = {
+    Friendly_Name: ko.observable('Settings'),
+    SELECTED_PANEL: ko.observable('Asset'),
+    ISLAWTAB: ko.observable('FALSE'),
+    Settings: makeMenuList([
+      page('App Settings', 'pg_appsettings', I('app_settings'), 'APPSETTINGS-MNUAPPSETTINGS'),
+      page('Asset Settings', 'pg_assetsettingspanel', I('app_settings'), 'SETTINGS-MNUSETTINGS'),
+      page('System Settings', 'pg_systemsettingslist', I('app_settings')),
+      page('Sync Offline Data', 'pg_Sync', I('sync'), 'SETTINGS-MNUSYNCSETTINGS'),
+      page('Go Online', 'pg_Connect', I('sync')),
+    ]),
+    AssetSettings: makeMenuList([
+      { CAPTION: 'Add Model on Receive', META_KEY: 'ASSETSETTINGS|RECEIVE_ADD_MODEL' },
+      { CAPTION: 'Dynamic Physical Inventory', META_KEY: 'ASSETSETTINGS|DYNAMICPHYSINVTY' },
+      { CAPTION: 'Image Capture', META_KEY: 'ASSETSETTINGS|IMAGECAPTURE' },
+    ]),
+    AppSettings: makeMenuList([
+      {
+        CAPTION: 'Show App Selector',
+        META_KEY: 'APPSETTINGS|DISPLAY',
+        CHECKED: true,
+        DISPLAY_SETTINGS: true,
+        IS_CHECKED_STOCK: false,
+        IS_CHECKED_ASSET: false,
+      },
+    ]),
+    DynamicPhysInvty: ko.observable(false),
+    RECEIVE_ADD_MODEL: ko.observable(false),
+    Image_Capture: ko.observable(false),
+    NavigateToMenu: openItemPage,
+    myF(item) {
+      if (!item) return;
+      const S = !item.CHECKED();
+      item.CHECKED(S);
+      const a = app();
+      switch (item.META_KEY()) {
+        case 'ASSETSETTINGS|DYNAMICPHYSINVTY':
+          m.DynamicPhysInvty(S);
+          a.LoginM.DYNAMICPHYS_INVTY(S);
+          void a.Log_DEVICE_DATA_Entry('DYNAMICPHYSINVTY', S);
+          break;
+        case 'ASSETSETTINGS|RECEIVE_ADD_MODEL': {
+          m.RECEIVE_ADD_MODEL(S);
+          const result = a.LoginM.Result();
+          if (result && typeof result === 'object') result.RECEIVE_ADD_MODEL = S;
+          if (isConnected())
+            WCF.ENABLED_ADD_MODEL({ ConnectionString: a.LoginM.CONNECTIONSTRING(), ENABLED_ADD_MODEL: S });
+          void a.Log_DEVICE_DATA_Entry('RECEIVE_ADD_MODEL', S);
+          break;
+        }
+        case 'ASSETSETTINGS|IMAGECAPTURE':
+          m.Image_Capture(S);
+          void a.Log_DEVICE_DATA_Entry('IMAGECAPTURE', S);
+          break;
+      }
+    },
+  };
+  return m;
+}
+
+export interface DrawerPanelModelT {
+  SELECTED_PANEL: Observable<string>;
+  MenuListAsset: ObservableArray<MenuItem>;
+  MenuListStock: ObservableArray<MenuItem>;
+  MenuListBottom: ObservableArray<MenuItem>;
+  NavigateToMenu(item: MenuItem | null | undefined): void;
+  SELECT_STOCK(): void;
+  SELECT_ASSET(): void;
+  SELECT_LAW(): void;
+  /** The drawer's own area selector: switches and opens the area's Files panel. */
+  Choose_Area(area: 'Stock' | 'Asset'): void;
+}
+
+const drawer = (CAPTION: string, PATH: string, META_KEY: string, IMAGE_SRC: string): Plain => ({
+  CAPTION,
+  PATH,
+  META_KEY,
+  IMAGE_SRC,
+});
+
+/** The drawer entries of a working area: its five panel pages. */
+function areaMenu(area: 'asset' | 'stock', filesIcon: string): ObservableArray<MenuItem> {
+  const key = `${area.toUpperCase()}MENU`;
+  return makeMenuList([
+    drawer('Files', `pg_${area}panel`, `${key}-FILES`, filesIcon),
+    drawer('Orders', `pg_${area}order`, `${key}-ORDERS`, I('orders')),
+    drawer('Transactions', `pg_${area}transactions`, `${key}-TRANSACTIONS`, I('transactions')),
+    drawer('Analytics', `pg_${area}analytics`, `${key}-ANALYTICS`, I('analytics')),
+    drawer('Reports', `pg_${area}reports`, `${key}-REPORTS`, I('reports')),
+  ]);
+}
+
+export function DrawerPanelModel(): DrawerPanelModelT {
+  const m: DrawerPanelModelT = {
+    SELECTED_PANEL: ko.observable('Asset'),
+    MenuListAsset: areaMenu('asset', 'images/inventory_64 (2).png'),
+    MenuListStock: areaMenu('stock', I('stock')),
+    MenuListBottom: makeMenuList([
+      drawer('Settings', 'pg_settingspanel', 'SETTINGS-SETTINGS', I('app_settings')),
+      drawer('Help', 'pg_helppanel', 'HELP-HELP', I('support_settings')),
+      drawer('Errors', 'pg_errorpanel', 'ERROR-ERROR', I('error')),
+    ]),
+    NavigateToMenu: navigateDrawer,
+    SELECT_STOCK,
+    SELECT_ASSET,
+    SELECT_LAW() {
+      const law = (app() as { SELECT_LAW?: () => unknown }).SELECT_LAW;
+      if (typeof law === 'function') law();
+    },
+    Choose_Area(area) {
+      if (area === 'Stock') SELECT_STOCK();
+      else SELECT_ASSET();
+      const files = (area === 'Stock' ? m.MenuListStock : m.MenuListAsset)()[0];
+      navigateDrawer(files);
+    },
+  };
+  return m;
+}
+
+export interface ListModelT {
+  Friendly_Name: Observable<string>;
+  NavigateToMenu(item: MenuItem | null | undefined): void;
+}
+
+export interface ErrorModelT extends ListModelT {
+  Errors: ObservableArray<MenuItem>;
+}
+
+export function ErrorModel(): ErrorModelT {
+  return {
+    Friendly_Name: ko.observable('Error'),
+    Errors: makeMenuList([
+      page('Asset Move', 'pg_assetmoveerrorslist', 'images/app_settings_64.png'),
+      page('Stock Ship', 'pg_stockshiperrorslist', 'images/app_settings_64.png'),
+    ]),
+    NavigateToMenu: openItemPage,
+  };
+}
+
+export interface HelpModelT extends ListModelT {
+  HelpPanel: ObservableArray<MenuItem>;
+}
+
+export function HelpModel(): HelpModelT {
+  return {
+    Friendly_Name: ko.observable('Help'),
+    HelpPanel: makeMenuList([
+      {
+        ...page('Support', 'pg_supportlist', 'images/support_settings_64.png', 'SUPPORT-MNUSUPPORT'),
+        TYPE: 'LABEL',
+        KO_PROPERTY: 'MNUSUPPORT',
+      },
+      {
+        ...page('About', 'pg_aboutlist', 'images/about_settings_64.png', 'ABOUT-MNUABOUT'),
+        TYPE: 'LABEL',
+        KO_PROPERTY: 'MNUABOUT',
+      },
+    ]),
+    NavigateToMenu: openItemPage,
+  };
+}
+
+export interface SyncModelT {
+  Friendly_Name: Observable<string>;
+}
+
+export function SyncModel(): SyncModelT {
+  return { Friendly_Name: ko.observable('Sync') };
+}
