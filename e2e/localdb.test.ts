@@ -88,6 +88,31 @@ describe.each([
   });
 });
 
+describe('the SQL store under many database names', () => {
+  it('keeps working through ten names in a row and a reload, each time equal to the server', async () => {
+    const { page } = await h.newPage();
+    await open(page, '1');
+    await call(page, 'build');
+    try {
+      for (let i = 1; i <= 10; i++) {
+        localDbSettings.name = `Stowvane_LocalDB_n${i}`;
+        await refreshUntilDone(page);
+        expect(JSON.parse((await call<Record<string, string>>(page, 'info')).WebSQL_DB_Info!).fileName).toBe(
+          `Stowvane_LocalDB_n${i}`,
+        );
+      }
+      await page.reload();
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      expect(await call(page, 'start')).toBe(true);
+      await refreshUntilDone(page);
+      for (const t of ['TBL_SITE', 'TBL_ASSET', 'TBL_SETUP'])
+        expect(await deviceRows(page, t), t).toEqual(serverRows(t, false));
+    } finally {
+      localDbSettings.name = 'Stowvane_LocalDB';
+    }
+  });
+});
+
 describe('a reload in the middle of applying a large reply', () => {
   it.each([['1'], ['2']] as const)(
     'leaves every table as before or after that reply, and the next refresh completes it (engine %s)',

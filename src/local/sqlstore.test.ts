@@ -147,7 +147,7 @@ describe('SQL store build', () => {
     ).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
   });
 
-  it('a server definition with a new name carries the unsent change log into the new database and leaves the old one as it was', async () => {
+  it('a server definition with a new name carries the unsent change log into the new database, asks again with its positions, ends equal to the server and removes the old one', async () => {
     await firstBuild();
     const old = G.WebSqlDB!;
     const logRow = [
@@ -168,14 +168,26 @@ describe('SQL store build', () => {
         () => done(undefined),
       ),
     );
+    // Changes made on the server since the device's positions: computed against the old database.
+    standin.db.prepare('UPDATE TBL_SITE SET SITENAME = ? WHERE SITE_ID = 1').run('Renamed while away');
+    insertStandinRow(standin.db, 'TBL_ASSET', { ASSETNUMBER: 'AFTER-RENAME', ASSETNAME: 'New' });
     localDbSettings.name = 'Stowvane_LocalDB_2';
-    await refresh();
+    standin.requests.length = 0;
     await refresh();
     const moved = G.WebSqlDB!;
     expect(moved.name).toBe('Stowvane_LocalDB_2');
+    // The second request sends the positions of the new database, all at the start.
+    expect(standin.requests).toHaveLength(2);
+    const asked = standin.requests[1]!.body.My_Sync_data as { LAST_AUDIT_ID: number }[];
+    expect(asked.length).toBeGreaterThan(0);
+    expect(asked.every((p) => p.LAST_AUDIT_ID === 0)).toBe(true);
+    while ((await refresh()) > 0);
+    for (const t of CATALOGUE_TABLES)
+      if (t.table !== 'TBL_LOCAL_LOG') expect(await localRows(t.table), t.table).toEqual(serverRows(t.table));
     const strip = (rows: Record<string, unknown>[]) => rows.map((r) => Object.values(r).slice(1));
     expect(strip(await select('SELECT * FROM [TBL_LOCAL_LOG]', [], moved))).toEqual([logRow]);
-    expect(strip(await select('SELECT * FROM [TBL_LOCAL_LOG]', [], old))).toEqual([logRow]);
+    // The old database is gone once its change log was carried.
+    expect(await select("SELECT name FROM sqlite_master WHERE type = 'table'", [], old)).toEqual([]);
     expect(kv.get('WebSQL_DB_Previous')).toBeNull();
     expect(log).toContain('1 change-log rows carried from Stowvane_LocalDB to Stowvane_LocalDB_2');
   });
@@ -214,6 +226,58 @@ describe('SQL store build', () => {
       log.some((l) => l.startsWith('DB_Initializer: the refresh of [TBL_SITE] could not complete')),
     ).toBe(true);
   });
+});
+
+describe('SQL store against a reply that runs statements beyond its entries', () => {
+  const change = (STATEMENT: string) => ({ TABLE_NAME: '[TBL_SITE]', STATEMENT, LAST_AUDIT_ID: 999999 });
+  const entry = (OFFLINE_OPERATION_TYPE_CODE: string, STATEMENT: string) => ({
+    TABLE_NAME: '[TBL_SITE]',
+    OFFLINE_OPERATION_TYPE_CODE,
+    STATEMENT,
+  });
+  const siteInsert = (id: number) =>
+    `INSERT INTO [TBL_SITE] ([SITENAME],[SURROGATE_ID]) SELECT 'Hostile ${id}', ${id} WHERE NOT EXISTS (SELECT 1 FROM [TBL_SITE] WHERE [SURROGATE_ID] = ${id})`;
+
+  /** The schema and every row of every table but the statement list (which each application rewrites). */
+  async function everything(): Promise<unknown> {
+    const out: Record<string, unknown> = {
+      schema: await select('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name'),
+      databases: await select('SELECT name FROM pragma_database_list ORDER BY name'),
+      positions: await select('SELECT * FROM [TBL_SYNC_DATA] ORDER BY [TABLE_NAME]'),
+    };
+    for (const t of CATALOGUE_TABLES) out[t.table] = await select(`SELECT * FROM [${t.table}]`);
+    return out;
+  }
+
+  it.each([
+    ['a data change that drops the change log', [], [change('DROP TABLE [TBL_LOCAL_LOG]')]],
+    ['a data change that empties another table', [], [change('DELETE FROM [TBL_PERSON]')]],
+    [
+      'a table entry that leaves a trigger deleting every later insert',
+      [entry('001', 'CREATE TRIGGER [TR_EAT] AFTER INSERT ON [TBL_SITE] BEGIN DELETE FROM [TBL_SITE]; END')],
+      [],
+    ],
+    ['an attach', [], [change("ATTACH DATABASE 'elsewhere' AS [other]")]],
+    ['a pragma', [entry('009', 'PRAGMA writable_schema = ON')], []],
+    ['a commit in the middle', [], [change(siteInsert(901)), change('COMMIT'), change(siteInsert(902))]],
+  ] as const)(
+    '%s: every table and the change log stay as they were, and the user is told',
+    async (_n, entries, changes) => {
+      await firstBuild();
+      await select(
+        "INSERT INTO [TBL_LOCAL_LOG] ([TABLE_NAME],[OPERATION_NAME],[OPERATION_PARAM]) VALUES ('[TBL_SITE]','Edit_Site','{}') RETURNING [LOCAL_LOG_ID]",
+      );
+      insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'Real change' });
+      const before = await everything();
+      standin.alterDefinition = (def) => {
+        def.My_Offline_operation!.push(...entries);
+        def.My_Offline_Transaction!.splice(1, 0, ...changes);
+      };
+      expect(await refresh()).toBe(0);
+      expect(await everything()).toEqual(before);
+      expect(testDialogs.alerts).toEqual([expect.stringContaining('not authorized')]);
+    },
+  );
 });
 
 describe('SQL store first build of a large table', () => {
@@ -402,7 +466,7 @@ describe('SQL store application of a definition', () => {
     expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   });
 
-  it('an empty definition opens and records its store and registers the device; a new name leaves the old database in place', async () => {
+  it('an empty definition opens and records its store and registers the device; a new name takes the tables into a new database', async () => {
     let registrations = 0;
     localStoreHooks.MyPostEventRemoteDB = () => registrations++;
     expect(
@@ -432,7 +496,9 @@ describe('SQL store application of a definition', () => {
     await apply({ Name: 'T2', My_Offline_operation: base });
     expect(JSON.parse(kv.get(WEBSQL_DB_INFO)!).fileName).toBe('T2');
     expect(G.WebSqlDB?.name).toBe('T2');
-    expect((await select("SELECT name FROM sqlite_master WHERE name = 'TBL_UOM'", [], db())).length).toBe(1);
+    expect(
+      (await select("SELECT name FROM sqlite_master WHERE name = 'TBL_UOM'", [], G.WebSqlDB!)).length,
+    ).toBe(1);
   });
 
   it('applies a change whose table has no position row; its position update changes nothing', async () => {

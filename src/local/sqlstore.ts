@@ -18,6 +18,7 @@ import { kv } from '../platform/kv.ts';
 import {
   REFUSED_CODE,
   openDatabase,
+  removeDatabase,
   type Confinement,
   type SqlDatabase,
   type SqlError,
@@ -187,8 +188,14 @@ export function Get_Local_WebSqlDB_Failure(): void {
   }
 }
 
-/** Refresh of the recorded store: reopen, read the sync positions, ask the server, apply its answer. */
-export async function Prepare_WebSql_Sync_Data(run: StoreRun): Promise<StoreOutcome> {
+/**
+ * Refresh of the recorded store: reopen, read the sync positions, ask the
+ * server, apply its answer. An answer that names another database than the one
+ * whose positions were sent brings that database's tables only: its changes
+ * were computed from the old database's positions, so the refresh asks once
+ * more, with the positions of the database now recorded.
+ */
+export async function Prepare_WebSql_Sync_Data(run: StoreRun, mayAskAgain = true): Promise<StoreOutcome> {
   try {
     const info = readInfo()!;
     const db = openFromInfo(info);
@@ -210,15 +217,28 @@ export async function Prepare_WebSql_Sync_Data(run: StoreRun): Promise<StoreOutc
     };
     const reply = await requestDefinition(params, Get_Local_WebSqlDB_Failure);
     if (reply === null) return NOT_APPLIED;
-    return await Get_Local_WebSqlDB_Completed(reply);
+    const outcome = await Get_Local_WebSqlDB_Completed(reply, info.fileName);
+    const now = readInfo()?.fileName;
+    if (!outcome.ok || now === info.fileName) return outcome;
+    if (mayAskAgain) return await Prepare_WebSql_Sync_Data(run, false);
+    Notify(`Prepare_WebSql_Sync_Data: the server named ${now} when asked for its own changes; none applied`);
+    return NOT_APPLIED;
   } catch (e) {
     Notify(`Prepare_WebSql_Sync_Data: ${errorText(e)}`);
     return NOT_APPLIED;
   }
 }
 
-/** Applies the definition held as JSON text in `i_Input.My_Result`. */
-export async function Get_Local_WebSqlDB_Completed(i_Input: DefinitionReply): Promise<StoreOutcome> {
+/**
+ * Applies the definition held as JSON text in `i_Input.My_Result`. `askedFor`
+ * names the database whose positions the request sent (none for a first
+ * build); a definition of another database is applied without its data
+ * changes, which do not fit the new database.
+ */
+export async function Get_Local_WebSqlDB_Completed(
+  i_Input: DefinitionReply,
+  askedFor: string | null = null,
+): Promise<StoreOutcome> {
   let def: LocalDbDefinition;
   let db: SqlDatabase;
   try {
@@ -243,15 +263,15 @@ export async function Get_Local_WebSqlDB_Completed(i_Input: DefinitionReply): Pr
     Notify(`Get_Local_WebSqlDB_Completed: ${errorText(e)}`);
     return NOT_APPLIED;
   }
-  return applySteps(db, def);
+  return applySteps(db, def, askedFor === null || askedFor === def.Name);
 }
 
 function entriesOf(def: LocalDbDefinition): StatementEntry[] {
   return Array.isArray(def.My_Offline_operation) ? def.My_Offline_operation : [];
 }
 
-/** The chain of steps of one application, on the handle of its own open. */
-async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<StoreOutcome> {
+/** The chain of steps of one application, on the handle of its own open; without the data step unless `withData`. */
+async function applySteps(db: SqlDatabase, def: LocalDbDefinition, withData: boolean): Promise<StoreOutcome> {
   const entries = entriesOf(def);
   if (!(await Drop_Triggers(db, entries))) return NOT_APPLIED;
   if (!(await Create_Required_Tables(db, entries))) return NOT_APPLIED;
@@ -259,6 +279,7 @@ async function applySteps(db: SqlDatabase, def: LocalDbDefinition): Promise<Stor
   if (!(await Create_Entries_in_TBL_OFFLINE_OPERATION(db, entries))) return NOT_APPLIED;
   if (!(await Create_Triggers(db, entries))) return NOT_APPLIED;
   if (!(await Assure_Sync_Data_Rows_Existence(db, entries))) return NOT_APPLIED;
+  if (!withData) return { ok: true, count: 0 };
   const changes = Array.isArray(def.My_Offline_Transaction) ? def.My_Offline_Transaction : [];
   const applied = await Synchronize_webSqlDB(db, changes);
   if (applied === null) return NOT_APPLIED;
@@ -277,8 +298,9 @@ function recordedName(text: string): unknown {
  * A definition that names another database leaves the old one on the device,
  * and with it the change log that has not been uploaded yet. Once the new
  * database has its tables, the old change log is carried into it under the same
- * keys (so a carry repeated after an interruption adds nothing), and the marker
- * is removed. The old database itself is left as it was.
+ * keys (so a carry repeated after an interruption adds nothing); then the old
+ * database is removed, and the marker with it. Until the carry has succeeded
+ * the old database stays as it was.
  */
 async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
   const text = kv.get(WEBSQL_PREVIOUS_DB);
@@ -314,6 +336,7 @@ async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
         }
         Notify(`${rows.length} change-log rows carried from ${previous.fileName} to ${db.name}`);
       }
+      await removeDatabase(previous.fileName);
     }
     kv.remove(WEBSQL_PREVIOUS_DB);
   } catch (e) {

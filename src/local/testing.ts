@@ -6,6 +6,7 @@ import { G, localStoreHooks, resetGlobals } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { setEngineOverride } from './bootstrap.ts';
+import type { LocalDbDefinition } from './definition.ts';
 import { openStandinDb } from '../../standin/db.ts';
 import { findMethod } from '../../standin/registry.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
@@ -16,6 +17,8 @@ export interface InProcessStandin {
   requests: { method: string; body: any }[];
   /** While set, every request fails as if the network were down. */
   offline: boolean;
+  /** While set, changes each "Get_LocalDB" definition before it is sent (a server that answers otherwise). */
+  alterDefinition?: ((def: LocalDbDefinition) => void) | null;
 }
 
 export function useInProcessStandin(): InProcessStandin {
@@ -34,6 +37,12 @@ export function useInProcessStandin(): InProcessStandin {
           connectionString: new URL(url).searchParams.get('ConnectionString') ?? '',
         })
       : { ExceptionMsg: `no method ${method}` };
+    const reply = env as { My_Result?: unknown };
+    if (s.alterDefinition && method === 'Get_LocalDB' && typeof reply.My_Result === 'string') {
+      const def = JSON.parse(reply.My_Result) as LocalDbDefinition;
+      s.alterDefinition(def);
+      reply.My_Result = JSON.stringify(def);
+    }
     return new Response(JSON.stringify(env), {
       status: 200,
       headers: { 'Content-Type': 'application/json' },
