@@ -17,6 +17,7 @@ export default defineConfig({
         main: resolve(import.meta.dirname, 'app/main.html'),
         'harness-read': resolve(import.meta.dirname, 'app/harness-read.html'),
         'harness-localdb': resolve(import.meta.dirname, 'app/harness-localdb.html'),
+        'harness-write': resolve(import.meta.dirname, 'app/harness-write.html'),
       },
     },
   },
