@@ -1,14 +1,39 @@
-// A small demo organisation in the stand-in's tables: two sites with their
-// locations, people, suppliers, customers, reference lists, asset models,
-// assets and stock. Some values hold quotes, line breaks and non-Latin text so
-// that everything built from them (statements, change entries, lists) is
-// exercised with them.
+// Rows of the stand-in's tables as the real service keeps them (the common
+// record columns filled, the server id mirrored into SURROGATE_ID), and the
+// demo organisation of demodata.ts put into a new database.
 import type { Database } from 'better-sqlite3';
-import { tableByName } from '../src/local/catalogue.ts';
+import { tableByName, type TableDef } from '../src/local/catalogue.ts';
 import { registerSchema } from './db.ts';
+import { DEMO_ORGANISATION } from './demodata.ts';
 import { serverIdColumn } from './schema.ts';
 
 const STAMP = '2024-01-15 09:30:00';
+
+/** Values of the common record columns that a row leaves out. */
+const RECORD_DEFAULTS: Readonly<Record<string, unknown>> = {
+  OWNER_ID: 1,
+  ENTRY_USER_ID: 1,
+  ENTRY_DATE: STAMP,
+  DELETED: 0,
+  CREATEDATE: STAMP,
+  LASTMODIFYDATE: STAMP,
+  OPERATOR_ID: 1,
+  LASTMODIFYOPERATOR_ID: 1,
+};
+
+/** The row with the table's common record columns filled and flags as 0/1; a column the table lacks is an error. */
+function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, unknown> {
+  for (const k of Object.keys(row))
+    if (!t.columns.includes(k)) throw new Error(`${t.table} has no column ${k}`);
+  const full: Record<string, unknown> = {};
+  for (const c of t.columns) {
+    const v = row[c] !== undefined ? row[c] : RECORD_DEFAULTS[c];
+    if (v !== undefined) full[c] = typeof v === 'boolean' ? Number(v) : v;
+  }
+  const idCol = serverIdColumn(t);
+  if (full[idCol] !== undefined && full.SURROGATE_ID === undefined) full.SURROGATE_ID = full[idCol];
+  return full;
+}
 
 /**
  * Inserts a row into a stand-in table, filling the common record columns; the
@@ -17,468 +42,23 @@ const STAMP = '2024-01-15 09:30:00';
 export function insertStandinRow(db: Database, table: string, row: Record<string, unknown>): number {
   const t = tableByName(table);
   if (!t) throw new Error(`unknown table ${table}`);
-  const defaults: Record<string, unknown> = {
-    OWNER_ID: 1,
-    ENTRY_USER_ID: 1,
-    ENTRY_DATE: STAMP,
-    DELETED: 0,
-    CREATEDATE: STAMP,
-    LASTMODIFYDATE: STAMP,
-    OPERATOR_ID: 1,
-    LASTMODIFYOPERATOR_ID: 1,
-  };
-  const full: Record<string, unknown> = {};
-  for (const c of t.columns) {
-    const v = row[c] !== undefined ? row[c] : defaults[c];
-    if (v !== undefined) full[c] = typeof v === 'boolean' ? Number(v) : v;
-  }
-  for (const k of Object.keys(row))
-    if (!t.columns.includes(k)) throw new Error(`${table} has no column ${k}`);
-  const idCol = serverIdColumn(t);
-  if (full[idCol] !== undefined && full.SURROGATE_ID === undefined) full.SURROGATE_ID = full[idCol];
+  const full = completeRow(t, row);
   const cols = Object.keys(full);
   const info = db
     .prepare(
       `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
     )
     .run(...cols.map((c) => full[c]));
+  const idCol = serverIdColumn(t);
   const id = Number(full[idCol] ?? info.lastInsertRowid);
+  // A server id the engine gave is mirrored once it is known.
   if (full.SURROGATE_ID === undefined && idCol !== 'SURROGATE_ID')
     db.prepare(`UPDATE [${t.table}] SET [SURROGATE_ID] = ? WHERE [${idCol}] = ?`).run(id, id);
   return id;
 }
 
 export function seedDemoOrganisation(db: Database): void {
-  const put = (table: string, rows: Record<string, unknown>[]) =>
-    rows.forEach((r) => insertStandinRow(db, table, r));
-
-  put('TBL_SITE', [
-    {
-      SITE_ID: 1,
-      SITENAME: 'Main Warehouse',
-      DESCRIPTION: 'Head office and central store',
-      ADDRESS1: '12 Harbour Road',
-      CITY: 'Leeds',
-      ZIP: 'LS1 4AB',
-      COUNTRY: 'United Kingdom',
-      STATE: 'West Yorkshire',
-      LNG: -1.5491,
-      LAT: 53.8008,
-      PHONE1: '+44 113 496 0000',
-      CONTACT: "Siobhán O'Neill",
-      EMAIL: 'warehouse@stowvane.example',
-    },
-    {
-      SITE_ID: 2,
-      SITENAME: 'Zürich Lab',
-      DESCRIPTION: 'Research lab\nSecond floor, east wing',
-      ADDRESS1: 'Bahnhofstrasse 7',
-      CITY: 'Zürich',
-      ZIP: '8001',
-      COUNTRY: 'Schweiz',
-      LNG: 8.5417,
-      LAT: 47.3769,
-      CONTACT: 'Jörg Müller',
-    },
-    {
-      SITE_ID: 3,
-      SITENAME: '東京 Depot',
-      DESCRIPTION: '東京都港区 — overflow storage',
-      CITY: '東京',
-      COUNTRY: '日本',
-      LNG: 139.6917,
-      LAT: 35.6895,
-    },
-  ]);
-  put('TBL_LOCATIONTYPE', [
-    { LOCATIONTYPE_ID: 1, CODE: 'ROOM', NAME: 'Room' },
-    { LOCATIONTYPE_ID: 2, CODE: 'SHELF', NAME: 'Shelf' },
-    { LOCATIONTYPE_ID: 3, CODE: 'VEH', NAME: 'Vehicle' },
-  ]);
-  put('TBL_ADDRESS', [
-    {
-      ADDRESS_ID: 1,
-      NAME: 'Head office',
-      ADDRESS1: '12 Harbour Road',
-      CITY: 'Leeds',
-      ZIP: 'LS1 4AB',
-      STATE: 'West Yorkshire',
-      COUNTRY: 'United Kingdom',
-      PHONE: '+44 113 496 0000',
-      LNG: -1.5491,
-      LAT: 53.8008,
-    },
-    {
-      ADDRESS_ID: 2,
-      NAME: 'Lab "Nord" entrance',
-      ADDRESS1: 'Bahnhofstrasse 7',
-      ADDRESS2: 'Hintereingang',
-      CITY: 'Zürich',
-      ZIP: '8001',
-      COUNTRY: 'Schweiz',
-      LNG: 8.5417,
-      LAT: 47.3769,
-    },
-    {
-      ADDRESS_ID: 3,
-      NAME: 'Склад Москва',
-      ADDRESS1: 'ул. Тверская, 1',
-      CITY: 'Москва',
-      COUNTRY: 'Россия',
-      LNG: 37.6173,
-      LAT: 55.7558,
-    },
-  ]);
-  put('TBL_LOCATION', [
-    { LOCATION_ID: 1, CODE: 'WH-A1', DESCRIPTION: 'Aisle 1', SITE_ID: 1, LOCATIONTYPE_ID: 2, ADDRESS_ID: 1 },
-    { LOCATION_ID: 2, CODE: 'WH-A2', DESCRIPTION: 'Aisle 2', SITE_ID: 1, LOCATIONTYPE_ID: 2, ADDRESS_ID: 1 },
-    {
-      LOCATION_ID: 3,
-      CODE: 'LAB-101',
-      DESCRIPTION: "Dr. O'Brien's lab",
-      SITE_ID: 2,
-      LOCATIONTYPE_ID: 1,
-      ADDRESS_ID: 2,
-    },
-    {
-      LOCATION_ID: 4,
-      CODE: 'VAN-07',
-      DESCRIPTION: 'Service van 7',
-      SITE_ID: 1,
-      LOCATIONTYPE_ID: 3,
-      HOMELOCATION_ID: 1,
-      CURRENTLOCATION_ID: 2,
-    },
-    { LOCATION_ID: 5, CODE: 'TKY-01', DESCRIPTION: '倉庫 1', SITE_ID: 3, LOCATIONTYPE_ID: 1 },
-  ]);
-  put('TBL_DEPARTMENT', [
-    { DEPARTMENT_ID: 1, CODE: 'OPS', NAME: 'Operations', SECURITYGROUPID: 1 },
-    { DEPARTMENT_ID: 2, CODE: 'R&D', NAME: 'Research & Development', SECURITYGROUPID: 2 },
-  ]);
-  put('TBL_SMSGATEWAY', [{ SMSGATEWAY_ID: 1, SMSCARRIER: 'Vodafone UK', GATEWAY: 'sms.vodafone.example' }]);
-  put('TBL_PERSON', [
-    {
-      PERSON_ID: 1,
-      CODE: 'JSMITH',
-      FIRSTNAME: 'Jane',
-      LASTNAME: 'Smith',
-      TITLE: 'Warehouse manager',
-      SITE_ID: 1,
-      DEPARTMENT_ID: 1,
-      EMAIL: 'jane.smith@stowvane.example',
-      ACTIVE: 1,
-    },
-    {
-      PERSON_ID: 2,
-      CODE: 'POBRIEN',
-      FIRSTNAME: 'Patrick',
-      LASTNAME: "O'Brien",
-      TITLE: 'Lab lead',
-      SITE_ID: 2,
-      DEPARTMENT_ID: 2,
-      MANAGER_ID: 1,
-      SMSGATEWAY_ID: 1,
-      ACTIVE: 1,
-    },
-    {
-      PERSON_ID: 3,
-      CODE: 'YTANAKA',
-      FIRSTNAME: '陽子',
-      LASTNAME: '田中',
-      SITE_ID: 3,
-      DEPARTMENT_ID: 1,
-      MANAGER_ID: 1,
-      ACTIVE: 1,
-      NOTES: 'Speaks Japanese and English.\nPrefers e-mail.',
-    },
-  ]);
-  put('TBL_SUPPLIER', [
-    {
-      SUPPLIER_ID: 1,
-      CODE: 'ACME',
-      NAME: 'Acme Tools Ltd',
-      SITE_ID: 1,
-      CONTACT: 'Bob "Bolt" Baker',
-      PHONE: '+44 20 7946 0018',
-      EMAIL: 'sales@acme.example',
-    },
-    {
-      SUPPLIER_ID: 2,
-      CODE: 'HELV',
-      NAME: 'Helvetia Instruments AG',
-      SITE_ID: 2,
-      CITY: 'Genève',
-      COUNTRY: 'Schweiz',
-    },
-  ]);
-  put('TBL_CUSTOMERTYPE', [
-    { CUSTOMERTYPE_ID: 1, CODE: 'RETAIL', NAME: 'Retail' },
-    { CUSTOMERTYPE_ID: 2, CODE: 'GOV', NAME: 'Government' },
-  ]);
-  put('TBL_CUSTOMER', [
-    {
-      CUSTOMER_ID: 1,
-      CODE: 'CITYCOUNCIL',
-      NAME: 'Leeds City Council',
-      SITE_ID: 1,
-      CUSTOMERTYPE_ID: 2,
-      CUSTOMERTYPE_CODE: 'GOV',
-      CITY: 'Leeds',
-    },
-    {
-      CUSTOMER_ID: 2,
-      CODE: 'MÜLLER',
-      NAME: "Müller & Söhne's Werkstatt",
-      SITE_ID: 2,
-      CUSTOMERTYPE_ID: 1,
-      CUSTOMERTYPE_CODE: 'RETAIL',
-      CITY: 'Basel',
-    },
-  ]);
-  put('TBL_CONDITION', [
-    { CONDITION_ID: 1, CODE: 'NEW', NAME: 'New' },
-    { CONDITION_ID: 2, CODE: 'GOOD', NAME: 'Good' },
-    { CONDITION_ID: 3, CODE: 'DAMAGED', NAME: 'Damaged — needs repair' },
-  ]);
-  put('TBL_ASSETMODELTYPE', [
-    { ASSETMODELTYPE_ID: 1, MODELTYPE: 'Laptop', DESCRIPTION: 'Portable computers' },
-    { ASSETMODELTYPE_ID: 2, MODELTYPE: 'Meter', DESCRIPTION: 'Measuring instruments' },
-  ]);
-  put('TBL_CATEGORY', [
-    { CATEGORY_ID: 1, NAME: 'IT equipment' },
-    { CATEGORY_ID: 2, NAME: 'Lab equipment' },
-  ]);
-  put('TBL_ASSETMODEL', [
-    {
-      ASSETMODEL_ID: 1,
-      MODELNUMBER: 'LT-14',
-      MODELNAME: 'ThinBook 14"',
-      ASSETMODELTYPE_ID: 1,
-      COST: 899.5,
-      CATEGORY_ID: 1,
-      MANUFACTURER: 'ThinCo',
-      SITE_ID: 1,
-    },
-    {
-      ASSETMODEL_ID: 2,
-      MODELNUMBER: 'PH-3',
-      MODELNAME: 'pH meter Σ3',
-      ASSETMODELTYPE_ID: 2,
-      COST: 240,
-      CATEGORY_ID: 2,
-      MANUFACTURER: 'Helvetia Instruments',
-      SITE_ID: 2,
-      NOTES: 'Calibrate monthly.\nStore dry.',
-    },
-  ]);
-  put('TBL_PURCHASETYPE', [
-    { PURCHASETYPE_ID: 1, PURCHASETYPE: 'Purchase' },
-    { PURCHASETYPE_ID: 2, PURCHASETYPE: 'Lease' },
-  ]);
-  put('TBL_DEPRECIATIONMETHOD', [
-    { DEPRECIATIONMETHOD_ID: 1, CODE: 'SL', METHOD: 'Straight line', FORMULA: '(cost - salvage) / life' },
-  ]);
-  put('TBL_DISPOSETO', [
-    { DISPOSETO_ID: 1, DISPOSETOCODE: 'RECYCLE', DESCRIPTION: 'Recycling partner', SITE_ID: 1 },
-  ]);
-  put('TBL_TIMEUNITS', [
-    { TIMEUNITS_ID: 1, TIMEUNITCODE: 'DAY', TIMEUNIT: 'Day' },
-    { TIMEUNITS_ID: 2, TIMEUNITCODE: 'WEEK', TIMEUNIT: 'Week' },
-  ]);
-  put('TBL_ASSET', [
-    {
-      ASSET_ID: 1,
-      ASSETNUMBER: 'A-1001',
-      ASSETNAME: 'Laptop for Jane',
-      SITE_ID: 1,
-      ASSETMODEL_ID: 1,
-      CONDITION_ID: 1,
-      CASTODIAN_ID: 1,
-      HOMELOCATION_ID: 1,
-      CURRENTLOCATION_ID: 1,
-      PURCHASETYPE_ID: 1,
-      DEPRECIATIONMETHOD_ID: 1,
-      SERIALNUMBER: 'SN-88-001',
-    },
-    {
-      ASSET_ID: 2,
-      ASSETNUMBER: 'A-1002',
-      ASSETNAME: 'pH meter "bench 2"',
-      SITE_ID: 2,
-      ASSETMODEL_ID: 2,
-      CONDITION_ID: 2,
-      CASTODIAN_ID: 2,
-      HOMELOCATION_ID: 3,
-      CURRENTLOCATION_ID: 3,
-      NOTES: "Borrowed by O'Brien\nReturn by Friday",
-    },
-    {
-      ASSET_ID: 3,
-      ASSETNUMBER: 'A-1003',
-      ASSETNAME: 'ノートPC',
-      SITE_ID: 3,
-      ASSETMODEL_ID: 1,
-      CONDITION_ID: 3,
-      HOMELOCATION_ID: 5,
-      CURRENTLOCATION_ID: 5,
-      LEASEFROM_ID: 1,
-      PURCHASETYPE_ID: 2,
-    },
-  ]);
-  put('TBL_UOM', [
-    { UOM_ID: 1, UNITCODE: 'EA', UNITNAME: 'Each', MULTIPLIER: 1 },
-    { UOM_ID: 2, UNITCODE: 'BOX', UNITNAME: 'Box of 12', MULTIPLIER: 12 },
-  ]);
-  put('TBL_TYPE', [
-    { TYPE_ID: 1, NAME: 'Consumable' },
-    { TYPE_ID: 2, NAME: 'Spare part' },
-  ]);
-  put('TBL_COSTTYPES', [{ COSTTYPES_ID: 1, COSTTYPECODE: 'AVG', COSTTYPE: 'Average cost' }]);
-  put('TBL_STOCK', [
-    {
-      STOCK_ID: 1,
-      STOCKNUMBER: 'S-200',
-      DESCRIPTION: 'Nitrile gloves (M)',
-      SITE_ID: 1,
-      TYPE_ID: 1,
-      CATEGORY_ID: 2,
-      INVENTORYUM_ID: 1,
-      RECEIVEUM_ID: 2,
-      IUSSUEUM_ID: 1,
-      COSTTYPE_ID: 1,
-      COST: 0.12,
-      FIXEDUNITPRICE: 0.3,
-      PRICEMARKUP: 0.18,
-      PRICEMARKUPPERCENTAGE: 150,
-      MINIMUMQUANTITY: 500,
-      MAXIMUMQUANTITY: 5000,
-      DEFAULTLOCATION_ID: 1,
-      PREFERREDSUPPLIER_ID: 1,
-    },
-    {
-      STOCK_ID: 2,
-      STOCKNUMBER: 'S-201',
-      DESCRIPTION: 'Buffer solution pH 7 — 500 ml',
-      SITE_ID: 2,
-      TYPE_ID: 1,
-      CATEGORY_ID: 2,
-      INVENTORYUM_ID: 1,
-      RECEIVEUM_ID: 1,
-      IUSSUEUM_ID: 1,
-      COST: 8.4,
-      MINIMUMQUANTITY: 4,
-      MAXIMUMQUANTITY: 40,
-      DEFAULTLOCATION_ID: 3,
-      PREFERREDSUPPLIER_ID: 2,
-    },
-  ]);
-  put('TBL_STOCKLOCATION', [
-    {
-      STOCKLOCATION_ID: 1,
-      INVENTORYNUMBER: 'INV-200-A1',
-      STOCK_ID: 1,
-      LOCATION_ID: 1,
-      SITE_ID: 1,
-      STOCKCODE: 'S-200',
-      STOCKNAME: 'Nitrile gloves (M)',
-      LOCATIONCODE: 'WH-A1',
-      AVAILABILITY: 480,
-      MINIMUMQUANTITY: 100,
-      MAXIMUMQUANTITY: 1000,
-    },
-    {
-      STOCKLOCATION_ID: 2,
-      INVENTORYNUMBER: 'INV-201-LAB',
-      STOCK_ID: 2,
-      LOCATION_ID: 3,
-      SITE_ID: 2,
-      STOCKCODE: 'S-201',
-      STOCKNAME: 'Buffer solution pH 7 — 500 ml',
-      LOCATIONCODE: 'LAB-101',
-      AVAILABILITY: 24,
-    },
-  ]);
-  put('TBL_ORDERSTATUS', [
-    { ORDERSTATUS_ID: 1, STATUSNAME: 'Open' },
-    { ORDERSTATUS_ID: 2, STATUSNAME: 'Closed' },
-  ]);
-  put('TBL_TIMEZONE', [
-    { TIMEZONE_ID: 1, TIMEZONEID: 'Europe/London', TIMEZONE: 'GMT Standard Time' },
-    { TIMEZONE_ID: 2, TIMEZONEID: 'Asia/Tokyo', TIMEZONE: 'Tokyo Standard Time' },
-  ]);
-  put('TBL_SECURITYLEVEL', [
-    {
-      SECURITYLEVEL_ID: 1,
-      SITE_ID: 1,
-      SECURITYLEVELCODE: 'ADMIN',
-      SECURITYLEVELNAME: 'Administrator',
-      SYSTEMLEVEL: 1,
-    },
-  ]);
-  put('TBL_MAINTENANCETYPE', [
-    { MAINTENANCETYPE_ID: 1, SITE_ID: 1, MAINTENANCETYPECODE: 'CAL', MAINTENANCETYPE: 'Calibration' },
-  ]);
-  put('TBL_ASSETPURCHASEORDER', [
-    {
-      ASSETPURCHASEORDER_ID: 1,
-      PONUMBER: 'PO-2024-001',
-      SITE_ID: 1,
-      SUPPLIER_ID: 1,
-      ADDRESS_ID: 1,
-      ORDERSTATUS_ID: 1,
-      ORDERDATE: '2024-01-10',
-    },
-  ]);
-  put('TBL_ASSETPURCHASEORDERDETAIL', [
-    {
-      ASSETPURCHASEORDERDETAIL_ID: 1,
-      ASSETPURCHASEORDER_ID: 1,
-      ASSETMODEL_ID: 1,
-      UNITCOST: 899.5,
-      UNITSORDERED: 3,
-      EXTENDEDCOST: 2698.5,
-    },
-  ]);
-  put('TBL_STOCKSALESORDER', [
-    {
-      STOCKSALESORDER_ID: 1,
-      SONUMBER: 'SO-2024-017',
-      SITE_ID: 1,
-      CUSTOMER_ID: 1,
-      ADDRESS_ID: 1,
-      ORDERDATE: '2024-01-12',
-    },
-  ]);
-  put('TBL_STOCKSALESORDERDETAIL', [
-    {
-      STOCKSALESORDERDETAIL_ID: 1,
-      STOCKSALESORDER_ID: 1,
-      STOCK_ID: 1,
-      UOM_ID: 1,
-      UNITPRICE: 0.3,
-      UNITSORDERED: 200,
-    },
-  ]);
-  put('TBL_SETUP', [
-    {
-      SURROGATE_ID: 1,
-      TBL_NAME: '_PUSH_NOTIFICATION',
-      CODE_NAME: 'GCM_PROJECT_ID',
-      CODE_VALUE_EN: '000000000000',
-      DISPLAY_ORDER: 1,
-      ISSYSTEM: 1,
-      ISVISIBLE: 0,
-    },
-    {
-      SURROGATE_ID: 2,
-      TBL_NAME: '_GENERAL',
-      CODE_NAME: 'COMPANY_NAME',
-      CODE_VALUE_EN: 'Stowvane Demo Ltd',
-      CODE_VALUE_FR: 'Stowvane Démo SARL',
-      CODE_VALUE_AR: 'ستوفين التجريبية',
-      DISPLAY_ORDER: 2,
-    },
-  ]);
+  for (const { table, rows } of DEMO_ORGANISATION) for (const row of rows) insertStandinRow(db, table, row);
 }
 
 registerSchema('demo-seed', seedDemoOrganisation);
