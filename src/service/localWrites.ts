@@ -1,21 +1,18 @@
 // The local write entry points that the write methods' local branches call, by
 // name: `Edit_Local_<Entity>` and the primary-key deletes
-// `Delete_Local_<Entity>_By_<ENTITY>_ID` of the catalogue's tables. The names
-// are typed from the catalogue, so a row naming a misspelt entry point does not
-// compile; the functions are looked up at each call.
-import type { EntityName } from '../local/catalogue.ts';
+// `Delete_Local_<Entity>_By_<ENTITY>_ID`. The names are those of the local data
+// access, so a row naming a misspelt entry point does not compile; the function
+// is looked up at each call, so a replaced entry point takes effect at once.
+import type { DeleteEntryPointName, EditEntryPointName } from '../local/catalogue.ts';
+import { localWrites } from '../local/write/index.ts';
 
-type WriteEntity = Exclude<EntityName, 'Setup' | `${string}_st_off` | `TBL_${string}`>;
+export type LocalWriteName = EditEntryPointName | DeleteEntryPointName;
 
-export type LocalEditName = `Edit_Local_${WriteEntity}`;
-export type LocalDeleteName = { [E in WriteEntity]: `Delete_Local_${E}_By_${Uppercase<E>}_ID` }[WriteEntity];
-export type LocalWriteName = LocalEditName | LocalDeleteName;
-
-/** (record, success, failure, extraData, NoLog) for edits; (params, success, failure, SurrogateID, extraData, NoLog) for deletes. */
+/** (record, success, failure) for edits; (params, success, failure, SurrogateID) for deletes. */
 export type LocalWriteFn = (subject: Record<string, unknown>, ...rest: unknown[]) => void;
 
-/** Where the entry points are found; the local data access fills it with its own. */
-export const localWriteEntries: Partial<Record<LocalWriteName, LocalWriteFn>> = {};
+/** The entry points, by name (tests put doubles in their place). */
+export const localWriteEntries = localWrites as unknown as Record<LocalWriteName, LocalWriteFn | undefined>;
 
 export function localWriteEntry(name: LocalWriteName): LocalWriteFn | undefined {
   return localWriteEntries[name];
