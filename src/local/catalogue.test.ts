@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   CATALOGUE_TABLES,
+  WRITE_TABLES,
+  deleteEntryPoints,
+  deleteKeysOf,
+  editEntryPointName,
   SYNC_BRANCH_TABLES,
   TABLES,
   entityOf,
@@ -162,5 +166,24 @@ describe('table catalogue', () => {
     expect(readEntryPointName(tableByName('TBL_LOCATION')!, ['SITE_ID', 'DELETED'])).toBe(
       'Get_Local_Location_By_SITE_ID_DELETED',
     );
+  });
+});
+
+describe('write entry points', () => {
+  it('the online move table has its own edit name; the offline tables have no edit entry point here', () => {
+    const names = WRITE_TABLES.map(editEntryPointName);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toContain('Edit_Local_Assetmovetransaction_st_OFF');
+    expect(names).not.toContain('Edit_Local_Assetmovetransaction_st');
+    expect(names).not.toContain('Edit_Local_Assetmovetransaction_st_off');
+    expect(WRITE_TABLES.some((t) => t.group === 'offline' || t.pk === null)).toBe(false);
+  });
+
+  it('delete keys are the read keys less the server id, but for the change log and the custom fields', () => {
+    const keys = (e: string) => deleteKeysOf(tableByEntity(e)!).map(keyName);
+    expect(keys('Site')).toEqual(['SITE_ID', 'DELETED', 'OPERATOR_ID', 'LASTMODIFYOPERATOR_ID', 'OWNER_ID']);
+    expect(keys('Local_log')).toContain('SURROGATE_ID');
+    expect(keys('Mobile_custom_fields')).toEqual(['MOBILE_CUSTOM_FIELDS_ID', 'ENTITYID']);
+    expect(deleteEntryPoints()).toHaveLength(457);
   });
 });

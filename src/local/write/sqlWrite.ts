@@ -88,7 +88,9 @@ export function sqlEdit(
             }
           : null,
         (_tx, e) => {
-          alerted = dialogs.alert(`${body}: -->${asJson(e)} i_${spec.entity}: --> ${text}`);
+          alerted = dialogs.alert(
+            `${body}: -->${asJson(e)} i_${spec.name.slice('Edit_Local_'.length)}: --> ${text}`,
+          );
           return true;
         },
       );

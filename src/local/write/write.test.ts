@@ -414,7 +414,7 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
     expect(
       await answerOf((ok, fail) => localWrites.Delete_Local_Uom_By_UOM_ID({ UOM_ID: 1 }, ok, fail)),
     ).toEqual({ kind: 'failure', args: [] });
-    await openStore(kind);
+    const s = await openStore(kind);
     // A record that cannot be turned into JSON text.
     const cyclic: Rec = { UOM_ID: -1 };
     cyclic.self = cyclic;
@@ -423,9 +423,10 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
       args: [],
     });
     expect(log).toEqual([expect.stringMatching(/^Edit_Local_Uom: /)]);
-    // Neither handler given: the write happens all the same, silently.
-    localWrites.Edit_Local_Uom({ UOM_ID: -1, OWNER_ID: 1 });
-    await new Promise((r) => setTimeout(r, 50));
+    // Neither handler given: the write happens all the same (the next write, issued after it, runs after it).
+    localWrites.Edit_Local_Uom({ UOM_ID: -1, OWNER_ID: 1, UNITCODE: 'silent' });
+    expect((await editLocal('Edit_Local_Uom', { UOM_ID: -1, OWNER_ID: 1, UNITCODE: 'next' })).ok).toBe(true);
+    expect((await s.rows('TBL_UOM')).map((r) => r.UNITCODE)).toEqual(['silent', 'next']);
   });
 
   it('writes issued without waiting run in the order issued: a delete of all rows, then new rows', async () => {
@@ -466,6 +467,18 @@ describe('object-store writes', () => {
     expect(r.SURROGATE_ID).toBe(42);
     expect((await s.rows('TBL_SITE'))[0]).toMatchObject({ SITE_ID: r.SITE_ID, SURROGATE_ID: 42 });
     expect((await s.rows(LOG))[0]).toMatchObject({ SURROGATE_ID: -1, LOCAL_ID: r.SITE_ID });
+  });
+
+  it('a record the store cannot take answers failure, stores nothing and keeps its key', async () => {
+    const s = await openStore('idb');
+    const r = site(1, { My_Callback: () => undefined });
+    expect(await editLocal('Edit_Local_Site', r)).toEqual({ ok: false });
+    expect(r.SITE_ID).toBe(-1);
+    expect(await s.rows('TBL_SITE')).toEqual([]);
+    expect(await s.rows(LOG)).toEqual([]);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([
+      expect.stringMatching(/^Edit_Local_Site_IndexedDB: /),
+    ]);
   });
 
   it('a write issued while the database is reopened waits for the new handle; a failed reopen fails it', async () => {
