@@ -17,6 +17,7 @@ import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
 import {
+  compareKeys,
   deleteObjectDatabase,
   keyRange,
   objectStoreFactory,
@@ -347,11 +348,7 @@ const numericForm = (sid: string): number | undefined => {
   const n = Number(sid);
   return sid.trim() !== '' && Number.isFinite(n) ? n : undefined;
 };
-const keyLess = (a: IDBValidKey, b: IDBValidKey) => indexedCompare(a, b) < 0;
-
-function indexedCompare(a: IDBValidKey, b: IDBValidKey): number {
-  return (objectStoreFactory() as IDBFactory).cmp(a, b);
-}
+const keyLess = (a: IDBValidKey, b: IDBValidKey) => compareKeys(a, b) < 0;
 
 /**
  * The update process: the server's row takes the local key of the device's

@@ -19,6 +19,7 @@ import {
   REFUSED_CODE,
   openDatabase,
   removeDatabase,
+  transactionResult,
   type Confinement,
   type SqlDatabase,
   type SqlError,
@@ -90,15 +91,7 @@ const CONFINE = {
 } as const satisfies Record<string, Confinement>;
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
-function step(db: SqlDatabase, work: (tx: SqlTransaction) => void): Promise<SqlError | null> {
-  return new Promise((res) =>
-    db.transaction(
-      work,
-      (e) => res(e),
-      () => res(null),
-    ),
-  );
-}
+const step = transactionResult;
 
 /** A statement error handler that writes its notices and makes the transaction roll back. */
 function logAndFail(...lines: (string | ((e: SqlError) => string))[]) {

@@ -112,7 +112,16 @@ describe('object store adapter', () => {
     [Number.NaN, false],
     [[1, null], false],
     [{}, false],
-  ])('tells whether %j can serve as a key', (v, ok) => {
+    [new Date(0), true],
+    [new Date(Number.NaN), false],
+  ])('tells whether %j can serve as a key, as the platform does', (v, ok) => {
     expect(isValidKey(v)).toBe(ok);
+    let accepted = true;
+    try {
+      keyRange().only(v);
+    } catch {
+      accepted = false;
+    }
+    expect(accepted).toBe(ok);
   });
 });

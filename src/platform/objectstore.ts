@@ -40,6 +40,13 @@ export function keyRange(): typeof IDBKeyRange {
   return IDBKeyRange;
 }
 
+/** The platform's order of two keys (negative, 0 or positive), as its indexes sort them. */
+export function compareKeys(a: IDBValidKey, b: IDBValidKey): number {
+  const f = objectStoreFactory();
+  if (!f) throw new ObjectStoreError('NotSupportedError', 'This web view has no IndexedDB');
+  return f.cmp(a, b);
+}
+
 /** Replaces the factory (tests); without an argument the platform's own is used again. */
 export function useObjectStoreFactory(f?: IDBFactory | null): void {
   factory = f ?? null;
@@ -157,8 +164,8 @@ export function walkCursor(
 export function isValidKey(v: unknown): v is IDBValidKey {
   if (v === null || v === undefined || typeof v === 'boolean') return false;
   if (typeof v === 'number') return !Number.isNaN(v);
-  if (typeof v === 'string' || v instanceof Date || v instanceof ArrayBuffer || ArrayBuffer.isView(v))
-    return true;
+  if (v instanceof Date) return !Number.isNaN(v.getTime());
+  if (typeof v === 'string' || v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return true;
   if (Array.isArray(v)) return v.every(isValidKey);
   return false;
 }

@@ -369,19 +369,32 @@ export function removeDatabase(name: string): Promise<void> {
   return done;
 }
 
-/** Promise form of one transaction whose work returns a value (for code of our own). */
-export function runTransaction<T>(
+/**
+ * One transaction as a promise (for code of our own): resolves with null once
+ * it has committed, or with the error for which it was rolled back.
+ */
+export function transactionResult(
+  db: SqlDatabase,
+  work: (tx: SqlTransaction) => void,
+): Promise<SqlError | null> {
+  return new Promise((res) =>
+    db.transaction(
+      work,
+      (e) => res(e),
+      () => res(null),
+    ),
+  );
+}
+
+/** Promise form of one transaction whose work gives a value; rejects when the transaction is rolled back. */
+export async function runTransaction<T>(
   db: SqlDatabase,
   work: (tx: SqlTransaction, done: (v: T) => void) => void,
 ): Promise<T> {
-  return new Promise((res, rej) => {
-    let value: T;
-    db.transaction(
-      (tx) => work(tx, (v) => (value = v)),
-      (e) => rej(Object.assign(new Error(e.message), { code: e.code })),
-      () => res(value),
-    );
-  });
+  let value: T;
+  const err = await transactionResult(db, (tx) => work(tx, (v) => (value = v)));
+  if (err) throw Object.assign(new Error(err.message), { code: err.code });
+  return value!;
 }
 
 /**

@@ -19,6 +19,7 @@ import {
   type StoreRead,
 } from './chain.ts';
 import { looseEqual } from './loose.ts';
+import { compareKeys, isValidKey, keyRange } from '../../platform/objectstore.ts';
 
 export type IdbForm = 'primary' | 'index' | 'server-id' | 'walk';
 
@@ -128,7 +129,6 @@ export const idbRead: StoreRead<IDBDatabase> = (db, plan, params, success, failu
         // The server id is compared as text, and a record that holds it as a
         // number is found too: writers differ in the form they store it in.
         const text = String(params.SURROGATE_ID);
-        params.SURROGATE_ID = text;
         const source = sourceOf(store, 'SURROGATE_ID');
         const byText = source.getAll(rangeOf(source, text)!);
         failed(byText);
@@ -141,7 +141,8 @@ export const idbRead: StoreRead<IDBDatabase> = (db, plan, params, success, failu
         failed(byNumber);
         byNumber.onsuccess = () => {
           const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
-          if (byText.result.length && byNumber.result.length) both.sort((a, b) => compareKeys(a, b, plan));
+          if (byText.result.length && byNumber.result.length)
+            both.sort((a, b) => comparePrimaryKeys(a, b, plan));
           finish(plan, both, params, success, extraData);
         };
         return;
@@ -179,16 +180,12 @@ function sourceOf(store: IDBObjectStore, col: string): IDBObjectStore | IDBIndex
  * their keys are lists: one form on every engine. Null when the value is no valid key.
  */
 function rangeOf(source: IDBObjectStore | IDBIndex, value: unknown): IDBKeyRange | null {
-  if (value === null || value === undefined) return null;
-  try {
-    return IDBKeyRange.only(Array.isArray(source.keyPath) ? [value] : value);
-  } catch {
-    return null;
-  }
+  const key = Array.isArray(source.keyPath) ? [value] : value;
+  return isValidKey(key) ? keyRange().only(key) : null;
 }
 
-function compareKeys(a: ReadRow, b: ReadRow, plan: ReadPlan): number {
-  return indexedDB.cmp(a[plan.primaryKey] as IDBValidKey, b[plan.primaryKey] as IDBValidKey);
+function comparePrimaryKeys(a: ReadRow, b: ReadRow, plan: ReadPlan): number {
+  return compareKeys(a[plan.primaryKey] as IDBValidKey, b[plan.primaryKey] as IDBValidKey);
 }
 
 /** Visits every record in key order and keeps those whose every key part loosely equals the parameter's. */

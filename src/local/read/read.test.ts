@@ -342,14 +342,14 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       expect(idsOf(rows, c.table)).toEqual(c[kind]);
     });
 
-    it('a read by server id hands back the caller object, changed to the text form only by the object store', async () => {
+    it('a read by server id hands back the caller object unchanged (the object store compares the text form)', async () => {
       const store = await openStore(kind);
       await store.seed('TBL_ASSET', [{ ASSET_ID: 1, SURROGATE_ID: 12 }]);
       const params = { SURROGATE_ID: 12 };
       const a = await call('Get_Local_Asset_By_SURROGATE_ID', params, { extra: 'x' }).done;
       expect(a).toMatchObject({ kind: 'success', extra: 'x' });
       expect(a.kind === 'success' && a.params).toBe(params);
-      expect(params.SURROGATE_ID).toBe(kind === 'idb' ? '12' : 12);
+      expect(params).toEqual({ SURROGATE_ID: 12 });
     });
   });
 
