@@ -28,8 +28,8 @@ describe('local reads in Chromium', () => {
       expect(s.Get_Local_Asset_By_OWNER_ID!.ids).toEqual([2]);
       expect(s.Get_Local_Asset_By_ASSET_ID!.ids).toEqual([3]);
     }
-    expect(sql.Get_Local_Asset_By_SURROGATE_ID!.surrogate).toBe(12);
-    expect(idb.Get_Local_Asset_By_SURROGATE_ID!.surrogate).toBe('12');
+    // Both stores leave the caller's parameter object as it was.
+    for (const s of [sql, idb]) expect(s.Get_Local_Asset_By_SURROGATE_ID!.surrogate).toBe(12);
     expect(sql.Get_Local_Stockreturn_st_By_TRANSACTIONNUMBER!.ids).toEqual([5]);
     expect(idb.Get_Local_Stockreturn_st_By_TRANSACTIONNUMBER!.ids).toEqual([]);
     expect(r.missingTable.answer).toBe('failure');
