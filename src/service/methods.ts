@@ -21,6 +21,7 @@ import {
 } from './client.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
 import type { Envelope } from '../shell/transport.ts';
+import { Notify } from '../platform/log.ts';
 import type { LocalWriteName } from './localWrites.ts';
 
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
@@ -1140,6 +1141,35 @@ export function methodRow(name: FunctionName): MethodRow {
 export const WCF: ClientFunctions = Object.fromEntries(
   FUNCTION_NAMES.map((n) => [n, createClientFunction(n, METHODS[n])]),
 ) as unknown as ClientFunctions;
+
+export function isFunctionName(name: string): name is FunctionName {
+  return Object.prototype.hasOwnProperty.call(METHODS, name);
+}
+
+/**
+ * Calls the client function of a name known only at run time (a screen built
+ * from a table of entities). A name that is no client function sends nothing:
+ * the failure handler runs on a later turn, so the caller is not left waiting.
+ */
+export function callClientFunction(
+  name: string,
+  params: object,
+  success?: ((...args: never[]) => void) | null,
+  failure?: (() => void) | null,
+  serverId?: unknown,
+): void {
+  if (!isFunctionName(name)) {
+    Notify(`${name}: no such client function`);
+    if (failure) queueMicrotask(() => failure());
+    return;
+  }
+  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown) => void)(
+    params,
+    success,
+    failure,
+    serverId,
+  );
+}
 
 /**
  * Makes a new parameter object for a method from the caller's values: fixed

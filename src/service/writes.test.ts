@@ -26,7 +26,16 @@ import { MAIN_TIMEOUT_MS } from '../shell/transport.ts';
 import { recorder, testDialogs } from '../test/doubles.ts';
 import { prepareKey, RESYNC_SETTLE_MS, type MethodRow } from './client.ts';
 import { localWriteEntries, type LocalWriteName } from './localWrites.ts';
-import { DELETE_NAMES, EDIT_NAMES, METHODS, WCF, type DeleteName, type EditName } from './methods.ts';
+import {
+  callClientFunction,
+  DELETE_NAMES,
+  EDIT_NAMES,
+  METHODS,
+  WCF,
+  type DeleteName,
+  type EditName,
+  type ParamsTypes,
+} from './methods.ts';
 
 (globalThis as { __G?: unknown }).__G = G;
 
@@ -614,5 +623,23 @@ describe('local branch', () => {
     await settle(0);
     expect(r.failure).toEqual([[], []]);
     expect(log.join('\n')).toMatch(/broken/);
+  });
+});
+
+describe('names', () => {
+  it('a misspelt write method does not compile; one named at run time that does not exist fails, sending nothing', async () => {
+    const p: ParamsTypes['Params_Delete_Address'] = { ADDRESS_ID: 3 };
+    // @ts-expect-error a misspelt client function
+    expect(WCF.Edit_Adress).toBeUndefined();
+    // @ts-expect-error the sales-order deletes are no client functions
+    expect(WCF.Delete_Assetsalesorder).toBeUndefined();
+    const r = recorder();
+    callClientFunction('Delete_Assetsalesorder', p, r.ok, r.ko, 4);
+    expect(r.failure).toEqual([]);
+    await settle(0);
+    expect([r.success, r.failure, sent]).toEqual([[], [[]], []]);
+    callClientFunction('Delete_Address', p, r.ok, r.ko, -1);
+    await settle(0);
+    expect(r.success).toEqual([[p, -1]]);
   });
 });
