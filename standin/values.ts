@@ -73,11 +73,15 @@ export function wholeNumberOf(p: Params, member: string): number | null {
   return given(p[member]) ? asWholeNumber(p[member], member) : null;
 }
 
+/** The member as a code or filter text of limited length, as sent; empty when not given. */
+export function codeTextOf(p: Params, member: string): string {
+  const v = p[member];
+  return given(v) ? String(asText(v, member, SEARCH_TEXT_LIMIT)) : '';
+}
+
 /** The member as a search text of limited length, trimmed; empty when not given. */
 export function searchTextOf(p: Params, member: string): string {
-  const v = p[member];
-  if (!given(v)) return '';
-  return String(asText(v, member, SEARCH_TEXT_LIMIT)).trim();
+  return codeTextOf(p, member).trim();
 }
 
 /** The member as a list of limited length, or null when it is not a list. */

@@ -22,6 +22,7 @@ import {
   SEARCH_TEXT_LIMIT,
   asColumnValue,
   asText,
+  codeTextOf,
   given,
   listOf,
   paramsOf,
@@ -145,7 +146,7 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
     cfg.kind === 'byCode' ? `standin_upper(b.[${cfg.column}]) = standin_upper(?)` : `b.[${cfg.column}] = ?`,
   ];
   const args: unknown[] = [
-    cfg.kind === 'byCode' ? searchTextOf(p, member) : asColumnValue(p[member], member, cfg.column),
+    cfg.kind === 'byCode' ? codeTextOf(p, member) : asColumnValue(p[member], member, cfg.column),
   ];
   for (const [m, column] of Object.entries(cfg.equals ?? {})) {
     if (!given(p[m])) continue;
@@ -163,7 +164,7 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
 }
 
 function lineItems(db: Database, cfg: LineItemsConfig, p: Params): unknown[] {
-  const filter = searchTextOf(p, 'Filter');
+  const filter = codeTextOf(p, 'Filter');
   if (!filter) return [];
   const sql = `SELECT ${cfg.item} AS My_Item, ${cfg.desc} AS My_ItemDesc,
       IFNULL(${cfg.ordered}, 0) - IFNULL(${cfg.done}, 0) AS My_BackOrderQuantity, ${cfg.ordered} AS My_UnitsOrdered,
@@ -337,7 +338,7 @@ function report(db: Database, p: Params): { reportName: string } {
   if (!type) throw new Refusal('Unknown report type.');
   const where: string[] = [];
   const args: unknown[] = [];
-  const value = given(p.FilterValue) ? String(asText(p.FilterValue, 'FilterValue', SEARCH_TEXT_LIMIT)) : '';
+  const value = codeTextOf(p, 'FilterValue');
   if (value !== '') {
     const column = String(p.FilterColumn ?? '');
     if (!Object.hasOwn(view.columns, column)) throw new Refusal('Unknown filter column.');
