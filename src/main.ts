@@ -9,8 +9,8 @@ import { initPanels, closePanel } from './ui/panel.ts';
 import { getActivePageId, onPageEvent, startPages, DEFAULT_TRANSITION } from './ui/pages.ts';
 import { onDeviceReady, onPause, onResume } from './platform/device.ts';
 import { onOffline, onOnline } from './platform/network.ts';
-import { G } from './shell/globals.ts';
-import { deviceEventSlots, startShell } from './shell/app.ts';
+import { deviceEventSlots, G } from './shell/globals.ts';
+import { startShell } from './shell/app.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,

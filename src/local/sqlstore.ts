@@ -15,6 +15,7 @@ import { G, localStoreHooks, sqlStore } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';
+import { readValue } from '../platform/values.ts';
 import {
   REFUSED_CODE,
   openDatabase,
@@ -155,7 +156,7 @@ export async function Get_Local_WebSqlDB(run: StoreRun): Promise<StoreOutcome> {
 function connectionString(): unknown {
   const login = G.MyApp_VM?.LoginM;
   const cs = login?.CONNECTIONSTRING;
-  return typeof cs === 'function' ? cs() : (cs ?? G._ConnectionString);
+  return readValue(cs) ?? G._ConnectionString;
 }
 
 /** Applies the built-in definition. */

@@ -202,7 +202,7 @@ describe('a call walks the template', () => {
       answers.push(payload === undefined ? { ExceptionMsg: '' } : { ExceptionMsg: '', My_Result: payload });
       const r = recorder();
       const params = { P: 1 };
-      createClientFunction('M', row)(params, r.ok, r.ko);
+      createClientFunction('Get_Types', row)(params, r.ok, r.ko);
       await settle();
       expect(r.failure).toEqual([]);
       if (runs || alwaysRuns) {
@@ -237,7 +237,7 @@ describe('a call walks the template', () => {
       answers.push({ ExceptionMsg: 'x', My_Result: { Why: 'bad' } });
       const r = recorder();
       const params = { P: 1 };
-      createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
+      createClientFunction('Get_Types', row as MethodRow)(params, r.ok, r.ko);
       await settle();
       expect(testDialogs.alerts).toEqual(['x']);
       expect(r.success).toEqual([]);
@@ -253,7 +253,7 @@ describe('a call walks the template', () => {
       answers.push('network');
       const r = recorder();
       const params = { P: 1 };
-      createClientFunction('M', row as MethodRow)(params, r.ok, r.ko);
+      createClientFunction('Get_Types', row as MethodRow)(params, r.ok, r.ko);
       await settle();
       expect(testDialogs.alerts).toEqual([]);
       expect(r.success).toEqual([]);

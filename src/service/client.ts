@@ -17,6 +17,7 @@ import {
 } from '../shell/transport.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
+import type { ClientFunction, FunctionName } from './methods.ts';
 
 /**
  * How a client function differs from the plain shape:
@@ -85,7 +86,6 @@ export interface MethodRow {
   answer?: 'serverId' | 'twice';
 }
 
-export type SuccessCallback<P, R = any> = (result: R, params: P) => void;
 export type Handler<F> = F | null | undefined;
 
 /** The one time a refreshed write waits after the refresh before it reports success. */
@@ -278,15 +278,7 @@ function localBranch(name: string, row: MethodRow, record: Rec, serverId: unknow
  * Makes the client function of one method. The function keeps no state between
  * calls: each call's wrappers hold that call's handlers and parameter object.
  */
-export function createClientFunction(
-  name: string,
-  row: MethodRow,
-): (
-  params: any,
-  success?: Handler<(result: any, params: any) => void>,
-  failure?: Handler<(...args: any[]) => void>,
-  serverId?: unknown,
-) => void {
+export function createClientFunction<N extends FunctionName>(name: N, row: MethodRow): ClientFunction<N> {
   const kind: MethodKind = row.kind ?? 'query';
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
@@ -295,7 +287,12 @@ export function createClientFunction(
   const member = row.reply ?? 'My_Result';
   const onlyPresent = (row.success ?? (kind === 'query' ? 'present' : 'always')) === 'present';
 
-  return (params, success, failure, serverId) => {
+  const call = (
+    params: Rec,
+    success?: Handler<Reporter>,
+    failure?: Handler<Reporter>,
+    serverId?: unknown,
+  ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
       if (typeof hook === 'function') hook(hookName, params);
@@ -335,4 +332,7 @@ export function createClientFunction(
       },
     );
   };
+  // The row's kind and variant decide at run time which arguments the handlers
+  // get; `ClientFunction<N>` states the same per method for the callers.
+  return call as unknown as ClientFunction<N>;
 }

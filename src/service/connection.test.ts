@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../shell/globals.ts';
-import { installLogin, SAMPLE_LOGIN } from './loginDouble.ts';
+import { resetGlobals } from '../shell/globals.ts';
 import {
   buildFromDescriptors,
   connectionBlock,
   isLawTab,
-  looseFlag,
   parseDescriptor,
   primaryConnectionString,
   secondaryConnectionString,
   webServiceOrigin,
 } from './connection.ts';
 import { buildParams } from './methods.ts';
+import { looseFlag } from '../platform/values.ts';
+import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/app-doubles.ts';
 
 const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
 const SECONDARY_CS = 'Data Source=db2;User =sa;password=p&w#1;Database=Law';
@@ -73,7 +73,7 @@ describe('the connection block', () => {
   });
 
   it('reads absent members and an absent login model as empty text', () => {
-    G.MyApp_VM = null;
+    useAppVM(null);
     expect(connectionBlock().USERLOGON).toBe('');
     expect(connectionBlock().ConnectionString).toBe('Data Source=\\;User =;password=;Database=');
     installLogin({ WCFIP: 'h' });
@@ -343,7 +343,7 @@ describe('with the application login model', () => {
       USER_ID: '7',
     }))
       m[k]!(v);
-    G.MyApp_VM = { LoginM: m, SettingsM: { ISLAWTAB: () => 'FALSE' } };
+    useAppVM({ LoginM: m, SettingsM: { ISLAWTAB: () => 'FALSE' } });
     expect(connectionBlock()).toMatchObject({
       ConnectionString: PRIMARY_CS,
       DATASOURCE: 'db1\\SQLX',

@@ -8,21 +8,19 @@
 // carries empty connection fields rather than throwing.
 
 import { G } from '../shell/globals.ts';
+import { looseFlag, readValue } from '../platform/values.ts';
 
-/** Reads an observable (a function without arguments) or a plain member. */
+/** Reads an observable or a plain member; an observable that fails to evaluate reads as absent. */
 function read(v: unknown): unknown {
-  if (typeof v === 'function') {
-    try {
-      return (v as () => unknown)();
-    } catch {
-      return undefined;
-    }
+  try {
+    return readValue(v);
+  } catch {
+    return undefined;
   }
-  return v;
 }
 
 function loginModel(): Record<string, unknown> | null {
-  const vm = G.MyApp_VM as Record<string, unknown> | null | undefined;
+  const vm = G.MyApp_VM;
   const login = vm ? read(vm.LoginM) : null;
   return login !== null && typeof login === 'object' ? (login as Record<string, unknown>) : null;
 }
@@ -39,19 +37,13 @@ export function loginText(name: string): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
-/** A server flag read loosely: false, 0, "0", "" (and absent) are false, every other value true. */
-export function looseFlag(v: unknown): boolean {
-  const x = read(v);
-  return !(x === false || x === 0 || x === '0' || x === '' || x === null || x === undefined);
-}
-
 /**
  * True while the law-library tab is active: `ISLAWTAB` of `SettingsM` holds a
  * value other than "FALSE". A settings model or member that does not exist yet
  * means the primary database.
  */
 export function isLawTab(): boolean {
-  const vm = G.MyApp_VM as Record<string, unknown> | null | undefined;
+  const vm = G.MyApp_VM;
   const settings = vm ? read(vm.SettingsM) : null;
   if (settings === null || typeof settings !== 'object') return false;
   const v = read((settings as Record<string, unknown>).ISLAWTAB);

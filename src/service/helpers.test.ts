@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetGlobals } from '../shell/globals.ts';
-import { installLogin, SAMPLE_LOGIN } from './loginDouble.ts';
 import {
   addValidLocations,
   askAllowHttps,
@@ -24,6 +23,7 @@ import {
   stockListMethod,
   type LookupWireName,
 } from './helpers.ts';
+import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/app-doubles.ts';
 
 const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
 
@@ -376,7 +376,7 @@ describe('secure connection setting', () => {
     const m = LoginModel() as unknown as Record<string, (v?: unknown) => unknown>;
     m.WCFIP!('h:1');
     m.AllowHttps!(!allowed);
-    G.MyApp_VM = { LoginM: m };
+    useAppVM({ LoginM: m });
     G._WCF_Base_Url = 'http://h:1/Service.svc';
     const asked: string[] = [];
     useFetch(async (url) => {

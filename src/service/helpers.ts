@@ -4,7 +4,8 @@
 // order line-item caption and the choice between the plain and the
 // purchase-order lists.
 
-import { connectionValue, loginText, looseFlag, webServiceOrigin } from './connection.ts';
+import { connectionValue, loginText, webServiceOrigin } from './connection.ts';
+import { looseFlag } from '../platform/values.ts';
 import { WCF, type FunctionName } from './methods.ts';
 import { G } from '../shell/globals.ts';
 
@@ -308,8 +309,9 @@ export function hasEnoughMarkers(entries: readonly GeocodeEntry[], kind: MapKind
 export function askAllowHttps(done?: (allowed: boolean) => void): void {
   WCF.Get_SysConfigGeneral_AllowHttps({}, (result) => {
     const allowed = looseFlag(result);
-    const slot = (G.MyApp_VM as { LoginM?: { AllowHttps?: unknown } } | null)?.LoginM?.AllowHttps;
-    if (typeof slot === 'function') (slot as (v: boolean) => void)(allowed);
+    // A login model of an older start-up may lack the member: it is set only where it exists.
+    const slot: unknown = G.MyApp_VM?.LoginM?.AllowHttps;
+    if (typeof slot === 'function') slot(allowed);
     done?.(allowed);
   });
 }

@@ -1079,14 +1079,14 @@ export type ParamsTypes = { [N in FunctionName as `Params_${N}`]: ParamsOf<N> };
 
 type VariantOf<N extends FunctionName> = Table[N] extends { variant: infer V extends Variant } ? V : 'plain';
 type KindOf<N extends FunctionName> = Table[N] extends { kind: infer K extends MethodKind } ? K : 'query';
-type PayloadOf<N extends FunctionName> = Table[N]['payload'] extends infer P extends PayloadKind
+export type PayloadOf<N extends FunctionName> = Table[N]['payload'] extends infer P extends PayloadKind
   ? P extends 'list'
-    ? Record<string, any>[]
+    ? Record<string, unknown>[]
     : P extends 'record'
-      ? Record<string, any>
+      ? Record<string, unknown>
       : P extends 'text'
         ? string
-        : any
+        : unknown
   : never;
 
 /** A record handed to an edit, or the parameter object of a delete. */
@@ -1137,10 +1137,15 @@ export function methodRow(name: FunctionName): MethodRow {
   return METHODS[name];
 }
 
+function clientFunctions(): ClientFunctions {
+  const out: Partial<Record<FunctionName, unknown>> = {};
+  for (const n of FUNCTION_NAMES) out[n] = createClientFunction(n, METHODS[n]);
+  // Every name now holds the client function of its own row.
+  return out as ClientFunctions;
+}
+
 /** Every client function, built from its row. */
-export const WCF: ClientFunctions = Object.fromEntries(
-  FUNCTION_NAMES.map((n) => [n, createClientFunction(n, METHODS[n])]),
-) as unknown as ClientFunctions;
+export const WCF: ClientFunctions = clientFunctions();
 
 export function isFunctionName(name: string): name is FunctionName {
   return Object.prototype.hasOwnProperty.call(METHODS, name);

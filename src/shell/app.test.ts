@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testDialogs } from '../test/doubles.ts';
-import { G, resetGlobals } from './globals.ts';
-import { Connect_Device, connectSlots, createMyAppVM, LoginModel, startShell } from './app.ts';
+import { connectSlots, G, resetGlobals } from './globals.ts';
+import { Connect_Device, createMyAppVM, LoginModel, startShell } from './app.ts';
 
 beforeEach(() => resetGlobals());
 

@@ -1,16 +1,16 @@
 // The application object `MyApp_VM` and the start-up of the shell: the start-up
 // flags, the validation settings, the session model `LoginModel`, the app-wide
 // read filter, and the "Go Online" confirmation. The sub-models and screen view
-// models that other parts of the app provide are slots here, filled when those
-// parts are installed.
+// models that other modules provide (settings, panels, sync, the screens) are
+// slots here, filled when those modules install themselves.
 
 import type { Computed, Observable, ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { configureValidation } from '../ui/validation.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { connectionType } from '../platform/network.ts';
-import { defaultGeneralGetPostEvent, G } from './globals.ts';
-import { Notify } from '../platform/log.ts';
+import { connectSlots, defaultGeneralGetPostEvent, G, pendingOperation } from './globals.ts';
+import { dataSourceOf, primaryConnectionString, secondaryConnectionString } from '../service/connection.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,
@@ -25,7 +25,7 @@ import {
   type ImagesModelT,
   type SupportModelT,
 } from './help.ts';
-import { installMenus } from './menus/index.ts';
+import { menuMembers } from './menus/index.ts';
 import type {
   DrawerPanelModelT,
   ErrorModelT,
@@ -35,11 +35,6 @@ import type {
   SyncModelT,
 } from './menus/models.ts';
 
-/** An operation slot that a later part of the app fills; until then it only notes the call in the log. */
-export function pendingOperation(name: string): (...args: unknown[]) => void {
-  return () => Notify(`${name}: not available in this build yet`);
-}
-
 // ---------------------------------------------------------------- LoginModel
 
 export interface LoginModelT {
@@ -47,11 +42,12 @@ export interface LoginModelT {
   Password: Observable<string>;
   Ticket: Observable<string>;
   Owner_Id: Observable<string>;
-  UserInfo: Observable<any>;
-  FormsConfiguration: ObservableArray<any>;
-  Result_Auth: Observable<any>;
-  Result: Observable<any>;
-  Device: Observable<any>;
+  UserInfo: Observable<Record<string, unknown> | null>;
+  FormsConfiguration: ObservableArray<Record<string, unknown>>;
+  Result_Auth: Observable<unknown>;
+  /** The login result record; null before sign-in. */
+  Result: Observable<Record<string, unknown> | null>;
+  Device: Observable<Record<string, unknown>>;
   CustomerID: Observable<string>;
   HASLAWLIBRARY: Observable<string>;
   RFID: Observable<string>;
@@ -71,7 +67,7 @@ export interface LoginModelT {
   DATABASENAME: Observable<string>;
   DATABASEUSER: Observable<string>;
   DATABASEPASSWORD: Observable<string>;
-  UUID: Observable<any>;
+  UUID: Observable<string | null>;
   DYNAMICPHYS_INVTY: Observable<boolean>;
   RECEIVE_ADD_MODEL: Observable<boolean>;
   Sender: Observable<string | null>;
@@ -80,70 +76,76 @@ export interface LoginModelT {
   CONNECTIONSTRING: Computed<string>;
   CONNECTIONSTRING2: Computed<string>;
   // Operations of the sign-in and the connection page.
-  validateUser: (...a: unknown[]) => unknown;
-  Proceed_After_Login: (...a: unknown[]) => unknown;
-  setWCF: (...a: unknown[]) => unknown;
-  saveWCF: (...a: unknown[]) => unknown;
-  Cancel_Edit_Handler: (...a: unknown[]) => unknown;
-  Edit_Device: (...a: unknown[]) => unknown;
-  [member: string]: any;
+  validateUser(...a: unknown[]): unknown;
+  Proceed_After_Login(...a: unknown[]): unknown;
+  setWCF(...a: unknown[]): unknown;
+  saveWCF(...a: unknown[]): unknown;
+  Cancel_Edit_Handler(...a: unknown[]): unknown;
+  Edit_Device(...a: unknown[]): unknown;
+  /** Members the session modules add. */
+  [member: string]: unknown;
 }
 
 /** The session model: user, connection settings, the connection strings and the login result. */
 export function LoginModel(userName = '', password = ''): LoginModelT {
   const text = (v = ''): Observable<string> => ko.observable(v);
-  const m = {
+  const settings = {
+    DATABASEIP: text(),
+    INSTANCENAME: text(),
+    DATABASENAME: text(),
+    DATABASEUSER: text(),
+    DATABASEPASSWORD: text(),
+    SECONDARYSERVER: text(),
+    SECONDARYDB: text(),
+  };
+  const parts = () => ({
+    DATABASEIP: settings.DATABASEIP(),
+    INSTANCENAME: settings.INSTANCENAME(),
+    DATABASENAME: settings.DATABASENAME(),
+    DATABASEUSER: settings.DATABASEUSER(),
+    DATABASEPASSWORD: settings.DATABASEPASSWORD(),
+    SECONDARYSERVER: settings.SECONDARYSERVER(),
+    SECONDARYDB: settings.SECONDARYDB(),
+  });
+  return {
+    ...settings,
     UserName: ko.observable(userName).extend({ required: true }),
     Password: ko.observable(password).extend({ required: true }),
     Ticket: text(),
     Owner_Id: text(),
-    UserInfo: ko.observable<any>(null),
-    FormsConfiguration: ko.observableArray<any>([]),
-    Result_Auth: ko.observable<any>(null),
-    Result: ko.observable<any>(null),
-    Device: ko.observable<any>({}),
+    UserInfo: ko.observable<Record<string, unknown> | null>(null),
+    FormsConfiguration: ko.observableArray<Record<string, unknown>>([]),
+    Result_Auth: ko.observable<unknown>(null),
+    Result: ko.observable<Record<string, unknown> | null>(null),
+    Device: ko.observable<Record<string, unknown>>({}),
     CustomerID: text(),
     HASLAWLIBRARY: text(),
     RFID: text(),
     NUMOFRFIDDIGITSTOUSE: text(),
     HASSURPLUSISSUE: text(),
     HASLAWLIBRARYISSUE: ko.observable(false),
-    SECONDARYSERVER: text(),
-    SECONDARYDB: text(),
     USER_ID: text(),
     DecimalDigist: text(),
     LOADING_MSG: text(),
     IMAGECONNECTIONSTRING: text(),
     WCFIP: text(),
-    DATABASEIP: text(),
-    INSTANCENAME: text(),
-    DATABASENAME: text(),
-    DATABASEUSER: text(),
-    DATABASEPASSWORD: text(),
-    UUID: ko.observable<any>(null),
+    UUID: ko.observable<string | null>(null),
     DYNAMICPHYS_INVTY: ko.observable(false),
     RECEIVE_ADD_MODEL: ko.observable(false),
     Sender: ko.observable<string | null>(null),
     AllowHttps: ko.observable(false),
-  } as unknown as LoginModelT;
-  m.DATASOURCE = ko.computed(() => `${m.DATABASEIP()}\\${m.INSTANCENAME()}`);
-  m.CONNECTIONSTRING = ko.computed(
-    () =>
-      `Data Source=${m.DATABASEIP()}\\${m.INSTANCENAME()};User =${m.DATABASEUSER()};password=${m.DATABASEPASSWORD()};Database=${m.DATABASENAME()}`,
-  );
-  m.CONNECTIONSTRING2 = ko.computed(
-    () =>
-      `Data Source=${m.SECONDARYSERVER()};User =${m.DATABASEUSER()};password=${m.DATABASEPASSWORD()};Database=${m.SECONDARYDB()}`,
-  );
-  // The sign-in, the site step and the saving of the connection settings come
-  // with the session part of the app; until then these slots only log.
-  m.validateUser = pendingOperation('validateUser');
-  m.Proceed_After_Login = pendingOperation('Proceed_After_Login');
-  m.saveWCF = pendingOperation('saveWCF');
-  m.Edit_Device = pendingOperation('Edit_Device');
-  m.setWCF = () => jq_NavigateToPage('pg_url');
-  m.Cancel_Edit_Handler = () => jq_NavigateToPage('pg_index');
-  return m;
+    DATASOURCE: ko.computed(() => dataSourceOf(parts())),
+    CONNECTIONSTRING: ko.computed(() => primaryConnectionString(parts())),
+    CONNECTIONSTRING2: ko.computed(() => secondaryConnectionString(parts())),
+    // The sign-in, the site step and the saving of the connection settings are
+    // the session module's; until it installs them these slots only log.
+    validateUser: pendingOperation('validateUser'),
+    Proceed_After_Login: pendingOperation('Proceed_After_Login'),
+    saveWCF: pendingOperation('saveWCF'),
+    Edit_Device: pendingOperation('Edit_Device'),
+    setWCF: () => jq_NavigateToPage('pg_url'),
+    Cancel_Edit_Handler: () => jq_NavigateToPage('pg_index'),
+  };
 }
 
 // ---------------------------------------------------------------- Connect
@@ -156,11 +158,6 @@ export function ConnectModel(): ConnectModelT {
   return { Friendly_Name: ko.observable('Connect') };
 }
 
-/** Slots that the online/offline part of the app fills. */
-export const connectSlots: { onConfirmSwitchingOnline: (button: number) => unknown } = {
-  onConfirmSwitchingOnline: pendingOperation('onConfirmSwitchingOnline'),
-};
-
 /** The "Go Online" button: asks for confirmation and hands the pressed button's number (1 "Ok") on. */
 export function Connect_Device(): Promise<void> {
   return dialogs
@@ -170,28 +167,17 @@ export function Connect_Device(): Promise<void> {
     });
 }
 
-/** Handlers of the device's pause/resume and the network's online/offline events (filled by the online/offline part). */
-export const deviceEventSlots: Record<
-  'pause' | 'resume' | 'online' | 'offline',
-  (event?: unknown) => unknown
-> = {
-  pause: () => undefined,
-  resume: () => undefined,
-  online: () => undefined,
-  offline: () => undefined,
-};
-
 // ---------------------------------------------------------------- MyApp_VM
 
-type Slot = any;
-type Operation = (...args: any[]) => any;
+/** A sub-model that its own module creates and installs; null until then. */
+type ModelSlot = Record<string, unknown> | null;
 
 export interface MyAppVM {
   LoginM: LoginModelT;
   PanelM: PanelModelT;
   SettingsM: SettingsModelT;
   DrawerPanelM: DrawerPanelModelT;
-  SelectSiteM: Slot;
+  SelectSiteM: ModelSlot;
   ErrorM: ErrorModelT;
   SyncM: SyncModelT;
   HelpM: HelpModelT;
@@ -200,11 +186,12 @@ export interface MyAppVM {
   AboutM: AboutModelT;
   ImagesM: ImagesModelT;
 
-  SITE_ID: Observable<any>;
-  SELECTED_SITE: Observable<any>;
+  SITE_ID: Observable<unknown>;
+  /** The chosen site's record; null or the empty text while none is chosen. */
+  SELECTED_SITE: Observable<Record<string, unknown> | string | null>;
   SITECODE: Observable<string>;
-  SITE_LIST: ObservableArray<any>;
-  USER_ID: Observable<any>;
+  SITE_LIST: ObservableArray<Record<string, unknown>>;
+  USER_ID: Observable<unknown>;
   UUID: Observable<string>;
   IS_CONNECTED: Observable<boolean>;
   IS_HIGHSPEED: Observable<boolean>;
@@ -212,46 +199,46 @@ export interface MyAppVM {
   FromPage: Observable<string>;
   Form_Image: Observable<string>;
   ADDIMAGE_VISIBLE: Observable<boolean>;
-  ReportCheckedFilterValue: Observable<any>;
+  ReportCheckedFilterValue: Observable<unknown>;
   StackScreenNavList: ObservableArray<StackEntry>;
   IS_SITE_VISIBLE: Observable<boolean>;
   IS_LOGIN: Observable<boolean>;
   Offline_UserName: Observable<string>;
   Offline_Password: Observable<string>;
-  SETUP_ENTRIES: ObservableArray<any>;
+  SETUP_ENTRIES: ObservableArray<Record<string, unknown>>;
   SELECT_PANEL_META_KEY: Observable<string>;
   IS_SELECTED_MENU_ASSET: Observable<boolean>;
   IS_SELECTED_MENU_STOCK: Observable<boolean>;
-  TransactionFieldList: ObservableArray<any>;
-  CustomerID: Observable<any>;
+  TransactionFieldList: ObservableArray<Record<string, unknown>>;
+  CustomerID: Observable<unknown>;
   CUSTOMICON: Observable<string>;
   Is_AssetCheckedoutfilter: Observable<boolean>;
 
   Bread_Crumb(pageId: string | null | undefined): void;
   myAction(): void;
   Connect_Device(): Promise<void>;
-  Get_DEVICE_DATA_Entry: Operation;
-  Log_DEVICE_DATA_Entry: Operation;
-  Handle_Menu_Security: Operation;
-  DISPLAY_MENU: Operation;
-  capturePhoto: Operation;
-  getPhoto: Operation;
-  PhotoSelectionSuccess: Operation;
-  onPhotoSelectionFailure: Operation;
-  Upload_File: Operation;
-  Get_Sites: Operation;
-  Register_UserInfo: Operation;
-  SignOut: Operation;
-  Get_All_Setup_Entries: Operation;
-  Resolve_Setup_Entry: Operation;
-  Sync_DB: Operation;
-  Sync_DB_Gradually: Operation;
-  CHECK_HEART_BEAT: Operation;
-  Get_Local_Caption: Operation;
-  RefreshScreen: Operation;
+  Get_DEVICE_DATA_Entry(...args: unknown[]): unknown;
+  Log_DEVICE_DATA_Entry(...args: unknown[]): unknown;
+  Handle_Menu_Security(...args: unknown[]): unknown;
+  DISPLAY_MENU(...args: unknown[]): unknown;
+  capturePhoto(...args: unknown[]): unknown;
+  getPhoto(...args: unknown[]): unknown;
+  PhotoSelectionSuccess(...args: unknown[]): unknown;
+  onPhotoSelectionFailure(...args: unknown[]): unknown;
+  Upload_File(...args: unknown[]): unknown;
+  Get_Sites(...args: unknown[]): unknown;
+  Register_UserInfo(...args: unknown[]): unknown;
+  SignOut(...args: unknown[]): unknown;
+  Get_All_Setup_Entries(...args: unknown[]): unknown;
+  Resolve_Setup_Entry(...args: unknown[]): unknown;
+  Sync_DB(...args: unknown[]): unknown;
+  Sync_DB_Gradually(...args: unknown[]): unknown;
+  CHECK_HEART_BEAT(...args: unknown[]): unknown;
+  Get_Local_Caption(...args: unknown[]): unknown;
+  RefreshScreen(...args: unknown[]): unknown;
 
   /** Screen view models (`AssetVM`, `LocationVM`, ...), filled by the screens. */
-  [screenVm: `${string}VM`]: Slot;
+  [screenVm: `${string}VM`]: ModelSlot;
 }
 
 /** Operation members whose bodies other parts of the app provide. */
@@ -280,54 +267,53 @@ const PENDING_OPERATIONS = [
 /** Creates the application object with its session and help models and its shared state. */
 export function createMyAppVM(): MyAppVM {
   const type = connectionType();
-  const vm = {
+  const StackScreenNavList = ko.observableArray<StackEntry>([]);
+  const VIEW_MODE = ko.observable<string | null | undefined>(null);
+  const pending = Object.fromEntries(PENDING_OPERATIONS.map((n) => [n, pendingOperation(n)])) as Record<
+    (typeof PENDING_OPERATIONS)[number],
+    (...args: unknown[]) => void
+  >;
+  const vm: MyAppVM = {
     LoginM: LoginModel('', ''),
-    PanelM: null,
-    SettingsM: null,
-    DrawerPanelM: null,
     SelectSiteM: null,
-    ErrorM: null,
-    SyncM: null,
-    HelpM: null,
     ConnectM: ConnectModel(),
     SupportM: SupportModel(),
     AboutM: AboutModel(),
     ImagesM: ImagesModel(),
 
-    SITE_ID: ko.observable<any>(null),
-    SELECTED_SITE: ko.observable<any>(null),
+    SITE_ID: ko.observable<unknown>(null),
+    SELECTED_SITE: ko.observable<Record<string, unknown> | string | null>(null),
     SITECODE: ko.observable(''),
-    SITE_LIST: ko.observableArray<any>([]),
-    USER_ID: ko.observable<any>(''),
+    SITE_LIST: ko.observableArray<Record<string, unknown>>([]),
+    USER_ID: ko.observable<unknown>(''),
     UUID: ko.observable(''),
     IS_CONNECTED: ko.observable(type !== 'none'),
     IS_HIGHSPEED: ko.observable(type !== 'none' && type !== 'unknown' && type !== '2g'),
-    VIEW_MODE: ko.observable<string | null | undefined>(null),
+    VIEW_MODE,
     FromPage: ko.observable(''),
     Form_Image: ko.observable(''),
     ADDIMAGE_VISIBLE: ko.observable(false),
-    ReportCheckedFilterValue: ko.observable<any>(''),
-    StackScreenNavList: ko.observableArray<StackEntry>([]),
+    ReportCheckedFilterValue: ko.observable<unknown>(''),
+    StackScreenNavList,
     IS_SITE_VISIBLE: ko.observable(false),
     IS_LOGIN: ko.observable(false),
     Offline_UserName: ko.observable(''),
     Offline_Password: ko.observable(''),
-    SETUP_ENTRIES: ko.observableArray<any>([]),
+    SETUP_ENTRIES: ko.observableArray<Record<string, unknown>>([]),
     SELECT_PANEL_META_KEY: ko.observable(''),
     IS_SELECTED_MENU_ASSET: ko.observable(false),
     IS_SELECTED_MENU_STOCK: ko.observable(false),
-    TransactionFieldList: ko.observableArray<any>([]),
-    CustomerID: ko.observable<any>(''),
+    TransactionFieldList: ko.observableArray<Record<string, unknown>>([]),
+    CustomerID: ko.observable<unknown>(''),
     CUSTOMICON: ko.observable(''),
     Is_AssetCheckedoutfilter: ko.observable(false),
 
+    Bread_Crumb: makeBreadCrumb({ StackScreenNavList, VIEW_MODE }),
     myAction: () => undefined,
     Connect_Device,
-  } as unknown as MyAppVM;
-  vm.Bread_Crumb = makeBreadCrumb(vm);
-  for (const name of PENDING_OPERATIONS)
-    (vm as unknown as Record<string, Operation>)[name] = pendingOperation(name);
-  installMenus(vm);
+    ...pending,
+    ...menuMembers(),
+  };
   // The help pages step back over the screen stack (to the home panel when there is nothing to step back to).
   const back = () => jq_NavigateToPerviousPage(1, 1);
   vm.SupportM.Back_Handler = back;

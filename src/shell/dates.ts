@@ -1,7 +1,11 @@
 // Date routines of the shell: reading the date texts the server and the users
 // write, formatting them in the screens' short patterns, day and time
-// differences.
+// differences. Calendar checks, formatting and day counts are date-fns'; the
+// texts are first told apart by their shape (several forms, first match wins),
+// which no single date-fns pattern expresses. The split of a time difference
+// into days, hours, minutes and seconds is plain arithmetic on milliseconds.
 
+import { differenceInCalendarDays, format, isValid, parse } from 'date-fns';
 import { alertError } from './messages.ts';
 
 export const _Month_Names: readonly string[] = [
@@ -31,14 +35,13 @@ export const _Day_Names: readonly string[] = [
 
 const MS_PER_DAY = 86400000;
 
+// The reference date of date-fns' parse: only its time of day (midnight) reaches the result.
+const REFERENCE = new Date(2000, 0, 1);
+
 /** The local midnight of a calendar date, or undefined when the day does not exist. */
 function calendarDate(year: number, month: number, day: number): Date | undefined {
-  if (!Number.isInteger(year) || month < 1 || month > 12 || day < 1) return undefined;
-  const d = new Date(2000, 0, 1);
-  d.setFullYear(year, month - 1, day); // setFullYear keeps years 0-99 as typed
-  d.setHours(0, 0, 0, 0);
-  if (d.getFullYear() !== year || d.getMonth() !== month - 1 || d.getDate() !== day) return undefined;
-  return d;
+  const d = parse(`${year}-${month}-${day}`, 'y-M-d', REFERENCE);
+  return isValid(d) ? d : undefined;
 }
 
 /** Two-digit years of the day-first form: 00-49 are 2000-2049, 50-99 are 1950-1999. */
@@ -87,16 +90,16 @@ export function jq_parseDate(text: unknown): Date | undefined {
   }
 }
 
-const pad2 = (n: number): string => String(n).padStart(2, '0');
-
-const PATTERNS: Record<string, (d: Date) => string> = {
-  'd-M': (d) => `${d.getDate()}-${_Month_Names[d.getMonth()]}`,
-  'M d': (d) => `${_Month_Names[d.getMonth()]} ${d.getDate()}`,
-  'd-M-y': (d) => `${d.getDate()}-${_Month_Names[d.getMonth()]}-${d.getFullYear()}`,
-  'm/d D': (d) => `${d.getMonth() + 1}/${d.getDate()} ${_Day_Names[d.getDay()]}`,
-  'd/m D': (d) => `${d.getDate()}/${d.getMonth() + 1} ${_Day_Names[d.getDay()]}`,
-  'y-m-d': (d) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`,
-  ymd: (d) => `${d.getFullYear()}${pad2(d.getMonth() + 1)}${pad2(d.getDate())}`,
+// The short patterns in date-fns tokens: month and day names in full, numbers
+// unpadded except where the pattern pads them.
+const PATTERNS: Record<string, string> = {
+  'd-M': 'd-MMMM',
+  'M d': 'MMMM d',
+  'd-M-y': 'd-MMMM-y',
+  'm/d D': 'M/d EEEE',
+  'd/m D': 'd/M EEEE',
+  'y-m-d': 'y-MM-dd',
+  ymd: 'yMMdd',
 };
 
 export type DateFormatPattern = 'd-M' | 'M d' | 'd-M-y' | 'm/d D' | 'd/m D' | 'y-m-d' | 'ymd';
@@ -106,18 +109,18 @@ export function jq_formatDate(dateText: unknown, pattern: DateFormatPattern | st
   const d = jq_parseDate(dateText);
   const f = Object.prototype.hasOwnProperty.call(PATTERNS, pattern) ? PATTERNS[pattern] : undefined;
   if (!d || !f) return '';
-  return f(d);
+  return format(d, f);
 }
 
 /**
- * Whole days from the first date text to the second, rounded to the nearest
- * day so that a day of 23 or 25 hours counts as one. NaN when either text is unreadable.
+ * Whole calendar days from the first date text to the second, so that a day of
+ * 23 or 25 hours counts as one. NaN when either text is unreadable.
  */
 export function jq_dateDiff(dateText1: unknown, dateText2: unknown): number {
   const a = jq_parseDate(dateText1);
   const b = jq_parseDate(dateText2);
   if (!a || !b) return NaN;
-  return Math.round((b.getTime() - a.getTime()) / MS_PER_DAY);
+  return differenceInCalendarDays(b, a);
 }
 
 export type TimePart = 'D' | 'H' | 'M' | 'S';

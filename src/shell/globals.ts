@@ -1,5 +1,6 @@
 // The app's named global slots: the request globals of the transport, the hook
-// slots that the shell fills, the open local-store handles and the offline flag.
+// slots that the shell fills, the open local-store handles, the offline flag,
+// and the slot objects whose operations other modules install.
 // Every name that is looked up at run time is looked up here (or under
 // MyApp_VM) by walking a dotted path; nothing is ever evaluated as code. The
 // module state of the local store (store front, SQL store, object store and
@@ -8,6 +9,9 @@
 import type { SqlDatabase } from '../platform/sql.ts';
 import type { LocalDbDefinition } from '../local/definition.ts';
 import type { StoreRun } from '../local/store.ts';
+
+import type { MyAppVM } from './app.ts';
+import { Notify } from '../platform/log.ts';
 
 /** Filter of every local read: given the rows and the reader's operation name, returns the rows to hand on. */
 export type GeneralGetPostEvent = (rows: unknown[], operationName: string) => unknown[];
@@ -58,7 +62,7 @@ export interface Globals {
   MyIndexedDB: IDBDatabase | null;
 
   /** The application object, once created (root of dotted-name look-ups). */
-  MyApp_VM: any;
+  MyApp_VM: MyAppVM | null;
 
   /** Optional global completion routines of the older transport entry point. */
   Service_Call_Completed: ((reply: unknown) => void) | null;
@@ -104,6 +108,27 @@ export function createGlobals(): Globals {
 
 /** The one set of globals of the run. */
 export const G: Globals = createGlobals();
+
+/** An operation slot that its module fills when installed; until then it only notes the call in the log. */
+export function pendingOperation(name: string): (...args: unknown[]) => void {
+  return () => Notify(`${name}: not available in this build yet`);
+}
+
+/** The online/offline module's answer to the "Go Online" confirmation (the pressed button's number). */
+export const connectSlots: { onConfirmSwitchingOnline: (button: number) => unknown } = {
+  onConfirmSwitchingOnline: pendingOperation('onConfirmSwitchingOnline'),
+};
+
+/** Handlers of the device's pause/resume and the network's online/offline events (the online/offline module's). */
+export const deviceEventSlots: Record<
+  'pause' | 'resume' | 'online' | 'offline',
+  (event?: unknown) => unknown
+> = {
+  pause: () => undefined,
+  resume: () => undefined,
+  online: () => undefined,
+  offline: () => undefined,
+};
 
 /** Resets every slot (tests only need this; the app keeps its globals for the whole run). */
 export function resetGlobals(): void {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../ui/ko.ts';
 import { getActivePageId, onPageEvent, startPages } from '../ui/pages.ts';
 import { isLoaderShown, hideLoader } from '../ui/loader.ts';
-import { G, resetGlobals } from './globals.ts';
+import { resetGlobals } from './globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import {
   jq_NavigateToPage,
@@ -12,6 +12,7 @@ import {
   type StackEntry,
   type ViewMode,
 } from './navigation.ts';
+import { useAppVM } from '../test/app-doubles.ts';
 
 type Vm = {
   StackScreenNavList: ko.ObservableArray<StackEntry>;
@@ -161,7 +162,7 @@ describe('jq_NavigateToPage', () => {
 
   it('records at once and shows the page 300 ms later, with the loader in between', () => {
     const vm = makeVm();
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     jq_NavigateToPage('pg_assetlist');
     expect(show(vm)).toEqual(['pg_assetlist:V']);
     expect(isLoaderShown()).toBe(true);
@@ -173,7 +174,7 @@ describe('jq_NavigateToPage', () => {
 
   it('a change to the page already shown raises no loader but is recorded and performed', () => {
     const vm = makeVm();
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     const shown: string[] = [];
     const off = onPageEvent('show', (e) => shown.push(e.pageId));
     jq_NavigateToPage('pg_index');
@@ -186,7 +187,7 @@ describe('jq_NavigateToPage', () => {
 
   it('two changes within 300 ms are both recorded at once and the second page ends up shown', () => {
     const vm = makeVm();
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     const shown: string[] = [];
     const off = onPageEvent('show', (e) => shown.push(e.pageId));
     jq_NavigateToPage('pg_assetlist');
@@ -201,7 +202,7 @@ describe('jq_NavigateToPage', () => {
 
   it('an unknown page is logged with the routine name and changes no page; the stack keeps the record', () => {
     const vm = makeVm();
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     jq_NavigateToPage('pg_nosuchpage');
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe('pg_index');
@@ -212,7 +213,7 @@ describe('jq_NavigateToPage', () => {
   });
 
   it('passes the options to the page container', () => {
-    G.MyApp_VM = makeVm();
+    useAppVM(makeVm());
     const seen: string[] = [];
     const off = onPageEvent('show', (e) => seen.push(e.transition));
     jq_NavigateToPage('pg_assetlist', { transition: 'fade' });
@@ -232,7 +233,7 @@ describe('jq_NavigateToPerviousPage', () => {
 
   it('[panel, list, edit] and a back step: the list is shown 300 ms later and the stack is [panel, list]', () => {
     const vm = makeVm(['pg_assetpanel:V', 'pg_assetlist:V', 'pg_assetedit:E'], 'E');
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     jq_NavigateToPerviousPage(null, null);
     expect(show(vm)).toEqual(['pg_assetpanel:V', 'pg_assetlist:V']);
     expect(vm.VIEW_MODE()).toBe('V');
@@ -287,7 +288,7 @@ describe('jq_NavigateToPerviousPage', () => {
   ];
   it.each(fallbacks)('%s', (_name, stack, active, [a, b], shown, after) => {
     const vm = makeVm(stack, 'V');
-    G.MyApp_VM = vm;
+    useAppVM(vm);
     startPages({ firstPageId: active });
     jq_NavigateToPerviousPage(a, b);
     vi.advanceTimersByTime(300);
@@ -300,7 +301,7 @@ describe('transition smoothing', () => {
   it('hides the target page back face for 450 ms', () => {
     vi.useFakeTimers();
     putPages();
-    G.MyApp_VM = makeVm();
+    useAppVM(makeVm());
     const off = registerTransitionSmoothing();
     jq_NavigateToPage('pg_aboutlist');
     vi.advanceTimersByTime(300);

@@ -71,7 +71,7 @@ export function makeBreadCrumb(
 }
 
 function host(): NavigationHost {
-  const vm = G.MyApp_VM as NavigationHost | null;
+  const vm: NavigationHost | null = G.MyApp_VM;
   if (!vm) throw new Error('the application object is not created yet');
   return vm;
 }

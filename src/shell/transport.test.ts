@@ -19,6 +19,7 @@ import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { useAppVM } from '../test/app-doubles.ts';
 
 // ---- servers ---------------------------------------------------------------
 
@@ -166,22 +167,22 @@ describe('address', () => {
     const before = js_Prepare_WCF_Url_For_Call();
     expect(G._Ticket).toBe('');
     const UserInfo = (): unknown => ({ Ticket: 'T-9' });
-    G.MyApp_VM = { LoginM: { UserInfo } };
+    useAppVM({ LoginM: { UserInfo } });
     expect(js_Prepare_WCF_Url_For_Call()).toBe(before);
     expect(G._Ticket).toBe('T-9');
-    G.MyApp_VM = { LoginM: { UserInfo: () => null } };
+    useAppVM({ LoginM: { UserInfo: () => null } });
     js_Prepare_WCF_Url_For_Call();
     expect(G._Ticket).toBe('');
   });
 
   it('alerts and sends nothing when the address cannot be built', async () => {
-    G.MyApp_VM = {
+    useAppVM({
       LoginM: {
         UserInfo: () => {
           throw new Error('x');
         },
       },
-    };
+    });
     const fetchSpy = vi.fn();
     useFetch(fetchSpy);
     const success = vi.fn();
@@ -409,14 +410,14 @@ describe('older entry point', () => {
 
   it('hands a success to the global handler named by text, with the overlay block until then', async () => {
     const got: unknown[] = [];
-    G.MyApp_VM = {
+    useAppVM({
       AssetVM: {
         seen: got,
         Handle(this: { seen: unknown[] }, r: unknown) {
           this.seen.push(r);
         },
       },
-    };
+    });
     G._Service_Method = 'Named';
     CallService('MyApp_VM.AssetVM.Handle');
     expect(document.querySelector('#app-input-block img')).not.toBeNull();

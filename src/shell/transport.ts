@@ -15,6 +15,7 @@ import {
   alertError,
 } from './messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { readValue } from '../platform/values.ts';
 import type { WireName } from '../service/methods.ts';
 
 /** The response envelope: `ExceptionMsg` plus the method's payload members. */
@@ -44,7 +45,7 @@ export const MISSING_STATUS_MESSAGE = 'The server answered without a status.';
 export function js_Prepare_WCF_Url_For_Call(): string | undefined {
   try {
     const vm = G.MyApp_VM;
-    const info = vm?.LoginM ? readObservable(vm.LoginM.UserInfo) : null;
+    const info = vm?.LoginM ? readValue(vm.LoginM.UserInfo) : null;
     G._Ticket =
       info !== null && info !== undefined ? String((info as { Ticket?: unknown }).Ticket ?? '') : '';
     return `${G._WCF_Base_Url}/${G._Service_Method}?ConnectionString=${encodeURIComponent(G._ConnectionString ?? '')}`;
@@ -52,10 +53,6 @@ export function js_Prepare_WCF_Url_For_Call(): string | undefined {
     void dialogs.alert('js_Prepare_WCF_Url_For_Call');
     return undefined;
   }
-}
-
-function readObservable(v: unknown): unknown {
-  return typeof v === 'function' ? (v as () => unknown)() : v;
 }
 
 type Entry = 'main' | 'probe';

@@ -4,6 +4,7 @@
 
 import { ko } from './ko.ts';
 import { errorText, Notify } from '../platform/log.ts';
+import { looseFlag } from '../platform/values.ts';
 import {
   checkboxRadioContainer,
   refreshCheckboxRadio,
@@ -18,11 +19,6 @@ type Accessor = () => unknown;
 
 function logMessage(e: unknown): void {
   Notify(errorText(e));
-}
-
-/** Flags read loosely: false, 0, "0", the empty text, null and undefined are false. */
-export function isTruthyFlag(v: unknown): boolean {
-  return !(v === false || v === 0 || v === '0' || v === '' || v === null || v === undefined);
 }
 
 /** Runs Knockout's standard enable binding for the element. */
@@ -118,7 +114,7 @@ export const widgetBindings: Record<string, ko.BindingHandler> = {
     update(element, valueAccessor) {
       try {
         const input = element as HTMLInputElement;
-        input.checked = isTruthyFlag(ko.unwrap(valueAccessor()));
+        input.checked = looseFlag(ko.unwrap(valueAccessor()));
         refreshFlipSwitch(input);
       } catch (e) {
         logMessage(e);

@@ -16,6 +16,7 @@ import {
   UIControl,
   type Custom_FieldModelT,
 } from './index.ts';
+import { useAppVM } from '../../test/app-doubles.ts';
 
 const logged: string[] = [];
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   logged.length = 0;
   useLogSink((t) => logged.push(t));
   document.body.innerHTML = '<ul id="UL_EDIT_CATEGORY"></ul>';
-  G.MyApp_VM = { LoginM: { FormsConfiguration: ko.observableArray<unknown>([]) } };
+  useAppVM({ LoginM: { FormsConfiguration: ko.observableArray<unknown>([]) } });
   customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [];
   customFieldTables.Array_CUSTOM_FIELDS_DATA = [];
 });
@@ -98,7 +99,7 @@ describe('generated edit form rows', () => {
       },
       Photo: () => calls.push('photo'),
     };
-    G.MyApp_VM.CategoryVM = screen;
+    G.MyApp_VM!.CategoryVM = screen;
     Handle_UI_Controls(
       'UL_EDIT_CATEGORY',
       [
@@ -195,7 +196,7 @@ describe('paste to the tag chooser', () => {
   function receiveForm() {
     document.body.innerHTML = '<ul id="UL_EDIT_ASSETRECEIVEORDER_ST"></ul><input id="hiderx" type="hidden">';
     const chooser = vi.fn();
-    G.MyApp_VM.Assetreceiveorder_stVM = { populatePopup: chooser };
+    G.MyApp_VM!.Assetreceiveorder_stVM = { populatePopup: chooser };
     Handle_UI_Controls(
       'UL_EDIT_ASSETRECEIVEORDER_ST',
       [UIControl({ FIELD_NAME: 'ASSETNUMBER', CAPTION: 'Asset #' })],

@@ -11,6 +11,7 @@ import {
   Get_Local_Caption,
   TransactionFields_Exist,
 } from './config.ts';
+import { useAppVM } from '../../test/app-doubles.ts';
 
 const logged: string[] = [];
 let writes: unknown[][];
@@ -26,10 +27,10 @@ beforeEach(() => {
   vi.spyOn(localWrites, 'Edit_Local_Config_per_form').mockImplementation(
     (...a) => void writes.push(['edit', ...a]),
   );
-  G.MyApp_VM = {
+  useAppVM({
     LoginM: { FormsConfiguration: ko.observableArray<unknown>([]) },
     TransactionFieldList: ko.observableArray<unknown>([]),
-  };
+  });
 });
 afterEach(() => {
   useLogSink(null);
@@ -159,7 +160,7 @@ describe('captions and transaction fields', () => {
     [{ TRANSACTIONNAME: 'Move', DISPLAYCODE: 'COST', ADDEDTOTRANSACTION: 1 }, false],
     [{ TRANSACTIONNAME: 'Issue', DISPLAYCODE: 'NOTES', ADDEDTOTRANSACTION: 1 }, false],
   ])('a transaction field %o answers %s', (field, expected) => {
-    G.MyApp_VM.TransactionFieldList([field]);
+    G.MyApp_VM!.TransactionFieldList([field]);
     expect(TransactionFields_Exist('Move', 'NOTES')).toBe(expected);
   });
 });

@@ -6,7 +6,7 @@
 // screen stack. Names are looked up as members, never evaluated.
 
 import { ko } from '../../ui/ko.ts';
-import { isTruthyFlag } from '../../ui/bindings.ts';
+import { looseFlag } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -133,7 +133,7 @@ function detailLine(
 ): Promise<void> | undefined {
   const rec = recordOf(ctx);
   const result = ko.unwrap((app().LoginM as Members | undefined)?.Result) as Members | null | undefined;
-  if (!hasValue(ko.unwrap(rec[c.when])) || !isTruthyFlag(result?.[c.flag])) return undefined;
+  if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(result?.[c.flag])) return undefined;
   const params: Record<string, unknown> = { START_INDEX: null, RESULT_LIMIT: null };
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
   return readLocal(c.read, params).then((answer) => {

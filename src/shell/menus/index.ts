@@ -9,15 +9,33 @@ import { DISPLAY_MENU, Handle_Menu_Security } from './security.ts';
 export { menuPagesMarkup } from './pages.ts';
 export { transactionNumber } from './transactionNumber.ts';
 
+/** The menu models and operations of the application object. */
+export function menuMembers(): Pick<
+  MyAppVM,
+  | 'PanelM'
+  | 'SettingsM'
+  | 'DrawerPanelM'
+  | 'ErrorM'
+  | 'HelpM'
+  | 'SyncM'
+  | 'Handle_Menu_Security'
+  | 'DISPLAY_MENU'
+  | 'Get_Local_Caption'
+> {
+  return {
+    PanelM: PanelModel(),
+    SettingsM: SettingsModel(),
+    DrawerPanelM: DrawerPanelModel(),
+    ErrorM: ErrorModel(),
+    HelpM: HelpModel(),
+    SyncM: SyncModel(),
+    Handle_Menu_Security,
+    DISPLAY_MENU,
+    Get_Local_Caption,
+  };
+}
+
 /** Puts the menu models and operations on the application object. */
 export function installMenus(vm: MyAppVM): void {
-  vm.PanelM = PanelModel();
-  vm.SettingsM = SettingsModel();
-  vm.DrawerPanelM = DrawerPanelModel();
-  vm.ErrorM = ErrorModel();
-  vm.HelpM = HelpModel();
-  vm.SyncM = SyncModel();
-  vm.Handle_Menu_Security = Handle_Menu_Security;
-  vm.DISPLAY_MENU = DISPLAY_MENU;
-  vm.Get_Local_Caption = Get_Local_Caption;
+  Object.assign(vm, menuMembers());
 }

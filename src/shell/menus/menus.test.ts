@@ -334,7 +334,7 @@ describe('asset settings switches', () => {
     expect([
       addModel!.CHECKED(),
       vm.SettingsM.RECEIVE_ADD_MODEL(),
-      vm.LoginM.Result().RECEIVE_ADD_MODEL,
+      vm.LoginM.Result()?.RECEIVE_ADD_MODEL,
     ]).toEqual([true, true, true]);
     expect([vm.SettingsM.DynamicPhysInvty(), vm.LoginM.DYNAMICPHYS_INVTY()]).toEqual([true, true]);
     expect(WCF.ENABLED_ADD_MODEL).toHaveBeenCalledWith({

@@ -1,6 +1,13 @@
-// A login model made of plain observable-like functions, for the service
-// client's tests; members not given are absent, as before sign-in.
+// Doubles of the application object for the shell's and the service client's
+// tests: a partial `MyApp_VM`, and a login model made of plain observable-like
+// functions whose members not given are absent, as before sign-in.
+import type { MyAppVM } from '../shell/app.ts';
 import { G } from '../shell/globals.ts';
+
+/** Installs a partial application object: only the members the code under test reads. */
+export function useAppVM(partial: object | null): void {
+  G.MyApp_VM = partial as MyAppVM | null;
+}
 
 export type LoginValues = Record<string, unknown>;
 
@@ -31,5 +38,5 @@ export function installLogin(values: LoginValues, lawTab?: string): void {
   for (const [k, v] of Object.entries(values)) LoginM[k] = observable(v);
   const vm: Record<string, unknown> = { LoginM };
   if (lawTab !== undefined) vm.SettingsM = { ISLAWTAB: observable(lawTab) };
-  G.MyApp_VM = vm;
+  useAppVM(vm);
 }
