@@ -6,3 +6,4 @@ import './session.ts';
 import './localdb.ts';
 import './queries.ts';
 import './writes.ts';
+import './menus.ts';

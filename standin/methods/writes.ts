@@ -12,6 +12,7 @@ import { CATALOGUE_TABLES, tableByName, type TableDef } from '../../src/local/ca
 import { registerSchema } from '../db.ts';
 import { fail, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
+import { refusedWrite } from './menus.ts';
 import { asColumnValue, asWholeNumber, given, paramsOf, type Params } from '../values.ts';
 
 const DOCUMENTS = 'STANDIN_DOCUMENTS';
@@ -231,6 +232,15 @@ function store(db: Database, s: Store, key: string, record: Params): Params {
 function edit(target: EditTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
+  if ('table' in t.store) {
+    const refusal = refusedWrite(
+      ctx.db,
+      t.store.table.table,
+      record,
+      idOf(record, t.key) === null ? 'add' : 'edit',
+    );
+    if (refusal) return fail(refusal);
+  }
   return ok({ [t.reply]: ctx.db.transaction(() => store(ctx.db, t.store, t.key, record))() });
 }
 
@@ -289,6 +299,8 @@ function deleteById(t: TableDef, ctx: MethodContext): Envelope {
   const key = t.pk!;
   const id = idOf(paramsOf(ctx.params), key);
   if (id === null) return fail(`${key} must be the server id of the record to delete.`);
+  const refusal = refusedWrite(ctx.db, t.table, paramsOf(ctx.params), 'delete');
+  if (refusal) return fail(refusal);
   const info = ctx.db.prepare(`DELETE FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`).run(id);
   return ok({ My_Result: info.changes });
 }

@@ -1,0 +1,97 @@
+// @vitest-environment node
+import { afterAll, describe, expect, it } from 'vitest';
+import { openStandinDb } from '../db.ts';
+import { findMethod } from '../registry.ts';
+import './index.ts';
+import { CLERK_USER, formsConfigurationFor, selectorSettingsFor, writeRefusal } from './menus.ts';
+
+const db = openStandinDb(':memory:');
+afterAll(() => db.close());
+
+const call = (method: string, params: unknown) =>
+  findMethod(method)!({ db, method, params, connectionString: 'cs' }) as Record<string, unknown>;
+
+describe('stand-in forms configuration and rights', () => {
+  it('gives a user without rights rows every right, and the clerk its own', () => {
+    const full = formsConfigurationFor(db, 'demo');
+    const clerk = formsConfigurationFor(db, CLERK_USER.toUpperCase());
+    const byKey = (list: Record<string, unknown>[], key: string) => list.find((e) => e.META_KEY === key)!;
+    expect(full.every((e) => e.CanView === 1 && e.CanDelete === 1)).toBe(true);
+    expect([
+      byKey(clerk, 'frmVendor').CanView,
+      byKey(clerk, 'frmLocation').CanView,
+      byKey(clerk, 'frmLocation').CanEdit,
+    ]).toEqual([0, 1, 0]);
+    expect(Object.keys(full[0]!)).toEqual([
+      'ObjectTypeID',
+      'ObjectCode',
+      'CurrentText',
+      'CanView',
+      'CanEdit',
+      'CanAdd',
+      'CanDelete',
+      'FormId',
+      'isRequired',
+      'TableReferenced',
+      'FieldReferenced',
+      'Position',
+      'LookUpFormID',
+      'LookUpTable',
+      'ValidationField',
+      'META_KEY',
+      'CAN_VIEW_DETAILS',
+    ]);
+  });
+
+  it.each([
+    ['demo', 'frmLocation', 'edit', null],
+    [CLERK_USER, 'frmLocation', 'edit', 'You do not have the right to edit frmLocation.'],
+    [CLERK_USER, 'frmStockItem', 'edit', null],
+    [CLERK_USER, 'frmStockItem', 'delete', 'You do not have the right to delete frmStockItem.'],
+    [CLERK_USER, 'frmCategory', 'add', null],
+  ] as const)('%s writing %s (%s) is refused with %o', (user, form, kind, refusal) => {
+    expect(writeRefusal(db, user, form, kind)).toBe(refusal);
+  });
+});
+
+describe('app selector preference', () => {
+  it('is stored per user and read back with the last working area', () => {
+    expect(selectorSettingsFor(db, 7)).toEqual({ DISPLAY_SETTINGS: 'yes', LAST_SELECT_APP: 0 });
+    const reply = call('UpdateLicenseSettingsShowSelector', {
+      SHOWSELECTORSETTINGS: 'no',
+      USERID: '7',
+      ConnectionString: 'cs',
+    });
+    expect(reply).toEqual({
+      ExceptionMsg: '',
+      My_Params_UpdateLicenseSettings: { SHOWSELECTORSETTINGS: 'no', USERID: '7' },
+    });
+    call('Update_lastSelectedApp', { APPSETTINGS: 1, USERID: '7', ConnectionString: 'cs' });
+    expect(selectorSettingsFor(db, 7)).toEqual({ DISPLAY_SETTINGS: 'no', LAST_SELECT_APP: 1 });
+  });
+});
+
+describe('rights on the stand-in writes', () => {
+  it('refuse what the writing demo user may not do and let the others write', () => {
+    const clerkId = (
+      db.prepare('SELECT USER_ID FROM STANDIN_USERS WHERE USEREMAIL = ?').get(CLERK_USER) as {
+        USER_ID: number;
+      }
+    ).USER_ID;
+    const location = { LOCATION_ID: 1, DESCRIPTION: 'Renamed' };
+    expect(call('Edit_Location', { ...location, USERLOGON: CLERK_USER }).ExceptionMsg).toBe(
+      'You do not have the right to edit frmLocation.',
+    );
+    expect(call('Edit_Location', { ...location, USERID: clerkId }).ExceptionMsg).toBe(
+      'You do not have the right to edit frmLocation.',
+    );
+    expect(call('Delete_Stock', { STOCK_ID: 1, USERLOGON: CLERK_USER }).ExceptionMsg).toBe(
+      'You do not have the right to delete frmStockItem.',
+    );
+    expect(call('Edit_Location', { ...location, USERLOGON: 'demo' }).ExceptionMsg).toBe('');
+    const name = db.prepare('SELECT DESCRIPTION FROM TBL_LOCATION WHERE LOCATION_ID = 1').get() as {
+      DESCRIPTION: string;
+    };
+    expect(name.DESCRIPTION).toBe('Renamed');
+  });
+});
