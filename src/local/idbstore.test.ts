@@ -233,18 +233,32 @@ describe('object store failures', () => {
     expect([...db().transaction('TBL_GOOD').objectStore('TBL_GOOD').indexNames]).toEqual(['OWNER_ID']);
   });
 
-  it('alerts the error code of an open below the existing version, with the options already recorded', async () => {
+  it('never opens below the version the device holds, and refuses a version that is no sane whole number', async () => {
     expect((await complete({ Name: 'V', Version: 3, My_LocalObjectStores: [] })).ok).toBe(true);
     expect(await complete({ Name: 'V', Version: 2, My_LocalObjectStores: [] })).toEqual({
-      ok: false,
+      ok: true,
       count: 0,
     });
-    expect(testDialogs.alerts).toEqual(['Database error code: VersionError']);
-    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'V', version: 2, displayName: 'V' });
+    expect(testDialogs.alerts).toEqual([]);
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!)).toEqual({ fileName: 'V', version: 3, displayName: 'V' });
+    const bad = [1e10, 0, -1, 2.5, 'x', null, 2 ** 31];
+    for (const Version of bad)
+      expect(await complete({ Name: 'V', Version, My_LocalObjectStores: [] }), String(Version)).toEqual({
+        ok: false,
+        count: 0,
+      });
+    expect(testDialogs.alerts).toEqual(
+      bad.map(() => expect.stringMatching(/^Get_Local_IndexedDB_Completed: the definition's version is not/)),
+    );
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!).version).toBe(3);
     kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
-    let failed = false;
-    await Get_DB_Handler(null, () => (failed = true));
-    expect(failed).toBe(true);
+    // A record that holds a lower version than the database (as one written before) opens all the same.
+    kv.set(INDEXEDDB_DB_INFO, JSON.stringify({ fileName: 'V', version: 1, displayName: 'V' }));
+    let opened = false;
+    await Get_DB_Handler(() => (opened = true), null);
+    expect(opened).toBe(true);
+    expect(db().version).toBe(3);
+    expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!).version).toBe(3);
   });
 
   it.each([
@@ -438,5 +452,70 @@ describe('object store synchronisation branches', () => {
       expect.arrayContaining([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]),
     );
     expect((await all(t.table)).map((r) => r.SURROGATE_ID)).toEqual(['21']);
+  });
+});
+
+describe('object store against malformed replies', () => {
+  const positionOf = async (table: string) =>
+    (await all('TBL_SYNC_DATA')).find((p) => p.TABLE_NAME === table)?.LAST_AUDIT_ID;
+
+  it('leaves out malformed entries and entries of unknown tables; positions come from applied entries only', async () => {
+    await refresh();
+    const before = await positionOf('[TBL_SITE]');
+    const far = 10 ** 12;
+    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'Valid one' });
+    standin.alterDefinition = (def) => {
+      const site = (o: Record<string, unknown> | null | undefined, extra: object = {}) => ({
+        TABLE_NAME: 'TBL_SITE',
+        CHANGE_TYPE: 'UPDATE' as const,
+        My_Object: o as Record<string, unknown>,
+        LAST_AUDIT_ID: far,
+        ...extra,
+      });
+      def.My_LocalObjectChanges!.push(
+        site({ SITENAME: 'no server id' }),
+        site({ SITENAME: 'object id', SURROGATE_ID: { id: 1 } }),
+        site(null),
+        site({ SITENAME: 'no position', SURROGATE_ID: 777 }, { LAST_AUDIT_ID: undefined }),
+        site({ SITENAME: 'odd kind', SURROGATE_ID: 778 }, { CHANGE_TYPE: 'MERGE' }),
+        {
+          TABLE_NAME: 'TBL_NOT_THERE',
+          CHANGE_TYPE: 'UPDATE',
+          My_Object: { SURROGATE_ID: 1 },
+          LAST_AUDIT_ID: far,
+        },
+      );
+    };
+    expect(await refresh(['[TBL_SITE]'])).toBeGreaterThan(0);
+    standin.alterDefinition = null;
+    const sites = await all('TBL_SITE');
+    expect(
+      sites.filter((r) => ['undefined', '[object Object]', '777', '778'].includes(String(r.SURROGATE_ID))),
+    ).toEqual([]);
+    const reached = await positionOf('[TBL_SITE]');
+    expect(reached).toBeGreaterThan(before);
+    expect(reached).toBeLessThan(far);
+    expect(await positionOf('[TBL_NOT_THERE]')).toBeUndefined();
+    expect(log.filter((l) => l.startsWith('Synchronize_IndexedDB: change entry'))).toHaveLength(6);
+    // The table is not frozen: the next server change still comes.
+    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'After the bad reply' });
+    while ((await refresh(['[TBL_SITE]'])) > 0);
+    expect(await localObjects('TBL_SITE')).toEqual(serverObjects('TBL_SITE'));
+  });
+
+  it('refuses a reply with a huge version; later replies, a restart and the next server change still work', async () => {
+    await refresh();
+    standin.alterDefinition = (def) => (def.Version = 1e10);
+    expect(await refresh()).toBe(0);
+    expect(testDialogs.alerts).toEqual([expect.stringMatching(/^Get_Local_IndexedDB_Completed: /)]);
+    standin.alterDefinition = null;
+    insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'After the huge version' });
+    expect(await refresh(['[TBL_SITE]'])).toBeGreaterThan(0);
+    G.MyIndexedDB = null;
+    let opened = false;
+    await Get_DB_Handler(() => (opened = true), null);
+    expect(opened).toBe(true);
+    expect(db().version).toBe(1);
+    expect(await localObjects('TBL_SITE')).toEqual(serverObjects('TBL_SITE'));
   });
 });

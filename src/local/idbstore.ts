@@ -3,12 +3,14 @@
 // the server's change entries through the update and delete processes, which
 // are one branch template over the table catalogue.
 //
-// Where this differs from a literal reading of the build: a definition that
-// names another database carries the unsent change log into the new database
-// before the old one is deleted; a server row the device does not hold yet is
-// added; server ids are matched whether they arrive as numbers or as text; and
-// all change entries of a reply are applied in one transaction together with
-// their sync positions (kept in the store TBL_SYNC_DATA), each entry with its own
+// A definition that names another database carries the unsent change log into
+// the new database before the old one is deleted; a definition's version must
+// be a whole number from 1 to MAX_OBJECT_STORE_VERSION, and a database is never
+// opened below the version it has. A server row the device does not hold yet is
+// added; server ids are matched whether they arrive as numbers or as text;
+// change entries are checked before they are applied, and all of a reply are
+// applied in one transaction together with their sync positions (kept in the
+// store TBL_SYNC_DATA, moved only by entries applied), each entry with its own
 // request error handling, so an interrupted reply leaves the store as it was.
 // `idbLocalStore` is this store behind the `LocalStore` interface.
 
@@ -108,11 +110,43 @@ function createMissingStores(db: IDBDatabase, layouts: StoreDescription[] | null
   }
 }
 
+/** The highest database version a definition may ask for. */
+export const MAX_OBJECT_STORE_VERSION = 2 ** 31 - 1;
+
+/** A definition's version as the object store opens it: a whole number from 1 to the highest, or null. */
+export function acceptedVersion(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 1 && n <= MAX_OBJECT_STORE_VERSION ? n : null;
+}
+
+/**
+ * Opens the database at that version, or at the one it has when that is
+ * higher (a database is never opened below its version, which the platform
+ * refuses); the record then takes the version opened.
+ */
+async function openAtLeast(
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openObjectDatabase(name, version, { upgrade });
+  } catch (e) {
+    if (codeOf(e) !== 'VersionError') throw e;
+    db = await openObjectDatabase(name);
+  }
+  const info = readInfo();
+  if (info?.fileName === name && info.version !== db.version)
+    kv.set(INDEXEDDB_DB_INFO, JSON.stringify({ ...info, version: db.version }));
+  return db;
+}
+
 function openRecorded(info: DbInfo): Promise<IDBDatabase> {
   // Should the browser have dropped the database, it is made again with the built-in layout.
-  return openObjectDatabase(info.fileName, info.version, {
-    upgrade: (db) => createMissingStores(db, js_MyData_IDB.My_LocalObjectStores),
-  });
+  return openAtLeast(info.fileName, acceptedVersion(info.version) ?? 1, (db) =>
+    createMissingStores(db, js_MyData_IDB.My_LocalObjectStores),
+  );
 }
 
 /** Reopens the recorded database at start. */
@@ -199,10 +233,15 @@ export async function Get_Local_IndexedDB_Completed(i_Response: DefinitionReply)
     const def = JSON.parse(String(i_Response?.My_Result)) as LocalDbDefinition;
     if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
       throw new Error('the reply holds no local database definition');
+    const version = acceptedVersion(def.Version);
+    if (version === null)
+      throw new Error(`the definition's version is not a whole number from 1 to ${MAX_OBJECT_STORE_VERSION}`);
     idbStore.js_IndexedDB_Definition = def;
     idbStore.js_Sync_Summary_IndexedDB = def.My_Sync_Summary;
-    const options: DbInfo = { fileName: def.Name, version: Number(def.Version), displayName: def.Name };
     const recorded = readInfo();
+    // A definition below the version the device holds opens the database at the version it has.
+    const held = recorded?.fileName === def.Name ? (acceptedVersion(recorded.version) ?? 0) : 0;
+    const options: DbInfo = { fileName: def.Name, version: Math.max(version, held), displayName: def.Name };
     if (recorded && recorded.fileName !== def.Name) {
       // The old database is deleted only once its change log has been carried into the new one.
       kv.remove(INDEXEDDB_DB_INFO);
@@ -222,11 +261,10 @@ export async function Create_IndexedDB(): Promise<StoreOutcome> {
   const def = idbStore.js_IndexedDB_Definition!;
   let db: IDBDatabase;
   try {
-    db = await openObjectDatabase(def.Name, Number(def.Version), {
-      upgrade: (udb) => {
-        idbStore.db = udb;
-        createMissingStores(udb, def.My_LocalObjectStores);
-      },
+    const version = Math.max(acceptedVersion(def.Version) ?? 1, acceptedVersion(readInfo()?.version) ?? 1);
+    db = await openAtLeast(def.Name, version, (udb) => {
+      idbStore.db = udb;
+      createMissingStores(udb, def.My_LocalObjectStores);
     });
   } catch (e) {
     await dialogs.alert(`Database error code: ${codeOf(e)}`);
@@ -471,6 +509,8 @@ function lookUpKeys(store: IDBObjectStore, g: Group, ready: () => void): void {
   request(
     countReq,
     () => {
+      // An empty store knows none of the server ids: nothing to look up.
+      if (countReq.result === 0) return ready();
       const sids = new Set(g.entries.map((e) => String(e.My_Object?.SURROGATE_ID)));
       if (countReq.result <= Math.max(2000, 8 * sids.size)) return wholeStore();
       const index = store.index('SURROGATE_ID');
@@ -498,20 +538,51 @@ function lookUpKeys(store: IDBObjectStore, g: Group, ready: () => void): void {
   );
 }
 
-/** The change entries of a reply that have a branch and a store, by table, and the position each table reaches. */
+/** A server id the stores can key by: a number, or text that is not blank. */
+const isServerId = (v: unknown) =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v.trim() !== '');
+
+/** Why a change entry cannot be applied, or null: it names its kind, carries a row with a server id and a position. */
+function entryFault(c: unknown): string | null {
+  if (!c || typeof c !== 'object') return 'it is no change entry';
+  const e = c as Partial<ObjectChange>;
+  if (e.CHANGE_TYPE !== 'UPDATE' && e.CHANGE_TYPE !== 'DELETE')
+    return 'its change type is neither UPDATE nor DELETE';
+  const row = e.My_Object;
+  if (!row || typeof row !== 'object' || Array.isArray(row)) return 'it carries no row';
+  if (!isServerId(row.SURROGATE_ID)) return 'its row has no server id';
+  if (!isServerId(e.LAST_AUDIT_ID)) return 'it has no position';
+  return null;
+}
+
+/** How the entries of one table name are taken: applied by their branch, passed over, or left out. */
+type TableUse = { kind: 'apply'; group: Group } | { kind: 'pass' } | { kind: 'leave'; why: string };
+
+/**
+ * The change entries of a reply that can be applied, by table, after each
+ * entry was checked: an entry that is malformed, or names a table the
+ * catalogue does not hold or the database has no store for, is left out (and
+ * logged) and moves no position. Entries of a catalogue table without a branch
+ * (the stock-ship offline table, which no server change touches) are passed
+ * over and move their table's position.
+ */
 function groupChanges(
   db: IDBDatabase,
   def: LocalDbDefinition | null,
   changes: ObjectChange[],
-): { groups: Map<string, Group>; positions: Map<string, unknown> } {
+): { groups: Map<string, Group>; passed: Map<string, unknown> } {
   const layouts = new Map<string, StoreDescription>();
   for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
   const groups = new Map<string, Group>();
-  const positions = new Map<string, unknown>();
-  for (const c of changes) {
-    if (c?.TABLE_NAME) positions.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
-    const t = c?.My_Object ? tableByName(String(c.TABLE_NAME)) : undefined;
-    if (!t || !t.syncBranch || !db.objectStoreNames.contains(t.table)) continue;
+  const passed = new Map<string, unknown>();
+  const uses = new Map<unknown, TableUse>();
+  const useOf = (name: unknown): TableUse => {
+    const t = typeof name === 'string' ? tableByName(name) : undefined;
+    if (!t || t.group === 'bookkeeping')
+      return { kind: 'leave', why: 'its table is not one of the local tables' };
+    if (!t.syncBranch) return { kind: 'pass' };
+    if (!db.objectStoreNames.contains(t.table))
+      return { kind: 'leave', why: 'the database has no store for its table' };
     let g = groups.get(t.table);
     if (!g) {
       const layout = layouts.get(t.table) ?? {
@@ -523,9 +594,23 @@ function groupChanges(
       g = { t, layout, entries: [], known: new Map(), setupRows: [] };
       groups.set(t.table, g);
     }
-    g.entries.push(c);
-  }
-  return { groups, positions };
+    return { kind: 'apply', group: g };
+  };
+  changes.forEach((c, i) => {
+    const fault = entryFault(c);
+    let use: TableUse | undefined;
+    if (fault === null) {
+      use = uses.get(c.TABLE_NAME);
+      if (!use) uses.set(c.TABLE_NAME, (use = useOf(c.TABLE_NAME)));
+    }
+    if (use?.kind === 'apply') use.group.entries.push(c);
+    else if (use?.kind === 'pass') passed.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+    else
+      Notify(
+        `Synchronize_IndexedDB: change entry ${i + 1} left out, ${fault ?? (use as { why: string }).why}`,
+      );
+  });
+  return { groups, passed };
 }
 
 /**
@@ -548,25 +633,49 @@ function lastChangePerServerId(entries: readonly ObjectChange[]): Map<ObjectChan
 /**
  * Applies the groups and records the positions in one read-write transaction;
  * resolves with the number of change entries applied (an entry whose request
- * failed is not), or null when the transaction failed.
+ * failed is not), or null when the transaction failed. A table's position is
+ * that of its last entry applied, written once every request has answered.
  */
 async function applyGroups(
   db: IDBDatabase,
   groups: Map<string, Group>,
-  positions: Map<string, unknown>,
+  passed: Map<string, unknown>,
 ): Promise<number | null> {
   const hasPositions = db.objectStoreNames.contains('TBL_SYNC_DATA');
   const storeNames = [...groups.keys()];
-  if (hasPositions) storeNames.push('TBL_SYNC_DATA');
+  if (hasPositions && (storeNames.length > 0 || passed.size > 0)) storeNames.push('TBL_SYNC_DATA');
   if (storeNames.length === 0) return 0;
   const tx = db.transaction(storeNames, 'readwrite');
   let applied = 0;
+  const good = new Set<ObjectChange>();
+  const recordPositions = () => {
+    if (!hasPositions) return;
+    const positions = new Map(passed);
+    for (const g of groups.values()) {
+      const last = new Map<string, ObjectChange>();
+      for (const e of g.entries) last.set(String(e.My_Object.SURROGATE_ID), e);
+      for (const e of g.entries)
+        if (good.has(last.get(String(e.My_Object.SURROGATE_ID))!))
+          positions.set(bracketed(g.t.table), e.LAST_AUDIT_ID);
+    }
+    const sync = tx.objectStore('TBL_SYNC_DATA');
+    for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
+  };
   const applyAll = () => {
+    let pending = 0;
+    for (const g of groups.values()) pending += lastChangePerServerId(g.entries).size;
+    if (pending === 0) return recordPositions();
     for (const g of groups.values()) {
       const store = tx.objectStore(g.t.table);
       const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
       for (const [e, weight] of lastChangePerServerId(g.entries)) {
-        const done: Applied = (good) => void (good && (applied += weight));
+        const done: Applied = (ok) => {
+          if (ok) {
+            applied += weight;
+            good.add(e);
+          }
+          if (--pending === 0) recordPositions();
+        };
         if (e.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done);
         else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done);
       }
@@ -576,10 +685,6 @@ async function applyGroups(
   for (const g of groups.values())
     lookUpKeys(tx.objectStore(g.t.table), g, () => void (--waiting === 0 && applyAll()));
   if (waiting === 0) applyAll();
-  if (hasPositions) {
-    const sync = tx.objectStore('TBL_SYNC_DATA');
-    for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
-  }
   try {
     await transactionDone(tx);
   } catch (e) {
@@ -603,8 +708,8 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   const changes = changesOf(def);
   let applied = 0;
   if (changes.length > 0) {
-    const { groups, positions } = groupChanges(db, def, changes);
-    const n = await applyGroups(db, groups, positions);
+    const { groups, passed } = groupChanges(db, def, changes);
+    const n = await applyGroups(db, groups, passed);
     if (n === null) return NOT_APPLIED;
     applied = n;
   }

@@ -178,7 +178,7 @@ const api = {
     return { ours_ms, raw_ms };
   },
 
-  /** n change entries applied by the object-store synchronisation, against a plain loop of puts in one transaction. */
+  /** n change entries applied by the object-store synchronisation to its store, against a plain loop of puts in one transaction. */
   async benchIdb(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
     const base = builtInObjectDefinition();
     for (const name of ['bench_idb_raw', 'bench_idb_ours']) await deleteObjectDatabase(name);
@@ -209,6 +209,12 @@ const api = {
     let ours_ms = 0;
     const r = await keepingEntry('IndexedDB_DB_Info', async () => {
       kv.remove('IndexedDB_DB_Info');
+      // The store exists with its layout, as at every refresh after the first start: the timing
+      // covers the reply's application to it, as the SQL figures do.
+      const built = await Get_Local_IndexedDB_Completed({
+        My_Result: JSON.stringify({ ...def, My_LocalObjectChanges: [] }),
+      });
+      if (!built.ok) throw new Error('the object store could not be built');
       const t1 = performance.now();
       const out = await Get_Local_IndexedDB_Completed({ My_Result: text });
       ours_ms = performance.now() - t1;
