@@ -48,12 +48,16 @@ function listenProblem(e: NodeJS.ErrnoException, s: Settings): string {
   return `The stand-in could not listen on ${s.host}:${s.port}: ${errorText(e)}`;
 }
 
-/** The host names under which the server is reached (every network address for 0.0.0.0 or ::). */
+/**
+ * The host names under which the server is reached: for 0.0.0.0 or :: every
+ * network address, those a phone on the network reaches first.
+ */
 function reachableHosts(host: string): string[] {
   if (host !== '0.0.0.0' && host !== '::') return [host];
   const ipv4 = Object.values(networkInterfaces())
     .flat()
     .filter((a) => a !== undefined && a.family === 'IPv4')
+    .sort((a, b) => Number(a!.internal) - Number(b!.internal))
     .map((a) => a!.address);
   return ipv4.length > 0 ? ipv4 : ['127.0.0.1'];
 }
