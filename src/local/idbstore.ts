@@ -737,8 +737,8 @@ export const idbLocalStore: LocalStore = {
   applyReply: Get_Local_IndexedDB_Completed,
   isOpen: () => G.MyIndexedDB !== null && G.MyIndexedDB !== undefined,
   describe: Notify_Sync_Summary_IndexedDB,
-  edit: (spec, ...call) => withWorkingHandle(call[2], (db) => idbEdit(db, spec, ...call)),
-  remove: (spec, ...call) => withWorkingHandle(call[2], (db) => idbDelete(db, spec, ...call)),
+  edit: (plan, ...call) => withWorkingHandle(call[2], (db) => idbEdit(db, plan, ...call)),
+  remove: (plan, ...call) => withWorkingHandle(call[2], (db) => idbDelete(db, plan, ...call)),
 };
 
 /**

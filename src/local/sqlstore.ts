@@ -511,8 +511,8 @@ export const sqlLocalStore: LocalStore = {
   applyReply: Get_Local_WebSqlDB_Completed,
   isOpen: () => G.WebSqlDB !== null && G.WebSqlDB !== undefined,
   describe: Notify_Sync_Summary_WebSqlDB,
-  edit: (spec, ...call) => sqlEdit(openHandle(), spec, ...call),
-  remove: (spec, ...call) => sqlDelete(openHandle(), spec, ...call),
+  edit: (plan, ...call) => sqlEdit(openHandle(), plan, ...call),
+  remove: (plan, ...call) => sqlDelete(openHandle(), plan, ...call),
 };
 
 function openHandle(): SqlDatabase {

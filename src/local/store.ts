@@ -6,7 +6,7 @@
 // through this interface.
 
 import type { Engine, ExtraLocalDbParam } from '../shell/globals.ts';
-import type { DeleteFn, DeleteSpec, EditFn, EditSpec } from './write/spec.ts';
+import type { DeleteFn, DeletePlan, EditFn, EditPlan } from './write/plan.ts';
 
 export type StoreCallback = (() => void) | null | undefined;
 export type PostRemoteCallback = ((iTxCount: number) => void) | null | undefined;
@@ -52,10 +52,10 @@ export interface LocalStore {
   /** Writes the sync summary of the last definition applied to the diagnostic log. */
   describe(): void;
   /**
-   * Inserts (key -1) or updates one record of the spec's table and appends its
+   * Inserts (key -1) or updates one record of the plan's table and appends its
    * change-log row, in one transaction; answers once through the handlers.
    */
-  edit(spec: EditSpec, ...call: Parameters<EditFn>): void;
+  edit(plan: EditPlan, ...call: Parameters<EditFn>): void;
   /** Removes the records whose key columns equal the parameters, with one change-log row, in one transaction. */
-  remove(spec: DeleteSpec, ...call: Parameters<DeleteFn>): void;
+  remove(plan: DeletePlan, ...call: Parameters<DeleteFn>): void;
 }

@@ -20,14 +20,14 @@ import { idbLocalStore } from '../idbstore.ts';
 import { sqlLocalStore } from '../sqlstore.ts';
 import {
   answer,
-  deleteSpecOf,
-  editSpecOf,
+  deletePlanOf,
+  editPlanOf,
   type DeleteFn,
-  type DeleteSpec,
+  type DeletePlan,
   type EditFn,
-  type EditSpec,
+  type EditPlan,
   type WriteFailure,
-} from './spec.ts';
+} from './plan.ts';
 
 export type EditBodyName = `${EditEntryPointName}_WebSql` | `${EditEntryPointName}_IndexedDB`;
 export type DeleteBodyName = `${DeleteEntryPointName}_WebSql` | `${DeleteEntryPointName}_IndexedDB`;
@@ -65,46 +65,46 @@ function dispatch<A extends unknown[]>(
 }
 
 export function editFunctionsOf(
-  spec: EditSpec,
+  plan: EditPlan,
   table: Record<string, unknown>,
 ): { entry: EditFn; sql: EditFn; idb: EditFn } {
   return {
-    entry: dispatch(spec.name, table, ' '),
-    sql: (...call) => sqlLocalStore.edit(spec, ...call),
-    idb: (...call) => idbLocalStore.edit(spec, ...call),
+    entry: dispatch(plan.name, table, ' '),
+    sql: (...call) => sqlLocalStore.edit(plan, ...call),
+    idb: (...call) => idbLocalStore.edit(plan, ...call),
   };
 }
 
 export function deleteFunctionsOf(
-  spec: DeleteSpec,
+  plan: DeletePlan,
   table: Record<string, unknown>,
 ): { entry: DeleteFn; sql: DeleteFn; idb: DeleteFn } {
   return {
-    entry: dispatch(spec.name, table, ''),
-    sql: (...call) => sqlLocalStore.remove(spec, ...call),
-    idb: (...call) => idbLocalStore.remove(spec, ...call),
+    entry: dispatch(plan.name, table, ''),
+    sql: (...call) => sqlLocalStore.remove(plan, ...call),
+    idb: (...call) => idbLocalStore.remove(plan, ...call),
   };
 }
 
-function build(): { writes: LocalWrites; edits: Map<string, EditSpec>; deletes: Map<string, DeleteSpec> } {
-  const edits = new Map<string, EditSpec>();
-  const deletes = new Map<string, DeleteSpec>();
+function build(): { writes: LocalWrites; edits: Map<string, EditPlan>; deletes: Map<string, DeletePlan> } {
+  const edits = new Map<string, EditPlan>();
+  const deletes = new Map<string, DeletePlan>();
   const table: Record<string, unknown> = {};
   for (const t of WRITE_TABLES) {
-    const spec = editSpecOf(editEntryPointName(t), t);
-    edits.set(spec.name, spec);
-    const f = editFunctionsOf(spec, table);
-    table[spec.name] = f.entry;
-    table[`${spec.name}_WebSql`] = f.sql;
-    table[`${spec.name}_IndexedDB`] = f.idb;
+    const plan = editPlanOf(editEntryPointName(t), t);
+    edits.set(plan.name, plan);
+    const f = editFunctionsOf(plan, table);
+    table[plan.name] = f.entry;
+    table[`${plan.name}_WebSql`] = f.sql;
+    table[`${plan.name}_IndexedDB`] = f.idb;
   }
   for (const ep of deleteEntryPoints()) {
-    const spec = deleteSpecOf(ep.name, ep.table, ep.key);
-    deletes.set(spec.name, spec);
-    const f = deleteFunctionsOf(spec, table);
-    table[spec.name] = f.entry;
-    table[`${spec.name}_WebSql`] = f.sql;
-    table[`${spec.name}_IndexedDB`] = f.idb;
+    const plan = deletePlanOf(ep.name, ep.table, ep.key);
+    deletes.set(plan.name, plan);
+    const f = deleteFunctionsOf(plan, table);
+    table[plan.name] = f.entry;
+    table[`${plan.name}_WebSql`] = f.sql;
+    table[`${plan.name}_IndexedDB`] = f.idb;
   }
   return { writes: table as LocalWrites, edits, deletes };
 }
@@ -115,7 +115,7 @@ const built = build();
 export const localWrites: LocalWrites = built.writes;
 
 /** What each edit entry point writes (table, key, columns, statements), by entry-point name. */
-export const editSpecs: ReadonlyMap<string, EditSpec> = built.edits;
+export const editPlans: ReadonlyMap<string, EditPlan> = built.edits;
 
 /** What each delete entry point removes (table, key parts, statement, log names), by entry-point name. */
-export const deleteSpecs: ReadonlyMap<string, DeleteSpec> = built.deletes;
+export const deletePlans: ReadonlyMap<string, DeletePlan> = built.deletes;

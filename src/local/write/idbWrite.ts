@@ -28,13 +28,13 @@ import {
 import {
   answer,
   asJson,
-  type DeleteSpec,
+  type DeletePlan,
   type DeleteSuccess,
   type EditMode,
-  type EditSpec,
+  type EditPlan,
   type EditSuccess,
   type WriteFailure,
-} from './spec.ts';
+} from './plan.ts';
 
 /**
  * One transaction and its one answer. `fail` reports an error that happened
@@ -109,56 +109,56 @@ function findKey(
 
 export function idbEdit(
   db: IDBDatabase,
-  spec: EditSpec,
+  plan: EditPlan,
   record: Rec,
   success: EditSuccess | null | undefined,
   failure: WriteFailure | null | undefined,
   extraData: unknown,
   noLog: unknown,
 ): void {
-  const body = `${spec.name}_IndexedDB`;
+  const body = `${plan.name}_IndexedDB`;
   const text = textOf(record);
-  const keyBefore = record[spec.pk];
+  const keyBefore = record[plan.pk];
   const insert = isNewKey(keyBefore);
   const mode: EditMode = insert ? 'C' : 'U';
-  const log = spec.logged && !isNoLog(noLog);
+  const log = plan.logged && !isNoLog(noLog);
   let keyWritten = false;
   const { tx, fail } = openWrite(
     db,
-    spec.logged ? [spec.table, LOG_TABLE] : [LOG_TABLE],
+    plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
-    () => answer(spec.name, success, record, mode, extraData),
+    () => answer(plan.name, success, record, mode, extraData),
     () => {
       // A rolled-back insert leaves no record: the caller's record keeps the key it came with.
-      if (keyWritten) record[spec.pk] = keyBefore;
-      answer(spec.name, failure);
+      if (keyWritten) record[plan.pk] = keyBefore;
+      answer(plan.name, failure);
     },
   );
   try {
-    const store = tx.objectStore(spec.table);
+    const store = tx.objectStore(plan.table);
     // What is stored is the record less the database password; the caller's object keeps its members.
     const stored = { ...withoutSecrets(record) };
     if (insert) {
-      delete stored[spec.pk];
+      delete stored[plan.pk];
       const req = store.add(stored);
       req.onsuccess = () => {
-        record[spec.pk] = req.result;
+        record[plan.pk] = req.result;
         keyWritten = true;
-        Notify(`Success while inserting ${spec.entity}`);
-        if (log) addLog(tx, idbEditLog(spec.table, true, req.result, -1, spec.operation, text));
+        Notify(`Success while inserting ${plan.entity}`);
+        if (log) addLog(tx, idbEditLog(plan.table, true, req.result, -1, plan.operation, text));
       };
-      req.onerror = (ev) => Notify(`Error while inserting ${spec.entity} : ${asJson(ev)}`);
+      req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
       return;
     }
     findKey(store, keyForms(keyBefore), (key) => {
       if (key === undefined) return; // nothing stored under that key: nothing to update
       try {
-        stored[spec.pk] = key;
+        stored[plan.pk] = key;
         const put = store.put(stored);
-        put.onsuccess = () => Notify(`Success while updating ${spec.entity}`);
-        put.onerror = (ev) => Notify(`Error while updating ${spec.entity} : ${asJson(ev)}`);
+        put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
+        put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
         if (log)
-          addLog(tx, idbEditLog(spec.table, false, keyBefore, record.SURROGATE_ID, spec.operation, text));
+          addLog(tx, idbEditLog(plan.table, false, keyBefore, record.SURROGATE_ID, plan.operation, text));
       } catch (e) {
         fail(e);
       }
@@ -170,7 +170,7 @@ export function idbEdit(
 
 export function idbDelete(
   db: IDBDatabase,
-  spec: DeleteSpec,
+  plan: DeletePlan,
   params: Rec,
   success: DeleteSuccess | null | undefined,
   failure: WriteFailure | null | undefined,
@@ -178,23 +178,23 @@ export function idbDelete(
   extraData: unknown,
   noLog: unknown,
 ): void {
-  const body = `${spec.name}_IndexedDB`;
+  const body = `${plan.name}_IndexedDB`;
   const text = textOf(params);
-  const log = spec.logged && !isNoLog(noLog);
+  const log = plan.logged && !isNoLog(noLog);
   const { tx, fail } = openWrite(
     db,
-    spec.logged ? [spec.table, LOG_TABLE] : [LOG_TABLE],
+    plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
-    () => answer(spec.name, success, params, surrogateId, extraData),
-    () => answer(spec.name, failure),
+    () => answer(plan.name, success, params, surrogateId, extraData),
+    () => answer(plan.name, failure),
   );
   const logged = () => {
-    if (log) addLog(tx, idbDeleteLog(spec.table, params[spec.pk], surrogateId, spec.idbOperation, text));
+    if (log) addLog(tx, idbDeleteLog(plan.table, params[plan.pk], surrogateId, plan.idbOperation, text));
   };
   try {
-    const store = tx.objectStore(spec.table);
-    if (spec.primary) {
-      findKey(store, keyForms(params[spec.pk]), (key) => {
+    const store = tx.objectStore(plan.table);
+    if (plan.primary) {
+      findKey(store, keyForms(params[plan.pk]), (key) => {
         if (key === undefined) return;
         try {
           store.delete(key);
@@ -212,12 +212,12 @@ export function idbDelete(
     records.onsuccess = () => {
       try {
         const all = records.result as Rec[];
-        const wanted = spec.parts.map((p) => params[p]);
+        const wanted = plan.parts.map((p) => params[p]);
         let removed = 0;
         for (let i = 0; i < all.length; i++) {
           const r = all[i]!;
           let hit = true;
-          for (let j = 0; j < wanted.length && hit; j++) hit = sameAsSql(r[spec.parts[j]!], wanted[j]);
+          for (let j = 0; j < wanted.length && hit; j++) hit = sameAsSql(r[plan.parts[j]!], wanted[j]);
           if (!hit) continue;
           store.delete(keys.result[i]!);
           removed++;

@@ -3,11 +3,11 @@
 import type { DeleteEntryPointName, EditEntryPointName } from '../catalogue.ts';
 import type { Rec } from './changeLog.ts';
 import { localWrites } from './entries.ts';
-import type { EditMode } from './spec.ts';
+import type { EditMode } from './plan.ts';
 
 export {
-  deleteSpecs,
-  editSpecs,
+  deletePlans,
+  editPlans,
   localWrites,
   type DeleteBodyName,
   type EditBodyName,
@@ -15,14 +15,14 @@ export {
 } from './entries.ts';
 export type {
   DeleteFn,
-  DeleteSpec,
+  DeletePlan,
   DeleteSuccess,
   EditFn,
   EditMode,
-  EditSpec,
+  EditPlan,
   EditSuccess,
   WriteFailure,
-} from './spec.ts';
+} from './plan.ts';
 export { textOf, withoutSecrets } from './changeLog.ts';
 
 export type EditOutcome = { ok: true; record: Rec; mode: EditMode } | { ok: false };

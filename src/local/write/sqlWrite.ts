@@ -21,13 +21,13 @@ import {
 import {
   answer,
   asJson,
-  type DeleteSpec,
+  type DeletePlan,
   type DeleteSuccess,
   type EditMode,
-  type EditSpec,
+  type EditPlan,
   type EditSuccess,
   type WriteFailure,
-} from './spec.ts';
+} from './plan.ts';
 
 /**
  * The stored form of a member: flags as 1 and 0, an absent member as null;
@@ -41,47 +41,47 @@ function bound(v: unknown): unknown {
 
 export function sqlEdit(
   db: SqlDatabase,
-  spec: EditSpec,
+  plan: EditPlan,
   record: Rec,
   success: EditSuccess | null | undefined,
   failure: WriteFailure | null | undefined,
   extraData: unknown,
   noLog: unknown,
 ): void {
-  const body = `${spec.name}_WebSql`;
+  const body = `${plan.name}_WebSql`;
   const text = textOf(record);
-  const keyBefore = record[spec.pk];
+  const keyBefore = record[plan.pk];
   let mode: EditMode = 'C';
   let keyWritten = false;
   let alerted: Promise<void> = Promise.resolve();
   db.transaction(
     (tx) => {
       // The key is read when the transaction runs: the caller keeps the record unchanged until answered.
-      const key = record[spec.pk];
+      const key = record[plan.pk];
       const insert = isNewKey(key);
       if (!insert) mode = 'U';
-      const args = spec.columns.map((c) => (insert && c === spec.pk ? null : bound(record[c])));
+      const args = plan.columns.map((c) => (insert && c === plan.pk ? null : bound(record[c])));
       if (!insert) args.push(bound(key));
-      const log = spec.logged && !isNoLog(noLog);
+      const log = plan.logged && !isNoLog(noLog);
       const logFailed = (_tx: SqlTransaction, e: SqlError) => {
         alerted = dialogs.alert(`${body}: [TBL_LOCAL_LOG] : ${asJson(e)}`);
         return true;
       };
       tx.executeSql(
-        insert ? spec.insertSql : spec.updateSql,
+        insert ? plan.insertSql : plan.updateSql,
         args,
         insert || log
           ? (tx2, rs) => {
               if (insert) {
-                record[spec.pk] = rs.insertId;
+                record[plan.pk] = rs.insertId;
                 keyWritten = true;
               } else if (rs.rowsAffected === 0) return;
               if (!log) return;
               tx2.executeSql(
                 LOG_INSERT,
                 insert
-                  ? sqlInsertRow(spec.table, rs.insertId, spec.operation, text)
-                  : sqlUpdateRow(spec.table, key, record.SURROGATE_ID, spec.operation, text),
+                  ? sqlInsertRow(plan.table, rs.insertId, plan.operation, text)
+                  : sqlUpdateRow(plan.table, key, record.SURROGATE_ID, plan.operation, text),
                 null,
                 logFailed,
               );
@@ -89,7 +89,7 @@ export function sqlEdit(
           : null,
         (_tx, e) => {
           alerted = dialogs.alert(
-            `${body}: -->${asJson(e)} i_${spec.name.slice('Edit_Local_'.length)}: --> ${text}`,
+            `${body}: -->${asJson(e)} i_${plan.name.slice('Edit_Local_'.length)}: --> ${text}`,
           );
           return true;
         },
@@ -97,16 +97,16 @@ export function sqlEdit(
     },
     () => {
       // A rolled-back insert leaves no row: the record keeps the key it came with.
-      if (keyWritten) record[spec.pk] = keyBefore;
-      void alerted.then(() => answer(spec.name, failure));
+      if (keyWritten) record[plan.pk] = keyBefore;
+      void alerted.then(() => answer(plan.name, failure));
     },
-    () => answer(spec.name, success, record, mode, extraData),
+    () => answer(plan.name, success, record, mode, extraData),
   );
 }
 
 export function sqlDelete(
   db: SqlDatabase,
-  spec: DeleteSpec,
+  plan: DeletePlan,
   params: Rec,
   success: DeleteSuccess | null | undefined,
   failure: WriteFailure | null | undefined,
@@ -114,25 +114,25 @@ export function sqlDelete(
   extraData: unknown,
   noLog: unknown,
 ): void {
-  const body = `${spec.name}_WebSql`;
+  const body = `${plan.name}_WebSql`;
   const text = textOf(params);
   db.transaction(
     (tx) => {
-      const log = spec.logged && !isNoLog(noLog);
+      const log = plan.logged && !isNoLog(noLog);
       tx.executeSql(
-        spec.sql,
-        spec.parts.map((p) => bound(params[p])),
+        plan.sql,
+        plan.parts.map((p) => bound(params[p])),
         log
           ? (tx2, rs) => {
               if (rs.rowsAffected === 0) return;
               tx2.executeSql(
                 LOG_INSERT,
                 sqlDeleteRow(
-                  spec.table,
-                  params[spec.pk],
+                  plan.table,
+                  params[plan.pk],
                   surrogateId,
-                  spec.parts.length > 1,
-                  spec.sqlOperation,
+                  plan.parts.length > 1,
+                  plan.sqlOperation,
                   text,
                 ),
                 null,
@@ -145,8 +145,8 @@ export function sqlDelete(
             }
           : null,
         (_tx, e) => {
-          Notify(spec.sql);
-          Notify(`Error while issuing : ${spec.sql}`);
+          Notify(plan.sql);
+          Notify(`Error while issuing : ${plan.sql}`);
           Notify(asJson(e));
           return true;
         },
@@ -155,9 +155,9 @@ export function sqlDelete(
     (e) => {
       void dialogs.alert(asJson(e)).then(() => {
         Notify(`Failure with ${body}`);
-        answer(spec.name, failure);
+        answer(plan.name, failure);
       });
     },
-    () => answer(spec.name, success, params, surrogateId, extraData),
+    () => answer(plan.name, success, params, surrogateId, extraData),
   );
 }

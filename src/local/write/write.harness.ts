@@ -13,7 +13,7 @@ import { openObjectDatabase, requestResult, transactionDone } from '../../platfo
 import { tableByName } from '../catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
 import { LOG_INSERT, LOG_TABLE, idbEditLog, sqlUpdateRow, textOf, type Rec } from './changeLog.ts';
-import { editSpecs } from './entries.ts';
+import { editPlans } from './entries.ts';
 import { editLocal } from './index.ts';
 
 type Kind = 'sql' | 'idb';
@@ -24,7 +24,7 @@ export interface BenchFigure {
 }
 
 const asset = tableByName('TBL_ASSET')!;
-const spec = editSpecs.get('Edit_Local_Asset')!;
+const plan = editPlans.get('Edit_Local_Asset')!;
 const GROUP = 50;
 
 // The benchmark and the batch write thousands of diagnostic lines: keep them off the console.
@@ -85,10 +85,10 @@ async function sqlFigure(n: number): Promise<BenchFigure> {
   G.MyIndexedDB = null;
   const raw = (r: Rec) =>
     runRawBatch(name, [
-      { sql: spec.updateSql, args: [...asset.columns.map((c) => r[c]), r.ASSET_ID] },
+      { sql: plan.updateSql, args: [...asset.columns.map((c) => r[c]), r.ASSET_ID] },
       {
         sql: LOG_INSERT,
-        args: sqlUpdateRow(asset.table, r.ASSET_ID, r.SURROGATE_ID, spec.operation, textOf(r)),
+        args: sqlUpdateRow(asset.table, r.ASSET_ID, r.SURROGATE_ID, plan.operation, textOf(r)),
       },
     ]);
   const figure = await timeBothSides(n, raw);
@@ -110,7 +110,7 @@ async function idbFigure(n: number): Promise<BenchFigure> {
     const tx = db.transaction([asset.table, LOG_TABLE], 'readwrite');
     tx.objectStore(asset.table).put(r);
     tx.objectStore(LOG_TABLE).add(
-      idbEditLog(asset.table, false, r.ASSET_ID, r.SURROGATE_ID, spec.operation, textOf(r)),
+      idbEditLog(asset.table, false, r.ASSET_ID, r.SURROGATE_ID, plan.operation, textOf(r)),
     );
     return transactionDone(tx);
   };

@@ -28,7 +28,7 @@ export type DeleteFn = (
   noLog?: unknown,
 ) => void;
 
-export interface EditSpec {
+export interface EditPlan {
   /** "Edit_Local_<Entity>", the entry point. */
   name: string;
   entity: string;
@@ -43,7 +43,7 @@ export interface EditSpec {
   updateSql: string;
 }
 
-export interface DeleteSpec {
+export interface DeletePlan {
   /** "Delete_Local_<Entity>_By_<Key>", the entry point. */
   name: string;
   entity: string;
@@ -61,7 +61,7 @@ export interface DeleteSpec {
   primary: boolean;
 }
 
-export function editSpecOf(name: string, t: TableDef): EditSpec {
+export function editPlanOf(name: string, t: TableDef): EditPlan {
   const pk = t.pk!;
   const cols = t.columns;
   const table = bracketed(t.table);
@@ -78,7 +78,7 @@ export function editSpecOf(name: string, t: TableDef): EditSpec {
   };
 }
 
-export function deleteSpecOf(name: string, t: TableDef, key: ReadKey): DeleteSpec {
+export function deletePlanOf(name: string, t: TableDef, key: ReadKey): DeletePlan {
   const parts = keyParts(key);
   const short = `${t.entity}_By_${keyName(key)}`;
   return {
