@@ -319,6 +319,8 @@ export function createMyAppVM(): MyAppVM {
   vm.SupportM.Back_Handler = back;
   vm.AboutM.Back_Handler = back;
   vm.ImagesM.Back_Handler = back;
+  // The menus follow the connection both ways: offline the connected-only items go, online they come back.
+  vm.IS_CONNECTED.subscribe(() => vm.Handle_Menu_Security());
   return vm;
 }
 

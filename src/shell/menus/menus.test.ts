@@ -146,6 +146,14 @@ describe('trimming by connection and the offline-transaction databases', () => {
     expect(shown(vm.SettingsM.AssetSettings()).length).toBe(3);
   });
 
+  it('a change of the connection trims the menus again by itself', () => {
+    signIn({});
+    vm.IS_CONNECTED(false);
+    expect(shown(vm.SettingsM.Settings())).toEqual(['System Settings', 'Go Online']);
+    vm.IS_CONNECTED(true);
+    expect(item(vm.SettingsM.Settings(), 'SETTINGS-MNUSETTINGS').CAN_VIEW()).toBe(true);
+  });
+
   it('the switches take their state from the login result and the session', () => {
     vm.LoginM.DYNAMICPHYS_INVTY('true' as unknown as boolean);
     signIn({ RECEIVE_ADD_MODEL: true });
