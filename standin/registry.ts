@@ -3,11 +3,10 @@
 
 import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
+import type { ServiceEnvelope } from '../src/shell/envelope.ts';
 
-export interface Envelope {
-  ExceptionMsg: string;
-  [member: string]: unknown;
-}
+/** The envelope the stand-in answers with, shared with the client's transport. */
+export type Envelope = ServiceEnvelope;
 
 export interface MethodContext {
   db: Database;

@@ -14,6 +14,7 @@
 // request error handling, so an interrupted reply leaves the store as it was.
 // `idbLocalStore` is this store behind the `LocalStore` interface.
 
+import { sameText } from './read/loose.ts';
 import { G, idbStore } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -380,8 +381,6 @@ function request(req: IDBRequest, ok: () => void, failed: () => void): void {
   };
 }
 
-const looseEqual = (a: unknown, b: unknown) =>
-  a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b));
 const numericForm = (sid: string): number | undefined => {
   const n = Number(sid);
   return sid.trim() !== '' && Number.isFinite(n) ? n : undefined;
@@ -446,9 +445,7 @@ export function Handle_IndexedDB_Delete_Process(
   const sid = String(row.SURROGATE_ID);
   if (t.pk === null) {
     if (
-      !keys.setupRows.some(
-        (r) => looseEqual(r.TBL_NAME, row.TBL_NAME) && looseEqual(r.CODE_NAME, row.CODE_NAME),
-      )
+      !keys.setupRows.some((r) => sameText(r.TBL_NAME, row.TBL_NAME) && sameText(r.CODE_NAME, row.CODE_NAME))
     )
       return done(true);
     const n = numericForm(sid);

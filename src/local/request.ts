@@ -3,7 +3,8 @@
 // the "Silent" flag; a server error has been shown by the transport already.
 
 import type { ParamsOf } from '../service/methods.ts';
-import { requestService, type Envelope } from '../shell/transport.ts';
+import { requestService } from '../shell/transport.ts';
+import type { Envelope } from '../shell/envelope.ts';
 
 export type DefinitionRequest = ParamsOf<'Get_LocalDB'>;
 

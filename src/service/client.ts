@@ -9,12 +9,8 @@
 
 import { G } from '../shell/globals.ts';
 import { Notify } from '../platform/log.ts';
-import {
-  CallService_Element,
-  CallService_Element_HeartBeat,
-  MAIN_TIMEOUT_MS,
-  type Envelope,
-} from '../shell/transport.ts';
+import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../shell/transport.ts';
+import type { Envelope } from '../shell/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
 import type { ClientFunction, FunctionName } from './methods.ts';

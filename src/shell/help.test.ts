@@ -60,6 +60,8 @@ describe('support, images and about models', () => {
 
   it('the about entries lead to the device-name and map pages', () => {
     vi.useFakeTimers();
+    document.body.innerHTML =
+      '<section data-role="page" id="pg_devicename"></section><section data-role="page" id="pg_googlemap"></section>';
     const vm = createMyAppVM();
     G.MyApp_VM = vm;
     vm.AboutM.NavigateToDeviceName(vm.AboutM);

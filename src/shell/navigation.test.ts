@@ -200,16 +200,21 @@ describe('jq_NavigateToPage', () => {
     off();
   });
 
-  it('an unknown page is logged with the routine name and changes no page; the stack keeps the record', () => {
-    const vm = makeVm();
+  it('an unknown page is logged with the routine name and changes neither the page nor the stack', () => {
+    const vm = makeVm(['pg_index:V', 'pg_assetlist:V']);
     useAppVM(vm);
     jq_NavigateToPage('pg_nosuchpage');
+    expect(isLoaderShown()).toBe(false);
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe('pg_index');
-    expect(show(vm)).toEqual(['pg_nosuchpage:V']);
+    expect(show(vm)).toEqual(['pg_index:V', 'pg_assetlist:V']);
     expect(logLines.some((l) => l.startsWith('jq_NavigateToPage: ') && l.includes('pg_nosuchpage'))).toBe(
       true,
     );
+    // One back step is enough afterwards: it leads to the page below the top.
+    jq_NavigateToPerviousPage();
+    vi.advanceTimersByTime(300);
+    expect(show(vm)).toEqual(['pg_index:V']);
   });
 
   it('passes the options to the page container', () => {

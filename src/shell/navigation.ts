@@ -7,6 +7,7 @@
 import type { Observable, ObservableArray } from 'knockout';
 import {
   changePage,
+  findPage,
   getActivePageId,
   onPageEvent,
   type ChangePageOptions,
@@ -76,10 +77,14 @@ function host(): NavigationHost {
   return vm;
 }
 
-/** Records the page in the screen stack at once and shows it 300 ms later. */
+/**
+ * Records the page in the screen stack at once and shows it 300 ms later. A
+ * page that the page file does not hold is logged and neither recorded nor shown.
+ */
 export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | null): void {
   try {
     const vm = host();
+    if (!findPage(pageId)) throw new Error(`no page "${pageId}" in the page file`);
     if (getActivePageId() !== pageId) jq_ShowMobileLoader();
     vm.Bread_Crumb(pageId);
     setTimeout(() => {

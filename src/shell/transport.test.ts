@@ -13,8 +13,8 @@ import {
   MAIN_TIMEOUT_MS,
   MISSING_STATUS_MESSAGE,
   ServiceFailed,
-  type Envelope,
 } from './transport.ts';
+import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch } from '../platform/http.ts';

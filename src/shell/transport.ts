@@ -15,16 +15,9 @@ import {
   alertError,
 } from './messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import type { Envelope } from './envelope.ts';
 import { readValue } from '../platform/values.ts';
 import type { WireName } from '../service/methods.ts';
-
-/** The response envelope: `ExceptionMsg` plus the method's payload members. */
-export interface Envelope {
-  ExceptionMsg?: string | null;
-  My_Result?: unknown;
-  Flag_Error?: unknown;
-  [member: string]: unknown;
-}
 
 export type SuccessHandler = ((reply: Envelope) => void) | null | undefined;
 /** Called with the reply after a server error, with no argument after a transport failure. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { looseEqual } from './loose.ts';
+import { looseEqual, sameText } from './loose.ts';
 
 describe('loose equality of the walked object-store reads', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -27,5 +27,26 @@ describe('loose equality of the walked object-store reads', () => {
   ])('%j and %j: %s', (a, b, equal) => {
     expect(looseEqual(a, b)).toBe(equal);
     expect(looseEqual(b, a)).toBe(equal);
+  });
+});
+
+describe('the two meanings side by side: as numbers (read parameters) and as text (names and codes)', () => {
+  // [a, b, looseEqual, sameText]
+  it.each<[unknown, unknown, boolean, boolean]>([
+    ['10', 10, true, true],
+    ['010', 10, true, false],
+    [' 10', 10, true, false],
+    ['1e1', 10, true, false],
+    [0, '', true, false],
+    [true, 1, true, false],
+    [true, 'true', false, true],
+    ['abc', 'abc', true, true],
+    ['abc', 'ABC', false, false],
+    [null, undefined, true, false],
+    [null, null, true, true],
+    [null, 'null', false, false],
+  ])('%j and %j: as numbers %s, as text %s', (a, b, numbers, text) => {
+    expect([looseEqual(a, b), looseEqual(b, a)]).toEqual([numbers, numbers]);
+    expect([sameText(a, b), sameText(b, a)]).toEqual([text, text]);
   });
 });

@@ -1,6 +1,8 @@
-// Loose equality of the object store's walked reads: a stored field against the
-// value the caller asked for, where the two may differ in kind (a number stored
-// by one writer, its text by another; a flag stored as true/false or 1/0).
+// Loose equality of stored values, in the two meanings the callers have:
+// `looseEqual` compares a stored field with the value a read asked for, where
+// the two may differ in kind (a number stored by one writer, its text by
+// another; a flag stored as true/false or 1/0), so it compares as numbers;
+// `sameText` compares names and codes, which are equal only as the same text.
 
 /** The number a text, number or flag stands for; NaN for a text that is no number. */
 function asNumber(v: string | number | boolean): number {
@@ -27,4 +29,11 @@ export function looseEqual(a: unknown, b: unknown): boolean {
   const na = asNumber(a);
   const nb = asNumber(b);
   return !Number.isNaN(na) && !Number.isNaN(nb) && na === nb;
+}
+
+/** Names and codes: equal when identical or when both are present and their texts are the same. */
+export function sameText(a: unknown, b: unknown): boolean {
+  return (
+    a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b))
+  );
 }

@@ -1,0 +1,28 @@
+// The addresses of the gallery images (the server's image handler).
+
+import { loginText, webServiceOrigin } from './connection.ts';
+
+export type GalleryKind = 'asset' | 'model' | 'person';
+
+const GALLERY_IMAGE = {
+  asset: { imageType: 'image', idField: 'ASSET_ID' },
+  model: { imageType: 'image', idField: 'My_ASSETMODEL_ID' },
+  person: { imageType: 'personID', idField: 'PERSON_ID' },
+} as const;
+
+/**
+ * The address of a gallery row's image: the web-service origin (https when the
+ * server offers it), the image handler, and the query keys `ImageType`,
+ * `autoid` (the row's id) and `cnxn` (the image connection string), every
+ * value percent-encoded.
+ */
+export function galleryImageAddress(kind: GalleryKind, row: Record<string, unknown>): string {
+  const g = GALLERY_IMAGE[kind];
+  const id = row[g.idField];
+  const q = [
+    `ImageType=${encodeURIComponent(g.imageType)}`,
+    `autoid=${encodeURIComponent(id === null || id === undefined ? '' : String(id))}`,
+    `cnxn=${encodeURIComponent(loginText('IMAGECONNECTIONSTRING'))}`,
+  ].join('&');
+  return `${webServiceOrigin()}/TarnwickWCF/showimage.ashx?${q}`;
+}

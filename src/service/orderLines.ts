@@ -1,0 +1,19 @@
+// The caption of an order's line items.
+
+export interface OrderLineItem {
+  My_Item: unknown;
+  My_ItemDesc?: unknown;
+  My_BackOrderQuantity?: unknown;
+  My_UnitsOrdered?: unknown;
+  My_UnitCost?: unknown;
+  My_ExtendedCost?: unknown;
+  My_UnitsReceived?: unknown;
+  My_UnitsIssued?: unknown;
+}
+
+/** `My_Item`, then ", " and `My_ItemDesc` when that is neither empty nor null. */
+export function orderLineCaption(line: OrderLineItem): string {
+  const item = line.My_Item === null || line.My_Item === undefined ? '' : String(line.My_Item);
+  const desc = line.My_ItemDesc;
+  return desc === null || desc === undefined || String(desc) === '' ? item : `${item}, ${String(desc)}`;
+}
