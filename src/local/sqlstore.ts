@@ -473,6 +473,9 @@ export async function Synchronize_webSqlDB(
   Notify('Synchronize_webSqlDB');
   const err = await step(db, (tx) =>
     withIndexesAfterData(tx, changes, (t) => {
+      // Each table's position is the one its last change reaches; nothing in the step reads the
+      // positions, so one update per table after the changes leaves them as an update per change would.
+      const reached = new Map<unknown, unknown>();
       for (const c of changes) {
         const table = String(c.TABLE_NAME);
         t.executeSql(
@@ -482,8 +485,11 @@ export async function Synchronize_webSqlDB(
           logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
           { kind: 'change', table },
         );
-        t.executeSql(SYNC_UPDATE, [c.LAST_AUDIT_ID, c.TABLE_NAME], null, logAndFail(SYNC_UPDATE, errText));
+        reached.delete(c.TABLE_NAME);
+        reached.set(c.TABLE_NAME, c.LAST_AUDIT_ID);
       }
+      for (const [table, position] of reached)
+        t.executeSql(SYNC_UPDATE, [position, table], null, logAndFail(SYNC_UPDATE, errText));
     }),
   );
   if (err) {
