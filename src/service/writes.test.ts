@@ -26,7 +26,9 @@ import { MAIN_TIMEOUT_MS } from '../shell/transport.ts';
 import { recorder, testDialogs } from '../test/doubles.ts';
 import { prepareKey, RESYNC_SETTLE_MS, type MethodRow } from './client.ts';
 import { localWriteEntries, type LocalWriteName } from './localWrites.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
 import {
+  buildParams,
   callClientFunction,
   DELETE_NAMES,
   EDIT_NAMES,
@@ -641,5 +643,27 @@ describe('names', () => {
     callClientFunction('Delete_Address', p, r.ok, r.ko, -1);
     await settle(0);
     expect(r.success).toEqual([[p, -1]]);
+  });
+});
+
+describe('the show-selector preference', () => {
+  it('sends the choice with the primary connection string and the user id, and hands the reply member on', async () => {
+    installLogin(SAMPLE_LOGIN, 'TRUE');
+    const params = buildParams('Edit_Selected_Panel', { SHOWSELECTORSETTINGS: 'no' });
+    answers.push({ ExceptionMsg: '', My_Params_UpdateLicenseSettings: { SHOWSELECTORSETTINGS: 'no' } });
+    const r = recorder();
+    WCF.Edit_Selected_Panel(params, r.ok, r.ko);
+    await settle(0);
+    expect(sent).toEqual([
+      {
+        method: 'UpdateLicenseSettingsShowSelector',
+        body: {
+          SHOWSELECTORSETTINGS: 'no',
+          ConnectionString: 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main',
+          USERID: '7',
+        },
+      },
+    ]);
+    expect(r.success).toEqual([[{ SHOWSELECTORSETTINGS: 'no' }, params]]);
   });
 });
