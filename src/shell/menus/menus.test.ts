@@ -71,11 +71,14 @@ describe('trimming by form rights and security level', () => {
     expect(item(vm.PanelM.StockFiles(), 'frmVendor').CAN_VIEW()).toBe(visible);
   });
 
-  it('a form without an entry stays shown, and items outside the rule are left as they are', () => {
+  it('a form without an entry shows disabled, and items outside the rule are left as they are', () => {
     signIn({}, [
       { META_KEY: 'frmStockItem', CanView: 0 },
       { META_KEY: 'frmOrderIN', CanView: 0 },
     ]);
+    const enabled = (list: MenuItem[]) =>
+      list.filter((i) => i.IS_ENABLED()).map((i) => i.META_KEY() || i.CAPTION());
+    expect(enabled(vm.PanelM.StockFiles())).toEqual(['frmStockItem', 'Stock Locations']);
     expect(shown(vm.PanelM.StockFiles())).toEqual([
       'Stock Locations',
       'frmLocation',
@@ -106,10 +109,14 @@ describe('trimming by form rights and security level', () => {
     expect(item(vm.PanelM.AssetFiles(), 'frmInventoryAS').IS_ENABLED()).toBe(true);
   });
 
-  it('a later trimming at a lower level does not enable an item again', () => {
-    signIn({ SECURITYLEVELID: 6 });
-    signIn({ SECURITYLEVELID: 5 });
+  it('a later trimming in the same sign-in does not enable an item again; a new sign-in starts afresh', () => {
+    const rights = [{ META_KEY: 'frmOrderAS', CanView: 1 }];
+    signIn({ SECURITYLEVELID: 6 }, rights);
+    (vm.LoginM.Result() as Record<string, unknown>).SECURITYLEVELID = 5;
+    vm.Handle_Menu_Security();
     expect(item(vm.PanelM.AssetOrders(), 'frmOrderAS').IS_ENABLED()).toBe(false);
+    signIn({ SECURITYLEVELID: 5 });
+    expect(item(vm.PanelM.AssetOrders(), 'frmOrderAS').IS_ENABLED()).toBe(true);
   });
 });
 

@@ -27,9 +27,15 @@ export function isRestrictedLevel(level: unknown): boolean {
   return n === 6 || n === 7;
 }
 
+function disable(item: MenuItem): void {
+  item.IS_ENABLED(false);
+  item.DISABLED_CLASS(DISABLED_CLASS);
+}
+
 /**
- * The form-right rule of one item: no view right hides it; any other right
- * (no entry, null included) shows it, disabled for the restricted levels. The
+ * The form-right rule of one item: no view right hides it; any other right,
+ * null included, shows it, disabled for the restricted levels. A form the
+ * configuration has no entry for is shown disabled. Within one sign-in the
  * trimming never enables an item again.
  */
 export function applyFormRight(item: MenuItem, restricted: boolean): void {
@@ -39,11 +45,23 @@ export function applyFormRight(item: MenuItem, restricted: boolean): void {
     return;
   }
   item.CAN_VIEW(true);
-  if (restricted) {
-    item.IS_ENABLED(false);
-    item.DISABLED_CLASS(DISABLED_CLASS);
-  }
+  if (restricted || entry === null) disable(item);
 }
+
+/** The items the form-right rule governs, in list order. */
+function formRightItems(): MenuItem[] {
+  const a = app();
+  const out: MenuItem[] = [];
+  for (const [list, keys] of Object.entries(FORM_RIGHT_KEYS) as [
+    keyof typeof FORM_RIGHT_KEYS,
+    readonly string[],
+  ][])
+    for (const item of a.PanelM[list]() as MenuItem[]) if (keys.includes(item.META_KEY())) out.push(item);
+  return out;
+}
+
+/** The login result the items were last trimmed for: a new sign-in starts from fresh items. */
+let trimmedFor: unknown = undefined;
 
 function byKey(list: readonly MenuItem[], key: string): MenuItem | undefined {
   return list.find((i) => i.META_KEY() === key);
@@ -59,14 +77,18 @@ export function Handle_Menu_Security(): void {
     const connected = isConnected();
     const offlineDb = isOfflineDatabase();
 
-    // 1. Form rights of the Files and Orders items.
+    // 1. Form rights of the Files and Orders items, from fresh items at a new sign-in.
+    const session = a.LoginM.Result();
+    const items = formRightItems();
+    if (session !== trimmedFor) {
+      for (const item of items) {
+        item.IS_ENABLED(true);
+        item.DISABLED_CLASS('');
+      }
+      trimmedFor = session;
+    }
     const restricted = isRestrictedLevel(R.SECURITYLEVELID);
-    for (const [list, keys] of Object.entries(FORM_RIGHT_KEYS) as [
-      keyof typeof FORM_RIGHT_KEYS,
-      readonly string[],
-    ][])
-      for (const item of a.PanelM[list]() as MenuItem[])
-        if (keys.includes(item.META_KEY())) applyFormRight(item, restricted);
+    for (const item of items) applyFormRight(item, restricted);
 
     // 2. Settings.
     const settings = a.SettingsM.Settings() as MenuItem[];
