@@ -29,7 +29,7 @@ describe('table catalogue', () => {
     expect(SYNC_BRANCH_TABLES).toHaveLength(87);
     expect(SYNC_BRANCH_TABLES[0]!.table).toBe('TBL_SETUP');
     expect(SYNC_BRANCH_TABLES.filter((t) => t.group === 'offline')).toHaveLength(13);
-    expect(tableByName('[TBL_STOCKSHIP_ST_OFF]')!.syncBranch).toBe(false);
+    expect(tableByName('[TBL_STOCKSHIP_ST_OFF]').syncBranch).toBe(false);
   });
 
   it.each([
@@ -134,7 +134,7 @@ describe('table catalogue', () => {
   });
 
   it('builds the offline columns from the twin by the twin rule', () => {
-    expect(tableByName('TBL_STOCKDISPOSE_ST_OFF')!.columns).toEqual([
+    expect(tableByName('TBL_STOCKDISPOSE_ST_OFF').columns).toEqual([
       'STOCKDISPOSE_ST_OFF_ID',
       'TRANSACTIONDATE',
       'SITE_CODE',
@@ -153,8 +153,8 @@ describe('table catalogue', () => {
       'OWNER_ID',
       'SURROGATE_ID',
     ]);
-    expect(tableByName('TBL_ASSETASSIGNTRANSACTION_ST_OFF')!.columns).toHaveLength(14);
-    expect(tableByName('TBL_STOCKISSUE_ST_OFF')!.columns).toHaveLength(19);
+    expect(tableByName('TBL_ASSETASSIGNTRANSACTION_ST_OFF').columns).toHaveLength(14);
+    expect(tableByName('TBL_STOCKISSUE_ST_OFF').columns).toHaveLength(19);
   });
 
   it('types the entry point names', () => {
@@ -163,7 +163,7 @@ describe('table catalogue', () => {
     const bad: ReadEntryPointName = 'Get_Local_Site_By_SITENAME';
     expect(readEntryPoints().map((e) => e.name)).toContain(good);
     expect(readEntryPoints().map((e) => e.name)).not.toContain(bad);
-    expect(readEntryPointName(tableByName('TBL_LOCATION')!, ['SITE_ID', 'DELETED'])).toBe(
+    expect(readEntryPointName(tableByName('TBL_LOCATION'), ['SITE_ID', 'DELETED'])).toBe(
       'Get_Local_Location_By_SITE_ID_DELETED',
     );
   });

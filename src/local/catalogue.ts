@@ -7,7 +7,8 @@
 //   CATALOGUE_TABLES           the tables read through `Get_Local_<Entity>_By_<Key>`
 //                              (catalogue, support and offline tables; no bookkeeping tables)
 //   SYNC_BRANCH_TABLES         the 87 tables that the object-store update/delete processes serve
-//   tableByName(name)          by "TBL_SITE" or "[TBL_SITE]"; undefined when unknown
+//   tableByName(name)          by "TBL_SITE" or "[TBL_SITE]"; undefined when unknown (a TableName always gives one)
+//   OFFLINE_OPERATION_TABLE, SYNC_DATA_TABLE, STATEMENT_CODE   the bookkeeping tables and statement kinds
 //   tableByEntity(entity)      by entity name ("Site", "Config_per_form", "Stockship_st_off")
 //   entityOf(tableName)        the naming rule: TBL_CONFIG_PER_FORM -> Config_per_form
 //   keyName(key) / keyParts(key)   a read key's name ("SITE_ID_DELETED") and its columns in compare order
@@ -29,7 +30,9 @@
 // in the order the entry points are generated), `fk` (column -> referenced table,
 // null for a reference outside the catalogue), `caption` (the column screens show and
 // match typed text against), `group`, `syncBranch`, `twin` (offline tables), and
-// `columnsChosen` (true where the order is ours rather than fixed elsewhere).
+// `columnsChosen` (true where the order is ours rather than fixed elsewhere),
+// `nullForMissing` (the SQL readers answer null for a listed column the table
+// lacks) and `flagKeys` (read keys holding flags, walked by the object store).
 //
 // Column lists marked `columnsChosen` are our choice: the tables' callers and keys
 // require only some of their columns (key columns, captions, the fields list screens
@@ -64,6 +67,16 @@ export interface TableDef {
   readonly deleteKeys?: readonly ReadKey[];
   /** The name part of the edit entry point, where it is not the entity (`Edit_Local_<editName>`). */
   readonly editName?: string;
+  /**
+   * The SQL store's readers answer null for a listed column the table lacks;
+   * without it they leave such a field present but unset, as the object store does.
+   */
+  readonly nullForMissing?: boolean;
+  /**
+   * Read-key columns whose values are flags (true/false or 1/0): no valid index
+   * key, so the object store reads them by a walk under loose equality.
+   */
+  readonly flagKeys: readonly string[];
 }
 
 const COMMON = ['ENTRY_USER_ID', 'ENTRY_DATE', 'OWNER_ID', 'SURROGATE_ID'] as const;
@@ -562,6 +575,7 @@ const BASE = [
   {
     table: 'TBL_COSTTYPES',
     entity: 'Costtypes',
+    nullForMissing: true,
     pk: 'COSTTYPES_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -582,6 +596,7 @@ const BASE = [
   {
     table: 'TBL_TIMEINTERVAL',
     entity: 'Timeinterval',
+    nullForMissing: true,
     pk: 'TIMEINTERVAL_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -593,6 +608,7 @@ const BASE = [
   {
     table: 'TBL_TIMEUNITS',
     entity: 'Timeunits',
+    nullForMissing: true,
     pk: 'TIMEUNITS_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -613,6 +629,7 @@ const BASE = [
   {
     table: 'TBL_MAINTENANCETYPE',
     entity: 'Maintenancetype',
+    nullForMissing: true,
     pk: 'MAINTENANCETYPE_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -643,6 +660,7 @@ const BASE = [
   {
     table: 'TBL_SECURITYLEVEL',
     entity: 'Securitylevel',
+    nullForMissing: true,
     pk: 'SECURITYLEVEL_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -667,6 +685,7 @@ const BASE = [
   {
     table: 'TBL_ASSETINVHISTORYTYPE',
     entity: 'Assetinvhistorytype',
+    nullForMissing: true,
     pk: 'ASSETINVHISTORYTYPE_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -687,6 +706,7 @@ const BASE = [
   {
     table: 'TBL_DISPOSETO',
     entity: 'Disposeto',
+    nullForMissing: true,
     pk: 'DISPOSETO_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -717,6 +737,7 @@ const BASE = [
   {
     table: 'TBL_CUSTOMERRECORDS',
     entity: 'Customerrecords',
+    nullForMissing: true,
     pk: 'CUSTOMERRECORDS_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -728,6 +749,7 @@ const BASE = [
   {
     table: 'TBL_BARCODES',
     entity: 'Barcodes',
+    nullForMissing: true,
     pk: 'BARCODES_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -750,6 +772,7 @@ const BASE = [
   {
     table: 'TBL_BARCODEGENERATORS',
     entity: 'Barcodegenerators',
+    nullForMissing: true,
     pk: 'BARCODEGENERATORS_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -784,6 +807,7 @@ const BASE = [
   {
     table: 'TBL_ASSIGNEETYPE',
     entity: 'Assigneetype',
+    nullForMissing: true,
     pk: 'ASSIGNEETYPE_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -804,6 +828,7 @@ const BASE = [
   {
     table: 'TBL_CONFIG_PER_FORM',
     entity: 'Config_per_form',
+    nullForMissing: true,
     pk: 'CONFIG_PER_FORM_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -843,6 +868,7 @@ const BASE = [
   {
     table: 'TBL_STOCK',
     entity: 'Stock',
+    nullForMissing: true,
     pk: 'STOCK_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -933,6 +959,7 @@ const BASE = [
   {
     table: 'TBL_ASSET',
     entity: 'Asset',
+    nullForMissing: true,
     pk: 'ASSET_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1012,6 +1039,7 @@ const BASE = [
   {
     table: 'TBL_ASSETRESERVATION',
     entity: 'Assetreservation',
+    nullForMissing: true,
     pk: 'ASSETRESERVATION_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1055,6 +1083,7 @@ const BASE = [
   {
     table: 'TBL_CUSTOMER',
     entity: 'Customer',
+    nullForMissing: true,
     pk: 'CUSTOMER_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1097,6 +1126,7 @@ const BASE = [
   {
     table: 'TBL_TIMEZONE',
     entity: 'Timezone',
+    nullForMissing: true,
     pk: 'TIMEZONE_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1108,6 +1138,7 @@ const BASE = [
   {
     table: 'TBL_STOCKLOCATION',
     entity: 'Stocklocation',
+    nullForMissing: true,
     pk: 'STOCKLOCATION_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1147,6 +1178,7 @@ const BASE = [
   {
     table: 'TBL_ASSETPURCHASEORDER',
     entity: 'Assetpurchaseorder',
+    nullForMissing: true,
     pk: 'ASSETPURCHASEORDER_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1186,6 +1218,7 @@ const BASE = [
   {
     table: 'TBL_STOCKPURCHASEORDER',
     entity: 'Stockpurchaseorder',
+    nullForMissing: true,
     pk: 'STOCKPURCHASEORDER_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1229,6 +1262,7 @@ const BASE = [
   {
     table: 'TBL_STOCKSALESORDER',
     entity: 'Stocksalesorder',
+    nullForMissing: true,
     pk: 'STOCKSALESORDER_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1264,6 +1298,7 @@ const BASE = [
   {
     table: 'TBL_MAINTENANCEASSETSCHEDULE',
     entity: 'Maintenanceassetschedule',
+    nullForMissing: true,
     pk: 'MAINTENANCEASSETSCHEDULE_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1304,6 +1339,7 @@ const BASE = [
   {
     table: 'TBL_ASSETPURCHASEORDERDETAIL',
     entity: 'Assetpurchaseorderdetail',
+    nullForMissing: true,
     pk: 'ASSETPURCHASEORDERDETAIL_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1337,6 +1373,7 @@ const BASE = [
   {
     table: 'TBL_STOCKPURCHASEORDERDETAIL',
     entity: 'Stockpurchaseorderdetail',
+    nullForMissing: true,
     pk: 'STOCKPURCHASEORDERDETAIL_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1374,6 +1411,7 @@ const BASE = [
   {
     table: 'TBL_STOCKSALESORDERDETAIL',
     entity: 'Stocksalesorderdetail',
+    nullForMissing: true,
     pk: 'STOCKSALESORDERDETAIL_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1410,6 +1448,7 @@ const BASE = [
   {
     table: 'TBL_STOCKRECEIVETRANSACTION_ST',
     entity: 'Stockreceivetransaction_st',
+    nullForMissing: true,
     pk: 'STOCKRECEIVETRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1464,6 +1503,7 @@ const BASE = [
   {
     table: 'TBL_STOCKMOVETRANSACTION_ST',
     entity: 'Stockmovetransaction_st',
+    nullForMissing: true,
     pk: 'STOCKMOVETRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1507,6 +1547,7 @@ const BASE = [
   {
     table: 'TBL_STOCKPHYSINVENTORY_ST',
     entity: 'Stockphysinventory_st',
+    nullForMissing: true,
     pk: 'STOCKPHYSINVENTORY_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1541,6 +1582,7 @@ const BASE = [
   {
     table: 'TBL_STOCKDISPOSE_ST',
     entity: 'Stockdispose_st',
+    nullForMissing: true,
     pk: 'STOCKDISPOSE_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1577,6 +1619,7 @@ const BASE = [
   {
     table: 'TBL_STOCKISSUE_ST',
     entity: 'Stockissue_st',
+    nullForMissing: true,
     pk: 'STOCKISSUE_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1617,6 +1660,7 @@ const BASE = [
   {
     table: 'TBL_STOCKPACK_ST',
     entity: 'Stockpack_st',
+    nullForMissing: true,
     pk: 'STOCKPACK_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1649,6 +1693,7 @@ const BASE = [
   {
     table: 'TBL_STOCKSHIP_ST',
     entity: 'Stockship_st',
+    nullForMissing: true,
     pk: 'STOCKSHIP_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1681,6 +1726,7 @@ const BASE = [
   {
     table: 'TBL_STOCKRETURN_ST',
     entity: 'Stockreturn_st',
+    nullForMissing: true,
     pk: 'STOCKRETURN_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1722,6 +1768,7 @@ const BASE = [
   {
     table: 'TBL_ASSETRECEIVEORDER_ST',
     entity: 'Assetreceiveorder_st',
+    nullForMissing: true,
     pk: 'ASSETRECEIVEORDER_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1823,6 +1870,7 @@ const BASE = [
   {
     table: 'TBL_ASSETMOVETRANSACTION_ST',
     entity: 'Assetmovetransaction_st',
+    nullForMissing: true,
     pk: 'ASSETMOVETRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1866,6 +1914,7 @@ const BASE = [
   {
     table: 'TBL_ASSETDISPOSETRANSACTION_ST',
     entity: 'Assetdisposetransaction_st',
+    nullForMissing: true,
     pk: 'ASSETDISPOSETRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1904,6 +1953,7 @@ const BASE = [
   {
     table: 'TBL_ASSETCHECKOUTTRANSACTION_ST',
     entity: 'Assetcheckouttransaction_st',
+    nullForMissing: true,
     pk: 'ASSETCHECKOUTTRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -1948,6 +1998,7 @@ const BASE = [
   {
     table: 'TBL_ASSETCHECKINTRANSACTION_ST',
     entity: 'Assetcheckintransaction_st',
+    nullForMissing: true,
     pk: 'ASSETCHECKINTRANSACTION_ST_ID',
     group: 'catalogue',
     syncBranch: true,
@@ -2529,12 +2580,21 @@ const OFFLINE = [
     table: 'TBL_STOCKDISPOSE_ST_OFF',
     entity: 'Stockdispose_st_off',
     readKeys: OFF_STD('STOCKDISPOSE_ST_OFF_ID'),
+    // Its column list is fixed elsewhere, though built by the twin rule.
+    columnsChosen: false,
   },
-  { table: 'TBL_STOCKISSUE_ST_OFF', entity: 'Stockissue_st_off', readKeys: OFF_STD('STOCKISSUE_ST_OFF_ID') },
+  {
+    table: 'TBL_STOCKISSUE_ST_OFF',
+    entity: 'Stockissue_st_off',
+    readKeys: OFF_STD('STOCKISSUE_ST_OFF_ID'),
+    columnsChosen: false,
+  },
   {
     table: 'TBL_STOCKRETURN_ST_OFF',
     entity: 'Stockreturn_st_off',
     readKeys: OFF_STD('STOCKRETURN_ST_OFF_ID'),
+    // Its column list is fixed elsewhere, though built by the twin rule.
+    columnsChosen: false,
   },
   {
     table: 'TBL_ASSETRECEIVEORDER_ST_OFF',
@@ -2546,7 +2606,8 @@ const OFFLINE = [
     entity: 'Assetmovetransaction_st_off',
     readKeys: OFF_STD('ASSETMOVETRANSACTION_ST_OFF_ID'),
   },
-  { table: 'TBL_STOCKSHIP_ST_OFF', entity: 'Stockship_st_off', readKeys: ['OWNER_ID'] },
+  // Read by OWNER_ID alone: no server id finder, so the synchronisation has no branch for it.
+  { table: 'TBL_STOCKSHIP_ST_OFF', entity: 'Stockship_st_off', readKeys: ['OWNER_ID'], syncBranch: false },
   {
     table: 'TBL_ASSETDISPOSETRANSACTION_ST_OFF',
     entity: 'Assetdisposetransaction_st_off',
@@ -2566,6 +2627,8 @@ const OFFLINE = [
     table: 'TBL_ASSETASSIGNTRANSACTION_ST_OFF',
     entity: 'Assetassigntransaction_st_off',
     readKeys: OFF_STD('ASSETASSIGNTRANSACTION_ST_OFF_ID'),
+    // Its column list is fixed elsewhere, though built by the twin rule.
+    columnsChosen: false,
   },
   {
     table: 'TBL_ASSETPHYSINVENTORY_ST_OFF',
@@ -2634,9 +2697,27 @@ function offlineColumnsFromTwin(twin: TableDef): string[] {
     );
 }
 
+/** The SQL store's table of the definition's statement entries. */
+export const OFFLINE_OPERATION_TABLE = 'TBL_OFFLINE_OPERATION';
+/** The sync positions, one row per synchronised table (in the object store a store of that name). */
+export const SYNC_DATA_TABLE = 'TBL_SYNC_DATA';
+
+/** The kinds of a definition's statement entries (`OFFLINE_OPERATION_TYPE_CODE`). */
+export const STATEMENT_CODE = {
+  createTable: '001',
+  alterTable: '002',
+  dropTable: '003',
+  createIndex: '007',
+  alterIndex: '008',
+  structure: '009',
+  syncRow: '010',
+  createTrigger: '014',
+  dropTrigger: '016',
+} as const;
+
 const BOOKKEEPING: readonly TableDef[] = [
   {
-    table: 'TBL_OFFLINE_OPERATION',
+    table: OFFLINE_OPERATION_TABLE,
     entity: 'Offline_operation',
     pk: 'OFFLINE_OPERATION_ID',
     group: 'bookkeeping',
@@ -2644,10 +2725,11 @@ const BOOKKEEPING: readonly TableDef[] = [
     columns: ['OFFLINE_OPERATION_ID', 'TABLE_NAME', 'OFFLINE_OPERATION_TYPE_CODE', 'STATEMENT'],
     readKeys: [],
     fk: {},
+    flagKeys: [],
   },
   {
     // One row per synchronised table ("[TBL_SITE]"); the object store keeps its positions in a store of the same name.
-    table: 'TBL_SYNC_DATA',
+    table: SYNC_DATA_TABLE,
     entity: 'Sync_data',
     pk: 'TABLE_NAME',
     group: 'bookkeeping',
@@ -2655,11 +2737,12 @@ const BOOKKEEPING: readonly TableDef[] = [
     columns: ['TABLE_NAME', 'LAST_AUDIT_ID'],
     readKeys: [],
     fk: {},
+    flagKeys: [],
   },
 ];
 
 function build(): TableDef[] {
-  const base: TableDef[] = BASE.map((t) => ({ ...t }) as TableDef);
+  const base: TableDef[] = BASE.map((t) => ({ ...t, flagKeys: [] }) as TableDef);
   const byName = new Map(base.map((t) => [t.table, t]));
   const offline: TableDef[] = OFFLINE.map((o) => {
     const twinName = o.table.replace(/_OFF$/, '');
@@ -2674,19 +2757,20 @@ function build(): TableDef[] {
       readKeys: o.readKeys,
       fk: {},
       group: 'offline',
-      syncBranch: o.table !== 'TBL_STOCKSHIP_ST_OFF',
+      syncBranch: 'syncBranch' in o ? o.syncBranch : true,
       twin: twinName,
-      columnsChosen:
-        !fixed &&
-        ![
-          'TBL_STOCKDISPOSE_ST_OFF',
-          'TBL_STOCKISSUE_ST_OFF',
-          'TBL_STOCKRETURN_ST_OFF',
-          'TBL_ASSETASSIGNTRANSACTION_ST_OFF',
-        ].includes(o.table),
+      columnsChosen: !fixed && ('columnsChosen' in o ? o.columnsChosen : true),
+      flagKeys: [],
     } satisfies TableDef;
   });
-  return [...base, ...offline, ...BOOKKEEPING];
+  return [...base, ...offline, ...BOOKKEEPING].map((t) => ({ ...t, flagKeys: flagKeysOf(t) }));
+}
+
+/** The columns that hold flags wherever they appear. */
+const FLAG_COLUMNS: readonly string[] = ['DELETED'];
+
+function flagKeysOf(t: TableDef): string[] {
+  return t.readKeys.filter((k): k is string => typeof k === 'string' && FLAG_COLUMNS.includes(k));
 }
 
 export const TABLES: readonly TableDef[] = Object.freeze(build());
@@ -2705,6 +2789,9 @@ export function bracketed(table: string): string {
   return `[${bareName(table)}]`;
 }
 
+/** A table of the catalogue by its name, with or without brackets. */
+export function tableByName(name: TableName | `[${TableName}]`): TableDef;
+export function tableByName(name: string): TableDef | undefined;
 export function tableByName(name: string): TableDef | undefined {
   return BY_NAME.get(bareName(name));
 }
@@ -2791,13 +2878,66 @@ export function deleteEntryPoints(): DeleteEntryPointInfo[] {
   return out;
 }
 
-const NUMERIC_COLUMN =
-  /^(DELETED|ACTIVE|RESERVED|EDITED|INITIAL|SYSTEMLEVEL|ISLAW|LNG|LAT|MULTIPLIER|LENGTH|POSITION|DISPLAY_ORDER|AVAILABILITY|LEADTIME|FILE_SIZE|INTERVALCOUNT|CURRENTPHYSLOCATIONCOUNT|COUNTERSETPOINT|INCREMENTINGNUMBER|LAST_AUDIT_ID|REORDERQUANTITY)$|^IS|^CAN_|QUANTITY|COST$|PRICE$|^(UNITS|SHIPPING|DISCOUNT|TAX|SUBTOTAL|OTHERADJUSTMENT|MINIMUM|MAXIMUM)|RATE$|^PRICEMARKUP|^(BILLINGINCREMENT|OVERTIMESTARTAFTER|SCRAPVALUE|MILEAGE)$/;
+/** The columns declared NUMERIC (flags, counts, amounts): by whole name, start, end or a part of the name. */
+const NUMERIC_COLUMNS = {
+  names: [
+    'DELETED',
+    'ACTIVE',
+    'RESERVED',
+    'EDITED',
+    'INITIAL',
+    'SYSTEMLEVEL',
+    'ISLAW',
+    'LNG',
+    'LAT',
+    'MULTIPLIER',
+    'LENGTH',
+    'POSITION',
+    'DISPLAY_ORDER',
+    'AVAILABILITY',
+    'LEADTIME',
+    'FILE_SIZE',
+    'INTERVALCOUNT',
+    'CURRENTPHYSLOCATIONCOUNT',
+    'COUNTERSETPOINT',
+    'INCREMENTINGNUMBER',
+    'REORDERQUANTITY',
+    'BILLINGINCREMENT',
+    'OVERTIMESTARTAFTER',
+    'SCRAPVALUE',
+    'MILEAGE',
+  ],
+  starts: [
+    'IS',
+    'CAN_',
+    'UNITS',
+    'SHIPPING',
+    'DISCOUNT',
+    'TAX',
+    'SUBTOTAL',
+    'OTHERADJUSTMENT',
+    'MINIMUM',
+    'MAXIMUM',
+    'PRICEMARKUP',
+  ],
+  ends: ['COST', 'PRICE', 'RATE'],
+  within: ['QUANTITY'],
+} as const;
+
+function isNumericColumn(c: string): boolean {
+  const n = NUMERIC_COLUMNS;
+  return (
+    (n.names as readonly string[]).includes(c) ||
+    n.starts.some((p) => c.startsWith(p)) ||
+    n.ends.some((p) => c.endsWith(p)) ||
+    n.within.some((p) => c.includes(p))
+  );
+}
 
 /** Declared type of a column: ids are INTEGER, flags and amounts NUMERIC, the rest TEXT. */
 export function sqlTypeOf(column: string): 'INTEGER' | 'NUMERIC' | 'TEXT' {
   if (column.endsWith('_ID') || column === 'OWNER_ID' || column === 'ENTRY_USER_ID') return 'INTEGER';
-  if (NUMERIC_COLUMN.test(column)) return 'NUMERIC';
+  if (isNumericColumn(column)) return 'NUMERIC';
   return 'TEXT';
 }
 

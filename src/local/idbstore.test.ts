@@ -9,7 +9,7 @@ import {
   transactionDone,
   useObjectStoreFactory,
 } from '../platform/objectstore.ts';
-import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, type TableDef } from './catalogue.ts';
+import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, SYNC_DATA_TABLE, type TableDef } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
 import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB } from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
@@ -375,7 +375,7 @@ describe('object store synchronisation branches', () => {
       expect(rows).toHaveLength(3 + (filler as number));
       expect(log).toContain(`[${t.table}] Entry updated successfully`);
       expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
-      expect(await all('TBL_SYNC_DATA')).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);
+      expect(await all(SYNC_DATA_TABLE)).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);
       expect(await all('TBL_LOCAL_LOG')).toEqual([]);
     },
   );
@@ -448,7 +448,7 @@ describe('object store synchronisation branches', () => {
       ]),
     ).toBe(1);
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
-    expect(await all('TBL_SYNC_DATA')).toEqual(
+    expect(await all(SYNC_DATA_TABLE)).toEqual(
       expect.arrayContaining([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]),
     );
     expect((await all(t.table)).map((r) => r.SURROGATE_ID)).toEqual(['21']);
@@ -457,7 +457,7 @@ describe('object store synchronisation branches', () => {
 
 describe('object store against malformed replies', () => {
   const positionOf = async (table: string) =>
-    (await all('TBL_SYNC_DATA')).find((p) => p.TABLE_NAME === table)?.LAST_AUDIT_ID;
+    (await all(SYNC_DATA_TABLE)).find((p) => p.TABLE_NAME === table)?.LAST_AUDIT_ID;
 
   it('leaves out malformed entries and entries of unknown tables; positions come from applied entries only', async () => {
     await refresh();

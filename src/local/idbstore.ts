@@ -28,7 +28,7 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { bracketed, tableByName, type TableDef } from './catalogue.ts';
+import { SYNC_DATA_TABLE, bracketed, tableByName, type TableDef } from './catalogue.ts';
 import {
   SYNCED_TABLES,
   builtInObjectDefinition,
@@ -318,9 +318,9 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
       setHandle(db);
     }
     let rows: PositionRow[] = [];
-    if (db.objectStoreNames.contains('TBL_SYNC_DATA'))
+    if (db.objectStoreNames.contains(SYNC_DATA_TABLE))
       rows = await requestResult(
-        db.transaction('TBL_SYNC_DATA', 'readonly').objectStore('TBL_SYNC_DATA').getAll(),
+        db.transaction(SYNC_DATA_TABLE, 'readonly').objectStore(SYNC_DATA_TABLE).getAll(),
       );
     const params: DefinitionRequest = {
       My_Sync_data: objectStorePositions(rows, idbStore.run.tables),
@@ -638,9 +638,9 @@ async function applyGroups(
   groups: Map<string, Group>,
   passed: Map<string, unknown>,
 ): Promise<number | null> {
-  const hasPositions = db.objectStoreNames.contains('TBL_SYNC_DATA');
+  const hasPositions = db.objectStoreNames.contains(SYNC_DATA_TABLE);
   const storeNames = [...groups.keys()];
-  if (hasPositions && (storeNames.length > 0 || passed.size > 0)) storeNames.push('TBL_SYNC_DATA');
+  if (hasPositions && (storeNames.length > 0 || passed.size > 0)) storeNames.push(SYNC_DATA_TABLE);
   if (storeNames.length === 0) return 0;
   const tx = db.transaction(storeNames, 'readwrite');
   let applied = 0;
@@ -655,7 +655,7 @@ async function applyGroups(
         if (good.has(last.get(String(e.My_Object.SURROGATE_ID))!))
           positions.set(bracketed(g.t.table), e.LAST_AUDIT_ID);
     }
-    const sync = tx.objectStore('TBL_SYNC_DATA');
+    const sync = tx.objectStore(SYNC_DATA_TABLE);
     for (const [name, lastId] of positions) sync.put({ TABLE_NAME: name, LAST_AUDIT_ID: lastId });
   };
   const applyAll = () => {

@@ -11,7 +11,7 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { TABLES, tableByName } from './catalogue.ts';
+import { STATEMENT_CODE, SYNC_DATA_TABLE, TABLES, tableByName } from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed } from './sqlstore.ts';
 import { Get_Local_IndexedDB_Completed } from './idbstore.ts';
@@ -65,7 +65,7 @@ function assetRow(i: number): Record<string, unknown> {
   };
 }
 
-const asset = tableByName('TBL_ASSET')!;
+const asset = tableByName('TBL_ASSET');
 
 /** Runs a benchmark step that records a store of its own, keeping the app's key/value entry as it was. */
 async function keepingEntry<T>(key: string, run: () => Promise<T>): Promise<T> {
@@ -146,8 +146,8 @@ const api = {
           (tx) => {
             for (const t of TABLES) tx.executeSql(`DROP TABLE IF EXISTS [${t.table}]`);
             for (const e of base.My_Offline_operation!)
-              if (e.OFFLINE_OPERATION_TYPE_CODE !== '010') tx.executeSql(e.STATEMENT);
-            tx.executeSql("INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 0)");
+              if (e.OFFLINE_OPERATION_TYPE_CODE !== STATEMENT_CODE.syncRow) tx.executeSql(e.STATEMENT);
+            tx.executeSql(`INSERT OR REPLACE INTO [${SYNC_DATA_TABLE}] VALUES ('[TBL_ASSET]', 0)`);
             if (!firstBuild) tx.executeSql(insertChangeStatement(asset, assetRow(n), 1));
           },
           (e) => rej(new Error(e.message)),
@@ -161,7 +161,7 @@ const api = {
       raw.push(
         { sql: c.STATEMENT },
         {
-          sql: 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?',
+          sql: `UPDATE [${SYNC_DATA_TABLE}] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?`,
           args: [c.LAST_AUDIT_ID, c.TABLE_NAME],
         },
       );

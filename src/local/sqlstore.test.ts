@@ -3,7 +3,13 @@ import { G, localStoreHooks } from '../shell/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { CATALOGUE_TABLES, tableByName } from './catalogue.ts';
+import {
+  CATALOGUE_TABLES,
+  OFFLINE_OPERATION_TABLE,
+  STATEMENT_CODE,
+  SYNC_DATA_TABLE,
+  tableByName,
+} from './catalogue.ts';
 import { createIndexStatements } from './definition.ts';
 import { DEFER_INDEXES_FROM } from './deferredIndexes.ts';
 import { createNodeBackend } from '../platform/sql.node.ts';
@@ -79,7 +85,7 @@ describe('SQL store build', () => {
       ConnectionString: 'Data Source=demo',
     });
     // The statement table holds the entries of the latest application only.
-    const [{ n }] = await select('SELECT count(*) AS n FROM [TBL_OFFLINE_OPERATION]');
+    const [{ n }] = await select(`SELECT count(*) AS n FROM [${OFFLINE_OPERATION_TABLE}]`);
     expect(n).toBe(
       JSON.parse(JSON.stringify((await import('./sqlstore.ts')).js_MyData_WebDB)).My_Offline_operation.length,
     );
@@ -201,7 +207,7 @@ describe('SQL store build', () => {
     expect(standin.requests).toEqual([]);
     expect(
       log.some((l) =>
-        l.startsWith('An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement {'),
+        l.startsWith(`An Error has occured while issuing SELECT * FROM [${SYNC_DATA_TABLE}] statement {`),
       ),
     ).toBe(true);
   });
@@ -243,7 +249,7 @@ describe('SQL store against a reply that runs statements beyond its entries', ()
     const out: Record<string, unknown> = {
       schema: await select('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY name'),
       databases: await select('SELECT name FROM pragma_database_list ORDER BY name'),
-      positions: await select('SELECT * FROM [TBL_SYNC_DATA] ORDER BY [TABLE_NAME]'),
+      positions: await select(`SELECT * FROM [${SYNC_DATA_TABLE}] ORDER BY [TABLE_NAME]`),
     };
     for (const t of CATALOGUE_TABLES) out[t.table] = await select(`SELECT * FROM [${t.table}]`);
     return out;
@@ -254,7 +260,12 @@ describe('SQL store against a reply that runs statements beyond its entries', ()
     ['a data change that empties another table', [], [change('DELETE FROM [TBL_PERSON]')]],
     [
       'a table entry that leaves a trigger deleting every later insert',
-      [entry('001', 'CREATE TRIGGER [TR_EAT] AFTER INSERT ON [TBL_SITE] BEGIN DELETE FROM [TBL_SITE]; END')],
+      [
+        entry(
+          STATEMENT_CODE.createTable,
+          'CREATE TRIGGER [TR_EAT] AFTER INSERT ON [TBL_SITE] BEGIN DELETE FROM [TBL_SITE]; END',
+        ),
+      ],
       [],
     ],
     ['an attach', [], [change("ATTACH DATABASE 'elsewhere' AS [other]")]],
@@ -289,7 +300,7 @@ describe('SQL store first build of a large table', () => {
       if (req.op === 'run') w.sent.push(...req.statements.map((st) => st.sql));
       const isDataStep =
         req.op === 'run' &&
-        req.statements.some((st) => st.confine?.kind === 'change' && st.confine.table !== 'TBL_SYNC_DATA');
+        req.statements.some((st) => st.confine?.kind === 'change' && st.confine.table !== SYNC_DATA_TABLE);
       if (!(w.interrupt && isDataStep && req.op === 'run' && req.commitIfDone)) return engine(req);
       w.interrupt = false;
       const r = await engine({ ...req, commitIfDone: false });
@@ -303,7 +314,7 @@ describe('SQL store first build of a large table', () => {
       r.map((x) => x.name),
     );
   const expectedIndexes = () =>
-    createIndexStatements(tableByName('TBL_ASSET')!)
+    createIndexStatements(tableByName('TBL_ASSET'))
       .map((st) => /\[(IX_[^\]]+)\]/.exec(st)![1]!)
       .sort();
 
@@ -317,7 +328,7 @@ describe('SQL store first build of a large table', () => {
     await firstBuild();
     expect(await select('SELECT count(*) AS n FROM [TBL_ASSET]')).toEqual([{ n: 0 }]);
     expect(await select('SELECT count(*) AS n FROM [TBL_SITE]')).toEqual([{ n: 0 }]);
-    expect(await select('SELECT max(LAST_AUDIT_ID) AS n FROM [TBL_SYNC_DATA]')).toEqual([{ n: 0 }]);
+    expect(await select(`SELECT max(LAST_AUDIT_ID) AS n FROM [${SYNC_DATA_TABLE}]`)).toEqual([{ n: 0 }]);
     expect(await assetIndexes()).toEqual(expectedIndexes());
 
     w.sent.length = 0;
@@ -348,19 +359,19 @@ describe('SQL store application of a definition', () => {
   });
   const base = [
     entry(
-      '001',
-      'CREATE TABLE IF NOT EXISTS [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE], [STATEMENT])',
+      STATEMENT_CODE.createTable,
+      `CREATE TABLE IF NOT EXISTS [${OFFLINE_OPERATION_TABLE}] ([OFFLINE_OPERATION_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE], [STATEMENT])`,
     ),
     entry(
-      '001',
-      'CREATE TABLE IF NOT EXISTS [TBL_SYNC_DATA] ([TABLE_NAME] TEXT PRIMARY KEY, [LAST_AUDIT_ID] INTEGER)',
+      STATEMENT_CODE.createTable,
+      `CREATE TABLE IF NOT EXISTS [${SYNC_DATA_TABLE}] ([TABLE_NAME] TEXT PRIMARY KEY, [LAST_AUDIT_ID] INTEGER)`,
     ),
     entry(
-      '001',
+      STATEMENT_CODE.createTable,
       'CREATE TABLE IF NOT EXISTS [TBL_UOM] ([UOM_ID] INTEGER PRIMARY KEY AUTOINCREMENT, [V] TEXT, [SURROGATE_ID] INTEGER)',
     ),
-    entry('001', 'CREATE TABLE IF NOT EXISTS [TBL_TYPE] ([V] TEXT)'),
-    entry('010', "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_UOM]', 0)"),
+    entry(STATEMENT_CODE.createTable, 'CREATE TABLE IF NOT EXISTS [TBL_TYPE] ([V] TEXT)'),
+    entry(STATEMENT_CODE.syncRow, `INSERT OR IGNORE INTO [${SYNC_DATA_TABLE}] VALUES ('[TBL_UOM]', 0)`),
   ];
   const apply = (def: object) =>
     Get_Local_WebSqlDB_Completed({
@@ -373,9 +384,9 @@ describe('SQL store application of a definition', () => {
       My_Offline_operation: [
         ...base,
         entry(1, 'CREATE TABLE [TBL_COSTTYPES] (A)'),
-        entry('016', 'DROP TRIGGER IF EXISTS [TR_X]'),
+        entry(STATEMENT_CODE.dropTrigger, 'DROP TRIGGER IF EXISTS [TR_X]'),
         entry(
-          '014',
+          STATEMENT_CODE.createTrigger,
           'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_UOM] BEGIN INSERT INTO [TBL_TYPE] VALUES (NEW.[V]); END',
         ),
         entry('099', 'THIS IS NOT RUN'),
@@ -393,14 +404,21 @@ describe('SQL store application of a definition', () => {
     const names = (await select('SELECT name FROM sqlite_master', [], db())).map((r) => r.name);
     expect(names).not.toContain('TBL_COSTTYPES');
     expect(await select('SELECT * FROM [TBL_TYPE]', [], db())).toEqual([{ V: "it's" }]);
-    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+    expect(await select(`SELECT * FROM [${SYNC_DATA_TABLE}]`, [], db())).toEqual([
       { TABLE_NAME: '[TBL_UOM]', LAST_AUDIT_ID: 17 },
     ]);
     expect(
-      (await select('SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [TBL_OFFLINE_OPERATION]', [], db())).map(
-        (r) => r.c,
-      ),
-    ).toEqual(['001', '001', '001', '001', '010', 1, '016', '014', '099']);
+      (
+        await select(`SELECT OFFLINE_OPERATION_TYPE_CODE AS c FROM [${OFFLINE_OPERATION_TABLE}]`, [], db())
+      ).map((r) => r.c),
+    ).toEqual([
+      ...Array(4).fill(STATEMENT_CODE.createTable),
+      STATEMENT_CODE.syncRow,
+      1,
+      STATEMENT_CODE.dropTrigger,
+      STATEMENT_CODE.createTrigger,
+      '099',
+    ]);
     expect(log).toContain('Success with Create_Triggers');
   });
 
@@ -408,7 +426,11 @@ describe('SQL store application of a definition', () => {
     const trigger =
       'CREATE TRIGGER [TR_X] AFTER INSERT ON [TBL_UOM] BEGIN INSERT INTO [TBL_TYPE] VALUES (NEW.[V]); END';
     const def = {
-      My_Offline_operation: [...base, entry('016', 'DROP TRIGGER [TR_X]'), entry('014', trigger)],
+      My_Offline_operation: [
+        ...base,
+        entry(STATEMENT_CODE.dropTrigger, 'DROP TRIGGER [TR_X]'),
+        entry(STATEMENT_CODE.createTrigger, trigger),
+      ],
     };
     expect(await apply(def)).toEqual({ ok: true, count: 0 });
     expect(log).toContain('[A0] : DROP TRIGGER [TR_X]');
@@ -443,7 +465,7 @@ describe('SQL store application of a definition', () => {
       count: 0,
     });
     expect(await select('SELECT * FROM [TBL_UOM]', [], db())).toEqual([]);
-    expect(await select('SELECT LAST_AUDIT_ID FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+    expect(await select(`SELECT LAST_AUDIT_ID FROM [${SYNC_DATA_TABLE}]`, [], db())).toEqual([
       { LAST_AUDIT_ID: 0 },
     ]);
     expect(testDialogs.alerts[0]).toMatch(/no column named NOPE/);
@@ -458,7 +480,9 @@ describe('SQL store application of a definition', () => {
   it('rolls a failing table step back and skips the registration and the later steps', async () => {
     let registrations = 0;
     localStoreHooks.MyPostEventRemoteDB = () => registrations++;
-    const r = await apply({ My_Offline_operation: [...base, entry('001', 'CREATE TABLE [TBL_UOM] (A)')] });
+    const r = await apply({
+      My_Offline_operation: [...base, entry(STATEMENT_CODE.createTable, 'CREATE TABLE [TBL_UOM] (A)')],
+    });
     expect(r.ok).toBe(false);
     expect(registrations).toBe(0);
     expect(await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db())).toEqual([]);
@@ -514,7 +538,7 @@ describe('SQL store application of a definition', () => {
       ],
     });
     expect(r).toEqual({ ok: true, count: 1 });
-    expect(await select('SELECT * FROM [TBL_SYNC_DATA]', [], db())).toEqual([
+    expect(await select(`SELECT * FROM [${SYNC_DATA_TABLE}]`, [], db())).toEqual([
       { TABLE_NAME: '[TBL_UOM]', LAST_AUDIT_ID: 0 },
     ]);
   });

@@ -27,13 +27,18 @@ import {
   type SqlTransaction,
 } from '../platform/sql.ts';
 import {
-  CODE,
   builtInSqlDefinition,
   type LocalDbDefinition,
   type StatementEntry,
   type SyncPosition,
 } from './definition.ts';
-import { TABLES, tableByName } from './catalogue.ts';
+import {
+  OFFLINE_OPERATION_TABLE,
+  STATEMENT_CODE,
+  SYNC_DATA_TABLE,
+  TABLES,
+  tableByName,
+} from './catalogue.ts';
 import { withIndexesAfterData } from './deferredIndexes.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
 import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
@@ -64,16 +69,16 @@ export interface WebSqlDbInfo {
 const GET_LOCALDB_FAILED = 'An Error has occured while calling Get_LocalDB';
 
 const TABLE_STEP_CODES = new Set<unknown>([
-  CODE.createTable,
-  CODE.alterTable,
-  CODE.dropTable,
-  CODE.createIndex,
-  CODE.alterIndex,
-  CODE.structure,
+  STATEMENT_CODE.createTable,
+  STATEMENT_CODE.alterTable,
+  STATEMENT_CODE.dropTable,
+  STATEMENT_CODE.createIndex,
+  STATEMENT_CODE.alterIndex,
+  STATEMENT_CODE.structure,
 ]);
-const SYNC_UPDATE = 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?';
-const ENTRY_INSERT =
-  'INSERT INTO [TBL_OFFLINE_OPERATION] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);';
+const SYNC_UPDATE = `UPDATE [${SYNC_DATA_TABLE}] SET [LAST_AUDIT_ID] = ? WHERE [TABLE_NAME] = ?`;
+const ENTRY_INSERT = `INSERT INTO [${OFFLINE_OPERATION_TABLE}] ([OFFLINE_OPERATION_ID],[TABLE_NAME], [OFFLINE_OPERATION_TYPE_CODE],[STATEMENT])  VALUES  (  NULL,  ?,  ?,  ?);`;
+const SYNC_SELECT = `SELECT * FROM [${SYNC_DATA_TABLE}]`;
 
 const errText = (e: unknown) => JSON.stringify(e);
 
@@ -88,7 +93,7 @@ const CONFINE = {
   tables: { kind: 'structure', tables: CATALOGUE_NAMES },
   triggers: { kind: 'trigger', tables: CATALOGUE_NAMES },
   dropTriggers: { kind: 'dropTrigger', tables: CATALOGUE_NAMES },
-  syncRows: { kind: 'change', table: 'TBL_SYNC_DATA' },
+  syncRows: { kind: 'change', table: SYNC_DATA_TABLE },
 } as const satisfies Record<string, Confinement>;
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
@@ -196,12 +201,12 @@ export async function Prepare_WebSql_Sync_Data(run: StoreRun, mayAskAgain = true
     G.WebSqlDB = db;
     let rows: PositionRow[] = [];
     const err = await step(db, (tx) =>
-      tx.executeSql('SELECT * FROM [TBL_SYNC_DATA]', [], (_t, rs) => {
+      tx.executeSql(SYNC_SELECT, [], (_t, rs) => {
         rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as PositionRow);
       }),
     );
     if (err) {
-      Notify(`An Error has occured while issuing SELECT * FROM [TBL_SYNC_DATA] statement ${errText(err)}`);
+      Notify(`An Error has occured while issuing ${SYNC_SELECT} statement ${errText(err)}`);
       return NOT_APPLIED;
     }
     const params: DefinitionRequest = {
@@ -302,7 +307,7 @@ async function carryPreviousChangeLog(db: SqlDatabase): Promise<void> {
   try {
     const previous = JSON.parse(text) as WebSqlDbInfo;
     if (previous.fileName !== db.name) {
-      const t = tableByName('TBL_LOCAL_LOG')!;
+      const t = tableByName('TBL_LOCAL_LOG');
       let rows: Record<string, unknown>[] = [];
       // An old database without a change log has nothing to carry.
       await step(openFromInfo(previous), (tx) =>
@@ -356,7 +361,7 @@ async function report(
  * first build) is logged and the step goes on: there is nothing to drop.
  */
 export async function Drop_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
-  const drops = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === CODE.dropTrigger);
+  const drops = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === STATEMENT_CODE.dropTrigger);
   const err = await step(db, (tx) => {
     for (const e of drops) {
       tx.executeSql(
@@ -407,7 +412,7 @@ export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
   entries: StatementEntry[],
 ): Promise<boolean> {
   const err = await step(db, (tx) => {
-    tx.executeSql('DELETE FROM [TBL_OFFLINE_OPERATION]', [], null, () => false);
+    tx.executeSql(`DELETE FROM [${OFFLINE_OPERATION_TABLE}]`, [], null, () => false);
     for (const e of entries) {
       tx.executeSql(
         ENTRY_INSERT,
@@ -433,7 +438,7 @@ export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
 export async function Create_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
   const err = await step(db, (tx) => {
     for (const e of entries) {
-      if (e.OFFLINE_OPERATION_TYPE_CODE !== CODE.createTrigger) continue;
+      if (e.OFFLINE_OPERATION_TYPE_CODE !== STATEMENT_CODE.createTrigger) continue;
       Notify(e.STATEMENT);
       tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A4] : ${e.STATEMENT}`, errText), CONFINE.triggers);
     }
@@ -449,7 +454,7 @@ export async function Assure_Sync_Data_Rows_Existence(
 ): Promise<boolean> {
   const err = await step(db, (tx) => {
     for (const e of entries)
-      if (e.OFFLINE_OPERATION_TYPE_CODE === CODE.syncRow)
+      if (e.OFFLINE_OPERATION_TYPE_CODE === STATEMENT_CODE.syncRow)
         tx.executeSql(e.STATEMENT, [], null, null, CONFINE.syncRows);
   });
   if (!(await report(err, 'Assure_Sync_Data_Rows_Existence'))) return false;

@@ -49,6 +49,8 @@ export interface ReadPlan {
   orderBy: string;
   /** In the SQL store, a listed column the table lacks comes back as null (true) or present but unset (false). */
   nullForMissing: boolean;
+  /** Key columns whose values are flags: the object store reads them by the loose walk, never by index key. */
+  flagKeys: readonly string[];
 }
 
 /** Paging applies only when both values are present and not null. */

@@ -14,52 +14,6 @@ export type ReadBodyName = `${ReadEntryPointName}_WebSqlDB` | `${ReadEntryPointN
 /** Every read entry point and store body, by name; a misspelt name does not type-check. */
 export type LocalReads = Record<ReadEntryPointName | ReadBodyName, ReadFn>;
 
-/**
- * Tables whose SQL readers answer null for a listed column the table lacks;
- * the readers of the other tables leave such a field present but unset, as
- * the object store does.
- */
-const NULL_FOR_MISSING = new Set([
-  'Costtypes',
-  'Timeinterval',
-  'Timeunits',
-  'Maintenancetype',
-  'Securitylevel',
-  'Assetinvhistorytype',
-  'Disposeto',
-  'Barcodes',
-  'Barcodegenerators',
-  'Assigneetype',
-  'Assetreservation',
-  'Timezone',
-  'Stockphysinventory_st',
-  'Stockdispose_st',
-  'Stockissue_st',
-  'Stockpack_st',
-  'Stockship_st',
-  'Stockreturn_st',
-  'Customerrecords',
-  'Config_per_form',
-  'Stock',
-  'Asset',
-  'Customer',
-  'Stocklocation',
-  'Assetpurchaseorder',
-  'Stockpurchaseorder',
-  'Stocksalesorder',
-  'Maintenanceassetschedule',
-  'Assetpurchaseorderdetail',
-  'Stockpurchaseorderdetail',
-  'Stocksalesorderdetail',
-  'Stockreceivetransaction_st',
-  'Stockmovetransaction_st',
-  'Assetreceiveorder_st',
-  'Assetmovetransaction_st',
-  'Assetdisposetransaction_st',
-  'Assetcheckouttransaction_st',
-  'Assetcheckintransaction_st',
-]);
-
 /** The setup entries have no local key: the SQL store sorts them by display order, the object store keys them by server id. */
 export function readPlanOf(name: ReadEntryPointName, t: TableDef, parts: readonly string[]): ReadPlan {
   return {
@@ -70,7 +24,8 @@ export function readPlanOf(name: ReadEntryPointName, t: TableDef, parts: readonl
     parts,
     columns: t.columns,
     orderBy: t.pk ?? 'DISPLAY_ORDER',
-    nullForMissing: NULL_FOR_MISSING.has(t.entity),
+    nullForMissing: t.nullForMissing === true,
+    flagKeys: t.flagKeys,
   };
 }
 

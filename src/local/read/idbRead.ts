@@ -23,9 +23,6 @@ import { compareKeys, isValidKey, keyRange } from '../../platform/objectstore.ts
 
 export type IdbForm = 'primary' | 'index' | 'server-id' | 'walk';
 
-/** Key columns whose values are flags: read by the loose walk, never by index key. */
-const FLAG_KEYS = new Set(['DELETED']);
-
 export function idbFormOf(plan: ReadPlan): IdbForm {
   if (plan.parts.length > 1) return 'walk';
   const k = plan.parts[0]!;
@@ -33,7 +30,7 @@ export function idbFormOf(plan: ReadPlan): IdbForm {
   // store (the setup entries), so a writer's choice of form never hides a row.
   if (k === 'SURROGATE_ID') return 'server-id';
   if (k === plan.primaryKey) return 'primary';
-  if (FLAG_KEYS.has(k)) return 'walk';
+  if (plan.flagKeys.includes(k)) return 'walk';
   return 'index';
 }
 

@@ -20,7 +20,7 @@ export interface BenchFigure {
   raw_us: number;
 }
 
-const asset = tableByName('TBL_ASSET')!;
+const asset = tableByName('TBL_ASSET');
 /** The asset table with a read key on its code column, as a code look-up would read it. */
 const byNumber: TableDef = { ...asset, readKeys: ['ASSETNUMBER'] };
 // A read the catalogue does not list: its name has no hook slot, so its answers pass the shell's hook alone.

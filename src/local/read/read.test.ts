@@ -654,9 +654,9 @@ describe('SQL store failures', () => {
     G.WebSqlDB = db;
     const [cost] = await rowsOf('Get_Local_Costtypes_By_OWNER_ID', { OWNER_ID: 1 });
     const [uom] = await rowsOf('Get_Local_Uom_By_OWNER_ID', { OWNER_ID: 1 });
-    expect(Object.keys(cost!)).toEqual([...tableByName('TBL_COSTTYPES')!.columns]);
+    expect(Object.keys(cost!)).toEqual([...tableByName('TBL_COSTTYPES').columns]);
     expect(cost!.COSTTYPECODE).toBeNull();
-    expect(Object.keys(uom!)).toEqual([...tableByName('TBL_UOM')!.columns]);
+    expect(Object.keys(uom!)).toEqual([...tableByName('TBL_UOM').columns]);
     expect('UNITCODE' in uom! && uom!.UNITCODE === undefined).toBe(true);
   });
 

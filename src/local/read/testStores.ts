@@ -2,13 +2,15 @@
 // store laid out from the built-in definitions, seeded through the adapters.
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { openObjectDatabase, transactionDone } from '../../platform/objectstore.ts';
-import { tableByName, type TableDef } from '../catalogue.ts';
+import { STATEMENT_CODE, tableByName, type TableDef } from '../catalogue.ts';
 import { objectStoreLayout, structureStatements } from '../definition.ts';
 
 /** Opens an SQL database and creates every table and read-key index of the catalogue. */
 export async function openSqlStore(name: string): Promise<SqlDatabase> {
   const db = openDatabase(name, '1.0', name, 5 * 1024 * 1024);
-  const statements = structureStatements().filter((s) => s.OFFLINE_OPERATION_TYPE_CODE !== '010');
+  const statements = structureStatements().filter(
+    (s) => s.OFFLINE_OPERATION_TYPE_CODE !== STATEMENT_CODE.syncRow,
+  );
   await runTransaction<void>(db, (tx) => {
     for (const s of statements) tx.executeSql(s.STATEMENT, []);
   });

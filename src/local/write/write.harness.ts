@@ -23,7 +23,7 @@ export interface BenchFigure {
   raw_ms: number;
 }
 
-const asset = tableByName('TBL_ASSET')!;
+const asset = tableByName('TBL_ASSET');
 const plan = editPlans.get('Edit_Local_Asset')!;
 const GROUP = 50;
 

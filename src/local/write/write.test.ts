@@ -255,7 +255,7 @@ function answerOf(call: (ok: (...a: unknown[]) => void, fail: (...a: unknown[]) 
 
 const site = (n: number, extra: Rec = {}): Rec => ({
   SITE_ID: -1,
-  ...sample(tableByName('TBL_SITE')!, n),
+  ...sample(tableByName('TBL_SITE'), n),
   ...extra,
 });
 
