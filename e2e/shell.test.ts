@@ -118,23 +118,42 @@ describe('transport', () => {
 });
 
 describe('go online', () => {
-  it('the Go Online button asks for confirmation; Cancel changes nothing', async () => {
+  it('the Go Online button asks for confirmation in the app popup; Cancel changes nothing', async () => {
     const page = await openApp();
     await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_Connect'));
     await page.locator('#btn_GoOnline').waitFor({ state: 'visible' });
-    const seen: { type: string; message: string }[] = [];
+    const seen: string[] = [];
     page.on('dialog', (d) => {
-      seen.push({ type: d.type(), message: d.message() });
+      seen.push(d.message());
       void d.dismiss();
     });
     const before = await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED());
     await page.locator('#btn_GoOnline').click();
-    await expect.poll(() => seen.length).toBe(1);
-    expect(seen[0]!.type).toBe('confirm');
-    expect(seen[0]!.message).toContain('Warning!');
-    expect(seen[0]!.message).toContain('The app will be back online.');
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible' });
+    expect(await page.locator('#AppConfirm_Title').textContent()).toBe('Warning!');
+    expect(await page.locator('#AppConfirm_Msg').textContent()).toBe('The app will be back online.');
+    expect(await page.locator('#AppConfirm_Buttons button').allTextContents()).toEqual(['Cancel', 'Ok']);
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Cancel' }).click();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(seen).toEqual([]);
     expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(before);
     expect(await page.evaluate(() => (window as any).__app.getActivePageId())).toBe('pg_Connect');
+  });
+
+  it('Ok re-detects the network and announces being online', async () => {
+    const page = await openApp();
+    await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_Connect'));
+    await page.locator('#btn_GoOnline').waitFor({ state: 'visible' });
+    const seen: string[] = [];
+    page.on('dialog', (d) => {
+      seen.push(d.message());
+      void d.accept();
+    });
+    await page.locator('#btn_GoOnline').click();
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+    await expect.poll(() => seen).toEqual(['The app is now online.']);
+    expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(true);
   });
 });
 

@@ -22,7 +22,9 @@ import { menuPagesMarkup } from './shell/menus/index.ts';
 import { Build_Edit_Form, Prepare_Required_Custom_Fields_Data, UIControl } from './shell/forms/index.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
-import { Get_DB_Handler } from './local/bootstrap.ts';
+import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
+import { installSessionParts } from './shell/session.ts';
+import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -52,7 +54,12 @@ function start(): void {
   const vm = startShell();
   // Reopen the local store recorded in the key/value storage before the login
   // page is used: the offline sign-in and the connection page read device data.
+  // Browser tests may force one local store, as a web view without the SQL store would.
+  const forced = (window as unknown as { __E2E__?: boolean; __E2E_ENGINE__?: '1' | '2' }).__E2E_ENGINE__;
+  if ((window as unknown as { __E2E__?: boolean }).__E2E__ === true && (forced === '1' || forced === '2'))
+    setEngineOverride(forced);
   void Get_DB_Handler();
+  void installSessionParts(vm);
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
   installScreenHooks(vm as unknown as Record<string, unknown>);
@@ -87,6 +94,8 @@ function start(): void {
       getActivePageId,
       requestService,
       forms: { Build_Edit_Form, UIControl, Prepare_Required_Custom_Fields_Data },
+      startHeartbeat,
+      uploadSlot,
     };
   }
 }

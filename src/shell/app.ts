@@ -7,7 +7,7 @@
 import type { Computed, Observable, ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { configureValidation } from '../ui/validation.ts';
-import { dialogs } from '../platform/dialogs.ts';
+import { appConfirm } from './appDialogs.ts';
 import { connectionType } from '../platform/network.ts';
 import { connectSlots, defaultGeneralGetPostEvent, G, pendingOperation } from './globals.ts';
 import { dataSourceOf, primaryConnectionString, secondaryConnectionString } from '../service/connection.ts';
@@ -67,11 +67,14 @@ export interface LoginModelT {
   DATABASENAME: Observable<string>;
   DATABASEUSER: Observable<string>;
   DATABASEPASSWORD: Observable<string>;
-  UUID: Observable<string | null>;
+  /** The device record of the online sign-in (sent again by the law-library re-login). */
+  UUID: Observable<Record<string, unknown> | null>;
   DYNAMICPHYS_INVTY: Observable<boolean>;
   RECEIVE_ADD_MODEL: Observable<boolean>;
   Sender: Observable<string | null>;
   AllowHttps: Observable<boolean>;
+  /** The login page's "Save My Password" choice. */
+  SavePassword: Observable<boolean>;
   DATASOURCE: Computed<string>;
   CONNECTIONSTRING: Computed<string>;
   CONNECTIONSTRING2: Computed<string>;
@@ -129,11 +132,12 @@ export function LoginModel(userName = '', password = ''): LoginModelT {
     LOADING_MSG: text(),
     IMAGECONNECTIONSTRING: text(),
     WCFIP: text(),
-    UUID: ko.observable<string | null>(null),
+    UUID: ko.observable<Record<string, unknown> | null>(null),
     DYNAMICPHYS_INVTY: ko.observable(false),
     RECEIVE_ADD_MODEL: ko.observable(false),
     Sender: ko.observable<string | null>(null),
     AllowHttps: ko.observable(false),
+    SavePassword: ko.observable(false),
     DATASOURCE: ko.computed(() => dataSourceOf(parts())),
     CONNECTIONSTRING: ko.computed(() => primaryConnectionString(parts())),
     CONNECTIONSTRING2: ko.computed(() => secondaryConnectionString(parts())),
@@ -160,11 +164,9 @@ export function ConnectModel(): ConnectModelT {
 
 /** The "Go Online" button: asks for confirmation and hands the pressed button's number (1 "Ok") on. */
 export function Connect_Device(): Promise<void> {
-  return dialogs
-    .nativeConfirm('The app will be back online.', 'Warning!', ['Ok', 'Cancel'])
-    .then((button) => {
-      connectSlots.onConfirmSwitchingOnline(button);
-    });
+  return appConfirm('The app will be back online.', 'Warning!', ['Ok', 'Cancel']).then((button) => {
+    connectSlots.onConfirmSwitchingOnline(button);
+  });
 }
 
 // ---------------------------------------------------------------- MyApp_VM

@@ -48,6 +48,8 @@ export const buildSettings = {
   MAP_TILE_ATTRIBUTION: setting('MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
   /** The databases whose users may enter stock ships and asset moves offline (compared without case). */
   OFFLINE_TRANSACTION_DATABASES: listSetting('OFFLINE_TRANSACTION_DATABASES', []),
+  /** Path of the server's picture upload handler under the web-service address. */
+  UPLOAD_PATH: setting('UPLOAD_PATH', '/TarnwickWCF/UploadImage.ashx'),
 };
 
 export type BuildSettings = typeof buildSettings;

@@ -23,6 +23,8 @@ const SAMPLES: Record<string, unknown> = {
   SITE_ID: 1,
   LOCAL_VERSION: '1.0.0',
   UUID: 'dev-1',
+  DEVICE_ID: 1,
+  PNS_TOKEN: 'token-1',
   FORM_OBJECTLABELSFILTER: "'ModelsModelCodeIN', 'StockItemNotes'",
   APPSETTINGS: 1,
   ENABLED_ADD_MODEL: true,

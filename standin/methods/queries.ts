@@ -2,11 +2,10 @@
 // (list with criteria and row window, lookup by code or id, line items,
 // figures, geocode text, report file, ...), registered for every row of the
 // method table in querytable.ts.
-import { createHash, randomUUID, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { CATALOGUE_TABLES, bareName, tableByName } from '../../src/local/catalogue.ts';
 import {
-  fail,
   findMethod,
   ok,
   registerFallbackMethod,
@@ -379,56 +378,7 @@ registerFileRoute(REPORT_PREFIX, (db, name) => {
   return row ? { contentType: row.CONTENT_TYPE, data: new Uint8Array(row.DATA) } : undefined;
 });
 
-// ---- sign-in and change-log operations (until their areas answer them) --------
-
-function passwordMatches(digest: string, password: string): boolean {
-  const [saltHex, hashHex] = digest.split(':');
-  if (!saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
-}
-
-function login(db: Database, p: Params): Envelope {
-  const user = db
-    .prepare('SELECT * FROM STANDIN_USERS WHERE USEREMAIL = ?')
-    .get(String(p.UserEmail ?? '')) as
-    | {
-        USER_ID: number;
-        USEREMAIL: string;
-        PASSWORD_DIGEST: string;
-        PERSON_ID: number | null;
-        SITE_ID: number | null;
-        SECURITYLEVELID: number | null;
-      }
-    | undefined;
-  if (!user || !passwordMatches(user.PASSWORD_DIGEST, String(p.UserPassword ?? '')))
-    return fail('Invalid username and/or password');
-  return ok({
-    My_Result: {
-      oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
-      User_ID: user.USER_ID,
-      UUID: randomUUID(),
-      PERSON_ID: user.PERSON_ID,
-      SITE_ID: user.SITE_ID,
-      SECURITYLEVELID: user.SECURITYLEVELID,
-      DecimalDigist: 2,
-      DecimalDigits: 2,
-      HASSURPLUSISSUE: false,
-      HASLAWLIBRARYISSUE: false,
-      CheckoutToLocation: true,
-      CheckoutToPerson: true,
-      CheckoutToPersonAndLocation: false,
-      CheckBackHome: true,
-      CheckBackToLocation: true,
-      CheckBackUserSelect: false,
-      RFID: false,
-      NUMOFRFIDDIGITSTOUSE: 24,
-      SetFormsConfiguration: null,
-      LAST_SELECT_APP: 0,
-    },
-  });
-}
+// ---- change-log operations (until their area answers them) --------
 
 /** The record of a change-log row: the JSON object text of its OPERATION_PARAM (none for a delete). */
 function operationRecord(p: Params): Params {
@@ -541,15 +491,13 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
         My_Result: cfg.signature ? createHash('sha256').update(JSON.stringify(data)).digest('hex') : data,
       });
     }
-    case 'login':
-      return login(db, p);
     case 'applyOperation':
       return ok({ My_Result: db.transaction(() => applyOperation(db, p))() });
   }
 }
 
 /** Methods whose own area answers them; these rows only stand in until that area registers its handler. */
-const OWNED_ELSEWHERE = new Set(['GET_USER_BY_USER_EMAIL_AND_PASSWORD', 'Handle_Local_Operation']);
+const OWNED_ELSEWHERE = new Set(['Handle_Local_Operation']);
 
 for (const [wire, cfg] of Object.entries(QUERY_METHODS)) {
   const handler = (ctx: MethodContext) => answer(cfg, ctx);

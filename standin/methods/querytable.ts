@@ -95,7 +95,6 @@ export type MethodConfig =
   | { kind: 'value'; setting: string; echo?: string; flag?: boolean }
   | { kind: 'counter'; param: string }
   | { kind: 'tables'; tables: readonly string[]; owner?: string; signature?: boolean }
-  | { kind: 'login' }
   | { kind: 'applyOperation' };
 
 const PAGED_LOCATION_EXPRS = {
@@ -232,7 +231,6 @@ const OVERDUE_SQL = `SELECT RangeOverDueAsset, COUNT(*) AS AssetNbr FROM (
 
 export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   // Session, device and app.
-  GET_USER_BY_USER_EMAIL_AND_PASSWORD: { kind: 'login' },
   Get_Site_By_SITE_ID: list('TBL_SITE', {
     equals: { SITE_ID: 'SITE_ID' },
     where: 'b.SITE_ID IS NOT NULL',

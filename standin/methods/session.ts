@@ -1,4 +1,124 @@
-// Session-level methods of the stand-in.
-import { ok, registerMethod } from '../registry.ts';
+// Session-level methods of the stand-in: the heartbeat, the sign-in against
+// the demo users (passwords kept as salted scrypt digests), and the devices
+// with their names and push tokens.
+//
+// The digest of a sign-in runs on the thread pool, so the server keeps
+// answering meanwhile; an unknown user name is checked against a dummy digest
+// of the same cost, so the answer takes as long as for a known user.
+
+import { randomBytes, randomUUID, scrypt, timingSafeEqual } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { fail, ok, registerMethod } from '../registry.ts';
+import { asText, asWholeNumber, paramsOf, SEARCH_TEXT_LIMIT } from '../values.ts';
+import { registerSchema } from '../db.ts';
+
+/** The server's refusal of a sign-in. */
+export const REFUSED_SIGN_IN = 'Invalid username and/or password';
 
 registerMethod('Check_HeartBeat', () => ok({ My_Result: true }));
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((res, rej) => scrypt(password, salt, length, (e, key) => (e ? rej(e) : res(key))));
+}
+
+/** A digest of the same cost as a real one, for user names that are not known. */
+const DUMMY_DIGEST = `${randomBytes(16).toString('hex')}:${randomBytes(32).toString('hex')}`;
+
+async function digestMatches(digest: string, password: string): Promise<boolean> {
+  const [saltHex, hashHex] = digest.split(':');
+  if (!saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
+  return timingSafeEqual(expected, actual);
+}
+
+interface UserRow {
+  USER_ID: number;
+  USEREMAIL: string;
+  PASSWORD_DIGEST: string;
+  PERSON_ID: number | null;
+  SITE_ID: number | null;
+  SECURITYLEVELID: number | null;
+}
+
+function loginResult(user: UserRow): Record<string, unknown> {
+  return {
+    oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
+    User_ID: user.USER_ID,
+    UUID: randomUUID(),
+    PERSON_ID: user.PERSON_ID,
+    SITE_ID: user.SITE_ID,
+    SECURITYLEVELID: user.SECURITYLEVELID,
+    DecimalDigist: 2,
+    DecimalDigits: 2,
+    HASSURPLUSISSUE: false,
+    HASLAWLIBRARYISSUE: false,
+    CheckoutToLocation: true,
+    CheckoutToPerson: true,
+    CheckoutToPersonAndLocation: false,
+    CheckBackHome: true,
+    CheckBackToLocation: true,
+    CheckBackUserSelect: false,
+    RFID: false,
+    NUMOFRFIDDIGITSTOUSE: 24,
+    SetFormsConfiguration: null,
+    LAST_SELECT_APP: 0,
+    SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',
+    SECONDARYDB: process.env.STANDIN_SECONDARY_DB ?? 'LawLibrary',
+  };
+}
+
+registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params }) => {
+  const p = paramsOf(params);
+  const user = db
+    .prepare('SELECT * FROM STANDIN_USERS WHERE USEREMAIL = ?')
+    .get(String(asText(p.UserEmail ?? '', 'UserEmail', SEARCH_TEXT_LIMIT))) as UserRow | undefined;
+  const matches = await digestMatches(
+    user?.PASSWORD_DIGEST ?? DUMMY_DIGEST,
+    String(asText(p.UserPassword ?? '', 'UserPassword', SEARCH_TEXT_LIMIT)),
+  );
+  if (!user || !matches) return fail(REFUSED_SIGN_IN);
+  // The sign-in carries the device record; a record without its identifier is not kept.
+  const device = paramsOf(p.My_Device);
+  if (device.UUID) saveDevice(db, device);
+  return ok({ My_Result: loginResult(user) });
+});
+
+// ---- devices ------------------------------------------------------------------
+
+registerSchema('session-devices', (db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS STANDIN_DEVICES (DEVICE_ID INTEGER PRIMARY KEY AUTOINCREMENT,
+    UUID TEXT NOT NULL UNIQUE, NAME TEXT, PLATFORM TEXT, VERSION TEXT, APP_VERSION TEXT,
+    LAST_SEEN TEXT NOT NULL DEFAULT (datetime('now')));
+    CREATE TABLE IF NOT EXISTS STANDIN_PUSH_TOKENS (DEVICE_ID INTEGER PRIMARY KEY, PNS_TOKEN TEXT NOT NULL)`);
+});
+
+const text = (v: unknown) => (v === null || v === undefined ? null : String(v).slice(0, 200));
+
+/** Stores the device record by its identifier (a new device gets an id); answers the stored record. */
+function saveDevice(db: Database, d: Record<string, unknown>): Record<string, unknown> {
+  const uuid = text(d.UUID);
+  if (!uuid) throw new Error('The device record has no UUID.');
+  db.prepare(
+    `INSERT INTO STANDIN_DEVICES (UUID, NAME, PLATFORM, VERSION, APP_VERSION) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(UUID) DO UPDATE SET NAME = COALESCE(NULLIF(excluded.NAME, ''), NAME), PLATFORM = excluded.PLATFORM,
+       VERSION = excluded.VERSION, APP_VERSION = excluded.APP_VERSION, LAST_SEEN = datetime('now')`,
+  ).run(uuid, text(d.NAME) ?? '', text(d.PLATFORM), text(d.VERSION), text(d.My_APP_VERSION ?? d.APP_VERSION));
+  const row = db
+    .prepare('SELECT DEVICE_ID, UUID, NAME, PLATFORM, VERSION FROM STANDIN_DEVICES WHERE UUID = ?')
+    .get(uuid);
+  return { ...d, ...(row as Record<string, unknown>) };
+}
+
+registerMethod('Edit_DeviceName', ({ db, params }) => ok({ My_Result: saveDevice(db, paramsOf(params)) }));
+
+registerMethod('Register_PNS_Token', ({ db, params }) => {
+  const p = paramsOf(params);
+  const id = asWholeNumber(p.DEVICE_ID, 'DEVICE_ID');
+  const token = text(p.PNS_TOKEN);
+  if (id <= 0 || !token) return fail('A device id and a token are required.');
+  db.prepare(
+    'INSERT INTO STANDIN_PUSH_TOKENS (DEVICE_ID, PNS_TOKEN) VALUES (?, ?) ON CONFLICT(DEVICE_ID) DO UPDATE SET PNS_TOKEN = excluded.PNS_TOKEN',
+  ).run(id, token);
+  return ok({ My_Result: true });
+});

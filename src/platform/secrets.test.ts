@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
+import { PROTECTED_DB_NAME, sealedSecretStore } from './secrets.ts';
+import { passwordDigest, passwordMatches } from './passwordDigest.ts';
+
+/** Every value held anywhere in the protected database, as text, to look for a secret in clear. */
+async function everythingStored(factory: IDBFactory): Promise<string> {
+  const db = await new Promise<IDBDatabase>((res, rej) => {
+    const r = factory.open(PROTECTED_DB_NAME);
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error);
+  });
+  const out: string[] = [];
+  for (const name of Array.from(db.objectStoreNames)) {
+    const all = await new Promise<unknown[]>((res) => {
+      const r = db.transaction(name).objectStore(name).getAll();
+      r.onsuccess = () => res(r.result);
+    });
+    for (const v of all) {
+      const { data, iv } = (v ?? {}) as { data?: ArrayBuffer; iv?: Uint8Array };
+      out.push(JSON.stringify(v));
+      if (data) out.push(new TextDecoder().decode(data));
+      if (iv) out.push(new TextDecoder().decode(iv));
+    }
+  }
+  db.close();
+  return out.join('\n');
+}
+
+describe('protected storage sealed in IndexedDB', () => {
+  it('gives back what was stored, per name, and nothing after removal', async () => {
+    const f = new IDBFactory();
+    const s = sealedSecretStore(f);
+    expect(await s.get('DATABASEPASSWORD')).toBeNull();
+    await s.set('DATABASEPASSWORD', 'p&ss wörd#1');
+    await s.set('LoginPWD', 'demo');
+    expect(await s.get('DATABASEPASSWORD')).toBe('p&ss wörd#1');
+    expect(await s.get('LoginPWD')).toBe('demo');
+    await s.set('LoginPWD', '');
+    expect(await s.get('LoginPWD')).toBe('');
+    await s.remove('DATABASEPASSWORD');
+    expect(await s.get('DATABASEPASSWORD')).toBeNull();
+  });
+
+  it('keeps no value in clear and a key whose bytes cannot be read out', async () => {
+    const f = new IDBFactory();
+    const s = sealedSecretStore(f);
+    await s.set('DATABASEPASSWORD', 'Tr0ub4dor&3-secret');
+    expect(await everythingStored(f)).not.toContain('Tr0ub4dor');
+    // A second store over the same database (the next start) opens what the first sealed.
+    const again = sealedSecretStore(f);
+    expect(await again.get('DATABASEPASSWORD')).toBe('Tr0ub4dor&3-secret');
+    const key = await new Promise<CryptoKey>((res) => {
+      const r = f.open(PROTECTED_DB_NAME);
+      r.onsuccess = () => {
+        const g = r.result.transaction('keys').objectStore('keys').get('main');
+        g.onsuccess = () => res(g.result as CryptoKey);
+      };
+    });
+    expect(key.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', key)).rejects.toThrow();
+  });
+
+  it('does not open a sealed value moved under another name', async () => {
+    const f = new IDBFactory();
+    const s = sealedSecretStore(f);
+    await s.set('LoginPWD', 'hunter2');
+    const db = await new Promise<IDBDatabase>((res) => {
+      const r = f.open(PROTECTED_DB_NAME);
+      r.onsuccess = () => res(r.result);
+    });
+    await new Promise<void>((res) => {
+      const tx = db.transaction('values', 'readwrite');
+      const st = tx.objectStore('values');
+      const g = st.get('LoginPWD');
+      g.onsuccess = () => st.put({ ...g.result, name: 'DATABASEPASSWORD' });
+      tx.oncomplete = () => res();
+    });
+    db.close();
+    expect(await s.get('DATABASEPASSWORD')).toBeNull();
+  });
+});
+
+describe('password digests', () => {
+  it('matches the same password only, with a fresh salt each time', async () => {
+    const a = await passwordDigest('demo', 1000);
+    const b = await passwordDigest('demo', 1000);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain('demo');
+    expect(await passwordMatches('demo', a)).toBe(true);
+    expect(await passwordMatches('demo', b)).toBe(true);
+    for (const wrong of ['Demo', 'demo ', '', 'demodemo'])
+      expect(await passwordMatches(wrong, a)).toBe(false);
+  });
+
+  it('matches nothing against a malformed or foreign digest', async () => {
+    const good = await passwordDigest('x', 1000);
+    const [, , salt, hash] = good.split('$');
+    for (const bad of [
+      '',
+      'x',
+      'demo',
+      `sha1$1000$${salt}$${hash}`,
+      `pbkdf2-sha256$0$${salt}$${hash}`,
+      `pbkdf2-sha256$1000$${salt}$`,
+      `pbkdf2-sha256$1000$%%%$${hash}`,
+      `pbkdf2-sha256$1001$${salt}$${hash}`,
+    ])
+      expect(await passwordMatches('x', bad)).toBe(false);
+  });
+});

@@ -1,0 +1,91 @@
+// The list refresh of the screens whose lists come from a local table: bring
+// the table up to date from the server (again while the server still reports
+// changes), reload the list from the local store, then tell the caller. And
+// the view models of the eight lists that the post-login refresh brings up to
+// date; their screens extend them.
+
+import type { ObservableArray } from 'knockout';
+import { ko } from '../ui/ko.ts';
+import { G } from '../shell/globals.ts';
+import { Notify, errorText } from '../platform/log.ts';
+import { DB_Initializer } from '../local/bootstrap.ts';
+import { readLocal } from '../local/read/index.ts';
+import type { ReadEntryPointName } from '../local/catalogue.ts';
+import type { ReadRow } from '../local/read/index.ts';
+
+/** Refreshes in a row of one table before the list is reloaded all the same (a server that keeps reporting changes). */
+export const MAX_REFRESH_ROUNDS = 25;
+
+export type Completion = (() => void) | null | undefined;
+
+/** Refreshes the bracketed table until the server reports no more changes, then runs `reload` and the completion. */
+export function refreshTable(table: string, reload: () => Promise<void>, done?: Completion): void {
+  let rounds = 0;
+  const round = (): void => {
+    G._Exclusive_Tables_To_Sync = [`[${table}]`];
+    DB_Initializer(
+      null,
+      null,
+      null,
+      null,
+      (count) => {
+        G._Exclusive_Tables_To_Sync = [];
+        if (count > 0 && ++rounds < MAX_REFRESH_ROUNDS) {
+          Notify(`${table}: ${count}`);
+          round();
+          return;
+        }
+        void reload()
+          .catch((e) => Notify(`${table}: ${errorText(e)}`))
+          .then(() => done?.());
+      },
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
+  };
+  round();
+}
+
+/** The lists the post-login refresh keeps up to date, with their local tables. */
+export const REFRESHED_LISTS = [
+  { vm: 'AssetmodelVM', entity: 'Assetmodel', table: 'TBL_ASSETMODEL' },
+  { vm: 'ConditionVM', entity: 'Condition', table: 'TBL_CONDITION' },
+  { vm: 'PersonVM', entity: 'Person', table: 'TBL_PERSON' },
+  { vm: 'SupplierVM', entity: 'Supplier', table: 'TBL_SUPPLIER' },
+  { vm: 'LocationVM', entity: 'Location', table: 'TBL_LOCATION' },
+  { vm: 'AssetVM', entity: 'Asset', table: 'TBL_ASSET' },
+  { vm: 'StockVM', entity: 'Stock', table: 'TBL_STOCK' },
+  { vm: 'StocklocationVM', entity: 'Stocklocation', table: 'TBL_STOCKLOCATION' },
+] as const;
+
+export type RefreshedList = (typeof REFRESHED_LISTS)[number];
+export type ListVM<E extends string> = {
+  [K in `${E}List`]: ObservableArray<ReadRow>;
+} & {
+  [K in `Get_${E}s`]: () => Promise<void>;
+} & {
+  [K in `Refresh_${E}s`]: (done?: Completion) => void;
+} & Record<string, unknown>;
+
+/** A list view model: the list, its reload from the local table and its refresh. */
+export function createListVM<E extends string>(entity: E, table: string): ListVM<E> {
+  const list = ko.observableArray<ReadRow>([]);
+  const reload = async (): Promise<void> => {
+    const r = await readLocal(`Get_Local_${entity}_By_OWNER_ID` as ReadEntryPointName, { OWNER_ID: 1 });
+    list(r.ok ? r.rows : []);
+  };
+  return {
+    [`${entity}List`]: list,
+    [`Get_${entity}s`]: reload,
+    [`Refresh_${entity}s`]: (done?: Completion) => refreshTable(table, reload, done),
+  } as ListVM<E>;
+}
+
+/** Gives the application object the eight list view models (keeping any a screen put there first). */
+export function installListViewModels(vm: Record<string, unknown>): void {
+  for (const l of REFRESHED_LISTS) {
+    const made = createListVM(l.entity, l.table);
+    const existing = vm[l.vm] as Record<string, unknown> | null | undefined;
+    vm[l.vm] = existing ? { ...made, ...existing } : made;
+  }
+}

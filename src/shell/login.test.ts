@@ -1,0 +1,176 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { G, idbStore } from './globals.ts';
+import { createMyAppVM, type MyAppVM } from './app.ts';
+import { useNetwork } from '../platform/network.ts';
+import { useDevice } from '../platform/device.ts';
+import { useSecretStore, type SecretStoreImpl } from '../platform/secrets.ts';
+import { FakeDevice, FakeNetwork } from '../test/platform-doubles.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { endStoreTest, startStoreTest, type InProcessStandin } from '../local/testing.ts';
+import { whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { installSessionParts } from './session.ts';
+import { stopHeartbeat } from './onlineMode.ts';
+import { readDeviceEntry } from './deviceData.ts';
+import { passwordMatches } from '../platform/passwordDigest.ts';
+import { compareVersions } from './deviceRegistration.ts';
+import { connectionBlock } from '../service/connection.ts';
+import { SignOut, validateUser } from './login.ts';
+
+function memorySecrets(): SecretStoreImpl & { m: Map<string, string> } {
+  const m = new Map<string, string>();
+  return {
+    m,
+    get: async (n) => m.get(n) ?? null,
+    set: async (n, v) => void m.set(n, v),
+    remove: async (n) => void m.delete(n),
+  };
+}
+
+let net: FakeNetwork;
+let vm: MyAppVM;
+let standin: InProcessStandin;
+let secrets: ReturnType<typeof memorySecrets>;
+
+async function setUp(engine: '1' | '2'): Promise<void> {
+  ({ standin } = startStoreTest(engine));
+  idbStore.db = null;
+  idbStore.reopening = null;
+  net = new FakeNetwork();
+  useNetwork(net);
+  useDevice(new FakeDevice());
+  secrets = memorySecrets();
+  useSecretStore(secrets);
+  vm = createMyAppVM();
+  G.MyApp_VM = vm;
+  await installSessionParts(vm);
+  stopHeartbeat();
+  const L = vm.LoginM;
+  L.WCFIP('standin.test');
+  L.DATABASEIP('db1');
+  L.INSTANCENAME('');
+  L.DATABASENAME('Main');
+  L.DATABASEUSER('sa');
+  L.DATABASEPASSWORD('p&w#1');
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  useNetwork(null);
+  useDevice(null);
+  useSecretStore(null);
+  endStoreTest();
+});
+
+/** Lets fake time pass in small steps, with real turns between them for the store and the digests, until `done()`. */
+async function settle(done: () => boolean): Promise<void> {
+  const until = performance.now() + 20000;
+  while (!done() && performance.now() < until) {
+    await vi.advanceTimersByTimeAsync(50);
+    await sleep(2);
+  }
+}
+
+/** Runs the sign-in to its end: the request, the site step, the refresh and the registration. */
+async function signIn(user: string, password: string): Promise<void> {
+  vm.LoginM.UserName(user);
+  vm.LoginM.Password(password);
+  let finished = false;
+  void validateUser().then(() => (finished = true));
+  await settle(() => finished);
+  // The site step comes 500 ms and the registration 2000 ms after an accepted sign-in.
+  let steps = 0;
+  await settle(() => ++steps > 60 && !G._Is_Syncing);
+  await whenLocalStoreIdle();
+}
+
+describe('connection strings', () => {
+  beforeEach(() => setUp('1'));
+
+  it('primary and secondary database, with an empty instance name', () => {
+    const L = vm.LoginM;
+    L.SECONDARYSERVER('law-srv');
+    L.SECONDARYDB('Law');
+    expect(L.CONNECTIONSTRING()).toBe('Data Source=db1\\;User =sa;password=p&w#1;Database=Main');
+    expect(L.CONNECTIONSTRING2()).toBe('Data Source=law-srv;User =sa;password=p&w#1;Database=Law');
+    L.INSTANCENAME('SQLX');
+    expect(L.DATASOURCE()).toBe('db1\\SQLX');
+    expect(connectionBlock('secondary')).toMatchObject({ DATASOURCE: 'law-srv', DATABASE: 'Law' });
+  });
+});
+
+describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await setUp(engine);
+  });
+
+  it('online: sends the typed password, keeps only a digest, reads the options back as booleans', async () => {
+    await signIn('demo', 'demo');
+    const login = standin.requests.find((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD')!;
+    expect(login.body).toMatchObject({ UserEmail: 'demo', UserPassword: 'demo', DATABASENAME: 'Main' });
+    expect(login.body.My_Device).toMatchObject({ UUID: 'unique-id-1', APP_VERSION: 1, My_APP_VERSION: 1 });
+    expect(G._ConnectionString).toBe(vm.LoginM.CONNECTIONSTRING());
+    expect(await readDeviceEntry('USER_NAME')).toBe('demo');
+    const digest = (await readDeviceEntry('PWD'))!;
+    expect(digest).not.toContain('demo');
+    expect(await passwordMatches('demo', digest)).toBe(true);
+    const R = vm.LoginM.Result() ?? {};
+    expect([R.CheckBackHome, R.CheckBackUserSelect]).toEqual([true, false]);
+    expect(vm.SITE_ID()).toBe(1);
+    expect(vm.SITECODE()).not.toBe('');
+    expect(secrets.m.get('LoginPWD')).toBe('demo');
+    expect(secrets.m.get('LOGIN_RESULT')).not.toContain(String(vm.LoginM.UserInfo()?.Ticket));
+    // The device was registered and its server id kept for the push token and the upload.
+    expect(Number(await readDeviceEntry('DEVICE_ID'))).toBeGreaterThan(0);
+  });
+
+  it('a refused sign-in shows the server message and leaves the message area empty', async () => {
+    await signIn('demo', 'wrong');
+    expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
+    expect(vm.LoginM.LOADING_MSG()).toBe('');
+    expect(vm.LoginM.Result()).toBeNull();
+  });
+
+  it('offline: the same password signs in on the device, a wrong one is refused', async () => {
+    await signIn('demo', 'demo');
+    SignOut();
+    expect(vm.LoginM.Result()).toBeNull();
+    expect(G._ConnectionString).toBe('');
+    net.type = 'none';
+    vm.IS_CONNECTED(false);
+    const before = standin.requests.length;
+    testDialogs.reset();
+    await signIn('demo', 'demo!');
+    expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
+    expect(vm.LoginM.Result()).toBeNull();
+    await signIn('Demo', 'demo');
+    expect(vm.LoginM.Result()).toBeNull();
+    await signIn('demo', 'demo');
+    expect(vm.LoginM.Result()).toMatchObject({ User_ID: expect.anything(), CheckBackHome: true });
+    expect(vm.SITE_ID()).not.toBeNull();
+    expect(vm.IS_LOGIN()).toBe(false);
+    expect(G._ConnectionString).toBe(vm.LoginM.CONNECTIONSTRING());
+    expect(standin.requests.slice(before).map((r) => r.method)).toEqual([]);
+  });
+
+  it('offline without stored credentials says so and sends nothing', async () => {
+    vm.IS_CONNECTED(false);
+    await signIn('demo', 'demo');
+    expect(vm.LoginM.LOADING_MSG()).toContain('no stored sign-in');
+    expect(standin.requests).toEqual([]);
+  });
+});
+
+describe('version comparison', () => {
+  it.each([
+    ['1.0.0', '1.0.0', 0],
+    ['1.0', '1.0.0', 0],
+    ['1.9', '1.10', -1],
+    ['1.10', '1.9', 1],
+    ['2', '10', -1],
+    ['1.0.1', '1.0', 1],
+  ])('%s against %s gives %i', (a, b, c) => {
+    expect(compareVersions(a, b)).toBe(c);
+  });
+});

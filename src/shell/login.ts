@@ -1,0 +1,430 @@
+// The sign-in and the session: the LOGIN button (online against the server,
+// offline against the credentials the last online sign-in left on the
+// device), the working site, the way into the working area, sign-out, and the
+// switch of the law-library tab to the secondary database with its re-login.
+//
+// What the device keeps for the offline sign-in: the user name and a salted
+// digest of the password as device data, and the login result (without the
+// session ticket) sealed in the protected storage. The password itself is kept
+// only in the protected storage, for the re-login on the secondary database.
+
+import { ko, mapping } from '../ui/ko.ts';
+import { G } from './globals.ts';
+import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from './messages.ts';
+import { Notify, errorText } from '../platform/log.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { secrets } from '../platform/secrets.ts';
+import { kv } from '../platform/kv.ts';
+import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
+import { requestService } from './transport.ts';
+import { WCF, buildParams } from '../service/methods.ts';
+import { looseFlag } from '../platform/values.ts';
+import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { jq_NavigateToPage } from './navigation.ts';
+import { readAllDeviceData } from './deviceDataAccess.ts';
+import { Get_DEVICE_DATA_Entry, Log_DEVICE_DATA_Entry, deviceValue, readDeviceEntry } from './deviceData.ts';
+import {
+  SAVE_PASSWORD_KEY,
+  SECRET_LOGIN_PASSWORD,
+  applyServiceAddress,
+  loginPassword,
+  saveWCF,
+  serviceConfigured,
+  setWCF,
+  storeLoginPassword,
+} from './connectionSettings.ts';
+import {
+  Collect_UUID,
+  Prepare_Device_Object,
+  _APP_VERSION,
+  collectUuid,
+  Assure_Latest_App_Version,
+} from './deviceRegistration.ts';
+import { MyPostEventRemoteDB } from './push.ts';
+import { startChangeLogUpload } from './onlineMode.ts';
+import type { LoginModelT, MyAppVM } from './app.ts';
+
+export const LOGIN_REQUEST_DELAY_MS = 1000;
+export const SITE_STEP_DELAY_MS = 500;
+export const REGISTRATION_DELAY_MS = 2000;
+
+/** The login-result flags kept as device data, in the order they are written. */
+const STORED_FLAGS = ['HASLAWLIBRARYISSUE', 'HASSURPLUSISSUE'] as const;
+/** The check-out and check-back options, written and read back into the login result. */
+const STORED_OPTIONS = [
+  'CheckoutToLocation',
+  'CheckoutToPerson',
+  'CheckoutToPersonAndLocation',
+  'CheckBackHome',
+  'CheckBackToLocation',
+  'CheckBackUserSelect',
+] as const;
+
+/** Sealed in the protected storage: the login result for an offline sign-in, and the user info. */
+const SECRET_LOGIN_RESULT = 'LOGIN_RESULT';
+const SECRET_USER_INFO = 'USER_INFO';
+
+// The login result as the server sends it; the members read are named where they are used.
+type LoginResult = Record<string, unknown> & { [member: string]: unknown };
+
+const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
+const SIGNING_IN = `Signing in... ${SPINNER}`;
+
+const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
+
+function app(): MyAppVM {
+  return G.MyApp_VM as MyAppVM;
+}
+
+/** Texts of the page's message area: our own fixed texts only, shown as markup. */
+function say(L: LoginModelT, text: string): void {
+  L.LOADING_MSG(text);
+}
+
+/** The user info without the session ticket (what may be kept on the device). */
+function withoutTicket(info: unknown): unknown {
+  if (info === null || typeof info !== 'object') return info;
+  const { Ticket: _t, ...rest } = info as Record<string, unknown>;
+  return rest;
+}
+
+let signingIn = false;
+
+/** The LOGIN button and Enter in the login form. */
+export async function validateUser(): Promise<void> {
+  const vm = app();
+  const L = vm.LoginM;
+  if (signingIn) return;
+  if (vm.IS_SITE_VISIBLE()) return Proceed_After_Login();
+  if (L.UserName().trim() === '' || L.Password() === '') {
+    say(L, 'Please enter your username and password.');
+    return;
+  }
+  if (!serviceConfigured(L)) {
+    say(L, 'Set up the connection first: tap the gear.');
+    return;
+  }
+  signingIn = true;
+  try {
+    L.Sender(null);
+    void readAllDeviceData().then((rows) =>
+      Notify(rows && rows.length ? 'TBL_DEVICE_DATA is not empty' : 'TBL_DEVICE_DATA is empty'),
+    );
+    say(L, SIGNING_IN);
+    if (vm.IS_CONNECTED()) await signInOnline(L, vm);
+    else await signInOffline(L, vm);
+  } catch (e) {
+    say(L, '');
+    Notify(`validateUser: ${errorText(e)}`);
+    await dialogs.alert(`validateUser: ${errorText(e)}`);
+  } finally {
+    signingIn = false;
+  }
+}
+
+/** Whether a sign-in is under way (the page ignores a second tap meanwhile). */
+export function isSigningIn(): boolean {
+  return signingIn;
+}
+
+async function signInOnline(L: LoginModelT, vm: MyAppVM): Promise<void> {
+  const uuid = await collectUuid();
+  vm.AboutM.DEVICEID({ CAPTION: 'Device ID', VALUE: uuid });
+  L.UUID(Prepare_Device_Object(uuid) ?? null);
+  L.Device(Prepare_Device_Object(uuid) ?? {});
+  // The password typed now is the one sent, whichever local store is open.
+  const typed = L.Password();
+  const params = buildParams('GET_USER_BY_USER_EMAIL_AND_PASSWORD', {
+    UserEmail: L.UserName(),
+    UserPassword: typed,
+    My_Device: { ...Prepare_Device_Object(uuid), APP_VERSION: _APP_VERSION },
+  });
+  G._ConnectionString = L.CONNECTIONSTRING();
+  applyServiceAddress();
+  await delay(LOGIN_REQUEST_DELAY_MS);
+  const R = await sendLogin(params);
+  if (!R) {
+    say(L, '');
+    return;
+  }
+  await acceptSignIn(R, { password: typed, law: false });
+}
+
+/** Sends the sign-in request; the login result, or null after a refusal, a failure or an empty answer. */
+async function sendLogin(params: Record<string, unknown>): Promise<LoginResult | null> {
+  const o = await requestService('GET_USER_BY_USER_EMAIL_AND_PASSWORD', JSON.stringify(params));
+  if (o.kind !== 'success') return null;
+  const R = o.reply.My_Result;
+  return R !== null && typeof R === 'object' ? (R as LoginResult) : null;
+}
+
+const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+
+/** Puts a login result into the session model and the application object. */
+function takeResult(R: LoginResult): void {
+  const vm = app();
+  const L = vm.LoginM;
+  L.Result_Auth(R);
+  L.UserInfo((R.oUserInfo as Record<string, unknown> | null | undefined) ?? null);
+  L.DecimalDigist(txt(R.DecimalDigist));
+  L.HASSURPLUSISSUE(txt(R.HASSURPLUSISSUE));
+  L.HASLAWLIBRARYISSUE(looseFlag(R.HASLAWLIBRARYISSUE));
+  L.USER_ID(txt(R.User_ID));
+  vm.UUID(txt(R.UUID));
+  vm.USER_ID(R.User_ID ?? '');
+  L.Result(R);
+}
+
+/** Takes an accepted login result into the session. */
+async function acceptSignIn(R: LoginResult, how: { password: string; law: boolean }): Promise<void> {
+  const vm = app();
+  const L = vm.LoginM;
+  if (how.law) vm.SITE_ID('1');
+  takeResult(R);
+  if (!how.law) {
+    L.SECONDARYSERVER(String(R.SECONDARYSERVER ?? ''));
+    L.SECONDARYDB(String(R.SECONDARYDB ?? ''));
+    L.CustomerID(String(R.CustomerID ?? R.CUSTOMER_ID ?? ''));
+  }
+
+  // The change log goes up before any table is refreshed; then the local store
+  // is built when the device has none.
+  await startChangeLogUpload();
+  DB_Initializer();
+  setTimeout(() => Get_Local_Device_Data(), SITE_STEP_DELAY_MS);
+  setTimeout(() => {
+    void MyPostEventRemoteDB();
+    if (!how.law) void Assure_Latest_App_Version();
+  }, REGISTRATION_DELAY_MS);
+
+  // Device data needs the local store, which the first sign-in on a device builds.
+  await whenLocalStoreIdle();
+  for (const k of [...STORED_FLAGS, ...STORED_OPTIONS]) void Log_DEVICE_DATA_Entry(k, R[k]);
+  await readBackOptions(R);
+  if (!how.law) {
+    void Log_DEVICE_DATA_Entry('USER_NAME', L.UserName());
+    void Log_DEVICE_DATA_Entry('PWD', await passwordDigest(how.password));
+    for (const k of ['WCFIP', 'DATABASEIP', 'INSTANCENAME', 'DATABASENAME'] as const)
+      void Log_DEVICE_DATA_Entry(k, L[k]());
+    await storeLoginPassword(how.password);
+    await secrets.set(SECRET_LOGIN_RESULT, JSON.stringify({ ...R, oUserInfo: withoutTicket(R.oUserInfo) }));
+    await Register_UserInfo();
+  }
+}
+
+/** Reads the stored check-out and check-back options back into the login result, as the booleans they were. */
+async function readBackOptions(R: LoginResult): Promise<void> {
+  await Promise.all(
+    STORED_OPTIONS.map((k) =>
+      Get_DEVICE_DATA_Entry(k, (v) => {
+        R[k] = deviceValue(v);
+      }),
+    ),
+  );
+}
+
+async function signInOffline(L: LoginModelT, vm: MyAppVM): Promise<void> {
+  await Promise.all([
+    Get_DEVICE_DATA_Entry('USER_NAME', () => undefined),
+    Get_DEVICE_DATA_Entry('PWD', () => undefined),
+  ]);
+  const user = vm.Offline_UserName();
+  const digest = vm.Offline_Password();
+  if (user === '' || digest === '') {
+    say(L, 'This device has no stored sign-in yet: connect it to the network to sign in.');
+    return;
+  }
+  const match = L.UserName() === user && (await passwordMatches(L.Password(), digest));
+  if (!match) {
+    say(L, '');
+    await dialogs.alert('Invalid username and/or password');
+    return;
+  }
+  void Collect_UUID((id) => {
+    vm.AboutM.DEVICEID({ CAPTION: 'Device ID', VALUE: id });
+    L.Device(Prepare_Device_Object(id) ?? {});
+  });
+  // The session continues with what the device keeps of the last online sign-in.
+  let R: LoginResult = {};
+  try {
+    const sealed = await secrets.get(SECRET_LOGIN_RESULT);
+    if (sealed) R = JSON.parse(sealed) as LoginResult;
+  } catch (e) {
+    Notify(`validateUser: ${errorText(e)}`);
+  }
+  for (const k of STORED_FLAGS) {
+    const v = await readDeviceEntry(k);
+    if (v !== null) R[k] = deviceValue(v);
+  }
+  await readBackOptions(R);
+  takeResult(R);
+  // Set now so that the first request once the device is back online names the database.
+  G._ConnectionString = L.CONNECTIONSTRING();
+  applyServiceAddress();
+  Get_Local_Device_Data();
+}
+
+/** The site step after a sign-in: the working site, then the session ids of the application object. */
+export function Get_Local_Device_Data(): void {
+  const vm = app();
+  const L = vm.LoginM;
+  if (L.Sender() !== 'LAWPAGE') {
+    const R = (L.Result() ?? {}) as LoginResult;
+    const siteId = R.SITE_ID;
+    if (siteId === null || siteId === undefined) {
+      if (vm.IS_CONNECTED()) vm.Get_Sites();
+      else say(L, 'Connect the device to the network to choose your site.');
+    } else {
+      jq_ShowMobileLoader();
+      jq_BlockUI();
+      if (vm.IS_CONNECTED()) {
+        WCF.Get_Site_By_SITE_ID(
+          buildParams('Get_Site_By_SITE_ID', { SITE_ID: siteId }),
+          (rows) => {
+            jq_HideMobileLoader();
+            jq_UnBlockUI();
+            if (rows.length === 0) {
+              say(L, 'The site of this user was not found.');
+              return;
+            }
+            const site = mapping.fromJS(rows[0]);
+            vm.SELECTED_SITE(site);
+            vm.SITE_ID(ko.unwrap(site.SITE_ID));
+            vm.SITECODE(ko.unwrap(site.SITECODE));
+            void Proceed_After_Login();
+          },
+          () => {
+            say(L, '');
+            void dialogs.alert('Site Id Failure');
+          },
+        );
+      } else {
+        vm.SITE_ID(siteId);
+        jq_HideMobileLoader();
+        jq_UnBlockUI();
+        void Proceed_After_Login();
+      }
+    }
+  }
+  vm.CustomerID(L.CustomerID());
+  vm.USER_ID(L.USER_ID());
+}
+
+/** Fills the site chooser of the login page. */
+export function Get_Sites(): void {
+  const vm = app();
+  const L = vm.LoginM;
+  WCF.Get_Sites_By_Criteria(
+    { SEARCH_CRITERIA: '', ConnectionString: L.CONNECTIONSTRING() },
+    (rows) => {
+      vm.SITE_LIST(rows.map((r) => mapping.fromJS(r)));
+      vm.SELECTED_SITE(null);
+      vm.IS_SITE_VISIBLE(true);
+      say(L, 'Choose your site, then tap Continue.');
+    },
+    () => say(L, ''),
+  );
+}
+
+/** The working area the user worked in last: 1 is Stock, anything else Asset. */
+function panelPage(R: LoginResult | null): string {
+  return String(R?.LAST_SELECT_APP ?? '') === '1' ? 'pg_stockpanel' : 'pg_assetpanel';
+}
+
+/** Leaves the login page for the working area once the site is known ("Continue" after choosing one). */
+export async function Proceed_After_Login(): Promise<void> {
+  const vm = app();
+  const L = vm.LoginM;
+  if (vm.IS_SITE_VISIBLE()) {
+    const site = vm.SELECTED_SITE();
+    if (!site || typeof site !== 'object') {
+      say(L, 'Choose your site, then tap Continue.');
+      return;
+    }
+    vm.SITE_ID(ko.unwrap(site.SITE_ID));
+    vm.SITECODE(String(ko.unwrap(site.SITECODE) ?? ''));
+  }
+  vm.IS_SITE_VISIBLE(false);
+  vm.IS_LOGIN(false);
+  vm.Handle_Menu_Security();
+  if (vm.IS_CONNECTED()) await vm.Sync_DB();
+  jq_NavigateToPage(panelPage(L.Result()));
+}
+
+/** Ends the session: nothing of it stays reachable; the local store and its unsent change log stay. */
+export function SignOut(): void {
+  const vm = app();
+  const L = vm.LoginM;
+  vm.IS_LOGIN(true);
+  vm.SITE_LIST([]);
+  vm.IS_SITE_VISIBLE(false);
+  if (!L.SavePassword()) {
+    L.Password('');
+    void secrets.remove(SECRET_LOGIN_PASSWORD);
+  }
+  L.UserInfo(null);
+  L.Result(null);
+  L.Result_Auth(null);
+  L.Sender(null);
+  G._ConnectionString = '';
+  G._Ticket = '';
+  vm.StackScreenNavList([]);
+  say(L, '');
+  jq_NavigateToPage('pg_index');
+  L.FormsConfiguration([]);
+}
+
+/** The law-library tab: works on the secondary database and signs in again there. */
+export async function SELECT_LAW(): Promise<void> {
+  const vm = app();
+  const L = vm.LoginM;
+  jq_ShowMobileLoader();
+  L.Sender('LAWPAGE');
+  for (const m of [vm.DrawerPanelM, vm.SettingsM])
+    if (m && typeof m.SELECTED_PANEL === 'function') m.SELECTED_PANEL('Law');
+  vm.StackScreenNavList([]);
+  vm.Bread_Crumb('');
+  L.IMAGECONNECTIONSTRING(L.CONNECTIONSTRING2());
+  if (!vm.IS_CONNECTED()) {
+    jq_HideMobileLoader();
+    if (!G.WebSqlDB) {
+      await dialogs.alert('To continue, Please connect your device to the internet...');
+      say(L, '');
+    }
+    return;
+  }
+  const password = (await loginPassword()) ?? '';
+  const R = await sendLogin({
+    UserEmail: L.UserName(),
+    UserPassword: password,
+    My_Device: { ...(L.UUID() ?? {}), APP_VERSION: _APP_VERSION },
+    DATABASENAME: L.SECONDARYDB(),
+    ConnectionString: L.CONNECTIONSTRING2(),
+  });
+  jq_HideMobileLoader();
+  if (!R) {
+    say(L, '');
+    return;
+  }
+  await acceptSignIn(R, { password, law: true });
+}
+
+/** Keeps the user info (without the session ticket) sealed on the device. */
+export async function Register_UserInfo(): Promise<void> {
+  const info = app().LoginM.UserInfo();
+  await secrets.set(SECRET_USER_INFO, JSON.stringify(withoutTicket(info) ?? null));
+}
+
+/** Puts the sign-in operations into the login model and the application object. */
+export function installSession(vm: MyAppVM): void {
+  const L = vm.LoginM;
+  L.validateUser = () => void validateUser();
+  L.Proceed_After_Login = () => void Proceed_After_Login();
+  L.setWCF = () => setWCF(L);
+  L.saveWCF = () => void saveWCF(L);
+  L.SavePassword.subscribe((v) => kv.set(SAVE_PASSWORD_KEY, v ? 'true' : 'false'));
+  vm.Get_Sites = Get_Sites;
+  vm.SignOut = SignOut;
+  vm.Register_UserInfo = () => void Register_UserInfo();
+  (vm as unknown as Record<string, unknown>).SELECT_LAW = () => void SELECT_LAW();
+}
