@@ -160,7 +160,9 @@ describe.each([
     const msgs: string[] = await page.evaluate(() => (window as any).__msgs);
     const percents = msgs.map((m) => /Syncing (\d+)% Complete/.exec(m)?.[1]).filter(Boolean);
     expect(percents).toEqual(['50', '60', '70', '80', '90', '99']);
-    expect(await page.evaluate(() => (window as any).__app.vm.SELECTED_SITE().SITENAME())).toBe('Main Warehouse');
+    expect(await page.evaluate(() => (window as any).__app.vm.SELECTED_SITE().SITENAME())).toBe(
+      'Main Warehouse',
+    );
     expect(await page.evaluate(() => (window as any).__uploads)).toBe(1);
     const ticket: string = await page.evaluate(() => (window as any).__app.vm.LoginM.UserInfo().Ticket);
     expect(ticket.length).toBeGreaterThan(10);

@@ -69,7 +69,7 @@ Get_TotalStockReceivedIssuedQtyMonthly Get_UsersAndNonUsers Handle_Local_Operati
   );
 
 const NON_HOOK =
-  `Check_HeartBeat ENABLED_ADD_MODEL GET_USER_BY_USER_EMAIL_AND_PASSWORD GetAssetAssignee GetCheckedOutAssets
+  `Check_HeartBeat ENABLED_ADD_MODEL Edit_Device GET_USER_BY_USER_EMAIL_AND_PASSWORD GetAssetAssignee GetCheckedOutAssets
 GetIssueeByCode GetPOByCode GetStockInventoryByCode GetStockInventoryById GetStockSoLineItem Get_Addresses Get_AddressesByCode
 Get_AppSettings Get_AssetModels Get_AssetModelsByPo Get_AssetType Get_AssetTypeByCode Get_Asset_By_Location
 Get_Asset_By_Person_ID Get_Asset_By_So Get_Asset_Img_Path Get_Asseterrors_By_TransactionForm Get_Assets
@@ -143,7 +143,7 @@ const VARIANTS: Record<string, string> = {
 describe('method table', () => {
   it('holds exactly the hook-calling and the other functions, each once', () => {
     expect(new Set(HOOK_CALLERS).size).toBe(64);
-    expect(new Set(NON_HOOK).size).toBe(66);
+    expect(new Set(NON_HOOK).size).toBe(67);
     expect([...QUERY_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
   });
 

@@ -487,7 +487,8 @@ export const METHODS = {
   Get_Sites_By_Criteria: { hook: true, payload: 'list' },
   Check_HeartBeat: { hook: false, variant: 'probe', fields: [], payload: 'any' },
   Get_SysConfigGeneral_AllowHttps: { hook: false, variant: 'probe', payload: 'any' },
-  // Posted by the shell itself: the device's push token.
+  // Posted by the shell itself: the device's registration and its push token.
+  Edit_Device: { hook: false, payload: 'record' },
   Register_PNS_Token: { hook: false, fields: ['DEVICE_ID', 'PNS_TOKEN'], payload: 'any' },
   Get_App_Latest_Version: { hook: true, fields: ['LOCAL_VERSION', 'UUID'], payload: 'text' },
   Get_AppSettings: {

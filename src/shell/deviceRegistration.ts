@@ -4,7 +4,7 @@
 // and the check of the installed app's version against the latest one.
 //
 // Registration: when no `DEVICE_ID` is stored, the device record is sent as
-// "Edit_DeviceName" (id -1: a device the server does not know yet); the id the
+// "Edit_Device" (id -1: a device the server does not know yet); the id the
 // server answers is stored under `DEVICE_ID`, which the push-token
 // registration and the change-log upload then send.
 
@@ -98,7 +98,7 @@ async function registerOnce(): Promise<string | null> {
   const record = Prepare_Device_Object(uuid);
   if (!record) return null;
   Notify(JSON.stringify(record));
-  const o = await requestService('Edit_DeviceName', JSON.stringify(record), { silent: 'Silent' });
+  const o = await requestService('Edit_Device', JSON.stringify(record), { silent: 'Silent' });
   if (o.kind !== 'success') return null;
   const result = o.reply.My_Result as { DEVICE_ID?: unknown } | null | undefined;
   const id = result && Number(result.DEVICE_ID) > 0 ? String(result.DEVICE_ID) : null;

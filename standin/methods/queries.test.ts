@@ -78,6 +78,7 @@ const EXTRA: Partial<Record<FunctionName, Record<string, unknown>>> = {
     OPERATION_PARAM: JSON.stringify({ TYPE_ID: 9, NAME: "Tool's kit", SURROGATE_ID: -1, OWNER_ID: 1 }),
   },
   Get_Offline_operation_By_OWNER_ID: { OWNER_ID: 1 },
+  Edit_Device: { UUID: 'dev-1', NAME: 'Test phone', PLATFORM: 'Android' },
   Download_Offline_Transations: { OWNER_ID: 1 },
   Get_Stock_By_So: { SoID: 1 },
   Get_Asset_By_So: { SoID: 1 },

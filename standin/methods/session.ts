@@ -1,6 +1,6 @@
 // Session-level methods of the stand-in: the heartbeat, the sign-in against
 // the demo users (passwords kept as salted scrypt digests), and the devices
-// with their names and push tokens.
+// with their registration and push tokens.
 //
 // The digest of a sign-in runs on the thread pool, so the server keeps
 // answering meanwhile; an unknown user name is checked against a dummy digest
@@ -110,7 +110,8 @@ function saveDevice(db: Database, d: Record<string, unknown>): Record<string, un
   return { ...d, ...(row as Record<string, unknown>) };
 }
 
-registerMethod('Edit_DeviceName', ({ db, params }) => ok({ My_Result: saveDevice(db, paramsOf(params)) }));
+// The device's registration: the device record in, the record with the server's DEVICE_ID out.
+registerMethod('Edit_Device', ({ db, params }) => ok({ My_Result: saveDevice(db, paramsOf(params)) }));
 
 registerMethod('Register_PNS_Token', ({ db, params }) => {
   const p = paramsOf(params);
