@@ -170,13 +170,14 @@ describe('table catalogue', () => {
 });
 
 describe('write entry points', () => {
-  it('the online move table has its own edit name; the offline tables have no edit entry point here', () => {
+  it('the online move table has its own edit name beside the offline move table; the setup entries have none', () => {
     const names = WRITE_TABLES.map(editEntryPointName);
     expect(new Set(names).size).toBe(names.length);
     expect(names).toContain('Edit_Local_Assetmovetransaction_st_OFF');
+    expect(names).toContain('Edit_Local_Assetmovetransaction_st_off');
     expect(names).not.toContain('Edit_Local_Assetmovetransaction_st');
-    expect(names).not.toContain('Edit_Local_Assetmovetransaction_st_off');
-    expect(WRITE_TABLES.some((t) => t.group === 'offline' || t.pk === null)).toBe(false);
+    expect(WRITE_TABLES.filter((t) => t.group === 'offline')).toHaveLength(14);
+    expect(WRITE_TABLES.some((t) => t.pk === null)).toBe(false);
   });
 
   it('delete keys are the read keys less the server id, but for the change log and the custom fields', () => {
@@ -184,6 +185,10 @@ describe('write entry points', () => {
     expect(keys('Site')).toEqual(['SITE_ID', 'DELETED', 'OPERATOR_ID', 'LASTMODIFYOPERATOR_ID', 'OWNER_ID']);
     expect(keys('Local_log')).toContain('SURROGATE_ID');
     expect(keys('Mobile_custom_fields')).toEqual(['MOBILE_CUSTOM_FIELDS_ID', 'ENTITYID']);
-    expect(deleteEntryPoints()).toHaveLength(457);
+    // The offline tables: by local key, transaction number and owner; the stock ships by owner only.
+    expect(keys('Stockissue_st_off')).toEqual(['STOCKISSUE_ST_OFF_ID', 'TRANSACTIONNUMBER', 'OWNER_ID']);
+    expect(keys('Stockship_st_off')).toEqual(['OWNER_ID']);
+    expect(deleteEntryPoints().filter((e) => e.table.group === 'offline')).toHaveLength(40);
+    expect(deleteEntryPoints()).toHaveLength(497);
   });
 });

@@ -17,8 +17,8 @@
 //   bracketed(table)           "[TBL_SITE]"
 //   sqlTypeOf(column)          the declared SQL type of a column (INTEGER, NUMERIC or TEXT)
 //   WRITE_TABLES               the tables written through `Edit_Local_<Entity>` and
-//                              `Delete_Local_<Entity>_By_<Key>` (catalogue and support tables
-//                              with a local key; the offline tables have writes of their own)
+//                              `Delete_Local_<Entity>_By_<Key>` (catalogue, support and offline
+//                              tables with a local key)
 //   editEntryPointName(t)      "Edit_Local_<Entity>" (`editName` where the row gives one)
 //   deleteKeysOf(t) / deleteEntryPointName(t, key) / deleteEntryPoints()
 //   types EditEntryPointName, DeleteKeyName<E>, DeleteEntryPointName
@@ -2844,7 +2844,7 @@ export function readEntryPoints(): ReadEntryPointInfo[] {
 }
 
 export const WRITE_TABLES: readonly TableDef[] = TABLES.filter(
-  (t) => (t.group === 'catalogue' || t.group === 'support') && t.pk !== null,
+  (t) => t.group !== 'bookkeeping' && t.pk !== null,
 );
 
 export function editEntryPointName(t: TableDef): string {
@@ -2960,7 +2960,7 @@ export type ReadKeyName<E extends EntityName> = KeyNameOf<Extract<Row, { entity:
 export type ReadEntryPointName = { [E in EntityName]: `Get_Local_${E}_By_${ReadKeyName<E>}` }[EntityName];
 
 /** Rows of the tables written through the edit and delete entry points (the setup entries have no local key). */
-type WriteRow = Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' }>, { pk: null }>;
+type WriteRow = Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' }>, { pk: null }> | OfflineRow;
 type EditNameOf<R> = R extends { editName: infer N extends string }
   ? N
   : R extends WriteRow

@@ -19,6 +19,7 @@ import {
 } from '../catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
 import { deleteLocal, editLocal, localWrites } from './index.ts';
+import { readLocal } from '../read/index.ts';
 import type { Rec } from './changeLog.ts';
 
 type Kind = 'sql' | 'idb';
@@ -456,6 +457,98 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
       (await deleteLocal('Delete_Local_Local_log_By_LOCAL_LOG_ID', { LOCAL_LOG_ID: row.LOCAL_LOG_ID })).ok,
     ).toBe(true);
     expect(await s.rows(LOG)).toEqual([]);
+  });
+});
+
+describe.each<Kind>(['sql', 'idb'])('offline transaction rows on the %s store', (kind) => {
+  /** A stock ship as the offline ship screen saves it: key -1, references by code, custom fields attached. */
+  const ship = (packList: string): Rec => ({
+    STOCKSHIP_ST_OFF_ID: -1,
+    TRANSACTIONDATE: '',
+    SITE_CODE: 'WH',
+    PACKLIST_CODE: packList,
+    PACKLIST_NUMBER: `N-${packList}`,
+    PERSON_CODE: 'P1',
+    NOTES: '',
+    IS_OFFLINE: false,
+    TRANSACTIONNUMBER: 'dev-1|01/02/2026 10:00:00',
+    SIGNATURE_URI: '',
+    CUSTOM_FIELD: '[]',
+    VARCHAR_FIELD: 'false',
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: '1900-01-01',
+    OWNER_ID: 1,
+    SURROGATE_ID: -1,
+    ISLAW: true,
+    My_Custom_Fields: [{ FIELD_NAME: 'F1', VALUE: 'x' }],
+  });
+
+  it('two saves of one screen record make two rows of one transaction; the batch clean-up empties the table with one change-log row', async () => {
+    const s = await openStore(kind);
+    const first = ship('PK-1');
+    const second = ship('PK-2');
+    expect(await editLocal('Edit_Local_Stockship_st_off', first)).toMatchObject({ ok: true, mode: 'C' });
+    expect(await editLocal('Edit_Local_Stockship_st_off', second)).toMatchObject({ ok: true, mode: 'C' });
+    expect(second.STOCKSHIP_ST_OFF_ID).not.toBe(first.STOCKSHIP_ST_OFF_ID);
+
+    const read = await readLocal('Get_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 });
+    if (!read.ok) throw new Error('read failed');
+    expect(read.rows.map((r) => r.PACKLIST_CODE)).toEqual(['PK-1', 'PK-2']);
+    expect(Object.keys(read.rows[0]!)).toEqual(tableByName('TBL_STOCKSHIP_ST_OFF')!.columns);
+    // The custom-field list travels in the change log; only the object store keeps it with the row.
+    const [stored] = await s.rows('TBL_STOCKSHIP_ST_OFF');
+    expect('My_Custom_Fields' in stored!).toBe(kind === 'idb');
+    const [insert] = await s.rows(LOG);
+    expect(JSON.parse(insert!.OPERATION_PARAM as string)).toMatchObject({
+      STOCKSHIP_ST_OFF_ID: -1,
+      My_Custom_Fields: [{ FIELD_NAME: 'F1', VALUE: 'x' }],
+    });
+    // The SQL store's "-1" is held as a number by the column's integer type.
+    expect(insert).toMatchObject({ OPERATION_NAME: 'Edit_Stockship_st_off', SURROGATE_ID: -1 });
+
+    // The clean-up after the batch upload: three arguments, no server id.
+    const before = await s.lastLogId();
+    expect(await deleteLocal('Delete_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 })).toEqual({
+      ok: true,
+      params: { OWNER_ID: 1 },
+      surrogateId: undefined,
+    });
+    expect(await s.rows('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    const deleted = await s.logSince(before);
+    expect(deleted).toHaveLength(1);
+    expect(deleted[0]).toMatchObject({
+      TABLE_NAME: kind === 'sql' ? '[TBL_STOCKSHIP_ST_OFF]' : 'TBL_STOCKSHIP_ST_OFF',
+      AUDIT_VERSION_CODE: '-1',
+      OPERATION_NAME:
+        kind === 'sql'
+          ? 'Delete_Params_Delete_Local_Stockship_st_off_By_OWNER_ID'
+          : 'Delete_Stockship_st_off_By_OWNER_ID',
+      OPERATION_PARAM: '{"OWNER_ID":1}',
+    });
+    if (kind === 'sql') expect(deleted[0]).toMatchObject({ LOCAL_ID: null, SURROGATE_ID: null });
+    else expect(Object.keys(deleted[0]!)).not.toContain('SURROGATE_ID');
+  });
+
+  it('a delete by transaction number removes the whole transaction and nothing else', async () => {
+    const s = await openStore(kind);
+    const move = (asset: string, number: string): Rec => ({
+      ASSETMOVETRANSACTION_ST_OFF_ID: -1,
+      ASSET_CODE: asset,
+      NEWLOCATION_CODE: 'L2',
+      TRANSACTIONNUMBER: number,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    });
+    for (const m of [move('A1', 'T-1'), move('A2', 'T-1'), move('A3', 'T-2')])
+      expect((await editLocal('Edit_Local_Assetmovetransaction_st_off', m)).ok).toBe(true);
+    expect(
+      (
+        await deleteLocal('Delete_Local_Assetmovetransaction_st_off_By_TRANSACTIONNUMBER', {
+          TRANSACTIONNUMBER: 'T-1',
+        })
+      ).ok,
+    ).toBe(true);
+    expect((await s.rows('TBL_ASSETMOVETRANSACTION_ST_OFF')).map((r) => r.ASSET_CODE)).toEqual(['A3']);
   });
 });
 
