@@ -89,6 +89,15 @@ describe.each([
 });
 
 describe('the SQL store under many database names', () => {
+  it('opens more databases than the storage pool first holds, and finds them all again after a reload', async () => {
+    const { page } = await h.newPage();
+    await open(page, '1');
+    expect(await call(page, 'sqlDatabases', 24)).toBe(24);
+    await page.reload();
+    await page.waitForFunction(() => document.body.dataset.ready === 'true');
+    expect(await call(page, 'sqlDatabases', 24, true)).toBe(24);
+  });
+
   it('keeps working through ten names in a row and a reload, each time equal to the server', async () => {
     const { page } = await h.newPage();
     await open(page, '1');

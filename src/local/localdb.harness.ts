@@ -125,6 +125,25 @@ const api = {
   engine(): string {
     return G.WebSqlDB ? 'sql' : G.MyIndexedDB ? 'idb' : 'none';
   },
+  /**
+   * Opens n SQL databases of their own names (each writes a row), or reads them
+   * back (`check`); resolves with the number that answered.
+   */
+  async sqlDatabases(n: number, check = false): Promise<number> {
+    let answered = 0;
+    for (let i = 0; i < n; i++) {
+      const db = openDatabase(`many_${i}`, 1, `many_${i}`, 1024);
+      const rows = await runTransaction<number>(db, (tx, done) => {
+        if (!check) {
+          tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)');
+          tx.executeSql('INSERT INTO t VALUES (?)', [i]);
+        }
+        tx.executeSql('SELECT count(*) AS n FROM t WHERE v = ?', [i], (_t, rs) => done(rs.rows.item(0).n));
+      }).catch(() => 0);
+      if (rows === 1) answered++;
+    }
+    return answered;
+  },
 
   /**
    * A reply of n inserts into the asset table applied by the SQL store, against
