@@ -172,6 +172,16 @@ describe.each([
       `Data Source=db.example\\;User =app_user;password=${DB_PASSWORD};Database=DemoDB`,
     );
 
+    // A picture taken for a record goes up to the upload handler after the save.
+    const before = (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n;
+    await page.evaluate(() => {
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
+      (window as any).__app.vm.Upload_File(URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' })));
+    });
+    await expect
+      .poll(() => (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n)
+      .toBe(before + 1);
+
     // The heartbeat notices that the service is gone.
     await page.evaluate(() => (window as any).__app.startHeartbeat(400));
     await stopStandin();

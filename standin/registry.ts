@@ -88,6 +88,26 @@ export async function answerMethod(ctx: MethodContext, log: (line: string) => vo
   }
 }
 
+/**
+ * A multipart form posted to a fixed path instead of a method (the picture
+ * upload), with the largest body it takes; it answers the response envelope.
+ */
+export interface UploadRoute {
+  maxBodyBytes: number;
+  handle(db: Database, form: FormData): Envelope | Promise<Envelope>;
+}
+
+const uploadRoutes = new Map<string, UploadRoute>();
+
+export function registerUploadRoute(path: string, route: UploadRoute): void {
+  if (uploadRoutes.has(path)) throw new Error(`upload route ${path} is registered twice`);
+  uploadRoutes.set(path, route);
+}
+
+export function findUploadRoute(path: string): UploadRoute | undefined {
+  return uploadRoutes.get(path);
+}
+
 /** A file the stand-in serves for GET requests under a path prefix ("/TarnwickAppReports/"). */
 export interface ServedFile {
   contentType: string;

@@ -13,7 +13,15 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
-import { answerMethod, findFile, methodOptions } from './registry.ts';
+import {
+  answerMethod,
+  fail,
+  findFile,
+  findUploadRoute,
+  methodOptions,
+  Refusal,
+  type UploadRoute,
+} from './registry.ts';
 import './methods/index.ts';
 
 export interface StandinOptions {
@@ -98,8 +106,11 @@ async function answerRequest(s: Settings, req: IncomingMessage, res: ServerRespo
     }
     const origin = checkOrigin(s, req);
     if (req.method === 'OPTIONS') answerPreflight(res, origin);
-    else if (req.method === 'POST') await answerMethodCall(s, req, res, url, origin);
-    else if (req.method === 'GET' || req.method === 'HEAD') await answerGet(s, req, res, url);
+    else if (req.method === 'POST') {
+      const upload = findUploadRoute(url.pathname);
+      if (upload) await answerUpload(s, req, res, upload, origin);
+      else await answerMethodCall(s, req, res, url, origin);
+    } else if (req.method === 'GET' || req.method === 'HEAD') await answerGet(s, req, res, url);
     else res.writeHead(405).end();
   } catch (e) {
     s.log(`${req.method ?? '?'} request failed: ${errorText(e)}`);
@@ -203,10 +214,60 @@ async function answerMethodCall(
   if (!res.destroyed) sendJson(res, 200, reply, origin);
 }
 
+/** A multipart upload to a route of its own: the form goes to the route's handler. */
+async function answerUpload(
+  s: Settings,
+  req: IncomingMessage,
+  res: ServerResponse,
+  route: UploadRoute,
+  origin: OriginCheck,
+): Promise<void> {
+  const type = req.headers['content-type'] ?? '';
+  if (origin.origin !== undefined && !origin.allowed) {
+    req.resume();
+    sendJson(res, 403, { ExceptionMsg: 'Calls from this origin are not accepted.' }, origin);
+    return;
+  }
+  if (!/^multipart\/form-data;/i.test(type)) {
+    req.resume();
+    sendJson(res, 415, { ExceptionMsg: 'An upload takes a multipart form.' }, origin);
+    return;
+  }
+  const body = await readBody(req, route.maxBodyBytes);
+  if (!body.ok) {
+    sendJson(res, body.status, { ExceptionMsg: body.message }, origin);
+    return;
+  }
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(body.value), { headers: { 'Content-Type': type } }).formData();
+  } catch {
+    sendJson(res, 400, { ExceptionMsg: 'The upload is not a readable multipart form.' }, origin);
+    return;
+  }
+  let reply;
+  try {
+    reply = await route.handle(s.db, form);
+  } catch (e) {
+    if (e instanceof Refusal) reply = fail(e.message);
+    else {
+      s.log(`upload failed: ${errorText(e)}`);
+      reply = fail('The upload could not be taken.');
+    }
+  }
+  sendJson(res, 200, reply, origin);
+}
+
 type BodyRead = { ok: true; value: unknown } | Refused;
 
-/** Reads the body up to `limit` bytes and parses it; over the limit the rest is read and dropped. */
-function readJsonBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
+/** Reads the body up to `limit` bytes and parses it as JSON. */
+async function readJsonBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
+  const body = await readBody(req, limit);
+  return body.ok ? parseJson(body.value.toString('utf8')) : body;
+}
+
+/** Reads the body up to `limit` bytes; over the limit the rest is read and dropped. */
+function readBody(req: IncomingMessage, limit: number): Promise<{ ok: true; value: Buffer } | Refused> {
   return new Promise((res) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -217,7 +278,7 @@ function readJsonBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
     });
     req.on('end', () => {
       if (size > limit) res({ ok: false, status: 413, message: 'The request body is too large.' });
-      else res(parseJson(Buffer.concat(chunks).toString('utf8')));
+      else res({ ok: true, value: Buffer.concat(chunks) });
     });
     const broken = (): void =>
       res({ ok: false, status: 400, message: 'The request body could not be read.' });

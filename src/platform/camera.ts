@@ -72,7 +72,14 @@ async function browserUpload(location: string, address: string, o: UploadOptions
   for (const [k, v] of Object.entries(o.params)) form.append(k, v);
   form.append(o.fileKey, new File([file], o.fileName, { type: o.mimeType }));
   const res = await fetch(address, { method: 'POST', body: form });
-  if (!res.ok) throw new Error(`The upload was refused (${res.status}).`);
+  // The handler answers the service's envelope; a refusal carries its message.
+  const reply = (await res.json().catch(() => null)) as { ExceptionMsg?: unknown } | null;
+  if (
+    !res.ok ||
+    !reply ||
+    (reply.ExceptionMsg !== '' && reply.ExceptionMsg !== null && reply.ExceptionMsg !== undefined)
+  )
+    throw new Error(`The upload was refused (${res.status}).`);
 }
 
 export const deviceCamera: CameraImpl = {

@@ -7,3 +7,4 @@ import './localdb.ts';
 import './queries.ts';
 import './writes.ts';
 import './menus.ts';
+import './pictures.ts';
