@@ -11,15 +11,19 @@ import {
   js_ExecuteFunctionByName,
   js_Prepare_WCF_Url_For_Call,
   MAIN_TIMEOUT_MS,
+  PROBE_TIMEOUT_MS,
   MISSING_STATUS_MESSAGE,
+  requestService,
+  UNREADABLE_STATUS_MESSAGE,
   ServiceFailed,
 } from './transport.ts';
 import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
-import { useFetch } from '../platform/http.ts';
+import { useFetch, type FetchLike } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { useAppVM } from '../test/app-doubles.ts';
+import { nodeFetch } from '../test/node-fetch.ts';
 
 // ---- servers ---------------------------------------------------------------
 
@@ -74,8 +78,6 @@ const odd = createServer((req: IncomingMessage, res: ServerResponse) => {
         return send(200, '<html>gateway</html>', 'text/html');
       case 'Status500':
         return send(500, JSON.stringify({ ExceptionMsg: 'boom' }));
-      case 'Never':
-        return; // no answer at all
       case 'Slow':
         slowReleases.push(() => send(200, JSON.stringify({ ExceptionMsg: '', My_Result: 'slow' })));
         return;
@@ -115,6 +117,11 @@ afterEach(() => {
 });
 
 // ---- helpers -----------------------------------------------------------------
+
+/** These tests expect failed requests, which the page's fetch would report on the console. */
+function quietPageConsole(): void {
+  useFetch(nodeFetch);
+}
 
 type Ended = { kind: 'success'; reply: Envelope } | { kind: 'failure'; args: unknown[] };
 
@@ -261,6 +268,7 @@ describe('envelope', () => {
   it.each(['NotJson', 'Status500'])(
     'calls the failure handler with no argument and shows nothing for %s',
     async (method) => {
+      quietPageConsole();
       const out = await call(method, {}, { base: oddUrl });
       expect(out).toEqual({ kind: 'failure', args: [] });
       expect(testDialogs.alerts).toEqual([]);
@@ -272,6 +280,7 @@ describe('envelope', () => {
     const dead = createServer();
     const url = await listen(dead);
     await close(dead);
+    quietPageConsole();
     expect(await call('Check_HeartBeat', {}, { base: url })).toEqual({ kind: 'failure', args: [] });
     expect(testDialogs.alerts).toEqual([]);
   });
@@ -285,16 +294,63 @@ describe('envelope', () => {
   });
 });
 
+describe('a status that is not a text', () => {
+  // Each would throw or show the server's object if it were turned into text.
+  const statuses: [string, unknown][] = [
+    ['an object that cannot become a text', { toString: 1, valueOf: 1 }],
+    ['a plain object', { Message: 'boom' }],
+    ['a number', 42],
+    ['a list', ['boom']],
+    ['true', true],
+  ];
+  const answerWith = (status: unknown): void =>
+    useFetch(
+      async () => new Response(JSON.stringify({ ExceptionMsg: status, My_Result: 3 }), { status: 200 }),
+    );
+
+  it.each(statuses)(
+    '%s: each entry point alerts a plain message and runs its failure path',
+    async (_w, status) => {
+      answerWith(status);
+      const main = await call('Get_Assets');
+      const probe = await call('Check_HeartBeat', {}, { probe: true });
+      const outcome = await requestService('Get_Assets', '{}');
+      const older = await new Promise<string>((res) => {
+        G.Service_Call_InCompleted = () => res('incomplete');
+        G.Service_Call_Completed = () => res('completed');
+        G._Params = '{}';
+        G._Service_Method = 'Get_Assets';
+        CallService();
+      });
+      for (const out of [main, probe]) {
+        expect(out.kind).toBe('failure');
+        expect((out as { args: Envelope[] }).args[0]).toEqual({
+          ExceptionMsg: UNREADABLE_STATUS_MESSAGE,
+          My_Result: 3,
+        });
+      }
+      expect(outcome).toEqual({
+        kind: 'server-error',
+        reply: { ExceptionMsg: UNREADABLE_STATUS_MESSAGE, My_Result: 3 },
+      });
+      expect(older).toBe('incomplete');
+      expect(testDialogs.alerts).toEqual(Array(4).fill(UNREADABLE_STATUS_MESSAGE));
+      expect(isInputBlocked()).toBe(false);
+      expect(isLoaderShown()).toBe(false);
+    },
+  );
+});
+
+/** A service that never answers, but lets go when the request is aborted. */
+const neverAnswering: FetchLike = (_url, init) =>
+  new Promise<Response>((_res, rej) =>
+    init.signal?.addEventListener('abort', () => rej(new Error('aborted'))),
+  );
+
 describe('time-outs', () => {
   it('gives up the main request after 120000 ms, failure handler with no argument, no message', async () => {
     vi.useFakeTimers();
-    // A service that never answers, but lets go when the request is aborted.
-    useFetch(
-      (_url, init) =>
-        new Promise<Response>((_res, rej) =>
-          init.signal?.addEventListener('abort', () => rej(new Error('aborted'))),
-        ),
-    );
+    useFetch(neverAnswering);
     const failure = vi.fn();
     G._Params = '{}';
     G._Service_Method = 'Get_Assets';
@@ -311,14 +367,18 @@ describe('time-outs', () => {
   });
 
   it('gives up a probe after 3000 ms, with input blocked until then', async () => {
-    const t0 = Date.now();
-    const ended = call('Never', {}, { probe: true, base: oddUrl });
+    vi.useFakeTimers();
+    useFetch(neverAnswering);
+    const failure = vi.fn();
+    G._Params = '{}';
+    G._Service_Method = 'Check_HeartBeat';
+    CallService_Element_HeartBeat(null, failure);
     expect(isInputBlocked()).toBe(true);
-    await new Promise((r) => setTimeout(r, 2700));
+    await vi.advanceTimersByTimeAsync(PROBE_TIMEOUT_MS - 1);
+    expect(failure).not.toHaveBeenCalled();
     expect(isInputBlocked()).toBe(true);
-    expect(await ended).toEqual({ kind: 'failure', args: [] });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(2990);
-    expect(Date.now() - t0).toBeLessThan(6000);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure.mock.calls).toEqual([[]]);
     expect(testDialogs.alerts).toEqual([]);
     expect(isInputBlocked()).toBe(false);
   });
@@ -442,6 +502,7 @@ describe('older entry point', () => {
   });
 
   it('shows status "~" error for a failed request', async () => {
+    quietPageConsole();
     G._Service_Method = 'Status500';
     CallService();
     await until(() => testDialogs.alerts.length === 1);

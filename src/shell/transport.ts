@@ -17,6 +17,7 @@ import {
 import { dialogs } from '../platform/dialogs.ts';
 import type { Envelope } from './envelope.ts';
 import { readValue } from '../platform/values.ts';
+import { errorText, logError } from '../platform/log.ts';
 import type { WireName } from '../service/methods.ts';
 
 export type SuccessHandler = ((reply: Envelope) => void) | null | undefined;
@@ -29,6 +30,8 @@ export const OLDER_TIMEOUT_MS = 2000;
 
 /** Shown for a reply that carries no `ExceptionMsg` at all (or not an object). */
 export const MISSING_STATUS_MESSAGE = 'The server answered without a status.';
+/** Shown for a reply whose `ExceptionMsg` is not a text (an object, a number, a list). */
+export const UNREADABLE_STATUS_MESSAGE = 'The server answered with a status that is not a text.';
 
 /**
  * Builds the request address from the request globals. The connection string is
@@ -83,13 +86,23 @@ function isServerSuccess(reply: unknown): reply is Envelope {
   return typeof reply === 'object' && reply !== null && (reply as Envelope).ExceptionMsg === '';
 }
 
+/** The alert text of a reply that is no success: its message when that is a text, else a plain one. */
 function serverMessage(reply: unknown): string {
   if (typeof reply === 'object' && reply !== null) {
-    const m = (reply as Envelope).ExceptionMsg;
+    const m: unknown = (reply as Envelope).ExceptionMsg;
     if (typeof m === 'string' && m !== '') return m;
-    if (m !== null && m !== undefined && m !== '') return String(m);
+    // Anything but a text is never turned into one: its conversion may throw or show the server's object.
+    if (m !== null && m !== undefined && m !== '') return UNREADABLE_STATUS_MESSAGE;
   }
   return MISSING_STATUS_MESSAGE;
+}
+
+/** The envelope a failure handler gets: the reply, with a status that is not a text replaced by the alert text. */
+function failureEnvelope(reply: unknown, shown: string): Envelope {
+  if (typeof reply !== 'object' || reply === null) return { ExceptionMsg: null, My_Result: reply };
+  const env = reply as Envelope;
+  const m: unknown = env.ExceptionMsg;
+  return m === null || m === undefined || typeof m === 'string' ? env : { ...env, ExceptionMsg: shown };
 }
 
 /** The outcome of one request, for the async callers inside the app. */
@@ -108,12 +121,9 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
   const reply = res.data;
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
-  await jq_DisplayMessage('MSG_GeneralError', '', serverMessage(reply), null, silent);
-  const env: Envelope =
-    typeof reply === 'object' && reply !== null
-      ? (reply as Envelope)
-      : { ExceptionMsg: null, My_Result: reply };
-  return { kind: 'server-error', reply: env };
+  const shown = serverMessage(reply);
+  await jq_DisplayMessage('MSG_GeneralError', '', shown, null, silent);
+  return { kind: 'server-error', reply: failureEnvelope(reply, shown) };
 }
 
 /**
@@ -128,7 +138,13 @@ export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<O
   const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
   if (entry === 'probe') raiseForProbe();
   else raiseForMain();
-  return run({ url, body, timeoutMs }, silent);
+  return run({ url, body, timeoutMs }, silent).catch((e: unknown): Outcome => {
+    // Whatever went wrong in reading the reply, the caller hears of a failure.
+    jq_HideMobileLoader();
+    jq_UnBlockUI();
+    logError('CallService_Element', e);
+    return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
+  });
 }
 
 function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
