@@ -8,7 +8,7 @@
 // a write sees that write. Flags are stored as "true" and "false" and read back
 // as the booleans they were.
 
-import { ko, mapping } from '../ui/ko.ts';
+import { ko, mapServerRow } from '../ui/ko.ts';
 import { G } from './globals.ts';
 import { app } from './menus/session.ts';
 import { Notify, errorText } from '../platform/log.ts';
@@ -103,7 +103,7 @@ export async function Get_All_Setup_Entries(): Promise<void> {
     if (!localStoreOpen()) return;
     const r = await readLocal('Get_Local_Setup_By_OWNER_ID', { OWNER_ID: 1 });
     if (!r.ok) return;
-    for (const row of r.rows) vm.SETUP_ENTRIES.push(mapping.fromJS(row));
+    for (const row of r.rows) vm.SETUP_ENTRIES.push(mapServerRow(row) as Record<string, unknown>);
   } catch (e) {
     Notify(`Get_All_Setup_Entries : ${errorText(e)}`);
   }

@@ -8,7 +8,7 @@
 // session ticket) sealed in the protected storage. The password itself is kept
 // only in the protected storage, for the re-login on the secondary database.
 
-import { ko, mapping } from '../ui/ko.ts';
+import { ko, mapServerRow } from '../ui/ko.ts';
 import { G } from './globals.ts';
 import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from './messages.ts';
 import { Notify, errorText } from '../platform/log.ts';
@@ -287,10 +287,10 @@ export function Get_Local_Device_Data(): void {
               say(L, 'The site of this user was not found.');
               return;
             }
-            const site = mapping.fromJS(rows[0]);
+            const site = mapServerRow(rows[0]) as Record<string, unknown>;
             vm.SELECTED_SITE(site);
             vm.SITE_ID(ko.unwrap(site.SITE_ID));
-            vm.SITECODE(ko.unwrap(site.SITECODE));
+            vm.SITECODE(ko.unwrap(site.SITECODE) as string);
             void Proceed_After_Login();
           },
           () => {
@@ -317,7 +317,7 @@ export function Get_Sites(): void {
   WCF.Get_Sites_By_Criteria(
     { SEARCH_CRITERIA: '', ConnectionString: L.CONNECTIONSTRING() },
     (rows) => {
-      vm.SITE_LIST(rows.map((r) => mapping.fromJS(r)));
+      vm.SITE_LIST(rows.map((r) => mapServerRow(r) as Record<string, unknown>));
       vm.SELECTED_SITE(null);
       vm.IS_SITE_VISIBLE(true);
       say(L, 'Choose your site, then tap Continue.');

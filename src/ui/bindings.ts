@@ -5,6 +5,7 @@
 import { ko } from './ko.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { looseFlag } from '../platform/values.ts';
+import { ownMarkup } from './markup.ts';
 import {
   checkboxRadioContainer,
   refreshCheckboxRadio,
@@ -116,6 +117,17 @@ export const widgetBindings: Record<string, ko.BindingHandler> = {
         const input = element as HTMLInputElement;
         input.checked = looseFlag(ko.unwrap(valueAccessor()));
         refreshFlipSwitch(input);
+      } catch (e) {
+        logMessage(e);
+      }
+    },
+  },
+
+  /** The app's own markup (a message area); any other element in the value is shown as its text. */
+  appMarkup: {
+    update(element, valueAccessor) {
+      try {
+        element.replaceChildren(ownMarkup(ko.unwrap(valueAccessor()), element.ownerDocument));
       } catch (e) {
         logMessage(e);
       }

@@ -2,6 +2,8 @@
 // full-screen transparent layer that takes every tap and key while raised, and
 // a block over one element's container. Each is one shared state, no count.
 
+import { ownMarkup } from './markup.ts';
+
 const SPINNER_SRC = 'css/images/ajax-loader.gif';
 const ELEMENT_LOADER_SRC = 'images/element-loader.gif';
 
@@ -43,15 +45,16 @@ export function showLoader(): void {
 }
 
 /**
- * Shows the loader with a progress text. The text is the app's own fixed
- * markup (the sync progress with its spinner picture), never server or user text.
+ * Shows the loader with a progress text in the app's own fixed markup (the
+ * sync progress with its spinner picture); any other element in it is shown as
+ * its text, so a table name or server text inside cannot add elements or run.
  */
 export function showLoaderWithMarkup(markup: string): void {
   const d = doc();
   if (!d?.body) return;
   const el = ensureLoader(d);
   const text = el.querySelector('.app-loader-text') as HTMLElement;
-  text.innerHTML = markup;
+  text.replaceChildren(ownMarkup(markup, d));
   text.hidden = false;
   // A progress text that brings its own spinner picture stands in for the
   // loader's spinner, so only one turns.
