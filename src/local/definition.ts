@@ -108,8 +108,11 @@ export function createIndexStatements(t: TableDef): string[] {
   return out;
 }
 
+/** The position row of a table; its name comes from the catalogue and is a plain identifier. */
 export function syncRowStatement(t: TableDef): string {
-  return `INSERT OR IGNORE INTO [${SYNC_DATA_TABLE}] ([TABLE_NAME],[LAST_AUDIT_ID]) VALUES (${sqlLiteral(bracketed(t.table))}, 0)`;
+  const name = bracketed(t.table);
+  if (!/^\[[A-Z0-9_]+\]$/.test(name)) throw new Error(`not a table name: ${name}`);
+  return `INSERT OR IGNORE INTO [${SYNC_DATA_TABLE}] ([TABLE_NAME],[LAST_AUDIT_ID]) VALUES ('${name}', 0)`;
 }
 
 /** The structure statements of the SQL store: bookkeeping tables first, then every table with its indexes, then the sync rows. */
@@ -184,50 +187,11 @@ export function builtInObjectDefinition(): LocalDbDefinition {
   };
 }
 
-// ---- Data changes as statements ----------------------------------------------------
-
-/** A value as an SQL literal; text is quoted with quotes doubled (text holding NUL travels as hex). */
-export function sqlLiteral(v: unknown): string {
-  if (v === null || v === undefined) return 'NULL';
-  if (typeof v === 'boolean') return v ? '1' : '0';
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'NULL';
-  if (typeof v === 'bigint') return v.toString();
-  const s = typeof v === 'string' ? v : JSON.stringify(v);
-  if (s.includes('\u0000')) {
-    const hex = Array.from(new TextEncoder().encode(s), (b) => b.toString(16).padStart(2, '0')).join('');
-    return `CAST(X'${hex}' AS TEXT)`;
-  }
-  return `'${s.replace(/'/g, "''")}'`;
-}
+// ---- Server rows ------------------------------------------------------------------
 
 /** The columns a server row brings: every column but the local key. */
 export function serverColumns(t: TableDef): string[] {
   return t.columns.filter((c) => c !== t.pk);
-}
-
-/**
- * Insert of a server row unless the device holds its server id already (so a
- * repeated change adds no duplicate). The server-id comparisons collate as the
- * read-key index does, so that the index serves them.
- */
-export function insertChangeStatement(t: TableDef, row: Record<string, unknown>, serverId: number): string {
-  const cols = serverColumns(t);
-  const values = cols.map((c) => sqlLiteral(c === 'SURROGATE_ID' ? serverId : row[c]));
-  return (
-    `INSERT INTO ${q(t.table)} (${cols.map(q).join(',')}) SELECT ${values.join(',')} ` +
-    `WHERE NOT EXISTS (SELECT 1 FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE)`
-  );
-}
-
-export function updateChangeStatement(t: TableDef, row: Record<string, unknown>, serverId: number): string {
-  const sets = serverColumns(t)
-    .filter((c) => c !== 'SURROGATE_ID')
-    .map((c) => `${q(c)} = ${sqlLiteral(row[c])}`);
-  return `UPDATE ${q(t.table)} SET ${sets.join(', ')} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE`;
-}
-
-export function deleteChangeStatement(t: TableDef, serverId: number): string {
-  return `DELETE FROM ${q(t.table)} WHERE [SURROGATE_ID] = ${serverId} COLLATE NOCASE`;
 }
 
 /** A server row in the object store's local form: its columns, no local key, the server id as text. */

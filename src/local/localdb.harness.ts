@@ -18,10 +18,10 @@ import { Get_Local_IndexedDB_Completed } from './idbstore.ts';
 import {
   builtInObjectDefinition,
   builtInSqlDefinition,
-  insertChangeStatement,
   objectFormOf,
   type LocalDbDefinition,
 } from './definition.ts';
+import { insertChangeStatement } from '../../standin/statements.ts';
 
 const query = new URLSearchParams(location.search);
 const engine = query.get('engine');

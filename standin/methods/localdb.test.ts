@@ -4,7 +4,8 @@ import { openStandinDb } from '../db.ts';
 import { answerMethod, type Envelope } from '../registry.ts';
 import { insertStandinRow } from '../seed.ts';
 import { CATALOGUE_TABLES } from '../../src/local/catalogue.ts';
-import { createTableStatement, sqlLiteral, type LocalDbDefinition } from '../../src/local/definition.ts';
+import { createTableStatement, type LocalDbDefinition } from '../../src/local/definition.ts';
+import { sqlLiteral } from '../statements.ts';
 import { localDbSettings } from './localdb.ts';
 import './index.ts';
 

@@ -15,16 +15,14 @@ import {
   LOCAL_DB_NAME,
   LOCAL_DB_SIZE,
   LOCAL_DB_VERSION,
-  deleteChangeStatement,
-  insertChangeStatement,
   objectFormOf,
   objectStoreLayout,
   structureStatements,
-  updateChangeStatement,
   type DataChange,
   type LocalDbDefinition,
   type ObjectChange,
 } from '../../src/local/definition.ts';
+import { deleteChangeStatement, insertChangeStatement, updateChangeStatement } from '../statements.ts';
 import { fail, ok, Refusal, registerMethod } from '../registry.ts';
 import { AUDIT_TABLE, serverIdColumn } from '../schema.ts';
 import { SEARCH_TEXT_LIMIT, asText, given, listOf, paramsOf, wholeNumberOf, type Params } from '../values.ts';
