@@ -59,7 +59,7 @@ export function withIndexesAfterData(
       deferrableIndexes(table),
       [table],
       (t, rs) => {
-        for (let i = 0; i < rs.rows.length; i++) deferred.push(rs.rows.item(i) as IndexRow);
+        for (let i = 0; i < rs.rows.length; i++) deferred.push(rs.rows.item<IndexRow>(i));
         answered(t);
       },
       // A table the database does not hold keeps nothing to defer; its changes fail as they would.

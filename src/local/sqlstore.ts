@@ -202,7 +202,7 @@ export async function Prepare_WebSql_Sync_Data(run: StoreRun, mayAskAgain = true
     let rows: PositionRow[] = [];
     const err = await step(db, (tx) =>
       tx.executeSql(SYNC_SELECT, [], (_t, rs) => {
-        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i) as PositionRow);
+        rows = Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item<PositionRow>(i));
       }),
     );
     if (err) {

@@ -60,7 +60,7 @@ describe('object store adapter', () => {
     for (let i = 0; i < 6; i++) tx.objectStore('TBL_A').add({ OWNER_ID: i % 2, SITE_ID: i, DELETED: 0 });
     await transactionDone(tx);
     const seen: unknown[] = [];
-    await walkCursor(
+    await walkCursor<{ SITE_ID: number }>(
       db.transaction('TBL_A').objectStore('TBL_A').index('OWNER_ID'),
       keyRange().only([1]),
       (v, key) => void seen.push([key, v.SITE_ID]),
@@ -71,7 +71,7 @@ describe('object store adapter', () => {
       [6, 5],
     ]);
     const first: unknown[] = [];
-    await walkCursor(
+    await walkCursor<{ SITE_ID: number }>(
       db.transaction('TBL_A').objectStore('TBL_A'),
       keyRange().lowerBound(3),
       (_v, key) => (first.push(key), first.length < 2),

@@ -139,10 +139,10 @@ export function transactionDone(tx: IDBTransaction): Promise<void> {
 }
 
 /** Visits the records of a store or index over a key range in order; `visit` returning false stops the walk. */
-export function walkCursor(
+export function walkCursor<Value = unknown>(
   source: IDBObjectStore | IDBIndex,
   range: IDBKeyRange | IDBValidKey | null,
-  visit: (value: any, primaryKey: IDBValidKey) => boolean | void,
+  visit: (value: Value, primaryKey: IDBValidKey) => boolean | void,
   direction: IDBCursorDirection = 'next',
 ): Promise<void> {
   return new Promise((res, rej) => {

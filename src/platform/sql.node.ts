@@ -1,9 +1,9 @@
 // The SQL store's engine for Node (unit tests): the same SQLite WebAssembly
 // build, in memory and in-process.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { EngineDb, handleEngineRequest, type EngineReply, type EngineRequest } from './sqlEngine.ts';
 
-let sqlite3Promise: Promise<any> | null = null;
+let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 
 export function createNodeBackend(): (req: EngineRequest) => Promise<EngineReply> {
   sqlite3Promise ??= sqlite3InitModule();

@@ -51,7 +51,8 @@ export interface SqlError {
 
 export interface SqlResultRows {
   readonly length: number;
-  item(index: number): Record<string, any>;
+  /** A row by position: its columns by name (the caller names the shape its statement selects). */
+  item<Row extends object = Record<string, unknown>>(index: number): Row;
 }
 
 export interface SqlResultSet {
@@ -159,7 +160,7 @@ class ResultSet implements SqlResultSet {
   }
   get rows(): SqlResultRows {
     const rows = this.r.rows ?? [];
-    return { length: rows.length, item: (i: number) => rows[i]! };
+    return { length: rows.length, item: <Row extends object>(i: number) => rows[i]! as Row };
   }
 }
 

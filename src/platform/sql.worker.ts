@@ -5,7 +5,7 @@
 // The pool holds a fixed number of file slots (a database takes two: its file
 // and its journal); it grows before a database is opened that would not fit,
 // and a removed database gives its slots back.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { logError } from './log.ts';
 import { EngineDb, handleEngineRequest, toWireError, type EngineRequest } from './sqlEngine.ts';
 
@@ -14,8 +14,8 @@ const SLOTS_PER_OPEN = 4;
 const POOL_GROWTH = 8;
 
 const ready = (async () => {
-  const sqlite3: any = await sqlite3InitModule();
-  let pool: any = null;
+  const sqlite3 = await sqlite3InitModule();
+  let pool: SAHPoolUtil | null = null;
   // After a reload the previous page's worker may still hold the files' access
   // handles for a moment: the pool is retried before giving up on persistence.
   for (let attempt = 0; attempt < 20 && !pool; attempt++) {

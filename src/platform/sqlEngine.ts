@@ -5,7 +5,7 @@
 // from outside the app carries its confinement and is checked by SQLite's
 // authorizer (sqlGuard.ts) before it runs.
 
-import type { BindableValue, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorText } from './log.ts';
 import { StatementGuard, type Confinement } from './sqlGuard.ts';
 
@@ -76,15 +76,24 @@ function bindable(v: unknown): BindableValue {
   return String(v);
 }
 
+/**
+ * `sqlite3_set_authorizer` with the authorizer as a function pointer (0: none).
+ * The package declares only the form that takes a script function, which its
+ * binding wraps anew at each call; the pointer form is the C function's own.
+ */
+type SetAuthorizerByPointer = (db: Database, authorizer: number, userData: number) => number;
+const setAuthorizer = (capi: Sqlite3Static['capi']) =>
+  capi.sqlite3_set_authorizer as unknown as SetAuthorizerByPointer;
+
 /** One open database of the engine with a small cache of prepared statements. */
 export class EngineDb {
-  private cache = new Map<string, any>();
+  private cache = new Map<string, PreparedStatement>();
   constructor(
-    private sqlite3: any,
-    readonly db: any,
+    private sqlite3: Sqlite3Static,
+    readonly db: Database,
   ) {}
 
-  private prepare(sql: string): any {
+  private prepare(sql: string): PreparedStatement {
     let st = this.cache.get(sql);
     if (st) {
       this.cache.delete(sql);
@@ -94,7 +103,7 @@ export class EngineDb {
     st = this.db.prepare(sql);
     this.cache.set(sql, st);
     if (this.cache.size > 64) {
-      const [oldSql, old] = this.cache.entries().next().value as [string, any];
+      const [oldSql, old] = this.cache.entries().next().value as [string, PreparedStatement];
       this.cache.delete(oldSql);
       old.finalize();
     }
@@ -128,7 +137,7 @@ export class EngineDb {
   private authorize(): void {
     if (this.authorizing) return;
     const { wasm, capi } = this.sqlite3;
-    const text = (p: number): string | 0 => (p ? wasm.cstrToJs(p) : 0);
+    const text = (p: number): string | 0 => (p ? (wasm.cstrToJs(p) ?? 0) : 0);
     this.authorizer ||= wasm.installFunction(
       'i(pipppp)',
       (_p: number, code: number, a1: number, a2: number, dbName: number, trigger: number) => {
@@ -137,7 +146,7 @@ export class EngineDb {
         return g.decide(code, text(a1), text(a2), text(dbName), text(trigger)) ? 0 : 1;
       },
     );
-    if (capi.sqlite3_set_authorizer(this.db.pointer, this.authorizer, 0) !== 0)
+    if (setAuthorizer(capi)(this.db, this.authorizer, 0) !== 0)
       throw new Error('The statement check cannot be installed');
     this.authorizing = true;
   }
@@ -145,7 +154,7 @@ export class EngineDb {
   /** Removes the authorizer, so that the statements of the app itself are compiled without it. */
   endRound(): void {
     if (!this.authorizing) return;
-    this.sqlite3.capi.sqlite3_set_authorizer(this.db.pointer, 0, 0);
+    setAuthorizer(this.sqlite3.capi)(this.db, 0, 0);
     this.authorizing = false;
   }
 
@@ -162,7 +171,7 @@ export class EngineDb {
     let prepared: PreparedStatement | null = null;
     try {
       try {
-        prepared = this.db.prepare(s.sql) as PreparedStatement;
+        prepared = this.db.prepare(s.sql);
       } catch (e) {
         const why = guard.refusal(s.sql);
         if (why !== null && (e as { resultCode?: number }).resultCode === 23)
@@ -182,7 +191,7 @@ export class EngineDb {
 
   /** Whether anything but blanks, semicolons and comments follows the prepared statement. */
   private hasSecondStatement(sql: string, st: PreparedStatement): boolean {
-    const text: string = this.sqlite3.capi.sqlite3_sql(st.pointer) ?? '';
+    const text: string = this.sqlite3.capi.sqlite3_sql(st) ?? '';
     const rest = sql.slice(text.length);
     if (/^[\s;]*$/.test(rest)) return false;
     const guard = this.guard;
@@ -213,21 +222,21 @@ export class EngineDb {
     const rows: Record<string, unknown>[] = [];
     while (st.step()) if (want) rows.push(st.get({}));
     if (!want) return null;
-    const readOnly = capi.sqlite3_stmt_readonly(st.pointer) !== 0;
-    const rowsAffected = readOnly ? 0 : Number(capi.sqlite3_changes(this.db.pointer));
+    const readOnly = capi.sqlite3_stmt_readonly(st) !== 0;
+    const rowsAffected = readOnly ? 0 : Number(capi.sqlite3_changes(this.db));
     const out: WireResult = { rows, rowsAffected };
     if (!readOnly && /^\s*(INSERT|REPLACE)\b/i.test(s.sql) && rowsAffected > 0)
-      out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db.pointer));
+      out.insertId = Number(capi.sqlite3_last_insert_rowid(this.db));
     return out;
   }
 
   /** Whether the statement only reads (prepares it, so a syntax error throws here). */
   isReadOnly(sql: string): boolean {
-    return this.sqlite3.capi.sqlite3_stmt_readonly(this.prepare(sql).pointer) !== 0;
+    return this.sqlite3.capi.sqlite3_stmt_readonly(this.prepare(sql)) !== 0;
   }
 
   inTransaction(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.db.pointer) === 0;
+    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
   }
 }
 
