@@ -138,7 +138,9 @@ const api = {
           tx.executeSql('CREATE TABLE IF NOT EXISTS t (v)');
           tx.executeSql('INSERT INTO t VALUES (?)', [i]);
         }
-        tx.executeSql('SELECT count(*) AS n FROM t WHERE v = ?', [i], (_t, rs) => done(rs.rows.item(0).n));
+        tx.executeSql('SELECT count(*) AS n FROM t WHERE v = ?', [i], (_t, rs) =>
+          done(rs.rows.item<{ n: number }>(0).n),
+        );
       }).catch(() => 0);
       if (rows === 1) answered++;
     }
