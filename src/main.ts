@@ -25,6 +25,7 @@ import { requestService } from './shell/transport.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
 import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
+import { Upload_Transactions } from './local/upload/upload.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -60,6 +61,8 @@ function start(): void {
     setEngineOverride(forced);
   void Get_DB_Handler();
   void installSessionParts(vm);
+  // The sign-in and the return online send the change log through this slot.
+  uploadSlot.Upload_Transactions = Upload_Transactions;
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
   installScreenHooks(vm as unknown as Record<string, unknown>);

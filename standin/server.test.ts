@@ -254,10 +254,14 @@ async function callMethod(method: string, params: unknown): Promise<Record<strin
 describe('stand-in service: values are checked before they reach SQL', () => {
   const asset3 = () => db.prepare('SELECT * FROM TBL_ASSET WHERE ASSET_ID = 3').get();
   const operation = (record: Record<string, unknown>) => ({
+    LOCAL_LOG_ID: 1,
     TABLE_NAME: '[TBL_TYPE]',
-    OPERATION_NAME: 'Edit_Local_Type',
+    AUDIT_VERSION_CODE: '1',
+    LOCAL_ID: 4,
+    OPERATION_NAME: 'Edit_Type',
     SURROGATE_ID: -1,
     DEVICE_ID: 'dev-1',
+    SERVER_METHOD: 'Edit_Type',
     OPERATION_PARAM: JSON.stringify({ NAME: 'kit', ...record }),
   });
 

@@ -256,7 +256,64 @@ const deviceDelete = (e: string): MethodRow => ({
   payload: 'any',
 });
 
+// The offline transaction tables `TBL_<ENTITY>_ST_OFF`. Their edits and deletes
+// take the local branch like the others; the failure handler gets the server's
+// error reply (nothing after a transport failure).
+
+/** Offline transaction tables whose edit refreshes the table after a server write. */
+const OFFLINE_RESYNC_EDITS = [
+  'Assetassigntransaction',
+  'Assetcheckintransaction',
+  'Assetcheckouttransaction',
+  'Assetdisposetransaction',
+  'Assetphysinventory',
+  'Assetreceiveorder',
+  'Stockdispose',
+  'Stockissue',
+  'Stockmovetransaction',
+  'Stockphysinventory',
+  'Stockreceivetransaction',
+  'Stockreturn',
+] as const;
+
+/** Offline transaction tables with a delete method: all but the stock ships, which their batch upload empties. */
+const OFFLINE_DELETES = [...OFFLINE_RESYNC_EDITS, 'Assetmovetransaction'] as const;
+
+/** Entity names of offline tables: "Stockissue" -> "Stockissue_st_off". */
+const offlineEntities = (names: readonly string[]) => names.map((e) => `${e}_st_off`);
+
+/**
+ * The saves of the offline move and ship screens: offline they store one row;
+ * online they send what they are given (the stock-ship upload batch) and hand
+ * the server's `Flag_Error` back at once, without a refresh.
+ */
+const uploadEdit = <K extends string, L extends LocalWriteName>(key: K, local: L) =>
+  ({
+    kind: 'edit',
+    hook: true,
+    key,
+    keyStyle: 'surrogate',
+    variant: 'offline',
+    local,
+    localWhen: 'offline',
+    reply: 'Flag_Error',
+    payload: 'any',
+  }) as const;
+
 type ResyncEdits = { readonly [E in (typeof RESYNC_EDITS)[number] as `Edit_${E}`]: ResyncEditRow<E> };
+type OfflineResyncEdits = {
+  readonly [
+    E in (typeof OFFLINE_RESYNC_EDITS)[number] as `Edit_${E}_st_off`
+  ]: ResyncEditRow<`${E}_st_off`> & {
+    readonly variant: 'offline';
+  };
+};
+type OfflineDeletes = {
+  readonly [E in (typeof OFFLINE_DELETES)[number] as `Delete_${E}_st_off`]: DeleteRow<
+    `${E}_st_off`,
+    'offlineOrUnsent'
+  > & { readonly variant: 'offline' };
+};
 type OfflineAwareDeletes = {
   readonly [E in (typeof OFFLINE_AWARE_DELETES)[number] as `Delete_${E}`]: DeleteRow<E, 'offlineOrUnsent'>;
 };
@@ -280,6 +337,16 @@ const rfidEdit = <K extends string, R extends string>(key: K, reply: R, hook: bo
 
 const WRITE_METHODS = {
   ...(family('Edit_', RESYNC_EDITS, resyncEdit) as ResyncEdits),
+  ...(family('Edit_', offlineEntities(OFFLINE_RESYNC_EDITS), (e) => ({
+    ...resyncEdit(e),
+    variant: 'offline',
+  })) as OfflineResyncEdits),
+  Edit_Assetmovetransaction_st_off: {
+    ...uploadEdit('ASSETMOVETRANSACTION_ST_OFF_ID', 'Edit_Local_Assetmovetransaction_st_off'),
+    wire: 'Edit_Assetmovetransaction_stoff',
+  },
+  // The batch has no server id: its key member, in this mixed case, goes as -1.
+  Edit_Stockship_st_off: uploadEdit('Stockship_ST_OFF_ID', 'Edit_Local_Stockship_st_off'),
 
   // Edits that always call the server.
   Edit_Asset: serverEdit('ASSET_ID', 'own', false, 'My_Asset'),
@@ -462,6 +529,10 @@ const WRITE_METHODS = {
   ) as OfflineAwareDeletes),
   ...(family('Delete_', ONLINE_DELETES, (e) => deleteRow(e, 'unsent')) as OnlineDeletes),
   ...(family('Delete_', DEVICE_DELETES, deviceDelete) as DeviceDeletes),
+  ...(family('Delete_', offlineEntities(OFFLINE_DELETES), (e) => ({
+    ...deleteRow(e, 'offlineOrUnsent'),
+    variant: 'offline',
+  })) as OfflineDeletes),
 } as const satisfies Record<string, MethodRow>;
 
 export const METHODS = {
@@ -510,7 +581,8 @@ export const METHODS = {
     fields: ['LocalDB_Type', 'My_Sync_data', 'My_Extra_LocalDB_Params'],
     payload: 'text',
   },
-  Handle_Local_Operation: { hook: true, variant: 'offline', payload: 'any' },
+  // The change-log upload sends its next row after any answer, also one without `My_Result`.
+  Handle_Local_Operation: { hook: true, variant: 'offline', success: 'always', payload: 'any' },
   Get_Offline_operation_By_OWNER_ID: { hook: true, variant: 'offline', payload: 'any' },
   Download_Offline_Transations: { hook: true, variant: 'offline', payload: 'any' },
   Get_Startup_Data: { hook: true, payload: 'any' },

@@ -155,6 +155,13 @@ const OFFLINE_AWARE_DELETES =
   Stockphysinventory_st Stockpurchaseorder_st Stockpurchaseorderdetail Stockreceivetransaction_st Stockreturn_st
   Stocksalesorder_st Stocksalesorderdetail Stockship_st Transactionfields`).map((e) => `Delete_${e}`);
 const ONLINE_DELETES = ['Delete_Depreciationmethod', 'Delete_Locationtype', 'Delete_Site'];
+// The offline transaction tables: twelve re-syncing edits, the two upload saves, thirteen deletes.
+const OFFLINE_TABLES = words(`Assetassigntransaction Assetcheckintransaction Assetcheckouttransaction
+  Assetdisposetransaction Assetphysinventory Assetreceiveorder Stockdispose Stockissue Stockmovetransaction
+  Stockphysinventory Stockreceivetransaction Stockreturn`);
+const OFFLINE_RESYNC_EDITS = OFFLINE_TABLES.map((e) => `Edit_${e}_st_off`);
+const UPLOAD_EDITS = ['Edit_Assetmovetransaction_st_off', 'Edit_Stockship_st_off'];
+const OFFLINE_DELETES = [...OFFLINE_TABLES, 'Assetmovetransaction'].map((e) => `Delete_${e}_st_off`);
 const DEVICE_DELETES = [
   'Delete_Device_contact',
   'Delete_Device_data',
@@ -170,6 +177,7 @@ const WIRE: Record<string, string> = {
   Edit_Assetsalesorder_st: 'Edit_Assetsalesorder',
   Edit_Assetpurchaseorder_st: 'Edit_Assetpurchaseorder',
   Edit_Assetsalesorder_stRFID: 'Edit_AssetsalesorderRFID',
+  Edit_Assetmovetransaction_st_off: 'Edit_Assetmovetransaction_stoff',
 };
 const REPLY: Record<string, string> = {
   Edit_Selected_Panel: 'My_Params_UpdateLicenseSettings',
@@ -179,6 +187,8 @@ const REPLY: Record<string, string> = {
   Edit_Assetsalesorder_stRFID: 'My_AssetsalesorderRFID',
   Edit_StockAdjust_st: 'My_Stockadjust_st',
   EditSetup: 'My_Result',
+  Edit_Assetmovetransaction_st_off: 'Flag_Error',
+  Edit_Stockship_st_off: 'Flag_Error',
 };
 const OWN_KEY = new Set([
   ...words(`Edit_Asset Edit_Assetcheckouttransaction_st Edit_Assetmodel Edit_Assetmovetransaction_st
@@ -194,16 +204,24 @@ const NO_HOOK = new Set([
   Edit_Stockship_st Edit_Supplier`),
   ...RFID_EDITS.filter((n) => n !== 'Edit_Assetsalesorder_stRFID'),
 ]);
-const HOOK_NAME: Record<string, string> = { Edit_Assetsalesorder_stRFID: 'Edit_Assetsalesorder_st' };
+const HOOK_NAME: Record<string, string> = {
+  Edit_Assetsalesorder_stRFID: 'Edit_Assetsalesorder_st',
+  Edit_Assetmovetransaction_st_off: 'Edit_Assetmovetransaction_stoff',
+};
 const ENVELOPE_ON_FAILURE = new Set([
   'Edit_Device_data',
   'Edit_Local_image',
   'Edit_Local_log',
   ...DEVICE_DELETES,
+  ...OFFLINE_RESYNC_EDITS,
+  ...UPLOAD_EDITS,
+  ...OFFLINE_DELETES,
 ]);
 const RECORD_ON_FAILURE = new Set(RFID_EDITS.filter((n) => n !== 'Edit_Assetsalesorder_stRFID'));
 const EDIT_LOCAL: Record<string, string> = {
-  ...Object.fromEntries(RESYNC_EDITS.map((n) => [n, `Edit_Local_${n.slice(5)}`])),
+  ...Object.fromEntries(
+    [...RESYNC_EDITS, ...OFFLINE_RESYNC_EDITS, ...UPLOAD_EDITS].map((n) => [n, `Edit_Local_${n.slice(5)}`]),
+  ),
   Edit_Assetcheckintransaction_st: 'Edit_Local_Assetcheckintransaction_st',
   Edit_Assetpurchaseorder_st: 'Edit_Local_Assetpurchaseorder_st',
   Edit_Assetreceiveorder_st: 'Edit_Local_Assetreceiveorder_st',
@@ -218,10 +236,14 @@ const entityOf = (name: string) => name.replace(/^(Edit|Delete)_/, '').replace(/
 const keyOf = (name: string) =>
   name === 'Edit_Assetphystransaction_stRFID'
     ? 'ASSETPHYSINVENTORY_ST_ID'
-    : `${entityOf(name).toUpperCase()}_ID`;
+    : name === 'Edit_Stockship_st_off'
+      ? 'Stockship_ST_OFF_ID'
+      : `${entityOf(name).toUpperCase()}_ID`;
 const tableOf = (name: string) => `[TBL_${entityOf(name).toUpperCase()}]`;
 const resyncOf = (name: string) =>
   RESYNC_EDITS.includes(name) ||
+  OFFLINE_RESYNC_EDITS.includes(name) ||
+  OFFLINE_DELETES.includes(name) ||
   name === 'Edit_Stocksalesorder' ||
   OFFLINE_AWARE_DELETES.includes(name) ||
   ONLINE_DELETES.includes(name)
@@ -229,12 +251,20 @@ const resyncOf = (name: string) =>
     : null;
 
 describe('the write methods of the table', () => {
-  it('are the 86 edits and 73 deletes, each once', () => {
-    const edits = [...RESYNC_EDITS, ...SERVER_EDITS, ...LOCAL_EDITS, ...RFID_EDITS];
-    const deletes = [...OFFLINE_AWARE_DELETES, ...ONLINE_DELETES, ...DEVICE_DELETES];
+  it('are the 100 edits and 86 deletes, each once', () => {
+    const edits = [
+      ...RESYNC_EDITS,
+      ...SERVER_EDITS,
+      ...LOCAL_EDITS,
+      ...RFID_EDITS,
+      ...OFFLINE_RESYNC_EDITS,
+      ...UPLOAD_EDITS,
+    ];
+    const deletes = [...OFFLINE_AWARE_DELETES, ...ONLINE_DELETES, ...DEVICE_DELETES, ...OFFLINE_DELETES];
     expect([RESYNC_EDITS.length, SERVER_EDITS.length, LOCAL_EDITS.length, RFID_EDITS.length]).toEqual([
       43, 28, 8, 7,
     ]);
+    expect([OFFLINE_RESYNC_EDITS.length, UPLOAD_EDITS.length, OFFLINE_DELETES.length]).toEqual([12, 2, 13]);
     expect([OFFLINE_AWARE_DELETES.length, ONLINE_DELETES.length, DEVICE_DELETES.length]).toEqual([66, 3, 4]);
     expect([...EDIT_NAMES].sort()).toEqual(edits.sort());
     expect([...DELETE_NAMES].sort()).toEqual(deletes.sort());
@@ -561,7 +591,7 @@ describe('failure arities', () => {
     await settle();
     expect(r.success).toEqual([]);
     expect(testDialogs.alerts).toEqual(['No.']);
-    const arity = isDelete && !DEVICE_DELETES.includes(name) ? 'none' : arityOf(name);
+    const arity = isDelete && !ENVELOPE_ON_FAILURE.has(name) ? 'none' : arityOf(name);
     if (arity === 'record') {
       expect(r.failure).toEqual([
         [{ TRANSACTIONNUMBER: 'T-9' }, rec1],

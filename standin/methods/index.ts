@@ -6,5 +6,6 @@ import './session.ts';
 import './localdb.ts';
 import './queries.ts';
 import './writes.ts';
+import './offline.ts';
 import './menus.ts';
 import './pictures.ts';

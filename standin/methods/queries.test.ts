@@ -69,13 +69,15 @@ const SAMPLES: Record<string, unknown> = {
 /** The server method's own members for rows whose members the table leaves to the caller. */
 const EXTRA: Partial<Record<FunctionName, Record<string, unknown>>> = {
   Handle_Local_Operation: {
+    LOCAL_LOG_ID: 1,
     TABLE_NAME: '[TBL_TYPE]',
-    OPERATION_NAME: 'Edit_Local_Type',
-    AUDIT_VERSION_CODE: '-1',
+    AUDIT_VERSION_CODE: '1',
     LOCAL_ID: 9,
-    SURROGATE_ID: -1,
+    SURROGATE_ID: '-1',
+    OPERATION_NAME: 'Edit_Type',
+    OPERATION_PARAM: JSON.stringify({ TYPE_ID: -1, NAME: "Tool's kit", SURROGATE_ID: -1, OWNER_ID: 1 }),
     DEVICE_ID: 'dev-1',
-    OPERATION_PARAM: JSON.stringify({ TYPE_ID: 9, NAME: "Tool's kit", SURROGATE_ID: -1, OWNER_ID: 1 }),
+    SERVER_METHOD: 'Edit_Type',
   },
   Get_Offline_operation_By_OWNER_ID: { OWNER_ID: 1 },
   Edit_Device: { UUID: 'dev-1', NAME: 'Test phone', PLATFORM: 'Android' },
@@ -332,17 +334,5 @@ describe('answers of the generic handlers', () => {
     );
     expect(r).toEqual({ ok: false, args: [] });
     expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
-  });
-
-  it('an applied change-log edit is stored and listed', async () => {
-    const before = (db.prepare('SELECT COUNT(*) AS n FROM TBL_TYPE').get() as { n: number }).n;
-    const r = await call('Handle_Local_Operation', EXTRA.Handle_Local_Operation!);
-    expect(r.ok).toBe(true);
-    const id = (r as { result: { SURROGATE_ID: number } }).result.SURROGATE_ID;
-    expect(db.prepare('SELECT NAME, SURROGATE_ID FROM TBL_TYPE WHERE TYPE_ID = ?').get(id)).toEqual({
-      NAME: "Tool's kit",
-      SURROGATE_ID: id,
-    });
-    expect((db.prepare('SELECT COUNT(*) AS n FROM TBL_TYPE').get() as { n: number }).n).toBe(before + 1);
   });
 });

@@ -4,21 +4,18 @@
 // method table in querytable.ts.
 import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { CATALOGUE_TABLES, bareName, tableByName } from '../../src/local/catalogue.ts';
+import { tableByName } from '../../src/local/catalogue.ts';
 import {
   findMethod,
   ok,
-  registerFallbackMethod,
   registerFileRoute,
   registerMethod,
   Refusal,
   type Envelope,
   type MethodContext,
 } from '../registry.ts';
-import { serverIdColumn } from '../schema.ts';
 import {
   LIST_LIMIT,
-  SEARCH_TEXT_LIMIT,
   asColumnValue,
   asText,
   codeTextOf,
@@ -378,72 +375,6 @@ registerFileRoute(REPORT_PREFIX, (db, name) => {
   return row ? { contentType: row.CONTENT_TYPE, data: new Uint8Array(row.DATA) } : undefined;
 });
 
-// ---- change-log operations (until their area answers them) --------
-
-/** The record of a change-log row: the JSON object text of its OPERATION_PARAM (none for a delete). */
-function operationRecord(p: Params): Params {
-  if (!given(p.OPERATION_PARAM)) return {};
-  if (typeof p.OPERATION_PARAM !== 'string') throw new Refusal('OPERATION_PARAM must be a text.');
-  let record: unknown;
-  try {
-    record = JSON.parse(p.OPERATION_PARAM);
-  } catch {
-    throw new Refusal('OPERATION_PARAM is not JSON.');
-  }
-  if (record === null || typeof record !== 'object' || Array.isArray(record))
-    throw new Refusal('OPERATION_PARAM is not a record.');
-  return record as Params;
-}
-
-/** Applies one change-log row: an edit (insert or update by server id) or a delete of a catalogue table. */
-function applyOperation(db: Database, p: Params): unknown {
-  const table = tableByName(String(p.TABLE_NAME ?? ''));
-  if (!table || !CATALOGUE_TABLES.includes(table)) throw new Refusal('Unknown table.');
-  const name = searchTextOf(p, 'OPERATION_NAME');
-  const idCol = serverIdColumn(table);
-  const record = operationRecord(p);
-  let serverId = wholeNumberOf(p, 'SURROGATE_ID') ?? wholeNumberOf(record, 'SURROGATE_ID');
-  if (/^Delete/i.test(name)) {
-    if (serverId !== null && serverId > 0)
-      db.prepare(`DELETE FROM [${table.table}] WHERE [${idCol}] = ?`).run(serverId);
-  } else {
-    const cols = table.columns.filter((c) => c !== idCol && c !== 'SURROGATE_ID' && record[c] !== undefined);
-    const values = cols.map((c) => asColumnValue(record[c], c, c));
-    if (
-      serverId !== null &&
-      serverId > 0 &&
-      db.prepare(`SELECT 1 FROM [${table.table}] WHERE [${idCol}] = ?`).get(serverId)
-    ) {
-      if (cols.length)
-        db.prepare(
-          `UPDATE [${table.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`,
-        ).run(...values, serverId);
-    } else {
-      const info = db
-        .prepare(
-          `INSERT INTO [${table.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`,
-        )
-        .run(...values);
-      serverId = Number(info.lastInsertRowid);
-      if (idCol !== 'SURROGATE_ID')
-        db.prepare(`UPDATE [${table.table}] SET SURROGATE_ID = ? WHERE [${idCol}] = ?`).run(
-          serverId,
-          serverId,
-        );
-    }
-  }
-  db.prepare(
-    'INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (?, ?, ?, ?, ?)',
-  ).run(
-    wholeNumberOf(p, 'OWNER_ID') ?? wholeNumberOf(record, 'OWNER_ID') ?? 1,
-    given(p.DEVICE_ID) ? asText(p.DEVICE_ID, 'DEVICE_ID', SEARCH_TEXT_LIMIT) : null,
-    `[${bareName(table.table)}]`,
-    name,
-    serverId,
-  );
-  return { SURROGATE_ID: serverId };
-}
-
 // ---- dispatch ------------------------------------------------------------------
 
 /** Answers one request by the method's configured kind. */
@@ -491,16 +422,10 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
         My_Result: cfg.signature ? createHash('sha256').update(JSON.stringify(data)).digest('hex') : data,
       });
     }
-    case 'applyOperation':
-      return ok({ My_Result: db.transaction(() => applyOperation(db, p))() });
   }
 }
 
-/** Methods whose own area answers them; these rows only stand in until that area registers its handler. */
-const OWNED_ELSEWHERE = new Set(['Handle_Local_Operation']);
-
 for (const [wire, cfg] of Object.entries(QUERY_METHODS)) {
   const handler = (ctx: MethodContext) => answer(cfg, ctx);
-  if (OWNED_ELSEWHERE.has(wire)) registerFallbackMethod(wire, handler);
-  else if (!findMethod(wire)) registerMethod(wire, handler);
+  if (!findMethod(wire)) registerMethod(wire, handler);
 }

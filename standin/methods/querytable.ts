@@ -94,8 +94,7 @@ export type MethodConfig =
   | { kind: 'setting'; key: string; value: string; user?: string }
   | { kind: 'value'; setting: string; echo?: string; flag?: boolean }
   | { kind: 'counter'; param: string }
-  | { kind: 'tables'; tables: readonly string[]; owner?: string; signature?: boolean }
-  | { kind: 'applyOperation' };
+  | { kind: 'tables'; tables: readonly string[]; owner?: string; signature?: boolean };
 
 const PAGED_LOCATION_EXPRS = {
   NAME: 'b.DESCRIPTION',
@@ -242,7 +241,6 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_AppSettings: { kind: 'labels' },
   Update_lastSelectedApp: { kind: 'setting', key: 'APPSETTINGS', value: 'APPSETTINGS', user: 'USERID' },
   ENABLED_ADD_MODEL: { kind: 'setting', key: 'ENABLED_ADD_MODEL', value: 'ENABLED_ADD_MODEL' },
-  Handle_Local_Operation: { kind: 'applyOperation' },
   Get_Offline_operation_By_OWNER_ID: list('STANDIN_APPLIED_OPERATIONS', { equals: { OWNER_ID: 'OWNER_ID' } }),
   Download_Offline_Transations: { kind: 'tables', tables: OFFLINE_TABLES, owner: 'OWNER_ID' },
   Get_Startup_Data: { kind: 'tables', tables: ['TBL_SITE', 'TBL_SETUP'] },

@@ -103,7 +103,9 @@ function newRecord(name: EditName): Record<string, unknown> {
 }
 
 describe('every write method against the stand-in', () => {
-  it.each(EDIT_NAMES)('%s: creates, then updates by server id', async (name) => {
+  // The two upload saves answer `Flag_Error`, not a record: their batches are tried in offline.test.ts.
+  const RECORD_EDITS = EDIT_NAMES.filter((n) => row(n).reply !== 'Flag_Error');
+  it.each(RECORD_EDITS)('%s: creates, then updates by server id', async (name) => {
     const r = row(name);
     const before = seen.length;
     const record = newRecord(name);

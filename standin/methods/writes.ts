@@ -50,10 +50,14 @@ const catalogueTable = (name: string): TableDef => {
   return t;
 };
 
-/** The catalogue tables that edits and deletes by server id serve (not the setup entries or offline tables). */
-const WRITE_TABLES = CATALOGUE_TABLES.filter((t) => t.group !== 'offline' && t.pk !== null);
+/** The catalogue tables that edits and deletes by server id serve (not the setup entries). */
+const WRITE_TABLES = CATALOGUE_TABLES.filter((t) => t.pk !== null);
+/** Offline tables saved by a batch upload (methods/offline.ts) rather than by an edit of their own. */
+const BATCH_SAVED = new Set(['TBL_STOCKSHIP_ST_OFF', 'TBL_ASSETMOVETRANSACTION_ST_OFF']);
+/** The stock ships are deleted on the device only, after their batch upload. */
+const DELETED_TABLES = WRITE_TABLES.filter((t) => t.table !== 'TBL_STOCKSHIP_ST_OFF');
 
-const tableTarget = (t: TableDef, reply = `My_${t.entity}`): EditTarget => ({
+export const tableTarget = (t: TableDef, reply = `My_${t.entity}`): EditTarget => ({
   store: { table: t },
   key: t.pk!,
   reply,
@@ -70,7 +74,9 @@ const lineOf = (member: string, table: string, reply: string) => ({
 
 /** Edit targets by wire name. */
 export const EDIT_TARGETS: ReadonlyMap<string, EditTarget> = new Map<string, EditTarget>([
-  ...WRITE_TABLES.map((t) => [`Edit_${t.entity}`, tableTarget(t)] as const),
+  ...WRITE_TABLES.filter((t) => !BATCH_SAVED.has(t.table)).map(
+    (t) => [`Edit_${t.entity}`, tableTarget(t)] as const,
+  ),
   // One method takes both the order header and an order line; the line carries its own key.
   [
     'Edit_Assetpurchaseorder',
@@ -176,7 +182,7 @@ function withoutCredentials(record: Params): Params {
 // ---- storing ----------------------------------------------------------------------
 
 /** Inserts or updates one record and answers it as stored. */
-function store(db: Database, s: Store, key: string, record: Params): Params {
+export function store(db: Database, s: Store, key: string, record: Params): Params {
   const id = idOf(record, key);
   if ('document' in s) {
     const body = withoutCredentials(record);
@@ -321,7 +327,7 @@ function showSelector(ctx: MethodContext): Envelope {
 
 for (const [wire, target] of EDIT_TARGETS) registerMethod(wire, (ctx) => edit(target, ctx));
 for (const [wire, target] of BATCH_TARGETS) registerMethod(wire, (ctx) => batch(target, ctx));
-for (const t of WRITE_TABLES) registerMethod(`Delete_${t.entity}`, (ctx) => deleteById(t, ctx));
+for (const t of DELETED_TABLES) registerMethod(`Delete_${t.entity}`, (ctx) => deleteById(t, ctx));
 registerMethod('UpdateLicenseSettingsShowSelector', showSelector);
 // A setup entry is keyed by its server id, SURROGATE_ID.
 registerMethod('EditSetup', (ctx) => {

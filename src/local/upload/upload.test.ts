@@ -1,0 +1,245 @@
+// The change-log upload against both real local stores and a scripted
+// service: the rows go one at a time, oldest first, each with the device id
+// and the server method it stands for; accepted and rejected rows leave the
+// change log, a request without a reply ends the run with the rest kept, and
+// rows that have no server operation or travel in the stock-ship batch are
+// never sent.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
+import { useLogSink } from '../../platform/log.ts';
+import { useFetch } from '../../platform/http.ts';
+import { testDialogs } from '../../test/doubles.ts';
+import { WCF } from '../../service/methods.ts';
+import { openIdbStore, openSqlStore } from '../read/testStores.ts';
+import { readLocal } from '../read/index.ts';
+import { deleteLocal, editLocal } from '../write/index.ts';
+import { Upload_Transactions } from './upload.ts';
+
+type Rec = Record<string, unknown>;
+type Kind = 'sql' | 'idb';
+
+interface Sent {
+  method: string;
+  body: Rec;
+}
+let sent: Sent[] = [];
+/** Answers of the scripted service in order; 'network' fails the request without a reply. */
+let answers: (Rec | 'network')[] = [];
+let log: string[] = [];
+let stores = 0;
+
+beforeEach(() => {
+  resetGlobals();
+  idbStore.db = null;
+  sent = [];
+  answers = [];
+  log = [];
+  useLogSink((t) => log.push(t));
+  G._WCF_Base_Url = 'http://service.test/Service.svc';
+  useFetch(async (url, init) => {
+    sent.push({
+      method: new URL(url).pathname.split('/').pop()!,
+      body: JSON.parse(String(init.body)) as Rec,
+    });
+    const a = answers.shift() ?? { ExceptionMsg: '', My_Result: null };
+    if (a === 'network') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(a), { status: 200 });
+  });
+});
+afterEach(() => {
+  useLogSink(null);
+  useFetch();
+  idbStore.db = null;
+});
+
+async function open(kind: Kind): Promise<void> {
+  const name = `upload-${kind}-${++stores}`;
+  if (kind === 'sql') G.WebSqlDB = await openSqlStore(name);
+  else {
+    const db = await openIdbStore(name);
+    G.MyIndexedDB = db;
+    idbStore.db = db;
+  }
+}
+
+function upload(): Promise<'success' | 'failure'> {
+  return new Promise((resolve) =>
+    Upload_Transactions(
+      () => resolve('success'),
+      () => resolve('failure'),
+    ),
+  );
+}
+
+async function changeLog(): Promise<Rec[]> {
+  const r = await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+  if (!r.ok) throw new Error('the change log could not be read');
+  return r.rows;
+}
+
+/** An offline save through a write method's local branch. */
+function saveOffline(
+  name: 'Edit_Stockissue_st_off' | 'Edit_Assetpurchaseorder_st',
+  record: Rec,
+): Promise<void> {
+  G._Is_Offline_Mode = true;
+  return new Promise((resolve, reject) =>
+    (WCF[name] as (r: Rec, s: () => void, f: () => void) => void)(record, resolve, () =>
+      reject(new Error(`${name} failed`)),
+    ),
+  );
+}
+
+const issue = (n: number): Rec => ({
+  STOCKISSUE_ST_OFF_ID: -1,
+  INVENTORY_CODE: 'S-100',
+  ISSUEQUANTITY: n,
+  TRANSACTIONNUMBER: `dev|${n}`,
+  OWNER_ID: 1,
+  SURROGATE_ID: -1,
+});
+
+/** Three rows: an insert, an update of it, and its delete through the offline delete method. */
+async function threeRows(): Promise<number> {
+  const r = issue(1);
+  await saveOffline('Edit_Stockissue_st_off', r);
+  await saveOffline('Edit_Stockissue_st_off', { ...r, ISSUEQUANTITY: 2 });
+  const key = r.STOCKISSUE_ST_OFF_ID as number;
+  await new Promise<void>((resolve) =>
+    WCF.Delete_Stockissue_st_off({ STOCKISSUE_ST_OFF_ID: key }, () => resolve(), null, -1),
+  );
+  G._Is_Offline_Mode = false;
+  return key;
+}
+
+const uploads = () => sent.filter((s) => s.method === 'Handle_Local_Operation');
+
+describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
+  it('an empty change log sends nothing and succeeds', async () => {
+    await open(kind);
+    expect(await upload()).toBe('success');
+    expect(sent).toEqual([]);
+  });
+
+  it('sends every row oldest first with its fields, the device id and its server method; accepted rows leave the change log', async () => {
+    await open(kind);
+    const key = await threeRows();
+    await saveOffline('Edit_Assetpurchaseorder_st', {
+      ASSETPURCHASEORDER_ST_ID: -1,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    });
+    G._Is_Offline_Mode = false;
+    const rows = await changeLog();
+    expect(await upload()).toBe('success');
+    expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual(rows.map((r) => r.LOCAL_LOG_ID));
+    // Without a "DEVICE_ID" entry the rows go with 0.
+    expect(uploads()[0]!.body).toEqual({ ...rows[0], DEVICE_ID: 0, SERVER_METHOD: 'Edit_Stockissue_st_off' });
+    expect(uploads().map((s) => [s.body.AUDIT_VERSION_CODE, s.body.LOCAL_ID, s.body.SERVER_METHOD])).toEqual([
+      ['1', key, 'Edit_Stockissue_st_off'],
+      ['3', key, 'Edit_Stockissue_st_off'],
+      ['-1', key, 'Delete_Stockissue_st_off'],
+      // The edit of an order line is the order's server method.
+      ['1', expect.any(Number), 'Edit_Assetpurchaseorder'],
+    ]);
+    expect(uploads()[0]!.body.TABLE_NAME).toBe(
+      kind === 'sql' ? '[TBL_STOCKISSUE_ST_OFF]' : 'TBL_STOCKISSUE_ST_OFF',
+    );
+    expect(await changeLog()).toEqual([]);
+    expect(testDialogs.shown).toEqual([]);
+  });
+
+  it('sends the device id the device data holds, the oldest entry first', async () => {
+    await open(kind);
+    for (const v of ['dev-7', 'dev-8'])
+      await editLocal(
+        'Edit_Local_Device_data',
+        { DEVICE_DATA_ID: -1, DATA_KEY: 'DEVICE_ID', DATA_VALUE: v, OWNER_ID: 1 },
+        '1',
+      );
+    await saveOffline('Edit_Stockissue_st_off', issue(1));
+    expect(await upload()).toBe('success');
+    expect(uploads().map((s) => s.body.DEVICE_ID)).toEqual(['dev-7']);
+  });
+
+  it('a rejected row: the server message, the row deleted, then "Local Operation Deleted"; the next row still goes', async () => {
+    await open(kind);
+    await threeRows();
+    const [, second] = await changeLog();
+    answers = [{ ExceptionMsg: '' }, { ExceptionMsg: 'Refused by the server' }, { ExceptionMsg: '' }];
+    expect(await upload()).toBe('failure');
+    expect(uploads()).toHaveLength(3);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([
+      'Refused by the server',
+      'Local Operation Deleted',
+    ]);
+    expect(log).toContain('Refused by the server');
+    expect(await changeLog()).toEqual([]);
+    expect(uploads()[1]!.body.LOCAL_LOG_ID).toBe(second!.LOCAL_LOG_ID);
+  });
+
+  it('a request without a reply ends the run: that row and the later ones stay for the next run', async () => {
+    await open(kind);
+    await threeRows();
+    const [, second, third] = await changeLog();
+    answers = [{ ExceptionMsg: '' }, 'network'];
+    expect(await upload()).toBe('failure');
+    expect(uploads()).toHaveLength(2);
+    expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([
+      second!.LOCAL_LOG_ID,
+      third!.LOCAL_LOG_ID,
+    ]);
+    expect(testDialogs.shown).toEqual([]);
+    sent = [];
+    expect(await upload()).toBe('success');
+    expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
+    expect(await changeLog()).toEqual([]);
+  });
+
+  it('sends while the offline flag is set, and stores nothing locally instead', async () => {
+    await open(kind);
+    await saveOffline('Edit_Stockissue_st_off', issue(1));
+    G._Is_Offline_Mode = true;
+    expect(await upload()).toBe('success');
+    expect(uploads()).toHaveLength(1);
+    expect(await changeLog()).toEqual([]);
+  });
+
+  it('a second start while a run is under way joins it: one set of requests, both callers told', async () => {
+    await open(kind);
+    await threeRows();
+    const both = await Promise.all([upload(), upload()]);
+    expect(both).toEqual(['success', 'success']);
+    expect(uploads()).toHaveLength(3);
+  });
+
+  it('stock ships go with their batch: their rows leave the change log unsent; a row with no server operation stays', async () => {
+    await open(kind);
+    const ship: Rec = { STOCKSHIP_ST_OFF_ID: -1, PACKLIST_CODE: 'PK-1', OWNER_ID: 1, SURROGATE_ID: -1 };
+    expect((await editLocal('Edit_Local_Stockship_st_off', ship)).ok).toBe(true);
+    expect((await deleteLocal('Delete_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 })).ok).toBe(true);
+    // No server method deletes offline moves by transaction number.
+    const move = { ASSETMOVETRANSACTION_ST_OFF_ID: -1, TRANSACTIONNUMBER: 'T', OWNER_ID: 1 };
+    expect((await editLocal('Edit_Local_Assetmovetransaction_st_off', move, '1')).ok).toBe(true);
+    expect(
+      (
+        await deleteLocal('Delete_Local_Assetmovetransaction_st_off_By_TRANSACTIONNUMBER', {
+          TRANSACTIONNUMBER: 'T',
+        })
+      ).ok,
+    ).toBe(true);
+    await saveOffline('Edit_Stockissue_st_off', issue(1));
+    const kept = (await changeLog())[2]!;
+    expect(await upload()).toBe('failure');
+    expect(uploads().map((s) => s.body.SERVER_METHOD)).toEqual(['Edit_Stockissue_st_off']);
+    expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([kept.LOCAL_LOG_ID]);
+    expect(log.some((l) => l.includes('has no server operation'))).toBe(true);
+  });
+});
+
+describe('the upload without a local store', () => {
+  it('sends nothing and reports failure', async () => {
+    expect(await upload()).toBe('failure');
+    expect(sent).toEqual([]);
+  });
+});

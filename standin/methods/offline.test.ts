@@ -1,0 +1,219 @@
+// @vitest-environment node
+// The stand-in's offline transaction methods, called through the client's
+// functions: the two batch uploads store the rows they can take and log the
+// others, and "Handle_Local_Operation" applies change-log rows of either
+// store's form once each, reaching the device's own records by local key.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { G } from '../../src/shell/globals.ts';
+import { useLogSink } from '../../src/platform/log.ts';
+import { WCF } from '../../src/service/methods.ts';
+import { testDialogs } from '../../src/test/doubles.ts';
+import { useTestStandin } from '../testing.ts';
+
+const standin = useTestStandin();
+const { db } = standin;
+const seen = standin.seen as { method: string; body: Record<string, unknown> }[];
+
+type Rec = Record<string, unknown>;
+type Answer = { ok: boolean; args: unknown[] };
+
+beforeEach(() => {
+  useLogSink(() => undefined);
+  G._Is_Offline_Mode = false;
+});
+
+function answerOf(
+  start: (ok: (...a: unknown[]) => void, ko: (...a: unknown[]) => void) => void,
+): Promise<Answer> {
+  return new Promise((resolve) =>
+    start(
+      (...args) => resolve({ ok: true, args }),
+      (...args) => resolve({ ok: false, args }),
+    ),
+  );
+}
+
+const operate = (row: Rec) => answerOf((ok, ko) => WCF.Handle_Local_Operation(row, ok, ko));
+
+const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+
+describe('the batch uploads', () => {
+  it('stock ships: the rows it can take are stored, the others logged, and Flag_Error says so', async () => {
+    db.prepare("INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, OWNER_ID) VALUES ('PK-1', 1)").run();
+    const ship = (packList: string, n: number): Rec => ({
+      STOCKSHIP_ST_OFF_ID: n,
+      PACKLIST_CODE: packList,
+      TRANSACTIONNUMBER: `dev|ship-${n}`,
+      IS_OFFLINE: false,
+      ISLAW: false,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+      FORMATTED_CAPTION: `dev|ship-${n}`,
+    });
+    const batch: Rec = { My_List: [ship('pk-1', 1), ship('PK-404', 2)], UserID: 1, DBPassword: 'p&w#1' };
+    const a = await answerOf((ok, ko) => WCF.Edit_Stockship_st_off(batch, ok, ko));
+    expect(a).toEqual({ ok: true, args: [true, batch] });
+    expect(seen.at(-1)!.body.Stockship_ST_OFF_ID).toBe(-1);
+    expect(
+      count("SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|ship-1'"),
+    ).toBe(1);
+    expect(
+      count("SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|ship-2'"),
+    ).toBe(0);
+    const errors = await answerOf((ok, ko) =>
+      WCF.Get_Stockerrors_By_TransactionForm({ TRANSACTION_FORM: 'Stockship' }, ok, ko),
+    );
+    expect(JSON.stringify(errors.args[0])).toContain('dev|ship-2');
+
+    const clean = await answerOf((ok, ko) =>
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 3)] }, ok, ko),
+    );
+    expect(clean.args[0]).toBe(false);
+    expect(testDialogs.alerts).toEqual([]);
+  });
+
+  it('asset moves: a move online goes as one row; one naming no asset is logged for the error list', async () => {
+    const move = (asset: string): Rec => ({
+      ASSETMOVETRANSACTION_ST_OFF_ID: -1,
+      ASSET_CODE: asset,
+      NEWLOCATION_CODE: 'lab-101',
+      FROMLOCATION: 'WH-A1',
+      TRANSACTIONNUMBER: `dev|move-${asset}`,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    });
+    const good = await answerOf((ok, ko) => WCF.Edit_Assetmovetransaction_st_off(move('A-1001'), ok, ko));
+    expect(good.args[0]).toBe(false);
+    expect(seen.at(-1)!.method).toBe('Edit_Assetmovetransaction_stoff');
+    const bad = await answerOf((ok, ko) => WCF.Edit_Assetmovetransaction_st_off(move('NOPE'), ok, ko));
+    expect(bad.args[0]).toBe(true);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM TBL_ASSETMOVETRANSACTION_ST_OFF WHERE TRANSACTIONNUMBER LIKE 'dev|move-%'",
+      ),
+    ).toBe(1);
+    expect(count("SELECT COUNT(*) AS n FROM STANDIN_ASSET_ERRORS WHERE ASSET_NUMBER = 'NOPE'")).toBe(1);
+  });
+});
+
+describe('change-log rows', () => {
+  /** A row as the SQL store writes it, or as the object store does. */
+  const row = (form: 'sql' | 'idb', fields: Rec): Rec => {
+    const table = String(fields.TABLE_NAME);
+    return {
+      ENTRY_USER_ID: 1,
+      ENTRY_DATE: form === 'sql' ? '2014-12-31' : '',
+      OWNER_ID: 1,
+      DEVICE_ID: 'dev-9',
+      ...fields,
+      TABLE_NAME: form === 'sql' ? `[${table}]` : table,
+    };
+  };
+
+  it.each(['sql', 'idb'] as const)(
+    'the %s form: an insert, its update and its delete reach the one record by its local key',
+    async (form) => {
+      const local = form === 'sql' ? 31 : 32;
+      const base = {
+        TABLE_NAME: 'TBL_STOCKISSUE_ST_OFF',
+        LOCAL_ID: local,
+        SERVER_METHOD: 'Edit_Stockissue_st_off',
+      };
+      const record = {
+        STOCKISSUE_ST_OFF_ID: -1,
+        TRANSACTIONNUMBER: `log-${form}`,
+        ISSUEQUANTITY: 1,
+        OWNER_ID: 1,
+      };
+      const insert = row(form, {
+        ...base,
+        LOCAL_LOG_ID: 1,
+        AUDIT_VERSION_CODE: '1',
+        SURROGATE_ID: form === 'sql' ? '-1' : -1,
+        OPERATION_NAME: 'Edit_Stockissue_st_off',
+        OPERATION_PARAM: JSON.stringify(record),
+      });
+      const created = await operate(insert);
+      expect(created.ok).toBe(true);
+      const id = (created.args[0] as Rec).STOCKISSUE_ST_OFF_ID as number;
+      // Sent again (its answer was lost): answered as before, applied once.
+      expect(await operate(insert)).toEqual(created);
+      expect(
+        count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST_OFF WHERE TRANSACTIONNUMBER = ?', `log-${form}`),
+      ).toBe(1);
+
+      const update = row(form, {
+        ...base,
+        LOCAL_LOG_ID: 2,
+        AUDIT_VERSION_CODE: '3',
+        SURROGATE_ID: -1,
+        OPERATION_NAME: 'Edit_Stockissue_st_off',
+        OPERATION_PARAM: JSON.stringify({ ...record, STOCKISSUE_ST_OFF_ID: local, ISSUEQUANTITY: 5 }),
+      });
+      expect((await operate(update)).ok).toBe(true);
+      expect(
+        db.prepare('SELECT ISSUEQUANTITY FROM TBL_STOCKISSUE_ST_OFF WHERE STOCKISSUE_ST_OFF_ID = ?').get(id),
+      ).toEqual({
+        ISSUEQUANTITY: 5,
+      });
+
+      const del = row(form, {
+        ...base,
+        LOCAL_LOG_ID: 3,
+        AUDIT_VERSION_CODE: '-1',
+        SURROGATE_ID: -1,
+        SERVER_METHOD: 'Delete_Stockissue_st_off',
+        OPERATION_NAME:
+          form === 'sql'
+            ? 'Delete_Params_Delete_Local_Stockissue_st_off_By_STOCKISSUE_ST_OFF_ID'
+            : 'Delete_Stockissue_st_off_By_STOCKISSUE_ST_OFF_ID',
+        OPERATION_PARAM: JSON.stringify({ STOCKISSUE_ST_OFF_ID: local }),
+      });
+      expect((await operate(del)).ok).toBe(true);
+      expect(
+        count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST_OFF WHERE STOCKISSUE_ST_OFF_ID = ?', id),
+      ).toBe(0);
+      expect(testDialogs.alerts).toEqual([]);
+    },
+  );
+
+  it('rows it cannot apply are refused with a message that repeats none of their values', async () => {
+    const good = {
+      LOCAL_LOG_ID: 7,
+      TABLE_NAME: '[TBL_TYPE]',
+      AUDIT_VERSION_CODE: '1',
+      LOCAL_ID: 70,
+      SURROGATE_ID: '-1',
+      OPERATION_NAME: 'Edit_Type',
+      OPERATION_PARAM: JSON.stringify({ TYPE_ID: -1, NAME: 'kit' }),
+      SERVER_METHOD: 'Edit_Type',
+      DEVICE_ID: 'dev-9',
+    };
+    const cases: [Rec, RegExp][] = [
+      [{ TABLE_NAME: '[TBL_NOPE]' }, /TABLE_NAME/],
+      [{ OPERATION_NAME: 'Edit_Uom' }, /another table/],
+      [{ AUDIT_VERSION_CODE: '2' }, /AUDIT_VERSION_CODE/],
+      [{ SERVER_METHOD: 'Edit_Uom' }, /SERVER_METHOD/],
+      [{ SERVER_METHOD: 'Delete_Type' }, /SERVER_METHOD/],
+      [{ AUDIT_VERSION_CODE: '3', LOCAL_ID: 999 }, /does not hold/],
+      [
+        {
+          TABLE_NAME: '[TBL_STOCKISSUE_ST_OFF]',
+          AUDIT_VERSION_CODE: '-1',
+          OPERATION_NAME: 'Delete_Params_Delete_Local_Stockissue_st_off_By_TRANSACTIONNUMBER',
+          OPERATION_PARAM: '{"TRANSACTIONNUMBER":"secret-number"}',
+          SERVER_METHOD: 'Delete_Stockissue_st_off',
+        },
+        /another column/,
+      ],
+    ];
+    for (const [change, message] of cases) {
+      testDialogs.reset();
+      const a = await operate({ ...good, ...change });
+      expect(a.ok, JSON.stringify(change)).toBe(false);
+      expect(testDialogs.alerts).toEqual([expect.stringMatching(message)]);
+      expect(testDialogs.alerts[0]).not.toMatch(/NOPE|secret-number|999/);
+    }
+    expect(count("SELECT COUNT(*) AS n FROM TBL_TYPE WHERE NAME = 'kit'")).toBe(0);
+  });
+});

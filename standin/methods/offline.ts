@@ -1,0 +1,284 @@
+// The stand-in's side of the offline transaction store: the batch uploads of
+// offline stock ships ("Edit_Stockship_st_off") and offline asset moves
+// ("Edit_Assetmovetransaction_stoff"), and "Handle_Local_Operation", which
+// applies one change-log row of either local store's form.
+//
+// A batch stores each row it can take as a new record and enters each row it
+// rejects in the server's offline error log (the lists "Get_Stockerrors_By_
+// TransactionForm" and "Get_Asseterrors_By_TransactionForm" read); `Flag_Error`
+// says whether any row was rejected.
+//
+// A change-log row inserts, updates or deletes one record through the edit or
+// delete of the server method the upload names for it (which must write the
+// row's table). The server keeps, per device, the server id of each record a
+// device's insert created, so that the device's later update or delete of that
+// record (which knows only its local key) reaches it. Each row is applied once:
+// a row sent again (its answer was lost on the way) is answered as before and
+// changes nothing.
+import { createHash } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { tableByName, type TableDef } from '../../src/local/catalogue.ts';
+import { readChangeRow, type ChangeRow } from '../../src/local/upload/changeRow.ts';
+import { registerSchema } from '../db.ts';
+import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
+import { serverIdColumn } from '../schema.ts';
+import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
+import { EDIT_TARGETS, store, tableTarget, type EditTarget } from './writes.ts';
+
+const UPLOADED = 'STANDIN_UPLOADED_OPERATIONS';
+const DEVICE_ROWS = 'STANDIN_DEVICE_ROWS';
+
+registerSchema('change-log-uploads', (db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS ${UPLOADED} (DEVICE_ID TEXT NOT NULL, OPERATION_KEY TEXT NOT NULL, RESULT TEXT NOT NULL,
+      PRIMARY KEY (DEVICE_ID, OPERATION_KEY));
+    CREATE TABLE IF NOT EXISTS ${DEVICE_ROWS} (DEVICE_ID TEXT NOT NULL, TABLE_NAME TEXT NOT NULL, LOCAL_ID INTEGER NOT NULL,
+      SERVER_ID INTEGER NOT NULL, PRIMARY KEY (DEVICE_ID, TABLE_NAME, LOCAL_ID));
+  `);
+});
+
+const table = (name: string): TableDef => tableByName(name)!;
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+
+/** Whether a code names a record of the table, by the table's caption column, without regard to case. */
+function names(db: Database, t: TableDef, code: string): boolean {
+  return (
+    db.prepare(`SELECT 1 FROM [${t.table}] WHERE UPPER([${t.caption}]) = UPPER(?)`).get(code) !== undefined
+  );
+}
+
+/** What keeps an uploaded row from being stored, or null. The texts name members, never values. */
+type RowCheck = (db: Database, row: Params) => string | null;
+
+const checkShip: RowCheck = (db, row) => {
+  const packList = text(row.PACKLIST_CODE);
+  if (packList === '') return 'PACKLIST_CODE is required.';
+  if (!names(db, table('TBL_PACKLIST'), packList)) return 'PACKLIST_CODE names no pack list.';
+  return null;
+};
+
+const checkMove: RowCheck = (db, row) => {
+  const asset = text(row.ASSET_CODE);
+  if (asset === '') return 'ASSET_CODE is required.';
+  if (!names(db, table('TBL_ASSET'), asset)) return 'ASSET_CODE names no asset.';
+  const location = text(row.NEWLOCATION_CODE);
+  if (location === '') return 'NEWLOCATION_CODE is required.';
+  if (!names(db, table('TBL_LOCATION'), location)) return 'NEWLOCATION_CODE names no location.';
+  return null;
+};
+
+interface Batch {
+  table: TableDef;
+  check: RowCheck;
+  /** Enters a rejected row in the server's offline error log. */
+  logError(db: Database, row: Params, error: string): void;
+  /** Whether a request that is one row rather than a batch (`My_List`) is taken as a batch of one. */
+  single: boolean;
+}
+
+const isMainDb = (row: Params) => (row.ISLAW === true || row.ISLAW === 1 || row.ISLAW === 'true' ? 0 : 1);
+
+const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
+  [
+    'Edit_Stockship_st_off',
+    {
+      table: table('TBL_STOCKSHIP_ST_OFF'),
+      check: checkShip,
+      single: false,
+      logError: (db, row, error) =>
+        db
+          .prepare(
+            `INSERT INTO STANDIN_STOCK_ERRORS (TRANSACTION_FORM, ACTION, PERSON_CODE, TRANSACTION_NUMBER, NOTES, ERROR, SYNC_DATE,
+              ISMAINDB, FORMATTED_CAPTION) VALUES ('Stockship', 'Ship', ?, ?, ?, ?, datetime('now'), ?, ?)`,
+          )
+          .run(
+            text(row.PERSON_CODE),
+            text(row.TRANSACTIONNUMBER),
+            text(row.NOTES),
+            error,
+            isMainDb(row),
+            `${text(row.PACKLIST_CODE)} ship refused`,
+          ),
+    },
+  ],
+  [
+    'Edit_Assetmovetransaction_stoff',
+    {
+      table: table('TBL_ASSETMOVETRANSACTION_ST_OFF'),
+      check: checkMove,
+      single: true,
+      logError: (db, row, error) =>
+        db
+          .prepare(
+            `INSERT INTO STANDIN_ASSET_ERRORS (TRANSACTION_FORM, ACTION, ASSET_NUMBER, LOCATION_CODE, LOCATION_CODE_FROM, PERSON_CODE,
+              TRANSACTION_NUMBER, CONDITION, NOTES, ASSET_NOTES, ERROR, SYNC_DATE, ISMAINDB, FORMATTED_CAPTION)
+             VALUES ('Move', 'Move', ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)`,
+          )
+          .run(
+            text(row.ASSET_CODE),
+            text(row.NEWLOCATION_CODE),
+            text(row.FROMLOCATION),
+            text(row.PERSON_CODE),
+            text(row.TRANSACTIONNUMBER),
+            text(row.CONDITION_CODE),
+            text(row.NOTES),
+            text(row.ASSETNOTES),
+            error,
+            isMainDb(row),
+            `${text(row.ASSET_CODE)}: ${text(row.FROMLOCATION)} → ${text(row.NEWLOCATION_CODE)}`,
+          ),
+    },
+  ],
+]);
+
+/** Stores every row it can take as a new record; `Flag_Error` tells whether one was rejected. */
+function upload(batch: Batch, ctx: MethodContext): Envelope {
+  const p = paramsOf(ctx.params);
+  const rows = listOf(p, 'My_List') ?? (batch.single && !('My_List' in p) ? [p] : null);
+  if (rows === null) throw new Refusal('My_List must be a list of rows.');
+  const pk = batch.table.pk!;
+  let rejected = false;
+  ctx.db.transaction(() => {
+    for (const entry of rows) {
+      const row = paramsOf(entry);
+      let error = batch.check(ctx.db, row);
+      if (error === null) {
+        try {
+          // Each row in a savepoint of its own: a row refused half-way leaves nothing behind.
+          ctx.db.transaction(() => store(ctx.db, { table: batch.table }, pk, { ...row, [pk]: -1 }))();
+        } catch (e) {
+          if (!(e instanceof Refusal)) throw e;
+          error = e.message;
+        }
+      }
+      if (error !== null) {
+        rejected = true;
+        batch.logError(ctx.db, row, error);
+      }
+    }
+  })();
+  return ok({ Flag_Error: rejected });
+}
+
+// ---- change-log rows ---------------------------------------------------------
+
+/** A change-log edit of a table whose saves are batch uploads writes one row of that table. */
+function editTargetOf(method: string, t: TableDef): { target: EditTarget; check?: RowCheck } {
+  const batch = BATCHES.get(method);
+  if (batch) {
+    if (batch.table !== t) throw new Refusal('SERVER_METHOD does not write the table of the row.');
+    if (!batch.single) throw new Refusal('SERVER_METHOD takes its rows in a batch of its own.');
+    return { target: tableTarget(t), check: batch.check };
+  }
+  let target = EDIT_TARGETS.get(method);
+  if (target?.line && 'table' in target.line.target.store && target.line.target.store.table === t)
+    target = target.line.target;
+  if (!target || !('table' in target.store) || target.store.table !== t)
+    throw new Refusal('SERVER_METHOD does not write the table of the row.');
+  return { target };
+}
+
+function deviceOf(p: Params): string {
+  return given(p.DEVICE_ID) ? String(asText(p.DEVICE_ID, 'DEVICE_ID', SEARCH_TEXT_LIMIT)) : '0';
+}
+
+/** What makes one change-log row of a device: the row as the device wrote it. */
+function operationKey(p: Params): string {
+  const fields = [
+    p.LOCAL_LOG_ID,
+    p.TABLE_NAME,
+    p.AUDIT_VERSION_CODE,
+    p.LOCAL_ID,
+    p.OPERATION_NAME,
+    p.OPERATION_PARAM,
+  ];
+  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
+
+function positiveId(v: unknown): number | null {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,16}$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** The server id of the record a row updates or deletes: its own, else the one the device's insert created. */
+function serverIdOf(db: Database, device: string, row: ChangeRow): number | null {
+  const own = row.serverId ?? positiveId(row.data.SURROGATE_ID);
+  if (own !== null) return own;
+  if (row.localId === null) return null;
+  const m = db
+    .prepare(`SELECT SERVER_ID FROM ${DEVICE_ROWS} WHERE DEVICE_ID = ? AND TABLE_NAME = ? AND LOCAL_ID = ?`)
+    .get(device, row.table.table, row.localId) as { SERVER_ID: number } | undefined;
+  return m?.SERVER_ID ?? null;
+}
+
+function apply(db: Database, device: string, row: ChangeRow, method: string): Params {
+  const t = row.table;
+  const idCol = serverIdColumn(t);
+  if (row.action === 'delete') {
+    if (!row.byLocalKey)
+      throw new Refusal('A delete by another column than the key of its table is not applied.');
+    if (method !== `Delete_${t.entity}` || !findMethod(method))
+      throw new Refusal('SERVER_METHOD does not delete from the table of the row.');
+    const id = serverIdOf(db, device, row);
+    if (id === null) throw new Refusal('The row deletes a record the server does not hold.');
+    db.prepare(`DELETE FROM [${t.table}] WHERE [${idCol}] = ?`).run(id);
+    db.prepare(`DELETE FROM ${DEVICE_ROWS} WHERE DEVICE_ID = ? AND TABLE_NAME = ? AND SERVER_ID = ?`).run(
+      device,
+      t.table,
+      id,
+    );
+    return { TABLE_NAME: t.table, [idCol]: id };
+  }
+  const { target, check } = editTargetOf(method, t);
+  const problem = check?.(db, row.data) ?? null;
+  if (problem !== null) throw new Refusal(problem);
+  let id = -1;
+  if (row.action === 'update') {
+    const found = serverIdOf(db, device, row);
+    if (found === null) throw new Refusal('The row updates a record the server does not hold.');
+    id = found;
+  }
+  const stored = store(db, target.store, target.key, { ...row.data, [target.key]: id });
+  if (row.action === 'insert' && row.localId !== null)
+    db.prepare(
+      `INSERT OR REPLACE INTO ${DEVICE_ROWS} (DEVICE_ID, TABLE_NAME, LOCAL_ID, SERVER_ID) VALUES (?, ?, ?, ?)`,
+    ).run(device, t.table, row.localId, Number(stored[idCol]));
+  return stored;
+}
+
+function handleLocalOperation(ctx: MethodContext): Envelope {
+  const p = paramsOf(ctx.params);
+  const read = readChangeRow(p);
+  if (!read.ok) throw new Refusal(read.reason);
+  const method = typeof p.SERVER_METHOD === 'string' ? p.SERVER_METHOD : '';
+  const device = deviceOf(p);
+  const key = operationKey(p);
+  const db = ctx.db;
+  return db.transaction(() => {
+    const done = db
+      .prepare(`SELECT RESULT FROM ${UPLOADED} WHERE DEVICE_ID = ? AND OPERATION_KEY = ?`)
+      .get(device, key) as { RESULT: string } | undefined;
+    if (done) return ok({ My_Result: JSON.parse(done.RESULT) as unknown });
+    const result = apply(db, device, read.row, method);
+    db.prepare(`INSERT INTO ${UPLOADED} (DEVICE_ID, OPERATION_KEY, RESULT) VALUES (?, ?, ?)`).run(
+      device,
+      key,
+      JSON.stringify(result),
+    );
+    db.prepare(
+      'INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (1, ?, ?, ?, ?)',
+    ).run(
+      device,
+      `[${read.row.table.table}]`,
+      method,
+      Number(result[serverIdColumn(read.row.table)] ?? 0) || null,
+    );
+    return ok({ My_Result: result });
+  })();
+}
+
+for (const [wire, batch] of BATCHES) registerMethod(wire, (ctx) => upload(batch, ctx));
+registerMethod('Handle_Local_Operation', handleLocalOperation);
