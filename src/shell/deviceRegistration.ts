@@ -18,6 +18,7 @@ import { jq_NavigateToPage } from './navigation.ts';
 import { readDeviceData } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
 import { secrets } from '../platform/secrets.ts';
+import { stopHeartbeat } from './onlineMode.ts';
 import { SECRET_DATABASE_PASSWORD, SECRET_LOGIN_PASSWORD } from './connectionSettings.ts';
 
 /** The client's version number, sent in every device record and with the sign-in. */
@@ -205,6 +206,8 @@ export async function Assure_Latest_App_Version(success?: Handler, failure?: Han
     if (compareVersions(installed, String(latest)) >= 0) return success?.();
     await dialogs.alert('You have to upgrade');
     await Promise.all([secrets.remove(SECRET_DATABASE_PASSWORD), secrets.remove(SECRET_LOGIN_PASSWORD)]);
+    // No probe may take the block down again.
+    stopHeartbeat();
     jq_BlockUI();
   } catch (e) {
     await alertError('Assure_Latest_App_Version', e);
