@@ -9,6 +9,7 @@ import {
   FormsConfiguration_Init,
   GET_FORM_OBJECT_BY_META_KEY,
   Get_Local_Caption,
+  Load_Local_FormsConfiguration,
   TransactionFields_Exist,
 } from './config.ts';
 import { useAppVM } from '../../test/app-doubles.ts';
@@ -127,6 +128,24 @@ describe('forms configuration', () => {
     expect(GET_FORM_OBJECT_BY_META_KEY(7)).toBeNull();
     expect(GET_FORM_OBJECT_BY_META_KEY('frmlocation')).toBeNull();
     expect(GET_FORM_OBJECT_BY_META_KEY('frmNowhere')).toBeNull();
+  });
+});
+
+describe('the stored forms configuration', () => {
+  it('fills the memory list from the local table for a sign-in without the server; a failed read keeps it', async () => {
+    const answers: ('fail' | Record<string, unknown>[])[] = [
+      [{ META_KEY: 'frmVendor', CAN_VIEW: 0 }],
+      'fail',
+    ];
+    vi.spyOn(localReads, 'Get_Local_Config_per_form_By_OWNER_ID').mockImplementation((params, ok, fail) => {
+      const a = answers.shift()!;
+      if (a === 'fail') fail?.();
+      else ok?.(a, params, null);
+    });
+    expect(await Load_Local_FormsConfiguration()).toBe(1);
+    expect(GET_FORM_OBJECT_BY_META_KEY('frmVendor')?.CAN_VIEW).toBe(0);
+    expect(await Load_Local_FormsConfiguration()).toBe(0);
+    expect(GET_FORM_OBJECT_BY_META_KEY('frmVendor')).not.toBeNull();
   });
 });
 

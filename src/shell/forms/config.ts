@@ -7,7 +7,7 @@
 import { G } from '../globals.ts';
 import { alertError } from '../messages.ts';
 import { Notify } from '../../platform/log.ts';
-import { localReads } from '../../local/read/index.ts';
+import { localReads, readLocal } from '../../local/read/index.ts';
 import { localWrites } from '../../local/write/entries.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 
@@ -71,7 +71,7 @@ export function isNoRight(v: unknown): boolean {
 const NO_LOG = '1';
 
 interface LoginHost {
-  LoginM: { FormsConfiguration: { (): unknown[]; push(v: unknown): void } };
+  LoginM: { FormsConfiguration: { (): unknown[]; (v: unknown[]): void; push(v: unknown): void } };
 }
 
 function loginModel(): LoginHost['LoginM'] | null {
@@ -107,6 +107,21 @@ export function FormsConfiguration_Init(
   } catch (e) {
     void alertError('FormsConfiguration_Init', e);
   }
+}
+
+/**
+ * Fills `FormsConfiguration` of `LoginM` from the local table, for a sign-in
+ * without the server (the offline sign-in continues the stored session with
+ * the rights it last received). Resolves with the number of records taken; a
+ * failed read, or no store, takes none and leaves the list as it was.
+ */
+export function Load_Local_FormsConfiguration(): Promise<number> {
+  return readLocal('Get_Local_Config_per_form_By_OWNER_ID', { OWNER_ID: 1 }).then((answer) => {
+    const list = loginModel()?.FormsConfiguration;
+    if (!answer.ok || !list) return 0;
+    list(answer.rows.map((row) => ({ ...row }) as unknown as Config_per_form));
+    return answer.rows.length;
+  });
 }
 
 /** The first record whose `META_KEY` equals the key exactly (same type and value), or null. */
