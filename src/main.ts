@@ -19,7 +19,12 @@ import {
 import { registerFindUsMap } from './shell/help.ts';
 import { installScreenHooks } from './shell/hooks/install.ts';
 import { menuPagesMarkup } from './shell/menus/index.ts';
-import { Build_Edit_Form, Prepare_Required_Custom_Fields_Data, UIControl } from './shell/forms/index.ts';
+import {
+  Build_Edit_Form,
+  customFieldTables,
+  Prepare_Required_Custom_Fields_Data,
+  UIControl,
+} from './shell/forms/index.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
@@ -96,7 +101,7 @@ function start(): void {
       jq_ConfirmationMessage,
       getActivePageId,
       requestService,
-      forms: { Build_Edit_Form, UIControl, Prepare_Required_Custom_Fields_Data },
+      forms: { Build_Edit_Form, UIControl, Prepare_Required_Custom_Fields_Data, customFieldTables },
       startHeartbeat,
       uploadSlot,
     };

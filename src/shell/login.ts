@@ -21,6 +21,7 @@ import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/values.ts';
 import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { jq_NavigateToPage } from './navigation.ts';
+import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
 import { Get_DEVICE_DATA_Entry, Log_DEVICE_DATA_Entry, deviceValue, readDeviceEntry } from './deviceData.ts';
 import {
@@ -173,6 +174,11 @@ function takeResult(R: LoginResult): void {
   vm.UUID(txt(R.UUID));
   vm.USER_ID(R.User_ID ?? '');
   L.Result(R);
+  // The rights of this sign-in; a stored session without them takes those the device kept.
+  L.FormsConfiguration([]);
+  const rights = R.SetFormsConfiguration;
+  if (Array.isArray(rights)) FormsConfiguration_Init(rights as Record<string, unknown>[]);
+  else void Load_Local_FormsConfiguration();
 }
 
 /** Takes an accepted login result into the session. */

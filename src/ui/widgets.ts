@@ -112,7 +112,7 @@ export function enhanceControls(root: ParentNode): void {
     el.classList.add('ui-btn');
   for (const el of queryAll(
     root,
-    'input[type="text"], input[type="password"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input:not([type]), textarea',
+    'input[type="text"], input[type="password"], input[type="search"], input[type="number"], input[type="email"], input[type="tel"], input[type="date"], input:not([type]), textarea',
   )) {
     refreshTextInput(el as HTMLInputElement);
   }

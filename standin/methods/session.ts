@@ -11,6 +11,7 @@ import type { Database } from 'better-sqlite3';
 import { fail, ok, registerMethod } from '../registry.ts';
 import { asText, asWholeNumber, paramsOf, SEARCH_TEXT_LIMIT } from '../values.ts';
 import { registerSchema } from '../db.ts';
+import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -41,7 +42,7 @@ interface UserRow {
   SECURITYLEVELID: number | null;
 }
 
-function loginResult(user: UserRow): Record<string, unknown> {
+function loginResult(db: Database, user: UserRow): Record<string, unknown> {
   return {
     oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
     User_ID: user.USER_ID,
@@ -61,8 +62,8 @@ function loginResult(user: UserRow): Record<string, unknown> {
     CheckBackUserSelect: false,
     RFID: false,
     NUMOFRFIDDIGITSTOUSE: 24,
-    SetFormsConfiguration: null,
-    LAST_SELECT_APP: 0,
+    SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
+    ...selectorSettingsFor(db, user.USER_ID),
     SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',
     SECONDARYDB: process.env.STANDIN_SECONDARY_DB ?? 'LawLibrary',
   };
@@ -81,7 +82,7 @@ registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params }) => 
   // The sign-in carries the device record; a record without its identifier is not kept.
   const device = paramsOf(p.My_Device);
   if (device.UUID) saveDevice(db, device);
-  return ok({ My_Result: loginResult(user) });
+  return ok({ My_Result: loginResult(db, user) });
 });
 
 // ---- devices ------------------------------------------------------------------

@@ -250,7 +250,7 @@ describe('custom fields', () => {
     CUSTOM_FIELDS_DATA_COLUMN: column,
   });
 
-  it('gives the form its entity fields with the record values: no second row for a known name, types 1 to 3 only (as numbers), order from 100 by position; the save carries them all', () => {
+  it('gives the form its entity fields with the record values: no second row for a known name, types 1 to 3 only (numeric text read as its number), order from 100 by position; the save carries them all', () => {
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [
       definition(1, 'Code', 1, 'CODE'),
       definition(2, 'Colour', 1, 'CUSTOMFIELD1'),
@@ -258,7 +258,8 @@ describe('custom fields', () => {
       definition(4, 'Weight', 2, 'CUSTOMFIELD2'),
       definition(5, 'Picked', 4, 'CUSTOMFIELD3'),
       definition(6, 'Bought', 3, 'CUSTOMFIELD4'),
-      definition(7, 'Size', '1', 'CUSTOMFIELD6'),
+      definition(7, 'Size', '1.0', 'CUSTOMFIELD6'),
+      definition(10, 'Shelf', 'one', 'CUSTOMFIELD7'),
       definition(8, 'Other entity', 1, 'CUSTOMFIELD5', 3),
       definition(9, 'Bad column', 1, 'X" onclick="y'),
     ];
@@ -276,8 +277,9 @@ describe('custom fields', () => {
       ['CUSTOMFIELD1', 'TEXT', 'Colour', 101, 'CATEGORY|CUSTOMFIELD1'],
       ['CUSTOMFIELD2', 'NUMBER', 'Weight', 103, 'CATEGORY|CUSTOMFIELD2'],
       ['CUSTOMFIELD4', 'DATE', 'Bought', 105, 'CATEGORY|CUSTOMFIELD4'],
+      ['CUSTOMFIELD6', 'TEXT', 'Size', 106, 'CATEGORY|CUSTOMFIELD6'],
     ]);
-    expect(rowTexts()).toEqual(['Code', 'Colour', 'Weight', 'Bought']);
+    expect(rowTexts()).toEqual(['Code', 'Colour', 'Weight', 'Bought', 'Size']);
 
     // Typing changes the value, and a changed value shows in the input.
     const colour = document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement;
@@ -294,7 +296,7 @@ describe('custom fields', () => {
     applyCustomFieldsForSave(saved, vm, true);
     const json = JSON.parse(saved.CUSTOM_FIELD as string) as Record<string, unknown>[];
     expect(json.map((f) => Object.keys(f))).toEqual(
-      Array(7).fill(['FIELD_NAME', 'META_KEY', 'LABEL', 'VALUE', 'TYPE']),
+      Array(8).fill(['FIELD_NAME', 'META_KEY', 'LABEL', 'VALUE', 'TYPE']),
     );
     expect(json.map((f) => [f.FIELD_NAME, f.VALUE, f.TYPE])).toEqual([
       ['CODE', '', 1],
@@ -304,6 +306,7 @@ describe('custom fields', () => {
       ['CUSTOMFIELD3', 'yes', 4],
       ['CUSTOMFIELD4', '', 3],
       ['CUSTOMFIELD6', '', 1],
+      ['CUSTOMFIELD7', '', null],
     ]);
     expect(saved.My_Custom_Fields).toEqual(json);
   });

@@ -116,6 +116,16 @@ export function Prepare_Required_Custom_Fields_Data(): void {
 /** A column name of the value table that may go into an element id ("CUSTOMFIELD3"). */
 const COLUMN_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
+/**
+ * A definition's type as a number: the local copy may hold it as numeric text
+ * ("2", "2.0"), which names the same type. Any other value stays as it is and
+ * gets no control.
+ */
+function typeOfDefinition(v: unknown): unknown {
+  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
+  return v;
+}
+
 /** The record's server id among the stored values: its `<ENTITY>_ID`. */
 function recordKeyOf(vm: Members, entity: string): unknown {
   const rec = selectedRecordOf(vm, entity);
@@ -154,7 +164,7 @@ export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _contro
           `${entity.toUpperCase()}|${column}`,
           String(def.CUSTOMFIELDNAME ?? ''),
           stored === null || stored === undefined ? '' : String(stored),
-          def.CUSTOMFIELDTYPEID,
+          typeOfDefinition(def.CUSTOMFIELDTYPEID),
         ),
       );
     }
@@ -219,7 +229,8 @@ export interface CustomFieldValue {
   META_KEY: string;
   LABEL: string;
   VALUE: string;
-  TYPE: number;
+  /** The type as a number; null for a type that is no number. */
+  TYPE: number | null;
 }
 
 function textOf(v: unknown): string {
@@ -236,7 +247,7 @@ export function customFieldValues(vm: {
     META_KEY: textOf(f.META_KEY()),
     LABEL: textOf(f.LABEL()),
     VALUE: textOf(f.VALUE()),
-    TYPE: Number(f.TYPE()),
+    TYPE: Number.isFinite(Number(f.TYPE())) ? Number(f.TYPE()) : null,
   }));
 }
 
