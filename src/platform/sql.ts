@@ -218,33 +218,20 @@ class TransactionRunner implements SqlTransaction {
         ),
       });
       begun = true;
-      const results = reply.results ?? [];
+      let outcome: RoundOutcome;
       try {
-        for (let i = 0; i < results.length; i++) {
-          const s = batch[i]!;
-          if (s.success) s.success(this, new ResultSet(results[i]!));
-        }
-        if (reply.error && reply.failedAt === -1) {
-          this.open = false;
-          return toSqlError(reply.error);
-        }
-        if (reply.error && reply.failedAt !== undefined) {
-          const failed = batch[reply.failedAt]!;
-          const err = toSqlError(reply.error);
-          const goOn = failed.error ? failed.error(this, err) === false : false;
-          if (!goOn) {
-            this.open = false;
-            await be({ op: 'rollback', db: dbName });
-            return err;
-          }
-          // The statements after the failing one have not run yet: they go first in the next round.
-          this.queue = [...batch.slice(reply.failedAt + 1), ...this.queue];
-          continue;
-        }
+        outcome = this.dispatch(batch, reply);
       } catch (e) {
         this.open = false;
         await be({ op: 'rollback', db: dbName });
         return { code: 0, message: errorText(e) };
+      }
+      if (outcome === 'handled') continue;
+      if (outcome) {
+        this.open = false;
+        // A failed commit (-1) has been rolled back by the engine already.
+        if (reply.failedAt !== undefined && reply.failedAt >= 0) await be({ op: 'rollback', db: dbName });
+        return outcome;
       }
       if (reply.committed) {
         if (this.queue.length === 0) {
@@ -274,29 +261,46 @@ class TransactionRunner implements SqlTransaction {
         db: dbName,
         statements: batch.map(({ sql, args, want }) => ({ sql, args, want })),
       });
-      const results = reply.results ?? [];
+      let outcome: RoundOutcome;
       try {
-        for (let i = 0; i < results.length; i++) {
-          const s = batch[i]!;
-          if (s.success) s.success(this, new ResultSet(results[i]!));
-        }
-        if (reply.error) {
-          const at = reply.failedAt ?? -1;
-          const err = toSqlError(reply.error);
-          const failed = at >= 0 ? batch[at] : undefined;
-          if (!(failed?.error && failed.error(this, err) === false)) {
-            this.open = false;
-            return err;
-          }
-          this.queue = [...batch.slice(at + 1), ...this.queue];
-        }
+        outcome = this.dispatch(batch, reply);
       } catch (e) {
         this.open = false;
         return { code: 0, message: errorText(e) };
       }
+      if (outcome && outcome !== 'handled') {
+        this.open = false;
+        return outcome;
+      }
     }
   }
+
+  /**
+   * The statement dispatch of one round: hands each result to its statement's
+   * success callback, then, when a statement failed, asks its error callback.
+   * Null: no statement failed; 'handled': the callback answered exactly false,
+   * so the transaction goes on and the statements after the failing one (not
+   * run yet) go first in the next round; otherwise the error that ends it.
+   * An exception of a callback is the caller's to handle.
+   */
+  private dispatch(batch: Queued[], reply: EngineReply): RoundOutcome {
+    const results = reply.results ?? [];
+    for (let i = 0; i < results.length; i++) {
+      const s = batch[i]!;
+      if (s.success) s.success(this, new ResultSet(results[i]!));
+    }
+    if (!reply.error) return null;
+    const err = toSqlError(reply.error);
+    const at = reply.failedAt ?? -1;
+    const failed = at >= 0 ? batch[at] : undefined;
+    if (!(failed?.error && failed.error(this, err) === false)) return err;
+    this.queue = [...batch.slice(at + 1), ...this.queue];
+    return 'handled';
+  }
 }
+
+/** How one round ended for the transaction: see `dispatch`. */
+type RoundOutcome = SqlError | 'handled' | null;
 
 function toSqlError(e: WireError): SqlError {
   return { code: e.code, message: e.message };
