@@ -62,12 +62,100 @@ function compareOrder(a: unknown, b: unknown): number {
   return String(a ?? '').localeCompare(String(b ?? ''));
 }
 
+/** One read in progress: what every read form needs to answer it. */
+interface Read {
+  store: IDBObjectStore;
+  plan: ReadPlan;
+  params: ReadParams;
+  success: ReadSuccess | null | undefined;
+  extraData: unknown;
+  /** Fails the read once, however many of its requests fail. */
+  failOnce: ReadFailure;
+}
+
+/** Attaches the read's failure to a request. */
+function failsRead(r: Read, req: IDBRequest): void {
+  req.onerror = (ev) => {
+    ev.preventDefault();
+    r.failOnce();
+  };
+}
+
+const finishWith = (r: Read) => (records: ReadRow[]) =>
+  finish(r.plan, records, r.params, r.success, r.extraData);
+const answerEmpty = (r: Read) => answerPlain(r.plan, [], r.params, r.success, r.extraData);
+
+/** The read forms: each issues the requests of one read and answers it. */
+const READ_FORMS: Record<IdbForm, (r: Read) => void> = {
+  primary(r) {
+    const key = r.params[r.plan.primaryKey];
+    const req = r.store.get(key as IDBValidKey);
+    req.onsuccess = () =>
+      answerPlain(
+        r.plan,
+        req.result === undefined ? [] : [req.result as ReadRow],
+        r.params,
+        r.success,
+        r.extraData,
+      );
+    req.onerror = (ev) => {
+      ev.preventDefault();
+      Notify(`Key not found in ${r.plan.table} : ${String(key)}`);
+      r.failOnce();
+    };
+  },
+
+  index(r) {
+    const col = r.plan.parts[0]!;
+    const source = sourceOf(r.store, col);
+    const value = r.params[col];
+    if (typeof value === 'boolean') return walk(r.store, r.plan, r.params, finishWith(r), r.failOnce);
+    const range = rangeOf(source, value);
+    // A value that is no valid key matches nothing: an empty answer at once, without the hooks.
+    if (!range) return answerEmpty(r);
+    const req = source.getAll(range);
+    req.onsuccess = () => finishWith(r)(req.result as ReadRow[]);
+    failsRead(r, req);
+  },
+
+  'server-id'(r) {
+    // The server id is compared as text, and a record that holds it as a
+    // number is found too: writers differ in the form they store it in.
+    const text = String(r.params.SURROGATE_ID);
+    const source = sourceOf(r.store, 'SURROGATE_ID');
+    const byText = source.getAll(rangeOf(source, text)!);
+    failsRead(r, byText);
+    const asNumber = text.trim() === '' ? NaN : Number(text);
+    if (!Number.isFinite(asNumber)) {
+      byText.onsuccess = () => finishWith(r)(byText.result as ReadRow[]);
+      return;
+    }
+    const byNumber = source.getAll(rangeOf(source, asNumber)!);
+    failsRead(r, byNumber);
+    byNumber.onsuccess = () => {
+      const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
+      if (byText.result.length && byNumber.result.length)
+        both.sort((a, b) => comparePrimaryKeys(a, b, r.plan));
+      finishWith(r)(both);
+    };
+  },
+
+  walk(r) {
+    const parts = r.plan.parts;
+    // The index named as the key must exist, though the walk does not use it.
+    r.store.index(parts.join('_'));
+    if (parts.length === 1 && (r.params[parts[0]!] === null || r.params[parts[0]!] === undefined))
+      return answerEmpty(r);
+    walk(r.store, r.plan, r.params, finishWith(r), r.failOnce);
+  },
+};
+
 /**
- * Runs one read on the object-store database `db` (an open IDBDatabase).
- * Early answers (a refused key) and the exception path answer within the call.
+ * Runs one read on the object-store database `db` (an open IDBDatabase) in
+ * the form its key calls for. Early answers (a refused key) and the exception
+ * path answer within the call.
  */
 export const idbRead: StoreRead<IDBDatabase> = (db, plan, params, success, failure, extraData) => {
-  const form = idbFormOf(plan);
   // Two requests of one read may both fail when their transaction aborts: answer once.
   let failedOnce = false;
   const failOnce: ReadFailure = () => {
@@ -78,86 +166,7 @@ export const idbRead: StoreRead<IDBDatabase> = (db, plan, params, success, failu
   try {
     if (!db) throw new Error('the object store is not open');
     const store = db.transaction(plan.table, 'readonly').objectStore(plan.table);
-    const failed = (req: IDBRequest) => {
-      req.onerror = (ev) => {
-        ev.preventDefault();
-        failOnce();
-      };
-    };
-    switch (form) {
-      case 'primary': {
-        const key = params[plan.primaryKey];
-        const req = store.get(key as IDBValidKey);
-        req.onsuccess = () =>
-          answerPlain(
-            plan,
-            req.result === undefined ? [] : [req.result as ReadRow],
-            params,
-            success,
-            extraData,
-          );
-        req.onerror = (ev) => {
-          ev.preventDefault();
-          Notify(`Key not found in ${plan.table} : ${String(key)}`);
-          failOnce();
-        };
-        return;
-      }
-      case 'index': {
-        const col = plan.parts[0]!;
-        const source = sourceOf(store, col);
-        const value = params[col];
-        if (typeof value === 'boolean') {
-          walk(store, plan, params, (hits) => finish(plan, hits, params, success, extraData), failOnce);
-          return;
-        }
-        const range = rangeOf(source, value);
-        if (!range) {
-          // A value that is no valid key matches nothing: an empty answer at once, without the hooks.
-          answerPlain(plan, [], params, success, extraData);
-          return;
-        }
-        const req = source.getAll(range);
-        req.onsuccess = () => finish(plan, req.result as ReadRow[], params, success, extraData);
-        failed(req);
-        return;
-      }
-      case 'server-id': {
-        // The server id is compared as text, and a record that holds it as a
-        // number is found too: writers differ in the form they store it in.
-        const text = String(params.SURROGATE_ID);
-        const source = sourceOf(store, 'SURROGATE_ID');
-        const byText = source.getAll(rangeOf(source, text)!);
-        failed(byText);
-        const asNumber = text.trim() === '' ? NaN : Number(text);
-        if (!Number.isFinite(asNumber)) {
-          byText.onsuccess = () => finish(plan, byText.result as ReadRow[], params, success, extraData);
-          return;
-        }
-        const byNumber = source.getAll(rangeOf(source, asNumber)!);
-        failed(byNumber);
-        byNumber.onsuccess = () => {
-          const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
-          if (byText.result.length && byNumber.result.length)
-            both.sort((a, b) => comparePrimaryKeys(a, b, plan));
-          finish(plan, both, params, success, extraData);
-        };
-        return;
-      }
-      case 'walk': {
-        // The index named as the key must exist, though the walk does not use it.
-        store.index(plan.parts.join('_'));
-        if (
-          plan.parts.length === 1 &&
-          (params[plan.parts[0]!] === null || params[plan.parts[0]!] === undefined)
-        ) {
-          answerPlain(plan, [], params, success, extraData);
-          return;
-        }
-        walk(store, plan, params, (hits) => finish(plan, hits, params, success, extraData), failOnce);
-        return;
-      }
-    }
+    READ_FORMS[idbFormOf(plan)]({ store, plan, params, success, extraData, failOnce });
   } catch (e) {
     Notify(`${plan.name}: ${errorText(e)}`);
     failOnce();
