@@ -50,6 +50,37 @@ describe('start-up', () => {
   });
 });
 
+describe('content policy of the page file', () => {
+  it('the app starts under it without a refusal, and script added to the page does not run', async () => {
+    const { page } = await h.newPage({ viewport: { width: 390, height: 844 } });
+    const refusals: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) refusals.push(m.text());
+    });
+    await page.goto(`${h.baseUrl}/index.html`);
+    await page.locator('#pg_index').waitFor({ state: 'visible' });
+    await expect(page.locator('#btn_Login').textContent()).resolves.toBe('LOGIN');
+    const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    const scripts = policy?.split(';').find((d) => d.trim().startsWith('script-src')) ?? '';
+    expect(scripts).toContain("'self'");
+    expect(scripts).not.toContain("'unsafe-inline'");
+    expect(refusals).toEqual([]);
+    const ran = await page.evaluate(async () => {
+      const w = window as unknown as { __ran?: number };
+      const s = document.createElement('script');
+      s.textContent = 'window.__ran = 1';
+      document.body.append(s);
+      const d = document.createElement('div');
+      d.innerHTML = '<img src="data:," onerror="window.__ran = 2">';
+      document.body.append(d);
+      await new Promise((r) => setTimeout(r, 300));
+      return w.__ran ?? 0;
+    });
+    expect(ran).toBe(0);
+    expect(refusals.length).toBeGreaterThan(0);
+  });
+});
+
 describe('navigation', () => {
   it('a round trip over three pages and back restores the stack and the view mode', async () => {
     const page = await openApp();
