@@ -243,7 +243,7 @@ export interface MyAppVM {
   [screenVm: `${string}VM`]: ModelSlot;
 }
 
-/** Operation members whose bodies other parts of the app provide. */
+/** Operation members that their modules (device data, photos, sync, sign-out) install; until then each only logs its call. */
 const PENDING_OPERATIONS = [
   'Get_DEVICE_DATA_Entry',
   'Log_DEVICE_DATA_Entry',

@@ -1,7 +1,7 @@
 // Installs the screen hooks into the view models of `MyApp_VM` once, at
 // start-up. A row is installed only when its view model exists and exposes
 // every member its description names; otherwise the row is left out with one
-// diagnostic line (the screen comes with a later part of the app, and its slot
+// diagnostic line (the screen is not built yet, and its slot
 // keeps the screen's own default).
 
 import { ko } from '../../ui/ko.ts';

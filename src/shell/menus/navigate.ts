@@ -1,5 +1,5 @@
 // Opening what a menu item names. An item whose screen is not in the page file
-// yet (a screen of a later part of the app) stays in its list and a tap on it
+// (a screen not built yet) stays in its list and a tap on it
 // changes nothing: the screen stack keeps its entries. A disabled item takes
 // no taps.
 
