@@ -278,6 +278,53 @@ describe('menu taps', () => {
   });
 });
 
+describe('drawer resets', () => {
+  const entry = (caption: string) =>
+    [...vm.DrawerPanelM.MenuListAsset(), ...vm.DrawerPanelM.MenuListStock()].find(
+      (i) => i.CAPTION() === caption,
+    );
+
+  it('the stock-location entry puts its list back to the first rows, out of picker and search mode', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section data-role="page" id="pg_stocklocationlist"></section>',
+    );
+    const search = ko.observable(true);
+    const list = {
+      PageStart: 100,
+      PageEnd: 150,
+      IS_LOOKUP: ko.observable(true),
+      Advanced_Search_IMG: ko.observable('images/IphoneAdvanced-On.png'),
+      In_Advanced_Search_Mode: search,
+    };
+    Object.assign(vm, { StocklocationVM: list });
+    vm.DrawerPanelM.NavigateToMenu(entry('Stock Locations'));
+    expect([list.PageStart, list.PageEnd, list.IS_LOOKUP(), list.Advanced_Search_IMG()]).toEqual([
+      0,
+      50,
+      false,
+      'images/IphoneAdvanced-Off.png',
+    ]);
+    expect([list.In_Advanced_Search_Mode === search, list.In_Advanced_Search_Mode(), search()]).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect([vm.SELECT_PANEL_META_KEY(), stack()]).toEqual([
+      'STOCKMENU-STOCKLOCATIONS',
+      ['pg_stocklocationlist'],
+    ]);
+  });
+
+  it('a reset that finds no screen model says so and leaves the page as it is; an unbuilt page changes nothing', () => {
+    Object.assign(vm, { AssetVM: { PageStart: 3, PageEnd: 9 } });
+    vm.DrawerPanelM.NavigateToMenu(entry('Assets'));
+    expect([testDialogs.alerts, stack()]).toEqual([['Not Implemeted'], []]);
+    vm.DrawerPanelM.NavigateToMenu(entry('Asset Models'));
+    expect([testDialogs.alerts.length, stack()]).toEqual([1, []]);
+  });
+});
+
 describe('new-transaction actions', () => {
   function screen(op: string, selected: string) {
     const rec = { TRANSACTIONNUMBER: ko.observable('') };

@@ -236,7 +236,7 @@ const drawer = (CAPTION: string, PATH: string, META_KEY: string, IMAGE_SRC: stri
 });
 
 /** The drawer entries of a working area: its five panel pages. */
-function areaMenu(area: 'asset' | 'stock', filesIcon: string): ObservableArray<MenuItem> {
+function areaMenu(area: 'asset' | 'stock', filesIcon: string, lists: Plain[]): ObservableArray<MenuItem> {
   const key = `${area.toUpperCase()}MENU`;
   return makeMenuList([
     drawer('Files', `pg_${area}panel`, `${key}-FILES`, filesIcon),
@@ -244,14 +244,21 @@ function areaMenu(area: 'asset' | 'stock', filesIcon: string): ObservableArray<M
     drawer('Transactions', `pg_${area}transactions`, `${key}-TRANSACTIONS`, I('transactions')),
     drawer('Analytics', `pg_${area}analytics`, `${key}-ANALYTICS`, I('analytics')),
     drawer('Reports', `pg_${area}reports`, `${key}-REPORTS`, I('reports')),
+    ...lists,
   ]);
 }
 
 export function DrawerPanelModel(): DrawerPanelModelT {
   const m: DrawerPanelModelT = {
     SELECTED_PANEL: ko.observable('Asset'),
-    MenuListAsset: areaMenu('asset', 'images/inventory_64 (2).png'),
-    MenuListStock: areaMenu('stock', I('stock')),
+    MenuListAsset: areaMenu('asset', 'images/inventory_64 (2).png', [
+      drawer('Assets', 'pg_assetlist', 'ASSETMENU-ASSETS', 'images/inventory_64 (2).png'),
+      drawer('Asset Models', 'pg_assetmodellist', 'ASSETMENU-MODELS', I('models')),
+    ]),
+    MenuListStock: areaMenu('stock', I('stock'), [
+      drawer('Stock Locations', 'pg_stocklocationlist', 'STOCKMENU-STOCKLOCATIONS', I('stocklocations')),
+      drawer('Suppliers', 'pg_supplierlist', 'STOCKMENU-SUPPLIERS', I('suppliers')),
+    ]),
     MenuListBottom: makeMenuList([
       drawer('Settings', 'pg_settingspanel', 'SETTINGS-SETTINGS', I('app_settings')),
       drawer('Help', 'pg_helppanel', 'HELP-HELP', I('support_settings')),
