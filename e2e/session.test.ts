@@ -7,6 +7,30 @@ import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
 import { startHarness, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
+import type { MyAppVM } from '../src/shell/app.ts';
+import type { Globals } from '../src/shell/globals.ts';
+import type { uploadSlot } from '../src/shell/onlineMode.ts';
+import type { SqlDatabase, SqlResultSet, SqlTransaction } from '../src/platform/sql.ts';
+
+/** What the app's test hook offers this journey. */
+interface JourneyApp {
+  vm: MyAppVM;
+  G: Globals;
+  getActivePageId(): string | null;
+  jq_NavigateToPerviousPage(back: number, cancel: number): void;
+  startHeartbeat(intervalMs: number): void;
+  uploadSlot: typeof uploadSlot;
+}
+
+declare global {
+  interface Window {
+    __app: JourneyApp;
+    __E2E__?: boolean;
+    __E2E_ENGINE__?: '1' | '2';
+    __uploads: number;
+    __msgs: string[];
+  }
+}
 
 const USER = 'e2e.walker';
 const PASSWORD = 'Wh1stle-Pine#42';
@@ -59,19 +83,19 @@ async function openApp(engine: '1' | '2'): Promise<{ page: Page; seen: Seen }> {
   });
   page.on('console', (m) => seen.console.push(m.text()));
   await page.addInitScript((e) => {
-    const w = window as unknown as Record<string, unknown>;
+    const w = window;
     w.__E2E__ = true;
     w.__E2E_ENGINE__ = e;
   }, engine);
   await page.goto(`${h.baseUrl}/index.html`);
-  await page.waitForFunction(() => !!(window as any).__app);
+  await page.waitForFunction(() => !!window.__app);
   await page.locator('#pg_index').waitFor({ state: 'visible' });
   return { page, seen };
 }
 
-const active = (page: Page) => page.evaluate(() => (window as any).__app.getActivePageId());
+const active = (page: Page) => page.evaluate(() => window.__app.getActivePageId());
 const waitActive = (page: Page, id: string) =>
-  page.waitForFunction((p) => (window as any).__app.getActivePageId() === p, id, { timeout: 30000 });
+  page.waitForFunction((p) => window.__app.getActivePageId() === p, id, { timeout: 30000 });
 
 async function configure(page: Page): Promise<void> {
   await page.locator('.login-gear').click();
@@ -101,15 +125,15 @@ async function deviceHoldings(page: Page): Promise<string> {
       const k = localStorage.key(i)!;
       out.push(`${k}=${localStorage.getItem(k)}`);
     }
-    const app = (window as any).__app;
-    const sql = app.G.WebSqlDB;
+    const app = window.__app;
+    const sql = app.G.WebSqlDB as SqlDatabase | null;
     if (sql) {
-      const run = (q: string): Promise<any[]> =>
+      const run = (q: string): Promise<Record<string, unknown>[]> =>
         new Promise((res, rej) =>
           sql.readTransaction(
-            (tx: any) =>
-              tx.executeSql(q, [], (_t: any, rs: any) => {
-                const rows = [];
+            (tx: SqlTransaction) =>
+              tx.executeSql(q, [], (_t: SqlTransaction, rs: SqlResultSet) => {
+                const rows: Record<string, unknown>[] = [];
                 for (let j = 0; j < rs.rows.length; j++) rows.push(rs.rows.item(j));
                 res(rows);
               }),
@@ -117,7 +141,7 @@ async function deviceHoldings(page: Page): Promise<string> {
           ),
         );
       const tables = await run("SELECT name FROM sqlite_master WHERE type = 'table'");
-      for (const t of tables) out.push(JSON.stringify(await run(`SELECT * FROM [${t.name}]`)));
+      for (const t of tables) out.push(JSON.stringify(await run(`SELECT * FROM [${String(t.name)}]`)));
     }
     const idb = app.G.MyIndexedDB as IDBDatabase | null;
     if (idb) {
@@ -140,14 +164,14 @@ describe.each([
   it('configure, sign in, go offline, sign out, sign in offline, come back online', async () => {
     const { page, seen } = await openApp(engine);
     await page.evaluate(() => {
-      const w = window as any;
+      const w = window;
       w.__uploads = 0;
-      w.__app.uploadSlot.Upload_Transactions = (ok: () => void) => {
+      w.__app.uploadSlot.Upload_Transactions = (ok) => {
         w.__uploads++;
-        ok();
+        ok?.();
       };
       w.__msgs = [];
-      w.__app.vm.LoginM.LOADING_MSG.subscribe((v: string) => w.__msgs.push(v));
+      w.__app.vm.LoginM.LOADING_MSG.subscribe((v) => w.__msgs.push(v));
     });
 
     // An empty form answers with a message instead of doing nothing.
@@ -157,14 +181,17 @@ describe.each([
     await configure(page);
     await typeCredentials(page, PASSWORD);
     await waitActive(page, 'pg_assetpanel');
-    const msgs: string[] = await page.evaluate(() => (window as any).__msgs);
+    const msgs: string[] = await page.evaluate(() => window.__msgs);
     const percents = msgs.map((m) => /Syncing (\d+)% Complete/.exec(m)?.[1]).filter(Boolean);
     expect(percents).toEqual(['50', '60', '70', '80', '90', '99']);
-    expect(await page.evaluate(() => (window as any).__app.vm.SELECTED_SITE().SITENAME())).toBe(
-      'Main Warehouse',
-    );
-    expect(await page.evaluate(() => (window as any).__uploads)).toBe(1);
-    const ticket: string = await page.evaluate(() => (window as any).__app.vm.LoginM.UserInfo().Ticket);
+    expect(
+      await page.evaluate(() => {
+        const site = window.__app.vm.SELECTED_SITE() as Record<string, () => unknown> | null;
+        return site?.SITENAME?.();
+      }),
+    ).toBe('Main Warehouse');
+    expect(await page.evaluate(() => window.__uploads)).toBe(1);
+    const ticket = await page.evaluate(() => String(window.__app.vm.LoginM.UserInfo()?.Ticket ?? ''));
     expect(ticket.length).toBeGreaterThan(10);
     const login = h.requests.filter((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD').at(-1)!;
     expect(login.body).toMatchObject({ UserEmail: USER, UserPassword: PASSWORD, DATABASENAME: 'DemoDB' });
@@ -176,34 +203,34 @@ describe.each([
     const before = (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n;
     await page.evaluate(() => {
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
-      (window as any).__app.vm.Upload_File(URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' })));
+      window.__app.vm.Upload_File(URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' })));
     });
     await expect
       .poll(() => (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n)
       .toBe(before + 1);
 
     // The heartbeat notices that the service is gone.
-    await page.evaluate(() => (window as any).__app.startHeartbeat(400));
+    await page.evaluate(() => window.__app.startHeartbeat(400));
     await stopStandin();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.locator('#AppConfirm_Msg').textContent()).toBe('The app is in offline mode.');
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
-    expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(false);
+    expect(await page.evaluate(() => window.__app.vm.IS_CONNECTED())).toBe(false);
 
     // Sign-out ends the session: no ticket, no connection string, no way back.
-    await page.evaluate(() => (window as any).__app.vm.SignOut());
+    await page.evaluate(() => window.__app.vm.SignOut());
     await waitActive(page, 'pg_index');
     const after = await page.evaluate(() => {
-      const a = (window as any).__app;
+      const a = window.__app;
       return {
         info: a.vm.LoginM.UserInfo(),
         cs: a.G._ConnectionString,
-        stack: a.vm.StackScreenNavList().map((e: any) => e.NavTo),
+        stack: a.vm.StackScreenNavList().map((e) => e.NavTo),
         password: a.vm.LoginM.Password(),
       };
     });
     expect(after).toEqual({ info: null, cs: '', stack: ['pg_index'], password: '' });
-    await page.evaluate(() => (window as any).__app.jq_NavigateToPerviousPage(1, 1));
+    await page.evaluate(() => window.__app.jq_NavigateToPerviousPage(1, 1));
     await page.waitForTimeout(800);
     expect(await active(page)).toBe('pg_index');
 
@@ -217,8 +244,8 @@ describe.each([
     // The service comes back: the heartbeat brings the app online and the change log goes up.
     await restartStandin();
     await expect.poll(() => seen.dialogs, { timeout: 15000 }).toContain('The app is now online.');
-    expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(true);
-    await expect.poll(() => page.evaluate(() => (window as any).__uploads)).toBe(2);
+    expect(await page.evaluate(() => window.__app.vm.IS_CONNECTED())).toBe(true);
+    await expect.poll(() => page.evaluate(() => window.__uploads)).toBe(2);
 
     // Nothing secret in clear on the device or in the diagnostic log.
     const held = await deviceHoldings(page);
@@ -229,6 +256,6 @@ describe.each([
       expect(held).not.toContain(secret);
       expect(seen.console.join('\n')).not.toContain(secret);
     }
-    await page.evaluate(() => (window as any).__app.startHeartbeat(20000));
+    await page.evaluate(() => window.__app.startHeartbeat(20000));
   });
 });

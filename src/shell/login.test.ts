@@ -15,7 +15,7 @@ import { readDeviceEntry } from './deviceData.ts';
 import { passwordMatches } from '../platform/passwordDigest.ts';
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
-import { SignOut, validateUser } from './login.ts';
+import { SELECT_LAW, SignOut, validateUser } from './login.ts';
 
 function memorySecrets(): SecretStoreImpl & { m: Map<string, string> } {
   const m = new Map<string, string>();
@@ -152,6 +152,30 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(vm.IS_LOGIN()).toBe(false);
     expect(G._ConnectionString).toBe(vm.LoginM.CONNECTIONSTRING());
     expect(standin.requests.slice(before).map((r) => r.method)).toEqual([]);
+  });
+
+  it('the law-library tab signs in again on the secondary database, the address keeping the primary', async () => {
+    await signIn('demo', 'demo');
+    const before = standin.requests.length;
+    const primary = G._ConnectionString;
+    let finished = false;
+    void SELECT_LAW().then(() => (finished = true));
+    await settle(() => finished);
+    const relogin = standin.requests
+      .slice(before)
+      .find((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD')!;
+    expect(relogin.body).toMatchObject({
+      UserEmail: 'demo',
+      UserPassword: 'demo',
+      DATABASENAME: 'LawLibrary',
+      ConnectionString: vm.LoginM.CONNECTIONSTRING2(),
+    });
+    expect(String(relogin.body.ConnectionString)).toContain('Database=LawLibrary');
+    expect(G._ConnectionString).toBe(primary);
+    expect(vm.SITE_ID()).toBe('1');
+    expect(vm.LoginM.Sender()).toBe('LAWPAGE');
+    expect(vm.LoginM.IMAGECONNECTIONSTRING()).toBe(vm.LoginM.CONNECTIONSTRING2());
+    expect(vm.SettingsM?.ISLAWTAB()).not.toBe('FALSE');
   });
 
   it('offline without stored credentials says so and sends nothing', async () => {

@@ -388,6 +388,8 @@ export async function SELECT_LAW(): Promise<void> {
   L.Sender('LAWPAGE');
   for (const m of [vm.DrawerPanelM, vm.SettingsM])
     if (m && typeof m.SELECTED_PANEL === 'function') m.SELECTED_PANEL('Law');
+  // The connection fields of records and parameter objects follow the tab from now on.
+  vm.SettingsM?.ISLAWTAB('TRUE');
   vm.StackScreenNavList([]);
   vm.Bread_Crumb('');
   L.IMAGECONNECTIONSTRING(L.CONNECTIONSTRING2());
