@@ -31,6 +31,7 @@ import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
 import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './local/upload/upload.ts';
+import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -38,11 +39,18 @@ import helpPages from './shell/pages/help.html?raw';
 import popups from './shell/pages/popups.html?raw';
 
 /** The page file's pages and popups, in order; the first page is the one shown at start. */
-const pageMarkup: string[] = [loginPages, connectPages, menuPagesMarkup(), helpPages, popups];
+const pageMarkup = (): string[] => [
+  loginPages,
+  connectPages,
+  menuPagesMarkup(),
+  screensMarkup(),
+  helpPages,
+  popups,
+];
 
 function putPages(host: HTMLElement): void {
   // The app's own static markup, never data.
-  host.insertAdjacentHTML('beforeend', pageMarkup.join('\n'));
+  host.insertAdjacentHTML('beforeend', pageMarkup().join('\n'));
 }
 
 /** Header buttons marked `data-rel="back"` step back over the screen stack. */
@@ -65,6 +73,7 @@ function start(): void {
   if ((window as unknown as { __E2E__?: boolean }).__E2E__ === true && (forced === '1' || forced === '2'))
     setEngineOverride(forced);
   void Get_DB_Handler();
+  const screens = installScreens(vm as unknown as Record<string, unknown>);
   void installSessionParts(vm);
   // The sign-in and the return online send the change log through this slot.
   uploadSlot.Upload_Transactions = Upload_Transactions;
@@ -77,6 +86,7 @@ function start(): void {
   enhanceWidgets(host);
   initPanels(host);
   wireBackButtons(host);
+  startScreens(screens);
   registerTransitionSmoothing();
   registerFindUsMap();
   onPageEvent('beforeshow', () => closePanel());

@@ -81,11 +81,13 @@ export function createListVM<E extends string>(entity: E, table: string): ListVM
   } as ListVM<E>;
 }
 
-/** Gives the application object the eight list view models (keeping any a screen put there first). */
+/** Gives the application object the eight list view models (a view model a screen put there first keeps its members and gains the missing ones). */
 export function installListViewModels(vm: Record<string, unknown>): void {
   for (const l of REFRESHED_LISTS) {
     const made = createListVM(l.entity, l.table);
     const existing = vm[l.vm] as Record<string, unknown> | null | undefined;
-    vm[l.vm] = existing ? { ...made, ...existing } : made;
+    // A screen's own view model stays the one object every page and hook holds.
+    if (!existing) vm[l.vm] = made;
+    else for (const [k, v] of Object.entries(made)) if (!(k in existing)) existing[k] = v;
   }
 }

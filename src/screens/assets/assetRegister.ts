@@ -1,0 +1,368 @@
+// The asset register's own logic on top of the generated screen: its
+// seventeen lookups, the custody actions of its popup, the connection block of
+// its save, the photo upload after a save and the failed-search alert.
+
+import { dialogs } from '../../platform/dialogs.ts';
+import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
+import { G } from '../../shell/globals.ts';
+import { readValue } from '../../platform/values.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup } from '../../ui/popup.ts';
+import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
+import { app, formRight, listPageOf, popupOf, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+
+/** Sets fields of the record another view model holds (a picked list's filter), when it holds one. */
+function setOnSelected(vmName: string, member: string, values: Rec): void {
+  const vm = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
+  const rec = readValue(vm?.[member]) as Rec | null;
+  if (rec && typeof rec === 'object') for (const [f, v] of Object.entries(values)) setField(rec, f, v);
+}
+
+const sid = (r: Rec, key: string) => (Number(r.SURROGATE_ID) > 0 ? r.SURROGATE_ID : -Number(r[key]));
+const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
+  name: `Assetmodeludvalue${n}`,
+  field: `MODELUDVALUE${n}`,
+  idMember: 'ASSETMODEL_ID',
+  writesId: false,
+  picker: {
+    vm: 'Assetmodeludvalue1VM',
+    page: 'pg_assetmodeludvalue1list',
+    rowKey: 'ASSETMODEL_ID',
+    caption: 'MODELSUDVALUECODE1',
+    prepare: () =>
+      setOnSelected('Assetmodeludvalue1VM', 'SelectedAssetmodel', {
+        UDVALUE: 'modelsudvaluecode',
+        UDNUMBER: String(n),
+      }),
+  },
+  byId: null,
+  byCaption: { kind: 'free', copyTo: `MODELUDVALUE${n}` },
+});
+const location = (name: string, field: string, code: string, miss: string): LookupMember => ({
+  name,
+  field,
+  picker: { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
+  byId: { kind: 'field', field: code },
+  byCaption: {
+    kind: 'server',
+    method: 'Get_Location_ByCode',
+    param: 'Filter',
+    match: 'CODE',
+    accept: (r) => r.NEWLOCATION_ID !== 0 && r.NEWLOCATION_ID !== '0',
+    id: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
+    writes: [
+      [code, 'CODE'],
+      [field, 'NEWLOCATION_ID'],
+    ],
+  },
+  miss,
+});
+const timeUnitPicker = {
+  vm: 'TimeunitsVM',
+  page: 'pg_timeunitslist',
+  rowKey: 'TIMEUNITS_ID',
+  caption: 'TIMEUNITCODE',
+};
+const supplierPicker = { vm: 'SupplierVM', page: 'pg_supplierlist', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
+
+/** The asset register's lookups, in the order they are built. */
+export const ASSET_LOOKUPS: readonly LookupMember[] = [
+  {
+    name: 'Site',
+    field: 'SITE_ID',
+    picker: { vm: 'SiteVM', page: 'pg_sitelist', rowKey: 'SITE_ID', caption: 'SITENAME' },
+    byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
+    byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
+    miss: 'Invalid Site#',
+  },
+  {
+    name: 'Assetmodel',
+    field: 'ASSETMODEL_ID',
+    picker: {
+      vm: 'AssetmodelVM',
+      page: 'pg_assetmodellist',
+      rowKey: 'ASSETMODEL_ID',
+      caption: 'MODELNUMBER',
+      copy: [['ASSETMODELTYPE_ID', 'ASSETMODELTYPE_ID']],
+    },
+    byId: { kind: 'field', field: 'MODELSMODELCODEABSTRACT' },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_AssetModelByCode',
+      param: 'Filter',
+      extra: { USERLOGON: '' },
+      match: 'CODE',
+      id: (r) => sid(r, 'ASSETMODEL_ID'),
+      writes: [
+        ['MODELCODE', 'CODE'],
+        ['ASSETMODEL_ID', 'AssetModelID'],
+        ['MODELSMODELCODEABSTRACT', 'CODE'],
+        ['MODELIDABSTRACT', 'AssetModelID'],
+        ['ASSETMODELTYPE_ID', 'ASSETMODELTYPE_ID'],
+        ['CATEGORY_ID', 'CATEGORY_ID'],
+      ],
+    },
+    miss: 'Invalid Model#',
+    clears: {
+      MODELCODE: '',
+      MODELSMODELCODEABSTRACT: '',
+      MODELIDABSTRACT: null,
+      ASSETMODELTYPE_ID: null,
+      CATEGORY_ID: null,
+    },
+  },
+  udValue(1),
+  udValue(2),
+  udValue(5),
+  udValue(6),
+  {
+    name: 'Condition',
+    field: 'CONDITION_ID',
+    picker: { vm: 'ConditionVM', page: 'pg_conditionlist', rowKey: 'CONDITION_ID', caption: 'CODE' },
+    byId: { kind: 'local', read: 'Get_Local_Condition_By_SURROGATE_ID', column: 'CODE' },
+    byCaption: {
+      kind: 'local',
+      read: 'Get_Local_Condition_By_OWNER_ID',
+      match: 'CODE',
+      localKey: 'CONDITION_ID',
+    },
+    miss: 'Invalid Condition#',
+  },
+  {
+    name: 'Castodian',
+    field: 'CASTODIAN_ID',
+    picker: {
+      vm: 'PersonVM',
+      page: 'pg_personlist',
+      rowKey: 'PERSON_ID',
+      caption: 'CODE',
+      prepare: () => setOnSelected('PersonVM', 'SelectedPerson', { SHIPPERSON: '' }),
+    },
+    byId: { kind: 'field', field: 'CASTODIAN_CODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'GetPersonByCode',
+      param: 'Filter',
+      match: 'CODE',
+      id: (r) => (Number(r.PERSON_ID) > 0 ? r.PERSON_ID : -Number(r.PERSON_ID)),
+      writes: [['PERSONCODE', 'CODE']],
+    },
+    miss: 'Invalid Custodian#',
+  },
+  location('Homelocation', 'HOMELOCATION_ID', 'LOCATIONSLOCATIONCODEHOME', 'Invalid Home Location#'),
+  location('Currentlocation', 'CURRENTLOCATION_ID', 'CURRENTLOCATIONCODE', 'Invalid Current Location#'),
+  {
+    name: 'Depreciationmethod',
+    field: 'DEPRECIATIONMETHOD_ID',
+    picker: {
+      vm: 'DepreciationmethodVM',
+      page: 'pg_depreciationmethodlist',
+      rowKey: 'DEPRECIATIONMETHOD_ID',
+      caption: 'CODE',
+    },
+    byId: { kind: 'local', read: 'Get_Local_Depreciationmethod_By_SURROGATE_ID', column: 'CODE' },
+    byCaption: {
+      kind: 'local',
+      read: 'Get_Local_Depreciationmethod_By_OWNER_ID',
+      match: 'CODE',
+      localKey: 'DEPRECIATIONMETHOD_ID',
+    },
+    miss: 'Invalid Depreciation Method#',
+  },
+  {
+    name: 'Leasefrom',
+    field: 'LEASEFROM_ID',
+    picker: supplierPicker,
+    byId: { kind: 'value' },
+    valueField: 'LEASEFROM_CODE',
+    byCaption: { kind: 'free' },
+  },
+  {
+    name: 'Maintenancecontractsupplier',
+    field: 'MAINTENANCECONTRACTSUPPLIER_ID',
+    picker: supplierPicker,
+    byId: { kind: 'value' },
+    valueField: 'MAINTENANCECONTRACTSUPPLIER_CODE',
+    byCaption: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      param: 'CODE',
+      match: 'VENDORCODE',
+      id: (r) => sid(r, 'SUPPLIER_ID'),
+      writes: [['MAINTENANCECONTRACTSUPPLIER_CODE', 'VENDORCODE']],
+    },
+    miss: 'Invalid Maintenance Contract#',
+  },
+  {
+    name: 'Overtimeinterval',
+    field: 'OVERTIMEINTERVAL_ID',
+    picker: timeUnitPicker,
+    byId: { kind: 'local', read: 'Get_Local_Timeunits_By_SURROGATE_ID', column: 'TIMEUNITCODE' },
+    byCaption: {
+      kind: 'local',
+      read: 'Get_Local_Timeunits_By_OWNER_ID',
+      match: 'TIMEUNITCODE',
+      localKey: 'TIMEUNITS_ID',
+    },
+    miss: 'Invalid Overtime Interval#',
+  },
+  {
+    name: 'Billingincrementinterval',
+    field: 'BILLINGINCREMENTINTERVAL_ID',
+    picker: timeUnitPicker,
+    byId: { kind: 'local', read: 'Get_Local_Timeunits_By_SURROGATE_ID', column: 'TIMEUNITCODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_TimeUnitesByCode',
+      param: 'CODE',
+      match: 'TIMEUNITCODE',
+      accept: (r) => Number(r.BILLINGINCREMENTINTERVAL_ID) > 0,
+      id: (r) => r.BILLINGINCREMENTINTERVAL_ID,
+      writes: [['TIMEUNITCODE', 'TIMEUNITCODE']],
+    },
+    miss: 'Invalid Billing#',
+  },
+];
+// The check-out log and depreciation log keys have no list, table or reader:
+// the record keeps them as the server sends them and the form does not offer them.
+
+/** The custody entries of the popup, each shown while the asset's custody state and the form right allow. */
+function custodyEntry(
+  caption: string,
+  vmName: string,
+  op: string,
+  right: string,
+  checkedOut: boolean,
+): PopupEntry {
+  return {
+    caption,
+    visible: (vm) => {
+      const v = fieldOf(vm.selected(), 'CHECKEDOUT');
+      if (v !== true && v !== false) return false;
+      return readFlag(v) === checkedOut && formRight(right, 'CAN_VIEW');
+    },
+    run: (vm) => {
+      closePopup(popupOf(vm.row));
+      const target = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
+      const fn = target?.[op];
+      if (typeof fn === 'function') (fn as () => void).call(target);
+      else void dialogs.alert(`${caption} is not available yet`);
+    },
+  };
+}
+
+export const ASSET_POPUP: readonly PopupEntry[] = [
+  custodyEntry(
+    'Move Asset',
+    'Assetmovetransaction_stVM',
+    'New_Assetmovetransaction_st',
+    'frmMoveToAS',
+    false,
+  ),
+  custodyEntry(
+    'Check Out',
+    'Assetcheckouttransaction_stVM',
+    'New_Assetcheckouttransaction_st',
+    'frmCheckOutAS',
+    false,
+  ),
+  custodyEntry(
+    'Check In',
+    'Assetcheckintransaction_stVM',
+    'New_Assetcheckintransaction_st',
+    'frmCheckInAS',
+    true,
+  ),
+  custodyEntry(
+    'Dispose',
+    'Assetdisposetransaction_stVM',
+    'New_Assetdisposetransaction_st',
+    'frmDisposeAS',
+    false,
+  ),
+];
+
+/** The connection block and user fields of an asset save. */
+export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
+  const law = isLawTab();
+  const result = (loginValue('Result') as Rec | null) ?? {};
+  const chosenSite = fieldOf(rec, 'SITE_ID');
+  return {
+    DATASOURCE: law ? loginText('SECONDARYSERVER') : loginText('DATASOURCE'),
+    DATABASE: law ? loginText('SECONDARYDB') : loginText('DATABASENAME'),
+    ConnectionString: law ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
+    // A site chosen on the form is kept; without one the working site of the list goes.
+    SITE_ID: chosenSite !== null && chosenSite !== undefined && chosenSite !== '' ? chosenSite : vm.SITE_ID(),
+    DBUSERNAME: loginText('DATABASEUSER'),
+    DBPASSWORD: loginText('DATABASEPASSWORD'),
+    USERLOGON: loginText('UserName'),
+    USERPERSON_ID: readValue(result.PERSON_ID) ?? null,
+    USERID: readValue(app().USER_ID),
+  };
+}
+
+/** Gives the generated asset view model the register's own members. */
+export function extendAssetVM(vm: ScreenVM): void {
+  installLookups(vm, ASSET_LOOKUPS);
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    vm.PageStart = Math.max(1, vm.PageStart);
+    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
+    if (typeof prep === 'function') (prep as () => void)();
+    vm.In_Search_Mode(false);
+    baseShow();
+  };
+  // The list loads by the plain request unless the advanced search is on.
+  vm.Get_Assets = () => {
+    if (vm.In_Advanced_Search_Mode()) return vm.Get_Advanced_Search();
+    const t = vm.beginFetch();
+    requestAssets(vm, t, !vm.ByPass_Filter());
+  };
+  vm.Get_Advanced_Search = () => requestAssets(vm, vm.beginFetch(), false);
+  vm.Refresh_Assets = (done?: (() => void) | null) => {
+    vm.PageStart = 1;
+    vm.PageEnd = 50;
+    vm.In_Search_Mode(false);
+    vm.SearchCriteria('');
+    (vm.Get_Assets as () => void)();
+    done?.();
+  };
+  const baseEditShow = vm.EditPageShow;
+  vm.EditPageShow = () => {
+    (app().Form_Image as unknown as (v: string) => void)?.('AssetInvty');
+    baseEditShow();
+    if (app().VIEW_MODE() === 'V') (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(false);
+  };
+  vm.StartEdit = () => {
+    app().VIEW_MODE('E');
+    vm.Prepare_Edit_Form();
+    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
+  };
+  vm.afterSave = (rec: Rec) => {
+    const post = vm.Post_Edit;
+    if (typeof post === 'function') (post as () => void)();
+    const image = String(fieldOf(rec, 'IMAGE') ?? '');
+    if (image !== '') {
+      const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
+      if (typeof upload === 'function') void (upload as (l: string) => unknown)(image);
+    }
+    jq_NavigateToPage(listPageOf(vm.row));
+    setField(rec, 'IMAGE', '');
+    (vm.Get_Assets as () => void)();
+  };
+}
+
+function requestAssets(vm: ScreenVM, token: number, filter: boolean): void {
+  const src = vm.row.list as Extract<ScreenVM['row']['list'], { kind: 'query' }>;
+  const params = buildParams('Get_Assets', src.params(vm) as never);
+  callClientFunction(
+    'Get_Assets',
+    params as object,
+    ((rows: Rec[]) => vm.landRows(token, rows, filter)) as never,
+    () => {
+      if (vm.In_Advanced_Search_Mode()) void dialogs.alert('ERRORR');
+    },
+  );
+}

@@ -1,0 +1,194 @@
+// The asset-side list-and-edit screens as rows of the screen template: the
+// asset register and the reference lists that describe assets.
+
+import { loginValue } from '../../service/connection.ts';
+import { ASSET_POPUP, assetSaveFields } from './assetRegister.ts';
+import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
+
+const codeName = (entity: string, code: string, name: string, extra: ScreenRow['form'] = []) =>
+  [
+    { field: code, caption: code },
+    { field: name, caption: name },
+    ...extra,
+    { field: 'DELETED', type: 'CHECKBOX' as const, caption: 'DELETED', canView: false },
+  ] satisfies ScreenRow['form'] as ScreenRow['form'];
+
+/** A reference list whose list and search read the local copy (the server has no search for it). */
+function localList(
+  entity: string,
+  table: string,
+  caption: readonly [string, string?],
+  form: ScreenRow['form'],
+  title: string,
+  defaults: ScreenRow['defaults'] = COMMON_DEFAULTS,
+): ScreenRow {
+  return {
+    entity,
+    table,
+    key: `${entity.toUpperCase()}_ID`,
+    defaults: { [`${entity.toUpperCase()}_ID`]: -1, ...defaults },
+    caption,
+    filterField: caption[0],
+    list: { kind: 'criteria', read: `Get_Local_${entity}_By_OWNER_ID` as never },
+    edit: `Edit_${entity}` as never,
+    delete: `Delete_${entity}` as never,
+    form,
+    rightsKey: null,
+    titles: { list: title, edit: title },
+    hooks: [],
+    paging: 'startIndex',
+  };
+}
+
+export const CONDITION_SCREEN: ScreenRow = {
+  entity: 'Condition',
+  table: 'TBL_CONDITION',
+  key: 'CONDITION_ID',
+  defaults: { CONDITION_ID: -1, ...COMMON_DEFAULTS },
+  caption: ['CODE', 'NAME'],
+  filterField: 'CODE',
+  list: {
+    kind: 'query',
+    method: 'Get_Conditions',
+    params: (vm) => ({
+      PageIndex: vm.PAGE_INDEX,
+      SiteID: (loginValue('Result') as Record<string, unknown> | null)?.SITE_ID ?? null,
+    }),
+  },
+  edit: 'Edit_Condition',
+  delete: 'Delete_Condition',
+  form: codeName('Condition', 'CODE', 'NAME'),
+  rightsKey: null,
+  titles: { list: 'Conditions', edit: 'Condition', create: 'New Condition' },
+  hooks: [],
+  paging: 'pageIndex',
+};
+
+export const DEPRECIATIONMETHOD_SCREEN = localList(
+  'Depreciationmethod',
+  'TBL_DEPRECIATIONMETHOD',
+  ['CODE', 'METHOD'],
+  codeName('Depreciationmethod', 'CODE', 'METHOD', [{ field: 'FORMULA', caption: 'FORMULA' }]),
+  'Depreciation Methods',
+  { ...COMMON_DEFAULTS, OPERATOR_ID: null },
+);
+
+export const ASSETINVHISTORYTYPE_SCREEN = localList(
+  'Assetinvhistorytype',
+  'TBL_ASSETINVHISTORYTYPE',
+  ['INVHISTORYTYPE', 'INVHISTORYTYPEDISPLAY'],
+  [
+    { field: 'INVHISTORYTYPE', caption: 'TYPE' },
+    { field: 'INVHISTORYTYPEDISPLAY', caption: 'DISPLAY' },
+  ],
+  'Inventory History Types',
+  { SURROGATE_ID: -1, ENTRY_USER_ID: 1, ENTRY_DATE: '1900-01-01', OWNER_ID: 1 },
+);
+
+export const ASSIGNEETYPE_SCREEN = localList(
+  'Assigneetype',
+  'TBL_ASSIGNEETYPE',
+  ['ASSIGNEETYPE', 'DESCRIPTION'],
+  [
+    { field: 'ASSIGNEETYPE', caption: 'ASSIGNEE TYPE' },
+    { field: 'DESCRIPTION', caption: 'DESCRIPTION' },
+  ],
+  'Assignee Types',
+);
+
+/** Fields of the asset rows the server adds to the local table's columns. */
+const ASSET_EXTRA = [
+  'NAME',
+  'COST',
+  'CHECKEDOUT',
+  'IMAGE',
+  'MODELCODE',
+  'MODELSMODELCODEABSTRACT',
+  'MODELIDABSTRACT',
+  'ASSETMODELTYPE_ID',
+  'CATEGORY_ID',
+  'MODELUDVALUE1',
+  'MODELUDVALUE2',
+  'MODELUDVALUE5',
+  'MODELUDVALUE6',
+  'CASTODIAN_CODE',
+  'PERSONCODE',
+  'LOCATIONSLOCATIONCODEHOME',
+  'CURRENTLOCATIONCODE',
+  'MAINTENANCECONTRACTSUPPLIER_CODE',
+  'LEASEFROM_CODE',
+  'TIMEUNITCODE',
+] as const;
+
+export const ASSET_SCREEN: ScreenRow = {
+  entity: 'Asset',
+  table: 'TBL_ASSET',
+  key: 'ASSET_ID',
+  extraFields: ASSET_EXTRA,
+  flags: ['CHECKEDOUT'],
+  defaults: { ASSET_ID: -1, ...COMMON_DEFAULTS, IMAGE: '', CHECKEDOUT: false },
+  caption: ['ASSETNUMBER', 'NAME'],
+  filterField: 'ASSETNUMBER',
+  list: {
+    kind: 'query',
+    method: 'Get_Assets',
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SITE_ID: vm.SITE_ID(),
+        PageStart: vm.PageStart,
+        PageEnd: vm.PageEnd,
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+      };
+    },
+  },
+  edit: 'Edit_Asset',
+  delete: 'Delete_Asset',
+  form: [
+    { field: 'ASSETNUMBER', caption: 'Asset#' },
+    { field: 'NAME', caption: 'Name' },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+    { field: 'ASSETMODEL_ID', caption: 'Model', lookup: 'Assetmodel' },
+    { field: 'CONDITION_ID', caption: 'Condition', lookup: 'Condition' },
+    { field: 'CASTODIAN_ID', caption: 'Custodian', lookup: 'Castodian' },
+    { field: 'HOMELOCATION_ID', caption: 'Home Location', lookup: 'Homelocation' },
+    { field: 'CURRENTLOCATION_ID', caption: 'Current Location', lookup: 'Currentlocation' },
+    { field: 'DEPRECIATIONMETHOD_ID', caption: 'Depreciation Method', lookup: 'Depreciationmethod' },
+    { field: 'LEASEFROM_ID', caption: 'Lease From', lookup: 'Leasefrom' },
+    {
+      field: 'MAINTENANCECONTRACTSUPPLIER_ID',
+      caption: 'Maintenance Contract',
+      lookup: 'Maintenancecontractsupplier',
+    },
+    { field: 'OVERTIMEINTERVAL_ID', caption: 'Overtime Interval', lookup: 'Overtimeinterval' },
+    {
+      field: 'BILLINGINCREMENTINTERVAL_ID',
+      caption: 'Billing Increment',
+      lookup: 'Billingincrementinterval',
+    },
+    { field: 'MODELUDVALUE1', caption: 'User Value 1', lookup: 'Assetmodeludvalue1' },
+    { field: 'MODELUDVALUE2', caption: 'User Value 2', lookup: 'Assetmodeludvalue2' },
+    { field: 'MODELUDVALUE5', caption: 'User Value 5', lookup: 'Assetmodeludvalue5' },
+    { field: 'MODELUDVALUE6', caption: 'User Value 6', lookup: 'Assetmodeludvalue6' },
+    { field: 'SERIALNUMBER', caption: 'Serial#' },
+    { field: 'COST', type: 'NUMBER', caption: 'Cost' },
+    { field: 'CHECKEDOUT', type: 'CHECKBOX', caption: 'Checked Out', canEdit: false },
+    { field: 'NOTES', caption: 'Notes' },
+  ],
+  saveFields: assetSaveFields,
+  popup: ASSET_POPUP,
+  rightsKey: 'frmInventoryAS',
+  titles: { list: 'Asset Inventory', edit: 'Details', create: 'New Asset' },
+  hooks: ['Cancel_Edit_Handler', 'Post_Edit', 'Get_visibility'],
+  paging: 'window',
+  window: [1, 50],
+  lookupLook: true,
+};
+
+export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
+  ASSET_SCREEN,
+  CONDITION_SCREEN,
+  DEPRECIATIONMETHOD_SCREEN,
+  ASSETINVHISTORYTYPE_SCREEN,
+  ASSIGNEETYPE_SCREEN,
+];

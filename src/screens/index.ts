@@ -1,0 +1,46 @@
+// The screens of the app: their view models made from the screen tables, put
+// on the application object before the pages are bound, and their pages.
+
+import { recordModels } from '../shell/hooks/commands.ts';
+import { ASSET_SIDE_SCREENS } from './assets/screens.ts';
+import { extendAssetVM } from './assets/assetRegister.ts';
+import { watchAbandonedPicks } from './template/lookups.ts';
+import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
+import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
+
+export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS];
+
+/** The extra logic of the screens that have some, by entity. */
+const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = { Asset: extendAssetVM };
+
+/** Extra markup of edit pages, by entity. */
+const EDIT_EXTRAS: Readonly<Record<string, string>> = {
+  Asset: `<div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedAsset --><img class="photo-preview" alt="Asset picture" data-bind="visible: IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
+};
+
+/** Makes the screens' view models and puts them on the application object; answers them. */
+export function installScreens(app: Record<string, unknown>): ScreenVM[] {
+  const vms = SCREENS.map((row) => {
+    const vm = createScreenVM(row);
+    EXTENSIONS[row.entity]?.(vm);
+    app[vmNameOf(row)] = vm;
+    return vm;
+  });
+  const asset = vms.find((v) => v.row.entity === 'Asset');
+  if (asset) recordModels.AssetModel = () => asset.newRecord();
+  return vms;
+}
+
+export function screensMarkup(): string {
+  return screenPagesMarkup(SCREENS, EDIT_EXTRAS);
+}
+
+/** Page events of the screens and the end of abandoned picks. */
+export function startScreens(vms: readonly ScreenVM[]): void {
+  wireScreenPages(vms);
+  watchAbandonedPicks();
+}

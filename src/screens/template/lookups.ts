@@ -1,0 +1,284 @@
+// The lookup family: a foreign key of an edit screen shown as the referenced
+// record's code, with a picker button, a resolution by id (to show a stored
+// record) and a resolution by caption (to check a typed code). A screen lists
+// its lookups as rows of `LookupMember`; `installLookups` gives its view model
+// `<Entity>_<Name>_LookupM`, `Handle_<Name>_Selection`, `Resolve_<Name>_By_ID`,
+// `Resolve_<Name>_By_CAPTION` and `Initialize_Lookup_Handlers`.
+//
+// An answer is applied only while the record and the lookup it was asked for
+// are still the ones shown, so an answer for an earlier record never writes
+// into the current one. Emptying a lookup's text always clears its key.
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { onPageEvent } from '../../ui/pages.ts';
+import { Notify } from '../../platform/log.ts';
+import { readLocal } from '../../local/read/index.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
+import { G } from '../../shell/globals.ts';
+import { fieldOf, setField, type Rec } from './record.ts';
+import { app, editPageOf, signedId, type ScreenVM } from './screen.ts';
+
+export type ById =
+  | { kind: 'local'; read: ReadEntryPointName; column: string }
+  | { kind: 'field'; field: string }
+  | { kind: 'value' }
+  | null;
+
+export type ByCaption =
+  | { kind: 'local'; read: ReadEntryPointName; match: string; localKey: string; silent?: boolean }
+  | {
+      kind: 'server';
+      method: FunctionName;
+      /** The parameter holding the typed text. */
+      param: 'Filter' | 'CODE';
+      extra?: Rec;
+      match: string;
+      /** An additional test the reply must pass. */
+      accept?: (reply: Rec) => boolean;
+      id: (reply: Rec) => unknown;
+      /** Record fields written on a match, in order, from reply fields (or computed). */
+      writes?: readonly (readonly [string, string | ((reply: Rec) => unknown)])[];
+    }
+  | { kind: 'free'; copyTo?: string }
+  | null;
+
+export interface Picker {
+  vm: string;
+  page: string;
+  rowKey: string;
+  caption: string;
+  /** Fields copied from the picked row into the record: [row field, record field]. */
+  copy?: readonly (readonly [string, string])[];
+  prepare?: () => void;
+  undo?: () => void;
+}
+
+export interface LookupMember {
+  /** `Site`: names `Asset_Site_LookupM`, `Handle_Site_Selection` ... */
+  name: string;
+  /** The record's foreign-key field, also the lookup model's id member. */
+  field: string;
+  /** The id member of the lookup model when it differs from the field. */
+  idMember?: string;
+  /** Whether the id writes through to the record (the user-defined values carry none). */
+  writesId?: boolean;
+  picker: Picker | null;
+  byId: ById;
+  byCaption: ByCaption;
+  miss?: string;
+  /** Record fields cleared with the key when the text is emptied. */
+  clears?: Readonly<Record<string, unknown>>;
+  /** For a lookup that shows the value it is given: the record field holding that value. */
+  valueField?: string;
+  /** Every change of the text, to the empty text as well, runs the resolution by caption. */
+  resolveEmpty?: boolean;
+}
+
+export type LookupModel = Rec & { CAPTION: Observable<string> };
+
+const TITLE = 'Warning!';
+
+/** Installs the lookups of a screen into its view model. */
+export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): void {
+  const E = vm.row.entity;
+  const selectedRec = () => vm.selected() as Rec | null;
+  const modelName = (m: LookupMember) => `${E}_${m.name}_LookupM`;
+  const holder = (m: LookupMember) => vm[modelName(m)] as Observable<LookupModel>;
+  const idOf = (m: LookupMember) => m.idMember ?? m.field;
+
+  function makeModel(m: LookupMember, id: unknown, caption: string): LookupModel {
+    const model: LookupModel = {
+      [idOf(m)]: ko.observable(id),
+      CAPTION: ko.observable(caption),
+    } as LookupModel;
+    (model[idOf(m)] as Observable<unknown>).subscribe((v) => {
+      if (m.writesId === false) return;
+      const rec = selectedRec();
+      if (rec) setField(rec, m.field, v ?? null);
+    });
+    model.CAPTION.subscribe((text) => {
+      if ((text ?? '') !== '' || m.resolveEmpty) {
+        resolveByCaption(m, text ?? '');
+        return;
+      }
+      clear(m, model);
+    });
+    return model;
+  }
+
+  function clear(m: LookupMember, model: LookupModel): void {
+    (model[idOf(m)] as Observable<unknown>)(null);
+    const rec = selectedRec();
+    if (!rec) return;
+    if (m.writesId !== false) setField(rec, m.field, null);
+    for (const [f, v] of Object.entries(m.clears ?? {})) setField(rec, f, v);
+    if (m.byCaption?.kind === 'free' && m.byCaption.copyTo) setField(rec, m.byCaption.copyTo, '');
+  }
+
+  /** Runs `apply` later only while the record and lookup model are still the ones shown. */
+  function guarded<T>(
+    m: LookupMember,
+    apply: (model: LookupModel, rec: Rec, answer: T) => void,
+  ): (answer: T) => void {
+    const rec = selectedRec();
+    const model = holder(m)();
+    return (answer: T) => {
+      if (!rec || selectedRec() !== rec || holder(m)() !== model) return;
+      apply(model, rec, answer);
+    };
+  }
+
+  function miss(m: LookupMember, model: LookupModel, rec: Rec, silent: boolean): void {
+    (model[idOf(m)] as Observable<unknown>)(null);
+    if (m.writesId !== false) setField(rec, m.field, null);
+    model.CAPTION('');
+    if (!silent && m.miss) void jq_DisplayMessage('MSG_GeneralError', TITLE, m.miss, null, null);
+  }
+
+  function resolveByCaption(m: LookupMember, text: string): void {
+    const how = m.byCaption;
+    if (!how) return;
+    if (how.kind === 'free') {
+      const rec = selectedRec();
+      if (rec && how.copyTo) setField(rec, how.copyTo, text);
+      return;
+    }
+    if (how.kind === 'local') {
+      const later = guarded(m, (model, rec, rows: Rec[]) => {
+        const hit = rows.find(
+          (r) => String(fieldOf(r, how.match) ?? '').toUpperCase() === text.toUpperCase(),
+        );
+        if (!hit) return miss(m, model, rec, !!how.silent);
+        (model[idOf(m)] as Observable<unknown>)(signedId(hit, how.localKey));
+        model.CAPTION(String(fieldOf(hit, how.match)));
+      });
+      void readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
+        if (r.ok) later(r.rows);
+      });
+      return;
+    }
+    const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never);
+    const apply = guarded(m, (model, rec, reply: Rec) => {
+      const code = fieldOf(reply, how.match);
+      const hit =
+        reply !== null &&
+        typeof reply === 'object' &&
+        (how.accept ? how.accept(reply) : true) &&
+        code !== null &&
+        code !== undefined &&
+        String(code).toUpperCase() === text.toUpperCase();
+      if (!hit) return miss(m, model, rec, false);
+      (model[idOf(m)] as Observable<unknown>)(how.id(reply));
+      model.CAPTION(String(code));
+      for (const [f, from] of how.writes ?? [])
+        setField(rec, f, typeof from === 'function' ? from(reply) : fieldOf(reply, from));
+    });
+    callClientFunction(how.method, params as object, apply as never, () =>
+      Notify(`${how.method}: no answer`),
+    );
+  }
+
+  function resolveById(m: LookupMember, value: unknown): void {
+    const how = m.byId;
+    if (!how) return;
+    const model = holder(m)();
+    if (how.kind === 'value') {
+      model.CAPTION(value === null || value === undefined ? '' : String(value));
+      return;
+    }
+    if (how.kind === 'field') {
+      const v = fieldOf(selectedRec(), how.field);
+      model.CAPTION(v === null || v === undefined ? '' : String(v));
+      return;
+    }
+    const show = guarded(m, (mm, _rec, row: Rec) => mm.CAPTION(String(fieldOf(row, how.column) ?? '')));
+    void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
+      if (r.ok && r.rows.length > 0) show(r.rows[0]!);
+    });
+  }
+
+  function startPick(m: LookupMember): void {
+    const p = m.picker;
+    if (!p) return;
+    const target = (G.MyApp_VM as unknown as Rec)[p.vm] as Rec | undefined;
+    if (!target) {
+      Notify(`${p.vm}: the list is not built yet`);
+      return;
+    }
+    const slot = `${p.vm.replace(/VM$/, '')}_LookupHanlder`;
+    const callback = (row: Rec) => {
+      const model = holder(m)();
+      (model[idOf(m)] as Observable<unknown>)(signedId(row, p.rowKey));
+      model.CAPTION(String(fieldOf(row, p.caption) ?? ''));
+      const rec = selectedRec();
+      if (rec) for (const [from, to] of p.copy ?? []) setField(rec, to, fieldOf(row, from));
+      app().VIEW_MODE('E');
+      target[slot] = null;
+      p.undo?.();
+      jq_NavigateToPage(editPageOf(vm.row));
+    };
+    target[slot] = callback;
+    pendingPicks.set(callback, {
+      owner: target,
+      slot,
+      listPage: p.page,
+      callerPage: editPageOf(vm.row),
+      undo: p.undo,
+    });
+    p.prepare?.();
+    jq_NavigateToPage(p.page);
+  }
+
+  for (const m of members) {
+    vm[modelName(m)] = ko.observable(makeModel(m, null, ''));
+    vm[`Handle_${m.name}_Selection`] = () => startPick(m);
+    vm[`Resolve_${m.name}_By_ID`] = (v: unknown) => resolveById(m, v);
+    vm[`Resolve_${m.name}_By_CAPTION`] = (t: string) => resolveByCaption(m, t);
+  }
+  vm.Initialize_Lookup_Handlers = () => {
+    for (const m of members) holder(m)(makeModel(m, null, ''));
+  };
+  vm.initLookups = vm.Initialize_Lookup_Handlers as () => void;
+  vm.resolveLookupsById = (rec: Rec) => {
+    (vm.Initialize_Lookup_Handlers as () => void)();
+    for (const m of members) {
+      const key = fieldOf(rec, m.field);
+      if (m.byId?.kind === 'local' && !(Number(key) > 0)) continue;
+      if (m.byId?.kind !== 'local' && (key === null || key === undefined || key === '')) continue;
+      resolveById(m, m.byId?.kind === 'value' ? fieldOf(rec, m.valueField ?? m.field) : key);
+    }
+  };
+}
+
+interface PendingPick {
+  owner: Rec;
+  slot: string;
+  listPage: string;
+  callerPage: string;
+  undo?: () => void;
+}
+const pendingPicks = new Map<unknown, PendingPick>();
+
+/**
+ * Clears the slot of a pick the user left without choosing: once a page other
+ * than the picked list (or the edit page it opens) shows, the pick is over.
+ */
+export function watchAbandonedPicks(): () => void {
+  return onPageEvent('beforeshow', (ev) => {
+    for (const [cb, p] of [...pendingPicks]) {
+      if (p.owner[p.slot] !== cb) {
+        pendingPicks.delete(cb);
+        continue;
+      }
+      const pickedEdit = p.listPage.replace(/list$/, 'edit');
+      if (ev.pageId === p.listPage || ev.pageId === pickedEdit) continue;
+      p.owner[p.slot] = null;
+      p.undo?.();
+      pendingPicks.delete(cb);
+    }
+  });
+}

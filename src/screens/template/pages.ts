@@ -1,0 +1,94 @@
+// The pages of a screen row: the list page with its search row, paging arrows,
+// rows and footer, the actions popup, and the edit page whose form the form
+// builder fills. One template serves every row; ids and bindings come from the
+// row, the texts from the view model (captions are escaped record values).
+
+import { onPageBeforeShow } from '../../ui/pages.ts';
+import { logError } from '../../platform/log.ts';
+import {
+  editListOf,
+  editPageOf,
+  listPageOf,
+  popupOf,
+  vmNameOf,
+  type ScreenRow,
+  type ScreenVM,
+} from './screen.ts';
+
+const BACK =
+  '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-bind="click: Back_Handler"></button>';
+const MENU =
+  '<button type="button" class="hdr-btn hdr-left icon-menu" aria-label="Menu" data-bind="click: $root.PanelM.Open_Drawer"></button>';
+
+function listPage(row: ScreenRow): string {
+  const E = row.entity;
+  const left = row.lookupLook
+    ? `<!-- ko if: IS_LOOKUP -->${BACK}<!-- /ko --><!-- ko ifnot: IS_LOOKUP -->${MENU}<!-- /ko -->`
+    : BACK;
+  return `<section data-role="page" id="${listPageOf(row)}" class="pg-list" data-bind="with: ${vmNameOf(row)}">
+  <header data-role="header" class="ui-header">${left}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1><button type="button" class="hdr-btn hdr-right icon-search" aria-label="Search" data-bind="click: SearchVisibility"></button></header>
+  <div role="main" class="ui-content">
+    <div class="search-row" data-bind="visible: Has_Scan_Criteria() && In_Search_Mode()">
+      <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: Get_Advanced_Search">
+      <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: Scan_Criteria_Search"></button>
+      <img class="advanced-toggle" alt="Advanced search" width="48" height="28" data-bind="visible: $root.IS_CONNECTED, attr: { src: Advanced_Search_IMG }, click: AdvancedSearch">
+    </div>
+    <div class="paging-row"><button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
+    <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${E}List, jqmRefreshList: ${E}List">
+      <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.Select_${E}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, html: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
+    </ul>
+  </div>
+  <footer data-role="footer" class="ui-footer list-footer">
+    <button type="button" class="icon-btn icon-add" aria-label="Add" data-bind="visible: Has_New, click: New_${E}"></button><span class="icon-blank" data-bind="visible: !Has_New()"></span>
+    <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { Refresh_${E}s(null); }"></button>
+  </footer>
+  <dialog data-role="popup" id="${popupOf(row)}" class="actions-popup">
+    <h2 class="popup-title">Actions</h2>
+    <ul class="popup-actions" data-bind="foreach: PopupEntries">
+      <li data-bind="visible: !visible || visible($parent)"><button type="button" data-bind="text: caption, click: function () { run($parent); }"></button></li>
+    </ul>
+    <button type="button" class="popup-close" data-bind="click: CloseActions">Close</button>
+  </dialog>
+</section>`;
+}
+
+function editPage(row: ScreenRow, body: string): string {
+  const E = row.entity;
+  return `<section data-role="page" id="${editPageOf(row)}" class="pg-edit" data-bind="with: ${vmNameOf(row)}">
+  <header data-role="header" class="ui-header"><button type="button" class="hdr-btn hdr-left icon-close" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button><h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: Has_Edit() && $root.VIEW_MODE() === 'V', click: StartEdit">Edit</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${E}">Save</button></header>
+  <div role="main" class="ui-content">
+    <ul data-role="listview" data-inset="true" class="edit-list" id="${editListOf(row)}"></ul>${body}
+  </div>
+</section>`;
+}
+
+/** The pages of the rows, with the extra markup of the edit pages that have some (by entity). */
+export function screenPagesMarkup(
+  rows: readonly ScreenRow[],
+  editExtras: Readonly<Record<string, string>> = {},
+): string {
+  return rows.map((r) => `${listPage(r)}\n${editPage(r, editExtras[r.entity] ?? '')}`).join('\n');
+}
+
+/** Runs the list and edit page shows of the view models before their pages show. */
+export function wireScreenPages(vms: readonly ScreenVM[]): void {
+  for (const vm of vms) {
+    const guard = (name: string, fn: () => void) => () => {
+      try {
+        fn();
+      } catch (e) {
+        logError(name, e);
+      }
+    };
+    onPageBeforeShow(
+      listPageOf(vm.row),
+      guard(`${vm.row.entity} list`, () => vm.ListPageShow()),
+    );
+    onPageBeforeShow(
+      editPageOf(vm.row),
+      guard(`${vm.row.entity} edit`, () => vm.EditPageShow()),
+    );
+  }
+}

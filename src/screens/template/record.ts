@@ -1,0 +1,99 @@
+// Records of the list-and-edit screens: one observable per column of the
+// entity's local table (in the table's order), the list row's caption and the
+// validation group. Captions are composed from escaped field values, so a code
+// holding markup shows as text; flags read the server's loose values.
+
+import type { Observable, PureComputed } from 'knockout';
+import { ko, validation } from '../../ui/ko.ts';
+import { readValue } from '../../platform/values.ts';
+
+export type Rec = Record<string, unknown>;
+
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** The value as text safe to put into markup; null and absent read as the empty text. */
+export function escapeHtml(v: unknown): string {
+  return (v === null || v === undefined ? '' : String(v)).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+}
+
+/** The list row's markup: the first field, then the second inside the list view's secondary line. */
+export function formatCaption(first: unknown, second?: unknown, withSecond = true): string {
+  const head = escapeHtml(first);
+  return withSecond ? `${head}<span class="ui-li-desc">${escapeHtml(second)}</span>` : head;
+}
+
+/**
+ * A flag of a server or local row: false for false, 0, "0", the empty text,
+ * the text "false", null and absent; true for every other value.
+ */
+export function readFlag(v: unknown): boolean {
+  if (v === null || v === undefined || v === false || v === 0 || v === '0' || v === '') return false;
+  if (typeof v === 'string' && v.trim().toLowerCase() === 'false') return false;
+  return true;
+}
+
+export interface RecordShape {
+  /** The record's fields in order: the local table's columns, then those the server rows add. */
+  readonly fields: readonly string[];
+  /** Fields read as flags (see `readFlag`). */
+  readonly flags: readonly string[];
+  /** The first and, when given, second field of the list row. */
+  readonly caption: readonly [string, string?];
+}
+
+export type ScreenRecord = Rec & {
+  FORMATTED_CAPTION: PureComputed<string>;
+  errors: ReturnType<typeof validation.group>;
+};
+
+/**
+ * Makes a record from a row: every field of the shape, then any other field the
+ * row carries, each an observable holding the row's value (null when absent).
+ */
+export function makeRecord(shape: RecordShape, row: Rec = {}): ScreenRecord {
+  const rec: Rec = {};
+  const put = (f: string) => {
+    const v = readValue(row[f]);
+    rec[f] = ko.observable(shape.flags.includes(f) ? readFlag(v) : v === undefined ? null : v);
+  };
+  for (const f of shape.fields) put(f);
+  for (const f of Object.keys(row)) if (!(f in rec) && f !== 'FORMATTED_CAPTION' && f !== 'errors') put(f);
+  const [first, second] = shape.caption;
+  rec.FORMATTED_CAPTION = ko.pureComputed(() =>
+    formatCaption(
+      (rec[first] as Observable<unknown>)(),
+      second ? (rec[second] as Observable<unknown>)() : undefined,
+      !!second,
+    ),
+  );
+  rec.errors = validation.group(rec, { deep: false, observable: false });
+  return rec as ScreenRecord;
+}
+
+/** A plain copy of a record: every member unwrapped (the validation group left out). */
+export function plainCopy(rec: Rec): Rec {
+  const out: Rec = {};
+  for (const [k, v] of Object.entries(rec)) {
+    if (k === 'errors') continue;
+    const plain = readValue(v);
+    out[k] = typeof plain === 'function' ? undefined : plain;
+  }
+  return out;
+}
+
+/** Sets an observable field of a record, or adds it. */
+export function setField(rec: Rec, field: string, value: unknown): void {
+  const cur = rec[field];
+  if (ko.isWriteableObservable(cur)) cur(value);
+  else rec[field] = ko.observable(value);
+}
+
+export function fieldOf(rec: Rec | null | undefined, field: string): unknown {
+  return rec ? readValue(rec[field]) : undefined;
+}

@@ -1,0 +1,292 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+
+const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
+vi.mock('../../service/methods.ts', () => ({
+  buildParams: (_n: string, v: object) => ({ ...v }),
+  callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
+    calls.push({ name, params, ok }),
+}));
+const localRows: Record<string, Record<string, unknown>[]> = {};
+vi.mock('../../local/read/index.ts', () => ({
+  readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
+}));
+vi.mock('../../shell/navigation.ts', () => ({
+  jq_NavigateToPage: vi.fn(),
+  jq_NavigateToPerviousPage: vi.fn(),
+}));
+vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
+
+const { createScreenVM, signedId } = await import('./screen.ts');
+const { escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
+const { SCREENS } = await import('../index.ts');
+const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
+const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+
+function useApp(connected: boolean) {
+  G.MyApp_VM = {
+    VIEW_MODE: ko.observable('V'),
+    IS_CONNECTED: ko.observable(connected),
+    USER_ID: ko.observable(7),
+    SITE_ID: ko.observable(3),
+    SELECTED_SITE: ko.observable(null),
+    LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
+  } as never;
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const rowsOf = (vm: ReturnType<typeof createScreenVM>) =>
+  vm
+    .list()()
+    .map((r) => ko.unwrap(r[vm.row.filterField]));
+
+beforeEach(() => {
+  calls.length = 0;
+  for (const k of Object.keys(localRows)) delete localRows[k];
+  useApp(true);
+});
+
+describe('records', () => {
+  it('escapes every caption field, so markup in a code shows as text', () => {
+    expect(formatCaption('<img src=x onerror=alert(1)>', 'a&b')).toBe(
+      '&lt;img src=x onerror=alert(1)&gt;<span class="ui-li-desc">a&amp;b</span>',
+    );
+    expect(escapeHtml(null)).toBe('');
+  });
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['false', false],
+    ['FALSE', false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [1, true],
+    ['1', true],
+    [true, true],
+  ])('reads the flag %s as %s', (v, want) => expect(readFlag(v)).toBe(want));
+  it('a row without DELETED is not deleted, and keeps fields beyond the columns', () => {
+    const rec = makeRecord(
+      { fields: ['A', 'DELETED'], flags: ['DELETED'], caption: ['A'] },
+      { A: 'x', B: 2 },
+    );
+    expect(ko.unwrap(rec.DELETED)).toBe(false);
+    expect(ko.unwrap(rec.B)).toBe(2);
+    expect(rec.FORMATTED_CAPTION()).toBe('x');
+  });
+  it('signs a key: server id above 0, else minus the local key', () => {
+    expect(signedId({ SURROGATE_ID: 12, CONDITION_ID: 3 }, 'CONDITION_ID')).toBe(12);
+    expect(signedId({ SURROGATE_ID: null, CONDITION_ID: 7 }, 'CONDITION_ID')).toBe(-7);
+    expect(signedId({ SURROGATE_ID: -1, CONDITION_ID: 7 }, 'CONDITION_ID')).toBe(-7);
+  });
+});
+
+describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, row) => {
+  it('lists from its source; a later fetch replaces an earlier one', async () => {
+    const vm = createScreenVM(row);
+    if (row.entity === 'Asset') extendAssetVM(vm);
+    const get = vm[`Get_${row.entity}s`] as () => void;
+    const rows = [{ [row.filterField]: 'XAB1', SURROGATE_ID: 1 }];
+    if (row.list.kind === 'query') {
+      get();
+      get();
+      expect(calls).toHaveLength(2);
+      calls[1]!.ok!(rows, {});
+      calls[0]!.ok!([{ [row.filterField]: 'OLD' }], {});
+    } else {
+      localRows[row.list.read] = rows;
+      get();
+      await flush();
+    }
+    expect(rowsOf(vm)).toEqual(['XAB1']);
+  });
+
+  it('filters by upper-case containment; an empty text passes every row with a value', () => {
+    const vm = createScreenVM(row);
+    const f = row.filterField;
+    vm.SearchCriteria('ab');
+    expect([{ [f]: 'XAB1' }, { [f]: 'ab' }, { [f]: 'A-B' }, { [f]: null }].map(vm.Filter_Handler)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    vm.SearchCriteria('');
+    expect(vm.Filter_Handler({ [f]: 'z' })).toBe(true);
+    expect(vm.Filter_Handler({})).toBe(false);
+  });
+
+  it('a search empties the list before it adds, so Enter twice never doubles the rows', async () => {
+    const vm = createScreenVM(row);
+    if (row.entity === 'Asset') extendAssetVM(vm);
+    vm.In_Advanced_Search_Mode(true);
+    const rows = [{ [row.filterField]: 'A1' }];
+    if (row.list.kind !== 'query') localRows[row.list.read] = rows;
+    vm.Get_Advanced_Search();
+    vm.Get_Advanced_Search();
+    for (const c of calls) c.ok!(rows, {});
+    await flush();
+    expect(rowsOf(vm)).toEqual(['A1']);
+  });
+
+  it('a new record has the defaults; a waiting picker takes a tapped row instead of opening it', () => {
+    const vm = createScreenVM(row);
+    (vm[`New_${row.entity}`] as () => void)();
+    const rec = vm.selected()!;
+    expect(ko.unwrap(rec[row.key])).toBe(-1);
+    expect(ko.unwrap(rec.SURROGATE_ID)).toBe(-1);
+    expect(ko.unwrap(rec.OWNER_ID)).toBe(1);
+    const picked = vi.fn();
+    vm[`${row.entity}_LookupHanlder`] = picked;
+    const other = vm.makeRecord({ [row.key]: 5 });
+    (vm[`Select_${row.entity}`] as (r: unknown) => void)(other);
+    expect(picked).toHaveBeenCalledWith(other);
+    expect(vm.selected()).toBe(rec);
+  });
+
+  it('the backward arrow never goes below the first page', () => {
+    const vm = createScreenVM(row);
+    vm.Decrement_Index();
+    vm.Decrement_Index();
+    expect(vm.PageStart).toBeGreaterThanOrEqual(0);
+    expect(vm.START_INDEX).toBe(0);
+    expect(vm.PAGE_INDEX).toBe(0);
+  });
+});
+
+describe('the refresh', () => {
+  it('repeats while the server applies changes, then reloads once', async () => {
+    const boot = await import('../../local/bootstrap.ts');
+    const counts = [3, 0];
+    const spy = vi
+      .spyOn(boot, 'DB_Initializer')
+      .mockImplementation(((...a: unknown[]) => (a[4] as (n: number) => void)(counts.shift()!)) as never);
+    const row = SCREENS.find((r) => r.entity === 'Condition')!;
+    const vm = createScreenVM(row);
+    const done = vi.fn();
+    (vm.Refresh_Conditions as (d: () => void) => void)(done);
+    await flush();
+    expect(spy).toHaveBeenCalledTimes(2);
+    expect(calls.filter((c) => c.name === 'Get_Conditions')).toHaveLength(1);
+    expect(done).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+});
+
+describe('the asset lookups', () => {
+  function assetVM() {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
+    extendAssetVM(vm);
+    return vm;
+  }
+  const lookup = (vm: ReturnType<typeof assetVM>, name: string) =>
+    ko.unwrap(vm[`Asset_${name}_LookupM`]) as Record<string, ko.Observable<unknown>>;
+
+  it('has the register members in order', () => {
+    expect(ASSET_LOOKUPS.map((m) => m.name).slice(0, 7)).toEqual([
+      'Site',
+      'Assetmodel',
+      'Assetmodeludvalue1',
+      'Assetmodeludvalue2',
+      'Assetmodeludvalue5',
+      'Assetmodeludvalue6',
+      'Condition',
+    ]);
+  });
+
+  it('a local caption match takes the signed id and the stored text; a miss clears and says so', async () => {
+    const vm = assetVM();
+    localRows.Get_Local_Site_By_OWNER_ID = [{ SITENAME: 'MAIN', SITE_ID: 7, SURROGATE_ID: null }];
+    lookup(vm, 'Site').CAPTION!('main');
+    await flush();
+    await flush();
+    expect(lookup(vm, 'Site').SITE_ID!()).toBe(-7);
+    expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(-7);
+    expect(lookup(vm, 'Site').CAPTION!()).toBe('MAIN');
+    lookup(vm, 'Site').CAPTION!('nowhere');
+    await flush();
+    await flush();
+    expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(null);
+    expect(jq_DisplayMessage).toHaveBeenCalledWith(
+      'MSG_GeneralError',
+      'Warning!',
+      'Invalid Site#',
+      null,
+      null,
+    );
+  });
+
+  it('a server match writes the member fields; an empty answer changes nothing; emptying clears', () => {
+    const vm = assetVM();
+    lookup(vm, 'Assetmodel').CAPTION!('m-1');
+    const call = calls.find((c) => c.name === 'Get_AssetModelByCode')!;
+    expect(call.params.Filter).toBe('m-1');
+    call.ok!({
+      CODE: 'M-1',
+      ASSETMODEL_ID: 4,
+      SURROGATE_ID: 40,
+      AssetModelID: 40,
+      ASSETMODELTYPE_ID: 2,
+      CATEGORY_ID: 9,
+    });
+    const rec = vm.selected()!;
+    expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(40);
+    expect(ko.unwrap(rec.ASSETMODELTYPE_ID)).toBe(2);
+    lookup(vm, 'Assetmodel').CAPTION!('');
+    expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(null);
+    expect(ko.unwrap(rec.CATEGORY_ID)).toBe(null);
+    expect(ko.unwrap(rec.MODELCODE)).toBe('');
+  });
+
+  it('emptying a lookup whose family keeps the key clears it all the same', () => {
+    const vm = assetVM();
+    lookup(vm, 'Leasefrom').LEASEFROM_ID!(-3);
+    lookup(vm, 'Leasefrom').CAPTION!('S1');
+    lookup(vm, 'Leasefrom').CAPTION!('');
+    expect(ko.unwrap(vm.selected()!.LEASEFROM_ID)).toBe(null);
+  });
+
+  it('an answer for an earlier record never lands in the record shown now', () => {
+    const vm = assetVM();
+    lookup(vm, 'Castodian').CAPTION!('p1');
+    const call = calls.find((c) => c.name === 'GetPersonByCode')!;
+    const next = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5 });
+    (vm.SelectedAsset as ko.Observable<unknown>)(next);
+    call.ok!({ CODE: 'P1', PERSON_ID: 33 });
+    expect(ko.unwrap(next.CASTODIAN_ID)).toBe(5);
+  });
+
+  it('a location answered with NEWLOCATION_ID "0" is a miss', () => {
+    const vm = assetVM();
+    lookup(vm, 'Homelocation').CAPTION!('L1');
+    calls.find((c) => c.name === 'Get_Location_ByCode')!.ok!({
+      CODE: 'L1',
+      NEWLOCATION_ID: '0',
+      LOCATION_ID: 2,
+    });
+    expect(ko.unwrap(vm.selected()!.HOMELOCATION_ID)).toBe(null);
+    expect(jq_DisplayMessage).toHaveBeenCalledWith(
+      'MSG_GeneralError',
+      'Warning!',
+      'Invalid Home Location#',
+      null,
+      null,
+    );
+  });
+
+  it('a picked row gives the signed key and returns in edit mode; a user value keeps the model key', () => {
+    const vm = assetVM();
+    const cond = { CondVM: null } as Record<string, unknown>;
+    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    (vm.Handle_Condition_Selection as () => void)();
+    const cb = cond.Condition_LookupHanlder as (r: unknown) => void;
+    cb({ SURROGATE_ID: ko.observable(null), CONDITION_ID: ko.observable(4), CODE: ko.observable('GOOD') });
+    expect(ko.unwrap(vm.selected()!.CONDITION_ID)).toBe(-4);
+    expect(cond.Condition_LookupHanlder).toBe(null);
+    expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
+    (vm.selected()!.ASSETMODEL_ID as ko.Observable<unknown>)(40);
+    lookup(vm, 'Assetmodeludvalue1').CAPTION!('RED');
+    expect(ko.unwrap(vm.selected()!.MODELUDVALUE1)).toBe('RED');
+    expect(ko.unwrap(vm.selected()!.ASSETMODEL_ID)).toBe(40);
+  });
+});

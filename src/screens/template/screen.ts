@@ -1,0 +1,574 @@
+// The list-and-edit screen template: a screen is one row of a table
+// (`ScreenRow`) and its view model is made from the row. The view model lists
+// the entity's records from its list source, searches them, opens, creates,
+// saves and deletes them through the write methods, refreshes its local table
+// and serves other screens as a picker through its `<Entity>_LookupHanlder`
+// slot. A screen with logic of its own changes members of the made view model
+// in its own module.
+//
+// Every fetch empties the list when it starts and only the answer of the
+// latest fetch lands, so two fetches in flight never mix their rows.
+
+import type { Observable, ObservableArray } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { Notify } from '../../platform/log.ts';
+import { readValue } from '../../platform/values.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { openPopup, closePopup } from '../../ui/popup.ts';
+import { callClientFunction, buildParams, type FunctionName } from '../../service/methods.ts';
+import { readLocal } from '../../local/read/index.ts';
+import { tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
+import {
+  Build_Edit_Form,
+  Bind_Edit_Fields,
+  GET_FORM_OBJECT_BY_META_KEY,
+  isNoRight,
+  applyVisibility,
+  UIControl,
+} from '../../shell/forms/index.ts';
+import type { HookSlot } from '../../shell/hooks/members.ts';
+import { refreshTable, type Completion } from '../listRefresh.ts';
+import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
+
+export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
+export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
+export const WINDOW_STEP = 50;
+
+/** Where a list's rows come from. */
+export type ListSource =
+  /** A server query; the parameters come from the view model. Offline the list stays empty. */
+  | { kind: 'query'; method: FunctionName; params: (vm: ScreenVM) => Rec }
+  /** The local copy of the table, read whole. */
+  | { kind: 'local'; read: ReadEntryPointName }
+  /**
+   * A list whose server search has no method on the server: the list and its
+   * search read the local copy, the search keeping the rows that pass the filter.
+   */
+  | { kind: 'criteria'; read: ReadEntryPointName };
+
+/** How the paging arrows move: a row window, a page number, or a start index. */
+export type Paging = 'window' | 'pageIndex' | 'startIndex' | 'none';
+
+/** One field of the generated edit form. */
+export interface FormField {
+  field: string;
+  type?: 'TEXT' | 'NUMBER' | 'DATE' | 'CHECKBOX' | 'LABEL';
+  caption?: string;
+  canView?: boolean;
+  canEdit?: boolean;
+  /** A lookup row: the lookup's name (`<Entity>_<name>_LookupM`). */
+  lookup?: string;
+}
+
+/** An entry of the actions popup: its caption, the member that shows it and the operation it runs. */
+export interface PopupEntry {
+  caption: string;
+  visible?: (vm: ScreenVM) => boolean;
+  run: (vm: ScreenVM) => void;
+}
+
+/** A new record's value: a constant, or computed when the record is made. */
+export type DefaultValue = unknown | (() => unknown);
+
+export interface ScreenRow {
+  /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
+  entity: string;
+  table: string;
+  key: string;
+  /** Fields the records carry beyond the table's columns (those the server rows add). */
+  extraFields?: readonly string[];
+  /** Flag fields read loosely (`DELETED` always is). */
+  flags?: readonly string[];
+  /** New-record values of the fields that do not start as the empty text. */
+  defaults: Readonly<Record<string, DefaultValue>>;
+  caption: readonly [string, string?];
+  /** The field the search tests. */
+  filterField: string;
+  list: ListSource;
+  /** The write methods of the save and the delete (null: the screen offers no delete). */
+  edit: FunctionName;
+  delete: FunctionName | null;
+  /** Fields put into the record before a save (the connection block of the screens that send one). */
+  saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
+  form: readonly FormField[];
+  /** The forms-configuration key of the form right ("frmInventoryAS"), or null. */
+  rightsKey: string | null;
+  titles: { list: string; edit: string; create?: string };
+  /** The hook slots the shell installs for this screen (its own defaults are kept for the others). */
+  hooks: readonly HookSlot[];
+  paging: Paging;
+  /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
+  window?: readonly [number, number];
+  pageSize?: number;
+  /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
+  listPage?: string;
+  editPage?: string;
+  /** The popup's entries; by default one "Delete". */
+  popup?: readonly PopupEntry[];
+  /** Whether the list page can stand in for a picker with a back button (`IS_LOOKUP`). */
+  lookupLook?: boolean;
+}
+
+export type ScreenVM = Rec & {
+  row: ScreenRow;
+  Friendly_Name: Observable<string>;
+  SearchCriteria: Observable<string | null>;
+  Fetch_OnLoad: Observable<boolean>;
+  ByPass_Filter: Observable<boolean>;
+  In_Search_Mode: Observable<boolean>;
+  Has_Scan_Criteria: Observable<boolean>;
+  In_Advanced_Search_Mode: Observable<boolean>;
+  Advanced_Search_IMG: Observable<string>;
+  IS_SEARCH: Observable<boolean>;
+  Has_New: Observable<boolean>;
+  Has_Edit: Observable<boolean>;
+  Has_Delete: Observable<boolean>;
+  Has_View: Observable<boolean>;
+  Has_Gear: Observable<boolean>;
+  Is_TapHold_Enabled: Observable<boolean>;
+  IS_LOOKUP: Observable<boolean>;
+  SITE_ID: Observable<unknown>;
+  ListCount: Observable<number>;
+  My_Custom_Fields: ObservableArray<Rec>;
+  START_INDEX: number;
+  PAGE_SIZE: number;
+  PageStart: number;
+  PageEnd: number;
+  Page: number;
+  PAGE_INDEX: number;
+  Filter_Handler(row: Rec): boolean;
+  ListPageShow(): void;
+  EditPageShow(): void;
+  Prepare_Edit_Form(): void;
+  OpenActions(rec: Rec): void;
+  SearchVisibility(): void;
+  AdvancedSearch(): void;
+  Scan_Criteria_Search(): void;
+  Increment_Index(): void;
+  Decrement_Index(): void;
+  Get_Advanced_Search(): void;
+  /** What follows a successful save. */
+  afterSave(rec: Rec): void;
+  StartEdit(): void;
+  CloseActions(): void;
+  /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
+  beginFetch(): number;
+  /** Puts rows of a fetch into the list, when the fetch is still the latest. */
+  landRows(token: number, rows: readonly Rec[], filter: boolean): void;
+  makeRecord(row?: Rec): ScreenRecord;
+  newRecord(): ScreenRecord;
+  selected(): ScreenRecord | null;
+  list(): ObservableArray<ScreenRecord>;
+  slot(): unknown;
+  /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
+  resolveLookupsById(rec: Rec): void;
+  initLookups(): void;
+  formControls(): UIControl[];
+};
+
+const lower = (s: string) => s.toLowerCase();
+export const listPageOf = (row: ScreenRow) => row.listPage ?? `pg_${lower(row.entity)}list`;
+export const editPageOf = (row: ScreenRow) => row.editPage ?? `pg_${lower(row.entity)}edit`;
+export const popupOf = (row: ScreenRow) => `Pop_${row.entity}_Actions`;
+export const editListOf = (row: ScreenRow) => `UL_EDIT_${row.entity.toUpperCase()}`;
+export const vmNameOf = (row: ScreenRow) => `${row.entity}VM`;
+export const slotNameOf = (row: ScreenRow) => `${row.entity}_LookupHanlder`;
+
+type App = Rec & {
+  VIEW_MODE: Observable<string | null | undefined>;
+  IS_CONNECTED: Observable<boolean>;
+  USER_ID: Observable<unknown>;
+  SITE_ID: Observable<unknown>;
+  SELECTED_SITE: Observable<unknown>;
+};
+export function app(): App {
+  if (!G.MyApp_VM) throw new Error('the application object is not created yet');
+  return G.MyApp_VM as unknown as App;
+}
+
+/** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
+export function workingSite(): unknown {
+  const a = app();
+  const id = a.SITE_ID();
+  if (id !== null && id !== undefined && id !== '') return id;
+  const site = a.SELECTED_SITE();
+  return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
+}
+
+/** A right of the form's forms-configuration entry; a form without an entry has none. */
+export function formRight(key: string, right: 'CAN_ADD' | 'CAN_EDIT' | 'CAN_VIEW' | 'CAN_DELETE'): boolean {
+  const cfg = GET_FORM_OBJECT_BY_META_KEY(key) as Rec | null;
+  if (!cfg) return false;
+  const v = cfg[right];
+  return v !== null && v !== undefined && !isNoRight(v);
+}
+
+/** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
+export function signedId(row: Rec, localKey: string): number | null {
+  const sid = Number(fieldOf(row, 'SURROGATE_ID'));
+  if (Number.isFinite(sid) && sid > 0) return sid;
+  const local = Number(fieldOf(row, localKey));
+  return Number.isFinite(local) ? -local : null;
+}
+
+/** The record shape of a row: the table's columns, then the extra fields. */
+export function shapeOf(row: ScreenRow): RecordShape {
+  const cols = tableByName(row.table)?.columns ?? [row.key, 'SURROGATE_ID'];
+  const extra = (row.extraFields ?? []).filter((f) => !cols.includes(f));
+  return { fields: [...cols, ...extra], flags: ['DELETED', ...(row.flags ?? [])], caption: row.caption };
+}
+
+/** The values of a new record: the row's defaults over the empty text. */
+export function newRecordValues(row: ScreenRow, shape: RecordShape = shapeOf(row)): Rec {
+  const values: Rec = {};
+  for (const f of shape.fields) values[f] = '';
+  for (const [f, d] of Object.entries(row.defaults))
+    values[f] = typeof d === 'function' ? (d as () => unknown)() : d;
+  return values;
+}
+
+/** Defaults shared by the records of the catalogue's screens. */
+export const COMMON_DEFAULTS = {
+  SURROGATE_ID: -1,
+  DELETED: false,
+  LASTMODIFYOPERATOR_ID: null,
+  ENTRY_USER_ID: 1,
+  ENTRY_DATE: '1900-01-01',
+  OWNER_ID: 1,
+  OPERATOR_ID: () => readValue(app().USER_ID),
+} as const;
+
+/** Makes the view model of a screen row. */
+export function createScreenVM(row: ScreenRow): ScreenVM {
+  const E = row.entity;
+  const shape = shapeOf(row);
+  const list = ko.observableArray<ScreenRecord>([]);
+  const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
+  let token = 0;
+  const [start, end] = row.window ?? [0, WINDOW_STEP];
+
+  const vm = {
+    row,
+    Friendly_Name: ko.observable(row.titles.list),
+    [`${E}List`]: list,
+    [`Selected${E}`]: selected,
+    SearchCriteria: ko.observable<string | null>(''),
+    Fetch_OnLoad: ko.observable(true),
+    ByPass_Filter: ko.observable(true),
+    In_Search_Mode: ko.observable(false),
+    Has_Scan_Criteria: ko.observable(true),
+    In_Advanced_Search_Mode: ko.observable(false),
+    Advanced_Search_IMG: ko.observable(ADVANCED_OFF),
+    IS_SEARCH: ko.observable(false),
+    Has_New: ko.observable(true),
+    Has_Edit: ko.observable(true),
+    Has_Delete: ko.observable(row.delete !== null),
+    Has_View: ko.observable(true),
+    Has_Gear: ko.observable(true),
+    Is_TapHold_Enabled: ko.observable(true),
+    IS_LOOKUP: ko.observable(false),
+    SITE_ID: ko.observable<unknown>(null),
+    ListCount: ko.observable(0),
+    My_Custom_Fields: ko.observableArray<Rec>([]),
+    START_INDEX: 0,
+    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PageStart: start,
+    PageEnd: end,
+    Page: 0,
+    PAGE_INDEX: 0,
+    [slotNameOf(row)]: null,
+    Pre_New: null,
+    Post_New: null,
+    Pre_Edit: null,
+    Post_Edit: null,
+    Get_visibility: null,
+  } as unknown as ScreenVM;
+
+  const fetchName = `Get_${E}s`;
+  const call = (name: string) => (vm[name] as () => void)();
+
+  Object.assign(vm, {
+    list: () => list,
+    selected: () => selected(),
+    slot: () => vm[slotNameOf(row)],
+    makeRecord: (r?: Rec) => makeRecord(shape, r),
+    newRecord: () => makeRecord(shape, newRecordValues(row, shape)),
+    resolveLookupsById: () => undefined,
+    initLookups: () => undefined,
+
+    beginFetch(): number {
+      list.removeAll();
+      vm.ListCount(0);
+      return ++token;
+    },
+    landRows(t: number, rows: readonly Rec[], filter: boolean): void {
+      if (t !== token) return;
+      const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
+      list.push(...made);
+      vm.ListCount(list().length);
+    },
+
+    Filter_Handler(r: Rec): boolean {
+      const text = vm.SearchCriteria();
+      const v = fieldOf(r, row.filterField);
+      if (text === null || text === undefined || v === null || v === undefined) return false;
+      return String(v).toUpperCase().includes(String(text).toUpperCase());
+    },
+
+    [fetchName](): void {
+      const t = vm.beginFetch();
+      const src = row.list;
+      if (src.kind === 'query') {
+        if (!app().IS_CONNECTED()) return;
+        vm.In_Advanced_Search_Mode(true);
+        vm.Advanced_Search_IMG(ADVANCED_ON);
+        fetchQuery(t, false);
+        return;
+      }
+      void readLocal(src.read, { OWNER_ID: 1 }).then((r) => {
+        if (r.ok) vm.landRows(t, r.rows, !vm.ByPass_Filter());
+      });
+    },
+
+    Get_Advanced_Search(): void {
+      const src = row.list;
+      if (src.kind === 'query') {
+        if (!vm.In_Advanced_Search_Mode() || !app().IS_CONNECTED()) return;
+        fetchQuery(vm.beginFetch(), true);
+        return;
+      }
+      // No server search: the local copy is searched instead.
+      const t = vm.beginFetch();
+      void readLocal(src.read, { OWNER_ID: 1 }).then((r) => {
+        if (r.ok) vm.landRows(t, r.rows, true);
+      });
+    },
+
+    [`Refresh_${E}s`](done?: Completion): void {
+      refreshTable(row.table, async () => call(fetchName), done);
+    },
+
+    [`Select_${E}`](rec: ScreenRecord): void {
+      const pick = vm.slot();
+      if (typeof pick === 'function') {
+        (pick as (r: Rec) => void)(rec);
+        return;
+      }
+      selected(rec);
+      if (!vm.Has_View()) return;
+      vm.resolveLookupsById(rec);
+      jq_NavigateToPage(editPageOf(row));
+    },
+
+    [`New_${E}`](): void {
+      runHook('Pre_New');
+      app().VIEW_MODE('E');
+      vm.SITE_ID(workingSite());
+      const rec = vm.newRecord();
+      vm.initLookups();
+      runHook('Post_New', rec);
+      selected(rec);
+      jq_NavigateToPage(editPageOf(row));
+    },
+
+    [`Edit_${E}`](): void {
+      runHook('Pre_Edit');
+      const rec = selected();
+      if (!rec) return;
+      const messages = rec.errors() as unknown[];
+      if (messages.length > 0) {
+        rec.errors.showAllMessages(true);
+        void dialogs.alert(messages.map(String).join(','));
+        return;
+      }
+      rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+      const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
+      callClientFunction(row.edit, sent, () => vm.afterSave(rec), null);
+    },
+
+    afterSave(): void {
+      runHook('Post_Edit');
+      call(fetchName);
+      jq_NavigateToPage(listPageOf(row));
+    },
+
+    [`Delete_${E}`](): void {
+      const rec = selected();
+      closePopup(popupOf(row));
+      if (!rec || !row.delete) return;
+      callClientFunction(
+        row.delete,
+        { [row.key]: fieldOf(rec, row.key) },
+        () => {
+          call(fetchName);
+          jq_NavigateToPage(listPageOf(row));
+        },
+        null,
+        fieldOf(rec, 'SURROGATE_ID'),
+      );
+    },
+
+    formControls(): UIControl[] {
+      const key = E.toUpperCase();
+      return row.form.map((f, i) =>
+        UIControl({
+          FIELD_NAME: f.field,
+          TYPE: f.lookup ? 'LOOKUP' : (f.type ?? 'TEXT'),
+          CAPTION: f.caption ?? f.field,
+          KO_PROPERTY: f.lookup ? `${E}_${f.lookup}_LookupM().CAPTION` : f.field,
+          LOOKUP_FUNC: f.lookup ? `Handle_${f.lookup}_Selection` : '',
+          CAN_VIEW: f.canView ?? true,
+          CAN_EDIT: f.canEdit ?? true,
+          DISPLAY_ORDER: i + 1,
+          META_KEY: `${key}|${f.field}`,
+        }),
+      );
+    },
+
+    Prepare_Edit_Form(): void {
+      const rec = selected();
+      const viewing = app().VIEW_MODE() !== 'E';
+      let controls = vm.formControls().map((c) => (viewing ? { ...c, CAN_EDIT: false } : c));
+      controls = applyVisibility(
+        controls,
+        vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
+        fieldOf(rec, 'ASSETMODELTYPE_ID'),
+      );
+      Build_Edit_Form(editListOf(row), controls, E, vm);
+      Bind_Edit_Fields(controls, E, rec);
+    },
+
+    ListPageShow(): void {
+      app().VIEW_MODE('V');
+      if (row.rightsKey) vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
+      vm.Friendly_Name(row.titles.list);
+      vm.Fetch_OnLoad(true);
+      vm.SearchCriteria('');
+      vm.ByPass_Filter(true);
+      if (vm.Fetch_OnLoad()) {
+        vm.ByPass_Filter(true);
+        call(fetchName);
+      }
+    },
+
+    EditPageShow(): void {
+      if (row.rightsKey) vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
+      const viewing = app().VIEW_MODE() !== 'E';
+      const isNew = Number(fieldOf(selected(), row.key)) === -1;
+      vm.Friendly_Name(viewing || !isNew ? row.titles.edit : (row.titles.create ?? row.titles.edit));
+      vm.Prepare_Edit_Form();
+    },
+
+    StartEdit(): void {
+      app().VIEW_MODE('E');
+      vm.Prepare_Edit_Form();
+    },
+
+    OpenActions(rec: ScreenRecord): void {
+      selected(rec);
+      openPopup(popupOf(row));
+    },
+    CloseActions(): void {
+      closePopup(popupOf(row));
+    },
+    PopupEntries: row.popup ?? [
+      {
+        caption: 'Delete',
+        visible: (v: ScreenVM) => v.Has_Delete(),
+        run: (v: ScreenVM) => (v[`Delete_${E}`] as () => void)(),
+      },
+    ],
+
+    SearchVisibility(): void {
+      vm.In_Search_Mode(!vm.In_Search_Mode());
+    },
+    AdvancedSearch(): void {
+      const on = !vm.In_Advanced_Search_Mode();
+      vm.In_Advanced_Search_Mode(on);
+      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
+    },
+    Scan_Criteria_Search(): void {
+      const scan = (G as unknown as Rec).Scan_Barcode;
+      if (typeof scan !== 'function') return;
+      (scan as (ok: (text: string) => void) => void)((text) => {
+        vm.SearchCriteria(text);
+        vm.Get_Advanced_Search();
+      });
+    },
+    Increment_Index(): void {
+      stepPage(1);
+      call(fetchName);
+    },
+    Decrement_Index(): void {
+      stepPage(-1);
+      call(fetchName);
+    },
+
+    Back_Handler(): void {
+      jq_NavigateToPerviousPage(1, 1);
+    },
+    Cancel_Edit_Handler(): void {
+      if (app().VIEW_MODE() === 'E' && Number(fieldOf(selected(), row.key)) !== -1) {
+        app().VIEW_MODE('V');
+        vm.Prepare_Edit_Form();
+        return;
+      }
+      jq_NavigateToPerviousPage(1, 1);
+    },
+  });
+
+  function runHook(name: string, arg?: unknown): void {
+    const hook = vm[name];
+    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
+  }
+
+  function fetchQuery(t: number, search: boolean): void {
+    const src = row.list as Extract<ListSource, { kind: 'query' }>;
+    const params = buildParams(
+      src.method as never,
+      {
+        ...src.params(vm),
+        ...(search ? { SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true } : {}),
+      } as never,
+    );
+    callClientFunction(
+      src.method,
+      params as object,
+      ((rows: Rec[]) => vm.landRows(t, rows, true)) as never,
+      () => Notify(`${fetchName}: the list request failed`),
+    );
+  }
+
+  /** Moves the paging state one step; no member goes below its first value. */
+  function stepPage(dir: 1 | -1): void {
+    switch (row.paging) {
+      case 'window': {
+        const first = start;
+        let s = vm.PageStart + dir * WINDOW_STEP;
+        let e = vm.PageEnd + dir * WINDOW_STEP;
+        if (s < first) {
+          s = first;
+          e = first + WINDOW_STEP - (first > 0 ? 1 : 0);
+        }
+        vm.PageStart = s;
+        vm.PageEnd = e;
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        break;
+      }
+      case 'pageIndex':
+        vm.PAGE_INDEX = Math.max(0, vm.PAGE_INDEX + dir);
+        vm.Page = vm.PAGE_INDEX;
+        break;
+      case 'startIndex':
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        vm.Page = Math.floor(vm.START_INDEX / vm.PAGE_SIZE);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  return vm;
+}
