@@ -64,12 +64,18 @@ function columnValues(list: readonly unknown[], member: string, column: string):
   return list.map((v) => asColumnValue(v, member, column));
 }
 
-/** The row window a list request asks for. */
+/**
+ * The row window a list request asks for. `PageStart` and `PageEnd` are row
+ * numbers counted from 1, both included (a start of 0 counts as 1), so the
+ * windows 1-50 and 51-100 follow each other without a gap or an overlap.
+ */
 export function rowWindow(p: Params): { limit: number; offset: number } {
   const start = wholeNumberOf(p, 'PageStart');
   const end = wholeNumberOf(p, 'PageEnd');
-  if (start !== null && end !== null)
-    return { offset: Math.max(0, start), limit: Math.min(MAX_ROWS, Math.max(0, end - Math.max(0, start))) };
+  if (start !== null && end !== null) {
+    const first = Math.max(1, start);
+    return { offset: first - 1, limit: Math.min(MAX_ROWS, Math.max(0, end - first + 1)) };
+  }
   const index = wholeNumberOf(p, 'START_INDEX');
   if (index !== null) return { offset: Math.max(0, index), limit: PAGE_SIZE };
   const pageIndex = wholeNumberOf(p, 'PageIndex');

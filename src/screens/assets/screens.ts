@@ -127,7 +127,7 @@ export const ASSET_SCREEN: ScreenRow = {
   extraFields: ASSET_EXTRA,
   flags: ['CHECKEDOUT'],
   defaults: { ASSET_ID: -1, ...COMMON_DEFAULTS, IMAGE: '', CHECKEDOUT: false },
-  caption: ['ASSETNUMBER', 'NAME'],
+  caption: ['ASSETNUMBER', 'ASSETNAME'],
   filterField: 'ASSETNUMBER',
   list: {
     kind: 'query',
@@ -146,7 +146,7 @@ export const ASSET_SCREEN: ScreenRow = {
   delete: 'Delete_Asset',
   form: [
     { field: 'ASSETNUMBER', caption: 'Asset#' },
-    { field: 'NAME', caption: 'Name' },
+    { field: 'ASSETNAME', caption: 'Name' },
     { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
     { field: 'ASSETMODEL_ID', caption: 'Model', lookup: 'Assetmodel' },
     { field: 'CONDITION_ID', caption: 'Condition', lookup: 'Condition' },
@@ -171,7 +171,6 @@ export const ASSET_SCREEN: ScreenRow = {
     { field: 'MODELUDVALUE5', caption: 'User Value 5', lookup: 'Assetmodeludvalue5' },
     { field: 'MODELUDVALUE6', caption: 'User Value 6', lookup: 'Assetmodeludvalue6' },
     { field: 'SERIALNUMBER', caption: 'Serial#' },
-    { field: 'COST', type: 'NUMBER', caption: 'Cost' },
     { field: 'CHECKEDOUT', type: 'CHECKBOX', caption: 'Checked Out', canEdit: false },
     { field: 'NOTES', caption: 'Notes' },
   ],

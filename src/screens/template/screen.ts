@@ -545,15 +545,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   function stepPage(dir: 1 | -1): void {
     switch (row.paging) {
       case 'window': {
-        const first = start;
-        let s = vm.PageStart + dir * WINDOW_STEP;
-        let e = vm.PageEnd + dir * WINDOW_STEP;
-        if (s < first) {
-          s = first;
-          e = first + WINDOW_STEP - (first > 0 ? 1 : 0);
-        }
-        vm.PageStart = s;
-        vm.PageEnd = e;
+        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
+        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
+        const e = vm.PageEnd + dir * WINDOW_STEP;
+        const back = s < Math.max(1, start);
+        vm.PageStart = back ? start : s;
+        vm.PageEnd = back ? end : e;
         vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
         break;
       }
