@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
 import { startHarness, type Harness } from './harness.ts';
+import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 /** What the page exposes to the browser tests. */
 type TestWindow = {
@@ -20,6 +21,7 @@ const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
+  ensurePagingAssets(h.db, PAGING_ASSETS_DEFAULT);
 });
 afterAll(async () => {
   await h?.close();
@@ -119,10 +121,12 @@ describe('the asset register', () => {
     await page.locator('#pg_assetedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_assetlist');
     await expect
-      .poll(() => h.db.prepare('SELECT ASSETNAME, CONDITION_ID FROM TBL_ASSET WHERE ASSET_ID = 110').get())
+      .poll(() =>
+        h.db.prepare("SELECT ASSETNAME, CONDITION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2010'").get(),
+      )
       .toMatchObject({ ASSETNAME: 'Shelf scanner renamed' });
     const cond = h.db.prepare('SELECT CODE FROM TBL_CONDITION WHERE CONDITION_ID = ?');
-    const saved = h.db.prepare('SELECT CONDITION_ID FROM TBL_ASSET WHERE ASSET_ID = 110').get() as {
+    const saved = h.db.prepare("SELECT CONDITION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2010'").get() as {
       CONDITION_ID: number;
     };
     expect((cond.get(saved.CONDITION_ID) as { CODE: string }).CODE).toBe(conditionCode);
@@ -131,7 +135,9 @@ describe('the asset register', () => {
 
   it('shows a code holding markup as text', async () => {
     h.db
-      .prepare("UPDATE TBL_ASSET SET ASSETNUMBER = '<img src=x onerror=alert(1)>' WHERE ASSET_ID = 101")
+      .prepare(
+        "UPDATE TBL_ASSET SET ASSETNUMBER = '<img src=x onerror=alert(1)>' WHERE ASSETNUMBER = 'B-2001'",
+      )
       .run();
     const { page } = await h.newPage();
     const dialogs = await signIn(page);

@@ -10,20 +10,6 @@ export interface DemoTable {
   rows: readonly Record<string, unknown>[];
 }
 
-/** Enough assets of the first site to page through the register (ids from 101). */
-function pagedAssets(count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => ({
-    ASSET_ID: 101 + i,
-    ASSETNUMBER: `B-${String(2001 + i)}`,
-    ASSETNAME: `Shelf scanner ${i + 1}`,
-    SITE_ID: 1,
-    ASSETMODEL_ID: 1 + (i % 2),
-    CONDITION_ID: 1 + (i % 3),
-    HOMELOCATION_ID: 1,
-    CURRENTLOCATION_ID: 1,
-  }));
-}
-
 export const DEMO_ORGANISATION: readonly DemoTable[] = [
   // Sites and places.
   {
@@ -369,7 +355,6 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
         LEASEFROM_ID: 1,
         PURCHASETYPE_ID: 2,
       },
-      ...pagedAssets(300),
     ],
   },
   // Stock.

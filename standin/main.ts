@@ -1,5 +1,5 @@
 // Starts the stand-in service: `npm run standin` (`npm start` builds the app first).
-// Settings: PORT, HOST, STANDIN_DB, STANDIN_ALLOWED_ORIGINS (see the README).
+// Settings: PORT, HOST, STANDIN_DB, STANDIN_ALLOWED_ORIGINS, STANDIN_DEMO_ASSETS (see the README).
 // A port that is taken or not a port is said in one line; SIGINT, SIGTERM and
 // SIGHUP close the server and the database, so no process is left listening.
 import { networkInterfaces } from 'node:os';
@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { errorText } from '../src/platform/log.ts';
 import { openStandinDb } from './db.ts';
+import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from './seed.ts';
 import { logLine, logProblem } from './log.ts';
 import { createStandin } from './server.ts';
 
@@ -18,6 +19,7 @@ interface Settings {
   host: string;
   dbFile: string;
   allowedOrigins: string[];
+  pagingAssets: number;
 }
 
 /** The settings from the environment, or the text that says which one is wrong. */
@@ -26,7 +28,11 @@ function settingsOf(env: NodeJS.ProcessEnv): Settings | string {
   const port = /^\d{1,5}$/.test(portText) ? Number(portText) : NaN;
   if (!(port >= 0 && port <= 65535))
     return `PORT must be a port number from 0 to 65535, for example PORT=${DEFAULT_PORT} npm start.`;
+  const assetsText = env.STANDIN_DEMO_ASSETS?.trim() || String(PAGING_ASSETS_DEFAULT);
+  if (!/^\d{1,6}$/.test(assetsText))
+    return 'STANDIN_DEMO_ASSETS must be a whole number of assets, for example STANDIN_DEMO_ASSETS=300 npm start.';
   return {
+    pagingAssets: Number(assetsText),
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dbFile: env.STANDIN_DB ?? resolve(import.meta.dirname, 'data/standin.sqlite'),
@@ -77,6 +83,7 @@ function main(): void {
     return;
   }
   const db = openStandinDb(s.dbFile);
+  ensurePagingAssets(db, s.pagingAssets);
   const server = createStandin({
     db,
     webRoot: resolve(import.meta.dirname, '../www'),

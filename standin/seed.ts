@@ -62,3 +62,26 @@ export function seedDemoOrganisation(db: Database): void {
 }
 
 registerSchema('demo-seed', seedDemoOrganisation);
+
+/** How many assets the stand-in adds to the first site so that the register has pages to turn. */
+export const PAGING_ASSETS_DEFAULT = 300;
+
+/**
+ * Adds `count` assets of the first site ("B-2001" ...), once: a database that
+ * holds the first of them already is left as it is.
+ */
+export function ensurePagingAssets(db: Database, count: number): void {
+  if (count <= 0 || db.prepare("SELECT 1 FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2001'").get()) return;
+  db.transaction(() => {
+    for (let i = 0; i < count; i++)
+      insertStandinRow(db, 'TBL_ASSET', {
+        ASSETNUMBER: `B-${2001 + i}`,
+        ASSETNAME: `Shelf scanner ${i + 1}`,
+        SITE_ID: 1,
+        ASSETMODEL_ID: 1 + (i % 2),
+        CONDITION_ID: 1 + (i % 3),
+        HOMELOCATION_ID: 1,
+        CURRENTLOCATION_ID: 1,
+      });
+  })();
+}
