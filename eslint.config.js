@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['www/**', 'node_modules/**', 'standin/data/**', 'app/public/**'] },
+  { ignores: ['www/**', 'build/**', 'node_modules/**', 'standin/data/**', 'app/public/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -3,6 +3,8 @@ import { resolve } from 'node:path';
 
 // The page sources live in app/; the build writes the web root www/ that a
 // device shell packages (index.html forwards to main.html, the one page file).
+// It holds the app alone: the test and benchmark pages are built by
+// vite.harness.config.ts.
 export default defineConfig({
   root: resolve(import.meta.dirname, 'app'),
   base: './',
@@ -15,9 +17,6 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, 'app/index.html'),
         main: resolve(import.meta.dirname, 'app/main.html'),
-        'harness-read': resolve(import.meta.dirname, 'app/harness-read.html'),
-        'harness-localdb': resolve(import.meta.dirname, 'app/harness-localdb.html'),
-        'harness-write': resolve(import.meta.dirname, 'app/harness-write.html'),
       },
     },
   },

@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the stand-in service over a fresh
-// in-memory database serving the built app, and headless Chromium.
+// in-memory database serving the test web root (the built app and the harness
+// pages, `npm run build && npm run build:harness`), and headless Chromium.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -30,11 +31,11 @@ export function chromePath(): string {
   return p;
 }
 
-const webRoot = resolve(import.meta.dirname, '../www');
+const webRoot = resolve(import.meta.dirname, '../build/test-www');
 
 export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harness> {
   if (!existsSync(resolve(webRoot, 'main.html')))
-    throw new Error('www/ is not built: run `npm run build` first');
+    throw new Error('build/test-www/ is not built: run `npm run build && npm run build:harness` first');
   const db = openStandinDb(opts.dbFile ?? ':memory:');
   const requests: Harness['requests'] = [];
   const server = createStandin({

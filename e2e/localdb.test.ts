@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
-import { serverRowsAsDevice, sortedDeviceRows } from '../src/local/testRows.ts';
+import { serverRowsAsDevice, sortedDeviceRows } from '../src/test/deviceRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
 

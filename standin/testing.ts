@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { createStandin, type StandinFault } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { G, resetGlobals } from '../src/shell/globals.ts';
-import { installLogin, SAMPLE_LOGIN } from '../src/test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../src/test/appDoubles.ts';
 
 export interface TestStandin {
   db: ReturnType<typeof openStandinDb>;

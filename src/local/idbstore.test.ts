@@ -21,7 +21,7 @@ import {
   sortedDeviceRows,
   startStoreTest,
   type InProcessStandin,
-} from './testing.ts';
+} from '../test/localStore.ts';
 
 let standin: InProcessStandin;
 let log: string[];

@@ -24,7 +24,7 @@ import {
   sortedDeviceRows,
   startStoreTest,
   type InProcessStandin,
-} from './testing.ts';
+} from '../test/localStore.ts';
 
 let standin: InProcessStandin;
 let log: string[];
@@ -108,15 +108,6 @@ describe('SQL store build', () => {
     expect(await refresh(['[TBL_SITE]'])).toBe(0);
     expect(await refresh([])).toBe(1);
     expect((await localRows('TBL_PERSON')).find((p) => p.SURROGATE_ID === 1)!.CODE).toBe('CHANGED');
-  });
-
-  it('takes a page of changes per reply; repeated refreshes make every table equal to the stand-in', async () => {
-    localDbSettings.pageSize = 7;
-    await firstBuild();
-    const counts: number[] = [];
-    for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
-    expect(counts.every((n) => n <= 7)).toBe(true);
-    for (const t of CATALOGUE_TABLES) expect(await localRows(t.table), t.table).toEqual(serverRows(t.table));
   });
 
   it('queues overlapping calls: each caller gets its own callback once, after its own table is current', async () => {

@@ -103,8 +103,14 @@ function isNode(): boolean {
   return !!p?.versions?.node;
 }
 
-function workerBackend(): SqlBackend {
-  const worker = new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' });
+/**
+ * The engine in a worker, reached by messages: one request, one reply. A
+ * worker that serves more than the app's own requests (the benchmarks' raw
+ * batches) takes their type as `Request`.
+ */
+export function workerBackendOf<Request extends { op: string; db: string } = EngineRequest>(
+  worker: Worker,
+): (req: Request) => Promise<EngineReply> {
   let next = 1;
   const pending = new Map<number, (r: EngineReply) => void>();
   worker.onmessage = (ev: MessageEvent<{ id: number; reply: EngineReply }>) => {
@@ -138,7 +144,7 @@ async function getBackend(): Promise<SqlBackend> {
     backend = await nodeBackendPromise;
     return backend;
   }
-  backend = workerBackend();
+  backend = workerBackendOf(new Worker(new URL('./sql.worker.ts', import.meta.url), { type: 'module' }));
   return backend;
 }
 
@@ -400,23 +406,4 @@ export async function runTransaction<T>(
   const err = await transactionResult(db, (tx) => work(tx, (v) => (value = v)));
   if (err) throw Object.assign(new Error(err.message), { code: err.code });
   return value!;
-}
-
-/**
- * Runs statements in one transaction directly on the engine, with no callbacks
- * (benchmarks compare the store's own work against this). Resolves with the
- * engine's time in milliseconds.
- */
-export async function runRawBatch(
-  name: string,
-  statements: { sql: string; args?: unknown[] }[],
-): Promise<number> {
-  const be = await getBackend();
-  const r = await be({
-    op: 'raw',
-    db: name,
-    statements: statements.map((s) => ({ sql: s.sql, args: s.args ?? [] })),
-  });
-  if (r.error) throw new Error(r.error.message);
-  return r.ms ?? 0;
 }

@@ -35,7 +35,6 @@ export type EngineRequest =
   | { op: 'run'; db: string; begin: boolean; commitIfDone: boolean; statements: WireStatement[] }
   | { op: 'commit'; db: string }
   | { op: 'rollback'; db: string }
-  | { op: 'raw'; db: string; statements: { sql: string; args: unknown[] }[] }
   /** Closes the database and removes its files. */
   | { op: 'remove'; db: string }
   /** One round of a read transaction: read-only statements, each in its own implicit transaction. */
@@ -47,7 +46,6 @@ export interface EngineReply {
   failedAt?: number;
   error?: WireError;
   committed?: boolean;
-  ms?: number;
 }
 
 /** The error code of a statement refused by its confinement (the web SQL record's DATABASE_ERR). */
@@ -314,18 +312,6 @@ export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): E
         }
       }
       return { results };
-    }
-    case 'raw': {
-      const t0 = performance.now();
-      db.exec('BEGIN');
-      try {
-        for (const s of req.statements) db.runOne(s, false);
-        db.exec('COMMIT');
-      } catch (e) {
-        if (db.inTransaction()) db.exec('ROLLBACK');
-        return { error: toWireError(e) };
-      }
-      return { ms: performance.now() - t0 };
     }
   }
 }

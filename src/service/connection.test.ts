@@ -11,7 +11,7 @@ import {
 } from './connection.ts';
 import { buildParams } from './methods.ts';
 import { looseFlag } from '../platform/values.ts';
-import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/appDoubles.ts';
 
 const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
 const SECONDARY_CS = 'Data Source=db2;User =sa;password=p&w#1;Database=Law';

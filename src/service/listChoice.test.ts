@@ -4,7 +4,7 @@ import { isMainDb } from './errorRows.ts';
 import { addValidLocations, locationListSites, modelListMethod, stockListMethod } from './listChoice.ts';
 import { orderLineCaption } from './orderLines.ts';
 import { labelFilter } from './reportRequest.ts';
-import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 
 beforeEach(() => {
   resetGlobals();

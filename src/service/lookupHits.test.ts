@@ -7,7 +7,7 @@ import {
   stockDisposeToIdOf,
   type LookupWireName,
 } from './lookupHits.ts';
-import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 
 beforeEach(() => {
   resetGlobals();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetGlobals } from '../shell/globals.ts';
 import { hasEnoughMarkers, parseGeocodeText } from './mapMarkers.ts';
-import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 
 beforeEach(() => {
   resetGlobals();

@@ -6,7 +6,7 @@ import {
   reportAddress,
   reportColumnLimitMessage,
 } from './reportRequest.ts';
-import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 
 const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
 

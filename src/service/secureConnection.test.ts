@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { resetGlobals } from '../shell/globals.ts';
 import { reportAddress } from './reportRequest.ts';
 import { askAllowHttps } from './secureConnection.ts';
-import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/appDoubles.ts';
 
 beforeEach(() => {
   resetGlobals();

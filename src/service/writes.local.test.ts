@@ -8,7 +8,7 @@ import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { runTransaction, type SqlDatabase } from '../platform/sql.ts';
 import { requestResult } from '../platform/objectstore.ts';
-import { openIdbStore, openSqlStore } from '../local/read/testStores.ts';
+import { openIdbStore, openSqlStore } from '../test/seededStores.ts';
 import { WCF } from './methods.ts';
 
 type Rec = Record<string, unknown>;

@@ -26,7 +26,7 @@ import { MAIN_TIMEOUT_MS } from '../shell/transport.ts';
 import { recorder, testDialogs } from '../test/doubles.ts';
 import { prepareKey, RESYNC_SETTLE_MS, type MethodRow } from './client.ts';
 import { localWriteEntries, type LocalWriteName } from './localWrites.ts';
-import { installLogin, SAMPLE_LOGIN } from '../test/app-doubles.ts';
+import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 import {
   buildParams,
   callClientFunction,

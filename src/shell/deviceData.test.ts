@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
 import { G, idbStore, resetGlobals } from './globals.ts';
 import { useLogSink } from '../platform/log.ts';
-import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../local/read/testStores.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../test/seededStores.ts';
 import { readDeviceData } from './deviceDataAccess.ts';
 import {
   deviceValue,

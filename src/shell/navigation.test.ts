@@ -12,7 +12,7 @@ import {
   type StackEntry,
   type ViewMode,
 } from './navigation.ts';
-import { useAppVM } from '../test/app-doubles.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 
 type Vm = {
   StackScreenNavList: ko.ObservableArray<StackEntry>;

@@ -4,7 +4,7 @@ import { createMyAppVM, type MyAppVM } from './app.ts';
 import { useNetwork } from '../platform/network.ts';
 import { useDevice } from '../platform/device.ts';
 import { useFetch } from '../platform/http.ts';
-import { FakeDevice, FakeNetwork } from '../test/platform-doubles.ts';
+import { FakeDevice, FakeNetwork } from '../test/platformDoubles.ts';
 import { testDialogs } from '../test/doubles.ts';
 import {
   CHECK_HEART_BEAT,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Scan_Barcode } from './scan.ts';
 import { useScanner } from '../platform/scanner.ts';
 import { useLogSink } from '../platform/log.ts';
-import { FakeScanner } from '../test/platform-doubles.ts';
+import { FakeScanner } from '../test/platformDoubles.ts';
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
 

@@ -22,8 +22,8 @@ import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { useAppVM } from '../test/app-doubles.ts';
-import { nodeFetch } from '../test/node-fetch.ts';
+import { useAppVM } from '../test/appDoubles.ts';
+import { nodeFetch } from '../test/nodeFetch.ts';
 
 // ---- servers ---------------------------------------------------------------
 

@@ -8,7 +8,7 @@ import { useObjectStoreFactory } from '../../platform/objectstore.ts';
 import { useSqlBackend } from '../../platform/sql.ts';
 import { DB_Initializer, setEngineOverride } from '../bootstrap.ts';
 import { localDbSettings } from '../../../standin/methods/localdb.ts';
-import { useInProcessStandin } from '../testing.ts';
+import { useInProcessStandin } from '../../test/localStore.ts';
 import { readLocal } from './index.ts';
 
 function refresh(): Promise<number> {

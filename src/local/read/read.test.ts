@@ -19,7 +19,7 @@ import {
   type ReadRow,
 } from './index.ts';
 import { selectOf } from './sqlRead.ts';
-import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../../test/seededStores.ts';
 
 type Kind = 'sql' | 'idb';
 type Answer =

@@ -10,7 +10,7 @@ import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { WCF } from '../../service/methods.ts';
-import { openIdbStore, openSqlStore } from '../read/testStores.ts';
+import { openIdbStore, openSqlStore } from '../../test/seededStores.ts';
 import { readLocal } from '../read/index.ts';
 import { deleteLocal, editLocal } from '../write/index.ts';
 import { Upload_Transactions } from './upload.ts';

@@ -17,7 +17,7 @@ import {
   type EditEntryPointName,
   type TableDef,
 } from '../catalogue.ts';
-import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../../test/seededStores.ts';
 import { deleteLocal, editLocal, localWrites } from './index.ts';
 import { readLocal } from '../read/index.ts';
 import type { Rec } from './changeLog.ts';

@@ -16,7 +16,7 @@ import {
   UIControl,
   type Custom_FieldModelT,
 } from './index.ts';
-import { useAppVM } from '../../test/app-doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 const logged: string[] = [];
 

@@ -12,7 +12,7 @@ import {
   Load_Local_FormsConfiguration,
   TransactionFields_Exist,
 } from './config.ts';
-import { useAppVM } from '../../test/app-doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 const logged: string[] = [];
 let writes: unknown[][];

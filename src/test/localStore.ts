@@ -2,11 +2,11 @@
 // stand-in's method table over a fresh in-memory stand-in database, in-process,
 // and compares rows in the form the device holds them.
 import type { Database } from 'better-sqlite3';
-import { G, localStoreHooks, resetGlobals } from '../shell/globals.ts';
+import { G, idbStore, localStoreHooks, resetGlobals } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
-import { setEngineOverride } from './bootstrap.ts';
-import type { LocalDbDefinition } from './definition.ts';
+import { setEngineOverride } from '../local/bootstrap.ts';
+import type { LocalDbDefinition } from '../local/definition.ts';
 import { openStandinDb } from '../../standin/db.ts';
 import { findMethod } from '../../standin/registry.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
@@ -51,7 +51,7 @@ export function useInProcessStandin(): InProcessStandin {
   return s;
 }
 
-/** Fresh globals, a fresh stand-in reached through the transport, the engine forced, the log captured. */
+/** Fresh globals and store state, a fresh stand-in reached through the transport, the engine forced, the log captured. */
 export function startStoreTest(engine: '1' | '2'): { standin: InProcessStandin; log: string[] } {
   resetGlobals();
   setEngineOverride(engine);
@@ -62,6 +62,11 @@ export function startStoreTest(engine: '1' | '2'): { standin: InProcessStandin; 
   useLogSink((l) => log.push(l));
   Object.assign(localDbSettings, { pageSize: 5000, name: 'Stowvane_LocalDB', version: 1 });
   localStoreHooks.MyPostEventRemoteDB = null;
+  Object.assign(idbStore, {
+    db: null,
+    IndexedDB_Is_Call_Server_After_Local_Initialization: false,
+    reopening: null,
+  });
   return { standin, log };
 }
 
@@ -71,4 +76,4 @@ export function endStoreTest(): void {
   setEngineOverride(null);
 }
 
-export { deviceForm, serverRowsAsDevice, sortedDeviceRows } from './testRows.ts';
+export { deviceForm, serverRowsAsDevice, sortedDeviceRows } from './deviceRows.ts';

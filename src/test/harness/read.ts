@@ -1,19 +1,20 @@
 // Browser side of the read benchmark and the read browser test
-// (app/harness-read.html, driven by bench/read.ts and e2e/read.test.ts).
+// (src/test/harness/harness-read.html, driven by bench/read.ts and e2e/read.test.ts).
 // The benchmark: a 100000-row asset table in each store, read by an
 // asset-number key through the read template and, for comparison, by the same
 // query sent straight to the engine (SQL store) or a plain index get (object
 // store). The test: a few reads through the entry points on each real store.
 import { G } from '../../shell/globals.ts';
-import { openDatabase, runRawBatch, runTransaction } from '../../platform/sql.ts';
+import { openDatabase, runTransaction } from '../../platform/sql.ts';
+import { runRawBatch } from './raw.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
-import { tableByName, type TableDef } from '../catalogue.ts';
-import { createIndexStatements, createTableStatement } from '../definition.ts';
-import { localReads, readFunctionsOf, readPlanOf } from './entries.ts';
-import { openIdbStore, openSqlStore, seedIdb, seedSql } from './testStores.ts';
-import type { ReadEntryPointName } from '../catalogue.ts';
-import type { ReadFn, ReadRow } from './chain.ts';
-import { selectOf } from './sqlRead.ts';
+import { tableByName, type TableDef } from '../../local/catalogue.ts';
+import { createIndexStatements, createTableStatement } from '../../local/definition.ts';
+import { localReads, readFunctionsOf, readPlanOf } from '../../local/read/entries.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../seededStores.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import type { ReadFn, ReadRow } from '../../local/read/chain.ts';
+import { selectOf } from '../../local/read/sqlRead.ts';
 
 export interface BenchFigure {
   ours_us: number;

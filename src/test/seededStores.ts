@@ -1,9 +1,9 @@
 // Stores for the read tests and the read benchmark: an SQL store and an object
 // store laid out from the built-in definitions, seeded through the adapters.
-import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
-import { openObjectDatabase, transactionDone } from '../../platform/objectstore.ts';
-import { STATEMENT_CODE, tableByName, type TableDef } from '../catalogue.ts';
-import { objectStoreLayout, structureStatements } from '../definition.ts';
+import { openDatabase, runTransaction, type SqlDatabase } from '../platform/sql.ts';
+import { openObjectDatabase, transactionDone } from '../platform/objectstore.ts';
+import { STATEMENT_CODE, tableByName, type TableDef } from '../local/catalogue.ts';
+import { objectStoreLayout, structureStatements } from '../local/definition.ts';
 
 /** Opens an SQL database and creates every table and read-key index of the catalogue. */
 export async function openSqlStore(name: string): Promise<SqlDatabase> {

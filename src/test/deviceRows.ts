@@ -1,6 +1,6 @@
 // Rows in the form the device holds them, for comparing a store with the stand-in (tests only).
 import type { Database } from 'better-sqlite3';
-import { tableByName } from './catalogue.ts';
+import { tableByName } from '../local/catalogue.ts';
 
 /** A row as the device holds it: every column but the local key (missing values as null). */
 export function deviceForm(table: string, row: Record<string, unknown>): Record<string, unknown> {

@@ -1,5 +1,5 @@
 // Browser side of the write benchmark and the write browser test
-// (app/harness-write.html, driven by bench/write.ts and e2e/write.test.ts).
+// (src/test/harness/harness-write.html, driven by bench/write.ts and e2e/write.test.ts).
 // The benchmark: 1000 edits of stored assets through `Edit_Local_Asset`, each
 // its own transaction with its change-log row, against the same two writes per
 // transaction made directly (the two statements sent straight to the SQL
@@ -8,13 +8,21 @@
 // then a check that the table and the change log agree.
 import { G, idbStore } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
-import { openDatabase, runRawBatch, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
+import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
+import { runRawBatch } from './raw.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
-import { tableByName } from '../catalogue.ts';
-import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../read/testStores.ts';
-import { LOG_INSERT, LOG_TABLE, idbEditLog, sqlUpdateRow, textOf, type Rec } from './changeLog.ts';
-import { editPlans } from './entries.ts';
-import { editLocal } from './index.ts';
+import { tableByName } from '../../local/catalogue.ts';
+import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../seededStores.ts';
+import {
+  LOG_INSERT,
+  LOG_TABLE,
+  idbEditLog,
+  sqlUpdateRow,
+  textOf,
+  type Rec,
+} from '../../local/write/changeLog.ts';
+import { editPlans } from '../../local/write/entries.ts';
+import { editLocal } from '../../local/write/index.ts';
 
 type Kind = 'sql' | 'idb';
 

@@ -1,27 +1,33 @@
-// Browser side of the local-store tests and benchmarks (app/harness-localdb.html).
+// Browser side of the local-store tests and benchmarks (src/test/harness/harness-localdb.html).
 // Sign-in is not part of this page: the service address and connection string
 // are set directly, and `?engine=1|2` forces the SQL store or the object store.
-import { G, idbStore } from '../shell/globals.ts';
-import { useLogSink } from '../platform/log.ts';
-import { kv } from '../platform/kv.ts';
-import { openDatabase, runRawBatch, runTransaction } from '../platform/sql.ts';
+import { G, idbStore } from '../../shell/globals.ts';
+import { useLogSink } from '../../platform/log.ts';
+import { kv } from '../../platform/kv.ts';
+import { openDatabase, runTransaction } from '../../platform/sql.ts';
+import { runRawBatch } from './raw.ts';
 import {
   deleteObjectDatabase,
   openObjectDatabase,
   requestResult,
   transactionDone,
-} from '../platform/objectstore.ts';
-import { STATEMENT_CODE, SYNC_DATA_TABLE, TABLES, tableByName } from './catalogue.ts';
-import { DB_Initializer, Get_DB_Handler, setEngineOverride, whenLocalStoreIdle } from './bootstrap.ts';
-import { Get_Local_WebSqlDB_Completed } from './sqlstore.ts';
-import { Get_Local_IndexedDB_Completed } from './idbstore.ts';
+} from '../../platform/objectstore.ts';
+import { STATEMENT_CODE, SYNC_DATA_TABLE, TABLES, tableByName } from '../../local/catalogue.ts';
+import {
+  DB_Initializer,
+  Get_DB_Handler,
+  setEngineOverride,
+  whenLocalStoreIdle,
+} from '../../local/bootstrap.ts';
+import { Get_Local_WebSqlDB_Completed } from '../../local/sqlstore.ts';
+import { Get_Local_IndexedDB_Completed } from '../../local/idbstore.ts';
 import {
   builtInObjectDefinition,
   builtInSqlDefinition,
   objectFormOf,
   type LocalDbDefinition,
-} from './definition.ts';
-import { insertChangeStatement } from '../../standin/statements.ts';
+} from '../../local/definition.ts';
+import { insertChangeStatement } from '../../../standin/statements.ts';
 
 const query = new URLSearchParams(location.search);
 const engine = query.get('engine');
