@@ -172,6 +172,16 @@ describe('panels after sign-in', () => {
     const selector = h.requests.slice(sent).find((r) => r.method === 'Update_lastSelectedApp');
     expect(selector?.body).toMatchObject({ APPSETTINGS: 1 });
 
+    // Switching the app selector off shows the area radios and sends the preference.
+    await open(page, 'pg_appsettings');
+    const shown = h.requests.length;
+    await page.locator('#pg_appsettings .switch-row').click();
+    await page.locator('#pg_appsettings .select-app').waitFor({ state: 'visible' });
+    const pref = h.requests.slice(shown).find((r) => r.method === 'UpdateLicenseSettingsShowSelector');
+    expect(pref?.body).toMatchObject({ SHOWSELECTORSETTINGS: 'no' });
+    await shot(page, 'appsettings-off');
+    await open(page, 'pg_stockpanel');
+
     // An item whose screen is not built stays and changes nothing.
     const stack = () =>
       page.evaluate(() => (window as unknown as AppWindow).__app.vm.StackScreenNavList().length);
