@@ -1,6 +1,6 @@
 // Lint rules of the project: the recommended JavaScript and TypeScript rules,
 // no direct console output outside the logging module, and no `any` left
-// unexplained.
+// unexplained (an `any` that stays carries a disabling comment with its reason).
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
@@ -12,11 +12,16 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      // Both become errors once every module logs through the logging module
-      // and the remaining untyped seams are typed.
-      'no-console': 'warn',
-      '@typescript-eslint/no-explicit-any': 'warn',
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The browser tests and the screenshot tool hand functions to the page
+    // (page.evaluate), where the app's objects are reached through `window`
+    // without the app's types.
+    files: ['e2e/**', 'tools/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
 );

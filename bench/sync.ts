@@ -26,11 +26,13 @@ export async function run(): Promise<string[]> {
       const { page } = await h.newPage();
       await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
-      const r = await page.evaluate(([f, count, first]) => (window as any).localdb[f](count, first), [
-        fn,
-        n,
-        firstBuild,
-      ] as const);
+      const r = await page.evaluate(
+        ([f, count, first]) =>
+          (window as unknown as { localdb: Record<string, (n: number, first: boolean) => unknown> }).localdb[
+            f
+          ]!(count, first),
+        [fn, n, firstBuild] as const,
+      );
       out.push(line(name, r as { ours_ms: number; raw_ms: number }));
     }
     return out;

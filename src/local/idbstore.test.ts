@@ -29,7 +29,7 @@ let factory: IDBFactory;
 
 const db = () => G.MyIndexedDB!;
 
-async function all(table: string, d = db()): Promise<Record<string, any>[]> {
+async function all(table: string, d = db()): Promise<Record<string, unknown>[]> {
   return requestResult(d.transaction(table, 'readonly').objectStore(table).getAll());
 }
 
@@ -457,7 +457,7 @@ describe('object store synchronisation branches', () => {
 
 describe('object store against malformed replies', () => {
   const positionOf = async (table: string) =>
-    (await all(SYNC_DATA_TABLE)).find((p) => p.TABLE_NAME === table)?.LAST_AUDIT_ID;
+    (await all(SYNC_DATA_TABLE)).find((p) => p.TABLE_NAME === table)?.LAST_AUDIT_ID as number;
 
   it('leaves out malformed entries and entries of unknown tables; positions come from applied entries only', async () => {
     await refresh();

@@ -29,7 +29,11 @@ import {
 let standin: InProcessStandin;
 let log: string[];
 
-async function select(sql: string, args: unknown[] = [], db = G.WebSqlDB!): Promise<Record<string, any>[]> {
+async function select(
+  sql: string,
+  args: unknown[] = [],
+  db = G.WebSqlDB!,
+): Promise<Record<string, unknown>[]> {
   return runTransaction(db, (tx, done) =>
     tx.executeSql(sql, args, (_t, rs) =>
       done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),

@@ -27,8 +27,13 @@ export interface MenuItemFields {
  * observable when it holds a page id or a link, and the operation itself when
  * it holds an action (record mapping leaves functions as they are).
  */
+// `Path` and the members a menu's own rows add are whatever the record mapping
+// made of them (an observable of any kind, or an operation), read and called as
+// such by the menu code and the page bindings.
 export type MenuItem = { [K in Exclude<keyof MenuItemFields, 'Path'>]: Observable<MenuItemFields[K]> } & {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- an observable or an operation, see above
   Path: any;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the mapped members of the menu's rows
 } & Record<string, any>;
 
 const defaults: MenuItemFields = {

@@ -14,7 +14,10 @@ import '../../standin/methods/index.ts';
 
 export interface InProcessStandin {
   db: Database;
-  requests: { method: string; body: any }[];
+  requests: {
+    method: string;
+    body: { My_Sync_data: { TABLE_NAME: string; LAST_AUDIT_ID: number }[] } & Record<string, unknown>;
+  }[];
   /** While set, every request fails as if the network were down. */
   offline: boolean;
   /** While set, changes each "Get_LocalDB" definition before it is sent (a server that answers otherwise). */

@@ -111,7 +111,7 @@ const api = {
       null,
       null,
       null,
-      (n) => ((window as any).lastCount = n),
+      (n) => ((window as unknown as { lastCount?: number }).lastCount = n),
       null,
       G.My_Extra_LocalDB_Params,
     );
