@@ -178,6 +178,21 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(vm.SettingsM?.ISLAWTAB()).not.toBe('FALSE');
   });
 
+  it('sign-out keeps the typed password only when "Save My Password" is checked', async () => {
+    await signIn('demo', 'demo');
+    vm.LoginM.SavePassword(true);
+    SignOut();
+    expect(vm.LoginM.Password()).toBe('demo');
+    expect(secrets.m.get('LoginPWD')).toBe('demo');
+    vm.LoginM.SavePassword(false);
+    SignOut();
+    expect(vm.LoginM.Password()).toBe('');
+    await vi.waitFor(() => expect(secrets.m.has('LoginPWD')).toBe(false));
+    // The local store and the stored sign-in stay for the next offline sign-in.
+    expect(await readDeviceEntry('USER_NAME')).toBe('demo');
+    expect(vm.StackScreenNavList().map((e) => e.NavTo)).not.toContain('pg_assetpanel');
+  });
+
   it('offline without stored credentials says so and sends nothing', async () => {
     vm.IS_CONNECTED(false);
     await signIn('demo', 'demo');
