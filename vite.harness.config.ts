@@ -35,6 +35,7 @@ export default defineConfig({
         'harness-read': resolve(harness, 'harness-read.html'),
         'harness-localdb': resolve(harness, 'harness-localdb.html'),
         'harness-write': resolve(harness, 'harness-write.html'),
+        'harness-upload': resolve(harness, 'harness-upload.html'),
       },
     },
   },

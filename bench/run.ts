@@ -3,12 +3,14 @@
 import * as bundle from './bundle.ts';
 import * as read from './read.ts';
 import * as sync from './sync.ts';
+import * as upload from './upload.ts';
 import * as write from './write.ts';
 
 const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'bundle', run: bundle.run },
   { name: 'read', run: read.run },
   { name: 'sync', run: sync.run },
+  { name: 'upload', run: upload.run },
   { name: 'write', run: write.run },
 ];
 

@@ -19,6 +19,8 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
+  /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
+  observe: ((method: string) => void) | null;
   newPage(opts?: {
     viewport?: { width: number; height: number };
   }): Promise<{ context: BrowserContext; page: Page }>;
@@ -41,7 +43,10 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
   const server = createStandin({
     db,
     webRoot,
-    onRequest: (method, body, connectionString) => requests.push({ method, body, connectionString }),
+    onRequest: (method, body, connectionString) => {
+      requests.push({ method, body, connectionString });
+      harness.observe?.(method);
+    },
   });
   await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
   const port = (server.address() as AddressInfo).port;
@@ -58,13 +63,14 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     ],
   });
   const contexts: BrowserContext[] = [];
-  return {
+  const harness: Harness = {
     baseUrl: `http://127.0.0.1:${port}`,
     hostPort: `127.0.0.1:${port}`,
     db,
     server,
     browser,
     requests,
+    observe: null,
     async newPage(o = {}) {
       const context = await browser.newContext({ viewport: o.viewport ?? { width: 390, height: 844 } });
       contexts.push(context);
@@ -78,4 +84,5 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
       db.close();
     },
   };
+  return harness;
 }

@@ -80,6 +80,11 @@ export interface MethodRow {
   success?: 'present' | 'always';
   /** Deletes: success hands (parameter object, server id), or the parameter object twice. */
   answer?: 'serverId' | 'twice';
+  /**
+   * Batch uploads: a request that carries this member is a batch of stored
+   * rows for the server, never a row to store on the device again.
+   */
+  batch?: string;
 }
 
 export type Handler<F> = F | null | undefined;
@@ -124,6 +129,7 @@ export function existsOnlyOnDevice(row: MethodRow, record: Rec, serverId: unknow
 }
 
 function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown): boolean {
+  if (row.batch !== undefined && record[row.batch] !== undefined) return false;
   switch (row.localWhen) {
     case undefined:
       return false;

@@ -285,7 +285,10 @@ const offlineEntities = (names: readonly string[]) => names.map((e) => `${e}_st_
 /**
  * The saves of the offline move and ship screens: offline they store one row;
  * online they send what they are given (the stock-ship upload batch) and hand
- * the server's `Flag_Error` back at once, without a refresh.
+ * the server's `Flag_Error` back at once, without a refresh. A batch (its rows
+ * in `My_List`) always goes to the server: the offline screens leave the
+ * offline flag set, and a batch stored as a row would be lost when the stored
+ * rows are emptied after the upload.
  */
 const uploadEdit = <K extends string, L extends LocalWriteName>(key: K, local: L) =>
   ({
@@ -296,6 +299,7 @@ const uploadEdit = <K extends string, L extends LocalWriteName>(key: K, local: L
     variant: 'offline',
     local,
     localWhen: 'offline',
+    batch: 'My_List',
     reply: 'Flag_Error',
     payload: 'any',
   }) as const;

@@ -621,6 +621,22 @@ describe('failure arities', () => {
   });
 });
 
+describe('batch uploads', () => {
+  it('a batch goes to the server while the offline flag is set; a single row is stored on the device', async () => {
+    G._Is_Offline_Mode = true;
+    answers.push({ ExceptionMsg: '', Flag_Error: false });
+    const r = recorder();
+    const batch = { My_List: [{ STOCKSHIP_ST_OFF_ID: 1 }], UserID: 1 };
+    WCF.Edit_Stockship_st_off(batch, r.ok, r.ko);
+    WCF.Edit_Stockship_st_off({ STOCKSHIP_ST_OFF_ID: -1, PACKLIST_CODE: 'PK-1' }, r.ok, r.ko);
+    await settle();
+    expect(sent.map((s) => [s.method, s.body.Stockship_ST_OFF_ID])).toEqual([['Edit_Stockship_st_off', -1]]);
+    expect(localCalls.map((c) => c.name)).toEqual(['Edit_Local_Stockship_st_off']);
+    expect(r.success).toHaveLength(2);
+    expect(r.success).toContainEqual([false, batch]);
+  });
+});
+
 describe('local branch', () => {
   it('with no local store open the failure handler runs at once and no entry point is called', async () => {
     G.WebSqlDB = null;

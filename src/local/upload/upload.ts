@@ -24,7 +24,9 @@
 // hears its outcome. The server method's name is looked up in the method
 // table from the row's table and action; the row's own `OPERATION_NAME` is
 // never used to find anything to call.
-import { G } from '../../shell/globals.ts';
+import { G, idbStore } from '../../shell/globals.ts';
+import { runTransaction } from '../../platform/sql.ts';
+import { transactionDone } from '../../platform/objectstore.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { jq_DisplayMessage } from '../../shell/messages.ts';
 import { MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
@@ -33,7 +35,7 @@ import { wireNameOf, type MethodRow } from '../../service/client.ts';
 import { isFunctionName, methodRow, WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../read/index.ts';
 import { localWrites } from '../write/index.ts';
-import type { Rec } from '../write/changeLog.ts';
+import { LOG_TABLE, type Rec } from '../write/changeLog.ts';
 import { readChangeRow } from './changeRow.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
@@ -117,6 +119,63 @@ function read(
   );
 }
 
+/** Most change-log rows one removal takes (the SQL engine binds at most 999 values per statement). */
+const REMOVE_AT_ONCE = 500;
+
+/**
+ * Removes accepted rows from the change log in one transaction of the open
+ * store (a change log's own deletes log nothing); resolves whether they are gone.
+ */
+async function removeAccepted(ids: unknown[]): Promise<boolean> {
+  try {
+    if (G.WebSqlDB) {
+      const marks = ids.map(() => '?').join(',');
+      await runTransaction<void>(G.WebSqlDB, (tx, done) =>
+        tx.executeSql(`DELETE FROM [${LOG_TABLE}] WHERE [LOCAL_LOG_ID] IN (${marks})`, ids, () => done()),
+      );
+      return true;
+    }
+    const db = idbStore.db ?? (await idbStore.reopening);
+    if (!db) return false;
+    const tx = db.transaction(LOG_TABLE, 'readwrite');
+    const log = tx.objectStore(LOG_TABLE);
+    for (const id of ids) log.delete(id as IDBValidKey);
+    await transactionDone(tx);
+    return true;
+  } catch (e) {
+    Notify(`Upload_Transactions: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/**
+ * Forgets accepted rows as soon as the store can take them: the first at once,
+ * and those accepted while a removal runs together in the next one, so that a
+ * long upload costs the store a few transactions rather than one per row. A
+ * row whose removal fails stays and is sent again by the next run (the server
+ * applies a row it has applied already no second time).
+ */
+function forgetter() {
+  const waiting: unknown[] = [];
+  let draining: Promise<void> | null = null;
+  const drain = async () => {
+    while (waiting.length > 0) {
+      const ids = waiting.splice(0, REMOVE_AT_ONCE);
+      if (!(await removeAccepted(ids)))
+        Notify(`Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time`);
+    }
+    draining = null;
+  };
+  return {
+    forget(id: unknown): void {
+      waiting.push(id);
+      draining ??= drain();
+    },
+    /** Resolves when every row handed over has been dealt with. */
+    settled: (): Promise<void> => draining ?? Promise.resolve(),
+  };
+}
+
 /** Removes one row from the change log; resolves whether it is gone. */
 function removeFromLog(id: unknown): Promise<boolean> {
   return new Promise((resolve) =>
@@ -143,7 +202,7 @@ async function run(): Promise<boolean> {
   if (rows === null) return false;
 
   let allAccepted = true;
-  const removals: Promise<boolean>[] = [];
+  const accepted = forgetter();
   for (const row of rows) {
     const step = uploadStepOf(row);
     if (step.kind === 'unmapped') {
@@ -152,13 +211,13 @@ async function run(): Promise<boolean> {
       continue;
     }
     if (step.kind === 'batch') {
-      removals.push(removeFromLog(row.LOCAL_LOG_ID));
+      accepted.forget(row.LOCAL_LOG_ID);
       continue;
     }
     const answer = await send(uploadParamsOf(row, deviceId, step.method));
     if (answer.kind === 'accepted') {
       // The next row goes out while the change log forgets this one.
-      removals.push(removeFromLog(row.LOCAL_LOG_ID));
+      accepted.forget(row.LOCAL_LOG_ID);
       continue;
     }
     allAccepted = false;
@@ -167,7 +226,7 @@ async function run(): Promise<boolean> {
     Notify(String(answer.reply.ExceptionMsg ?? ''));
     if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
   }
-  await Promise.all(removals);
+  await accepted.settled();
   return allAccepted;
 }
 
