@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
+import type {} from '../src/test/harness/localdb.ts';
 import { serverRowsAsDevice, sortedDeviceRows } from '../src/test/deviceRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
@@ -23,17 +24,6 @@ beforeEach(() => {
   localDbSettings.pageSize = 5000;
 });
 
-type Api = {
-  start(): Promise<boolean>;
-  build(): Promise<void>;
-  refresh(t?: string[]): Promise<number>;
-  startRefresh(t?: string[]): void;
-  rows(t: string): Promise<Record<string, unknown>[]>;
-  info(): Record<string, string | null>;
-  engine(): string;
-  log: string[];
-};
-
 async function open(page: Page, engine: '1' | '2'): Promise<void> {
   await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
   await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -41,7 +31,7 @@ async function open(page: Page, engine: '1' | '2'): Promise<void> {
 
 function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
-    ([f, a]) => ((window as any).localdb as Api as any)[f as string](...(a as unknown[])),
+    ([f, a]) => (window.localdb as unknown as Record<string, (...x: unknown[]) => unknown>)[f](...a),
     [fn, args] as const,
   ) as Promise<T>;
 }
@@ -146,7 +136,7 @@ describe('a reload in the middle of applying a large reply', () => {
       const after = before + 15000;
       await call(page, 'startRefresh', ['[TBL_ASSET]']);
       // Reload once the reply is being applied.
-      await page.waitForFunction(() => (window as any).localdb.marks.applying === true, null, {
+      await page.waitForFunction(() => window.localdb.marks.applying === true, null, {
         polling: 5,
         timeout: 60000,
       });

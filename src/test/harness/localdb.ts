@@ -106,15 +106,7 @@ const api = {
   /** Starts a refresh without waiting for it. */
   startRefresh(tables: string[] = []): void {
     G._Exclusive_Tables_To_Sync = tables;
-    DB_Initializer(
-      null,
-      null,
-      null,
-      null,
-      (n) => ((window as unknown as { lastCount?: number }).lastCount = n),
-      null,
-      G.My_Extra_LocalDB_Params,
-    );
+    DB_Initializer(null, null, null, null, (n) => (window.lastCount = n), null, G.My_Extra_LocalDB_Params);
   },
   rows(table: string): Promise<Record<string, unknown>[]> {
     return G.WebSqlDB ? sqlRows(table) : idbRows(table);
@@ -252,5 +244,16 @@ const api = {
   },
 };
 
-(window as unknown as { localdb: typeof api }).localdb = api;
+/** What the browser tests and benchmarks call on the page. */
+export type LocalDbHarness = typeof api;
+
+declare global {
+  interface Window {
+    localdb: LocalDbHarness;
+    /** The count of the latest refresh started by `startRefresh`. */
+    lastCount?: number;
+  }
+}
+
+window.localdb = api;
 document.body.dataset.ready = 'true';
