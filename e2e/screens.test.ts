@@ -12,6 +12,7 @@ type TestWindow = {
   __E2E__?: boolean;
   __app: {
     getActivePageId(): string;
+    jq_NavigateToPage(id: string): void;
     vm: { LoginM: { FormsConfiguration: { push(r: object): void } } };
   };
 };
@@ -148,6 +149,42 @@ describe('the asset register', () => {
     expect(await page.locator('#pg_assetlist .record-list').textContent()).toContain(
       '<img src=x onerror=alert(1)>',
     );
+    expect(dialogs).toEqual([]);
+  });
+
+  it('creates and deletes a condition; lists the models', async () => {
+    const { page } = await h.newPage();
+    const dialogs = await signIn(page);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_conditionlist'));
+    await waitActive(page, 'pg_conditionlist');
+    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBeGreaterThan(0);
+    const before = await rows(page, 'pg_conditionlist').count();
+    await page.locator('#pg_conditionlist [aria-label="Add"]').click();
+    await waitActive(page, 'pg_conditionedit');
+    await page.locator('#Txt_Condition_CODE').fill('SCRATCHED');
+    await page.locator('#Txt_Condition_NAME').fill('Scratched <b>case</b>');
+    await shot(page, 'condition-new');
+    await page.locator('#pg_conditionedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_conditionlist');
+    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBe(before + 1);
+    expect(h.db.prepare("SELECT NAME FROM TBL_CONDITION WHERE CODE = 'SCRATCHED'").get()).toEqual({
+      NAME: 'Scratched <b>case</b>',
+    });
+    const row = rows(page, 'pg_conditionlist').filter({ hasText: 'SCRATCHED' });
+    expect(await row.textContent()).toContain('Scratched <b>case</b>');
+    await row.locator('[aria-label="Actions"]').click();
+    await page.locator('#Pop_Condition_Actions').waitFor({ state: 'visible' });
+    await shot(page, 'condition-actions');
+    await page.locator('#Pop_Condition_Actions button', { hasText: 'Delete' }).click();
+    await expect
+      .poll(() => h.db.prepare("SELECT COUNT(*) AS n FROM TBL_CONDITION WHERE CODE = 'SCRATCHED'").get())
+      .toEqual({ n: 0 });
+    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBe(before);
+
+    await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_assetmodellist'));
+    await waitActive(page, 'pg_assetmodellist');
+    await expect.poll(() => rows(page, 'pg_assetmodellist').count()).toBeGreaterThan(0);
+    await shot(page, 'model-list');
     expect(dialogs).toEqual([]);
   });
 });

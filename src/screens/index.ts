@@ -4,6 +4,7 @@
 import { recordModels } from '../shell/hooks/commands.ts';
 import { ASSET_SIDE_SCREENS } from './assets/screens.ts';
 import { extendAssetVM } from './assets/assetRegister.ts';
+import { extendAssetmodelVM } from './assets/assetModels.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -11,7 +12,10 @@ import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './templ
 export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS];
 
 /** The extra logic of the screens that have some, by entity. */
-const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = { Asset: extendAssetVM };
+const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
+  Asset: extendAssetVM,
+  Assetmodel: extendAssetmodelVM,
+};
 
 /** Extra markup of edit pages, by entity. */
 const EDIT_EXTRAS: Readonly<Record<string, string>> = {
@@ -19,6 +23,11 @@ const EDIT_EXTRAS: Readonly<Record<string, string>> = {
       <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
       <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
       <!-- ko with: SelectedAsset --><img class="photo-preview" alt="Asset picture" data-bind="visible: IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
+  Assetmodel: `<div class="gallerycontent" data-bind="visible: PictureAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Model picture" data-bind="attr: { src: PictureAddress }, event: { error: function (d, ev) { ev.target.src = 'images/models_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
     </div>`,
 };
 
@@ -32,6 +41,8 @@ export function installScreens(app: Record<string, unknown>): ScreenVM[] {
   });
   const asset = vms.find((v) => v.row.entity === 'Asset');
   if (asset) recordModels.AssetModel = () => asset.newRecord();
+  const model = vms.find((v) => v.row.entity === 'Assetmodel');
+  if (model) recordModels.AssetmodelModel = () => model.newRecord();
   return vms;
 }
 

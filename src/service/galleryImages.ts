@@ -1,6 +1,6 @@
 // The addresses of the gallery images (the server's image handler).
 
-import { loginText, webServiceOrigin } from './connection.ts';
+import { isLawTab, loginText, webServiceOrigin } from './connection.ts';
 
 export type GalleryKind = 'asset' | 'model' | 'person';
 
@@ -25,4 +25,20 @@ export function galleryImageAddress(kind: GalleryKind, row: Record<string, unkno
     `cnxn=${encodeURIComponent(loginText('IMAGECONNECTIONSTRING'))}`,
   ].join('&');
   return `${webServiceOrigin()}/TarnwickWCF/showimage.ashx?${q}`;
+}
+
+/**
+ * The address of the picture on a model's or person's record page: the image
+ * handler under the web-service origin, keyed by the record's code (model
+ * number or person code) and the working database's connection string, every
+ * value percent-encoded so that a code holding "&" or "=" cannot change the query.
+ */
+export function recordImageAddress(kind: 'model' | 'person', code: unknown): string {
+  const cnxn = isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING');
+  const q = [
+    `ImageType=${encodeURIComponent(kind)}`,
+    `autoid=${encodeURIComponent(code === null || code === undefined ? '' : String(code))}`,
+    `cnxn=${encodeURIComponent(cnxn)}`,
+  ].join('&');
+  return `${webServiceOrigin()}/ShowImage.ashx?${q}`;
 }

@@ -11,7 +11,15 @@ import { closePopup } from '../../ui/popup.ts';
 import { buildParams, callClientFunction } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
-import { app, formRight, listPageOf, popupOf, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+import {
+  app,
+  formRight,
+  listPageOf,
+  popupOf,
+  workingSite,
+  type PopupEntry,
+  type ScreenVM,
+} from '../template/screen.ts';
 
 /** Sets fields of the record another view model holds (a picked list's filter), when it holds one. */
 function setOnSelected(vmName: string, member: string, values: Rec): void {
@@ -68,15 +76,18 @@ const timeUnitPicker = {
 const supplierPicker = { vm: 'SupplierVM', page: 'pg_supplierlist', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
 
 /** The asset register's lookups, in the order they are built. */
+/** The site lookup, the same on every screen that has one. */
+export const SITE_LOOKUP: LookupMember = {
+  name: 'Site',
+  field: 'SITE_ID',
+  picker: { vm: 'SiteVM', page: 'pg_sitelist', rowKey: 'SITE_ID', caption: 'SITENAME' },
+  byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
+  byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
+  miss: 'Invalid Site#',
+};
+
 export const ASSET_LOOKUPS: readonly LookupMember[] = [
-  {
-    name: 'Site',
-    field: 'SITE_ID',
-    picker: { vm: 'SiteVM', page: 'pg_sitelist', rowKey: 'SITE_ID', caption: 'SITENAME' },
-    byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
-    byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
-    miss: 'Invalid Site#',
-  },
+  SITE_LOOKUP,
   {
     name: 'Assetmodel',
     field: 'ASSETMODEL_ID',
@@ -284,17 +295,21 @@ export const ASSET_POPUP: readonly PopupEntry[] = [
   ),
 ];
 
+/** The site a save sends: the one chosen on the form, else the working site of the last list request. */
+export function chosenOrWorkingSite(vm: ScreenVM, rec: Rec): unknown {
+  const chosen = fieldOf(rec, 'SITE_ID');
+  return chosen !== null && chosen !== undefined && chosen !== '' ? chosen : (vm.SITE_ID() ?? workingSite());
+}
+
 /** The connection block and user fields of an asset save. */
 export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
   const law = isLawTab();
   const result = (loginValue('Result') as Rec | null) ?? {};
-  const chosenSite = fieldOf(rec, 'SITE_ID');
   return {
     DATASOURCE: law ? loginText('SECONDARYSERVER') : loginText('DATASOURCE'),
     DATABASE: law ? loginText('SECONDARYDB') : loginText('DATABASENAME'),
     ConnectionString: law ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
-    // A site chosen on the form is kept; without one the working site of the list goes.
-    SITE_ID: chosenSite !== null && chosenSite !== undefined && chosenSite !== '' ? chosenSite : vm.SITE_ID(),
+    SITE_ID: chosenOrWorkingSite(vm, rec),
     DBUSERNAME: loginText('DATABASEUSER'),
     DBPASSWORD: loginText('DATABASEPASSWORD'),
     USERLOGON: loginText('UserName'),

@@ -2,7 +2,8 @@
 // asset register and the reference lists that describe assets.
 
 import { loginValue } from '../../service/connection.ts';
-import { ASSET_POPUP, assetSaveFields } from './assetRegister.ts';
+import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite } from './assetRegister.ts';
+import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
 
 const codeName = (entity: string, code: string, name: string, extra: ScreenRow['form'] = []) =>
@@ -67,7 +68,7 @@ export const CONDITION_SCREEN: ScreenRow = {
 export const DEPRECIATIONMETHOD_SCREEN = localList(
   'Depreciationmethod',
   'TBL_DEPRECIATIONMETHOD',
-  ['CODE', 'METHOD'],
+  ['CODE'],
   codeName('Depreciationmethod', 'CODE', 'METHOD', [{ field: 'FORMULA', caption: 'FORMULA' }]),
   'Depreciation Methods',
   { ...COMMON_DEFAULTS, OPERATOR_ID: null },
@@ -184,10 +185,100 @@ export const ASSET_SCREEN: ScreenRow = {
   lookupLook: true,
 };
 
+/** A reference list from a server query paged by its start index (categories, model types). */
+function queryList(
+  entity: string,
+  table: string,
+  method: 'Get_Category' | 'Get_AssetType',
+  caption: readonly [string, string],
+  form: ScreenRow['form'],
+  title: string,
+): ScreenRow {
+  return {
+    ...localList(entity, table, caption, form, title),
+    list: {
+      kind: 'query',
+      method,
+      params: (vm) => ({
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        START_INDEX: vm.START_INDEX,
+        IS_SEARCH: vm.IS_SEARCH(),
+        Page: vm.Page,
+      }),
+    },
+  };
+}
+
+export const CATEGORY_SCREEN = queryList(
+  'Category',
+  'TBL_CATEGORY',
+  'Get_Category',
+  ['NAME', 'DESCRIPTION'],
+  [
+    { field: 'NAME', caption: 'NAME' },
+    { field: 'DESCRIPTION', caption: 'DESCRIPTION' },
+    { field: 'DELETED', type: 'CHECKBOX', caption: 'DELETED' },
+  ],
+  'Categories',
+);
+
+export const ASSETMODELTYPE_SCREEN = queryList(
+  'Assetmodeltype',
+  'TBL_ASSETMODELTYPE',
+  'Get_AssetType',
+  ['MODELTYPE', 'DESCRIPTION'],
+  [
+    { field: 'MODELTYPE', caption: 'MODEL TYPE' },
+    { field: 'DESCRIPTION', caption: 'DESCRIPTION' },
+    { field: 'DELETED', type: 'CHECKBOX', caption: 'DELETED' },
+  ],
+  'Model Types',
+);
+
+export const DISPOSETO_SCREEN: ScreenRow = {
+  entity: 'Disposeto',
+  table: 'TBL_DISPOSETO',
+  key: 'DISPOSETO_ID',
+  defaults: { DISPOSETO_ID: -1, ...COMMON_DEFAULTS, SITE_ID: () => workingSite() },
+  required: { DISPOSETOCODE: 'Dispose To # is required' },
+  caption: ['DISPOSETOCODE', 'DESCRIPTION'],
+  filterField: 'DISPOSETOCODE',
+  list: {
+    kind: 'query',
+    method: 'Get_DisposeTo',
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        START_INDEX: vm.START_INDEX,
+        SITE_ID: vm.SITE_ID(),
+        PageStart: vm.PageStart,
+        PageEnd: vm.PageEnd,
+      };
+    },
+  },
+  edit: 'Edit_Disposeto',
+  delete: 'Delete_Disposeto',
+  saveFields: (vm, rec) => ({ SITE_ID: chosenOrWorkingSite(vm, rec) }),
+  form: [
+    { field: 'DISPOSETOCODE', caption: 'Dispose To #' },
+    { field: 'DESCRIPTION', caption: 'Description' },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+  ],
+  rightsKey: 'frmDisposeTo',
+  titles: { list: 'Dispose To', edit: 'Dispose To', create: 'New Dispose To' },
+  hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
+  paging: 'window',
+};
+
 export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
   ASSET_SCREEN,
   CONDITION_SCREEN,
   DEPRECIATIONMETHOD_SCREEN,
   ASSETINVHISTORYTYPE_SCREEN,
   ASSIGNEETYPE_SCREEN,
+  CATEGORY_SCREEN,
+  ASSETMODELTYPE_SCREEN,
+  DISPOSETO_SCREEN,
+  ASSETMODEL_SCREEN,
 ];

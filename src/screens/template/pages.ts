@@ -45,7 +45,7 @@ function listPage(row: ScreenRow): string {
   <dialog data-role="popup" id="${popupOf(row)}" class="actions-popup">
     <h2 class="popup-title">Actions</h2>
     <ul class="popup-actions" data-bind="foreach: PopupEntries">
-      <li data-bind="visible: !visible || visible($parent)"><button type="button" data-bind="text: caption, click: function () { run($parent); }"></button></li>
+      <li data-bind="visible: !$data.visible || $data.visible($parent)"><button type="button" data-bind="text: caption, click: function () { run($parent); }"></button></li>
     </ul>
     <button type="button" class="popup-close" data-bind="click: CloseActions">Close</button>
   </dialog>

@@ -23,6 +23,7 @@ const { escapeHtml, formatCaption, makeRecord, readFlag } = await import('./reco
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+const modelsModule = await import('../assets/assetModels.ts');
 
 function useApp(connected: boolean) {
   G.MyApp_VM = {
@@ -288,5 +289,88 @@ describe('the asset lookups', () => {
     lookup(vm, 'Assetmodeludvalue1').CAPTION!('RED');
     expect(ko.unwrap(vm.selected()!.MODELUDVALUE1)).toBe('RED');
     expect(ko.unwrap(vm.selected()!.ASSETMODEL_ID)).toBe(40);
+  });
+});
+
+describe('the asset models', () => {
+  const { extendAssetmodelVM } = modelsModule;
+  function modelVM() {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Assetmodel')!);
+    extendAssetmodelVM(vm);
+    return vm;
+  }
+  function withReceiveScreen(caption: string) {
+    (G.MyApp_VM as unknown as Record<string, unknown>).Assetreceiveorder_stVM = {
+      Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({ CAPTION: ko.observable(caption) }),
+    };
+  }
+  const saves = () => calls.filter((c) => c.name === 'Edit_Assetmodel');
+
+  it('a model started on the fly takes the receive screen number and returns there', async () => {
+    const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
+      typeof vi.fn
+    >;
+    withReceiveScreen('NEW-77');
+    const vm = modelVM();
+    (vm.New_Assetmodel as (f: boolean) => void)(true);
+    (vm.Edit_Assetmodel as () => void)();
+    expect(saves()[0]!.params.MODELNUMBER).toBe('NEW-77');
+    saves()[0]!.ok!(null, {});
+    expect(nav).toHaveBeenLastCalledWith('pg_assetreceiveorder_stedit');
+  });
+
+  it('a failed ordinary save never turns the next one into an on-the-fly save', async () => {
+    const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
+      typeof vi.fn
+    >;
+    withReceiveScreen('NEW-77');
+    const vm = modelVM();
+    (vm.New_Assetmodel as (f?: boolean) => void)();
+    (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-9');
+    (vm.Edit_Assetmodel as () => void)(); // fails: no answer
+    (vm.Edit_Assetmodel as () => void)();
+    expect(saves().map((c) => c.params.MODELNUMBER)).toEqual(['M-9', 'M-9']);
+    saves()[1]!.ok!(null, {});
+    expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
+  });
+
+  it('an on-the-fly flow left for an opened model ends: that model saves to the list', async () => {
+    const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
+      typeof vi.fn
+    >;
+    withReceiveScreen('NEW-77');
+    const vm = modelVM();
+    (vm.New_Assetmodel as (f: boolean) => void)(true);
+    (vm.Select_Assetmodel as (r: unknown) => void)(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
+    (vm.Edit_Assetmodel as () => void)();
+    expect(saves()[0]!.params.MODELNUMBER).toBe('PH-3');
+    saves()[0]!.ok!(null, {});
+    expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
+  });
+
+  it('a model without a number is not sent', () => {
+    const vm = modelVM();
+    (vm.New_Assetmodel as () => void)();
+    (vm.Edit_Assetmodel as () => void)();
+    expect(saves()).toHaveLength(0);
+  });
+});
+
+describe('record picture addresses', () => {
+  it('percent-encodes every value, so a model number holding "&" cannot change the query', async () => {
+    const { recordImageAddress } = await import('../../service/galleryImages.ts');
+    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+      WCFIP: () => 'svc.example:8080',
+      CONNECTIONSTRING: () => 'Data Source=a;password=p&w',
+      AllowHttps: () => true,
+    };
+    const url = new URL(recordImageAddress('model', 'A&B=1'));
+    expect(url.protocol).toBe('https:');
+    expect(url.pathname).toBe('/ShowImage.ashx');
+    expect([...url.searchParams]).toEqual([
+      ['ImageType', 'model'],
+      ['autoid', 'A&B=1'],
+      ['cnxn', 'Data Source=a;password=p&w'],
+    ]);
   });
 });

@@ -39,7 +39,7 @@ export const WINDOW_STEP = 50;
 /** Where a list's rows come from. */
 export type ListSource =
   /** A server query; the parameters come from the view model. Offline the list stays empty. */
-  | { kind: 'query'; method: FunctionName; params: (vm: ScreenVM) => Rec }
+  | { kind: 'query'; method: FunctionName | (() => FunctionName); params: (vm: ScreenVM) => Rec }
   /** The local copy of the table, read whole. */
   | { kind: 'local'; read: ReadEntryPointName }
   /**
@@ -79,6 +79,8 @@ export interface ScreenRow {
   key: string;
   /** Fields the records carry beyond the table's columns (those the server rows add). */
   extraFields?: readonly string[];
+  /** Fields that must be filled before a save, with their messages. */
+  required?: Readonly<Record<string, string>>;
   /** Flag fields read loosely (`DELETED` always is). */
   flags?: readonly string[];
   /** New-record values of the fields that do not start as the empty text. */
@@ -240,6 +242,11 @@ export const COMMON_DEFAULTS = {
   OPERATOR_ID: () => readValue(app().USER_ID),
 } as const;
 
+/** The query a list source calls now. */
+export function queryMethod(src: Extract<ListSource, { kind: 'query' }>): FunctionName {
+  return typeof src.method === 'function' ? src.method() : src.method;
+}
+
 /** Makes the view model of a screen row. */
 export function createScreenVM(row: ScreenRow): ScreenVM {
   const E = row.entity;
@@ -293,8 +300,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     list: () => list,
     selected: () => selected(),
     slot: () => vm[slotNameOf(row)],
-    makeRecord: (r?: Rec) => makeRecord(shape, r),
-    newRecord: () => makeRecord(shape, newRecordValues(row, shape)),
+    makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
+    newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
     resolveLookupsById: () => undefined,
     initLookups: () => undefined,
 
@@ -519,6 +526,14 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
   });
 
+  function withRules(rec: ScreenRecord): ScreenRecord {
+    for (const [f, message] of Object.entries(row.required ?? {})) {
+      const field = rec[f];
+      if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
+    }
+    return rec;
+  }
+
   function runHook(name: string, arg?: unknown): void {
     const hook = vm[name];
     if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
@@ -526,18 +541,16 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
   function fetchQuery(t: number, search: boolean): void {
     const src = row.list as Extract<ListSource, { kind: 'query' }>;
+    const method = queryMethod(src);
     const params = buildParams(
-      src.method as never,
+      method as never,
       {
         ...src.params(vm),
         ...(search ? { SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true } : {}),
       } as never,
     );
-    callClientFunction(
-      src.method,
-      params as object,
-      ((rows: Rec[]) => vm.landRows(t, rows, true)) as never,
-      () => Notify(`${fetchName}: the list request failed`),
+    callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
+      Notify(`${fetchName}: the list request failed`),
     );
   }
 

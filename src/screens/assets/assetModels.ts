@@ -1,0 +1,252 @@
+// The asset models screen on the template: its record and list query, its
+// three lookups, the receive entry of its popup, its picture on the record page
+// and the flow that adds a model on the fly from the asset receive screen.
+//
+// The on-the-fly state belongs to one flow: starting a model (new or opened)
+// sets it afresh and only a successful save ends it, so a save that failed,
+// or a flow left half-way, never turns a later ordinary save into one that
+// returns to the receive screen.
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { readValue } from '../../platform/values.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup } from '../../ui/popup.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { loginText, isLawTab } from '../../service/connection.ts';
+import { recordImageAddress } from '../../service/galleryImages.ts';
+import { callClientFunction } from '../../service/methods.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { fieldOf, plainCopy, setField, type Rec } from '../template/record.ts';
+import {
+  app,
+  COMMON_DEFAULTS,
+  editPageOf,
+  listPageOf,
+  popupOf,
+  workingSite,
+  type ScreenRow,
+  type ScreenVM,
+} from '../template/screen.ts';
+import { SITE_LOOKUP } from './assetRegister.ts';
+
+const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
+
+function receiveVM(): Rec | undefined {
+  return (G.MyApp_VM as unknown as Rec | null)?.Assetreceiveorder_stVM as Rec | undefined;
+}
+/** A member of one of the receive screen's lookups, or null when the screen is not built. */
+function receiveLookup(member: string, field: string): unknown {
+  const lookup = readValue(receiveVM()?.[member]) as Rec | null | undefined;
+  return lookup ? readValue(lookup[field]) : null;
+}
+
+const purchaseOrder = () =>
+  Number(receiveLookup('Assetreceiveorder_st_Assetpurchaseorder_LookupM', 'ASSETPURCHASEORDER_ID'));
+
+export const ASSETMODEL_SCREEN: ScreenRow = {
+  entity: 'Assetmodel',
+  table: 'TBL_ASSETMODEL',
+  key: 'ASSETMODEL_ID',
+  extraFields: ['ASSETMODELTYPE_CODE', 'CATEGORY_CODE', 'CONNECTIONSTRING', 'USERLOGON', 'IMAGE'],
+  defaults: {
+    ASSETMODEL_ID: -1,
+    ...COMMON_DEFAULTS,
+    ASSETMODELTYPE_ID: null,
+    CATEGORY_ID: null,
+    COST: 0,
+    SITE_ID: () => workingSite(),
+  },
+  required: { MODELNUMBER: 'Model# is required' },
+  caption: ['MODELNUMBER', 'MODELNAME'],
+  filterField: 'MODELNUMBER',
+  list: {
+    kind: 'query',
+    // While the receive screen has a purchase order chosen, the list holds that order's models.
+    method: () => (purchaseOrder() > 0 ? 'Get_AssetModelsByPo' : 'Get_AssetModels'),
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SITE_ID: vm.SITE_ID(),
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        PageStart: vm.PageStart,
+        PageEnd: vm.PageEnd,
+        Page: vm.Page,
+        PoID: purchaseOrder() > 0 ? purchaseOrder() : null,
+      };
+    },
+  },
+  edit: 'Edit_Assetmodel',
+  delete: null,
+  form: [
+    { field: 'MODELNUMBER', caption: 'Model#' },
+    { field: 'MODELNAME', caption: 'Name' },
+    { field: 'ASSETMODELTYPE_ID', caption: 'Model Type', lookup: 'Assetmodeltype' },
+    { field: 'CATEGORY_ID', caption: 'Category', lookup: 'Category' },
+    { field: 'COST', type: 'NUMBER', caption: 'Cost' },
+    { field: 'MANUFACTURER', caption: 'Manufacturer' },
+    { field: 'DESCRIPTION', caption: 'Description' },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+    { field: 'NOTES', caption: 'Notes' },
+  ],
+  rightsKey: 'frmAssetModel',
+  titles: { list: 'Model', edit: 'Model Details', create: 'New Model' },
+  hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
+  paging: 'window',
+  popup: [
+    {
+      caption: 'Receive Model',
+      run: (vm) => {
+        closePopup(popupOf(vm.row));
+        const receive = receiveVM();
+        const start = receive?.New_Assetreceiveorder_st;
+        if (typeof start === 'function') (start as () => void).call(receive);
+        else void dialogs.alert('Receiving is not available yet');
+      },
+    },
+  ],
+};
+
+export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
+  {
+    name: 'Assetmodeltype',
+    field: 'ASSETMODELTYPE_ID',
+    picker: {
+      vm: 'AssetmodeltypeVM',
+      page: 'pg_assetmodeltypelist',
+      rowKey: 'ASSETMODELTYPE_ID',
+      caption: 'MODELTYPE',
+    },
+    byId: { kind: 'field', field: 'ASSETMODELTYPE_CODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_AssetTypeByCode',
+      param: 'Filter',
+      match: 'MODELTYPE',
+      accept: (r) => r.MODELTYPE !== '0',
+      id: (r) => r.AssetTypeID,
+    },
+    miss: 'Invalid Model Type#',
+  },
+  {
+    name: 'Category',
+    field: 'CATEGORY_ID',
+    picker: { vm: 'CategoryVM', page: 'pg_categorylist', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    byId: { kind: 'field', field: 'CATEGORY_CODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_CategoryByCode',
+      param: 'Filter',
+      match: 'NAME',
+      accept: (r) => Number(r.CATEGORYID) > 0,
+      id: (r) => r.CATEGORYID,
+    },
+    miss: 'Invalid Category#',
+  },
+  SITE_LOOKUP,
+];
+
+/** Gives the generated model view model the screen's own members. */
+export function extendAssetmodelVM(vm: ScreenVM): void {
+  installLookups(vm, ASSETMODEL_LOOKUPS);
+  const Is_ModelAdd = ko.observable(false);
+  const Is_ModelEdit = ko.observable(false);
+  const onTheFly = ko.observable(false);
+  const picture = ko.observable('');
+  Object.assign(vm, { Is_ModelAdd, Is_ModelEdit, Is_ModelOnTheFly: onTheFly, PictureAddress: picture });
+  const selected = vm.SelectedAssetmodel as Observable<Rec | null>;
+
+  const baseSelect = vm.Select_Assetmodel as (r: Rec) => void;
+  vm.Select_Assetmodel = (rec: Rec) => {
+    if (typeof vm.slot() === 'function') return baseSelect(rec);
+    Is_ModelEdit(true);
+    Is_ModelAdd(false);
+    onTheFly(false);
+    const connected = app().IS_CONNECTED();
+    if (connected) picture(recordImageAddress('model', fieldOf(rec, 'MODELNUMBER')));
+    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
+    baseSelect(rec);
+  };
+
+  vm.New_Assetmodel = (isOnTheFly?: boolean) => {
+    const fly = isOnTheFly === true;
+    onTheFly(fly);
+    Is_ModelAdd(!fly);
+    Is_ModelEdit(false);
+    picture('');
+    const pre = vm.Pre_New;
+    if (typeof pre === 'function') (pre as () => void)();
+    vm.SITE_ID(workingSite());
+    app().VIEW_MODE('E');
+    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
+    const rec = vm.newRecord();
+    vm.initLookups();
+    const post = vm.Post_New;
+    if (typeof post === 'function') (post as (r: Rec) => void)(rec);
+    if (fly)
+      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    selected(rec);
+    jq_NavigateToPage(editPageOf(vm.row));
+  };
+
+  /** The save; it returns to the receive screen only for a model started there. */
+  vm.Edit_Assetmodel = () => {
+    const rec = selected();
+    if (!rec) return;
+    const fly = onTheFly() && !Is_ModelAdd() && !Is_ModelEdit();
+    const pre = vm.Pre_Edit;
+    if (typeof pre === 'function') (pre as () => void)();
+    if (fly)
+      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    const errors = (rec.errors as () => unknown[] & { showAllMessages?: (b: boolean) => void }) ?? null;
+    const messages = errors ? (errors() as unknown[]) : [];
+    if (messages.length > 0) {
+      (rec.errors as unknown as { showAllMessages(b: boolean): void }).showAllMessages(true);
+      void dialogs.alert(messages.map(String).join(','));
+      return;
+    }
+    vm.SITE_ID(workingSite());
+    const chosen = fieldOf(rec, 'SITE_ID');
+    if (chosen === null || chosen === undefined || chosen === '') setField(rec, 'SITE_ID', vm.SITE_ID());
+    setField(rec, 'USERLOGON', loginText('UserName'));
+    setField(
+      rec,
+      'CONNECTIONSTRING',
+      isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
+    );
+    callClientFunction(
+      'Edit_Assetmodel',
+      plainCopy(rec),
+      () => {
+        Is_ModelEdit(false);
+        Is_ModelAdd(false);
+        onTheFly(false);
+        const post = vm.Post_Edit;
+        if (typeof post === 'function') (post as () => void)();
+        if (fly) {
+          app().VIEW_MODE('E');
+          jq_NavigateToPage(RECEIVE_PAGE);
+          return;
+        }
+        (vm.Get_Assetmodels as () => void)();
+        jq_NavigateToPage(listPageOf(vm.row));
+      },
+      null,
+    );
+  };
+
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
+    if (typeof prep === 'function') (prep as () => void)();
+    vm.In_Search_Mode(false);
+    baseShow();
+  };
+  const baseEditShow = vm.EditPageShow;
+  vm.EditPageShow = () => {
+    (app().Form_Image as unknown as (v: string) => void)?.('AssetModel');
+    baseEditShow();
+    if (app().VIEW_MODE() === 'V') (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(false);
+  };
+}
