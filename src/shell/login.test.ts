@@ -193,6 +193,13 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(vm.StackScreenNavList().map((e) => e.NavTo)).not.toContain('pg_assetpanel');
   });
 
+  it('a service that does not answer is said on the page', async () => {
+    standin.offline = true;
+    await signIn('demo', 'demo');
+    expect(vm.LoginM.LOADING_MSG()).toContain('did not answer');
+    expect(vm.LoginM.Result()).toBeNull();
+  });
+
   it('offline without stored credentials says so and sends nothing', async () => {
     vm.IS_CONNECTED(false);
     await signIn('demo', 'demo');

@@ -70,6 +70,7 @@ type LoginResult = Record<string, unknown> & { [member: string]: unknown };
 
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 const SIGNING_IN = `Signing in... ${SPINNER}`;
+const UNREACHABLE = 'The service did not answer: check the connection settings and the network.';
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
@@ -145,7 +146,7 @@ async function signInOnline(L: LoginModelT, vm: MyAppVM): Promise<void> {
   await delay(LOGIN_REQUEST_DELAY_MS);
   const R = await sendLogin(params);
   if (!R) {
-    say(L, '');
+    if (L.LOADING_MSG() !== UNREACHABLE) say(L, '');
     return;
   }
   await acceptSignIn(R, { password: typed, law: false });
@@ -154,6 +155,11 @@ async function signInOnline(L: LoginModelT, vm: MyAppVM): Promise<void> {
 /** Sends the sign-in request; the login result, or null after a refusal, a failure or an empty answer. */
 async function sendLogin(params: Record<string, unknown>): Promise<LoginResult | null> {
   const o = await requestService('GET_USER_BY_USER_EMAIL_AND_PASSWORD', JSON.stringify(params));
+  // A refusal is shown by the transport; a service that does not answer is said here.
+  if (o.kind === 'transport-failure') {
+    say(app().LoginM, UNREACHABLE);
+    return null;
+  }
   if (o.kind !== 'success') return null;
   const R = o.reply.My_Result;
   return R !== null && typeof R === 'object' ? (R as LoginResult) : null;
