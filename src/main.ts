@@ -32,6 +32,7 @@ import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './local/upload/upload.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
+import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -44,6 +45,7 @@ const pageMarkup = (): string[] => [
   connectPages,
   menuPagesMarkup(),
   screensMarkup(),
+  custodyPagesMarkup(),
   helpPages,
   popups,
 ];
@@ -79,8 +81,10 @@ function start(): void {
   uploadSlot.Upload_Transactions = Upload_Transactions;
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
+  installCustodyScreens(vm as unknown as Record<string, unknown>);
   installScreenHooks(vm as unknown as Record<string, unknown>);
   putPages(host);
+  attachCustodyPages(vm as unknown as Record<string, unknown>);
   registerWidgetBindings();
   ko.applyBindings(vm, host);
   enhanceWidgets(host);

@@ -1,0 +1,686 @@
+// The transaction screen of the asset custody transactions, made from one row
+// per screen: its list of stored transactions, the edit page with its
+// look-ups (typed code, picker or, on the multi-tag field, a pasted RFID read
+// turned into a tag list), the signature pad, the save through the screen's
+// write method or its RFID variant, and the delete. What differs between the
+// screens is a field of the row or a small named strategy in it.
+
+import type { Observable, ObservableArray } from 'knockout';
+import { ko, validation } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { Notify, logError } from '../../platform/log.ts';
+import { looseFlag } from '../../platform/values.ts';
+import { readLocal } from '../../local/read/index.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import { tableByEntity } from '../../local/catalogue.ts';
+import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
+import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import { refreshTable, type Completion } from '../listRefresh.ts';
+import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
+import type { Signature } from '../../platform/signature.ts';
+import { TARGETS, sameCode, signedRef, type TargetName } from './targets.ts';
+import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
+
+type Row = Record<string, unknown>;
+type Rec = Record<string, Observable<unknown> | unknown>;
+
+/** The caption the tag selection leaves in the multi-tag field (the system's own spelling). */
+export const MULTIPLE_TAGS = 'Mutliple tags selected';
+export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
+export const OFFLINE_SAVE_MESSAGE =
+  'This transaction needs a connection to the server. Try again when online.';
+
+/** Where a caption came from: typed or picked by the user, or shown for an opened stored record. */
+export type Origin = 'user' | 'open' | 'select';
+
+/** A look-up: its id, named like the record field it fills, and `CAPTION`, the text shown and typed. */
+export type LookupModel = { CAPTION: Observable<string> } & { [id: string]: Observable<unknown> };
+
+/** What a screen adds to a server hit or a local hit of one look-up. */
+export interface Hit {
+  vm: CustodyVM;
+  rec: Rec;
+  reply: Row;
+  origin: Origin;
+}
+
+export interface LookupRow {
+  /** The look-up's name (`Site`, `Asset`, `Newlocation`, ...) and the record field it fills. */
+  fk: string;
+  field: string;
+  target: TargetName;
+  /** An emptied caption: `clear` (id null, the default), `keep` (nothing changes) or fields emptied too. */
+  onEmpty?: 'clear' | 'keep' | readonly string[];
+  /** A server reply with the typed code that still counts as a miss. */
+  missWhen?: (reply: Row) => boolean;
+  /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
+  copy?: Readonly<Record<string, string>>;
+  /** Record fields a pick copies from the picked row. */
+  pickCopy?: Readonly<Record<string, string>>;
+  /** The picker also sets `FromPage` to the edit page. */
+  fromPage?: boolean;
+  /** The person picker lists every person, not only shipping persons. */
+  allPersons?: boolean;
+  /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
+  afterHit?: (h: Hit) => void;
+}
+
+export interface Input {
+  field: string;
+  label: string;
+  kind?: 'text' | 'textarea' | 'date' | 'number';
+}
+
+export interface ScreenRow {
+  /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
+  entity: string;
+  tags: string | null;
+  /** The tag selection's name where it is not `SelectRFID<tags>`. */
+  selectName?: string;
+  title: string;
+  /** Look-ups in the order a stored record is captioned. */
+  lookups: readonly LookupRow[];
+  /** The multi-tag field (`ASSET_ID`), null on screens without a tag list. */
+  multiTag: string | null;
+  signature: boolean;
+  /** Local reads of the look-ups pass `BYPASS_GENERAL_POST_EVENT`. */
+  bypassPostEvent: boolean;
+  /** Values of a new record that are not the frame's defaults. */
+  defaults?: Readonly<Record<string, unknown>>;
+  /** Fields sent with the record that the local table does not keep. */
+  display?: readonly string[];
+  /** Fields with a required rule, and the message. */
+  required: Readonly<Record<string, string>>;
+  /** Copy the transaction number from the stored record on success, from a refused RFID reply on failure. */
+  number: { success: boolean; failure: boolean };
+  /** The failure handler also sets the multi-tag field's id to null. */
+  failureClearsId: boolean;
+  /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
+  rebuild: 'always' | 'withPostEdit';
+  /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
+  offlineSave: boolean;
+  /** Members the screen's view model adds to the frame's. */
+  members?: Readonly<Record<string, () => unknown>>;
+  /** The edit page's own inputs besides the look-ups: field, label and kind. */
+  inputs: readonly Input[];
+  /** Extra members of a record (computed fields such as a due date). */
+  extend?: (rec: Rec) => void;
+  /** Steps of `New_<Entity>_st` after `Post_New`, before the new record is selected. */
+  onNew?: (vm: CustodyVM, rec: Rec) => void;
+  /** The list row's caption. */
+  caption: (rec: Rec) => string;
+}
+
+export type CustodyVM = Record<string, unknown> & {
+  row: ScreenRow;
+  Friendly_Name: Observable<string>;
+  VALIDATION_LINES: (lines: string[]) => void;
+  lookup(fk: string): LookupModel;
+  selected(): Rec;
+  pad: Signature | null;
+};
+
+function app(): Row {
+  return (G.MyApp_VM ?? {}) as unknown as Row;
+}
+
+function unwrap(v: unknown): unknown {
+  return ko.unwrap(v);
+}
+
+function get(rec: Rec, name: string): unknown {
+  return ko.unwrap(rec[name]);
+}
+
+function put(rec: Rec, name: string, value: unknown): void {
+  const slot = rec[name];
+  if (ko.isWriteableObservable(slot)) slot(value);
+  else rec[name] = value;
+}
+
+/** The login result's fields. */
+export function loginResult(): Row {
+  const login = app().LoginM as Row | undefined;
+  return (unwrap(login?.Result) as Row | null) ?? {};
+}
+
+function warn(message: string): void {
+  void jq_DisplayMessage('MSG_GeneralError', 'Warning!', message, null, null);
+}
+
+// ---------------------------------------------------------------- records
+
+const ZERO_COLUMNS = new Set([
+  'HOMELOCATIONID',
+  'SCRAPVALUE',
+  'LEASEFROMID',
+  'MAINTENANCECONTRACTSUPPLIERID',
+  'MAINTENANCECONTRACTCOST',
+  'HEIGHT',
+  'LENGTH',
+  'WIDTH',
+  'MILEAGE',
+  'DAYSTILLWARRANTYEND',
+  'DAYSTILLMAINTENANCEEND',
+]);
+
+const SCAN_BLOCK: Readonly<Record<string, unknown>> = {
+  sndr: '',
+  VALIDATIONVALUE: '',
+  ASSETNUMBER: '',
+  ASSETNUMBERRFID: '',
+  SELECTEDCOUNT: 0,
+  TotalScaned: 0,
+  ASSETRFID: '',
+};
+const CONNECTION = [
+  'DATASOURCE',
+  'CONNECTIONSTRING',
+  'DATABASE',
+  'DBUSERNAME',
+  'DBPASSWORD',
+  'USERLOGON',
+  'USERID',
+  'ConnectionString',
+];
+
+/** The stored columns of the screen's local table. */
+export function storedColumns(row: ScreenRow): readonly string[] {
+  const t = tableByEntity(`${row.entity}_st`);
+  if (!t) throw new Error(`${row.entity}_st has no local table`);
+  return t.columns;
+}
+
+function newValue(row: ScreenRow, col: string, key: string): unknown {
+  if (row.defaults && col in row.defaults) return row.defaults[col];
+  if (col === key || col === 'SURROGATE_ID') return -1;
+  if (col === 'ENTRY_USER_ID' || col === 'OWNER_ID') return 1;
+  if (col === 'ENTRY_DATE') return '1900-01-01';
+  if (col === 'IS_OFFLINE') return false;
+  if (ZERO_COLUMNS.has(col)) return 0;
+  if (col.endsWith('_ID') || col === 'RESERVATIONID') return null;
+  return '';
+}
+
+/** A record of the screen: a new one, or one built from a stored row. */
+export function makeRecord(row: ScreenRow, stored?: Row): Rec {
+  const cols = storedColumns(row);
+  const key = cols[0]!;
+  const rec: Rec = {};
+  for (const c of cols) {
+    let v = stored ? (stored[c] ?? null) : newValue(row, c, key);
+    if (stored && c === 'IS_OFFLINE') v = !(v === false || v === 0 || v === '0' || v === '');
+    rec[c] = ko.observable(v);
+  }
+  for (const d of row.display ?? []) if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
+  for (const c of CONNECTION) rec[c] = ko.observable('');
+  if (row.multiTag) {
+    for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
+    rec.obsarray = ko.observableArray<string>([]);
+    rec.AddMoreItem = ko.observableArray<unknown>([]);
+  }
+  rec.My_Custom_Fields = ko.observableArray<unknown>([]);
+  row.extend?.(rec);
+  for (const [field, message] of Object.entries(row.required)) {
+    const o = rec[field];
+    if (ko.isObservable(o)) (o as Observable<unknown>).extend({ required: { message } });
+  }
+  rec.FORMATTED_CAPTION = ko.pureComputed(() => row.caption(rec));
+  rec.errors = validation.group(rec, { deep: false, observable: true });
+  return rec;
+}
+
+/** The record as plain data, without its validation group. */
+export function plainRecord(rec: Rec): Row {
+  const out = ko.toJS(rec) as Row;
+  delete out.errors;
+  return out;
+}
+
+// ---------------------------------------------------------------- the view model
+
+function lookupModel(idName: string): LookupModel {
+  return { [idName]: ko.observable<unknown>(null), CAPTION: ko.observable('') } as LookupModel;
+}
+
+/** Creates the view model of one transaction screen from its row. */
+export function custodyScreen(row: ScreenRow): CustodyVM {
+  const E = row.entity;
+  const editPage = `pg_${E.toLowerCase()}_stedit`;
+  const listPage = `pg_${E.toLowerCase()}_stlist`;
+  const selectedName = `Selected${E}_st`;
+  const listName = `${E}_stList`;
+  const slotOf = (fk: string) => `${E}_st_${fk}_LookupM`;
+  const multiTagRow = row.lookups.find((l) => l.field === row.multiTag) ?? null;
+  const tagName = row.tags ? `RFID${row.tags}` : '';
+
+  const selected = ko.observable<Rec>(makeRecord(row));
+  /** The origin of the caption being set, read by the caption's rule. */
+  const origins = new WeakMap<LookupModel, Origin>();
+
+  const vm = {
+    row,
+    pad: null,
+    Friendly_Name: ko.observable(row.title),
+    [listName]: ko.observableArray<Rec>([]),
+    [selectedName]: selected,
+    [`${E}_st_LookupHanlder`]: null,
+    Pre_New: null,
+    Post_New: null,
+    Pre_Edit: null,
+    Post_Edit: null,
+    Cancel_Edit_Handler: () => jq_NavigateToPage(listPage),
+    Has_View: ko.observable(true),
+    Fetch_OnLoad: ko.observable(true),
+    ByPass_Filter: ko.observable(true),
+    SearchCriteria: ko.observable(''),
+    In_Advanced_Search_Mode: ko.observable(false),
+    START_INDEX: 0,
+    PAGE_SIZE: 50,
+    My_Custom_Fields: ko.observableArray<unknown>([]),
+    SITE_ID: ko.observable<unknown>(null),
+  } as unknown as CustodyVM;
+  for (const l of row.lookups) vm[slotOf(l.fk)] = ko.observable<LookupModel>(lookupModel(l.field));
+  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make();
+
+  vm.selected = () => selected();
+  vm.lookup = (fk) => unwrap(vm[slotOf(fk)]) as LookupModel;
+  vm.Filter_Handler = (r: Rec) =>
+    String(get(r, 'FORMATTED_CAPTION') ?? '')
+      .toUpperCase()
+      .includes(String(unwrap(vm.SearchCriteria) ?? '').toUpperCase());
+
+  const areas = (): HTMLElement[] =>
+    Array.from(document.querySelectorAll<HTMLElement>(`#${editPage} .${VALIDATION_AREA_CLASS}`));
+  vm.VALIDATION_LINES = (lines: string[]) => {
+    for (const el of areas())
+      el.replaceChildren(
+        ...lines.map((t) => {
+          const p = document.createElement('p');
+          p.className = 'description';
+          p.textContent = t;
+          return p;
+        }),
+      );
+  };
+  const restArea = () => vm.VALIDATION_LINES([VALIDATION_RESTING_TEXT]);
+  const counter = (read: string, items: string) => {
+    const rec = selected();
+    vm.VALIDATION_LINES([`${get(rec, 'TotalScaned')} ${read}`, `${get(rec, 'SELECTEDCOUNT')} ${items}`]);
+  };
+
+  // ---- look-ups
+
+  /** Sets id and caption of a look-up, telling the caption's rule where it came from. */
+  /** The caption a look-up's id was confirmed for (by a hit, a pick or a stored record). */
+  const confirmed = new WeakMap<LookupModel, string>();
+  const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => {
+    origins.set(lk, origin);
+    try {
+      lk.CAPTION(caption);
+    } finally {
+      origins.delete(lk);
+    }
+  };
+  /** Sets id and caption together: the id is the one confirmed for that caption. */
+  const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => {
+    if (id === null) confirmed.delete(lk);
+    else confirmed.set(lk, caption);
+    lk[l.field]!(id);
+    quietCaption(lk, caption, origin);
+  };
+  const clearLookup = (l: LookupRow, lk: LookupModel) => {
+    setLookup(l, lk, null, '', 'user');
+  };
+  const miss = (l: LookupRow, lk: LookupModel) => {
+    clearLookup(l, lk);
+    if (TARGETS[l.target].resolve.kind === 'server') restArea();
+    warn(TARGETS[l.target].miss);
+  };
+  /** An answer lands only while the look-up is the screen's and still shows the asked text. */
+  const current = (l: LookupRow, lk: LookupModel, text: string) =>
+    vm.lookup(l.fk) === lk && lk.CAPTION() === text;
+
+  const localRead = (name: string, params: Row) =>
+    readLocal(name as ReadEntryPointName, {
+      ...params,
+      ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
+    });
+
+  const resolveByCaption = async (l: LookupRow, lk: LookupModel, text: string, origin: Origin) => {
+    const t = TARGETS[l.target];
+    if (t.resolve.kind === 'local') {
+      const out = await localRead(`Get_Local_${t.entity}_By_OWNER_ID`, { OWNER_ID: 1 });
+      if (!current(l, lk, text)) return;
+      const rows = out.ok ? out.rows : [];
+      const hit = rows.find((r) => sameCode(r[t.caption], text));
+      if (!hit) {
+        if (origin === 'user') miss(l, lk);
+        return;
+      }
+      setLookup(l, lk, signedRef(hit, t.key), String(hit[t.caption] ?? ''), origin);
+      if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
+      return;
+    }
+    const method = t.resolve.method;
+    const params = buildParams(
+      method,
+      { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text } as never,
+      { followTab: true },
+    );
+    const reply = await new Promise<Row | null | 'failed'>((resolve) =>
+      callClientFunction(method, params as object, ((r: Row | null) => resolve(r ?? null)) as never, () =>
+        resolve('failed'),
+      ),
+    );
+    // No answer, or no record: the typed code stays unconfirmed, without an id.
+    if (!current(l, lk, text) || reply === 'failed' || reply === null) return;
+    const code = t.resolve.code;
+    const isHit = sameCode(reply[code], text) && !(l.missWhen?.(reply) ?? false);
+    if (!isHit) {
+      // A stored record opened with a reference the server does not know keeps it.
+      if (origin === 'user') miss(l, lk);
+      return;
+    }
+    const id = Number(reply[t.key]);
+    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), origin);
+    const rec = selected();
+    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, reply[from] ?? '');
+    if (t.details) vm.VALIDATION_LINES(['Validation Details:', ...t.details(reply, lk.CAPTION())]);
+    if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
+  };
+
+  /** The rules of a caption change. */
+  const onCaption = (l: LookupRow, lk: LookupModel, text: string) => {
+    const origin = origins.get(lk) ?? 'user';
+    const rec = selected();
+    if (l.field === row.multiTag) {
+      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+      // The tag selection's captions are no codes.
+      if (origin === 'select') return;
+      if (text.includes('\n')) return readTags(l, lk, text);
+      if (origin === 'user') put(rec, 'sndr', '');
+    }
+    if (text === '') {
+      const rule = l.onEmpty ?? 'clear';
+      if (rule === 'keep' || origins.has(lk)) return;
+      confirmed.delete(lk);
+      lk[l.field]!(null);
+      if (Array.isArray(rule)) for (const f of rule as readonly string[]) put(rec, f, '');
+      return;
+    }
+    // Until the code is confirmed the record holds no id of an earlier code.
+    if (!sameCode(confirmed.get(lk), text)) lk[l.field]!(null);
+    resolveByCaption(l, lk, text, origin).catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
+  };
+
+  const wire = (l: LookupRow, lk: LookupModel) => {
+    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
+    lk.CAPTION.subscribe((v) => onCaption(l, lk, v ?? ''));
+  };
+  vm.Initialize_Lookup_Handlers = () => {
+    for (const l of row.lookups) {
+      const lk = lookupModel(l.field);
+      wire(l, lk);
+      (vm[slotOf(l.fk)] as Observable<LookupModel>)(lk);
+    }
+  };
+  for (const l of row.lookups) wire(l, vm.lookup(l.fk));
+
+  for (const l of row.lookups) {
+    const t = TARGETS[l.target];
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) =>
+      resolveByCaption(l, vm.lookup(l.fk), text, 'user').catch((e) =>
+        logError(`Resolve_${l.fk}_By_CAPTION`, e),
+      );
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => captionById(l, id, origin);
+    vm[`Handle_${l.fk}_Selection`] = () => {
+      const owner = app()[t.vm] as Row | null | undefined;
+      if (!owner) {
+        Notify(`Handle_${l.fk}_Selection: ${t.vm} is not built yet`);
+        return;
+      }
+      owner[t.slot] = (picked: Row) => {
+        const lk = vm.lookup(l.fk);
+        setLookup(l, lk, signedRef(picked, t.key), String(picked[t.caption] ?? ''), 'user');
+        const rec = selected();
+        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, picked[from] ?? '');
+        (app().VIEW_MODE as Observable<string>)('E');
+        owner[t.slot] = null;
+        jq_NavigateToPage(editPage);
+        if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
+      };
+      if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
+      if (l.fromPage) (app().FromPage as Observable<string>)(editPage);
+      if (l.allPersons) {
+        const person = unwrap(owner.SelectedPerson) as Row | null;
+        if (person) put(person as Rec, 'SHIPPERSON', '');
+      }
+      jq_NavigateToPage(t.page);
+    };
+  }
+
+  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+    const t = TARGETS[l.target];
+    const n = Number(id);
+    const lk = vm.lookup(l.fk);
+    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+      if (origin === 'open') setLookup(l, lk, null, '', 'open');
+      return;
+    }
+    const out =
+      n > 0
+        ? await localRead(`Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
+        : await localRead(`Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
+    const first = out.ok ? out.rows[0] : undefined;
+    if (!first || vm.lookup(l.fk) !== lk) return;
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
+  }
+
+  // ---- tags
+
+  function readTags(l: LookupRow, lk: LookupModel, text: string): void {
+    const rec = selected();
+    const tags = tagsOfRead(text);
+    (rec.obsarray as ObservableArray<string>)(tags);
+    put(rec, 'TotalScaned', tags.length);
+    put(rec, 'SELECTEDCOUNT', 0);
+    showTagList();
+    // The read stays in the tag list; the field waits for the tag selection.
+    setLookup(l, lk, null, '', 'open');
+    counter('Tags read', 'Items selected');
+  }
+  const showTagList = () => {
+    const host = document.getElementById(`Grd_RFID${row.tags}`);
+    if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
+  };
+  const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
+
+  if (row.tags && multiTagRow) {
+    vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
+      const rec = selected();
+      const codes = tickedCodes(tagName, digits());
+      if (codes.length === 0) {
+        warn(NO_TAGS_MESSAGE);
+        return;
+      }
+      put(rec, 'sndr', 'select');
+      const joined = codes.join(',');
+      const lk = vm.lookup(multiTagRow.fk);
+      quietCaption(lk, joined, 'select');
+      put(rec, 'ASSETNUMBERRFID', joined);
+      put(rec, 'SELECTEDCOUNT', codes.length);
+      quietCaption(lk, MULTIPLE_TAGS, 'select');
+      put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
+      put(rec, row.multiTag!, 1);
+      counter('Tags read', 'Items selected');
+    };
+  }
+
+  // ---- list, refresh, open, new
+
+  vm[`Get_${E}_sts`] = async () => {
+    const list = vm[listName] as ObservableArray<Rec>;
+    list.removeAll();
+    const out = await readLocal(`Get_Local_${E}_st_By_OWNER_ID` as ReadEntryPointName, {
+      OWNER_ID: 1,
+      START_INDEX: vm.START_INDEX as number,
+      RESULT_LIMIT: vm.PAGE_SIZE as number,
+    });
+    if (!out.ok) return;
+    const bypass = unwrap(vm.ByPass_Filter) === true;
+    const recs = out.rows
+      .map((r) => makeRecord(row, r))
+      .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
+    list(recs);
+  };
+  vm[`Refresh_${E}_sts`] = (done?: Completion) =>
+    refreshTable(`TBL_${E.toUpperCase()}_ST`, vm[`Get_${E}_sts`] as () => Promise<void>, done);
+  vm.Get_Advanced_Search = () => undefined;
+
+  vm[`Select_${E}_st`] = (rec: Rec) => {
+    const picker = vm[`${E}_st_LookupHanlder`];
+    if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
+    selected(rec);
+    if (!unwrap(vm.Has_View)) return;
+    // Every look-up shows the opened record's reference (a device-only one
+    // too); what the user's look-ups would do besides (a reservation's due
+    // date, an automatic save) does not run for a stored record.
+    for (const l of row.lookups) void captionById(l, get(rec, l.field), 'open');
+    jq_NavigateToPage(editPage);
+  };
+
+  vm[`New_${E}_st`] = () => {
+    (vm.Pre_New as (() => void) | null)?.();
+    const site = unwrap(app().SITE_ID);
+    const selSite = unwrap(app().SELECTED_SITE) as Row | null;
+    const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
+    (vm.SITE_ID as Observable<unknown>)(working ?? null);
+    (app().VIEW_MODE as Observable<string>)('E');
+    const rec = makeRecord(row);
+    put(rec, 'SITE_ID', working ?? null);
+    (vm.Initialize_Lookup_Handlers as () => void)();
+    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
+    // Selected before the screen's own steps, so that their answers land in it.
+    selected(rec);
+    row.onNew?.(vm, rec);
+    if (row.tags) showTagList();
+    jq_NavigateToPage(editPage);
+  };
+
+  // ---- signature
+
+  vm.Clear_Signature = () => {
+    vm.pad?.clear();
+    put(selected(), 'SIGNATURE_URI', '');
+  };
+
+  vm.Prepare_Edit_Form = () => {
+    vm.pad?.fit();
+  };
+
+  // ---- save
+
+  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
+  vm[`Edit_${E}_st`] = () => {
+    const rec = selected();
+    if (row.signature && vm.pad) {
+      // Each save takes the pad as it is now: an empty pad sends no signature.
+      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
+    }
+    (vm.Pre_Edit as (() => void) | null)?.();
+    const errors = rec.errors as ReturnType<typeof validation.group>;
+    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
+    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+    const messages = [...(errors() as string[])];
+    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
+    if (messages.length > 0) {
+      errors.showAllMessages(true);
+      warn(messages.join(','));
+      return;
+    }
+    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
+    put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    const db = tabDatabase();
+    put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
+    put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
+    put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
+    put(rec, 'USERID', connectionValue('USERID', db));
+    put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
+    put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
+    put(rec, 'DATABASE', connectionValue('DATABASE', db));
+    put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+    if (!hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+      // Said here rather than left to a transport failure, which shows nothing.
+      warn(OFFLINE_SAVE_MESSAGE);
+      return;
+    }
+    const method = `Edit_${E}_st${rfid ? 'RFID' : ''}` as FunctionName;
+    callClientFunction(
+      method,
+      plainRecord(rec),
+      ((stored: Row | null) => saved(rec, stored)) as never,
+      ((reply?: Row | null) => refused(rec, reply ?? null)) as never,
+    );
+  };
+
+  function saved(rec: Rec, stored: Row | null): void {
+    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+    if (row.multiTag) {
+      put(rec, 'ASSETNUMBERRFID', '');
+      put(rec, 'SELECTEDCOUNT', 0);
+    }
+    const post = vm.Post_Edit as (() => void) | null;
+    post?.();
+    if (
+      row.multiTag &&
+      looseFlag(loginResult().RFID) &&
+      stored &&
+      stored.ASSETNUMBER !== null &&
+      stored.ASSETNUMBER !== undefined &&
+      (row.rebuild === 'always' || post)
+    ) {
+      const tags = [...(rec.obsarray as ObservableArray<string>)()];
+      const posted = String(stored.ASSETNUMBER).split(',');
+      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
+      showTagList();
+      counter('Tags read', 'Items selected');
+    }
+  }
+
+  function refused(rec: Rec, reply: Row | null): void {
+    if (row.number.failure && reply && reply.TRANSACTIONNUMBER !== undefined)
+      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
+    if (!row.multiTag || !multiTagRow) return;
+    const lk = vm.lookup(multiTagRow.fk);
+    quietCaption(lk, '', 'open');
+    if (row.failureClearsId) lk[multiTagRow.field]!(null);
+    put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'SELECTEDCOUNT', 0);
+    counter('tags read', 'items selected');
+  }
+
+  // ---- delete
+
+  vm[`Delete_${E}_st`] = () => {
+    const rec = selected();
+    const key = storedColumns(row)[0]!;
+    callClientFunction(
+      `Delete_${E}_st` as FunctionName,
+      { [key]: get(rec, key) },
+      (() => {
+        void (vm[`Get_${E}_sts`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
+      }) as never,
+      () => undefined,
+      get(rec, 'SURROGATE_ID'),
+    );
+  };
+
+  return vm;
+}

@@ -1,0 +1,40 @@
+// The custody transaction screens: their view models on the application
+// object, their pages in the page file, and the page events and signature
+// pads that join the two.
+
+import type { Observable } from 'knockout';
+import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
+import { signaturePad } from '../../platform/signature.ts';
+import { custodyScreen, type CustodyVM } from './frame.ts';
+import { custodyPageMarkup, pageIds } from './page.ts';
+import { CUSTODY_SCREENS } from './screens.ts';
+
+type App = Record<string, unknown>;
+
+/** Builds the screens' view models onto the application object (before the hooks are installed). */
+export function installCustodyScreens(app: App): void {
+  for (const [name, row] of Object.entries(CUSTODY_SCREENS)) app[name] = custodyScreen(row);
+}
+
+/** The pages of every custody screen. */
+export function custodyPagesMarkup(): string {
+  return Object.values(CUSTODY_SCREENS).map(custodyPageMarkup).join('\n\n');
+}
+
+/** After the pages are in the page file: page events and the signature pads. */
+export function attachCustodyPages(app: App): void {
+  for (const name of Object.keys(CUSTODY_SCREENS)) {
+    const vm = app[name] as CustodyVM;
+    const { list, edit } = pageIds(vm.row);
+    onPageBeforeShow(list, () => {
+      (app.VIEW_MODE as Observable<string>)('V');
+      if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
+        (vm.ByPass_Filter as Observable<boolean>)(true);
+        void (vm[`Get_${vm.row.entity}_sts`] as () => Promise<void>)();
+      }
+    });
+    const canvas = document.getElementById(`sig_${vm.row.entity}`);
+    if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
+    onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
+  }
+}

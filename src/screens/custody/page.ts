@@ -1,0 +1,95 @@
+// The list page and the edit page of a transaction screen, made from its row.
+// Everything shown comes through text and value bindings; the markup is the
+// app's own.
+
+import type { ScreenRow } from './frame.ts';
+
+const LABELS: Readonly<Record<string, string>> = {
+  Site: 'Site',
+  Asset: 'Asset',
+  Child_asset: 'Child asset',
+  Location: 'Location',
+  Newlocation: 'New location',
+  Person: 'Person',
+  Condition: 'Condition',
+  Disposeto: 'Dispose to',
+  Reservationid: 'Reservation',
+};
+
+const BACK =
+  '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-rel="back"></button>';
+
+export function pageIds(row: ScreenRow): { list: string; edit: string } {
+  const e = row.entity.toLowerCase();
+  return { list: `pg_${e}_stlist`, edit: `pg_${e}_stedit` };
+}
+
+function lookupInput(row: ScreenRow, fk: string, field: string): string {
+  const id = `${row.entity}_${fk}`;
+  const multi = field === row.multiTag;
+  const input = multi
+    ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
+    : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
+  return `<div class="field lookup-field">
+      <label for="${id}">${LABELS[fk] ?? fk}</label>
+      <div class="lookup-row" data-bind="with: ${row.entity}_st_${fk}_LookupM">${input}
+        <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${LABELS[fk] ?? fk}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
+      </div>
+    </div>`;
+}
+
+function recordInput(row: ScreenRow, field: string, label: string, kind: string): string {
+  const id = `${row.entity}_${field}`;
+  const control =
+    kind === 'textarea'
+      ? `<textarea id="${id}" rows="2" data-bind="value: ${field}"></textarea>`
+      : `<input id="${id}" type="${kind}" data-bind="value: ${field}">`;
+  return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
+}
+
+/** The two pages of the screen. */
+export function custodyPageMarkup(row: ScreenRow): string {
+  const { list, edit } = pageIds(row);
+  const vm = `${row.entity}_stVM`;
+  const selected = `Selected${row.entity}_st`;
+  const tags = row.tags
+    ? `<div class="tag-list-block">
+      <div id="Grd_RFID${row.tags}" class="tag-list"></div>
+      <button type="button" class="ui-btn" data-bind="click: ${row.selectName ?? `SelectRFID${row.tags}`}">Use ticked tags</button>
+    </div>`
+    : '';
+  const signature = row.signature
+    ? `<div class="field signature-block">
+      <label>Signature</label>
+      <canvas id="sig_${row.entity}" class="signature-pad" width="300" height="150"></canvas>
+      <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
+    </div>`
+    : '';
+  return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
+  <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${row.entity}_st">New</button></header>
+  <div role="main" class="ui-content">
+    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${row.entity}_stList">
+      <li><a href="#" data-bind="click: $parent.Select_${row.entity}_st, text: FORMATTED_CAPTION"></a></li>
+    </ul>
+  </div>
+</section>
+
+<section data-role="page" id="${edit}" class="custody-edit" data-bind="with: ${vm}">
+  <header data-role="header" class="ui-header">
+    <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
+    <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${row.entity}_st">Save</button>
+  </header>
+  <div role="main" class="ui-content">
+    <div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>
+    ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
+    ${tags}
+    <!-- ko with: ${selected} -->
+    <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
+    ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
+    <!-- /ko -->
+    ${signature}
+  </div>
+</section>`;
+}

@@ -1,0 +1,190 @@
+// The rows of the custody transaction screens: what each screen's record,
+// look-ups and save add to the frame.
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { looseFlag } from '../../platform/values.ts';
+import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
+import { loginResult, type CustodyVM, type Hit, type LookupRow, type ScreenRow } from './frame.ts';
+import { signedRef } from './targets.ts';
+import { dueDateOf, dueDaysOf } from './dueDate.ts';
+
+type Row = Record<string, unknown>;
+type Rec = Record<string, unknown>;
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(ko.unwrap(v)));
+const app = (): Row => (G.MyApp_VM ?? {}) as unknown as Row;
+
+/** A location reply whose new-location id is 0 names no usable location. */
+const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
+
+const UD_INPUTS = [1, 2, 3].map((n) => ({
+  field: `INVENTORYHISTORYUDTEXT${n}`,
+  label: `History text ${n}`,
+}));
+
+const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+
+/**
+ * A new transaction started from the asset list takes the asset selected
+ * there (its server id, or minus its local key for a device-only asset) and a
+ * transaction number.
+ */
+function takeSelectedAsset(vm: CustodyVM, rec: Rec): void {
+  const assetVm = app().AssetVM as Row | null | undefined;
+  const asset = ko.unwrap(assetVm?.SelectedAsset) as Row | null | undefined;
+  if (!asset || ko.unwrap(asset.ASSET_ID) === null || ko.unwrap(asset.ASSET_ID) === undefined) return;
+  const plain = ko.toJS(asset) as Row;
+  (rec.ASSET_ID as Observable<unknown>)(signedRef(plain, 'ASSET_ID'));
+  vm.lookup('Asset').CAPTION(text(plain.ASSETNUMBER));
+  (rec.TRANSACTIONNUMBER as Observable<string>)(transactionNumber(ko.unwrap(app().UUID)));
+}
+
+// ---------------------------------------------------------------- check-in
+
+export const CHECKIN: ScreenRow = {
+  entity: 'Assetcheckintransaction',
+  tags: 'Checkin',
+  title: 'Check In',
+  lookups: [
+    SITE,
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', fromPage: true },
+    {
+      fk: 'Location',
+      field: 'LOCATION_ID',
+      target: 'location',
+      missWhen: noNewLocation,
+      copy: { LOCATIONCODE: 'CODE' },
+    },
+    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+  ],
+  multiTag: 'ASSET_ID',
+  signature: true,
+  bypassPostEvent: true,
+  display: ['LOCATIONCODE', 'CONDITIONCODE'],
+  required: { ASSET_ID: 'Asset is required', LOCATION_ID: 'Location is required' },
+  number: { success: true, failure: false },
+  failureClearsId: true,
+  rebuild: 'always',
+  offlineSave: true,
+  inputs: [
+    { field: 'NOTES', label: 'Notes', kind: 'textarea' },
+    { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
+    ...UD_INPUTS,
+  ],
+  onNew(vm) {
+    takeSelectedAsset(vm, vm.selected());
+    const result = loginResult();
+    if (looseFlag(result.CHECKIN_FORCE_CONDITION))
+      (vm.Resolve_Condition_By_ID as (id: unknown) => void)(result.CHECKIN_CONDITION_ID);
+  },
+  caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
+};
+
+// ---------------------------------------------------------------- check-out
+
+/**
+ * The due date is kept as due days; a stored check-out shows its stored due
+ * date until the due days are changed, so opening it never moves the date.
+ */
+function dueDate(rec: Rec): void {
+  const stored = text(rec.DUEDATE);
+  const fixed = ko.observable(stored);
+  const days = ko.observable<unknown>(stored === '' ? '' : dueDaysOf(stored));
+  days.subscribe(() => fixed(''));
+  rec.DUEDAYS = days;
+  rec.DUEDATE = ko.pureComputed<string>({
+    read: () => fixed() || dueDateOf(days()),
+    write: (v) => {
+      fixed('');
+      days(dueDaysOf(v));
+    },
+  });
+}
+
+/** A reservation chosen by the user gives the due date, the custodian, the location and the asset. */
+function applyReservation({ vm, rec, reply }: Hit): void {
+  (vm.Is_Reservation as Observable<boolean>)(true);
+  (rec.DUEDATE as Observable<string>)(text(reply.CHECKOUTDATE));
+  const byId = (fk: string, id: unknown) => {
+    if (id !== null && id !== undefined && id !== '') (vm[`Resolve_${fk}_By_ID`] as (v: unknown) => void)(id);
+  };
+  byId('Person', reply.CHECKOUTCUSTODIAN_ID);
+  byId('Location', reply.CHECKOUTLOCATION_ID);
+  if (ko.unwrap(rec.ASSET_ID) === null) byId('Asset', reply.ASSET_ID);
+}
+
+export const CHECKOUT: ScreenRow = {
+  entity: 'Assetcheckouttransaction',
+  tags: 'Checkout',
+  title: 'Check Out',
+  lookups: [
+    SITE,
+    {
+      fk: 'Reservationid',
+      field: 'RESERVATIONID',
+      target: 'reservation',
+      onEmpty: 'keep',
+      afterHit: applyReservation,
+    },
+    {
+      fk: 'Person',
+      field: 'PERSON_ID',
+      target: 'person',
+      allPersons: true,
+      copy: { PERSONCODE: 'CODE' },
+      onEmpty: ['PERSONCODE'],
+    },
+    {
+      fk: 'Location',
+      field: 'LOCATION_ID',
+      target: 'location',
+      missWhen: noNewLocation,
+      copy: { LOCATIONCODE: 'CODE' },
+    },
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      pickCopy: { ASSETNAME: 'NAME' },
+      copy: { ASSETNAME: 'NAME' },
+      onEmpty: ['ASSETNAME'],
+    },
+    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+  ],
+  multiTag: 'ASSET_ID',
+  signature: true,
+  bypassPostEvent: true,
+  display: [
+    'ASSETNAME',
+    'PERSONCODE',
+    'LOCATIONCODE',
+    'CONDITIONCODE',
+    'INVENTORYHISTORYUDTEXT1',
+    'INVENTORYHISTORYUDTEXT2',
+    'INVENTORYHISTORYUDTEXT3',
+  ],
+  required: { ASSET_ID: 'Asset is required', PERSON_ID: 'Person is required' },
+  number: { success: true, failure: true },
+  failureClearsId: true,
+  rebuild: 'withPostEdit',
+  offlineSave: false,
+  members: { Is_Reservation: () => ko.observable(false) },
+  inputs: [
+    { field: 'DUEDAYS', label: 'Due days', kind: 'number' },
+    { field: 'DUEDATE', label: 'Due date', kind: 'date' },
+    { field: 'NOTES', label: 'Notes', kind: 'textarea' },
+    { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
+    ...UD_INPUTS,
+  ],
+  extend: dueDate,
+  onNew: takeSelectedAsset,
+  caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
+};
+
+/** The screens built from the rows, by view model name. */
+export const CUSTODY_SCREENS = {
+  Assetcheckintransaction_stVM: CHECKIN,
+  Assetcheckouttransaction_stVM: CHECKOUT,
+};

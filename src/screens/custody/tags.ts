@@ -1,0 +1,88 @@
+// Tag lists of the transaction screens: a pasted RFID read (one tag per line)
+// becomes a list of tick boxes under a "Select all" box; the ticked tags give
+// the asset codes (the first `NUMOFRFIDDIGITSTOUSE` characters of each tag).
+// `checkAll`, `removeArrValue` and `unique` are the list operations every
+// transaction screen shares.
+
+/** Removes the first element equal to the value, if any, and returns the same list. */
+export function removeArrValue<T>(list: T[], value: T): T[] {
+  const i = list.indexOf(value);
+  if (i >= 0) list.splice(i, 1);
+  return list;
+}
+
+/** A new list of the distinct elements, in the order of their first occurrence. */
+export function unique<T>(list: readonly T[]): T[] {
+  return Array.from(new Set(list));
+}
+
+/** The tick boxes of one tag list, by their group name (`RFIDCheckin`, ...), in page order. */
+function boxesOf(name: string, root: ParentNode = document): HTMLInputElement[] {
+  return Array.from(root.querySelectorAll<HTMLInputElement>(`input[type="checkbox"][name="${name}"]`));
+}
+
+/**
+ * The "Select all" rule: every box of the same tag list takes the state of the
+ * "Select all" box. The tag lists of the other screens keep their ticks.
+ */
+export function checkAll(box: HTMLInputElement): void {
+  for (const b of boxesOf(box.name, box.ownerDocument)) if (b !== box) b.checked = box.checked;
+}
+
+/** The tags of a pasted read: one per line, blanks around a tag and empty lines dropped. */
+export function tagsOfRead(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((t) => t.trim())
+    .filter((t) => t !== '');
+}
+
+/** Whether a text put into a multi-tag field is a tag read or a joined code list rather than one code. */
+export function isTagText(text: string): boolean {
+  return text.includes('\n') || text.includes(',');
+}
+
+/** The asset code a tag stands for: its first `digits` characters (a shorter tag, or no digit count, whole). */
+export function codeOfTag(tag: string, digits: number): string {
+  return Number.isInteger(digits) && digits > 0 ? tag.slice(0, digits) : tag;
+}
+
+/** The asset codes of the ticked tags of a list, in page order, "Select all" box left out. */
+export function tickedCodes(name: string, digits: number, root: ParentNode = document): string[] {
+  return boxesOf(name, root)
+    .slice(1)
+    .filter((b) => b.checked)
+    .map((b) => codeOfTag(decodeURIComponent(b.value), digits));
+}
+
+/** Removes from the read's tags one tag per posted code, matched by the code the tag gives. */
+export function removePosted(tags: string[], postedCodes: readonly string[], digits: number): string[] {
+  for (const code of postedCodes) {
+    const i = tags.findIndex((t) => codeOfTag(t, digits) === code);
+    if (i >= 0) tags.splice(i, 1);
+  }
+  return tags;
+}
+
+/**
+ * Fills the tag list element: the "Select all" box, then one box per tag, all
+ * ticked. Tags are shown as text; a box carries its tag percent-encoded.
+ */
+export function renderTagList(host: HTMLElement, name: string, tags: readonly string[]): void {
+  const doc = host.ownerDocument;
+  const row = (value: string, label: string, onChange?: (b: HTMLInputElement) => void): HTMLElement => {
+    const l = doc.createElement('label');
+    l.className = 'tag-row';
+    const b = doc.createElement('input');
+    b.type = 'checkbox';
+    b.name = name;
+    b.value = value;
+    b.checked = true;
+    if (onChange) b.addEventListener('change', () => onChange(b));
+    const s = doc.createElement('span');
+    s.textContent = label;
+    l.append(b, s);
+    return l;
+  };
+  host.replaceChildren(row('all', 'Select all', checkAll), ...tags.map((t) => row(encodeURIComponent(t), t)));
+}
