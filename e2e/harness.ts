@@ -86,3 +86,45 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
   };
   return harness;
 }
+
+/** Waits until the page container shows the page. */
+export function waitActive(page: Page, id: string): Promise<unknown> {
+  return page.waitForFunction(
+    (p) => (window as unknown as { __app: { getActivePageId(): string } }).__app.getActivePageId() === p,
+    id,
+    { timeout: 30000 },
+  );
+}
+
+/** A phone-sized page signed in against the stand-in, with the browser's dialogs recorded and accepted. */
+export async function signIn(
+  h: Harness,
+  user: string,
+  password: string,
+): Promise<{ page: Page; context: BrowserContext; dialogs: string[] }> {
+  const { page, context } = await h.newPage();
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.accept();
+  });
+  await page.addInitScript(() => {
+    (window as unknown as Record<string, unknown>).__E2E__ = true;
+  });
+  await page.goto(`${h.baseUrl}/index.html`);
+  await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
+  await page.locator('.login-gear').click();
+  await page.locator('#pg_url').waitFor({ state: 'visible' });
+  await page.getByLabel('Web service address').fill(h.hostPort);
+  await page.getByLabel('Database address').fill('db.example');
+  await page.getByLabel('Database name').fill('DemoDB');
+  await page.getByLabel('Database user').fill('app_user');
+  await page.getByLabel('Database password').fill('Db-pass-1');
+  await page.locator('#btn_SaveWCF').click();
+  await waitActive(page, 'pg_index');
+  await page.locator('#txt_UserName').fill(user);
+  await page.locator('#txt_Password').fill(password);
+  await page.locator('#txt_Password').press('Enter');
+  await waitActive(page, 'pg_assetpanel');
+  return { page, context, dialogs };
+}

@@ -12,6 +12,10 @@ import { Refusal } from './registry.ts';
 export const SEARCH_TEXT_LIMIT = 200;
 /** Longest text stored in or compared with a column. */
 export const TEXT_LIMIT = 8000;
+/** Longest picture text (a signature's image data) a column takes. */
+export const PICTURE_TEXT_LIMIT = 2_000_000;
+/** Columns that hold a picture as text rather than a short value. */
+const PICTURE_COLUMNS = new Set(['SIGNATURE_URI']);
 /** Most entries of a list member (ids, sites, report columns). */
 export const LIST_LIMIT = 1000;
 
@@ -64,7 +68,7 @@ export function asColumnValue(v: unknown, member: string, column: string): SqlVa
     case 'NUMERIC':
       return v === '' ? null : asNumber(v, member);
     case 'TEXT':
-      return asText(v, member);
+      return asText(v, member, PICTURE_COLUMNS.has(column) ? PICTURE_TEXT_LIMIT : TEXT_LIMIT);
   }
 }
 

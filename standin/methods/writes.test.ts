@@ -163,6 +163,47 @@ describe('every write method against the stand-in', () => {
   });
 });
 
+describe('custody transactions change their assets as the server does', () => {
+  const asset = (id: number) =>
+    db
+      .prepare(
+        'SELECT ASSETCHECKOUTTRANSACTIONLOG_ID IS NOT NULL AS OUT, CASTODIAN_ID, CURRENTLOCATION_ID, CONDITION_ID, DISPOSETO_ID FROM TBL_ASSET WHERE ASSET_ID = ?',
+      )
+      .get(id);
+
+  it('check-out, check-in, a batch move and a dispose', async () => {
+    const out = await call('Edit_Assetcheckouttransaction_st', {
+      ASSETCHECKOUTTRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      PERSON_ID: 2,
+      LOCATION_ID: 3,
+      TRANSACTIONNUMBER: 'T-1',
+    });
+    expect([out.ok, (out.args[0] as Record<string, unknown>).TRANSACTIONNUMBER]).toEqual([true, 'T-1']);
+    expect(asset(1)).toMatchObject({ OUT: 1, CASTODIAN_ID: 2, CURRENTLOCATION_ID: 3 });
+    await call('Edit_Assetcheckintransaction_st', {
+      ASSETCHECKINTRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      LOCATION_ID: 1,
+      CONDITION_ID: 3,
+    });
+    expect(asset(1)).toMatchObject({ OUT: 0, CURRENTLOCATION_ID: 1, CONDITION_ID: 3 });
+    const moved = await call('Edit_Assetmovetransaction_stRFID', {
+      ASSETMOVETRANSACTION_ST_ID: -1,
+      ASSETRFID: 'a-1001,A-1002,NOPE',
+      NEWLOCATION_ID: 4,
+    });
+    expect((moved.args[0] as Record<string, unknown>).ASSETNUMBER).toBe('A-1001,A-1002');
+    expect([asset(1), asset(2)]).toMatchObject([{ CURRENTLOCATION_ID: 4 }, { CURRENTLOCATION_ID: 4 }]);
+    await call('Edit_Assetdisposetransaction_st', {
+      ASSETDISPOSETRANSACTION_ST_ID: -1,
+      ASSET_ID: 2,
+      DISPOSETO_ID: 1,
+    });
+    expect(asset(2)).toMatchObject({ DISPOSETO_ID: 1 });
+  });
+});
+
 describe('the stand-in refuses what it cannot store', () => {
   it('an update of a server id it does not hold, and a batch in which no code names an asset', async () => {
     const update = await call('Edit_Uom', { UOM_ID: 1, SURROGATE_ID: 99999, UNITCODE: 'X' });

@@ -235,6 +235,59 @@ export function store(db: Database, s: Store, key: string, record: Params): Para
   return db.prepare(`SELECT * FROM [${t.table}] WHERE [${idCol}] = ?`).get(rowId) as Params;
 }
 
+// ---- custody ------------------------------------------------------------------
+
+type Effect = (record: Params) => { set: Record<string, unknown>; asset: unknown };
+
+/** What a posted custody transaction changes on its asset, by the transaction's table. */
+const CUSTODY: Readonly<Record<string, Effect>> = {
+  TBL_ASSETCHECKOUTTRANSACTION_ST: (r) => ({
+    asset: r.ASSET_ID,
+    set: {
+      ASSETCHECKOUTTRANSACTIONLOG_ID: r.ASSETCHECKOUTTRANSACTION_ST_ID,
+      ...(given(r.PERSON_ID) ? { CASTODIAN_ID: r.PERSON_ID } : {}),
+      ...(given(r.LOCATION_ID) ? { CURRENTLOCATION_ID: r.LOCATION_ID } : {}),
+    },
+  }),
+  TBL_ASSETCHECKINTRANSACTION_ST: (r) => ({
+    asset: r.ASSET_ID,
+    set: {
+      ASSETCHECKOUTTRANSACTIONLOG_ID: null,
+      ...(given(r.LOCATION_ID) ? { CURRENTLOCATION_ID: r.LOCATION_ID } : {}),
+      ...(given(r.CONDITION_ID) ? { CONDITION_ID: r.CONDITION_ID } : {}),
+    },
+  }),
+  TBL_ASSETMOVETRANSACTION_ST: (r) => ({
+    asset: r.ASSET_ID,
+    set: given(r.NEWLOCATION_ID) ? { CURRENTLOCATION_ID: r.NEWLOCATION_ID } : {},
+  }),
+  TBL_ASSETDISPOSETRANSACTION_ST: (r) => ({
+    asset: r.ASSET_ID,
+    set: { DISPOSETO_ID: r.DISPOSETO_ID ?? null, DISPOSEDATE: new Date().toISOString().slice(0, 10) },
+  }),
+};
+
+/** Applies a stored custody transaction to its asset (a positive server id; others name no asset). */
+function applyCustody(db: Database, s: Store, stored: Params): void {
+  if (!('table' in s)) return;
+  const effect = CUSTODY[s.table.table];
+  if (!effect) return;
+  const { asset, set } = effect(stored);
+  const id = Number(asset);
+  const cols = Object.keys(set);
+  if (!Number.isInteger(id) || id <= 0 || cols.length === 0) return;
+  db.prepare(`UPDATE [TBL_ASSET] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [ASSET_ID] = ?`).run(
+    ...cols.map((c) => asColumnValue(set[c], c, c)),
+    id,
+  );
+}
+
+function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
+  const stored = store(db, s, key, record);
+  applyCustody(db, s, stored);
+  return stored;
+}
+
 function edit(target: EditTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
@@ -247,7 +300,7 @@ function edit(target: EditTarget, ctx: MethodContext): Envelope {
     );
     if (refusal) return fail(refusal);
   }
-  return ok({ [t.reply]: ctx.db.transaction(() => store(ctx.db, t.store, t.key, record))() });
+  return ok({ [t.reply]: ctx.db.transaction(() => storeCustody(ctx.db, t.store, t.key, record))() });
 }
 
 /** The transaction number of a batch: the client's own, else one the stand-in gives. */
@@ -284,7 +337,7 @@ function batch(target: BatchTarget, ctx: MethodContext): Envelope {
     const stored = ctx.db.transaction(() => {
       let last: Params = {};
       for (const a of assets)
-        last = store(ctx.db, target.store, target.key, {
+        last = storeCustody(ctx.db, target.store, target.key, {
           ...record,
           [target.key]: -1,
           ASSET_ID: a.ASSET_ID,

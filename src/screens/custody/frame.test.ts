@@ -71,7 +71,7 @@ import {
   type CustodyVM,
 } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
-import { CHECKIN, CHECKOUT } from './screens.ts';
+import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
 import type { ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -165,12 +165,15 @@ afterEach(() => {
   G._Is_Offline_Mode = false;
 });
 
+// Each screen with the name of its location look-up and the field it fills.
 const SCREENS = [
-  { row: CHECKIN, vmName: 'Assetcheckintransaction_stVM' },
-  { row: CHECKOUT, vmName: 'Assetcheckouttransaction_stVM' },
+  { row: CHECKIN, loc: 'Location', LOC: 'LOCATION_ID', label: 'Location ID: ' },
+  { row: CHECKOUT, loc: 'Location', LOC: 'LOCATION_ID', label: 'Location ID: ' },
+  { row: MOVE, loc: 'Newlocation', LOC: 'NEWLOCATION_ID', label: 'To Location: ' },
 ];
+const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
 
-describe.each(SCREENS)('$row.entity', ({ row }) => {
+describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
 
   it('starts a new record with the frame defaults, the working site and an empty site look-up', () => {
@@ -218,17 +221,13 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
   it('confirms a location on the server, and a reply naming no new location is a miss', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk('Location').CAPTION!('l1');
+    lk(loc).CAPTION!('l1');
     await settle();
-    expect([lk('Location').CAPTION!(), rec().LOCATION_ID!(), rec().LOCATIONCODE!()]).toEqual([
-      'L1',
-      21,
-      'L1',
-    ]);
-    expect(area(row)).toEqual(['Validation Details:', 'Location ID: L1', 'Name: Yard']);
-    lk('Location').CAPTION!('L0');
+    expect([lk(loc).CAPTION!(), rec()[LOC]!(), rec().LOCATIONCODE!()]).toEqual(['L1', 21, 'L1']);
+    expect(area(row)).toEqual(['Validation Details:', `${label}L1`, 'Name: Yard']);
+    lk(loc).CAPTION!('L0');
     await settle();
-    expect([rec().LOCATION_ID!(), area(row), testDialogs.alerts]).toEqual([
+    expect([rec()[LOC]!(), area(row), testDialogs.alerts]).toEqual([
       null,
       ['Validation Details...'],
       ['Invalid Location#'],
@@ -238,27 +237,23 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
   it('never keeps the id of an earlier code behind a code the server does not confirm', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk('Location').CAPTION!('L1');
+    lk(loc).CAPTION!('L1');
     await settle();
     // A reply without a record leaves the typed code unconfirmed.
-    lk('Location').CAPTION!('L9');
+    lk(loc).CAPTION!('L9');
     await settle();
-    expect([lk('Location').CAPTION!(), rec().LOCATION_ID!(), testDialogs.alerts]).toEqual(['L9', null, []]);
+    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts]).toEqual(['L9', null, []]);
     // Without an answer the typed code stays, unconfirmed.
-    lk('Location').CAPTION!('L1');
+    lk(loc).CAPTION!('L1');
     await settle();
     svc.lookups.Get_Location_ByCode!.L5 = 'fail';
-    lk('Location').CAPTION!('L5');
+    lk(loc).CAPTION!('L5');
     await settle();
-    expect([lk('Location').CAPTION!(), rec().LOCATION_ID!(), testDialogs.alerts.length]).toEqual([
-      'L5',
-      null,
-      0,
-    ]);
+    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts.length]).toEqual(['L5', null, 0]);
     // A miss clears it with its message.
-    lk('Location').CAPTION!('L0');
+    lk(loc).CAPTION!('L0');
     await settle();
-    expect([lk('Location').CAPTION!(), rec().LOCATION_ID!(), testDialogs.alerts]).toEqual([
+    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts]).toEqual([
       '',
       null,
       ['Invalid Location#'],
@@ -269,34 +264,34 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
     svc.hold = true;
-    lk('Location').CAPTION!('L1');
+    lk(loc).CAPTION!('L1');
     op(vm, `New_${E}_st`);
     for (const a of svc.held) a();
     await settle();
-    expect([rec().LOCATION_ID!(), lk('Location').CAPTION!(), rec().LOCATIONCODE!()]).toEqual([null, '', '']);
+    expect([rec()[LOC]!(), lk(loc).CAPTION!(), rec().LOCATIONCODE!()]).toEqual([null, '', '']);
   });
 
   it('opens a stored record with the captions of its references, a device-only one included', async () => {
     const { vm, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk('Location').CAPTION!('L1');
+    lk(loc).CAPTION!('L1');
     await settle();
     svc.calls = [];
     const stored = custodyScreen(row).selected() as unknown as Rec;
     stored.SITE_ID!(-2);
-    stored.LOCATION_ID!(-5);
+    stored[LOC]!(-5);
     stored.CONDITION_ID!(31);
     stored.ASSET_ID!(null);
     op(vm, `Select_${E}_st`, stored);
     await settle();
     expect([
       lk('Site').CAPTION!(),
-      lk('Location').CAPTION!(),
+      lk(loc).CAPTION!(),
       lk('Condition').CAPTION!(),
       lk('Asset').CAPTION!(),
     ]).toEqual(['Depot', 'VAN7', 'GOOD', '']);
     // The device-only location is unknown to the server and stays all the same.
-    expect([stored.LOCATION_ID!(), testDialogs.alerts]).toEqual([-5, []]);
+    expect([stored[LOC]!(), testDialogs.alerts]).toEqual([-5, []]);
   });
 
   it('takes the asset selected in the asset list by its server id, with a transaction number', async () => {
@@ -347,7 +342,7 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
       boxes()
         .slice(1)
         .forEach((b, i) => (b.checked = ticked.includes(i)));
-      op(s.vm, `SelectRFID${row.tags}`);
+      op(s.vm, select(row));
       await settle();
       expect([s.rec().ASSETNUMBERRFID!(), s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!(), svc.calls]).toEqual([
         codes,
@@ -361,7 +356,7 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
       const s = screen(row);
       await pasted(s);
       for (const b of boxes()) b.checked = false;
-      op(s.vm, `SelectRFID${row.tags}`);
+      op(s.vm, select(row));
       op(s.vm, `Edit_${E}_st`);
       expect([s.rec().ASSET_ID!(), saves(), testDialogs.alerts[0]]).toEqual([null, [], NO_TAGS_MESSAGE]);
     });
@@ -385,9 +380,9 @@ describe.each(SCREENS)('$row.entity', ({ row }) => {
     it('a posted selection leaves the other tags listed, by the codes posted', async () => {
       const s = screen(row);
       await pasted(s);
-      op(s.vm, `SelectRFID${row.tags}`);
+      op(s.vm, select(row));
       s.rec().PERSON_ID?.(41);
-      s.rec().LOCATION_ID!(21);
+      s.rec()[LOC]!(21);
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'T9', ASSETNUMBER: 'ABCDEFGHIJ,SHORT123' } };
       s.vm.Post_Edit = () => undefined;
       op(s.vm, `Edit_${E}_st`);
@@ -566,5 +561,106 @@ describe('check-out', () => {
     ]).toEqual(['2026-03-01', 'RES7', null, -7]);
     opened.DUEDAYS!(2);
     expect(opened.DUEDATE!()).toBe('2026-03-12');
+  });
+});
+
+describe('the answer of a save, over every screen', () => {
+  // screen, whether the success copies the server's number, whether a refused RFID post's reply does
+  const MATRIX = [
+    { row: ASSIGN, success: false, refused: true },
+    { row: CHECKIN, success: true, refused: false },
+    { row: CHECKOUT, success: true, refused: true },
+    { row: DISPOSE, success: true, refused: null },
+    { row: MOVE, success: true, refused: true },
+  ];
+  const ready = (row: ScreenRow, rfid: boolean) => {
+    const s = screen(row);
+    op(s.vm, `New_${row.entity}_st`);
+    const r = s.rec();
+    r.TRANSACTIONNUMBER!('DEV1|1');
+    for (const f of Object.keys(row.required)) r[f]!(9);
+    if (rfid) {
+      r.VALIDATIONVALUE!(MULTIPLE_TAGS);
+      r.ASSETNUMBERRFID!('X1,X2');
+    }
+    return s;
+  };
+
+  it.each(MATRIX)('$row.entity', async ({ row, success, refused }) => {
+    svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'SRV-1', ASSETNUMBER: null } };
+    const a = ready(row, false);
+    op(a.vm, `Edit_${row.entity}_st`);
+    await settle();
+    expect(a.rec().TRANSACTIONNUMBER!()).toBe(success ? 'SRV-1' : 'DEV1|1');
+    if (refused === null) {
+      expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`]);
+      return;
+    }
+    svc.save = { ok: false, reply: { TRANSACTIONNUMBER: 'SRV-2' } };
+    const b = ready(row, true);
+    op(b.vm, `Edit_${row.entity}_st`);
+    await settle();
+    expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`, `Edit_${row.entity}_stRFID`]);
+    expect(saves()[1]!.params.ASSETNUMBER).toBe('X1,X2');
+    expect([b.rec().TRANSACTIONNUMBER!(), b.rec().ASSETNUMBERRFID!(), b.rec()[row.multiTag!]!()]).toEqual([
+      refused ? 'SRV-2' : 'DEV1|1',
+      '',
+      null,
+    ]);
+  });
+});
+
+describe('assign', () => {
+  it('saves at once on a parent asset the user gives, never when a stored record is opened', async () => {
+    installApp({ AssetAutoSaveassign: true });
+    const s = screen(ASSIGN);
+    op(s.vm, 'New_Assetassigntransaction_st');
+    s.rec().CHILD_ASSET_ID!(12);
+    s.lk('Asset').CAPTION!('a1');
+    await settle();
+    expect([s.rec().ASSET_ID!(), s.rec().PARENT!(), saves().length]).toEqual([11, 'A1', 1]);
+    const stored = custodyScreen(ASSIGN).selected() as unknown as Rec;
+    stored.ASSET_ID!(11);
+    stored.CHILD_ASSET_ID!(12);
+    svc.tables.Asset!.push({ ASSET_ID: 9, SURROGATE_ID: 12, ASSETNUMBER: 'A2' });
+    op(s.vm, 'Select_Assetassigntransaction_st', stored);
+    for (let i = 0; i < 3; i++) await settle();
+    expect([s.lk('Child_asset').CAPTION!(), saves().length]).toEqual(['A2', 1]);
+  });
+});
+
+describe('dispose', () => {
+  it('a dispose-to reply counts only for the typed code, and shows its description', async () => {
+    svc.lookups.Get_Disposeto_By_Code = {
+      RECYCLE: { DISPOSETO_ID: 1, DISPOSETOCODE: 'RECYCLE', DESCRIPTION: 'Recycling partner' },
+      SCRAP: { DISPOSETO_ID: 2, DISPOSETOCODE: 'RECYCLE', DESCRIPTION: 'x' },
+    };
+    const s = screen(DISPOSE);
+    op(s.vm, 'New_Assetdisposetransaction_st');
+    s.lk('Disposeto').CAPTION!('recycle');
+    await settle();
+    expect([s.rec().DISPOSETO_ID!(), s.rec().DISPOSETOCODE!(), area(DISPOSE)]).toEqual([
+      1,
+      'RECYCLE',
+      ['Validation Details:', 'Dispose To: RECYCLE', 'Description: Recycling partner'],
+    ]);
+    expect(svc.calls.at(-1)!.params).toMatchObject({ CODE: 'recycle', SITE_ID: 4 });
+    s.lk('Disposeto').CAPTION!('scrap');
+    await settle();
+    expect([s.rec().DISPOSETO_ID!(), testDialogs.alerts]).toEqual([null, ['Invalid DisposeTo#']]);
+  });
+});
+
+describe('pages', () => {
+  it.each([ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE])('$entity binds its two pages', (row) => {
+    const app = installApp();
+    const vm = custodyScreen(row);
+    const host = document.createElement('div');
+    host.innerHTML = custodyPageMarkup(row);
+    document.body.append(host);
+    ko.applyBindings({ ...app, [`${row.entity}_stVM`]: vm }, host);
+    op(vm, `New_${row.entity}_st`);
+    expect(host.querySelectorAll('section[data-role="page"]')).toHaveLength(2);
+    expect(host.querySelector<HTMLInputElement>(`#${row.entity}_Site`)!.value).toBe('');
   });
 });

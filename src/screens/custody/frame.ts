@@ -33,7 +33,7 @@ export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
 
 /** Where a caption came from: typed or picked by the user, or shown for an opened stored record. */
-export type Origin = 'user' | 'open' | 'select';
+export type Origin = 'user' | 'open' | 'select' | 'confirmed';
 
 /** A look-up: its id, named like the record field it fills, and `CAPTION`, the text shown and typed. */
 export type LookupModel = { CAPTION: Observable<string> } & { [id: string]: Observable<unknown> };
@@ -59,8 +59,16 @@ export interface LookupRow {
   copy?: Readonly<Record<string, string>>;
   /** Record fields a pick copies from the picked row. */
   pickCopy?: Readonly<Record<string, string>>;
-  /** The picker also sets `FromPage` to the edit page. */
-  fromPage?: boolean;
+  /** A strategy run after a pick (the move's from-location). */
+  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => void;
+  /** The reply field that holds the id of a server hit, where it is not the target's key. */
+  hitId?: string;
+  /** The label of the first detail line, where it is not the target's. */
+  detailLabel?: string;
+  /** The picker sets `FromPage`: to the edit page (kept), or to a tag that the pick clears again. */
+  fromPage?: true | string;
+  /** A hit leaves the validation area as it is. */
+  quiet?: boolean;
   /** The person picker lists every person, not only shipping persons. */
   allPersons?: boolean;
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
@@ -214,7 +222,8 @@ export function makeRecord(row: ScreenRow, stored?: Row): Rec {
     if (stored && c === 'IS_OFFLINE') v = !(v === false || v === 0 || v === '0' || v === '');
     rec[c] = ko.observable(v);
   }
-  for (const d of row.display ?? []) if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
+  for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
+    if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
   for (const c of CONNECTION) rec[c] = ko.observable('');
   if (row.multiTag) {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
@@ -336,7 +345,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   };
   const miss = (l: LookupRow, lk: LookupModel) => {
     clearLookup(l, lk);
-    if (TARGETS[l.target].resolve.kind === 'server') restArea();
+    if (TARGETS[l.target].resolve.kind === 'server' && !l.quiet) restArea();
     warn(TARGETS[l.target].miss);
   };
   /** An answer lands only while the look-up is the screen's and still shows the asked text. */
@@ -360,16 +369,16 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
         if (origin === 'user') miss(l, lk);
         return;
       }
-      setLookup(l, lk, signedRef(hit, t.key), String(hit[t.caption] ?? ''), origin);
+      setLookup(l, lk, signedRef(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
       if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
       return;
     }
     const method = t.resolve.method;
-    const params = buildParams(
-      method,
-      { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text } as never,
-      { followTab: true },
-    );
+    const values =
+      t.resolve.param === 'CODE'
+        ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
+        : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
+    const params = buildParams(method, values as never, { followTab: true });
     const reply = await new Promise<Row | null | 'failed'>((resolve) =>
       callClientFunction(method, params as object, ((r: Row | null) => resolve(r ?? null)) as never, () =>
         resolve('failed'),
@@ -384,17 +393,23 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       if (origin === 'user') miss(l, lk);
       return;
     }
-    const id = Number(reply[t.key]);
-    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), origin);
+    const id = Number(reply[l.hitId ?? t.key]);
+    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), 'confirmed');
     const rec = selected();
     for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, reply[from] ?? '');
-    if (t.details) vm.VALIDATION_LINES(['Validation Details:', ...t.details(reply, lk.CAPTION())]);
+    if (t.details && !l.quiet) {
+      const lines = t.details(reply, lk.CAPTION());
+      if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+      vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+    }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
   };
 
   /** The rules of a caption change. */
   const onCaption = (l: LookupRow, lk: LookupModel, text: string) => {
     const origin = origins.get(lk) ?? 'user';
+    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+    if (origin === 'confirmed') return;
     const rec = selected();
     if (l.field === row.multiTag) {
       if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
@@ -447,13 +462,15 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
         setLookup(l, lk, signedRef(picked, t.key), String(picked[t.caption] ?? ''), 'user');
         const rec = selected();
         for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, picked[from] ?? '');
+        l.afterPick?.(vm, rec, picked);
         (app().VIEW_MODE as Observable<string>)('E');
         owner[t.slot] = null;
+        if (typeof l.fromPage === 'string') (app().FromPage as Observable<string>)('');
         jq_NavigateToPage(editPage);
         if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
       };
       if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
-      if (l.fromPage) (app().FromPage as Observable<string>)(editPage);
+      if (l.fromPage) (app().FromPage as Observable<string>)(l.fromPage === true ? editPage : l.fromPage);
       if (l.allPersons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
         if (person) put(person as Rec, 'SHIPPERSON', '');
@@ -660,7 +677,10 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     if (!row.multiTag || !multiTagRow) return;
     const lk = vm.lookup(multiTagRow.fk);
     quietCaption(lk, '', 'open');
-    if (row.failureClearsId) lk[multiTagRow.field]!(null);
+    if (row.failureClearsId) {
+      lk[multiTagRow.field]!(null);
+      put(rec, multiTagRow.field, null);
+    }
     put(rec, 'ASSETNUMBERRFID', '');
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');

@@ -6,9 +6,17 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../shell/globals.ts';
 import { looseFlag } from '../../platform/values.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
-import { loginResult, type CustodyVM, type Hit, type LookupRow, type ScreenRow } from './frame.ts';
+import {
+  loginResult,
+  type CustodyVM,
+  type Hit,
+  type Input,
+  type LookupRow,
+  type ScreenRow,
+} from './frame.ts';
 import { signedRef } from './targets.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
+import { readLocal } from '../../local/read/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -23,6 +31,12 @@ const UD_INPUTS = [1, 2, 3].map((n) => ({
   field: `INVENTORYHISTORYUDTEXT${n}`,
   label: `History text ${n}`,
 }));
+
+const NOTE_INPUTS: readonly Input[] = [
+  { field: 'NOTES', label: 'Notes', kind: 'textarea' },
+  { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
+];
+const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
 const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
 
@@ -68,11 +82,7 @@ export const CHECKIN: ScreenRow = {
   failureClearsId: true,
   rebuild: 'always',
   offlineSave: true,
-  inputs: [
-    { field: 'NOTES', label: 'Notes', kind: 'textarea' },
-    { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
-    ...UD_INPUTS,
-  ],
+  inputs: [...NOTE_INPUTS, ...UD_INPUTS],
   onNew(vm) {
     takeSelectedAsset(vm, vm.selected());
     const result = loginResult();
@@ -156,15 +166,7 @@ export const CHECKOUT: ScreenRow = {
   multiTag: 'ASSET_ID',
   signature: true,
   bypassPostEvent: true,
-  display: [
-    'ASSETNAME',
-    'PERSONCODE',
-    'LOCATIONCODE',
-    'CONDITIONCODE',
-    'INVENTORYHISTORYUDTEXT1',
-    'INVENTORYHISTORYUDTEXT2',
-    'INVENTORYHISTORYUDTEXT3',
-  ],
+  display: ['ASSETNAME', 'PERSONCODE', 'LOCATIONCODE', 'CONDITIONCODE'],
   required: { ASSET_ID: 'Asset is required', PERSON_ID: 'Person is required' },
   number: { success: true, failure: true },
   failureClearsId: true,
@@ -174,8 +176,7 @@ export const CHECKOUT: ScreenRow = {
   inputs: [
     { field: 'DUEDAYS', label: 'Due days', kind: 'number' },
     { field: 'DUEDATE', label: 'Due date', kind: 'date' },
-    { field: 'NOTES', label: 'Notes', kind: 'textarea' },
-    { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
+    ...NOTE_INPUTS,
     ...UD_INPUTS,
   ],
   extend: dueDate,
@@ -183,8 +184,158 @@ export const CHECKOUT: ScreenRow = {
   caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
 };
 
+// ---------------------------------------------------------------- move
+
+/** A picked asset shows the code of its current location, read from the local table. */
+function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
+  void readLocal('Get_Local_Location_By_SURROGATE_ID', {
+    SURROGATE_ID: picked.CURRENTLOCATION_ID as number,
+  }).then((out) => {
+    const first = out.ok ? out.rows[0] : undefined;
+    if (first) (rec.FROMLOCATION as Observable<string>)(text(first.CODE));
+  });
+}
+
+export const MOVE: ScreenRow = {
+  entity: 'Assetmovetransaction',
+  tags: 'Move',
+  selectName: 'SelectrfidMove',
+  title: 'Move',
+  lookups: [
+    SITE,
+    {
+      fk: 'Newlocation',
+      field: 'NEWLOCATION_ID',
+      target: 'location',
+      hitId: 'NEWLOCATION_ID',
+      detailLabel: 'To Location: ',
+      missWhen: noNewLocation,
+      copy: { LOCATIONCODE: 'CODE' },
+      fromPage: true,
+    },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', allPersons: true, copy: { PERSONCODE: 'CODE' } },
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      pickCopy: { ASSETNAME: 'NAME' },
+      copy: { ASSETNAME: 'NAME' },
+      afterPick: fromLocation,
+    },
+    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+  ],
+  multiTag: 'ASSET_ID',
+  signature: true,
+  bypassPostEvent: true,
+  display: ['LOCATIONCODE', 'PERSONCODE', 'CONDITIONCODE', 'MODELCODE'],
+  required: { ASSET_ID: 'Asset is required', NEWLOCATION_ID: 'New location is required' },
+  number: { success: true, failure: true },
+  failureClearsId: true,
+  rebuild: 'withPostEdit',
+  offlineSave: false,
+  inputs: [
+    ...MOVED_FROM,
+    ...[1, 2, 3].map((n) => ({ field: `INVMOVEHISTORYUDTEXT${n}`, label: `History text ${n}` })),
+  ],
+  onNew: takeSelectedAsset,
+  caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
+};
+
+// ---------------------------------------------------------------- assign
+
+/** With the login's automatic save, a parent asset the user gave is posted at once. */
+function autoSaveAssign({ vm }: Hit): void {
+  if (looseFlag(loginResult().AssetAutoSaveassign)) (vm.Edit_Assetassigntransaction_st as () => void)();
+}
+
+export const ASSIGN: ScreenRow = {
+  entity: 'Assetassigntransaction',
+  tags: 'Assignee',
+  title: 'Assign',
+  lookups: [
+    SITE,
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      copy: { PARENT: 'ASSETNUMBER' },
+      afterHit: autoSaveAssign,
+    },
+    {
+      fk: 'Child_asset',
+      field: 'CHILD_ASSET_ID',
+      target: 'asset',
+      fromPage: 'assigne',
+      copy: { CHILD: 'ASSETNUMBER' },
+    },
+  ],
+  multiTag: 'CHILD_ASSET_ID',
+  signature: false,
+  bypassPostEvent: false,
+  display: ['PARENT', 'CHILD'],
+  required: { ASSET_ID: 'Asset # is required', CHILD_ASSET_ID: 'assigne # is required' },
+  number: { success: false, failure: true },
+  failureClearsId: true,
+  rebuild: 'always',
+  offlineSave: false,
+  inputs: [{ field: 'ASSETNOTES', label: 'Notes', kind: 'textarea' }],
+  caption: (r) => text(r.ASSETNOTES),
+};
+
+// ---------------------------------------------------------------- dispose
+
+/** A dispose-to reply names a target only with a server id. */
+const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
+
+export const DISPOSE: ScreenRow = {
+  entity: 'Assetdisposetransaction',
+  tags: null,
+  title: 'Dispose',
+  lookups: [
+    SITE,
+    {
+      fk: 'Disposeto',
+      field: 'DISPOSETO_ID',
+      target: 'disposeto',
+      missWhen: noServerId,
+      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
+    },
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      pickCopy: { ASSETNAME: 'NAME' },
+      copy: { ASSETNAME: 'NAME' },
+      afterPick: fromLocation,
+      onEmpty: ['ASSETNAME', 'FROMLOCATION'],
+    },
+    {
+      fk: 'Condition',
+      field: 'CONDITION_ID',
+      target: 'condition',
+      copy: { CONDITIONCODE: 'CODE' },
+      quiet: true,
+    },
+  ],
+  multiTag: null,
+  signature: true,
+  bypassPostEvent: true,
+  display: ['ASSETNAME', 'FROMLOCATION', 'DISPOSETOCODE', 'CONDITIONCODE'],
+  required: { DISPOSETO_ID: 'Dispose to is required', ASSET_ID: 'Asset is required' },
+  number: { success: true, failure: false },
+  failureClearsId: false,
+  rebuild: 'always',
+  offlineSave: false,
+  inputs: [...MOVED_FROM, ...UD_INPUTS],
+  onNew: takeSelectedAsset,
+  caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
+};
+
 /** The screens built from the rows, by view model name. */
 export const CUSTODY_SCREENS = {
+  Assetassigntransaction_stVM: ASSIGN,
   Assetcheckintransaction_stVM: CHECKIN,
   Assetcheckouttransaction_stVM: CHECKOUT,
+  Assetdisposetransaction_stVM: DISPOSE,
+  Assetmovetransaction_stVM: MOVE,
 };

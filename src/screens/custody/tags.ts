@@ -66,10 +66,14 @@ export function removePosted(tags: string[], postedCodes: readonly string[], dig
 
 /**
  * Fills the tag list element: the "Select all" box, then one box per tag, all
- * ticked. Tags are shown as text; a box carries its tag percent-encoded.
+ * ticked (nothing while no tag is read). Tags are shown as text; a box carries its tag percent-encoded.
  */
 export function renderTagList(host: HTMLElement, name: string, tags: readonly string[]): void {
   const doc = host.ownerDocument;
+  if (tags.length === 0) {
+    host.replaceChildren();
+    return;
+  }
   const row = (value: string, label: string, onChange?: (b: HTMLInputElement) => void): HTMLElement => {
     const l = doc.createElement('label');
     l.className = 'tag-row';

@@ -22,7 +22,8 @@ export interface Target {
   /** The row field shown as the look-up's caption. */
   caption: string;
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
-  resolve: { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string };
+  resolve:
+    { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string; param?: 'Filter' | 'CODE' };
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
   miss: string;
@@ -96,8 +97,9 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     entity: 'Disposeto',
     key: 'DISPOSETO_ID',
     caption: 'DISPOSETOCODE',
-    resolve: { kind: 'server', method: 'Get_Disposeto_By_Code', code: 'DISPOSETOCODE' },
-    details: (r, c) => [`DisposeTo ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    // The dispose-to look-up sends the working site and the code under its own names.
+    resolve: { kind: 'server', method: 'Get_Disposeto_By_Code', code: 'DISPOSETOCODE', param: 'CODE' },
+    details: (r, c) => [`Dispose To: ${c}`, `Description: ${orBlank(r.DESCRIPTION)}`],
     miss: 'Invalid DisposeTo#',
   },
   reservation: {
