@@ -1,4 +1,4 @@
-// The local table catalogue: one row per local table, from which every piece of
+// The local table catalogue: one row per local table, from which all of the
 // per-table code is generated (definitions of both stores, read/edit/delete
 // entry points, the object-store synchronisation branches, the stand-in's schema).
 //

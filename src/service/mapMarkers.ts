@@ -17,13 +17,13 @@ export interface GeocodeEntry {
 
 export type MapKind = 'asset' | 'location';
 
-/** Splits the text into entries; an empty piece (a trailing ";") or one without a readable position is skipped. */
+/** Splits the text into entries; an empty part (a trailing ";") or one without a readable position is skipped. */
 export function parseGeocodeText(text: unknown, kind: MapKind): GeocodeEntry[] {
   if (typeof text !== 'string' || text.trim() === '') return [];
   const out: GeocodeEntry[] = [];
-  for (const piece of text.split(';')) {
-    if (piece.trim() === '') continue;
-    const f = piece.split('|');
+  for (const part of text.split(';')) {
+    if (part.trim() === '') continue;
+    const f = part.split('|');
     const at = (i: number) => (f[i] ?? '').trim();
     const longitude = Number.parseFloat(at(0));
     const latitude = Number.parseFloat(at(1));
