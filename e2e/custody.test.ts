@@ -1,6 +1,6 @@
 // The custody screens at phone size against the stand-in: an asset checked
 // out to a person with a due date and a drawn signature, then checked in; the
-// stand-in's asset follows each step.
+// stand-in's asset follows each step; three assets moved by a pasted tag read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
@@ -105,6 +105,38 @@ describe('custody at phone size', () => {
       () => (document.getElementById('Assetcheckintransaction_Asset') as HTMLTextAreaElement).value === '',
     );
     expect(assetRow()).toMatchObject({ OUT: 0, CURRENTLOCATION_ID: 1, CONDITION_ID: 3 });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('moves three assets by a pasted tag read', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await start(page, 'Move', 'pg_assetmovetransaction_stedit');
+    await code(page, 'Assetmovetransaction_Newlocation', 'van-07');
+    await page
+      .locator('#pg_assetmovetransaction_stedit .dvValidationScreen', { hasText: 'To Location: VAN-07' })
+      .waitFor();
+    await code(page, 'Assetmovetransaction_Asset', 'A-1001\nA-1002\nA-1003');
+    await page.locator('#Grd_RFIDMove input[name="RFIDMove"]').nth(3).waitFor();
+    await page.locator('#pg_assetmovetransaction_stedit button', { hasText: 'Use ticked tags' }).click();
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value ===
+        'Mutliple tags selected',
+    );
+    await shot(page, 'custody-move-tags');
+    await page.locator('#pg_assetmovetransaction_stedit button', { hasText: 'Save' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value === '',
+    );
+    const moved = h.db
+      .prepare(
+        "SELECT ASSETNUMBER, CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER IN ('A-1001','A-1002','A-1003') ORDER BY ASSETNUMBER",
+      )
+      .all();
+    expect(moved).toEqual(
+      ['A-1001', 'A-1002', 'A-1003'].map((a) => ({ ASSETNUMBER: a, CURRENTLOCATION_ID: 4 })),
+    );
+    await shot(page, 'custody-move-saved');
     expect(dialogs).toEqual([]);
   });
 });
