@@ -5,7 +5,8 @@ import { recordModels } from '../shell/hooks/commands.ts';
 import { ASSET_SIDE_SCREENS } from './assets/screens.ts';
 import { extendAssetVM } from './assets/assetRegister.ts';
 import { extendAssetmodelVM } from './assets/assetModels.ts';
-import { watchAbandonedPicks } from './template/lookups.ts';
+import { ASSETRESERVATION_LOOKUPS } from './assets/reservations.ts';
+import { installLookups, watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
 
@@ -15,6 +16,7 @@ export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS];
 const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Asset: extendAssetVM,
   Assetmodel: extendAssetmodelVM,
+  Assetreservation: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
 };
 
 /** Extra markup of edit pages, by entity. */

@@ -267,18 +267,20 @@ const pendingPicks = new Map<unknown, PendingPick>();
  * Clears the slot of a pick the user left without choosing: once a page other
  * than the picked list (or the edit page it opens) shows, the pick is over.
  */
-export function watchAbandonedPicks(): () => void {
-  return onPageEvent('beforeshow', (ev) => {
-    for (const [cb, p] of [...pendingPicks]) {
-      if (p.owner[p.slot] !== cb) {
-        pendingPicks.delete(cb);
-        continue;
-      }
-      const pickedEdit = p.listPage.replace(/list$/, 'edit');
-      if (ev.pageId === p.listPage || ev.pageId === pickedEdit) continue;
-      p.owner[p.slot] = null;
-      p.undo?.();
+export function endAbandonedPicks(pageId: string): void {
+  for (const [cb, p] of [...pendingPicks]) {
+    if (p.owner[p.slot] !== cb) {
       pendingPicks.delete(cb);
+      continue;
     }
-  });
+    const pickedEdit = p.listPage.replace(/list$/, 'edit');
+    if (pageId === p.listPage || pageId === pickedEdit) continue;
+    p.owner[p.slot] = null;
+    p.undo?.();
+    pendingPicks.delete(cb);
+  }
+}
+
+export function watchAbandonedPicks(): () => void {
+  return onPageEvent('beforeshow', (ev) => endAbandonedPicks(ev.pageId));
 }

@@ -24,6 +24,7 @@ const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../shell/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
+const { endAbandonedPicks } = await import('./lookups.ts');
 
 function useApp(connected: boolean) {
   G.MyApp_VM = {
@@ -372,5 +373,20 @@ describe('record picture addresses', () => {
       ['autoid', 'A&B=1'],
       ['cnxn', 'Data Source=a;password=p&w'],
     ]);
+  });
+});
+
+describe('an abandoned pick', () => {
+  it('keeps its slot while the picked list or its edit page shows, and clears it once another page shows', () => {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
+    extendAssetVM(vm);
+    const cond: Record<string, unknown> = {};
+    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    (vm.Handle_Condition_Selection as () => void)();
+    endAbandonedPicks('pg_conditionlist');
+    endAbandonedPicks('pg_conditionedit');
+    expect(typeof cond.Condition_LookupHanlder).toBe('function');
+    endAbandonedPicks('pg_assetedit');
+    expect(cond.Condition_LookupHanlder).toBe(null);
   });
 });

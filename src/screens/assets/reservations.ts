@@ -1,0 +1,92 @@
+// Asset reservations on the screen template: the list and its search read the
+// local copy (the server offers no reservation search), four lookups checked
+// against the local tables.
+
+import type { LookupMember, Picker } from '../template/lookups.ts';
+import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
+import { SITE_LOOKUP } from './assetRegister.ts';
+
+/** A lookup shown and checked through the local copy of the picked entity's table. */
+function localLookup(
+  name: string,
+  field: string,
+  picker: Picker,
+  entity: string,
+  miss: string,
+): LookupMember {
+  return {
+    name,
+    field,
+    picker,
+    byId: { kind: 'local', read: `Get_Local_${entity}_By_SURROGATE_ID` as never, column: picker.caption },
+    byCaption: {
+      kind: 'local',
+      read: `Get_Local_${entity}_By_OWNER_ID` as never,
+      match: picker.caption,
+      localKey: picker.rowKey,
+    },
+    miss,
+  };
+}
+
+export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
+  SITE_LOOKUP,
+  localLookup(
+    'Asset',
+    'ASSET_ID',
+    { vm: 'AssetVM', page: 'pg_assetlist', rowKey: 'ASSET_ID', caption: 'ASSETNUMBER' },
+    'Asset',
+    'Invalid Asset#',
+  ),
+  localLookup(
+    'Checkoutcustodian',
+    'CHECKOUTCUSTODIAN_ID',
+    { vm: 'PersonVM', page: 'pg_personlist', rowKey: 'PERSON_ID', caption: 'CODE' },
+    'Person',
+    'Invalid Custodian#',
+  ),
+  localLookup(
+    'Checkoutlocation',
+    'CHECKOUTLOCATION_ID',
+    { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    'Location',
+    'Invalid Location#',
+  ),
+];
+
+export const ASSETRESERVATION_SCREEN: ScreenRow = {
+  entity: 'Assetreservation',
+  table: 'TBL_ASSETRESERVATION',
+  key: 'ASSETRESERVATION_ID',
+  flags: ['RESERVATION_COMPLETE'],
+  defaults: {
+    ASSETRESERVATION_ID: -1,
+    ...COMMON_DEFAULTS,
+    SITE_ID: null,
+    ASSET_ID: null,
+    CHECKOUTCUSTODIAN_ID: null,
+    CHECKOUTLOCATION_ID: null,
+    OPERATOR_ID: null,
+    RESERVATION_COMPLETE: false,
+  },
+  caption: ['RESERVATION_CODE'],
+  filterField: 'RESERVATION_CODE',
+  list: { kind: 'criteria', read: 'Get_Local_Assetreservation_By_OWNER_ID' },
+  edit: 'Edit_Assetreservation',
+  delete: 'Delete_Assetreservation',
+  form: [
+    { field: 'RESERVATION_CODE', caption: 'Reservation#' },
+    { field: 'ASSET_ID', caption: 'Asset', lookup: 'Asset' },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+    { field: 'CHECKOUTCUSTODIAN_ID', caption: 'Custodian', lookup: 'Checkoutcustodian' },
+    { field: 'CHECKOUTLOCATION_ID', caption: 'Location', lookup: 'Checkoutlocation' },
+    { field: 'RESERVATIONDATE', type: 'DATE', caption: 'Reservation Date' },
+    { field: 'CHECKOUTDATE', type: 'DATE', caption: 'Check-out Date' },
+    { field: 'CHECKINDATE', type: 'DATE', caption: 'Check-in Date' },
+    { field: 'RESERVATION_COMPLETE', type: 'CHECKBOX', caption: 'Complete' },
+  ],
+  rightsKey: null,
+  titles: { list: 'Reservations', edit: 'Reservation', create: 'New Reservation' },
+  hooks: [],
+  paging: 'startIndex',
+};
