@@ -1,19 +1,19 @@
 // The SQL store's engine for Node (unit tests): the same SQLite WebAssembly
 // build, in memory and in-process.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { Notify } from './log.ts';
-import { EngineDb, handleEngineRequest, type EngineReply, type EngineRequest } from './sqlEngine.ts';
+import {
+  EngineDb,
+  handleEngineRequest,
+  routeEngineWarnings,
+  type EngineReply,
+  type EngineRequest,
+} from './sqlEngine.ts';
 
 let sqlite3Promise: Promise<Sqlite3Static> | null = null;
 
 export function createNodeBackend(): (req: EngineRequest) => Promise<EngineReply> {
   sqlite3Promise ??= sqlite3InitModule().then((sqlite3) => {
-    // The engine's own warning about a failing statement goes to the diagnostic
-    // log, without the statement's text (the failure itself reaches the caller).
-    sqlite3.config.warn = (...args: unknown[]) => {
-      const end = args.indexOf('SQL =');
-      Notify(`SQL engine: ${(end < 0 ? args : args.slice(0, end)).map(String).join(' ')}`);
-    };
+    routeEngineWarnings(sqlite3);
     return sqlite3;
   });
   const dbs = new Map<string, EngineDb>();

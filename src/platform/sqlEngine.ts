@@ -6,7 +6,7 @@
 // authorizer (sqlGuard.ts) before it runs.
 
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorText } from './log.ts';
+import { errorText, Notify } from './log.ts';
 import { StatementGuard, type Confinement } from './sqlGuard.ts';
 
 export interface WireStatement {
@@ -52,6 +52,18 @@ export interface EngineReply {
 export const REFUSED_CODE = 1;
 
 /** The codes of the web SQL error record (UNKNOWN 0, DATABASE 1, ..., SYNTAX 5, CONSTRAINT 6). */
+/**
+ * Sends the engine's own warnings (a failing statement, for one) to the
+ * diagnostic log without the statement's text, which can hold a server row's
+ * values; the failure itself reaches the caller with its error.
+ */
+export function routeEngineWarnings(sqlite3: Sqlite3Static): void {
+  sqlite3.config.warn = (...args: unknown[]) => {
+    const end = args.indexOf('SQL =');
+    Notify(`SQL engine: ${(end < 0 ? args : args.slice(0, end)).map(String).join(' ')}`);
+  };
+}
+
 export function toWireError(e: unknown): WireError {
   const rc =
     typeof (e as { resultCode?: unknown })?.resultCode === 'number'

@@ -7,7 +7,13 @@
 // and a removed database gives its slots back.
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { logError } from './log.ts';
-import { EngineDb, toWireError, type EngineDatabases, type EngineReply } from './sqlEngine.ts';
+import {
+  EngineDb,
+  routeEngineWarnings,
+  toWireError,
+  type EngineDatabases,
+  type EngineReply,
+} from './sqlEngine.ts';
 
 /** Free slots kept before a database is opened: its file, its journal, and room for one more. */
 const SLOTS_PER_OPEN = 4;
@@ -15,6 +21,7 @@ const POOL_GROWTH = 8;
 
 const ready = (async () => {
   const sqlite3 = await sqlite3InitModule();
+  routeEngineWarnings(sqlite3);
   let pool: SAHPoolUtil | null = null;
   // After a reload the previous page's worker may still hold the files' access
   // handles for a moment: the pool is retried before giving up on persistence.
