@@ -5,7 +5,7 @@
 // nothing; a generated form with the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { CLERK_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
@@ -31,38 +31,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const waitActive = (page: Page, id: string) =>
-  page.waitForFunction((p) => (window as unknown as AppWindow).__app.getActivePageId() === p, id, {
-    timeout: 30000,
-  });
-
-async function signIn(user: string, password: string): Promise<{ page: Page; dialogs: string[] }> {
-  const { page } = await h.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
-  await page.addInitScript(() => {
-    (window as unknown as Record<string, unknown>).__E2E__ = true;
-  });
-  await page.goto(`${h.baseUrl}/index.html`);
-  await page.waitForFunction(() => !!(window as unknown as AppWindow).__app);
-  await page.locator('.login-gear').click();
-  await page.locator('#pg_url').waitFor({ state: 'visible' });
-  await page.getByLabel('Web service address').fill(h.hostPort);
-  await page.getByLabel('Database address').fill('db.example');
-  await page.getByLabel('Database name').fill('DemoDB');
-  await page.getByLabel('Database user').fill('app_user');
-  await page.getByLabel('Database password').fill('Db-pass-1');
-  await page.locator('#btn_SaveWCF').click();
-  await waitActive(page, 'pg_index');
-  await page.locator('#txt_UserName').fill(user);
-  await page.locator('#txt_Password').fill(password);
-  await page.locator('#txt_Password').press('Enter');
-  await waitActive(page, 'pg_assetpanel');
-  return { page, dialogs };
-}
+const signInAs = (user: string, password: string) => signIn(h, user, password);
 
 /** Opens the page over the screen stack and waits until it shows. */
 async function open(page: Page, id: string): Promise<void> {
@@ -82,7 +51,7 @@ const shot = async (page: Page, name: string) => {
 
 describe('a generated edit form after sign-in', () => {
   it("carries the organisation's custom fields with the record's values, as text", async () => {
-    const { page } = await signIn('demo', 'demo');
+    const { page } = await signInAs('demo', 'demo');
     await page.evaluate(() =>
       (window as unknown as AppWindow).__app.forms.Prepare_Required_Custom_Fields_Data(),
     );
@@ -145,7 +114,7 @@ describe('a generated edit form after sign-in', () => {
 
 describe('panels after sign-in', () => {
   it('a user with every right sees every item; the area switch changes the panel and tells the server', async () => {
-    const { page, dialogs } = await signIn('demo', 'demo');
+    const { page, dialogs } = await signInAs('demo', 'demo');
     expect(await rows(page, 'pg_assetpanel')).toEqual([
       'Assets',
       'Asset Models',
@@ -195,7 +164,7 @@ describe('panels after sign-in', () => {
   });
 
   it('the clerk does not see the forms it has no right to; offline the connected-only items go', async () => {
-    const { page } = await signIn(CLERK_USER, 'clerk');
+    const { page } = await signInAs(CLERK_USER, 'clerk');
     const context = page.context();
     expect(await rows(page, 'pg_assetpanel')).toEqual([
       'Assets',
