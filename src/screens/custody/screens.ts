@@ -39,6 +39,22 @@ const NOTE_INPUTS: readonly Input[] = [
 const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
 const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+const CONDITION: LookupRow = {
+  fk: 'Condition',
+  field: 'CONDITION_ID',
+  target: 'condition',
+  copy: { CONDITIONCODE: 'CODE' },
+};
+
+/** The asset look-up of the screens whose record shows the asset's name. */
+const namedAsset = (more: Partial<LookupRow> = {}): LookupRow => ({
+  fk: 'Asset',
+  field: 'ASSET_ID',
+  target: 'asset',
+  pickCopy: { ASSETNAME: 'NAME' },
+  copy: { ASSETNAME: 'NAME' },
+  ...more,
+});
 
 /**
  * A new transaction started from the asset list takes the asset selected
@@ -71,7 +87,7 @@ export const CHECKIN: ScreenRow = {
       missWhen: noNewLocation,
       copy: { LOCATIONCODE: 'CODE' },
     },
-    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+    CONDITION,
   ],
   multiTag: 'ASSET_ID',
   signature: true,
@@ -153,15 +169,8 @@ export const CHECKOUT: ScreenRow = {
       missWhen: noNewLocation,
       copy: { LOCATIONCODE: 'CODE' },
     },
-    {
-      fk: 'Asset',
-      field: 'ASSET_ID',
-      target: 'asset',
-      pickCopy: { ASSETNAME: 'NAME' },
-      copy: { ASSETNAME: 'NAME' },
-      onEmpty: ['ASSETNAME'],
-    },
-    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+    namedAsset({ onEmpty: ['ASSETNAME'] }),
+    CONDITION,
   ],
   multiTag: 'ASSET_ID',
   signature: true,
@@ -214,15 +223,8 @@ export const MOVE: ScreenRow = {
       fromPage: true,
     },
     { fk: 'Person', field: 'PERSON_ID', target: 'person', allPersons: true, copy: { PERSONCODE: 'CODE' } },
-    {
-      fk: 'Asset',
-      field: 'ASSET_ID',
-      target: 'asset',
-      pickCopy: { ASSETNAME: 'NAME' },
-      copy: { ASSETNAME: 'NAME' },
-      afterPick: fromLocation,
-    },
-    { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+    namedAsset({ afterPick: fromLocation }),
+    CONDITION,
   ],
   multiTag: 'ASSET_ID',
   signature: true,
@@ -300,15 +302,7 @@ export const DISPOSE: ScreenRow = {
       missWhen: noServerId,
       copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
     },
-    {
-      fk: 'Asset',
-      field: 'ASSET_ID',
-      target: 'asset',
-      pickCopy: { ASSETNAME: 'NAME' },
-      copy: { ASSETNAME: 'NAME' },
-      afterPick: fromLocation,
-      onEmpty: ['ASSETNAME', 'FROMLOCATION'],
-    },
+    namedAsset({ afterPick: fromLocation, onEmpty: ['ASSETNAME', 'FROMLOCATION'] }),
     {
       fk: 'Condition',
       field: 'CONDITION_ID',
