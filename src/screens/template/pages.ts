@@ -8,6 +8,7 @@ import { logError } from '../../platform/log.ts';
 import {
   editListOf,
   editPageOf,
+  isServerList,
   listPageOf,
   popupOf,
   vmNameOf,
@@ -22,6 +23,15 @@ const MENU =
 
 function listPage(row: ScreenRow): string {
   const E = row.entity;
+  // The server-list pages search through the list itself (Enter and a magnifier).
+  const find = isServerList(row) ? `Get_${E}s` : 'Get_Advanced_Search';
+  const magnifier = isServerList(row)
+    ? `\n      <button type="button" class="icon-btn icon-search" aria-label="Find" data-bind="click: ${find}"></button>`
+    : '';
+  const toggle =
+    row.advancedToggle === false
+      ? ''
+      : `\n      <img class="advanced-toggle" alt="Advanced search" width="48" height="28" data-bind="visible: $root.IS_CONNECTED, attr: { src: Advanced_Search_IMG }, click: AdvancedSearch">`;
   const left = row.lookupLook
     ? `<!-- ko if: IS_LOOKUP -->${BACK}<!-- /ko --><!-- ko ifnot: IS_LOOKUP -->${MENU}<!-- /ko -->`
     : BACK;
@@ -29,9 +39,8 @@ function listPage(row: ScreenRow): string {
   <header data-role="header" class="ui-header">${left}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1><button type="button" class="hdr-btn hdr-right icon-search" aria-label="Search" data-bind="click: SearchVisibility"></button></header>
   <div role="main" class="ui-content">
     <div class="search-row" data-bind="visible: Has_Scan_Criteria() && In_Search_Mode()">
-      <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: Get_Advanced_Search">
-      <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: Scan_Criteria_Search"></button>
-      <img class="advanced-toggle" alt="Advanced search" width="48" height="28" data-bind="visible: $root.IS_CONNECTED, attr: { src: Advanced_Search_IMG }, click: AdvancedSearch">
+      <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: ${find}">${magnifier}
+      <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: Scan_Criteria_Search"></button>${toggle}
     </div>
     <div class="paging-row"><button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
     <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${E}List, jqmRefreshList: ${E}List">

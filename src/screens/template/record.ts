@@ -38,11 +38,22 @@ export function readFlag(v: unknown): boolean {
   return true;
 }
 
+/**
+ * A flag whose false may also come as a number in text ("0.0", " 0"): false
+ * whenever `readFlag` says so or the text's numeric value is 0.
+ */
+export function readNumericFlag(v: unknown): boolean {
+  if (!readFlag(v)) return false;
+  return !(typeof v === 'string' && Number(v) === 0);
+}
+
 export interface RecordShape {
   /** The record's fields in order: the local table's columns, then those the server rows add. */
   readonly fields: readonly string[];
   /** Fields read as flags (see `readFlag`). */
   readonly flags: readonly string[];
+  /** Flags read by their numeric value (see `readNumericFlag`). */
+  readonly numericFlags?: readonly string[];
   /** The first and, when given, second field of the list row. */
   readonly caption: readonly [string, string?];
 }
@@ -60,7 +71,14 @@ export function makeRecord(shape: RecordShape, row: Rec = {}): ScreenRecord {
   const rec: Rec = {};
   const put = (f: string) => {
     const v = readValue(row[f]);
-    rec[f] = ko.observable(shape.flags.includes(f) ? readFlag(v) : v === undefined ? null : v);
+    const value = shape.numericFlags?.includes(f)
+      ? readNumericFlag(v)
+      : shape.flags.includes(f)
+        ? readFlag(v)
+        : v === undefined
+          ? null
+          : v;
+    rec[f] = ko.observable(value);
   };
   for (const f of shape.fields) put(f);
   for (const f of Object.keys(row)) if (!(f in rec) && f !== 'FORMATTED_CAPTION' && f !== 'errors') put(f);

@@ -36,12 +36,30 @@ export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
 export const WINDOW_STEP = 50;
 
+/** A server search: its query and the parameters it takes from the view model. */
+export interface ServerSearch {
+  method: FunctionName;
+  params: (vm: ScreenVM) => Rec;
+}
+
 /** Where a list's rows come from. */
 export type ListSource =
-  /** A server query; the parameters come from the view model. Offline the list stays empty. */
-  | { kind: 'query'; method: FunctionName | (() => FunctionName); params: (vm: ScreenVM) => Rec }
-  /** The local copy of the table, read whole. */
-  | { kind: 'local'; read: ReadEntryPointName }
+  | {
+      kind: 'query';
+      method: FunctionName | (() => FunctionName);
+      params: (vm: ScreenVM) => Rec;
+      /**
+       * search (the default): the list is the server search, run only while
+       * connected (offline the list stays empty); server: the list asks the
+       * query whether or not the app is connected, and hands over to the search
+       * while the advanced-search mode is on.
+       */
+      form?: 'search' | 'server';
+      /** The search's own parameters; by default the list's plus the search text. */
+      search?: (vm: ScreenVM) => Rec;
+    }
+  /** The local copy of the table, read whole; a server search, when given, serves the advanced search. */
+  | { kind: 'local'; read: ReadEntryPointName; search?: ServerSearch }
   /**
    * A list whose server search has no method on the server: the list and its
    * search read the local copy, the search keeping the rows that pass the filter.
@@ -81,8 +99,14 @@ export interface ScreenRow {
   extraFields?: readonly string[];
   /** Fields that must be filled before a save, with their messages. */
   required?: Readonly<Record<string, string>>;
-  /** Flag fields read loosely (`DELETED` always is). */
+  /** Flag fields read loosely (`DELETED` too, unless `deleted` says otherwise). */
   flags?: readonly string[];
+  /**
+   * How a row's `DELETED` is read: flag (the default: see `readFlag`),
+   * numeric (also false for a text whose numeric value is 0), or asReceived
+   * (kept as the server sends it).
+   */
+  deleted?: 'flag' | 'numeric' | 'asReceived';
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
   caption: readonly [string, string?];
@@ -111,6 +135,8 @@ export interface ScreenRow {
   popup?: readonly PopupEntry[];
   /** Whether the list page can stand in for a picker with a back button (`IS_LOOKUP`). */
   lookupLook?: boolean;
+  /** Whether the search row offers the advanced-search switch (by default it does). */
+  advancedToggle?: boolean;
 }
 
 export type ScreenVM = Rec & {
@@ -219,8 +245,18 @@ export function signedId(row: Rec, localKey: string): number | null {
 export function shapeOf(row: ScreenRow): RecordShape {
   const cols = tableByName(row.table)?.columns ?? [row.key, 'SURROGATE_ID'];
   const extra = (row.extraFields ?? []).filter((f) => !cols.includes(f));
-  return { fields: [...cols, ...extra], flags: ['DELETED', ...(row.flags ?? [])], caption: row.caption };
+  const deleted = row.deleted ?? 'flag';
+  return {
+    fields: [...cols, ...extra],
+    flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
+    numericFlags: deleted === 'numeric' ? ['DELETED'] : [],
+    caption: row.caption,
+  };
 }
+
+/** Whether a row's list is the server-list form (see `ListSource`). */
+export const isServerList = (row: ScreenRow): boolean =>
+  row.list.kind === 'query' && row.list.form === 'server';
 
 /** The values of a new record: the row's defaults over the empty text. */
 export function newRecordValues(row: ScreenRow, shape: RecordShape = shapeOf(row)): Rec {
@@ -325,8 +361,16 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
 
     [fetchName](): void {
-      const t = vm.beginFetch();
       const src = row.list;
+      if (src.kind === 'query' && src.form === 'server') {
+        if (vm.In_Advanced_Search_Mode()) {
+          vm.Get_Advanced_Search();
+          return;
+        }
+        fetchQuery(vm.beginFetch(), false);
+        return;
+      }
+      const t = vm.beginFetch();
       if (src.kind === 'query') {
         if (!app().IS_CONNECTED()) return;
         vm.In_Advanced_Search_Mode(true);
@@ -346,7 +390,11 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         fetchQuery(vm.beginFetch(), true);
         return;
       }
-      // No server search: the local copy is searched instead.
+      if (src.kind === 'local' && src.search && vm.In_Advanced_Search_Mode() && app().IS_CONNECTED()) {
+        fetchSearch(vm.beginFetch(), src.search.method, src.search.params(vm));
+        return;
+      }
+      // No server search (or none now): the local copy is searched instead.
       const t = vm.beginFetch();
       void readLocal(src.read, { OWNER_ID: 1 }).then((r) => {
         if (r.ok) vm.landRows(t, r.rows, true);
@@ -449,6 +497,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
     ListPageShow(): void {
       app().VIEW_MODE('V');
+      if (isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
       vm.Friendly_Name(row.titles.list);
       vm.Fetch_OnLoad(true);
@@ -501,8 +550,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (typeof scan !== 'function') return;
       (scan as (ok: (text: string) => void) => void)((text) => {
         vm.SearchCriteria(text);
-        vm.Get_Advanced_Search();
+        if (isServerList(row)) call(fetchName);
+        else vm.Get_Advanced_Search();
       });
+    },
+    Scan_Criteria(): void {
+      vm.Scan_Criteria_Search();
     },
     Increment_Index(): void {
       stepPage(1);
@@ -541,14 +594,17 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
   function fetchQuery(t: number, search: boolean): void {
     const src = row.list as Extract<ListSource, { kind: 'query' }>;
-    const method = queryMethod(src);
-    const params = buildParams(
-      method as never,
-      {
-        ...src.params(vm),
-        ...(search ? { SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true } : {}),
-      } as never,
-    );
+    const values = !search
+      ? src.params(vm)
+      : src.search
+        ? src.search(vm)
+        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
+    fetchSearch(t, queryMethod(src), values);
+  }
+
+  /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
+  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
+    const params = buildParams(method as never, values as never);
     callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
       Notify(`${fetchName}: the list request failed`),
     );
