@@ -85,3 +85,14 @@ function rebuildDeleteTriggers(db: Database): void {
 
 registerSchema('catalogue-tables', createStandinTables);
 registerSchema('audit-delete-triggers-in-parts', rebuildDeleteTriggers);
+
+/**
+ * The asset register pages through the assets of one site in the order they
+ * were stored: an index on the site (its entries ordered by row id within a
+ * site) answers a page without a scan or a sort, also at a hundred thousand assets.
+ */
+function indexAssetList(db: Database): void {
+  db.exec('CREATE INDEX IF NOT EXISTS IX_TBL_ASSET_SITE ON TBL_ASSET (SITE_ID)');
+}
+
+registerSchema('asset-list-index', indexAssetList);

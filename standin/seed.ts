@@ -35,6 +35,10 @@ function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, 
   return full;
 }
 
+function insertSql(t: TableDef, cols: readonly string[]): string {
+  return `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`;
+}
+
 /**
  * Inserts a row into a stand-in table, filling the common record columns; the
  * row's server id is mirrored into SURROGATE_ID. Returns the server id.
@@ -44,11 +48,7 @@ export function insertStandinRow(db: Database, table: string, row: Record<string
   if (!t) throw new Error(`unknown table ${table}`);
   const full = completeRow(t, row);
   const cols = Object.keys(full);
-  const info = db
-    .prepare(
-      `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
-    )
-    .run(...cols.map((c) => full[c]));
+  const info = db.prepare(insertSql(t, cols)).run(...cols.map((c) => full[c]));
   const idCol = serverIdColumn(t);
   const id = Number(full[idCol] ?? info.lastInsertRowid);
   // A server id the engine gave is mirrored once it is known.
@@ -68,20 +68,32 @@ export const PAGING_ASSETS_DEFAULT = 300;
 
 /**
  * Adds `count` assets of the first site ("B-2001" ...), once: a database that
- * holds the first of them already is left as it is.
+ * holds the first of them already is left as it is. One prepared statement in
+ * one transaction, each row given its server id up front, so a hundred
+ * thousand assets take a second or two and leave one audit entry each.
  */
 export function ensurePagingAssets(db: Database, count: number): void {
   if (count <= 0 || db.prepare("SELECT 1 FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2001'").get()) return;
+  const t = tableByName('TBL_ASSET')!;
+  const first =
+    Number((db.prepare('SELECT IFNULL(MAX(ASSET_ID), 0) AS n FROM TBL_ASSET').get() as { n: number }).n) + 1;
+  const rowOf = (i: number) =>
+    completeRow(t, {
+      ASSET_ID: first + i,
+      ASSETNUMBER: `B-${2001 + i}`,
+      ASSETNAME: `Shelf scanner ${i + 1}`,
+      SITE_ID: 1,
+      ASSETMODEL_ID: 1 + (i % 2),
+      CONDITION_ID: 1 + (i % 3),
+      HOMELOCATION_ID: 1,
+      CURRENTLOCATION_ID: 1,
+    });
+  const cols = Object.keys(rowOf(0));
+  const insert = db.prepare(insertSql(t, cols));
   db.transaction(() => {
-    for (let i = 0; i < count; i++)
-      insertStandinRow(db, 'TBL_ASSET', {
-        ASSETNUMBER: `B-${2001 + i}`,
-        ASSETNAME: `Shelf scanner ${i + 1}`,
-        SITE_ID: 1,
-        ASSETMODEL_ID: 1 + (i % 2),
-        CONDITION_ID: 1 + (i % 3),
-        HOMELOCATION_ID: 1,
-        CURRENTLOCATION_ID: 1,
-      });
+    for (let i = 0; i < count; i++) {
+      const row = rowOf(i);
+      insert.run(...cols.map((c) => row[c]));
+    }
   })();
 }
