@@ -1,7 +1,8 @@
 // The drawer's navigation: it remembers the chosen entry, puts the target
 // list's paging and search back to their start or sets the panel title, and
-// opens the page. A failing reset shows "Not Implemeted" and leaves the page
-// as it is; an entry whose screen is not built yet changes nothing.
+// opens the page. A failing reset (the target list's own screen model is
+// missing) shows "Not Implemeted" and leaves the page as it is; an entry whose
+// screen is not built yet changes nothing.
 
 import { ko } from '../../ui/ko.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -22,10 +23,20 @@ function screenVm(name: string): Members {
   return vm as Members;
 }
 
-function selected(vmName: string, member: string): Members {
-  const rec = ko.unwrap(screenVm(vmName)[member]) as Members | null | undefined;
-  if (!rec || typeof rec !== 'object') throw new Error(`${vmName}.${member} holds no record`);
-  return rec;
+/**
+ * The record a screen model holds in a member, or null while that screen, or
+ * its record, does not exist yet: the asset list's resets of other screens'
+ * filters apply to the screens that are there.
+ */
+function heldRecord(vmName: string, member: string): Members | null {
+  const vm = (app() as unknown as Members)[vmName] as Members | null | undefined;
+  if (!vm || typeof vm !== 'object') return null;
+  const rec = ko.unwrap(vm[member]) as Members | null | undefined;
+  return rec && typeof rec === 'object' ? rec : null;
+}
+
+function clearFields(rec: Members | null, values: Members): void {
+  if (rec) for (const [f, v] of Object.entries(values)) assign(rec, f, v);
 }
 
 /** The first rows, out of picker mode, with the advanced search off (a new observable for its flag). */
@@ -46,13 +57,14 @@ function title(text: string): () => void {
 export const DRAWER_RESETS: Readonly<Record<string, () => void>> = {
   pg_stocklocationlist: () => listStart('StocklocationVM'),
   pg_assetlist: () => {
-    assign(selected('PersonVM', 'SelectedPerson'), 'PERSON_ID', null);
-    assign(selected('LocationVM', 'SelectedLocation'), 'LOCATION_ID', null);
-    const so = ko.unwrap(
-      screenVm('Assetsurplus_stVM').Assetsurplustransaction_st_Salesorder_LookupM,
-    ) as Members;
-    assign(so, 'SALESORDER_ID', null);
-    assign(so, 'CAPTION', '');
+    // The person and location filters and the surplus sale's order lookup,
+    // where those screens exist; the asset list itself must.
+    clearFields(heldRecord('PersonVM', 'SelectedPerson'), { PERSON_ID: null });
+    clearFields(heldRecord('LocationVM', 'SelectedLocation'), { LOCATION_ID: null });
+    clearFields(heldRecord('Assetsurplus_stVM', 'Assetsurplustransaction_st_Salesorder_LookupM'), {
+      SALESORDER_ID: null,
+      CAPTION: '',
+    });
     listStart('AssetVM');
   },
   pg_supplierlist: () => {
@@ -67,8 +79,7 @@ export const DRAWER_RESETS: Readonly<Record<string, () => void>> = {
   pg_stockorder: title('Orders'),
   pg_stocktransactions: title('Transactions'),
   pg_assettransactions: () => {
-    const asset = ko.unwrap(app().AssetVM?.SelectedAsset) as Members | null | undefined;
-    if (asset && typeof asset === 'object') assign(asset, 'ASSETNUMBER', '');
+    clearFields(heldRecord('AssetVM', 'SelectedAsset'), { ASSETNUMBER: '' });
     title('Transactions')();
   },
   pg_assetanalytics: title('Analytics'),

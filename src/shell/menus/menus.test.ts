@@ -316,8 +316,55 @@ describe('drawer resets', () => {
     ]);
   });
 
+  it('the assets entry clears the person and location filters and the surplus order where those screens exist, then opens the register', () => {
+    const assetVM = () => ({
+      PageStart: 100,
+      PageEnd: 150,
+      IS_LOOKUP: ko.observable(true),
+      Advanced_Search_IMG: ko.observable('images/IphoneAdvanced-On.png'),
+      In_Advanced_Search_Mode: ko.observable(true),
+    });
+    const person = { PERSON_ID: ko.observable<number | null>(7), SHIPPERSON: ko.observable('True') };
+    const location = { LOCATION_ID: ko.observable<number | null>(3) };
+    const order = { SALESORDER_ID: ko.observable<number | null>(9), CAPTION: ko.observable('SO-9') };
+    const cases = [
+      { screens: {}, cleared: [7, 3, 9, 'SO-9'] },
+      {
+        screens: {
+          PersonVM: { SelectedPerson: ko.observable(person) },
+          LocationVM: { SelectedLocation: ko.observable(location) },
+          Assetsurplus_stVM: {},
+        },
+        cleared: [null, null, 9, 'SO-9'],
+      },
+      {
+        screens: {
+          Assetsurplus_stVM: { Assetsurplustransaction_st_Salesorder_LookupM: ko.observable(order) },
+        },
+        cleared: [null, null, null, ''],
+      },
+    ];
+    for (const c of cases) {
+      const list = assetVM();
+      Object.assign(vm, { AssetVM: list }, c.screens);
+      vm.DrawerPanelM.NavigateToMenu(entry('Assets'));
+      expect([person.PERSON_ID(), location.LOCATION_ID(), order.SALESORDER_ID(), order.CAPTION()]).toEqual(
+        c.cleared,
+      );
+      expect([list.PageStart, list.PageEnd, list.IS_LOOKUP(), list.In_Advanced_Search_Mode()]).toEqual([
+        0,
+        50,
+        false,
+        false,
+      ]);
+      expect(person.SHIPPERSON()).toBe('True');
+    }
+    expect([testDialogs.alerts, stack().at(-1)]).toEqual([[], 'pg_assetlist']);
+  });
+
   it('a reset that finds no screen model says so and leaves the page as it is; an unbuilt page changes nothing', () => {
-    Object.assign(vm, { AssetVM: { PageStart: 3, PageEnd: 9 } });
+    Object.assign(vm, { PersonVM: { SelectedPerson: ko.observable({ PERSON_ID: ko.observable(1) }) } });
+    delete (vm as unknown as Record<string, unknown>).AssetVM;
     vm.DrawerPanelM.NavigateToMenu(entry('Assets'));
     expect([testDialogs.alerts, stack()]).toEqual([['Not Implemeted'], []]);
     vm.DrawerPanelM.NavigateToMenu(entry('Asset Models'));
