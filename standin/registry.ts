@@ -112,8 +112,11 @@ export function findUploadRoute(path: string): UploadRoute | undefined {
 export interface ServedFile {
   contentType: string;
   data: Uint8Array;
+  /** The reply's status when it is not 200 (a picture that is not there). */
+  status?: number;
 }
-export type FileRoute = (db: Database, name: string) => ServedFile | undefined;
+/** The file for the rest of the path after the prefix and the request's query. */
+export type FileRoute = (db: Database, name: string, query: URLSearchParams) => ServedFile | undefined;
 
 const fileRoutes = new Map<string, FileRoute>();
 
@@ -123,9 +126,13 @@ export function registerFileRoute(prefix: string, route: FileRoute): void {
 }
 
 /** The file for a request path, when a route serves its prefix. */
-export function findFile(db: Database, path: string): ServedFile | undefined {
+export function findFile(
+  db: Database,
+  path: string,
+  query: URLSearchParams = new URLSearchParams(),
+): ServedFile | undefined {
   for (const [prefix, route] of fileRoutes) {
-    if (path.startsWith(prefix)) return route(db, path.slice(prefix.length));
+    if (path.startsWith(prefix)) return route(db, path.slice(prefix.length), query);
   }
   return undefined;
 }

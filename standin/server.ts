@@ -303,9 +303,9 @@ async function answerGet(s: Settings, req: IncomingMessage, res: ServerResponse,
     sendText(res, 400, 'Bad address');
     return;
   }
-  const file = findFile(s.db, name);
+  const file = findFile(s.db, name, url.searchParams);
   if (file) {
-    res.writeHead(200, {
+    res.writeHead(file.status ?? 200, {
       'Content-Type': file.contentType,
       'Content-Length': file.data.length,
       'Cache-Control': 'no-store',

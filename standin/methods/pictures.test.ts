@@ -78,3 +78,88 @@ describe('the picture upload handler', () => {
     expect(res.status).toBe(415);
   });
 });
+
+async function image(query: string) {
+  const res = await fetch(`${base}${query}`);
+  return {
+    status: res.status,
+    type: res.headers.get('content-type'),
+    bytes: new Uint8Array(await res.arrayBuffer()),
+  };
+}
+
+async function method(name: string, body: unknown) {
+  const res = await fetch(`${base}/service/${name}?ConnectionString=x`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { ExceptionMsg: string; My_Result?: Record<string, unknown>[] };
+}
+
+const isPng = (b: Uint8Array) => b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47;
+
+describe('the image handler', () => {
+  it.each([
+    ['an asset by id', '/TarnwickWCF/showimage.ashx?ImageType=image&autoid=3&cnxn=a%20b'],
+    ['a model by id, asked with the asset type', '/TarnwickWCF/showimage.ashx?ImageType=image&autoid=2'],
+    ['a person by id', '/TarnwickWCF/showimage.ashx?ImageType=personID&autoid=1&cnxn='],
+    ['a model by its number', '/ShowImage.ashx?ImageType=model&autoid=LT-14&cnxn=x'],
+    ['a person by code', '/ShowImage.ashx?ImageType=person&autoid=YTANAKA'],
+  ])('answers the demo picture of %s', async (_what, query) => {
+    const r = await image(query);
+    expect(r).toMatchObject({ status: 200, type: 'image/png' });
+    expect(isPng(r.bytes)).toBe(true);
+  });
+
+  it.each([
+    [
+      'an id that no asset or model with a picture has',
+      '/TarnwickWCF/showimage.ashx?ImageType=image&autoid=99',
+      404,
+    ],
+    ['a person without a picture', '/TarnwickWCF/showimage.ashx?ImageType=personID&autoid=2', 404],
+    ['a model number nobody has', '/ShowImage.ashx?ImageType=model&autoid=NOPE', 404],
+    ['an unknown type', '/TarnwickWCF/showimage.ashx?ImageType=file&autoid=1', 400],
+    ['a path as id', '/TarnwickWCF/showimage.ashx?ImageType=image&autoid=..%2F..%2Fetc%2Fpasswd', 400],
+    ['an id with SQL', '/TarnwickWCF/showimage.ashx?ImageType=personID&autoid=1%20OR%201%3D1', 400],
+    ['no id', '/TarnwickWCF/showimage.ashx?ImageType=image', 400],
+    ['no code', '/ShowImage.ashx?ImageType=person&autoid=', 400],
+  ])('answers %s without a picture', async (_what, query, status) => {
+    const r = await image(query);
+    expect(r.status).toBe(status);
+    expect(r.type).toMatch(/^text\/plain/);
+  });
+
+  it('serves the picture uploaded from the location a saved asset names; an asset id wins over a model id', async () => {
+    const saved = await method('Edit_Asset', {
+      ASSET_ID: 2,
+      ASSETNUMBER: 'A-1002',
+      IMAGE: 'file:///pictures/7.jpg',
+    });
+    expect(saved.ExceptionMsg).toBe('');
+    const form = new FormData();
+    form.append('imageURI', 'file:///pictures/7.jpg');
+    form.append('FileName', '1700000000777.jpg');
+    form.append('file', new Blob([JPEG as unknown as BlobPart], { type: 'image/jpeg' }), 'x.jpg');
+    await fetch(`${base}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
+    const r = await image('/TarnwickWCF/showimage.ashx?ImageType=image&autoid=2');
+    expect(r).toMatchObject({ status: 200, type: 'image/jpeg' });
+    expect([...r.bytes]).toEqual([...JPEG]);
+    // A later save without a new picture keeps the link.
+    await method('Edit_Asset', { ASSET_ID: 2, ASSETNUMBER: 'A-1002', IMAGE: '' });
+    expect((await image('/TarnwickWCF/showimage.ashx?ImageType=image&autoid=2')).type).toBe('image/jpeg');
+  });
+
+  it('the galleries list the records that have a picture, with its file name', async () => {
+    const assets = await method('Get_Asset_Img_Path', { SEARCH_CRITERIA: '', Page: 1 });
+    expect(assets.My_Result?.map((r) => [r.ASSET_ID, r.My_IMAGE_PATH])).toEqual([
+      [2, '1700000000777.jpg'],
+      [3, 'demo-asset-3.png'],
+    ]);
+    const models = await method('Get_Model_Img_Path', { SEARCH_CRITERIA: 'pH', Page: 1 });
+    expect(models.My_Result?.map((r) => [r.My_ASSETMODEL_ID, r.My_MODELNUMBER])).toEqual([[2, 'PH-3']]);
+    const persons = await method('GetPersonImages', { SEARCH_CRITERIA: '', Page: 1 });
+    expect(persons.My_Result?.map((r) => r.PERSON_ID)).toEqual([1, 3]);
+  });
+});

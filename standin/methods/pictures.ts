@@ -1,13 +1,23 @@
-// The stand-in's picture upload handler: a multipart form with the picture in
-// the field "file" and the form fields `imageURI` and `FileName`, posted to the
-// upload address the app uses by default. Only pictures are taken (JPEG, PNG,
-// GIF or WebP, recognised by their first bytes, not by the name or the type the
-// sender claims) up to PICTURE_LIMIT_BYTES; they are kept in the stand-in's
-// database by file name.
+// The stand-in's pictures. The upload handler takes a multipart form with the
+// picture in the field "file" and the form fields `imageURI` and `FileName`,
+// posted to the upload address the app uses by default. Only pictures are taken
+// (JPEG, PNG, GIF or WebP, recognised by their first bytes, not by the name or
+// the type the sender claims) up to PICTURE_LIMIT_BYTES; they are kept in the
+// stand-in's database by file name.
+//
+// A saved asset, model or person whose `IMAGE` names a file location is linked
+// to the picture uploaded from that location, and the image handler answers a
+// record's picture by its kind and id (or model number or person code) from the
+// database alone: only the query's values are read, each checked, and nothing
+// of the request reaches the file system. Some demo records have pictures made
+// at the database's creation.
 
+import type { Database } from 'better-sqlite3';
 import { registerSchema } from '../db.ts';
-import { fail, ok, registerUploadRoute } from '../registry.ts';
+import { fail, ok, registerFileRoute, registerUploadRoute, type ServedFile } from '../registry.ts';
 import { buildSettings } from '../../src/shell/buildSettings.ts';
+import { onRecordStored } from './writes.ts';
+import { demoPng, type Rgb } from './demoPng.ts';
 
 export const PICTURE_UPLOAD_PATH = buildSettings.UPLOAD_PATH;
 /** Largest picture taken, in bytes. */
@@ -51,4 +61,122 @@ registerUploadRoute(PICTURE_UPLOAD_PATH, {
     ).run(name, typeof uri === 'string' ? uri.slice(0, 2000) : null, type, Buffer.from(data));
     return ok({ My_Result: { FileName: name } });
   },
+});
+
+// ---- records and their pictures ---------------------------------------------------
+
+export type PictureKind = 'asset' | 'model' | 'person';
+/** Longest file location a record link keeps. */
+const IMAGE_URI_LIMIT = 2000;
+
+/** The kinds of records with pictures: their table, key and code column. */
+const RECORD_TABLES: Readonly<Record<PictureKind, { table: string; key: string; code: string }>> = {
+  asset: { table: 'TBL_ASSET', key: 'ASSET_ID', code: 'ASSETNUMBER' },
+  model: { table: 'TBL_ASSETMODEL', key: 'ASSETMODEL_ID', code: 'MODELNUMBER' },
+  person: { table: 'TBL_PERSON', key: 'PERSON_ID', code: 'CODE' },
+};
+
+registerSchema('record-pictures', (db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS STANDIN_RECORD_PICTURES (IMAGE_TYPE TEXT NOT NULL, RECORD_ID INTEGER NOT NULL,
+    IMAGE_URI TEXT NOT NULL, PRIMARY KEY (IMAGE_TYPE, RECORD_ID))`);
+});
+
+/** Links a record to the picture uploaded (or to be uploaded) from a file location. */
+export function linkPicture(db: Database, kind: PictureKind, id: number, imageUri: string): void {
+  db.prepare(
+    'INSERT INTO STANDIN_RECORD_PICTURES (IMAGE_TYPE, RECORD_ID, IMAGE_URI) VALUES (?, ?, ?) ON CONFLICT(IMAGE_TYPE, RECORD_ID) DO UPDATE SET IMAGE_URI = excluded.IMAGE_URI',
+  ).run(kind, id, imageUri);
+}
+
+onRecordStored((db, table, stored, sent) => {
+  const kind = (Object.keys(RECORD_TABLES) as PictureKind[]).find((k) => RECORD_TABLES[k].table === table);
+  const image = sent.IMAGE;
+  if (!kind || typeof image !== 'string' || image === '' || image.length > IMAGE_URI_LIMIT) return;
+  const id = Number(stored[RECORD_TABLES[kind].key]);
+  if (Number.isSafeInteger(id) && id > 0) linkPicture(db, kind, id, image);
+});
+
+/** The latest picture linked to a record, or undefined. */
+export function recordPicture(db: Database, kind: PictureKind, id: number): ServedFile | undefined {
+  const row = db
+    .prepare(
+      `SELECT p.CONTENT_TYPE AS contentType, p.DATA AS data FROM STANDIN_RECORD_PICTURES r
+       JOIN STANDIN_PICTURES p ON p.IMAGE_URI = r.IMAGE_URI
+       WHERE r.IMAGE_TYPE = ? AND r.RECORD_ID = ? ORDER BY p.CREATED DESC, p.rowid DESC LIMIT 1`,
+    )
+    .get(kind, id) as { contentType: string; data: Buffer } | undefined;
+  return row ? { contentType: row.contentType, data: new Uint8Array(row.data) } : undefined;
+}
+
+function idByCode(db: Database, kind: PictureKind, code: string): number | undefined {
+  const t = RECORD_TABLES[kind];
+  const row = db
+    .prepare(`SELECT [${t.key}] AS id FROM [${t.table}] WHERE [${t.code}] = ? LIMIT 1`)
+    .get(code) as { id: number } | undefined;
+  return row?.id;
+}
+
+// ---- the image handler -------------------------------------------------------------
+
+/** Where the app asks for pictures: the gallery address and the record-page address. */
+export const GALLERY_IMAGE_PATH = '/TarnwickWCF/showimage.ashx';
+export const RECORD_IMAGE_PATH = '/ShowImage.ashx';
+const RECORD_ID = /^\d{1,15}$/;
+const CODE_LIMIT = 200;
+
+const answer = (status: number, text: string): ServedFile => ({
+  status,
+  contentType: 'text/plain; charset=utf-8',
+  data: new TextEncoder().encode(text),
+});
+
+/**
+ * The picture a request asks for by `ImageType` and `autoid`: "image" an asset
+ * by id, else a model by that id (the model gallery asks with the asset
+ * gallery's type), "personID" a person by id, "model" a model by its number,
+ * "person" a person by code. A malformed request answers 400, a record without
+ * a picture 404.
+ */
+export function imageFor(db: Database, query: URLSearchParams): ServedFile {
+  const type = query.get('ImageType');
+  const autoid = query.get('autoid') ?? '';
+  const byId = type === 'image' || type === 'personID';
+  if (!byId && type !== 'model' && type !== 'person') return answer(400, 'Unknown ImageType.');
+  if (byId && !RECORD_ID.test(autoid)) return answer(400, 'autoid must be a record id.');
+  if (!byId && (autoid === '' || autoid.length > CODE_LIMIT)) return answer(400, 'autoid must be a code.');
+  let found: ServedFile | undefined;
+  if (type === 'image') {
+    const id = Number(autoid);
+    found = recordPicture(db, 'asset', id) ?? recordPicture(db, 'model', id);
+  } else {
+    const kind: PictureKind = type === 'model' ? 'model' : 'person';
+    const id = byId ? Number(autoid) : idByCode(db, kind, autoid);
+    found = id === undefined ? undefined : recordPicture(db, kind, id);
+  }
+  return found ?? answer(404, 'No picture.');
+}
+
+for (const path of [GALLERY_IMAGE_PATH, RECORD_IMAGE_PATH])
+  registerFileRoute(path, (db, rest, query) => (rest === '' ? imageFor(db, query) : undefined));
+
+// ---- demo pictures -------------------------------------------------------------------
+
+/** Demo records with a picture; the asset and model ids differ, as the gallery type "image" serves both. */
+const DEMO_PICTURES: readonly { kind: PictureKind; id: number; back: Rgb; front: Rgb }[] = [
+  { kind: 'asset', id: 3, back: [32, 96, 160], front: [240, 200, 64] },
+  { kind: 'model', id: 1, back: [40, 140, 90], front: [250, 250, 250] },
+  { kind: 'model', id: 2, back: [150, 60, 120], front: [250, 220, 120] },
+  { kind: 'person', id: 1, back: [200, 90, 50], front: [255, 240, 220] },
+  { kind: 'person', id: 3, back: [70, 70, 160], front: [200, 230, 255] },
+];
+
+registerSchema('demo-pictures', (db) => {
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO STANDIN_PICTURES (FILE_NAME, IMAGE_URI, CONTENT_TYPE, DATA) VALUES (?, ?, ?, ?)',
+  );
+  for (const p of DEMO_PICTURES) {
+    const uri = `standin:demo/${p.kind}/${p.id}`;
+    insert.run(`demo-${p.kind}-${p.id}.png`, uri, 'image/png', demoPng(96, p.back, p.front));
+    linkPicture(db, p.kind, p.id, uri);
+  }
 });

@@ -286,7 +286,7 @@ describe('answers of the generic handlers', () => {
     );
     expect(
       good.ok && (good.result as { MODELSUDVALUECODE1: unknown }[]).map((r) => r.MODELSUDVALUECODE1),
-    ).toEqual(['16 GB', null]);
+    ).toEqual(['16 GB']);
     for (const [UDVALUE, UDNUMBER] of [
       ['CODE FROM TBL_PERSON --', ''],
       ['constructor', ''],

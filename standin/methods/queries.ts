@@ -251,6 +251,8 @@ function udvalues(db: Database, p: Params): unknown[] {
       table: 'TBL_ASSETMODEL',
       search: ['MODELNUMBER', 'MODELNAME'],
       site: 'SITE_ID',
+      // A model without a value of the asked field has nothing to pick.
+      where: `EXISTS (SELECT 1 FROM STANDIN_MODEL_UDVALUES u WHERE u.ASSETMODEL_ID = b.ASSETMODEL_ID AND u.UDNUMBER = ${number} AND u.UDVALUECODE IS NOT NULL)`,
       exprs: {
         ASSETMODELTYPE_CODE:
           '(SELECT MODELTYPE FROM TBL_ASSETMODELTYPE WHERE ASSETMODELTYPE_ID = b.ASSETMODELTYPE_ID)',

@@ -96,6 +96,16 @@ export type MethodConfig =
   | { kind: 'counter'; param: string }
   | { kind: 'tables'; tables: readonly string[]; owner?: string; signature?: boolean };
 
+/** The galleries list the records that have a picture (methods/pictures.ts), with its file name as the path. */
+function pictured(kind: 'asset' | 'model' | 'person', key: string): { where: string; path: string } {
+  const from = `FROM STANDIN_RECORD_PICTURES r JOIN STANDIN_PICTURES p ON p.IMAGE_URI = r.IMAGE_URI
+    WHERE r.IMAGE_TYPE = '${kind}' AND r.RECORD_ID = b.${key}`;
+  return {
+    where: `EXISTS (SELECT 1 ${from})`,
+    path: `(SELECT p.FILE_NAME ${from} ORDER BY p.rowid DESC LIMIT 1)`,
+  };
+}
+
 const PAGED_LOCATION_EXPRS = {
   NAME: 'b.DESCRIPTION',
   LOCATIONTYPE_CODE: '(SELECT CODE FROM TBL_LOCATIONTYPE WHERE LOCATIONTYPE_ID = b.LOCATIONTYPE_ID)',
@@ -538,22 +548,25 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   }),
   Get_Asset_Img_Path: list('TBL_ASSET', {
     search: ['ASSETNUMBER', 'ASSETNAME'],
-    exprs: { My_IMAGE_PATH: 'NULL' },
+    where: pictured('asset', 'ASSET_ID').where,
+    exprs: { My_IMAGE_PATH: pictured('asset', 'ASSET_ID').path },
   }),
   Get_Model_Img_Path: list('TBL_ASSETMODEL', {
     search: ['MODELNUMBER', 'MODELNAME'],
+    where: pictured('model', 'ASSETMODEL_ID').where,
     exprs: {
       My_ASSETMODEL_ID: 'b.ASSETMODEL_ID',
       My_MODELNUMBER: 'b.MODELNUMBER',
       My_MODELNAME: 'b.MODELNAME',
-      My_IMAGE_PATH: 'NULL',
+      My_IMAGE_PATH: pictured('model', 'ASSETMODEL_ID').path,
     },
   }),
   GetPersonImages: list('TBL_PERSON', {
     search: ['CODE', 'FIRSTNAME', 'LASTNAME'],
+    where: pictured('person', 'PERSON_ID').where,
     exprs: {
       My_PERSONNAME: "IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '')",
-      IMAGEPATH: 'NULL',
+      IMAGEPATH: pictured('person', 'PERSON_ID').path,
     },
   }),
   GetPOByCode: byCode('TBL_ASSETPURCHASEORDER', 'PONUMBER', {

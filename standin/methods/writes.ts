@@ -288,6 +288,21 @@ function storeCustody(db: Database, s: Store, key: string, record: Params): Para
   return stored;
 }
 
+/** Called in an edit's transaction with the catalogue table, the stored record and the record as sent. */
+export type StoredListener = (db: Database, table: string, stored: Params, sent: Params) => void;
+const storedListeners: StoredListener[] = [];
+
+/** Adds what another area does after an edit stored a record of a catalogue table (a picture's record link). */
+export function onRecordStored(listener: StoredListener): void {
+  storedListeners.push(listener);
+}
+
+function storeEdit(db: Database, t: EditTarget, record: Params): Params {
+  const stored = storeCustody(db, t.store, t.key, record);
+  if ('table' in t.store) for (const l of storedListeners) l(db, t.store.table.table, stored, record);
+  return stored;
+}
+
 function edit(target: EditTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
@@ -300,7 +315,7 @@ function edit(target: EditTarget, ctx: MethodContext): Envelope {
     );
     if (refusal) return fail(refusal);
   }
-  return ok({ [t.reply]: ctx.db.transaction(() => storeCustody(ctx.db, t.store, t.key, record))() });
+  return ok({ [t.reply]: ctx.db.transaction(() => storeEdit(ctx.db, t, record))() });
 }
 
 /** The transaction number of a batch: the client's own, else one the stand-in gives. */
