@@ -185,10 +185,10 @@ describe('write entry points', () => {
     expect(keys('Site')).toEqual(['SITE_ID', 'DELETED', 'OPERATOR_ID', 'LASTMODIFYOPERATOR_ID', 'OWNER_ID']);
     expect(keys('Local_log')).toContain('SURROGATE_ID');
     expect(keys('Mobile_custom_fields')).toEqual(['MOBILE_CUSTOM_FIELDS_ID', 'ENTITYID']);
-    // The offline tables: by local key, transaction number and owner; the stock ships by owner only.
+    // The offline tables: by local key, transaction number and owner; the stock ships by local key and owner.
     expect(keys('Stockissue_st_off')).toEqual(['STOCKISSUE_ST_OFF_ID', 'TRANSACTIONNUMBER', 'OWNER_ID']);
-    expect(keys('Stockship_st_off')).toEqual(['OWNER_ID']);
-    expect(deleteEntryPoints().filter((e) => e.table.group === 'offline')).toHaveLength(40);
-    expect(deleteEntryPoints()).toHaveLength(497);
+    expect(keys('Stockship_st_off')).toEqual(['STOCKSHIP_ST_OFF_ID', 'OWNER_ID']);
+    expect(deleteEntryPoints().filter((e) => e.table.group === 'offline')).toHaveLength(41);
+    expect(deleteEntryPoints()).toHaveLength(498);
   });
 });

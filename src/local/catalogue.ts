@@ -2607,7 +2607,14 @@ const OFFLINE = [
     readKeys: OFF_STD('ASSETMOVETRANSACTION_ST_OFF_ID'),
   },
   // Read by OWNER_ID alone: no server id finder, so the synchronisation has no branch for it.
-  { table: 'TBL_STOCKSHIP_ST_OFF', entity: 'Stockship_st_off', readKeys: ['OWNER_ID'], syncBranch: false },
+  // Deleted by its local key too: the batch upload removes only the ships the server took.
+  {
+    table: 'TBL_STOCKSHIP_ST_OFF',
+    entity: 'Stockship_st_off',
+    readKeys: ['OWNER_ID'],
+    deleteKeys: ['STOCKSHIP_ST_OFF_ID', 'OWNER_ID'],
+    syncBranch: false,
+  },
   {
     table: 'TBL_ASSETDISPOSETRANSACTION_ST_OFF',
     entity: 'Assetdisposetransaction_st_off',
@@ -2755,6 +2762,7 @@ function build(): TableDef[] {
       pk: `${twinName.slice(4)}_OFF_ID`,
       columns: fixed ?? offlineColumnsFromTwin(twin),
       readKeys: o.readKeys,
+      ...('deleteKeys' in o ? { deleteKeys: o.deleteKeys } : {}),
       fk: {},
       group: 'offline',
       syncBranch: 'syncBranch' in o ? o.syncBranch : true,
