@@ -9,6 +9,8 @@ import { installOnlineMode, startHeartbeat } from './onlineMode.ts';
 import { loadConnectionSettings } from './connectionSettings.ts';
 import { Sync_DB, Sync_DB_Gradually } from './postLoginSync.ts';
 import { installListViewModels } from '../screens/listRefresh.ts';
+import { installStockship_stoffVM } from '../screens/stockShipsOffline.ts';
+import { Sync_Data } from './stockShipSync.ts';
 import { Edit_Device } from './deviceRegistration.ts';
 import { installPhoto } from './photo.ts';
 import {
@@ -22,6 +24,8 @@ export function installSessionParts(vm: MyAppVM): Promise<void> {
   installSession(vm);
   installOnlineMode(vm);
   installListViewModels(vm as unknown as Record<string, unknown>);
+  installStockship_stoffVM(vm as unknown as Record<string, unknown>);
+  vm.SyncM.Sync_Data = () => void Sync_Data();
   vm.Sync_DB = Sync_DB;
   vm.Sync_DB_Gradually = Sync_DB_Gradually;
   vm.Get_DEVICE_DATA_Entry = Get_DEVICE_DATA_Entry;

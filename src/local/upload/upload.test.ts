@@ -10,41 +10,28 @@ import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { WCF } from '../../service/methods.ts';
-import { openIdbStore, openSqlStore } from '../../test/seededStores.ts';
+import {
+  openWorkingStore,
+  useScriptedService,
+  type ScriptedService,
+  type StoreKind,
+} from '../../test/scriptedService.ts';
 import { readLocal } from '../read/index.ts';
 import { deleteLocal, editLocal } from '../write/index.ts';
 import { Upload_Transactions } from './upload.ts';
 
 type Rec = Record<string, unknown>;
-type Kind = 'sql' | 'idb';
+type Kind = StoreKind;
 
-interface Sent {
-  method: string;
-  body: Rec;
-}
-let sent: Sent[] = [];
-/** Answers of the scripted service in order; 'network' fails the request without a reply. */
-let answers: (Rec | 'network')[] = [];
+let service: ScriptedService;
 let log: string[] = [];
-let stores = 0;
 
 beforeEach(() => {
   resetGlobals();
   idbStore.db = null;
-  sent = [];
-  answers = [];
   log = [];
   useLogSink((t) => log.push(t));
-  G._WCF_Base_Url = 'http://service.test/Service.svc';
-  useFetch(async (url, init) => {
-    sent.push({
-      method: new URL(url).pathname.split('/').pop()!,
-      body: JSON.parse(String(init.body)) as Rec,
-    });
-    const a = answers.shift() ?? { ExceptionMsg: '', My_Result: null };
-    if (a === 'network') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(a), { status: 200 });
-  });
+  service = useScriptedService({ ExceptionMsg: '', My_Result: null });
 });
 afterEach(() => {
   useLogSink(null);
@@ -52,15 +39,7 @@ afterEach(() => {
   idbStore.db = null;
 });
 
-async function open(kind: Kind): Promise<void> {
-  const name = `upload-${kind}-${++stores}`;
-  if (kind === 'sql') G.WebSqlDB = await openSqlStore(name);
-  else {
-    const db = await openIdbStore(name);
-    G.MyIndexedDB = db;
-    idbStore.db = db;
-  }
-}
+const open = openWorkingStore;
 
 function upload(): Promise<'success' | 'failure'> {
   return new Promise((resolve) =>
@@ -112,13 +91,13 @@ async function threeRows(): Promise<number> {
   return key;
 }
 
-const uploads = () => sent.filter((s) => s.method === 'Handle_Local_Operation');
+const uploads = () => service.sent.filter((s) => s.method === 'Handle_Local_Operation');
 
 describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
   it('an empty change log sends nothing and succeeds', async () => {
     await open(kind);
     expect(await upload()).toBe('success');
-    expect(sent).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 
   it('sends every row oldest first with its fields, the device id and its server method; accepted rows leave the change log', async () => {
@@ -166,7 +145,11 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     await open(kind);
     await threeRows();
     const [, second] = await changeLog();
-    answers = [{ ExceptionMsg: '' }, { ExceptionMsg: 'Refused by the server' }, { ExceptionMsg: '' }];
+    service.answers.push(
+      { ExceptionMsg: '' },
+      { ExceptionMsg: 'Refused by the server' },
+      { ExceptionMsg: '' },
+    );
     expect(await upload()).toBe('failure');
     expect(uploads()).toHaveLength(3);
     expect(testDialogs.shown.map((d) => d.message)).toEqual([
@@ -182,7 +165,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     await open(kind);
     await threeRows();
     const [, second, third] = await changeLog();
-    answers = [{ ExceptionMsg: '' }, 'network'];
+    service.answers.push({ ExceptionMsg: '' }, 'network');
     expect(await upload()).toBe('failure');
     expect(uploads()).toHaveLength(2);
     expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([
@@ -190,7 +173,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       third!.LOCAL_LOG_ID,
     ]);
     expect(testDialogs.shown).toEqual([]);
-    sent = [];
+    service.sent.length = 0;
     expect(await upload()).toBe('success');
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
     expect(await changeLog()).toEqual([]);
@@ -240,6 +223,6 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
 describe('the upload without a local store', () => {
   it('sends nothing and reports failure', async () => {
     expect(await upload()).toBe('failure');
-    expect(sent).toEqual([]);
+    expect(service.sent).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { openItemPage, openScreenPage, runItemAction } from './navigate.ts';
 import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
 import { app, isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
+import { pendingOperation } from '../globals.ts';
 
 type Plain = Partial<MenuItemFields> & Record<string, unknown>;
 
@@ -326,8 +327,10 @@ export function HelpModel(): HelpModelT {
 
 export interface SyncModelT {
   Friendly_Name: Observable<string>;
+  /** The "Sync Offline Data" button; the session parts install the upload. */
+  Sync_Data(): void;
 }
 
 export function SyncModel(): SyncModelT {
-  return { Friendly_Name: ko.observable('Sync') };
+  return { Friendly_Name: ko.observable('Sync'), Sync_Data: pendingOperation('Sync_Data') };
 }

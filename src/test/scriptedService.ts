@@ -1,0 +1,47 @@
+// A scripted service for unit tests that run the client against real local
+// stores: every request is recorded with its method and body, and answered
+// from a list of replies in order; and the opening of one of the two stores as
+// the app's working store.
+import { G, idbStore } from '../shell/globals.ts';
+import { useFetch } from '../platform/http.ts';
+import { openIdbStore, openSqlStore } from './seededStores.ts';
+
+type Rec = Record<string, unknown>;
+export type StoreKind = 'sql' | 'idb';
+
+/** A reply, 'network' for a request that fails without one, or a function whose reply comes when it resolves. */
+export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>);
+
+export interface ScriptedService {
+  sent: { method: string; body: Rec }[];
+  answers: ScriptedAnswer[];
+}
+
+/** Routes the transport to a scripted service; a request with no answer left gets `fallback`. */
+export function useScriptedService(fallback: Rec): ScriptedService {
+  const s: ScriptedService = { sent: [], answers: [] };
+  G._WCF_Base_Url = 'http://service.test/Service.svc';
+  useFetch(async (url, init) => {
+    s.sent.push({
+      method: new URL(url).pathname.split('/').pop()!,
+      body: JSON.parse(String(init.body)) as Rec,
+    });
+    const a = s.answers.shift() ?? fallback;
+    if (a === 'network') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(typeof a === 'function' ? await a() : a), { status: 200 });
+  });
+  return s;
+}
+
+let opened = 0;
+
+/** Opens a fresh store of the kind, laid out from the built-in definitions, as the app's working store. */
+export async function openWorkingStore(kind: StoreKind): Promise<void> {
+  const name = `working-${kind}-${++opened}`;
+  if (kind === 'sql') G.WebSqlDB = await openSqlStore(name);
+  else {
+    const db = await openIdbStore(name);
+    G.MyIndexedDB = db;
+    idbStore.db = db;
+  }
+}
