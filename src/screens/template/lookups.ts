@@ -7,7 +7,9 @@
 //
 // An answer is applied only while the record and the lookup it was asked for
 // are still the ones shown, so an answer for an earlier record never writes
-// into the current one. Emptying a lookup's text always clears its key.
+// into the current one. Emptying a lookup's text always clears its key. The
+// caption shown for a stored key is not checked again: opening a record never
+// changes it.
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
@@ -35,6 +37,8 @@ export type ByCaption =
       method: FunctionName;
       /** The parameter holding the typed text. */
       param: 'Filter' | 'CODE';
+      /** The connection fields follow the law-library tab (for methods whose fields leave it to the caller). */
+      followTab?: boolean;
       extra?: Rec;
       match: string;
       /** An additional test the reply must pass. */
@@ -89,6 +93,16 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   const modelName = (m: LookupMember) => `${E}_${m.name}_LookupM`;
   const holder = (m: LookupMember) => vm[modelName(m)] as Observable<LookupModel>;
   const idOf = (m: LookupMember) => m.idMember ?? m.field;
+  /** Models whose caption is being set for a stored key: that caption is shown, not resolved. */
+  const showing = new Set<LookupModel>();
+  const showCaption = (model: LookupModel, text: string) => {
+    showing.add(model);
+    try {
+      model.CAPTION(text);
+    } finally {
+      showing.delete(model);
+    }
+  };
 
   function makeModel(m: LookupMember, id: unknown, caption: string): LookupModel {
     const model: LookupModel = {
@@ -101,6 +115,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       if (rec) setField(rec, m.field, v ?? null);
     });
     model.CAPTION.subscribe((text) => {
+      if (showing.has(model)) return;
       if ((text ?? '') !== '' || m.resolveEmpty) {
         resolveByCaption(m, text ?? '');
         return;
@@ -161,7 +176,9 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       });
       return;
     }
-    const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never);
+    const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never, {
+      followTab: !!how.followTab,
+    });
     const apply = guarded(m, (model, rec, reply: Rec) => {
       const code = fieldOf(reply, how.match);
       const hit =
@@ -187,15 +204,15 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     if (!how) return;
     const model = holder(m)();
     if (how.kind === 'value') {
-      model.CAPTION(value === null || value === undefined ? '' : String(value));
+      showCaption(model, value === null || value === undefined ? '' : String(value));
       return;
     }
     if (how.kind === 'field') {
       const v = fieldOf(selectedRec(), how.field);
-      model.CAPTION(v === null || v === undefined ? '' : String(v));
+      showCaption(model, v === null || v === undefined ? '' : String(v));
       return;
     }
-    const show = guarded(m, (mm, _rec, row: Rec) => mm.CAPTION(String(fieldOf(row, how.column) ?? '')));
+    const show = guarded(m, (mm, _rec, row: Rec) => showCaption(mm, String(fieldOf(row, how.column) ?? '')));
     void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
       if (r.ok && r.rows.length > 0) show(r.rows[0]!);
     });

@@ -1,7 +1,8 @@
 // Records of the list-and-edit screens: one observable per column of the
 // entity's local table (in the table's order), the list row's caption and the
 // validation group. Captions are composed from escaped field values, so a code
-// holding markup shows as text; flags read the server's loose values.
+// holding markup shows as text; a caption whose markup the server sends keeps
+// only the list view's own description span. Flags read the server's loose values.
 
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
@@ -47,6 +48,53 @@ export function readNumericFlag(v: unknown): boolean {
   return !(typeof v === 'string' && Number(v) === 0);
 }
 
+const DESC_OPEN = '<span class="ui-li-desc">';
+/** The server's markup pieces a caption keeps: the description span (either quote style), its end, a line break. */
+const KEPT_TAG = /^<(?:span\s+class\s*=\s*(?:"ui-li-desc"|'ui-li-desc')\s*|\/span\s*|br\s*\/?)>/i;
+/** A character reference: named, decimal or hexadecimal. */
+const ENTITY = /^&(?:[a-z][a-z0-9]{1,31}|#[0-9]{1,7}|#x[0-9a-f]{1,6});/i;
+
+/**
+ * A caption written by the server as markup, made safe to show: the list
+ * view's description span and line breaks are kept (spans balanced, nothing
+ * else open at the end), character references pass, and every other character
+ * is escaped, so any other tag or attribute shows as text.
+ */
+export function allowedCaptionMarkup(markup: unknown): string {
+  const text = markup === null || markup === undefined ? '' : String(markup);
+  let out = '';
+  let open = 0;
+  let i = 0;
+  while (i < text.length) {
+    const rest = text.slice(i);
+    const tag = rest[0] === '<' ? KEPT_TAG.exec(rest) : null;
+    if (tag) {
+      const t = tag[0].toLowerCase();
+      if (t.startsWith('</')) {
+        if (open > 0) {
+          open--;
+          out += '</span>';
+        }
+      } else if (t.startsWith('<br')) out += '<br>';
+      else {
+        open++;
+        out += DESC_OPEN;
+      }
+      i += tag[0].length;
+      continue;
+    }
+    const ref = rest[0] === '&' ? ENTITY.exec(rest) : null;
+    if (ref) {
+      out += ref[0];
+      i += ref[0].length;
+      continue;
+    }
+    out += escapeHtml(rest[0]);
+    i++;
+  }
+  return out + '</span>'.repeat(open);
+}
+
 export interface RecordShape {
   /** The record's fields in order: the local table's columns, then those the server rows add. */
   readonly fields: readonly string[];
@@ -56,6 +104,10 @@ export interface RecordShape {
   readonly numericFlags?: readonly string[];
   /** The first and, when given, second field of the list row. */
   readonly caption: readonly [string, string?];
+  /** Flags whose null or absent value reads true (a row that does not say reads as set). */
+  readonly unsetTrue?: readonly string[];
+  /** The field holding the row's caption as the server writes it (markup); the caption fields when it is empty. */
+  readonly markup?: string;
 }
 
 export type ScreenRecord = Rec & {
@@ -71,10 +123,13 @@ export function makeRecord(shape: RecordShape, row: Rec = {}): ScreenRecord {
   const rec: Rec = {};
   const put = (f: string) => {
     const v = readValue(row[f]);
+    const unset = v === null || v === undefined;
     const value = shape.numericFlags?.includes(f)
       ? readNumericFlag(v)
       : shape.flags.includes(f)
-        ? readFlag(v)
+        ? unset && shape.unsetTrue?.includes(f)
+          ? true
+          : readFlag(v)
         : v === undefined
           ? null
           : v;
@@ -83,12 +138,15 @@ export function makeRecord(shape: RecordShape, row: Rec = {}): ScreenRecord {
   for (const f of shape.fields) put(f);
   for (const f of Object.keys(row)) if (!(f in rec) && f !== 'FORMATTED_CAPTION' && f !== 'errors') put(f);
   const [first, second] = shape.caption;
+  const served = shape.markup ? readValue(row[shape.markup]) : null;
   rec.FORMATTED_CAPTION = ko.pureComputed(() =>
-    formatCaption(
-      (rec[first] as Observable<unknown>)(),
-      second ? (rec[second] as Observable<unknown>)() : undefined,
-      !!second,
-    ),
+    served !== null && served !== undefined && served !== ''
+      ? allowedCaptionMarkup(served)
+      : formatCaption(
+          (rec[first] as Observable<unknown>)(),
+          second ? (rec[second] as Observable<unknown>)() : undefined,
+          !!second,
+        ),
   );
   rec.errors = validation.group(rec, { deep: false, observable: false });
   return rec as ScreenRecord;

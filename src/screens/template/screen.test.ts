@@ -19,7 +19,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { createScreenVM, signedId } = await import('./screen.ts');
-const { escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
+const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../shell/messages.ts');
@@ -75,6 +75,43 @@ describe('records', () => {
     expect(ko.unwrap(rec.DELETED)).toBe(false);
     expect(ko.unwrap(rec.B)).toBe(2);
     expect(rec.FORMATTED_CAPTION()).toBe('x');
+  });
+  it.each([
+    ["P1<span class='ui-li-desc'>Jane</span>", 'P1<span class="ui-li-desc">Jane</span>'],
+    ['A<span class="ui-li-desc">B<br/>C</span>', 'A<span class="ui-li-desc">B<br>C</span>'],
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['<span class="x" onclick="f()">a</span>', '&lt;span class=&quot;x&quot; onclick=&quot;f()&quot;&gt;a'],
+    ['<span class="ui-li-desc">open', '<span class="ui-li-desc">open</span>'],
+    ['a</span></span>b', 'ab'],
+    ['R&amp;D &copy; & <', 'R&amp;D &copy; &amp; &lt;'],
+    ['<script>x</script>', '&lt;script&gt;x&lt;/script&gt;'],
+    [null, ''],
+  ])('keeps only the description span of the server caption %j', (markup, shown) =>
+    expect(allowedCaptionMarkup(markup)).toBe(shown),
+  );
+  it('a served caption shows through the allow-list; without one the caption fields show', () => {
+    const shape = { fields: ['CODE'], flags: [], caption: ['CODE'] as const, markup: 'FORMATTED_CAPTION' };
+    expect(makeRecord(shape, { CODE: 'P1', FORMATTED_CAPTION: '<b>P1</b>' }).FORMATTED_CAPTION()).toBe(
+      '&lt;b&gt;P1&lt;/b&gt;',
+    );
+    expect(makeRecord(shape, { CODE: '<i>', FORMATTED_CAPTION: '' }).FORMATTED_CAPTION()).toBe('&lt;i&gt;');
+  });
+  it('a flag that reads true when unset keeps the loose rule for the values it has', () => {
+    const shape = {
+      fields: ['ACTIVE', 'DELETED'],
+      flags: ['ACTIVE', 'DELETED'],
+      caption: ['ACTIVE'] as const,
+    };
+    const rec = (v: unknown) => makeRecord({ ...shape, unsetTrue: ['ACTIVE'] }, { ACTIVE: v, DELETED: v });
+    expect([null, undefined, 0, '0', '', 1].map((v) => ko.unwrap(rec(v).ACTIVE))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      true,
+    ]);
+    expect([null, undefined].map((v) => ko.unwrap(rec(v).DELETED))).toEqual([false, false]);
   });
   it('signs a key: server id above 0, else minus the local key', () => {
     expect(signedId({ SURROGATE_ID: 12, CONDITION_ID: 3 }, 'CONDITION_ID')).toBe(12);
@@ -256,6 +293,22 @@ describe('the asset lookups', () => {
     (vm.SelectedAsset as ko.Observable<unknown>)(next);
     call.ok!({ CODE: 'P1', PERSON_ID: 33 });
     expect(ko.unwrap(next.CASTODIAN_ID)).toBe(5);
+  });
+
+  it('opening a record shows its stored codes without asking for them again, so its keys stay', async () => {
+    const vm = assetVM();
+    vi.mocked(jq_DisplayMessage).mockClear();
+    const rec = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5, CASTODIAN_CODE: 'GONE', SITE_ID: 4 });
+    localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITENAME: 'North', SITE_ID: 1, SURROGATE_ID: 4 }];
+    (vm.Select_Asset as (r: unknown) => void)(rec);
+    await flush();
+    expect(lookup(vm, 'Castodian').CAPTION!()).toBe('GONE');
+    expect(lookup(vm, 'Site').CAPTION!()).toBe('North');
+    expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(0);
+    expect(jq_DisplayMessage).not.toHaveBeenCalled();
+    expect([ko.unwrap(rec.CASTODIAN_ID), ko.unwrap(rec.SITE_ID)]).toEqual([5, 4]);
+    lookup(vm, 'Castodian').CAPTION!('p1');
+    expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(1);
   });
 
   it('a location answered with NEWLOCATION_ID "0" is a miss', () => {

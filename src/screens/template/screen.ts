@@ -58,13 +58,16 @@ export type ListSource =
       /** The search's own parameters; by default the list's plus the search text. */
       search?: (vm: ScreenVM) => Rec;
     }
-  /** The local copy of the table, read whole; a server search, when given, serves the advanced search. */
-  | { kind: 'local'; read: ReadEntryPointName; search?: ServerSearch }
+  /**
+   * The local copy of the table, read whole (or one page of `PAGE_SIZE` rows
+   * from `START_INDEX` when paged); a server search, when given, serves the advanced search.
+   */
+  | { kind: 'local'; read: ReadEntryPointName; search?: ServerSearch; paged?: boolean }
   /**
    * A list whose server search has no method on the server: the list and its
    * search read the local copy, the search keeping the rows that pass the filter.
    */
-  | { kind: 'criteria'; read: ReadEntryPointName };
+  | { kind: 'criteria'; read: ReadEntryPointName; paged?: boolean };
 
 /** How the paging arrows move: a row window, a page number, or a start index. */
 export type Paging = 'window' | 'pageIndex' | 'startIndex' | 'none';
@@ -78,6 +81,8 @@ export interface FormField {
   canEdit?: boolean;
   /** A lookup row: the lookup's name (`<Entity>_<name>_LookupM`). */
   lookup?: string;
+  /** The field's key in the forms configuration and the visibility rules, when not `<ENTITY>|<FIELD>`. */
+  metaKey?: string;
 }
 
 /** An entry of the actions popup: its caption, the member that shows it and the operation it runs. */
@@ -107,6 +112,10 @@ export interface ScreenRow {
    * (kept as the server sends it).
    */
   deleted?: 'flag' | 'numeric' | 'asReceived';
+  /** Flags among them whose null or absent value reads true. */
+  flagsUnsetTrue?: readonly string[];
+  /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
+  captionMarkup?: string;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
   caption: readonly [string, string?];
@@ -119,6 +128,8 @@ export interface ScreenRow {
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
   form: readonly FormField[];
+  /** The value the visibility hook is asked with for the record on the form (by default its model type). */
+  formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
   /** The forms-configuration key of the form right ("frmInventoryAS"), or null. */
   rightsKey: string | null;
   titles: { list: string; edit: string; create?: string };
@@ -251,6 +262,8 @@ export function shapeOf(row: ScreenRow): RecordShape {
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
     numericFlags: deleted === 'numeric' ? ['DELETED'] : [],
     caption: row.caption,
+    unsetTrue: row.flagsUnsetTrue,
+    markup: row.captionMarkup,
   };
 }
 
@@ -378,7 +391,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         fetchQuery(t, false);
         return;
       }
-      void readLocal(src.read, { OWNER_ID: 1 }).then((r) => {
+      void readLocal(src.read, localParams(src)).then((r) => {
         if (r.ok) vm.landRows(t, r.rows, !vm.ByPass_Filter());
       });
     },
@@ -396,7 +409,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       }
       // No server search (or none now): the local copy is searched instead.
       const t = vm.beginFetch();
-      void readLocal(src.read, { OWNER_ID: 1 }).then((r) => {
+      void readLocal(src.read, localParams(src)).then((r) => {
         if (r.ok) vm.landRows(t, r.rows, true);
       });
     },
@@ -477,7 +490,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
           CAN_VIEW: f.canView ?? true,
           CAN_EDIT: f.canEdit ?? true,
           DISPLAY_ORDER: i + 1,
-          META_KEY: `${key}|${f.field}`,
+          META_KEY: f.metaKey ?? `${key}|${f.field}`,
         }),
       );
     },
@@ -489,7 +502,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       controls = applyVisibility(
         controls,
         vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
-        fieldOf(rec, 'ASSETMODELTYPE_ID'),
+        row.formType ? row.formType(vm, rec) : fieldOf(rec, 'ASSETMODELTYPE_ID'),
       );
       Build_Edit_Form(editListOf(row), controls, E, vm);
       Bind_Edit_Fields(controls, E, rec);
@@ -585,6 +598,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
     }
     return rec;
+  }
+
+  function localParams(src: { paged?: boolean }): Rec {
+    return src.paged
+      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
+      : { OWNER_ID: 1 };
   }
 
   function runHook(name: string, arg?: unknown): void {
