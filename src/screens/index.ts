@@ -6,6 +6,8 @@ import { ASSET_SIDE_SCREENS } from './assets/screens.ts';
 import { extendAssetVM } from './assets/assetRegister.ts';
 import { extendAssetmodelVM } from './assets/assetModels.ts';
 import { ASSETRESERVATION_LOOKUPS } from './assets/reservations.ts';
+import { extendUdValuePickerVM } from './assets/udValuePicker.ts';
+import { galleriesMarkup, installGalleries } from './gallery/galleries.ts';
 import { installLookups, watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -17,6 +19,7 @@ const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Asset: extendAssetVM,
   Assetmodel: extendAssetmodelVM,
   Assetreservation: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
+  Assetmodeludvalue1: extendUdValuePickerVM,
 };
 
 /** Extra markup of edit pages, by entity. */
@@ -30,7 +33,8 @@ const EDIT_EXTRAS: Readonly<Record<string, string>> = {
     <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
       <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
       <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
-    </div>`,
+    </div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'"><button type="button" data-bind="click: Scan_UPC">Scan UPC</button></div>`,
 };
 
 /** Makes the screens' view models and puts them on the application object; answers them. */
@@ -45,11 +49,12 @@ export function installScreens(app: Record<string, unknown>): ScreenVM[] {
   if (asset) recordModels.AssetModel = () => asset.newRecord();
   const model = vms.find((v) => v.row.entity === 'Assetmodel');
   if (model) recordModels.AssetmodelModel = () => model.newRecord();
+  installGalleries(app);
   return vms;
 }
 
 export function screensMarkup(): string {
-  return screenPagesMarkup(SCREENS, EDIT_EXTRAS);
+  return `${screenPagesMarkup(SCREENS, EDIT_EXTRAS)}\n${galleriesMarkup()}`;
 }
 
 /** Page events of the screens and the end of abandoned picks. */

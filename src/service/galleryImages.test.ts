@@ -36,4 +36,13 @@ describe('gallery image address', () => {
     expect(new URL(a).searchParams.get('cnxn')).toBe(SAMPLE_LOGIN.IMAGECONNECTIONSTRING);
     expect(a).not.toContain('p&w#1');
   });
+  it.each([
+    ['FALSE', 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main'],
+    ['TRUE', 'Data Source=db2;User =sa;password=p&w#1;Database=Law'],
+  ])('before a working area is chosen (tab %s) names the database the list request names', (tab, cnxn) => {
+    installLogin({ ...SAMPLE_LOGIN, IMAGECONNECTIONSTRING: '' }, tab);
+    expect(new URL(galleryImageAddress('model', { My_ASSETMODEL_ID: 2 })).searchParams.get('cnxn')).toBe(
+      cnxn,
+    );
+  });
 });

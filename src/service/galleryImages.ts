@@ -1,6 +1,6 @@
 // The addresses of the gallery images (the server's image handler).
 
-import { isLawTab, loginText, webServiceOrigin } from './connection.ts';
+import { connectionValue, isLawTab, loginText, tabDatabase, webServiceOrigin } from './connection.ts';
 
 export type GalleryKind = 'asset' | 'model' | 'person';
 
@@ -13,7 +13,8 @@ const GALLERY_IMAGE = {
 /**
  * The address of a gallery row's image: the web-service origin (https when the
  * server offers it), the image handler, and the query keys `ImageType`,
- * `autoid` (the row's id) and `cnxn` (the image connection string), every
+ * `autoid` (the row's id) and `cnxn` (the image connection string; before a
+ * working area is chosen, the one the gallery's list request names), every
  * value percent-encoded.
  */
 export function galleryImageAddress(kind: GalleryKind, row: Record<string, unknown>): string {
@@ -22,7 +23,7 @@ export function galleryImageAddress(kind: GalleryKind, row: Record<string, unkno
   const q = [
     `ImageType=${encodeURIComponent(g.imageType)}`,
     `autoid=${encodeURIComponent(id === null || id === undefined ? '' : String(id))}`,
-    `cnxn=${encodeURIComponent(loginText('IMAGECONNECTIONSTRING'))}`,
+    `cnxn=${encodeURIComponent(loginText('IMAGECONNECTIONSTRING') || connectionValue('ConnectionString', tabDatabase()))}`,
   ].join('&');
   return `${webServiceOrigin()}/TarnwickWCF/showimage.ashx?${q}`;
 }

@@ -9,3 +9,4 @@ import './writes.ts';
 import './offline.ts';
 import './menus.ts';
 import './pictures.ts';
+import './products.ts';

@@ -176,7 +176,7 @@ registerSchema('demo-pictures', (db) => {
   );
   for (const p of DEMO_PICTURES) {
     const uri = `standin:demo/${p.kind}/${p.id}`;
-    insert.run(`demo-${p.kind}-${p.id}.png`, uri, 'image/png', demoPng(96, p.back, p.front));
+    insert.run(`demo-${p.kind}-${p.id}.png`, uri, 'image/png', demoPng(160, p.back, p.front));
     linkPicture(db, p.kind, p.id, uri);
   }
 });

@@ -296,12 +296,6 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     equals: { SITE_ID: 'SITE_ID' },
     fields: { LOCATION_ID: 'b.LOCATION_ID', CODE: 'b.CODE' },
   },
-  Get_Online_UPC: byCode(
-    'TBL_STOCK',
-    'STOCKNUMBER',
-    { STOCK_ID: 'b.STOCK_ID', STOCKNUMBER: 'b.STOCKNUMBER', DESCRIPTION: 'b.DESCRIPTION' },
-    { param: ['UPC', 'CODE', 'Filter'] },
-  ),
 
   // Charts, dashboard and maps.
   Get_AssetModelByOccurence: {

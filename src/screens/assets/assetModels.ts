@@ -1,6 +1,12 @@
 // The asset models screen on the template: its record and list query, its
-// three lookups, the receive entry of its popup, its picture on the record page
-// and the flow that adds a model on the fly from the asset receive screen.
+// three lookups, the receive entry of its popup, its picture on the record page,
+// the flow that adds a model on the fly from the asset receive screen, the
+// local list of a purchase order's models and the fill from a UPC look-up.
+//
+// The models of a purchase order picked for receiving are read from the local
+// copy by the key their order lines hold: a server id (found by the model's
+// `SURROGATE_ID`, since the local key is the device's own) or minus the local
+// key of a model that exists only on the device.
 //
 // The on-the-fly state belongs to one flow: starting a model (new or opened)
 // sets it afresh and only a successful save ends it, so a save that failed,
@@ -18,7 +24,8 @@ import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { callClientFunction } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import { fieldOf, plainCopy, setField, type Rec } from '../template/record.ts';
+import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
+import { readLocal } from '../../local/read/index.ts';
 import {
   app,
   COMMON_DEFAULTS,
@@ -40,6 +47,53 @@ function receiveVM(): Rec | undefined {
 function receiveLookup(member: string, field: string): unknown {
   const lookup = readValue(receiveVM()?.[member]) as Rec | null | undefined;
   return lookup ? readValue(lookup[field]) : null;
+}
+
+/**
+ * The model ids of the purchase order picked for receiving, once: the list is
+ * replaced by a new empty one as it is taken. None while nothing is pending.
+ */
+function takePurchaseOrderModels(): unknown[] {
+  const po = (G.MyApp_VM as unknown as Rec | null)?.AssetpurchaseorderVM as Rec | undefined;
+  const ids = readValue(po?.ValidAssetPOList);
+  if (!po || !Array.isArray(ids) || ids.length === 0) return [];
+  po.ValidAssetPOList = ko.observableArray([]);
+  return [...new Set(ids)];
+}
+
+/** Reads each model of the ids from the local copy; each stored, not deleted model lands as it answers. */
+function listPurchaseOrderModels(vm: ScreenVM, ids: readonly unknown[]): void {
+  const t = vm.beginFetch();
+  for (const id of ids) {
+    const n = Number(id);
+    if (!Number.isInteger(n) || n === 0) continue;
+    const read =
+      n > 0
+        ? readLocal('Get_Local_Assetmodel_By_SURROGATE_ID', { SURROGATE_ID: n })
+        : readLocal('Get_Local_Assetmodel_By_ASSETMODEL_ID', { ASSETMODEL_ID: -n });
+    void read.then((r) => {
+      const row = r.ok ? r.rows.find((m) => !readFlag(m.DELETED)) : undefined;
+      if (row) vm.landRows(t, [row], false);
+    });
+  }
+}
+
+/** The product records of a UPC look-up's answer (a list, or one record). */
+function productsOf(answer: unknown): Rec[] {
+  if (Array.isArray(answer)) return answer.filter((p): p is Rec => p !== null && typeof p === 'object');
+  return answer !== null && typeof answer === 'object' ? [answer as Rec] : [];
+}
+
+/** The members every model list request sends: the working site (taken again), the search text and the window. */
+export function modelListParams(vm: ScreenVM): Rec {
+  vm.SITE_ID(workingSite());
+  return {
+    SITE_ID: vm.SITE_ID(),
+    SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+    PageStart: vm.PageStart,
+    PageEnd: vm.PageEnd,
+    Page: vm.Page,
+  };
 }
 
 const purchaseOrder = () =>
@@ -65,17 +119,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
     kind: 'query',
     // While the receive screen has a purchase order chosen, the list holds that order's models.
     method: () => (purchaseOrder() > 0 ? 'Get_AssetModelsByPo' : 'Get_AssetModels'),
-    params: (vm) => {
-      vm.SITE_ID(workingSite());
-      return {
-        SITE_ID: vm.SITE_ID(),
-        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
-        PageStart: vm.PageStart,
-        PageEnd: vm.PageEnd,
-        Page: vm.Page,
-        PoID: purchaseOrder() > 0 ? purchaseOrder() : null,
-      };
-    },
+    params: (vm) => ({ ...modelListParams(vm), PoID: purchaseOrder() > 0 ? purchaseOrder() : null }),
   },
   edit: 'Edit_Assetmodel',
   delete: null,
@@ -146,6 +190,15 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
   },
   SITE_LOOKUP,
 ];
+
+/** The model fields a UPC's product record fills: [model field, product field]. */
+export const UPC_FIELDS = [
+  ['MODELNUMBER', 'UPC'],
+  ['MODELNAME', 'NAME'],
+  ['DESCRIPTION', 'DESCRIPTION'],
+  ['MANUFACTURER', 'MANUFACTURER'],
+  ['COST', 'COST'],
+] as const;
 
 /** Gives the generated model view model the screen's own members. */
 export function extendAssetmodelVM(vm: ScreenVM): void {
@@ -234,6 +287,58 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       },
       null,
     );
+  };
+
+  const baseFetch = vm.Get_Assetmodels as () => void;
+  vm.Get_Assetmodels = () => {
+    const ids = takePurchaseOrderModels();
+    if (ids.length > 0) listPurchaseOrderModels(vm, ids);
+    else baseFetch();
+  };
+
+  const IS_UPC = ko.observable(false);
+  const upcList = ko.observableArray<Rec>([]);
+  Object.assign(vm, { IS_UPC, _UPC_LIST: upcList });
+  /** Fills the selected model from the first product record and shows the model's page. */
+  vm.Get_UPC_Data = (products: readonly Rec[]) => {
+    const first = products[0];
+    const rec = selected();
+    if (first && rec)
+      for (const [to, from] of UPC_FIELDS) if (first[from] !== undefined) setField(rec, to, first[from]);
+    upcList([]);
+    IS_UPC(false);
+    jq_NavigateToPage(editPageOf(vm.row));
+  };
+  /** Looks a UPC up on the server; its products fill the model that was shown when it was asked. */
+  vm.Lookup_UPC = (code: string) => {
+    const upc = (code ?? '').trim();
+    const rec = selected();
+    if (upc === '' || !rec) return;
+    IS_UPC(true);
+    callClientFunction(
+      'Get_Online_UPC',
+      { UPC: upc },
+      ((answer: unknown) => {
+        if (selected() !== rec) {
+          IS_UPC(false);
+          return;
+        }
+        const products = productsOf(answer);
+        if (products.length === 0) {
+          IS_UPC(false);
+          void dialogs.alert(`No product has the UPC ${upc}`);
+          return;
+        }
+        upcList(products);
+        (vm.Get_UPC_Data as (p: readonly Rec[]) => void)(products);
+      }) as never,
+      () => IS_UPC(false),
+    );
+  };
+  vm.Scan_UPC = () => {
+    const scan = (G as unknown as Rec).Scan_Barcode;
+    if (typeof scan === 'function')
+      (scan as (ok: (text: string) => void) => void)((text) => (vm.Lookup_UPC as (c: string) => void)(text));
   };
 
   const baseShow = vm.ListPageShow;

@@ -5,6 +5,7 @@ import { loginValue } from '../../service/connection.ts';
 import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite } from './assetRegister.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { ASSETRESERVATION_SCREEN } from './reservations.ts';
+import { ASSETMODELUDVALUE1_SCREEN } from './udValuePicker.ts';
 import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
 
 const codeName = (entity: string, code: string, name: string, extra: ScreenRow['form'] = []) =>
@@ -283,4 +284,5 @@ export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
   DISPOSETO_SCREEN,
   ASSETMODEL_SCREEN,
   ASSETRESERVATION_SCREEN,
+  ASSETMODELUDVALUE1_SCREEN,
 ];

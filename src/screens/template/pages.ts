@@ -48,17 +48,24 @@ function listPage(row: ScreenRow): string {
     </ul>
   </div>
   <footer data-role="footer" class="ui-footer list-footer">
-    <button type="button" class="icon-btn icon-add" aria-label="Add" data-bind="visible: Has_New, click: New_${E}"></button><span class="icon-blank" data-bind="visible: !Has_New()"></span>
+    ${row.listOnly ? '' : ADD(E)}
     <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { Refresh_${E}s(null); }"></button>
-  </footer>
+  </footer>${row.listOnly ? '' : actionsPopup(row)}
+</section>`;
+}
+
+const ADD = (E: string) =>
+  `<button type="button" class="icon-btn icon-add" aria-label="Add" data-bind="visible: Has_New, click: New_${E}"></button><span class="icon-blank" data-bind="visible: !Has_New()"></span>`;
+
+function actionsPopup(row: ScreenRow): string {
+  return `
   <dialog data-role="popup" id="${popupOf(row)}" class="actions-popup">
     <h2 class="popup-title">Actions</h2>
     <ul class="popup-actions" data-bind="foreach: PopupEntries">
       <li data-bind="visible: !$data.visible || $data.visible($parent)"><button type="button" data-bind="text: caption, click: function () { run($parent); }"></button></li>
     </ul>
     <button type="button" class="popup-close" data-bind="click: CloseActions">Close</button>
-  </dialog>
-</section>`;
+  </dialog>`;
 }
 
 function editPage(row: ScreenRow, body: string): string {
@@ -78,7 +85,9 @@ export function screenPagesMarkup(
   rows: readonly ScreenRow[],
   editExtras: Readonly<Record<string, string>> = {},
 ): string {
-  return rows.map((r) => `${listPage(r)}\n${editPage(r, editExtras[r.entity] ?? '')}`).join('\n');
+  return rows
+    .map((r) => (r.listOnly ? listPage(r) : `${listPage(r)}\n${editPage(r, editExtras[r.entity] ?? '')}`))
+    .join('\n');
 }
 
 /** Runs the list and edit page shows of the view models before their pages show. */
@@ -95,6 +104,7 @@ export function wireScreenPages(vms: readonly ScreenVM[]): void {
       listPageOf(vm.row),
       guard(`${vm.row.entity} list`, () => vm.ListPageShow()),
     );
+    if (vm.row.listOnly) continue;
     onPageBeforeShow(
       editPageOf(vm.row),
       guard(`${vm.row.entity} edit`, () => vm.EditPageShow()),

@@ -148,6 +148,8 @@ export interface ScreenRow {
   lookupLook?: boolean;
   /** Whether the search row offers the advanced-search switch (by default it does). */
   advancedToggle?: boolean;
+  /** A list page alone (a picker that opens nothing): no edit page, actions popup or add button. */
+  listOnly?: boolean;
 }
 
 export type ScreenVM = Rec & {

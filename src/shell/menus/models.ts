@@ -150,6 +150,8 @@ export interface SettingsModelT {
   DynamicPhysInvty: Observable<boolean>;
   RECEIVE_ADD_MODEL: Observable<boolean>;
   Image_Capture: Observable<boolean>;
+  /** The no-image-thumbnail setting the galleries send as `IS_SHOWIMAGE`; no switch changes it. */
+  NOImage_Thumb: Observable<boolean>;
   NavigateToMenu(item: MenuItem | null | undefined): void;
   /** The asset settings switch: flips the item and applies the setting. */
   myF(item: MenuItem | null | undefined): void;
@@ -185,6 +187,7 @@ export function SettingsModel(): SettingsModelT {
     DynamicPhysInvty: ko.observable(false),
     RECEIVE_ADD_MODEL: ko.observable(false),
     Image_Capture: ko.observable(false),
+    NOImage_Thumb: ko.observable(false),
     NavigateToMenu: openItemPage,
     myF(item) {
       if (!item) return;

@@ -1,0 +1,110 @@
+// The image galleries and the user-defined-value picker in a real browser at
+// phone size, against the stand-in: the Images menu opens the galleries and
+// their pictures load from the stand-in's image handler; a user-defined value
+// of the asset's model is picked for an asset.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+
+let h: Harness;
+const shots = resolve(import.meta.dirname, 'shots');
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: resolve(shots, `${name}.png`) });
+}
+
+/** The natural widths of a gallery's pictures once each has loaded or failed. */
+async function pictureWidths(page: Page, pageId: string): Promise<number[]> {
+  const pictures = page.locator(`#${pageId} img.gallery-picture`);
+  await expect.poll(() => pictures.count()).toBeGreaterThan(0);
+  await page.waitForFunction(
+    (id) =>
+      [...document.querySelectorAll<HTMLImageElement>(`#${id} img.gallery-picture`)].every((i) => i.complete),
+    pageId,
+  );
+  return pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth));
+}
+
+describe('the image galleries', () => {
+  it('the Images menu opens each gallery, whose pictures load', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.locator('#pg_assetpanel a', { hasText: 'Images' }).click();
+    await waitActive(page, 'pg_images');
+    await shot(page, 'images-menu');
+    for (const [caption, pageId, method] of [
+      ['Asset Inventory', 'pg_assetinventoryimagelist', 'Get_Asset_Img_Path'],
+      ['Model', 'pg_modelimagelist', 'Get_Model_Img_Path'],
+      ['Persons', 'pg_personimagelist', 'GetPersonImages'],
+    ] as const) {
+      await page.locator('#pg_images a', { hasText: caption }).click();
+      await waitActive(page, pageId);
+      const widths = await pictureWidths(page, pageId);
+      expect(widths.length).toBeGreaterThan(0);
+      expect(widths.every((w) => w > 0)).toBe(true);
+      expect(h.requests.filter((r) => r.method === method).at(-1)?.body).toMatchObject({
+        SEARCH_CRITERIA: '',
+      });
+      await shot(page, pageId.replace(/^pg_/, ''));
+      await page.locator(`#${pageId} [aria-label="Back"]`).click();
+      await waitActive(page, 'pg_images');
+    }
+    // A search narrows the persons to the one asked for.
+    await page.locator('#pg_images a', { hasText: 'Persons' }).click();
+    await waitActive(page, 'pg_personimagelist');
+    const box = page.locator('#pg_personimagelist input[type="search"]');
+    await box.fill('tanaka');
+    await box.press('Enter');
+    await expect.poll(() => page.locator('#pg_personimagelist img.gallery-picture').count()).toBe(1);
+    expect(await page.locator('#pg_personimagelist img.gallery-picture').getAttribute('src')).toMatch(
+      /ImageType=personID&autoid=3&cnxn=Data%20Source%3D/,
+    );
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the user-defined-value picker', () => {
+  it("picks a value of the asset's model for the asset", async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } };
+      };
+      w.__app.vm.LoginM.FormsConfiguration.push({
+        META_KEY: 'frmInventoryAS',
+        CAN_VIEW: 1,
+        CAN_EDIT: 1,
+        CAN_ADD: 1,
+      });
+    });
+    await page.locator('#pg_assetpanel a', { hasText: 'Assets' }).click();
+    await waitActive(page, 'pg_assetlist');
+    const row = page.locator('#pg_assetlist .record-list li', { hasText: 'A-1001' });
+    await row.locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    await page.locator('#pg_assetedit button', { hasText: 'Edit' }).click();
+    await page.locator('#pg_assetedit [aria-label="Choose User Value 1"]').click();
+    await waitActive(page, 'pg_assetmodeludvalue1list');
+    const values = page.locator('#pg_assetmodeludvalue1list .record-list li');
+    await expect.poll(() => values.allTextContents()).toEqual(['Silver']);
+    expect(h.requests.filter((r) => r.method === 'Get_Udvalues').at(-1)?.body).toMatchObject({
+      UDVALUE: 'modelsudvaluecode',
+      UDNUMBER: '1',
+    });
+    await shot(page, 'udvalue-picker');
+    await values.first().locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    await expect.poll(() => page.locator('#Lkp_Asset_MODELUDVALUE1').inputValue()).toBe('Silver');
+    await page.locator('#Lkp_Asset_MODELUDVALUE1').scrollIntoViewIfNeeded();
+    await shot(page, 'asset-udvalue-picked');
+    expect(dialogs).toEqual([]);
+  });
+});

@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { testDialogs } from '../../test/doubles.ts';
+
+const calls: { name: string; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void }[] =
+  [];
+vi.mock('../../service/methods.ts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../service/methods.ts')>()),
+  callClientFunction: (
+    name: string,
+    params: Record<string, unknown>,
+    ok: (r: unknown) => void,
+    fail: () => void,
+  ) => calls.push({ name, params, ok, fail }),
+}));
+type Row = Record<string, unknown>;
+const local: Record<string, Row[]> = {};
+const reads: [string, Row][] = [];
+vi.mock('../../local/read/index.ts', () => ({
+  readLocal: (name: string, params: Row) => {
+    reads.push([name, params]);
+    const rows = (local[name] ?? []).filter((r) => Object.entries(params).every(([k, v]) => r[k] === v));
+    return Promise.resolve({ ok: true, rows });
+  },
+}));
+vi.mock('../../shell/navigation.ts', () => ({
+  jq_NavigateToPage: vi.fn(),
+  jq_NavigateToPerviousPage: vi.fn(),
+}));
+
+const { createScreenVM } = await import('../template/screen.ts');
+const { ASSETMODEL_SCREEN, extendAssetmodelVM } = await import('./assetModels.ts');
+const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
+const nav = jq_NavigateToPage as unknown as ReturnType<typeof vi.fn>;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+let app: Row;
+function modelVM() {
+  app = {
+    VIEW_MODE: ko.observable('V'),
+    IS_CONNECTED: ko.observable(true),
+    USER_ID: ko.observable(7),
+    SITE_ID: ko.observable(1),
+    SELECTED_SITE: ko.observable(null),
+    ADDIMAGE_VISIBLE: ko.observable(false),
+    LoginM: { Result: ko.observable({}), FormsConfiguration: ko.observableArray([]) },
+  };
+  G.MyApp_VM = app as never;
+  const vm = createScreenVM(ASSETMODEL_SCREEN);
+  extendAssetmodelVM(vm);
+  return vm;
+}
+const numbers = (vm: ReturnType<typeof modelVM>) =>
+  vm
+    .list()()
+    .map((r) => ko.unwrap(r.MODELNUMBER))
+    .sort();
+
+beforeEach(() => {
+  calls.length = 0;
+  reads.length = 0;
+  nav.mockClear();
+  for (const k of Object.keys(local)) delete local[k];
+});
+
+describe('the models of a purchase order picked for receiving', () => {
+  it('are read from the local copy by the keys the order lines hold, once; the next list asks the server', async () => {
+    const models: Row[] = [
+      { ASSETMODEL_ID: 12, SURROGATE_ID: 40, MODELNUMBER: 'LOCAL-KEY-12' },
+      { ASSETMODEL_ID: 1, SURROGATE_ID: 12, MODELNUMBER: 'LT-14', DELETED: 0 },
+      { ASSETMODEL_ID: 2, SURROGATE_ID: 15, MODELNUMBER: 'OLD', DELETED: 1 },
+      { ASSETMODEL_ID: 4, SURROGATE_ID: -1, MODELNUMBER: 'DEVICE-ONLY', DELETED: '0' },
+    ];
+    local.Get_Local_Assetmodel_By_SURROGATE_ID = models;
+    local.Get_Local_Assetmodel_By_ASSETMODEL_ID = models;
+    const vm = modelVM();
+    const list = ko.observableArray<unknown>([12, 12, 15, -4]);
+    app.AssetpurchaseorderVM = { ValidAssetPOList: list };
+    vm.ListPageShow();
+    expect(reads).toEqual([
+      ['Get_Local_Assetmodel_By_SURROGATE_ID', { SURROGATE_ID: 12 }],
+      ['Get_Local_Assetmodel_By_SURROGATE_ID', { SURROGATE_ID: 15 }],
+      ['Get_Local_Assetmodel_By_ASSETMODEL_ID', { ASSETMODEL_ID: 4 }],
+    ]);
+    expect(calls).toEqual([]);
+    await flush();
+    expect(numbers(vm)).toEqual(['DEVICE-ONLY', 'LT-14']);
+    const po = app.AssetpurchaseorderVM as { ValidAssetPOList: ko.ObservableArray<unknown> };
+    expect(po.ValidAssetPOList).not.toBe(list);
+    expect(po.ValidAssetPOList()).toEqual([]);
+    (vm.Get_Assetmodels as () => void)();
+    expect(calls.map((c) => c.name)).toEqual(['Get_AssetModels']);
+  });
+
+  it('works offline; without a pending order offline the list stays empty', async () => {
+    local.Get_Local_Assetmodel_By_SURROGATE_ID = [{ ASSETMODEL_ID: 1, SURROGATE_ID: 7, MODELNUMBER: 'PH-3' }];
+    const vm = modelVM();
+    (app.IS_CONNECTED as ko.Observable<boolean>)(false);
+    app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
+    (vm.Get_Assetmodels as () => void)();
+    await flush();
+    expect(numbers(vm)).toEqual(['PH-3']);
+    (vm.Get_Assetmodels as () => void)();
+    await flush();
+    expect(numbers(vm)).toEqual([]);
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('the UPC look-up', () => {
+  const product = {
+    UPC: '0012345678905',
+    NAME: 'Label printer',
+    DESCRIPTION: '4" wide',
+    MANUFACTURER: 'Printwell',
+    COST: 129.9,
+  };
+  const fields = (vm: ReturnType<typeof modelVM>) => {
+    const rec = vm.selected()!;
+    return ['MODELNUMBER', 'MODELNAME', 'DESCRIPTION', 'MANUFACTURER', 'COST'].map((f) => ko.unwrap(rec[f]));
+  };
+
+  it.each([
+    ['a list of products: the first fills the model', [product, { ...product, NAME: 'second' }]],
+    ['one product record', product],
+  ])('%s', (_what, answer) => {
+    const vm = modelVM();
+    (vm.New_Assetmodel as () => void)();
+    nav.mockClear();
+    (vm.Lookup_UPC as (c: string) => void)(' 0012345678905 ');
+    expect(calls.map((c) => [c.name, c.params])).toEqual([['Get_Online_UPC', { UPC: '0012345678905' }]]);
+    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(true);
+    calls[0]!.ok(answer);
+    expect(fields(vm)).toEqual(['0012345678905', 'Label printer', '4" wide', 'Printwell', 129.9]);
+    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
+    expect((vm._UPC_LIST as ko.ObservableArray<unknown>)()).toEqual([]);
+    expect(nav).toHaveBeenCalledWith('pg_assetmodeledit');
+  });
+
+  it('a UPC no product has says so and leaves the model as it was', () => {
+    const vm = modelVM();
+    (vm.New_Assetmodel as () => void)();
+    (vm.selected()!.MODELNAME as ko.Observable<string>)('typed');
+    (vm.Lookup_UPC as (c: string) => void)('999');
+    calls[0]!.ok([]);
+    expect(testDialogs.alerts).toEqual(['No product has the UPC 999']);
+    expect(fields(vm)).toEqual(['', 'typed', '', '', 0]);
+    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
+  });
+
+  it('an answer that arrives after another model was opened is dropped; a failed look-up ends UPC mode', () => {
+    const vm = modelVM();
+    (vm.New_Assetmodel as () => void)();
+    (vm.Lookup_UPC as (c: string) => void)('0012345678905');
+    (vm.New_Assetmodel as () => void)();
+    calls[0]!.ok([product]);
+    expect(fields(vm)).toEqual(['', '', '', '', 0]);
+    (vm.Lookup_UPC as (c: string) => void)('0012345678905');
+    calls[1]!.fail();
+    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
+    (vm.Lookup_UPC as (c: string) => void)('   ');
+    expect(calls).toHaveLength(2);
+  });
+});

@@ -1,0 +1,101 @@
+// The user-defined-value picker: a list-only screen built on the asset models
+// screen's row. The asset register writes which user-defined value field it
+// wants (`UDVALUE`, `UDNUMBER`) into the picker's request record and opens the
+// list; the list asks "Get_Udvalues" for that field's values (online or not)
+// and shows each row's `MODELSUDVALUECODE1` as it is answered, without a
+// filter of its own; a tap hands the row to the waiting register. The picker
+// has no edit page, popup, add button or picture, and stores nothing.
+
+import type { Observable } from 'knockout';
+import { G } from '../../shell/globals.ts';
+import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { fieldOf, type Rec } from '../template/record.ts';
+import { app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { ASSETMODEL_SCREEN, modelListParams } from './assetModels.ts';
+
+export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
+  ...ASSETMODEL_SCREEN,
+  entity: 'Assetmodeludvalue1',
+  extraFields: [
+    'ASSETMODELTYPE_CODE',
+    'MODELSUDVALUECODE1',
+    'CATEGORY_CODE',
+    'CONNECTIONSTRING',
+    'USERLOGON',
+    'UDVALUE',
+    'UDNUMBER',
+  ],
+  caption: ['MODELSUDVALUECODE1'],
+  filterField: 'MODELSUDVALUECODE1',
+  list: {
+    kind: 'query',
+    method: 'Get_Udvalues',
+    params: (vm) => ({
+      ...modelListParams(vm),
+      UDVALUE: fieldOf(vm.selected(), 'UDVALUE') ?? '',
+      UDNUMBER: fieldOf(vm.selected(), 'UDNUMBER') ?? '',
+    }),
+  },
+  rightsKey: null,
+  titles: { list: 'Ud Value', edit: 'Ud Value' },
+  popup: [],
+  listOnly: true,
+};
+
+/** Gives the generated picker view model its own fetch, search and tap. */
+export function extendUdValuePickerVM(vm: ScreenVM): void {
+  const E = vm.row.entity;
+  for (const flag of [vm.Has_New, vm.Has_Gear, vm.Is_TapHold_Enabled, vm.Has_View]) flag(false);
+  // The request record keeps the name the register writes into.
+  vm.SelectedAssetmodel = vm[`Selected${E}`] as Observable<Rec | null>;
+
+  const land = (t: number) => ((rows: Rec[]) => vm.landRows(t, rows, false)) as never;
+
+  /** "Get_Udvalues" for the requested field, whether or not the app is connected. */
+  function fetch(): void {
+    if (vm.In_Advanced_Search_Mode()) {
+      vm.Get_Advanced_Search();
+      return;
+    }
+    const t = vm.beginFetch();
+    const src = vm.row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
+    callClientFunction(
+      'Get_Udvalues',
+      buildParams('Get_Udvalues', src.params(vm) as never) as object,
+      land(t),
+      null,
+    );
+  }
+  vm[`Get_${E}s`] = fetch;
+  vm.Get_Assetmodelsudvalue1 = fetch;
+  vm.Refresh_Assetmodels = vm[`Refresh_${E}s`];
+
+  /** The search box's Enter: the models' server search while it is on, else the list fetch with the text. */
+  vm.Get_Advanced_Search = () => {
+    if (!vm.In_Advanced_Search_Mode()) {
+      fetch();
+      return;
+    }
+    const t = vm.beginFetch();
+    if (!app().IS_CONNECTED()) return;
+    const params = buildParams('Get_AssetModels', {
+      ...modelListParams(vm),
+      IS_ADVANCE_SEARCH: true,
+    } as never);
+    callClientFunction('Get_AssetModels', params as object, land(t), null);
+  };
+
+  /** A tap hands the row to the waiting caller; with no caller waiting it does nothing (there is no page to open). */
+  vm[`Select_${E}`] = (rec: Rec) => {
+    const pick = vm.slot();
+    if (typeof pick === 'function') (pick as (r: Rec) => void)(rec);
+  };
+
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
+    if (typeof prep === 'function') (prep as () => void)();
+    vm.In_Search_Mode(false);
+    baseShow();
+  };
+}
