@@ -39,3 +39,20 @@ export function useTestStandin(): TestStandin {
   });
   return { db, seen, faults };
 }
+
+/** A stand-in over a fresh in-memory database on a free loopback port for the length of a test file. */
+export function useStandinServer(): { db: ReturnType<typeof openStandinDb>; base(): string } {
+  const db = openStandinDb(':memory:');
+  const server = createStandin({ db });
+  let base = '';
+  beforeAll(async () => {
+    await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections?.();
+    await new Promise<void>((res) => server.close(() => res()));
+    db.close();
+  });
+  return { db, base: () => base };
+}

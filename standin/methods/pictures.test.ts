@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { openStandinDb } from '../db.ts';
-import { createStandin } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinServer } from '../testing.ts';
 import { PICTURE_LIMIT_BYTES, PICTURE_UPLOAD_PATH } from './pictures.ts';
 
-const db = openStandinDb(':memory:');
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createStandin({ db });
-  await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise<void>((res) => server.close(() => res()));
-  db.close();
-});
+const standin = useStandinServer();
+const db = standin.db;
 
 const PNG = new Uint8Array([
   0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52,
@@ -30,7 +16,7 @@ async function upload(bytes: Uint8Array | null, fileName = '1700000000000.jpg', 
   form.append('imageURI', 'file:///pictures/1.jpg');
   form.append('FileName', fileName);
   if (bytes) form.append('file', new Blob([bytes as unknown as BlobPart], { type }), fileName);
-  const res = await fetch(`${base}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
+  const res = await fetch(`${standin.base()}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
   return { status: res.status, reply: (await res.json()) as { ExceptionMsg: string } };
 }
 
@@ -70,7 +56,7 @@ describe('the picture upload handler', () => {
   });
 
   it('takes only multipart forms at the upload address', async () => {
-    const res = await fetch(`${base}${PICTURE_UPLOAD_PATH}`, {
+    const res = await fetch(`${standin.base()}${PICTURE_UPLOAD_PATH}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
@@ -80,7 +66,7 @@ describe('the picture upload handler', () => {
 });
 
 async function image(query: string) {
-  const res = await fetch(`${base}${query}`);
+  const res = await fetch(`${standin.base()}${query}`);
   return {
     status: res.status,
     type: res.headers.get('content-type'),
@@ -89,7 +75,7 @@ async function image(query: string) {
 }
 
 async function method(name: string, body: unknown) {
-  const res = await fetch(`${base}/service/${name}?ConnectionString=x`, {
+  const res = await fetch(`${standin.base()}/service/${name}?ConnectionString=x`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -142,7 +128,7 @@ describe('the image handler', () => {
     form.append('imageURI', 'file:///pictures/7.jpg');
     form.append('FileName', '1700000000777.jpg');
     form.append('file', new Blob([JPEG as unknown as BlobPart], { type: 'image/jpeg' }), 'x.jpg');
-    await fetch(`${base}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
+    await fetch(`${standin.base()}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
     const r = await image('/TarnwickWCF/showimage.ashx?ImageType=image&autoid=2');
     expect(r).toMatchObject({ status: 200, type: 'image/jpeg' });
     expect([...r.bytes]).toEqual([...JPEG]);

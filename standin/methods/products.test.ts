@@ -1,26 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import { openStandinDb } from '../db.ts';
-import { createStandin } from '../server.ts';
+import { describe, expect, it } from 'vitest';
+import { useStandinServer } from '../testing.ts';
 
-const db = openStandinDb(':memory:');
-let server: Server;
-let base: string;
-
-beforeAll(async () => {
-  server = createStandin({ db });
-  await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-afterAll(async () => {
-  await new Promise<void>((res) => server.close(() => res()));
-  db.close();
-});
+const standin = useStandinServer();
 
 async function lookUp(body: unknown) {
-  const res = await fetch(`${base}/service/Get_Online_UPC?ConnectionString=x`, {
+  const res = await fetch(`${standin.base()}/service/Get_Online_UPC?ConnectionString=x`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),

@@ -200,6 +200,17 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
+/** The list page show of the model lists: the custom fields read afresh and the search row closed first. */
+export function showModelList(vm: ScreenVM): void {
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
+    if (typeof prep === 'function') (prep as () => void)();
+    vm.In_Search_Mode(false);
+    baseShow();
+  };
+}
+
 /** Gives the generated model view model the screen's own members. */
 export function extendAssetmodelVM(vm: ScreenVM): void {
   installLookups(vm, ASSETMODEL_LOOKUPS);
@@ -341,13 +352,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       (scan as (ok: (text: string) => void) => void)((text) => (vm.Lookup_UPC as (c: string) => void)(text));
   };
 
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
-    vm.In_Search_Mode(false);
-    baseShow();
-  };
+  showModelList(vm);
   const baseEditShow = vm.EditPageShow;
   vm.EditPageShow = () => {
     (app().Form_Image as unknown as (v: string) => void)?.('AssetModel');

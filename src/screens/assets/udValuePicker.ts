@@ -7,11 +7,10 @@
 // has no edit page, popup, add button or picture, and stores nothing.
 
 import type { Observable } from 'knockout';
-import { G } from '../../shell/globals.ts';
 import { buildParams, callClientFunction } from '../../service/methods.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
-import { ASSETMODEL_SCREEN, modelListParams } from './assetModels.ts';
+import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
 
 export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
   ...ASSETMODEL_SCREEN,
@@ -91,11 +90,5 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     if (typeof pick === 'function') (pick as (r: Rec) => void)(rec);
   };
 
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
-    vm.In_Search_Mode(false);
-    baseShow();
-  };
+  showModelList(vm);
 }
