@@ -10,6 +10,7 @@ import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/shell/globals.ts';
 import type { uploadSlot } from '../src/shell/onlineMode.ts';
+import type { requestService } from '../src/shell/transport.ts';
 import type { SqlDatabase, SqlResultSet, SqlTransaction } from '../src/platform/sql.ts';
 
 /** What the app's test hook offers this journey. */
@@ -20,6 +21,7 @@ interface JourneyApp {
   jq_NavigateToPerviousPage(back: number, cancel: number): void;
   startHeartbeat(intervalMs: number): void;
   uploadSlot: typeof uploadSlot;
+  requestService: typeof requestService;
 }
 
 declare global {
@@ -241,18 +243,35 @@ describe.each([
     await typeCredentials(page, PASSWORD);
     await waitActive(page, 'pg_assetpanel');
 
-    // The service comes back: the heartbeat brings the app online and the change log goes up.
+    // The service comes back: the heartbeat brings the app online, the app signs in online again
+    // in the background with the offline sign-in's password, and the change log goes up.
+    const loginsBefore = h.requests.filter((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD').length;
     await restartStandin();
     await expect.poll(() => seen.dialogs, { timeout: 15000 }).toContain('The app is now online.');
     expect(await page.evaluate(() => window.__app.vm.IS_CONNECTED())).toBe(true);
-    await expect.poll(() => page.evaluate(() => window.__uploads)).toBe(2);
+    await expect.poll(() => page.evaluate(() => window.__uploads), { timeout: 15000 }).toBe(2);
+    const logins = h.requests.filter((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    expect(logins).toHaveLength(loginsBefore + 1);
+    expect(logins.at(-1)!.body).toMatchObject({ UserEmail: USER, UserPassword: PASSWORD });
+    await page.waitForFunction(() => !window.__app.G._Is_Syncing, null, { timeout: 30000 });
+    expect(await active(page)).toBe('pg_assetpanel');
+    // Requests from now on carry the new session's ticket.
+    const renewed = await page.evaluate(async () => {
+      const a = window.__app;
+      const o = await a.requestService('Check_HeartBeat', '{}');
+      return { kind: o.kind, sent: a.G._Ticket, held: String(a.vm.LoginM.UserInfo()?.Ticket ?? '') };
+    });
+    expect(renewed.kind).toBe('success');
+    expect(renewed.held.length).toBeGreaterThan(10);
+    expect(renewed.held).not.toBe(ticket);
+    expect(renewed.sent).toBe(renewed.held);
 
     // Nothing secret in clear on the device or in the diagnostic log.
     const held = await deviceHoldings(page);
     // The dump does reach the device data: the stored user name and the password digest are there.
     expect(held).toContain(USER);
     expect(held).toContain('pbkdf2-sha256$');
-    for (const secret of [PASSWORD, DB_PASSWORD, ticket]) {
+    for (const secret of [PASSWORD, DB_PASSWORD, ticket, renewed.held]) {
       expect(held).not.toContain(secret);
       expect(seen.console.join('\n')).not.toContain(secret);
     }

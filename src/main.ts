@@ -27,6 +27,7 @@ import {
 } from './shell/forms/index.ts';
 import { jq_ConfirmationMessage } from './shell/messages.ts';
 import { requestService } from './shell/transport.ts';
+import { WCF } from './service/methods.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
 import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
@@ -118,6 +119,7 @@ function start(): void {
       forms: { Build_Edit_Form, UIControl, Prepare_Required_Custom_Fields_Data, customFieldTables },
       startHeartbeat,
       uploadSlot,
+      WCF,
     };
   }
 }

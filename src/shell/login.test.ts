@@ -10,12 +10,17 @@ import { testDialogs } from '../test/doubles.ts';
 import { endStoreTest, startStoreTest, type InProcessStandin } from '../test/localStore.ts';
 import { whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { installSessionParts } from './session.ts';
-import { stopHeartbeat } from './onlineMode.ts';
+import { jq_networkDetection, onOnline, stopHeartbeat, uploadSlot } from './onlineMode.ts';
 import { readDeviceEntry } from './deviceData.ts';
 import { passwordMatches } from '../platform/passwordDigest.ts';
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
-import { SELECT_LAW, SignOut, validateUser } from './login.ts';
+import { SELECT_LAW, SIGN_IN_AGAIN_REFUSED, SignOut, validateUser } from './login.ts';
+import { Upload_Transactions } from '../local/upload/upload.ts';
+import { readLocal } from '../local/read/index.ts';
+import { WCF } from '../service/methods.ts';
+import { requestService } from './transport.ts';
+import { passwordDigest } from '../../standin/methods/queryschema.ts';
 
 function memorySecrets(): SecretStoreImpl & { m: Map<string, string> } {
   const m = new Map<string, string>();
@@ -56,6 +61,7 @@ async function setUp(engine: '1' | '2'): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers();
+  uploadSlot.Upload_Transactions = null;
   useNetwork(null);
   useDevice(null);
   useSecretStore(null);
@@ -205,6 +211,127 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     await signIn('demo', 'demo');
     expect(vm.LoginM.LOADING_MSG()).toContain('no stored sign-in');
     expect(standin.requests).toEqual([]);
+  });
+});
+
+describe.each(['1', '2'] as const)('back online after an offline sign-in on engine %s', (engine) => {
+  // The local store outlives a test: each test's change is told apart by its own transaction number.
+  let tag = '';
+  beforeEach(async () => {
+    tag = `dev|back-online-${performance.now()}`;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await setUp(engine);
+    uploadSlot.Upload_Transactions = Upload_Transactions;
+    await signIn('demo', 'demo');
+    SignOut();
+    net.type = 'none';
+    jq_networkDetection();
+    await signIn('demo', 'demo');
+    // A change made offline, waiting in the change log.
+    await new Promise<void>((resolve, reject) =>
+      WCF.Edit_Stockissue_st_off(
+        {
+          STOCKISSUE_ST_OFF_ID: -1,
+          INVENTORY_CODE: 'S-100',
+          ISSUEQUANTITY: 1,
+          TRANSACTIONNUMBER: tag,
+          OWNER_ID: 1,
+          SURROGATE_ID: -1,
+        },
+        () => resolve(),
+        () => reject(new Error('the offline save failed')),
+      ),
+    );
+    testDialogs.reset();
+  });
+
+  const since = (n: number) => standin.requests.slice(n).map((r) => r.method);
+  const changeLog = async () => {
+    const r = await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+    return r.ok ? r.rows.filter((row) => String(row.OPERATION_PARAM).includes(tag)) : null;
+  };
+  /** The network comes back and the heartbeat says so; waits until what it starts has ended. */
+  async function comeBack(until: () => boolean): Promise<void> {
+    net.type = 'wifi';
+    onOnline('HeartBeat');
+    let steps = 0;
+    await settle(() => ++steps > 80 && until() && !G._Is_Syncing);
+    await whenLocalStoreIdle();
+  }
+
+  it('signs in online again with the offline password, then uploads and refreshes; requests carry the new ticket', async () => {
+    expect(vm.LoginM.UserInfo()?.Ticket).toBeUndefined();
+    const before = standin.requests.length;
+    const page = vm.StackScreenNavList().at(-1)?.NavTo;
+    await comeBack(() => since(before).includes('Get_LocalDB'));
+    const methods = since(before);
+    const login = standin.requests
+      .slice(before)
+      .find((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    expect(login?.body).toMatchObject({ UserEmail: 'demo', UserPassword: 'demo' });
+    // The sign-in first, then the change log, then the refresh; the working site and screen stay.
+    const at = (m: string) => methods.indexOf(m);
+    expect(at('GET_USER_BY_USER_EMAIL_AND_PASSWORD')).toBe(0);
+    expect(at('Handle_Local_Operation')).toBeGreaterThan(0);
+    expect(at('Get_LocalDB')).toBeGreaterThan(at('Handle_Local_Operation'));
+    expect(methods).not.toContain('Get_Site_By_SITE_ID');
+    expect(vm.StackScreenNavList().at(-1)?.NavTo).toBe(page);
+    expect(await changeLog()).toEqual([]);
+    expect(testDialogs.alerts).toEqual(['The app is now online.']);
+
+    const ticket = String(vm.LoginM.UserInfo()?.Ticket ?? '');
+    expect(ticket.length).toBeGreaterThan(10);
+    G._Params = '{}';
+    await requestService('Check_HeartBeat', '{}');
+    expect(G._Ticket).toBe(ticket);
+    expect(secrets.m.get('LOGIN_RESULT')).not.toContain(ticket);
+
+    // Online now: a later return online only uploads.
+    const after = standin.requests.length;
+    net.type = 'none';
+    jq_networkDetection();
+    await comeBack(() => true);
+    expect(since(after)).not.toContain('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+  });
+
+  it('a refused sign-in says so and keeps the change log; nothing goes up until the user signs in', async () => {
+    standin.db
+      .prepare('UPDATE STANDIN_USERS SET PASSWORD_DIGEST = ? WHERE USEREMAIL = ?')
+      .run(passwordDigest('changed elsewhere'), 'demo');
+    const before = standin.requests.length;
+    await comeBack(() => testDialogs.alerts.includes(SIGN_IN_AGAIN_REFUSED));
+    expect(testDialogs.alerts).toEqual(
+      expect.arrayContaining(['Invalid username and/or password', SIGN_IN_AGAIN_REFUSED]),
+    );
+    expect(since(before)).toEqual(['GET_USER_BY_USER_EMAIL_AND_PASSWORD']);
+    expect(await changeLog()).toHaveLength(1);
+
+    // The next return online neither tries the refused password again nor uploads without a sign-in.
+    net.type = 'none';
+    jq_networkDetection();
+    await comeBack(() => true);
+    expect(since(before)).toEqual(['GET_USER_BY_USER_EMAIL_AND_PASSWORD']);
+    expect(await changeLog()).toHaveLength(1);
+  });
+
+  it('a service that does not answer leaves it for the next return online', async () => {
+    standin.offline = true;
+    await comeBack(() => true);
+    standin.offline = false;
+    expect(await changeLog()).toHaveLength(1);
+    const before = standin.requests.length;
+    net.type = 'none';
+    jq_networkDetection();
+    await comeBack(() => since(before).includes('Handle_Local_Operation'));
+    expect(since(before)[0]).toBe('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    expect(await changeLog()).toEqual([]);
+  });
+
+  it('after sign-out the password is gone: coming back online signs in no one', async () => {
+    SignOut();
+    const before = standin.requests.length;
+    await comeBack(() => since(before).includes('Handle_Local_Operation'));
+    expect(since(before)).not.toContain('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
   });
 });
 

@@ -7,6 +7,12 @@
 // digest of the password as device data, and the login result (without the
 // session ticket) sealed in the protected storage. The password itself is kept
 // only in the protected storage, for the re-login on the secondary database.
+//
+// An offline sign-in keeps the password that matched in memory for the
+// session: when the app is back online it signs in online again with it in the
+// background (a ticket for the requests that follow), then uploads the change
+// log and refreshes the tables as an online sign-in does, without leaving the
+// screen the user works on.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
 import { G } from './globals.ts';
@@ -42,7 +48,7 @@ import {
   Assure_Latest_App_Version,
 } from './deviceRegistration.ts';
 import { MyPostEventRemoteDB } from './push.ts';
-import { startChangeLogUpload } from './onlineMode.ts';
+import { backOnlineSlot, startChangeLogUpload } from './onlineMode.ts';
 import type { LoginModelT, MyAppVM } from './app.ts';
 
 export const LOGIN_REQUEST_DELAY_MS = 1000;
@@ -71,6 +77,8 @@ type LoginResult = Record<string, unknown> & { [member: string]: unknown };
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 const SIGNING_IN = `Signing in... ${SPINNER}`;
 const UNREACHABLE = 'The service did not answer: check the connection settings and the network.';
+export const SIGN_IN_AGAIN_REFUSED =
+  'The app is online again, but the service did not sign you in. Sign out and sign in again to send the changes kept on this device; they stay on it until then.';
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
@@ -91,6 +99,13 @@ function withoutTicket(info: unknown): unknown {
 }
 
 let signingIn = false;
+
+/**
+ * A session that began with an offline sign-in, until the app signs in online
+ * again or signs out: the password that matched, in memory only; null once the
+ * service refused it (nothing is sent on the session's behalf after that).
+ */
+let offlineSession: { password: string | null } | null = null;
 
 /** The LOGIN button and Enter in the login form. */
 export async function validateUser(): Promise<void> {
@@ -129,40 +144,94 @@ export function isSigningIn(): boolean {
   return signingIn;
 }
 
-async function signInOnline(L: LoginModelT, vm: MyAppVM): Promise<void> {
+/** The online sign-in request with its device record, sent after its delay. */
+async function requestOnlineLogin(L: LoginModelT, vm: MyAppVM, password: string): Promise<LoginAnswer> {
   const uuid = await collectUuid();
   vm.AboutM.DEVICEID({ CAPTION: 'Device ID', VALUE: uuid });
   L.UUID(Prepare_Device_Object(uuid) ?? null);
   L.Device(Prepare_Device_Object(uuid) ?? {});
-  // The password typed now is the one sent, whichever local store is open.
-  const typed = L.Password();
   const params = buildParams('GET_USER_BY_USER_EMAIL_AND_PASSWORD', {
     UserEmail: L.UserName(),
-    UserPassword: typed,
+    UserPassword: password,
     My_Device: { ...Prepare_Device_Object(uuid), APP_VERSION: _APP_VERSION },
   });
   G._ConnectionString = L.CONNECTIONSTRING();
   applyServiceAddress();
   await delay(LOGIN_REQUEST_DELAY_MS);
-  const R = await sendLogin(params);
-  if (!R) {
-    if (L.LOADING_MSG() !== UNREACHABLE) say(L, '');
+  return loginAnswer(params);
+}
+
+async function signInOnline(L: LoginModelT, vm: MyAppVM): Promise<void> {
+  // The password typed now is the one sent, whichever local store is open.
+  const typed = L.Password();
+  const a = await requestOnlineLogin(L, vm, typed);
+  if (a.kind !== 'accepted') {
+    if (a.kind === 'unreachable') say(L, UNREACHABLE);
+    else say(L, '');
     return;
   }
-  await acceptSignIn(R, { password: typed, law: false });
+  await acceptSignIn(a.result, { password: typed, law: false });
+}
+
+type LoginAnswer =
+  | { kind: 'accepted'; result: LoginResult }
+  /** Refused (the transport showed the server's message), or an answer without a login result. */
+  | { kind: 'refused' }
+  | { kind: 'unreachable' };
+
+/** Sends the sign-in request and tells what came of it. */
+async function loginAnswer(params: Record<string, unknown>): Promise<LoginAnswer> {
+  const o = await requestService('GET_USER_BY_USER_EMAIL_AND_PASSWORD', JSON.stringify(params));
+  if (o.kind === 'transport-failure') return { kind: 'unreachable' };
+  if (o.kind !== 'success') return { kind: 'refused' };
+  const R = o.reply.My_Result;
+  return R !== null && typeof R === 'object'
+    ? { kind: 'accepted', result: R as LoginResult }
+    : { kind: 'refused' };
 }
 
 /** Sends the sign-in request; the login result, or null after a refusal, a failure or an empty answer. */
 async function sendLogin(params: Record<string, unknown>): Promise<LoginResult | null> {
-  const o = await requestService('GET_USER_BY_USER_EMAIL_AND_PASSWORD', JSON.stringify(params));
+  const a = await loginAnswer(params);
   // A refusal is shown by the transport; a service that does not answer is said here.
-  if (o.kind === 'transport-failure') {
-    say(app().LoginM, UNREACHABLE);
-    return null;
+  if (a.kind === 'unreachable') say(app().LoginM, UNREACHABLE);
+  return a.kind === 'accepted' ? a.result : null;
+}
+
+let signingInAgain: Promise<void> | null = null;
+
+/**
+ * Back online: after an offline sign-in, signs in online again in the
+ * background with the password of that sign-in (or the remembered one), then
+ * runs the upload and the refresh as an online sign-in does; otherwise only
+ * uploads the change log. A refusal tells the user and keeps the change log;
+ * a service that does not answer leaves the offline session for the next time
+ * the app comes back online.
+ */
+export function whenBackOnline(): Promise<void> {
+  const session = offlineSession;
+  if (session === null) return startChangeLogUpload();
+  // Refused before: the change log waits for the user's own sign-in.
+  if (session.password === null) return Promise.resolve();
+  signingInAgain ??= signInAgain(session, session.password).finally(() => {
+    signingInAgain = null;
+  });
+  return signingInAgain;
+}
+
+async function signInAgain(session: { password: string | null }, held: string): Promise<void> {
+  const vm = app();
+  const L = vm.LoginM;
+  const password = held !== '' ? held : ((await loginPassword()) ?? '');
+  const a = await requestOnlineLogin(L, vm, password);
+  // Signed out, or signed in otherwise, meanwhile: this session is over.
+  if (offlineSession !== session || a.kind === 'unreachable') return;
+  if (a.kind === 'refused') {
+    session.password = null;
+    await dialogs.alert(SIGN_IN_AGAIN_REFUSED);
+    return;
   }
-  if (o.kind !== 'success') return null;
-  const R = o.reply.My_Result;
-  return R !== null && typeof R === 'object' ? (R as LoginResult) : null;
+  await acceptSignIn(a.result, { password, law: false, background: true });
 }
 
 const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
@@ -187,10 +256,18 @@ function takeResult(R: LoginResult): void {
   else void Load_Local_FormsConfiguration();
 }
 
-/** Takes an accepted login result into the session. */
-async function acceptSignIn(R: LoginResult, how: { password: string; law: boolean }): Promise<void> {
+/**
+ * Takes an accepted login result into the session. In the background (back
+ * online after an offline sign-in) the working site stays and the refresh runs
+ * in place of the site step, so the user stays on the screen in use.
+ */
+async function acceptSignIn(
+  R: LoginResult,
+  how: { password: string; law: boolean; background?: boolean },
+): Promise<void> {
   const vm = app();
   const L = vm.LoginM;
+  if (!how.law) offlineSession = null;
   if (how.law) vm.SITE_ID('1');
   takeResult(R);
   if (!how.law) {
@@ -203,7 +280,12 @@ async function acceptSignIn(R: LoginResult, how: { password: string; law: boolea
   // is built when the device has none.
   await startChangeLogUpload();
   DB_Initializer();
-  setTimeout(() => Get_Local_Device_Data(), SITE_STEP_DELAY_MS);
+  if (how.background)
+    setTimeout(() => {
+      vm.CustomerID(L.CustomerID());
+      void vm.Sync_DB();
+    }, SITE_STEP_DELAY_MS);
+  else setTimeout(() => Get_Local_Device_Data(), SITE_STEP_DELAY_MS);
   setTimeout(() => {
     void MyPostEventRemoteDB();
     if (!how.law) void Assure_Latest_App_Version();
@@ -246,12 +328,14 @@ async function signInOffline(L: LoginModelT, vm: MyAppVM): Promise<void> {
     say(L, 'This device has no stored sign-in yet: connect it to the network to sign in.');
     return;
   }
-  const match = L.UserName() === user && (await passwordMatches(L.Password(), digest));
+  const typed = L.Password();
+  const match = L.UserName() === user && (await passwordMatches(typed, digest));
   if (!match) {
     say(L, '');
     await dialogs.alert('Invalid username and/or password');
     return;
   }
+  offlineSession = { password: typed };
   void Collect_UUID((id) => {
     vm.AboutM.DEVICEID({ CAPTION: 'Device ID', VALUE: id });
     L.Device(Prepare_Device_Object(id) ?? {});
@@ -368,6 +452,7 @@ export function SignOut(): void {
   const vm = app();
   const L = vm.LoginM;
   vm.IS_LOGIN(true);
+  offlineSession = null;
   vm.SITE_LIST([]);
   vm.IS_SITE_VISIBLE(false);
   if (!L.SavePassword()) {
@@ -436,6 +521,7 @@ export function installSession(vm: MyAppVM): void {
   L.Proceed_After_Login = () => void Proceed_After_Login();
   L.setWCF = () => setWCF(L);
   L.saveWCF = () => void saveWCF(L);
+  backOnlineSlot.run = whenBackOnline;
   L.SavePassword.subscribe((v) => kv.set(SAVE_PASSWORD_KEY, v ? 'true' : 'false'));
   vm.Get_Sites = Get_Sites;
   vm.SignOut = SignOut;

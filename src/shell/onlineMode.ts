@@ -8,7 +8,10 @@
 // offline event count for nothing.
 //
 // Going back online (and each online sign-in) starts the upload of the change
-// log before any table refresh, through the one upload slot below.
+// log before any table refresh, through the one upload slot below. After an
+// offline sign-in, going back online first signs in online again (the session
+// module fills the back-online slot), so that the upload and the later
+// requests carry a session ticket.
 
 import { G } from './globals.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -35,6 +38,12 @@ export type UploadTransactions = (
  * does nothing and completes at once.
  */
 export const uploadSlot: { Upload_Transactions: UploadTransactions | null } = { Upload_Transactions: null };
+
+/**
+ * What runs once the app is back online: the change-log upload, or, after an
+ * offline sign-in, the session module's online sign-in that runs it.
+ */
+export const backOnlineSlot: { run: () => Promise<void> } = { run: () => startChangeLogUpload() };
 
 /** Starts the change-log upload and resolves when it has reported (success or failure) or when none is installed. */
 export function startChangeLogUpload(): Promise<void> {
@@ -103,7 +112,7 @@ function backOnline(whenNot: string | null): Promise<void> {
       if (vm().IS_CONNECTED()) {
         vm().Handle_Menu_Security();
         void dialogs.alert('The app is now online.');
-        void startChangeLogUpload();
+        void backOnlineSlot.run();
       } else if (whenNot !== null) void dialogs.alert(whenNot);
       res();
     }, REDETECT_CHECK_MS),
