@@ -10,6 +10,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, callClientFunction } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
 import {
   app,
@@ -47,25 +48,6 @@ const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   },
   byId: null,
   byCaption: { kind: 'free', copyTo: `MODELUDVALUE${n}` },
-});
-const location = (name: string, field: string, code: string, miss: string): LookupMember => ({
-  name,
-  field,
-  picker: { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
-  byId: { kind: 'field', field: code },
-  byCaption: {
-    kind: 'server',
-    method: 'Get_Location_ByCode',
-    param: 'Filter',
-    match: 'CODE',
-    accept: (r) => r.NEWLOCATION_ID !== 0 && r.NEWLOCATION_ID !== '0',
-    id: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
-    writes: [
-      [code, 'CODE'],
-      [field, 'NEWLOCATION_ID'],
-    ],
-  },
-  miss,
 });
 const timeUnitPicker = {
   vm: 'TimeunitsVM',
@@ -162,8 +144,8 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
     },
     miss: 'Invalid Custodian#',
   },
-  location('Homelocation', 'HOMELOCATION_ID', 'LOCATIONSLOCATIONCODEHOME', 'Invalid Home Location#'),
-  location('Currentlocation', 'CURRENTLOCATION_ID', 'CURRENTLOCATIONCODE', 'Invalid Current Location#'),
+  locationLookup('Homelocation', 'HOMELOCATION_ID', 'LOCATIONSLOCATIONCODEHOME', 'Invalid Home Location#'),
+  locationLookup('Currentlocation', 'CURRENTLOCATION_ID', 'CURRENTLOCATIONCODE', 'Invalid Current Location#'),
   {
     name: 'Depreciationmethod',
     field: 'DEPRECIATIONMETHOD_ID',

@@ -80,6 +80,8 @@ export interface LookupMember {
   valueField?: string;
   /** Every change of the text, to the empty text as well, runs the resolution by caption. */
   resolveEmpty?: boolean;
+  /** Every change of the text, to the empty text as well, rebuilds the edit form (the type lookups). */
+  rebuildsForm?: boolean;
 }
 
 export type LookupModel = Rec & { CAPTION: Observable<string> };
@@ -115,6 +117,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       if (rec) setField(rec, m.field, v ?? null);
     });
     model.CAPTION.subscribe((text) => {
+      if (m.rebuildsForm) vm.Prepare_Edit_Form();
       if (showing.has(model)) return;
       if ((text ?? '') !== '' || m.resolveEmpty) {
         resolveByCaption(m, text ?? '');

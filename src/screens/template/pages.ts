@@ -40,11 +40,11 @@ function listPage(row: ScreenRow): string {
   <div role="main" class="ui-content">
     <div class="search-row" data-bind="visible: Has_Scan_Criteria() && In_Search_Mode()">
       <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: ${find}">${magnifier}
-      <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: Scan_Criteria_Search"></button>${toggle}
+      <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: ${row.barcode ?? 'Scan_Criteria_Search'}"></button>${toggle}
     </div>
     <div class="paging-row"><button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
     <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${E}List, jqmRefreshList: ${E}List">
-      <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.Select_${E}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, html: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
+      <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.Select_${E}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, ${row.captionText ? 'text' : 'html'}: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
     </ul>
   </div>
   <footer data-role="footer" class="ui-footer list-footer">

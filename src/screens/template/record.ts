@@ -108,6 +108,8 @@ export interface RecordShape {
   readonly unsetTrue?: readonly string[];
   /** The field holding the row's caption as the server writes it (markup); the caption fields when it is empty. */
   readonly markup?: string;
+  /** The caption fields joined as plain text, without the description span (the lists that show text). */
+  readonly plainCaption?: boolean;
 }
 
 export type ScreenRecord = Rec & {
@@ -142,11 +144,16 @@ export function makeRecord(shape: RecordShape, row: Rec = {}): ScreenRecord {
   rec.FORMATTED_CAPTION = ko.pureComputed(() =>
     served !== null && served !== undefined && served !== ''
       ? allowedCaptionMarkup(served)
-      : formatCaption(
-          (rec[first] as Observable<unknown>)(),
-          second ? (rec[second] as Observable<unknown>)() : undefined,
-          !!second,
-        ),
+      : shape.plainCaption
+        ? [first, second]
+            .map((f) => (f ? (rec[f] as Observable<unknown>)() : null))
+            .filter((v) => v !== null && v !== undefined && v !== '')
+            .join(' ')
+        : formatCaption(
+            (rec[first] as Observable<unknown>)(),
+            second ? (rec[second] as Observable<unknown>)() : undefined,
+            !!second,
+          ),
   );
   rec.errors = validation.group(rec, { deep: false, observable: false });
   return rec as ScreenRecord;

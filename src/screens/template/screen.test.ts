@@ -24,7 +24,7 @@ const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../shell/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
-const { endAbandonedPicks } = await import('./lookups.ts');
+const { endAbandonedPicks, installLookups } = await import('./lookups.ts');
 
 function useApp(connected: boolean) {
   G.MyApp_VM = {
@@ -441,5 +441,54 @@ describe('an abandoned pick', () => {
     expect(typeof cond.Condition_LookupHanlder).toBe('function');
     endAbandonedPicks('pg_assetedit');
     expect(cond.Condition_LookupHanlder).toBe(null);
+  });
+});
+
+describe('the columns a screen row sets', () => {
+  const base = SCREENS.find((r) => r.entity === 'Condition')!;
+
+  it('a text caption joins the caption fields as plain text', () => {
+    const vm = createScreenVM({ ...base, captionText: true });
+    expect(vm.makeRecord({ CODE: 'A<b>', NAME: 'n' }).FORMATTED_CAPTION()).toBe('A<b> n');
+    expect(vm.makeRecord({ CODE: 'A', NAME: null }).FORMATTED_CAPTION()).toBe('A');
+  });
+
+  it('a pick tag ends once the pick has its row, and when the list shows with no pick waiting', () => {
+    const endPickTag = vi.fn();
+    const vm = createScreenVM({ ...base, endPickTag });
+    vm.Condition_LookupHanlder = vi.fn();
+    vm.ListPageShow();
+    expect(endPickTag).not.toHaveBeenCalled();
+    (vm.Select_Condition as (r: unknown) => void)(vm.makeRecord({ CODE: 'A' }));
+    expect(endPickTag).toHaveBeenCalledTimes(1);
+    vm.Condition_LookupHanlder = null;
+    vm.ListPageShow();
+    expect(endPickTag).toHaveBeenCalledTimes(2);
+  });
+
+  it('a save without custom fields sends none, and opens the page the row names', async () => {
+    const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
+      typeof vi.fn
+    >;
+    const vm = createScreenVM({ ...base, customFields: false, pageAfterSave: 'pg_elsewhere' });
+    (vm.New_Condition as () => void)();
+    (vm.Edit_Condition as () => void)();
+    const save = calls.find((c) => c.name === 'Edit_Condition')!;
+    expect('My_Custom_Fields' in save.params).toBe(false);
+    save.ok!(null, {});
+    expect(nav).toHaveBeenLastCalledWith('pg_elsewhere');
+  });
+
+  it('a type lookup rebuilds the form at every change of its text', () => {
+    const vm = createScreenVM(base);
+    const rebuild = vi.fn();
+    vm.Prepare_Edit_Form = rebuild;
+    installLookups(vm, [
+      { name: 'Kind', field: 'KIND_ID', picker: null, byId: null, byCaption: null, rebuildsForm: true },
+    ]);
+    const model = ko.unwrap(vm.Condition_Kind_LookupM) as { CAPTION: ko.Observable<string> };
+    model.CAPTION('X');
+    model.CAPTION('');
+    expect(rebuild).toHaveBeenCalledTimes(2);
   });
 });

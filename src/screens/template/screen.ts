@@ -116,6 +116,8 @@ export interface ScreenRow {
   flagsUnsetTrue?: readonly string[];
   /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
   captionMarkup?: string;
+  /** The list shows the caption fields as plain text (no description line). */
+  captionText?: boolean;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
   caption: readonly [string, string?];
@@ -127,6 +129,10 @@ export interface ScreenRow {
   delete: FunctionName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
+  /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
+  customFields?: boolean;
+  /** The page a successful save opens, when it is not the list page. */
+  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -150,6 +156,15 @@ export interface ScreenRow {
   advancedToggle?: boolean;
   /** A list page alone (a picker that opens nothing): no edit page, actions popup or add button. */
   listOnly?: boolean;
+  /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
+  barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
+  /** The list page's show hides the search row (server lists always do). */
+  hideSearchOnShow?: boolean;
+  /**
+   * Ends a tag a caller leaves for one pick (a widened or narrowed list): run once
+   * a waiting pick has its row, and whenever the list shows with no pick waiting.
+   */
+  endPickTag?: (vm: ScreenVM) => void;
 }
 
 export type ScreenVM = Rec & {
@@ -266,6 +281,7 @@ export function shapeOf(row: ScreenRow): RecordShape {
     caption: row.caption,
     unsetTrue: row.flagsUnsetTrue,
     markup: row.captionMarkup,
+    plainCaption: row.captionText,
   };
 }
 
@@ -424,6 +440,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
+        row.endPickTag?.(vm);
         return;
       }
       selected(rec);
@@ -453,7 +470,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         void dialogs.alert(messages.map(String).join(','));
         return;
       }
-      rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+      if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
       const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
       callClientFunction(row.edit, sent, () => vm.afterSave(rec), null);
     },
@@ -461,7 +478,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(listPageOf(row));
+      jq_NavigateToPage(row.pageAfterSave ?? listPageOf(row));
     },
 
     [`Delete_${E}`](): void {
@@ -512,7 +529,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
     ListPageShow(): void {
       app().VIEW_MODE('V');
-      if (isServerList(row)) vm.In_Search_Mode(false);
+      if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
+      if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
       vm.Friendly_Name(row.titles.list);
       vm.Fetch_OnLoad(true);

@@ -1,0 +1,98 @@
+// The lookups of the places: a location (home, current, or any other location
+// field) checked by its code on the server, a location type and an address
+// checked by code or name on the server. A reply whose id is 0 (or whose
+// location is "0") names nothing and counts as a miss.
+
+import type { LookupMember } from '../template/lookups.ts';
+
+const named = (v: unknown) => v !== 0 && v !== '0' && v !== null && v !== undefined;
+
+/**
+ * A location field: picked from the location list, shown by the code the record
+ * carries, checked by code on the server; a hit writes the code and the
+ * location's `NEWLOCATION_ID` into the record.
+ */
+export function locationLookup(
+  name: string,
+  field: string,
+  code: string,
+  miss: string,
+  followTab = false,
+): LookupMember {
+  return {
+    name,
+    field,
+    picker: { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    byId: { kind: 'field', field: code },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_Location_ByCode',
+      param: 'Filter',
+      followTab,
+      match: 'CODE',
+      accept: (r) => named(r.NEWLOCATION_ID),
+      id: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
+      writes: [
+        [code, 'CODE'],
+        [field, 'NEWLOCATION_ID'],
+      ],
+    },
+    miss,
+  };
+}
+
+/**
+ * A reference checked on the server by its code or name (the reply's id is 0
+ * when nothing has it), shown by the code the record carries.
+ */
+function serverLookup(
+  name: string,
+  field: string,
+  list: { vm: string; page: string; caption: string },
+  shownBy: string,
+  method: 'Get_LocationsTypeCode' | 'Get_AddressesByCode',
+  miss: string,
+  writes: readonly (readonly [string, string])[] = [],
+): LookupMember {
+  return {
+    name,
+    field,
+    picker: { vm: list.vm, page: list.page, rowKey: field, caption: list.caption },
+    byId: { kind: 'field', field: shownBy },
+    byCaption: {
+      kind: 'server',
+      method,
+      param: 'Filter',
+      followTab: true,
+      match: list.caption,
+      accept: (r) => named(r[field]),
+      id: (r) => r[field],
+      writes,
+    },
+    miss,
+  };
+}
+
+/** The location type of a location form: its text rebuilds the form for the type's fields. */
+export const LOCATIONTYPE_LOOKUP: LookupMember = {
+  ...serverLookup(
+    'Locationtype',
+    'LOCATIONTYPE_ID',
+    { vm: 'LocationtypeVM', page: 'pg_locationtypelist', caption: 'CODE' },
+    'LOCATIONTYPE_CODE',
+    'Get_LocationsTypeCode',
+    'Invalid Location Type#',
+  ),
+  rebuildsForm: true,
+};
+
+/** An address field: checked by the address's name; a hit keeps the name in `ADDRESS_CODE`. */
+export const ADDRESS_LOOKUP: LookupMember = serverLookup(
+  'Address',
+  'ADDRESS_ID',
+  { vm: 'AddressVM', page: 'pg_addresslist', caption: 'NAME' },
+  'ADDRESS_CODE',
+  'Get_AddressesByCode',
+  'Invalid Address#',
+  [['ADDRESS_CODE', 'NAME']],
+);
