@@ -70,6 +70,17 @@ describe('the batch uploads', () => {
     );
     expect(clean.args[0]).toBe(false);
     expect(testDialogs.alerts).toEqual([]);
+
+    // The same ships again (the device never heard the answer): nothing is stored twice.
+    const again = await answerOf((ok, ko) =>
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 3), ship('PK-1', 4)] }, ok, ko),
+    );
+    expect(again.args[0]).toBe(false);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER IN ('dev|ship-3', 'dev|ship-4')",
+      ),
+    ).toBe(2);
   });
 
   it('asset moves: a move online goes as one row; one naming no asset is logged for the error list', async () => {

@@ -6,7 +6,8 @@
 // A batch stores each row it can take as a new record and enters each row it
 // rejects in the server's offline error log (the lists "Get_Stockerrors_By_
 // TransactionForm" and "Get_Asseterrors_By_TransactionForm" read); `Flag_Error`
-// says whether any row was rejected.
+// says whether any row was rejected. A row whose transaction number is stored
+// already (a batch sent again after its answer was lost) is not stored twice.
 //
 // A change-log row inserts, updates or deletes one record through the edit or
 // delete of the server method the upload names for it (which must write the
@@ -139,10 +140,13 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
   const rows = listOf(p, 'My_List') ?? (batch.single && !('My_List' in p) ? [p] : null);
   if (rows === null) throw new Refusal('My_List must be a list of rows.');
   const pk = batch.table.pk!;
+  const stored = ctx.db.prepare(`SELECT 1 FROM [${batch.table.table}] WHERE [TRANSACTIONNUMBER] = ?`);
   let rejected = false;
   ctx.db.transaction(() => {
     for (const entry of rows) {
       const row = paramsOf(entry);
+      const number = text(row.TRANSACTIONNUMBER);
+      if (number !== '' && stored.get(number) !== undefined) continue;
       let error = batch.check(ctx.db, row);
       if (error === null) {
         try {
