@@ -8,11 +8,12 @@ import { extendAssetmodelVM } from './assets/assetModels.ts';
 import { ASSETRESERVATION_LOOKUPS } from './assets/reservations.ts';
 import { extendUdValuePickerVM } from './assets/udValuePicker.ts';
 import { galleriesMarkup, installGalleries } from './gallery/galleries.ts';
+import { PLACE_EDIT_EXTRAS, PLACE_EXTENSIONS, PLACE_SCREENS } from './places/index.ts';
 import { installLookups, watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
 
-export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS];
+export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS, ...PLACE_SCREENS];
 
 /** The extra logic of the screens that have some, by entity. */
 const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
@@ -20,6 +21,7 @@ const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Assetmodel: extendAssetmodelVM,
   Assetreservation: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
   Assetmodeludvalue1: extendUdValuePickerVM,
+  ...PLACE_EXTENSIONS,
 };
 
 /** Extra markup of edit pages, by entity. */
@@ -35,6 +37,7 @@ const EDIT_EXTRAS: Readonly<Record<string, string>> = {
       <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
     </div>
     <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'"><button type="button" data-bind="click: Scan_UPC">Scan UPC</button></div>`,
+  ...PLACE_EDIT_EXTRAS,
 };
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

@@ -76,7 +76,7 @@ Get_Asset_By_Person_ID Get_Asset_By_So Get_Asset_Img_Path Get_Asseterrors_By_Tra
 Get_Assetsaleorder_ByCODE Get_Assetsalesorder_By_Criteria_Online Get_Category Get_CategoryByCode Get_Costtypes
 Get_CosttypesByCode Get_CustomerType Get_CustomerTypeByCode Get_Customers Get_Department Get_DepartmentByCode
 Get_Disposeto_By_Code Get_Location_ByCode Get_Location_ByInvityCode Get_Location_By_Id Get_LocationsType Get_Locations_Spec
-Get_Packlist_By_Code Get_Packlist_By_Criteria_Online Get_Person_Img_Path Get_Polineitem Get_Solineitem Get_Stock
+Get_Packlist_By_Code Get_Packlist_By_Criteria_Online Get_Person_Img_Path Get_Polineitem Get_Reverse_Geocode Get_Solineitem Get_Stock
 Get_StockPolineitem Get_Stock_By_Code Get_Stock_By_Po Get_Stock_By_So Get_Stockerrors_By_TransactionForm Get_Stockimage
 Get_Stockpurchaseorder_ByCODE Get_Stocksaleorder_ByCODE Get_SysConfigGeneral_AllowHttps Get_TimeUnites Get_TimeUnitesByCode
 Get_Types Get_TypesByCode Get_UOM Get_UOMByCode Get_Udvalues Get_Vendors Print_Report Register_PNS_Token Update_LastSelectedApp`.split(
@@ -143,7 +143,7 @@ const VARIANTS: Record<string, string> = {
 describe('method table', () => {
   it('holds exactly the hook-calling and the other functions, each once', () => {
     expect(new Set(HOOK_CALLERS).size).toBe(64);
-    expect(new Set(NON_HOOK).size).toBe(67);
+    expect(new Set(NON_HOOK).size).toBe(68);
     expect([...QUERY_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
   });
 

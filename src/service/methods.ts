@@ -917,6 +917,8 @@ export const METHODS = {
     payload: 'record',
   },
   Get_AddressInventory_By_Criteria_Online: { hook: true, payload: 'list' },
+  // The reverse geocoder: the place at a position, as the maps service names it.
+  Get_Reverse_Geocode: { hook: false, fields: ['LAT', 'LNG'], payload: 'record' },
 
   // Parties.
   GetPersonByID: {

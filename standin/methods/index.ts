@@ -10,3 +10,4 @@ import './offline.ts';
 import './menus.ts';
 import './pictures.ts';
 import './products.ts';
+import './places.ts';

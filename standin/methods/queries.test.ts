@@ -21,6 +21,8 @@ const SAMPLES: Record<string, unknown> = {
   UserPassword: 'demo',
   My_Device: { DEVICE_ID: 'dev-1', My_APP_VERSION: '1.0.0', APP_VERSION: '1.0.0' },
   SITE_ID: 1,
+  LAT: 53.8,
+  LNG: -1.55,
   LOCAL_VERSION: '1.0.0',
   UUID: 'dev-1',
   DEVICE_ID: 1,

@@ -1,0 +1,114 @@
+// The places in a real browser at phone size, against the stand-in: the
+// location list, a new location with its site and address picked from their
+// lists and its type typed, saved and kept by the stand-in; the site and address
+// lists.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { resolve } from 'node:path';
+import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+
+let h: Harness;
+const shots = resolve(import.meta.dirname, 'shots');
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: resolve(shots, `${name}.png`) });
+}
+const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
+const captionOf = (page: Page, field: string) => page.locator(`#Lkp_Location_${field}`);
+
+/** Picks the row with the text on a list opened by the lookup's button. */
+async function pick(page: Page, caption: string, list: string, text: string): Promise<void> {
+  await page
+    .locator('#pg_locationedit')
+    .getByRole('button', { name: `Choose ${caption}` })
+    .click();
+  await waitActive(page, list);
+  await rows(page, list).filter({ hasText: text }).first().locator('.record-caption').click();
+  await waitActive(page, 'pg_locationedit');
+}
+
+describe('the places at phone size', () => {
+  it('creates a location with its site, type and address and saves it', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.evaluate(() => {
+      const app = (
+        window as unknown as { __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } } }
+      ).__app;
+      app.vm.LoginM.FormsConfiguration.push({
+        META_KEY: 'frmLocation',
+        CAN_VIEW: 1,
+        CAN_EDIT: 1,
+        CAN_ADD: 1,
+        CAN_DELETE: 1,
+      });
+    });
+    await page.locator('#pg_assetpanel a', { hasText: 'Locations' }).first().click();
+    await waitActive(page, 'pg_locationlist');
+    await expect.poll(() => rows(page, 'pg_locationlist').count()).toBeGreaterThan(0);
+    await shot(page, 'places-location-list');
+
+    await page.locator('#pg_locationlist .icon-add').click();
+    await waitActive(page, 'pg_locationedit');
+    await page.locator('#Txt_Location_CODE').fill('E2E-DOCK-1');
+    await page.locator('#Txt_Location_NAME').fill('Loading dock');
+    await shot(page, 'places-location-new');
+
+    await pick(page, 'Site', 'pg_sitelist', 'Zürich Lab');
+    await expect.poll(() => captionOf(page, 'SITE_ID').inputValue()).toBe('Zürich Lab');
+    // A typed type code is checked on the server and shows the type's own fields.
+    await captionOf(page, 'LOCATIONTYPE_ID').fill('room');
+    await expect.poll(() => captionOf(page, 'LOCATIONTYPE_ID').inputValue()).toBe('ROOM');
+    await page.locator('#Txt_Location_BUILDING').waitFor();
+    await page.locator('#Txt_Location_BUILDING').fill('B7');
+    await pick(page, 'Address', 'pg_addresslist', 'Head office');
+    await expect.poll(() => captionOf(page, 'ADDRESS_ID').inputValue()).toBe('Head office');
+    // The values typed before the picks are still there.
+    expect(await page.locator('#Txt_Location_CODE').inputValue()).toBe('E2E-DOCK-1');
+    await shot(page, 'places-location-filled');
+
+    await page.locator('#pg_locationedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_locationlist');
+    const stored = h.db
+      .prepare('SELECT SITE_ID, LOCATIONTYPE_ID, ADDRESS_ID, DESCRIPTION FROM TBL_LOCATION WHERE CODE = ?')
+      .get('E2E-DOCK-1');
+    expect(stored).toEqual({ SITE_ID: 2, LOCATIONTYPE_ID: 1, ADDRESS_ID: 1, DESCRIPTION: 'Loading dock' });
+    expect(dialogs).toEqual([]);
+  });
+
+  it('lists the sites and the addresses and opens one of each', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const open = (id: string) =>
+      page.evaluate(
+        (p) =>
+          (window as unknown as { __app: { jq_NavigateToPage(id: string): void } }).__app.jq_NavigateToPage(
+            p,
+          ),
+        id,
+      );
+    await open('pg_sitelist');
+    await waitActive(page, 'pg_sitelist');
+    await expect.poll(() => rows(page, 'pg_sitelist').count()).toBe(3);
+    await shot(page, 'places-site-list');
+    await rows(page, 'pg_sitelist').filter({ hasText: 'Main Warehouse' }).locator('.record-caption').click();
+    await waitActive(page, 'pg_siteedit');
+    expect(await page.locator('#Txt_Site_CITY').inputValue()).toBe('Leeds');
+    await shot(page, 'places-site-edit');
+    await open('pg_addresslist');
+    await waitActive(page, 'pg_addresslist');
+    await expect.poll(() => rows(page, 'pg_addresslist').count()).toBe(3);
+    await shot(page, 'places-address-list');
+    await rows(page, 'pg_addresslist').filter({ hasText: 'Head office' }).locator('.record-caption').click();
+    await waitActive(page, 'pg_addressedit');
+    await page.locator('#pg_addressedit button', { hasText: 'Edit' }).click();
+    await shot(page, 'places-address-edit');
+    expect(dialogs).toEqual([]);
+  });
+});

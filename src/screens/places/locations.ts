@@ -1,0 +1,98 @@
+// The location screen's own logic on top of the generated screen: its lookups,
+// the list narrowed to a stock item's locations for the stock screens, and the
+// form rebuilt whenever the location's type changes.
+//
+// The facility lookup is left out: the system has no facility list, view model
+// or local table, so the form offers no facility field and the record keeps the
+// `FACILITY_ID` it has.
+
+import type { Observable, Subscription } from 'knockout';
+import { readValue } from '../../platform/values.ts';
+import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+import type { Rec, ScreenRecord } from '../template/record.ts';
+import { app, workingSite, type ScreenVM } from '../template/screen.ts';
+import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
+import { VALID_LOCATIONS_TAG } from './screens.ts';
+
+export const LOCATION_LOOKUPS: readonly LookupMember[] = [
+  SITE_LOOKUP,
+  LOCATIONTYPE_LOOKUP,
+  ADDRESS_LOOKUP,
+  locationLookup('Homelocation', 'HOMELOCATION_ID', 'HOMELOCATION_CODE', 'Invalid Home Location#', true),
+  locationLookup(
+    'Currentlocation',
+    'CURRENTLOCATION_ID',
+    'CURRENTLOCATIONCODE',
+    'Invalid Current Location#',
+    true,
+  ),
+];
+
+/** The location ids the stock screens collected for the chosen item (empty when there are none). */
+function validLocations(): unknown[] {
+  const stock = readValue((app() as Rec).StocklocationVM) as Rec | undefined;
+  const ids = readValue(stock?.ValidLocationsList);
+  return Array.isArray(ids) ? ids : [];
+}
+
+/** Gives the generated location view model the location screen's own members. */
+export function extendLocationVM(vm: ScreenVM): void {
+  installLookups(vm, LOCATION_LOOKUPS);
+  const selected = vm.SelectedLocation as Observable<ScreenRecord | null>;
+
+  // A stock screen's from-location field asks, for one load, for the item's locations.
+  const listLoad = vm.Get_Locations as () => void;
+  vm.Get_Locations = () => {
+    const tag = app().FromPage as Observable<string>;
+    if (!vm.In_Advanced_Search_Mode() && tag() === VALID_LOCATIONS_TAG) {
+      tag('');
+      const ids = validLocations();
+      if (ids.length > 0) {
+        const t = vm.beginFetch();
+        vm.SITE_ID(workingSite());
+        const params = buildParams('Get_Locations_Spec', {
+          IDList: ids,
+          ConnectionString: connectionValue('ConnectionString', tabDatabase()),
+          SITE_ID: vm.SITE_ID(),
+        } as never);
+        callClientFunction(
+          'Get_Locations_Spec',
+          params as object,
+          ((rows: Rec[]) =>
+            vm.landRows(
+              t,
+              (rows ?? []).filter((r) => r !== null && r !== undefined),
+              false,
+            )) as never,
+        );
+        return;
+      }
+    }
+    listLoad();
+  };
+
+  // A location without a site of its own shows the working site.
+  const resolveAll = vm.resolveLookupsById;
+  vm.resolveLookupsById = (rec: Rec) => {
+    resolveAll(rec);
+    if (!(Number(readValue(rec.SITE_ID)) > 0))
+      (vm.Resolve_Site_By_ID as (id: unknown) => void)(workingSite());
+  };
+
+  // The form shows the fields of the location's type: every change of the type rebuilds it.
+  let typeWatch: Subscription | null = null;
+  const watchType = (rec: ScreenRecord | null) => {
+    typeWatch?.dispose();
+    const type = rec?.LOCATIONTYPE_ID as Observable<unknown> | undefined;
+    typeWatch = type?.subscribe(() => vm.Prepare_Edit_Form()) ?? null;
+  };
+  selected.subscribe(watchType);
+  watchType(selected());
+
+  // The list offers no row actions: the asset panel's inventory view is not built.
+  vm.Has_Gear(false);
+  vm.Is_TapHold_Enabled(false);
+}

@@ -1,0 +1,219 @@
+// The places as rows of the screen template: locations (a server list that
+// callers narrow or widen), sites and addresses (server searches), with the
+// location form's lookups and type-dependent fields.
+
+import { readValue } from '../../platform/values.ts';
+import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
+import { fieldOf, type Rec } from '../template/record.ts';
+import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+
+const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
+const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });
+
+/** The tag of the asset move screen's new-location field: its pick lists the locations of all the user's sites. */
+export const ALL_SITES_TAG = 'pg_assetmovetransaction_stedit';
+/** The tag of the stock screens' from-location fields: the next load lists the item's stock locations. */
+export const VALID_LOCATIONS_TAG = 'FromLocation';
+
+const fromPage = () => String(readValue(app().FromPage) ?? '');
+
+/** The `SITE_ID`s of the user's sites as texts, when the asset move screen's pick waits and the user has several. */
+function widenedSites(vm: ScreenVM): string[] | '' {
+  const sites = (readValue(app().SITE_LIST) ?? []) as Rec[];
+  if (typeof vm.slot() !== 'function' || fromPage() !== ALL_SITES_TAG || sites.length < 2) return '';
+  return sites.map((s) => JSON.stringify(readValue(s.SITE_ID) ?? null));
+}
+
+/** The columns of a location that the server sends beyond the local table's. */
+const LOCATION_EXTRA = [
+  'NAME',
+  'LOCATIONTYPE_CODE',
+  'ADDRESS_CODE',
+  'BUILDING',
+  'FLOOR',
+  'AREA',
+  'SHELF',
+  'ROOM',
+  'AISLE',
+  'BIN',
+  'MAKE',
+  'MODEL',
+  'COLOR',
+  'VIN',
+  'LICENSEPLATE',
+  'HOMELOCATION_CODE',
+  'CURRENTLOCATIONCODE',
+  'PALETNUMBER',
+  'NOTES',
+  'CONNECTIONSTRING',
+] as const;
+
+export const LOCATION_SCREEN: ScreenRow = {
+  entity: 'Location',
+  table: 'TBL_LOCATION',
+  key: 'LOCATION_ID',
+  extraFields: LOCATION_EXTRA,
+  required: { CODE: 'Location# is required' },
+  defaults: {
+    LOCATION_ID: -1,
+    ...COMMON_DEFAULTS,
+    SITE_ID: null,
+    LOCATIONTYPE_ID: null,
+    ADDRESS_ID: null,
+    HOMELOCATION_ID: null,
+    CURRENTLOCATION_ID: null,
+    FACILITY_ID: null,
+    LNG: null,
+    LAT: null,
+  },
+  caption: ['CODE', 'NAME'],
+  filterField: 'CODE',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: 'Get_Locations',
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        START_INDEX: vm.START_INDEX,
+        PageIndex: vm.Page,
+        SITE_ID: vm.SITE_ID(),
+        SITES: widenedSites(vm),
+      };
+    },
+  },
+  edit: 'Edit_Location',
+  delete: 'Delete_Location',
+  // The table keeps the location's name as its DESCRIPTION; the site chosen on the form is kept.
+  saveFields: (vm, rec) => ({
+    CONNECTIONSTRING: connectionValue('CONNECTIONSTRING', tabDatabase()),
+    SITE_ID: chosenOrWorkingSite(vm, rec),
+    DESCRIPTION: fieldOf(rec, 'NAME') ?? '',
+  }),
+  customFields: false,
+  form: [
+    text('CODE', 'Location#'),
+    text('NAME', 'Name'),
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+    { field: 'LOCATIONTYPE_ID', caption: 'Type', lookup: 'Locationtype' },
+    { field: 'ADDRESS_ID', caption: 'Address', lookup: 'Address', metaKey: 'AddressesAddressID' },
+    text('BUILDING', 'Building', 'LocationsBuilding'),
+    text('FLOOR', 'Floor', 'LocationsFloor'),
+    text('AREA', 'Area', 'LocationsArea'),
+    text('SHELF', 'Shelf', 'LocationsShelf'),
+    text('ROOM', 'Room', 'LocationsRoom'),
+    text('AISLE', 'Aisle', 'LocationsAisle'),
+    text('BIN', 'Bin', 'LocationsBin'),
+    text('MAKE', 'Make', 'LocationsMake'),
+    text('MODEL', 'Model', 'LocationsModel'),
+    text('COLOR', 'Colour', 'LocationsColor'),
+    text('VIN', 'VIN', 'LocationsVIN'),
+    text('LICENSEPLATE', 'Licence Plate', 'LocationsLicensePlate'),
+    {
+      field: 'HOMELOCATION_ID',
+      caption: 'Home Location',
+      lookup: 'Homelocation',
+      metaKey: 'LocationsLocationIDHome',
+    },
+    {
+      field: 'CURRENTLOCATION_ID',
+      caption: 'Current Location',
+      lookup: 'Currentlocation',
+      metaKey: 'LocationsLocationIDCurrent',
+    },
+    text('PALETNUMBER', 'Pallet#', 'LocationsPalletteNumber'),
+    text('NOTES', 'Notes'),
+  ],
+  popup: [],
+  rightsKey: 'frmLocation',
+  titles: { list: 'Location', edit: 'Location Details', create: 'New Location' },
+  hooks: ['Back_Handler', 'Cancel_Edit_Handler', 'Get_visibility'],
+  formType: (_vm, rec) => fieldOf(rec, 'LOCATIONTYPE_ID'),
+  paging: 'startIndex',
+  // The widening lasts for the pick of the screen that asked for it.
+  endPickTag: () => {
+    if (fromPage() === ALL_SITES_TAG) (app().FromPage as (v: string) => void)('');
+  },
+};
+
+/** The postal address and the map position of a site's or an address's form. */
+const POSTAL_FIELDS: ScreenRow['form'] = [
+  text('ADDRESS1', 'Address 1'),
+  text('ADDRESS2', 'Address 2'),
+  text('CITY', 'City'),
+  text('STATE', 'State'),
+  text('ZIP', 'Zip'),
+  text('COUNTRY', 'Country'),
+];
+const POSITION_FIELDS: ScreenRow['form'] = [
+  number('LNG', 'Longitude'),
+  number('LAT', 'Latitude'),
+  { field: 'DELETED', type: 'CHECKBOX', caption: 'Deleted' },
+];
+
+const selectedSiteServerId = () => {
+  const site = readValue(app().SELECTED_SITE);
+  return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
+};
+
+export const SITE_SCREEN: ScreenRow = {
+  entity: 'Site',
+  table: 'TBL_SITE',
+  key: 'SITE_ID',
+  defaults: { SITE_ID: -1, ...COMMON_DEFAULTS, LNG: 0, LAT: 0 },
+  caption: ['SITENAME', 'DESCRIPTION'],
+  filterField: 'SITENAME',
+  list: {
+    kind: 'query',
+    method: 'Get_Sites_By_Criteria',
+    params: (vm) => ({
+      SITE_ID: selectedSiteServerId(),
+      SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+      START_INDEX: vm.START_INDEX,
+      IS_SEARCH: vm.IS_SEARCH(),
+    }),
+  },
+  edit: 'Edit_Site',
+  delete: 'Delete_Site',
+  form: [
+    text('SITENAME', 'Site Name'),
+    text('DESCRIPTION', 'Description'),
+    ...POSTAL_FIELDS,
+    text('PHONE1', 'Phone 1'),
+    text('PHONE2', 'Phone 2'),
+    text('FAX', 'Fax'),
+    text('EMAIL', 'Email'),
+    text('CONTACT', 'Contact'),
+    ...POSITION_FIELDS,
+  ],
+  rightsKey: null,
+  titles: { list: 'Sites', edit: 'Site', create: 'New Site' },
+  hooks: [],
+  paging: 'startIndex',
+  barcode: 'Scan_Criteria',
+};
+
+export const ADDRESS_SCREEN: ScreenRow = {
+  entity: 'Address',
+  table: 'TBL_ADDRESS',
+  key: 'ADDRESS_ID',
+  defaults: { ADDRESS_ID: -1, ...COMMON_DEFAULTS, LNG: 0, LAT: 0 },
+  caption: ['NAME', 'ADDRESS1'],
+  filterField: 'NAME',
+  list: {
+    kind: 'query',
+    method: 'Get_Addresses',
+    params: (vm) => ({ PageStart: vm.PageStart, PageEnd: vm.PageEnd, Page: vm.Page }),
+  },
+  edit: 'Edit_Address',
+  delete: 'Delete_Address',
+  form: [text('NAME', 'Name'), ...POSTAL_FIELDS, text('PHONE', 'Phone'), ...POSITION_FIELDS],
+  rightsKey: null,
+  titles: { list: 'Addresses', edit: 'Address', create: 'New Address' },
+  hooks: [],
+  paging: 'window',
+};
+
+export const PLACE_SCREENS: readonly ScreenRow[] = [LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN];
