@@ -111,4 +111,37 @@ describe('the places at phone size', () => {
     await shot(page, 'places-address-edit');
     expect(dialogs).toEqual([]);
   });
+
+  it('fills a new address from the position of the device and saves it', async () => {
+    const { page, context, dialogs } = await signIn(h, 'demo', 'demo');
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 47.377, longitude: 8.54 });
+    await page.evaluate(() =>
+      (window as unknown as { __app: { jq_NavigateToPage(id: string): void } }).__app.jq_NavigateToPage(
+        'pg_addresslist',
+      ),
+    );
+    await waitActive(page, 'pg_addresslist');
+    await page.locator('#pg_addresslist .icon-add').click();
+    await waitActive(page, 'pg_addressedit');
+    await page.locator('#Txt_Address_NAME').fill('Lab gate');
+    await page.locator('#pg_addressedit button', { hasText: 'Fill from my position' }).click();
+    await expect.poll(() => page.locator('#Txt_Address_CITY').inputValue()).toBe('Zürich');
+    expect(await page.locator('#Txt_Address_COUNTRY').inputValue()).toBe('Schweiz');
+    await shot(page, 'places-address-filled');
+    await page.locator('#pg_addressedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_addresslist');
+    expect(
+      h.db
+        .prepare('SELECT CITY, COUNTRY, ADDRESS1, LAT, LNG FROM TBL_ADDRESS WHERE NAME = ?')
+        .get('Lab gate'),
+    ).toEqual({
+      CITY: 'Zürich',
+      COUNTRY: 'Schweiz',
+      ADDRESS1: 'Bahnhofstrasse 7, Zürich, Schweiz, 8001',
+      LAT: 47.377,
+      LNG: 8.54,
+    });
+    expect(dialogs).toEqual([]);
+  });
 });
