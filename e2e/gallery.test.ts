@@ -1,7 +1,8 @@
 // The image galleries and the user-defined-value picker in a real browser at
 // phone size, against the stand-in: the Images menu opens the galleries and
 // their pictures load from the stand-in's image handler; a user-defined value
-// of the asset's model is picked for an asset.
+// of the asset's model is picked for an asset; a model's record page shows its
+// picture, and a new model is filled from a scanned UPC.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { resolve } from 'node:path';
@@ -105,6 +106,57 @@ describe('the user-defined-value picker', () => {
     await expect.poll(() => page.locator('#Lkp_Asset_MODELUDVALUE1').inputValue()).toBe('Silver');
     await page.locator('#Lkp_Asset_MODELUDVALUE1').scrollIntoViewIfNeeded();
     await shot(page, 'asset-udvalue-picked');
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the asset models', () => {
+  it("shows a stored model's picture on its page and fills a new model from a scanned UPC", async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.evaluate(() => {
+      const w = window as unknown as {
+        __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } };
+      };
+      w.__app.vm.LoginM.FormsConfiguration.push({
+        META_KEY: 'frmAssetModel',
+        CAN_VIEW: 1,
+        CAN_EDIT: 1,
+        CAN_ADD: 1,
+      });
+    });
+    await page.locator('#pg_assetpanel a', { hasText: 'Asset Models' }).click();
+    await waitActive(page, 'pg_assetmodellist');
+    await page.locator('#pg_assetmodellist .record-list li', { hasText: 'LT-14' }).locator('a').click();
+    await waitActive(page, 'pg_assetmodeledit');
+    const picture = page.locator('#pg_assetmodeledit .gallerycontent img');
+    await page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('#pg_assetmodeledit .gallerycontent img');
+      return !!img && img.complete && /ImageType=model&autoid=LT-14&cnxn=/.test(img.src);
+    });
+    expect(await picture.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(160);
+    await picture.scrollIntoViewIfNeeded();
+    await shot(page, 'model-record-picture');
+
+    await page.locator('#pg_assetmodeledit [aria-label="Close"]').click();
+    await waitActive(page, 'pg_assetmodellist');
+    await page.locator('#pg_assetmodellist [aria-label="Add"]').click();
+    await waitActive(page, 'pg_assetmodeledit');
+    // The device's scanner reads the product's UPC.
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).cordova = {
+        plugins: { barcodeScanner: { scan: (ok: (r: object) => void) => ok({ text: '0012345678905' }) } },
+      };
+    });
+    await page.locator('#pg_assetmodeledit button', { hasText: 'Scan UPC' }).click();
+    await expect
+      .poll(() => page.locator('#Txt_Assetmodel_MODELNAME').inputValue())
+      .toBe('Label printer LP-2');
+    expect(await page.locator('#Txt_Assetmodel_MODELNUMBER').inputValue()).toBe('0012345678905');
+    expect(await page.locator('#Txt_Assetmodel_MANUFACTURER').inputValue()).toBe('Printwell');
+    expect(h.requests.filter((r) => r.method === 'Get_Online_UPC').map((r) => r.body)).toEqual([
+      { UPC: '0012345678905' },
+    ]);
+    await shot(page, 'model-from-upc');
     expect(dialogs).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../shell/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { Scan_Barcode } from '../../shell/scan.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
@@ -347,9 +348,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     );
   };
   vm.Scan_UPC = () => {
-    const scan = (G as unknown as Rec).Scan_Barcode;
-    if (typeof scan === 'function')
-      (scan as (ok: (text: string) => void) => void)((text) => (vm.Lookup_UPC as (c: string) => void)(text));
+    Scan_Barcode((text) => (vm.Lookup_UPC as (c: string) => void)(text));
   };
 
   showModelList(vm);

@@ -15,6 +15,8 @@ vi.mock('../../service/methods.ts', async (importOriginal) => ({
   ) => calls.push({ name, params, ok, fail }),
 }));
 vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPerviousPage: vi.fn() }));
+let scanned = '';
+vi.mock('../../shell/scan.ts', () => ({ Scan_Barcode: (ok: (t: string) => void) => ok(scanned) }));
 
 const { GALLERIES, createGalleryVM, galleriesMarkup, galleryPageOf } = await import('./galleries.ts');
 
@@ -109,14 +111,12 @@ describe('the gallery requests', () => {
 
   it('a scanned code becomes the search text and lists again; a cancelled scan changes nothing', () => {
     const vm = createGalleryVM(gallery('Assetinventoryimage'));
-    let text = 'A-1003';
-    (G as unknown as Record<string, unknown>).Scan_Barcode = (ok: (t: string) => void) => ok(text);
+    scanned = 'A-1003';
     (vm.Scan_Criteria as () => void)();
-    text = '';
+    scanned = '';
     (vm.Scan_Criteria as () => void)();
     expect(calls.map((c) => c.params.SEARCH_CRITERIA)).toEqual(['A-1003']);
     expect(vm.SearchCriteria()).toBe('A-1003');
-    delete (G as unknown as Record<string, unknown>).Scan_Barcode;
   });
 });
 

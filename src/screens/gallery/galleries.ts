@@ -12,6 +12,7 @@ import { readValue } from '../../platform/values.ts';
 import { logError } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { Scan_Barcode } from '../../shell/scan.ts';
 import { buildParams, callClientFunction } from '../../service/methods.ts';
 import { galleryImageAddress, type GalleryKind } from '../../service/galleryImages.ts';
 import { app } from '../template/screen.ts';
@@ -157,9 +158,7 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
     },
 
     [g.scan](): void {
-      const scan = (G as unknown as Rec).Scan_Barcode;
-      if (typeof scan !== 'function') return;
-      (scan as (ok: (text: string) => void) => void)((text) => {
+      Scan_Barcode((text) => {
         if (!text) return;
         vm.SearchCriteria(text);
         vm.fetch();

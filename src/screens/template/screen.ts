@@ -29,6 +29,7 @@ import {
   UIControl,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
+import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 
@@ -579,9 +580,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
     },
     Scan_Criteria_Search(): void {
-      const scan = (G as unknown as Rec).Scan_Barcode;
-      if (typeof scan !== 'function') return;
-      (scan as (ok: (text: string) => void) => void)((text) => {
+      Scan_Barcode((text) => {
         vm.SearchCriteria(text);
         if (isServerList(row)) call(fetchName);
         else vm.Get_Advanced_Search();
