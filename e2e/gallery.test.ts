@@ -23,6 +23,16 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(shots, `${name}.png`) });
 }
 
+/** Gives the signed-in user every right on a form (the sign-in does not hand the forms configuration on yet). */
+function grantForm(page: Page, key: string): Promise<void> {
+  return page.evaluate((k) => {
+    const w = window as unknown as {
+      __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } };
+    };
+    w.__app.vm.LoginM.FormsConfiguration.push({ META_KEY: k, CAN_VIEW: 1, CAN_EDIT: 1, CAN_ADD: 1 });
+  }, key);
+}
+
 /** The natural widths of a gallery's pictures once each has loaded or failed. */
 async function pictureWidths(page: Page, pageId: string): Promise<number[]> {
   const pictures = page.locator(`#${pageId} img.gallery-picture`);
@@ -75,17 +85,7 @@ describe('the image galleries', () => {
 describe('the user-defined-value picker', () => {
   it("picks a value of the asset's model for the asset", async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } };
-      };
-      w.__app.vm.LoginM.FormsConfiguration.push({
-        META_KEY: 'frmInventoryAS',
-        CAN_VIEW: 1,
-        CAN_EDIT: 1,
-        CAN_ADD: 1,
-      });
-    });
+    await grantForm(page, 'frmInventoryAS');
     await page.locator('#pg_assetpanel a', { hasText: 'Assets' }).click();
     await waitActive(page, 'pg_assetlist');
     const row = page.locator('#pg_assetlist .record-list li', { hasText: 'A-1001' });
@@ -113,17 +113,7 @@ describe('the user-defined-value picker', () => {
 describe('the asset models', () => {
   it("shows a stored model's picture on its page and fills a new model from a scanned UPC", async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await page.evaluate(() => {
-      const w = window as unknown as {
-        __app: { vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } };
-      };
-      w.__app.vm.LoginM.FormsConfiguration.push({
-        META_KEY: 'frmAssetModel',
-        CAN_VIEW: 1,
-        CAN_EDIT: 1,
-        CAN_ADD: 1,
-      });
-    });
+    await grantForm(page, 'frmAssetModel');
     await page.locator('#pg_assetpanel a', { hasText: 'Asset Models' }).click();
     await waitActive(page, 'pg_assetmodellist');
     await page.locator('#pg_assetmodellist .record-list li', { hasText: 'LT-14' }).locator('a').click();

@@ -194,7 +194,7 @@ function galleryPage(g: GalleryRow): string {
       <button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button>
     </div><!-- /ko -->
     <ul data-role="listview" data-inset="true" class="gallery-list" data-bind="foreach: ${g.entity}List, jqmRefreshList: ${g.entity}List">
-      <li class="gallery-row"><img class="gallery-picture" alt="Picture" data-bind="attr: { src: IMAGE_ADDRESS }"></li>
+      <li class="gallery-row"><img class="gallery-picture" alt="Picture" loading="lazy" decoding="async" data-bind="attr: { src: IMAGE_ADDRESS }"></li>
     </ul>
   </div>
 </section>`;
