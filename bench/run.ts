@@ -1,5 +1,6 @@
 // `npm run bench`: runs every figure module in turn and prints one line per figure.
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
+// `npm run bench -- upload sync` runs only the modules named.
 import * as bundle from './bundle.ts';
 import * as read from './read.ts';
 import * as sync from './sync.ts';
@@ -14,8 +15,17 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'write', run: write.run },
 ];
 
+const wanted = process.argv.slice(2);
+const unknown = wanted.filter((w) => !modules.some((m) => m.name === w));
+if (unknown.length > 0) {
+  process.stderr.write(
+    `no bench module ${unknown.join(', ')}; known: ${modules.map((m) => m.name).join(', ')}\n`,
+  );
+  process.exit(2);
+}
+
 let failed = false;
-for (const m of modules) {
+for (const m of modules.filter((x) => wanted.length === 0 || wanted.includes(x.name))) {
   try {
     for (const line of await m.run()) process.stdout.write(`${line}\n`);
   } catch (e) {

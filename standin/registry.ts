@@ -43,28 +43,17 @@ export function registerMethod(wireName: string, handler: MethodHandler, opts: M
   options.set(wireName, opts);
 }
 
-/** The options a method was registered with (none for a fallback or an unknown method). */
+/** The options a method was registered with (none for an unknown method). */
 export function methodOptions(wireName: string): MethodOptions {
   return (handlers.has(wireName) ? options.get(wireName) : undefined) ?? {};
 }
 
-/**
- * Fallback handlers answer a method only while no area has registered its own
- * handler for it (an area that owns the method replaces the fallback without conflict).
- */
-const fallbacks = new Map<string, MethodHandler>();
-
-export function registerFallbackMethod(wireName: string, handler: MethodHandler): void {
-  if (fallbacks.has(wireName)) throw new Error(`fallback method ${wireName} is registered twice`);
-  fallbacks.set(wireName, handler);
-}
-
 export function findMethod(wireName: string): MethodHandler | undefined {
-  return handlers.get(wireName) ?? fallbacks.get(wireName);
+  return handlers.get(wireName);
 }
 
 export function registeredMethods(): string[] {
-  return [...new Set([...handlers.keys(), ...fallbacks.keys()])].sort();
+  return [...handlers.keys()].sort();
 }
 
 /** A method wire name that a reply may name back. */
