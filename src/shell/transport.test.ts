@@ -8,6 +8,7 @@ import {
   CallService,
   CallService_Element,
   CallService_Element_HeartBeat,
+  holdRequestIndicators,
   js_ExecuteFunctionByName,
   js_Prepare_WCF_Url_For_Call,
   MAIN_TIMEOUT_MS,
@@ -449,6 +450,35 @@ describe('loader and input block', () => {
     await until(() => slowReleases.length === 1);
     slowReleases.shift()!();
     expect(await slow).toEqual({ kind: 'success', reply: { ExceptionMsg: '', My_Result: 'slow' } });
+  });
+
+  it('a hold keeps loader and block up across requests until its last release; a server error shows with both down', async () => {
+    const up = () => [isLoaderShown(), isInputBlocked()];
+    const first = holdRequestIndicators();
+    const second = holdRequestIndicators();
+    expect(up()).toEqual([true, true]);
+    expect((await call('Fast', {}, { base: oddUrl })).kind).toBe('success');
+    expect((await call('Check_HeartBeat', {}, { probe: true })).kind).toBe('success');
+    expect(up()).toEqual([true, true]);
+    testDialogs.holdAlerts = true;
+    const refused = call('NoStatus');
+    await until(() => testDialogs.alerts.length === 1);
+    expect(up()).toEqual([false, false]);
+    testDialogs.release();
+    expect((await refused).kind).toBe('failure');
+    expect(up()).toEqual([true, true]);
+    first();
+    first();
+    expect(up()).toEqual([true, true]);
+    second();
+    expect(up()).toEqual([false, false]);
+    // Without a hold, requests raise and lower them again.
+    const plain = call('Slow');
+    expect(up()).toEqual([true, true]);
+    await until(() => slowReleases.length === 1);
+    slowReleases.shift()!();
+    await plain;
+    expect(up()).toEqual([false, false]);
   });
 
   it('keeps each request to the globals of its own call', async () => {

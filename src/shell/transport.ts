@@ -59,27 +59,81 @@ interface Prepared {
   timeoutMs: number;
 }
 
+/** How many runs of requests hold the loader and the input block up (see `holdRequestIndicators`). */
+let holds = 0;
+
+/** Raises the input block with the loader the request asks for, unless a run holds both up already. */
+function raise(loader: () => void): void {
+  if (holds > 0) return;
+  loader();
+  jq_BlockUI();
+}
+
+function takeDown(): void {
+  jq_HideMobileLoader();
+  jq_UnBlockUI();
+}
+
+/** Takes loader and input block down when a request ends, unless a run holds them up. */
+function lower(): void {
+  if (holds === 0) takeDown();
+}
+
+/** Shows a message with loader and input block down, and puts back those a run holds up. */
+async function alertUnblocked(show: () => Promise<void>): Promise<void> {
+  if (holds === 0) return show();
+  takeDown();
+  try {
+    await show();
+  } finally {
+    if (holds > 0) raiseHeld();
+  }
+}
+
+function raiseHeld(): void {
+  jq_ShowMobileLoader();
+  G._Loading_Message = 'Loading...';
+  jq_BlockUI();
+}
+
+/**
+ * Holds the loader and the input block up until the returned release is
+ * called: the requests of the main and probe entry points sent meanwhile
+ * neither raise nor take them down, so a run of many requests one after
+ * another (the change-log upload) shows one loader for its whole length
+ * rather than one per request. A server error's message is still shown with
+ * both down. Holds nest; the last release takes them down, and releasing
+ * twice changes nothing.
+ */
+export function holdRequestIndicators(): () => void {
+  if (holds++ === 0) raiseHeld();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds--;
+    lower();
+  };
+}
+
 /** Loader and `_Service_Method` handling right before a request is sent. */
 function raiseForMain(): void {
   const m = G._Service_Method;
   if (m === 'Get_LocalDB' && G._Is_Syncing) {
-    jq_ShowMobileLoaderSync(G._Counter);
+    raise(() => jq_ShowMobileLoaderSync(G._Counter));
   } else if (m === 'Get_LocalDB' || m === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD') {
-    jq_HideMobileLoader();
+    raise(jq_HideMobileLoader);
     G._Service_Method = '';
   } else {
-    jq_ShowMobileLoader();
+    raise(jq_ShowMobileLoader);
     G._Loading_Message = 'Loading...';
   }
-  jq_BlockUI();
 }
 
 function raiseForProbe(): void {
-  if (G._Service_Method === 'Check_HeartBeat') {
-    G._Service_Method = '';
-    jq_HideMobileLoader();
-  }
-  jq_BlockUI();
+  const heartbeat = G._Service_Method === 'Check_HeartBeat';
+  if (heartbeat) G._Service_Method = '';
+  raise(heartbeat ? jq_HideMobileLoader : () => undefined);
 }
 
 function isServerSuccess(reply: unknown): reply is Envelope {
@@ -115,14 +169,13 @@ export type Outcome =
 
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
   const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
-  jq_HideMobileLoader();
-  jq_UnBlockUI();
+  lower();
   if (!res.ok) return { kind: 'transport-failure', result: res };
   const reply = res.data;
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
   const shown = serverMessage(reply);
-  await jq_DisplayMessage('MSG_GeneralError', '', shown, null, silent);
+  await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', shown, null, silent));
   return { kind: 'server-error', reply: failureEnvelope(reply, shown) };
 }
 
@@ -140,8 +193,7 @@ export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<O
   else raiseForMain();
   return run({ url, body, timeoutMs }, silent).catch((e: unknown): Outcome => {
     // Whatever went wrong in reading the reply, the caller hears of a failure.
-    jq_HideMobileLoader();
-    jq_UnBlockUI();
+    lower();
     logError('CallService_Element', e);
     return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
   });

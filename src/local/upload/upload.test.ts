@@ -4,11 +4,12 @@
 // change log, a request without a reply ends the run with the rest kept, and
 // rows that have no server operation or travel in the stock-ship batch are
 // never sent.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { isInputBlocked, isLoaderShown } from '../../ui/loader.ts';
 import { WCF } from '../../service/methods.ts';
 import {
   openWorkingStore,
@@ -25,6 +26,8 @@ type Kind = StoreKind;
 
 let service: ScriptedService;
 let log: string[] = [];
+/** Opens the gate a test's request waits at; a run left waiting would take in the next test's uploads. */
+let openGate = (): void => undefined;
 
 beforeEach(() => {
   resetGlobals();
@@ -34,6 +37,8 @@ beforeEach(() => {
   service = useScriptedService({ ExceptionMsg: '', My_Result: null });
 });
 afterEach(() => {
+  openGate();
+  vi.useRealTimers();
   useLogSink(null);
   useFetch();
   idbStore.db = null;
@@ -92,6 +97,12 @@ async function threeRows(): Promise<number> {
 }
 
 const uploads = () => service.sent.filter((s) => s.method === 'Handle_Local_Operation');
+
+/** Waits for a condition through the event loop's own turns, whatever the timers do. */
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 10000 && !cond(); i++) await new Promise((r) => setImmediate(r));
+  if (!cond()) throw new Error('condition not reached');
+}
 
 describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
   it('an empty change log sends nothing and succeeds', async () => {
@@ -158,6 +169,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     ]);
     expect(log).toContain('Refused by the server');
     expect(await changeLog()).toEqual([]);
+    expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
     expect(uploads()[1]!.body.LOCAL_LOG_ID).toBe(second!.LOCAL_LOG_ID);
   });
 
@@ -178,6 +190,36 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
     expect(await changeLog()).toEqual([]);
   });
+
+  it.each([
+    ['a second after they were accepted', 3, 1000],
+    ['as soon as 100 wait', 101, 0],
+  ])(
+    'accepted rows leave the change log while a later row is on its way: %s',
+    async (_when, count, windowMs) => {
+      await open(kind);
+      for (let i = 1; i <= count; i++) await saveOffline('Edit_Stockissue_st_off', issue(i));
+      G._Is_Offline_Mode = false;
+      const last = (await changeLog())[count - 1]!;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const gate = new Promise<void>((r) => (openGate = r));
+      const accept = { ExceptionMsg: '', My_Result: null };
+      service.answers = [...Array<Rec>(count - 1).fill(accept), () => gate.then(() => accept)];
+      const done = upload();
+      await until(() => uploads().length === count);
+      if (windowMs > 0) {
+        // Removed together rather than one commit per row.
+        expect(await changeLog()).toHaveLength(count);
+        await vi.advanceTimersByTimeAsync(windowMs);
+      }
+      expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([last.LOCAL_LOG_ID]);
+      expect([isLoaderShown(), isInputBlocked()]).toEqual([true, true]);
+      openGate();
+      expect(await done).toBe('success');
+      expect(await changeLog()).toEqual([]);
+      expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
+    },
+  );
 
   it('sends while the offline flag is set, and stores nothing locally instead', async () => {
     await open(kind);

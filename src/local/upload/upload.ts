@@ -3,8 +3,9 @@
 // "Handle_Local_Operation", each with the device id and the server method the
 // row stands for.
 //
-// - A row the server accepts leaves the change log at once, so that no later
-//   run sends it again.
+// - A row the server accepts leaves the change log soon after, together with
+//   the rows accepted around it (within a second, at most 100 at once), and
+//   before the run reports: no later run sends it again.
 // - A row the server rejects leaves the change log too, after the server's
 //   message: the user then sees "Local Operation Deleted", and the run goes on.
 // - A request that ends without a reply (no network, time-out) ends the run
@@ -29,7 +30,7 @@ import { runTransaction } from '../../platform/sql.ts';
 import { transactionDone } from '../../platform/objectstore.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { jq_DisplayMessage } from '../../shell/messages.ts';
-import { MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
+import { holdRequestIndicators, MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
 import type { Envelope } from '../../shell/envelope.ts';
 import { wireNameOf, type MethodRow } from '../../service/client.ts';
 import { isFunctionName, methodRow, WCF } from '../../service/methods.ts';
@@ -148,31 +149,47 @@ async function removeAccepted(ids: unknown[]): Promise<boolean> {
   }
 }
 
+/** Accepted rows wait at most this long before the change log forgets them... */
+const FORGET_WITHIN_MS = 1000;
+/** ...or until this many wait. */
+const FORGET_AT_ROWS = 100;
+
 /**
- * Forgets accepted rows as soon as the store can take them: the first at once,
- * and those accepted while a removal runs together in the next one, so that a
- * long upload costs the store a few transactions rather than one per row. A
- * row whose removal fails stays and is sent again by the next run (the server
- * applies a row it has applied already no second time).
+ * Forgets accepted rows in groups: once `FORGET_AT_ROWS` wait, or
+ * `FORGET_WITHIN_MS` after the first of them was accepted, whichever comes
+ * first, and all that wait when the run ends. Every removal commits to the
+ * store, and a commit costs as much as tens of requests: one per row, or one
+ * after another while the rows go out, would hold the upload back. A row whose
+ * removal fails stays and is sent again by the next run (the server applies a
+ * row it has applied already no second time).
  */
 function forgetter() {
-  const waiting: unknown[] = [];
-  let draining: Promise<void> | null = null;
-  const drain = async () => {
-    while (waiting.length > 0) {
-      const ids = waiting.splice(0, REMOVE_AT_ONCE);
-      if (!(await removeAccepted(ids)))
-        Notify(`Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time`);
-    }
-    draining = null;
+  let waiting: unknown[] = [];
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let removals: Promise<void> = Promise.resolve();
+  const flush = (): Promise<void> => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+    if (waiting.length === 0) return removals;
+    const ids = waiting;
+    waiting = [];
+    removals = removals.then(async () => {
+      for (let i = 0; i < ids.length; i += REMOVE_AT_ONCE) {
+        const part = ids.slice(i, i + REMOVE_AT_ONCE);
+        if (!(await removeAccepted(part)))
+          Notify(`Upload_Transactions: ${part.length} sent change-log rows stay and go again next time`);
+      }
+    });
+    return removals;
   };
   return {
     forget(id: unknown): void {
       waiting.push(id);
-      draining ??= drain();
+      if (waiting.length >= FORGET_AT_ROWS) void flush();
+      else timer ??= setTimeout(() => void flush(), FORGET_WITHIN_MS);
     },
-    /** Resolves when every row handed over has been dealt with. */
-    settled: (): Promise<void> => draining ?? Promise.resolve(),
+    /** Removes what waits now; resolves when every row handed over has been dealt with. */
+    settled: flush,
   };
 }
 
@@ -203,28 +220,36 @@ async function run(): Promise<boolean> {
 
   let allAccepted = true;
   const accepted = forgetter();
-  for (const row of rows) {
-    const step = uploadStepOf(row);
-    if (step.kind === 'unmapped') {
-      Notify(`Upload_Transactions: ${describe(row)} is not sent: ${step.reason}; it stays on the device`);
+  // One loader and input block while the rows go out, rather than one per row.
+  let release: (() => void) | null = null;
+  try {
+    for (const row of rows) {
+      const step = uploadStepOf(row);
+      if (step.kind === 'unmapped') {
+        Notify(`Upload_Transactions: ${describe(row)} is not sent: ${step.reason}; it stays on the device`);
+        allAccepted = false;
+        continue;
+      }
+      if (step.kind === 'batch') {
+        accepted.forget(row.LOCAL_LOG_ID);
+        continue;
+      }
+      release ??= holdRequestIndicators();
+      const answer = await send(uploadParamsOf(row, deviceId, step.method));
+      if (answer.kind === 'accepted') {
+        accepted.forget(row.LOCAL_LOG_ID);
+        continue;
+      }
       allAccepted = false;
-      continue;
+      if (answer.kind === 'no-reply') break;
+      // Rejected: the transport has shown the server's message already.
+      release();
+      release = null;
+      Notify(String(answer.reply.ExceptionMsg ?? ''));
+      if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
     }
-    if (step.kind === 'batch') {
-      accepted.forget(row.LOCAL_LOG_ID);
-      continue;
-    }
-    const answer = await send(uploadParamsOf(row, deviceId, step.method));
-    if (answer.kind === 'accepted') {
-      // The next row goes out while the change log forgets this one.
-      accepted.forget(row.LOCAL_LOG_ID);
-      continue;
-    }
-    allAccepted = false;
-    if (answer.kind === 'no-reply') break;
-    // Rejected: the transport has shown the server's message already.
-    Notify(String(answer.reply.ExceptionMsg ?? ''));
-    if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
+  } finally {
+    release?.();
   }
   await accepted.settled();
   return allAccepted;
