@@ -47,24 +47,33 @@ export function offlineShipOf(row: Record<string, unknown>): OfflineShip {
 
 export function createStockship_stoffVM(): Stockship_stoffVMT {
   const list = ko.observableArray<OfflineShip>([]);
-  // Only the latest read fills the list: two reloads in a row never give it both answers.
-  let latest = 0;
+  // Only the latest read fills the list, and a reload started meanwhile is waited for: two
+  // reloads in a row never give the list both answers, nor leave a caller with an empty list.
+  let latest: Promise<void> = Promise.resolve();
   return {
     Stockship_stoffList: list,
     async Get_Stockship_sts_off(): Promise<void> {
-      const mine = ++latest;
       list([]);
-      const r = await readLocal('Get_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 });
-      if (mine !== latest || !r.ok) return;
-      list(r.rows.map((row) => offlineShipOf(row as Record<string, unknown>)));
+      const read: Promise<void> = readLocal('Get_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 }).then(
+        (r) => {
+          if (latest === read && r.ok)
+            list(r.rows.map((row) => offlineShipOf(row as Record<string, unknown>)));
+        },
+      );
+      latest = read;
+      let awaited = read;
+      await awaited;
+      while (latest !== awaited) await (awaited = latest);
     },
   };
 }
 
 /** Gives the application object the view model, or the members it lacks to the one a screen put there first. */
 export function installStockship_stoffVM(app: Record<string, unknown>): Stockship_stoffVMT {
-  const made = createStockship_stoffVM();
   const existing = app.Stockship_stoffVM as Record<string, unknown> | null | undefined;
+  if (existing && typeof existing.Get_Stockship_sts_off === 'function' && 'Stockship_stoffList' in existing)
+    return existing as Stockship_stoffVMT;
+  const made = createStockship_stoffVM();
   if (!existing) {
     app.Stockship_stoffVM = made;
     return made;

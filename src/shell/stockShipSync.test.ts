@@ -218,6 +218,21 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
     },
   );
 
+  it('a reload of the list while the upload waits for it: the ships go once each', async () => {
+    await open(kind);
+    await saveShip('PK-1', false);
+    await saveShip('PK-2', false);
+    let finished = false;
+    void Syncdata_Stockship(true).then(() => (finished = true));
+    const ships = vm.Stockship_stoffVM as unknown as { Get_Stockship_sts_off(): Promise<void> };
+    void ships.Get_Stockship_sts_off();
+    await settle(() => finished);
+    expect(batches().map((b) => (b.My_List as Rec[]).map((s) => s.PACKLIST_CODE))).toEqual([
+      ['PK-1', 'PK-2'],
+    ]);
+    expect(await stored()).toEqual([]);
+  });
+
   it('a ship saved while the request runs stays for the next upload', async () => {
     await open(kind);
     await saveShip('PK-1', false);
