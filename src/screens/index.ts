@@ -9,11 +9,16 @@ import { ASSETRESERVATION_LOOKUPS } from './assets/reservations.ts';
 import { extendUdValuePickerVM } from './assets/udValuePicker.ts';
 import { galleriesMarkup, installGalleries } from './gallery/galleries.ts';
 import { PLACE_EDIT_EXTRAS, PLACE_EXTENSIONS, PLACE_SCREENS } from './places/index.ts';
+import { LIST_EXTENSIONS, REFERENCE_LIST_SCREENS } from './lists/screens.ts';
 import { installLookups, watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
 
-export const SCREENS: readonly ScreenRow[] = [...ASSET_SIDE_SCREENS, ...PLACE_SCREENS];
+export const SCREENS: readonly ScreenRow[] = [
+  ...ASSET_SIDE_SCREENS,
+  ...PLACE_SCREENS,
+  ...REFERENCE_LIST_SCREENS,
+];
 
 /** The extra logic of the screens that have some, by entity. */
 const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
@@ -22,6 +27,7 @@ const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Assetreservation: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
   Assetmodeludvalue1: extendUdValuePickerVM,
   ...PLACE_EXTENSIONS,
+  ...LIST_EXTENSIONS,
 };
 
 /** Extra markup of edit pages, by entity. */

@@ -59,7 +59,9 @@ Get_Assetmodelimage_By_ASSETMODEL_ID_Adv Get_Assetpurchaseorder_By_Criteria_Onli
 Get_CategoryByOccurence Get_CategoryQoH Get_CheckedOutInAssetsNbr Get_Conditions Get_DisposeTo Get_DisposeTo_By_Criteria_Online
 Get_Enabled_BarCode_Generator_By_Entity_ID Get_Generated_Barcode Get_Geocode_All_Asset Get_Geocode_All_Location
 Get_InventoryLowQoH Get_InventoryLowStockItem Get_InventoryTypeQoH Get_InventoryTypeStockItem Get_LocalDB
-Get_Location_By_Criteria_Online Get_Locations Get_LocationsTypeCode Get_Locations_Cordinates Get_Model_By_Criteria_Online
+Get_Location_By_Criteria_Online Get_Locations Get_LocationsTypeCode Get_Maintenancetype_By_Criteria_Online
+Get_Purchasetype_By_Criteria_Online Get_Securitylevel_By_Criteria_Online Get_Smsgateway_By_Criteria_Online
+Get_Timeinterval_By_Criteria_Online Get_Timezone_By_Criteria_Online Get_Locations_Cordinates Get_Model_By_Criteria_Online
 Get_Model_Img_Path Get_Offline_operation_By_OWNER_ID Get_Online_UPC Get_OverDueAssets Get_Person_By_Criteria_Online
 Get_Site_By_SITE_ID Get_Sites_By_Criteria Get_Startup_Data Get_Startup_Data_Signature Get_StockItemsByQty
 Get_Stock_By_Criteria_Online Get_Stocklocation_By_Criteria_Online Get_Stockpurchaseorder_By_Criteria_Online
@@ -142,7 +144,7 @@ const VARIANTS: Record<string, string> = {
 
 describe('method table', () => {
   it('holds exactly the hook-calling and the other functions, each once', () => {
-    expect(new Set(HOOK_CALLERS).size).toBe(64);
+    expect(new Set(HOOK_CALLERS).size).toBe(70);
     expect(new Set(NON_HOOK).size).toBe(68);
     expect([...QUERY_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
   });

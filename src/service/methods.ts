@@ -326,6 +326,18 @@ type OnlineDeletes = {
 };
 type DeviceDeletes = { readonly [E in (typeof DEVICE_DELETES)[number] as `Delete_${E}`]: DeviceDeleteRow<E> };
 
+/** The criteria search of a reference list by the working site and a search text. */
+const CRITERIA_SEARCH = {
+  hook: true,
+  fields: ['SITE_ID', 'SEARCH_CRITERIA', 'START_INDEX', 'IS_SEARCH'],
+  payload: 'list',
+} as const;
+function criteriaSearches<const E extends readonly string[]>(
+  entities: E,
+): { readonly [K in E[number] as `Get_${K}_By_Criteria_Online`]: typeof CRITERIA_SEARCH } {
+  return Object.fromEntries(entities.map((e) => [`Get_${e}_By_Criteria_Online`, CRITERIA_SEARCH])) as never;
+}
+
 /** An edit that always calls the server and reports at once. */
 const serverEdit = <K extends string, R extends string, const X extends Partial<MethodRow> = object>(
   key: K,
@@ -1002,6 +1014,14 @@ export const METHODS = {
   Get_Vendors: { wire: 'GetVendors', hook: false, payload: 'list' },
 
   // General reference lists.
+  ...criteriaSearches([
+    'Maintenancetype',
+    'Purchasetype',
+    'Securitylevel',
+    'Smsgateway',
+    'Timeinterval',
+    'Timezone',
+  ] as const),
   Get_TimeUnites: {
     wire: 'Get_TimeUnits',
     hook: false,

@@ -5,6 +5,7 @@ import '../seed.ts';
 import './session.ts';
 import './localdb.ts';
 import './queries.ts';
+import './lists.ts';
 import './writes.ts';
 import './offline.ts';
 import './menus.ts';

@@ -254,6 +254,12 @@ export function workingSite(): unknown {
   return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
 }
 
+/** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */
+export function workingSiteServerId(): unknown {
+  const site = app().SELECTED_SITE();
+  return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
+}
+
 /** A right of the form's forms-configuration entry; a form without an entry has none. */
 export function formRight(key: string, right: 'CAN_ADD' | 'CAN_EDIT' | 'CAN_VIEW' | 'CAN_DELETE'): boolean {
   const cfg = GET_FORM_OBJECT_BY_META_KEY(key) as Rec | null;
