@@ -1,6 +1,6 @@
 // The general reference lists in a real browser at phone size, against the
 // stand-in: every list page and record page (screenshots), a site chosen for a
-// maintenance type from the site list and saved, and a cost type added offline
+// maintenance type and saved, and a cost type added offline
 // that reaches the stand-in once when the app is back online.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -77,20 +77,20 @@ describe('the reference lists', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('a site picked for a maintenance type from the site list is saved with it', async () => {
+  it('a site chosen for a maintenance type by its name is saved with it', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await open(page, 'pg_maintenancetypelist');
     await waitActive(page, 'pg_maintenancetypelist');
     await rows(page, 'pg_maintenancetypelist').filter({ hasText: 'CAL' }).locator('a').click();
     await waitActive(page, 'pg_maintenancetypeedit');
-    await expect.poll(() => page.locator('#Lkp_Maintenancetype_SITE_ID').inputValue()).toBe('Main Warehouse');
+    const site = page.locator('#Lkp_Maintenancetype_SITE_ID');
+    await expect.poll(() => site.inputValue()).toBe('Main Warehouse');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Edit' }).click();
-    await page.locator('#pg_maintenancetypeedit [aria-label="Choose SITE"]').click();
-    await waitActive(page, 'pg_sitelist');
-    await rows(page, 'pg_sitelist').filter({ hasText: 'Zürich Lab' }).locator('a').click();
-    await waitActive(page, 'pg_maintenancetypeedit');
-    await expect.poll(() => page.locator('#Lkp_Maintenancetype_SITE_ID').inputValue()).toBe('Zürich Lab');
-    await shot(page, 'maintenancetype-site-picked');
+    // A name typed in another case is taken as the site's stored name.
+    await site.fill('zürich lab');
+    await site.press('Tab');
+    await expect.poll(() => site.inputValue()).toBe('Zürich Lab');
+    await shot(page, 'maintenancetype-site-chosen');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_maintenancetypelist');
     await expect
