@@ -36,7 +36,7 @@ const LIST_ROWS: readonly { table: string; rows: readonly Record<string, unknown
     ],
   },
   { table: 'TBL_COSTTYPES', rows: [{ COSTTYPECODE: 'FIFO', COSTTYPE: 'First in, first out' }] },
-  { table: 'TBL_UOM', rows: [{ UNITCODE: 'KG', UNITNAME: 'Kilogram', MULTIPLIER: 1 }] },
+  { table: 'TBL_UOM', rows: [{ UNITCODE: 'PAL', UNITNAME: 'Pallet of 40', MULTIPLIER: 40 }] },
   { table: 'TBL_TIMEUNITS', rows: [{ TIMEUNITCODE: 'HOUR', TIMEUNIT: 'Hour' }] },
   { table: 'TBL_SMSGATEWAY', rows: [{ SMSCARRIER: 'Swisscom', GATEWAY: 'sms.swisscom.example' }] },
   {
