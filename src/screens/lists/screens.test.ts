@@ -241,7 +241,8 @@ describe('list loading', () => {
 
 describe('list rows', () => {
   it.each([
-    ['Costtypes', { COSTTYPECODE: '<b>AVG</b>', COSTTYPE: 'x' }, '&lt;b&gt;AVG&lt;/b&gt;'],
+    // Cost types, stock item types and time zones are listed as plain text: a code holding markup shows as typed.
+    ['Costtypes', { COSTTYPECODE: '<b>AVG</b>', COSTTYPE: 'x' }, '<b>AVG</b>'],
     ['Type', { NAME: 'Spare', DESCRIPTION: 'x' }, 'Spare'],
     ['Timezone', { TIMEZONEID: 'Europe/London', TIMEZONE: 'GMT' }, 'GMT'],
     ['Securitylevel', { SECURITYLEVELCODE: 'ADMIN' }, 'ADMIN'],
@@ -254,6 +255,14 @@ describe('list rows', () => {
     ['Smsgateway', { SMSCARRIER: 'V&Co', GATEWAY: 'g' }, 'V&amp;Co<span class="ui-li-desc">g</span>'],
   ])('%s shows %o as %s', (entity, values, caption) => {
     expect(screen(entity).makeRecord(values).FORMATTED_CAPTION()).toBe(caption);
+  });
+
+  it('the plain-text lists bind their rows as text, the others as markup of escaped fields', async () => {
+    const { screenPagesMarkup } = await import('../template/pages.ts');
+    const plain = REFERENCE_LIST_SCREENS.filter((r) =>
+      /text: FORMATTED_CAPTION/.test(screenPagesMarkup([r])),
+    );
+    expect(plain.map((r) => r.entity)).toEqual(['Costtypes', 'Type', 'Timezone']);
   });
 
   it('the time zones filter on the zone identifier, not on the shown text', () => {

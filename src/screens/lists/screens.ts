@@ -109,7 +109,7 @@ export const COSTTYPES_SCREEN = referenceList(
   ['COSTTYPECODE'],
   [text('COSTTYPECODE', 'CODE'), text('COSTTYPE', 'NAME')],
   ['Cost Types', 'Cost Type'],
-  { paging: 'pageIndex', advancedToggle: false },
+  { paging: 'pageIndex', advancedToggle: false, captionText: true },
 );
 
 export const UOM_SCREEN = referenceList(
@@ -159,6 +159,7 @@ export const CUSTOMERTYPE_SCREEN = referenceList(
   ['CODE', 'NAME'],
   CODE_NAME_DELETED,
   ['Customer Types', 'Customer Type'],
+  { barcode: 'Scan_Criteria' },
 );
 
 export const LOCATIONTYPE_SCREEN = referenceList(
@@ -167,7 +168,7 @@ export const LOCATIONTYPE_SCREEN = referenceList(
   ['CODE', 'NAME'],
   CODE_NAME_DELETED,
   ['Location Types', 'Location Type'],
-  { paging: 'window' },
+  { paging: 'window', barcode: 'Scan_Criteria' },
 );
 
 /** The lookups of the rows that have some, by entity. */
@@ -214,7 +215,7 @@ export const TYPE_SCREEN = referenceList(
   ['NAME'],
   [text('NAME'), text('DESCRIPTION'), check('DELETED', false)],
   ['Stock Item Types', 'Stock Item Type'],
-  { advancedToggle: false, hooks: ['Back_Handler'] },
+  { advancedToggle: false, hooks: ['Back_Handler'], captionText: true, barcode: 'Scan_Criteria' },
 );
 
 export const PURCHASETYPE_SCREEN = referenceList(
@@ -251,7 +252,7 @@ export const TIMEUNITS_SCREEN = referenceList(
   ['TIMEUNITCODE', 'TIMEUNIT'],
   [text('TIMEUNITCODE', 'CODE'), text('TIMEUNIT', 'NAME')],
   ['Time Units', 'Time Unit'],
-  { advancedToggle: false },
+  { advancedToggle: false, barcode: 'Scan_Criteria' },
 );
 
 export const SECURITYLEVEL_SCREEN = referenceList(
@@ -279,7 +280,7 @@ export const TIMEZONE_SCREEN = referenceList(
   ['TIMEZONE'],
   [text('TIMEZONEID'), text('TIMEZONE')],
   ['Time Zones', 'Time Zone'],
-  { filterField: 'TIMEZONEID' },
+  { filterField: 'TIMEZONEID', captionText: true },
 );
 
 export const SMSGATEWAY_SCREEN = referenceList(
@@ -288,6 +289,7 @@ export const SMSGATEWAY_SCREEN = referenceList(
   ['SMSCARRIER', 'GATEWAY'],
   [text('SMSCARRIER', 'CARRIER'), text('GATEWAY')],
   ['SMS Gateways', 'SMS Gateway'],
+  { barcode: 'Scan_Criteria' },
 );
 
 export const REFERENCE_LIST_SCREENS: readonly ScreenRow[] = [
