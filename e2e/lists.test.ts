@@ -1,6 +1,6 @@
 // The general reference lists in a real browser at phone size, against the
-// stand-in: every list page and record page (screenshots), a site chosen for a
-// maintenance type and saved, and a cost type added offline
+// stand-in: every list page and record page (screenshots), a site picked for a
+// maintenance type from the site list and saved, and a cost type added offline
 // that reaches the stand-in once when the app is back online.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -77,7 +77,7 @@ describe('the reference lists', () => {
     expect(dialogs).toEqual([]);
   });
 
-  it('a site chosen for a maintenance type by its name is saved with it', async () => {
+  it('a site picked for a maintenance type from the site list is saved with it', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await open(page, 'pg_maintenancetypelist');
     await waitActive(page, 'pg_maintenancetypelist');
@@ -86,11 +86,12 @@ describe('the reference lists', () => {
     const site = page.locator('#Lkp_Maintenancetype_SITE_ID');
     await expect.poll(() => site.inputValue()).toBe('Main Warehouse');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Edit' }).click();
-    // A name typed in another case is taken as the site's stored name.
-    await site.fill('zürich lab');
-    await site.press('Tab');
+    await page.locator('#pg_maintenancetypeedit [aria-label="Choose SITE"]').click();
+    await waitActive(page, 'pg_sitelist');
+    await rows(page, 'pg_sitelist').filter({ hasText: 'Zürich Lab' }).locator('a').click();
+    await waitActive(page, 'pg_maintenancetypeedit');
     await expect.poll(() => site.inputValue()).toBe('Zürich Lab');
-    await shot(page, 'maintenancetype-site-chosen');
+    await shot(page, 'maintenancetype-site-picked');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_maintenancetypelist');
     await expect
@@ -98,6 +99,21 @@ describe('the reference lists', () => {
         h.db.prepare("SELECT SITE_ID FROM TBL_MAINTENANCETYPE WHERE MAINTENANCETYPECODE = 'CAL'").get(),
       )
       .toEqual({ SITE_ID: 2 });
+
+    // A name typed in another case is taken as the site's stored name.
+    await rows(page, 'pg_maintenancetypelist').filter({ hasText: 'INSP' }).locator('a').click();
+    await waitActive(page, 'pg_maintenancetypeedit');
+    await page.locator('#pg_maintenancetypeedit button', { hasText: 'Edit' }).click();
+    await site.fill('main warehouse');
+    await site.press('Tab');
+    await expect.poll(() => site.inputValue()).toBe('Main Warehouse');
+    await page.locator('#pg_maintenancetypeedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_maintenancetypelist');
+    await expect
+      .poll(() =>
+        h.db.prepare("SELECT SITE_ID FROM TBL_MAINTENANCETYPE WHERE MAINTENANCETYPECODE = 'INSP'").get(),
+      )
+      .toEqual({ SITE_ID: 1 });
     expect(dialogs).toEqual([]);
   });
 
