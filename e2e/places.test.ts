@@ -65,6 +65,7 @@ describe('the places at phone size', () => {
     await expect.poll(() => captionOf(page, 'SITE_ID').inputValue()).toBe('Zürich Lab');
     // A typed type code is checked on the server and shows the type's own fields.
     await captionOf(page, 'LOCATIONTYPE_ID').fill('room');
+    await captionOf(page, 'LOCATIONTYPE_ID').press('Tab');
     await expect.poll(() => captionOf(page, 'LOCATIONTYPE_ID').inputValue()).toBe('ROOM');
     await page.locator('#Txt_Location_BUILDING').waitFor();
     await page.locator('#Txt_Location_BUILDING').fill('B7');

@@ -267,6 +267,16 @@ describe('saving and deleting places', () => {
     expect('My_Custom_Fields' in sent).toBe(false);
   });
 
+  it('a stored location whose key was cleared is saved under its server id, not as a new one', () => {
+    const vm = locationVM();
+    (vm.SelectedLocation as ko.Observable<unknown>)(
+      vm.makeRecord({ LOCATION_ID: 12, SURROGATE_ID: 12, CODE: 'WH-A1', SITE_ID: 1 }),
+    );
+    (rec(vm).LOCATION_ID as ko.Observable<unknown>)(null);
+    (vm.Edit_Location as () => void)();
+    expect(last('Edit_Location').params).toMatchObject({ LOCATION_ID: 12, SITE_ID: 1 });
+  });
+
   it('a site delete hands the write method its server id, so a site only on the device is deleted there', () => {
     const vm = createScreenVM(SITE_SCREEN);
     (vm.SelectedSite as ko.Observable<unknown>)(vm.makeRecord({ SITE_ID: 5, SURROGATE_ID: -1 }));

@@ -25,6 +25,19 @@ function widenedSites(vm: ScreenVM): string[] | '' {
   return sites.map((s) => JSON.stringify(readValue(s.SITE_ID) ?? null));
 }
 
+/**
+ * The key a location is saved under: its own when positive, else its server id,
+ * so a stored location whose key another screen cleared (the asset list's menu
+ * entry does) is updated, not stored a second time; -1 for a new one.
+ */
+function storedKey(rec: Rec): number {
+  for (const f of ['LOCATION_ID', 'SURROGATE_ID']) {
+    const n = Number(fieldOf(rec, f));
+    if (fieldOf(rec, f) !== null && Number.isInteger(n) && n > 0) return n;
+  }
+  return -1;
+}
+
 /** The columns of a location that the server sends beyond the local table's. */
 const LOCATION_EXTRA = [
   'NAME',
@@ -88,6 +101,7 @@ export const LOCATION_SCREEN: ScreenRow = {
   delete: 'Delete_Location',
   // The table keeps the location's name as its DESCRIPTION; the site chosen on the form is kept.
   saveFields: (vm, rec) => ({
+    LOCATION_ID: storedKey(rec),
     CONNECTIONSTRING: connectionValue('CONNECTIONSTRING', tabDatabase()),
     SITE_ID: chosenOrWorkingSite(vm, rec),
     DESCRIPTION: fieldOf(rec, 'NAME') ?? '',

@@ -72,6 +72,25 @@ describe('generated edit form rows', () => {
     expect(list().classList.contains('ui-listview')).toBe(true);
   });
 
+  it("a lookup's typed text reaches its caption when the field is left, not at every key", () => {
+    const caption = ko.observable('');
+    const seen: string[] = [];
+    caption.subscribe((t) => seen.push(t));
+    Handle_UI_Controls(
+      'UL_EDIT_CATEGORY',
+      [UIControl({ FIELD_NAME: 'SITE_ID', TYPE: 'LOOKUP', KO_PROPERTY: 'Lookup().CAPTION' })],
+      'Category',
+      { Lookup: ko.observable({ CAPTION: caption }) },
+    );
+    const input = document.getElementById('Lkp_Category_SITE_ID') as HTMLInputElement;
+    for (const t of ['M', 'MA', 'MAIN']) {
+      input.value = t;
+      input.dispatchEvent(new Event('input'));
+    }
+    input.dispatchEvent(new Event('change'));
+    expect(seen).toEqual(['MAIN']);
+  });
+
   it('every build replaces the rows of the previous one, in display order', () => {
     const vm = {};
     Handle_UI_Controls('UL_EDIT_CATEGORY', [UIControl({ FIELD_NAME: 'A', CAPTION: 'A' })], 'Category', vm);

@@ -178,8 +178,8 @@ function lookupRow(c: UIControl, entity: string, vm: unknown): HTMLLIElement {
   li.append(box);
   if (c.KO_PROPERTY) {
     const { value } = resolveFormName(c.KO_PROPERTY, vm);
-    if (ko.isObservable(value))
-      ko.applyBindingsToNode(input, { textInput: value as Observable<unknown> }, vm);
+    // The typed code reaches the lookup when the field is left, so it is checked once, not at every key.
+    if (ko.isObservable(value)) ko.applyBindingsToNode(input, { value: value as Observable<unknown> }, vm);
     else input.value = text(value);
   }
   return li;
