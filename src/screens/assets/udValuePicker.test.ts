@@ -14,7 +14,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 
 const { createScreenVM } = await import('../template/screen.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS, screensMarkup } = await import('../index.ts');
 const { extendAssetVM } = await import('./assetRegister.ts');
 const { extendUdValuePickerVM } = await import('./udValuePicker.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
@@ -123,5 +123,15 @@ describe('the user-defined-value picker', () => {
     );
     expect(ko.unwrap(asset.selected()!.MODELUDVALUE2)).toBe('16 GB');
     expect(ko.unwrap(asset.selected()!.MODELUDVALUE1)).toBe('');
+  });
+
+  it('has a list page alone: no edit page, actions popup or add button', () => {
+    const host = document.createElement('div');
+    host.innerHTML = screensMarkup();
+    const page = host.querySelector('#pg_assetmodeludvalue1list')!;
+    expect(page.querySelector('[aria-label="Refresh"]')).not.toBeNull();
+    expect(page.querySelector('dialog, [aria-label="Add"]')).toBeNull();
+    expect(host.querySelector('#pg_assetmodeludvalue1edit')).toBeNull();
+    expect(host.querySelector('#pg_assetmodeledit #UL_EDIT_ASSETMODEL')).not.toBeNull();
   });
 });
