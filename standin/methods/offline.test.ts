@@ -188,6 +188,56 @@ describe('change-log rows', () => {
     },
   );
 
+  it('an offline move moves its asset; one the server rejects is refused and entered in the error list', async () => {
+    const move = (n: number, asset: string): Rec =>
+      row('sql', {
+        LOCAL_LOG_ID: n,
+        TABLE_NAME: 'TBL_ASSETMOVETRANSACTION_ST_OFF',
+        AUDIT_VERSION_CODE: '1',
+        LOCAL_ID: 40 + n,
+        SURROGATE_ID: '-1',
+        OPERATION_NAME: 'Edit_Assetmovetransaction_st_off',
+        OPERATION_PARAM: JSON.stringify({
+          ASSETMOVETRANSACTION_ST_OFF_ID: -1,
+          ASSET_CODE: asset,
+          NEWLOCATION_CODE: 'van-07',
+          FROMLOCATION: 'WH-A1',
+          TRANSACTIONNUMBER: `dev|log-move-${n}`,
+          OWNER_ID: 1,
+        }),
+        SERVER_METHOD: 'Edit_Assetmovetransaction_stoff',
+      });
+    const location = db.prepare("SELECT LOCATION_ID FROM TBL_LOCATION WHERE CODE = 'VAN-07'").get() as Rec;
+    expect((await operate(move(1, 'a-1002'))).ok).toBe(true);
+    expect(db.prepare("SELECT CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'A-1002'").get()).toEqual(
+      {
+        CURRENTLOCATION_ID: location.LOCATION_ID,
+      },
+    );
+
+    const refused = await operate(move(2, '<img src=x onerror=alert(1)>'));
+    expect([refused.ok, (refused.args[0] as Rec).ExceptionMsg]).toEqual([
+      false,
+      'ASSET_CODE names no asset.',
+    ]);
+    expect(
+      count(
+        "SELECT COUNT(*) AS n FROM TBL_ASSETMOVETRANSACTION_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|log-move-2'",
+      ),
+    ).toBe(0);
+    const errors = await answerOf((ok, ko) =>
+      WCF.Get_Asseterrors_By_TransactionForm({ TRANSACTION_FORM: 'Move' }, ok, ko),
+    );
+    const logged = (errors.args[0] as Rec[]).find((e) => e.TRANSACTION_NUMBER === 'dev|log-move-2');
+    expect(logged).toMatchObject({
+      ERROR: 'ASSET_CODE names no asset.',
+      ISMAINDB: 1,
+      FORMATTED_CAPTION:
+        '&lt;img src=x onerror=alert(1)&gt;: WH-A1 → van-07<span class="ui-li-desc">ASSET_CODE names no asset.</span>',
+    });
+    testDialogs.reset();
+  });
+
   it('rows it cannot apply are refused with a message that repeats none of their values', async () => {
     const good = {
       LOCAL_LOG_ID: 7,

@@ -6,8 +6,13 @@
 // A batch stores each row it can take as a new record and enters each row it
 // rejects in the server's offline error log (the lists "Get_Stockerrors_By_
 // TransactionForm" and "Get_Asseterrors_By_TransactionForm" read); `Flag_Error`
-// says whether any row was rejected. A row whose transaction number is stored
-// already (a batch sent again after its answer was lost) is not stored twice.
+// says whether any row was rejected. A row stored already (a batch sent again
+// after its answer was lost) is not stored twice: a ship is known by its
+// transaction number, a move by its transaction number and asset, since the
+// moves of several assets share one number. A stored offline move moves its
+// asset to the new location, as a posted move does. An offline move that
+// arrives as a change-log row is checked and logged the same way when it is
+// rejected.
 //
 // A change-log row inserts, updates or deletes one record through the edit or
 // delete of the server method the upload names for it (which must write the
@@ -73,11 +78,33 @@ const checkMove: RowCheck = (db, row) => {
 interface Batch {
   table: TableDef;
   check: RowCheck;
+  /** What a stored row changes besides its own record. */
+  effect?: (db: Database, row: Params) => void;
   /** Enters a rejected row in the server's offline error log. */
   logError(db: Database, row: Params, error: string): void;
   /** Whether a request that is one row rather than a batch (`My_List`) is taken as a batch of one. */
   single: boolean;
+  /** The columns that tell a row stored already (the first is the transaction number). */
+  sameRow: readonly string[];
 }
+
+/** An offline move takes its asset to the new location, both named by their codes. */
+function moveAsset(db: Database, row: Params): void {
+  db.prepare(
+    `UPDATE TBL_ASSET SET CURRENTLOCATION_ID = (SELECT LOCATION_ID FROM TBL_LOCATION WHERE UPPER(CODE) = UPPER(?) LIMIT 1)
+     WHERE UPPER(ASSETNUMBER) = UPPER(?)`,
+  ).run(text(row.NEWLOCATION_CODE), text(row.ASSET_CODE));
+}
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+/** A value as text inside the markup of a caption. */
+const escaped = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
 const isMainDb = (row: Params) => (row.ISLAW === true || row.ISLAW === 1 || row.ISLAW === 'true' ? 0 : 1);
 
@@ -88,6 +115,7 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       table: table('TBL_STOCKSHIP_ST_OFF'),
       check: checkShip,
       single: false,
+      sameRow: ['TRANSACTIONNUMBER'],
       logError: (db, row, error) =>
         db
           .prepare(
@@ -109,7 +137,9 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
     {
       table: table('TBL_ASSETMOVETRANSACTION_ST_OFF'),
       check: checkMove,
+      effect: moveAsset,
       single: true,
+      sameRow: ['TRANSACTIONNUMBER', 'ASSET_CODE'],
       logError: (db, row, error) =>
         db
           .prepare(
@@ -128,7 +158,8 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
             text(row.ASSETNOTES),
             error,
             isMainDb(row),
-            `${text(row.ASSET_CODE)}: ${text(row.FROMLOCATION)} → ${text(row.NEWLOCATION_CODE)}`,
+            `${escaped(row.ASSET_CODE)}: ${escaped(row.FROMLOCATION)} → ${escaped(row.NEWLOCATION_CODE)}` +
+              `<span class="ui-li-desc">${escaped(error)}</span>`,
           ),
     },
   ],
@@ -140,18 +171,23 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
   const rows = listOf(p, 'My_List') ?? (batch.single && !('My_List' in p) ? [p] : null);
   if (rows === null) throw new Refusal('My_List must be a list of rows.');
   const pk = batch.table.pk!;
-  const stored = ctx.db.prepare(`SELECT 1 FROM [${batch.table.table}] WHERE [TRANSACTIONNUMBER] = ?`);
+  const stored = ctx.db.prepare(
+    `SELECT 1 FROM [${batch.table.table}] WHERE ${batch.sameRow.map((c) => `[${c}] = ?`).join(' AND ')}`,
+  );
   let rejected = false;
   ctx.db.transaction(() => {
     for (const entry of rows) {
       const row = paramsOf(entry);
       const number = text(row.TRANSACTIONNUMBER);
-      if (number !== '' && stored.get(number) !== undefined) continue;
+      if (number !== '' && stored.get(...batch.sameRow.map((c) => text(row[c]))) !== undefined) continue;
       let error = batch.check(ctx.db, row);
       if (error === null) {
         try {
           // Each row in a savepoint of its own: a row refused half-way leaves nothing behind.
-          ctx.db.transaction(() => store(ctx.db, { table: batch.table }, pk, { ...row, [pk]: -1 }))();
+          ctx.db.transaction(() => {
+            store(ctx.db, { table: batch.table }, pk, { ...row, [pk]: -1 });
+            batch.effect?.(ctx.db, row);
+          })();
         } catch (e) {
           if (!(e instanceof Refusal)) throw e;
           error = e.message;
@@ -168,13 +204,24 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
 
 // ---- change-log rows ---------------------------------------------------------
 
+/** A change-log row that a batch would have rejected: entered in the batch's error log too. */
+class RowRejected extends Refusal {
+  constructor(
+    readonly batch: Batch,
+    readonly row: Params,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** A change-log edit of a table whose saves are batch uploads writes one row of that table. */
-function editTargetOf(method: string, t: TableDef): { target: EditTarget; check?: RowCheck } {
+function editTargetOf(method: string, t: TableDef): { target: EditTarget; batch?: Batch } {
   const batch = BATCHES.get(method);
   if (batch) {
     if (batch.table !== t) throw new Refusal('SERVER_METHOD does not write the table of the row.');
     if (!batch.single) throw new Refusal('SERVER_METHOD takes its rows in a batch of its own.');
-    return { target: tableTarget(t), check: batch.check };
+    return { target: tableTarget(t), batch };
   }
   let target = EDIT_TARGETS.get(method);
   if (target?.line && 'table' in target.line.target.store && target.line.target.store.table === t)
@@ -236,9 +283,9 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     );
     return { TABLE_NAME: t.table, [idCol]: id };
   }
-  const { target, check } = editTargetOf(method, t);
-  const problem = check?.(db, row.data) ?? null;
-  if (problem !== null) throw new Refusal(problem);
+  const { target, batch } = editTargetOf(method, t);
+  const problem = batch?.check(db, row.data) ?? null;
+  if (batch && problem !== null) throw new RowRejected(batch, row.data, problem);
   let id = -1;
   if (row.action === 'update') {
     const found = serverIdOf(db, device, row);
@@ -246,6 +293,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     id = found;
   }
   const stored = store(db, target.store, target.key, { ...row.data, [target.key]: id });
+  batch?.effect?.(db, row.data);
   if (row.action === 'insert' && row.localId !== null)
     db.prepare(
       `INSERT OR REPLACE INTO ${DEVICE_ROWS} (DEVICE_ID, TABLE_NAME, LOCAL_ID, SERVER_ID) VALUES (?, ?, ?, ?)`,
@@ -261,12 +309,22 @@ function handleLocalOperation(ctx: MethodContext): Envelope {
   const device = deviceOf(p);
   const key = operationKey(p);
   const db = ctx.db;
+  try {
+    return applyOnce(db, device, key, read.row, method);
+  } catch (e) {
+    // The log entry outlives the refusal, which undoes everything else of the row.
+    if (e instanceof RowRejected) e.batch.logError(db, e.row, e.message);
+    throw e;
+  }
+}
+
+function applyOnce(db: Database, device: string, key: string, row: ChangeRow, method: string): Envelope {
   return db.transaction(() => {
     const done = db
       .prepare(`SELECT RESULT FROM ${UPLOADED} WHERE DEVICE_ID = ? AND OPERATION_KEY = ?`)
       .get(device, key) as { RESULT: string } | undefined;
     if (done) return ok({ My_Result: JSON.parse(done.RESULT) as unknown });
-    const result = apply(db, device, read.row, method);
+    const result = apply(db, device, row, method);
     db.prepare(`INSERT INTO ${UPLOADED} (DEVICE_ID, OPERATION_KEY, RESULT) VALUES (?, ?, ?)`).run(
       device,
       key,
@@ -274,12 +332,7 @@ function handleLocalOperation(ctx: MethodContext): Envelope {
     );
     db.prepare(
       'INSERT INTO STANDIN_APPLIED_OPERATIONS (OWNER_ID, DEVICE_ID, TABLE_NAME, OPERATION_NAME, SURROGATE_ID) VALUES (1, ?, ?, ?, ?)',
-    ).run(
-      device,
-      `[${read.row.table.table}]`,
-      method,
-      Number(result[serverIdColumn(read.row.table)] ?? 0) || null,
-    );
+    ).run(device, `[${row.table.table}]`, method, Number(result[serverIdColumn(row.table)] ?? 0) || null);
     return ok({ My_Result: result });
   })();
 }

@@ -65,13 +65,14 @@ import { G, resetGlobals } from '../../shell/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import {
   custodyScreen,
+  screenName,
   MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
   type CustodyVM,
 } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
-import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
+import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
 import type { ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -652,15 +653,37 @@ describe('dispose', () => {
 });
 
 describe('pages', () => {
-  it.each([ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE])('$entity binds its two pages', (row) => {
-    const app = installApp();
-    const vm = custodyScreen(row);
-    const host = document.createElement('div');
-    host.innerHTML = custodyPageMarkup(row);
-    document.body.append(host);
-    ko.applyBindings({ ...app, [`${row.entity}_stVM`]: vm }, host);
-    op(vm, `New_${row.entity}_st`);
-    expect(host.querySelectorAll('section[data-role="page"]')).toHaveLength(2);
-    expect(host.querySelector<HTMLInputElement>(`#${row.entity}_Site`)!.value).toBe('');
-  });
+  const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1' };
+  it.each([
+    { row: ASSIGN, first: 'Site', stored: T1, listed: ['T1'] },
+    { row: CHECKIN, first: 'Site', stored: T1, listed: ['T1'] },
+    { row: CHECKOUT, first: 'Site', stored: T1, listed: ['T1'] },
+    { row: DISPOSE, first: 'Site', stored: T1, listed: ['T1'] },
+    { row: MOVE, first: 'Site', stored: T1, listed: ['T1'] },
+    {
+      row: MOVE_OFFLINE,
+      first: 'NEWLOCATION_CODE',
+      stored: { SITE_CODE: 'NORTH', ASSET_CODE: 'A1', NEWLOCATION_CODE: 'VAN7' },
+      listed: ['NORTH', 'A1 → VAN7'],
+    },
+  ])(
+    '$row.entity$row.suffix binds its two pages and lists a stored row',
+    async ({ row, first, stored, listed }) => {
+      const app = installApp();
+      const vm = custodyScreen(row);
+      const N = screenName(row);
+      svc.tables[N] = [{ [`${N.toUpperCase()}_ID`]: 1, ...stored }];
+      const host = document.createElement('div');
+      host.innerHTML = custodyPageMarkup(row);
+      document.body.append(host);
+      ko.applyBindings({ ...app, [`${N}VM`]: vm }, host);
+      op(vm, `New_${N}`);
+      expect(host.querySelectorAll('section[data-role="page"]')).toHaveLength(2);
+      const prefix = row.suffix ? N : row.entity;
+      expect(host.querySelector<HTMLInputElement>(`#${prefix}_${first}`)!.value).toBe('');
+      await (vm[`Get_${N}s`] as () => Promise<void>)();
+      const item = host.querySelector('.caption-list li a')!;
+      expect(Array.from(item.children, (c) => c.textContent)).toEqual(listed);
+    },
+  );
 });

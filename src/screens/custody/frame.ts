@@ -84,6 +84,8 @@ export interface Input {
 export interface ScreenRow {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
+  /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
+  suffix?: '_st' | '_st_off';
   tags: string | null;
   /** The tag selection's name where it is not `SelectRFID<tags>`. */
   selectName?: string;
@@ -109,6 +111,8 @@ export interface ScreenRow {
   rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
   offlineSave: boolean;
+  /** Where the save sends the record: the server (the default) or the device's offline table. */
+  save?: SaveRoute;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, () => unknown>>;
   /** The edit page's own inputs besides the look-ups: field, label and kind. */
@@ -117,9 +121,55 @@ export interface ScreenRow {
   extend?: (rec: Rec) => void;
   /** Steps of `New_<Entity>_st` after `Post_New`, before the new record is selected. */
   onNew?: (vm: CustodyVM, rec: Rec) => void;
-  /** The list row's caption. */
+  /** The list row's caption, and the line under it where the caption alone does not tell rows apart. */
   caption: (rec: Rec) => string;
+  detail?: (rec: Rec) => string;
 }
+
+/** What a save does after its checks: fill the record, then call the write method with it as plain data. */
+export interface SaveRoute {
+  /** Whether the record carries the connection block and the custom fields' text. */
+  connection: boolean;
+  prepare?: (rec: Rec) => void;
+  send: (
+    method: FunctionName,
+    record: Row,
+    ok: (stored: Row | null) => void,
+    ko: (reply: Row | null) => void,
+  ) => void;
+}
+
+/** The save of the custody screens: to the server, or through the write method's own offline branch. */
+export const TO_SERVER: SaveRoute = {
+  connection: true,
+  send: (method, record, ok, ko) =>
+    callClientFunction(
+      method,
+      record,
+      ((stored: Row | null) => ok(stored)) as never,
+      ((reply?: Row | null) => ko(reply ?? null)) as never,
+    ),
+};
+
+/**
+ * The save of a screen that always keeps its records on the device: the write
+ * method runs with the offline flag set, so it takes its local branch, and the
+ * flag then returns to what the connection detection set. Left set while
+ * connected, every later write would be stored locally instead of sent.
+ */
+export const ON_DEVICE: SaveRoute = {
+  connection: false,
+  prepare: (rec) => put(rec, 'ISLAW', tabDatabase() !== 'primary'),
+  send: (method, record, ok, ko) => {
+    const was = G._Is_Offline_Mode;
+    G._Is_Offline_Mode = true;
+    try {
+      TO_SERVER.send(method, record, ok, ko);
+    } finally {
+      G._Is_Offline_Mode = was;
+    }
+  },
+};
 
 export type CustodyVM = Record<string, unknown> & {
   row: ScreenRow;
@@ -195,9 +245,15 @@ const CONNECTION = [
 ];
 
 /** The stored columns of the screen's local table. */
+/** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
+export function screenName(row: ScreenRow): string {
+  return `${row.entity}${row.suffix ?? '_st'}`;
+}
+
+/** The stored columns of the screen's local table. */
 export function storedColumns(row: ScreenRow): readonly string[] {
-  const t = tableByEntity(`${row.entity}_st`);
-  if (!t) throw new Error(`${row.entity}_st has no local table`);
+  const t = tableByEntity(screenName(row));
+  if (!t) throw new Error(`${screenName(row)} has no local table`);
   return t.columns;
 }
 
@@ -224,7 +280,7 @@ export function makeRecord(row: ScreenRow, stored?: Row): Rec {
   }
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
     if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
-  for (const c of CONNECTION) rec[c] = ko.observable('');
+  if ((row.save ?? TO_SERVER).connection) for (const c of CONNECTION) rec[c] = ko.observable('');
   if (row.multiTag) {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
     rec.obsarray = ko.observableArray<string>([]);
@@ -257,10 +313,11 @@ function lookupModel(idName: string): LookupModel {
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: ScreenRow): CustodyVM {
   const E = row.entity;
-  const editPage = `pg_${E.toLowerCase()}_stedit`;
-  const listPage = `pg_${E.toLowerCase()}_stlist`;
-  const selectedName = `Selected${E}_st`;
-  const listName = `${E}_stList`;
+  const N = screenName(row);
+  const editPage = `pg_${N.toLowerCase()}edit`;
+  const listPage = `pg_${N.toLowerCase()}list`;
+  const selectedName = `Selected${N}`;
+  const listName = `${N}List`;
   const slotOf = (fk: string) => `${E}_st_${fk}_LookupM`;
   const multiTagRow = row.lookups.find((l) => l.field === row.multiTag) ?? null;
   const tagName = row.tags ? `RFID${row.tags}` : '';
@@ -275,7 +332,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     Friendly_Name: ko.observable(row.title),
     [listName]: ko.observableArray<Rec>([]),
     [selectedName]: selected,
-    [`${E}_st_LookupHanlder`]: null,
+    [`${N}_LookupHanlder`]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
@@ -539,10 +596,10 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- list, refresh, open, new
 
-  vm[`Get_${E}_sts`] = async () => {
+  vm[`Get_${N}s`] = async () => {
     const list = vm[listName] as ObservableArray<Rec>;
     list.removeAll();
-    const out = await readLocal(`Get_Local_${E}_st_By_OWNER_ID` as ReadEntryPointName, {
+    const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
       OWNER_ID: 1,
       START_INDEX: vm.START_INDEX as number,
       RESULT_LIMIT: vm.PAGE_SIZE as number,
@@ -554,12 +611,12 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
   };
-  vm[`Refresh_${E}_sts`] = (done?: Completion) =>
-    refreshTable(`TBL_${E.toUpperCase()}_ST`, vm[`Get_${E}_sts`] as () => Promise<void>, done);
+  vm[`Refresh_${N}s`] = (done?: Completion) =>
+    refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
-  vm[`Select_${E}_st`] = (rec: Rec) => {
-    const picker = vm[`${E}_st_LookupHanlder`];
+  vm[`Select_${N}`] = (rec: Rec) => {
+    const picker = vm[`${N}_LookupHanlder`];
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
@@ -570,7 +627,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     jq_NavigateToPage(editPage);
   };
 
-  vm[`New_${E}_st`] = () => {
+  vm[`New_${N}`] = () => {
     (vm.Pre_New as (() => void) | null)?.();
     const site = unwrap(app().SITE_ID);
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
@@ -578,7 +635,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     (app().VIEW_MODE as Observable<string>)('E');
     const rec = makeRecord(row);
-    put(rec, 'SITE_ID', working ?? null);
+    if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
     (vm.Initialize_Lookup_Handlers as () => void)();
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     // Selected before the screen's own steps, so that their answers land in it.
@@ -601,9 +658,10 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- save
 
+  const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
-  vm[`Edit_${E}_st`] = () => {
+  vm[`Edit_${N}`] = () => {
     const rec = selected();
     if (row.signature && vm.pad) {
       // Each save takes the pad as it is now: an empty pad sends no signature.
@@ -621,29 +679,32 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       return;
     }
     put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
-    const db = tabDatabase();
-    put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
-    put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
-    put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
-    put(rec, 'USERID', connectionValue('USERID', db));
-    put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
-    put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
-    put(rec, 'DATABASE', connectionValue('DATABASE', db));
-    put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    if (route.connection) {
+      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+      const db = tabDatabase();
+      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
+      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
+      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
+      put(rec, 'USERID', connectionValue('USERID', db));
+      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
+      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
+      put(rec, 'DATABASE', connectionValue('DATABASE', db));
+      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    }
+    route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (!hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
       // Said here rather than left to a transport failure, which shows nothing.
       warn(OFFLINE_SAVE_MESSAGE);
       return;
     }
-    const method = `Edit_${E}_st${rfid ? 'RFID' : ''}` as FunctionName;
-    callClientFunction(
+    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    route.send(
       method,
       plainRecord(rec),
-      ((stored: Row | null) => saved(rec, stored)) as never,
-      ((reply?: Row | null) => refused(rec, reply ?? null)) as never,
+      (stored) => saved(rec, stored),
+      (reply) => refused(rec, reply),
     );
   };
 
@@ -688,14 +749,14 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- delete
 
-  vm[`Delete_${E}_st`] = () => {
+  vm[`Delete_${N}`] = () => {
     const rec = selected();
     const key = storedColumns(row)[0]!;
     callClientFunction(
-      `Delete_${E}_st` as FunctionName,
+      `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       (() => {
-        void (vm[`Get_${E}_sts`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
+        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
       }) as never,
       () => undefined,
       get(rec, 'SURROGATE_ID'),

@@ -5,7 +5,7 @@
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, type CustodyVM } from './frame.ts';
+import { custodyScreen, screenName, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup, pageIds } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 
@@ -30,7 +30,7 @@ export function attachCustodyPages(app: App): void {
       (app.VIEW_MODE as Observable<string>)('V');
       if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
         (vm.ByPass_Filter as Observable<boolean>)(true);
-        void (vm[`Get_${vm.row.entity}_sts`] as () => Promise<void>)();
+        void (vm[`Get_${screenName(vm.row)}s`] as () => Promise<void>)();
       }
     });
     const canvas = document.getElementById(`sig_${vm.row.entity}`);

@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import type { ScreenRow } from './frame.ts';
+import { screenName, type ScreenRow } from './frame.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
   Site: 'Site',
@@ -19,13 +19,19 @@ const LABELS: Readonly<Record<string, string>> = {
 const BACK =
   '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-rel="back"></button>';
 
+const AREA =
+  '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
+
 export function pageIds(row: ScreenRow): { list: string; edit: string } {
-  const e = row.entity.toLowerCase();
-  return { list: `pg_${e}_stlist`, edit: `pg_${e}_stedit` };
+  const e = screenName(row).toLowerCase();
+  return { list: `pg_${e}list`, edit: `pg_${e}edit` };
 }
 
+/** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
+const idPrefix = (row: ScreenRow): string => (row.suffix ? screenName(row) : row.entity);
+
 function lookupInput(row: ScreenRow, fk: string, field: string): string {
-  const id = `${row.entity}_${fk}`;
+  const id = `${idPrefix(row)}_${fk}`;
   const multi = field === row.multiTag;
   const input = multi
     ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
@@ -39,7 +45,7 @@ function lookupInput(row: ScreenRow, fk: string, field: string): string {
 }
 
 function recordInput(row: ScreenRow, field: string, label: string, kind: string): string {
-  const id = `${row.entity}_${field}`;
+  const id = `${idPrefix(row)}_${field}`;
   const control =
     kind === 'textarea'
       ? `<textarea id="${id}" rows="2" data-bind="value: ${field}"></textarea>`
@@ -50,13 +56,17 @@ function recordInput(row: ScreenRow, field: string, label: string, kind: string)
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: ScreenRow): string {
   const { list, edit } = pageIds(row);
-  const vm = `${row.entity}_stVM`;
-  const selected = `Selected${row.entity}_st`;
+  const N = screenName(row);
+  const vm = `${N}VM`;
+  const selected = `Selected${N}`;
   const tags = row.tags
     ? `<div class="tag-list-block">
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
       <button type="button" class="ui-btn" data-bind="click: ${row.selectName ?? `SelectRFID${row.tags}`}">Use ticked tags</button>
     </div>`
+    : '';
+  const detail = row.detail
+    ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
     : '';
   const signature = row.signature
     ? `<div class="field signature-block">
@@ -67,10 +77,10 @@ export function custodyPageMarkup(row: ScreenRow): string {
     : '';
   return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${row.entity}_st">New</button></header>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
-    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${row.entity}_stList">
-      <li><a href="#" data-bind="click: $parent.Select_${row.entity}_st, text: FORMATTED_CAPTION"></a></li>
+    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${N}List">
+      <li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>
     </ul>
   </div>
 </section>
@@ -79,10 +89,10 @@ export function custodyPageMarkup(row: ScreenRow): string {
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${row.entity}_st">Save</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${N}">Save</button>
   </header>
   <div role="main" class="ui-content">
-    <div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>
+    ${row.lookups.length > 0 ? AREA : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
     ${tags}
     <!-- ko with: ${selected} -->

@@ -8,6 +8,7 @@ import { looseFlag } from '../../platform/values.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import {
   loginResult,
+  ON_DEVICE,
   type CustodyVM,
   type Hit,
   type Input,
@@ -21,7 +22,10 @@ import { readLocal } from '../../local/read/index.ts';
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(ko.unwrap(v)));
+const text = (v: unknown): string => {
+  const u: unknown = ko.unwrap(v);
+  return u === null || u === undefined ? '' : String(u);
+};
 const app = (): Row => (G.MyApp_VM ?? {}) as unknown as Row;
 
 /** A location reply whose new-location id is 0 names no usable location. */
@@ -325,6 +329,57 @@ export const DISPOSE: ScreenRow = {
   caption: (r) => text(r.TRANSACTIONNUMBER) || text(r.NOTES),
 };
 
+// ---------------------------------------------------------------- offline move
+
+const given = (v: unknown): boolean => {
+  const u = ko.unwrap(v);
+  return u !== null && u !== undefined && u !== '';
+};
+
+/**
+ * A new offline move takes the working site's code: the one resolved at
+ * sign-in while a working site is set, else the chosen site's. The record
+ * shown before it is left as it was.
+ */
+function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
+  const site = ko.unwrap(app().SELECTED_SITE) as Row | null | undefined;
+  const code = given(app().SITE_ID) ? text(app().SITECODE) : text(site?.SITECODE);
+  (rec.SITE_CODE as Observable<string>)(code);
+}
+
+/** The move kept on the device by codes, for the upload once the device is back online. */
+export const MOVE_OFFLINE: ScreenRow = {
+  entity: 'Assetmovetransaction',
+  suffix: '_st_off',
+  tags: null,
+  title: 'Offline Move',
+  lookups: [],
+  multiTag: null,
+  signature: false,
+  bypassPostEvent: false,
+  required: { NEWLOCATION_CODE: 'To Location is required', ASSET_CODE: 'Asset# is required' },
+  number: { success: false, failure: false },
+  failureClearsId: false,
+  rebuild: 'always',
+  offlineSave: true,
+  save: ON_DEVICE,
+  // The list holds every stored move, unpaged.
+  members: { START_INDEX: () => null, PAGE_SIZE: () => null },
+  inputs: [
+    { field: 'NEWLOCATION_CODE', label: 'To location' },
+    { field: 'PERSON_CODE', label: 'Person' },
+    { field: 'NOTES', label: 'Notes', kind: 'textarea' },
+    { field: 'ASSET_CODE', label: 'Asset#' },
+    { field: 'ASSETNAME', label: 'Asset name' },
+    { field: 'FROMLOCATION', label: 'From location' },
+    { field: 'CONDITION_CODE', label: 'Condition' },
+    { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
+  ],
+  onNew: workingSiteCode,
+  caption: (r) => text(r.SITE_CODE),
+  detail: (r) => `${text(r.ASSET_CODE)} → ${text(r.NEWLOCATION_CODE)}`,
+};
+
 /** The screens built from the rows, by view model name. */
 export const CUSTODY_SCREENS = {
   Assetassigntransaction_stVM: ASSIGN,
@@ -332,4 +387,5 @@ export const CUSTODY_SCREENS = {
   Assetcheckouttransaction_stVM: CHECKOUT,
   Assetdisposetransaction_stVM: DISPOSE,
   Assetmovetransaction_stVM: MOVE,
+  Assetmovetransaction_st_offVM: MOVE_OFFLINE,
 };

@@ -1,0 +1,276 @@
+// The custody saves that keep their records on the device, over both real
+// local stores with the real write methods: the offline move screen (its rows,
+// change-log rows, list, delete, new record and checks) and the check-in's
+// offline branch. The service is a scripted fetch that records what is sent.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const pages = vi.hoisted(() => [] as string[]);
+vi.mock('../../shell/navigation.ts', () => ({
+  jq_NavigateToPage: (page: string) => void pages.push(page),
+}));
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { configureValidation } from '../../ui/validation.ts';
+import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
+import { useFetch } from '../../platform/http.ts';
+import { useLogSink } from '../../platform/log.ts';
+import { testDialogs } from '../../test/doubles.ts';
+import { openIdbStore, openSqlStore } from '../../test/seededStores.ts';
+import { readLocal } from '../../local/read/index.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import { uploadStepOf } from '../../local/upload/upload.ts';
+import { installScreenHooks } from '../../shell/hooks/install.ts';
+import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
+import { readFlag } from '../template/record.ts';
+import { custodyScreen, type CustodyVM } from './frame.ts';
+import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
+
+type Rec = Record<string, Observable<unknown>>;
+type Row = Record<string, unknown>;
+
+const PASSWORD = 'Db-pass-1';
+let sent: { method: string; body: Row }[] = [];
+let stores = 0;
+
+function installApp() {
+  const obs = <T>(v: T) => ko.observable(v);
+  const app: Record<string, unknown> = {
+    VIEW_MODE: obs('V'),
+    SITE_ID: obs<unknown>(4),
+    SITECODE: obs('NORTH'),
+    SELECTED_SITE: obs<unknown>({ SITE_ID: obs(4), SITECODE: 'NORTH' }),
+    IS_CONNECTED: obs(true),
+    UUID: obs('DEV1'),
+    FromPage: obs(''),
+    LoginM: {
+      Result: obs({}),
+      DATABASEUSER: obs('app_user'),
+      DATABASEPASSWORD: obs(PASSWORD),
+      UserName: obs('ann'),
+      USER_ID: obs('7'),
+      DATABASENAME: obs('Main'),
+      DATASOURCE: obs('db1'),
+      CONNECTIONSTRING: obs(`Data Source=db1;User Id=app_user;Password=${PASSWORD};Database=Main`),
+      CONNECTIONSTRING2: obs(`Data Source=db2;User Id=app_user;Password=${PASSWORD};Database=Law`),
+    },
+    SettingsM: { ISLAWTAB: obs('FALSE') },
+    AssetVM: { SelectedAsset: obs({ ASSET_ID: null }) },
+  };
+  G.MyApp_VM = app as never;
+  app.Assetmovetransaction_stVM = custodyScreen(MOVE);
+  app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
+  app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
+  installScreenHooks(
+    app,
+    HOOK_ROWS.filter((r) => r.vm === 'Assetmovetransaction_st_offVM'),
+  );
+  return app;
+}
+
+const app = () => G.MyApp_VM as unknown as Record<string, unknown>;
+/** An observable member of the application object. */
+const at = (name: string) => app()[name] as Observable<unknown>;
+const offVM = () => app().Assetmovetransaction_st_offVM as CustodyVM;
+const op = (vm: CustodyVM, name: string) => (vm[name] as () => unknown)();
+const current = () => offVM().selected() as unknown as Rec;
+const settle = () => new Promise((r) => setTimeout(r, 20));
+
+async function rows(name: string): Promise<Row[]> {
+  const r = await readLocal(name as ReadEntryPointName, { OWNER_ID: 1 });
+  if (!r.ok) throw new Error(`${name} could not be read`);
+  return r.rows;
+}
+const moves = () => rows('Get_Local_Assetmovetransaction_st_off_By_OWNER_ID');
+const changeLog = () => rows('Get_Local_Local_log_By_OWNER_ID');
+
+/** A new check-in of one asset to one location, saved. */
+async function checkIn(): Promise<void> {
+  const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+  op(vm, 'New_Assetcheckintransaction_st');
+  const rec = vm.selected() as unknown as Rec;
+  rec.ASSET_ID!(11);
+  rec.LOCATION_ID!(21);
+  op(vm, 'Edit_Assetcheckintransaction_st');
+  await settle();
+}
+
+function fill(values: Record<string, string>): void {
+  for (const [k, v] of Object.entries(values)) current()[k]!(v);
+}
+
+beforeEach(() => {
+  resetGlobals();
+  configureValidation();
+  idbStore.db = null;
+  pages.length = 0;
+  sent = [];
+  useLogSink(() => undefined);
+  G._WCF_Base_Url = 'http://service.test/Service.svc';
+  useFetch(async (url, init) => {
+    const body = JSON.parse(String(init.body)) as Row;
+    sent.push({ method: new URL(url).pathname.split('/').pop()!, body });
+    return new Response(JSON.stringify({ ExceptionMsg: '', My_Assetcheckintransaction_st: body }), {
+      status: 200,
+    });
+  });
+  installApp();
+});
+afterEach(() => {
+  useLogSink(null);
+  useFetch();
+  idbStore.db = null;
+});
+
+describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
+  beforeEach(async () => {
+    const name = `custody-offline-${kind}-${++stores}`;
+    if (kind === 'sql') G.WebSqlDB = await openSqlStore(name);
+    else {
+      const db = await openIdbStore(name);
+      G.MyIndexedDB = db;
+      idbStore.db = db;
+    }
+  });
+
+  it('two saves keep two moves of one transaction, each logged for the upload, and nothing is sent', async () => {
+    op(offVM(), 'New_Assetmovetransaction_st_off');
+    fill({
+      TRANSACTIONNUMBER: 'DEV1|T1',
+      NEWLOCATION_CODE: 'VAN-07',
+      PERSON_CODE: 'JSMITH',
+      NOTES: 'to van',
+    });
+    fill({ ASSET_CODE: 'A-1', ASSETNAME: 'Drill', FROMLOCATION: 'WH-A1', CONDITION_CODE: 'GOOD' });
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+    // What was per asset is emptied for the next one; the move's own fields stay.
+    expect(
+      ['ASSET_CODE', 'ASSETNAME', 'FROMLOCATION', 'CONDITION_CODE', 'NEWLOCATION_CODE'].map((f) =>
+        current()[f]!(),
+      ),
+    ).toEqual(['', '', '', '', 'VAN-07']);
+    fill({ ASSET_CODE: 'A-2' });
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+
+    const stored = await moves();
+    expect(
+      stored.map((r) => [r.ASSET_CODE, r.TRANSACTIONNUMBER, r.NEWLOCATION_CODE, r.PERSON_CODE, r.SITE_CODE]),
+    ).toEqual([
+      ['A-1', 'DEV1|T1', 'VAN-07', 'JSMITH', 'NORTH'],
+      ['A-2', 'DEV1|T1', 'VAN-07', 'JSMITH', 'NORTH'],
+    ]);
+    expect(stored.map((r) => [readFlag(r.ISLAW), r.ASSETNAME])).toEqual([
+      [false, 'Drill'],
+      [false, ''],
+    ]);
+    // The upload sends each logged move to the server's offline-move method.
+    expect((await changeLog()).map((r) => uploadStepOf(r))).toEqual([
+      { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
+      { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
+    ]);
+    expect([sent, testDialogs.alerts, G._Is_Offline_Mode]).toEqual([[], [], false]);
+  });
+
+  it('a later write while connected goes to the server; offline the flag stays as the device set it', async () => {
+    op(offVM(), 'New_Assetmovetransaction_st_off');
+    fill({ NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: 'A-1' });
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+    expect(G._Is_Offline_Mode).toBe(false);
+
+    await checkIn();
+    expect(sent.map((s) => s.method)).toEqual(['Edit_Assetcheckintransaction_st']);
+
+    at('IS_CONNECTED')(false);
+    G._Is_Offline_Mode = true;
+    fill({ ASSET_CODE: 'A-2' });
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+    expect([(await moves()).length, G._Is_Offline_Mode]).toEqual([2, true]);
+  });
+
+  it('the stored moves list after a restart, and a delete removes one with its change-log row', async () => {
+    op(offVM(), 'New_Assetmovetransaction_st_off');
+    for (const asset of ['A-1', 'A-2']) {
+      fill({ NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: asset });
+      op(offVM(), 'Edit_Assetmovetransaction_st_off');
+      await settle();
+    }
+    app().SettingsM = { ISLAWTAB: ko.observable('TRUE') };
+    fill({ ASSET_CODE: 'L-9' });
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+
+    const fresh = custodyScreen(MOVE_OFFLINE);
+    await (fresh.Get_Assetmovetransaction_st_offs as () => Promise<void>)();
+    const list = (fresh.Assetmovetransaction_st_offList as () => Rec[])();
+    expect(
+      list.map((r) => [r.ASSET_CODE!(), r.FORMATTED_CAPTION!(), r.IS_OFFLINE!(), readFlag(r.ISLAW!())]),
+    ).toEqual([
+      ['A-1', 'NORTH', false, false],
+      ['A-2', 'NORTH', false, false],
+      ['L-9', 'NORTH', false, true],
+    ]);
+
+    (fresh.Select_Assetmovetransaction_st_off as (r: Rec) => void)(list[0]!);
+    const logged = (await changeLog()).length;
+    op(fresh, 'Delete_Assetmovetransaction_st_off');
+    await settle();
+    expect((await moves()).map((r) => r.ASSET_CODE)).toEqual(['A-2', 'L-9']);
+    expect((await changeLog()).length).toBe(logged + 1);
+    expect(pages.slice(-2)).toEqual([
+      'pg_assetmovetransaction_st_offedit',
+      'pg_assetmovetransaction_st_offlist',
+    ]);
+    expect(sent).toEqual([]);
+  });
+
+  it('the check-in saved offline keeps no database password in its row or its change-log row', async () => {
+    at('IS_CONNECTED')(false);
+    G._Is_Offline_Mode = true;
+    await checkIn();
+    const stored = await rows('Get_Local_Assetcheckintransaction_st_By_OWNER_ID');
+    const log = await changeLog();
+    expect([stored.map((r) => r.ASSET_ID), log.length, sent]).toEqual([[11], 1, []]);
+    expect(JSON.stringify([stored, log])).not.toContain(PASSWORD);
+  });
+});
+
+describe('a new offline move', () => {
+  it.each([
+    { site: 4, selected: { SITE_ID: 4, SITECODE: 'NORTH' }, code: 'NORTH' },
+    { site: null, selected: { SITE_ID: 2, SITECODE: 'DEPOT' }, code: 'DEPOT' },
+    { site: null, selected: null, code: '' },
+  ])(
+    'with working site $site takes $code and leaves the record shown before it',
+    ({ site, selected, code }) => {
+      op(offVM(), 'New_Assetmovetransaction_st_off');
+      const before = current();
+      before.SITE_CODE!('EARLIER');
+      at('SITE_ID')(site);
+      at('SELECTED_SITE')(selected);
+      op(offVM(), 'New_Assetmovetransaction_st_off');
+      expect([
+        before.SITE_CODE!(),
+        current().SITE_CODE!(),
+        current().ASSETMOVETRANSACTION_ST_OFF_ID!(),
+      ]).toEqual(['EARLIER', code, -1]);
+      expect(at('VIEW_MODE')()).toBe('E');
+    },
+  );
+
+  it.each<{ given: Record<string, string>; alert: string }>([
+    { given: {}, alert: 'To Location is required,Asset# is required' },
+    { given: { NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: '   ' }, alert: 'Asset# is required' },
+  ])('is refused with "$alert" and stores nothing', async ({ given, alert }) => {
+    let writes = 0;
+    G.WebSqlDB = { transaction: () => void writes++ } as never;
+    op(offVM(), 'New_Assetmovetransaction_st_off');
+    fill(given);
+    op(offVM(), 'Edit_Assetmovetransaction_st_off');
+    await settle();
+    expect([testDialogs.alerts, writes]).toEqual([[alert], 0]);
+  });
+});
