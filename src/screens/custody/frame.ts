@@ -198,6 +198,11 @@ function put(rec: Rec, name: string, value: unknown): void {
   else rec[name] = value;
 }
 
+/** A stored or server flag: false for false and numerically 0 (0, "0", the empty text), true otherwise, null included. */
+export function storedFlag(v: unknown): boolean {
+  return !(v === false || v === 0 || v === '0' || v === '');
+}
+
 /** The login result's fields. */
 export function loginResult(): Row {
   const login = app().LoginM as Row | undefined;
@@ -275,7 +280,7 @@ export function makeRecord(row: ScreenRow, stored?: Row): Rec {
   const rec: Rec = {};
   for (const c of cols) {
     let v = stored ? (stored[c] ?? null) : newValue(row, c, key);
-    if (stored && c === 'IS_OFFLINE') v = !(v === false || v === 0 || v === '0' || v === '');
+    if (stored && c === 'IS_OFFLINE') v = storedFlag(v);
     rec[c] = ko.observable(v);
   }
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])

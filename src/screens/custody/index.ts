@@ -1,6 +1,6 @@
-// The custody transaction screens: their view models on the application
-// object, their pages in the page file, and the page events and signature
-// pads that join the two.
+// The custody transaction screens and the lists of rejected offline moves:
+// their view models on the application object, their pages in the page file,
+// and the page events and signature pads that join the two.
 
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
@@ -8,21 +8,24 @@ import { signaturePad } from '../../platform/signature.ts';
 import { custodyScreen, screenName, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup, pageIds } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
+import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */
 export function installCustodyScreens(app: App): void {
   for (const [name, row] of Object.entries(CUSTODY_SCREENS)) app[name] = custodyScreen(row);
+  installErrorLists(app);
 }
 
 /** The pages of every custody screen. */
 export function custodyPagesMarkup(): string {
-  return Object.values(CUSTODY_SCREENS).map(custodyPageMarkup).join('\n\n');
+  return [...Object.values(CUSTODY_SCREENS).map(custodyPageMarkup), errorListsMarkup()].join('\n\n');
 }
 
 /** After the pages are in the page file: page events and the signature pads. */
 export function attachCustodyPages(app: App): void {
+  attachErrorLists(app);
   for (const name of Object.keys(CUSTODY_SCREENS)) {
     const vm = app[name] as CustodyVM;
     const { list, edit } = pageIds(vm.row);

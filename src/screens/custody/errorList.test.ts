@@ -1,0 +1,199 @@
+// The list of rejected offline moves: its load from the server (connected
+// only, by the working database, only the latest answer), its rows, and its
+// page, which renders the server's caption through the allow-list alone.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { G, resetGlobals } from '../../shell/globals.ts';
+import { useFetch } from '../../platform/http.ts';
+import { useLogSink } from '../../platform/log.ts';
+import {
+  captionMarkup,
+  errorListMarkup,
+  errorListScreen,
+  MOVE_ERRORS,
+  type ErrorListVM,
+} from './errorList.ts';
+
+type Row = Record<string, unknown>;
+
+let sent: { method: string; body: Row }[] = [];
+/** The replies of the scripted service in order; 'network' fails without a reply. */
+let replies: (Row[] | 'network' | Promise<Row[]>)[] = [];
+let log: string[] = [];
+
+function installApp(lawTab = 'FALSE') {
+  const obs = <T>(v: T) => ko.observable(v);
+  const app = {
+    VIEW_MODE: obs('E'),
+    CUSTOMICON: obs('gear'),
+    IS_CONNECTED: obs(true),
+    LoginM: { CONNECTIONSTRING: obs('CS1'), CONNECTIONSTRING2: obs('CS2'), DATABASENAME: obs('Main') },
+    SettingsM: { ISLAWTAB: obs(lawTab) },
+  };
+  G.MyApp_VM = app as never;
+  return app;
+}
+
+beforeEach(() => {
+  resetGlobals();
+  document.body.replaceChildren();
+  sent = [];
+  replies = [];
+  log = [];
+  useLogSink((t) => log.push(t));
+  G._WCF_Base_Url = 'http://service.test/Service.svc';
+  useFetch(async (url, init) => {
+    sent.push({
+      method: new URL(url).pathname.split('/').pop()!,
+      body: JSON.parse(String(init.body)) as Row,
+    });
+    const r = await (replies.shift() ?? []);
+    if (r === 'network') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify({ ExceptionMsg: '', My_Result: r }), { status: 200 });
+  });
+  installApp();
+});
+afterEach(() => {
+  useLogSink(null);
+  useFetch();
+});
+
+const settle = () => new Promise((r) => setTimeout(r, 20));
+const list = (vm: ErrorListVM) => (vm.AssetmoveerrorsList as () => Row[])();
+const load = (vm: ErrorListVM) => (vm.Get_Assetmoveerrors as () => void)();
+const value = (r: Row, f: string) => (r[f] as Observable<unknown>)();
+
+describe('the server caption', () => {
+  it.each([
+    ['A-1: WH → VAN', 'A-1: WH → VAN'],
+    ['A-1<span class="ui-li-desc">No such asset</span>', 'A-1<span class="ui-li-desc">No such asset</span>'],
+    ["<b>A-1</b><br/><span class='ui-li-desc'>x</span>", '<b>A-1</b><br><span class="ui-li-desc">x</span>'],
+    ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    [
+      '<span class="ui-li-desc" onmouseover="alert(1)">x</span>',
+      '&lt;span class=&quot;ui-li-desc&quot; onmouseover=&quot;alert(1)&quot;&gt;x</span>',
+    ],
+    ['<b onclick=alert(1)>x</b>', '&lt;b onclick=alert(1)&gt;x</b>'],
+    [null, ''],
+  ])('%s renders as %s', (caption, markup) => {
+    expect(captionMarkup(caption)).toBe(markup);
+  });
+});
+
+describe('loading', () => {
+  it.each([
+    { lawTab: 'FALSE', connection: 'CS1' },
+    { lawTab: 'TRUE', connection: 'CS2' },
+  ])(
+    'asks for the moves of the database in use ($connection), each row read as the reply gives it',
+    async ({ lawTab, connection }) => {
+      installApp(lawTab);
+      const vm = errorListScreen(MOVE_ERRORS);
+      replies = [
+        [
+          { ASSET_NUMBER: 'A-1', ERROR: 'gone', ISMAINDB: 0, FORMATTED_CAPTION: 'one' },
+          { ASSET_NUMBER: 'A-2', ISMAINDB: null, FORMATTED_CAPTION: 'two' },
+          { ASSET_NUMBER: 'A-3', FORMATTED_CAPTION: 'three' },
+          { ASSET_NUMBER: 'A-4', ISMAINDB: '0', FORMATTED_CAPTION: 'four' },
+          { ASSET_NUMBER: 'A-5', ISMAINDB: false, FORMATTED_CAPTION: 'five' },
+        ],
+      ];
+      load(vm);
+      await settle();
+      expect(sent.map((s) => [s.method, s.body.TRANSACTION_FORM, s.body.ConnectionString])).toEqual([
+        ['Get_Asseterrors_By_TransactionForm', 'Move', connection],
+      ]);
+      expect(
+        list(vm).map((r) => [value(r, 'ASSET_NUMBER'), value(r, 'ISMAINDB'), value(r, 'ERROR')]),
+      ).toEqual([
+        ['A-1', false, 'gone'],
+        ['A-2', true, null],
+        ['A-3', true, null],
+        ['A-4', false, null],
+        ['A-5', false, null],
+      ]);
+      expect(Object.keys(list(vm)[0]!)).toEqual(MOVE_ERRORS.fields);
+    },
+  );
+
+  it('not connected, failed or empty: the list is empty, and a reload empties it before the answer', async () => {
+    const vm = errorListScreen(MOVE_ERRORS);
+    replies = [[{ FORMATTED_CAPTION: 'one' }]];
+    load(vm);
+    await settle();
+    expect(list(vm)).toHaveLength(1);
+
+    let answer: (rows: Row[]) => void = () => undefined;
+    replies = [new Promise((r) => (answer = r))];
+    load(vm);
+    expect(list(vm)).toEqual([]);
+    answer([]);
+    await settle();
+    expect(list(vm)).toEqual([]);
+
+    replies = ['network'];
+    load(vm);
+    await settle();
+    expect([list(vm), log.some((l) => l.includes('Get_Assetmoveerrors'))]).toEqual([[], true]);
+
+    (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
+    const before = sent.length;
+    load(vm);
+    await settle();
+    expect([list(vm), sent.length]).toEqual([[], before]);
+  });
+
+  it('the answer of an earlier load never lands after a later one', async () => {
+    const vm = errorListScreen(MOVE_ERRORS);
+    let first: (rows: Row[]) => void = () => undefined;
+    replies = [new Promise((r) => (first = r)), [{ FORMATTED_CAPTION: 'new' }]];
+    load(vm);
+    load(vm);
+    await settle();
+    first([{ FORMATTED_CAPTION: 'old' }]);
+    await settle();
+    expect(list(vm).map((r) => value(r, 'FORMATTED_CAPTION'))).toEqual(['new']);
+  });
+});
+
+describe('the page', () => {
+  it('shows markup captions, runs nothing of a hostile one, and opens the actions on a held row', async () => {
+    const app = installApp();
+    const vm = errorListScreen(MOVE_ERRORS);
+    const host = document.createElement('div');
+    host.innerHTML = errorListMarkup('AssetmoveerrorsVM', MOVE_ERRORS);
+    document.body.append(host);
+    ko.applyBindings({ ...app, AssetmoveerrorsVM: vm }, host);
+    replies = [
+      [
+        { ASSET_NUMBER: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
+        {
+          ASSET_NUMBER: 'X',
+          FORMATTED_CAPTION: '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+        },
+      ],
+    ];
+    (vm.ListPageShow as () => void)();
+    expect([app.VIEW_MODE(), app.CUSTOMICON(), (vm.Has_Gear as () => boolean)()]).toEqual(['V', '', false]);
+    await settle();
+    const rows = host.querySelectorAll<HTMLAnchorElement>('.record-caption');
+    expect(Array.from(rows, (a) => a.querySelector('.ui-li-desc')?.textContent ?? null)).toEqual([
+      'No such asset',
+      null,
+    ]);
+    expect(host.querySelectorAll('.record-list img, .record-list script')).toHaveLength(0);
+    expect(rows[1]!.textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
+
+    const current = () => (vm.SelectedAssetmoveerrors as () => Row)();
+    rows[1]!.click();
+    expect(value(current(), 'ASSET_NUMBER')).toBeNull();
+    rows[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    expect([value(current(), 'ASSET_NUMBER'), host.querySelector('dialog')!.hasAttribute('open')]).toEqual([
+      'X',
+      true,
+    ]);
+    expect(host.querySelectorAll('dialog button')).toHaveLength(1);
+  });
+});

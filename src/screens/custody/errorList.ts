@@ -1,0 +1,186 @@
+// The lists of uploaded offline transactions that the server rejected, read
+// from its error log while connected: one row per list (the asset moves),
+// one view model and one page made from it. The lists are read-only; a row
+// shows only its caption, markup that the server composes from what the
+// device sent, so only a strict allow-list of that markup is rendered and
+// everything else shows as text.
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../shell/globals.ts';
+import { Notify } from '../../platform/log.ts';
+import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { onPageBeforeShow } from '../../ui/pages.ts';
+import { openPopup, closePopup } from '../../ui/popup.ts';
+import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { escapeHtml } from '../template/record.ts';
+import { storedFlag } from './frame.ts';
+
+type Row = Record<string, unknown>;
+
+export interface ErrorListRow {
+  /** `Assetmoveerrors`: names `AssetmoveerrorsVM`, `AssetmoveerrorsList`, `Get_Assetmoveerrors` ... */
+  name: string;
+  page: string;
+  popup: string;
+  title: string;
+  method: 'Get_Asseterrors_By_TransactionForm';
+  /** The transaction form whose entries the list shows. */
+  form: string;
+  /** The row's fields in order; `ISMAINDB` is read as a flag. */
+  fields: readonly string[];
+}
+
+export const MOVE_ERRORS: ErrorListRow = {
+  name: 'Assetmoveerrors',
+  page: 'pg_assetmoveerrorslist',
+  popup: 'Pop_Assetmoverrors_Actions',
+  title: 'Asset Move Error',
+  method: 'Get_Asseterrors_By_TransactionForm',
+  form: 'Move',
+  fields: [
+    'ASSET_OFFLINE_HISTORY_ERROR_LOG_ID',
+    'ACTION',
+    'ASSET_NUMBER',
+    'LOCATION_CODE',
+    'LOCATION_CODE_FROM',
+    'PERSON_CODE',
+    'PERSON_CODE_FROM',
+    'TRANSACTION_NUMBER',
+    'CONDITION',
+    'NOTES',
+    'ASSET_NOTES',
+    'USER_CODE',
+    'ERROR',
+    'SYNC_DATE',
+    'ISMAINDB',
+    'FORMATTED_CAPTION',
+  ],
+};
+
+/** The error lists, by view model name. */
+export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = { AssetmoveerrorsVM: MOVE_ERRORS };
+
+/**
+ * The markup of the allow-list, as it reads once escaped: the list view's
+ * secondary line, emphasis and line breaks, none with an attribute of its own.
+ */
+const ALLOWED: readonly [RegExp, string][] = [
+  [/&lt;span class=(?:&quot;|&#39;)ui-li-desc(?:&quot;|&#39;)&gt;/g, '<span class="ui-li-desc">'],
+  [/&lt;\/span&gt;/g, '</span>'],
+  [/&lt;(\/?)(b|strong|i|em)&gt;/g, '<$1$2>'],
+  [/&lt;br\s*\/?&gt;/g, '<br>'],
+];
+
+/** A caption composed by the server, as markup safe to render: the allow-list kept, the rest as text. */
+export function captionMarkup(caption: unknown): string {
+  let html = escapeHtml(caption);
+  for (const [escaped, tag] of ALLOWED) html = html.replace(escaped, tag);
+  return html;
+}
+
+export type ErrorListVM = Row & { row: ErrorListRow };
+
+function app(): Row {
+  return (G.MyApp_VM ?? {}) as unknown as Row;
+}
+
+/** An error row: the row's fields in order, each observable with the reply's value. */
+export function errorRow(row: ErrorListRow, reply: Row = {}): Row {
+  const rec: Row = {};
+  for (const f of row.fields) {
+    const v = f === 'ISMAINDB' ? storedFlag(reply[f]) : reply[f] === undefined ? null : reply[f];
+    rec[f] = ko.observable(v);
+  }
+  return rec;
+}
+
+/** The view model of an error list. */
+export function errorListScreen(row: ErrorListRow): ErrorListVM {
+  const list = ko.observableArray<Row>([]);
+  const selected = ko.observable<Row>(errorRow(row));
+  /** Only the answer of the latest load lands. */
+  let loads = 0;
+  const vm: ErrorListVM = {
+    row,
+    Friendly_Name: ko.observable(row.title),
+    [`${row.name}List`]: list,
+    [`Selected${row.name}`]: selected,
+    Back_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    Has_Gear: ko.observable(true),
+    Is_TapHold_Enabled: ko.observable(true),
+    OpenActions: (rec: Row) => {
+      selected(rec);
+      openPopup(row.popup, { transition: 'pop' });
+    },
+    CloseActions: () => closePopup(row.popup),
+    Fetch_OnLoad: ko.observable(false),
+    ByPass_Filter: ko.observable(false),
+    SearchCriteria: ko.observable(''),
+    captionMarkup,
+    /** Before the page shows, every time: view mode, icons, flags, and a full load. */
+    ListPageShow: () => {
+      (app().VIEW_MODE as Observable<string> | undefined)?.('V');
+      (app().CUSTOMICON as Observable<string> | undefined)?.('');
+      (vm.Has_Gear as Observable<boolean>)(false);
+      (vm.Fetch_OnLoad as Observable<boolean>)(true);
+      (vm.SearchCriteria as Observable<string>)('');
+      (vm.ByPass_Filter as Observable<boolean>)(true);
+      (vm[`Get_${row.name}`] as () => void)();
+    },
+  };
+  vm[`Get_${row.name}`] = () => {
+    const load = ++loads;
+    list.removeAll();
+    if (ko.unwrap(app().IS_CONNECTED) !== true) return;
+    const params = buildParams(row.method, { TRANSACTION_FORM: row.form } as never, { followTab: true });
+    callClientFunction(
+      row.method,
+      params as object,
+      ((rows: Row[] | null) => {
+        if (load !== loads || !Array.isArray(rows)) return;
+        list(rows.map((r) => errorRow(row, r)));
+      }) as never,
+      (() => Notify(`Get_${row.name}: the error list could not be read`)) as never,
+    );
+  };
+  return vm;
+}
+
+const BACK =
+  '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-bind="click: Back_Handler"></button>';
+
+/** The list page and its (empty) actions popup. */
+export function errorListMarkup(vmName: string, row: ErrorListRow): string {
+  return `<section data-role="page" id="${row.page}" class="pg-list" data-bind="with: ${vmName}">
+  <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1></header>
+  <div role="main" class="ui-content">
+    <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${row.name}List">
+      <li class="record-row"><a href="#" class="record-caption" data-bind="click: function () {}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, html: $parent.captionMarkup(FORMATTED_CAPTION())"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
+    </ul>
+  </div>
+  <dialog data-role="popup" id="${row.popup}" class="actions-popup">
+    <h2 class="popup-title">Actions</h2>
+    <button type="button" class="popup-close" data-bind="click: CloseActions">Close</button>
+  </dialog>
+</section>`;
+}
+
+/** Builds the error lists' view models onto the application object. */
+export function installErrorLists(target: Row): void {
+  for (const [name, row] of Object.entries(ERROR_LISTS)) target[name] = errorListScreen(row);
+}
+
+export function errorListsMarkup(): string {
+  return Object.entries(ERROR_LISTS)
+    .map(([name, row]) => errorListMarkup(name, row))
+    .join('\n\n');
+}
+
+/** After the pages are in the page file: the page shows. */
+export function attachErrorLists(target: Row): void {
+  for (const name of Object.keys(ERROR_LISTS)) {
+    const vm = target[name] as ErrorListVM;
+    onPageBeforeShow(vm.row.page, () => (vm.ListPageShow as () => void)());
+  }
+}
