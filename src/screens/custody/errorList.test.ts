@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G, resetGlobals } from '../../shell/globals.ts';
+import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import {
@@ -17,10 +18,20 @@ import {
 
 type Row = Record<string, unknown>;
 
-let sent: { method: string; body: Row }[] = [];
-/** The replies of the scripted service in order; 'network' fails without a reply. */
-let replies: (Row[] | 'network' | Promise<Row[]>)[] = [];
+let svc: ScriptedService;
 let log: string[] = [];
+/** Queues the service's answers: a list of error rows, 'network', or rows that come when the promise resolves. */
+function reply(...answers: (Row[] | 'network' | Promise<Row[]>)[]): void {
+  svc.answers.push(
+    ...answers.map((a) =>
+      a === 'network'
+        ? a
+        : Array.isArray(a)
+          ? { ExceptionMsg: '', My_Result: a }
+          : async () => ({ ExceptionMsg: '', My_Result: await a }),
+    ),
+  );
+}
 
 function installApp(lawTab = 'FALSE') {
   const obs = <T>(v: T) => ko.observable(v);
@@ -38,20 +49,9 @@ function installApp(lawTab = 'FALSE') {
 beforeEach(() => {
   resetGlobals();
   document.body.replaceChildren();
-  sent = [];
-  replies = [];
   log = [];
   useLogSink((t) => log.push(t));
-  G._WCF_Base_Url = 'http://service.test/Service.svc';
-  useFetch(async (url, init) => {
-    sent.push({
-      method: new URL(url).pathname.split('/').pop()!,
-      body: JSON.parse(String(init.body)) as Row,
-    });
-    const r = await (replies.shift() ?? []);
-    if (r === 'network') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify({ ExceptionMsg: '', My_Result: r }), { status: 200 });
-  });
+  svc = useScriptedService({ ExceptionMsg: '', My_Result: [] });
   installApp();
 });
 afterEach(() => {
@@ -91,18 +91,16 @@ describe('loading', () => {
     async ({ lawTab, connection }) => {
       installApp(lawTab);
       const vm = errorListScreen(MOVE_ERRORS);
-      replies = [
-        [
-          { ASSET_NUMBER: 'A-1', ERROR: 'gone', ISMAINDB: 0, FORMATTED_CAPTION: 'one' },
-          { ASSET_NUMBER: 'A-2', ISMAINDB: null, FORMATTED_CAPTION: 'two' },
-          { ASSET_NUMBER: 'A-3', FORMATTED_CAPTION: 'three' },
-          { ASSET_NUMBER: 'A-4', ISMAINDB: '0', FORMATTED_CAPTION: 'four' },
-          { ASSET_NUMBER: 'A-5', ISMAINDB: false, FORMATTED_CAPTION: 'five' },
-        ],
-      ];
+      reply([
+        { ASSET_NUMBER: 'A-1', ERROR: 'gone', ISMAINDB: 0, FORMATTED_CAPTION: 'one' },
+        { ASSET_NUMBER: 'A-2', ISMAINDB: null, FORMATTED_CAPTION: 'two' },
+        { ASSET_NUMBER: 'A-3', FORMATTED_CAPTION: 'three' },
+        { ASSET_NUMBER: 'A-4', ISMAINDB: '0', FORMATTED_CAPTION: 'four' },
+        { ASSET_NUMBER: 'A-5', ISMAINDB: false, FORMATTED_CAPTION: 'five' },
+      ]);
       load(vm);
       await settle();
-      expect(sent.map((s) => [s.method, s.body.TRANSACTION_FORM, s.body.ConnectionString])).toEqual([
+      expect(svc.sent.map((s) => [s.method, s.body.TRANSACTION_FORM, s.body.ConnectionString])).toEqual([
         ['Get_Asseterrors_By_TransactionForm', 'Move', connection],
       ]);
       expect(
@@ -120,35 +118,35 @@ describe('loading', () => {
 
   it('not connected, failed or empty: the list is empty, and a reload empties it before the answer', async () => {
     const vm = errorListScreen(MOVE_ERRORS);
-    replies = [[{ FORMATTED_CAPTION: 'one' }]];
+    reply([{ FORMATTED_CAPTION: 'one' }]);
     load(vm);
     await settle();
     expect(list(vm)).toHaveLength(1);
 
     let answer: (rows: Row[]) => void = () => undefined;
-    replies = [new Promise((r) => (answer = r))];
+    reply(new Promise((r) => (answer = r)));
     load(vm);
     expect(list(vm)).toEqual([]);
     answer([]);
     await settle();
     expect(list(vm)).toEqual([]);
 
-    replies = ['network'];
+    reply('network');
     load(vm);
     await settle();
     expect([list(vm), log.some((l) => l.includes('Get_Assetmoveerrors'))]).toEqual([[], true]);
 
     (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
-    const before = sent.length;
+    const before = svc.sent.length;
     load(vm);
     await settle();
-    expect([list(vm), sent.length]).toEqual([[], before]);
+    expect([list(vm), svc.sent.length]).toEqual([[], before]);
   });
 
   it('the answer of an earlier load never lands after a later one', async () => {
     const vm = errorListScreen(MOVE_ERRORS);
     let first: (rows: Row[]) => void = () => undefined;
-    replies = [new Promise((r) => (first = r)), [{ FORMATTED_CAPTION: 'new' }]];
+    reply(new Promise((r) => (first = r)), [{ FORMATTED_CAPTION: 'new' }]);
     load(vm);
     load(vm);
     await settle();
@@ -166,15 +164,13 @@ describe('the page', () => {
     host.innerHTML = errorListMarkup('AssetmoveerrorsVM', MOVE_ERRORS);
     document.body.append(host);
     ko.applyBindings({ ...app, AssetmoveerrorsVM: vm }, host);
-    replies = [
-      [
-        { ASSET_NUMBER: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
-        {
-          ASSET_NUMBER: 'X',
-          FORMATTED_CAPTION: '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
-        },
-      ],
-    ];
+    reply([
+      { ASSET_NUMBER: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
+      {
+        ASSET_NUMBER: 'X',
+        FORMATTED_CAPTION: '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+      },
+    ]);
     (vm.ListPageShow as () => void)();
     expect([app.VIEW_MODE(), app.CUSTOMICON(), (vm.Has_Gear as () => boolean)()]).toEqual(['V', '', false]);
     await settle();

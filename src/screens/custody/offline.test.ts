@@ -16,7 +16,7 @@ import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { openIdbStore, openSqlStore } from '../../test/seededStores.ts';
+import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { uploadStepOf } from '../../local/upload/upload.ts';
@@ -30,8 +30,7 @@ type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
 
 const PASSWORD = 'Db-pass-1';
-let sent: { method: string; body: Row }[] = [];
-let stores = 0;
+let svc: ScriptedService;
 
 function installApp() {
   const obs = <T>(v: T) => ko.observable(v);
@@ -104,16 +103,8 @@ beforeEach(() => {
   configureValidation();
   idbStore.db = null;
   pages.length = 0;
-  sent = [];
+  svc = useScriptedService({ ExceptionMsg: '', My_Assetcheckintransaction_st: { ASSET_ID: 11 } });
   useLogSink(() => undefined);
-  G._WCF_Base_Url = 'http://service.test/Service.svc';
-  useFetch(async (url, init) => {
-    const body = JSON.parse(String(init.body)) as Row;
-    sent.push({ method: new URL(url).pathname.split('/').pop()!, body });
-    return new Response(JSON.stringify({ ExceptionMsg: '', My_Assetcheckintransaction_st: body }), {
-      status: 200,
-    });
-  });
   installApp();
 });
 afterEach(() => {
@@ -123,15 +114,7 @@ afterEach(() => {
 });
 
 describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
-  beforeEach(async () => {
-    const name = `custody-offline-${kind}-${++stores}`;
-    if (kind === 'sql') G.WebSqlDB = await openSqlStore(name);
-    else {
-      const db = await openIdbStore(name);
-      G.MyIndexedDB = db;
-      idbStore.db = db;
-    }
-  });
+  beforeEach(() => openWorkingStore(kind));
 
   it('two saves keep two moves of one transaction, each logged for the upload, and nothing is sent', async () => {
     op(offVM(), 'New_Assetmovetransaction_st_off');
@@ -170,7 +153,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
       { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
       { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
     ]);
-    expect([sent, testDialogs.alerts, G._Is_Offline_Mode]).toEqual([[], [], false]);
+    expect([svc.sent, testDialogs.alerts, G._Is_Offline_Mode]).toEqual([[], [], false]);
   });
 
   it('a later write while connected goes to the server; offline the flag stays as the device set it', async () => {
@@ -181,7 +164,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     expect(G._Is_Offline_Mode).toBe(false);
 
     await checkIn();
-    expect(sent.map((s) => s.method)).toEqual(['Edit_Assetcheckintransaction_st']);
+    expect(svc.sent.map((s) => s.method)).toEqual(['Edit_Assetcheckintransaction_st']);
 
     at('IS_CONNECTED')(false);
     G._Is_Offline_Mode = true;
@@ -224,7 +207,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
       'pg_assetmovetransaction_st_offedit',
       'pg_assetmovetransaction_st_offlist',
     ]);
-    expect(sent).toEqual([]);
+    expect(svc.sent).toEqual([]);
   });
 
   it('the check-in saved offline keeps no database password in its row or its change-log row', async () => {
@@ -233,7 +216,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     await checkIn();
     const stored = await rows('Get_Local_Assetcheckintransaction_st_By_OWNER_ID');
     const log = await changeLog();
-    expect([stored.map((r) => r.ASSET_ID), log.length, sent]).toEqual([[11], 1, []]);
+    expect([stored.map((r) => r.ASSET_ID), log.length, svc.sent]).toEqual([[11], 1, []]);
     expect(JSON.stringify([stored, log])).not.toContain(PASSWORD);
   });
 });
