@@ -3,7 +3,7 @@
 // stand-in's asset follows each step; three assets moved by a pasted tag read.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { signIn, startHarness, startTransaction, typeCode, type Harness } from './harness.ts';
 
 let h: Harness;
 const SHOTS = process.env.SHOTS_DIR;
@@ -21,24 +21,6 @@ const shot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
 };
 
-/** Starts a transaction from the asset transactions menu. */
-async function start(page: Page, item: string, editPage: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __app: { jq_NavigateToPage(p: string): void } }).__app.jq_NavigateToPage(
-      'pg_assettransactions',
-    ),
-  );
-  await waitActive(page, 'pg_assettransactions');
-  await page.locator('#pg_assettransactions li:visible', { hasText: item }).first().click();
-  await waitActive(page, editPage);
-}
-
-/** Types a code into a look-up and leaves the input, as a user does. */
-async function code(page: Page, id: string, value: string): Promise<void> {
-  await page.locator(`#${id}`).fill(value);
-  await page.locator(`#${id}`).press('Tab');
-}
-
 const assetRow = () =>
   h.db
     .prepare(
@@ -49,14 +31,14 @@ const assetRow = () =>
 describe('custody at phone size', () => {
   it('checks an asset out to a person with a due date and a signature, then checks it in', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await start(page, 'Check Out', 'pg_assetcheckouttransaction_stedit');
-    await code(page, 'Assetcheckouttransaction_Person', 'jsmith');
+    await startTransaction(page, 'Check Out', 'pg_assetcheckouttransaction_stedit');
+    await typeCode(page, 'Assetcheckouttransaction_Person', 'jsmith');
     await page.locator('.dvValidationScreen', { hasText: 'Person ID: JSMITH' }).first().waitFor();
-    await code(page, 'Assetcheckouttransaction_Location', 'lab-101');
+    await typeCode(page, 'Assetcheckouttransaction_Location', 'lab-101');
     await page
       .locator('#pg_assetcheckouttransaction_stedit .dvValidationScreen', { hasText: 'LAB-101' })
       .waitFor();
-    await code(page, 'Assetcheckouttransaction_Asset', 'a-1001');
+    await typeCode(page, 'Assetcheckouttransaction_Asset', 'a-1001');
     await page.waitForFunction(
       () =>
         (document.getElementById('Assetcheckouttransaction_Asset') as HTMLTextAreaElement).value === 'A-1001',
@@ -89,13 +71,13 @@ describe('custody at phone size', () => {
     expect(assetRow()).toMatchObject({ OUT: 1, CASTODIAN_ID: 1, CURRENTLOCATION_ID: 3 });
     await shot(page, 'custody-checkout-saved');
 
-    await start(page, 'Check In', 'pg_assetcheckintransaction_stedit');
-    await code(page, 'Assetcheckintransaction_Asset', 'A-1001');
-    await code(page, 'Assetcheckintransaction_Location', 'WH-A1');
+    await startTransaction(page, 'Check In', 'pg_assetcheckintransaction_stedit');
+    await typeCode(page, 'Assetcheckintransaction_Asset', 'A-1001');
+    await typeCode(page, 'Assetcheckintransaction_Location', 'WH-A1');
     await page
       .locator('#pg_assetcheckintransaction_stedit .dvValidationScreen', { hasText: 'WH-A1' })
       .waitFor();
-    await code(page, 'Assetcheckintransaction_Condition', 'damaged');
+    await typeCode(page, 'Assetcheckintransaction_Condition', 'damaged');
     await page
       .locator('#pg_assetcheckintransaction_stedit .dvValidationScreen', { hasText: 'DAMAGED' })
       .waitFor();
@@ -110,12 +92,12 @@ describe('custody at phone size', () => {
 
   it('moves three assets by a pasted tag read', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await start(page, 'Move', 'pg_assetmovetransaction_stedit');
-    await code(page, 'Assetmovetransaction_Newlocation', 'van-07');
+    await startTransaction(page, 'Move', 'pg_assetmovetransaction_stedit');
+    await typeCode(page, 'Assetmovetransaction_Newlocation', 'van-07');
     await page
       .locator('#pg_assetmovetransaction_stedit .dvValidationScreen', { hasText: 'To Location: VAN-07' })
       .waitFor();
-    await code(page, 'Assetmovetransaction_Asset', 'A-1001\nA-1002\nA-1003');
+    await typeCode(page, 'Assetmovetransaction_Asset', 'A-1001\nA-1002\nA-1003');
     await page.locator('#Grd_RFIDMove input[name="RFIDMove"]').nth(3).waitFor();
     await page.locator('#pg_assetmovetransaction_stedit button', { hasText: 'Use ticked tags' }).click();
     await page.waitForFunction(

@@ -128,3 +128,21 @@ export async function signIn(
   await waitActive(page, 'pg_assetpanel');
   return { page, context, dialogs };
 }
+
+/** Types a code into an input and leaves it, as a user does (a look-up then resolves it). */
+export async function typeCode(page: Page, id: string, value: string): Promise<void> {
+  await page.locator(`#${id}`).fill(value);
+  await page.locator(`#${id}`).press('Tab');
+}
+
+/** Starts a transaction from the asset transactions menu and waits for its edit page. */
+export async function startTransaction(page: Page, item: string, editPage: string): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __app: { jq_NavigateToPage(p: string): void } }).__app.jq_NavigateToPage(
+      'pg_assettransactions',
+    ),
+  );
+  await waitActive(page, 'pg_assettransactions');
+  await page.locator('#pg_assettransactions li:visible', { hasText: item }).first().click();
+  await waitActive(page, editPage);
+}

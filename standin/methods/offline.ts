@@ -18,7 +18,8 @@
 // delete of the server method the upload names for it (which must write the
 // row's table). The server keeps, per device, the server id of each record a
 // device's insert created, so that the device's later update or delete of that
-// record (which knows only its local key) reaches it. Each row is applied once:
+// record (which knows only its local key) reaches it. A custody transaction
+// changes its asset as when it is posted. Each row is applied once:
 // a row sent again (its answer was lost on the way) is answered as before and
 // changes nothing.
 import { createHash } from 'node:crypto';
@@ -29,7 +30,7 @@ import { registerSchema } from '../db.ts';
 import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
-import { EDIT_TARGETS, store, tableTarget, type EditTarget } from './writes.ts';
+import { EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
 
 const UPLOADED = 'STANDIN_UPLOADED_OPERATIONS';
 const DEVICE_ROWS = 'STANDIN_DEVICE_ROWS';
@@ -292,7 +293,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     if (found === null) throw new Refusal('The row updates a record the server does not hold.');
     id = found;
   }
-  const stored = store(db, target.store, target.key, { ...row.data, [target.key]: id });
+  const stored = storeCustody(db, target.store, target.key, { ...row.data, [target.key]: id });
   batch?.effect?.(db, row.data);
   if (row.action === 'insert' && row.localId !== null)
     db.prepare(

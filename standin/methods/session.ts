@@ -42,6 +42,18 @@ interface UserRow {
   SECURITYLEVELID: number | null;
 }
 
+/** The condition a new check-in gets: the one whose code `STANDIN_CHECKIN_FORCE_CONDITION` names, if any. */
+function forcedCheckInCondition(db: Database): Record<string, unknown> {
+  const code = process.env.STANDIN_CHECKIN_FORCE_CONDITION?.trim();
+  const row = code
+    ? (db.prepare('SELECT CONDITION_ID FROM TBL_CONDITION WHERE UPPER(CODE) = UPPER(?)').get(code) as
+        { CONDITION_ID: number } | undefined)
+    : undefined;
+  return row
+    ? { CHECKIN_FORCE_CONDITION: true, CHECKIN_CONDITION_ID: row.CONDITION_ID }
+    : { CHECKIN_FORCE_CONDITION: false };
+}
+
 function loginResult(db: Database, user: UserRow): Record<string, unknown> {
   return {
     oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
@@ -62,6 +74,7 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     CheckBackUserSelect: false,
     RFID: false,
     NUMOFRFIDDIGITSTOUSE: 24,
+    ...forcedCheckInCondition(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
     ...selectorSettingsFor(db, user.USER_ID),
     SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',

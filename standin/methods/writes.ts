@@ -282,7 +282,8 @@ function applyCustody(db: Database, s: Store, stored: Params): void {
   );
 }
 
-function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
+/** Stores a record; a custody transaction also changes its asset. */
+export function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
   const stored = store(db, s, key, record);
   applyCustody(db, s, stored);
   return stored;

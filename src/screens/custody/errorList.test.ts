@@ -8,13 +8,7 @@ import { G, resetGlobals } from '../../shell/globals.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
-import {
-  captionMarkup,
-  errorListMarkup,
-  errorListScreen,
-  MOVE_ERRORS,
-  type ErrorListVM,
-} from './errorList.ts';
+import { errorListMarkup, errorListScreen, MOVE_ERRORS, type ErrorListVM } from './errorList.ts';
 
 type Row = Record<string, unknown>;
 
@@ -63,24 +57,6 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 const list = (vm: ErrorListVM) => (vm.AssetmoveerrorsList as () => Row[])();
 const load = (vm: ErrorListVM) => (vm.Get_Assetmoveerrors as () => void)();
 const value = (r: Row, f: string) => (r[f] as Observable<unknown>)();
-
-describe('the server caption', () => {
-  it.each([
-    ['A-1: WH → VAN', 'A-1: WH → VAN'],
-    ['A-1<span class="ui-li-desc">No such asset</span>', 'A-1<span class="ui-li-desc">No such asset</span>'],
-    ["<b>A-1</b><br/><span class='ui-li-desc'>x</span>", '<b>A-1</b><br><span class="ui-li-desc">x</span>'],
-    ['<script>alert(1)</script>', '&lt;script&gt;alert(1)&lt;/script&gt;'],
-    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
-    [
-      '<span class="ui-li-desc" onmouseover="alert(1)">x</span>',
-      '&lt;span class=&quot;ui-li-desc&quot; onmouseover=&quot;alert(1)&quot;&gt;x</span>',
-    ],
-    ['<b onclick=alert(1)>x</b>', '&lt;b onclick=alert(1)&gt;x</b>'],
-    [null, ''],
-  ])('%s renders as %s', (caption, markup) => {
-    expect(captionMarkup(caption)).toBe(markup);
-  });
-});
 
 describe('loading', () => {
   it.each([

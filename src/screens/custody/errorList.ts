@@ -13,7 +13,7 @@ import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import { buildParams, callClientFunction } from '../../service/methods.ts';
-import { escapeHtml } from '../template/record.ts';
+import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from './frame.ts';
 
 type Row = Record<string, unknown>;
@@ -61,24 +61,6 @@ export const MOVE_ERRORS: ErrorListRow = {
 /** The error lists, by view model name. */
 export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = { AssetmoveerrorsVM: MOVE_ERRORS };
 
-/**
- * The markup of the allow-list, as it reads once escaped: the list view's
- * secondary line, emphasis and line breaks, none with an attribute of its own.
- */
-const ALLOWED: readonly [RegExp, string][] = [
-  [/&lt;span class=(?:&quot;|&#39;)ui-li-desc(?:&quot;|&#39;)&gt;/g, '<span class="ui-li-desc">'],
-  [/&lt;\/span&gt;/g, '</span>'],
-  [/&lt;(\/?)(b|strong|i|em)&gt;/g, '<$1$2>'],
-  [/&lt;br\s*\/?&gt;/g, '<br>'],
-];
-
-/** A caption composed by the server, as markup safe to render: the allow-list kept, the rest as text. */
-export function captionMarkup(caption: unknown): string {
-  let html = escapeHtml(caption);
-  for (const [escaped, tag] of ALLOWED) html = html.replace(escaped, tag);
-  return html;
-}
-
 export type ErrorListVM = Row & { row: ErrorListRow };
 
 function app(): Row {
@@ -117,7 +99,7 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     Fetch_OnLoad: ko.observable(false),
     ByPass_Filter: ko.observable(false),
     SearchCriteria: ko.observable(''),
-    captionMarkup,
+    captionMarkup: allowedCaptionMarkup,
     /** Before the page shows, every time: view mode, icons, flags, and a full load. */
     ListPageShow: () => {
       (app().VIEW_MODE as Observable<string> | undefined)?.('V');
