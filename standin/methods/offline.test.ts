@@ -104,6 +104,25 @@ describe('the batch uploads', () => {
       ),
     ).toBe(1);
     expect(count("SELECT COUNT(*) AS n FROM STANDIN_ASSET_ERRORS WHERE ASSET_NUMBER = 'NOPE'")).toBe(1);
+
+    // Two assets of one transaction are two moves; either sent again is stored once.
+    const batch = { My_List: [move('A-1002'), { ...move('A-1003'), TRANSACTIONNUMBER: 'dev|move-A-1002' }] };
+    for (let i = 0; i < 2; i++)
+      await answerOf((ok, ko) => WCF.Edit_Assetmovetransaction_st_off(batch, ok, ko));
+    expect(
+      db
+        .prepare(
+          "SELECT ASSET_CODE FROM TBL_ASSETMOVETRANSACTION_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|move-A-1002' ORDER BY ASSET_CODE",
+        )
+        .all(),
+    ).toEqual([{ ASSET_CODE: 'A-1002' }, { ASSET_CODE: 'A-1003' }]);
+    expect(db.prepare("SELECT CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'A-1003'").get()).toEqual(
+      {
+        CURRENTLOCATION_ID: (
+          db.prepare("SELECT LOCATION_ID FROM TBL_LOCATION WHERE CODE = 'LAB-101'").get() as Rec
+        ).LOCATION_ID,
+      },
+    );
   });
 });
 
