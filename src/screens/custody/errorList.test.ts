@@ -1,7 +1,7 @@
 // The list of rejected offline moves: its load from the server (connected
 // only, by the working database, only the latest answer), its rows, and its
 // page, which renders the server's caption through the allow-list alone.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G, resetGlobals } from '../../shell/globals.ts';
@@ -75,7 +75,7 @@ describe('loading', () => {
         { ASSET_NUMBER: 'A-5', ISMAINDB: false, FORMATTED_CAPTION: 'five' },
       ]);
       load(vm);
-      await settle();
+      await vi.waitFor(() => expect(list(vm)).toHaveLength(5));
       expect(svc.sent.map((s) => [s.method, s.body.TRANSACTION_FORM, s.body.ConnectionString])).toEqual([
         ['Get_Asseterrors_By_TransactionForm', 'Move', connection],
       ]);
@@ -96,8 +96,7 @@ describe('loading', () => {
     const vm = errorListScreen(MOVE_ERRORS);
     reply([{ FORMATTED_CAPTION: 'one' }]);
     load(vm);
-    await settle();
-    expect(list(vm)).toHaveLength(1);
+    await vi.waitFor(() => expect(list(vm)).toHaveLength(1));
 
     let answer: (rows: Row[]) => void = () => undefined;
     reply(new Promise((r) => (answer = r)));
@@ -109,8 +108,8 @@ describe('loading', () => {
 
     reply('network');
     load(vm);
-    await settle();
-    expect([list(vm), log.some((l) => l.includes('Get_Assetmoveerrors'))]).toEqual([[], true]);
+    await vi.waitFor(() => expect(log.some((l) => l.includes('Get_Assetmoveerrors'))).toBe(true));
+    expect(list(vm)).toEqual([]);
 
     (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
     const before = svc.sent.length;
@@ -125,7 +124,7 @@ describe('loading', () => {
     reply(new Promise((r) => (first = r)), [{ FORMATTED_CAPTION: 'new' }]);
     load(vm);
     load(vm);
-    await settle();
+    await vi.waitFor(() => expect(list(vm)).toHaveLength(1));
     first([{ FORMATTED_CAPTION: 'old' }]);
     await settle();
     expect(list(vm).map((r) => value(r, 'FORMATTED_CAPTION'))).toEqual(['new']);
@@ -149,7 +148,7 @@ describe('the page', () => {
     ]);
     (vm.ListPageShow as () => void)();
     expect([app.VIEW_MODE(), app.CUSTOMICON(), (vm.Has_Gear as () => boolean)()]).toEqual(['V', '', false]);
-    await settle();
+    await vi.waitFor(() => expect(host.querySelectorAll('.record-caption')).toHaveLength(2));
     const rows = host.querySelectorAll<HTMLAnchorElement>('.record-caption');
     expect(Array.from(rows, (a) => a.querySelector('.ui-li-desc')?.textContent ?? null)).toEqual([
       'No such asset',

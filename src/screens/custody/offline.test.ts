@@ -73,7 +73,6 @@ const at = (name: string) => app()[name] as Observable<unknown>;
 const offVM = () => app().Assetmovetransaction_st_offVM as CustodyVM;
 const op = (vm: CustodyVM, name: string) => (vm[name] as () => unknown)();
 const current = () => offVM().selected() as unknown as Rec;
-const settle = () => new Promise((r) => setTimeout(r, 20));
 
 async function rows(name: string): Promise<Row[]> {
   const r = await readLocal(name as ReadEntryPointName, { OWNER_ID: 1 });
@@ -83,6 +82,20 @@ async function rows(name: string): Promise<Row[]> {
 const moves = () => rows('Get_Local_Assetmovetransaction_st_off_By_OWNER_ID');
 const changeLog = () => rows('Get_Local_Local_log_By_OWNER_ID');
 
+/** Runs a save and waits for its success, told by the after-save hook. */
+function saved(vm: CustodyVM, save: string): Promise<void> {
+  const hook = vm.Post_Edit as (() => void) | null;
+  return new Promise((resolve) => {
+    vm.Post_Edit = () => {
+      vm.Post_Edit = hook;
+      hook?.();
+      resolve();
+    };
+    op(vm, save);
+  });
+}
+const saveMove = () => saved(offVM(), 'Edit_Assetmovetransaction_st_off');
+
 /** A new check-in of one asset to one location, saved. */
 async function checkIn(): Promise<void> {
   const vm = app().Assetcheckintransaction_stVM as CustodyVM;
@@ -90,8 +103,7 @@ async function checkIn(): Promise<void> {
   const rec = vm.selected() as unknown as Rec;
   rec.ASSET_ID!(11);
   rec.LOCATION_ID!(21);
-  op(vm, 'Edit_Assetcheckintransaction_st');
-  await settle();
+  await saved(vm, 'Edit_Assetcheckintransaction_st');
 }
 
 function fill(values: Record<string, string>): void {
@@ -125,8 +137,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
       NOTES: 'to van',
     });
     fill({ ASSET_CODE: 'A-1', ASSETNAME: 'Drill', FROMLOCATION: 'WH-A1', CONDITION_CODE: 'GOOD' });
-    op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
+    await saveMove();
     // What was per asset is emptied for the next one; the move's own fields stay.
     expect(
       ['ASSET_CODE', 'ASSETNAME', 'FROMLOCATION', 'CONDITION_CODE', 'NEWLOCATION_CODE'].map((f) =>
@@ -134,8 +145,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
       ),
     ).toEqual(['', '', '', '', 'VAN-07']);
     fill({ ASSET_CODE: 'A-2' });
-    op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
+    await saveMove();
 
     const stored = await moves();
     expect(
@@ -159,8 +169,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
   it('a later write while connected goes to the server; offline the flag stays as the device set it', async () => {
     op(offVM(), 'New_Assetmovetransaction_st_off');
     fill({ NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: 'A-1' });
-    op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
+    await saveMove();
     expect(G._Is_Offline_Mode).toBe(false);
 
     await checkIn();
@@ -169,8 +178,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     at('IS_CONNECTED')(false);
     G._Is_Offline_Mode = true;
     fill({ ASSET_CODE: 'A-2' });
-    op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
+    await saveMove();
     expect([(await moves()).length, G._Is_Offline_Mode]).toEqual([2, true]);
   });
 
@@ -178,13 +186,11 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     op(offVM(), 'New_Assetmovetransaction_st_off');
     for (const asset of ['A-1', 'A-2']) {
       fill({ NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: asset });
-      op(offVM(), 'Edit_Assetmovetransaction_st_off');
-      await settle();
+      await saveMove();
     }
     app().SettingsM = { ISLAWTAB: ko.observable('TRUE') };
     fill({ ASSET_CODE: 'L-9' });
-    op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
+    await saveMove();
 
     const fresh = custodyScreen(MOVE_OFFLINE);
     await (fresh.Get_Assetmovetransaction_st_offs as () => Promise<void>)();
@@ -200,7 +206,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     (fresh.Select_Assetmovetransaction_st_off as (r: Rec) => void)(list[0]!);
     const logged = (await changeLog()).length;
     op(fresh, 'Delete_Assetmovetransaction_st_off');
-    await settle();
+    await vi.waitFor(() => expect(pages.at(-1)).toBe('pg_assetmovetransaction_st_offlist'));
     expect((await moves()).map((r) => r.ASSET_CODE)).toEqual(['A-2', 'L-9']);
     expect((await changeLog()).length).toBe(logged + 1);
     expect(pages.slice(-2)).toEqual([
@@ -247,13 +253,12 @@ describe('a new offline move', () => {
   it.each<{ given: Record<string, string>; alert: string }>([
     { given: {}, alert: 'To Location is required,Asset# is required' },
     { given: { NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: '   ' }, alert: 'Asset# is required' },
-  ])('is refused with "$alert" and stores nothing', async ({ given, alert }) => {
+  ])('is refused with $alert and stores nothing', ({ given, alert }) => {
     let writes = 0;
     G.WebSqlDB = { transaction: () => void writes++ } as never;
     op(offVM(), 'New_Assetmovetransaction_st_off');
     fill(given);
     op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    await settle();
     expect([testDialogs.alerts, writes]).toEqual([[alert], 0]);
   });
 });
