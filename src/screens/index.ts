@@ -10,6 +10,7 @@ import { extendUdValuePickerVM } from './assets/udValuePicker.ts';
 import { galleriesMarkup, installGalleries } from './gallery/galleries.ts';
 import { PLACE_EDIT_EXTRAS, PLACE_EXTENSIONS, PLACE_SCREENS } from './places/index.ts';
 import { LIST_EXTENSIONS, REFERENCE_LIST_SCREENS } from './lists/screens.ts';
+import { PARTY_EDIT_EXTRAS, PARTY_EXTENSIONS, PARTY_SCREENS } from './parties/screens.ts';
 import { installLookups, watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -18,6 +19,7 @@ export const SCREENS: readonly ScreenRow[] = [
   ...ASSET_SIDE_SCREENS,
   ...PLACE_SCREENS,
   ...REFERENCE_LIST_SCREENS,
+  ...PARTY_SCREENS,
 ];
 
 /** The extra logic of the screens that have some, by entity. */
@@ -28,6 +30,7 @@ const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Assetmodeludvalue1: extendUdValuePickerVM,
   ...PLACE_EXTENSIONS,
   ...LIST_EXTENSIONS,
+  ...PARTY_EXTENSIONS,
 };
 
 /** Extra markup of edit pages, by entity. */
@@ -44,6 +47,7 @@ const EDIT_EXTRAS: Readonly<Record<string, string>> = {
     </div>
     <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'"><button type="button" data-bind="click: Scan_UPC">Scan UPC</button></div>`,
   ...PLACE_EDIT_EXTRAS,
+  ...PARTY_EDIT_EXTRAS,
 };
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

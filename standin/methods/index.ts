@@ -12,3 +12,4 @@ import './menus.ts';
 import './pictures.ts';
 import './products.ts';
 import './places.ts';
+import './parties.ts';

@@ -116,7 +116,9 @@ const PAGED_LOCATION_EXPRS = {
 const PERSON_EXPRS = {
   DEPARTMENT_CODE: '(SELECT CODE FROM TBL_DEPARTMENT WHERE DEPARTMENT_ID = b.DEPARTMENT_ID)',
   MANAGER_CODE: '(SELECT CODE FROM TBL_PERSON m WHERE m.PERSON_ID = b.MANAGER_ID)',
-  FORMATTED_CAPTION: "b.CODE || ' - ' || IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '')",
+  // The list row as the service writes it: markup around the values as they are stored.
+  FORMATTED_CAPTION:
+    "b.CODE || '<span class=''ui-li-desc''>' || IFNULL(b.FIRSTNAME, '') || ' ' || IFNULL(b.LASTNAME, '') || '</span>'",
 } as const;
 const MODEL_EXPRS = {
   ASSETMODELTYPE_CODE:

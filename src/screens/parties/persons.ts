@@ -1,0 +1,368 @@
+// The person screens as rows of the screen template: the person register
+// (list from the server with the caption markup it writes, photo on the record
+// page, manager looked up by the typed code, the inventory a person holds) and
+// the person staging records with their user-account fields, listed from the
+// local table.
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { G } from '../../shell/globals.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup } from '../../ui/popup.ts';
+import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { recordImageAddress } from '../../service/galleryImages.ts';
+import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { JOB_DATES, addressFields, connectionAndSite, nameFields, tabConnectionString } from './common.ts';
+import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
+import { fieldOf, setField, type Rec } from '../template/record.ts';
+import {
+  COMMON_DEFAULTS,
+  app,
+  listPageOf,
+  popupOf,
+  signedId,
+  workingSite,
+  type ScreenRow,
+  type ScreenVM,
+} from '../template/screen.ts';
+
+const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
+  (app()[member] as ((v: unknown) => void) | undefined)?.(value);
+
+/** The person the person list's view model holds (the ship-person tag lives on it). */
+function selectedPerson(): Rec | null {
+  const vm = (G.MyApp_VM as unknown as Rec | null)?.PersonVM as Rec | undefined;
+  const sel = vm?.SelectedPerson as Observable<Rec | null> | undefined;
+  return typeof sel === 'function' ? sel() : null;
+}
+
+/** The person picker of a form; the pick lists every person, not only those who ship. */
+export const PERSON_PICKER: Picker = {
+  vm: 'PersonVM',
+  page: 'pg_personlist',
+  rowKey: 'PERSON_ID',
+  caption: 'CODE',
+  prepare: () => {
+    const p = selectedPerson();
+    if (p) setField(p, 'SHIPPERSON', '');
+  },
+};
+
+/** Fields the server's person rows carry beyond the local table's columns. */
+const PERSON_EXTRA = [
+  'HIREDATE',
+  'LEAVEDATE',
+  'DEPARTMENT_CODE',
+  'MANAGER_CODE',
+  'ADDRESS1',
+  'ADDRESS2',
+  'CITY',
+  'STATE',
+  'ZIP',
+  'COUNTRY',
+  'IMAGEPATH',
+  'OBJECTGUID',
+  'SHIPPERSON',
+  'CONNECTIONSTRING',
+  'IMAGE',
+] as const;
+
+const fkDefaults = (...fields: string[]) => Object.fromEntries(fields.map((f) => [f, null]));
+
+/**
+ * The list asks for the persons who ship only while a pick that set the tag is
+ * under way: a list opened any other way shows every person.
+ */
+function shipOnly(vm: ScreenVM): boolean {
+  return typeof vm.slot() === 'function' && fieldOf(vm.selected(), 'SHIPPERSON') === 'True';
+}
+
+export const PERSON_SCREEN: ScreenRow = {
+  entity: 'Person',
+  table: 'TBL_PERSON',
+  key: 'PERSON_ID',
+  extraFields: PERSON_EXTRA,
+  flags: ['ACTIVE'],
+  flagsUnsetTrue: ['ACTIVE'],
+  captionMarkup: 'FORMATTED_CAPTION',
+  required: { CODE: 'Person# is required' },
+  defaults: {
+    PERSON_ID: -1,
+    ...COMMON_DEFAULTS,
+    ...fkDefaults('SITE_ID', 'DEPARTMENT_ID', 'MANAGER_ID', 'SMSGATEWAY_ID', 'FACILITY_ID'),
+    ACTIVE: false,
+  },
+  caption: ['CODE'],
+  filterField: 'CODE',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: 'GetPersonByID',
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        // Pages are counted from 1 on the server.
+        Page: vm.PAGE_INDEX + 1,
+        SITE_ID: vm.SITE_ID(),
+        ISShip: shipOnly(vm),
+      };
+    },
+  },
+  edit: 'Edit_Person',
+  delete: 'Delete_Person',
+  saveFields: connectionAndSite,
+  form: [
+    ...nameFields('CODE'),
+    { field: 'DEPARTMENT_ID', caption: 'Department', lookup: 'Department' },
+    { field: 'MANAGER_ID', caption: 'Manager', lookup: 'Manager' },
+    { field: 'EMAIL', caption: 'E-mail' },
+    { field: 'PHONE1', caption: 'Phone 1' },
+    { field: 'PHONE2', caption: 'Phone 2' },
+    { field: 'SMSADDRESS', caption: 'SMS Address' },
+    ...JOB_DATES,
+    ...addressFields(),
+    { field: 'ACTIVE', type: 'CHECKBOX', caption: 'Active' },
+    { field: 'NOTES', caption: 'Notes' },
+  ],
+  rightsKey: 'frmPerson',
+  titles: { list: 'Person', edit: 'Person Details', create: 'New Person' },
+  hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
+  paging: 'pageIndex',
+  popup: [{ caption: 'View Inventory', run: (vm) => showInventory(vm) }],
+};
+
+export const PERSON_LOOKUPS: readonly LookupMember[] = [
+  SITE_LOOKUP,
+  {
+    name: 'Department',
+    field: 'DEPARTMENT_ID',
+    picker: { vm: 'DepartmentVM', page: 'pg_departmentlist', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
+    byId: { kind: 'field', field: 'DEPARTMENT_CODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'Get_DepartmentByCode',
+      param: 'Filter',
+      match: 'CODE',
+      accept: (r) => Number(r.DEPARTMENT_ID) !== 0,
+      id: (r) => r.DEPARTMENT_ID,
+    },
+    miss: 'Invalid Department#',
+  },
+  {
+    // The typed code is looked up by itself, on the database of the tab in use.
+    name: 'Manager',
+    field: 'MANAGER_ID',
+    picker: PERSON_PICKER,
+    byId: { kind: 'field', field: 'MANAGER_CODE' },
+    byCaption: {
+      kind: 'server',
+      method: 'GetPersonByCode',
+      param: 'Filter',
+      followTab: true,
+      match: 'CODE',
+      accept: (r) => Number(r.PERSON_ID) > 0,
+      id: (r) => signedId(r, 'PERSON_ID'),
+    },
+    miss: 'Invalid Manager#',
+  },
+];
+
+/** The assets the person of the popup holds, in one message. */
+function showInventory(vm: ScreenVM): void {
+  closePopup(popupOf(vm.row));
+  const person = vm.selected();
+  if (!person) return;
+  const code = String(fieldOf(person, 'CODE') ?? '');
+  const params = buildParams('Get_Asset_By_Person_ID', {
+    ConnectionString: tabConnectionString(),
+    PERSON_ID: signedId(person, 'PERSON_ID'),
+  });
+  callClientFunction(
+    'Get_Asset_By_Person_ID',
+    params,
+    (rows: Rec[]) => {
+      const lines = (rows ?? []).map(
+        (r) => `${fieldOf(r, 'ASSETNUMBER') ?? ''} ${fieldOf(r, 'ASSETNAME') ?? ''}`,
+      );
+      void dialogs.alert(
+        lines.length > 0 ? `${code} holds:\n${lines.join('\n')}` : `${code} holds no assets.`,
+      );
+    },
+    null,
+  );
+}
+
+/** Gives the generated person view model the screen's own members. */
+export function extendPersonVM(vm: ScreenVM): void {
+  installLookups(vm, PERSON_LOOKUPS);
+  const PhotoAddress = ko.observable('');
+  vm.PhotoAddress = PhotoAddress;
+
+  const baseSelect = vm.Select_Person as (r: Rec) => void;
+  vm.Select_Person = (rec: Rec) => {
+    if (typeof vm.slot() === 'function') return baseSelect(rec);
+    setApp('ADDIMAGE_VISIBLE', true);
+    PhotoAddress(app().IS_CONNECTED() ? recordImageAddress('person', fieldOf(rec, 'CODE')) : '');
+    baseSelect(rec);
+  };
+  const baseNew = vm.New_Person as () => void;
+  vm.New_Person = () => {
+    PhotoAddress('');
+    baseNew();
+  };
+  const baseEditShow = vm.EditPageShow;
+  vm.EditPageShow = () => {
+    setApp('Form_Image', 'Person');
+    baseEditShow();
+    if (app().VIEW_MODE() === 'V') setApp('ADDIMAGE_VISIBLE', false);
+  };
+  vm.StartEdit = () => {
+    app().VIEW_MODE('E');
+    vm.Prepare_Edit_Form();
+    setApp('ADDIMAGE_VISIBLE', true);
+  };
+  vm.afterSave = (rec: Rec) => {
+    const post = vm.Post_Edit;
+    if (typeof post === 'function') (post as () => void)();
+    (vm.Get_Persons as () => void)();
+    const image = String(fieldOf(rec, 'IMAGE') ?? '');
+    const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
+    if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
+    setField(rec, 'IMAGE', '');
+    setField(rec, 'SHIPPERSON', '');
+    jq_NavigateToPage(listPageOf(vm.row));
+  };
+}
+
+/** A lookup of the staging form checked against a local table by its caption column. */
+function localLookup(
+  name: string,
+  field: string,
+  entity: string,
+  caption: string,
+  miss: string,
+  picker: Picker = {
+    vm: `${entity}VM`,
+    page: `pg_${entity.toLowerCase()}list`,
+    rowKey: `${entity.toUpperCase()}_ID`,
+    caption,
+  },
+): LookupMember {
+  const localKey = `${entity.toUpperCase()}_ID`;
+  return {
+    name,
+    field,
+    picker,
+    byId: { kind: 'local', read: `Get_Local_${entity}_By_SURROGATE_ID` as never, column: caption },
+    byCaption: { kind: 'local', read: `Get_Local_${entity}_By_OWNER_ID` as never, match: caption, localKey },
+    miss,
+  };
+}
+
+export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
+  SITE_LOOKUP,
+  localLookup('Smsgateway', 'SMSGATEWAY_ID', 'Smsgateway', 'SMSCARRIER', 'Invalid SMS Gateway#'),
+  localLookup('Timezone', 'TIMEZONE_ID', 'Timezone', 'TIMEZONE', 'Invalid TimeZone#'),
+  localLookup(
+    'Securitylevel',
+    'SECURITYLEVEL_ID',
+    'Securitylevel',
+    'SECURITYLEVELCODE',
+    'Invalid Security Level#',
+  ),
+  localLookup('Manager', 'MANAGER_ID', 'Person', 'CODE', 'Invalid Manager#', PERSON_PICKER),
+];
+
+/** The working site's server id (the staging records name their site by it). */
+function workingSiteServerId(): unknown {
+  const site = app().SELECTED_SITE() as Rec | null;
+  return site && typeof site === 'object' ? fieldOf(site, 'SURROGATE_ID') : null;
+}
+
+export const PERSON_ST_SCREEN: ScreenRow = {
+  entity: 'Person_st',
+  table: 'TBL_PERSON_ST',
+  key: 'PERSON_ST_ID',
+  flags: ['ACTIVE', 'IS_USER'],
+  flagsUnsetTrue: ['ACTIVE', 'IS_USER'],
+  defaults: {
+    PERSON_ST_ID: -1,
+    SURROGATE_ID: -1,
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: '1900-01-01',
+    OWNER_ID: 1,
+    SITE_ID: workingSiteServerId,
+    ...fkDefaults('SMSGATEWAY_ID', 'TIMEZONE_ID', 'SECURITYLEVEL_ID', 'MANAGER_ID'),
+    ACTIVE: false,
+    IS_USER: false,
+  },
+  caption: ['PERSONCODE'],
+  filterField: 'PERSONCODE',
+  // The server offers no search of staging records: the search reads the local copy.
+  list: { kind: 'criteria', read: 'Get_Local_Person_st_By_OWNER_ID', paged: true },
+  edit: 'Edit_Person_st',
+  delete: 'Delete_Person_st',
+  form: [
+    ...nameFields('PERSONCODE'),
+    { field: 'MANAGER_ID', caption: 'Manager', lookup: 'Manager' },
+    { field: 'ACTIVE', type: 'CHECKBOX', caption: 'Active' },
+    { field: 'IS_USER', type: 'CHECKBOX', caption: 'User' },
+    { field: 'USERNAME', caption: 'User Name' },
+    { field: 'TIMEZONE_ID', caption: 'Time Zone', lookup: 'Timezone' },
+    { field: 'SECURITYLEVEL_ID', caption: 'Security Level', lookup: 'Securitylevel' },
+    { field: 'EMAIL', caption: 'E-mail' },
+    { field: 'PHONE1', caption: 'Phone 1' },
+    { field: 'PHONE2', caption: 'Phone 2' },
+    { field: 'SMSGATEWAY_ID', caption: 'SMS Gateway', lookup: 'Smsgateway' },
+    { field: 'SMSADDRESS', caption: 'SMS Address' },
+    ...JOB_DATES,
+    ...addressFields(),
+    { field: 'NOTES', caption: 'Notes' },
+  ],
+  formType: (_vm, rec) => fieldOf(rec, 'IS_USER'),
+  rightsKey: null,
+  titles: { list: 'Person Staging', edit: 'Person Staging', create: 'New Person Staging' },
+  hooks: ['Get_visibility'],
+  paging: 'startIndex',
+};
+
+/**
+ * Gives the generated staging view model the screen's own members: the user
+ * flag shows the account fields at once, and a save goes on to the person list.
+ * The record has no picture field, so the page offers no photo buttons.
+ */
+export function extendPerson_stVM(vm: ScreenVM): void {
+  installLookups(vm, PERSON_ST_LOOKUPS);
+  const selected = vm.SelectedPerson_st as Observable<Rec | null>;
+  let watched: Rec | null = null;
+  let stop: { dispose(): void } | null = null;
+  const watch = (rec: Rec | null) => {
+    if (rec === watched) return;
+    stop?.dispose();
+    watched = rec;
+    const flag = rec?.IS_USER;
+    stop = ko.isObservable(flag)
+      ? flag.subscribe((v) => {
+          setApp('IS_USER', v);
+          vm.Prepare_Edit_Form();
+        })
+      : null;
+  };
+  selected.subscribe(watch);
+  watch(selected());
+  const baseEditShow = vm.EditPageShow;
+  vm.EditPageShow = () => {
+    setApp('Form_Image', 'Person');
+    baseEditShow();
+  };
+  vm.afterSave = () => {
+    const post = vm.Post_Edit;
+    if (typeof post === 'function') (post as () => void)();
+    const p = selectedPerson();
+    if (p) setField(p, 'SHIPPERSON', '');
+    (vm.Get_Person_sts as () => void)();
+    jq_NavigateToPage('pg_personlist');
+  };
+}

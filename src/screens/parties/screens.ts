@@ -1,0 +1,98 @@
+// The party screens as rows of the screen template: persons, person staging,
+// customers and suppliers, with the extra logic and edit-page markup of those
+// that have some.
+
+import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { addressFields, connectionAndSite, windowListParams } from './common.ts';
+import { installLookups } from '../template/lookups.ts';
+import { COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { CUSTOMER_SCREEN, extendCustomerVM } from './customers.ts';
+import { PERSON_SCREEN, PERSON_ST_SCREEN, extendPersonVM, extendPerson_stVM } from './persons.ts';
+
+/** Fields of the supplier record beyond the local table's columns. */
+const SUPPLIER_EXTRA = [
+  'CERTIFICATIONDATE',
+  'CONTRACTNUMBER',
+  'PHONE1',
+  'PHONE2',
+  'CONTACTPHONE1',
+  'CONTACTPHONE2',
+  'CONTACTFAX',
+  'CONTACTEMAIL',
+  'QBO_LAST_UPDATE',
+  'QBINTEGRATED',
+  'LAT',
+  'LNG',
+  'CONNECTIONSTRING',
+] as const;
+
+export const SUPPLIER_SCREEN: ScreenRow = {
+  entity: 'Supplier',
+  table: 'TBL_SUPPLIER',
+  key: 'SUPPLIER_ID',
+  extraFields: SUPPLIER_EXTRA,
+  flags: ['QBINTEGRATED'],
+  required: { CODE: 'Supplier # is required' },
+  defaults: { SUPPLIER_ID: -1, ...COMMON_DEFAULTS, SITE_ID: () => workingSite(), QBINTEGRATED: false },
+  caption: ['CODE', 'NAME'],
+  filterField: 'CODE',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: 'Get_Supplier_By_Criteria_Online',
+    params: windowListParams,
+  },
+  edit: 'Edit_Supplier',
+  delete: 'Delete_Supplier',
+  saveFields: connectionAndSite,
+  form: [
+    { field: 'CODE', caption: 'Supplier#' },
+    { field: 'NAME', caption: 'Name' },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site' },
+    { field: 'CONTRACTNUMBER', caption: 'Contract#' },
+    { field: 'CERTIFICATIONDATE', type: 'DATE', caption: 'Certification Date' },
+    ...addressFields(),
+    { field: 'PHONE1', caption: 'Phone 1' },
+    { field: 'PHONE2', caption: 'Phone 2' },
+    { field: 'FAX', caption: 'Fax' },
+    { field: 'EMAIL', caption: 'E-mail' },
+    { field: 'WEBSITE', caption: 'Website' },
+    { field: 'CONTACT', caption: 'Contact' },
+    { field: 'CONTACTPHONE1', caption: 'Contact Phone 1' },
+    { field: 'CONTACTPHONE2', caption: 'Contact Phone 2' },
+    { field: 'CONTACTFAX', caption: 'Contact Fax' },
+    { field: 'CONTACTEMAIL', caption: 'Contact E-mail' },
+    { field: 'NOTES', caption: 'Notes' },
+    { field: 'LAT', caption: 'Latitude' },
+    { field: 'LNG', caption: 'Longitude' },
+  ],
+  rightsKey: 'frmVendor',
+  titles: { list: 'Supplier', edit: 'Supplier Details', create: 'New Supplier' },
+  hooks: ['Back_Handler'],
+  paging: 'window',
+};
+
+export const PARTY_SCREENS: readonly ScreenRow[] = [
+  PERSON_SCREEN,
+  CUSTOMER_SCREEN,
+  SUPPLIER_SCREEN,
+  PERSON_ST_SCREEN,
+];
+
+/** The extra logic of the party screens, by entity. */
+export const PARTY_EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
+  Person: extendPersonVM,
+  Customer: extendCustomerVM,
+  Supplier: (vm) => installLookups(vm, [SITE_LOOKUP]),
+  Person_st: extendPerson_stVM,
+};
+
+/** The person's record page shows the stored photo and, while editing, the picture buttons. */
+export const PARTY_EDIT_EXTRAS: Readonly<Record<string, string>> = {
+  Person: `<div class="gallerycontent" data-bind="visible: PhotoAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Person photo" data-bind="attr: { src: PhotoAddress }, event: { error: function (d, ev) { ev.target.src = 'images/customers_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedPerson --><img class="photo-preview photo-round" alt="Chosen picture" data-bind="visible: $root.VIEW_MODE() === 'E' && IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
+};
