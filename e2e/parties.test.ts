@@ -49,9 +49,16 @@ const personId = (code: string) =>
 
 describe('the party screens', () => {
   it('edits a person and picks a manager by a code that is not on the first page', async () => {
+    h.db
+      .prepare("UPDATE TBL_PERSON SET FIRSTNAME = '<img src=x onerror=alert(1)>' WHERE CODE = 'P-1003'")
+      .run();
     const { page, dialogs } = await signedIn();
     await open(page, 'pg_personlist');
     await expect.poll(() => rows(page, 'pg_personlist').count()).toBe(50);
+    // The caption markup the service writes keeps its description line; a name holding markup shows as text.
+    const marked = rows(page, 'pg_personlist').filter({ hasText: 'P-1003' });
+    expect(await marked.locator('.ui-li-desc').textContent()).toBe('<img src=x onerror=alert(1)> Picker');
+    expect(await page.locator('#pg_personlist .record-list img').count()).toBe(0);
     expect(await rows(page, 'pg_personlist').filter({ hasText: 'P-1055' }).count()).toBe(0);
     await shot(page, 'person-list');
 
