@@ -1,7 +1,9 @@
 // Local writes in a real browser: a large batch of edits interrupted by a page
 // reload leaves the table and the change log in agreement, on SQLite over the
-// origin-private file system and on IndexedDB.
+// origin-private file system and on IndexedDB; a page whose SQL worker finds
+// the database files still held by another worker waits for them.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
@@ -15,6 +17,37 @@ afterAll(async () => {
 });
 
 const BATCH = 400;
+
+/**
+ * Starts, on a page of the harness's origin, a worker that takes the access
+ * handles of every file of the SQL store's pool (waiting for each one another
+ * worker still holds) and keeps them until `releasePool()`; resolves with the
+ * number of files it holds.
+ */
+function holdPoolFiles(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const source = `
+      const held = [];
+      onmessage = () => { for (const h of held) h.close(); postMessage('released'); };
+      (async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('.stowvane-sahpool');
+        const files = await pool.getDirectoryHandle('.opaque');
+        for await (const f of files.values()) {
+          if (f.kind !== 'file') continue;
+          for (;;) {
+            try { held.push(await f.createSyncAccessHandle()); break; }
+            catch { await new Promise((r) => setTimeout(r, 50)); }
+          }
+        }
+        postMessage(held.length);
+      })();`;
+    const w = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const win = window as unknown as { releasePool(): Promise<void> };
+    win.releasePool = () => new Promise((res) => ((w.onmessage = () => res()), w.postMessage('release')));
+    return new Promise<number>((res) => (w.onmessage = (ev: MessageEvent<number>) => res(ev.data)));
+  });
+}
 
 describe('local writes in Chromium', () => {
   it.each(['sql', 'idb'] as const)(
@@ -39,4 +72,31 @@ describe('local writes in Chromium', () => {
       expect(r.orphanLog).toBe(0);
     },
   );
+
+  it('a page whose SQL worker finds the database files held waits for them and reads the stored tables', async () => {
+    const { context, page } = await h.newPage();
+    await page.goto(`${h.baseUrl}/harness-write.html`);
+    await page.waitForFunction(() => typeof window.startBatch === 'function');
+    const name = `write-held-${Date.now()}`;
+    await page.evaluate(([n]) => window.startBatch('sql', n, 10), [name] as const);
+    await page.waitForFunction(() => window.batchDone() >= 20, undefined, { timeout: 60000 });
+    // A page of the same origin without the store takes the files once this page's worker is gone.
+    await page.goto(`${h.baseUrl}/no-such-page`);
+    const locker = await context.newPage();
+    await locker.goto(`${h.baseUrl}/no-such-page`);
+    expect(await holdPoolFiles(locker)).toBeGreaterThanOrEqual(2);
+    await page.goto(`${h.baseUrl}/harness-write.html`);
+    await page.waitForFunction(() => typeof window.checkBatch === 'function');
+    let settled = false;
+    const check = page.evaluate(([n]) => window.checkBatch('sql', n), [name] as const);
+    void check.finally(() => (settled = true)).catch(() => undefined);
+    await page.waitForTimeout(1500);
+    expect(settled).toBe(false);
+    await locker.evaluate(() => (window as unknown as { releasePool(): Promise<void> }).releasePool());
+    const r = await check;
+    expect(r.assets).toBe(10);
+    expect(r.unlogged).toEqual([]);
+    expect(r.updatedWithoutLog).toEqual([]);
+    expect(r.orphanLog).toBe(0);
+  });
 });
