@@ -360,3 +360,27 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     expect(lookup(vm).CAPTION!()).toBe('');
   });
 });
+
+describe('the back buttons the shell installs', () => {
+  it.each(['Uom', 'Type'])(
+    '%s: the list goes back with the first page and the advanced search off',
+    async (entity) => {
+      const { installScreenHooks } = await import('../../shell/hooks/install.ts');
+      const { jq_NavigateToPerviousPage } = await import('../../shell/navigation.ts');
+      const vm = screen(entity);
+      const app = G.MyApp_VM as unknown as App;
+      app[`${entity}VM`] = vm;
+      const report = installScreenHooks(app);
+      expect(report.installed).toContain(`${entity}VM.Back_Handler`);
+      vm.Page = 3;
+      vm.AdvancedSearch();
+      op(vm, 'Back_Handler')();
+      expect([vm.Page, vm.In_Advanced_Search_Mode(), vm.Advanced_Search_IMG()]).toEqual([
+        0,
+        false,
+        'images/IphoneAdvanced-Off.png',
+      ]);
+      expect(jq_NavigateToPerviousPage).toHaveBeenCalled();
+    },
+  );
+});
