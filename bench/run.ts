@@ -1,6 +1,7 @@
 // `npm run bench`: runs every figure module in turn and prints one line per figure.
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
 // `npm run bench -- upload sync` runs only the modules named.
+import * as assetList from './assetList.ts';
 import * as bundle from './bundle.ts';
 import * as read from './read.ts';
 import * as sync from './sync.ts';
@@ -8,6 +9,7 @@ import * as upload from './upload.ts';
 import * as write from './write.ts';
 
 const modules: { name: string; run: () => Promise<string[]> }[] = [
+  { name: 'assetList', run: assetList.run },
   { name: 'bundle', run: bundle.run },
   { name: 'read', run: read.run },
   { name: 'sync', run: sync.run },
