@@ -8,7 +8,7 @@ import { G } from '../../shell/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams, callClientFunction, isFunctionName } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
@@ -17,6 +17,7 @@ import {
   formRight,
   listPageOf,
   popupOf,
+  refusedOffline,
   workingSite,
   type PopupEntry,
   type ScreenVM,
@@ -238,6 +239,9 @@ function custodyEntry(
     },
     run: (vm) => {
       closePopup(popupOf(vm.row));
+      // Offline, only the transactions that can be stored on the device start.
+      const save = `Edit_${vmName.replace(/VM$/, '')}`;
+      if (isFunctionName(save) && refusedOffline(save, caption)) return;
       const target = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
       const fn = target?.[op];
       if (typeof fn === 'function') (fn as () => void).call(target);

@@ -1,9 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../shell/globals.ts';
+import { testDialogs } from '../../test/doubles.ts';
 
 const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
-vi.mock('../../service/methods.ts', () => ({
+vi.mock('../../service/methods.ts', async (importOriginal) => ({
+  // The method table itself, which tells the writes that have an offline branch.
+  methodRow: (await importOriginal<typeof import('../../service/methods.ts')>()).methodRow,
+  isFunctionName: (await importOriginal<typeof import('../../service/methods.ts')>()).isFunctionName,
   buildParams: (_n: string, v: object) => ({ ...v }),
   callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
     calls.push({ name, params, ok }),
@@ -18,7 +22,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
-const { createScreenVM, signedId } = await import('./screen.ts');
+const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
@@ -490,5 +494,88 @@ describe('the columns a screen row sets', () => {
     model.CAPTION('X');
     model.CAPTION('');
     expect(rebuild).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('offline writes', () => {
+  const screen = (entity: string) => {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
+    if (entity === 'Asset') extendAssetVM(vm);
+    return vm;
+  };
+  const saved = (vm: ReturnType<typeof createScreenVM>) => {
+    (vm.selected() as Record<string, unknown>).CODE = ko.observable('C1');
+    (vm[`Edit_${vm.row.entity}`] as () => void)();
+  };
+
+  it.each([
+    // A save that has no branch to the local store says so offline and sends nothing.
+    ['Asset', false, [], ['Saving this record']],
+    ['Disposeto', false, [], ['Saving this record']],
+    ['Assetmodel', false, [], ['Saving this record']],
+    // Those with a local branch go to the write method, which stores them on the device.
+    ['Condition', false, ['Edit_Condition'], []],
+    ['Category', false, ['Edit_Category'], []],
+    ['Asset', true, ['Edit_Asset'], []],
+  ])('saving a %s record, connected %s, calls %j and says %j', (entity, connected, sent, said) => {
+    useApp(connected);
+    const vm = screen(entity);
+    if (entity === 'Assetmodel')
+      (vm.selected() as Record<string, unknown>).MODELNUMBER = ko.observable('M-1');
+    saved(vm);
+    expect([calls.map((c) => c.name), testDialogs.alerts]).toEqual([sent, said.map(needsConnectionMessage)]);
+  });
+
+  it.each([
+    ['Depreciationmethod', 12, [], ['Deleting this record']],
+    ['Condition', 12, ['Delete_Condition'], []],
+    ['Asset', 12, ['Delete_Asset'], []],
+  ])('deleting a stored %s record (server id %i) offline calls %j and says %j', (entity, sid, sent, said) => {
+    useApp(false);
+    const vm = screen(entity);
+    (vm.selected() as Record<string, unknown>).SURROGATE_ID = ko.observable(sid);
+    (vm[`Delete_${entity}`] as () => void)();
+    expect([calls.map((c) => c.name), testDialogs.alerts]).toEqual([sent, said.map(needsConnectionMessage)]);
+  });
+
+  it('the asset popup starts offline only the check-in, which is stored on the device; the others say why', () => {
+    const started: string[] = [];
+    const custody = (name: string) => ({ [`New_${name}`]: () => started.push(name) });
+    const open = (connected: boolean, checkedOut: boolean) => {
+      useApp(connected);
+      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      const rights = (app.LoginM as { FormsConfiguration: ko.ObservableArray<unknown> }).FormsConfiguration;
+      for (const key of ['frmMoveToAS', 'frmCheckOutAS', 'frmCheckInAS', 'frmDisposeAS'])
+        rights.push({ META_KEY: key, CAN_VIEW: 1 });
+      for (const e of [
+        'Assetmovetransaction_st',
+        'Assetcheckouttransaction_st',
+        'Assetcheckintransaction_st',
+        'Assetdisposetransaction_st',
+      ])
+        app[`${e}VM`] = custody(e);
+      const vm = screen('Asset');
+      (vm.SelectedAsset as ko.Observable<unknown>)(
+        vm.makeRecord({ ASSETNUMBER: 'A-1', CHECKEDOUT: checkedOut }),
+      );
+      const entries = (
+        vm.PopupEntries as { caption: string; visible(v: unknown): boolean; run(v: unknown): void }[]
+      ).filter((e) => e.visible(vm));
+      for (const e of entries) e.run(vm);
+      return entries.map((e) => e.caption);
+    };
+    expect(open(false, false)).toEqual(['Move Asset', 'Check Out', 'Dispose']);
+    expect(open(false, true)).toEqual(['Check In']);
+    expect([started, testDialogs.alerts]).toEqual([
+      ['Assetcheckintransaction_st'],
+      ['Move Asset', 'Check Out', 'Dispose'].map(needsConnectionMessage),
+    ]);
+    started.length = 0;
+    expect(open(true, false)).toEqual(['Move Asset', 'Check Out', 'Dispose']);
+    expect(started).toEqual([
+      'Assetmovetransaction_st',
+      'Assetcheckouttransaction_st',
+      'Assetdisposetransaction_st',
+    ]);
   });
 });

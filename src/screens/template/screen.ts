@@ -17,7 +17,7 @@ import { readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { callClientFunction, buildParams, type FunctionName } from '../../service/methods.ts';
+import { callClientFunction, buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -268,6 +268,35 @@ export function formRight(key: string, right: 'CAN_ADD' | 'CAN_EDIT' | 'CAN_VIEW
   return v !== null && v !== undefined && !isNoRight(v);
 }
 
+/**
+ * Whether a write needs the server now: it has no branch to the local store
+ * while offline (a delete of a record the server never stored has one either way).
+ */
+export function needsServer(method: FunctionName, serverId?: unknown): boolean {
+  switch (methodRow(method).localWhen) {
+    case 'offline':
+    case 'offlineOrUnsent':
+      return false;
+    case 'unsent':
+      return Number(serverId) > 0;
+    default:
+      return true;
+  }
+}
+
+export const needsConnectionMessage = (what: string) =>
+  `${what} needs a connection to the server. Try again when online.`;
+
+/**
+ * While the app is offline, a write that needs the server says so and answers
+ * true: it is not sent, where the transport would fail without a word.
+ */
+export function refusedOffline(method: FunctionName, what: string, serverId?: unknown): boolean {
+  if (app().IS_CONNECTED() !== false || !needsServer(method, serverId)) return false;
+  void dialogs.alert(needsConnectionMessage(what));
+  return true;
+}
+
 /** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
 export function signedId(row: Rec, localKey: string): number | null {
   const sid = Number(fieldOf(row, 'SURROGATE_ID'));
@@ -478,6 +507,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         return;
       }
       if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+      if (refusedOffline(row.edit, 'Saving this record')) return;
       const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
       callClientFunction(row.edit, sent, () => vm.afterSave(rec), null);
     },
@@ -492,6 +522,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       const rec = selected();
       closePopup(popupOf(row));
       if (!rec || !row.delete) return;
+      if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
       callClientFunction(
         row.delete,
         { [row.key]: fieldOf(rec, row.key) },
