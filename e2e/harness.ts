@@ -21,6 +21,9 @@ export interface Harness {
   requests: { method: string; body: unknown; connectionString: string }[];
   /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
   observe: ((method: string) => void) | null;
+  /** Stops the stand-in (open connections cut); `restart` listens again on the same address. */
+  stop(): Promise<void>;
+  restart(): Promise<void>;
   newPage(opts?: {
     viewport?: { width: number; height: number };
   }): Promise<{ context: BrowserContext; page: Page }>;
@@ -71,6 +74,12 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     browser,
     requests,
     observe: null,
+    stop: () =>
+      new Promise<void>((res) => {
+        server.close(() => res());
+        server.closeAllConnections();
+      }),
+    restart: () => new Promise<void>((res) => server.listen(port, '127.0.0.1', () => res())),
     async newPage(o = {}) {
       const context = await browser.newContext({ viewport: o.viewport ?? { width: 390, height: 844 } });
       contexts.push(context);
@@ -94,6 +103,14 @@ export function waitActive(page: Page, id: string): Promise<unknown> {
     id,
     { timeout: 30000 },
   );
+}
+
+const shotsDir = resolve(import.meta.dirname, 'shots');
+
+/** A phone-size screenshot under e2e/shots/, once the page change has settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: resolve(shotsDir, `${name}.png`) });
 }
 
 /** A phone-sized page signed in against the stand-in, with the browser's dialogs recorded and accepted. */

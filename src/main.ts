@@ -32,6 +32,7 @@ import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
 import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './local/upload/upload.ts';
+import { readLocal } from './local/read/index.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
 
@@ -116,6 +117,7 @@ function start(): void {
       jq_ConfirmationMessage,
       getActivePageId,
       requestService,
+      readLocal,
       forms: { Build_Edit_Form, UIControl, Prepare_Required_Custom_Fields_Data, customFieldTables },
       startHeartbeat,
       uploadSlot,

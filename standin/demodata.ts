@@ -304,6 +304,23 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
     ],
   },
   {
+    table: 'TBL_ASSETRESERVATION',
+    rows: [
+      {
+        ASSETRESERVATION_ID: 1,
+        RESERVATION_CODE: 'R-1001',
+        SITE_ID: 1,
+        ASSET_ID: 1,
+        CHECKOUTCUSTODIAN_ID: 1,
+        CHECKOUTLOCATION_ID: 1,
+        RESERVATIONDATE: '2026-12-01',
+        CHECKOUTDATE: '2027-01-11',
+        CHECKINDATE: '2027-01-15',
+        RESERVATION_COMPLETE: 0,
+      },
+    ],
+  },
+  {
     table: 'TBL_DISPOSETO',
     rows: [{ DISPOSETO_ID: 1, DISPOSETOCODE: 'RECYCLE', DESCRIPTION: 'Recycling partner', SITE_ID: 1 }],
   },

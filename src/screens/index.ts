@@ -3,7 +3,7 @@
 
 import { recordModels } from '../shell/hooks/commands.ts';
 import { ASSET_SIDE_SCREENS } from './assets/screens.ts';
-import { extendAssetVM } from './assets/assetRegister.ts';
+import { extendAssetVM, SITE_LOOKUP } from './assets/assetRegister.ts';
 import { extendAssetmodelVM } from './assets/assetModels.ts';
 import { ASSETRESERVATION_LOOKUPS } from './assets/reservations.ts';
 import { extendUdValuePickerVM } from './assets/udValuePicker.ts';
@@ -27,6 +27,7 @@ const EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
   Asset: extendAssetVM,
   Assetmodel: extendAssetmodelVM,
   Assetreservation: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
+  Disposeto: (vm) => installLookups(vm, [SITE_LOOKUP]),
   Assetmodeludvalue1: extendUdValuePickerVM,
   ...PLACE_EXTENSIONS,
   ...LIST_EXTENSIONS,

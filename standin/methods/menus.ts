@@ -89,6 +89,23 @@ registerSchema('menus-forms-and-rights', (db) => {
   });
 });
 
+/** The forms of the asset custody transactions, whose view rights the asset register's action popup reads. */
+const CUSTODY_FORMS: readonly [string, string, number][] = [
+  ['frmMoveToAS', 'Move Asset', 24],
+  ['frmCheckOutAS', 'Check Out', 25],
+  ['frmCheckInAS', 'Check In', 26],
+  ['frmDisposeAS', 'Dispose', 27],
+];
+
+registerSchema('asset-custody-forms', (db) => {
+  const last = (db.prepare('SELECT IFNULL(MAX(POSITION), 0) AS n FROM STANDIN_FORMS').get() as { n: number })
+    .n;
+  const form = db.prepare(
+    'INSERT OR IGNORE INTO STANDIN_FORMS (META_KEY, OBJECTTYPEID, OBJECT_CODE, CURRENT_TEXT, FORMID, IS_REQUIRED, POSITION) VALUES (?, 1, ?, ?, ?, 0, ?)',
+  );
+  CUSTODY_FORMS.forEach(([key, text, formId], i) => form.run(key, key, text, formId, last + i + 1));
+});
+
 interface FormRow {
   META_KEY: string;
   OBJECTTYPEID: number;
