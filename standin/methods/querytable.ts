@@ -399,6 +399,7 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_Assets: list('TBL_ASSET', {
     search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
     site: 'SITE_ID',
+    equals: { CURRENTLOCATION_ID: 'CURRENTLOCATION_ID' },
     exprs: ASSET_EXPRS,
   }),
   GetAssetByCode: byCode('TBL_ASSET', 'ASSETNUMBER', {
@@ -449,7 +450,11 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     site: 'SITE_ID',
     exprs: ASSET_EXPRS,
   }),
-  GetAssetsByPerson: list('TBL_ASSET', { equals: { PERSON_ID: 'CASTODIAN_ID' }, exprs: ASSET_EXPRS }),
+  GetAssetsByPerson: list('TBL_ASSET', {
+    search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
+    equals: { PERSON_ID: 'CASTODIAN_ID' },
+    exprs: ASSET_EXPRS,
+  }),
   GetAssetsBySo: list('TBL_ASSET', {
     exprs: ASSET_EXPRS,
     within: {

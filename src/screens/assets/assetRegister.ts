@@ -10,6 +10,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, callClientFunction, isFunctionName } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { assetListRequest, installInventoryTitle } from './inventory.ts';
 import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
 import {
@@ -307,6 +308,7 @@ export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
 /** Gives the generated asset view model the register's own members. */
 export function extendAssetVM(vm: ScreenVM): void {
   installLookups(vm, ASSET_LOOKUPS);
+  installInventoryTitle(vm);
   const baseShow = vm.ListPageShow;
   vm.ListPageShow = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
@@ -357,10 +359,10 @@ export function extendAssetVM(vm: ScreenVM): void {
 
 function requestAssets(vm: ScreenVM, token: number, filter: boolean): void {
   const src = vm.row.list as Extract<ScreenVM['row']['list'], { kind: 'query' }>;
-  const params = buildParams('Get_Assets', src.params(vm) as never);
+  const { method, params } = assetListRequest(vm, src.params(vm));
   callClientFunction(
-    'Get_Assets',
-    params as object,
+    method,
+    buildParams(method, params as never) as object,
     ((rows: Rec[]) => vm.landRows(token, rows, filter)) as never,
     () => {
       if (vm.In_Advanced_Search_Mode()) void dialogs.alert('ERRORR');

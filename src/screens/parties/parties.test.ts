@@ -114,25 +114,6 @@ describe('the person list', () => {
     vm.Person_LookupHanlder = null;
     expect(ask().ISShip).toBe(false);
   });
-
-  it('"View Inventory" lists the assets of the person whose row opened the popup', async () => {
-    const { dialogs } = await import('../../platform/dialogs.ts');
-    const alert = vi.spyOn(dialogs, 'alert').mockResolvedValue(undefined as never);
-    const vm = screen('Person');
-    (vm.SelectedPerson as ko.Observable<unknown>)(
-      vm.makeRecord({ PERSON_ID: 4, SURROGATE_ID: 40, CODE: 'P4' }),
-    );
-    const entry = (vm.PopupEntries as { caption: string; run(v: VM): void }[])[0]!;
-    expect(entry.caption).toBe('View Inventory');
-    entry.run(vm);
-    const call = sent('Get_Asset_By_Person_ID')[0]!;
-    expect(call.params).toMatchObject({ PERSON_ID: 40, ConnectionString: 'primary-db' });
-    call.ok!([{ ASSETNUMBER: 'A-1', ASSETNAME: 'Drill <big>' }], call.params);
-    expect(alert).toHaveBeenLastCalledWith('P4 holds:\nA-1 Drill <big>');
-    call.ok!([], call.params);
-    expect(alert).toHaveBeenLastCalledWith('P4 holds no assets.');
-    alert.mockRestore();
-  });
 });
 
 describe('the person form', () => {

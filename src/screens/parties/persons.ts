@@ -1,26 +1,23 @@
 // The person screens as rows of the screen template: the person register
 // (list from the server with the caption markup it writes, photo on the record
-// page, manager looked up by the typed code, the inventory a person holds) and
+// page, manager looked up by the typed code, the assets a person holds) and
 // the person staging records with their user-account fields, listed from the
 // local table.
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { dialogs } from '../../platform/dialogs.ts';
 import { G } from '../../shell/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
-import { JOB_DATES, addressFields, connectionAndSite, nameFields, tabConnectionString } from './common.ts';
+import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
+import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import {
   COMMON_DEFAULTS,
   app,
   listPageOf,
-  popupOf,
   signedId,
   workingSite,
   type ScreenRow,
@@ -130,7 +127,7 @@ export const PERSON_SCREEN: ScreenRow = {
   titles: { list: 'Person', edit: 'Person Details', create: 'New Person' },
   hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
   paging: 'pageIndex',
-  popup: [{ caption: 'View Inventory', run: (vm) => showInventory(vm) }],
+  popup: [INVENTORY_ENTRY],
 };
 
 export const PERSON_LOOKUPS: readonly LookupMember[] = [
@@ -169,34 +166,10 @@ export const PERSON_LOOKUPS: readonly LookupMember[] = [
   },
 ];
 
-/** The assets the person of the popup holds, in one message. */
-function showInventory(vm: ScreenVM): void {
-  closePopup(popupOf(vm.row));
-  const person = vm.selected();
-  if (!person) return;
-  const code = String(fieldOf(person, 'CODE') ?? '');
-  const params = buildParams('Get_Asset_By_Person_ID', {
-    ConnectionString: tabConnectionString(),
-    PERSON_ID: signedId(person, 'PERSON_ID'),
-  });
-  callClientFunction(
-    'Get_Asset_By_Person_ID',
-    params,
-    (rows: Rec[]) => {
-      const lines = (rows ?? []).map(
-        (r) => `${fieldOf(r, 'ASSETNUMBER') ?? ''} ${fieldOf(r, 'ASSETNAME') ?? ''}`,
-      );
-      void dialogs.alert(
-        lines.length > 0 ? `${code} holds:\n${lines.join('\n')}` : `${code} holds no assets.`,
-      );
-    },
-    null,
-  );
-}
-
 /** Gives the generated person view model the screen's own members. */
 export function extendPersonVM(vm: ScreenVM): void {
   installLookups(vm, PERSON_LOOKUPS);
+  installInventory(vm);
   const PhotoAddress = ko.observable('');
   vm.PhotoAddress = PhotoAddress;
 

@@ -1,6 +1,7 @@
 // The location screen's own logic on top of the generated screen: its lookups,
-// the list narrowed to a stock item's locations for the stock screens, and the
-// form rebuilt whenever the location's type changes.
+// the list narrowed to a stock item's locations for the stock screens, the
+// inventory of a location from the asset panel's list, and the form rebuilt
+// whenever the location's type changes.
 //
 // The facility lookup is left out: the system has no facility list, view model
 // or local table, so the form offers no facility field and the record keeps the
@@ -15,7 +16,8 @@ import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
 import { app, workingSite, type ScreenVM } from '../template/screen.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
-import { VALID_LOCATIONS_TAG } from './screens.ts';
+import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './screens.ts';
+import { installInventory } from '../assets/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
@@ -92,7 +94,21 @@ export function extendLocationVM(vm: ScreenVM): void {
   selected.subscribe(watchType);
   watchType(selected());
 
-  // The list offers no row actions: the asset panel's inventory view is not built.
+  // The row actions (the location's inventory) are offered on a list opened from
+  // the asset panel, and not while a pick waits for a location.
+  installInventory(vm);
+  const actionsOffered = () => fromPage() === ASSET_PANEL_TAG && typeof vm.slot() !== 'function';
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    const offered = actionsOffered();
+    vm.Has_Gear(offered);
+    vm.Is_TapHold_Enabled(offered);
+    baseShow();
+  };
+  const baseOpen = vm.OpenActions;
+  vm.OpenActions = (rec: Rec) => {
+    if (actionsOffered()) baseOpen(rec);
+  };
   vm.Has_Gear(false);
   vm.Is_TapHold_Enabled(false);
 }

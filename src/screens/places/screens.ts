@@ -5,6 +5,7 @@
 import { readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
+import { INVENTORY_ENTRY } from '../assets/inventory.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 
@@ -15,8 +16,11 @@ const number = (field: string, caption: string) => ({ field, caption, type: 'NUM
 export const ALL_SITES_TAG = 'pg_assetmovetransaction_stedit';
 /** The tag of the stock screens' from-location fields: the next load lists the item's stock locations. */
 export const VALID_LOCATIONS_TAG = 'FromLocation';
+/** The tag of a list opened from the asset panel: its rows offer the location's inventory. */
+export const ASSET_PANEL_TAG = 'pg_assetpanel';
 
-const fromPage = () => String(readValue(app().FromPage) ?? '');
+/** The tag the caller of a list left in `FromPage`. */
+export const fromPage = () => String(readValue(app().FromPage) ?? '');
 
 /** The `SITE_ID`s of the user's sites as texts, when the asset move screen's pick waits and the user has several. */
 function widenedSites(vm: ScreenVM): string[] | '' {
@@ -140,7 +144,7 @@ export const LOCATION_SCREEN: ScreenRow = {
     text('PALETNUMBER', 'Pallet#', 'LocationsPalletteNumber'),
     text('NOTES', 'Notes'),
   ],
-  popup: [],
+  popup: [INVENTORY_ENTRY],
   rightsKey: 'frmLocation',
   titles: { list: 'Location', edit: 'Location Details', create: 'New Location' },
   hooks: ['Back_Handler', 'Cancel_Edit_Handler', 'Get_visibility'],

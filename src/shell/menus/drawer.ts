@@ -39,6 +39,15 @@ function clearFields(rec: Members | null, values: Members): void {
   if (rec) for (const [f, v] of Object.entries(values)) assign(rec, f, v);
 }
 
+/**
+ * Ends the narrowing of the asset list to a person's or a location's assets: a
+ * list that a menu opens lists every asset.
+ */
+export function clearAssetListFilters(): void {
+  clearFields(heldRecord('PersonVM', 'SelectedPerson'), { PERSON_ID: null });
+  clearFields(heldRecord('LocationVM', 'SelectedLocation'), { LOCATION_ID: null });
+}
+
 /** The first rows, out of picker mode, with the advanced search off (a new observable for its flag). */
 function listStart(vmName: string): void {
   const vm = screenVm(vmName);
@@ -59,8 +68,7 @@ export const DRAWER_RESETS: Readonly<Record<string, () => void>> = {
   pg_assetlist: () => {
     // The person and location filters and the surplus sale's order lookup,
     // where those screens exist; the asset list itself must.
-    clearFields(heldRecord('PersonVM', 'SelectedPerson'), { PERSON_ID: null });
-    clearFields(heldRecord('LocationVM', 'SelectedLocation'), { LOCATION_ID: null });
+    clearAssetListFilters();
     clearFields(heldRecord('Assetsurplus_stVM', 'Assetsurplustransaction_st_Salesorder_LookupM'), {
       SALESORDER_ID: null,
       CAPTION: '',

@@ -265,6 +265,31 @@ describe('menu taps', () => {
     expect(stack()).toEqual(['pg_assetlist']);
   });
 
+  it('a files entry tells the page the panel it came from; the assets entry clears the person and location filters', () => {
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section data-role="page" id="pg_locationlist"></section>',
+    );
+    const person = { PERSON_ID: ko.observable<number | null>(7) };
+    const location = { LOCATION_ID: ko.observable<number | null>(3) };
+    Object.assign(vm, {
+      PersonVM: { SelectedPerson: ko.observable(person) },
+      LocationVM: { SelectedLocation: ko.observable(location) },
+    });
+    const tap = (list: MenuItem[], key: string) => {
+      vm.FromPage('FromLocation');
+      vm.PanelM.NavigateToMenu(item(list, key));
+      return [vm.FromPage(), location.LOCATION_ID(), person.PERSON_ID()];
+    };
+    expect(tap(vm.PanelM.AssetFiles(), 'frmLocation')).toEqual(['pg_assetpanel', 3, 7]);
+    expect(stack().at(-1)).toBe('pg_locationlist');
+    expect(tap(vm.PanelM.StockFiles(), 'frmLocation')).toEqual(['pg_stockpanel', 3, 7]);
+    expect(tap(vm.PanelM.AssetFiles(), 'frmInventoryAS')).toEqual(['pg_assetpanel', null, null]);
+    expect(stack().at(-1)).toBe('pg_assetlist');
+    // An entry whose screen is not built leaves the tag alone.
+    expect(tap(vm.PanelM.StockFiles(), 'frmStockItem')[0]).toBe('FromLocation');
+  });
+
   it('the drawer remembers the entry, sets the panel title and opens the page; an unbuilt page changes nothing', () => {
     vm.PanelM.Friendly_Name('Orders');
     vm.DrawerPanelM.NavigateToMenu(vm.DrawerPanelM.MenuListStock()[0]);

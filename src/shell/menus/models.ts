@@ -8,8 +8,9 @@ import { ko } from '../../ui/ko.ts';
 import { openPanel } from '../../ui/panel.ts';
 import { WCF } from '../../service/methods.ts';
 import { makeMenuList, type MenuItem, type MenuItemFields } from '../menuItem.ts';
-import { navigateDrawer } from './drawer.ts';
-import { openItemPage, openScreenPage, runItemAction } from './navigate.ts';
+import { clearAssetListFilters, navigateDrawer } from './drawer.ts';
+import { isPageBuilt, isTappable, openItemPage, openScreenPage, runItemAction } from './navigate.ts';
+import { panelPageOf } from './pages.ts';
 import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
 import { app, isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
@@ -52,8 +53,21 @@ export interface PanelModelT {
   Open_Drawer(): void;
 }
 
+/**
+ * `NavigateToMenu` of the panel: the page opened learns which panel it was
+ * opened from (`FromPage`: the location list offers its row actions to the
+ * asset panel only), and the asset list opened here lists every asset.
+ */
+function openPanelEntry(panel: PanelModelT, item: MenuItem | null | undefined): void {
+  if (!isTappable(item) || !isPageBuilt(String(ko.unwrap(item.Path) ?? ''))) return openItemPage(item);
+  const list = Object.entries(panel).find(([, v]) => ko.isObservableArray(v) && v().includes(item));
+  app().FromPage((list && panelPageOf(list[0])) ?? '');
+  if (ko.unwrap(item.Path) === 'pg_assetlist') clearAssetListFilters();
+  openItemPage(item);
+}
+
 export function PanelModel(): PanelModelT {
-  return {
+  const panel: PanelModelT = {
     Friendly_Name: ko.observable('Files'),
     AssetFiles: makeMenuList([
       page('Assets', 'pg_assetlist', 'images/inventory_64 (2).png', 'frmInventoryAS'),
@@ -134,10 +148,11 @@ export function PanelModel(): PanelModelT {
       report('Stock Items', 'pg_stockreport'),
       report('Stock Transactions', 'pg_stocktransactionreport'),
     ]),
-    NavigateToMenu: openItemPage,
+    NavigateToMenu: (item) => openPanelEntry(panel, item),
     RunAction: runItemAction,
     Open_Drawer: () => openPanel('pnl_drawer'),
   };
+  return panel;
 }
 
 export interface SettingsModelT {

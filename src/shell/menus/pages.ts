@@ -213,6 +213,11 @@ const DRAWER = `<aside data-role="panel" id="pnl_drawer" class="drawer" data-bin
   ${drawerList('MenuListBottom')}
 </aside>`;
 
+/** The page that shows a list of the panel model (`AssetFiles` is on `pg_assetpanel`). */
+export function panelPageOf(list: string): string | null {
+  return LIST_PAGES.find((p) => p.model === 'PanelM' && p.list === list)?.id ?? null;
+}
+
 /** The markup of every menu page and of the drawer. */
 export function menuPagesMarkup(): string {
   return [...LIST_PAGES.map(listPage), SETTINGS_PAGES, DRAWER].join('\n\n');

@@ -1,0 +1,117 @@
+// The asset register narrowed to one record of another screen: the assets kept
+// at a location, the assets a person holds. "View Inventory" of the location and
+// person popups opens it. The narrowing lasts while that screen still holds the
+// record it was opened for, under the same key: the shell's menus clear the key
+// when they open the asset list, so a list opened from a menu lists every asset;
+// an asset pick lists every asset as well.
+
+import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import type { FunctionName } from '../../service/methods.ts';
+import { G } from '../../shell/globals.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup } from '../../ui/popup.ts';
+import { fieldOf, type Rec } from '../template/record.ts';
+import { listPageOf, popupOf, signedId, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+
+/** How the register is narrowed to the record of one screen. */
+interface Narrowing {
+  /** The request the narrowed list is asked by, from the plain list's request and the record. */
+  method: FunctionName;
+  params: (plain: Rec, rec: Rec) => Rec;
+  /** The field of the record that names it in the list's title. */
+  caption: string;
+}
+
+const NARROWINGS: Readonly<Record<string, Narrowing>> = {
+  // Kept at the location: the plain list (working site, window, search) by current location.
+  Location: {
+    method: 'Get_Assets',
+    params: (plain, rec) => ({ ...plain, CURRENTLOCATION_ID: signedId(rec, 'LOCATION_ID') }),
+    caption: 'CODE',
+  },
+  // Held by the person, on any site.
+  Person: {
+    method: 'Get_Asset_By_Person_ID',
+    params: (plain, rec) => ({
+      ConnectionString: connectionValue('ConnectionString', tabDatabase()),
+      PERSON_ID: signedId(rec, 'PERSON_ID'),
+      PageStart: plain.PageStart,
+      PageEnd: plain.PageEnd,
+      SEARCH_CRITERIA: plain.SEARCH_CRITERIA,
+    }),
+    caption: 'CODE',
+  },
+};
+
+/** The narrowing in force on the register: the screen, the record and its key when it was opened. */
+interface Held {
+  screen: ScreenVM;
+  rec: Rec;
+  key: unknown;
+  narrowing: Narrowing;
+}
+
+const HELD = 'Inventory_Of';
+
+function assetVm(): ScreenVM | null {
+  const vm = (G.MyApp_VM as unknown as Rec | null)?.AssetVM;
+  return vm && typeof vm === 'object' ? (vm as ScreenVM) : null;
+}
+
+/** The narrowing of the register, when it still holds (and no asset pick waits); ends one that no longer does. */
+function heldBy(vm: ScreenVM): Held | null {
+  const held = vm[HELD] as Held | null | undefined;
+  if (!held || typeof vm.slot() === 'function') return null;
+  const { screen, rec, key } = held;
+  if (screen.selected() === rec && fieldOf(rec, screen.row.key) === key) return held;
+  vm[HELD] = null;
+  return null;
+}
+
+/** The request the register lists from: the narrowed one while a narrowing holds, else the plain one. */
+export function assetListRequest(vm: ScreenVM, plain: Rec): { method: FunctionName; params: Rec } {
+  const held = heldBy(vm);
+  return held
+    ? { method: held.narrowing.method, params: held.narrowing.params(plain, held.rec) }
+    : { method: 'Get_Assets', params: plain };
+}
+
+/** Shows, on the register's list page, the record it is narrowed to. */
+export function installInventoryTitle(vm: ScreenVM): void {
+  const baseShow = vm.ListPageShow;
+  vm.ListPageShow = () => {
+    baseShow();
+    const held = heldBy(vm);
+    if (held) vm.Friendly_Name(`Inventory of ${String(fieldOf(held.rec, held.narrowing.caption) ?? '')}`);
+  };
+}
+
+/**
+ * Opens the register narrowed to the record the screen holds (the row its popup
+ * was opened on), from the first window of rows.
+ */
+export function openInventory(screen: ScreenVM): void {
+  closePopup(popupOf(screen.row));
+  const narrowing = NARROWINGS[screen.row.entity];
+  const rec = screen.selected();
+  const key = fieldOf(rec, screen.row.key);
+  const vm = assetVm();
+  if (!narrowing || !rec || key === null || key === undefined || !vm) return;
+  vm[HELD] = { screen, rec, key, narrowing } satisfies Held;
+  const [start, end] = vm.row.window ?? [vm.PageStart, vm.PageEnd];
+  vm.PageStart = start;
+  vm.PageEnd = end;
+  vm.START_INDEX = 0;
+  vm.In_Advanced_Search_Mode(false);
+  jq_NavigateToPage(listPageOf(vm.row));
+}
+
+/** The popup entry of a screen whose records keep assets, and its operation (`Get_Assets_By_<Entity>`). */
+export const INVENTORY_ENTRY: PopupEntry = {
+  caption: 'View Inventory',
+  run: (vm) => (vm[`Get_Assets_By_${vm.row.entity}`] as () => void)(),
+};
+
+export function installInventory(vm: ScreenVM): void {
+  vm[`Get_Assets_By_${vm.row.entity}`] = () => openInventory(vm);
+}
