@@ -206,6 +206,16 @@ describe('answers of the generic handlers', () => {
     expect(rowWindow({ Page: 2 })).toEqual({ offset: 50, limit: 50 });
   });
 
+  it.each([
+    ['the assets kept at a location', 'Get_Assets', { CURRENTLOCATION_ID: 3 }, ['A-1002']],
+    ['the same on another site', 'Get_Assets', { CURRENTLOCATION_ID: 3, SITE_ID: 1 }, []],
+    ['the assets a person holds', 'Get_Asset_By_Person_ID', { PERSON_ID: 1 }, ['A-1001']],
+    ['searched', 'Get_Asset_By_Person_ID', { PERSON_ID: 1, SEARCH_CRITERIA: 'a-1002' }, []],
+  ] as const)('%s', async (_name, method, values, want) => {
+    const r = await call(method, buildParams(method, values as never));
+    expect(r.ok && (r.result as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual(want);
+  });
+
   it('line items of an order', async () => {
     const r = await call('Get_Polineitem', buildParams('Get_Polineitem', { Filter: 'po-2024-001' }));
     expect(r).toEqual({
