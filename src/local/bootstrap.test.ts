@@ -9,6 +9,7 @@ import {
   Notify_Sync_Summary,
   chooseEngine,
   isObjectStoreBrowser,
+  lacksFileSystem,
   setEngineOverride,
   whenLocalStoreIdle,
 } from './bootstrap.ts';
@@ -40,6 +41,19 @@ describe('store front', () => {
     ],
   ])('chooses the object store only in Firefox and Internet Explorer: %s', (ua, object) => {
     expect(isObjectStoreBrowser(ua)).toBe(object);
+  });
+
+  it.each([
+    ['a page that is not a secure context', { isSecureContext: false, navigator: {} }, true],
+    ['a secure page without the file system', { isSecureContext: true, navigator: { storage: {} } }, true],
+    [
+      'a secure page with the file system',
+      { isSecureContext: true, navigator: { storage: { getDirectory: () => undefined } } },
+      false,
+    ],
+    ['outside a browser', {}, false],
+  ])('keeps the SQL store off where its files could not be kept: %s', (_what, scope, lacks) => {
+    expect(lacksFileSystem(scope)).toBe(lacks);
   });
 
   it('a harness setting forces either engine', () => {

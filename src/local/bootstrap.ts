@@ -38,9 +38,26 @@ export function isObjectStoreBrowser(
   return /MSIE |Trident\//.test(userAgent) || /Firefox\//.test(userAgent);
 }
 
+/**
+ * Whether the page can give the SQL store no origin-private file system to keep its files in: a page
+ * that is not a secure context (plain http to another host than this device) never has one, nor has a
+ * secure page of a browser without `navigator.storage.getDirectory`. The SQL store would then live in
+ * memory and lose what was entered at the next start, so the object store (IndexedDB) serves instead.
+ * Outside a browser (no `isSecureContext`) nothing is known and the answer is false.
+ */
+export function lacksFileSystem(
+  scope: { isSecureContext?: boolean; navigator?: unknown } = globalThis,
+): boolean {
+  if (scope.isSecureContext === false) return true;
+  if (scope.isSecureContext !== true) return false;
+  const storage = (scope.navigator as { storage?: { getDirectory?: unknown } } | undefined)?.storage;
+  return typeof storage?.getDirectory !== 'function';
+}
+
 /** The engine choice, made afresh at every call. */
 export function chooseEngine(): Engine {
-  storeFront.js_DBEngine = storeFront.engineOverride ?? (isObjectStoreBrowser() ? '2' : '1');
+  storeFront.js_DBEngine =
+    storeFront.engineOverride ?? (isObjectStoreBrowser() || lacksFileSystem() ? '2' : '1');
   return storeFront.js_DBEngine;
 }
 
