@@ -88,6 +88,8 @@ describe('the SQL store under many database names', () => {
     expect(await call(page, 'sqlDatabases', 24, true)).toBe(24);
   });
 
+  // Ten refreshes and a reload take about 95 s in headless Chromium, close to the runner's default
+  // limit of 120 s: this test gets a limit of its own so that a busy machine does not fail it.
   it('keeps working through ten names in a row and a reload, each time equal to the server', async () => {
     const { page } = await h.newPage();
     await open(page, '1');
@@ -109,7 +111,7 @@ describe('the SQL store under many database names', () => {
     } finally {
       localDbSettings.name = 'Stowvane_LocalDB';
     }
-  });
+  }, 300000);
 });
 
 describe('a reload in the middle of applying a large reply', () => {
