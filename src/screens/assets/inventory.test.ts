@@ -110,9 +110,14 @@ describe('the asset register narrowed by "View Inventory"', () => {
     const register = assets();
     register.PageStart = 101;
     register.PageEnd = 150;
+    register.AdvancedSearch();
     const owner = c.open();
     const rec = viewInventory(owner, c.row);
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_assetlist');
+    expect([register.In_Advanced_Search_Mode(), register.Advanced_Search_IMG()]).toEqual([
+      false,
+      'images/IphoneAdvanced-Off.png',
+    ]);
 
     const narrowed = shownList(register);
     expect(narrowed.name).toBe(c.method);

@@ -11,7 +11,14 @@ import { G } from '../../shell/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { listPageOf, popupOf, signedId, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+import {
+  ADVANCED_OFF,
+  listPageOf,
+  popupOf,
+  signedId,
+  type PopupEntry,
+  type ScreenVM,
+} from '../template/screen.ts';
 
 /** How the register is narrowed to the record of one screen. */
 interface Narrowing {
@@ -103,6 +110,7 @@ export function openInventory(screen: ScreenVM): void {
   vm.PageEnd = end;
   vm.START_INDEX = 0;
   vm.In_Advanced_Search_Mode(false);
+  vm.Advanced_Search_IMG(ADVANCED_OFF);
   jq_NavigateToPage(listPageOf(vm.row));
 }
 
