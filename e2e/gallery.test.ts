@@ -5,11 +5,9 @@
 // picture, and a new model is filled from a scanned UPC.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -17,11 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 
 /** Gives the signed-in user every right on a form (the sign-in does not hand the forms configuration on yet). */
 function grantForm(page: Page, key: string): Promise<void> {

@@ -5,11 +5,9 @@
 // register opened from the panel lists every asset again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -18,10 +16,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const captions = (page: Page, list: string) => rows(page, list).locator('.record-caption').allInnerTexts();
 const title = (page: Page, id: string) => page.locator(`#${id} .ui-title`).innerText();

@@ -5,8 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 /** What the app's test hook offers these journeys. */
 type ListsWindow = {
@@ -19,7 +18,6 @@ type ListsWindow = {
 
 let h: Harness;
 let port: number;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -37,10 +35,6 @@ afterEach(async () => {
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const open = (page: Page, id: string) =>
   page.evaluate((p) => (window as unknown as ListsWindow).__app.jq_NavigateToPage(p), id);
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 
 /** Each list with a row it shows from the demo organisation. */
 const LISTS = [

@@ -4,8 +4,7 @@
 // that type shows; the supplier and person staging pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type TestWindow = {
   __app: {
@@ -15,7 +14,6 @@ type TestWindow = {
 };
 
 let h: Harness;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -25,10 +23,6 @@ afterAll(async () => {
 });
 
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 async function open(page: Page, id: string): Promise<void> {
   await page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
   await waitActive(page, id);

@@ -4,11 +4,9 @@
 // lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -17,10 +15,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const captionOf = (page: Page, field: string) => page.locator(`#Lkp_Location_${field}`);
 

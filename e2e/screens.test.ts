@@ -3,8 +3,7 @@
 // pick a condition for it, create and delete a condition.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { startHarness, type Harness } from './harness.ts';
+import { shot, startHarness, type Harness } from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 /** What the page exposes to the browser tests. */
@@ -18,7 +17,6 @@ type TestWindow = {
 };
 
 let h: Harness;
-const shots = resolve(import.meta.dirname, 'shots');
 
 beforeAll(async () => {
   h = await startHarness();
@@ -34,10 +32,6 @@ const waitActive = (page: Page, id: string) =>
   });
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 /** A screenshot once the page change has settled. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shots, `${name}.png`) });
-}
 
 async function signIn(page: Page): Promise<string[]> {
   const dialogs: string[] = [];
