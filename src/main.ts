@@ -35,6 +35,7 @@ import { Upload_Transactions } from './local/upload/upload.ts';
 import { readLocal } from './local/read/index.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
+import { attachReportPages, installReportScreens, reportPagesMarkup } from './screens/reports/index.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -48,6 +49,7 @@ const pageMarkup = (): string[] => [
   menuPagesMarkup(),
   screensMarkup(),
   custodyPagesMarkup(),
+  reportPagesMarkup(),
   helpPages,
   popups,
 ];
@@ -84,9 +86,11 @@ function start(): void {
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
   installCustodyScreens(vm as unknown as Record<string, unknown>);
+  installReportScreens(vm as unknown as Record<string, unknown>);
   installScreenHooks(vm as unknown as Record<string, unknown>);
   putPages(host);
   attachCustodyPages(vm as unknown as Record<string, unknown>);
+  attachReportPages(vm as unknown as Record<string, unknown>);
   registerWidgetBindings();
   ko.applyBindings(vm, host);
   enhanceWidgets(host);

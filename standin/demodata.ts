@@ -457,6 +457,7 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
         STOCKNAME: 'Buffer solution pH 7 — 500 ml',
         LOCATIONCODE: 'LAB-101',
         AVAILABILITY: 24,
+        MINIMUMQUANTITY: 40,
       },
     ],
   },

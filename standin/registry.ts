@@ -103,6 +103,8 @@ export interface ServedFile {
   data: Uint8Array;
   /** The reply's status when it is not 200 (a picture that is not there). */
   status?: number;
+  /** The reply's `Content-Disposition` (a report file's name, shown inline or saved). */
+  disposition?: string;
 }
 /** The file for the rest of the path after the prefix and the request's query. */
 export type FileRoute = (db: Database, name: string, query: URLSearchParams) => ServedFile | undefined;

@@ -309,6 +309,7 @@ async function answerGet(s: Settings, req: IncomingMessage, res: ServerResponse,
       'Content-Type': file.contentType,
       'Content-Length': file.data.length,
       'Cache-Control': 'no-store',
+      ...(file.disposition ? { 'Content-Disposition': file.disposition } : {}),
     });
     res.end(req.method === 'HEAD' ? undefined : file.data);
     return;

@@ -31,6 +31,21 @@ describe('report request', () => {
       { ...base, filterValue: 'abc', filterColumn: 'StockItemNotes' },
       REPORT_MESSAGES.noFilterType,
     ],
+    [
+      'filter text without a filter column, before the filter-type check',
+      { ...base, filterValue: 'abc' },
+      REPORT_MESSAGES.noFilterColumn,
+    ],
+    [
+      'filter text with an empty filter column',
+      { ...base, filterType: 'equal', filterValue: 'abc', filterColumn: '' },
+      REPORT_MESSAGES.noFilterColumn,
+    ],
+    [
+      "filter text with another report's filter column",
+      { ...base, filterType: 'equal', filterValue: 'abc', filterColumn: 'AssetsAssetNumber' },
+      REPORT_MESSAGES.noFilterColumn,
+    ],
   ])('%s: not sent, message', (_w, choice, message) => {
     expect(buildReportRequest(choice)).toEqual({ ok: false, message });
   });
@@ -98,5 +113,9 @@ describe('report request', () => {
   ])('report address (AllowHttps %s, %j)', (allow, name, address) => {
     installLogin({ ...SAMPLE_LOGIN, AllowHttps: allow });
     expect(reportAddress(name)).toBe(address);
+  });
+
+  it.each(['', '.', '..'])('a report name %j that names no file gives no address', (name) => {
+    expect(() => reportAddress(name)).toThrow(/not a report file name/);
   });
 });

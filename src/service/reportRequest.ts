@@ -9,6 +9,7 @@ export const REPORT_MESSAGES = {
   tooManyColumns: 'You cannot select more than 8 fields to show on the report.',
   noType: 'Please Choose the Report Type.',
   noFilterType: 'Please Choose the Filter Type.',
+  noFilterColumn: 'Please Choose the Filter Criteria.',
 } as const;
 
 export const REPORT_MAX_COLUMNS = 8;
@@ -73,8 +74,13 @@ export function buildReportRequest(choice: ReportChoice): ReportBuild {
   const filterValue = choice.filterValue ?? '';
   request.FilterValue = filterValue;
   if (filterValue !== '') {
-    if (choice.filterColumn !== null && choice.filterColumn !== undefined)
-      request.FilterColumn = choice.filterColumn;
+    // A filter value needs a filter column of this report: one chosen on another
+    // report's screen (the choice is shared) never reaches this report's view,
+    // and without one the value would reach the server with nothing to compare.
+    const column = choice.filterColumn ?? '';
+    if (column === '' || !selectedValues.includes(column))
+      return { ok: false, message: REPORT_MESSAGES.noFilterColumn };
+    request.FilterColumn = column;
     if (!choice.filterType) return { ok: false, message: REPORT_MESSAGES.noFilterType };
   }
   request.ViewToUse = choice.viewToUse;
@@ -84,9 +90,12 @@ export function buildReportRequest(choice: ReportChoice): ReportBuild {
 /**
  * The address of a produced report file: the web-service origin (https when
  * the server offers it), "/TarnwickAppReports/" and the report name, encoded
- * so that a name cannot change the path or add a query.
+ * so that a name cannot change the path or add a query. A name that could
+ * only name the folder or a step out of it is refused (an error is thrown).
  */
 export function reportAddress(reportName: string): string {
+  // "." and ".." stay path steps even when encoded, and an empty name names the folder.
+  if (/^\.{0,2}$/.test(String(reportName))) throw new Error(`"${reportName}" is not a report file name`);
   return `${webServiceOrigin()}/TarnwickAppReports/${encodeURIComponent(reportName)}`;
 }
 

@@ -42,7 +42,7 @@ import {
   type MethodConfig,
   type UpdateConfig,
 } from './querytable.ts';
-import { reportPdf, reportSpreadsheet } from './reportfile.ts';
+import { PDF_TYPE, reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
 
 export const PAGE_SIZE = 50;
 export const MAX_ROWS = 10000;
@@ -328,7 +328,7 @@ function tables(
 
 const REPORT_PREFIX = '/TarnwickAppReports/';
 
-function report(db: Database, p: Params): { reportName: string } {
+async function report(db: Database, p: Params): Promise<{ reportName: string }> {
   const view =
     typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse)
       ? REPORT_VIEWS[p.ViewToUse]
@@ -365,13 +365,14 @@ function report(db: Database, p: Params): { reportName: string } {
     .raw(true)
     .all(...args) as unknown[][];
   const header = codes.map((c, i) => captions[i] ?? (Object.hasOwn(REPORT_LABELS, c) ? REPORT_LABELS[c] : c));
-  const title = `${String(p.ViewToUse)} (${rows.length} rows)`;
+  const title = `${view.title} (${rows.length} rows)`;
+  const data =
+    type === 'PDF' ? await reportPdf(title, header, rows) : await reportSpreadsheet(title, header, rows);
   const n = nextCounter(db, 'report');
-  const name = `Report_${n}_${Date.now()}.${type === 'PDF' ? 'pdf' : 'xls'}`;
-  const data = type === 'PDF' ? reportPdf(title, header, rows) : reportSpreadsheet(title, header, rows);
+  const name = `Report_${n}_${Date.now()}.${type === 'PDF' ? 'pdf' : 'xlsx'}`;
   db.prepare('INSERT INTO STANDIN_REPORT_FILES (NAME, CONTENT_TYPE, DATA) VALUES (?, ?, ?)').run(
     name,
-    type === 'PDF' ? 'application/pdf' : 'application/vnd.ms-excel',
+    type === 'PDF' ? PDF_TYPE : XLSX_TYPE,
     Buffer.from(data),
   );
   return { reportName: name };
@@ -380,13 +381,16 @@ function report(db: Database, p: Params): { reportName: string } {
 registerFileRoute(REPORT_PREFIX, (db, name) => {
   const row = db.prepare('SELECT CONTENT_TYPE, DATA FROM STANDIN_REPORT_FILES WHERE NAME = ?').get(name) as
     { CONTENT_TYPE: string; DATA: Buffer } | undefined;
-  return row ? { contentType: row.CONTENT_TYPE, data: new Uint8Array(row.DATA) } : undefined;
+  if (!row) return undefined;
+  // A PDF shows in the browser; a workbook is saved under its name.
+  const disposition = `${row.CONTENT_TYPE === PDF_TYPE ? 'inline' : 'attachment'}; filename="${name}"`;
+  return { contentType: row.CONTENT_TYPE, data: new Uint8Array(row.DATA), disposition };
 });
 
 // ---- dispatch ------------------------------------------------------------------
 
 /** Answers one request by the method's configured kind. */
-export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
+export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope | Promise<Envelope> {
   const db = prepareDb(ctx.db);
   const p = paramsOf(ctx.params);
   switch (cfg.kind) {
@@ -404,7 +408,7 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope {
     case 'update':
       return ok({ My_Result: db.transaction(() => update(db, cfg, p))() });
     case 'report':
-      return ok({ My_Result: report(db, p) });
+      return report(db, p).then((r) => ok({ My_Result: r }));
     case 'labels':
       return ok({ My_Result: labels(db, p) });
     case 'udvalues':

@@ -248,12 +248,15 @@ const OFFLINE_TABLES = [
   'TBL_ASSETPHYSINVENTORY_ST_OFF',
 ] as const;
 
-const OVERDUE_SQL = `SELECT RangeOverDueAsset, COUNT(*) AS AssetNbr FROM (
+// The overdue figures of the checked-out assets, then the demo rows of the
+// figures table (see queryschema.ts).
+const OVERDUE_SQL = `SELECT * FROM (SELECT RangeOverDueAsset, COUNT(*) AS AssetNbr FROM (
   SELECT CASE WHEN d <= 7 THEN '1 - 7' WHEN d <= 14 THEN '8 - 14' WHEN d <= 21 THEN '15 - 21' WHEN d <= 28 THEN '22 - 28'
     WHEN d <= 35 THEN '29 - 35' WHEN d <= 42 THEN '36 - 42' WHEN d <= 49 THEN '43 - 49' WHEN d <= 56 THEN '50 - 56'
     WHEN d <= 63 THEN '57 - 63' ELSE 'Over 63' END AS RangeOverDueAsset
   FROM (SELECT CAST(julianday('now') - julianday(DUEDATE) AS INTEGER) AS d FROM STANDIN_ASSET_CHECKOUT) WHERE d >= 1)
-  GROUP BY RangeOverDueAsset`;
+  GROUP BY RangeOverDueAsset)
+  UNION ALL SELECT RangeOverDueAsset, AssetNbr FROM STANDIN_OVERDUE_FIGURES`;
 
 export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   // Session, device and app.
@@ -319,7 +322,7 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_AssetWarrantyExpiration: {
     kind: 'figures',
     shape: 'list',
-    sql: 'SELECT a.ASSETNUMBER AS ASSETNUMBER, w.WARRANTYEXPIRES AS WARRANTYEXPIRES FROM STANDIN_ASSET_WARRANTY w JOIN TBL_ASSET a ON a.ASSET_ID = w.ASSET_ID ORDER BY w.WARRANTYEXPIRES',
+    sql: "SELECT a.ASSETNUMBER AS ASSETNUMBER, w.WARRANTYEXPIRES AS WARRANTYEXPIRES, CAST(round(julianday(w.WARRANTYEXPIRES) - julianday(date('now'))) AS INTEGER) AS DaysLeft FROM STANDIN_ASSET_WARRANTY w JOIN TBL_ASSET a ON a.ASSET_ID = w.ASSET_ID ORDER BY w.WARRANTYEXPIRES",
   },
   Get_AssetWarrantyExpiredNbr: {
     kind: 'figures',
@@ -329,7 +332,8 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_CategoryByOccurence: {
     kind: 'figures',
     shape: 'list',
-    sql: 'SELECT c.NAME AS CATEGORY, COUNT(a.ASSET_ID) AS Occurence FROM TBL_CATEGORY c LEFT JOIN TBL_ASSETMODEL m ON m.CATEGORY_ID = c.CATEGORY_ID LEFT JOIN TBL_ASSET a ON a.ASSETMODEL_ID = m.ASSETMODEL_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME',
+    // The stock items of each category (the stock side's analytics page).
+    sql: 'SELECT c.NAME AS CATEGORY, COUNT(s.STOCK_ID) AS Occurence FROM TBL_CATEGORY c LEFT JOIN TBL_STOCK s ON s.CATEGORY_ID = c.CATEGORY_ID GROUP BY c.CATEGORY_ID ORDER BY c.NAME',
   },
   Get_CategoryQoH: {
     kind: 'figures',
@@ -891,9 +895,10 @@ export const REPORT_FILTER_OPERATORS: Readonly<Record<string, string>> = {
 };
 
 export const REPORT_VIEWS: Readonly<
-  Record<string, { from: string; columns: Readonly<Record<string, string>> }>
+  Record<string, { title: string; from: string; columns: Readonly<Record<string, string>> }>
 > = {
   ModelItemsViewAS: {
+    title: 'Asset Inventory',
     from: 'TBL_ASSET b LEFT JOIN TBL_ASSETMODEL m ON m.ASSETMODEL_ID = b.ASSETMODEL_ID LEFT JOIN TBL_LOCATION l ON l.LOCATION_ID = b.CURRENTLOCATION_ID',
     columns: {
       AssetsAssetNumber: 'b.ASSETNUMBER',
@@ -906,6 +911,7 @@ export const REPORT_VIEWS: Readonly<
     },
   },
   ModelsViewAbstract: {
+    title: 'Asset Models',
     from: 'TBL_ASSETMODEL b',
     columns: {
       ModelsModelNumber: 'b.MODELNUMBER',
@@ -918,6 +924,7 @@ export const REPORT_VIEWS: Readonly<
     },
   },
   ModelItemsInventoryDisplayViewIN: {
+    title: 'Stock Inventory',
     from: 'TBL_STOCKLOCATION b',
     columns: {
       InventoryNumber: 'b.INVENTORYNUMBER',
@@ -929,6 +936,7 @@ export const REPORT_VIEWS: Readonly<
     },
   },
   ModelsViewIN: {
+    title: 'Stock Items',
     from: 'TBL_STOCK b',
     columns: {
       CategoriesCategory: '(SELECT NAME FROM TBL_CATEGORY WHERE CATEGORY_ID = b.CATEGORY_ID)',

@@ -1,74 +1,120 @@
-// The report files of "Print_Report": a one-page PDF of the report's table
-// (standard Helvetica, so characters outside Latin-1 print as "?"), or a
-// spreadsheet in the Excel XML format.
+// The report files of "Print_Report": a PDF of the report's table (title,
+// the chosen captions as headings on every page, every row over as many A4
+// pages as it takes), made with pdf-lib; or an .xlsx workbook (a heading row,
+// then one row per record, numbers as numbers), made with exceljs.
 
-const PAGE_ROWS = 48;
+import { PDFDocument, StandardFonts, rgb, type PDFFont } from 'pdf-lib';
+import ExcelJS from 'exceljs';
 
-function pdfText(s: string): string {
-  let out = '';
-  for (const ch of s) {
-    const c = ch.codePointAt(0)!;
-    const printable = c >= 0x20 && c <= 0xff && c !== 0x7f;
-    out += !printable ? '?' : ch === '(' || ch === ')' || ch === '\\' ? `\\${ch}` : ch;
-  }
-  return out;
-}
+export const PDF_TYPE = 'application/pdf';
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+const PAGE = { width: 842, height: 595 } as const; // A4 landscape: up to 8 columns fit across.
+const MARGIN = 36;
+const TITLE_SIZE = 14;
+const TEXT_SIZE = 9;
+const LINE = 13;
 
 function cellText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).replace(/\s+/g, ' ');
 }
 
-/** A PDF with a title line, the header and up to one page of rows. */
-export function reportPdf(title: string, header: readonly string[], rows: readonly unknown[][]): Uint8Array {
-  const lines = [
-    title,
-    '',
-    header.join(' | '),
-    ...rows.slice(0, PAGE_ROWS).map((r) => r.map(cellText).join(' | ')),
-  ];
-  if (rows.length > PAGE_ROWS) lines.push(`... ${rows.length - PAGE_ROWS} more rows`);
-  const content = ['BT', '/F1 9 Tf', '11 TL', '36 806 Td']
-    .concat(lines.map((l) => `(${pdfText(l.length > 120 ? `${l.slice(0, 117)}...` : l)}) '`))
-    .concat('ET')
-    .join('\n');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${Buffer.byteLength(content, 'latin1')} >>\nstream\n${content}\nendstream`,
-  ];
-  let body = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((o, i) => {
-    offsets.push(Buffer.byteLength(body, 'latin1'));
-    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
-  });
-  const xref = Buffer.byteLength(body, 'latin1');
-  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const off of offsets) body += `${String(off).padStart(10, '0')} 00000 n \n`;
-  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return new Uint8Array(Buffer.from(body, 'latin1'));
+/** The text as the standard font can print it: characters outside its encoding become "?". */
+function printable(font: PDFFont, s: string): string {
+  let out = '';
+  for (const ch of s) {
+    try {
+      font.encodeText(ch);
+      out += ch;
+    } catch {
+      out += '?';
+    }
+  }
+  return out;
 }
 
-function xml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+/** The text cut to the width, with "..." where it was cut. */
+function fitted(font: PDFFont, s: string, width: number): string {
+  if (font.widthOfTextAtSize(s, TEXT_SIZE) <= width) return s;
+  let t = s;
+  while (t.length > 0 && font.widthOfTextAtSize(`${t}...`, TEXT_SIZE) > width) t = t.slice(0, -1);
+  return `${t}...`;
 }
 
-/** A spreadsheet (Excel 2003 XML) with the header row and every row. */
-export function reportSpreadsheet(
+/** A PDF with the title, then the headings and as many rows as fit on each page. */
+export async function reportPdf(
   title: string,
   header: readonly string[],
   rows: readonly unknown[][],
-): Uint8Array {
-  const cell = (v: unknown) =>
-    typeof v === 'number'
-      ? `<Cell><Data ss:Type="Number">${v}</Data></Cell>`
-      : `<Cell><Data ss:Type="String">${xml(cellText(v))}</Data></Cell>`;
-  const row = (r: readonly unknown[]) => `<Row>${r.map(cell).join('')}</Row>`;
-  const text =
-    '<?xml version="1.0" encoding="UTF-8"?>\n<?mso-application progid="Excel.Sheet"?>\n' +
-    '<Workbook xmlns="urn:schemas-microsoft-com:office:spreadsheet" xmlns:ss="urn:schemas-microsoft-com:office:spreadsheet">' +
-    `<Worksheet ss:Name="${xml(title.slice(0, 31))}"><Table>${row(header)}${rows.map(row).join('')}</Table></Worksheet></Workbook>\n`;
-  return new Uint8Array(Buffer.from(text, 'utf8'));
+): Promise<Uint8Array> {
+  const doc = await PDFDocument.create();
+  doc.setTitle(title);
+  doc.setCreator('Stowvane stand-in service');
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
+  const colWidth = (PAGE.width - 2 * MARGIN) / Math.max(1, header.length);
+  const firstRowY = PAGE.height - MARGIN - TITLE_SIZE - 2 * LINE;
+  const perPage = Math.max(1, Math.floor((firstRowY - MARGIN) / LINE));
+  const pages = Math.max(1, Math.ceil(rows.length / perPage));
+  for (let p = 0; p < pages; p++) {
+    const page = doc.addPage([PAGE.width, PAGE.height]);
+    page.drawText(printable(bold, title), {
+      x: MARGIN,
+      y: PAGE.height - MARGIN - TITLE_SIZE,
+      size: TITLE_SIZE,
+      font: bold,
+    });
+    page.drawText(`Page ${p + 1} of ${pages}`, {
+      x: PAGE.width - MARGIN - 60,
+      y: PAGE.height - MARGIN - TITLE_SIZE,
+      size: TEXT_SIZE,
+      font,
+    });
+    const headY = firstRowY + LINE;
+    header.forEach((h, i) =>
+      page.drawText(fitted(bold, printable(bold, h), colWidth - 6), {
+        x: MARGIN + i * colWidth,
+        y: headY,
+        size: TEXT_SIZE,
+        font: bold,
+      }),
+    );
+    page.drawLine({
+      start: { x: MARGIN, y: headY - 4 },
+      end: { x: PAGE.width - MARGIN, y: headY - 4 },
+      thickness: 0.75,
+      color: rgb(0, 0, 0),
+    });
+    rows.slice(p * perPage, (p + 1) * perPage).forEach((r, j) =>
+      r.forEach((v, i) =>
+        page.drawText(fitted(font, printable(font, cellText(v)), colWidth - 6), {
+          x: MARGIN + i * colWidth,
+          y: firstRowY - j * LINE,
+          size: TEXT_SIZE,
+          font,
+        }),
+      ),
+    );
+  }
+  return doc.save();
+}
+
+/** An .xlsx workbook: the heading row, then every row, numbers kept as numbers. */
+export async function reportSpreadsheet(
+  title: string,
+  header: readonly string[],
+  rows: readonly unknown[][],
+): Promise<Uint8Array> {
+  const book = new ExcelJS.Workbook();
+  book.creator = 'Stowvane stand-in service';
+  book.title = title;
+  // Sheet names may not hold : \ / ? * [ ] and have at most 31 characters.
+  const sheet = book.addWorksheet(title.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31) || 'Report');
+  sheet.addRow([...header]).font = { bold: true };
+  for (const r of rows)
+    sheet.addRow(
+      r.map((v) => (typeof v === 'number' ? v : v === null || v === undefined ? null : cellText(v))),
+    );
+  header.forEach((_h, i) => (sheet.getColumn(i + 1).width = 20));
+  return new Uint8Array(await book.xlsx.writeBuffer());
 }

@@ -452,7 +452,7 @@ describe('new-transaction actions', () => {
   it('an action whose screen is not built does nothing visible', () => {
     tap(vm.PanelM.AssetTransactions(), 'Check In');
     tap(vm.PanelM.StockTransactions(), 'Issue');
-    tap(vm.PanelM.AssetReports(), 'Asset Register');
+    tap(vm.PanelM.AssetReports(), 'Asset Inventory');
     expect([stack(), testDialogs.alerts, vm.Is_AssetCheckedoutfilter()]).toEqual([[], [], false]);
   });
 });

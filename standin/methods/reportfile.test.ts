@@ -1,0 +1,94 @@
+// @vitest-environment node
+// The report files: a PDF whose every page carries the title and the
+// headings and which holds every row, over as many pages as it takes; an
+// .xlsx workbook read back with its heading row and numbers as numbers; both
+// served under their names, the PDF inline and the workbook as an attachment.
+import { describe, expect, it } from 'vitest';
+import ExcelJS from 'exceljs';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
+import { buildParams, WCF } from '../../src/service/methods.ts';
+import { reportAddress } from '../../src/service/reportRequest.ts';
+import { reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
+import { useTestStandin } from '../testing.ts';
+
+const { db } = useTestStandin();
+
+/** The hex codes of a text as the standard fonts draw it. */
+const hex = (s: string) => Buffer.from(s, 'latin1').toString('hex').toUpperCase();
+
+function pageContent(page: PDFPage): string {
+  const contents = page.node.Contents();
+  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
+  return refs
+    .map((r) => (r instanceof PDFRawStream ? r : page.doc.context.lookup(r)))
+    .filter((s): s is PDFRawStream => s instanceof PDFRawStream)
+    .map((s) => Buffer.from(decodePDFRawStream(s).decode()).toString('latin1'))
+    .join('\n');
+}
+
+describe('report files', () => {
+  it('a PDF of many rows: title and headings on every page, every row on one of them', async () => {
+    const rows = Array.from({ length: 95 }, (_, i) => [`S-${1000 + i}`, i * 1.5]);
+    const pdf = await PDFDocument.load(await reportPdf('Stock Items (95 rows)', ['Item #', 'Cost'], rows));
+    const pages = pdf.getPages();
+    expect(pages.length).toBeGreaterThan(1);
+    const texts = pages.map(pageContent);
+    for (const t of texts)
+      for (const h of ['Stock Items (95 rows)', 'Item #', 'Cost']) expect(t).toContain(hex(h));
+    for (const [code] of rows) expect(texts.filter((t) => t.includes(hex(String(code))))).toHaveLength(1);
+  });
+
+  it('prints a character the standard font lacks as "?"', async () => {
+    const pdf = await PDFDocument.load(await reportPdf('T', ['Name'], [['pH 7 — 500 ml ✓']]));
+    expect(pageContent(pdf.getPage(0))).toContain(hex('pH 7 — 500 ml ?'.replace('—', '\u0097')));
+  });
+
+  it('a workbook: the heading row, then the rows, numbers as numbers', async () => {
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(
+      (await reportSpreadsheet(
+        'Stock Items (2 rows)',
+        ['Item #', 'Cost'],
+        [
+          ['S-200', 0.3],
+          ['S-201', null],
+        ],
+      )) as never,
+    );
+    const sheet = book.worksheets[0]!;
+    const values = sheet
+      .getSheetValues()
+      .slice(1)
+      .map((r) => (r as unknown[]).slice(1));
+    expect(values).toEqual([['Item #', 'Cost'], ['S-200', 0.3], ['S-201']]);
+  });
+
+  it.each([
+    ['PDF', 'application/pdf', /^inline; filename="Report_\d+_\d+\.pdf"$/],
+    ['Excel', XLSX_TYPE, /^attachment; filename="Report_\d+_\d+\.xlsx"$/],
+  ])('a %s report is served under its name with its content type', async (type, contentType, disposition) => {
+    const name = await new Promise<string>((resolve, reject) =>
+      WCF.Print_Report(
+        buildParams('Print_Report', {
+          selectedValues: ['ModelsModelCodeIN', 'StockCostMostRecent'],
+          selectedText: ['Item #', 'Most Recent Cost'],
+          ReportType: type,
+          FilterValue: '',
+          ViewToUse: 'ModelsViewIN',
+        }),
+        (r) => resolve(String(r.reportName)),
+        () => reject(new Error('refused')),
+      ),
+    );
+    const res = await fetch(reportAddress(name));
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, contentType]);
+    expect(res.headers.get('content-disposition')).toMatch(disposition);
+    const body = Buffer.from(await res.arrayBuffer());
+    if (type === 'Excel') {
+      const book = new ExcelJS.Workbook();
+      await book.xlsx.load(body as never);
+      const n = (db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get() as { n: number }).n;
+      expect(book.worksheets[0]!.rowCount).toBe(n + 1);
+    } else expect(body.subarray(0, 5).toString()).toBe('%PDF-');
+  });
+});
