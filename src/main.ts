@@ -36,6 +36,7 @@ import { readLocal } from './local/read/index.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
 import { attachReportPages, installReportScreens, reportPagesMarkup } from './screens/reports/index.ts';
+import { useSystemBrowser } from './platform/browser.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -126,6 +127,7 @@ function start(): void {
       startHeartbeat,
       uploadSlot,
       WCF,
+      useSystemBrowser,
     };
   }
 }

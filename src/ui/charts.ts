@@ -155,6 +155,7 @@ function configOf(figure: ChartFigure): ChartConfiguration {
       datasets: [
         {
           data: [...figure.values],
+          maxBarThickness: 48,
           backgroundColor: figure.values.map((_v, i) => BAR_COLOURS[i % BAR_COLOURS.length]!),
           borderWidth: 0,
         },

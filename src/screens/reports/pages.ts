@@ -19,6 +19,7 @@ const STYLE = `<style>
   .report-rows .report-row-value { float: right; min-width: 1.6em; padding: 0 6px; border-radius: 10px; background: #e3e9ec; text-align: center; font-size: 14px; }
   .report-rows .report-row-caption { overflow-wrap: anywhere; }
   .pg-report .field { margin: 16px 0 0; }
+  .pg-report .ui-controlgroup > .ui-btn.ui-btn-active { background: var(--c-primary); border-color: var(--c-primary-dark); color: #fff; }
   .pg-report .field input[type="text"] { width: 100%; box-sizing: border-box; }
   .pg-report .report-generate { margin-top: 24px; width: 100%; }
   .report-chooser-actions { display: flex; gap: 8px; margin-top: 16px; }
