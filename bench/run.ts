@@ -3,6 +3,7 @@
 // `npm run bench -- upload sync` runs only the modules named.
 import * as assetList from './assetList.ts';
 import * as bundle from './bundle.ts';
+import * as chartOverdue from './chartOverdue.ts';
 import * as read from './read.ts';
 import * as sync from './sync.ts';
 import * as upload from './upload.ts';
@@ -11,6 +12,7 @@ import * as write from './write.ts';
 const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'assetList', run: assetList.run },
   { name: 'bundle', run: bundle.run },
+  { name: 'chartOverdue', run: chartOverdue.run },
   { name: 'read', run: read.run },
   { name: 'sync', run: sync.run },
   { name: 'upload', run: upload.run },

@@ -10,8 +10,8 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { pdfPageTexts } from '../standin/testing.ts';
 
 let h: Harness;
 
@@ -55,21 +55,6 @@ function recordOpened(page: Page): Promise<void> {
   });
 }
 const opened = (page: Page) => page.evaluate(() => (window as unknown as AppWindow).__opened ?? []);
-
-/** The text a PDF draws on each page, as the standard fonts' hex codes decoded back to text. */
-async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
-  const pdf = await PDFDocument.load(bytes);
-  return pdf.getPages().map((p) => {
-    const c = p.node.Contents();
-    const refs = c instanceof PDFArray ? c.asArray() : [c];
-    return refs
-      .map((r) => (r instanceof PDFRawStream ? r : p.doc.context.lookup(r)))
-      .filter((s): s is PDFRawStream => s instanceof PDFRawStream)
-      .map((s) => Buffer.from(decodePDFRawStream(s).decode()).toString('latin1'))
-      .join('\n')
-      .replace(/<([0-9A-F]+)>/g, (_m, hex: string) => Buffer.from(hex, 'hex').toString('latin1'));
-  });
-}
 
 describe('the stock item report', () => {
   it('columns and filter column chosen on their pages; the PDF and the spreadsheet hold only matching rows', async () => {

@@ -6,6 +6,7 @@ import { createStandin, type StandinFault } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { G, resetGlobals } from '../src/shell/globals.ts';
 import { installLogin, SAMPLE_LOGIN } from '../src/test/appDoubles.ts';
+import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 
 export interface TestStandin {
   db: ReturnType<typeof openStandinDb>;
@@ -55,4 +56,22 @@ export function useStandinServer(): { db: ReturnType<typeof openStandinDb>; base
     db.close();
   });
   return { db, base: () => base };
+}
+
+/**
+ * The text each page of a report PDF draws: its content streams decoded, the
+ * standard fonts' hex strings turned back into (Latin-1) text.
+ */
+export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
+  const pdf = await PDFDocument.load(bytes);
+  return pdf.getPages().map((p) => {
+    const c = p.node.Contents();
+    const refs = c instanceof PDFArray ? c.asArray() : [c];
+    return refs
+      .map((r) => (r instanceof PDFRawStream ? r : p.doc.context.lookup(r)))
+      .filter((s): s is PDFRawStream => s instanceof PDFRawStream)
+      .map((s) => Buffer.from(decodePDFRawStream(s).decode()).toString('latin1'))
+      .join('\n')
+      .replace(/<([0-9A-F]+)>/g, (_m, hex: string) => Buffer.from(hex, 'hex').toString('latin1'));
+  });
 }

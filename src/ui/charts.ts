@@ -22,6 +22,8 @@ import {
   type Plugin,
 } from 'chart.js';
 
+export { Chart };
+
 Chart.register(
   PieController,
   ArcElement,

@@ -5,42 +5,26 @@
 // served under their names, the PDF inline and the workbook as an attachment.
 import { describe, expect, it } from 'vitest';
 import ExcelJS from 'exceljs';
-import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream, type PDFPage } from 'pdf-lib';
 import { buildParams, WCF } from '../../src/service/methods.ts';
 import { reportAddress } from '../../src/service/reportRequest.ts';
 import { reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
-import { useTestStandin } from '../testing.ts';
+import { pdfPageTexts, useTestStandin } from '../testing.ts';
 
 const { db } = useTestStandin();
-
-/** The hex codes of a text as the standard fonts draw it. */
-const hex = (s: string) => Buffer.from(s, 'latin1').toString('hex').toUpperCase();
-
-function pageContent(page: PDFPage): string {
-  const contents = page.node.Contents();
-  const refs = contents instanceof PDFArray ? contents.asArray() : [contents];
-  return refs
-    .map((r) => (r instanceof PDFRawStream ? r : page.doc.context.lookup(r)))
-    .filter((s): s is PDFRawStream => s instanceof PDFRawStream)
-    .map((s) => Buffer.from(decodePDFRawStream(s).decode()).toString('latin1'))
-    .join('\n');
-}
 
 describe('report files', () => {
   it('a PDF of many rows: title and headings on every page, every row on one of them', async () => {
     const rows = Array.from({ length: 95 }, (_, i) => [`S-${1000 + i}`, i * 1.5]);
-    const pdf = await PDFDocument.load(await reportPdf('Stock Items (95 rows)', ['Item #', 'Cost'], rows));
-    const pages = pdf.getPages();
-    expect(pages.length).toBeGreaterThan(1);
-    const texts = pages.map(pageContent);
+    const texts = await pdfPageTexts(await reportPdf('Stock Items (95 rows)', ['Item #', 'Cost'], rows));
+    expect(texts.length).toBeGreaterThan(1);
     for (const t of texts)
-      for (const h of ['Stock Items (95 rows)', 'Item #', 'Cost']) expect(t).toContain(hex(h));
-    for (const [code] of rows) expect(texts.filter((t) => t.includes(hex(String(code))))).toHaveLength(1);
+      for (const h of ['Stock Items (95 rows)', 'Item #', 'Cost']) expect(t).toContain(h);
+    for (const [code] of rows) expect(texts.filter((t) => t.includes(String(code)))).toHaveLength(1);
   });
 
   it('prints a character the standard font lacks as "?"', async () => {
-    const pdf = await PDFDocument.load(await reportPdf('T', ['Name'], [['pH 7 — 500 ml ✓']]));
-    expect(pageContent(pdf.getPage(0))).toContain(hex('pH 7 — 500 ml ?'.replace('—', '\u0097')));
+    const [text] = await pdfPageTexts(await reportPdf('T', ['Name'], [['pH 7 — 500 ml ✓']]));
+    expect(text).toContain('pH 7 \u0097 500 ml ?');
   });
 
   it('a workbook: the heading row, then the rows, numbers as numbers', async () => {

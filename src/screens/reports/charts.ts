@@ -287,10 +287,11 @@ export interface ChartAdapter {
 
 const loadAdapter = (): Promise<ChartAdapter> =>
   import('../../ui/charts.ts').then((m) => {
-    // Browser tests read what a container's chart shows through this handle.
+    // Browser tests read what a container's chart shows through this handle;
+    // the benchmark also draws with Chart.js itself.
     const w = window as unknown as { __E2E__?: boolean; __charts?: unknown };
     if (w.__E2E__ === true)
-      w.__charts = { drawn: (id: string) => m.drawnChart(document.getElementById(id)!) };
+      w.__charts = { drawn: (id: string) => m.drawnChart(document.getElementById(id)!), Chart: m.Chart };
     return m;
   });
 
