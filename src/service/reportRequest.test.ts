@@ -27,6 +27,14 @@ describe('report request', () => {
     ['no report type', { ...base, reportType: null }, REPORT_MESSAGES.noType],
     ['no column and no type', { ...base, columns: [], reportType: '' }, REPORT_MESSAGES.noColumns],
     [
+      'nine columns',
+      {
+        ...base,
+        columns: Array.from({ length: 9 }, (_, i) => ({ OBJECT_CODE: `C${i}`, CURRENT_TEXT: `c${i}` })),
+      },
+      REPORT_MESSAGES.tooManyColumns,
+    ],
+    [
       'filter text without a filter type',
       { ...base, filterValue: 'abc', filterColumn: 'StockItemNotes' },
       REPORT_MESSAGES.noFilterType,

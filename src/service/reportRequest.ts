@@ -60,6 +60,9 @@ export function reportColumnLimitMessage(chosenCount: number): string | null {
 /** Builds the report request in its member order, or the message that stops it. */
 export function buildReportRequest(choice: ReportChoice): ReportBuild {
   if (choice.columns.length === 0) return { ok: false, message: REPORT_MESSAGES.noColumns };
+  // A refused choice of more columns can stand when the column page is left without confirming.
+  if (choice.columns.length > REPORT_MAX_COLUMNS)
+    return { ok: false, message: REPORT_MESSAGES.tooManyColumns };
   const selectedValues = choice.columns.map((c) => c.OBJECT_CODE);
   const selectedText = choice.columns.map((c) => c.CURRENT_TEXT);
   const ConnectionString = connectionValue('ConnectionString', 'primary');

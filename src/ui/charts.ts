@@ -115,7 +115,8 @@ const valueLabels: Plugin = {
   },
 };
 
-function configOf(figure: ChartFigure): ChartConfiguration {
+/** The Chart.js configuration of a figure. */
+export function chartConfig(figure: ChartFigure): ChartConfiguration {
   const title = {
     display: true,
     text: figure.title,
@@ -195,7 +196,7 @@ export function drawChart(container: HTMLElement, figure: ChartFigure): Chart {
   clearChart(container);
   const canvas = container.ownerDocument.createElement('canvas');
   container.appendChild(canvas);
-  const chart = new Chart(canvas, configOf(figure));
+  const chart = new Chart(canvas, chartConfig(figure));
   charts.set(container, chart);
   return chart;
 }
