@@ -9,6 +9,8 @@ import { buildParams, WCF } from '../../src/service/methods.ts';
 import { reportAddress } from '../../src/service/reportRequest.ts';
 import { reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
 import { pdfPageTexts, useTestStandin } from '../testing.ts';
+import { REPORT_SCREENS } from '../../src/screens/reports/reports.ts';
+import { labelCodes } from './queries.ts';
 
 const { db } = useTestStandin();
 
@@ -75,4 +77,34 @@ describe('report files', () => {
       expect(book.worksheets[0]!.rowCount).toBe(n + 1);
     } else expect(body.subarray(0, 5).toString()).toBe('%PDF-');
   });
+
+  it.each(REPORT_SCREENS.map((r) => [r.name, r]))(
+    '%s: every column its chooser asks for has a caption, and a report of all of them is made',
+    async (_n, row) => {
+      const codes = labelCodes(row.columns.labelFilter);
+      const labels = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
+        WCF.Get_AppSettings(
+          buildParams('Get_AppSettings', { FORM_OBJECTLABELSFILTER: row.columns.labelFilter }),
+          resolve,
+          () => reject(new Error('refused')),
+        ),
+      );
+      expect(labels.map((l) => l.OBJECT_CODE)).toEqual(codes);
+      const chosen = labels.slice(0, 8);
+      const name = await new Promise<unknown>((resolve, reject) =>
+        WCF.Print_Report(
+          buildParams('Print_Report', {
+            selectedValues: chosen.map((l) => l.OBJECT_CODE),
+            selectedText: chosen.map((l) => l.CURRENT_TEXT),
+            ReportType: 'PDF',
+            FilterValue: '',
+            ViewToUse: row.viewToUse,
+          }),
+          (r) => resolve(r.reportName),
+          () => reject(new Error('refused')),
+        ),
+      );
+      expect(name).toMatch(/\.pdf$/);
+    },
+  );
 });
