@@ -192,7 +192,7 @@ describe('the stock item report', () => {
     ]);
     expect(dialogs).toEqual([]);
 
-    // A filter value without a filter column of this report is refused on the asset inventory report.
+    // Back on the menu, another report starts with no choice: the back operation emptied the shared one.
     await page.locator('#pg_stockitemreport .icon-back').click();
     await waitActive(page, 'pg_stockreports');
     await page.locator('#pg_stockreports li', { hasText: 'Stock Inventory' }).click();
