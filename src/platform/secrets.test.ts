@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
 import { PROTECTED_DB_NAME, sealedSecretStore } from './secrets.ts';
-import { passwordDigest, passwordMatches } from './passwordDigest.ts';
+import { DIGEST_ITERATIONS, passwordDigest, passwordMatches } from './passwordDigest.ts';
 
 /** Every value held anywhere in the protected database, as text, to look for a secret in clear. */
 async function everythingStored(factory: IDBFactory): Promise<string> {
@@ -107,5 +107,18 @@ describe('password digests', () => {
       `pbkdf2-sha256$1001$${salt}$${hash}`,
     ])
       expect(await passwordMatches('x', bad)).toBe(false);
+  });
+});
+
+describe('digests of an earlier iteration count', () => {
+  it('a digest stored with 120000 iterations still matches; a new one carries the current count', async () => {
+    const old = await passwordDigest('demo', 120000);
+    expect(old.split('$')[1]).toBe('120000');
+    expect(await passwordMatches('demo', old)).toBe(true);
+    expect(await passwordMatches('demo!', old)).toBe(false);
+    const fresh = await passwordDigest('demo');
+    expect(DIGEST_ITERATIONS).toBeGreaterThanOrEqual(600000);
+    expect(fresh.split('$')[1]).toBe(String(DIGEST_ITERATIONS));
+    expect(await passwordMatches('demo', fresh)).toBe(true);
   });
 });
