@@ -217,6 +217,22 @@ describe('SQL store build', () => {
     },
   );
 
+  it('drops a trigger a reply left on a table of the device before replies were kept off them', async () => {
+    await firstBuild();
+    await select(
+      'CREATE TRIGGER [TR_LEFT] AFTER INSERT ON [TBL_LOCAL_LOG] BEGIN DELETE FROM [TBL_LOCAL_LOG]; END',
+    );
+    await refresh();
+    expect(await select("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
+    await select(
+      "INSERT INTO [TBL_LOCAL_LOG] ([TABLE_NAME],[OPERATION_NAME]) VALUES ('[TBL_SITE]','Edit_Site')",
+    );
+    expect(await select('SELECT [OPERATION_NAME] FROM [TBL_LOCAL_LOG]')).toEqual([
+      { OPERATION_NAME: 'Edit_Site' },
+    ]);
+    expect(log).toContain("Dropping the trigger TR_LEFT of a table of the device's own");
+  });
+
   it('sends no request when the positions cannot be read, and reports the refresh with 0', async () => {
     kv.set(
       WEBSQL_DB_INFO,

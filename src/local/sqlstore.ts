@@ -95,7 +95,7 @@ const errText = (e: unknown) => JSON.stringify(e);
  * writes the server table it names. None of them, nor a trigger they fire,
  * touches the device's own tables (change log, device data, offline
  * transaction tables, statement entries, sync positions): those the app makes
- * itself (`Ensure_Device_Tables`), so a reply's create of one that exists
+ * itself (`ensureDeviceTables`), so a reply's create of one that exists
  * changes nothing and passes.
  */
 const SERVER_NAMES = SERVER_TABLES.map((t) => t.table);
@@ -291,7 +291,7 @@ function entriesOf(def: LocalDbDefinition): StatementEntry[] {
 /** The chain of steps of one application, on the handle of its own open; without the data step unless `withData`. */
 async function applySteps(db: SqlDatabase, def: LocalDbDefinition, withData: boolean): Promise<StoreOutcome> {
   const entries = entriesOf(def);
-  if (!(await Ensure_Device_Tables(db))) return NOT_APPLIED;
+  if (!(await ensureDeviceTables(db))) return NOT_APPLIED;
   if (!(await Drop_Triggers(db, entries))) return NOT_APPLIED;
   if (!(await Create_Required_Tables(db, entries))) return NOT_APPLIED;
   await carryPreviousChangeLog(db);
@@ -384,7 +384,7 @@ const ident = (name: unknown) => `[${String(name).replace(/]/g, ']]')}]`;
  * them. A trigger on one of them (left by a reply before replies were kept
  * off them) is dropped.
  */
-export async function Ensure_Device_Tables(db: SqlDatabase): Promise<boolean> {
+export async function ensureDeviceTables(db: SqlDatabase): Promise<boolean> {
   const err = await step(db, (tx) => {
     for (const t of DEVICE_TABLES)
       for (const sql of [createTableStatement(t), ...createIndexStatements(t)]) tx.executeSql(sql);
@@ -400,7 +400,7 @@ export async function Ensure_Device_Tables(db: SqlDatabase): Promise<boolean> {
       },
     );
   });
-  if (!(await report(err, 'Ensure_Device_Tables'))) return false;
+  if (!(await report(err, 'the device tables'))) return false;
   return true;
 }
 

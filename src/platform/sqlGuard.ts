@@ -21,17 +21,19 @@ function leadingWord(sql: string): string {
 }
 
 /** The kinds of confinement, one per kind of statement a reply carries. */
-export type Confinement = (
-  | /** One INSERT, UPDATE or DELETE on this table (reading any table). */ { kind: 'change'; table: string }
-    /** One INSERT into this table, which neither replaces nor updates a row that is there. */
+type Kind =
+  /** One INSERT, UPDATE or DELETE on this table (reading any table). */
+  | { kind: 'change'; table: string }
+  /** One INSERT into this table, which neither replaces nor updates a row that is there. */
   | { kind: 'insert'; table: string }
   /** Creates, alters or drops one of these tables, or creates or drops an index on one of them. */
   | { kind: 'structure'; tables: readonly string[] }
   /** Creates a trigger on one of these tables. */
   | { kind: 'trigger'; tables: readonly string[] }
   /** Drops a trigger of one of these tables. */
-  | { kind: 'dropTrigger'; tables: readonly string[] }
-) & {
+  | { kind: 'dropTrigger'; tables: readonly string[] };
+
+export type Confinement = Kind & {
   /**
    * Tables no action of the statement (nor of a trigger it fires) may write, alter, drop, index
    * or trigger. They must exist before the statement runs: a create of one is let through, as
