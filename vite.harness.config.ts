@@ -36,6 +36,7 @@ export default defineConfig({
         'harness-localdb': resolve(harness, 'harness-localdb.html'),
         'harness-write': resolve(harness, 'harness-write.html'),
         'harness-upload': resolve(harness, 'harness-upload.html'),
+        'harness-secrets': resolve(harness, 'harness-secrets.html'),
       },
     },
   },

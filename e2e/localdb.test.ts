@@ -155,3 +155,35 @@ describe('a reload in the middle of applying a large reply', () => {
     },
   );
 });
+
+describe('SQL store database names in the browser', () => {
+  it('opens the longest name the file pool holds; refuses one character more and keeps working on the database in use', async () => {
+    const { page } = await h.newPage();
+    await open(page, '1');
+    await call(page, 'build');
+    const longest = 'L'.repeat(493);
+    try {
+      localDbSettings.name = longest;
+      await refreshUntilDone(page);
+      const info = (await call<Record<string, string>>(page, 'info')).WebSQL_DB_Info!;
+      expect(JSON.parse(info).fileName).toBe(longest);
+      expect(await deviceRows(page, 'TBL_SITE')).toEqual(serverRows('TBL_SITE', false));
+
+      localDbSettings.name = 'L'.repeat(494);
+      const name = `Kept ${Date.now()}`;
+      h.db.prepare('UPDATE TBL_SITE SET SITENAME = ? WHERE SITE_ID = 1').run(name);
+      expect(await call<number>(page, 'refresh', [])).toBe(0);
+      expect((await call<Record<string, string>>(page, 'info')).WebSQL_DB_Info).toBe(info);
+      localDbSettings.name = longest;
+      await refreshUntilDone(page);
+      const site = (await deviceRows(page, 'TBL_SITE')).find((s) => String(s.SURROGATE_ID) === '1')!;
+      expect(site.SITENAME).toBe(name);
+      await page.reload();
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      expect(await call(page, 'start')).toBe(true);
+      expect(await deviceRows(page, 'TBL_SITE')).toEqual(serverRows('TBL_SITE', false));
+    } finally {
+      localDbSettings.name = 'Stowvane_LocalDB';
+    }
+  });
+});

@@ -151,6 +151,29 @@ function send(
 
 const JSON_TYPE = { 'Content-Type': 'application/json' };
 
+describe('stand-in service: headers of every answer', () => {
+  it.each([
+    ['a page', { method: 'GET', path: '/index.html' }],
+    ['a missing file', { method: 'GET', path: '/missing.html' }],
+    [
+      'a method call',
+      {
+        method: 'POST',
+        path: '/Service.svc/Check_HeartBeat?ConnectionString=x',
+        headers: JSON_TYPE,
+        body: '{}',
+      },
+    ],
+    ['a refused call', { method: 'POST', path: '/Service.svc/Check_HeartBeat', body: 'x' }],
+    ['a preflight', { method: 'OPTIONS', path: '/Service.svc/Check_HeartBeat' }],
+  ])('%s says the type is not to be guessed and the page is not to be framed', async (_n, opts) => {
+    const r = await send(opts);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    expect(r.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+  });
+});
+
 describe('stand-in service: what a method call must be', () => {
   it.each([
     ['no content type', {}],

@@ -96,7 +96,19 @@ export function createStandin(opts: StandinOptions): Server {
   return createServer((req, res) => void answerRequest(settings, req, res));
 }
 
+/**
+ * Sent with every answer: a browser takes each body as the type it is sent
+ * with, never as a type it guesses, and shows no page of the service inside
+ * a frame of another page.
+ */
+const SAFETY_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Content-Security-Policy': "frame-ancestors 'none'",
+};
+
 async function answerRequest(s: Settings, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
   try {
     const url = parseAddress(req.url);
     if (url === null) {

@@ -9,6 +9,7 @@
 //   SYNC_BRANCH_TABLES         the 87 tables that the object-store update/delete processes serve
 //   tableByName(name)          by "TBL_SITE" or "[TBL_SITE]"; undefined when unknown (a TableName always gives one)
 //   OFFLINE_OPERATION_TABLE, SYNC_DATA_TABLE, STATEMENT_CODE   the bookkeeping tables and statement kinds
+//   DEVICE_TABLES / SERVER_TABLES / isDeviceTable(t)   the device's own tables, out of any reply's reach, and the rest
 //   tableByEntity(entity)      by entity name ("Site", "Config_per_form", "Stockship_st_off")
 //   entityOf(tableName)        the naming rule: TBL_CONFIG_PER_FORM -> Config_per_form
 //   keyName(key) / keyParts(key)   a read key's name ("SITE_ID_DELETED") and its columns in compare order
@@ -44,7 +45,13 @@
 
 export type ReadKey = string | readonly string[];
 
-export type TableGroup = 'catalogue' | 'support' | 'offline' | 'bookkeeping';
+/**
+ * `catalogue` and `support`: the server's tables, which its replies create and
+ * fill; `device`, `offline` and `bookkeeping`: the device's own tables (the
+ * change log, the device data, the offline transaction tables, the statement
+ * entries and the sync positions), which the app alone writes.
+ */
+export type TableGroup = 'catalogue' | 'support' | 'device' | 'offline' | 'bookkeeping';
 
 export interface TableDef {
   readonly table: string;
@@ -2481,7 +2488,7 @@ const BASE = [
     table: 'TBL_LOCAL_LOG',
     entity: 'Local_log',
     pk: 'LOCAL_LOG_ID',
-    group: 'support',
+    group: 'device',
     syncBranch: true,
     // The change log's SURROGATE_ID is the logged record's server id, a delete key like the others.
     deleteKeys: [
@@ -2520,7 +2527,7 @@ const BASE = [
     table: 'TBL_DEVICE_DATA',
     entity: 'Device_data',
     pk: 'DEVICE_DATA_ID',
-    group: 'support',
+    group: 'device',
     syncBranch: true,
     columns: ['DEVICE_DATA_ID', 'DATA_KEY', 'DATA_VALUE', ...COMMON],
     readKeys: ['DEVICE_DATA_ID', ['DATA_KEY', 'OWNER_ID'], 'OWNER_ID', 'DATA_KEY', 'SURROGATE_ID'],
@@ -2784,6 +2791,13 @@ function flagKeysOf(t: TableDef): string[] {
 export const TABLES: readonly TableDef[] = Object.freeze(build());
 export const CATALOGUE_TABLES: readonly TableDef[] = TABLES.filter((t) => t.group !== 'bookkeeping');
 export const SYNC_BRANCH_TABLES: readonly TableDef[] = TABLES.filter((t) => t.syncBranch);
+/** The device's own tables: no server reply names, alters, drops, fills or triggers them. */
+export const DEVICE_TABLES: readonly TableDef[] = TABLES.filter(
+  (t) => t.group === 'device' || t.group === 'offline' || t.group === 'bookkeeping',
+);
+/** The server's tables: those a server reply may create, change and fill. */
+export const SERVER_TABLES: readonly TableDef[] = TABLES.filter((t) => !DEVICE_TABLES.includes(t));
+export const isDeviceTable = (t: TableDef): boolean => DEVICE_TABLES.includes(t);
 
 const BY_NAME = new Map(TABLES.map((t) => [t.table, t]));
 const BY_ENTITY = new Map(TABLES.map((t) => [t.entity, t]));
@@ -2968,7 +2982,8 @@ export type ReadKeyName<E extends EntityName> = KeyNameOf<Extract<Row, { entity:
 export type ReadEntryPointName = { [E in EntityName]: `Get_Local_${E}_By_${ReadKeyName<E>}` }[EntityName];
 
 /** Rows of the tables written through the edit and delete entry points (the setup entries have no local key). */
-type WriteRow = Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' }>, { pk: null }> | OfflineRow;
+type WriteRow =
+  Exclude<Extract<BaseRow, { group: 'catalogue' | 'support' | 'device' }>, { pk: null }> | OfflineRow;
 type EditNameOf<R> = R extends { editName: infer N extends string }
   ? N
   : R extends WriteRow

@@ -9,7 +9,14 @@ import {
   transactionDone,
   useObjectStoreFactory,
 } from '../platform/objectstore.ts';
-import { CATALOGUE_TABLES, SYNC_BRANCH_TABLES, SYNC_DATA_TABLE, type TableDef } from './catalogue.ts';
+import {
+  CATALOGUE_TABLES,
+  DEVICE_TABLES,
+  SYNC_BRANCH_TABLES,
+  SYNC_DATA_TABLE,
+  isDeviceTable,
+  type TableDef,
+} from './catalogue.ts';
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
 import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB } from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
@@ -229,7 +236,10 @@ describe('object store failures', () => {
     });
     expect(r.ok).toBe(true);
     expect(testDialogs.alerts[0]).toMatch(/^js_ObjectStoreName:TBL_BAD: /);
-    expect([...db().objectStoreNames]).toEqual(['TBL_GOOD']);
+    // The device's own stores come with every layout, as the app lays them out.
+    expect([...db().objectStoreNames].filter((n) => !DEVICE_TABLES.some((t) => t.table === n))).toEqual([
+      'TBL_GOOD',
+    ]);
     expect([...db().transaction('TBL_GOOD').objectStore('TBL_GOOD').indexNames]).toEqual(['OWNER_ID']);
   });
 
@@ -302,7 +312,7 @@ describe('object store failures', () => {
 
 describe('object store synchronisation branches', () => {
   // A table chosen at random from the catalogue (TBL_SETUP has its own branch below).
-  const pool = SYNC_BRANCH_TABLES.filter((t) => t.pk !== null);
+  const pool = SYNC_BRANCH_TABLES.filter((t) => t.pk !== null && !isDeviceTable(t));
   const t: TableDef = pool[Math.floor(Math.random() * pool.length)]!;
   const pk = t.pk!;
 
@@ -313,10 +323,11 @@ describe('object store synchronisation branches', () => {
     return Promise.all(keys);
   }
 
-  async function apply(changes: ObjectChange[]): Promise<number> {
+  function applyReply(changes: ObjectChange[]) {
     idbStore.js_IndexedDB_Definition = { ...builtInObjectDefinition(), My_LocalObjectChanges: changes };
-    return (await Synchronize_IndexedDB()).count;
+    return Synchronize_IndexedDB();
   }
+  const apply = async (changes: ObjectChange[]): Promise<number> => (await applyReply(changes)).count;
 
   const row = (sid: unknown, v: string): Record<string, unknown> => {
     const o: Record<string, unknown> = { OWNER_ID: 1, SURROGATE_ID: sid };
@@ -429,29 +440,23 @@ describe('object store synchronisation branches', () => {
     );
   });
 
-  it('leaves the stock-ship offline table alone but still moves its position; counts only the entries applied', async () => {
-    expect(
-      await apply([
-        {
-          TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF',
-          CHANGE_TYPE: 'UPDATE',
-          My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 },
-          LAST_AUDIT_ID: 3,
-        },
-        {
-          TABLE_NAME: 'TBL_NO_SUCH_TABLE',
-          CHANGE_TYPE: 'UPDATE',
-          My_Object: { SURROGATE_ID: 1 },
-          LAST_AUDIT_ID: 4,
-        },
-        { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'applied'), LAST_AUDIT_ID: 5 },
-      ]),
-    ).toBe(1);
+  it('refuses a reply naming an offline table whole: nothing of it is applied, no position moves, the alert says why', async () => {
+    const r = await applyReply([
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'not applied'), LAST_AUDIT_ID: 5 },
+      {
+        TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF',
+        CHANGE_TYPE: 'UPDATE',
+        My_Object: { SURROGATE_ID: 1, OWNER_ID: 1 },
+        LAST_AUDIT_ID: 3,
+      },
+    ]);
+    expect(r).toEqual({ ok: false, count: 0 });
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
-    expect(await all(SYNC_DATA_TABLE)).toEqual(
-      expect.arrayContaining([{ TABLE_NAME: '[TBL_STOCKSHIP_ST_OFF]', LAST_AUDIT_ID: 3 }]),
-    );
-    expect((await all(t.table)).map((r) => r.SURROGATE_ID)).toEqual(['21']);
+    expect(await all(t.table)).toEqual([]);
+    expect(await all(SYNC_DATA_TABLE)).toEqual([]);
+    expect(testDialogs.alerts).toEqual([
+      "Synchronize_IndexedDB: change entry 2 refused: TBL_STOCKSHIP_ST_OFF is one of the device's own tables; none of the reply's changes were applied",
+    ]);
   });
 });
 

@@ -28,7 +28,7 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { SYNC_DATA_TABLE, bracketed, tableByName, type TableDef } from './catalogue.ts';
+import { SYNC_DATA_TABLE, bracketed, isDeviceTable, tableByName, type TableDef } from './catalogue.ts';
 import {
   SYNCED_TABLES,
   builtInObjectDefinition,
@@ -87,9 +87,23 @@ function setHandle(db: IDBDatabase): void {
   if (previous && previous !== db && typeof previous.close === 'function') previous.close();
 }
 
-/** Creates the stores of a layout that the database lacks (only possible during an upgrade). */
-function createMissingStores(db: IDBDatabase, layouts: StoreDescription[] | null | undefined): void {
-  if (!layouts) return;
+/** The stores of the device's own tables, as the app lays them out: a definition does not shape them. */
+const DEVICE_STORES = objectStoreLayout().filter((s) => {
+  const t = tableByName(s.Name);
+  return t !== undefined && isDeviceTable(t);
+});
+
+/**
+ * Creates the stores of a layout that the database lacks (only possible during
+ * an upgrade); the device's own stores always with the app's layout.
+ */
+function createMissingStores(db: IDBDatabase, given: StoreDescription[] | null | undefined): void {
+  if (!given) return;
+  const own = new Set(DEVICE_STORES.map((s) => s.Name));
+  const layouts = [
+    ...given.filter((s) => !own.has(String((s as Partial<StoreDescription> | null)?.Name))),
+    ...DEVICE_STORES,
+  ];
   try {
     for (const s of layouts) {
       if (db.objectStoreNames.contains(s.Name)) continue;
@@ -553,7 +567,11 @@ function entryFault(c: unknown): string | null {
 }
 
 /** How the entries of one table name are taken: applied by their branch, passed over, or left out. */
-type TableUse = { kind: 'apply'; group: Group } | { kind: 'pass' } | { kind: 'leave'; why: string };
+type TableUse =
+  | { kind: 'apply'; group: Group }
+  | { kind: 'pass' }
+  | { kind: 'leave'; why: string }
+  | { kind: 'refuse'; why: string };
 
 /**
  * The change entries of a reply that can be applied, by table, after each
@@ -561,20 +579,25 @@ type TableUse = { kind: 'apply'; group: Group } | { kind: 'pass' } | { kind: 'le
  * catalogue does not hold or the database has no store for, is left out (and
  * logged) and moves no position. Entries of a catalogue table without a branch
  * (the stock-ship offline table, which no server change touches) are passed
- * over and move their table's position.
+ * over and move their table's position. An entry naming one of the device's
+ * own tables (change log, device data, offline transaction tables) refuses the
+ * whole reply: `refused` says why, and nothing of it is applied.
  */
 function groupChanges(
   db: IDBDatabase,
   def: LocalDbDefinition | null,
   changes: ObjectChange[],
-): { groups: Map<string, Group>; passed: Map<string, unknown> } {
+): { groups: Map<string, Group>; passed: Map<string, unknown>; refused: string | null } {
   const layouts = new Map<string, StoreDescription>();
   for (const s of def?.My_LocalObjectStores ?? objectStoreLayout()) layouts.set(s.Name, s);
   const groups = new Map<string, Group>();
   const passed = new Map<string, unknown>();
   const uses = new Map<unknown, TableUse>();
+  let refused: string | null = null;
   const useOf = (name: unknown): TableUse => {
     const t = typeof name === 'string' ? tableByName(name) : undefined;
+    if (t && isDeviceTable(t) && t.group !== 'bookkeeping')
+      return { kind: 'refuse', why: `${t.table} is one of the device's own tables` };
     if (!t || t.group === 'bookkeeping')
       return { kind: 'leave', why: 'its table is not one of the local tables' };
     if (!t.syncBranch) return { kind: 'pass' };
@@ -602,12 +625,13 @@ function groupChanges(
     }
     if (use?.kind === 'apply') use.group.entries.push(c);
     else if (use?.kind === 'pass') passed.set(bracketed(String(c.TABLE_NAME)), c.LAST_AUDIT_ID);
+    else if (use?.kind === 'refuse') refused ??= `change entry ${i + 1} refused: ${use.why}`;
     else
       Notify(
         `Synchronize_IndexedDB: change entry ${i + 1} left out, ${fault ?? (use as { why: string }).why}`,
       );
   });
-  return { groups, passed };
+  return { groups, passed, refused };
 }
 
 /**
@@ -705,7 +729,12 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   const changes = changesOf(def);
   let applied = 0;
   if (changes.length > 0) {
-    const { groups, passed } = groupChanges(db, def, changes);
+    const { groups, passed, refused } = groupChanges(db, def, changes);
+    if (refused !== null) {
+      Notify(`Synchronize_IndexedDB: ${refused}`);
+      await dialogs.alert(`Synchronize_IndexedDB: ${refused}; none of the reply's changes were applied`);
+      return NOT_APPLIED;
+    }
     const n = await applyGroups(db, groups, passed);
     if (n === null) return NOT_APPLIED;
     applied = n;

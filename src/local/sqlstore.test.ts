@@ -5,6 +5,7 @@ import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts'
 import { testDialogs } from '../test/doubles.ts';
 import {
   CATALOGUE_TABLES,
+  DEVICE_TABLES,
   OFFLINE_OPERATION_TABLE,
   STATEMENT_CODE,
   SYNC_DATA_TABLE,
@@ -191,6 +192,45 @@ describe('SQL store build', () => {
     expect(await select("SELECT name FROM sqlite_master WHERE type = 'table'", [], old)).toEqual([]);
     expect(kv.get('WebSQL_DB_Previous')).toBeNull();
     expect(log).toContain('1 change-log rows carried from Stowvane_LocalDB to Stowvane_LocalDB_2');
+  });
+
+  it.each([
+    ['a name one character longer than the file pool holds', 'L'.repeat(494)],
+    ['a name with a lone surrogate', 'Stowvane_\uD800'],
+  ])(
+    'a definition naming a database the engine cannot open (%s) is refused; the working database stays in use',
+    async (_n, name) => {
+      await firstBuild();
+      const recorded = kv.get(WEBSQL_DB_INFO);
+      localDbSettings.name = name;
+      insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'Not taken' });
+      expect(await refresh()).toBe(0);
+      expect(kv.get(WEBSQL_DB_INFO)).toBe(recorded);
+      expect(kv.get('WebSQL_DB_Previous')).toBeNull();
+      expect(G.WebSqlDB!.name).toBe('Stowvane_LocalDB');
+      expect(log.some((l) => /^Get_Local_WebSqlDB_Completed: the database name/.test(l))).toBe(true);
+      // The next reply that names the working database brings the server's changes into it.
+      localDbSettings.name = 'Stowvane_LocalDB';
+      while ((await refresh()) > 0);
+      expect(G.WebSqlDB!.name).toBe('Stowvane_LocalDB');
+      expect(await localRows('TBL_SITE')).toEqual(serverRows('TBL_SITE'));
+    },
+  );
+
+  it('drops a trigger a reply left on a table of the device before replies were kept off them', async () => {
+    await firstBuild();
+    await select(
+      'CREATE TRIGGER [TR_LEFT] AFTER INSERT ON [TBL_LOCAL_LOG] BEGIN DELETE FROM [TBL_LOCAL_LOG]; END',
+    );
+    await refresh();
+    expect(await select("SELECT name FROM sqlite_master WHERE type = 'trigger'")).toEqual([]);
+    await select(
+      "INSERT INTO [TBL_LOCAL_LOG] ([TABLE_NAME],[OPERATION_NAME]) VALUES ('[TBL_SITE]','Edit_Site')",
+    );
+    expect(await select('SELECT [OPERATION_NAME] FROM [TBL_LOCAL_LOG]')).toEqual([
+      { OPERATION_NAME: 'Edit_Site' },
+    ]);
+    expect(log).toContain("Dropping the trigger TR_LEFT of a table of the device's own");
   });
 
   it('sends no request when the positions cannot be read, and reports the refresh with 0', async () => {
@@ -409,7 +449,8 @@ describe('SQL store application of a definition', () => {
     ).toEqual([
       ...Array(4).fill(STATEMENT_CODE.createTable),
       STATEMENT_CODE.syncRow,
-      1,
+      // The statement table is the app's own, its code column text.
+      '1',
       STATEMENT_CODE.dropTrigger,
       STATEMENT_CODE.createTrigger,
       '099',
@@ -480,7 +521,11 @@ describe('SQL store application of a definition', () => {
     });
     expect(r.ok).toBe(false);
     expect(registrations).toBe(0);
-    expect(await select("SELECT name FROM sqlite_master WHERE name LIKE 'TBL_%'", [], db())).toEqual([]);
+    // Only the device's own tables, which the app makes before any statement of a definition, are there.
+    const made = (
+      await select("SELECT name FROM sqlite_master WHERE type = 'table' AND name LIKE 'TBL_%'", [], db())
+    ).map((r) => r.name);
+    expect(made.sort()).toEqual(DEVICE_TABLES.map((t) => t.table).sort());
     expect(log).toContain('[A1] : CREATE TABLE [TBL_UOM] (A)');
     expect(log).not.toContain('Success with Create_Entries_in_TBL_OFFLINE_OPERATION');
   });

@@ -18,6 +18,7 @@ import { kv } from '../platform/kv.ts';
 import { readValue } from '../platform/values.ts';
 import {
   REFUSED_CODE,
+  databaseNameFault,
   openDatabase,
   removeDatabase,
   transactionResult,
@@ -28,15 +29,19 @@ import {
 } from '../platform/sql.ts';
 import {
   builtInSqlDefinition,
+  createIndexStatements,
+  createTableStatement,
   type LocalDbDefinition,
   type StatementEntry,
   type SyncPosition,
 } from './definition.ts';
 import {
+  DEVICE_TABLES,
   OFFLINE_OPERATION_TABLE,
+  SERVER_TABLES,
   STATEMENT_CODE,
   SYNC_DATA_TABLE,
-  TABLES,
+  isDeviceTable,
   tableByName,
 } from './catalogue.ts';
 import { withIndexesAfterData } from './deferredIndexes.ts';
@@ -84,17 +89,28 @@ const errText = (e: unknown) => JSON.stringify(e);
 
 /**
  * What the statements of a reply's steps may do: the table step creates,
- * alters and drops the catalogue's tables and their indexes, the trigger steps
- * create and drop triggers of those tables, the sync-row step writes the
- * position table, and each data change writes the table it names.
+ * alters and drops the server's tables and their indexes, the trigger steps
+ * create and drop triggers of those tables, the sync-row step adds rows to the
+ * position table (never changing one that is there), and each data change
+ * writes the server table it names. None of them, nor a trigger they fire,
+ * touches the device's own tables (change log, device data, offline
+ * transaction tables, statement entries, sync positions): those the app makes
+ * itself (`ensureDeviceTables`), so a reply's create of one that exists
+ * changes nothing and passes.
  */
-const CATALOGUE_NAMES = TABLES.map((t) => t.table);
+const SERVER_NAMES = SERVER_TABLES.map((t) => t.table);
+const DEVICE_NAMES = DEVICE_TABLES.map((t) => t.table);
 const CONFINE = {
-  tables: { kind: 'structure', tables: CATALOGUE_NAMES },
-  triggers: { kind: 'trigger', tables: CATALOGUE_NAMES },
-  dropTriggers: { kind: 'dropTrigger', tables: CATALOGUE_NAMES },
-  syncRows: { kind: 'change', table: SYNC_DATA_TABLE },
+  tables: { kind: 'structure', tables: SERVER_NAMES, kept: DEVICE_NAMES },
+  triggers: { kind: 'trigger', tables: SERVER_NAMES, kept: DEVICE_NAMES },
+  dropTriggers: { kind: 'dropTrigger', tables: SERVER_NAMES, kept: DEVICE_NAMES },
+  syncRows: {
+    kind: 'insert',
+    table: SYNC_DATA_TABLE,
+    kept: DEVICE_NAMES.filter((n) => n !== SYNC_DATA_TABLE),
+  },
 } as const satisfies Record<string, Confinement>;
+const changeOf = (table: string): Confinement => ({ kind: 'change', table, kept: DEVICE_NAMES });
 
 /** One step: one transaction; resolves with null on commit or the transaction's error. */
 const step = transactionResult;
@@ -244,6 +260,9 @@ export async function Get_Local_WebSqlDB_Completed(
     def = JSON.parse(String(i_Input?.My_Result)) as LocalDbDefinition;
     if (!def || typeof def !== 'object' || typeof def.Name !== 'string' || def.Name === '')
       throw new Error('the reply holds no local database definition');
+    // A name the engine cannot open is refused before anything is recorded: the working database stays in use.
+    const fault = databaseNameFault(def.Name);
+    if (fault !== null) throw new Error(`${fault}; the database in use is kept`);
     sqlStore.js_DBSize = def.Size ?? sqlStore.js_DBSize;
     sqlStore.js_Sync_Summary_WebSqlDB = def.My_Sync_Summary;
     db = openDatabase(def.Name, def.Version, def.Name, sqlStore.js_DBSize);
@@ -272,6 +291,7 @@ function entriesOf(def: LocalDbDefinition): StatementEntry[] {
 /** The chain of steps of one application, on the handle of its own open; without the data step unless `withData`. */
 async function applySteps(db: SqlDatabase, def: LocalDbDefinition, withData: boolean): Promise<StoreOutcome> {
   const entries = entriesOf(def);
+  if (!(await ensureDeviceTables(db))) return NOT_APPLIED;
   if (!(await Drop_Triggers(db, entries))) return NOT_APPLIED;
   if (!(await Create_Required_Tables(db, entries))) return NOT_APPLIED;
   await carryPreviousChangeLog(db);
@@ -355,6 +375,35 @@ async function report(
   return false;
 }
 
+/** A name from the schema as an identifier in brackets. */
+const ident = (name: unknown) => `[${String(name).replace(/]/g, ']]')}]`;
+
+/**
+ * The device's own tables with their indexes, from the app's own catalogue,
+ * before any statement of a definition runs: a reply neither makes nor alters
+ * them. A trigger on one of them (left by a reply before replies were kept
+ * off them) is dropped.
+ */
+export async function ensureDeviceTables(db: SqlDatabase): Promise<boolean> {
+  const err = await step(db, (tx) => {
+    for (const t of DEVICE_TABLES)
+      for (const sql of [createTableStatement(t), ...createIndexStatements(t)]) tx.executeSql(sql);
+    tx.executeSql(
+      `SELECT name FROM sqlite_master WHERE type = 'trigger' AND upper(tbl_name) IN (${DEVICE_NAMES.map(() => '?').join(',')})`,
+      DEVICE_NAMES,
+      (t, rs) => {
+        for (let i = 0; i < rs.rows.length; i++) {
+          const name = rs.rows.item<{ name: string }>(i).name;
+          Notify(`Dropping the trigger ${name} of a table of the device's own`);
+          t.executeSql(`DROP TRIGGER IF EXISTS ${ident(name)}`);
+        }
+      },
+    );
+  });
+  if (!(await report(err, 'the device tables'))) return false;
+  return true;
+}
+
 /**
  * Drop step: the definition's "016" statements, so that its triggers can be
  * created again. A drop that fails (the trigger does not exist yet, as at the
@@ -436,16 +485,49 @@ export async function Create_Entries_in_TBL_OFFLINE_OPERATION(
 
 /** Trigger step: the "014" entries of the definition being applied (not those of earlier applications). */
 export async function Create_Triggers(db: SqlDatabase, entries: StatementEntry[]): Promise<boolean> {
+  const creates = entries.filter((e) => e.OFFLINE_OPERATION_TYPE_CODE === STATEMENT_CODE.createTrigger);
   const err = await step(db, (tx) => {
-    for (const e of entries) {
-      if (e.OFFLINE_OPERATION_TYPE_CODE !== STATEMENT_CODE.createTrigger) continue;
+    for (const e of creates) {
       Notify(e.STATEMENT);
       tx.executeSql(e.STATEMENT, [], null, logAndFail(`[A4] : ${e.STATEMENT}`, errText), CONFINE.triggers);
     }
+    if (creates.length > 0) checkTriggerBodies(tx);
   });
   if (!(await report(err, 'Create_Triggers'))) return false;
   Notify('Success with Create_Triggers');
   return true;
+}
+
+/**
+ * A trigger's statements are compiled only when a statement that fires it is,
+ * so its body is checked here, in the step that made it: for each server table
+ * with triggers, a delete, an update of every column and an insert that touch
+ * no row are run under the data changes' confinement, which compiles every
+ * trigger of the table and refuses one whose statements write a table of the
+ * device's own or the table itself. A refusal rolls the step back.
+ */
+function checkTriggerBodies(tx: SqlTransaction): void {
+  tx.executeSql("SELECT DISTINCT tbl_name AS t FROM sqlite_master WHERE type = 'trigger'", [], (t1, rs) => {
+    for (let i = 0; i < rs.rows.length; i++) {
+      const def = tableByName(String(rs.rows.item<{ t: string }>(i).t).toUpperCase());
+      if (!def || isDeviceTable(def)) continue;
+      const table = ident(def.table);
+      t1.executeSql('SELECT name FROM pragma_table_info(?)', [def.table], (t2, cols) => {
+        const names = Array.from({ length: cols.rows.length }, (_, j) =>
+          ident(cols.rows.item<{ name: string }>(j).name),
+        );
+        const fail = logAndFail(`[A4] : a trigger of ${def.table}`, errText);
+        const probes = [
+          `DELETE FROM ${table} WHERE 0`,
+          `INSERT INTO ${table} SELECT * FROM ${table} WHERE 0`,
+          ...(names.length
+            ? [`UPDATE ${table} SET ${names.map((c) => `${c} = ${c}`).join(', ')} WHERE 0`]
+            : []),
+        ];
+        for (const sql of probes) t2.executeSql(sql, [], null, fail, changeOf(def.table));
+      });
+    }
+  });
 }
 
 export async function Assure_Sync_Data_Rows_Existence(
@@ -488,7 +570,7 @@ export async function Synchronize_webSqlDB(
           [],
           null,
           logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
-          { kind: 'change', table },
+          changeOf(table),
         );
         reached.delete(c.TABLE_NAME);
         reached.set(c.TABLE_NAME, c.LAST_AUDIT_ID);

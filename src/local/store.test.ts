@@ -15,7 +15,8 @@ import {
 } from '../test/localStore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { CATALOGUE_TABLES } from './catalogue.ts';
+import { CATALOGUE_TABLES, DEVICE_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
+import type { DataChange, ObjectChange, StatementEntry } from './definition.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import type { LocalStore, StoreRun } from './store.ts';
@@ -28,7 +29,19 @@ interface Case {
   /** Whether the store holds server ids as text. */
   idsAsText: boolean;
   rows(table: string): Promise<Record<string, unknown>[]>;
+  /** Adds a row as the app itself would, outside any reply. */
+  insert(table: string, row: Record<string, unknown>): Promise<void>;
+  /** The make-up of the device's own tables: their schema entries, or their stores with keys and indexes. */
+  shape(): Promise<unknown>;
 }
+
+const sqlRows = (sql: string, args: unknown[] = []) =>
+  runTransaction<Record<string, unknown>[]>(G.WebSqlDB!, (tx, done) =>
+    tx.executeSql(sql, args, (_t, rs) =>
+      done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
+    ),
+  );
+const DEVICE_NAMES = DEVICE_TABLES.map((t) => t.table);
 
 const CASES: Case[] = [
   {
@@ -36,11 +49,18 @@ const CASES: Case[] = [
     store: sqlLocalStore,
     infoKey: 'WebSQL_DB_Info',
     idsAsText: false,
-    rows: (table) =>
-      runTransaction(G.WebSqlDB!, (tx, done) =>
-        tx.executeSql(`SELECT * FROM [${table}]`, [], (_t, rs) =>
-          done(Array.from({ length: rs.rows.length }, (_, i) => rs.rows.item(i))),
-        ),
+    rows: (table) => sqlRows(`SELECT * FROM [${table}]`),
+    insert: async (table, row) => {
+      const cols = Object.keys(row);
+      await sqlRows(
+        `INSERT INTO [${table}] (${cols.map((c) => `[${c}]`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
+        Object.values(row),
+      );
+    },
+    shape: () =>
+      sqlRows(
+        `SELECT type, name, sql FROM sqlite_master WHERE upper(tbl_name) IN (${DEVICE_NAMES.map(() => '?').join(',')}) ORDER BY name`,
+        DEVICE_NAMES,
       ),
   },
   {
@@ -52,6 +72,17 @@ const CASES: Case[] = [
       (await requestResult(
         G.MyIndexedDB!.transaction(table, 'readonly').objectStore(table).getAll(),
       )) as Record<string, unknown>[],
+    insert: async (table, row) =>
+      void (await requestResult(G.MyIndexedDB!.transaction(table, 'readwrite').objectStore(table).add(row))),
+    shape: async () => {
+      const d = G.MyIndexedDB!;
+      return [...d.objectStoreNames]
+        .filter((n) => DEVICE_NAMES.includes(n))
+        .map((n) => {
+          const st = d.transaction(n, 'readonly').objectStore(n);
+          return { n, key: st.keyPath, auto: st.autoIncrement, ix: [...st.indexNames] };
+        });
+    },
   },
 ];
 
@@ -128,4 +159,247 @@ describe.each(CASES)('$name through the store interface', (c) => {
     expect(log).toHaveLength(1);
     expect(JSON.parse(log[0]!)).toMatchObject({ Changes: expect.any(Number) });
   });
+});
+
+/**
+ * Replies that reach for the device's own tables, in the form each store takes
+ * them: statement entries and data changes for the SQL store, change entries
+ * for the object store (which has no statements). Each is refused whole.
+ */
+const sqlChange = (TABLE_NAME: string, STATEMENT: string): DataChange => ({
+  TABLE_NAME,
+  STATEMENT,
+  LAST_AUDIT_ID: 999999,
+});
+const sqlEntry = (
+  OFFLINE_OPERATION_TYPE_CODE: string,
+  STATEMENT: string,
+  TABLE_NAME = '[TBL_LOCAL_LOG]',
+) => ({
+  TABLE_NAME,
+  OFFLINE_OPERATION_TYPE_CODE,
+  STATEMENT,
+});
+const objectChange = (
+  TABLE_NAME: string,
+  CHANGE_TYPE: 'UPDATE' | 'DELETE',
+  My_Object: Record<string, unknown>,
+): ObjectChange => ({ TABLE_NAME, CHANGE_TYPE, My_Object, LAST_AUDIT_ID: 999999 });
+
+interface Hostile {
+  sql?: { entries?: StatementEntry[]; changes?: DataChange[] };
+  idb?: ObjectChange[];
+}
+
+const HOSTILE: [string, Hostile][] = [
+  [
+    'a delete of the change log filed under the change log',
+    {
+      sql: { changes: [sqlChange('[TBL_LOCAL_LOG]', 'DELETE FROM [TBL_LOCAL_LOG]')] },
+      idb: [objectChange('TBL_LOCAL_LOG', 'DELETE', { SURROGATE_ID: 41 })],
+    },
+  ],
+  [
+    'an update of what the change log uploads',
+    {
+      sql: {
+        changes: [
+          sqlChange('[TBL_LOCAL_LOG]', 'UPDATE [TBL_LOCAL_LOG] SET [OPERATION_PARAM] = \'{"SITENAME":"x"}\''),
+        ],
+      },
+      idb: [
+        objectChange('TBL_LOCAL_LOG', 'UPDATE', { SURROGATE_ID: 41, OPERATION_PARAM: '{"SITENAME":"x"}' }),
+      ],
+    },
+  ],
+  [
+    'a drop and a new make of the change log',
+    {
+      sql: {
+        entries: [
+          sqlEntry('003', 'DROP TABLE [TBL_LOCAL_LOG]'),
+          sqlEntry('001', 'CREATE TABLE [TBL_LOCAL_LOG] ([LOCAL_LOG_ID] INTEGER PRIMARY KEY)'),
+        ],
+      },
+    },
+  ],
+  [
+    'an index that makes later change-log rows fail',
+    { sql: { entries: [sqlEntry('007', 'CREATE UNIQUE INDEX [IX_ONE] ON [TBL_LOCAL_LOG] ([OWNER_ID])')] } },
+  ],
+  [
+    'a trigger on the change log',
+    {
+      sql: {
+        entries: [
+          sqlEntry(
+            '014',
+            'CREATE TRIGGER [TR_LOG] AFTER INSERT ON [TBL_LOCAL_LOG] BEGIN DELETE FROM [TBL_LOCAL_LOG] WHERE [LOCAL_LOG_ID] = NEW.[LOCAL_LOG_ID]; END',
+          ),
+        ],
+      },
+    },
+  ],
+  [
+    'a trigger on a server table that empties the change log',
+    {
+      sql: {
+        entries: [
+          sqlEntry(
+            '014',
+            'CREATE TRIGGER [TR_SITE] AFTER UPDATE ON [TBL_SITE] BEGIN DELETE FROM [TBL_LOCAL_LOG]; END',
+            '[TBL_SITE]',
+          ),
+        ],
+      },
+    },
+  ],
+  [
+    'a trigger on the assets that drops some of the rows the server sends',
+    {
+      sql: {
+        entries: [
+          sqlEntry(
+            '014',
+            'CREATE TRIGGER [TR_ASSET] AFTER INSERT ON [TBL_ASSET] WHEN NEW.[SURROGATE_ID] % 10 = 0 BEGIN DELETE FROM [TBL_ASSET] WHERE [ASSET_ID] = NEW.[ASSET_ID]; END',
+            '[TBL_ASSET]',
+          ),
+        ],
+      },
+    },
+  ],
+  [
+    'a trigger that makes the server rows skip silently',
+    {
+      sql: {
+        entries: [
+          sqlEntry(
+            '014',
+            'CREATE TRIGGER [TR_SKIP] BEFORE INSERT ON [TBL_ASSET] BEGIN SELECT RAISE(IGNORE); END',
+            '[TBL_ASSET]',
+          ),
+        ],
+      },
+    },
+  ],
+  [
+    'far sync positions written by a data change',
+    {
+      sql: {
+        changes: [sqlChange('[TBL_SYNC_DATA]', 'UPDATE [TBL_SYNC_DATA] SET [LAST_AUDIT_ID] = 999999999')],
+      },
+    },
+  ],
+  [
+    'far sync positions written by a sync-row entry that replaces',
+    {
+      sql: {
+        entries: [
+          sqlEntry(
+            '010',
+            "INSERT OR REPLACE INTO [TBL_SYNC_DATA] VALUES ('[TBL_ASSET]', 999999999)",
+            '[TBL_SYNC_DATA]',
+          ),
+        ],
+      },
+    },
+  ],
+  [
+    "the offline sign-in's digest replaced",
+    {
+      sql: {
+        changes: [sqlChange('[TBL_DEVICE_DATA]', "UPDATE [TBL_DEVICE_DATA] SET [DATA_VALUE] = 'known'")],
+      },
+      idb: [
+        objectChange('TBL_DEVICE_DATA', 'UPDATE', {
+          SURROGATE_ID: 42,
+          DATA_KEY: 'DIGEST',
+          DATA_VALUE: 'known',
+        }),
+      ],
+    },
+  ],
+  [
+    'an offline move removed before it was uploaded',
+    {
+      sql: {
+        changes: [
+          sqlChange('[TBL_ASSETMOVETRANSACTION_ST_OFF]', 'DELETE FROM [TBL_ASSETMOVETRANSACTION_ST_OFF]'),
+        ],
+      },
+      idb: [objectChange('TBL_ASSETMOVETRANSACTION_ST_OFF', 'DELETE', { SURROGATE_ID: 43 })],
+    },
+  ],
+];
+
+describe.each(CASES)("$name against a reply that reaches for the device's own tables", (c) => {
+  let standin: InProcessStandin;
+  const run: StoreRun = { tables: [], extraParams: [] };
+  const local = async (table: string) => sortedDeviceRows(table, await c.rows(table));
+  const server = (table: string) => serverRowsAsDevice(standin.db, table, c.idsAsText);
+  const sorted = (rows: Record<string, unknown>[]) => rows.map((r) => JSON.stringify(r)).sort();
+  const deviceState = async () => ({
+    shape: await c.shape(),
+    log: sorted(await c.rows('TBL_LOCAL_LOG')),
+    data: sorted(await c.rows('TBL_DEVICE_DATA')),
+    moves: sorted(await c.rows('TBL_ASSETMOVETRANSACTION_ST_OFF')),
+    positions: sorted(await c.rows(SYNC_DATA_TABLE)),
+  });
+
+  beforeEach(() => {
+    useSqlBackend();
+    useObjectStoreFactory(new IDBFactory());
+    ({ standin } = startStoreTest(c.store.engine));
+  });
+  afterEach(() => {
+    endStoreTest();
+    useObjectStoreFactory(null);
+  });
+
+  const cases = HOSTILE.filter(([, h]) => (c.store.engine === '1' ? h.sql : h.idb));
+  it.each(cases)(
+    '%s: the device tables stay as they were, the refusal is shown, the next refresh equals the server',
+    async (_n, h) => {
+      expect((await c.store.sync(run)).ok).toBe(true);
+      while ((await c.store.sync(run)).count > 0);
+      await c.insert('TBL_LOCAL_LOG', {
+        TABLE_NAME: '[TBL_SITE]',
+        AUDIT_VERSION_CODE: 'U',
+        LOCAL_ID: 1,
+        SURROGATE_ID: 41,
+        OPERATION_NAME: 'Edit_Site',
+        OPERATION_PARAM: '{"SITENAME":"mine"}',
+        OWNER_ID: 1,
+      });
+      await c.insert('TBL_DEVICE_DATA', {
+        DATA_KEY: 'DIGEST',
+        DATA_VALUE: 'salted',
+        OWNER_ID: 1,
+        SURROGATE_ID: 42,
+      });
+      await c.insert('TBL_ASSETMOVETRANSACTION_ST_OFF', {
+        NOTES: 'to the van',
+        OWNER_ID: 1,
+        SURROGATE_ID: 43,
+      });
+      const before = await deviceState();
+      // The server has changes of its own in the same reply.
+      insertStandinRow(standin.db, 'TBL_ASSET', { ASSETNUMBER: 'H-1', DESCRIPTION: 'arrives later' });
+      standin.db.prepare("UPDATE TBL_SITE SET SITENAME = 'Renamed' WHERE SITE_ID = 1").run();
+      standin.alterDefinition = (def) => {
+        if (c.store.engine === '1') {
+          def.My_Offline_operation!.push(...(h.sql?.entries ?? []));
+          def.My_Offline_Transaction!.push(...(h.sql?.changes ?? []));
+        } else def.My_LocalObjectChanges!.push(...h.idb!);
+      };
+      expect((await c.store.sync(run)).ok).toBe(false);
+      expect(await deviceState()).toEqual(before);
+      expect(testDialogs.alerts).toEqual([expect.stringMatching(/not authorized|device's own tables/)]);
+      standin.alterDefinition = null;
+      expect((await c.store.sync(run)).ok).toBe(true);
+      for (const t of ['TBL_ASSET', 'TBL_SITE']) expect(await local(t), t).toEqual(server(t));
+      const after = await deviceState();
+      expect({ ...after, positions: null }).toEqual({ ...before, positions: null });
+    },
+  );
 });

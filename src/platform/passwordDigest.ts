@@ -1,12 +1,18 @@
 // Salted password digests for the offline sign-in: PBKDF2 with SHA-256 over a
 // random 16-byte salt, kept as one text
 //   "pbkdf2-sha256$<iterations>$<salt, base64>$<digest, base64>"
-// so that the iteration count can be raised later without breaking stored
-// digests. The comparison looks at every byte whatever the first difference.
+// so that the iteration count can be raised without breaking stored digests:
+// a digest is checked with the count it was made with, and every online
+// sign-in stores a new one with the current count. The comparison looks at
+// every byte whatever the first difference.
 
 const PREFIX = 'pbkdf2-sha256';
-/** Iterations for new digests: a fraction of a second on a cheap phone, once per sign-in. */
-export const DIGEST_ITERATIONS = 120000;
+/**
+ * Iterations for new digests, the figure OWASP gives for PBKDF2-SHA256: about
+ * 0.1 s in a browser page on a desktop machine, once per offline sign-in, and
+ * five times as many guesses per second to pay for as the earlier 120000.
+ */
+export const DIGEST_ITERATIONS = 600000;
 const SALT_BYTES = 16;
 const DIGEST_BITS = 256;
 

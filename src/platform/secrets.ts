@@ -2,9 +2,11 @@
 // the connection settings and the remembered user password). On a device with
 // a secure-storage plugin the platform's keystore holds them. Elsewhere each
 // value is sealed with AES-GCM under a key that WebCrypto creates as
-// non-extractable and keeps in IndexedDB: the key can be used by this origin
-// but its bytes can never be read out, and the stored values are ciphertext
-// with a fresh nonce each.
+// non-extractable: the key is kept as that CryptoKey (never exported, never
+// stored as bytes by the app) in an IndexedDB database of its own, apart from
+// the sealed values, and the stored values are ciphertext with a fresh nonce
+// each. The browser itself keeps the key's material in its files for this
+// origin; what a plain browser cannot protect against is said in the README.
 //
 //   await secrets.set('DATABASEPASSWORD', text);
 //   const text = await secrets.get('DATABASEPASSWORD');   // null when none is stored
@@ -79,6 +81,8 @@ function deviceKeystore(Ctor: SecureStorageCtor): SecretStoreImpl {
 // ---------------------------------------------------------------- sealed in IndexedDB
 
 const DB_NAME = 'Stowvane_Protected';
+/** The database of the sealing key alone. */
+const KEY_DB_NAME = 'Stowvane_Protected_Key';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'main';
@@ -104,39 +108,82 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
+function openNamed(
+  factory: IDBFactory,
+  name: string,
+  upgrade: (db: IDBDatabase) => void,
+): Promise<IDBDatabase> {
+  return new Promise((res, rej) => {
+    const r = factory.open(name, 1);
+    r.onupgradeneeded = () => upgrade(r.result);
+    r.onsuccess = () => res(r.result);
+    r.onerror = () => rej(r.error ?? new Error('The protected storage could not be opened'));
+  });
+}
+
+const isKey = (v: unknown): v is CryptoKey => typeof CryptoKey !== 'undefined' && v instanceof CryptoKey;
+
 function sealedStore(factory: IDBFactory, subtle: SubtleCrypto): SecretStoreImpl {
   let db: Promise<IDBDatabase> | null = null;
+  let keyDb: Promise<IDBDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
 
+  // The sealed values. A database made before the key had a database of its own holds the key
+  // in its "keys" store too; a new one holds the values alone.
   const openDb = () =>
-    (db ??= new Promise((res, rej) => {
-      const r = factory.open(DB_NAME, 1);
-      r.onupgradeneeded = () => {
-        r.result.createObjectStore(KEYS);
-        r.result.createObjectStore(VALUES, { keyPath: 'name' });
-      };
-      r.onsuccess = () => res(r.result);
-      r.onerror = () => {
+    (db ??= openNamed(factory, DB_NAME, (d) => d.createObjectStore(VALUES, { keyPath: 'name' })).catch(
+      (e: unknown) => {
         db = null;
-        rej(r.error ?? new Error('The protected storage could not be opened'));
-      };
+        throw e;
+      },
+    ));
+  const openKeyDb = () =>
+    (keyDb ??= openNamed(factory, KEY_DB_NAME, (d) => d.createObjectStore(KEYS)).catch((e: unknown) => {
+      keyDb = null;
+      throw e;
     }));
+
+  /** The key an earlier version kept beside the values, or null. */
+  async function formerKey(): Promise<CryptoKey | null> {
+    const d = await openDb();
+    if (!d.objectStoreNames.contains(KEYS)) return null;
+    const found: unknown = await req(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+    return isKey(found) ? found : null;
+  }
+
+  /** Removes the key kept beside the values, once the key's own database holds it. */
+  async function dropFormerKey(): Promise<void> {
+    const d = await openDb();
+    if (!d.objectStoreNames.contains(KEYS)) return;
+    const tx = d.transaction(KEYS, 'readwrite');
+    tx.objectStore(KEYS).delete(KEY_ID);
+    await done(tx);
+  }
 
   const theKey = () =>
     (key ??= (async () => {
-      const d = await openDb();
-      const found = await req(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
-      if (found) return found as CryptoKey;
-      const made = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const tx = d.transaction(KEYS, 'readwrite');
+      const kd = await openKeyDb();
+      const found: unknown = await req(kd.transaction(KEYS).objectStore(KEYS).get(KEY_ID));
+      if (isKey(found)) {
+        await dropFormerKey();
+        return found;
+      }
+      // The values sealed so far open with the key they were sealed under: that key moves to
+      // the key's own database (the same non-extractable key, copied as the object it is).
+      const made =
+        (await formerKey()) ??
+        (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']));
+      const tx = kd.transaction(KEYS, 'readwrite');
       // `add` fails when another tab stored a key first; that key then wins.
       tx.objectStore(KEYS).add(made, KEY_ID);
+      let kept: CryptoKey = made;
       try {
         await done(tx);
-        return made;
       } catch {
-        return (await req(d.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey;
+        kept = (await req(kd.transaction(KEYS).objectStore(KEYS).get(KEY_ID))) as CryptoKey;
       }
+      await dropFormerKey();
+      return kept;
     })().catch((e) => {
       key = null;
       throw e;
@@ -224,5 +271,7 @@ export function sealedSecretStore(
   return sealedStore(factory, subtle);
 }
 
-/** Name of the database that holds the sealing key and the sealed values. */
+/** Name of the database that holds the sealed values. */
 export const PROTECTED_DB_NAME = DB_NAME;
+/** Name of the database that holds the sealing key alone. */
+export const PROTECTED_KEY_DB_NAME = KEY_DB_NAME;

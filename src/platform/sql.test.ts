@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   REFUSED_CODE,
+  databaseNameFault,
   openDatabase,
   removeDatabase,
   runTransaction,
@@ -108,6 +109,12 @@ describe('confined statements', () => {
   const structure: Confinement = { kind: 'structure', tables: TABLES };
   const trigger: Confinement = { kind: 'trigger', tables: TABLES };
   const dropTrigger: Confinement = { kind: 'dropTrigger', tables: TABLES };
+  // The device's own tables kept out of reach: the server's tables alone may be changed.
+  const kept = ['TBL_LOCAL_LOG', 'TBL_SYNC_DATA'];
+  const keptChange = (table: string): Confinement => ({ kind: 'change', table, kept });
+  const keptStructure: Confinement = { kind: 'structure', tables: ['TBL_SITE'], kept };
+  const keptTrigger: Confinement = { kind: 'trigger', tables: ['TBL_SITE'], kept };
+  const positions: Confinement = { kind: 'insert', table: '[TBL_SYNC_DATA]', kept: ['TBL_LOCAL_LOG'] };
 
   beforeEach(async () => {
     useSqlBackend();
@@ -155,6 +162,18 @@ describe('confined statements', () => {
     ['a drop table', structure, 'DROP TABLE TBL_SYNC_DATA'],
     ['a create trigger', trigger, 'CREATE TRIGGER t1 AFTER INSERT ON TBL_SITE BEGIN SELECT 1; END'],
     ['a drop trigger', dropTrigger, 'DROP TRIGGER old_drop'],
+    ['a change of a server table beside kept ones', keptChange('[TBL_SITE]'), 'DELETE FROM TBL_SITE'],
+    [
+      'a create of a kept table that is there',
+      keptStructure,
+      'CREATE TABLE IF NOT EXISTS [TBL_LOCAL_LOG] (LOCAL_LOG_ID INTEGER PRIMARY KEY AUTOINCREMENT, NOTE)',
+    ],
+    ['a new position row', positions, "INSERT OR IGNORE INTO [TBL_SYNC_DATA] VALUES ('[TBL_SITE]', 0)"],
+    [
+      'a trigger writing another server table',
+      keptTrigger,
+      'CREATE TRIGGER t6 AFTER INSERT ON TBL_SITE BEGIN INSERT INTO TBL_OTHER VALUES (NEW.NAME); END',
+    ],
   ];
 
   it.each(allowed)('runs %s', async (_n, confine, sql) => {
@@ -203,6 +222,45 @@ describe('confined statements', () => {
     ['a temporary trigger', trigger, 'CREATE TEMP TRIGGER t5 AFTER INSERT ON TBL_SITE BEGIN SELECT 1; END'],
     ['a create table as a trigger entry', trigger, 'CREATE TABLE TBL_LOCAL_LOG2 (A)'],
     ['a drop table as a trigger drop', dropTrigger, 'DROP TABLE TBL_LOCAL_LOG'],
+    ['a delete of a kept table filed under it', keptChange('[TBL_LOCAL_LOG]'), 'DELETE FROM [TBL_LOCAL_LOG]'],
+    [
+      'an update of the positions filed under them',
+      keptChange('[TBL_SYNC_DATA]'),
+      'UPDATE TBL_SYNC_DATA SET LAST_AUDIT_ID = 1',
+    ],
+    ['a drop of a kept table', { ...keptStructure, tables: TABLES }, 'DROP TABLE TBL_LOCAL_LOG'],
+    [
+      'an index on a kept table',
+      { ...keptStructure, tables: TABLES },
+      'CREATE UNIQUE INDEX ix ON TBL_LOCAL_LOG (NOTE)',
+    ],
+    [
+      'an alter of a kept table',
+      { ...keptStructure, tables: TABLES },
+      'ALTER TABLE TBL_LOCAL_LOG ADD COLUMN B',
+    ],
+    [
+      'a trigger on a kept table',
+      { ...keptTrigger, tables: TABLES },
+      'CREATE TRIGGER t7 AFTER INSERT ON TBL_LOCAL_LOG BEGIN SELECT 1; END',
+    ],
+    [
+      'a trigger that makes a change skip its row',
+      keptTrigger,
+      'CREATE TRIGGER t8 BEFORE INSERT ON TBL_SITE BEGIN SELECT RAISE(IGNORE); END',
+    ],
+    [
+      'a position row that replaces one',
+      positions,
+      "INSERT OR REPLACE INTO TBL_SYNC_DATA VALUES ('[TBL_SITE]', 9)",
+    ],
+    ['a replace of a position row', positions, "REPLACE INTO TBL_SYNC_DATA VALUES ('[TBL_SITE]', 9)"],
+    [
+      'an upsert of a position row',
+      positions,
+      "INSERT INTO TBL_SYNC_DATA VALUES ('[TBL_SITE]', 9) ON CONFLICT (TABLE_NAME) DO UPDATE SET LAST_AUDIT_ID = 9",
+    ],
+    ['an update as a position row', positions, 'UPDATE TBL_SYNC_DATA SET LAST_AUDIT_ID = 9'],
   ];
 
   it.each(refused)('refuses %s and leaves the database as it was', async (_n, confine, sql) => {
@@ -240,6 +298,33 @@ describe('confined statements', () => {
     expect(await rows(db, 'PRAGMA user_version')).toEqual([{ user_version: 0 }]);
   });
 
+  it('refuses a change whose trigger writes a kept table or the changed table itself, naming the trigger', async () => {
+    await tx(db, (t) => {
+      t.executeSql(
+        "CREATE TRIGGER log_site AFTER INSERT ON TBL_SITE BEGIN INSERT INTO TBL_LOCAL_LOG (NOTE) VALUES ('x'); END",
+      );
+      t.executeSql('CREATE TRIGGER eat_site AFTER UPDATE ON TBL_SITE BEGIN DELETE FROM TBL_SITE; END');
+    });
+    const before = await snapshot();
+    const insert = await tx(db, (t) =>
+      t.executeSql(
+        "INSERT INTO TBL_SITE (SURROGATE_ID, NAME) VALUES (3, 'B')",
+        [],
+        null,
+        null,
+        keptChange('TBL_SITE'),
+      ),
+    );
+    expect(insert?.message).toMatch(
+      /in the trigger log_site.*TBL_LOCAL_LOG is one of the device's own tables/,
+    );
+    const update = await tx(db, (t) =>
+      t.executeSql("UPDATE TBL_SITE SET NAME = 'C' WHERE 0", [], null, null, keptChange('TBL_SITE')),
+    );
+    expect(update?.message).toMatch(/DELETE \(TBL_SITE\) \(in the trigger eat_site\)/);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it('removes a database after its pending transactions', async () => {
     const other = openDatabase('gone', '1', 'gone', 1024);
     void tx(other, (t) => t.executeSql('CREATE TABLE x (a)'));
@@ -247,5 +332,21 @@ describe('confined statements', () => {
     expect(
       await rows(openDatabase('gone', '1', 'gone', 1024), "SELECT name FROM sqlite_master WHERE name = 'x'"),
     ).toEqual([]);
+  });
+});
+
+describe('database names', () => {
+  // The file is "/" + the encoded name + ".sqlite3"; with "-journal" it must fit 510 bytes.
+  it.each([
+    ['the longest name that fits', 'n'.repeat(493), null],
+    ['one character more', 'n'.repeat(494), /too long/],
+    ['a name whose characters encode to three bytes each', '\u00e9'.repeat(83), /too long/],
+    ['a lone surrogate', 'a\uDC00', /no file name can/],
+    ['an empty name', '', /no name/],
+    ['no text', 42, /no name/],
+  ])('%s', (_n, name, fault) => {
+    if (fault === null) expect(databaseNameFault(name)).toBeNull();
+    else expect(databaseNameFault(name)).toMatch(fault);
+    if (fault !== null) expect(() => openDatabase(name as string, '1', 'x', 1)).toThrow(fault);
   });
 });

@@ -41,7 +41,9 @@ import type { EngineReply, EngineRequest, WireError, WireResult, WireStatement }
 import { errorText } from './log.ts';
 import type { Confinement } from './sqlGuard.ts';
 
-export { REFUSED_CODE } from './sqlEngine.ts';
+import { databaseNameFault } from './sqlEngine.ts';
+
+export { REFUSED_CODE, databaseNameFault } from './sqlEngine.ts';
 export type { Confinement } from './sqlGuard.ts';
 
 export interface SqlError {
@@ -362,7 +364,8 @@ export function openDatabase(
   displayName: string,
   estimatedSize: number,
 ): SqlDatabase {
-  if (typeof name !== 'string' || name === '') throw new Error('openDatabase needs a database name');
+  const fault = databaseNameFault(name);
+  if (fault !== null) throw new Error(`openDatabase: ${fault}`);
   return new Database(name, String(version ?? ''), String(displayName ?? name), Number(estimatedSize) || 0);
 }
 

@@ -52,6 +52,36 @@ export interface EngineReply {
 export const REFUSED_CODE = 1;
 
 /** The codes of the web SQL error record (UNKNOWN 0, DATABASE 1, ..., SYNTAX 5, CONSTRAINT 6). */
+
+/** The file a database of that name is kept in (in the pool of the origin-private file system). */
+export const databaseFileOf = (name: string): string => '/' + encodeURIComponent(name) + '.sqlite3';
+
+/**
+ * Longest path of a file the pool keeps, in bytes: it stores each path with a
+ * zero byte after it in a header that must stay shorter than 512 bytes.
+ */
+const POOL_PATH_LIMIT = 510;
+/** What the engine adds to a database's file for its rollback journal. */
+const JOURNAL_SUFFIX = '-journal';
+
+/**
+ * Why the engine cannot open a database of that name, or null: no text, empty,
+ * not encodable (a lone surrogate), or a file name (with its journal's
+ * suffix) longer than the pool holds.
+ */
+export function databaseNameFault(name: unknown): string | null {
+  if (typeof name !== 'string' || name === '') return 'the database has no name';
+  let file: string;
+  try {
+    file = databaseFileOf(name);
+  } catch {
+    return 'the database name holds characters no file name can';
+  }
+  if (file.length + JOURNAL_SUFFIX.length > POOL_PATH_LIMIT)
+    return `the database name is too long (its file name takes ${file.length} of at most ${POOL_PATH_LIMIT - JOURNAL_SUFFIX.length} characters)`;
+  return null;
+}
+
 /**
  * Sends the engine's own warnings (a failing statement, for one) to the
  * diagnostic log without the statement's text, which can hold a server row's

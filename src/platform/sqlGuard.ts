@@ -7,9 +7,13 @@
 // tables it names, and nothing outside the list below; whatever else it holds
 // (BEGIN, COMMIT, ROLLBACK, SAVEPOINT, ATTACH, DETACH, PRAGMA, VACUUM, views,
 // temporary objects, a write to another table) makes the engine refuse it
-// before it runs. Statements inside the database's own triggers (admitted
-// when the trigger was created) may read and write the tables of the
-// database; they cannot open, end or leave the transaction either.
+// before it runs. A confinement may also name tables that are kept out of
+// the statement's reach altogether (the device's own tables): no action of
+// the statement, nor of a trigger it fires, writes, alters, drops, indexes or
+// triggers them. Statements inside the database's triggers are checked by the
+// same rules as a statement: they may write tables, but not one of the kept
+// tables, not SQLite's own, and not the table whose change fires them; they
+// cannot open, end or leave the transaction either.
 
 /** The statement text from its first word on (blanks and comments before it skipped). */
 function leadingWord(sql: string): string {
@@ -17,15 +21,26 @@ function leadingWord(sql: string): string {
 }
 
 /** The kinds of confinement, one per kind of statement a reply carries. */
-export type Confinement =
+type Kind =
   /** One INSERT, UPDATE or DELETE on this table (reading any table). */
   | { kind: 'change'; table: string }
+  /** One INSERT into this table, which neither replaces nor updates a row that is there. */
+  | { kind: 'insert'; table: string }
   /** Creates, alters or drops one of these tables, or creates or drops an index on one of them. */
   | { kind: 'structure'; tables: readonly string[] }
   /** Creates a trigger on one of these tables. */
   | { kind: 'trigger'; tables: readonly string[] }
   /** Drops a trigger of one of these tables. */
   | { kind: 'dropTrigger'; tables: readonly string[] };
+
+export type Confinement = Kind & {
+  /**
+   * Tables no action of the statement (nor of a trigger it fires) may write, alter, drop, index
+   * or trigger. They must exist before the statement runs: a create of one is let through, as
+   * it fails or does nothing.
+   */
+  kept?: readonly string[];
+};
 
 // The authorizer's action codes (sqlite3.h).
 const A = {
@@ -74,6 +89,8 @@ const NAMES: Record<number, string> = {
 };
 
 const WRITES = new Set<number>([A.INSERT, A.UPDATE, A.DELETE]);
+/** The actions whose second detail is the table they concern (an index, a trigger, an altered table). */
+const TABLE_SECOND = new Set<number>([1, 3, 5, 7, 10, 12, 14, 16, 26]);
 const READS = new Set<number>([A.READ, A.SELECT, A.FUNCTION, A.RECURSIVE]);
 /** The tables SQLite itself writes for a table or index statement (the schema, the key generators' counters). */
 const SCHEMA_TABLES = new Set(['SQLITE_MASTER', 'SQLITE_SCHEMA', 'SQLITE_SEQUENCE']);
@@ -84,6 +101,7 @@ const tableKey = (s: string) => upper(s).replace(/^\[(.*)\]$/, '$1');
 
 const WHAT: Record<Confinement['kind'], string> = {
   change: 'one INSERT, UPDATE or DELETE',
+  insert: 'one INSERT',
   structure: 'a table or index statement',
   trigger: 'a CREATE TRIGGER',
   dropTrigger: 'a DROP TRIGGER',
@@ -99,15 +117,20 @@ export class StatementGuard {
   private actions = 0;
   private refused: string | null = null;
   private readonly tables: Set<string>;
+  private readonly kept: Set<string>;
 
   constructor(readonly confine: Confinement) {
     this.tables = new Set(
-      confine.kind === 'change' ? [tableKey(confine.table)] : confine.tables.map(tableKey),
+      confine.kind === 'change' || confine.kind === 'insert'
+        ? [tableKey(confine.table)]
+        : confine.tables.map(tableKey),
     );
+    this.kept = new Set((confine.kept ?? []).map(tableKey));
   }
 
   private of(kind: string): string {
-    return this.confine.kind === 'change' ? `${kind} of ${this.confine.table}` : kind;
+    const c = this.confine;
+    return c.kind === 'change' || c.kind === 'insert' ? `${kind} of ${c.table}` : kind;
   }
 
   /**
@@ -124,11 +147,27 @@ export class StatementGuard {
   /** The authorizer's arguments: action code, its two details, the database, the trigger it runs in. */
   decide(code: number, a1: string | 0, a2: string | 0, dbName: string | 0, trigger: string | 0): boolean {
     this.actions++;
-    const ok = this.allowed(code, upper(a1), upper(a2), dbName ? String(dbName) : '', !!trigger);
+    const t1 = upper(a1);
+    const t2 = upper(a2);
+    const keptOne = this.kept.has(t1) ? t1 : this.kept.has(t2) && TABLE_SECOND.has(code) ? t2 : null;
+    // The kept tables exist before a confined statement runs, so a create of one fails, or with
+    // IF NOT EXISTS does nothing: SQLite asks about it all the same.
+    if (keptOne !== null && code === A.CREATE_TABLE && this.confine.kind === 'structure') {
+      this.main = true;
+      return true;
+    }
+    const ok =
+      !READS.has(code) && keptOne !== null
+        ? false
+        : this.allowed(code, t1, t2, dbName ? String(dbName) : '', !!trigger);
     if (!ok && this.refused === null) {
       const action = NAMES[code] ?? `action ${code}`;
       const on = [a1, a2].filter(Boolean).join(', ');
-      this.refused = `${action}${on ? ` (${on})` : ''} is not allowed in ${this.of(WHAT[this.confine.kind])}`;
+      const where = trigger ? ` (in the trigger ${String(trigger)})` : '';
+      this.refused =
+        keptOne !== null
+          ? `${action}${on ? ` (${on})` : ''}${where} is not allowed: ${keptOne} is one of the device's own tables`
+          : `${action}${on ? ` (${on})` : ''}${where} is not allowed in ${this.of(WHAT[this.confine.kind])}`;
     }
     return ok;
   }
@@ -136,11 +175,21 @@ export class StatementGuard {
   private allowed(code: number, a1: string, a2: string, dbName: string, inTrigger: boolean): boolean {
     if (READS.has(code)) return true;
     if (dbName !== '' && dbName !== 'main') return false;
-    if (inTrigger) return WRITES.has(code) && !a1.startsWith('SQLITE_');
     const c = this.confine;
+    // A trigger's statements may write other tables; the rows of the table whose change fires
+    // them are those the change itself writes.
+    if (inTrigger)
+      return (
+        WRITES.has(code) &&
+        !a1.startsWith('SQLITE_') &&
+        !((c.kind === 'change' || c.kind === 'insert') && this.tables.has(a1))
+      );
     switch (c.kind) {
       case 'change':
         if (WRITES.has(code) && this.tables.has(a1)) return (this.main = true);
+        return false;
+      case 'insert':
+        if (code === A.INSERT && this.tables.has(a1)) return (this.main = true);
         return false;
       case 'structure':
         // The first table with a key generator brings SQLite's table of counters along.
@@ -174,10 +223,18 @@ export class StatementGuard {
    */
   refusal(sql: string): string | null {
     if (this.refused !== null) return this.refused;
+    const kind = this.confine.kind;
+    const text = leadingWord(sql);
+    // The authorizer sees a replacing insert as a plain one; the text tells it.
+    if (kind === 'insert' && /^(REPLACE|INSERT\s+OR\s+REPLACE)\b/i.test(text))
+      return `the statement replaces rows: it is not ${this.of(WHAT[kind])}`;
+    // RAISE(IGNORE) makes the statement that fired the trigger skip its row without a word.
+    if (kind === 'trigger' && /\bRAISE\s*\(\s*IGNORE\b/i.test(text))
+      return 'a trigger that makes a change skip its row is not allowed';
     if (this.main) return null;
-    if (this.actions === 0 && this.confine.kind !== 'change' && /^(CREATE|DROP)\b/i.test(leadingWord(sql)))
+    if (this.actions === 0 && kind !== 'change' && kind !== 'insert' && /^(CREATE|DROP)\b/i.test(text))
       return null;
-    return `the statement is not ${this.of(WHAT[this.confine.kind])}`;
+    return `the statement is not ${this.of(WHAT[kind])}`;
   }
 
   /** Refuses a text that holds more than the one statement. */

@@ -13,6 +13,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { logError } from './log.ts';
 import {
+  databaseFileOf,
   EngineDb,
   routeEngineWarnings,
   toWireError,
@@ -117,7 +118,7 @@ async function engine(): Promise<Engine> {
 }
 
 const dbs = new Map<string, EngineDb>();
-const fileOf = (name: string) => '/' + encodeURIComponent(name) + '.sqlite3';
+const fileOf = databaseFileOf;
 
 /** Answers the worker's messages with `handle` over the databases of the pool. */
 export function serveEngine<Request extends { op: string; db: string }>(

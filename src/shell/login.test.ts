@@ -11,8 +11,12 @@ import { endStoreTest, startStoreTest, type InProcessStandin } from '../test/loc
 import { whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { installSessionParts } from './session.ts';
 import { jq_networkDetection, onOnline, stopHeartbeat, uploadSlot } from './onlineMode.ts';
-import { readDeviceEntry } from './deviceData.ts';
-import { passwordMatches } from '../platform/passwordDigest.ts';
+import { Log_DEVICE_DATA_Entry, readDeviceEntry } from './deviceData.ts';
+import {
+  DIGEST_ITERATIONS,
+  passwordDigest as deviceDigest,
+  passwordMatches,
+} from '../platform/passwordDigest.ts';
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
 import { SELECT_LAW, SIGN_IN_AGAIN_REFUSED, SignOut, validateUser } from './login.ts';
@@ -158,6 +162,24 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(vm.IS_LOGIN()).toBe(false);
     expect(G._ConnectionString).toBe(vm.LoginM.CONNECTIONSTRING());
     expect(standin.requests.slice(before).map((r) => r.method)).toEqual([]);
+  });
+
+  it('offline: a digest left by an earlier iteration count still signs in; the next online sign-in stores one of the current count', async () => {
+    await signIn('demo', 'demo');
+    await Log_DEVICE_DATA_Entry('PWD', await deviceDigest('demo', 120000));
+    expect((await readDeviceEntry('PWD'))!.split('$')[1]).toBe('120000');
+    SignOut();
+    net.type = 'none';
+    vm.IS_CONNECTED(false);
+    await signIn('demo', 'demo');
+    expect(vm.LoginM.Result()).toMatchObject({ User_ID: expect.anything() });
+    SignOut();
+    net.type = 'wifi';
+    vm.IS_CONNECTED(true);
+    await signIn('demo', 'demo');
+    const digest = (await readDeviceEntry('PWD'))!;
+    expect(digest.split('$')[1]).toBe(String(DIGEST_ITERATIONS));
+    expect(await passwordMatches('demo', digest)).toBe(true);
   });
 
   it('the law-library tab signs in again on the secondary database, the address keeping the primary', async () => {

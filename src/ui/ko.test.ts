@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanServerRow, ko, mapServerRow } from './ko.ts';
+import { cleanServerRow, ko, mapping, mapServerRow } from './ko.ts';
 
 const MARKERS = ['pollutedA', 'pollutedB', 'pollutedC'];
 
@@ -34,5 +34,25 @@ describe('server rows through knockout-mapping', () => {
     mapServerRow(JSON.parse('{"SITE_ID":1,"CODE":"b","__proto__":{"pollutedA":"yes"}}'), target);
     expect(target.CODE()).toBe('b');
     expect(({} as Record<string, unknown>).pollutedA).toBeUndefined();
+  });
+
+  it.each([
+    ['a row', '{"SITE_ID":1,"toString":"t","valueOf":"v","toLocaleString":"l"}'],
+    ['a list of rows', '[{"SITE_ID":1,"toString":"t","valueOf":"v","toLocaleString":"l"}]'],
+  ])('members named like inherited methods in %s are data: observables of their values', (_w, json) => {
+    const mapped = mapServerRow(JSON.parse(json));
+    const value: unknown = ko.unwrap(mapped);
+    const row = (Array.isArray(value) ? value[0] : value) as Record<string, () => unknown>;
+    expect(row.SITE_ID!()).toBe(1);
+    expect(row.toString!()).toBe('t');
+    expect(row.valueOf!()).toBe('v');
+    const plain = mapping.toJS(row) as Record<string, unknown>;
+    expect(plain).toMatchObject({ SITE_ID: 1, toString: 't', valueOf: 'v', toLocaleString: 'l' });
+  });
+
+  it('a toString member mapped into an existing target updates its observable', () => {
+    const target = mapServerRow({ SITE_ID: 1, toString: 'a' }) as Record<string, () => unknown>;
+    mapServerRow({ SITE_ID: 1, toString: 'b' }, target);
+    expect(target.toString!()).toBe('b');
   });
 });

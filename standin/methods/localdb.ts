@@ -5,9 +5,10 @@
 // At most a page of changes goes into one reply; callers repeat until none come.
 import type { Database } from 'better-sqlite3';
 import {
-  CATALOGUE_TABLES,
+  SERVER_TABLES,
   TABLES,
   bracketed,
+  isDeviceTable,
   tableByName,
   type TableDef,
 } from '../../src/local/catalogue.ts';
@@ -47,16 +48,21 @@ interface Wanted {
   from: number;
 }
 
-/** The tables a request asks for, each once, from the lowest position the list gives it (nothing is skipped). */
+/**
+ * The tables a request asks for, each once, from the lowest position the list
+ * gives it (nothing is skipped). The device's own tables (change log, device
+ * data, offline transaction tables) are the device's alone: no reply carries
+ * changes of them.
+ */
 function wantedTables(p: Params): Wanted[] {
   const list = listOf(p, 'My_Sync_data');
   if (list === null && given(p.My_Sync_data)) throw new Refusal('My_Sync_data must be a list.');
-  if (!list || list.length === 0) return CATALOGUE_TABLES.map((t) => ({ t, from: 0 }));
+  if (!list || list.length === 0) return SERVER_TABLES.map((t) => ({ t, from: 0 }));
   const wanted = new Map<TableDef, number>();
   for (const entry of list) {
     const position = paramsOf(entry);
     const t = tableByName(String(asText(position.TABLE_NAME ?? '', 'TABLE_NAME', SEARCH_TEXT_LIMIT)));
-    if (!t || t.group === 'bookkeeping') continue;
+    if (!t || isDeviceTable(t)) continue;
     const from = Math.max(0, wholeNumberOf(position, 'LAST_AUDIT_ID') ?? 0);
     wanted.set(t, Math.min(from, wanted.get(t) ?? from));
   }

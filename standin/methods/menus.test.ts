@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStandinDb } from '../db.ts';
-import { findMethod } from '../registry.ts';
+import { answerMethod, findMethod } from '../registry.ts';
 import './index.ts';
 import { CLERK_USER, formsConfigurationFor, selectorSettingsFor, writeRefusal } from './menus.ts';
 
@@ -93,5 +93,99 @@ describe('rights on the stand-in writes', () => {
       DESCRIPTION: string;
     };
     expect(name.DESCRIPTION).toBe('Renamed');
+  });
+});
+
+describe('rights on change-log rows', () => {
+  /** Through the service's own answer, which turns a refusal into its message. */
+  const call = (method: string, params: unknown) =>
+    answerMethod({ db, method, params, connectionString: 'cs' }, () => undefined) as Promise<
+      Record<string, unknown>
+    >;
+  const clerkLogon = { USERLOGON: CLERK_USER };
+  const logRow = (fields: Record<string, unknown>) => ({
+    LOCAL_LOG_ID: 70 + Math.floor(Math.random() * 1e6),
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: '2014-12-31',
+    OWNER_ID: 1,
+    DEVICE_ID: 'dev-rights',
+    LOCAL_ID: 1,
+    ...fields,
+  });
+  const locationName = () =>
+    (
+      db.prepare('SELECT DESCRIPTION FROM TBL_LOCATION WHERE LOCATION_ID = 2').get() as {
+        DESCRIPTION: string;
+      }
+    ).DESCRIPTION;
+  const edit = (record: Record<string, unknown>, top: Record<string, unknown> = {}) =>
+    call(
+      'Handle_Local_Operation',
+      logRow({
+        TABLE_NAME: '[TBL_LOCATION]',
+        AUDIT_VERSION_CODE: '3',
+        SURROGATE_ID: 2,
+        OPERATION_NAME: 'Edit_Location',
+        SERVER_METHOD: 'Edit_Location',
+        OPERATION_PARAM: JSON.stringify({ LOCATION_ID: 1, SURROGATE_ID: 2, ...record }),
+        ...top,
+      }),
+    );
+
+  it.each([
+    ['its record', { DESCRIPTION: 'Clerk was here', ...clerkLogon }, {}],
+    ['the row itself', { DESCRIPTION: 'Clerk was here' }, clerkLogon],
+  ])(
+    'refuse the edit the clerk may not make when %s names the clerk, as Edit_Location does',
+    async (_n, record, top) => {
+      const before = locationName();
+      expect((await edit(record, top)).ExceptionMsg).toBe('You do not have the right to edit frmLocation.');
+      expect(locationName()).toBe(before);
+    },
+  );
+
+  it('refuse the delete the clerk may not make and apply what another user may', async () => {
+    const stock = () =>
+      db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK WHERE STOCK_ID = 1').get() as { n: number };
+    const del = await call(
+      'Handle_Local_Operation',
+      logRow({
+        TABLE_NAME: '[TBL_STOCK]',
+        AUDIT_VERSION_CODE: '-1',
+        SURROGATE_ID: 1,
+        OPERATION_NAME: 'Delete_Params_Delete_Local_Stock_By_STOCK_ID',
+        SERVER_METHOD: 'Delete_Stock',
+        OPERATION_PARAM: JSON.stringify({ STOCK_ID: 1 }),
+        ...clerkLogon,
+      }),
+    );
+    expect(del.ExceptionMsg).toBe('You do not have the right to delete frmStockItem.');
+    expect(stock().n).toBe(1);
+    expect((await edit({ DESCRIPTION: 'Renamed by demo', USERLOGON: 'demo' })).ExceptionMsg).toBe('');
+    expect(locationName()).toBe('Renamed by demo');
+  });
+});
+
+describe('records without their key', () => {
+  const conditions = () => (db.prepare('SELECT COUNT(*) AS n FROM TBL_CONDITION').get() as { n: number }).n;
+  it.each([
+    ['an empty body', {}],
+    ['a record without its key', { CODE: 'X', NAME: 'No key' }],
+    ['a key of null', { CONDITION_ID: null, NAME: 'Null key' }],
+    ['a list', [1, 2]],
+    ['a text', 'junk'],
+    ['nothing', null],
+  ])('%s is refused with a message and stores nothing', (_n, body) => {
+    const before = conditions();
+    expect(call('Edit_Condition', body).ExceptionMsg).toBe(
+      'The record has no CONDITION_ID: a new record carries -1 there, a stored one its server id.',
+    );
+    expect(conditions()).toBe(before);
+  });
+
+  it('a new record with its key -1 is stored', () => {
+    const before = conditions();
+    expect(call('Edit_Condition', { CONDITION_ID: -1, CODE: 'NEW', NAME: 'New' }).ExceptionMsg).toBe('');
+    expect(conditions()).toBe(before + 1);
   });
 });

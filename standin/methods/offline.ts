@@ -31,6 +31,7 @@ import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodCont
 import { serverIdColumn } from '../schema.ts';
 import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
 import { EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
+import { refusedWrite, type WriteKind } from './menus.ts';
 
 const UPLOADED = 'STANDIN_UPLOADED_OPERATIONS';
 const DEVICE_ROWS = 'STANDIN_DEVICE_ROWS';
@@ -307,6 +308,14 @@ function handleLocalOperation(ctx: MethodContext): Envelope {
   const read = readChangeRow(p);
   if (!read.ok) throw new Refusal(read.reason);
   const method = typeof p.SERVER_METHOD === 'string' ? p.SERVER_METHOD : '';
+  // The rights the direct Edit_ and Delete_ methods check hold for a change-log row as well: the
+  // writer is the one its record or the row itself names.
+  const kind: WriteKind =
+    read.row.action === 'insert' ? 'add' : read.row.action === 'update' ? 'edit' : 'delete';
+  const refusal =
+    refusedWrite(ctx.db, read.row.table.table, read.row.data, kind) ??
+    refusedWrite(ctx.db, read.row.table.table, p, kind);
+  if (refusal) throw new Refusal(refusal);
   const device = deviceOf(p);
   const key = operationKey(p);
   const db = ctx.db;

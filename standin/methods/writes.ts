@@ -307,6 +307,9 @@ function storeEdit(db: Database, t: EditTarget, record: Params): Params {
 function edit(target: EditTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
+  // An empty or junk body would otherwise be stored as an empty new record.
+  if (!given(record[t.key]))
+    return fail(`The record has no ${t.key}: a new record carries -1 there, a stored one its server id.`);
   if ('table' in t.store) {
     const refusal = refusedWrite(
       ctx.db,
