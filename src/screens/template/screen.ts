@@ -301,8 +301,9 @@ export function refusedOffline(method: FunctionName, what: string, serverId?: un
 export function signedId(row: Rec, localKey: string): number | null {
   const sid = Number(fieldOf(row, 'SURROGATE_ID'));
   if (Number.isFinite(sid) && sid > 0) return sid;
+  // A local key is above 0; a blank record's -1 names no row.
   const local = Number(fieldOf(row, localKey));
-  return Number.isFinite(local) ? -local : null;
+  return Number.isFinite(local) && local > 0 ? -local : null;
 }
 
 /** The record shape of a row: the table's columns, then the extra fields. */
