@@ -3,7 +3,7 @@
 // input block never swallows that tap), and the set of checks still under way,
 // which a save waits for before it reads any key.
 
-import { tapEnded } from '../ui/tap.ts';
+import { tapEnded, tapInProgress } from '../ui/tap.ts';
 import { isInputBlocked } from '../ui/loader.ts';
 import { callClientFunction, type FunctionName } from '../service/methods.ts';
 
@@ -16,26 +16,43 @@ export type LookupAnswer = Row | null | 'failed';
 export const REQUEST_POLL_MS = 100;
 
 /**
- * Asks a server look-up by code. A reply without a record calls neither of
- * the client function's handlers; the look-up is then over once the
- * transport has taken its input block down and no handler ran after it.
+ * Asks a server look-up by code: at once, or once the tap in progress has
+ * ended. `onReply` runs in the success handler itself, before the answer is
+ * resolved. A reply without a record calls neither of the client function's
+ * handlers; the look-up is then over once the transport has taken its input
+ * block down and no handler ran after it.
  */
-export async function askLookup(method: FunctionName, params: object): Promise<LookupAnswer> {
-  await tapEnded();
+export function askLookup(
+  method: FunctionName,
+  params: object,
+  onReply?: (reply: Row) => void,
+): Promise<LookupAnswer> {
   return new Promise<LookupAnswer>((resolve) => {
     let over = false;
+    let poll: ReturnType<typeof setInterval> | null = null;
     const end = (a: LookupAnswer) => {
       if (over) return;
       over = true;
-      clearInterval(poll);
+      if (poll !== null) clearInterval(poll);
       resolve(a);
     };
-    const poll = setInterval(() => {
-      if (!isInputBlocked()) setTimeout(() => end(null), 0);
-    }, REQUEST_POLL_MS);
-    callClientFunction(method, params, ((r: Row | null | undefined) => end(r ?? null)) as never, () =>
-      end('failed'),
-    );
+    const start = () => {
+      callClientFunction(
+        method,
+        params,
+        ((r: Row | null | undefined) => {
+          if (!over && r) onReply?.(r);
+          end(r ?? null);
+        }) as never,
+        () => end('failed'),
+      );
+      if (over) return;
+      poll = setInterval(() => {
+        if (!isInputBlocked()) setTimeout(() => end(null), 0);
+      }, REQUEST_POLL_MS);
+    };
+    if (tapInProgress()) void tapEnded().then(start);
+    else start();
   });
 }
 

@@ -30,6 +30,12 @@ function watch(): void {
     document.addEventListener(t, release, true);
 }
 
+/** Whether a pointer is down now (a tap is in progress). */
+export function tapInProgress(): boolean {
+  watch();
+  return down;
+}
+
 /** Resolves once no tap is in progress. */
 export function tapEnded(): Promise<void> {
   watch();
