@@ -261,20 +261,28 @@ describe('after a tag-list post', () => {
 });
 
 describe('one tap, one post', () => {
+  /** Look-ups asked from now on are in flight, with the transport's input block up. */
+  const holdAnswers = () => {
+    svc.hold = true;
+    blockInput();
+  };
+  /** The transport takes the block down and the held answers arrive. */
+  const answerHeld = () => {
+    unblockInput();
+    svc.hold = false;
+    for (const answer of svc.held.splice(0)) answer();
+  };
   it('a save tapped while the code is checked waits for it and posts once; a second tap does nothing', async () => {
     const s = screen(CHECKIN);
     s.lk('Location').CAPTION!('L1');
     await settle();
-    svc.hold = true;
-    blockInput();
+    holdAnswers();
     s.lk('Asset').CAPTION!('A1');
     s.save();
     s.save();
     await settle();
     expect(posts()).toEqual([]);
-    unblockInput();
-    svc.hold = false;
-    for (const answer of svc.held.splice(0)) answer();
+    answerHeld();
     await settle();
     expect(posts().map((p) => p.params.ASSET_ID)).toEqual([11]);
   });
@@ -284,13 +292,10 @@ describe('one tap, one post', () => {
     const s = screen(ASSIGN);
     s.lk('Child_asset').CAPTION!('B2');
     await settle();
-    svc.hold = true;
-    blockInput();
+    holdAnswers();
     s.lk('Asset').CAPTION!('A1');
     s.save();
-    unblockInput();
-    svc.hold = false;
-    for (const answer of svc.held.splice(0)) answer();
+    answerHeld();
     await settle();
     await settle();
     expect(posts().map((p) => [p.params.ASSET_ID, p.params.CHILD_ASSET_ID])).toEqual([[11, 12]]);
