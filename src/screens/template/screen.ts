@@ -303,6 +303,14 @@ export function refusedOffline(method: FunctionName, what: string, serverId?: un
   return true;
 }
 
+/** The device's read of the list's table while the list picks for another screen offline, else null. */
+export function offlinePickerRead(vm: ScreenVM): ReadEntryPointName | null {
+  if (app().IS_CONNECTED() !== false || typeof vm.slot() !== 'function') return null;
+  const table = tableByName(vm.row.table);
+  const name = table ? `Get_Local_${table.entity}_By_OWNER_ID` : '';
+  return readEntryPoints().some((e) => e.name === name) ? (name as ReadEntryPointName) : null;
+}
+
 /** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
 export function signedId(row: Rec, localKey: string): number | null {
   const sid = Number(fieldOf(row, 'SURROGATE_ID'));
@@ -437,7 +445,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
     [fetchName](): void {
       const src = row.list;
-      const own = offlinePickerRead();
+      const own = offlinePickerRead(vm);
       if (src.kind === 'query' && own) {
         // Offline, a list that serves as a picker lists the device's rows of its table.
         const t = vm.beginFetch();
@@ -710,14 +718,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
     }
     return rec;
-  }
-
-  /** The device's read of the table while the list picks for another screen offline, else null. */
-  function offlinePickerRead(): ReadEntryPointName | null {
-    if (app().IS_CONNECTED() !== false || typeof vm.slot() !== 'function') return null;
-    const table = tableByName(row.table);
-    const name = table ? `Get_Local_${table.entity}_By_OWNER_ID` : '';
-    return readEntryPoints().some((e) => e.name === name) ? (name as ReadEntryPointName) : null;
   }
 
   function localParams(src: { paged?: boolean }): Rec {
