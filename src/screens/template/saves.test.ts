@@ -143,6 +143,7 @@ describe('a list that picks for another screen', () => {
     { entity: 'Location', read: 'Get_Local_Location_By_OWNER_ID', field: 'CODE', code: 'WH-A1' },
     { entity: 'Condition', read: 'Get_Local_Condition_By_OWNER_ID', field: 'CODE', code: 'GOOD' },
     { entity: 'Site', read: 'Get_Local_Site_By_OWNER_ID', field: 'SITENAME', code: 'North' },
+    { entity: 'Asset', read: 'Get_Local_Asset_By_OWNER_ID', field: 'ASSETNUMBER', code: 'A-1001' },
   ])(
     '$entity: offline it lists the device rows; online, or not picking, it does not',
     async ({ entity, read, field, code }) => {
@@ -150,6 +151,7 @@ describe('a list that picks for another screen', () => {
       const list = (connected: boolean, picking: boolean) => {
         useApp(connected);
         const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
+        if (entity === 'Asset') extendAssetVM(vm);
         if (picking) vm[`${entity}_LookupHanlder`] = () => undefined;
         (vm[`Get_${entity}s`] as () => void)();
         return vm;
