@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  pick,
   shot as phoneShot,
   signIn,
   startHarness,
@@ -239,17 +240,6 @@ async function popupFor(page: Page, asset: string): Promise<string[]> {
   await row.locator('[aria-label="Actions"]').click();
   await page.locator('#Pop_Asset_Actions').waitFor({ state: 'visible' });
   return page.locator('#Pop_Asset_Actions .popup-actions button:visible').allTextContents();
-}
-
-/** Taps a look-up's pick button, then the row of the list page that opens. */
-async function pick(page: Page, edit: string, label: string, list: string, text: string): Promise<void> {
-  await page.locator(`#${edit} button[aria-label="Pick ${label}"]`).click();
-  await waitActive(page, list);
-  const row = page.locator(`#${list} .record-caption`, { hasText: text }).first();
-  await row.waitFor();
-  await row.click();
-  await waitActive(page, edit);
-  await page.waitForTimeout(300);
 }
 
 const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
