@@ -163,3 +163,20 @@ export async function startTransaction(page: Page, item: string, editPage: strin
   await page.locator('#pg_assettransactions li:visible', { hasText: item }).first().click();
   await waitActive(page, editPage);
 }
+
+/** Taps a look-up's pick button, then the row of the list page that opens. */
+export async function pick(
+  page: Page,
+  edit: string,
+  label: string,
+  list: string,
+  text: string,
+): Promise<void> {
+  await page.locator(`#${edit} button[aria-label="Pick ${label}"]`).click();
+  await waitActive(page, list);
+  const row = page.locator(`#${list} .record-caption`, { hasText: text }).first();
+  await row.waitFor();
+  await row.click();
+  await waitActive(page, edit);
+  await page.waitForTimeout(300);
+}

@@ -6,7 +6,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, startTransaction, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  shot as phoneShot,
+  signIn,
+  startHarness,
+  startTransaction,
+  typeCode,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 let port = 0;
@@ -201,5 +210,87 @@ describe('custody offline at phone size', () => {
     } finally {
       delete process.env.STANDIN_CHECKIN_FORCE_CONDITION;
     }
+  });
+
+  it('a check-in started offline from the pickers is kept on the device and reaches the stand-in once', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const IN = 'pg_assetcheckintransaction_stedit';
+    await page.waitForFunction(() => (window as unknown as TestWindow).__app.G._Is_Syncing === false);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await stopStandin();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+    await startCheckIn(page);
+    // Offline the pickers list the device's rows.
+    await pick(page, IN, 'Asset', 'pg_assetlist', 'A-1001');
+    await pick(page, IN, 'Location', 'pg_locationlist', 'WH-A2');
+    await pick(page, IN, 'Condition', 'pg_conditionlist', 'DAMAGED');
+    const shown = await page.evaluate(() =>
+      ['Asset', 'Location', 'Condition'].map(
+        (f) => (document.getElementById(`Assetcheckintransaction_${f}`) as HTMLInputElement).value,
+      ),
+    );
+    expect(shown).toEqual(['A-1001', 'WH-A2', 'DAMAGED']);
+    await phoneShot(page, 'offline-checkin-pickers');
+    await page.locator(`#${IN} button`, { hasText: 'Save' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetcheckintransaction_Asset') as HTMLTextAreaElement).value === '',
+    );
+    const checkIns = () =>
+      count(
+        `SELECT COUNT(*) AS n FROM TBL_ASSETCHECKINTRANSACTION_ST c
+           JOIN TBL_ASSET a ON a.ASSET_ID = c.ASSET_ID
+           JOIN TBL_LOCATION l ON l.LOCATION_ID = c.LOCATION_ID
+           JOIN TBL_CONDITION k ON k.CONDITION_ID = c.CONDITION_ID
+         WHERE a.ASSETNUMBER = 'A-1001' AND l.CODE = 'WH-A2' AND k.CODE = 'DAMAGED'`,
+      );
+    expect(checkIns()).toBe(0);
+
+    const before = h.requests.length;
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await expect.poll(() => checkIns(), { timeout: 15000 }).toBe(1);
+    await page.waitForTimeout(2000);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    expect(h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);
+    expect([checkIns(), dialogs]).toEqual([1, ['The app is now online.']]);
+    expect(locationOf('A-1001')).toBe('WH-A2');
+  });
+
+  it('a move whose save finds the stand-in gone says it was not saved, keeps the form, and posts once when saved again', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const MOVE = 'pg_assetmovetransaction_stedit';
+    await startTransaction(page, 'Move', MOVE);
+    await typeCode(page, 'Assetmovetransaction_Newlocation', 'wh-a2');
+    await page.locator(`#${MOVE} .dvValidationScreen`, { hasText: 'To Location: WH-A2' }).waitFor();
+    await typeCode(page, 'Assetmovetransaction_Asset', 'a-1003');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value === 'A-1003',
+    );
+    // The stand-in goes away after the form is filled; the app still believes it is online.
+    await stopStandin();
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(true);
+    await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
+    await expect
+      .poll(() => dialogs)
+      .toEqual(['The transaction was not saved. The form is kept as it was: try again.']);
+    expect(
+      await page.evaluate(() =>
+        ['Asset', 'Newlocation'].map(
+          (f) => (document.getElementById(`Assetmovetransaction_${f}`) as HTMLInputElement).value,
+        ),
+      ),
+    ).toEqual(['A-1003', 'WH-A2']);
+    await phoneShot(page, 'move-not-saved');
+    expect(h.requests.filter((r) => r.method === 'Edit_Assetmovetransaction_st')).toEqual([]);
+    expect(locationOf('A-1003')).not.toBe('WH-A2');
+
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value === '',
+    );
+    expect(h.requests.filter((r) => r.method === 'Edit_Assetmovetransaction_st')).toHaveLength(1);
+    expect(locationOf('A-1003')).toBe('WH-A2');
+    expect(dialogs).toHaveLength(1);
   });
 });

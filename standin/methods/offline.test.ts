@@ -104,6 +104,12 @@ describe('the batch uploads', () => {
       ),
     ).toBe(1);
     expect(count("SELECT COUNT(*) AS n FROM STANDIN_ASSET_ERRORS WHERE ASSET_NUMBER = 'NOPE'")).toBe(1);
+    // The entry names the user of the connection that uploaded the move.
+    expect(
+      db.prepare("SELECT USER_CODE FROM STANDIN_ASSET_ERRORS WHERE ASSET_NUMBER = 'NOPE'").get(),
+    ).toEqual({
+      USER_CODE: 'sa',
+    });
 
     // Two assets of one transaction are two moves; either sent again is stored once.
     const batch = { My_List: [move('A-1002'), { ...move('A-1003'), TRANSACTIONNUMBER: 'dev|move-A-1002' }] };

@@ -83,7 +83,7 @@ interface Batch {
   /** What a stored row changes besides its own record. */
   effect?: (db: Database, row: Params) => void;
   /** Enters a rejected row in the server's offline error log. */
-  logError(db: Database, row: Params, error: string): void;
+  logError(db: Database, row: Params, error: string, user: string): void;
   /** Whether a request that is one row rather than a batch (`My_List`) is taken as a batch of one. */
   single: boolean;
   /** The columns that tell a row stored already (the first is the transaction number). */
@@ -91,6 +91,14 @@ interface Batch {
 }
 
 /** An offline move takes its asset to the new location, both named by their codes. */
+/** The user an error log entry names: the one the row gives, else the connection's user. */
+function userOf(ctx: MethodContext, row: Params): string {
+  const own = text(row.USERLOGON);
+  if (own !== '') return own;
+  const m = /(?:^|;)\s*User(?:\s*Id)?\s*=([^;]*)/i.exec(ctx.connectionString);
+  return m ? m[1]!.trim() : '';
+}
+
 function moveAsset(db: Database, row: Params): void {
   db.prepare(
     `UPDATE TBL_ASSET SET CURRENTLOCATION_ID = (SELECT LOCATION_ID FROM TBL_LOCATION WHERE UPPER(CODE) = UPPER(?) LIMIT 1)
@@ -118,16 +126,17 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       check: checkShip,
       single: false,
       sameRow: ['TRANSACTIONNUMBER'],
-      logError: (db, row, error) =>
+      logError: (db, row, error, user) =>
         db
           .prepare(
-            `INSERT INTO STANDIN_STOCK_ERRORS (TRANSACTION_FORM, ACTION, PERSON_CODE, TRANSACTION_NUMBER, NOTES, ERROR, SYNC_DATE,
-              ISMAINDB, FORMATTED_CAPTION) VALUES ('Stockship', 'Ship', ?, ?, ?, ?, datetime('now'), ?, ?)`,
+            `INSERT INTO STANDIN_STOCK_ERRORS (TRANSACTION_FORM, ACTION, PERSON_CODE, TRANSACTION_NUMBER, NOTES, USER_CODE, ERROR,
+              SYNC_DATE, ISMAINDB, FORMATTED_CAPTION) VALUES ('Stockship', 'Ship', ?, ?, ?, ?, ?, datetime('now'), ?, ?)`,
           )
           .run(
             text(row.PERSON_CODE),
             text(row.TRANSACTIONNUMBER),
             text(row.NOTES),
+            user,
             error,
             isMainDb(row),
             `${text(row.PACKLIST_CODE)} ship refused`,
@@ -142,12 +151,12 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       effect: moveAsset,
       single: true,
       sameRow: ['TRANSACTIONNUMBER', 'ASSET_CODE'],
-      logError: (db, row, error) =>
+      logError: (db, row, error, user) =>
         db
           .prepare(
             `INSERT INTO STANDIN_ASSET_ERRORS (TRANSACTION_FORM, ACTION, ASSET_NUMBER, LOCATION_CODE, LOCATION_CODE_FROM, PERSON_CODE,
-              TRANSACTION_NUMBER, CONDITION, NOTES, ASSET_NOTES, ERROR, SYNC_DATE, ISMAINDB, FORMATTED_CAPTION)
-             VALUES ('Move', 'Move', ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)`,
+              TRANSACTION_NUMBER, CONDITION, NOTES, ASSET_NOTES, USER_CODE, ERROR, SYNC_DATE, ISMAINDB, FORMATTED_CAPTION)
+             VALUES ('Move', 'Move', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, datetime('now'), ?, ?)`,
           )
           .run(
             text(row.ASSET_CODE),
@@ -158,6 +167,7 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
             text(row.CONDITION_CODE),
             text(row.NOTES),
             text(row.ASSETNOTES),
+            user,
             error,
             isMainDb(row),
             `${escaped(row.ASSET_CODE)}: ${escaped(row.FROMLOCATION)} → ${escaped(row.NEWLOCATION_CODE)}` +
@@ -197,7 +207,7 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
       }
       if (error !== null) {
         rejected = true;
-        batch.logError(ctx.db, row, error);
+        batch.logError(ctx.db, row, error, userOf(ctx, row));
       }
     }
   })();
@@ -323,7 +333,7 @@ function handleLocalOperation(ctx: MethodContext): Envelope {
     return applyOnce(db, device, key, read.row, method);
   } catch (e) {
     // The log entry outlives the refusal, which undoes everything else of the row.
-    if (e instanceof RowRejected) e.batch.logError(db, e.row, e.message);
+    if (e instanceof RowRejected) e.batch.logError(db, e.row, e.message, userOf(ctx, e.row));
     throw e;
   }
 }

@@ -133,7 +133,8 @@ const ASSET_EXPRS = {
   // The names the asset screens read: the asset's name, its model's data and the codes its lookups show.
   NAME: 'b.ASSETNAME',
   COST: '(SELECT COST FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = b.ASSETMODEL_ID)',
-  CHECKEDOUT: '0',
+  // Checked out while a check-out stands that no check-in has ended.
+  CHECKEDOUT: '(b.ASSETCHECKOUTTRANSACTIONLOG_ID IS NOT NULL)',
   MODELCODE: '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = b.ASSETMODEL_ID)',
   MODELSMODELCODEABSTRACT: '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = b.ASSETMODEL_ID)',
   MODELIDABSTRACT: 'b.ASSETMODEL_ID',
@@ -264,6 +265,8 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     equals: { SITE_ID: 'SITE_ID' },
     where: 'b.SITE_ID IS NOT NULL',
     unpaged: true,
+    // A site's code is its name: the table keeps no other.
+    exprs: { SITECODE: 'b.SITENAME' },
   }),
   Get_Sites_By_Criteria: list('TBL_SITE', { search: ['SITENAME', 'DESCRIPTION', 'CITY'] }),
   Get_SysConfigGeneral_AllowHttps: { kind: 'value', setting: 'ALLOW_HTTPS', flag: true },

@@ -187,7 +187,8 @@ describe('custody transactions change their assets as the server does', () => {
       LOCATION_ID: 1,
       CONDITION_ID: 3,
     });
-    expect(asset(1)).toMatchObject({ OUT: 0, CURRENTLOCATION_ID: 1, CONDITION_ID: 3 });
+    // A check-in ends the custody: no custodian is left.
+    expect(asset(1)).toMatchObject({ OUT: 0, CASTODIAN_ID: null, CURRENTLOCATION_ID: 1, CONDITION_ID: 3 });
     const moved = await call('Edit_Assetmovetransaction_stRFID', {
       ASSETMOVETRANSACTION_ST_ID: -1,
       ASSETRFID: 'a-1001,A-1002,NOPE',
@@ -201,6 +202,54 @@ describe('custody transactions change their assets as the server does', () => {
       DISPOSETO_ID: 1,
     });
     expect(asset(2)).toMatchObject({ DISPOSETO_ID: 1 });
+  });
+
+  /** The state the asset list shows of each asset code. */
+  async function listed(): Promise<Record<string, unknown>> {
+    const list = await call('Get_Assets' as EditName, {
+      SITE_ID: 1,
+      PageStart: 1,
+      PageEnd: 50,
+      SEARCH_CRITERIA: '',
+    });
+    const rows = list.args[0] as Record<string, unknown>[];
+    return Object.fromEntries(rows.map((r) => [r.ASSETNUMBER, Number(r.CHECKEDOUT)]));
+  }
+
+  it('the asset list shows the true state; a disposed asset refuses further custody posts', async () => {
+    expect((await listed())['A-1001']).toBe(0);
+    await call('Edit_Assetcheckouttransaction_st', {
+      ASSETCHECKOUTTRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      PERSON_ID: 2,
+    });
+    expect((await listed())['A-1001']).toBe(1);
+    await call('Edit_Assetcheckintransaction_st', {
+      ASSETCHECKINTRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      LOCATION_ID: 1,
+    });
+    expect((await listed())['A-1001']).toBe(0);
+    await call('Edit_Assetdisposetransaction_st', {
+      ASSETDISPOSETRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      DISPOSETO_ID: 1,
+    });
+    const before = db.prepare('SELECT COUNT(*) AS n FROM TBL_ASSETCHECKINTRANSACTION_ST').get();
+    const refused = await call('Edit_Assetcheckintransaction_st', {
+      ASSETCHECKINTRANSACTION_ST_ID: -1,
+      ASSET_ID: 1,
+      LOCATION_ID: 1,
+    });
+    expect([refused.ok, testDialogs.alerts.at(-1)]).toEqual([false, 'Asset A-1001 is disposed.']);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM TBL_ASSETCHECKINTRANSACTION_ST').get()).toEqual(before);
+  });
+
+  it('the working site is answered with its code', async () => {
+    const site = await call('Get_Site_By_SITE_ID' as EditName, { SITE_ID: 1 });
+    const rows = site.args[0] as Record<string, unknown>[];
+    expect(rows[0]).toMatchObject({ SITE_ID: 1, SITECODE: rows[0]!.SITENAME });
+    expect(String(rows[0]!.SITECODE)).not.toBe('');
   });
 });
 

@@ -253,6 +253,7 @@ const CUSTODY: Readonly<Record<string, Effect>> = {
     asset: r.ASSET_ID,
     set: {
       ASSETCHECKOUTTRANSACTIONLOG_ID: null,
+      CASTODIAN_ID: null,
       ...(given(r.LOCATION_ID) ? { CURRENTLOCATION_ID: r.LOCATION_ID } : {}),
       ...(given(r.CONDITION_ID) ? { CONDITION_ID: r.CONDITION_ID } : {}),
     },
@@ -282,8 +283,23 @@ function applyCustody(db: Database, s: Store, stored: Params): void {
   );
 }
 
-/** Stores a record; a custody transaction also changes its asset. */
+/** A disposed asset takes no further custody transaction. */
+function refuseDisposed(db: Database, s: Store, record: Params): void {
+  if (!('table' in s) || !CUSTODY[s.table.table]) return;
+  const id = Number(record.ASSET_ID);
+  if (!Number.isInteger(id) || id <= 0) return;
+  const asset = db
+    .prepare(
+      `SELECT ASSETNUMBER FROM TBL_ASSET WHERE ASSET_ID = ?
+       AND (IFNULL(CAST(DISPOSETO_ID AS INTEGER), 0) > 0 OR IFNULL(DISPOSEDATE, '') <> '')`,
+    )
+    .get(id) as { ASSETNUMBER: string } | undefined;
+  if (asset) throw new Refusal(`Asset ${asset.ASSETNUMBER} is disposed.`);
+}
+
+/** Stores a record; a custody transaction also changes its asset (never a disposed one). */
 export function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
+  refuseDisposed(db, s, record);
   const stored = store(db, s, key, record);
   applyCustody(db, s, stored);
   return stored;

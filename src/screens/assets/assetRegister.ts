@@ -18,6 +18,7 @@ import {
   formRight,
   listPageOf,
   popupOf,
+  offlinePickerRead,
   refusedOffline,
   workingSite,
   type PopupEntry,
@@ -317,8 +318,11 @@ export function extendAssetVM(vm: ScreenVM): void {
     vm.In_Search_Mode(false);
     baseShow();
   };
-  // The list loads by the plain request unless the advanced search is on.
+  // The list loads by the plain request unless the advanced search is on (or,
+  // offline, it picks for another screen from the device's rows).
+  const listFromDevice = vm.Get_Assets as () => void;
   vm.Get_Assets = () => {
+    if (offlinePickerRead(vm)) return listFromDevice();
     if (vm.In_Advanced_Search_Mode()) return vm.Get_Advanced_Search();
     const t = vm.beginFetch();
     requestAssets(vm, t, !vm.ByPass_Filter());

@@ -69,6 +69,7 @@ import {
   MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
+  NOT_SAVED_MESSAGE,
   type CustodyVM,
 } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
@@ -382,8 +383,9 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
       const s = screen(row);
       await pasted(s);
       op(s.vm, select(row));
-      s.rec().PERSON_ID?.(41);
-      s.rec()[LOC]!(21);
+      if (row.lookups.some((l) => l.fk === 'Person')) s.lk('Person').CAPTION!('P1');
+      s.lk(loc).CAPTION!('L1');
+      await settle();
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'T9', ASSETNUMBER: 'ABCDEFGHIJ,SHORT123' } };
       s.vm.Post_Edit = () => undefined;
       op(s.vm, `Edit_${E}_st`);
@@ -423,13 +425,22 @@ describe('saves', () => {
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`]);
     expect(s.rec().TRANSACTIONNUMBER!()).toBe(number);
-    if (!ok) expect([s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!()]).toEqual(['', null]);
+    // A refusal that brings the server's record empties the asset for the
+    // next try; one that brings none (no answer) keeps the form and says so.
+    if (!ok && reply) expect([s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!()]).toEqual(['', null]);
+    if (!ok && !reply)
+      expect([s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!(), testDialogs.alerts]).toEqual([
+        'A1',
+        11,
+        [NOT_SAVED_MESSAGE],
+      ]);
   });
 
   it('sends the connection block of the law-library tab and the primary connection string', async () => {
     const s = await fill(CHECKIN);
     (G.MyApp_VM as unknown as { SettingsM: { ISLAWTAB: Observable<string> } }).SettingsM.ISLAWTAB('TRUE');
     op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
     const p = saves()[0]!.params;
     expect([
       p.DATASOURCE,
@@ -441,10 +452,11 @@ describe('saves', () => {
     ]).toEqual(['db2', 'Law', 'CS2', 'CS1', 'sa', '7']);
   });
 
-  it('refuses a record with validation errors in one alert and posts nothing', () => {
+  it('refuses a record with validation errors in one alert and posts nothing', async () => {
     const s = screen(CHECKOUT);
     op(s.vm, 'New_Assetcheckouttransaction_st');
     op(s.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
     expect([saves(), testDialogs.alerts]).toEqual([[], ['Person is required,Asset is required']]);
   });
 
@@ -463,6 +475,7 @@ describe('saves', () => {
     s.lk('Asset').CAPTION!('A2');
     await settle();
     op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
     expect(saves().map((c) => c.params.SIGNATURE_URI)).toEqual(['SIGDATA', '']);
     s.rec().SIGNATURE_URI!('old');
     op(s.vm, 'Clear_Signature');
@@ -476,6 +489,7 @@ describe('saves', () => {
     G._Is_Offline_Mode = true;
     op(inn.vm, 'Edit_Assetcheckintransaction_st');
     op(out.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
     expect([saves().map((c) => c.name), testDialogs.alerts]).toEqual([
       ['Edit_Assetcheckintransaction_st'],
       [OFFLINE_SAVE_MESSAGE],
@@ -574,12 +588,20 @@ describe('the answer of a save, over every screen', () => {
     { row: DISPOSE, success: true, refused: null },
     { row: MOVE, success: true, refused: true },
   ];
+  beforeEach(() => {
+    svc.lookups.GetAssetByCode!.R9 = { ASSET_ID: 9, ASSETNUMBER: 'R9' };
+    svc.lookups.Get_Location_ByCode!.R9 = { LOCATION_ID: 9, CODE: 'R9', NEWLOCATION_ID: 9 };
+    svc.lookups.GetPersonByCode!.R9 = { PERSON_ID: 9, CODE: 'R9' };
+    svc.lookups.Get_Disposeto_By_Code = { R9: { DISPOSETO_ID: 9, DISPOSETOCODE: 'R9' } };
+  });
   const ready = (row: ScreenRow, rfid: boolean) => {
     const s = screen(row);
     op(s.vm, `New_${row.entity}_st`);
     const r = s.rec();
     r.TRANSACTIONNUMBER!('DEV1|1');
-    for (const f of Object.keys(row.required)) r[f]!(9);
+    // Each required reference given by a code the server confirms.
+    for (const f of Object.keys(row.required))
+      s.lk(row.lookups.find((l) => l.field === f)!.fk).CAPTION!('R9');
     if (rfid) {
       r.VALIDATIONVALUE!(MULTIPLE_TAGS);
       r.ASSETNUMBERRFID!('X1,X2');
@@ -590,6 +612,7 @@ describe('the answer of a save, over every screen', () => {
   it.each(MATRIX)('$row.entity', async ({ row, success, refused }) => {
     svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'SRV-1', ASSETNUMBER: null } };
     const a = ready(row, false);
+    await settle();
     op(a.vm, `Edit_${row.entity}_st`);
     await settle();
     expect(a.rec().TRANSACTIONNUMBER!()).toBe(success ? 'SRV-1' : 'DEV1|1');
@@ -599,6 +622,7 @@ describe('the answer of a save, over every screen', () => {
     }
     svc.save = { ok: false, reply: { TRANSACTIONNUMBER: 'SRV-2' } };
     const b = ready(row, true);
+    await settle();
     op(b.vm, `Edit_${row.entity}_st`);
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`, `Edit_${row.entity}_stRFID`]);
@@ -616,7 +640,8 @@ describe('assign', () => {
     installApp({ AssetAutoSaveassign: true });
     const s = screen(ASSIGN);
     op(s.vm, 'New_Assetassigntransaction_st');
-    s.rec().CHILD_ASSET_ID!(12);
+    s.lk('Child_asset').CAPTION!('A2');
+    await settle();
     s.lk('Asset').CAPTION!('a1');
     await settle();
     expect([s.rec().ASSET_ID!(), s.rec().PARENT!(), saves().length]).toEqual([11, 'A1', 1]);

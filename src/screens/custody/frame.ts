@@ -11,7 +11,6 @@ import { G } from '../../shell/globals.ts';
 import { jq_DisplayMessage } from '../../shell/messages.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
-import { looseFlag } from '../../platform/values.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
@@ -20,7 +19,11 @@ import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { TARGETS, sameCode, signedRef, type TargetName } from './targets.ts';
+import { TARGETS, sameCode, type TargetName } from './targets.ts';
+import { fieldOf } from '../template/record.ts';
+import { signedId } from '../template/screen.ts';
+import { askLookup, PendingChecks } from '../codeChecks.ts';
+import { watchTaps } from '../../ui/tap.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
 type Row = Record<string, unknown>;
@@ -31,6 +34,8 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
+/** Said when a post came back without the server's record: refused, or no answer at all. */
+export const NOT_SAVED_MESSAGE = 'The transaction was not saved. The form is kept as it was: try again.';
 
 /** Where a caption came from: typed or picked by the user, or shown for an opened stored record. */
 export type Origin = 'user' | 'open' | 'select' | 'confirmed';
@@ -176,6 +181,8 @@ export type CustodyVM = Record<string, unknown> & {
   Friendly_Name: Observable<string>;
   VALIDATION_LINES: (lines: string[]) => void;
   lookup(fk: string): LookupModel;
+  /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
+  takeLookup(fk: string, id: number, caption: string): void;
   selected(): Rec;
   pad: Signature | null;
 };
@@ -328,6 +335,9 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   const tagName = row.tags ? `RFID${row.tags}` : '';
 
   const selected = ko.observable<Rec>(makeRecord(row));
+  /** The code checks under way, which a save waits for. */
+  const checks = new PendingChecks();
+  watchTaps();
   /** The origin of the caption being set, read by the caption's rule. */
   const origins = new WeakMap<LookupModel, Origin>();
 
@@ -358,6 +368,10 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   vm.selected = () => selected();
   vm.lookup = (fk) => unwrap(vm[slotOf(fk)]) as LookupModel;
+  vm.takeLookup = (fk, id, caption) => {
+    const l = row.lookups.find((x) => x.fk === fk);
+    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+  };
   vm.Filter_Handler = (r: Rec) =>
     String(get(r, 'FORMATTED_CAPTION') ?? '')
       .toUpperCase()
@@ -420,20 +434,27 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
     });
 
-  const resolveByCaption = async (l: LookupRow, lk: LookupModel, text: string, origin: Origin) => {
+  /** Checks a code: a hit sets the id, a miss (said to the user) clears the look-up; no answer changes nothing. */
+  const resolveByCaption = async (
+    l: LookupRow,
+    lk: LookupModel,
+    text: string,
+    origin: Origin,
+  ): Promise<'hit' | 'miss' | 'none'> => {
     const t = TARGETS[l.target];
     if (t.resolve.kind === 'local') {
       const out = await localRead(`Get_Local_${t.entity}_By_OWNER_ID`, { OWNER_ID: 1 });
-      if (!current(l, lk, text)) return;
+      if (!current(l, lk, text)) return 'none';
       const rows = out.ok ? out.rows : [];
       const hit = rows.find((r) => sameCode(r[t.caption], text));
       if (!hit) {
-        if (origin === 'user') miss(l, lk);
-        return;
+        if (origin !== 'user') return 'none';
+        miss(l, lk);
+        return 'miss';
       }
-      setLookup(l, lk, signedRef(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
+      setLookup(l, lk, signedId(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
       if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
-      return;
+      return 'hit';
     }
     const method = t.resolve.method;
     const values =
@@ -441,19 +462,16 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
         ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
         : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
     const params = buildParams(method, values as never, { followTab: true });
-    const reply = await new Promise<Row | null | 'failed'>((resolve) =>
-      callClientFunction(method, params as object, ((r: Row | null) => resolve(r ?? null)) as never, () =>
-        resolve('failed'),
-      ),
-    );
+    const reply = await askLookup(method, params as object);
     // No answer, or no record: the typed code stays unconfirmed, without an id.
-    if (!current(l, lk, text) || reply === 'failed' || reply === null) return;
+    if (!current(l, lk, text) || reply === 'failed' || reply === null) return 'none';
     const code = t.resolve.code;
     const isHit = sameCode(reply[code], text) && !(l.missWhen?.(reply) ?? false);
     if (!isHit) {
       // A stored record opened with a reference the server does not know keeps it.
-      if (origin === 'user') miss(l, lk);
-      return;
+      if (origin !== 'user') return 'none';
+      miss(l, lk);
+      return 'miss';
     }
     const id = Number(reply[l.hitId ?? t.key]);
     setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), 'confirmed');
@@ -465,6 +483,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       vm.VALIDATION_LINES(['Validation Details:', ...lines]);
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
+    return 'hit';
   };
 
   /** The rules of a caption change. */
@@ -490,7 +509,9 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     }
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!sameCode(confirmed.get(lk), text)) lk[l.field]!(null);
-    resolveByCaption(l, lk, text, origin).catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
+    checks
+      .track(resolveByCaption(l, lk, text, origin))
+      .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
   };
 
   const wire = (l: LookupRow, lk: LookupModel) => {
@@ -509,21 +530,23 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   for (const l of row.lookups) {
     const t = TARGETS[l.target];
     vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) =>
-      resolveByCaption(l, vm.lookup(l.fk), text, 'user').catch((e) =>
-        logError(`Resolve_${l.fk}_By_CAPTION`, e),
-      );
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => captionById(l, id, origin);
+      checks
+        .track(resolveByCaption(l, vm.lookup(l.fk), text, 'user'))
+        .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
+      checks.track(captionById(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => {
       const owner = app()[t.vm] as Row | null | undefined;
       if (!owner) {
         Notify(`Handle_${l.fk}_Selection: ${t.vm} is not built yet`);
         return;
       }
+      // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
       owner[t.slot] = (picked: Row) => {
         const lk = vm.lookup(l.fk);
-        setLookup(l, lk, signedRef(picked, t.key), String(picked[t.caption] ?? ''), 'user');
+        setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
         const rec = selected();
-        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, picked[from] ?? '');
+        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
         l.afterPick?.(vm, rec, picked);
         (app().VIEW_MODE as Observable<string>)('E');
         owner[t.slot] = null;
@@ -589,12 +612,13 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       put(rec, 'sndr', 'select');
       const joined = codes.join(',');
       const lk = vm.lookup(multiTagRow.fk);
-      quietCaption(lk, joined, 'select');
+      // The id 1 that stands for the selection goes through the look-up, so
+      // that whatever empties or retypes the field takes it back out.
+      setLookup(multiTagRow, lk, 1, joined, 'select');
       put(rec, 'ASSETNUMBERRFID', joined);
       put(rec, 'SELECTEDCOUNT', codes.length);
-      quietCaption(lk, MULTIPLE_TAGS, 'select');
+      setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
       put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
-      put(rec, row.multiTag!, 1);
       counter('Tags read', 'Items selected');
     };
   }
@@ -628,7 +652,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     // Every look-up shows the opened record's reference (a device-only one
     // too); what the user's look-ups would do besides (a reservation's due
     // date, an automatic save) does not run for a stored record.
-    for (const l of row.lookups) void captionById(l, get(rec, l.field), 'open');
+    for (const l of row.lookups) void checks.track(captionById(l, get(rec, l.field), 'open'));
     jq_NavigateToPage(editPage);
   };
 
@@ -666,13 +690,57 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
+  /** Whether the look-up's id is the one confirmed for the caption it shows. */
+  const resolvedFor = (l: LookupRow, lk: LookupModel, caption: string): boolean => {
+    const id = lk[l.field]!();
+    return id !== null && id !== undefined && confirmed.has(lk) && sameCode(confirmed.get(lk), caption);
+  };
+
+  /**
+   * Waits for the code checks under way, then checks once more every code that
+   * is shown without its id. False when a code still does not resolve (the
+   * user has been told which).
+   */
+  async function settleCodes(): Promise<boolean> {
+    await checks.settled();
+    for (const l of row.lookups) {
+      const lk = vm.lookup(l.fk);
+      const caption = lk.CAPTION();
+      if (caption === '' || resolvedFor(l, lk, caption)) continue;
+      const outcome = await checks.track(resolveByCaption(l, lk, caption, 'user'));
+      await checks.settled();
+      if (outcome === 'miss') return false;
+      if (lk.CAPTION() !== '' && !resolvedFor(l, lk, lk.CAPTION())) {
+        warn(TARGETS[l.target].miss);
+        return false;
+      }
+    }
+    return true;
+  }
+
+  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
+  let saving = false;
   vm[`Edit_${N}`] = () => {
+    if (saving) return;
+    saving = true;
+    save()
+      .catch((e) => logError(`Edit_${N}`, e))
+      .finally(() => {
+        saving = false;
+      });
+  };
+
+  async function save(): Promise<void> {
     const rec = selected();
     if (row.signature && vm.pad) {
       // Each save takes the pad as it is now: an empty pad sends no signature.
       put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
     }
     (vm.Pre_Edit as (() => void) | null)?.();
+    if (!(await settleCodes()) || selected() !== rec) return;
+    // The record's references are those of the codes shown (a cleared or
+    // retyped field never leaves the id of an earlier code behind).
+    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
     const errors = rec.errors as ReturnType<typeof validation.group>;
     const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
     const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
@@ -705,13 +773,24 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       return;
     }
     const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
-    route.send(
-      method,
-      plainRecord(rec),
-      (stored) => saved(rec, stored),
-      (reply) => refused(rec, reply),
+    await new Promise<void>((done) =>
+      route.send(
+        method,
+        plainRecord(rec),
+        // The post has answered: what its answer runs may start the next save.
+        (stored) => {
+          saving = false;
+          done();
+          saved(rec, stored);
+        },
+        (reply) => {
+          saving = false;
+          done();
+          refused(rec, reply);
+        },
+      ),
     );
-  };
+  }
 
   function saved(rec: Rec, stored: Row | null): void {
     if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
@@ -721,9 +800,10 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     }
     const post = vm.Post_Edit as (() => void) | null;
     post?.();
+    // Posted tags leave the list whether or not the login works with RFID,
+    // so that one more tap cannot post the same batch again.
     if (
       row.multiTag &&
-      looseFlag(loginResult().RFID) &&
       stored &&
       stored.ASSETNUMBER !== null &&
       stored.ASSETNUMBER !== undefined &&
@@ -738,7 +818,13 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   }
 
   function refused(rec: Rec, reply: Row | null): void {
-    if (row.number.failure && reply && reply.TRANSACTIONNUMBER !== undefined)
+    // No record came back (no answer at all, or a refusal the server has
+    // already explained): nothing was posted, and the form stays as it was.
+    if (!reply) {
+      warn(NOT_SAVED_MESSAGE);
+      return;
+    }
+    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
       put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
     if (!row.multiTag || !multiTagRow) return;
     const lk = vm.lookup(multiTagRow.fk);

@@ -100,9 +100,9 @@ const saveMove = () => saved(offVM(), 'Edit_Assetmovetransaction_st_off');
 async function checkIn(): Promise<void> {
   const vm = app().Assetcheckintransaction_stVM as CustodyVM;
   op(vm, 'New_Assetcheckintransaction_st');
-  const rec = vm.selected() as unknown as Rec;
-  rec.ASSET_ID!(11);
-  rec.LOCATION_ID!(21);
+  // As picked from the asset and location lists.
+  vm.takeLookup('Asset', 11, 'A-11');
+  vm.takeLookup('Location', 21, 'L-21');
   await saved(vm, 'Edit_Assetcheckintransaction_st');
 }
 
@@ -173,7 +173,9 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     expect(G._Is_Offline_Mode).toBe(false);
 
     await checkIn();
-    expect(svc.sent.map((s) => s.method)).toEqual(['Edit_Assetcheckintransaction_st']);
+    expect(svc.sent.map((s) => s.method).filter((m) => m.startsWith('Edit_'))).toEqual([
+      'Edit_Assetcheckintransaction_st',
+    ]);
 
     at('IS_CONNECTED')(false);
     G._Is_Offline_Mode = true;
@@ -222,7 +224,8 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     await checkIn();
     const stored = await rows('Get_Local_Assetcheckintransaction_st_By_OWNER_ID');
     const log = await changeLog();
-    expect([stored.map((r) => r.ASSET_ID), log.length, svc.sent]).toEqual([[11], 1, []]);
+    const posts = svc.sent.filter((x) => x.method.startsWith('Edit_'));
+    expect([stored.map((r) => r.ASSET_ID), log.length, posts]).toEqual([[11], 1, []]);
     expect(JSON.stringify([stored, log])).not.toContain(PASSWORD);
   });
 });
@@ -253,12 +256,13 @@ describe('a new offline move', () => {
   it.each<{ given: Record<string, string>; alert: string }>([
     { given: {}, alert: 'To Location is required,Asset# is required' },
     { given: { NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: '   ' }, alert: 'Asset# is required' },
-  ])('is refused with $alert and stores nothing', ({ given, alert }) => {
+  ])('is refused with $alert and stores nothing', async ({ given, alert }) => {
     let writes = 0;
     G.WebSqlDB = { transaction: () => void writes++ } as never;
     op(offVM(), 'New_Assetmovetransaction_st_off');
     fill(given);
     op(offVM(), 'Edit_Assetmovetransaction_st_off');
-    expect([testDialogs.alerts, writes]).toEqual([[alert], 0]);
+    await vi.waitFor(() => expect(testDialogs.alerts).toEqual([alert]));
+    expect(writes).toBe(0);
   });
 });

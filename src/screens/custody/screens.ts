@@ -15,7 +15,8 @@ import {
   type LookupRow,
   type ScreenRow,
 } from './frame.ts';
-import { signedRef } from './targets.ts';
+import { fieldOf } from '../template/record.ts';
+import { signedId } from '../template/screen.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { readLocal } from '../../local/read/index.ts';
 
@@ -62,16 +63,19 @@ const namedAsset = (more: Partial<LookupRow> = {}): LookupRow => ({
 
 /**
  * A new transaction started from the asset list takes the asset selected
- * there (its server id, or minus its local key for a device-only asset) and a
- * transaction number.
+ * there (its server id, or minus its local key for a device-only asset) as a
+ * pick would, so its code is checked and a later change of the field takes
+ * the id back out; and a transaction number. The asset list's blank record
+ * (no code, no stored key) names no asset.
  */
 function takeSelectedAsset(vm: CustodyVM, rec: Rec): void {
   const assetVm = app().AssetVM as Row | null | undefined;
   const asset = ko.unwrap(assetVm?.SelectedAsset) as Row | null | undefined;
-  if (!asset || ko.unwrap(asset.ASSET_ID) === null || ko.unwrap(asset.ASSET_ID) === undefined) return;
-  const plain = ko.toJS(asset) as Row;
-  (rec.ASSET_ID as Observable<unknown>)(signedRef(plain, 'ASSET_ID'));
-  vm.lookup('Asset').CAPTION(text(plain.ASSETNUMBER));
+  if (!asset || typeof asset !== 'object') return;
+  const id = signedId(asset, 'ASSET_ID');
+  const code = text(fieldOf(asset, 'ASSETNUMBER'));
+  if (id === null || code === '') return;
+  vm.takeLookup('Asset', id, code);
   (rec.TRANSACTIONNUMBER as Observable<string>)(transactionNumber(ko.unwrap(app().UUID)));
 }
 
@@ -202,7 +206,7 @@ export const CHECKOUT: ScreenRow = {
 /** A picked asset shows the code of its current location, read from the local table. */
 function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
   void readLocal('Get_Local_Location_By_SURROGATE_ID', {
-    SURROGATE_ID: picked.CURRENTLOCATION_ID as number,
+    SURROGATE_ID: fieldOf(picked, 'CURRENTLOCATION_ID') as number,
   }).then((out) => {
     const first = out.ok ? out.rows[0] : undefined;
     if (first) (rec.FROMLOCATION as Observable<string>)(text(first.CODE));

@@ -114,14 +114,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
   },
 };
 
-/** The signed reference a row gives: its server id when it has one, else minus its local key. */
-export function signedRef(row: Row, key: string): number | null {
-  const sid = Number(row.SURROGATE_ID);
-  if (Number.isFinite(sid) && sid > 0) return sid;
-  const local = Number(row[key]);
-  return Number.isFinite(local) && row[key] !== null && row[key] !== '' ? -local : null;
-}
-
 /** Two codes are the same when they agree without regard to letter case. */
 export function sameCode(a: unknown, b: unknown): boolean {
   return text(a).toUpperCase() === text(b).toUpperCase();

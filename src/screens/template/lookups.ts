@@ -19,10 +19,12 @@ import { onPageEvent } from '../../ui/pages.ts';
 import { Notify } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
+import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { G } from '../../shell/globals.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
 import { app, editPageOf, signedId, type ScreenVM } from './screen.ts';
+import { askLookup, PendingChecks } from '../codeChecks.ts';
+import { watchTaps } from '../../ui/tap.ts';
 
 export type ById =
   | { kind: 'local'; read: ReadEntryPointName; column: string }
@@ -97,7 +99,15 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   const idOf = (m: LookupMember) => m.idMember ?? m.field;
   /** Models whose caption is being set for a stored key: that caption is shown, not resolved. */
   const showing = new Set<LookupModel>();
+  /** The caption each model's key belongs to (shown for a stored key, picked or confirmed by a check). */
+  const confirmed = new WeakMap<LookupModel, string>();
+  const sameText = (a: unknown, b: unknown) =>
+    String(a ?? '').toUpperCase() === String(b ?? '').toUpperCase();
+  /** The code checks under way, which a save waits for. */
+  const checks = new PendingChecks();
+  watchTaps();
   const showCaption = (model: LookupModel, text: string) => {
+    confirmed.set(model, text);
     showing.add(model);
     try {
       model.CAPTION(text);
@@ -119,13 +129,26 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     model.CAPTION.subscribe((text) => {
       if (m.rebuildsForm) vm.Prepare_Edit_Form();
       if (showing.has(model)) return;
+      // Until a typed code is confirmed the record holds no key of another code.
+      if (checked(m) && !sameText(confirmed.get(model), text)) {
+        confirmed.delete(model);
+        (model[idOf(m)] as Observable<unknown>)(null);
+        const rec = selectedRec();
+        if (rec) setField(rec, m.field, null);
+      }
       if ((text ?? '') !== '' || m.resolveEmpty) {
-        resolveByCaption(m, text ?? '');
+        void checks.track(resolveByCaption(m, text ?? ''));
         return;
       }
       clear(m, model);
     });
     return model;
+  }
+
+  /** A look-up whose typed code is checked against a table and gives a key. */
+  function checked(m: LookupMember): boolean {
+    const kind = m.byCaption?.kind;
+    return (kind === 'local' || kind === 'server') && m.writesId !== false;
   }
 
   function clear(m: LookupMember, model: LookupModel): void {
@@ -151,33 +174,43 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   }
 
   function miss(m: LookupMember, model: LookupModel, rec: Rec, silent: boolean): void {
+    confirmed.delete(model);
     (model[idOf(m)] as Observable<unknown>)(null);
     if (m.writesId !== false) setField(rec, m.field, null);
     model.CAPTION('');
     if (!silent && m.miss) void jq_DisplayMessage('MSG_GeneralError', TITLE, m.miss, null, null);
   }
 
-  function resolveByCaption(m: LookupMember, text: string): void {
+  type Outcome = 'hit' | 'miss' | 'none';
+
+  /** Checks a typed code: a hit sets the key, a miss clears the look-up (with its message); no answer changes nothing. */
+  async function resolveByCaption(m: LookupMember, text: string): Promise<Outcome> {
     const how = m.byCaption;
-    if (!how) return;
+    if (!how) return 'none';
     if (how.kind === 'free') {
       const rec = selectedRec();
       if (rec && how.copyTo) setField(rec, how.copyTo, text);
-      return;
+      return 'none';
     }
+    let outcome: Outcome = 'none';
     if (how.kind === 'local') {
       const later = guarded(m, (model, rec, rows: Rec[]) => {
         const hit = rows.find(
           (r) => String(fieldOf(r, how.match) ?? '').toUpperCase() === text.toUpperCase(),
         );
-        if (!hit) return miss(m, model, rec, !!how.silent);
+        if (!hit) {
+          outcome = 'miss';
+          return miss(m, model, rec, !!how.silent);
+        }
+        outcome = 'hit';
+        confirmed.set(model, String(fieldOf(hit, how.match)));
         (model[idOf(m)] as Observable<unknown>)(signedId(hit, how.localKey));
         model.CAPTION(String(fieldOf(hit, how.match)));
       });
-      void readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
+      await readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
         if (r.ok) later(r.rows);
       });
-      return;
+      return outcome;
     }
     const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never, {
       followTab: !!how.followTab,
@@ -191,15 +224,58 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
         code !== null &&
         code !== undefined &&
         String(code).toUpperCase() === text.toUpperCase();
-      if (!hit) return miss(m, model, rec, false);
+      if (!hit) {
+        outcome = 'miss';
+        return miss(m, model, rec, false);
+      }
+      outcome = 'hit';
+      confirmed.set(model, String(code));
       (model[idOf(m)] as Observable<unknown>)(how.id(reply));
       model.CAPTION(String(code));
       for (const [f, from] of how.writes ?? [])
         setField(rec, f, typeof from === 'function' ? from(reply) : fieldOf(reply, from));
     });
-    callClientFunction(how.method, params as object, apply as never, () =>
-      Notify(`${how.method}: no answer`),
-    );
+    const reply = await askLookup(how.method, params as object, apply);
+    if (reply === 'failed') Notify(`${how.method}: no answer`);
+    return outcome;
+  }
+
+  /**
+   * Waits for the code checks under way, then checks once more every code
+   * shown without the key it belongs to. False when one still does not
+   * resolve: the user has been told which.
+   */
+  /** A checked look-up that shows a code without the key it belongs to. */
+  const unconfirmed = (m: LookupMember): boolean => {
+    if (!checked(m)) return false;
+    const text = holder(m)().CAPTION() ?? '';
+    return text !== '' && !sameText(confirmed.get(holder(m)()), text);
+  };
+
+  /** At once (true) while nothing is under way or unconfirmed; else once the checks have answered. */
+  function settleLookups(): boolean | Promise<boolean> {
+    if (checks.size === 0 && !members.some(unconfirmed)) return true;
+    return settleLater();
+  }
+
+  async function settleLater(): Promise<boolean> {
+    await checks.settled();
+    for (const m of members) {
+      if (!checked(m)) continue;
+      const model = holder(m)();
+      const text = model.CAPTION() ?? '';
+      if (text === '' || sameText(confirmed.get(model), text)) continue;
+      const outcome = await checks.track(resolveByCaption(m, text));
+      await checks.settled();
+      if (outcome === 'miss') return false;
+      const now = model.CAPTION() ?? '';
+      if (now !== '' && !sameText(confirmed.get(model), now)) {
+        const message = m.miss ?? `${text}: this code could not be checked. Try again.`;
+        void jq_DisplayMessage('MSG_GeneralError', TITLE, message, null, null);
+        return false;
+      }
+    }
+    return true;
   }
 
   function resolveById(m: LookupMember, value: unknown): void {
@@ -232,6 +308,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     const slot = `${p.vm.replace(/VM$/, '')}_LookupHanlder`;
     const callback = (row: Rec) => {
       const model = holder(m)();
+      confirmed.set(model, String(fieldOf(row, p.caption) ?? ''));
       (model[idOf(m)] as Observable<unknown>)(signedId(row, p.rowKey));
       model.CAPTION(String(fieldOf(row, p.caption) ?? ''));
       const rec = selectedRec();
@@ -257,8 +334,9 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     vm[modelName(m)] = ko.observable(makeModel(m, null, ''));
     vm[`Handle_${m.name}_Selection`] = () => startPick(m);
     vm[`Resolve_${m.name}_By_ID`] = (v: unknown) => resolveById(m, v);
-    vm[`Resolve_${m.name}_By_CAPTION`] = (t: string) => resolveByCaption(m, t);
+    vm[`Resolve_${m.name}_By_CAPTION`] = (t: string) => void checks.track(resolveByCaption(m, t));
   }
+  vm.settleLookups = settleLookups;
   vm.Initialize_Lookup_Handlers = () => {
     for (const m of members) holder(m)(makeModel(m, null, ''));
   };

@@ -19,7 +19,7 @@ import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/naviga
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import { callClientFunction, buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
 import { readLocal } from '../../local/read/index.ts';
-import { tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
+import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
   Build_Edit_Form,
   Bind_Edit_Fields,
@@ -222,6 +222,8 @@ export type ScreenVM = Rec & {
   /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
   resolveLookupsById(rec: Rec): void;
   initLookups(): void;
+  /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
+  settleLookups(): boolean | Promise<boolean>;
   formControls(): UIControl[];
 };
 
@@ -284,6 +286,10 @@ export function needsServer(method: FunctionName, serverId?: unknown): boolean {
   }
 }
 
+/** Said when a write came back without success: refused (the server's reason shown first) or unanswered. */
+export const NOT_SAVED_MESSAGE =
+  'The record was not saved. What you entered is still on the form: try again.';
+
 export const needsConnectionMessage = (what: string) =>
   `${what} needs a connection to the server. Try again when online.`;
 
@@ -297,12 +303,21 @@ export function refusedOffline(method: FunctionName, what: string, serverId?: un
   return true;
 }
 
+/** The device's read of the list's table while the list picks for another screen offline, else null. */
+export function offlinePickerRead(vm: ScreenVM): ReadEntryPointName | null {
+  if (app().IS_CONNECTED() !== false || typeof vm.slot() !== 'function') return null;
+  const table = tableByName(vm.row.table);
+  const name = table ? `Get_Local_${table.entity}_By_OWNER_ID` : '';
+  return readEntryPoints().some((e) => e.name === name) ? (name as ReadEntryPointName) : null;
+}
+
 /** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
 export function signedId(row: Rec, localKey: string): number | null {
   const sid = Number(fieldOf(row, 'SURROGATE_ID'));
   if (Number.isFinite(sid) && sid > 0) return sid;
+  // A local key is above 0; a blank record's -1 names no row.
   const local = Number(fieldOf(row, localKey));
-  return Number.isFinite(local) ? -local : null;
+  return Number.isFinite(local) && local > 0 ? -local : null;
 }
 
 /** The record shape of a row: the table's columns, then the extra fields. */
@@ -357,6 +372,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
   let token = 0;
+  let saving = false;
   const [start, end] = row.window ?? [0, WINDOW_STEP];
 
   const vm = {
@@ -429,6 +445,15 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
     [fetchName](): void {
       const src = row.list;
+      const own = offlinePickerRead(vm);
+      if (src.kind === 'query' && own) {
+        // Offline, a list that serves as a picker lists the device's rows of its table.
+        const t = vm.beginFetch();
+        void readLocal(own, { OWNER_ID: 1 }).then((r) => {
+          if (r.ok) vm.landRows(t, r.rows, false);
+        });
+        return;
+      }
       if (src.kind === 'query' && src.form === 'server') {
         if (vm.In_Advanced_Search_Mode()) {
           vm.Get_Advanced_Search();
@@ -497,20 +522,25 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
 
     [`Edit_${E}`](): void {
+      // One tap, one save: a tap while a save runs does nothing.
+      if (saving) return;
       runHook('Pre_Edit');
       const rec = selected();
       if (!rec) return;
-      const messages = rec.errors() as unknown[];
-      if (messages.length > 0) {
-        rec.errors.showAllMessages(true);
-        void dialogs.alert(messages.map(String).join(','));
+      saving = true;
+      const ready = vm.settleLookups();
+      if (typeof ready === 'boolean') {
+        if (ready) save(rec);
+        else saving = false;
         return;
       }
-      if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
-      if (refusedOffline(row.edit, 'Saving this record')) return;
-      const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
-      callClientFunction(row.edit, sent, () => vm.afterSave(rec), null);
+      void ready.then(
+        (ok) => (ok && selected() === rec ? save(rec) : (saving = false)),
+        () => (saving = false),
+      );
     },
+
+    settleLookups: () => true,
 
     afterSave(): void {
       runHook('Post_Edit');
@@ -647,6 +677,40 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       jq_NavigateToPerviousPage(1, 1);
     },
   });
+
+  /**
+   * The save of the edit page, once every code check under way has answered
+   * (and a code shown without its key has been checked again): the record's
+   * checks, then the write. A write that fails says the record was not saved.
+   * The save counts as running until the write has answered.
+   */
+  function save(rec: ScreenRecord): void {
+    const messages = rec.errors() as unknown[];
+    if (messages.length > 0) {
+      saving = false;
+      rec.errors.showAllMessages(true);
+      void dialogs.alert(messages.map(String).join(','));
+      return;
+    }
+    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+    if (refusedOffline(row.edit, 'Saving this record')) {
+      saving = false;
+      return;
+    }
+    const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
+    callClientFunction(
+      row.edit,
+      sent,
+      () => {
+        saving = false;
+        vm.afterSave(rec);
+      },
+      () => {
+        saving = false;
+        void dialogs.alert(NOT_SAVED_MESSAGE);
+      },
+    );
+  }
 
   function withRules(rec: ScreenRecord): ScreenRecord {
     for (const [f, message] of Object.entries(row.required ?? {})) {
