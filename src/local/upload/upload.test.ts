@@ -19,7 +19,7 @@ import {
 } from '../../test/scriptedService.ts';
 import { readLocal } from '../read/index.ts';
 import { deleteLocal, editLocal } from '../write/index.ts';
-import { Upload_Transactions } from './upload.ts';
+import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
 
 type Rec = Record<string, unknown>;
 type Kind = StoreKind;
@@ -38,6 +38,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   openGate();
+  stopUploadRetries();
+  uploadGate.mayUpload = () => true;
   vi.useRealTimers();
   useLogSink(null);
   useFetch();
@@ -184,7 +186,8 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       second!.LOCAL_LOG_ID,
       third!.LOCAL_LOG_ID,
     ]);
-    expect(testDialogs.shown).toEqual([]);
+    // The user hears once that changes wait and will go again.
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([interruptedNotice(2)]);
     service.sent.length = 0;
     expect(await upload()).toBe('success');
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
@@ -213,7 +216,8 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
         await vi.advanceTimersByTimeAsync(windowMs);
       }
       expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([last.LOCAL_LOG_ID]);
-      expect([isLoaderShown(), isInputBlocked()]).toEqual([true, true]);
+      // The upload goes on in the background: the user keeps working meanwhile.
+      expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
       openGate();
       expect(await done).toBe('success');
       expect(await changeLog()).toEqual([]);
