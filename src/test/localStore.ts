@@ -22,15 +22,31 @@ export interface InProcessStandin {
   offline: boolean;
   /** While set, changes each "Get_LocalDB" definition before it is sent (a server that answers otherwise). */
   alterDefinition?: ((def: LocalDbDefinition) => void) | null;
+  /** While set, what becomes of a request by method: no answer ever, or applied and its reply lost. */
+  fault?: ((method: string) => 'no-answer' | 'reply-lost' | null) | null;
+  /** The connection string of each request, in order. */
+  connectionStrings: string[];
 }
 
 export function useInProcessStandin(): InProcessStandin {
-  const s: InProcessStandin = { db: openStandinDb(':memory:'), requests: [], offline: false };
+  const s: InProcessStandin = {
+    db: openStandinDb(':memory:'),
+    requests: [],
+    offline: false,
+    connectionStrings: [],
+  };
   useFetch(async (url, init) => {
     if (s.offline) throw new TypeError('Failed to fetch');
     const method = new URL(url).pathname.split('/').pop()!;
     const body = JSON.parse(String(init.body));
     s.requests.push({ method, body });
+    s.connectionStrings.push(new URL(url).searchParams.get('ConnectionString') ?? '');
+    const fault = s.fault?.(method) ?? null;
+    if (fault === 'no-answer')
+      // Nothing comes back: the request ends only when the transport gives up on it.
+      return new Promise<Response>((_res, rej) =>
+        init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+      );
     const h = findMethod(method);
     const env = h
       ? await h({
@@ -40,6 +56,7 @@ export function useInProcessStandin(): InProcessStandin {
           connectionString: new URL(url).searchParams.get('ConnectionString') ?? '',
         })
       : { ExceptionMsg: `no method ${method}` };
+    if (fault === 'reply-lost') throw new TypeError('Failed to fetch');
     const reply = env as { My_Result?: unknown };
     if (s.alterDefinition && method === 'Get_LocalDB' && typeof reply.My_Result === 'string') {
       const def = JSON.parse(reply.My_Result) as LocalDbDefinition;

@@ -53,6 +53,7 @@ import { localWrites } from '../write/index.ts';
 import { LOG_TABLE, type Rec } from '../write/changeLog.ts';
 import { readChangeRow, type ChangeRow } from './changeRow.ts';
 import { refreshWaitingCount } from './waiting.ts';
+import { beginLogOf, rowsOfDatabase } from './owner.ts';
 import type { TableDef } from '../catalogue.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
@@ -381,7 +382,9 @@ async function run(): Promise<RunEnd> {
     for (let pass = 0; pass < MAX_PASSES && end !== 'interrupted'; pass++) {
       const all = await read('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
       if (all === null) return 'failed';
-      const rows = all.filter((r) => !seen.has(r.LOCAL_LOG_ID));
+      const db = uploadGate.database();
+      // Only the rows made for the database of the session go; the others wait for a session of theirs.
+      const rows = (db === null ? all : rowsOfDatabase(all, db)).filter((r) => !seen.has(r.LOCAL_LOG_ID));
       if (rows.length === 0) break;
       for (const row of rows) {
         seen.add(row.LOCAL_LOG_ID);
@@ -429,11 +432,14 @@ async function run(): Promise<RunEnd> {
 }
 
 /**
- * What lets a run send: by default always; the session module makes it a
- * signed-in session (online, with a connection string) of the database whose
- * change log the open store holds.
+ * What lets a run send, and the database whose rows it sends: by default
+ * always, every row; the session module makes it a signed-in session (online,
+ * with a connection string) and the rows of its database.
  */
-export const uploadGate: { mayUpload: () => boolean } = { mayUpload: () => true };
+export const uploadGate: { mayUpload: () => boolean; database: () => string | null } = {
+  mayUpload: () => true,
+  database: () => null,
+};
 
 /** The pauses before the tries after an interrupted run, in turn; the last repeats. */
 export const RETRY_PAUSES_MS: readonly number[] = [5000, 15000, 30000, 60000, 120000, 300000];
@@ -467,6 +473,9 @@ function scheduleRetry(): void {
 
 async function afterRun(end: RunEnd): Promise<void> {
   const waiting = await refreshWaitingCount();
+  const db = uploadGate.database();
+  // An empty change log starts over as the session's own.
+  if (waiting === 0 && db !== null) beginLogOf(db, []);
   if (end !== 'interrupted') {
     stopUploadRetries();
     noticeShown = false;
