@@ -95,6 +95,24 @@ async function settle(done: () => boolean): Promise<void> {
   }
 }
 
+/** Saves a stock issue through its write method (stored on the device while offline), told apart by its transaction number. */
+function saveStockIssue(tag: string): Promise<void> {
+  return new Promise<void>((resolve, reject) =>
+    WCF.Edit_Stockissue_st_off(
+      {
+        STOCKISSUE_ST_OFF_ID: -1,
+        INVENTORY_CODE: 'S-100',
+        ISSUEQUANTITY: 1,
+        TRANSACTIONNUMBER: tag,
+        OWNER_ID: 1,
+        SURROGATE_ID: -1,
+      },
+      () => resolve(),
+      () => reject(new Error('the offline save failed')),
+    ),
+  );
+}
+
 /** Runs the sign-in to its end: the request, the site step, the refresh and the registration. */
 async function signIn(user: string, password: string): Promise<void> {
   vm.LoginM.UserName(user);
@@ -246,20 +264,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     jq_networkDetection();
     await signIn('demo', 'demo');
     // A change made offline, waiting in the change log.
-    await new Promise<void>((resolve, reject) =>
-      WCF.Edit_Stockissue_st_off(
-        {
-          STOCKISSUE_ST_OFF_ID: -1,
-          INVENTORY_CODE: 'S-100',
-          ISSUEQUANTITY: 1,
-          TRANSACTIONNUMBER: tag,
-          OWNER_ID: 1,
-          SURROGATE_ID: -1,
-        },
-        () => resolve(),
-        () => reject(new Error('the offline save failed')),
-      ),
-    );
+    await saveStockIssue(tag);
     testDialogs.reset();
   });
 
@@ -417,20 +422,7 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
     const tag = `dev|session-${engine}-${++n}-${performance.now()}`;
     net.type = 'none';
     jq_networkDetection();
-    await new Promise<void>((resolve, reject) =>
-      WCF.Edit_Stockissue_st_off(
-        {
-          STOCKISSUE_ST_OFF_ID: -1,
-          INVENTORY_CODE: 'S-100',
-          ISSUEQUANTITY: 1,
-          TRANSACTIONNUMBER: tag,
-          OWNER_ID: 1,
-          SURROGATE_ID: -1,
-        },
-        () => resolve(),
-        () => reject(new Error('the offline save failed')),
-      ),
-    );
+    await saveStockIssue(tag);
     net.type = 'wifi';
     jq_networkDetection();
     return tag;
