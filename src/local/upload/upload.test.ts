@@ -11,9 +11,11 @@ import { useFetch } from '../../platform/http.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { isInputBlocked, isLoaderShown } from '../../ui/loader.ts';
 import { WCF } from '../../service/methods.ts';
+import { MISSING_STATUS_MESSAGE, UNREADABLE_STATUS_MESSAGE } from '../../shell/transport.ts';
 import {
   openWorkingStore,
   useScriptedService,
+  type ScriptedAnswer,
   type ScriptedService,
   type StoreKind,
 } from '../../test/scriptedService.ts';
@@ -193,6 +195,31 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
     expect(await changeLog()).toEqual([]);
   });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ['no status at all', { raw: '{}' }, [MISSING_STATUS_MESSAGE]],
+    ['null', { raw: 'null' }, [MISSING_STATUS_MESSAGE]],
+    ['a list', { raw: '[]' }, [MISSING_STATUS_MESSAGE]],
+    ['a bare text', { raw: '"OK"' }, [MISSING_STATUS_MESSAGE]],
+    ['a null status', { raw: '{"ExceptionMsg":null}' }, [MISSING_STATUS_MESSAGE]],
+    ["a gateway's message", { raw: '{"Message":"An error has occurred."}' }, [MISSING_STATUS_MESSAGE]],
+    ['a status that is no text', { raw: '{"ExceptionMsg":{"code":5}}' }, [UNREADABLE_STATUS_MESSAGE]],
+    ['a reply cut short', { raw: '{"ExceptionMsg":"","My_Res' }, []],
+    ['no reply', 'network', []],
+  ])(
+    'a reply that neither accepts nor refuses the row (%s) keeps it and every later row, and says the upload waits',
+    async (_form, reply, shown) => {
+      await open(kind);
+      await threeRows();
+      const before = await changeLog();
+      service.answers.push(reply);
+      expect(await upload()).toBe('failure');
+      expect(uploads()).toHaveLength(1);
+      expect(await changeLog()).toEqual(before);
+      expect(testDialogs.shown.map((d) => d.message)).toEqual([...shown, interruptedNotice(3)]);
+      expect(testDialogs.shown.map((d) => d.message)).not.toContain('Local Operation Deleted');
+    },
+  );
 
   it.each([
     ['a second after they were accepted', 3, 1000],

@@ -212,7 +212,8 @@ async function linkToServer(table: TableDef, localId: number, serverId: number):
       // The refresh keeps server ids as text; both forms are looked for.
       const index = store.index('SURROGATE_ID');
       for (const form of [String(serverId), serverId]) {
-        const keys = index.getAllKeys(form);
+        // An index over a list of fields (one field here) holds its keys as lists.
+        const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
         keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
       }
     } else {
@@ -453,11 +454,12 @@ let retry: ReturnType<typeof setTimeout> | null = null;
 let tries = 0;
 let noticeShown = false;
 
-/** Stops the tries that follow an interrupted run (sign-out; a run that completes). */
+/** Stops the tries that follow an interrupted run (a run that completes); at sign-out the next session is told afresh. */
 export function stopUploadRetries(): void {
   if (retry !== null) clearTimeout(retry);
   retry = null;
   tries = 0;
+  noticeShown = false;
 }
 
 function scheduleRetry(): void {
@@ -478,7 +480,6 @@ async function afterRun(end: RunEnd): Promise<void> {
   if (waiting === 0 && db !== null) beginLogOf(db, []);
   if (end !== 'interrupted') {
     stopUploadRetries();
-    noticeShown = false;
     return;
   }
   if (waiting === 0) return;
