@@ -355,8 +355,10 @@ async function acceptSignIn(
   // The change log goes up before the tables are refreshed, in the background:
   // the sign-in goes on meanwhile. A device without a local store builds it now.
   if (!how.law) await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
-  if (!G.WebSqlDB && !G.MyIndexedDB) DB_Initializer();
-  else void startChangeLogUpload().then(() => DB_Initializer());
+  const hadStore = !!(G.WebSqlDB || G.MyIndexedDB);
+  const uploaded = startChangeLogUpload();
+  if (hadStore) void uploaded.then(() => DB_Initializer());
+  else DB_Initializer();
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());
