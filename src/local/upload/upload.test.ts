@@ -201,6 +201,11 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     ['null', { raw: 'null' }, [MISSING_STATUS_MESSAGE]],
     ['a list', { raw: '[]' }, [MISSING_STATUS_MESSAGE]],
     ['a bare text', { raw: '"OK"' }, [MISSING_STATUS_MESSAGE]],
+    [
+      'a success reply sent again as a text',
+      { raw: JSON.stringify(JSON.stringify({ ExceptionMsg: '', My_Result: null })) },
+      [MISSING_STATUS_MESSAGE],
+    ],
     ['a null status', { raw: '{"ExceptionMsg":null}' }, [MISSING_STATUS_MESSAGE]],
     ["a gateway's message", { raw: '{"Message":"An error has occurred."}' }, [MISSING_STATUS_MESSAGE]],
     ['a status that is no text', { raw: '{"ExceptionMsg":{"code":5}}' }, [UNREADABLE_STATUS_MESSAGE]],
@@ -251,6 +256,15 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
     },
   );
+
+  it('a free text holding "password=" goes to the server as the user entered it', async () => {
+    await open(kind);
+    const note = 'locker key: ask desk, password=1234';
+    const r = { LOCATION_ID: -1, CODE: 'LK-1', DESCRIPTION: note, OWNER_ID: 1, SURROGATE_ID: -1 };
+    expect((await editLocal('Edit_Local_Location', r)).ok).toBe(true);
+    expect(await upload()).toBe('success');
+    expect(JSON.parse(String(uploads()[0]!.body.OPERATION_PARAM))).toMatchObject({ DESCRIPTION: note });
+  });
 
   it('sends while the offline flag is set, and stores nothing locally instead', async () => {
     await open(kind);
