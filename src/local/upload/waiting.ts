@@ -14,15 +14,25 @@ import { isNewKey } from '../write/changeLog.ts';
 /** How many change-log rows wait on this device, as last counted. */
 export const waitingChanges = ko.observable(0);
 
+/** How long a look at the change log may take before it counts as unreadable (a save waits on it). */
+export const LOG_READ_LIMIT_MS = 5000;
+
 function readLog(): Promise<ReadRow[] | null> {
   if (!G.WebSqlDB && !G.MyIndexedDB) return Promise.resolve([]);
-  return new Promise((resolve) =>
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(null), LOG_READ_LIMIT_MS);
     localReads.Get_Local_Local_log_By_OWNER_ID(
       { OWNER_ID: 1 },
-      (rows) => resolve(rows),
-      () => resolve(null),
-    ),
-  );
+      (rows) => {
+        clearTimeout(t);
+        resolve(rows);
+      },
+      () => {
+        clearTimeout(t);
+        resolve(null);
+      },
+    );
+  });
 }
 
 /** Counts the change log again; resolves with the count (the last one when the log cannot be read). */
@@ -47,13 +57,18 @@ export function storedServerId(t: TableDef, localKey: number): Promise<number | 
   const read = localReads[entry] as unknown as
     ((p: Record<string, unknown>, ok: (rows: ReadRow[]) => void, ko: () => void) => void) | undefined;
   if (typeof read !== 'function') return Promise.resolve(undefined);
-  return new Promise((resolve) =>
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(undefined), LOG_READ_LIMIT_MS);
+    const done = (v: number | null | undefined) => {
+      clearTimeout(t);
+      resolve(v);
+    };
     read(
       { [pk]: localKey },
-      (rows) => resolve(rows.length === 0 ? undefined : idOf(rows[0]!.SURROGATE_ID)),
-      () => resolve(undefined),
-    ),
-  );
+      (rows) => done(rows.length === 0 ? undefined : idOf(rows[0]!.SURROGATE_ID)),
+      () => done(undefined),
+    );
+  });
 }
 
 /**
