@@ -198,18 +198,24 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
     expect(waitingChanges()).toBe(0);
   });
 
-  it('a correction of an offline move the server refused travels as a new row and reaches the server', async () => {
+  /** An offline move of an asset the server does not know, saved on the device. */
+  async function offlineMove(tag: string): Promise<Rec> {
     G._Is_Offline_Mode = true;
     const move: Rec = {
       ASSETMOVETRANSACTION_ST_OFF_ID: -1,
       SURROGATE_ID: -1,
       ASSET_CODE: 'X-9999',
       NEWLOCATION_CODE: 'WH-A2',
-      TRANSACTIONNUMBER: `dev|move-${engine}`,
+      TRANSACTIONNUMBER: `dev|${tag}-${engine}`,
       OWNER_ID: 1,
     };
     await call('Edit_Assetmovetransaction_st_off', move);
     G._Is_Offline_Mode = false;
+    return move;
+  }
+
+  it('a correction of an offline move the server refused travels as a new row and reaches the server', async () => {
+    const move = await offlineMove('move');
     testDialogs.reset();
     expect(await upload()).toBe('failure');
     expect(testDialogs.alerts).toEqual(['ASSET_CODE names no asset.', 'Local Operation Deleted']);
@@ -236,5 +242,23 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
       )
       .get('A-1001');
     expect(asset).toEqual({ CODE: 'WH-A2' });
+  });
+
+  it('a delete of an offline move the server refused leaves the device without a word to the server', async () => {
+    const move = await offlineMove('gone');
+    expect(await upload()).toBe('failure');
+    G._Is_Offline_Mode = true;
+    await call(
+      'Delete_Assetmovetransaction_st_off',
+      { ASSETMOVETRANSACTION_ST_OFF_ID: move.ASSETMOVETRANSACTION_ST_OFF_ID },
+      -1,
+    );
+    G._Is_Offline_Mode = false;
+    testDialogs.reset();
+    const before = standin.requests.length;
+    expect(await upload()).toBe('success');
+    expect(methodsSince(before)).not.toContain('Handle_Local_Operation');
+    expect(testDialogs.alerts).toEqual([]);
+    expect(await changeLog()).toEqual([]);
   });
 });

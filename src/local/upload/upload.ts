@@ -14,7 +14,7 @@
 //   change log too, after the server's message: the user then sees "Local
 //   Operation Deleted", and the run goes on. A refused insert is remembered:
 //   a later update of that device row travels as a new row until the server
-//   has accepted one.
+//   has accepted one, and its delete leaves the change log unsent.
 // - Anything else (no reply, a time-out, a reply without a text status) is no
 //   answer for the row: the run ends there, that row and every later one stay
 //   for the next run (a later row may depend on it), the user is told once
@@ -162,9 +162,15 @@ function markUnaccepted(table: TableDef, localId: number, unaccepted: boolean): 
  * as it was logged, and the server applies it to what it created.
  */
 function asSent(params: Rec, row: ChangeRow): Rec {
-  if (row.action !== 'update' || row.serverId !== null || row.localId === null) return params;
-  if (!unacceptedRows().has(rowMark(row.table, row.localId))) return params;
+  if (row.action !== 'update' || !neverAccepted(row)) return params;
   return { ...params, AUDIT_VERSION_CODE: '1', SURROGATE_ID: -1 };
+}
+
+/** Whether a row is of a device row whose insert the server refused (and no later one was accepted). */
+function neverAccepted(row: ChangeRow): boolean {
+  if (row.serverId !== null || row.localId === null || (!row.byLocalKey && row.action === 'delete'))
+    return false;
+  return unacceptedRows().has(rowMark(row.table, row.localId));
 }
 
 /** A whole number above 0 from a number or its decimal text, else null. */
@@ -405,6 +411,12 @@ async function run(): Promise<RunEnd> {
         if (!uploadGate.mayUpload()) {
           end = 'interrupted';
           break;
+        }
+        if (neverAccepted(change) && change.action === 'delete') {
+          // The server holds nothing of a row it never accepted: its delete has nothing to remove there.
+          markUnaccepted(change.table, change.localId!, false);
+          accepted.forget(row.LOCAL_LOG_ID);
+          continue;
         }
         const params = asSent(uploadParamsOf(row, deviceId, step.method), change);
         const answer = await send(params);
