@@ -13,6 +13,12 @@
 // background (a ticket for the requests that follow), then uploads the change
 // log and refreshes the tables as an online sign-in does, without leaving the
 // screen the user works on.
+//
+// The change log goes up only on behalf of a signed-in session (online, with
+// its ticket and connection string), and only the rows made for the session's
+// database: a device signed in to another database keeps those rows for a
+// session of theirs. The sign-in never waits for the upload; the tables are
+// refreshed once it has ended.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
 import { G } from './globals.ts';
