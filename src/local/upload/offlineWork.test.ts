@@ -242,6 +242,19 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
       )
       .get('A-1001');
     expect(asset).toEqual({ CODE: 'WH-A2' });
+    // The device holds the move once, under the server's id, after the refresh too.
+    const [server] = standin.db
+      .prepare(
+        'SELECT ASSETMOVETRANSACTION_ST_OFF_ID AS id FROM TBL_ASSETMOVETRANSACTION_ST_OFF WHERE TRANSACTIONNUMBER = ?',
+      )
+      .all(move.TRANSACTIONNUMBER) as { id: number }[];
+    await buildLocalStore();
+    const held = await local(
+      'Assetmovetransaction_st_off',
+      String(move.TRANSACTIONNUMBER),
+      'TRANSACTIONNUMBER',
+    );
+    expect(held.map((r) => Number(r.SURROGATE_ID))).toEqual([server!.id]);
   });
 
   it('a delete of an offline move the server refused leaves the device without a word to the server', async () => {
