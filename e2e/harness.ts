@@ -118,6 +118,7 @@ export async function signIn(
   h: Harness,
   user: string,
   password: string,
+  opts: { engine?: '1' | '2' } = {},
 ): Promise<{ page: Page; context: BrowserContext; dialogs: string[] }> {
   const { page, context } = await h.newPage();
   const dialogs: string[] = [];
@@ -125,9 +126,12 @@ export async function signIn(
     dialogs.push(d.message());
     void d.accept();
   });
-  await page.addInitScript(() => {
-    (window as unknown as Record<string, unknown>).__E2E__ = true;
-  });
+  // The local store's engine, when the journey chooses one (else the browser's own choice).
+  await page.addInitScript((engine) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__E2E__ = true;
+    if (engine) w.__E2E_ENGINE__ = engine;
+  }, opts.engine ?? null);
   await page.goto(`${h.baseUrl}/index.html`);
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
   await page.locator('.login-gear').click();

@@ -6,6 +6,7 @@ import {
   removeDatabase,
   runTransaction,
   useSqlBackend,
+  workerBackendOf,
   type Confinement,
   type SqlDatabase,
   type SqlError,
@@ -348,5 +349,23 @@ describe('database names', () => {
     if (fault === null) expect(databaseNameFault(name)).toBeNull();
     else expect(databaseNameFault(name)).toMatch(fault);
     if (fault !== null) expect(() => openDatabase(name as string, '1', 'x', 1)).toThrow(fault);
+  });
+});
+
+describe('the engine in a worker', () => {
+  it('a worker that failed to start fails what was asked of it and every later request at once', async () => {
+    const posted: unknown[] = [];
+    const worker = {
+      postMessage: (m: unknown) => void posted.push(m),
+      onmessage: null as unknown,
+      onerror: null as ((ev: { message: string }) => void) | null,
+    };
+    const send = workerBackendOf(worker as unknown as Worker);
+    const first = send({ op: 'exec', db: 'x' } as never);
+    worker.onerror!({ message: 'the script could not be loaded' });
+    expect(await first).toMatchObject({ error: { message: expect.stringContaining('could not be loaded') } });
+    // Asked after the failure: answered without waiting on a worker that will never answer.
+    expect(await send({ op: 'exec', db: 'x' } as never)).toMatchObject({ failedAt: -1 });
+    expect(posted).toHaveLength(1);
   });
 });

@@ -120,16 +120,17 @@ export function workerBackendOf<Request extends { op: string; db: string } = Eng
     pending.delete(ev.data.id);
     p?.(ev.data.reply);
   };
+  // A worker that failed (its file could not be loaded, offline before it was cached) answers nothing
+  // again: every request from then on fails at once rather than wait for ever.
+  let failed: EngineReply | null = null;
   worker.onerror = (ev) => {
-    const err: EngineReply = {
-      error: { code: 0, message: `SQL worker failed: ${ev.message}` },
-      failedAt: -1,
-    };
-    for (const p of pending.values()) p(err);
+    failed = { error: { code: 0, message: `SQL worker failed: ${ev.message}` }, failedAt: -1 };
+    for (const p of pending.values()) p(failed);
     pending.clear();
   };
   return (req) =>
     new Promise((res) => {
+      if (failed) return res(failed);
       const id = next++;
       pending.set(id, res);
       worker.postMessage({ id, req });

@@ -13,6 +13,9 @@ import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } f
 import type { Envelope } from '../shell/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
+import { deletePlans, editPlans } from '../local/write/index.ts';
+import { rowsWaitFor, refreshWaitingCount } from '../local/upload/waiting.ts';
+import { requestUpload } from '../local/upload/upload.ts';
 import type { ClientFunction, FunctionName } from './methods.ts';
 
 /**
@@ -142,6 +145,39 @@ function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown): boole
   }
 }
 
+/**
+ * The local table and key of a write whose online save must not overtake
+ * change-log rows of its record: the edits keyed by the server id
+ * (`surrogate`) and the deletes told it (`server`) that have a local entry
+ * point. Null for every other write.
+ */
+function queueTableOf(row: MethodRow): { table: string; pk: string } | null {
+  if (row.local === undefined) return null;
+  const plan =
+    row.kind === 'edit' && row.keyStyle === 'surrogate'
+      ? editPlans.get(row.local)
+      : row.kind === 'delete' && row.keyStyle === 'server'
+        ? deletePlans.get(row.local)
+        : undefined;
+  return plan && plan.pk === row.key ? { table: plan.table, pk: plan.pk } : null;
+}
+
+/**
+ * Whether an online save must join the queue: change-log rows of the same
+ * record still wait for the upload. Sent now, the save would reach the server
+ * first and the older rows would overwrite it when they go up.
+ */
+async function joinsQueue(row: MethodRow, record: Rec, serverId: unknown): Promise<boolean> {
+  if (row.batch !== undefined && record[row.batch] !== undefined) return false;
+  const t = queueTableOf(row);
+  if (t === null || (!isPresent(G.WebSqlDB) && !isPresent(G.MyIndexedDB))) return false;
+  return rowsWaitFor(t.table, t.pk, record, row.kind === 'delete' ? serverId : record.SURROGATE_ID);
+}
+
+/** The writes waiting for their queue check, in the order they were made. */
+let writeLine: Promise<void> = Promise.resolve();
+let writesInLine = 0;
+
 /** Sets the key column as the row's style says, in place. */
 export function prepareKey(row: MethodRow, record: Rec, serverId?: unknown): void {
   const key = row.key;
@@ -250,7 +286,14 @@ function dropValidationMembers(record: Rec): void {
   delete record.isValid;
 }
 
-function localBranch(name: string, row: MethodRow, record: Rec, serverId: unknown, answer: Answer): void {
+function localBranch(
+  name: string,
+  row: MethodRow,
+  record: Rec,
+  serverId: unknown,
+  answer: Answer,
+  joinedQueue = false,
+): void {
   const delivered = row.kind === 'delete' ? [record, serverId] : [record, record];
   const entry = row.local === undefined ? undefined : localWriteEntry(row.local);
   if (entry === undefined) {
@@ -265,7 +308,12 @@ function localBranch(name: string, row: MethodRow, record: Rec, serverId: unknow
   }
   if (row.kind === 'edit') dropValidationMembers(record);
   answer.arm(row.local!);
-  const ok = () => answer.succeed(...delivered);
+  const ok = () => {
+    answer.succeed(...delivered);
+    void refreshWaitingCount();
+    // Saved into the queue while online: it goes up behind the rows it waited for.
+    if (joinedQueue) requestUpload();
+  };
   const ko = () => answer.fail();
   try {
     if (row.kind === 'delete') entry(record, ok, ko, serverId);
@@ -305,6 +353,24 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
       localBranch(name, row, record, serverId, answer);
       return;
     }
+    if (kind === 'query' || (queueTableOf(row) === null && writesInLine === 0))
+      return sendNow(params, record, serverId, answer, !!success);
+    // The writes go out in the order they were made, each once its queue check has answered.
+    writesInLine++;
+    writeLine = writeLine
+      .then(async () => {
+        const queued = queueTableOf(row) !== null && (await joinsQueue(row, record, serverId));
+        if (queued) localBranch(name, row, record, serverId, answer, true);
+        else sendNow(params, record, serverId, answer, !!success);
+      })
+      .catch((e: unknown) => {
+        Notify(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+        answer.fail();
+      })
+      .finally(() => writesInLine--);
+  };
+
+  const sendNow = (params: Rec, record: Rec, serverId: unknown, answer: Answer, reports: boolean): void => {
     if (kind !== 'query') prepareKey(row, record, serverId);
     // The body is the object's JSON text as it is now: a member left undefined
     // is not written, a member set to null is.
@@ -321,7 +387,7 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
               : [params, serverId]
             : [result, params];
         if (row.resync === undefined) return answer.succeed(...delivered);
-        resyncOneTable(row.resync, success ? () => answer.succeed(...delivered) : null, answer);
+        resyncOneTable(row.resync, reports ? () => answer.succeed(...delivered) : null, answer);
       },
       (reply?: Envelope) => {
         if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);

@@ -7,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G, idbStore } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useSqlBackend } from '../platform/sql.ts';
-import { DB_Initializer, setEngineOverride, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { setEngineOverride } from '../local/bootstrap.ts';
+import { buildLocalStore } from '../test/localStore.ts';
 import { readLocal } from '../local/read/index.ts';
 import { useTestStandin } from '../../standin/testing.ts';
 import { WCF } from './methods.ts';
@@ -23,18 +24,6 @@ afterEach(() => {
   useLogSink(null);
   setEngineOverride(null);
 });
-
-/** Builds the local store from the stand-in and refreshes until nothing more arrives. */
-async function buildLocalStore(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    let count = -1;
-    G._Exclusive_Tables_To_Sync = [];
-    DB_Initializer(null, null, null, null, (n) => (count = n), null, G.My_Extra_LocalDB_Params);
-    await whenLocalStoreIdle();
-    if (count === 0 && (G.WebSqlDB || G.MyIndexedDB)) return;
-  }
-  throw new Error('the local store was not built');
-}
 
 const localAddresses = async () => {
   const r = await readLocal('Get_Local_Address_By_OWNER_ID', { OWNER_ID: 1 });

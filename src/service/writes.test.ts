@@ -553,6 +553,8 @@ describe('one-table re-sync', () => {
     const recB = { LOCATION_ID: 2 };
     WCF.Edit_Category(recA, a.ok, a.ko);
     WCF.Delete_Location(recB, b.ok, b.ko, 20);
+    // Both requests are out (each after its look at the change log) before the replies come, the second first.
+    await settle(0);
     second({ ExceptionMsg: '' });
     first({ ExceptionMsg: '', My_Category: { CATEGORY_ID: 10, NAME: 'A' } });
     await settle(0);

@@ -19,9 +19,27 @@ import {
 } from '../platform/passwordDigest.ts';
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
-import { SELECT_LAW, SIGN_IN_AGAIN_REFUSED, SignOut, validateUser } from './login.ts';
-import { Upload_Transactions } from '../local/upload/upload.ts';
-import { readLocal } from '../local/read/index.ts';
+import {
+  SELECT_LAW,
+  SIGN_IN_AGAIN_REFUSED,
+  STORE_DID_NOT_START,
+  STORE_WAIT_MS,
+  SignOut,
+  validateUser,
+} from './login.ts';
+import { kv } from '../platform/kv.ts';
+import { localWrites } from '../local/write/index.ts';
+import { beginLogOf, databaseName } from '../local/upload/owner.ts';
+import {
+  UNACCEPTED_ROWS_KEY,
+  interruptedNotice,
+  isUploading,
+  stopUploadRetries,
+  Upload_Transactions,
+} from '../local/upload/upload.ts';
+import { isInputBlocked } from '../ui/loader.ts';
+import { MAIN_TIMEOUT_MS } from './transport.ts';
+import { localReads, readLocal } from '../local/read/index.ts';
 import { WCF } from '../service/methods.ts';
 import { requestService } from './transport.ts';
 import { passwordDigest } from '../../standin/methods/queryschema.ts';
@@ -79,6 +97,24 @@ async function settle(done: () => boolean): Promise<void> {
     await vi.advanceTimersByTimeAsync(50);
     await sleep(2);
   }
+}
+
+/** Saves a stock issue through its write method (stored on the device while offline), told apart by its transaction number. */
+function saveStockIssue(tag: string): Promise<void> {
+  return new Promise<void>((resolve, reject) =>
+    WCF.Edit_Stockissue_st_off(
+      {
+        STOCKISSUE_ST_OFF_ID: -1,
+        INVENTORY_CODE: 'S-100',
+        ISSUEQUANTITY: 1,
+        TRANSACTIONNUMBER: tag,
+        OWNER_ID: 1,
+        SURROGATE_ID: -1,
+      },
+      () => resolve(),
+      () => reject(new Error('the offline save failed')),
+    ),
+  );
 }
 
 /** Runs the sign-in to its end: the request, the site step, the refresh and the registration. */
@@ -250,20 +286,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     jq_networkDetection();
     await signIn('demo', 'demo');
     // A change made offline, waiting in the change log.
-    await new Promise<void>((resolve, reject) =>
-      WCF.Edit_Stockissue_st_off(
-        {
-          STOCKISSUE_ST_OFF_ID: -1,
-          INVENTORY_CODE: 'S-100',
-          ISSUEQUANTITY: 1,
-          TRANSACTIONNUMBER: tag,
-          OWNER_ID: 1,
-          SURROGATE_ID: -1,
-        },
-        () => resolve(),
-        () => reject(new Error('the offline save failed')),
-      ),
-    );
+    await saveStockIssue(tag);
     testDialogs.reset();
   });
 
@@ -349,11 +372,18 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect(await changeLog()).toEqual([]);
   });
 
-  it('after sign-out the password is gone: coming back online signs in no one', async () => {
+  it('after sign-out coming back online signs in no one and sends nothing: the change log waits for a sign-in', async () => {
     SignOut();
     const before = standin.requests.length;
-    await comeBack(() => since(before).includes('Handle_Local_Operation'));
-    expect(since(before)).not.toContain('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    await comeBack(() => true);
+    // Long enough for the first tries of an upload there would be.
+    let steps = 0;
+    await settle(() => ++steps > 300);
+    expect(since(before).filter((m) => m !== 'Check_HeartBeat')).toEqual([]);
+    expect(await changeLog()).toHaveLength(1);
+    await signIn('demo', 'demo');
+    await settle(() => since(before).includes('Handle_Local_Operation') && !isUploading());
+    expect(await changeLog()).toEqual([]);
   });
 });
 
@@ -367,5 +397,148 @@ describe('version comparison', () => {
     ['1.0.1', '1.0', 1],
   ])('%s against %s gives %i', (a, b, c) => {
     expect(compareVersions(a, b)).toBe(c);
+  });
+});
+
+describe.each(['1', '2'] as const)('the change log and the session on engine %s', (engine) => {
+  let n = 0;
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    await setUp(engine);
+    uploadSlot.Upload_Transactions = Upload_Transactions;
+  });
+  afterEach(() => {
+    stopUploadRetries();
+    standin.fault = null;
+  });
+
+  const since = (from: number) => standin.requests.slice(from);
+  const uploadsSince = (from: number) => since(from).filter((r) => r.method === 'Handle_Local_Operation');
+  const rowsOf = async (tag: string) => {
+    const r = await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+    return r.ok ? r.rows.filter((row) => String(row.OPERATION_PARAM).includes(tag)) : null;
+  };
+
+  /** Signs in and starts from an empty change log (the local store outlives a test). */
+  async function signInAfresh(): Promise<void> {
+    await signIn('demo', 'demo');
+    const r = await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+    for (const row of r.ok ? r.rows : [])
+      await new Promise((res) =>
+        localWrites.Delete_Local_Local_log_By_LOCAL_LOG_ID({ LOCAL_LOG_ID: row.LOCAL_LOG_ID }, res, () =>
+          res(null),
+        ),
+      );
+    kv.remove(UNACCEPTED_ROWS_KEY);
+    beginLogOf(databaseName(connectionValues()), [], vm.LoginM.DATABASENAME());
+  }
+  const connectionValues = () => ({
+    WCFIP: vm.LoginM.WCFIP(),
+    DATABASEIP: vm.LoginM.DATABASEIP(),
+    INSTANCENAME: vm.LoginM.INSTANCENAME(),
+    DATABASENAME: vm.LoginM.DATABASENAME(),
+  });
+
+  /** A stock issue saved while the device has no network, signed in to the current connection settings' database. */
+  async function offlineChange(): Promise<string> {
+    const tag = `dev|session-${engine}-${++n}-${performance.now()}`;
+    net.type = 'none';
+    jq_networkDetection();
+    await saveStockIssue(tag);
+    net.type = 'wifi';
+    jq_networkDetection();
+    return tag;
+  }
+
+  it('the sign-in reaches the panel while an upload reply never comes; the upload says it waits and goes again', async () => {
+    await signInAfresh();
+    const tag = await offlineChange();
+    SignOut();
+    standin.fault = (m) => (m === 'Handle_Local_Operation' ? 'no-answer' : null);
+    testDialogs.reset();
+    const before = standin.requests.length;
+    await signIn('demo', 'demo');
+    expect(vm.IS_LOGIN()).toBe(false);
+    expect(isInputBlocked()).toBe(false);
+    expect(uploadsSince(before)).toHaveLength(1);
+    expect(await rowsOf(tag)).toHaveLength(1);
+
+    // The request gives up after its time-out; the row stays and the user hears it waits.
+    await vi.advanceTimersByTimeAsync(MAIN_TIMEOUT_MS);
+    await settle(() => testDialogs.alerts.includes(interruptedNotice(1)));
+    expect(uploadsSince(before)).toHaveLength(1);
+    expect(testDialogs.alerts).toContain(interruptedNotice(1));
+    expect(await rowsOf(tag)).toHaveLength(1);
+
+    // The service answers again: the next try, a pause later, sends it once.
+    standin.fault = null;
+    let gone = false;
+    await settle(() => {
+      void rowsOf(tag).then((r) => (gone = r?.length === 0));
+      return gone;
+    });
+    expect(uploadsSince(before)).toHaveLength(2);
+    expect(await rowsOf(tag)).toEqual([]);
+    expect(testDialogs.alerts.filter((a) => a === interruptedNotice(1))).toHaveLength(1);
+  });
+
+  it("rows made for one database go only to a session of that database, with that database's connection", async () => {
+    await signInAfresh();
+    const forMain = await offlineChange();
+    SignOut();
+    vm.LoginM.DATABASENAME('Other');
+    testDialogs.reset();
+    let before = standin.requests.length;
+    await signIn('demo', 'demo');
+    expect(uploadsSince(before)).toEqual([]);
+    expect(testDialogs.alerts).toContain(
+      '1 change made on this device for the database Main waits on it: it is sent when you sign in to that database again.',
+    );
+    const forOther = await offlineChange();
+    SignOut();
+
+    vm.LoginM.DATABASENAME('Main');
+    before = standin.requests.length;
+    await signIn('demo', 'demo');
+    await settle(() => !isUploading());
+    const sent = uploadsSince(before);
+    expect(sent.map((r) => String(r.body.OPERATION_PARAM).includes(forMain))).toEqual([true]);
+    const at = standin.requests.indexOf(sent[0]!);
+    expect(standin.connectionStrings[at]).toContain('Database=Main');
+    expect(await rowsOf(forMain)).toEqual([]);
+    expect(await rowsOf(forOther)).toHaveLength(1);
+
+    SignOut();
+    vm.LoginM.DATABASENAME('Other');
+    before = standin.requests.length;
+    await signIn('demo', 'demo');
+    await settle(() => !isUploading());
+    const other = uploadsSince(before);
+    expect(other.map((r) => String(r.body.OPERATION_PARAM).includes(forOther))).toEqual([true]);
+    expect(standin.connectionStrings[standin.requests.indexOf(other[0]!)]).toContain('Database=Other');
+    expect(await rowsOf(forOther)).toEqual([]);
+  });
+
+  it('an offline sign-in whose local store does not answer says so instead of waiting', async () => {
+    await signIn('demo', 'demo');
+    SignOut();
+    net.type = 'none';
+    jq_networkDetection();
+    const reads = localReads as unknown as Record<string, unknown>;
+    const real = reads.Get_Local_Device_data_By_DATA_KEY;
+    reads.Get_Local_Device_data_By_DATA_KEY = () => undefined;
+    try {
+      vm.LoginM.UserName('demo');
+      vm.LoginM.Password('demo');
+      let finished = false;
+      void validateUser().then(() => (finished = true));
+      await vi.advanceTimersByTimeAsync(STORE_WAIT_MS);
+      await settle(() => finished);
+      expect(finished).toBe(true);
+      expect(vm.LoginM.LOADING_MSG()).toBe(STORE_DID_NOT_START);
+      expect(vm.IS_LOGIN()).toBe(true);
+    } finally {
+      reads.Get_Local_Device_data_By_DATA_KEY = real;
+    }
   });
 });

@@ -13,6 +13,12 @@
 // background (a ticket for the requests that follow), then uploads the change
 // log and refreshes the tables as an online sign-in does, without leaving the
 // screen the user works on.
+//
+// The change log goes up only on behalf of a signed-in session (online, with
+// its ticket and connection string), and only the rows made for the session's
+// database: a device signed in to another database keeps those rows for a
+// session of theirs. The sign-in never waits for the upload; the tables are
+// refreshed once it has ended.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
 import { G } from './globals.ts';
@@ -49,6 +55,10 @@ import {
 } from './deviceRegistration.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { backOnlineSlot, startChangeLogUpload } from './onlineMode.ts';
+import { stopUploadRetries, uploadGate } from '../local/upload/upload.ts';
+import { beginLogOf, databaseName, otherDatabases } from '../local/upload/owner.ts';
+import { refreshWaitingCount } from '../local/upload/waiting.ts';
+import { readLocal } from '../local/read/index.ts';
 import type { LoginModelT, MyAppVM } from './app.ts';
 
 export const LOGIN_REQUEST_DELAY_MS = 1000;
@@ -77,6 +87,11 @@ type LoginResult = Record<string, unknown> & { [member: string]: unknown };
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 const SIGNING_IN = `Signing in... ${SPINNER}`;
 const UNREACHABLE = 'The service did not answer: check the connection settings and the network.';
+/** Said when the local store cannot be read (it did not start): an offline sign-in cannot check the password. */
+export const STORE_DID_NOT_START =
+  'The storage of this device did not start, so the sign-in cannot be checked here: connect the device to the network and sign in again.';
+/** How long an offline sign-in waits for the local store to answer. */
+export const STORE_WAIT_MS = 15000;
 export const SIGN_IN_AGAIN_REFUSED =
   'The app is online again, but the service did not sign you in. Sign out and sign in again to send the changes kept on this device; they stay on it until then.';
 
@@ -106,6 +121,72 @@ let signingIn = false;
  * service refused it (nothing is sent on the session's behalf after that).
  */
 let offlineSession: { password: string | null } | null = null;
+
+/**
+ * The database of the session (see `databaseName`), from its sign-in until
+ * sign-out: the change-log rows made meanwhile are this database's, and only
+ * they are uploaded while the session runs. Null while nobody is signed in.
+ */
+let sessionDatabase: string | null = null;
+
+/** Whether the change log may go up now: a signed-in session with its ticket, online, with its connection string. */
+function mayUpload(): boolean {
+  return (
+    sessionDatabase !== null &&
+    offlineSession === null &&
+    (G._ConnectionString ?? '') !== '' &&
+    G.MyApp_VM !== undefined &&
+    app().IS_CONNECTED()
+  );
+}
+
+function connectionDatabase(L: LoginModelT): string {
+  return databaseName({
+    WCFIP: L.WCFIP(),
+    DATABASEIP: L.DATABASEIP(),
+    INSTANCENAME: L.INSTANCENAME(),
+    DATABASENAME: L.DATABASENAME(),
+  });
+}
+
+/**
+ * A session of the database in the connection settings begins: the change-log
+ * rows from now on are its own. Rows that wait for another database stay and
+ * the user hears for which.
+ */
+async function beginSessionLog(L: LoginModelT): Promise<void> {
+  const db = connectionDatabase(L);
+  sessionDatabase = db;
+  // A device without a local store yet has an empty change log.
+  const r =
+    G.WebSqlDB || G.MyIndexedDB
+      ? await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 })
+      : { ok: true as const, rows: [] };
+  if (!r.ok) return;
+  const others = beginLogOf(db, r.rows, L.DATABASENAME().trim());
+  void refreshWaitingCount();
+  if (others > 0)
+    void dialogs.alert(
+      `${others} ${others === 1 ? 'change' : 'changes'} made on this device for the database ${otherDatabases(db, r.rows).join(', ')} ${others === 1 ? 'waits' : 'wait'} on it: ${others === 1 ? 'it is' : 'they are'} sent when you sign in to that database again.`,
+    );
+}
+
+/** Resolves with the value, or with `fallback` when it has not come within `ms`. */
+function within<T>(p: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(fallback), ms);
+    void p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      () => {
+        clearTimeout(t);
+        resolve(fallback);
+      },
+    );
+  });
+}
 
 /** The LOGIN button and Enter in the login form. */
 export async function validateUser(): Promise<void> {
@@ -210,7 +291,8 @@ let signingInAgain: Promise<void> | null = null;
  */
 export function whenBackOnline(): Promise<void> {
   const session = offlineSession;
-  if (session === null) return startChangeLogUpload();
+  // Signed out: nothing goes up on nobody's behalf.
+  if (session === null) return mayUpload() ? startChangeLogUpload() : Promise.resolve();
   // Refused before: the change log waits for the user's own sign-in.
   if (session.password === null) return Promise.resolve();
   signingInAgain ??= signInAgain(session, session.password).finally(() => {
@@ -276,10 +358,13 @@ async function acceptSignIn(
     L.CustomerID(String(R.CustomerID ?? R.CUSTOMER_ID ?? ''));
   }
 
-  // The change log goes up before any table is refreshed; then the local store
-  // is built when the device has none.
-  await startChangeLogUpload();
-  DB_Initializer();
+  // The change log goes up before the tables are refreshed, in the background:
+  // the sign-in goes on meanwhile. A device without a local store builds it now.
+  if (!how.law) await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
+  const hadStore = !!(G.WebSqlDB || G.MyIndexedDB);
+  const uploaded = startChangeLogUpload();
+  if (hadStore) void uploaded.then(() => DB_Initializer());
+  else DB_Initializer();
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());
@@ -318,6 +403,13 @@ async function readBackOptions(R: LoginResult): Promise<void> {
 }
 
 async function signInOffline(L: LoginModelT, vm: MyAppVM): Promise<void> {
+  // A local store that cannot start (its worker not loaded while offline) is said, not waited for.
+  const probe = readLocal('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'USER_NAME' });
+  const store = await within(probe, STORE_WAIT_MS, { ok: false } as Awaited<typeof probe>);
+  if ((G.WebSqlDB || G.MyIndexedDB) && !store.ok) {
+    say(L, STORE_DID_NOT_START);
+    return;
+  }
   await Promise.all([
     Get_DEVICE_DATA_Entry('USER_NAME', () => undefined),
     Get_DEVICE_DATA_Entry('PWD', () => undefined),
@@ -336,6 +428,7 @@ async function signInOffline(L: LoginModelT, vm: MyAppVM): Promise<void> {
     return;
   }
   offlineSession = { password: typed };
+  await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
   void Collect_UUID((id) => {
     vm.AboutM.DEVICEID({ CAPTION: 'Device ID', VALUE: id });
     L.Device(Prepare_Device_Object(id) ?? {});
@@ -453,6 +546,8 @@ export function SignOut(): void {
   const L = vm.LoginM;
   vm.IS_LOGIN(true);
   offlineSession = null;
+  sessionDatabase = null;
+  stopUploadRetries();
   vm.SITE_LIST([]);
   vm.IS_SITE_VISIBLE(false);
   if (!L.SavePassword()) {
@@ -522,6 +617,8 @@ export function installSession(vm: MyAppVM): void {
   L.setWCF = () => setWCF(L);
   L.saveWCF = () => void saveWCF(L);
   backOnlineSlot.run = whenBackOnline;
+  uploadGate.mayUpload = mayUpload;
+  uploadGate.database = () => sessionDatabase;
   L.SavePassword.subscribe((v) => kv.set(SAVE_PASSWORD_KEY, v ? 'true' : 'false'));
   vm.Get_Sites = Get_Sites;
   vm.SignOut = SignOut;

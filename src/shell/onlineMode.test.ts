@@ -83,6 +83,26 @@ describe('going offline and back', () => {
     expect(testDialogs.shown).toHaveLength(1);
   });
 
+  it('one notice per loss, whatever reports it again (an offline event after sign-out, a probe); the next loss notices again', async () => {
+    const notices = () => testDialogs.shown.filter((d) => d.message === 'The app is in offline mode.').length;
+    onOffline({ type: 'offline' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notices()).toBe(1);
+    // The connection type still reads as connected: the heartbeat fails, and the device reports it once more.
+    vm.IS_CONNECTED(true);
+    onOffline('HeartBeat');
+    onOffline({ type: 'offline' });
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(notices()).toBe(1);
+    net.type = 'wifi';
+    onOnline('HeartBeat');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(vm.IS_CONNECTED()).toBe(true);
+    onOffline({ type: 'offline' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notices()).toBe(2);
+  });
+
   it('an offline event right after a resume with the screen off is ignored once', async () => {
     device.screenOff = true;
     onResume();

@@ -8,7 +8,9 @@
 // offline event count for nothing.
 //
 // Going back online (and each online sign-in) starts the upload of the change
-// log before any table refresh, through the one upload slot below. After an
+// log before any table refresh, through the one upload slot below, while a
+// session is signed in (the upload's gate, which the session module sets,
+// says so: nothing goes up on nobody's behalf). After an
 // offline sign-in, going back online first signs in online again (the session
 // module fills the back-online slot), so that the upload and the later
 // requests carry a session ticket.
@@ -96,8 +98,14 @@ export function onOffline(marker?: unknown): void {
   vm().IS_CONNECTED(false);
   G._Is_Offline_Mode = true;
   if (already && marker === 'HeartBeat') return;
+  // One notice per loss of connection, however often the loss is reported again before the app is back.
+  if (offlineNoticeGiven.has(vm())) return;
+  offlineNoticeGiven.add(vm());
   setTimeout(() => void appConfirm('The app is in offline mode.', 'Alert', ['Ok']), OFFLINE_NOTICE_DELAY_MS);
 }
+
+/** The application objects that gave "The app is in offline mode." for the present loss of connection. */
+const offlineNoticeGiven = new WeakSet<object>();
 
 /** The online event, or a good probe: back online when in offline mode. */
 export function onOnline(_marker?: unknown): void {
@@ -110,6 +118,7 @@ function backOnline(whenNot: string | null): Promise<void> {
   return new Promise((res) =>
     setTimeout(() => {
       if (vm().IS_CONNECTED()) {
+        offlineNoticeGiven.delete(vm());
         vm().Handle_Menu_Security();
         void dialogs.alert('The app is now online.');
         void backOnlineSlot.run();

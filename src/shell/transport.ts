@@ -57,10 +57,44 @@ interface Prepared {
   url: string;
   body: string;
   timeoutMs: number;
+  /** Made in the background: no loader, no input block. */
+  quiet: boolean;
 }
 
 /** How many runs of requests hold the loader and the input block up (see `holdRequestIndicators`). */
 let holds = 0;
+
+/** While above 0, requests are made in the background (see `inBackground`). */
+let background = 0;
+
+/**
+ * Runs `send` (which makes its requests at once, before it returns) so that
+ * those requests raise neither the loader nor the input block: work the app
+ * does on its own while the user goes on (the change-log upload) never holds
+ * the page. A server error's message is still shown.
+ */
+export function inBackground<T>(send: () => T): T {
+  background++;
+  try {
+    return send();
+  } finally {
+    background--;
+  }
+}
+
+/**
+ * The replies in which the server itself refused the request: an object whose
+ * `ExceptionMsg` is a non-empty text. A reply without such a status (an empty
+ * object, null, a list, a bare text, a null or non-text status) is a fault on
+ * the way or in the server, not an answer to the request, though the failure
+ * handler gets an envelope for it too.
+ */
+const refusals = new WeakSet<object>();
+
+/** Whether a failure handler's envelope is the server's explicit refusal of the request. */
+export function isRefusal(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && refusals.has(reply);
+}
 
 /** Raises the input block with the loader the request asks for, unless a run holds both up already. */
 function raise(loader: () => void): void {
@@ -169,14 +203,17 @@ export type Outcome =
 
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
   const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
-  lower();
+  if (!p.quiet) lower();
   if (!res.ok) return { kind: 'transport-failure', result: res };
   const reply = res.data;
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
   const shown = serverMessage(reply);
   await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', shown, null, silent));
-  return { kind: 'server-error', reply: failureEnvelope(reply, shown) };
+  const env = failureEnvelope(reply, shown);
+  const m: unknown = typeof reply === 'object' && reply !== null ? (reply as Envelope).ExceptionMsg : null;
+  if (typeof m === 'string' && m !== '') refusals.add(env);
+  return { kind: 'server-error', reply: env };
 }
 
 /**
@@ -189,11 +226,14 @@ export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<O
   if (url === undefined) return Promise.resolve({ kind: 'no-address' });
   const body = G._Params;
   const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
-  if (entry === 'probe') raiseForProbe();
-  else raiseForMain();
-  return run({ url, body, timeoutMs }, silent).catch((e: unknown): Outcome => {
+  const quiet = background > 0;
+  if (!quiet) {
+    if (entry === 'probe') raiseForProbe();
+    else raiseForMain();
+  }
+  return run({ url, body, timeoutMs, quiet }, silent).catch((e: unknown): Outcome => {
     // Whatever went wrong in reading the reply, the caller hears of a failure.
-    lower();
+    if (!quiet) lower();
     logError('CallService_Element', e);
     return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
   });

@@ -5,10 +5,10 @@ import type { Database } from 'better-sqlite3';
 import { G, idbStore, localStoreHooks, resetGlobals } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
-import { setEngineOverride } from '../local/bootstrap.ts';
+import { DB_Initializer, setEngineOverride, whenLocalStoreIdle } from '../local/bootstrap.ts';
 import type { LocalDbDefinition } from '../local/definition.ts';
 import { openStandinDb } from '../../standin/db.ts';
-import { findMethod } from '../../standin/registry.ts';
+import { answerMethod } from '../../standin/registry.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import '../../standin/methods/index.ts';
 
@@ -22,24 +22,42 @@ export interface InProcessStandin {
   offline: boolean;
   /** While set, changes each "Get_LocalDB" definition before it is sent (a server that answers otherwise). */
   alterDefinition?: ((def: LocalDbDefinition) => void) | null;
+  /** While set, what becomes of a request by method: no answer ever, or applied and its reply lost. */
+  fault?: ((method: string) => 'no-answer' | 'reply-lost' | null) | null;
+  /** The connection string of each request, in order. */
+  connectionStrings: string[];
 }
 
 export function useInProcessStandin(): InProcessStandin {
-  const s: InProcessStandin = { db: openStandinDb(':memory:'), requests: [], offline: false };
+  const s: InProcessStandin = {
+    db: openStandinDb(':memory:'),
+    requests: [],
+    offline: false,
+    connectionStrings: [],
+  };
   useFetch(async (url, init) => {
     if (s.offline) throw new TypeError('Failed to fetch');
     const method = new URL(url).pathname.split('/').pop()!;
     const body = JSON.parse(String(init.body));
     s.requests.push({ method, body });
-    const h = findMethod(method);
-    const env = h
-      ? await h({
-          db: s.db,
-          method,
-          params: body,
-          connectionString: new URL(url).searchParams.get('ConnectionString') ?? '',
-        })
-      : { ExceptionMsg: `no method ${method}` };
+    s.connectionStrings.push(new URL(url).searchParams.get('ConnectionString') ?? '');
+    const fault = s.fault?.(method) ?? null;
+    if (fault === 'no-answer')
+      // Nothing comes back: the request ends only when the transport gives up on it.
+      return new Promise<Response>((_res, rej) =>
+        init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError'))),
+      );
+    // As the stand-in's server answers: a refusal is the reply's message.
+    const env = await answerMethod(
+      {
+        db: s.db,
+        method,
+        params: body,
+        connectionString: new URL(url).searchParams.get('ConnectionString') ?? '',
+      },
+      () => undefined,
+    );
+    if (fault === 'reply-lost') throw new TypeError('Failed to fetch');
     const reply = env as { My_Result?: unknown };
     if (s.alterDefinition && method === 'Get_LocalDB' && typeof reply.My_Result === 'string') {
       const def = JSON.parse(reply.My_Result) as LocalDbDefinition;
@@ -77,6 +95,18 @@ export function endStoreTest(): void {
   useFetch();
   useLogSink(null);
   setEngineOverride(null);
+}
+
+/** Builds the local store from the service, or refreshes it, until nothing more arrives. */
+export async function buildLocalStore(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    let count = -1;
+    G._Exclusive_Tables_To_Sync = [];
+    DB_Initializer(null, null, null, null, (n) => (count = n), null, G.My_Extra_LocalDB_Params);
+    await whenLocalStoreIdle();
+    if (count === 0 && (G.WebSqlDB || G.MyIndexedDB)) return;
+  }
+  throw new Error('the local store was not built');
 }
 
 export { deviceForm, serverRowsAsDevice, sortedDeviceRows } from './deviceRows.ts';

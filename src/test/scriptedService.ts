@@ -9,8 +9,12 @@ import { openIdbStore, openSqlStore } from './seededStores.ts';
 type Rec = Record<string, unknown>;
 export type StoreKind = 'sql' | 'idb';
 
-/** A reply, 'network' for a request that fails without one, or a function whose reply comes when it resolves. */
-export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>);
+/**
+ * A reply, 'network' for a request that fails without one, a function whose
+ * reply comes when it resolves, or `{ raw }`: a body sent exactly as given
+ * (any JSON value, or text that is no JSON at all).
+ */
+export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>) | { raw: string };
 
 export interface ScriptedService {
   sent: { method: string; body: Rec }[];
@@ -28,6 +32,7 @@ export function useScriptedService(fallback: Rec): ScriptedService {
     });
     const a = s.answers.shift() ?? fallback;
     if (a === 'network') throw new TypeError('Failed to fetch');
+    if (typeof a === 'object' && typeof a.raw === 'string') return new Response(a.raw, { status: 200 });
     return new Response(JSON.stringify(typeof a === 'function' ? await a() : a), { status: 200 });
   });
   return s;

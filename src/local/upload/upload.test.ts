@@ -11,15 +11,17 @@ import { useFetch } from '../../platform/http.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { isInputBlocked, isLoaderShown } from '../../ui/loader.ts';
 import { WCF } from '../../service/methods.ts';
+import { MISSING_STATUS_MESSAGE, UNREADABLE_STATUS_MESSAGE } from '../../shell/transport.ts';
 import {
   openWorkingStore,
   useScriptedService,
+  type ScriptedAnswer,
   type ScriptedService,
   type StoreKind,
 } from '../../test/scriptedService.ts';
 import { readLocal } from '../read/index.ts';
 import { deleteLocal, editLocal } from '../write/index.ts';
-import { Upload_Transactions } from './upload.ts';
+import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
 
 type Rec = Record<string, unknown>;
 type Kind = StoreKind;
@@ -38,6 +40,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   openGate();
+  stopUploadRetries();
+  uploadGate.mayUpload = () => true;
   vi.useRealTimers();
   useLogSink(null);
   useFetch();
@@ -184,12 +188,43 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       second!.LOCAL_LOG_ID,
       third!.LOCAL_LOG_ID,
     ]);
-    expect(testDialogs.shown).toEqual([]);
+    // The user hears once that changes wait and will go again.
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([interruptedNotice(2)]);
     service.sent.length = 0;
     expect(await upload()).toBe('success');
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
     expect(await changeLog()).toEqual([]);
   });
+
+  it.each<[string, ScriptedAnswer, string[]]>([
+    ['no status at all', { raw: '{}' }, [MISSING_STATUS_MESSAGE]],
+    ['null', { raw: 'null' }, [MISSING_STATUS_MESSAGE]],
+    ['a list', { raw: '[]' }, [MISSING_STATUS_MESSAGE]],
+    ['a bare text', { raw: '"OK"' }, [MISSING_STATUS_MESSAGE]],
+    [
+      'a success reply sent again as a text',
+      { raw: JSON.stringify(JSON.stringify({ ExceptionMsg: '', My_Result: null })) },
+      [MISSING_STATUS_MESSAGE],
+    ],
+    ['a null status', { raw: '{"ExceptionMsg":null}' }, [MISSING_STATUS_MESSAGE]],
+    ["a gateway's message", { raw: '{"Message":"An error has occurred."}' }, [MISSING_STATUS_MESSAGE]],
+    ['a status that is no text', { raw: '{"ExceptionMsg":{"code":5}}' }, [UNREADABLE_STATUS_MESSAGE]],
+    ['a reply cut short', { raw: '{"ExceptionMsg":"","My_Res' }, []],
+    ['no reply', 'network', []],
+  ])(
+    'a reply that neither accepts nor refuses the row (%s) keeps it and every later row, and says the upload waits',
+    async (_form, reply, shown) => {
+      await open(kind);
+      await threeRows();
+      const before = await changeLog();
+      service.answers.push(reply);
+      expect(await upload()).toBe('failure');
+      expect(uploads()).toHaveLength(1);
+      expect(await changeLog()).toEqual(before);
+      expect(testDialogs.shown.map((d) => d.message)).toEqual([...shown, interruptedNotice(3)]);
+      expect(testDialogs.shown.map((d) => d.message)).not.toContain('Local Operation Deleted');
+    },
+  );
 
   it.each([
     ['a second after they were accepted', 3, 1000],
@@ -213,13 +248,23 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
         await vi.advanceTimersByTimeAsync(windowMs);
       }
       expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([last.LOCAL_LOG_ID]);
-      expect([isLoaderShown(), isInputBlocked()]).toEqual([true, true]);
+      // The upload goes on in the background: the user keeps working meanwhile.
+      expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
       openGate();
       expect(await done).toBe('success');
       expect(await changeLog()).toEqual([]);
       expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
     },
   );
+
+  it('a free text holding "password=" goes to the server as the user entered it', async () => {
+    await open(kind);
+    const note = 'locker key: ask desk, password=1234';
+    const r = { LOCATION_ID: -1, CODE: 'LK-1', DESCRIPTION: note, OWNER_ID: 1, SURROGATE_ID: -1 };
+    expect((await editLocal('Edit_Local_Location', r)).ok).toBe(true);
+    expect(await upload()).toBe('success');
+    expect(JSON.parse(String(uploads()[0]!.body.OPERATION_PARAM))).toMatchObject({ DESCRIPTION: note });
+  });
 
   it('sends while the offline flag is set, and stores nothing locally instead', async () => {
     await open(kind);

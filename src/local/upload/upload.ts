@@ -5,12 +5,21 @@
 //
 // - A row the server accepts leaves the change log soon after, together with
 //   the rows accepted around it (within a second, at most 100 at once), and
-//   before the run reports: no later run sends it again.
-// - A row the server rejects leaves the change log too, after the server's
-//   message: the user then sees "Local Operation Deleted", and the run goes on.
-// - A request that ends without a reply (no network, time-out) ends the run
-//   there: that row and every later one stay for the next run, since a later
-//   row may depend on it.
+//   before the run reports: no later run sends it again. When it created a
+//   record, the device's row of that record takes the server id of the reply's
+//   record at once (a copy of it that a refresh brought already gives way), so
+//   that the device holds the record once and later saves of it go to the
+//   server as for any server record.
+// - A row the server refuses (a reply whose status is a message) leaves the
+//   change log too, after the server's message: the user then sees "Local
+//   Operation Deleted", and the run goes on. A refused insert is remembered:
+//   a later update of that device row travels as a new row until the server
+//   has accepted one, and its delete leaves the change log unsent.
+// - Anything else (no reply, a time-out, a reply without a text status) is no
+//   answer for the row: the run ends there, that row and every later one stay
+//   for the next run (a later row may depend on it), the user is told once
+//   that changes wait, and the upload is tried again while the app may upload,
+//   after a pause that grows with each try.
 // - A row that names no server operation (a delete by another column than the
 //   table's key, a table no server method writes, a row that does not read) is
 //   not sent and stays in the change log; the run goes on and reports failure.
@@ -19,25 +28,33 @@
 //   change-log rows are removed without being sent, so that no ship reaches the
 //   server twice.
 //
-// A run sends through "Handle_Local_Operation", which has no local branch:
-// whatever `_Is_Offline_Mode` says, a row is sent and never stored locally
-// again. Only one run is ever under way: a call while one runs joins it and
-// hears its outcome. The server method's name is looked up in the method
-// table from the row's table and action; the row's own `OPERATION_NAME` is
-// never used to find anything to call.
+// A run sends only while the gate lets it (a signed-in session whose database
+// the change log belongs to; the session module sets it) and in the
+// background: the user goes on working meanwhile. Rows logged while a run is
+// under way go in the same run. A run sends through "Handle_Local_Operation",
+// which has no local branch: whatever `_Is_Offline_Mode` says, a row is sent
+// and never stored locally again. Only one run is ever under way: a call while
+// one runs joins it and hears its outcome. The server method's name is looked
+// up in the method table from the row's table and action; the row's own
+// `OPERATION_NAME` is never used to find anything to call.
 import { G, idbStore } from '../../shell/globals.ts';
 import { runTransaction } from '../../platform/sql.ts';
 import { transactionDone } from '../../platform/objectstore.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { jq_DisplayMessage } from '../../shell/messages.ts';
-import { holdRequestIndicators, MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
+import { inBackground, isRefusal, MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { kv } from '../../platform/kv.ts';
 import type { Envelope } from '../../shell/envelope.ts';
 import { wireNameOf, type MethodRow } from '../../service/client.ts';
 import { isFunctionName, methodRow, WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../read/index.ts';
 import { localWrites } from '../write/index.ts';
 import { LOG_TABLE, type Rec } from '../write/changeLog.ts';
-import { readChangeRow } from './changeRow.ts';
+import { readChangeRow, type ChangeRow } from './changeRow.ts';
+import { refreshWaitingCount } from './waiting.ts';
+import { beginLogOf, rowsOfDatabase } from './owner.ts';
+import type { TableDef } from '../catalogue.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
 
@@ -89,7 +106,11 @@ export function uploadParamsOf(row: Rec, deviceId: unknown, method: string): Rec
   };
 }
 
-type Answer = { kind: 'accepted' } | { kind: 'rejected'; reply: Envelope } | { kind: 'no-reply' };
+type Answer =
+  | { kind: 'accepted'; result: unknown }
+  | { kind: 'rejected'; reply: Envelope }
+  /** No answer for the row: no reply, or a reply that neither accepts nor refuses it. */
+  | { kind: 'no-reply' };
 
 /** Sends one row; a transport that never answers counts as no reply once its time-out is well past. */
 function send(params: Rec): Promise<Answer> {
@@ -99,12 +120,147 @@ function send(params: Rec): Promise<Answer> {
       clearTimeout(guard);
       resolve(a);
     };
-    WCF.Handle_Local_Operation(
-      params,
-      () => settle({ kind: 'accepted' }),
-      (reply) => settle(reply === undefined ? { kind: 'no-reply' } : { kind: 'rejected', reply }),
+    inBackground(() =>
+      WCF.Handle_Local_Operation(
+        params,
+        (result) => settle({ kind: 'accepted', result }),
+        (reply) => settle(isRefusal(reply) ? { kind: 'rejected', reply: reply! } : { kind: 'no-reply' }),
+      ),
     );
   });
+}
+
+// ---- Device rows the server has not accepted ---------------------------------------
+
+/** The key/value entry listing the device rows whose insert the server refused. */
+export const UNACCEPTED_ROWS_KEY = 'Local_Log_Unaccepted_Rows';
+
+function rowMark(table: TableDef, localId: number): string {
+  return `${G.WebSqlDB ? 'sql' : 'idb'}:${table.table}:${localId}`;
+}
+
+function unacceptedRows(): Set<string> {
+  const list = kv.getJSON<unknown>(UNACCEPTED_ROWS_KEY);
+  return new Set(Array.isArray(list) ? list.filter((v): v is string => typeof v === 'string') : []);
+}
+
+function markUnaccepted(table: TableDef, localId: number, unaccepted: boolean): void {
+  const set = unacceptedRows();
+  const mark = rowMark(table, localId);
+  if (set.has(mark) === unaccepted) return;
+  if (unaccepted) set.add(mark);
+  else set.delete(mark);
+  if (set.size === 0) kv.remove(UNACCEPTED_ROWS_KEY);
+  else kv.setJSON(UNACCEPTED_ROWS_KEY, [...set]);
+}
+
+/**
+ * The request of a row as it goes: an update of a device row whose insert the
+ * server refused goes as the insert of that row, since the server holds no
+ * record it could update. Only a refusal the device saw marks a row so: a row
+ * whose insert may have reached the server (an answer lost on the way) goes
+ * as it was logged, and the server applies it to what it created.
+ */
+function asSent(params: Rec, row: ChangeRow): Rec {
+  if (row.action !== 'update' || !neverAccepted(row)) return params;
+  return { ...params, AUDIT_VERSION_CODE: '1', SURROGATE_ID: -1 };
+}
+
+/** Whether a row is of a device row whose insert the server refused (and no later one was accepted). */
+function neverAccepted(row: ChangeRow): boolean {
+  if (row.serverId !== null || row.localId === null || (!row.byLocalKey && row.action === 'delete'))
+    return false;
+  return unacceptedRows().has(rowMark(row.table, row.localId));
+}
+
+/** A whole number above 0 from a number or its decimal text, else null. */
+function serverIdIn(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d{1,16}\s*$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** The server id of the record a reply to an insert names: its key column, else its `SURROGATE_ID`. */
+function createdId(table: TableDef, result: unknown): number | null {
+  if (result === null || typeof result !== 'object' || Array.isArray(result)) return null;
+  const r = result as Rec;
+  return serverIdIn(table.pk === null ? undefined : r[table.pk]) ?? serverIdIn(r.SURROGATE_ID);
+}
+
+/**
+ * Gives the device's row of a created record the server id, and removes any
+ * other row of the table that holds that id (the refresh's copy of the same
+ * record), in one transaction of the open store; nothing is logged.
+ */
+async function linkToServer(table: TableDef, localId: number, serverId: number): Promise<boolean> {
+  const pk = table.pk;
+  if (pk === null) return false;
+  try {
+    if (G.WebSqlDB) {
+      await runTransaction<void>(G.WebSqlDB, (tx, done) => {
+        tx.executeSql(
+          `DELETE FROM [${table.table}] WHERE [SURROGATE_ID] = ? COLLATE NOCASE AND [${pk}] <> ?`,
+          [serverId, localId],
+        );
+        tx.executeSql(
+          `UPDATE [${table.table}] SET [SURROGATE_ID] = ? WHERE [${pk}] = ?`,
+          [serverId, localId],
+          () => done(),
+        );
+      });
+      return true;
+    }
+    const db = idbStore.db ?? (await idbStore.reopening);
+    if (!db) return false;
+    const tx = db.transaction(table.table, 'readwrite');
+    const store = tx.objectStore(table.table);
+    const others = (k: IDBValidKey) => String(k) !== String(localId);
+    if (store.indexNames.contains('SURROGATE_ID')) {
+      // The refresh keeps server ids as text; both forms are looked for.
+      const index = store.index('SURROGATE_ID');
+      for (const form of [String(serverId), serverId]) {
+        // An index over a list of fields (one field here) holds its keys as lists.
+        const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
+        keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
+      }
+    } else {
+      const all = store.getAll();
+      const keys = store.getAllKeys();
+      all.onsuccess = () =>
+        (all.result as Rec[]).forEach((r, i) => {
+          const k = keys.result[i]!;
+          if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
+        });
+    }
+    for (const form of [localId, String(localId)]) {
+      const get = store.get(form);
+      get.onsuccess = () => {
+        const r = get.result as Rec | undefined;
+        if (r) store.put({ ...r, SURROGATE_ID: String(serverId) });
+      };
+    }
+    await transactionDone(tx);
+    return true;
+  } catch (e) {
+    Notify(`Upload_Transactions: ${errorText(e)}`);
+    return false;
+  }
+}
+
+/** What an accepted row changes on the device besides leaving the change log. */
+async function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Promise<void> {
+  if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return;
+  markUnaccepted(row.table, row.localId, false);
+  const id = createdId(row.table, result);
+  if (id === null) {
+    Notify(
+      `Upload_Transactions: the server named no record for the new row ${row.localId} of ${row.table.table}`,
+    );
+    return;
+  }
+  if (!(await linkToServer(row.table, row.localId, id)))
+    Notify(
+      `Upload_Transactions: the row ${row.localId} of ${row.table.table} could not take its server id ${id}`,
+    );
 }
 
 function read(
@@ -208,51 +364,141 @@ function describe(row: Rec): string {
   return `change-log row ${String(row.LOCAL_LOG_ID)} (${String(row.TABLE_NAME)}, ${String(row.OPERATION_NAME)})`;
 }
 
-/** One run; resolves true when every row reached the server and was accepted. */
-async function run(): Promise<boolean> {
-  if (!G.WebSqlDB && !G.MyIndexedDB) return false;
+/** What a run came to: every row accepted, some refused or not sendable, or ended without an answer. */
+type RunEnd = 'accepted' | 'failed' | 'interrupted';
+
+/** How many times a run reads the change log again for rows logged while it ran. */
+const MAX_PASSES = 20;
+
+/** One run. */
+async function run(): Promise<RunEnd> {
+  if (!G.WebSqlDB && !G.MyIndexedDB) return 'failed';
+  if (!uploadGate.mayUpload()) {
+    Notify('Upload_Transactions: no signed-in session of the database of the change log; nothing is sent');
+    return 'failed';
+  }
   const entries = await read('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'DEVICE_ID' });
-  if (entries === null) return false;
+  if (entries === null) return 'failed';
   // Without a device id the rows go with 0: the device registration stores none.
   const deviceId = entries.length > 0 ? entries[0]!.DATA_VALUE : 0;
-  const rows = await read('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
-  if (rows === null) return false;
 
-  let allAccepted = true;
+  let end: RunEnd = 'accepted';
+  const seen = new Set<unknown>();
   const accepted = forgetter();
-  // One loader and input block while the rows go out, rather than one per row.
-  let release: (() => void) | null = null;
   try {
-    for (const row of rows) {
-      const step = uploadStepOf(row);
-      if (step.kind === 'unmapped') {
-        Notify(`Upload_Transactions: ${describe(row)} is not sent: ${step.reason}; it stays on the device`);
-        allAccepted = false;
-        continue;
+    for (let pass = 0; pass < MAX_PASSES && end !== 'interrupted'; pass++) {
+      const all = await read('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+      if (all === null) return 'failed';
+      const db = uploadGate.database();
+      // Only the rows made for the database of the session go; the others wait for a session of theirs.
+      const rows = (db === null ? all : rowsOfDatabase(all, db)).filter((r) => !seen.has(r.LOCAL_LOG_ID));
+      if (rows.length === 0) break;
+      for (const row of rows) {
+        seen.add(row.LOCAL_LOG_ID);
+        const step = uploadStepOf(row);
+        if (step.kind === 'unmapped') {
+          Notify(`Upload_Transactions: ${describe(row)} is not sent: ${step.reason}; it stays on the device`);
+          end = 'failed';
+          continue;
+        }
+        if (step.kind === 'batch') {
+          accepted.forget(row.LOCAL_LOG_ID);
+          continue;
+        }
+        // The row reads (the step says so): its meaning decides what goes.
+        const change = (readChangeRow(row) as { ok: true; row: ChangeRow }).row;
+        // The session may have ended while the run went on: nothing more goes then.
+        if (!uploadGate.mayUpload()) {
+          end = 'interrupted';
+          break;
+        }
+        if (neverAccepted(change) && change.action === 'delete') {
+          // The server holds nothing of a row it never accepted: its delete has nothing to remove there.
+          markUnaccepted(change.table, change.localId!, false);
+          accepted.forget(row.LOCAL_LOG_ID);
+          continue;
+        }
+        const params = asSent(uploadParamsOf(row, deviceId, step.method), change);
+        const answer = await send(params);
+        if (answer.kind === 'accepted') {
+          await afterAccepted(change, params, answer.result);
+          accepted.forget(row.LOCAL_LOG_ID);
+          continue;
+        }
+        if (answer.kind === 'no-reply') {
+          end = 'interrupted';
+          break;
+        }
+        end = 'failed';
+        // Refused: the transport has shown the server's message already.
+        Notify(String(answer.reply.ExceptionMsg ?? ''));
+        // A refused insert (or update sent as one): the server holds no record of that device row.
+        if (String(params.AUDIT_VERSION_CODE) === '1' && change.localId !== null)
+          markUnaccepted(change.table, change.localId, true);
+        if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
       }
-      if (step.kind === 'batch') {
-        accepted.forget(row.LOCAL_LOG_ID);
-        continue;
-      }
-      release ??= holdRequestIndicators();
-      const answer = await send(uploadParamsOf(row, deviceId, step.method));
-      if (answer.kind === 'accepted') {
-        accepted.forget(row.LOCAL_LOG_ID);
-        continue;
-      }
-      allAccepted = false;
-      if (answer.kind === 'no-reply') break;
-      // Rejected: the transport has shown the server's message already.
-      release();
-      release = null;
-      Notify(String(answer.reply.ExceptionMsg ?? ''));
-      if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
     }
   } finally {
-    release?.();
+    await accepted.settled();
   }
-  await accepted.settled();
-  return allAccepted;
+  return end;
+}
+
+/**
+ * What lets a run send, and the database whose rows it sends: by default
+ * always, every row; the session module makes it a signed-in session (online,
+ * with a connection string) and the rows of its database.
+ */
+export const uploadGate: { mayUpload: () => boolean; database: () => string | null } = {
+  mayUpload: () => true,
+  database: () => null,
+};
+
+/** The pauses before the tries after an interrupted run, in turn; the last repeats. */
+export const RETRY_PAUSES_MS: readonly number[] = [5000, 15000, 30000, 60000, 120000, 300000];
+
+/** Said once when a run was interrupted, until a run completes again. */
+export function interruptedNotice(waiting: number): string {
+  return `The upload of the changes made on this device was interrupted: ${waiting} ${waiting === 1 ? 'change waits' : 'changes wait'} on the device and will be sent when the upload is tried again.`;
+}
+
+let retry: ReturnType<typeof setTimeout> | null = null;
+let tries = 0;
+let noticeShown = false;
+
+/** Stops the tries that follow an interrupted run (a run that completes); at sign-out the next session is told afresh. */
+export function stopUploadRetries(): void {
+  if (retry !== null) clearTimeout(retry);
+  retry = null;
+  tries = 0;
+  noticeShown = false;
+}
+
+function scheduleRetry(): void {
+  if (retry !== null) clearTimeout(retry);
+  const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)]!;
+  tries++;
+  retry = setTimeout(() => {
+    retry = null;
+    // A try that may not send waits for the next start (back online, a sign-in).
+    if (uploadGate.mayUpload()) Upload_Transactions();
+  }, pause);
+}
+
+async function afterRun(end: RunEnd): Promise<void> {
+  const waiting = await refreshWaitingCount();
+  const db = uploadGate.database();
+  // An empty change log starts over as the session's own.
+  if (waiting === 0 && db !== null) beginLogOf(db, []);
+  if (end !== 'interrupted') {
+    stopUploadRetries();
+    return;
+  }
+  if (waiting === 0) return;
+  scheduleRetry();
+  if (noticeShown) return;
+  noticeShown = true;
+  void dialogs.alert(interruptedNotice(waiting));
 }
 
 let running: Promise<boolean> | null = null;
@@ -273,9 +519,13 @@ function report(handler: UploadHandler): void {
  */
 export function Upload_Transactions(successHandler?: UploadHandler, failureHandler?: UploadHandler): void {
   running ??= run()
-    .catch((e: unknown) => {
+    .catch((e: unknown): RunEnd => {
       Notify(`Upload_Transactions: ${errorText(e)}`);
-      return false;
+      return 'failed';
+    })
+    .then(async (end) => {
+      await afterRun(end).catch((e: unknown) => Notify(`Upload_Transactions: ${errorText(e)}`));
+      return end === 'accepted';
     })
     .finally(() => {
       running = null;
@@ -286,4 +536,10 @@ export function Upload_Transactions(successHandler?: UploadHandler, failureHandl
 /** Whether a run is under way. */
 export function isUploading(): boolean {
   return running !== null;
+}
+
+/** Starts a run when the upload may send now (a save joined the queue while online); a run under way takes the row in. */
+export function requestUpload(): void {
+  if (G._Is_Offline_Mode || !uploadGate.mayUpload()) return;
+  Upload_Transactions();
 }

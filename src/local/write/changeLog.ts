@@ -32,12 +32,17 @@ export function isNewKey(key: unknown): boolean {
 // ---- Credentials ------------------------------------------------------------------
 
 /** Members of the connection block that hold the database password, by upper-case name. */
-const SECRET_MEMBERS = new Set(['DBPASSWORD', 'DATABASEPASSWORD', 'CONNECTIONSTRING']);
-/** A connection string under any other name: it embeds the password too. */
-const HOLDS_PASSWORD = /password\s*=/i;
+const PASSWORD_MEMBERS = new Set(['DBPASSWORD', 'DATABASEPASSWORD']);
+/**
+ * A connection string under any member name (`ConnectionString`,
+ * `CONNECTIONSTRING2`, `My_ConnectionString`): it embeds the password. What a
+ * member holds never makes it secret: a free text the user typed ("password=
+ * at the desk") stays as it was entered.
+ */
+const CONNECTION_STRING = /CONNECTIONSTRING/i;
 
-function isSecret(name: string, value: unknown): boolean {
-  return SECRET_MEMBERS.has(name.toUpperCase()) || (typeof value === 'string' && HOLDS_PASSWORD.test(value));
+function isSecret(name: string): boolean {
+  return PASSWORD_MEMBERS.has(name.toUpperCase()) || CONNECTION_STRING.test(name);
 }
 
 function isPlainObject(v: unknown): v is Rec {
@@ -64,7 +69,7 @@ export function withoutSecrets<T>(value: T): T {
   let out: Rec | null = null;
   for (const k of Object.keys(value)) {
     const v = value[k];
-    if (isSecret(k, v)) {
+    if (isSecret(k)) {
       out ??= { ...value };
       delete out[k];
       continue;

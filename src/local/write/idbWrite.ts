@@ -118,10 +118,11 @@ export function idbEdit(
 ): void {
   const body = `${plan.name}_IndexedDB`;
   const text = textOf(record);
-  const keyBefore = record[plan.pk];
-  const insert = isNewKey(keyBefore);
-  const mode: EditMode = insert ? 'C' : 'U';
   const log = plan.logged && !isNoLog(noLog);
+  // Insert or update is decided when the transaction runs, as in the SQL store: a second save
+  // of a new record made before the first was answered finds the key the first one wrote.
+  let keyBefore: unknown = record[plan.pk];
+  let mode: EditMode = isNewKey(keyBefore) ? 'C' : 'U';
   let keyWritten = false;
   const { tx, fail } = openWrite(
     db,
@@ -134,8 +135,10 @@ export function idbEdit(
       answer(plan.name, failure);
     },
   );
-  try {
-    const store = tx.objectStore(plan.table);
+  const write = (store: IDBObjectStore) => {
+    keyBefore = record[plan.pk];
+    const insert = isNewKey(keyBefore);
+    mode = insert ? 'C' : 'U';
     // What is stored is the record less the database password; the caller's object keeps its members.
     const stored = { ...withoutSecrets(record) };
     if (insert) {
@@ -150,19 +153,31 @@ export function idbEdit(
       req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
       return;
     }
-    findKey(store, keyForms(keyBefore), (key) => {
+    const key0 = keyBefore;
+    findKey(store, keyForms(key0), (key) => {
       if (key === undefined) return; // nothing stored under that key: nothing to update
       try {
         stored[plan.pk] = key;
         const put = store.put(stored);
         put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
         put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
-        if (log)
-          addLog(tx, idbEditLog(plan.table, false, keyBefore, record.SURROGATE_ID, plan.operation, text));
+        if (log) addLog(tx, idbEditLog(plan.table, false, key0, record.SURROGATE_ID, plan.operation, text));
       } catch (e) {
         fail(e);
       }
     });
+  };
+  try {
+    const store = tx.objectStore(plan.table);
+    // The first request's answer comes once this transaction runs, after every earlier write of the store.
+    const start = store.count(0);
+    start.onsuccess = () => {
+      try {
+        write(store);
+      } catch (e) {
+        fail(e);
+      }
+    };
   } catch (e) {
     fail(e);
   }

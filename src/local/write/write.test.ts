@@ -380,6 +380,32 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
       expect(JSON.parse(l.OPERATION_PARAM as string)).toMatchObject({ DBUSERNAME: 'sa' });
   });
 
+  it('a free text holding "password=" is kept as entered, in the stored row and in the change log', async () => {
+    const s = await openStore(kind);
+    const note = 'locker key: ask desk, password=1234';
+    const r: Rec = { LOCATION_ID: -1, CODE: 'LK-1', DESCRIPTION: note, OWNER_ID: 1, SURROGATE_ID: -1 };
+    expect((await editLocal('Edit_Local_Location', r)).ok).toBe(true);
+    const [row] = await s.rows('TBL_LOCATION');
+    expect(row!.DESCRIPTION).toBe(note);
+    const [logged] = await s.rows(LOG);
+    expect(JSON.parse(logged!.OPERATION_PARAM as string)).toMatchObject({ DESCRIPTION: note });
+  });
+
+  it('the same new record saved twice without waiting: one row, logged as an insert and then an update', async () => {
+    const s = await openStore(kind);
+    const r: Rec = { LOCATION_ID: -1, CODE: 'LK-2', DESCRIPTION: 'first', OWNER_ID: 1, SURROGATE_ID: -1 };
+    const [a, b] = await Promise.all([
+      editLocal('Edit_Local_Location', r),
+      editLocal('Edit_Local_Location', r),
+    ]);
+    expect([a, b].map((o) => o.ok && o.mode)).toEqual(['C', 'U']);
+    expect(await s.rows('TBL_LOCATION')).toHaveLength(1);
+    expect((await s.rows(LOG)).map((l) => [l.AUDIT_VERSION_CODE, Number(l.LOCAL_ID)])).toEqual([
+      ['1', r.LOCATION_ID],
+      ['3', r.LOCATION_ID],
+    ]);
+  });
+
   it('the change log refusing its row rolls the write back: no row, the failure handler, the key still -1', async () => {
     const s = await breakChangeLog(await openStore(kind));
     const r = site(1);

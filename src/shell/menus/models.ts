@@ -3,7 +3,7 @@
 // the key of the form it opens ("frm<Form>"), whose rights trim it; a
 // Transactions, Analytics or Reports item carries the action a tap runs.
 
-import type { Observable, ObservableArray } from 'knockout';
+import type { Observable, ObservableArray, PureComputed } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { openPanel } from '../../ui/panel.ts';
 import { WCF } from '../../service/methods.ts';
@@ -15,6 +15,7 @@ import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
 import { app, isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
 import { pendingOperation } from '../globals.ts';
+import { waitingChanges } from '../../local/upload/waiting.ts';
 
 type Plain = Partial<MenuItemFields> & Record<string, unknown>;
 
@@ -356,8 +357,20 @@ export interface SyncModelT {
   Friendly_Name: Observable<string>;
   /** The "Sync Offline Data" button; the session parts install the upload. */
   Sync_Data(): void;
+  /** How many changes made on the device still wait in the change log, as a sentence. */
+  WAITING_TEXT: PureComputed<string>;
+}
+
+/** The sync page's line on the changes that wait to be sent. */
+export function waitingText(n: number): string {
+  if (n === 0) return 'Every change made on this device has been sent.';
+  return `${n} ${n === 1 ? 'change made on this device waits' : 'changes made on this device wait'} to be sent.`;
 }
 
 export function SyncModel(): SyncModelT {
-  return { Friendly_Name: ko.observable('Sync'), Sync_Data: pendingOperation('Sync_Data') };
+  return {
+    Friendly_Name: ko.observable('Sync'),
+    Sync_Data: pendingOperation('Sync_Data'),
+    WAITING_TEXT: ko.pureComputed(() => waitingText(waitingChanges())),
+  };
 }

@@ -190,6 +190,7 @@ const SETTINGS_PAGES = `<section data-role="page" id="pg_appsettings" data-bind=
 <section data-role="page" id="pg_Sync" data-bind="with: SyncM">
   ${header(BACK_BUTTON, null)}
   <div role="main" class="ui-content" id="pg_Sync_content">
+    <p id="txt_SyncWaiting" class="sync-waiting" data-bind="text: WAITING_TEXT"></p>
     <button type="button" id="btn_SyncData" data-bind="click: Sync_Data">Sync Offline Data</button>
     <h3 class="help-heading">What's this?</h3>
     <p class="help-text">If you've got offline transactions that need to be synced, tap the  Sync Offline Data button to sync them with the main system.</p>
