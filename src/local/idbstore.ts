@@ -423,9 +423,11 @@ export function Handle_IndexedDB_Update_Process(
       () => done(false),
     );
   } else {
+    // Without its key the row takes the store's next generated key, which no stored row holds:
+    // a put adds it as an add would, without the look-up an add makes for a key already there.
     delete row[pk];
     request(
-      store.add(row),
+      store.put(row),
       () => (Notify(`[${t.table}] Entry added successfully`), done(true)),
       () => done(false),
     );
