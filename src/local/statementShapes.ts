@@ -25,7 +25,9 @@
 // comments, bare identifiers and anything else outside the grammar give no
 // shape: the caller runs the statement as it came. The shape is rebuilt from
 // the parsed parts, so a statement's odd spacing does not make a shape of its
-// own. What the shape may do is checked by the engine's statement authorizer
+// own; a change of a form met just before is matched against that form's text
+// between its literals, which spares the tokenizer for the many changes of one
+// form. What the shape may do is checked by the engine's statement authorizer
 // exactly as the literal statement would be.
 
 /** A statement's shape and the values of its literals, in order. */
