@@ -391,6 +391,44 @@ describe('object store synchronisation branches', () => {
     },
   );
 
+  it('a write that fails leaves out only its own entry: the others are applied, logged in order and counted', async () => {
+    const textCol = Object.keys(row(1, '')).find((c) => c !== 'OWNER_ID' && c !== 'SURROGATE_ID')!;
+    idbStore.db!.close();
+    idbStore.db = await openObjectDatabase('U', 1, {
+      upgrade: (d) => {
+        for (const s of builtInObjectDefinition().My_LocalObjectStores!) {
+          const st = d.createObjectStore(s.Name, { keyPath: s.keyPath!, autoIncrement: s.Is_AutoIncrement });
+          if (s.Name === t.table) st.createIndex('ONE_PER_TEXT', textCol, { unique: true });
+        }
+      },
+    });
+    G.MyIndexedDB = idbStore.db;
+    log.length = 0;
+    const change = (sid: string, v: string, at: number): ObjectChange => ({
+      TABLE_NAME: t.table,
+      CHANGE_TYPE: 'UPDATE',
+      My_Object: row(sid, v),
+      LAST_AUDIT_ID: at,
+    });
+    // The second and the last write break the unique index.
+    const n = await apply([
+      change('1', 'a', 1),
+      change('2', 'a', 2),
+      change('3', 'b', 3),
+      change('4', 'b', 4),
+    ]);
+    expect(n).toBe(2);
+    expect((await all(t.table)).map((r) => [r.SURROGATE_ID, r[textCol]])).toEqual([
+      ['1', 'a'],
+      ['3', 'b'],
+    ]);
+    expect(log.filter((l) => l.includes('Entry'))).toEqual([
+      `[${t.table}] Entry added successfully`,
+      `[${t.table}] Entry added successfully`,
+    ]);
+    expect(await all(SYNC_DATA_TABLE)).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 3 }]);
+  });
+
   it('replaces and deletes setup entries by their server id and code', async () => {
     const tx = db().transaction('TBL_SETUP', 'readwrite');
     tx.objectStore('TBL_SETUP').put({

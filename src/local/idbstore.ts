@@ -387,6 +387,9 @@ export interface KeyLookup {
 /** What one entry's branch reports once its request has answered. */
 type Applied = (ok: boolean) => void;
 
+/** How a request's outcome reaches its handlers. */
+type Answer = (req: IDBRequest, ok: () => void, failed: () => void) => void;
+
 function request(req: IDBRequest, ok: () => void, failed: () => void): void {
   req.onsuccess = ok;
   req.onerror = (ev) => {
@@ -412,6 +415,7 @@ export function Handle_IndexedDB_Update_Process(
   store: IDBObjectStore,
   keys: KeyLookup,
   done: Applied,
+  answer: Answer = request,
 ): void {
   const t = tableByName(storeEntry.Name)!;
   const row = entry.My_Object;
@@ -420,7 +424,7 @@ export function Handle_IndexedDB_Update_Process(
   if (t.pk === null) {
     const n = numericForm(sid);
     if (n !== undefined) store.delete(n); // an id stored as a number gives way to its text form
-    request(
+    answer(
       store.put(row),
       () => (Notify('TBL_SETUP Entry updated successfully'), done(true)),
       () => done(false),
@@ -431,15 +435,17 @@ export function Handle_IndexedDB_Update_Process(
   const key = keys.keyOf(sid);
   if (key !== undefined) {
     row[pk] = key;
-    request(
+    answer(
       store.put(row),
       () => (Notify(`[${t.table}] Entry updated successfully`), done(true)),
       () => done(false),
     );
   } else {
+    // Without its key the row takes the store's next generated key, which no stored row holds:
+    // a put adds it as an add would, without the look-up an add makes for a key already there.
     delete row[pk];
-    request(
-      store.add(row),
+    answer(
+      store.put(row),
       () => (Notify(`[${t.table}] Entry added successfully`), done(true)),
       () => done(false),
     );
@@ -453,6 +459,7 @@ export function Handle_IndexedDB_Delete_Process(
   store: IDBObjectStore,
   keys: KeyLookup,
   done: Applied,
+  answer: Answer = request,
 ): void {
   const t = tableByName(storeEntry.Name)!;
   const row = entry.My_Object;
@@ -464,7 +471,7 @@ export function Handle_IndexedDB_Delete_Process(
       return done(true);
     const n = numericForm(sid);
     if (n !== undefined) store.delete(n);
-    request(
+    answer(
       store.delete(sid),
       () => (Notify('TBL_SETUP Entry Deleted successfully'), done(true)),
       () => done(false),
@@ -474,7 +481,7 @@ export function Handle_IndexedDB_Delete_Process(
   const key = keys.keyOf(sid);
   if (key === undefined) return done(true);
   row[t.pk] = key;
-  request(
+  answer(
     store.delete(key),
     () => (Notify(`[${t.table}] Entry Deleted successfully`), done(true)),
     () => done(false),
@@ -652,6 +659,37 @@ function lastChangePerServerId(entries: readonly ObjectChange[]): Map<ObjectChan
 }
 
 /**
+ * The answers of one transaction's writes. The requests of a transaction
+ * answer in the order they were made, so once its last write has answered,
+ * every write has: only that one listens for success, and then each write's
+ * success handler runs, in order (a failed write's handler runs at its error).
+ * Spares the page an event handler call per row of a large reply.
+ */
+function writeAnswers(): { answer: Answer; allMade(): void } {
+  const made: { ok: () => void; failed: boolean }[] = [];
+  let last: IDBRequest | null = null;
+  const settle = () => {
+    for (const w of made) if (!w.failed) w.ok();
+  };
+  return {
+    answer(req, ok, failed) {
+      const w = { ok, failed: false };
+      made.push(w);
+      last = req;
+      req.onerror = (ev) => {
+        ev.preventDefault();
+        w.failed = true;
+        failed();
+        if (req === last) settle();
+      };
+    },
+    allMade() {
+      if (last) last.onsuccess = settle;
+    },
+  };
+}
+
+/**
  * Applies the groups and records the positions in one read-write transaction;
  * resolves with the number of change entries applied (an entry whose request
  * failed is not), or null when the transaction failed. A table's position is
@@ -686,6 +724,8 @@ async function applyGroups(
     let pending = 0;
     for (const g of groups.values()) pending += lastChangePerServerId(g.entries).size;
     if (pending === 0) return recordPositions();
+    Notify(`Synchronize_IndexedDB: applying ${pending} change entries`);
+    const writes = writeAnswers();
     for (const g of groups.values()) {
       const store = tx.objectStore(g.t.table);
       const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
@@ -697,10 +737,12 @@ async function applyGroups(
           }
           if (--pending === 0) recordPositions();
         };
-        if (e.CHANGE_TYPE === 'DELETE') Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done);
-        else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done);
+        if (e.CHANGE_TYPE === 'DELETE')
+          Handle_IndexedDB_Delete_Process(e, g.layout, store, keys, done, writes.answer);
+        else Handle_IndexedDB_Update_Process(e, g.layout, store, keys, done, writes.answer);
       }
     }
+    writes.allMade();
   };
   let waiting = groups.size;
   for (const g of groups.values())

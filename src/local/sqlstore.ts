@@ -45,6 +45,7 @@ import {
   tableByName,
 } from './catalogue.ts';
 import { withIndexesAfterData } from './deferredIndexes.ts';
+import { statementShape } from './statementShapes.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
 import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
@@ -565,9 +566,11 @@ export async function Synchronize_webSqlDB(
       const reached = new Map<unknown, unknown>();
       for (const c of changes) {
         const table = String(c.TABLE_NAME);
+        // A change of a form the server writes runs as its shape with the literals bound (compiled once).
+        const shape = statementShape(c.STATEMENT);
         t.executeSql(
-          c.STATEMENT,
-          [],
+          shape?.sql ?? c.STATEMENT,
+          shape?.args ?? [],
           null,
           logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
           changeOf(table),

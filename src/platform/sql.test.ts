@@ -87,6 +87,27 @@ describe('SQL store adapter', () => {
     expect((await rows(db, 'SELECT v FROM a ORDER BY id')).map((r) => r.v)).toEqual(['one', 'two']);
   });
 
+  it('runs statements of one text in a row each with its own values, also after a failing one was handled', async () => {
+    const insert = 'INSERT INTO a (id, v) VALUES (?, ?)';
+    const err = await tx(db, (t) => {
+      t.executeSql(insert, [1, 'one']);
+      t.executeSql(insert, [2, 'two']);
+      t.executeSql(insert, [2, 'again'], null, () => false); // the key is taken: handled, the round goes on
+      t.executeSql(insert, [3, 'three']);
+      t.executeSql(insert, [4, 'four']);
+      t.executeSql('UPDATE a SET v = v || ? WHERE id = ?', ['!', 4]);
+      t.executeSql(insert, [5, 'five']);
+    });
+    expect(err).toBeNull();
+    expect((await rows(db, 'SELECT id, v FROM a ORDER BY id')).map((r) => `${r.id}:${r.v}`)).toEqual([
+      '1:one',
+      '2:two',
+      '3:three',
+      '4:four!',
+      '5:five',
+    ]);
+  });
+
   it('rolls back when a callback throws, and runs transactions in the order issued', async () => {
     const order: string[] = [];
     const e = tx(db, (t) =>

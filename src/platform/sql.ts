@@ -222,9 +222,7 @@ class TransactionRunner implements SqlTransaction {
         db: dbName,
         begin: !begun,
         commitIfDone,
-        statements: batch.map(({ sql, args, want, confine }) =>
-          confine ? { sql, args, want, confine } : { sql, args, want },
-        ),
+        statements: wireStatements(batch),
       });
       begun = true;
       let outcome: RoundOutcome;
@@ -306,6 +304,21 @@ class TransactionRunner implements SqlTransaction {
     this.queue = [...batch.slice(at + 1), ...this.queue];
     return 'handled';
   }
+}
+
+/**
+ * The statements of a round as they travel to the engine. A statement with the
+ * same text as the one before it (the many changes of one shape in a reply's
+ * data step) travels without its text, marked `sameSql`.
+ */
+function wireStatements(batch: readonly Queued[]): WireStatement[] {
+  let previous: string | null = null;
+  return batch.map(({ sql, args, want, confine }) => {
+    const w: WireStatement = sql === previous ? { sql: '', sameSql: true, args, want } : { sql, args, want };
+    if (confine) w.confine = confine;
+    previous = sql;
+    return w;
+  });
 }
 
 /** How one round ended for the transaction: see `dispatch`. */

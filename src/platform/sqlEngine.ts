@@ -3,11 +3,14 @@
 // sqlite-wasm database and reports each statement's rows, insert id and
 // changes, stopping at the first statement that fails. A statement that came
 // from outside the app carries its confinement and is checked by SQLite's
-// authorizer (sqlGuard.ts) before it runs.
+// authorizer (sqlGuard.ts) before it runs; the data changes of one text (a
+// reply's changes of one shape, their values bound) are compiled and checked
+// once per round.
 
 import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { errorText, Notify } from './log.ts';
 import { StatementGuard, type Confinement } from './sqlGuard.ts';
+import { DirectBinder } from './sqlBind.ts';
 
 export interface WireStatement {
   sql: string;
@@ -16,6 +19,8 @@ export interface WireStatement {
   want: boolean;
   /** What the statement may do, when it came from outside the app. */
   confine?: Confinement;
+  /** The statement has the text of the one before it in the round, which is not sent again (`sql` is empty). */
+  sameSql?: true;
 }
 
 export interface WireResult {
@@ -125,13 +130,18 @@ type SetAuthorizerByPointer = (db: Database, authorizer: number, userData: numbe
 const setAuthorizer = (capi: Sqlite3Static['capi']) =>
   capi.sqlite3_set_authorizer as unknown as SetAuthorizerByPointer;
 
+/** The most data changes of one round kept compiled, the least recently used given up first. */
+const MAX_CONFINED = 64;
+
 /** One open database of the engine with a small cache of prepared statements. */
 export class EngineDb {
   private cache = new Map<string, PreparedStatement>();
   constructor(
     private sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.binder = new DirectBinder(sqlite3);
+  }
 
   private prepare(sql: string): PreparedStatement {
     let st = this.cache.get(sql);
@@ -155,6 +165,8 @@ export class EngineDb {
   }
 
   close(): void {
+    this.forgetConfined();
+    this.binder.free();
     for (const st of this.cache.values()) st.finalize();
     this.cache.clear();
     this.db.close();
@@ -193,22 +205,57 @@ export class EngineDb {
 
   /** Removes the authorizer, so that the statements of the app itself are compiled without it. */
   endRound(): void {
+    this.forgetConfined();
     if (!this.authorizing) return;
     setAuthorizer(this.sqlite3.capi)(this.db, 0, 0);
     this.authorizing = false;
   }
 
   /**
-   * Runs one statement that came from outside, confined: prepared afresh (a
-   * cached statement was compiled without the check) with the authorizer
-   * watching, refused before its first step when it does anything its
-   * confinement does not allow or its text holds a second statement.
+   * The data changes compiled with the check during the current round, by
+   * text and confinement, so that the changes of one shape (the same text, other
+   * bound values) are compiled and checked once. Forgotten at the end of the
+   * round: a later round may follow a change of the schema or of the triggers.
+   */
+  private confined = new Map<string, { st: PreparedStatement; confine: string; guard: StatementGuard }>();
+  /** Binds the values of those changes (sqlBind.ts). */
+  private readonly binder: DirectBinder;
+
+  private forgetConfined(): void {
+    for (const c of this.confined.values()) c.st.finalize();
+    this.confined.clear();
+  }
+
+  /**
+   * Runs one statement that came from outside, confined: compiled with the
+   * authorizer watching (a statement of the app's cache was compiled without
+   * the check), refused before its first step when it does anything its
+   * confinement does not allow or its text holds a second statement. A data
+   * change of the same text and confinement as one already admitted in this round
+   * reuses that compiled statement with its own values; should the engine
+   * compile it again while it runs (the schema changed meanwhile), the
+   * authorizer checks it again under the same confinement.
    */
   runConfined(s: WireStatement & { confine: Confinement }): WireResult | null {
     this.authorize();
+    const confine = s.confine.kind === 'change' ? JSON.stringify(s.confine) : null;
+    const kept = confine === null ? undefined : this.confined.get(s.sql);
+    if (kept && kept.confine === confine) {
+      this.confined.delete(s.sql);
+      this.confined.set(s.sql, kept);
+      this.guard = kept.guard;
+      try {
+        return this.step(kept.st, s, s.want, true);
+      } finally {
+        this.guard = null;
+        kept.st.reset();
+        if (s.args.length) kept.st.clearBindings();
+      }
+    }
     const guard = new StatementGuard(s.confine);
     this.guard = guard;
     let prepared: PreparedStatement | null = null;
+    let keep = false;
     try {
       try {
         prepared = this.db.prepare(s.sql);
@@ -222,10 +269,24 @@ export class EngineDb {
       if (this.hasSecondStatement(s.sql, st)) guard.refuseTail();
       const why = guard.refusal(s.sql);
       if (why !== null) throw new Refused(`not authorized: ${why}`);
-      return this.step(st, s, s.want);
+      if (confine !== null) {
+        kept?.st.finalize(); // the same text under another confinement
+        this.confined.delete(s.sql);
+        this.confined.set(s.sql, { st, confine, guard });
+        keep = true;
+        if (this.confined.size > MAX_CONFINED) {
+          const [oldSql, old] = this.confined.entries().next().value!;
+          this.confined.delete(oldSql);
+          old.st.finalize();
+        }
+      }
+      return this.step(st, s, s.want, true);
     } finally {
       this.guard = null;
-      prepared?.finalize();
+      if (keep) {
+        prepared!.reset();
+        if (s.args.length) prepared!.clearBindings();
+      } else prepared?.finalize();
     }
   }
 
@@ -256,9 +317,15 @@ export class EngineDb {
     }
   }
 
-  private step(st: PreparedStatement, s: { sql: string; args: unknown[] }, want: boolean): WireResult | null {
+  private step(
+    st: PreparedStatement,
+    s: { sql: string; args: unknown[] },
+    want: boolean,
+    direct = false,
+  ): WireResult | null {
     const capi = this.sqlite3.capi;
-    if (s.args.length) st.bind(s.args.map(bindable));
+    if (direct) this.binder.bind(this.db, st, s.args);
+    else if (s.args.length) st.bind(s.args.map(bindable));
     const rows: Record<string, unknown>[] = [];
     while (st.step()) if (want) rows.push(st.get({}));
     if (!want) return null;
@@ -300,8 +367,11 @@ export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): E
       if (req.begin) db.exec('BEGIN');
       const results: (WireResult | null)[] = [];
       try {
+        let previous = '';
         for (let i = 0; i < req.statements.length; i++) {
           const s = req.statements[i]!;
+          if (s.sameSql) s.sql = previous;
+          previous = s.sql;
           try {
             results.push(
               s.confine

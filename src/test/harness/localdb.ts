@@ -38,7 +38,12 @@ const log: string[] = [];
 /** Set once a reply's data changes are being applied (the browser tests reload the page at that moment). */
 const marks = { applying: false };
 useLogSink((l) => {
-  if (l === 'Synchronize_webSqlDB' || l.endsWith('Entry added successfully')) marks.applying = true;
+  if (
+    l === 'Synchronize_webSqlDB' ||
+    l.startsWith('Synchronize_IndexedDB: applying') ||
+    l.endsWith('Entry added successfully')
+  )
+    marks.applying = true;
   log.push(l);
   if (log.length > 2000) log.splice(0, 1000);
 });
