@@ -4,10 +4,14 @@
 // Each build of an edit form gives the screen's view model its entity's custom
 // fields (`My_Custom_Fields`), appends one descriptor per field and binds the
 // new inputs; a save carries them as `My_Custom_Fields` and, on transaction
-// records, as the JSON text `CUSTOM_FIELD`.
+// records, as the JSON text `CUSTOM_FIELD`. A custom field can be changed only
+// while the form is in edit mode and its screen's save carries custom fields
+// (`Saves_Custom_Fields` of the view model not false); otherwise it is shown
+// read-only, so that no typed value is dropped without a word.
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
+import { G } from '../globals.ts';
 import { alertError } from '../messages.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { looseEqual } from '../../local/read/loose.ts';
@@ -179,11 +183,17 @@ export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _contro
  * field name is not yet among the descriptors; the i-th field (from 0) gets
  * `DISPLAY_ORDER` i + 100, whether or not an earlier one was skipped.
  */
+/** Whether the form's custom fields can be changed now: edit mode, and a save that carries them. */
+export function customFieldsEditable(vm: Members): boolean {
+  return ko.unwrap(G.MyApp_VM?.VIEW_MODE) !== 'V' && ko.unwrap(vm.Saves_Custom_Fields) !== false;
+}
+
 export const Prepare_Custom_Fields: FormBuilderStep = (listId, controls, entity, vm) => {
   try {
     vm.My_Custom_Fields = ko.observableArray<Custom_FieldModelT>([]);
     Prepare_Customer_Fields_Per_VM(listId, controls, entity, vm);
     if (!controls) return;
+    const editable = customFieldsEditable(vm);
     const fields = (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>)();
     fields.forEach((f, i) => {
       const name = f.FIELD_NAME();
@@ -197,7 +207,7 @@ export const Prepare_Custom_Fields: FormBuilderStep = (listId, controls, entity,
           CAPTION: f.LABEL(),
           KO_PROPERTY: '',
           CAN_VIEW: true,
-          CAN_EDIT: true,
+          CAN_EDIT: editable,
           DISPLAY_ORDER: i + 100,
           ACTIONS: [],
           META_KEY: f.META_KEY(),
