@@ -28,7 +28,7 @@ import { callClientFunction } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
 import { readLocal } from '../../local/read/index.ts';
-import { customFieldValues } from '../../shell/forms/index.ts';
+import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
   app,
   COMMON_DEFAULTS,
@@ -204,12 +204,10 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
-/** The list page show of the model lists: the custom fields read afresh and the search row closed first. */
+/** The list page show of the model lists: the search row closed first (the template reads the custom fields). */
 export function showModelList(vm: ScreenVM): void {
   const baseShow = vm.ListPageShow;
   vm.ListPageShow = () => {
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
     vm.In_Search_Mode(false);
     baseShow();
   };
@@ -290,6 +288,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         Is_ModelEdit(false);
         Is_ModelAdd(false);
         onTheFly(false);
+        if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
         const post = vm.Post_Edit;
         if (typeof post === 'function') (post as () => void)();
         if (fly) {

@@ -4,6 +4,7 @@
 
 import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
+import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { G } from '../../shell/globals.ts';
 import { readValue } from '../../platform/values.ts';
@@ -319,8 +320,6 @@ export function extendAssetVM(vm: ScreenVM): void {
   const baseShow = vm.ListPageShow;
   vm.ListPageShow = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
     vm.In_Search_Mode(false);
     baseShow();
   };
@@ -342,6 +341,7 @@ export function extendAssetVM(vm: ScreenVM): void {
   vm.afterSave = (rec: Rec) => {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
+    if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
     const image = String(fieldOf(rec, 'IMAGE') ?? '');
     if (image !== '') {
       const upload = (G.MyApp_VM as unknown as Rec).Upload_File;

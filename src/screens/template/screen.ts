@@ -26,6 +26,7 @@ import {
   GET_FORM_OBJECT_BY_META_KEY,
   isNoRight,
   applyVisibility,
+  CUSTOM_FIELD_ENTITY_IDS,
   UIControl,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
@@ -133,6 +134,12 @@ export interface ScreenRow {
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
+  /**
+   * Whether the list page's show reads the device's custom fields anew, so
+   * that the forms it opens show them; by default the lists of the entities
+   * that have custom fields do.
+   */
+  customFieldsOnShow?: boolean;
   /** The page a successful save opens, when it is not the list page. */
   pageAfterSave?: string;
   form: readonly FormField[];
@@ -596,6 +603,10 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
 
     ListPageShow(): void {
+      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+        const prep = app().Prepare_Required_Custom_Fields_Data;
+        if (typeof prep === 'function') (prep as () => void)();
+      }
       app().VIEW_MODE('V');
       if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
       if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);

@@ -342,14 +342,16 @@ describe('custom fields', () => {
   });
 });
 
+/** A text custom field of categories (entity 8) held in the value column CUSTOMFIELD1. */
+const colour = {
+  MOBILE_CUSTOM_FIELDS_ID: 1,
+  CUSTOMFIELDNAME: 'Colour',
+  CUSTOMFIELDTYPEID: 1,
+  ENTITYID: 8,
+  CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
+};
+
 describe('custom fields that cannot be changed now', () => {
-  const colour = {
-    MOBILE_CUSTOM_FIELDS_ID: 1,
-    CUSTOMFIELDNAME: 'Colour',
-    CUSTOMFIELDTYPEID: 1,
-    ENTITYID: 8,
-    CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
-  };
   const build = (mode: string, vm: Record<string, unknown>) => {
     (G.MyApp_VM as unknown as { VIEW_MODE: ko.Observable<string> }).VIEW_MODE(mode);
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
@@ -398,5 +400,28 @@ describe('text and number fields keep what was entered', () => {
     input.value = typed;
     input.dispatchEvent(new Event('input'));
     expect(rec.COST()).toBe(saved);
+  });
+});
+
+describe('custom fields typed before the form is built again', () => {
+  beforeEach(() => {
+    useAppVM({ VIEW_MODE: ko.observable('E') });
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
+    customFieldTables.Array_CUSTOM_FIELDS_DATA = [{ ENTITY_ID: 8, ENTITY_KEY_ID: 41, CUSTOMFIELD1: 'red' }];
+  });
+  const value = (vm: Record<string, unknown>) =>
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE();
+
+  it('keep their value for the same record (back from a picker), and another record shows its own', () => {
+    const first = { CATEGORY_ID: ko.observable(41) };
+    const vm: Record<string, unknown> = { SelectedCategory: ko.observable(first) };
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE('green');
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    expect(value(vm)).toBe('green');
+    expect((document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).value).toBe('green');
+    (vm.SelectedCategory as ko.Observable<unknown>)({ CATEGORY_ID: ko.observable(41) });
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    expect(value(vm)).toBe('red');
   });
 });

@@ -14,6 +14,7 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../globals.ts';
 import { alertError } from '../messages.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
+import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
 
@@ -117,6 +118,30 @@ export function Prepare_Required_Custom_Fields_Data(): void {
   }
 }
 
+/**
+ * After a save that carried custom fields: brings the device's copy of the
+ * values up to date from the server and reads it anew, so that the record's
+ * form shows what was saved (the save's own refresh covers the record's table only).
+ */
+export function Refresh_Custom_Fields_Data(): void {
+  try {
+    G._Exclusive_Tables_To_Sync = ['[TBL_CUSTOM_FIELDS_DATA]'];
+    DB_Initializer(
+      null,
+      null,
+      null,
+      null,
+      () => Prepare_Required_Custom_Fields_Data(),
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
+  } catch (e) {
+    void alertError('Refresh_Custom_Fields_Data', e);
+  } finally {
+    G._Exclusive_Tables_To_Sync = [];
+  }
+}
+
 /** A column name of the value table that may go into an element id ("CUSTOMFIELD3"). */
 const COLUMN_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
@@ -188,10 +213,27 @@ export function customFieldsEditable(vm: Members): boolean {
   return ko.unwrap(G.MyApp_VM?.VIEW_MODE) !== 'V' && ko.unwrap(vm.Saves_Custom_Fields) !== false;
 }
 
+/** The record each view model's custom fields were last built for. */
+const builtFor = new WeakMap<object, object>();
+
 export const Prepare_Custom_Fields: FormBuilderStep = (listId, controls, entity, vm) => {
   try {
+    // A form built again for the same record (back from a picker, an edit started)
+    // keeps what was typed into its custom fields; another record starts from its stored values.
+    const record = selectedRecordOf(vm, entity);
+    const before = (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT> | undefined)?.() ?? [];
+    const typed =
+      record !== null && builtFor.get(vm) === record
+        ? new Map(before.map((f) => [f.FIELD_NAME(), f.VALUE()]))
+        : new Map<string, string>();
+    if (record) builtFor.set(vm, record);
+    else builtFor.delete(vm);
     vm.My_Custom_Fields = ko.observableArray<Custom_FieldModelT>([]);
     Prepare_Customer_Fields_Per_VM(listId, controls, entity, vm);
+    for (const f of (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>)()) {
+      const v = typed.get(f.FIELD_NAME());
+      if (v !== undefined) f.VALUE(v);
+    }
     if (!controls) return;
     const editable = customFieldsEditable(vm);
     const fields = (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>)();
