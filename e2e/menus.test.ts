@@ -86,11 +86,13 @@ describe('the clerk', () => {
     const supplier = page.locator('#pg_supplierlist .record-list li', { hasText: 'ACME' });
     await supplier.waitFor();
     expect(await page.locator('#pg_supplierlist [aria-label="Add"]').isVisible()).toBe(false);
-    await supplier.locator('[aria-label="Actions"]').click();
-    await page.locator('#Pop_Supplier_Actions').waitFor({ state: 'visible' });
+    // Its gear offered only the delete: neither is there, nor does a long press open the actions.
+    expect(await supplier.locator('[aria-label="Actions"]').isVisible()).toBe(false);
+    await supplier.locator('a').dispatchEvent('contextmenu');
+    await page.waitForTimeout(300);
+    expect(await page.locator('#Pop_Supplier_Actions').isVisible()).toBe(false);
     expect(await page.locator('#Pop_Supplier_Actions .popup-actions button:visible').count()).toBe(0);
     await shot(page, 'supplier-picker-clerk');
-    await page.locator('#Pop_Supplier_Actions .popup-close').click();
 
     // Posted directly, naming the clerk, the delete is refused and the supplier stays.
     const clerkId = (

@@ -611,6 +611,8 @@ describe('form rights on the list', () => {
     vm.Disposeto_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect([vm.Has_New(), vm.Has_Edit(), vm.Has_Delete()]).toEqual(want);
+    // The gear offers the delete alone, so it goes with it.
+    expect([vm.Has_Gear(), vm.Is_TapHold_Enabled()]).toEqual([want[2], want[2]]);
   });
 
   it('a delete without the right sends nothing, even when called directly', () => {

@@ -614,6 +614,11 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
         vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
         vm.Has_Delete(row.delete !== null && formRight(row.rightsKey, 'CAN_DELETE'));
+        // The actions of a row's gear are its delete alone: without it there is nothing to offer.
+        if (!row.popup) {
+          vm.Has_Gear(vm.Has_Delete());
+          vm.Is_TapHold_Enabled(vm.Has_Delete());
+        }
       }
       vm.Friendly_Name(row.titles.list);
       vm.Fetch_OnLoad(true);
