@@ -22,6 +22,7 @@ import {
 } from './navigation.ts';
 import {
   AboutModel,
+  followSession,
   ImagesModel,
   SupportModel,
   type AboutModelT,
@@ -35,7 +36,6 @@ import { buildParams, callClientFunction } from '../service/methods.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { FormsConfiguration_Init } from './forms/config.ts';
 import { Prepare_Required_Custom_Fields_Data } from './forms/customFields.ts';
-import { followSession } from './help.ts';
 import type {
   DrawerPanelModelT,
   ErrorModelT,
