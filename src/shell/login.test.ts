@@ -44,6 +44,20 @@ import { WCF } from '../service/methods.ts';
 import { requestService } from './transport.ts';
 import { passwordDigest } from '../../standin/methods/queryschema.ts';
 
+// The sign-in stores a digest of the password at its full iteration count,
+// real work of a few hundred milliseconds that a fake clock does not wait
+// for: the tests on a fake clock make it with a small count, so that their
+// time steps stay where they put them.
+const digestCost = vi.hoisted(() => ({ full: true }));
+vi.mock('../platform/passwordDigest.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../platform/passwordDigest.ts')>();
+  return {
+    ...real,
+    passwordDigest: (password: string, iterations?: number, salt?: Uint8Array) =>
+      real.passwordDigest(password, iterations ?? (digestCost.full ? real.DIGEST_ITERATIONS : 1000), salt),
+  };
+});
+
 function memorySecrets(): SecretStoreImpl & { m: Map<string, string> } {
   const m = new Map<string, string>();
   return {
@@ -404,10 +418,12 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
   let n = 0;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    digestCost.full = false;
     await setUp(engine);
     uploadSlot.Upload_Transactions = Upload_Transactions;
   });
   afterEach(() => {
+    digestCost.full = true;
     stopUploadRetries();
     standin.fault = null;
   });
