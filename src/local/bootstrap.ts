@@ -14,7 +14,9 @@
 // step) is written to the diagnostic log and its post-remote callback runs with
 // 0, so that no screen waits for ever.
 
-import { G, storeFront, type Engine, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { G, type ExtraLocalDbParam } from '../core/globals.ts';
+import { storeFront } from './state.ts';
+import { type Engine } from './store.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { idbLocalStore } from './idbstore.ts';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, localStoreHooks } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { localStoreHooks } from './state.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';

@@ -7,16 +7,14 @@
 // prepare the record's key before they send it, and refresh the written table
 // from the server before they report success (the one-table re-sync).
 
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
-import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../shell/transport.ts';
-import type { Envelope } from '../shell/envelope.ts';
+import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../core/transport.ts';
+import type { Envelope } from '../core/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
 import { deletePlans, editPlans } from '../local/write/index.ts';
-import { rowsWaitFor, refreshWaitingCount } from '../local/upload/waiting.ts';
-import { requestUpload } from '../local/upload/upload.ts';
-import type { ClientFunction, FunctionName } from './methods.ts';
+import { rowsWaitFor, refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
 
 /**
  * How a client function differs from the plain shape:
@@ -312,7 +310,7 @@ function localBranch(
     answer.succeed(...delivered);
     void refreshWaitingCount();
     // Saved into the queue while online: it goes up behind the rows it waited for.
-    if (joinedQueue) requestUpload();
+    if (joinedQueue) uploadRequest.run();
   };
   const ko = () => answer.fail();
   try {
@@ -324,11 +322,19 @@ function localBranch(
   }
 }
 
+/** A client function as its row builds it; the method table types each one by its name (`ClientFunction<N>`). */
+export type RowClientFunction = (
+  params: Rec,
+  success?: Handler<Reporter>,
+  failure?: Handler<Reporter>,
+  serverId?: unknown,
+) => void;
+
 /**
  * Makes the client function of one method. The function keeps no state between
  * calls: each call's wrappers hold that call's handlers and parameter object.
  */
-export function createClientFunction<N extends FunctionName>(name: N, row: MethodRow): ClientFunction<N> {
+export function createClientFunction(name: string, row: MethodRow): RowClientFunction {
   const kind: MethodKind = row.kind ?? 'query';
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
@@ -401,6 +407,6 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
     );
   };
   // The row's kind and variant decide at run time which arguments the handlers
-  // get; `ClientFunction<N>` states the same per method for the callers.
-  return call as unknown as ClientFunction<N>;
+  // get; the method table's `ClientFunction<N>` states the same per method for the callers.
+  return call;
 }

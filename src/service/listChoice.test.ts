@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../shell/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { isMainDb } from './errorRows.ts';
 import { addValidLocations, locationListSites, modelListMethod, stockListMethod } from './listChoice.ts';
 import { orderLineCaption } from './orderLines.ts';

@@ -20,7 +20,7 @@ import {
   type Variant,
 } from './client.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
-import type { Envelope } from '../shell/envelope.ts';
+import type { Envelope } from '../core/envelope.ts';
 import { Notify } from '../platform/log.ts';
 import type { LocalWriteName } from './localWrites.ts';
 

@@ -3,7 +3,7 @@
 
 import { looseFlag } from '../platform/values.ts';
 import { WCF } from './methods.ts';
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 
 /**
  * Asks the server whether it offers a secure connection ("Get_SysConfigGeneral_AllowHttps")

@@ -3,7 +3,8 @@
 // database password and the connection string reach neither, and a record
 // created offline and saved again while its insert is unsent stays on the device.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore, resetGlobals } from '../shell/globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { runTransaction, type SqlDatabase } from '../platform/sql.ts';

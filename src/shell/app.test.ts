@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testDialogs } from '../test/doubles.ts';
-import { connectSlots, G, resetGlobals } from './globals.ts';
+import { connectSlots, G, resetGlobals } from '../core/globals.ts';
 import { Connect_Device, createMyAppVM, LoginModel, startShell } from './app.ts';
 
 beforeEach(() => resetGlobals());

@@ -6,7 +6,7 @@
 // into days, hours, minutes and seconds is plain arithmetic on milliseconds.
 
 import { differenceInCalendarDays, format, isValid, parse } from 'date-fns';
-import { alertError } from './messages.ts';
+import { alertError } from '../core/messages.ts';
 
 export const _Month_Names: readonly string[] = [
   'January',

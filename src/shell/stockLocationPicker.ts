@@ -4,8 +4,8 @@
 // calling screen through the session's temporary storage. No page of the app
 // offers it; it is kept as a module for a screen that wants it.
 
-import { G } from './globals.ts';
-import { CallService } from './transport.ts';
+import { G } from '../core/globals.ts';
+import { CallService } from '../core/transport.ts';
 
 export const items_per_page = 50;
 

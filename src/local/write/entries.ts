@@ -14,7 +14,7 @@ import {
   type DeleteEntryPointName,
   type EditEntryPointName,
 } from '../catalogue.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { idbLocalStore } from '../idbstore.ts';
 import { sqlLocalStore } from '../sqlstore.ts';

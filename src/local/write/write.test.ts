@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
+import { idbStore } from '../state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { openObjectDatabase, requestResult } from '../../platform/objectstore.ts';

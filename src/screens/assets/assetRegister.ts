@@ -4,7 +4,7 @@
 
 import { dialogs } from '../../platform/dialogs.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';

@@ -7,8 +7,8 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
-import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { G } from '../../core/globals.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -16,7 +16,7 @@ import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { refreshTable, type Completion } from '../listRefresh.ts';
+import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, sameCode, type TargetName } from './targets.ts';

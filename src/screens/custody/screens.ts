@@ -3,7 +3,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { looseFlag } from '../../platform/values.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import {

@@ -8,7 +8,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { alertError } from '../messages.ts';
+import { alertError } from '../../core/messages.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';

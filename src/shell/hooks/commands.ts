@@ -11,8 +11,8 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { G } from '../globals.ts';
-import { jq_DisplayMessage } from '../messages.ts';
+import { G } from '../../core/globals.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPerviousPage } from '../navigation.ts';
 import type {
   AppMember,

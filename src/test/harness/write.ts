@@ -6,7 +6,8 @@
 // engine; a put and an add in one two-store transaction of the object store).
 // The test: a large batch of edits that the page is reloaded in the middle of,
 // then a check that the table and the change log agree.
-import { G, idbStore } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
+import { idbStore } from '../../local/state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { runRawBatch } from './raw.ts';

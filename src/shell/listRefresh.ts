@@ -6,7 +6,7 @@
 
 import type { ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';

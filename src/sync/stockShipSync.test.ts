@@ -3,8 +3,9 @@
 // offline flag afterwards.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, idbStore, resetGlobals } from './globals.ts';
-import { createMyAppVM, type MyAppVM } from './app.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
+import { createMyAppVM, type MyAppVM } from '../shell/app.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
