@@ -55,6 +55,14 @@ export type KeyStyle = 'surrogate' | 'own' | 'none' | 'server';
  */
 export type LocalWhen = 'offline' | 'unsent' | 'offlineOrUnsent';
 
+/**
+ * Where the caller sends a write:
+ * - connection: as the row's `localWhen` and the offline mode say;
+ * - device: as while offline, whatever the connection (a screen that always
+ *   keeps its records on the device); the offline mode itself is left as it is.
+ */
+export type WriteRoute = 'connection' | 'device';
+
 export interface MethodRow {
   kind?: MethodKind;
   /** The method's name in the request address, when it is not the function's name. */
@@ -129,17 +137,18 @@ export function existsOnlyOnDevice(row: MethodRow, record: Rec, serverId: unknow
   return isPositiveId(record[row.key!]) && !isPositiveId(record.SURROGATE_ID);
 }
 
-function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown): boolean {
+function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown, route: WriteRoute): boolean {
   if (row.batch !== undefined && record[row.batch] !== undefined) return false;
+  const offline = route === 'device' || G._Is_Offline_Mode === true;
   switch (row.localWhen) {
     case undefined:
       return false;
     case 'offline':
-      return G._Is_Offline_Mode === true;
+      return offline;
     case 'unsent':
       return existsOnlyOnDevice(row, record, serverId);
     case 'offlineOrUnsent':
-      return G._Is_Offline_Mode === true || existsOnlyOnDevice(row, record, serverId);
+      return offline || existsOnlyOnDevice(row, record, serverId);
   }
 }
 
@@ -328,6 +337,7 @@ export type RowClientFunction = (
   success?: Handler<Reporter>,
   failure?: Handler<Reporter>,
   serverId?: unknown,
+  route?: WriteRoute,
 ) => void;
 
 /**
@@ -348,6 +358,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     success?: Handler<Reporter>,
     failure?: Handler<Reporter>,
     serverId?: unknown,
+    route: WriteRoute = 'connection',
   ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
@@ -355,7 +366,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     }
     const answer = answerOnce(success, failure);
     const record = (params ?? {}) as Rec;
-    if (kind !== 'query' && takesLocalBranch(row, record, serverId)) {
+    if (kind !== 'query' && takesLocalBranch(row, record, serverId, route)) {
       localBranch(name, row, record, serverId, answer);
       return;
     }

@@ -202,8 +202,8 @@ describe('the refresh', () => {
     const boot = await import('../../local/bootstrap.ts');
     const counts = [3, 0];
     const spy = vi
-      .spyOn(boot, 'DB_Initializer')
-      .mockImplementation(((...a: unknown[]) => (a[4] as (n: number) => void)(counts.shift()!)) as never);
+      .spyOn(boot, 'refreshTables')
+      .mockImplementation(((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!)) as never);
     const row = SCREENS.find((r) => r.entity === 'Condition')!;
     const vm = createScreenVM(row);
     const done = vi.fn();
