@@ -30,7 +30,7 @@ import { kv } from '../platform/kv.ts';
 import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
 import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';

@@ -22,7 +22,7 @@ import { G, type AppRoot } from '../core/globals.ts';
 import { jq_HideMobileLoader, jq_ShowMobileLoader } from '../core/messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { Notify, errorText } from '../platform/log.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { WCF } from '../service/methods.ts';
 import { connectionValue, isLawTab, loginText, loginValue } from '../service/connection.ts';
 import { deleteLocal } from '../local/write/index.ts';

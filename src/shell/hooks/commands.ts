@@ -6,7 +6,7 @@
 // screen stack. Names are looked up as members, never evaluated.
 
 import { ko } from '../../ui/ko.ts';
-import { looseFlag } from '../../platform/values.ts';
+import { looseFlag } from '../../platform/flags.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
