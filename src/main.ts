@@ -7,8 +7,8 @@ import { registerWidgetBindings } from './ui/bindings.ts';
 import { enhanceWidgets } from './ui/widgets.ts';
 import { initPanels, closePanel } from './ui/panel.ts';
 import { getActivePageId, onPageEvent, startPages, DEFAULT_TRANSITION } from './ui/pages.ts';
-import { onDeviceReady, onPause, onResume } from './platform/device.ts';
-import { onOffline, onOnline } from './platform/network.ts';
+import { listenForPause, listenForResume, onDeviceReady } from './platform/device.ts';
+import { listenForOffline, listenForOnline } from './platform/network.ts';
 import { deviceEventSlots, G } from './core/globals.ts';
 import { startShell } from './shell/app.ts';
 import {
@@ -104,10 +104,10 @@ function start(): void {
   startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
 
   onDeviceReady(() => {
-    onPause(() => deviceEventSlots.pause());
-    onResume(() => deviceEventSlots.resume());
-    onOnline((e) => deviceEventSlots.online(e));
-    onOffline((e) => deviceEventSlots.offline(e));
+    listenForPause(() => deviceEventSlots.pause());
+    listenForResume(() => deviceEventSlots.resume());
+    listenForOnline((e) => deviceEventSlots.online(e));
+    listenForOffline((e) => deviceEventSlots.offline(e));
   });
 
   // Browser tests drive the navigation and the transport through this hook;

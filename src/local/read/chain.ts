@@ -83,7 +83,7 @@ export function copyRow(
  * raised by a hook or by the caller's handler is the caller's: it is logged and
  * never turns the answered read into a failure.
  */
-export function answer(
+export function answerRead(
   plan: ReadPlan,
   rows: ReadRow[],
   params: ReadParams,

@@ -100,7 +100,7 @@ export function deletePlanOf(name: string, t: TableDef, key: ReadKey): DeletePla
  * caller's fault: it is logged under the entry point's name and never turns an
  * answered write into another answer.
  */
-export function answer<A extends unknown[]>(
+export function callHandler<A extends unknown[]>(
   name: string,
   handler: ((...args: A) => void) | null | undefined,
   ...args: A

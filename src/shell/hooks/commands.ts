@@ -16,7 +16,7 @@ import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPerviousPage } from '../navigation.ts';
 import type {
   AppMember,
-  FieldOf,
+  RecordFieldOf,
   ListOf,
   LookupOf,
   OperationOf,
@@ -34,9 +34,9 @@ export type Command<V extends ViewModelName> =
   /** Sets a member of the view model, or of the application object ("app.<member>"). */
   | { op: 'set'; member: ValueOf<V> | `app.${AppMember}`; value: unknown }
   /** Sets a field of the selected record (of the record handed to the hook, for `Post_New`). */
-  | { op: 'field'; field: FieldOf<V>; value: unknown }
+  | { op: 'field'; field: RecordFieldOf<V>; value: unknown }
   /** Empties a list of the view model, of another one ("<ViewModel>.<list>"), or a list field of the record. */
-  | { op: 'empty'; list: ListOf<V> | OtherMember<'lists'> | `record.${FieldOf<V>}` }
+  | { op: 'empty'; list: ListOf<V> | OtherMember<'lists'> | `record.${RecordFieldOf<V>}` }
   /** Clears a lookup: id then caption, caption then id, the id only or the caption only. */
   | { op: 'lookup'; lookup: LookupOf<V>; clear: 'both' | 'captionFirst' | 'id' | 'caption' }
   /** Puts a text into a lookup's caption. */
@@ -52,7 +52,7 @@ export type Command<V extends ViewModelName> =
   /** Removes the content of a page element. */
   | { op: 'emptyElement'; id: string }
   /** A stored record in edit mode drops to view mode, the form is built again and the hook ends here. */
-  | { op: 'viewModeStep'; key: FieldOf<V> }
+  | { op: 'viewModeStep'; key: RecordFieldOf<V> }
   /** Steps back over the screen stack (the home panel when there is nothing to step back to). */
   | { op: 'back' }
   /** Leaves the site selection only with a chosen site, taking its id. */
@@ -60,11 +60,11 @@ export type Command<V extends ViewModelName> =
   /** The before-save check of an order's detail line in the local store. */
   | {
       op: 'detailLine';
-      when: FieldOf<V>;
+      when: RecordFieldOf<V>;
       flag: 'AssetFullPO' | 'FullSO';
       read: ReadEntryPointName;
-      params: Readonly<Record<string, FieldOf<V>>>;
-      into: FieldOf<V>;
+      params: Readonly<Record<string, RecordFieldOf<V>>>;
+      into: RecordFieldOf<V>;
       message: string;
     };
 
