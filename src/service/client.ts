@@ -15,6 +15,7 @@ import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
 import { deletePlans, editPlans } from '../local/write/index.ts';
 import { rowsWaitFor, refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
+import type { Rec } from '../platform/values.ts';
 
 /**
  * How a client function differs from the plain shape:
@@ -122,7 +123,6 @@ export function isPositiveId(v: unknown): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
-type Rec = Record<string, unknown>;
 type Reporter = (...args: unknown[]) => void;
 
 /**

@@ -12,8 +12,8 @@ import { requestResult } from '../platform/objectstore.ts';
 import { openIdbStore, openSqlStore } from '../test/seededStores.ts';
 import { WCF, callClientFunction } from './methods.ts';
 import type { WriteRoute } from './client.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = 'sql' | 'idb';
 
 let stores = 0;

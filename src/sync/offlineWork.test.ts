@@ -15,8 +15,8 @@ import { readLocal } from '../local/read/index.ts';
 import { WCF } from '../service/methods.ts';
 import { stopUploadRetries, Upload_Transactions } from './upload.ts';
 import { waitingChanges } from '../local/upload/waiting.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Call = (r: Rec, ok: (...a: unknown[]) => void, ko: (...a: unknown[]) => void, id?: unknown) => void;
 
 let standin: InProcessStandin;

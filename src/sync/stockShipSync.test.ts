@@ -19,8 +19,8 @@ import { WCF } from '../service/methods.ts';
 import { readLocal } from '../local/read/index.ts';
 import { isLoaderShown } from '../ui/loader.ts';
 import { SHIP_LIST_WAIT_MS, Syncdata_Stockship } from './stockShipSync.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = StoreKind;
 
 let service: ScriptedService;

@@ -27,11 +27,10 @@ import { WCF } from '../service/methods.ts';
 import { connectionValue, isLawTab, loginText, loginValue } from '../service/connection.ts';
 import { deleteLocal } from '../local/write/index.ts';
 import { installStockship_stoffVM, type Stockship_stoffVMT } from './stockShipsOffline.ts';
+import type { Rec } from '../platform/values.ts';
 
 /** The upload takes the list no sooner than this after asking for it (a slow read delays it, never empties it). */
 export const SHIP_LIST_WAIT_MS = 2000;
-
-type Rec = Record<string, unknown>;
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 

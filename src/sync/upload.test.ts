@@ -23,8 +23,8 @@ import {
 import { readLocal } from '../local/read/index.ts';
 import { deleteLocal, editLocal } from '../local/write/index.ts';
 import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = StoreKind;
 
 let service: ScriptedService;

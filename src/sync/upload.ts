@@ -51,11 +51,12 @@ import { wireNameOf, type MethodRow } from '../service/client.ts';
 import { isFunctionName, methodRow, WCF } from '../service/methods.ts';
 import { localReads, type ReadRow } from '../local/read/index.ts';
 import { localWrites } from '../local/write/index.ts';
-import { LOG_TABLE, type Rec } from '../local/write/changeLog.ts';
+import { LOG_TABLE } from '../local/write/changeLog.ts';
 import { readChangeRow, type ChangeRow } from '../local/upload/changeRow.ts';
 import { refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
 import { beginLogOf, rowsOfDatabase } from '../local/upload/owner.ts';
 import type { TableDef } from '../local/catalogue.ts';
+import type { Rec } from '../platform/values.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
 

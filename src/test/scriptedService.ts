@@ -6,8 +6,8 @@ import { G } from '../core/globals.ts';
 import { idbStore } from '../local/state.ts';
 import { useFetch } from '../platform/http.ts';
 import { openIdbStore, openSqlStore } from './seededStores.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 export type StoreKind = 'sql' | 'idb';
 
 /**

@@ -23,8 +23,8 @@ import {
   textOf,
   withoutSecrets,
   type LogObject,
-  type Rec,
 } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import {
   callHandler,
   asJson,

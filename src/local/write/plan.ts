@@ -2,7 +2,8 @@
 // row, and the calling conventions that every entry point and store body shares.
 import { bracketed, keyName, keyParts, type ReadKey, type TableDef } from '../catalogue.ts';
 import { errorText, Notify } from '../../platform/log.ts';
-import { LOG_TABLE, type Rec } from './changeLog.ts';
+import { LOG_TABLE } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export type EditMode = 'C' | 'U';
 export type EditSuccess = (record: Rec, mode: EditMode, extraData: unknown) => void;

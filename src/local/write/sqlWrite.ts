@@ -16,8 +16,8 @@ import {
   sqlInsertRow,
   sqlUpdateRow,
   textOf,
-  type Rec,
 } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import {
   callHandler,
   asJson,

@@ -21,7 +21,7 @@ import {
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../../test/seededStores.ts';
 import { deleteLocal, editLocal, localWrites } from './index.ts';
 import { readLocal } from '../read/index.ts';
-import type { Rec } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 
 type Kind = 'sql' | 'idb';
 const LOG = 'TBL_LOCAL_LOG';

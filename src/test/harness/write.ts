@@ -14,14 +14,8 @@ import { runRawBatch } from './raw.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../seededStores.ts';
-import {
-  LOG_INSERT,
-  LOG_TABLE,
-  idbEditLog,
-  sqlUpdateRow,
-  textOf,
-  type Rec,
-} from '../../local/write/changeLog.ts';
+import { LOG_INSERT, LOG_TABLE, idbEditLog, sqlUpdateRow, textOf } from '../../local/write/changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import { editPlans } from '../../local/write/entries.ts';
 import { editLocal } from '../../local/write/index.ts';
 
