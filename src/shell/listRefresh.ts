@@ -47,7 +47,6 @@ export const REFRESHED_LISTS = [
   { vm: 'StocklocationVM', entity: 'Stocklocation', table: 'TBL_STOCKLOCATION' },
 ] as const;
 
-export type RefreshedList = (typeof REFRESHED_LISTS)[number];
 export type ListVM<E extends string> = {
   [K in `${E}List`]: ObservableArray<ReadRow>;
 } & {

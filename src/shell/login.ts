@@ -220,11 +220,6 @@ export async function validateUser(): Promise<void> {
   }
 }
 
-/** Whether a sign-in is under way (the page ignores a second tap meanwhile). */
-export function isSigningIn(): boolean {
-  return signingIn;
-}
-
 /** The online sign-in request with its device record, sent after its delay. */
 async function requestOnlineLogin(L: LoginModelT, vm: MyAppVM, password: string): Promise<LoginAnswer> {
   const uuid = await collectUuid();
