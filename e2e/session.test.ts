@@ -8,9 +8,9 @@ import type { AddressInfo } from 'node:net';
 import { startHarness, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
-import type { Globals } from '../src/shell/globals.ts';
+import type { Globals } from '../src/core/globals.ts';
 import type { uploadSlot } from '../src/shell/onlineMode.ts';
-import type { requestService } from '../src/shell/transport.ts';
+import type { requestService } from '../src/core/transport.ts';
 import type { SqlDatabase, SqlResultSet, SqlTransaction } from '../src/platform/sql.ts';
 
 /** What the app's test hook offers this journey. */

@@ -7,9 +7,9 @@ import { registerWidgetBindings } from './ui/bindings.ts';
 import { enhanceWidgets } from './ui/widgets.ts';
 import { initPanels, closePanel } from './ui/panel.ts';
 import { getActivePageId, onPageEvent, startPages, DEFAULT_TRANSITION } from './ui/pages.ts';
-import { onDeviceReady, onPause, onResume } from './platform/device.ts';
-import { onOffline, onOnline } from './platform/network.ts';
-import { deviceEventSlots, G } from './shell/globals.ts';
+import { listenForPause, listenForResume, onDeviceReady } from './platform/device.ts';
+import { listenForOffline, listenForOnline } from './platform/network.ts';
+import { deviceEventSlots, G } from './core/globals.ts';
 import { startShell } from './shell/app.ts';
 import {
   jq_NavigateToPage,
@@ -25,13 +25,13 @@ import {
   Prepare_Required_Custom_Fields_Data,
   UIControl,
 } from './shell/forms/index.ts';
-import { jq_ConfirmationMessage } from './shell/messages.ts';
-import { requestService } from './shell/transport.ts';
+import { jq_ConfirmationMessage } from './core/messages.ts';
+import { requestService } from './core/transport.ts';
 import { WCF } from './service/methods.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
 import { installSessionParts } from './shell/session.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
-import { Upload_Transactions } from './local/upload/upload.ts';
+import { Upload_Transactions } from './sync/upload.ts';
 import { readLocal } from './local/read/index.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
@@ -104,10 +104,10 @@ function start(): void {
   startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
 
   onDeviceReady(() => {
-    onPause(() => deviceEventSlots.pause());
-    onResume(() => deviceEventSlots.resume());
-    onOnline((e) => deviceEventSlots.online(e));
-    onOffline((e) => deviceEventSlots.offline(e));
+    listenForPause(() => deviceEventSlots.pause());
+    listenForResume(() => deviceEventSlots.resume());
+    listenForOnline((e) => deviceEventSlots.online(e));
+    listenForOffline((e) => deviceEventSlots.offline(e));
   });
 
   // Browser tests drive the navigation and the transport through this hook;

@@ -3,7 +3,7 @@
 
 import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
-import type { ServiceEnvelope } from '../src/shell/envelope.ts';
+import type { ServiceEnvelope } from '../src/core/envelope.ts';
 
 /** The envelope the stand-in answers with, shared with the client's transport. */
 export type Envelope = ServiceEnvelope;

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { createStandin, type StandinFault } from './server.ts';
 import { openStandinDb } from './db.ts';
-import { G, resetGlobals } from '../src/shell/globals.ts';
+import { G, resetGlobals } from '../src/core/globals.ts';
 import { installLogin, SAMPLE_LOGIN } from '../src/test/appDoubles.ts';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, resetGlobals, sqlStore } from '../shell/globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { sqlStore } from './state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
 import { useSqlBackend, type SqlDatabase } from '../platform/sql.ts';

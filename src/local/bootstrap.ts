@@ -6,7 +6,8 @@
 //
 // Calls of `DB_Initializer` never overlap: a call made while another runs waits
 // its turn and keeps its own callbacks and its own table list (taken from
-// `_Exclusive_Tables_To_Sync` when it is called). A refresh is narrowed to the
+// `_Exclusive_Tables_To_Sync` when it is called; the app's own modules name
+// their tables to `refreshTables` instead). A refresh is narrowed to the
 // named tables by sending only their sync positions; an empty list means every
 // table. Each caller's post-remote callback runs once, after its refresh has
 // applied its changes, with `iTxCount`, the number of server data changes that
@@ -17,7 +18,9 @@
 // brought up to date (a save the server accepted stays saved there, but lists
 // read from the device lack it until a later refresh succeeds).
 
-import { G, storeFront, type Engine, type ExtraLocalDbParam } from '../shell/globals.ts';
+import { G, type ExtraLocalDbParam } from '../core/globals.ts';
+import { storeFront } from './state.ts';
+import { type Engine } from './store.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { idbLocalStore } from './idbstore.ts';
@@ -106,7 +109,7 @@ export function DB_Initializer(
 ): void {
   try {
     Notify('DB_Initializer');
-    const run: StoreRun = {
+    enqueue({
       tables: [...(G._Exclusive_Tables_To_Sync ?? [])],
       pre: preFunction,
       preLocal: preFunctionLocalDB,
@@ -115,12 +118,28 @@ export function DB_Initializer(
       postRemote: postFunctionRemoteDB,
       offline: offlineFunction,
       extraParams: i_Extra_LocalDB_Params,
-    };
-    const next = () => runOne(run);
-    queue = queue.then(next, next);
+    });
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
   }
+}
+
+/**
+ * `DB_Initializer` for the named tables ("[TBL_ADDRESS]"; none: every table),
+ * given as an argument: the refresh list of the globals is neither read nor set.
+ */
+export function refreshTables(
+  tables: readonly string[],
+  postFunctionRemoteDB?: PostRemoteCallback,
+  extraParams: ExtraLocalDbParam[] | null = G.My_Extra_LocalDB_Params,
+): void {
+  Notify('DB_Initializer');
+  enqueue({ tables: [...tables], postRemote: postFunctionRemoteDB, extraParams });
+}
+
+function enqueue(run: StoreRun): void {
+  const next = () => runOne(run);
+  queue = queue.then(next, next);
 }
 
 /** Resolves once every `DB_Initializer` call made so far has finished. */

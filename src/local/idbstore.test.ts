@@ -1,6 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from './state.ts';
 import { kv } from '../platform/kv.ts';
 import { testDialogs } from '../test/doubles.ts';
 import {

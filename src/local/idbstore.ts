@@ -15,7 +15,8 @@
 // `idbLocalStore` is this store behind the `LocalStore` interface.
 
 import { sameText } from './read/loose.ts';
-import { G, idbStore } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from './state.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';

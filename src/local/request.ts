@@ -2,11 +2,19 @@
 // (not through a client function, so the pre-call hook does not see it), with
 // the "Silent" flag; a server error has been shown by the transport already.
 
-import type { ParamsOf } from '../service/methods.ts';
-import { requestService } from '../shell/transport.ts';
-import type { Envelope } from '../shell/envelope.ts';
+import { requestService } from '../core/transport.ts';
+import type { Envelope } from '../core/envelope.ts';
 
-export type DefinitionRequest = ParamsOf<'Get_LocalDB'>;
+/**
+ * The parameter object of "Get_LocalDB": the members the method table fixes for
+ * it, plus those a caller adds (the SQL store's `ConnectionString`). The client
+ * layer's tests hold it equal to the table's own type of it.
+ */
+export type DefinitionRequest = {
+  LocalDB_Type?: unknown;
+  My_Sync_data?: unknown;
+  My_Extra_LocalDB_Params?: unknown;
+} & { [member: string]: unknown };
 
 /** Sends the request; resolves with the reply envelope, or null after `failed` has run. */
 export async function requestDefinition(

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, localStoreHooks } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { localStoreHooks } from './state.ts';
 import { kv } from '../platform/kv.ts';
 import { openDatabase, runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';
@@ -15,7 +16,7 @@ import { createIndexStatements } from './definition.ts';
 import { DEFER_INDEXES_FROM } from './deferredIndexes.ts';
 import { createNodeBackend } from '../platform/sql.node.ts';
 import type { EngineRequest } from '../platform/sqlEngine.ts';
-import { DB_Initializer, whenLocalStoreIdle } from './bootstrap.ts';
+import { DB_Initializer, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
@@ -147,6 +148,19 @@ describe('SQL store build', () => {
         .slice(-2)
         .map((r) => r.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME)),
     ).toEqual([['[TBL_CONDITION]'], ['[TBL_UOM]']]);
+  });
+
+  it('refreshTables narrows the run to the tables it is given and leaves the refresh list of the globals alone', async () => {
+    await firstBuild();
+    insertStandinRow(standin.db, 'TBL_CONDITION', { CODE: 'DAMP', NAME: 'Damp' });
+    G._Exclusive_Tables_To_Sync = ['[TBL_UOM]'];
+    const count = await new Promise<number>((res) => refreshTables(['[TBL_CONDITION]'], res, []));
+    expect(count).toBeGreaterThan(0);
+    expect(await select("SELECT * FROM [TBL_CONDITION] WHERE [CODE] = 'DAMP'")).toHaveLength(1);
+    expect(
+      standin.requests.at(-1)!.body.My_Sync_data.map((p: { TABLE_NAME: string }) => p.TABLE_NAME),
+    ).toEqual(['[TBL_CONDITION]']);
+    expect(G._Exclusive_Tables_To_Sync).toEqual(['[TBL_UOM]']);
   });
 
   it('a server definition with a new name carries the unsent change log into the new database, asks again with its positions, ends equal to the server and removes the old one', async () => {

@@ -11,7 +11,8 @@
 // callback is run by the store front. `sqlLocalStore` is this store behind the
 // `LocalStore` interface.
 
-import { G, localStoreHooks, sqlStore } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { localStoreHooks, sqlStore } from './state.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { kv } from '../platform/kv.ts';

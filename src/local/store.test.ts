@@ -1,7 +1,7 @@
 // The cases both local stores answer alike, run through the store interface.
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { requestResult, useObjectStoreFactory } from '../platform/objectstore.ts';
 import { runTransaction, useSqlBackend } from '../platform/sql.ts';

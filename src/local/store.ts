@@ -5,7 +5,10 @@
 // front (bootstrap.ts) picks one implementation per call and talks to it only
 // through this interface.
 
-import type { Engine, ExtraLocalDbParam } from '../shell/globals.ts';
+import type { ExtraLocalDbParam } from '../core/globals.ts';
+
+/** The engine code: "1" the SQL store, "2" the object store. */
+export type Engine = '1' | '2';
 import type { DeleteFn, DeletePlan, EditFn, EditPlan } from './write/plan.ts';
 
 export type StoreCallback = (() => void) | null | undefined;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DATE_ISO, DATE_TIME_US, DATE_US, formatDateAs, parseDateAs } from './dates.ts';
+import {
+  DATE_ISO,
+  DATE_TIME_US,
+  DATE_US,
+  formatDateAs,
+  parseDateAs,
+  parseDateText,
+  readCalendarDay,
+} from './dates.ts';
 
 describe('date patterns', () => {
   const d = new Date(2014, 11, 31, 23, 59, 58);
@@ -33,5 +41,29 @@ describe('date patterns', () => {
 
   it('refuses to format an invalid date', () => {
     expect(() => formatDateAs(new Date(NaN), DATE_ISO)).toThrow(RangeError);
+  });
+});
+
+describe('the three readings of a date text', () => {
+  const day = (d: Date | null | undefined) => (d ? formatDateAs(d, DATE_ISO) : null);
+  // Each row: a text, then the day that parseDateAs (DATE_ISO), parseDateText and readCalendarDay read.
+  it.each<[string, string | null, string | null, string | null]>([
+    ['2015-01-05', '2015-01-05', '2015-01-05', '2015-01-05'],
+    [' 2015-01-05 ', '2015-01-05', '2015-01-05', '2015-01-05'],
+    ['2015-01-05 10:30:00', null, '2015-01-05', '2015-01-05'],
+    ['05/01/2015', null, '2015-01-05', '2015-05-01'],
+    ['01/05/2015 23:59:58', null, null, '2015-01-05'],
+    // What readCalendarDay does not know goes to the Date constructor, which reads month first.
+    ['5.1.15', null, '2015-01-05', '2015-05-01'],
+    ['20150105', null, '2015-01-05', null],
+    ['2015-13-01 10:00', null, null, null],
+    ['31/12/2015', null, '2015-12-31', null],
+    ['no date', null, null, null],
+  ])('%j', (text, fixed, free, calendar) => {
+    expect([day(parseDateAs(text, DATE_ISO)), day(parseDateText(text)), day(readCalendarDay(text))]).toEqual([
+      fixed,
+      free,
+      calendar,
+    ]);
   });
 });

@@ -201,11 +201,11 @@ export function onDeviceReady(fn: () => void): void {
   impl.onDeviceReady(fn);
 }
 
-export function onPause(fn: () => void): Unsubscribe {
+export function listenForPause(fn: () => void): Unsubscribe {
   return impl.onPause(fn);
 }
 
-export function onResume(fn: () => void): Unsubscribe {
+export function listenForResume(fn: () => void): Unsubscribe {
   return impl.onResume(fn);
 }
 

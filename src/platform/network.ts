@@ -88,10 +88,10 @@ export function connectionType(): ConnectionType {
   return impl.connectionType();
 }
 
-export function onOnline(fn: (event: unknown) => void): Unsubscribe {
+export function listenForOnline(fn: (event: unknown) => void): Unsubscribe {
   return impl.onOnline(fn);
 }
 
-export function onOffline(fn: (event: unknown) => void): Unsubscribe {
+export function listenForOffline(fn: (event: unknown) => void): Unsubscribe {
   return impl.onOffline(fn);
 }

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../shell/globals.ts';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
+import { G, resetGlobals } from '../core/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { recorder, testDialogs } from '../test/doubles.ts';
 import { createClientFunction, hookNameOf, wireNameOf, type MethodRow } from './client.ts';
@@ -10,9 +10,12 @@ import {
   WCF,
   buildParams,
   methodRow,
+  type ParamsOf,
   type ParamsTypes,
   type WireName,
 } from './methods.ts';
+import type { ServiceWireNames } from '../core/transport.ts';
+import type { DefinitionRequest } from '../local/request.ts';
 
 // ---- a scripted service ---------------------------------------------------
 
@@ -354,5 +357,11 @@ describe('names type-check against the table', () => {
     // @ts-expect-error no such method to build a parameter object for
     expect(() => buildParams('Get_Asets')).toThrow();
     expect([p.SITE_ID, wire, notWire]).toEqual([4, 'GestockImage', 'Get_Stockimage']);
+  });
+
+  it('the layers below the client name the same methods and parameters as the table', () => {
+    // The transport and the stores sit below the method table and restate what they need of it.
+    expectTypeOf<keyof ServiceWireNames>().toEqualTypeOf<WireName>();
+    expectTypeOf<DefinitionRequest>().toEqualTypeOf<ParamsOf<'Get_LocalDB'>>();
   });
 });

@@ -7,16 +7,15 @@
 // prepare the record's key before they send it, and refresh the written table
 // from the server before they report success (the one-table re-sync).
 
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
-import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../shell/transport.ts';
-import type { Envelope } from '../shell/envelope.ts';
+import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../core/transport.ts';
+import type { Envelope } from '../core/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
 import { deletePlans, editPlans } from '../local/write/index.ts';
-import { rowsWaitFor, refreshWaitingCount } from '../local/upload/waiting.ts';
-import { requestUpload } from '../local/upload/upload.ts';
-import type { ClientFunction, FunctionName } from './methods.ts';
+import { rowsWaitFor, refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
+import type { Rec } from '../platform/values.ts';
 
 /**
  * How a client function differs from the plain shape:
@@ -56,6 +55,14 @@ export type KeyStyle = 'surrogate' | 'own' | 'none' | 'server';
  * local branch refuses the write through the failure handler.
  */
 export type LocalWhen = 'offline' | 'unsent' | 'offlineOrUnsent';
+
+/**
+ * Where the caller sends a write:
+ * - connection: as the row's `localWhen` and the offline mode say;
+ * - device: as while offline, whatever the connection (a screen that always
+ *   keeps its records on the device); the offline mode itself is left as it is.
+ */
+export type WriteRoute = 'connection' | 'device';
 
 export interface MethodRow {
   kind?: MethodKind;
@@ -116,7 +123,6 @@ export function isPositiveId(v: unknown): boolean {
   return Number.isFinite(n) && n > 0;
 }
 
-type Rec = Record<string, unknown>;
 type Reporter = (...args: unknown[]) => void;
 
 /**
@@ -131,17 +137,18 @@ export function existsOnlyOnDevice(row: MethodRow, record: Rec, serverId: unknow
   return isPositiveId(record[row.key!]) && !isPositiveId(record.SURROGATE_ID);
 }
 
-function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown): boolean {
+function takesLocalBranch(row: MethodRow, record: Rec, serverId: unknown, route: WriteRoute): boolean {
   if (row.batch !== undefined && record[row.batch] !== undefined) return false;
+  const offline = route === 'device' || G._Is_Offline_Mode === true;
   switch (row.localWhen) {
     case undefined:
       return false;
     case 'offline':
-      return G._Is_Offline_Mode === true;
+      return offline;
     case 'unsent':
       return existsOnlyOnDevice(row, record, serverId);
     case 'offlineOrUnsent':
-      return G._Is_Offline_Mode === true || existsOnlyOnDevice(row, record, serverId);
+      return offline || existsOnlyOnDevice(row, record, serverId);
   }
 }
 
@@ -312,7 +319,7 @@ function localBranch(
     answer.succeed(...delivered);
     void refreshWaitingCount();
     // Saved into the queue while online: it goes up behind the rows it waited for.
-    if (joinedQueue) requestUpload();
+    if (joinedQueue) uploadRequest.run();
   };
   const ko = () => answer.fail();
   try {
@@ -324,11 +331,20 @@ function localBranch(
   }
 }
 
+/** A client function as its row builds it; the method table types each one by its name (`ClientFunction<N>`). */
+export type RowClientFunction = (
+  params: Rec,
+  success?: Handler<Reporter>,
+  failure?: Handler<Reporter>,
+  serverId?: unknown,
+  route?: WriteRoute,
+) => void;
+
 /**
  * Makes the client function of one method. The function keeps no state between
  * calls: each call's wrappers hold that call's handlers and parameter object.
  */
-export function createClientFunction<N extends FunctionName>(name: N, row: MethodRow): ClientFunction<N> {
+export function createClientFunction(name: string, row: MethodRow): RowClientFunction {
   const kind: MethodKind = row.kind ?? 'query';
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
@@ -342,6 +358,7 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
     success?: Handler<Reporter>,
     failure?: Handler<Reporter>,
     serverId?: unknown,
+    route: WriteRoute = 'connection',
   ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
@@ -349,7 +366,7 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
     }
     const answer = answerOnce(success, failure);
     const record = (params ?? {}) as Rec;
-    if (kind !== 'query' && takesLocalBranch(row, record, serverId)) {
+    if (kind !== 'query' && takesLocalBranch(row, record, serverId, route)) {
       localBranch(name, row, record, serverId, answer);
       return;
     }
@@ -401,6 +418,6 @@ export function createClientFunction<N extends FunctionName>(name: N, row: Metho
     );
   };
   // The row's kind and variant decide at run time which arguments the handlers
-  // get; `ClientFunction<N>` states the same per method for the callers.
-  return call as unknown as ClientFunction<N>;
+  // get; the method table's `ClientFunction<N>` states the same per method for the callers.
+  return call;
 }

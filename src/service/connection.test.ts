@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../shell/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import {
   buildFromDescriptors,
   connectionBlock,
@@ -10,7 +10,7 @@ import {
   webServiceOrigin,
 } from './connection.ts';
 import { buildParams } from './methods.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/appDoubles.ts';
 
 const PRIMARY_CS = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';

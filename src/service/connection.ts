@@ -7,8 +7,9 @@
 // created or null reads as the empty text, so a request made before sign-in
 // carries empty connection fields rather than throwing.
 
-import { G } from '../shell/globals.ts';
-import { looseFlag, readValue } from '../platform/values.ts';
+import { G } from '../core/globals.ts';
+import { looseFlag } from '../platform/flags.ts';
+import { readValue } from '../platform/values.ts';
 
 /** Reads an observable or a plain member; an observable that fails to evaluate reads as absent. */
 function read(v: unknown): unknown {

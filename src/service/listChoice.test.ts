@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../shell/globals.ts';
-import { isMainDb } from './errorRows.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { addValidLocations, locationListSites, modelListMethod, stockListMethod } from './listChoice.ts';
 import { orderLineCaption } from './orderLines.ts';
 import { labelFilter } from './reportRequest.ts';
@@ -51,15 +50,4 @@ describe('small rules', () => {
     addValidLocations(list, [{ LOCATION_ID: 4 }, { LOCATION_ID: 5 }, { LOCATION_ID: 4 }]);
     expect(list).toEqual([9, 4, 5]);
   });
-
-  it.each([
-    [0, false],
-    ['0', false],
-    ['', false],
-    [false, false],
-    [null, true],
-    [undefined, true],
-    [1, true],
-    ['1', true],
-  ])('ISMAINDB %j is main %s', (v, main) => expect(isMainDb(v)).toBe(main));
 });

@@ -1,6 +1,7 @@
 // Which list a list screen asks for, and the members that depend on the
 // screen: purchase-order lists, the sites of the location list, the valid
-// locations.
+// locations. No screen calls it yet: the stock and order screens will (the
+// lists narrowed to one purchase order, the move screens' location list).
 
 import { type FunctionName } from './methods.ts';
 

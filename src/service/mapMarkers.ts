@@ -1,5 +1,6 @@
 // The geocode text of the asset and location maps: entries separated by ";",
-// fields by "|".
+// fields by "|". No screen calls it yet: the map screens that come with the
+// asset-order and asset-work screens will.
 
 export interface GeocodeEntry {
   longitude: number;

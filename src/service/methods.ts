@@ -18,9 +18,10 @@ import {
   type MethodRow,
   type PayloadKind,
   type Variant,
+  type WriteRoute,
 } from './client.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
-import type { Envelope } from '../shell/envelope.ts';
+import type { Envelope } from '../core/envelope.ts';
 import { Notify } from '../platform/log.ts';
 import type { LocalWriteName } from './localWrites.ts';
 
@@ -1256,6 +1257,7 @@ export function isFunctionName(name: string): name is FunctionName {
  * Calls the client function of a name known only at run time (a screen built
  * from a table of entities). A name that is no client function sends nothing:
  * the failure handler runs on a later turn, so the caller is not left waiting.
+ * `route` says where a write goes (`WriteRoute`); a query ignores it.
  */
 export function callClientFunction(
   name: string,
@@ -1263,17 +1265,19 @@ export function callClientFunction(
   success?: ((...args: never[]) => void) | null,
   failure?: (() => void) | null,
   serverId?: unknown,
+  route?: WriteRoute,
 ): void {
   if (!isFunctionName(name)) {
     Notify(`${name}: no such client function`);
     if (failure) queueMicrotask(() => failure());
     return;
   }
-  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown) => void)(
+  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, route?: WriteRoute) => void)(
     params,
     success,
     failure,
     serverId,
+    route,
   );
 }
 

@@ -1,4 +1,5 @@
-// The caption of an order's line items.
+// The caption of an order's line items. No screen calls it yet: the asset and
+// stock order screens will, for their line grids.
 
 export interface OrderLineItem {
   My_Item: unknown;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../shell/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { overdueFigures } from './overdueChart.ts';
 import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
 

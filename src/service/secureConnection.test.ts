@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../shell/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { reportAddress } from './reportRequest.ts';
 import { askAllowHttps } from './secureConnection.ts';
 import { installLogin, SAMPLE_LOGIN, useAppVM } from '../test/appDoubles.ts';
@@ -18,7 +18,7 @@ describe('secure connection setting', () => {
     [null, false],
   ])('a probe answer %j sets AllowHttps %s', async (answer, allowed) => {
     const { useFetch } = await import('../platform/http.ts');
-    const { G } = await import('../shell/globals.ts');
+    const { G } = await import('../core/globals.ts');
     const { LoginModel } = await import('../shell/app.ts');
     const m = LoginModel() as unknown as Record<string, (v?: unknown) => unknown>;
     m.WCFIP!('h:1');

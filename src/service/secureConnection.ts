@@ -1,9 +1,9 @@
 // Whether the server offers a secure connection, kept in the login model for
 // the image and report addresses.
 
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { WCF } from './methods.ts';
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 
 /**
  * Asks the server whether it offers a secure connection ("Get_SysConfigGeneral_AllowHttps")

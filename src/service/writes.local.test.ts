@@ -3,15 +3,17 @@
 // database password and the connection string reach neither, and a record
 // created offline and saved again while its insert is unsent stays on the device.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore, resetGlobals } from '../shell/globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { runTransaction, type SqlDatabase } from '../platform/sql.ts';
 import { requestResult } from '../platform/objectstore.ts';
 import { openIdbStore, openSqlStore } from '../test/seededStores.ts';
-import { WCF } from './methods.ts';
+import { WCF, callClientFunction } from './methods.ts';
+import type { WriteRoute } from './client.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = 'sql' | 'idb';
 
 let stores = 0;
@@ -118,5 +120,31 @@ describe.each(['sql', 'idb'] as const)('%s store', (kind) => {
     const stored = await rows('TBL_ADDRESS');
     expect(stored.map((r) => [r.ADDRESS_ID, r.NAME])).toEqual([[record.ADDRESS_ID, 'Dock 2']]);
     expect((await rows('TBL_LOCAL_LOG')).map((r) => r.AUDIT_VERSION_CODE)).toEqual(['1', '3']);
+  });
+
+  it.each<[WriteRoute | undefined, boolean, number]>([
+    ['device', false, 1],
+    ['connection', true, 0],
+    [undefined, true, 0],
+  ])('online, a write told the %s route: sent %s, %i rows on the device', async (route, sent, kept) => {
+    const rows = await open(kind);
+    G._Is_Offline_Mode = false;
+    const record: Rec = { ADDRESS_ID: -1, SURROGATE_ID: -1, NAME: 'Dock 3', OWNER_ID: 1 };
+    let hookSawOffline: boolean | null = null;
+    G.General_WCF_Caller_PreEvent = () => (hookSawOffline = G._Is_Offline_Mode);
+    await new Promise<void>((resolve) =>
+      callClientFunction(
+        'Edit_Address',
+        record,
+        () => resolve(),
+        () => resolve(),
+        undefined,
+        route,
+      ),
+    );
+    expect(requests.some((url) => url.includes('/Edit_Address?'))).toBe(sent);
+    expect(await rows('TBL_ADDRESS')).toHaveLength(kept);
+    // The route goes with the call: the offline mode is never switched for it.
+    expect([hookSawOffline, G._Is_Offline_Mode]).toEqual([false, false]);
   });
 });

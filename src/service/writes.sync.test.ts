@@ -4,7 +4,8 @@
 // local store, and only then is the caller told of success, so that a list
 // read from the local store right after finds the change.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useSqlBackend } from '../platform/sql.ts';
 import { setEngineOverride } from '../local/bootstrap.ts';

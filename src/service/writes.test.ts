@@ -19,10 +19,10 @@ vi.mock('../local/bootstrap.ts', () => ({
   },
 }));
 
-import { G, resetGlobals } from '../shell/globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { useLogSink } from '../platform/log.ts';
-import { MAIN_TIMEOUT_MS } from '../shell/transport.ts';
+import { MAIN_TIMEOUT_MS } from '../core/transport.ts';
 import { recorder, testDialogs } from '../test/doubles.ts';
 import { prepareKey, RESYNC_SETTLE_MS, type MethodRow } from './client.ts';
 import { localWriteEntries, type LocalWriteName } from './localWrites.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDialogs } from '../test/doubles.ts';
 import { WCF } from '../service/methods.ts';
-import { connectSlots, G, resetGlobals } from './globals.ts';
+import { connectSlots, G, resetGlobals } from '../core/globals.ts';
 import {
   Connect_Device,
   createMyAppVM,

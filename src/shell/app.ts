@@ -12,7 +12,7 @@ import { ko } from '../ui/ko.ts';
 import { configureValidation } from '../ui/validation.ts';
 import { appConfirm } from './appDialogs.ts';
 import { connectionType } from '../platform/network.ts';
-import { connectSlots, defaultGeneralGetPostEvent, G, pendingOperation } from './globals.ts';
+import { connectSlots, defaultGeneralGetPostEvent, G, pendingOperation } from '../core/globals.ts';
 import { dataSourceOf, primaryConnectionString, secondaryConnectionString } from '../service/connection.ts';
 import {
   jq_NavigateToPage,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDialogs } from '../test/doubles.ts';
-import { jq_ConfirmationMessage } from './messages.ts';
+import { jq_ConfirmationMessage } from '../core/messages.ts';
 import { isPopupOpen } from '../ui/popup.ts';
 import popupMarkup from './pages/popups.html?raw';
 

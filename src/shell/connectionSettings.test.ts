@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
 import { LoginModel, createMyAppVM } from './app.ts';
 import { kv } from '../platform/kv.ts';
 import { useSecretStore, type SecretStoreImpl } from '../platform/secrets.ts';

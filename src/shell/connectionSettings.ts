@@ -4,7 +4,7 @@
 // connection page's open and save, and the service base address formed from
 // the web-service address.
 
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { kv } from '../platform/kv.ts';
 import { secrets } from '../platform/secrets.ts';
 import { dialogs } from '../platform/dialogs.ts';

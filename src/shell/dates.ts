@@ -1,12 +1,12 @@
 // Date routines of the shell: reading the date texts the server and the users
-// write, formatting them in the screens' short patterns, day and time
-// differences. Calendar checks, formatting and day counts are date-fns'; the
-// texts are first told apart by their shape (several forms, first match wins),
-// which no single date-fns pattern expresses. The split of a time difference
-// into days, hours, minutes and seconds is plain arithmetic on milliseconds.
+// write (the reading itself is platform/dates.ts's `parseDateText`),
+// formatting them in the screens' short patterns, day and time differences.
+// Formatting and day counts are date-fns'. The split of a time difference into
+// days, hours, minutes and seconds is plain arithmetic on milliseconds.
 
-import { differenceInCalendarDays, format, isValid, parse } from 'date-fns';
-import { alertError } from './messages.ts';
+import { differenceInCalendarDays, format } from 'date-fns';
+import { parseDateText } from '../platform/dates.ts';
+import { alertError } from '../core/messages.ts';
 
 export const _Month_Names: readonly string[] = [
   'January',
@@ -35,55 +35,11 @@ export const _Day_Names: readonly string[] = [
 
 const MS_PER_DAY = 86400000;
 
-// The reference date of date-fns' parse: only its time of day (midnight) reaches the result.
-const REFERENCE = new Date(2000, 0, 1);
-
-/** The local midnight of a calendar date, or undefined when the day does not exist. */
-function calendarDate(year: number, month: number, day: number): Date | undefined {
-  const d = parse(`${year}-${month}-${day}`, 'y-M-d', REFERENCE);
-  return isValid(d) ? d : undefined;
-}
-
-/** Two-digit years of the day-first form: 00-49 are 2000-2049, 50-99 are 1950-1999. */
-export function expandTwoDigitYear(yy: number): number {
-  return yy < 50 ? 2000 + yy : 1900 + yy;
-}
-
-const EIGHT_DIGITS = /^(\d{4})(\d{2})(\d{2})$/;
-const ISO_ANYWHERE = /(\d{4})-(\d{2})-(\d{2})/;
-const DAY_FIRST = /^(\d{1,2})([./-])(\d{1,2})\2(\d{4}|\d{2})$/;
-const SIX_DIGITS = /^(\d{2})(\d{2})(\d{2})$/;
-
-function dayFirst(day: string, month: string, year: string): Date | undefined {
-  const y = year.length === 2 ? expandTwoDigitYear(Number(year)) : Number(year);
-  if (y < 1600) return undefined;
-  return calendarDate(y, Number(month), Number(day));
-}
-
-function parseOrThrow(text: string): Date | undefined {
-  const t = text.trim();
-  let m = EIGHT_DIGITS.exec(t);
-  if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
-  m = ISO_ANYWHERE.exec(t);
-  if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
-  m = DAY_FIRST.exec(t);
-  if (m) return dayFirst(m[1]!, m[3]!, m[4]!);
-  m = SIX_DIGITS.exec(t);
-  if (m) return dayFirst(m[1]!, m[2]!, m[3]!);
-  return undefined;
-}
-
-/**
- * Reads a date text as a local date at midnight; undefined for anything it
- * cannot read or a day that does not exist. Forms, first match wins:
- * "yyyymmdd"; a text holding "yyyy-mm-dd" anywhere (a time after it is
- * ignored); day first "d.m.yyyy", "d-m-yy", "dd/mm/yyyy" and so on (one
- * separator throughout, years from 1600); six digits "ddmmyy".
- */
+/** Reads a date text as a local date at midnight (`parseDateText`); undefined for anything it cannot read. */
 export function jq_parseDate(text: unknown): Date | undefined {
   try {
     if (text === null || text === undefined) return undefined;
-    return parseOrThrow(String(text));
+    return parseDateText(String(text));
   } catch (e) {
     void alertError('jq_parseDate', e);
     return undefined;

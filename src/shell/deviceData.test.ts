@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
-import { G, idbStore, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../test/seededStores.ts';
 import { readDeviceData } from './deviceDataAccess.ts';

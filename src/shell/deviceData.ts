@@ -9,7 +9,7 @@
 // as the booleans they were.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { app } from './menus/session.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { readDeviceData, writeDeviceData, localStoreOpen } from './deviceDataAccess.ts';

@@ -8,7 +8,7 @@
 // With no local store open, a read answers null and a write answers false:
 // callers see "nothing there" instead of a call that never answers.
 
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { readLocal, type ReadRow } from '../local/read/index.ts';
 import { editLocal } from '../local/write/index.ts';
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, idbStore, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { createMyAppVM } from './app.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';

@@ -9,11 +9,11 @@
 // registration and the change-log upload then send.
 
 import { app } from './menus/session.ts';
-import { jq_BlockUI, alertError } from './messages.ts';
+import { jq_BlockUI, alertError } from '../core/messages.ts';
 import { Notify, errorText, logError } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { appVersion, deviceInfo, uniqueDeviceId } from '../platform/device.ts';
-import { requestService } from './transport.ts';
+import { requestService } from '../core/transport.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { readDeviceData } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startPages } from '../ui/pages.ts';
 import { testDialogs } from '../test/doubles.ts';
-import { G, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
 import { createMyAppVM } from './app.ts';
 import { AboutModel, ImagesModel, SupportModel } from './help.ts';
 import { buildSettings } from './buildSettings.ts';

@@ -1,6 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, idbStore } from './globals.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { createMyAppVM, type MyAppVM } from './app.ts';
 import { useNetwork } from '../platform/network.ts';
 import { useDevice } from '../platform/device.ts';
@@ -36,12 +37,12 @@ import {
   isUploading,
   stopUploadRetries,
   Upload_Transactions,
-} from '../local/upload/upload.ts';
+} from '../sync/upload.ts';
 import { isInputBlocked } from '../ui/loader.ts';
-import { MAIN_TIMEOUT_MS } from './transport.ts';
+import { MAIN_TIMEOUT_MS } from '../core/transport.ts';
 import { localReads, readLocal } from '../local/read/index.ts';
 import { WCF } from '../service/methods.ts';
-import { requestService } from './transport.ts';
+import { requestService } from '../core/transport.ts';
 import { passwordDigest } from '../../standin/methods/queryschema.ts';
 
 // The sign-in stores a digest of the password at its full iteration count,

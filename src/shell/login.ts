@@ -21,16 +21,16 @@
 // refreshed once it has ended.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from './globals.ts';
-import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from './messages.ts';
+import { G } from '../core/globals.ts';
+import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { secrets } from '../platform/secrets.ts';
 import { kv } from '../platform/kv.ts';
 import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
-import { requestService } from './transport.ts';
+import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
@@ -55,7 +55,7 @@ import {
 } from './deviceRegistration.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { backOnlineSlot, startChangeLogUpload } from './onlineMode.ts';
-import { stopUploadRetries, uploadGate } from '../local/upload/upload.ts';
+import { stopUploadRetries, uploadGate } from '../sync/upload.ts';
 import { beginLogOf, databaseName, otherDatabases } from '../local/upload/owner.ts';
 import { refreshWaitingCount } from '../local/upload/waiting.ts';
 import { readLocal } from '../local/read/index.ts';
@@ -218,11 +218,6 @@ export async function validateUser(): Promise<void> {
   } finally {
     signingIn = false;
   }
-}
-
-/** Whether a sign-in is under way (the page ignores a second tap meanwhile). */
-export function isSigningIn(): boolean {
-  return signingIn;
 }
 
 /** The online sign-in request with its device record, sent after its delay. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../ui/ko.ts';
 import { getActivePageId, onPageEvent, startPages } from '../ui/pages.ts';
 import { isLoaderShown, hideLoader } from '../ui/loader.ts';
-import { resetGlobals } from './globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import {
   jq_NavigateToPage,

@@ -13,8 +13,8 @@ import {
   type ChangePageOptions,
   type PageEvent,
 } from '../ui/pages.ts';
-import { G } from './globals.ts';
-import { jq_HideMobileLoader, jq_ShowMobileLoader } from './messages.ts';
+import { G } from '../core/globals.ts';
+import { jq_HideMobileLoader, jq_ShowMobileLoader } from '../core/messages.ts';
 import { logError, Notify } from '../platform/log.ts';
 
 export type ViewMode = 'V' | 'E';

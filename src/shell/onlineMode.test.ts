@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from './app.ts';
 import { useNetwork } from '../platform/network.ts';
 import { useDevice } from '../platform/device.ts';

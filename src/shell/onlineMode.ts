@@ -15,14 +15,14 @@
 // module fills the back-online slot), so that the upload and the later
 // requests carry a session ticket.
 
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { connectionType, type ConnectionType } from '../platform/network.ts';
 import { isScreenOff } from '../platform/device.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import type { MyAppVM } from './app.ts';
-import { connectSlots, deviceEventSlots } from './globals.ts';
-import { CallService_Element_HeartBeat } from './transport.ts';
+import { connectSlots, deviceEventSlots } from '../core/globals.ts';
+import { CallService_Element_HeartBeat } from '../core/transport.ts';
 import { appConfirm } from './appDialogs.ts';
 
 /** Time between two heartbeat probes. */

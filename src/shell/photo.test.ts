@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
-import { G, resetGlobals } from './globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from './app.ts';
 import { useCamera, type CameraImpl, type UploadOptions } from '../platform/camera.ts';
 import { testDialogs } from '../test/doubles.ts';

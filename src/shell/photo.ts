@@ -6,7 +6,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../ui/ko.ts';
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { camera, type PictureSource, type UploadOptions } from '../platform/camera.ts';

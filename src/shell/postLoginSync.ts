@@ -2,7 +2,7 @@
 // up to date one after another while the login page shows how far it has come,
 // and the device and push-token registration runs at the end.
 
-import { G } from './globals.ts';
+import { G } from '../core/globals.ts';
 import { app } from './menus/session.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { collectUuid } from './deviceRegistration.ts';

@@ -9,7 +9,7 @@ import { push } from '../platform/push.ts';
 import { readLocal } from '../local/read/index.ts';
 import { localStoreOpen } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
-import { requestService } from './transport.ts';
+import { requestService } from '../core/transport.ts';
 import { Assure_Device_Registration } from './deviceRegistration.ts';
 
 type Handler<T = void> = ((v: T) => void) | null | undefined;

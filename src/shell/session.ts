@@ -8,9 +8,9 @@ import { installSession } from './login.ts';
 import { installOnlineMode, startHeartbeat } from './onlineMode.ts';
 import { loadConnectionSettings } from './connectionSettings.ts';
 import { Sync_DB, Sync_DB_Gradually } from './postLoginSync.ts';
-import { installListViewModels } from '../screens/listRefresh.ts';
-import { installStockship_stoffVM } from '../screens/stockShipsOffline.ts';
-import { Sync_Data } from './stockShipSync.ts';
+import { installListViewModels } from './listRefresh.ts';
+import { installStockship_stoffVM } from '../sync/stockShipsOffline.ts';
+import { Sync_Data } from '../sync/stockShipSync.ts';
 import { Edit_Device } from './deviceRegistration.ts';
 import { installPhoto } from './photo.ts';
 import {

@@ -2,10 +2,10 @@
 // screens: the stock locations that hold one stock item, fifty to a page,
 // filtered by location code, with the chosen location handed back to the
 // calling screen through the session's temporary storage. No page of the app
-// offers it; it is kept as a module for a screen that wants it.
+// offers it yet: the stock move, issue, dispose and adjust screens will.
 
-import { G } from './globals.ts';
-import { CallService } from './transport.ts';
+import { G } from '../core/globals.ts';
+import { CallService } from '../core/transport.ts';
 
 export const items_per_page = 50;
 

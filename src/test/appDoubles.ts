@@ -2,7 +2,7 @@
 // tests: a partial `MyApp_VM`, and a login model made of plain observable-like
 // functions whose members not given are absent, as before sign-in.
 import type { MyAppVM } from '../shell/app.ts';
-import { G } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
 
 /** Installs a partial application object: only the members the code under test reads. */
 export function useAppVM(partial: object | null): void {

@@ -2,7 +2,8 @@
 // stand-in's method table over a fresh in-memory stand-in database, in-process,
 // and compares rows in the form the device holds them.
 import type { Database } from 'better-sqlite3';
-import { G, idbStore, localStoreHooks, resetGlobals } from '../shell/globals.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore, localStoreHooks } from '../local/state.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { DB_Initializer, setEngineOverride, whenLocalStoreIdle } from '../local/bootstrap.ts';

@@ -2,11 +2,12 @@
 // stores: every request is recorded with its method and body, and answered
 // from a list of replies in order; and the opening of one of the two stores as
 // the app's working store.
-import { G, idbStore } from '../shell/globals.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
 import { useFetch } from '../platform/http.ts';
 import { openIdbStore, openSqlStore } from './seededStores.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 export type StoreKind = 'sql' | 'idb';
 
 /**

@@ -4,7 +4,7 @@
 
 import { ko } from './ko.ts';
 import { errorText, Notify } from '../platform/log.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { ownMarkup } from './markup.ts';
 import {
   checkboxRadioContainer,

@@ -5,6 +5,7 @@
 import ko from 'knockout';
 import 'knockout-mapping';
 import 'knockout.validation';
+import type { Rec } from '../platform/values.ts';
 
 /** The parts of knockout-mapping the app uses. */
 export interface KoMapping {
@@ -60,12 +61,11 @@ export function cleanServerRow<T>(value: T): T {
   return out as T;
 }
 
-type Row = Record<string, unknown>;
-const isRow = (v: unknown): v is Row => v !== null && typeof v === 'object' && !Array.isArray(v);
+const isRow = (v: unknown): v is Rec => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** Takes the inherited-name members out of a row (and out of the rows nested in it); they come back as `held`. */
-function holdBack(row: Row): { rest: Row; held: [string, unknown][] } {
-  const rest: Row = {};
+function holdBack(row: Rec): { rest: Rec; held: [string, unknown][] } {
+  const rest: Rec = {};
   const held: [string, unknown][] = [];
   for (const [k, v] of Object.entries(row)) {
     if (INHERITED_NAMES.has(k)) held.push([k, v]);
@@ -80,7 +80,7 @@ function holdBack(row: Row): { rest: Row; held: [string, unknown][] } {
 }
 
 /** Nested rows are mapped whole: inherited-name members below the row's own level are left out. */
-function dropInherited(row: Row): Row {
+function dropInherited(row: Rec): Rec {
   return holdBack(row).rest;
 }
 

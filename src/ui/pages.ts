@@ -84,14 +84,6 @@ export function onPageBeforeShow(pageId: string, handler: PageEventHandler): () 
   });
 }
 
-/** Subscribes to the hide event of one page. */
-export function onPageHide(pageId: string, handler: PageEventHandler): () => void {
-  const id = normaliseId(pageId);
-  return onPageEvent('hide', (ev) => {
-    if (ev.pageId === id) handler(ev);
-  });
-}
-
 function emit(type: PageEventType, page: HTMLElement, otherPageId: string | null, transition: string): void {
   const ev: PageEvent = { type, page, pageId: page.id, otherPageId, transition };
   for (const h of [...handlers[type]]) {
@@ -133,11 +125,6 @@ export function startPages(
   const first = opts.firstPageId ? findPage(opts.firstPageId) : (pages[0] ?? null);
   if (!first) return;
   show(first, null, 'none');
-}
-
-/** The default transition of page changes without one of their own. */
-export function setDefaultTransition(name: string): void {
-  state.defaultTransition = name;
 }
 
 function show(target: HTMLElement, previous: HTMLElement | null, transition: string): void {

@@ -4,7 +4,7 @@
 // others, and "Handle_Local_Operation" applies change-log rows of either
 // store's form once each, reaching the device's own records by local key.
 import { beforeEach, describe, expect, it } from 'vitest';
-import { G } from '../../src/shell/globals.ts';
+import { G } from '../../src/core/globals.ts';
 import { useLogSink } from '../../src/platform/log.ts';
 import { WCF } from '../../src/service/methods.ts';
 import { testDialogs } from '../../src/test/doubles.ts';

@@ -18,9 +18,9 @@ vi.mock('../../src/local/bootstrap.ts', () => ({
 }));
 
 import type { StandinFault } from '../server.ts';
-import { G } from '../../src/shell/globals.ts';
+import { G } from '../../src/core/globals.ts';
 import { useLogSink } from '../../src/platform/log.ts';
-import { MAIN_TIMEOUT_MS } from '../../src/shell/transport.ts';
+import { MAIN_TIMEOUT_MS } from '../../src/core/transport.ts';
 import {
   DELETE_NAMES,
   EDIT_NAMES,

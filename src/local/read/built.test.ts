@@ -1,7 +1,8 @@
 // Reads on stores that the local-store bootstrap built and filled from the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { G, idbStore, localStoreHooks, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
+import { idbStore, localStoreHooks } from '../state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useObjectStoreFactory } from '../../platform/objectstore.ts';

@@ -2,7 +2,7 @@
 // read (built from the catalogue), the caller's arguments, the copy of a row
 // into the table's fixed column order, the post-read hooks and the answer.
 import type { ReadEntryPointName } from '../catalogue.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { ownPostEvent } from './postEvents.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 
@@ -83,7 +83,7 @@ export function copyRow(
  * raised by a hook or by the caller's handler is the caller's: it is logged and
  * never turns the answered read into a failure.
  */
-export function answer(
+export function answerRead(
   plan: ReadPlan,
   rows: ReadRow[],
   params: ReadParams,

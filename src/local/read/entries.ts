@@ -4,7 +4,7 @@
 // point hands its four arguments, unchanged, to the SQL store's body while
 // `WebSqlDB` is set, else to the object store's body while `MyIndexedDB` is set.
 import { readEntryPoints, type ReadEntryPointName, type TableDef } from '../catalogue.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { fail, type ReadFn, type ReadPlan } from './chain.ts';
 import { idbRead } from './idbRead.ts';

@@ -6,7 +6,7 @@
 // as a number; any other column is read through the index of its name.
 import { errorText, Notify } from '../../platform/log.ts';
 import {
-  answer,
+  answerRead,
   answerPlain,
   copyRow,
   fail,
@@ -232,5 +232,5 @@ function finish(
   const rows = page(ordered(records, plan), params);
   const out: ReadRow[] = new Array(rows.length);
   for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]!, plan.columns, undefined);
-  answer(plan, out, params, success, extraData);
+  answerRead(plan, out, params, success, extraData);
 }

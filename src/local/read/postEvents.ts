@@ -3,7 +3,7 @@
 // sets it. The readers consult it after the shell's hook; it is the only place
 // these hooks are kept.
 import { readEntryPoints, type ReadEntryPointName } from '../catalogue.ts';
-import type { ReaderPostEvent } from '../../shell/globals.ts';
+import type { ReaderPostEvent } from '../../core/globals.ts';
 
 /** The own post-read hook slot of an entry point. */
 export type ReadPostEventName = `${ReadEntryPointName}_PostEvent`;

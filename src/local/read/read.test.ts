@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import {

@@ -5,7 +5,7 @@
 // the table's fixed column order, then the post-read chain.
 import { errorText, Notify } from '../../platform/log.ts';
 import type { SqlDatabase } from '../../platform/sql.ts';
-import { answer, copyRow, fail, pagingOf, type ReadRow, type ReadPlan, type StoreRead } from './chain.ts';
+import { answerRead, copyRow, fail, pagingOf, type ReadRow, type ReadPlan, type StoreRead } from './chain.ts';
 
 const statements = new WeakMap<ReadPlan, { plain: string; paged: string }>();
 
@@ -54,7 +54,7 @@ export const sqlRead: StoreRead<SqlDatabase> = (handle, plan, params, success, f
         );
       },
       () => fail(plan, failure),
-      () => answer(plan, rows, params, success, extraData),
+      () => answerRead(plan, rows, params, success, extraData),
     );
   } catch (e) {
     Notify(`Get_Local_${plan.entity}_WebSqlDB:${errorText(e)}`);

@@ -20,7 +20,7 @@ import {
   type TableDef,
 } from '../catalogue.ts';
 import { deletePlanOf, editPlanOf } from '../write/plan.ts';
-import type { Rec } from '../write/changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export type ChangeAction = 'insert' | 'update' | 'delete';
 

@@ -6,10 +6,17 @@
 // A change-log row names its record by the table, the record's local key
 // (`LOCAL_ID`) and, when the record had one, its server id (`SURROGATE_ID`).
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { localReads, type ReadRow } from '../read/index.ts';
 import { readEntryPointName, tableByName, type TableDef } from '../catalogue.ts';
 import { isNewKey } from '../write/changeLog.ts';
+
+/**
+ * Asks the change-log upload to send now (a save joined the queue while
+ * online). The upload sits above the client that saves, so it installs its
+ * trigger here (src/sync/upload.ts); until then the row waits for the next run.
+ */
+export const uploadRequest: { run: () => void } = { run: () => undefined };
 
 /** How many change-log rows wait on this device, as last counted. */
 export const waitingChanges = ko.observable(0);

@@ -8,6 +8,7 @@
 // the date "2014-12-31"; the object store "TBL_X", "Delete_..._By_..." and an
 // empty date.
 import { looseEqual } from '../read/loose.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export const LOG_TABLE = 'TBL_LOCAL_LOG';
 
@@ -16,8 +17,6 @@ export const LOG_INSERT =
   'INSERT OR REPLACE INTO [TBL_LOCAL_LOG] ([LOCAL_LOG_ID],[TABLE_NAME],[AUDIT_VERSION_CODE],[LOCAL_ID],[SURROGATE_ID],[OPERATION_NAME],[OPERATION_PARAM],[ENTRY_USER_ID],[ENTRY_DATE],[OWNER_ID]) VALUES (?,?,?,?,?,?,?,?,?,?);';
 
 const SQL_ENTRY_DATE = '2014-12-31';
-
-export type Rec = Record<string, unknown>;
 
 /** Absent or null writes the change-log row; any other value (false, 0 and '' included) suppresses it. */
 export function isNoLog(noLog: unknown): boolean {

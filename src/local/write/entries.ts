@@ -14,12 +14,12 @@ import {
   type DeleteEntryPointName,
   type EditEntryPointName,
 } from '../catalogue.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { errorText, Notify } from '../../platform/log.ts';
 import { idbLocalStore } from '../idbstore.ts';
 import { sqlLocalStore } from '../sqlstore.ts';
 import {
-  answer,
+  callHandler,
   deletePlanOf,
   editPlanOf,
   type DeleteFn,
@@ -56,11 +56,11 @@ function dispatch<A extends unknown[]>(
         return (table[idbName] as (...a: A) => void)(...args);
     } catch (e) {
       Notify(`${name}:${separator}${errorText(e)}`);
-      queueMicrotask(() => answer(name, failure));
+      queueMicrotask(() => callHandler(name, failure));
       return;
     }
     // No store is open: the write cannot happen, and the caller hears so.
-    queueMicrotask(() => answer(name, failure));
+    queueMicrotask(() => callHandler(name, failure));
   };
 }
 

@@ -23,10 +23,10 @@ import {
   textOf,
   withoutSecrets,
   type LogObject,
-  type Rec,
 } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import {
-  answer,
+  callHandler,
   asJson,
   type DeletePlan,
   type DeleteSuccess,
@@ -128,11 +128,11 @@ export function idbEdit(
     db,
     plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
-    () => answer(plan.name, success, record, mode, extraData),
+    () => callHandler(plan.name, success, record, mode, extraData),
     () => {
       // A rolled-back insert leaves no record: the caller's record keeps the key it came with.
       if (keyWritten) record[plan.pk] = keyBefore;
-      answer(plan.name, failure);
+      callHandler(plan.name, failure);
     },
   );
   const write = (store: IDBObjectStore) => {
@@ -200,8 +200,8 @@ export function idbDelete(
     db,
     plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
-    () => answer(plan.name, success, params, surrogateId, extraData),
-    () => answer(plan.name, failure),
+    () => callHandler(plan.name, success, params, surrogateId, extraData),
+    () => callHandler(plan.name, failure),
   );
   const logged = () => {
     if (log) addLog(tx, idbDeleteLog(plan.table, params[plan.pk], surrogateId, plan.idbOperation, text));

@@ -1,9 +1,9 @@
 // Local writes: the generated edit and delete entry points, and promise
 // helpers for code that writes locally in async style.
 import type { DeleteEntryPointName, EditEntryPointName } from '../catalogue.ts';
-import type { Rec } from './changeLog.ts';
 import { localWrites } from './entries.ts';
 import type { EditMode } from './plan.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export {
   deletePlans,

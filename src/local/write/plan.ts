@@ -2,7 +2,8 @@
 // row, and the calling conventions that every entry point and store body shares.
 import { bracketed, keyName, keyParts, type ReadKey, type TableDef } from '../catalogue.ts';
 import { errorText, Notify } from '../../platform/log.ts';
-import { LOG_TABLE, type Rec } from './changeLog.ts';
+import { LOG_TABLE } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export type EditMode = 'C' | 'U';
 export type EditSuccess = (record: Rec, mode: EditMode, extraData: unknown) => void;
@@ -100,7 +101,7 @@ export function deletePlanOf(name: string, t: TableDef, key: ReadKey): DeletePla
  * caller's fault: it is logged under the entry point's name and never turns an
  * answered write into another answer.
  */
-export function answer<A extends unknown[]>(
+export function callHandler<A extends unknown[]>(
   name: string,
   handler: ((...args: A) => void) | null | undefined,
   ...args: A

@@ -16,10 +16,10 @@ import {
   sqlInsertRow,
   sqlUpdateRow,
   textOf,
-  type Rec,
 } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import {
-  answer,
+  callHandler,
   asJson,
   type DeletePlan,
   type DeleteSuccess,
@@ -98,9 +98,9 @@ export function sqlEdit(
     () => {
       // A rolled-back insert leaves no row: the record keeps the key it came with.
       if (keyWritten) record[plan.pk] = keyBefore;
-      void alerted.then(() => answer(plan.name, failure));
+      void alerted.then(() => callHandler(plan.name, failure));
     },
-    () => answer(plan.name, success, record, mode, extraData),
+    () => callHandler(plan.name, success, record, mode, extraData),
   );
 }
 
@@ -155,9 +155,9 @@ export function sqlDelete(
     (e) => {
       void dialogs.alert(asJson(e)).then(() => {
         Notify(`Failure with ${body}`);
-        answer(plan.name, failure);
+        callHandler(plan.name, failure);
       });
     },
-    () => answer(plan.name, success, params, surrogateId, extraData),
+    () => callHandler(plan.name, success, params, surrogateId, extraData),
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
+import { idbStore } from '../state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { openObjectDatabase, requestResult } from '../../platform/objectstore.ts';
@@ -20,7 +21,7 @@ import {
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../../test/seededStores.ts';
 import { deleteLocal, editLocal, localWrites } from './index.ts';
 import { readLocal } from '../read/index.ts';
-import type { Rec } from './changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 
 type Kind = 'sql' | 'idb';
 const LOG = 'TBL_LOCAL_LOG';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
 const calls: { name: string; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void }[] =

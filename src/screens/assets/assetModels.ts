@@ -15,7 +15,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';

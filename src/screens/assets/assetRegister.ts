@@ -6,7 +6,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';

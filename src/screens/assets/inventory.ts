@@ -7,7 +7,7 @@
 
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import type { FunctionName } from '../../service/methods.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';

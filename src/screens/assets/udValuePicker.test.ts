@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 
 const calls: { name: string; params: Record<string, unknown>; ok: (rows: unknown) => void }[] = [];
 vi.mock('../../service/methods.ts', async (importOriginal) => ({

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';

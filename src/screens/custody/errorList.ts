@@ -7,7 +7,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';

@@ -61,7 +61,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import {
   custodyScreen,

@@ -7,16 +7,17 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
-import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { G } from '../../core/globals.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
+import type { WriteRoute } from '../../service/client.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { refreshTable, type Completion } from '../listRefresh.ts';
+import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, sameCode, type TargetName } from './targets.ts';
@@ -141,39 +142,33 @@ export interface SaveRoute {
     record: Row,
     ok: (stored: Row | null) => void,
     ko: (reply: Row | null) => void,
+    route?: WriteRoute,
   ) => void;
 }
 
 /** The save of the custody screens: to the server, or through the write method's own offline branch. */
 export const TO_SERVER: SaveRoute = {
   connection: true,
-  send: (method, record, ok, ko) =>
+  send: (method, record, ok, ko, route) =>
     callClientFunction(
       method,
       record,
       ((stored: Row | null) => ok(stored)) as never,
       ((reply?: Row | null) => ko(reply ?? null)) as never,
+      undefined,
+      route,
     ),
 };
 
 /**
  * The save of a screen that always keeps its records on the device: the write
- * method runs with the offline flag set, so it takes its local branch, and the
- * flag then returns to what the connection detection set. Left set while
- * connected, every later write would be stored locally instead of sent.
+ * method is told the device route, so it takes its local branch as while
+ * offline, and the offline mode stays what the connection detection set.
  */
 export const ON_DEVICE: SaveRoute = {
   connection: false,
   prepare: (rec) => put(rec, 'ISLAW', tabDatabase() !== 'primary'),
-  send: (method, record, ok, ko) => {
-    const was = G._Is_Offline_Mode;
-    G._Is_Offline_Mode = true;
-    try {
-      TO_SERVER.send(method, record, ok, ko);
-    } finally {
-      G._Is_Offline_Mode = was;
-    }
-  },
+  send: (method, record, ok, ko) => TO_SERVER.send(method, record, ok, ko, 'device'),
 };
 
 export type CustodyVM = Record<string, unknown> & {

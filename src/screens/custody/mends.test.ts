@@ -60,7 +60,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { blockInput, unblockInput } from '../../ui/loader.ts';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type ScreenRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';

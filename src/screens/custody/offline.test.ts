@@ -12,14 +12,15 @@ vi.mock('../../shell/navigation.ts', () => ({
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
-import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
+import { idbStore } from '../../local/state.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { uploadStepOf } from '../../local/upload/upload.ts';
+import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../template/record.ts';

@@ -3,8 +3,8 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
-import { looseFlag } from '../../platform/values.ts';
+import { G } from '../../core/globals.ts';
+import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import {
   loginResult,

@@ -7,7 +7,7 @@
 
 import type { Observable, ObservableArray, PureComputed } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { logError } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts').then((d) => d.readDouble));
@@ -8,12 +8,12 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
 }));
-vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { calls, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { REFERENCE_LIST_SCREENS, LIST_EXTENSIONS } = await import('./screens.ts');
-const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
 type VM = ReturnType<typeof createScreenVM>;

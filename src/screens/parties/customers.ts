@@ -5,7 +5,7 @@
 
 import type { Observable, Subscribable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { installLookups, type LookupMember, type LookupModel } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';

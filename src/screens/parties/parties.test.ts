@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 
 const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
 vi.mock('../../service/methods.ts', async (orig) => {
@@ -19,12 +19,12 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
 }));
-vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { createScreenVM } = await import('../template/screen.ts');
 const { PARTY_SCREENS, PARTY_EXTENSIONS } = await import('./screens.ts');
 const { VISIBILITY_HOOKS, visibilityHook } = await import('../../shell/hooks/visibility.ts');
-const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
 type VM = ReturnType<typeof createScreenVM>;

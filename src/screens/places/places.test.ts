@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 
 const calls: {
   name: string;
@@ -26,7 +26,7 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
 }));
-vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 const alerts: string[] = [];
 vi.mock('../../platform/dialogs.ts', () => ({
   dialogs: { alert: (t: string) => (alerts.push(t), Promise.resolve()) },
@@ -36,7 +36,7 @@ const { createScreenVM } = await import('../template/screen.ts');
 const { LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN, ALL_SITES_TAG } = await import('./screens.ts');
 const { extendLocationVM } = await import('./locations.ts');
 const { extendAddressVM, placeOfAnswer, componentOf, CITY_TYPES } = await import('./geocoder.ts');
-const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+const { jq_DisplayMessage } = await import('../../core/messages.ts');
 
 type VM = ReturnType<typeof createScreenVM>;
 const flush = async () => {

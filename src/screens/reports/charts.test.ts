@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { useFetch } from '../../platform/http.ts';
 import { installLogin, SAMPLE_LOGIN } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';

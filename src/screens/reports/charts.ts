@@ -11,8 +11,8 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
-import { G } from '../../shell/globals.ts';
-import { requestService } from '../../shell/transport.ts';
+import { G } from '../../core/globals.ts';
+import { requestService } from '../../core/transport.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, methodRow, type WireName } from '../../service/methods.ts';
 import { wireNameOf } from '../../service/client.ts';

@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G, resetGlobals } from '../../shell/globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { makeBreadCrumb, type StackEntry } from '../../shell/navigation.ts';
 import { useSystemBrowser } from '../../platform/browser.ts';
 import { useFetch } from '../../platform/http.ts';

@@ -7,8 +7,8 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
-import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { G } from '../../core/globals.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';

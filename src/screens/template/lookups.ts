@@ -13,14 +13,14 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { jq_DisplayMessage } from '../../shell/messages.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { onPageEvent } from '../../ui/pages.ts';
 import { Notify } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
 import { app, editPageOf, signedId, type ScreenVM } from './screen.ts';
 import { askLookup, PendingChecks } from '../codeChecks.ts';

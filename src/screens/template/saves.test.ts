@@ -6,7 +6,7 @@
 // of the template read the device's rows offline.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
 type Handler = (...a: unknown[]) => void;
@@ -27,7 +27,7 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPerviousPage: vi.fn(),
 }));
 const shown = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/messages.ts', () => ({
+vi.mock('../../core/messages.ts', () => ({
   jq_DisplayMessage: vi.fn((_n: string, _t: string, m: string) => {
     shown.push(m);
     return Promise.resolve();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
 const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
@@ -20,13 +20,13 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
 }));
-vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
+vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
-const { jq_DisplayMessage } = await import('../../shell/messages.ts');
+const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
 const { endAbandonedPicks, installLookups } = await import('./lookups.ts');
 
@@ -207,8 +207,8 @@ describe('the refresh', () => {
     const boot = await import('../../local/bootstrap.ts');
     const counts = [3, 0];
     const spy = vi
-      .spyOn(boot, 'DB_Initializer')
-      .mockImplementation(((...a: unknown[]) => (a[4] as (n: number) => void)(counts.shift()!)) as never);
+      .spyOn(boot, 'refreshTables')
+      .mockImplementation(((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!)) as never);
     const row = SCREENS.find((r) => r.entity === 'Condition')!;
     const vm = createScreenVM(row);
     const done = vi.fn();

@@ -11,7 +11,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -31,7 +31,7 @@ import {
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
-import { refreshTable, type Completion } from '../listRefresh.ts';
+import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';

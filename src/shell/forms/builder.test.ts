@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko, validation } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
-import { G, resetGlobals } from '../globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import {
   applyCustomFieldsForSave,

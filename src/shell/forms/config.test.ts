@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { localReads } from '../../local/read/index.ts';
-import { G, resetGlobals } from '../globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { localWrites } from '../../local/write/entries.ts';
 import {

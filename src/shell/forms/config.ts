@@ -4,8 +4,8 @@
 // local table `TBL_CONFIG_PER_FORM` (read by `Get_Local_Caption`). Rights are
 // read loosely: false, 0, "0" and the empty text mean no right.
 
-import { G } from '../globals.ts';
-import { alertError } from '../messages.ts';
+import { G } from '../../core/globals.ts';
+import { alertError } from '../../core/messages.ts';
 import { Notify } from '../../platform/log.ts';
 import { localReads, readLocal } from '../../local/read/index.ts';
 import { localWrites } from '../../local/write/entries.ts';

@@ -10,8 +10,8 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { refreshListView } from '../../ui/widgets.ts';
-import { G, resolveDottedPath } from '../globals.ts';
-import { alertError } from '../messages.ts';
+import { G, resolveDottedPath } from '../../core/globals.ts';
+import { alertError } from '../../core/messages.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from './config.ts';
 

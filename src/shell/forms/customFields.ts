@@ -11,8 +11,8 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../globals.ts';
-import { alertError } from '../messages.ts';
+import { G } from '../../core/globals.ts';
+import { alertError } from '../../core/messages.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';

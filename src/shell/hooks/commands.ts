@@ -6,17 +6,17 @@
 // screen stack. Names are looked up as members, never evaluated.
 
 import { ko } from '../../ui/ko.ts';
-import { looseFlag } from '../../platform/values.ts';
+import { looseFlag } from '../../platform/flags.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { G } from '../globals.ts';
-import { jq_DisplayMessage } from '../messages.ts';
+import { G } from '../../core/globals.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPerviousPage } from '../navigation.ts';
 import type {
   AppMember,
-  FieldOf,
+  RecordFieldOf,
   ListOf,
   LookupOf,
   OperationOf,
@@ -25,6 +25,7 @@ import type {
   ViewModelMembers,
   ViewModelName,
 } from './members.ts';
+import type { Rec } from '../../platform/values.ts';
 
 /** The empty record models the hooks put in place of a selected record; the screens register them. */
 export type RecordModelName = 'AssetModel' | 'AssetmodelModel';
@@ -34,9 +35,9 @@ export type Command<V extends ViewModelName> =
   /** Sets a member of the view model, or of the application object ("app.<member>"). */
   | { op: 'set'; member: ValueOf<V> | `app.${AppMember}`; value: unknown }
   /** Sets a field of the selected record (of the record handed to the hook, for `Post_New`). */
-  | { op: 'field'; field: FieldOf<V>; value: unknown }
+  | { op: 'field'; field: RecordFieldOf<V>; value: unknown }
   /** Empties a list of the view model, of another one ("<ViewModel>.<list>"), or a list field of the record. */
-  | { op: 'empty'; list: ListOf<V> | OtherMember<'lists'> | `record.${FieldOf<V>}` }
+  | { op: 'empty'; list: ListOf<V> | OtherMember<'lists'> | `record.${RecordFieldOf<V>}` }
   /** Clears a lookup: id then caption, caption then id, the id only or the caption only. */
   | { op: 'lookup'; lookup: LookupOf<V>; clear: 'both' | 'captionFirst' | 'id' | 'caption' }
   /** Puts a text into a lookup's caption. */
@@ -52,7 +53,7 @@ export type Command<V extends ViewModelName> =
   /** Removes the content of a page element. */
   | { op: 'emptyElement'; id: string }
   /** A stored record in edit mode drops to view mode, the form is built again and the hook ends here. */
-  | { op: 'viewModeStep'; key: FieldOf<V> }
+  | { op: 'viewModeStep'; key: RecordFieldOf<V> }
   /** Steps back over the screen stack (the home panel when there is nothing to step back to). */
   | { op: 'back' }
   /** Leaves the site selection only with a chosen site, taking its id. */
@@ -60,11 +61,11 @@ export type Command<V extends ViewModelName> =
   /** The before-save check of an order's detail line in the local store. */
   | {
       op: 'detailLine';
-      when: FieldOf<V>;
+      when: RecordFieldOf<V>;
       flag: 'AssetFullPO' | 'FullSO';
       read: ReadEntryPointName;
-      params: Readonly<Record<string, FieldOf<V>>>;
-      into: FieldOf<V>;
+      params: Readonly<Record<string, RecordFieldOf<V>>>;
+      into: RecordFieldOf<V>;
       message: string;
     };
 
@@ -74,14 +75,12 @@ export const VALIDATION_AREA_CLASS = 'dvValidationScreen';
 export const VALIDATION_RESTING_TEXT = 'Validation Details...';
 export const NO_SITE_MESSAGE = 'Please select a site before you can continue';
 
-type Members = Record<string, unknown>;
-
-function app(): Members {
-  return (G.MyApp_VM ?? {}) as Members;
+function app(): Rec {
+  return (G.MyApp_VM ?? {}) as Rec;
 }
 
 /** Writes a member: through the observable when it is one, else as a plain member. */
-export function assign(owner: Members, name: string, value: unknown): void {
+export function assign(owner: Rec, name: string, value: unknown): void {
   const slot = owner[name];
   if (ko.isWriteableObservable(slot)) slot(value);
   else owner[name] = value;
@@ -106,23 +105,23 @@ export function lookupIdName(lookup: string): string {
   return `${m[1]!.toUpperCase()}_ID`;
 }
 
-function other(path: string): { owner: Members; name: string } {
+function other(path: string): { owner: Rec; name: string } {
   const [vmName, name] = path.split('.') as [string, string];
   const owner = app()[vmName];
   if (!owner || typeof owner !== 'object') throw new Error(`${vmName} is not built yet`);
-  return { owner: owner as Members, name };
+  return { owner: owner as Rec, name };
 }
 
 /** What a hook works on: its view model, the description and the record at hand. */
 export interface HookContext {
   vmName: string;
-  vm: Members;
+  vm: Rec;
   desc: ViewModelMembers;
   /** The record handed to the hook (`Post_New`), else the selected record. */
-  record: Members | null;
+  record: Rec | null;
 }
 
-function recordOf(ctx: HookContext): Members {
+function recordOf(ctx: HookContext): Rec {
   if (!ctx.record) throw new Error(`${ctx.vmName} has no selected record`);
   return ctx.record;
 }
@@ -132,7 +131,7 @@ function detailLine(
   c: Extract<AnyCommand, { op: 'detailLine' }>,
 ): Promise<void> | undefined {
   const rec = recordOf(ctx);
-  const result = ko.unwrap((app().LoginM as Members | undefined)?.Result) as Members | null | undefined;
+  const result = ko.unwrap((app().LoginM as Rec | undefined)?.Result) as Rec | null | undefined;
   if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(result?.[c.flag])) return undefined;
   const params: Record<string, unknown> = { START_INDEX: null, RESULT_LIMIT: null };
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
@@ -166,7 +165,7 @@ function runOne(ctx: HookContext, c: AnyCommand): Step {
     }
     case 'lookup':
     case 'caption': {
-      const lk = ko.unwrap(vm[c.lookup]) as Members | null | undefined;
+      const lk = ko.unwrap(vm[c.lookup]) as Rec | null | undefined;
       if (!lk) throw new Error(`${c.lookup} is not set`);
       if (c.op === 'caption') {
         assign(lk, 'CAPTION', c.value);
@@ -223,7 +222,7 @@ function runOne(ctx: HookContext, c: AnyCommand): Step {
       return undefined;
     case 'requireSite': {
       const a = app();
-      const site = ko.unwrap(a.SELECTED_SITE) as Members | null | undefined | '';
+      const site = ko.unwrap(a.SELECTED_SITE) as Rec | null | undefined | '';
       if (site === null || site === undefined || site === '') {
         void dialogs.alert(NO_SITE_MESSAGE);
         return 'stop';
@@ -242,7 +241,7 @@ function runOne(ctx: HookContext, c: AnyCommand): Step {
  * run. Resolves, when a command reads the local store, once the read has answered.
  */
 export function runCommands(
-  ctx: Omit<HookContext, 'record'> & { record?: Members | null },
+  ctx: Omit<HookContext, 'record'> & { record?: Rec | null },
   commands: readonly AnyCommand[],
   hookName: string,
 ): Promise<void> | undefined {
@@ -250,7 +249,7 @@ export function runCommands(
     ...ctx,
     record:
       ctx.record ??
-      (ctx.desc.selected ? ((ko.unwrap(ctx.vm[ctx.desc.selected]) as Members | null) ?? null) : null),
+      (ctx.desc.selected ? ((ko.unwrap(ctx.vm[ctx.desc.selected]) as Rec | null) ?? null) : null),
   };
   const pending: Promise<void>[] = [];
   for (const c of commands) {

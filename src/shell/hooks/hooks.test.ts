@@ -4,7 +4,7 @@ import { getActivePageId, startPages } from '../../ui/pages.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { localReads } from '../../local/read/index.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { G, resetGlobals } from '../globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from '../app.ts';
 import { PAGE_CHANGE_DELAY_MS } from '../navigation.ts';
 import { recordModels, VALIDATION_RESTING_TEXT } from './commands.ts';

@@ -11,11 +11,10 @@ import { runCommands } from './commands.ts';
 import { VIEW_MODELS, type HookSlot, type ViewModelMembers, type ViewModelName } from './members.ts';
 import { HOOK_ROWS, type HookRow } from './tables.ts';
 import { VISIBILITY_HOOKS, visibilityHook } from './visibility.ts';
-
-type Members = Record<string, unknown>;
+import type { Rec } from '../../platform/values.ts';
 
 /** The members of the description that the view model lacks (or holds in the wrong form). */
-export function missingMembers(vm: Members, desc: ViewModelMembers): string[] {
+export function missingMembers(vm: Rec, desc: ViewModelMembers): string[] {
   const missing: string[] = [];
   const need = (name: string, ok: (v: unknown) => boolean) => {
     if (!(name in vm) || !ok(vm[name])) missing.push(name);
@@ -34,23 +33,22 @@ export interface InstallReport {
   skipped: string[];
 }
 
-function check(app: Members, vmName: ViewModelName, slot: HookSlot): Members | string {
+function check(app: Rec, vmName: ViewModelName, slot: HookSlot): Rec | string {
   const vm = app[vmName];
   const desc: ViewModelMembers = VIEW_MODELS[vmName];
   if (!vm || typeof vm !== 'object') return `${vmName} is not built yet`;
   if (!desc.slots.includes(slot)) return `${vmName} has no ${slot} slot`;
-  const missing = missingMembers(vm as Members, desc);
+  const missing = missingMembers(vm as Rec, desc);
   if (missing.length > 0) return `${vmName} lacks ${missing.join(', ')}`;
-  return vm as Members;
+  return vm as Rec;
 }
 
-function slotBody(vmName: ViewModelName, vm: Members, row: HookRow): (record?: unknown) => unknown {
+function slotBody(vmName: ViewModelName, vm: Rec, row: HookRow): (record?: unknown) => unknown {
   const desc: ViewModelMembers = VIEW_MODELS[vmName];
   const name = `${vmName}.${row.slot}`;
   return (record?: unknown) => {
     try {
-      const rec =
-        row.slot === 'Post_New' && record && typeof record === 'object' ? (record as Members) : null;
+      const rec = row.slot === 'Post_New' && record && typeof record === 'object' ? (record as Rec) : null;
       return runCommands({ vmName, vm, desc, record: rec }, row.commands, name);
     } catch (e) {
       logError(name, e);
@@ -60,12 +58,12 @@ function slotBody(vmName: ViewModelName, vm: Members, row: HookRow): (record?: u
 }
 
 /** Fills the hook slots of the screens' view models from the tables; answers what was installed and left out. */
-export function installScreenHooks(app: Members, rows: readonly HookRow[] = HOOK_ROWS): InstallReport {
+export function installScreenHooks(app: Rec, rows: readonly HookRow[] = HOOK_ROWS): InstallReport {
   const report: InstallReport = { installed: [], skipped: [] };
   const notBuilt = new Set<string>();
   /** Per built screen: why its hooks were left out, and the slots left out. */
   const misfits = new Map<string, { why: Set<string>; slots: string[] }>();
-  const install = (vmName: ViewModelName, slot: HookSlot, body: (vm: Members) => unknown) => {
+  const install = (vmName: ViewModelName, slot: HookSlot, body: (vm: Rec) => unknown) => {
     const name = `${vmName}.${slot}`;
     const vm = check(app, vmName, slot);
     if (typeof vm === 'string') {

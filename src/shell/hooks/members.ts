@@ -416,7 +416,8 @@ export const VIEW_MODELS = {
 
 export type ViewModelName = keyof typeof VIEW_MODELS;
 type Desc<V extends ViewModelName> = (typeof VIEW_MODELS)[V];
-export type FieldOf<V extends ViewModelName> = Desc<V>['fields'][number];
+/** The record fields of a view model (its `record.<field>` members). */
+export type RecordFieldOf<V extends ViewModelName> = Desc<V>['fields'][number];
 export type ValueOf<V extends ViewModelName> = Desc<V>['values'][number];
 export type ListOf<V extends ViewModelName> = Desc<V>['lists'][number];
 export type LookupOf<V extends ViewModelName> = Desc<V>['lookups'][number];

@@ -7,7 +7,7 @@
 import { ko } from '../../ui/ko.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import type { MenuItem } from '../menuItem.ts';
-import { jq_HideMobileLoader } from '../messages.ts';
+import { jq_HideMobileLoader } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
 import { assign } from '../hooks/commands.ts';
 import { isPageBuilt, isTappable, notAvailableInThisVersion } from './navigate.ts';

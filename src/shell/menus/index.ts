@@ -1,7 +1,7 @@
 // The menus of the application object: its panel, settings, drawer, error,
 // help and sync models and the menu operations.
 
-import type { MyAppVM } from '../app.ts';
+import type { AppRoot as MyAppVM } from '../../core/globals.ts';
 import { Get_Local_Caption } from '../forms/config.ts';
 import { DrawerPanelModel, ErrorModel, HelpModel, PanelModel, SettingsModel, SyncModel } from './models.ts';
 import { DISPLAY_MENU, Handle_Menu_Security } from './security.ts';

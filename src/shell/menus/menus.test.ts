@@ -5,7 +5,7 @@ import { useLogSink } from '../../platform/log.ts';
 import { WCF } from '../../service/methods.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { buildSettings } from '../buildSettings.ts';
-import { G, resetGlobals } from '../globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from '../app.ts';
 import { FormsConfiguration_Init } from '../forms/config.ts';
 import type { MenuItem } from '../menuItem.ts';

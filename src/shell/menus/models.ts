@@ -14,7 +14,7 @@ import { panelPageOf } from './pages.ts';
 import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
 import { app, isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
-import { pendingOperation } from '../globals.ts';
+import { pendingOperation } from '../../core/globals.ts';
 import { waitingChanges } from '../../local/upload/waiting.ts';
 
 type Plain = Partial<MenuItemFields> & Record<string, unknown>;

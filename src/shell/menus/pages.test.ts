@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { registerWidgetBindings } from '../../ui/bindings.ts';
 import { useLogSink } from '../../platform/log.ts';
-import { G, resetGlobals } from '../globals.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from '../app.ts';
 import { menuPagesMarkup } from './pages.ts';
 

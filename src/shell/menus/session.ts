@@ -3,8 +3,8 @@
 
 import { ko } from '../../ui/ko.ts';
 import { buildSettings } from '../buildSettings.ts';
-import { G } from '../globals.ts';
-import type { MyAppVM } from '../app.ts';
+import { G } from '../../core/globals.ts';
+import type { AppRoot as MyAppVM } from '../../core/globals.ts';
 
 export function app(): MyAppVM {
   const vm = G.MyApp_VM as MyAppVM | null;

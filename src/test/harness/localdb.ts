@@ -1,7 +1,8 @@
 // Browser side of the local-store tests and benchmarks (src/test/harness/harness-localdb.html).
 // Sign-in is not part of this page: the service address and connection string
 // are set directly, and `?engine=1|2` forces the SQL store or the object store.
-import { G, idbStore } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
+import { idbStore } from '../../local/state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase, runTransaction } from '../../platform/sql.ts';

@@ -4,7 +4,7 @@
 // asset-number key through the read template and, for comparison, by the same
 // query sent straight to the engine (SQL store) or a plain index get (object
 // store). The test: a few reads through the entry points on each real store.
-import { G } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
 import { openDatabase, runTransaction } from '../../platform/sql.ts';
 import { runRawBatch } from './raw.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';

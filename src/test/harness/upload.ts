@@ -5,12 +5,13 @@
 // a write method, and uploads the change log with `Upload_Transactions`. The
 // benchmark sets the upload of 1000 rows against 1000 sequential POSTs of the
 // same request bodies from this page.
-import { G, idbStore } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
+import { idbStore } from '../../local/state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { openIdbStore, openSqlStore } from '../seededStores.ts';
-import { Upload_Transactions, uploadParamsOf, uploadStepOf } from '../../local/upload/upload.ts';
+import { Upload_Transactions, uploadParamsOf, uploadStepOf } from '../../sync/upload.ts';
 
 type Kind = 'sql' | 'idb';
 

@@ -6,21 +6,16 @@
 // engine; a put and an add in one two-store transaction of the object store).
 // The test: a large batch of edits that the page is reloaded in the middle of,
 // then a check that the table and the change log agree.
-import { G, idbStore } from '../../shell/globals.ts';
+import { G } from '../../core/globals.ts';
+import { idbStore } from '../../local/state.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { openDatabase, runTransaction, type SqlDatabase } from '../../platform/sql.ts';
 import { runRawBatch } from './raw.ts';
 import { openObjectDatabase, requestResult, transactionDone } from '../../platform/objectstore.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../seededStores.ts';
-import {
-  LOG_INSERT,
-  LOG_TABLE,
-  idbEditLog,
-  sqlUpdateRow,
-  textOf,
-  type Rec,
-} from '../../local/write/changeLog.ts';
+import { LOG_INSERT, LOG_TABLE, idbEditLog, sqlUpdateRow, textOf } from '../../local/write/changeLog.ts';
+import type { Rec } from '../../platform/values.ts';
 import { editPlans } from '../../local/write/entries.ts';
 import { editLocal } from '../../local/write/index.ts';
 

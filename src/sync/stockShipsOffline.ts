@@ -7,6 +7,7 @@ import type { ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { readLocal } from '../local/read/index.ts';
 import { tableByName } from '../local/catalogue.ts';
+import { offlineShipFlag } from '../platform/flags.ts';
 
 /** A stored offline ship as the list holds it: the table's columns and the list's display members. */
 export type OfflineShip = Record<string, unknown> & {
@@ -26,11 +27,6 @@ export interface Stockship_stoffVMT {
 
 const COLUMNS = tableByName('TBL_STOCKSHIP_ST_OFF')!.columns;
 
-/** A flag as either local store hands it back: false, 0 and their texts read as false. */
-function storedFlag(v: unknown): boolean {
-  return !(v === false || v === 0 || v === '0' || (typeof v === 'string' && v.toLowerCase() === 'false'));
-}
-
 /** One list entry from a stored row. */
 export function offlineShipOf(row: Record<string, unknown>): OfflineShip {
   const ship: Record<string, unknown> = {};
@@ -38,8 +34,8 @@ export function offlineShipOf(row: Record<string, unknown>): OfflineShip {
   return {
     ...ship,
     STOCKSHIP_ST_OFF_ID: row.STOCKSHIP_ST_OFF_ID,
-    IS_OFFLINE: storedFlag(row.IS_OFFLINE),
-    ISLAW: storedFlag(row.ISLAW),
+    IS_OFFLINE: offlineShipFlag(row.IS_OFFLINE),
+    ISLAW: offlineShipFlag(row.ISLAW),
     FORMATTED_CAPTION: row.TRANSACTIONNUMBER,
     SHP_REQUIRED_SIG: false,
   };

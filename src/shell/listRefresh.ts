@@ -6,9 +6,8 @@
 
 import type { ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
-import { G } from '../shell/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
-import { DB_Initializer } from '../local/bootstrap.ts';
+import { refreshTables } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';
 import type { ReadEntryPointName } from '../local/catalogue.ts';
 import type { ReadRow } from '../local/read/index.ts';
@@ -22,26 +21,16 @@ export type Completion = (() => void) | null | undefined;
 export function refreshTable(table: string, reload: () => Promise<void>, done?: Completion): void {
   let rounds = 0;
   const round = (): void => {
-    G._Exclusive_Tables_To_Sync = [`[${table}]`];
-    DB_Initializer(
-      null,
-      null,
-      null,
-      null,
-      (count) => {
-        G._Exclusive_Tables_To_Sync = [];
-        if (count > 0 && ++rounds < MAX_REFRESH_ROUNDS) {
-          Notify(`${table}: ${count}`);
-          round();
-          return;
-        }
-        void reload()
-          .catch((e) => Notify(`${table}: ${errorText(e)}`))
-          .then(() => done?.());
-      },
-      null,
-      G.My_Extra_LocalDB_Params,
-    );
+    refreshTables([`[${table}]`], (count) => {
+      if (count > 0 && ++rounds < MAX_REFRESH_ROUNDS) {
+        Notify(`${table}: ${count}`);
+        round();
+        return;
+      }
+      void reload()
+        .catch((e) => Notify(`${table}: ${errorText(e)}`))
+        .then(() => done?.());
+    });
   };
   round();
 }
@@ -58,7 +47,6 @@ export const REFRESHED_LISTS = [
   { vm: 'StocklocationVM', entity: 'Stocklocation', table: 'TBL_STOCKLOCATION' },
 ] as const;
 
-export type RefreshedList = (typeof REFRESHED_LISTS)[number];
 export type ListVM<E extends string> = {
   [K in `${E}List`]: ObservableArray<ReadRow>;
 } & {

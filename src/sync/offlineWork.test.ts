@@ -6,22 +6,17 @@
 // whose reply was lost is applied once.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IDBFactory } from 'fake-indexeddb';
-import { G } from '../../shell/globals.ts';
-import { useSqlBackend } from '../../platform/sql.ts';
-import { useObjectStoreFactory } from '../../platform/objectstore.ts';
-import { testDialogs } from '../../test/doubles.ts';
-import {
-  buildLocalStore,
-  endStoreTest,
-  startStoreTest,
-  type InProcessStandin,
-} from '../../test/localStore.ts';
-import { readLocal } from '../read/index.ts';
-import { WCF } from '../../service/methods.ts';
+import { G } from '../core/globals.ts';
+import { useSqlBackend } from '../platform/sql.ts';
+import { useObjectStoreFactory } from '../platform/objectstore.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { buildLocalStore, endStoreTest, startStoreTest, type InProcessStandin } from '../test/localStore.ts';
+import { readLocal } from '../local/read/index.ts';
+import { WCF } from '../service/methods.ts';
 import { stopUploadRetries, Upload_Transactions } from './upload.ts';
-import { waitingChanges } from './waiting.ts';
+import { waitingChanges } from '../local/upload/waiting.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Call = (r: Rec, ok: (...a: unknown[]) => void, ko: (...a: unknown[]) => void, id?: unknown) => void;
 
 let standin: InProcessStandin;

@@ -18,26 +18,24 @@
 // nothing, so each ship reaches the server once.
 
 import { ko } from '../ui/ko.ts';
-import { G } from './globals.ts';
-import { jq_HideMobileLoader, jq_ShowMobileLoader } from './messages.ts';
+import { G, type AppRoot } from '../core/globals.ts';
+import { jq_HideMobileLoader, jq_ShowMobileLoader } from '../core/messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { Notify, errorText } from '../platform/log.ts';
-import { looseFlag } from '../platform/values.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { WCF } from '../service/methods.ts';
 import { connectionValue, isLawTab, loginText, loginValue } from '../service/connection.ts';
 import { deleteLocal } from '../local/write/index.ts';
-import { installStockship_stoffVM, type Stockship_stoffVMT } from '../screens/stockShipsOffline.ts';
-import type { MyAppVM } from './app.ts';
+import { installStockship_stoffVM, type Stockship_stoffVMT } from './stockShipsOffline.ts';
+import type { Rec } from '../platform/values.ts';
 
 /** The upload takes the list no sooner than this after asking for it (a slow read delays it, never empties it). */
 export const SHIP_LIST_WAIT_MS = 2000;
 
-type Rec = Record<string, unknown>;
-
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
-function app(): MyAppVM {
-  return G.MyApp_VM as MyAppVM;
+function app(): AppRoot {
+  return G.MyApp_VM as AppRoot;
 }
 
 function shipsVM(): Stockship_stoffVMT {

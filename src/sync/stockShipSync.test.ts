@@ -3,8 +3,9 @@
 // offline flag afterwards.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, idbStore, resetGlobals } from './globals.ts';
-import { createMyAppVM, type MyAppVM } from './app.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
+import { createMyAppVM, type MyAppVM } from '../shell/app.ts';
 import { useLogSink } from '../platform/log.ts';
 import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
@@ -18,8 +19,8 @@ import { WCF } from '../service/methods.ts';
 import { readLocal } from '../local/read/index.ts';
 import { isLoaderShown } from '../ui/loader.ts';
 import { SHIP_LIST_WAIT_MS, Syncdata_Stockship } from './stockShipSync.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = StoreKind;
 
 let service: ScriptedService;

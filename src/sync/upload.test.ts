@@ -5,25 +5,26 @@
 // rows that have no server operation or travel in the stock-ship batch are
 // never sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, idbStore, resetGlobals } from '../../shell/globals.ts';
-import { useLogSink } from '../../platform/log.ts';
-import { useFetch } from '../../platform/http.ts';
-import { testDialogs } from '../../test/doubles.ts';
-import { isInputBlocked, isLoaderShown } from '../../ui/loader.ts';
-import { WCF } from '../../service/methods.ts';
-import { MISSING_STATUS_MESSAGE, UNREADABLE_STATUS_MESSAGE } from '../../shell/transport.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
+import { useLogSink } from '../platform/log.ts';
+import { useFetch } from '../platform/http.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { isInputBlocked, isLoaderShown } from '../ui/loader.ts';
+import { WCF } from '../service/methods.ts';
+import { MISSING_STATUS_MESSAGE, UNREADABLE_STATUS_MESSAGE } from '../core/transport.ts';
 import {
   openWorkingStore,
   useScriptedService,
   type ScriptedAnswer,
   type ScriptedService,
   type StoreKind,
-} from '../../test/scriptedService.ts';
-import { readLocal } from '../read/index.ts';
-import { deleteLocal, editLocal } from '../write/index.ts';
+} from '../test/scriptedService.ts';
+import { readLocal } from '../local/read/index.ts';
+import { deleteLocal, editLocal } from '../local/write/index.ts';
 import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
+import type { Rec } from '../platform/values.ts';
 
-type Rec = Record<string, unknown>;
 type Kind = StoreKind;
 
 let service: ScriptedService;

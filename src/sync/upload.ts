@@ -37,24 +37,26 @@
 // one runs joins it and hears its outcome. The server method's name is looked
 // up in the method table from the row's table and action; the row's own
 // `OPERATION_NAME` is never used to find anything to call.
-import { G, idbStore } from '../../shell/globals.ts';
-import { runTransaction } from '../../platform/sql.ts';
-import { transactionDone } from '../../platform/objectstore.ts';
-import { errorText, Notify } from '../../platform/log.ts';
-import { jq_DisplayMessage } from '../../shell/messages.ts';
-import { inBackground, isRefusal, MAIN_TIMEOUT_MS } from '../../shell/transport.ts';
-import { dialogs } from '../../platform/dialogs.ts';
-import { kv } from '../../platform/kv.ts';
-import type { Envelope } from '../../shell/envelope.ts';
-import { wireNameOf, type MethodRow } from '../../service/client.ts';
-import { isFunctionName, methodRow, WCF } from '../../service/methods.ts';
-import { localReads, type ReadRow } from '../read/index.ts';
-import { localWrites } from '../write/index.ts';
-import { LOG_TABLE, type Rec } from '../write/changeLog.ts';
-import { readChangeRow, type ChangeRow } from './changeRow.ts';
-import { refreshWaitingCount } from './waiting.ts';
-import { beginLogOf, rowsOfDatabase } from './owner.ts';
-import type { TableDef } from '../catalogue.ts';
+import { G } from '../core/globals.ts';
+import { idbStore } from '../local/state.ts';
+import { runTransaction } from '../platform/sql.ts';
+import { transactionDone } from '../platform/objectstore.ts';
+import { errorText, Notify } from '../platform/log.ts';
+import { jq_DisplayMessage } from '../core/messages.ts';
+import { inBackground, isRefusal, MAIN_TIMEOUT_MS } from '../core/transport.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { kv } from '../platform/kv.ts';
+import type { Envelope } from '../core/envelope.ts';
+import { wireNameOf, type MethodRow } from '../service/client.ts';
+import { isFunctionName, methodRow, WCF } from '../service/methods.ts';
+import { localReads, type ReadRow } from '../local/read/index.ts';
+import { localWrites } from '../local/write/index.ts';
+import { LOG_TABLE } from '../local/write/changeLog.ts';
+import { readChangeRow, type ChangeRow } from '../local/upload/changeRow.ts';
+import { refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
+import { beginLogOf, rowsOfDatabase } from '../local/upload/owner.ts';
+import type { TableDef } from '../local/catalogue.ts';
+import type { Rec } from '../platform/values.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
 
@@ -539,7 +541,8 @@ export function isUploading(): boolean {
 }
 
 /** Starts a run when the upload may send now (a save joined the queue while online); a run under way takes the row in. */
-export function requestUpload(): void {
+function requestUpload(): void {
   if (G._Is_Offline_Mode || !uploadGate.mayUpload()) return;
   Upload_Transactions();
 }
+uploadRequest.run = requestUpload;

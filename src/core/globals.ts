@@ -3,14 +3,10 @@
 // and the slot objects whose operations other modules install.
 // Every name that is looked up at run time is looked up here (or under
 // MyApp_VM) by walking a dotted path; nothing is ever evaluated as code. The
-// module state of the local store (store front, SQL store, object store and
-// the hooks it calls) is kept here too, beside the handles it opens.
+// module state of the local store lives with the store (src/local/state.ts).
 
 import type { SqlDatabase } from '../platform/sql.ts';
-import type { LocalDbDefinition } from '../local/definition.ts';
-import type { StoreRun } from '../local/store.ts';
 
-import type { MyAppVM } from './app.ts';
 import { Notify } from '../platform/log.ts';
 
 /** Filter of every local read: given the rows and the reader's operation name, returns the rows to hand on. */
@@ -24,6 +20,14 @@ export interface ExtraLocalDbParam {
   PARAM_NAME: string;
   PARAM_VALUE: unknown;
 }
+
+/**
+ * The application object as the slot `MyApp_VM` holds it. The shell creates it
+ * and gives this interface its members (src/shell/appRoot.ts), so that the
+ * layers below the shell read it typed without importing the shell.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the shell's declaration
+export interface AppRoot {}
 
 export interface Globals {
   // Request globals of the transport.
@@ -62,7 +66,7 @@ export interface Globals {
   MyIndexedDB: IDBDatabase | null;
 
   /** The application object, once created (root of dotted-name look-ups). */
-  MyApp_VM: MyAppVM | null;
+  MyApp_VM: AppRoot | null;
 
   /** Optional global completion routines of the older transport entry point. */
   Service_Call_Completed: ((reply: unknown) => void) | null;
@@ -161,46 +165,3 @@ export function resolveDottedPath(root: unknown, name: string): { owner: unknown
 function isKoObservable(f: unknown): boolean {
   return typeof f === 'function' && typeof (f as { subscribe?: unknown }).subscribe === 'function';
 }
-
-// ---- Local store state -------------------------------------------------------------
-
-/** The engine code: "1" the SQL store, "2" the object store. */
-export type Engine = '1' | '2';
-
-/** The store front's choice (src/local/bootstrap.ts). */
-export const storeFront = {
-  /** "1" the SQL store, "2" the object store. */
-  js_DBEngine: '1' as Engine,
-  /** A test-harness setting that forces one engine; null: the choice by web view. */
-  engineOverride: null as Engine | null,
-};
-
-/** What the local store calls back into the shell. */
-export const localStoreHooks = {
-  /**
-   * The device and push-token registration, run after every committed table step
-   * of the SQL store (it reads the device-data and setup tables). The shell sets it.
-   */
-  MyPostEventRemoteDB: null as (() => void) | null,
-};
-
-/** The SQL store's state (src/local/sqlstore.ts): what the last definition applied left for the next and the log. */
-export const sqlStore = {
-  /** The database size of the last definition, taken by a definition that gives none. */
-  js_DBSize: 1048576,
-  js_Sync_Summary_WebSqlDB: '' as unknown,
-};
-
-/** The object store's state (src/local/idbstore.ts). */
-export const idbStore = {
-  /** The working handle of the object-store bodies; cleared while a reopen is under way. */
-  db: null as IDBDatabase | null,
-  /** The definition being applied. */
-  js_IndexedDB_Definition: null as LocalDbDefinition | null,
-  js_Sync_Summary_IndexedDB: '' as unknown,
-  IndexedDB_Is_Call_Server_After_Local_Initialization: false,
-  /** The callbacks, extra parameters and tables of the latest run (a follow-up run takes them over). */
-  run: { tables: [] } as StoreRun,
-  /** A reopen requested by a run that has not completed yet. */
-  reopening: null as Promise<IDBDatabase | null> | null,
-};

@@ -18,7 +18,14 @@ import { dialogs } from '../platform/dialogs.ts';
 import type { Envelope } from './envelope.ts';
 import { readValue } from '../platform/values.ts';
 import { errorText, logError } from '../platform/log.ts';
-import type { WireName } from '../service/methods.ts';
+
+/**
+ * The service's method names as they go on the wire. The method table gives
+ * this interface its keys (src/service/wireNames.ts), so a misspelt name does
+ * not compile, while the transport itself names no method.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the method table's declaration
+export interface ServiceWireNames {}
 
 export type SuccessHandler = ((reply: Envelope) => void) | null | undefined;
 /** Called with the reply after a server error, with no argument after a transport failure. */
@@ -275,7 +282,7 @@ export function CallService_Element_HeartBeat(
  * the same step, as the transport's contract requires.
  */
 export function requestService(
-  wireName: WireName,
+  wireName: keyof ServiceWireNames,
   paramsText: string,
   opts: { entry?: Entry; silent?: string | null } = {},
 ): Promise<Outcome> {

@@ -1,0 +1,52 @@
+// Import rules of the app's source, checked by `npm run lint`: no two modules
+// import each other (directly or round a circle), and each folder imports only
+// the folders before it in the layer order below. Type-only imports count too:
+// a type that two layers share lives in the lower one.
+//
+// A unit test may build the real objects of a higher layer that its module
+// reads at run time (the shell's application object), so tests are held to the
+// circle rule only; no module imports a test or the shared test support.
+
+const LAYERS = ['platform', 'ui', 'core', 'local', 'service', 'sync', 'shell', 'screens'];
+
+const NOT_A_TEST = '\\.test\\.ts$';
+
+const upward = LAYERS.map((layer, i) => ({
+  name: `${layer}-imports-lower-layers-only`,
+  comment: `src/${layer} imports only ${LAYERS.slice(0, i).join(', ') || 'no other folder'}`,
+  severity: 'error',
+  from: { path: `^src/${layer}/`, pathNot: NOT_A_TEST },
+  to: { path: `^src/(${[...LAYERS.slice(i + 1), 'main\\.ts'].join('|')})` },
+}));
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'Two modules import each other, directly or round a circle.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    ...upward,
+    {
+      name: 'main-is-imported-by-none',
+      severity: 'error',
+      from: {},
+      to: { path: '^src/main\\.ts$' },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment: 'The app never imports a test or the shared test support.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: [NOT_A_TEST, '^src/test/'] },
+      to: { path: ['^src/test/', NOT_A_TEST] },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^node_modules' },
+  },
+};
