@@ -228,6 +228,8 @@ describe('the charts', () => {
     );
 
   it('overdue and checked out draw their figures, new figures on the next showing, and a notice offline', async () => {
+    // The report journey before this one left the stock area as the user's last choice: start on the asset panel.
+    h.db.prepare("DELETE FROM STANDIN_USER_SETTINGS WHERE [KEY] = 'APPSETTINGS'").run();
     const { page, context } = await signIn(h, 'demo', 'demo');
     await drawer(page, 'Analytics', 'pg_assetanalytics');
     expect(await page.locator('#pg_assetanalytics li').count()).toBe(8);
