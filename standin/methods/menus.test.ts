@@ -188,6 +188,12 @@ describe('records without their key', () => {
     expect(call('Edit_Condition', { CONDITION_ID: -1, CODE: 'NEW', NAME: 'New' }).ExceptionMsg).toBe('');
     expect(conditions()).toBe(before + 1);
   });
+
+  it('the device-name save, whose device record carries no key of its own, is stored', () => {
+    const reply = call('Edit_DeviceName', { UUID: 'dev-name-1', NAME: 'Dock scanner 2' });
+    expect(reply.ExceptionMsg).toBe('');
+    expect(reply.My_DeviceName).toMatchObject({ NAME: 'Dock scanner 2' });
+  });
 });
 
 describe('stand-in custom fields of a saved record', () => {

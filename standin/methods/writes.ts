@@ -34,6 +34,8 @@ export interface EditTarget {
   reply: string;
   /** A member whose presence marks the request as an order line stored elsewhere. */
   line?: { member: string; target: EditTarget };
+  /** The request is a record that carries no key of its own (the device record of a device-name save): each one is new. */
+  keyless?: true;
 }
 
 export interface BatchTarget {
@@ -62,10 +64,11 @@ export const tableTarget = (t: TableDef, reply = `My_${t.entity}`): EditTarget =
   key: t.pk!,
   reply,
 });
-const documentTarget = (kind: string, key: string, reply: string): EditTarget => ({
+const documentTarget = (kind: string, key: string, reply: string, keyless?: true): EditTarget => ({
   store: { document: kind },
   key,
   reply,
+  ...(keyless ? { keyless } : {}),
 });
 const lineOf = (member: string, table: string, reply: string) => ({
   member,
@@ -113,7 +116,7 @@ export const EDIT_TARGETS: ReadonlyMap<string, EditTarget> = new Map<string, Edi
       'My_Assetroutelocationtransaction_st',
     ),
   ],
-  ['Edit_DeviceName', documentTarget('DeviceName', 'DEVICENAME_ID', 'My_DeviceName')],
+  ['Edit_DeviceName', documentTarget('DeviceName', 'DEVICENAME_ID', 'My_DeviceName', true)],
 ]);
 
 const batchOn = (table: string, reply: string): BatchTarget => {
@@ -324,7 +327,7 @@ function edit(target: EditTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
   // An empty or junk body would otherwise be stored as an empty new record.
-  if (!given(record[t.key]))
+  if (!t.keyless && !given(record[t.key]))
     return fail(`The record has no ${t.key}: a new record carries -1 there, a stored one its server id.`);
   if ('table' in t.store) {
     const refusal = refusedWrite(
