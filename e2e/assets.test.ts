@@ -148,3 +148,183 @@ describe('the other asset-side pages', () => {
     expect(dialogs).toEqual([]);
   });
 });
+
+describe('the asset and model forms through the app alone', () => {
+  it("show the organisation's custom fields, save them with a multi-line note, and keep a picked condition the device lacks", async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    // A condition created on another device after this one received its copy.
+    h.db.prepare("INSERT INTO TBL_CONDITION (CODE, NAME, DELETED) VALUES ('DENTED', 'Dented', 0)").run();
+    const dented = (h.db.prepare("SELECT CONDITION_ID FROM TBL_CONDITION WHERE CODE = 'DENTED'").get() as Row)
+      .CONDITION_ID;
+
+    await page.locator('#pg_assetpanel li', { hasText: 'Assets' }).click();
+    await waitActive(page, 'pg_assetlist');
+    await rows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    const warranty = page.locator('#Txt_Asset_CUSTOMFIELD1');
+    await warranty.waitFor();
+    expect(await page.locator('#UL_EDIT_ASSET label[for="Txt_Asset_CUSTOMFIELD2"]').textContent()).toBe(
+      'Weight (kg)',
+    );
+    // Viewing: the custom fields follow the form and cannot be changed.
+    expect(await warranty.isDisabled()).toBe(true);
+    await page.locator('#pg_assetedit button', { hasText: 'Edit' }).click();
+    await expect.poll(() => warranty.isDisabled()).toBe(false);
+    await warranty.fill('W-2024-77');
+    await page.locator('#Txt_Asset_NOTES').fill('Calibrate monthly.\nStore dry.');
+    await warranty.scrollIntoViewIfNeeded();
+    await shot(page, 'asset-notes-and-custom-fields');
+
+    await page.locator('#pg_assetedit [aria-label="Choose Condition"]').click();
+    await waitActive(page, 'pg_conditionlist');
+    await rows(page, 'pg_conditionlist').filter({ hasText: 'DENTED' }).locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    await expect.poll(() => page.locator('#Lkp_Asset_CONDITION_ID').inputValue()).toBe('DENTED');
+    await page.waitForTimeout(500);
+    expect(await page.locator('#Lkp_Asset_CONDITION_ID').inputValue()).toBe('DENTED');
+    await shot(page, 'asset-custom-fields');
+    const sent = h.requests.length;
+    await page.locator('#pg_assetedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_assetlist');
+    const saved = h.requests.slice(sent).find((r) => r.method === 'Edit_Asset')!.body as Row;
+    expect(saved.NAME).toBe(saved.ASSETNAME);
+    const stored = () =>
+      h.db
+        .prepare("SELECT ASSET_ID, NOTES, CONDITION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'A-1001'")
+        .get() as Row;
+    await expect.poll(() => stored().NOTES).toBe('Calibrate monthly.\nStore dry.');
+    expect(stored().CONDITION_ID).toBe(dented);
+    const values = () =>
+      h.db
+        .prepare('SELECT CUSTOMFIELD1 FROM TBL_CUSTOM_FIELDS_DATA WHERE ENTITY_ID = 1 AND ENTITY_KEY_ID = ?')
+        .get(stored().ASSET_ID);
+    expect(values()).toEqual({ CUSTOMFIELD1: 'W-2024-77' });
+
+    // The device's copy of the values follows the save.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const r = await (window as unknown as TestWindow).__app.readLocal(
+            'Get_Local_Custom_fields_data_By_OWNER_ID',
+            { OWNER_ID: 1 },
+          );
+          return (r.rows ?? []).map((v) => v.CUSTOMFIELD1);
+        }),
+      )
+      .toContain('W-2024-77');
+    await page.waitForTimeout(300);
+
+    // Back on the form: the note keeps its line break, and an added sentence is saved after it.
+    await rows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    await expect
+      .poll(() => page.locator('#Txt_Asset_NOTES').inputValue())
+      .toBe('Calibrate monthly.\nStore dry.');
+    await expect.poll(() => warranty.inputValue()).toBe('W-2024-77');
+    await page.locator('#pg_assetedit button', { hasText: 'Edit' }).click();
+    await page.locator('#Txt_Asset_NOTES').press('End');
+    await page.locator('#Txt_Asset_NOTES').pressSequentially(' Check.');
+    await page.locator('#pg_assetedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_assetlist');
+    await expect.poll(() => stored().NOTES).toBe('Calibrate monthly.\nStore dry. Check.');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('the model form shows its custom fields and saves its cost as a number', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.locator('#pg_assetpanel li', { hasText: 'Asset Models' }).click();
+    await waitActive(page, 'pg_assetmodellist');
+    await rows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
+    await waitActive(page, 'pg_assetmodeledit');
+    await page.locator('#Txt_Assetmodel_CUSTOMFIELD1').waitFor();
+    // A stored model offers its picture buttons once the edit button is tapped.
+    const pictures = page.locator('#pg_assetmodeledit .photo-area', { hasText: 'Capture new Picture' });
+    expect(await pictures.isVisible()).toBe(false);
+    await page.locator('#pg_assetmodeledit button', { hasText: 'Edit' }).click();
+    await expect.poll(() => pictures.isVisible()).toBe(true);
+    await page.locator('#Txt_Assetmodel_COST').fill('250.5');
+    await page.locator('#Txt_Assetmodel_CUSTOMFIELD1').fill('230 V');
+    await shot(page, 'model-custom-fields');
+    const sent = h.requests.length;
+    await page.locator('#pg_assetmodeledit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_assetmodellist');
+    const save = h.requests.slice(sent).find((r) => r.method === 'Edit_Assetmodel')!.body as Row;
+    expect(save.COST).toBe(250.5);
+    expect(save.My_Custom_Fields).toEqual([
+      {
+        FIELD_NAME: 'CUSTOMFIELD1',
+        META_KEY: 'ASSETMODEL|CUSTOMFIELD1',
+        LABEL: 'Voltage',
+        VALUE: '230 V',
+        TYPE: 1,
+      },
+    ]);
+    await expect
+      .poll(() => h.db.prepare("SELECT COST FROM TBL_ASSETMODEL WHERE MODELNUMBER = 'LT-14'").get())
+      .toEqual({ COST: 250.5 });
+
+    // Back on the form the cost reads as it was saved.
+    await rows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
+    await waitActive(page, 'pg_assetmodeledit');
+    await expect.poll(() => page.locator('#Txt_Assetmodel_COST').inputValue()).toBe('250.5');
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('server lists and the device copy', () => {
+  it('the dispose-to and category searches search with the advanced switch off; paging stops at the last page', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    h.db
+      .prepare(
+        "INSERT INTO TBL_DISPOSETO (DISPOSETOCODE, DESCRIPTION, SITE_ID) VALUES ('LANDFILL', 'Landfill', 1)",
+      )
+      .run();
+    for (const [name, text, hit] of [
+      ['disposeto', 'LAND', 'LANDFILL'],
+      ['category', 'Lab', 'Lab equipment'],
+    ] as const) {
+      const list = `pg_${name}list`;
+      await open(page, list);
+      await waitActive(page, list);
+      await expect.poll(() => rows(page, list).count()).toBeGreaterThan(0);
+      const all = await rows(page, list).count();
+      await page.locator(`#${list} .hdr-right.icon-search`).click();
+      await page.locator(`#${list} input[type="search"]`).fill(text);
+      await page.locator(`#${list} input[type="search"]`).press('Enter');
+      await expect.poll(() => rows(page, list).allTextContents()).toEqual([expect.stringContaining(hit)]);
+      await shot(page, `${name}-search`);
+      await page.locator(`#${list} input[type="search"]`).fill('');
+      await page.locator(`#${list} .search-row [aria-label="Find"]`).click();
+      await expect.poll(() => rows(page, list).count()).toBe(all);
+      // One page only: the forward arrow comes back to it.
+      await page.locator(`#${list} [aria-label="Next"]`).click();
+      await page.waitForTimeout(800);
+      await expect.poll(() => rows(page, list).count()).toBe(all);
+    }
+    expect(await page.locator('#pg_categorylist .advanced-toggle').count()).toBe(0);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a save whose device refresh fails tells the user, and the server keeps the record', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await open(page, 'pg_conditionlist');
+    await waitActive(page, 'pg_conditionlist');
+    await page.route(/\/Get_LocalDB\?/, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ExceptionMsg: 'disk full' }) }),
+    );
+    await page.locator('#pg_conditionlist [aria-label="Add"]').click();
+    await waitActive(page, 'pg_conditionedit');
+    await page.locator('#Txt_Condition_CODE').fill('WORN');
+    await page.locator('#Txt_Condition_NAME').fill('Worn');
+    await page.locator('#pg_conditionedit button', { hasText: 'Save' }).click();
+    await expect
+      .poll(() => dialogs, { timeout: 15000 })
+      .toContain(
+        'The copy of the data on this device could not be updated. What was saved on the server is kept there; lists on this device may not show it until the next refresh succeeds.',
+      );
+    expect(h.db.prepare("SELECT NAME FROM TBL_CONDITION WHERE CODE = 'WORN'").get()).toEqual({
+      NAME: 'Worn',
+    });
+    await page.unroute(/\/Get_LocalDB\?/);
+  });
+});

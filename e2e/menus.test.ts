@@ -5,7 +5,7 @@
 // nothing; a generated form with the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { CLERK_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
@@ -22,7 +22,6 @@ interface AppWindow {
 }
 
 let h: Harness;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -43,72 +42,85 @@ async function open(page: Page, id: string): Promise<void> {
 const rows = (page: Page, id: string) =>
   page.locator(`#${id} li:visible`).evaluateAll((els) => els.map((e) => e.textContent?.trim()));
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
-
-describe('a generated edit form after sign-in', () => {
-  it("carries the organisation's custom fields with the record's values, as text", async () => {
-    const { page } = await signInAs('demo', 'demo');
-    await page.evaluate(() =>
-      (window as unknown as AppWindow).__app.forms.Prepare_Required_Custom_Fields_Data(),
-    );
-    await page.waitForFunction(
-      () =>
-        (window as unknown as AppWindow).__app.forms.customFieldTables.Array_MOBILE_CUSTOM_FIELDS.length > 0,
-      null,
-      {
-        timeout: 20000,
-      },
-    );
-    await page.waitForFunction(
-      () =>
-        (window as unknown as AppWindow).__app.forms.customFieldTables.Array_CUSTOM_FIELDS_DATA.length > 0,
-    );
-    await page.evaluate(() => {
-      const app = (window as unknown as AppWindow).__app;
-      document
-        .getElementById('app-pages')!
-        .insertAdjacentHTML(
-          'beforeend',
-          '<section data-role="page" id="pg_formdemo"><header class="ui-header"><h1 class="ui-title">Location</h1></header><div role="main" class="ui-content"><ul id="UL_EDIT_LOCATION" data-role="listview" data-inset="true"></ul></div></section>',
-        );
-      const { UIControl, Build_Edit_Form } = app.forms;
-      const vm: Record<string, unknown> = {
-        SelectedLocation: { LOCATION_ID: 1 },
-      };
-      Build_Edit_Form(
-        'UL_EDIT_LOCATION',
-        [
-          UIControl({ FIELD_NAME: 'CODE', CAPTION: 'Location #', META_KEY: 'LOCATION|CODE' }),
-          UIControl({ FIELD_NAME: 'DESCRIPTION', CAPTION: 'Description' }),
-          UIControl({ FIELD_NAME: 'ISACTIVE', TYPE: 'CHECKBOX', CAPTION: 'Active' }),
-          UIControl({ FIELD_NAME: 'DETAILS', TYPE: 'SPAN', CAPTION: 'More details' }),
-        ],
-        'Location',
-        vm,
-      );
-      app.jq_NavigateToPage('pg_formdemo');
-    });
-    await waitActive(page, 'pg_formdemo');
-    const labels = await page
-      .locator('#UL_EDIT_LOCATION li')
-      .evaluateAll((els) => els.map((e) => e.textContent?.trim()));
-    expect(labels).toEqual([
-      'Location #',
-      'Description',
-      'Active',
-      'More details',
-      'Fire Zone',
-      'Floor Area (m²)',
-      'Last Inspected',
-    ]);
-    expect(await page.locator('#Txt_Location_CUSTOMFIELD1').inputValue()).toBe('Zone <A>');
+describe('custom fields through the app alone', () => {
+  it("the location form shows the organisation's custom fields with their values, read-only since its save carries none", async () => {
+    const { page, dialogs } = await signInAs('demo', 'demo');
+    await page.locator('#pg_assetpanel li', { hasText: 'Locations' }).click();
+    await waitActive(page, 'pg_locationlist');
+    await page.locator('#pg_locationlist .record-list li', { hasText: 'WH-A1' }).locator('a').click();
+    await waitActive(page, 'pg_locationedit');
+    const fire = page.locator('#Txt_Location_CUSTOMFIELD1');
+    await expect.poll(() => fire.inputValue()).toBe('Zone <A>');
     expect(await page.locator('#Txt_Location_CUSTOMFIELD3').getAttribute('type')).toBe('date');
-    expect(await page.locator('#Txt_Location_CODE').getAttribute('required')).toBe('');
-    await shot(page, 'form-location');
+    expect(await fire.isDisabled()).toBe(true);
+    await page.locator('#pg_locationedit button', { hasText: 'Edit' }).click();
+    await expect.poll(() => page.locator('#Txt_Location_CODE').isDisabled()).toBe(false);
+    expect(await fire.isDisabled()).toBe(true);
+    await shot(page, 'location-custom-fields');
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the clerk', () => {
+  it('is not offered suppliers by the drawer, sees no add or delete on the supplier picker, and the stand-in refuses a direct delete', async () => {
+    const { page } = await signInAs(CLERK_USER, 'clerk');
+    await page.locator('#pg_assetpanel .icon-menu').click();
+    await page.locator('#pnl_drawer.ui-panel-open').waitFor();
+    await page.locator('label:has(#homePagecheckStock)').click();
+    await waitActive(page, 'pg_stockpanel');
+    await page.locator('#pg_stockpanel .icon-menu').click();
+    await page.locator('#pnl_drawer.ui-panel-open').waitFor();
+    const drawer = await page.locator('#pnl_drawer li:visible').allTextContents();
+    expect(drawer.map((t) => t.trim())).not.toContain('Suppliers');
+    expect(drawer.map((t) => t.trim())).toContain('Stock Locations');
+    await shot(page, 'drawer-clerk');
+    await page.keyboard.press('Escape');
+
+    // The asset form's Lease From picker opens the supplier list: it lists, but offers no add or delete.
+    await open(page, 'pg_assetlist');
+    await page.locator('#pg_assetlist .record-list li', { hasText: 'A-1001' }).locator('a').click();
+    await waitActive(page, 'pg_assetedit');
+    await page.locator('#pg_assetedit button', { hasText: 'Edit' }).click();
+    await page.locator('#pg_assetedit [aria-label="Choose Lease From"]').click();
+    await waitActive(page, 'pg_supplierlist');
+    const supplier = page.locator('#pg_supplierlist .record-list li', { hasText: 'ACME' });
+    await supplier.waitFor();
+    expect(await page.locator('#pg_supplierlist [aria-label="Add"]').isVisible()).toBe(false);
+    // Its gear offered only the delete: neither is there, nor does a long press open the actions.
+    expect(await supplier.locator('[aria-label="Actions"]').isVisible()).toBe(false);
+    await supplier.locator('a').dispatchEvent('contextmenu');
+    await page.waitForTimeout(300);
+    expect(await page.locator('#Pop_Supplier_Actions').isVisible()).toBe(false);
+    expect(await page.locator('#Pop_Supplier_Actions .popup-actions button:visible').count()).toBe(0);
+    await shot(page, 'supplier-picker-clerk');
+
+    // Posted directly, naming the clerk, the delete is refused and the supplier stays.
+    const clerkId = (
+      h.db.prepare('SELECT USER_ID FROM STANDIN_USERS WHERE USEREMAIL = ?').get(CLERK_USER) as {
+        USER_ID: number;
+      }
+    ).USER_ID;
+    const answer = await page.evaluate(
+      async ({ base, user }) => {
+        const r = await fetch(`${base}/Service.svc/Delete_Supplier?ConnectionString=x`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ SUPPLIER_ID: 1, USERID: user }),
+        });
+        return r.text();
+      },
+      { base: h.baseUrl, user: clerkId },
+    );
+    expect(answer).toContain('You do not have the right to delete frmVendor.');
+    expect(h.db.prepare('SELECT CODE FROM TBL_SUPPLIER WHERE SUPPLIER_ID = 1').get()).toEqual({
+      CODE: 'ACME',
+    });
+    // The clerk's next sign-in lands in the area chosen last, which this journey set to Stock: back to Asset.
+    const last = h.db
+      .prepare("SELECT VALUE FROM STANDIN_USER_SETTINGS WHERE USERID = ? AND [KEY] = 'APPSETTINGS'")
+      .get(String(clerkId)) as { VALUE: string };
+    expect(Number(last.VALUE)).toBe(1);
+    h.db.prepare('DELETE FROM STANDIN_USER_SETTINGS WHERE USERID = ?').run(String(clerkId));
   });
 });
 
@@ -138,8 +150,17 @@ describe('panels after sign-in', () => {
       'Customers',
       'Dispose To',
     ]);
+    // The preferences are stored for the signed-in user.
+    const demoId = String(
+      (
+        h.db.prepare('SELECT USER_ID FROM STANDIN_USERS WHERE USEREMAIL = ?').get('demo') as {
+          USER_ID: number;
+        }
+      ).USER_ID,
+    );
     const selector = h.requests.slice(sent).find((r) => r.method === 'Update_lastSelectedApp');
-    expect(selector?.body).toMatchObject({ APPSETTINGS: 1 });
+    expect(selector?.body).toMatchObject({ APPSETTINGS: 1, USERID: demoId });
+    expect((selector?.body as Record<string, unknown>).ConnectionString).toContain('Database=DemoDB');
 
     // Switching the app selector off shows the area radios and sends the preference.
     await open(page, 'pg_appsettings');
@@ -147,20 +168,48 @@ describe('panels after sign-in', () => {
     await page.locator('#pg_appsettings .switch-row').click();
     await page.locator('#pg_appsettings .select-app').waitFor({ state: 'visible' });
     const pref = h.requests.slice(shown).find((r) => r.method === 'UpdateLicenseSettingsShowSelector');
-    expect(pref?.body).toMatchObject({ SHOWSELECTORSETTINGS: 'no' });
+    expect(pref?.body).toMatchObject({ SHOWSELECTORSETTINGS: 'no', USERID: demoId });
+    expect((pref?.body as Record<string, unknown>).ConnectionString).toContain('Database=DemoDB');
+    const setting = (key: string) =>
+      h.db
+        .prepare('SELECT USERID, VALUE FROM STANDIN_USER_SETTINGS WHERE [KEY] = ? AND USERID = ?')
+        .all(key, demoId);
+    await expect.poll(() => setting('SHOWSELECTORSETTINGS')).toEqual([{ USERID: demoId, VALUE: 'no' }]);
+    expect(setting('APPSETTINGS').map((r) => Number((r as { VALUE: string }).VALUE))).toEqual([1]);
     await shot(page, 'appsettings-off');
     await open(page, 'pg_stockpanel');
 
-    // An item whose screen is not built stays and changes nothing.
+    // An item whose screen is not built stays; a tap says it is not available and changes nothing else.
     const stack = () =>
       page.evaluate(() => (window as unknown as AppWindow).__app.vm.StackScreenNavList().length);
     const before = await stack();
     await page.locator('#pg_stockpanel li', { hasText: 'Stock Items' }).click();
-    await page.waitForTimeout(500);
-    expect([await stack(), dialogs]).toEqual([before, []]);
+    await expect.poll(() => dialogs).toEqual(['This screen is not available in this version of the app.']);
+    expect(await stack()).toBe(before);
     expect(await page.evaluate(() => (window as unknown as AppWindow).__app.getActivePageId())).toBe(
       'pg_stockpanel',
     );
+
+    // "Refresh App Screens" asks the server again and says when it is done.
+    await open(page, 'pg_systemsettingslist');
+    const asked = h.requests.length;
+    await page.locator('#pg_systemsettingslist button', { hasText: 'Refresh App Screens' }).click();
+    await expect
+      .poll(() => dialogs.at(-1), { timeout: 20000 })
+      .toBe('The app screens were refreshed with the latest settings.');
+    expect(h.requests.slice(asked).map((r) => r.method)).toEqual(
+      expect.arrayContaining(['GET_USER_BY_USER_EMAIL_AND_PASSWORD', 'Get_LocalDB']),
+    );
+
+    // The about page shows the database and the device name once one is saved.
+    await open(page, 'pg_aboutlist');
+    await expect.poll(() => page.locator('#pg_aboutlist').textContent()).toContain('DemoDB');
+    await open(page, 'pg_devicename');
+    await page.locator('#Txt_Device_Name').fill('Dock scanner 2');
+    await page.locator('#pg_devicename .hdr-right').click();
+    await waitActive(page, 'pg_aboutlist');
+    await expect.poll(() => page.locator('#pg_aboutlist').textContent()).toContain('Dock scanner 2');
+    await shot(page, 'about-after-device-name');
   });
 
   it('the clerk does not see the forms it has no right to; offline the connected-only items go', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { G, resetGlobals, sqlStore } from '../shell/globals.ts';
 import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
@@ -12,7 +12,10 @@ import {
   lacksFileSystem,
   setEngineOverride,
   whenLocalStoreIdle,
+  REFRESH_FAILED_MESSAGE,
+  REFRESH_WARNING_INTERVAL_MS,
 } from './bootstrap.ts';
+import { testDialogs } from '../test/doubles.ts';
 
 let log: string[];
 beforeEach(() => {
@@ -24,6 +27,7 @@ beforeEach(() => {
 afterEach(() => {
   useLogSink(null);
   setEngineOverride(null);
+  vi.restoreAllMocks();
 });
 
 describe('store front', () => {
@@ -99,6 +103,37 @@ describe('store front', () => {
     expect(counts).toEqual([0, 0]);
     expect(log).toContain('DB_Initializer: pre broke');
   });
+
+  it.each([
+    [true, [REFRESH_FAILED_MESSAGE]],
+    // Offline no refresh is expected to reach the server.
+    [false, []],
+  ])(
+    'a refresh that cannot complete while connected %s tells the user once, and hands false on',
+    async (connected, said) => {
+      setEngineOverride('1');
+      // Long after any warning an earlier test gave.
+      vi.spyOn(Date, 'now').mockReturnValue(
+        Date.now() + (connected ? 1 : 2) * 60 * REFRESH_WARNING_INTERVAL_MS,
+      );
+      G.MyApp_VM = { IS_CONNECTED: () => connected } as never;
+      kv.set(
+        'WebSQL_DB_Info',
+        JSON.stringify({ fileName: 'D', version: 1, displayName: 'D', maxSize: 1000 }),
+      );
+      const answers: [number, boolean][] = [];
+      // No service address: the request cannot be sent, twice in a row.
+      DB_Initializer(null, null, null, null, (n, ok) => answers.push([n, ok]));
+      DB_Initializer(null, null, null, null, (n, ok) => answers.push([n, ok]));
+      await whenLocalStoreIdle();
+      await Promise.resolve();
+      expect(answers).toEqual([
+        [0, false],
+        [0, false],
+      ]);
+      expect(testDialogs.alerts).toEqual(said);
+    },
+  );
 
   it('writes the summary of the open store', () => {
     sqlStore.js_Sync_Summary_WebSqlDB = { Changes: 3 };

@@ -10,9 +10,12 @@
 // named tables by sending only their sync positions; an empty list means every
 // table. Each caller's post-remote callback runs once, after its refresh has
 // applied its changes, with `iTxCount`, the number of server data changes that
-// refresh applied. A refresh that cannot complete (server unreachable, a failing
-// step) is written to the diagnostic log and its post-remote callback runs with
-// 0, so that no screen waits for ever.
+// refresh applied, and whether it completed. A refresh that cannot complete
+// (server unreachable, a failing step) is written to the diagnostic log and its
+// post-remote callback runs with 0 and false, so that no screen waits for ever;
+// while the app is online the user is told that the device's copy could not be
+// brought up to date (a save the server accepted stays saved there, but lists
+// read from the device lack it until a later refresh succeeds).
 
 import { G, storeFront, type Engine, type ExtraLocalDbParam } from '../shell/globals.ts';
 import { errorText, Notify } from '../platform/log.ts';
@@ -133,16 +136,35 @@ async function runOne(run: StoreRun): Promise<void> {
     Notify(`DB_Initializer: ${errorText(e)}`);
     outcome = NOT_APPLIED;
   }
-  if (!outcome.ok)
+  if (!outcome.ok) {
     Notify(
       `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} could not complete; no server change was applied`,
     );
+    tellRefreshFailed();
+  }
   if (!run.postRemote) return;
   try {
-    run.postRemote(outcome.ok ? outcome.count : 0);
+    run.postRemote(outcome.ok ? outcome.count : 0, outcome.ok);
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
   }
+}
+
+/** What the user is told when the device's copy of the server's tables could not be brought up to date. */
+export const REFRESH_FAILED_MESSAGE =
+  'The copy of the data on this device could not be updated. What was saved on the server is kept there; lists on this device may not show it until the next refresh succeeds.';
+
+/** A run of failing refreshes (a chain of tables, a refresh asked again) warns once in this time. */
+export const REFRESH_WARNING_INTERVAL_MS = 15000;
+let lastWarning = -Infinity;
+
+function tellRefreshFailed(): void {
+  // Offline no refresh is expected to reach the server; the offline notice has said so.
+  if (G.MyApp_VM?.IS_CONNECTED?.() === false) return;
+  const now = Date.now();
+  if (now - lastWarning < REFRESH_WARNING_INTERVAL_MS) return;
+  lastWarning = now;
+  void dialogs.alert(REFRESH_FAILED_MESSAGE);
 }
 
 /** Writes the sync summary of the open store to the diagnostic log. */

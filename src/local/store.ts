@@ -9,7 +9,11 @@ import type { Engine, ExtraLocalDbParam } from '../shell/globals.ts';
 import type { DeleteFn, DeletePlan, EditFn, EditPlan } from './write/plan.ts';
 
 export type StoreCallback = (() => void) | null | undefined;
-export type PostRemoteCallback = ((iTxCount: number) => void) | null | undefined;
+/**
+ * Called once after a refresh with the number of server changes it applied and
+ * whether it completed (a refresh that could not complete passes 0 and false).
+ */
+export type PostRemoteCallback = ((iTxCount: number, applied: boolean) => void) | null | undefined;
 
 /** The callbacks and extra parameters of one `DB_Initializer` call, and the tables it names. */
 export interface StoreRun {

@@ -1,7 +1,26 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDialogs } from '../test/doubles.ts';
+import { WCF } from '../service/methods.ts';
 import { connectSlots, G, resetGlobals } from './globals.ts';
-import { Connect_Device, createMyAppVM, LoginModel, startShell } from './app.ts';
+import {
+  Connect_Device,
+  createMyAppVM,
+  LoginModel,
+  REFRESH_DONE,
+  REFRESH_FAILED,
+  REFRESH_OFFLINE,
+  startShell,
+} from './app.ts';
+import { customFieldTables } from './forms/customFields.ts';
+
+// The table refresh of "Refresh App Screens" answers at once, as completed, with the tables it was asked for.
+const refreshed: string[][] = [];
+vi.mock('../local/bootstrap.ts', () => ({
+  DB_Initializer: (...a: unknown[]) => {
+    refreshed.push([...((G._Exclusive_Tables_To_Sync as string[] | undefined) ?? [])]);
+    (a[4] as (n: number, ok: boolean) => void)(0, true);
+  },
+}));
 
 beforeEach(() => resetGlobals());
 
@@ -85,6 +104,72 @@ describe('MyApp_VM', () => {
     }
     expect(vm.myAction()).toBeUndefined();
     expect(vm.ConnectM.Friendly_Name()).toBe('Connect');
+  });
+});
+
+describe('the application object and the session', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('offers the list pages the reload of the custom fields', () => {
+    const vm = createMyAppVM();
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [{ CUSTOMFIELDNAME: 'stale' }];
+    vm.Prepare_Required_Custom_Fields_Data();
+    // Emptied at once; the device's rows land when the reads answer.
+    expect(customFieldTables.Array_MOBILE_CUSTOM_FIELDS).toEqual([]);
+  });
+
+  it("shows the session's database name and the device name on the about page", () => {
+    const vm = createMyAppVM();
+    expect([vm.AboutM.DATABASENAME().VALUE, vm.AboutM.DEVICENAME().VALUE]).toEqual(['-', '-']);
+    vm.LoginM.DATABASENAME('DemoDB');
+    vm.LoginM.Device({ UUID: 'u1', NAME: 'Dock scanner 2' });
+    expect([vm.AboutM.DATABASENAME(), vm.AboutM.DEVICENAME()]).toEqual([
+      { CAPTION: 'Database Name', VALUE: 'DemoDB' },
+      { CAPTION: 'Device Name', VALUE: 'Dock scanner 2', PATH: 'pg_devicename' },
+    ]);
+  });
+
+  it('"Refresh App Screens" needs the server; a refused request says so and keeps the rights', async () => {
+    const vm = startShell();
+    vm.IS_CONNECTED(false);
+    await vm.RefreshScreen();
+    vm.IS_CONNECTED(true);
+    vm.LoginM.FormsConfiguration([{ META_KEY: 'frmVendor', CAN_VIEW: 1 }]);
+    const login = vi
+      .spyOn(WCF, 'GET_USER_BY_USER_EMAIL_AND_PASSWORD')
+      .mockImplementation((_p, _ok, failed) => (failed as () => void)());
+    await vm.RefreshScreen();
+    expect(testDialogs.alerts).toEqual([REFRESH_OFFLINE, REFRESH_FAILED]);
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(vm.LoginM.FormsConfiguration()).toEqual([{ META_KEY: 'frmVendor', CAN_VIEW: 1 }]);
+  });
+
+  it('"Refresh App Screens" takes the rights of a new login result in place of the old and trims the menus', async () => {
+    const vm = startShell();
+    vm.IS_CONNECTED(true);
+    vm.LoginM.UserName('ann');
+    vm.LoginM.Password('pw');
+    vm.LoginM.FormsConfiguration([{ META_KEY: 'frmVendor', CAN_VIEW: 1 }]);
+    const trim = vi.fn();
+    vm.Handle_Menu_Security = trim;
+    let sent: Record<string, unknown> = {};
+    vi.spyOn(WCF, 'GET_USER_BY_USER_EMAIL_AND_PASSWORD').mockImplementation((p, ok) => {
+      sent = p as Record<string, unknown>;
+      (ok as (r: unknown) => void)({
+        User_ID: 7,
+        SetFormsConfiguration: [{ META_KEY: 'frmVendor', CanView: 0 }],
+      });
+    });
+    await vm.RefreshScreen();
+    expect(sent).toMatchObject({ UserEmail: 'ann', UserPassword: 'pw' });
+    expect(refreshed.at(-1)).toEqual([
+      '[TBL_MOBILE_CUSTOM_FIELDS]',
+      '[TBL_CUSTOM_FIELDS_DATA]',
+      '[TBL_SETUP]',
+    ]);
+    expect(testDialogs.alerts).toEqual([REFRESH_DONE]);
+    expect(vm.LoginM.FormsConfiguration().map((r) => [r.META_KEY, r.CAN_VIEW])).toEqual([['frmVendor', 0]]);
+    expect(trim).toHaveBeenCalled();
   });
 });
 

@@ -2,7 +2,10 @@
 // flags, the validation settings, the session model `LoginModel`, the app-wide
 // read filter, and the "Go Online" confirmation. The sub-models and screen view
 // models that other modules provide (settings, panels, sync, the screens) are
-// slots here, filled when those modules install themselves.
+// slots here, filled when those modules install themselves. "Refresh App
+// Screens" (`RefreshScreen`) takes the web application's configuration changes
+// as a new sign-in would: the user's rights and the login result anew, then the
+// custom fields and setup entries from the server.
 
 import type { Computed, Observable, ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
@@ -19,6 +22,7 @@ import {
 } from './navigation.ts';
 import {
   AboutModel,
+  followSession,
   ImagesModel,
   SupportModel,
   type AboutModelT,
@@ -26,6 +30,12 @@ import {
   type SupportModelT,
 } from './help.ts';
 import { menuMembers } from './menus/index.ts';
+import { dialogs } from '../platform/dialogs.ts';
+import { errorText, Notify } from '../platform/log.ts';
+import { buildParams, callClientFunction } from '../service/methods.ts';
+import { DB_Initializer } from '../local/bootstrap.ts';
+import { FormsConfiguration_Init } from './forms/config.ts';
+import { Prepare_Required_Custom_Fields_Data } from './forms/customFields.ts';
 import type {
   DrawerPanelModelT,
   ErrorModelT,
@@ -169,6 +179,84 @@ export function Connect_Device(): Promise<void> {
   });
 }
 
+// ---------------------------------------------------------------- RefreshScreen
+
+export const REFRESH_OFFLINE =
+  'Refreshing the app screens needs a connection to the server. Try again when online.';
+export const REFRESH_FAILED =
+  'The app screens could not be refreshed: the server did not accept the request.';
+export const REFRESH_DONE = 'The app screens were refreshed with the latest settings.';
+
+/** The tables of the web application's configuration that the device keeps. */
+export const CONFIGURATION_TABLES = ['[TBL_MOBILE_CUSTOM_FIELDS]', '[TBL_CUSTOM_FIELDS_DATA]', '[TBL_SETUP]'];
+
+/** Brings the configuration tables up to date; resolves whether the refresh completed. */
+function refreshConfigurationTables(): Promise<boolean> {
+  return new Promise((resolve) => {
+    G._Exclusive_Tables_To_Sync = [...CONFIGURATION_TABLES];
+    DB_Initializer(
+      null,
+      null,
+      null,
+      null,
+      (_count, ok) => resolve(ok !== false),
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
+    G._Exclusive_Tables_To_Sync = [];
+  });
+}
+
+/**
+ * "Refresh App Screens": asks the server for the user's login result again (the
+ * rights and captions of the forms come with it), puts the new rights in place
+ * of the old, refreshes the custom fields and setup entries kept on the device,
+ * and trims the menus anew. Offline it says that it needs the server.
+ */
+export async function RefreshScreen(): Promise<void> {
+  const vm = G.MyApp_VM as MyAppVM | null;
+  if (!vm) return;
+  try {
+    if (!vm.IS_CONNECTED()) {
+      await dialogs.alert(REFRESH_OFFLINE);
+      return;
+    }
+    const L = vm.LoginM;
+    const params = buildParams('GET_USER_BY_USER_EMAIL_AND_PASSWORD', {
+      UserEmail: L.UserName(),
+      UserPassword: L.Password(),
+      My_Device: L.UUID() ?? L.Device(),
+    });
+    const R = await new Promise<Record<string, unknown> | null>((resolve) =>
+      callClientFunction(
+        'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
+        params,
+        ((r: unknown) =>
+          resolve(r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : null)) as never,
+        () => resolve(null),
+      ),
+    );
+    if (!R) {
+      await dialogs.alert(REFRESH_FAILED);
+      return;
+    }
+    L.Result(R);
+    if (Array.isArray(R.SetFormsConfiguration)) {
+      L.FormsConfiguration([]);
+      FormsConfiguration_Init(R.SetFormsConfiguration as Record<string, unknown>[]);
+    }
+    const tablesOk = await refreshConfigurationTables();
+    Prepare_Required_Custom_Fields_Data();
+    await vm.Get_All_Setup_Entries();
+    vm.Handle_Menu_Security();
+    // A table refresh that failed has told the user already.
+    if (tablesOk) await dialogs.alert(REFRESH_DONE);
+  } catch (e) {
+    Notify(`RefreshScreen: ${errorText(e)}`);
+    await dialogs.alert(REFRESH_FAILED);
+  }
+}
+
 // ---------------------------------------------------------------- MyApp_VM
 
 /** A sub-model that its own module creates and installs; null until then. */
@@ -237,7 +325,9 @@ export interface MyAppVM {
   Sync_DB_Gradually(...args: unknown[]): unknown;
   CHECK_HEART_BEAT(...args: unknown[]): unknown;
   Get_Local_Caption(...args: unknown[]): unknown;
-  RefreshScreen(...args: unknown[]): unknown;
+  RefreshScreen(): Promise<void>;
+  /** Reads the custom-field definitions and values of the device anew (the list pages call it when shown). */
+  Prepare_Required_Custom_Fields_Data(): void;
 
   /** Screen view models (`AssetVM`, `LocationVM`, ...), filled by the screens. */
   [screenVm: `${string}VM`]: ModelSlot;
@@ -263,7 +353,6 @@ const PENDING_OPERATIONS = [
   'Sync_DB_Gradually',
   'CHECK_HEART_BEAT',
   'Get_Local_Caption',
-  'RefreshScreen',
 ] as const;
 
 /** Creates the application object with its session and help models and its shared state. */
@@ -313,9 +402,12 @@ export function createMyAppVM(): MyAppVM {
     Bread_Crumb: makeBreadCrumb({ StackScreenNavList, VIEW_MODE }),
     myAction: () => undefined,
     Connect_Device,
+    RefreshScreen,
+    Prepare_Required_Custom_Fields_Data,
     ...pending,
     ...menuMembers(),
   };
+  followSession(vm.AboutM, vm.LoginM);
   // The help pages step back over the screen stack (to the home panel when there is nothing to step back to).
   const back = () => jq_NavigateToPerviousPage(1, 1);
   vm.SupportM.Back_Handler = back;

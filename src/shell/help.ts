@@ -154,6 +154,29 @@ export function AboutModel(s: BuildSettings = buildSettings): AboutModelT {
   return m;
 }
 
+/** What the about page reads of the session model. */
+export interface AboutSource {
+  DATABASENAME: Observable<string>;
+  Device: Observable<Record<string, unknown>>;
+}
+
+/** The value of an about entry: the text, or the placeholder while there is none. */
+const shown = (v: unknown): string =>
+  v === null || v === undefined || String(v).trim() === '' ? PLACEHOLDER : String(v);
+
+/**
+ * Keeps the about page's database name and device name with the session: the
+ * database name of the connection settings, and the name of the device record
+ * (set by the sign-in and by a saved device name).
+ */
+export function followSession(about: AboutModelT, session: AboutSource): void {
+  const put = (entry: Observable<AboutEntry>, value: unknown) => entry({ ...entry(), VALUE: shown(value) });
+  put(about.DATABASENAME, session.DATABASENAME());
+  put(about.DEVICENAME, session.Device()?.NAME);
+  session.DATABASENAME.subscribe((v) => put(about.DATABASENAME, v));
+  session.Device.subscribe((d) => put(about.DEVICENAME, d?.NAME));
+}
+
 /** Registers the show handler of the map page: the map is built anew at every show. */
 export function registerFindUsMap(): () => void {
   return onPageShow('pg_googlemap', (ev) => {

@@ -9,6 +9,7 @@ import './lists.ts';
 import './writes.ts';
 import './offline.ts';
 import './menus.ts';
+import './customFields.ts';
 import './pictures.ts';
 import './products.ts';
 import './places.ts';

@@ -189,3 +189,43 @@ describe('records without their key', () => {
     expect(conditions()).toBe(before + 1);
   });
 });
+
+describe('stand-in custom fields of a saved record', () => {
+  const data = (entity: number, id: number) =>
+    db
+      .prepare(
+        'SELECT CUSTOMFIELD1, CUSTOMFIELD2 FROM TBL_CUSTOM_FIELDS_DATA WHERE ENTITY_ID = ? AND ENTITY_KEY_ID = ?',
+      )
+      .all(entity, id);
+  const field = (FIELD_NAME: string, VALUE: unknown) => ({
+    FIELD_NAME,
+    META_KEY: '',
+    LABEL: '',
+    VALUE,
+    TYPE: 1,
+  });
+
+  it('keeps the values in the record row, once per record; an unknown column is left out', () => {
+    const asset = db.prepare('SELECT ASSET_ID, ASSETNUMBER, SITE_ID FROM TBL_ASSET LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
+    const save = (fields: unknown[]) =>
+      call('Edit_Asset', { ...asset, USERLOGON: 'demo', My_Custom_Fields: fields });
+    expect(
+      save([field('CUSTOMFIELD1', 'W-77'), field('X]; DROP TABLE TBL_ASSET; --', 'x')]).ExceptionMsg,
+    ).toBeFalsy();
+    expect(data(1, Number(asset.ASSET_ID))).toEqual([{ CUSTOMFIELD1: 'W-77', CUSTOMFIELD2: null }]);
+    save([field('CUSTOMFIELD2', 12.5)]);
+    expect(data(1, Number(asset.ASSET_ID))).toEqual([{ CUSTOMFIELD1: 'W-77', CUSTOMFIELD2: '12.5' }]);
+  });
+
+  it('defines custom fields of assets and models beside those of locations and stock items', () => {
+    const entities = db
+      .prepare(
+        'SELECT DISTINCT CAST(ENTITYID AS INTEGER) AS ENTITYID FROM TBL_MOBILE_CUSTOM_FIELDS ORDER BY 1',
+      )
+      .all();
+    expect(entities).toEqual([{ ENTITYID: 1 }, { ENTITYID: 2 }, { ENTITYID: 3 }, { ENTITYID: 7 }]);
+  });
+});

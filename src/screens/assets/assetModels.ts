@@ -21,12 +21,14 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { dialogs } from '../../platform/dialogs.ts';
+import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { callClientFunction } from '../../service/methods.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
 import { readLocal } from '../../local/read/index.ts';
+import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
   app,
   COMMON_DEFAULTS,
@@ -136,6 +138,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
     { field: 'NOTES', caption: 'Notes' },
   ],
   rightsKey: 'frmAssetModel',
+  picture: 'AssetModel',
   titles: { list: 'Model', edit: 'Model Details', create: 'New Model' },
   hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
   paging: 'window',
@@ -147,7 +150,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
         const receive = receiveVM();
         const start = receive?.New_Assetreceiveorder_st;
         if (typeof start === 'function') (start as () => void).call(receive);
-        else void dialogs.alert('Receiving is not available yet');
+        else notAvailableInThisVersion();
       },
     },
   ],
@@ -201,12 +204,10 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
-/** The list page show of the model lists: the custom fields read afresh and the search row closed first. */
+/** The list page show of the model lists: the search row closed first (the template reads the custom fields). */
 export function showModelList(vm: ScreenVM): void {
   const baseShow = vm.ListPageShow;
   vm.ListPageShow = () => {
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
     vm.In_Search_Mode(false);
     baseShow();
   };
@@ -230,7 +231,6 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     onTheFly(false);
     const connected = app().IS_CONNECTED();
     if (connected) picture(recordImageAddress('model', fieldOf(rec, 'MODELNUMBER')));
-    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
     baseSelect(rec);
   };
 
@@ -244,7 +244,6 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     if (typeof pre === 'function') (pre as () => void)();
     vm.SITE_ID(workingSite());
     app().VIEW_MODE('E');
-    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
     const rec = vm.newRecord();
     vm.initLookups();
     const post = vm.Post_New;
@@ -280,6 +279,8 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       'CONNECTIONSTRING',
       isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
     );
+    // The organisation's custom fields of the model go with it.
+    rec.My_Custom_Fields = customFieldValues(vm as never);
     callClientFunction(
       'Edit_Assetmodel',
       plainCopy(rec),
@@ -287,6 +288,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         Is_ModelEdit(false);
         Is_ModelAdd(false);
         onTheFly(false);
+        if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
         const post = vm.Post_Edit;
         if (typeof post === 'function') (post as () => void)();
         if (fly) {
@@ -352,10 +354,4 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
   };
 
   showModelList(vm);
-  const baseEditShow = vm.EditPageShow;
-  vm.EditPageShow = () => {
-    (app().Form_Image as unknown as (v: string) => void)?.('AssetModel');
-    baseEditShow();
-    if (app().VIEW_MODE() === 'V') (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(false);
-  };
 }

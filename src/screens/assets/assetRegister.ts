@@ -3,6 +3,8 @@
 // its save, the photo upload after a save and the failed-search alert.
 
 import { dialogs } from '../../platform/dialogs.ts';
+import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
+import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { G } from '../../shell/globals.ts';
 import { readValue } from '../../platform/values.ts';
@@ -118,11 +120,15 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
     field: 'CONDITION_ID',
     picker: { vm: 'ConditionVM', page: 'pg_conditionlist', rowKey: 'CONDITION_ID', caption: 'CODE' },
     byId: { kind: 'local', read: 'Get_Local_Condition_By_SURROGATE_ID', column: 'CODE' },
+    // The condition list comes from the server, so a code (typed or picked) is
+    // checked there too: a condition the device has not received yet is kept.
     byCaption: {
-      kind: 'local',
-      read: 'Get_Local_Condition_By_OWNER_ID',
+      kind: 'server',
+      method: 'GetConditionByCode',
+      param: 'Filter',
       match: 'CODE',
-      localKey: 'CONDITION_ID',
+      accept: (r) => Number(r.CONDITION_ID) !== 0,
+      id: (r) => Math.abs(Number(r.CONDITION_ID)),
     },
     miss: 'Invalid Condition#',
   },
@@ -247,7 +253,7 @@ function custodyEntry(
       const target = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
       const fn = target?.[op];
       if (typeof fn === 'function') (fn as () => void).call(target);
-      else void dialogs.alert(`${caption} is not available yet`);
+      else notAvailableInThisVersion();
     },
   };
 }
@@ -303,6 +309,8 @@ export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
     USERLOGON: loginText('UserName'),
     USERPERSON_ID: readValue(result.PERSON_ID) ?? null,
     USERID: readValue(app().USER_ID),
+    // The form edits ASSETNAME; the asset's NAME, which other screens read, is the same value.
+    NAME: fieldOf(rec, 'ASSETNAME') ?? '',
   };
 }
 
@@ -313,8 +321,6 @@ export function extendAssetVM(vm: ScreenVM): void {
   const baseShow = vm.ListPageShow;
   vm.ListPageShow = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
-    const prep = (G.MyApp_VM as unknown as Rec).Prepare_Required_Custom_Fields_Data;
-    if (typeof prep === 'function') (prep as () => void)();
     vm.In_Search_Mode(false);
     baseShow();
   };
@@ -336,20 +342,10 @@ export function extendAssetVM(vm: ScreenVM): void {
     (vm.Get_Assets as () => void)();
     done?.();
   };
-  const baseEditShow = vm.EditPageShow;
-  vm.EditPageShow = () => {
-    (app().Form_Image as unknown as (v: string) => void)?.('AssetInvty');
-    baseEditShow();
-    if (app().VIEW_MODE() === 'V') (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(false);
-  };
-  vm.StartEdit = () => {
-    app().VIEW_MODE('E');
-    vm.Prepare_Edit_Form();
-    (app().ADDIMAGE_VISIBLE as unknown as (v: boolean) => void)?.(true);
-  };
   vm.afterSave = (rec: Rec) => {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
+    if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
     const image = String(fieldOf(rec, 'IMAGE') ?? '');
     if (image !== '') {
       const upload = (G.MyApp_VM as unknown as Rec).Upload_File;

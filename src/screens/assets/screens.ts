@@ -1,7 +1,7 @@
 // The asset-side list-and-edit screens as rows of the screen template: the
 // asset register and the reference lists that describe assets.
 
-import { loginValue } from '../../service/connection.ts';
+import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
 import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite } from './assetRegister.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { ASSETRESERVATION_SCREEN } from './reservations.ts';
@@ -180,6 +180,7 @@ export const ASSET_SCREEN: ScreenRow = {
   saveFields: assetSaveFields,
   popup: ASSET_POPUP,
   rightsKey: 'frmInventoryAS',
+  picture: 'AssetInvty',
   titles: { list: 'Asset Inventory', edit: 'Details', create: 'New Asset' },
   hooks: ['Cancel_Edit_Handler', 'Post_Edit', 'Get_visibility'],
   paging: 'window',
@@ -211,18 +212,34 @@ function queryList(
   };
 }
 
-export const CATEGORY_SCREEN = queryList(
-  'Category',
-  'TBL_CATEGORY',
-  'Get_Category',
-  ['NAME', 'DESCRIPTION'],
-  [
-    { field: 'NAME', caption: 'NAME' },
-    { field: 'DESCRIPTION', caption: 'DESCRIPTION' },
-    { field: 'DELETED', type: 'CHECKBOX', caption: 'DELETED' },
-  ],
-  'Categories',
-);
+/** A server list whose search row runs the list fetch with the text, and whose server search is advanced. */
+function searchedOnServer(row: ScreenRow): ScreenRow {
+  const list = row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
+  return {
+    ...row,
+    list: { ...list, form: 'server', search: (vm) => ({ ...list.params(vm), IS_ADVANCE_SEARCH: true }) },
+  };
+}
+
+/** The category list: Enter and the magnifier fetch with the typed text; it has no advanced-search switch. */
+export const CATEGORY_SCREEN: ScreenRow = {
+  ...searchedOnServer(
+    queryList(
+      'Category',
+      'TBL_CATEGORY',
+      'Get_Category',
+      ['NAME', 'DESCRIPTION'],
+      [
+        { field: 'NAME', caption: 'NAME' },
+        { field: 'DESCRIPTION', caption: 'DESCRIPTION' },
+        { field: 'DELETED', type: 'CHECKBOX', caption: 'DELETED' },
+      ],
+      'Categories',
+    ),
+  ),
+  advancedToggle: false,
+  hideSearchOnShow: false,
+};
 
 export const ASSETMODELTYPE_SCREEN = queryList(
   'Assetmodeltype',
@@ -237,7 +254,8 @@ export const ASSETMODELTYPE_SCREEN = queryList(
   'Model Types',
 );
 
-export const DISPOSETO_SCREEN: ScreenRow = {
+/** The dispose-to list: the server's rows in windows of 50; Enter and the magnifier fetch with the typed text. */
+export const DISPOSETO_SCREEN: ScreenRow = searchedOnServer({
   entity: 'Disposeto',
   table: 'TBL_DISPOSETO',
   key: 'DISPOSETO_ID',
@@ -261,7 +279,10 @@ export const DISPOSETO_SCREEN: ScreenRow = {
   },
   edit: 'Edit_Disposeto',
   delete: 'Delete_Disposeto',
-  saveFields: (vm, rec) => ({ SITE_ID: chosenOrWorkingSite(vm, rec) }),
+  saveFields: (vm, rec) => ({
+    SITE_ID: chosenOrWorkingSite(vm, rec),
+    ConnectionString: isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
+  }),
   form: [
     { field: 'DISPOSETOCODE', caption: 'Dispose To #' },
     { field: 'DESCRIPTION', caption: 'Description' },
@@ -271,7 +292,8 @@ export const DISPOSETO_SCREEN: ScreenRow = {
   titles: { list: 'Dispose To', edit: 'Dispose To', create: 'New Dispose To' },
   hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
   paging: 'window',
-};
+  window: [0, 50],
+});
 
 export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
   ASSET_SCREEN,

@@ -87,11 +87,15 @@ beforeEach(() => {
 });
 
 describe('a code typed and saved at once', () => {
-  it('a condition checked on the device: the save sends the new key, never the old one', async () => {
+  it('a condition typed and saved before its check answers: the save sends the new key, never the old one', async () => {
     const { rec, lookup, save } = await storedAsset();
     expect(lookup('Condition').CAPTION!()).toBe('GOOD');
     lookup('Condition').CAPTION!('damaged');
     save();
+    await flush();
+    expect(named('Edit_Asset')).toEqual([]);
+    // Every check the server was asked for answers (the typing's and, should the save ask again, the save's).
+    for (const c of named('GetConditionByCode')) c.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
     await flush();
     expect(named('Edit_Asset').map((c) => c.params.CONDITION_ID)).toEqual([5]);
     expect(ko.unwrap(rec.CONDITION_ID)).toBe(5);

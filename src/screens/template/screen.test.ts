@@ -40,6 +40,11 @@ function useApp(connected: boolean) {
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
   } as never;
 }
+/** Gives the signed-in user forms-configuration entries. */
+function grant(...entries: Record<string, unknown>[]) {
+  const L = (G.MyApp_VM as unknown as { LoginM: { FormsConfiguration: ko.ObservableArray<unknown> } }).LoginM;
+  L.FormsConfiguration.push(...entries);
+}
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rowsOf = (vm: ReturnType<typeof createScreenVM>) =>
   vm
@@ -281,6 +286,60 @@ describe('the asset lookups', () => {
     expect(ko.unwrap(rec.MODELCODE)).toBe('');
   });
 
+  it('a condition picked from the server list that the device lacks is kept; a typed code the server lacks is refused', async () => {
+    const vm = assetVM();
+    const app = G.MyApp_VM as unknown as Record<string, unknown>;
+    const conditions = { Condition_LookupHanlder: null as unknown };
+    app.ConditionVM = conditions;
+    localRows.Get_Local_Condition_By_OWNER_ID = [{ CODE: 'GOOD', CONDITION_ID: 1, SURROGATE_ID: 1 }];
+    (vm.Handle_Condition_Selection as () => void)();
+    (conditions.Condition_LookupHanlder as (r: unknown) => void)(
+      vm.makeRecord({ CODE: 'DENTED', CONDITION_ID: 31, SURROGATE_ID: 31 }),
+    );
+    // The code is checked by the server, which knows it.
+    const check = calls.find((c) => c.name === 'GetConditionByCode')!;
+    expect(check.params.Filter).toBe('DENTED');
+    check.ok!({ CODE: 'DENTED', CONDITION_ID: 31, NAME: 'Dented' });
+    await flush();
+    await flush();
+    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual([
+      'DENTED',
+      31,
+    ]);
+    expect(jq_DisplayMessage).not.toHaveBeenCalledWith(
+      'MSG_GeneralError',
+      'Warning!',
+      'Invalid Condition#',
+      null,
+      null,
+    );
+
+    lookup(vm, 'Condition').CAPTION!('nope');
+    calls.at(-1)!.ok!({ CODE: null, CONDITION_ID: 0 });
+    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual(['', null]);
+    expect(jq_DisplayMessage).toHaveBeenCalledWith(
+      'MSG_GeneralError',
+      'Warning!',
+      'Invalid Condition#',
+      null,
+      null,
+    );
+  });
+
+  it('an asset save sends its NAME as the name the form edits', () => {
+    const vm = assetVM();
+    (vm.New_Asset as () => void)();
+    const rec = vm.selected()!;
+    (rec.ASSETNUMBER as ko.Observable<unknown>)('A-9');
+    (rec.NAME as ko.Observable<unknown>)('stale');
+    (rec.ASSETNAME as ko.Observable<unknown>)('Drill press');
+    (vm.Edit_Asset as () => void)();
+    expect(calls.find((c) => c.name === 'Edit_Asset')!.params).toMatchObject({
+      ASSETNAME: 'Drill press',
+      NAME: 'Drill press',
+    });
+  });
+
   it('emptying a lookup whose family keeps the key clears it all the same', () => {
     const vm = assetVM();
     lookup(vm, 'Leasefrom').LEASEFROM_ID!(-3);
@@ -363,6 +422,46 @@ describe('the asset models', () => {
     };
   }
   const saves = () => calls.filter((c) => c.name === 'Edit_Assetmodel');
+
+  it("a model's save carries the organisation's custom fields of its form", () => {
+    const vm = modelVM();
+    (vm.New_Assetmodel as () => void)();
+    (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-7');
+    vm.My_Custom_Fields = ko.observableArray([
+      {
+        FIELD_NAME: ko.observable('CUSTOMFIELD1'),
+        META_KEY: ko.observable('ASSETMODEL|CUSTOMFIELD1'),
+        LABEL: ko.observable('Voltage'),
+        VALUE: ko.observable('230'),
+        TYPE: ko.observable(2),
+      },
+    ]) as never;
+    (vm.Edit_Assetmodel as () => void)();
+    expect(saves()[0]!.params.My_Custom_Fields).toEqual([
+      {
+        FIELD_NAME: 'CUSTOMFIELD1',
+        META_KEY: 'ASSETMODEL|CUSTOMFIELD1',
+        LABEL: 'Voltage',
+        VALUE: '230',
+        TYPE: 2,
+      },
+    ]);
+  });
+
+  it('a dispose-to save carries the connection string of the database in use', () => {
+    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+      Result: ko.observable({ SITE_ID: 3 }),
+      FormsConfiguration: ko.observableArray([]),
+      CONNECTIONSTRING: ko.observable('Data Source=db1;Database=Main'),
+    };
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Disposeto')!);
+    (vm.New_Disposeto as () => void)();
+    (vm.selected()!.DISPOSETOCODE as ko.Observable<unknown>)('SCRAP');
+    (vm.Edit_Disposeto as () => void)();
+    expect(calls.find((c) => c.name === 'Edit_Disposeto')!.params.ConnectionString).toBe(
+      'Data Source=db1;Database=Main',
+    );
+  });
 
   it('a model started on the fly takes the receive screen number and returns there', async () => {
     const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
@@ -497,6 +596,116 @@ describe('the columns a screen row sets', () => {
   });
 });
 
+describe('form rights on the list', () => {
+  const supplierLike = () => ({ ...SCREENS.find((r) => r.entity === 'Disposeto')!, rightsKey: 'frmVendor' });
+
+  it.each([
+    // view, add, edit, delete rights -> add, edit, delete controls
+    [{ CAN_VIEW: 0, CAN_ADD: 0, CAN_EDIT: 0, CAN_DELETE: 0 }, [false, false, false]],
+    [{ CAN_VIEW: 1, CAN_ADD: '0', CAN_EDIT: 1, CAN_DELETE: '' }, [false, true, false]],
+    [{ CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 }, [true, true, true]],
+  ])('rights %j give the add, edit and delete controls %j however the list was opened', (r, want) => {
+    grant({ META_KEY: 'frmVendor', ...r });
+    const vm = createScreenVM(supplierLike());
+    // Opened as a picker: the rights hold all the same.
+    vm.Disposeto_LookupHanlder = vi.fn();
+    vm.ListPageShow();
+    expect([vm.Has_New(), vm.Has_Edit(), vm.Has_Delete()]).toEqual(want);
+    // The gear offers the delete alone, so it goes with it.
+    expect([vm.Has_Gear(), vm.Is_TapHold_Enabled()]).toEqual([want[2], want[2]]);
+  });
+
+  it('a delete without the right sends nothing, even when called directly', () => {
+    grant({ META_KEY: 'frmVendor', CAN_VIEW: 1, CAN_DELETE: 0 });
+    const vm = createScreenVM(supplierLike());
+    vm.selected()!.SURROGATE_ID = ko.observable(4);
+    (vm.Delete_Disposeto as () => void)();
+    expect(calls.map((c) => c.name)).toEqual([]);
+  });
+
+  it('a form without a rights key keeps its controls', () => {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Condition')!);
+    vm.ListPageShow();
+    expect([vm.Has_New(), vm.Has_Edit(), vm.Has_Delete()]).toEqual([true, true, true]);
+  });
+});
+
+describe('searching and paging a server list', () => {
+  it.each(['Category', 'Disposeto'])(
+    'the %s list runs its fetch with the typed text from Enter; the advanced search adds IS_ADVANCE_SEARCH',
+    (entity) => {
+      const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
+      vm.SearchCriteria('ABC');
+      (vm[`Get_${entity}s`] as () => void)();
+      expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC' });
+      expect('IS_ADVANCE_SEARCH' in calls.at(-1)!.params).toBe(false);
+      vm.In_Advanced_Search_Mode(true);
+      (vm[`Get_${entity}s`] as () => void)();
+      expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC', IS_ADVANCE_SEARCH: true });
+    },
+  );
+
+  it('the category list offers no advanced-search switch', () => {
+    expect(SCREENS.find((r) => r.entity === 'Category')!.advancedToggle).toBe(false);
+  });
+
+  it.each(
+    SCREENS.filter((r) => r.list.kind === 'query' && r.paging !== 'none').map((r) => [r.entity, r] as const),
+  )('the %s list: the forward arrow past the last page comes back to the page it left', (_e, row) => {
+    const vm = createScreenVM(row);
+    if (row.entity === 'Asset') extendAssetVM(vm);
+    vm.In_Advanced_Search_Mode(false);
+    const at = () => [vm.PageStart, vm.PageEnd, vm.START_INDEX, vm.PAGE_INDEX];
+    (vm[`Get_${row.entity}s`] as () => void)();
+    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
+    const last = at();
+    vm.Increment_Index();
+    calls.at(-1)!.ok!([], {});
+    expect(at()).toEqual(last);
+    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
+    expect(rowsOf(vm)).toEqual(['LAST']);
+  });
+
+  it('a page that has rows is kept', () => {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Disposeto')!);
+    vm.Increment_Index();
+    calls.at(-1)!.ok!([{ DISPOSETOCODE: 'NEXT' }], {});
+    expect([vm.PageStart, vm.START_INDEX, rowsOf(vm)]).toEqual([51, 50, ['NEXT']]);
+  });
+});
+
+describe('the edit form of a row', () => {
+  it('offers a notes field as text over several lines, other text fields on one', () => {
+    const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
+    const types = Object.fromEntries(vm.formControls().map((c) => [c.FIELD_NAME, c.TYPE]));
+    expect([types.NOTES, types.ASSETNAME, types.SERIALNUMBER]).toEqual(['TEXTAREA', 'TEXT', 'TEXT']);
+  });
+
+  it('tells the form builder whether its save carries custom fields', () => {
+    const base = SCREENS.find((r) => r.entity === 'Condition')!;
+    expect(createScreenVM(base).Saves_Custom_Fields).toBe(true);
+    expect(createScreenVM({ ...base, customFields: false }).Saves_Custom_Fields).toBe(false);
+  });
+
+  it.each([
+    ['Asset', 'AssetInvty'],
+    ['Assetmodel', 'AssetModel'],
+  ])(
+    'the %s form names its picture and shows the picture buttons once the edit button is tapped',
+    (entity, image) => {
+      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      Object.assign(app, { Form_Image: ko.observable(''), ADDIMAGE_VISIBLE: ko.observable(true) });
+      const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
+      vm.Prepare_Edit_Form = vi.fn();
+      vm.EditPageShow();
+      const buttons = app.ADDIMAGE_VISIBLE as ko.Observable<boolean>;
+      expect([(app.Form_Image as ko.Observable<string>)(), buttons()]).toEqual([image, false]);
+      vm.StartEdit();
+      expect(buttons()).toBe(true);
+    },
+  );
+});
+
 describe('offline writes', () => {
   const screen = (entity: string) => {
     const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
@@ -532,6 +741,7 @@ describe('offline writes', () => {
     ['Asset', 12, ['Delete_Asset'], []],
   ])('deleting a stored %s record (server id %i) offline calls %j and says %j', (entity, sid, sent, said) => {
     useApp(false);
+    grant({ META_KEY: 'frmInventoryAS', CAN_DELETE: 1 });
     const vm = screen(entity);
     (vm.selected() as Record<string, unknown>).SURROGATE_ID = ko.observable(sid);
     (vm[`Delete_${entity}`] as () => void)();

@@ -26,6 +26,7 @@ import {
   GET_FORM_OBJECT_BY_META_KEY,
   isNoRight,
   applyVisibility,
+  CUSTOM_FIELD_ENTITY_IDS,
   UIControl,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
@@ -76,7 +77,8 @@ export type Paging = 'window' | 'pageIndex' | 'startIndex' | 'none';
 /** One field of the generated edit form. */
 export interface FormField {
   field: string;
-  type?: 'TEXT' | 'NUMBER' | 'DATE' | 'CHECKBOX' | 'LABEL';
+  /** By default "TEXT", and "TEXTAREA" for a notes field (`...NOTES`), which the server holds as long text. */
+  type?: 'TEXT' | 'TEXTAREA' | 'NUMBER' | 'DATE' | 'CHECKBOX' | 'LABEL';
   caption?: string;
   canView?: boolean;
   canEdit?: boolean;
@@ -132,13 +134,30 @@ export interface ScreenRow {
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
+  /**
+   * Whether the list page's show reads the device's custom fields anew, so
+   * that the forms it opens show them; by default the lists of the entities
+   * that have custom fields do.
+   */
+  customFieldsOnShow?: boolean;
   /** The page a successful save opens, when it is not the list page. */
   pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
-  /** The forms-configuration key of the form right ("frmInventoryAS"), or null. */
+  /**
+   * The forms-configuration key of the form right ("frmInventoryAS"), or null.
+   * Its `CAN_ADD`, `CAN_EDIT` and `CAN_DELETE` govern the add, edit and delete
+   * controls whenever the list shows, whichever way it was opened (panel,
+   * drawer or picker).
+   */
   rightsKey: string | null;
+  /**
+   * The record's picture, when the screen has one: the value of `Form_Image`
+   * that sends a taken picture to this record ("AssetInvty"); the picture
+   * buttons show while the form is in edit mode.
+   */
+  picture?: string;
   titles: { list: string; edit: string; create?: string };
   /** The hook slots the shell installs for this screen (its own defaults are kept for the others). */
   hooks: readonly HookSlot[];
@@ -242,6 +261,12 @@ type App = Rec & {
   SITE_ID: Observable<unknown>;
   SELECTED_SITE: Observable<unknown>;
 };
+/** Sets a member of the application object that the photo code reads, when it has it. */
+function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
+  const slot = app()[member];
+  if (ko.isWriteableObservable(slot)) slot(value);
+}
+
 export function app(): App {
   if (!G.MyApp_VM) throw new Error('the application object is not created yet');
   return G.MyApp_VM as unknown as App;
@@ -410,6 +435,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     Pre_Edit: null,
     Post_Edit: null,
     Get_visibility: null,
+    Saves_Custom_Fields: row.customFields !== false,
   } as unknown as ScreenVM;
 
   const fetchName = `Get_${E}s`;
@@ -431,6 +457,16 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
     landRows(t: number, rows: readonly Rec[], filter: boolean): void {
       if (t !== token) return;
+      if (t === forward?.token) {
+        const from = forward.from;
+        forward = null;
+        // The forward arrow went past the last page: back to the page it left.
+        if ((rows ?? []).length === 0) {
+          restorePaging(from);
+          call(fetchName);
+          return;
+        }
+      }
       const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
       list.push(...made);
       vm.ListCount(list().length);
@@ -552,6 +588,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       const rec = selected();
       closePopup(popupOf(row));
       if (!rec || !row.delete) return;
+      if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
       callClientFunction(
         row.delete,
@@ -570,7 +607,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       return row.form.map((f, i) =>
         UIControl({
           FIELD_NAME: f.field,
-          TYPE: f.lookup ? 'LOOKUP' : (f.type ?? 'TEXT'),
+          TYPE: f.lookup ? 'LOOKUP' : (f.type ?? (/NOTES$/.test(f.field) ? 'TEXTAREA' : 'TEXT')),
           CAPTION: f.caption ?? f.field,
           KO_PROPERTY: f.lookup ? `${E}_${f.lookup}_LookupM().CAPTION` : f.field,
           LOOKUP_FUNC: f.lookup ? `Handle_${f.lookup}_Selection` : '',
@@ -596,10 +633,23 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     },
 
     ListPageShow(): void {
+      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+        const prep = app().Prepare_Required_Custom_Fields_Data;
+        if (typeof prep === 'function') (prep as () => void)();
+      }
       app().VIEW_MODE('V');
       if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
       if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
-      if (row.rightsKey) vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
+      if (row.rightsKey) {
+        vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
+        vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
+        vm.Has_Delete(row.delete !== null && formRight(row.rightsKey, 'CAN_DELETE'));
+        // The actions of a row's gear are its delete alone: without it there is nothing to offer.
+        if (!row.popup) {
+          vm.Has_Gear(vm.Has_Delete());
+          vm.Is_TapHold_Enabled(vm.Has_Delete());
+        }
+      }
       vm.Friendly_Name(row.titles.list);
       vm.Fetch_OnLoad(true);
       vm.SearchCriteria('');
@@ -612,15 +662,18 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
 
     EditPageShow(): void {
       if (row.rightsKey) vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
+      if (row.picture) setAppMember('Form_Image', row.picture);
       const viewing = app().VIEW_MODE() !== 'E';
       const isNew = Number(fieldOf(selected(), row.key)) === -1;
       vm.Friendly_Name(viewing || !isNew ? row.titles.edit : (row.titles.create ?? row.titles.edit));
       vm.Prepare_Edit_Form();
+      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', !viewing);
     },
 
     StartEdit(): void {
       app().VIEW_MODE('E');
       vm.Prepare_Edit_Form();
+      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', true);
     },
 
     OpenActions(rec: ScreenRecord): void {
@@ -657,8 +710,11 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       vm.Scan_Criteria_Search();
     },
     Increment_Index(): void {
+      const from = pagingState();
+      const before = token;
       stepPage(1);
       call(fetchName);
+      forward = token !== before ? { token, from } : null;
     },
     Decrement_Index(): void {
       stepPage(-1);
@@ -710,6 +766,17 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         void dialogs.alert(NOT_SAVED_MESSAGE);
       },
     );
+  }
+
+  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
+  /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
+  let forward: { token: number; from: PagingState } | null = null;
+  function pagingState(): PagingState {
+    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
+    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
+  }
+  function restorePaging(p: PagingState): void {
+    Object.assign(vm, p);
   }
 
   function withRules(rec: ScreenRecord): ScreenRecord {

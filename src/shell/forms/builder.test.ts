@@ -341,3 +341,87 @@ describe('custom fields', () => {
     expect([rec.CUSTOM_FIELD(), rec.My_Custom_Fields()]).toEqual(['[]', []]);
   });
 });
+
+/** A text custom field of categories (entity 8) held in the value column CUSTOMFIELD1. */
+const colour = {
+  MOBILE_CUSTOM_FIELDS_ID: 1,
+  CUSTOMFIELDNAME: 'Colour',
+  CUSTOMFIELDTYPEID: 1,
+  ENTITYID: 8,
+  CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
+};
+
+describe('custom fields that cannot be changed now', () => {
+  const build = (mode: string, vm: Record<string, unknown>) => {
+    (G.MyApp_VM as unknown as { VIEW_MODE: ko.Observable<string> }).VIEW_MODE(mode);
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    return (document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).disabled;
+  };
+  beforeEach(() => useAppVM({ VIEW_MODE: ko.observable('E') }));
+
+  it.each([
+    ['E', true, false],
+    ['V', true, true],
+    // A screen whose save carries no custom fields shows them read-only, also in edit mode.
+    ['E', false, true],
+  ])('in mode %s with a save that carries them %s, the input is disabled: %s', (mode, saves, disabled) => {
+    expect(build(mode, { SelectedCategory: ko.observable({}), Saves_Custom_Fields: saves })).toBe(disabled);
+  });
+});
+
+describe('text and number fields keep what was entered', () => {
+  it('a long text keeps its line breaks from the record to the form and back', () => {
+    const rec = { NOTES: ko.observable('Calibrate monthly.\nStore dry.') };
+    const controls = [UIControl({ FIELD_NAME: 'NOTES', TYPE: 'TEXTAREA', CAPTION: 'Notes' })];
+    Handle_UI_Controls('UL_EDIT_CATEGORY', controls, 'Category', {});
+    Bind_Edit_Fields(controls, 'Category', rec);
+    const box = document.getElementById('Txt_Category_NOTES') as HTMLTextAreaElement;
+    expect([box.tagName, box.value]).toEqual(['TEXTAREA', 'Calibrate monthly.\nStore dry.']);
+    box.value += ' Check.';
+    box.dispatchEvent(new Event('input'));
+    expect(rec.NOTES()).toBe('Calibrate monthly.\nStore dry. Check.');
+  });
+
+  it.each([
+    ['250.5', 250.5],
+    ['0', 0],
+    ['', null],
+    ['  ', null],
+    ['12abc', '12abc'],
+  ])('a number input holding %j saves %j', (typed, saved) => {
+    const rec = { COST: ko.observable<unknown>(1) };
+    const controls = [UIControl({ FIELD_NAME: 'COST', TYPE: 'NUMBER', CAPTION: 'Cost' })];
+    Handle_UI_Controls('UL_EDIT_CATEGORY', controls, 'Category', {});
+    Bind_Edit_Fields(controls, 'Category', rec);
+    const input = document.getElementById('Txt_Category_COST') as HTMLInputElement;
+    expect(input.value).toBe('1');
+    input.type = 'text'; // the DOM double keeps any text, as a browser's number input does not
+    input.value = typed;
+    input.dispatchEvent(new Event('input'));
+    expect(rec.COST()).toBe(saved);
+  });
+});
+
+describe('custom fields typed before the form is built again', () => {
+  beforeEach(() => {
+    useAppVM({ VIEW_MODE: ko.observable('E') });
+    customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
+    customFieldTables.Array_CUSTOM_FIELDS_DATA = [{ ENTITY_ID: 8, ENTITY_KEY_ID: 41, CUSTOMFIELD1: 'red' }];
+  });
+  const value = (vm: Record<string, unknown>) =>
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE();
+
+  it('keep their value for the same record (back from a picker), and another record shows its own', () => {
+    const first = { CATEGORY_ID: ko.observable(41) };
+    const vm: Record<string, unknown> = { SelectedCategory: ko.observable(first) };
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE('green');
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    expect(value(vm)).toBe('green');
+    expect((document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).value).toBe('green');
+    (vm.SelectedCategory as ko.Observable<unknown>)({ CATEGORY_ID: ko.observable(41) });
+    Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
+    expect(value(vm)).toBe('red');
+  });
+});

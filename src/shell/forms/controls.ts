@@ -15,7 +15,9 @@ import { alertError } from '../messages.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from './config.ts';
 
-export type UIControlType = 'TEXT' | 'NUMBER' | 'DATE' | 'CHECKBOX' | 'LABEL' | 'LOOKUP' | 'SPAN';
+/** "TEXTAREA": a text the server holds as long text, entered over several lines (its line breaks kept). */
+export type UIControlType =
+  'TEXT' | 'TEXTAREA' | 'NUMBER' | 'DATE' | 'CHECKBOX' | 'LABEL' | 'LOOKUP' | 'SPAN';
 
 /** A tappable icon of a row: the picture "images/<ICON>.png" and the operation run on a tap. */
 export interface UIControlAction {
@@ -112,17 +114,15 @@ function labelFor(id: string, caption: string): HTMLLabelElement {
   return l;
 }
 
-/** The row of a text, number or date field. */
+/** The row of a text, number or date field; a long text gets a box of several lines. */
 function inputRow(c: UIControl, entity: string): HTMLLIElement {
   const li = el('li', { class: 'ui-field-contain form-row' });
   const id = inputIdOf(entity, c.FIELD_NAME);
   li.append(labelFor(id, text(c.CAPTION)));
-  const input = el('input', {
-    type: INPUT_TYPES[c.TYPE] ?? 'text',
-    id,
-    name: id,
-    autocomplete: 'off',
-  });
+  const input =
+    c.TYPE === 'TEXTAREA'
+      ? el('textarea', { id, name: id, rows: '3', autocomplete: 'off' })
+      : el('input', { type: INPUT_TYPES[c.TYPE] ?? 'text', id, name: id, autocomplete: 'off' });
   if (c.TYPE === 'NUMBER') input.setAttribute('inputmode', 'decimal');
   input.disabled = !c.CAN_EDIT;
   li.append(input);
@@ -215,6 +215,7 @@ function rowOf(c: UIControl, entity: string, vm: unknown): HTMLLIElement | null 
   if (c.ACTIONS && c.ACTIONS.length > 0) return actionsRow(c, vm);
   switch (c.TYPE) {
     case 'TEXT':
+    case 'TEXTAREA':
     case 'NUMBER':
     case 'DATE':
       return inputRow(c, entity);
@@ -330,10 +331,35 @@ export const Assign_Validations: FormBuilderStep = (_listId, controls, entity, v
 };
 
 /**
+ * What a number input writes into its field: a number, null for an empty
+ * input, and anything that is no number as typed (the number rule then refuses
+ * the save), so that the record holds what the server's number column takes.
+ */
+export function numberFromInput(typed: unknown): unknown {
+  if (typed === null || typed === undefined) return null;
+  if (typeof typed === 'number') return Number.isFinite(typed) ? typed : null;
+  const t = String(typed).trim();
+  if (t === '') return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : typed;
+}
+
+/** The field as a number input shows and takes it. */
+function asNumberField(field: Observable<unknown>): Observable<unknown> {
+  return ko.pureComputed({
+    read: () => {
+      const v = field();
+      return v === null || v === undefined ? '' : v;
+    },
+    write: (typed: unknown) => field(numberFromInput(typed)),
+  }) as unknown as Observable<unknown>;
+}
+
+/**
  * Binds the screen's own fields after a build: each `Txt_<Entity>_<FIELD>` to
- * the record's field (value and text), each `Cbx_<Entity>_<FIELD>` to the
- * record's flag. A field without an element, or without an observable in the
- * record, stays unbound.
+ * the record's field (value and text; a number field as a number), each
+ * `Cbx_<Entity>_<FIELD>` to the record's flag. A field without an element, or
+ * without an observable in the record, stays unbound.
  */
 export function Bind_Edit_Fields(
   controls: readonly UIControl[],
@@ -346,7 +372,8 @@ export function Bind_Edit_Fields(
     if (!ko.isObservable(field)) continue;
     const input = document.getElementById(inputIdOf(entity, c.FIELD_NAME));
     if (input) {
-      ko.applyBindingsToNode(input, { textInput: field }, record);
+      const bound = c.TYPE === 'NUMBER' ? asNumberField(field as Observable<unknown>) : field;
+      ko.applyBindingsToNode(input, { textInput: bound }, record);
       continue;
     }
     const box = document.getElementById(checkboxIdOf(entity, c.FIELD_NAME));

@@ -4,12 +4,17 @@
 // Each build of an edit form gives the screen's view model its entity's custom
 // fields (`My_Custom_Fields`), appends one descriptor per field and binds the
 // new inputs; a save carries them as `My_Custom_Fields` and, on transaction
-// records, as the JSON text `CUSTOM_FIELD`.
+// records, as the JSON text `CUSTOM_FIELD`. A custom field can be changed only
+// while the form is in edit mode and its screen's save carries custom fields
+// (`Saves_Custom_Fields` of the view model not false); otherwise it is shown
+// read-only, so that no typed value is dropped without a word.
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
+import { G } from '../globals.ts';
 import { alertError } from '../messages.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
+import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
 
@@ -113,6 +118,30 @@ export function Prepare_Required_Custom_Fields_Data(): void {
   }
 }
 
+/**
+ * After a save that carried custom fields: brings the device's copy of the
+ * values up to date from the server and reads it anew, so that the record's
+ * form shows what was saved (the save's own refresh covers the record's table only).
+ */
+export function Refresh_Custom_Fields_Data(): void {
+  try {
+    G._Exclusive_Tables_To_Sync = ['[TBL_CUSTOM_FIELDS_DATA]'];
+    DB_Initializer(
+      null,
+      null,
+      null,
+      null,
+      () => Prepare_Required_Custom_Fields_Data(),
+      null,
+      G.My_Extra_LocalDB_Params,
+    );
+  } catch (e) {
+    void alertError('Refresh_Custom_Fields_Data', e);
+  } finally {
+    G._Exclusive_Tables_To_Sync = [];
+  }
+}
+
 /** A column name of the value table that may go into an element id ("CUSTOMFIELD3"). */
 const COLUMN_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
@@ -179,11 +208,34 @@ export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _contro
  * field name is not yet among the descriptors; the i-th field (from 0) gets
  * `DISPLAY_ORDER` i + 100, whether or not an earlier one was skipped.
  */
+/** Whether the form's custom fields can be changed now: edit mode, and a save that carries them. */
+export function customFieldsEditable(vm: Members): boolean {
+  return ko.unwrap(G.MyApp_VM?.VIEW_MODE) !== 'V' && ko.unwrap(vm.Saves_Custom_Fields) !== false;
+}
+
+/** The record each view model's custom fields were last built for. */
+const builtFor = new WeakMap<object, object>();
+
 export const Prepare_Custom_Fields: FormBuilderStep = (listId, controls, entity, vm) => {
   try {
+    // A form built again for the same record (back from a picker, an edit started)
+    // keeps what was typed into its custom fields; another record starts from its stored values.
+    const record = selectedRecordOf(vm, entity);
+    const before = (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT> | undefined)?.() ?? [];
+    const typed =
+      record !== null && builtFor.get(vm) === record
+        ? new Map(before.map((f) => [f.FIELD_NAME(), f.VALUE()]))
+        : new Map<string, string>();
+    if (record) builtFor.set(vm, record);
+    else builtFor.delete(vm);
     vm.My_Custom_Fields = ko.observableArray<Custom_FieldModelT>([]);
     Prepare_Customer_Fields_Per_VM(listId, controls, entity, vm);
+    for (const f of (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>)()) {
+      const v = typed.get(f.FIELD_NAME());
+      if (v !== undefined) f.VALUE(v);
+    }
     if (!controls) return;
+    const editable = customFieldsEditable(vm);
     const fields = (vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>)();
     fields.forEach((f, i) => {
       const name = f.FIELD_NAME();
@@ -197,7 +249,7 @@ export const Prepare_Custom_Fields: FormBuilderStep = (listId, controls, entity,
           CAPTION: f.LABEL(),
           KO_PROPERTY: '',
           CAN_VIEW: true,
-          CAN_EDIT: true,
+          CAN_EDIT: editable,
           DISPLAY_ORDER: i + 100,
           ACTIONS: [],
           META_KEY: f.META_KEY(),

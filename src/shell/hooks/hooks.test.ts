@@ -74,14 +74,14 @@ afterEach(() => {
 });
 
 describe('installing the hooks', () => {
-  it('leaves out every row whose view model is not built yet, with one line each, and touches nothing', () => {
+  it('leaves out every row whose view model is not built yet, in one log line, and touches nothing', () => {
     const report = installScreenHooks(app as unknown as Members);
     const rows = HOOK_ROWS.length + VISIBILITY_HOOKS.length;
     expect(report.installed).toEqual([]);
     expect(report.skipped.length).toBe(rows);
-    expect(logged.length).toBe(rows);
-    expect(logged[0]).toBe(
-      'MyApp_VM_Init: AssetpurchaseorderVM is not built yet; its Back_Handler hook is left out',
+    expect(logged.length).toBe(1);
+    expect(logged[0]).toMatch(
+      /^MyApp_VM_Init: hooks wait for \d+ screens not built yet: AssetpurchaseorderVM, /,
     );
   });
 
@@ -104,9 +104,7 @@ describe('installing the hooks', () => {
     (app as unknown as Members).LocationVM = dyn(vm);
     installScreenHooks(app as unknown as Members);
     expect(logged.filter((l) => l.includes('LocationVM'))).toEqual([
-      'MyApp_VM_Init: LocationVM lacks Prepare_Edit_Form; its Back_Handler hook is left out',
-      'MyApp_VM_Init: LocationVM lacks Prepare_Edit_Form; its Cancel_Edit_Handler hook is left out',
-      'MyApp_VM_Init: LocationVM lacks Prepare_Edit_Form; its Get_visibility hook is left out',
+      'MyApp_VM_Init: LocationVM lacks Prepare_Edit_Form; its Back_Handler, Cancel_Edit_Handler, Get_visibility hooks are left out',
     ]);
     expect(vm.Back_Handler).toBeUndefined();
   });

@@ -1,8 +1,9 @@
 // Installs the screen hooks into the view models of `MyApp_VM` once, at
 // start-up. A row is installed only when its view model exists and exposes
-// every member its description names; otherwise the row is left out with one
-// diagnostic line (the screen is not built yet, and its slot
-// keeps the screen's own default).
+// every member its description names; otherwise the row is left out and the
+// slot keeps the screen's own default. The log gets one line naming the
+// screens not built yet, and one line per built screen whose members do not
+// fit its description (what a developer can act on).
 
 import { ko } from '../../ui/ko.ts';
 import { logError, Notify } from '../../platform/log.ts';
@@ -61,12 +62,22 @@ function slotBody(vmName: ViewModelName, vm: Members, row: HookRow): (record?: u
 /** Fills the hook slots of the screens' view models from the tables; answers what was installed and left out. */
 export function installScreenHooks(app: Members, rows: readonly HookRow[] = HOOK_ROWS): InstallReport {
   const report: InstallReport = { installed: [], skipped: [] };
+  const notBuilt = new Set<string>();
+  /** Per built screen: why its hooks were left out, and the slots left out. */
+  const misfits = new Map<string, { why: Set<string>; slots: string[] }>();
   const install = (vmName: ViewModelName, slot: HookSlot, body: (vm: Members) => unknown) => {
     const name = `${vmName}.${slot}`;
     const vm = check(app, vmName, slot);
     if (typeof vm === 'string') {
-      Notify(`MyApp_VM_Init: ${vm}; its ${slot} hook is left out`);
       report.skipped.push(name);
+      const built = app[vmName] && typeof app[vmName] === 'object';
+      if (!built) notBuilt.add(vmName);
+      else {
+        const m = misfits.get(vmName) ?? { why: new Set<string>(), slots: [] };
+        m.why.add(vm);
+        m.slots.push(slot);
+        misfits.set(vmName, m);
+      }
       return;
     }
     vm[slot] = body(vm);
@@ -74,5 +85,11 @@ export function installScreenHooks(app: Members, rows: readonly HookRow[] = HOOK
   };
   for (const row of rows) install(row.vm, row.slot, (vm) => slotBody(row.vm, vm, row));
   for (const row of VISIBILITY_HOOKS) install(row.vm, 'Get_visibility', () => visibilityHook(row));
+  if (notBuilt.size > 0)
+    Notify(
+      `MyApp_VM_Init: hooks wait for ${notBuilt.size} screens not built yet: ${[...notBuilt].join(', ')}`,
+    );
+  for (const { why, slots } of misfits.values())
+    Notify(`MyApp_VM_Init: ${[...why].join('; ')}; its ${slots.join(', ')} hooks are left out`);
   return report;
 }

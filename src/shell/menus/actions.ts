@@ -2,20 +2,20 @@
 // operation builds the record, selects it and opens its edit page 300 ms later;
 // the Stock Ship, Asset Move and Asset Check-in actions then give the selected
 // record its transaction number, so the number is there before the page shows.
-// A screen that is not built yet makes the action do nothing.
+// A screen that is not built yet makes the action say so and do nothing else.
 
 import { ko } from '../../ui/ko.ts';
-import { Notify } from '../../platform/log.ts';
 import { assign } from '../hooks/commands.ts';
 import { app, isConnected, isOfflineDatabase } from './session.ts';
 import { transactionNumber } from './transactionNumber.ts';
+import { notAvailableInThisVersion } from './navigate.ts';
 
 type Members = Record<string, unknown>;
 
 function screen(vmName: string, operation: string): Members | null {
   const vm = (app() as unknown as Members)[vmName] as Members | null | undefined;
   if (!vm || typeof vm[operation] !== 'function') {
-    Notify(`${vmName}.${operation}: the screen is not built yet`);
+    notAvailableInThisVersion();
     return null;
   }
   return vm;

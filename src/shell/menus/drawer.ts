@@ -2,7 +2,7 @@
 // list's paging and search back to their start or sets the panel title, and
 // opens the page. A failing reset (the target list's own screen model is
 // missing) shows "Not Implemeted" and leaves the page as it is; an entry whose
-// screen is not built yet changes nothing.
+// screen is not built yet says it is not available in this version.
 
 import { ko } from '../../ui/ko.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -10,7 +10,7 @@ import type { MenuItem } from '../menuItem.ts';
 import { jq_HideMobileLoader } from '../messages.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
 import { assign } from '../hooks/commands.ts';
-import { isPageBuilt, isTappable } from './navigate.ts';
+import { isPageBuilt, isTappable, notAvailableInThisVersion } from './navigate.ts';
 import { app } from './session.ts';
 
 type Members = Record<string, unknown>;
@@ -103,7 +103,7 @@ export const DRAWER_RESETS: Readonly<Record<string, () => void>> = {
 export function navigateDrawer(item: MenuItem | null | undefined): void {
   if (!isTappable(item)) return;
   const path = String(ko.unwrap(item.PATH) ?? '');
-  if (!isPageBuilt(path)) return;
+  if (!isPageBuilt(path)) return notAvailableInThisVersion();
   try {
     app().SELECT_PANEL_META_KEY(String(ko.unwrap(item.META_KEY) ?? ''));
     DRAWER_RESETS[path]?.();

@@ -10,6 +10,7 @@ import { createMyAppVM, type MyAppVM } from '../app.ts';
 import { FormsConfiguration_Init } from '../forms/config.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { transactionNumber } from './transactionNumber.ts';
+import { NOT_AVAILABLE_MESSAGE } from './navigate.ts';
 
 let vm: MyAppVM;
 const logged: string[] = [];
@@ -34,6 +35,7 @@ beforeEach(() => {
   vm.IS_CONNECTED(true);
   vm.UUID('A1');
   vm.LoginM.DATABASENAME('Field_Ops');
+  vm.LoginM.USER_ID('7');
   OFFLINE_DBS.splice(0, OFFLINE_DBS.length, 'FIELD_OPS', 'Depot');
   vi.spyOn(WCF, 'Edit_Selected_Panel').mockImplementation(() => undefined);
   vi.spyOn(WCF, 'Update_LastSelectedApp').mockImplementation(() => undefined);
@@ -57,6 +59,30 @@ function signIn(result: Record<string, unknown>, rights: Record<string, unknown>
 }
 
 describe('trimming by form rights and security level', () => {
+  it('trims the drawer as the panels: an entry opening a form without the view right goes, a restricted one is disabled', () => {
+    const drawer = () =>
+      [...vm.DrawerPanelM.MenuListAsset(), ...vm.DrawerPanelM.MenuListStock()]
+        .filter((e) => ['Asset Models', 'Suppliers'].includes(e.CAPTION()))
+        .map((e) => [e.CAPTION(), e.CAN_VIEW(), e.IS_ENABLED()]);
+    signIn({}, [
+      { META_KEY: 'frmVendor', CanView: 0 },
+      { META_KEY: 'frmAssetModel', CanView: 1 },
+    ]);
+    expect(drawer()).toEqual([
+      ['Asset Models', true, true],
+      ['Suppliers', false, true],
+    ]);
+    vm.LoginM.FormsConfiguration([]);
+    signIn({ SECURITYLEVELID: '7' }, [
+      { META_KEY: 'frmVendor', CanView: 1 },
+      { META_KEY: 'frmAssetModel', CanView: 1 },
+    ]);
+    expect(drawer()).toEqual([
+      ['Asset Models', true, false],
+      ['Suppliers', true, false],
+    ]);
+  });
+
   it.each([
     [false, false],
     [0, false],
@@ -211,7 +237,7 @@ describe('the app selector', () => {
       [''],
     ]);
     expect([vm.IS_SELECTED_MENU_ASSET(), vm.IS_SELECTED_MENU_STOCK()]).toEqual([true, true]);
-    expect(WCF.Edit_Selected_Panel).toHaveBeenCalledWith({ SHOWSELECTORSETTINGS: 'yes' });
+    expect(WCF.Edit_Selected_Panel).toHaveBeenCalledWith(user({ SHOWSELECTORSETTINGS: 'yes' }));
     vm.Handle_Menu_Security();
     expect(display().CHECKED()).toBe(false);
   });
@@ -226,7 +252,7 @@ describe('the app selector', () => {
       true,
     ]);
     expect(vm.SELECT_PANEL_META_KEY()).toBe('ASSETMENU-FILES');
-    expect(WCF.Edit_Selected_Panel).toHaveBeenCalledWith({ SHOWSELECTORSETTINGS: 'no' });
+    expect(WCF.Edit_Selected_Panel).toHaveBeenCalledWith(user({ SHOWSELECTORSETTINGS: 'no' }));
     vm.DISPLAY_MENU(null);
     expect(WCF.Edit_Selected_Panel).toHaveBeenCalledTimes(1);
   });
@@ -239,7 +265,7 @@ describe('the app selector', () => {
       'FALSE',
       vm.LoginM.CONNECTIONSTRING(),
     ]);
-    expect(WCF.Update_LastSelectedApp).toHaveBeenLastCalledWith({ APPSETTINGS: 1 });
+    expect(WCF.Update_LastSelectedApp).toHaveBeenLastCalledWith(user({ APPSETTINGS: 1 }));
     vm.IS_CONNECTED(false);
     vm.DrawerPanelM.SELECT_ASSET();
     expect(vm.DrawerPanelM.SELECTED_PANEL()).toBe('Asset');
@@ -247,12 +273,21 @@ describe('the app selector', () => {
   });
 });
 
+/** A preference's parameters: the signed-in user's id and the connection come with it. */
+function user(values: Record<string, unknown>): Record<string, unknown> {
+  return expect.objectContaining({
+    ...values,
+    ConnectionString: vm.LoginM.CONNECTIONSTRING(),
+    USERID: vm.LoginM.USER_ID(),
+  }) as Record<string, unknown>;
+}
+
 describe('menu taps', () => {
-  it('an item whose screen is not built shows and does nothing when tapped', () => {
+  it('an item whose screen is not built shows; a tap says it is not available and changes nothing else', () => {
     const stock = item(vm.PanelM.StockFiles(), 'frmStockItem');
     expect(stock.CAN_VIEW()).toBe(true);
     vm.PanelM.NavigateToMenu(stock);
-    expect([stack(), testDialogs.alerts]).toEqual([[], []]);
+    expect([stack(), testDialogs.alerts]).toEqual([[], [NOT_AVAILABLE_MESSAGE]]);
     vm.PanelM.NavigateToMenu(item(vm.PanelM.AssetFiles(), 'frmInventoryAS'));
     expect(stack()).toEqual(['pg_assetlist']);
   });
@@ -387,13 +422,13 @@ describe('drawer resets', () => {
     expect([testDialogs.alerts, stack().at(-1)]).toEqual([[], 'pg_assetlist']);
   });
 
-  it('a reset that finds no screen model says so and leaves the page as it is; an unbuilt page changes nothing', () => {
+  it('a reset that finds no screen model says so and leaves the page as it is; an unbuilt page is not available', () => {
     Object.assign(vm, { PersonVM: { SelectedPerson: ko.observable({ PERSON_ID: ko.observable(1) }) } });
     delete (vm as unknown as Record<string, unknown>).AssetVM;
     vm.DrawerPanelM.NavigateToMenu(entry('Assets'));
     expect([testDialogs.alerts, stack()]).toEqual([['Not Implemeted'], []]);
     vm.DrawerPanelM.NavigateToMenu(entry('Asset Models'));
-    expect([testDialogs.alerts.length, stack()]).toEqual([1, []]);
+    expect([testDialogs.alerts, stack()]).toEqual([['Not Implemeted', NOT_AVAILABLE_MESSAGE], []]);
   });
 });
 
@@ -449,11 +484,15 @@ describe('new-transaction actions', () => {
     ]);
   });
 
-  it('an action whose screen is not built does nothing visible', () => {
+  it('an action whose screen is not built says it is not available and changes nothing else', () => {
     tap(vm.PanelM.AssetTransactions(), 'Check In');
     tap(vm.PanelM.StockTransactions(), 'Issue');
     tap(vm.PanelM.AssetReports(), 'Asset Inventory');
-    expect([stack(), testDialogs.alerts, vm.Is_AssetCheckedoutfilter()]).toEqual([[], [], false]);
+    expect([stack(), testDialogs.alerts, vm.Is_AssetCheckedoutfilter()]).toEqual([
+      [],
+      [NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE],
+      false,
+    ]);
   });
 });
 

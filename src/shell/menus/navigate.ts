@@ -1,11 +1,12 @@
 // Opening what a menu item names. An item whose screen is not in the page file
-// (a screen not built yet) stays in its list and a tap on it
-// changes nothing: the screen stack keeps its entries. A disabled item takes
-// no taps.
+// (a screen not built yet) stays in its list; a tap on it tells the user that
+// the screen is not available in this version and changes nothing else: the
+// screen stack keeps its entries. A disabled item takes no taps.
 
 import { ko } from '../../ui/ko.ts';
 import { findPage } from '../../ui/pages.ts';
-import { logError, Notify } from '../../platform/log.ts';
+import { logError } from '../../platform/log.ts';
+import { dialogs } from '../../platform/dialogs.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
 
@@ -14,10 +15,18 @@ export function isPageBuilt(pageId: string): boolean {
   return pageId !== '' && findPage(pageId) !== null;
 }
 
-/** Opens the page when it is built; otherwise notes it in the log and changes nothing. */
+/** What a tap on a menu entry or action whose screen this version lacks tells the user. */
+export const NOT_AVAILABLE_MESSAGE = 'This screen is not available in this version of the app.';
+
+/** Tells the user that what they tapped is not available in this version (the one place that says so). */
+export function notAvailableInThisVersion(): void {
+  void dialogs.alert(NOT_AVAILABLE_MESSAGE);
+}
+
+/** Opens the page when it is built; otherwise says it is not available and changes nothing. */
 export function openScreenPage(pageId: string): boolean {
   if (!isPageBuilt(pageId)) {
-    Notify(`${pageId}: the screen is not built yet`);
+    notAvailableInThisVersion();
     return false;
   }
   jq_NavigateToPage(pageId);

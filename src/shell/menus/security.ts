@@ -4,7 +4,7 @@
 // loosely: false, 0, "0" and the empty text are no right.
 
 import { ko } from '../../ui/ko.ts';
-import { WCF } from '../../service/methods.ts';
+import { buildParams, WCF } from '../../service/methods.ts';
 import { Notify } from '../../platform/log.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from '../forms/config.ts';
@@ -119,7 +119,11 @@ export function Handle_Menu_Security(): void {
       }
     }
 
-    // 5. The drawer's error entry.
+    // 5. The drawer's entries that open a Files or Orders page follow that item: a
+    // form the user may not see is not offered by the drawer either.
+    trimDrawerLikePanels();
+
+    // The drawer's error entry.
     byKey(a.DrawerPanelM.MenuListBottom() as MenuItem[], 'ERROR-ERROR')?.CAN_VIEW(connected && offlineDb);
 
     // 6. The add buttons of the order lists.
@@ -129,6 +133,30 @@ export function Handle_Menu_Security(): void {
     }
   } catch (e) {
     Notify(`Handle_Menu_Security: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/** The Files and Orders items by the page they open. */
+function panelItemsByPage(): Map<string, MenuItem> {
+  const out = new Map<string, MenuItem>();
+  for (const list of Object.keys(FORM_RIGHT_KEYS) as (keyof typeof FORM_RIGHT_KEYS)[])
+    for (const item of app().PanelM[list]() as MenuItem[]) {
+      const path = ko.unwrap(item.Path);
+      if (typeof path === 'string' && path !== '' && !out.has(path)) out.set(path, item);
+    }
+  return out;
+}
+
+/** Gives each drawer entry the shown and enabled state of the panel item that opens the same page. */
+export function trimDrawerLikePanels(): void {
+  const byPage = panelItemsByPage();
+  const d = app().DrawerPanelM;
+  for (const entry of [...d.MenuListAsset(), ...d.MenuListStock()] as MenuItem[]) {
+    const item = byPage.get(entry.PATH());
+    if (!item) continue;
+    entry.CAN_VIEW(item.CAN_VIEW());
+    entry.IS_ENABLED(item.IS_ENABLED());
+    entry.DISABLED_CLASS(item.DISABLED_CLASS());
   }
 }
 
@@ -161,7 +189,8 @@ export function DISPLAY_MENU(item: MenuItem | null | undefined): void {
     display?.DISPLAY_SETTINGS(false);
   }
   // Sent whether or not the app is connected; the answer changes nothing here.
-  WCF.Edit_Selected_Panel({ SHOWSELECTORSETTINGS: now ? 'yes' : 'no' });
+  // The preference belongs to the signed-in user: the user's id and the connection go with it.
+  WCF.Edit_Selected_Panel(buildParams('Edit_Selected_Panel', { SHOWSELECTORSETTINGS: now ? 'yes' : 'no' }));
 }
 
 /** The working area's number sent as the last app chosen: 1 Stock, 2 Asset. */
@@ -175,7 +204,8 @@ function selectArea(area: 'Stock' | 'Asset'): void {
   a.StackScreenNavList([]);
   a.Bread_Crumb('');
   a.SettingsM.ISLAWTAB('FALSE');
-  if (isConnected()) WCF.Update_LastSelectedApp({ APPSETTINGS: AREA_NUMBER[area] });
+  if (isConnected())
+    WCF.Update_LastSelectedApp(buildParams('Update_LastSelectedApp', { APPSETTINGS: AREA_NUMBER[area] }));
 }
 
 /** Makes Stock the working area (primary database, a new screen stack). */

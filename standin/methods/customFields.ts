@@ -1,0 +1,95 @@
+// Stand-in custom fields of assets and asset models, and the storing of the
+// custom-field values a saved record carries (`My_Custom_Fields`): each value
+// goes into the record's row of TBL_CUSTOM_FIELDS_DATA (entity and record
+// server id), in the column its field names, so that the next refresh of the
+// device brings it back. Column names come from the table's own list; values
+// are bound.
+
+import type { Database } from 'better-sqlite3';
+import { tableByName } from '../../src/local/catalogue.ts';
+import { registerSchema } from '../db.ts';
+import { serverIdColumn } from '../schema.ts';
+import { insertStandinRow } from '../seed.ts';
+import { onRecordStored } from './writes.ts';
+
+/** The entity id of the custom-field tables of each table whose saves carry custom fields. */
+export const CUSTOM_FIELD_ENTITY_OF_TABLE: Readonly<Record<string, number>> = {
+  TBL_ASSET: 1,
+  TBL_ASSETMODEL: 2,
+  TBL_LOCATION: 3,
+  TBL_PERSON: 4,
+  TBL_SUPPLIER: 5,
+  TBL_CUSTOMER: 6,
+  TBL_STOCK: 7,
+};
+
+const DATA_TABLE = 'TBL_CUSTOM_FIELDS_DATA';
+const VALUE_COLUMNS = new Set(
+  (tableByName(DATA_TABLE)?.columns ?? []).filter((c) => /^CUSTOMFIELD\d+$/.test(c)),
+);
+
+registerSchema('custom-fields-of-assets-and-models', (db) => {
+  if (db.prepare('SELECT 1 FROM TBL_MOBILE_CUSTOM_FIELDS WHERE MOBILE_CUSTOM_FIELDS_ID = 11').get()) return;
+  const field = (id: number, name: string, type: number, entity: number, column: string) =>
+    insertStandinRow(db, 'TBL_MOBILE_CUSTOM_FIELDS', {
+      MOBILE_CUSTOM_FIELDS_ID: id,
+      CUSTOMFIELDID: id,
+      CUSTOMFIELDNAME: name,
+      CUSTOMFIELDTYPEID: type,
+      ENTITYID: entity,
+      CUSTOM_FIELDS_DATA_COLUMN: column,
+    });
+  field(11, 'Warranty Ref', 1, 1, 'CUSTOMFIELD1');
+  field(12, 'Weight (kg)', 2, 1, 'CUSTOMFIELD2');
+  field(13, 'Voltage', 1, 2, 'CUSTOMFIELD1');
+});
+
+/** The values of a saved record's custom fields, by value column (unknown columns left out). */
+export function customFieldValuesOf(sent: unknown): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  if (!Array.isArray(sent)) return out;
+  for (const f of sent as Record<string, unknown>[]) {
+    const column = typeof f?.FIELD_NAME === 'string' ? f.FIELD_NAME : '';
+    if (!VALUE_COLUMNS.has(column)) continue;
+    const v = f.VALUE;
+    out.set(column, v === undefined || v === null ? null : String(v));
+  }
+  return out;
+}
+
+/** Stores the values into the record's row of the value table (one row per entity and record). */
+export function storeCustomFieldValues(
+  db: Database,
+  entity: number,
+  recordId: number,
+  values: Map<string, unknown>,
+): void {
+  if (values.size === 0) return;
+  const row = db
+    .prepare(
+      `SELECT CUSTOM_FIELDS_DATA_ID AS id FROM ${DATA_TABLE} WHERE ENTITY_ID = ? AND ENTITY_KEY_ID = ?`,
+    )
+    .get(entity, recordId) as { id: number } | undefined;
+  if (!row) {
+    insertStandinRow(db, DATA_TABLE, {
+      ENTITY_ID: entity,
+      ENTITY_KEY_ID: recordId,
+      DELETED: 0,
+      ...Object.fromEntries(values),
+    });
+    return;
+  }
+  const columns = [...values.keys()];
+  db.prepare(
+    `UPDATE ${DATA_TABLE} SET ${columns.map((c) => `[${c}] = ?`).join(', ')} WHERE CUSTOM_FIELDS_DATA_ID = ?`,
+  ).run(...columns.map((c) => values.get(c)), row.id);
+}
+
+onRecordStored((db, table, stored, sent) => {
+  const entity = CUSTOM_FIELD_ENTITY_OF_TABLE[table];
+  const t = tableByName(table);
+  if (entity === undefined || !t) return;
+  const id = Number(stored[serverIdColumn(t)]);
+  if (!Number.isSafeInteger(id) || id <= 0) return;
+  storeCustomFieldValues(db, entity, id, customFieldValuesOf(sent.My_Custom_Fields));
+});
