@@ -253,8 +253,10 @@ describe('the customer form', () => {
     sent('Get_CustomerTypeByCode')[0]!.ok!({ CODE: 'Company', CUSTOMERTYPE_ID: 3 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([3, 'Company']);
     expect(shown()).toContain('Txt_Customer_CONTACT');
+    // The confirmed code is shown without being asked for again.
+    expect(sent('Get_CustomerTypeByCode')).toHaveLength(1);
     lookup(vm, 'Customertype').CAPTION!('NOPE');
-    sent('Get_CustomerTypeByCode')[2]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
+    sent('Get_CustomerTypeByCode')[1]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([null, '']);
     (rec.CODE as ko.Observable<unknown>)('C1');
     (vm.Edit_Customer as () => void)();

@@ -203,9 +203,8 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
           return miss(m, model, rec, !!how.silent);
         }
         outcome = 'hit';
-        confirmed.set(model, String(fieldOf(hit, how.match)));
         (model[idOf(m)] as Observable<unknown>)(signedId(hit, how.localKey));
-        model.CAPTION(String(fieldOf(hit, how.match)));
+        showCaption(model, String(fieldOf(hit, how.match)));
       });
       await readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
         if (r.ok) later(r.rows);
@@ -229,9 +228,9 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
         return miss(m, model, rec, false);
       }
       outcome = 'hit';
-      confirmed.set(model, String(code));
       (model[idOf(m)] as Observable<unknown>)(how.id(reply));
-      model.CAPTION(String(code));
+      // The code the check confirmed is shown as it is, not checked again.
+      showCaption(model, String(code));
       for (const [f, from] of how.writes ?? [])
         setField(rec, f, typeof from === 'function' ? from(reply) : fieldOf(reply, from));
     });

@@ -99,6 +99,8 @@ describe('a code typed and saved at once', () => {
     await flush();
     expect(named('Edit_Asset').map((c) => c.params.CONDITION_ID)).toEqual([5]);
     expect(ko.unwrap(rec.CONDITION_ID)).toBe(5);
+    // The code the check confirmed is not asked for a second time.
+    expect(named('GetConditionByCode')).toHaveLength(1);
   });
 
   it('a custodian checked on the server: the save waits for the answer and sends its key', async () => {
