@@ -256,17 +256,22 @@ const CONNECTION = [
   'ConnectionString',
 ];
 
-/** The stored columns of the screen's local table. */
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: ScreenRow): string {
   return `${row.entity}${row.suffix ?? '_st'}`;
 }
 
-/** The stored columns of the screen's local table. */
+/**
+ * The stored columns of the screen's local table, key first. A screen the
+ * device keeps no table for has the key named after the screen, then
+ * `SURROGATE_ID`, the site and the fields of its look-ups and inputs.
+ */
 export function storedColumns(row: ScreenRow): readonly string[] {
   const t = tableByEntity(screenName(row));
-  if (!t) throw new Error(`${screenName(row)} has no local table`);
-  return t.columns;
+  if (t) return t.columns;
+  const key = `${screenName(row).toUpperCase()}_ID`;
+  const fields = [...row.lookups.map((l) => l.field), ...row.inputs.map((i) => i.field)];
+  return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
 }
 
 function newValue(row: ScreenRow, col: string, key: string): unknown {
@@ -736,7 +741,8 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       // Each save takes the pad as it is now: an empty pad sends no signature.
       put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
     }
-    (vm.Pre_Edit as (() => void) | null)?.();
+    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+    await (vm.Pre_Edit as (() => unknown) | null)?.();
     if (!(await settleCodes()) || selected() !== rec) return;
     // The record's references are those of the codes shown (a cleared or
     // retyped field never leaves the id of an earlier code behind).

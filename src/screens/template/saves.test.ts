@@ -129,6 +129,23 @@ describe('a code typed and saved at once', () => {
   });
 });
 
+describe('a new record', () => {
+  it('a caption set by a Post_New hook resolves into the new record', async () => {
+    const { vm } = await storedAsset();
+    const lookup = () => ko.unwrap(vm.Asset_Condition_LookupM) as Record<string, ko.Observable<unknown>>;
+    vm.Post_New = () => lookup().CAPTION!('DAMAGED');
+    (vm.New_Asset as () => void)();
+    named('GetConditionByCode')[0]!.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
+    await flush();
+    const rec = vm.selected() as Record<string, unknown>;
+    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION!()]).toEqual([
+      -1,
+      5,
+      'DAMAGED',
+    ]);
+  });
+});
+
 describe('the write', () => {
   it('one tap, one write: a tap while the write runs does nothing; a failed write says so', async () => {
     const { save } = await storedAsset();

@@ -552,8 +552,9 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       vm.SITE_ID(workingSite());
       const rec = vm.newRecord();
       vm.initLookups();
-      runHook('Post_New', rec);
+      // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
       selected(rec);
+      runHook('Post_New', rec);
       jq_NavigateToPage(editPageOf(row));
     },
 
