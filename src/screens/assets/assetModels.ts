@@ -161,8 +161,7 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
     name: 'Assetmodeltype',
     field: 'ASSETMODELTYPE_ID',
     picker: {
-      vm: 'AssetmodeltypeVM',
-      page: 'pg_assetmodeltypelist',
+      target: 'Assetmodeltype',
       rowKey: 'ASSETMODELTYPE_ID',
       caption: 'MODELTYPE',
     },
@@ -180,7 +179,7 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Category',
     field: 'CATEGORY_ID',
-    picker: { vm: 'CategoryVM', page: 'pg_categorylist', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    picker: { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
     byId: { kind: 'field', field: 'CATEGORY_CODE' },
     byCaption: {
       kind: 'server',

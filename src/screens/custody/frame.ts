@@ -19,10 +19,10 @@ import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { TARGETS, sameCode, type TargetName } from './targets.ts';
+import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { signedId } from '../template/screen.ts';
-import { askLookup, PendingChecks } from '../codeChecks.ts';
+import { pickTargetOf, signedId } from '../template/screen.ts';
+import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
 import { watchTaps } from '../../ui/tap.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
@@ -541,20 +541,21 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
       checks.track(captionById(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => {
-      const owner = app()[t.vm] as Row | null | undefined;
+      const pick = pickTargetOf(t.entity);
+      const owner = pick.owner;
       if (!owner) {
-        Notify(`Handle_${l.fk}_Selection: ${t.vm} is not built yet`);
+        Notify(`Handle_${l.fk}_Selection: ${pick.vm} is not built yet`);
         return;
       }
       // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
-      owner[t.slot] = (picked: Row) => {
+      owner[pick.slot] = (picked: Row) => {
         const lk = vm.lookup(l.fk);
         setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
         const rec = selected();
         for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
         l.afterPick?.(vm, rec, picked);
         (app().VIEW_MODE as Observable<string>)('E');
-        owner[t.slot] = null;
+        owner[pick.slot] = null;
         if (typeof l.fromPage === 'string') (app().FromPage as Observable<string>)('');
         jq_NavigateToPage(editPage);
         if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
@@ -565,7 +566,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
         const person = unwrap(owner.SelectedPerson) as Row | null;
         if (person) put(person as Rec, 'SHIPPERSON', '');
       }
-      jq_NavigateToPage(t.page);
+      jq_NavigateToPage(pick.page);
     };
   }
 

@@ -36,8 +36,7 @@ function selectedPerson(): Rec | null {
 
 /** The person picker of a form; the pick lists every person, not only those who ship. */
 export const PERSON_PICKER: Picker = {
-  vm: 'PersonVM',
-  page: 'pg_personlist',
+  target: 'Person',
   rowKey: 'PERSON_ID',
   caption: 'CODE',
   prepare: () => {
@@ -135,7 +134,7 @@ export const PERSON_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Department',
     field: 'DEPARTMENT_ID',
-    picker: { vm: 'DepartmentVM', page: 'pg_departmentlist', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
+    picker: { target: 'Department', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
     byId: { kind: 'field', field: 'DEPARTMENT_CODE' },
     byCaption: {
       kind: 'server',
@@ -217,8 +216,7 @@ function localLookup(
   caption: string,
   miss: string,
   picker: Picker = {
-    vm: `${entity}VM`,
-    page: `pg_${entity.toLowerCase()}list`,
+    target: entity,
     rowKey: `${entity.toUpperCase()}_ID`,
     caption,
   },

@@ -34,7 +34,7 @@ vi.mock('../../shell/messages.ts', () => ({
   }),
 }));
 
-const { createScreenVM, NOT_SAVED_MESSAGE } = await import('./screen.ts');
+const { createScreenVM, NOT_SAVED_MESSAGE, pickTargetOf } = await import('./screen.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 
@@ -143,6 +143,25 @@ describe('a new record', () => {
       5,
       'DAMAGED',
     ]);
+  });
+});
+
+describe('where a look-up picks from', () => {
+  it('the names come from the target screen: its own row once built, else derived from its entity', () => {
+    expect(pickTargetOf('Condition')).toEqual({
+      vm: 'ConditionVM',
+      owner: undefined,
+      slot: 'Condition_LookupHanlder',
+      page: 'pg_conditionlist',
+    });
+    const owner = { row: { entity: 'Condition', listPage: 'pg_conditionpicks' } };
+    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = owner;
+    expect(pickTargetOf('Condition')).toEqual({
+      vm: 'ConditionVM',
+      owner,
+      slot: 'Condition_LookupHanlder',
+      page: 'pg_conditionpicks',
+    });
   });
 });
 

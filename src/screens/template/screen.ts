@@ -246,13 +246,36 @@ export type ScreenVM = Rec & {
   formControls(): UIControl[];
 };
 
+/** What a screen's names are made from: its entity, and the pages it names itself. */
+export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
 const lower = (s: string) => s.toLowerCase();
-export const listPageOf = (row: ScreenRow) => row.listPage ?? `pg_${lower(row.entity)}list`;
-export const editPageOf = (row: ScreenRow) => row.editPage ?? `pg_${lower(row.entity)}edit`;
-export const popupOf = (row: ScreenRow) => `Pop_${row.entity}_Actions`;
-export const editListOf = (row: ScreenRow) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: ScreenRow) => `${row.entity}VM`;
-export const slotNameOf = (row: ScreenRow) => `${row.entity}_LookupHanlder`;
+export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.entity)}list`;
+export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
+export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
+export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
+export const vmNameOf = (row: NamedScreen) => `${row.entity}VM`;
+export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
+
+/** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
+export interface PickTarget {
+  vm: string;
+  owner: Rec | undefined;
+  slot: string;
+  page: string;
+}
+
+/**
+ * The pick target of a look-up, named from the target screen's own row (its
+ * view model carries it once built), so that a picker never restates a page
+ * or slot name the target screen derives differently.
+ */
+export function pickTargetOf(entity: string): PickTarget {
+  const vm = vmNameOf({ entity });
+  const owner = (G.MyApp_VM as unknown as Rec | null)?.[vm] as Rec | undefined;
+  const own = owner?.row as NamedScreen | undefined;
+  const row: NamedScreen = own && own.entity === entity ? own : { entity };
+  return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
+}
 
 type App = Rec & {
   VIEW_MODE: Observable<string | null | undefined>;
