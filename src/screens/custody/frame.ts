@@ -343,8 +343,6 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   /** The code checks under way, which a save waits for. */
   const checks = new PendingChecks();
   watchTaps();
-  /** The origin of the caption being set, read by the caption's rule. */
-  const origins = new WeakMap<LookupModel, Origin>();
 
   const vm = {
     row,
@@ -402,6 +400,282 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   };
 
   // ---- look-ups
+
+  const lookups = frameLookups({ row, vm, editPage, selected, checks, slotOf, restArea, readTags });
+  const { setLookup, quietCaption, captionById, settleCodes } = lookups;
+
+  // ---- tags
+
+  function readTags(l: LookupRow, lk: LookupModel, text: string): void {
+    const rec = selected();
+    const tags = tagsOfRead(text);
+    (rec.obsarray as ObservableArray<string>)(tags);
+    put(rec, 'TotalScaned', tags.length);
+    put(rec, 'SELECTEDCOUNT', 0);
+    showTagList();
+    // The read stays in the tag list; the field waits for the tag selection.
+    setLookup(l, lk, null, '', 'open');
+    counter('Tags read', 'Items selected');
+  }
+  const showTagList = () => {
+    const host = document.getElementById(`Grd_RFID${row.tags}`);
+    if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
+  };
+  const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
+
+  if (row.tags && multiTagRow) {
+    vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
+      const rec = selected();
+      const codes = tickedCodes(tagName, digits());
+      if (codes.length === 0) {
+        warn(NO_TAGS_MESSAGE);
+        return;
+      }
+      put(rec, 'sndr', 'select');
+      const joined = codes.join(',');
+      const lk = vm.lookup(multiTagRow.fk);
+      // The id 1 that stands for the selection goes through the look-up, so
+      // that whatever empties or retypes the field takes it back out.
+      setLookup(multiTagRow, lk, 1, joined, 'select');
+      put(rec, 'ASSETNUMBERRFID', joined);
+      put(rec, 'SELECTEDCOUNT', codes.length);
+      setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
+      put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
+      counter('Tags read', 'Items selected');
+    };
+  }
+
+  // ---- list, refresh, open, new
+
+  vm[`Get_${N}s`] = async () => {
+    const list = vm[listName] as ObservableArray<Rec>;
+    list.removeAll();
+    const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
+      OWNER_ID: 1,
+      START_INDEX: vm.START_INDEX as number,
+      RESULT_LIMIT: vm.PAGE_SIZE as number,
+    });
+    if (!out.ok) return;
+    const bypass = unwrap(vm.ByPass_Filter) === true;
+    const recs = out.rows
+      .map((r) => makeRecord(row, r))
+      .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
+    list(recs);
+  };
+  vm[`Refresh_${N}s`] = (done?: Completion) =>
+    refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
+  vm.Get_Advanced_Search = () => undefined;
+
+  vm[`Select_${N}`] = (rec: Rec) => {
+    const picker = vm[`${N}_LookupHanlder`];
+    if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
+    selected(rec);
+    if (!unwrap(vm.Has_View)) return;
+    // Every look-up shows the opened record's reference (a device-only one
+    // too); what the user's look-ups would do besides (a reservation's due
+    // date, an automatic save) does not run for a stored record.
+    for (const l of row.lookups) void checks.track(captionById(l, get(rec, l.field), 'open'));
+    jq_NavigateToPage(editPage);
+  };
+
+  vm[`New_${N}`] = () => {
+    (vm.Pre_New as (() => void) | null)?.();
+    const site = unwrap(app().SITE_ID);
+    const selSite = unwrap(app().SELECTED_SITE) as Row | null;
+    const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
+    (vm.SITE_ID as Observable<unknown>)(working ?? null);
+    (app().VIEW_MODE as Observable<string>)('E');
+    const rec = makeRecord(row);
+    if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
+    (vm.Initialize_Lookup_Handlers as () => void)();
+    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
+    // Selected before the screen's own steps, so that their answers land in it.
+    selected(rec);
+    row.onNew?.(vm, rec);
+    if (row.tags) showTagList();
+    jq_NavigateToPage(editPage);
+  };
+
+  // ---- signature
+
+  vm.Clear_Signature = () => {
+    vm.pad?.clear();
+    put(selected(), 'SIGNATURE_URI', '');
+  };
+
+  vm.Prepare_Edit_Form = () => {
+    vm.pad?.fit();
+  };
+
+  // ---- save
+
+  const route = row.save ?? TO_SERVER;
+  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
+  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
+  let saving = false;
+  vm[`Edit_${N}`] = () => {
+    if (saving) return;
+    saving = true;
+    save()
+      .catch((e) => logError(`Edit_${N}`, e))
+      .finally(() => {
+        saving = false;
+      });
+  };
+
+  async function save(): Promise<void> {
+    const rec = selected();
+    if (row.signature && vm.pad) {
+      // Each save takes the pad as it is now: an empty pad sends no signature.
+      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
+    }
+    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+    await (vm.Pre_Edit as (() => unknown) | null)?.();
+    if (!(await settleCodes()) || selected() !== rec) return;
+    // The record's references are those of the codes shown (a cleared or
+    // retyped field never leaves the id of an earlier code behind).
+    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
+    const errors = rec.errors as ReturnType<typeof validation.group>;
+    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
+    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+    const messages = [...(errors() as string[])];
+    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
+    if (messages.length > 0) {
+      errors.showAllMessages(true);
+      warn(messages.join(','));
+      return;
+    }
+    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
+    if (route.connection) {
+      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+      const db = tabDatabase();
+      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
+      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
+      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
+      put(rec, 'USERID', connectionValue('USERID', db));
+      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
+      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
+      put(rec, 'DATABASE', connectionValue('DATABASE', db));
+      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    }
+    route.prepare?.(rec);
+    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+      // Said here rather than left to a transport failure, which shows nothing.
+      warn(OFFLINE_SAVE_MESSAGE);
+      return;
+    }
+    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    await new Promise<void>((done) =>
+      route.send(
+        method,
+        plainRecord(rec),
+        // The post has answered: what its answer runs may start the next save.
+        (stored) => {
+          saving = false;
+          done();
+          saved(rec, stored);
+        },
+        (reply) => {
+          saving = false;
+          done();
+          refused(rec, reply);
+        },
+      ),
+    );
+  }
+
+  function saved(rec: Rec, stored: Row | null): void {
+    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+    if (row.multiTag) {
+      put(rec, 'ASSETNUMBERRFID', '');
+      put(rec, 'SELECTEDCOUNT', 0);
+    }
+    const post = vm.Post_Edit as (() => void) | null;
+    post?.();
+    // Posted tags leave the list whether or not the login works with RFID,
+    // so that one more tap cannot post the same batch again.
+    if (
+      row.multiTag &&
+      stored &&
+      stored.ASSETNUMBER !== null &&
+      stored.ASSETNUMBER !== undefined &&
+      (row.rebuild === 'always' || post)
+    ) {
+      const tags = [...(rec.obsarray as ObservableArray<string>)()];
+      const posted = String(stored.ASSETNUMBER).split(',');
+      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
+      showTagList();
+      counter('Tags read', 'Items selected');
+    }
+  }
+
+  function refused(rec: Rec, reply: Row | null): void {
+    // No record came back (no answer at all, or a refusal the server has
+    // already explained): nothing was posted, and the form stays as it was.
+    if (!reply) {
+      warn(NOT_SAVED_MESSAGE);
+      return;
+    }
+    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
+      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
+    if (!row.multiTag || !multiTagRow) return;
+    const lk = vm.lookup(multiTagRow.fk);
+    quietCaption(lk, '', 'open');
+    if (row.failureClearsId) {
+      lk[multiTagRow.field]!(null);
+      put(rec, multiTagRow.field, null);
+    }
+    put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'SELECTEDCOUNT', 0);
+    counter('tags read', 'items selected');
+  }
+
+  // ---- delete
+
+  vm[`Delete_${N}`] = () => {
+    const rec = selected();
+    const key = storedColumns(row)[0]!;
+    callClientFunction(
+      `Delete_${N}` as FunctionName,
+      { [key]: get(rec, key) },
+      (() => {
+        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
+      }) as never,
+      () => undefined,
+      get(rec, 'SURROGATE_ID'),
+    );
+  };
+
+  return vm;
+}
+
+/** What the parts of a transaction screen share: its row, view model, record and code checks. */
+interface Frame {
+  row: ScreenRow;
+  vm: CustodyVM;
+  editPage: string;
+  selected: Observable<Rec>;
+  /** The code checks under way, which a save waits for. */
+  checks: PendingChecks;
+  /** The view-model member holding a look-up's model. */
+  slotOf: (fk: string) => string;
+  restArea: () => void;
+  /** The tag list's reading of a pasted RFID read into the multi-tag field. */
+  readTags: (l: LookupRow, lk: LookupModel, text: string) => void;
+}
+
+/**
+ * The look-ups of a transaction screen: the caption's rules (typed, picked,
+ * confirmed, opened), the check of a typed code, the caption of a stored id,
+ * the pickers and the wait of a save for the checks under way.
+ */
+function frameLookups(f: Frame) {
+  const { row, vm, editPage, selected, checks, slotOf, restArea, readTags } = f;
+  /** The origin of the caption being set, read by the caption's rule. */
+  const origins = new WeakMap<LookupModel, Origin>();
 
   /** Sets id and caption of a look-up, telling the caption's rule where it came from. */
   /** The caption a look-up's id was confirmed for (by a hit, a pick or a stored record). */
@@ -588,114 +862,6 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
   }
 
-  // ---- tags
-
-  function readTags(l: LookupRow, lk: LookupModel, text: string): void {
-    const rec = selected();
-    const tags = tagsOfRead(text);
-    (rec.obsarray as ObservableArray<string>)(tags);
-    put(rec, 'TotalScaned', tags.length);
-    put(rec, 'SELECTEDCOUNT', 0);
-    showTagList();
-    // The read stays in the tag list; the field waits for the tag selection.
-    setLookup(l, lk, null, '', 'open');
-    counter('Tags read', 'Items selected');
-  }
-  const showTagList = () => {
-    const host = document.getElementById(`Grd_RFID${row.tags}`);
-    if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
-  };
-  const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
-
-  if (row.tags && multiTagRow) {
-    vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
-      const rec = selected();
-      const codes = tickedCodes(tagName, digits());
-      if (codes.length === 0) {
-        warn(NO_TAGS_MESSAGE);
-        return;
-      }
-      put(rec, 'sndr', 'select');
-      const joined = codes.join(',');
-      const lk = vm.lookup(multiTagRow.fk);
-      // The id 1 that stands for the selection goes through the look-up, so
-      // that whatever empties or retypes the field takes it back out.
-      setLookup(multiTagRow, lk, 1, joined, 'select');
-      put(rec, 'ASSETNUMBERRFID', joined);
-      put(rec, 'SELECTEDCOUNT', codes.length);
-      setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
-      put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
-      counter('Tags read', 'Items selected');
-    };
-  }
-
-  // ---- list, refresh, open, new
-
-  vm[`Get_${N}s`] = async () => {
-    const list = vm[listName] as ObservableArray<Rec>;
-    list.removeAll();
-    const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
-      OWNER_ID: 1,
-      START_INDEX: vm.START_INDEX as number,
-      RESULT_LIMIT: vm.PAGE_SIZE as number,
-    });
-    if (!out.ok) return;
-    const bypass = unwrap(vm.ByPass_Filter) === true;
-    const recs = out.rows
-      .map((r) => makeRecord(row, r))
-      .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
-    list(recs);
-  };
-  vm[`Refresh_${N}s`] = (done?: Completion) =>
-    refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
-  vm.Get_Advanced_Search = () => undefined;
-
-  vm[`Select_${N}`] = (rec: Rec) => {
-    const picker = vm[`${N}_LookupHanlder`];
-    if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
-    selected(rec);
-    if (!unwrap(vm.Has_View)) return;
-    // Every look-up shows the opened record's reference (a device-only one
-    // too); what the user's look-ups would do besides (a reservation's due
-    // date, an automatic save) does not run for a stored record.
-    for (const l of row.lookups) void checks.track(captionById(l, get(rec, l.field), 'open'));
-    jq_NavigateToPage(editPage);
-  };
-
-  vm[`New_${N}`] = () => {
-    (vm.Pre_New as (() => void) | null)?.();
-    const site = unwrap(app().SITE_ID);
-    const selSite = unwrap(app().SELECTED_SITE) as Row | null;
-    const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
-    (vm.SITE_ID as Observable<unknown>)(working ?? null);
-    (app().VIEW_MODE as Observable<string>)('E');
-    const rec = makeRecord(row);
-    if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
-    (vm.Initialize_Lookup_Handlers as () => void)();
-    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
-    // Selected before the screen's own steps, so that their answers land in it.
-    selected(rec);
-    row.onNew?.(vm, rec);
-    if (row.tags) showTagList();
-    jq_NavigateToPage(editPage);
-  };
-
-  // ---- signature
-
-  vm.Clear_Signature = () => {
-    vm.pad?.clear();
-    put(selected(), 'SIGNATURE_URI', '');
-  };
-
-  vm.Prepare_Edit_Form = () => {
-    vm.pad?.fit();
-  };
-
-  // ---- save
-
-  const route = row.save ?? TO_SERVER;
-  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
-
   /** Whether the look-up's id is the one confirmed for the caption it shows. */
   const resolvedFor = (l: LookupRow, lk: LookupModel, caption: string): boolean => {
     const id = lk[l.field]!();
@@ -724,142 +890,5 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     return true;
   }
 
-  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
-  let saving = false;
-  vm[`Edit_${N}`] = () => {
-    if (saving) return;
-    saving = true;
-    save()
-      .catch((e) => logError(`Edit_${N}`, e))
-      .finally(() => {
-        saving = false;
-      });
-  };
-
-  async function save(): Promise<void> {
-    const rec = selected();
-    if (row.signature && vm.pad) {
-      // Each save takes the pad as it is now: an empty pad sends no signature.
-      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
-    }
-    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
-    await (vm.Pre_Edit as (() => unknown) | null)?.();
-    if (!(await settleCodes()) || selected() !== rec) return;
-    // The record's references are those of the codes shown (a cleared or
-    // retyped field never leaves the id of an earlier code behind).
-    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
-    const errors = rec.errors as ReturnType<typeof validation.group>;
-    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
-    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
-    const messages = [...(errors() as string[])];
-    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
-    if (messages.length > 0) {
-      errors.showAllMessages(true);
-      warn(messages.join(','));
-      return;
-    }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) {
-      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
-      const db = tabDatabase();
-      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
-      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
-      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
-      put(rec, 'USERID', connectionValue('USERID', db));
-      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
-      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
-      put(rec, 'DATABASE', connectionValue('DATABASE', db));
-      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
-    }
-    route.prepare?.(rec);
-    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
-    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
-      // Said here rather than left to a transport failure, which shows nothing.
-      warn(OFFLINE_SAVE_MESSAGE);
-      return;
-    }
-    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
-    await new Promise<void>((done) =>
-      route.send(
-        method,
-        plainRecord(rec),
-        // The post has answered: what its answer runs may start the next save.
-        (stored) => {
-          saving = false;
-          done();
-          saved(rec, stored);
-        },
-        (reply) => {
-          saving = false;
-          done();
-          refused(rec, reply);
-        },
-      ),
-    );
-  }
-
-  function saved(rec: Rec, stored: Row | null): void {
-    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-    if (row.multiTag) {
-      put(rec, 'ASSETNUMBERRFID', '');
-      put(rec, 'SELECTEDCOUNT', 0);
-    }
-    const post = vm.Post_Edit as (() => void) | null;
-    post?.();
-    // Posted tags leave the list whether or not the login works with RFID,
-    // so that one more tap cannot post the same batch again.
-    if (
-      row.multiTag &&
-      stored &&
-      stored.ASSETNUMBER !== null &&
-      stored.ASSETNUMBER !== undefined &&
-      (row.rebuild === 'always' || post)
-    ) {
-      const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = String(stored.ASSETNUMBER).split(',');
-      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
-      showTagList();
-      counter('Tags read', 'Items selected');
-    }
-  }
-
-  function refused(rec: Rec, reply: Row | null): void {
-    // No record came back (no answer at all, or a refusal the server has
-    // already explained): nothing was posted, and the form stays as it was.
-    if (!reply) {
-      warn(NOT_SAVED_MESSAGE);
-      return;
-    }
-    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
-      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-    if (!row.multiTag || !multiTagRow) return;
-    const lk = vm.lookup(multiTagRow.fk);
-    quietCaption(lk, '', 'open');
-    if (row.failureClearsId) {
-      lk[multiTagRow.field]!(null);
-      put(rec, multiTagRow.field, null);
-    }
-    put(rec, 'ASSETNUMBERRFID', '');
-    put(rec, 'SELECTEDCOUNT', 0);
-    counter('tags read', 'items selected');
-  }
-
-  // ---- delete
-
-  vm[`Delete_${N}`] = () => {
-    const rec = selected();
-    const key = storedColumns(row)[0]!;
-    callClientFunction(
-      `Delete_${N}` as FunctionName,
-      { [key]: get(rec, key) },
-      (() => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
-      }) as never,
-      () => undefined,
-      get(rec, 'SURROGATE_ID'),
-    );
-  };
-
-  return vm;
+  return { setLookup, quietCaption, captionById, settleCodes };
 }
