@@ -401,7 +401,8 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- look-ups
 
-  const lookups = frameLookups({ row, vm, editPage, selected, checks, slotOf, restArea, readTags });
+  const frame: Frame = { row, vm, editPage, selected, checks, slotOf, restArea, readTags };
+  const lookups = frameLookups(frame);
   const { setLookup, quietCaption, captionById, settleCodes } = lookups;
 
   // ---- tags
@@ -509,129 +510,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- save
 
-  const route = row.save ?? TO_SERVER;
-  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
-
-  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
-  let saving = false;
-  vm[`Edit_${N}`] = () => {
-    if (saving) return;
-    saving = true;
-    save()
-      .catch((e) => logError(`Edit_${N}`, e))
-      .finally(() => {
-        saving = false;
-      });
-  };
-
-  async function save(): Promise<void> {
-    const rec = selected();
-    if (row.signature && vm.pad) {
-      // Each save takes the pad as it is now: an empty pad sends no signature.
-      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
-    }
-    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
-    await (vm.Pre_Edit as (() => unknown) | null)?.();
-    if (!(await settleCodes()) || selected() !== rec) return;
-    // The record's references are those of the codes shown (a cleared or
-    // retyped field never leaves the id of an earlier code behind).
-    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
-    const errors = rec.errors as ReturnType<typeof validation.group>;
-    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
-    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
-    const messages = [...(errors() as string[])];
-    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
-    if (messages.length > 0) {
-      errors.showAllMessages(true);
-      warn(messages.join(','));
-      return;
-    }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) {
-      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
-      const db = tabDatabase();
-      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
-      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
-      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
-      put(rec, 'USERID', connectionValue('USERID', db));
-      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
-      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
-      put(rec, 'DATABASE', connectionValue('DATABASE', db));
-      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
-    }
-    route.prepare?.(rec);
-    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
-    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
-      // Said here rather than left to a transport failure, which shows nothing.
-      warn(OFFLINE_SAVE_MESSAGE);
-      return;
-    }
-    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
-    await new Promise<void>((done) =>
-      route.send(
-        method,
-        plainRecord(rec),
-        // The post has answered: what its answer runs may start the next save.
-        (stored) => {
-          saving = false;
-          done();
-          saved(rec, stored);
-        },
-        (reply) => {
-          saving = false;
-          done();
-          refused(rec, reply);
-        },
-      ),
-    );
-  }
-
-  function saved(rec: Rec, stored: Row | null): void {
-    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-    if (row.multiTag) {
-      put(rec, 'ASSETNUMBERRFID', '');
-      put(rec, 'SELECTEDCOUNT', 0);
-    }
-    const post = vm.Post_Edit as (() => void) | null;
-    post?.();
-    // Posted tags leave the list whether or not the login works with RFID,
-    // so that one more tap cannot post the same batch again.
-    if (
-      row.multiTag &&
-      stored &&
-      stored.ASSETNUMBER !== null &&
-      stored.ASSETNUMBER !== undefined &&
-      (row.rebuild === 'always' || post)
-    ) {
-      const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = String(stored.ASSETNUMBER).split(',');
-      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
-      showTagList();
-      counter('Tags read', 'Items selected');
-    }
-  }
-
-  function refused(rec: Rec, reply: Row | null): void {
-    // No record came back (no answer at all, or a refusal the server has
-    // already explained): nothing was posted, and the form stays as it was.
-    if (!reply) {
-      warn(NOT_SAVED_MESSAGE);
-      return;
-    }
-    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
-      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-    if (!row.multiTag || !multiTagRow) return;
-    const lk = vm.lookup(multiTagRow.fk);
-    quietCaption(lk, '', 'open');
-    if (row.failureClearsId) {
-      lk[multiTagRow.field]!(null);
-      put(rec, multiTagRow.field, null);
-    }
-    put(rec, 'ASSETNUMBERRFID', '');
-    put(rec, 'SELECTEDCOUNT', 0);
-    counter('tags read', 'items selected');
-  }
+  frameSave(frame, { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption });
 
   // ---- delete
 
@@ -891,4 +770,145 @@ function frameLookups(f: Frame) {
   }
 
   return { setLookup, quietCaption, captionById, settleCodes };
+}
+
+/** What the save of a transaction screen takes from the frame's other parts. */
+interface SaveParts {
+  N: string;
+  counter: (read: string, items: string) => void;
+  multiTagRow: LookupRow | null;
+  showTagList: () => void;
+  digits: () => number;
+  settleCodes: () => Promise<boolean>;
+  quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
+}
+
+/** The save of a transaction screen: its checks, the record it posts, and the answer of the post. */
+function frameSave(f: Frame, p: SaveParts): void {
+  const { row, vm, selected } = f;
+  const { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption } = p;
+
+  const route = row.save ?? TO_SERVER;
+  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
+  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
+  let saving = false;
+  vm[`Edit_${N}`] = () => {
+    if (saving) return;
+    saving = true;
+    save()
+      .catch((e) => logError(`Edit_${N}`, e))
+      .finally(() => {
+        saving = false;
+      });
+  };
+
+  async function save(): Promise<void> {
+    const rec = selected();
+    if (row.signature && vm.pad) {
+      // Each save takes the pad as it is now: an empty pad sends no signature.
+      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
+    }
+    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+    await (vm.Pre_Edit as (() => unknown) | null)?.();
+    if (!(await settleCodes()) || selected() !== rec) return;
+    // The record's references are those of the codes shown (a cleared or
+    // retyped field never leaves the id of an earlier code behind).
+    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
+    const errors = rec.errors as ReturnType<typeof validation.group>;
+    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
+    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+    const messages = [...(errors() as string[])];
+    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
+    if (messages.length > 0) {
+      errors.showAllMessages(true);
+      warn(messages.join(','));
+      return;
+    }
+    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
+    if (route.connection) {
+      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+      const db = tabDatabase();
+      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
+      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
+      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
+      put(rec, 'USERID', connectionValue('USERID', db));
+      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
+      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
+      put(rec, 'DATABASE', connectionValue('DATABASE', db));
+      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    }
+    route.prepare?.(rec);
+    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+      // Said here rather than left to a transport failure, which shows nothing.
+      warn(OFFLINE_SAVE_MESSAGE);
+      return;
+    }
+    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    await new Promise<void>((done) =>
+      route.send(
+        method,
+        plainRecord(rec),
+        // The post has answered: what its answer runs may start the next save.
+        (stored) => {
+          saving = false;
+          done();
+          saved(rec, stored);
+        },
+        (reply) => {
+          saving = false;
+          done();
+          refused(rec, reply);
+        },
+      ),
+    );
+  }
+
+  function saved(rec: Rec, stored: Row | null): void {
+    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+    if (row.multiTag) {
+      put(rec, 'ASSETNUMBERRFID', '');
+      put(rec, 'SELECTEDCOUNT', 0);
+    }
+    const post = vm.Post_Edit as (() => void) | null;
+    post?.();
+    // Posted tags leave the list whether or not the login works with RFID,
+    // so that one more tap cannot post the same batch again.
+    if (
+      row.multiTag &&
+      stored &&
+      stored.ASSETNUMBER !== null &&
+      stored.ASSETNUMBER !== undefined &&
+      (row.rebuild === 'always' || post)
+    ) {
+      const tags = [...(rec.obsarray as ObservableArray<string>)()];
+      const posted = String(stored.ASSETNUMBER).split(',');
+      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
+      showTagList();
+      counter('Tags read', 'Items selected');
+    }
+  }
+
+  function refused(rec: Rec, reply: Row | null): void {
+    // No record came back (no answer at all, or a refusal the server has
+    // already explained): nothing was posted, and the form stays as it was.
+    if (!reply) {
+      warn(NOT_SAVED_MESSAGE);
+      return;
+    }
+    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
+      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
+    if (!row.multiTag || !multiTagRow) return;
+    const lk = vm.lookup(multiTagRow.fk);
+    quietCaption(lk, '', 'open');
+    if (row.failureClearsId) {
+      lk[multiTagRow.field]!(null);
+      put(rec, multiTagRow.field, null);
+    }
+    put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'SELECTEDCOUNT', 0);
+    counter('tags read', 'items selected');
+  }
 }
