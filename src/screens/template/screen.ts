@@ -419,8 +419,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const shape = shapeOf(row);
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
-  let token = 0;
-  let saving = false;
   const [start, end] = row.window ?? [0, WINDOW_STEP];
 
   const vm = {
@@ -464,15 +462,122 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const fetchName = `Get_${E}s`;
   const call = (name: string) => (vm[name] as () => void)();
 
-  Object.assign(vm, {
-    list: () => list,
-    selected: () => selected(),
-    slot: () => vm[slotNameOf(row)],
-    makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
-    newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
-    resolveLookupsById: () => undefined,
-    initLookups: () => undefined,
+  const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
+  Object.assign(
+    vm,
+    {
+      list: () => list,
+      selected: () => selected(),
+      slot: () => vm[slotNameOf(row)],
+      makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
+      newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
+      // The look-up family replaces these where the screen has look-ups.
+      resolveLookupsById: () => undefined,
+      initLookups: () => undefined,
+    },
+    listSources(parts),
+    saveAndDelete(parts),
+    formMembers(parts),
+    pageShows(parts),
+  );
 
+  function withRules(rec: ScreenRecord): ScreenRecord {
+    for (const [f, message] of Object.entries(row.required ?? {})) {
+      const field = rec[f];
+      if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
+    }
+    return rec;
+  }
+
+  function runHook(name: string, arg?: unknown): void {
+    const hook = vm[name];
+    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
+  }
+
+  return vm;
+}
+
+/** What the parts of a template screen share: its row, view model, list and shown record. */
+interface TemplateParts {
+  row: ScreenRow;
+  vm: ScreenVM;
+  E: string;
+  list: ObservableArray<ScreenRecord>;
+  selected: Observable<ScreenRecord | null>;
+  /** `Get_<Entity>s`, the list's fetch, and a call of a member by its name. */
+  fetchName: string;
+  call: (name: string) => void;
+  /** Runs a hook slot (`Pre_New`, `Post_New`, ...) when a hook fills it. */
+  runHook: (name: string, arg?: unknown) => void;
+}
+
+/** The list of a template screen: its sources and fetch, search, filter and paging. */
+function listSources(t: TemplateParts) {
+  const { row, vm, E, list, fetchName, call } = t;
+  let token = 0;
+  const [start, end] = row.window ?? [0, WINDOW_STEP];
+  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
+  /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
+  let forward: { token: number; from: PagingState } | null = null;
+  function pagingState(): PagingState {
+    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
+    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
+  }
+  function restorePaging(p: PagingState): void {
+    Object.assign(vm, p);
+  }
+
+  function localParams(src: { paged?: boolean }): Rec {
+    return src.paged
+      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
+      : { OWNER_ID: 1 };
+  }
+
+  function fetchQuery(t: number, search: boolean): void {
+    const src = row.list as Extract<ListSource, { kind: 'query' }>;
+    const values = !search
+      ? src.params(vm)
+      : src.search
+        ? src.search(vm)
+        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
+    fetchSearch(t, queryMethod(src), values);
+  }
+
+  /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
+  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
+    const params = buildParams(method as never, values as never);
+    callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
+      Notify(`${fetchName}: the list request failed`),
+    );
+  }
+
+  /** Moves the paging state one step; no member goes below its first value. */
+  function stepPage(dir: 1 | -1): void {
+    switch (row.paging) {
+      case 'window': {
+        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
+        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
+        const e = vm.PageEnd + dir * WINDOW_STEP;
+        const back = s < Math.max(1, start);
+        vm.PageStart = back ? start : s;
+        vm.PageEnd = back ? end : e;
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        break;
+      }
+      case 'pageIndex':
+        vm.PAGE_INDEX = Math.max(0, vm.PAGE_INDEX + dir);
+        vm.Page = vm.PAGE_INDEX;
+        break;
+      case 'startIndex':
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        vm.Page = Math.floor(vm.START_INDEX / vm.PAGE_SIZE);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  return {
     beginFetch(): number {
       list.removeAll();
       vm.ListCount(0);
@@ -556,31 +661,77 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       refreshTable(row.table, async () => call(fetchName), done);
     },
 
-    [`Select_${E}`](rec: ScreenRecord): void {
-      const pick = vm.slot();
-      if (typeof pick === 'function') {
-        (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
-        return;
-      }
-      selected(rec);
-      if (!vm.Has_View()) return;
-      vm.resolveLookupsById(rec);
-      jq_NavigateToPage(editPageOf(row));
+    SearchVisibility(): void {
+      vm.In_Search_Mode(!vm.In_Search_Mode());
     },
-
-    [`New_${E}`](): void {
-      runHook('Pre_New');
-      app().VIEW_MODE('E');
-      vm.SITE_ID(workingSite());
-      const rec = vm.newRecord();
-      vm.initLookups();
-      // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
-      selected(rec);
-      runHook('Post_New', rec);
-      jq_NavigateToPage(editPageOf(row));
+    AdvancedSearch(): void {
+      const on = !vm.In_Advanced_Search_Mode();
+      vm.In_Advanced_Search_Mode(on);
+      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
     },
+    Scan_Criteria_Search(): void {
+      Scan_Barcode((text) => {
+        vm.SearchCriteria(text);
+        if (isServerList(row)) call(fetchName);
+        else vm.Get_Advanced_Search();
+      });
+    },
+    Scan_Criteria(): void {
+      vm.Scan_Criteria_Search();
+    },
+    Increment_Index(): void {
+      const from = pagingState();
+      const before = token;
+      stepPage(1);
+      call(fetchName);
+      forward = token !== before ? { token, from } : null;
+    },
+    Decrement_Index(): void {
+      stepPage(-1);
+      call(fetchName);
+    },
+  };
+}
 
+/** The save and the delete of a template screen. */
+function saveAndDelete(t: TemplateParts) {
+  const { row, vm, E, selected, fetchName, call, runHook } = t;
+  let saving = false;
+  /**
+   * The save of the edit page, once every code check under way has answered
+   * (and a code shown without its key has been checked again): the record's
+   * checks, then the write. A write that fails says the record was not saved.
+   * The save counts as running until the write has answered.
+   */
+  function save(rec: ScreenRecord): void {
+    const messages = rec.errors() as unknown[];
+    if (messages.length > 0) {
+      saving = false;
+      rec.errors.showAllMessages(true);
+      void dialogs.alert(messages.map(String).join(','));
+      return;
+    }
+    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+    if (refusedOffline(row.edit, 'Saving this record')) {
+      saving = false;
+      return;
+    }
+    const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
+    callClientFunction(
+      row.edit,
+      sent,
+      () => {
+        saving = false;
+        vm.afterSave(rec);
+      },
+      () => {
+        saving = false;
+        void dialogs.alert(NOT_SAVED_MESSAGE);
+      },
+    );
+  }
+
+  return {
     [`Edit_${E}`](): void {
       // One tap, one save: a tap while a save runs does nothing.
       if (saving) return;
@@ -625,6 +776,37 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
         fieldOf(rec, 'SURROGATE_ID'),
       );
     },
+  };
+}
+
+/** The edit form of a template screen: opening a record or a new one, and the form's controls. */
+function formMembers(t: TemplateParts) {
+  const { row, vm, E, selected, runHook } = t;
+  return {
+    [`Select_${E}`](rec: ScreenRecord): void {
+      const pick = vm.slot();
+      if (typeof pick === 'function') {
+        (pick as (r: Rec) => void)(rec);
+        row.endPickTag?.(vm);
+        return;
+      }
+      selected(rec);
+      if (!vm.Has_View()) return;
+      vm.resolveLookupsById(rec);
+      jq_NavigateToPage(editPageOf(row));
+    },
+
+    [`New_${E}`](): void {
+      runHook('Pre_New');
+      app().VIEW_MODE('E');
+      vm.SITE_ID(workingSite());
+      const rec = vm.newRecord();
+      vm.initLookups();
+      // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
+      selected(rec);
+      runHook('Post_New', rec);
+      jq_NavigateToPage(editPageOf(row));
+    },
 
     formControls(): UIControl[] {
       const key = E.toUpperCase();
@@ -656,6 +838,27 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       Bind_Edit_Fields(controls, E, rec);
     },
 
+    StartEdit(): void {
+      app().VIEW_MODE('E');
+      vm.Prepare_Edit_Form();
+      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', true);
+    },
+
+    Cancel_Edit_Handler(): void {
+      if (app().VIEW_MODE() === 'E' && Number(fieldOf(selected(), row.key)) !== -1) {
+        app().VIEW_MODE('V');
+        vm.Prepare_Edit_Form();
+        return;
+      }
+      jq_NavigateToPerviousPage(1, 1);
+    },
+  };
+}
+
+/** The page shows of a template screen, its actions popup and its back button. */
+function pageShows(t: TemplateParts) {
+  const { row, vm, E, selected, fetchName, call } = t;
+  return {
     ListPageShow(): void {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const prep = app().Prepare_Required_Custom_Fields_Data;
@@ -694,12 +897,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (row.picture) setAppMember('ADDIMAGE_VISIBLE', !viewing);
     },
 
-    StartEdit(): void {
-      app().VIEW_MODE('E');
-      vm.Prepare_Edit_Form();
-      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', true);
-    },
-
     OpenActions(rec: ScreenRecord): void {
       selected(rec);
       openPopup(popupOf(row));
@@ -715,156 +912,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       },
     ],
 
-    SearchVisibility(): void {
-      vm.In_Search_Mode(!vm.In_Search_Mode());
-    },
-    AdvancedSearch(): void {
-      const on = !vm.In_Advanced_Search_Mode();
-      vm.In_Advanced_Search_Mode(on);
-      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
-    },
-    Scan_Criteria_Search(): void {
-      Scan_Barcode((text) => {
-        vm.SearchCriteria(text);
-        if (isServerList(row)) call(fetchName);
-        else vm.Get_Advanced_Search();
-      });
-    },
-    Scan_Criteria(): void {
-      vm.Scan_Criteria_Search();
-    },
-    Increment_Index(): void {
-      const from = pagingState();
-      const before = token;
-      stepPage(1);
-      call(fetchName);
-      forward = token !== before ? { token, from } : null;
-    },
-    Decrement_Index(): void {
-      stepPage(-1);
-      call(fetchName);
-    },
-
     Back_Handler(): void {
       jq_NavigateToPerviousPage(1, 1);
     },
-    Cancel_Edit_Handler(): void {
-      if (app().VIEW_MODE() === 'E' && Number(fieldOf(selected(), row.key)) !== -1) {
-        app().VIEW_MODE('V');
-        vm.Prepare_Edit_Form();
-        return;
-      }
-      jq_NavigateToPerviousPage(1, 1);
-    },
-  });
-
-  /**
-   * The save of the edit page, once every code check under way has answered
-   * (and a code shown without its key has been checked again): the record's
-   * checks, then the write. A write that fails says the record was not saved.
-   * The save counts as running until the write has answered.
-   */
-  function save(rec: ScreenRecord): void {
-    const messages = rec.errors() as unknown[];
-    if (messages.length > 0) {
-      saving = false;
-      rec.errors.showAllMessages(true);
-      void dialogs.alert(messages.map(String).join(','));
-      return;
-    }
-    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
-    if (refusedOffline(row.edit, 'Saving this record')) {
-      saving = false;
-      return;
-    }
-    const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
-    callClientFunction(
-      row.edit,
-      sent,
-      () => {
-        saving = false;
-        vm.afterSave(rec);
-      },
-      () => {
-        saving = false;
-        void dialogs.alert(NOT_SAVED_MESSAGE);
-      },
-    );
-  }
-
-  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
-  /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
-  let forward: { token: number; from: PagingState } | null = null;
-  function pagingState(): PagingState {
-    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
-    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
-  }
-  function restorePaging(p: PagingState): void {
-    Object.assign(vm, p);
-  }
-
-  function withRules(rec: ScreenRecord): ScreenRecord {
-    for (const [f, message] of Object.entries(row.required ?? {})) {
-      const field = rec[f];
-      if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
-    }
-    return rec;
-  }
-
-  function localParams(src: { paged?: boolean }): Rec {
-    return src.paged
-      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
-      : { OWNER_ID: 1 };
-  }
-
-  function runHook(name: string, arg?: unknown): void {
-    const hook = vm[name];
-    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
-  }
-
-  function fetchQuery(t: number, search: boolean): void {
-    const src = row.list as Extract<ListSource, { kind: 'query' }>;
-    const values = !search
-      ? src.params(vm)
-      : src.search
-        ? src.search(vm)
-        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
-    fetchSearch(t, queryMethod(src), values);
-  }
-
-  /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
-  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
-    const params = buildParams(method as never, values as never);
-    callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
-      Notify(`${fetchName}: the list request failed`),
-    );
-  }
-
-  /** Moves the paging state one step; no member goes below its first value. */
-  function stepPage(dir: 1 | -1): void {
-    switch (row.paging) {
-      case 'window': {
-        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
-        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
-        const e = vm.PageEnd + dir * WINDOW_STEP;
-        const back = s < Math.max(1, start);
-        vm.PageStart = back ? start : s;
-        vm.PageEnd = back ? end : e;
-        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
-        break;
-      }
-      case 'pageIndex':
-        vm.PAGE_INDEX = Math.max(0, vm.PAGE_INDEX + dir);
-        vm.Page = vm.PAGE_INDEX;
-        break;
-      case 'startIndex':
-        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
-        vm.Page = Math.floor(vm.START_INDEX / vm.PAGE_SIZE);
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  return vm;
+  };
 }
