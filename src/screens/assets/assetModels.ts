@@ -104,6 +104,13 @@ const purchaseOrder = () =>
 
 export const ASSETMODEL_SCREEN: ScreenRow = {
   entity: 'Assetmodel',
+  extend: extendAssetmodelVM,
+  editExtra: `<div class="gallerycontent" data-bind="visible: PictureAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Model picture" data-bind="attr: { src: PictureAddress }, event: { error: function (d, ev) { ev.target.src = 'images/models_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+    </div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'"><button type="button" data-bind="click: Scan_UPC">Scan UPC</button></div>`,
   table: 'TBL_ASSETMODEL',
   key: 'ASSETMODEL_ID',
   extraFields: ['ASSETMODELTYPE_CODE', 'CATEGORY_CODE', 'CONNECTIONSTRING', 'USERLOGON', 'IMAGE'],

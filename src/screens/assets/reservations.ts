@@ -2,7 +2,7 @@
 // local copy (the server offers no reservation search), four lookups checked
 // against the local tables.
 
-import type { LookupMember, Picker } from '../template/lookups.ts';
+import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { SITE_LOOKUP } from './assetRegister.ts';
 
@@ -56,6 +56,7 @@ export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
 
 export const ASSETRESERVATION_SCREEN: ScreenRow = {
   entity: 'Assetreservation',
+  extend: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
   table: 'TBL_ASSETRESERVATION',
   key: 'ASSETRESERVATION_ID',
   flags: ['RESERVATION_COMPLETE'],

@@ -15,6 +15,8 @@ import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels
 export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
   ...ASSETMODEL_SCREEN,
   entity: 'Assetmodeludvalue1',
+  extend: extendUdValuePickerVM,
+  editExtra: '',
   // The picker lists models, whose custom fields the device reads anew when it shows.
   customFieldsOnShow: true,
   extraFields: [

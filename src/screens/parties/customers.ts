@@ -56,6 +56,7 @@ function typeCode(vm: ScreenVM): unknown {
 
 export const CUSTOMER_SCREEN: ScreenRow = {
   entity: 'Customer',
+  extend: extendCustomerVM,
   table: 'TBL_CUSTOMER',
   key: 'CUSTOMER_ID',
   extraFields: CUSTOMER_EXTRA,

@@ -22,7 +22,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../shell/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { createScreenVM } = await import('../template/screen.ts');
-const { PARTY_SCREENS, PARTY_EXTENSIONS } = await import('./screens.ts');
+const { PARTY_SCREENS } = await import('./screens.ts');
 const { VISIBILITY_HOOKS, visibilityHook } = await import('../../shell/hooks/visibility.ts');
 const { jq_DisplayMessage } = await import('../../shell/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
@@ -55,8 +55,9 @@ const flush = async () => {
 };
 const app = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
 function screen(entity: string): VM {
-  const vm = createScreenVM(PARTY_SCREENS.find((r) => r.entity === entity)!);
-  PARTY_EXTENSIONS[entity]?.(vm);
+  const row = PARTY_SCREENS.find((r) => r.entity === entity)!;
+  const vm = createScreenVM(row);
+  row.extend?.(vm);
   (app() as Record<string, unknown>)[`${entity}VM`] = vm;
   return vm;
 }

@@ -76,6 +76,14 @@ function shipOnly(vm: ScreenVM): boolean {
 
 export const PERSON_SCREEN: ScreenRow = {
   entity: 'Person',
+  extend: extendPersonVM,
+  /** The person's record page shows the stored photo and, while editing, the picture buttons. */
+  editExtra: `<div class="gallerycontent" data-bind="visible: PhotoAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Person photo" data-bind="attr: { src: PhotoAddress }, event: { error: function (d, ev) { ev.target.src = 'images/customers_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedPerson --><img class="photo-preview photo-round" alt="Chosen picture" data-bind="visible: $root.VIEW_MODE() === 'E' && IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
   table: 'TBL_PERSON',
   key: 'PERSON_ID',
   extraFields: PERSON_EXTRA,
@@ -254,6 +262,7 @@ function workingSiteServerId(): unknown {
 
 export const PERSON_ST_SCREEN: ScreenRow = {
   entity: 'Person_st',
+  extend: extendPerson_stVM,
   table: 'TBL_PERSON_ST',
   key: 'PERSON_ST_ID',
   flags: ['ACTIVE', 'IS_USER'],

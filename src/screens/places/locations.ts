@@ -16,7 +16,7 @@ import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
 import { app, workingSite, type ScreenVM } from '../template/screen.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
-import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './screens.ts';
+import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './tags.ts';
 import { installInventory } from '../assets/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [

@@ -101,6 +101,10 @@ export type DefaultValue = unknown | (() => unknown);
 export interface ScreenRow {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
   entity: string;
+  /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
+  extend?: (vm: ScreenVM) => void;
+  /** Markup the edit page shows below its form (pictures and their buttons). */
+  editExtra?: string;
   table: string;
   key: string;
   /** Fields the records carry beyond the table's columns (those the server rows add). */
