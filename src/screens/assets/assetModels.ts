@@ -24,7 +24,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
-import { callClientFunction } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -287,7 +287,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     );
     // The organisation's custom fields of the model go with it.
     rec.My_Custom_Fields = customFieldValues(vm as never);
-    callClientFunction(
+    call(
       'Edit_Assetmodel',
       plainCopy(rec),
       () => {
@@ -335,10 +335,10 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     const rec = selected();
     if (upc === '' || !rec) return;
     IS_UPC(true);
-    callClientFunction(
+    call(
       'Get_Online_UPC',
       { UPC: upc },
-      ((answer: unknown) => {
+      (answer: unknown) => {
         if (selected() !== rec) {
           IS_UPC(false);
           return;
@@ -351,7 +351,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         }
         upcList(products);
         (vm.Get_UPC_Data as (p: readonly Rec[]) => void)(products);
-      }) as never,
+      },
       () => IS_UPC(false),
     );
   };

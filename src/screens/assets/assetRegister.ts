@@ -10,7 +10,8 @@ import { G } from '../../shell/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction, isFunctionName } from '../../service/methods.ts';
+import { buildParams, isFunctionName } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { assetListRequest, installInventoryTitle } from './inventory.ts';
 import { locationLookup } from '../places/lookups.ts';
@@ -355,10 +356,10 @@ export function extendAssetVM(vm: ScreenVM): void {
 function requestAssets(vm: ScreenVM, token: number, filter: boolean): void {
   const src = vm.row.list as Extract<ScreenVM['row']['list'], { kind: 'query' }>;
   const { method, params } = assetListRequest(vm, src.params(vm));
-  callClientFunction(
+  call(
     method,
-    buildParams(method, params as never) as object,
-    ((rows: Rec[]) => vm.landRows(token, rows, filter)) as never,
+    buildParams(method, params),
+    (rows: Rec[]) => vm.landRows(token, rows, filter),
     () => {
       if (vm.In_Advanced_Search_Mode()) void dialogs.alert('ERRORR');
     },

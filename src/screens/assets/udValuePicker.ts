@@ -7,7 +7,8 @@
 // has no edit page, popup, add button or picture, and stores nothing.
 
 import type { Observable } from 'knockout';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
@@ -52,7 +53,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
   // The request record keeps the name the register writes into.
   vm.SelectedAssetmodel = vm[`Selected${E}`] as Observable<Rec | null>;
 
-  const land = (t: number) => ((rows: Rec[]) => vm.landRows(t, rows, false)) as never;
+  const land = (t: number) => (rows: Rec[]) => vm.landRows(t, rows, false);
 
   /** "Get_Udvalues" for the requested field, whether or not the app is connected. */
   function fetch(): void {
@@ -62,12 +63,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     }
     const t = vm.beginFetch();
     const src = vm.row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
-    callClientFunction(
-      'Get_Udvalues',
-      buildParams('Get_Udvalues', src.params(vm) as never) as object,
-      land(t),
-      null,
-    );
+    call('Get_Udvalues', buildParams('Get_Udvalues', src.params(vm)), land(t), null);
   }
   vm[`Get_${E}s`] = fetch;
   vm.Get_Assetmodelsudvalue1 = fetch;
@@ -84,8 +80,8 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     const params = buildParams('Get_AssetModels', {
       ...modelListParams(vm),
       IS_ADVANCE_SEARCH: true,
-    } as never);
-    callClientFunction('Get_AssetModels', params as object, land(t), null);
+    });
+    call('Get_AssetModels', params, land(t), null);
   };
 
   /** A tap hands the row to the waiting caller; with no caller waiting it does nothing (there is no page to open). */

@@ -12,7 +12,8 @@ import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from './frame.ts';
 
@@ -115,15 +116,15 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     const load = ++loads;
     list.removeAll();
     if (ko.unwrap(app().IS_CONNECTED) !== true) return;
-    const params = buildParams(row.method, { TRANSACTION_FORM: row.form } as never, { followTab: true });
-    callClientFunction(
+    const params = buildParams(row.method, { TRANSACTION_FORM: row.form }, { followTab: true });
+    call(
       row.method,
-      params as object,
-      ((rows: Row[] | null) => {
+      params,
+      (rows: Row[] | null) => {
         if (load !== loads || !Array.isArray(rows)) return;
         list(rows.map((r) => errorRow(row, r)));
-      }) as never,
-      (() => Notify(`Get_${row.name}: the error list could not be read`)) as never,
+      },
+      () => Notify(`Get_${row.name}: the error list could not be read`),
     );
   };
   return vm;

@@ -9,7 +9,8 @@
 
 import type { Observable, Subscription } from 'knockout';
 import { readValue } from '../../platform/values.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
@@ -59,16 +60,13 @@ export function extendLocationVM(vm: ScreenVM): void {
           IDList: ids,
           ConnectionString: connectionValue('ConnectionString', tabDatabase()),
           SITE_ID: vm.SITE_ID(),
-        } as never);
-        callClientFunction(
-          'Get_Locations_Spec',
-          params as object,
-          ((rows: Rec[]) =>
-            vm.landRows(
-              t,
-              (rows ?? []).filter((r) => r !== null && r !== undefined),
-              false,
-            )) as never,
+        });
+        call('Get_Locations_Spec', params, (rows: Rec[]) =>
+          vm.landRows(
+            t,
+            (rows ?? []).filter((r) => r !== null && r !== undefined),
+            false,
+          ),
         );
         return;
       }
