@@ -6,7 +6,8 @@
 
 import { tapEnded, tapInProgress } from '../ui/tap.ts';
 import { isInputBlocked } from '../ui/loader.ts';
-import { callClientFunction, type FunctionName } from '../service/methods.ts';
+import type { FunctionName, ParamsOf } from '../service/methods.ts';
+import { call } from './call.ts';
 
 type Row = Record<string, unknown>;
 
@@ -38,13 +39,14 @@ export function askLookup(
       resolve(a);
     };
     const start = () => {
-      callClientFunction(
+      call(
         method,
-        params,
-        ((r: Row | null | undefined) => {
+        params as ParamsOf<typeof method>,
+        (reply: unknown) => {
+          const r = reply as Row | null | undefined;
           if (!over && r) onReply?.(r);
           end(r ?? null);
-        }) as never,
+        },
         () => end('failed'),
       );
       if (over) return;

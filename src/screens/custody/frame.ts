@@ -14,7 +14,8 @@ import { Notify, logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
+import { buildParams, type FunctionName } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
@@ -148,11 +149,11 @@ export interface SaveRoute {
 export const TO_SERVER: SaveRoute = {
   connection: true,
   send: (method, record, ok, ko) =>
-    callClientFunction(
+    call(
       method,
       record,
-      ((stored: Row | null) => ok(stored)) as never,
-      ((reply?: Row | null) => ko(reply ?? null)) as never,
+      (stored: unknown) => ok(stored as Row | null),
+      (reply?: unknown) => ko((reply as Row | null | undefined) ?? null),
     ),
 };
 
@@ -517,13 +518,13 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   vm[`Delete_${N}`] = () => {
     const rec = selected();
     const key = storedColumns(row)[0]!;
-    callClientFunction(
+    call(
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
-      (() => {
+      () => {
         void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
-      }) as never,
-      () => undefined,
+      },
+      () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
     );
   };

@@ -17,7 +17,8 @@ import { readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { callClientFunction, buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import { call as callService } from '../call.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -549,9 +550,11 @@ function listSources(t: TemplateParts) {
 
   /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
   function fetchSearch(t: number, method: FunctionName, values: Rec): void {
-    const params = buildParams(method as never, values as never);
-    callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
-      Notify(`${fetchName}: the list request failed`),
+    callService(
+      method,
+      buildParams(method, values),
+      (rows: unknown) => vm.landRows(t, rows as Rec[], true),
+      () => Notify(`${fetchName}: the list request failed`),
     );
   }
 
@@ -721,7 +724,7 @@ function saveAndDelete(t: TemplateParts) {
       return;
     }
     const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
-    callClientFunction(
+    callService(
       row.edit,
       sent,
       () => {
@@ -769,14 +772,15 @@ function saveAndDelete(t: TemplateParts) {
       if (!rec || !row.delete) return;
       if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
-      callClientFunction(
+      callService(
         row.delete,
         { [row.key]: fieldOf(rec, row.key) },
         () => {
           call(fetchName);
           jq_NavigateToPage(listPageOf(row));
         },
-        null,
+        // The server's refusal has been shown; the record stays in the list.
+        () => Notify(`${row.delete}: the record was not deleted`),
         fieldOf(rec, 'SURROGATE_ID'),
       );
     },
