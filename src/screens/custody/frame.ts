@@ -620,7 +620,7 @@ function frameLookups(f: Frame) {
       t.resolve.param === 'CODE'
         ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
         : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
-    const params = buildParams(method, values as never, { followTab: true });
+    const params = buildParams(method, values, { followTab: true });
     const reply = await askLookup(method, params as object);
     // No answer, or no record: the typed code stays unconfirmed, without an id.
     if (!current(l, lk, text) || reply === 'failed' || reply === null) return 'none';

@@ -206,9 +206,13 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       });
       return outcome;
     }
-    const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never, {
-      followTab: !!how.followTab,
-    });
+    const params = buildParams(
+      how.method,
+      { ...(how.extra ?? {}), [how.param]: text },
+      {
+        followTab: !!how.followTab,
+      },
+    );
     const apply = guarded(m, (model, rec, reply: Rec) => {
       const code = fieldOf(reply, how.match);
       const hit =
