@@ -44,7 +44,7 @@ import { SITE_LOOKUP } from './assetRegister.ts';
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 
 function receiveVM(): Rec | undefined {
-  return (G.MyApp_VM as unknown as Rec | null)?.Assetreceiveorder_stVM as Rec | undefined;
+  return G.MyApp_VM?.Assetreceiveorder_stVM as Rec | undefined;
 }
 /** A member of one of the receive screen's lookups, or null when the screen is not built. */
 function receiveLookup(member: string, field: string): unknown {
@@ -57,7 +57,7 @@ function receiveLookup(member: string, field: string): unknown {
  * replaced by a new empty one as it is taken. None while nothing is pending.
  */
 function takePurchaseOrderModels(): unknown[] {
-  const po = (G.MyApp_VM as unknown as Rec | null)?.AssetpurchaseorderVM as Rec | undefined;
+  const po = G.MyApp_VM?.AssetpurchaseorderVM as Rec | undefined;
   const ids = readValue(po?.ValidAssetPOList);
   if (!po || !Array.isArray(ids) || ids.length === 0) return [];
   po.ValidAssetPOList = ko.observableArray([]);

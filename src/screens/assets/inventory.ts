@@ -63,7 +63,7 @@ interface Held {
 const HELD = 'Inventory_Of';
 
 function assetVm(): ScreenVM | null {
-  const vm = (G.MyApp_VM as unknown as Rec | null)?.AssetVM;
+  const vm = G.MyApp_VM?.AssetVM;
   return vm && typeof vm === 'object' ? (vm as ScreenVM) : null;
 }
 

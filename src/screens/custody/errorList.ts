@@ -7,7 +7,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../shell/globals.ts';
+import { app } from '../template/screen.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
@@ -63,10 +63,6 @@ export const MOVE_ERRORS: ErrorListRow = {
 export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = { AssetmoveerrorsVM: MOVE_ERRORS };
 
 export type ErrorListVM = Row & { row: ErrorListRow };
-
-function app(): Row {
-  return (G.MyApp_VM ?? {}) as unknown as Row;
-}
 
 /** An error row: the row's fields in order, each observable with the reply's value. */
 export function errorRow(row: ErrorListRow, reply: Row = {}): Row {

@@ -22,7 +22,7 @@ import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hook
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { pickTargetOf, signedId } from '../template/screen.ts';
+import { app, pickTargetOf, signedId } from '../template/screen.ts';
 import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
 import { watchTaps } from '../../ui/tap.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
@@ -187,10 +187,6 @@ export type CustodyVM = Record<string, unknown> & {
   selected(): Rec;
   pad: Signature | null;
 };
-
-function app(): Row {
-  return (G.MyApp_VM ?? {}) as unknown as Row;
-}
 
 function unwrap(v: unknown): unknown {
   return ko.unwrap(v);
@@ -486,7 +482,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
     const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
-    (app().VIEW_MODE as Observable<string>)('E');
+    app().VIEW_MODE('E');
     const rec = makeRecord(row);
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
     (vm.Initialize_Lookup_Handlers as () => void)();
@@ -708,14 +704,14 @@ function frameLookups(f: Frame) {
         const rec = selected();
         for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
         l.afterPick?.(vm, rec, picked);
-        (app().VIEW_MODE as Observable<string>)('E');
+        app().VIEW_MODE('E');
         owner[pick.slot] = null;
-        if (typeof l.fromPage === 'string') (app().FromPage as Observable<string>)('');
+        if (typeof l.fromPage === 'string') app().FromPage('');
         jq_NavigateToPage(editPage);
         if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
       };
       if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
-      if (l.fromPage) (app().FromPage as Observable<string>)(l.fromPage === true ? editPage : l.fromPage);
+      if (l.fromPage) app().FromPage(l.fromPage === true ? editPage : l.fromPage);
       if (l.allPersons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
         if (person) put(person as Rec, 'SHIPPERSON', '');

@@ -99,7 +99,7 @@ export function makeGalleryRecord(g: GalleryRow, row: Rec): GalleryRecord {
 
 /** The no-image-thumbnail setting, sent unchanged as `IS_SHOWIMAGE`. */
 function noImageThumb(): unknown {
-  const settings = readValue((G.MyApp_VM as unknown as Rec | null)?.SettingsM) as Rec | null | undefined;
+  const settings = readValue(G.MyApp_VM?.SettingsM) as Rec | null | undefined;
   return readValue(settings?.NOImage_Thumb) ?? false;
 }
 

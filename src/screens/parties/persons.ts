@@ -29,7 +29,7 @@ const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: un
 
 /** The person the person list's view model holds (the ship-person tag lives on it). */
 function selectedPerson(): Rec | null {
-  const vm = (G.MyApp_VM as unknown as Rec | null)?.PersonVM as Rec | undefined;
+  const vm = G.MyApp_VM?.PersonVM as Rec | undefined;
   const sel = vm?.SelectedPerson as Observable<Rec | null> | undefined;
   return typeof sel === 'function' ? sel() : null;
 }

@@ -12,6 +12,7 @@
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../shell/globals.ts';
+import type { MyAppVM } from '../../shell/app.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -258,7 +259,7 @@ export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.
 export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
 export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
 export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: NamedScreen) => `${row.entity}VM`;
+export const vmNameOf = (row: NamedScreen): `${string}VM` => `${row.entity}VM`;
 export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
 
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
@@ -276,28 +277,24 @@ export interface PickTarget {
  */
 export function pickTargetOf(entity: string): PickTarget {
   const vm = vmNameOf({ entity });
-  const owner = (G.MyApp_VM as unknown as Rec | null)?.[vm] as Rec | undefined;
+  const owner = G.MyApp_VM?.[vm] as Rec | undefined;
   const own = owner?.row as NamedScreen | undefined;
   const row: NamedScreen = own && own.entity === entity ? own : { entity };
   return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
 }
 
-type App = Rec & {
-  VIEW_MODE: Observable<string | null | undefined>;
-  IS_CONNECTED: Observable<boolean>;
-  USER_ID: Observable<unknown>;
-  SITE_ID: Observable<unknown>;
-  SELECTED_SITE: Observable<unknown>;
-};
+/** The application object as the screens see it: its typed members, and the screens' view models by name. */
+export type App = MyAppVM & Rec;
 /** Sets a member of the application object that the photo code reads, when it has it. */
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
-  const slot = app()[member];
+  const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
 }
 
+/** The application object: the one accessor of the screens. */
 export function app(): App {
   if (!G.MyApp_VM) throw new Error('the application object is not created yet');
-  return G.MyApp_VM as unknown as App;
+  return G.MyApp_VM as App;
 }
 
 /** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
