@@ -302,7 +302,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
           jq_NavigateToPage(RECEIVE_PAGE);
           return;
         }
-        (vm.Get_Assetmodels as () => void)();
+        vm.Get_Assetmodels();
         jq_NavigateToPage(listPageOf(vm.row));
       },
       null,

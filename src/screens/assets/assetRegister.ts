@@ -335,7 +335,7 @@ export function extendAssetVM(vm: ScreenVM): void {
     vm.PageEnd = 50;
     vm.In_Search_Mode(false);
     vm.SearchCriteria('');
-    (vm.Get_Assets as () => void)();
+    vm.Get_Assets();
     done?.();
   };
   vm.afterSave = (rec: Rec) => {
@@ -349,7 +349,7 @@ export function extendAssetVM(vm: ScreenVM): void {
     }
     jq_NavigateToPage(listPageOf(vm.row));
     setField(rec, 'IMAGE', '');
-    (vm.Get_Assets as () => void)();
+    vm.Get_Assets();
   };
 }
 

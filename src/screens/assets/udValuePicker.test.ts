@@ -39,7 +39,7 @@ function useApp(connected: boolean) {
   extendUdValuePickerVM(picker);
   app.AssetVM = asset;
   app.Assetmodeludvalue1VM = picker;
-  (asset.New_Asset as () => void)();
+  asset.New_Asset();
 }
 const shown = () =>
   picker

@@ -22,7 +22,7 @@ import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hook
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, pickTargetOf, signedId } from '../template/screen.ts';
+import { app, pickTargetOf, signedId, type ScreenOperations } from '../template/screen.ts';
 import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
 import { watchTaps } from '../../ui/tap.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
@@ -177,16 +177,17 @@ export const ON_DEVICE: SaveRoute = {
   },
 };
 
-export type CustodyVM = Record<string, unknown> & {
-  row: ScreenRow;
-  Friendly_Name: Observable<string>;
-  VALIDATION_LINES: (lines: string[]) => void;
-  lookup(fk: string): LookupModel;
-  /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
-  takeLookup(fk: string, id: number, caption: string): void;
-  selected(): Rec;
-  pad: Signature | null;
-};
+export type CustodyVM = Record<string, unknown> &
+  ScreenOperations & {
+    row: ScreenRow;
+    Friendly_Name: Observable<string>;
+    VALIDATION_LINES: (lines: string[]) => void;
+    lookup(fk: string): LookupModel;
+    /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
+    takeLookup(fk: string, id: number, caption: string): void;
+    selected(): Rec;
+    pad: Signature | null;
+  };
 
 function unwrap(v: unknown): unknown {
   return ko.unwrap(v);

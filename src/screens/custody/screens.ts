@@ -253,7 +253,7 @@ export const MOVE: ScreenRow = {
 
 /** With the login's automatic save, a parent asset the user gave is posted at once. */
 function autoSaveAssign({ vm }: Hit): void {
-  if (looseFlag(loginResult().AssetAutoSaveassign)) (vm.Edit_Assetassigntransaction_st as () => void)();
+  if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
 export const ASSIGN: ScreenRow = {

@@ -106,7 +106,7 @@ describe('the person list', () => {
   it('asks for the persons who ship only while the pick that set the tag is under way', () => {
     const vm = screen('Person');
     const ask = () => {
-      (vm.Get_Persons as () => void)();
+      vm.Get_Persons();
       return sent('GetPersonByID').at(-1)!.params;
     };
     (vm.selected()!.SHIPPERSON as ko.Observable<unknown>)('True');
@@ -200,7 +200,7 @@ describe('the person form', () => {
     (rec.SITE_ID as ko.Observable<unknown>)(-6);
     (rec.IMAGE as ko.Observable<unknown>)('file:///photo.jpg');
     (rec.SHIPPERSON as ko.Observable<unknown>)('True');
-    (vm.Edit_Person as () => void)();
+    vm.Edit_Person();
     const save = sent('Edit_Person')[0]!;
     expect(save.params).toMatchObject({ SITE_ID: -6, CONNECTIONSTRING: 'law-db', CODE: 'P8' });
     save.ok!(null, save.params);
@@ -211,8 +211,8 @@ describe('the person form', () => {
 
   it('a person without a code is not sent', () => {
     const vm = screen('Person');
-    (vm.New_Person as () => void)();
-    (vm.Edit_Person as () => void)();
+    vm.New_Person();
+    vm.Edit_Person();
     expect(sent('Edit_Person')).toHaveLength(0);
   });
 });
@@ -237,7 +237,7 @@ describe('the customer form', () => {
     ['company', [], ['Txt_Customer_CITY', 'Txt_Customer_CONTACT', 'Txt_Customer_VIN']],
   ])('the type %s shows its fields as soon as it is typed', (code, present, absent) => {
     const vm = customerVM();
-    (vm.New_Customer as () => void)();
+    vm.New_Customer();
     vm.Prepare_Edit_Form();
     expect(shown()).not.toContain('Txt_Customer_CONTACT');
     lookup(vm, 'Customertype').CAPTION!(code);
@@ -248,7 +248,7 @@ describe('the customer form', () => {
 
   it('a matched type writes its id and stored code; a miss clears both and blocks the save', () => {
     const vm = customerVM();
-    (vm.New_Customer as () => void)();
+    vm.New_Customer();
     const rec = vm.selected()!;
     lookup(vm, 'Customertype').CAPTION!('company');
     sent('Get_CustomerTypeByCode')[0]!.ok!({ CODE: 'Company', CUSTOMERTYPE_ID: 3 });
@@ -260,7 +260,7 @@ describe('the customer form', () => {
     sent('Get_CustomerTypeByCode')[1]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([null, '']);
     (rec.CODE as ko.Observable<unknown>)('C1');
-    (vm.Edit_Customer as () => void)();
+    vm.Edit_Customer();
     expect(sent('Edit_Customer')).toHaveLength(0);
   });
 });
@@ -270,7 +270,7 @@ describe('person staging', () => {
     const vm = screen('Person_st');
     vm.Get_visibility = visibilityHook(VISIBILITY_HOOKS.find((r) => r.vm === 'Person_stVM')!);
     app().VIEW_MODE!('E');
-    (vm.New_Person_st as () => void)();
+    vm.New_Person_st();
     const rec = vm.selected()!;
     expect(ko.unwrap(rec.SITE_ID)).toBe(30);
     vm.Prepare_Edit_Form();
@@ -311,9 +311,9 @@ describe('person staging', () => {
 
   it('a save goes on to the person list', () => {
     const vm = screen('Person_st');
-    (vm.New_Person_st as () => void)();
+    vm.New_Person_st();
     (vm.selected()!.PERSONCODE as ko.Observable<unknown>)('NEW-1');
-    (vm.Edit_Person_st as () => void)();
+    vm.Edit_Person_st();
     sent('Edit_Person_st')[0]!.ok!(null, {});
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_personlist');
   });

@@ -206,7 +206,7 @@ export function extendPersonVM(vm: ScreenVM): void {
   vm.afterSave = (rec: Rec) => {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
-    (vm.Get_Persons as () => void)();
+    vm.Get_Persons();
     const image = String(fieldOf(rec, 'IMAGE') ?? '');
     const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
     if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
@@ -342,7 +342,7 @@ export function extendPerson_stVM(vm: ScreenVM): void {
     if (typeof post === 'function') (post as () => void)();
     const p = selectedPerson();
     if (p) setField(p, 'SHIPPERSON', '');
-    (vm.Get_Person_sts as () => void)();
+    vm.Get_Person_sts();
     jq_NavigateToPage('pg_personlist');
   };
 }

@@ -75,7 +75,7 @@ async function storedAsset() {
   await flush();
   const lookup = (name: string) =>
     ko.unwrap(vm[`Asset_${name}_LookupM`]) as Record<string, ko.Observable<unknown>>;
-  const save = () => (vm.Edit_Asset as () => void)();
+  const save = () => vm.Edit_Asset();
   return { vm, rec, lookup, save };
 }
 
@@ -134,7 +134,7 @@ describe('a new record', () => {
     const { vm } = await storedAsset();
     const lookup = () => ko.unwrap(vm.Asset_Condition_LookupM) as Record<string, ko.Observable<unknown>>;
     vm.Post_New = () => lookup().CAPTION!('DAMAGED');
-    (vm.New_Asset as () => void)();
+    vm.New_Asset();
     named('GetConditionByCode')[0]!.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
     await flush();
     const rec = vm.selected() as Record<string, unknown>;

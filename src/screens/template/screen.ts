@@ -193,64 +193,84 @@ export interface ScreenRow {
   endPickTag?: (vm: ScreenVM) => void;
 }
 
-export type ScreenVM = Rec & {
-  row: ScreenRow;
-  Friendly_Name: Observable<string>;
-  SearchCriteria: Observable<string | null>;
-  Fetch_OnLoad: Observable<boolean>;
-  ByPass_Filter: Observable<boolean>;
-  In_Search_Mode: Observable<boolean>;
-  Has_Scan_Criteria: Observable<boolean>;
-  In_Advanced_Search_Mode: Observable<boolean>;
-  Advanced_Search_IMG: Observable<string>;
-  IS_SEARCH: Observable<boolean>;
-  Has_New: Observable<boolean>;
-  Has_Edit: Observable<boolean>;
-  Has_Delete: Observable<boolean>;
-  Has_View: Observable<boolean>;
-  Has_Gear: Observable<boolean>;
-  Is_TapHold_Enabled: Observable<boolean>;
-  IS_LOOKUP: Observable<boolean>;
-  SITE_ID: Observable<unknown>;
-  ListCount: Observable<number>;
-  My_Custom_Fields: ObservableArray<Rec>;
-  START_INDEX: number;
-  PAGE_SIZE: number;
-  PageStart: number;
-  PageEnd: number;
-  Page: number;
-  PAGE_INDEX: number;
-  Filter_Handler(row: Rec): boolean;
-  ListPageShow(): void;
-  EditPageShow(): void;
-  Prepare_Edit_Form(): void;
-  OpenActions(rec: Rec): void;
-  SearchVisibility(): void;
-  AdvancedSearch(): void;
-  Scan_Criteria_Search(): void;
-  Increment_Index(): void;
-  Decrement_Index(): void;
-  Get_Advanced_Search(): void;
-  /** What follows a successful save. */
-  afterSave(rec: Rec): void;
-  StartEdit(): void;
-  CloseActions(): void;
-  /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
-  beginFetch(): number;
-  /** Puts rows of a fetch into the list, when the fetch is still the latest. */
-  landRows(token: number, rows: readonly Rec[], filter: boolean): void;
-  makeRecord(row?: Rec): ScreenRecord;
-  newRecord(): ScreenRecord;
-  selected(): ScreenRecord | null;
-  list(): ObservableArray<ScreenRecord>;
-  slot(): unknown;
-  /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
-  resolveLookupsById(rec: Rec): void;
-  initLookups(): void;
-  /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
-  settleLookups(): boolean | Promise<boolean>;
-  formControls(): UIControl[];
+/**
+ * The operations every screen builds from its entity (`Get_Assets`,
+ * `Refresh_Assets`, `Select_Asset`, `New_Asset`, `Edit_Asset`,
+ * `Delete_Asset`), so that a caller calls them without restating their type.
+ */
+/** A screen operation: any arguments (its callers know them), its parameters checked both ways. */
+type Operation = { op(...a: unknown[]): unknown }['op'];
+export type ScreenOperations = {
+  [
+    op:
+      | `Get_${string}s`
+      | `Refresh_${string}s`
+      | `Select_${string}`
+      | `New_${string}`
+      | `Edit_${string}`
+      | `Delete_${string}`
+  ]: Operation;
 };
+
+export type ScreenVM = Rec &
+  ScreenOperations & {
+    row: ScreenRow;
+    Friendly_Name: Observable<string>;
+    SearchCriteria: Observable<string | null>;
+    Fetch_OnLoad: Observable<boolean>;
+    ByPass_Filter: Observable<boolean>;
+    In_Search_Mode: Observable<boolean>;
+    Has_Scan_Criteria: Observable<boolean>;
+    In_Advanced_Search_Mode: Observable<boolean>;
+    Advanced_Search_IMG: Observable<string>;
+    IS_SEARCH: Observable<boolean>;
+    Has_New: Observable<boolean>;
+    Has_Edit: Observable<boolean>;
+    Has_Delete: Observable<boolean>;
+    Has_View: Observable<boolean>;
+    Has_Gear: Observable<boolean>;
+    Is_TapHold_Enabled: Observable<boolean>;
+    IS_LOOKUP: Observable<boolean>;
+    SITE_ID: Observable<unknown>;
+    ListCount: Observable<number>;
+    My_Custom_Fields: ObservableArray<Rec>;
+    START_INDEX: number;
+    PAGE_SIZE: number;
+    PageStart: number;
+    PageEnd: number;
+    Page: number;
+    PAGE_INDEX: number;
+    Filter_Handler(row: Rec): boolean;
+    ListPageShow(): void;
+    EditPageShow(): void;
+    Prepare_Edit_Form(): void;
+    OpenActions(rec: Rec): void;
+    SearchVisibility(): void;
+    AdvancedSearch(): void;
+    Scan_Criteria_Search(): void;
+    Increment_Index(): void;
+    Decrement_Index(): void;
+    Get_Advanced_Search(): void;
+    /** What follows a successful save. */
+    afterSave(rec: Rec): void;
+    StartEdit(): void;
+    CloseActions(): void;
+    /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
+    beginFetch(): number;
+    /** Puts rows of a fetch into the list, when the fetch is still the latest. */
+    landRows(token: number, rows: readonly Rec[], filter: boolean): void;
+    makeRecord(row?: Rec): ScreenRecord;
+    newRecord(): ScreenRecord;
+    selected(): ScreenRecord | null;
+    list(): ObservableArray<ScreenRecord>;
+    slot(): unknown;
+    /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
+    resolveLookupsById(rec: Rec): void;
+    initLookups(): void;
+    /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
+    settleLookups(): boolean | Promise<boolean>;
+    formControls(): UIControl[];
+  };
 
 /** What a screen's names are made from: its entity, and the pages it names itself. */
 export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
