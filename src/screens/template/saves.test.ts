@@ -9,15 +9,9 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../shell/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
-type Handler = (...a: unknown[]) => void;
-const calls: { name: string; params: Record<string, unknown>; ok?: Handler; ko?: Handler }[] = [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  methodRow: (await importOriginal<typeof import('../../service/methods.ts')>()).methodRow,
-  isFunctionName: (await importOriginal<typeof import('../../service/methods.ts')>()).isFunctionName,
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: Handler, ko: Handler) =>
-    calls.push({ name, params, ok, ko }),
-}));
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -34,6 +28,7 @@ vi.mock('../../shell/messages.ts', () => ({
   }),
 }));
 
+const { callsOf: named, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, NOT_SAVED_MESSAGE, pickTargetOf } = await import('./screen.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
@@ -51,7 +46,6 @@ function useApp(connected: boolean) {
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const named = (name: string) => calls.filter((c) => c.name === name);
 
 /** The asset edit screen showing a stored asset: condition GOOD (key 2), custodian P-1001 (key 9). */
 async function storedAsset() {
@@ -80,7 +74,7 @@ async function storedAsset() {
 }
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   shown.length = 0;
   for (const k of Object.keys(localRows)) delete localRows[k];
   useApp(true);
@@ -117,13 +111,13 @@ describe('a code typed and saved at once', () => {
   it('a code the server gives no answer for stops the save with its message; the old key is not sent', async () => {
     const { rec, lookup, save } = await storedAsset();
     lookup('Castodian').CAPTION!('P-1007');
-    named('GetPersonByCode')[0]!.ko!();
+    named('GetPersonByCode')[0]!.fail!();
     await flush();
     expect(ko.unwrap(rec.CASTODIAN_ID)).toBe(null);
     save();
     await flush();
     // Checked once more at the save, and still without an answer.
-    named('GetPersonByCode')[1]!.ko!();
+    named('GetPersonByCode')[1]!.fail!();
     await flush();
     expect([named('Edit_Asset'), shown]).toEqual([[], ['Invalid Custodian#']]);
   });
@@ -172,7 +166,7 @@ describe('the write', () => {
     save();
     await flush();
     expect(named('Edit_Asset')).toHaveLength(1);
-    named('Edit_Asset')[0]!.ko!();
+    named('Edit_Asset')[0]!.fail!();
     await flush();
     expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
     save();
