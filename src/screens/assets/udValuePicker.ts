@@ -6,6 +6,7 @@
 // filter of its own; a tap hands the row to the waiting register. The picker
 // has no edit page, popup, add button or picture, and stores nothing.
 
+import { Notify } from '../../platform/log.ts';
 import type { Observable } from 'knockout';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../call.ts';
@@ -63,7 +64,9 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     }
     const t = vm.beginFetch();
     const src = vm.row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
-    call('Get_Udvalues', buildParams('Get_Udvalues', src.params(vm)), land(t), null);
+    call('Get_Udvalues', buildParams('Get_Udvalues', src.params(vm)), land(t), () =>
+      Notify('Get_Udvalues: the list request failed'),
+    );
   }
   vm[`Get_${E}s`] = fetch;
   vm.Get_Assetmodelsudvalue1 = fetch;
@@ -81,7 +84,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
       ...modelListParams(vm),
       IS_ADVANCE_SEARCH: true,
     });
-    call('Get_AssetModels', params, land(t), null);
+    call('Get_AssetModels', params, land(t), () => Notify('Get_AssetModels: the list request failed'));
   };
 
   /** A tap hands the row to the waiting caller; with no caller waiting it does nothing (there is no page to open). */

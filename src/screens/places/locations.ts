@@ -7,6 +7,7 @@
 // or local table, so the form offers no facility field and the record keeps the
 // `FACILITY_ID` it has.
 
+import { Notify } from '../../platform/log.ts';
 import type { Observable, Subscription } from 'knockout';
 import { readValue } from '../../platform/values.ts';
 import { buildParams } from '../../service/methods.ts';
@@ -61,12 +62,16 @@ export function extendLocationVM(vm: ScreenVM): void {
           ConnectionString: connectionValue('ConnectionString', tabDatabase()),
           SITE_ID: vm.SITE_ID(),
         });
-        call('Get_Locations_Spec', params, (rows: Rec[]) =>
-          vm.landRows(
-            t,
-            (rows ?? []).filter((r) => r !== null && r !== undefined),
-            false,
-          ),
+        call(
+          'Get_Locations_Spec',
+          params,
+          (rows: Rec[]) =>
+            vm.landRows(
+              t,
+              (rows ?? []).filter((r) => r !== null && r !== undefined),
+              false,
+            ),
+          () => Notify('Get_Locations_Spec: the list request failed'),
         );
         return;
       }
