@@ -1,11 +1,13 @@
 // What the two screen families share about checking a typed code: the server
 // look-up as a promise (started once the tap in progress has ended, so that its
-// input block never swallows that tap), and the set of checks still under way,
-// which a save waits for before it reads any key.
+// input block never swallows that tap), the one comparison of a typed code with
+// a found one, and the set of checks still under way, which a save waits for
+// before it reads any key.
 
 import { tapEnded, tapInProgress } from '../ui/tap.ts';
 import { isInputBlocked } from '../ui/loader.ts';
-import { callClientFunction, type FunctionName } from '../service/methods.ts';
+import type { FunctionName, ParamsOf } from '../service/methods.ts';
+import { call } from './call.ts';
 
 type Row = Record<string, unknown>;
 
@@ -37,13 +39,14 @@ export function askLookup(
       resolve(a);
     };
     const start = () => {
-      callClientFunction(
+      call(
         method,
-        params,
-        ((r: Row | null | undefined) => {
+        params as ParamsOf<typeof method>,
+        (reply: unknown) => {
+          const r = reply as Row | null | undefined;
           if (!over && r) onReply?.(r);
           end(r ?? null);
-        }) as never,
+        },
         () => end('failed'),
       );
       if (over) return;
@@ -54,6 +57,12 @@ export function askLookup(
     if (tapInProgress()) void tapEnded().then(start);
     else start();
   });
+}
+
+/** Two codes are the same when they agree without regard to letter case (a missing code is the empty one). */
+export function sameCode(a: unknown, b: unknown): boolean {
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  return text(a).toUpperCase() === text(b).toUpperCase();
 }
 
 /** The code checks under way on one screen. */

@@ -1,23 +1,46 @@
 // Doubles of the service client and the local reads for the screen tests: the
-// client records every call (its handlers run when a test answers), the local
-// reads answer the rows a test puts in `localRows` (those of the asked server
-// id when the read is by SURROGATE_ID). A test mocks the modules with them:
+// client records every call by its client function's name (its handlers run
+// when a test answers), the local reads answer the rows a test puts in
+// `localRows` (those of the asked server id when the read is by SURROGATE_ID).
+// A test mocks the modules with them:
 //   vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
+// or, keeping the real method table and parameter building beside the recorded calls:
+//   vi.mock('../../service/methods.ts', async (real) =>
+//     (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()));
+
+import type { FunctionName } from '../service/methods.ts';
+
+type Handler = (...a: unknown[]) => void;
 
 export interface RecordedCall {
-  name: string;
+  name: FunctionName;
   params: Record<string, unknown>;
-  ok?: (...a: unknown[]) => void;
+  ok?: Handler;
+  fail?: Handler;
 }
 
 export const calls: RecordedCall[] = [];
 export const localRows: Record<string, Record<string, unknown>[]> = {};
 
+/** The recorded calls of one client function. */
+export const callsOf = (name: FunctionName): RecordedCall[] => calls.filter((c) => c.name === name);
+
+const record = (name: string, params: Record<string, unknown>, ok?: Handler | null, fail?: Handler | null) =>
+  void calls.push({ name: name as FunctionName, params, ok: ok ?? undefined, fail: fail ?? undefined });
+
 export const methodsDouble = {
   buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
-    calls.push({ name, params, ok }),
+  callClientFunction: record,
 };
+
+/** The real service module with its calls recorded instead of sent (its parameters built as the app builds them). */
+export function methodsDoubleOver<M extends object>(real: M, opts: { plainParams?: boolean } = {}): M {
+  return {
+    ...real,
+    callClientFunction: record,
+    ...(opts.plainParams ? { buildParams: methodsDouble.buildParams } : {}),
+  };
+}
 
 export const readDouble = {
   readLocal: (name: string, params: Record<string, unknown>) =>

@@ -89,7 +89,7 @@ describe('the models of a purchase order picked for receiving', () => {
     const po = app.AssetpurchaseorderVM as { ValidAssetPOList: ko.ObservableArray<unknown> };
     expect(po.ValidAssetPOList).not.toBe(list);
     expect(po.ValidAssetPOList()).toEqual([]);
-    (vm.Get_Assetmodels as () => void)();
+    vm.Get_Assetmodels();
     expect(calls.map((c) => c.name)).toEqual(['Get_AssetModels']);
   });
 
@@ -98,10 +98,10 @@ describe('the models of a purchase order picked for receiving', () => {
     const vm = modelVM();
     (app.IS_CONNECTED as ko.Observable<boolean>)(false);
     app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
-    (vm.Get_Assetmodels as () => void)();
+    vm.Get_Assetmodels();
     await flush();
     expect(numbers(vm)).toEqual(['PH-3']);
-    (vm.Get_Assetmodels as () => void)();
+    vm.Get_Assetmodels();
     await flush();
     expect(numbers(vm)).toEqual([]);
     expect(calls).toEqual([]);
@@ -126,7 +126,7 @@ describe('the UPC look-up', () => {
     ['one product record', product],
   ])('%s', (_what, answer) => {
     const vm = modelVM();
-    (vm.New_Assetmodel as () => void)();
+    vm.New_Assetmodel();
     nav.mockClear();
     (vm.Lookup_UPC as (c: string) => void)(' 0012345678905 ');
     expect(calls.map((c) => [c.name, c.params])).toEqual([['Get_Online_UPC', { UPC: '0012345678905' }]]);
@@ -140,7 +140,7 @@ describe('the UPC look-up', () => {
 
   it('a UPC no product has says so and leaves the model as it was', () => {
     const vm = modelVM();
-    (vm.New_Assetmodel as () => void)();
+    vm.New_Assetmodel();
     (vm.selected()!.MODELNAME as ko.Observable<string>)('typed');
     (vm.Lookup_UPC as (c: string) => void)('999');
     calls[0]!.ok([]);
@@ -151,9 +151,9 @@ describe('the UPC look-up', () => {
 
   it('an answer that arrives after another model was opened is dropped; a failed look-up ends UPC mode', () => {
     const vm = modelVM();
-    (vm.New_Assetmodel as () => void)();
+    vm.New_Assetmodel();
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');
-    (vm.New_Assetmodel as () => void)();
+    vm.New_Assetmodel();
     calls[0]!.ok([product]);
     expect(fields(vm)).toEqual(['', '', '', '', 0]);
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');

@@ -24,7 +24,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
-import { callClientFunction } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -44,7 +44,7 @@ import { SITE_LOOKUP } from './assetRegister.ts';
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 
 function receiveVM(): Rec | undefined {
-  return (G.MyApp_VM as unknown as Rec | null)?.Assetreceiveorder_stVM as Rec | undefined;
+  return G.MyApp_VM?.Assetreceiveorder_stVM as Rec | undefined;
 }
 /** A member of one of the receive screen's lookups, or null when the screen is not built. */
 function receiveLookup(member: string, field: string): unknown {
@@ -57,7 +57,7 @@ function receiveLookup(member: string, field: string): unknown {
  * replaced by a new empty one as it is taken. None while nothing is pending.
  */
 function takePurchaseOrderModels(): unknown[] {
-  const po = (G.MyApp_VM as unknown as Rec | null)?.AssetpurchaseorderVM as Rec | undefined;
+  const po = G.MyApp_VM?.AssetpurchaseorderVM as Rec | undefined;
   const ids = readValue(po?.ValidAssetPOList);
   if (!po || !Array.isArray(ids) || ids.length === 0) return [];
   po.ValidAssetPOList = ko.observableArray([]);
@@ -104,6 +104,13 @@ const purchaseOrder = () =>
 
 export const ASSETMODEL_SCREEN: ScreenRow = {
   entity: 'Assetmodel',
+  extend: extendAssetmodelVM,
+  editExtra: `<div class="gallerycontent" data-bind="visible: PictureAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Model picture" data-bind="attr: { src: PictureAddress }, event: { error: function (d, ev) { ev.target.src = 'images/models_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+    </div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'"><button type="button" data-bind="click: Scan_UPC">Scan UPC</button></div>`,
   table: 'TBL_ASSETMODEL',
   key: 'ASSETMODEL_ID',
   extraFields: ['ASSETMODELTYPE_CODE', 'CATEGORY_CODE', 'CONNECTIONSTRING', 'USERLOGON', 'IMAGE'],
@@ -161,8 +168,7 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
     name: 'Assetmodeltype',
     field: 'ASSETMODELTYPE_ID',
     picker: {
-      vm: 'AssetmodeltypeVM',
-      page: 'pg_assetmodeltypelist',
+      target: 'Assetmodeltype',
       rowKey: 'ASSETMODELTYPE_ID',
       caption: 'MODELTYPE',
     },
@@ -180,7 +186,7 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Category',
     field: 'CATEGORY_ID',
-    picker: { vm: 'CategoryVM', page: 'pg_categorylist', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    picker: { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
     byId: { kind: 'field', field: 'CATEGORY_CODE' },
     byCaption: {
       kind: 'server',
@@ -281,7 +287,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     );
     // The organisation's custom fields of the model go with it.
     rec.My_Custom_Fields = customFieldValues(vm as never);
-    callClientFunction(
+    call(
       'Edit_Assetmodel',
       plainCopy(rec),
       () => {
@@ -296,7 +302,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
           jq_NavigateToPage(RECEIVE_PAGE);
           return;
         }
-        (vm.Get_Assetmodels as () => void)();
+        vm.Get_Assetmodels();
         jq_NavigateToPage(listPageOf(vm.row));
       },
       null,
@@ -329,10 +335,10 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     const rec = selected();
     if (upc === '' || !rec) return;
     IS_UPC(true);
-    callClientFunction(
+    call(
       'Get_Online_UPC',
       { UPC: upc },
-      ((answer: unknown) => {
+      (answer: unknown) => {
         if (selected() !== rec) {
           IS_UPC(false);
           return;
@@ -345,7 +351,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         }
         upcList(products);
         (vm.Get_UPC_Data as (p: readonly Rec[]) => void)(products);
-      }) as never,
+      },
       () => IS_UPC(false),
     );
   };

@@ -10,7 +10,8 @@ import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction, isFunctionName } from '../../service/methods.ts';
+import { buildParams, isFunctionName } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { assetListRequest, installInventoryTitle } from './inventory.ts';
 import { locationLookup } from '../places/lookups.ts';
@@ -41,8 +42,7 @@ const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   idMember: 'ASSETMODEL_ID',
   writesId: false,
   picker: {
-    vm: 'Assetmodeludvalue1VM',
-    page: 'pg_assetmodeludvalue1list',
+    target: 'Assetmodeludvalue1',
     rowKey: 'ASSETMODEL_ID',
     caption: 'MODELSUDVALUECODE1',
     prepare: () =>
@@ -55,19 +55,18 @@ const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   byCaption: { kind: 'free', copyTo: `MODELUDVALUE${n}` },
 });
 const timeUnitPicker = {
-  vm: 'TimeunitsVM',
-  page: 'pg_timeunitslist',
+  target: 'Timeunits',
   rowKey: 'TIMEUNITS_ID',
   caption: 'TIMEUNITCODE',
 };
-const supplierPicker = { vm: 'SupplierVM', page: 'pg_supplierlist', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
+const supplierPicker = { target: 'Supplier', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
 
 /** The asset register's lookups, in the order they are built. */
 /** The site lookup, the same on every screen that has one. */
 export const SITE_LOOKUP: LookupMember = {
   name: 'Site',
   field: 'SITE_ID',
-  picker: { vm: 'SiteVM', page: 'pg_sitelist', rowKey: 'SITE_ID', caption: 'SITENAME' },
+  picker: { target: 'Site', rowKey: 'SITE_ID', caption: 'SITENAME' },
   byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
   byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
   miss: 'Invalid Site#',
@@ -79,8 +78,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
     name: 'Assetmodel',
     field: 'ASSETMODEL_ID',
     picker: {
-      vm: 'AssetmodelVM',
-      page: 'pg_assetmodellist',
+      target: 'Assetmodel',
       rowKey: 'ASSETMODEL_ID',
       caption: 'MODELNUMBER',
       copy: [['ASSETMODELTYPE_ID', 'ASSETMODELTYPE_ID']],
@@ -118,7 +116,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Condition',
     field: 'CONDITION_ID',
-    picker: { vm: 'ConditionVM', page: 'pg_conditionlist', rowKey: 'CONDITION_ID', caption: 'CODE' },
+    picker: { target: 'Condition', rowKey: 'CONDITION_ID', caption: 'CODE' },
     byId: { kind: 'local', read: 'Get_Local_Condition_By_SURROGATE_ID', column: 'CODE' },
     // The condition list comes from the server, so a code (typed or picked) is
     // checked there too: a condition the device has not received yet is kept.
@@ -136,8 +134,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
     name: 'Castodian',
     field: 'CASTODIAN_ID',
     picker: {
-      vm: 'PersonVM',
-      page: 'pg_personlist',
+      target: 'Person',
       rowKey: 'PERSON_ID',
       caption: 'CODE',
       prepare: () => setOnSelected('PersonVM', 'SelectedPerson', { SHIPPERSON: '' }),
@@ -159,8 +156,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
     name: 'Depreciationmethod',
     field: 'DEPRECIATIONMETHOD_ID',
     picker: {
-      vm: 'DepreciationmethodVM',
-      page: 'pg_depreciationmethodlist',
+      target: 'Depreciationmethod',
       rowKey: 'DEPRECIATIONMETHOD_ID',
       caption: 'CODE',
     },
@@ -339,7 +335,7 @@ export function extendAssetVM(vm: ScreenVM): void {
     vm.PageEnd = 50;
     vm.In_Search_Mode(false);
     vm.SearchCriteria('');
-    (vm.Get_Assets as () => void)();
+    vm.Get_Assets();
     done?.();
   };
   vm.afterSave = (rec: Rec) => {
@@ -353,17 +349,17 @@ export function extendAssetVM(vm: ScreenVM): void {
     }
     jq_NavigateToPage(listPageOf(vm.row));
     setField(rec, 'IMAGE', '');
-    (vm.Get_Assets as () => void)();
+    vm.Get_Assets();
   };
 }
 
 function requestAssets(vm: ScreenVM, token: number, filter: boolean): void {
   const src = vm.row.list as Extract<ScreenVM['row']['list'], { kind: 'query' }>;
   const { method, params } = assetListRequest(vm, src.params(vm));
-  callClientFunction(
+  call(
     method,
-    buildParams(method, params as never) as object,
-    ((rows: Rec[]) => vm.landRows(token, rows, filter)) as never,
+    buildParams(method, params),
+    (rows: Rec[]) => vm.landRows(token, rows, filter),
     () => {
       if (vm.In_Advanced_Search_Mode()) void dialogs.alert('ERRORR');
     },

@@ -14,7 +14,7 @@ const { ASSET_SCREEN } = await import('./screens.ts');
 const { extendAssetVM } = await import('./assetRegister.ts');
 const { LOCATION_SCREEN } = await import('../places/screens.ts');
 const { extendLocationVM } = await import('../places/locations.ts');
-const { PARTY_SCREENS, PARTY_EXTENSIONS } = await import('../parties/screens.ts');
+const { PARTY_SCREENS } = await import('../parties/screens.ts');
 const { clearAssetListFilters } = await import('../../shell/menus/drawer.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
@@ -54,7 +54,7 @@ const locations = () => screen(LOCATION_SCREEN, extendLocationVM);
 const persons = () =>
   screen(
     PARTY_SCREENS.find((r) => r.entity === 'Person')!,
-    PARTY_EXTENSIONS.Person,
+    PARTY_SCREENS.find((r) => r.entity === 'Person')!.extend!,
   );
 
 /** The register's request when its list page shows, and its title. */

@@ -6,7 +6,6 @@
 // an asset pick lists every asset as well.
 
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import type { FunctionName } from '../../service/methods.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
@@ -20,10 +19,13 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 
+/** The requests the register lists from. */
+export type AssetListMethod = 'Get_Assets' | 'Get_Asset_By_Person_ID';
+
 /** How the register is narrowed to the record of one screen. */
 interface Narrowing {
   /** The request the narrowed list is asked by, from the plain list's request and the record. */
-  method: FunctionName;
+  method: AssetListMethod;
   params: (plain: Rec, rec: Rec) => Rec;
   /** The field of the record that names it in the list's title. */
   caption: string;
@@ -61,7 +63,7 @@ interface Held {
 const HELD = 'Inventory_Of';
 
 function assetVm(): ScreenVM | null {
-  const vm = (G.MyApp_VM as unknown as Rec | null)?.AssetVM;
+  const vm = G.MyApp_VM?.AssetVM;
   return vm && typeof vm === 'object' ? (vm as ScreenVM) : null;
 }
 
@@ -76,7 +78,7 @@ function heldBy(vm: ScreenVM): Held | null {
 }
 
 /** The request the register lists from: the narrowed one while a narrowing holds, else the plain one. */
-export function assetListRequest(vm: ScreenVM, plain: Rec): { method: FunctionName; params: Rec } {
+export function assetListRequest(vm: ScreenVM, plain: Rec): { method: AssetListMethod; params: Rec } {
   const held = heldBy(vm);
   return held
     ? { method: held.narrowing.method, params: held.narrowing.params(plain, held.rec) }

@@ -2,7 +2,7 @@
 // local copy (the server offers no reservation search), four lookups checked
 // against the local tables.
 
-import type { LookupMember, Picker } from '../template/lookups.ts';
+import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { SITE_LOOKUP } from './assetRegister.ts';
 
@@ -34,21 +34,21 @@ export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   localLookup(
     'Asset',
     'ASSET_ID',
-    { vm: 'AssetVM', page: 'pg_assetlist', rowKey: 'ASSET_ID', caption: 'ASSETNUMBER' },
+    { target: 'Asset', rowKey: 'ASSET_ID', caption: 'ASSETNUMBER' },
     'Asset',
     'Invalid Asset#',
   ),
   localLookup(
     'Checkoutcustodian',
     'CHECKOUTCUSTODIAN_ID',
-    { vm: 'PersonVM', page: 'pg_personlist', rowKey: 'PERSON_ID', caption: 'CODE' },
+    { target: 'Person', rowKey: 'PERSON_ID', caption: 'CODE' },
     'Person',
     'Invalid Custodian#',
   ),
   localLookup(
     'Checkoutlocation',
     'CHECKOUTLOCATION_ID',
-    { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    { target: 'Location', rowKey: 'LOCATION_ID', caption: 'CODE' },
     'Location',
     'Invalid Location#',
   ),
@@ -56,6 +56,7 @@ export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
 
 export const ASSETRESERVATION_SCREEN: ScreenRow = {
   entity: 'Assetreservation',
+  extend: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
   table: 'TBL_ASSETRESERVATION',
   key: 'ASSETRESERVATION_ID',
   flags: ['RESERVATION_COMPLETE'],

@@ -2,7 +2,14 @@
 // asset register and the reference lists that describe assets.
 
 import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
-import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite } from './assetRegister.ts';
+import {
+  ASSET_POPUP,
+  SITE_LOOKUP,
+  assetSaveFields,
+  chosenOrWorkingSite,
+  extendAssetVM,
+} from './assetRegister.ts';
+import { installLookups } from '../template/lookups.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { ASSETRESERVATION_SCREEN } from './reservations.ts';
 import { ASSETMODELUDVALUE1_SCREEN } from './udValuePicker.ts';
@@ -125,6 +132,12 @@ const ASSET_EXTRA = [
 
 export const ASSET_SCREEN: ScreenRow = {
   entity: 'Asset',
+  extend: extendAssetVM,
+  editExtra: `<div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedAsset --><img class="photo-preview" alt="Asset picture" data-bind="visible: IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
   table: 'TBL_ASSET',
   key: 'ASSET_ID',
   extraFields: ASSET_EXTRA,
@@ -257,6 +270,7 @@ export const ASSETMODELTYPE_SCREEN = queryList(
 /** The dispose-to list: the server's rows in windows of 50; Enter and the magnifier fetch with the typed text. */
 export const DISPOSETO_SCREEN: ScreenRow = searchedOnServer({
   entity: 'Disposeto',
+  extend: (vm) => installLookups(vm, [SITE_LOOKUP]),
   table: 'TBL_DISPOSETO',
   key: 'DISPOSETO_ID',
   defaults: { DISPOSETO_ID: -1, ...COMMON_DEFAULTS, SITE_ID: () => workingSite() },

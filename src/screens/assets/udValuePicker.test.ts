@@ -2,17 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok: (rows: unknown) => void }[] = [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: (r: unknown) => void) =>
-    calls.push({ name, params, ok }),
-}));
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
 }));
 
+const { calls } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { SCREENS, screensMarkup } = await import('../index.ts');
 const { extendAssetVM } = await import('./assetRegister.ts');
@@ -39,7 +37,7 @@ function useApp(connected: boolean) {
   extendUdValuePickerVM(picker);
   app.AssetVM = asset;
   app.Assetmodeludvalue1VM = picker;
-  (asset.New_Asset as () => void)();
+  asset.New_Asset();
 }
 const shown = () =>
   picker
@@ -73,7 +71,7 @@ describe('the user-defined-value picker', () => {
         expect.objectContaining({ SEARCH_CRITERIA: 'zz', UDNUMBER: String(n) }),
       ]);
       // The server narrows by the text; the picker drops none of its rows.
-      calls.at(-1)!.ok([
+      calls.at(-1)!.ok!([
         { ASSETMODEL_ID: 1, SURROGATE_ID: 1, MODELSUDVALUECODE1: 'Silver' },
         { ASSETMODEL_ID: 2, SURROGATE_ID: 2, MODELSUDVALUECODE1: '<b>Blue</b>' },
       ]);

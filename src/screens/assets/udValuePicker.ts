@@ -6,8 +6,10 @@
 // filter of its own; a tap hands the row to the waiting register. The picker
 // has no edit page, popup, add button or picture, and stores nothing.
 
+import { Notify } from '../../platform/log.ts';
 import type { Observable } from 'knockout';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
@@ -15,6 +17,8 @@ import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels
 export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
   ...ASSETMODEL_SCREEN,
   entity: 'Assetmodeludvalue1',
+  extend: extendUdValuePickerVM,
+  editExtra: '',
   // The picker lists models, whose custom fields the device reads anew when it shows.
   customFieldsOnShow: true,
   extraFields: [
@@ -50,7 +54,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
   // The request record keeps the name the register writes into.
   vm.SelectedAssetmodel = vm[`Selected${E}`] as Observable<Rec | null>;
 
-  const land = (t: number) => ((rows: Rec[]) => vm.landRows(t, rows, false)) as never;
+  const land = (t: number) => (rows: Rec[]) => vm.landRows(t, rows, false);
 
   /** "Get_Udvalues" for the requested field, whether or not the app is connected. */
   function fetch(): void {
@@ -60,11 +64,8 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     }
     const t = vm.beginFetch();
     const src = vm.row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
-    callClientFunction(
-      'Get_Udvalues',
-      buildParams('Get_Udvalues', src.params(vm) as never) as object,
-      land(t),
-      null,
+    call('Get_Udvalues', buildParams('Get_Udvalues', src.params(vm)), land(t), () =>
+      Notify('Get_Udvalues: the list request failed'),
     );
   }
   vm[`Get_${E}s`] = fetch;
@@ -82,8 +83,8 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     const params = buildParams('Get_AssetModels', {
       ...modelListParams(vm),
       IS_ADVANCE_SEARCH: true,
-    } as never);
-    callClientFunction('Get_AssetModels', params as object, land(t), null);
+    });
+    call('Get_AssetModels', params, land(t), () => Notify('Get_AssetModels: the list request failed'));
   };
 
   /** A tap hands the row to the waiting caller; with no caller waiting it does nothing (there is no page to open). */

@@ -7,12 +7,13 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { app } from '../template/screen.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from './frame.ts';
 
@@ -63,10 +64,6 @@ export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = { Assetmoveer
 
 export type ErrorListVM = Row & { row: ErrorListRow };
 
-function app(): Row {
-  return (G.MyApp_VM ?? {}) as unknown as Row;
-}
-
 /** An error row: the row's fields in order, each observable with the reply's value. */
 export function errorRow(row: ErrorListRow, reply: Row = {}): Row {
   const rec: Row = {};
@@ -115,15 +112,15 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     const load = ++loads;
     list.removeAll();
     if (ko.unwrap(app().IS_CONNECTED) !== true) return;
-    const params = buildParams(row.method, { TRANSACTION_FORM: row.form } as never, { followTab: true });
-    callClientFunction(
+    const params = buildParams(row.method, { TRANSACTION_FORM: row.form }, { followTab: true });
+    call(
       row.method,
-      params as object,
-      ((rows: Row[] | null) => {
+      params,
+      (rows: Row[] | null) => {
         if (load !== loads || !Array.isArray(rows)) return;
         list(rows.map((r) => errorRow(row, r)));
-      }) as never,
-      (() => Notify(`Get_${row.name}: the error list could not be read`)) as never,
+      },
+      () => Notify(`Get_${row.name}: the error list could not be read`),
     );
   };
   return vm;

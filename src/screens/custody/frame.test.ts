@@ -436,6 +436,31 @@ describe('saves', () => {
       ]);
   });
 
+  it('a Pre_Edit hook that looks something up is awaited: what it finds is posted', async () => {
+    const s = await fill(CHECKIN);
+    s.vm.Pre_Edit = async () => {
+      await settle();
+      s.rec().NOTES!('found by the hook');
+    };
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    await settle();
+    expect(saves().map((c) => c.params.NOTES)).toEqual(['found by the hook']);
+  });
+
+  it('a screen the device keeps no table for makes its records from its row', () => {
+    const row: ScreenRow = { ...CHECKIN, entity: 'Stockcounttransaction' };
+    const s = screen(row);
+    op(s.vm, 'New_Stockcounttransaction_st');
+    const rec = s.rec();
+    expect([
+      rec.STOCKCOUNTTRANSACTION_ST_ID!(),
+      rec.SURROGATE_ID!(),
+      rec.SITE_ID!(),
+      rec.ASSET_ID!(),
+    ]).toEqual([-1, -1, 4, null]);
+  });
+
   it('sends the connection block of the law-library tab and the primary connection string', async () => {
     const s = await fill(CHECKIN);
     (G.MyApp_VM as unknown as { SettingsM: { ISLAWTAB: Observable<string> } }).SettingsM.ISLAWTAB('TRUE');

@@ -5,6 +5,7 @@
 // write method or its RFID variant, and the delete. What differs between the
 // screens is a field of the row or a small named strategy in it.
 
+import type { WriteRoute } from '../../service/client.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
@@ -14,16 +15,16 @@ import { Notify, logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { buildParams, callClientFunction, type FunctionName } from '../../service/methods.ts';
-import type { WriteRoute } from '../../service/client.ts';
+import { buildParams, type FunctionName } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { TARGETS, sameCode, type TargetName } from './targets.ts';
+import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { signedId } from '../template/screen.ts';
-import { askLookup, PendingChecks } from '../codeChecks.ts';
+import { app, pickTargetOf, signedId, type ScreenOperations } from '../template/screen.ts';
+import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
 import { watchTaps } from '../../ui/tap.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
@@ -150,11 +151,11 @@ export interface SaveRoute {
 export const TO_SERVER: SaveRoute = {
   connection: true,
   send: (method, record, ok, ko, route) =>
-    callClientFunction(
+    call(
       method,
       record,
-      ((stored: Row | null) => ok(stored)) as never,
-      ((reply?: Row | null) => ko(reply ?? null)) as never,
+      (stored: unknown) => ok(stored as Row | null),
+      (reply?: unknown) => ko((reply as Row | null | undefined) ?? null),
       undefined,
       route,
     ),
@@ -171,20 +172,17 @@ export const ON_DEVICE: SaveRoute = {
   send: (method, record, ok, ko) => TO_SERVER.send(method, record, ok, ko, 'device'),
 };
 
-export type CustodyVM = Record<string, unknown> & {
-  row: ScreenRow;
-  Friendly_Name: Observable<string>;
-  VALIDATION_LINES: (lines: string[]) => void;
-  lookup(fk: string): LookupModel;
-  /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
-  takeLookup(fk: string, id: number, caption: string): void;
-  selected(): Rec;
-  pad: Signature | null;
-};
-
-function app(): Row {
-  return (G.MyApp_VM ?? {}) as unknown as Row;
-}
+export type CustodyVM = Record<string, unknown> &
+  ScreenOperations & {
+    row: ScreenRow;
+    Friendly_Name: Observable<string>;
+    VALIDATION_LINES: (lines: string[]) => void;
+    lookup(fk: string): LookupModel;
+    /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
+    takeLookup(fk: string, id: number, caption: string): void;
+    selected(): Rec;
+    pad: Signature | null;
+  };
 
 function unwrap(v: unknown): unknown {
   return ko.unwrap(v);
@@ -251,17 +249,22 @@ const CONNECTION = [
   'ConnectionString',
 ];
 
-/** The stored columns of the screen's local table. */
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: ScreenRow): string {
   return `${row.entity}${row.suffix ?? '_st'}`;
 }
 
-/** The stored columns of the screen's local table. */
+/**
+ * The stored columns of the screen's local table, key first. A screen the
+ * device keeps no table for has the key named after the screen, then
+ * `SURROGATE_ID`, the site and the fields of its look-ups and inputs.
+ */
 export function storedColumns(row: ScreenRow): readonly string[] {
   const t = tableByEntity(screenName(row));
-  if (!t) throw new Error(`${screenName(row)} has no local table`);
-  return t.columns;
+  if (t) return t.columns;
+  const key = `${screenName(row).toUpperCase()}_ID`;
+  const fields = [...row.lookups.map((l) => l.field), ...row.inputs.map((i) => i.field)];
+  return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
 }
 
 function newValue(row: ScreenRow, col: string, key: string): unknown {
@@ -333,8 +336,6 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
   /** The code checks under way, which a save waits for. */
   const checks = new PendingChecks();
   watchTaps();
-  /** The origin of the caption being set, read by the caption's rule. */
-  const origins = new WeakMap<LookupModel, Origin>();
 
   const vm = {
     row,
@@ -393,189 +394,9 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- look-ups
 
-  /** Sets id and caption of a look-up, telling the caption's rule where it came from. */
-  /** The caption a look-up's id was confirmed for (by a hit, a pick or a stored record). */
-  const confirmed = new WeakMap<LookupModel, string>();
-  const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => {
-    origins.set(lk, origin);
-    try {
-      lk.CAPTION(caption);
-    } finally {
-      origins.delete(lk);
-    }
-  };
-  /** Sets id and caption together: the id is the one confirmed for that caption. */
-  const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => {
-    if (id === null) confirmed.delete(lk);
-    else confirmed.set(lk, caption);
-    lk[l.field]!(id);
-    quietCaption(lk, caption, origin);
-  };
-  const clearLookup = (l: LookupRow, lk: LookupModel) => {
-    setLookup(l, lk, null, '', 'user');
-  };
-  const miss = (l: LookupRow, lk: LookupModel) => {
-    clearLookup(l, lk);
-    if (TARGETS[l.target].resolve.kind === 'server' && !l.quiet) restArea();
-    warn(TARGETS[l.target].miss);
-  };
-  /** An answer lands only while the look-up is the screen's and still shows the asked text. */
-  const current = (l: LookupRow, lk: LookupModel, text: string) =>
-    vm.lookup(l.fk) === lk && lk.CAPTION() === text;
-
-  const localRead = (name: string, params: Row) =>
-    readLocal(name as ReadEntryPointName, {
-      ...params,
-      ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
-    });
-
-  /** Checks a code: a hit sets the id, a miss (said to the user) clears the look-up; no answer changes nothing. */
-  const resolveByCaption = async (
-    l: LookupRow,
-    lk: LookupModel,
-    text: string,
-    origin: Origin,
-  ): Promise<'hit' | 'miss' | 'none'> => {
-    const t = TARGETS[l.target];
-    if (t.resolve.kind === 'local') {
-      const out = await localRead(`Get_Local_${t.entity}_By_OWNER_ID`, { OWNER_ID: 1 });
-      if (!current(l, lk, text)) return 'none';
-      const rows = out.ok ? out.rows : [];
-      const hit = rows.find((r) => sameCode(r[t.caption], text));
-      if (!hit) {
-        if (origin !== 'user') return 'none';
-        miss(l, lk);
-        return 'miss';
-      }
-      setLookup(l, lk, signedId(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
-      if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
-      return 'hit';
-    }
-    const method = t.resolve.method;
-    const values =
-      t.resolve.param === 'CODE'
-        ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
-        : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
-    const params = buildParams(method, values as never, { followTab: true });
-    const reply = await askLookup(method, params as object);
-    // No answer, or no record: the typed code stays unconfirmed, without an id.
-    if (!current(l, lk, text) || reply === 'failed' || reply === null) return 'none';
-    const code = t.resolve.code;
-    const isHit = sameCode(reply[code], text) && !(l.missWhen?.(reply) ?? false);
-    if (!isHit) {
-      // A stored record opened with a reference the server does not know keeps it.
-      if (origin !== 'user') return 'none';
-      miss(l, lk);
-      return 'miss';
-    }
-    const id = Number(reply[l.hitId ?? t.key]);
-    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), 'confirmed');
-    const rec = selected();
-    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, reply[from] ?? '');
-    if (t.details && !l.quiet) {
-      const lines = t.details(reply, lk.CAPTION());
-      if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
-      vm.VALIDATION_LINES(['Validation Details:', ...lines]);
-    }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
-    return 'hit';
-  };
-
-  /** The rules of a caption change. */
-  const onCaption = (l: LookupRow, lk: LookupModel, text: string) => {
-    const origin = origins.get(lk) ?? 'user';
-    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
-    if (origin === 'confirmed') return;
-    const rec = selected();
-    if (l.field === row.multiTag) {
-      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
-      // The tag selection's captions are no codes.
-      if (origin === 'select') return;
-      if (text.includes('\n')) return readTags(l, lk, text);
-      if (origin === 'user') put(rec, 'sndr', '');
-    }
-    if (text === '') {
-      const rule = l.onEmpty ?? 'clear';
-      if (rule === 'keep' || origins.has(lk)) return;
-      confirmed.delete(lk);
-      lk[l.field]!(null);
-      if (Array.isArray(rule)) for (const f of rule as readonly string[]) put(rec, f, '');
-      return;
-    }
-    // Until the code is confirmed the record holds no id of an earlier code.
-    if (!sameCode(confirmed.get(lk), text)) lk[l.field]!(null);
-    checks
-      .track(resolveByCaption(l, lk, text, origin))
-      .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
-  };
-
-  const wire = (l: LookupRow, lk: LookupModel) => {
-    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
-    lk.CAPTION.subscribe((v) => onCaption(l, lk, v ?? ''));
-  };
-  vm.Initialize_Lookup_Handlers = () => {
-    for (const l of row.lookups) {
-      const lk = lookupModel(l.field);
-      wire(l, lk);
-      (vm[slotOf(l.fk)] as Observable<LookupModel>)(lk);
-    }
-  };
-  for (const l of row.lookups) wire(l, vm.lookup(l.fk));
-
-  for (const l of row.lookups) {
-    const t = TARGETS[l.target];
-    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) =>
-      checks
-        .track(resolveByCaption(l, vm.lookup(l.fk), text, 'user'))
-        .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
-      checks.track(captionById(l, id, origin));
-    vm[`Handle_${l.fk}_Selection`] = () => {
-      const owner = app()[t.vm] as Row | null | undefined;
-      if (!owner) {
-        Notify(`Handle_${l.fk}_Selection: ${t.vm} is not built yet`);
-        return;
-      }
-      // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
-      owner[t.slot] = (picked: Row) => {
-        const lk = vm.lookup(l.fk);
-        setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
-        const rec = selected();
-        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-        l.afterPick?.(vm, rec, picked);
-        (app().VIEW_MODE as Observable<string>)('E');
-        owner[t.slot] = null;
-        if (typeof l.fromPage === 'string') (app().FromPage as Observable<string>)('');
-        jq_NavigateToPage(editPage);
-        if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
-      };
-      if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
-      if (l.fromPage) (app().FromPage as Observable<string>)(l.fromPage === true ? editPage : l.fromPage);
-      if (l.allPersons) {
-        const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person as Rec, 'SHIPPERSON', '');
-      }
-      jq_NavigateToPage(t.page);
-    };
-  }
-
-  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
-    const t = TARGETS[l.target];
-    const n = Number(id);
-    const lk = vm.lookup(l.fk);
-    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
-      if (origin === 'open') setLookup(l, lk, null, '', 'open');
-      return;
-    }
-    const out =
-      n > 0
-        ? await localRead(`Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
-        : await localRead(`Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
-    const first = out.ok ? out.rows[0] : undefined;
-    if (!first || vm.lookup(l.fk) !== lk) return;
-    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
-  }
+  const frame: Frame = { row, vm, editPage, selected, checks, slotOf, restArea, readTags };
+  const lookups = frameLookups(frame);
+  const { setLookup, quietCaption, captionById, settleCodes } = lookups;
 
   // ---- tags
 
@@ -657,7 +478,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
     const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
-    (app().VIEW_MODE as Observable<string>)('E');
+    app().VIEW_MODE('E');
     const rec = makeRecord(row);
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
     (vm.Initialize_Lookup_Handlers as () => void)();
@@ -682,8 +503,236 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
 
   // ---- save
 
-  const route = row.save ?? TO_SERVER;
-  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+  frameSave(frame, { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption });
+
+  // ---- delete
+
+  vm[`Delete_${N}`] = () => {
+    const rec = selected();
+    const key = storedColumns(row)[0]!;
+    call(
+      `Delete_${N}` as FunctionName,
+      { [key]: get(rec, key) },
+      () => {
+        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
+      },
+      () => Notify(`Delete_${N}: the record was not deleted`),
+      get(rec, 'SURROGATE_ID'),
+    );
+  };
+
+  return vm;
+}
+
+/** What the parts of a transaction screen share: its row, view model, record and code checks. */
+interface Frame {
+  row: ScreenRow;
+  vm: CustodyVM;
+  editPage: string;
+  selected: Observable<Rec>;
+  /** The code checks under way, which a save waits for. */
+  checks: PendingChecks;
+  /** The view-model member holding a look-up's model. */
+  slotOf: (fk: string) => string;
+  restArea: () => void;
+  /** The tag list's reading of a pasted RFID read into the multi-tag field. */
+  readTags: (l: LookupRow, lk: LookupModel, text: string) => void;
+}
+
+/**
+ * The look-ups of a transaction screen: the caption's rules (typed, picked,
+ * confirmed, opened), the check of a typed code, the caption of a stored id,
+ * the pickers and the wait of a save for the checks under way.
+ */
+function frameLookups(f: Frame) {
+  const { row, vm, editPage, selected, checks, slotOf, restArea, readTags } = f;
+  /** The origin of the caption being set, read by the caption's rule. */
+  const origins = new WeakMap<LookupModel, Origin>();
+
+  /** Sets id and caption of a look-up, telling the caption's rule where it came from. */
+  /** The caption a look-up's id was confirmed for (by a hit, a pick or a stored record). */
+  const confirmed = new WeakMap<LookupModel, string>();
+  const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => {
+    origins.set(lk, origin);
+    try {
+      lk.CAPTION(caption);
+    } finally {
+      origins.delete(lk);
+    }
+  };
+  /** Sets id and caption together: the id is the one confirmed for that caption. */
+  const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => {
+    if (id === null) confirmed.delete(lk);
+    else confirmed.set(lk, caption);
+    lk[l.field]!(id);
+    quietCaption(lk, caption, origin);
+  };
+  const clearLookup = (l: LookupRow, lk: LookupModel) => {
+    setLookup(l, lk, null, '', 'user');
+  };
+  const miss = (l: LookupRow, lk: LookupModel) => {
+    clearLookup(l, lk);
+    if (TARGETS[l.target].resolve.kind === 'server' && !l.quiet) restArea();
+    warn(TARGETS[l.target].miss);
+  };
+  /** An answer lands only while the look-up is the screen's and still shows the asked text. */
+  const current = (l: LookupRow, lk: LookupModel, text: string) =>
+    vm.lookup(l.fk) === lk && lk.CAPTION() === text;
+
+  const localRead = (name: string, params: Row) =>
+    readLocal(name as ReadEntryPointName, {
+      ...params,
+      ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
+    });
+
+  /** Checks a code: a hit sets the id, a miss (said to the user) clears the look-up; no answer changes nothing. */
+  const resolveByCaption = async (
+    l: LookupRow,
+    lk: LookupModel,
+    text: string,
+    origin: Origin,
+  ): Promise<'hit' | 'miss' | 'none'> => {
+    const t = TARGETS[l.target];
+    if (t.resolve.kind === 'local') {
+      const out = await localRead(`Get_Local_${t.entity}_By_OWNER_ID`, { OWNER_ID: 1 });
+      if (!current(l, lk, text)) return 'none';
+      const rows = out.ok ? out.rows : [];
+      const hit = rows.find((r) => sameCode(r[t.caption], text));
+      if (!hit) {
+        if (origin !== 'user') return 'none';
+        miss(l, lk);
+        return 'miss';
+      }
+      setLookup(l, lk, signedId(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
+      if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
+      return 'hit';
+    }
+    const method = t.resolve.method;
+    const values =
+      t.resolve.param === 'CODE'
+        ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
+        : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
+    const params = buildParams(method, values, { followTab: true });
+    const reply = await askLookup(method, params as object);
+    // No answer, or no record: the typed code stays unconfirmed, without an id.
+    if (!current(l, lk, text) || reply === 'failed' || reply === null) return 'none';
+    const code = t.resolve.code;
+    const isHit = sameCode(reply[code], text) && !(l.missWhen?.(reply) ?? false);
+    if (!isHit) {
+      // A stored record opened with a reference the server does not know keeps it.
+      if (origin !== 'user') return 'none';
+      miss(l, lk);
+      return 'miss';
+    }
+    const id = Number(reply[l.hitId ?? t.key]);
+    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), 'confirmed');
+    const rec = selected();
+    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, reply[from] ?? '');
+    if (t.details && !l.quiet) {
+      const lines = t.details(reply, lk.CAPTION());
+      if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+      vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+    }
+    if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
+    return 'hit';
+  };
+
+  /** The rules of a caption change. */
+  const onCaption = (l: LookupRow, lk: LookupModel, text: string) => {
+    const origin = origins.get(lk) ?? 'user';
+    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+    if (origin === 'confirmed') return;
+    const rec = selected();
+    if (l.field === row.multiTag) {
+      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+      // The tag selection's captions are no codes.
+      if (origin === 'select') return;
+      if (text.includes('\n')) return readTags(l, lk, text);
+      if (origin === 'user') put(rec, 'sndr', '');
+    }
+    if (text === '') {
+      const rule = l.onEmpty ?? 'clear';
+      if (rule === 'keep' || origins.has(lk)) return;
+      confirmed.delete(lk);
+      lk[l.field]!(null);
+      if (Array.isArray(rule)) for (const f of rule as readonly string[]) put(rec, f, '');
+      return;
+    }
+    // Until the code is confirmed the record holds no id of an earlier code.
+    if (!sameCode(confirmed.get(lk), text)) lk[l.field]!(null);
+    checks
+      .track(resolveByCaption(l, lk, text, origin))
+      .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
+  };
+
+  const wire = (l: LookupRow, lk: LookupModel) => {
+    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
+    lk.CAPTION.subscribe((v) => onCaption(l, lk, v ?? ''));
+  };
+  vm.Initialize_Lookup_Handlers = () => {
+    for (const l of row.lookups) {
+      const lk = lookupModel(l.field);
+      wire(l, lk);
+      (vm[slotOf(l.fk)] as Observable<LookupModel>)(lk);
+    }
+  };
+  for (const l of row.lookups) wire(l, vm.lookup(l.fk));
+
+  for (const l of row.lookups) {
+    const t = TARGETS[l.target];
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) =>
+      checks
+        .track(resolveByCaption(l, vm.lookup(l.fk), text, 'user'))
+        .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
+      checks.track(captionById(l, id, origin));
+    vm[`Handle_${l.fk}_Selection`] = () => {
+      const pick = pickTargetOf(t.entity);
+      const owner = pick.owner;
+      if (!owner) {
+        Notify(`Handle_${l.fk}_Selection: ${pick.vm} is not built yet`);
+        return;
+      }
+      // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
+      owner[pick.slot] = (picked: Row) => {
+        const lk = vm.lookup(l.fk);
+        setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
+        const rec = selected();
+        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
+        l.afterPick?.(vm, rec, picked);
+        app().VIEW_MODE('E');
+        owner[pick.slot] = null;
+        if (typeof l.fromPage === 'string') app().FromPage('');
+        jq_NavigateToPage(editPage);
+        if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
+      };
+      if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
+      if (l.fromPage) app().FromPage(l.fromPage === true ? editPage : l.fromPage);
+      if (l.allPersons) {
+        const person = unwrap(owner.SelectedPerson) as Row | null;
+        if (person) put(person as Rec, 'SHIPPERSON', '');
+      }
+      jq_NavigateToPage(pick.page);
+    };
+  }
+
+  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+    const t = TARGETS[l.target];
+    const n = Number(id);
+    const lk = vm.lookup(l.fk);
+    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+      if (origin === 'open') setLookup(l, lk, null, '', 'open');
+      return;
+    }
+    const out =
+      n > 0
+        ? await localRead(`Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
+        : await localRead(`Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
+    const first = out.ok ? out.rows[0] : undefined;
+    if (!first || vm.lookup(l.fk) !== lk) return;
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
+  }
 
   /** Whether the look-up's id is the one confirmed for the caption it shows. */
   const resolvedFor = (l: LookupRow, lk: LookupModel, caption: string): boolean => {
@@ -713,6 +762,28 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     return true;
   }
 
+  return { setLookup, quietCaption, captionById, settleCodes };
+}
+
+/** What the save of a transaction screen takes from the frame's other parts. */
+interface SaveParts {
+  N: string;
+  counter: (read: string, items: string) => void;
+  multiTagRow: LookupRow | null;
+  showTagList: () => void;
+  digits: () => number;
+  settleCodes: () => Promise<boolean>;
+  quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
+}
+
+/** The save of a transaction screen: its checks, the record it posts, and the answer of the post. */
+function frameSave(f: Frame, p: SaveParts): void {
+  const { row, vm, selected } = f;
+  const { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption } = p;
+
+  const route = row.save ?? TO_SERVER;
+  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
   vm[`Edit_${N}`] = () => {
@@ -731,7 +802,8 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       // Each save takes the pad as it is now: an empty pad sends no signature.
       put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
     }
-    (vm.Pre_Edit as (() => void) | null)?.();
+    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+    await (vm.Pre_Edit as (() => unknown) | null)?.();
     if (!(await settleCodes()) || selected() !== rec) return;
     // The record's references are those of the codes shown (a cleared or
     // retyped field never leaves the id of an earlier code behind).
@@ -832,22 +904,4 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }
-
-  // ---- delete
-
-  vm[`Delete_${N}`] = () => {
-    const rec = selected();
-    const key = storedColumns(row)[0]!;
-    callClientFunction(
-      `Delete_${N}` as FunctionName,
-      { [key]: get(rec, key) },
-      (() => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
-      }) as never,
-      () => undefined,
-      get(rec, 'SURROGATE_ID'),
-    );
-  };
-
-  return vm;
 }

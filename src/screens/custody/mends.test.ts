@@ -339,9 +339,9 @@ describe('a picked row whose fields are observables', () => {
     };
     const s = screen(row);
     (s.vm[`Handle_${fk}_Selection`] as () => void)();
-    const owner = (G.MyApp_VM as unknown as Record<string, Record<string, unknown>>)[t.vm]!;
+    const owner = (G.MyApp_VM as unknown as Record<string, Record<string, unknown>>)[`${t.entity}VM`]!;
     const picked = Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, obs(v)]));
-    (owner[t.slot] as (r: unknown) => void)(picked);
+    (owner[`${t.entity}_LookupHanlder`] as (r: unknown) => void)(picked);
     await settle();
     const field = row.lookups.find((l) => l.fk === fk)!.field;
     expect([s.lk(fk)[field]!(), s.lk(fk).CAPTION!(), testDialogs.alerts]).toEqual([id, CODES[target], []]);

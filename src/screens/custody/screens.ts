@@ -3,7 +3,6 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import {
@@ -16,7 +15,7 @@ import {
   type ScreenRow,
 } from './frame.ts';
 import { fieldOf } from '../template/record.ts';
-import { signedId } from '../template/screen.ts';
+import { app, signedId } from '../template/screen.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { readLocal } from '../../local/read/index.ts';
 
@@ -27,7 +26,6 @@ const text = (v: unknown): string => {
   const u: unknown = ko.unwrap(v);
   return u === null || u === undefined ? '' : String(u);
 };
-const app = (): Row => (G.MyApp_VM ?? {}) as unknown as Row;
 
 /** A location reply whose new-location id is 0 names no usable location. */
 const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
@@ -255,7 +253,7 @@ export const MOVE: ScreenRow = {
 
 /** With the login's automatic save, a parent asset the user gave is posted at once. */
 function autoSaveAssign({ vm }: Hit): void {
-  if (looseFlag(loginResult().AssetAutoSaveassign)) (vm.Edit_Assetassigntransaction_st as () => void)();
+  if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
 export const ASSIGN: ScreenRow = {

@@ -1,9 +1,8 @@
-// The look-up targets of the transaction screens: where a picker slot and its
-// list page live, which field of a row is its caption, how a typed code is
+// The look-up targets of the transaction screens: which screen picks, which field of a row is its caption, how a typed code is
 // resolved (the local table or a server look-up by code), what a hit shows in
 // the validation area and the message of a miss. A screen's look-ups name
 // their target; the asset, place and party pickers are the list pages of those
-// screens.
+// screens, named as those screens name them (`pickTargetOf`).
 
 import type { FunctionName } from '../../service/methods.ts';
 
@@ -12,11 +11,11 @@ export type TargetName = 'site' | 'asset' | 'location' | 'person' | 'condition' 
 type Row = Record<string, unknown>;
 
 export interface Target {
-  /** The view model holding the picker slot, the slot and the list page. */
-  vm: string;
-  slot: string;
-  page: string;
-  /** The local table's entity (reads `Get_Local_<entity>_By_...`) and its local key. */
+  /**
+   * The local table's entity (reads `Get_Local_<entity>_By_...`), also the
+   * screen whose list picks (its view model, slot and list page come from
+   * that screen), and its local key.
+   */
   entity: string;
   key: string;
   /** The row field shown as the look-up's caption. */
@@ -37,9 +36,6 @@ const text = (v: unknown): string => (v === null || v === undefined ? '' : Strin
 
 export const TARGETS: Readonly<Record<TargetName, Target>> = {
   site: {
-    vm: 'SiteVM',
-    slot: 'Site_LookupHanlder',
-    page: 'pg_sitelist',
     entity: 'Site',
     key: 'SITE_ID',
     caption: 'SITENAME',
@@ -47,9 +43,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Site#',
   },
   asset: {
-    vm: 'AssetVM',
-    slot: 'Asset_LookupHanlder',
-    page: 'pg_assetlist',
     entity: 'Asset',
     key: 'ASSET_ID',
     caption: 'ASSETNUMBER',
@@ -58,9 +51,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Asset#',
   },
   location: {
-    vm: 'LocationVM',
-    slot: 'Location_LookupHanlder',
-    page: 'pg_locationlist',
     entity: 'Location',
     key: 'LOCATION_ID',
     caption: 'CODE',
@@ -69,9 +59,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Location#',
   },
   person: {
-    vm: 'PersonVM',
-    slot: 'Person_LookupHanlder',
-    page: 'pg_personlist',
     entity: 'Person',
     key: 'PERSON_ID',
     caption: 'CODE',
@@ -80,9 +67,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Person#',
   },
   condition: {
-    vm: 'ConditionVM',
-    slot: 'Condition_LookupHanlder',
-    page: 'pg_conditionlist',
     entity: 'Condition',
     key: 'CONDITION_ID',
     caption: 'CODE',
@@ -91,9 +75,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Condition#',
   },
   disposeto: {
-    vm: 'DisposetoVM',
-    slot: 'Disposeto_LookupHanlder',
-    page: 'pg_disposetolist',
     entity: 'Disposeto',
     key: 'DISPOSETO_ID',
     caption: 'DISPOSETOCODE',
@@ -103,9 +84,6 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid DisposeTo#',
   },
   reservation: {
-    vm: 'AssetreservationVM',
-    slot: 'Assetreservation_LookupHanlder',
-    page: 'pg_assetreservationlist',
     entity: 'Assetreservation',
     key: 'ASSETRESERVATION_ID',
     caption: 'RESERVATION_CODE',
@@ -113,8 +91,3 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     miss: 'Invalid Reservation#',
   },
 };
-
-/** Two codes are the same when they agree without regard to letter case. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  return text(a).toUpperCase() === text(b).toUpperCase();
-}

@@ -13,7 +13,8 @@ import { logError } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { galleryImageAddress, type GalleryKind } from '../../service/galleryImages.ts';
 import { app } from '../template/screen.ts';
 import type { Rec } from '../template/record.ts';
@@ -98,7 +99,7 @@ export function makeGalleryRecord(g: GalleryRow, row: Rec): GalleryRecord {
 
 /** The no-image-thumbnail setting, sent unchanged as `IS_SHOWIMAGE`. */
 function noImageThumb(): unknown {
-  const settings = readValue((G.MyApp_VM as unknown as Rec | null)?.SettingsM) as Rec | null | undefined;
+  const settings = readValue(G.MyApp_VM?.SettingsM) as Rec | null | undefined;
   return readValue(settings?.NOImage_Thumb) ?? false;
 }
 
@@ -126,17 +127,17 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
         IS_SHOWIMAGE: noImageThumb(),
         SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
         Page: vm.Page,
-      } as never);
-      callClientFunction(
+      });
+      call(
         g.method,
-        params as object,
-        ((rows: unknown) => {
+        params,
+        (rows: unknown) => {
           // Only the latest list request's rows land.
           if (t !== token || !Array.isArray(rows)) return;
           list.push(
             ...(rows as Rec[]).filter((r) => vm.Filter_Handler(r)).map((r) => makeGalleryRecord(g, r)),
           );
-        }) as never,
+        },
         null,
       );
     },

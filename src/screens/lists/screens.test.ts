@@ -12,7 +12,7 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 
 const { calls, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
-const { REFERENCE_LIST_SCREENS, LIST_EXTENSIONS } = await import('./screens.ts');
+const { REFERENCE_LIST_SCREENS } = await import('./screens.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
@@ -34,7 +34,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 const rowOf = (entity: string) => REFERENCE_LIST_SCREENS.find((r) => r.entity === entity)!;
 function screen(entity: string): VM {
   const vm = createScreenVM(rowOf(entity));
-  LIST_EXTENSIONS[entity]?.(vm);
+  rowOf(entity).extend?.(vm);
   return vm;
 }
 const op = (vm: VM, name: string) => vm[name] as (...a: unknown[]) => void;

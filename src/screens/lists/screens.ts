@@ -8,7 +8,7 @@ import { readValue } from '../../platform/values.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import type { FunctionName } from '../../service/methods.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
-import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
 import {
   app,
@@ -171,18 +171,8 @@ export const LOCATIONTYPE_SCREEN = referenceList(
   { paging: 'window', barcode: 'Scan_Criteria' },
 );
 
-/** The lookups of the rows that have some, by entity. */
-export const LIST_LOOKUPS: Readonly<Record<string, readonly LookupMember[]>> = {
-  Maintenancetype: [SITE_LOOKUP],
-  Securitylevel: [SITE_LOOKUP],
-};
-/** What the view models of these rows add to the template's: their lookups. */
-export const LIST_EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = Object.fromEntries(
-  Object.entries(LIST_LOOKUPS).map(([entity, members]) => [
-    entity,
-    (vm: ScreenVM) => installLookups(vm, members),
-  ]),
-);
+/** The site look-up of the rows whose form has one. */
+const withSiteLookup = (vm: ScreenVM) => installLookups(vm, [SITE_LOOKUP]);
 
 export const MAINTENANCETYPE_SCREEN = referenceList(
   'Maintenancetype',
@@ -206,7 +196,7 @@ export const MAINTENANCETYPE_SCREEN = referenceList(
     { field: 'SITE_ID', caption: 'SITE', lookup: 'Site' },
   ],
   ['Maintenance Types', 'Maintenance Type'],
-  { defaults: defaultsOf('TBL_MAINTENANCETYPE', { SITE_ID: null }) },
+  { defaults: defaultsOf('TBL_MAINTENANCETYPE', { SITE_ID: null }), extend: withSiteLookup },
 );
 
 export const TYPE_SCREEN = referenceList(
@@ -271,6 +261,7 @@ export const SECURITYLEVEL_SCREEN = referenceList(
   {
     flags: ['SYSTEMLEVEL'],
     defaults: defaultsOf('TBL_SECURITYLEVEL', { SITE_ID: null, SYSTEMLEVEL: false }),
+    extend: withSiteLookup,
   },
 );
 

@@ -56,6 +56,7 @@ function typeCode(vm: ScreenVM): unknown {
 
 export const CUSTOMER_SCREEN: ScreenRow = {
   entity: 'Customer',
+  extend: extendCustomerVM,
   table: 'TBL_CUSTOMER',
   key: 'CUSTOMER_ID',
   extraFields: CUSTOMER_EXTRA,
@@ -125,7 +126,7 @@ export const CUSTOMER_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Address',
     field: 'SHIPTOADDRESS_ID',
-    picker: { vm: 'AddressVM', page: 'pg_addresslist', rowKey: 'ADDRESS_ID', caption: 'NAME' },
+    picker: { target: 'Address', rowKey: 'ADDRESS_ID', caption: 'NAME' },
     byId: { kind: 'local', read: 'Get_Local_Address_By_SURROGATE_ID', column: 'NAME' },
     byCaption: {
       kind: 'server',
@@ -140,7 +141,7 @@ export const CUSTOMER_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Customertype',
     field: 'CUSTOMERTYPE_ID',
-    picker: { vm: 'CustomertypeVM', page: 'pg_customertypelist', rowKey: 'CUSTOMERTYPE_ID', caption: 'CODE' },
+    picker: { target: 'Customertype', rowKey: 'CUSTOMERTYPE_ID', caption: 'CODE' },
     byId: { kind: 'field', field: 'CUSTOMERTYPE_CODE' },
     byCaption: {
       kind: 'server',
@@ -158,8 +159,7 @@ export const CUSTOMER_LOOKUPS: readonly LookupMember[] = [
     name: 'Contractwith',
     field: 'CONTRACTWITH_ID',
     picker: {
-      vm: 'CustomerVM',
-      page: 'pg_customerlist',
+      target: 'Customer',
       rowKey: 'CUSTOMER_ID',
       caption: 'CODE',
       // The page tag lasts for this pick only.

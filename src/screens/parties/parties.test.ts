@@ -22,7 +22,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { createScreenVM } = await import('../template/screen.ts');
-const { PARTY_SCREENS, PARTY_EXTENSIONS } = await import('./screens.ts');
+const { PARTY_SCREENS } = await import('./screens.ts');
 const { VISIBILITY_HOOKS, visibilityHook } = await import('../../shell/hooks/visibility.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
@@ -55,8 +55,9 @@ const flush = async () => {
 };
 const app = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
 function screen(entity: string): VM {
-  const vm = createScreenVM(PARTY_SCREENS.find((r) => r.entity === entity)!);
-  PARTY_EXTENSIONS[entity]?.(vm);
+  const row = PARTY_SCREENS.find((r) => r.entity === entity)!;
+  const vm = createScreenVM(row);
+  row.extend?.(vm);
   (app() as Record<string, unknown>)[`${entity}VM`] = vm;
   return vm;
 }
@@ -105,7 +106,7 @@ describe('the person list', () => {
   it('asks for the persons who ship only while the pick that set the tag is under way', () => {
     const vm = screen('Person');
     const ask = () => {
-      (vm.Get_Persons as () => void)();
+      vm.Get_Persons();
       return sent('GetPersonByID').at(-1)!.params;
     };
     (vm.selected()!.SHIPPERSON as ko.Observable<unknown>)('True');
@@ -199,7 +200,7 @@ describe('the person form', () => {
     (rec.SITE_ID as ko.Observable<unknown>)(-6);
     (rec.IMAGE as ko.Observable<unknown>)('file:///photo.jpg');
     (rec.SHIPPERSON as ko.Observable<unknown>)('True');
-    (vm.Edit_Person as () => void)();
+    vm.Edit_Person();
     const save = sent('Edit_Person')[0]!;
     expect(save.params).toMatchObject({ SITE_ID: -6, CONNECTIONSTRING: 'law-db', CODE: 'P8' });
     save.ok!(null, save.params);
@@ -210,8 +211,8 @@ describe('the person form', () => {
 
   it('a person without a code is not sent', () => {
     const vm = screen('Person');
-    (vm.New_Person as () => void)();
-    (vm.Edit_Person as () => void)();
+    vm.New_Person();
+    vm.Edit_Person();
     expect(sent('Edit_Person')).toHaveLength(0);
   });
 });
@@ -236,7 +237,7 @@ describe('the customer form', () => {
     ['company', [], ['Txt_Customer_CITY', 'Txt_Customer_CONTACT', 'Txt_Customer_VIN']],
   ])('the type %s shows its fields as soon as it is typed', (code, present, absent) => {
     const vm = customerVM();
-    (vm.New_Customer as () => void)();
+    vm.New_Customer();
     vm.Prepare_Edit_Form();
     expect(shown()).not.toContain('Txt_Customer_CONTACT');
     lookup(vm, 'Customertype').CAPTION!(code);
@@ -247,17 +248,19 @@ describe('the customer form', () => {
 
   it('a matched type writes its id and stored code; a miss clears both and blocks the save', () => {
     const vm = customerVM();
-    (vm.New_Customer as () => void)();
+    vm.New_Customer();
     const rec = vm.selected()!;
     lookup(vm, 'Customertype').CAPTION!('company');
     sent('Get_CustomerTypeByCode')[0]!.ok!({ CODE: 'Company', CUSTOMERTYPE_ID: 3 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([3, 'Company']);
     expect(shown()).toContain('Txt_Customer_CONTACT');
+    // The confirmed code is shown without being asked for again.
+    expect(sent('Get_CustomerTypeByCode')).toHaveLength(1);
     lookup(vm, 'Customertype').CAPTION!('NOPE');
-    sent('Get_CustomerTypeByCode')[2]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
+    sent('Get_CustomerTypeByCode')[1]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([null, '']);
     (rec.CODE as ko.Observable<unknown>)('C1');
-    (vm.Edit_Customer as () => void)();
+    vm.Edit_Customer();
     expect(sent('Edit_Customer')).toHaveLength(0);
   });
 });
@@ -267,7 +270,7 @@ describe('person staging', () => {
     const vm = screen('Person_st');
     vm.Get_visibility = visibilityHook(VISIBILITY_HOOKS.find((r) => r.vm === 'Person_stVM')!);
     app().VIEW_MODE!('E');
-    (vm.New_Person_st as () => void)();
+    vm.New_Person_st();
     const rec = vm.selected()!;
     expect(ko.unwrap(rec.SITE_ID)).toBe(30);
     vm.Prepare_Edit_Form();
@@ -308,9 +311,9 @@ describe('person staging', () => {
 
   it('a save goes on to the person list', () => {
     const vm = screen('Person_st');
-    (vm.New_Person_st as () => void)();
+    vm.New_Person_st();
     (vm.selected()!.PERSONCODE as ko.Observable<unknown>)('NEW-1');
-    (vm.Edit_Person_st as () => void)();
+    vm.Edit_Person_st();
     sent('Edit_Person_st')[0]!.ok!(null, {});
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_personlist');
   });

@@ -29,15 +29,14 @@ const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: un
 
 /** The person the person list's view model holds (the ship-person tag lives on it). */
 function selectedPerson(): Rec | null {
-  const vm = (G.MyApp_VM as unknown as Rec | null)?.PersonVM as Rec | undefined;
+  const vm = G.MyApp_VM?.PersonVM as Rec | undefined;
   const sel = vm?.SelectedPerson as Observable<Rec | null> | undefined;
   return typeof sel === 'function' ? sel() : null;
 }
 
 /** The person picker of a form; the pick lists every person, not only those who ship. */
 export const PERSON_PICKER: Picker = {
-  vm: 'PersonVM',
-  page: 'pg_personlist',
+  target: 'Person',
   rowKey: 'PERSON_ID',
   caption: 'CODE',
   prepare: () => {
@@ -77,6 +76,14 @@ function shipOnly(vm: ScreenVM): boolean {
 
 export const PERSON_SCREEN: ScreenRow = {
   entity: 'Person',
+  extend: extendPersonVM,
+  /** The person's record page shows the stored photo and, while editing, the picture buttons. */
+  editExtra: `<div class="gallerycontent" data-bind="visible: PhotoAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Person photo" data-bind="attr: { src: PhotoAddress }, event: { error: function (d, ev) { ev.target.src = 'images/customers_64.png'; } }"></a></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedPerson --><img class="photo-preview photo-round" alt="Chosen picture" data-bind="visible: $root.VIEW_MODE() === 'E' && IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`,
   table: 'TBL_PERSON',
   key: 'PERSON_ID',
   extraFields: PERSON_EXTRA,
@@ -135,7 +142,7 @@ export const PERSON_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Department',
     field: 'DEPARTMENT_ID',
-    picker: { vm: 'DepartmentVM', page: 'pg_departmentlist', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
+    picker: { target: 'Department', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
     byId: { kind: 'field', field: 'DEPARTMENT_CODE' },
     byCaption: {
       kind: 'server',
@@ -199,7 +206,7 @@ export function extendPersonVM(vm: ScreenVM): void {
   vm.afterSave = (rec: Rec) => {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
-    (vm.Get_Persons as () => void)();
+    vm.Get_Persons();
     const image = String(fieldOf(rec, 'IMAGE') ?? '');
     const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
     if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
@@ -217,8 +224,7 @@ function localLookup(
   caption: string,
   miss: string,
   picker: Picker = {
-    vm: `${entity}VM`,
-    page: `pg_${entity.toLowerCase()}list`,
+    target: entity,
     rowKey: `${entity.toUpperCase()}_ID`,
     caption,
   },
@@ -256,6 +262,7 @@ function workingSiteServerId(): unknown {
 
 export const PERSON_ST_SCREEN: ScreenRow = {
   entity: 'Person_st',
+  extend: extendPerson_stVM,
   table: 'TBL_PERSON_ST',
   key: 'PERSON_ST_ID',
   flags: ['ACTIVE', 'IS_USER'],
@@ -335,7 +342,7 @@ export function extendPerson_stVM(vm: ScreenVM): void {
     if (typeof post === 'function') (post as () => void)();
     const p = selectedPerson();
     if (p) setField(p, 'SHIPPERSON', '');
-    (vm.Get_Person_sts as () => void)();
+    vm.Get_Person_sts();
     jq_NavigateToPage('pg_personlist');
   };
 }

@@ -5,9 +5,9 @@
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { addressFields, connectionAndSite, windowListParams } from './common.ts';
 import { installLookups } from '../template/lookups.ts';
-import { COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
-import { CUSTOMER_SCREEN, extendCustomerVM } from './customers.ts';
-import { PERSON_SCREEN, PERSON_ST_SCREEN, extendPersonVM, extendPerson_stVM } from './persons.ts';
+import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
+import { CUSTOMER_SCREEN } from './customers.ts';
+import { PERSON_SCREEN, PERSON_ST_SCREEN } from './persons.ts';
 
 /** Fields of the supplier record beyond the local table's columns. */
 const SUPPLIER_EXTRA = [
@@ -28,6 +28,7 @@ const SUPPLIER_EXTRA = [
 
 export const SUPPLIER_SCREEN: ScreenRow = {
   entity: 'Supplier',
+  extend: (vm) => installLookups(vm, [SITE_LOOKUP]),
   table: 'TBL_SUPPLIER',
   key: 'SUPPLIER_ID',
   extraFields: SUPPLIER_EXTRA,
@@ -80,19 +81,3 @@ export const PARTY_SCREENS: readonly ScreenRow[] = [
 ];
 
 /** The extra logic of the party screens, by entity. */
-export const PARTY_EXTENSIONS: Readonly<Record<string, (vm: ScreenVM) => void>> = {
-  Person: extendPersonVM,
-  Customer: extendCustomerVM,
-  Supplier: (vm) => installLookups(vm, [SITE_LOOKUP]),
-  Person_st: extendPerson_stVM,
-};
-
-/** The person's record page shows the stored photo and, while editing, the picture buttons. */
-export const PARTY_EDIT_EXTRAS: Readonly<Record<string, string>> = {
-  Person: `<div class="gallerycontent" data-bind="visible: PhotoAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Person photo" data-bind="attr: { src: PhotoAddress }, event: { error: function (d, ev) { ev.target.src = 'images/customers_64.png'; } }"></a></div>
-    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
-      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
-      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
-      <!-- ko with: SelectedPerson --><img class="photo-preview photo-round" alt="Chosen picture" data-bind="visible: $root.VIEW_MODE() === 'E' && IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
-    </div>`,
-};

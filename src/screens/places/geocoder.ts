@@ -6,7 +6,8 @@
 
 import { dialogs } from '../../platform/dialogs.ts';
 import { Notify } from '../../platform/log.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { setField, type Rec } from '../template/record.ts';
 import type { ScreenVM } from '../template/screen.ts';
 
@@ -24,6 +25,10 @@ export interface GeocodeAnswer {
   status: string;
   results?: readonly GeocodeResult[];
 }
+
+/** A reply of the geocoder: an object with its status text. */
+const isGeocodeAnswer = (v: unknown): v is GeocodeAnswer =>
+  typeof v === 'object' && v !== null && typeof (v as { status?: unknown }).status === 'string';
 
 /** Component types that name a city, the most specific first. */
 export const CITY_TYPES = [
@@ -70,12 +75,11 @@ export function placeOfAnswer(
 /** The service's names for the place at a position; an unanswered request reads as a failed status. */
 export function reverseGeocode(lat: number, lng: number): Promise<GeocodeAnswer> {
   return new Promise((resolve) => {
-    const params = buildParams('Get_Reverse_Geocode', { LAT: lat, LNG: lng } as never);
-    callClientFunction(
+    const params = buildParams('Get_Reverse_Geocode', { LAT: lat, LNG: lng });
+    call(
       'Get_Reverse_Geocode',
-      params as object,
-      ((answer: GeocodeAnswer | null) =>
-        resolve(answer && typeof answer.status === 'string' ? answer : { status: 'UNKNOWN_ERROR' })) as never,
+      params,
+      (answer: unknown) => resolve(isGeocodeAnswer(answer) ? answer : { status: 'UNKNOWN_ERROR' }),
       () => resolve({ status: 'UNKNOWN_ERROR' }),
     );
   });

@@ -7,16 +7,18 @@
 // or local table, so the form offers no facility field and the record keeps the
 // `FACILITY_ID` it has.
 
+import { Notify } from '../../platform/log.ts';
 import type { Observable, Subscription } from 'knockout';
 import { readValue } from '../../platform/values.ts';
-import { buildParams, callClientFunction } from '../../service/methods.ts';
+import { buildParams } from '../../service/methods.ts';
+import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
 import { app, workingSite, type ScreenVM } from '../template/screen.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
-import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './screens.ts';
+import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './tags.ts';
 import { installInventory } from '../assets/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
@@ -59,16 +61,17 @@ export function extendLocationVM(vm: ScreenVM): void {
           IDList: ids,
           ConnectionString: connectionValue('ConnectionString', tabDatabase()),
           SITE_ID: vm.SITE_ID(),
-        } as never);
-        callClientFunction(
+        });
+        call(
           'Get_Locations_Spec',
-          params as object,
-          ((rows: Rec[]) =>
+          params,
+          (rows: Rec[]) =>
             vm.landRows(
               t,
               (rows ?? []).filter((r) => r !== null && r !== undefined),
               false,
-            )) as never,
+            ),
+          () => Notify('Get_Locations_Spec: the list request failed'),
         );
         return;
       }

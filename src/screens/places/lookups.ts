@@ -22,7 +22,7 @@ export function locationLookup(
   return {
     name,
     field,
-    picker: { vm: 'LocationVM', page: 'pg_locationlist', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    picker: { target: 'Location', rowKey: 'LOCATION_ID', caption: 'CODE' },
     byId: { kind: 'field', field: code },
     byCaption: {
       kind: 'server',
@@ -48,7 +48,7 @@ export function locationLookup(
 function serverLookup(
   name: string,
   field: string,
-  list: { vm: string; page: string; caption: string },
+  list: { target: string; caption: string },
   shownBy: string,
   method: 'Get_LocationsTypeCode' | 'Get_AddressesByCode',
   miss: string,
@@ -57,7 +57,7 @@ function serverLookup(
   return {
     name,
     field,
-    picker: { vm: list.vm, page: list.page, rowKey: field, caption: list.caption },
+    picker: { target: list.target, rowKey: field, caption: list.caption },
     byId: { kind: 'field', field: shownBy },
     byCaption: {
       kind: 'server',
@@ -78,7 +78,7 @@ export const LOCATIONTYPE_LOOKUP: LookupMember = {
   ...serverLookup(
     'Locationtype',
     'LOCATIONTYPE_ID',
-    { vm: 'LocationtypeVM', page: 'pg_locationtypelist', caption: 'CODE' },
+    { target: 'Locationtype', caption: 'CODE' },
     'LOCATIONTYPE_CODE',
     'Get_LocationsTypeCode',
     'Invalid Location Type#',
@@ -90,7 +90,7 @@ export const LOCATIONTYPE_LOOKUP: LookupMember = {
 export const ADDRESS_LOOKUP: LookupMember = serverLookup(
   'Address',
   'ADDRESS_ID',
-  { vm: 'AddressVM', page: 'pg_addresslist', caption: 'NAME' },
+  { target: 'Address', caption: 'NAME' },
   'ADDRESS_CODE',
   'Get_AddressesByCode',
   'Invalid Address#',

@@ -205,7 +205,7 @@ describe('the location list', () => {
         .map((r) => ko.unwrap(r.LOCATION_ID)),
     ).toEqual([3, 4]);
     expect(appVM().FromPage!()).toBe('');
-    (vm.Get_Locations as () => void)();
+    vm.Get_Locations();
     expect(calls.at(-1)!.name).toBe('Get_Locations');
   });
 
@@ -248,14 +248,14 @@ describe('the location list', () => {
 describe('saving and deleting places', () => {
   it('a location is saved with the connection of the tab, the site chosen on the form and no custom fields', () => {
     const vm = locationVM();
-    (vm.New_Location as () => void)();
-    (vm.Edit_Location as () => void)();
+    vm.New_Location();
+    vm.Edit_Location();
     expect(calls).toEqual([]);
     expect(alerts).toEqual(['Location# is required']);
     (rec(vm).CODE as ko.Observable<unknown>)('NEW-1');
     (rec(vm).NAME as ko.Observable<unknown>)('Dock');
     (rec(vm).SITE_ID as ko.Observable<unknown>)(-4);
-    (vm.Edit_Location as () => void)();
+    vm.Edit_Location();
     const sent = last('Edit_Location').params;
     expect(sent).toMatchObject({
       CODE: 'NEW-1',
@@ -273,14 +273,14 @@ describe('saving and deleting places', () => {
       vm.makeRecord({ LOCATION_ID: 12, SURROGATE_ID: 12, CODE: 'WH-A1', SITE_ID: 1 }),
     );
     (rec(vm).LOCATION_ID as ko.Observable<unknown>)(null);
-    (vm.Edit_Location as () => void)();
+    vm.Edit_Location();
     expect(last('Edit_Location').params).toMatchObject({ LOCATION_ID: 12, SITE_ID: 1 });
   });
 
   it('a site delete hands the write method its server id, so a site only on the device is deleted there', () => {
     const vm = createScreenVM(SITE_SCREEN);
     (vm.SelectedSite as ko.Observable<unknown>)(vm.makeRecord({ SITE_ID: 5, SURROGATE_ID: -1 }));
-    (vm.Delete_Site as () => void)();
+    vm.Delete_Site();
     expect(last('Delete_Site')).toMatchObject({ params: { SITE_ID: 5 }, sid: -1 });
   });
 });
@@ -326,7 +326,7 @@ describe('the reverse geocoder', () => {
   ])('%j writes nothing and alerts %j', async (answer, want) => {
     const vm = createScreenVM(ADDRESS_SCREEN);
     extendAddressVM(vm);
-    (vm.New_Address as () => void)();
+    vm.New_Address();
     const done = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
       coords: { latitude: 53.8, longitude: -1.5 },
     });
@@ -339,7 +339,7 @@ describe('the reverse geocoder', () => {
   it('fills the address it was asked for, and never one opened since', async () => {
     const vm = createScreenVM(ADDRESS_SCREEN);
     extendAddressVM(vm);
-    (vm.New_Address as () => void)();
+    vm.New_Address();
     const asked = rec(vm);
     const answer = {
       status: 'OK',

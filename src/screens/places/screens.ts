@@ -7,20 +7,15 @@ import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
 import { INVENTORY_ENTRY } from '../assets/inventory.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
+import { ALL_SITES_TAG, fromPage } from './tags.ts';
+import { extendLocationVM } from './locations.ts';
+import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
 import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });
 
-/** The tag of the asset move screen's new-location field: its pick lists the locations of all the user's sites. */
-export const ALL_SITES_TAG = 'pg_assetmovetransaction_stedit';
-/** The tag of the stock screens' from-location fields: the next load lists the item's stock locations. */
-export const VALID_LOCATIONS_TAG = 'FromLocation';
-/** The tag of a list opened from the asset panel: its rows offer the location's inventory. */
-export const ASSET_PANEL_TAG = 'pg_assetpanel';
-
-/** The tag the caller of a list left in `FromPage`. */
-export const fromPage = () => String(readValue(app().FromPage) ?? '');
+export { ALL_SITES_TAG, VALID_LOCATIONS_TAG, ASSET_PANEL_TAG, fromPage } from './tags.ts';
 
 /** The `SITE_ID`s of the user's sites as texts, when the asset move screen's pick waits and the user has several. */
 function widenedSites(vm: ScreenVM): string[] | '' {
@@ -68,6 +63,7 @@ const LOCATION_EXTRA = [
 
 export const LOCATION_SCREEN: ScreenRow = {
   entity: 'Location',
+  extend: extendLocationVM,
   table: 'TBL_LOCATION',
   key: 'LOCATION_ID',
   extraFields: LOCATION_EXTRA,
@@ -215,6 +211,8 @@ export const SITE_SCREEN: ScreenRow = {
 
 export const ADDRESS_SCREEN: ScreenRow = {
   entity: 'Address',
+  extend: extendAddressVM,
+  editExtra: ADDRESS_EDIT_EXTRA,
   table: 'TBL_ADDRESS',
   key: 'ADDRESS_ID',
   defaults: { ADDRESS_ID: -1, ...COMMON_DEFAULTS, LNG: 0, LAT: 0 },

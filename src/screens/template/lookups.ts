@@ -20,10 +20,9 @@ import { Notify } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
-import { G } from '../../core/globals.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
-import { app, editPageOf, signedId, type ScreenVM } from './screen.ts';
-import { askLookup, PendingChecks } from '../codeChecks.ts';
+import { app, editPageOf, pickTargetOf, signedId, type ScreenVM } from './screen.ts';
+import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
 import { watchTaps } from '../../ui/tap.ts';
 
 export type ById =
@@ -53,8 +52,8 @@ export type ByCaption =
   | null;
 
 export interface Picker {
-  vm: string;
-  page: string;
+  /** The entity of the screen whose list picks (`Condition`): its names come from that screen. */
+  target: string;
   rowKey: string;
   caption: string;
   /** Fields copied from the picked row into the record: [row field, record field]. */
@@ -101,8 +100,6 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   const showing = new Set<LookupModel>();
   /** The caption each model's key belongs to (shown for a stored key, picked or confirmed by a check). */
   const confirmed = new WeakMap<LookupModel, string>();
-  const sameText = (a: unknown, b: unknown) =>
-    String(a ?? '').toUpperCase() === String(b ?? '').toUpperCase();
   /** The code checks under way, which a save waits for. */
   const checks = new PendingChecks();
   watchTaps();
@@ -130,7 +127,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       if (m.rebuildsForm) vm.Prepare_Edit_Form();
       if (showing.has(model)) return;
       // Until a typed code is confirmed the record holds no key of another code.
-      if (checked(m) && !sameText(confirmed.get(model), text)) {
+      if (checked(m) && !sameCode(confirmed.get(model), text)) {
         confirmed.delete(model);
         (model[idOf(m)] as Observable<unknown>)(null);
         const rec = selectedRec();
@@ -195,26 +192,27 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     let outcome: Outcome = 'none';
     if (how.kind === 'local') {
       const later = guarded(m, (model, rec, rows: Rec[]) => {
-        const hit = rows.find(
-          (r) => String(fieldOf(r, how.match) ?? '').toUpperCase() === text.toUpperCase(),
-        );
+        const hit = rows.find((r) => sameCode(fieldOf(r, how.match), text));
         if (!hit) {
           outcome = 'miss';
           return miss(m, model, rec, !!how.silent);
         }
         outcome = 'hit';
-        confirmed.set(model, String(fieldOf(hit, how.match)));
         (model[idOf(m)] as Observable<unknown>)(signedId(hit, how.localKey));
-        model.CAPTION(String(fieldOf(hit, how.match)));
+        showCaption(model, String(fieldOf(hit, how.match)));
       });
       await readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
         if (r.ok) later(r.rows);
       });
       return outcome;
     }
-    const params = buildParams(how.method as never, { ...(how.extra ?? {}), [how.param]: text } as never, {
-      followTab: !!how.followTab,
-    });
+    const params = buildParams(
+      how.method,
+      { ...(how.extra ?? {}), [how.param]: text },
+      {
+        followTab: !!how.followTab,
+      },
+    );
     const apply = guarded(m, (model, rec, reply: Rec) => {
       const code = fieldOf(reply, how.match);
       const hit =
@@ -223,15 +221,15 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
         (how.accept ? how.accept(reply) : true) &&
         code !== null &&
         code !== undefined &&
-        String(code).toUpperCase() === text.toUpperCase();
+        sameCode(code, text);
       if (!hit) {
         outcome = 'miss';
         return miss(m, model, rec, false);
       }
       outcome = 'hit';
-      confirmed.set(model, String(code));
       (model[idOf(m)] as Observable<unknown>)(how.id(reply));
-      model.CAPTION(String(code));
+      // The code the check confirmed is shown as it is, not checked again.
+      showCaption(model, String(code));
       for (const [f, from] of how.writes ?? [])
         setField(rec, f, typeof from === 'function' ? from(reply) : fieldOf(reply, from));
     });
@@ -249,7 +247,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   const unconfirmed = (m: LookupMember): boolean => {
     if (!checked(m)) return false;
     const text = holder(m)().CAPTION() ?? '';
-    return text !== '' && !sameText(confirmed.get(holder(m)()), text);
+    return text !== '' && !sameCode(confirmed.get(holder(m)()), text);
   };
 
   /** At once (true) while nothing is under way or unconfirmed; else once the checks have answered. */
@@ -264,12 +262,12 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       if (!checked(m)) continue;
       const model = holder(m)();
       const text = model.CAPTION() ?? '';
-      if (text === '' || sameText(confirmed.get(model), text)) continue;
+      if (text === '' || sameCode(confirmed.get(model), text)) continue;
       const outcome = await checks.track(resolveByCaption(m, text));
       await checks.settled();
       if (outcome === 'miss') return false;
       const now = model.CAPTION() ?? '';
-      if (now !== '' && !sameText(confirmed.get(model), now)) {
+      if (now !== '' && !sameCode(confirmed.get(model), now)) {
         const message = m.miss ?? `${text}: this code could not be checked. Try again.`;
         void jq_DisplayMessage('MSG_GeneralError', TITLE, message, null, null);
         return false;
@@ -300,12 +298,11 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
   function startPick(m: LookupMember): void {
     const p = m.picker;
     if (!p) return;
-    const target = (G.MyApp_VM as unknown as Rec)[p.vm] as Rec | undefined;
+    const { vm: targetVM, owner: target, slot, page } = pickTargetOf(p.target);
     if (!target) {
-      Notify(`${p.vm}: the list is not built yet`);
+      Notify(`${targetVM}: the list is not built yet`);
       return;
     }
-    const slot = `${p.vm.replace(/VM$/, '')}_LookupHanlder`;
     const callback = (row: Rec) => {
       const model = holder(m)();
       confirmed.set(model, String(fieldOf(row, p.caption) ?? ''));
@@ -322,12 +319,12 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     pendingPicks.set(callback, {
       owner: target,
       slot,
-      listPage: p.page,
+      listPage: page,
       callerPage: editPageOf(vm.row),
       undo: p.undo,
     });
     p.prepare?.();
-    jq_NavigateToPage(p.page);
+    jq_NavigateToPage(page);
   }
 
   for (const m of members) {

@@ -80,13 +80,10 @@ function editPage(row: ScreenRow, body: string): string {
 </section>`;
 }
 
-/** The pages of the rows, with the extra markup of the edit pages that have some (by entity). */
-export function screenPagesMarkup(
-  rows: readonly ScreenRow[],
-  editExtras: Readonly<Record<string, string>> = {},
-): string {
+/** The pages of the rows, each edit page with the extra markup of its row. */
+export function screenPagesMarkup(rows: readonly ScreenRow[]): string {
   return rows
-    .map((r) => (r.listOnly ? listPage(r) : `${listPage(r)}\n${editPage(r, editExtras[r.entity] ?? '')}`))
+    .map((r) => (r.listOnly ? listPage(r) : `${listPage(r)}\n${editPage(r, r.editExtra ?? '')}`))
     .join('\n');
 }
 

@@ -9,15 +9,9 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
-type Handler = (...a: unknown[]) => void;
-const calls: { name: string; params: Record<string, unknown>; ok?: Handler; ko?: Handler }[] = [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  methodRow: (await importOriginal<typeof import('../../service/methods.ts')>()).methodRow,
-  isFunctionName: (await importOriginal<typeof import('../../service/methods.ts')>()).isFunctionName,
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: Handler, ko: Handler) =>
-    calls.push({ name, params, ok, ko }),
-}));
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -34,7 +28,8 @@ vi.mock('../../core/messages.ts', () => ({
   }),
 }));
 
-const { createScreenVM, NOT_SAVED_MESSAGE } = await import('./screen.ts');
+const { callsOf: named, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
+const { createScreenVM, NOT_SAVED_MESSAGE, pickTargetOf } = await import('./screen.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 
@@ -51,7 +46,6 @@ function useApp(connected: boolean) {
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const named = (name: string) => calls.filter((c) => c.name === name);
 
 /** The asset edit screen showing a stored asset: condition GOOD (key 2), custodian P-1001 (key 9). */
 async function storedAsset() {
@@ -75,26 +69,32 @@ async function storedAsset() {
   await flush();
   const lookup = (name: string) =>
     ko.unwrap(vm[`Asset_${name}_LookupM`]) as Record<string, ko.Observable<unknown>>;
-  const save = () => (vm.Edit_Asset as () => void)();
+  const save = () => vm.Edit_Asset();
   return { vm, rec, lookup, save };
 }
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   shown.length = 0;
   for (const k of Object.keys(localRows)) delete localRows[k];
   useApp(true);
 });
 
 describe('a code typed and saved at once', () => {
-  it('a condition checked on the device: the save sends the new key, never the old one', async () => {
+  it('a condition typed and saved before its check answers: the save sends the new key, never the old one', async () => {
     const { rec, lookup, save } = await storedAsset();
     expect(lookup('Condition').CAPTION!()).toBe('GOOD');
     lookup('Condition').CAPTION!('damaged');
     save();
     await flush();
+    expect(named('Edit_Asset')).toEqual([]);
+    // Every check the server was asked for answers (the typing's and, should the save ask again, the save's).
+    for (const c of named('GetConditionByCode')) c.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
+    await flush();
     expect(named('Edit_Asset').map((c) => c.params.CONDITION_ID)).toEqual([5]);
     expect(ko.unwrap(rec.CONDITION_ID)).toBe(5);
+    // The code the check confirmed is not asked for a second time.
+    expect(named('GetConditionByCode')).toHaveLength(1);
   });
 
   it('a custodian checked on the server: the save waits for the answer and sends its key', async () => {
@@ -111,15 +111,51 @@ describe('a code typed and saved at once', () => {
   it('a code the server gives no answer for stops the save with its message; the old key is not sent', async () => {
     const { rec, lookup, save } = await storedAsset();
     lookup('Castodian').CAPTION!('P-1007');
-    named('GetPersonByCode')[0]!.ko!();
+    named('GetPersonByCode')[0]!.fail!();
     await flush();
     expect(ko.unwrap(rec.CASTODIAN_ID)).toBe(null);
     save();
     await flush();
     // Checked once more at the save, and still without an answer.
-    named('GetPersonByCode')[1]!.ko!();
+    named('GetPersonByCode')[1]!.fail!();
     await flush();
     expect([named('Edit_Asset'), shown]).toEqual([[], ['Invalid Custodian#']]);
+  });
+});
+
+describe('a new record', () => {
+  it('a caption set by a Post_New hook resolves into the new record', async () => {
+    const { vm } = await storedAsset();
+    const lookup = () => ko.unwrap(vm.Asset_Condition_LookupM) as Record<string, ko.Observable<unknown>>;
+    vm.Post_New = () => lookup().CAPTION!('DAMAGED');
+    vm.New_Asset();
+    named('GetConditionByCode')[0]!.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
+    await flush();
+    const rec = vm.selected() as Record<string, unknown>;
+    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION!()]).toEqual([
+      -1,
+      5,
+      'DAMAGED',
+    ]);
+  });
+});
+
+describe('where a look-up picks from', () => {
+  it('the names come from the target screen: its own row once built, else derived from its entity', () => {
+    expect(pickTargetOf('Condition')).toEqual({
+      vm: 'ConditionVM',
+      owner: undefined,
+      slot: 'Condition_LookupHanlder',
+      page: 'pg_conditionlist',
+    });
+    const owner = { row: { entity: 'Condition', listPage: 'pg_conditionpicks' } };
+    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = owner;
+    expect(pickTargetOf('Condition')).toEqual({
+      vm: 'ConditionVM',
+      owner,
+      slot: 'Condition_LookupHanlder',
+      page: 'pg_conditionpicks',
+    });
   });
 });
 
@@ -130,7 +166,7 @@ describe('the write', () => {
     save();
     await flush();
     expect(named('Edit_Asset')).toHaveLength(1);
-    named('Edit_Asset')[0]!.ko!();
+    named('Edit_Asset')[0]!.fail!();
     await flush();
     expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
     save();

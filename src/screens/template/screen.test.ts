@@ -328,12 +328,12 @@ describe('the asset lookups', () => {
 
   it('an asset save sends its NAME as the name the form edits', () => {
     const vm = assetVM();
-    (vm.New_Asset as () => void)();
+    vm.New_Asset();
     const rec = vm.selected()!;
     (rec.ASSETNUMBER as ko.Observable<unknown>)('A-9');
     (rec.NAME as ko.Observable<unknown>)('stale');
     (rec.ASSETNAME as ko.Observable<unknown>)('Drill press');
-    (vm.Edit_Asset as () => void)();
+    vm.Edit_Asset();
     expect(calls.find((c) => c.name === 'Edit_Asset')!.params).toMatchObject({
       ASSETNAME: 'Drill press',
       NAME: 'Drill press',
@@ -425,7 +425,7 @@ describe('the asset models', () => {
 
   it("a model's save carries the organisation's custom fields of its form", () => {
     const vm = modelVM();
-    (vm.New_Assetmodel as () => void)();
+    vm.New_Assetmodel();
     (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-7');
     vm.My_Custom_Fields = ko.observableArray([
       {
@@ -436,7 +436,7 @@ describe('the asset models', () => {
         TYPE: ko.observable(2),
       },
     ]) as never;
-    (vm.Edit_Assetmodel as () => void)();
+    vm.Edit_Assetmodel();
     expect(saves()[0]!.params.My_Custom_Fields).toEqual([
       {
         FIELD_NAME: 'CUSTOMFIELD1',
@@ -455,9 +455,9 @@ describe('the asset models', () => {
       CONNECTIONSTRING: ko.observable('Data Source=db1;Database=Main'),
     };
     const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Disposeto')!);
-    (vm.New_Disposeto as () => void)();
+    vm.New_Disposeto();
     (vm.selected()!.DISPOSETOCODE as ko.Observable<unknown>)('SCRAP');
-    (vm.Edit_Disposeto as () => void)();
+    vm.Edit_Disposeto();
     expect(calls.find((c) => c.name === 'Edit_Disposeto')!.params.ConnectionString).toBe(
       'Data Source=db1;Database=Main',
     );
@@ -470,7 +470,7 @@ describe('the asset models', () => {
     withReceiveScreen('NEW-77');
     const vm = modelVM();
     (vm.New_Assetmodel as (f: boolean) => void)(true);
-    (vm.Edit_Assetmodel as () => void)();
+    vm.Edit_Assetmodel();
     expect(saves()[0]!.params.MODELNUMBER).toBe('NEW-77');
     saves()[0]!.ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetreceiveorder_stedit');
@@ -484,8 +484,8 @@ describe('the asset models', () => {
     const vm = modelVM();
     (vm.New_Assetmodel as (f?: boolean) => void)();
     (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-9');
-    (vm.Edit_Assetmodel as () => void)(); // fails: no answer
-    (vm.Edit_Assetmodel as () => void)();
+    vm.Edit_Assetmodel(); // fails: no answer
+    vm.Edit_Assetmodel();
     expect(saves().map((c) => c.params.MODELNUMBER)).toEqual(['M-9', 'M-9']);
     saves()[1]!.ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
@@ -499,7 +499,7 @@ describe('the asset models', () => {
     const vm = modelVM();
     (vm.New_Assetmodel as (f: boolean) => void)(true);
     (vm.Select_Assetmodel as (r: unknown) => void)(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
-    (vm.Edit_Assetmodel as () => void)();
+    vm.Edit_Assetmodel();
     expect(saves()[0]!.params.MODELNUMBER).toBe('PH-3');
     saves()[0]!.ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
@@ -507,8 +507,8 @@ describe('the asset models', () => {
 
   it('a model without a number is not sent', () => {
     const vm = modelVM();
-    (vm.New_Assetmodel as () => void)();
-    (vm.Edit_Assetmodel as () => void)();
+    vm.New_Assetmodel();
+    vm.Edit_Assetmodel();
     expect(saves()).toHaveLength(0);
   });
 });
@@ -574,8 +574,8 @@ describe('the columns a screen row sets', () => {
       typeof vi.fn
     >;
     const vm = createScreenVM({ ...base, customFields: false, pageAfterSave: 'pg_elsewhere' });
-    (vm.New_Condition as () => void)();
-    (vm.Edit_Condition as () => void)();
+    vm.New_Condition();
+    vm.Edit_Condition();
     const save = calls.find((c) => c.name === 'Edit_Condition')!;
     expect('My_Custom_Fields' in save.params).toBe(false);
     save.ok!(null, {});
@@ -619,7 +619,7 @@ describe('form rights on the list', () => {
     grant({ META_KEY: 'frmVendor', CAN_VIEW: 1, CAN_DELETE: 0 });
     const vm = createScreenVM(supplierLike());
     vm.selected()!.SURROGATE_ID = ko.observable(4);
-    (vm.Delete_Disposeto as () => void)();
+    vm.Delete_Disposeto();
     expect(calls.map((c) => c.name)).toEqual([]);
   });
 

@@ -12,12 +12,14 @@
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import type { MyAppVM } from '../../shell/app.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { callClientFunction, buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import { call as callService } from '../call.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -101,6 +103,10 @@ export type DefaultValue = unknown | (() => unknown);
 export interface ScreenRow {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
   entity: string;
+  /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
+  extend?: (vm: ScreenVM) => void;
+  /** Markup the edit page shows below its form (pictures and their buttons). */
+  editExtra?: string;
   table: string;
   key: string;
   /** Fields the records carry beyond the table's columns (those the server rows add). */
@@ -187,89 +193,128 @@ export interface ScreenRow {
   endPickTag?: (vm: ScreenVM) => void;
 }
 
-export type ScreenVM = Rec & {
-  row: ScreenRow;
-  Friendly_Name: Observable<string>;
-  SearchCriteria: Observable<string | null>;
-  Fetch_OnLoad: Observable<boolean>;
-  ByPass_Filter: Observable<boolean>;
-  In_Search_Mode: Observable<boolean>;
-  Has_Scan_Criteria: Observable<boolean>;
-  In_Advanced_Search_Mode: Observable<boolean>;
-  Advanced_Search_IMG: Observable<string>;
-  IS_SEARCH: Observable<boolean>;
-  Has_New: Observable<boolean>;
-  Has_Edit: Observable<boolean>;
-  Has_Delete: Observable<boolean>;
-  Has_View: Observable<boolean>;
-  Has_Gear: Observable<boolean>;
-  Is_TapHold_Enabled: Observable<boolean>;
-  IS_LOOKUP: Observable<boolean>;
-  SITE_ID: Observable<unknown>;
-  ListCount: Observable<number>;
-  My_Custom_Fields: ObservableArray<Rec>;
-  START_INDEX: number;
-  PAGE_SIZE: number;
-  PageStart: number;
-  PageEnd: number;
-  Page: number;
-  PAGE_INDEX: number;
-  Filter_Handler(row: Rec): boolean;
-  ListPageShow(): void;
-  EditPageShow(): void;
-  Prepare_Edit_Form(): void;
-  OpenActions(rec: Rec): void;
-  SearchVisibility(): void;
-  AdvancedSearch(): void;
-  Scan_Criteria_Search(): void;
-  Increment_Index(): void;
-  Decrement_Index(): void;
-  Get_Advanced_Search(): void;
-  /** What follows a successful save. */
-  afterSave(rec: Rec): void;
-  StartEdit(): void;
-  CloseActions(): void;
-  /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
-  beginFetch(): number;
-  /** Puts rows of a fetch into the list, when the fetch is still the latest. */
-  landRows(token: number, rows: readonly Rec[], filter: boolean): void;
-  makeRecord(row?: Rec): ScreenRecord;
-  newRecord(): ScreenRecord;
-  selected(): ScreenRecord | null;
-  list(): ObservableArray<ScreenRecord>;
-  slot(): unknown;
-  /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
-  resolveLookupsById(rec: Rec): void;
-  initLookups(): void;
-  /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
-  settleLookups(): boolean | Promise<boolean>;
-  formControls(): UIControl[];
+/**
+ * The operations every screen builds from its entity (`Get_Assets`,
+ * `Refresh_Assets`, `Select_Asset`, `New_Asset`, `Edit_Asset`,
+ * `Delete_Asset`), so that a caller calls them without restating their type.
+ */
+/** A screen operation: any arguments (its callers know them), its parameters checked both ways. */
+type Operation = { op(...a: unknown[]): unknown }['op'];
+export type ScreenOperations = {
+  [
+    op:
+      | `Get_${string}s`
+      | `Refresh_${string}s`
+      | `Select_${string}`
+      | `New_${string}`
+      | `Edit_${string}`
+      | `Delete_${string}`
+  ]: Operation;
 };
 
+export type ScreenVM = Rec &
+  ScreenOperations & {
+    row: ScreenRow;
+    Friendly_Name: Observable<string>;
+    SearchCriteria: Observable<string | null>;
+    Fetch_OnLoad: Observable<boolean>;
+    ByPass_Filter: Observable<boolean>;
+    In_Search_Mode: Observable<boolean>;
+    Has_Scan_Criteria: Observable<boolean>;
+    In_Advanced_Search_Mode: Observable<boolean>;
+    Advanced_Search_IMG: Observable<string>;
+    IS_SEARCH: Observable<boolean>;
+    Has_New: Observable<boolean>;
+    Has_Edit: Observable<boolean>;
+    Has_Delete: Observable<boolean>;
+    Has_View: Observable<boolean>;
+    Has_Gear: Observable<boolean>;
+    Is_TapHold_Enabled: Observable<boolean>;
+    IS_LOOKUP: Observable<boolean>;
+    SITE_ID: Observable<unknown>;
+    ListCount: Observable<number>;
+    My_Custom_Fields: ObservableArray<Rec>;
+    START_INDEX: number;
+    PAGE_SIZE: number;
+    PageStart: number;
+    PageEnd: number;
+    Page: number;
+    PAGE_INDEX: number;
+    Filter_Handler(row: Rec): boolean;
+    ListPageShow(): void;
+    EditPageShow(): void;
+    Prepare_Edit_Form(): void;
+    OpenActions(rec: Rec): void;
+    SearchVisibility(): void;
+    AdvancedSearch(): void;
+    Scan_Criteria_Search(): void;
+    Increment_Index(): void;
+    Decrement_Index(): void;
+    Get_Advanced_Search(): void;
+    /** What follows a successful save. */
+    afterSave(rec: Rec): void;
+    StartEdit(): void;
+    CloseActions(): void;
+    /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
+    beginFetch(): number;
+    /** Puts rows of a fetch into the list, when the fetch is still the latest. */
+    landRows(token: number, rows: readonly Rec[], filter: boolean): void;
+    makeRecord(row?: Rec): ScreenRecord;
+    newRecord(): ScreenRecord;
+    selected(): ScreenRecord | null;
+    list(): ObservableArray<ScreenRecord>;
+    slot(): unknown;
+    /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
+    resolveLookupsById(rec: Rec): void;
+    initLookups(): void;
+    /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
+    settleLookups(): boolean | Promise<boolean>;
+    formControls(): UIControl[];
+  };
+
+/** What a screen's names are made from: its entity, and the pages it names itself. */
+export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
 const lower = (s: string) => s.toLowerCase();
-export const listPageOf = (row: ScreenRow) => row.listPage ?? `pg_${lower(row.entity)}list`;
-export const editPageOf = (row: ScreenRow) => row.editPage ?? `pg_${lower(row.entity)}edit`;
-export const popupOf = (row: ScreenRow) => `Pop_${row.entity}_Actions`;
-export const editListOf = (row: ScreenRow) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: ScreenRow) => `${row.entity}VM`;
-export const slotNameOf = (row: ScreenRow) => `${row.entity}_LookupHanlder`;
+export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.entity)}list`;
+export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
+export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
+export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
+export const vmNameOf = (row: NamedScreen): `${string}VM` => `${row.entity}VM`;
+export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
 
-type App = Rec & {
-  VIEW_MODE: Observable<string | null | undefined>;
-  IS_CONNECTED: Observable<boolean>;
-  USER_ID: Observable<unknown>;
-  SITE_ID: Observable<unknown>;
-  SELECTED_SITE: Observable<unknown>;
-};
+/** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
+export interface PickTarget {
+  vm: string;
+  owner: Rec | undefined;
+  slot: string;
+  page: string;
+}
+
+/**
+ * The pick target of a look-up, named from the target screen's own row (its
+ * view model carries it once built), so that a picker never restates a page
+ * or slot name the target screen derives differently.
+ */
+export function pickTargetOf(entity: string): PickTarget {
+  const vm = vmNameOf({ entity });
+  const owner = G.MyApp_VM?.[vm] as Rec | undefined;
+  const own = owner?.row as NamedScreen | undefined;
+  const row: NamedScreen = own && own.entity === entity ? own : { entity };
+  return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
+}
+
+/** The application object as the screens see it: its typed members, and the screens' view models by name. */
+export type App = MyAppVM & Rec;
 /** Sets a member of the application object that the photo code reads, when it has it. */
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
-  const slot = app()[member];
+  const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
 }
 
+/** The application object: the one accessor of the screens. */
 export function app(): App {
   if (!G.MyApp_VM) throw new Error('the application object is not created yet');
-  return G.MyApp_VM as unknown as App;
+  return G.MyApp_VM as App;
 }
 
 /** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
@@ -396,8 +441,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const shape = shapeOf(row);
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
-  let token = 0;
-  let saving = false;
   const [start, end] = row.window ?? [0, WINDOW_STEP];
 
   const vm = {
@@ -441,15 +484,124 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const fetchName = `Get_${E}s`;
   const call = (name: string) => (vm[name] as () => void)();
 
-  Object.assign(vm, {
-    list: () => list,
-    selected: () => selected(),
-    slot: () => vm[slotNameOf(row)],
-    makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
-    newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
-    resolveLookupsById: () => undefined,
-    initLookups: () => undefined,
+  const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
+  Object.assign(
+    vm,
+    {
+      list: () => list,
+      selected: () => selected(),
+      slot: () => vm[slotNameOf(row)],
+      makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
+      newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
+      // The look-up family replaces these where the screen has look-ups.
+      resolveLookupsById: () => undefined,
+      initLookups: () => undefined,
+    },
+    listSources(parts),
+    saveAndDelete(parts),
+    formMembers(parts),
+    pageShows(parts),
+  );
 
+  function withRules(rec: ScreenRecord): ScreenRecord {
+    for (const [f, message] of Object.entries(row.required ?? {})) {
+      const field = rec[f];
+      if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
+    }
+    return rec;
+  }
+
+  function runHook(name: string, arg?: unknown): void {
+    const hook = vm[name];
+    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
+  }
+
+  return vm;
+}
+
+/** What the parts of a template screen share: its row, view model, list and shown record. */
+interface TemplateParts {
+  row: ScreenRow;
+  vm: ScreenVM;
+  E: string;
+  list: ObservableArray<ScreenRecord>;
+  selected: Observable<ScreenRecord | null>;
+  /** `Get_<Entity>s`, the list's fetch, and a call of a member by its name. */
+  fetchName: string;
+  call: (name: string) => void;
+  /** Runs a hook slot (`Pre_New`, `Post_New`, ...) when a hook fills it. */
+  runHook: (name: string, arg?: unknown) => void;
+}
+
+/** The list of a template screen: its sources and fetch, search, filter and paging. */
+function listSources(t: TemplateParts) {
+  const { row, vm, E, list, fetchName, call } = t;
+  let token = 0;
+  const [start, end] = row.window ?? [0, WINDOW_STEP];
+  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
+  /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
+  let forward: { token: number; from: PagingState } | null = null;
+  function pagingState(): PagingState {
+    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
+    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
+  }
+  function restorePaging(p: PagingState): void {
+    Object.assign(vm, p);
+  }
+
+  function localParams(src: { paged?: boolean }): Rec {
+    return src.paged
+      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
+      : { OWNER_ID: 1 };
+  }
+
+  function fetchQuery(t: number, search: boolean): void {
+    const src = row.list as Extract<ListSource, { kind: 'query' }>;
+    const values = !search
+      ? src.params(vm)
+      : src.search
+        ? src.search(vm)
+        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
+    fetchSearch(t, queryMethod(src), values);
+  }
+
+  /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
+  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
+    callService(
+      method,
+      buildParams(method, values),
+      (rows: unknown) => vm.landRows(t, rows as Rec[], true),
+      () => Notify(`${fetchName}: the list request failed`),
+    );
+  }
+
+  /** Moves the paging state one step; no member goes below its first value. */
+  function stepPage(dir: 1 | -1): void {
+    switch (row.paging) {
+      case 'window': {
+        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
+        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
+        const e = vm.PageEnd + dir * WINDOW_STEP;
+        const back = s < Math.max(1, start);
+        vm.PageStart = back ? start : s;
+        vm.PageEnd = back ? end : e;
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        break;
+      }
+      case 'pageIndex':
+        vm.PAGE_INDEX = Math.max(0, vm.PAGE_INDEX + dir);
+        vm.Page = vm.PAGE_INDEX;
+        break;
+      case 'startIndex':
+        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
+        vm.Page = Math.floor(vm.START_INDEX / vm.PAGE_SIZE);
+        break;
+      case 'none':
+        break;
+    }
+  }
+
+  return {
     beginFetch(): number {
       list.removeAll();
       vm.ListCount(0);
@@ -533,30 +685,77 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       refreshTable(row.table, async () => call(fetchName), done);
     },
 
-    [`Select_${E}`](rec: ScreenRecord): void {
-      const pick = vm.slot();
-      if (typeof pick === 'function') {
-        (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
-        return;
-      }
-      selected(rec);
-      if (!vm.Has_View()) return;
-      vm.resolveLookupsById(rec);
-      jq_NavigateToPage(editPageOf(row));
+    SearchVisibility(): void {
+      vm.In_Search_Mode(!vm.In_Search_Mode());
     },
-
-    [`New_${E}`](): void {
-      runHook('Pre_New');
-      app().VIEW_MODE('E');
-      vm.SITE_ID(workingSite());
-      const rec = vm.newRecord();
-      vm.initLookups();
-      runHook('Post_New', rec);
-      selected(rec);
-      jq_NavigateToPage(editPageOf(row));
+    AdvancedSearch(): void {
+      const on = !vm.In_Advanced_Search_Mode();
+      vm.In_Advanced_Search_Mode(on);
+      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
     },
+    Scan_Criteria_Search(): void {
+      Scan_Barcode((text) => {
+        vm.SearchCriteria(text);
+        if (isServerList(row)) call(fetchName);
+        else vm.Get_Advanced_Search();
+      });
+    },
+    Scan_Criteria(): void {
+      vm.Scan_Criteria_Search();
+    },
+    Increment_Index(): void {
+      const from = pagingState();
+      const before = token;
+      stepPage(1);
+      call(fetchName);
+      forward = token !== before ? { token, from } : null;
+    },
+    Decrement_Index(): void {
+      stepPage(-1);
+      call(fetchName);
+    },
+  };
+}
 
+/** The save and the delete of a template screen. */
+function saveAndDelete(t: TemplateParts) {
+  const { row, vm, E, selected, fetchName, call, runHook } = t;
+  let saving = false;
+  /**
+   * The save of the edit page, once every code check under way has answered
+   * (and a code shown without its key has been checked again): the record's
+   * checks, then the write. A write that fails says the record was not saved.
+   * The save counts as running until the write has answered.
+   */
+  function save(rec: ScreenRecord): void {
+    const messages = rec.errors() as unknown[];
+    if (messages.length > 0) {
+      saving = false;
+      rec.errors.showAllMessages(true);
+      void dialogs.alert(messages.map(String).join(','));
+      return;
+    }
+    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+    if (refusedOffline(row.edit, 'Saving this record')) {
+      saving = false;
+      return;
+    }
+    const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
+    callService(
+      row.edit,
+      sent,
+      () => {
+        saving = false;
+        vm.afterSave(rec);
+      },
+      () => {
+        saving = false;
+        void dialogs.alert(NOT_SAVED_MESSAGE);
+      },
+    );
+  }
+
+  return {
     [`Edit_${E}`](): void {
       // One tap, one save: a tap while a save runs does nothing.
       if (saving) return;
@@ -590,16 +789,48 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (!rec || !row.delete) return;
       if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
-      callClientFunction(
+      callService(
         row.delete,
         { [row.key]: fieldOf(rec, row.key) },
         () => {
           call(fetchName);
           jq_NavigateToPage(listPageOf(row));
         },
-        null,
+        // The server's refusal has been shown; the record stays in the list.
+        () => Notify(`${row.delete}: the record was not deleted`),
         fieldOf(rec, 'SURROGATE_ID'),
       );
+    },
+  };
+}
+
+/** The edit form of a template screen: opening a record or a new one, and the form's controls. */
+function formMembers(t: TemplateParts) {
+  const { row, vm, E, selected, runHook } = t;
+  return {
+    [`Select_${E}`](rec: ScreenRecord): void {
+      const pick = vm.slot();
+      if (typeof pick === 'function') {
+        (pick as (r: Rec) => void)(rec);
+        row.endPickTag?.(vm);
+        return;
+      }
+      selected(rec);
+      if (!vm.Has_View()) return;
+      vm.resolveLookupsById(rec);
+      jq_NavigateToPage(editPageOf(row));
+    },
+
+    [`New_${E}`](): void {
+      runHook('Pre_New');
+      app().VIEW_MODE('E');
+      vm.SITE_ID(workingSite());
+      const rec = vm.newRecord();
+      vm.initLookups();
+      // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
+      selected(rec);
+      runHook('Post_New', rec);
+      jq_NavigateToPage(editPageOf(row));
     },
 
     formControls(): UIControl[] {
@@ -632,6 +863,27 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       Bind_Edit_Fields(controls, E, rec);
     },
 
+    StartEdit(): void {
+      app().VIEW_MODE('E');
+      vm.Prepare_Edit_Form();
+      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', true);
+    },
+
+    Cancel_Edit_Handler(): void {
+      if (app().VIEW_MODE() === 'E' && Number(fieldOf(selected(), row.key)) !== -1) {
+        app().VIEW_MODE('V');
+        vm.Prepare_Edit_Form();
+        return;
+      }
+      jq_NavigateToPerviousPage(1, 1);
+    },
+  };
+}
+
+/** The page shows of a template screen, its actions popup and its back button. */
+function pageShows(t: TemplateParts) {
+  const { row, vm, E, selected, fetchName, call } = t;
+  return {
     ListPageShow(): void {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const prep = app().Prepare_Required_Custom_Fields_Data;
@@ -670,12 +922,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       if (row.picture) setAppMember('ADDIMAGE_VISIBLE', !viewing);
     },
 
-    StartEdit(): void {
-      app().VIEW_MODE('E');
-      vm.Prepare_Edit_Form();
-      if (row.picture) setAppMember('ADDIMAGE_VISIBLE', true);
-    },
-
     OpenActions(rec: ScreenRecord): void {
       selected(rec);
       openPopup(popupOf(row));
@@ -691,156 +937,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       },
     ],
 
-    SearchVisibility(): void {
-      vm.In_Search_Mode(!vm.In_Search_Mode());
-    },
-    AdvancedSearch(): void {
-      const on = !vm.In_Advanced_Search_Mode();
-      vm.In_Advanced_Search_Mode(on);
-      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
-    },
-    Scan_Criteria_Search(): void {
-      Scan_Barcode((text) => {
-        vm.SearchCriteria(text);
-        if (isServerList(row)) call(fetchName);
-        else vm.Get_Advanced_Search();
-      });
-    },
-    Scan_Criteria(): void {
-      vm.Scan_Criteria_Search();
-    },
-    Increment_Index(): void {
-      const from = pagingState();
-      const before = token;
-      stepPage(1);
-      call(fetchName);
-      forward = token !== before ? { token, from } : null;
-    },
-    Decrement_Index(): void {
-      stepPage(-1);
-      call(fetchName);
-    },
-
     Back_Handler(): void {
       jq_NavigateToPerviousPage(1, 1);
     },
-    Cancel_Edit_Handler(): void {
-      if (app().VIEW_MODE() === 'E' && Number(fieldOf(selected(), row.key)) !== -1) {
-        app().VIEW_MODE('V');
-        vm.Prepare_Edit_Form();
-        return;
-      }
-      jq_NavigateToPerviousPage(1, 1);
-    },
-  });
-
-  /**
-   * The save of the edit page, once every code check under way has answered
-   * (and a code shown without its key has been checked again): the record's
-   * checks, then the write. A write that fails says the record was not saved.
-   * The save counts as running until the write has answered.
-   */
-  function save(rec: ScreenRecord): void {
-    const messages = rec.errors() as unknown[];
-    if (messages.length > 0) {
-      saving = false;
-      rec.errors.showAllMessages(true);
-      void dialogs.alert(messages.map(String).join(','));
-      return;
-    }
-    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
-    if (refusedOffline(row.edit, 'Saving this record')) {
-      saving = false;
-      return;
-    }
-    const sent = { ...plainCopy(rec), ...(row.saveFields ? row.saveFields(vm, rec) : {}) };
-    callClientFunction(
-      row.edit,
-      sent,
-      () => {
-        saving = false;
-        vm.afterSave(rec);
-      },
-      () => {
-        saving = false;
-        void dialogs.alert(NOT_SAVED_MESSAGE);
-      },
-    );
-  }
-
-  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
-  /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
-  let forward: { token: number; from: PagingState } | null = null;
-  function pagingState(): PagingState {
-    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
-    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
-  }
-  function restorePaging(p: PagingState): void {
-    Object.assign(vm, p);
-  }
-
-  function withRules(rec: ScreenRecord): ScreenRecord {
-    for (const [f, message] of Object.entries(row.required ?? {})) {
-      const field = rec[f];
-      if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
-    }
-    return rec;
-  }
-
-  function localParams(src: { paged?: boolean }): Rec {
-    return src.paged
-      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
-      : { OWNER_ID: 1 };
-  }
-
-  function runHook(name: string, arg?: unknown): void {
-    const hook = vm[name];
-    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
-  }
-
-  function fetchQuery(t: number, search: boolean): void {
-    const src = row.list as Extract<ListSource, { kind: 'query' }>;
-    const values = !search
-      ? src.params(vm)
-      : src.search
-        ? src.search(vm)
-        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
-    fetchSearch(t, queryMethod(src), values);
-  }
-
-  /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
-  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
-    const params = buildParams(method as never, values as never);
-    callClientFunction(method, params as object, ((rows: Rec[]) => vm.landRows(t, rows, true)) as never, () =>
-      Notify(`${fetchName}: the list request failed`),
-    );
-  }
-
-  /** Moves the paging state one step; no member goes below its first value. */
-  function stepPage(dir: 1 | -1): void {
-    switch (row.paging) {
-      case 'window': {
-        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
-        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
-        const e = vm.PageEnd + dir * WINDOW_STEP;
-        const back = s < Math.max(1, start);
-        vm.PageStart = back ? start : s;
-        vm.PageEnd = back ? end : e;
-        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
-        break;
-      }
-      case 'pageIndex':
-        vm.PAGE_INDEX = Math.max(0, vm.PAGE_INDEX + dir);
-        vm.Page = vm.PAGE_INDEX;
-        break;
-      case 'startIndex':
-        vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
-        vm.Page = Math.floor(vm.START_INDEX / vm.PAGE_SIZE);
-        break;
-      case 'none':
-        break;
-    }
-  }
-
-  return vm;
+  };
 }

@@ -1,0 +1,45 @@
+// The screen hooks against the real view models: every screen is built as the
+// start-up builds it (the template's rows and the custody frame's), and every
+// hook row whose screen is built must find the members its description names.
+// A drifted member name fails here instead of leaving a hook out at start-up.
+import { describe, expect, it } from 'vitest';
+import { ko } from '../ui/ko.ts';
+import { G } from '../core/globals.ts';
+import { installScreens } from './index.ts';
+import { installCustodyScreens } from './custody/index.ts';
+import { installScreenHooks } from '../shell/hooks/install.ts';
+import { HOOK_ROWS } from '../shell/hooks/tables.ts';
+import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
+
+function builtApp(): Record<string, unknown> {
+  const app: Record<string, unknown> = {
+    VIEW_MODE: ko.observable('V'),
+    IS_CONNECTED: ko.observable(true),
+    USER_ID: ko.observable(7),
+    SITE_ID: ko.observable(3),
+    SELECTED_SITE: ko.observable(null),
+    FromPage: ko.observable(''),
+    LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
+  };
+  G.MyApp_VM = app as never;
+  installScreens(app);
+  installCustodyScreens(app);
+  return app;
+}
+
+describe('the hooks of the built screens', () => {
+  it('every hook row of a built screen is installed', () => {
+    const app = builtApp();
+    const report = installScreenHooks(app);
+    const vmOf = (name: string) => name.slice(0, name.lastIndexOf('.'));
+    const builtRows = [
+      ...HOOK_ROWS.map((r) => `${r.vm}.${r.slot}`),
+      ...VISIBILITY_HOOKS.map((r) => `${r.vm}.Get_visibility`),
+    ].filter((n) => typeof app[vmOf(n)] === 'object' && app[vmOf(n)] !== null);
+    // The hooks reach template and custody screens both.
+    expect(builtRows.some((n) => n.startsWith('Assetcheckintransaction_stVM.'))).toBe(true);
+    expect(builtRows.some((n) => n.startsWith('AssetVM.'))).toBe(true);
+    expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
+    expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
+  });
+});
