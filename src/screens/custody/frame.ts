@@ -20,6 +20,7 @@ import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
+import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
@@ -251,7 +252,12 @@ const CONNECTION = [
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: ScreenRow): string {
-  return `${row.entity}${row.suffix ?? '_st'}`;
+  return namesOf(row).screen;
+}
+
+/** The names of the screen's view model, members and pages (those the hook descriptions name too). */
+export function namesOf(row: ScreenRow) {
+  return transactionNames(row.entity, row.suffix ?? '_st');
 }
 
 /**
@@ -322,13 +328,12 @@ function lookupModel(idName: string): LookupModel {
 
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: ScreenRow): CustodyVM {
-  const E = row.entity;
-  const N = screenName(row);
-  const editPage = `pg_${N.toLowerCase()}edit`;
-  const listPage = `pg_${N.toLowerCase()}list`;
-  const selectedName = `Selected${N}`;
-  const listName = `${N}List`;
-  const slotOf = (fk: string) => `${E}_st_${fk}_LookupM`;
+  const names = namesOf(row);
+  const N = names.screen;
+  const { editPage, listPage } = names;
+  const selectedName = names.selected;
+  const listName = names.list;
+  const slotOf = (fk: string): string => names.lookup(fk);
   const multiTagRow = row.lookups.find((l) => l.field === row.multiTag) ?? null;
   const tagName = row.tags ? `RFID${row.tags}` : '';
 

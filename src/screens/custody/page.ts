@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { screenName, type ScreenRow } from './frame.ts';
+import { namesOf, screenName, type ScreenRow } from './frame.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
   Site: 'Site',
@@ -23,8 +23,8 @@ const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
 
 export function pageIds(row: ScreenRow): { list: string; edit: string } {
-  const e = screenName(row).toLowerCase();
-  return { list: `pg_${e}list`, edit: `pg_${e}edit` };
+  const { listPage, editPage } = namesOf(row);
+  return { list: listPage, edit: editPage };
 }
 
 /** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */

@@ -19,6 +19,36 @@ export interface ViewModelMembers {
   readonly slots: readonly HookSlot[];
 }
 
+/**
+ * The names a transaction screen derives from its screen name
+ * (`Assetcheckintransaction_st`): its view model, its record and list members,
+ * its pages, and the member of a look-up (named with the entity and "_st"
+ * whatever the screen's suffix). The frame builds its screens by these names
+ * and the descriptions below name their members by them.
+ */
+export function transactionNames<const E extends string, const S extends '_st' | '_st_off' = '_st'>(
+  entity: E,
+  suffix: S = '_st' as S,
+) {
+  const n = `${entity}${suffix}` as const;
+  const lower = n.toLowerCase();
+  return {
+    screen: n,
+    vm: `${n}VM` as const,
+    selected: `Selected${n}` as const,
+    list: `${n}List` as const,
+    listPage: `pg_${lower}list`,
+    editPage: `pg_${lower}edit`,
+    lookup: <const F extends string>(fk: F) => `${entity}_st_${fk}_LookupM` as const,
+  };
+}
+
+const CHECKIN = transactionNames('Assetcheckintransaction');
+const CHECKOUT = transactionNames('Assetcheckouttransaction');
+const DISPOSE = transactionNames('Assetdisposetransaction');
+const MOVE = transactionNames('Assetmovetransaction');
+const MOVE_OFFLINE = transactionNames('Assetmovetransaction', '_st_off');
+
 const SEARCH = ['Advanced_Search_IMG', 'In_Advanced_Search_Mode'] as const;
 const SORT = ['Desc', 'Sort_IMG', 'sortOrder'] as const;
 const WINDOW = ['PageStart', 'PageEnd'] as const;
@@ -319,8 +349,8 @@ export const VIEW_MODELS = {
     operations: SIGNATURE,
     slots: ['Cancel_Edit_Handler', 'Pre_Edit', 'Post_Edit'],
   }),
-  Assetmovetransaction_stVM: members({
-    selected: 'SelectedAssetmovetransaction_st',
+  [MOVE.vm]: members({
+    selected: MOVE.selected,
     fields: [
       'ASSETNAME',
       'FROMLOCATION',
@@ -330,12 +360,12 @@ export const VIEW_MODELS = {
       'INVMOVEHISTORYUDTEXT2',
       'INVMOVEHISTORYUDTEXT3',
     ],
-    lookups: ['Assetmovetransaction_st_Asset_LookupM', 'Assetmovetransaction_st_Condition_LookupM'],
+    lookups: [MOVE.lookup('Asset'), MOVE.lookup('Condition')],
     operations: SIGNATURE,
     slots: CLOSE,
   }),
-  Assetmovetransaction_st_offVM: members({
-    selected: 'SelectedAssetmovetransaction_st_off',
+  [MOVE_OFFLINE.vm]: members({
+    selected: MOVE_OFFLINE.selected,
     fields: ['ASSET_CODE', 'ASSETNAME', 'FROMLOCATION', 'CONDITION_CODE', 'ASSETNOTES'],
     slots: ['Post_Edit'],
   }),
@@ -355,8 +385,8 @@ export const VIEW_MODELS = {
     ],
     slots: CLOSE,
   }),
-  Assetdisposetransaction_stVM: members({
-    selected: 'SelectedAssetdisposetransaction_st',
+  [DISPOSE.vm]: members({
+    selected: DISPOSE.selected,
     fields: [
       'ASSETNAME',
       'FROMLOCATION',
@@ -365,12 +395,12 @@ export const VIEW_MODELS = {
       'INVENTORYHISTORYUDTEXT2',
       'INVENTORYHISTORYUDTEXT3',
     ],
-    lookups: ['Assetdisposetransaction_st_Asset_LookupM', 'Assetdisposetransaction_st_Condition_LookupM'],
+    lookups: [DISPOSE.lookup('Asset'), DISPOSE.lookup('Condition')],
     operations: SIGNATURE,
     slots: CLOSE,
   }),
-  Assetcheckouttransaction_stVM: members({
-    selected: 'SelectedAssetcheckouttransaction_st',
+  [CHECKOUT.vm]: members({
+    selected: CHECKOUT.selected,
     fields: [
       'ASSETNAME',
       'DUEDAYS',
@@ -380,18 +410,14 @@ export const VIEW_MODELS = {
       'INVENTORYHISTORYUDTEXT2',
       'INVENTORYHISTORYUDTEXT3',
     ],
-    lookups: ['Assetcheckouttransaction_st_Asset_LookupM', 'Assetcheckouttransaction_st_Condition_LookupM'],
+    lookups: [CHECKOUT.lookup('Asset'), CHECKOUT.lookup('Condition')],
     operations: SIGNATURE,
     slots: CLOSE,
   }),
-  Assetcheckintransaction_stVM: members({
-    selected: 'SelectedAssetcheckintransaction_st',
+  [CHECKIN.vm]: members({
+    selected: CHECKIN.selected,
     fields: ['ASSETNOTES', 'INVENTORYHISTORYUDTEXT1', 'INVENTORYHISTORYUDTEXT2', 'INVENTORYHISTORYUDTEXT3'],
-    lookups: [
-      'Assetcheckintransaction_st_Asset_LookupM',
-      'Assetcheckintransaction_st_Location_LookupM',
-      'Assetcheckintransaction_st_Condition_LookupM',
-    ],
+    lookups: [CHECKIN.lookup('Asset'), CHECKIN.lookup('Location'), CHECKIN.lookup('Condition')],
     operations: SIGNATURE,
     slots: CLOSE,
   }),
