@@ -11,6 +11,7 @@ import { registerSchema } from '../db.ts';
 import { serverIdColumn } from '../schema.ts';
 import { insertStandinRow } from '../seed.ts';
 import { onRecordStored } from './writes.ts';
+import { customFieldDefiner } from './menus.ts';
 
 /** The entity id of the custom-field tables of each table whose saves carry custom fields. */
 export const CUSTOM_FIELD_ENTITY_OF_TABLE: Readonly<Record<string, number>> = {
@@ -30,15 +31,7 @@ const VALUE_COLUMNS = new Set(
 
 registerSchema('custom-fields-of-assets-and-models', (db) => {
   if (db.prepare('SELECT 1 FROM TBL_MOBILE_CUSTOM_FIELDS WHERE MOBILE_CUSTOM_FIELDS_ID = 11').get()) return;
-  const field = (id: number, name: string, type: number, entity: number, column: string) =>
-    insertStandinRow(db, 'TBL_MOBILE_CUSTOM_FIELDS', {
-      MOBILE_CUSTOM_FIELDS_ID: id,
-      CUSTOMFIELDID: id,
-      CUSTOMFIELDNAME: name,
-      CUSTOMFIELDTYPEID: type,
-      ENTITYID: entity,
-      CUSTOM_FIELDS_DATA_COLUMN: column,
-    });
+  const field = customFieldDefiner(db);
   field(11, 'Warranty Ref', 1, 1, 'CUSTOMFIELD1');
   field(12, 'Weight (kg)', 2, 1, 'CUSTOMFIELD2');
   field(13, 'Voltage', 1, 2, 'CUSTOMFIELD1');

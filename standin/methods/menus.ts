@@ -44,6 +44,18 @@ const CLERK_RIGHTS: readonly [string, number, number, number, number][] = [
   ['frmStockItem', 1, 1, 0, 0],
 ];
 
+/** Adds a custom field's definition: its id, caption, type, entity and the value column that holds it. */
+export const customFieldDefiner =
+  (db: Database) => (id: number, name: string, type: number, entity: number, column: string) =>
+    insertStandinRow(db, 'TBL_MOBILE_CUSTOM_FIELDS', {
+      MOBILE_CUSTOM_FIELDS_ID: id,
+      CUSTOMFIELDID: id,
+      CUSTOMFIELDNAME: name,
+      CUSTOMFIELDTYPEID: type,
+      ENTITYID: entity,
+      CUSTOM_FIELDS_DATA_COLUMN: column,
+    });
+
 registerSchema('menus-forms-and-rights', (db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS STANDIN_FORMS (META_KEY TEXT PRIMARY KEY, OBJECTTYPEID INTEGER, OBJECT_CODE TEXT,
@@ -66,15 +78,7 @@ registerSchema('menus-forms-and-rights', (db) => {
   for (const [key, v, e, a, d] of CLERK_RIGHTS) right.run(CLERK_USER, key, v, e, a, d);
 
   // Custom fields of locations (entity 3) and stock items (entity 7), with values for the first location.
-  const field = (id: number, name: string, type: number, entity: number, column: string) =>
-    insertStandinRow(db, 'TBL_MOBILE_CUSTOM_FIELDS', {
-      MOBILE_CUSTOM_FIELDS_ID: id,
-      CUSTOMFIELDID: id,
-      CUSTOMFIELDNAME: name,
-      CUSTOMFIELDTYPEID: type,
-      ENTITYID: entity,
-      CUSTOM_FIELDS_DATA_COLUMN: column,
-    });
+  const field = customFieldDefiner(db);
   field(1, 'Fire Zone', 1, 3, 'CUSTOMFIELD1');
   field(2, 'Floor Area (m²)', 2, 3, 'CUSTOMFIELD2');
   field(3, 'Last Inspected', 3, 3, 'CUSTOMFIELD3');
