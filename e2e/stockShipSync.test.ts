@@ -19,7 +19,11 @@ let h: Harness;
 
 beforeAll(async () => {
   h = await startHarness();
-  h.db.prepare("INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, OWNER_ID) VALUES ('PK-E2E', 1)").run();
+  h.db
+    .prepare(
+      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-E2E', 'PK-E2E', 1)",
+    )
+    .run();
 });
 
 afterAll(async () => {

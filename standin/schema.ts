@@ -87,6 +87,26 @@ registerSchema('catalogue-tables', createStandinTables);
 registerSchema('audit-delete-triggers-in-parts', rebuildDeleteTriggers);
 
 /**
+ * A database made before a table gained columns gets them (empty), and the
+ * table's delete trigger anew so that a removed row's snapshot holds them too.
+ */
+export function addMissingColumns(db: Database): void {
+  for (const t of CATALOGUE_TABLES) {
+    const have = new Set(
+      (db.prepare(`PRAGMA table_info([${t.table}])`).all() as { name: string }[]).map((c) => c.name),
+    );
+    const missing = t.columns.filter((c) => !have.has(c));
+    // A table not made yet is made whole by the catalogue's step.
+    if (have.size === 0 || missing.length === 0) continue;
+    for (const c of missing) db.exec(`ALTER TABLE [${t.table}] ADD COLUMN [${c}] ${sqlTypeOf(c)}`);
+    db.exec(`DROP TRIGGER IF EXISTS ${deleteTriggerName(t)}`);
+    db.exec(deleteTrigger(t));
+  }
+}
+
+registerSchema('pack-list-record-columns', addMissingColumns);
+
+/**
  * The asset register pages through the assets of one site in the order they
  * were stored: an index on the site (its entries ordered by row id within a
  * site) answers a page without a scan or a sort, also at a hundred thousand assets.

@@ -14,3 +14,4 @@ import './pictures.ts';
 import './products.ts';
 import './places.ts';
 import './parties.ts';
+import './shipping.ts';

@@ -39,7 +39,9 @@ const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args)
 
 describe('the batch uploads', () => {
   it('stock ships: the rows it can take are stored, the others logged, and Flag_Error says so', async () => {
-    db.prepare("INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, OWNER_ID) VALUES ('PK-1', 1)").run();
+    db.prepare(
+      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-1', 'PK-1', 1)",
+    ).run();
     const ship = (packList: string, n: number): Rec => ({
       STOCKSHIP_ST_OFF_ID: n,
       PACKLIST_CODE: packList,
@@ -82,6 +84,46 @@ describe('the batch uploads', () => {
       ),
     ).toBe(2);
   });
+
+  it.each([
+    ['an empty code', '', 'PACKLIST_CODE is required.'],
+    ['a code naming no pack list', '<img src=x onerror="alert(1)">', 'PACKLIST_CODE names no pack list.'],
+    ['a transaction number, not a packing-list number', 'PK-2024-TX', 'PACKLIST_CODE names no pack list.'],
+  ])(
+    'a ship with %s is refused and logged, its caption escaped around the error line',
+    async (_, code, error) => {
+      db.prepare(
+        "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('PK-2024-TX', 'PL-TX', 1)",
+      ).run();
+      const number = `dev|refused-${error.length}-${code.length}`;
+      const ship = {
+        STOCKSHIP_ST_OFF_ID: 1,
+        PACKLIST_CODE: code,
+        PERSON_CODE: 'J&S',
+        TRANSACTIONNUMBER: number,
+      };
+      const a = await answerOf((ok, ko) => WCF.Edit_Stockship_st_off({ My_List: [ship] }, ok, ko));
+      expect(a.args[0]).toBe(true);
+      expect(
+        count('SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = ?', number),
+      ).toBe(0);
+      expect(
+        db
+          .prepare(
+            'SELECT TRANSACTION_FORM, ERROR, FORMATTED_CAPTION FROM STANDIN_STOCK_ERRORS WHERE TRANSACTION_NUMBER = ?',
+          )
+          .all(number),
+      ).toEqual([
+        {
+          TRANSACTION_FORM: 'Stockship',
+          ERROR: error,
+          FORMATTED_CAPTION:
+            `${code.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')} J&amp;S` +
+            `<span class="ui-li-desc">${error}</span>`,
+        },
+      ]);
+    },
+  );
 
   it('asset moves: a move online goes as one row; one naming no asset is logged for the error list', async () => {
     const move = (asset: string): Rec => ({

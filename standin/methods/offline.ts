@@ -50,11 +50,9 @@ const table = (name: string): TableDef => tableByName(name)!;
 const text = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 
-/** Whether a code names a record of the table, by the table's caption column, without regard to case. */
-function names(db: Database, t: TableDef, code: string): boolean {
-  return (
-    db.prepare(`SELECT 1 FROM [${t.table}] WHERE UPPER([${t.caption}]) = UPPER(?)`).get(code) !== undefined
-  );
+/** Whether a code names a record of the table, by a column (the table's caption by default), without regard to case. */
+function names(db: Database, t: TableDef, code: string, column = t.caption!): boolean {
+  return db.prepare(`SELECT 1 FROM [${t.table}] WHERE UPPER([${column}]) = UPPER(?)`).get(code) !== undefined;
 }
 
 /** What keeps an uploaded row from being stored, or null. The texts name members, never values. */
@@ -63,7 +61,9 @@ type RowCheck = (db: Database, row: Params) => string | null;
 const checkShip: RowCheck = (db, row) => {
   const packList = text(row.PACKLIST_CODE);
   if (packList === '') return 'PACKLIST_CODE is required.';
-  if (!names(db, table('TBL_PACKLIST'), packList)) return 'PACKLIST_CODE names no pack list.';
+  // A ship names its pack list by the packing-list number, as the ship screens show it.
+  if (!names(db, table('TBL_PACKLIST'), packList, 'PACKLIST_PACKINGLISTNUMBER'))
+    return 'PACKLIST_CODE names no pack list.';
   return null;
 };
 
@@ -139,7 +139,8 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
             user,
             error,
             isMainDb(row),
-            `${text(row.PACKLIST_CODE)} ship refused`,
+            `${escaped(row.PACKLIST_CODE)} ${escaped(row.PERSON_CODE)}` +
+              `<span class="ui-li-desc">${escaped(error)}</span>`,
           ),
     },
   ],

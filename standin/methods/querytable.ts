@@ -157,14 +157,6 @@ const STOCK_EXPRS = {
   DEFAULTLOCATIONCODE: '(SELECT CODE FROM TBL_LOCATION WHERE LOCATION_ID = b.DEFAULTLOCATION_ID)',
   QUANTITYONHAND: '(SELECT IFNULL(SUM(AVAILABILITY), 0) FROM TBL_STOCKLOCATION WHERE STOCK_ID = b.STOCK_ID)',
 } as const;
-const PACKLIST_EXPRS = {
-  PACKLIST_PACKINGLISTNUMBER: 'b.PACKLIST_TRANSACTIONNUMBER',
-  PACKLIST_PACKED: '1',
-  PACKLIST_PACKED_DATE: 'b.PACKDATE',
-  PACKLIST_SHIPPED: 'IFNULL(b.ISSHIPPED, 0)',
-  PACKLIST_NOTES: 'b.NOTES',
-} as const;
-
 /** The id fields a location lookup answers, under every name a caller fills. */
 const LOCATION_IDS = Object.fromEntries(
   [
@@ -875,13 +867,14 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     site: 'SITE_ID',
   }),
   GetStockSalesOrders: list('TBL_STOCKSALESORDER', { search: ['SONUMBER', 'NOTE'], site: 'SITE_ID' }),
+  // A pack list answers its own record's fields; the ship screens look one up by its packing-list number.
   Get_Packlist_By_Criteria_Online: list('TBL_PACKLIST', {
-    search: ['PACKLIST_TRANSACTIONNUMBER', 'NOTES'],
-    exprs: PACKLIST_EXPRS,
+    search: ['PACKLIST_PACKINGLISTNUMBER', 'PACKLIST_TRANSACTIONNUMBER', 'PACKLIST_NOTES'],
   }),
-  Get_Packlist_By_Code: byCode('TBL_PACKLIST', 'PACKLIST_TRANSACTIONNUMBER', {
+  Get_Packlist_By_Code: byCode('TBL_PACKLIST', 'PACKLIST_PACKINGLISTNUMBER', {
     PACKLIST_ID: 'b.PACKLIST_ID',
-    PACKLIST_PACKINGLISTNUMBER: 'b.PACKLIST_TRANSACTIONNUMBER',
+    PACKLIST_PACKINGLISTNUMBER: 'b.PACKLIST_PACKINGLISTNUMBER',
+    PACKLIST_TRANSACTIONNUMBER: 'b.PACKLIST_TRANSACTIONNUMBER',
     SURROGATE_ID: 'b.SURROGATE_ID',
   }),
 };

@@ -1,0 +1,131 @@
+// @vitest-environment node
+// The stand-in's pack lists and their packs and ships: the list and the
+// by-number look-up answer the record's own packing-list number, a save keeps
+// every field of the record, a delete removes it, and a database made before
+// the pack list had its record's columns gains them.
+import { afterAll, describe, expect, it } from 'vitest';
+import BetterSqlite3 from 'better-sqlite3';
+import './index.ts';
+import { openStandinDb } from '../db.ts';
+import { findMethod } from '../registry.ts';
+import { addMissingColumns } from '../schema.ts';
+import { tableByName } from '../../src/local/catalogue.ts';
+
+const db = openStandinDb(':memory:');
+afterAll(() => db.close());
+
+type Row = Record<string, unknown>;
+async function ask(method: string, params: Row): Promise<Row> {
+  return (await findMethod(method)!({ db, method, params, connectionString: '' })) as Row;
+}
+const rows = async (method: string, params: Row) => (await ask(method, params)).My_Result as Row[];
+
+describe('pack lists', () => {
+  it.each([
+    ['', ['PL-1001', 'PL-1002', 'PL-1003']],
+    ['pl-1002', ['PL-1002']],
+    ['PK-2024-003', ['PL-1003']],
+    ["%' OR 1=1 --", []],
+  ])('the list for "%s" answers %o by packing-list number', async (text, want) => {
+    const list = await rows('Get_Packlist_By_Criteria_Online', {
+      SEARCH_CRITERIA: text,
+      START_INDEX: 0,
+      IS_SEARCH: text !== '',
+      Page: 0,
+    });
+    expect(list.map((r) => r.PACKLIST_PACKINGLISTNUMBER)).toEqual(want);
+  });
+
+  it('the demo has a shipped, a packed and an unpacked pack list, each with its own two numbers', async () => {
+    const list = await rows('Get_Packlist_By_Criteria_Online', { SEARCH_CRITERIA: '', START_INDEX: 0 });
+    expect(
+      list.map((r) => [
+        r.PACKLIST_TRANSACTIONNUMBER,
+        r.PACKLIST_PACKINGLISTNUMBER,
+        r.PACKLIST_PACKED,
+        r.PACKLIST_SHIPPED,
+      ]),
+    ).toEqual([
+      ['PK-2024-001', 'PL-1001', 1, 1],
+      ['PK-2024-002', 'PL-1002', 1, 0],
+      ['PK-2024-003', 'PL-1003', 0, 0],
+    ]);
+    expect(
+      db.prepare('SELECT SONUMBER, ISPACKED FROM TBL_STOCKSALESORDER ORDER BY STOCKSALESORDER_ID').all(),
+    ).toEqual([
+      { SONUMBER: 'SO-2024-017', ISPACKED: 1 },
+      { SONUMBER: 'SO-2024-018', ISPACKED: 1 },
+      { SONUMBER: 'SO-2024-019', ISPACKED: 0 },
+    ]);
+  });
+
+  it.each([
+    ['pl-1002', { PACKLIST_ID: 2, PACKLIST_PACKINGLISTNUMBER: 'PL-1002', SURROGATE_ID: 2 }],
+    // The transaction number is not the number a ship types.
+    ['PK-2024-002', { PACKLIST_ID: 0, PACKLIST_PACKINGLISTNUMBER: null, SURROGATE_ID: 0 }],
+  ])('the look-up by number "%s" answers %o', async (code, want) => {
+    const hit = (await ask('Get_Packlist_By_Code', { Filter: code, ConnectionString: 'x' })).My_Result as Row;
+    expect({
+      PACKLIST_ID: hit.PACKLIST_ID,
+      PACKLIST_PACKINGLISTNUMBER: hit.PACKLIST_PACKINGLISTNUMBER,
+      SURROGATE_ID: hit.SURROGATE_ID,
+    }).toEqual(want);
+  });
+
+  it('a save keeps every field of the record, a save of its id updates it, a delete removes it', async () => {
+    const fields = tableByName('TBL_PACKLIST')!.columns;
+    const record: Row = Object.fromEntries(fields.map((f) => [f, null]));
+    Object.assign(record, {
+      PACKLIST_ID: -1,
+      PACKLIST_TRANSACTIONNUMBER: 'PK-T-1',
+      PACKLIST_PACKINGLISTNUMBER: 'PL-T-1',
+      PACKLIST_PACKED: false,
+      PACKLIST_SHIPPED: false,
+      PACKLIST_SHIPPING_NOTES: 'by van',
+      PACKLIST_UPDATEDBY: 0,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+      My_Custom_Fields: [],
+    });
+    const saved = (await ask('Edit_Packlist', record)).My_Packlist as Row;
+    const id = Number(saved.PACKLIST_ID);
+    const stored = () => db.prepare('SELECT * FROM TBL_PACKLIST WHERE PACKLIST_ID = ?').get(id) as Row;
+    expect(Object.keys(stored())).toEqual([...fields]);
+    expect(stored()).toMatchObject({
+      PACKLIST_PACKINGLISTNUMBER: 'PL-T-1',
+      PACKLIST_PACKED: 0,
+      PACKLIST_SHIPPING_NOTES: 'by van',
+      SURROGATE_ID: id,
+    });
+    await ask('Edit_Packlist', { ...record, PACKLIST_ID: id, PACKLIST_PACKED: true, SURROGATE_ID: id });
+    expect([stored().PACKLIST_PACKED, db.prepare('SELECT COUNT(*) AS n FROM TBL_PACKLIST').get()]).toEqual([
+      1,
+      { n: 4 },
+    ]);
+    await ask('Delete_Packlist', { PACKLIST_ID: id });
+    expect(stored()).toBeUndefined();
+  });
+});
+
+describe('an older database', () => {
+  it('gains the pack list record columns, empty, and its delete trigger snapshots them', () => {
+    const old = new BetterSqlite3(':memory:');
+    old.exec(
+      'CREATE TABLE STANDIN_AUDIT (AUDIT_ID INTEGER PRIMARY KEY AUTOINCREMENT, TABLE_NAME TEXT, ROW_ID INTEGER, ACTION TEXT, ROW_JSON TEXT)',
+    );
+    for (const t of ['TBL_PACKLIST', 'TBL_STOCKSALESORDER']) {
+      const cols = tableByName(t)!.columns.slice(0, 2);
+      old.exec(`CREATE TABLE [${t}] (${cols.map((c) => `[${c}]`).join(', ')})`);
+    }
+    old.exec("INSERT INTO TBL_PACKLIST VALUES (7, 'PK-OLD')");
+    addMissingColumns(old);
+    const cols = (old.prepare('PRAGMA table_info(TBL_PACKLIST)').all() as { name: string }[]).map(
+      (c) => c.name,
+    );
+    expect(cols).toEqual([...tableByName('TBL_PACKLIST')!.columns]);
+    old.exec('DELETE FROM TBL_PACKLIST');
+    const gone = old.prepare('SELECT ROW_JSON FROM STANDIN_AUDIT').get() as { ROW_JSON: string };
+    expect(JSON.parse(gone.ROW_JSON)).toMatchObject({ PACKLIST_ID: 7, PACKLIST_PACKINGLISTNUMBER: null });
+    old.close();
+  });
+});
