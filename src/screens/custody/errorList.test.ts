@@ -8,7 +8,14 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
-import { errorListMarkup, errorListScreen, MOVE_ERRORS, type ErrorListVM } from './errorList.ts';
+import {
+  ERROR_LISTS,
+  errorListMarkup,
+  errorListScreen,
+  MOVE_ERRORS,
+  SHIP_ERRORS,
+  type ErrorListVM,
+} from './errorList.ts';
 
 type Row = Record<string, unknown>;
 
@@ -92,6 +99,26 @@ describe('loading', () => {
     },
   );
 
+  it.each([
+    ['Get_Asseterrors_By_TransactionForm', 'Move', MOVE_ERRORS, 'ASSET_NUMBER'] as const,
+    ['Get_Stockerrors_By_TransactionForm', 'Stockship', SHIP_ERRORS, 'STOCK_NUMBER'] as const,
+  ])(
+    '%s asks for the entries of the form %s, each row in its own fields',
+    async (method, form, row, third) => {
+      const vm = errorListScreen(row);
+      reply([{ [third]: 'N-1', ISMAINDB: 1, FORMATTED_CAPTION: 'one' }]);
+      (vm[`Get_${row.name}`] as () => void)();
+      const rows = () => (vm[`${row.name}List`] as () => Row[])();
+      await vi.waitFor(() => expect(rows()).toHaveLength(1));
+      expect(svc.sent.map((s) => [s.method, s.body.TRANSACTION_FORM])).toEqual([[method, form]]);
+      expect([Object.keys(rows()[0]!), row.fields[2], value(rows()[0]!, third)]).toEqual([
+        row.fields,
+        third,
+        'N-1',
+      ]);
+    },
+  );
+
   it('not connected, failed or empty: the list is empty, and a reload empties it before the answer', async () => {
     const vm = errorListScreen(MOVE_ERRORS);
     reply([{ FORMATTED_CAPTION: 'one' }]);
@@ -132,39 +159,46 @@ describe('loading', () => {
 });
 
 describe('the page', () => {
-  it('shows markup captions, runs nothing of a hostile one, and opens the actions on a held row', async () => {
-    const app = installApp();
-    const vm = errorListScreen(MOVE_ERRORS);
-    const host = document.createElement('div');
-    host.innerHTML = errorListMarkup('AssetmoveerrorsVM', MOVE_ERRORS);
-    document.body.append(host);
-    ko.applyBindings({ ...app, AssetmoveerrorsVM: vm }, host);
-    reply([
-      { ASSET_NUMBER: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
-      {
-        ASSET_NUMBER: 'X',
-        FORMATTED_CAPTION: '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
-      },
-    ]);
-    (vm.ListPageShow as () => void)();
-    expect([app.VIEW_MODE(), app.CUSTOMICON(), (vm.Has_Gear as () => boolean)()]).toEqual(['V', '', false]);
-    await vi.waitFor(() => expect(host.querySelectorAll('.record-caption')).toHaveLength(2));
-    const rows = host.querySelectorAll<HTMLAnchorElement>('.record-caption');
-    expect(Array.from(rows, (a) => a.querySelector('.ui-li-desc')?.textContent ?? null)).toEqual([
-      'No such asset',
-      null,
-    ]);
-    expect(host.querySelectorAll('.record-list img, .record-list script')).toHaveLength(0);
-    expect(rows[1]!.textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
+  it.each(Object.entries(ERROR_LISTS))(
+    '%s shows markup captions, runs nothing of a hostile one, and opens the actions on a held row',
+    async (vmName, row) => {
+      const app = installApp();
+      const vm = errorListScreen(row);
+      const host = document.createElement('div');
+      host.innerHTML = errorListMarkup(vmName, row);
+      document.body.append(host);
+      ko.applyBindings({ ...app, [vmName]: vm }, host);
+      const own = row.fields[2]!;
+      reply([
+        { [own]: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
+        {
+          [own]: 'X',
+          FORMATTED_CAPTION: '<img src=x onerror="window.hit=1"><script>window.hit=2</script>',
+        },
+      ]);
+      (vm.ListPageShow as () => void)();
+      expect([app.VIEW_MODE(), app.CUSTOMICON(), (vm.Has_Gear as () => boolean)()]).toEqual(['V', '', false]);
+      await vi.waitFor(() => expect(host.querySelectorAll('.record-caption')).toHaveLength(2));
+      const rows = host.querySelectorAll<HTMLAnchorElement>('.record-caption');
+      expect(Array.from(rows, (a) => a.querySelector('.ui-li-desc')?.textContent ?? null)).toEqual([
+        'No such asset',
+        null,
+      ]);
+      expect(host.querySelectorAll('.record-list img, .record-list script')).toHaveLength(0);
+      expect(rows[1]!.textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
 
-    const current = () => (vm.SelectedAssetmoveerrors as () => Row)();
-    rows[1]!.click();
-    expect(value(current(), 'ASSET_NUMBER')).toBeNull();
-    rows[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
-    expect([value(current(), 'ASSET_NUMBER'), host.querySelector('dialog')!.hasAttribute('open')]).toEqual([
-      'X',
-      true,
-    ]);
-    expect(host.querySelectorAll('dialog button')).toHaveLength(1);
-  });
+      await settle();
+      expect((window as unknown as { hit?: number }).hit).toBeUndefined();
+
+      const current = () => (vm[`Selected${row.name}`] as () => Row)();
+      rows[1]!.click();
+      expect(value(current(), own)).toBeNull();
+      rows[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      expect([value(current(), own), host.querySelector('dialog')!.hasAttribute('open')]).toEqual([
+        'X',
+        true,
+      ]);
+      expect(host.querySelectorAll('dialog button')).toHaveLength(1);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 // The lists of uploaded offline transactions that the server rejected, read
-// from its error log while connected: one row per list (the asset moves),
-// one view model and one page made from it. The lists are read-only; a row
+// from its error log while connected: one row per list (the asset moves, the
+// stock ships), one view model and one page made from it. The lists are read-only; a row
 // shows only its caption, markup that the server composes from what the
 // device sent, so only a strict allow-list of that markup is rendered and
 // everything else shows as text.
@@ -25,7 +25,7 @@ export interface ErrorListRow {
   page: string;
   popup: string;
   title: string;
-  method: 'Get_Asseterrors_By_TransactionForm';
+  method: 'Get_Asseterrors_By_TransactionForm' | 'Get_Stockerrors_By_TransactionForm';
   /** The transaction form whose entries the list shows. */
   form: string;
   /** The row's fields in order; `ISMAINDB` is read as a flag. */
@@ -59,8 +59,37 @@ export const MOVE_ERRORS: ErrorListRow = {
   ],
 };
 
+export const SHIP_ERRORS: ErrorListRow = {
+  name: 'Stockshiperrors',
+  page: 'pg_stockshiperrorslist',
+  popup: 'Pop_Stockshiperrors_Actions',
+  title: 'Stock ship Error',
+  method: 'Get_Stockerrors_By_TransactionForm',
+  form: 'Stockship',
+  fields: [
+    'STOCK_OFFLINE_HISTORY_ERROR_LOG_ID',
+    'ACTION',
+    'STOCK_NUMBER',
+    'LOCATION_CODE',
+    'LOCATION_CODE_FROM',
+    'SUPPLIER_CODE',
+    'PERSON_CODE',
+    'TRANSACTION_NUMBER',
+    'NOTES',
+    'STOCK_NOTES',
+    'USER_CODE',
+    'ERROR',
+    'SYNC_DATE',
+    'ISMAINDB',
+    'FORMATTED_CAPTION',
+  ],
+};
+
 /** The error lists, by view model name. */
-export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = { AssetmoveerrorsVM: MOVE_ERRORS };
+export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = {
+  AssetmoveerrorsVM: MOVE_ERRORS,
+  StockshiperrorsVM: SHIP_ERRORS,
+};
 
 export type ErrorListVM = Row & { row: ErrorListRow };
 

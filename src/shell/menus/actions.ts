@@ -1,6 +1,6 @@
 // The menu actions that start a new transaction. The screen's new-record
 // operation builds the record, selects it and opens its edit page 300 ms later;
-// the Stock Ship, Asset Move and Asset Check-in actions then give the selected
+// the Stock Pack, Stock Ship, Asset Move and Asset Check-in actions then give the selected
 // record its transaction number, so the number is there before the page shows.
 // A screen that is not built yet makes the action say so and do nothing else.
 
@@ -30,7 +30,12 @@ export function startScreen(vmName: string, operation: string): boolean {
 }
 
 /** Starts the transaction and numbers the new selected record. */
-function startNumbered(vmName: string, operation: string, selected: string, before?: () => void): void {
+export function startNumbered(
+  vmName: string,
+  operation: string,
+  selected: string,
+  before?: () => void,
+): void {
   const vm = screen(vmName, operation);
   if (!vm) return;
   before?.();

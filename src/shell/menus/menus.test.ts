@@ -457,6 +457,17 @@ describe('new-transaction actions', () => {
     expect(offline.s.New_Stockship_st_off).not.toHaveBeenCalled();
   });
 
+  it.each([true, false])('connected %s, the pack starts and numbers its record', (connected) => {
+    vi.useFakeTimers({ now: new Date(2015, 0, 2, 3, 4, 5) });
+    vm.IS_CONNECTED(connected);
+    vm.LoginM.DATABASENAME('Main');
+    const pack = screen('New_Stockpack_st', 'SelectedStockpack_st');
+    Object.assign(vm, { Stockpack_stVM: pack.s });
+    tap(vm.PanelM.StockTransactions(), 'Pack');
+    expect(pack.rec.TRANSACTIONNUMBER()).toBe('A1|01/02/2015 03:04:05');
+    expect(pack.s.New_Stockpack_st).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['Field_Ops', true],
     ['field_ops', true],
@@ -487,10 +498,11 @@ describe('new-transaction actions', () => {
   it('an action whose screen is not built says it is not available and changes nothing else', () => {
     tap(vm.PanelM.AssetTransactions(), 'Check In');
     tap(vm.PanelM.StockTransactions(), 'Issue');
+    tap(vm.PanelM.StockTransactions(), 'Pack');
     tap(vm.PanelM.AssetReports(), 'Asset Inventory');
     expect([stack(), testDialogs.alerts, vm.Is_AssetCheckedoutfilter()]).toEqual([
       [],
-      [NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE],
+      [NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE, NOT_AVAILABLE_MESSAGE],
       false,
     ]);
   });

@@ -11,7 +11,7 @@ import { makeMenuList, type MenuItem, type MenuItemFields } from '../menuItem.ts
 import { clearAssetListFilters, navigateDrawer } from './drawer.ts';
 import { isPageBuilt, isTappable, openItemPage, openScreenPage, runItemAction } from './navigate.ts';
 import { panelPageOf } from './pages.ts';
-import { assetCheckIn, assetMove, startScreen, stockShip } from './actions.ts';
+import { assetCheckIn, assetMove, startNumbered, startScreen, stockShip } from './actions.ts';
 import { app, isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
 import { pendingOperation } from '../../core/globals.ts';
@@ -130,6 +130,9 @@ export function PanelModel(): PanelModelT {
         startScreen('Stockphysinventory_stVM', 'New_Stockphysinventory_st'),
       ),
       action('Return', I('transactions'), () => startScreen('Stockreturn_stVM', 'New_Stockreturn_st')),
+      action('Pack', I('transactions'), () =>
+        startNumbered('Stockpack_stVM', 'New_Stockpack_st', 'SelectedStockpack_st'),
+      ),
       action('Ship', I('transactions'), stockShip),
     ]),
     AssetAnalytics: makeMenuList([
