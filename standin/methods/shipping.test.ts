@@ -10,6 +10,8 @@ import { openStandinDb } from '../db.ts';
 import { findMethod } from '../registry.ts';
 import { addMissingColumns } from '../schema.ts';
 import { tableByName } from '../../src/local/catalogue.ts';
+import { methodRow, type FunctionName } from '../../src/service/methods.ts';
+import { wireNameOf } from '../../src/service/client.ts';
 
 const db = openStandinDb(':memory:');
 afterAll(() => db.close());
@@ -19,6 +21,25 @@ async function ask(method: string, params: Row): Promise<Row> {
   return (await findMethod(method)!({ db, method, params, connectionString: '' })) as Row;
 }
 const rows = async (method: string, params: Row) => (await ask(method, params)).My_Result as Row[];
+
+describe('the methods of the pack-list, pack, ship and ship-error screens', () => {
+  it.each<[FunctionName, string]>([
+    ['Get_Packlist_By_Criteria_Online', 'Get_Packlist_By_Criteria_Online'],
+    ['Get_Packlist_By_Code', 'Get_Packlist_By_Code'],
+    ['Edit_Packlist', 'Edit_Packlist'],
+    ['Delete_Packlist', 'Delete_Packlist'],
+    ['Edit_Stockpack_st', 'Edit_Stockpack_st'],
+    ['Delete_Stockpack_st', 'Delete_Stockpack_st'],
+    ['Edit_Stockship_st', 'Edit_Stockship_st'],
+    ['Delete_Stockship_st', 'Delete_Stockship_st'],
+    ['Edit_Stockship_st_off', 'Edit_Stockship_st_off'],
+    ['Get_Stockerrors_By_TransactionForm', 'Get_Stockerrors_By_TransactionForm'],
+    ['GetPersonByCode', 'GetPersonByCode'],
+    ['Get_Stocksaleorder_ByCODE', 'GetStockSalesOrderByCode'],
+  ])('%s goes as "%s", which the stand-in answers', (name, wire) => {
+    expect([wireNameOf(name, methodRow(name)), findMethod(wire) !== undefined]).toEqual([wire, true]);
+  });
+});
 
 describe('pack lists', () => {
   it.each([
