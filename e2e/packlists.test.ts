@@ -1,0 +1,152 @@
+// The pack lists and the stock ship error list in a real browser at phone
+// size, against the stand-in: a pack list created from its list page is stored
+// with what was typed (read back from the stand-in's database) and listed, a
+// pick left by the back button ends, and an offline ship the server rejects
+// stands in the ship error list as text, its hostile code inert.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+
+type Rec = Record<string, unknown>;
+type TestWindow = {
+  __hit?: number;
+  __app: {
+    jq_NavigateToPage(id: string): void;
+    WCF: { Edit_Stockship_st_off(record: Rec, ok: (flag: unknown) => void, ko: () => void): void };
+    vm: { PacklistVM: { Packlist_LookupHanlder: unknown } };
+  };
+};
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const go = (page: Page, id: string) =>
+  page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
+const captions = (page: Page, list: string) => page.locator(`#${list} .record-caption`);
+
+describe('pack lists', () => {
+  it('a pack list created from its list is stored as typed and listed; a pick left by back ends', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await go(page, 'pg_packlistlist');
+    await waitActive(page, 'pg_packlistlist');
+    await captions(page, 'pg_packlistlist').filter({ hasText: 'PL-1003' }).waitFor();
+    expect(await captions(page, 'pg_packlistlist').allTextContents()).toEqual([
+      'PL-1001PK-2024-001',
+      'PL-1002PK-2024-002',
+      'PL-1003PK-2024-003',
+    ]);
+    await shot(page, 'packlist-list');
+
+    await page.locator('#pg_packlistlist .icon-add').click();
+    await waitActive(page, 'pg_packlistedit');
+    await page.locator('#Txt_Packlist_PACKLIST_PACKINGLISTNUMBER').fill('PL-E2E-1');
+    await page.locator('#Txt_Packlist_PACKLIST_TRANSACTIONNUMBER').fill('PK-E2E-1');
+    await page.locator('#Cbx_Packlist_PACKLIST_PACKED').check();
+    await page.locator('#Txt_Packlist_PACKLIST_SHIPPING_NOTES').fill('Fragile <glass> & lids');
+    await shot(page, 'packlist-new');
+    await page.locator('#pg_packlistedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_packlistlist');
+    await captions(page, 'pg_packlistlist').filter({ hasText: 'PL-E2E-1' }).waitFor();
+    await shot(page, 'packlist-list-saved');
+
+    const stored = h.db
+      .prepare(
+        `SELECT PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKED, PACKLIST_SHIPPED, PACKLIST_SHIPPING_NOTES, PACKLIST_UPDATEDBY,
+           SURROGATE_ID = PACKLIST_ID AS MIRRORED FROM TBL_PACKLIST WHERE PACKLIST_PACKINGLISTNUMBER = ?`,
+      )
+      .all('PL-E2E-1');
+    expect(stored).toEqual([
+      {
+        PACKLIST_TRANSACTIONNUMBER: 'PK-E2E-1',
+        PACKLIST_PACKED: 1,
+        PACKLIST_SHIPPED: 0,
+        PACKLIST_SHIPPING_NOTES: 'Fragile <glass> & lids',
+        PACKLIST_UPDATEDBY: 0,
+        MIRRORED: 1,
+      },
+    ]);
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM TBL_PACKLIST').get()).toEqual({ n: 4 });
+
+    // Opened again, the stored pack list shows what was typed.
+    await captions(page, 'pg_packlistlist').filter({ hasText: 'PL-E2E-1' }).click();
+    await waitActive(page, 'pg_packlistedit');
+    await expect
+      .poll(() => page.locator('#Txt_Packlist_PACKLIST_SHIPPING_NOTES').inputValue())
+      .toBe('Fragile <glass> & lids');
+    expect(await page.locator('#Cbx_Packlist_PACKLIST_PACKED').isChecked()).toBe(true);
+    expect(await page.locator('#Cbx_Packlist_PACKLIST_SHIPPED').isChecked()).toBe(false);
+    await shot(page, 'packlist-stored');
+
+    // A screen waits for a pick; the user leaves the list by its back button instead.
+    await go(page, 'pg_assetpanel');
+    await waitActive(page, 'pg_assetpanel');
+    await page.evaluate(() => {
+      (window as unknown as TestWindow).__app.vm.PacklistVM.Packlist_LookupHanlder = () => undefined;
+    });
+    await go(page, 'pg_packlistlist');
+    await waitActive(page, 'pg_packlistlist');
+    await page.locator('#pg_packlistlist .icon-back').click();
+    await waitActive(page, 'pg_assetpanel');
+    expect(
+      await page.evaluate(() => (window as unknown as TestWindow).__app.vm.PacklistVM.Packlist_LookupHanlder),
+    ).toBeNull();
+    expect(dialogs).toEqual([]);
+  });
+});
+
+describe('the stock ship error list', () => {
+  it('shows a ship the server rejected as text, its code inert', async () => {
+    const { page } = await signIn(h, 'demo', 'demo');
+    const flag = await page.evaluate(
+      () =>
+        new Promise((ok, ko) =>
+          (window as unknown as TestWindow).__app.WCF.Edit_Stockship_st_off(
+            {
+              My_List: [
+                {
+                  STOCKSHIP_ST_OFF_ID: 1,
+                  PACKLIST_CODE: '<img src=x onerror="window.__hit=1">PL-404',
+                  PERSON_CODE: 'JSMITH',
+                  TRANSACTIONNUMBER: 'e2e|ship-404',
+                  OWNER_ID: 1,
+                  SURROGATE_ID: -1,
+                },
+              ],
+            },
+            ok,
+            () => ko(new Error('upload failed')),
+          ),
+        ),
+    );
+    expect(flag).toBe(true);
+    expect(
+      h.db
+        .prepare('SELECT COUNT(*) AS n FROM STANDIN_STOCK_ERRORS WHERE TRANSACTION_NUMBER = ?')
+        .get('e2e|ship-404'),
+    ).toEqual({ n: 1 });
+
+    await go(page, 'pg_errorpanel');
+    await waitActive(page, 'pg_errorpanel');
+    await page.locator('#pg_errorpanel li', { hasText: 'Stock Ship' }).click();
+    await waitActive(page, 'pg_stockshiperrorslist');
+    const rejected = captions(page, 'pg_stockshiperrorslist').filter({ hasText: 'PL-404' });
+    await rejected.waitFor();
+    expect(await rejected.textContent()).toBe(
+      '<img src=x onerror="window.__hit=1">PL-404 JSMITHPACKLIST_CODE names no pack list.',
+    );
+    expect(await rejected.locator('.ui-li-desc').textContent()).toBe('PACKLIST_CODE names no pack list.');
+    await shot(page, 'stockship-errors');
+    expect(
+      await page.evaluate(() => [
+        (window as unknown as TestWindow).__hit ?? null,
+        document.querySelectorAll('#pg_stockshiperrorslist img, #pg_stockshiperrorslist script').length,
+      ]),
+    ).toEqual([null, 0]);
+  });
+});
