@@ -7,7 +7,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import BetterSqlite3 from 'better-sqlite3';
 import './index.ts';
 import { openStandinDb } from '../db.ts';
-import { findMethod } from '../registry.ts';
+import { answerMethod, findMethod } from '../registry.ts';
+import { createTableStatement, type LocalDbDefinition } from '../../src/local/definition.ts';
 import { addMissingColumns } from '../schema.ts';
 import { tableByName } from '../../src/local/catalogue.ts';
 import { methodRow, type FunctionName } from '../../src/service/methods.ts';
@@ -125,6 +126,54 @@ describe('pack lists', () => {
     ]);
     await ask('Delete_Packlist', { PACKLIST_ID: id });
     expect(stored()).toBeUndefined();
+  });
+});
+
+describe('the sync of the pack lists', () => {
+  it('brings a device the pack lists with every field of their record', async () => {
+    const env = await answerMethod(
+      {
+        db,
+        method: 'Get_LocalDB',
+        params: { LocalDB_Type: 1, My_Sync_data: [{ TABLE_NAME: '[TBL_PACKLIST]', LAST_AUDIT_ID: 0 }] },
+        connectionString: '',
+      },
+      () => undefined,
+    );
+    const def = JSON.parse(env.My_Result as string) as LocalDbDefinition;
+    const device = new BetterSqlite3(':memory:');
+    device.exec(createTableStatement(tableByName('TBL_PACKLIST')!));
+    for (const c of def.My_Offline_Transaction ?? []) device.exec(c.STATEMENT);
+    expect(
+      device
+        .prepare(
+          "SELECT PACKLIST_PACKINGLISTNUMBER, PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKED, PACKLIST_SHIPPED, SURROGATE_ID FROM TBL_PACKLIST WHERE PACKLIST_PACKINGLISTNUMBER LIKE 'PL-100%' ORDER BY SURROGATE_ID",
+        )
+        .all(),
+    ).toEqual([
+      {
+        PACKLIST_PACKINGLISTNUMBER: 'PL-1001',
+        PACKLIST_TRANSACTIONNUMBER: 'PK-2024-001',
+        PACKLIST_PACKED: 1,
+        PACKLIST_SHIPPED: 1,
+        SURROGATE_ID: 1,
+      },
+      {
+        PACKLIST_PACKINGLISTNUMBER: 'PL-1002',
+        PACKLIST_TRANSACTIONNUMBER: 'PK-2024-002',
+        PACKLIST_PACKED: 1,
+        PACKLIST_SHIPPED: 0,
+        SURROGATE_ID: 2,
+      },
+      {
+        PACKLIST_PACKINGLISTNUMBER: 'PL-1003',
+        PACKLIST_TRANSACTIONNUMBER: 'PK-2024-003',
+        PACKLIST_PACKED: 0,
+        PACKLIST_SHIPPED: 0,
+        SURROGATE_ID: 3,
+      },
+    ]);
+    device.close();
   });
 });
 
