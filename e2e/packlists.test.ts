@@ -3,8 +3,9 @@
 // with what was typed (read back from the stand-in's database) and listed, a
 // pick left by the back button ends, and an offline ship the server rejects
 // stands in the ship error list as text, its hostile code inert.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { AddressInfo } from 'node:net';
 import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type Rec = Record<string, unknown>;
@@ -12,18 +13,27 @@ type TestWindow = {
   __hit?: number;
   __app: {
     jq_NavigateToPage(id: string): void;
+    startHeartbeat(intervalMs: number): void;
+    readLocal(name: string, params: Rec): Promise<{ ok: boolean; rows: Rec[] }>;
     WCF: { Edit_Stockship_st_off(record: Rec, ok: (flag: unknown) => void, ko: () => void): void };
     vm: { PacklistVM: { Packlist_LookupHanlder: unknown } };
   };
 };
 
 let h: Harness;
+let port: number;
 
 beforeAll(async () => {
   h = await startHarness();
+  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
   await h?.close();
+});
+// A journey that fails while the stand-in is stopped must not leave the next one without it.
+afterEach(async () => {
+  if (h && !h.server.listening)
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
 });
 
 const go = (page: Page, id: string) =>
@@ -97,6 +107,68 @@ describe('pack lists', () => {
       await page.evaluate(() => (window as unknown as TestWindow).__app.vm.PacklistVM.Packlist_LookupHanlder),
     ).toBeNull();
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('a pack list saved offline', () => {
+  it('keeps every field on the device and reaches the stand-in once when the app is online again', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await new Promise<void>((res) => {
+      h.server.close(() => res());
+      h.server.closeAllConnections();
+    });
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+
+    await go(page, 'pg_packlistlist');
+    await waitActive(page, 'pg_packlistlist');
+    await page.locator('#pg_packlistlist .icon-add').click();
+    await waitActive(page, 'pg_packlistedit');
+    await page.locator('#Txt_Packlist_PACKLIST_PACKINGLISTNUMBER').fill('PL-OFF-1');
+    await page.locator('#Txt_Packlist_PACKLIST_TRANSACTIONNUMBER').fill('PK-OFF-1');
+    await page.locator('#Cbx_Packlist_PACKLIST_SHIPPED').check();
+    await page.locator('#Txt_Packlist_PACKLIST_NOTES').fill('Typed in the yard');
+    await page.locator('#pg_packlistedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_packlistlist');
+    await shot(page, 'packlist-offline-saved');
+
+    const local = await page.evaluate(async () => {
+      const r = await (window as unknown as TestWindow).__app.readLocal('Get_Local_Packlist_By_OWNER_ID', {
+        OWNER_ID: 1,
+      });
+      return r.rows.filter((row) => row.PACKLIST_PACKINGLISTNUMBER === 'PL-OFF-1');
+    });
+    expect(local).toHaveLength(1);
+    expect(local[0]).toMatchObject({
+      PACKLIST_TRANSACTIONNUMBER: 'PK-OFF-1',
+      PACKLIST_NOTES: 'Typed in the yard',
+      PACKLIST_PACKED: 0,
+      PACKLIST_SHIPPED: 1,
+      PACKLIST_UPDATEDBY: 0,
+      SURROGATE_ID: -1,
+    });
+
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await expect.poll(() => dialogs, { timeout: 15000 }).toContain('The app is now online.');
+    const stored = () =>
+      h.db
+        .prepare(
+          "SELECT PACKLIST_TRANSACTIONNUMBER, PACKLIST_SHIPPED, PACKLIST_NOTES FROM TBL_PACKLIST WHERE PACKLIST_PACKINGLISTNUMBER = 'PL-OFF-1'",
+        )
+        .all();
+    await expect.poll(stored, { timeout: 15000 }).toHaveLength(1);
+    expect(stored()).toEqual([
+      { PACKLIST_TRANSACTIONNUMBER: 'PK-OFF-1', PACKLIST_SHIPPED: 1, PACKLIST_NOTES: 'Typed in the yard' },
+    ]);
+    await go(page, 'pg_assetpanel');
+    await waitActive(page, 'pg_assetpanel');
+    await go(page, 'pg_packlistlist');
+    await captions(page, 'pg_packlistlist').filter({ hasText: 'PL-OFF-1' }).waitFor();
+    await shot(page, 'packlist-online-again');
+    await page.waitForTimeout(1000);
+    expect(stored()).toHaveLength(1);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
   });
 });
 
