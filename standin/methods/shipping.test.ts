@@ -129,6 +129,54 @@ describe('pack lists', () => {
   });
 });
 
+describe('packs and ships', () => {
+  it("a pack and a ship are stored as new records; the ship's connection block is not kept", async () => {
+    const pack = (await ask('Edit_Stockpack_st', {
+      STOCKPACK_ST_ID: -1,
+      SITE_ID: 1,
+      PACKLIST_ID: 3,
+      STOCKSALESORDER_ID: 3,
+      NOTES: 'one box',
+      IS_OFFLINE: false,
+      TRANSACTIONNUMBER: 'dev|pack-1',
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    })) as Row;
+    expect(pack.ExceptionMsg).toBe('');
+    const ship = (await ask('Edit_Stockship_st', {
+      STOCKSHIP_ST_ID: -1,
+      PACKLIST_ID: 2,
+      PACKLIST_NUMBER: 'PL-1002',
+      PERSON_ID: 1,
+      PERSON_CODE: 'JSMITH',
+      NOTES: '',
+      TRANSACTIONNUMBER: 'dev|ship-1',
+      SIGNATURE_URI: 'data:image/png;base64,AAAA',
+      USERLOGON: 'demo',
+      CONNECTIONSTRING: 'Data Source=elsewhere;Password=secret',
+      USERID: 1,
+      SHP_REQUIRED_SIG: 'false',
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    })) as Row;
+    expect(ship.ExceptionMsg).toBe('');
+    expect([
+      db
+        .prepare(
+          "SELECT PACKLIST_ID, STOCKSALESORDER_ID FROM TBL_STOCKPACK_ST WHERE TRANSACTIONNUMBER = 'dev|pack-1'",
+        )
+        .all(),
+      db
+        .prepare("SELECT PACKLIST_ID, PERSON_ID FROM TBL_STOCKSHIP_ST WHERE TRANSACTIONNUMBER = 'dev|ship-1'")
+        .all(),
+    ]).toEqual([[{ PACKLIST_ID: 3, STOCKSALESORDER_ID: 3 }], [{ PACKLIST_ID: 2, PERSON_ID: 1 }]]);
+    const kept = JSON.stringify(
+      db.prepare("SELECT * FROM TBL_STOCKSHIP_ST WHERE TRANSACTIONNUMBER = 'dev|ship-1'").all(),
+    );
+    expect(kept).not.toContain('secret');
+  });
+});
+
 describe('the sync of the pack lists', () => {
   it('brings a device the pack lists with every field of their record', async () => {
     const env = await answerMethod(
