@@ -206,7 +206,7 @@ export class LookupEngine {
     if (how.kind === 'local') {
       const out = await readLocal(how.read, how.params);
       if (!current() || !out.ok) return result;
-      const hit = out.rows.find((r) => codeMatches(fieldOf(r, how.match), text));
+      const hit = out.rows.find((r) => sameCode(fieldOf(r, how.match), text));
       if (!hit) return decide({ outcome: 'miss' });
       this.found(model, slot.idName, signedId(hit, how.key), String(fieldOf(hit, how.match)));
       return decide({ outcome: 'hit', row: hit });
@@ -215,7 +215,7 @@ export class LookupEngine {
     const reply = await askLookup(how.method, how.params, (r) => {
       if (!current()) return;
       const code = fieldOf(r, how.match);
-      if (!codeMatches(code, text) || !(how.accept?.(r) ?? true)) {
+      if (!sameCode(code, text) || !(how.accept?.(r) ?? true)) {
         decide({ outcome: 'miss' });
         return;
       }
@@ -285,12 +285,6 @@ export class LookupEngine {
     spec.prepare?.(owner);
     jq_NavigateToPage(target.page);
   }
-}
-
-/** A code found matches a typed one when both are there and agree without regard to letter case. */
-export function codeMatches(found: unknown, typed: unknown): boolean {
-  if (found === null || found === undefined || typed === null || typed === undefined) return false;
-  return sameCode(found, typed);
 }
 
 interface PendingPick {
