@@ -64,8 +64,9 @@ export interface Picker {
   caption: string;
   /** Fields copied from the picked row into the record: [row field, record field]. */
   copy?: readonly (readonly [string, string])[];
-  prepare?: () => void;
-  undo?: () => void;
+  /** Steps before the target's list opens, and their undoing once the pick is over; given the target's view model. */
+  prepare?: (target: Rec) => void;
+  undo?: (target: Rec) => void;
 }
 
 export interface LookupMember {
@@ -233,8 +234,8 @@ function startPick(t: Lookups, m: LookupMember): void {
       const rec = selectedRec(t);
       if (rec) for (const [from, to] of p.copy ?? []) setField(rec, to, fieldOf(row, from));
     },
-    prepare: p.prepare ? () => p.prepare?.() : undefined,
-    undo: p.undo ? () => p.undo?.() : undefined,
+    prepare: p.prepare,
+    undo: p.undo,
   });
 }
 
