@@ -6,7 +6,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { configureValidation } from '../ui/validation.ts';
-import { G, resetGlobals } from '../core/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 
 vi.mock('../service/methods.ts', async (real) =>
   (await import('../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
@@ -56,7 +57,7 @@ function useApp() {
       Asset_LookupHanlder: null as unknown,
     },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   return app;
 }
 

@@ -4,7 +4,10 @@
 // lives here, once:
 // - the caption each model's id was confirmed for (by a hit, a pick or a
 //   stored record): the id always belongs to the caption shown;
-// - quiet captions: a caption set with an origin is shown, not checked again;
+// - captions the screen sets carry their origin (a stored record's, a
+//   confirmed code's, a pick's), which the family's caption rule reads: a
+//   confirmed code is never checked again, the template shows a stored
+//   record's caption unchecked, the frame checks it without telling a miss;
 // - late answers dropped: an answer applies only while the same model, the
 //   same record and (for a typed code) the same text are still shown;
 // - the check of a typed code against the local table or a server look-up by
@@ -38,7 +41,7 @@ export type LookupModel = { CAPTION: Observable<string> } & { [id: string]: Obse
 export type Origin = 'user' | 'open' | 'select' | 'confirmed';
 
 /** What a check of a typed code found: a hit (the id is set), a miss (the caller says so), or no answer. */
-export type Outcome = 'hit' | 'miss' | 'none';
+export type CheckOutcome = 'hit' | 'miss' | 'none';
 
 /**
  * How a server hit's id is read from its id field: `unsigned` takes the
@@ -82,7 +85,7 @@ export interface SettleEntry {
   model: LookupModel;
   checked: boolean;
   miss: string | undefined;
-  resolve(text: string): Promise<Outcome>;
+  resolve(text: string): Promise<CheckOutcome>;
 }
 
 /** A pick from another screen's list page. */
@@ -130,7 +133,7 @@ export class LookupEngine {
     return model;
   }
 
-  /** Sets a caption with its origin, for which the caption's rule does not check it again. */
+  /** Sets a caption with its origin, which the caption's rule is given (a typed caption has none). */
   show(model: LookupModel, caption: string, origin: Origin): void {
     this.origins.set(model, origin);
     try {

@@ -35,7 +35,7 @@ import {
   type LookupModel,
   type LookupSlot,
   type Origin,
-  type Outcome,
+  type CheckOutcome,
 } from '../lookupEngine.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
@@ -568,7 +568,7 @@ async function resolveByCaption(
   lk: LookupModel,
   text: string,
   origin: Origin,
-): Promise<Outcome> {
+): Promise<CheckOutcome> {
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {

@@ -26,7 +26,7 @@ import {
   type LookupModel,
   type LookupSlot,
   type Origin,
-  type Outcome,
+  type CheckOutcome,
 } from '../lookupEngine.ts';
 
 export { endAbandonedPicks, watchAbandonedPicks } from '../lookupEngine.ts';
@@ -169,7 +169,7 @@ async function resolveByCaption(
   m: LookupMember,
   model: LookupModel,
   text: string,
-): Promise<Outcome> {
+): Promise<CheckOutcome> {
   const how = m.byCaption;
   if (!how) return 'none';
   const rec = selectedRec(t);
