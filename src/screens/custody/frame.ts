@@ -3,7 +3,10 @@
 // look-ups (typed code, picker or, on the multi-tag field, a pasted RFID read
 // turned into a tag list), the signature pad, the save through the screen's
 // write method or its RFID variant, and the delete. What differs between the
-// screens is a field of the row or a small named strategy in it.
+// screens is a field of the row (`CustodyRow`) or a small named strategy in it.
+// The screen is built in parts that share one `Frame`: records, look-ups (an
+// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
+// engine, `../lookupEngine.ts`), tags, list, save and delete.
 
 import type { WriteRoute } from '../../service/client.ts';
 import type { Observable, ObservableArray } from 'knockout';
