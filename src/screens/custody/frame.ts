@@ -529,12 +529,12 @@ function frameLookups(f: Frame): FrameLookups {
   return { setLookup, quietCaption, captionById, settleCodes };
 }
 
-/** A local read of a look-up, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
+/** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
+const readParams = (row: CustodyRow, params: Row): Row =>
+  row.bypassPostEvent ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
+
 function localRead(row: CustodyRow, name: string, params: Row) {
-  return readLocal(name as ReadEntryPointName, {
-    ...params,
-    ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
-  });
+  return readLocal(name as ReadEntryPointName, readParams(row, params));
 }
 
 /** How a target checks a typed code: its whole local table, or its server look-up by code. */
@@ -542,8 +542,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   const t = TARGETS[l.target];
   if (t.resolve.kind === 'local') {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    const params = f.row.bypassPostEvent ? { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true } : { OWNER_ID: 1 };
-    return { kind: 'local', read, params, match: t.caption, key: t.key };
+    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
   }
   const method = t.resolve.method;
   const values =
