@@ -18,6 +18,7 @@ import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
 import {
   app,
+  signedId,
   formRight,
   listPageOf,
   popupOf,
@@ -34,7 +35,6 @@ function setOnSelected(vm: Rec, member: string, values: Rec): void {
   if (rec && typeof rec === 'object') for (const [f, v] of Object.entries(values)) setField(rec, f, v);
 }
 
-const sid = (r: Rec, key: string) => (Number(r.SURROGATE_ID) > 0 ? r.SURROGATE_ID : -Number(r[key]));
 const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   name: `Assetmodeludvalue${n}`,
   field: `MODELUDVALUE${n}`,
@@ -89,7 +89,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
       param: 'Filter',
       extra: { USERLOGON: '' },
       match: 'CODE',
-      id: (r) => sid(r, 'ASSETMODEL_ID'),
+      id: (r) => signedId(r, 'ASSETMODEL_ID'),
       writes: [
         ['MODELCODE', 'CODE'],
         ['ASSETMODEL_ID', 'AssetModelID'],
@@ -187,7 +187,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
       method: 'Get_Supplier_By_Code',
       param: 'CODE',
       match: 'VENDORCODE',
-      id: (r) => sid(r, 'SUPPLIER_ID'),
+      id: (r) => signedId(r, 'SUPPLIER_ID'),
       writes: [['MAINTENANCECONTRACTSUPPLIER_CODE', 'VENDORCODE']],
     },
     miss: 'Invalid Maintenance Contract#',
