@@ -59,10 +59,14 @@ export function askLookup(
   });
 }
 
-/** Two codes are the same when they agree without regard to letter case (a missing code is the empty one). */
-export function sameCode(a: unknown, b: unknown): boolean {
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return text(a).toUpperCase() === text(b).toUpperCase();
+/**
+ * The one comparison of a code found with a code typed: the same when both
+ * are there and agree without regard to letter case. A missing code (a reply
+ * or row without the field) matches nothing, the empty text included.
+ */
+export function sameCode(found: unknown, typed: unknown): boolean {
+  if (found === null || found === undefined || typed === null || typed === undefined) return false;
+  return String(found).toUpperCase() === String(typed).toUpperCase();
 }
 
 /** The code checks under way on one screen. */

@@ -7,11 +7,13 @@ import { describe, expect, it } from 'vitest';
 import { METHODS, QUERY_NAMES, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
 import { parseDescriptor } from '../../src/service/connection.ts';
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
-import { isLookupHit } from '../../src/service/lookupHits.ts';
+import { sameCode } from '../../src/screens/codeChecks.ts';
 import { reportAddress } from '../../src/service/reportRequest.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
 import { labelCodes, rowWindow } from './queries.ts';
 import { useTestStandin } from '../testing.ts';
+
+type Row = Record<string, unknown>;
 
 const { db, seen } = useTestStandin();
 
@@ -165,13 +167,15 @@ describe('answers of the generic handlers', () => {
   it('a by-code lookup answers a record also for a code that matches nothing', async () => {
     const hit = await call('GetAssetByCode', buildParams('GetAssetByCode', { Filter: 'a-1001' }));
     const miss = await call('GetAssetByCode', buildParams('GetAssetByCode', { Filter: "x' OR '1'='1" }));
-    expect(hit.ok && isLookupHit('GetAssetByCode', hit.result, 'a-1001')).toBe(true);
+    expect(hit.ok && sameCode((hit.result as Row).ASSETNUMBER, 'a-1001')).toBe(true);
     expect(miss.ok && miss.result).toMatchObject({ ASSETNUMBER: null, ASSET_ID: 0 });
-    expect(miss.ok && isLookupHit('GetAssetByCode', miss.result, "x' OR '1'='1")).toBe(false);
+    expect(miss.ok && sameCode((miss.result as Row).ASSETNUMBER, "x' OR '1'='1")).toBe(false);
     const type = await call('Get_AssetTypeByCode', buildParams('Get_AssetTypeByCode', { Filter: 'nothing' }));
     expect(type.ok && type.result).toMatchObject({ MODELTYPE: '0' });
     const loc = await call('Get_Location_ByCode', buildParams('Get_Location_ByCode', { Filter: 'lab-101' }));
-    expect(loc.ok && isLookupHit('GetLocationByCode', loc.result, 'lab-101')).toBe(true);
+    expect(
+      loc.ok && sameCode((loc.result as Row).CODE, 'lab-101') && Number((loc.result as Row).NEWLOCATION_ID),
+    ).toBeTruthy();
   });
 
   it('a list keeps search text a value and honours the row window', async () => {

@@ -18,6 +18,7 @@ import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
 import {
   app,
+  signedId,
   formRight,
   listPageOf,
   popupOf,
@@ -28,14 +29,12 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 
-/** Sets fields of the record another view model holds (a picked list's filter), when it holds one. */
-function setOnSelected(vmName: string, member: string, values: Rec): void {
-  const vm = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
-  const rec = readValue(vm?.[member]) as Rec | null;
+/** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
+function setOnSelected(vm: Rec, member: string, values: Rec): void {
+  const rec = readValue(vm[member]) as Rec | null;
   if (rec && typeof rec === 'object') for (const [f, v] of Object.entries(values)) setField(rec, f, v);
 }
 
-const sid = (r: Rec, key: string) => (Number(r.SURROGATE_ID) > 0 ? r.SURROGATE_ID : -Number(r[key]));
 const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   name: `Assetmodeludvalue${n}`,
   field: `MODELUDVALUE${n}`,
@@ -45,8 +44,8 @@ const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
     target: 'Assetmodeludvalue1',
     rowKey: 'ASSETMODEL_ID',
     caption: 'MODELSUDVALUECODE1',
-    prepare: () =>
-      setOnSelected('Assetmodeludvalue1VM', 'SelectedAssetmodel', {
+    prepare: (target) =>
+      setOnSelected(target, 'SelectedAssetmodel', {
         UDVALUE: 'modelsudvaluecode',
         UDNUMBER: String(n),
       }),
@@ -90,7 +89,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
       param: 'Filter',
       extra: { USERLOGON: '' },
       match: 'CODE',
-      id: (r) => sid(r, 'ASSETMODEL_ID'),
+      id: (r) => signedId(r, 'ASSETMODEL_ID'),
       writes: [
         ['MODELCODE', 'CODE'],
         ['ASSETMODEL_ID', 'AssetModelID'],
@@ -137,7 +136,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
       target: 'Person',
       rowKey: 'PERSON_ID',
       caption: 'CODE',
-      prepare: () => setOnSelected('PersonVM', 'SelectedPerson', { SHIPPERSON: '' }),
+      prepare: (target) => setOnSelected(target, 'SelectedPerson', { SHIPPERSON: '' }),
     },
     byId: { kind: 'field', field: 'CASTODIAN_CODE' },
     byCaption: {
@@ -188,7 +187,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
       method: 'Get_Supplier_By_Code',
       param: 'CODE',
       match: 'VENDORCODE',
-      id: (r) => sid(r, 'SUPPLIER_ID'),
+      id: (r) => signedId(r, 'SUPPLIER_ID'),
       writes: [['MAINTENANCECONTRACTSUPPLIER_CODE', 'VENDORCODE']],
     },
     miss: 'Invalid Maintenance Contract#',

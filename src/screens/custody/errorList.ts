@@ -15,7 +15,7 @@ import { openPopup, closePopup } from '../../ui/popup.ts';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
-import { storedFlag } from './frame.ts';
+import { storedFlag } from '../../platform/flags.ts';
 
 type Row = Record<string, unknown>;
 

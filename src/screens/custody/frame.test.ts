@@ -69,12 +69,12 @@ import {
   MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
-  NOT_SAVED_MESSAGE,
+  TRANSACTION_NOT_SAVED_MESSAGE as NOT_SAVED_MESSAGE,
   type CustodyVM,
 } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
-import type { ScreenRow } from './frame.ts';
+import type { CustodyRow as ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 

@@ -3,15 +3,18 @@
 // look-ups (typed code, picker or, on the multi-tag field, a pasted RFID read
 // turned into a tag list), the signature pad, the save through the screen's
 // write method or its RFID variant, and the delete. What differs between the
-// screens is a field of the row or a small named strategy in it.
+// screens is a field of the row (`CustodyRow`) or a small named strategy in it.
+// The screen is built in parts that share one `Frame`: records, look-ups (an
+// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
+// engine, `../lookupEngine.ts`), tags, list, save and delete.
 
 import type { WriteRoute } from '../../service/client.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
+import { storedFlag } from '../../platform/flags.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
@@ -19,14 +22,24 @@ import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { call } from '../call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
+import { loginResult } from '../../shell/menus/session.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, pickTargetOf, signedId, type ScreenOperations } from '../template/screen.ts';
-import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
-import { watchTaps } from '../../ui/tap.ts';
+import { app, signedId, type ScreenOperations } from '../template/screen.ts';
+import {
+  hitIdOf,
+  LookupEngine,
+  warnLookup,
+  type CheckResult,
+  type CodeCheck,
+  type LookupModel,
+  type LookupSlot,
+  type Origin,
+  type CheckOutcome,
+} from '../lookupEngine.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
 type Row = Record<string, unknown>;
@@ -38,13 +51,8 @@ export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
 /** Said when a post came back without the server's record: refused, or no answer at all. */
-export const NOT_SAVED_MESSAGE = 'The transaction was not saved. The form is kept as it was: try again.';
-
-/** Where a caption came from: typed or picked by the user, or shown for an opened stored record. */
-export type Origin = 'user' | 'open' | 'select' | 'confirmed';
-
-/** A look-up: its id, named like the record field it fills, and `CAPTION`, the text shown and typed. */
-export type LookupModel = { CAPTION: Observable<string> } & { [id: string]: Observable<unknown> };
+export const TRANSACTION_NOT_SAVED_MESSAGE =
+  'The transaction was not saved. The form is kept as it was: try again.';
 
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
@@ -89,7 +97,7 @@ export interface Input {
   kind?: 'text' | 'textarea' | 'date' | 'number';
 }
 
-export interface ScreenRow {
+export interface CustodyRow {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
@@ -175,7 +183,7 @@ export const ON_DEVICE: SaveRoute = {
 
 export type CustodyVM = Record<string, unknown> &
   ScreenOperations & {
-    row: ScreenRow;
+    row: CustodyRow;
     Friendly_Name: Observable<string>;
     VALIDATION_LINES: (lines: string[]) => void;
     lookup(fk: string): LookupModel;
@@ -199,20 +207,7 @@ function put(rec: Rec, name: string, value: unknown): void {
   else rec[name] = value;
 }
 
-/** A stored or server flag: false for false and numerically 0 (0, "0", the empty text), true otherwise, null included. */
-export function storedFlag(v: unknown): boolean {
-  return !(v === false || v === 0 || v === '0' || v === '');
-}
-
-/** The login result's fields. */
-export function loginResult(): Row {
-  const login = app().LoginM as Row | undefined;
-  return (unwrap(login?.Result) as Row | null) ?? {};
-}
-
-function warn(message: string): void {
-  void jq_DisplayMessage('MSG_GeneralError', 'Warning!', message, null, null);
-}
+const warn = warnLookup;
 
 // ---------------------------------------------------------------- records
 
@@ -251,12 +246,12 @@ const CONNECTION = [
 ];
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
-export function screenName(row: ScreenRow): string {
+export function screenName(row: CustodyRow): string {
   return namesOf(row).screen;
 }
 
 /** The names of the screen's view model, members and pages (those the hook descriptions name too). */
-export function namesOf(row: ScreenRow) {
+export function namesOf(row: CustodyRow) {
   return transactionNames(row.entity, row.suffix ?? '_st');
 }
 
@@ -265,7 +260,7 @@ export function namesOf(row: ScreenRow) {
  * device keeps no table for has the key named after the screen, then
  * `SURROGATE_ID`, the site and the fields of its look-ups and inputs.
  */
-export function storedColumns(row: ScreenRow): readonly string[] {
+export function storedColumns(row: CustodyRow): readonly string[] {
   const t = tableByEntity(screenName(row));
   if (t) return t.columns;
   const key = `${screenName(row).toUpperCase()}_ID`;
@@ -273,7 +268,7 @@ export function storedColumns(row: ScreenRow): readonly string[] {
   return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
 }
 
-function newValue(row: ScreenRow, col: string, key: string): unknown {
+function newValue(row: CustodyRow, col: string, key: string): unknown {
   if (row.defaults && col in row.defaults) return row.defaults[col];
   if (col === key || col === 'SURROGATE_ID') return -1;
   if (col === 'ENTRY_USER_ID' || col === 'OWNER_ID') return 1;
@@ -285,7 +280,7 @@ function newValue(row: ScreenRow, col: string, key: string): unknown {
 }
 
 /** A record of the screen: a new one, or one built from a stored row. */
-export function makeRecord(row: ScreenRow, stored?: Row): Rec {
+export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
   const cols = storedColumns(row);
   const key = cols[0]!;
   const rec: Rec = {};
@@ -322,38 +317,61 @@ export function plainRecord(rec: Rec): Row {
 
 // ---------------------------------------------------------------- the view model
 
-function lookupModel(idName: string): LookupModel {
-  return { [idName]: ko.observable<unknown>(null), CAPTION: ko.observable('') } as LookupModel;
+/** What the parts of a transaction screen share: its row, names, view model, record and look-up engine. */
+interface Frame {
+  row: CustodyRow;
+  names: ReturnType<typeof namesOf>;
+  vm: CustodyVM;
+  selected: Observable<Rec>;
+  engine: LookupEngine;
+  /** The multi-tag field's look-up, null on screens without one. */
+  multiTagRow: LookupRow | null;
+  /** The validation area's resting text, and its two counter lines. */
+  restArea: () => void;
+  counter: (read: string, items: string) => void;
+  /** The tag list's part, set once it is built (the look-ups hand it a pasted read). */
+  tags: FrameTags;
 }
 
 /** Creates the view model of one transaction screen from its row. */
-export function custodyScreen(row: ScreenRow): CustodyVM {
+export function custodyScreen(row: CustodyRow): CustodyVM {
   const names = namesOf(row);
+  const selected = ko.observable<Rec>(custodyRecord(row));
+  const vm = baseVM(row, names, selected);
+  const f: Frame = {
+    row,
+    names,
+    vm,
+    selected,
+    engine: new LookupEngine(() => selected()),
+    multiTagRow: row.lookups.find((l) => l.field === row.multiTag) ?? null,
+    ...validationArea(vm, names.editPage, selected),
+    tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
+  };
+  const lookups = frameLookups(f);
+  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make();
+  f.tags = frameTags(f, lookups);
+  frameList(f, lookups);
+  frameSave(f, lookups);
+  frameDelete(f);
+  return vm;
+}
+
+/** The members every transaction screen starts with. */
+function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Observable<Rec>): CustodyVM {
   const N = names.screen;
-  const { editPage, listPage } = names;
-  const selectedName = names.selected;
-  const listName = names.list;
-  const slotOf = (fk: string): string => names.lookup(fk);
-  const multiTagRow = row.lookups.find((l) => l.field === row.multiTag) ?? null;
-  const tagName = row.tags ? `RFID${row.tags}` : '';
-
-  const selected = ko.observable<Rec>(makeRecord(row));
-  /** The code checks under way, which a save waits for. */
-  const checks = new PendingChecks();
-  watchTaps();
-
   const vm = {
     row,
     pad: null,
     Friendly_Name: ko.observable(row.title),
-    [listName]: ko.observableArray<Rec>([]),
-    [selectedName]: selected,
+    [names.list]: ko.observableArray<Rec>([]),
+    [names.selected]: selected,
     [`${N}_LookupHanlder`]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
     Post_Edit: null,
-    Cancel_Edit_Handler: () => jq_NavigateToPage(listPage),
+    Cancel_Edit_Handler: () => jq_NavigateToPage(names.listPage),
     Has_View: ko.observable(true),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
@@ -364,20 +382,24 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     My_Custom_Fields: ko.observableArray<unknown>([]),
     SITE_ID: ko.observable<unknown>(null),
   } as unknown as CustodyVM;
-  for (const l of row.lookups) vm[slotOf(l.fk)] = ko.observable<LookupModel>(lookupModel(l.field));
-  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make();
-
   vm.selected = () => selected();
-  vm.lookup = (fk) => unwrap(vm[slotOf(fk)]) as LookupModel;
-  vm.takeLookup = (fk, id, caption) => {
-    const l = row.lookups.find((x) => x.fk === fk);
-    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
-  };
+  vm.lookup = (fk) => unwrap(vm[names.lookup(fk)]) as LookupModel;
   vm.Filter_Handler = (r: Rec) =>
     String(get(r, 'FORMATTED_CAPTION') ?? '')
       .toUpperCase()
       .includes(String(unwrap(vm.SearchCriteria) ?? '').toUpperCase());
+  vm.Clear_Signature = () => {
+    vm.pad?.clear();
+    put(selected(), 'SIGNATURE_URI', '');
+  };
+  vm.Prepare_Edit_Form = () => {
+    vm.pad?.fit();
+  };
+  return vm;
+}
 
+/** The validation area of the edit page: its lines, its resting text and the tag counters. */
+function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Rec>) {
   const areas = (): HTMLElement[] =>
     Array.from(document.querySelectorAll<HTMLElement>(`#${editPage} .${VALIDATION_AREA_CLASS}`));
   vm.VALIDATION_LINES = (lines: string[]) => {
@@ -391,21 +413,251 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
         }),
       );
   };
-  const restArea = () => vm.VALIDATION_LINES([VALIDATION_RESTING_TEXT]);
-  const counter = (read: string, items: string) => {
+  return {
+    restArea: () => vm.VALIDATION_LINES([VALIDATION_RESTING_TEXT]),
+    counter: (read: string, items: string) => {
+      const rec = selected();
+      vm.VALIDATION_LINES([`${get(rec, 'TotalScaned')} ${read}`, `${get(rec, 'SELECTEDCOUNT')} ${items}`]);
+    },
+  };
+}
+
+// ---------------------------------------------------------------- look-ups
+
+/** What the other parts of a screen use of its look-ups. */
+interface FrameLookups {
+  setLookup(l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin): void;
+  quietCaption(lk: LookupModel, caption: string, origin: Origin): void;
+  captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void>;
+  settleCodes(): boolean | Promise<boolean>;
+}
+
+/**
+ * The look-ups of a transaction screen over the one look-up engine: the
+ * caption's rules (typed, picked, confirmed, opened), the check of a typed
+ * code against its target, the caption of a stored id, the pickers and the
+ * wait of a save for the checks under way.
+ */
+function frameLookups(f: Frame): FrameLookups {
+  const { row, vm, names, selected, engine } = f;
+  const slot = (l: LookupRow): LookupSlot => ({ model: () => vm.lookup(l.fk), idName: l.field });
+  const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) =>
+    engine.take(lk, l.field, id, caption, origin);
+  const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => engine.show(lk, caption, origin);
+  const resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) =>
+    engine.track(resolveByCaption(f, l, lk, text, origin)).catch((e) => {
+      logError(`Resolve_${l.fk}_By_CAPTION`, e);
+      return 'none' as const;
+    });
+
+  /** The rules of a caption change; `given` is the origin of a caption the screen set. */
+  const onCaption = (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => {
+    const origin = given ?? 'user';
+    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+    if (origin === 'confirmed') return;
     const rec = selected();
-    vm.VALIDATION_LINES([`${get(rec, 'TotalScaned')} ${read}`, `${get(rec, 'SELECTEDCOUNT')} ${items}`]);
+    if (l.field === row.multiTag) {
+      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+      // The tag selection's captions are no codes.
+      if (origin === 'select') return;
+      if (text.includes('\n')) return f.tags.readTags(l, lk, text);
+      if (origin === 'user') put(rec, 'sndr', '');
+    }
+    if (text === '') {
+      const rule = l.onEmpty ?? 'clear';
+      if (rule === 'keep' || given !== undefined) return;
+      engine.unconfirm(lk, l.field);
+      if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+      return;
+    }
+    // Until the code is confirmed the record holds no id of an earlier code.
+    if (!engine.isConfirmed(lk, text)) lk[l.field]!(null);
+    void resolve(l, lk, text, origin);
   };
 
-  // ---- look-ups
+  const newModel = (l: LookupRow): LookupModel => {
+    const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
+    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
+    return lk;
+  };
+  for (const l of row.lookups) vm[names.lookup(l.fk)] = ko.observable<LookupModel>(newModel(l));
+  vm.Initialize_Lookup_Handlers = () => {
+    for (const l of row.lookups) (vm[names.lookup(l.fk)] as Observable<LookupModel>)(newModel(l));
+  };
+  vm.takeLookup = (fk, id, caption) => {
+    const l = row.lookups.find((x) => x.fk === fk);
+    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+  };
 
-  const frame: Frame = { row, vm, editPage, selected, checks, slotOf, restArea, readTags };
-  const lookups = frameLookups(frame);
-  const { setLookup, quietCaption, captionById, settleCodes } = lookups;
+  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+    const t = TARGETS[l.target];
+    const n = Number(id);
+    const lk = vm.lookup(l.fk);
+    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+      if (origin === 'open') setLookup(l, lk, null, '', 'open');
+      return;
+    }
+    const current = engine.stillShown(slot(l), lk);
+    const out =
+      n > 0
+        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
+        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
+    const first = out.ok ? out.rows[0] : undefined;
+    if (!first || !current()) return;
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
+  }
 
-  // ---- tags
+  for (const l of row.lookups) {
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
+      engine.track(captionById(l, id, origin));
+    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
+  }
 
-  function readTags(l: LookupRow, lk: LookupModel, text: string): void {
+  /** Waits for the code checks under way, then checks once more every code shown without its id. */
+  const settleCodes = () =>
+    engine.settle(() =>
+      row.lookups.map((l) => ({
+        model: vm.lookup(l.fk),
+        checked: true,
+        miss: TARGETS[l.target].miss,
+        resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
+      })),
+    );
+
+  return { setLookup, quietCaption, captionById, settleCodes };
+}
+
+/** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
+const readParams = (row: CustodyRow, params: Row): Row =>
+  row.bypassPostEvent ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
+
+function localRead(row: CustodyRow, name: string, params: Row) {
+  return readLocal(name as ReadEntryPointName, readParams(row, params));
+}
+
+/** How a target checks a typed code: its whole local table, or its server look-up by code. */
+function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
+  const t = TARGETS[l.target];
+  if (t.resolve.kind === 'local') {
+    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
+    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
+  }
+  const method = t.resolve.method;
+  const values =
+    t.resolve.param === 'CODE'
+      ? { OWNER_ID: 1, SITE_ID: unwrap(f.vm.SITE_ID), CODE: text }
+      : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
+  return {
+    kind: 'server',
+    method,
+    params: buildParams(method, values, { followTab: true }) as object,
+    match: t.resolve.code,
+    accept: (reply) => !(l.missWhen?.(reply) ?? false),
+    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, t.idRule),
+  };
+}
+
+/**
+ * Checks a code: a hit sets the id, a miss of a code the user gave (said to
+ * the user) clears the look-up; a stored record opened with a reference the
+ * server does not know keeps it; no answer changes nothing.
+ */
+async function resolveByCaption(
+  f: Frame,
+  l: LookupRow,
+  lk: LookupModel,
+  text: string,
+  origin: Origin,
+): Promise<CheckOutcome> {
+  const { vm, selected, engine } = f;
+  const t = TARGETS[l.target];
+  const applied = (r: CheckResult) => {
+    if (r.outcome === 'miss') {
+      if (origin !== 'user') return;
+      engine.take(lk, l.field, null, '', 'user');
+      if (t.resolve.kind === 'server' && !l.quiet) f.restArea();
+      warn(t.miss);
+      return;
+    }
+    if (r.outcome !== 'hit') return;
+    const rec = selected();
+    if (t.resolve.kind === 'server') {
+      for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
+      if (t.details && !l.quiet) {
+        const lines = t.details(r.row, lk.CAPTION());
+        if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+      }
+    }
+    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });
+  };
+  const { outcome } = await engine.check(
+    { model: () => vm.lookup(l.fk), idName: l.field },
+    lk,
+    text,
+    codeCheckOf(f, l, text),
+    applied,
+  );
+  return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;
+}
+
+/** The picker of a look-up: the target screen's list page, whose pick sets id and caption as typed. */
+function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
+  const { vm, names, selected } = f;
+  const t = TARGETS[l.target];
+  const isLookup = (owner: Row, on: boolean) =>
+    l.target === 'asset' ? (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(on) : undefined;
+  f.engine.startPick({
+    target: t.entity,
+    who: `Handle_${l.fk}_Selection`,
+    callerPage: names.editPage,
+    // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
+    onPicked: (picked) => {
+      const lk = vm.lookup(l.fk);
+      setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
+      const rec = selected();
+      for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
+      l.afterPick?.(vm, rec, picked);
+    },
+    prepare: (owner) => {
+      isLookup(owner, true);
+      if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
+      if (l.allPersons) {
+        const person = unwrap(owner.SelectedPerson) as Row | null;
+        if (person) put(person as Rec, 'SHIPPERSON', '');
+      }
+    },
+    undo: (owner) => {
+      if (typeof l.fromPage === 'string') app().FromPage('');
+      isLookup(owner, false);
+    },
+  });
+}
+
+// ---------------------------------------------------------------- tags
+
+/** What the other parts of a screen use of its tag list. */
+interface FrameTags {
+  /** Turns a pasted RFID read in the multi-tag field into the tag list. */
+  readTags(l: LookupRow, lk: LookupModel, text: string): void;
+  showTagList(): void;
+  /** How many characters of a tag make its asset code (`NUMOFRFIDDIGITSTOUSE`). */
+  digits(): number;
+}
+
+/** The tag list of a screen with a multi-tag field, and its selection. */
+function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
+  const { row, vm, selected, multiTagRow, counter } = f;
+  const { setLookup } = lookups;
+  const tagName = row.tags ? `RFID${row.tags}` : '';
+  const showTagList = () => {
+    const host = document.getElementById(`Grd_RFID${row.tags}`);
+    if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
+  };
+  const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
+  const readTags = (l: LookupRow, lk: LookupModel, text: string) => {
     const rec = selected();
     const tags = tagsOfRead(text);
     (rec.obsarray as ObservableArray<string>)(tags);
@@ -415,13 +667,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
     counter('Tags read', 'Items selected');
-  }
-  const showTagList = () => {
-    const host = document.getElementById(`Grd_RFID${row.tags}`);
-    if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
   };
-  const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
-
   if (row.tags && multiTagRow) {
     vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
       const rec = selected();
@@ -443,11 +689,17 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       counter('Tags read', 'Items selected');
     };
   }
+  return { readTags, showTagList, digits };
+}
 
-  // ---- list, refresh, open, new
+// ---------------------------------------------------------------- list, open, new, delete
 
+/** The list of stored transactions, its refresh, and opening a stored or a new record. */
+function frameList(f: Frame, lookups: FrameLookups): void {
+  const { row, vm, names, selected, engine } = f;
+  const N = names.screen;
   vm[`Get_${N}s`] = async () => {
-    const list = vm[listName] as ObservableArray<Rec>;
+    const list = vm[names.list] as ObservableArray<Rec>;
     list.removeAll();
     const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
       OWNER_ID: 1,
@@ -457,7 +709,7 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     if (!out.ok) return;
     const bypass = unwrap(vm.ByPass_Filter) === true;
     const recs = out.rows
-      .map((r) => makeRecord(row, r))
+      .map((r) => custodyRecord(row, r))
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
   };
@@ -473,8 +725,8 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     // Every look-up shows the opened record's reference (a device-only one
     // too); what the user's look-ups would do besides (a reservation's due
     // date, an automatic save) does not run for a stored record.
-    for (const l of row.lookups) void checks.track(captionById(l, get(rec, l.field), 'open'));
-    jq_NavigateToPage(editPage);
+    for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+    jq_NavigateToPage(names.editPage);
   };
 
   vm[`New_${N}`] = () => {
@@ -484,34 +736,23 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
     const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     app().VIEW_MODE('E');
-    const rec = makeRecord(row);
+    const rec = custodyRecord(row);
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
     (vm.Initialize_Lookup_Handlers as () => void)();
-    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
-    // Selected before the screen's own steps, so that their answers land in it.
+    // Selected first, so that what `Post_New` and the screen's own steps
+    // resolve lands in the new record (an answer for another record is dropped).
     selected(rec);
+    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     row.onNew?.(vm, rec);
-    if (row.tags) showTagList();
-    jq_NavigateToPage(editPage);
+    if (row.tags) f.tags.showTagList();
+    jq_NavigateToPage(names.editPage);
   };
+}
 
-  // ---- signature
-
-  vm.Clear_Signature = () => {
-    vm.pad?.clear();
-    put(selected(), 'SIGNATURE_URI', '');
-  };
-
-  vm.Prepare_Edit_Form = () => {
-    vm.pad?.fit();
-  };
-
-  // ---- save
-
-  frameSave(frame, { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption });
-
-  // ---- delete
-
+/** The delete of the selected record, by the screen's key. */
+function frameDelete(f: Frame): void {
+  const { row, vm, names, selected } = f;
+  const N = names.screen;
   vm[`Delete_${N}`] = () => {
     const rec = selected();
     const key = storedColumns(row)[0]!;
@@ -519,272 +760,21 @@ export function custodyScreen(row: ScreenRow): CustodyVM {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(listPage));
+        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
     );
   };
-
-  return vm;
-}
-
-/** What the parts of a transaction screen share: its row, view model, record and code checks. */
-interface Frame {
-  row: ScreenRow;
-  vm: CustodyVM;
-  editPage: string;
-  selected: Observable<Rec>;
-  /** The code checks under way, which a save waits for. */
-  checks: PendingChecks;
-  /** The view-model member holding a look-up's model. */
-  slotOf: (fk: string) => string;
-  restArea: () => void;
-  /** The tag list's reading of a pasted RFID read into the multi-tag field. */
-  readTags: (l: LookupRow, lk: LookupModel, text: string) => void;
-}
-
-/**
- * The look-ups of a transaction screen: the caption's rules (typed, picked,
- * confirmed, opened), the check of a typed code, the caption of a stored id,
- * the pickers and the wait of a save for the checks under way.
- */
-function frameLookups(f: Frame) {
-  const { row, vm, editPage, selected, checks, slotOf, restArea, readTags } = f;
-  /** The origin of the caption being set, read by the caption's rule. */
-  const origins = new WeakMap<LookupModel, Origin>();
-
-  /** Sets id and caption of a look-up, telling the caption's rule where it came from. */
-  /** The caption a look-up's id was confirmed for (by a hit, a pick or a stored record). */
-  const confirmed = new WeakMap<LookupModel, string>();
-  const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => {
-    origins.set(lk, origin);
-    try {
-      lk.CAPTION(caption);
-    } finally {
-      origins.delete(lk);
-    }
-  };
-  /** Sets id and caption together: the id is the one confirmed for that caption. */
-  const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => {
-    if (id === null) confirmed.delete(lk);
-    else confirmed.set(lk, caption);
-    lk[l.field]!(id);
-    quietCaption(lk, caption, origin);
-  };
-  const clearLookup = (l: LookupRow, lk: LookupModel) => {
-    setLookup(l, lk, null, '', 'user');
-  };
-  const miss = (l: LookupRow, lk: LookupModel) => {
-    clearLookup(l, lk);
-    if (TARGETS[l.target].resolve.kind === 'server' && !l.quiet) restArea();
-    warn(TARGETS[l.target].miss);
-  };
-  /** An answer lands only while the look-up is the screen's and still shows the asked text. */
-  const current = (l: LookupRow, lk: LookupModel, text: string) =>
-    vm.lookup(l.fk) === lk && lk.CAPTION() === text;
-
-  const localRead = (name: string, params: Row) =>
-    readLocal(name as ReadEntryPointName, {
-      ...params,
-      ...(row.bypassPostEvent ? { BYPASS_GENERAL_POST_EVENT: true } : {}),
-    });
-
-  /** Checks a code: a hit sets the id, a miss (said to the user) clears the look-up; no answer changes nothing. */
-  const resolveByCaption = async (
-    l: LookupRow,
-    lk: LookupModel,
-    text: string,
-    origin: Origin,
-  ): Promise<'hit' | 'miss' | 'none'> => {
-    const t = TARGETS[l.target];
-    if (t.resolve.kind === 'local') {
-      const out = await localRead(`Get_Local_${t.entity}_By_OWNER_ID`, { OWNER_ID: 1 });
-      if (!current(l, lk, text)) return 'none';
-      const rows = out.ok ? out.rows : [];
-      const hit = rows.find((r) => sameCode(r[t.caption], text));
-      if (!hit) {
-        if (origin !== 'user') return 'none';
-        miss(l, lk);
-        return 'miss';
-      }
-      setLookup(l, lk, signedId(hit, t.key), String(hit[t.caption] ?? ''), 'confirmed');
-      if (origin === 'user') l.afterHit?.({ vm, rec: selected(), reply: hit, origin });
-      return 'hit';
-    }
-    const method = t.resolve.method;
-    const values =
-      t.resolve.param === 'CODE'
-        ? { OWNER_ID: 1, SITE_ID: unwrap(vm.SITE_ID), CODE: text }
-        : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
-    const params = buildParams(method, values, { followTab: true });
-    const reply = await askLookup(method, params as object);
-    // No answer, or no record: the typed code stays unconfirmed, without an id.
-    if (!current(l, lk, text) || reply === 'failed' || reply === null) return 'none';
-    const code = t.resolve.code;
-    const isHit = sameCode(reply[code], text) && !(l.missWhen?.(reply) ?? false);
-    if (!isHit) {
-      // A stored record opened with a reference the server does not know keeps it.
-      if (origin !== 'user') return 'none';
-      miss(l, lk);
-      return 'miss';
-    }
-    const id = Number(reply[l.hitId ?? t.key]);
-    setLookup(l, lk, id > 0 ? id : -id, String(reply[code] ?? ''), 'confirmed');
-    const rec = selected();
-    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, reply[from] ?? '');
-    if (t.details && !l.quiet) {
-      const lines = t.details(reply, lk.CAPTION());
-      if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
-      vm.VALIDATION_LINES(['Validation Details:', ...lines]);
-    }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply, origin });
-    return 'hit';
-  };
-
-  /** The rules of a caption change. */
-  const onCaption = (l: LookupRow, lk: LookupModel, text: string) => {
-    const origin = origins.get(lk) ?? 'user';
-    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
-    if (origin === 'confirmed') return;
-    const rec = selected();
-    if (l.field === row.multiTag) {
-      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
-      // The tag selection's captions are no codes.
-      if (origin === 'select') return;
-      if (text.includes('\n')) return readTags(l, lk, text);
-      if (origin === 'user') put(rec, 'sndr', '');
-    }
-    if (text === '') {
-      const rule = l.onEmpty ?? 'clear';
-      if (rule === 'keep' || origins.has(lk)) return;
-      confirmed.delete(lk);
-      lk[l.field]!(null);
-      if (Array.isArray(rule)) for (const f of rule as readonly string[]) put(rec, f, '');
-      return;
-    }
-    // Until the code is confirmed the record holds no id of an earlier code.
-    if (!sameCode(confirmed.get(lk), text)) lk[l.field]!(null);
-    checks
-      .track(resolveByCaption(l, lk, text, origin))
-      .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
-  };
-
-  const wire = (l: LookupRow, lk: LookupModel) => {
-    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
-    lk.CAPTION.subscribe((v) => onCaption(l, lk, v ?? ''));
-  };
-  vm.Initialize_Lookup_Handlers = () => {
-    for (const l of row.lookups) {
-      const lk = lookupModel(l.field);
-      wire(l, lk);
-      (vm[slotOf(l.fk)] as Observable<LookupModel>)(lk);
-    }
-  };
-  for (const l of row.lookups) wire(l, vm.lookup(l.fk));
-
-  for (const l of row.lookups) {
-    const t = TARGETS[l.target];
-    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) =>
-      checks
-        .track(resolveByCaption(l, vm.lookup(l.fk), text, 'user'))
-        .catch((e) => logError(`Resolve_${l.fk}_By_CAPTION`, e));
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
-      checks.track(captionById(l, id, origin));
-    vm[`Handle_${l.fk}_Selection`] = () => {
-      const pick = pickTargetOf(t.entity);
-      const owner = pick.owner;
-      if (!owner) {
-        Notify(`Handle_${l.fk}_Selection: ${pick.vm} is not built yet`);
-        return;
-      }
-      // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
-      owner[pick.slot] = (picked: Row) => {
-        const lk = vm.lookup(l.fk);
-        setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
-        const rec = selected();
-        for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-        l.afterPick?.(vm, rec, picked);
-        app().VIEW_MODE('E');
-        owner[pick.slot] = null;
-        if (typeof l.fromPage === 'string') app().FromPage('');
-        jq_NavigateToPage(editPage);
-        if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(false);
-      };
-      if (l.target === 'asset') (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(true);
-      if (l.fromPage) app().FromPage(l.fromPage === true ? editPage : l.fromPage);
-      if (l.allPersons) {
-        const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person as Rec, 'SHIPPERSON', '');
-      }
-      jq_NavigateToPage(pick.page);
-    };
-  }
-
-  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
-    const t = TARGETS[l.target];
-    const n = Number(id);
-    const lk = vm.lookup(l.fk);
-    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
-      if (origin === 'open') setLookup(l, lk, null, '', 'open');
-      return;
-    }
-    const out =
-      n > 0
-        ? await localRead(`Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
-        : await localRead(`Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
-    const first = out.ok ? out.rows[0] : undefined;
-    if (!first || vm.lookup(l.fk) !== lk) return;
-    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
-  }
-
-  /** Whether the look-up's id is the one confirmed for the caption it shows. */
-  const resolvedFor = (l: LookupRow, lk: LookupModel, caption: string): boolean => {
-    const id = lk[l.field]!();
-    return id !== null && id !== undefined && confirmed.has(lk) && sameCode(confirmed.get(lk), caption);
-  };
-
-  /**
-   * Waits for the code checks under way, then checks once more every code that
-   * is shown without its id. False when a code still does not resolve (the
-   * user has been told which).
-   */
-  async function settleCodes(): Promise<boolean> {
-    await checks.settled();
-    for (const l of row.lookups) {
-      const lk = vm.lookup(l.fk);
-      const caption = lk.CAPTION();
-      if (caption === '' || resolvedFor(l, lk, caption)) continue;
-      const outcome = await checks.track(resolveByCaption(l, lk, caption, 'user'));
-      await checks.settled();
-      if (outcome === 'miss') return false;
-      if (lk.CAPTION() !== '' && !resolvedFor(l, lk, lk.CAPTION())) {
-        warn(TARGETS[l.target].miss);
-        return false;
-      }
-    }
-    return true;
-  }
-
-  return { setLookup, quietCaption, captionById, settleCodes };
-}
-
-/** What the save of a transaction screen takes from the frame's other parts. */
-interface SaveParts {
-  N: string;
-  counter: (read: string, items: string) => void;
-  multiTagRow: LookupRow | null;
-  showTagList: () => void;
-  digits: () => number;
-  settleCodes: () => Promise<boolean>;
-  quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
 }
 
 /** The save of a transaction screen: its checks, the record it posts, and the answer of the post. */
-function frameSave(f: Frame, p: SaveParts): void {
-  const { row, vm, selected } = f;
-  const { N, counter, multiTagRow, showTagList, digits, settleCodes, quietCaption } = p;
+function frameSave(f: Frame, lookups: FrameLookups): void {
+  const { row, vm, selected, counter, multiTagRow } = f;
+  const N = f.names.screen;
+  const { settleCodes, quietCaption } = lookups;
+  const showTagList = () => f.tags.showTagList();
+  const digits = () => f.tags.digits();
 
   const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
@@ -893,7 +883,7 @@ function frameSave(f: Frame, p: SaveParts): void {
     // No record came back (no answer at all, or a refusal the server has
     // already explained): nothing was posted, and the form stays as it was.
     if (!reply) {
-      warn(NOT_SAVED_MESSAGE);
+      warn(TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
     if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)

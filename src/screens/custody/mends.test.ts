@@ -62,7 +62,7 @@ import { configureValidation } from '../../ui/validation.ts';
 import { blockInput, unblockInput } from '../../ui/loader.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, type ScreenRow } from './frame.ts';
+import { custodyScreen, type CustodyRow as ScreenRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
 import { TARGETS, type TargetName } from './targets.ts';

@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { namesOf, screenName, type ScreenRow } from './frame.ts';
+import { namesOf, screenName, type CustodyRow } from './frame.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
   Site: 'Site',
@@ -22,15 +22,15 @@ const BACK =
 const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
 
-export function pageIds(row: ScreenRow): { list: string; edit: string } {
+export function pageIds(row: CustodyRow): { list: string; edit: string } {
   const { listPage, editPage } = namesOf(row);
   return { list: listPage, edit: editPage };
 }
 
 /** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
-const idPrefix = (row: ScreenRow): string => (row.suffix ? screenName(row) : row.entity);
+const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
 
-function lookupInput(row: ScreenRow, fk: string, field: string): string {
+function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
   const multi = field === row.multiTag;
   const input = multi
@@ -44,7 +44,7 @@ function lookupInput(row: ScreenRow, fk: string, field: string): string {
     </div>`;
 }
 
-function recordInput(row: ScreenRow, field: string, label: string, kind: string): string {
+function recordInput(row: CustodyRow, field: string, label: string, kind: string): string {
   const id = `${idPrefix(row)}_${field}`;
   const control =
     kind === 'textarea'
@@ -54,7 +54,7 @@ function recordInput(row: ScreenRow, field: string, label: string, kind: string)
 }
 
 /** The two pages of the screen. */
-export function custodyPageMarkup(row: ScreenRow): string {
+export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
   const vm = `${N}VM`;

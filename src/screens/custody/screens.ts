@@ -5,15 +5,8 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
-import {
-  loginResult,
-  ON_DEVICE,
-  type CustodyVM,
-  type Hit,
-  type Input,
-  type LookupRow,
-  type ScreenRow,
-} from './frame.ts';
+import { loginResult } from '../../shell/menus/session.ts';
+import { ON_DEVICE, type CustodyVM, type Hit, type Input, type LookupRow, type CustodyRow } from './frame.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../template/screen.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
@@ -79,7 +72,7 @@ function takeSelectedAsset(vm: CustodyVM, rec: Rec): void {
 
 // ---------------------------------------------------------------- check-in
 
-export const CHECKIN: ScreenRow = {
+export const CHECKIN: CustodyRow = {
   entity: 'Assetcheckintransaction',
   tags: 'Checkin',
   title: 'Check In',
@@ -147,7 +140,7 @@ function applyReservation({ vm, rec, reply }: Hit): void {
   if (ko.unwrap(rec.ASSET_ID) === null) byId('Asset', reply.ASSET_ID);
 }
 
-export const CHECKOUT: ScreenRow = {
+export const CHECKOUT: CustodyRow = {
   entity: 'Assetcheckouttransaction',
   tags: 'Checkout',
   title: 'Check Out',
@@ -211,7 +204,7 @@ function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
   });
 }
 
-export const MOVE: ScreenRow = {
+export const MOVE: CustodyRow = {
   entity: 'Assetmovetransaction',
   tags: 'Move',
   selectName: 'SelectrfidMove',
@@ -256,7 +249,7 @@ function autoSaveAssign({ vm }: Hit): void {
   if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
-export const ASSIGN: ScreenRow = {
+export const ASSIGN: CustodyRow = {
   entity: 'Assetassigntransaction',
   tags: 'Assignee',
   title: 'Assign',
@@ -295,7 +288,7 @@ export const ASSIGN: ScreenRow = {
 /** A dispose-to reply names a target only with a server id. */
 const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
 
-export const DISPOSE: ScreenRow = {
+export const DISPOSE: CustodyRow = {
   entity: 'Assetdisposetransaction',
   tags: null,
   title: 'Dispose',
@@ -350,7 +343,7 @@ function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
 }
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
-export const MOVE_OFFLINE: ScreenRow = {
+export const MOVE_OFFLINE: CustodyRow = {
   entity: 'Assetmovetransaction',
   suffix: '_st_off',
   tags: null,

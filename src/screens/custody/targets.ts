@@ -5,6 +5,7 @@
 // screens, named as those screens name them (`pickTargetOf`).
 
 import type { FunctionName } from '../../service/methods.ts';
+import type { IdRule } from '../lookupEngine.ts';
 
 export type TargetName = 'site' | 'asset' | 'location' | 'person' | 'condition' | 'disposeto' | 'reservation';
 
@@ -23,6 +24,11 @@ export interface Target {
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
   resolve:
     { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string; param?: 'Filter' | 'CODE' };
+  /**
+   * How a server hit's id is read from the reply (`unsigned`, the default:
+   * without its sign; `signed`: the server id, else minus the local key).
+   */
+  idRule?: IdRule;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
   miss: string;

@@ -1,29 +1,35 @@
-// The lookup family: a foreign key of an edit screen shown as the referenced
-// record's code, with a picker button, a resolution by id (to show a stored
-// record) and a resolution by caption (to check a typed code). A screen lists
-// its lookups as rows of `LookupMember`; `installLookups` gives its view model
-// `<Entity>_<Name>_LookupM`, `Handle_<Name>_Selection`, `Resolve_<Name>_By_ID`,
-// `Resolve_<Name>_By_CAPTION` and `Initialize_Lookup_Handlers`.
+// The lookups of the master-data screens: a foreign key of an edit screen
+// shown as the referenced record's code, with a picker button, a resolution by
+// id (to show a stored record) and a resolution by caption (to check a typed
+// code). A screen lists its lookups as rows of `LookupMember`; `installLookups`
+// adapts them to the one look-up engine (`../lookupEngine.ts`) and gives the
+// view model `<Entity>_<Name>_LookupM`, `Handle_<Name>_Selection`,
+// `Resolve_<Name>_By_ID`, `Resolve_<Name>_By_CAPTION` and
+// `Initialize_Lookup_Handlers`.
 //
-// An answer is applied only while the record and the lookup it was asked for
-// are still the ones shown, so an answer for an earlier record never writes
-// into the current one. Emptying a lookup's text always clears its key. The
-// caption shown for a stored key is not checked again: opening a record never
-// changes it.
+// The engine's rules hold: an answer applies only while the record, the lookup
+// and its text are still the ones shown; the caption shown for a stored key is
+// not checked again. Emptying a lookup's text always clears its key.
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { jq_DisplayMessage } from '../../core/messages.ts';
-import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { onPageEvent } from '../../ui/pages.ts';
-import { Notify } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
-import { app, editPageOf, pickTargetOf, signedId, type ScreenVM } from './screen.ts';
-import { askLookup, PendingChecks, sameCode } from '../codeChecks.ts';
-import { watchTaps } from '../../ui/tap.ts';
+import { editPageOf, signedId, type ScreenVM } from './screen.ts';
+import {
+  LookupEngine,
+  warnLookup,
+  type CheckResult,
+  type CodeCheck,
+  type LookupModel,
+  type LookupSlot,
+  type Origin,
+  type CheckOutcome,
+} from '../lookupEngine.ts';
+
+export { endAbandonedPicks, watchAbandonedPicks } from '../lookupEngine.ts';
 
 export type ById =
   | { kind: 'local'; read: ReadEntryPointName; column: string }
@@ -58,8 +64,9 @@ export interface Picker {
   caption: string;
   /** Fields copied from the picked row into the record: [row field, record field]. */
   copy?: readonly (readonly [string, string])[];
-  prepare?: () => void;
-  undo?: () => void;
+  /** Steps before the target's list opens, and their undoing once the pick is over; given the target's view model. */
+  prepare?: (target: Rec) => void;
+  undo?: (target: Rec) => void;
 }
 
 export interface LookupMember {
@@ -85,257 +92,174 @@ export interface LookupMember {
   rebuildsForm?: boolean;
 }
 
-export type LookupModel = Rec & { CAPTION: Observable<string> };
+/** A screen's lookups as the engine sees them. */
+interface Lookups {
+  vm: ScreenVM;
+  members: readonly LookupMember[];
+  engine: LookupEngine;
+}
 
-const TITLE = 'Warning!';
+const modelName = (t: Lookups, m: LookupMember) => `${t.vm.row.entity}_${m.name}_LookupM`;
+const holder = (t: Lookups, m: LookupMember) => t.vm[modelName(t, m)] as Observable<LookupModel>;
+const idOf = (m: LookupMember) => m.idMember ?? m.field;
+const slotOf = (t: Lookups, m: LookupMember): LookupSlot => ({
+  model: () => holder(t, m)(),
+  idName: idOf(m),
+});
+const selectedRec = (t: Lookups) => t.vm.selected() as Rec | null;
+
+/** A look-up whose typed code is checked against a table and gives a key. */
+function checked(m: LookupMember): boolean {
+  const kind = m.byCaption?.kind;
+  return (kind === 'local' || kind === 'server') && m.writesId !== false;
+}
+
+/** Shows a stored key's caption: confirmed for that key, not checked again. */
+function showCaption(t: Lookups, model: LookupModel, text: string): void {
+  t.engine.confirm(model, text);
+  t.engine.show(model, text, 'open');
+}
+
+function makeModel(t: Lookups, m: LookupMember): LookupModel {
+  const model = t.engine.model(idOf(m), (mm, text, origin) => onCaption(t, m, mm, text, origin));
+  model[idOf(m)]!.subscribe((v) => {
+    if (m.writesId === false) return;
+    const rec = selectedRec(t);
+    if (rec) setField(rec, m.field, v ?? null);
+  });
+  return model;
+}
+
+/** The rules of a caption change: what the user types or picks is checked; a caption shown is not. */
+function onCaption(t: Lookups, m: LookupMember, model: LookupModel, text: string, origin?: Origin): void {
+  if (m.rebuildsForm) t.vm.Prepare_Edit_Form();
+  if (origin !== undefined && origin !== 'user') return;
+  // Until a typed code is confirmed the record holds no key of another code.
+  if (checked(m) && !t.engine.isConfirmed(model, text)) {
+    t.engine.unconfirm(model, idOf(m));
+    const rec = selectedRec(t);
+    if (rec) setField(rec, m.field, null);
+  }
+  if (text !== '' || m.resolveEmpty) {
+    void t.engine.track(resolveByCaption(t, m, model, text));
+    return;
+  }
+  clear(t, m, model);
+}
+
+function clear(t: Lookups, m: LookupMember, model: LookupModel): void {
+  model[idOf(m)]!(null);
+  const rec = selectedRec(t);
+  if (!rec) return;
+  if (m.writesId !== false) setField(rec, m.field, null);
+  for (const [f, v] of Object.entries(m.clears ?? {})) setField(rec, f, v);
+  if (m.byCaption?.kind === 'free' && m.byCaption.copyTo) setField(rec, m.byCaption.copyTo, '');
+}
+
+function miss(t: Lookups, m: LookupMember, model: LookupModel, rec: Rec, silent: boolean): void {
+  t.engine.unconfirm(model, idOf(m));
+  if (m.writesId !== false) setField(rec, m.field, null);
+  model.CAPTION('');
+  if (!silent && m.miss) warnLookup(m.miss);
+}
+
+/** Checks a typed code: a hit sets the key, a miss clears the look-up (with its message); no answer changes nothing. */
+async function resolveByCaption(
+  t: Lookups,
+  m: LookupMember,
+  model: LookupModel,
+  text: string,
+): Promise<CheckOutcome> {
+  const how = m.byCaption;
+  if (!how) return 'none';
+  const rec = selectedRec(t);
+  if (how.kind === 'free') {
+    if (rec && how.copyTo) setField(rec, how.copyTo, text);
+    return 'none';
+  }
+  const check: CodeCheck =
+    how.kind === 'local'
+      ? { kind: 'local', read: how.read, params: { OWNER_ID: 1 }, match: how.match, key: how.localKey }
+      : {
+          kind: 'server',
+          method: how.method,
+          params: buildParams(
+            how.method,
+            { ...(how.extra ?? {}), [how.param]: text },
+            {
+              followTab: !!how.followTab,
+            },
+          ) as object,
+          match: how.match,
+          accept: how.accept,
+          id: how.id,
+        };
+  const applied = (r: CheckResult) => {
+    if (!rec) return;
+    if (r.outcome === 'miss') return miss(t, m, model, rec, how.kind === 'local' && !!how.silent);
+    if (r.outcome !== 'hit' || how.kind !== 'server') return;
+    for (const [f, from] of how.writes ?? [])
+      setField(rec, f, typeof from === 'function' ? from(r.row) : fieldOf(r.row, from));
+  };
+  return (await t.engine.check(slotOf(t, m), model, text, check, applied)).outcome;
+}
+
+function resolveById(t: Lookups, m: LookupMember, value: unknown): void {
+  const how = m.byId;
+  if (!how) return;
+  const model = holder(t, m)();
+  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  if (how.kind === 'value') return showCaption(t, model, text(value));
+  if (how.kind === 'field') return showCaption(t, model, text(fieldOf(selectedRec(t), how.field)));
+  const current = t.engine.stillShown(slotOf(t, m), model);
+  void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
+    if (r.ok && r.rows.length > 0 && current()) showCaption(t, model, text(fieldOf(r.rows[0]!, how.column)));
+  });
+}
+
+function startPick(t: Lookups, m: LookupMember): void {
+  const p = m.picker;
+  if (!p) return;
+  t.engine.startPick({
+    target: p.target,
+    who: `Handle_${m.name}_Selection`,
+    callerPage: editPageOf(t.vm.row),
+    onPicked: (row) => {
+      const model = holder(t, m)();
+      const caption = String(fieldOf(row, p.caption) ?? '');
+      model[idOf(m)]!(signedId(row, p.rowKey));
+      t.engine.confirm(model, caption);
+      // Set as typed: the picked code is checked as well.
+      model.CAPTION(caption);
+      const rec = selectedRec(t);
+      if (rec) for (const [from, to] of p.copy ?? []) setField(rec, to, fieldOf(row, from));
+    },
+    prepare: p.prepare,
+    undo: p.undo,
+  });
+}
 
 /** Installs the lookups of a screen into its view model. */
 export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): void {
-  const E = vm.row.entity;
-  const selectedRec = () => vm.selected() as Rec | null;
-  const modelName = (m: LookupMember) => `${E}_${m.name}_LookupM`;
-  const holder = (m: LookupMember) => vm[modelName(m)] as Observable<LookupModel>;
-  const idOf = (m: LookupMember) => m.idMember ?? m.field;
-  /** Models whose caption is being set for a stored key: that caption is shown, not resolved. */
-  const showing = new Set<LookupModel>();
-  /** The caption each model's key belongs to (shown for a stored key, picked or confirmed by a check). */
-  const confirmed = new WeakMap<LookupModel, string>();
-  /** The code checks under way, which a save waits for. */
-  const checks = new PendingChecks();
-  watchTaps();
-  const showCaption = (model: LookupModel, text: string) => {
-    confirmed.set(model, text);
-    showing.add(model);
-    try {
-      model.CAPTION(text);
-    } finally {
-      showing.delete(model);
-    }
-  };
-
-  function makeModel(m: LookupMember, id: unknown, caption: string): LookupModel {
-    const model: LookupModel = {
-      [idOf(m)]: ko.observable(id),
-      CAPTION: ko.observable(caption),
-    } as LookupModel;
-    (model[idOf(m)] as Observable<unknown>).subscribe((v) => {
-      if (m.writesId === false) return;
-      const rec = selectedRec();
-      if (rec) setField(rec, m.field, v ?? null);
-    });
-    model.CAPTION.subscribe((text) => {
-      if (m.rebuildsForm) vm.Prepare_Edit_Form();
-      if (showing.has(model)) return;
-      // Until a typed code is confirmed the record holds no key of another code.
-      if (checked(m) && !sameCode(confirmed.get(model), text)) {
-        confirmed.delete(model);
-        (model[idOf(m)] as Observable<unknown>)(null);
-        const rec = selectedRec();
-        if (rec) setField(rec, m.field, null);
-      }
-      if ((text ?? '') !== '' || m.resolveEmpty) {
-        void checks.track(resolveByCaption(m, text ?? ''));
-        return;
-      }
-      clear(m, model);
-    });
-    return model;
-  }
-
-  /** A look-up whose typed code is checked against a table and gives a key. */
-  function checked(m: LookupMember): boolean {
-    const kind = m.byCaption?.kind;
-    return (kind === 'local' || kind === 'server') && m.writesId !== false;
-  }
-
-  function clear(m: LookupMember, model: LookupModel): void {
-    (model[idOf(m)] as Observable<unknown>)(null);
-    const rec = selectedRec();
-    if (!rec) return;
-    if (m.writesId !== false) setField(rec, m.field, null);
-    for (const [f, v] of Object.entries(m.clears ?? {})) setField(rec, f, v);
-    if (m.byCaption?.kind === 'free' && m.byCaption.copyTo) setField(rec, m.byCaption.copyTo, '');
-  }
-
-  /** Runs `apply` later only while the record and lookup model are still the ones shown. */
-  function guarded<T>(
-    m: LookupMember,
-    apply: (model: LookupModel, rec: Rec, answer: T) => void,
-  ): (answer: T) => void {
-    const rec = selectedRec();
-    const model = holder(m)();
-    return (answer: T) => {
-      if (!rec || selectedRec() !== rec || holder(m)() !== model) return;
-      apply(model, rec, answer);
-    };
-  }
-
-  function miss(m: LookupMember, model: LookupModel, rec: Rec, silent: boolean): void {
-    confirmed.delete(model);
-    (model[idOf(m)] as Observable<unknown>)(null);
-    if (m.writesId !== false) setField(rec, m.field, null);
-    model.CAPTION('');
-    if (!silent && m.miss) void jq_DisplayMessage('MSG_GeneralError', TITLE, m.miss, null, null);
-  }
-
-  type Outcome = 'hit' | 'miss' | 'none';
-
-  /** Checks a typed code: a hit sets the key, a miss clears the look-up (with its message); no answer changes nothing. */
-  async function resolveByCaption(m: LookupMember, text: string): Promise<Outcome> {
-    const how = m.byCaption;
-    if (!how) return 'none';
-    if (how.kind === 'free') {
-      const rec = selectedRec();
-      if (rec && how.copyTo) setField(rec, how.copyTo, text);
-      return 'none';
-    }
-    let outcome: Outcome = 'none';
-    if (how.kind === 'local') {
-      const later = guarded(m, (model, rec, rows: Rec[]) => {
-        const hit = rows.find((r) => sameCode(fieldOf(r, how.match), text));
-        if (!hit) {
-          outcome = 'miss';
-          return miss(m, model, rec, !!how.silent);
-        }
-        outcome = 'hit';
-        (model[idOf(m)] as Observable<unknown>)(signedId(hit, how.localKey));
-        showCaption(model, String(fieldOf(hit, how.match)));
-      });
-      await readLocal(how.read, { OWNER_ID: 1 }).then((r) => {
-        if (r.ok) later(r.rows);
-      });
-      return outcome;
-    }
-    const params = buildParams(
-      how.method,
-      { ...(how.extra ?? {}), [how.param]: text },
-      {
-        followTab: !!how.followTab,
-      },
-    );
-    const apply = guarded(m, (model, rec, reply: Rec) => {
-      const code = fieldOf(reply, how.match);
-      const hit =
-        reply !== null &&
-        typeof reply === 'object' &&
-        (how.accept ? how.accept(reply) : true) &&
-        code !== null &&
-        code !== undefined &&
-        sameCode(code, text);
-      if (!hit) {
-        outcome = 'miss';
-        return miss(m, model, rec, false);
-      }
-      outcome = 'hit';
-      (model[idOf(m)] as Observable<unknown>)(how.id(reply));
-      // The code the check confirmed is shown as it is, not checked again.
-      showCaption(model, String(code));
-      for (const [f, from] of how.writes ?? [])
-        setField(rec, f, typeof from === 'function' ? from(reply) : fieldOf(reply, from));
-    });
-    const reply = await askLookup(how.method, params as object, apply);
-    if (reply === 'failed') Notify(`${how.method}: no answer`);
-    return outcome;
-  }
-
-  /**
-   * Waits for the code checks under way, then checks once more every code
-   * shown without the key it belongs to. False when one still does not
-   * resolve: the user has been told which.
-   */
-  /** A checked look-up that shows a code without the key it belongs to. */
-  const unconfirmed = (m: LookupMember): boolean => {
-    if (!checked(m)) return false;
-    const text = holder(m)().CAPTION() ?? '';
-    return text !== '' && !sameCode(confirmed.get(holder(m)()), text);
-  };
-
-  /** At once (true) while nothing is under way or unconfirmed; else once the checks have answered. */
-  function settleLookups(): boolean | Promise<boolean> {
-    if (checks.size === 0 && !members.some(unconfirmed)) return true;
-    return settleLater();
-  }
-
-  async function settleLater(): Promise<boolean> {
-    await checks.settled();
-    for (const m of members) {
-      if (!checked(m)) continue;
-      const model = holder(m)();
-      const text = model.CAPTION() ?? '';
-      if (text === '' || sameCode(confirmed.get(model), text)) continue;
-      const outcome = await checks.track(resolveByCaption(m, text));
-      await checks.settled();
-      if (outcome === 'miss') return false;
-      const now = model.CAPTION() ?? '';
-      if (now !== '' && !sameCode(confirmed.get(model), now)) {
-        const message = m.miss ?? `${text}: this code could not be checked. Try again.`;
-        void jq_DisplayMessage('MSG_GeneralError', TITLE, message, null, null);
-        return false;
-      }
-    }
-    return true;
-  }
-
-  function resolveById(m: LookupMember, value: unknown): void {
-    const how = m.byId;
-    if (!how) return;
-    const model = holder(m)();
-    if (how.kind === 'value') {
-      showCaption(model, value === null || value === undefined ? '' : String(value));
-      return;
-    }
-    if (how.kind === 'field') {
-      const v = fieldOf(selectedRec(), how.field);
-      showCaption(model, v === null || v === undefined ? '' : String(v));
-      return;
-    }
-    const show = guarded(m, (mm, _rec, row: Rec) => showCaption(mm, String(fieldOf(row, how.column) ?? '')));
-    void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
-      if (r.ok && r.rows.length > 0) show(r.rows[0]!);
-    });
-  }
-
-  function startPick(m: LookupMember): void {
-    const p = m.picker;
-    if (!p) return;
-    const { vm: targetVM, owner: target, slot, page } = pickTargetOf(p.target);
-    if (!target) {
-      Notify(`${targetVM}: the list is not built yet`);
-      return;
-    }
-    const callback = (row: Rec) => {
-      const model = holder(m)();
-      confirmed.set(model, String(fieldOf(row, p.caption) ?? ''));
-      (model[idOf(m)] as Observable<unknown>)(signedId(row, p.rowKey));
-      model.CAPTION(String(fieldOf(row, p.caption) ?? ''));
-      const rec = selectedRec();
-      if (rec) for (const [from, to] of p.copy ?? []) setField(rec, to, fieldOf(row, from));
-      app().VIEW_MODE('E');
-      target[slot] = null;
-      p.undo?.();
-      jq_NavigateToPage(editPageOf(vm.row));
-    };
-    target[slot] = callback;
-    pendingPicks.set(callback, {
-      owner: target,
-      slot,
-      listPage: page,
-      callerPage: editPageOf(vm.row),
-      undo: p.undo,
-    });
-    p.prepare?.();
-    jq_NavigateToPage(page);
-  }
-
+  const t: Lookups = { vm, members, engine: new LookupEngine(() => vm.selected()) };
   for (const m of members) {
-    vm[modelName(m)] = ko.observable(makeModel(m, null, ''));
-    vm[`Handle_${m.name}_Selection`] = () => startPick(m);
-    vm[`Resolve_${m.name}_By_ID`] = (v: unknown) => resolveById(m, v);
-    vm[`Resolve_${m.name}_By_CAPTION`] = (t: string) => void checks.track(resolveByCaption(m, t));
+    vm[modelName(t, m)] = ko.observable(makeModel(t, m));
+    vm[`Handle_${m.name}_Selection`] = () => startPick(t, m);
+    vm[`Resolve_${m.name}_By_ID`] = (v: unknown) => resolveById(t, m, v);
+    vm[`Resolve_${m.name}_By_CAPTION`] = (text: string) =>
+      void t.engine.track(resolveByCaption(t, m, holder(t, m)(), text));
   }
-  vm.settleLookups = settleLookups;
+  vm.settleLookups = () =>
+    t.engine.settle(() =>
+      members.map((m) => ({
+        model: holder(t, m)(),
+        checked: checked(m),
+        miss: m.miss,
+        resolve: (text: string) => resolveByCaption(t, m, holder(t, m)(), text),
+      })),
+    );
   vm.Initialize_Lookup_Handlers = () => {
-    for (const m of members) holder(m)(makeModel(m, null, ''));
+    for (const m of members) holder(t, m)(makeModel(t, m));
   };
   vm.initLookups = vm.Initialize_Lookup_Handlers as () => void;
   vm.resolveLookupsById = (rec: Rec) => {
@@ -344,38 +268,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       const key = fieldOf(rec, m.field);
       if (m.byId?.kind === 'local' && !(Number(key) > 0)) continue;
       if (m.byId?.kind !== 'local' && (key === null || key === undefined || key === '')) continue;
-      resolveById(m, m.byId?.kind === 'value' ? fieldOf(rec, m.valueField ?? m.field) : key);
+      resolveById(t, m, m.byId?.kind === 'value' ? fieldOf(rec, m.valueField ?? m.field) : key);
     }
   };
-}
-
-interface PendingPick {
-  owner: Rec;
-  slot: string;
-  listPage: string;
-  callerPage: string;
-  undo?: () => void;
-}
-const pendingPicks = new Map<unknown, PendingPick>();
-
-/**
- * Clears the slot of a pick the user left without choosing: once a page other
- * than the picked list (or the edit page it opens) shows, the pick is over.
- */
-export function endAbandonedPicks(pageId: string): void {
-  for (const [cb, p] of [...pendingPicks]) {
-    if (p.owner[p.slot] !== cb) {
-      pendingPicks.delete(cb);
-      continue;
-    }
-    const pickedEdit = p.listPage.replace(/list$/, 'edit');
-    if (pageId === p.listPage || pageId === pickedEdit) continue;
-    p.owner[p.slot] = null;
-    p.undo?.();
-    pendingPicks.delete(cb);
-  }
-}
-
-export function watchAbandonedPicks(): () => void {
-  return onPageEvent('beforeshow', (ev) => endAbandonedPicks(ev.pageId));
 }
