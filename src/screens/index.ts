@@ -8,6 +8,8 @@ import { galleriesMarkup, installGalleries } from './gallery/galleries.ts';
 import { PLACE_SCREENS } from './places/index.ts';
 import { REFERENCE_LIST_SCREENS } from './lists/screens.ts';
 import { PARTY_SCREENS } from './parties/screens.ts';
+import { STOCK_SCREEN } from './stock/items.ts';
+import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -17,6 +19,8 @@ export const SCREENS: readonly ScreenRow[] = [
   ...PLACE_SCREENS,
   ...REFERENCE_LIST_SCREENS,
   ...PARTY_SCREENS,
+  STOCK_SCREEN,
+  STOCKLOCATION_SCREEN,
 ];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */
