@@ -7,7 +7,7 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
-  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
 );
 vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenDoubles.ts')).readDouble);
 const shows = vi.hoisted(() => [] as ((ev: { pageId: string }) => void)[]);
@@ -110,6 +110,14 @@ describe('the flags of a listed item', () => {
     const row = Object.fromEntries(FLAGS.map((f) => [f, value]));
     const rec = vm.makeRecord(value === undefined ? {} : row);
     expect(FLAGS.map((f) => ko.unwrap(rec[f]))).toEqual(FLAGS.map(() => read));
+  });
+
+  it.each([
+    [null, false],
+    ['0', false],
+    [1, true],
+  ])('a stock location with EDITED %j reads %s', (value, read) => {
+    expect(ko.unwrap(locationVM().makeRecord({ EDITED: value }).EDITED)).toBe(read);
   });
 
   it('a row without DELETED is listed, a deleted one and a null row are not', () => {
@@ -240,6 +248,18 @@ describe('the new item presets', () => {
     late.ok!({ UNITCODE: 'EA', INVENTORYUM_ID: 99 });
     await flush();
     expect(field(vm, 'INVENTORYUM_ID')).toBe(1);
+  });
+});
+
+describe('the code checks on the law-library tab', () => {
+  it.each([
+    ['Category', 'Get_CategoryByCode', 'Lab'],
+    ['Defaultlocation', 'Get_Location_ByCode', 'WH-A1'],
+    ['Leadtimeinterval', 'Get_TimeUnitesByCode', 'DAY'],
+  ] as const)('%s asks %s on the primary database', (name, method, code) => {
+    const vm = stockVM();
+    lookup(vm, name).CAPTION(code);
+    expect(callsOf(method)[0]!.params.ConnectionString).toBe('primary-cs');
   });
 });
 
