@@ -17,6 +17,7 @@ type TestWindow = {
   __app: {
     vm: Record<string, Record<string, unknown> & { IS_LOOKUP?: Obs }> & { FromPage: Obs };
     jq_NavigateToPage(id: string): void;
+    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
   };
   __picked?: string;
 };
@@ -229,4 +230,40 @@ describe('the stock-location picker', () => {
     await shot(page, 'stocklocation-details');
     expect(dialogs).toEqual([]);
   });
+});
+
+describe('the stock tables on the device', () => {
+  it.each(['1', '2'] as const)(
+    'engine %s: the sign-in brings every item and stock location; offline the list shows the device rows of the site',
+    async (engine) => {
+      const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __app: { G: { _Is_Syncing?: boolean } } }).__app.G._Is_Syncing === false,
+        null,
+        { timeout: 120000 },
+      );
+      const counts = () =>
+        page.evaluate(async () => {
+          const app = (window as unknown as TestWindow).__app;
+          const n = async (name: string) => (await app.readLocal(name, { OWNER_ID: 1 })).rows?.length ?? -1;
+          return [await n('Get_Local_Stock_By_OWNER_ID'), await n('Get_Local_Stocklocation_By_OWNER_ID')];
+        });
+      const server = [
+        Number(one('SELECT COUNT(*) AS n FROM TBL_STOCK')!.n),
+        Number(one('SELECT COUNT(*) AS n FROM TBL_STOCKLOCATION')!.n),
+      ];
+      const ofSite = Number(one('SELECT COUNT(*) AS n FROM TBL_STOCKLOCATION WHERE SITE_ID = 1')!.n);
+      await expect.poll(counts, { timeout: 30000 }).toEqual(server);
+      await page.evaluate(() => {
+        const w = window as unknown as TestWindow;
+        (w.__app.vm as unknown as { IS_CONNECTED: Obs }).IS_CONNECTED(false);
+        w.__app.jq_NavigateToPage('pg_stocklocationlist');
+      });
+      await waitActive(page, 'pg_stocklocationlist');
+      await expect.poll(() => rows(page, 'pg_stocklocationlist').count()).toBe(ofSite);
+      await shot(page, `stocklocation-offline-${engine}`);
+      expect(dialogs).toEqual([]);
+    },
+  );
 });

@@ -181,16 +181,19 @@ export function extendStocklocationVM(vm: ScreenVM): void {
     handOver(rec);
   };
 
-  // Connected, the server's list (every row it sends); else the device's rows not deleted.
+  // Connected, the server's list (every row it sends); else the device's rows of
+  // the working site, as the server narrows its list, that are not deleted.
   const fromServer = vm.Get_Stocklocations as () => void;
   vm.Get_Stocklocations = () => {
     if (app().IS_CONNECTED() !== false) return fromServer();
     const t = vm.beginFetch();
+    const site = workingSite();
+    const ofSite = (row: Rec) => site === null || site === undefined || Number(row.SITE_ID) === Number(site);
     void readLocal('Get_Local_Stocklocation_By_OWNER_ID', { OWNER_ID: 1 }).then((r) => {
       if (r.ok)
         vm.landRows(
           t,
-          r.rows.filter((row) => row && !readFlag(row.DELETED)),
+          r.rows.filter((row) => row && !readFlag(row.DELETED) && ofSite(row)),
           false,
         );
     });

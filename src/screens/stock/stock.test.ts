@@ -368,7 +368,7 @@ describe('the stock-location pick', () => {
 });
 
 describe('the stock-location list', () => {
-  it('connected, the server rows whatever their DELETED; offline, the device rows not deleted', async () => {
+  it('connected, the server rows whatever their DELETED; offline, the device rows of the site not deleted', async () => {
     const vm = locationVM();
     vm.Get_Stocklocations();
     callsOf('Get_Stocklocation_By_Criteria_Online')[0]!.ok!([
@@ -378,9 +378,10 @@ describe('the stock-location list', () => {
     expect(vm.list()().length).toBe(2);
     (appRec().IS_CONNECTED as Obs)(false);
     localRows.Get_Local_Stocklocation_By_OWNER_ID = [
-      { STOCKLOCATION_ID: 3, DELETED: 1 },
-      { STOCKLOCATION_ID: 4, DELETED: 0 },
-      { STOCKLOCATION_ID: 5 },
+      { STOCKLOCATION_ID: 3, DELETED: 1, SITE_ID: 3 },
+      { STOCKLOCATION_ID: 4, DELETED: 0, SITE_ID: 3 },
+      { STOCKLOCATION_ID: 5, SITE_ID: 3 },
+      { STOCKLOCATION_ID: 6, DELETED: 0, SITE_ID: 8 },
     ];
     vm.Get_Stocklocations();
     await flush();
