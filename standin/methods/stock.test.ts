@@ -8,6 +8,7 @@ import { findMethod } from '../registry.ts';
 import './index.ts';
 import { ensureDemoStock } from './stock.ts';
 import { recordPicture } from './pictures.ts';
+import { CLERK_USER } from './menus.ts';
 
 const db = openStandinDb(':memory:');
 afterAll(() => db.close());
@@ -17,6 +18,7 @@ type Answer = { ExceptionMsg: string } & Record<string, unknown>;
 const ask = (method: string, params: unknown) =>
   findMethod(method)!({ db, method, params, connectionString: 'cs' }) as Answer;
 const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+const one = (sql: string) => db.prepare(sql).get();
 
 describe('the demo stock', () => {
   it('adds 300 items of the first site once, each at two or three locations with a picture', () => {
@@ -103,5 +105,20 @@ describe('the save of an item', () => {
       .prepare("SELECT IMAGE_URI FROM STANDIN_RECORD_PICTURES WHERE IMAGE_TYPE = 'stock' AND RECORD_ID = ?")
       .get(stored.STOCK_ID);
     expect(link).toEqual({ IMAGE_URI: 'file:///photos/new.jpg' });
+  });
+});
+
+describe('the rights of an item save', () => {
+  it('the clerk may edit an item but not add one; the refused add stores nothing', () => {
+    const items = () => count('SELECT COUNT(*) AS n FROM TBL_STOCK');
+    const before = items();
+    const add = ask('Edit_Stock', { STOCK_ID: -1, STOCKNUMBER: 'S-CLERK', USERLOGON: CLERK_USER });
+    expect(add.ExceptionMsg).toBe('You do not have the right to add to frmStockItem.');
+    expect(items()).toBe(before);
+    const edit = ask('Edit_Stock', { STOCK_ID: 1, DESCRIPTION: 'Nitrile gloves (L)', USERLOGON: CLERK_USER });
+    expect(edit.ExceptionMsg).toBe('');
+    expect(one('SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = 1')).toEqual({
+      DESCRIPTION: 'Nitrile gloves (L)',
+    });
   });
 });
