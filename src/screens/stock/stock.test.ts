@@ -263,6 +263,26 @@ describe('the code checks on the law-library tab', () => {
   });
 });
 
+describe('a picked row whose caption another row shares', () => {
+  it('keeps its own key after the check of its caption; a typed caption takes the first row', async () => {
+    const vm = stockVM();
+    const sites: Record<string, unknown> = {};
+    appRec().SiteVM = sites;
+    localRows.Get_Local_Site_By_OWNER_ID = [
+      { SITE_ID: 2, SITENAME: 'Main', SURROGATE_ID: null },
+      { SITE_ID: 5, SITENAME: 'Main', SURROGATE_ID: 50 },
+    ];
+    (vm.Handle_Site_Selection as () => void)();
+    (sites.Site_LookupHanlder as (r: unknown) => void)({ SITE_ID: 5, SITENAME: 'Main', SURROGATE_ID: 50 });
+    await flush();
+    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION()]).toEqual([50, 'Main']);
+    lookup(vm, 'Site').CAPTION('');
+    lookup(vm, 'Site').CAPTION('main');
+    await flush();
+    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION()]).toEqual([-2, 'Main']);
+  });
+});
+
 describe('the save', () => {
   it('sends the site picked on the form, the primary connection and the user; uploads the picture after', () => {
     const upload = vi.fn();

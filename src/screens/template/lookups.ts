@@ -192,7 +192,12 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
     let outcome: Outcome = 'none';
     if (how.kind === 'local') {
       const later = guarded(m, (model, rec, rows: Rec[]) => {
-        const hit = rows.find((r) => sameCode(fieldOf(r, how.match), text));
+        // Of rows that share the caption, the one whose key the look-up holds (a picked row) stays.
+        const held = (model[idOf(m)] as Observable<unknown>)();
+        const matching = rows.filter((r) => sameCode(fieldOf(r, how.match), text));
+        const hit =
+          matching.find((r) => held !== null && held !== undefined && signedId(r, how.localKey) === held) ??
+          matching[0];
         if (!hit) {
           outcome = 'miss';
           return miss(m, model, rec, !!how.silent);
