@@ -7,6 +7,7 @@
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { readValue } from '../../platform/values.ts';
+import { readFlag, readNumericFlag } from '../../platform/flags.ts';
 
 export type Rec = Record<string, unknown>;
 
@@ -29,24 +30,8 @@ export function formatCaption(first: unknown, second?: unknown, withSecond = tru
   return withSecond ? `${head}<span class="ui-li-desc">${escapeHtml(second)}</span>` : head;
 }
 
-/**
- * A flag of a server or local row: false for false, 0, "0", the empty text,
- * the text "false", null and absent; true for every other value.
- */
-export function readFlag(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0 || v === '0' || v === '') return false;
-  if (typeof v === 'string' && v.trim().toLowerCase() === 'false') return false;
-  return true;
-}
-
-/**
- * A flag whose false may also come as a number in text ("0.0", " 0"): false
- * whenever `readFlag` says so or the text's numeric value is 0.
- */
-export function readNumericFlag(v: unknown): boolean {
-  if (!readFlag(v)) return false;
-  return !(typeof v === 'string' && Number(v) === 0);
-}
+// The flags of a row are read by the one flag module's rules.
+export { readFlag, readNumericFlag };
 
 const DESC_OPEN = '<span class="ui-li-desc">';
 /** The server's markup pieces a caption keeps: the description span (either quote style), its end, a line break. */
