@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { errorText } from '../src/platform/log.ts';
 import { openStandinDb } from './db.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from './seed.ts';
+import { DEMO_STOCK_DEFAULT, ensureDemoStock } from './methods/stock.ts';
 import { logLine, logProblem } from './log.ts';
 import { createStandin } from './server.ts';
 
@@ -84,6 +85,7 @@ function main(): void {
   }
   const db = openStandinDb(s.dbFile);
   ensurePagingAssets(db, s.pagingAssets);
+  ensureDemoStock(db, DEMO_STOCK_DEFAULT);
   const server = createStandin({
     db,
     webRoot: resolve(import.meta.dirname, '../www'),

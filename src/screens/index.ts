@@ -9,6 +9,8 @@ import { PLACE_SCREENS } from './places/index.ts';
 import { REFERENCE_LIST_SCREENS } from './lists/screens.ts';
 import { PARTY_SCREENS } from './parties/screens.ts';
 import { STOCK_SHIPPING_SCREENS } from './stock/packlists.ts';
+import { STOCK_SCREEN } from './stock/items.ts';
+import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -19,6 +21,8 @@ export const SCREENS: readonly ScreenRow[] = [
   ...REFERENCE_LIST_SCREENS,
   ...PARTY_SCREENS,
   ...STOCK_SHIPPING_SCREENS,
+  STOCK_SCREEN,
+  STOCKLOCATION_SCREEN,
 ];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

@@ -209,7 +209,12 @@ export class LookupEngine {
     if (how.kind === 'local') {
       const out = await readLocal(how.read, how.params);
       if (!current() || !out.ok) return result;
-      const hit = out.rows.find((r) => sameCode(fieldOf(r, how.match), text));
+      // Of rows that share the code, the one whose key the look-up holds (a picked row) stays.
+      const held = model[slot.idName]?.();
+      const matching = out.rows.filter((r) => sameCode(fieldOf(r, how.match), text));
+      const hit =
+        matching.find((r) => held !== null && held !== undefined && signedId(r, how.key) === held) ??
+        matching[0];
       if (!hit) return decide({ outcome: 'miss' });
       this.found(model, slot.idName, signedId(hit, how.key), String(fieldOf(hit, how.match)));
       return decide({ outcome: 'hit', row: hit });

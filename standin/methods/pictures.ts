@@ -5,7 +5,7 @@
 // the type the sender claims) up to PICTURE_LIMIT_BYTES; they are kept in the
 // stand-in's database by file name.
 //
-// A saved asset, model or person whose `IMAGE` names a file location is linked
+// A saved asset, model, person or stock item whose `IMAGE` names a file location is linked
 // to the picture uploaded from that location, and the image handler answers a
 // record's picture by its kind and id (or model number or person code) from the
 // database alone: only the query's values are read, each checked, and nothing
@@ -65,7 +65,7 @@ registerUploadRoute(PICTURE_UPLOAD_PATH, {
 
 // ---- records and their pictures ---------------------------------------------------
 
-export type PictureKind = 'asset' | 'model' | 'person';
+export type PictureKind = 'asset' | 'model' | 'person' | 'stock';
 /** Longest file location a record link keeps. */
 const IMAGE_URI_LIMIT = 2000;
 
@@ -74,6 +74,7 @@ const RECORD_TABLES: Readonly<Record<PictureKind, { table: string; key: string; 
   asset: { table: 'TBL_ASSET', key: 'ASSET_ID', code: 'ASSETNUMBER' },
   model: { table: 'TBL_ASSETMODEL', key: 'ASSETMODEL_ID', code: 'MODELNUMBER' },
   person: { table: 'TBL_PERSON', key: 'PERSON_ID', code: 'CODE' },
+  stock: { table: 'TBL_STOCK', key: 'STOCK_ID', code: 'STOCKNUMBER' },
 };
 
 registerSchema('record-pictures', (db) => {

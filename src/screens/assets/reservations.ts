@@ -7,7 +7,7 @@ import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { SITE_LOOKUP } from './assetRegister.ts';
 
 /** A lookup shown and checked through the local copy of the picked entity's table. */
-function localLookup(
+export function localLookup(
   name: string,
   field: string,
   picker: Picker,

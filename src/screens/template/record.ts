@@ -7,6 +7,7 @@
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { readValue } from '../../platform/values.ts';
+import { readFlag, readNumericFlag } from '../../platform/flags.ts';
 
 export type Rec = Record<string, unknown>;
 
@@ -29,9 +30,8 @@ export function formatCaption(first: unknown, second?: unknown, withSecond = tru
   return withSecond ? `${head}<span class="ui-li-desc">${escapeHtml(second)}</span>` : head;
 }
 
-// A row's flags are read by the one flag module's rules.
-export { readFlag, readNumericFlag } from '../../platform/flags.ts';
-import { readFlag, readNumericFlag } from '../../platform/flags.ts';
+// The flags of a row are read by the one flag module's rules.
+export { readFlag, readNumericFlag };
 
 const DESC_OPEN = '<span class="ui-li-desc">';
 /** The server's markup pieces a caption keeps: the description span (either quote style), its end, a line break. */

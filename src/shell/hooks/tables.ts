@@ -182,18 +182,23 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
   ]),
 ];
 
-/** The new stock item's default units and cost type. */
+/**
+ * The new stock item's default units and cost type. Each caption goes in before
+ * its id: a caption whose check is under way holds no key, and the preset id
+ * stays while the check cannot be answered (offline) until a hit or a miss
+ * replaces it.
+ */
 export const NEW_RECORD_HOOKS: readonly HookRow[] = [
   row('StockVM', 'Post_New', [
     { op: 'caption', lookup: 'Stock_Type_LookupM', value: 'Standard' },
-    { op: 'field', field: 'INVENTORYUM_ID', value: 1 },
     { op: 'caption', lookup: 'Stock_Inventoryum_LookupM', value: 'EA' },
-    { op: 'field', field: 'RECEIVEUM_ID', value: 1 },
+    { op: 'field', field: 'INVENTORYUM_ID', value: 1 },
     { op: 'caption', lookup: 'Stock_Receiveum_LookupM', value: 'EA' },
-    { op: 'field', field: 'IUSSUEUM_ID', value: 1 },
+    { op: 'field', field: 'RECEIVEUM_ID', value: 1 },
     { op: 'caption', lookup: 'Stock_Iussueum_LookupM', value: 'EA' },
-    { op: 'field', field: 'COSTTYPE_ID', value: 1 },
+    { op: 'field', field: 'IUSSUEUM_ID', value: 1 },
     { op: 'caption', lookup: 'Stock_Costtype_LookupM', value: 'Last/Simple' },
+    { op: 'field', field: 'COSTTYPE_ID', value: 1 },
   ]),
 ];
 

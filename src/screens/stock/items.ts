@@ -1,0 +1,333 @@
+// The stock item screen as a row of the screen template: the item catalogue
+// that the stock transactions receive, issue, move and count. Its list always
+// comes from the server ("GetStockItems", or only a purchase order's items
+// while the stock receive screen holds one), a save always goes to the server
+// and uploads the item's picture once the server took the record, and its
+// twelve foreign keys are look-ups checked by code (eight on the server, four
+// against the device's tables).
+//
+// Every check of a typed code asks the primary database, also on the
+// law-library tab: the item's list and save do, so a key from the secondary
+// database would name another record.
+
+import { G } from '../../core/globals.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readValue } from '../../platform/values.ts';
+import { connectionValue, loginText } from '../../service/connection.ts';
+import type { FunctionName } from '../../service/methods.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { chosenOrWorkingSite, SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { localLookup } from '../assets/reservations.ts';
+import { locationLookup } from '../places/lookups.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { fieldOf, setField, type Rec } from '../template/record.ts';
+import {
+  app,
+  COMMON_DEFAULTS,
+  listPageOf,
+  workingSite,
+  type FormField,
+  type ScreenRow,
+  type ScreenVM,
+} from '../template/screen.ts';
+import { emptySlotWhenLeft } from './picking.ts';
+
+/**
+ * The key of the stock receive screen's purchase order, while that screen holds
+ * one (null when the screen is not built or holds none).
+ */
+export function receiveOrderKey(): unknown {
+  const receive = readValue((app() as Rec).Stockreceivetransaction_stVM) as Rec | null | undefined;
+  const lookup = readValue(receive?.Stockreceivetransaction_st_Stockpurchaseorder_LookupM) as Rec | null;
+  return readValue(lookup?.STOCKPURCHASEORDER_ID) ?? null;
+}
+
+/** The item list's query: only a purchase order's items while the receive screen holds a stored order. */
+export function stockListMethod(poId: unknown = receiveOrderKey()): FunctionName {
+  return Number(poId) > 0 ? 'Get_Stock_By_Po' : 'Get_Stock';
+}
+
+/** The connection string of the primary database, read when a check is asked. */
+const PRIMARY = {
+  get ConnectionString() {
+    return connectionValue('ConnectionString', 'primary');
+  },
+};
+
+const positive = (field: string) => (r: Rec) => Number(r[field]) > 0;
+
+/** A look-up checked by code on the server, whose reply carries the key under `idField`. */
+function serverChecked(
+  name: string,
+  field: string,
+  picker: LookupMember['picker'],
+  shownBy: string,
+  how: { method: FunctionName; param: 'Filter' | 'CODE'; match: string; idField: string; miss: string },
+  writes?: readonly (readonly [string, string])[],
+): LookupMember {
+  return {
+    name,
+    field,
+    picker,
+    byId: { kind: 'field', field: shownBy },
+    byCaption: {
+      kind: 'server',
+      method: how.method,
+      param: how.param,
+      extra: PRIMARY,
+      match: how.match,
+      accept: positive(how.idField),
+      id: (r) => r[how.idField],
+      ...(writes ? { writes } : {}),
+    },
+    miss: how.miss,
+  };
+}
+
+const UOM_PICKER = { target: 'Uom', rowKey: 'UOM_ID', caption: 'UNITCODE' };
+const TIME_UNIT_PICKER = { target: 'Timeunits', rowKey: 'TIMEUNITS_ID', caption: 'TIMEUNITCODE' };
+
+const unit = (name: string, field: string, shownBy: string, miss: string) =>
+  serverChecked(name, field, UOM_PICKER, shownBy, {
+    method: 'Get_UOMByCode',
+    param: 'Filter',
+    match: 'UNITCODE',
+    idField: field,
+    miss,
+  });
+
+/** The item's twelve look-ups, in the order they are built. */
+export const STOCK_LOOKUPS: readonly LookupMember[] = [
+  SITE_LOOKUP,
+  serverChecked('Type', 'TYPE_ID', { target: 'Type', rowKey: 'TYPE_ID', caption: 'NAME' }, 'ITEMTYPE', {
+    method: 'Get_TypesByCode',
+    param: 'Filter',
+    match: 'NAME',
+    idField: 'TYPE_ID',
+    miss: 'Invalid Type#',
+  }),
+  serverChecked(
+    'Category',
+    'CATEGORY_ID',
+    { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    'CATEGORYCODE',
+    {
+      method: 'Get_CategoryByCode',
+      param: 'Filter',
+      match: 'NAME',
+      idField: 'CATEGORYID',
+      miss: 'Invalid Category#',
+    },
+  ),
+  unit('Inventoryum', 'INVENTORYUM_ID', 'INVENTORYUMCODE', 'Invalid Inventory UOM#'),
+  unit('Receiveum', 'RECEIVEUM_ID', 'RECEIVEUMCODE', 'Invalid Receive UOM#'),
+  unit('Iussueum', 'IUSSUEUM_ID', 'IUSSUEUMCODE', 'Invalid Issue UOM#'),
+  serverChecked(
+    'Costtype',
+    'COSTTYPE_ID',
+    { target: 'Costtypes', rowKey: 'COSTTYPES_ID', caption: 'COSTTYPECODE' },
+    'COSTTYPE',
+    {
+      method: 'Get_CosttypesByCode',
+      param: 'Filter',
+      match: 'COSTTYPECODE',
+      idField: 'COSTTYPE_ID',
+      miss: 'Invalid Cost Type#',
+    },
+  ),
+  serverChecked(
+    'Leadtimeinterval',
+    'LEADTIMEINTERVAL_ID',
+    TIME_UNIT_PICKER,
+    'TIMEUNITCODE',
+    {
+      method: 'Get_TimeUnitesByCode',
+      param: 'CODE',
+      match: 'TIMEUNITCODE',
+      idField: 'LEADTIMEINTERVAL_ID',
+      miss: 'Invalid Lead Time#',
+    },
+    [['TIMEUNITCODE', 'TIMEUNITCODE']],
+  ),
+  // The location check follows the primary database unless asked otherwise.
+  locationLookup('Defaultlocation', 'DEFAULTLOCATION_ID', 'DEFAULTLOCATIONCODE', 'Invalid Location#'),
+  localLookup(
+    'Preferredsupplier',
+    'PREFERREDSUPPLIER_ID',
+    { target: 'Supplier', rowKey: 'SUPPLIER_ID', caption: 'CODE' },
+    'Supplier',
+    'Invalid Supplier#',
+  ),
+  localLookup('Overtimeinterval', 'OVERTIMEINTERVAL_ID', TIME_UNIT_PICKER, 'Timeunits', 'Invalid Overtime#'),
+  localLookup(
+    'Billingincrementinterval',
+    'BILLINGINCREMENTINTERVAL_ID',
+    TIME_UNIT_PICKER,
+    'Timeunits',
+    'Invalid Billing#',
+  ),
+];
+
+/** The five flags of an item (`DELETED` is read by the template as every screen's). */
+export const STOCK_FLAGS = ['ISFIXEDPRICE', 'ISTAXABLE', 'QBINTEGRATED', 'IS_KIT'] as const;
+
+/** The captions the server lists with each item, and the members a save adds. */
+const STOCK_EXTRA = [
+  'ITEMTYPE',
+  'CATEGORYCODE',
+  'INVENTORYUMCODE',
+  'RECEIVEUMCODE',
+  'IUSSUEUMCODE',
+  'COSTTYPE',
+  'TIMEUNITCODE',
+  'DEFAULTLOCATIONCODE',
+  'IMAGE',
+  'CONNECTIONSTRING',
+  'USERLOGON',
+] as const;
+
+const ZERO = [
+  'COST',
+  'PRICEMARKUPPERCENTAGE',
+  'PRICEMARKUP',
+  'FIXEDUNITPRICE',
+  'MINIMUMQUANTITY',
+  'MAXIMUMQUANTITY',
+  'LEADTIME',
+  'OVERTIMESTARTAFTER',
+  'STDHOURLYRATE',
+  'BILLINGINCREMENT',
+  'OVERTIMEHOURLYRATE',
+] as const;
+const NO_KEY = [...STOCK_LOOKUPS.map((l) => l.field).filter((f) => f !== 'SITE_ID'), 'CATEGORYCODE'];
+
+const number = (field: string, caption: string): FormField => ({ field, caption, type: 'NUMBER' });
+const flag = (field: string, caption: string): FormField => ({ field, caption, type: 'CHECKBOX' });
+const looked = (l: LookupMember, caption: string): FormField => ({ field: l.field, caption, lookup: l.name });
+const L = Object.fromEntries(STOCK_LOOKUPS.map((l) => [l.name, l])) as Record<string, LookupMember>;
+
+/** The item's picture buttons and the picture taken, while the form is in edit mode and connected. */
+const PHOTO_AREA = `<div id="gallerycontent" class="gallery-area"></div>
+    <div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.ADDIMAGE_VISIBLE()">
+      <button type="button" data-bind="click: $root.capturePhoto">Capture new Picture</button>
+      <button type="button" data-bind="click: $root.getPhoto">Choose Picture</button>
+      <!-- ko with: SelectedStock --><img class="photo-preview" alt="Stock item picture" data-bind="visible: $root.VIEW_MODE() === 'E' && IMAGE() !== '' && IMAGE() !== null, attr: { src: IMAGE }"><!-- /ko -->
+    </div>`;
+
+/** What an item's save adds to the record: the site chosen on the form (else the working site) and the user. */
+export function stockSaveFields(vm: ScreenVM, rec: Rec): Rec {
+  return {
+    SITE_ID: chosenOrWorkingSite(vm, rec),
+    CONNECTIONSTRING: connectionValue('CONNECTIONSTRING', 'primary'),
+    USERLOGON: loginText('UserName'),
+  };
+}
+
+export const STOCK_SCREEN: ScreenRow = {
+  entity: 'Stock',
+  extend: extendStockVM,
+  editExtra: PHOTO_AREA,
+  table: 'TBL_STOCK',
+  key: 'STOCK_ID',
+  extraFields: STOCK_EXTRA,
+  flags: STOCK_FLAGS,
+  required: { STOCKNUMBER: 'Item # is required' },
+  defaults: {
+    STOCK_ID: -1,
+    ...COMMON_DEFAULTS,
+    SITE_ID: () => workingSite(),
+    ...Object.fromEntries(ZERO.map((f) => [f, 0])),
+    ...Object.fromEntries(NO_KEY.map((f) => [f, null])),
+    ...Object.fromEntries(STOCK_FLAGS.map((f) => [f, false])),
+    IMAGE: '',
+  },
+  caption: ['STOCKNUMBER', 'DESCRIPTION'],
+  filterField: 'STOCKNUMBER',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: () => stockListMethod(),
+    params: (vm) => {
+      vm.SITE_ID(workingSite());
+      return {
+        SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+        START_INDEX: vm.START_INDEX,
+        Page: vm.Page,
+        PoID: receiveOrderKey(),
+        SITE_ID: vm.SITE_ID(),
+      };
+    },
+    search: (vm) => ({
+      SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+      START_INDEX: vm.START_INDEX,
+      Page: vm.Page,
+      PoID: receiveOrderKey(),
+      SITE_ID: vm.SITE_ID(),
+      IS_ADVANCE_SEARCH: true,
+    }),
+  },
+  edit: 'Edit_Stock',
+  delete: 'Delete_Stock',
+  saveFields: stockSaveFields,
+  form: [
+    { field: 'STOCKNUMBER', caption: 'Item #' },
+    { field: 'DESCRIPTION', caption: 'Description' },
+    looked(L.Site!, 'Site'),
+    looked(L.Type!, 'Type'),
+    looked(L.Category!, 'Category'),
+    { field: 'MODELDESCRIPTION', caption: 'Model Description' },
+    looked(L.Inventoryum!, 'Inventory UOM'),
+    looked(L.Receiveum!, 'Receive UOM'),
+    looked(L.Iussueum!, 'Issue UOM'),
+    looked(L.Costtype!, 'Cost Type'),
+    number('COST', 'Cost'),
+    flag('ISFIXEDPRICE', 'Fixed Price'),
+    number('PRICEMARKUPPERCENTAGE', 'Markup %'),
+    number('PRICEMARKUP', 'Markup'),
+    number('FIXEDUNITPRICE', 'Fixed Unit Price'),
+    number('MINIMUMQUANTITY', 'Minimum Quantity'),
+    number('MAXIMUMQUANTITY', 'Maximum Quantity'),
+    number('LEADTIME', 'Lead Time'),
+    looked(L.Leadtimeinterval!, 'Lead Time Unit'),
+    looked(L.Defaultlocation!, 'Default Location'),
+    looked(L.Preferredsupplier!, 'Preferred Supplier'),
+    number('OVERTIMESTARTAFTER', 'Overtime Starts After'),
+    looked(L.Overtimeinterval!, 'Overtime Unit'),
+    number('STDHOURLYRATE', 'Hourly Rate'),
+    number('BILLINGINCREMENT', 'Billing Increment'),
+    looked(L.Billingincrementinterval!, 'Billing Unit'),
+    number('OVERTIMEHOURLYRATE', 'Overtime Hourly Rate'),
+    flag('ISTAXABLE', 'Taxable'),
+    flag('IS_KIT', 'Kit'),
+    { field: 'NOTES', caption: 'Notes' },
+  ],
+  rightsKey: 'frmStockItem',
+  picture: 'StockItem',
+  titles: { list: 'Stock Item', edit: 'Stock Item Details', create: 'New Stock Item' },
+  hooks: ['Back_Handler', 'Cancel_Edit_Handler', 'Post_New'],
+  paging: 'startIndex',
+};
+
+/** Hands the item's picture to the shell's upload, when one was taken. */
+function uploadPicture(rec: Rec): void {
+  const image = String(fieldOf(rec, 'IMAGE') ?? '');
+  if (image === '') return;
+  const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
+  if (typeof upload === 'function') void (upload as (location: string) => unknown)(image);
+}
+
+/** Gives the generated item view model its look-ups, its list filter and its save's picture upload. */
+export function extendStockVM(vm: ScreenVM): void {
+  installLookups(vm, STOCK_LOOKUPS);
+  // The server searched: a listed row stays unless it says it is deleted.
+  vm.Filter_Handler = (row: Rec) => row !== null && row !== undefined && !readFlag(readValue(row.DELETED));
+  vm.afterSave = (rec: Rec) => {
+    const post = vm.Post_Edit;
+    if (typeof post === 'function') (post as () => void)();
+    vm.Get_Stocks();
+    uploadPicture(rec);
+    setField(rec, 'IMAGE', '');
+    jq_NavigateToPage(listPageOf(vm.row));
+  };
+  emptySlotWhenLeft(vm);
+}

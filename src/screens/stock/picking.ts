@@ -1,0 +1,24 @@
+// The end of a pick that the user left: a list serving as another screen's
+// picker keeps its one-shot slot only while its own pages show. Once another
+// page shows (the caller's page after back, a menu), the slot is emptied and
+// the list no longer stands in for a picker, so a later tap on a row opens
+// the row instead of filling a screen the user has left.
+
+import type { Observable } from 'knockout';
+import { onPageEvent } from '../../ui/pages.ts';
+import { editPageOf, listPageOf, slotNameOf, type ScreenVM } from '../template/screen.ts';
+
+/** Ends the view model's pick (its slot and `IS_LOOKUP`) whenever a page other than its own shows. */
+export function emptySlotWhenLeft(vm: ScreenVM): () => void {
+  const own = new Set([listPageOf(vm.row), editPageOf(vm.row)]);
+  return onPageEvent('beforeshow', (ev) => {
+    if (own.has(ev.pageId)) return;
+    endPick(vm);
+  });
+}
+
+/** Empties the slot and leaves the picker look of the list. */
+export function endPick(vm: ScreenVM): void {
+  vm[slotNameOf(vm.row)] = null;
+  (vm.IS_LOOKUP as Observable<boolean>)(false);
+}
