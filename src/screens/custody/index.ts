@@ -6,7 +6,7 @@ import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
 import { custodyScreen, screenName, type CustodyVM } from './frame.ts';
-import { custodyPageMarkup, pageIds } from './page.ts';
+import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
@@ -36,7 +36,7 @@ export function attachCustodyPages(app: App): void {
         void (vm[`Get_${screenName(vm.row)}s`] as () => Promise<void>)();
       }
     });
-    const canvas = document.getElementById(`sig_${vm.row.entity}`);
+    const canvas = document.getElementById(signatureId(vm.row));
     if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
     onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
   }

@@ -30,6 +30,9 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
 /** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
 const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
 
+/** The id of the screen's signature pad. */
+export const signatureId = (row: CustodyRow): string => `sig_${idPrefix(row)}`;
+
 function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
   const multi = field === row.multiTag;
@@ -68,10 +71,14 @@ export function custodyPageMarkup(row: CustodyRow): string {
   const detail = row.detail
     ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
     : '';
+  // A screen with a two-step signing shows the pad once the user has chosen to sign.
+  const signStep = row.signStep
+    ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
+    : '';
   const signature = row.signature
-    ? `<div class="field signature-block">
+    ? `${signStep}<div class="field signature-block"${row.signStep ? ' data-bind="visible: IS_SIGN_REQUIRED"' : ''}>
       <label>Signature</label>
-      <canvas id="sig_${row.entity}" class="signature-pad" width="300" height="150"></canvas>
+      <canvas id="${signatureId(row)}" class="signature-pad" width="300" height="150"></canvas>
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
