@@ -179,6 +179,10 @@ export interface CustodyRow {
   save?: SaveRoute;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, () => unknown>>;
+  /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
+  joinedSuffix?: boolean;
+  /** The list shows its rows without opening them: the screen has no select and no delete. */
+  listOnly?: boolean;
   /** The edit page's own inputs besides the look-ups: field, label and kind. */
   inputs: readonly Input[];
   /** Extra members of a record (computed fields such as a due date). */
@@ -310,9 +314,26 @@ export function screenName(row: CustodyRow): string {
   return namesOf(row).screen;
 }
 
-/** The names of the screen's view model, members and pages (those the hook descriptions name too). */
+/**
+ * The names of the screen's view model, members and pages (those the hook
+ * descriptions name too), with its list read and refresh. A screen with a
+ * joined suffix (the offline ship) writes "_stoff" in its view model, lists
+ * and pages and "_sts_off" in its list read.
+ */
 export function namesOf(row: CustodyRow) {
-  return transactionNames(row.entity, row.suffix ?? '_st');
+  const n = transactionNames(row.entity, row.suffix ?? '_st');
+  if (!row.joinedSuffix) return { ...n, listRead: `Get_${n.screen}s`, refresh: `Refresh_${n.screen}s` };
+  const j = `${row.entity}_stoff`;
+  return {
+    ...n,
+    vm: `${j}VM`,
+    selected: `Selected${j}`,
+    list: `${j}List`,
+    listPage: `pg_${j.toLowerCase()}list`,
+    editPage: `pg_${j.toLowerCase()}edit`,
+    listRead: `Get_${row.entity}_sts_off`,
+    refresh: `Refresh_${row.entity}_sts_off`,
+  };
 }
 
 /**
@@ -413,7 +434,7 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
-  frameDelete(f);
+  if (!row.listOnly) frameDelete(f);
   if (row.signStep) frameSignStep(f, row.signStep);
   return vm;
 }
@@ -778,7 +799,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
 function frameList(f: Frame, lookups: FrameLookups): void {
   const { row, vm, names, selected, engine } = f;
   const N = names.screen;
-  vm[`Get_${N}s`] = async () => {
+  vm[names.listRead] = async () => {
     const list = vm[names.list] as ObservableArray<Rec>;
     list.removeAll();
     const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
@@ -793,8 +814,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
   };
-  vm[`Refresh_${N}s`] = (done?: Completion) =>
-    refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
+  vm[names.refresh] = (done?: Completion) =>
+    refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
   vm[`Select_${N}`] = (rec: Rec) => {
@@ -869,7 +890,7 @@ function frameDelete(f: Frame): void {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),

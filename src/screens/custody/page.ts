@@ -14,6 +14,8 @@ const LABELS: Readonly<Record<string, string>> = {
   Condition: 'Condition',
   Disposeto: 'Dispose to',
   Reservationid: 'Reservation',
+  Packlist: 'Pack list #',
+  Stocksalesorder: 'Sales order #',
 };
 
 const BACK =
@@ -60,8 +62,9 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
 export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
-  const vm = `${N}VM`;
-  const selected = `Selected${N}`;
+  const names = namesOf(row);
+  const vm = names.vm;
+  const selected = names.selected;
   const tags = row.tags
     ? `<div class="tag-list-block">
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
@@ -86,8 +89,8 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
-    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${N}List">
-      <li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>
+    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
     </ul>
   </div>
 </section>

@@ -34,7 +34,7 @@ const NOTE_INPUTS: readonly Input[] = [
 ];
 const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
-const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
 const CONDITION: LookupRow = {
   fk: 'Condition',
   field: 'CONDITION_ID',
@@ -341,7 +341,7 @@ const given = (v: unknown): boolean => {
  * sign-in while a working site is set, else the chosen site's. The record
  * shown before it is left as it was.
  */
-function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
+export function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
   const site = ko.unwrap(app().SELECTED_SITE) as Row | null | undefined;
   const code = given(app().SITE_ID) ? text(app().SITECODE) : text(site?.SITECODE);
   (rec.SITE_CODE as Observable<string>)(code);
