@@ -586,14 +586,15 @@ function frameLookups(f: Frame): FrameLookups {
         ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
         : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
     const first = out.ok ? out.rows[0] : undefined;
-    if (!first || !current()) return;
-    setLookup(
-      l,
-      lk,
-      n,
-      String(first[t.caption] ?? ''),
-      l.openUnchecked && origin === 'open' ? 'confirmed' : origin,
-    );
+    if (!current()) return;
+    const unchecked = l.openUnchecked === true && origin === 'open';
+    // A reference the device has no row for keeps its id, shown without a caption
+    // (never the caption and id of the record shown before).
+    if (!first) {
+      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
+      return;
+    }
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), unchecked ? 'confirmed' : origin);
   }
 
   for (const l of row.lookups) {

@@ -309,6 +309,27 @@ describe('the ship', () => {
     expect(svc.sent).toEqual([]);
   });
 
+  it('a stored ship whose person the device does not hold keeps its id, not the person shown before', async () => {
+    await put('Stockship_st', {
+      STOCKSHIP_ST_ID: -1,
+      PACKLIST_ID: 2,
+      PERSON_ID: 77,
+      OWNER_ID: 1,
+      SURROGATE_ID: 13,
+    });
+    op(ship(), 'New_Stockship_st');
+    ship().takeLookup('Person', 1, 'JSMITH');
+    svc.answers.push({ ExceptionMsg: '', My_Result: { PERSON_ID: 1, CODE: 'JSMITH' } });
+    await settle();
+    await (ship().Get_Stockship_sts as () => Promise<void>)();
+    const stored = (ship().Stockship_stList as () => Rec[])()[0]!;
+    op(ship(), 'Select_Stockship_st', stored);
+    await settle();
+    expect([lk(ship(), 'Person').PERSON_ID!(), lk(ship(), 'Person').CAPTION!(), stored.PERSON_ID!()]).toEqual(
+      [77, '', 77],
+    );
+  });
+
   it('posts the server ids, its own number and only the user, the primary string and the signature setting', async () => {
     (app().SettingsM as { ISLAWTAB: Observable<string> }).ISLAWTAB('TRUE');
     op(ship(), 'New_Stockship_st');
