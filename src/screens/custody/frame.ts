@@ -94,6 +94,8 @@ export interface LookupRow {
   shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
+  /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
+  ownerSets?: Readonly<Record<string, unknown>>;
   /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
   openUnchecked?: boolean;
 }
@@ -729,6 +731,7 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
         if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
+      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner as Rec, member, value);
     },
     undo: (owner) => {
       if (l.pickFlag) put(vm, l.pickFlag.member, '');

@@ -65,7 +65,7 @@ function installApp(result: Row = {}) {
       CONNECTIONSTRING2: obs(`Data Source=db2;Password=${PASSWORD};Database=Law`),
     },
     SettingsM: { ISLAWTAB: obs('FALSE') },
-    PacklistVM: { Packlist_LookupHanlder: null },
+    PacklistVM: { Packlist_LookupHanlder: null, In_Search_Mode: obs(true) },
     PersonVM: { Person_LookupHanlder: null, SelectedPerson: obs({ SHIPPERSON: obs('') }) },
     StocksalesorderVM: { Stocksalesorder_LookupHanlder: null },
   };
@@ -335,6 +335,8 @@ describe('the ship', () => {
     op(ship(), 'New_Stockship_st');
     expect(rec(ship()).SITE_ID!()).toBeNull();
     rec(ship()).TRANSACTIONNUMBER!('DEV1|menu');
+    op(ship(), 'Handle_Packlist_Selection');
+    expect((app().PacklistVM as { In_Search_Mode: Observable<boolean> }).In_Search_Mode()).toBe(false);
     op(ship(), 'Handle_Person_Selection');
     const person = (app().PersonVM as { SelectedPerson: Observable<Rec> }).SelectedPerson();
     expect(person.SHIPPERSON!()).toBe('True');
