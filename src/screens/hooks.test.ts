@@ -39,6 +39,10 @@ describe('the hooks of the built screens', () => {
     // The hooks reach template and custody screens both.
     expect(builtRows.some((n) => n.startsWith('Assetcheckintransaction_stVM.'))).toBe(true);
     expect(builtRows.some((n) => n.startsWith('AssetVM.'))).toBe(true);
+    // The ship screens' hooks land on the frame's view models.
+    for (const vm of ['Stockship_stVM', 'Stockship_stoffVM'])
+      for (const slot of ['Post_Edit', 'Cancel_Edit_Handler'])
+        expect(report.installed).toContain(`${vm}.${slot}`);
     expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
   });

@@ -7,7 +7,19 @@
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
 
-export type TargetName = 'site' | 'asset' | 'location' | 'person' | 'condition' | 'disposeto' | 'reservation';
+export type TargetName =
+  | 'site'
+  | 'asset'
+  | 'location'
+  | 'person'
+  | 'shipperson'
+  | 'condition'
+  | 'disposeto'
+  | 'reservation'
+  | 'packlist'
+  | 'packlistbycode'
+  | 'stocksalesorder'
+  | 'localsalesorder';
 
 type Row = Record<string, unknown>;
 
@@ -23,10 +35,20 @@ export interface Target {
   caption: string;
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
   resolve:
-    { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string; param?: 'Filter' | 'CODE' };
+    | { kind: 'local' }
+    | {
+        kind: 'server';
+        method: FunctionName;
+        code: string;
+        param?: 'Filter' | 'CODE';
+        /** The look-up asks the primary database whatever the tab shows. */
+        primaryOnly?: boolean;
+      };
   /**
    * How a server hit's id is read from the reply (`unsigned`, the default:
    * without its sign; `signed`: the server id, else minus the local key).
+   * A target that names `unsigned` keeps the rows' own ids in picks too;
+   * without a rule a pick takes the signed key.
    */
   idRule?: IdRule;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
@@ -88,6 +110,53 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     resolve: { kind: 'server', method: 'Get_Disposeto_By_Code', code: 'DISPOSETOCODE', param: 'CODE' },
     details: (r, c) => [`Dispose To: ${c}`, `Description: ${orBlank(r.DESCRIPTION)}`],
     miss: 'Invalid DisposeTo#',
+  },
+  // The ship's person: the server's own person id, by typed code or pick.
+  shipperson: {
+    entity: 'Person',
+    key: 'PERSON_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'GetPersonByCode', code: 'CODE', primaryOnly: true },
+    idRule: 'unsigned',
+    miss: 'Invalid Person#',
+  },
+  // The pack's pack list, by its transaction number in the local table.
+  packlist: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_TRANSACTIONNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Pack#',
+  },
+  // The ship's pack list, by its packing-list number on the server, with the server's own id.
+  packlistbycode: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_PACKINGLISTNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Packlist_By_Code',
+      code: 'PACKLIST_PACKINGLISTNUMBER',
+      primaryOnly: true,
+    },
+    idRule: 'unsigned',
+    miss: 'Invalid Pack#',
+  },
+  // A stock sales order checked on the server by its number (the reply names it by `SALESORDER_ID`).
+  stocksalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'server', method: 'Get_Stocksaleorder_ByCODE', code: 'SONUMBER', param: 'CODE' },
+    miss: 'Invalid/Closed Sales Order#',
+  },
+  // A stock sales order found by its number in the local table.
+  localsalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Sales Order#',
   },
   reservation: {
     entity: 'Assetreservation',
