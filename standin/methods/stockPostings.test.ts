@@ -94,6 +94,64 @@ function lookUp(name: FunctionName, params: Row, wait = 3000): Promise<Row | nul
   });
 }
 
+describe('the demo and the sign-in of the stock posting screens', () => {
+  const stockOf = async (method: string, params: Row) =>
+    ((await ask(method, params)).My_Result as Row[]).map((r) => r.STOCKNUMBER);
+
+  it.each([
+    ['Get_Stock_By_Po', { PoID: 31 }, ['S-200', 'S-300']],
+    ['Get_Stock_By_Po', { PoID: 32 }, ['S-302']],
+    ['Get_Stock_By_So', { SoID: 1 }, ['S-200']],
+    ['Get_Stock_By_So', { SoID: 2 }, ['S-300', 'S-301']],
+    ['Get_Stock_By_So', { SoID: 3 }, []],
+  ])('the orders have lines for some items only: %s %j', async (method, params, want) => {
+    expect(await stockOf(method, params)).toEqual(want);
+  });
+
+  it('the gloves are held at three locations of the first site, the pipette tips at the second site', () => {
+    expect(
+      db
+        .prepare(
+          'SELECT STOCKCODE, LOCATIONCODE, SITE_ID FROM TBL_STOCKLOCATION WHERE STOCK_ID IN (1, 33) ORDER BY STOCKLOCATION_ID',
+        )
+        .raw()
+        .all(),
+    ).toEqual([
+      ['S-200', 'WH-A1', 1],
+      ['S-200', 'WH-A2', 1],
+      ['S-200', 'VAN-07', 1],
+      ['S-302', 'LAB-101', 2],
+    ]);
+  });
+
+  it("the sign-in carries the stock switches, each replaced by the stand-in's setting of its name", async () => {
+    const signIn = async () =>
+      (await ask('GET_USER_BY_USER_EMAIL_AND_PASSWORD', { UserEmail: 'demo', UserPassword: 'demo' }))
+        .My_Result as Row;
+    expect(await signIn()).toMatchObject({
+      DecimalDigits: 2,
+      FullSO: true,
+      NonValidatedSO: false,
+      NonValidatedPO: false,
+      StockIssueDefaultQty1: true,
+      StockMoveDefaultQty1: true,
+      DefaultStockingLoc: false,
+    });
+    const set = db.prepare('INSERT OR REPLACE INTO STANDIN_SETTINGS ([KEY], VALUE) VALUES (?, ?)');
+    set.run('DefaultStockingLoc', '"true"');
+    set.run('FullSO', 'false');
+    set.run('StockMoveDefaultQty1', 'not json');
+    expect(await signIn()).toMatchObject({
+      DefaultStockingLoc: 'true',
+      FullSO: false,
+      StockMoveDefaultQty1: true,
+    });
+    db.prepare(
+      "DELETE FROM STANDIN_SETTINGS WHERE [KEY] IN ('DefaultStockingLoc', 'FullSO', 'StockMoveDefaultQty1')",
+    ).run();
+  });
+});
+
 describe('the by-code look-ups answer the fields the screens read', () => {
   // [function, code field, its parameters, typed, the record's fields of a hit]
   const HITS: [FunctionName, string, Row, string, Row][] = [
