@@ -79,7 +79,7 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
 /**
  * What a stock posting line must name, by the line's key member, for a line of
  * each kind that the demo organisation takes: one unit of the gloves held in
- * aisle 2 (INV-200-A2, 120 on hand), and a receive of gloves into aisle 2.
+ * aisle 2 (INV-200-A2, 12 on hand; a count finds the 12), and a receive of gloves into aisle 2.
  */
 export const DEMO_STOCK_LINES: Readonly<Record<string, Record<string, unknown>>> = {
   STOCKADJUST_ST_ID: { INVENTORY_ID: 31, FROMLOCATION_ID: 2, ADJUSTQUANTITY: '1.00' },
@@ -91,7 +91,7 @@ export const DEMO_STOCK_LINES: Readonly<Record<string, Record<string, unknown>>>
     TOLOCATION_ID: 4,
     QUANTITYMOVED: '1.00',
   },
-  STOCKPHYSINVENTORY_ST_ID: { PHYSINVLOCATION_ID: 2, INVENTORY_ID: 31, CURRENTPHYSLOCATIONCOUNT: 120 },
+  STOCKPHYSINVENTORY_ST_ID: { PHYSINVLOCATION_ID: 2, INVENTORY_ID: 31, CURRENTPHYSLOCATIONCOUNT: 12 },
   STOCKRECEIVETRANSACTION_ST_ID: { STOCK_ID: 1, LOCATION_ID: 2, QUANTITYRECEIVED: '1.00' },
   STOCKRETURN_ST_ID: { INVENTORY_ID: 31, FROMLOCATION_ID: 2, RETURNQUANTITY: '1.00' },
 };

@@ -32,7 +32,10 @@ const ITEMS = [
   },
 ] as const;
 
-/** Stock location rows: S-200 (item 1) is also held in aisle 2 and the van, so three locations hold it. */
+/**
+ * Stock location rows: S-200 (item 1) is also held in aisle 2 and the van, so three locations hold it
+ * (498 in all, still below its minimum of 500, so that it stays a low item of the charts).
+ */
 const HELD = [
   {
     id: 31,
@@ -41,7 +44,7 @@ const HELD = [
     code: 'S-200',
     name: 'Nitrile gloves (M)',
     at: 2,
-    AVAILABILITY: 120,
+    AVAILABILITY: 12,
   },
   {
     id: 32,
@@ -50,7 +53,7 @@ const HELD = [
     code: 'S-200',
     name: 'Nitrile gloves (M)',
     at: 4,
-    AVAILABILITY: 35,
+    AVAILABILITY: 6,
   },
   { id: 33, number: 'INV-300-A2', stock: 31, code: 'S-300', name: 'Safety goggles', at: 2, AVAILABILITY: 60 },
   {

@@ -198,7 +198,7 @@ describe('the by-code look-ups answer the fields the screens read', () => {
       'inv-200-van',
       {
         INVENTORYNUMBER: 'INV-200-VAN',
-        AVAILABILITY: 35,
+        AVAILABILITY: 6,
         STOCKLOCATION_ID: 32,
         SURROGATE_ID: 32,
         LOCATION_ID: 4,
@@ -383,13 +383,13 @@ describe('a posted line', () => {
     const start = [onHand(31), onHand(32), onHand(35)] as number[];
     const post = async (wire: string, key: string, more: Row) =>
       expect((await ask(wire, line(key, more))).ExceptionMsg).toBe('');
-    await post('Edit_Stockissue_st', 'STOCKISSUE_ST_ID', { ISSUEQUANTITY: '7.50' });
-    await post('Edit_Stockdispose_st', 'STOCKDISPOSE_ST_ID', { QUANTITYDISPOSED: '2.00' });
+    await post('Edit_Stockissue_st', 'STOCKISSUE_ST_ID', { ISSUEQUANTITY: '2.50' });
+    await post('Edit_Stockdispose_st', 'STOCKDISPOSE_ST_ID', { QUANTITYDISPOSED: '1.00' });
     await post('Edit_Stockreturn_st', 'STOCKRETURN_ST_ID', { RETURNQUANTITY: '0.50' });
-    expect(onHand(31)).toBe(start[0]! - 10);
+    expect(onHand(31)).toBe(start[0]! - 4);
     // A move takes stock out of one row into the item's row at the destination (the van's).
-    await post('Edit_Stockmovetransaction_st', 'STOCKMOVETRANSACTION_ST_ID', { QUANTITYMOVED: '5' });
-    expect([onHand(31), onHand(32)]).toEqual([start[0]! - 15, start[1]! + 5]);
+    await post('Edit_Stockmovetransaction_st', 'STOCKMOVETRANSACTION_ST_ID', { QUANTITYMOVED: '3' });
+    expect([onHand(31), onHand(32)]).toEqual([start[0]! - 7, start[1]! + 3]);
     await post('Edit_Stockreceivetransaction_st', 'STOCKRECEIVETRANSACTION_ST_ID', {
       STOCK_ID: 33,
       LOCATION_ID: 3,
