@@ -13,7 +13,6 @@ import { tableByName } from '../../src/local/catalogue.ts';
 import { createTableStatement, type LocalDbDefinition } from '../../src/local/definition.ts';
 import { wireNameOf } from '../../src/service/client.ts';
 import { buildParams, methodRow, WCF, type FunctionName } from '../../src/service/methods.ts';
-import { sameCode } from '../../src/service/lookupHits.ts';
 import { G } from '../../src/core/globals.ts';
 import { answerMethod, findMethod } from '../registry.ts';
 import { DEMO_STOCK_LINES, useTestStandin } from '../testing.ts';
@@ -22,6 +21,10 @@ const standin = useTestStandin();
 const { db, faults } = standin;
 
 type Row = Record<string, unknown>;
+
+/** A code field equal to the typed text without regard to case, as the screens compare them; null matches nothing. */
+const sameCode = (found: unknown, typed: unknown): boolean =>
+  found !== null && found !== undefined && String(found).toUpperCase() === String(typed).toUpperCase();
 
 /** A method answered by the stand-in's handler, as the server answers it (refusals as messages). */
 async function ask(method: string, params: unknown): Promise<Row> {
