@@ -12,7 +12,7 @@ import { INVENTORY_NUMBER_ENTITY } from './stockPostings.ts';
 const ITEMS = [
   {
     STOCK_ID: 31,
-    STOCKNUMBER: 'S-300',
+    STOCKNUMBER: 'S-400',
     DESCRIPTION: 'Safety goggles',
     SITE_ID: 1,
     DEFAULTLOCATION_ID: 2,
@@ -20,10 +20,10 @@ const ITEMS = [
     COST: 4.5,
   },
   // No default stocking location: the receive screen refuses it while that switch is on.
-  { STOCK_ID: 32, STOCKNUMBER: 'S-301', DESCRIPTION: 'Cable ties (100)', SITE_ID: 1, COST: 2.1 },
+  { STOCK_ID: 32, STOCKNUMBER: 'S-401', DESCRIPTION: 'Cable ties (100)', SITE_ID: 1, COST: 2.1 },
   {
     STOCK_ID: 33,
-    STOCKNUMBER: 'S-302',
+    STOCKNUMBER: 'S-402',
     DESCRIPTION: 'Pipette tips',
     SITE_ID: 2,
     DEFAULTLOCATION_ID: 3,
@@ -55,17 +55,17 @@ const HELD = [
     at: 4,
     AVAILABILITY: 6,
   },
-  { id: 33, number: 'INV-300-A2', stock: 31, code: 'S-300', name: 'Safety goggles', at: 2, AVAILABILITY: 60 },
+  { id: 33, number: 'INV-400-A2', stock: 31, code: 'S-400', name: 'Safety goggles', at: 2, AVAILABILITY: 60 },
   {
     id: 34,
-    number: 'INV-301-A1',
+    number: 'INV-401-A1',
     stock: 32,
-    code: 'S-301',
+    code: 'S-401',
     name: 'Cable ties (100)',
     at: 1,
     AVAILABILITY: 500,
   },
-  { id: 35, number: 'INV-302-LAB', stock: 33, code: 'S-302', name: 'Pipette tips', at: 3, AVAILABILITY: 12 },
+  { id: 35, number: 'INV-402-LAB', stock: 33, code: 'S-402', name: 'Pipette tips', at: 3, AVAILABILITY: 12 },
 ] as const;
 
 const PLACES: Readonly<Record<number, { code: string; site: number }>> = {

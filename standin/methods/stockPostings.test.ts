@@ -102,10 +102,10 @@ describe('the demo and the sign-in of the stock posting screens', () => {
     ((await ask(method, params)).My_Result as Row[]).map((r) => r.STOCKNUMBER);
 
   it.each([
-    ['Get_Stock_By_Po', { PoID: 31 }, ['S-200', 'S-300']],
-    ['Get_Stock_By_Po', { PoID: 32 }, ['S-302']],
+    ['Get_Stock_By_Po', { PoID: 31 }, ['S-200', 'S-400']],
+    ['Get_Stock_By_Po', { PoID: 32 }, ['S-402']],
     ['Get_Stock_By_So', { SoID: 1 }, ['S-200']],
-    ['Get_Stock_By_So', { SoID: 2 }, ['S-300', 'S-301']],
+    ['Get_Stock_By_So', { SoID: 2 }, ['S-400', 'S-401']],
     ['Get_Stock_By_So', { SoID: 3 }, []],
   ])('the orders have lines for some items only: %s %j', async (method, params, want) => {
     expect(await stockOf(method, params)).toEqual(want);
@@ -123,7 +123,7 @@ describe('the demo and the sign-in of the stock posting screens', () => {
       ['S-200', 'WH-A1', 1],
       ['S-200', 'WH-A2', 1],
       ['S-200', 'VAN-07', 1],
-      ['S-302', 'LAB-101', 2],
+      ['S-402', 'LAB-101', 2],
     ]);
   });
 
@@ -431,19 +431,19 @@ describe('a posted line', () => {
       INVENTORYNUMBER: stored.INVENTORYNUMBER,
       AVAILABILITY: 4,
       SITE_ID: 1,
-      STOCKCODE: 'S-300',
+      STOCKCODE: 'S-400',
       LOCATIONCODE: 'WH-A1',
     });
     expect(stored.INVENTORYNUMBER).toMatch(/^INV-\d{5}$/);
     // A typed new number names the new stock location; the same number again adds to it.
-    const typed = { STOCK_ID: 31, LOCATION_ID: 4, QUANTITYRECEIVED: '3', INVENTORYNUMBER: 'INV-300-VAN' };
+    const typed = { STOCK_ID: 31, LOCATION_ID: 4, QUANTITYRECEIVED: '3', INVENTORYNUMBER: 'INV-400-VAN' };
     await ask('Edit_Stockreceivetransaction_st', line('STOCKRECEIVETRANSACTION_ST_ID', typed));
     await ask(
       'Edit_Stockreceivetransaction_st',
       line('STOCKRECEIVETRANSACTION_ST_ID', { ...typed, INVENTORYNUMBER: 'inv-300-van' }),
     );
     expect(
-      db.prepare("SELECT AVAILABILITY FROM TBL_STOCKLOCATION WHERE INVENTORYNUMBER = 'INV-300-VAN'").all(),
+      db.prepare("SELECT AVAILABILITY FROM TBL_STOCKLOCATION WHERE INVENTORYNUMBER = 'INV-400-VAN'").all(),
     ).toEqual([{ AVAILABILITY: 6 }]);
   });
 
@@ -600,7 +600,7 @@ describe('a posted line', () => {
       'a receive under the number of another item',
       'Edit_Stockreceivetransaction_st',
       'STOCKRECEIVETRANSACTION_ST_ID',
-      { INVENTORYNUMBER: 'INV-302-LAB' },
+      { INVENTORYNUMBER: 'INV-402-LAB' },
       'INVENTORYNUMBER is the inventory number of another stock location.',
     ],
     [
@@ -633,7 +633,7 @@ describe('a posted line', () => {
       'Edit_Stockissue_st',
       line('STOCKISSUE_ST_ID', { INVENTORY_ID: 35, FROMLOCATION_ID: 3, ISSUEQUANTITY: '9999.00' }),
     );
-    expect(r.ExceptionMsg).toBe(`Only ${String(onHand(35))} on hand at INV-302-LAB.`);
+    expect(r.ExceptionMsg).toBe(`Only ${String(onHand(35))} on hand at INV-402-LAB.`);
   });
 
   it('a line stored again gives back what it took first; a delete gives back the rest', async () => {
@@ -683,7 +683,7 @@ describe('a posted line', () => {
         'STOCKRECEIVETRANSACTION_ST_ID',
         Number(r.STOCKRECEIVETRANSACTION_ST_ID),
       ) !== undefined,
-    ]).toEqual(['The line cannot be changed: only 0 on hand at INV-302-LAB.', 0, true]);
+    ]).toEqual(['The line cannot be changed: only 0 on hand at INV-402-LAB.', 0, true]);
   });
 
   it('a return saved offline reaches the stand-in once as a change-log row, with its own number, and takes its stock', async () => {

@@ -8,7 +8,7 @@
 //   server ids that the stand-in holds, and a quantity; a refusal names the
 //   member, never a value the request sent;
 // - the quantities on hand (`AVAILABILITY` of the stock location rows) change
-//   as posted, and never fall below 0 ("Only 12 on hand at INV-302-LAB.");
+//   as posted, and never fall below 0 ("Only 12 on hand at INV-402-LAB.");
 // - a line sent with a transaction number keeps it, one sent without gets one
 //   made here, so that the device can send the next line of the same
 //   transaction under it;
