@@ -440,7 +440,7 @@ describe('a posted line', () => {
     await ask('Edit_Stockreceivetransaction_st', line('STOCKRECEIVETRANSACTION_ST_ID', typed));
     await ask(
       'Edit_Stockreceivetransaction_st',
-      line('STOCKRECEIVETRANSACTION_ST_ID', { ...typed, INVENTORYNUMBER: 'inv-300-van' }),
+      line('STOCKRECEIVETRANSACTION_ST_ID', { ...typed, INVENTORYNUMBER: 'inv-400-van' }),
     );
     expect(
       db.prepare("SELECT AVAILABILITY FROM TBL_STOCKLOCATION WHERE INVENTORYNUMBER = 'INV-400-VAN'").all(),
