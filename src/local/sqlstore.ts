@@ -565,8 +565,12 @@ export async function Synchronize_webSqlDB(
       // Each table's position is the one its last change reaches; nothing in the step reads the
       // positions, so one update per table after the changes leaves them as an update per change would.
       const reached = new Map<unknown, unknown>();
+      // One confinement object per table: the changes of a run of one table travel to the engine with it once.
+      const confines = new Map<string, Confinement>();
       for (const c of changes) {
         const table = String(c.TABLE_NAME);
+        let confine = confines.get(table);
+        if (!confine) confines.set(table, (confine = changeOf(table)));
         // A change of a form the server writes runs as its shape with the literals bound (compiled once).
         const shape = statementShape(c.STATEMENT);
         t.executeSql(
@@ -574,7 +578,7 @@ export async function Synchronize_webSqlDB(
           shape?.args ?? [],
           null,
           logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
-          changeOf(table),
+          confine,
         );
         reached.delete(c.TABLE_NAME);
         reached.set(c.TABLE_NAME, c.LAST_AUDIT_ID);
