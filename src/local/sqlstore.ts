@@ -551,9 +551,9 @@ export async function Assure_Sync_Data_Rows_Existence(
  * reply is applied whole or not at all. Each change is confined to one insert,
  * update or delete of the table it names; a failing or refused change is logged
  * by its table and error (its statement carries the row's values, which the log
- * does not keep). A table the reply fills from empty gets its secondary indexes
- * after the data (deferredIndexes.ts). Resolves with the number of changes, or
- * null when the step failed.
+ * does not keep). A table the reply fills from empty, or brings many times the
+ * rows it holds, gets its secondary indexes after the data (deferredIndexes.ts).
+ * Resolves with the number of changes, or null when the step failed.
  */
 export async function Synchronize_webSqlDB(
   db: SqlDatabase,
