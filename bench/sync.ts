@@ -23,17 +23,22 @@ export async function run(): Promise<string[]> {
       ['1', SQL_CHANGES, 'sync.sql.first_build_100k', 'benchSql', true],
       ['2', IDB_CHANGES, 'sync.idb.apply_20k', 'benchIdb', false],
     ] as const) {
-      const { page } = await h.newPage();
-      await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
-      await page.waitForFunction(() => document.body.dataset.ready === 'true');
-      const r = await page.evaluate(
-        ([f, count, first]) =>
-          (window as unknown as { localdb: Record<string, (n: number, first: boolean) => unknown> }).localdb[
-            f
-          ]!(count, first),
-        [fn, n, firstBuild] as const,
-      );
-      out.push(line(name, r as { ours_ms: number; raw_ms: number }));
+      const { context, page } = await h.newPage();
+      try {
+        await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
+        await page.waitForFunction(() => document.body.dataset.ready === 'true');
+        const r = await page.evaluate(
+          ([f, count, first]) =>
+            (window as unknown as { localdb: Record<string, (n: number, first: boolean) => unknown> })
+              .localdb[f]!(count, first),
+          [fn, n, firstBuild] as const,
+        );
+        out.push(line(name, r as { ours_ms: number; raw_ms: number }));
+      } finally {
+        // Each figure runs in a context of its own; the one before is closed with its worker and its
+        // databases, so that they weigh on no later figure.
+        await context.close();
+      }
     }
     return out;
   } finally {

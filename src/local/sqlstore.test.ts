@@ -13,7 +13,7 @@ import {
   tableByName,
 } from './catalogue.ts';
 import { createIndexStatements } from './definition.ts';
-import { DEFER_INDEXES_FROM } from './deferredIndexes.ts';
+import { CHANGES_PER_HELD_ROW, DEFER_INDEXES_FROM } from './deferredIndexes.ts';
 import { createNodeBackend } from '../platform/sql.node.ts';
 import type { EngineRequest } from '../platform/sqlEngine.ts';
 import { DB_Initializer, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
@@ -397,6 +397,19 @@ describe('SQL store first build of a large table', () => {
     expect(await refresh(['[TBL_ASSET]'])).toBeGreaterThanOrEqual(DEFER_INDEXES_FROM);
     expect(w.sent.filter((st) => st.startsWith('DROP INDEX'))).toEqual([]);
     expect(await localRows('TBL_ASSET')).toEqual(serverRows('TBL_ASSET'));
+    // One that brings the table many times the rows it holds builds its indexes after the data, over every row.
+    const held = serverRows('TBL_ASSET').length;
+    standin.db.transaction(() => {
+      for (let i = 0; i < CHANGES_PER_HELD_ROW * held; i++)
+        insertStandinRow(standin.db, 'TBL_ASSET', { ASSETNUMBER: `MANY-${i}`, ASSETNAME: `Many ${i}` });
+    })();
+    w.sent.length = 0;
+    expect(await refresh(['[TBL_ASSET]'])).toBeGreaterThanOrEqual(CHANGES_PER_HELD_ROW * held);
+    expect(w.sent.filter((st) => st.startsWith('DROP INDEX')).length).toBe(expectedIndexes().length - 1);
+    expect(await localRows('TBL_ASSET')).toEqual(serverRows('TBL_ASSET'));
+    expect(await assetIndexes()).toEqual(expectedIndexes());
+    // Every index holds the old rows and the new alike.
+    expect(await select('SELECT * FROM pragma_integrity_check')).toEqual([{ integrity_check: 'ok' }]);
   });
 });
 

@@ -551,9 +551,9 @@ export async function Assure_Sync_Data_Rows_Existence(
  * reply is applied whole or not at all. Each change is confined to one insert,
  * update or delete of the table it names; a failing or refused change is logged
  * by its table and error (its statement carries the row's values, which the log
- * does not keep). A table the reply fills from empty gets its secondary indexes
- * after the data (deferredIndexes.ts). Resolves with the number of changes, or
- * null when the step failed.
+ * does not keep). A table the reply fills from empty, or brings many times the
+ * rows it holds, gets its secondary indexes after the data (deferredIndexes.ts).
+ * Resolves with the number of changes, or null when the step failed.
  */
 export async function Synchronize_webSqlDB(
   db: SqlDatabase,
@@ -565,8 +565,12 @@ export async function Synchronize_webSqlDB(
       // Each table's position is the one its last change reaches; nothing in the step reads the
       // positions, so one update per table after the changes leaves them as an update per change would.
       const reached = new Map<unknown, unknown>();
+      // One confinement object per table: the changes of a run of one table travel to the engine with it once.
+      const confines = new Map<string, Confinement>();
       for (const c of changes) {
         const table = String(c.TABLE_NAME);
+        let confine = confines.get(table);
+        if (!confine) confines.set(table, (confine = changeOf(table)));
         // A change of a form the server writes runs as its shape with the literals bound (compiled once).
         const shape = statementShape(c.STATEMENT);
         t.executeSql(
@@ -574,7 +578,7 @@ export async function Synchronize_webSqlDB(
           shape?.args ?? [],
           null,
           logAndFail((e) => `Error while issuing a data change of ${table} : ${errText(e)}`),
-          changeOf(table),
+          confine,
         );
         reached.delete(c.TABLE_NAME);
         reached.set(c.TABLE_NAME, c.LAST_AUDIT_ID);

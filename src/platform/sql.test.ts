@@ -297,6 +297,32 @@ describe('confined statements', () => {
     expect(await snapshot()).toEqual(before);
   });
 
+  it('runs changes of one text each with its own values only, also after one of them failed', async () => {
+    // A compiled change is kept for the next of its text; none may see a value of the one before.
+    const insert = 'INSERT INTO TBL_SITE (SITE_ID, SURROGATE_ID, NAME) VALUES (?, ?, ?)';
+    const site = keptChange('[TBL_SITE]');
+    const failed: string[] = [];
+    const handled = (_t: unknown, e: SqlError) => (failed.push(e.message), false);
+    const err = await tx(db, (t) => {
+      t.executeSql(insert, [1, 20, 'taken key'], null, handled, site); // fails as it is first compiled
+      t.executeSql(insert, [null, 21, null], null, null, site);
+      t.executeSql(insert, [10, 22, 'ten'], null, null, { ...site }); // an equal confinement of its own
+      t.executeSql(insert, [10, 23, 'taken again'], null, handled, site); // fails as a kept statement
+      t.executeSql(insert, [null, 24, null], null, null, site);
+      t.executeSql(insert, [null, null, 'no server id'], null, null, site);
+    });
+    expect(err).toBeNull();
+    expect(failed).toHaveLength(2);
+    expect(failed.every((m) => /UNIQUE|PRIMARY KEY|constraint/i.test(m))).toBe(true);
+    expect(await rows(db, 'SELECT SITE_ID, SURROGATE_ID, NAME FROM TBL_SITE ORDER BY SITE_ID')).toEqual([
+      { SITE_ID: 1, SURROGATE_ID: 1, NAME: 'Main' },
+      { SITE_ID: 2, SURROGATE_ID: 21, NAME: null },
+      { SITE_ID: 10, SURROGATE_ID: 22, NAME: 'ten' },
+      { SITE_ID: 11, SURROGATE_ID: 24, NAME: null },
+      { SITE_ID: 12, SURROGATE_ID: null, NAME: 'no server id' },
+    ]);
+  });
+
   it("lets the database's own triggers write other tables, and refuses a statement compiled before without the check", async () => {
     await tx(db, (t) =>
       t.executeSql(

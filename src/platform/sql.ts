@@ -309,14 +309,19 @@ class TransactionRunner implements SqlTransaction {
 /**
  * The statements of a round as they travel to the engine. A statement with the
  * same text as the one before it (the many changes of one shape in a reply's
- * data step) travels without its text, marked `sameSql`.
+ * data step) travels without its text, marked `sameSql`; one with the same
+ * confinement object as the one before it travels without it, marked
+ * `sameConfine`.
  */
 function wireStatements(batch: readonly Queued[]): WireStatement[] {
   let previous: string | null = null;
+  let previousConfine: Confinement | undefined;
   return batch.map(({ sql, args, want, confine }) => {
     const w: WireStatement = sql === previous ? { sql: '', sameSql: true, args, want } : { sql, args, want };
-    if (confine) w.confine = confine;
+    if (confine && confine === previousConfine) w.sameConfine = true;
+    else if (confine) w.confine = confine;
     previous = sql;
+    previousConfine = confine;
     return w;
   });
 }

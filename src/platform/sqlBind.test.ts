@@ -53,7 +53,16 @@ describe('binding values straight through the engine', () => {
         read((st) => binder.bind(db, st, [v])),
         String(v),
       ).toEqual(expected);
+      // A freshly compiled statement has every parameter NULL: bound as cleared, NULL takes no call.
+      expect(
+        read((st) => binder.bind(db, st, [v], true)),
+        String(v),
+      ).toEqual(expected);
     }
+    // A value past the statement's last parameter fails, NULL too, cleared or not.
+    for (const cleared of [false, true])
+      for (const extra of [null, 1])
+        expect(() => binder.bind(db, db.prepare('SELECT ?1'), [1, extra], cleared)).toThrow(/range/);
     // Several values in one statement, a long text after a short one (the scratch buffer grows).
     const st = db.prepare('SELECT ?1 || ?2 || ?3 AS v');
     binder.bind(db, st, ['a', 'b'.repeat(100000), 3]);

@@ -19,6 +19,7 @@ const BIG_MIN = -(2n ** 63n);
 const BIG_MAX = 2n ** 63n - 1n;
 
 interface BindExports {
+  sqlite3_bind_parameter_count(st: number): number;
   sqlite3_bind_null(st: number, i: number): number;
   sqlite3_bind_int(st: number, i: number, v: number): number;
   sqlite3_bind_int64(st: number, i: number, v: bigint): number;
@@ -45,18 +46,28 @@ export class DirectBinder {
     return this.buf;
   }
 
-  /** Binds the values to the parameters 1, 2, ... of the statement; throws the engine's error on a failing bind. */
-  bind(db: Database, st: PreparedStatement, values: readonly unknown[]): void {
+  /**
+   * Binds the values to the parameters 1, 2, ... of the statement; throws the
+   * engine's error on a failing bind. `cleared`: every parameter of the
+   * statement is NULL already (freshly compiled, or its bindings cleared after
+   * its last run), so a NULL value needs no call; a value past the statement's
+   * last parameter still fails, as its bind would.
+   */
+  bind(db: Database, st: PreparedStatement, values: readonly unknown[], cleared = false): void {
     const w = this.sqlite3.wasm;
     const x = w.exports as BindExports;
     const p = Number(st.pointer);
+    // NULL values up to here are bound already.
+    const nullsBound = cleared ? x.sqlite3_bind_parameter_count(p) : 0;
     for (let i = 0; i < values.length; i++) {
       const at = i + 1;
       let v = values[i];
       if (typeof v === 'boolean') v = v ? 1 : 0;
       let rc: number;
-      if (v === null || v === undefined) rc = x.sqlite3_bind_null(p, at);
-      else if (typeof v === 'number') {
+      if (v === null || v === undefined) {
+        if (at <= nullsBound) continue;
+        rc = x.sqlite3_bind_null(p, at);
+      } else if (typeof v === 'number') {
         if ((v | 0) === v) rc = x.sqlite3_bind_int(p, at, v);
         else if (
           this.sqlite3.config.bigIntEnabled &&

@@ -21,6 +21,8 @@ export interface WireStatement {
   confine?: Confinement;
   /** The statement has the text of the one before it in the round, which is not sent again (`sql` is empty). */
   sameSql?: true;
+  /** The statement has the confinement of the one before it in the round, which is not sent again. */
+  sameConfine?: true;
 }
 
 export interface WireResult {
@@ -133,6 +135,16 @@ const setAuthorizer = (capi: Sqlite3Static['capi']) =>
 /** The most data changes of one round kept compiled, the least recently used given up first. */
 const MAX_CONFINED = 64;
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/** The engine's C functions that run a compiled statement again. */
+interface StepExports {
+  sqlite3_step(st: number): number;
+  sqlite3_reset(st: number): number;
+  sqlite3_clear_bindings(st: number): number;
+}
+
 /** One open database of the engine with a small cache of prepared statements. */
 export class EngineDb {
   private cache = new Map<string, PreparedStatement>();
@@ -238,7 +250,7 @@ export class EngineDb {
    */
   runConfined(s: WireStatement & { confine: Confinement }): WireResult | null {
     this.authorize();
-    const confine = s.confine.kind === 'change' ? JSON.stringify(s.confine) : null;
+    const confine = s.confine.kind === 'change' ? this.confineKey(s.confine) : null;
     const kept = confine === null ? undefined : this.confined.get(s.sql);
     if (kept && kept.confine === confine) {
       this.confined.delete(s.sql);
@@ -248,8 +260,7 @@ export class EngineDb {
         return this.step(kept.st, s, s.want, true);
       } finally {
         this.guard = null;
-        kept.st.reset();
-        if (s.args.length) kept.st.clearBindings();
+        this.rewind(kept.st, s.want);
       }
     }
     const guard = new StatementGuard(s.confine);
@@ -283,11 +294,62 @@ export class EngineDb {
       return this.step(st, s, s.want, true);
     } finally {
       this.guard = null;
-      if (keep) {
-        prepared!.reset();
-        if (s.args.length) prepared!.clearBindings();
-      } else prepared?.finalize();
+      if (keep) this.rewind(prepared!, s.want);
+      else prepared?.finalize();
     }
+  }
+
+  /** The text of each confinement object met (one per round's run of changes of one table), compared by text. */
+  private confineKeys = new WeakMap<Confinement, string>();
+
+  private confineKey(c: Confinement): string {
+    let key = this.confineKeys.get(c);
+    if (key === undefined) {
+      key = JSON.stringify(c);
+      this.confineKeys.set(c, key);
+    }
+    return key;
+  }
+
+  /**
+   * Makes a kept confined statement ready for its next run: reset, and its
+   * values cleared even when its step failed (whose error the reset repeats
+   * and the step has thrown already), so that it starts from all parameters
+   * NULL, as `step` binds it. One stepped by the object layer (it read rows)
+   * is reset by that layer, which keeps its own note of statements with a row.
+   */
+  private rewind(st: PreparedStatement, steppedByObjectLayer: boolean): void {
+    const x = this.sqlite3.wasm.exports as unknown as StepExports;
+    try {
+      if (steppedByObjectLayer) st.reset();
+      else x.sqlite3_reset(Number(st.pointer));
+    } finally {
+      x.sqlite3_clear_bindings(Number(st.pointer));
+    }
+  }
+
+  /**
+   * Steps a confined statement whose rows nobody reads to its end through the
+   * engine's C function: the object layer checks the statement's state anew at
+   * every call, a good part of a small change's time in a reply of many. A
+   * failing step is reported as that layer reports it (the engine's warning,
+   * then its error).
+   */
+  private stepThrough(st: PreparedStatement): void {
+    const x = this.sqlite3.wasm.exports as unknown as StepExports;
+    const p = Number(st.pointer);
+    let rc: number;
+    while ((rc = x.sqlite3_step(p)) === SQLITE_ROW);
+    if (rc === SQLITE_DONE) return;
+    const capi = this.sqlite3.capi;
+    this.sqlite3.config.warn(
+      'sqlite3_step() rc=',
+      rc,
+      capi.sqlite3_js_rc_str(rc),
+      'SQL =',
+      capi.sqlite3_sql(st),
+    );
+    this.sqlite3.oo1.DB.checkRc(this.db, rc);
   }
 
   /** Whether anything but blanks, semicolons and comments follows the prepared statement. */
@@ -324,8 +386,13 @@ export class EngineDb {
     direct = false,
   ): WireResult | null {
     const capi = this.sqlite3.capi;
-    if (direct) this.binder.bind(this.db, st, s.args);
+    // A confined statement comes with every parameter NULL (see `rewind`).
+    if (direct) this.binder.bind(this.db, st, s.args, true);
     else if (s.args.length) st.bind(s.args.map(bindable));
+    if (direct && !want) {
+      this.stepThrough(st);
+      return null;
+    }
     const rows: Record<string, unknown>[] = [];
     while (st.step()) if (want) rows.push(st.get({}));
     if (!want) return null;
@@ -368,10 +435,13 @@ export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): E
       const results: (WireResult | null)[] = [];
       try {
         let previous = '';
+        let previousConfine: Confinement | undefined;
         for (let i = 0; i < req.statements.length; i++) {
           const s = req.statements[i]!;
           if (s.sameSql) s.sql = previous;
+          if (s.sameConfine) s.confine = previousConfine;
           previous = s.sql;
+          previousConfine = s.confine;
           try {
             results.push(
               s.confine
