@@ -150,14 +150,14 @@ export function resolveDottedPath(root: unknown, name: string): { owner: unknown
   const parts = cleaned.split('.').map((p) => p.replace(/\(\)$/, '').trim());
   let owner: unknown = root;
   for (let i = 0; i < parts.length - 1; i++) {
-    const part = parts[i]!;
+    const part = parts[i];
     if (owner === null || owner === undefined || !(part in Object(owner))) {
       throw new Error(`"${part}" of "${cleaned}" is not defined`);
     }
     owner = (owner as Record<string, unknown>)[part];
     if (typeof owner === 'function' && isKoObservable(owner)) owner = (owner as () => unknown)();
   }
-  const last = parts[parts.length - 1]!;
+  const last = parts[parts.length - 1];
   if (owner === null || owner === undefined) throw new Error(`"${cleaned}" has no owner`);
   return { owner, value: (owner as Record<string, unknown>)[last] };
 }

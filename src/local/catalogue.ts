@@ -2756,7 +2756,7 @@ const BOOKKEEPING: readonly TableDef[] = [
 ];
 
 function build(): TableDef[] {
-  const base: TableDef[] = BASE.map((t) => ({ ...t, flagKeys: [] }) as TableDef);
+  const base: TableDef[] = BASE.map((t) => ({ ...t, flagKeys: [] }));
   const byName = new Map(base.map((t) => [t.table, t]));
   const offline: TableDef[] = OFFLINE.map((o) => {
     const twinName = o.table.replace(/_OFF$/, '');

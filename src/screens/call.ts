@@ -22,14 +22,7 @@ export function call<N extends FunctionName>(
   serverId?: unknown,
   route?: WriteRoute,
 ): void {
-  callClientFunction(
-    name,
-    params,
-    ok as ((...a: never[]) => void) | null | undefined,
-    fail as (() => void) | null | undefined,
-    serverId,
-    route,
-  );
+  callClientFunction(name, params, ok, fail as (() => void) | null | undefined, serverId, route);
 }
 
 /** The answer of a call in its promise form: the arguments its success or failure handler was given. */

@@ -365,7 +365,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       if (typeof hook === 'function') hook(hookName, params);
     }
     const answer = answerOnce(success, failure);
-    const record = (params ?? {}) as Rec;
+    const record = params ?? {};
     if (kind !== 'query' && takesLocalBranch(row, record, serverId, route)) {
       localBranch(name, row, record, serverId, answer);
       return;

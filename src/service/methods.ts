@@ -1288,12 +1288,12 @@ export function callClientFunction(
  */
 export function buildParams<N extends FunctionName>(
   name: N,
-  values: ParamsOf<N> = {} as ParamsOf<N>,
+  values: ParamsOf<N> = {},
   opts: ParamsOptions<N> = {},
 ): ParamsOf<N> {
   const row: MethodRow = METHODS[name];
   const descriptors = opts.caller !== undefined ? row.callers?.[opts.caller] : row.fields;
   if (descriptors === undefined && opts.caller !== undefined)
     throw new Error(`${name} has no member order of its own for the caller "${opts.caller}"`);
-  return buildFromDescriptors(descriptors ?? [], values, opts) as ParamsOf<N>;
+  return buildFromDescriptors(descriptors ?? [], values, opts);
 }

@@ -7,6 +7,8 @@
 // or, keeping the real method table and parameter building beside the recorded calls:
 //   vi.mock('../../service/methods.ts', async (real) =>
 //     (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()));
+// A test that wants the service to answer by itself scripts a responder, by
+// client function or for every call without one of its own (`respond`).
 
 import type { FunctionName } from '../service/methods.ts';
 
@@ -25,8 +27,31 @@ export const localRows: Record<string, Record<string, unknown>[]> = {};
 /** The recorded calls of one client function. */
 export const callsOf = (name: FunctionName): RecordedCall[] => calls.filter((c) => c.name === name);
 
-const record = (name: string, params: Record<string, unknown>, ok?: Handler | null, fail?: Handler | null) =>
-  void calls.push({ name: name as FunctionName, params, ok: ok ?? undefined, fail: fail ?? undefined });
+/** A scripted answer of the service: runs as the call is recorded, and answers it through its handlers. */
+export type Responder = (call: RecordedCall) => void;
+const responders = new Map<FunctionName | '*', Responder>();
+
+/** Scripts the answers of one client function, or with '*' of every function without answers of its own. */
+export function respond(name: FunctionName | '*', responder: Responder): void {
+  responders.set(name, responder);
+}
+
+function record(
+  name: string,
+  params: Record<string, unknown>,
+  ok?: Handler | null,
+  fail?: Handler | null,
+): void {
+  // The screens call by names the type checker knows; the double keeps whatever it was handed.
+  const call: RecordedCall = {
+    name: name as FunctionName,
+    params,
+    ok: ok ?? undefined,
+    fail: fail ?? undefined,
+  };
+  calls.push(call);
+  (responders.get(call.name) ?? responders.get('*'))?.(call);
+}
 
 export const methodsDouble = {
   buildParams: (_n: string, v: object) => ({ ...v }),
@@ -52,8 +77,9 @@ export const readDouble = {
     }),
 };
 
-/** Forgets the recorded calls and the local rows. */
+/** Forgets the recorded calls, the scripted answers and the local rows. */
 export function resetScreenDoubles(): void {
   calls.length = 0;
+  responders.clear();
   for (const k of Object.keys(localRows)) delete localRows[k];
 }

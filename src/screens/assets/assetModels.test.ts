@@ -131,7 +131,7 @@ describe('the UPC look-up', () => {
     (vm.Lookup_UPC as (c: string) => void)(' 0012345678905 ');
     expect(calls.map((c) => [c.name, c.params])).toEqual([['Get_Online_UPC', { UPC: '0012345678905' }]]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(true);
-    calls[0]!.ok(answer);
+    calls[0].ok(answer);
     expect(fields(vm)).toEqual(['0012345678905', 'Label printer', '4" wide', 'Printwell', 129.9]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
     expect((vm._UPC_LIST as ko.ObservableArray<unknown>)()).toEqual([]);
@@ -143,7 +143,7 @@ describe('the UPC look-up', () => {
     vm.New_Assetmodel();
     (vm.selected()!.MODELNAME as ko.Observable<string>)('typed');
     (vm.Lookup_UPC as (c: string) => void)('999');
-    calls[0]!.ok([]);
+    calls[0].ok([]);
     expect(testDialogs.alerts).toEqual(['No product has the UPC 999']);
     expect(fields(vm)).toEqual(['', 'typed', '', '', 0]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
@@ -154,10 +154,10 @@ describe('the UPC look-up', () => {
     vm.New_Assetmodel();
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');
     vm.New_Assetmodel();
-    calls[0]!.ok([product]);
+    calls[0].ok([product]);
     expect(fields(vm)).toEqual(['', '', '', '', 0]);
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');
-    calls[1]!.fail();
+    calls[1].fail();
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
     (vm.Lookup_UPC as (c: string) => void)('   ');
     expect(calls).toHaveLength(2);

@@ -272,7 +272,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     const errors = (rec.errors as () => unknown[] & { showAllMessages?: (b: boolean) => void }) ?? null;
     const messages = errors ? (errors() as unknown[]) : [];
     if (messages.length > 0) {
-      (rec.errors as unknown as { showAllMessages(b: boolean): void }).showAllMessages(true);
+      (rec.errors as { showAllMessages(b: boolean): void }).showAllMessages(true);
       void dialogs.alert(messages.map(String).join(','));
       return;
     }

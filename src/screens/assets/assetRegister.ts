@@ -7,7 +7,7 @@ import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { G } from '../../core/globals.ts';
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
@@ -342,7 +342,7 @@ export function extendAssetVM(vm: ScreenVM): void {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
     if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
-    const image = String(fieldOf(rec, 'IMAGE') ?? '');
+    const image = asText(fieldOf(rec, 'IMAGE'));
     if (image !== '') {
       const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
       if (typeof upload === 'function') void (upload as (l: string) => unknown)(image);

@@ -54,7 +54,7 @@ const locations = () => screen(LOCATION_SCREEN, extendLocationVM);
 const persons = () =>
   screen(
     PARTY_SCREENS.find((r) => r.entity === 'Person')!,
-    PARTY_SCREENS.find((r) => r.entity === 'Person')!.extend!,
+    PARTY_SCREENS.find((r) => r.entity === 'Person')!.extend,
   );
 
 /** The register's request when its list page shows, and its title. */
@@ -62,7 +62,7 @@ function shownList(register: VM) {
   calls.length = 0;
   register.ListPageShow();
   expect(calls).toHaveLength(1);
-  return { ...calls[0]!, ok: calls[0]!.ok!, title: register.Friendly_Name() };
+  return { ...calls[0], ok: calls[0].ok!, title: register.Friendly_Name() };
 }
 
 /** Opens "View Inventory" from the popup of the screen's row. */
@@ -135,7 +135,7 @@ describe('the asset register narrowed by "View Inventory"', () => {
     // An asset pick lists every asset while it waits.
     register.Asset_LookupHanlder = () => undefined;
     expect(shownList(register)).toMatchObject({ name: 'Get_Assets', title: 'Asset Inventory' });
-    expect(calls[0]!.params).not.toHaveProperty('CURRENTLOCATION_ID');
+    expect(calls[0].params).not.toHaveProperty('CURRENTLOCATION_ID');
     register.Asset_LookupHanlder = null;
     expect(shownList(register).name).toBe(c.method);
 

@@ -88,7 +88,7 @@ describe('loading', () => {
         ['A-4', false, null],
         ['A-5', false, null],
       ]);
-      expect(Object.keys(list(vm)[0]!)).toEqual(MOVE_ERRORS.fields);
+      expect(Object.keys(list(vm)[0])).toEqual(MOVE_ERRORS.fields);
     },
   );
 
@@ -155,12 +155,12 @@ describe('the page', () => {
       null,
     ]);
     expect(host.querySelectorAll('.record-list img, .record-list script')).toHaveLength(0);
-    expect(rows[1]!.textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
+    expect(rows[1].textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
 
     const current = () => (vm.SelectedAssetmoveerrors as () => Row)();
-    rows[1]!.click();
+    rows[1].click();
     expect(value(current(), 'ASSET_NUMBER')).toBeNull();
-    rows[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    rows[1].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
     expect([value(current(), 'ASSET_NUMBER'), host.querySelector('dialog')!.hasAttribute('open')]).toEqual([
       'X',
       true,

@@ -81,8 +81,8 @@ describe('the gallery requests', () => {
       const vm = createGalleryVM(gallery(entity));
       vm.ListPageShow();
       expect(calls.map((c) => c.name)).toEqual([method]);
-      expect(Object.entries(calls[0]!.params)).toEqual(Object.entries(params));
-      expect(calls[0]!.fail).toBeNull();
+      expect(Object.entries(calls[0].params)).toEqual(Object.entries(params));
+      expect(calls[0].fail).toBeNull();
     },
   );
 
@@ -128,8 +128,8 @@ describe('the gallery rows', () => {
   ])('%s: a row shows the picture of its id', (entity, row, type, autoid) => {
     const vm = createGalleryVM(gallery(entity));
     vm.fetch();
-    calls[0]!.ok([row]);
-    const url = new URL(vm.list()()[0]!.IMAGE_ADDRESS());
+    calls[0].ok([row]);
+    const url = new URL(vm.list()()[0].IMAGE_ADDRESS());
     expect(url.pathname).toBe('/TarnwickWCF/showimage.ashx');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       ImageType: type,
@@ -142,10 +142,10 @@ describe('the gallery rows', () => {
     const login = useApp();
     const vm = createGalleryVM(gallery('Assetinventoryimage'));
     vm.fetch();
-    calls[0]!.ok([{ ASSET_ID: 5 }]);
-    const rec = vm.list()()[0]!;
-    login.WCFIP!('10.0.0.9');
-    login.IMAGECONNECTIONSTRING!(SECONDARY);
+    calls[0].ok([{ ASSET_ID: 5 }]);
+    const rec = vm.list()()[0];
+    login.WCFIP('10.0.0.9');
+    login.IMAGECONNECTIONSTRING(SECONDARY);
     expect(rec.IMAGE_ADDRESS()).toBe(
       `http://10.0.0.9/TarnwickWCF/showimage.ashx?ImageType=image&autoid=5&cnxn=${encodeURIComponent(SECONDARY)}`,
     );
@@ -155,12 +155,12 @@ describe('the gallery rows', () => {
     const vm = createGalleryVM(gallery('Personimage'));
     vm.fetch();
     vm.fetch();
-    calls[1]!.ok([{ PERSON_ID: 3 }, { PERSON_ID: null }, { CODE: 'X' }, { PERSON_ID: 1 }]);
-    calls[0]!.ok([{ PERSON_ID: 9 }]);
+    calls[1].ok([{ PERSON_ID: 3 }, { PERSON_ID: null }, { CODE: 'X' }, { PERSON_ID: 1 }]);
+    calls[0].ok([{ PERSON_ID: 9 }]);
     expect(ids(vm)).toEqual([3, 1]);
     vm.fetch();
     expect(ids(vm)).toEqual([]);
-    calls[2]!.ok([{ PERSON_ID: '' }]);
+    calls[2].ok([{ PERSON_ID: '' }]);
     expect(ids(vm)).toEqual([]);
   });
 

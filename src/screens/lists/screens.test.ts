@@ -28,7 +28,7 @@ function useApp(connected: boolean): App {
     SELECTED_SITE: ko.observable({ SITE_ID: ko.observable(3), SURROGATE_ID: 30 }),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
   } as never;
-  return G.MyApp_VM as unknown as App;
+  return G.MyApp_VM;
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rowOf = (entity: string) => REFERENCE_LIST_SCREENS.find((r) => r.entity === entity)!;
@@ -224,7 +224,7 @@ describe('list loading', () => {
   it('the department search falls back to the working site before the location screen has one', () => {
     const vm = screen('Department');
     vm.ListPageShow();
-    expect(calls[0]!.params.SITE_ID).toBe(3);
+    expect(calls[0].params.SITE_ID).toBe(3);
   });
 
   it('a search lists the rows that pass the filter once, however often Enter is pressed', () => {
@@ -299,14 +299,14 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     op(vm, 'Handle_Site_Selection')();
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_sitelist');
     const slot = app.SiteVM as Record<string, (r: unknown) => void>;
-    slot.Site_LookupHanlder!({
+    slot.Site_LookupHanlder({
       SITE_ID: ko.observable(5),
       SITENAME: ko.observable('Device Only'),
       SURROGATE_ID: ko.observable(null),
     });
     await twice();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(-5);
-    expect(lookup(vm).CAPTION!()).toBe('Device Only');
+    expect(lookup(vm).CAPTION()).toBe('Device Only');
     expect(app.VIEW_MODE()).toBe('E');
     expect((app.SiteVM as Record<string, unknown>).Site_LookupHanlder).toBe(null);
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith(`pg_${entity.toLowerCase()}edit`);
@@ -320,10 +320,10 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    lookup(vm).CAPTION!(typed);
+    lookup(vm).CAPTION(typed);
     await twice();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(id);
-    expect(lookup(vm).CAPTION!()).toBe(shown);
+    expect(lookup(vm).CAPTION()).toBe(shown);
     if (warned)
       expect(jq_DisplayMessage).toHaveBeenCalledWith(
         'MSG_GeneralError',
@@ -345,7 +345,7 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     const rec = vm.makeRecord({ [`${entity.toUpperCase()}_ID`]: 4, SITE_ID: 10, SURROGATE_ID: 4 });
     op(vm, `Select_${entity}`)(rec);
     await twice();
-    expect(lookup(vm).CAPTION!()).toBe('Main Warehouse');
+    expect(lookup(vm).CAPTION()).toBe('Main Warehouse');
     expect(ko.unwrap(rec.SITE_ID)).toBe(10);
     expect(jq_DisplayMessage).not.toHaveBeenCalled();
   });
@@ -354,10 +354,10 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    lookup(vm).CAPTION!('Main Warehouse');
+    lookup(vm).CAPTION('Main Warehouse');
     await twice();
     op(vm, `Select_${entity}`)(vm.makeRecord({ SITE_ID: null, SURROGATE_ID: 4 }));
-    expect(lookup(vm).CAPTION!()).toBe('');
+    expect(lookup(vm).CAPTION()).toBe('');
   });
 });
 

@@ -23,6 +23,7 @@ import {
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
+import { asText } from '../../platform/values.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
   (app()[member] as ((v: unknown) => void) | undefined)?.(value);
@@ -207,7 +208,7 @@ export function extendPersonVM(vm: ScreenVM): void {
     const post = vm.Post_Edit;
     if (typeof post === 'function') (post as () => void)();
     vm.Get_Persons();
-    const image = String(fieldOf(rec, 'IMAGE') ?? '');
+    const image = asText(fieldOf(rec, 'IMAGE'));
     const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
     if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
     setField(rec, 'IMAGE', '');

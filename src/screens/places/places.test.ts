@@ -103,9 +103,9 @@ describe('the location lookups', () => {
       { SITE_ID: 2, SITENAME: 'Main', SURROGATE_ID: null },
       { SITE_ID: 5, SITENAME: 'MAIN', SURROGATE_ID: 50 },
     ];
-    lookup(vm, 'Site').CAPTION!('mAiN');
+    lookup(vm, 'Site').CAPTION('mAiN');
     await flush();
-    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION!()]).toEqual([-2, 'Main']);
+    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION()]).toEqual([-2, 'Main']);
   });
 
   it.each([
@@ -134,25 +134,25 @@ describe('the location lookups', () => {
   ])('%s: a reply naming nothing is a miss, cleared with one alert', (name, method, reply, message, key) => {
     const vm = locationVM();
     (rec(vm)[key] as ko.Observable<unknown>)(8);
-    lookup(vm, name).CAPTION!(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
+    lookup(vm, name).CAPTION(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
     last(method).ok(reply);
-    expect([field(vm, key), lookup(vm, name).CAPTION!()]).toEqual([null, '']);
+    expect([field(vm, key), lookup(vm, name).CAPTION()]).toEqual([null, '']);
     expect(jq_DisplayMessage).toHaveBeenCalledTimes(1);
     expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
   });
 
   it('a hit sets the key and the record fields; a type hit rebuilds the form', () => {
     const vm = locationVM();
-    lookup(vm, 'Homelocation').CAPTION!('wh-a1');
+    lookup(vm, 'Homelocation').CAPTION('wh-a1');
     const home = last('Get_Location_ByCode');
     expect(home.params).toMatchObject({ Filter: 'wh-a1' });
     home.ok({ CODE: 'WH-A1', LOCATION_ID: 4, SURROGATE_ID: 4, NEWLOCATION_ID: 4 });
     expect([field(vm, 'HOMELOCATION_ID'), field(vm, 'HOMELOCATION_CODE')]).toEqual([4, 'WH-A1']);
-    lookup(vm, 'Address').CAPTION!('head office');
+    lookup(vm, 'Address').CAPTION('head office');
     last('Get_AddressesByCode').ok({ NAME: 'Head office', ADDRESS_ID: 1, SURROGATE_ID: 1 });
     expect([field(vm, 'ADDRESS_ID'), field(vm, 'ADDRESS_CODE')]).toEqual([1, 'Head office']);
     const rebuilds = vi.mocked(vm.Prepare_Edit_Form).mock.calls.length;
-    lookup(vm, 'Locationtype').CAPTION!('room');
+    lookup(vm, 'Locationtype').CAPTION('room');
     last('Get_LocationsTypeCode').ok({ CODE: 'ROOM', LOCATIONTYPE_ID: 1, SURROGATE_ID: 1 });
     expect(field(vm, 'LOCATIONTYPE_ID')).toBe(1);
     expect(vi.mocked(vm.Prepare_Edit_Form).mock.calls.length).toBeGreaterThan(rebuilds);
@@ -173,7 +173,7 @@ describe('the location lookups', () => {
     (vm.Select_Location as (r: unknown) => void)(row);
     await flush();
     expect(calls).toEqual([]);
-    expect(['Site', 'Homelocation', 'Locationtype'].map((n) => lookup(vm, n).CAPTION!())).toEqual([
+    expect(['Site', 'Homelocation', 'Locationtype'].map((n) => lookup(vm, n).CAPTION())).toEqual([
       'Main Warehouse',
       'OLD',
       'VEH',
@@ -190,7 +190,7 @@ describe('the location list', () => {
   it('a stock screen narrows one load to the item locations, on the database of the tab in use', () => {
     appVM().SettingsM = { ISLAWTAB: ko.observable('TRUE') } as never;
     appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([3, 4]) } as never;
-    appVM().FromPage!('FromLocation');
+    appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();
     expect(last('Get_Locations_Spec').params).toEqual({
@@ -204,14 +204,14 @@ describe('the location list', () => {
         .list()()
         .map((r) => ko.unwrap(r.LOCATION_ID)),
     ).toEqual([3, 4]);
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
     vm.Get_Locations();
     expect(calls.at(-1)!.name).toBe('Get_Locations');
   });
 
   it('without item locations the tag lists the working site', () => {
     appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([]) } as never;
-    appVM().FromPage!('FromLocation');
+    appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();
     expect(calls.map((c) => c.name)).toEqual(['Get_Locations']);
@@ -219,7 +219,7 @@ describe('the location list', () => {
   });
 
   it("the asset move screen's widening to all sites lasts for its pick only", () => {
-    appVM().SITE_LIST!([
+    appVM().SITE_LIST([
       { SITE_ID: ko.observable(1) },
       { SITE_ID: ko.observable(7) },
       { SITE_ID: ko.observable(3) },
@@ -227,21 +227,21 @@ describe('the location list', () => {
     const vm = locationVM();
     const pick = vi.fn();
     vm.Location_LookupHanlder = pick;
-    appVM().FromPage!(ALL_SITES_TAG);
+    appVM().FromPage(ALL_SITES_TAG);
     vm.ListPageShow();
     expect(last('Get_Locations').params.SITES).toEqual(['1', '7', '3']);
     (vm.Select_Location as (r: unknown) => void)(vm.makeRecord({ LOCATION_ID: 2, CODE: 'A' }));
     expect(pick).toHaveBeenCalledTimes(1);
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
     vm.Location_LookupHanlder = null;
     vm.ListPageShow();
     expect(last('Get_Locations').params.SITES).toBe('');
   });
 
   it('an abandoned widening ends when the list shows with no pick waiting', () => {
-    appVM().FromPage!(ALL_SITES_TAG);
+    appVM().FromPage(ALL_SITES_TAG);
     locationVM().ListPageShow();
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
   });
 });
 

@@ -18,6 +18,7 @@ import { buildParams, methodRow, type WireName } from '../../service/methods.ts'
 import { wireNameOf } from '../../service/client.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { OVERDUE_RANGES, overdueFigures } from '../../service/overdueChart.ts';
+import { asText } from '../../platform/values.ts';
 
 type App = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -352,7 +353,7 @@ export function chartFigure(row: ChartRow, args: readonly unknown[]): ChartFigur
   return {
     kind: 'bars',
     title: row.title,
-    labels: points.map((p) => String(p[1] ?? '')),
+    labels: points.map((p) => asText(p[1])),
     values: points.map((p) => figure(p[0])),
     valueAxis: 'overdue' in row ? '# of Assets' : row.valueAxis,
     categoryAxis: 'overdue' in row ? 'Days Overdue' : row.categoryAxis,
@@ -362,7 +363,7 @@ export function chartFigure(row: ChartRow, args: readonly unknown[]): ChartFigur
 /** The request of a page that posts its method: `OWNER_ID` 1 and the connection string. */
 function postedParams(method: PostedMethod): Rec {
   // The checked-out chart's row names the primary database; the other three follow the tab.
-  return buildParams(method) as Rec;
+  return buildParams(method);
 }
 
 /** What the reply's payload draws as, or null when it holds no figures. */

@@ -25,6 +25,7 @@ import {
   STOCK_ITEM_REPORT_LABELS,
   type ReportColumn,
 } from '../../service/reportRequest.ts';
+import { asText } from '../../platform/values.ts';
 
 type App = Record<string, unknown>;
 
@@ -330,7 +331,7 @@ export function reportScreen(row: ReportRow): ReportVM {
       );
       if (answer === null) return failed();
       try {
-        openInSystemBrowser(reportAddress(String(answer.reportName ?? '')));
+        openInSystemBrowser(reportAddress(asText(answer.reportName)));
       } catch (e) {
         logError('Generate_Report', e);
         return failed();
@@ -371,8 +372,8 @@ function hookSlots(): App {
 
 function columnRow(row: ReportRow, label: Record<string, unknown>): ColumnRow {
   const r: ColumnRow = {
-    OBJECT_CODE: String(label.OBJECT_CODE ?? ''),
-    CURRENT_TEXT: String(label.CURRENT_TEXT ?? ''),
+    OBJECT_CODE: asText(label.OBJECT_CODE),
+    CURRENT_TEXT: asText(label.CURRENT_TEXT),
   };
   if (row.columns.checkedFlag) r.CHECKED = ko.observable(false);
   return r;

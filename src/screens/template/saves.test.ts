@@ -83,8 +83,8 @@ beforeEach(() => {
 describe('a code typed and saved at once', () => {
   it('a condition typed and saved before its check answers: the save sends the new key, never the old one', async () => {
     const { rec, lookup, save } = await storedAsset();
-    expect(lookup('Condition').CAPTION!()).toBe('GOOD');
-    lookup('Condition').CAPTION!('damaged');
+    expect(lookup('Condition').CAPTION()).toBe('GOOD');
+    lookup('Condition').CAPTION('damaged');
     save();
     await flush();
     expect(named('Edit_Asset')).toEqual([]);
@@ -99,25 +99,25 @@ describe('a code typed and saved at once', () => {
 
   it('a custodian checked on the server: the save waits for the answer and sends its key', async () => {
     const { lookup, save } = await storedAsset();
-    lookup('Castodian').CAPTION!('P-1007');
+    lookup('Castodian').CAPTION('P-1007');
     save();
     await flush();
     expect(named('Edit_Asset')).toEqual([]);
-    named('GetPersonByCode')[0]!.ok!({ CODE: 'P-1007', PERSON_ID: 17 });
+    named('GetPersonByCode')[0].ok!({ CODE: 'P-1007', PERSON_ID: 17 });
     await flush();
     expect(named('Edit_Asset').map((c) => c.params.CASTODIAN_ID)).toEqual([17]);
   });
 
   it('a code the server gives no answer for stops the save with its message; the old key is not sent', async () => {
     const { rec, lookup, save } = await storedAsset();
-    lookup('Castodian').CAPTION!('P-1007');
-    named('GetPersonByCode')[0]!.fail!();
+    lookup('Castodian').CAPTION('P-1007');
+    named('GetPersonByCode')[0].fail!();
     await flush();
     expect(ko.unwrap(rec.CASTODIAN_ID)).toBe(null);
     save();
     await flush();
     // Checked once more at the save, and still without an answer.
-    named('GetPersonByCode')[1]!.fail!();
+    named('GetPersonByCode')[1].fail!();
     await flush();
     expect([named('Edit_Asset'), shown]).toEqual([[], ['Invalid Custodian#']]);
   });
@@ -127,12 +127,12 @@ describe('a new record', () => {
   it('a caption set by a Post_New hook resolves into the new record', async () => {
     const { vm } = await storedAsset();
     const lookup = () => ko.unwrap(vm.Asset_Condition_LookupM) as Record<string, ko.Observable<unknown>>;
-    vm.Post_New = () => lookup().CAPTION!('DAMAGED');
+    vm.Post_New = () => lookup().CAPTION('DAMAGED');
     vm.New_Asset();
-    named('GetConditionByCode')[0]!.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
+    named('GetConditionByCode')[0].ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
     await flush();
     const rec = vm.selected() as Record<string, unknown>;
-    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION!()]).toEqual([
+    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION()]).toEqual([
       -1,
       5,
       'DAMAGED',
@@ -166,7 +166,7 @@ describe('the write', () => {
     save();
     await flush();
     expect(named('Edit_Asset')).toHaveLength(1);
-    named('Edit_Asset')[0]!.fail!();
+    named('Edit_Asset')[0].fail!();
     await flush();
     expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
     save();

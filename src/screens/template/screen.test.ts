@@ -139,8 +139,8 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
       get();
       get();
       expect(calls).toHaveLength(2);
-      calls[1]!.ok!(rows, {});
-      calls[0]!.ok!([{ [row.filterField]: 'OLD' }], {});
+      calls[1].ok!(rows, {});
+      calls[0].ok!([{ [row.filterField]: 'OLD' }], {});
     } else {
       localRows[row.list.read] = rows;
       get();
@@ -208,7 +208,7 @@ describe('the refresh', () => {
     const counts = [3, 0];
     const spy = vi
       .spyOn(boot, 'refreshTables')
-      .mockImplementation(((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!)) as never);
+      .mockImplementation((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!));
     const row = SCREENS.find((r) => r.entity === 'Condition')!;
     const vm = createScreenVM(row);
     const done = vi.fn();
@@ -245,13 +245,13 @@ describe('the asset lookups', () => {
   it('a local caption match takes the signed id and the stored text; a miss clears and says so', async () => {
     const vm = assetVM();
     localRows.Get_Local_Site_By_OWNER_ID = [{ SITENAME: 'MAIN', SITE_ID: 7, SURROGATE_ID: null }];
-    lookup(vm, 'Site').CAPTION!('main');
+    lookup(vm, 'Site').CAPTION('main');
     await flush();
     await flush();
-    expect(lookup(vm, 'Site').SITE_ID!()).toBe(-7);
+    expect(lookup(vm, 'Site').SITE_ID()).toBe(-7);
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(-7);
-    expect(lookup(vm, 'Site').CAPTION!()).toBe('MAIN');
-    lookup(vm, 'Site').CAPTION!('nowhere');
+    expect(lookup(vm, 'Site').CAPTION()).toBe('MAIN');
+    lookup(vm, 'Site').CAPTION('nowhere');
     await flush();
     await flush();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(null);
@@ -266,7 +266,7 @@ describe('the asset lookups', () => {
 
   it('a server match writes the member fields; an empty answer changes nothing; emptying clears', () => {
     const vm = assetVM();
-    lookup(vm, 'Assetmodel').CAPTION!('m-1');
+    lookup(vm, 'Assetmodel').CAPTION('m-1');
     const call = calls.find((c) => c.name === 'Get_AssetModelByCode')!;
     expect(call.params.Filter).toBe('m-1');
     call.ok!({
@@ -280,7 +280,7 @@ describe('the asset lookups', () => {
     const rec = vm.selected()!;
     expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(40);
     expect(ko.unwrap(rec.ASSETMODELTYPE_ID)).toBe(2);
-    lookup(vm, 'Assetmodel').CAPTION!('');
+    lookup(vm, 'Assetmodel').CAPTION('');
     expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(null);
     expect(ko.unwrap(rec.CATEGORY_ID)).toBe(null);
     expect(ko.unwrap(rec.MODELCODE)).toBe('');
@@ -302,7 +302,7 @@ describe('the asset lookups', () => {
     check.ok!({ CODE: 'DENTED', CONDITION_ID: 31, NAME: 'Dented' });
     await flush();
     await flush();
-    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual([
+    expect([lookup(vm, 'Condition').CAPTION(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual([
       'DENTED',
       31,
     ]);
@@ -314,9 +314,9 @@ describe('the asset lookups', () => {
       null,
     );
 
-    lookup(vm, 'Condition').CAPTION!('nope');
+    lookup(vm, 'Condition').CAPTION('nope');
     calls.at(-1)!.ok!({ CODE: null, CONDITION_ID: 0 });
-    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual(['', null]);
+    expect([lookup(vm, 'Condition').CAPTION(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual(['', null]);
     expect(jq_DisplayMessage).toHaveBeenCalledWith(
       'MSG_GeneralError',
       'Warning!',
@@ -342,15 +342,15 @@ describe('the asset lookups', () => {
 
   it('emptying a lookup whose family keeps the key clears it all the same', () => {
     const vm = assetVM();
-    lookup(vm, 'Leasefrom').LEASEFROM_ID!(-3);
-    lookup(vm, 'Leasefrom').CAPTION!('S1');
-    lookup(vm, 'Leasefrom').CAPTION!('');
+    lookup(vm, 'Leasefrom').LEASEFROM_ID(-3);
+    lookup(vm, 'Leasefrom').CAPTION('S1');
+    lookup(vm, 'Leasefrom').CAPTION('');
     expect(ko.unwrap(vm.selected()!.LEASEFROM_ID)).toBe(null);
   });
 
   it('an answer for an earlier record never lands in the record shown now', () => {
     const vm = assetVM();
-    lookup(vm, 'Castodian').CAPTION!('p1');
+    lookup(vm, 'Castodian').CAPTION('p1');
     const call = calls.find((c) => c.name === 'GetPersonByCode')!;
     const next = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5 });
     (vm.SelectedAsset as ko.Observable<unknown>)(next);
@@ -365,18 +365,18 @@ describe('the asset lookups', () => {
     localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITENAME: 'North', SITE_ID: 1, SURROGATE_ID: 4 }];
     (vm.Select_Asset as (r: unknown) => void)(rec);
     await flush();
-    expect(lookup(vm, 'Castodian').CAPTION!()).toBe('GONE');
-    expect(lookup(vm, 'Site').CAPTION!()).toBe('North');
+    expect(lookup(vm, 'Castodian').CAPTION()).toBe('GONE');
+    expect(lookup(vm, 'Site').CAPTION()).toBe('North');
     expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(0);
     expect(jq_DisplayMessage).not.toHaveBeenCalled();
     expect([ko.unwrap(rec.CASTODIAN_ID), ko.unwrap(rec.SITE_ID)]).toEqual([5, 4]);
-    lookup(vm, 'Castodian').CAPTION!('p1');
+    lookup(vm, 'Castodian').CAPTION('p1');
     expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(1);
   });
 
   it('a location answered with NEWLOCATION_ID "0" is a miss', () => {
     const vm = assetVM();
-    lookup(vm, 'Homelocation').CAPTION!('L1');
+    lookup(vm, 'Homelocation').CAPTION('L1');
     calls.find((c) => c.name === 'Get_Location_ByCode')!.ok!({
       CODE: 'L1',
       NEWLOCATION_ID: '0',
@@ -403,7 +403,7 @@ describe('the asset lookups', () => {
     expect(cond.Condition_LookupHanlder).toBe(null);
     expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
     (vm.selected()!.ASSETMODEL_ID as ko.Observable<unknown>)(40);
-    lookup(vm, 'Assetmodeludvalue1').CAPTION!('RED');
+    lookup(vm, 'Assetmodeludvalue1').CAPTION('RED');
     expect(ko.unwrap(vm.selected()!.MODELUDVALUE1)).toBe('RED');
     expect(ko.unwrap(vm.selected()!.ASSETMODEL_ID)).toBe(40);
   });
@@ -437,7 +437,7 @@ describe('the asset models', () => {
       },
     ]) as never;
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.My_Custom_Fields).toEqual([
+    expect(saves()[0].params.My_Custom_Fields).toEqual([
       {
         FIELD_NAME: 'CUSTOMFIELD1',
         META_KEY: 'ASSETMODEL|CUSTOMFIELD1',
@@ -471,8 +471,8 @@ describe('the asset models', () => {
     const vm = modelVM();
     (vm.New_Assetmodel as (f: boolean) => void)(true);
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.MODELNUMBER).toBe('NEW-77');
-    saves()[0]!.ok!(null, {});
+    expect(saves()[0].params.MODELNUMBER).toBe('NEW-77');
+    saves()[0].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetreceiveorder_stedit');
   });
 
@@ -487,7 +487,7 @@ describe('the asset models', () => {
     vm.Edit_Assetmodel(); // fails: no answer
     vm.Edit_Assetmodel();
     expect(saves().map((c) => c.params.MODELNUMBER)).toEqual(['M-9', 'M-9']);
-    saves()[1]!.ok!(null, {});
+    saves()[1].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
   });
 
@@ -500,8 +500,8 @@ describe('the asset models', () => {
     (vm.New_Assetmodel as (f: boolean) => void)(true);
     (vm.Select_Assetmodel as (r: unknown) => void)(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.MODELNUMBER).toBe('PH-3');
-    saves()[0]!.ok!(null, {});
+    expect(saves()[0].params.MODELNUMBER).toBe('PH-3');
+    saves()[0].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
   });
 

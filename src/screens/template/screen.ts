@@ -14,7 +14,7 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import type { MyAppVM } from '../../shell/app.ts';
 import { Notify } from '../../platform/log.ts';
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
@@ -240,36 +240,36 @@ export type ScreenVM = Rec &
     PageEnd: number;
     Page: number;
     PAGE_INDEX: number;
-    Filter_Handler(row: Rec): boolean;
-    ListPageShow(): void;
-    EditPageShow(): void;
-    Prepare_Edit_Form(): void;
-    OpenActions(rec: Rec): void;
-    SearchVisibility(): void;
-    AdvancedSearch(): void;
-    Scan_Criteria_Search(): void;
-    Increment_Index(): void;
-    Decrement_Index(): void;
-    Get_Advanced_Search(): void;
+    Filter_Handler: (row: Rec) => boolean;
+    ListPageShow: () => void;
+    EditPageShow: () => void;
+    Prepare_Edit_Form: () => void;
+    OpenActions: (rec: Rec) => void;
+    SearchVisibility: () => void;
+    AdvancedSearch: () => void;
+    Scan_Criteria_Search: () => void;
+    Increment_Index: () => void;
+    Decrement_Index: () => void;
+    Get_Advanced_Search: () => void;
     /** What follows a successful save. */
-    afterSave(rec: Rec): void;
-    StartEdit(): void;
-    CloseActions(): void;
+    afterSave: (rec: Rec) => void;
+    StartEdit: () => void;
+    CloseActions: () => void;
     /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
-    beginFetch(): number;
+    beginFetch: () => number;
     /** Puts rows of a fetch into the list, when the fetch is still the latest. */
-    landRows(token: number, rows: readonly Rec[], filter: boolean): void;
-    makeRecord(row?: Rec): ScreenRecord;
-    newRecord(): ScreenRecord;
-    selected(): ScreenRecord | null;
-    list(): ObservableArray<ScreenRecord>;
-    slot(): unknown;
+    landRows: (token: number, rows: readonly Rec[], filter: boolean) => void;
+    makeRecord: (row?: Rec) => ScreenRecord;
+    newRecord: () => ScreenRecord;
+    selected: () => ScreenRecord | null;
+    list: () => ObservableArray<ScreenRecord>;
+    slot: () => unknown;
     /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
-    resolveLookupsById(rec: Rec): void;
-    initLookups(): void;
+    resolveLookupsById: (rec: Rec) => void;
+    initLookups: () => void;
     /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
-    settleLookups(): boolean | Promise<boolean>;
-    formControls(): UIControl[];
+    settleLookups: () => boolean | Promise<boolean>;
+    formControls: () => UIControl[];
   };
 
 /** What a screen's names are made from: its entity, and the pages it names itself. */
@@ -628,7 +628,7 @@ function listSources(t: TemplateParts) {
       const text = vm.SearchCriteria();
       const v = fieldOf(r, row.filterField);
       if (text === null || text === undefined || v === null || v === undefined) return false;
-      return String(v).toUpperCase().includes(String(text).toUpperCase());
+      return asText(v).toUpperCase().includes(asText(text).toUpperCase());
     },
 
     [fetchName](): void {
@@ -728,7 +728,7 @@ function saveAndDelete(t: TemplateParts) {
    * The save counts as running until the write has answered.
    */
   function save(rec: ScreenRecord): void {
-    const messages = rec.errors() as unknown[];
+    const messages = rec.errors();
     if (messages.length > 0) {
       saving = false;
       rec.errors.showAllMessages(true);
@@ -886,8 +886,9 @@ function pageShows(t: TemplateParts) {
   return {
     ListPageShow(): void {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
-        const prep = app().Prepare_Required_Custom_Fields_Data;
-        if (typeof prep === 'function') (prep as () => void)();
+        const a = app();
+        if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
+          a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
       if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);

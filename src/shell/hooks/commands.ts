@@ -102,7 +102,7 @@ function hasValue(v: unknown): boolean {
 export function lookupIdName(lookup: string): string {
   const m = /_([A-Za-z0-9]+)_LookupM$/.exec(lookup);
   if (!m) throw new Error(`${lookup} is not a lookup name`);
-  return `${m[1]!.toUpperCase()}_ID`;
+  return `${m[1].toUpperCase()}_ID`;
 }
 
 function other(path: string): { owner: Rec; name: string } {
@@ -137,7 +137,7 @@ function detailLine(
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
   return readLocal(c.read, params).then((answer) => {
     if (!answer.ok) return;
-    if (answer.rows.length > 0) assign(rec, c.into, answer.rows[0]!.SURROGATE_ID);
+    if (answer.rows.length > 0) assign(rec, c.into, answer.rows[0].SURROGATE_ID);
     else void jq_DisplayMessage('MSG_GeneralError', 'Warning', c.message);
   });
 }

@@ -7,7 +7,7 @@ import { G } from '../../core/globals.ts';
 import type { AppRoot as MyAppVM } from '../../core/globals.ts';
 
 export function app(): MyAppVM {
-  const vm = G.MyApp_VM as MyAppVM | null;
+  const vm = G.MyApp_VM;
   if (!vm) throw new Error('the application object is not created yet');
   return vm;
 }
