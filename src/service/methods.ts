@@ -19,6 +19,7 @@ import {
   type PayloadKind,
   type Variant,
   type WriteRoute,
+  type EndListener,
 } from './client.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
 import type { Envelope } from '../core/envelope.ts';
@@ -1228,6 +1229,18 @@ export type EditName = { [N in FunctionName]: KindOf<N> extends 'edit' ? N : nev
 export type DeleteName = { [N in FunctionName]: KindOf<N> extends 'delete' ? N : never }[FunctionName];
 export type QueryName = Exclude<FunctionName, EditName | DeleteName>;
 
+/**
+ * What stands between a prefix and a suffix in each name of a family:
+ * `NameIn<EditName, 'Edit_'>` is every entity with an edit, so that a row
+ * maker typed by it builds `Edit_${entity}` as a name the table has.
+ */
+export type NameIn<N extends string, P extends string, S extends string = ''> = N extends `${P}${infer E}${S}`
+  ? E
+  : never;
+/** The entities with an edit `Edit_<Entity>`, and those with a delete `Delete_<Entity>`. */
+export type EditEntity = NameIn<EditName, 'Edit_'>;
+export type DeleteEntity = NameIn<DeleteName, 'Delete_'>;
+
 export const FUNCTION_NAMES = Object.keys(METHODS) as FunctionName[];
 
 const kindOf = (n: FunctionName): MethodKind => (METHODS[n] as MethodRow).kind ?? 'query';
@@ -1257,7 +1270,8 @@ export function isFunctionName(name: string): name is FunctionName {
  * Calls the client function of a name known only at run time (a screen built
  * from a table of entities). A name that is no client function sends nothing:
  * the failure handler runs on a later turn, so the caller is not left waiting.
- * `route` says where a write goes (`WriteRoute`); a query ignores it.
+ * `route` says where a write goes (`WriteRoute`); a query ignores it. `ended`
+ * hears how the call ended, also when no handler ran (`CallEnd`).
  */
 export function callClientFunction(
   name: string,
@@ -1266,18 +1280,27 @@ export function callClientFunction(
   failure?: (() => void) | null,
   serverId?: unknown,
   route?: WriteRoute,
+  ended?: EndListener,
 ): void {
   if (!isFunctionName(name)) {
     Notify(`${name}: no such client function`);
-    if (failure) queueMicrotask(() => failure());
+    queueMicrotask(() => {
+      try {
+        failure?.();
+      } finally {
+        ended?.({ kind: 'failure', args: [] });
+      }
+    });
     return;
   }
-  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, route?: WriteRoute) => void)(
+  // Every client function is its row's `RowClientFunction`; `ClientFunction<N>` only narrows its handlers.
+  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, r?: WriteRoute, e?: EndListener) => void)(
     params,
     success,
     failure,
     serverId,
     route,
+    ended,
   );
 }
 

@@ -34,6 +34,7 @@ import {
   COMMON_DEFAULTS,
   editPageOf,
   listPageOf,
+  NOT_SAVED_MESSAGE,
   popupOf,
   workingSite,
   type ScreenRow,
@@ -305,7 +306,8 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         vm.Get_Assetmodels();
         jq_NavigateToPage(listPageOf(vm.row));
       },
-      null,
+      // The form stays as it was, for another try.
+      () => void dialogs.alert(NOT_SAVED_MESSAGE),
     );
   };
 

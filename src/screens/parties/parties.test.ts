@@ -2,15 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
-vi.mock('../../service/methods.ts', async (orig) => {
-  const real = await orig<typeof import('../../service/methods.ts')>();
-  return {
-    buildParams: real.buildParams,
-    callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
-      calls.push({ name, params, ok }),
-  };
-});
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -21,6 +15,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
+const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { PARTY_SCREENS } = await import('./screens.ts');
 const { VISIBILITY_HOOKS, visibilityHook } = await import('../../shell/hooks/visibility.ts');
@@ -65,7 +60,7 @@ const lookup = (vm: VM, name: string) => ko.unwrap(vm[`${vm.row.entity}_${name}_
 const sent = (name: string) => calls.filter((c) => c.name === name);
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   for (const k of Object.keys(localRows)) delete localRows[k];
   vi.mocked(jq_DisplayMessage).mockClear();
   vi.mocked(jq_NavigateToPage).mockClear();

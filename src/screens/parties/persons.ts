@@ -24,6 +24,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { asText } from '../../platform/values.ts';
+import { entityPicker, localLookup } from '../template/localLookup.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
   (app()[member] as ((v: unknown) => void) | undefined)?.(value);
@@ -217,42 +218,30 @@ export function extendPersonVM(vm: ScreenVM): void {
   };
 }
 
-/** A lookup of the staging form checked against a local table by its caption column. */
-function localLookup(
-  name: string,
-  field: string,
-  entity: string,
-  caption: string,
-  miss: string,
-  picker: Picker = {
-    target: entity,
-    rowKey: `${entity.toUpperCase()}_ID`,
-    caption,
-  },
-): LookupMember {
-  const localKey = `${entity.toUpperCase()}_ID`;
-  return {
-    name,
-    field,
-    picker,
-    byId: { kind: 'local', read: `Get_Local_${entity}_By_SURROGATE_ID` as never, column: caption },
-    byCaption: { kind: 'local', read: `Get_Local_${entity}_By_OWNER_ID` as never, match: caption, localKey },
-    miss,
-  };
-}
-
 export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup('Smsgateway', 'SMSGATEWAY_ID', 'Smsgateway', 'SMSCARRIER', 'Invalid SMS Gateway#'),
-  localLookup('Timezone', 'TIMEZONE_ID', 'Timezone', 'TIMEZONE', 'Invalid TimeZone#'),
+  localLookup(
+    'Smsgateway',
+    'SMSGATEWAY_ID',
+    'Smsgateway',
+    'Invalid SMS Gateway#',
+    entityPicker('Smsgateway', 'SMSCARRIER'),
+  ),
+  localLookup(
+    'Timezone',
+    'TIMEZONE_ID',
+    'Timezone',
+    'Invalid TimeZone#',
+    entityPicker('Timezone', 'TIMEZONE'),
+  ),
   localLookup(
     'Securitylevel',
     'SECURITYLEVEL_ID',
     'Securitylevel',
-    'SECURITYLEVELCODE',
     'Invalid Security Level#',
+    entityPicker('Securitylevel', 'SECURITYLEVELCODE'),
   ),
-  localLookup('Manager', 'MANAGER_ID', 'Person', 'CODE', 'Invalid Manager#', PERSON_PICKER),
+  localLookup('Manager', 'MANAGER_ID', 'Person', 'Invalid Manager#', PERSON_PICKER),
 ];
 
 /** The working site's server id (the staging records name their site by it). */

@@ -2,22 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 
-const calls: {
-  name: string;
-  params: Record<string, unknown>;
-  ok: (...a: unknown[]) => void;
-  sid?: unknown;
-}[] = [];
-vi.mock('../../service/methods.ts', () => ({
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (
-    name: string,
-    params: Record<string, unknown>,
-    ok: (...a: unknown[]) => void,
-    _ko: unknown,
-    sid?: unknown,
-  ) => calls.push({ name, params, ok, sid }),
-}));
+vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -32,6 +17,7 @@ vi.mock('../../platform/dialogs.ts', () => ({
   dialogs: { alert: (t: string) => (alerts.push(t), Promise.resolve()) },
 }));
 
+const { calls, lastCallOf: last, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN, ALL_SITES_TAG } = await import('./screens.ts');
 const { extendLocationVM } = await import('./locations.ts');
@@ -73,10 +59,9 @@ const lookup = (vm: VM, name: string) =>
   ko.unwrap(vm[`Location_${name}_LookupM`]) as Record<string, ko.Observable<unknown>>;
 const rec = (vm: VM) => vm.selected()!;
 const field = (vm: VM, f: string) => ko.unwrap(rec(vm)[f]);
-const last = (name: string) => calls.filter((c) => c.name === name).at(-1)!;
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   alerts.length = 0;
   vi.mocked(jq_DisplayMessage).mockClear();
   for (const k of Object.keys(localRows)) delete localRows[k];
@@ -131,15 +116,18 @@ describe('the location lookups', () => {
       'Invalid Current Location#',
       'CURRENTLOCATION_ID',
     ],
-  ])('%s: a reply naming nothing is a miss, cleared with one alert', (name, method, reply, message, key) => {
-    const vm = locationVM();
-    (rec(vm)[key] as ko.Observable<unknown>)(8);
-    lookup(vm, name).CAPTION(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
-    last(method).ok(reply);
-    expect([field(vm, key), lookup(vm, name).CAPTION()]).toEqual([null, '']);
-    expect(jq_DisplayMessage).toHaveBeenCalledTimes(1);
-    expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
-  });
+  ] as const)(
+    '%s: a reply naming nothing is a miss, cleared with one alert',
+    (name, method, reply, message, key) => {
+      const vm = locationVM();
+      (rec(vm)[key] as ko.Observable<unknown>)(8);
+      lookup(vm, name).CAPTION(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
+      last(method).ok(reply);
+      expect([field(vm, key), lookup(vm, name).CAPTION()]).toEqual([null, '']);
+      expect(jq_DisplayMessage).toHaveBeenCalledTimes(1);
+      expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
+    },
+  );
 
   it('a hit sets the key and the record fields; a type hit rebuilds the form', () => {
     const vm = locationVM();
@@ -281,7 +269,7 @@ describe('saving and deleting places', () => {
     const vm = createScreenVM(SITE_SCREEN);
     (vm.SelectedSite as ko.Observable<unknown>)(vm.makeRecord({ SITE_ID: 5, SURROGATE_ID: -1 }));
     vm.Delete_Site();
-    expect(last('Delete_Site')).toMatchObject({ params: { SITE_ID: 5 }, sid: -1 });
+    expect(last('Delete_Site')).toMatchObject({ params: { SITE_ID: 5 }, serverId: -1 });
   });
 });
 
@@ -334,6 +322,19 @@ describe('the reverse geocoder', () => {
     await done;
     expect(alerts).toEqual(want);
     expect([ko.unwrap(rec(vm).LAT), ko.unwrap(rec(vm).CITY)]).toEqual([0, '']);
+  });
+
+  it('an answer without a reply (no handler runs) writes nothing and says the geocoder failed', async () => {
+    const vm = createScreenVM(ADDRESS_SCREEN);
+    extendAddressVM(vm);
+    vm.New_Address();
+    const done = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+      coords: { latitude: 53.8, longitude: -1.5 },
+    });
+    last('Get_Reverse_Geocode').end();
+    await done;
+    expect(alerts).toEqual(['UNKNOWN_ERROR', 'Geocoder failed due to: UNKNOWN_ERROR']);
+    expect(ko.unwrap(rec(vm).LAT)).toBe(0);
   });
 
   it('fills the address it was asked for, and never one opened since', async () => {

@@ -208,6 +208,8 @@ describe('Generate_Report', () => {
     ['a server refusal', { ExceptionMsg: 'No view' }, ['No view', 'Failure']],
     ['a time-out or no network', 'network', ['Failure']],
     ['a reply naming no file', { ExceptionMsg: '', My_Result: { reportName: '..' } }, ['Failure']],
+    // The client function reports nothing for a reply without its member; the screen still ends.
+    ['a reply without a result', { ExceptionMsg: '', My_Result: null }, ['Failure']],
   ] as const)('%s: the screen alerts, nothing opens', async (_w, answer, alerts) => {
     choose(STOCK_ITEMS, { cols: true, type: 'pdf' });
     svc.answers.push(answer);

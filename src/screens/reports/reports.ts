@@ -13,6 +13,7 @@ import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/naviga
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, WCF } from '../../service/methods.ts';
+import { ask } from '../call.ts';
 import {
   buildReportRequest,
   labelFilter,
@@ -322,13 +323,8 @@ export function reportScreen(row: ReportRow): ReportVM {
       });
       if (!built.ok) return warn(built.message);
       const failed = () => jq_DisplayMessage('MSG_GeneralError', 'Warning!', row.failureAlert, null, null);
-      const answer = await new Promise<{ reportName?: unknown } | null>((resolve) =>
-        WCF.Print_Report(
-          built.request as never,
-          (result) => resolve(result),
-          () => resolve(null),
-        ),
-      );
+      const asked = await ask('Print_Report', { ...built.request });
+      const answer = asked.kind === 'success' ? asked.args[0] : null;
       if (answer === null) return failed();
       try {
         openInSystemBrowser(reportAddress(asText(answer.reportName)));

@@ -3,15 +3,10 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  // The method table itself, which tells the writes that have an offline branch.
-  methodRow: (await importOriginal<typeof import('../../service/methods.ts')>()).methodRow,
-  isFunctionName: (await importOriginal<typeof import('../../service/methods.ts')>()).isFunctionName,
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
-    calls.push({ name, params, ok }),
-}));
+// The method table itself (it tells the writes that have an offline branch), the calls recorded.
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -22,6 +17,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
+const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
 const { SCREENS } = await import('../index.ts');
@@ -52,7 +48,7 @@ const rowsOf = (vm: ReturnType<typeof createScreenVM>) =>
     .map((r) => ko.unwrap(r[vm.row.filterField]));
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   for (const k of Object.keys(localRows)) delete localRows[k];
   useApp(true);
 });

@@ -18,7 +18,14 @@ import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import {
+  buildParams,
+  methodRow,
+  type DeleteName,
+  type EditName,
+  type FunctionName,
+  type QueryName,
+} from '../../service/methods.ts';
 import { call as callService } from '../call.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
@@ -42,7 +49,7 @@ export const WINDOW_STEP = 50;
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
-  method: FunctionName;
+  method: QueryName;
   params: (vm: ScreenVM) => Rec;
 }
 
@@ -50,7 +57,7 @@ export interface ServerSearch {
 export type ListSource =
   | {
       kind: 'query';
-      method: FunctionName | (() => FunctionName);
+      method: QueryName | (() => QueryName);
       params: (vm: ScreenVM) => Rec;
       /**
        * search (the default): the list is the server search, run only while
@@ -134,8 +141,8 @@ export interface ScreenRow {
   filterField: string;
   list: ListSource;
   /** The write methods of the save and the delete (null: the screen offers no delete). */
-  edit: FunctionName;
-  delete: FunctionName | null;
+  edit: EditName;
+  delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
