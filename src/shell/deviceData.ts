@@ -9,8 +9,7 @@
 // as the booleans they were.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
-import { app } from './menus/session.ts';
+import { G, app } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { readDeviceData, writeDeviceData, localStoreOpen } from './deviceDataAccess.ts';
 import { readLocal } from '../local/read/index.ts';

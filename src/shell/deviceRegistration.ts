@@ -8,7 +8,6 @@
 // server answers is stored under `DEVICE_ID`, which the push-token
 // registration and the change-log upload then send.
 
-import { app } from './menus/session.ts';
 import { jq_BlockUI, alertError } from '../core/messages.ts';
 import { Notify, errorText, logError } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -21,6 +20,7 @@ import { secrets } from '../platform/secrets.ts';
 import { stopHeartbeat } from './onlineMode.ts';
 import { SECRET_DATABASE_PASSWORD, SECRET_LOGIN_PASSWORD } from './connectionSettings.ts';
 import { asText } from '../platform/values.ts';
+import { app } from '../core/globals.ts';
 
 /** The client's version number, sent in every device record and with the sign-in. */
 export const _APP_VERSION = 1;

@@ -21,7 +21,7 @@
 // refreshed once it has ended.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
+import { app, G } from '../core/globals.ts';
 import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -97,10 +97,6 @@ export const SIGN_IN_AGAIN_REFUSED =
   'The app is online again, but the service did not sign you in. Sign out and sign in again to send the changes kept on this device; they stay on it until then.';
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
-
-function app(): MyAppVM {
-  return G.MyApp_VM as MyAppVM;
-}
 
 /** Texts of the page's message area: our own fixed texts only, shown as markup. */
 function say(L: LoginModelT, text: string): void {

@@ -2,8 +2,7 @@
 // up to date one after another while the login page shows how far it has come,
 // and the device and push-token registration runs at the end.
 
-import { G } from '../core/globals.ts';
-import { app } from './menus/session.ts';
+import { G, app, appMembers } from '../core/globals.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { collectUuid } from './deviceRegistration.ts';
 
@@ -37,7 +36,7 @@ function showProgress(percent: number): void {
  * percentage).
  */
 export async function Sync_DB(): Promise<void> {
-  const vm = app() as unknown as Record<string, Record<string, (done: () => void) => void>>;
+  const vm = appMembers() as Record<string, Record<string, (done: () => void) => void>>;
   G._Is_Syncing = true;
   for (const [percent, owner, op] of STEPS) {
     if (percent !== null) showProgress(percent);

@@ -23,7 +23,7 @@ import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
-import { readFlag } from '../template/record.ts';
+import { readFlag } from '../../platform/flags.ts';
 import { custodyScreen, type CustodyVM } from './frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
 

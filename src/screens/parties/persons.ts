@@ -20,8 +20,10 @@ import {
   listPageOf,
   signedId,
   workingSite,
+  workingSiteServerId,
   type ScreenRow,
   type ScreenVM,
+  runScreenHook,
 } from '../template/screen.ts';
 import { asText } from '../../platform/values.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
@@ -206,12 +208,11 @@ export function extendPersonVM(vm: ScreenVM): void {
     setApp('ADDIMAGE_VISIBLE', true);
   };
   vm.afterSave = (rec: Rec) => {
-    const post = vm.Post_Edit;
-    if (typeof post === 'function') (post as () => void)();
+    runScreenHook(vm, 'Post_Edit');
     vm.Get_Persons();
     const image = asText(fieldOf(rec, 'IMAGE'));
-    const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
-    if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
+    const a = app();
+    if (image !== '' && typeof a.Upload_File === 'function') void a.Upload_File(image);
     setField(rec, 'IMAGE', '');
     setField(rec, 'SHIPPERSON', '');
     jq_NavigateToPage(listPageOf(vm.row));
@@ -243,12 +244,6 @@ export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   ),
   localLookup('Manager', 'MANAGER_ID', 'Person', 'Invalid Manager#', PERSON_PICKER),
 ];
-
-/** The working site's server id (the staging records name their site by it). */
-function workingSiteServerId(): unknown {
-  const site = app().SELECTED_SITE() as Rec | null;
-  return site && typeof site === 'object' ? fieldOf(site, 'SURROGATE_ID') : null;
-}
 
 export const PERSON_ST_SCREEN: ScreenRow = {
   entity: 'Person_st',
@@ -328,8 +323,7 @@ export function extendPerson_stVM(vm: ScreenVM): void {
     baseEditShow();
   };
   vm.afterSave = () => {
-    const post = vm.Post_Edit;
-    if (typeof post === 'function') (post as () => void)();
+    runScreenHook(vm, 'Post_Edit');
     const p = selectedPerson();
     if (p) setField(p, 'SHIPPERSON', '');
     vm.Get_Person_sts();

@@ -11,17 +11,14 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
-import { G } from '../../core/globals.ts';
 import { requestService } from '../../core/transport.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, methodRow, type WireName } from '../../service/methods.ts';
 import { wireNameOf } from '../../service/client.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { OVERDUE_RANGES, overdueFigures } from '../../service/overdueChart.ts';
-import { asText } from '../../platform/values.ts';
-
-type App = Record<string, unknown>;
-type Rec = Record<string, unknown>;
+import { asText, type Rec } from '../../platform/values.ts';
+import { app } from '../template/screen.ts';
 
 export const FIGURES_UNAVAILABLE = 'The figures could not be read from the server, so no chart is shown.';
 export const FIGURES_OFFLINE = 'The figures cannot be read while the app is offline.';
@@ -323,7 +320,7 @@ const figure = (v: unknown): number => {
   return v !== null && v !== undefined && Number.isFinite(n) ? n : 0;
 };
 
-export type ChartVM = App & {
+export type ChartVM = Rec & {
   row: ChartRow;
   Friendly_Name: Observable<string>;
   /** The page's notice while it shows no chart; empty while it shows one. */
@@ -331,10 +328,6 @@ export type ChartVM = App & {
   /** `showChart`: (first, second) for a pie, the points (count, label) for bars. */
   showChart(...args: unknown[]): Promise<void>;
 };
-
-function app(): App {
-  return (G.MyApp_VM ?? {}) as unknown as App;
-}
 
 const container = (row: ChartRow) => document.getElementById(row.container);
 

@@ -7,7 +7,6 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openInSystemBrowser } from '../../platform/browser.ts';
@@ -26,9 +25,8 @@ import {
   STOCK_ITEM_REPORT_LABELS,
   type ReportColumn,
 } from '../../service/reportRequest.ts';
-import { asText } from '../../platform/values.ts';
-
-type App = Record<string, unknown>;
+import { asText, type Rec } from '../../platform/values.ts';
+import { app } from '../template/screen.ts';
 
 export const SELECT_COLUMNS = 'Select Columns';
 export const SELECT_CRITERIA = 'Select Criteria';
@@ -212,11 +210,8 @@ export interface ColumnRow extends ReportColumn {
   CHECKED?: Observable<boolean>;
 }
 
-function app(): App {
-  return (G.MyApp_VM ?? {}) as unknown as App;
-}
 const chosenOf = (row: ReportRow) => app()[row.chosen] as ObservableArray<ColumnRow>;
-const filterChoice = () => app().ReportCheckedFilterValue as Observable<unknown>;
+const filterChoice = () => app().ReportCheckedFilterValue;
 const itemCount = () => app().ReportCheckedItemCount as Observable<number>;
 
 /** The picked filter column, or null while the choice holds none (an empty list). */
@@ -228,7 +223,7 @@ export function pickedFilter(): ReportColumn | null {
 }
 
 /** The application object's report members, each in its starting state (left as they are when present). */
-export function installReportChoices(target: App): void {
+export function installReportChoices(target: Rec): void {
   for (const row of REPORT_SCREENS)
     if (!ko.isObservableArray(target[row.chosen])) target[row.chosen] = ko.observableArray<ColumnRow>([]);
   if (!ko.isObservable(target.ReportCheckedFilterValue)) target.ReportCheckedFilterValue = ko.observable([]);
@@ -245,7 +240,7 @@ interface ChoiceRow {
   PATH: Observable<string>;
 }
 
-export type ReportVM = App & {
+export type ReportVM = Rec & {
   row: ReportRow;
   SELECTCOLUMN: ChoiceRow;
   SELECTCRITERIA: ChoiceRow;
@@ -355,7 +350,7 @@ export function reportScreen(row: ReportRow): ReportVM {
 const notImplemented = (what: string) => () =>
   jq_DisplayMessage('MSG_GeneralError', 'Warning!', `${what} : Not Implemented`, null, null);
 
-function hookSlots(): App {
+function hookSlots(): Rec {
   return {
     Back_Handler: notImplemented('Back'),
     Cancel_Edit_Handler: notImplemented('Cancel Edit Handler'),
@@ -375,7 +370,7 @@ function columnRow(row: ReportRow, label: Record<string, unknown>): ColumnRow {
   return r;
 }
 
-export type ColumnChooserVM = App & {
+export type ColumnChooserVM = Rec & {
   row: ReportRow;
   /** Whether a row is ticked: it is among the report's chosen columns. */
   IsTicked(r: ColumnRow): boolean;
@@ -428,7 +423,7 @@ export function columnChooser(row: ReportRow, report: () => ReportVM): ColumnCho
   return vm;
 }
 
-export type CriteriaChooserVM = App & { row: ReportRow; CheckedFilter(r: ReportColumn): boolean };
+export type CriteriaChooserVM = Rec & { row: ReportRow; CheckedFilter(r: ReportColumn): boolean };
 
 export function criteriaChooser(row: ReportRow, report: () => ReportVM): CriteriaChooserVM {
   const list = ko.observableArray<ReportColumn>([]);

@@ -6,9 +6,10 @@
 
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
-import { readValue, asText } from '../../platform/values.ts';
+import { readValue, asText, type Rec } from '../../platform/values.ts';
+import { readFlag, readNumericFlag } from '../../platform/flags.ts';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -27,25 +28,6 @@ export function escapeHtml(v: unknown): string {
 export function formatCaption(first: unknown, second?: unknown, withSecond = true): string {
   const head = escapeHtml(first);
   return withSecond ? `${head}<span class="ui-li-desc">${escapeHtml(second)}</span>` : head;
-}
-
-/**
- * A flag of a server or local row: false for false, 0, "0", the empty text,
- * the text "false", null and absent; true for every other value.
- */
-export function readFlag(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0 || v === '0' || v === '') return false;
-  if (typeof v === 'string' && v.trim().toLowerCase() === 'false') return false;
-  return true;
-}
-
-/**
- * A flag whose false may also come as a number in text ("0.0", " 0"): false
- * whenever `readFlag` says so or the text's numeric value is 0.
- */
-export function readNumericFlag(v: unknown): boolean {
-  if (!readFlag(v)) return false;
-  return !(typeof v === 'string' && Number(v) === 0);
 }
 
 const DESC_OPEN = '<span class="ui-li-desc">';

@@ -19,7 +19,8 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
-const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
+const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
+const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');

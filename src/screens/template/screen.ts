@@ -11,7 +11,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { app as appRoot, G } from '../../core/globals.ts';
 import type { MyAppVM } from '../../shell/app.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
@@ -320,8 +320,8 @@ function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown)
 
 /** The application object: the one accessor of the screens. */
 export function app(): App {
-  if (!G.MyApp_VM) throw new Error('the application object is not created yet');
-  return G.MyApp_VM as App;
+  // The screens' view models hang on it by name beside its typed members.
+  return appRoot() as App;
 }
 
 /** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
@@ -491,6 +491,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const fetchName = `Get_${E}s`;
   const call = (name: string) => (vm[name] as () => void)();
 
+  const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
   const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
   Object.assign(
     vm,
@@ -518,12 +519,13 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     return rec;
   }
 
-  function runHook(name: string, arg?: unknown): void {
-    const hook = vm[name];
-    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
-  }
-
   return vm;
+}
+
+/** Runs the hook slot `name` of a view model (`Pre_Edit`, `Post_New` ...) when a hook is set in it. */
+export function runScreenHook(vm: Rec, name: string, arg?: unknown): void {
+  const hook = vm[name];
+  if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
 }
 
 /** What the parts of a template screen share: its row, view model, list and shown record. */
