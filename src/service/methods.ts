@@ -25,6 +25,7 @@ import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './
 import type { Envelope } from '../core/envelope.ts';
 import { Notify } from '../platform/log.ts';
 import type { LocalWriteName } from './localWrites.ts';
+import type { EntityReadBy } from '../local/catalogue.ts';
 
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
 const MAP = ['SITE_ID'] as const;
@@ -1240,6 +1241,26 @@ export type NameIn<N extends string, P extends string, S extends string = ''> = 
 /** The entities with an edit `Edit_<Entity>`, and those with a delete `Delete_<Entity>`. */
 export type EditEntity = NameIn<EditName, 'Edit_'>;
 export type DeleteEntity = NameIn<DeleteName, 'Delete_'>;
+
+/** What follows a transaction's entity in its names: "_st" on the server, "_st_off" in the device's own table. */
+export type TransactionSuffix = '_st' | '_st_off';
+/**
+ * The entities of the transaction screens with a suffix (`Assetmovetransaction`
+ * with "_st_off"): each has its edit `Edit_<entity><suffix>`, so the frame's
+ * post method, built from a row typed so, is a name the table has.
+ */
+export type TransactionEntity<S extends TransactionSuffix = '_st'> = NameIn<EditName, 'Edit_', S>;
+/**
+ * A transaction entity of a screen of the frame: its edit, its delete and the
+ * whole-table read of its local table all exist under its suffix.
+ */
+export type FrameEntity<S extends TransactionSuffix = '_st'> = {
+  [E in TransactionEntity<S>]: `Delete_${E}${S}` extends DeleteName
+    ? `${E}${S}` extends EntityReadBy<'OWNER_ID'>
+      ? E
+      : never
+    : never;
+}[TransactionEntity<S>];
 
 export const FUNCTION_NAMES = Object.keys(METHODS) as FunctionName[];
 
