@@ -9,20 +9,20 @@ import { SITE_LOOKUP } from './assetRegister.ts';
 
 export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup('Asset', 'ASSET_ID', 'Asset', 'Invalid Asset#', entityPicker('Asset', 'ASSETNUMBER')),
+  localLookup('Asset', 'ASSET_ID', entityPicker('Asset', 'ASSETNUMBER'), 'Asset', 'Invalid Asset#'),
   localLookup(
     'Checkoutcustodian',
     'CHECKOUTCUSTODIAN_ID',
+    entityPicker('Person', 'CODE'),
     'Person',
     'Invalid Custodian#',
-    entityPicker('Person', 'CODE'),
   ),
   localLookup(
     'Checkoutlocation',
     'CHECKOUTLOCATION_ID',
+    entityPicker('Location', 'CODE'),
     'Location',
     'Invalid Location#',
-    entityPicker('Location', 'CODE'),
   ),
 ];
 

@@ -224,25 +224,25 @@ export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   localLookup(
     'Smsgateway',
     'SMSGATEWAY_ID',
+    entityPicker('Smsgateway', 'SMSCARRIER'),
     'Smsgateway',
     'Invalid SMS Gateway#',
-    entityPicker('Smsgateway', 'SMSCARRIER'),
   ),
   localLookup(
     'Timezone',
     'TIMEZONE_ID',
+    entityPicker('Timezone', 'TIMEZONE'),
     'Timezone',
     'Invalid TimeZone#',
-    entityPicker('Timezone', 'TIMEZONE'),
   ),
   localLookup(
     'Securitylevel',
     'SECURITYLEVEL_ID',
+    entityPicker('Securitylevel', 'SECURITYLEVELCODE'),
     'Securitylevel',
     'Invalid Security Level#',
-    entityPicker('Securitylevel', 'SECURITYLEVELCODE'),
   ),
-  localLookup('Manager', 'MANAGER_ID', 'Person', 'Invalid Manager#', PERSON_PICKER),
+  localLookup('Manager', 'MANAGER_ID', PERSON_PICKER, 'Person', 'Invalid Manager#'),
 ];
 
 export const PERSON_ST_SCREEN: ScreenRow = {

@@ -23,9 +23,9 @@ export function entityPicker(entity: LocalLookupEntity, caption: string): Picker
 export function localLookup(
   name: string,
   field: string,
+  picker: Picker,
   entity: LocalLookupEntity,
   miss: string,
-  picker: Picker,
 ): LookupMember {
   return {
     name,
