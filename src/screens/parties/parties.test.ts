@@ -126,7 +126,7 @@ describe('the person form', () => {
       MANAGER_ID: 1,
       MANAGER_CODE: 'JSMITH',
     });
-    (vm.Select_Person as (r: unknown) => void)(rec);
+    vm.Select_Person(rec);
     return { vm, rec };
   }
 

@@ -158,7 +158,7 @@ describe('the location lookups', () => {
       LOCATIONTYPE_ID: 3,
       LOCATIONTYPE_CODE: 'VEH',
     });
-    (vm.Select_Location as (r: unknown) => void)(row);
+    vm.Select_Location(row);
     await flush();
     expect(calls).toEqual([]);
     expect(['Site', 'Homelocation', 'Locationtype'].map((n) => lookup(vm, n).CAPTION())).toEqual([
@@ -218,7 +218,7 @@ describe('the location list', () => {
     appVM().FromPage(ALL_SITES_TAG);
     vm.ListPageShow();
     expect(last('Get_Locations').params.SITES).toEqual(['1', '7', '3']);
-    (vm.Select_Location as (r: unknown) => void)(vm.makeRecord({ LOCATION_ID: 2, CODE: 'A' }));
+    vm.Select_Location(vm.makeRecord({ LOCATION_ID: 2, CODE: 'A' }));
     expect(pick).toHaveBeenCalledTimes(1);
     expect(appVM().FromPage()).toBe('');
     vm.Location_LookupHanlder = null;

@@ -189,7 +189,7 @@ describe('a list that picks for another screen', () => {
         const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
         if (entity === 'Asset') extendAssetVM(vm);
         if (picking) vm[`${entity}_LookupHanlder`] = () => undefined;
-        (vm[`Get_${entity}s`] as () => void)();
+        vm[`Get_${entity}s`]();
         return vm;
       };
       const offlinePick = list(false, true);

@@ -176,7 +176,7 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
 
   it('a new record has the defaults; a waiting picker takes a tapped row instead of opening it', () => {
     const vm = createScreenVM(row);
-    (vm[`New_${row.entity}`] as () => void)();
+    vm[`New_${row.entity}`]();
     const rec = vm.selected()!;
     expect(ko.unwrap(rec[row.key])).toBe(-1);
     expect(ko.unwrap(rec.SURROGATE_ID)).toBe(-1);
@@ -184,7 +184,7 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
     const picked = vi.fn();
     vm[`${row.entity}_LookupHanlder`] = picked;
     const other = vm.makeRecord({ [row.key]: 5 });
-    (vm[`Select_${row.entity}`] as (r: unknown) => void)(other);
+    vm[`Select_${row.entity}`](other);
     expect(picked).toHaveBeenCalledWith(other);
     expect(vm.selected()).toBe(rec);
   });
@@ -360,7 +360,7 @@ describe('the asset lookups', () => {
     vi.mocked(jq_DisplayMessage).mockClear();
     const rec = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5, CASTODIAN_CODE: 'GONE', SITE_ID: 4 });
     localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITENAME: 'North', SITE_ID: 1, SURROGATE_ID: 4 }];
-    (vm.Select_Asset as (r: unknown) => void)(rec);
+    vm.Select_Asset(rec);
     await flush();
     expect(lookup(vm, 'Castodian').CAPTION()).toBe('GONE');
     expect(lookup(vm, 'Site').CAPTION()).toBe('North');
@@ -466,7 +466,7 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f: boolean) => void)(true);
+    vm.New_Assetmodel(true);
     vm.Edit_Assetmodel();
     expect(saves()[0].params.MODELNUMBER).toBe('NEW-77');
     saves()[0].ok!(null, {});
@@ -479,7 +479,7 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f?: boolean) => void)();
+    vm.New_Assetmodel();
     (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-9');
     vm.Edit_Assetmodel(); // fails: no answer
     vm.Edit_Assetmodel();
@@ -494,8 +494,8 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f: boolean) => void)(true);
-    (vm.Select_Assetmodel as (r: unknown) => void)(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
+    vm.New_Assetmodel(true);
+    vm.Select_Assetmodel(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
     vm.Edit_Assetmodel();
     expect(saves()[0].params.MODELNUMBER).toBe('PH-3');
     saves()[0].ok!(null, {});
@@ -559,7 +559,7 @@ describe('the columns a screen row sets', () => {
     vm.Condition_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect(endPickTag).not.toHaveBeenCalled();
-    (vm.Select_Condition as (r: unknown) => void)(vm.makeRecord({ CODE: 'A' }));
+    vm.Select_Condition(vm.makeRecord({ CODE: 'A' }));
     expect(endPickTag).toHaveBeenCalledTimes(1);
     vm.Condition_LookupHanlder = null;
     vm.ListPageShow();
@@ -633,11 +633,11 @@ describe('searching and paging a server list', () => {
     (entity) => {
       const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
       vm.SearchCriteria('ABC');
-      (vm[`Get_${entity}s`] as () => void)();
+      vm[`Get_${entity}s`]();
       expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC' });
       expect('IS_ADVANCE_SEARCH' in calls.at(-1)!.params).toBe(false);
       vm.In_Advanced_Search_Mode(true);
-      (vm[`Get_${entity}s`] as () => void)();
+      vm[`Get_${entity}s`]();
       expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC', IS_ADVANCE_SEARCH: true });
     },
   );
@@ -653,7 +653,7 @@ describe('searching and paging a server list', () => {
     if (row.entity === 'Asset') extendAssetVM(vm);
     vm.In_Advanced_Search_Mode(false);
     const at = () => [vm.PageStart, vm.PageEnd, vm.START_INDEX, vm.PAGE_INDEX];
-    (vm[`Get_${row.entity}s`] as () => void)();
+    vm[`Get_${row.entity}s`]();
     calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
     const last = at();
     vm.Increment_Index();
@@ -711,7 +711,7 @@ describe('offline writes', () => {
   };
   const saved = (vm: ReturnType<typeof createScreenVM>) => {
     (vm.selected() as Record<string, unknown>).CODE = ko.observable('C1');
-    (vm[`Edit_${vm.row.entity}`] as () => void)();
+    vm[`Edit_${vm.row.entity}`]();
   };
 
   it.each([
@@ -741,7 +741,7 @@ describe('offline writes', () => {
     grant({ META_KEY: 'frmInventoryAS', CAN_DELETE: 1 });
     const vm = screen(entity);
     (vm.selected() as Record<string, unknown>).SURROGATE_ID = ko.observable(sid);
-    (vm[`Delete_${entity}`] as () => void)();
+    vm[`Delete_${entity}`]();
     expect([calls.map((c) => c.name), testDialogs.alerts]).toEqual([sent, said.map(needsConnectionMessage)]);
   });
 
