@@ -3,12 +3,13 @@
 // arguments, and also when the client function reports nothing, so that a
 // screen awaiting it never waits for ever.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { G, resetGlobals } from '../core/globals.ts';
+import { resetGlobals } from '../core/globals.ts';
 import { useFetch } from '../platform/http.ts';
 import { useScriptedService, type ScriptedService } from '../test/scriptedService.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { ask } from './call.ts';
 import type { FunctionName } from '../service/methods.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 
 let svc: ScriptedService;
 beforeEach(() => {
@@ -41,13 +42,13 @@ describe('ask', () => {
   });
 
   it('ends unreported when the request has no address (the user was told), sending nothing', async () => {
-    G.MyApp_VM = {
+    useAppVM({
       LoginM: {
         UserInfo: () => {
           throw new Error('no login');
         },
       },
-    } as never;
+    });
     expect(await ask('Print_Report', {})).toEqual({ kind: 'unreported' });
     expect(svc.sent).toEqual([]);
     expect(testDialogs.alerts).toContain('js_Prepare_WCF_Url_For_Call');

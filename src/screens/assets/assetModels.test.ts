@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -39,7 +39,7 @@ function modelVM() {
     ADDIMAGE_VISIBLE: ko.observable(false),
     LoginM: { Result: ko.observable({}), FormsConfiguration: ko.observableArray([]) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   const vm = createScreenVM(ASSETMODEL_SCREEN);
   extendAssetmodelVM(vm);
   return vm;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../shell/navigation.ts', () => ({
@@ -22,7 +23,7 @@ type VM = ReturnType<typeof createScreenVM>;
 type Entries = { caption: string; run(vm: VM): void }[];
 
 function useApp() {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -38,7 +39,7 @@ function useApp() {
       CONNECTIONSTRING2: ko.observable('law-cs'),
       FormsConfiguration: ko.observableArray([]),
     },
-  } as never;
+  });
 }
 const appVM = () => G.MyApp_VM as unknown as Record<string, unknown>;
 

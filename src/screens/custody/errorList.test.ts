@@ -9,6 +9,7 @@ import { useScriptedService, type ScriptedService } from '../../test/scriptedSer
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { errorListMarkup, errorListScreen, MOVE_ERRORS, type ErrorListVM } from './errorList.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 type Row = Record<string, unknown>;
 
@@ -36,7 +37,7 @@ function installApp(lawTab = 'FALSE') {
     LoginM: { CONNECTIONSTRING: obs('CS1'), CONNECTIONSTRING2: obs('CS2'), DATABASENAME: obs('Main') },
     SettingsM: { ISLAWTAB: obs(lawTab) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   return app;
 }
 

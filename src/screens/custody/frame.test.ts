@@ -62,6 +62,7 @@ import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
 import type { ScreenRow } from './frame.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -110,7 +111,7 @@ function installApp(result: Record<string, unknown> = {}) {
     LocationVM: { Location_LookupHanlder: null },
     PersonVM: { Person_LookupHanlder: null, SelectedPerson: obs({ SHIPPERSON: obs('True') }) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   return app;
 }
 

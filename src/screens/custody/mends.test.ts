@@ -55,6 +55,7 @@ import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -109,7 +110,7 @@ function installApp(result: Record<string, unknown> = {}) {
     DisposetoVM: { Disposeto_LookupHanlder: null },
     AssetreservationVM: { Assetreservation_LookupHanlder: null },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   return app;
 }
 

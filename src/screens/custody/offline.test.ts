@@ -26,6 +26,7 @@ import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { custodyScreen, type CustodyVM } from './frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -57,7 +58,7 @@ function installApp() {
     SettingsM: { ISLAWTAB: obs('FALSE') },
     AssetVM: { SelectedAsset: obs({ ASSET_ID: null }) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   app.Assetmovetransaction_stVM = custodyScreen(MOVE);
   app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
   app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { SAMPLE_LOGIN, useAppVM } from '../../test/appDoubles.ts';
 import { useLogSink } from '../../platform/log.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
@@ -23,11 +23,11 @@ function useApp(lawTab = 'FALSE', noThumb: unknown = false) {
   LoginM.CONNECTIONSTRING = ko.observable(PRIMARY);
   LoginM.CONNECTIONSTRING2 = ko.observable(SECONDARY);
   LoginM.DATASOURCE = ko.observable('db1\\SQLX');
-  G.MyApp_VM = {
+  useAppVM({
     LoginM,
     SettingsM: { ISLAWTAB: ko.observable(lawTab), NOImage_Thumb: ko.observable(noThumb) },
     VIEW_MODE: ko.observable('E'),
-  } as never;
+  });
   return LoginM as Record<string, ko.Observable<unknown>>;
 }
 const gallery = (entity: string) => GALLERIES.find((g) => g.entity === entity)!;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts').then((d) => d.readDouble));
@@ -20,15 +21,16 @@ type VM = ReturnType<typeof createScreenVM>;
 type App = Record<string, unknown> & { VIEW_MODE: ko.Observable<string> };
 
 function useApp(connected: boolean): App {
-  G.MyApp_VM = {
+  const app: App = {
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable({ SITE_ID: ko.observable(3), SURROGATE_ID: 30 }),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
-  return G.MyApp_VM;
+  };
+  useAppVM(app);
+  return app;
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rowOf = (entity: string) => REFERENCE_LIST_SCREENS.find((r) => r.entity === entity)!;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -26,7 +27,7 @@ type VM = ReturnType<typeof createScreenVM>;
 type Lookup = Record<string, ko.Observable<unknown>>;
 
 function useApp(lawTab = false) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -43,7 +44,7 @@ function useApp(lawTab = false) {
       WCFIP: ko.observable('svc.example'),
       FormsConfiguration: ko.observableArray([]),
     },
-  } as never;
+  });
 }
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 const localRows: Record<string, Record<string, unknown>[]> = {};
@@ -30,7 +31,7 @@ const flush = async () => {
 };
 
 function useApp(extra: Record<string, unknown> = {}) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -45,7 +46,7 @@ function useApp(extra: Record<string, unknown> = {}) {
       FormsConfiguration: ko.observableArray([]),
     },
     ...extra,
-  } as never;
+  });
 }
 const appVM = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
 

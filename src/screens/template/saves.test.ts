@@ -8,6 +8,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
@@ -34,14 +35,14 @@ const { SCREENS } = await import('../index.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 
 function useApp(connected: boolean) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('E'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable(null),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
+  });
 }
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 // The method table itself (it tells the writes that have an offline branch), the calls recorded.
 vi.mock('../../service/methods.ts', async (real) =>
@@ -28,14 +29,14 @@ const modelsModule = await import('../assets/assetModels.ts');
 const { endAbandonedPicks, installLookups } = await import('./lookups.ts');
 
 function useApp(connected: boolean) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable(null),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
+  });
 }
 /** Gives the signed-in user forms-configuration entries. */
 function grant(...entries: Record<string, unknown>[]) {
