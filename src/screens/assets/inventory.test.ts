@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../shell/navigation.ts', () => ({
@@ -41,7 +40,7 @@ function useApp() {
     },
   });
 }
-const appVM = () => G.MyApp_VM as unknown as Record<string, unknown>;
+const appVM = () => appDouble<Record<string, unknown>>();
 
 function screen(row: VM['row'], extend?: (vm: VM) => void): VM {
   const vm = createScreenVM(row);

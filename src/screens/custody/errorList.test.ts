@@ -4,12 +4,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { resetGlobals } from '../../core/globals.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { errorListMarkup, errorListScreen, MOVE_ERRORS, type ErrorListVM } from './errorList.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 type Row = Record<string, unknown>;
 
@@ -112,7 +112,7 @@ describe('loading', () => {
     await vi.waitFor(() => expect(log.some((l) => l.includes('Get_Assetmoveerrors'))).toBe(true));
     expect(list(vm)).toEqual([]);
 
-    (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
+    appDouble<{ IS_CONNECTED: Observable<boolean> }>().IS_CONNECTED(false);
     const before = svc.sent.length;
     load(vm);
     await settle();

@@ -62,7 +62,7 @@ import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
 import type { ScreenRow } from './frame.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -201,7 +201,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
       null,
       '',
     ]);
-    expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
+    expect(appDouble<{ VIEW_MODE: () => string }>().VIEW_MODE()).toBe('E');
     expect(svc.pages).toEqual([`pg_${E.toLowerCase()}_stedit`]);
   });
 
@@ -464,7 +464,7 @@ describe('saves', () => {
 
   it('sends the connection block of the law-library tab and the primary connection string', async () => {
     const s = await fill(CHECKIN);
-    (G.MyApp_VM as unknown as { SettingsM: { ISLAWTAB: Observable<string> } }).SettingsM.ISLAWTAB('TRUE');
+    appDouble<{ SettingsM: { ISLAWTAB: Observable<string> } }>().SettingsM.ISLAWTAB('TRUE');
     op(s.vm, 'Edit_Assetcheckintransaction_st');
     await settle();
     const p = saves()[0].params;
@@ -511,7 +511,7 @@ describe('saves', () => {
   it('offline: the check-in stores through its plain method; the check-out says it needs the server', async () => {
     const inn = await fill(CHECKIN);
     const out = await fill(CHECKOUT);
-    (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
+    appDouble<{ IS_CONNECTED: Observable<boolean> }>().IS_CONNECTED(false);
     G._Is_Offline_Mode = true;
     op(inn.vm, 'Edit_Assetcheckintransaction_st');
     op(out.vm, 'Edit_Assetcheckouttransaction_st');

@@ -48,14 +48,14 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { blockInput, unblockInput } from '../../ui/loader.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type ScreenRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -346,7 +346,7 @@ describe('a picked row whose fields are observables', () => {
     };
     const s = screen(row);
     (s.vm[`Handle_${fk}_Selection`] as () => void)();
-    const owner = (G.MyApp_VM as unknown as Record<string, Record<string, unknown>>)[`${t.entity}VM`];
+    const owner = appDouble<Record<string, Record<string, unknown>>>()[`${t.entity}VM`];
     const picked = Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, obs(v)]));
     (owner[`${t.entity}_LookupHanlder`] as (r: unknown) => void)(picked);
     await settle();

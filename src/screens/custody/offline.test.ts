@@ -26,7 +26,7 @@ import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { custodyScreen, type CustodyVM } from './frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -69,7 +69,7 @@ function installApp() {
   return app;
 }
 
-const app = () => G.MyApp_VM as unknown as Record<string, unknown>;
+const app = () => appDouble<Record<string, unknown>>();
 /** An observable member of the application object. */
 const at = (name: string) => app()[name] as Observable<unknown>;
 const offVM = () => app().Assetmovetransaction_st_offVM as CustodyVM;

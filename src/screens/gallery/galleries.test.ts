@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { SAMPLE_LOGIN, useAppVM } from '../../test/appDoubles.ts';
+import { SAMPLE_LOGIN, useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { useLogSink } from '../../platform/log.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
@@ -98,7 +97,7 @@ describe('the gallery requests', () => {
     ]);
     vm.ListPageShow();
     expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: '', Page: 2 });
-    expect((G.MyApp_VM as unknown as { VIEW_MODE(): string }).VIEW_MODE()).toBe('V');
+    expect(appDouble<{ VIEW_MODE(): string }>().VIEW_MODE()).toBe('V');
   });
 
   it('the backward arrow never goes below the first page', () => {

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts').then((d) => d.readDouble));
@@ -113,7 +112,7 @@ describe('new records', () => {
     for (const [f, v] of Object.entries(values)) expect(ko.unwrap(rec[f])).toBe(v);
     for (const f of absent) expect(rec).not.toHaveProperty(f);
     expect(ko.unwrap(rec.ENTRY_DATE)).toBe('1900-01-01');
-    expect((G.MyApp_VM as unknown as App).VIEW_MODE()).toBe('E');
+    expect(appDouble<App>().VIEW_MODE()).toBe('E');
   });
 });
 
@@ -210,7 +209,7 @@ describe('list loading', () => {
     ],
     ['Maintenancetype', null, { SITE_ID: 30, SEARCH_CRITERIA: 'ab', START_INDEX: 0, IS_SEARCH: true }],
   ] as const)('%s sends %o, and its search %o', async (entity, list, search) => {
-    (G.MyApp_VM as unknown as App).LocationVM = { SITE_ID: ko.observable(8) };
+    appDouble<App>().LocationVM = { SITE_ID: ko.observable(8) };
     const vm = screen(entity);
     vm.SearchCriteria('ab');
     vm.IS_SEARCH(true);
@@ -295,7 +294,7 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    const app = G.MyApp_VM as unknown as App;
+    const app = appDouble<App>();
     app.SiteVM = { Site_LookupHanlder: null };
     app.VIEW_MODE('V');
     op(vm, 'Handle_Site_Selection')();
@@ -370,7 +369,7 @@ describe('the back buttons the shell installs', () => {
       const { installScreenHooks } = await import('../../shell/hooks/install.ts');
       const { jq_NavigateToPerviousPage } = await import('../../shell/navigation.ts');
       const vm = screen(entity);
-      const app = G.MyApp_VM as unknown as App;
+      const app = appDouble<App>();
       app[`${entity}VM`] = vm;
       const report = installScreenHooks(app);
       expect(report.installed).toContain(`${entity}VM.Back_Handler`);

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -49,7 +48,7 @@ function useApp(lawTab = false) {
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const app = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
+const app = () => appDouble<Record<string, ko.Observable<unknown>>>();
 function screen(entity: string): VM {
   const row = PARTY_SCREENS.find((r) => r.entity === entity)!;
   const vm = createScreenVM(row);

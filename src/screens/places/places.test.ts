@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 const localRows: Record<string, Record<string, unknown>[]> = {};
@@ -48,7 +47,7 @@ function useApp(extra: Record<string, unknown> = {}) {
     ...extra,
   });
 }
-const appVM = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
+const appVM = () => appDouble<Record<string, ko.Observable<unknown>>>();
 
 function locationVM(): VM {
   const vm = createScreenVM(LOCATION_SCREEN);

@@ -8,7 +8,7 @@ import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { useFetch } from '../../platform/http.ts';
-import { installLogin, SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { installLogin, SAMPLE_LOGIN, appDouble } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { OVERDUE_RANGES } from '../../service/overdueChart.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
@@ -35,7 +35,7 @@ let hook: ReturnType<typeof vi.fn>;
 function setup(lawTab = 'FALSE') {
   resetGlobals();
   installLogin(SAMPLE_LOGIN, lawTab);
-  Object.assign(G.MyApp_VM as unknown as Rec, {
+  Object.assign(appDouble<Rec>(), {
     SITE_ID: ko.observable(1),
     IS_CONNECTED: ko.observable(true),
   });
@@ -234,7 +234,7 @@ describe('failures', () => {
   );
 
   it('offline, the notice says the figures cannot be read offline', async () => {
-    (G.MyApp_VM as unknown as { IS_CONNECTED: (v: boolean) => void }).IS_CONNECTED(false);
+    appDouble<{ IS_CONNECTED: (v: boolean) => void }>().IS_CONNECTED(false);
     svc.answers.push('network');
     const vm = chartPage(rowOf('pg_checkedout'));
     await show(vm);

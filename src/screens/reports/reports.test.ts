@@ -5,12 +5,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { resetGlobals } from '../../core/globals.ts';
 import { makeBreadCrumb, type StackEntry } from '../../shell/navigation.ts';
 import { useSystemBrowser } from '../../platform/browser.ts';
 import { useFetch } from '../../platform/http.ts';
 import { REPORT_MESSAGES } from '../../service/reportRequest.ts';
-import { installLogin, SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { installLogin, SAMPLE_LOGIN, appDouble } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { attachReportPages, installReportScreens, reportPagesMarkup } from './index.ts';
@@ -42,7 +42,7 @@ const [ASSETS, MODELS, STOCK_INV, STOCK_ITEMS] = REPORT_SCREENS as [
 beforeEach(() => {
   resetGlobals();
   installLogin(SAMPLE_LOGIN);
-  app = G.MyApp_VM as unknown as App;
+  app = appDouble<App>();
   const StackScreenNavList = ko.observableArray<StackEntry>([]);
   const VIEW_MODE = ko.observable<string | null | undefined>('V');
   Object.assign(app, {

@@ -6,9 +6,8 @@
 // of the template read the device's rows offline.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
@@ -150,7 +149,7 @@ describe('where a look-up picks from', () => {
       page: 'pg_conditionlist',
     });
     const owner = { row: { entity: 'Condition', listPage: 'pg_conditionpicks' } };
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = owner;
+    appDouble<Record<string, unknown>>().ConditionVM = owner;
     expect(pickTargetOf('Condition')).toEqual({
       vm: 'ConditionVM',
       owner,

@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 // The method table itself (it tells the writes that have an offline branch), the calls recorded.
 vi.mock('../../service/methods.ts', async (real) =>
@@ -40,7 +39,7 @@ function useApp(connected: boolean) {
 }
 /** Gives the signed-in user forms-configuration entries. */
 function grant(...entries: Record<string, unknown>[]) {
-  const L = (G.MyApp_VM as unknown as { LoginM: { FormsConfiguration: ko.ObservableArray<unknown> } }).LoginM;
+  const L = appDouble<{ LoginM: { FormsConfiguration: ko.ObservableArray<unknown> } }>().LoginM;
   L.FormsConfiguration.push(...entries);
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -286,7 +285,7 @@ describe('the asset lookups', () => {
 
   it('a condition picked from the server list that the device lacks is kept; a typed code the server lacks is refused', async () => {
     const vm = assetVM();
-    const app = G.MyApp_VM as unknown as Record<string, unknown>;
+    const app = appDouble<Record<string, unknown>>();
     const conditions = { Condition_LookupHanlder: null as unknown };
     app.ConditionVM = conditions;
     localRows.Get_Local_Condition_By_OWNER_ID = [{ CODE: 'GOOD', CONDITION_ID: 1, SURROGATE_ID: 1 }];
@@ -393,13 +392,13 @@ describe('the asset lookups', () => {
   it('a picked row gives the signed key and returns in edit mode; a user value keeps the model key', () => {
     const vm = assetVM();
     const cond = { CondVM: null } as Record<string, unknown>;
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    appDouble<Record<string, unknown>>().ConditionVM = cond;
     (vm.Handle_Condition_Selection as () => void)();
     const cb = cond.Condition_LookupHanlder as (r: unknown) => void;
     cb({ SURROGATE_ID: ko.observable(null), CONDITION_ID: ko.observable(4), CODE: ko.observable('GOOD') });
     expect(ko.unwrap(vm.selected()!.CONDITION_ID)).toBe(-4);
     expect(cond.Condition_LookupHanlder).toBe(null);
-    expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
+    expect(appDouble<{ VIEW_MODE: () => string }>().VIEW_MODE()).toBe('E');
     (vm.selected()!.ASSETMODEL_ID as ko.Observable<unknown>)(40);
     lookup(vm, 'Assetmodeludvalue1').CAPTION('RED');
     expect(ko.unwrap(vm.selected()!.MODELUDVALUE1)).toBe('RED');
@@ -415,7 +414,7 @@ describe('the asset models', () => {
     return vm;
   }
   function withReceiveScreen(caption: string) {
-    (G.MyApp_VM as unknown as Record<string, unknown>).Assetreceiveorder_stVM = {
+    appDouble<Record<string, unknown>>().Assetreceiveorder_stVM = {
       Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({ CAPTION: ko.observable(caption) }),
     };
   }
@@ -447,7 +446,7 @@ describe('the asset models', () => {
   });
 
   it('a dispose-to save carries the connection string of the database in use', () => {
-    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+    appDouble<Record<string, unknown>>().LoginM = {
       Result: ko.observable({ SITE_ID: 3 }),
       FormsConfiguration: ko.observableArray([]),
       CONNECTIONSTRING: ko.observable('Data Source=db1;Database=Main'),
@@ -514,7 +513,7 @@ describe('the asset models', () => {
 describe('record picture addresses', () => {
   it('percent-encodes every value, so a model number holding "&" cannot change the query', async () => {
     const { recordImageAddress } = await import('../../service/galleryImages.ts');
-    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+    appDouble<Record<string, unknown>>().LoginM = {
       WCFIP: () => 'svc.example:8080',
       CONNECTIONSTRING: () => 'Data Source=a;password=p&w',
       AllowHttps: () => true,
@@ -535,7 +534,7 @@ describe('an abandoned pick', () => {
     const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
     extendAssetVM(vm);
     const cond: Record<string, unknown> = {};
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    appDouble<Record<string, unknown>>().ConditionVM = cond;
     (vm.Handle_Condition_Selection as () => void)();
     endAbandonedPicks('pg_conditionlist');
     endAbandonedPicks('pg_conditionedit');
@@ -691,7 +690,7 @@ describe('the edit form of a row', () => {
   ])(
     'the %s form names its picture and shows the picture buttons once the edit button is tapped',
     (entity, image) => {
-      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      const app = appDouble<Record<string, unknown>>();
       Object.assign(app, { Form_Image: ko.observable(''), ADDIMAGE_VISIBLE: ko.observable(true) });
       const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
       vm.Prepare_Edit_Form = vi.fn();
@@ -751,7 +750,7 @@ describe('offline writes', () => {
     const custody = (name: string) => ({ [`New_${name}`]: () => started.push(name) });
     const open = (connected: boolean, checkedOut: boolean) => {
       useApp(connected);
-      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      const app = appDouble<Record<string, unknown>>();
       const rights = (app.LoginM as { FormsConfiguration: ko.ObservableArray<unknown> }).FormsConfiguration;
       for (const key of ['frmMoveToAS', 'frmCheckOutAS', 'frmCheckInAS', 'frmDisposeAS'])
         rights.push({ META_KEY: key, CAN_VIEW: 1 });

@@ -16,7 +16,7 @@ import {
   UIControl,
   type Custom_FieldModelT,
 } from './index.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 const logged: string[] = [];
 
@@ -353,7 +353,7 @@ const colour = {
 
 describe('custom fields that cannot be changed now', () => {
   const build = (mode: string, vm: Record<string, unknown>) => {
-    (G.MyApp_VM as unknown as { VIEW_MODE: ko.Observable<string> }).VIEW_MODE(mode);
+    appDouble<{ VIEW_MODE: ko.Observable<string> }>().VIEW_MODE(mode);
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
     Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
     return (document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).disabled;
