@@ -18,6 +18,19 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules over the app's sources: a promise nobody waits for, a
+    // cast that changes nothing, a method taken off its object, an object
+    // turned into "[object Object]".
+    files: ['src/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'error',
+      '@typescript-eslint/unbound-method': 'error',
+      '@typescript-eslint/no-base-to-string': 'error',
+    },
+  },
+  {
     // The browser tests and the screenshot tool hand functions to the page
     // (page.evaluate), where the app's objects are reached through `window`
     // without the app's types.

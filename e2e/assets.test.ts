@@ -5,7 +5,7 @@
 // the dispose-to list, categories, model types and reservations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 type Row = Record<string, unknown>;
@@ -29,9 +29,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
-const open = (page: Page, id: string) =>
-  page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
 /** The asset numbers of the device's local asset table. */
 const localAssets = (page: Page) =>
   page.evaluate(async () => {
@@ -50,7 +47,7 @@ describe('the asset register', () => {
     await page.locator('#pnl_drawer.ui-panel-open').waitFor();
     await page.locator('#pnl_drawer a', { hasText: /^Assets$/ }).click();
     await waitActive(page, 'pg_assetlist');
-    await expect.poll(() => rows(page, 'pg_assetlist').count()).toBe(50);
+    await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBe(50);
 
     await page.locator('#pg_assetlist [aria-label="Add"]').click();
     await waitActive(page, 'pg_assetedit');
@@ -64,7 +61,7 @@ describe('the asset register', () => {
 
     // The delete has no button of its own: the register's operation runs for the asset the popup was opened on.
     expect(await localAssets(page)).toContain('B-2002');
-    const target = rows(page, 'pg_assetlist').filter({ hasText: 'B-2002' });
+    const target = listRows(page, 'pg_assetlist').filter({ hasText: 'B-2002' });
     await target.locator('[aria-label="Actions"]').click();
     await page.locator('#Pop_Asset_Actions').waitFor({ state: 'visible' });
     expect(await page.locator('#Pop_Asset_Actions .popup-actions button:visible').allTextContents()).toEqual([
@@ -77,7 +74,7 @@ describe('the asset register', () => {
     await page.evaluate(() => (window as unknown as TestWindow).__app.vm.AssetVM.Delete_Asset());
     await expect.poll(() => standinAsset('B-2002')).toBeUndefined();
     await expect.poll(() => localAssets(page)).not.toContain('B-2002');
-    await expect.poll(() => rows(page, 'pg_assetlist').filter({ hasText: 'B-2002' }).count()).toBe(0);
+    await expect.poll(() => listRows(page, 'pg_assetlist').filter({ hasText: 'B-2002' }).count()).toBe(0);
     expect(dialogs).toEqual([]);
   });
 });
@@ -91,17 +88,19 @@ describe('a reference list offline', () => {
     expect(await page.locator('#AppConfirm_Msg').textContent()).toBe('The app is in offline mode.');
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
-    await open(page, 'pg_depreciationmethodlist');
+    await navigateTo(page, 'pg_depreciationmethodlist');
     await waitActive(page, 'pg_depreciationmethodlist');
-    await expect.poll(() => rows(page, 'pg_depreciationmethodlist').count()).toBe(1);
-    await rows(page, 'pg_depreciationmethodlist').first().locator('a').click();
+    await expect.poll(() => listRows(page, 'pg_depreciationmethodlist').count()).toBe(1);
+    await listRows(page, 'pg_depreciationmethodlist').first().locator('a').click();
     await waitActive(page, 'pg_depreciationmethodedit');
     await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
     await page.locator('#Txt_Depreciationmethod_METHOD').fill('Straight line, monthly');
     await shot(page, 'depreciation-offline-edit');
     await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_depreciationmethodlist');
-    await expect.poll(() => rows(page, 'pg_depreciationmethodlist').first().textContent()).toContain('SL');
+    await expect
+      .poll(() => listRows(page, 'pg_depreciationmethodlist').first().textContent())
+      .toContain('SL');
 
     const sent = h.requests.length;
     await h.restart();
@@ -133,9 +132,9 @@ describe('the other asset-side pages', () => {
     ] as const) {
       const list = `pg_${name}list`;
       const edit = `pg_${name}edit`;
-      await open(page, list);
+      await navigateTo(page, list);
       await waitActive(page, list);
-      await expect.poll(() => rows(page, list).count()).toBeGreaterThan(0);
+      await expect.poll(() => listRows(page, list).count()).toBeGreaterThan(0);
       await shot(page, `${name}-list`);
       await page.locator(`#${list} [aria-label="Add"]`).click();
       await waitActive(page, edit);
@@ -159,7 +158,7 @@ describe('the asset and model forms through the app alone', () => {
 
     await page.locator('#pg_assetpanel li', { hasText: 'Assets' }).click();
     await waitActive(page, 'pg_assetlist');
-    await rows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
+    await listRows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     const warranty = page.locator('#Txt_Asset_CUSTOMFIELD1');
     await warranty.waitFor();
@@ -177,7 +176,7 @@ describe('the asset and model forms through the app alone', () => {
 
     await page.locator('#pg_assetedit [aria-label="Choose Condition"]').click();
     await waitActive(page, 'pg_conditionlist');
-    await rows(page, 'pg_conditionlist').filter({ hasText: 'DENTED' }).locator('a').click();
+    await listRows(page, 'pg_conditionlist').filter({ hasText: 'DENTED' }).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await expect.poll(() => page.locator('#Lkp_Asset_CONDITION_ID').inputValue()).toBe('DENTED');
     await page.waitForTimeout(500);
@@ -215,7 +214,7 @@ describe('the asset and model forms through the app alone', () => {
     await page.waitForTimeout(300);
 
     // Back on the form: the note keeps its line break, and an added sentence is saved after it.
-    await rows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
+    await listRows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await expect
       .poll(() => page.locator('#Txt_Asset_NOTES').inputValue())
@@ -234,7 +233,7 @@ describe('the asset and model forms through the app alone', () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await page.locator('#pg_assetpanel li', { hasText: 'Asset Models' }).click();
     await waitActive(page, 'pg_assetmodellist');
-    await rows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
+    await listRows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
     await waitActive(page, 'pg_assetmodeledit');
     await page.locator('#Txt_Assetmodel_CUSTOMFIELD1').waitFor();
     // A stored model offers its picture buttons once the edit button is tapped.
@@ -264,7 +263,7 @@ describe('the asset and model forms through the app alone', () => {
       .toEqual({ COST: 250.5 });
 
     // Back on the form the cost reads as it was saved.
-    await rows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
+    await listRows(page, 'pg_assetmodellist').filter({ hasText: 'LT-14' }).locator('a').click();
     await waitActive(page, 'pg_assetmodeledit');
     await expect.poll(() => page.locator('#Txt_Assetmodel_COST').inputValue()).toBe('250.5');
     expect(dialogs).toEqual([]);
@@ -284,22 +283,22 @@ describe('server lists and the device copy', () => {
       ['category', 'Lab', 'Lab equipment'],
     ] as const) {
       const list = `pg_${name}list`;
-      await open(page, list);
+      await navigateTo(page, list);
       await waitActive(page, list);
-      await expect.poll(() => rows(page, list).count()).toBeGreaterThan(0);
-      const all = await rows(page, list).count();
+      await expect.poll(() => listRows(page, list).count()).toBeGreaterThan(0);
+      const all = await listRows(page, list).count();
       await page.locator(`#${list} .hdr-right.icon-search`).click();
       await page.locator(`#${list} input[type="search"]`).fill(text);
       await page.locator(`#${list} input[type="search"]`).press('Enter');
-      await expect.poll(() => rows(page, list).allTextContents()).toEqual([expect.stringContaining(hit)]);
+      await expect.poll(() => listRows(page, list).allTextContents()).toEqual([expect.stringContaining(hit)]);
       await shot(page, `${name}-search`);
       await page.locator(`#${list} input[type="search"]`).fill('');
       await page.locator(`#${list} .search-row [aria-label="Find"]`).click();
-      await expect.poll(() => rows(page, list).count()).toBe(all);
+      await expect.poll(() => listRows(page, list).count()).toBe(all);
       // One page only: the forward arrow comes back to it.
       await page.locator(`#${list} [aria-label="Next"]`).click();
       await page.waitForTimeout(800);
-      await expect.poll(() => rows(page, list).count()).toBe(all);
+      await expect.poll(() => listRows(page, list).count()).toBe(all);
     }
     expect(await page.locator('#pg_categorylist .advanced-toggle').count()).toBe(0);
     expect(dialogs).toEqual([]);
@@ -307,7 +306,7 @@ describe('server lists and the device copy', () => {
 
   it('a save whose device refresh fails tells the user, and the server keeps the record', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await open(page, 'pg_conditionlist');
+    await navigateTo(page, 'pg_conditionlist');
     await waitActive(page, 'pg_conditionlist');
     await page.route(/\/Get_LocalDB\?/, (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ExceptionMsg: 'disk full' }) }),

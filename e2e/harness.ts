@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
 import { createStandin, type StandinFault } from '../standin/server.ts';
@@ -108,6 +108,26 @@ export function waitActive(page: Page, id: string): Promise<unknown> {
     id,
     { timeout: 30000 },
   );
+}
+
+/** The rows a list page's record list shows. */
+export function listRows(page: Page, list: string): Locator {
+  return page.locator(`#${list} .record-list li`);
+}
+
+/** Opens a page through the app's own navigation (as a menu item does), without waiting for it. */
+export function navigateTo(page: Page, id: string): Promise<unknown> {
+  return page.evaluate(
+    (p) =>
+      (window as unknown as { __app: { jq_NavigateToPage(p: string): unknown } }).__app.jq_NavigateToPage(p),
+    id,
+  );
+}
+
+/** Opens a page through the app's own navigation and waits until it shows. */
+export async function openPage(page: Page, id: string): Promise<void> {
+  await navigateTo(page, id);
+  await waitActive(page, id);
 }
 
 const shotsDir = resolve(import.meta.dirname, 'shots');

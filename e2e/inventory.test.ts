@@ -5,7 +5,7 @@
 // register opened from the panel lists every asset again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -16,8 +16,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
-const captions = (page: Page, list: string) => rows(page, list).locator('.record-caption').allInnerTexts();
+const captions = (page: Page, list: string) =>
+  listRows(page, list).locator('.record-caption').allInnerTexts();
 const title = (page: Page, id: string) => page.locator(`#${id} .ui-title`).innerText();
 
 /** Opens a files entry of the asset panel. */
@@ -28,8 +28,8 @@ async function openFromPanel(page: Page, entry: string, list: string): Promise<v
 
 /** "View Inventory" from the gear of the row with the text. */
 async function viewInventory(page: Page, list: string, text: string): Promise<void> {
-  await expect.poll(() => rows(page, list).filter({ hasText: text }).count()).toBeGreaterThan(0);
-  await rows(page, list).filter({ hasText: text }).first().locator('.icon-gear').click();
+  await expect.poll(() => listRows(page, list).filter({ hasText: text }).count()).toBeGreaterThan(0);
+  await listRows(page, list).filter({ hasText: text }).first().locator('.icon-gear').click();
   await page.locator('dialog[open] button', { hasText: 'View Inventory' }).waitFor();
   await shot(page, `inventory-${list}-actions`);
   await page.locator('dialog[open] button', { hasText: 'View Inventory' }).click();
@@ -56,7 +56,7 @@ describe('the inventory of a location and of a person at phone size', () => {
     await viewInventory(page, 'pg_locationlist', 'WH-A2');
     await expect.poll(() => title(page, 'pg_assetlist')).toBe('Inventory of WH-A2');
     await page.waitForTimeout(500);
-    expect(await rows(page, 'pg_assetlist').count()).toBe(0);
+    expect(await listRows(page, 'pg_assetlist').count()).toBe(0);
 
     await backToPanel(page);
     await openFromPanel(page, 'Locations', 'pg_locationlist');

@@ -3,9 +3,8 @@
 // maintenance type from the site list and saved, and a cost type added offline
 // that reaches the stand-in once when the app is back online.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 /** What the app's test hook offers these journeys. */
 type ListsWindow = {
@@ -32,10 +31,6 @@ afterEach(async () => {
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
 });
 
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
-const open = (page: Page, id: string) =>
-  page.evaluate((p) => (window as unknown as ListsWindow).__app.jq_NavigateToPage(p), id);
-
 /** Each list with a row it shows from the demo organisation. */
 const LISTS = [
   ['costtypes', 'AVG'],
@@ -57,13 +52,13 @@ describe('the reference lists', () => {
   it('every list shows its rows and opens a record', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     for (const [e, first] of LISTS) {
-      await open(page, `pg_${e}list`);
+      await navigateTo(page, `pg_${e}list`);
       await waitActive(page, `pg_${e}list`);
       await expect
-        .poll(() => rows(page, `pg_${e}list`).first().textContent(), { timeout: 10000 })
+        .poll(() => listRows(page, `pg_${e}list`).first().textContent(), { timeout: 10000 })
         .toContain(first);
       await shot(page, `list-${e}`);
-      await rows(page, `pg_${e}list`).first().locator('a').click();
+      await listRows(page, `pg_${e}list`).first().locator('a').click();
       await waitActive(page, `pg_${e}edit`);
       await expect.poll(() => page.locator(`#UL_EDIT_${e.toUpperCase()} input`).count()).toBeGreaterThan(0);
       await shot(page, `edit-${e}`);
@@ -73,16 +68,16 @@ describe('the reference lists', () => {
 
   it('a site picked for a maintenance type from the site list is saved with it', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await open(page, 'pg_maintenancetypelist');
+    await navigateTo(page, 'pg_maintenancetypelist');
     await waitActive(page, 'pg_maintenancetypelist');
-    await rows(page, 'pg_maintenancetypelist').filter({ hasText: 'CAL' }).locator('a').click();
+    await listRows(page, 'pg_maintenancetypelist').filter({ hasText: 'CAL' }).locator('a').click();
     await waitActive(page, 'pg_maintenancetypeedit');
     const site = page.locator('#Lkp_Maintenancetype_SITE_ID');
     await expect.poll(() => site.inputValue()).toBe('Main Warehouse');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Edit' }).click();
     await page.locator('#pg_maintenancetypeedit [aria-label="Choose SITE"]').click();
     await waitActive(page, 'pg_sitelist');
-    await rows(page, 'pg_sitelist').filter({ hasText: 'Zürich Lab' }).locator('a').click();
+    await listRows(page, 'pg_sitelist').filter({ hasText: 'Zürich Lab' }).locator('a').click();
     await waitActive(page, 'pg_maintenancetypeedit');
     await expect.poll(() => site.inputValue()).toBe('Zürich Lab');
     await shot(page, 'maintenancetype-site-picked');
@@ -95,7 +90,7 @@ describe('the reference lists', () => {
       .toEqual({ SITE_ID: 2 });
 
     // A name typed in another case is taken as the site's stored name.
-    await rows(page, 'pg_maintenancetypelist').filter({ hasText: 'INSP' }).locator('a').click();
+    await listRows(page, 'pg_maintenancetypelist').filter({ hasText: 'INSP' }).locator('a').click();
     await waitActive(page, 'pg_maintenancetypeedit');
     await page.locator('#pg_maintenancetypeedit button', { hasText: 'Edit' }).click();
     await site.fill('main warehouse');
@@ -121,7 +116,7 @@ describe('the reference lists', () => {
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
-    await open(page, 'pg_costtypeslist');
+    await navigateTo(page, 'pg_costtypeslist');
     await waitActive(page, 'pg_costtypeslist');
     await page.locator('#pg_costtypeslist [aria-label="Add"]').click();
     await waitActive(page, 'pg_costtypesedit');
@@ -138,11 +133,11 @@ describe('the reference lists', () => {
     await expect.poll(stored, { timeout: 15000 }).toHaveLength(1);
     expect(stored()).toEqual([{ COSTTYPE: 'Last in, first out' }]);
 
-    await open(page, 'pg_uomlist');
+    await navigateTo(page, 'pg_uomlist');
     await waitActive(page, 'pg_uomlist');
-    await open(page, 'pg_costtypeslist');
+    await navigateTo(page, 'pg_costtypeslist');
     await waitActive(page, 'pg_costtypeslist');
-    await expect.poll(() => rows(page, 'pg_costtypeslist').allTextContents()).toContain('LIFO');
+    await expect.poll(() => listRows(page, 'pg_costtypeslist').allTextContents()).toContain('LIFO');
     await page.waitForTimeout(1000);
     expect(stored()).toHaveLength(1);
     await page.evaluate(() => (window as unknown as ListsWindow).__app.startHeartbeat(20000));

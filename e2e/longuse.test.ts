@@ -8,7 +8,7 @@
 // of rounds (the default keeps the run short).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { navigateTo, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type Row = Record<string, unknown>;
 type TestWindow = {
@@ -52,9 +52,6 @@ async function storage(page: Page): Promise<{ usage: number; quota: number; file
   });
 }
 
-const open = (page: Page, id: string) =>
-  page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
-
 async function signInAgain(page: Page): Promise<void> {
   await page.reload();
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
@@ -76,7 +73,7 @@ describe('long use of one page', () => {
       });
       const sizes: number[] = [];
       for (let round = 1; round <= ROUNDS; round++) {
-        await open(page, 'pg_conditionlist');
+        await navigateTo(page, 'pg_conditionlist');
         await waitActive(page, 'pg_conditionlist');
         const row = page.locator('#pg_conditionlist .record-list li', { hasText: 'GOOD' });
         await row.locator('a').click();

@@ -5,7 +5,7 @@
 // nothing; a generated form with the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { CLERK_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
@@ -33,10 +33,6 @@ afterAll(async () => {
 const signInAs = (user: string, password: string) => signIn(h, user, password);
 
 /** Opens the page over the screen stack and waits until it shows. */
-async function open(page: Page, id: string): Promise<void> {
-  await page.evaluate((p) => (window as unknown as AppWindow).__app.jq_NavigateToPage(p), id);
-  await waitActive(page, id);
-}
 
 /** The captions of the rows the page shows. */
 const rows = (page: Page, id: string) =>
@@ -77,7 +73,7 @@ describe('the clerk', () => {
     await page.keyboard.press('Escape');
 
     // The asset form's Lease From picker opens the supplier list: it lists, but offers no add or delete.
-    await open(page, 'pg_assetlist');
+    await openPage(page, 'pg_assetlist');
     await page.locator('#pg_assetlist .record-list li', { hasText: 'A-1001' }).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await page.locator('#pg_assetedit button', { hasText: 'Edit' }).click();
@@ -163,7 +159,7 @@ describe('panels after sign-in', () => {
     expect((selector?.body as Record<string, unknown>).ConnectionString).toContain('Database=DemoDB');
 
     // Switching the app selector off shows the area radios and sends the preference.
-    await open(page, 'pg_appsettings');
+    await openPage(page, 'pg_appsettings');
     const shown = h.requests.length;
     await page.locator('#pg_appsettings .switch-row').click();
     await page.locator('#pg_appsettings .select-app').waitFor({ state: 'visible' });
@@ -177,7 +173,7 @@ describe('panels after sign-in', () => {
     await expect.poll(() => setting('SHOWSELECTORSETTINGS')).toEqual([{ USERID: demoId, VALUE: 'no' }]);
     expect(setting('APPSETTINGS').map((r) => Number((r as { VALUE: string }).VALUE))).toEqual([1]);
     await shot(page, 'appsettings-off');
-    await open(page, 'pg_stockorder');
+    await openPage(page, 'pg_stockorder');
 
     // An item whose screen is not built stays; a tap says it is not available and changes nothing else.
     const stack = () =>
@@ -191,7 +187,7 @@ describe('panels after sign-in', () => {
     );
 
     // "Refresh App Screens" asks the server again and says when it is done.
-    await open(page, 'pg_systemsettingslist');
+    await openPage(page, 'pg_systemsettingslist');
     const asked = h.requests.length;
     await page.locator('#pg_systemsettingslist button', { hasText: 'Refresh App Screens' }).click();
     await expect
@@ -202,9 +198,9 @@ describe('panels after sign-in', () => {
     );
 
     // The about page shows the database and the device name once one is saved.
-    await open(page, 'pg_aboutlist');
+    await openPage(page, 'pg_aboutlist');
     await expect.poll(() => page.locator('#pg_aboutlist').textContent()).toContain('DemoDB');
-    await open(page, 'pg_devicename');
+    await openPage(page, 'pg_devicename');
     await page.locator('#Txt_Device_Name').fill('Dock scanner 2');
     await page.locator('#pg_devicename .hdr-right').click();
     await waitActive(page, 'pg_aboutlist');
@@ -222,17 +218,17 @@ describe('panels after sign-in', () => {
       'Persons',
       'Images',
     ]);
-    await open(page, 'pg_stockpanel');
+    await openPage(page, 'pg_stockpanel');
     expect(await rows(page, 'pg_stockpanel')).toEqual([
       'Stock Items',
       'Stock Locations',
       'Locations',
       'Customers',
     ]);
-    await open(page, 'pg_assetorder');
+    await openPage(page, 'pg_assetorder');
     expect(await rows(page, 'pg_assetorder')).toEqual(['Purchase Orders']);
 
-    await open(page, 'pg_settingspanel');
+    await openPage(page, 'pg_settingspanel');
     expect(await rows(page, 'pg_settingspanel')).toEqual([
       'App Settings',
       'Asset Settings',

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
+  openPage,
   pick,
   shot as phoneShot,
   signIn,
@@ -44,11 +45,6 @@ const shot = async (page: Page, name: string) => {
   if (!SHOTS) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
-
-const go = async (page: Page, id: string) => {
-  await page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
-  await waitActive(page, id);
 };
 
 const startCheckIn = (page: Page) => startTransaction(page, 'Check In', 'pg_assetcheckintransaction_stedit');
@@ -97,7 +93,7 @@ describe('custody offline at phone size', () => {
     await shot(page, 'offline-checkin-saved');
 
     // Three moves of one transaction, typed by code; the server will not know the third asset.
-    await go(page, 'pg_assetmovetransaction_st_offlist');
+    await openPage(page, 'pg_assetmovetransaction_st_offlist');
     await page.locator('#pg_assetmovetransaction_st_offlist button', { hasText: 'New' }).click();
     await waitActive(page, 'pg_assetmovetransaction_st_offedit');
     await page.locator('#Assetmovetransaction_st_off_NEWLOCATION_CODE').fill('VAN-07');
@@ -162,7 +158,7 @@ describe('custody offline at phone size', () => {
          VALUES ('Move', 'Move', 'X-1', 'hostile', 1, ?)`,
       )
       .run('<img src=x onerror="window.__hit=1">X-1<script>window.__hit=2</script>');
-    await go(page, 'pg_errorpanel');
+    await openPage(page, 'pg_errorpanel');
     await page.locator('#pg_errorpanel li', { hasText: 'Asset Move' }).click();
     await waitActive(page, 'pg_assetmoveerrorslist');
     const rejected = page.locator('#pg_assetmoveerrorslist .record-caption', { hasText: 'Z-404' });

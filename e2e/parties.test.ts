@@ -4,7 +4,7 @@
 // that type shows; the supplier and person staging pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type TestWindow = {
   __app: {
@@ -22,11 +22,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
-async function open(page: Page, id: string): Promise<void> {
-  await page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);
-  await waitActive(page, id);
-}
 /** Signs in as the demo user with every right on the party forms. */
 async function signedIn(): Promise<{ page: Page; dialogs: string[] }> {
   const { page, dialogs } = await signIn(h, 'demo', 'demo');
@@ -47,16 +42,16 @@ describe('the party screens', () => {
       .prepare("UPDATE TBL_PERSON SET FIRSTNAME = '<img src=x onerror=alert(1)>' WHERE CODE = 'P-1003'")
       .run();
     const { page, dialogs } = await signedIn();
-    await open(page, 'pg_personlist');
-    await expect.poll(() => rows(page, 'pg_personlist').count()).toBe(50);
+    await openPage(page, 'pg_personlist');
+    await expect.poll(() => listRows(page, 'pg_personlist').count()).toBe(50);
     // The caption markup the service writes keeps its description line; a name holding markup shows as text.
-    const marked = rows(page, 'pg_personlist').filter({ hasText: 'P-1003' });
+    const marked = listRows(page, 'pg_personlist').filter({ hasText: 'P-1003' });
     expect(await marked.locator('.ui-li-desc').textContent()).toBe('<img src=x onerror=alert(1)> Picker');
     expect(await page.locator('#pg_personlist .record-list img').count()).toBe(0);
-    expect(await rows(page, 'pg_personlist').filter({ hasText: 'P-1055' }).count()).toBe(0);
+    expect(await listRows(page, 'pg_personlist').filter({ hasText: 'P-1055' }).count()).toBe(0);
     await shot(page, 'person-list');
 
-    await rows(page, 'pg_personlist').filter({ hasText: 'P-1002' }).locator('a').click();
+    await listRows(page, 'pg_personlist').filter({ hasText: 'P-1002' }).locator('a').click();
     await waitActive(page, 'pg_personedit');
     await expect.poll(() => page.locator('#Txt_Person_CODE').inputValue()).toBe('P-1002');
     await expect.poll(() => page.locator('#Lkp_Person_MANAGER_ID').inputValue()).toBe('JSMITH');
@@ -79,8 +74,8 @@ describe('the party screens', () => {
 
   it('creates a customer of type Company and shows the fields of that type', async () => {
     const { page, dialogs } = await signedIn();
-    await open(page, 'pg_customerlist');
-    await expect.poll(() => rows(page, 'pg_customerlist').count()).toBeGreaterThan(0);
+    await openPage(page, 'pg_customerlist');
+    await expect.poll(() => listRows(page, 'pg_customerlist').count()).toBeGreaterThan(0);
     await shot(page, 'customer-list');
     await page.locator('#pg_customerlist [aria-label="Add"]').click();
     await waitActive(page, 'pg_customeredit');
@@ -119,18 +114,18 @@ describe('the party screens', () => {
 
   it('lists and opens suppliers and person staging records', async () => {
     const { page, dialogs } = await signedIn();
-    await open(page, 'pg_supplierlist');
-    await expect.poll(() => rows(page, 'pg_supplierlist').count()).toBeGreaterThan(0);
+    await openPage(page, 'pg_supplierlist');
+    await expect.poll(() => listRows(page, 'pg_supplierlist').count()).toBeGreaterThan(0);
     await shot(page, 'supplier-list');
-    await rows(page, 'pg_supplierlist').first().locator('a').click();
+    await listRows(page, 'pg_supplierlist').first().locator('a').click();
     await waitActive(page, 'pg_supplieredit');
     await expect.poll(() => page.locator('#Txt_Supplier_CODE').inputValue()).toBe('ACME');
     await shot(page, 'supplier-view');
 
-    await open(page, 'pg_person_stlist');
-    await expect.poll(() => rows(page, 'pg_person_stlist').count()).toBe(2);
+    await openPage(page, 'pg_person_stlist');
+    await expect.poll(() => listRows(page, 'pg_person_stlist').count()).toBe(2);
     await shot(page, 'person-staging-list');
-    await rows(page, 'pg_person_stlist').filter({ hasText: 'NEW-ALEE' }).locator('a').click();
+    await listRows(page, 'pg_person_stlist').filter({ hasText: 'NEW-ALEE' }).locator('a').click();
     await waitActive(page, 'pg_person_stedit');
     await expect.poll(() => page.locator('#Txt_Person_st_USERNAME').inputValue()).toBe('alee');
     expect(await page.locator('#pg_person_stedit button', { hasText: 'Capture new Picture' }).count()).toBe(

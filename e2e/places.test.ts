@@ -4,7 +4,7 @@
 // lists.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -15,7 +15,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const captionOf = (page: Page, field: string) => page.locator(`#Lkp_Location_${field}`);
 
 /** Picks the row with the text on a list opened by the lookup's button. */
@@ -25,7 +24,7 @@ async function pick(page: Page, caption: string, list: string, text: string): Pr
     .getByRole('button', { name: `Choose ${caption}` })
     .click();
   await waitActive(page, list);
-  await rows(page, list).filter({ hasText: text }).first().locator('.record-caption').click();
+  await listRows(page, list).filter({ hasText: text }).first().locator('.record-caption').click();
   await waitActive(page, 'pg_locationedit');
 }
 
@@ -46,7 +45,7 @@ describe('the places at phone size', () => {
     });
     await page.locator('#pg_assetpanel a', { hasText: 'Locations' }).first().click();
     await waitActive(page, 'pg_locationlist');
-    await expect.poll(() => rows(page, 'pg_locationlist').count()).toBeGreaterThan(0);
+    await expect.poll(() => listRows(page, 'pg_locationlist').count()).toBeGreaterThan(0);
     await shot(page, 'places-location-list');
 
     await page.locator('#pg_locationlist .icon-add').click();
@@ -90,17 +89,23 @@ describe('the places at phone size', () => {
       );
     await open('pg_sitelist');
     await waitActive(page, 'pg_sitelist');
-    await expect.poll(() => rows(page, 'pg_sitelist').count()).toBe(3);
+    await expect.poll(() => listRows(page, 'pg_sitelist').count()).toBe(3);
     await shot(page, 'places-site-list');
-    await rows(page, 'pg_sitelist').filter({ hasText: 'Main Warehouse' }).locator('.record-caption').click();
+    await listRows(page, 'pg_sitelist')
+      .filter({ hasText: 'Main Warehouse' })
+      .locator('.record-caption')
+      .click();
     await waitActive(page, 'pg_siteedit');
     expect(await page.locator('#Txt_Site_CITY').inputValue()).toBe('Leeds');
     await shot(page, 'places-site-edit');
     await open('pg_addresslist');
     await waitActive(page, 'pg_addresslist');
-    await expect.poll(() => rows(page, 'pg_addresslist').count()).toBe(3);
+    await expect.poll(() => listRows(page, 'pg_addresslist').count()).toBe(3);
     await shot(page, 'places-address-list');
-    await rows(page, 'pg_addresslist').filter({ hasText: 'Head office' }).locator('.record-caption').click();
+    await listRows(page, 'pg_addresslist')
+      .filter({ hasText: 'Head office' })
+      .locator('.record-caption')
+      .click();
     await waitActive(page, 'pg_addressedit');
     await page.locator('#pg_addressedit button', { hasText: 'Edit' }).click();
     await shot(page, 'places-address-edit');

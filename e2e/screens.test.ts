@@ -3,7 +3,7 @@
 // pick a condition for it, create and delete a condition.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, startHarness, type Harness } from './harness.ts';
+import { listRows, shot, startHarness, waitActive, type Harness } from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 /** What the page exposes to the browser tests. */
@@ -26,11 +26,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-const waitActive = (page: Page, id: string) =>
-  page.waitForFunction((p) => (window as unknown as TestWindow).__app.getActivePageId() === p, id, {
-    timeout: 30000,
-  });
-const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 /** A screenshot once the page change has settled. */
 
 async function signIn(page: Page): Promise<string[]> {
@@ -71,16 +66,16 @@ describe('the asset register', () => {
     const dialogs = await signIn(page);
     await page.locator('#pg_assetpanel a', { hasText: 'Assets' }).click();
     await waitActive(page, 'pg_assetlist');
-    await expect.poll(() => rows(page, 'pg_assetlist').count()).toBe(50);
+    await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBe(50);
     await shot(page, 'asset-list');
-    const first = await rows(page, 'pg_assetlist').first().textContent();
+    const first = await listRows(page, 'pg_assetlist').first().textContent();
 
     await page.locator('#pg_assetlist [aria-label="Next"]').click();
-    await expect.poll(() => rows(page, 'pg_assetlist').first().textContent()).not.toBe(first);
+    await expect.poll(() => listRows(page, 'pg_assetlist').first().textContent()).not.toBe(first);
     await page.locator('#pg_assetlist [aria-label="Previous"]').click();
-    await expect.poll(() => rows(page, 'pg_assetlist').first().textContent()).toBe(first);
+    await expect.poll(() => listRows(page, 'pg_assetlist').first().textContent()).toBe(first);
     await page.locator('#pg_assetlist [aria-label="Previous"]').click();
-    await expect.poll(() => rows(page, 'pg_assetlist').first().textContent()).toBe(first);
+    await expect.poll(() => listRows(page, 'pg_assetlist').first().textContent()).toBe(first);
 
     // Search: Enter twice lists the matches once.
     await page.locator('#pg_assetlist [aria-label="Search"]').first().click();
@@ -89,13 +84,13 @@ describe('the asset register', () => {
     await box.fill('B-2010');
     await box.press('Enter');
     await box.press('Enter');
-    await expect.poll(() => rows(page, 'pg_assetlist').count()).toBe(1);
+    await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBe(1);
     await page.waitForTimeout(500);
-    expect(await rows(page, 'pg_assetlist').count()).toBe(1);
+    expect(await listRows(page, 'pg_assetlist').count()).toBe(1);
     await shot(page, 'asset-search');
 
     // Open, edit and save.
-    await rows(page, 'pg_assetlist').first().locator('a').click();
+    await listRows(page, 'pg_assetlist').first().locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await expect.poll(() => page.locator('#Txt_Asset_ASSETNUMBER').inputValue()).toBe('B-2010');
     await shot(page, 'asset-view');
@@ -105,9 +100,9 @@ describe('the asset register', () => {
     // Pick a condition from the condition list.
     await page.locator('#pg_assetedit [aria-label="Choose Condition"]').click();
     await waitActive(page, 'pg_conditionlist');
-    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBeGreaterThan(1);
+    await expect.poll(() => listRows(page, 'pg_conditionlist').count()).toBeGreaterThan(1);
     await shot(page, 'condition-list');
-    await rows(page, 'pg_conditionlist').nth(1).locator('a').click();
+    await listRows(page, 'pg_conditionlist').nth(1).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await shot(page, 'asset-edit');
     const conditionCode = await page.locator('#Lkp_Asset_CONDITION_ID').inputValue();
@@ -138,7 +133,7 @@ describe('the asset register', () => {
     const dialogs = await signIn(page);
     await page.locator('#pg_assetpanel a', { hasText: 'Assets' }).click();
     await waitActive(page, 'pg_assetlist');
-    await expect.poll(() => rows(page, 'pg_assetlist').count()).toBe(50);
+    await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBe(50);
     expect(await page.locator('#pg_assetlist .record-list img').count()).toBe(0);
     expect(await page.locator('#pg_assetlist .record-list').textContent()).toContain(
       '<img src=x onerror=alert(1)>',
@@ -151,8 +146,8 @@ describe('the asset register', () => {
     const dialogs = await signIn(page);
     await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_conditionlist'));
     await waitActive(page, 'pg_conditionlist');
-    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBeGreaterThan(0);
-    const before = await rows(page, 'pg_conditionlist').count();
+    await expect.poll(() => listRows(page, 'pg_conditionlist').count()).toBeGreaterThan(0);
+    const before = await listRows(page, 'pg_conditionlist').count();
     await page.locator('#pg_conditionlist [aria-label="Add"]').click();
     await waitActive(page, 'pg_conditionedit');
     await page.locator('#Txt_Condition_CODE').fill('SCRATCHED');
@@ -160,11 +155,11 @@ describe('the asset register', () => {
     await shot(page, 'condition-new');
     await page.locator('#pg_conditionedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_conditionlist');
-    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBe(before + 1);
+    await expect.poll(() => listRows(page, 'pg_conditionlist').count()).toBe(before + 1);
     expect(h.db.prepare("SELECT NAME FROM TBL_CONDITION WHERE CODE = 'SCRATCHED'").get()).toEqual({
       NAME: 'Scratched <b>case</b>',
     });
-    const row = rows(page, 'pg_conditionlist').filter({ hasText: 'SCRATCHED' });
+    const row = listRows(page, 'pg_conditionlist').filter({ hasText: 'SCRATCHED' });
     expect(await row.textContent()).toContain('Scratched <b>case</b>');
     await row.locator('[aria-label="Actions"]').click();
     await page.locator('#Pop_Condition_Actions').waitFor({ state: 'visible' });
@@ -173,11 +168,11 @@ describe('the asset register', () => {
     await expect
       .poll(() => h.db.prepare("SELECT COUNT(*) AS n FROM TBL_CONDITION WHERE CODE = 'SCRATCHED'").get())
       .toEqual({ n: 0 });
-    await expect.poll(() => rows(page, 'pg_conditionlist').count()).toBe(before);
+    await expect.poll(() => listRows(page, 'pg_conditionlist').count()).toBe(before);
 
     await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_assetmodellist'));
     await waitActive(page, 'pg_assetmodellist');
-    await expect.poll(() => rows(page, 'pg_assetmodellist').count()).toBeGreaterThan(0);
+    await expect.poll(() => listRows(page, 'pg_assetmodellist').count()).toBeGreaterThan(0);
     await shot(page, 'model-list');
     expect(dialogs).toEqual([]);
   });

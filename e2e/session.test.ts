@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { startHarness, type Harness } from './harness.ts';
+import { startHarness, waitActive, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/core/globals.ts';
@@ -96,8 +96,6 @@ async function openApp(engine: '1' | '2'): Promise<{ page: Page; seen: Seen }> {
 }
 
 const active = (page: Page) => page.evaluate(() => window.__app.getActivePageId());
-const waitActive = (page: Page, id: string) =>
-  page.waitForFunction((p) => window.__app.getActivePageId() === p, id, { timeout: 30000 });
 
 async function configure(page: Page): Promise<void> {
   await page.locator('.login-gear').click();

@@ -9,7 +9,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -89,8 +89,6 @@ type JourneyWindow = {
 };
 
 const app = (page: Page) => page.evaluate(() => (window as unknown as JourneyWindow).__app !== undefined);
-const open = (page: Page, id: string) =>
-  page.evaluate((p) => (window as unknown as JourneyWindow).__app.jq_NavigateToPage(p), id);
 const listRows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 /** The device's own rows of a reference list with this code. */
 const held = (page: Page, entity: string, column: string, code: string) =>
@@ -133,7 +131,7 @@ describe('a day with the service gone for a while', () => {
       expect(await page.locator('#popup_AppConfirm').isVisible()).toBe(false);
 
       // An edit of a server record, offline.
-      await open(page, 'pg_depreciationmethodlist');
+      await navigateTo(page, 'pg_depreciationmethodlist');
       await waitActive(page, 'pg_depreciationmethodlist');
       await listRows(page, 'pg_depreciationmethodlist')
         .filter({ hasText: 'SL' })
@@ -147,7 +145,7 @@ describe('a day with the service gone for a while', () => {
       await waitActive(page, 'pg_depreciationmethodlist');
 
       // An addition, offline.
-      await open(page, 'pg_costtypeslist');
+      await navigateTo(page, 'pg_costtypeslist');
       await waitActive(page, 'pg_costtypeslist');
       await page.locator('#pg_costtypeslist [aria-label="Add"]').click();
       await waitActive(page, 'pg_costtypesedit');
@@ -160,7 +158,7 @@ describe('a day with the service gone for a while', () => {
       await expect.poll(async () => (await held(page, 'Costtypes', 'COSTTYPECODE', code)).length).toBe(1);
 
       // Two changes wait, and the sync page says so.
-      await open(page, 'pg_Sync');
+      await navigateTo(page, 'pg_Sync');
       await waitActive(page, 'pg_Sync');
       expect(await page.locator('#txt_SyncWaiting').textContent()).toBe(
         '2 changes made on this device wait to be sent.',
@@ -198,7 +196,7 @@ describe('a day with the service gone for a while', () => {
       expect(await held(page, 'Depreciationmethod', 'CODE', 'SL')).toHaveLength(1);
 
       // The lists show each record once.
-      await open(page, 'pg_costtypeslist');
+      await navigateTo(page, 'pg_costtypeslist');
       await waitActive(page, 'pg_costtypeslist');
       await expect.poll(() => listRows(page, 'pg_costtypeslist').filter({ hasText: code }).count()).toBe(1);
       await shot(page, `day-back-online-${engine}`);

@@ -113,6 +113,21 @@ export function createGlobals(): Globals {
 /** The one set of globals of the run. */
 export const G: Globals = createGlobals();
 
+/** The application object: the one accessor of every layer. Throws before the shell has created it. */
+export function app(): AppRoot {
+  if (!G.MyApp_VM) throw new Error('the application object is not created yet');
+  return G.MyApp_VM;
+}
+
+/**
+ * The application object as members by name, for the members named only at
+ * run time (a screen's view model by its name, the step of a refresh chain).
+ */
+export function appMembers(): Record<string, unknown> {
+  const root: object = app();
+  return root as Record<string, unknown>;
+}
+
 /** An operation slot that its module fills when installed; until then it only notes the call in the log. */
 export function pendingOperation(name: string): (...args: unknown[]) => void {
   return () => Notify(`${name}: not available in this build yet`);
@@ -150,14 +165,14 @@ export function resolveDottedPath(root: unknown, name: string): { owner: unknown
   const parts = cleaned.split('.').map((p) => p.replace(/\(\)$/, '').trim());
   let owner: unknown = root;
   for (let i = 0; i < parts.length - 1; i++) {
-    const part = parts[i]!;
+    const part = parts[i];
     if (owner === null || owner === undefined || !(part in Object(owner))) {
       throw new Error(`"${part}" of "${cleaned}" is not defined`);
     }
     owner = (owner as Record<string, unknown>)[part];
     if (typeof owner === 'function' && isKoObservable(owner)) owner = (owner as () => unknown)();
   }
-  const last = parts[parts.length - 1]!;
+  const last = parts[parts.length - 1];
   if (owner === null || owner === undefined) throw new Error(`"${cleaned}" has no owner`);
   return { owner, value: (owner as Record<string, unknown>)[last] };
 }

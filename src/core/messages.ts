@@ -11,6 +11,7 @@ import {
   unblockInput,
 } from '../ui/loader.ts';
 import { closePopup, openPopup } from '../ui/popup.ts';
+import { asText } from '../platform/values.ts';
 
 /**
  * Shows the message text in the plain modal alert. Name, title, focus element
@@ -24,7 +25,7 @@ export function jq_DisplayMessage(
   _focusId?: string | null,
   _silent?: string | null,
 ): Promise<void> {
-  return dialogs.alert(message === null || message === undefined ? '' : String(message));
+  return dialogs.alert(asText(message));
 }
 
 /** Reports a caught error of a shell routine as "<name>: <message>" in an alert. */
@@ -84,9 +85,9 @@ export function jq_ConfirmationMessage(
     const cancelBtn = document.getElementById('ConfDialog_Btn_CANCEL');
     if (!titleEl || !msgEl || !okBtn || !cancelBtn)
       throw new Error('the confirmation popup is missing from the page file');
-    const t = title === null || title === undefined ? '' : String(title);
+    const t = asText(title);
     titleEl.textContent = t === '' ? 'Confirmation' : t;
-    msgEl.textContent = message === null || message === undefined ? '' : String(message);
+    msgEl.textContent = asText(message);
 
     const arm = (btn: HTMLElement, handler: ConfirmationHandler): void => {
       btn.classList.remove('ui-btn-active');

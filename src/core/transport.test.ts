@@ -248,7 +248,7 @@ describe('envelope', () => {
     expect(out.kind).toBe('failure');
     const args = (out as { args: Envelope[] }).args;
     expect(args).toHaveLength(1);
-    expect(args[0]!.ExceptionMsg).toBe(testDialogs.alerts[0]);
+    expect(args[0].ExceptionMsg).toBe(testDialogs.alerts[0]);
   });
 
   it('shows a refused "Silent" request all the same', async () => {

@@ -16,7 +16,7 @@ import {
 } from './messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import type { Envelope } from './envelope.ts';
-import { readValue } from '../platform/values.ts';
+import { readValue, asText } from '../platform/values.ts';
 import { errorText, logError } from '../platform/log.ts';
 
 /**
@@ -49,8 +49,7 @@ export function js_Prepare_WCF_Url_For_Call(): string | undefined {
   try {
     const vm = G.MyApp_VM;
     const info = vm?.LoginM ? readValue(vm.LoginM.UserInfo) : null;
-    G._Ticket =
-      info !== null && info !== undefined ? String((info as { Ticket?: unknown }).Ticket ?? '') : '';
+    G._Ticket = info !== null && info !== undefined ? asText((info as { Ticket?: unknown }).Ticket) : '';
     return `${G._WCF_Base_Url}/${G._Service_Method}?ConnectionString=${encodeURIComponent(G._ConnectionString ?? '')}`;
   } catch {
     void dialogs.alert('js_Prepare_WCF_Url_For_Call');

@@ -27,7 +27,7 @@ describe('table catalogue', () => {
 
   it('serves 87 tables in the object-store synchronisation: setup, 73 catalogue tables, 13 offline tables', () => {
     expect(SYNC_BRANCH_TABLES).toHaveLength(87);
-    expect(SYNC_BRANCH_TABLES[0]!.table).toBe('TBL_SETUP');
+    expect(SYNC_BRANCH_TABLES[0].table).toBe('TBL_SETUP');
     expect(SYNC_BRANCH_TABLES.filter((t) => t.group === 'offline')).toHaveLength(13);
     expect(tableByName('[TBL_STOCKSHIP_ST_OFF]').syncBranch).toBe(false);
   });

@@ -2770,7 +2770,7 @@ const BOOKKEEPING: readonly TableDef[] = [
 ];
 
 function build(): TableDef[] {
-  const base: TableDef[] = BASE.map((t) => ({ ...t, flagKeys: [] }) as TableDef);
+  const base: TableDef[] = BASE.map((t) => ({ ...t, flagKeys: [] }));
   const byName = new Map(base.map((t) => [t.table, t]));
   const offline: TableDef[] = OFFLINE.map((o) => {
     const twinName = o.table.replace(/_OFF$/, '');
@@ -2997,6 +2997,14 @@ export type EntityName = Row['entity'];
 export type TableName = Row['table'] | 'TBL_OFFLINE_OPERATION' | 'TBL_SYNC_DATA';
 export type ReadKeyName<E extends EntityName> = KeyNameOf<Extract<Row, { entity: E }>['readKeys'][number]>;
 export type ReadEntryPointName = { [E in EntityName]: `Get_Local_${E}_By_${ReadKeyName<E>}` }[EntityName];
+/**
+ * The entities whose local table is read by the key `K` (`OWNER_ID`: the
+ * whole table), so that a row maker typed by it builds
+ * `Get_Local_${entity}_By_${K}` as a read the catalogue has.
+ */
+export type EntityReadBy<K extends string> = {
+  [E in EntityName]: K extends ReadKeyName<E> ? E : never;
+}[EntityName];
 
 /** Rows of the tables written through the edit and delete entry points (the setup entries have no local key). */
 type WriteRow =

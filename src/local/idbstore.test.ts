@@ -117,11 +117,13 @@ describe('object store build', () => {
     standin.db.prepare('DELETE FROM TBL_CONDITION WHERE CONDITION_ID = 3').run();
     standin.requests.length = 0;
     const preRemote: string[] = [];
-    expect(await refresh(['[TBL_CONDITION]'], { preRemote: () => preRemote.push(String(idbStore.db)) })).toBe(
-      4,
-    );
+    expect(
+      await refresh(['[TBL_CONDITION]'], {
+        preRemote: () => preRemote.push(idbStore.db === null ? 'null' : 'open'),
+      }),
+    ).toBe(4);
     expect(preRemote).toEqual(['null']); // called while the reopen is under way
-    expect(standin.requests[0]!.body.My_Sync_data).toEqual([
+    expect(standin.requests[0].body.My_Sync_data).toEqual([
       { TABLE_NAME: '[TBL_CONDITION]', LAST_AUDIT_ID: expect.any(Number) },
     ]);
     expect(await localObjects('TBL_CONDITION')).toEqual(serverObjects('TBL_CONDITION'));
@@ -298,12 +300,12 @@ describe('object store failures', () => {
     expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
     standin.offline = false;
     expect(await refresh()).toBeGreaterThan(50);
-    expect(standin.requests[0]!.body).toEqual({
+    expect(standin.requests[0].body).toEqual({
       My_Sync_data: [],
       LocalDB_Type: 0,
       My_Extra_LocalDB_Params: [],
     });
-    expect(Object.keys(standin.requests[0]!.body)).toEqual([
+    expect(Object.keys(standin.requests[0].body)).toEqual([
       'My_Sync_data',
       'LocalDB_Type',
       'My_Extra_LocalDB_Params',
@@ -314,7 +316,7 @@ describe('object store failures', () => {
 describe('object store synchronisation branches', () => {
   // A table chosen at random from the catalogue (TBL_SETUP has its own branch below).
   const pool = SYNC_BRANCH_TABLES.filter((t) => t.pk !== null && !isDeviceTable(t));
-  const t: TableDef = pool[Math.floor(Math.random() * pool.length)]!;
+  const t: TableDef = pool[Math.floor(Math.random() * pool.length)];
   const pk = t.pk!;
 
   async function put(rows: Record<string, unknown>[]): Promise<IDBValidKey[]> {
@@ -360,7 +362,7 @@ describe('object store synchronisation branches', () => {
         row('7', 'local second'),
         row('9', 'to delete'),
       ]);
-      await put(Array.from({ length: filler as number }, (_, i) => row(String(10000 + i), 'filler')));
+      await put(Array.from({ length: filler }, (_, i) => row(String(10000 + i), 'filler')));
       const n = await apply([
         {
           TABLE_NAME: t.table,
@@ -384,7 +386,7 @@ describe('object store synchronisation branches', () => {
       expect(byKey.get(k2)).toEqual({ ...row('7', 'local second'), [pk]: k2 });
       expect(byKey.has(k3)).toBe(false);
       expect(rows.filter((r) => r.SURROGATE_ID === '8')).toHaveLength(1);
-      expect(rows).toHaveLength(3 + (filler as number));
+      expect(rows).toHaveLength(3 + filler);
       expect(log).toContain(`[${t.table}] Entry updated successfully`);
       expect(log).toContain(`[${t.table}] Entry Deleted successfully`);
       expect(await all(SYNC_DATA_TABLE)).toEqual([{ TABLE_NAME: `[${t.table}]`, LAST_AUDIT_ID: 14 }]);

@@ -49,6 +49,7 @@ import {
   type StoreOutcome,
   type StoreRun,
 } from './store.ts';
+import { asText } from '../platform/values.ts';
 
 export const INDEXEDDB_DB_INFO = 'IndexedDB_DB_Info';
 export const INDEXEDDB_INITIAL_POPULATED = 'IndexedDB_DB_Initial_Data_Populated';
@@ -72,8 +73,8 @@ interface DbInfo {
   displayName: string;
 }
 
-const codeOf = (e: unknown) =>
-  (e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? errorText(e);
+const codeOf = (e: unknown): string =>
+  asText((e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? errorText(e));
 
 function readInfo(): DbInfo | null {
   const t = kv.get(INDEXEDDB_DB_INFO);
@@ -490,7 +491,7 @@ export function Handle_IndexedDB_Delete_Process(
 }
 
 function changesOf(def: LocalDbDefinition | null): ObjectChange[] {
-  return Array.isArray(def?.My_LocalObjectChanges) ? def!.My_LocalObjectChanges! : [];
+  return Array.isArray(def?.My_LocalObjectChanges) ? def.My_LocalObjectChanges : [];
 }
 
 interface Group {

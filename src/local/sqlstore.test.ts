@@ -82,10 +82,10 @@ describe('SQL store build', () => {
     expect(registrations).toBe(2); // once per committed table step: built-in copy and server copy
     for (const t of ['TBL_SITE', 'TBL_PERSON', 'TBL_ASSET', 'TBL_ADDRESS', 'TBL_SETUP'])
       expect(await localRows(t)).toEqual(serverRows(t));
-    const site = (await select('SELECT * FROM [TBL_SITE] WHERE [SURROGATE_ID] = 2'))[0]!;
+    const site = (await select('SELECT * FROM [TBL_SITE] WHERE [SURROGATE_ID] = 2'))[0];
     expect(site.DESCRIPTION).toBe('Research lab\nSecond floor, east wing');
     expect(site.SITENAME).toBe('Zürich Lab');
-    expect(standin.requests[0]!.body).toMatchObject({
+    expect(standin.requests[0].body).toMatchObject({
       LocalDB_Type: 1,
       My_Sync_data: [],
       ConnectionString: 'Data Source=demo',
@@ -106,7 +106,7 @@ describe('SQL store build', () => {
     standin.requests.length = 0;
     const count = await refresh(['[TBL_SITE]']);
     expect(count).toBe(4); // insert, the insert's own server-id update, update, delete
-    expect(standin.requests[0]!.body.My_Sync_data).toEqual([
+    expect(standin.requests[0].body.My_Sync_data).toEqual([
       { TABLE_NAME: '[TBL_SITE]', LAST_AUDIT_ID: expect.any(Number) },
     ]);
     expect(await localRows('TBL_SITE')).toEqual(serverRows('TBL_SITE'));
@@ -194,7 +194,7 @@ describe('SQL store build', () => {
     expect(moved.name).toBe('Stowvane_LocalDB_2');
     // The second request sends the positions of the new database, all at the start.
     expect(standin.requests).toHaveLength(2);
-    const asked = standin.requests[1]!.body.My_Sync_data as { LAST_AUDIT_ID: number }[];
+    const asked = standin.requests[1].body.My_Sync_data as { LAST_AUDIT_ID: number }[];
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.every((p) => p.LAST_AUDIT_ID === 0)).toBe(true);
     while ((await refresh()) > 0);
@@ -364,7 +364,7 @@ describe('SQL store first build of a large table', () => {
     );
   const expectedIndexes = () =>
     createIndexStatements(tableByName('TBL_ASSET'))
-      .map((st) => /\[(IX_[^\]]+)\]/.exec(st)![1]!)
+      .map((st) => /\[(IX_[^\]]+)\]/.exec(st)![1])
       .sort();
 
   it('an interrupted first build leaves the store empty with every index; the next one fills it and builds the indexes after the data', async () => {

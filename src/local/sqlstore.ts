@@ -618,5 +618,5 @@ export const sqlLocalStore: LocalStore = {
 
 function openHandle(): SqlDatabase {
   if (!G.WebSqlDB) throw new Error('the SQL store is not open');
-  return G.WebSqlDB as SqlDatabase;
+  return G.WebSqlDB;
 }

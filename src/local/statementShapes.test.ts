@@ -11,6 +11,7 @@ import {
 import { forgetKnownForms, statementShape } from './statementShapes.ts';
 import { Synchronize_webSqlDB } from './sqlstore.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { asText } from '../platform/values.ts';
 
 // Every literal form the grammar binds, as written in a statement.
 const LITERALS = [
@@ -230,7 +231,7 @@ async function tableBytes(db: SqlDatabase, table: string): Promise<string[]> {
       return `text:${Array.from(new TextEncoder().encode(v), (x) => x.toString(16).padStart(2, '0')).join('')}`;
     if (v instanceof Uint8Array)
       return `blob:${Array.from(v, (x) => x.toString(16).padStart(2, '0')).join('')}`;
-    return `other:${String(v)}`;
+    return `other:${asText(v)}`;
   };
   const types = await runTransaction<Record<string, unknown>[]>(db, (tx, done) =>
     tx.executeSql(
@@ -241,7 +242,7 @@ async function tableBytes(db: SqlDatabase, table: string): Promise<string[]> {
   );
   return rows.map(
     (r, i) =>
-      `${String(types[i]!.t)} | ${Object.entries(r)
+      `${String(types[i].t)} | ${Object.entries(r)
         .map(([k, v]) => `${k}=${exact(v)}`)
         .join(' ')}`,
   );

@@ -180,7 +180,7 @@ function tokens(sql: string): Token[] | null {
       out.push({ kind: 'number', text: sql.slice(i, num.end), real: num.real, at: i, end: num.end });
       i = num.end;
     } else if (c === 40 || c === 41 || c === 44 || c === 61 || c === 59) {
-      out.push(PUNCTS[c]!);
+      out.push(PUNCTS[c]);
       i++;
     } else return null;
   }
@@ -475,14 +475,14 @@ function match(sql: string, f: KnownForm): Value[] | null {
   let at = 0;
   const last = f.kinds.length;
   for (let k = 0; k < last; k++) {
-    const seg = f.between[k]!;
+    const seg = f.between[k];
     if (!holds(sql, at, seg)) return null;
-    const lit = scanSlot(sql, at + seg.length, f.kinds[k]!);
+    const lit = scanSlot(sql, at + seg.length, f.kinds[k]);
     if (!lit) return null;
     args.push(lit.value);
     at = lit.end;
   }
-  const tail = f.between[last]!;
+  const tail = f.between[last];
   return sql.length === at + tail.length && holds(sql, at, tail) ? args : null;
 }
 
@@ -490,7 +490,7 @@ function match(sql: string, f: KnownForm): Value[] | null {
 export function statementShape(sql: string): StatementShape | null {
   if (typeof sql !== 'string') return null;
   for (let i = 0; i < known.length; i++) {
-    const f = known[i]!;
+    const f = known[i];
     const args = match(sql, f);
     if (args === null) continue;
     if (i > 0) known.unshift(...known.splice(i, 1));

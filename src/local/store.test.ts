@@ -157,7 +157,7 @@ describe.each(CASES)('$name through the store interface', (c) => {
     log.length = 0;
     c.store.describe();
     expect(log).toHaveLength(1);
-    expect(JSON.parse(log[0]!)).toMatchObject({ Changes: expect.any(Number) });
+    expect(JSON.parse(log[0])).toMatchObject({ Changes: expect.any(Number) });
   });
 });
 

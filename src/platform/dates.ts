@@ -73,9 +73,9 @@ export function parseDateText(text: string): Date | undefined {
   m = ISO_ANYWHERE.exec(t);
   if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
   m = DAY_FIRST.exec(t);
-  if (m) return dayFirst(m[1]!, m[3]!, m[4]!);
+  if (m) return dayFirst(m[1], m[3], m[4]);
   m = SIX_DIGITS.exec(t);
-  if (m) return dayFirst(m[1]!, m[2]!, m[3]!);
+  if (m) return dayFirst(m[1], m[2], m[3]);
   return undefined;
 }
 

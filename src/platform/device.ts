@@ -145,8 +145,7 @@ export const browserDevice: DeviceImpl = {
         (v) => res(String(v)),
         (e) => rej(e instanceof Error ? e : new Error(String(e))),
       );
-      if (p && typeof (p as Promise<string>).then === 'function')
-        (p as Promise<string>).then((v) => res(String(v)), rej);
+      if (p && typeof p.then === 'function') p.then((v) => res(String(v)), rej);
     });
   },
 

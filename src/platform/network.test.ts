@@ -29,7 +29,7 @@ describe('connection type', () => {
     ['browser type without plugin', true, { type: 'wifi', effectiveType: '4g' }, false, '4g'],
   ] as const)('%s', (_name, onLine, connection, plugin, expected) => {
     if (plugin) g.Connection = { WIFI: 'wifi', NONE: 'none' };
-    setNavigator(onLine, connection as Record<string, string> | undefined);
+    setNavigator(onLine, connection);
     expect(browserNetwork.connectionType()).toBe(expected);
   });
 });

@@ -60,13 +60,13 @@ export async function passwordMatches(password: string, stored: string): Promise
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== PREFIX) return false;
   const iterations = Number(parts[1]);
-  const salt = unb64(parts[2]!);
-  const expected = unb64(parts[3]!);
+  const salt = unb64(parts[2]);
+  const expected = unb64(parts[3]);
   if (!Number.isInteger(iterations) || iterations < 1 || !salt || !expected || expected.length === 0)
     return false;
   const actual = await derive(password, salt, iterations);
   if (actual.length !== expected.length) return false;
   let diff = 0;
-  for (let i = 0; i < actual.length; i++) diff |= actual[i]! ^ expected[i]!;
+  for (let i = 0; i < actual.length; i++) diff |= actual[i] ^ expected[i];
   return diff === 0;
 }

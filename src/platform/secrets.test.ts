@@ -73,14 +73,14 @@ describe('protected storage sealed in IndexedDB', () => {
       `${PROTECTED_DB_NAME}/values`,
       `${PROTECTED_KEY_DB_NAME}/keys`,
     ]);
-    const [key, ...more] = stored[`${PROTECTED_KEY_DB_NAME}/keys`]!;
+    const [key, ...more] = stored[`${PROTECTED_KEY_DB_NAME}/keys`];
     expect(more).toEqual([]);
     expect(key).toBeInstanceOf(CryptoKey);
     expect((key as CryptoKey).extractable).toBe(false);
     expect((key as CryptoKey).algorithm).toMatchObject({ name: 'AES-GCM', length: 256 });
     await expect(crypto.subtle.exportKey('raw', key as CryptoKey)).rejects.toThrow();
     // The values are the sealed records alone: a name, a 12-byte nonce and the ciphertext.
-    for (const v of stored[`${PROTECTED_DB_NAME}/values`]!) {
+    for (const v of stored[`${PROTECTED_DB_NAME}/values`]) {
       const r = v as Record<string, unknown>;
       expect(Object.keys(r).sort()).toEqual(['data', 'iv', 'name']);
       expect((r.iv as Uint8Array).byteLength).toBe(12);

@@ -59,7 +59,7 @@ describe('read transactions', () => {
     const db = await fresh();
     const after: string[] = [];
     const r = await readTx(db, (tx) => {
-      tx.executeSql('SELECT * FROM MISSING', [], null, () => verdict as boolean);
+      tx.executeSql('SELECT * FROM MISSING', [], null, () => verdict);
       tx.executeSql('SELECT 1 AS X', [], () => after.push('ran'));
     });
     expect(r.ok).toBe(ok);

@@ -70,7 +70,7 @@ describe('SQL store adapter', () => {
   ])('rolls the whole transaction back on a failing statement with %s', async (_n, cb) => {
     const err = await tx(db, (t) => {
       t.executeSql('INSERT INTO a (v) VALUES (?)', ['kept?']);
-      t.executeSql('INSERT INTO nowhere VALUES (1)', [], null, cb as never);
+      t.executeSql('INSERT INTO nowhere VALUES (1)', [], null, cb);
       t.executeSql('INSERT INTO a (v) VALUES (?)', ['after']);
     });
     expect(err?.message).toMatch(/no such table/);

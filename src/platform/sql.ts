@@ -169,7 +169,7 @@ class ResultSet implements SqlResultSet {
   }
   get rows(): SqlResultRows {
     const rows = this.r.rows ?? [];
-    return { length: rows.length, item: <Row extends object>(i: number) => rows[i]! as Row };
+    return { length: rows.length, item: <Row extends object>(i: number) => rows[i] as Row };
   }
 }
 
@@ -293,7 +293,7 @@ class TransactionRunner implements SqlTransaction {
   private dispatch(batch: Queued[], reply: EngineReply): RoundOutcome {
     const results = reply.results ?? [];
     for (let i = 0; i < results.length; i++) {
-      const s = batch[i]!;
+      const s = batch[i];
       if (s.success) s.success(this, new ResultSet(results[i]!));
     }
     if (!reply.error) return null;

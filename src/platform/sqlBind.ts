@@ -10,6 +10,7 @@
 // anything else as its text.
 
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { asText } from './values.ts';
 
 /** SQLite copies the value before the bind returns, so one scratch buffer serves every value. */
 const SQLITE_TRANSIENT = -1;
@@ -87,7 +88,7 @@ export class DirectBinder {
         w.heap8u().set(v, buf);
         rc = x.sqlite3_bind_blob(p, at, buf, v.byteLength, SQLITE_TRANSIENT);
       } else {
-        const text = typeof v === 'string' ? v : String(v);
+        const text = asText(v);
         const buf = this.room(text.length * 3);
         const { written } = this.encoder.encodeInto(text, w.heap8u().subarray(buf, buf + this.cap));
         rc = x.sqlite3_bind_text(p, at, buf, written, SQLITE_TRANSIENT);

@@ -11,6 +11,7 @@ import type { BindableValue, Database, PreparedStatement, Sqlite3Static } from '
 import { errorText, Notify } from './log.ts';
 import { StatementGuard, type Confinement } from './sqlGuard.ts';
 import { DirectBinder } from './sqlBind.ts';
+import { asText } from './values.ts';
 
 export interface WireStatement {
   sql: string;
@@ -120,7 +121,7 @@ function bindable(v: unknown): BindableValue {
   if (typeof v === 'boolean') return v ? 1 : 0;
   if (typeof v === 'number' || typeof v === 'string' || typeof v === 'bigint') return v;
   if (v instanceof Uint8Array) return v;
-  return String(v);
+  return asText(v);
 }
 
 /**
@@ -437,7 +438,7 @@ export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): E
         let previous = '';
         let previousConfine: Confinement | undefined;
         for (let i = 0; i < req.statements.length; i++) {
-          const s = req.statements[i]!;
+          const s = req.statements[i];
           if (s.sameSql) s.sql = previous;
           if (s.sameConfine) s.confine = previousConfine;
           previous = s.sql;
@@ -480,7 +481,7 @@ export function handleEngineRequest(req: EngineRequest, dbs: EngineDatabases): E
     case 'read': {
       const results: (WireResult | null)[] = [];
       for (let i = 0; i < req.statements.length; i++) {
-        const s = req.statements[i]!;
+        const s = req.statements[i];
         try {
           if (!db.isReadOnly(s.sql))
             return {

@@ -11,7 +11,7 @@ import {
   type ParamsOf,
   type SuccessOf,
 } from '../service/methods.ts';
-import type { WriteRoute } from '../service/client.ts';
+import type { CallEnd, WriteRoute } from '../service/client.ts';
 
 /** Calls the client function `name`: at most one handler runs, later. */
 export function call<N extends FunctionName>(
@@ -22,32 +22,34 @@ export function call<N extends FunctionName>(
   serverId?: unknown,
   route?: WriteRoute,
 ): void {
-  callClientFunction(
-    name,
-    params,
-    ok as ((...a: never[]) => void) | null | undefined,
-    fail as (() => void) | null | undefined,
-    serverId,
-    route,
-  );
+  callClientFunction(name, params, ok, fail as (() => void) | null | undefined, serverId, route);
 }
 
-/** The answer of a call in its promise form: the arguments its success or failure handler was given. */
+/**
+ * How a call in its promise form ended: the arguments its success or failure
+ * handler was given, or `unreported` when the client function reported
+ * nothing (a query whose reply lacks its member, a request whose address
+ * could not be built), so that an awaited call always ends.
+ */
 export type Answer<N extends FunctionName> =
-  { kind: 'success'; args: Parameters<SuccessOf<N>> } | { kind: 'failure'; args: Parameters<FailureOf<N>> };
+  | { kind: 'success'; args: Parameters<SuccessOf<N>> }
+  | { kind: 'failure'; args: Parameters<FailureOf<N>> }
+  | { kind: 'unreported' };
+
+/** The success and failure handlers the promise form hands the client function: the answer is heard as the call ends. */
+const heard = () => undefined;
 
 /**
- * The promise form of `call`: resolves once a handler of the client function
- * has run, with the arguments it was given.
+ * The promise form of `call`: resolves with how the call ended, once the
+ * client function has answered or ended without a report.
  */
 export function ask<N extends FunctionName>(
   name: N,
   params: ParamsOf<N>,
   serverId?: unknown,
+  route?: WriteRoute,
 ): Promise<Answer<N>> {
-  return new Promise<Answer<N>>((resolve) => {
-    const ok = (...args: Parameters<SuccessOf<N>>) => resolve({ kind: 'success', args });
-    const fail = (...args: Parameters<FailureOf<N>>) => resolve({ kind: 'failure', args });
-    call(name, params, ok as unknown as SuccessOf<N>, fail as unknown as FailureOf<N>, serverId);
-  });
+  return new Promise<CallEnd>((resolve) =>
+    callClientFunction(name, params, heard, heard, serverId, route, resolve),
+  ) as Promise<Answer<N>>;
 }

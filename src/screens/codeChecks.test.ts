@@ -20,11 +20,11 @@ describe('askLookup', () => {
   it('answers the record, runs its reply step first, and answers "failed" without an answer', async () => {
     const seen: unknown[] = [];
     const hit = askLookup('GetAssetByCode', {}, (r) => seen.push(r));
-    calls[0]!.ok({ CODE: 'A1' });
+    calls[0].ok({ CODE: 'A1' });
     await expect(hit).resolves.toEqual({ CODE: 'A1' });
     expect(seen).toEqual([{ CODE: 'A1' }]);
     const failed = askLookup('GetAssetByCode', {});
-    calls[1]!.ko();
+    calls[1].ko();
     await expect(failed).resolves.toBe('failed');
   });
 

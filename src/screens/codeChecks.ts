@@ -8,6 +8,7 @@ import { tapEnded, tapInProgress } from '../ui/tap.ts';
 import { isInputBlocked } from '../ui/loader.ts';
 import type { FunctionName, ParamsOf } from '../service/methods.ts';
 import { call } from './call.ts';
+import { asText } from '../platform/values.ts';
 
 type Row = Record<string, unknown>;
 
@@ -66,7 +67,7 @@ export function askLookup(
  */
 export function sameCode(found: unknown, typed: unknown): boolean {
   if (found === null || found === undefined || typed === null || typed === undefined) return false;
-  return String(found).toUpperCase() === String(typed).toUpperCase();
+  return asText(found).toUpperCase() === asText(typed).toUpperCase();
 }
 
 /** The code checks under way on one screen. */

@@ -4,12 +4,12 @@
 // A drifted member name fails here instead of leaving a hook out at start-up.
 import { describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
 import { installScreens } from './index.ts';
 import { installCustodyScreens } from './custody/index.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 
 function builtApp(): Record<string, unknown> {
   const app: Record<string, unknown> = {
@@ -21,7 +21,7 @@ function builtApp(): Record<string, unknown> {
     FromPage: ko.observable(''),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   installScreens(app);
   installCustodyScreens(app);
   return app;

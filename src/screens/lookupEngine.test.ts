@@ -12,12 +12,12 @@ import { useAppVM } from '../test/appDoubles.ts';
 vi.mock('../service/methods.ts', async (real) =>
   (await import('../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
 );
-const tables = vi.hoisted(() => ({}) as Record<string, Record<string, unknown>[]>);
+const tables = vi.hoisted((): Record<string, Record<string, unknown>[]> => ({}));
 vi.mock('../local/read/index.ts', () => ({
   readLocal: (name: string, params: Record<string, unknown>) => {
     const [, key] = /_By_(.+)$/.exec(name) ?? [];
     const rows = tables[name.replace(/_By_.+$/, '')] ?? [];
-    const found = key === 'OWNER_ID' ? rows : rows.filter((r) => String(r[key!]) === String(params[key!]));
+    const found = key === 'OWNER_ID' ? rows : rows.filter((r) => String(r[key]) === String(params[key]));
     // Answered a turn later, as a store does: a check of the server may answer first.
     return new Promise((done) => setTimeout(() => done({ ok: true, rows: found }), 0));
   },
@@ -78,13 +78,13 @@ describe('a late answer is dropped in both families', () => {
     (vm.SelectedAsset as Observable<unknown>)(rec);
     vm.resolveLookupsById(rec);
     const lookup = () => ko.unwrap(vm.Asset_Castodian_LookupM) as Members;
-    lookup().CAPTION!('P-1007');
-    lookup().CAPTION!('P-1008');
+    lookup().CAPTION('P-1007');
+    lookup().CAPTION('P-1008');
     const [first, last] = callsOf('GetPersonByCode');
-    last!.ok!({ CODE: 'P-1008', PERSON_ID: 18 });
-    first!.ok!({ CODE: 'P-1007', PERSON_ID: 17 });
+    last.ok!({ CODE: 'P-1008', PERSON_ID: 18 });
+    first.ok!({ CODE: 'P-1007', PERSON_ID: 17 });
     await flush();
-    expect([lookup().CAPTION!(), lookup().CASTODIAN_ID!(), ko.unwrap(rec.CASTODIAN_ID)]).toEqual([
+    expect([lookup().CAPTION(), lookup().CASTODIAN_ID(), ko.unwrap(rec.CASTODIAN_ID)]).toEqual([
       'P-1008',
       18,
       18,
@@ -105,9 +105,9 @@ describe('a late answer is dropped in both families', () => {
     }) as Members;
     (vm[`Select_${N}`] as (r: unknown) => void)(other);
     // The check of the new record's code answers before the opened record's caption is read.
-    callsOf('Get_Location_ByCode')[0]!.ok!({ CODE: 'L1', LOCATION_ID: 11, NEWLOCATION_ID: 11 });
+    callsOf('Get_Location_ByCode')[0].ok!({ CODE: 'L1', LOCATION_ID: 11, NEWLOCATION_ID: 11 });
     await flush();
-    expect([other.LOCATION_ID!(), other.LOCATIONCODE!(), vm.lookup('Location').CAPTION()]).toEqual([
+    expect([other.LOCATION_ID(), other.LOCATIONCODE(), vm.lookup('Location').CAPTION()]).toEqual([
       5,
       'L-STORED',
       'L-STORED',

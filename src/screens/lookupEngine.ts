@@ -126,7 +126,7 @@ export class LookupEngine {
    */
   model(idName: string, onCaption: (model: LookupModel, text: string, origin: Origin | undefined) => void) {
     const model = { [idName]: ko.observable<unknown>(null), CAPTION: ko.observable('') } as LookupModel;
-    model[idName]!.subscribe((v) => {
+    model[idName].subscribe((v) => {
       if (v === null || v === undefined) this.confirmed.delete(model);
     });
     model.CAPTION.subscribe((text) => onCaption(model, text ?? '', this.origins.get(model)));
@@ -152,13 +152,13 @@ export class LookupEngine {
   take(model: LookupModel, idName: string, id: unknown, caption: string, origin: Origin): void {
     if (id === null || id === undefined) this.confirmed.delete(model);
     else this.confirmed.set(model, caption);
-    model[idName]!(id);
+    model[idName](id);
     this.show(model, caption, origin);
   }
 
   /** A check's hit: the id, then the code as found, confirmed and shown as it is (not checked again). */
   private found(model: LookupModel, idName: string, id: unknown, caption: string): void {
-    model[idName]!(id);
+    model[idName](id);
     this.confirmed.set(model, caption);
     this.show(model, caption, 'confirmed');
   }
@@ -166,7 +166,7 @@ export class LookupEngine {
   /** Drops the confirmation and the id: the caption shown no longer has the id it belonged to. */
   unconfirm(model: LookupModel, idName: string): void {
     this.confirmed.delete(model);
-    model[idName]!(null);
+    model[idName](null);
   }
 
   /** Whether the model's id is the one confirmed for the caption. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it } from 'vitest';
 import { G, resetGlobals } from '../core/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
-import { recorder, testDialogs } from '../test/doubles.ts';
+import { recorder, testDialogs, sentText } from '../test/doubles.ts';
 import { createClientFunction, hookNameOf, wireNameOf, type MethodRow } from './client.ts';
 import {
   FUNCTION_NAMES,
@@ -31,7 +31,7 @@ let answers: (unknown | 'network' | Promise<unknown>)[] = [];
 
 const scripted: FetchLike = async (url, init) => {
   const method = new URL(url).pathname.split('/').pop() ?? '';
-  sent.push({ url, method, body: String(init.body) });
+  sent.push({ url, method, body: sentText(init) });
   const a = answers.length ? answers.shift() : { ExceptionMsg: '', My_Result: null };
   const v = a instanceof Promise ? await a : a;
   if (v === 'network') throw new TypeError('Failed to fetch');
@@ -212,8 +212,8 @@ describe('a call walks the template', () => {
       expect(r.failure).toEqual([]);
       if (runs || alwaysRuns) {
         expect(r.success).toHaveLength(1);
-        expect(r.success[0]![0]).toEqual(payload);
-        expect(r.success[0]![1]).toBe(params);
+        expect(r.success[0][0]).toEqual(payload);
+        expect(r.success[0][1]).toBe(params);
       } else expect(r.success).toEqual([]);
     }
     expect(testDialogs.alerts).toEqual([]);
@@ -242,13 +242,13 @@ describe('a call walks the template', () => {
       answers.push({ ExceptionMsg: 'x', My_Result: { Why: 'bad' } });
       const r = recorder();
       const params = { P: 1 };
-      createClientFunction('Get_Types', row as MethodRow)(params, r.ok, r.ko);
+      createClientFunction('Get_Types', row)(params, r.ok, r.ko);
       await settle();
       expect(testDialogs.alerts).toEqual(['x']);
       expect(r.success).toEqual([]);
       expect(r.failure).toHaveLength(1);
       expect(r.failure[0]).toEqual(onError(params));
-      if ((row as MethodRow).variant === 'failurePayload') expect(r.failure[0]![1]).toBe(params);
+      if ((row as MethodRow).variant === 'failurePayload') expect(r.failure[0][1]).toBe(params);
     },
   );
 
@@ -258,7 +258,7 @@ describe('a call walks the template', () => {
       answers.push('network');
       const r = recorder();
       const params = { P: 1 };
-      createClientFunction('Get_Types', row as MethodRow)(params, r.ok, r.ko);
+      createClientFunction('Get_Types', row)(params, r.ok, r.ko);
       await settle();
       expect(testDialogs.alerts).toEqual([]);
       expect(r.success).toEqual([]);
@@ -279,12 +279,12 @@ describe('a call walks the template', () => {
 
   it('undefined members are absent from the body, null members are sent as null', async () => {
     WCF.Print_Report({ selectedValues: ['A'], FilterType: undefined, FilterColumn: null, FilterValue: '' });
-    expect(JSON.parse(sent[0]!.body)).toStrictEqual({
+    expect(JSON.parse(sent[0].body)).toStrictEqual({
       selectedValues: ['A'],
       FilterColumn: null,
       FilterValue: '',
     });
-    expect(sent[0]!.body).not.toContain('FilterType');
+    expect(sent[0].body).not.toContain('FilterType');
     await settle();
   });
 
@@ -297,9 +297,9 @@ describe('a call walks the template', () => {
     params.Filter = 'new';
     release({ ExceptionMsg: '', My_Result: { CODE: 'x' } });
     await settle();
-    expect(JSON.parse(sent[0]!.body)).toEqual({ Filter: 'old' });
-    expect(r.success[0]![1]).toBe(params);
-    expect((r.success[0]![1] as Record<string, unknown>).Filter).toBe('new');
+    expect(JSON.parse(sent[0].body)).toEqual({ Filter: 'old' });
+    expect(r.success[0][1]).toBe(params);
+    expect((r.success[0][1] as Record<string, unknown>).Filter).toBe('new');
   });
 
   it('two calls back to back answered in the opposite order each reach their own handlers', async () => {

@@ -9,7 +9,7 @@
 
 import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
-import { CallService_Element, CallService_Element_HeartBeat, MAIN_TIMEOUT_MS } from '../core/transport.ts';
+import { MAIN_TIMEOUT_MS, sendFromGlobals, type Outcome } from '../core/transport.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
@@ -98,6 +98,18 @@ export interface MethodRow {
 }
 
 export type Handler<F> = F | null | undefined;
+
+/**
+ * How one call of a client function ended: with the arguments its success
+ * or its failure handler was given, or with no report at all (a query whose
+ * reply lacks its member, a request whose address could not be built, a
+ * write refreshed after it without a success handler).
+ */
+export type CallEnd =
+  { kind: 'success'; args: unknown[] } | { kind: 'failure'; args: unknown[] } | { kind: 'unreported' };
+
+/** Hears how a call ended, after the handler that ran (the promise form of the screens listens so). */
+export type EndListener = (end: CallEnd) => void;
 
 /** The one time a refreshed write waits after the refresh before it reports success. */
 export const RESYNC_SETTLE_MS = 300;
@@ -209,7 +221,7 @@ export function prepareKey(row: MethodRow, record: Rec, serverId?: unknown): voi
  * waits on the local store or on the refresh arms a guard: when no answer has
  * come within the transport's time-out, the failure handler runs.
  */
-function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>) {
+function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>, ended?: EndListener) {
   let done = false;
   let guard: ReturnType<typeof setTimeout> | null = null;
   const finish = () => {
@@ -224,16 +236,26 @@ function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>) {
     succeed(...args: unknown[]) {
       if (done) return;
       finish();
-      success?.(...args);
+      try {
+        success?.(...args);
+      } finally {
+        ended?.({ kind: 'success', args });
+      }
     },
     fail(...args: unknown[]) {
       if (done) return;
       finish();
-      failure?.(...args);
+      try {
+        failure?.(...args);
+      } finally {
+        ended?.({ kind: 'failure', args });
+      }
     },
     /** Ends the call without a report (a success without a success handler). */
     end() {
+      if (done) return;
       finish();
+      ended?.({ kind: 'unreported' });
     },
     arm(what: string) {
       if (done) return;
@@ -338,6 +360,7 @@ export type RowClientFunction = (
   failure?: Handler<Reporter>,
   serverId?: unknown,
   route?: WriteRoute,
+  ended?: EndListener,
 ) => void;
 
 /**
@@ -349,7 +372,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
   const wire = wireNameOf(name, row);
   const hookName = hookNameOf(name, row);
   const variant: Variant = row.variant ?? 'plain';
-  const send = variant === 'probe' ? CallService_Element_HeartBeat : CallService_Element;
+  const entry = variant === 'probe' ? 'probe' : 'main';
   const member = row.reply ?? 'My_Result';
   const onlyPresent = (row.success ?? (kind === 'query' ? 'present' : 'always')) === 'present';
 
@@ -359,13 +382,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     failure?: Handler<Reporter>,
     serverId?: unknown,
     route: WriteRoute = 'connection',
+    ended?: EndListener,
   ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
       if (typeof hook === 'function') hook(hookName, params);
     }
-    const answer = answerOnce(success, failure);
-    const record = (params ?? {}) as Rec;
+    const answer = answerOnce(success, failure, ended);
+    const record = params ?? {};
     if (kind !== 'query' && takesLocalBranch(row, record, serverId, route)) {
       localBranch(name, row, record, serverId, answer);
       return;
@@ -393,29 +417,35 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     // is not written, a member set to null is.
     G._Params = JSON.stringify(params ?? {});
     G._Service_Method = wire;
-    send(
-      (reply: Envelope) => {
-        const result = kind === 'delete' ? undefined : reply?.[member];
-        if (onlyPresent && variant !== 'probe' && !isPresent(result)) return answer.end();
-        const delivered =
-          kind === 'delete'
-            ? row.answer === 'twice'
-              ? [params, params]
-              : [params, serverId]
-            : [result, params];
-        if (row.resync === undefined) return answer.succeed(...delivered);
-        resyncOneTable(row.resync, reports ? () => answer.succeed(...delivered) : null, answer);
-      },
-      (reply?: Envelope) => {
-        if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);
-        else if (variant === 'failureRecord')
-          answer.fail(reply === undefined ? null : (reply[member] ?? null), params);
-        else if (variant === 'offline') {
-          if (reply === undefined) answer.fail();
-          else answer.fail(reply);
-        } else answer.fail();
-      },
-    );
+    const succeeded = (reply: Envelope) => {
+      const result = kind === 'delete' ? undefined : reply?.[member];
+      if (onlyPresent && variant !== 'probe' && !isPresent(result)) return answer.end();
+      const delivered =
+        kind === 'delete'
+          ? row.answer === 'twice'
+            ? [params, params]
+            : [params, serverId]
+          : [result, params];
+      if (row.resync === undefined) return answer.succeed(...delivered);
+      resyncOneTable(row.resync, reports ? () => answer.succeed(...delivered) : null, answer);
+    };
+    const failed = (reply?: Envelope) => {
+      if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);
+      else if (variant === 'failureRecord')
+        answer.fail(reply === undefined ? null : (reply[member] ?? null), params);
+      else if (variant === 'offline') {
+        if (reply === undefined) answer.fail();
+        else answer.fail(reply);
+      } else answer.fail();
+    };
+    // The transport's outcome, one case each: the reply, a server's refusal
+    // (after its alert), a failed request, or no address (already alerted: no handler runs).
+    void sendFromGlobals(entry).then((o: Outcome) => {
+      if (o.kind === 'success') succeeded(o.reply);
+      else if (o.kind === 'server-error') failed(o.reply);
+      else if (o.kind === 'transport-failure') failed();
+      else answer.end();
+    });
   };
   // The row's kind and variant decide at run time which arguments the handlers
   // get; the method table's `ClientFunction<N>` states the same per method for the callers.

@@ -342,7 +342,7 @@ describe('with the application login model', () => {
       DATABASENAME: 'Main',
       USER_ID: '7',
     }))
-      m[k]!(v);
+      m[k](v);
     useAppVM({ LoginM: m, SettingsM: { ISLAWTAB: () => 'FALSE' } });
     expect(connectionBlock()).toMatchObject({
       ConnectionString: PRIMARY_CS,
@@ -350,10 +350,10 @@ describe('with the application login model', () => {
       USERLOGON: 'ann',
       USERID: '7',
     });
-    m.SECONDARYSERVER!('db2');
-    m.SECONDARYDB!('Law');
-    m.AllowHttps!(true);
-    m.WCFIP!('h:9');
+    m.SECONDARYSERVER('db2');
+    m.SECONDARYDB('Law');
+    m.AllowHttps(true);
+    m.WCFIP('h:9');
     expect(connectionBlock('secondary').ConnectionString).toBe(SECONDARY_CS);
     expect(webServiceOrigin()).toBe('https://h:9');
   });

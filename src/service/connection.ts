@@ -9,7 +9,7 @@
 
 import { G } from '../core/globals.ts';
 import { looseFlag } from '../platform/flags.ts';
-import { readValue } from '../platform/values.ts';
+import { readValue, asText } from '../platform/values.ts';
 
 /** Reads an observable or a plain member; an observable that fails to evaluate reads as absent. */
 function read(v: unknown): unknown {
@@ -34,8 +34,7 @@ export function loginValue(name: string): unknown {
 
 /** The login-model member as text; absent or null reads as "". */
 export function loginText(name: string): string {
-  const v = loginValue(name);
-  return v === null || v === undefined ? '' : String(v);
+  return asText(loginValue(name));
 }
 
 /**
@@ -49,7 +48,7 @@ export function isLawTab(): boolean {
   if (settings === null || typeof settings !== 'object') return false;
   const v = read((settings as Record<string, unknown>).ISLAWTAB);
   if (v === undefined || v === null || v === false) return false;
-  return String(v) !== 'FALSE';
+  return asText(v) !== 'FALSE';
 }
 
 export interface ConnectionParts {
@@ -92,7 +91,7 @@ function parts(): ConnectionParts {
 /** A computed member of the login model when it has one, else the value built from its parts. */
 function computedOr(name: string, build: (p: ConnectionParts) => string): string {
   const v = loginValue(name);
-  return v === null || v === undefined ? build(parts()) : String(v);
+  return v === null || v === undefined ? build(parts()) : asText(v);
 }
 
 export type Database = 'primary' | 'secondary';

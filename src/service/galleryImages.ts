@@ -1,6 +1,7 @@
 // The addresses of the gallery images (the server's image handler).
 
 import { connectionValue, isLawTab, loginText, tabDatabase, webServiceOrigin } from './connection.ts';
+import { asText } from '../platform/values.ts';
 
 export type GalleryKind = 'asset' | 'model' | 'person';
 
@@ -22,7 +23,7 @@ export function galleryImageAddress(kind: GalleryKind, row: Record<string, unkno
   const id = row[g.idField];
   const q = [
     `ImageType=${encodeURIComponent(g.imageType)}`,
-    `autoid=${encodeURIComponent(id === null || id === undefined ? '' : String(id))}`,
+    `autoid=${encodeURIComponent(asText(id))}`,
     `cnxn=${encodeURIComponent(loginText('IMAGECONNECTIONSTRING') || connectionValue('ConnectionString', tabDatabase()))}`,
   ].join('&');
   return `${webServiceOrigin()}/TarnwickWCF/showimage.ashx?${q}`;
@@ -38,7 +39,7 @@ export function recordImageAddress(kind: 'model' | 'person', code: unknown): str
   const cnxn = isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING');
   const q = [
     `ImageType=${encodeURIComponent(kind)}`,
-    `autoid=${encodeURIComponent(code === null || code === undefined ? '' : String(code))}`,
+    `autoid=${encodeURIComponent(asText(code))}`,
     `cnxn=${encodeURIComponent(cnxn)}`,
   ].join('&');
   return `${webServiceOrigin()}/ShowImage.ashx?${q}`;

@@ -4,6 +4,7 @@
 // lists narrowed to one purchase order, the move screens' location list).
 
 import { type FunctionName } from './methods.ts';
+import { sameText } from '../local/read/loose.ts';
 
 function positiveId(poId: unknown): boolean {
   if (poId === null || poId === undefined || poId === '') return false;
@@ -43,7 +44,7 @@ export function addValidLocations(
   for (const r of rows ?? []) {
     const id = r?.LOCATION_ID;
     if (id === null || id === undefined) continue;
-    if (!existing.some((e) => String(e) === String(id))) existing.push(id);
+    if (!existing.some((e) => sameText(e, id))) existing.push(id);
   }
   return existing;
 }

@@ -19,11 +19,13 @@ import {
   type PayloadKind,
   type Variant,
   type WriteRoute,
+  type EndListener,
 } from './client.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { Notify } from '../platform/log.ts';
 import type { LocalWriteName } from './localWrites.ts';
+import type { EntityReadBy } from '../local/catalogue.ts';
 
 const CHART = ['OWNER_ID=1', 'ConnectionString@tab'] as const;
 const MAP = ['SITE_ID'] as const;
@@ -1234,6 +1236,38 @@ export type EditName = { [N in FunctionName]: KindOf<N> extends 'edit' ? N : nev
 export type DeleteName = { [N in FunctionName]: KindOf<N> extends 'delete' ? N : never }[FunctionName];
 export type QueryName = Exclude<FunctionName, EditName | DeleteName>;
 
+/**
+ * What stands between a prefix and a suffix in each name of a family:
+ * `NameIn<EditName, 'Edit_'>` is every entity with an edit, so that a row
+ * maker typed by it builds `Edit_${entity}` as a name the table has.
+ */
+export type NameIn<N extends string, P extends string, S extends string = ''> = N extends `${P}${infer E}${S}`
+  ? E
+  : never;
+/** The entities with an edit `Edit_<Entity>`, and those with a delete `Delete_<Entity>`. */
+export type EditEntity = NameIn<EditName, 'Edit_'>;
+export type DeleteEntity = NameIn<DeleteName, 'Delete_'>;
+
+/** What follows a transaction's entity in its names: "_st" on the server, "_st_off" in the device's own table. */
+export type TransactionSuffix = '_st' | '_st_off';
+/**
+ * The entities of the transaction screens with a suffix (`Assetmovetransaction`
+ * with "_st_off"): each has its edit `Edit_<entity><suffix>`, so the frame's
+ * post method, built from a row typed so, is a name the table has.
+ */
+export type TransactionEntity<S extends TransactionSuffix = '_st'> = NameIn<EditName, 'Edit_', S>;
+/**
+ * A transaction entity of a screen of the frame: its edit, its delete and the
+ * whole-table read of its local table all exist under its suffix.
+ */
+export type FrameEntity<S extends TransactionSuffix = '_st'> = {
+  [E in TransactionEntity<S>]: `Delete_${E}${S}` extends DeleteName
+    ? `${E}${S}` extends EntityReadBy<'OWNER_ID'>
+      ? E
+      : never
+    : never;
+}[TransactionEntity<S>];
+
 export const FUNCTION_NAMES = Object.keys(METHODS) as FunctionName[];
 
 const kindOf = (n: FunctionName): MethodKind => (METHODS[n] as MethodRow).kind ?? 'query';
@@ -1263,7 +1297,8 @@ export function isFunctionName(name: string): name is FunctionName {
  * Calls the client function of a name known only at run time (a screen built
  * from a table of entities). A name that is no client function sends nothing:
  * the failure handler runs on a later turn, so the caller is not left waiting.
- * `route` says where a write goes (`WriteRoute`); a query ignores it.
+ * `route` says where a write goes (`WriteRoute`); a query ignores it. `ended`
+ * hears how the call ended, also when no handler ran (`CallEnd`).
  */
 export function callClientFunction(
   name: string,
@@ -1272,18 +1307,27 @@ export function callClientFunction(
   failure?: (() => void) | null,
   serverId?: unknown,
   route?: WriteRoute,
+  ended?: EndListener,
 ): void {
   if (!isFunctionName(name)) {
     Notify(`${name}: no such client function`);
-    if (failure) queueMicrotask(() => failure());
+    queueMicrotask(() => {
+      try {
+        failure?.();
+      } finally {
+        ended?.({ kind: 'failure', args: [] });
+      }
+    });
     return;
   }
-  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, route?: WriteRoute) => void)(
+  // Every client function is its row's `RowClientFunction`; `ClientFunction<N>` only narrows its handlers.
+  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, r?: WriteRoute, e?: EndListener) => void)(
     params,
     success,
     failure,
     serverId,
     route,
+    ended,
   );
 }
 
@@ -1294,12 +1338,12 @@ export function callClientFunction(
  */
 export function buildParams<N extends FunctionName>(
   name: N,
-  values: ParamsOf<N> = {} as ParamsOf<N>,
+  values: ParamsOf<N> = {},
   opts: ParamsOptions<N> = {},
 ): ParamsOf<N> {
   const row: MethodRow = METHODS[name];
   const descriptors = opts.caller !== undefined ? row.callers?.[opts.caller] : row.fields;
   if (descriptors === undefined && opts.caller !== undefined)
     throw new Error(`${name} has no member order of its own for the caller "${opts.caller}"`);
-  return buildFromDescriptors(descriptors ?? [], values, opts) as ParamsOf<N>;
+  return buildFromDescriptors(descriptors ?? [], values, opts);
 }

@@ -1,3 +1,4 @@
+import { asText } from '../platform/values.ts';
 // The caption of an order's line items. No screen calls it yet: the asset and
 // stock order screens will, for their line grids.
 
@@ -14,7 +15,7 @@ export interface OrderLineItem {
 
 /** `My_Item`, then ", " and `My_ItemDesc` when that is neither empty nor null. */
 export function orderLineCaption(line: OrderLineItem): string {
-  const item = line.My_Item === null || line.My_Item === undefined ? '' : String(line.My_Item);
+  const item = asText(line.My_Item);
   const desc = line.My_ItemDesc;
-  return desc === null || desc === undefined || String(desc) === '' ? item : `${item}, ${String(desc)}`;
+  return asText(desc) === '' ? item : `${item}, ${asText(desc)}`;
 }

@@ -44,6 +44,6 @@ describe('overdue chart', () => {
     ],
     ['no reply', null, [0, 0, 0, 0, 0, 0, 0, 0, 0, 0]],
   ])('%s', (_w, rows, bars) => {
-    expect(overdueFigures(rows as never)).toEqual(bars);
+    expect(overdueFigures(rows)).toEqual(bars);
   });
 });

@@ -21,8 +21,8 @@ describe('secure connection setting', () => {
     const { G } = await import('../core/globals.ts');
     const { LoginModel } = await import('../shell/app.ts');
     const m = LoginModel() as unknown as Record<string, (v?: unknown) => unknown>;
-    m.WCFIP!('h:1');
-    m.AllowHttps!(!allowed);
+    m.WCFIP('h:1');
+    m.AllowHttps(!allowed);
     useAppVM({ LoginM: m });
     G._WCF_Base_Url = 'http://h:1/Service.svc';
     const asked: string[] = [];
@@ -33,7 +33,7 @@ describe('secure connection setting', () => {
     try {
       const got = await new Promise<boolean>((res) => askAllowHttps(res));
       expect(got).toBe(allowed);
-      expect(m.AllowHttps!()).toBe(allowed);
+      expect(m.AllowHttps()).toBe(allowed);
       expect(reportAddress('r.pdf').startsWith(allowed ? 'https://' : 'http://')).toBe(true);
       expect(asked).toEqual(['/Service.svc/Get_SysConfigGeneral_AllowHttps']);
     } finally {

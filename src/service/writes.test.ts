@@ -23,7 +23,7 @@ import { G, resetGlobals } from '../core/globals.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
 import { useLogSink } from '../platform/log.ts';
 import { MAIN_TIMEOUT_MS } from '../core/transport.ts';
-import { recorder, testDialogs } from '../test/doubles.ts';
+import { recorder, testDialogs, sentText } from '../test/doubles.ts';
 import { prepareKey, RESYNC_SETTLE_MS, type MethodRow } from './client.ts';
 import { localWriteEntries, type LocalWriteName } from './localWrites.ts';
 import { installLogin, SAMPLE_LOGIN } from '../test/appDoubles.ts';
@@ -53,7 +53,7 @@ let log: string[] = [];
 
 const scripted: FetchLike = async (url, init) => {
   const method = new URL(url).pathname.split('/').pop() ?? '';
-  sent.push({ method, body: JSON.parse(String(init.body)) });
+  sent.push({ method, body: JSON.parse(sentText(init)) });
   const a = answers.length ? answers.shift() : { ExceptionMsg: '' };
   if (a === 'hang')
     return new Promise<Response>((_res, rej) =>
@@ -283,16 +283,16 @@ describe('the write methods of the table', () => {
     await settle();
 
     expect(sent).toHaveLength(1);
-    expect(sent[0]!.method).toBe(WIRE[name] ?? name);
+    expect(sent[0].method).toBe(WIRE[name] ?? name);
     expect(hooked).toEqual(
       NO_HOOK.has(name) ? [] : [[HOOK_NAME[name] ?? name, { ...record, ...(key ? { [key]: -1 } : {}) }]],
     );
-    if (key) expect(sent[0]!.body[key]).toBe(OWN_KEY.has(name) ? -1 : 17);
+    if (key) expect(sent[0].body[key]).toBe(OWN_KEY.has(name) ? -1 : 17);
     // The online path keeps the validation members.
-    expect(sent[0]!.body.errors).toEqual([]);
+    expect(sent[0].body.errors).toEqual([]);
     expect(r.failure).toEqual([]);
     expect(r.success).toEqual([[{ STORED: name }, record]]);
-    expect(r.success[0]![1]).toBe(record);
+    expect(r.success[0][1]).toBe(record);
     const table = resyncOf(name);
     expect(refresh.calls.map((c) => c.tables)).toEqual(table ? [[table]] : []);
     expect(localCalls).toEqual([]);
@@ -314,10 +314,10 @@ describe('the write methods of the table', () => {
     if (EDIT_LOCAL[name]) {
       expect(sent).toEqual([]);
       expect(localCalls.map((c) => c.name)).toEqual([EDIT_LOCAL[name]]);
-      expect(localCalls[0]!.snapshot).toEqual({ SURROGATE_ID: 17, [key!]: 4 });
-      expect(localCalls[0]!.args).toEqual([]);
+      expect(localCalls[0].snapshot).toEqual({ SURROGATE_ID: 17, [key!]: 4 });
+      expect(localCalls[0].args).toEqual([]);
       expect(r.success).toEqual([[record, record]]);
-      expect(r.success[0]![0]).toBe(record);
+      expect(r.success[0][0]).toBe(record);
       expect(refresh.calls).toEqual([]);
     } else if (REFUSED_OFFLINE.has(name)) {
       expect([sent, localCalls, r.success, r.failure]).toEqual([[], [], [], [[]]]);
@@ -339,7 +339,7 @@ describe('the write methods of the table', () => {
     expect(sent).toEqual([{ method: name, body: { [key]: 42 } }]);
     expect(refresh.calls.map((c) => c.tables)).toEqual(resyncOf(name) ? [[tableOf(name)]] : []);
     expect(r.success).toEqual([DEVICE_DELETES.includes(name) ? [params, params] : [params, 42]]);
-    expect(r.success[0]![0]).toBe(params);
+    expect(r.success[0][0]).toBe(params);
     expect(localCalls).toEqual([]);
   });
 });
@@ -381,7 +381,7 @@ describe('delete branches', () => {
           name: `Delete_Local_${entityOf(name)}_By_${key}`,
           args: [sid],
         });
-        expect(localCalls[0]!.snapshot).toEqual({ [key]: 7 });
+        expect(localCalls[0].snapshot).toEqual({ [key]: 7 });
         expect(r.success).toEqual([[{ [key]: 7 }, sid]]);
       } else {
         expect(localCalls).toEqual([]);
@@ -480,23 +480,23 @@ describe('one-table re-sync', () => {
     await settle(0);
     expect(refresh.calls).toHaveLength(1);
     const [c] = refresh.calls;
-    expect(c!.tables).toEqual(['[TBL_LOCATION]']);
-    expect(c!.listAtCall).not.toBe(before);
+    expect(c.tables).toEqual(['[TBL_LOCATION]']);
+    expect(c.listAtCall).not.toBe(before);
     expect(before).toEqual(['[TBL_OTHER]', '[TBL_MORE]']);
-    expect(c!.args.slice(0, 4)).toEqual([null, null, null, null]);
-    expect(c!.args[5]).toBeNull();
-    expect(c!.args[6]).toBe(G.My_Extra_LocalDB_Params);
+    expect(c.args.slice(0, 4)).toEqual([null, null, null, null]);
+    expect(c.args[5]).toBeNull();
+    expect(c.args[6]).toBe(G.My_Extra_LocalDB_Params);
 
     await settle(1000);
     expect(r.success).toEqual([]);
-    (c!.args[4] as (n: number) => void)(5);
+    (c.args[4] as (n: number) => void)(5);
     await settle(RESYNC_SETTLE_MS - 1);
     expect(r.success).toEqual([]);
     await settle(1);
     expect(r.success).toEqual([[{ LOCATION_ID: 12 }, 12]]);
     expect(listAtSuccess).toEqual([]);
     // A count above 0 asks for no second refresh, and a second callback reports nothing more.
-    (c!.args[4] as (n: number) => void)(5);
+    (c.args[4] as (n: number) => void)(5);
     await settle(1000);
     expect(refresh.calls).toHaveLength(1);
     expect(r.success).toHaveLength(1);
@@ -537,7 +537,7 @@ describe('one-table re-sync', () => {
     expect(sent).toHaveLength(1);
     expect(G._Exclusive_Tables_To_Sync).toEqual(['[TBL_TYPE]']);
     // A late callback reports nothing more.
-    (refresh.calls[0]!.args[4] as (n: number) => void)(0);
+    (refresh.calls[0].args[4] as (n: number) => void)(0);
     await settle(1000);
     expect(r.success).toEqual([]);
   });
@@ -560,9 +560,9 @@ describe('one-table re-sync', () => {
     await settle(0);
     expect(refresh.calls.map((c) => c.tables)).toEqual([['[TBL_LOCATION]'], ['[TBL_CATEGORY]']]);
     expect(G._Exclusive_Tables_To_Sync).toEqual(['[TBL_CATEGORY]']);
-    (refresh.calls[1]!.args[4] as (n: number) => void)(1);
+    (refresh.calls[1].args[4] as (n: number) => void)(1);
     await settle(100);
-    (refresh.calls[0]!.args[4] as (n: number) => void)(1);
+    (refresh.calls[0].args[4] as (n: number) => void)(1);
     await settle(RESYNC_SETTLE_MS - 100);
     expect(a.success).toEqual([[{ CATEGORY_ID: 10, NAME: 'A' }, recA]]);
     expect(b.success).toEqual([]);
@@ -599,7 +599,7 @@ describe('failure arities', () => {
         [{ TRANSACTIONNUMBER: 'T-9' }, rec1],
         [null, rec2],
       ]);
-      expect(r.failure[1]![1]).toBe(rec2);
+      expect(r.failure[1][1]).toBe(rec2);
     } else if (arity === 'envelope') expect(r.failure).toEqual([[refusal], []]);
     else expect(r.failure).toEqual([[], []]);
     expect(refresh.calls).toEqual([]);

@@ -154,7 +154,7 @@ describe('the application object and the session', () => {
     vm.Handle_Menu_Security = trim;
     let sent: Record<string, unknown> = {};
     vi.spyOn(WCF, 'GET_USER_BY_USER_EMAIL_AND_PASSWORD').mockImplementation((p, ok) => {
-      sent = p as Record<string, unknown>;
+      sent = p;
       (ok as (r: unknown) => void)({
         User_ID: 7,
         SetFormsConfiguration: [{ META_KEY: 'frmVendor', CanView: 0 }],

@@ -214,7 +214,7 @@ function refreshConfigurationTables(): Promise<boolean> {
  * and trims the menus anew. Offline it says that it needs the server.
  */
 export async function RefreshScreen(): Promise<void> {
-  const vm = G.MyApp_VM as MyAppVM | null;
+  const vm = G.MyApp_VM;
   if (!vm) return;
   try {
     if (!vm.IS_CONNECTED()) {
@@ -231,8 +231,7 @@ export async function RefreshScreen(): Promise<void> {
       callClientFunction(
         'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
         params,
-        ((r: unknown) =>
-          resolve(r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : null)) as never,
+        (r: unknown) => resolve(r !== null && typeof r === 'object' ? (r as Record<string, unknown>) : null),
         () => resolve(null),
       ),
     );

@@ -7,6 +7,7 @@
 import { differenceInCalendarDays, format } from 'date-fns';
 import { parseDateText } from '../platform/dates.ts';
 import { alertError } from '../core/messages.ts';
+import { asText } from '../platform/values.ts';
 
 export const _Month_Names: readonly string[] = [
   'January',
@@ -39,7 +40,7 @@ const MS_PER_DAY = 86400000;
 export function jq_parseDate(text: unknown): Date | undefined {
   try {
     if (text === null || text === undefined) return undefined;
-    return parseDateText(String(text));
+    return parseDateText(asText(text));
   } catch (e) {
     void alertError('jq_parseDate', e);
     return undefined;

@@ -9,17 +9,17 @@
 // as the booleans they were.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
-import { app } from './menus/session.ts';
+import { G, app } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { readDeviceData, writeDeviceData, localStoreOpen } from './deviceDataAccess.ts';
 import { readLocal } from '../local/read/index.ts';
+import { asText } from '../platform/values.ts';
 
 /** The text a value is stored as: flags "true"/"false", no value the empty text. */
 export function deviceText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  return String(value);
+  return asText(value);
 }
 
 /** A stored text read back: "true" and "false" as the booleans they were, any other text as it is. */
@@ -54,7 +54,7 @@ export function Log_DEVICE_DATA_Entry(
     const found = await readDeviceData(key);
     if (found === null) return false;
     const stored = await writeDeviceData({
-      DEVICE_DATA_ID: found.length ? Number(found[0]!.DEVICE_DATA_ID) : -1,
+      DEVICE_DATA_ID: found.length ? Number(found[0].DEVICE_DATA_ID) : -1,
       DATA_KEY: key,
       DATA_VALUE: deviceText(value),
       ENTRY_USER_ID: 1,
@@ -71,8 +71,8 @@ export function readDeviceEntry(key: string): Promise<string | null> {
   return onKey(key, async () => {
     const found = await readDeviceData(key);
     if (!found || found.length === 0) return null;
-    const v = found[0]!.DATA_VALUE;
-    return v === null || v === undefined ? '' : String(v);
+    const v = found[0].DATA_VALUE;
+    return asText(v);
   });
 }
 
@@ -112,10 +112,10 @@ export async function Get_All_Setup_Entries(): Promise<void> {
 /** The English value of the first setup entry of that group and name, else the empty text. */
 export function Resolve_Setup_Entry(tableName: string, codeName: string, _languageCode?: string): string {
   const vm = G.MyApp_VM;
-  for (const e of (vm?.SETUP_ENTRIES?.() ?? []) as Record<string, unknown>[]) {
+  for (const e of vm?.SETUP_ENTRIES?.() ?? []) {
     if (ko.unwrap(e.TBL_NAME) === tableName && ko.unwrap(e.CODE_NAME) === codeName) {
       const v = ko.unwrap(e.CODE_VALUE_EN);
-      return v === null || v === undefined ? '' : String(v);
+      return asText(v);
     }
   }
   return '';

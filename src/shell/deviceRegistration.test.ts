@@ -8,7 +8,7 @@ import { useDevice } from '../platform/device.ts';
 import { usePush, type PushImpl } from '../platform/push.ts';
 import { useSecretStore, type SecretStoreImpl } from '../platform/secrets.ts';
 import { FakeDevice } from '../test/platformDoubles.ts';
-import { testDialogs } from '../test/doubles.ts';
+import { testDialogs, sentText } from '../test/doubles.ts';
 import { openSqlStore, seedSql } from '../test/seededStores.ts';
 import { readDeviceData } from './deviceDataAccess.ts';
 import { Assure_Latest_App_Version, Collect_UUID } from './deviceRegistration.ts';
@@ -24,7 +24,7 @@ let n = 0;
 function replyWith(): void {
   useFetch(async (url, init) => {
     const method = new URL(url).pathname.split('/').pop()!;
-    sent.push({ method, body: JSON.parse(String(init.body)) });
+    sent.push({ method, body: JSON.parse(sentText(init)) });
     const a = answers[method];
     if (a instanceof Error) throw a;
     return new Response(JSON.stringify(a ?? { ExceptionMsg: '' }), {
@@ -176,7 +176,7 @@ describe('the app-version check', () => {
     let ok = false;
     await Assure_Latest_App_Version(() => (ok = true));
     expect(ok).toBe(goesOn);
-    expect(sent[0]!.body).toEqual({ LOCAL_VERSION: '1.0.0', UUID: 'unique-id-1' });
+    expect(sent[0].body).toEqual({ LOCAL_VERSION: '1.0.0', UUID: 'unique-id-1' });
     expect(testDialogs.alerts).toEqual(goesOn ? [] : ['You have to upgrade']);
     expect(s.m.size).toBe(goesOn ? 2 : 0);
     expect(isInputBlocked()).toBe(!goesOn);

@@ -8,7 +8,6 @@
 // server answers is stored under `DEVICE_ID`, which the push-token
 // registration and the change-log upload then send.
 
-import { app } from './menus/session.ts';
 import { jq_BlockUI, alertError } from '../core/messages.ts';
 import { Notify, errorText, logError } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -20,6 +19,8 @@ import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
 import { secrets } from '../platform/secrets.ts';
 import { stopHeartbeat } from './onlineMode.ts';
 import { SECRET_DATABASE_PASSWORD, SECRET_LOGIN_PASSWORD } from './connectionSettings.ts';
+import { asText } from '../platform/values.ts';
+import { app } from '../core/globals.ts';
 
 /** The client's version number, sent in every device record and with the sign-in. */
 export const _APP_VERSION = 1;
@@ -136,7 +137,7 @@ export async function Assure_Device_Registration(
       await Register_Device(success, failure);
       return;
     }
-    const id = String(rows[0]!.DATA_VALUE ?? '');
+    const id = asText(rows[0].DATA_VALUE);
     Notify(`Device already registered: ${id}`);
     success?.(id);
   } catch (e) {
@@ -202,8 +203,8 @@ export async function Assure_Latest_App_Version(success?: Handler, failure?: Han
       return;
     }
     const latest = o.reply.My_Result;
-    if (latest === null || latest === undefined || String(latest).trim() === '') return success?.();
-    if (compareVersions(installed, String(latest)) >= 0) return success?.();
+    if (latest === null || latest === undefined || asText(latest).trim() === '') return success?.();
+    if (compareVersions(installed, asText(latest)) >= 0) return success?.();
     await dialogs.alert('You have to upgrade');
     await Promise.all([secrets.remove(SECRET_DATABASE_PASSWORD), secrets.remove(SECRET_LOGIN_PASSWORD)]);
     // No probe may take the block down again.

@@ -68,7 +68,7 @@ export async function showFindUsMap(
   },
   load: MapLibLoader = loadLeaflet,
 ): Promise<MapLike | null> {
-  const page = (content.closest('section') as HTMLElement | null) ?? content;
+  const page = content.closest<HTMLElement>('section') ?? content;
   const center: [number, number] = [opts.latitude, opts.longitude];
   content.style.height = `${Math.max(0, window.innerHeight - HEADER_ALLOWANCE_PX)}px`;
   setNotice(page, null);

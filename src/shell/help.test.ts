@@ -41,7 +41,7 @@ describe('support, images and about models', () => {
     startPages();
     const vm = createMyAppVM();
     G.MyApp_VM = vm;
-    const item = ImagesModel().Images()[1]!;
+    const item = ImagesModel().Images()[1];
     expect(item.CAPTION()).toBe('Model');
     vm.ImagesM.NavigateToMenu(item);
     expect(vm.StackScreenNavList().map((e) => e.NavTo)).toEqual(['pg_modelimagelist']);
@@ -109,7 +109,7 @@ function fakeLeaflet() {
       return layer;
     },
     marker(at) {
-      return { addTo: () => built[built.length - 1]!.markers.push(at) };
+      return { addTo: () => built[built.length - 1].markers.push(at) };
     },
     divIcon: (o) => o,
   };
@@ -134,7 +134,7 @@ describe('find-us map', () => {
     await showFindUsMap(content, opts, async () => lib);
     await showFindUsMap(content, opts, async () => lib);
     expect(built).toHaveLength(2);
-    expect(built[0]!.removed).toBe(true);
+    expect(built[0].removed).toBe(true);
     for (const b of built) {
       expect(b.center).toEqual([45.5, -122.6]);
       expect(b.zoom).toBe(MAP_ZOOM);
@@ -148,10 +148,10 @@ describe('find-us map', () => {
     await showFindUsMap(document.getElementById('pg_googlemap_content')!, opts, async () => lib);
     const notice = document.querySelector('.findus-notice') as HTMLElement;
     expect(notice.hidden).toBe(true);
-    tileHandlers.tileerror!();
+    tileHandlers.tileerror();
     expect(notice.hidden).toBe(false);
     expect(notice.textContent).toBe(TILES_UNREACHABLE_NOTICE);
-    tileHandlers.tileload!();
+    tileHandlers.tileload();
     expect(notice.hidden).toBe(true);
   });
 

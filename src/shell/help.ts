@@ -11,6 +11,7 @@ import { buildSettings, type BuildSettings } from './buildSettings.ts';
 import { makeMenuList, type MenuItem } from './menuItem.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { showFindUsMap } from './findUsMap.ts';
+import { asText } from '../platform/values.ts';
 
 /** The default of a back or home slot that no hook has filled. */
 export function notImplementedSlot(what: 'Back' | 'Home'): () => Promise<void> {
@@ -161,8 +162,7 @@ export interface AboutSource {
 }
 
 /** The value of an about entry: the text, or the placeholder while there is none. */
-const shown = (v: unknown): string =>
-  v === null || v === undefined || String(v).trim() === '' ? PLACEHOLDER : String(v);
+const shown = (v: unknown): string => (asText(v).trim() === '' ? PLACEHOLDER : asText(v));
 
 /**
  * Keeps the about page's database name and device name with the session: the

@@ -9,7 +9,7 @@ import { ko } from '../ui/ko.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { refreshTables } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';
-import type { ReadEntryPointName } from '../local/catalogue.ts';
+import type { EntityReadBy } from '../local/catalogue.ts';
 import type { ReadRow } from '../local/read/index.ts';
 
 /** Refreshes in a row of one table before the list is reloaded all the same (a server that keeps reporting changes). */
@@ -56,10 +56,10 @@ export type ListVM<E extends string> = {
 } & Record<string, unknown>;
 
 /** A list view model: the list, its reload from the local table and its refresh. */
-export function createListVM<E extends string>(entity: E, table: string): ListVM<E> {
+export function createListVM<E extends EntityReadBy<'OWNER_ID'>>(entity: E, table: string): ListVM<E> {
   const list = ko.observableArray<ReadRow>([]);
   const reload = async (): Promise<void> => {
-    const r = await readLocal(`Get_Local_${entity}_By_OWNER_ID` as ReadEntryPointName, { OWNER_ID: 1 });
+    const r = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
     list(r.ok ? r.rows : []);
   };
   return {

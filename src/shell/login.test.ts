@@ -44,6 +44,7 @@ import { localReads, readLocal } from '../local/read/index.ts';
 import { WCF } from '../service/methods.ts';
 import { requestService } from '../core/transport.ts';
 import { passwordDigest } from '../../standin/methods/queryschema.ts';
+import { asText } from '../platform/values.ts';
 
 // The sign-in stores a digest of the password at its full iteration count,
 // real work of a few hundred milliseconds that a fake clock does not wait
@@ -339,7 +340,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect(await changeLog()).toEqual([]);
     expect(testDialogs.alerts).toEqual(['The app is now online.']);
 
-    const ticket = String(vm.LoginM.UserInfo()?.Ticket ?? '');
+    const ticket = asText(vm.LoginM.UserInfo()?.Ticket);
     expect(ticket.length).toBeGreaterThan(10);
     G._Params = '{}';
     await requestService('Check_HeartBeat', '{}');
@@ -520,7 +521,7 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
     await settle(() => !isUploading());
     const sent = uploadsSince(before);
     expect(sent.map((r) => String(r.body.OPERATION_PARAM).includes(forMain))).toEqual([true]);
-    const at = standin.requests.indexOf(sent[0]!);
+    const at = standin.requests.indexOf(sent[0]);
     expect(standin.connectionStrings[at]).toContain('Database=Main');
     expect(await rowsOf(forMain)).toEqual([]);
     expect(await rowsOf(forOther)).toHaveLength(1);
@@ -532,7 +533,7 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
     await settle(() => !isUploading());
     const other = uploadsSince(before);
     expect(other.map((r) => String(r.body.OPERATION_PARAM).includes(forOther))).toEqual([true]);
-    expect(standin.connectionStrings[standin.requests.indexOf(other[0]!)]).toContain('Database=Other');
+    expect(standin.connectionStrings[standin.requests.indexOf(other[0])]).toContain('Database=Other');
     expect(await rowsOf(forOther)).toEqual([]);
   });
 

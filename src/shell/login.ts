@@ -21,7 +21,7 @@
 // refreshed once it has ended.
 
 import { ko, mapServerRow } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
+import { app, G } from '../core/globals.ts';
 import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
@@ -60,6 +60,7 @@ import { beginLogOf, databaseName, otherDatabases } from '../local/upload/owner.
 import { refreshWaitingCount } from '../local/upload/waiting.ts';
 import { readLocal } from '../local/read/index.ts';
 import type { LoginModelT, MyAppVM } from './app.ts';
+import { asText } from '../platform/values.ts';
 
 export const LOGIN_REQUEST_DELAY_MS = 1000;
 export const SITE_STEP_DELAY_MS = 500;
@@ -96,10 +97,6 @@ export const SIGN_IN_AGAIN_REFUSED =
   'The app is online again, but the service did not sign you in. Sign out and sign in again to send the changes kept on this device; they stay on it until then.';
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
-
-function app(): MyAppVM {
-  return G.MyApp_VM as MyAppVM;
-}
 
 /** Texts of the page's message area: our own fixed texts only, shown as markup. */
 function say(L: LoginModelT, text: string): void {
@@ -311,19 +308,17 @@ async function signInAgain(session: { password: string | null }, held: string): 
   await acceptSignIn(a.result, { password, law: false, background: true });
 }
 
-const txt = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
-
 /** Puts a login result into the session model and the application object. */
 function takeResult(R: LoginResult): void {
   const vm = app();
   const L = vm.LoginM;
   L.Result_Auth(R);
   L.UserInfo((R.oUserInfo as Record<string, unknown> | null | undefined) ?? null);
-  L.DecimalDigist(txt(R.DecimalDigist));
-  L.HASSURPLUSISSUE(txt(R.HASSURPLUSISSUE));
+  L.DecimalDigist(asText(R.DecimalDigist));
+  L.HASSURPLUSISSUE(asText(R.HASSURPLUSISSUE));
   L.HASLAWLIBRARYISSUE(looseFlag(R.HASLAWLIBRARYISSUE));
-  L.USER_ID(txt(R.User_ID));
-  vm.UUID(txt(R.UUID));
+  L.USER_ID(asText(R.User_ID));
+  vm.UUID(asText(R.UUID));
   vm.USER_ID(R.User_ID ?? '');
   L.Result(R);
   // The rights of this sign-in; a stored session without them takes those the device kept.
@@ -348,9 +343,9 @@ async function acceptSignIn(
   if (how.law) vm.SITE_ID('1');
   takeResult(R);
   if (!how.law) {
-    L.SECONDARYSERVER(String(R.SECONDARYSERVER ?? ''));
-    L.SECONDARYDB(String(R.SECONDARYDB ?? ''));
-    L.CustomerID(String(R.CustomerID ?? R.CUSTOMER_ID ?? ''));
+    L.SECONDARYSERVER(asText(R.SECONDARYSERVER));
+    L.SECONDARYDB(asText(R.SECONDARYDB));
+    L.CustomerID(asText(R.CustomerID ?? R.CUSTOMER_ID));
   }
 
   // The change log goes up before the tables are refreshed, in the background:
@@ -400,7 +395,7 @@ async function readBackOptions(R: LoginResult): Promise<void> {
 async function signInOffline(L: LoginModelT, vm: MyAppVM): Promise<void> {
   // A local store that cannot start (its worker not loaded while offline) is said, not waited for.
   const probe = readLocal('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'USER_NAME' });
-  const store = await within(probe, STORE_WAIT_MS, { ok: false } as Awaited<typeof probe>);
+  const store = await within(probe, STORE_WAIT_MS, { ok: false });
   if ((G.WebSqlDB || G.MyIndexedDB) && !store.ok) {
     say(L, STORE_DID_NOT_START);
     return;
@@ -512,7 +507,7 @@ export function Get_Sites(): void {
 
 /** The working area the user worked in last: 1 is Stock, anything else Asset. */
 function panelPage(R: LoginResult | null): string {
-  return String(R?.LAST_SELECT_APP ?? '') === '1' ? 'pg_stockpanel' : 'pg_assetpanel';
+  return asText(R?.LAST_SELECT_APP) === '1' ? 'pg_stockpanel' : 'pg_assetpanel';
 }
 
 /** Leaves the login page for the working area once the site is known ("Continue" after choosing one). */
@@ -526,7 +521,7 @@ export async function Proceed_After_Login(): Promise<void> {
       return;
     }
     vm.SITE_ID(ko.unwrap(site.SITE_ID));
-    vm.SITECODE(String(ko.unwrap(site.SITECODE) ?? ''));
+    vm.SITECODE(asText(ko.unwrap(site.SITECODE)));
   }
   vm.IS_SITE_VISIBLE(false);
   vm.IS_LOGIN(false);

@@ -57,7 +57,7 @@ export function makeBreadCrumb(
         list.push({ NavTo: target, ViewMode: mode });
         return;
       }
-      const ref = entries.length >= 2 ? entries[entries.length - 2]! : entries[0]!;
+      const ref = entries.length >= 2 ? entries[entries.length - 2] : entries[0];
       if (ref.NavTo === target) {
         vm.VIEW_MODE(ref.ViewMode === 'E' ? 'E' : 'V');
         list.pop();
@@ -131,16 +131,16 @@ export function jq_NavigateToPerviousPage(
     const entries = host().StackScreenNavList();
     const target =
       entries.length >= 2
-        ? entries[entries.length - 2]!.NavTo
+        ? entries[entries.length - 2].NavTo
         : entries.length === 1
-          ? entries[0]!.NavTo
+          ? entries[0].NavTo
           : null;
     if (target !== null && target !== '') {
       jq_NavigateToPage(target, options);
       return;
     }
     if (isPositive(fallbackA) && isPositive(fallbackB)) {
-      const atHand = entries.length > 0 ? entries[entries.length - 1]!.NavTo : getActivePageId();
+      const atHand = entries.length > 0 ? entries[entries.length - 1].NavTo : getActivePageId();
       jq_NavigateToPage(homePanelFor(atHand), options);
     }
   } catch (e) {

@@ -110,7 +110,8 @@ const offlineNoticeGiven = new WeakSet<object>();
 /** The online event, or a good probe: back online when in offline mode. */
 export function onOnline(_marker?: unknown): void {
   if (!G._Is_Offline_Mode) return;
-  onConfirmSwitchingOnline_1(1);
+  // An event handler: the switch back online tells the user itself, nobody waits for it.
+  void onConfirmSwitchingOnline_1(1);
 }
 
 function backOnline(whenNot: string | null): Promise<void> {

@@ -48,7 +48,7 @@ const RECORDS = [
   ['StockVM', 'SelectedStock'],
   ['PersonVM', 'SelectedPerson'],
 ] as const;
-const images = () => RECORDS.map(([v, sel]) => (vm[v] as unknown as Holder)[sel]!().IMAGE());
+const images = () => RECORDS.map(([v, sel]) => (vm[v] as unknown as Holder)[sel]().IMAGE());
 
 describe('pictures of records', () => {
   it.each([
@@ -78,9 +78,9 @@ describe('pictures of records', () => {
 
   it('uploads the file with its form fields to the upload address, and says so when it fails', async () => {
     await Upload_File('blob:pic');
-    expect(uploads[0]!.address).toBe(uploadAddress());
-    expect(uploads[0]!.address.startsWith('http://10.0.0.5:8080/')).toBe(true);
-    const o = uploads[0]!.options;
+    expect(uploads[0].address).toBe(uploadAddress());
+    expect(uploads[0].address.startsWith('http://10.0.0.5:8080/')).toBe(true);
+    const o = uploads[0].options;
     expect(o).toMatchObject({ fileKey: 'file', mimeType: 'image/jpeg', chunkedMode: false });
     expect(o.fileName).toMatch(/^\d+\.jpg$/);
     expect(o.params).toEqual({ imageURI: 'blob:pic', FileName: o.fileName });

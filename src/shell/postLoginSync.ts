@@ -2,10 +2,10 @@
 // up to date one after another while the login page shows how far it has come,
 // and the device and push-token registration runs at the end.
 
-import { G } from '../core/globals.ts';
-import { app } from './menus/session.ts';
+import { G, app, appMembers } from '../core/globals.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { collectUuid } from './deviceRegistration.ts';
+import { REFRESHED_LISTS } from './listRefresh.ts';
 
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 
@@ -14,17 +14,17 @@ export function progressText(percent: number): string {
   return `Syncing ${percent}% Complete ${SPINNER}`;
 }
 
-/** The steps in order: the percentage shown when a step starts (none: the text stays), then the refresh. */
-const STEPS: readonly (readonly [number | null, string, string])[] = [
-  [50, 'AssetmodelVM', 'Refresh_Assetmodels'],
-  [null, 'ConditionVM', 'Refresh_Conditions'],
-  [60, 'PersonVM', 'Refresh_Persons'],
-  [null, 'SupplierVM', 'Refresh_Suppliers'],
-  [70, 'LocationVM', 'Refresh_Locations'],
-  [null, 'AssetVM', 'Refresh_Assets'],
-  [80, 'StockVM', 'Refresh_Stocks'],
-  [90, 'StocklocationVM', 'Refresh_Stocklocations'],
-];
+/** The percentage shown as each list's refresh starts (none: the text stays); the lists go in their own order. */
+const STARTS_AT: Readonly<Record<(typeof REFRESHED_LISTS)[number]['vm'], number | null>> = {
+  AssetmodelVM: 50,
+  ConditionVM: null,
+  PersonVM: 60,
+  SupplierVM: null,
+  LocationVM: 70,
+  AssetVM: null,
+  StockVM: 80,
+  StocklocationVM: 90,
+};
 
 function showProgress(percent: number): void {
   G._Counter = progressText(percent);
@@ -37,11 +37,12 @@ function showProgress(percent: number): void {
  * percentage).
  */
 export async function Sync_DB(): Promise<void> {
-  const vm = app() as unknown as Record<string, Record<string, (done: () => void) => void>>;
+  const vm = appMembers() as Record<string, Record<string, (done: () => void) => void>>;
   G._Is_Syncing = true;
-  for (const [percent, owner, op] of STEPS) {
+  for (const list of REFRESHED_LISTS) {
+    const percent = STARTS_AT[list.vm];
     if (percent !== null) showProgress(percent);
-    await new Promise<void>((res) => vm[owner][op](() => res()));
+    await new Promise<void>((res) => vm[list.vm][`Refresh_${list.entity}s`](() => res()));
   }
   showProgress(99);
   G._Is_Syncing = false;

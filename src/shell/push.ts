@@ -11,6 +11,7 @@ import { localStoreOpen } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
 import { requestService } from '../core/transport.ts';
 import { Assure_Device_Registration } from './deviceRegistration.ts';
+import { asText } from '../platform/values.ts';
 
 type Handler<T = void> = ((v: T) => void) | null | undefined;
 
@@ -41,7 +42,7 @@ export async function Assure_PNS_Token_Registration(
       return;
     }
     for (const e of r.rows)
-      if (e.CODE_NAME === 'GCM_PROJECT_ID') pushState.js_GCM_SenderID = String(e.CODE_VALUE_EN ?? '');
+      if (e.CODE_NAME === 'GCM_PROJECT_ID') pushState.js_GCM_SenderID = asText(e.CODE_VALUE_EN);
     if (pushState.js_GCM_SenderID === null) {
       Notify('My_PNS: GCM_PROJECT_ID is not defined');
       return;
@@ -121,7 +122,7 @@ export function onNotificationAPN(e: unknown): void {
   const ev = (e ?? {}) as { alert?: string; badge?: unknown };
   if (ev.alert) void dialogs.alert(String(ev.alert));
   if (ev.badge !== undefined && ev.badge !== null && ev.badge !== '') {
-    Notify(`Set badge on  ${String(ev.badge)}`);
+    Notify(`Set badge on  ${asText(ev.badge)}`);
     push.setBadge(Number(ev.badge));
   }
 }

@@ -128,7 +128,7 @@ export function createStockLocationPicker(temp: TempStore) {
       const href = rowLink(temp.getItem('senderPage'));
       const out: PickerItem[] = [];
       for (let i = p * items_per_page; i < end; i++) {
-        const row = rows[i]!;
+        const row = rows[i];
         out.push({
           heading: String(row.LocationCode?.CurrentValue ?? ''),
           text: String(row.LocationName?.CurrentValue ?? ''),

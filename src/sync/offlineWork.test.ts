@@ -29,7 +29,7 @@ afterEach(() => {
 
 function call(name: string, record: Rec, serverId?: unknown): Promise<void> {
   return new Promise((resolve, reject) =>
-    (WCF as unknown as Record<string, Call>)[name]!(
+    (WCF as unknown as Record<string, Call>)[name](
       record,
       () => resolve(),
       () => reject(new Error(`${name} failed`)),
@@ -124,7 +124,7 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
       const [server] = serverRows(k, 'OFF-1');
       const held = await local(k.entity, 'OFF-1', k.code);
       expect(held).toHaveLength(1);
-      expect(Number(held[0]!.SURROGATE_ID)).toBe(server![k.pk]);
+      expect(Number(held[0].SURROGATE_ID)).toBe(server[k.pk]);
 
       // An online correction goes to the server as for any server record, and the device still holds one.
       const before = standin.requests.length;
@@ -138,7 +138,7 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
 
       // A delete removes that one record, on the server and on the device.
       const count = (standin.db.prepare(`SELECT COUNT(*) AS n FROM [${k.table}]`).get() as { n: number }).n;
-      await call(`Delete_${k.entity}`, { [k.pk]: after[0]![k.pk] }, server![k.pk]);
+      await call(`Delete_${k.entity}`, { [k.pk]: after[0][k.pk] }, server[k.pk]);
       expect(serverRows(k, 'OFF-1')).toEqual([]);
       expect((standin.db.prepare(`SELECT COUNT(*) AS n FROM [${k.table}]`).get() as { n: number }).n).toBe(
         count - 1,
@@ -160,14 +160,14 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
       const held = await local(k.entity, 'OFF-2', k.code);
       expect(held).toHaveLength(1);
       expect(serverRows(k, 'OFF-2')).toHaveLength(1);
-      expect(Number(held[0]!.SURROGATE_ID)).toBe(serverRows(k, 'OFF-2')[0]![k.pk]);
+      expect(Number(held[0].SURROGATE_ID)).toBe(serverRows(k, 'OFF-2')[0][k.pk]);
       await buildLocalStore();
       expect(await local(k.entity, 'OFF-2', k.code)).toHaveLength(1);
     });
   });
 
   it('an online save of a record with older rows waiting joins the queue: through an interrupted upload the newer wins', async () => {
-    const k = KINDS[0]!;
+    const k = KINDS[0];
     const [avg] = await local(k.entity, 'AVG', k.code);
     G._Is_Offline_Mode = true;
     await call('Edit_Costtypes', { ...avg, COSTTYPE: 'Older, offline' });
@@ -249,7 +249,7 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
       String(move.TRANSACTIONNUMBER),
       'TRANSACTIONNUMBER',
     );
-    expect(held.map((r) => Number(r.SURROGATE_ID))).toEqual([server!.id]);
+    expect(held.map((r) => Number(r.SURROGATE_ID))).toEqual([server.id]);
   });
 
   it('a delete of an offline move the server refused leaves the device without a word to the server', async () => {

@@ -142,7 +142,7 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
     await settle(() => finished);
 
     expect(batches()).toHaveLength(1);
-    const b = batches()[0]!;
+    const b = batches()[0];
     expect(Object.keys(b)).toEqual([
       'My_List',
       'UserID',
@@ -254,7 +254,7 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
     expect(G._Is_Offline_Mode).toBe(false);
 
     await sync(true);
-    expect((batches()[1]!.My_List as Rec[]).map((s) => s.PACKLIST_CODE)).toEqual(['PK-LATE']);
+    expect((batches()[1].My_List as Rec[]).map((s) => s.PACKLIST_CODE)).toEqual(['PK-LATE']);
     expect(await stored()).toEqual([]);
   });
 
@@ -279,7 +279,7 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
     await saveShip('PK-LAW', true);
     vm.SettingsM.ISLAWTAB(tab);
     await sync(true);
-    const b = batches()[0]!;
+    const b = batches()[0];
     expect((b.My_List as Rec[]).map((s) => s.PACKLIST_CODE)).toEqual([sentShip]);
     const connection = Object.keys(b).filter((k) => /CONNECTIONSTRING|DATASOURCE|DATABASENAME/i.test(k));
     expect(connection).toEqual(fields);

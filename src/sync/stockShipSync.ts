@@ -18,7 +18,7 @@
 // nothing, so each ship reaches the server once.
 
 import { ko } from '../ui/ko.ts';
-import { G, type AppRoot } from '../core/globals.ts';
+import { app, appMembers, G } from '../core/globals.ts';
 import { jq_HideMobileLoader, jq_ShowMobileLoader } from '../core/messages.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { Notify, errorText } from '../platform/log.ts';
@@ -34,12 +34,8 @@ export const SHIP_LIST_WAIT_MS = 2000;
 
 const delay = (ms: number) => new Promise<void>((res) => setTimeout(res, ms));
 
-function app(): AppRoot {
-  return G.MyApp_VM as AppRoot;
-}
-
 function shipsVM(): Stockship_stoffVMT {
-  return installStockship_stoffVM(app() as unknown as Rec);
+  return installStockship_stoffVM(appMembers());
 }
 
 /** The batch request for the given ships (plain records), naming the database the app works on. */

@@ -25,7 +25,7 @@ export interface Stockship_stoffVMT {
   [member: string]: unknown;
 }
 
-const COLUMNS = tableByName('TBL_STOCKSHIP_ST_OFF')!.columns;
+const COLUMNS = tableByName('TBL_STOCKSHIP_ST_OFF').columns;
 
 /** One list entry from a stored row. */
 export function offlineShipOf(row: Record<string, unknown>): OfflineShip {
@@ -52,8 +52,7 @@ export function createStockship_stoffVM(): Stockship_stoffVMT {
       list([]);
       const read: Promise<void> = readLocal('Get_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 }).then(
         (r) => {
-          if (latest === read && r.ok)
-            list(r.rows.map((row) => offlineShipOf(row as Record<string, unknown>)));
+          if (latest === read && r.ok) list(r.rows.map((row) => offlineShipOf(row)));
         },
       );
       latest = read;

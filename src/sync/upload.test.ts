@@ -129,7 +129,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     expect(await upload()).toBe('success');
     expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual(rows.map((r) => r.LOCAL_LOG_ID));
     // Without a "DEVICE_ID" entry the rows go with 0.
-    expect(uploads()[0]!.body).toEqual({ ...rows[0], DEVICE_ID: 0, SERVER_METHOD: 'Edit_Stockissue_st_off' });
+    expect(uploads()[0].body).toEqual({ ...rows[0], DEVICE_ID: 0, SERVER_METHOD: 'Edit_Stockissue_st_off' });
     expect(uploads().map((s) => [s.body.AUDIT_VERSION_CODE, s.body.LOCAL_ID, s.body.SERVER_METHOD])).toEqual([
       ['1', key, 'Edit_Stockissue_st_off'],
       ['3', key, 'Edit_Stockissue_st_off'],
@@ -137,7 +137,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       // The edit of an order line is the order's server method.
       ['1', expect.any(Number), 'Edit_Assetpurchaseorder'],
     ]);
-    expect(uploads()[0]!.body.TABLE_NAME).toBe(
+    expect(uploads()[0].body.TABLE_NAME).toBe(
       kind === 'sql' ? '[TBL_STOCKISSUE_ST_OFF]' : 'TBL_STOCKISSUE_ST_OFF',
     );
     expect(await changeLog()).toEqual([]);
@@ -175,7 +175,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     expect(log).toContain('Refused by the server');
     expect(await changeLog()).toEqual([]);
     expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
-    expect(uploads()[1]!.body.LOCAL_LOG_ID).toBe(second!.LOCAL_LOG_ID);
+    expect(uploads()[1].body.LOCAL_LOG_ID).toBe(second.LOCAL_LOG_ID);
   });
 
   it('a request without a reply ends the run: that row and the later ones stay for the next run', async () => {
@@ -185,15 +185,12 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     service.answers.push({ ExceptionMsg: '' }, 'network');
     expect(await upload()).toBe('failure');
     expect(uploads()).toHaveLength(2);
-    expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([
-      second!.LOCAL_LOG_ID,
-      third!.LOCAL_LOG_ID,
-    ]);
+    expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([second.LOCAL_LOG_ID, third.LOCAL_LOG_ID]);
     // The user hears once that changes wait and will go again.
     expect(testDialogs.shown.map((d) => d.message)).toEqual([interruptedNotice(2)]);
     service.sent.length = 0;
     expect(await upload()).toBe('success');
-    expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second!.LOCAL_LOG_ID, third!.LOCAL_LOG_ID]);
+    expect(uploads().map((s) => s.body.LOCAL_LOG_ID)).toEqual([second.LOCAL_LOG_ID, third.LOCAL_LOG_ID]);
     expect(await changeLog()).toEqual([]);
   });
 
@@ -236,7 +233,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       await open(kind);
       for (let i = 1; i <= count; i++) await saveOffline('Edit_Stockissue_st_off', issue(i));
       G._Is_Offline_Mode = false;
-      const last = (await changeLog())[count - 1]!;
+      const last = (await changeLog())[count - 1];
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const gate = new Promise<void>((r) => (openGate = r));
       const accept = { ExceptionMsg: '', My_Result: null };
@@ -264,7 +261,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     const r = { LOCATION_ID: -1, CODE: 'LK-1', DESCRIPTION: note, OWNER_ID: 1, SURROGATE_ID: -1 };
     expect((await editLocal('Edit_Local_Location', r)).ok).toBe(true);
     expect(await upload()).toBe('success');
-    expect(JSON.parse(String(uploads()[0]!.body.OPERATION_PARAM))).toMatchObject({ DESCRIPTION: note });
+    expect(JSON.parse(String(uploads()[0].body.OPERATION_PARAM))).toMatchObject({ DESCRIPTION: note });
   });
 
   it('sends while the offline flag is set, and stores nothing locally instead', async () => {
@@ -300,7 +297,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       ).ok,
     ).toBe(true);
     await saveOffline('Edit_Stockissue_st_off', issue(1));
-    const kept = (await changeLog())[2]!;
+    const kept = (await changeLog())[2];
     expect(await upload()).toBe('failure');
     expect(uploads().map((s) => s.body.SERVER_METHOD)).toEqual(['Edit_Stockissue_st_off']);
     expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([kept.LOCAL_LOG_ID]);

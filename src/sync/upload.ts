@@ -57,6 +57,7 @@ import { refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
 import { beginLogOf, rowsOfDatabase } from '../local/upload/owner.ts';
 import type { TableDef } from '../local/catalogue.ts';
 import type { Rec } from '../platform/values.ts';
+import { asText } from '../platform/values.ts';
 
 export type UploadHandler = (() => void) | null | undefined;
 
@@ -215,7 +216,7 @@ async function linkToServer(table: TableDef, localId: number, serverId: number):
     if (!db) return false;
     const tx = db.transaction(table.table, 'readwrite');
     const store = tx.objectStore(table.table);
-    const others = (k: IDBValidKey) => String(k) !== String(localId);
+    const others = (k: IDBValidKey) => asText(k) !== String(localId);
     if (store.indexNames.contains('SURROGATE_ID')) {
       // The refresh keeps server ids as text; both forms are looked for.
       const index = store.index('SURROGATE_ID');
@@ -229,7 +230,7 @@ async function linkToServer(table: TableDef, localId: number, serverId: number):
       const keys = store.getAllKeys();
       all.onsuccess = () =>
         (all.result as Rec[]).forEach((r, i) => {
-          const k = keys.result[i]!;
+          const k = keys.result[i];
           if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
         });
     }
@@ -382,7 +383,7 @@ async function run(): Promise<RunEnd> {
   const entries = await read('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'DEVICE_ID' });
   if (entries === null) return 'failed';
   // Without a device id the rows go with 0: the device registration stores none.
-  const deviceId = entries.length > 0 ? entries[0]!.DATA_VALUE : 0;
+  const deviceId = entries.length > 0 ? entries[0].DATA_VALUE : 0;
 
   let end: RunEnd = 'accepted';
   const seen = new Set<unknown>();
@@ -478,7 +479,7 @@ export function stopUploadRetries(): void {
 
 function scheduleRetry(): void {
   if (retry !== null) clearTimeout(retry);
-  const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)]!;
+  const pause = RETRY_PAUSES_MS[Math.min(tries, RETRY_PAUSES_MS.length - 1)];
   tries++;
   retry = setTimeout(() => {
     retry = null;

@@ -40,3 +40,9 @@ export function installLogin(values: LoginValues, lawTab?: string): void {
   if (lawTab !== undefined) vm.SettingsM = { ISLAWTAB: observable(lawTab) };
   useAppVM(vm);
 }
+
+/** The application object a test installed, read as the test's own view of it (the members it gave). */
+export function appDouble<T = Record<string, unknown>>(): T {
+  const installed: unknown = G.MyApp_VM;
+  return installed as T;
+}

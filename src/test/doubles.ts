@@ -55,3 +55,8 @@ export function recorder() {
   };
   return r;
 }
+
+/** The text body of a request a fetch double was handed (the client sends JSON text). */
+export function sentText(init: RequestInit): string {
+  return typeof init.body === 'string' ? init.body : '';
+}

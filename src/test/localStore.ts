@@ -12,6 +12,7 @@ import { openStandinDb } from '../../standin/db.ts';
 import { answerMethod } from '../../standin/registry.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import '../../standin/methods/index.ts';
+import { sentText } from './doubles.ts';
 
 export interface InProcessStandin {
   db: Database;
@@ -39,7 +40,7 @@ export function useInProcessStandin(): InProcessStandin {
   useFetch(async (url, init) => {
     if (s.offline) throw new TypeError('Failed to fetch');
     const method = new URL(url).pathname.split('/').pop()!;
-    const body = JSON.parse(String(init.body));
+    const body = JSON.parse(sentText(init));
     s.requests.push({ method, body });
     s.connectionStrings.push(new URL(url).searchParams.get('ConnectionString') ?? '');
     const fault = s.fault?.(method) ?? null;

@@ -7,6 +7,7 @@ import { idbStore } from '../local/state.ts';
 import { useFetch } from '../platform/http.ts';
 import { openIdbStore, openSqlStore } from './seededStores.ts';
 import type { Rec } from '../platform/values.ts';
+import { sentText } from './doubles.ts';
 
 export type StoreKind = 'sql' | 'idb';
 
@@ -29,7 +30,7 @@ export function useScriptedService(fallback: Rec): ScriptedService {
   useFetch(async (url, init) => {
     s.sent.push({
       method: new URL(url).pathname.split('/').pop()!,
-      body: JSON.parse(String(init.body)) as Rec,
+      body: JSON.parse(sentText(init)) as Rec,
     });
     const a = s.answers.shift() ?? fallback;
     if (a === 'network') throw new TypeError('Failed to fetch');

@@ -28,7 +28,7 @@ function key(el: Element, k: string, code: number): KeyboardEvent {
     keyCode: code,
     bubbles: true,
     cancelable: true,
-  } as KeyboardEventInit);
+  });
   el.dispatchEvent(ev);
   return ev;
 }

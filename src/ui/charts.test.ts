@@ -41,7 +41,7 @@ describe('chart configurations', () => {
       categoryAxis: 'Days Overdue',
     });
     expect(c.type).toBe('bar');
-    const colours = c.data.datasets[0]!.backgroundColor as string[];
+    const colours = c.data.datasets[0].backgroundColor as string[];
     expect(colours.slice(0, 10)).toEqual([...BAR_COLOURS]);
     expect(new Set(colours.slice(0, 10)).size).toBe(10);
     expect(colours.slice(10)).toEqual([BAR_COLOURS[0], BAR_COLOURS[1]]);

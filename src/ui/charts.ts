@@ -21,6 +21,7 @@ import {
   type ChartConfiguration,
   type Plugin,
 } from 'chart.js';
+import { asText } from '../platform/values.ts';
 
 export { Chart };
 
@@ -84,7 +85,7 @@ export interface DrawnChart {
 
 const charts = new WeakMap<HTMLElement, Chart>();
 
-const typeOf = (chart: Chart): string => String((chart.config as { type?: unknown }).type ?? '');
+const typeOf = (chart: Chart): string => asText((chart.config as { type?: unknown }).type);
 
 /** Draws each element's value on it: the count on each slice, the whole number at each bar's end. */
 const valueLabels: Plugin = {
@@ -131,7 +132,7 @@ export function chartConfig(figure: ChartFigure): ChartConfiguration {
         datasets: [
           {
             data: figure.slices.map(([, value]) => value),
-            backgroundColor: figure.slices.map((_s, i) => PIE_COLOURS[i % PIE_COLOURS.length]!),
+            backgroundColor: figure.slices.map((_s, i) => PIE_COLOURS[i % PIE_COLOURS.length]),
             borderWidth: 0,
           },
         ],
@@ -159,7 +160,7 @@ export function chartConfig(figure: ChartFigure): ChartConfiguration {
         {
           data: [...figure.values],
           maxBarThickness: 48,
-          backgroundColor: figure.values.map((_v, i) => BAR_COLOURS[i % BAR_COLOURS.length]!),
+          backgroundColor: figure.values.map((_v, i) => BAR_COLOURS[i % BAR_COLOURS.length]),
           borderWidth: 0,
         },
       ],

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanServerRow, ko, mapping, mapServerRow } from './ko.ts';
 
+/** A mapped row whose data members are named like the methods every object inherits. */
+type MappedRow = Record<string, () => unknown> & { toString: () => unknown; valueOf: () => unknown };
+
 const MARKERS = ['pollutedA', 'pollutedB', 'pollutedC'];
 
 afterEach(() => {
@@ -42,17 +45,17 @@ describe('server rows through knockout-mapping', () => {
   ])('members named like inherited methods in %s are data: observables of their values', (_w, json) => {
     const mapped = mapServerRow(JSON.parse(json));
     const value: unknown = ko.unwrap(mapped);
-    const row = (Array.isArray(value) ? value[0] : value) as Record<string, () => unknown>;
-    expect(row.SITE_ID!()).toBe(1);
-    expect(row.toString!()).toBe('t');
-    expect(row.valueOf!()).toBe('v');
+    const row = (Array.isArray(value) ? value[0] : value) as MappedRow;
+    expect(row.SITE_ID()).toBe(1);
+    expect(row.toString()).toBe('t');
+    expect(row.valueOf()).toBe('v');
     const plain = mapping.toJS(row) as Record<string, unknown>;
     expect(plain).toMatchObject({ SITE_ID: 1, toString: 't', valueOf: 'v', toLocaleString: 'l' });
   });
 
   it('a toString member mapped into an existing target updates its observable', () => {
-    const target = mapServerRow({ SITE_ID: 1, toString: 'a' }) as Record<string, () => unknown>;
+    const target = mapServerRow({ SITE_ID: 1, toString: 'a' }) as MappedRow;
     mapServerRow({ SITE_ID: 1, toString: 'b' }, target);
-    expect(target.toString!()).toBe('b');
+    expect(target.toString()).toBe('b');
   });
 });

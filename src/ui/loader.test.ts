@@ -43,7 +43,7 @@ describe('loader', () => {
     showLoaderWithMarkup(markup);
     expect(isLoaderShown()).toBe(true);
     expect(text().hidden).toBe(false);
-    expect(text().textContent!.trim()).toBe('Syncing 50% Complete');
+    expect(text().textContent.trim()).toBe('Syncing 50% Complete');
     expect(spinner().hidden).toBe(ownSpinnerHidden);
     // The plain loader afterwards shows its spinner again and no old text.
     showLoader();
@@ -93,7 +93,7 @@ describe('element block', () => {
     blockElement(input);
     const covers = box.querySelectorAll(':scope > .app-element-block');
     expect(covers).toHaveLength(1);
-    expect(covers[0]!.querySelector('img')!.getAttribute('src')).toBe('images/element-loader.gif');
+    expect(covers[0].querySelector('img')!.getAttribute('src')).toBe('images/element-loader.gif');
     expect(box.hasAttribute('inert')).toBe(true);
     expect(box.style.position).toBe('relative');
     unblockElement(input);

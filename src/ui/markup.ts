@@ -1,3 +1,4 @@
+import { asText } from '../platform/values.ts';
 // The app's own fixed markup, for the places that show markup rather than text
 // (the loader's progress text and counter, the login page's message area). Only
 // the elements and attributes that markup uses pass: a few text elements with
@@ -42,7 +43,7 @@ export function ownMarkup(markup: unknown, doc: Document = document): DocumentFr
   if (markup === null || markup === undefined) return out;
   // A template's content is inert: no script runs and no picture loads while it is read.
   const tpl = doc.createElement('template');
-  tpl.innerHTML = String(markup);
+  tpl.innerHTML = asText(markup);
   copyChildren(tpl.content, out, doc);
   return out;
 }

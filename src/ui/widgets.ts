@@ -56,9 +56,9 @@ export function refreshControlGroup(group: HTMLElement): void {
 /** The framework container of a radio button or check box: its label wrapper. */
 export function checkboxRadioContainer(input: HTMLInputElement): HTMLElement {
   return (
-    (input.closest('.ui-radio, .ui-checkbox') as HTMLElement | null) ??
+    input.closest<HTMLElement>('.ui-radio, .ui-checkbox') ??
     (input.closest('label') as HTMLElement | null) ??
-    (input.parentElement as HTMLElement | null) ??
+    input.parentElement ??
     input
   );
 }

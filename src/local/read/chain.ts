@@ -58,7 +58,7 @@ export function pagingOf(p: ReadParams): { start: number; limit: number } | null
   const s = p.START_INDEX;
   const l = p.RESULT_LIMIT;
   if (s === null || s === undefined || l === null || l === undefined) return null;
-  return { start: s as number, limit: l as number };
+  return { start: s, limit: l };
 }
 
 /** A new record holding exactly the listed columns, in list order; `missing` fills a column the row lacks. */
@@ -69,7 +69,7 @@ export function copyRow(
 ): ReadRow {
   const out: ReadRow = {};
   for (let i = 0; i < cols.length; i++) {
-    const c = cols[i]!;
+    const c = cols[i];
     const v = row[c];
     out[c] = v === undefined ? missing : v;
   }

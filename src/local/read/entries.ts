@@ -46,9 +46,9 @@ export function readFunctionsOf(
   const entry: ReadFn = (params, success, failure, extraData) => {
     try {
       if (G.WebSqlDB !== null && G.WebSqlDB !== undefined)
-        return table[sqlName]!(params, success, failure, extraData);
+        return table[sqlName](params, success, failure, extraData);
       if (G.MyIndexedDB !== null && G.MyIndexedDB !== undefined)
-        return table[idbName]!(params, success, failure, extraData);
+        return table[idbName](params, success, failure, extraData);
     } catch (e) {
       Notify(`${plan.name}:${errorText(e)}`);
       fail(plan, failure);

@@ -20,12 +20,13 @@ import {
 } from './chain.ts';
 import { looseEqual } from './loose.ts';
 import { compareKeys, isValidKey, keyRange } from '../../platform/objectstore.ts';
+import { asText } from '../../platform/values.ts';
 
 export type IdbForm = 'primary' | 'index' | 'server-id' | 'walk';
 
 export function idbFormOf(plan: ReadPlan): IdbForm {
   if (plan.parts.length > 1) return 'walk';
-  const k = plan.parts[0]!;
+  const k = plan.parts[0];
   // The server id is read as text and as a number even where it keys the
   // store (the setup entries), so a writer's choice of form never hides a row.
   if (k === 'SURROGATE_ID') return 'server-id';
@@ -59,7 +60,7 @@ function compareOrder(a: unknown, b: unknown): number {
   const nb = b === null || b === undefined || b === '' ? NaN : Number(b);
   if (!Number.isNaN(na) && !Number.isNaN(nb)) return na - nb;
   if (Number.isNaN(na) !== Number.isNaN(nb)) return Number.isNaN(na) ? 1 : -1;
-  return String(a ?? '').localeCompare(String(b ?? ''));
+  return asText(a).localeCompare(asText(b));
 }
 
 /** One read in progress: what every read form needs to answer it. */
@@ -106,7 +107,7 @@ const READ_FORMS: Record<IdbForm, (r: Read) => void> = {
   },
 
   index(r) {
-    const col = r.plan.parts[0]!;
+    const col = r.plan.parts[0];
     const source = sourceOf(r.store, col);
     const value = r.params[col];
     if (typeof value === 'boolean') return walk(r.store, r.plan, r.params, finishWith(r), r.failOnce);
@@ -123,14 +124,14 @@ const READ_FORMS: Record<IdbForm, (r: Read) => void> = {
     // number is found too: writers differ in the form they store it in.
     const text = String(r.params.SURROGATE_ID);
     const source = sourceOf(r.store, 'SURROGATE_ID');
-    const byText = source.getAll(rangeOf(source, text)!);
+    const byText = source.getAll(rangeOf(source, text));
     failsRead(r, byText);
     const asNumber = text.trim() === '' ? NaN : Number(text);
     if (!Number.isFinite(asNumber)) {
       byText.onsuccess = () => finishWith(r)(byText.result as ReadRow[]);
       return;
     }
-    const byNumber = source.getAll(rangeOf(source, asNumber)!);
+    const byNumber = source.getAll(rangeOf(source, asNumber));
     failsRead(r, byNumber);
     byNumber.onsuccess = () => {
       const both = (byText.result as ReadRow[]).concat(byNumber.result as ReadRow[]);
@@ -144,7 +145,7 @@ const READ_FORMS: Record<IdbForm, (r: Read) => void> = {
     const parts = r.plan.parts;
     // The index named as the key must exist, though the walk does not use it.
     r.store.index(parts.join('_'));
-    if (parts.length === 1 && (r.params[parts[0]!] === null || r.params[parts[0]!] === undefined))
+    if (parts.length === 1 && (r.params[parts[0]] === null || r.params[parts[0]] === undefined))
       return answerEmpty(r);
     walk(r.store, r.plan, r.params, finishWith(r), r.failOnce);
   },
@@ -210,7 +211,7 @@ function walk(
     const hits: ReadRow[] = [];
     for (const r of all) {
       let ok = true;
-      for (let i = 0; i < parts.length && ok; i++) ok = looseEqual(r[parts[i]!], wanted[i]);
+      for (let i = 0; i < parts.length && ok; i++) ok = looseEqual(r[parts[i]], wanted[i]);
       if (ok) hits.push(r);
     }
     done(hits);
@@ -231,6 +232,6 @@ function finish(
   if (!success) return;
   const rows = page(ordered(records, plan), params);
   const out: ReadRow[] = new Array(rows.length);
-  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i]!, plan.columns, undefined);
+  for (let i = 0; i < rows.length; i++) out[i] = copyRow(rows[i], plan.columns, undefined);
   answerRead(plan, out, params, success, extraData);
 }

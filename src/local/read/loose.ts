@@ -1,3 +1,4 @@
+import { asText } from '../../platform/values.ts';
 // Loose equality of stored values, in the two meanings the callers have:
 // `looseEqual` compares a stored field with the value a read asked for, where
 // the two may differ in kind (a number stored by one writer, its text by
@@ -34,6 +35,6 @@ export function looseEqual(a: unknown, b: unknown): boolean {
 /** Names and codes: equal when identical or when both are present and their texts are the same. */
 export function sameText(a: unknown, b: unknown): boolean {
   return (
-    a === b || (a !== null && b !== null && a !== undefined && b !== undefined && String(a) === String(b))
+    a === b || (a !== null && b !== null && a !== undefined && b !== undefined && asText(a) === asText(b))
   );
 }

@@ -486,13 +486,13 @@ describe.each<Kind>(['sql', 'idb'])('reads on the %s store', (kind) => {
       const a = expected.get(ep.table.table)!;
       const params: ReadParams = {};
       for (const p of ep.parts) params[p] = a[p];
-      const rows = await rowsOf(ep.name as ReadEntryPointName, params);
+      const rows = await rowsOf(ep.name, params);
       expect(rows.length, ep.name).toBeGreaterThanOrEqual(1);
       const byPk = kind === 'idb' && ep.parts.length === 1 && ep.parts[0] === ep.table.pk;
       if (byPk) {
         expect(rows, ep.name).toEqual([a]); // the stored record itself
       } else {
-        expect(Object.keys(rows[0]!), ep.name).toEqual([...ep.table.columns]);
+        expect(Object.keys(rows[0]), ep.name).toEqual([...ep.table.columns]);
         expect(rows[0], ep.name).toEqual(a);
       }
       checked++;
@@ -609,7 +609,7 @@ describe('SQL store failures', () => {
     const a = await call('Get_Local_Site_By_OWNER_ID', { OWNER_ID: 1 }).done;
     expect(a).toEqual({ kind: 'failure', args: [] });
     expect(log).toHaveLength(1);
-    expect(JSON.parse(log[0]!)).toMatchObject({ message: expect.stringContaining('no such table') });
+    expect(JSON.parse(log[0])).toMatchObject({ message: expect.stringContaining('no such table') });
   });
 
   it('a store handle that cannot run transactions logs under the reader name and calls the failure handler', () => {
@@ -654,10 +654,10 @@ describe('SQL store failures', () => {
     G.WebSqlDB = db;
     const [cost] = await rowsOf('Get_Local_Costtypes_By_OWNER_ID', { OWNER_ID: 1 });
     const [uom] = await rowsOf('Get_Local_Uom_By_OWNER_ID', { OWNER_ID: 1 });
-    expect(Object.keys(cost!)).toEqual([...tableByName('TBL_COSTTYPES').columns]);
-    expect(cost!.COSTTYPECODE).toBeNull();
-    expect(Object.keys(uom!)).toEqual([...tableByName('TBL_UOM').columns]);
-    expect('UNITCODE' in uom! && uom!.UNITCODE === undefined).toBe(true);
+    expect(Object.keys(cost)).toEqual([...tableByName('TBL_COSTTYPES').columns]);
+    expect(cost.COSTTYPECODE).toBeNull();
+    expect(Object.keys(uom)).toEqual([...tableByName('TBL_UOM').columns]);
+    expect('UNITCODE' in uom && uom.UNITCODE === undefined).toBe(true);
   });
 
   it('uses the read-key indexes of the built-in definition (no scan of the table)', async () => {
@@ -721,7 +721,7 @@ describe('object store reads', () => {
     const seen: string[] = [];
     G.General_Get_PostEvent = (rows) => (seen.push('general'), rows);
     for (const value of [null, undefined, {}]) {
-      const { sync } = call('Get_Local_Site_By_OWNER_ID', { OWNER_ID: value as never });
+      const { sync } = call('Get_Local_Site_By_OWNER_ID', { OWNER_ID: value });
       expect(sync).toMatchObject({ kind: 'success', rows: [] });
     }
     expect(seen).toEqual([]);

@@ -72,7 +72,7 @@ export function storedServerId(t: TableDef, localKey: number): Promise<number | 
     };
     read(
       { [pk]: localKey },
-      (rows) => done(rows.length === 0 ? undefined : idOf(rows[0]!.SURROGATE_ID)),
+      (rows) => done(rows.length === 0 ? undefined : idOf(rows[0].SURROGATE_ID)),
       () => done(undefined),
     );
   });

@@ -101,7 +101,7 @@ function findKey(
 ): void {
   const next = (i: number) => {
     if (i >= forms.length) return done(undefined);
-    const req = store.count(forms[i]!);
+    const req = store.count(forms[i]);
     req.onsuccess = () => (req.result > 0 ? done(forms[i]) : next(i + 1));
   };
   next(0);
@@ -230,11 +230,11 @@ export function idbDelete(
         const wanted = plan.parts.map((p) => params[p]);
         let removed = 0;
         for (let i = 0; i < all.length; i++) {
-          const r = all[i]!;
+          const r = all[i];
           let hit = true;
-          for (let j = 0; j < wanted.length && hit; j++) hit = sameAsSql(r[plan.parts[j]!], wanted[j]);
+          for (let j = 0; j < wanted.length && hit; j++) hit = sameAsSql(r[plan.parts[j]], wanted[j]);
           if (!hit) continue;
-          store.delete(keys.result[i]!);
+          store.delete(keys.result[i]);
           removed++;
         }
         if (removed > 0) logged();

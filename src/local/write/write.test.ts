@@ -387,9 +387,9 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
     const r: Rec = { LOCATION_ID: -1, CODE: 'LK-1', DESCRIPTION: note, OWNER_ID: 1, SURROGATE_ID: -1 };
     expect((await editLocal('Edit_Local_Location', r)).ok).toBe(true);
     const [row] = await s.rows('TBL_LOCATION');
-    expect(row!.DESCRIPTION).toBe(note);
+    expect(row.DESCRIPTION).toBe(note);
     const [logged] = await s.rows(LOG);
-    expect(JSON.parse(logged!.OPERATION_PARAM as string)).toMatchObject({ DESCRIPTION: note });
+    expect(JSON.parse(logged.OPERATION_PARAM as string)).toMatchObject({ DESCRIPTION: note });
   });
 
   it('the same new record saved twice without waiting: one row, logged as an insert and then an update', async () => {
@@ -521,12 +521,12 @@ describe.each<Kind>(['sql', 'idb'])('offline transaction rows on the %s store', 
     const read = await readLocal('Get_Local_Stockship_st_off_By_OWNER_ID', { OWNER_ID: 1 });
     if (!read.ok) throw new Error('read failed');
     expect(read.rows.map((r) => r.PACKLIST_CODE)).toEqual(['PK-1', 'PK-2']);
-    expect(Object.keys(read.rows[0]!)).toEqual(tableByName('TBL_STOCKSHIP_ST_OFF')!.columns);
+    expect(Object.keys(read.rows[0])).toEqual(tableByName('TBL_STOCKSHIP_ST_OFF').columns);
     // The custom-field list travels in the change log; only the object store keeps it with the row.
     const [stored] = await s.rows('TBL_STOCKSHIP_ST_OFF');
-    expect('My_Custom_Fields' in stored!).toBe(kind === 'idb');
+    expect('My_Custom_Fields' in stored).toBe(kind === 'idb');
     const [insert] = await s.rows(LOG);
-    expect(JSON.parse(insert!.OPERATION_PARAM as string)).toMatchObject({
+    expect(JSON.parse(insert.OPERATION_PARAM as string)).toMatchObject({
       STOCKSHIP_ST_OFF_ID: -1,
       My_Custom_Fields: [{ FIELD_NAME: 'F1', VALUE: 'x' }],
     });
@@ -553,7 +553,7 @@ describe.each<Kind>(['sql', 'idb'])('offline transaction rows on the %s store', 
       OPERATION_PARAM: '{"OWNER_ID":1}',
     });
     if (kind === 'sql') expect(deleted[0]).toMatchObject({ LOCAL_ID: null, SURROGATE_ID: null });
-    else expect(Object.keys(deleted[0]!)).not.toContain('SURROGATE_ID');
+    else expect(Object.keys(deleted[0])).not.toContain('SURROGATE_ID');
   });
 
   it('a delete by transaction number removes the whole transaction and nothing else', async () => {

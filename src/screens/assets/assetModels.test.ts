@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok: (r: unknown) => void; fail: () => void }[] =
-  [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (
-    name: string,
-    params: Record<string, unknown>,
-    ok: (r: unknown) => void,
-    fail: () => void,
-  ) => calls.push({ name, params, ok, fail }),
-}));
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 type Row = Record<string, unknown>;
 const local: Record<string, Row[]> = {};
 const reads: [string, Row][] = [];
@@ -29,7 +21,8 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPerviousPage: vi.fn(),
 }));
 
-const { createScreenVM } = await import('../template/screen.ts');
+const { calls, lastCallOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
+const { createScreenVM, NOT_SAVED_MESSAGE } = await import('../template/screen.ts');
 const { ASSETMODEL_SCREEN, extendAssetmodelVM } = await import('./assetModels.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 const nav = jq_NavigateToPage as unknown as ReturnType<typeof vi.fn>;
@@ -46,7 +39,7 @@ function modelVM() {
     ADDIMAGE_VISIBLE: ko.observable(false),
     LoginM: { Result: ko.observable({}), FormsConfiguration: ko.observableArray([]) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   const vm = createScreenVM(ASSETMODEL_SCREEN);
   extendAssetmodelVM(vm);
   return vm;
@@ -58,7 +51,8 @@ const numbers = (vm: ReturnType<typeof modelVM>) =>
     .sort();
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
+  testDialogs.reset();
   reads.length = 0;
   nav.mockClear();
   for (const k of Object.keys(local)) delete local[k];
@@ -131,7 +125,7 @@ describe('the UPC look-up', () => {
     (vm.Lookup_UPC as (c: string) => void)(' 0012345678905 ');
     expect(calls.map((c) => [c.name, c.params])).toEqual([['Get_Online_UPC', { UPC: '0012345678905' }]]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(true);
-    calls[0]!.ok(answer);
+    calls[0].ok!(answer);
     expect(fields(vm)).toEqual(['0012345678905', 'Label printer', '4" wide', 'Printwell', 129.9]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
     expect((vm._UPC_LIST as ko.ObservableArray<unknown>)()).toEqual([]);
@@ -143,7 +137,7 @@ describe('the UPC look-up', () => {
     vm.New_Assetmodel();
     (vm.selected()!.MODELNAME as ko.Observable<string>)('typed');
     (vm.Lookup_UPC as (c: string) => void)('999');
-    calls[0]!.ok([]);
+    calls[0].ok!([]);
     expect(testDialogs.alerts).toEqual(['No product has the UPC 999']);
     expect(fields(vm)).toEqual(['', 'typed', '', '', 0]);
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
@@ -154,12 +148,26 @@ describe('the UPC look-up', () => {
     vm.New_Assetmodel();
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');
     vm.New_Assetmodel();
-    calls[0]!.ok([product]);
+    calls[0].ok!([product]);
     expect(fields(vm)).toEqual(['', '', '', '', 0]);
     (vm.Lookup_UPC as (c: string) => void)('0012345678905');
-    calls[1]!.fail();
+    calls[1].fail!();
     expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
     (vm.Lookup_UPC as (c: string) => void)('   ');
     expect(calls).toHaveLength(2);
+  });
+});
+
+describe('the save of a model', () => {
+  it('a failed save says the record was not saved and keeps the form', async () => {
+    const vm = modelVM();
+    vm.New_Assetmodel();
+    (vm.selected()!.MODELNUMBER as ko.Observable<string>)('LT-14');
+    nav.mockClear();
+    vm.Edit_Assetmodel();
+    lastCallOf('Edit_Assetmodel').fail();
+    await flush();
+    expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
+    expect(nav).not.toHaveBeenCalled();
   });
 });

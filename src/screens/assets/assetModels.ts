@@ -26,7 +26,8 @@ import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import { fieldOf, plainCopy, readFlag, setField, type Rec } from '../template/record.ts';
+import { fieldOf, plainCopy, setField, type Rec } from '../template/record.ts';
+import { readFlag } from '../../platform/flags.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
@@ -34,7 +35,9 @@ import {
   COMMON_DEFAULTS,
   editPageOf,
   listPageOf,
+  NOT_SAVED_MESSAGE,
   popupOf,
+  runScreenHook,
   workingSite,
   type ScreenRow,
   type ScreenVM,
@@ -246,14 +249,12 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     Is_ModelAdd(!fly);
     Is_ModelEdit(false);
     picture('');
-    const pre = vm.Pre_New;
-    if (typeof pre === 'function') (pre as () => void)();
+    runScreenHook(vm, 'Pre_New');
     vm.SITE_ID(workingSite());
     app().VIEW_MODE('E');
     const rec = vm.newRecord();
     vm.initLookups();
-    const post = vm.Post_New;
-    if (typeof post === 'function') (post as (r: Rec) => void)(rec);
+    runScreenHook(vm, 'Post_New', rec);
     if (fly)
       setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
     selected(rec);
@@ -265,14 +266,13 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     const rec = selected();
     if (!rec) return;
     const fly = onTheFly() && !Is_ModelAdd() && !Is_ModelEdit();
-    const pre = vm.Pre_Edit;
-    if (typeof pre === 'function') (pre as () => void)();
+    runScreenHook(vm, 'Pre_Edit');
     if (fly)
       setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
     const errors = (rec.errors as () => unknown[] & { showAllMessages?: (b: boolean) => void }) ?? null;
     const messages = errors ? (errors() as unknown[]) : [];
     if (messages.length > 0) {
-      (rec.errors as unknown as { showAllMessages(b: boolean): void }).showAllMessages(true);
+      (rec.errors as { showAllMessages(b: boolean): void }).showAllMessages(true);
       void dialogs.alert(messages.map(String).join(','));
       return;
     }
@@ -295,8 +295,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         Is_ModelAdd(false);
         onTheFly(false);
         if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
-        const post = vm.Post_Edit;
-        if (typeof post === 'function') (post as () => void)();
+        runScreenHook(vm, 'Post_Edit');
         if (fly) {
           app().VIEW_MODE('E');
           jq_NavigateToPage(RECEIVE_PAGE);
@@ -305,7 +304,8 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         vm.Get_Assetmodels();
         jq_NavigateToPage(listPageOf(vm.row));
       },
-      null,
+      // The form stays as it was, for another try.
+      () => void dialogs.alert(NOT_SAVED_MESSAGE),
     );
   };
 

@@ -6,8 +6,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
-import { G } from '../../core/globals.ts';
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
@@ -15,7 +14,8 @@ import { call } from '../call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { assetListRequest, installInventoryTitle } from './inventory.ts';
 import { locationLookup } from '../places/lookups.ts';
-import { fieldOf, readFlag, setField, type Rec } from '../template/record.ts';
+import { fieldOf, setField, type Rec } from '../template/record.ts';
+import { readFlag } from '../../platform/flags.ts';
 import {
   app,
   signedId,
@@ -27,6 +27,7 @@ import {
   workingSite,
   type PopupEntry,
   type ScreenVM,
+  runScreenHook,
 } from '../template/screen.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
@@ -245,7 +246,7 @@ function custodyEntry(
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${vmName.replace(/VM$/, '')}`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
-      const target = (G.MyApp_VM as unknown as Rec)[vmName] as Rec | undefined;
+      const target = app()[vmName] as Rec | undefined;
       const fn = target?.[op];
       if (typeof fn === 'function') (fn as () => void).call(target);
       else notAvailableInThisVersion();
@@ -338,13 +339,12 @@ export function extendAssetVM(vm: ScreenVM): void {
     done?.();
   };
   vm.afterSave = (rec: Rec) => {
-    const post = vm.Post_Edit;
-    if (typeof post === 'function') (post as () => void)();
+    runScreenHook(vm, 'Post_Edit');
     if (vm.My_Custom_Fields().length > 0) Refresh_Custom_Fields_Data();
-    const image = String(fieldOf(rec, 'IMAGE') ?? '');
+    const image = asText(fieldOf(rec, 'IMAGE'));
     if (image !== '') {
-      const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
-      if (typeof upload === 'function') void (upload as (l: string) => unknown)(image);
+      const a = app();
+      if (typeof a.Upload_File === 'function') void a.Upload_File(image);
     }
     jq_NavigateToPage(listPageOf(vm.row));
     setField(rec, 'IMAGE', '');

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../shell/navigation.ts', () => ({
@@ -22,7 +22,7 @@ type VM = ReturnType<typeof createScreenVM>;
 type Entries = { caption: string; run(vm: VM): void }[];
 
 function useApp() {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -38,9 +38,9 @@ function useApp() {
       CONNECTIONSTRING2: ko.observable('law-cs'),
       FormsConfiguration: ko.observableArray([]),
     },
-  } as never;
+  });
 }
-const appVM = () => G.MyApp_VM as unknown as Record<string, unknown>;
+const appVM = () => appDouble<Record<string, unknown>>();
 
 function screen(row: VM['row'], extend?: (vm: VM) => void): VM {
   const vm = createScreenVM(row);
@@ -54,7 +54,7 @@ const locations = () => screen(LOCATION_SCREEN, extendLocationVM);
 const persons = () =>
   screen(
     PARTY_SCREENS.find((r) => r.entity === 'Person')!,
-    PARTY_SCREENS.find((r) => r.entity === 'Person')!.extend!,
+    PARTY_SCREENS.find((r) => r.entity === 'Person')!.extend,
   );
 
 /** The register's request when its list page shows, and its title. */
@@ -62,7 +62,7 @@ function shownList(register: VM) {
   calls.length = 0;
   register.ListPageShow();
   expect(calls).toHaveLength(1);
-  return { ...calls[0]!, ok: calls[0]!.ok!, title: register.Friendly_Name() };
+  return { ...calls[0], ok: calls[0].ok!, title: register.Friendly_Name() };
 }
 
 /** Opens "View Inventory" from the popup of the screen's row. */
@@ -135,7 +135,7 @@ describe('the asset register narrowed by "View Inventory"', () => {
     // An asset pick lists every asset while it waits.
     register.Asset_LookupHanlder = () => undefined;
     expect(shownList(register)).toMatchObject({ name: 'Get_Assets', title: 'Asset Inventory' });
-    expect(calls[0]!.params).not.toHaveProperty('CURRENTLOCATION_ID');
+    expect(calls[0].params).not.toHaveProperty('CURRENTLOCATION_ID');
     register.Asset_LookupHanlder = null;
     expect(shownList(register).name).toBe(c.method);
 

@@ -18,6 +18,7 @@ import {
   type PopupEntry,
   type ScreenVM,
 } from '../template/screen.ts';
+import { asText } from '../../platform/values.ts';
 
 /** The requests the register lists from. */
 export type AssetListMethod = 'Get_Assets' | 'Get_Asset_By_Person_ID';
@@ -91,7 +92,7 @@ export function installInventoryTitle(vm: ScreenVM): void {
   vm.ListPageShow = () => {
     baseShow();
     const held = heldBy(vm);
-    if (held) vm.Friendly_Name(`Inventory of ${String(fieldOf(held.rec, held.narrowing.caption) ?? '')}`);
+    if (held) vm.Friendly_Name(`Inventory of ${asText(fieldOf(held.rec, held.narrowing.caption))}`);
   };
 }
 

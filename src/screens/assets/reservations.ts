@@ -2,53 +2,25 @@
 // local copy (the server offers no reservation search), four lookups checked
 // against the local tables.
 
-import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { entityPicker, localLookup } from '../template/localLookup.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { SITE_LOOKUP } from './assetRegister.ts';
 
-/** A lookup shown and checked through the local copy of the picked entity's table. */
-export function localLookup(
-  name: string,
-  field: string,
-  picker: Picker,
-  entity: string,
-  miss: string,
-): LookupMember {
-  return {
-    name,
-    field,
-    picker,
-    byId: { kind: 'local', read: `Get_Local_${entity}_By_SURROGATE_ID` as never, column: picker.caption },
-    byCaption: {
-      kind: 'local',
-      read: `Get_Local_${entity}_By_OWNER_ID` as never,
-      match: picker.caption,
-      localKey: picker.rowKey,
-    },
-    miss,
-  };
-}
-
 export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup(
-    'Asset',
-    'ASSET_ID',
-    { target: 'Asset', rowKey: 'ASSET_ID', caption: 'ASSETNUMBER' },
-    'Asset',
-    'Invalid Asset#',
-  ),
+  localLookup('Asset', 'ASSET_ID', entityPicker('Asset', 'ASSETNUMBER'), 'Asset', 'Invalid Asset#'),
   localLookup(
     'Checkoutcustodian',
     'CHECKOUTCUSTODIAN_ID',
-    { target: 'Person', rowKey: 'PERSON_ID', caption: 'CODE' },
+    entityPicker('Person', 'CODE'),
     'Person',
     'Invalid Custodian#',
   ),
   localLookup(
     'Checkoutlocation',
     'CHECKOUTLOCATION_ID',
-    { target: 'Location', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    entityPicker('Location', 'CODE'),
     'Location',
     'Invalid Location#',
   ),

@@ -2,6 +2,8 @@
 // asset register and the reference lists that describe assets.
 
 import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
+import type { DeleteEntity, EditEntity } from '../../service/methods.ts';
+import type { EntityReadBy } from '../../local/catalogue.ts';
 import {
   ASSET_POPUP,
   SITE_LOOKUP,
@@ -23,9 +25,12 @@ const codeName = (entity: string, code: string, name: string, extra: ScreenRow['
     { field: 'DELETED', type: 'CHECKBOX' as const, caption: 'DELETED', canView: false },
   ] satisfies ScreenRow['form'] as ScreenRow['form'];
 
+/** An entity of a reference list: it has an edit, a delete and a local table read whole. */
+type ListEntity = EditEntity & DeleteEntity & EntityReadBy<'OWNER_ID'>;
+
 /** A reference list whose list and search read the local copy (the server has no search for it). */
 function localList(
-  entity: string,
+  entity: ListEntity,
   table: string,
   caption: readonly [string, string?],
   form: ScreenRow['form'],
@@ -39,9 +44,9 @@ function localList(
     defaults: { [`${entity.toUpperCase()}_ID`]: -1, ...defaults },
     caption,
     filterField: caption[0],
-    list: { kind: 'criteria', read: `Get_Local_${entity}_By_OWNER_ID` as never },
-    edit: `Edit_${entity}` as never,
-    delete: `Delete_${entity}` as never,
+    list: { kind: 'criteria', read: `Get_Local_${entity}_By_OWNER_ID` },
+    edit: `Edit_${entity}`,
+    delete: `Delete_${entity}`,
     form,
     rightsKey: null,
     titles: { list: title, edit: title },
@@ -203,7 +208,7 @@ export const ASSET_SCREEN: ScreenRow = {
 
 /** A reference list from a server query paged by its start index (categories, model types). */
 function queryList(
-  entity: string,
+  entity: ListEntity,
   table: string,
   method: 'Get_Category' | 'Get_AssetType',
   caption: readonly [string, string],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -30,7 +30,7 @@ function useApp(connected: boolean) {
     SELECTED_SITE: ko.observable(null),
     LoginM: { Result: ko.observable({}), FormsConfiguration: ko.observableArray([]) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   asset = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
   extendAssetVM(asset);
   picker = createScreenVM(SCREENS.find((r) => r.entity === 'Assetmodeludvalue1')!);

@@ -7,7 +7,6 @@
 // has no edit page, popup, add button or picture, and stores nothing.
 
 import { Notify } from '../../platform/log.ts';
-import type { Observable } from 'knockout';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../call.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
@@ -52,7 +51,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
   const E = vm.row.entity;
   for (const flag of [vm.Has_New, vm.Has_Gear, vm.Is_TapHold_Enabled, vm.Has_View]) flag(false);
   // The request record keeps the name the register writes into.
-  vm.SelectedAssetmodel = vm[`Selected${E}`] as Observable<Rec | null>;
+  vm.SelectedAssetmodel = vm[`Selected${E}`];
 
   const land = (t: number) => (rows: Rec[]) => vm.landRows(t, rows, false);
 

@@ -4,9 +4,11 @@
 // reads back as today, a date in the past counts as today. The empty text
 // stands for no due date.
 
-import { addDays, differenceInCalendarDays, format, isValid, parse, startOfDay } from 'date-fns';
+import { addDays, differenceInCalendarDays, startOfDay } from 'date-fns';
+import { DATE_ISO, formatDateAs, readCalendarDay } from '../../platform/dates.ts';
+import { asText } from '../../platform/values.ts';
 
-export const DUE_DATE_PATTERN = 'yyyy-MM-dd';
+export const DUE_DATE_PATTERN = DATE_ISO;
 
 /** The due days as a whole number, or null when they give no due date. */
 function wholeDays(dueDays: unknown): number | null {
@@ -19,18 +21,7 @@ function wholeDays(dueDays: unknown): number | null {
 /** The due date that the due days give ("yyyy-MM-dd"), or the empty text. */
 export function dueDateOf(dueDays: unknown, now: Date = new Date()): string {
   const days = wholeDays(dueDays);
-  return days === null ? '' : format(addDays(startOfDay(now), days), DUE_DATE_PATTERN);
-}
-
-/** Reads a date as a calendar day of the device's zone; null when it is no date. */
-function dayOf(text: string): Date | null {
-  const t = text.trim();
-  const plain = parse(t.slice(0, 10), DUE_DATE_PATTERN, new Date());
-  if (/^\d{4}-\d{2}-\d{2}/.test(t) && isValid(plain)) return plain;
-  const us = parse(t.slice(0, 10), 'MM/dd/yyyy', new Date());
-  if (/^\d{2}\/\d{2}\/\d{4}/.test(t) && isValid(us)) return us;
-  const d = new Date(t);
-  return isValid(d) ? d : null;
+  return days === null ? '' : formatDateAs(addDays(startOfDay(now), days), DUE_DATE_PATTERN);
 }
 
 /**
@@ -40,7 +31,7 @@ function dayOf(text: string): Date | null {
  */
 export function dueDaysOf(dueDate: unknown, now: Date = new Date()): number | '' {
   if (dueDate === null || dueDate === undefined || dueDate === '') return '';
-  const day = dayOf(String(dueDate));
+  const day = readCalendarDay(asText(dueDate));
   if (!day) return '';
   return Math.max(0, differenceInCalendarDays(day, now));
 }

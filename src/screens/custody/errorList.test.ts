@@ -95,7 +95,7 @@ describe('loading', () => {
         ['A-4', false, null],
         ['A-5', false, null],
       ]);
-      expect(Object.keys(list(vm)[0]!)).toEqual(MOVE_ERRORS.fields);
+      expect(Object.keys(list(vm)[0])).toEqual(MOVE_ERRORS.fields);
     },
   );
 
@@ -111,7 +111,7 @@ describe('loading', () => {
       const rows = () => (vm[`${row.name}List`] as () => Row[])();
       await vi.waitFor(() => expect(rows()).toHaveLength(1));
       expect(svc.sent.map((s) => [s.method, s.body.TRANSACTION_FORM])).toEqual([[method, form]]);
-      expect([Object.keys(rows()[0]!), row.fields[2], value(rows()[0]!, third)]).toEqual([
+      expect([Object.keys(rows()[0]), row.fields[2], value(rows()[0], third)]).toEqual([
         row.fields,
         third,
         'N-1',
@@ -168,7 +168,7 @@ describe('the page', () => {
       host.innerHTML = errorListMarkup(vmName, row);
       document.body.append(host);
       ko.applyBindings({ ...app, [vmName]: vm }, host);
-      const own = row.fields[2]!;
+      const own = row.fields[2];
       reply([
         { [own]: 'A-1', FORMATTED_CAPTION: 'A-1<span class="ui-li-desc">No such asset</span>' },
         {
@@ -185,15 +185,15 @@ describe('the page', () => {
         null,
       ]);
       expect(host.querySelectorAll('.record-list img, .record-list script')).toHaveLength(0);
-      expect(rows[1]!.textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
+      expect(rows[1].textContent).toBe('<img src=x onerror="window.hit=1"><script>window.hit=2</script>');
 
       await settle();
       expect((window as unknown as { hit?: number }).hit).toBeUndefined();
 
       const current = () => (vm[`Selected${row.name}`] as () => Row)();
-      rows[1]!.click();
+      rows[1].click();
       expect(value(current(), own)).toBeNull();
-      rows[1]!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+      rows[1].dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
       expect([value(current(), own), host.querySelector('dialog')!.hasAttribute('open')]).toEqual([
         'X',
         true,

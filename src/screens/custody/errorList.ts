@@ -16,8 +16,7 @@ import { buildParams } from '../../service/methods.ts';
 import { call } from '../call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from '../../platform/flags.ts';
-
-type Row = Record<string, unknown>;
+import type { Rec } from '../../platform/values.ts';
 
 export interface ErrorListRow {
   /** `Assetmoveerrors`: names `AssetmoveerrorsVM`, `AssetmoveerrorsList`, `Get_Assetmoveerrors` ... */
@@ -91,11 +90,11 @@ export const ERROR_LISTS: Readonly<Record<string, ErrorListRow>> = {
   StockshiperrorsVM: SHIP_ERRORS,
 };
 
-export type ErrorListVM = Row & { row: ErrorListRow };
+export type ErrorListVM = Rec & { row: ErrorListRow };
 
 /** An error row: the row's fields in order, each observable with the reply's value. */
-export function errorRow(row: ErrorListRow, reply: Row = {}): Row {
-  const rec: Row = {};
+export function errorRow(row: ErrorListRow, reply: Rec = {}): Rec {
+  const rec: Rec = {};
   for (const f of row.fields) {
     const v = f === 'ISMAINDB' ? storedFlag(reply[f]) : reply[f] === undefined ? null : reply[f];
     rec[f] = ko.observable(v);
@@ -105,8 +104,8 @@ export function errorRow(row: ErrorListRow, reply: Row = {}): Row {
 
 /** The view model of an error list. */
 export function errorListScreen(row: ErrorListRow): ErrorListVM {
-  const list = ko.observableArray<Row>([]);
-  const selected = ko.observable<Row>(errorRow(row));
+  const list = ko.observableArray<Rec>([]);
+  const selected = ko.observable<Rec>(errorRow(row));
   /** Only the answer of the latest load lands. */
   let loads = 0;
   const vm: ErrorListVM = {
@@ -117,7 +116,7 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     Back_Handler: () => jq_NavigateToPerviousPage(1, 1),
     Has_Gear: ko.observable(true),
     Is_TapHold_Enabled: ko.observable(true),
-    OpenActions: (rec: Row) => {
+    OpenActions: (rec: Rec) => {
       selected(rec);
       openPopup(row.popup, { transition: 'pop' });
     },
@@ -145,7 +144,7 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     call(
       row.method,
       params,
-      (rows: Row[] | null) => {
+      (rows: Rec[] | null) => {
         if (load !== loads || !Array.isArray(rows)) return;
         list(rows.map((r) => errorRow(row, r)));
       },
@@ -175,7 +174,7 @@ export function errorListMarkup(vmName: string, row: ErrorListRow): string {
 }
 
 /** Builds the error lists' view models onto the application object. */
-export function installErrorLists(target: Row): void {
+export function installErrorLists(target: Rec): void {
   for (const [name, row] of Object.entries(ERROR_LISTS)) target[name] = errorListScreen(row);
 }
 
@@ -186,7 +185,7 @@ export function errorListsMarkup(): string {
 }
 
 /** After the pages are in the page file: the page shows. */
-export function attachErrorLists(target: Row): void {
+export function attachErrorLists(target: Rec): void {
   for (const name of Object.keys(ERROR_LISTS)) {
     const vm = target[name] as ErrorListVM;
     onPageBeforeShow(vm.row.page, () => (vm.ListPageShow as () => void)());

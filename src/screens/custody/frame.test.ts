@@ -5,11 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const svc = vi.hoisted(() => ({
   /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
   lookups: {} as Record<string, Record<string, Record<string, unknown> | null | 'fail'>>,
   /** Answer of the next save: a stored record, or a refusal with an optional reply record. */
   save: { ok: true, reply: null as Record<string, unknown> | null },
   calls: [] as { name: string; params: Record<string, unknown> }[],
   /** Rows of the local tables by entity. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
   tables: {} as Record<string, Record<string, unknown>[]>,
   pages: [] as string[],
   /** Look-up answers held back until released, to test late answers. */
@@ -47,7 +49,7 @@ vi.mock('../../service/methods.ts', async (orig) => {
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: async (name: string, params: Record<string, unknown>) => {
     const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
-    const [entity, key] = [m[1]!, m[2]!];
+    const [entity, key] = [m[1], m[2]];
     const rows = svc.tables[entity] ?? [];
     if (key === 'OWNER_ID') return { ok: true, rows, params };
     return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
@@ -120,7 +122,7 @@ function screen(row: ScreenRow): { vm: CustodyVM; rec: () => Rec; lk: (fk: strin
   return {
     vm,
     rec: () => vm.selected() as unknown as Rec,
-    lk: (fk) => vm.lookup(fk) as unknown as Rec,
+    lk: (fk) => vm.lookup(fk),
   };
 }
 const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
@@ -185,14 +187,14 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     op(vm, `New_${E}_st`);
     const r = rec();
     const key = `${E.toUpperCase()}_ST_ID`;
-    expect([r[key]!(), r.SURROGATE_ID!(), r.ENTRY_USER_ID!(), r.ENTRY_DATE!(), r.OWNER_ID!()]).toEqual([
+    expect([r[key](), r.SURROGATE_ID(), r.ENTRY_USER_ID(), r.ENTRY_DATE(), r.OWNER_ID()]).toEqual([
       -1,
       -1,
       1,
       '1900-01-01',
       1,
     ]);
-    expect([r.IS_OFFLINE!(), r.SITE_ID!(), lk('Site').SITE_ID!(), lk('Site').CAPTION!()]).toEqual([
+    expect([r.IS_OFFLINE(), r.SITE_ID(), lk('Site').SITE_ID(), lk('Site').CAPTION()]).toEqual([
       false,
       4,
       null,
@@ -205,33 +207,33 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   it('resolves a site name in any letter case, and a missing one clears it with its message', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk('Site').CAPTION!('depot');
+    lk('Site').CAPTION('depot');
     await settle();
-    expect([lk('Site').CAPTION!(), rec().SITE_ID!()]).toEqual(['Depot', -2]);
-    lk('Site').CAPTION!('Nowhere');
+    expect([lk('Site').CAPTION(), rec().SITE_ID()]).toEqual(['Depot', -2]);
+    lk('Site').CAPTION('Nowhere');
     await settle();
-    expect([lk('Site').CAPTION!(), rec().SITE_ID!(), testDialogs.alerts]).toEqual([
+    expect([lk('Site').CAPTION(), rec().SITE_ID(), testDialogs.alerts]).toEqual([
       '',
       null,
       ['Invalid Site#'],
     ]);
     // An empty site caption changes nothing.
-    lk('Site').CAPTION!('North');
+    lk('Site').CAPTION('North');
     await settle();
-    lk('Site').CAPTION!('');
-    expect(rec().SITE_ID!()).toBe(4);
+    lk('Site').CAPTION('');
+    expect(rec().SITE_ID()).toBe(4);
   });
 
   it('confirms a location on the server, and a reply naming no new location is a miss', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk(loc).CAPTION!('l1');
+    lk(loc).CAPTION('l1');
     await settle();
-    expect([lk(loc).CAPTION!(), rec()[LOC]!(), rec().LOCATIONCODE!()]).toEqual(['L1', 21, 'L1']);
+    expect([lk(loc).CAPTION(), rec()[LOC](), rec().LOCATIONCODE()]).toEqual(['L1', 21, 'L1']);
     expect(area(row)).toEqual(['Validation Details:', `${label}L1`, 'Name: Yard']);
-    lk(loc).CAPTION!('L0');
+    lk(loc).CAPTION('L0');
     await settle();
-    expect([rec()[LOC]!(), area(row), testDialogs.alerts]).toEqual([
+    expect([rec()[LOC](), area(row), testDialogs.alerts]).toEqual([
       null,
       ['Validation Details...'],
       ['Invalid Location#'],
@@ -241,61 +243,57 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   it('never keeps the id of an earlier code behind a code the server does not confirm', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk(loc).CAPTION!('L1');
+    lk(loc).CAPTION('L1');
     await settle();
     // A reply without a record leaves the typed code unconfirmed.
-    lk(loc).CAPTION!('L9');
+    lk(loc).CAPTION('L9');
     await settle();
-    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts]).toEqual(['L9', null, []]);
+    expect([lk(loc).CAPTION(), rec()[LOC](), testDialogs.alerts]).toEqual(['L9', null, []]);
     // Without an answer the typed code stays, unconfirmed.
-    lk(loc).CAPTION!('L1');
+    lk(loc).CAPTION('L1');
     await settle();
-    svc.lookups.Get_Location_ByCode!.L5 = 'fail';
-    lk(loc).CAPTION!('L5');
+    svc.lookups.Get_Location_ByCode.L5 = 'fail';
+    lk(loc).CAPTION('L5');
     await settle();
-    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts.length]).toEqual(['L5', null, 0]);
+    expect([lk(loc).CAPTION(), rec()[LOC](), testDialogs.alerts.length]).toEqual(['L5', null, 0]);
     // A miss clears it with its message.
-    lk(loc).CAPTION!('L0');
+    lk(loc).CAPTION('L0');
     await settle();
-    expect([lk(loc).CAPTION!(), rec()[LOC]!(), testDialogs.alerts]).toEqual([
-      '',
-      null,
-      ['Invalid Location#'],
-    ]);
+    expect([lk(loc).CAPTION(), rec()[LOC](), testDialogs.alerts]).toEqual(['', null, ['Invalid Location#']]);
   });
 
   it('drops a look-up answer that arrives after a new record was started', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
     svc.hold = true;
-    lk(loc).CAPTION!('L1');
+    lk(loc).CAPTION('L1');
     op(vm, `New_${E}_st`);
     for (const a of svc.held) a();
     await settle();
-    expect([rec()[LOC]!(), lk(loc).CAPTION!(), rec().LOCATIONCODE!()]).toEqual([null, '', '']);
+    expect([rec()[LOC](), lk(loc).CAPTION(), rec().LOCATIONCODE()]).toEqual([null, '', '']);
   });
 
   it('opens a stored record with the captions of its references, a device-only one included', async () => {
     const { vm, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    lk(loc).CAPTION!('L1');
+    lk(loc).CAPTION('L1');
     await settle();
     svc.calls = [];
     const stored = custodyScreen(row).selected() as unknown as Rec;
-    stored.SITE_ID!(-2);
-    stored[LOC]!(-5);
-    stored.CONDITION_ID!(31);
-    stored.ASSET_ID!(null);
+    stored.SITE_ID(-2);
+    stored[LOC](-5);
+    stored.CONDITION_ID(31);
+    stored.ASSET_ID(null);
     op(vm, `Select_${E}_st`, stored);
     await settle();
     expect([
-      lk('Site').CAPTION!(),
-      lk(loc).CAPTION!(),
-      lk('Condition').CAPTION!(),
-      lk('Asset').CAPTION!(),
+      lk('Site').CAPTION(),
+      lk(loc).CAPTION(),
+      lk('Condition').CAPTION(),
+      lk('Asset').CAPTION(),
     ]).toEqual(['Depot', 'VAN7', 'GOOD', '']);
     // The device-only location is unknown to the server and stays all the same.
-    expect([stored[LOC]!(), testDialogs.alerts]).toEqual([-5, []]);
+    expect([stored[LOC](), testDialogs.alerts]).toEqual([-5, []]);
   });
 
   it('takes the asset selected in the asset list by its server id, with a transaction number', async () => {
@@ -303,13 +301,13 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     app.AssetVM.SelectedAsset({ ASSET_ID: 8, SURROGATE_ID: 11, ASSETNUMBER: 'A1' } as never);
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
-    expect([rec().ASSET_ID!(), lk('Asset').CAPTION!(), String(rec().TRANSACTIONNUMBER!())]).toEqual([
+    expect([rec().ASSET_ID(), lk('Asset').CAPTION(), String(rec().TRANSACTIONNUMBER())]).toEqual([
       11,
       'A1',
       expect.stringMatching(/^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/),
     ]);
     await settle();
-    expect(rec().ASSET_ID!()).toBe(11);
+    expect(rec().ASSET_ID()).toBe(11);
   });
 
   describe('tags', () => {
@@ -321,7 +319,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     ];
     const pasted = async (s: ReturnType<typeof screen>) => {
       op(s.vm, `New_${E}_st`);
-      s.lk('Asset').CAPTION!(READ.join('\n'));
+      s.lk('Asset').CAPTION(READ.join('\n'));
       await settle();
     };
     const boxes = () => Array.from(document.querySelectorAll<HTMLInputElement>(`#Grd_RFID${row.tags} input`));
@@ -333,7 +331,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
         [true, 'all'],
         ...READ.map((t) => [true, t]),
       ]);
-      expect([s.rec().TotalScaned!(), s.lk('Asset').CAPTION!(), svc.calls.length]).toEqual([4, '', 0]);
+      expect([s.rec().TotalScaned(), s.lk('Asset').CAPTION(), svc.calls.length]).toEqual([4, '', 0]);
     });
 
     it.each([
@@ -348,7 +346,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
         .forEach((b, i) => (b.checked = ticked.includes(i)));
       op(s.vm, select(row));
       await settle();
-      expect([s.rec().ASSETNUMBERRFID!(), s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!(), svc.calls]).toEqual([
+      expect([s.rec().ASSETNUMBERRFID(), s.lk('Asset').CAPTION(), s.rec().ASSET_ID(), svc.calls]).toEqual([
         codes,
         MULTIPLE_TAGS,
         1,
@@ -362,7 +360,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
       for (const b of boxes()) b.checked = false;
       op(s.vm, select(row));
       op(s.vm, `Edit_${E}_st`);
-      expect([s.rec().ASSET_ID!(), saves(), testDialogs.alerts[0]]).toEqual([null, [], NO_TAGS_MESSAGE]);
+      expect([s.rec().ASSET_ID(), saves(), testDialogs.alerts[0]]).toEqual([null, [], NO_TAGS_MESSAGE]);
     });
 
     it('"Select all" ticks only its own tag list', async () => {
@@ -373,8 +371,8 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
       );
       await pasted(s);
       const [all, ...rest] = boxes();
-      all!.checked = false;
-      all!.dispatchEvent(new Event('change'));
+      all.checked = false;
+      all.dispatchEvent(new Event('change'));
       expect([
         rest.every((b) => !b.checked),
         (document.getElementById('other') as HTMLInputElement).checked,
@@ -385,8 +383,8 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
       const s = screen(row);
       await pasted(s);
       op(s.vm, select(row));
-      if (row.lookups.some((l) => l.fk === 'Person')) s.lk('Person').CAPTION!('P1');
-      s.lk(loc).CAPTION!('L1');
+      if (row.lookups.some((l) => l.fk === 'Person')) s.lk('Person').CAPTION('P1');
+      s.lk(loc).CAPTION('L1');
       await settle();
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'T9', ASSETNUMBER: 'ABCDEFGHIJ,SHORT123' } };
       s.vm.Post_Edit = () => undefined;
@@ -396,7 +394,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
         [`Edit_${E}_stRFID`, 'ABCDEFGHIJ,ABCDEFGHIJ,SHORT123,ZZZZZZZZZZ'],
       ]);
       expect(boxes().map((b) => decodeURIComponent(b.value))).toEqual(['all', READ[1], READ[3]]);
-      expect([s.rec().SELECTEDCOUNT!(), area(row)]).toEqual([0, ['4 Tags read', '0 Items selected']]);
+      expect([s.rec().SELECTEDCOUNT(), area(row)]).toEqual([0, ['4 Tags read', '0 Items selected']]);
     });
   });
 });
@@ -405,10 +403,10 @@ describe('saves', () => {
   const fill = async (row: ScreenRow) => {
     const s = screen(row);
     op(s.vm, `New_${row.entity}_st`);
-    s.rec().TRANSACTIONNUMBER!('DEV1|1');
-    s.lk('Asset').CAPTION!('A1');
-    s.lk('Location').CAPTION!('L1');
-    if (row === CHECKOUT) s.lk('Person').CAPTION!('P1');
+    s.rec().TRANSACTIONNUMBER('DEV1|1');
+    s.lk('Asset').CAPTION('A1');
+    s.lk('Location').CAPTION('L1');
+    if (row === CHECKOUT) s.lk('Person').CAPTION('P1');
     await settle();
     return s;
   };
@@ -426,12 +424,12 @@ describe('saves', () => {
     op(s.vm, `Edit_${row.entity}_st`);
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`]);
-    expect(s.rec().TRANSACTIONNUMBER!()).toBe(number);
+    expect(s.rec().TRANSACTIONNUMBER()).toBe(number);
     // A refusal that brings the server's record empties the asset for the
     // next try; one that brings none (no answer) keeps the form and says so.
-    if (!ok && reply) expect([s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!()]).toEqual(['', null]);
+    if (!ok && reply) expect([s.lk('Asset').CAPTION(), s.rec().ASSET_ID()]).toEqual(['', null]);
     if (!ok && !reply)
-      expect([s.lk('Asset').CAPTION!(), s.rec().ASSET_ID!(), testDialogs.alerts]).toEqual([
+      expect([s.lk('Asset').CAPTION(), s.rec().ASSET_ID(), testDialogs.alerts]).toEqual([
         'A1',
         11,
         [NOT_SAVED_MESSAGE],
@@ -442,7 +440,7 @@ describe('saves', () => {
     const s = await fill(CHECKIN);
     s.vm.Pre_Edit = async () => {
       await settle();
-      s.rec().NOTES!('found by the hook');
+      s.rec().NOTES('found by the hook');
     };
     op(s.vm, 'Edit_Assetcheckintransaction_st');
     await settle();
@@ -455,12 +453,12 @@ describe('saves', () => {
     const s = screen(row);
     op(s.vm, 'New_Stockcounttransaction_st');
     const rec = s.rec();
-    expect([
-      rec.STOCKCOUNTTRANSACTION_ST_ID!(),
-      rec.SURROGATE_ID!(),
-      rec.SITE_ID!(),
-      rec.ASSET_ID!(),
-    ]).toEqual([-1, -1, 4, null]);
+    expect([rec.STOCKCOUNTTRANSACTION_ST_ID(), rec.SURROGATE_ID(), rec.SITE_ID(), rec.ASSET_ID()]).toEqual([
+      -1,
+      -1,
+      4,
+      null,
+    ]);
   });
 
   it('sends the connection block of the law-library tab and the primary connection string', async () => {
@@ -468,7 +466,7 @@ describe('saves', () => {
     (G.MyApp_VM as unknown as { SettingsM: { ISLAWTAB: Observable<string> } }).SettingsM.ISLAWTAB('TRUE');
     op(s.vm, 'Edit_Assetcheckintransaction_st');
     await settle();
-    const p = saves()[0]!.params;
+    const p = saves()[0].params;
     expect([
       p.DATASOURCE,
       p.DATABASE,
@@ -499,14 +497,14 @@ describe('saves', () => {
     op(s.vm, 'Edit_Assetcheckintransaction_st');
     await settle();
     empty = true;
-    s.lk('Asset').CAPTION!('A2');
+    s.lk('Asset').CAPTION('A2');
     await settle();
     op(s.vm, 'Edit_Assetcheckintransaction_st');
     await settle();
     expect(saves().map((c) => c.params.SIGNATURE_URI)).toEqual(['SIGDATA', '']);
-    s.rec().SIGNATURE_URI!('old');
+    s.rec().SIGNATURE_URI('old');
     op(s.vm, 'Clear_Signature');
-    expect(s.rec().SIGNATURE_URI!()).toBe('');
+    expect(s.rec().SIGNATURE_URI()).toBe('');
   });
 
   it('offline: the check-in stores through its plain method; the check-out says it needs the server', async () => {
@@ -531,7 +529,7 @@ describe('check-in', () => {
     op(s.vm, 'New_Assetcheckintransaction_st');
     await settle();
     await settle();
-    expect([s.rec().CONDITION_ID!(), s.rec().CONDITIONCODE!(), area(CHECKIN)]).toEqual([
+    expect([s.rec().CONDITION_ID(), s.rec().CONDITIONCODE(), area(CHECKIN)]).toEqual([
       31,
       'GOOD',
       ['Validation Details:', 'Condition ID: GOOD', 'Description: BLANK'],
@@ -554,26 +552,26 @@ describe('check-out', () => {
         ASSET_ID: 11,
       },
     ];
-    svc.lookups.Get_Location_ByCode!.VAN7 = { LOCATION_ID: 55, CODE: 'VAN7', NEWLOCATION_ID: 55 };
+    svc.lookups.Get_Location_ByCode.VAN7 = { LOCATION_ID: 55, CODE: 'VAN7', NEWLOCATION_ID: 55 };
   });
   afterEach(() => vi.useRealTimers());
 
   it('a reservation typed by the user gives the due date, the location and the asset', async () => {
     const s = screen(CHECKOUT);
     op(s.vm, 'New_Assetcheckouttransaction_st');
-    s.lk('Reservationid').CAPTION!('res7');
+    s.lk('Reservationid').CAPTION('res7');
     for (let i = 0; i < 4; i++) await settle();
     expect([
-      s.rec().RESERVATIONID!(),
-      s.lk('Reservationid').CAPTION!(),
-      s.rec().DUEDAYS!(),
-      s.rec().DUEDATE!(),
+      s.rec().RESERVATIONID(),
+      s.lk('Reservationid').CAPTION(),
+      s.rec().DUEDAYS(),
+      s.rec().DUEDATE(),
     ]).toEqual([-7, 'RES7', 3, '2026-03-13']);
     expect([
-      s.lk('Location').CAPTION!(),
-      s.rec().LOCATION_ID!(),
-      s.lk('Asset').CAPTION!(),
-      s.rec().ASSET_ID!(),
+      s.lk('Location').CAPTION(),
+      s.rec().LOCATION_ID(),
+      s.lk('Asset').CAPTION(),
+      s.rec().ASSET_ID(),
     ]).toEqual(['VAN7', 55, 'A1', 11]);
     expect((s.vm.Is_Reservation as Observable<boolean>)()).toBe(true);
   });
@@ -592,17 +590,17 @@ describe('check-out', () => {
     svc.tables.Assetcheckouttransaction_st = [row];
     op(s.vm, 'Get_Assetcheckouttransaction_sts');
     await settle();
-    const opened = (s.vm.Assetcheckouttransaction_stList as () => Rec[])()[0]!;
+    const opened = (s.vm.Assetcheckouttransaction_stList as () => Rec[])()[0];
     op(s.vm, 'Select_Assetcheckouttransaction_st', opened);
     for (let i = 0; i < 4; i++) await settle();
     expect([
-      opened.DUEDATE!(),
-      s.lk('Reservationid').CAPTION!(),
-      opened.LOCATION_ID!(),
-      opened.RESERVATIONID!(),
+      opened.DUEDATE(),
+      s.lk('Reservationid').CAPTION(),
+      opened.LOCATION_ID(),
+      opened.RESERVATIONID(),
     ]).toEqual(['2026-03-01', 'RES7', null, -7]);
-    opened.DUEDAYS!(2);
-    expect(opened.DUEDATE!()).toBe('2026-03-12');
+    opened.DUEDAYS(2);
+    expect(opened.DUEDATE()).toBe('2026-03-12');
   });
 });
 
@@ -616,22 +614,21 @@ describe('the answer of a save, over every screen', () => {
     { row: MOVE, success: true, refused: true },
   ];
   beforeEach(() => {
-    svc.lookups.GetAssetByCode!.R9 = { ASSET_ID: 9, ASSETNUMBER: 'R9' };
-    svc.lookups.Get_Location_ByCode!.R9 = { LOCATION_ID: 9, CODE: 'R9', NEWLOCATION_ID: 9 };
-    svc.lookups.GetPersonByCode!.R9 = { PERSON_ID: 9, CODE: 'R9' };
+    svc.lookups.GetAssetByCode.R9 = { ASSET_ID: 9, ASSETNUMBER: 'R9' };
+    svc.lookups.Get_Location_ByCode.R9 = { LOCATION_ID: 9, CODE: 'R9', NEWLOCATION_ID: 9 };
+    svc.lookups.GetPersonByCode.R9 = { PERSON_ID: 9, CODE: 'R9' };
     svc.lookups.Get_Disposeto_By_Code = { R9: { DISPOSETO_ID: 9, DISPOSETOCODE: 'R9' } };
   });
   const ready = (row: ScreenRow, rfid: boolean) => {
     const s = screen(row);
     op(s.vm, `New_${row.entity}_st`);
     const r = s.rec();
-    r.TRANSACTIONNUMBER!('DEV1|1');
+    r.TRANSACTIONNUMBER('DEV1|1');
     // Each required reference given by a code the server confirms.
-    for (const f of Object.keys(row.required))
-      s.lk(row.lookups.find((l) => l.field === f)!.fk).CAPTION!('R9');
+    for (const f of Object.keys(row.required)) s.lk(row.lookups.find((l) => l.field === f)!.fk).CAPTION('R9');
     if (rfid) {
-      r.VALIDATIONVALUE!(MULTIPLE_TAGS);
-      r.ASSETNUMBERRFID!('X1,X2');
+      r.VALIDATIONVALUE(MULTIPLE_TAGS);
+      r.ASSETNUMBERRFID('X1,X2');
     }
     return s;
   };
@@ -642,7 +639,7 @@ describe('the answer of a save, over every screen', () => {
     await settle();
     op(a.vm, `Edit_${row.entity}_st`);
     await settle();
-    expect(a.rec().TRANSACTIONNUMBER!()).toBe(success ? 'SRV-1' : 'DEV1|1');
+    expect(a.rec().TRANSACTIONNUMBER()).toBe(success ? 'SRV-1' : 'DEV1|1');
     if (refused === null) {
       expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`]);
       return;
@@ -653,8 +650,8 @@ describe('the answer of a save, over every screen', () => {
     op(b.vm, `Edit_${row.entity}_st`);
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`, `Edit_${row.entity}_stRFID`]);
-    expect(saves()[1]!.params.ASSETNUMBER).toBe('X1,X2');
-    expect([b.rec().TRANSACTIONNUMBER!(), b.rec().ASSETNUMBERRFID!(), b.rec()[row.multiTag!]!()]).toEqual([
+    expect(saves()[1].params.ASSETNUMBER).toBe('X1,X2');
+    expect([b.rec().TRANSACTIONNUMBER(), b.rec().ASSETNUMBERRFID(), b.rec()[row.multiTag!]()]).toEqual([
       refused ? 'SRV-2' : 'DEV1|1',
       '',
       null,
@@ -667,18 +664,18 @@ describe('assign', () => {
     installApp({ AssetAutoSaveassign: true });
     const s = screen(ASSIGN);
     op(s.vm, 'New_Assetassigntransaction_st');
-    s.lk('Child_asset').CAPTION!('A2');
+    s.lk('Child_asset').CAPTION('A2');
     await settle();
-    s.lk('Asset').CAPTION!('a1');
+    s.lk('Asset').CAPTION('a1');
     await settle();
-    expect([s.rec().ASSET_ID!(), s.rec().PARENT!(), saves().length]).toEqual([11, 'A1', 1]);
+    expect([s.rec().ASSET_ID(), s.rec().PARENT(), saves().length]).toEqual([11, 'A1', 1]);
     const stored = custodyScreen(ASSIGN).selected() as unknown as Rec;
-    stored.ASSET_ID!(11);
-    stored.CHILD_ASSET_ID!(12);
-    svc.tables.Asset!.push({ ASSET_ID: 9, SURROGATE_ID: 12, ASSETNUMBER: 'A2' });
+    stored.ASSET_ID(11);
+    stored.CHILD_ASSET_ID(12);
+    svc.tables.Asset.push({ ASSET_ID: 9, SURROGATE_ID: 12, ASSETNUMBER: 'A2' });
     op(s.vm, 'Select_Assetassigntransaction_st', stored);
     for (let i = 0; i < 3; i++) await settle();
-    expect([s.lk('Child_asset').CAPTION!(), saves().length]).toEqual(['A2', 1]);
+    expect([s.lk('Child_asset').CAPTION(), saves().length]).toEqual(['A2', 1]);
   });
 });
 
@@ -690,17 +687,17 @@ describe('dispose', () => {
     };
     const s = screen(DISPOSE);
     op(s.vm, 'New_Assetdisposetransaction_st');
-    s.lk('Disposeto').CAPTION!('recycle');
+    s.lk('Disposeto').CAPTION('recycle');
     await settle();
-    expect([s.rec().DISPOSETO_ID!(), s.rec().DISPOSETOCODE!(), area(DISPOSE)]).toEqual([
+    expect([s.rec().DISPOSETO_ID(), s.rec().DISPOSETOCODE(), area(DISPOSE)]).toEqual([
       1,
       'RECYCLE',
       ['Validation Details:', 'Dispose To: RECYCLE', 'Description: Recycling partner'],
     ]);
     expect(svc.calls.at(-1)!.params).toMatchObject({ CODE: 'recycle', SITE_ID: 4 });
-    s.lk('Disposeto').CAPTION!('scrap');
+    s.lk('Disposeto').CAPTION('scrap');
     await settle();
-    expect([s.rec().DISPOSETO_ID!(), testDialogs.alerts]).toEqual([null, ['Invalid DisposeTo#']]);
+    expect([s.rec().DISPOSETO_ID(), testDialogs.alerts]).toEqual([null, ['Invalid DisposeTo#']]);
   });
 });
 
@@ -782,7 +779,7 @@ describe('the frame columns', () => {
     appVM().SELECTED_SITE(c.chosen);
     const s = screen(base({ siteRule: c.rule }));
     op(s.vm, 'New_Stockship_st');
-    expect([s.rec().SITE_ID!(), (s.vm.SITE_ID as Observable<unknown>)()]).toEqual([c.site, c.asks]);
+    expect([s.rec().SITE_ID(), (s.vm.SITE_ID as Observable<unknown>)()]).toEqual([c.site, c.asks]);
   });
 
   const SHIP_FIELDS = {
@@ -837,11 +834,11 @@ describe('the frame columns', () => {
     installApp({ SHP_REQUIRED_SIG: 'True' });
     if (law) appVM().SettingsM.ISLAWTAB('TRUE');
     G._Is_Offline_Mode = offline;
-    const s = screen(base(more as Partial<ScreenRow>));
+    const s = screen(base(more));
     op(s.vm, 'New_Stockship_st');
     op(s.vm, 'Edit_Stockship_st');
     await settle();
-    const posted = saves()[0]!.params;
+    const posted = saves()[0].params;
     const names = ['DATASOURCE', 'CONNECTIONSTRING', 'DATABASE', 'DBUSERNAME', 'DBPASSWORD', 'USERLOGON'];
     const carried = Object.fromEntries(
       Object.entries(posted).filter(([k]) =>
@@ -867,14 +864,14 @@ describe('the frame columns', () => {
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'SRV-1' } };
       const s = screen(base({ numberRule: rule }));
       op(s.vm, 'New_Stockship_st');
-      s.rec().TRANSACTIONNUMBER!('DEV1|1');
+      s.rec().TRANSACTIONNUMBER('DEV1|1');
       op(s.vm, 'Edit_Stockship_st');
       await settle();
       vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 5));
       op(s.vm, 'Edit_Stockship_st');
       await settle();
       expect(saves().map((c) => c.params.TRANSACTIONNUMBER)).toEqual(sent);
-      expect(s.rec().TRANSACTIONNUMBER!()).toBe(after);
+      expect(s.rec().TRANSACTIONNUMBER()).toBe(after);
     } finally {
       vi.useRealTimers();
     }
@@ -909,8 +906,8 @@ describe('the frame columns', () => {
     );
     op(s.vm, 'New_Stockship_st');
     svc.hold = held;
-    if (needs === 'NOTES') s.rec().NOTES!(given);
-    else s.lk('Packlist').CAPTION!(given);
+    if (needs === 'NOTES') s.rec().NOTES(given);
+    else s.lk('Packlist').CAPTION(given);
     await settle();
     const signing = op(s.vm, 'SignAndProcess') as Promise<void>;
     for (const a of svc.held) a();
@@ -971,10 +968,10 @@ describe('the frame columns', () => {
     if ('method' in c && c.method) svc.lookups[c.method] = { [c.caption]: c.reply };
     const s = screen(base({ lookups: [{ fk: 'Ref', field: 'PACKLIST_ID', target: c.target }] }));
     op(s.vm, 'New_Stockship_st');
-    s.lk('Ref').CAPTION!(c.typed);
+    s.lk('Ref').CAPTION(c.typed);
     await settle();
     await settle();
-    expect([s.lk('Ref').PACKLIST_ID!(), s.lk('Ref').CAPTION!(), testDialogs.alerts]).toEqual([
+    expect([s.lk('Ref').PACKLIST_ID(), s.lk('Ref').CAPTION(), testDialogs.alerts]).toEqual([
       c.id,
       c.caption,
       [],
@@ -994,6 +991,6 @@ describe('the frame columns', () => {
     { rule: 'unsigned', row: { PACKLIST_ID: obsOf(5), SURROGATE_ID: obsOf(9) }, id: 5 },
     { rule: 'unsigned', row: { PACKLIST_ID: null, SURROGATE_ID: 9 }, id: null },
   ] as const)('a pick under id rule $rule takes $id', ({ rule, row, id }) => {
-    expect(pickedId(row as Record<string, unknown>, 'PACKLIST_ID', rule)).toBe(id);
+    expect(pickedId(row, 'PACKLIST_ID', rule)).toBe(id);
   });
 });

@@ -42,6 +42,7 @@ import {
   type CheckOutcome,
 } from '../lookupEngine.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
+import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -365,7 +366,7 @@ function newValue(row: CustodyRow, col: string, key: string): unknown {
 /** A record of the screen: a new one, or one built from a stored row. */
 export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
   const cols = storedColumns(row);
-  const key = cols[0]!;
+  const key = cols[0];
   const rec: Rec = {};
   for (const c of cols) {
     let v = stored ? (stored[c] ?? null) : newValue(row, c, key);
@@ -393,7 +394,7 @@ export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
 
 /** The record as plain data, without its validation group. */
 export function plainRecord(rec: Rec): Row {
-  const out = ko.toJS(rec) as Row;
+  const out: Row = ko.toJS<Row>(rec);
   delete out.errors;
   return out;
 }
@@ -469,9 +470,9 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
   vm.selected = () => selected();
   vm.lookup = (fk) => unwrap(vm[names.lookup(fk)]) as LookupModel;
   vm.Filter_Handler = (r: Rec) =>
-    String(get(r, 'FORMATTED_CAPTION') ?? '')
+    asText(get(r, 'FORMATTED_CAPTION'))
       .toUpperCase()
-      .includes(String(unwrap(vm.SearchCriteria) ?? '').toUpperCase());
+      .includes(asText(unwrap(vm.SearchCriteria)).toUpperCase());
   vm.Clear_Signature = () => {
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
@@ -510,10 +511,10 @@ function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Re
 
 /** What the other parts of a screen use of its look-ups. */
 interface FrameLookups {
-  setLookup(l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin): void;
-  quietCaption(lk: LookupModel, caption: string, origin: Origin): void;
-  captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void>;
-  settleCodes(): boolean | Promise<boolean>;
+  setLookup: (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => void;
+  quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
+  captionById: (l: LookupRow, id: unknown, origin: Origin) => Promise<void>;
+  settleCodes: () => boolean | Promise<boolean>;
 }
 
 /**
@@ -555,13 +556,13 @@ function frameLookups(f: Frame): FrameLookups {
       return;
     }
     // Until the code is confirmed the record holds no id of an earlier code.
-    if (!engine.isConfirmed(lk, text)) lk[l.field]!(null);
+    if (!engine.isConfirmed(lk, text)) lk[l.field](null);
     void resolve(l, lk, text, origin);
   };
 
   const newModel = (l: LookupRow): LookupModel => {
     const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
-    lk[l.field]!.subscribe((v) => put(selected(), l.field, v));
+    lk[l.field].subscribe((v) => put(selected(), l.field, v));
     return lk;
   };
   for (const l of row.lookups) vm[names.lookup(l.fk)] = ko.observable<LookupModel>(newModel(l));
@@ -596,7 +597,7 @@ function frameLookups(f: Frame): FrameLookups {
       if (unchecked) setLookup(l, lk, n, '', 'confirmed');
       return;
     }
-    setLookup(l, lk, n, String(first[t.caption] ?? ''), unchecked ? 'confirmed' : origin);
+    setLookup(l, lk, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
   }
 
   for (const l of row.lookups) {
@@ -643,7 +644,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab: t.resolve.primaryOnly !== true }) as object,
+    params: buildParams(method, values, { followTab: t.resolve.primaryOnly !== true }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, t.idRule),
@@ -718,7 +719,7 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
     onPicked: (picked) => {
       const lk = vm.lookup(l.fk);
-      setLookup(l, lk, pickedId(picked, t.key, t.idRule), String(fieldOf(picked, t.caption) ?? ''), 'user');
+      setLookup(l, lk, pickedId(picked, t.key, t.idRule), asText(fieldOf(picked, t.caption)), 'user');
       const rec = selected();
       for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
       l.afterPick?.(vm, rec, picked);
@@ -728,10 +729,10 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
       if (l.allPersons || l.shipPersons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
-      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner as Rec, member, value);
+      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);
     },
     undo: (owner) => {
       if (l.pickFlag) put(vm, l.pickFlag.member, '');
@@ -866,7 +867,7 @@ function frameSignStep(f: Frame, step: SignStep): void {
     await engine.checks.settled();
     const l = row.lookups.find((x) => x.fk === step.needs);
     const given = l ? vm.lookup(l.fk).CAPTION() : get(selected(), step.needs);
-    if (given === null || given === undefined || String(given) === '') {
+    if (given === null || given === undefined || asText(given) === '') {
       warn(step.message);
       return;
     }
@@ -889,7 +890,7 @@ function frameDelete(f: Frame): void {
   const N = names.screen;
   vm[`Delete_${N}`] = () => {
     const rec = selected();
-    const key = storedColumns(row)[0]!;
+    const key = storedColumns(row)[0];
     call(
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
@@ -936,12 +937,12 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     if (!(await settleCodes()) || selected() !== rec) return;
     // The record's references are those of the codes shown (a cleared or
     // retyped field never leaves the id of an earlier code behind).
-    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]!());
+    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
     const errors = rec.errors as ReturnType<typeof validation.group>;
-    const value = String(get(rec, 'VALIDATIONVALUE') ?? '');
+    const value = asText(get(rec, 'VALIDATIONVALUE'));
     const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
     const messages = [...(errors() as string[])];
-    if (rfid && String(get(rec, 'ASSETNUMBERRFID') ?? '') === '') messages.push(NO_TAGS_MESSAGE);
+    if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
     if (messages.length > 0) {
       errors.showAllMessages(true);
       warn(messages.join(','));
@@ -1006,7 +1007,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       (row.rebuild === 'always' || post)
     ) {
       const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = String(stored.ASSETNUMBER).split(',');
+      const posted = asText(stored.ASSETNUMBER).split(',');
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
       counter('Tags read', 'Items selected');
@@ -1026,7 +1027,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     const lk = vm.lookup(multiTagRow.fk);
     quietCaption(lk, '', 'open');
     if (row.failureClearsId) {
-      lk[multiTagRow.field]!(null);
+      lk[multiTagRow.field](null);
       put(rec, multiTagRow.field, null);
     }
     put(rec, 'ASSETNUMBERRFID', '');

@@ -7,47 +7,35 @@
 // scripted per test; a held look-up keeps the input block up as the transport does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
+/** The scripted service and device of these tests. */
+interface Scripted {
   /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
-  lookups: {} as Record<string, Record<string, Record<string, unknown> | 'fail'>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  tables: {} as Record<string, Record<string, unknown>[]>,
+  lookups: Record<string, Record<string, Record<string, unknown> | 'fail'>>;
+  /** Answer of the next save: a stored record, or a refusal with an optional reply record. */
+  save: { ok: boolean; reply: Record<string, unknown> | null };
+  /** Rows of the local tables by entity. */
+  tables: Record<string, Record<string, unknown>[]>;
+  /** Look-up answers held back until released, to test late answers. */
+  hold: boolean;
+  held: (() => void)[];
+}
+
+const svc = vi.hoisted((): Scripted => ({
+  lookups: {},
+  save: { ok: true, reply: null },
+  tables: {},
   hold: false,
-  held: [] as (() => void)[],
+  held: [],
 }));
 
-vi.mock('../../service/methods.ts', async (orig) => {
-  const real = await orig<typeof import('../../service/methods.ts')>();
-  return {
-    ...real,
-    callClientFunction: (
-      name: string,
-      params: Record<string, unknown>,
-      ok?: (...a: unknown[]) => void,
-      ko?: (...a: unknown[]) => void,
-    ) => {
-      svc.calls.push({ name, params });
-      const answer = () => {
-        if (name.startsWith('Edit_')) {
-          if (svc.save.ok) ok?.(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
-          else ko?.(svc.save.reply, params);
-          return;
-        }
-        const r = svc.lookups[name]?.[String(params.Filter ?? params.CODE).toUpperCase()];
-        if (r === 'fail' || r === undefined) ko?.();
-        else ok?.(r);
-      };
-      if (svc.hold && !name.startsWith('Edit_')) svc.held.push(answer);
-      else queueMicrotask(answer);
-    },
-  };
-});
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: async (name: string, params: Record<string, unknown>) => {
     const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
-    const [entity, key] = [m[1]!, m[2]!];
+    const [entity, key] = [m[1], m[2]];
     const rows = svc.tables[entity] ?? [];
     if (key === 'OWNER_ID') return { ok: true, rows, params };
     return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
@@ -60,12 +48,30 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { blockInput, unblockInput } from '../../ui/loader.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type CustodyRow as ScreenRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from './screens.ts';
 import { TARGETS, type TargetName } from './targets.ts';
+import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+
+/** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
+function answerScripted({ name, params, ok, fail }: RecordedCall): void {
+  const answer = () => {
+    if (name.startsWith('Edit_')) {
+      if (svc.save.ok) ok?.(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
+      else fail?.(svc.save.reply, params);
+      return;
+    }
+    const r = svc.lookups[name]?.[String(params.Filter ?? params.CODE).toUpperCase()];
+    if (r === 'fail' || r === undefined) fail?.();
+    else ok?.(r);
+  };
+  if (svc.hold && !name.startsWith('Edit_')) svc.held.push(answer);
+  else queueMicrotask(answer);
+}
 
 type Rec = Record<string, Observable<unknown>>;
 const obs = <T>(v: T) => ko.observable(v);
@@ -104,7 +110,7 @@ function installApp(result: Record<string, unknown> = {}) {
     DisposetoVM: { Disposeto_LookupHanlder: null },
     AssetreservationVM: { Assetreservation_LookupHanlder: null },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   return app;
 }
 
@@ -119,7 +125,7 @@ function screen(row: ScreenRow) {
     save: () => (vm[`Edit_${row.entity}_st`] as () => void)(),
   };
 }
-const posts = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
+const posts = () => calls.filter((c) => c.name.startsWith('Edit_'));
 
 /** What each screen needs besides the asset, given by codes the server confirms. */
 const OTHERS: Readonly<Record<string, Record<string, string>>> = {
@@ -147,7 +153,8 @@ beforeEach(() => {
     GetConditionByCode: { GOOD: { CONDITION_ID: 31, CODE: 'GOOD' } },
   };
   svc.save = { ok: true, reply: null };
-  svc.calls = [];
+  resetScreenDoubles();
+  respond('*', answerScripted);
   svc.tables = {};
   svc.hold = false;
   svc.held = [];
@@ -204,10 +211,10 @@ describe('the posted asset is the one whose code the field shows', () => {
           Object.fromEntries(Object.entries(popup).map(([k, v]) => [k, obs(v)])) as never,
         );
       const s = screen(row);
-      for (const [fk, code] of Object.entries(OTHERS[row.entity]!)) s.lk(fk).CAPTION!(code);
+      for (const [fk, code] of Object.entries(OTHERS[row.entity])) s.lk(fk).CAPTION(code);
       await settle();
       for (const t of typed) {
-        s.lk('Asset').CAPTION!(t);
+        s.lk('Asset').CAPTION(t);
         await settle();
       }
       testDialogs.alerts.length = 0;
@@ -238,20 +245,20 @@ describe('after a tag-list post', () => {
       const s = screen(MOVE);
       // The shell's after-save hook empties the asset field for the next asset.
       s.vm.Post_Edit = () => {
-        s.lk('Asset').ASSET_ID!(null);
-        s.lk('Asset').CAPTION!('');
+        s.lk('Asset').ASSET_ID(null);
+        s.lk('Asset').CAPTION('');
       };
-      s.lk('Newlocation').CAPTION!('L1');
-      s.lk('Asset').CAPTION!(READ.join('\n'));
+      s.lk('Newlocation').CAPTION('L1');
+      s.lk('Asset').CAPTION(READ.join('\n'));
       await settle();
       (s.vm.SelectrfidMove as () => void)();
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'T1', ASSETNUMBER: 'AAAAAAAAAA,BBBBBBBBBB' } };
       s.save();
       await settle();
       expect(boxes('Move')).toEqual(['all', READ[2]]);
-      expect(s.rec().ASSET_ID!()).toBe(null);
+      expect(s.rec().ASSET_ID()).toBe(null);
       // A single save with a code that does not resolve posts nothing.
-      s.lk('Asset').CAPTION!('NOANSWER');
+      s.lk('Asset').CAPTION('NOANSWER');
       await settle();
       s.save();
       await settle();
@@ -274,10 +281,10 @@ describe('one tap, one post', () => {
   };
   it('a save tapped while the code is checked waits for it and posts once; a second tap does nothing', async () => {
     const s = screen(CHECKIN);
-    s.lk('Location').CAPTION!('L1');
+    s.lk('Location').CAPTION('L1');
     await settle();
     holdAnswers();
-    s.lk('Asset').CAPTION!('A1');
+    s.lk('Asset').CAPTION('A1');
     s.save();
     s.save();
     await settle();
@@ -290,10 +297,10 @@ describe('one tap, one post', () => {
   it('assign with automatic save posts once when Save is tapped while the parent code is checked', async () => {
     installApp({ AssetAutoSaveassign: true });
     const s = screen(ASSIGN);
-    s.lk('Child_asset').CAPTION!('B2');
+    s.lk('Child_asset').CAPTION('B2');
     await settle();
     holdAnswers();
-    s.lk('Asset').CAPTION!('A1');
+    s.lk('Asset').CAPTION('A1');
     s.save();
     answerHeld();
     await settle();
@@ -339,12 +346,12 @@ describe('a picked row whose fields are observables', () => {
     };
     const s = screen(row);
     (s.vm[`Handle_${fk}_Selection`] as () => void)();
-    const owner = (G.MyApp_VM as unknown as Record<string, Record<string, unknown>>)[`${t.entity}VM`]!;
+    const owner = appDouble<Record<string, Record<string, unknown>>>()[`${t.entity}VM`];
     const picked = Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, obs(v)]));
     (owner[`${t.entity}_LookupHanlder`] as (r: unknown) => void)(picked);
     await settle();
     const field = row.lookups.find((l) => l.fk === fk)!.field;
-    expect([s.lk(fk)[field]!(), s.lk(fk).CAPTION!(), testDialogs.alerts]).toEqual([id, CODES[target], []]);
-    if (target === 'asset') expect([s.rec().ASSETNAME!(), s.rec().FROMLOCATION!()]).toEqual(['Drill', 'L1']);
+    expect([s.lk(fk)[field](), s.lk(fk).CAPTION(), testDialogs.alerts]).toEqual([id, CODES[target], []]);
+    if (target === 'asset') expect([s.rec().ASSETNAME(), s.rec().FROMLOCATION()]).toEqual(['Drill', 'L1']);
   });
 });

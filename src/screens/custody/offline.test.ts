@@ -24,9 +24,10 @@ import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
-import { readFlag } from '../template/record.ts';
+import { readFlag } from '../../platform/flags.ts';
 import { custodyScreen, type CustodyVM } from './frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -58,7 +59,7 @@ function installApp() {
     SettingsM: { ISLAWTAB: obs('FALSE') },
     AssetVM: { SelectedAsset: obs({ ASSET_ID: null }) },
   };
-  G.MyApp_VM = app as never;
+  useAppVM(app);
   app.Assetmovetransaction_stVM = custodyScreen(MOVE);
   app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
   app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
@@ -69,7 +70,7 @@ function installApp() {
   return app;
 }
 
-const app = () => G.MyApp_VM as unknown as Record<string, unknown>;
+const app = () => appDouble<Record<string, unknown>>();
 /** An observable member of the application object. */
 const at = (name: string) => app()[name] as Observable<unknown>;
 const offVM = () => app().Assetmovetransaction_st_offVM as CustodyVM;
@@ -97,7 +98,7 @@ async function checkIn(): Promise<void> {
 }
 
 function fill(values: Record<string, string>): void {
-  for (const [k, v] of Object.entries(values)) current()[k]!(v);
+  for (const [k, v] of Object.entries(values)) current()[k](v);
 }
 
 beforeEach(() => {
@@ -131,7 +132,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     // What was per asset is emptied for the next one; the move's own fields stay.
     expect(
       ['ASSET_CODE', 'ASSETNAME', 'FROMLOCATION', 'CONDITION_CODE', 'NEWLOCATION_CODE'].map((f) =>
-        current()[f]!(),
+        current()[f](),
       ),
     ).toEqual(['', '', '', '', 'VAN-07']);
     fill({ ASSET_CODE: 'A-2' });
@@ -188,14 +189,14 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     await (fresh.Get_Assetmovetransaction_st_offs as () => Promise<void>)();
     const list = (fresh.Assetmovetransaction_st_offList as () => Rec[])();
     expect(
-      list.map((r) => [r.ASSET_CODE!(), r.FORMATTED_CAPTION!(), r.IS_OFFLINE!(), readFlag(r.ISLAW!())]),
+      list.map((r) => [r.ASSET_CODE(), r.FORMATTED_CAPTION(), r.IS_OFFLINE(), readFlag(r.ISLAW())]),
     ).toEqual([
       ['A-1', 'NORTH', false, false],
       ['A-2', 'NORTH', false, false],
       ['L-9', 'NORTH', false, true],
     ]);
 
-    (fresh.Select_Assetmovetransaction_st_off as (r: Rec) => void)(list[0]!);
+    (fresh.Select_Assetmovetransaction_st_off as (r: Rec) => void)(list[0]);
     const logged = (await changeLog()).length;
     op(fresh, 'Delete_Assetmovetransaction_st_off');
     await vi.waitFor(() => expect(pages.at(-1)).toBe('pg_assetmovetransaction_st_offlist'));
@@ -230,15 +231,13 @@ describe('a new offline move', () => {
     ({ site, selected, code }) => {
       op(offVM(), 'New_Assetmovetransaction_st_off');
       const before = current();
-      before.SITE_CODE!('EARLIER');
+      before.SITE_CODE('EARLIER');
       at('SITE_ID')(site);
       at('SELECTED_SITE')(selected);
       op(offVM(), 'New_Assetmovetransaction_st_off');
-      expect([
-        before.SITE_CODE!(),
-        current().SITE_CODE!(),
-        current().ASSETMOVETRANSACTION_ST_OFF_ID!(),
-      ]).toEqual(['EARLIER', code, -1]);
+      expect([before.SITE_CODE(), current().SITE_CODE(), current().ASSETMOVETRANSACTION_ST_OFF_ID()]).toEqual(
+        ['EARLIER', code, -1],
+      );
       expect(at('VIEW_MODE')()).toBe('E');
     },
   );

@@ -11,14 +11,12 @@ import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../template/screen.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { readLocal } from '../../local/read/index.ts';
+import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
-const text = (v: unknown): string => {
-  const u: unknown = ko.unwrap(v);
-  return u === null || u === undefined ? '' : String(u);
-};
+const text = (v: unknown): string => asText(ko.unwrap(v));
 
 /** A location reply whose new-location id is 0 names no usable location. */
 const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
@@ -199,7 +197,7 @@ export const CHECKOUT: CustodyRow = {
 /** A picked asset shows the code of its current location, read from the local table. */
 function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
   void readLocal('Get_Local_Location_By_SURROGATE_ID', {
-    SURROGATE_ID: fieldOf(picked, 'CURRENTLOCATION_ID') as number,
+    SURROGATE_ID: fieldOf(picked, 'CURRENTLOCATION_ID'),
   }).then((out) => {
     const first = out.ok ? out.rows[0] : undefined;
     if (first) (rec.FROMLOCATION as Observable<string>)(text(first.CODE));

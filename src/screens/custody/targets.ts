@@ -6,6 +6,7 @@
 
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
+import { asText } from '../../platform/values.ts';
 
 export type TargetName =
   | 'site'
@@ -57,10 +58,10 @@ export interface Target {
 }
 
 const orBlank = (v: unknown): string => {
-  const t = v === null || v === undefined ? '' : String(v).trim();
+  const t = asText(v).trim();
   return t === '' ? 'BLANK' : t;
 };
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
+const text = (v: unknown): string => asText(v);
 
 export const TARGETS: Readonly<Record<TargetName, Target>> = {
   site: {

@@ -1,23 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { SAMPLE_LOGIN, useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { useLogSink } from '../../platform/log.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok: (rows: unknown) => void; fail: unknown }[] =
-  [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (
-    name: string,
-    params: Record<string, unknown>,
-    ok: (r: unknown) => void,
-    fail: unknown,
-  ) => calls.push({ name, params, ok, fail }),
-}));
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPerviousPage: vi.fn() }));
 let scanned = '';
 vi.mock('../../shell/scan.ts', () => ({ Scan_Barcode: (ok: (t: string) => void) => ok(scanned) }));
 
+const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { GALLERIES, createGalleryVM, galleriesMarkup, galleryPageOf } = await import('./galleries.ts');
 
 const PRIMARY = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
@@ -29,11 +22,11 @@ function useApp(lawTab = 'FALSE', noThumb: unknown = false) {
   LoginM.CONNECTIONSTRING = ko.observable(PRIMARY);
   LoginM.CONNECTIONSTRING2 = ko.observable(SECONDARY);
   LoginM.DATASOURCE = ko.observable('db1\\SQLX');
-  G.MyApp_VM = {
+  useAppVM({
     LoginM,
     SettingsM: { ISLAWTAB: ko.observable(lawTab), NOImage_Thumb: ko.observable(noThumb) },
     VIEW_MODE: ko.observable('E'),
-  } as never;
+  });
   return LoginM as Record<string, ko.Observable<unknown>>;
 }
 const gallery = (entity: string) => GALLERIES.find((g) => g.entity === entity)!;
@@ -42,8 +35,11 @@ const ids = (vm: ReturnType<typeof createGalleryVM>) =>
     .list()()
     .map((r) => ko.unwrap(r[vm.row.fields[0]]));
 
+const logged: string[] = [];
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
+  logged.length = 0;
+  useLogSink((t) => logged.push(t));
   useApp();
 });
 
@@ -81,8 +77,10 @@ describe('the gallery requests', () => {
       const vm = createGalleryVM(gallery(entity));
       vm.ListPageShow();
       expect(calls.map((c) => c.name)).toEqual([method]);
-      expect(Object.entries(calls[0]!.params)).toEqual(Object.entries(params));
-      expect(calls[0]!.fail).toBeNull();
+      expect(Object.entries(calls[0].params)).toEqual(Object.entries(params));
+      // A failed request leaves the list as it is and says so in the log.
+      calls[0].fail!();
+      expect([vm.list()(), logged]).toEqual([[], [`${method}: the list request failed`]]);
     },
   );
 
@@ -99,7 +97,7 @@ describe('the gallery requests', () => {
     ]);
     vm.ListPageShow();
     expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: '', Page: 2 });
-    expect((G.MyApp_VM as unknown as { VIEW_MODE(): string }).VIEW_MODE()).toBe('V');
+    expect(appDouble<{ VIEW_MODE(): string }>().VIEW_MODE()).toBe('V');
   });
 
   it('the backward arrow never goes below the first page', () => {
@@ -128,8 +126,8 @@ describe('the gallery rows', () => {
   ])('%s: a row shows the picture of its id', (entity, row, type, autoid) => {
     const vm = createGalleryVM(gallery(entity));
     vm.fetch();
-    calls[0]!.ok([row]);
-    const url = new URL(vm.list()()[0]!.IMAGE_ADDRESS());
+    calls[0].ok!([row]);
+    const url = new URL(vm.list()()[0].IMAGE_ADDRESS());
     expect(url.pathname).toBe('/TarnwickWCF/showimage.ashx');
     expect(Object.fromEntries(url.searchParams)).toEqual({
       ImageType: type,
@@ -142,10 +140,10 @@ describe('the gallery rows', () => {
     const login = useApp();
     const vm = createGalleryVM(gallery('Assetinventoryimage'));
     vm.fetch();
-    calls[0]!.ok([{ ASSET_ID: 5 }]);
-    const rec = vm.list()()[0]!;
-    login.WCFIP!('10.0.0.9');
-    login.IMAGECONNECTIONSTRING!(SECONDARY);
+    calls[0].ok!([{ ASSET_ID: 5 }]);
+    const rec = vm.list()()[0];
+    login.WCFIP('10.0.0.9');
+    login.IMAGECONNECTIONSTRING(SECONDARY);
     expect(rec.IMAGE_ADDRESS()).toBe(
       `http://10.0.0.9/TarnwickWCF/showimage.ashx?ImageType=image&autoid=5&cnxn=${encodeURIComponent(SECONDARY)}`,
     );
@@ -155,12 +153,12 @@ describe('the gallery rows', () => {
     const vm = createGalleryVM(gallery('Personimage'));
     vm.fetch();
     vm.fetch();
-    calls[1]!.ok([{ PERSON_ID: 3 }, { PERSON_ID: null }, { CODE: 'X' }, { PERSON_ID: 1 }]);
-    calls[0]!.ok([{ PERSON_ID: 9 }]);
+    calls[1].ok!([{ PERSON_ID: 3 }, { PERSON_ID: null }, { CODE: 'X' }, { PERSON_ID: 1 }]);
+    calls[0].ok!([{ PERSON_ID: 9 }]);
     expect(ids(vm)).toEqual([3, 1]);
     vm.fetch();
     expect(ids(vm)).toEqual([]);
-    calls[2]!.ok([{ PERSON_ID: '' }]);
+    calls[2].ok!([{ PERSON_ID: '' }]);
     expect(ids(vm)).toEqual([]);
   });
 

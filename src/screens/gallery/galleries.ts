@@ -9,7 +9,7 @@ import type { Observable, ObservableArray, PureComputed } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
-import { logError } from '../../platform/log.ts';
+import { logError, Notify } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
@@ -138,7 +138,8 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
             ...(rows as Rec[]).filter((r) => vm.Filter_Handler(r)).map((r) => makeGalleryRecord(g, r)),
           );
         },
-        null,
+        // The transport has shown a server's message; the list stays as it is.
+        () => Notify(`${g.method}: the list request failed`),
       );
     },
 

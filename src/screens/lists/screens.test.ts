@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts').then((d) => d.readDouble));
@@ -20,15 +20,16 @@ type VM = ReturnType<typeof createScreenVM>;
 type App = Record<string, unknown> & { VIEW_MODE: ko.Observable<string> };
 
 function useApp(connected: boolean): App {
-  G.MyApp_VM = {
+  const app: App = {
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable({ SITE_ID: ko.observable(3), SURROGATE_ID: 30 }),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
-  return G.MyApp_VM as unknown as App;
+  };
+  useAppVM(app);
+  return app;
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const rowOf = (entity: string) => REFERENCE_LIST_SCREENS.find((r) => r.entity === entity)!;
@@ -111,7 +112,7 @@ describe('new records', () => {
     for (const [f, v] of Object.entries(values)) expect(ko.unwrap(rec[f])).toBe(v);
     for (const f of absent) expect(rec).not.toHaveProperty(f);
     expect(ko.unwrap(rec.ENTRY_DATE)).toBe('1900-01-01');
-    expect((G.MyApp_VM as unknown as App).VIEW_MODE()).toBe('E');
+    expect(appDouble<App>().VIEW_MODE()).toBe('E');
   });
 });
 
@@ -208,7 +209,7 @@ describe('list loading', () => {
     ],
     ['Maintenancetype', null, { SITE_ID: 30, SEARCH_CRITERIA: 'ab', START_INDEX: 0, IS_SEARCH: true }],
   ] as const)('%s sends %o, and its search %o', async (entity, list, search) => {
-    (G.MyApp_VM as unknown as App).LocationVM = { SITE_ID: ko.observable(8) };
+    appDouble<App>().LocationVM = { SITE_ID: ko.observable(8) };
     const vm = screen(entity);
     vm.SearchCriteria('ab');
     vm.IS_SEARCH(true);
@@ -224,7 +225,7 @@ describe('list loading', () => {
   it('the department search falls back to the working site before the location screen has one', () => {
     const vm = screen('Department');
     vm.ListPageShow();
-    expect(calls[0]!.params.SITE_ID).toBe(3);
+    expect(calls[0].params.SITE_ID).toBe(3);
   });
 
   it('a search lists the rows that pass the filter once, however often Enter is pressed', () => {
@@ -293,20 +294,20 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    const app = G.MyApp_VM as unknown as App;
+    const app = appDouble<App>();
     app.SiteVM = { Site_LookupHanlder: null };
     app.VIEW_MODE('V');
     op(vm, 'Handle_Site_Selection')();
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_sitelist');
     const slot = app.SiteVM as Record<string, (r: unknown) => void>;
-    slot.Site_LookupHanlder!({
+    slot.Site_LookupHanlder({
       SITE_ID: ko.observable(5),
       SITENAME: ko.observable('Device Only'),
       SURROGATE_ID: ko.observable(null),
     });
     await twice();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(-5);
-    expect(lookup(vm).CAPTION!()).toBe('Device Only');
+    expect(lookup(vm).CAPTION()).toBe('Device Only');
     expect(app.VIEW_MODE()).toBe('E');
     expect((app.SiteVM as Record<string, unknown>).Site_LookupHanlder).toBe(null);
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith(`pg_${entity.toLowerCase()}edit`);
@@ -320,10 +321,10 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    lookup(vm).CAPTION!(typed);
+    lookup(vm).CAPTION(typed);
     await twice();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(id);
-    expect(lookup(vm).CAPTION!()).toBe(shown);
+    expect(lookup(vm).CAPTION()).toBe(shown);
     if (warned)
       expect(jq_DisplayMessage).toHaveBeenCalledWith(
         'MSG_GeneralError',
@@ -345,7 +346,7 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     const rec = vm.makeRecord({ [`${entity.toUpperCase()}_ID`]: 4, SITE_ID: 10, SURROGATE_ID: 4 });
     op(vm, `Select_${entity}`)(rec);
     await twice();
-    expect(lookup(vm).CAPTION!()).toBe('Main Warehouse');
+    expect(lookup(vm).CAPTION()).toBe('Main Warehouse');
     expect(ko.unwrap(rec.SITE_ID)).toBe(10);
     expect(jq_DisplayMessage).not.toHaveBeenCalled();
   });
@@ -354,10 +355,10 @@ describe.each(['Maintenancetype', 'Securitylevel'])('the site lookup of the %s f
     localRows.Get_Local_Site_By_OWNER_ID = sites;
     const vm = screen(entity);
     op(vm, `New_${entity}`)();
-    lookup(vm).CAPTION!('Main Warehouse');
+    lookup(vm).CAPTION('Main Warehouse');
     await twice();
     op(vm, `Select_${entity}`)(vm.makeRecord({ SITE_ID: null, SURROGATE_ID: 4 }));
-    expect(lookup(vm).CAPTION!()).toBe('');
+    expect(lookup(vm).CAPTION()).toBe('');
   });
 });
 
@@ -368,7 +369,7 @@ describe('the back buttons the shell installs', () => {
       const { installScreenHooks } = await import('../../shell/hooks/install.ts');
       const { jq_NavigateToPerviousPage } = await import('../../shell/navigation.ts');
       const vm = screen(entity);
-      const app = G.MyApp_VM as unknown as App;
+      const app = appDouble<App>();
       app[`${entity}VM`] = vm;
       const report = installScreenHooks(app);
       expect(report.installed).toContain(`${entity}VM.Back_Handler`);

@@ -6,7 +6,7 @@
 
 import { readValue } from '../../platform/values.ts';
 import { tableByName } from '../../local/catalogue.ts';
-import type { FunctionName } from '../../service/methods.ts';
+import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
@@ -38,7 +38,7 @@ const check = (field: string, canView = true): FormField => ({
 
 /** A reference list of one table: its key, pages and write methods follow the entity's name. */
 function referenceList(
-  entity: string,
+  entity: EditEntity & DeleteEntity,
   list: ListSource,
   caption: ScreenRow['caption'],
   form: readonly FormField[],
@@ -54,8 +54,8 @@ function referenceList(
     caption,
     filterField: caption[0],
     list,
-    edit: `Edit_${entity}` as FunctionName,
-    delete: `Delete_${entity}` as FunctionName,
+    edit: `Edit_${entity}`,
+    delete: `Delete_${entity}`,
     form,
     rightsKey: null,
     titles: { list: title[0], edit: title[1], create: `New ${title[1]}` },
@@ -66,7 +66,7 @@ function referenceList(
 }
 
 /** A search list whose search sends what its list sends (where that holds no search text, the text only filters). */
-const searchList = (method: FunctionName, params: (vm: ScreenVM) => Rec): ListSource => ({
+const searchList = (method: QueryName, params: (vm: ScreenVM) => Rec): ListSource => ({
   kind: 'query',
   method,
   params,
@@ -77,7 +77,7 @@ const searchList = (method: FunctionName, params: (vm: ScreenVM) => Rec): ListSo
  * A server list by search text and page; its advanced search sends what
  * `search` gives (by default the connection string alone).
  */
-const serverList = (method: FunctionName, search: (vm: ScreenVM) => Rec = () => ({})): ListSource => ({
+const serverList = (method: QueryName, search: (vm: ScreenVM) => Rec = () => ({})): ListSource => ({
   kind: 'query',
   form: 'server',
   method,
@@ -86,8 +86,8 @@ const serverList = (method: FunctionName, search: (vm: ScreenVM) => Rec = () => 
 });
 
 /** A list the server searches by the working site and the search text. */
-const criteria = (entity: string, isSearch: boolean): ListSource =>
-  searchList(`Get_${entity}_By_Criteria_Online` as FunctionName, (vm) => ({
+const criteria = (entity: NameIn<QueryName, 'Get_', '_By_Criteria_Online'>, isSearch: boolean): ListSource =>
+  searchList(`Get_${entity}_By_Criteria_Online`, (vm) => ({
     SITE_ID: workingSiteServerId(),
     SEARCH_CRITERIA: vm.SearchCriteria(),
     START_INDEX: vm.START_INDEX,

@@ -5,12 +5,11 @@
 
 import type { Observable, Subscribable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { SITE_LOOKUP } from '../assets/assetRegister.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { LookupModel } from '../lookupEngine.ts';
 import type { Rec } from '../template/record.ts';
-import { COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { addressFields, connectionAndSite, windowListParams } from './common.ts';
 
 /** Fields of the customer record beyond the local table's columns. */
@@ -47,7 +46,7 @@ const keyed = (field: string, caption: string, metaKey: string, type?: 'DATE') =
   ...(type ? { type } : {}),
 });
 
-const fromPage = (v: string) => (G.MyApp_VM as unknown as { FromPage?: (v: string) => void }).FromPage?.(v);
+const fromPage = (v: string) => app().FromPage?.(v);
 
 /** The type code the form shows fields for: the text of the type lookup. */
 function typeCode(vm: ScreenVM): unknown {

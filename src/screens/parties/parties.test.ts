@@ -1,16 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
-vi.mock('../../service/methods.ts', async (orig) => {
-  const real = await orig<typeof import('../../service/methods.ts')>();
-  return {
-    buildParams: real.buildParams,
-    callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
-      calls.push({ name, params, ok }),
-  };
-});
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -21,6 +15,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
+const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { PARTY_SCREENS } = await import('./screens.ts');
 const { VISIBILITY_HOOKS, visibilityHook } = await import('../../shell/hooks/visibility.ts');
@@ -31,7 +26,7 @@ type VM = ReturnType<typeof createScreenVM>;
 type Lookup = Record<string, ko.Observable<unknown>>;
 
 function useApp(lawTab = false) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -48,12 +43,12 @@ function useApp(lawTab = false) {
       WCFIP: ko.observable('svc.example'),
       FormsConfiguration: ko.observableArray([]),
     },
-  } as never;
+  });
 }
 const flush = async () => {
   for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const app = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
+const app = () => appDouble<Record<string, ko.Observable<unknown>>>();
 function screen(entity: string): VM {
   const row = PARTY_SCREENS.find((r) => r.entity === entity)!;
   const vm = createScreenVM(row);
@@ -65,7 +60,7 @@ const lookup = (vm: VM, name: string) => ko.unwrap(vm[`${vm.row.entity}_${name}_
 const sent = (name: string) => calls.filter((c) => c.name === name);
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   for (const k of Object.keys(localRows)) delete localRows[k];
   vi.mocked(jq_DisplayMessage).mockClear();
   vi.mocked(jq_NavigateToPage).mockClear();
@@ -131,7 +126,7 @@ describe('the person form', () => {
       MANAGER_ID: 1,
       MANAGER_CODE: 'JSMITH',
     });
-    (vm.Select_Person as (r: unknown) => void)(rec);
+    vm.Select_Person(rec);
     return { vm, rec };
   }
 
@@ -140,9 +135,9 @@ describe('the person form', () => {
     const { vm, rec } = opened();
     await flush();
     expect([
-      lookup(vm, 'Department').CAPTION!(),
-      lookup(vm, 'Manager').CAPTION!(),
-      lookup(vm, 'Site').CAPTION!(),
+      lookup(vm, 'Department').CAPTION(),
+      lookup(vm, 'Manager').CAPTION(),
+      lookup(vm, 'Site').CAPTION(),
     ]).toEqual(['GONE', 'JSMITH', 'North']);
     expect(calls).toHaveLength(0);
     expect(jq_DisplayMessage).not.toHaveBeenCalled();
@@ -170,11 +165,11 @@ describe('the person form', () => {
     ['no person (the zero id)', { CODE: null, PERSON_ID: 0, SURROGATE_ID: 0 }, null, '', 'Invalid Manager#'],
   ])('a typed manager code is looked up by itself: %s', (_c, reply, key, caption, message) => {
     const { vm, rec } = opened(true);
-    lookup(vm, 'Manager').CAPTION!('p-1055');
-    const call = sent('GetPersonByCode')[0]!;
+    lookup(vm, 'Manager').CAPTION('p-1055');
+    const call = sent('GetPersonByCode')[0];
     expect(call.params).toMatchObject({ Filter: 'p-1055', ConnectionString: 'law-db' });
     call.ok!(reply, call.params);
-    expect([ko.unwrap(rec.MANAGER_ID), lookup(vm, 'Manager').CAPTION!()]).toEqual([key, caption]);
+    expect([ko.unwrap(rec.MANAGER_ID), lookup(vm, 'Manager').CAPTION()]).toEqual([key, caption]);
     if (message)
       expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
     else expect(jq_DisplayMessage).not.toHaveBeenCalled();
@@ -182,8 +177,8 @@ describe('the person form', () => {
 
   it('a department code the server answers with id 0 is a miss', () => {
     const { vm, rec } = opened();
-    lookup(vm, 'Department').CAPTION!('OPS');
-    const call = sent('Get_DepartmentByCode')[0]!;
+    lookup(vm, 'Department').CAPTION('OPS');
+    const call = sent('Get_DepartmentByCode')[0];
     call.ok!({ CODE: 'OPS', DEPARTMENT_ID: '0' }, call.params);
     expect(ko.unwrap(rec.DEPARTMENT_ID)).toBe(null);
     expect(jq_DisplayMessage).toHaveBeenCalledWith(
@@ -201,7 +196,7 @@ describe('the person form', () => {
     (rec.IMAGE as ko.Observable<unknown>)('file:///photo.jpg');
     (rec.SHIPPERSON as ko.Observable<unknown>)('True');
     vm.Edit_Person();
-    const save = sent('Edit_Person')[0]!;
+    const save = sent('Edit_Person')[0];
     expect(save.params).toMatchObject({ SITE_ID: -6, CONNECTIONSTRING: 'law-db', CODE: 'P8' });
     save.ok!(null, save.params);
     expect(app().Upload_File).toHaveBeenCalledWith('file:///photo.jpg');
@@ -221,7 +216,7 @@ describe('the customer form', () => {
   function customerVM() {
     const vm = screen('Customer');
     vm.Get_visibility = visibilityHook(VISIBILITY_HOOKS.find((r) => r.vm === 'CustomerVM')!);
-    app().VIEW_MODE!('E');
+    app().VIEW_MODE('E');
     return vm;
   }
   const shown = () => [...document.querySelectorAll('#UL_EDIT_CUSTOMER [id]')].map((e) => e.id);
@@ -240,7 +235,7 @@ describe('the customer form', () => {
     vm.New_Customer();
     vm.Prepare_Edit_Form();
     expect(shown()).not.toContain('Txt_Customer_CONTACT');
-    lookup(vm, 'Customertype').CAPTION!(code);
+    lookup(vm, 'Customertype').CAPTION(code);
     for (const id of present) expect(shown()).toContain(id);
     for (const id of absent) expect(shown()).not.toContain(id);
     expect(shown()).toContain('Txt_Customer_NOTES');
@@ -250,14 +245,14 @@ describe('the customer form', () => {
     const vm = customerVM();
     vm.New_Customer();
     const rec = vm.selected()!;
-    lookup(vm, 'Customertype').CAPTION!('company');
-    sent('Get_CustomerTypeByCode')[0]!.ok!({ CODE: 'Company', CUSTOMERTYPE_ID: 3 });
+    lookup(vm, 'Customertype').CAPTION('company');
+    sent('Get_CustomerTypeByCode')[0].ok!({ CODE: 'Company', CUSTOMERTYPE_ID: 3 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([3, 'Company']);
     expect(shown()).toContain('Txt_Customer_CONTACT');
     // The confirmed code is shown without being asked for again.
     expect(sent('Get_CustomerTypeByCode')).toHaveLength(1);
-    lookup(vm, 'Customertype').CAPTION!('NOPE');
-    sent('Get_CustomerTypeByCode')[1]!.ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
+    lookup(vm, 'Customertype').CAPTION('NOPE');
+    sent('Get_CustomerTypeByCode')[1].ok!({ CODE: null, CUSTOMERTYPE_ID: 0 });
     expect([ko.unwrap(rec.CUSTOMERTYPE_ID), ko.unwrap(rec.CUSTOMERTYPE_CODE)]).toEqual([null, '']);
     (rec.CODE as ko.Observable<unknown>)('C1');
     vm.Edit_Customer();
@@ -269,7 +264,7 @@ describe('person staging', () => {
   it('a new record names the working site by its server id and shows the account fields with the user flag', () => {
     const vm = screen('Person_st');
     vm.Get_visibility = visibilityHook(VISIBILITY_HOOKS.find((r) => r.vm === 'Person_stVM')!);
-    app().VIEW_MODE!('E');
+    app().VIEW_MODE('E');
     vm.New_Person_st();
     const rec = vm.selected()!;
     expect(ko.unwrap(rec.SITE_ID)).toBe(30);
@@ -277,7 +272,7 @@ describe('person staging', () => {
     const ids = () => [...document.querySelectorAll('#UL_EDIT_PERSON_ST [id]')].map((e) => e.id);
     expect(ids()).not.toContain('Txt_Person_st_USERNAME');
     (rec.IS_USER as ko.Observable<unknown>)(true);
-    expect(app().IS_USER!()).toBe(true);
+    expect(app().IS_USER()).toBe(true);
     expect(ids()).toContain('Txt_Person_st_USERNAME');
     expect(ids()).toContain('Lkp_Person_st_TIMEZONE_ID');
     (rec.USERNAME as ko.Observable<unknown>)('alee');
@@ -299,10 +294,10 @@ describe('person staging', () => {
         { [key]: 3, [col]: 'VODAFONE', SURROGATE_ID: 33 },
       ];
       const rec = vm.selected()!;
-      lookup(vm, name).CAPTION!('vodafone');
+      lookup(vm, name).CAPTION('vodafone');
       await flush();
-      expect([ko.unwrap(rec[field]), lookup(vm, name).CAPTION!()]).toEqual([-2, 'Vodafone']);
-      lookup(vm, name).CAPTION!('other');
+      expect([ko.unwrap(rec[field]), lookup(vm, name).CAPTION()]).toEqual([-2, 'Vodafone']);
+      lookup(vm, name).CAPTION('other');
       await flush();
       expect(ko.unwrap(rec[field])).toBe(null);
       expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', miss, null, null);
@@ -314,7 +309,7 @@ describe('person staging', () => {
     vm.New_Person_st();
     (vm.selected()!.PERSONCODE as ko.Observable<unknown>)('NEW-1');
     vm.Edit_Person_st();
-    sent('Edit_Person_st')[0]!.ok!(null, {});
+    sent('Edit_Person_st')[0].ok!(null, {});
     expect(jq_NavigateToPage).toHaveBeenLastCalledWith('pg_personlist');
   });
 
@@ -322,7 +317,7 @@ describe('person staging', () => {
     const { screensMarkup } = await import('../index.ts');
     const doc = new DOMParser().parseFromString(screensMarkup(), 'text/html');
     const buttons = (page: string) =>
-      doc.querySelector(`#${page}`)!.textContent!.includes('Capture new Picture');
+      doc.querySelector(`#${page}`)!.textContent.includes('Capture new Picture');
     expect([buttons('pg_person_stedit'), buttons('pg_personedit')]).toEqual([false, true]);
   });
 });

@@ -20,9 +20,13 @@ import {
   listPageOf,
   signedId,
   workingSite,
+  workingSiteServerId,
   type ScreenRow,
   type ScreenVM,
+  runScreenHook,
 } from '../template/screen.ts';
+import { asText } from '../../platform/values.ts';
+import { entityPicker, localLookup } from '../template/localLookup.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
   (app()[member] as ((v: unknown) => void) | undefined)?.(value);
@@ -204,61 +208,42 @@ export function extendPersonVM(vm: ScreenVM): void {
     setApp('ADDIMAGE_VISIBLE', true);
   };
   vm.afterSave = (rec: Rec) => {
-    const post = vm.Post_Edit;
-    if (typeof post === 'function') (post as () => void)();
+    runScreenHook(vm, 'Post_Edit');
     vm.Get_Persons();
-    const image = String(fieldOf(rec, 'IMAGE') ?? '');
-    const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
-    if (image !== '' && typeof upload === 'function') void (upload as (l: string) => unknown)(image);
+    const image = asText(fieldOf(rec, 'IMAGE'));
+    const a = app();
+    if (image !== '' && typeof a.Upload_File === 'function') void a.Upload_File(image);
     setField(rec, 'IMAGE', '');
     setField(rec, 'SHIPPERSON', '');
     jq_NavigateToPage(listPageOf(vm.row));
   };
 }
 
-/** A lookup of the staging form checked against a local table by its caption column. */
-function localLookup(
-  name: string,
-  field: string,
-  entity: string,
-  caption: string,
-  miss: string,
-  picker: Picker = {
-    target: entity,
-    rowKey: `${entity.toUpperCase()}_ID`,
-    caption,
-  },
-): LookupMember {
-  const localKey = `${entity.toUpperCase()}_ID`;
-  return {
-    name,
-    field,
-    picker,
-    byId: { kind: 'local', read: `Get_Local_${entity}_By_SURROGATE_ID` as never, column: caption },
-    byCaption: { kind: 'local', read: `Get_Local_${entity}_By_OWNER_ID` as never, match: caption, localKey },
-    miss,
-  };
-}
-
 export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup('Smsgateway', 'SMSGATEWAY_ID', 'Smsgateway', 'SMSCARRIER', 'Invalid SMS Gateway#'),
-  localLookup('Timezone', 'TIMEZONE_ID', 'Timezone', 'TIMEZONE', 'Invalid TimeZone#'),
+  localLookup(
+    'Smsgateway',
+    'SMSGATEWAY_ID',
+    entityPicker('Smsgateway', 'SMSCARRIER'),
+    'Smsgateway',
+    'Invalid SMS Gateway#',
+  ),
+  localLookup(
+    'Timezone',
+    'TIMEZONE_ID',
+    entityPicker('Timezone', 'TIMEZONE'),
+    'Timezone',
+    'Invalid TimeZone#',
+  ),
   localLookup(
     'Securitylevel',
     'SECURITYLEVEL_ID',
+    entityPicker('Securitylevel', 'SECURITYLEVELCODE'),
     'Securitylevel',
-    'SECURITYLEVELCODE',
     'Invalid Security Level#',
   ),
-  localLookup('Manager', 'MANAGER_ID', 'Person', 'CODE', 'Invalid Manager#', PERSON_PICKER),
+  localLookup('Manager', 'MANAGER_ID', PERSON_PICKER, 'Person', 'Invalid Manager#'),
 ];
-
-/** The working site's server id (the staging records name their site by it). */
-function workingSiteServerId(): unknown {
-  const site = app().SELECTED_SITE() as Rec | null;
-  return site && typeof site === 'object' ? fieldOf(site, 'SURROGATE_ID') : null;
-}
 
 export const PERSON_ST_SCREEN: ScreenRow = {
   entity: 'Person_st',
@@ -338,8 +323,7 @@ export function extendPerson_stVM(vm: ScreenVM): void {
     baseEditShow();
   };
   vm.afterSave = () => {
-    const post = vm.Post_Edit;
-    if (typeof post === 'function') (post as () => void)();
+    runScreenHook(vm, 'Post_Edit');
     const p = selectedPerson();
     if (p) setField(p, 'SHIPPERSON', '');
     vm.Get_Person_sts();

@@ -7,7 +7,7 @@
 import { dialogs } from '../../platform/dialogs.ts';
 import { Notify } from '../../platform/log.ts';
 import { buildParams } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { ask } from '../call.ts';
 import { setField, type Rec } from '../template/record.ts';
 import type { ScreenVM } from '../template/screen.ts';
 
@@ -73,16 +73,10 @@ export function placeOfAnswer(
 }
 
 /** The service's names for the place at a position; an unanswered request reads as a failed status. */
-export function reverseGeocode(lat: number, lng: number): Promise<GeocodeAnswer> {
-  return new Promise((resolve) => {
-    const params = buildParams('Get_Reverse_Geocode', { LAT: lat, LNG: lng });
-    call(
-      'Get_Reverse_Geocode',
-      params,
-      (answer: unknown) => resolve(isGeocodeAnswer(answer) ? answer : { status: 'UNKNOWN_ERROR' }),
-      () => resolve({ status: 'UNKNOWN_ERROR' }),
-    );
-  });
+export async function reverseGeocode(lat: number, lng: number): Promise<GeocodeAnswer> {
+  const answer = await ask('Get_Reverse_Geocode', buildParams('Get_Reverse_Geocode', { LAT: lat, LNG: lng }));
+  const found: unknown = answer.kind === 'success' ? answer.args[0] : null;
+  return isGeocodeAnswer(found) ? found : { status: 'UNKNOWN_ERROR' };
 }
 
 export interface DevicePosition {

@@ -50,7 +50,7 @@ export function extendLocationVM(vm: ScreenVM): void {
   // A stock screen's from-location field asks, for one load, for the item's locations.
   const listLoad = vm.Get_Locations as () => void;
   vm.Get_Locations = () => {
-    const tag = app().FromPage as Observable<string>;
+    const tag = app().FromPage;
     if (!vm.In_Advanced_Search_Mode() && tag() === VALID_LOCATIONS_TAG) {
       tag('');
       const ids = validLocations();

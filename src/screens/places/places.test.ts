@@ -1,23 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
-const calls: {
-  name: string;
-  params: Record<string, unknown>;
-  ok: (...a: unknown[]) => void;
-  sid?: unknown;
-}[] = [];
-vi.mock('../../service/methods.ts', () => ({
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (
-    name: string,
-    params: Record<string, unknown>,
-    ok: (...a: unknown[]) => void,
-    _ko: unknown,
-    sid?: unknown,
-  ) => calls.push({ name, params, ok, sid }),
-}));
+vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -32,6 +17,7 @@ vi.mock('../../platform/dialogs.ts', () => ({
   dialogs: { alert: (t: string) => (alerts.push(t), Promise.resolve()) },
 }));
 
+const { calls, lastCallOf: last, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN, ALL_SITES_TAG } = await import('./screens.ts');
 const { extendLocationVM } = await import('./locations.ts');
@@ -44,7 +30,7 @@ const flush = async () => {
 };
 
 function useApp(extra: Record<string, unknown> = {}) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(true),
     USER_ID: ko.observable(7),
@@ -59,9 +45,9 @@ function useApp(extra: Record<string, unknown> = {}) {
       FormsConfiguration: ko.observableArray([]),
     },
     ...extra,
-  } as never;
+  });
 }
-const appVM = () => G.MyApp_VM as unknown as Record<string, ko.Observable<unknown>>;
+const appVM = () => appDouble<Record<string, ko.Observable<unknown>>>();
 
 function locationVM(): VM {
   const vm = createScreenVM(LOCATION_SCREEN);
@@ -73,10 +59,9 @@ const lookup = (vm: VM, name: string) =>
   ko.unwrap(vm[`Location_${name}_LookupM`]) as Record<string, ko.Observable<unknown>>;
 const rec = (vm: VM) => vm.selected()!;
 const field = (vm: VM, f: string) => ko.unwrap(rec(vm)[f]);
-const last = (name: string) => calls.filter((c) => c.name === name).at(-1)!;
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   alerts.length = 0;
   vi.mocked(jq_DisplayMessage).mockClear();
   for (const k of Object.keys(localRows)) delete localRows[k];
@@ -103,9 +88,9 @@ describe('the location lookups', () => {
       { SITE_ID: 2, SITENAME: 'Main', SURROGATE_ID: null },
       { SITE_ID: 5, SITENAME: 'MAIN', SURROGATE_ID: 50 },
     ];
-    lookup(vm, 'Site').CAPTION!('mAiN');
+    lookup(vm, 'Site').CAPTION('mAiN');
     await flush();
-    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION!()]).toEqual([-2, 'Main']);
+    expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION()]).toEqual([-2, 'Main']);
   });
 
   it.each([
@@ -131,28 +116,31 @@ describe('the location lookups', () => {
       'Invalid Current Location#',
       'CURRENTLOCATION_ID',
     ],
-  ])('%s: a reply naming nothing is a miss, cleared with one alert', (name, method, reply, message, key) => {
-    const vm = locationVM();
-    (rec(vm)[key] as ko.Observable<unknown>)(8);
-    lookup(vm, name).CAPTION!(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
-    last(method).ok(reply);
-    expect([field(vm, key), lookup(vm, name).CAPTION!()]).toEqual([null, '']);
-    expect(jq_DisplayMessage).toHaveBeenCalledTimes(1);
-    expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
-  });
+  ] as const)(
+    '%s: a reply naming nothing is a miss, cleared with one alert',
+    (name, method, reply, message, key) => {
+      const vm = locationVM();
+      (rec(vm)[key] as ko.Observable<unknown>)(8);
+      lookup(vm, name).CAPTION(name === 'Address' ? 'hq' : name === 'Currentlocation' ? 'L1' : 'room');
+      last(method).ok(reply);
+      expect([field(vm, key), lookup(vm, name).CAPTION()]).toEqual([null, '']);
+      expect(jq_DisplayMessage).toHaveBeenCalledTimes(1);
+      expect(jq_DisplayMessage).toHaveBeenCalledWith('MSG_GeneralError', 'Warning!', message, null, null);
+    },
+  );
 
   it('a hit sets the key and the record fields; a type hit rebuilds the form', () => {
     const vm = locationVM();
-    lookup(vm, 'Homelocation').CAPTION!('wh-a1');
+    lookup(vm, 'Homelocation').CAPTION('wh-a1');
     const home = last('Get_Location_ByCode');
     expect(home.params).toMatchObject({ Filter: 'wh-a1' });
     home.ok({ CODE: 'WH-A1', LOCATION_ID: 4, SURROGATE_ID: 4, NEWLOCATION_ID: 4 });
     expect([field(vm, 'HOMELOCATION_ID'), field(vm, 'HOMELOCATION_CODE')]).toEqual([4, 'WH-A1']);
-    lookup(vm, 'Address').CAPTION!('head office');
+    lookup(vm, 'Address').CAPTION('head office');
     last('Get_AddressesByCode').ok({ NAME: 'Head office', ADDRESS_ID: 1, SURROGATE_ID: 1 });
     expect([field(vm, 'ADDRESS_ID'), field(vm, 'ADDRESS_CODE')]).toEqual([1, 'Head office']);
     const rebuilds = vi.mocked(vm.Prepare_Edit_Form).mock.calls.length;
-    lookup(vm, 'Locationtype').CAPTION!('room');
+    lookup(vm, 'Locationtype').CAPTION('room');
     last('Get_LocationsTypeCode').ok({ CODE: 'ROOM', LOCATIONTYPE_ID: 1, SURROGATE_ID: 1 });
     expect(field(vm, 'LOCATIONTYPE_ID')).toBe(1);
     expect(vi.mocked(vm.Prepare_Edit_Form).mock.calls.length).toBeGreaterThan(rebuilds);
@@ -170,10 +158,10 @@ describe('the location lookups', () => {
       LOCATIONTYPE_ID: 3,
       LOCATIONTYPE_CODE: 'VEH',
     });
-    (vm.Select_Location as (r: unknown) => void)(row);
+    vm.Select_Location(row);
     await flush();
     expect(calls).toEqual([]);
-    expect(['Site', 'Homelocation', 'Locationtype'].map((n) => lookup(vm, n).CAPTION!())).toEqual([
+    expect(['Site', 'Homelocation', 'Locationtype'].map((n) => lookup(vm, n).CAPTION())).toEqual([
       'Main Warehouse',
       'OLD',
       'VEH',
@@ -190,7 +178,7 @@ describe('the location list', () => {
   it('a stock screen narrows one load to the item locations, on the database of the tab in use', () => {
     appVM().SettingsM = { ISLAWTAB: ko.observable('TRUE') } as never;
     appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([3, 4]) } as never;
-    appVM().FromPage!('FromLocation');
+    appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();
     expect(last('Get_Locations_Spec').params).toEqual({
@@ -204,14 +192,14 @@ describe('the location list', () => {
         .list()()
         .map((r) => ko.unwrap(r.LOCATION_ID)),
     ).toEqual([3, 4]);
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
     vm.Get_Locations();
     expect(calls.at(-1)!.name).toBe('Get_Locations');
   });
 
   it('without item locations the tag lists the working site', () => {
     appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([]) } as never;
-    appVM().FromPage!('FromLocation');
+    appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();
     expect(calls.map((c) => c.name)).toEqual(['Get_Locations']);
@@ -219,7 +207,7 @@ describe('the location list', () => {
   });
 
   it("the asset move screen's widening to all sites lasts for its pick only", () => {
-    appVM().SITE_LIST!([
+    appVM().SITE_LIST([
       { SITE_ID: ko.observable(1) },
       { SITE_ID: ko.observable(7) },
       { SITE_ID: ko.observable(3) },
@@ -227,21 +215,21 @@ describe('the location list', () => {
     const vm = locationVM();
     const pick = vi.fn();
     vm.Location_LookupHanlder = pick;
-    appVM().FromPage!(ALL_SITES_TAG);
+    appVM().FromPage(ALL_SITES_TAG);
     vm.ListPageShow();
     expect(last('Get_Locations').params.SITES).toEqual(['1', '7', '3']);
-    (vm.Select_Location as (r: unknown) => void)(vm.makeRecord({ LOCATION_ID: 2, CODE: 'A' }));
+    vm.Select_Location(vm.makeRecord({ LOCATION_ID: 2, CODE: 'A' }));
     expect(pick).toHaveBeenCalledTimes(1);
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
     vm.Location_LookupHanlder = null;
     vm.ListPageShow();
     expect(last('Get_Locations').params.SITES).toBe('');
   });
 
   it('an abandoned widening ends when the list shows with no pick waiting', () => {
-    appVM().FromPage!(ALL_SITES_TAG);
+    appVM().FromPage(ALL_SITES_TAG);
     locationVM().ListPageShow();
-    expect(appVM().FromPage!()).toBe('');
+    expect(appVM().FromPage()).toBe('');
   });
 });
 
@@ -281,7 +269,7 @@ describe('saving and deleting places', () => {
     const vm = createScreenVM(SITE_SCREEN);
     (vm.SelectedSite as ko.Observable<unknown>)(vm.makeRecord({ SITE_ID: 5, SURROGATE_ID: -1 }));
     vm.Delete_Site();
-    expect(last('Delete_Site')).toMatchObject({ params: { SITE_ID: 5 }, sid: -1 });
+    expect(last('Delete_Site')).toMatchObject({ params: { SITE_ID: 5 }, serverId: -1 });
   });
 });
 
@@ -334,6 +322,19 @@ describe('the reverse geocoder', () => {
     await done;
     expect(alerts).toEqual(want);
     expect([ko.unwrap(rec(vm).LAT), ko.unwrap(rec(vm).CITY)]).toEqual([0, '']);
+  });
+
+  it('an answer without a reply (no handler runs) writes nothing and says the geocoder failed', async () => {
+    const vm = createScreenVM(ADDRESS_SCREEN);
+    extendAddressVM(vm);
+    vm.New_Address();
+    const done = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+      coords: { latitude: 53.8, longitude: -1.5 },
+    });
+    last('Get_Reverse_Geocode').end();
+    await done;
+    expect(alerts).toEqual(['UNKNOWN_ERROR', 'Geocoder failed due to: UNKNOWN_ERROR']);
+    expect(ko.unwrap(rec(vm).LAT)).toBe(0);
   });
 
   it('fills the address it was asked for, and never one opened since', async () => {

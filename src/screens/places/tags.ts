@@ -1,7 +1,7 @@
 // The tags a caller of the place lists leaves in `FromPage`, which the location
 // list reads to narrow or widen what it lists and offers.
 
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText } from '../../platform/values.ts';
 import { app } from '../template/screen.ts';
 
 /** The tag of the asset move screen's new-location field: its pick lists the locations of all the user's sites. */
@@ -12,4 +12,4 @@ export const VALID_LOCATIONS_TAG = 'FromLocation';
 export const ASSET_PANEL_TAG = 'pg_assetpanel';
 
 /** The tag the caller of a list left in `FromPage`. */
-export const fromPage = () => String(readValue(app().FromPage) ?? '');
+export const fromPage = () => asText(readValue(app().FromPage));

@@ -8,7 +8,7 @@ import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { useFetch } from '../../platform/http.ts';
-import { installLogin, SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { installLogin, SAMPLE_LOGIN, appDouble } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { OVERDUE_RANGES } from '../../service/overdueChart.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
@@ -18,7 +18,6 @@ import {
   FIGURES_OFFLINE,
   FIGURES_UNAVAILABLE,
   useChartAdapter,
-  type ChartRow,
   type ChartVM,
 } from './charts.ts';
 import { chartPageMarkup } from './pages.ts';
@@ -36,7 +35,7 @@ let hook: ReturnType<typeof vi.fn>;
 function setup(lawTab = 'FALSE') {
   resetGlobals();
   installLogin(SAMPLE_LOGIN, lawTab);
-  Object.assign(G.MyApp_VM as unknown as Rec, {
+  Object.assign(appDouble<Rec>(), {
     SITE_ID: ko.observable(1),
     IS_CONNECTED: ko.observable(true),
   });
@@ -87,7 +86,7 @@ describe('requests', () => {
       svc = useScriptedService(ok({}));
       await show(chartPage(rowOf(page)));
       expect(svc.sent).toEqual([{ method, body: { OWNER_ID: 1, ConnectionString: cs } }]);
-      expect(Object.keys(svc.sent[0]!.body)).toEqual(['OWNER_ID', 'ConnectionString']);
+      expect(Object.keys(svc.sent[0].body)).toEqual(['OWNER_ID', 'ConnectionString']);
       expect(hook).not.toHaveBeenCalled();
     },
   );
@@ -151,7 +150,7 @@ describe('figures handed to the chart', () => {
       ],
     ],
   ])('%s: the two slices in order, a missing figure as 0', async (page, record, slices) => {
-    const row = rowOf(page) as ChartRow & { title: string };
+    const row = rowOf(page);
     svc.answers.push(ok(record));
     await show(chartPage(row));
     expect(drawn).toEqual([{ id: row.container, figure: { kind: 'pie', title: row.title, slices } }]);
@@ -193,7 +192,7 @@ describe('figures handed to the chart', () => {
       ]),
     );
     await show(chartPage(rowOf('pg_assetbytype')));
-    expect(drawn[0]!.figure).toMatchObject({
+    expect(drawn[0].figure).toMatchObject({
       kind: 'bars',
       labels: ['Laptop', 'Meter', 'Phone'],
       values: [2, 0, 0],
@@ -218,7 +217,7 @@ describe('failures', () => {
         );
         await show(vm);
         expect(document.getElementById(row.container)!.children).toHaveLength(1);
-        svc.answers.push(answer as never);
+        svc.answers.push(answer);
         await show(vm);
         expect([
           vm.Notice(),
@@ -235,7 +234,7 @@ describe('failures', () => {
   );
 
   it('offline, the notice says the figures cannot be read offline', async () => {
-    (G.MyApp_VM as unknown as { IS_CONNECTED: (v: boolean) => void }).IS_CONNECTED(false);
+    appDouble<{ IS_CONNECTED: (v: boolean) => void }>().IS_CONNECTED(false);
     svc.answers.push('network');
     const vm = chartPage(rowOf('pg_checkedout'));
     await show(vm);
@@ -257,10 +256,10 @@ describe('showings', () => {
     const shows = Array.from({ length: 10 }, () => show(vm));
     await vi.waitFor(() => expect(releases).toHaveLength(10));
     // Answers arrive out of order: the last showing's first.
-    releases[9]!();
+    releases[9]();
     for (const r of releases.slice(0, 9)) r();
     await Promise.all(shows);
-    expect(drawn.map((d) => (d.figure as unknown as { slices: unknown[][] }).slices[0]![1])).toEqual([9]);
+    expect(drawn.map((d) => (d.figure as unknown as { slices: unknown[][] }).slices[0][1])).toEqual([9]);
     expect(document.getElementById('pieChart')!.children).toHaveLength(1);
   });
 });

@@ -11,16 +11,14 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { ChartFigure } from '../../ui/charts.ts';
-import { G } from '../../core/globals.ts';
 import { requestService } from '../../core/transport.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, methodRow, type WireName } from '../../service/methods.ts';
 import { wireNameOf } from '../../service/client.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { OVERDUE_RANGES, overdueFigures } from '../../service/overdueChart.ts';
-
-type App = Record<string, unknown>;
-type Rec = Record<string, unknown>;
+import { asText, type Rec } from '../../platform/values.ts';
+import { app } from '../template/screen.ts';
 
 export const FIGURES_UNAVAILABLE = 'The figures could not be read from the server, so no chart is shown.';
 export const FIGURES_OFFLINE = 'The figures cannot be read while the app is offline.';
@@ -322,7 +320,7 @@ const figure = (v: unknown): number => {
   return v !== null && v !== undefined && Number.isFinite(n) ? n : 0;
 };
 
-export type ChartVM = App & {
+export type ChartVM = Rec & {
   row: ChartRow;
   Friendly_Name: Observable<string>;
   /** The page's notice while it shows no chart; empty while it shows one. */
@@ -330,10 +328,6 @@ export type ChartVM = App & {
   /** `showChart`: (first, second) for a pie, the points (count, label) for bars. */
   showChart(...args: unknown[]): Promise<void>;
 };
-
-function app(): App {
-  return (G.MyApp_VM ?? {}) as unknown as App;
-}
 
 const container = (row: ChartRow) => document.getElementById(row.container);
 
@@ -352,7 +346,7 @@ export function chartFigure(row: ChartRow, args: readonly unknown[]): ChartFigur
   return {
     kind: 'bars',
     title: row.title,
-    labels: points.map((p) => String(p[1] ?? '')),
+    labels: points.map((p) => asText(p[1])),
     values: points.map((p) => figure(p[0])),
     valueAxis: 'overdue' in row ? '# of Assets' : row.valueAxis,
     categoryAxis: 'overdue' in row ? 'Days Overdue' : row.categoryAxis,
@@ -362,7 +356,7 @@ export function chartFigure(row: ChartRow, args: readonly unknown[]): ChartFigur
 /** The request of a page that posts its method: `OWNER_ID` 1 and the connection string. */
 function postedParams(method: PostedMethod): Rec {
   // The checked-out chart's row names the primary database; the other three follow the tab.
-  return buildParams(method) as Rec;
+  return buildParams(method);
 }
 
 /** What the reply's payload draws as, or null when it holds no figures. */

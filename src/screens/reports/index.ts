@@ -15,13 +15,12 @@ import {
   reportVmName,
   type ReportVM,
 } from './reports.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export { reportPagesMarkup } from './pages.ts';
 
-type App = Record<string, unknown>;
-
 /** Builds the view models onto the application object. */
-export function installReportScreens(app: App): void {
+export function installReportScreens(app: Rec): void {
   installReportChoices(app);
   for (const row of REPORT_SCREENS) {
     const report = reportScreen(row);
@@ -33,7 +32,7 @@ export function installReportScreens(app: App): void {
 }
 
 /** After the pages are in the page file: what each showing of a page runs. */
-export function attachReportPages(app: App): void {
+export function attachReportPages(app: Rec): void {
   for (const row of REPORT_SCREENS) {
     const report = app[reportVmName(row)] as ReportVM;
     // The two rows show the choice as it stands, also after a chooser left without confirming.
@@ -43,11 +42,11 @@ export function attachReportPages(app: App): void {
     });
     onPageBeforeShow(row.columns.page, () => {
       (app[row.chosen] as ObservableArray<unknown>).removeAll();
-      ((app[row.columns.vm] as App)[row.columns.load] as () => void)();
+      ((app[row.columns.vm] as Rec)[row.columns.load] as () => void)();
     });
     onPageBeforeShow(row.criteria.page, () => {
       (app.ReportCheckedFilterValue as Observable<unknown>)([]);
-      ((app[row.criteria.vm] as App)[row.criteria.load] as () => void)();
+      ((app[row.criteria.vm] as Rec)[row.criteria.load] as () => void)();
     });
   }
   for (const row of CHART_PAGES) {

@@ -34,8 +34,8 @@ function choiceButtons(row: ReportRow): string {
   const button = (choice: string, chooser: string, value: string, id: string, caption: string) =>
     `<button type="button" id="${id}" class="ui-btn" data-bind="css: { 'ui-btn-active': ${choice}.${value} }, attr: { 'aria-pressed': ${choice}.${value}() ? 'true' : 'false' }, click: function () { ${chooser}('${value}'); }">${caption}</button>`;
   const types = [
-    button('ReportTypeChoice', 'Choose_ReportType', 'PDF', type.PDF!, 'PDF'),
-    button('ReportTypeChoice', 'Choose_ReportType', 'Excel', type.Excel!, 'Excel'),
+    button('ReportTypeChoice', 'Choose_ReportType', 'PDF', type.PDF, 'PDF'),
+    button('ReportTypeChoice', 'Choose_ReportType', 'Excel', type.Excel, 'Excel'),
   ];
   const filters = (
     [
@@ -44,7 +44,7 @@ function choiceButtons(row: ReportRow): string {
       ['gt', 'Greater than'],
       ['like', 'Like'],
     ] as const
-  ).map(([v, caption]) => button('FilterTypeChoice', 'Choose_FilterType', v, filter[v]!, caption));
+  ).map(([v, caption]) => button('FilterTypeChoice', 'Choose_FilterType', v, filter[v], caption));
   return `<div class="field"><span class="field-label">Report type</span>
       <div data-role="controlgroup" data-type="horizontal" class="ui-controlgroup ui-controlgroup-horizontal">${types.join('')}</div>
     </div>

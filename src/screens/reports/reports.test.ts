@@ -5,12 +5,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { resetGlobals } from '../../core/globals.ts';
 import { makeBreadCrumb, type StackEntry } from '../../shell/navigation.ts';
 import { useSystemBrowser } from '../../platform/browser.ts';
 import { useFetch } from '../../platform/http.ts';
 import { REPORT_MESSAGES } from '../../service/reportRequest.ts';
-import { installLogin, SAMPLE_LOGIN } from '../../test/appDoubles.ts';
+import { installLogin, SAMPLE_LOGIN, appDouble } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { attachReportPages, installReportScreens, reportPagesMarkup } from './index.ts';
@@ -42,7 +42,7 @@ const [ASSETS, MODELS, STOCK_INV, STOCK_ITEMS] = REPORT_SCREENS as [
 beforeEach(() => {
   resetGlobals();
   installLogin(SAMPLE_LOGIN);
-  app = G.MyApp_VM as unknown as App;
+  app = appDouble<App>();
   const StackScreenNavList = ko.observableArray<StackEntry>([]);
   const VIEW_MODE = ko.observable<string | null | undefined>('V');
   Object.assign(app, {
@@ -87,7 +87,7 @@ async function loadColumns(row: ReportRow, rows: ColumnRow[]) {
 /** Ticks rows on the chooser page by tapping their tick boxes, in order. */
 function tick(row: ReportRow, ...indexes: number[]) {
   const boxes = el(row.columns.page).querySelectorAll<HTMLInputElement>('input[type="checkbox"]');
-  for (const i of indexes) boxes[i]!.click();
+  for (const i of indexes) boxes[i].click();
 }
 const confirmColumns = (row: ReportRow) => (columns(row)[row.columns.confirm] as () => Promise<void>)();
 const confirmCriteria = (row: ReportRow) => (criteria(row)[row.criteria.confirm] as () => Promise<void>)();
@@ -108,7 +108,7 @@ describe('Generate_Report', () => {
       input.value = opts.value;
       input.dispatchEvent(new Event('input'));
     }
-    if (opts.pick !== undefined) filterChoice()({ ...chosen(row)()[opts.pick]! });
+    if (opts.pick !== undefined) filterChoice()({ ...chosen(row)()[opts.pick] });
   }
 
   it.each([
@@ -129,7 +129,7 @@ describe('Generate_Report', () => {
       REPORT_MESSAGES.noFilterType,
     ],
   ] as const)('%s: the message alone, nothing sent', async (_w, opts, message) => {
-    choose(STOCK_ITEMS, opts as never);
+    choose(STOCK_ITEMS, opts);
     await report(STOCK_ITEMS).Generate_Report();
     expect([testDialogs.alerts, svc.sent, opened]).toEqual([[message], [], []]);
   });
@@ -138,8 +138,8 @@ describe('Generate_Report', () => {
     choose(STOCK_ITEMS, { cols: true, type: 'excel', filter: 'like', value: 'S-2%', pick: 1 });
     await report(STOCK_ITEMS).Generate_Report();
     expect(svc.sent).toHaveLength(1);
-    expect(svc.sent[0]!.method).toBe('Print_Report');
-    expect(Object.entries(svc.sent[0]!.body)).toEqual([
+    expect(svc.sent[0].method).toBe('Print_Report');
+    expect(Object.entries(svc.sent[0].body)).toEqual([
       ['selectedValues', ['ModelsModelCodeIN', 'StockItemNotes']],
       ['selectedText', ['Item #', 'Notes']],
       ['ConnectionString', 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main'],
@@ -153,23 +153,23 @@ describe('Generate_Report', () => {
     expect(testDialogs.alerts).toEqual([]);
     // Every choice stays for the next request.
     await report(STOCK_ITEMS).Generate_Report();
-    expect(svc.sent.map((s) => s.body)).toEqual([svc.sent[0]!.body, svc.sent[0]!.body]);
+    expect(svc.sent.map((s) => s.body)).toEqual([svc.sent[0].body, svc.sent[0].body]);
   });
 
   it('a filter type without a value: FilterType and an empty FilterValue, no FilterColumn', async () => {
     choose(STOCK_ITEMS, { cols: true, type: 'pdf', filter: 'gt', pick: 0 });
     await report(STOCK_ITEMS).Generate_Report();
-    expect(svc.sent[0]!.body).toMatchObject({ FilterType: 'gt', FilterValue: '' });
-    expect('FilterColumn' in svc.sent[0]!.body).toBe(false);
+    expect(svc.sent[0].body).toMatchObject({ FilterType: 'gt', FilterValue: '' });
+    expect('FilterColumn' in svc.sent[0].body).toBe(false);
   });
 
   it('of two pressed filter buttons the first in the order equal, lt, gt, like is sent', async () => {
     choose(STOCK_ITEMS, { cols: true, type: 'pdf', value: '5', pick: 0 });
     const vm = report(STOCK_ITEMS);
-    vm.FilterTypeChoice.like!(true);
-    vm.FilterTypeChoice.lt!(true);
+    vm.FilterTypeChoice.like(true);
+    vm.FilterTypeChoice.lt(true);
     await vm.Generate_Report();
-    expect(svc.sent[0]!.body.FilterType).toBe('lt');
+    expect(svc.sent[0].body.FilterType).toBe('lt');
   });
 
   it('a pressed button shows as pressed; pressing another of its choice releases it', async () => {
@@ -189,7 +189,7 @@ describe('Generate_Report', () => {
 
   it("another report's filter column is never sent to this report's view", async () => {
     chosen(ASSETS)([col('AssetsAssetNumber', 'Asset #')]);
-    filterChoice()({ ...chosen(ASSETS)()[0]! });
+    filterChoice()({ ...chosen(ASSETS)()[0] });
     choose(STOCK_ITEMS, { cols: true, type: 'pdf', filter: 'equal', value: 'A-1001' });
     await report(STOCK_ITEMS).Generate_Report();
     expect([testDialogs.alerts, svc.sent]).toEqual([[REPORT_MESSAGES.noFilterColumn], []]);
@@ -198,19 +198,21 @@ describe('Generate_Report', () => {
   it('a chosen filter column of the same report is shared by the screens', async () => {
     chosen(STOCK_INV)([col('ModelsModelCodeIN', 'Item #')]);
     chosen(STOCK_ITEMS)([col('ModelsModelCodeIN', 'Item #')]);
-    filterChoice()({ ...chosen(STOCK_INV)()[0]! });
+    filterChoice()({ ...chosen(STOCK_INV)()[0] });
     choose(STOCK_ITEMS, { type: 'pdf', filter: 'equal', value: 'S-200' });
     await report(STOCK_ITEMS).Generate_Report();
-    expect(svc.sent[0]!.body.FilterColumn).toBe('ModelsModelCodeIN');
+    expect(svc.sent[0].body.FilterColumn).toBe('ModelsModelCodeIN');
   });
 
   it.each([
     ['a server refusal', { ExceptionMsg: 'No view' }, ['No view', 'Failure']],
     ['a time-out or no network', 'network', ['Failure']],
     ['a reply naming no file', { ExceptionMsg: '', My_Result: { reportName: '..' } }, ['Failure']],
+    // The client function reports nothing for a reply without its member; the screen still ends.
+    ['a reply without a result', { ExceptionMsg: '', My_Result: null }, ['Failure']],
   ] as const)('%s: the screen alerts, nothing opens', async (_w, answer, alerts) => {
     choose(STOCK_ITEMS, { cols: true, type: 'pdf' });
-    svc.answers.push(answer as never);
+    svc.answers.push(answer);
     await report(STOCK_ITEMS).Generate_Report();
     expect([testDialogs.alerts, opened]).toEqual([alerts, []]);
   });
@@ -249,7 +251,7 @@ describe('the two rows', () => {
       'pg_stockitemreport',
     ]);
     (criteria(STOCK_ITEMS)[STOCK_ITEMS.criteria.load] as () => void)();
-    el(STOCK_ITEMS.criteria.page).querySelectorAll<HTMLInputElement>('input[type="radio"]')[1]!.click();
+    el(STOCK_ITEMS.criteria.page).querySelectorAll<HTMLInputElement>('input[type="radio"]')[1].click();
     await confirmCriteria(STOCK_ITEMS);
     expect(vm.SELECTCRITERIA.CAPTION()).toBe('Column 0');
     const row = el('pg_stockitemreport').querySelector('.report-columns')!;
@@ -260,7 +262,7 @@ describe('the two rows', () => {
     await loadColumns(STOCK_ITEMS, labels(3));
     tick(STOCK_ITEMS, 0);
     await confirmColumns(STOCK_ITEMS);
-    filterChoice()({ ...chosen(STOCK_ITEMS)()[0]! });
+    filterChoice()({ ...chosen(STOCK_ITEMS)()[0] });
     report(STOCK_ITEMS).M2();
     // The choosers' pages empty the choice when they show; the user comes back without confirming.
     chosen(STOCK_ITEMS).removeAll();
@@ -278,7 +280,7 @@ describe('the two rows', () => {
   it('the back operation empties the choice and both rows, and keeps the type, filter type and text', () => {
     const vm = report(ASSETS);
     chosen(ASSETS)([col('AssetsAssetNumber', 'Asset #')]);
-    filterChoice()({ ...chosen(ASSETS)()[0]! });
+    filterChoice()({ ...chosen(ASSETS)()[0] });
     vm.M1();
     vm.M2();
     (vm.Choose_FilterType as (v: string) => void)('lt');
@@ -292,7 +294,7 @@ describe('the two rows', () => {
       vm.SELECTCOLUMN.CAPTION(),
       vm.SELECTCOLUMN.VALUE(),
       vm.SELECTCRITERIA.CAPTION(),
-      vm.FilterTypeChoice.lt!(),
+      vm.FilterTypeChoice.lt(),
       vm.FILTER(),
     ]).toEqual([[], [], 0, SELECT_COLUMNS, '', SELECT_CRITERIA, true, 'abc']);
   });
@@ -301,8 +303,8 @@ describe('the two rows', () => {
 describe('the column chooser', () => {
   it('asks for its labels in the exact filter text', async () => {
     await loadColumns(STOCK_ITEMS, labels(2));
-    expect(svc.sent[0]!.method).toBe('Get_AppSettings');
-    expect(svc.sent[0]!.body).toEqual({
+    expect(svc.sent[0].method).toBe('Get_AppSettings');
+    expect(svc.sent[0].body).toEqual({
       LANGUAGE_CODE: 'en-us',
       FORM_OBJECTLABELSFILTER:
         "'CategoriesCategory','CategoriesCategoryCode','CostTypesCostType','CreateDate','ItemTypesItemType','ItemTypesItemTypeCode', 'LocationsLocationCodeDefault','LocationsLocationNameDefault', 'ModelsMaxOrderTo','ModelsMinOnHand','ModelsModelCodeIN','ModelsModelNameIN','ModelsPriceMarkupDollars','ModelsPriceMarkupPercent','StockCostMostRecent','StockItemNotes','StockItemsDescriptionTextual','StockItemSupplierCode','StockItemSupplierName'",
@@ -310,7 +312,7 @@ describe('the column chooser', () => {
     });
     expect(svc.sent.length).toBe(1);
     await loadColumns(ASSETS, labels(1));
-    expect(svc.sent[1]!.body.FORM_OBJECTLABELSFILTER).toBe(
+    expect(svc.sent[1].body.FORM_OBJECTLABELSFILTER).toBe(
       "'AssetsAssetNumber','AssetsAssetName','AssetsSerialNumber','ModelsModelNumber','ModelsModelName','LocationsLocationCode','ConditionsCondition'",
     );
   });
@@ -358,8 +360,8 @@ describe('the criteria chooser', () => {
     expect(list[0]).not.toBe(chosen(ASSETS)()[0]);
     await confirmCriteria(ASSETS);
     expect(testDialogs.alerts).toEqual([NO_FILTER_PICKED]);
-    criteria(ASSETS).CheckedFilter(list[0]!);
-    criteria(ASSETS).CheckedFilter(list[1]!);
+    criteria(ASSETS).CheckedFilter(list[0]);
+    criteria(ASSETS).CheckedFilter(list[1]);
     expect(filterChoice()()).toBe(list[1]);
   });
 });

@@ -7,12 +7,12 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { jq_DisplayMessage } from '../../core/messages.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, WCF } from '../../service/methods.ts';
+import { ask } from '../call.ts';
 import {
   buildReportRequest,
   labelFilter,
@@ -25,8 +25,8 @@ import {
   STOCK_ITEM_REPORT_LABELS,
   type ReportColumn,
 } from '../../service/reportRequest.ts';
-
-type App = Record<string, unknown>;
+import { asText, type Rec } from '../../platform/values.ts';
+import { app } from '../template/screen.ts';
 
 export const SELECT_COLUMNS = 'Select Columns';
 export const SELECT_CRITERIA = 'Select Criteria';
@@ -210,11 +210,8 @@ export interface ColumnRow extends ReportColumn {
   CHECKED?: Observable<boolean>;
 }
 
-function app(): App {
-  return (G.MyApp_VM ?? {}) as unknown as App;
-}
 const chosenOf = (row: ReportRow) => app()[row.chosen] as ObservableArray<ColumnRow>;
-const filterChoice = () => app().ReportCheckedFilterValue as Observable<unknown>;
+const filterChoice = () => app().ReportCheckedFilterValue;
 const itemCount = () => app().ReportCheckedItemCount as Observable<number>;
 
 /** The picked filter column, or null while the choice holds none (an empty list). */
@@ -226,7 +223,7 @@ export function pickedFilter(): ReportColumn | null {
 }
 
 /** The application object's report members, each in its starting state (left as they are when present). */
-export function installReportChoices(target: App): void {
+export function installReportChoices(target: Rec): void {
   for (const row of REPORT_SCREENS)
     if (!ko.isObservableArray(target[row.chosen])) target[row.chosen] = ko.observableArray<ColumnRow>([]);
   if (!ko.isObservable(target.ReportCheckedFilterValue)) target.ReportCheckedFilterValue = ko.observable([]);
@@ -243,7 +240,7 @@ interface ChoiceRow {
   PATH: Observable<string>;
 }
 
-export type ReportVM = App & {
+export type ReportVM = Rec & {
   row: ReportRow;
   SELECTCOLUMN: ChoiceRow;
   SELECTCRITERIA: ChoiceRow;
@@ -321,16 +318,11 @@ export function reportScreen(row: ReportRow): ReportVM {
       });
       if (!built.ok) return warn(built.message);
       const failed = () => jq_DisplayMessage('MSG_GeneralError', 'Warning!', row.failureAlert, null, null);
-      const answer = await new Promise<{ reportName?: unknown } | null>((resolve) =>
-        WCF.Print_Report(
-          built.request as never,
-          (result) => resolve(result),
-          () => resolve(null),
-        ),
-      );
+      const asked = await ask('Print_Report', { ...built.request });
+      const answer = asked.kind === 'success' ? asked.args[0] : null;
       if (answer === null) return failed();
       try {
-        openInSystemBrowser(reportAddress(String(answer.reportName ?? '')));
+        openInSystemBrowser(reportAddress(asText(answer.reportName)));
       } catch (e) {
         logError('Generate_Report', e);
         return failed();
@@ -358,7 +350,7 @@ export function reportScreen(row: ReportRow): ReportVM {
 const notImplemented = (what: string) => () =>
   jq_DisplayMessage('MSG_GeneralError', 'Warning!', `${what} : Not Implemented`, null, null);
 
-function hookSlots(): App {
+function hookSlots(): Rec {
   return {
     Back_Handler: notImplemented('Back'),
     Cancel_Edit_Handler: notImplemented('Cancel Edit Handler'),
@@ -371,14 +363,14 @@ function hookSlots(): App {
 
 function columnRow(row: ReportRow, label: Record<string, unknown>): ColumnRow {
   const r: ColumnRow = {
-    OBJECT_CODE: String(label.OBJECT_CODE ?? ''),
-    CURRENT_TEXT: String(label.CURRENT_TEXT ?? ''),
+    OBJECT_CODE: asText(label.OBJECT_CODE),
+    CURRENT_TEXT: asText(label.CURRENT_TEXT),
   };
   if (row.columns.checkedFlag) r.CHECKED = ko.observable(false);
   return r;
 }
 
-export type ColumnChooserVM = App & {
+export type ColumnChooserVM = Rec & {
   row: ReportRow;
   /** Whether a row is ticked: it is among the report's chosen columns. */
   IsTicked(r: ColumnRow): boolean;
@@ -431,7 +423,7 @@ export function columnChooser(row: ReportRow, report: () => ReportVM): ColumnCho
   return vm;
 }
 
-export type CriteriaChooserVM = App & { row: ReportRow; CheckedFilter(r: ReportColumn): boolean };
+export type CriteriaChooserVM = Rec & { row: ReportRow; CheckedFilter(r: ReportColumn): boolean };
 
 export function criteriaChooser(row: ReportRow, report: () => ReportVM): CriteriaChooserVM {
   const list = ko.observableArray<ReportColumn>([]);

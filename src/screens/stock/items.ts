@@ -12,12 +12,12 @@
 
 import { G } from '../../core/globals.ts';
 import { readFlag } from '../../platform/flags.ts';
-import { readValue } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
-import type { FunctionName } from '../../service/methods.ts';
+import type { FunctionName, QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { chosenOrWorkingSite, SITE_LOOKUP } from '../assets/assetRegister.ts';
-import { localLookup } from '../assets/reservations.ts';
+import { localLookup } from '../template/localLookup.ts';
 import { locationLookup } from '../places/lookups.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
@@ -43,7 +43,7 @@ export function receiveOrderKey(): unknown {
 }
 
 /** The item list's query: only a purchase order's items while the receive screen holds a stored order. */
-export function stockListMethod(poId: unknown = receiveOrderKey()): FunctionName {
+export function stockListMethod(poId: unknown = receiveOrderKey()): QueryName {
   return Number(poId) > 0 ? 'Get_Stock_By_Po' : 'Get_Stock';
 }
 
@@ -272,14 +272,14 @@ export const STOCK_SCREEN: ScreenRow = {
   form: [
     { field: 'STOCKNUMBER', caption: 'Item #' },
     { field: 'DESCRIPTION', caption: 'Description' },
-    looked(L.Site!, 'Site'),
-    looked(L.Type!, 'Type'),
-    looked(L.Category!, 'Category'),
+    looked(L.Site, 'Site'),
+    looked(L.Type, 'Type'),
+    looked(L.Category, 'Category'),
     { field: 'MODELDESCRIPTION', caption: 'Model Description' },
-    looked(L.Inventoryum!, 'Inventory UOM'),
-    looked(L.Receiveum!, 'Receive UOM'),
-    looked(L.Iussueum!, 'Issue UOM'),
-    looked(L.Costtype!, 'Cost Type'),
+    looked(L.Inventoryum, 'Inventory UOM'),
+    looked(L.Receiveum, 'Receive UOM'),
+    looked(L.Iussueum, 'Issue UOM'),
+    looked(L.Costtype, 'Cost Type'),
     number('COST', 'Cost'),
     flag('ISFIXEDPRICE', 'Fixed Price'),
     number('PRICEMARKUPPERCENTAGE', 'Markup %'),
@@ -288,14 +288,14 @@ export const STOCK_SCREEN: ScreenRow = {
     number('MINIMUMQUANTITY', 'Minimum Quantity'),
     number('MAXIMUMQUANTITY', 'Maximum Quantity'),
     number('LEADTIME', 'Lead Time'),
-    looked(L.Leadtimeinterval!, 'Lead Time Unit'),
-    looked(L.Defaultlocation!, 'Default Location'),
-    looked(L.Preferredsupplier!, 'Preferred Supplier'),
+    looked(L.Leadtimeinterval, 'Lead Time Unit'),
+    looked(L.Defaultlocation, 'Default Location'),
+    looked(L.Preferredsupplier, 'Preferred Supplier'),
     number('OVERTIMESTARTAFTER', 'Overtime Starts After'),
-    looked(L.Overtimeinterval!, 'Overtime Unit'),
+    looked(L.Overtimeinterval, 'Overtime Unit'),
     number('STDHOURLYRATE', 'Hourly Rate'),
     number('BILLINGINCREMENT', 'Billing Increment'),
-    looked(L.Billingincrementinterval!, 'Billing Unit'),
+    looked(L.Billingincrementinterval, 'Billing Unit'),
     number('OVERTIMEHOURLYRATE', 'Overtime Hourly Rate'),
     flag('ISTAXABLE', 'Taxable'),
     flag('IS_KIT', 'Kit'),
@@ -310,7 +310,7 @@ export const STOCK_SCREEN: ScreenRow = {
 
 /** Hands the item's picture to the shell's upload, when one was taken. */
 function uploadPicture(rec: Rec): void {
-  const image = String(fieldOf(rec, 'IMAGE') ?? '');
+  const image = asText(fieldOf(rec, 'IMAGE'));
   if (image === '') return;
   const upload = (G.MyApp_VM as unknown as Rec).Upload_File;
   if (typeof upload === 'function') void (upload as (location: string) => unknown)(image);

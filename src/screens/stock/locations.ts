@@ -10,7 +10,6 @@
 // the pick empties it, and only the answer for that pick fills it, unless the
 // list was emptied again in the meantime (the caller's save or close did).
 
-import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { Notify } from '../../platform/log.ts';
 import { readFlag } from '../../platform/flags.ts';
@@ -220,6 +219,6 @@ export function extendStocklocationVM(vm: ScreenVM): void {
   vm.Has_New(false);
   vm.Has_Edit(false);
   vm.Edit_Stocklocation = () => undefined;
-  (vm.IS_LOOKUP as Observable<boolean>)(false);
+  vm.IS_LOOKUP(false);
   emptySlotWhenLeft(vm);
 }

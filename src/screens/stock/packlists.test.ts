@@ -110,7 +110,7 @@ describe('the pack-list list', () => {
     ]);
     expect(listed(vm)).toEqual(['PL-1', null, '<b>PL-3</b>']);
     // The caption shows the number as text.
-    expect(vm.list()()[2]!.FORMATTED_CAPTION()).toBe(
+    expect(vm.list()()[2].FORMATTED_CAPTION()).toBe(
       '&lt;b&gt;PL-3&lt;/b&gt;<span class="ui-li-desc"></span>',
     );
   });

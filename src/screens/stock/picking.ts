@@ -4,7 +4,6 @@
 // the list no longer stands in for a picker, so a later tap on a row opens
 // the row instead of filling a screen the user has left.
 
-import type { Observable } from 'knockout';
 import { onPageEvent } from '../../ui/pages.ts';
 import { editPageOf, listPageOf, slotNameOf, type ScreenVM } from '../template/screen.ts';
 
@@ -20,5 +19,5 @@ export function emptySlotWhenLeft(vm: ScreenVM): () => void {
 /** Empties the slot and leaves the picker look of the list. */
 export function endPick(vm: ScreenVM): void {
   vm[slotNameOf(vm.row)] = null;
-  (vm.IS_LOOKUP as Observable<boolean>)(false);
+  vm.IS_LOOKUP(false);
 }

@@ -155,19 +155,19 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
 
   it('refuses a pack without its pack list and sales order; an emptied caption takes its key out', async () => {
     op(pack(), 'New_Stockpack_st');
-    expect(rec(pack()).SITE_ID!()).toBe(40);
+    expect(rec(pack()).SITE_ID()).toBe(40);
     await tried(pack(), 'Edit_Stockpack_st');
     expect(testDialogs.alerts).toEqual(['Pack List # is required,Sales Order # is required']);
-    lk(pack(), 'Packlist').CAPTION!('pk-2024-003');
-    lk(pack(), 'Stocksalesorder').CAPTION!('SO-2024-019');
+    lk(pack(), 'Packlist').CAPTION('pk-2024-003');
+    lk(pack(), 'Stocksalesorder').CAPTION('SO-2024-019');
     await settle();
     expect([
-      rec(pack()).PACKLIST_ID!(),
-      lk(pack(), 'Packlist').CAPTION!(),
-      rec(pack()).STOCKSALESORDER_ID!(),
+      rec(pack()).PACKLIST_ID(),
+      lk(pack(), 'Packlist').CAPTION(),
+      rec(pack()).STOCKSALESORDER_ID(),
     ]).toEqual([3, 'PK-2024-003', 3]);
-    lk(pack(), 'Stocksalesorder').CAPTION!('');
-    expect(rec(pack()).STOCKSALESORDER_ID!()).toBeNull();
+    lk(pack(), 'Stocksalesorder').CAPTION('');
+    expect(rec(pack()).STOCKSALESORDER_ID()).toBeNull();
     testDialogs.reset();
     await tried(pack(), 'Edit_Stockpack_st');
     expect([testDialogs.alerts, posts()]).toEqual([['Sales Order # is required'], []]);
@@ -175,9 +175,9 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
 
   it('online posts each save as a new pack; offline keeps it on the device with its change-log row', async () => {
     op(pack(), 'New_Stockpack_st');
-    rec(pack()).TRANSACTIONNUMBER!('DEV1|T1');
-    lk(pack(), 'Packlist').CAPTION!('PK-2024-003');
-    lk(pack(), 'Stocksalesorder').CAPTION!('SO-2024-019');
+    rec(pack()).TRANSACTIONNUMBER('DEV1|T1');
+    lk(pack(), 'Packlist').CAPTION('PK-2024-003');
+    lk(pack(), 'Stocksalesorder').CAPTION('SO-2024-019');
     await settle();
     await saved(pack(), 'Edit_Stockpack_st');
     await saved(pack(), 'Edit_Stockpack_st');
@@ -187,7 +187,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
       ['Edit_Stockpack_st', -1, 3, 3],
       ['Edit_Stockpack_st', -1, 3, 3],
     ]);
-    expect(posts()[0]!.body).toMatchObject({
+    expect(posts()[0].body).toMatchObject({
       SITE_ID: 40,
       TRANSACTIONNUMBER: 'DEV1|T1',
       IS_OFFLINE: false,
@@ -215,7 +215,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
     op(pack(), 'Handle_Stocksalesorder_Selection');
     expect((pack().FormName as Observable<string>)()).toBe('Stockpack_st');
     const orders = app().StocksalesorderVM as Record<string, (r: Row) => void>;
-    orders.Stocksalesorder_LookupHanlder!({
+    orders.Stocksalesorder_LookupHanlder({
       STOCKSALESORDER_ID: ko.observable(1),
       SURROGATE_ID: ko.observable(3),
       SONUMBER: ko.observable('SO-2024-019'),
@@ -223,7 +223,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
     await settle();
     expect([
       (pack().FormName as Observable<string>)(),
-      lk(pack(), 'Stocksalesorder').STOCKSALESORDER_ID!(),
+      lk(pack(), 'Stocksalesorder').STOCKSALESORDER_ID(),
       testDialogs.alerts,
     ]).toEqual(['', 3, []]);
   });
@@ -251,7 +251,7 @@ describe('the ship', () => {
     op(ship(), 'New_Stockship_st');
     const check = later(PL_1002);
     svc.answers.push(check.answer);
-    lk(ship(), 'Packlist').CAPTION!('pl-1002');
+    lk(ship(), 'Packlist').CAPTION('pl-1002');
     const signing = op(ship(), 'SignAndProcess') as Promise<void>;
     const saving = saved(ship(), 'Edit_Stockship_st');
     await new Promise((r) => setTimeout(r, 0));
@@ -269,13 +269,13 @@ describe('the ship', () => {
     op(ship(), 'New_Stockship_st');
     const late = later(NO_PACK);
     svc.answers.push(late.answer, PL_1002);
-    lk(ship(), 'Packlist').CAPTION!('PL-9');
+    lk(ship(), 'Packlist').CAPTION('PL-9');
     op(ship(), 'New_Stockship_st');
-    lk(ship(), 'Packlist').CAPTION!('PL-1002');
+    lk(ship(), 'Packlist').CAPTION('PL-1002');
     await settle();
     late.release();
     await settle();
-    expect([rec(ship()).PACKLIST_ID!(), lk(ship(), 'Packlist').CAPTION!(), testDialogs.alerts]).toEqual([
+    expect([rec(ship()).PACKLIST_ID(), lk(ship(), 'Packlist').CAPTION(), testDialogs.alerts]).toEqual([
       2,
       'PL-1002',
       [],
@@ -299,14 +299,14 @@ describe('the ship', () => {
       SURROGATE_ID: 12,
     });
     await (ship().Get_Stockship_sts as () => Promise<void>)();
-    const stored = (ship().Stockship_stList as () => Rec[])()[0]!;
+    const stored = (ship().Stockship_stList as () => Rec[])()[0];
     op(ship(), 'Select_Stockship_st', stored);
     await settle();
     expect([
-      lk(ship(), 'Packlist').CAPTION!(),
-      lk(ship(), 'Person').CAPTION!(),
-      stored.PACKLIST_ID!(),
-      stored.PERSON_ID!(),
+      lk(ship(), 'Packlist').CAPTION(),
+      lk(ship(), 'Person').CAPTION(),
+      stored.PACKLIST_ID(),
+      stored.PERSON_ID(),
     ]).toEqual(['PL-1002', 'JSMITH', 2, 1]);
     expect(svc.sent).toEqual([]);
   });
@@ -324,37 +324,39 @@ describe('the ship', () => {
     svc.answers.push({ ExceptionMsg: '', My_Result: { PERSON_ID: 1, CODE: 'JSMITH' } });
     await settle();
     await (ship().Get_Stockship_sts as () => Promise<void>)();
-    const stored = (ship().Stockship_stList as () => Rec[])()[0]!;
+    const stored = (ship().Stockship_stList as () => Rec[])()[0];
     op(ship(), 'Select_Stockship_st', stored);
     await settle();
-    expect([lk(ship(), 'Person').PERSON_ID!(), lk(ship(), 'Person').CAPTION!(), stored.PERSON_ID!()]).toEqual(
-      [77, '', 77],
-    );
+    expect([lk(ship(), 'Person').PERSON_ID(), lk(ship(), 'Person').CAPTION(), stored.PERSON_ID()]).toEqual([
+      77,
+      '',
+      77,
+    ]);
   });
 
   it('posts the server ids, its own number and only the user, the primary string and the signature setting', async () => {
     (app().SettingsM as { ISLAWTAB: Observable<string> }).ISLAWTAB('TRUE');
     op(ship(), 'New_Stockship_st');
-    expect(rec(ship()).SITE_ID!()).toBeNull();
-    rec(ship()).TRANSACTIONNUMBER!('DEV1|menu');
+    expect(rec(ship()).SITE_ID()).toBeNull();
+    rec(ship()).TRANSACTIONNUMBER('DEV1|menu');
     op(ship(), 'Handle_Packlist_Selection');
     expect((app().PacklistVM as { In_Search_Mode: Observable<boolean> }).In_Search_Mode()).toBe(false);
     op(ship(), 'Handle_Person_Selection');
     const person = (app().PersonVM as { SelectedPerson: Observable<Rec> }).SelectedPerson();
-    expect(person.SHIPPERSON!()).toBe('True');
+    expect(person.SHIPPERSON()).toBe('True');
     svc.answers.push(PL_1002, {
       ExceptionMsg: '',
       My_Result: { PERSON_ID: 1, CODE: 'JSMITH', SURROGATE_ID: 8 },
     });
-    lk(ship(), 'Packlist').CAPTION!('PL-1002');
-    (app().PersonVM as Record<string, (r: Row) => void>).Person_LookupHanlder!({
+    lk(ship(), 'Packlist').CAPTION('PL-1002');
+    (app().PersonVM as Record<string, (r: Row) => void>).Person_LookupHanlder({
       PERSON_ID: ko.observable(1),
       SURROGATE_ID: ko.observable(8),
       CODE: ko.observable('JSMITH'),
     });
     await settle();
     await saved(ship(), 'Edit_Stockship_st');
-    const body = posts()[0]!.body;
+    const body = posts()[0].body;
     expect(body).toMatchObject({
       PACKLIST_ID: 2,
       PERSON_ID: 1,
@@ -368,7 +370,7 @@ describe('the ship', () => {
     expect(body.TRANSACTIONNUMBER).toMatch(/^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
     expect(['DBPASSWORD', 'DBUSERNAME', 'DATASOURCE', 'DATABASE'].filter((k) => k in body)).toEqual([]);
     // The after-save hook empties the pack list and the person for the next ship.
-    expect([rec(ship()).PACKLIST_ID!(), rec(ship()).PERSON_ID!(), lk(ship(), 'Person').CAPTION!()]).toEqual([
+    expect([rec(ship()).PACKLIST_ID(), rec(ship()).PERSON_ID(), lk(ship(), 'Person').CAPTION()]).toEqual([
       null,
       null,
       '',
@@ -395,8 +397,8 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
       G._Is_Offline_Mode = mode;
       const strokes = fakePad(off());
       op(off(), 'New_Stockship_st_off');
-      rec(off()).PACKLIST_CODE!('PL-1003');
-      rec(off()).PERSON_CODE!(person);
+      rec(off()).PACKLIST_CODE('PL-1003');
+      rec(off()).PERSON_CODE(person);
       strokes.strokes = pad;
       const before = (await ships()).length;
       await (alert ? tried(off(), 'Edit_Stockship_st_off') : saved(off(), 'Edit_Stockship_st_off'));
@@ -411,9 +413,9 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
     installApp({ SHP_REQUIRED_SIG: 'True' });
     const strokes = fakePad(off());
     op(off(), 'New_Stockship_st_off');
-    rec(off()).TRANSACTIONNUMBER!('DEV1|T1');
-    rec(off()).PACKLIST_CODE!('PL-1003');
-    rec(off()).PERSON_CODE!('JSMITH');
+    rec(off()).TRANSACTIONNUMBER('DEV1|T1');
+    rec(off()).PACKLIST_CODE('PL-1003');
+    rec(off()).PERSON_CODE('JSMITH');
     op(off(), 'SignAndProcess');
     await settle();
     expect((off().IS_SIGN_REQUIRED as Observable<boolean>)()).toBe(true);
@@ -421,12 +423,12 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
     await saved(off(), 'Edit_Stockship_st_off');
     // The after-save hook empties the codes and the pad.
     expect([
-      rec(off()).PACKLIST_CODE!(),
-      rec(off()).SIGNATURE_URI!(),
+      rec(off()).PACKLIST_CODE(),
+      rec(off()).SIGNATURE_URI(),
       (off().IS_SIGN_REQUIRED as Observable<boolean>)(),
     ]).toEqual(['', '', false]);
-    rec(off()).PACKLIST_CODE!('PL-1002');
-    rec(off()).PERSON_CODE!('JSMITH');
+    rec(off()).PACKLIST_CODE('PL-1002');
+    rec(off()).PERSON_CODE('JSMITH');
     await tried(off(), 'Edit_Stockship_st_off');
     expect(testDialogs.alerts).toEqual([SIGNATURE_REQUIRED]);
     strokes.strokes = true;
@@ -465,10 +467,10 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
     installApp();
     op(off(), 'New_Stockship_st_off');
     const before = rec(off());
-    before.SITE_CODE!('EARLIER');
+    before.SITE_CODE('EARLIER');
     (app().SITECODE as Observable<string>)('SOUTH');
     op(off(), 'New_Stockship_st_off');
-    expect([before.SITE_CODE!(), rec(off()).SITE_CODE!(), rec(off()).STOCKSHIP_ST_OFF_ID!()]).toEqual([
+    expect([before.SITE_CODE(), rec(off()).SITE_CODE(), rec(off()).STOCKSHIP_ST_OFF_ID()]).toEqual([
       'EARLIER',
       'SOUTH',
       -1,

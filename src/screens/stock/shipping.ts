@@ -9,18 +9,14 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
+import { asText, type Rec } from '../../platform/values.ts';
 import { loginResult } from '../../shell/menus/session.ts';
 import { ON_DEVICE, type CustodyRow, type LookupRow, type SaveRoute } from '../custody/frame.ts';
 import { SITE, workingSiteCode } from '../custody/screens.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
 type Row = Record<string, unknown>;
-type Rec = Record<string, unknown>;
-
-const text = (v: unknown): string => {
-  const u: unknown = ko.unwrap(v);
-  return u === null || u === undefined ? '' : String(u);
-};
+const text = (v: unknown): string => asText(ko.unwrap(v));
 const put = (rec: Rec, field: string, value: unknown) => (rec[field] as Observable<unknown>)(value);
 
 export const PACK_LIST_REQUIRED = 'Pack List # is required';
@@ -216,5 +212,5 @@ export const STOCK_FRAME_SCREENS = {
 export function adoptUploadList(vm: Rec): void {
   const upload = createStockship_stoffVM();
   vm.Stockship_stoffList = upload.Stockship_stoffList;
-  vm.Get_Stockship_sts_off = upload.Get_Stockship_sts_off;
+  vm.Get_Stockship_sts_off = () => upload.Get_Stockship_sts_off();
 }

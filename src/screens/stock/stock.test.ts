@@ -123,7 +123,7 @@ describe('the flags of a listed item', () => {
   it('a row without DELETED is listed, a deleted one and a null row are not', () => {
     const vm = stockVM();
     vm.Get_Stocks();
-    callsOf('Get_Stock')[0]!.ok!([
+    callsOf('Get_Stock')[0].ok!([
       { STOCK_ID: 1, STOCKNUMBER: 'S-1' },
       null,
       { STOCK_ID: 2, STOCKNUMBER: 'S-2', DELETED: 1 },
@@ -141,7 +141,7 @@ describe('the flags of a listed item', () => {
     const rec = vm.makeRecord({ STOCK_ID: 4, SURROGATE_ID: 4, STOCKNUMBER: 'S-4' });
     (vm.SelectedStock as Obs)(rec);
     vm.Edit_Stock();
-    const sent = callsOf('Edit_Stock')[0]!.params;
+    const sent = callsOf('Edit_Stock')[0].params;
     expect([sent.ISTAXABLE, sent.IS_KIT, sent.DELETED]).toEqual([false, false, false]);
   });
 });
@@ -166,7 +166,7 @@ describe('the list query', () => {
     const vm = stockVM();
     vm.Get_Stocks();
     expect(stockListMethod()).toBe(method);
-    const sent = callsOf(method as 'Get_Stock')[0]!.params;
+    const sent = callsOf(method as 'Get_Stock')[0].params;
     expect([sent.PoID, sent.SITE_ID]).toEqual([key, 3]);
   });
   it('no receive screen: the plain list', () => {
@@ -179,8 +179,8 @@ describe('the list query', () => {
     vm.Get_Stocks();
     vm.Get_Stocks();
     const [first, second] = callsOf('Get_Stock');
-    second!.ok!([{ STOCKNUMBER: 'NEW' }]);
-    first!.ok!([{ STOCKNUMBER: 'OLD' }]);
+    second.ok!([{ STOCKNUMBER: 'NEW' }]);
+    first.ok!([{ STOCKNUMBER: 'OLD' }]);
     expect(
       vm
         .list()()
@@ -202,7 +202,7 @@ describe('the new item presets', () => {
     name: 'Get_TypesByCode' | 'Get_UOMByCode' | 'Get_CosttypesByCode',
     i: number,
     reply: unknown,
-  ) => callsOf(name)[i]!.ok!(reply);
+  ) => callsOf(name)[i].ok!(reply);
 
   it('online: every caption resolves to the server id, asked on the primary database', async () => {
     const vm = newItem();
@@ -212,7 +212,7 @@ describe('the new item presets', () => {
     answer('Get_CosttypesByCode', 0, { COSTTYPECODE: 'Last/Simple', COSTTYPE_ID: 2 });
     await flush();
     expect(ids(vm)).toEqual([4, 8, 8, 8, 2]);
-    expect(callsOf('Get_UOMByCode')[0]!.params.ConnectionString).toBe('primary-cs');
+    expect(callsOf('Get_UOMByCode')[0].params.ConnectionString).toBe('primary-cs');
     expect(shown).toEqual([]);
   });
 
@@ -243,7 +243,7 @@ describe('the new item presets', () => {
 
   it('an answer for the previous new item never lands in the next one', async () => {
     const vm = newItem();
-    const late = callsOf('Get_UOMByCode')[0]!;
+    const late = callsOf('Get_UOMByCode')[0];
     vm.New_Stock();
     late.ok!({ UNITCODE: 'EA', INVENTORYUM_ID: 99 });
     await flush();
@@ -259,7 +259,7 @@ describe('the code checks on the law-library tab', () => {
   ] as const)('%s asks %s on the primary database', (name, method, code) => {
     const vm = stockVM();
     lookup(vm, name).CAPTION(code);
-    expect(callsOf(method)[0]!.params.ConnectionString).toBe('primary-cs');
+    expect(callsOf(method)[0].params.ConnectionString).toBe('primary-cs');
   });
 });
 
@@ -297,7 +297,7 @@ describe('the save', () => {
     });
     (vm.SelectedStock as Obs)(rec);
     vm.Edit_Stock();
-    const call = callsOf('Edit_Stock')[0]!;
+    const call = callsOf('Edit_Stock')[0];
     expect([call.params.SITE_ID, call.params.CONNECTIONSTRING, call.params.USERLOGON]).toEqual([
       9,
       'primary-cs',
@@ -315,7 +315,7 @@ describe('the save', () => {
     const vm = stockVM();
     (vm.SelectedStock as Obs)(vm.makeRecord({ STOCK_ID: 5, STOCKNUMBER: 'S-5', IMAGE: 'file:///p.jpg' }));
     vm.Edit_Stock();
-    callsOf('Edit_Stock')[0]!.fail!();
+    callsOf('Edit_Stock')[0].fail!();
     expect(upload).not.toHaveBeenCalled();
   });
 });
@@ -339,7 +339,7 @@ describe('the stock-location pick', () => {
     (vm.Select_Stocklocation as (r: unknown) => void)(rec);
     expect(picked).toEqual([rec]);
     expect((vm.IS_LOOKUP as Obs)()).toBe(false);
-    expect(callsOf('GetStockInventoryById')[0]!.params).toMatchObject({
+    expect(callsOf('GetStockInventoryById')[0].params).toMatchObject({
       CODE: 7,
       ConnectionString: 'primary-cs',
     });
@@ -357,7 +357,7 @@ describe('the stock-location pick', () => {
     valid([99]);
     (vm.Select_Stocklocation as (r: unknown) => void)(item(vm, 7));
     expect(valid()).toEqual([]);
-    for (const a of answers) callsOf('GetStockInventoryById')[0]!.ok!(a);
+    for (const a of answers) callsOf('GetStockInventoryById')[0].ok!(a);
     expect(valid()).toEqual(expected);
   });
 
@@ -370,12 +370,12 @@ describe('the stock-location pick', () => {
     pick(1);
     pick(2);
     const [first, second] = callsOf('GetStockInventoryById');
-    second!.ok!([{ LOCATION_ID: 20 }]);
-    first!.ok!([{ LOCATION_ID: 10 }]);
+    second.ok!([{ LOCATION_ID: 20 }]);
+    first.ok!([{ LOCATION_ID: 10 }]);
     expect(valid()).toEqual([20]);
     pick(3);
     valid.removeAll();
-    callsOf('GetStockInventoryById')[2]!.ok!([{ LOCATION_ID: 30 }]);
+    callsOf('GetStockInventoryById')[2].ok!([{ LOCATION_ID: 30 }]);
     expect(valid()).toEqual([]);
   });
 
@@ -391,7 +391,7 @@ describe('the stock-location list', () => {
   it('connected, the server rows whatever their DELETED; offline, the device rows of the site not deleted', async () => {
     const vm = locationVM();
     vm.Get_Stocklocations();
-    callsOf('Get_Stocklocation_By_Criteria_Online')[0]!.ok!([
+    callsOf('Get_Stocklocation_By_Criteria_Online')[0].ok!([
       { STOCKLOCATION_ID: 1, INVENTORYNUMBER: 'A', DELETED: 1 },
       { STOCKLOCATION_ID: 2, INVENTORYNUMBER: null },
     ]);

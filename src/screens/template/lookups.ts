@@ -28,6 +28,7 @@ import {
   type Origin,
   type CheckOutcome,
 } from '../lookupEngine.ts';
+import { asText } from '../../platform/values.ts';
 
 export { endAbandonedPicks, watchAbandonedPicks } from '../lookupEngine.ts';
 
@@ -122,7 +123,7 @@ function showCaption(t: Lookups, model: LookupModel, text: string): void {
 
 function makeModel(t: Lookups, m: LookupMember): LookupModel {
   const model = t.engine.model(idOf(m), (mm, text, origin) => onCaption(t, m, mm, text, origin));
-  model[idOf(m)]!.subscribe((v) => {
+  model[idOf(m)].subscribe((v) => {
     if (m.writesId === false) return;
     const rec = selectedRec(t);
     if (rec) setField(rec, m.field, v ?? null);
@@ -148,7 +149,7 @@ function onCaption(t: Lookups, m: LookupMember, model: LookupModel, text: string
 }
 
 function clear(t: Lookups, m: LookupMember, model: LookupModel): void {
-  model[idOf(m)]!(null);
+  model[idOf(m)](null);
   const rec = selectedRec(t);
   if (!rec) return;
   if (m.writesId !== false) setField(rec, m.field, null);
@@ -189,7 +190,7 @@ async function resolveByCaption(
             {
               followTab: !!how.followTab,
             },
-          ) as object,
+          ),
           match: how.match,
           accept: how.accept,
           id: how.id,
@@ -208,12 +209,12 @@ function resolveById(t: Lookups, m: LookupMember, value: unknown): void {
   const how = m.byId;
   if (!how) return;
   const model = holder(t, m)();
-  const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const text = (v: unknown) => asText(v);
   if (how.kind === 'value') return showCaption(t, model, text(value));
   if (how.kind === 'field') return showCaption(t, model, text(fieldOf(selectedRec(t), how.field)));
   const current = t.engine.stillShown(slotOf(t, m), model);
   void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
-    if (r.ok && r.rows.length > 0 && current()) showCaption(t, model, text(fieldOf(r.rows[0]!, how.column)));
+    if (r.ok && r.rows.length > 0 && current()) showCaption(t, model, text(fieldOf(r.rows[0], how.column)));
   });
 }
 
@@ -226,8 +227,8 @@ function startPick(t: Lookups, m: LookupMember): void {
     callerPage: editPageOf(t.vm.row),
     onPicked: (row) => {
       const model = holder(t, m)();
-      const caption = String(fieldOf(row, p.caption) ?? '');
-      model[idOf(m)]!(signedId(row, p.rowKey));
+      const caption = asText(fieldOf(row, p.caption));
+      model[idOf(m)](signedId(row, p.rowKey));
       t.engine.confirm(model, caption);
       // Set as typed: the picked code is checked as well.
       model.CAPTION(caption);

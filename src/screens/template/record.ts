@@ -6,10 +6,10 @@
 
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText, type Rec } from '../../platform/values.ts';
 import { readFlag, readNumericFlag } from '../../platform/flags.ts';
 
-export type Rec = Record<string, unknown>;
+export type { Rec };
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -21,7 +21,7 @@ const ESCAPES: Record<string, string> = {
 
 /** The value as text safe to put into markup; null and absent read as the empty text. */
 export function escapeHtml(v: unknown): string {
-  return (v === null || v === undefined ? '' : String(v)).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
+  return asText(v).replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
 /** The list row's markup: the first field, then the second inside the list view's secondary line. */
@@ -29,9 +29,6 @@ export function formatCaption(first: unknown, second?: unknown, withSecond = tru
   const head = escapeHtml(first);
   return withSecond ? `${head}<span class="ui-li-desc">${escapeHtml(second)}</span>` : head;
 }
-
-// The flags of a row are read by the one flag module's rules.
-export { readFlag, readNumericFlag };
 
 const DESC_OPEN = '<span class="ui-li-desc">';
 /** The server's markup pieces a caption keeps: the description span (either quote style), its end, a line break. */
@@ -46,7 +43,7 @@ const ENTITY = /^&(?:[a-z][a-z0-9]{1,31}|#[0-9]{1,7}|#x[0-9a-f]{1,6});/i;
  * is escaped, so any other tag or attribute shows as text.
  */
 export function allowedCaptionMarkup(markup: unknown): string {
-  const text = markup === null || markup === undefined ? '' : String(markup);
+  const text = asText(markup);
   let out = '';
   let open = 0;
   let i = 0;

@@ -6,8 +6,8 @@
 // of the template read the device's rows offline.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
@@ -34,14 +34,14 @@ const { SCREENS } = await import('../index.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 
 function useApp(connected: boolean) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('E'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable(null),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
+  });
 }
 const flush = async () => {
   for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
@@ -83,8 +83,8 @@ beforeEach(() => {
 describe('a code typed and saved at once', () => {
   it('a condition typed and saved before its check answers: the save sends the new key, never the old one', async () => {
     const { rec, lookup, save } = await storedAsset();
-    expect(lookup('Condition').CAPTION!()).toBe('GOOD');
-    lookup('Condition').CAPTION!('damaged');
+    expect(lookup('Condition').CAPTION()).toBe('GOOD');
+    lookup('Condition').CAPTION('damaged');
     save();
     await flush();
     expect(named('Edit_Asset')).toEqual([]);
@@ -99,25 +99,25 @@ describe('a code typed and saved at once', () => {
 
   it('a custodian checked on the server: the save waits for the answer and sends its key', async () => {
     const { lookup, save } = await storedAsset();
-    lookup('Castodian').CAPTION!('P-1007');
+    lookup('Castodian').CAPTION('P-1007');
     save();
     await flush();
     expect(named('Edit_Asset')).toEqual([]);
-    named('GetPersonByCode')[0]!.ok!({ CODE: 'P-1007', PERSON_ID: 17 });
+    named('GetPersonByCode')[0].ok!({ CODE: 'P-1007', PERSON_ID: 17 });
     await flush();
     expect(named('Edit_Asset').map((c) => c.params.CASTODIAN_ID)).toEqual([17]);
   });
 
   it('a code the server gives no answer for stops the save with its message; the old key is not sent', async () => {
     const { rec, lookup, save } = await storedAsset();
-    lookup('Castodian').CAPTION!('P-1007');
-    named('GetPersonByCode')[0]!.fail!();
+    lookup('Castodian').CAPTION('P-1007');
+    named('GetPersonByCode')[0].fail!();
     await flush();
     expect(ko.unwrap(rec.CASTODIAN_ID)).toBe(null);
     save();
     await flush();
     // Checked once more at the save, and still without an answer.
-    named('GetPersonByCode')[1]!.fail!();
+    named('GetPersonByCode')[1].fail!();
     await flush();
     expect([named('Edit_Asset'), shown]).toEqual([[], ['Invalid Custodian#']]);
   });
@@ -127,12 +127,12 @@ describe('a new record', () => {
   it('a caption set by a Post_New hook resolves into the new record', async () => {
     const { vm } = await storedAsset();
     const lookup = () => ko.unwrap(vm.Asset_Condition_LookupM) as Record<string, ko.Observable<unknown>>;
-    vm.Post_New = () => lookup().CAPTION!('DAMAGED');
+    vm.Post_New = () => lookup().CAPTION('DAMAGED');
     vm.New_Asset();
-    named('GetConditionByCode')[0]!.ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
+    named('GetConditionByCode')[0].ok!({ CODE: 'DAMAGED', CONDITION_ID: 5 });
     await flush();
     const rec = vm.selected() as Record<string, unknown>;
-    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION!()]).toEqual([
+    expect([ko.unwrap(rec.ASSET_ID), ko.unwrap(rec.CONDITION_ID), lookup().CAPTION()]).toEqual([
       -1,
       5,
       'DAMAGED',
@@ -149,7 +149,7 @@ describe('where a look-up picks from', () => {
       page: 'pg_conditionlist',
     });
     const owner = { row: { entity: 'Condition', listPage: 'pg_conditionpicks' } };
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = owner;
+    appDouble<Record<string, unknown>>().ConditionVM = owner;
     expect(pickTargetOf('Condition')).toEqual({
       vm: 'ConditionVM',
       owner,
@@ -166,7 +166,7 @@ describe('the write', () => {
     save();
     await flush();
     expect(named('Edit_Asset')).toHaveLength(1);
-    named('Edit_Asset')[0]!.fail!();
+    named('Edit_Asset')[0].fail!();
     await flush();
     expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
     save();
@@ -189,7 +189,7 @@ describe('a list that picks for another screen', () => {
         const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
         if (entity === 'Asset') extendAssetVM(vm);
         if (picking) vm[`${entity}_LookupHanlder`] = () => undefined;
-        (vm[`Get_${entity}s`] as () => void)();
+        vm[`Get_${entity}s`]();
         return vm;
       };
       const offlinePick = list(false, true);

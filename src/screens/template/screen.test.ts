@@ -1,17 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
-const calls: { name: string; params: Record<string, unknown>; ok?: (...a: unknown[]) => void }[] = [];
-vi.mock('../../service/methods.ts', async (importOriginal) => ({
-  // The method table itself, which tells the writes that have an offline branch.
-  methodRow: (await importOriginal<typeof import('../../service/methods.ts')>()).methodRow,
-  isFunctionName: (await importOriginal<typeof import('../../service/methods.ts')>()).isFunctionName,
-  buildParams: (_n: string, v: object) => ({ ...v }),
-  callClientFunction: (name: string, params: Record<string, unknown>, ok: (...a: unknown[]) => void) =>
-    calls.push({ name, params, ok }),
-}));
+// The method table itself (it tells the writes that have an offline branch), the calls recorded.
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+);
 const localRows: Record<string, Record<string, unknown>[]> = {};
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: (name: string) => Promise.resolve({ ok: true, rows: localRows[name] ?? [] }),
@@ -22,8 +17,10 @@ vi.mock('../../shell/navigation.ts', () => ({
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
+const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
-const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord, readFlag } = await import('./record.ts');
+const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
+const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../index.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
@@ -31,18 +28,18 @@ const modelsModule = await import('../assets/assetModels.ts');
 const { endAbandonedPicks, installLookups } = await import('./lookups.ts');
 
 function useApp(connected: boolean) {
-  G.MyApp_VM = {
+  useAppVM({
     VIEW_MODE: ko.observable('V'),
     IS_CONNECTED: ko.observable(connected),
     USER_ID: ko.observable(7),
     SITE_ID: ko.observable(3),
     SELECTED_SITE: ko.observable(null),
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  } as never;
+  });
 }
 /** Gives the signed-in user forms-configuration entries. */
 function grant(...entries: Record<string, unknown>[]) {
-  const L = (G.MyApp_VM as unknown as { LoginM: { FormsConfiguration: ko.ObservableArray<unknown> } }).LoginM;
+  const L = appDouble<{ LoginM: { FormsConfiguration: ko.ObservableArray<unknown> } }>().LoginM;
   L.FormsConfiguration.push(...entries);
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -52,7 +49,7 @@ const rowsOf = (vm: ReturnType<typeof createScreenVM>) =>
     .map((r) => ko.unwrap(r[vm.row.filterField]));
 
 beforeEach(() => {
-  calls.length = 0;
+  resetScreenDoubles();
   for (const k of Object.keys(localRows)) delete localRows[k];
   useApp(true);
 });
@@ -139,8 +136,8 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
       get();
       get();
       expect(calls).toHaveLength(2);
-      calls[1]!.ok!(rows, {});
-      calls[0]!.ok!([{ [row.filterField]: 'OLD' }], {});
+      calls[1].ok!(rows, {});
+      calls[0].ok!([{ [row.filterField]: 'OLD' }], {});
     } else {
       localRows[row.list.read] = rows;
       get();
@@ -179,7 +176,7 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
 
   it('a new record has the defaults; a waiting picker takes a tapped row instead of opening it', () => {
     const vm = createScreenVM(row);
-    (vm[`New_${row.entity}`] as () => void)();
+    vm[`New_${row.entity}`]();
     const rec = vm.selected()!;
     expect(ko.unwrap(rec[row.key])).toBe(-1);
     expect(ko.unwrap(rec.SURROGATE_ID)).toBe(-1);
@@ -187,7 +184,7 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
     const picked = vi.fn();
     vm[`${row.entity}_LookupHanlder`] = picked;
     const other = vm.makeRecord({ [row.key]: 5 });
-    (vm[`Select_${row.entity}`] as (r: unknown) => void)(other);
+    vm[`Select_${row.entity}`](other);
     expect(picked).toHaveBeenCalledWith(other);
     expect(vm.selected()).toBe(rec);
   });
@@ -208,7 +205,7 @@ describe('the refresh', () => {
     const counts = [3, 0];
     const spy = vi
       .spyOn(boot, 'refreshTables')
-      .mockImplementation(((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!)) as never);
+      .mockImplementation((...a: unknown[]) => (a[1] as (n: number) => void)(counts.shift()!));
     const row = SCREENS.find((r) => r.entity === 'Condition')!;
     const vm = createScreenVM(row);
     const done = vi.fn();
@@ -245,13 +242,13 @@ describe('the asset lookups', () => {
   it('a local caption match takes the signed id and the stored text; a miss clears and says so', async () => {
     const vm = assetVM();
     localRows.Get_Local_Site_By_OWNER_ID = [{ SITENAME: 'MAIN', SITE_ID: 7, SURROGATE_ID: null }];
-    lookup(vm, 'Site').CAPTION!('main');
+    lookup(vm, 'Site').CAPTION('main');
     await flush();
     await flush();
-    expect(lookup(vm, 'Site').SITE_ID!()).toBe(-7);
+    expect(lookup(vm, 'Site').SITE_ID()).toBe(-7);
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(-7);
-    expect(lookup(vm, 'Site').CAPTION!()).toBe('MAIN');
-    lookup(vm, 'Site').CAPTION!('nowhere');
+    expect(lookup(vm, 'Site').CAPTION()).toBe('MAIN');
+    lookup(vm, 'Site').CAPTION('nowhere');
     await flush();
     await flush();
     expect(ko.unwrap(vm.selected()!.SITE_ID)).toBe(null);
@@ -266,7 +263,7 @@ describe('the asset lookups', () => {
 
   it('a server match writes the member fields; an empty answer changes nothing; emptying clears', () => {
     const vm = assetVM();
-    lookup(vm, 'Assetmodel').CAPTION!('m-1');
+    lookup(vm, 'Assetmodel').CAPTION('m-1');
     const call = calls.find((c) => c.name === 'Get_AssetModelByCode')!;
     expect(call.params.Filter).toBe('m-1');
     call.ok!({
@@ -280,7 +277,7 @@ describe('the asset lookups', () => {
     const rec = vm.selected()!;
     expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(40);
     expect(ko.unwrap(rec.ASSETMODELTYPE_ID)).toBe(2);
-    lookup(vm, 'Assetmodel').CAPTION!('');
+    lookup(vm, 'Assetmodel').CAPTION('');
     expect(ko.unwrap(rec.ASSETMODEL_ID)).toBe(null);
     expect(ko.unwrap(rec.CATEGORY_ID)).toBe(null);
     expect(ko.unwrap(rec.MODELCODE)).toBe('');
@@ -288,7 +285,7 @@ describe('the asset lookups', () => {
 
   it('a condition picked from the server list that the device lacks is kept; a typed code the server lacks is refused', async () => {
     const vm = assetVM();
-    const app = G.MyApp_VM as unknown as Record<string, unknown>;
+    const app = appDouble<Record<string, unknown>>();
     const conditions = { Condition_LookupHanlder: null as unknown };
     app.ConditionVM = conditions;
     localRows.Get_Local_Condition_By_OWNER_ID = [{ CODE: 'GOOD', CONDITION_ID: 1, SURROGATE_ID: 1 }];
@@ -302,7 +299,7 @@ describe('the asset lookups', () => {
     check.ok!({ CODE: 'DENTED', CONDITION_ID: 31, NAME: 'Dented' });
     await flush();
     await flush();
-    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual([
+    expect([lookup(vm, 'Condition').CAPTION(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual([
       'DENTED',
       31,
     ]);
@@ -314,9 +311,9 @@ describe('the asset lookups', () => {
       null,
     );
 
-    lookup(vm, 'Condition').CAPTION!('nope');
+    lookup(vm, 'Condition').CAPTION('nope');
     calls.at(-1)!.ok!({ CODE: null, CONDITION_ID: 0 });
-    expect([lookup(vm, 'Condition').CAPTION!(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual(['', null]);
+    expect([lookup(vm, 'Condition').CAPTION(), ko.unwrap(vm.selected()!.CONDITION_ID)]).toEqual(['', null]);
     expect(jq_DisplayMessage).toHaveBeenCalledWith(
       'MSG_GeneralError',
       'Warning!',
@@ -342,15 +339,15 @@ describe('the asset lookups', () => {
 
   it('emptying a lookup whose family keeps the key clears it all the same', () => {
     const vm = assetVM();
-    lookup(vm, 'Leasefrom').LEASEFROM_ID!(-3);
-    lookup(vm, 'Leasefrom').CAPTION!('S1');
-    lookup(vm, 'Leasefrom').CAPTION!('');
+    lookup(vm, 'Leasefrom').LEASEFROM_ID(-3);
+    lookup(vm, 'Leasefrom').CAPTION('S1');
+    lookup(vm, 'Leasefrom').CAPTION('');
     expect(ko.unwrap(vm.selected()!.LEASEFROM_ID)).toBe(null);
   });
 
   it('an answer for an earlier record never lands in the record shown now', () => {
     const vm = assetVM();
-    lookup(vm, 'Castodian').CAPTION!('p1');
+    lookup(vm, 'Castodian').CAPTION('p1');
     const call = calls.find((c) => c.name === 'GetPersonByCode')!;
     const next = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5 });
     (vm.SelectedAsset as ko.Observable<unknown>)(next);
@@ -363,20 +360,20 @@ describe('the asset lookups', () => {
     vi.mocked(jq_DisplayMessage).mockClear();
     const rec = vm.makeRecord({ ASSET_ID: 9, CASTODIAN_ID: 5, CASTODIAN_CODE: 'GONE', SITE_ID: 4 });
     localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITENAME: 'North', SITE_ID: 1, SURROGATE_ID: 4 }];
-    (vm.Select_Asset as (r: unknown) => void)(rec);
+    vm.Select_Asset(rec);
     await flush();
-    expect(lookup(vm, 'Castodian').CAPTION!()).toBe('GONE');
-    expect(lookup(vm, 'Site').CAPTION!()).toBe('North');
+    expect(lookup(vm, 'Castodian').CAPTION()).toBe('GONE');
+    expect(lookup(vm, 'Site').CAPTION()).toBe('North');
     expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(0);
     expect(jq_DisplayMessage).not.toHaveBeenCalled();
     expect([ko.unwrap(rec.CASTODIAN_ID), ko.unwrap(rec.SITE_ID)]).toEqual([5, 4]);
-    lookup(vm, 'Castodian').CAPTION!('p1');
+    lookup(vm, 'Castodian').CAPTION('p1');
     expect(calls.filter((c) => c.name === 'GetPersonByCode')).toHaveLength(1);
   });
 
   it('a location answered with NEWLOCATION_ID "0" is a miss', () => {
     const vm = assetVM();
-    lookup(vm, 'Homelocation').CAPTION!('L1');
+    lookup(vm, 'Homelocation').CAPTION('L1');
     calls.find((c) => c.name === 'Get_Location_ByCode')!.ok!({
       CODE: 'L1',
       NEWLOCATION_ID: '0',
@@ -395,15 +392,15 @@ describe('the asset lookups', () => {
   it('a picked row gives the signed key and returns in edit mode; a user value keeps the model key', () => {
     const vm = assetVM();
     const cond = { CondVM: null } as Record<string, unknown>;
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    appDouble<Record<string, unknown>>().ConditionVM = cond;
     (vm.Handle_Condition_Selection as () => void)();
     const cb = cond.Condition_LookupHanlder as (r: unknown) => void;
     cb({ SURROGATE_ID: ko.observable(null), CONDITION_ID: ko.observable(4), CODE: ko.observable('GOOD') });
     expect(ko.unwrap(vm.selected()!.CONDITION_ID)).toBe(-4);
     expect(cond.Condition_LookupHanlder).toBe(null);
-    expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
+    expect(appDouble<{ VIEW_MODE: () => string }>().VIEW_MODE()).toBe('E');
     (vm.selected()!.ASSETMODEL_ID as ko.Observable<unknown>)(40);
-    lookup(vm, 'Assetmodeludvalue1').CAPTION!('RED');
+    lookup(vm, 'Assetmodeludvalue1').CAPTION('RED');
     expect(ko.unwrap(vm.selected()!.MODELUDVALUE1)).toBe('RED');
     expect(ko.unwrap(vm.selected()!.ASSETMODEL_ID)).toBe(40);
   });
@@ -417,7 +414,7 @@ describe('the asset models', () => {
     return vm;
   }
   function withReceiveScreen(caption: string) {
-    (G.MyApp_VM as unknown as Record<string, unknown>).Assetreceiveorder_stVM = {
+    appDouble<Record<string, unknown>>().Assetreceiveorder_stVM = {
       Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({ CAPTION: ko.observable(caption) }),
     };
   }
@@ -437,7 +434,7 @@ describe('the asset models', () => {
       },
     ]) as never;
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.My_Custom_Fields).toEqual([
+    expect(saves()[0].params.My_Custom_Fields).toEqual([
       {
         FIELD_NAME: 'CUSTOMFIELD1',
         META_KEY: 'ASSETMODEL|CUSTOMFIELD1',
@@ -449,7 +446,7 @@ describe('the asset models', () => {
   });
 
   it('a dispose-to save carries the connection string of the database in use', () => {
-    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+    appDouble<Record<string, unknown>>().LoginM = {
       Result: ko.observable({ SITE_ID: 3 }),
       FormsConfiguration: ko.observableArray([]),
       CONNECTIONSTRING: ko.observable('Data Source=db1;Database=Main'),
@@ -469,10 +466,10 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f: boolean) => void)(true);
+    vm.New_Assetmodel(true);
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.MODELNUMBER).toBe('NEW-77');
-    saves()[0]!.ok!(null, {});
+    expect(saves()[0].params.MODELNUMBER).toBe('NEW-77');
+    saves()[0].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetreceiveorder_stedit');
   });
 
@@ -482,12 +479,12 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f?: boolean) => void)();
+    vm.New_Assetmodel();
     (vm.selected()!.MODELNUMBER as ko.Observable<unknown>)('M-9');
     vm.Edit_Assetmodel(); // fails: no answer
     vm.Edit_Assetmodel();
     expect(saves().map((c) => c.params.MODELNUMBER)).toEqual(['M-9', 'M-9']);
-    saves()[1]!.ok!(null, {});
+    saves()[1].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
   });
 
@@ -497,11 +494,11 @@ describe('the asset models', () => {
     >;
     withReceiveScreen('NEW-77');
     const vm = modelVM();
-    (vm.New_Assetmodel as (f: boolean) => void)(true);
-    (vm.Select_Assetmodel as (r: unknown) => void)(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
+    vm.New_Assetmodel(true);
+    vm.Select_Assetmodel(vm.makeRecord({ ASSETMODEL_ID: 3, MODELNUMBER: 'PH-3' }));
     vm.Edit_Assetmodel();
-    expect(saves()[0]!.params.MODELNUMBER).toBe('PH-3');
-    saves()[0]!.ok!(null, {});
+    expect(saves()[0].params.MODELNUMBER).toBe('PH-3');
+    saves()[0].ok!(null, {});
     expect(nav).toHaveBeenLastCalledWith('pg_assetmodellist');
   });
 
@@ -516,7 +513,7 @@ describe('the asset models', () => {
 describe('record picture addresses', () => {
   it('percent-encodes every value, so a model number holding "&" cannot change the query', async () => {
     const { recordImageAddress } = await import('../../service/galleryImages.ts');
-    (G.MyApp_VM as unknown as Record<string, unknown>).LoginM = {
+    appDouble<Record<string, unknown>>().LoginM = {
       WCFIP: () => 'svc.example:8080',
       CONNECTIONSTRING: () => 'Data Source=a;password=p&w',
       AllowHttps: () => true,
@@ -537,7 +534,7 @@ describe('an abandoned pick', () => {
     const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);
     extendAssetVM(vm);
     const cond: Record<string, unknown> = {};
-    (G.MyApp_VM as unknown as Record<string, unknown>).ConditionVM = cond;
+    appDouble<Record<string, unknown>>().ConditionVM = cond;
     (vm.Handle_Condition_Selection as () => void)();
     endAbandonedPicks('pg_conditionlist');
     endAbandonedPicks('pg_conditionedit');
@@ -562,7 +559,7 @@ describe('the columns a screen row sets', () => {
     vm.Condition_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect(endPickTag).not.toHaveBeenCalled();
-    (vm.Select_Condition as (r: unknown) => void)(vm.makeRecord({ CODE: 'A' }));
+    vm.Select_Condition(vm.makeRecord({ CODE: 'A' }));
     expect(endPickTag).toHaveBeenCalledTimes(1);
     vm.Condition_LookupHanlder = null;
     vm.ListPageShow();
@@ -636,11 +633,11 @@ describe('searching and paging a server list', () => {
     (entity) => {
       const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
       vm.SearchCriteria('ABC');
-      (vm[`Get_${entity}s`] as () => void)();
+      vm[`Get_${entity}s`]();
       expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC' });
       expect('IS_ADVANCE_SEARCH' in calls.at(-1)!.params).toBe(false);
       vm.In_Advanced_Search_Mode(true);
-      (vm[`Get_${entity}s`] as () => void)();
+      vm[`Get_${entity}s`]();
       expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'ABC', IS_ADVANCE_SEARCH: true });
     },
   );
@@ -656,7 +653,7 @@ describe('searching and paging a server list', () => {
     if (row.entity === 'Asset') extendAssetVM(vm);
     vm.In_Advanced_Search_Mode(false);
     const at = () => [vm.PageStart, vm.PageEnd, vm.START_INDEX, vm.PAGE_INDEX];
-    (vm[`Get_${row.entity}s`] as () => void)();
+    vm[`Get_${row.entity}s`]();
     calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
     const last = at();
     vm.Increment_Index();
@@ -693,7 +690,7 @@ describe('the edit form of a row', () => {
   ])(
     'the %s form names its picture and shows the picture buttons once the edit button is tapped',
     (entity, image) => {
-      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      const app = appDouble<Record<string, unknown>>();
       Object.assign(app, { Form_Image: ko.observable(''), ADDIMAGE_VISIBLE: ko.observable(true) });
       const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);
       vm.Prepare_Edit_Form = vi.fn();
@@ -714,7 +711,7 @@ describe('offline writes', () => {
   };
   const saved = (vm: ReturnType<typeof createScreenVM>) => {
     (vm.selected() as Record<string, unknown>).CODE = ko.observable('C1');
-    (vm[`Edit_${vm.row.entity}`] as () => void)();
+    vm[`Edit_${vm.row.entity}`]();
   };
 
   it.each([
@@ -744,7 +741,7 @@ describe('offline writes', () => {
     grant({ META_KEY: 'frmInventoryAS', CAN_DELETE: 1 });
     const vm = screen(entity);
     (vm.selected() as Record<string, unknown>).SURROGATE_ID = ko.observable(sid);
-    (vm[`Delete_${entity}`] as () => void)();
+    vm[`Delete_${entity}`]();
     expect([calls.map((c) => c.name), testDialogs.alerts]).toEqual([sent, said.map(needsConnectionMessage)]);
   });
 
@@ -753,7 +750,7 @@ describe('offline writes', () => {
     const custody = (name: string) => ({ [`New_${name}`]: () => started.push(name) });
     const open = (connected: boolean, checkedOut: boolean) => {
       useApp(connected);
-      const app = G.MyApp_VM as unknown as Record<string, unknown>;
+      const app = appDouble<Record<string, unknown>>();
       const rights = (app.LoginM as { FormsConfiguration: ko.ObservableArray<unknown> }).FormsConfiguration;
       for (const key of ['frmMoveToAS', 'frmCheckOutAS', 'frmCheckInAS', 'frmDisposeAS'])
         rights.push({ META_KEY: key, CAN_VIEW: 1 });

@@ -11,14 +11,21 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { app as appRoot, G } from '../../core/globals.ts';
 import type { MyAppVM } from '../../shell/app.ts';
 import { Notify } from '../../platform/log.ts';
-import { readValue } from '../../platform/values.ts';
+import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
-import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import {
+  buildParams,
+  methodRow,
+  type DeleteName,
+  type EditName,
+  type FunctionName,
+  type QueryName,
+} from '../../service/methods.ts';
 import { call as callService } from '../call.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
@@ -42,7 +49,7 @@ export const WINDOW_STEP = 50;
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
-  method: FunctionName;
+  method: QueryName;
   params: (vm: ScreenVM) => Rec;
 }
 
@@ -50,7 +57,7 @@ export interface ServerSearch {
 export type ListSource =
   | {
       kind: 'query';
-      method: FunctionName | (() => FunctionName);
+      method: QueryName | (() => QueryName);
       params: (vm: ScreenVM) => Rec;
       /**
        * search (the default): the list is the server search, run only while
@@ -134,8 +141,8 @@ export interface ScreenRow {
   filterField: string;
   list: ListSource;
   /** The write methods of the save and the delete (null: the screen offers no delete). */
-  edit: FunctionName;
-  delete: FunctionName | null;
+  edit: EditName;
+  delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
@@ -240,36 +247,36 @@ export type ScreenVM = Rec &
     PageEnd: number;
     Page: number;
     PAGE_INDEX: number;
-    Filter_Handler(row: Rec): boolean;
-    ListPageShow(): void;
-    EditPageShow(): void;
-    Prepare_Edit_Form(): void;
-    OpenActions(rec: Rec): void;
-    SearchVisibility(): void;
-    AdvancedSearch(): void;
-    Scan_Criteria_Search(): void;
-    Increment_Index(): void;
-    Decrement_Index(): void;
-    Get_Advanced_Search(): void;
+    Filter_Handler: (row: Rec) => boolean;
+    ListPageShow: () => void;
+    EditPageShow: () => void;
+    Prepare_Edit_Form: () => void;
+    OpenActions: (rec: Rec) => void;
+    SearchVisibility: () => void;
+    AdvancedSearch: () => void;
+    Scan_Criteria_Search: () => void;
+    Increment_Index: () => void;
+    Decrement_Index: () => void;
+    Get_Advanced_Search: () => void;
     /** What follows a successful save. */
-    afterSave(rec: Rec): void;
-    StartEdit(): void;
-    CloseActions(): void;
+    afterSave: (rec: Rec) => void;
+    StartEdit: () => void;
+    CloseActions: () => void;
     /** Starts a fetch: empties the list and answers the token its rows must carry to land. */
-    beginFetch(): number;
+    beginFetch: () => number;
     /** Puts rows of a fetch into the list, when the fetch is still the latest. */
-    landRows(token: number, rows: readonly Rec[], filter: boolean): void;
-    makeRecord(row?: Rec): ScreenRecord;
-    newRecord(): ScreenRecord;
-    selected(): ScreenRecord | null;
-    list(): ObservableArray<ScreenRecord>;
-    slot(): unknown;
+    landRows: (token: number, rows: readonly Rec[], filter: boolean) => void;
+    makeRecord: (row?: Rec) => ScreenRecord;
+    newRecord: () => ScreenRecord;
+    selected: () => ScreenRecord | null;
+    list: () => ObservableArray<ScreenRecord>;
+    slot: () => unknown;
     /** Lookups shown on the form, each resolved by id when a record opens (set by the lookup family). */
-    resolveLookupsById(rec: Rec): void;
-    initLookups(): void;
+    resolveLookupsById: (rec: Rec) => void;
+    initLookups: () => void;
     /** Waits for the look-ups' code checks; false when a code shown still has no key (the user was told). */
-    settleLookups(): boolean | Promise<boolean>;
-    formControls(): UIControl[];
+    settleLookups: () => boolean | Promise<boolean>;
+    formControls: () => UIControl[];
   };
 
 /** What a screen's names are made from: its entity, and the pages it names itself. */
@@ -313,8 +320,8 @@ function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown)
 
 /** The application object: the one accessor of the screens. */
 export function app(): App {
-  if (!G.MyApp_VM) throw new Error('the application object is not created yet');
-  return G.MyApp_VM as App;
+  // The screens' view models hang on it by name beside its typed members.
+  return appRoot() as App;
 }
 
 /** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
@@ -484,6 +491,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const fetchName = `Get_${E}s`;
   const call = (name: string) => (vm[name] as () => void)();
 
+  const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
   const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
   Object.assign(
     vm,
@@ -511,12 +519,13 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     return rec;
   }
 
-  function runHook(name: string, arg?: unknown): void {
-    const hook = vm[name];
-    if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
-  }
-
   return vm;
+}
+
+/** Runs the hook slot `name` of a view model (`Pre_Edit`, `Post_New` ...) when a hook is set in it. */
+export function runScreenHook(vm: Rec, name: string, arg?: unknown): void {
+  const hook = vm[name];
+  if (typeof hook === 'function') (hook as (a?: unknown) => void)(arg);
 }
 
 /** What the parts of a template screen share: its row, view model, list and shown record. */
@@ -628,7 +637,7 @@ function listSources(t: TemplateParts) {
       const text = vm.SearchCriteria();
       const v = fieldOf(r, row.filterField);
       if (text === null || text === undefined || v === null || v === undefined) return false;
-      return String(v).toUpperCase().includes(String(text).toUpperCase());
+      return asText(v).toUpperCase().includes(asText(text).toUpperCase());
     },
 
     [fetchName](): void {
@@ -728,7 +737,7 @@ function saveAndDelete(t: TemplateParts) {
    * The save counts as running until the write has answered.
    */
   function save(rec: ScreenRecord): void {
-    const messages = rec.errors() as unknown[];
+    const messages = rec.errors();
     if (messages.length > 0) {
       saving = false;
       rec.errors.showAllMessages(true);
@@ -886,8 +895,9 @@ function pageShows(t: TemplateParts) {
   return {
     ListPageShow(): void {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
-        const prep = app().Prepare_Required_Custom_Fields_Data;
-        if (typeof prep === 'function') (prep as () => void)();
+        const a = app();
+        if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
+          a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
       if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);

@@ -16,7 +16,7 @@ import {
   UIControl,
   type Custom_FieldModelT,
 } from './index.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
 const logged: string[] = [];
 
@@ -148,11 +148,11 @@ describe('generated edit form rows', () => {
       screen,
     );
     const buttons = list().querySelectorAll('button');
-    (buttons[0] as HTMLButtonElement).click();
+    buttons[0].click();
     const imgs = Array.from(list().querySelectorAll('img'));
     expect(imgs.map((i) => i.getAttribute('src'))).toEqual(['images/scan.png', 'images/camera.png']);
     imgs.forEach((i) => i.click());
-    (buttons[1] as HTMLButtonElement).click();
+    buttons[1].click();
     expect(calls).toEqual(['lookup on screen', 'scan on screen', 'photo']);
     expect(logged).toEqual([
       'Handle_UI_Controls: "alert(document" of "alert(document.cookie)" is not defined',
@@ -353,7 +353,7 @@ const colour = {
 
 describe('custom fields that cannot be changed now', () => {
   const build = (mode: string, vm: Record<string, unknown>) => {
-    (G.MyApp_VM as unknown as { VIEW_MODE: ko.Observable<string> }).VIEW_MODE(mode);
+    appDouble<{ VIEW_MODE: ko.Observable<string> }>().VIEW_MODE(mode);
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [colour];
     Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
     return (document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).disabled;
@@ -410,13 +410,13 @@ describe('custom fields typed before the form is built again', () => {
     customFieldTables.Array_CUSTOM_FIELDS_DATA = [{ ENTITY_ID: 8, ENTITY_KEY_ID: 41, CUSTOMFIELD1: 'red' }];
   });
   const value = (vm: Record<string, unknown>) =>
-    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE();
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0].VALUE();
 
   it('keep their value for the same record (back from a picker), and another record shows its own', () => {
     const first = { CATEGORY_ID: ko.observable(41) };
     const vm: Record<string, unknown> = { SelectedCategory: ko.observable(first) };
     Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
-    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0]!.VALUE('green');
+    (vm.My_Custom_Fields as () => Custom_FieldModelT[])()[0].VALUE('green');
     Build_Edit_Form('UL_EDIT_CATEGORY', [], 'Category', vm);
     expect(value(vm)).toBe('green');
     expect((document.getElementById('Txt_Category_CUSTOMFIELD1') as HTMLInputElement).value).toBe('green');

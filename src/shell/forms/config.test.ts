@@ -92,8 +92,8 @@ describe('forms configuration', () => {
       ['edit', 'frmCategory'],
       ['edit', 'CATEGORY|NAME'],
     ]);
-    expect(writes[0]![6]).not.toBeNull();
-    expect(writes[1]![5]).not.toBeNull();
+    expect(writes[0][6]).not.toBeNull();
+    expect(writes[1][5]).not.toBeNull();
   });
 
   it('null empties the local table and leaves the in-memory list as it was', () => {

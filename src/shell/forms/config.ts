@@ -146,7 +146,7 @@ export function Get_Local_Caption(
     localReads.Get_Local_Config_per_form_By_FORMID_OBJECT_CODE(
       { FORMID: formId, OBJECT_CODE: objectCode },
       (rows) => {
-        if (rows.length > 0 && typeof handler === 'function') handler(rows[0] as Record<string, unknown>);
+        if (rows.length > 0 && typeof handler === 'function') handler(rows[0]);
       },
       () => undefined,
       null,

@@ -14,6 +14,7 @@ import { G, resolveDottedPath } from '../../core/globals.ts';
 import { alertError } from '../../core/messages.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from './config.ts';
+import { asText } from '../../platform/values.ts';
 
 /** "TEXTAREA": a text the server holds as long text, entered over several lines (its line breaks kept). */
 export type UIControlType =
@@ -104,10 +105,6 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return e;
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 function labelFor(id: string, caption: string): HTMLLabelElement {
   const l = el('label', { for: id });
   l.textContent = caption;
@@ -118,7 +115,7 @@ function labelFor(id: string, caption: string): HTMLLabelElement {
 function inputRow(c: UIControl, entity: string): HTMLLIElement {
   const li = el('li', { class: 'ui-field-contain form-row' });
   const id = inputIdOf(entity, c.FIELD_NAME);
-  li.append(labelFor(id, text(c.CAPTION)));
+  li.append(labelFor(id, asText(c.CAPTION)));
   const input =
     c.TYPE === 'TEXTAREA'
       ? el('textarea', { id, name: id, rows: '3', autocomplete: 'off' })
@@ -134,7 +131,7 @@ function checkboxRow(c: UIControl, entity: string): HTMLLIElement {
   const label = el('label');
   const input = el('input', { type: 'checkbox', id: checkboxIdOf(entity, c.FIELD_NAME) });
   input.disabled = !c.CAN_EDIT;
-  label.append(input, document.createTextNode(` ${text(c.CAPTION)}`));
+  label.append(input, document.createTextNode(` ${asText(c.CAPTION)}`));
   li.append(label);
   return li;
 }
@@ -149,7 +146,7 @@ function bindText(node: HTMLElement, name: string, vm: unknown): void {
 function labelRow(c: UIControl, vm: unknown): HTMLLIElement {
   const li = el('li', { class: 'form-row form-label' });
   const cap = el('span', { class: 'form-caption' });
-  cap.textContent = text(c.CAPTION);
+  cap.textContent = asText(c.CAPTION);
   const value = el('span', { class: 'form-value' });
   li.append(cap, value);
   bindText(value, c.KO_PROPERTY, vm);
@@ -160,14 +157,14 @@ function labelRow(c: UIControl, vm: unknown): HTMLLIElement {
 function lookupRow(c: UIControl, entity: string, vm: unknown): HTMLLIElement {
   const li = el('li', { class: 'ui-field-contain form-row form-lookup' });
   const id = lookupIdOf(entity, c.FIELD_NAME);
-  li.append(labelFor(id, text(c.CAPTION)));
+  li.append(labelFor(id, asText(c.CAPTION)));
   const box = el('div', { class: 'lookup-box' });
   const input = el('input', { type: 'text', id, autocomplete: 'off', autocapitalize: 'off' });
   input.disabled = !c.CAN_EDIT;
   const btn = el('button', {
     type: 'button',
     class: 'icon-btn icon-search',
-    'aria-label': `Choose ${text(c.CAPTION)}`,
+    'aria-label': `Choose ${asText(c.CAPTION)}`,
   });
   btn.disabled = !c.CAN_EDIT;
   btn.addEventListener('click', (ev) => {
@@ -180,7 +177,7 @@ function lookupRow(c: UIControl, entity: string, vm: unknown): HTMLLIElement {
     const { value } = resolveFormName(c.KO_PROPERTY, vm);
     // The typed code reaches the lookup when the field is left, so it is checked once, not at every key.
     if (ko.isObservable(value)) ko.applyBindingsToNode(input, { value: value as Observable<unknown> }, vm);
-    else input.value = text(value);
+    else input.value = asText(value);
   }
   return li;
 }
@@ -188,7 +185,7 @@ function lookupRow(c: UIControl, entity: string, vm: unknown): HTMLLIElement {
 function spanRow(c: UIControl): HTMLLIElement {
   const li = el('li', { class: 'form-row form-span' });
   const block = el('div', { class: 'form-span-text' });
-  block.textContent = `${text(c.CAPTION)} `;
+  block.textContent = `${asText(c.CAPTION)} `;
   li.append(block);
   return li;
 }
@@ -199,10 +196,10 @@ function actionsRow(c: UIControl, vm: unknown): HTMLLIElement {
   const grid = el('div', { class: `form-action-grid cols-${c.ACTIONS.length}` });
   for (const a of c.ACTIONS) {
     const block = el('div', { class: 'form-action' });
-    const img = el('img', { src: `images/${text(a.ICON)}.png`, alt: text(a.ICON) });
+    const img = el('img', { src: `images/${asText(a.ICON)}.png`, alt: asText(a.ICON) });
     img.addEventListener('click', (ev) => {
       ev.preventDefault();
-      runNamed('Handle_UI_Controls', text(a.ACTION), vm);
+      runNamed('Handle_UI_Controls', asText(a.ACTION), vm);
     });
     block.append(img);
     grid.append(block);
@@ -338,7 +335,7 @@ export const Assign_Validations: FormBuilderStep = (_listId, controls, entity, v
 export function numberFromInput(typed: unknown): unknown {
   if (typed === null || typed === undefined) return null;
   if (typeof typed === 'number') return Number.isFinite(typed) ? typed : null;
-  const t = String(typed).trim();
+  const t = asText(typed).trim();
   if (t === '') return null;
   const n = Number(t);
   return Number.isFinite(n) ? n : typed;

@@ -17,6 +17,7 @@ import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
+import { asText } from '../../platform/values.ts';
 
 /** A custom field: five observables, made from the values in this order. */
 export interface Custom_FieldModelT {
@@ -184,15 +185,15 @@ export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _contro
     const list = vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>;
     for (const def of customFieldTables.Array_MOBILE_CUSTOM_FIELDS) {
       if (!looseEqual(def.ENTITYID, entityId)) continue;
-      const column = String(def.CUSTOM_FIELDS_DATA_COLUMN ?? '');
+      const column = asText(def.CUSTOM_FIELDS_DATA_COLUMN);
       if (!COLUMN_NAME.test(column)) continue;
       const stored = values?.[column];
       list.push(
         Custom_FieldModel(
           column,
           `${entity.toUpperCase()}|${column}`,
-          String(def.CUSTOMFIELDNAME ?? ''),
-          stored === null || stored === undefined ? '' : String(stored),
+          asText(def.CUSTOMFIELDNAME),
+          asText(stored),
           typeOfDefinition(def.CUSTOMFIELDTYPEID),
         ),
       );
@@ -285,20 +286,16 @@ export interface CustomFieldValue {
   TYPE: number | null;
 }
 
-function textOf(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The view model's custom fields as plain values, members in their order, `TYPE` as a number. */
 export function customFieldValues(vm: {
   My_Custom_Fields?: ObservableArray<Custom_FieldModelT>;
 }): CustomFieldValue[] {
   const list = vm.My_Custom_Fields?.() ?? [];
   return list.map((f) => ({
-    FIELD_NAME: textOf(f.FIELD_NAME()),
-    META_KEY: textOf(f.META_KEY()),
-    LABEL: textOf(f.LABEL()),
-    VALUE: textOf(f.VALUE()),
+    FIELD_NAME: asText(f.FIELD_NAME()),
+    META_KEY: asText(f.META_KEY()),
+    LABEL: asText(f.LABEL()),
+    VALUE: asText(f.VALUE()),
     TYPE: Number.isFinite(Number(f.TYPE())) ? Number(f.TYPE()) : null,
   }));
 }

@@ -26,6 +26,7 @@ import type {
   ViewModelName,
 } from './members.ts';
 import type { Rec } from '../../platform/values.ts';
+import { loginResult } from '../menus/session.ts';
 
 /** The empty record models the hooks put in place of a selected record; the screens register them. */
 export type RecordModelName = 'AssetModel' | 'AssetmodelModel';
@@ -102,7 +103,7 @@ function hasValue(v: unknown): boolean {
 export function lookupIdName(lookup: string): string {
   const m = /_([A-Za-z0-9]+)_LookupM$/.exec(lookup);
   if (!m) throw new Error(`${lookup} is not a lookup name`);
-  return `${m[1]!.toUpperCase()}_ID`;
+  return `${m[1].toUpperCase()}_ID`;
 }
 
 function other(path: string): { owner: Rec; name: string } {
@@ -131,13 +132,12 @@ function detailLine(
   c: Extract<AnyCommand, { op: 'detailLine' }>,
 ): Promise<void> | undefined {
   const rec = recordOf(ctx);
-  const result = ko.unwrap((app().LoginM as Rec | undefined)?.Result) as Rec | null | undefined;
-  if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(result?.[c.flag])) return undefined;
+  if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(loginResult()[c.flag])) return undefined;
   const params: Record<string, unknown> = { START_INDEX: null, RESULT_LIMIT: null };
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
   return readLocal(c.read, params).then((answer) => {
     if (!answer.ok) return;
-    if (answer.rows.length > 0) assign(rec, c.into, answer.rows[0]!.SURROGATE_ID);
+    if (answer.rows.length > 0) assign(rec, c.into, answer.rows[0].SURROGATE_ID);
     else void jq_DisplayMessage('MSG_GeneralError', 'Warning', c.message);
   });
 }

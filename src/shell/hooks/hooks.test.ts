@@ -36,7 +36,7 @@ function fakeVm(name: ViewModelName, writes: string[] = []): Members {
   for (const n of d.lists) vm[n] = dyn(ko.observableArray([1, 2]));
   for (const n of d.operations) vm[n] = dyn(vi.fn());
   for (const n of d.lookups) {
-    const id = `${/_([A-Za-z0-9]+)_LookupM$/.exec(n)![1]!.toUpperCase()}_ID`;
+    const id = `${/_([A-Za-z0-9]+)_LookupM$/.exec(n)![1].toUpperCase()}_ID`;
     vm[n] = dyn(ko.observable({ [id]: obs(`${n}.${id}`, 5), CAPTION: obs(`${n}.CAPTION`, 'CODE') }));
   }
   if (d.selected) {
@@ -124,11 +124,11 @@ describe('back and close hooks', () => {
     ['a stored record in view mode leaves', 42, 'V', 'V', true],
   ])('%s', (_case, key, mode, modeAfter, leaves) => {
     const [vm] = installed('LocationVM');
-    rec(vm!, 'LocationVM').LOCATION_ID(key);
+    rec(vm, 'LocationVM').LOCATION_ID(key);
     app.VIEW_MODE(mode);
-    vm!.Cancel_Edit_Handler();
+    vm.Cancel_Edit_Handler();
     expect(stack().length === 1).toBe(leaves);
-    expect(vm!.Prepare_Edit_Form).toHaveBeenCalledTimes(leaves ? 0 : 1);
+    expect(vm.Prepare_Edit_Form).toHaveBeenCalledTimes(leaves ? 0 : 1);
     if (!leaves) expect(app.VIEW_MODE()).toBe(modeAfter);
   });
 
@@ -137,22 +137,22 @@ describe('back and close hooks', () => {
     const fresh = { ASSETMODEL_ID: ko.observable(-1) };
     recordModelsSet('AssetmodelModel', () => fresh);
     app.ADDIMAGE_VISIBLE(true);
-    rec(vm!, 'AssetmodelVM').ASSETMODEL_ID(3);
+    rec(vm, 'AssetmodelVM').ASSETMODEL_ID(3);
     app.VIEW_MODE('E');
-    vm!.Cancel_Edit_Handler();
-    expect([app.ADDIMAGE_VISIBLE(), stack().length, vm!.SelectedAssetmodel() === dyn(fresh)]).toEqual([
+    vm.Cancel_Edit_Handler();
+    expect([app.ADDIMAGE_VISIBLE(), stack().length, vm.SelectedAssetmodel() === dyn(fresh)]).toEqual([
       false,
       2,
       false,
     ]);
-    vm!.Cancel_Edit_Handler();
-    expect([stack().length, vm!.SelectedAssetmodel() === dyn(fresh)]).toEqual([1, true]);
+    vm.Cancel_Edit_Handler();
+    expect([stack().length, vm.SelectedAssetmodel() === dyn(fresh)]).toEqual([1, true]);
   });
 
   it('a list left in advanced search comes back with search off, ascending order and the first window', () => {
     const [vm] = installed('AssetpurchaseorderVM');
-    vm!.Back_Handler();
-    const v = (n: string) => vm![n]();
+    vm.Back_Handler();
+    const v = (n: string) => vm[n]();
     expect([
       v('Advanced_Search_IMG'),
       v('In_Advanced_Search_Mode'),
@@ -194,10 +194,10 @@ describe('back and close hooks', () => {
     (name, lk) => {
       vi.useFakeTimers();
       const [vm] = installed(name);
-      const lookup = vm![lk]();
+      const lookup = vm[lk]();
       let stackWhenCleared: string[] = [];
       lookup.SALESORDER_ID.subscribe(() => (stackWhenCleared = stack()));
-      vm!.Cancel_Edit_Handler();
+      vm.Cancel_Edit_Handler();
       expect([lookup.SALESORDER_ID(), lookup.CAPTION(), getActivePageId()]).toEqual([null, '', 'pg_list']);
       expect(stackWhenCleared).toEqual(['pg_list']);
     },
@@ -210,9 +210,9 @@ describe('back and close hooks', () => {
       .join('');
     startPages({ firstPageId: 'pg_edit' });
     const [vm] = installed('Assetsurplus_stVM');
-    vm!.Cancel_Edit_Handler();
+    vm.Cancel_Edit_Handler();
     expect(getActivePageId()).toBe('pg_edit');
-    expect(vm!.Assetsurplustransaction_st_Salesorder_LookupM().CAPTION()).toBe('');
+    expect(vm.Assetsurplustransaction_st_Salesorder_LookupM().CAPTION()).toBe('');
     vi.advanceTimersByTime(PAGE_CHANGE_DELAY_MS);
     expect(getActivePageId()).toBe('pg_list');
   });
@@ -221,21 +221,21 @@ describe('back and close hooks', () => {
     const [vm] = installed('SelectSiteM');
     app.SITE_ID(7);
     app.SELECTED_SITE('');
-    vm!.Back_Handler();
+    vm.Back_Handler();
     expect([testDialogs.alerts, app.SITE_ID(), stack().length]).toEqual([
       ['Please select a site before you can continue'],
       7,
       2,
     ]);
     app.SELECTED_SITE({ SITE_ID: 12, SITECODE: 'N' });
-    vm!.Back_Handler();
+    vm.Back_Handler();
     expect([app.SITE_ID(), stack()]).toEqual([12, ['pg_list']]);
   });
 
   it('a command on another screen that is not built yet is logged and the rest of the hook runs', () => {
     const [vm] = installed('Assetmovetransaction_st_offVM');
-    vm!.Post_Edit();
-    expect(rec(vm!, 'Assetmovetransaction_st_offVM').ASSET_CODE()).toBe('');
+    vm.Post_Edit();
+    expect(rec(vm, 'Assetmovetransaction_st_offVM').ASSET_CODE()).toBe('');
     expect(logged).toContain('Assetmovetransaction_st_offVM.Post_Edit: AssetModel is not available yet');
     expect(logged).toContain(
       'Assetmovetransaction_st_offVM.Post_Edit: Assetmovetransaction_stVM is not built yet',
@@ -254,8 +254,8 @@ describe('new-record, before-save and after-save hooks', () => {
       INVENTORYUM_ID: dyn(ko.observable(null)),
       COSTTYPE_ID: dyn(ko.observable(null)),
     };
-    vm!.Post_New(fresh);
-    const cap = (n: string) => vm![n]().CAPTION();
+    vm.Post_New(fresh);
+    const cap = (n: string) => vm[n]().CAPTION();
     expect([
       cap('Stock_Type_LookupM'),
       cap('Stock_Inventoryum_LookupM'),
@@ -264,7 +264,7 @@ describe('new-record, before-save and after-save hooks', () => {
     expect([fresh.INVENTORYUM_ID(), fresh.RECEIVEUM_ID, fresh.IUSSUEUM_ID, fresh.COSTTYPE_ID()]).toEqual([
       1, 1, 1, 1,
     ]);
-    expect(rec(vm!, 'StockVM').INVENTORYUM_ID()).toBe('typed');
+    expect(rec(vm, 'StockVM').INVENTORYUM_ID()).toBe('typed');
   });
 
   it('the after-save hook empties the item part for the next entry and keeps the header', () => {
@@ -321,20 +321,20 @@ describe('new-record, before-save and after-save hooks', () => {
       'AssetVM',
       'Assetmovetransaction_stVM',
     );
-    offline!.Post_Edit();
+    offline.Post_Edit();
     expect((app as unknown as Members).AssetVM.SelectedAsset()).toBe(empty);
-    expect(online!.Clear_Signature).toHaveBeenCalledTimes(1);
+    expect(online.Clear_Signature).toHaveBeenCalledTimes(1);
   });
 
   describe('detail-line checks before a save', () => {
     function receive(flag: unknown, orderId: unknown) {
       const [vm] = installed('Assetreceiveorder_stVM');
       app.LoginM.Result({ AssetFullPO: flag });
-      const r = rec(vm!, 'Assetreceiveorder_stVM');
+      const r = rec(vm, 'Assetreceiveorder_stVM');
       r.ASSETPURCHASEORDER_ID(orderId);
       r.ASSETMODEL_ID(9);
       r.My_ASSETPURCHASEORDERDETAIL_ID(0);
-      return { vm: vm!, r };
+      return { vm: vm, r };
     }
     function answer(a: Record<string, unknown>[] | 'fail') {
       const asked: unknown[] = [];
@@ -386,9 +386,9 @@ describe('new-record, before-save and after-save hooks', () => {
       );
       const [vm] = installed('Stockissue_stVM');
       app.LoginM.Result({ FullSO: '1' });
-      rec(vm!, 'Stockissue_stVM').SALESORDER_ID(31);
-      await vm!.Pre_Edit();
-      expect([rec(vm!, 'Stockissue_stVM').My_Stocksalesorderdetail_ID(), asked]).toEqual([
+      rec(vm, 'Stockissue_stVM').SALESORDER_ID(31);
+      await vm.Pre_Edit();
+      expect([rec(vm, 'Stockissue_stVM').My_Stocksalesorderdetail_ID(), asked]).toEqual([
         77,
         [{ START_INDEX: null, RESULT_LIMIT: null, STOCKSALESORDER_ID: 31 }],
       ]);
@@ -399,7 +399,7 @@ describe('new-record, before-save and after-save hooks', () => {
 describe('field visibility', () => {
   function hookOf(name: ViewModelName) {
     const [vm] = installed(name);
-    return vm!.Get_visibility as unknown as (type: unknown, key: string) => boolean;
+    return vm.Get_visibility as unknown as (type: unknown, key: string) => boolean;
   }
 
   it.each([

@@ -12,7 +12,7 @@ export interface HookRow<V extends ViewModelName = ViewModelName> {
 }
 
 function row<V extends ViewModelName>(vm: V, slot: HookSlot, commands: readonly Command<V>[]): HookRow {
-  return { vm, slot, commands } as unknown as HookRow;
+  return { vm, slot, commands };
 }
 
 const BACK = { op: 'back' } as const;

@@ -6,14 +6,14 @@
 
 import { ko } from '../../ui/ko.ts';
 import { assign } from '../hooks/commands.ts';
-import { app, isConnected, isOfflineDatabase } from './session.ts';
+import { isConnected, isOfflineDatabase } from './session.ts';
 import { transactionNumber } from './transactionNumber.ts';
 import { notAvailableInThisVersion } from './navigate.ts';
+import { app, appMembers } from '../../core/globals.ts';
+import type { Rec } from '../../platform/values.ts';
 
-type Members = Record<string, unknown>;
-
-function screen(vmName: string, operation: string): Members | null {
-  const vm = (app() as unknown as Members)[vmName] as Members | null | undefined;
+function screen(vmName: string, operation: string): Rec | null {
+  const vm = appMembers()[vmName] as Rec | null | undefined;
   if (!vm || typeof vm[operation] !== 'function') {
     notAvailableInThisVersion();
     return null;
@@ -40,7 +40,7 @@ export function startNumbered(
   if (!vm) return;
   before?.();
   (vm[operation] as () => unknown).call(vm);
-  const rec = ko.unwrap(vm[selected]) as Members | null | undefined;
+  const rec = ko.unwrap(vm[selected]) as Rec | null | undefined;
   if (rec && typeof rec === 'object') assign(rec, 'TRANSACTIONNUMBER', transactionNumber(app().UUID()));
 }
 

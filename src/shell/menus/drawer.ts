@@ -11,16 +11,15 @@ import { jq_HideMobileLoader } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
 import { assign } from '../hooks/commands.ts';
 import { isPageBuilt, isTappable, notAvailableInThisVersion } from './navigate.ts';
-import { app } from './session.ts';
-
-type Members = Record<string, unknown>;
+import { app, appMembers } from '../../core/globals.ts';
+import type { Rec } from '../../platform/values.ts';
 
 export const DRAWER_FAILURE = 'Not Implemeted';
 
-function screenVm(name: string): Members {
-  const vm = (app() as unknown as Members)[name];
+function screenVm(name: string): Rec {
+  const vm = appMembers()[name];
   if (!vm || typeof vm !== 'object') throw new Error(`${name} is not built yet`);
-  return vm as Members;
+  return vm as Rec;
 }
 
 /**
@@ -28,14 +27,14 @@ function screenVm(name: string): Members {
  * its record, does not exist yet: the asset list's resets of other screens'
  * filters apply to the screens that are there.
  */
-function heldRecord(vmName: string, member: string): Members | null {
-  const vm = (app() as unknown as Members)[vmName] as Members | null | undefined;
+function heldRecord(vmName: string, member: string): Rec | null {
+  const vm = appMembers()[vmName] as Rec | null | undefined;
   if (!vm || typeof vm !== 'object') return null;
-  const rec = ko.unwrap(vm[member]) as Members | null | undefined;
+  const rec = ko.unwrap(vm[member]) as Rec | null | undefined;
   return rec && typeof rec === 'object' ? rec : null;
 }
 
-function clearFields(rec: Members | null, values: Members): void {
+function clearFields(rec: Rec | null, values: Rec): void {
   if (rec) for (const [f, v] of Object.entries(values)) assign(rec, f, v);
 }
 

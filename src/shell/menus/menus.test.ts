@@ -209,7 +209,7 @@ describe('trimming by connection and the offline-transaction databases', () => {
 });
 
 describe('the app selector', () => {
-  const display = () => vm.SettingsM.AppSettings()[0]!;
+  const display = () => vm.SettingsM.AppSettings()[0];
 
   it.each([
     ['no', 1, false, [true, false]],
@@ -517,7 +517,7 @@ describe('asset settings switches', () => {
     vm.SettingsM.myF(addModel);
     vm.SettingsM.myF(dynamic);
     expect([
-      addModel!.CHECKED(),
+      addModel.CHECKED(),
       vm.SettingsM.RECEIVE_ADD_MODEL(),
       vm.LoginM.Result()?.RECEIVE_ADD_MODEL,
     ]).toEqual([true, true, true]);

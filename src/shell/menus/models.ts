@@ -12,9 +12,9 @@ import { clearAssetListFilters, navigateDrawer } from './drawer.ts';
 import { isPageBuilt, isTappable, openItemPage, openScreenPage, runItemAction } from './navigate.ts';
 import { panelPageOf } from './pages.ts';
 import { assetCheckIn, assetMove, startNumbered, startScreen, stockShip } from './actions.ts';
-import { app, isConnected } from './session.ts';
+import { isConnected } from './session.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
-import { pendingOperation } from '../../core/globals.ts';
+import { app, pendingOperation } from '../../core/globals.ts';
 import { waitingChanges } from '../../local/upload/waiting.ts';
 
 type Plain = Partial<MenuItemFields> & Record<string, unknown>;

@@ -43,13 +43,13 @@ describe('menu pages', () => {
   });
 
   it('captions go in as text, hidden items are hidden, and the switches carry their keys as ids', () => {
-    const first = vm.PanelM.AssetFiles()[0]!;
+    const first = vm.PanelM.AssetFiles()[0];
     first.CAPTION('<img src=x onerror="alert(1)">Assets');
-    vm.PanelM.AssetFiles()[1]!.CAN_VIEW(false);
+    vm.PanelM.AssetFiles()[1].CAN_VIEW(false);
     const rows = document.querySelectorAll<HTMLElement>('#pg_assetpanel li');
-    expect(rows[0]!.textContent?.trim()).toBe('<img src=x onerror="alert(1)">Assets');
-    expect(rows[0]!.querySelectorAll('img').length).toBe(1);
-    expect(rows[1]!.style.display).toBe('none');
+    expect(rows[0].textContent?.trim()).toBe('<img src=x onerror="alert(1)">Assets');
+    expect(rows[0].querySelectorAll('img').length).toBe(1);
+    expect(rows[1].style.display).toBe('none');
     expect(document.getElementById('ASSETSETTINGS|DYNAMICPHYSINVTY')?.getAttribute('type')).toBe('checkbox');
     expect(document.getElementById('APPSETTINGS|DISPLAY')).not.toBeNull();
   });
@@ -57,7 +57,7 @@ describe('menu pages', () => {
   it('the selector row shows while the app-selector switch is off', () => {
     const selector = document.querySelector<HTMLElement>('#pg_appsettings .select-app')!;
     expect(selector.style.display).toBe('none');
-    vm.SettingsM.AppSettings()[0]!.CHECKED(false);
+    vm.SettingsM.AppSettings()[0].CHECKED(false);
     expect(selector.style.display).toBe('');
   });
 });

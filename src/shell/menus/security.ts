@@ -8,7 +8,8 @@ import { buildParams, WCF } from '../../service/methods.ts';
 import { Notify } from '../../platform/log.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from '../forms/config.ts';
-import { app, isConnected, isOfflineDatabase, lastAppIsStock, loginResult } from './session.ts';
+import { isConnected, isOfflineDatabase, lastAppIsStock, loginResult } from './session.ts';
+import { app } from '../../core/globals.ts';
 
 export const DISABLED_CLASS = 'ui-disabled';
 
@@ -56,7 +57,7 @@ function formRightItems(): MenuItem[] {
     keyof typeof FORM_RIGHT_KEYS,
     readonly string[],
   ][])
-    for (const item of a.PanelM[list]() as MenuItem[]) if (keys.includes(item.META_KEY())) out.push(item);
+    for (const item of a.PanelM[list]()) if (keys.includes(item.META_KEY())) out.push(item);
   return out;
 }
 
@@ -91,13 +92,13 @@ export function Handle_Menu_Security(): void {
     for (const item of items) applyFormRight(item, restricted);
 
     // 2. Settings.
-    const settings = a.SettingsM.Settings() as MenuItem[];
+    const settings = a.SettingsM.Settings();
     byKey(settings, 'APPSETTINGS-MNUAPPSETTINGS')?.CAN_VIEW(connected);
     byKey(settings, 'SETTINGS-MNUSETTINGS')?.CAN_VIEW(connected);
     byKey(settings, 'SETTINGS-MNUSYNCSETTINGS')?.CAN_VIEW(connected && offlineDb);
 
     // 3. Asset settings switches.
-    const switches = a.SettingsM.AssetSettings() as MenuItem[];
+    const switches = a.SettingsM.AssetSettings();
     const addModel = byKey(switches, 'ASSETSETTINGS|RECEIVE_ADD_MODEL');
     addModel?.CAN_VIEW(connected);
     if (addModel && connected) addModel.CHECKED(R.RECEIVE_ADD_MODEL === true);
@@ -108,7 +109,7 @@ export function Handle_Menu_Security(): void {
     byKey(switches, 'ASSETSETTINGS|NOIMAGETHUMB')?.CHECKED(isTrueText(ko.unwrap(a.LoginM.NOIMAGETHUMB)));
 
     // 4. The app selector, from the login result.
-    const display = (a.SettingsM.AppSettings() as MenuItem[])[0];
+    const display = a.SettingsM.AppSettings()[0];
     if (display && display.META_KEY() === 'APPSETTINGS|DISPLAY') {
       const shown = R.DISPLAY_SETTINGS !== 'no';
       display.CHECKED(shown);
@@ -124,7 +125,7 @@ export function Handle_Menu_Security(): void {
     trimDrawerLikePanels();
 
     // The drawer's error entry.
-    byKey(a.DrawerPanelM.MenuListBottom() as MenuItem[], 'ERROR-ERROR')?.CAN_VIEW(connected && offlineDb);
+    byKey(a.DrawerPanelM.MenuListBottom(), 'ERROR-ERROR')?.CAN_VIEW(connected && offlineDb);
 
     // 6. The add buttons of the order lists.
     for (const name of ['AssetpurchaseorderVM', 'StockpurchaseorderVM', 'StocksalesorderVM'] as const) {
@@ -140,7 +141,7 @@ export function Handle_Menu_Security(): void {
 function panelItemsByPage(): Map<string, MenuItem> {
   const out = new Map<string, MenuItem>();
   for (const list of Object.keys(FORM_RIGHT_KEYS) as (keyof typeof FORM_RIGHT_KEYS)[])
-    for (const item of app().PanelM[list]() as MenuItem[]) {
+    for (const item of app().PanelM[list]()) {
       const path = ko.unwrap(item.Path);
       if (typeof path === 'string' && path !== '' && !out.has(path)) out.set(path, item);
     }
@@ -171,7 +172,7 @@ export function DISPLAY_MENU(item: MenuItem | null | undefined): void {
   const a = app();
   const now = !item.CHECKED();
   item.CHECKED(now);
-  const display = (a.SettingsM.AppSettings() as MenuItem[])[0];
+  const display = a.SettingsM.AppSettings()[0];
   const stock = lastAppIsStock();
   if (now) {
     display?.DISPLAY_SETTINGS(true);

@@ -3,14 +3,7 @@
 
 import { ko } from '../../ui/ko.ts';
 import { buildSettings } from '../buildSettings.ts';
-import { G } from '../../core/globals.ts';
-import type { AppRoot as MyAppVM } from '../../core/globals.ts';
-
-export function app(): MyAppVM {
-  const vm = G.MyApp_VM as MyAppVM | null;
-  if (!vm) throw new Error('the application object is not created yet');
-  return vm;
-}
+import { app } from '../../core/globals.ts';
 
 export function isConnected(): boolean {
   return app().IS_CONNECTED() === true;

@@ -3,9 +3,10 @@
 // numbers made in the same second on one device are equal.
 
 import { format } from 'date-fns';
+import { asText } from '../../platform/values.ts';
 
 export const TRANSACTION_TIME_PATTERN = 'MM/dd/yyyy HH:mm:ss';
 
 export function transactionNumber(uuid: unknown, at: Date = new Date()): string {
-  return `${uuid === null || uuid === undefined ? '' : String(uuid)}|${format(at, TRANSACTION_TIME_PATTERN)}`;
+  return `${asText(uuid)}|${format(at, TRANSACTION_TIME_PATTERN)}`;
 }

@@ -49,7 +49,7 @@ function assetRow(i: number): Record<string, unknown> {
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
+  return s[Math.floor(s.length / 2)];
 }
 
 function read(params: Record<string, unknown>): Promise<ReadRow[]> {
@@ -94,7 +94,7 @@ async function timeBothSides(
     let t = performance.now();
     for (const { i, wanted } of group) {
       const rows = await read({ ASSETNUMBER: wanted });
-      if (rows.length !== 1 || rows[0]!.ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
+      if (rows.length !== 1 || rows[0].ASSET_ID !== i) throw new Error(`wrong answer for ${wanted}`);
     }
     ours.push((performance.now() - t) / group.length);
     t = performance.now();
