@@ -542,46 +542,210 @@ interface TemplateParts {
   runHook: (name: string, arg?: unknown) => void;
 }
 
-/** The list of a template screen: its sources and fetch, search, filter and paging. */
+/**
+ * The list of a template screen: the fetch guard, the local and server lists
+ * behind its fetch, the search controls and the paging.
+ */
 function listSources(t: TemplateParts) {
-  const { row, vm, E, list, fetchName, call } = t;
+  const guard = fetchGuard(t);
+  return { ...guard.members, ...listFetch(t), ...searchControls(t), ...listPaging(t, guard) };
+}
+
+type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
+
+/**
+ * The fetch guard: every fetch empties the list and takes a new token, and
+ * only the rows of the latest token land. A forward step whose fetch answers
+ * no rows went past the last page: the paging goes back to where it was and
+ * that page is fetched again.
+ */
+function fetchGuard(t: TemplateParts) {
+  const { vm, list, fetchName, call } = t;
   let token = 0;
-  const [start, end] = row.window ?? [0, WINDOW_STEP];
-  type PagingState = Pick<ScreenVM, 'PageStart' | 'PageEnd' | 'START_INDEX' | 'PAGE_INDEX' | 'Page'>;
   /** The fetch the forward arrow started and the paging it moved from, while its rows have not landed. */
   let forward: { token: number; from: PagingState } | null = null;
-  function pagingState(): PagingState {
-    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
-    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
-  }
-  function restorePaging(p: PagingState): void {
-    Object.assign(vm, p);
-  }
+  return {
+    /** Runs `step`; when it began a fetch, that fetch is the forward step from `from`. */
+    stepForward(from: PagingState, step: () => void): void {
+      const before = token;
+      step();
+      forward = token !== before ? { token, from } : null;
+    },
+    members: {
+      beginFetch(): number {
+        list.removeAll();
+        vm.ListCount(0);
+        return ++token;
+      },
+      landRows(n: number, rows: readonly Rec[], filter: boolean): void {
+        if (n !== token) return;
+        if (n === forward?.token) {
+          const from = forward.from;
+          forward = null;
+          // The forward arrow went past the last page: back to the page it left.
+          if ((rows ?? []).length === 0) {
+            Object.assign(vm, from);
+            call(fetchName);
+            return;
+          }
+        }
+        const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
+        list.push(...made);
+        vm.ListCount(list().length);
+      },
+    },
+  };
+}
 
-  function localParams(src: { paged?: boolean }): Rec {
-    return src.paged
-      ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
-      : { OWNER_ID: 1 };
-  }
+/** The local list: a read of the device's table, whose rows land while it is the latest fetch. */
+function localList(t: TemplateParts) {
+  const { vm } = t;
+  return {
+    /** The read's parameters: the whole table, or one page of it. */
+    params(src: { paged?: boolean }): Rec {
+      return src.paged
+        ? { OWNER_ID: 1, START_INDEX: vm.START_INDEX, RESULT_LIMIT: vm.PAGE_SIZE }
+        : { OWNER_ID: 1 };
+    },
+    /** Begins a fetch that reads `read`; `filter` says, as the rows land, whether the search text filters them. */
+    read(read: ReadEntryPointName, params: Rec, filter: () => boolean): void {
+      const n = vm.beginFetch();
+      void readLocal(read, params).then((r) => {
+        if (r.ok) vm.landRows(n, r.rows, filter());
+      });
+    },
+  };
+}
 
-  function fetchQuery(t: number, search: boolean): void {
-    const src = row.list as Extract<ListSource, { kind: 'query' }>;
-    const values = !search
-      ? src.params(vm)
-      : src.search
-        ? src.search(vm)
-        : { ...src.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
-    fetchSearch(t, queryMethod(src), values);
-  }
+/** The server list: the row's list query, plain or as a search, and a server search of a local list. */
+function serverList(t: TemplateParts) {
+  const { row, vm, fetchName } = t;
+  const src = () => row.list as Extract<ListSource, { kind: 'query' }>;
 
   /** Asks a list query; the rows that pass the filter land when the fetch is still the latest. */
-  function fetchSearch(t: number, method: FunctionName, values: Rec): void {
+  function ask(n: number, method: FunctionName, values: Rec): void {
     callService(
       method,
       buildParams(method, values),
-      (rows: unknown) => vm.landRows(t, rows as Rec[], true),
+      (rows: unknown) => vm.landRows(n, rows as Rec[], true),
       () => Notify(`${fetchName}: the list request failed`),
     );
+  }
+
+  function query(n: number, search: boolean): void {
+    const q = src();
+    const values = !search
+      ? q.params(vm)
+      : q.search
+        ? q.search(vm)
+        : { ...q.params(vm), SEARCH_CRITERIA: vm.SearchCriteria(), IS_SEARCH: true };
+    ask(n, queryMethod(q), values);
+  }
+
+  return {
+    ask,
+    /**
+     * The list fetch of a query list: a list the server filters fetches at
+     * once (or runs its search while the advanced search is on); a list the
+     * device filters is emptied and fetched only while connected, with the
+     * advanced search switched on.
+     */
+    fetch(): void {
+      if (src().form === 'server') {
+        if (vm.In_Advanced_Search_Mode()) {
+          vm.Get_Advanced_Search();
+          return;
+        }
+        query(vm.beginFetch(), false);
+        return;
+      }
+      const n = vm.beginFetch();
+      if (!app().IS_CONNECTED()) return;
+      vm.In_Advanced_Search_Mode(true);
+      vm.Advanced_Search_IMG(ADVANCED_ON);
+      query(n, false);
+    },
+    /** The query's search, while the advanced search is on and the device connected. */
+    search(): void {
+      if (!vm.In_Advanced_Search_Mode() || !app().IS_CONNECTED()) return;
+      query(vm.beginFetch(), true);
+    },
+  };
+}
+
+/** The list's fetch, advanced search and refresh, each from the local or the server list. */
+function listFetch(t: TemplateParts) {
+  const { row, vm, E, fetchName, call } = t;
+  const local = localList(t);
+  const server = serverList(t);
+  return {
+    [fetchName](): void {
+      const src = row.list;
+      const own = offlinePickerRead(vm);
+      // Offline, a list that serves as a picker lists the device's rows of its table.
+      if (src.kind === 'query' && own) local.read(own, { OWNER_ID: 1 }, () => false);
+      else if (src.kind === 'query') server.fetch();
+      else local.read(src.read, local.params(src), () => !vm.ByPass_Filter());
+    },
+
+    Get_Advanced_Search(): void {
+      const src = row.list;
+      if (src.kind === 'query') {
+        server.search();
+        return;
+      }
+      if (src.kind === 'local' && src.search && vm.In_Advanced_Search_Mode() && app().IS_CONNECTED()) {
+        server.ask(vm.beginFetch(), src.search.method, src.search.params(vm));
+        return;
+      }
+      // No server search (or none now): the local copy is searched instead.
+      local.read(src.read, local.params(src), () => true);
+    },
+
+    [`Refresh_${E}s`](done?: Completion): void {
+      refreshTable(row.table, async () => call(fetchName), done);
+    },
+  };
+}
+
+/** The search controls: the filter of landed rows by the search text, the search switches and the scanned search. */
+function searchControls(t: TemplateParts) {
+  const { row, vm, fetchName, call } = t;
+  return {
+    Filter_Handler(r: Rec): boolean {
+      const text = vm.SearchCriteria();
+      const v = fieldOf(r, row.filterField);
+      if (text === null || text === undefined || v === null || v === undefined) return false;
+      return asText(v).toUpperCase().includes(asText(text).toUpperCase());
+    },
+    SearchVisibility(): void {
+      vm.In_Search_Mode(!vm.In_Search_Mode());
+    },
+    AdvancedSearch(): void {
+      const on = !vm.In_Advanced_Search_Mode();
+      vm.In_Advanced_Search_Mode(on);
+      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
+    },
+    Scan_Criteria_Search(): void {
+      Scan_Barcode((text) => {
+        vm.SearchCriteria(text);
+        if (isServerList(row)) call(fetchName);
+        else vm.Get_Advanced_Search();
+      });
+    },
+    Scan_Criteria(): void {
+      vm.Scan_Criteria_Search();
+    },
+  };
+}
+
+/** The paging arrows: each moves the paging state one step and fetches that page. */
+function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
+  const { row, vm, fetchName, call } = t;
+  const [start, end] = row.window ?? [0, WINDOW_STEP];
+  function pagingState(): PagingState {
+    const { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page } = vm;
+    return { PageStart, PageEnd, START_INDEX, PAGE_INDEX, Page };
   }
 
   /** Moves the paging state one step; no member goes below its first value. */
@@ -611,113 +775,11 @@ function listSources(t: TemplateParts) {
   }
 
   return {
-    beginFetch(): number {
-      list.removeAll();
-      vm.ListCount(0);
-      return ++token;
-    },
-    landRows(t: number, rows: readonly Rec[], filter: boolean): void {
-      if (t !== token) return;
-      if (t === forward?.token) {
-        const from = forward.from;
-        forward = null;
-        // The forward arrow went past the last page: back to the page it left.
-        if ((rows ?? []).length === 0) {
-          restorePaging(from);
-          call(fetchName);
-          return;
-        }
-      }
-      const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
-      list.push(...made);
-      vm.ListCount(list().length);
-    },
-
-    Filter_Handler(r: Rec): boolean {
-      const text = vm.SearchCriteria();
-      const v = fieldOf(r, row.filterField);
-      if (text === null || text === undefined || v === null || v === undefined) return false;
-      return asText(v).toUpperCase().includes(asText(text).toUpperCase());
-    },
-
-    [fetchName](): void {
-      const src = row.list;
-      const own = offlinePickerRead(vm);
-      if (src.kind === 'query' && own) {
-        // Offline, a list that serves as a picker lists the device's rows of its table.
-        const t = vm.beginFetch();
-        void readLocal(own, { OWNER_ID: 1 }).then((r) => {
-          if (r.ok) vm.landRows(t, r.rows, false);
-        });
-        return;
-      }
-      if (src.kind === 'query' && src.form === 'server') {
-        if (vm.In_Advanced_Search_Mode()) {
-          vm.Get_Advanced_Search();
-          return;
-        }
-        fetchQuery(vm.beginFetch(), false);
-        return;
-      }
-      const t = vm.beginFetch();
-      if (src.kind === 'query') {
-        if (!app().IS_CONNECTED()) return;
-        vm.In_Advanced_Search_Mode(true);
-        vm.Advanced_Search_IMG(ADVANCED_ON);
-        fetchQuery(t, false);
-        return;
-      }
-      void readLocal(src.read, localParams(src)).then((r) => {
-        if (r.ok) vm.landRows(t, r.rows, !vm.ByPass_Filter());
-      });
-    },
-
-    Get_Advanced_Search(): void {
-      const src = row.list;
-      if (src.kind === 'query') {
-        if (!vm.In_Advanced_Search_Mode() || !app().IS_CONNECTED()) return;
-        fetchQuery(vm.beginFetch(), true);
-        return;
-      }
-      if (src.kind === 'local' && src.search && vm.In_Advanced_Search_Mode() && app().IS_CONNECTED()) {
-        fetchSearch(vm.beginFetch(), src.search.method, src.search.params(vm));
-        return;
-      }
-      // No server search (or none now): the local copy is searched instead.
-      const t = vm.beginFetch();
-      void readLocal(src.read, localParams(src)).then((r) => {
-        if (r.ok) vm.landRows(t, r.rows, true);
-      });
-    },
-
-    [`Refresh_${E}s`](done?: Completion): void {
-      refreshTable(row.table, async () => call(fetchName), done);
-    },
-
-    SearchVisibility(): void {
-      vm.In_Search_Mode(!vm.In_Search_Mode());
-    },
-    AdvancedSearch(): void {
-      const on = !vm.In_Advanced_Search_Mode();
-      vm.In_Advanced_Search_Mode(on);
-      vm.Advanced_Search_IMG(on ? ADVANCED_ON : ADVANCED_OFF);
-    },
-    Scan_Criteria_Search(): void {
-      Scan_Barcode((text) => {
-        vm.SearchCriteria(text);
-        if (isServerList(row)) call(fetchName);
-        else vm.Get_Advanced_Search();
-      });
-    },
-    Scan_Criteria(): void {
-      vm.Scan_Criteria_Search();
-    },
     Increment_Index(): void {
-      const from = pagingState();
-      const before = token;
-      stepPage(1);
-      call(fetchName);
-      forward = token !== before ? { token, from } : null;
+      guard.stepForward(pagingState(), () => {
+        stepPage(1);
+        call(fetchName);
+      });
     },
     Decrement_Index(): void {
       stepPage(-1);
