@@ -58,4 +58,11 @@ describe('ask', () => {
     expect(await ask('Get_Nothing' as FunctionName, {})).toEqual({ kind: 'failure', args: [] });
     expect(svc.sent).toEqual([]);
   });
+
+  it('runs a success handler it is given with the reply, before the answer resolves', async () => {
+    svc.answers.push({ ExceptionMsg: '', My_Result: { reportName: 'r.pdf' } });
+    const heard: unknown[] = [];
+    const answer = await ask('Print_Report', {}, undefined, undefined, (result) => heard.push(result));
+    expect([heard, answer.kind]).toEqual([[{ reportName: 'r.pdf' }], 'success']);
+  });
 });

@@ -41,15 +41,18 @@ const heard = () => undefined;
 
 /**
  * The promise form of `call`: resolves with how the call ended, once the
- * client function has answered or ended without a report.
+ * client function has answered or ended without a report. `ok` runs in the
+ * success handler itself, before the answer resolves (a screen that applies
+ * a reply at once, as it comes).
  */
 export function ask<N extends FunctionName>(
   name: N,
   params: ParamsOf<N>,
   serverId?: unknown,
   route?: WriteRoute,
+  ok?: SuccessOf<N> | null,
 ): Promise<Answer<N>> {
   return new Promise<CallEnd>((resolve) =>
-    callClientFunction(name, params, heard, heard, serverId, route, resolve),
+    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve),
   ) as Promise<Answer<N>>;
 }

@@ -1,13 +1,12 @@
 // What the two screen families share about checking a typed code: the server
-// look-up as a promise (started once the tap in progress has ended, so that its
-// input block never swallows that tap), the one comparison of a typed code with
+// look-up as a promise that always ends (started once the tap in progress has
+// ended, so that its input block never swallows that tap), the one comparison of a typed code with
 // a found one, and the set of checks still under way, which a save waits for
 // before it reads any key.
 
 import { tapEnded, tapInProgress } from '../ui/tap.ts';
-import { isInputBlocked } from '../ui/loader.ts';
 import type { FunctionName, ParamsOf } from '../service/methods.ts';
-import { call } from './call.ts';
+import { ask } from './call.ts';
 import { asText } from '../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -15,49 +14,25 @@ type Row = Record<string, unknown>;
 /** The answer of a look-up: the record, no record, or no answer at all. */
 export type LookupAnswer = Row | null | 'failed';
 
-/** How often a look-up in flight looks whether the transport has ended it. */
-export const REQUEST_POLL_MS = 100;
-
 /**
  * Asks a server look-up by code: at once, or once the tap in progress has
- * ended. `onReply` runs in the success handler itself, before the answer is
- * resolved. A reply without a record calls neither of the client function's
- * handlers; the look-up is then over once the transport has taken its input
- * block down and no handler ran after it.
+ * ended. The call always ends: a reply with a record answers the record, one
+ * without (the client function reports none) null, a failure `failed`.
+ * `onReply` runs with the record in the success handler itself, before the
+ * answer resolves.
  */
-export function askLookup(
+export async function askLookup(
   method: FunctionName,
   params: object,
   onReply?: (reply: Row) => void,
 ): Promise<LookupAnswer> {
-  return new Promise<LookupAnswer>((resolve) => {
-    let over = false;
-    let poll: ReturnType<typeof setInterval> | null = null;
-    const end = (a: LookupAnswer) => {
-      if (over) return;
-      over = true;
-      if (poll !== null) clearInterval(poll);
-      resolve(a);
-    };
-    const start = () => {
-      call(
-        method,
-        params as ParamsOf<typeof method>,
-        (reply: unknown) => {
-          const r = reply as Row | null | undefined;
-          if (!over && r) onReply?.(r);
-          end(r ?? null);
-        },
-        () => end('failed'),
-      );
-      if (over) return;
-      poll = setInterval(() => {
-        if (!isInputBlocked()) setTimeout(() => end(null), 0);
-      }, REQUEST_POLL_MS);
-    };
-    if (tapInProgress()) void tapEnded().then(start);
-    else start();
+  if (tapInProgress()) await tapEnded();
+  let reply: Row | null = null;
+  const answer = await ask(method, params as ParamsOf<typeof method>, undefined, undefined, (r: unknown) => {
+    reply = (r as Row | null | undefined) ?? null;
+    if (reply) onReply?.(reply);
   });
+  return answer.kind === 'failure' ? 'failed' : reply;
 }
 
 /**
