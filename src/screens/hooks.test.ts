@@ -7,6 +7,8 @@ import { ko } from '../ui/ko.ts';
 import { G } from '../core/globals.ts';
 import { installScreens } from './index.ts';
 import { installCustodyScreens } from './custody/index.ts';
+import { installStockPostingScreens } from './stock/index.ts';
+import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
@@ -24,6 +26,7 @@ function builtApp(): Record<string, unknown> {
   G.MyApp_VM = app as never;
   installScreens(app);
   installCustodyScreens(app);
+  installStockPostingScreens(app);
   return app;
 }
 
@@ -41,5 +44,15 @@ describe('the hooks of the built screens', () => {
     expect(builtRows.some((n) => n.startsWith('AssetVM.'))).toBe(true);
     expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
+  });
+
+  it('every hook row of the stock posting screens is installed', () => {
+    const app = builtApp();
+    const report = installScreenHooks(app);
+    for (const vm of Object.keys(STOCK_POSTING_SCREENS)) {
+      const rows = HOOK_ROWS.filter((r) => r.vm === vm).map((r) => `${r.vm}.${r.slot}`);
+      expect(rows.length, vm).toBeGreaterThan(0);
+      for (const name of rows) expect(report.installed, name).toContain(name);
+    }
   });
 });

@@ -68,6 +68,8 @@ export type CodeCheck =
       match: string;
       /** Whether a reply with the typed code still names a row (an id of 0 names none). */
       accept?: (reply: Row) => boolean;
+      /** The server decides which codes name a row: any reply with a code is a hit, shown as the server writes it. */
+      anyCode?: boolean;
       id: (reply: Row) => unknown;
     };
 
@@ -96,7 +98,8 @@ export interface PickSpec {
   who: string;
   /** The page the pick returns to. */
   callerPage: string;
-  onPicked(row: Row): void;
+  /** Takes the picked row; false refuses it (the list stays open and its slot waits for another row). */
+  onPicked(row: Row): boolean | void;
   /** Steps before the list opens, and their undoing once the pick is over (picked or left). */
   prepare?(owner: Row): void;
   undo?(owner: Row): void;
@@ -218,7 +221,8 @@ export class LookupEngine {
     const reply = await askLookup(how.method, how.params, (r) => {
       if (!current()) return;
       const code = fieldOf(r, how.match);
-      if (!sameCode(code, text) || !(how.accept?.(r) ?? true)) {
+      const named = how.anyCode ? String(code ?? '').trim() !== '' : sameCode(code, text);
+      if (!named || !(how.accept?.(r) ?? true)) {
         decide({ outcome: 'miss' });
         return;
       }
@@ -272,7 +276,7 @@ export class LookupEngine {
       return;
     }
     const callback = (row: Row) => {
-      spec.onPicked(row);
+      if (spec.onPicked(row) === false) return;
       app().VIEW_MODE('E');
       owner[target.slot] = null;
       spec.undo?.(owner);

@@ -5,28 +5,31 @@
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, screenName, type CustodyVM } from './frame.ts';
+import { custodyScreen, screenName, type CustodyRow, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup, pageIds } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
+type Rows = Readonly<Record<string, CustodyRow>>;
+
 /** Builds the screens' view models onto the application object (before the hooks are installed). */
-export function installCustodyScreens(app: App): void {
-  for (const [name, row] of Object.entries(CUSTODY_SCREENS)) app[name] = custodyScreen(row);
-  installErrorLists(app);
+export function installCustodyScreens(app: App, screens: Rows = CUSTODY_SCREENS): void {
+  for (const [name, row] of Object.entries(screens)) app[name] = custodyScreen(row);
+  if (screens === CUSTODY_SCREENS) installErrorLists(app);
 }
 
-/** The pages of every custody screen. */
-export function custodyPagesMarkup(): string {
-  return [...Object.values(CUSTODY_SCREENS).map(custodyPageMarkup), errorListsMarkup()].join('\n\n');
+/** The pages of every screen of the rows. */
+export function custodyPagesMarkup(screens: Rows = CUSTODY_SCREENS): string {
+  const pages = Object.values(screens).map(custodyPageMarkup);
+  return (screens === CUSTODY_SCREENS ? [...pages, errorListsMarkup()] : pages).join('\n\n');
 }
 
 /** After the pages are in the page file: page events and the signature pads. */
-export function attachCustodyPages(app: App): void {
-  attachErrorLists(app);
-  for (const name of Object.keys(CUSTODY_SCREENS)) {
+export function attachCustodyPages(app: App, screens: Rows = CUSTODY_SCREENS): void {
+  if (screens === CUSTODY_SCREENS) attachErrorLists(app);
+  for (const name of Object.keys(screens)) {
     const vm = app[name] as CustodyVM;
     const { list, edit } = pageIds(vm.row);
     onPageBeforeShow(list, () => {

@@ -14,6 +14,15 @@ const LABELS: Readonly<Record<string, string>> = {
   Condition: 'Condition',
   Disposeto: 'Dispose to',
   Reservationid: 'Reservation',
+  Salesorder: 'Sales order #',
+  Customer: 'Customer #',
+  Inventory: 'Inventory #',
+  Fromlocation: 'From location #',
+  Tolocation: 'To location #',
+  Stock: 'Stock item #',
+  Physinvlocation: 'Location #',
+  Stockpurchaseorder: 'Purchase order #',
+  Supplier: 'Supplier #',
 };
 
 const BACK =
@@ -57,7 +66,8 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
 export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
-  const vm = `${N}VM`;
+  const vm = row.vmName ?? `${N}VM`;
+  const post = row.post ?? `Edit_${N}`;
   const selected = `Selected${N}`;
   const tags = row.tags
     ? `<div class="tag-list-block">
@@ -89,7 +99,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${N}">Save</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>
   </header>
   <div role="main" class="ui-content">
     ${row.lookups.length > 0 ? AREA : ''}
@@ -99,6 +109,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
     <!-- /ko -->
+    ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
   </div>
 </section>`;

@@ -6,10 +6,45 @@
 
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
+import { connectionValue } from '../../service/connection.ts';
 
-export type TargetName = 'site' | 'asset' | 'location' | 'person' | 'condition' | 'disposeto' | 'reservation';
+export type TargetName =
+  | 'site'
+  | 'asset'
+  | 'location'
+  | 'person'
+  | 'condition'
+  | 'disposeto'
+  | 'reservation'
+  | 'stocklocation'
+  | 'stockinventory'
+  | 'stock'
+  | 'customer'
+  | 'stockpurchaseorder'
+  | 'supplier';
 
 type Row = Record<string, unknown>;
+
+/**
+ * A server look-up by code: the method, the reply's code field, and the
+ * look-up's own members. `values` gives the members the caller fills (the
+ * code under the method's name for it; the method's row adds its connection
+ * fields); `followTab` says whether those fields follow the law-library tab.
+ */
+export interface ServerCheck {
+  kind: 'server';
+  method: FunctionName;
+  code: string;
+  values?: (text: string, site: unknown) => Row;
+  followTab?: boolean;
+}
+
+/** The members a look-up by code sends where the target names none of its own. */
+export const FILTER_VALUES = (text: string): Row => ({
+  OWNER_ID: 1,
+  BYPASS_GENERAL_POST_EVENT: true,
+  Filter: text,
+});
 
 export interface Target {
   /**
@@ -22,19 +57,20 @@ export interface Target {
   /** The row field shown as the look-up's caption. */
   caption: string;
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
-  resolve:
-    { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string; param?: 'Filter' | 'CODE' };
+  resolve: { kind: 'local' } | ServerCheck;
   /**
    * How a server hit's id is read from the reply (`unsigned`, the default:
    * without its sign; `signed`: the server id, else minus the local key).
    */
   idRule?: IdRule;
+  /** The server decides which codes name a row (the count's stock inventory look-up). */
+  serverDecides?: boolean;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
   miss: string;
 }
 
-const orBlank = (v: unknown): string => {
+export const orBlank = (v: unknown): string => {
   const t = v === null || v === undefined ? '' : String(v).trim();
   return t === '' ? 'BLANK' : t;
 };
@@ -85,7 +121,12 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     key: 'DISPOSETO_ID',
     caption: 'DISPOSETOCODE',
     // The dispose-to look-up sends the working site and the code under its own names.
-    resolve: { kind: 'server', method: 'Get_Disposeto_By_Code', code: 'DISPOSETOCODE', param: 'CODE' },
+    resolve: {
+      kind: 'server',
+      method: 'Get_Disposeto_By_Code',
+      code: 'DISPOSETOCODE',
+      values: (text, site) => ({ OWNER_ID: 1, SITE_ID: site, CODE: text }),
+    },
     details: (r, c) => [`Dispose To: ${c}`, `Description: ${orBlank(r.DESCRIPTION)}`],
     miss: 'Invalid DisposeTo#',
   },
@@ -95,5 +136,85 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'RESERVATION_CODE',
     resolve: { kind: 'local' },
     miss: 'Invalid Reservation#',
+  },
+  // Stock: a stock location by its inventory number (the local table), or
+  // the server's stock inventory look-up, which decides itself which codes it accepts.
+  stocklocation: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Inventory#',
+  },
+  stockinventory: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'GetStockInventoryByCode',
+      code: 'INVENTORYNUMBER',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    serverDecides: true,
+    details: (r, c) => [`Stock Item #: ${c}`, `Availability: ${orBlank(r.AVAILABILITY)}`],
+    miss: 'Invalid Inventory#',
+  },
+  stock: {
+    entity: 'Stock',
+    key: 'STOCK_ID',
+    caption: 'STOCKNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Stock#',
+  },
+  customer: {
+    entity: 'Customer',
+    key: 'CUSTOMER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'GetIssueeByCode',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Customer#',
+  },
+  stockpurchaseorder: {
+    entity: 'Stockpurchaseorder',
+    key: 'STOCKPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Stockpurchaseorder_ByCODE',
+      code: 'PONUMBER',
+      // The method's row names no members: the order's number and the session's connection.
+      values: (text) => ({
+        OWNER_ID: 1,
+        ConnectionString: connectionValue('ConnectionString', 'primary'),
+        CODE: text,
+      }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    miss: 'Invalid Purchase Order#',
+  },
+  supplier: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'VENDORCODE',
+      values: (text) => ({ OWNER_ID: 1, CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    details: (r, c) => [`Supplier: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Supplier#',
   },
 };
