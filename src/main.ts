@@ -35,11 +35,6 @@ import { Upload_Transactions } from './sync/upload.ts';
 import { readLocal } from './local/read/index.ts';
 import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
-import {
-  attachStockPostingPages,
-  installStockPostingScreens,
-  stockPostingPagesMarkup,
-} from './screens/stock/index.ts';
 import { attachReportPages, installReportScreens, reportPagesMarkup } from './screens/reports/index.ts';
 import { useSystemBrowser } from './platform/browser.ts';
 
@@ -55,7 +50,6 @@ const pageMarkup = (): string[] => [
   menuPagesMarkup(),
   screensMarkup(),
   custodyPagesMarkup(),
-  stockPostingPagesMarkup(),
   reportPagesMarkup(),
   helpPages,
   popups,
@@ -93,12 +87,10 @@ function start(): void {
   // The screens' view models and the screen hooks are put on `vm` here, before
   // the binding: every page binds its member of `vm` once, when bound.
   installCustodyScreens(vm as unknown as Record<string, unknown>);
-  installStockPostingScreens(vm as unknown as Record<string, unknown>);
   installReportScreens(vm as unknown as Record<string, unknown>);
   installScreenHooks(vm as unknown as Record<string, unknown>);
   putPages(host);
   attachCustodyPages(vm as unknown as Record<string, unknown>);
-  attachStockPostingPages(vm as unknown as Record<string, unknown>);
   attachReportPages(vm as unknown as Record<string, unknown>);
   registerWidgetBindings();
   ko.applyBindings(vm, host);

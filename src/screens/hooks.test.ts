@@ -7,7 +7,6 @@ import { ko } from '../ui/ko.ts';
 import { G } from '../core/globals.ts';
 import { installScreens } from './index.ts';
 import { installCustodyScreens } from './custody/index.ts';
-import { installStockPostingScreens } from './stock/index.ts';
 import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
@@ -26,7 +25,6 @@ function builtApp(): Record<string, unknown> {
   G.MyApp_VM = app as never;
   installScreens(app);
   installCustodyScreens(app);
-  installStockPostingScreens(app);
   return app;
 }
 
@@ -42,6 +40,10 @@ describe('the hooks of the built screens', () => {
     // The hooks reach template and custody screens both.
     expect(builtRows.some((n) => n.startsWith('Assetcheckintransaction_stVM.'))).toBe(true);
     expect(builtRows.some((n) => n.startsWith('AssetVM.'))).toBe(true);
+    // The ship screens' hooks land on the frame's view models.
+    for (const vm of ['Stockship_stVM', 'Stockship_stoffVM'])
+      for (const slot of ['Post_Edit', 'Cancel_Edit_Handler'])
+        expect(report.installed).toContain(`${vm}.${slot}`);
     expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
   });

@@ -20,13 +20,14 @@ import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { call } from '../call.ts';
-import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
+import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { loginResult } from '../../shell/menus/session.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { FILTER_VALUES, TARGETS, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
@@ -114,6 +115,12 @@ export interface LookupRow {
   captionFromServer?: 'ID' | 'LocationID';
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
+  /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
+  shipPersons?: boolean;
+  /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
+  pickFlag?: { member: string; value: string };
+  /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
+  openUnchecked?: boolean;
 }
 
 /**
@@ -125,6 +132,33 @@ export interface QuantityField {
   rule: 'fixed' | 'asEntered';
   /** The message of its required rule, when it is required. */
   required?: string;
+}
+
+/**
+ * The site a new record takes: the working site (`SITE_ID` of the app, else
+ * the chosen site's), the chosen site's server id (`SURROGATE_ID`), or none.
+ */
+export type SiteRule = 'working' | 'selectedSurrogate' | 'none';
+
+/**
+ * Where a connection member of the record gets its value at the save: the
+ * database of the tab shown, the primary database whatever the tab, or the
+ * login result's field of the same name as it comes.
+ */
+export type ConnectionSource = 'tab' | 'primary' | 'login';
+
+/**
+ * The transaction number of a save: the number the menu gave is kept, a new
+ * one is made at every save, or the server's reply gives it.
+ */
+export type NumberRule = 'kept' | 'perSave' | 'reply';
+
+/** A two-step signing: the pad shows (`IS_SIGN_REQUIRED`) once `SignAndProcess` finds `needs` given. */
+export interface SignStep {
+  /** A look-up's name (its caption is read) or a record field. */
+  needs: string;
+  /** Said when it is empty. */
+  message: string;
 }
 
 export interface Input {
@@ -172,8 +206,22 @@ export interface CustodyRow {
   display?: readonly string[];
   /** Fields with a required rule, and the message. */
   required: Readonly<Record<string, string>>;
-  /** Copy the transaction number from the stored record on success, from a refused RFID reply on failure. */
-  number: { success: boolean; failure: boolean };
+  /** The transaction number of each save (`reply`: from the stored record on success). */
+  numberRule: NumberRule;
+  /** A refused RFID post's reply gives the transaction number. */
+  refusedNumber: boolean;
+  /** The site of a new record (`working`, the default). */
+  siteRule?: SiteRule;
+  /**
+   * The connection members the record carries and the save fills, only for a
+   * post to the server. The default: the database block of the custody
+   * screens when the save route carries one, else none.
+   */
+  connectionFields?: Readonly<Record<string, ConnectionSource>>;
+  /** The two-step signing of the ship screens; without it the pad is always shown. */
+  signStep?: SignStep;
+  /** A screen's own refusal after the required rules: the message, or null to go on. */
+  refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
   failureClearsId: boolean;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
@@ -186,6 +234,10 @@ export interface CustodyRow {
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
   actions?: readonly { label: string; operation: string }[];
+  /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
+  joinedSuffix?: boolean;
+  /** The list shows its rows without opening them: the screen has no select and no delete. */
+  listOnly?: boolean;
   /** The edit page's own inputs besides the look-ups: field, label and kind. */
   inputs: readonly Input[];
   /** Extra members of a record (computed fields such as a due date). */
@@ -289,25 +341,55 @@ const SCAN_BLOCK: Readonly<Record<string, unknown>> = {
   TotalScaned: 0,
   ASSETRFID: '',
 };
-const CONNECTION = [
-  'DATASOURCE',
-  'CONNECTIONSTRING',
-  'DATABASE',
-  'DBUSERNAME',
-  'DBPASSWORD',
-  'USERLOGON',
-  'USERID',
-  'ConnectionString',
-];
+/** The database block of the custody screens: each member by the tab's database, the query's string by the primary. */
+export const DATABASE_BLOCK: Readonly<Record<string, ConnectionSource>> = {
+  DATASOURCE: 'tab',
+  CONNECTIONSTRING: 'tab',
+  DATABASE: 'tab',
+  DBUSERNAME: 'tab',
+  DBPASSWORD: 'tab',
+  USERLOGON: 'tab',
+  USERID: 'tab',
+  ConnectionString: 'primary',
+};
+
+/** The connection members of a screen's record. */
+export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, ConnectionSource>> {
+  return row.connectionFields ?? ((row.save ?? TO_SERVER).connection ? DATABASE_BLOCK : {});
+}
+
+/** The value of one connection member at the save. */
+function connectionSourceValue(field: string, source: ConnectionSource): unknown {
+  if (source === 'login') return loginResult()[field];
+  return connectionValue(field as ConnectionField, source === 'primary' ? 'primary' : tabDatabase());
+}
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: CustodyRow): string {
   return namesOf(row).screen;
 }
 
-/** The names of the screen's view model, members and pages (those the hook descriptions name too). */
+/**
+ * The names of the screen's view model, members and pages (those the hook
+ * descriptions name too), with its list read and refresh. A screen with a
+ * joined suffix (the offline ship) writes "_stoff" in its view model, lists
+ * and pages and "_sts_off" in its list read.
+ */
 export function namesOf(row: CustodyRow) {
-  return transactionNames(row.entity, row.suffix ?? '_st');
+  const n = transactionNames(row.entity, row.suffix ?? '_st');
+  if (!row.joinedSuffix)
+    return { ...n, vm: row.vmName ?? n.vm, listRead: `Get_${n.screen}s`, refresh: `Refresh_${n.screen}s` };
+  const j = `${row.entity}_stoff`;
+  return {
+    ...n,
+    vm: `${j}VM`,
+    selected: `Selected${j}`,
+    list: `${j}List`,
+    listPage: `pg_${j.toLowerCase()}list`,
+    editPage: `pg_${j.toLowerCase()}edit`,
+    listRead: `Get_${row.entity}_sts_off`,
+    refresh: `Refresh_${row.entity}_sts_off`,
+  };
 }
 
 /**
@@ -347,7 +429,7 @@ export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
   }
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
     if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
-  if ((row.save ?? TO_SERVER).connection) for (const c of CONNECTION) rec[c] = ko.observable('');
+  for (const c of Object.keys(connectionFieldsOf(row))) rec[c] = ko.observable('');
   if (row.multiTag) {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
     rec.obsarray = ko.observableArray<string>([]);
@@ -423,7 +505,8 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
-  frameDelete(f);
+  if (!row.listOnly) frameDelete(f);
+  if (row.signStep) frameSignStep(f, row.signStep);
   return vm;
 }
 
@@ -585,7 +668,13 @@ function frameLookups(f: Frame): FrameLookups {
         : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
     const first = out.ok ? out.rows[0] : undefined;
     if (!first || !current()) return;
-    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
+    setLookup(
+      l,
+      lk,
+      n,
+      String(first[t.caption] ?? ''),
+      l.openUnchecked && origin === 'open' ? 'confirmed' : origin,
+    );
   }
 
   for (const l of row.lookups) {
@@ -624,8 +713,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
     return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
   }
-  const { method, followTab = true } = t.resolve;
-  const values = (l.values ?? t.resolve.values ?? FILTER_VALUES)(text, unwrap(f.vm.SITE_ID));
+  const { method } = t.resolve;
+  const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
+  const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
   return {
     kind: 'server',
     method,
@@ -707,6 +797,17 @@ async function resolveByCaption(
   return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;
 }
 
+/**
+ * The id a pick takes: the row's own key for a target that names its id rule
+ * `unsigned` (the server's ids, as the ship screen keeps them), else the
+ * signed key (the server id, or minus the local key).
+ */
+export function pickedId(picked: Row, key: string, rule: Target['idRule']): number | null {
+  if (rule !== 'unsigned') return signedId(picked, key);
+  const id = Number(fieldOf(picked, key));
+  return Number.isFinite(id) && id !== 0 ? Math.abs(id) : null;
+}
+
 /** The picker of a look-up: the target screen's list page, whose pick sets id and caption as typed. */
 function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
   const { vm, names, selected } = f;
@@ -722,7 +823,7 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
     onPicked: (picked) => {
       const lk = vm.lookup(l.fk);
-      setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
+      setLookup(l, lk, pickedId(picked, t.key, t.idRule), String(fieldOf(picked, t.caption) ?? ''), 'user');
       const rec = selected();
       for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
       if (l.afterPick?.(vm, rec, picked) === false) return false;
@@ -733,12 +834,14 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     prepare: (owner) => {
       isLookup(owner, true);
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.allPersons) {
+      if (l.allPersons || l.shipPersons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person as Rec, 'SHIPPERSON', '');
+        if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
+      if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
     },
     undo: (owner) => {
+      if (l.pickFlag) put(vm, l.pickFlag.member, '');
       if (typeof l.fromPage === 'string') app().FromPage('');
       isLookup(owner, false);
     },
@@ -807,7 +910,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
 function frameList(f: Frame, lookups: FrameLookups): void {
   const { row, vm, names, selected, engine } = f;
   const N = names.screen;
-  vm[`Get_${N}s`] = async () => {
+  vm[names.listRead] = async () => {
     const list = vm[names.list] as ObservableArray<Rec>;
     list.removeAll();
     // A screen whose records the device does not keep lists none.
@@ -825,8 +928,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     list(recs);
   };
   if (row.list !== false)
-    vm[`Refresh_${N}s`] = (done?: Completion) =>
-      refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
+    vm[names.refresh] = (done?: Completion) =>
+      refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
   vm[`Select_${N}`] = (rec: Rec) => {
@@ -849,7 +952,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
-    if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
+    if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
     (vm.Initialize_Lookup_Handlers as () => void)();
     // Selected first, so that what `Post_New` and the screen's own steps
     // resolve lands in the new record (an answer for another record is dropped).
@@ -859,6 +962,35 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     if (row.tags) f.tags.showTagList();
     jq_NavigateToPage(names.editPage);
   };
+}
+
+/**
+ * The two-step signing: `SignAndProcess` shows the pad (`IS_SIGN_REQUIRED`)
+ * once the field it needs is given. A check of a typed code under way is
+ * waited for first, so that a code the check clears does not pass.
+ */
+function frameSignStep(f: Frame, step: SignStep): void {
+  const { row, vm, selected, engine } = f;
+  vm.IS_SIGN_REQUIRED = ko.observable(false);
+  vm.SignAndProcess = async () => {
+    await engine.checks.settled();
+    const l = row.lookups.find((x) => x.fk === step.needs);
+    const given = l ? vm.lookup(l.fk).CAPTION() : get(selected(), step.needs);
+    if (given === null || given === undefined || String(given) === '') {
+      warn(step.message);
+      return;
+    }
+    (vm.IS_SIGN_REQUIRED as Observable<boolean>)(true);
+    (vm.Prepare_Edit_Form as () => void)();
+  };
+}
+
+/** The site of a new record by the screen's rule. */
+export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | null): unknown {
+  if (rule === 'none') return null;
+  if (rule === 'working') return working ?? null;
+  const sel = selectedSite && typeof selectedSite === 'object' ? unwrap(selectedSite.SURROGATE_ID) : null;
+  return sel ?? null;
 }
 
 /** The delete of the selected record, by the screen's key. */
@@ -873,7 +1005,7 @@ function frameDelete(f: Frame): void {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
@@ -926,19 +1058,19 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) {
-      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
-      const db = tabDatabase();
-      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
-      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
-      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
-      put(rec, 'USERID', connectionValue('USERID', db));
-      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
-      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
-      put(rec, 'DATABASE', connectionValue('DATABASE', db));
-      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    const refusal = row.refuse?.(rec) ?? null;
+    if (refusal !== null) {
+      warn(refusal);
+      return;
     }
+    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
+    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The connection members go to the server only: a save kept on the device
+    // (its route, or the write method's offline branch) carries them empty.
+    const toServer = route.connection && !hasLocalBranch(rfid);
+    for (const [field, source] of Object.entries(connectionFieldsOf(row)))
+      put(rec, field, toServer ? connectionSourceValue(field, source) : '');
+    if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
     route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
@@ -971,7 +1103,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function saved(rec: Rec, stored: Row | null): void {
-    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+    if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
       put(rec, 'SELECTEDCOUNT', 0);
@@ -1002,7 +1134,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
-    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
+    if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
       put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
     if (!row.multiTag || !multiTagRow) return;
     const lk = vm.lookup(multiTagRow.fk);

@@ -23,6 +23,8 @@ const LABELS: Readonly<Record<string, string>> = {
   Physinvlocation: 'Location #',
   Stockpurchaseorder: 'Purchase order #',
   Supplier: 'Supplier #',
+  Packlist: 'Pack list #',
+  Stocksalesorder: 'Sales order #',
 };
 
 const BACK =
@@ -38,6 +40,9 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
 
 /** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
 const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
+
+/** The id of the screen's signature pad. */
+export const signatureId = (row: CustodyRow): string => `sig_${idPrefix(row)}`;
 
 function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
@@ -66,9 +71,10 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
 export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
-  const vm = row.vmName ?? `${N}VM`;
+  const names = namesOf(row);
+  const vm = names.vm;
+  const selected = names.selected;
   const post = row.post ?? `Edit_${N}`;
-  const selected = `Selected${N}`;
   const tags = row.tags
     ? `<div class="tag-list-block">
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
@@ -78,10 +84,14 @@ export function custodyPageMarkup(row: CustodyRow): string {
   const detail = row.detail
     ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
     : '';
+  // A screen with a two-step signing shows the pad once the user has chosen to sign.
+  const signStep = row.signStep
+    ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
+    : '';
   const signature = row.signature
-    ? `<div class="field signature-block">
+    ? `${signStep}<div class="field signature-block"${row.signStep ? ' data-bind="visible: IS_SIGN_REQUIRED"' : ''}>
       <label>Signature</label>
-      <canvas id="sig_${row.entity}" class="signature-pad" width="300" height="150"></canvas>
+      <canvas id="${signatureId(row)}" class="signature-pad" width="300" height="150"></canvas>
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
@@ -89,8 +99,8 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
-    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${N}List">
-      <li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>
+    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
     </ul>
   </div>
 </section>

@@ -21,7 +21,12 @@ export type TargetName =
   | 'stock'
   | 'customer'
   | 'stockpurchaseorder'
-  | 'supplier';
+  | 'supplier'
+  | 'shipperson'
+  | 'packlist'
+  | 'packlistbycode'
+  | 'stocksalesorder'
+  | 'localsalesorder';
 
 type Row = Record<string, unknown>;
 
@@ -35,16 +40,20 @@ export interface ServerCheck {
   kind: 'server';
   method: FunctionName;
   code: string;
+  /** The code's member where no `values` are given: `Filter` (the default) or `CODE` with the working site. */
+  param?: 'Filter' | 'CODE';
   values?: (text: string, site: unknown) => Row;
   followTab?: boolean;
+  /** The look-up asks the primary database whatever the tab shows. */
+  primaryOnly?: boolean;
 }
 
-/** The members a look-up by code sends where the target names none of its own. */
-export const FILTER_VALUES = (text: string): Row => ({
-  OWNER_ID: 1,
-  BYPASS_GENERAL_POST_EVENT: true,
-  Filter: text,
-});
+/** The members a look-up by code sends where the target names none of its own: by its `param`. */
+export function defaultValues(param: ServerCheck['param']): (text: string, site: unknown) => Row {
+  return param === 'CODE'
+    ? (text, site) => ({ OWNER_ID: 1, SITE_ID: site, CODE: text })
+    : (text) => ({ OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text });
+}
 
 export interface Target {
   /**
@@ -61,6 +70,8 @@ export interface Target {
   /**
    * How a server hit's id is read from the reply (`unsigned`, the default:
    * without its sign; `signed`: the server id, else minus the local key).
+   * A target that names `unsigned` keeps the rows' own ids in picks too;
+   * without a rule a pick takes the signed key.
    */
   idRule?: IdRule;
   /** The server decides which codes name a row (the count's stock inventory look-up). */
@@ -121,14 +132,56 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     key: 'DISPOSETO_ID',
     caption: 'DISPOSETOCODE',
     // The dispose-to look-up sends the working site and the code under its own names.
-    resolve: {
-      kind: 'server',
-      method: 'Get_Disposeto_By_Code',
-      code: 'DISPOSETOCODE',
-      values: (text, site) => ({ OWNER_ID: 1, SITE_ID: site, CODE: text }),
-    },
+    resolve: { kind: 'server', method: 'Get_Disposeto_By_Code', code: 'DISPOSETOCODE', param: 'CODE' },
     details: (r, c) => [`Dispose To: ${c}`, `Description: ${orBlank(r.DESCRIPTION)}`],
     miss: 'Invalid DisposeTo#',
+  },
+  // The ship's person: the server's own person id, by typed code or pick.
+  shipperson: {
+    entity: 'Person',
+    key: 'PERSON_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'GetPersonByCode', code: 'CODE', primaryOnly: true },
+    idRule: 'unsigned',
+    miss: 'Invalid Person#',
+  },
+  // The pack's pack list, by its transaction number in the local table.
+  packlist: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_TRANSACTIONNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Pack#',
+  },
+  // The ship's pack list, by its packing-list number on the server, with the server's own id.
+  packlistbycode: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_PACKINGLISTNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Packlist_By_Code',
+      code: 'PACKLIST_PACKINGLISTNUMBER',
+      primaryOnly: true,
+    },
+    idRule: 'unsigned',
+    miss: 'Invalid Pack#',
+  },
+  // A stock sales order checked on the server by its number (the reply names it by `SALESORDER_ID`).
+  stocksalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'server', method: 'Get_Stocksaleorder_ByCODE', code: 'SONUMBER', param: 'CODE' },
+    miss: 'Invalid/Closed Sales Order#',
+  },
+  // A stock sales order found by its number in the local table.
+  localsalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Sales Order#',
   },
   reservation: {
     entity: 'Assetreservation',

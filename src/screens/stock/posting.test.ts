@@ -159,6 +159,10 @@ beforeEach(() => {
     Get_Supplier_By_Code: { S1: { SUPPLIER_ID: 71, SURROGATE_ID: 0, VENDORCODE: 'S1', NAME: 'Parts Ltd' } },
     Get_Stockpurchaseorder_ByCODE: { PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' } },
     Get_Generated_Barcode: { 2: 'INV-SRV-9' },
+    Get_Stocksaleorder_ByCODE: {
+      SO1: { SALESORDER_ID: 91, SURROGATE_ID: 0, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
+      SO2: { SALESORDER_ID: 92, SURROGATE_ID: 0, SONUMBER: 'SO-OTHER', CUSTOMERCODE: null },
+    },
   };
   svc.save = { ok: true, reply: null };
   svc.calls = [];
@@ -484,6 +488,67 @@ describe('the save', () => {
     await settle();
     expect(count.rec().TRANSACTIONNUMBER!()).toBe('DEV1|01/01/2027 10:00:00');
     expect(saves()[0]!.params.CURRENTPHYSLOCATIONCOUNT).toBe(2.5);
+  });
+});
+
+describe('the sales order', () => {
+  it('a typed order brings its customer, checked as typed', async () => {
+    const s = screen(ISSUE);
+    s.lk('Salesorder').CAPTION!('so1');
+    await settle();
+    expect([
+      s.rec().SALESORDER_ID!(),
+      s.rec().SALESORDERCODE!(),
+      s.vm.HAVE_CUSTOMER && (s.vm.HAVE_CUSTOMER as Observable<boolean>)(),
+      s.lk('Customer').CAPTION!(),
+      s.rec().CUSTOMER_ID!(),
+      s.rec().CUSTOMERCODE!(),
+    ]).toEqual([91, 'SO1', true, 'C1', 61, 'C1']);
+  });
+
+  it('a refused order takes its customer out and says so', async () => {
+    const s = screen(ISSUE);
+    s.lk('Salesorder').CAPTION!('SO1');
+    await settle();
+    s.lk('Salesorder').CAPTION!('SO2');
+    await settle();
+    expect([
+      s.rec().SALESORDER_ID!(),
+      s.rec().CUSTOMER_ID!(),
+      s.lk('Customer').CAPTION!(),
+      testDialogs.alerts,
+    ]).toEqual([null, null, '', ['Invalid/Closed Sales Order#']]);
+    expect((s.vm.HAVE_CUSTOMER as Observable<boolean>)()).toBe(false);
+  });
+
+  it('emptying the order empties the customer', async () => {
+    const s = screen(ADJUST);
+    s.lk('Salesorder').CAPTION!('SO1');
+    await settle();
+    s.lk('Salesorder').CAPTION!('');
+    expect([s.rec().SALESORDER_ID!(), s.rec().CUSTOMER_ID!(), s.lk('Customer').CAPTION!()]).toEqual([
+      null,
+      null,
+      '',
+    ]);
+  });
+
+  it('an order number the login does not validate travels as typed, and a picked key goes', async () => {
+    installApp({ NonValidatedSO: true });
+    const s = screen(ISSUE);
+    s.vm.takeLookup('Salesorder', 91, 'SO1');
+    await settle();
+    s.lk('Salesorder').CAPTION!('SO-TYPED');
+    s.lk('Customer').CAPTION!('C1');
+    s.lk('Inventory').CAPTION!('INV1');
+    s.lk('Fromlocation').CAPTION!('L1');
+    await settle();
+    s.save();
+    await settle();
+    expect(asked('Get_Stocksaleorder_ByCODE')).toHaveLength(0);
+    expect(saves().map((c) => [c.params.SALESORDER_ID, c.params.SALESORDERCODE])).toEqual([
+      [null, 'SO-TYPED'],
+    ]);
   });
 });
 

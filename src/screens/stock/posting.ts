@@ -18,14 +18,7 @@ import { fieldOf } from '../template/record.ts';
 import { app } from '../template/screen.ts';
 import { orBlank } from '../custody/targets.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from '../custody/quantity.ts';
-import {
-  TO_SERVER,
-  type CustodyRow,
-  type CustodyVM,
-  type Input,
-  type LookupRow,
-  type SaveRoute,
-} from '../custody/frame.ts';
+import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -107,6 +100,36 @@ function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
   };
 }
 
+/**
+ * The stock sales order, checked on the server by its number: a confirmed
+ * order brings its customer (checked as typed); a refused one takes the
+ * customer out too. A number the login does not validate travels as typed.
+ */
+function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
+  return {
+    fk: 'Salesorder',
+    field: 'SALESORDER_ID',
+    target: 'stocksalesorder',
+    hitId: 'SALESORDER_ID',
+    copy: { SALESORDERCODE: 'SONUMBER' },
+    dependants: ['Customer'],
+    details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+    afterHit: ({ vm, reply }) => {
+      const code = reply.CUSTOMERCODE;
+      if (code === null || code === undefined) return;
+      (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
+      vm.lookup('Customer').CAPTION(String(code));
+    },
+    afterMiss: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false),
+    unchecked: (_vm, rec, code) => {
+      if (!looseFlag(loginResult().NonValidatedSO)) return false;
+      put(rec, 'SALESORDERCODE', code);
+      return true;
+    },
+    ...more,
+  };
+}
+
 /** The customer, checked on the server by its code. */
 function customer(more: Partial<LookupRow> = {}): LookupRow {
   return {
@@ -122,6 +145,21 @@ const UD = (prefix: string): Input[] =>
   [1, 2, 3].map((n) => ({ field: `${prefix}${n}`, label: `History text ${n}` }));
 const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
 const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label });
+
+/** The connection block of a posted line: each member by the database of the tab shown. */
+const BLOCK: Readonly<Record<string, ConnectionSource>> = {
+  DATASOURCE: 'tab',
+  DATABASE: 'tab',
+  DBUSERNAME: 'tab',
+  DBPASSWORD: 'tab',
+  USERLOGON: 'tab',
+  USERID: 'tab',
+};
+/** The block with the query's connection string, which the server reads from the record. */
+const BLOCK_WITH_STRING: Readonly<Record<string, ConnectionSource>> = {
+  ...BLOCK,
+  ConnectionString: 'primary',
+};
 
 const COMMON = {
   tags: null,
@@ -177,8 +215,10 @@ export const ADJUST: CustodyRow = {
   title: 'Stock Adjust',
   columns: ADJUST_COLUMNS,
   list: false,
+  connectionFields: BLOCK_WITH_STRING,
   lookups: [
     SITE,
+    salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
     customer({ quiet: true }),
     inventory(),
     fromLocation({
@@ -193,7 +233,8 @@ export const ADJUST: CustodyRow = {
   display: ['INVENTORYNUMBER', 'CUSTOMERCODE', 'SALESORDERCODE', 'FROMLOCATIONCODE'],
   required: { INVENTORY_ID: 'Inventory # is required', FROMLOCATION_ID: 'From Location # is required' },
   quantity: [{ field: 'ADJUSTQUANTITY', rule: 'fixed' }],
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: false,
   inputs: [
     quantityInput('ADJUSTQUANTITY'),
@@ -201,6 +242,7 @@ export const ADJUST: CustodyRow = {
     { field: 'EXPIRATIONDATE', label: 'Expiration date' },
     ...UD('INVENTORYHISTORYUDTEXT'),
   ],
+  members: { HAVE_CUSTOMER: () => ko.observable(false) },
   extend: orderLine,
 };
 
@@ -210,6 +252,7 @@ export const DISPOSE: CustodyRow = {
   ...COMMON,
   entity: 'Stockdispose',
   title: 'Stock Dispose',
+  connectionFields: BLOCK,
   lookups: [
     SITE,
     {
@@ -236,7 +279,8 @@ export const DISPOSE: CustodyRow = {
     FROMLOCATION_ID: 'From Location # is required',
   },
   quantity: [{ field: 'QUANTITYDISPOSED', rule: 'fixed', required: 'Quantity # is required' }],
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: false,
   members: { INVENTORY_LOOKUP: () => ko.observable(false) },
   inputs: [quantityInput('QUANTITYDISPOSED'), NOTES, ...UD('INVENTORYHISTORYUDTEXT')],
@@ -248,8 +292,10 @@ export const ISSUE: CustodyRow = {
   ...COMMON,
   entity: 'Stockissue',
   title: 'Stock Issue',
+  connectionFields: BLOCK,
   lookups: [
     SITE,
+    salesOrder(),
     customer({ details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] }),
     inventory(),
     fromLocation({ hitId: 'LOCATION_ID' }),
@@ -272,7 +318,8 @@ export const ISSUE: CustodyRow = {
   },
   quantity: [{ field: 'ISSUEQUANTITY', rule: 'fixed' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockIssueDefaultQty1', field: 'ISSUEQUANTITY' },
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: false,
   members: { HAVE_CUSTOMER: () => ko.observable(false) },
   inputs: [quantityInput('ISSUEQUANTITY'), NOTES, ...UD('INVISSUEHISTORYUDTEXT')],
@@ -285,6 +332,7 @@ export const MOVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockmovetransaction',
   title: 'Stock Move',
+  connectionFields: BLOCK,
   lookups: [
     SITE,
     {
@@ -319,7 +367,8 @@ export const MOVE: CustodyRow = {
   },
   quantity: [{ field: 'QUANTITYMOVED', rule: 'fixed', required: 'Quantity is required' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockMoveDefaultQty1', field: 'QUANTITYMOVED' },
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: false,
   inputs: [quantityInput('QUANTITYMOVED'), NOTES, ...UD('INVMOVEHISTORYUDTEXT')],
 };
@@ -356,7 +405,9 @@ export const COUNT: CustodyRow = {
   required: { PHYSINVLOCATION_ID: 'Location # is required', INVENTORY_ID: 'inventory # is required' },
   quantity: [{ field: 'CURRENTPHYSLOCATIONCOUNT', rule: 'asEntered', required: 'Quantity is required' }],
   // The count keeps the number its menu entry gave it.
-  number: { success: false, failure: false },
+  numberRule: 'kept',
+  refusedNumber: false,
+  connectionFields: BLOCK_WITH_STRING,
   offlineSave: false,
   inputs: [quantityInput('CURRENTPHYSLOCATIONCOUNT', 'Counted quantity'), NOTES],
 };
@@ -418,6 +469,8 @@ export const RECEIVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
+  // The login's default-stocking-location switch travels as the login gives it.
+  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: 'login' },
   lookups: [
     { fk: 'Site', field: 'SITE_ID', target: 'site' },
     {
@@ -451,12 +504,13 @@ export const RECEIVE: CustodyRow = {
     },
   ],
   signature: true,
-  display: ['VENDORCODE', 'LOCATIONCODE', 'DEFAULTSTOCKINGLOC'],
+  display: ['VENDORCODE', 'LOCATIONCODE'],
   defaults: { QUANTITYRECEIVED: null, UNITCOST: 0 },
   required: { LOCATION_ID: 'Location # is required', STOCK_ID: 'Stock # is required' },
   quantity: [{ field: 'QUANTITYRECEIVED', rule: 'fixed', required: 'Quantity is required' }],
   sendDelay: 300,
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: false,
   inputs: [
     { field: 'INVENTORYNUMBER', label: 'Inventory #' },
@@ -521,16 +575,16 @@ const returnInventory: Partial<LookupRow> = {
   afterMiss: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0),
 };
 
-/** The return's save: to the server, or through the write method's offline branch, without connection fields. */
-const WITHOUT_CONNECTION: SaveRoute = { connection: false, send: TO_SERVER.send };
-
 export const RETURN: CustodyRow = {
   ...COMMON,
-  save: WITHOUT_CONNECTION,
+  // The return sends no connection members, and takes the chosen site's server id.
+  connectionFields: {},
+  siteRule: 'selectedSurrogate',
   entity: 'Stockreturn',
   title: 'Stock Return',
   lookups: [
     SITE,
+    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder' },
     customer({ local: true, copy: {} }),
     inventory(returnInventory),
     fromLocation({ local: true, captionFromServer: undefined, copy: {}, details: undefined }),
@@ -543,7 +597,8 @@ export const RETURN: CustodyRow = {
     { field: 'RETURNQUANTITY', rule: 'fixed' },
     { field: 'ISSUEUNITPRICE', rule: 'fixed' },
   ],
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   offlineSave: true,
   inputs: [
     { field: 'AVAILABLEQUANTITY', label: 'Available quantity' },
@@ -552,11 +607,6 @@ export const RETURN: CustodyRow = {
     NOTES,
   ],
   extend: returnCap,
-  onNew(_vm, rec) {
-    // A new return takes the chosen site's server id.
-    const site = ko.unwrap(app().SELECTED_SITE) as Row | null;
-    put(rec, 'SITE_ID', site && typeof site === 'object' ? (ko.unwrap(site.SURROGATE_ID) ?? null) : null);
-  },
 };
 
 /** The stock posting screens by view model name. */
