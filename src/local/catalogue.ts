@@ -89,7 +89,8 @@ export interface TableDef {
 const COMMON = ['ENTRY_USER_ID', 'ENTRY_DATE', 'OWNER_ID', 'SURROGATE_ID'] as const;
 /** Audit columns in the order most tables hold them. */
 const AUDIT = ['DELETED', 'CREATEDATE', 'OPERATOR_ID', 'LASTMODIFYDATE', 'LASTMODIFYOPERATOR_ID'] as const;
-const TXTAIL = [
+/** The closing columns of a transaction record: its flag, number, signature, custom fields and the common columns. */
+export const TXTAIL = [
   'IS_OFFLINE',
   'TRANSACTIONNUMBER',
   'SIGNATURE_URI',
@@ -2124,6 +2125,7 @@ const BASE = [
       'TRANSACTIONDATE',
       'SITE_ID',
       'PERFORMMAINTCODE',
+      'ASSET_ID',
       'PERSON_ID',
       'PERFORMEDATE',
       'LABORCOST',
@@ -2139,7 +2141,7 @@ const BASE = [
       'OWNER_ID',
       'SURROGATE_ID',
     ],
-    fk: { SITE_ID: 'TBL_SITE', PERSON_ID: 'TBL_PERSON', ASSETPERFORMMAINT_ID: null },
+    fk: { SITE_ID: 'TBL_SITE', ASSET_ID: 'TBL_ASSET', PERSON_ID: 'TBL_PERSON', ASSETPERFORMMAINT_ID: null },
   },
   {
     table: 'TBL_PERSON_ST',

@@ -121,6 +121,8 @@ export interface LookupRow {
   pickFlag?: { member: string; value: string };
   /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
   openUnchecked?: boolean;
+  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
+  slot?: string;
 }
 
 /**
@@ -174,6 +176,20 @@ export interface CustodyRow {
   vmName?: string;
   /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
   post?: string;
+  /** The write method of a one-asset save, where it is not `Edit_<entity>_st` (the law library posts as a surplus sale). */
+  method?: FunctionName;
+  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
+  rfidMethod?: FunctionName;
+  /** The prefix of the look-up members, where it is not `<entity>_st_` (the surplus sale's `Assetsurplustransaction_st_`). */
+  slotPrefix?: string;
+  /** The ids of the list and edit pages, where they are not `pg_<screen>list` and `pg_<screen>edit`. */
+  pages?: { list?: string; edit?: string };
+  /** The id of the screen's signature pad, where it is not `sig_<screen>`. */
+  padId?: string;
+  /** A strategy run when a post is stored, before `Post_Edit` (the count's location lists). */
+  afterSave?: (vm: CustodyVM, rec: Rec, stored: Row | null) => void;
+  /** The app's own markup of the edit page below the tag list (the count's location lists). */
+  panel?: string;
   /** The record's fields in order, where the device keeps no table of the screen's records. */
   columns?: readonly string[];
   /** The record's quantity fields and their rule. */
@@ -378,7 +394,15 @@ export function screenName(row: CustodyRow): string {
 export function namesOf(row: CustodyRow) {
   const n = transactionNames(row.entity, row.suffix ?? '_st');
   if (!row.joinedSuffix)
-    return { ...n, vm: row.vmName ?? n.vm, listRead: `Get_${n.screen}s`, refresh: `Refresh_${n.screen}s` };
+    return {
+      ...n,
+      vm: row.vmName ?? n.vm,
+      listPage: row.pages?.list ?? n.listPage,
+      editPage: row.pages?.edit ?? n.editPage,
+      lookup: (fk: string) => lookupMember(row, fk, n.lookup(fk)),
+      listRead: `Get_${n.screen}s`,
+      refresh: `Refresh_${n.screen}s`,
+    };
   const j = `${row.entity}_stoff`;
   return {
     ...n,
@@ -390,6 +414,19 @@ export function namesOf(row: CustodyRow) {
     listRead: `Get_${row.entity}_sts_off`,
     refresh: `Refresh_${row.entity}_sts_off`,
   };
+}
+
+/** A look-up's member: by its own prefix, else the screen's, else `<entity>_st_`. */
+function lookupMember(row: CustodyRow, fk: string, standard: string): string {
+  const own = row.lookups.find((l) => l.fk === fk)?.slot ?? row.slotPrefix;
+  return own === undefined ? standard : `${own}${fk}_LookupM`;
+}
+
+/** The write method of a save: the batch's or the one asset's. */
+export function writeMethodOf(row: CustodyRow, rfid: boolean): FunctionName {
+  const N = screenName(row);
+  if (rfid) return row.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
+  return row.method ?? (`Edit_${N}` as FunctionName);
 }
 
 /**
@@ -690,7 +727,8 @@ function frameLookups(f: Frame): FrameLookups {
       row.lookups.map((l) => ({
         model: vm.lookup(l.fk),
         checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
-        miss: TARGETS[l.target].miss,
+        // A look-up whose miss says nothing says why its code was not checked.
+        miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
         resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
       })),
     );
@@ -770,7 +808,9 @@ async function resolveByCaption(
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();
-      warn(l.miss ?? t.miss);
+      // A look-up whose miss says nothing (an empty message) only clears.
+      const message = l.miss ?? t.miss;
+      if (message !== '') warn(message);
       l.afterMiss?.(vm, selected());
       return;
     }
@@ -1079,7 +1119,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(OFFLINE_SAVE_MESSAGE);
       return;
     }
-    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    const method = writeMethodOf(row, rfid);
     // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
     if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
     if (selected() !== rec) return;
@@ -1103,6 +1143,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function saved(rec: Rec, stored: Row | null): void {
+    row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');

@@ -38,11 +38,16 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
   return { list: listPage, edit: editPage };
 }
 
-/** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
-const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
+/**
+ * The prefix of the inputs' ids: the entity, with the suffix of a screen that
+ * names one; a screen with its own edit page (two screens of one entity) by
+ * that page.
+ */
+const idPrefix = (row: CustodyRow): string =>
+  row.pages?.edit ? row.pages.edit.replace(/^pg_/, '') : row.suffix ? screenName(row) : row.entity;
 
 /** The id of the screen's signature pad. */
-export const signatureId = (row: CustodyRow): string => `sig_${idPrefix(row)}`;
+export const signatureId = (row: CustodyRow): string => row.padId ?? `sig_${idPrefix(row)}`;
 
 function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
@@ -52,7 +57,7 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
   return `<div class="field lookup-field">
       <label for="${id}">${LABELS[fk] ?? fk}</label>
-      <div class="lookup-row" data-bind="with: ${row.entity}_st_${fk}_LookupM">${input}
+      <div class="lookup-row" data-bind="with: ${namesOf(row).lookup(fk)}">${input}
         <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${LABELS[fk] ?? fk}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
       </div>
     </div>`;
@@ -115,6 +120,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     ${row.lookups.length > 0 ? AREA : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
     ${tags}
+    ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
     <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}

@@ -26,7 +26,10 @@ export type TargetName =
   | 'packlist'
   | 'packlistbycode'
   | 'stocksalesorder'
-  | 'localsalesorder';
+  | 'localsalesorder'
+  | 'assetsalesorder'
+  | 'maintenancetype'
+  | 'assetbynumber';
 
 type Row = Record<string, unknown>;
 
@@ -269,5 +272,35 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     idRule: 'signed',
     details: (r, c) => [`Supplier: ${c}`, `Name: ${orBlank(r.NAME)}`],
     miss: 'Invalid Supplier#',
+  },
+  // An asset sales order checked on the server by its number.
+  assetsalesorder: {
+    entity: 'Assetsalesorder',
+    key: 'ASSETSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Assetsaleorder_ByCODE',
+      code: 'SONUMBER',
+      values: (text) => ({ OWNER_ID: 1, CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    miss: 'Invalid Sales Order#',
+  },
+  maintenancetype: {
+    entity: 'Maintenancetype',
+    key: 'MAINTENANCETYPE_ID',
+    caption: 'MAINTENANCETYPECODE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Maintenance Type#',
+  },
+  // An asset found by its number in the local table; a miss only clears the field.
+  assetbynumber: {
+    entity: 'Asset',
+    key: 'ASSET_ID',
+    caption: 'ASSETNUMBER',
+    resolve: { kind: 'local' },
+    miss: '',
   },
 };

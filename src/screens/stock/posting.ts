@@ -421,25 +421,32 @@ export function makeid(length = 8): string {
   return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
 }
 
-/** The inventory number: the server's next one while connected, else made on the device. */
-function generateBarcode(vm: CustodyVM): () => void {
-  return () => {
+/**
+ * A code of a record's field: the server's next one for the entity while
+ * connected, else made on the device (the receive's inventory number, the
+ * maintenance code).
+ */
+export const codeGenerator =
+  (entityId: number, field: string) =>
+  (vm: CustodyVM): (() => void) =>
+  () => {
     const rec = vm.selected();
     if (ko.unwrap(app().IS_CONNECTED) === true) {
       // A reply without a number, a refusal or no answer leaves the field as it is.
       call(
         'Get_Generated_Barcode',
-        buildParams('Get_Generated_Barcode', { My_EntityId: 2 }),
+        buildParams('Get_Generated_Barcode', { My_EntityId: entityId }),
         (code: unknown) => {
-          if (typeof code === 'string' && code !== '' && vm.selected() === rec)
-            put(rec, 'INVENTORYNUMBER', code);
+          if (typeof code === 'string' && code !== '' && vm.selected() === rec) put(rec, field, code);
         },
       );
       return;
     }
-    put(rec, 'INVENTORYNUMBER', `${DEVICE_BARCODE_PREFIX}${makeid()}`);
+    put(rec, field, `${DEVICE_BARCODE_PREFIX}${makeid()}`);
   };
-}
+
+/** The receive's inventory number. */
+const generateBarcode = codeGenerator(2, 'INVENTORYNUMBER');
 
 /**
  * The item pick while the login asks for default stocking locations: an item
