@@ -115,6 +115,9 @@ export function PanelModel(): PanelModelT {
       action('Perform Maintenance', I('transactions'), () =>
         startScreen('Assetperformmaint_stVM', 'New_Assetperformmaint_st'),
       ),
+      action('Surplus Sale', I('transactions'), () =>
+        startScreen('Assetsurplus_stVM', 'New_Assetsurplus_st'),
+      ),
     ]),
     StockTransactions: makeMenuList([
       // The issue, move, count, receive and return number the new record; adjust and dispose start unnumbered.
