@@ -4,7 +4,16 @@
 // performed maintenance; each save read back from the stand-in's database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, startTransaction, typeCode, type Harness } from './harness.ts';
+import {
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  typeCode,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 
@@ -181,6 +190,32 @@ describe('counting at phone size', () => {
       await value(page, 'Assetperformmaint_Person'),
     ]).toEqual(['A-1001', 'JSMITH']);
     await shot(page, 'counting-maintenance-picked');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a tapped maintenance schedule starts a maintenance of its asset, saved once', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Maintenance Schedules', 'pg_maintenanceassetschedulelist');
+    const row = page.locator('#pg_maintenanceassetschedulelist .record-caption', { hasText: 'MS-0001' });
+    await row.waitFor();
+    await shot(page, 'counting-schedules');
+    await row.click();
+    await waitActive(page, MAINT);
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001' &&
+        (document.getElementById('Assetperformmaint_Person') as HTMLInputElement).value !== '',
+    );
+    await shot(page, 'counting-schedule-tapped');
+    await page.locator('#Assetperformmaint_NOTES').fill('From the schedule');
+    await save(page, MAINT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',
+    );
+    const rows = h.db
+      .prepare("SELECT ASSET_ID, PERSON_ID FROM TBL_ASSETPERFORMMAINT_ST WHERE NOTES = 'From the schedule'")
+      .all();
+    expect(rows).toEqual([{ ASSET_ID: 1, PERSON_ID: 1 }]);
     expect(dialogs).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { PLACE_SCREENS } from './places/index.ts';
 import { REFERENCE_LIST_SCREENS } from './lists/screens.ts';
 import { PARTY_SCREENS } from './parties/screens.ts';
 import { STOCK_SHIPPING_SCREENS } from './stock/packlists.ts';
+import { SCHEDULE_SCREEN } from './counting/schedule.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -19,6 +20,7 @@ export const SCREENS: readonly ScreenRow[] = [
   ...REFERENCE_LIST_SCREENS,
   ...PARTY_SCREENS,
   ...STOCK_SHIPPING_SCREENS,
+  SCHEDULE_SCREEN,
 ];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

@@ -80,6 +80,8 @@ import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS } from './screens.ts';
 import { moveSaved, type CountRow } from './locationLists.ts';
 import { REQUEST_POLL_MS } from '../codeChecks.ts';
+import { createScreenVM } from '../template/screen.ts';
+import { SCHEDULE_SCREEN } from './schedule.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -503,5 +505,42 @@ describe('perform maintenance', () => {
     op(s.vm, 'GenerateBarcode');
     await settle();
     expect(String(s.rec().PERFORMMAINTCODE!())).toMatch(code);
+  });
+});
+
+describe('the maintenance schedules', () => {
+  it('a tapped schedule starts a new maintenance with its asset, site and person; the held one stays as it was', async () => {
+    const app = G.MyApp_VM as unknown as Record<string, unknown>;
+    const m = screen(PERFORMMAINT);
+    const held = m.rec();
+    held.NOTES!('kept');
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    app.MaintenanceassetscheduleVM = schedules;
+    const tap = schedules.Select_Maintenanceassetschedule as (r: Record<string, unknown>) => void;
+    tap({ MAINTENANCECODE: 'MS-1', ASSET_ID: 11, SITE_ID: 4, PERSON_ID: 20 });
+    await settle();
+    const rec = m.rec();
+    expect(rec).not.toBe(held);
+    expect([held.NOTES!(), rec.NOTES!(), rec.ASSET_ID!(), rec.SITE_ID!(), rec.PERSON_ID!()]).toEqual([
+      'kept',
+      '',
+      11,
+      4,
+      20,
+    ]);
+    expect([m.lk('Asset').CAPTION!(), m.lk('Site').CAPTION!(), m.lk('Person').CAPTION!()]).toEqual([
+      'A1',
+      'North',
+      'P1',
+    ]);
+    expect(ko.unwrap(schedules.SelectedMaintenanceassetschedule)).toMatchObject({ MAINTENANCECODE: 'MS-1' });
+    expect(svc.pages.at(-1)).toBe('pg_assetperformmaint_stedit');
+  });
+
+  it('the schedule table keeps the code and the scheduled-for date the list rows show', () => {
+    const cols = tableByEntity('Maintenanceassetschedule')!.columns;
+    expect(cols).toHaveLength(34);
+    expect(cols).toEqual(expect.arrayContaining(['MAINTENANCECODE', 'SCHEDULEDFOR', 'ASSET_ID', 'SITE_ID']));
   });
 });

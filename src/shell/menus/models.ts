@@ -118,6 +118,9 @@ export function PanelModel(): PanelModelT {
       action('Surplus Sale', I('transactions'), () =>
         startScreen('Assetsurplus_stVM', 'New_Assetsurplus_st'),
       ),
+      action('Maintenance Schedules', I('transactions'), () =>
+        openScreenPage('pg_maintenanceassetschedulelist'),
+      ),
     ]),
     StockTransactions: makeMenuList([
       // The issue, move, count, receive and return number the new record; adjust and dispose start unnumbered.
