@@ -3,6 +3,7 @@
 // unidentified), a surplus batch sold from a pasted tag read, and a
 // performed maintenance; each save read back from the stand-in's database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -16,13 +17,26 @@ import {
 } from './harness.ts';
 
 let h: Harness;
+let port = 0;
 
 beforeAll(async () => {
   h = await startHarness();
+  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
+  if (h && !h.server.listening)
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
   await h?.close();
 });
+
+type TestWindow = { __app: { vm: { IS_CONNECTED(): boolean }; startHeartbeat(ms: number): void } };
+
+async function stopStandin(): Promise<void> {
+  await new Promise<void>((res) => {
+    h.server.close(() => res());
+    h.server.closeAllConnections();
+  });
+}
 
 const COUNT = 'pg_assetphysinventory_stedit';
 const SURPLUS = 'pg_assetsurplustransaction_stedit';
@@ -217,5 +231,50 @@ describe('counting at phone size', () => {
       .all();
     expect(rows).toEqual([{ ASSET_ID: 1, PERSON_ID: 1 }]);
     expect(dialogs).toEqual([]);
+  });
+
+  it('a maintenance recorded offline is kept on the device and reaches the stand-in once', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await stopStandin();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(false);
+    // Offline the asset and the person resolve on the device, the code is made on the device.
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001',
+    );
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    const code = await value(page, 'Assetperformmaint_PERFORMMAINTCODE');
+    expect(code).toMatch(/^Vorn_/);
+    await page.locator('#Assetperformmaint_NOTES').fill('Offline service');
+    await shot(page, 'counting-maintenance-offline');
+    await save(page, MAINT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value === '',
+    );
+    const before = h.requests.length;
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await expect
+      .poll(() => h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation').length, {
+        timeout: 20000,
+      })
+      .toBe(1);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    await expect
+      .poll(
+        () =>
+          h.db
+            .prepare(
+              'SELECT ASSET_ID, PERSON_ID, NOTES FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE = ?',
+            )
+            .all(code),
+        { timeout: 10000 },
+      )
+      .toEqual([{ ASSET_ID: 1, PERSON_ID: 1, NOTES: 'Offline service' }]);
+    expect(dialogs).toContain('The app is now online.');
   });
 });
