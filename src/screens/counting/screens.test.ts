@@ -77,7 +77,7 @@ import { custodyPageMarkup, signatureId } from '../custody/page.ts';
 import { CUSTODY_SCREENS } from '../custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
-import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS } from './screens.ts';
+import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS, performedDate } from './screens.ts';
 import { moveSaved, type CountRow } from './locationLists.ts';
 import { REQUEST_POLL_MS } from '../codeChecks.ts';
 import { createScreenVM } from '../template/screen.ts';
@@ -487,6 +487,23 @@ describe('perform maintenance', () => {
     await settle();
     expect([saves()[0]!.params.ASSET_ID, saves()[0]!.params.PERSON_ID]).toEqual([11, 20]);
     expect(tableByEntity('Assetperformmaint_st')!.columns).toContain('ASSET_ID');
+  });
+
+  it.each([
+    ['2025-03-01', '03/01/2025'],
+    ['03/01/2025', '03/01/2025'],
+    ['', ''],
+    ['2025-02-30', '2025-02-30'],
+  ])('the performed date %j is sent as %j', (given, sent) => {
+    expect(performedDate(given)).toBe(sent);
+  });
+
+  it('a save sends the performed date as the server takes it', async () => {
+    const s = screen(PERFORMMAINT);
+    s.rec().PERFORMEDATE!('2025-03-01');
+    s.save();
+    await settle();
+    expect(saves()[0]!.params.PERFORMEDATE).toBe('03/01/2025');
   });
 
   it('an unknown asset number only clears the field', async () => {

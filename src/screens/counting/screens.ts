@@ -12,6 +12,8 @@ import { TXTAIL } from '../../local/catalogue.ts';
 import { SITE } from '../custody/screens.ts';
 import { codeGenerator, makeid } from '../stock/posting.ts';
 import { COUNT_PANEL, countLists } from './locationLists.ts';
+import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
+import { TO_SERVER } from '../custody/frame.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -227,6 +229,12 @@ export const LAWLIBRARY: CustodyRow = {
 
 // ---------------------------------------------------------------- perform maintenance
 
+/** The performed date as the server takes it, "MM/dd/yyyy"; a text that is no calendar date stays as it is. */
+export function performedDate(v: unknown): unknown {
+  const d = typeof v === 'string' ? parseDateAs(v, DATE_ISO) : null;
+  return d ? formatDateAs(d, DATE_US) : v;
+}
+
 export const PERFORMMAINT: CustodyRow = {
   entity: 'Assetperformmaint',
   padId: 'assetPerformSig',
@@ -253,6 +261,13 @@ export const PERFORMMAINT: CustodyRow = {
   failureClearsId: false,
   rebuild: 'always',
   offlineSave: true,
+  save: {
+    ...TO_SERVER,
+    prepare: (rec) => {
+      const o = rec.PERFORMEDATE;
+      if (ko.isWriteableObservable(o)) o(performedDate(o()));
+    },
+  },
   members: {
     IS_New: () => ko.observable(false),
     GenerateBarcode: codeGenerator(65, 'PERFORMMAINTCODE'),

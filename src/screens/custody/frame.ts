@@ -1114,7 +1114,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+    if (route.send === TO_SERVER.send && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
       // Said here rather than left to a transport failure, which shows nothing.
       warn(OFFLINE_SAVE_MESSAGE);
       return;
