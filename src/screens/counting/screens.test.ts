@@ -370,6 +370,23 @@ describe('the count', () => {
     expect(lists()).toEqual([[], [], []]);
   });
 
+  it.each([
+    [false, 'CS1'],
+    [true, 'CS2'],
+  ])('on the law-library tab %j the list asks the database that resolved the location', async (law, cs) => {
+    installApp(law);
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION!('L1');
+    await settle();
+    const asks = svc.calls.filter(
+      (c) => c.name === 'Get_Location_ByCode' || c.name === 'Get_Asset_By_Location',
+    );
+    expect(asks.map((c) => [c.name, c.params.ConnectionString])).toEqual([
+      ['Get_Location_ByCode', cs],
+      ['Get_Asset_By_Location', cs],
+    ]);
+  });
+
   it.each([false, 'false', ''])('the switch %j lists nothing', async (sw) => {
     (
       G.MyApp_VM as unknown as { LoginM: { DYNAMICPHYS_INVTY: Observable<unknown> } }
