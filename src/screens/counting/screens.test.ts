@@ -454,6 +454,28 @@ describe('the surplus sale and the law-library issue', () => {
     expect([s.rec().TRANSACTIONNUMBER!(), s.rec().obsarray!()]).toEqual(['SUR-1', ['EFGH2222']]);
   });
 
+  it('the pad stays signed through the saves of one sale and starts empty for a new sale', async () => {
+    const s = screen(SURPLUS);
+    let drawn = true;
+    const clear = vi.fn(() => {
+      drawn = false;
+    });
+    s.vm.pad = { clear, isEmpty: () => !drawn, picture: () => ['', 'SIG'], fit: () => undefined } as never;
+    s.lk('Customer').CAPTION!('C1');
+    s.lk('Fromlocation').CAPTION!('L1');
+    s.lk('Asset').CAPTION!('A1');
+    await settle();
+    s.save();
+    await settle();
+    s.lk('Asset').CAPTION!('A1');
+    await settle();
+    s.save();
+    await settle();
+    expect(saves().map((c) => c.params.SIGNATURE_URI)).toEqual(['SIG', 'SIG']);
+    op(s.vm, 'New_Assetsurplus_st');
+    expect([clear.mock.calls.length, s.rec().SIGNATURE_URI!()]).toEqual([1, '']);
+  });
+
   it('no tag ticked posts nothing', async () => {
     const s = screen(SURPLUS);
     s.lk('Asset').CAPTION!('ABCD1111\nEFGH2222');

@@ -992,6 +992,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
+    // A new record starts unsigned: the pad keeps no drawing of the record before.
+    vm.pad?.clear();
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
     (vm.Initialize_Lookup_Handlers as () => void)();
     // Selected first, so that what `Post_New` and the screen's own steps
