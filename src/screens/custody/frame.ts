@@ -732,7 +732,7 @@ async function locationById(id: number, member: 'ID' | 'LocationID'): Promise<Ro
   const params =
     member === 'ID'
       ? buildParams('Get_Location_By_Id', { ID: id })
-      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'byLocationID' });
+      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'stockReceive' });
   const reply = await askLookup('Get_Location_By_Id', params);
   return reply && typeof reply === 'object' ? reply : null;
 }
