@@ -29,6 +29,13 @@ type TestWindow = {
   };
 };
 
+async function stopStandin(): Promise<void> {
+  await new Promise<void>((res) => {
+    h.server.close(() => res());
+    h.server.closeAllConnections();
+  });
+}
+
 /** Starts a line from the stock transactions menu and waits for its edit page. */
 async function startStock(page: Page, item: string, editPage: string): Promise<void> {
   await page.evaluate(() =>
@@ -285,5 +292,92 @@ describe('stock postings at phone size', () => {
     expect(Number(lines[0]!.SUPPLIER_ID)).toBeGreaterThan(0);
     expect(onHand(generated)).toBe(5);
     expect(dialogs).toEqual([]);
+  });
+
+  it('offline: a return kept on the device goes up once online; a receive makes its inventory number on the device', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const before = onHand('INV-401-A1');
+    // The service goes away; the heartbeat notices.
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await stopStandin();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+
+    const RETURN = 'pg_stockreturn_stedit';
+    await startStock(page, 'Return', RETURN);
+    await typeCode(page, 'Stockreturn_Inventory', 'inv-401-a1');
+    await waitValue(page, 'Stockreturn_Inventory', 'INV-401-A1');
+    // The stock location's location comes through its look-up, so the caption shows what is posted.
+    await waitValue(page, 'Stockreturn_Fromlocation', 'WH-A1');
+    expect(Number(await value(page, 'Stockreturn_AVAILABLEQUANTITY'))).toBeGreaterThan(4);
+    await typeCode(page, 'Stockreturn_RETURNQUANTITY', '4');
+    expect(await value(page, 'Stockreturn_RETURNQUANTITY')).toBe('4.00');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'stock-return-offline');
+    await save(page, RETURN);
+    await waitValue(page, 'Stockreturn_Inventory', '');
+    expect(rows('SELECT * FROM TBL_STOCKRETURN_ST')).toEqual([]);
+
+    const RECEIVE = 'pg_stockreceivetransaction_stedit';
+    await startStock(page, 'Receive', RECEIVE);
+    await page.locator(`#${RECEIVE} button`, { hasText: 'Generate inventory #' }).click();
+    await page.waitForFunction(() =>
+      /^Vorn_[A-Z0-9]{8}$/.test(
+        (document.getElementById('Stockreceivetransaction_INVENTORYNUMBER') as HTMLInputElement).value,
+      ),
+    );
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'stock-receive-offline-number');
+
+    // Back on the same address: the heartbeat brings the app online and the kept return goes up once.
+    const sent = h.requests.length;
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await expect
+      .poll(() => h.requests.slice(sent).filter((r) => r.method === 'Handle_Local_Operation').length, {
+        timeout: 15000,
+      })
+      .toBe(1);
+    await expect.poll(() => rows('SELECT * FROM TBL_STOCKRETURN_ST').length).toBe(1);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    expect(h.requests.slice(sent).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);
+    const stored = rows(
+      'SELECT INVENTORY_ID, FROMLOCATION_ID, RETURNQUANTITY, SITE_ID FROM TBL_STOCKRETURN_ST',
+    );
+    expect(stored.map((r) => [r.INVENTORY_ID, r.FROMLOCATION_ID, Number(r.RETURNQUANTITY)])).toEqual([
+      [34, 1, 4],
+    ]);
+    // The stand-in takes a returned quantity out of the stock location.
+    expect(onHand('INV-401-A1')).toBe(before - 4);
+    expect(dialogs).toEqual(['The app is now online.']);
+  });
+
+  it('a receive tapped while the app is offline says it needs a connection and sends nothing', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const RECEIVE = 'pg_stockreceivetransaction_stedit';
+    await startStock(page, 'Receive', RECEIVE);
+    await typeCode(page, 'Stockreceivetransaction_Location', 'WH-A1');
+    await waitValue(page, 'Stockreceivetransaction_Location', 'WH-A1');
+    await typeCode(page, 'Stockreceivetransaction_Stock', 'S-401');
+    await waitValue(page, 'Stockreceivetransaction_Stock', 'S-401');
+    await typeCode(page, 'Stockreceivetransaction_QUANTITYRECEIVED', '2');
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await stopStandin();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+    await page.locator(`#${RECEIVE} button`, { hasText: 'Generate inventory #' }).click();
+    await page.waitForFunction(() =>
+      (
+        document.getElementById('Stockreceivetransaction_INVENTORYNUMBER') as HTMLInputElement
+      ).value.startsWith('Vorn_'),
+    );
+    const posts = h.requests.filter((r) => r.method === 'Edit_Stockreceivetransaction_st').length;
+    await save(page, RECEIVE);
+    await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
+    await shot(page, 'stock-receive-offline-refused');
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    expect(dialogs.slice(-1)[0]).toMatch(/needs a connection/);
+    expect(h.requests.filter((r) => r.method === 'Edit_Stockreceivetransaction_st')).toHaveLength(posts);
+    expect(await value(page, 'Stockreceivetransaction_Stock')).toBe('S-401');
   });
 });
