@@ -15,7 +15,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
-import { readLocal } from '../../local/read/index.ts';
+import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
@@ -711,7 +711,15 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   const t = TARGETS[l.target];
   if (t.resolve.kind === 'local' || l.local) {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
+    return {
+      kind: 'local',
+      read,
+      params: readParams(f.row, { OWNER_ID: 1 }),
+      match: t.caption,
+      key: t.key,
+      // The rows of the code alone where the store can read them so.
+      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    };
   }
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;

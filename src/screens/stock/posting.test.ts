@@ -44,6 +44,12 @@ vi.mock('../../service/methods.ts', async (orig) => {
 });
 
 vi.mock('../../local/read/index.ts', () => ({
+  // The rows of one code: the store compares without regard to ASCII case.
+  readLocalByCode: async (entity: string, column: string, code: string) => ({
+    ok: true,
+    rows: (svc.tables[entity] ?? []).filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()),
+    params: { [column]: code },
+  }),
   readLocal: async (name: string, params: Record<string, unknown>) => {
     const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
     const [entity, key] = [m[1]!, m[2]!];
