@@ -166,7 +166,8 @@ beforeEach(() => {
     Get_Stockpurchaseorder_ByCODE: { PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' } },
     Get_Generated_Barcode: { 2: 'INV-SRV-9' },
     Get_Stocksaleorder_ByCODE: {
-      SO1: { SALESORDER_ID: 91, SURROGATE_ID: 0, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
+      SO1: { SALESORDER_ID: 9, SURROGATE_ID: 91, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
+      SO3: { SALESORDER_ID: 93, SURROGATE_ID: 0, SONUMBER: 'SO3', CUSTOMERCODE: null, ORDERDATE: '' },
       SO2: { SALESORDER_ID: 92, SURROGATE_ID: 0, SONUMBER: 'SO-OTHER', CUSTOMERCODE: null },
     },
   };
@@ -512,6 +513,13 @@ describe('the sales order', () => {
     ]).toEqual([91, 'SO1', true, 'C1', 61, 'C1']);
   });
 
+  it('an order known by its own id only keeps the signed key', async () => {
+    const s = screen(ISSUE);
+    s.lk('Salesorder').CAPTION!('SO3');
+    await settle();
+    expect([s.rec().SALESORDER_ID!(), (s.vm.HAVE_CUSTOMER as Observable<boolean>)()]).toEqual([-93, false]);
+  });
+
   it('a refused order takes its customer out and says so', async () => {
     const s = screen(ISSUE);
     s.lk('Salesorder').CAPTION!('SO1');
@@ -635,6 +643,19 @@ describe('the receive', () => {
       s.rec().PONUMBER!(),
       asked('Get_Stockpurchaseorder_ByCODE').length,
     ]).toEqual([id, number, calls]);
+  });
+
+  it.each([
+    ['Site', 'North', 'SITE_ID'],
+    ['Supplier', 'S1', 'SUPPLIER_ID'],
+    ['Location', 'L1', 'LOCATION_ID'],
+  ])('emptying the %s takes its key out', async (fk, code, field) => {
+    const s = screen(RECEIVE);
+    s.lk(fk).CAPTION!(code);
+    await settle();
+    expect(s.rec()[field]!()).not.toBe(null);
+    s.lk(fk).CAPTION!('');
+    expect(s.rec()[field]!()).toBe(null);
   });
 
   it('emptying the order empties the supplier; emptying the item empties the inventory number', async () => {

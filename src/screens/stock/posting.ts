@@ -111,6 +111,8 @@ function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
     field: 'SALESORDER_ID',
     target: 'stocksalesorder',
     hitId: 'SALESORDER_ID',
+    // The key stays signed: the server id, else minus the reply's order id.
+    idRule: 'signed',
     copy: { SALESORDERCODE: 'SONUMBER' },
     dependants: ['Customer'],
     details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
