@@ -414,6 +414,53 @@ describe('the from-location look-up', () => {
   });
 });
 
+describe('the parameters of each server look-up', () => {
+  const CONNECTION = [
+    'DATASOURCE',
+    'INSTANCENAME',
+    'DBUSERNAME',
+    'DBPASSWORD',
+    'DATABASE',
+    'ConnectionString',
+  ];
+  const BLOCK = ['ConnectionString', 'DATASOURCE', 'DATABASE', 'DBUSERNAME', 'DBPASSWORD'];
+  it.each([
+    ['issue customer', ISSUE, 'Customer', 'C1', 'GetIssueeByCode', [...CONNECTION, 'CODE']],
+    [
+      'count inventory',
+      COUNT,
+      'Inventory',
+      'INV1',
+      'GetStockInventoryByCode',
+      ['OWNER_ID', ...BLOCK, 'CODE'],
+    ],
+    ['receive supplier', RECEIVE, 'Supplier', 'S1', 'Get_Supplier_By_Code', ['OWNER_ID', ...BLOCK, 'CODE']],
+    [
+      'receive order',
+      RECEIVE,
+      'Stockpurchaseorder',
+      'PO1',
+      'Get_Stockpurchaseorder_ByCODE',
+      ['OWNER_ID', 'ConnectionString', 'CODE'],
+    ],
+    [
+      'move from-location',
+      MOVE,
+      'Fromlocation',
+      'L1',
+      'Get_Location_ByCode',
+      ['ConnectionString', 'Filter', 'OWNER_ID', 'BYPASS_GENERAL_POST_EVENT'],
+    ],
+  ])('%s', async (_c, row, fk, code, method, keys) => {
+    const s = screen(row);
+    s.lk(fk).CAPTION!(code);
+    await settle();
+    const sent = asked(method)[0]!.params;
+    expect(Object.keys(sent)).toEqual(keys);
+    expect(sent.ConnectionString).toBe('CS1');
+  });
+});
+
 describe('the save', () => {
   it('a save tapped while the dispose-to check is pending posts the party of the code shown', async () => {
     const s = screen(DISPOSE);
@@ -511,6 +558,16 @@ describe('the sales order', () => {
       s.rec().CUSTOMER_ID!(),
       s.rec().CUSTOMERCODE!(),
     ]).toEqual([91, 'SO1', true, 'C1', 61, 'C1']);
+    expect(Object.keys(asked('Get_Stocksaleorder_ByCODE')[0]!.params)).toEqual([
+      'OWNER_ID',
+      'DATASOURCE',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'DATABASE',
+      'ConnectionString',
+      'CODE',
+    ]);
   });
 
   it('an order known by its own id only keeps the signed key', async () => {

@@ -113,6 +113,8 @@ function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
     hitId: 'SALESORDER_ID',
     // The key stays signed: the server id, else minus the reply's order id.
     idRule: 'signed',
+    // The order's number; the method's row adds the owner and the connection members.
+    values: (code) => ({ CODE: code }),
     copy: { SALESORDERCODE: 'SONUMBER' },
     dependants: ['Customer'],
     details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
