@@ -10,7 +10,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { looseFlag } from '../../platform/flags.ts';
 import { loginResult } from '../../shell/menus/session.ts';
-import { emptyList } from '../../shell/hooks/commands.ts';
+import { assign, emptyList } from '../../shell/hooks/commands.ts';
 import { warnLookup } from '../lookupEngine.ts';
 import { call } from '../call.ts';
 import { buildParams } from '../../service/methods.ts';
@@ -28,11 +28,8 @@ const text = (v: unknown): string => {
   return u === null || u === undefined ? '' : String(u);
 };
 
-function put(rec: Rec, name: string, value: unknown): void {
-  const slot = rec[name];
-  if (ko.isWriteableObservable(slot)) slot(value);
-  else rec[name] = value;
-}
+/** Sets a record's field, observable or plain. */
+const put = assign;
 
 /** Said when a post came back without the server's record. */
 export const LINE_NOT_POSTED = 'The line was not posted. The form is kept as it was: try again.';
