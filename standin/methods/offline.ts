@@ -125,7 +125,8 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       table: table('TBL_STOCKSHIP_ST_OFF'),
       check: checkShip,
       single: false,
-      sameRow: ['TRANSACTIONNUMBER'],
+      // The ships saved from one opening share their number: each is told apart by its pack list.
+      sameRow: ['TRANSACTIONNUMBER', 'PACKLIST_CODE'],
       logError: (db, row, error, user) =>
         db
           .prepare(

@@ -119,6 +119,8 @@ export interface LookupRow {
   shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
+  /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
+  ownerSets?: Readonly<Record<string, unknown>>;
   /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
   openUnchecked?: boolean;
 }
@@ -667,14 +669,15 @@ function frameLookups(f: Frame): FrameLookups {
         ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
         : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
     const first = out.ok ? out.rows[0] : undefined;
-    if (!first || !current()) return;
-    setLookup(
-      l,
-      lk,
-      n,
-      String(first[t.caption] ?? ''),
-      l.openUnchecked && origin === 'open' ? 'confirmed' : origin,
-    );
+    if (!current()) return;
+    const unchecked = l.openUnchecked === true && origin === 'open';
+    // A reference the device has no row for keeps its id, shown without a caption
+    // (never the caption and id of the record shown before).
+    if (!first) {
+      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
+      return;
+    }
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), unchecked ? 'confirmed' : origin);
   }
 
   for (const l of row.lookups) {
@@ -847,6 +850,7 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
         if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
+      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner as Rec, member, value);
     },
     undo: (owner) => {
       if (l.pickFlag) put(vm, l.pickFlag.member, '');
