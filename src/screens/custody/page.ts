@@ -71,10 +71,10 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
 /**
  * Whether the edit page has the validation area: a look-up checked on the
  * server shows what it found there (the ship's quiet look-ups and the local
- * ones show nothing in it).
+ * ones, the return's among them, show nothing in it).
  */
 export const hasValidationArea = (row: CustodyRow): boolean =>
-  row.lookups.some((l) => !l.quiet && TARGETS[l.target].resolve.kind === 'server');
+  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
 
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: CustodyRow): string {
