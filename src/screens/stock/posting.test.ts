@@ -414,6 +414,16 @@ describe('the from-location look-up', () => {
   });
 });
 
+describe('the edit pages', () => {
+  it.each([
+    ['issue', ISSUE, true],
+    ['count', COUNT, true],
+    ['return, checked on the device', RETURN, false],
+  ])('%s: the validation area shown %s', (_c, row, shown) => {
+    expect(custodyPageMarkup(row).includes('dvValidationScreen')).toBe(shown);
+  });
+});
+
 describe('the parameters of each server look-up', () => {
   const CONNECTION = [
     'DATASOURCE',
