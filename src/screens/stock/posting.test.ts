@@ -414,6 +414,32 @@ describe('the from-location look-up', () => {
   });
 });
 
+describe('a stored line opened from the list', () => {
+  it('shows its from-location by the server id and its stock location from the device', async () => {
+    svc.tables.Stockissue_st = [
+      {
+        STOCKISSUE_ST_ID: 3,
+        SURROGATE_ID: 300,
+        INVENTORY_ID: 40,
+        FROMLOCATION_ID: 21,
+        IS_OFFLINE: 0,
+        NOTES: 'n',
+      },
+    ];
+    const s = screen(ISSUE);
+    await op(s.vm, 'Get_Stockissue_sts');
+    const stored = (s.vm.Stockissue_stList as () => Rec[])()[0]!;
+    op(s.vm, 'Select_Stockissue_st', stored);
+    await settle();
+    expect(asked('Get_Location_By_Id').map((c) => c.params)).toEqual([{ ConnectionString: 'CS1', ID: 21 }]);
+    expect([s.lk('Fromlocation').CAPTION!(), s.lk('Inventory').CAPTION!(), stored.IS_OFFLINE!()]).toEqual([
+      'L1',
+      'INV1',
+      false,
+    ]);
+  });
+});
+
 describe('the edit pages', () => {
   it.each([
     ['issue', ISSUE, true],
