@@ -163,7 +163,10 @@ beforeEach(() => {
       INV1: { STOCKLOCATION_ID: 7, SURROGATE_ID: 40, INVENTORYNUMBER: 'INV-0001', AVAILABILITY: '' },
     },
     Get_Supplier_By_Code: { S1: { SUPPLIER_ID: 71, SURROGATE_ID: 0, VENDORCODE: 'S1', NAME: 'Parts Ltd' } },
-    Get_Stockpurchaseorder_ByCODE: { PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' } },
+    Get_Stockpurchaseorder_ByCODE: {
+      PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' },
+      PO2: { STOCKPURCHASEORDER_ID: 82, SURROGATE_ID: 0, PONUMBER: 'PO-OTHER' },
+    },
     Get_Generated_Barcode: { 2: 'INV-SRV-9' },
     Get_Stocksaleorder_ByCODE: {
       SO1: { SALESORDER_ID: 9, SURROGATE_ID: 91, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
@@ -749,6 +752,17 @@ describe('the receive', () => {
     expect(s.rec()[field]!()).not.toBe(null);
     s.lk(fk).CAPTION!('');
     expect(s.rec()[field]!()).toBe(null);
+  });
+
+  it('an order number the server answers with another order is refused with its message', async () => {
+    const s = screen(RECEIVE);
+    s.lk('Stockpurchaseorder').CAPTION!('PO2');
+    await settle();
+    expect([
+      s.rec().STOCKPURCHASEORDER_ID!(),
+      s.lk('Stockpurchaseorder').CAPTION!(),
+      testDialogs.alerts,
+    ]).toEqual([null, '', ['Invalid Purchase Order#']]);
   });
 
   it('emptying the order empties the supplier; emptying the item empties the inventory number', async () => {
