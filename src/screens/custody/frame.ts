@@ -107,8 +107,8 @@ export interface LookupRow {
   values?: (text: string, site: unknown) => Row;
   /** How a server hit's id is read, where it is not the target's rule. */
   idRule?: IdRule;
-  /** The lines of the validation area after a hit, where they are not the target's. */
-  details?: (reply: Row, caption: string) => string[];
+  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
+  details?: (reply: Row, caption: string) => string[] | null;
   /** The message of a miss, where it is not the target's. */
   miss?: string;
   /** A stored id's caption comes from the server's location by id, sent under this member. */
@@ -792,8 +792,8 @@ async function resolveByCaption(
       const details = l.details ?? t.details;
       if (details && !l.quiet) {
         const lines = details(r.row, lk.CAPTION());
-        if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
-        vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+        if (lines && l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });

@@ -754,6 +754,25 @@ describe('the receive', () => {
     expect(s.rec()[field]!()).toBe(null);
   });
 
+  it.each([
+    ['false', false, ['Validation Details:', 'Location ID: L1', 'Name: Yard']],
+    ['the text "false"', 'false', ['Validation Details:', 'Location ID: L1', 'Name: Yard']],
+    ['the text "true"', 'true', ['Validation Details...']],
+    ['absent', undefined, ['Validation Details...']],
+  ])(
+    'with the default stocking location switch %s the location check writes the area: %j',
+    async (_c, flag, lines) => {
+      installApp({ DefaultStockingLoc: flag });
+      const s = screen(RECEIVE);
+      s.lk('Location').CAPTION!('l1');
+      await settle();
+      const area = Array.from(
+        document.querySelectorAll('#pg_stockreceivetransaction_stedit .dvValidationScreen p'),
+      ).map((p) => p.textContent);
+      expect([s.rec().LOCATION_ID!(), area]).toEqual([21, lines]);
+    },
+  );
+
   it('an order number the server answers with another order is refused with its message', async () => {
     const s = screen(RECEIVE);
     s.lk('Stockpurchaseorder').CAPTION!('PO2');

@@ -466,6 +466,11 @@ function readTextFlag(v: unknown): boolean {
   return typeof v === 'string' ? v.trim().toLowerCase() === 'true' : v === true;
 }
 
+/** The login's false, or the text "false" (an absent switch is neither true nor false). */
+function isFalse(v: unknown): boolean {
+  return typeof v === 'string' ? v.trim().toLowerCase() === 'false' : v === false;
+}
+
 export const RECEIVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
@@ -495,6 +500,9 @@ export const RECEIVE: CustodyRow = {
       missWhen: noNewLocation,
       copy: { LOCATIONCODE: 'CODE' },
       captionFromServer: 'LocationID',
+      // The location's lines only while the login does not propose default stocking locations.
+      details: (r, c) =>
+        isFalse(loginResult().DefaultStockingLoc) ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`] : null,
     },
     {
       fk: 'Stock',
