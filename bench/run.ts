@@ -5,6 +5,7 @@ import * as assetList from './assetList.ts';
 import * as bundle from './bundle.ts';
 import * as chartOverdue from './chartOverdue.ts';
 import * as read from './read.ts';
+import * as stockInventory from './stockInventory.ts';
 import * as sync from './sync.ts';
 import * as upload from './upload.ts';
 import * as write from './write.ts';
@@ -14,6 +15,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'bundle', run: bundle.run },
   { name: 'chartOverdue', run: chartOverdue.run },
   { name: 'read', run: read.run },
+  { name: 'stockInventory', run: stockInventory.run },
   { name: 'sync', run: sync.run },
   { name: 'upload', run: upload.run },
   { name: 'write', run: write.run },

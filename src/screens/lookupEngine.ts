@@ -25,7 +25,7 @@ import { watchTaps } from '../ui/tap.ts';
 import { jq_DisplayMessage } from '../core/messages.ts';
 import { Notify } from '../platform/log.ts';
 import { jq_NavigateToPage } from '../shell/navigation.ts';
-import { readLocal } from '../local/read/index.ts';
+import { readLocal, type ReadOutcome } from '../local/read/index.ts';
 import type { ReadEntryPointName } from '../local/catalogue.ts';
 import type { FunctionName } from '../service/methods.ts';
 import { fieldOf } from './template/record.ts';
@@ -59,7 +59,15 @@ export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): n
 
 /** Where a typed code is checked: the whole local table by its code field, or a server look-up by code. */
 export type CodeCheck =
-  | { kind: 'local'; read: ReadEntryPointName; params: Row; match: string; key: string }
+  | {
+      kind: 'local';
+      read: ReadEntryPointName;
+      params: Row;
+      match: string;
+      key: string;
+      /** Reads the candidate rows another way than `read` (the rows of the code alone). */
+      reader?: () => Promise<ReadOutcome>;
+    }
   | {
       kind: 'server';
       method: FunctionName;
@@ -210,7 +218,7 @@ export class LookupEngine {
       return r;
     };
     if (how.kind === 'local') {
-      const out = await readLocal(how.read, how.params);
+      const out = await (how.reader ? how.reader() : readLocal(how.read, how.params));
       if (!current() || !out.ok) return result;
       const hit = out.rows.find((r) => sameCode(fieldOf(r, how.match), text));
       if (!hit) return decide({ outcome: 'miss' });

@@ -915,8 +915,8 @@ export const METHODS = {
   Get_Location_By_Id: {
     hook: false,
     fields: ['ConnectionString', 'ID'],
-    // The stock receive screen sends the id as `LocationID`.
-    callers: { byLocationID: ['LocationID', 'ConnectionString'] },
+    // The stock receive screen sends the location's id as LocationID.
+    callers: { stockReceive: ['LocationID', 'ConnectionString'] },
     payload: 'record',
   },
   Get_Location_ByInvityCode: { wire: 'GetLocationByInvityCode', hook: false, payload: 'record' },

@@ -15,3 +15,5 @@ import './products.ts';
 import './places.ts';
 import './parties.ts';
 import './shipping.ts';
+import './stockPostings.ts';
+import './stockDemo.ts';

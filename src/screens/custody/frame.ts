@@ -15,7 +15,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
-import { readLocal } from '../../local/read/index.ts';
+import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
@@ -107,8 +107,8 @@ export interface LookupRow {
   values?: (text: string, site: unknown) => Row;
   /** How a server hit's id is read, where it is not the target's rule. */
   idRule?: IdRule;
-  /** The lines of the validation area after a hit, where they are not the target's. */
-  details?: (reply: Row, caption: string) => string[];
+  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
+  details?: (reply: Row, caption: string) => string[] | null;
   /** The message of a miss, where it is not the target's. */
   miss?: string;
   /** A stored id's caption comes from the server's location by id, sent under this member. */
@@ -119,6 +119,8 @@ export interface LookupRow {
   shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
+  /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
+  ownerSets?: Readonly<Record<string, unknown>>;
   /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
   openUnchecked?: boolean;
   /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
@@ -704,14 +706,15 @@ function frameLookups(f: Frame): FrameLookups {
         ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
         : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
     const first = out.ok ? out.rows[0] : undefined;
-    if (!first || !current()) return;
-    setLookup(
-      l,
-      lk,
-      n,
-      String(first[t.caption] ?? ''),
-      l.openUnchecked && origin === 'open' ? 'confirmed' : origin,
-    );
+    if (!current()) return;
+    const unchecked = l.openUnchecked === true && origin === 'open';
+    // A reference the device has no row for keeps its id, shown without a caption
+    // (never the caption and id of the record shown before).
+    if (!first) {
+      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
+      return;
+    }
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), unchecked ? 'confirmed' : origin);
   }
 
   for (const l of row.lookups) {
@@ -749,7 +752,15 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   const t = TARGETS[l.target];
   if (t.resolve.kind === 'local' || l.local) {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
+    return {
+      kind: 'local',
+      read,
+      params: readParams(f.row, { OWNER_ID: 1 }),
+      match: t.caption,
+      key: t.key,
+      // The rows of the code alone where the store can read them so.
+      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    };
   }
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
@@ -770,7 +781,7 @@ async function locationById(id: number, member: 'ID' | 'LocationID'): Promise<Ro
   const params =
     member === 'ID'
       ? buildParams('Get_Location_By_Id', { ID: id })
-      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'byLocationID' });
+      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'stockReceive' });
   const reply = await askLookup('Get_Location_By_Id', params);
   return reply && typeof reply === 'object' ? reply : null;
 }
@@ -821,8 +832,8 @@ async function resolveByCaption(
       const details = l.details ?? t.details;
       if (details && !l.quiet) {
         const lines = details(r.row, lk.CAPTION());
-        if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
-        vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+        if (lines && l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });
@@ -879,6 +890,7 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
         if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
+      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner as Rec, member, value);
     },
     undo: (owner) => {
       if (l.pickFlag) put(vm, l.pickFlag.member, '');

@@ -3,6 +3,7 @@
 // app's own.
 
 import { namesOf, screenName, type CustodyRow } from './frame.ts';
+import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
   Site: 'Site',
@@ -72,6 +73,14 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
   return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
 }
 
+/**
+ * Whether the edit page has the validation area: a look-up checked on the
+ * server shows what it found there (the ship's quiet look-ups and the local
+ * ones, the return's among them, show nothing in it).
+ */
+export const hasValidationArea = (row: CustodyRow): boolean =>
+  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
+
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
@@ -117,7 +126,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>
   </header>
   <div role="main" class="ui-content">
-    ${row.lookups.length > 0 ? AREA : ''}
+    ${hasValidationArea(row) ? AREA : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
     ${tags}
     ${row.panel ?? ''}

@@ -77,6 +77,12 @@ export interface Target {
    * without a rule a pick takes the signed key.
    */
   idRule?: IdRule;
+  /**
+   * A local check reads only the rows of the typed code (the table has a read
+   * by its caption column, which compares without regard to ASCII case) in
+   * place of the whole table; a code with other letters is still scanned.
+   */
+  readByCode?: boolean;
   /** The server decides which codes name a row (the count's stock inventory look-up). */
   serverDecides?: boolean;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
@@ -200,6 +206,7 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     key: 'STOCKLOCATION_ID',
     caption: 'INVENTORYNUMBER',
     resolve: { kind: 'local' },
+    readByCode: true,
     miss: 'Invalid Inventory#',
   },
   stockinventory: {

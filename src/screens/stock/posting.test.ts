@@ -44,6 +44,12 @@ vi.mock('../../service/methods.ts', async (orig) => {
 });
 
 vi.mock('../../local/read/index.ts', () => ({
+  // The rows of one code: the store compares without regard to ASCII case.
+  readLocalByCode: async (entity: string, column: string, code: string) => ({
+    ok: true,
+    rows: (svc.tables[entity] ?? []).filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()),
+    params: { [column]: code },
+  }),
   readLocal: async (name: string, params: Record<string, unknown>) => {
     const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
     const [entity, key] = [m[1]!, m[2]!];
@@ -157,10 +163,14 @@ beforeEach(() => {
       INV1: { STOCKLOCATION_ID: 7, SURROGATE_ID: 40, INVENTORYNUMBER: 'INV-0001', AVAILABILITY: '' },
     },
     Get_Supplier_By_Code: { S1: { SUPPLIER_ID: 71, SURROGATE_ID: 0, VENDORCODE: 'S1', NAME: 'Parts Ltd' } },
-    Get_Stockpurchaseorder_ByCODE: { PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' } },
+    Get_Stockpurchaseorder_ByCODE: {
+      PO1: { STOCKPURCHASEORDER_ID: 81, SURROGATE_ID: 0, PONUMBER: 'PO1' },
+      PO2: { STOCKPURCHASEORDER_ID: 82, SURROGATE_ID: 0, PONUMBER: 'PO-OTHER' },
+    },
     Get_Generated_Barcode: { 2: 'INV-SRV-9' },
     Get_Stocksaleorder_ByCODE: {
-      SO1: { SALESORDER_ID: 91, SURROGATE_ID: 0, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
+      SO1: { SALESORDER_ID: 9, SURROGATE_ID: 91, SONUMBER: 'SO1', CUSTOMERCODE: 'c1', ORDERDATE: '' },
+      SO3: { SALESORDER_ID: 93, SURROGATE_ID: 0, SONUMBER: 'SO3', CUSTOMERCODE: null, ORDERDATE: '' },
       SO2: { SALESORDER_ID: 92, SURROGATE_ID: 0, SONUMBER: 'SO-OTHER', CUSTOMERCODE: null },
     },
   };
@@ -407,6 +417,89 @@ describe('the from-location look-up', () => {
   });
 });
 
+describe('a stored line opened from the list', () => {
+  it('shows its from-location by the server id and its stock location from the device', async () => {
+    svc.tables.Stockissue_st = [
+      {
+        STOCKISSUE_ST_ID: 3,
+        SURROGATE_ID: 300,
+        INVENTORY_ID: 40,
+        FROMLOCATION_ID: 21,
+        IS_OFFLINE: 0,
+        NOTES: 'n',
+      },
+    ];
+    const s = screen(ISSUE);
+    await op(s.vm, 'Get_Stockissue_sts');
+    const stored = (s.vm.Stockissue_stList as () => Rec[])()[0]!;
+    op(s.vm, 'Select_Stockissue_st', stored);
+    await settle();
+    expect(asked('Get_Location_By_Id').map((c) => c.params)).toEqual([{ ConnectionString: 'CS1', ID: 21 }]);
+    expect([s.lk('Fromlocation').CAPTION!(), s.lk('Inventory').CAPTION!(), stored.IS_OFFLINE!()]).toEqual([
+      'L1',
+      'INV1',
+      false,
+    ]);
+  });
+});
+
+describe('the edit pages', () => {
+  it.each([
+    ['issue', ISSUE, true],
+    ['count', COUNT, true],
+    ['return, checked on the device', RETURN, false],
+  ])('%s: the validation area shown %s', (_c, row, shown) => {
+    expect(custodyPageMarkup(row).includes('dvValidationScreen')).toBe(shown);
+  });
+});
+
+describe('the parameters of each server look-up', () => {
+  const CONNECTION = [
+    'DATASOURCE',
+    'INSTANCENAME',
+    'DBUSERNAME',
+    'DBPASSWORD',
+    'DATABASE',
+    'ConnectionString',
+  ];
+  const BLOCK = ['ConnectionString', 'DATASOURCE', 'DATABASE', 'DBUSERNAME', 'DBPASSWORD'];
+  it.each([
+    ['issue customer', ISSUE, 'Customer', 'C1', 'GetIssueeByCode', [...CONNECTION, 'CODE']],
+    [
+      'count inventory',
+      COUNT,
+      'Inventory',
+      'INV1',
+      'GetStockInventoryByCode',
+      ['OWNER_ID', ...BLOCK, 'CODE'],
+    ],
+    ['receive supplier', RECEIVE, 'Supplier', 'S1', 'Get_Supplier_By_Code', ['OWNER_ID', ...BLOCK, 'CODE']],
+    [
+      'receive order',
+      RECEIVE,
+      'Stockpurchaseorder',
+      'PO1',
+      'Get_Stockpurchaseorder_ByCODE',
+      ['OWNER_ID', 'ConnectionString', 'CODE'],
+    ],
+    [
+      'move from-location',
+      MOVE,
+      'Fromlocation',
+      'L1',
+      'Get_Location_ByCode',
+      ['ConnectionString', 'Filter', 'OWNER_ID', 'BYPASS_GENERAL_POST_EVENT'],
+    ],
+  ])('%s', async (_c, row, fk, code, method, keys) => {
+    const s = screen(row);
+    s.lk(fk).CAPTION!(code);
+    await settle();
+    const sent = asked(method)[0]!.params;
+    expect(Object.keys(sent)).toEqual(keys);
+    expect(sent.ConnectionString).toBe('CS1');
+  });
+});
+
 describe('the save', () => {
   it('a save tapped while the dispose-to check is pending posts the party of the code shown', async () => {
     const s = screen(DISPOSE);
@@ -504,6 +597,23 @@ describe('the sales order', () => {
       s.rec().CUSTOMER_ID!(),
       s.rec().CUSTOMERCODE!(),
     ]).toEqual([91, 'SO1', true, 'C1', 61, 'C1']);
+    expect(Object.keys(asked('Get_Stocksaleorder_ByCODE')[0]!.params)).toEqual([
+      'OWNER_ID',
+      'DATASOURCE',
+      'INSTANCENAME',
+      'DBUSERNAME',
+      'DBPASSWORD',
+      'DATABASE',
+      'ConnectionString',
+      'CODE',
+    ]);
+  });
+
+  it('an order known by its own id only keeps the signed key', async () => {
+    const s = screen(ISSUE);
+    s.lk('Salesorder').CAPTION!('SO3');
+    await settle();
+    expect([s.rec().SALESORDER_ID!(), (s.vm.HAVE_CUSTOMER as Observable<boolean>)()]).toEqual([-93, false]);
   });
 
   it('a refused order takes its customer out and says so', async () => {
@@ -629,6 +739,49 @@ describe('the receive', () => {
       s.rec().PONUMBER!(),
       asked('Get_Stockpurchaseorder_ByCODE').length,
     ]).toEqual([id, number, calls]);
+  });
+
+  it.each([
+    ['Site', 'North', 'SITE_ID'],
+    ['Supplier', 'S1', 'SUPPLIER_ID'],
+    ['Location', 'L1', 'LOCATION_ID'],
+  ])('emptying the %s takes its key out', async (fk, code, field) => {
+    const s = screen(RECEIVE);
+    s.lk(fk).CAPTION!(code);
+    await settle();
+    expect(s.rec()[field]!()).not.toBe(null);
+    s.lk(fk).CAPTION!('');
+    expect(s.rec()[field]!()).toBe(null);
+  });
+
+  it.each([
+    ['false', false, ['Validation Details:', 'Location ID: L1', 'Name: Yard']],
+    ['the text "false"', 'false', ['Validation Details:', 'Location ID: L1', 'Name: Yard']],
+    ['the text "true"', 'true', ['Validation Details...']],
+    ['absent', undefined, ['Validation Details...']],
+  ])(
+    'with the default stocking location switch %s the location check writes the area: %j',
+    async (_c, flag, lines) => {
+      installApp({ DefaultStockingLoc: flag });
+      const s = screen(RECEIVE);
+      s.lk('Location').CAPTION!('l1');
+      await settle();
+      const area = Array.from(
+        document.querySelectorAll('#pg_stockreceivetransaction_stedit .dvValidationScreen p'),
+      ).map((p) => p.textContent);
+      expect([s.rec().LOCATION_ID!(), area]).toEqual([21, lines]);
+    },
+  );
+
+  it('an order number the server answers with another order is refused with its message', async () => {
+    const s = screen(RECEIVE);
+    s.lk('Stockpurchaseorder').CAPTION!('PO2');
+    await settle();
+    expect([
+      s.rec().STOCKPURCHASEORDER_ID!(),
+      s.lk('Stockpurchaseorder').CAPTION!(),
+      testDialogs.alerts,
+    ]).toEqual([null, '', ['Invalid Purchase Order#']]);
   });
 
   it('emptying the order empties the supplier; emptying the item empties the inventory number', async () => {

@@ -10,7 +10,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { looseFlag } from '../../platform/flags.ts';
 import { loginResult } from '../../shell/menus/session.ts';
-import { emptyList } from '../../shell/hooks/commands.ts';
+import { assign, emptyList } from '../../shell/hooks/commands.ts';
 import { warnLookup } from '../lookupEngine.ts';
 import { call } from '../call.ts';
 import { buildParams } from '../../service/methods.ts';
@@ -28,11 +28,8 @@ const text = (v: unknown): string => {
   return u === null || u === undefined ? '' : String(u);
 };
 
-function put(rec: Rec, name: string, value: unknown): void {
-  const slot = rec[name];
-  if (ko.isWriteableObservable(slot)) slot(value);
-  else rec[name] = value;
-}
+/** Sets a record's field, observable or plain. */
+const put = assign;
 
 /** Said when a post came back without the server's record. */
 export const LINE_NOT_POSTED = 'The line was not posted. The form is kept as it was: try again.';
@@ -111,6 +108,10 @@ function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
     field: 'SALESORDER_ID',
     target: 'stocksalesorder',
     hitId: 'SALESORDER_ID',
+    // The key stays signed: the server id, else minus the reply's order id.
+    idRule: 'signed',
+    // The order's number; the method's row adds the owner and the connection members.
+    values: (code) => ({ CODE: code }),
     copy: { SALESORDERCODE: 'SONUMBER' },
     dependants: ['Customer'],
     details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
@@ -472,6 +473,11 @@ function readTextFlag(v: unknown): boolean {
   return typeof v === 'string' ? v.trim().toLowerCase() === 'true' : v === true;
 }
 
+/** The login's false, or the text "false" (an absent switch is neither true nor false). */
+function isFalse(v: unknown): boolean {
+  return typeof v === 'string' ? v.trim().toLowerCase() === 'false' : v === false;
+}
+
 export const RECEIVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
@@ -501,6 +507,9 @@ export const RECEIVE: CustodyRow = {
       missWhen: noNewLocation,
       copy: { LOCATIONCODE: 'CODE' },
       captionFromServer: 'LocationID',
+      // The location's lines only while the login does not propose default stocking locations.
+      details: (r, c) =>
+        isFalse(loginResult().DefaultStockingLoc) ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`] : null,
     },
     {
       fk: 'Stock',

@@ -28,6 +28,8 @@ import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalog
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { custodyScreen, type CustodyVM } from '../custody/frame.ts';
+import { custodyPageMarkup } from '../custody/page.ts';
+import { CHECKIN, MOVE_OFFLINE } from '../custody/screens.ts';
 import {
   adoptUploadList,
   PACK,
@@ -65,7 +67,7 @@ function installApp(result: Row = {}) {
       CONNECTIONSTRING2: obs(`Data Source=db2;Password=${PASSWORD};Database=Law`),
     },
     SettingsM: { ISLAWTAB: obs('FALSE') },
-    PacklistVM: { Packlist_LookupHanlder: null },
+    PacklistVM: { Packlist_LookupHanlder: null, In_Search_Mode: obs(true) },
     PersonVM: { Person_LookupHanlder: null, SelectedPerson: obs({ SHIPPERSON: obs('') }) },
     StocksalesorderVM: { Stocksalesorder_LookupHanlder: null },
   };
@@ -309,11 +311,34 @@ describe('the ship', () => {
     expect(svc.sent).toEqual([]);
   });
 
+  it('a stored ship whose person the device does not hold keeps its id, not the person shown before', async () => {
+    await put('Stockship_st', {
+      STOCKSHIP_ST_ID: -1,
+      PACKLIST_ID: 2,
+      PERSON_ID: 77,
+      OWNER_ID: 1,
+      SURROGATE_ID: 13,
+    });
+    op(ship(), 'New_Stockship_st');
+    ship().takeLookup('Person', 1, 'JSMITH');
+    svc.answers.push({ ExceptionMsg: '', My_Result: { PERSON_ID: 1, CODE: 'JSMITH' } });
+    await settle();
+    await (ship().Get_Stockship_sts as () => Promise<void>)();
+    const stored = (ship().Stockship_stList as () => Rec[])()[0]!;
+    op(ship(), 'Select_Stockship_st', stored);
+    await settle();
+    expect([lk(ship(), 'Person').PERSON_ID!(), lk(ship(), 'Person').CAPTION!(), stored.PERSON_ID!()]).toEqual(
+      [77, '', 77],
+    );
+  });
+
   it('posts the server ids, its own number and only the user, the primary string and the signature setting', async () => {
     (app().SettingsM as { ISLAWTAB: Observable<string> }).ISLAWTAB('TRUE');
     op(ship(), 'New_Stockship_st');
     expect(rec(ship()).SITE_ID!()).toBeNull();
     rec(ship()).TRANSACTIONNUMBER!('DEV1|menu');
+    op(ship(), 'Handle_Packlist_Selection');
+    expect((app().PacklistVM as { In_Search_Mode: Observable<boolean> }).In_Search_Mode()).toBe(false);
     op(ship(), 'Handle_Person_Selection');
     const person = (app().PersonVM as { SelectedPerson: Observable<Rec> }).SelectedPerson();
     expect(person.SHIPPERSON!()).toBe('True');
@@ -448,5 +473,25 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
       'SOUTH',
       -1,
     ]);
+  });
+});
+
+describe('the edit pages', () => {
+  // Each frame screen and whether its edit page has the validation area (only what a server check fills).
+  it.each([
+    { row: CHECKIN, area: true },
+    { row: MOVE_OFFLINE, area: false },
+    { row: PACK, area: false },
+    { row: SHIP, area: false },
+    { row: SHIP_OFFLINE, area: false },
+  ])('$row.title: validation area $area', ({ row, area }) => {
+    expect(custodyPageMarkup(row).includes('dvValidationScreen')).toBe(area);
+  });
+  it('the ships show the pad only after Sign; their pads have ids of their own', () => {
+    const [online, offline] = [SHIP, SHIP_OFFLINE].map((r) => custodyPageMarkup(r));
+    expect(online).toContain('id="sig_Stockship"');
+    expect(offline).toContain('id="sig_Stockship_st_off"');
+    for (const page of [online, offline]) expect(page).toContain('data-bind="visible: IS_SIGN_REQUIRED"');
+    expect(custodyPageMarkup(CHECKIN)).not.toContain('IS_SIGN_REQUIRED');
   });
 });

@@ -94,7 +94,13 @@ const shipLookup = (
 });
 
 const SHIP_PACK_LIST = shipLookup(
-  { fk: 'Packlist', field: 'PACKLIST_ID', target: 'packlistbycode', missWhen: noPackList },
+  {
+    fk: 'Packlist',
+    field: 'PACKLIST_ID',
+    target: 'packlistbycode',
+    missWhen: noPackList,
+    ownerSets: { In_Search_Mode: false },
+  },
   { PACKLIST_NUMBER: 'PACKLIST_PACKINGLISTNUMBER' },
 );
 const SHIP_PERSON = shipLookup(
