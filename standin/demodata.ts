@@ -493,6 +493,32 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
     rows: [{ MAINTENANCETYPE_ID: 1, SITE_ID: 1, MAINTENANCETYPECODE: 'CAL', MAINTENANCETYPE: 'Calibration' }],
   },
   {
+    table: 'TBL_MAINTENANCEASSETSCHEDULE',
+    rows: [
+      {
+        MAINTENANCEASSETSCHEDULE_ID: 1,
+        MAINTENANCECODE: 'MS-0001',
+        ASSET_ID: 1,
+        MAINTENANCETYPE_ID: 1,
+        SCHEDULEDFOR: '2025-03-01',
+        PERSON_ID: 1,
+        SITE_ID: 1,
+        ISRECURRING: 1,
+        FREQUENCY: 3,
+        NOTES: 'Quarterly calibration <check seals>',
+      },
+      {
+        MAINTENANCEASSETSCHEDULE_ID: 2,
+        MAINTENANCECODE: 'MS-0002',
+        ASSET_ID: 2,
+        MAINTENANCETYPE_ID: 1,
+        SCHEDULEDFOR: '2025-04-15',
+        PERSON_ID: 1,
+        SITE_ID: 2,
+      },
+    ],
+  },
+  {
     table: 'TBL_ASSETPURCHASEORDER',
     rows: [
       {

@@ -89,7 +89,8 @@ export interface TableDef {
 const COMMON = ['ENTRY_USER_ID', 'ENTRY_DATE', 'OWNER_ID', 'SURROGATE_ID'] as const;
 /** Audit columns in the order most tables hold them. */
 const AUDIT = ['DELETED', 'CREATEDATE', 'OPERATOR_ID', 'LASTMODIFYDATE', 'LASTMODIFYOPERATOR_ID'] as const;
-const TXTAIL = [
+/** The closing columns of a transaction record: its flag, number, signature, custom fields and the common columns. */
+export const TXTAIL = [
   'IS_OFFLINE',
   'TRANSACTIONNUMBER',
   'SIGNATURE_URI',
@@ -1310,19 +1311,40 @@ const BASE = [
     pk: 'MAINTENANCEASSETSCHEDULE_ID',
     group: 'catalogue',
     syncBranch: true,
-    columnsChosen: true,
+    // The schedule record's own fields in its order: the list row needs the
+    // code and the scheduled-for date, a save sends every field back.
+    columnsChosen: false,
     columns: [
       'MAINTENANCEASSETSCHEDULE_ID',
-      'SITE_ID',
+      'MAINTENANCECODE',
       'ASSET_ID',
       'MAINTENANCETYPE_ID',
+      'SCHEDULEDFOR',
+      'SCHEDULEDON',
       'PERSON_ID',
+      'ISRECURRING',
+      'MAINTENANCEINTERVALID',
+      'FREQUENCY',
+      'DUENEXT',
+      'LASTPERFORMED',
       'STARTDATE',
-      'NEXTDATE',
-      'INTERVALCOUNT',
-      'TIMEINTERVAL',
+      'ENDDATE',
       'NOTES',
-      ...AUDIT,
+      'CREATEDATE',
+      'OPERATOR_ID',
+      'LASTMODIFYDATE',
+      'LASTMODIFYOPERATOR_ID',
+      'DELETED',
+      'SITE_ID',
+      'SCHEDULEDFOROTHERINTERVAL',
+      'RECURRINGBASIS',
+      'RECURRINGBASISOTHERINTERVAL',
+      'DUENEXTOTHERS',
+      'TIMEINTERVAL',
+      'SCHEDULEDBASED',
+      'ISPERFORMED',
+      'MAINTINTERVALTYPE',
+      'DAYSTILLSCHEDULEDMAINTENANCEDATE',
       ...COMMON,
     ],
     readKeys: [
@@ -2124,6 +2146,7 @@ const BASE = [
       'TRANSACTIONDATE',
       'SITE_ID',
       'PERFORMMAINTCODE',
+      'ASSET_ID',
       'PERSON_ID',
       'PERFORMEDATE',
       'LABORCOST',
@@ -2139,7 +2162,7 @@ const BASE = [
       'OWNER_ID',
       'SURROGATE_ID',
     ],
-    fk: { SITE_ID: 'TBL_SITE', PERSON_ID: 'TBL_PERSON', ASSETPERFORMMAINT_ID: null },
+    fk: { SITE_ID: 'TBL_SITE', ASSET_ID: 'TBL_ASSET', PERSON_ID: 'TBL_PERSON', ASSETPERFORMMAINT_ID: null },
   },
   {
     table: 'TBL_PERSON_ST',

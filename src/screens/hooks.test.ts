@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
 import { installScreens } from './index.ts';
 import { installCustodyScreens } from './custody/index.ts';
+import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
+import { COUNTING_SCREENS } from './counting/screens.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
@@ -45,5 +47,18 @@ describe('the hooks of the built screens', () => {
         expect(report.installed).toContain(`${vm}.${slot}`);
     expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
+  });
+
+  it.each([
+    ['stock posting', STOCK_POSTING_SCREENS],
+    ['counting', COUNTING_SCREENS],
+  ])('every hook row of the %s screens is installed', (_name, screens) => {
+    const app = builtApp();
+    const report = installScreenHooks(app);
+    for (const vm of Object.keys(screens)) {
+      const rows = HOOK_ROWS.filter((r) => r.vm === vm).map((r) => `${r.vm}.${r.slot}`);
+      expect(rows.length, vm).toBeGreaterThan(0);
+      for (const name of rows) expect(report.installed, name).toContain(name);
+    }
   });
 });

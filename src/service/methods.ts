@@ -535,7 +535,11 @@ const WRITE_METHODS = {
     'ASSETASSIGNTRANSACTION_ST_ID',
     'My_Assetassigntransaction_stRFID',
   ),
-  Edit_Assetphystransaction_stRFID: rfidEdit('ASSETPHYSINVENTORY_ST_ID', 'My_Assetphystransaction_stRFID'),
+  // The count's batch is keyed by the server's id like its one-asset post, never by the device's key.
+  Edit_Assetphystransaction_stRFID: {
+    ...rfidEdit('ASSETPHYSINVENTORY_ST_ID', 'My_Assetphystransaction_stRFID'),
+    keyStyle: 'surrogate',
+  },
   Edit_Assetsurplus_stRFID: rfidEdit('ASSETSURPLUS_ST_ID', 'My_Assetsurplus_st'),
   Edit_Assetsalesorder_stRFID: {
     ...rfidEdit('ASSETSALESORDER_ST_ID', 'My_AssetsalesorderRFID', 'Edit_Assetsalesorder_st'),

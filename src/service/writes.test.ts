@@ -195,7 +195,8 @@ const OWN_KEY = new Set([
   Edit_Assetpurchaseorder Edit_Customer Edit_Disposeto Edit_Location Edit_Person Edit_Stock Edit_Assetsurplus_st
   Edit_Stockpurchaseorder_st Edit_Stocksalesorder_st Edit_Assetsalesorder_st Edit_Stockship_st Edit_Supplier
   Edit_Assetpurchaseorder_st`),
-  ...RFID_EDITS,
+  // The count's batch goes by the server's id.
+  ...RFID_EDITS.filter((n) => n !== 'Edit_Assetphystransaction_stRFID'),
 ]);
 const NO_KEY = new Set(['Edit_StockAdjust_st', 'Edit_Selected_Panel', 'EditSetup']);
 const NO_HOOK = new Set([

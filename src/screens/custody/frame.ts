@@ -14,8 +14,8 @@ import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
-import { storedFlag } from '../../platform/flags.ts';
-import { readLocal } from '../../local/read/index.ts';
+import { looseFlag, storedFlag } from '../../platform/flags.ts';
+import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
@@ -27,7 +27,7 @@ import { loginResult } from '../../shell/menus/session.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { TARGETS, type Target, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
@@ -40,7 +40,10 @@ import {
   type LookupSlot,
   type Origin,
   type CheckOutcome,
+  type IdRule,
 } from '../lookupEngine.ts';
+import { formatQuantity, quantityDigits } from './quantity.ts';
+import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
 
@@ -77,8 +80,12 @@ export interface LookupRow {
   copy?: Readonly<Record<string, string>>;
   /** Record fields a pick copies from the picked row. */
   pickCopy?: Readonly<Record<string, string>>;
-  /** A strategy run after a pick (the move's from-location). */
-  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => void;
+  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
+  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => boolean | void;
+  /** A strategy run when the user empties the caption (the stock location's valid locations). */
+  afterEmpty?: (vm: CustodyVM, rec: Rec) => void;
+  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
+  isLookup?: boolean;
   /** The reply field that holds the id of a server hit, where it is not the target's key. */
   hitId?: string;
   /** The label of the first detail line, where it is not the target's. */
@@ -91,6 +98,24 @@ export interface LookupRow {
   allPersons?: boolean;
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
+  /** A strategy run after a miss of a code the user gave (the sales order's customer). */
+  afterMiss?: (vm: CustodyVM, rec: Rec) => void;
+  /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
+  dependants?: readonly string[];
+  /** Checks the typed code on the target's local table, where the target checks on the server. */
+  local?: boolean;
+  /** The members sent to the server look-up, where they are not the target's. */
+  values?: (text: string, site: unknown) => Row;
+  /** How a server hit's id is read, where it is not the target's rule. */
+  idRule?: IdRule;
+  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
+  details?: (reply: Row, caption: string) => string[] | null;
+  /** The message of a miss, where it is not the target's. */
+  miss?: string;
+  /** A stored id's caption comes from the server's location by id, sent under this member. */
+  captionFromServer?: 'ID' | 'LocationID';
+  /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
+  unchecked?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
   shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
@@ -99,6 +124,19 @@ export interface LookupRow {
   ownerSets?: Readonly<Record<string, unknown>>;
   /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
   openUnchecked?: boolean;
+  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
+  slot?: string;
+}
+
+/**
+ * A quantity field: `fixed` is written with the login's `DecimalDigits`
+ * decimals (2, 3 or 4) on every change, `asEntered` stays as typed.
+ */
+export interface QuantityField {
+  field: string;
+  rule: 'fixed' | 'asEntered';
+  /** The message of its required rule, when it is required. */
+  required?: string;
 }
 
 /**
@@ -137,6 +175,37 @@ export interface Input {
 export interface CustodyRow {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
+  /** The view model's name where it is not `<entity>_stVM` (the adjust screen's `Stockadjust_stVM`). */
+  vmName?: string;
+  /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
+  post?: string;
+  /** The write method of a one-asset save, where it is not `Edit_<entity>_st` (the law library posts as a surplus sale). */
+  method?: FunctionName;
+  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
+  rfidMethod?: FunctionName;
+  /** The prefix of the look-up members, where it is not `<entity>_st_` (the surplus sale's `Assetsurplustransaction_st_`). */
+  slotPrefix?: string;
+  /** The ids of the list and edit pages, where they are not `pg_<screen>list` and `pg_<screen>edit`. */
+  pages?: { list?: string; edit?: string };
+  /** The id of the screen's signature pad, where it is not `sig_<screen>`. */
+  padId?: string;
+  /** A strategy run when a post is stored, before `Post_Edit` (the count's location lists). */
+  afterSave?: (vm: CustodyVM, rec: Rec, stored: Row | null) => void;
+  /** The app's own markup of the edit page below the tag list (the count's location lists). */
+  panel?: string;
+  /** The record's fields in order, where the device keeps no table of the screen's records. */
+  columns?: readonly string[];
+  /** The record's quantity fields and their rule. */
+  quantity?: readonly QuantityField[];
+  /** A pick of this look-up sets the field to 1 when the login result's flag holds. */
+  presetOnPick?: { fk: string; flag: string; field: string };
+  /** The post is sent this many milliseconds after the tap, with the record as it is then. */
+  sendDelay?: number;
+  /** What a post that came back without a reply says, where it is not the frame's text. */
+  notPostedNotice?: string;
+  /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
+  list?: false;
+
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
   tags: string | null;
@@ -181,7 +250,9 @@ export interface CustodyRow {
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
   /** Members the screen's view model adds to the frame's. */
-  members?: Readonly<Record<string, () => unknown>>;
+  members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
+  /** Buttons of the edit page that run an operation of the view model. */
+  actions?: readonly { label: string; operation: string }[];
   /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
   joinedSuffix?: boolean;
   /** The list shows its rows without opening them: the screen has no select and no delete. */
@@ -243,7 +314,7 @@ export type CustodyVM = Record<string, unknown> &
     VALIDATION_LINES: (lines: string[]) => void;
     lookup(fk: string): LookupModel;
     /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
-    takeLookup(fk: string, id: number, caption: string): void;
+    takeLookup(fk: string, id: number | null, caption: string): void;
     selected(): Rec;
     pad: Signature | null;
   };
@@ -325,7 +396,16 @@ export function screenName(row: CustodyRow): string {
  */
 export function namesOf(row: CustodyRow) {
   const n = transactionNames(row.entity, row.suffix ?? '_st');
-  if (!row.joinedSuffix) return { ...n, listRead: `Get_${n.screen}s`, refresh: `Refresh_${n.screen}s` };
+  if (!row.joinedSuffix)
+    return {
+      ...n,
+      vm: row.vmName ?? n.vm,
+      listPage: row.pages?.list ?? n.listPage,
+      editPage: row.pages?.edit ?? n.editPage,
+      lookup: (fk: string) => lookupMember(row, fk, n.lookup(fk)),
+      listRead: `Get_${n.screen}s`,
+      refresh: `Refresh_${n.screen}s`,
+    };
   const j = `${row.entity}_stoff`;
   return {
     ...n,
@@ -339,6 +419,19 @@ export function namesOf(row: CustodyRow) {
   };
 }
 
+/** A look-up's member: by its own prefix, else the screen's, else `<entity>_st_`. */
+function lookupMember(row: CustodyRow, fk: string, standard: string): string {
+  const own = row.lookups.find((l) => l.fk === fk)?.slot ?? row.slotPrefix;
+  return own === undefined ? standard : `${own}${fk}_LookupM`;
+}
+
+/** The write method of a save: the batch's or the one asset's. */
+export function writeMethodOf(row: CustodyRow, rfid: boolean): FunctionName {
+  const N = screenName(row);
+  if (rfid) return row.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
+  return row.method ?? (`Edit_${N}` as FunctionName);
+}
+
 /**
  * The stored columns of the screen's local table, key first. A screen the
  * device keeps no table for has the key named after the screen, then
@@ -347,6 +440,7 @@ export function namesOf(row: CustodyRow) {
 export function storedColumns(row: CustodyRow): readonly string[] {
   const t = tableByEntity(screenName(row));
   if (t) return t.columns;
+  if (row.columns) return row.columns;
   const key = `${screenName(row).toUpperCase()}_ID`;
   const fields = [...row.lookups.map((l) => l.field), ...row.inputs.map((i) => i.field)];
   return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
@@ -382,14 +476,28 @@ export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
     rec.AddMoreItem = ko.observableArray<unknown>([]);
   }
   rec.My_Custom_Fields = ko.observableArray<unknown>([]);
+  for (const q of row.quantity ?? []) quantityRule(rec, q);
+  // After the quantity rules: what a screen adds sees the formatted value second (the return's cap).
   row.extend?.(rec);
-  for (const [field, message] of Object.entries(row.required)) {
+  const required = { ...row.required };
+  for (const q of row.quantity ?? []) if (q.required) required[q.field] = q.required;
+  for (const [field, message] of Object.entries(required)) {
     const o = rec[field];
     if (ko.isObservable(o)) (o as Observable<unknown>).extend({ required: { message } });
   }
   rec.FORMATTED_CAPTION = ko.pureComputed(() => row.caption(rec));
   rec.errors = validation.group(rec, { deep: false, observable: true });
   return rec;
+}
+
+/** Writes a fixed-decimals quantity with the login's decimals on every change of it. */
+function quantityRule(rec: Rec, q: QuantityField): void {
+  const o = rec[q.field];
+  if (q.rule !== 'fixed' || !ko.isWriteableObservable(o)) return;
+  o.subscribe((v) => {
+    const out = formatQuantity(v, quantityDigits());
+    if (out !== v) o(out);
+  });
 }
 
 /** The record as plain data, without its validation group. */
@@ -433,7 +541,7 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
   };
   const lookups = frameLookups(f);
-  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make();
+  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make(vm);
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
@@ -553,10 +661,13 @@ function frameLookups(f: Frame): FrameLookups {
       if (rule === 'keep' || given !== undefined) return;
       engine.unconfirm(lk, l.field);
       if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+      clearDependants(f, l);
+      l.afterEmpty?.(vm, rec);
       return;
     }
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!engine.isConfirmed(lk, text)) lk[l.field](null);
+    if (l.unchecked?.(vm, rec, text)) return;
     void resolve(l, lk, text, origin);
   };
 
@@ -584,6 +695,13 @@ function frameLookups(f: Frame): FrameLookups {
       return;
     }
     const current = engine.stillShown(slot(l), lk);
+    if (l.captionFromServer && n > 0) {
+      // The location's code from the server, then checked as a typed code would be.
+      const reply = await locationById(n, l.captionFromServer);
+      if (!reply || !current()) return;
+      engine.show(lk, asText(reply.CODE), origin);
+      return;
+    }
     const out =
       n > 0
         ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
@@ -612,8 +730,9 @@ function frameLookups(f: Frame): FrameLookups {
     engine.settle(() =>
       row.lookups.map((l) => ({
         model: vm.lookup(l.fk),
-        checked: true,
-        miss: TARGETS[l.target].miss,
+        checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+        // A look-up whose miss says nothing says why its code was not checked.
+        miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
         resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
       })),
     );
@@ -629,26 +748,55 @@ function localRead(row: CustodyRow, name: string, params: Row) {
   return readLocal(name as ReadEntryPointName, readParams(row, params));
 }
 
-/** How a target checks a typed code: its whole local table, or its server look-up by code. */
+/** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local') {
+  if (t.resolve.kind === 'local' || l.local) {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
+    return {
+      kind: 'local',
+      read,
+      params: readParams(f.row, { OWNER_ID: 1 }),
+      match: t.caption,
+      key: t.key,
+      // The rows of the code alone where the store can read them so.
+      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    };
   }
-  const method = t.resolve.method;
-  const values =
-    t.resolve.param === 'CODE'
-      ? { OWNER_ID: 1, SITE_ID: unwrap(f.vm.SITE_ID), CODE: text }
-      : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
+  const { method } = t.resolve;
+  const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
+  const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab: t.resolve.primaryOnly !== true }),
+    params: buildParams(method, values, { followTab }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
-    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, t.idRule),
+    anyCode: t.serverDecides,
+    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
   };
+}
+
+/** A location by its server id, sent under the member the caller names; null without a record. */
+async function locationById(id: number, member: 'ID' | 'LocationID'): Promise<Row | null> {
+  const params =
+    member === 'ID'
+      ? buildParams('Get_Location_By_Id', { ID: id })
+      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'stockReceive' });
+  const reply = await askLookup('Get_Location_By_Id', params);
+  return reply && typeof reply === 'object' ? reply : null;
+}
+
+/** Clears the look-ups that depend on this one (the customer of a sales order, the from-location of a stock location). */
+function clearDependants(f: Frame, l: LookupRow): void {
+  for (const fk of l.dependants ?? []) {
+    const d = f.row.lookups.find((x) => x.fk === fk);
+    if (!d) continue;
+    const lk = f.vm.lookup(fk);
+    f.engine.take(lk, d.field, null, '', 'user');
+    put(f.selected(), d.field, null);
+    clearDependants(f, d);
+  }
 }
 
 /**
@@ -666,21 +814,27 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
+    const server = t.resolve.kind === 'server' && !l.local;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
       engine.take(lk, l.field, null, '', 'user');
-      if (t.resolve.kind === 'server' && !l.quiet) f.restArea();
-      warn(t.miss);
+      clearDependants(f, l);
+      if (server && !l.quiet) f.restArea();
+      // A look-up whose miss says nothing (an empty message) only clears.
+      const message = l.miss ?? t.miss;
+      if (message !== '') warn(message);
+      l.afterMiss?.(vm, selected());
       return;
     }
     if (r.outcome !== 'hit') return;
     const rec = selected();
-    if (t.resolve.kind === 'server') {
-      for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
-      if (t.details && !l.quiet) {
-        const lines = t.details(r.row, lk.CAPTION());
-        if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
-        vm.VALIDATION_LINES(['Validation Details:', ...lines]);
+    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    if (server) {
+      const details = l.details ?? t.details;
+      if (details && !l.quiet) {
+        const lines = details(r.row, lk.CAPTION());
+        if (lines && l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });
@@ -710,8 +864,10 @@ export function pickedId(picked: Row, key: string, rule: Target['idRule']): numb
 function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
   const { vm, names, selected } = f;
   const t = TARGETS[l.target];
-  const isLookup = (owner: Row, on: boolean) =>
-    l.target === 'asset' ? (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(on) : undefined;
+  const marks = l.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
+  const isLookup = (owner: Row, on: boolean) => {
+    if (marks && 'IS_LOOKUP' in owner) put(owner, 'IS_LOOKUP', on);
+  };
   f.engine.startPick({
     target: t.entity,
     who: `Handle_${l.fk}_Selection`,
@@ -722,7 +878,10 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       setLookup(l, lk, pickedId(picked, t.key, t.idRule), asText(fieldOf(picked, t.caption)), 'user');
       const rec = selected();
       for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-      l.afterPick?.(vm, rec, picked);
+      if (l.afterPick?.(vm, rec, picked) === false) return false;
+      const preset = f.row.presetOnPick;
+      if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
+      return true;
     },
     prepare: (owner) => {
       isLookup(owner, true);
@@ -807,6 +966,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
   vm[names.listRead] = async () => {
     const list = vm[names.list] as ObservableArray<Rec>;
     list.removeAll();
+    // A screen whose records the device does not keep lists none.
+    if (row.list === false) return;
     const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
       OWNER_ID: 1,
       START_INDEX: vm.START_INDEX as number,
@@ -819,8 +980,9 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
   };
-  vm[names.refresh] = (done?: Completion) =>
-    refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
+  if (row.list !== false)
+    vm[names.refresh] = (done?: Completion) =>
+      refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
   vm[`Select_${N}`] = (rec: Rec) => {
@@ -843,6 +1005,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
+    // A new record starts unsigned: the pad keeps no drawing of the record before.
+    vm.pad?.clear();
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
     (vm.Initialize_Lookup_Handlers as () => void)();
     // Selected first, so that what `Post_New` and the screen's own steps
@@ -888,6 +1052,7 @@ export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | nu
 function frameDelete(f: Frame): void {
   const { row, vm, names, selected } = f;
   const N = names.screen;
+  if (row.list === false) return;
   vm[`Delete_${N}`] = () => {
     const rec = selected();
     const key = storedColumns(row)[0];
@@ -916,7 +1081,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
 
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
-  vm[`Edit_${N}`] = () => {
+  vm[row.post ?? `Edit_${N}`] = () => {
     if (saving) return;
     saving = true;
     save()
@@ -964,12 +1129,15 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route === TO_SERVER && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
+    if (route.send === TO_SERVER.send && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
       // Said here rather than left to a transport failure, which shows nothing.
       warn(OFFLINE_SAVE_MESSAGE);
       return;
     }
-    const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    const method = writeMethodOf(row, rfid);
+    // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
+    if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
+    if (selected() !== rec) return;
     await new Promise<void>((done) =>
       route.send(
         method,
@@ -990,6 +1158,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function saved(rec: Rec, stored: Row | null): void {
+    row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
@@ -1018,7 +1187,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     // No record came back (no answer at all, or a refusal the server has
     // already explained): nothing was posted, and the form stays as it was.
     if (!reply) {
-      warn(TRANSACTION_NOT_SAVED_MESSAGE);
+      warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
     if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)

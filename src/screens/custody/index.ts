@@ -10,12 +10,19 @@ import { custodyScreen, namesOf, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
+import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
+import { COUNTING_SCREENS } from '../counting/screens.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
-/** The screens built on the transaction frame: the custody screens, the pack and the ships. */
-const FRAME_SCREENS = { ...CUSTODY_SCREENS, ...STOCK_FRAME_SCREENS };
+/** The screens built on the transaction frame: the custody screens, the pack, the ships, the stock postings and the counting screens. */
+const FRAME_SCREENS = {
+  ...CUSTODY_SCREENS,
+  ...STOCK_FRAME_SCREENS,
+  ...STOCK_POSTING_SCREENS,
+  ...COUNTING_SCREENS,
+};
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */
 export function installCustodyScreens(app: App): void {

@@ -15,6 +15,15 @@ const LABELS: Readonly<Record<string, string>> = {
   Condition: 'Condition',
   Disposeto: 'Dispose to',
   Reservationid: 'Reservation',
+  Salesorder: 'Sales order #',
+  Customer: 'Customer #',
+  Inventory: 'Inventory #',
+  Fromlocation: 'From location #',
+  Tolocation: 'To location #',
+  Stock: 'Stock item #',
+  Physinvlocation: 'Location #',
+  Stockpurchaseorder: 'Purchase order #',
+  Supplier: 'Supplier #',
   Packlist: 'Pack list #',
   Stocksalesorder: 'Sales order #',
 };
@@ -30,11 +39,16 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
   return { list: listPage, edit: editPage };
 }
 
-/** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
-const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
+/**
+ * The prefix of the inputs' ids: the entity, with the suffix of a screen that
+ * names one; a screen with its own edit page (two screens of one entity) by
+ * that page.
+ */
+const idPrefix = (row: CustodyRow): string =>
+  row.pages?.edit ? row.pages.edit.replace(/^pg_/, '') : row.suffix ? screenName(row) : row.entity;
 
 /** The id of the screen's signature pad. */
-export const signatureId = (row: CustodyRow): string => `sig_${idPrefix(row)}`;
+export const signatureId = (row: CustodyRow): string => row.padId ?? `sig_${idPrefix(row)}`;
 
 function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
@@ -44,7 +58,7 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
   return `<div class="field lookup-field">
       <label for="${id}">${LABELS[fk] ?? fk}</label>
-      <div class="lookup-row" data-bind="with: ${row.entity}_st_${fk}_LookupM">${input}
+      <div class="lookup-row" data-bind="with: ${namesOf(row).lookup(fk)}">${input}
         <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${LABELS[fk] ?? fk}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
       </div>
     </div>`;
@@ -62,10 +76,10 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
 /**
  * Whether the edit page has the validation area: a look-up checked on the
  * server shows what it found there (the ship's quiet look-ups and the local
- * ones show nothing in it).
+ * ones, the return's among them, show nothing in it).
  */
 export const hasValidationArea = (row: CustodyRow): boolean =>
-  row.lookups.some((l) => !l.quiet && TARGETS[l.target].resolve.kind === 'server');
+  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
 
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: CustodyRow): string {
@@ -74,6 +88,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
   const names = namesOf(row);
   const vm = names.vm;
   const selected = names.selected;
+  const post = row.post ?? `Edit_${N}`;
   const tags = row.tags
     ? `<div class="tag-list-block">
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
@@ -108,16 +123,18 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${N}">Save</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>
   </header>
   <div role="main" class="ui-content">
     ${hasValidationArea(row) ? AREA : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
     ${tags}
+    ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
     <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
     <!-- /ko -->
+    ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
   </div>
 </section>`;

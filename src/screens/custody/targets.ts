@@ -7,22 +7,57 @@
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
+import { connectionValue } from '../../service/connection.ts';
 
 export type TargetName =
   | 'site'
   | 'asset'
   | 'location'
   | 'person'
-  | 'shipperson'
   | 'condition'
   | 'disposeto'
   | 'reservation'
+  | 'stocklocation'
+  | 'stockinventory'
+  | 'stock'
+  | 'customer'
+  | 'stockpurchaseorder'
+  | 'supplier'
+  | 'shipperson'
   | 'packlist'
   | 'packlistbycode'
   | 'stocksalesorder'
-  | 'localsalesorder';
+  | 'localsalesorder'
+  | 'assetsalesorder'
+  | 'maintenancetype'
+  | 'assetbynumber';
 
 type Row = Record<string, unknown>;
+
+/**
+ * A server look-up by code: the method, the reply's code field, and the
+ * look-up's own members. `values` gives the members the caller fills (the
+ * code under the method's name for it; the method's row adds its connection
+ * fields); `followTab` says whether those fields follow the law-library tab.
+ */
+export interface ServerCheck {
+  kind: 'server';
+  method: FunctionName;
+  code: string;
+  /** The code's member where no `values` are given: `Filter` (the default) or `CODE` with the working site. */
+  param?: 'Filter' | 'CODE';
+  values?: (text: string, site: unknown) => Row;
+  followTab?: boolean;
+  /** The look-up asks the primary database whatever the tab shows. */
+  primaryOnly?: boolean;
+}
+
+/** The members a look-up by code sends where the target names none of its own: by its `param`. */
+export function defaultValues(param: ServerCheck['param']): (text: string, site: unknown) => Row {
+  return param === 'CODE'
+    ? (text, site) => ({ OWNER_ID: 1, SITE_ID: site, CODE: text })
+    : (text) => ({ OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text });
+}
 
 export interface Target {
   /**
@@ -35,16 +70,7 @@ export interface Target {
   /** The row field shown as the look-up's caption. */
   caption: string;
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
-  resolve:
-    | { kind: 'local' }
-    | {
-        kind: 'server';
-        method: FunctionName;
-        code: string;
-        param?: 'Filter' | 'CODE';
-        /** The look-up asks the primary database whatever the tab shows. */
-        primaryOnly?: boolean;
-      };
+  resolve: { kind: 'local' } | ServerCheck;
   /**
    * How a server hit's id is read from the reply (`unsigned`, the default:
    * without its sign; `signed`: the server id, else minus the local key).
@@ -52,12 +78,20 @@ export interface Target {
    * without a rule a pick takes the signed key.
    */
   idRule?: IdRule;
+  /**
+   * A local check reads only the rows of the typed code (the table has a read
+   * by its caption column, which compares without regard to ASCII case) in
+   * place of the whole table; a code with other letters is still scanned.
+   */
+  readByCode?: boolean;
+  /** The server decides which codes name a row (the count's stock inventory look-up). */
+  serverDecides?: boolean;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
   miss: string;
 }
 
-const orBlank = (v: unknown): string => {
+export const orBlank = (v: unknown): string => {
   const t = asText(v).trim();
   return t === '' ? 'BLANK' : t;
 };
@@ -165,5 +199,116 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'RESERVATION_CODE',
     resolve: { kind: 'local' },
     miss: 'Invalid Reservation#',
+  },
+  // Stock: a stock location by its inventory number (the local table), or
+  // the server's stock inventory look-up, which decides itself which codes it accepts.
+  stocklocation: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: { kind: 'local' },
+    readByCode: true,
+    miss: 'Invalid Inventory#',
+  },
+  stockinventory: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'GetStockInventoryByCode',
+      code: 'INVENTORYNUMBER',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    serverDecides: true,
+    details: (r, c) => [`Stock Item #: ${c}`, `Availability: ${orBlank(r.AVAILABILITY)}`],
+    miss: 'Invalid Inventory#',
+  },
+  stock: {
+    entity: 'Stock',
+    key: 'STOCK_ID',
+    caption: 'STOCKNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Stock#',
+  },
+  customer: {
+    entity: 'Customer',
+    key: 'CUSTOMER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'GetIssueeByCode',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Customer#',
+  },
+  stockpurchaseorder: {
+    entity: 'Stockpurchaseorder',
+    key: 'STOCKPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Stockpurchaseorder_ByCODE',
+      code: 'PONUMBER',
+      // The method's row names no members: the order's number and the session's connection.
+      values: (text) => ({
+        OWNER_ID: 1,
+        ConnectionString: connectionValue('ConnectionString', 'primary'),
+        CODE: text,
+      }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    miss: 'Invalid Purchase Order#',
+  },
+  supplier: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'VENDORCODE',
+      values: (text) => ({ OWNER_ID: 1, CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    details: (r, c) => [`Supplier: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Supplier#',
+  },
+  // An asset sales order checked on the server by its number.
+  assetsalesorder: {
+    entity: 'Assetsalesorder',
+    key: 'ASSETSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Assetsaleorder_ByCODE',
+      code: 'SONUMBER',
+      values: (text) => ({ OWNER_ID: 1, CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    miss: 'Invalid Sales Order#',
+  },
+  maintenancetype: {
+    entity: 'Maintenancetype',
+    key: 'MAINTENANCETYPE_ID',
+    caption: 'MAINTENANCETYPECODE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Maintenance Type#',
+  },
+  // An asset found by its number in the local table; a miss only clears the field.
+  assetbynumber: {
+    entity: 'Asset',
+    key: 'ASSET_ID',
+    caption: 'ASSETNUMBER',
+    resolve: { kind: 'local' },
+    miss: '',
   },
 };

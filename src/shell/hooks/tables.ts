@@ -152,13 +152,16 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
   ]),
   row('Assetmovetransaction_stVM', 'Cancel_Edit_Handler', [SIGNATURE, PANEL, BACK]),
   // The sales order is cleared after the back step was asked for, before the page changes.
+  // Closing a sale or an issue clears its signature; within one sale the pad stays.
   row('Assetsurplus_stVM', 'Cancel_Edit_Handler', [
     PANEL,
+    SIGNATURE,
     BACK,
     { op: 'lookup', lookup: 'Assetsurplustransaction_st_Salesorder_LookupM', clear: 'both' },
   ]),
   row('Assetlawlibrary_stVM', 'Cancel_Edit_Handler', [
     PANEL,
+    SIGNATURE,
     BACK,
     { op: 'lookup', lookup: 'Assetsurplus_st_Salesorder_LookupM', clear: 'both' },
   ]),
@@ -224,6 +227,7 @@ export const BEFORE_SAVE_HOOKS: readonly HookRow[] = [
       params: { STOCKSALESORDER_ID: 'SALESORDER_ID' },
       into: 'My_Stocksalesorderdetail_ID',
       message: 'Please choose another SO #',
+      item: 'INVENTORY_ID',
     },
   ]),
   // Stock receipts are not tested against the order's lines.

@@ -1,0 +1,280 @@
+// The counting screens at phone size against the stand-in: a count at a
+// location (the expected asset found, an asset of another location
+// unidentified), a surplus batch sold from a pasted tag read, and a
+// performed maintenance; each save read back from the stand-in's database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { Page } from 'playwright-core';
+import {
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  typeCode,
+  waitActive,
+  type Harness,
+} from './harness.ts';
+
+let h: Harness;
+let port = 0;
+
+beforeAll(async () => {
+  h = await startHarness();
+  port = (h.server.address() as AddressInfo).port;
+});
+afterAll(async () => {
+  if (h && !h.server.listening)
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  await h?.close();
+});
+
+type TestWindow = { __app: { vm: { IS_CONNECTED(): boolean }; startHeartbeat(ms: number): void } };
+
+async function stopStandin(): Promise<void> {
+  await new Promise<void>((res) => {
+    h.server.close(() => res());
+    h.server.closeAllConnections();
+  });
+}
+
+const COUNT = 'pg_assetphysinventory_stedit';
+const SURPLUS = 'pg_assetsurplustransaction_stedit';
+const MAINT = 'pg_assetperformmaint_stedit';
+
+const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
+const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
+const listed = (page: Page, list: string) => page.locator(`#${list} .count-row strong`).allTextContents();
+
+describe('counting at phone size', () => {
+  it('counts at a location: the expected asset moves to found, an asset of elsewhere is unidentified', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __app: { vm: { LoginM: { DYNAMICPHYS_INVTY(v: boolean): void } } } }
+      ).__app.vm.LoginM.DYNAMICPHYS_INVTY(true),
+    );
+    await startTransaction(page, 'Physical Inventory', COUNT);
+    await typeCode(page, 'Assetphysinventory_Location', 'wh-a1');
+    await page.locator(`#${COUNT} .dvValidationScreen`, { hasText: 'Location: WH-A1' }).waitFor();
+    await page.locator('#listInvty .count-row').first().waitFor();
+    const expected = await listed(page, 'listInvty');
+    expect(expected).toContain('A-1001');
+    expect(expected).not.toContain('A-1002');
+    await shot(page, 'counting-tobefound');
+
+    await typeCode(page, 'Assetphysinventory_Asset', 'a-1001');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetphysinventory_Asset') as HTMLTextAreaElement).value === 'A-1001',
+    );
+    await save(page, COUNT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetphysinventory_Asset') as HTMLTextAreaElement).value === '',
+    );
+    await page.locator(`#${COUNT} .cssFound`).click();
+    expect(await listed(page, 'listNonTaggedInvty')).toEqual(['A-1001']);
+    expect(await listed(page, 'listInvty')).not.toContain('A-1001');
+    await shot(page, 'counting-found');
+
+    await typeCode(page, 'Assetphysinventory_Asset', 'A-1002');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetphysinventory_Asset') as HTMLTextAreaElement).value === 'A-1002',
+    );
+    await save(page, COUNT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetphysinventory_Asset') as HTMLTextAreaElement).value === '',
+    );
+    await page.locator(`#${COUNT} .cssUnIdentified`).click();
+    expect(await listed(page, 'listUnidentifiedInvty')).toEqual(['A-1002']);
+    await expect(page.locator(`#${COUNT} .unIdentified`).textContent()).resolves.toBe(' (1)');
+    await shot(page, 'counting-unidentified');
+
+    const rows = h.db
+      .prepare(
+        'SELECT p.LOCATION_ID, a.ASSETNUMBER FROM TBL_ASSETPHYSINVENTORY_ST p JOIN TBL_ASSET a ON a.ASSET_ID = p.ASSET_ID ORDER BY p.ASSETPHYSINVENTORY_ST_ID',
+      )
+      .all();
+    expect(rows).toEqual([
+      { LOCATION_ID: 1, ASSETNUMBER: 'A-1001' },
+      { LOCATION_ID: 1, ASSETNUMBER: 'A-1002' },
+    ]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('sells a batch of assets as surplus from a pasted tag read', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Surplus Sale', SURPLUS);
+    await typeCode(page, 'assetsurplustransaction_stedit_Customer', 'citycouncil');
+    await page.locator(`#${SURPLUS} .dvValidationScreen`, { hasText: 'CITYCOUNCIL' }).waitFor();
+    await typeCode(page, 'assetsurplustransaction_stedit_Fromlocation', 'wh-a1');
+    await page.locator(`#${SURPLUS} .dvValidationScreen`, { hasText: 'From Location: WH-A1' }).waitFor();
+    await page.locator('#assetsurplustransaction_stedit_UNITPRICE').fill('12.5');
+    await page.locator('#assetsurplustransaction_stedit_UNITPRICE').press('Tab');
+    await typeCode(page, 'assetsurplustransaction_stedit_Asset', 'A-1001\nA-1003');
+    await page.locator('#Grd_RFIDSurplus input[name="RFIDSurplus"]').nth(2).waitFor();
+    await page.locator(`#${SURPLUS} button`, { hasText: 'Use ticked tags' }).click();
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('assetsurplustransaction_stedit_Asset') as HTMLTextAreaElement).value ===
+        'Mutliple tags selected',
+    );
+    await shot(page, 'counting-surplus-tags');
+    await save(page, SURPLUS);
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('assetsurplustransaction_stedit_Asset') as HTMLTextAreaElement).value === '',
+    );
+    await shot(page, 'counting-surplus-saved');
+    const posted = h.requests.filter((r) => r.method === 'Edit_Assetsurplus_stRFID');
+    expect(posted).toHaveLength(1);
+    const docs = h.db.prepare("SELECT BODY FROM STANDIN_DOCUMENTS WHERE KIND = 'Assetsurplus_st'").all() as {
+      BODY: string;
+    }[];
+    // The batch is stored as one sale per asset.
+    const sales = docs.map((d) => JSON.parse(d.BODY) as Record<string, unknown>);
+    expect(
+      sales.map((x) => [x.ASSET_ID, x.ASSETNUMBER, x.CUSTOMER_ID, x.FROMLOCATION_ID, x.UNITPRICE]),
+    ).toEqual([
+      [1, 'A-1001', 1, 1, '12.50'],
+      [3, 'A-1003', 1, 1, '12.50'],
+    ]);
+    expect(sales[0]!.ASSETRFID).toBe('A-1001,A-1003');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('records a maintenance with its asset and a generated code', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001',
+    );
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
+    const code = await value(page, 'Assetperformmaint_PERFORMMAINTCODE');
+    await page.locator('#Assetperformmaint_LABORCOST').fill('40');
+    await page.locator('#Assetperformmaint_LABORCOST').press('Tab');
+    await shot(page, 'counting-maintenance');
+    await save(page, MAINT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value === '',
+    );
+    const rows = h.db
+      .prepare('SELECT PERFORMMAINTCODE, ASSET_ID, PERSON_ID, LABORCOST FROM TBL_ASSETPERFORMMAINT_ST')
+      .all();
+    expect(rows).toEqual([{ PERFORMMAINTCODE: code, ASSET_ID: 1, PERSON_ID: 1, LABORCOST: 40 }]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('every picker of the count, the surplus sale and the maintenance by a tap', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Physical Inventory', COUNT);
+    await pick(page, COUNT, 'Location', 'pg_locationlist', 'WH-A2');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetphysinventory_Location') as HTMLInputElement).value === 'WH-A2',
+    );
+    await pick(page, COUNT, 'Asset', 'pg_assetlist', 'A-1001');
+    await pick(page, COUNT, 'Condition', 'pg_conditionlist', 'GOOD');
+    await pick(page, COUNT, 'Site', 'pg_sitelist', 'Main Warehouse');
+    expect([
+      await value(page, 'Assetphysinventory_Asset'),
+      await value(page, 'Assetphysinventory_Condition'),
+    ]).toEqual(['A-1001', 'GOOD']);
+    await shot(page, 'counting-picked');
+
+    await startTransaction(page, 'Surplus Sale', SURPLUS);
+    await pick(page, SURPLUS, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
+    await pick(page, SURPLUS, 'From location #', 'pg_locationlist', 'WH-A1');
+    await pick(page, SURPLUS, 'Asset', 'pg_assetlist', 'A-1001');
+    expect([
+      await value(page, 'assetsurplustransaction_stedit_Customer'),
+      await value(page, 'assetsurplustransaction_stedit_Fromlocation'),
+      await value(page, 'assetsurplustransaction_stedit_Asset'),
+    ]).toEqual(['CITYCOUNCIL', 'WH-A1', 'A-1001']);
+    await shot(page, 'counting-surplus-picked');
+
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await pick(page, MAINT, 'Asset', 'pg_assetlist', 'A-1001');
+    await pick(page, MAINT, 'Person', 'pg_personlist', 'JSMITH');
+    expect([
+      await value(page, 'Assetperformmaint_Asset'),
+      await value(page, 'Assetperformmaint_Person'),
+    ]).toEqual(['A-1001', 'JSMITH']);
+    await shot(page, 'counting-maintenance-picked');
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a tapped maintenance schedule starts a maintenance of its asset, saved once', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Maintenance Schedules', 'pg_maintenanceassetschedulelist');
+    const row = page.locator('#pg_maintenanceassetschedulelist .record-caption', { hasText: 'MS-0001' });
+    await row.waitFor();
+    await shot(page, 'counting-schedules');
+    await row.click();
+    await waitActive(page, MAINT);
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001' &&
+        (document.getElementById('Assetperformmaint_Person') as HTMLInputElement).value !== '',
+    );
+    await shot(page, 'counting-schedule-tapped');
+    await page.locator('#Assetperformmaint_NOTES').fill('From the schedule');
+    await save(page, MAINT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',
+    );
+    const rows = h.db
+      .prepare("SELECT ASSET_ID, PERSON_ID FROM TBL_ASSETPERFORMMAINT_ST WHERE NOTES = 'From the schedule'")
+      .all();
+    expect(rows).toEqual([{ ASSET_ID: 1, PERSON_ID: 1 }]);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a maintenance recorded offline is kept on the device and reaches the stand-in once', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await stopStandin();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+    expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(false);
+    // Offline the asset and the person resolve on the device, the code is made on the device.
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001',
+    );
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    const code = await value(page, 'Assetperformmaint_PERFORMMAINTCODE');
+    expect(code).toMatch(/^Vorn_/);
+    await page.locator('#Assetperformmaint_NOTES').fill('Offline service');
+    await shot(page, 'counting-maintenance-offline');
+    await save(page, MAINT);
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value === '',
+    );
+    const before = h.requests.length;
+    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await expect
+      .poll(() => h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation').length, {
+        timeout: 20000,
+      })
+      .toBe(1);
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    await expect
+      .poll(
+        () =>
+          h.db
+            .prepare(
+              'SELECT ASSET_ID, PERSON_ID, NOTES FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE = ?',
+            )
+            .all(code),
+        { timeout: 10000 },
+      )
+      .toEqual([{ ASSET_ID: 1, PERSON_ID: 1, NOTES: 'Offline service' }]);
+    expect(dialogs).toContain('The app is now online.');
+  });
+});

@@ -1,0 +1,612 @@
+// The counting screens on the transaction frame (count, surplus sale,
+// law-library issue, performed maintenance) and the frame columns they add:
+// the names every other frame screen keeps, the count's location look-up and
+// lists, the write method of each save and the tab's database. The service
+// and the local tables are scripted per test.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EndListener } from '../../service/client.ts';
+
+const svc = vi.hoisted(() => ({
+  /** Replies of the server calls by method and upper-case code; 'fail' is a transport failure. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
+  lookups: {} as Record<string, Record<string, unknown>>,
+  save: { ok: true, reply: null as Record<string, unknown> | null },
+  calls: [] as { name: string; params: Record<string, unknown> }[],
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
+  tables: {} as Record<string, Record<string, unknown>[]>,
+  pages: [] as string[],
+  hold: false,
+  held: [] as (() => void)[],
+}));
+
+vi.mock('../../service/methods.ts', async (orig) => {
+  const real = await orig<typeof import('../../service/methods.ts')>();
+  return {
+    ...real,
+    callClientFunction: (
+      name: string,
+      params: Record<string, unknown>,
+      success?: ((...a: unknown[]) => void) | null,
+      failure?: ((...a: unknown[]) => void) | null,
+      _serverId?: unknown,
+      _route?: unknown,
+      ended?: EndListener,
+    ) => {
+      svc.calls.push({ name, params });
+      // As the client function does: the handler that runs, then the end of the call for its promise form.
+      const ok = (...args: unknown[]) => (success?.(...args), ended?.({ kind: 'success', args }));
+      const ko = (...args: unknown[]) => (failure?.(...args), ended?.({ kind: 'failure', args }));
+      const answer = () => {
+        if (name.startsWith('Edit_')) {
+          if (svc.save.ok) ok(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
+          else ko(svc.save.reply, params);
+          return;
+        }
+        const key = params.Filter ?? params.CODE ?? params.LOCATIONCODE ?? params.My_EntityId;
+        const r = svc.lookups[name]?.[String(key).toUpperCase()];
+        if (r === 'fail') ko();
+        else if (r !== undefined && r !== null) ok(r);
+        // A query answered without its member runs no handler.
+        else ended?.({ kind: 'unreported' });
+      };
+      if (svc.hold && !name.startsWith('Edit_')) svc.held.push(answer);
+      else queueMicrotask(answer);
+    },
+  };
+});
+
+vi.mock('../../local/read/index.ts', () => ({
+  readLocal: async (name: string, params: Record<string, unknown>) => {
+    const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
+    const [entity, key] = [m[1], m[2]];
+    const rows = svc.tables[entity] ?? [];
+    if (key === 'OWNER_ID') return { ok: true, rows, params };
+    return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
+  },
+}));
+
+vi.mock('../../shell/navigation.ts', () => ({
+  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
+}));
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { configureValidation } from '../../ui/validation.ts';
+import { G, resetGlobals } from '../../core/globals.ts';
+import { testDialogs } from '../../test/doubles.ts';
+import { transactionNames } from '../../shell/hooks/members.ts';
+import { tableByEntity } from '../../local/catalogue.ts';
+import {
+  custodyScreen,
+  namesOf,
+  screenName,
+  writeMethodOf,
+  type CustodyRow,
+  type CustodyVM,
+} from '../custody/frame.ts';
+import { custodyPageMarkup, signatureId } from '../custody/page.ts';
+import { CUSTODY_SCREENS } from '../custody/screens.ts';
+import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
+import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
+import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS, performedDate } from './screens.ts';
+import { moveSaved, type CountRow } from './locationLists.ts';
+import { createScreenVM } from '../template/screen.ts';
+import { SCHEDULE_SCREEN } from './schedule.ts';
+
+type Rec = Record<string, Observable<unknown>>;
+
+const settle = async () => {
+  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+};
+/** Past every answer and the checks they start. */
+const settleLong = async () => {
+  await settle();
+  await settle();
+};
+const obs = <T>(v: T) => ko.observable(v);
+
+function installApp(lawTab = false) {
+  const app = {
+    VIEW_MODE: obs<string | null>(null),
+    SITE_ID: obs<unknown>(4),
+    SELECTED_SITE: obs({ SITE_ID: obs(4), SURROGATE_ID: 44 }),
+    IS_CONNECTED: obs(true),
+    FromPage: obs(''),
+    UUID: obs('DEV1'),
+    LoginM: {
+      Result: obs({ DecimalDigits: 2, NUMOFRFIDDIGITSTOUSE: '4', RFID: true }),
+      DATABASEUSER: obs('sa'),
+      DATABASEPASSWORD: obs('pw'),
+      UserName: obs('ann'),
+      USER_ID: obs('7'),
+      DATABASENAME: obs('Main'),
+      CONNECTIONSTRING: obs('CS1'),
+      CONNECTIONSTRING2: obs('CS2'),
+      DATASOURCE: obs('db1'),
+      SECONDARYSERVER: obs('db2'),
+      SECONDARYDB: obs('Law'),
+      DYNAMICPHYS_INVTY: obs<unknown>(true),
+    },
+    SettingsM: { ISLAWTAB: obs(lawTab ? 'TRUE' : 'FALSE') },
+    LocationVM: { Location_LookupHanlder: null },
+    AssetVM: { Asset_LookupHanlder: null, IS_LOOKUP: obs(false) },
+    CustomerVM: { Customer_LookupHanlder: null },
+  };
+  G.MyApp_VM = app as never;
+  return app;
+}
+
+const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+
+function screen(row: CustodyRow) {
+  const vm = custodyScreen(row);
+  (G.MyApp_VM as unknown as Record<string, unknown>)[namesOf(row).vm] = vm;
+  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  ko.applyBindings(G.MyApp_VM, document.getElementById(namesOf(row).editPage)!);
+  op(vm, `New_${screenName(row)}`);
+  return {
+    vm,
+    rec: () => vm.selected() as unknown as Rec,
+    lk: (fk: string) => vm.lookup(fk) as unknown as Rec,
+    save: () => op(vm, row.post ?? `Edit_${screenName(row)}`),
+  };
+}
+const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
+
+beforeEach(() => {
+  resetGlobals();
+  configureValidation();
+  document.body.replaceChildren();
+  svc.lookups = {
+    Get_Location_ByCode: {
+      // The server's id of a location is its FROMLOCATION_ID, whatever LOCATION_ID says.
+      L1: {
+        LOCATION_ID: 5,
+        FROMLOCATION_ID: 21,
+        SURROGATE_ID: 0,
+        CODE: 'L1',
+        NAME: 'Yard',
+        NEWLOCATION_ID: 21,
+      },
+      L0: { LOCATION_ID: 6, FROMLOCATION_ID: 22, SURROGATE_ID: 0, CODE: 'L0', NAME: '', NEWLOCATION_ID: '0' },
+      LZ: { LOCATION_ID: 7, FROMLOCATION_ID: 23, SURROGATE_ID: 0, CODE: 'LZ', NAME: '', NEWLOCATION_ID: 0 },
+      LX: {
+        LOCATION_ID: 8,
+        FROMLOCATION_ID: 24,
+        SURROGATE_ID: 0,
+        CODE: 'OTHER',
+        NAME: '',
+        NEWLOCATION_ID: 24,
+      },
+      LF: 'fail',
+      L12: {
+        LOCATION_ID: 9,
+        FROMLOCATION_ID: 12,
+        SURROGATE_ID: 0,
+        CODE: 'L12',
+        NAME: '',
+        NEWLOCATION_ID: 12,
+      },
+    },
+    GetIssueeByCode: {
+      C1: { CUSTOMER_ID: 61, SURROGATE_ID: 0, CODE: 'C1', NAME: 'Acme' },
+      C57: { CUSTOMER_ID: 57, SURROGATE_ID: 0, CODE: 'C57', NAME: '' },
+    },
+    GetAssetByCode: { A1: { ASSET_ID: 8, SURROGATE_ID: 11, ASSETNUMBER: 'A1', NAME: 'Drill' } },
+    Get_Asset_By_Location: {
+      21: [
+        { ASSET_ID: 11, ASSETNUMBER: 'A1', My_MODELCODE: 'M1', SERIALNUMBER: 'S1' },
+        { ASSET_ID: 12, ASSETNUMBER: 'ABCD', My_MODELCODE: null, SERIALNUMBER: '' },
+      ],
+      12: [],
+    },
+    Get_Generated_Barcode: { 65: 'PM-9' },
+  };
+  svc.save = { ok: true, reply: null };
+  svc.calls = [];
+  svc.pages = [];
+  svc.hold = false;
+  svc.held = [];
+  svc.tables = {
+    Site: [{ SITE_ID: 1, SURROGATE_ID: 4, SITENAME: 'North' }],
+    Condition: [{ CONDITION_ID: 3, SURROGATE_ID: 31, CODE: 'GOOD', NAME: 'Good' }],
+    Asset: [{ ASSET_ID: 8, SURROGATE_ID: 11, ASSETNUMBER: 'A1', NAME: 'Drill' }],
+    Person: [{ PERSON_ID: 2, SURROGATE_ID: 20, CODE: 'P1' }],
+  };
+  installApp();
+});
+afterEach(() => {
+  G._Is_Offline_Mode = false;
+});
+
+describe('the frame columns', () => {
+  const OTHERS = { ...CUSTODY_SCREENS, ...STOCK_FRAME_SCREENS, ...STOCK_POSTING_SCREENS };
+
+  it.each(Object.entries(OTHERS))('%s keeps the names it had without the columns', (_vm, row) => {
+    const n = namesOf(row);
+    const std = transactionNames(row.entity, row.suffix ?? '_st');
+    for (const l of row.lookups) expect(n.lookup(l.fk)).toBe(std.lookup(l.fk));
+    if (!row.joinedSuffix) expect([n.listPage, n.editPage]).toEqual([std.listPage, std.editPage]);
+    expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual([
+      `Edit_${screenName(row)}`,
+      `Edit_${screenName(row)}RFID`,
+    ]);
+    expect(signatureId(row)).toBe(`sig_${row.suffix ? screenName(row) : row.entity}`);
+  });
+
+  it.each([
+    {
+      row: PHYSINV,
+      pages: ['pg_assetphysinventory_stlist', 'pg_assetphysinventory_stedit'],
+      members: { Site: 'Assetphysinventory_st_Site_LookupM', Asset: 'Assetphysinventory_st_Asset_LookupM' },
+      methods: ['Edit_Assetphysinventory_st', 'Edit_Assetphystransaction_stRFID'],
+      pad: 'sig_Assetphysinventory',
+    },
+    {
+      row: SURPLUS,
+      pages: ['pg_assetsurplus_stlist', 'pg_assetsurplustransaction_stedit'],
+      members: {
+        Site: 'Assetsurplus_st_Site_LookupM',
+        Customer: 'Assetsurplustransaction_st_Customer_LookupM',
+        Salesorder: 'Assetsurplustransaction_st_Salesorder_LookupM',
+        Asset: 'Assetsurplustransaction_st_Asset_LookupM',
+        Fromlocation: 'Assetsurplustransaction_st_Fromlocation_LookupM',
+      },
+      methods: ['Edit_Assetsurplus_st', 'Edit_Assetsurplus_stRFID'],
+      pad: 'assetSurplusSig',
+    },
+    {
+      row: LAWLIBRARY,
+      pages: ['pg_assetlawlibrary_stlist', 'pg_assetlawlibrarytransaction_stedit'],
+      members: {
+        Site: 'Assetsurplus_st_Site_LookupM',
+        Customer: 'Assetsurplus_st_Customer_LookupM',
+        Salesorder: 'Assetsurplus_st_Salesorder_LookupM',
+        Fromlocation: 'Assetsurplus_st_Fromlocation_LookupM',
+      },
+      methods: ['Edit_Assetsurplus_st', 'Edit_Assetsurplus_stRFID'],
+      pad: 'assetLawlibrarySig',
+    },
+    {
+      row: PERFORMMAINT,
+      pages: ['pg_assetperformmaint_stlist', 'pg_assetperformmaint_stedit'],
+      members: { Asset: 'Assetperformmaint_st_Asset_LookupM', Person: 'Assetperformmaint_st_Person_LookupM' },
+      methods: ['Edit_Assetperformmaint_st', 'Edit_Assetperformmaint_stRFID'],
+      pad: 'assetPerformSig',
+    },
+  ])(
+    '$row.entity as $row.title: pages, look-up members, write methods and pad',
+    ({ row, pages, members, methods, pad }) => {
+      const n = namesOf(row);
+      expect([n.listPage, n.editPage]).toEqual(pages);
+      for (const [fk, member] of Object.entries(members)) expect(n.lookup(fk)).toBe(member);
+      expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual(methods);
+      expect(signatureId(row)).toBe(pad);
+    },
+  );
+
+  it('the surplus and law-library pages share no element id', () => {
+    const ids = [SURPLUS, LAWLIBRARY].flatMap((r) =>
+      Array.from(custodyPageMarkup(r).matchAll(/ id="([^"]+)"/g), (m) => m[1]),
+    );
+    expect(ids.length).toBeGreaterThan(4);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('every counting screen is a frame screen under its view model', () => {
+    for (const [vm, row] of Object.entries(COUNTING_SCREENS)) expect(namesOf(row).vm).toBe(vm);
+  });
+});
+
+describe('the count', () => {
+  it.each([
+    { code: 'L1', id: 21, alerts: [] },
+    { code: 'l1', id: 21, alerts: [] },
+    { code: 'L0', id: null, alerts: ['Invalid Location#'] },
+    { code: 'LZ', id: null, alerts: ['Invalid Location#'] },
+    { code: 'LX', id: null, alerts: ['Invalid Location#'] },
+    // A reply without a record leaves the typed code unconfirmed, as a failed call does.
+    { code: 'NONE', id: null, alerts: [], caption: 'NONE' },
+    { code: 'LF', id: null, alerts: [], caption: 'LF' },
+  ])('a typed location $code gives the id $id', async ({ code, id, alerts, caption }) => {
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION(code);
+    await settleLong();
+    expect([s.lk('Location').LOCATION_ID(), testDialogs.alerts]).toEqual([id, alerts]);
+    if (caption !== undefined) expect(s.lk('Location').CAPTION()).toBe(caption);
+  });
+
+  it.each(['NONE', 'LF'])(
+    'a location %s the server did not confirm keeps no id: the save posts nothing',
+    async (code) => {
+      const s = screen(PHYSINV);
+      s.lk('Location').CAPTION(code);
+      s.lk('Asset').CAPTION('A1');
+      await settleLong();
+      s.save();
+      await settleLong();
+      expect([saves(), s.rec().LOCATION_ID(), testDialogs.alerts.length > 0]).toEqual([[], null, true]);
+    },
+  );
+
+  it('one asset posts the count, a batch of tags the batch method with asset 1', async () => {
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION('L1');
+    s.lk('Asset').CAPTION('A1');
+    await settle();
+    s.save();
+    await settle();
+    s.lk('Asset').CAPTION('ABCD1111\nEFGH2222');
+    await settle();
+    op(s.vm, 'SelectrfidPhys');
+    s.save();
+    await settle();
+    expect(saves().map((c) => [c.name, c.params.ASSET_ID, c.params.ASSETRFID, c.params.LOCATION_ID])).toEqual(
+      [
+        ['Edit_Assetphysinventory_st', 8, '', 21],
+        ['Edit_Assetphystransaction_stRFID', 1, 'ABCD,EFGH', 21],
+      ],
+    );
+  });
+
+  it('a resolved location lists the assets to be found by its id; saves move them to found or unidentified', async () => {
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION('L1');
+    await settle();
+    const ask = svc.calls.find((c) => c.name === 'Get_Asset_By_Location')!;
+    expect([ask.params.LOCATIONCODE, ask.params.SITE_ID, ask.params.PageEnd]).toEqual([21, 4, 10000]);
+    const lists = () =>
+      ['listInvty', 'listNonTaggedInvty', 'listUnidentifiedInvty'].map((l) =>
+        (s.vm[l] as () => CountRow[])().map((r) => r.ASSETNUMBER),
+      );
+    expect(lists()).toEqual([['A1', 'ABCD'], [], []]);
+    const counts = () =>
+      ['toBeFound', 'found', 'unIdentified'].map((c) => document.querySelector(`.${c}`)!.textContent);
+    expect(counts()).toEqual([' (2)', ' (0)', ' (0)']);
+    s.lk('Asset').CAPTION('A1');
+    await settle();
+    s.save();
+    await settle();
+    s.lk('Asset').CAPTION('ABCD1111\nZZZZ9999');
+    await settle();
+    op(s.vm, 'SelectrfidPhys');
+    s.save();
+    await settle();
+    expect(lists()).toEqual([[], ['A1', 'ABCD'], ['ZZZZ']]);
+    expect(counts()).toEqual([' (0)', ' (2)', ' (1)']);
+    // A location without expected assets empties every list.
+    s.lk('Location').CAPTION('L12');
+    await settle();
+    expect(lists()).toEqual([[], [], []]);
+  });
+
+  it.each([
+    [false, 'CS1'],
+    [true, 'CS2'],
+  ])('on the law-library tab %j the list asks the database that resolved the location', async (law, cs) => {
+    installApp(law);
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION('L1');
+    await settle();
+    const asks = svc.calls.filter(
+      (c) => c.name === 'Get_Location_ByCode' || c.name === 'Get_Asset_By_Location',
+    );
+    expect(asks.map((c) => [c.name, c.params.ConnectionString])).toEqual([
+      ['Get_Location_ByCode', cs],
+      ['Get_Asset_By_Location', cs],
+    ]);
+  });
+
+  it.each([false, 'false', ''])('the switch %j lists nothing', async (sw) => {
+    (
+      G.MyApp_VM as unknown as { LoginM: { DYNAMICPHYS_INVTY: Observable<unknown> } }
+    ).LoginM.DYNAMICPHYS_INVTY(sw);
+    const s = screen(PHYSINV);
+    s.lk('Location').CAPTION('L1');
+    await settle();
+    expect(svc.calls.filter((c) => c.name === 'Get_Asset_By_Location')).toEqual([]);
+  });
+
+  it('an answer of an earlier location is dropped: the list never holds rows of two fills', async () => {
+    const s = screen(PHYSINV);
+    svc.hold = true;
+    op(s.vm, 'GenerateTaggedItems', 21);
+    op(s.vm, 'GenerateTaggedItems', 12);
+    svc.hold = false;
+    for (const a of svc.held.splice(0)) a();
+    await settle();
+    expect((s.vm.listInvty as () => CountRow[])()).toEqual([]);
+  });
+
+  it('moveSaved: to be found goes to found, unknown codes to unidentified once, letter case ignored', () => {
+    const row = (n: string): CountRow => ({
+      ASSET_ID: 1,
+      ASSETNUMBER: n,
+      My_MODELCODE: '',
+      SERIALNUMBER: '',
+    });
+    const out = moveSaved(['a1', 'Q9', 'q9', ' ', 'A1'], {
+      toBeFound: [row('A1'), row('B2')],
+      found: [],
+      unidentified: [],
+    });
+    expect([out.toBeFound, out.found, out.unidentified].map((l) => l.map((r) => r.ASSETNUMBER))).toEqual([
+      ['B2'],
+      ['A1'],
+      ['Q9'],
+    ]);
+  });
+});
+
+describe('the surplus sale and the law-library issue', () => {
+  it('a pasted read sold as a batch goes by the batch method; the posted tags leave the list', async () => {
+    const s = screen(SURPLUS);
+    s.lk('Customer').CAPTION('C1');
+    s.lk('Fromlocation').CAPTION('L1');
+    s.lk('Asset').CAPTION('ABCD1111\nEFGH2222');
+    await settle();
+    op(s.vm, 'SelectrfidSurplus');
+    svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETNUMBER: 'ABCD' };
+    s.save();
+    await settle();
+    const sent = saves()[0];
+    expect([sent.name, sent.params.CUSTOMER_ID, sent.params.FROMLOCATION_ID, sent.params.ASSET_ID]).toEqual([
+      'Edit_Assetsurplus_stRFID',
+      61,
+      21,
+      1,
+    ]);
+    expect([sent.params.CONNECTIONSTRING, sent.params.DATABASE, sent.params.DATASOURCE]).toEqual([
+      'CS1',
+      'Main',
+      'db1',
+    ]);
+    expect([s.rec().TRANSACTIONNUMBER(), s.rec().obsarray()]).toEqual(['SUR-1', ['EFGH2222']]);
+  });
+
+  it('the pad stays signed through the saves of one sale and starts empty for a new sale', async () => {
+    const s = screen(SURPLUS);
+    let drawn = true;
+    const clear = vi.fn(() => {
+      drawn = false;
+    });
+    s.vm.pad = { clear, isEmpty: () => !drawn, picture: () => ['', 'SIG'], fit: () => undefined } as never;
+    s.lk('Customer').CAPTION('C1');
+    s.lk('Fromlocation').CAPTION('L1');
+    s.lk('Asset').CAPTION('A1');
+    await settle();
+    s.save();
+    await settle();
+    s.lk('Asset').CAPTION('A1');
+    await settle();
+    s.save();
+    await settle();
+    expect(saves().map((c) => c.params.SIGNATURE_URI)).toEqual(['SIG', 'SIG']);
+    op(s.vm, 'New_Assetsurplus_st');
+    expect([clear.mock.calls.length, s.rec().SIGNATURE_URI()]).toEqual([1, '']);
+  });
+
+  it('no tag ticked posts nothing', async () => {
+    const s = screen(SURPLUS);
+    s.lk('Asset').CAPTION('ABCD1111\nEFGH2222');
+    await settle();
+    for (const b of Array.from(document.querySelectorAll<HTMLInputElement>('#Grd_RFIDSurplus input')))
+      b.checked = false;
+    op(s.vm, 'SelectrfidSurplus');
+    s.save();
+    await settle();
+    expect([saves(), s.rec().ASSET_ID()]).toEqual([[], null]);
+  });
+
+  it('the law library posts the codes as typed through the surplus method, on the secondary database', async () => {
+    installApp(true);
+    const s = screen(LAWLIBRARY);
+    s.lk('Customer').CAPTION('C57');
+    s.lk('Fromlocation').CAPTION('L12');
+    s.rec().ASSET_ID('A1,A2');
+    await settle();
+    // The law library's ids are the signed form of the reply.
+    expect([s.lk('Customer').CUSTOMER_ID(), s.lk('Fromlocation').FROMLOCATION_ID()]).toEqual([-57, -12]);
+    s.save();
+    await settle();
+    const sent = saves()[0];
+    expect([sent.name, sent.params.My_ASSET_CODE_LIST, sent.params.ASSET_ID]).toEqual([
+      'Edit_Assetsurplus_st',
+      'A1,A2',
+      'A1,A2',
+    ]);
+    expect([sent.params.CONNECTIONSTRING, sent.params.DATABASE, sent.params.DATASOURCE]).toEqual([
+      'CS1',
+      'Law',
+      'db2',
+    ]);
+    const loc = svc.calls.find((c) => c.name === 'Get_Location_ByCode')!;
+    expect(loc.params.ConnectionString).toBe('CS2');
+  });
+});
+
+describe('perform maintenance', () => {
+  it('a new record takes the selected site server id; the asset stays in the record and the table', async () => {
+    const s = screen(PERFORMMAINT);
+    expect([s.rec().SITE_ID(), s.vm.IS_New && (s.vm.IS_New as Observable<boolean>)()]).toEqual([44, true]);
+    s.lk('Asset').CAPTION('A1');
+    s.lk('Person').CAPTION('P1');
+    await settle();
+    s.save();
+    await settle();
+    expect([saves()[0].params.ASSET_ID, saves()[0].params.PERSON_ID]).toEqual([11, 20]);
+    expect(tableByEntity('Assetperformmaint_st')!.columns).toContain('ASSET_ID');
+  });
+
+  it.each([
+    ['2025-03-01', '03/01/2025'],
+    ['03/01/2025', '03/01/2025'],
+    ['', ''],
+    ['2025-02-30', '2025-02-30'],
+  ])('the performed date %j is sent as %j', (given, sent) => {
+    expect(performedDate(given)).toBe(sent);
+  });
+
+  it('a save sends the performed date as the server takes it', async () => {
+    const s = screen(PERFORMMAINT);
+    s.rec().PERFORMEDATE('2025-03-01');
+    s.save();
+    await settle();
+    expect(saves()[0].params.PERFORMEDATE).toBe('03/01/2025');
+  });
+
+  it('an unknown asset number only clears the field', async () => {
+    const s = screen(PERFORMMAINT);
+    s.lk('Asset').CAPTION('NOPE');
+    await settle();
+    expect([s.lk('Asset').ASSET_ID(), s.lk('Asset').CAPTION(), testDialogs.alerts]).toEqual([null, '', []]);
+  });
+
+  it.each([
+    { connected: true, code: 'PM-9' },
+    { connected: false, code: /^Vorn_[A-Z0-9]{8}$/ },
+  ])('the maintenance code while connected is $connected', async ({ connected, code }) => {
+    (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(connected);
+    const s = screen(PERFORMMAINT);
+    op(s.vm, 'GenerateBarcode');
+    await settle();
+    expect(String(s.rec().PERFORMMAINTCODE())).toMatch(code);
+  });
+});
+
+describe('the maintenance schedules', () => {
+  it('a tapped schedule starts a new maintenance with its asset, site and person; the held one stays as it was', async () => {
+    const app = G.MyApp_VM as unknown as Record<string, unknown>;
+    const m = screen(PERFORMMAINT);
+    const held = m.rec();
+    held.NOTES('kept');
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    app.MaintenanceassetscheduleVM = schedules;
+    const tap = schedules.Select_Maintenanceassetschedule as (r: Record<string, unknown>) => void;
+    tap({ MAINTENANCECODE: 'MS-1', ASSET_ID: 11, SITE_ID: 4, PERSON_ID: 20 });
+    await settle();
+    const rec = m.rec();
+    expect(rec).not.toBe(held);
+    expect([held.NOTES(), rec.NOTES(), rec.ASSET_ID(), rec.SITE_ID(), rec.PERSON_ID()]).toEqual([
+      'kept',
+      '',
+      11,
+      4,
+      20,
+    ]);
+    expect([m.lk('Asset').CAPTION(), m.lk('Site').CAPTION(), m.lk('Person').CAPTION()]).toEqual([
+      'A1',
+      'North',
+      'P1',
+    ]);
+    expect(ko.unwrap(schedules.SelectedMaintenanceassetschedule)).toMatchObject({ MAINTENANCECODE: 'MS-1' });
+    expect(svc.pages.at(-1)).toBe('pg_assetperformmaint_stedit');
+  });
+
+  it('the schedule table keeps the code and the scheduled-for date the list rows show', () => {
+    const cols = tableByEntity('Maintenanceassetschedule')!.columns;
+    expect(cols).toHaveLength(34);
+    expect(cols).toEqual(expect.arrayContaining(['MAINTENANCECODE', 'SCHEDULEDFOR', 'ASSET_ID', 'SITE_ID']));
+  });
+});

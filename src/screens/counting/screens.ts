@@ -1,0 +1,292 @@
+// The asset counting, surplus and maintenance screens as rows of the
+// transaction frame: the physical count at a location, the surplus sale, the
+// law-library issue (stored as a surplus sale, on the tab's database) and the
+// performed maintenance. What sets a screen apart is a column of its row or a
+// small strategy here (the count's location lists, the maintenance code).
+
+import type { Observable } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
+import { orBlank } from '../custody/targets.ts';
+import { TXTAIL } from '../../local/catalogue.ts';
+import { SITE } from '../custody/screens.ts';
+import { codeGenerator, makeid } from '../stock/posting.ts';
+import { COUNT_PANEL, countLists } from './locationLists.ts';
+import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
+import { TO_SERVER } from '../custody/frame.ts';
+import { asText } from '../../platform/values.ts';
+
+type Row = Record<string, unknown>;
+type Rec = Record<string, unknown>;
+
+const text = (v: unknown): string => asText(ko.unwrap(v));
+
+/** A location reply whose new-location id is 0 (the number or the text) names no usable location. */
+export const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
+
+const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
+const ASSET_NOTES: Input = { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' };
+
+/**
+ * The connection block of the surplus and law-library posts: the tab's
+ * database, with the primary connection string on both tabs.
+ */
+const SALE_BLOCK: Readonly<Record<string, ConnectionSource>> = {
+  CONNECTIONSTRING: 'primary',
+  DATASOURCE: 'tab',
+  DATABASE: 'tab',
+  DBUSERNAME: 'tab',
+  DBPASSWORD: 'tab',
+  USERLOGON: 'tab',
+  USERID: 'tab',
+};
+
+// ---------------------------------------------------------------- physical count
+
+/** The counted location: the server's id of the location is the reply's `FROMLOCATION_ID`. */
+const COUNT_LOCATION: LookupRow = {
+  fk: 'Location',
+  field: 'LOCATION_ID',
+  target: 'location',
+  missWhen: noNewLocation,
+  hitId: 'FROMLOCATION_ID',
+  copy: { LOCATIONCODE: 'CODE' },
+  details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+  afterHit: ({ vm, reply }) => (vm.GenerateTaggedItems as (id: unknown) => void)(reply.FROMLOCATION_ID),
+};
+
+export const PHYSINV: CustodyRow = {
+  entity: 'Assetphysinventory',
+  tags: 'Phys',
+  selectName: 'SelectrfidPhys',
+  rfidMethod: 'Edit_Assetphystransaction_stRFID',
+  title: 'Physical Inventory',
+  lookups: [
+    SITE,
+    COUNT_LOCATION,
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', isLookup: true },
+    {
+      fk: 'Condition',
+      field: 'CONDITION_ID',
+      target: 'condition',
+      local: true,
+      miss: 'Invalid Condition#',
+    },
+  ],
+  multiTag: 'ASSET_ID',
+  signature: true,
+  bypassPostEvent: true,
+  display: ['LOCATIONCODE', 'ASSETCODE', 'CONDITIONCODE', 'assets'],
+  required: { LOCATION_ID: 'Location ID is required', ASSET_ID: 'Asset # is required' },
+  numberRule: 'reply',
+  refusedNumber: true,
+  failureClearsId: false,
+  rebuild: 'always',
+  offlineSave: false,
+  members: countLists,
+  panel: COUNT_PANEL,
+  // The saved asset, or each code of a saved batch, moves between the location lists.
+  afterSave: (vm, rec) => {
+    const batch = text(rec.ASSETNUMBERRFID);
+    const codes = batch !== '' ? batch.split(',') : [text(vm.lookup('Asset').CAPTION())];
+    (vm.MoveSaved as (codes: readonly string[]) => void)(codes);
+  },
+  inputs: [NOTES, ASSET_NOTES],
+  caption: (r) => text(r.NOTES),
+};
+
+// ---------------------------------------------------------------- surplus sale
+
+/** The record of a surplus sale (the device keeps no table of them). */
+export const SURPLUS_COLUMNS = [
+  'ASSETSURPLUS_ST_ID',
+  'ASSETSURPLUSTRANSACTION_ID',
+  'TRANSACTIONDATE',
+  'SITE_ID',
+  'SALESORDER_ID',
+  'SONUMBER',
+  'CUSTOMER_ID',
+  'NOTES',
+  'ASSET_ID',
+  'FROMLOCATION_ID',
+  'UNITPRICE',
+  ...TXTAIL,
+] as const;
+
+const SALE_DISPLAY = [
+  'INVENTORYNUMBER',
+  'CUSTOMERCODE',
+  'SALESORDERCODE',
+  'FROMLOCATIONCODE',
+  'My_Stocksalesorderdetail_ID',
+  'ASSETNAME',
+  'ASSETCODE',
+  'MODELCODE',
+  'FROMLOCATION',
+];
+
+const SALE_REQUIRED = {
+  CUSTOMER_ID: 'Customer # is required',
+  ASSET_ID: 'Asset # is required',
+  FROMLOCATION_ID: 'Location # is required',
+};
+
+/** The look-ups of a sale; `signed` where the server's reply gives the id in its signed form (the law library). */
+function saleLookups(signed: boolean): LookupRow[] {
+  const idRule = signed ? ({ idRule: 'signed' } as const) : {};
+  return [
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
+    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'assetsalesorder' },
+    {
+      fk: 'Fromlocation',
+      field: 'FROMLOCATION_ID',
+      target: 'location',
+      missWhen: noNewLocation,
+      hitId: 'FROMLOCATION_ID',
+      copy: { FROMLOCATIONCODE: 'CODE' },
+      fromPage: 'FromLocation',
+      details: (r, c) => [`From Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+      miss: 'Invalid From Location#',
+      ...idRule,
+    },
+  ];
+}
+
+/** What the surplus sale and the law-library issue share: the record, its rules and the post. */
+const SALE = {
+  entity: 'Assetsurplus',
+  columns: SURPLUS_COLUMNS,
+  list: false,
+  signature: true,
+  bypassPostEvent: true,
+  display: SALE_DISPLAY,
+  defaults: { UNITPRICE: 0, My_Stocksalesorderdetail_ID: 0 },
+  required: SALE_REQUIRED,
+  quantity: [{ field: 'UNITPRICE', rule: 'fixed' }],
+  numberRule: 'reply',
+  connectionFields: SALE_BLOCK,
+  failureClearsId: false,
+  rebuild: 'always',
+  offlineSave: false,
+  caption: (r: Rec) => text(r.NOTES),
+} as const satisfies Partial<CustodyRow>;
+
+const UNIT_PRICE: Input = { field: 'UNITPRICE', label: 'Unit price', kind: 'number' };
+
+export const SURPLUS: CustodyRow = {
+  ...SALE,
+  pages: { edit: 'pg_assetsurplustransaction_stedit' },
+  slotPrefix: 'Assetsurplustransaction_st_',
+  padId: 'assetSurplusSig',
+  tags: 'Surplus',
+  selectName: 'SelectrfidSurplus',
+  title: 'Surplus Sale',
+  lookups: [
+    { ...SITE, slot: 'Assetsurplus_st_' },
+    ...saleLookups(false),
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      isLookup: true,
+      pickCopy: { ASSETNAME: 'NAME' },
+    },
+  ],
+  multiTag: 'ASSET_ID',
+  refusedNumber: true,
+  inputs: [UNIT_PRICE, NOTES],
+};
+
+// ---------------------------------------------------------------- law-library issue
+
+/**
+ * The law-library issue is a surplus sale under its own view model and
+ * pages: it keeps the surplus names of its record and operations, posts
+ * through the surplus write method, takes no tags, and its asset field is
+ * the code list sent as it is.
+ */
+export const LAWLIBRARY: CustodyRow = {
+  ...SALE,
+  vmName: 'Assetlawlibrary_stVM',
+  post: 'Edit_Assetlawlibrary_st',
+  method: 'Edit_Assetsurplus_st',
+  pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
+  slotPrefix: 'Assetsurplus_st_',
+  padId: 'assetLawlibrarySig',
+  tags: null,
+  title: 'Law Library Issue',
+  lookups: [SITE, ...saleLookups(true)],
+  multiTag: null,
+  refusedNumber: false,
+  inputs: [{ field: 'ASSET_ID', label: 'Asset #' }, UNIT_PRICE, NOTES],
+  // The asset codes go to the server as the code list too.
+  extend: (rec) => {
+    rec.My_ASSET_CODE_LIST = ko.pureComputed(() => ko.unwrap(rec.ASSET_ID));
+  },
+};
+
+// ---------------------------------------------------------------- perform maintenance
+
+/** The performed date as the server takes it, "MM/dd/yyyy"; a text that is no calendar date stays as it is. */
+export function performedDate(v: unknown): unknown {
+  const d = typeof v === 'string' ? parseDateAs(v, DATE_ISO) : null;
+  return d ? formatDateAs(d, DATE_US) : v;
+}
+
+export const PERFORMMAINT: CustodyRow = {
+  entity: 'Assetperformmaint',
+  padId: 'assetPerformSig',
+  tags: null,
+  title: 'Perform Maintenance',
+  lookups: [
+    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
+    { ...SITE, onEmpty: 'clear' },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true },
+  ],
+  multiTag: null,
+  signature: true,
+  bypassPostEvent: true,
+  siteRule: 'selectedSurrogate',
+  defaults: { LABORCOST: 0, PARTSCOST: 0 },
+  required: {},
+  quantity: [
+    { field: 'LABORCOST', rule: 'fixed' },
+    { field: 'PARTSCOST', rule: 'fixed' },
+  ],
+  numberRule: 'reply',
+  refusedNumber: false,
+  connectionFields: {},
+  failureClearsId: false,
+  rebuild: 'always',
+  offlineSave: true,
+  save: {
+    ...TO_SERVER,
+    prepare: (rec) => {
+      const o = rec.PERFORMEDATE;
+      if (ko.isWriteableObservable(o)) o(performedDate(o()));
+    },
+  },
+  members: {
+    IS_New: () => ko.observable(false),
+    GenerateBarcode: codeGenerator(65, 'PERFORMMAINTCODE'),
+    makeid: () => makeid,
+  },
+  actions: [{ label: 'Generate code', operation: 'GenerateBarcode' }],
+  onNew: (vm: CustodyVM) => (vm.IS_New as Observable<boolean>)(true),
+  inputs: [
+    { field: 'PERFORMMAINTCODE', label: 'Maintenance code' },
+    { field: 'PERFORMEDATE', label: 'Performed on', kind: 'date' },
+    { field: 'LABORCOST', label: 'Labour cost', kind: 'number' },
+    { field: 'PARTSCOST', label: 'Parts cost', kind: 'number' },
+    NOTES,
+  ],
+  caption: (r: Rec) => text(r.PERFORMMAINTCODE),
+};
+
+/** The counting screens by view model. */
+export const COUNTING_SCREENS: Readonly<Record<string, CustodyRow>> = {
+  Assetphysinventory_stVM: PHYSINV,
+  Assetsurplus_stVM: SURPLUS,
+  Assetlawlibrary_stVM: LAWLIBRARY,
+  Assetperformmaint_stVM: PERFORMMAINT,
+};
