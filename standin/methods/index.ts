@@ -15,3 +15,4 @@ import './products.ts';
 import './places.ts';
 import './parties.ts';
 import './shipping.ts';
+import './stockOrders.ts';
