@@ -45,6 +45,7 @@ const flush = async () => {
 };
 
 const rights = ko.observableArray<Row>([]);
+const newLine = vi.fn();
 function useApp() {
   rights([
     { META_KEY: 'frmIssueOrder', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
@@ -63,6 +64,8 @@ function useApp() {
       FormsConfiguration: rights,
     },
     Stockpack_stVM: { FormName: ko.observable('') },
+    Stocksalesorder_stVM: { New_Stocksalesorder_st: newLine },
+    Stockpurchaseorder_stVM: { New_Stockpurchaseorder_st: vi.fn() },
   } as never;
 }
 const appRec = () => G.MyApp_VM as unknown as Row;
@@ -302,12 +305,18 @@ describe('the add button and the delete', () => {
     const vm = orderVM();
     vm.ListPageShow();
     expect(vm.Has_New()).toBe(true);
+    (vm.Add_Line as () => void)();
+    expect(newLine).toHaveBeenCalledTimes(1);
     (appRec().IS_CONNECTED as ko.Observable<boolean>)(false);
     vm.Has_New(true);
     expect(vm.Has_New()).toBe(false);
     (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
     rights([{ META_KEY: 'frmIssueOrder', CAN_ADD: 0 }]);
     vm.Has_New(true);
+    expect(vm.Has_New()).toBe(false);
+    // Without the line entry the add button does not show at all.
+    rights([{ META_KEY: 'frmIssueOrder', CAN_ADD: 1 }]);
+    delete appRec().Stocksalesorder_stVM;
     expect(vm.Has_New()).toBe(false);
   });
 

@@ -162,11 +162,21 @@ export function extendOrderList(vm: ScreenVM): void {
     return String(v).toUpperCase().includes(String(t).toUpperCase());
   };
 
+  /** The operation the add button runs: the line entry's New, while that screen is built. */
+  const addTarget = (): (() => void) | null => {
+    if (!row.addOpens) return () => (vm[`New_${E}`] as () => void)();
+    const owner = (app() as Rec)[row.addOpens.vm] as Rec | undefined;
+    const run = owner?.[row.addOpens.op];
+    return typeof run === 'function' ? () => (run as () => void).call(owner) : null;
+  };
+
   // The add button: a line of a new or stored order, while the right allows and the app is connected.
   Object.assign(vm, {
     Has_New: ko.pureComputed({
       read: () =>
-        (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) && app().IS_CONNECTED() !== false,
+        (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+        app().IS_CONNECTED() !== false &&
+        addTarget() !== null,
       // The list show and the shell's menu trimming write it; the reading above holds both.
       write: () => undefined,
     }),
@@ -271,15 +281,7 @@ export function extendOrderList(vm: ScreenVM): void {
 
   vm[`Delete_${E}`] = () => deleteOrder(vm);
 
-  if (row.addOpens) {
-    const { vm: target, op } = row.addOpens;
-    vm.Add_Line = () => {
-      const owner = (app() as Rec)[target] as Rec | undefined;
-      const run = owner?.[op];
-      if (typeof run === 'function') (run as () => void).call(owner);
-      else Notify(`${E}: the line entry is not built`);
-    };
-  }
+  vm.Add_Line = () => addTarget()?.();
 
   // A list left while it picks for another screen stops picking.
   emptySlotWhenLeft(vm);
