@@ -7,6 +7,7 @@ import * as chartOverdue from './chartOverdue.ts';
 import * as read from './read.ts';
 import * as stockList from './stockList.ts';
 import * as stockSoList from './stockSoList.ts';
+import * as stockInventory from './stockInventory.ts';
 import * as sync from './sync.ts';
 import * as upload from './upload.ts';
 import * as write from './write.ts';
@@ -18,6 +19,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'read', run: read.run },
   { name: 'stockList', run: stockList.run },
   { name: 'stockSoList', run: stockSoList.run },
+  { name: 'stockInventory', run: stockInventory.run },
   { name: 'sync', run: sync.run },
   { name: 'upload', run: upload.run },
   { name: 'write', run: write.run },

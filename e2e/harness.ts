@@ -8,7 +8,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
-import { createStandin } from '../standin/server.ts';
+import { createStandin, type StandinFault } from '../standin/server.ts';
 
 export interface Harness {
   baseUrl: string;
@@ -19,6 +19,8 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
+  /** Faults by wire name ("*" for every method) that the stand-in shows while set (standin/server.ts). */
+  faults: Map<string, StandinFault>;
   /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
   observe: ((method: string) => void) | null;
   /** Stops the stand-in (open connections cut); `restart` listens again on the same address. */
@@ -43,9 +45,11 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     throw new Error('build/test-www/ is not built: run `npm run build && npm run build:harness` first');
   const db = openStandinDb(opts.dbFile ?? ':memory:');
   const requests: Harness['requests'] = [];
+  const faults: Harness['faults'] = new Map();
   const server = createStandin({
     db,
     webRoot,
+    faults,
     onRequest: (method, body, connectionString) => {
       requests.push({ method, body, connectionString });
       harness.observe?.(method);
@@ -73,6 +77,7 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     server,
     browser,
     requests,
+    faults,
     observe: null,
     stop: () =>
       new Promise<void>((res) => {

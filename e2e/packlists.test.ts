@@ -13,7 +13,6 @@ type TestWindow = {
   __hit?: number;
   __app: {
     jq_NavigateToPage(id: string): void;
-    getActivePageId(): string;
     startHeartbeat(intervalMs: number): void;
     readLocal(name: string, params: Rec): Promise<{ ok: boolean; rows: Rec[] }>;
     WCF: { Edit_Stockship_st_off(record: Rec, ok: (flag: unknown) => void, ko: () => void): void };
@@ -108,16 +107,6 @@ describe('pack lists', () => {
       await page.evaluate(() => (window as unknown as TestWindow).__app.vm.PacklistVM.Packlist_LookupHanlder),
     ).toBeNull();
     expect(dialogs).toEqual([]);
-
-    // The stock transactions menu offers Pack; until the pack screen is built it says so and stays.
-    await go(page, 'pg_stocktransactions');
-    await waitActive(page, 'pg_stocktransactions');
-    await shot(page, 'stock-transactions-menu');
-    await page.locator('#pg_stocktransactions li:visible', { hasText: 'Pack' }).first().click();
-    await expect.poll(() => dialogs).toEqual(['This screen is not available in this version of the app.']);
-    expect(await page.evaluate(() => (window as unknown as TestWindow).__app.getActivePageId())).toBe(
-      'pg_stocktransactions',
-    );
   });
 });
 

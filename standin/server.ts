@@ -45,11 +45,24 @@ export interface StandinOptions {
 
 /**
  * A fault a test makes a method show: a refusal with a message (the method does
- * not run), an answer held back for `ms` after the method ran, or a connection
- * dropped before the method runs.
+ * not run), an answer held back for `ms` after the method ran, a connection
+ * dropped before the method runs, a success that carries no payload (the method
+ * does not run), or answers given in reverse order: the answers of `count` calls
+ * (each method runs when its call arrives) are held until the last of them has
+ * run, or until `maxWaitMs` after the first, and then sent last first, `gapMs` apart.
  */
 export type StandinFault =
-  { kind: 'exception'; message: string } | { kind: 'delay'; ms: number } | { kind: 'drop' };
+  | { kind: 'exception'; message: string }
+  | { kind: 'delay'; ms: number }
+  | { kind: 'drop' }
+  | { kind: 'noPayload' }
+  | { kind: 'reverse'; count: number; maxWaitMs?: number; gapMs?: number };
+
+/** Answers held for a reversal, by wire name. */
+interface HeldAnswers {
+  release: (() => void)[];
+  timer: ReturnType<typeof setTimeout>;
+}
 
 /** The body limit of a method call unless the options or the method say otherwise. */
 export const DEFAULT_BODY_LIMIT = 4 * 1024 * 1024;
@@ -78,6 +91,7 @@ interface Settings {
   onRequest?: StandinOptions['onRequest'];
   log: (line: string) => void;
   faults?: StandinOptions['faults'];
+  held: Map<string, HeldAnswers>;
 }
 
 /** The request's page origin: `undefined` without an Origin header, else whether it may call. */
@@ -92,6 +106,7 @@ export function createStandin(opts: StandinOptions): Server {
     onRequest: opts.onRequest,
     log: opts.log ?? (() => undefined),
     faults: opts.faults,
+    held: new Map(),
   };
   return createServer((req, res) => void answerRequest(settings, req, res));
 }
@@ -217,13 +232,47 @@ async function answerMethodCall(
     req.socket.destroy();
     return;
   }
-  if (fault?.kind === 'exception') {
-    sendJson(res, 200, { ExceptionMsg: fault.message }, origin);
+  if (fault?.kind === 'exception' || fault?.kind === 'noPayload') {
+    sendJson(res, 200, { ExceptionMsg: fault.kind === 'exception' ? fault.message : '' }, origin);
     return;
   }
   const reply = await answerMethod({ db: s.db, method, params: body.value, connectionString }, s.log);
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
+  if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
   if (!res.destroyed) sendJson(res, 200, reply, origin);
+}
+
+/** Waits until the answers of a reversal are released; the last call held is released first. */
+function heldForReversal(
+  s: Settings,
+  method: string,
+  fault: Extract<StandinFault, { kind: 'reverse' }>,
+): Promise<void> {
+  return new Promise((resolve) => {
+    let group = s.held.get(method);
+    if (!group) {
+      group = {
+        release: [],
+        timer: setTimeout(() => releaseReversed(s, method, fault), fault.maxWaitMs ?? 5000),
+      };
+      s.held.set(method, group);
+    }
+    group.release.push(resolve);
+    if (group.release.length >= fault.count) releaseReversed(s, method, fault);
+  });
+}
+
+function releaseReversed(
+  s: Settings,
+  method: string,
+  fault: Extract<StandinFault, { kind: 'reverse' }>,
+): void {
+  const group = s.held.get(method);
+  if (!group) return;
+  s.held.delete(method);
+  clearTimeout(group.timer);
+  const gap = fault.gapMs ?? 50;
+  group.release.reverse().forEach((release, i) => setTimeout(release, i * gap));
 }
 
 /** A multipart upload to a route of its own: the form goes to the route's handler. */

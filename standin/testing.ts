@@ -75,3 +75,23 @@ export async function pdfPageTexts(bytes: Uint8Array): Promise<string[]> {
       .replace(/<([0-9A-F]+)>/g, (_m, hex: string) => Buffer.from(hex, 'hex').toString('latin1'));
   });
 }
+
+/**
+ * What a stock posting line must name, by the line's key member, for a line of
+ * each kind that the demo organisation takes: one unit of the gloves held in
+ * aisle 2 (INV-200-A2, 12 on hand; a count finds the 12), and a receive of gloves into aisle 2.
+ */
+export const DEMO_STOCK_LINES: Readonly<Record<string, Record<string, unknown>>> = {
+  STOCKADJUST_ST_ID: { INVENTORY_ID: 31, FROMLOCATION_ID: 2, ADJUSTQUANTITY: '1.00' },
+  STOCKDISPOSE_ST_ID: { DISPOSETO_ID: 1, INVENTORY_ID: 31, FROMLOCATION_ID: 2, QUANTITYDISPOSED: '1.00' },
+  STOCKISSUE_ST_ID: { CUSTOMER_ID: 1, INVENTORY_ID: 31, FROMLOCATION_ID: 2, ISSUEQUANTITY: '1.00' },
+  STOCKMOVETRANSACTION_ST_ID: {
+    INVENTORY_ID: 31,
+    FROMLOCATION_ID: 2,
+    TOLOCATION_ID: 4,
+    QUANTITYMOVED: '1.00',
+  },
+  STOCKPHYSINVENTORY_ST_ID: { PHYSINVLOCATION_ID: 2, INVENTORY_ID: 31, CURRENTPHYSLOCATIONCOUNT: 12 },
+  STOCKRECEIVETRANSACTION_ST_ID: { STOCK_ID: 1, LOCATION_ID: 2, QUANTITYRECEIVED: '1.00' },
+  STOCKRETURN_ST_ID: { INVENTORY_ID: 31, FROMLOCATION_ID: 2, RETURNQUANTITY: '1.00' },
+};

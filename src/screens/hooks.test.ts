@@ -7,6 +7,7 @@ import { ko } from '../ui/ko.ts';
 import { G } from '../core/globals.ts';
 import { installScreens } from './index.ts';
 import { installCustodyScreens } from './custody/index.ts';
+import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
@@ -39,7 +40,21 @@ describe('the hooks of the built screens', () => {
     // The hooks reach template and custody screens both.
     expect(builtRows.some((n) => n.startsWith('Assetcheckintransaction_stVM.'))).toBe(true);
     expect(builtRows.some((n) => n.startsWith('AssetVM.'))).toBe(true);
+    // The ship screens' hooks land on the frame's view models.
+    for (const vm of ['Stockship_stVM', 'Stockship_stoffVM'])
+      for (const slot of ['Post_Edit', 'Cancel_Edit_Handler'])
+        expect(report.installed).toContain(`${vm}.${slot}`);
     expect(report.skipped.filter((n) => builtRows.includes(n))).toEqual([]);
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
+  });
+
+  it('every hook row of the stock posting screens is installed', () => {
+    const app = builtApp();
+    const report = installScreenHooks(app);
+    for (const vm of Object.keys(STOCK_POSTING_SCREENS)) {
+      const rows = HOOK_ROWS.filter((r) => r.vm === vm).map((r) => `${r.vm}.${r.slot}`);
+      expect(rows.length, vm).toBeGreaterThan(0);
+      for (const name of rows) expect(report.installed, name).toContain(name);
+    }
   });
 });

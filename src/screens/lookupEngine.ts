@@ -25,7 +25,7 @@ import { watchTaps } from '../ui/tap.ts';
 import { jq_DisplayMessage } from '../core/messages.ts';
 import { Notify } from '../platform/log.ts';
 import { jq_NavigateToPage } from '../shell/navigation.ts';
-import { readLocal } from '../local/read/index.ts';
+import { readLocal, type ReadOutcome } from '../local/read/index.ts';
 import type { ReadEntryPointName } from '../local/catalogue.ts';
 import type { FunctionName } from '../service/methods.ts';
 import { fieldOf } from './template/record.ts';
@@ -59,7 +59,15 @@ export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): n
 
 /** Where a typed code is checked: the whole local table by its code field, or a server look-up by code. */
 export type CodeCheck =
-  | { kind: 'local'; read: ReadEntryPointName; params: Row; match: string; key: string }
+  | {
+      kind: 'local';
+      read: ReadEntryPointName;
+      params: Row;
+      match: string;
+      key: string;
+      /** Reads the candidate rows another way than `read` (the rows of the code alone). */
+      reader?: () => Promise<ReadOutcome>;
+    }
   | {
       kind: 'server';
       method: FunctionName;
@@ -68,6 +76,8 @@ export type CodeCheck =
       match: string;
       /** Whether a reply with the typed code still names a row (an id of 0 names none). */
       accept?: (reply: Row) => boolean;
+      /** The server decides which codes name a row: any reply with a code is a hit, shown as the server writes it. */
+      anyCode?: boolean;
       id: (reply: Row) => unknown;
     };
 
@@ -96,7 +106,8 @@ export interface PickSpec {
   who: string;
   /** The page the pick returns to. */
   callerPage: string;
-  onPicked(row: Row): void;
+  /** Takes the picked row; false refuses it (the list stays open and its slot waits for another row). */
+  onPicked(row: Row): boolean | void;
   /** Steps before the list opens, and their undoing once the pick is over (picked or left). */
   prepare?(owner: Row): void;
   undo?(owner: Row): void;
@@ -207,7 +218,7 @@ export class LookupEngine {
       return r;
     };
     if (how.kind === 'local') {
-      const out = await readLocal(how.read, how.params);
+      const out = await (how.reader ? how.reader() : readLocal(how.read, how.params));
       if (!current() || !out.ok) return result;
       // Of rows that share the code, the one whose key the look-up holds (a picked row) stays.
       const held = model[slot.idName]?.();
@@ -223,7 +234,8 @@ export class LookupEngine {
     const reply = await askLookup(how.method, how.params, (r) => {
       if (!current()) return;
       const code = fieldOf(r, how.match);
-      if (!sameCode(code, text) || !(how.accept?.(r) ?? true)) {
+      const named = how.anyCode ? String(code ?? '').trim() !== '' : sameCode(code, text);
+      if (!named || !(how.accept?.(r) ?? true)) {
         decide({ outcome: 'miss' });
         return;
       }
@@ -277,7 +289,7 @@ export class LookupEngine {
       return;
     }
     const callback = (row: Row) => {
-      spec.onPicked(row);
+      if (spec.onPicked(row) === false) return;
       app().VIEW_MODE('E');
       owner[target.slot] = null;
       spec.undo?.(owner);

@@ -908,7 +908,13 @@ export const METHODS = {
     fields: ['ConnectionString@caller', 'Filter', 'OWNER_ID', 'BYPASS_GENERAL_POST_EVENT'],
     payload: 'record',
   },
-  Get_Location_By_Id: { hook: false, fields: ['ConnectionString', 'ID'], payload: 'record' },
+  Get_Location_By_Id: {
+    hook: false,
+    fields: ['ConnectionString', 'ID'],
+    // The stock receive screen sends the location's id as LocationID.
+    callers: { stockReceive: ['LocationID', 'ConnectionString'] },
+    payload: 'record',
+  },
   Get_Location_ByInvityCode: { wire: 'GetLocationByInvityCode', hook: false, payload: 'record' },
   Get_Location_By_Criteria_Online: { hook: true, payload: 'list' },
   Get_LocationsType: {

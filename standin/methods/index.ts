@@ -15,4 +15,6 @@ import './products.ts';
 import './places.ts';
 import './parties.ts';
 import './shipping.ts';
+import './stockPostings.ts';
+import './stockDemo.ts';
 import './stockOrders.ts';

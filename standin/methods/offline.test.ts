@@ -85,6 +85,38 @@ describe('the batch uploads', () => {
     ).toBe(2);
   });
 
+  it('ships of one opening share their transaction number: each is stored or logged, a repeat of one is not', async () => {
+    db.prepare(
+      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-7', 'PK-7', 1)",
+    ).run();
+    const ship = (packList: string, n: number): Rec => ({
+      STOCKSHIP_ST_OFF_ID: n,
+      PACKLIST_CODE: packList,
+      PERSON_CODE: 'JSMITH',
+      TRANSACTIONNUMBER: 'dev|one-opening',
+      OWNER_ID: 1,
+    });
+    const first = await answerOf((ok, ko) =>
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 1), ship('PK-7', 2), ship('PK-405', 3)] }, ok, ko),
+    );
+    expect(first.args[0]).toBe(true);
+    const again = await answerOf((ok, ko) =>
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-7', 2)] }, ok, ko),
+    );
+    expect(again.args[0]).toBe(false);
+    expect(
+      db
+        .prepare(
+          "SELECT PACKLIST_CODE FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|one-opening' ORDER BY 1",
+        )
+        .all(),
+    ).toEqual([{ PACKLIST_CODE: 'PK-1' }, { PACKLIST_CODE: 'PK-7' }]);
+    const errors = await answerOf((ok, ko) =>
+      WCF.Get_Stockerrors_By_TransactionForm({ TRANSACTION_FORM: 'Stockship' }, ok, ko),
+    );
+    expect(JSON.stringify(errors.args[0])).toContain('PK-405');
+  });
+
   it.each([
     ['an empty code', '', 'PACKLIST_CODE is required.'],
     ['a code naming no pack list', '<img src=x onerror="alert(1)">', 'PACKLIST_CODE names no pack list.'],

@@ -30,7 +30,7 @@ import { registerSchema } from '../db.ts';
 import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
-import { EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
+import { deleteStored, EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
 import { refusedWrite, type WriteKind } from './menus.ts';
 
 const UPLOADED = 'STANDIN_UPLOADED_OPERATIONS';
@@ -125,7 +125,8 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       table: table('TBL_STOCKSHIP_ST_OFF'),
       check: checkShip,
       single: false,
-      sameRow: ['TRANSACTIONNUMBER'],
+      // The ships saved from one opening share their number: each is told apart by its pack list.
+      sameRow: ['TRANSACTIONNUMBER', 'PACKLIST_CODE'],
       logError: (db, row, error, user) =>
         db
           .prepare(
@@ -288,7 +289,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
       throw new Refusal('SERVER_METHOD does not delete from the table of the row.');
     const id = serverIdOf(db, device, row);
     if (id === null) throw new Refusal('The row deletes a record the server does not hold.');
-    db.prepare(`DELETE FROM [${t.table}] WHERE [${idCol}] = ?`).run(id);
+    deleteStored(db, t, id);
     db.prepare(`DELETE FROM ${DEVICE_ROWS} WHERE DEVICE_ID = ? AND TABLE_NAME = ? AND SERVER_ID = ?`).run(
       device,
       t.table,

@@ -254,6 +254,7 @@ describe('answers of the generic handlers', () => {
   });
 
   it('a report request: the file lies under the report address; names outside the allowed lists are refused', async () => {
+    const items = db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get();
     const ok = await call(
       'Print_Report',
       buildParams('Print_Report', {
@@ -275,7 +276,7 @@ describe('answers of the generic handlers', () => {
         .subarray(0, 5)
         .toString(),
     ).toBe('%PDF-');
-    expect(db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get()).toEqual({ n: 2 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get()).toEqual(items);
 
     for (const bad of [
       { ViewToUse: 'TBL_STOCK; DROP TABLE TBL_STOCK' },

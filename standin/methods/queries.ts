@@ -300,7 +300,8 @@ function setting(db: Database, key: string): string | null {
   return row?.VALUE ?? null;
 }
 
-function nextCounter(db: Database, name: string): number {
+/** The next value of a named counter of the stand-in (1 the first time). */
+export function nextCounter(db: Database, name: string): number {
   db.prepare(
     'INSERT INTO STANDIN_COUNTERS (NAME, VALUE) VALUES (?, 1) ON CONFLICT(NAME) DO UPDATE SET VALUE = VALUE + 1',
   ).run(name);
@@ -309,7 +310,7 @@ function nextCounter(db: Database, name: string): number {
 }
 
 /** A new code from the entity's enabled generator (prefix, number, suffix), else "<entity>-<number>". */
-function generatedCode(db: Database, p: Params, member: string): string {
+export function generatedCode(db: Database, p: Params, member: string): string {
   const id = wholeNumberOf(p, member);
   if (id === null) throw new Refusal(`${member} is required.`);
   const gen = db

@@ -645,18 +645,30 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     exprs: PAGED_LOCATION_EXPRS,
     unpaged: true,
   }),
-  GetLocationByCode: byCode('TBL_LOCATION', 'CODE', {
-    CODE: 'b.CODE',
-    NAME: 'b.DESCRIPTION',
-    SURROGATE_ID: 'b.SURROGATE_ID',
-    ...LOCATION_IDS,
-  }),
+  // A code that names no location answers NEWLOCATION_ID "0", as the service does.
+  GetLocationByCode: byCode(
+    'TBL_LOCATION',
+    'CODE',
+    {
+      CODE: 'b.CODE',
+      NAME: 'b.DESCRIPTION',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      ...LOCATION_IDS,
+    },
+    { miss: { NEWLOCATION_ID: '0' } },
+  ),
+  // The stock receive screen sends the id as LocationID, the other callers as ID.
   Get_Location_By_Id: {
     kind: 'byId',
     table: 'TBL_LOCATION',
-    param: ['ID'],
+    param: ['ID', 'LocationID'],
     column: 'LOCATION_ID',
-    fields: { CODE: 'b.CODE', LOCATION_ID: 'b.LOCATION_ID' },
+    fields: {
+      CODE: 'b.CODE',
+      LOCATION_ID: 'b.LOCATION_ID',
+      NAME: 'b.DESCRIPTION',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+    },
   },
   GetLocationByInvityCode: byCode('TBL_STOCKLOCATION', 'INVENTORYNUMBER', {
     CODE: 'b.LOCATIONCODE',
@@ -838,8 +850,14 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
       SURROGATE_ID: 'b.SURROGATE_ID',
       INVENTORYNUMBER: 'b.INVENTORYNUMBER',
       AVAILABILITY: 'b.AVAILABILITY',
+      STOCKLOCATION_ID: 'b.STOCKLOCATION_ID',
+      STOCK_ID: 'b.STOCK_ID',
+      STOCKCODE: 'b.STOCKCODE',
+      LOCATION_ID: 'b.LOCATION_ID',
+      LOCATIONCODE: 'b.LOCATIONCODE',
     },
-    { param: ['CODE', 'Filter'] },
+    // The physical count takes whatever number the reply carries: an unknown one empties its field.
+    { param: ['CODE', 'Filter'], miss: { INVENTORYNUMBER: '', AVAILABILITY: '' } },
   ),
   GetStockInventoryById: list('TBL_STOCKLOCATION', { equals: { CODE: 'STOCK_ID' }, unpaged: true }),
 
@@ -863,16 +881,26 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
       SURROGATE_ID: 'b.SURROGATE_ID',
       CUSTOMERCODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
       ORDERDATE: 'b.ORDERDATE',
+      STOCKSALESORDER_ID: 'b.STOCKSALESORDER_ID',
+      CUSTOMER_ID: 'b.CUSTOMER_ID',
     },
-    { param: ['CODE', 'Filter'] },
+    // A closed order is not confirmed ("Invalid/Closed Sales Order#").
+    { param: ['CODE', 'Filter'], where: 'IFNULL(b.ISCLOSED, 0) = 0' },
   ),
-  GetStockPurchaseOrderByCode: byCode('TBL_STOCKPURCHASEORDER', 'PONUMBER', {
-    PONUMBER: 'b.PONUMBER',
-    STOCKPURCHASEORDER_ID: 'b.STOCKPURCHASEORDER_ID',
-    OrderID: 'b.STOCKPURCHASEORDER_ID',
-    SURROGATE_ID: 'b.SURROGATE_ID',
-    ORDERDATE: 'b.ORDERDATE',
-  }),
+  GetStockPurchaseOrderByCode: byCode(
+    'TBL_STOCKPURCHASEORDER',
+    'PONUMBER',
+    {
+      PONUMBER: 'b.PONUMBER',
+      STOCKPURCHASEORDER_ID: 'b.STOCKPURCHASEORDER_ID',
+      OrderID: 'b.STOCKPURCHASEORDER_ID',
+      SURROGATE_ID: 'b.SURROGATE_ID',
+      ORDERDATE: 'b.ORDERDATE',
+      SUPPLIER_ID: 'b.SUPPLIER_ID',
+      VENDORCODE: '(SELECT CODE FROM TBL_SUPPLIER WHERE SUPPLIER_ID = b.SUPPLIER_ID)',
+    },
+    { where: 'IFNULL(b.ISCLOSED, 0) = 0' },
+  ),
   Get_Stockpurchaseorder_By_Criteria_Online: list('TBL_STOCKPURCHASEORDER', {
     search: ['PONUMBER', 'NOTE'],
     site: 'SITE_ID',

@@ -12,6 +12,7 @@ import { fail, ok, registerMethod } from '../registry.ts';
 import { asText, asWholeNumber, paramsOf, SEARCH_TEXT_LIMIT } from '../values.ts';
 import { registerSchema } from '../db.ts';
 import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
+import { stockSignInSwitches } from './stockSwitches.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -75,6 +76,7 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     RFID: false,
     NUMOFRFIDDIGITSTOUSE: 24,
     ...forcedCheckInCondition(db),
+    ...stockSignInSwitches(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
     ...selectorSettingsFor(db, user.USER_ID),
     SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',

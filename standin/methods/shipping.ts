@@ -61,7 +61,7 @@ const PACKS = [
 ] as const;
 
 /** Inserts a demo row unless a row of its id is there already (a database in use before these demo rows). */
-function insertFree(db: Database, table: string, key: string, row: Record<string, unknown>): void {
+export function insertFree(db: Database, table: string, key: string, row: Record<string, unknown>): void {
   if (db.prepare(`SELECT 1 FROM [${table}] WHERE [${key}] = ?`).get(row[key]) !== undefined) return;
   insertStandinRow(db, table, row);
 }

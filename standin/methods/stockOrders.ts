@@ -14,6 +14,7 @@ export const DEMO_SALES_ORDERS = 300;
 export const DEMO_PURCHASE_ORDERS = 200;
 /** The first generated order number ("SO-3001", "PO-3001"). */
 const FIRST_NUMBER = 3001;
+const ID_FLOOR = 1000;
 
 /** The packed states of the generated sales orders, in turn. */
 export const PACKED_FORMS: readonly unknown[] = [0, '0', '', 'false', 1, 'true', 10, null];
@@ -91,8 +92,9 @@ function addOrders(
     return;
   const ot = tableByName(kind.order)!;
   const dt = tableByName(kind.detail)!;
-  const orderId = maxOf(db, kind.order, kind.key) + 1;
-  let detailId = maxOf(db, kind.detail, kind.detailKey) + 1;
+  // Ids above those the hand-written demo rows and the tests use.
+  const orderId = Math.max(ID_FLOOR, maxOf(db, kind.order, kind.key)) + 1;
+  let detailId = Math.max(ID_FLOOR, maxOf(db, kind.detail, kind.detailKey)) + 1;
   const orderRow = (i: number) =>
     completeRow(ot, {
       [kind.key]: orderId + i,

@@ -32,7 +32,7 @@ import {
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
 import { localWriteEntries } from '../../src/service/localWrites.ts';
 import { recorder, testDialogs } from '../../src/test/doubles.ts';
-import { useTestStandin } from '../testing.ts';
+import { DEMO_STOCK_LINES, useTestStandin } from '../testing.ts';
 import { tableByName } from '../../src/local/catalogue.ts';
 
 (globalThis as { __G?: unknown }).__G = G;
@@ -99,7 +99,8 @@ function newRecord(name: EditName): Record<string, unknown> {
   };
   if (r.variant === 'failureRecord' || name === 'Edit_Assetsalesorder_stRFID')
     rec.ASSETRFID = 'A-1001,a-1002,NOPE';
-  return rec;
+  // A stock posting line names what it posts (methods/stockPostings.ts).
+  return { ...rec, ...DEMO_STOCK_LINES[r.key!] };
 }
 
 describe('every write method against the stand-in', () => {

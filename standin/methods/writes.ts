@@ -300,9 +300,50 @@ function refuseDisposed(db: Database, s: Store, record: Params): void {
   if (asset) throw new Refusal(`Asset ${asset.ASSETNUMBER} is disposed.`);
 }
 
-/** Stores a record; a custody transaction also changes its asset (never a disposed one). */
+// ---- postings -----------------------------------------------------------------
+
+/**
+ * What posting a line of a store changes beyond the line itself (a stock
+ * transaction changes the quantities on hand), run in the write's transaction,
+ * so that a refusal undoes the line and its changes together.
+ */
+export interface PostingRule {
+  /** Checks the line as sent; answers the line to store and what it changes once it is stored. */
+  post(db: Database, record: Params): { line: Params; apply(stored: Params): void };
+  /** Undoes what the stored line of this server id changed (before it is stored anew or deleted). */
+  undo(db: Database, id: number): void;
+}
+
+const postingRules = new Map<string, PostingRule>();
+/** A store's name for its posting rule: its table, or its document kind. */
+const storeName = (s: Store): string => ('table' in s ? s.table.table : s.document);
+
+/** Adds the posting rule of a catalogue table or a document kind. */
+export function registerPostingRule(name: string, rule: PostingRule): void {
+  if (postingRules.has(name)) throw new Error(`posting rule ${name} is registered twice`);
+  postingRules.set(name, rule);
+}
+
+function storePosting(db: Database, s: Store, key: string, record: Params, rule: PostingRule): Params {
+  const id = idOf(record, key);
+  if (id !== null) rule.undo(db, id);
+  const posted = rule.post(db, record);
+  const stored = store(db, s, key, posted.line);
+  posted.apply(stored);
+  return stored;
+}
+
+/** Deletes a record by its server id (undoing what its posting changed); answers how many rows went. */
+export function deleteStored(db: Database, t: TableDef, id: number): number {
+  postingRules.get(t.table)?.undo(db, id);
+  return db.prepare(`DELETE FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`).run(id).changes;
+}
+
+/** Stores a record; a custody transaction also changes its asset (never a disposed one), a posting what its rule says. */
 export function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
   refuseDisposed(db, s, record);
+  const rule = postingRules.get(storeName(s));
+  if (rule) return storePosting(db, s, key, record, rule);
   const stored = store(db, s, key, record);
   applyCustody(db, s, stored);
   return stored;
@@ -398,8 +439,7 @@ function deleteById(t: TableDef, ctx: MethodContext): Envelope {
   if (id === null) return fail(`${key} must be the server id of the record to delete.`);
   const refusal = refusedWrite(ctx.db, t.table, paramsOf(ctx.params), 'delete');
   if (refusal) return fail(refusal);
-  const info = ctx.db.prepare(`DELETE FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`).run(id);
-  return ok({ My_Result: info.changes });
+  return ok({ My_Result: ctx.db.transaction(() => deleteStored(ctx.db, t, id))() });
 }
 
 /** The user's choice whether the working-area selector is shown at start. */

@@ -70,6 +70,7 @@ import {
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
   TRANSACTION_NOT_SAVED_MESSAGE as NOT_SAVED_MESSAGE,
+  pickedId,
   type CustodyVM,
 } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
@@ -79,6 +80,7 @@ import type { CustodyRow as ScreenRow } from './frame.ts';
 type Rec = Record<string, Observable<unknown>>;
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+const obsOf = <T>(v: T) => ko.observable(v);
 
 function installApp(result: Record<string, unknown> = {}) {
   const obs = <T>(v: T) => ko.observable(v);
@@ -736,4 +738,262 @@ describe('pages', () => {
       expect(Array.from(item.children, (c) => c.textContent)).toEqual(listed);
     },
   );
+});
+
+describe('the frame columns', () => {
+  /** A screen over the ship's table with nothing of its own but what a case adds. */
+  const base = (more: Partial<ScreenRow>): ScreenRow => ({
+    entity: 'Stockship',
+    tags: null,
+    title: 'Column test',
+    lookups: [],
+    multiTag: null,
+    signature: false,
+    bypassPostEvent: false,
+    required: {},
+    numberRule: 'kept',
+    refusedNumber: false,
+    failureClearsId: false,
+    rebuild: 'always',
+    offlineSave: false,
+    inputs: [{ field: 'NOTES', label: 'Notes' }],
+    caption: () => '',
+    ...more,
+  });
+  const appVM = () =>
+    G.MyApp_VM as unknown as {
+      SITE_ID: Observable<unknown>;
+      SELECTED_SITE: Observable<unknown>;
+      SettingsM: { ISLAWTAB: Observable<string> };
+    };
+
+  // rule, the app's working site, the chosen site (its SITE_ID observable, its SURROGATE_ID plain),
+  // the new record's site, the site the look-ups ask with
+  const CHOSEN = { SITE_ID: obsOf(6), SURROGATE_ID: 60 };
+  it.each([
+    { rule: undefined, working: 4, chosen: CHOSEN, site: 4, asks: 4 },
+    { rule: undefined, working: null, chosen: CHOSEN, site: 6, asks: 6 },
+    { rule: 'working', working: null, chosen: null, site: null, asks: null },
+    { rule: 'selectedSurrogate', working: 4, chosen: CHOSEN, site: 60, asks: 4 },
+    { rule: 'selectedSurrogate', working: 4, chosen: null, site: null, asks: 4 },
+    { rule: 'none', working: 4, chosen: CHOSEN, site: null, asks: 4 },
+  ] as const)('siteRule $rule, working site $working: a new record takes site $site', (c) => {
+    appVM().SITE_ID(c.working);
+    appVM().SELECTED_SITE(c.chosen);
+    const s = screen(base({ siteRule: c.rule }));
+    op(s.vm, 'New_Stockship_st');
+    expect([s.rec().SITE_ID!(), (s.vm.SITE_ID as Observable<unknown>)()]).toEqual([c.site, c.asks]);
+  });
+
+  const SHIP_FIELDS = {
+    USERLOGON: 'tab',
+    CONNECTIONSTRING: 'primary',
+    USERID: 'tab',
+    SHP_REQUIRED_SIG: 'login',
+  } as const;
+  // fields, the tab, offline mode with a local branch, what the post carries
+  it.each([
+    {
+      name: 'the default database block on the law tab',
+      more: { save: undefined },
+      law: true,
+      offline: false,
+      sent: {
+        DATASOURCE: 'db2',
+        CONNECTIONSTRING: 'CS2',
+        DATABASE: 'Law',
+        DBUSERNAME: 'sa',
+        DBPASSWORD: 'pw',
+        USERLOGON: 'ann',
+        USERID: '7',
+        ConnectionString: 'CS1',
+      },
+    },
+    {
+      name: "the ship's set on the law tab: the primary string, the login's flag as it comes",
+      more: { connectionFields: SHIP_FIELDS },
+      law: true,
+      offline: false,
+      sent: { USERLOGON: 'ann', CONNECTIONSTRING: 'CS1', USERID: '7', SHP_REQUIRED_SIG: 'True' },
+    },
+    { name: 'none', more: { connectionFields: {} }, law: false, offline: false, sent: {} },
+    {
+      name: 'the default block kept on the device by the offline branch: empty',
+      more: { offlineSave: true },
+      law: false,
+      offline: true,
+      sent: {
+        DATASOURCE: '',
+        CONNECTIONSTRING: '',
+        DATABASE: '',
+        DBUSERNAME: '',
+        DBPASSWORD: '',
+        USERLOGON: '',
+        USERID: '',
+        ConnectionString: '',
+      },
+    },
+  ])('connection fields: $name', async ({ more, law, offline, sent }) => {
+    installApp({ SHP_REQUIRED_SIG: 'True' });
+    if (law) appVM().SettingsM.ISLAWTAB('TRUE');
+    G._Is_Offline_Mode = offline;
+    const s = screen(base(more as Partial<ScreenRow>));
+    op(s.vm, 'New_Stockship_st');
+    op(s.vm, 'Edit_Stockship_st');
+    await settle();
+    const posted = saves()[0]!.params;
+    const names = ['DATASOURCE', 'CONNECTIONSTRING', 'DATABASE', 'DBUSERNAME', 'DBPASSWORD', 'USERLOGON'];
+    const carried = Object.fromEntries(
+      Object.entries(posted).filter(([k]) =>
+        [...names, 'USERID', 'ConnectionString', 'SHP_REQUIRED_SIG'].includes(k),
+      ),
+    );
+    expect(carried).toEqual(sent);
+  });
+
+  // rule, the number of each of two saves (seconds apart), the number after
+  it.each([
+    { rule: 'kept', sent: ['DEV1|1', 'DEV1|1'], after: 'DEV1|1' },
+    {
+      rule: 'perSave',
+      sent: ['DEV1|03/02/2026 10:00:00', 'DEV1|03/02/2026 10:00:05'],
+      after: 'DEV1|03/02/2026 10:00:05',
+    },
+    { rule: 'reply', sent: ['DEV1|1', 'SRV-1'], after: 'SRV-1' },
+  ] as const)('numberRule $rule', async ({ rule, sent, after }) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 0));
+      svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'SRV-1' } };
+      const s = screen(base({ numberRule: rule }));
+      op(s.vm, 'New_Stockship_st');
+      s.rec().TRANSACTIONNUMBER!('DEV1|1');
+      op(s.vm, 'Edit_Stockship_st');
+      await settle();
+      vi.setSystemTime(new Date(2026, 2, 2, 10, 0, 5));
+      op(s.vm, 'Edit_Stockship_st');
+      await settle();
+      expect(saves().map((c) => c.params.TRANSACTIONNUMBER)).toEqual(sent);
+      expect(s.rec().TRANSACTIONNUMBER!()).toBe(after);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  const PACK_LIST = { fk: 'Packlist', field: 'PACKLIST_ID', target: 'packlistbycode' } as const;
+  // what the step needs, what the user did, whether the pad shows, the warning
+  it.each([
+    { needs: 'Packlist', given: 'PL-1002', held: false, pad: true, alerts: [] },
+    { needs: 'Packlist', given: '', held: false, pad: false, alerts: ['Pack List # is required'] },
+    // A check under way is waited for: a code it clears does not pass.
+    {
+      needs: 'Packlist',
+      given: 'NOPE',
+      held: true,
+      pad: false,
+      alerts: ['Invalid Pack#', 'Pack List # is required'],
+    },
+    { needs: 'NOTES', given: 'x', held: false, pad: true, alerts: [] },
+    { needs: 'NOTES', given: '', held: false, pad: false, alerts: ['Pack List # is required'] },
+  ])('signStep needs $needs, given "$given"', async ({ needs, given, held, pad, alerts }) => {
+    svc.lookups.Get_Packlist_By_Code = {
+      'PL-1002': { PACKLIST_ID: 2, PACKLIST_PACKINGLISTNUMBER: 'PL-1002' },
+      NOPE: { PACKLIST_ID: 0, PACKLIST_PACKINGLISTNUMBER: 'NOPE' },
+    };
+    const s = screen(
+      base({
+        signature: true,
+        lookups: [{ ...PACK_LIST, missWhen: (r) => !(Number(r.PACKLIST_ID) > 0) }],
+        signStep: { needs, message: 'Pack List # is required' },
+      }),
+    );
+    op(s.vm, 'New_Stockship_st');
+    svc.hold = held;
+    if (needs === 'NOTES') s.rec().NOTES!(given);
+    else s.lk('Packlist').CAPTION!(given);
+    await settle();
+    const signing = op(s.vm, 'SignAndProcess') as Promise<void>;
+    for (const a of svc.held) a();
+    await signing;
+    expect([(s.vm.IS_SIGN_REQUIRED as Observable<boolean>)(), testDialogs.alerts]).toEqual([pad, alerts]);
+  });
+
+  // Each new target: the look-up, the local rows or the server's reply, what is typed, the id and caption it takes.
+  it.each([
+    {
+      target: 'packlist',
+      tables: { Packlist: [{ PACKLIST_ID: 3, SURROGATE_ID: 3, PACKLIST_TRANSACTIONNUMBER: 'PK-2024-003' }] },
+      typed: 'pk-2024-003',
+      id: 3,
+      caption: 'PK-2024-003',
+    },
+    {
+      target: 'packlist',
+      tables: { Packlist: [{ PACKLIST_ID: 5, SURROGATE_ID: -1, PACKLIST_TRANSACTIONNUMBER: 'PK-DEV' }] },
+      typed: 'PK-DEV',
+      id: -5,
+      caption: 'PK-DEV',
+    },
+    {
+      target: 'packlistbycode',
+      method: 'Get_Packlist_By_Code',
+      reply: { PACKLIST_ID: 2, SURROGATE_ID: 9, PACKLIST_PACKINGLISTNUMBER: 'PL-1002' },
+      typed: 'pl-1002',
+      id: 2,
+      caption: 'PL-1002',
+    },
+    {
+      target: 'shipperson',
+      method: 'GetPersonByCode',
+      reply: { PERSON_ID: 1, SURROGATE_ID: 8, CODE: 'JSMITH' },
+      typed: 'jsmith',
+      id: 1,
+      caption: 'JSMITH',
+    },
+    {
+      target: 'stocksalesorder',
+      method: 'Get_Stocksaleorder_ByCODE',
+      reply: { STOCKSALESORDER_ID: 3, SONUMBER: 'SO-2024-019' },
+      typed: 'so-2024-019',
+      id: 3,
+      caption: 'SO-2024-019',
+    },
+    {
+      target: 'localsalesorder',
+      tables: { Stocksalesorder: [{ STOCKSALESORDER_ID: 7, SURROGATE_ID: 3, SONUMBER: 'SO-2024-019' }] },
+      typed: 'SO-2024-019',
+      id: 3,
+      caption: 'SO-2024-019',
+    },
+  ] as const)('target $target: "$typed" takes $id', async (c) => {
+    appVM().SettingsM.ISLAWTAB('TRUE');
+    if ('tables' in c) Object.assign(svc.tables, c.tables);
+    if ('method' in c && c.method) svc.lookups[c.method] = { [c.caption]: c.reply };
+    const s = screen(base({ lookups: [{ fk: 'Ref', field: 'PACKLIST_ID', target: c.target }] }));
+    op(s.vm, 'New_Stockship_st');
+    s.lk('Ref').CAPTION!(c.typed);
+    await settle();
+    await settle();
+    expect([s.lk('Ref').PACKLIST_ID!(), s.lk('Ref').CAPTION!(), testDialogs.alerts]).toEqual([
+      c.id,
+      c.caption,
+      [],
+    ]);
+    // The ship's look-ups ask the primary database on the law tab too.
+    const asked = svc.calls.find((x) => !x.name.startsWith('Edit_'));
+    if (c.target === 'packlistbycode' || c.target === 'shipperson')
+      expect(asked!.params.ConnectionString).toBe('CS1');
+  });
+
+  // the target's id rule, the picked row, the id a pick takes
+  it.each([
+    { rule: undefined, row: { PACKLIST_ID: 5, SURROGATE_ID: 9 }, id: 9 },
+    { rule: undefined, row: { PACKLIST_ID: 5, SURROGATE_ID: -1 }, id: -5 },
+    { rule: 'signed', row: { PACKLIST_ID: 5, SURROGATE_ID: 9 }, id: 9 },
+    { rule: 'unsigned', row: { PACKLIST_ID: 5, SURROGATE_ID: 9 }, id: 5 },
+    { rule: 'unsigned', row: { PACKLIST_ID: obsOf(5), SURROGATE_ID: obsOf(9) }, id: 5 },
+    { rule: 'unsigned', row: { PACKLIST_ID: null, SURROGATE_ID: 9 }, id: null },
+  ] as const)('a pick under id rule $rule takes $id', ({ rule, row, id }) => {
+    expect(pickedId(row as Record<string, unknown>, 'PACKLIST_ID', rule)).toBe(id);
+  });
 });

@@ -14,19 +14,20 @@ import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Notify, logError } from '../../platform/log.ts';
-import { storedFlag } from '../../platform/flags.ts';
-import { readLocal } from '../../local/read/index.ts';
+import { looseFlag, storedFlag } from '../../platform/flags.ts';
+import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { call } from '../call.ts';
-import { connectionValue, tabDatabase } from '../../service/connection.ts';
+import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
+import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { loginResult } from '../../shell/menus/session.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { TARGETS, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
@@ -39,7 +40,10 @@ import {
   type LookupSlot,
   type Origin,
   type CheckOutcome,
+  type IdRule,
 } from '../lookupEngine.ts';
+import { formatQuantity, quantityDigits } from './quantity.ts';
+import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 
 type Row = Record<string, unknown>;
@@ -75,8 +79,12 @@ export interface LookupRow {
   copy?: Readonly<Record<string, string>>;
   /** Record fields a pick copies from the picked row. */
   pickCopy?: Readonly<Record<string, string>>;
-  /** A strategy run after a pick (the move's from-location). */
-  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => void;
+  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
+  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => boolean | void;
+  /** A strategy run when the user empties the caption (the stock location's valid locations). */
+  afterEmpty?: (vm: CustodyVM, rec: Rec) => void;
+  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
+  isLookup?: boolean;
   /** The reply field that holds the id of a server hit, where it is not the target's key. */
   hitId?: string;
   /** The label of the first detail line, where it is not the target's. */
@@ -89,6 +97,70 @@ export interface LookupRow {
   allPersons?: boolean;
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
+  /** A strategy run after a miss of a code the user gave (the sales order's customer). */
+  afterMiss?: (vm: CustodyVM, rec: Rec) => void;
+  /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
+  dependants?: readonly string[];
+  /** Checks the typed code on the target's local table, where the target checks on the server. */
+  local?: boolean;
+  /** The members sent to the server look-up, where they are not the target's. */
+  values?: (text: string, site: unknown) => Row;
+  /** How a server hit's id is read, where it is not the target's rule. */
+  idRule?: IdRule;
+  /** The lines of the validation area after a hit, where they are not the target's. */
+  details?: (reply: Row, caption: string) => string[];
+  /** The message of a miss, where it is not the target's. */
+  miss?: string;
+  /** A stored id's caption comes from the server's location by id, sent under this member. */
+  captionFromServer?: 'ID' | 'LocationID';
+  /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
+  unchecked?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
+  /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
+  shipPersons?: boolean;
+  /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
+  pickFlag?: { member: string; value: string };
+  /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
+  ownerSets?: Readonly<Record<string, unknown>>;
+  /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
+  openUnchecked?: boolean;
+}
+
+/**
+ * A quantity field: `fixed` is written with the login's `DecimalDigits`
+ * decimals (2, 3 or 4) on every change, `asEntered` stays as typed.
+ */
+export interface QuantityField {
+  field: string;
+  rule: 'fixed' | 'asEntered';
+  /** The message of its required rule, when it is required. */
+  required?: string;
+}
+
+/**
+ * The site a new record takes: the working site (`SITE_ID` of the app, else
+ * the chosen site's), the chosen site's server id (`SURROGATE_ID`), or none.
+ */
+export type SiteRule = 'working' | 'selectedSurrogate' | 'none';
+
+/**
+ * Where a connection member of the record gets its value at the save: the
+ * database of the tab shown, the primary database whatever the tab, or the
+ * login result's field of the same name as it comes.
+ */
+export type ConnectionSource = 'tab' | 'primary' | 'login';
+
+/**
+ * The transaction number of a save: the number the menu gave is kept, a new
+ * one is made at every save, or the server's reply gives it.
+ */
+export type NumberRule = 'kept' | 'perSave' | 'reply';
+
+/** A two-step signing: the pad shows (`IS_SIGN_REQUIRED`) once `SignAndProcess` finds `needs` given. */
+export interface SignStep {
+  /** A look-up's name (its caption is read) or a record field. */
+  needs: string;
+  /** Said when it is empty. */
+  message: string;
 }
 
 export interface Input {
@@ -100,6 +172,23 @@ export interface Input {
 export interface CustodyRow {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
+  /** The view model's name where it is not `<entity>_stVM` (the adjust screen's `Stockadjust_stVM`). */
+  vmName?: string;
+  /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
+  post?: string;
+  /** The record's fields in order, where the device keeps no table of the screen's records. */
+  columns?: readonly string[];
+  /** The record's quantity fields and their rule. */
+  quantity?: readonly QuantityField[];
+  /** A pick of this look-up sets the field to 1 when the login result's flag holds. */
+  presetOnPick?: { fk: string; flag: string; field: string };
+  /** The post is sent this many milliseconds after the tap, with the record as it is then. */
+  sendDelay?: number;
+  /** What a post that came back without a reply says, where it is not the frame's text. */
+  notPostedNotice?: string;
+  /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
+  list?: false;
+
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
   tags: string | null;
@@ -119,8 +208,22 @@ export interface CustodyRow {
   display?: readonly string[];
   /** Fields with a required rule, and the message. */
   required: Readonly<Record<string, string>>;
-  /** Copy the transaction number from the stored record on success, from a refused RFID reply on failure. */
-  number: { success: boolean; failure: boolean };
+  /** The transaction number of each save (`reply`: from the stored record on success). */
+  numberRule: NumberRule;
+  /** A refused RFID post's reply gives the transaction number. */
+  refusedNumber: boolean;
+  /** The site of a new record (`working`, the default). */
+  siteRule?: SiteRule;
+  /**
+   * The connection members the record carries and the save fills, only for a
+   * post to the server. The default: the database block of the custody
+   * screens when the save route carries one, else none.
+   */
+  connectionFields?: Readonly<Record<string, ConnectionSource>>;
+  /** The two-step signing of the ship screens; without it the pad is always shown. */
+  signStep?: SignStep;
+  /** A screen's own refusal after the required rules: the message, or null to go on. */
+  refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
   failureClearsId: boolean;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
@@ -130,7 +233,13 @@ export interface CustodyRow {
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
   /** Members the screen's view model adds to the frame's. */
-  members?: Readonly<Record<string, () => unknown>>;
+  members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
+  /** Buttons of the edit page that run an operation of the view model. */
+  actions?: readonly { label: string; operation: string }[];
+  /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
+  joinedSuffix?: boolean;
+  /** The list shows its rows without opening them: the screen has no select and no delete. */
+  listOnly?: boolean;
   /** The edit page's own inputs besides the look-ups: field, label and kind. */
   inputs: readonly Input[];
   /** Extra members of a record (computed fields such as a due date). */
@@ -188,7 +297,7 @@ export type CustodyVM = Record<string, unknown> &
     VALIDATION_LINES: (lines: string[]) => void;
     lookup(fk: string): LookupModel;
     /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
-    takeLookup(fk: string, id: number, caption: string): void;
+    takeLookup(fk: string, id: number | null, caption: string): void;
     selected(): Rec;
     pad: Signature | null;
   };
@@ -234,25 +343,55 @@ const SCAN_BLOCK: Readonly<Record<string, unknown>> = {
   TotalScaned: 0,
   ASSETRFID: '',
 };
-const CONNECTION = [
-  'DATASOURCE',
-  'CONNECTIONSTRING',
-  'DATABASE',
-  'DBUSERNAME',
-  'DBPASSWORD',
-  'USERLOGON',
-  'USERID',
-  'ConnectionString',
-];
+/** The database block of the custody screens: each member by the tab's database, the query's string by the primary. */
+export const DATABASE_BLOCK: Readonly<Record<string, ConnectionSource>> = {
+  DATASOURCE: 'tab',
+  CONNECTIONSTRING: 'tab',
+  DATABASE: 'tab',
+  DBUSERNAME: 'tab',
+  DBPASSWORD: 'tab',
+  USERLOGON: 'tab',
+  USERID: 'tab',
+  ConnectionString: 'primary',
+};
+
+/** The connection members of a screen's record. */
+export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, ConnectionSource>> {
+  return row.connectionFields ?? ((row.save ?? TO_SERVER).connection ? DATABASE_BLOCK : {});
+}
+
+/** The value of one connection member at the save. */
+function connectionSourceValue(field: string, source: ConnectionSource): unknown {
+  if (source === 'login') return loginResult()[field];
+  return connectionValue(field as ConnectionField, source === 'primary' ? 'primary' : tabDatabase());
+}
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: CustodyRow): string {
   return namesOf(row).screen;
 }
 
-/** The names of the screen's view model, members and pages (those the hook descriptions name too). */
+/**
+ * The names of the screen's view model, members and pages (those the hook
+ * descriptions name too), with its list read and refresh. A screen with a
+ * joined suffix (the offline ship) writes "_stoff" in its view model, lists
+ * and pages and "_sts_off" in its list read.
+ */
 export function namesOf(row: CustodyRow) {
-  return transactionNames(row.entity, row.suffix ?? '_st');
+  const n = transactionNames(row.entity, row.suffix ?? '_st');
+  if (!row.joinedSuffix)
+    return { ...n, vm: row.vmName ?? n.vm, listRead: `Get_${n.screen}s`, refresh: `Refresh_${n.screen}s` };
+  const j = `${row.entity}_stoff`;
+  return {
+    ...n,
+    vm: `${j}VM`,
+    selected: `Selected${j}`,
+    list: `${j}List`,
+    listPage: `pg_${j.toLowerCase()}list`,
+    editPage: `pg_${j.toLowerCase()}edit`,
+    listRead: `Get_${row.entity}_sts_off`,
+    refresh: `Refresh_${row.entity}_sts_off`,
+  };
 }
 
 /**
@@ -263,6 +402,7 @@ export function namesOf(row: CustodyRow) {
 export function storedColumns(row: CustodyRow): readonly string[] {
   const t = tableByEntity(screenName(row));
   if (t) return t.columns;
+  if (row.columns) return row.columns;
   const key = `${screenName(row).toUpperCase()}_ID`;
   const fields = [...row.lookups.map((l) => l.field), ...row.inputs.map((i) => i.field)];
   return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
@@ -291,21 +431,35 @@ export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
   }
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
     if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
-  if ((row.save ?? TO_SERVER).connection) for (const c of CONNECTION) rec[c] = ko.observable('');
+  for (const c of Object.keys(connectionFieldsOf(row))) rec[c] = ko.observable('');
   if (row.multiTag) {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
     rec.obsarray = ko.observableArray<string>([]);
     rec.AddMoreItem = ko.observableArray<unknown>([]);
   }
   rec.My_Custom_Fields = ko.observableArray<unknown>([]);
+  for (const q of row.quantity ?? []) quantityRule(rec, q);
+  // After the quantity rules: what a screen adds sees the formatted value second (the return's cap).
   row.extend?.(rec);
-  for (const [field, message] of Object.entries(row.required)) {
+  const required = { ...row.required };
+  for (const q of row.quantity ?? []) if (q.required) required[q.field] = q.required;
+  for (const [field, message] of Object.entries(required)) {
     const o = rec[field];
     if (ko.isObservable(o)) (o as Observable<unknown>).extend({ required: { message } });
   }
   rec.FORMATTED_CAPTION = ko.pureComputed(() => row.caption(rec));
   rec.errors = validation.group(rec, { deep: false, observable: true });
   return rec;
+}
+
+/** Writes a fixed-decimals quantity with the login's decimals on every change of it. */
+function quantityRule(rec: Rec, q: QuantityField): void {
+  const o = rec[q.field];
+  if (q.rule !== 'fixed' || !ko.isWriteableObservable(o)) return;
+  o.subscribe((v) => {
+    const out = formatQuantity(v, quantityDigits());
+    if (out !== v) o(out);
+  });
 }
 
 /** The record as plain data, without its validation group. */
@@ -349,11 +503,12 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
   };
   const lookups = frameLookups(f);
-  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make();
+  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make(vm);
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
-  frameDelete(f);
+  if (!row.listOnly) frameDelete(f);
+  if (row.signStep) frameSignStep(f, row.signStep);
   return vm;
 }
 
@@ -468,10 +623,13 @@ function frameLookups(f: Frame): FrameLookups {
       if (rule === 'keep' || given !== undefined) return;
       engine.unconfirm(lk, l.field);
       if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+      clearDependants(f, l);
+      l.afterEmpty?.(vm, rec);
       return;
     }
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!engine.isConfirmed(lk, text)) lk[l.field]!(null);
+    if (l.unchecked?.(vm, rec, text)) return;
     void resolve(l, lk, text, origin);
   };
 
@@ -499,13 +657,27 @@ function frameLookups(f: Frame): FrameLookups {
       return;
     }
     const current = engine.stillShown(slot(l), lk);
+    if (l.captionFromServer && n > 0) {
+      // The location's code from the server, then checked as a typed code would be.
+      const reply = await locationById(n, l.captionFromServer);
+      if (!reply || !current()) return;
+      engine.show(lk, String(reply.CODE ?? ''), origin);
+      return;
+    }
     const out =
       n > 0
         ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
         : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
     const first = out.ok ? out.rows[0] : undefined;
-    if (!first || !current()) return;
-    setLookup(l, lk, n, String(first[t.caption] ?? ''), origin);
+    if (!current()) return;
+    const unchecked = l.openUnchecked === true && origin === 'open';
+    // A reference the device has no row for keeps its id, shown without a caption
+    // (never the caption and id of the record shown before).
+    if (!first) {
+      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
+      return;
+    }
+    setLookup(l, lk, n, String(first[t.caption] ?? ''), unchecked ? 'confirmed' : origin);
   }
 
   for (const l of row.lookups) {
@@ -520,7 +692,7 @@ function frameLookups(f: Frame): FrameLookups {
     engine.settle(() =>
       row.lookups.map((l) => ({
         model: vm.lookup(l.fk),
-        checked: true,
+        checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
         miss: TARGETS[l.target].miss,
         resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
       })),
@@ -537,26 +709,55 @@ function localRead(row: CustodyRow, name: string, params: Row) {
   return readLocal(name as ReadEntryPointName, readParams(row, params));
 }
 
-/** How a target checks a typed code: its whole local table, or its server look-up by code. */
+/** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local') {
+  if (t.resolve.kind === 'local' || l.local) {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return { kind: 'local', read, params: readParams(f.row, { OWNER_ID: 1 }), match: t.caption, key: t.key };
+    return {
+      kind: 'local',
+      read,
+      params: readParams(f.row, { OWNER_ID: 1 }),
+      match: t.caption,
+      key: t.key,
+      // The rows of the code alone where the store can read them so.
+      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    };
   }
-  const method = t.resolve.method;
-  const values =
-    t.resolve.param === 'CODE'
-      ? { OWNER_ID: 1, SITE_ID: unwrap(f.vm.SITE_ID), CODE: text }
-      : { OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text };
+  const { method } = t.resolve;
+  const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
+  const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab: true }) as object,
+    params: buildParams(method, values, { followTab }) as object,
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
-    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, t.idRule),
+    anyCode: t.serverDecides,
+    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
   };
+}
+
+/** A location by its server id, sent under the member the caller names; null without a record. */
+async function locationById(id: number, member: 'ID' | 'LocationID'): Promise<Row | null> {
+  const params =
+    member === 'ID'
+      ? buildParams('Get_Location_By_Id', { ID: id })
+      : buildParams('Get_Location_By_Id', { LocationID: id }, { caller: 'stockReceive' });
+  const reply = await askLookup('Get_Location_By_Id', params);
+  return reply && typeof reply === 'object' ? reply : null;
+}
+
+/** Clears the look-ups that depend on this one (the customer of a sales order, the from-location of a stock location). */
+function clearDependants(f: Frame, l: LookupRow): void {
+  for (const fk of l.dependants ?? []) {
+    const d = f.row.lookups.find((x) => x.fk === fk);
+    if (!d) continue;
+    const lk = f.vm.lookup(fk);
+    f.engine.take(lk, d.field, null, '', 'user');
+    put(f.selected(), d.field, null);
+    clearDependants(f, d);
+  }
 }
 
 /**
@@ -574,19 +775,23 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
+    const server = t.resolve.kind === 'server' && !l.local;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
       engine.take(lk, l.field, null, '', 'user');
-      if (t.resolve.kind === 'server' && !l.quiet) f.restArea();
-      warn(t.miss);
+      clearDependants(f, l);
+      if (server && !l.quiet) f.restArea();
+      warn(l.miss ?? t.miss);
+      l.afterMiss?.(vm, selected());
       return;
     }
     if (r.outcome !== 'hit') return;
     const rec = selected();
-    if (t.resolve.kind === 'server') {
-      for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
-      if (t.details && !l.quiet) {
-        const lines = t.details(r.row, lk.CAPTION());
+    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    if (server) {
+      const details = l.details ?? t.details;
+      if (details && !l.quiet) {
+        const lines = details(r.row, lk.CAPTION());
         if (l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
         vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
@@ -603,12 +808,25 @@ async function resolveByCaption(
   return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;
 }
 
+/**
+ * The id a pick takes: the row's own key for a target that names its id rule
+ * `unsigned` (the server's ids, as the ship screen keeps them), else the
+ * signed key (the server id, or minus the local key).
+ */
+export function pickedId(picked: Row, key: string, rule: Target['idRule']): number | null {
+  if (rule !== 'unsigned') return signedId(picked, key);
+  const id = Number(fieldOf(picked, key));
+  return Number.isFinite(id) && id !== 0 ? Math.abs(id) : null;
+}
+
 /** The picker of a look-up: the target screen's list page, whose pick sets id and caption as typed. */
 function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
   const { vm, names, selected } = f;
   const t = TARGETS[l.target];
-  const isLookup = (owner: Row, on: boolean) =>
-    l.target === 'asset' ? (owner.IS_LOOKUP as Observable<boolean> | undefined)?.(on) : undefined;
+  const marks = l.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
+  const isLookup = (owner: Row, on: boolean) => {
+    if (marks && 'IS_LOOKUP' in owner) put(owner as Rec, 'IS_LOOKUP', on);
+  };
   f.engine.startPick({
     target: t.entity,
     who: `Handle_${l.fk}_Selection`,
@@ -616,20 +834,26 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     // A list page hands over its record, whose fields may be observables: read through `fieldOf`.
     onPicked: (picked) => {
       const lk = vm.lookup(l.fk);
-      setLookup(l, lk, signedId(picked, t.key), String(fieldOf(picked, t.caption) ?? ''), 'user');
+      setLookup(l, lk, pickedId(picked, t.key, t.idRule), String(fieldOf(picked, t.caption) ?? ''), 'user');
       const rec = selected();
       for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-      l.afterPick?.(vm, rec, picked);
+      if (l.afterPick?.(vm, rec, picked) === false) return false;
+      const preset = f.row.presetOnPick;
+      if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
+      return true;
     },
     prepare: (owner) => {
       isLookup(owner, true);
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.allPersons) {
+      if (l.allPersons || l.shipPersons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person as Rec, 'SHIPPERSON', '');
+        if (person) put(person as Rec, 'SHIPPERSON', l.shipPersons ? 'True' : '');
       }
+      if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
+      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner as Rec, member, value);
     },
     undo: (owner) => {
+      if (l.pickFlag) put(vm, l.pickFlag.member, '');
       if (typeof l.fromPage === 'string') app().FromPage('');
       isLookup(owner, false);
     },
@@ -698,9 +922,11 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
 function frameList(f: Frame, lookups: FrameLookups): void {
   const { row, vm, names, selected, engine } = f;
   const N = names.screen;
-  vm[`Get_${N}s`] = async () => {
+  vm[names.listRead] = async () => {
     const list = vm[names.list] as ObservableArray<Rec>;
     list.removeAll();
+    // A screen whose records the device does not keep lists none.
+    if (row.list === false) return;
     const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
       OWNER_ID: 1,
       START_INDEX: vm.START_INDEX as number,
@@ -713,8 +939,9 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
   };
-  vm[`Refresh_${N}s`] = (done?: Completion) =>
-    refreshTable(`TBL_${N.toUpperCase()}`, vm[`Get_${N}s`] as () => Promise<void>, done);
+  if (row.list !== false)
+    vm[names.refresh] = (done?: Completion) =>
+      refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
   vm[`Select_${N}`] = (rec: Rec) => {
@@ -737,7 +964,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     (vm.SITE_ID as Observable<unknown>)(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
-    if ('SITE_ID' in rec) put(rec, 'SITE_ID', working ?? null);
+    if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
     (vm.Initialize_Lookup_Handlers as () => void)();
     // Selected first, so that what `Post_New` and the screen's own steps
     // resolve lands in the new record (an answer for another record is dropped).
@@ -749,10 +976,40 @@ function frameList(f: Frame, lookups: FrameLookups): void {
   };
 }
 
+/**
+ * The two-step signing: `SignAndProcess` shows the pad (`IS_SIGN_REQUIRED`)
+ * once the field it needs is given. A check of a typed code under way is
+ * waited for first, so that a code the check clears does not pass.
+ */
+function frameSignStep(f: Frame, step: SignStep): void {
+  const { row, vm, selected, engine } = f;
+  vm.IS_SIGN_REQUIRED = ko.observable(false);
+  vm.SignAndProcess = async () => {
+    await engine.checks.settled();
+    const l = row.lookups.find((x) => x.fk === step.needs);
+    const given = l ? vm.lookup(l.fk).CAPTION() : get(selected(), step.needs);
+    if (given === null || given === undefined || String(given) === '') {
+      warn(step.message);
+      return;
+    }
+    (vm.IS_SIGN_REQUIRED as Observable<boolean>)(true);
+    (vm.Prepare_Edit_Form as () => void)();
+  };
+}
+
+/** The site of a new record by the screen's rule. */
+export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | null): unknown {
+  if (rule === 'none') return null;
+  if (rule === 'working') return working ?? null;
+  const sel = selectedSite && typeof selectedSite === 'object' ? unwrap(selectedSite.SURROGATE_ID) : null;
+  return sel ?? null;
+}
+
 /** The delete of the selected record, by the screen's key. */
 function frameDelete(f: Frame): void {
   const { row, vm, names, selected } = f;
   const N = names.screen;
+  if (row.list === false) return;
   vm[`Delete_${N}`] = () => {
     const rec = selected();
     const key = storedColumns(row)[0]!;
@@ -760,7 +1017,7 @@ function frameDelete(f: Frame): void {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[`Get_${N}s`] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
@@ -781,7 +1038,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
 
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
-  vm[`Edit_${N}`] = () => {
+  vm[row.post ?? `Edit_${N}`] = () => {
     if (saving) return;
     saving = true;
     save()
@@ -813,19 +1070,19 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) {
-      put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
-      const db = tabDatabase();
-      put(rec, 'DBUSERNAME', connectionValue('DBUSERNAME', db));
-      put(rec, 'DBPASSWORD', connectionValue('DBPASSWORD', db));
-      put(rec, 'USERLOGON', connectionValue('USERLOGON', db));
-      put(rec, 'USERID', connectionValue('USERID', db));
-      put(rec, 'ConnectionString', connectionValue('ConnectionString', 'primary'));
-      put(rec, 'DATASOURCE', connectionValue('DATASOURCE', db));
-      put(rec, 'DATABASE', connectionValue('DATABASE', db));
-      put(rec, 'CONNECTIONSTRING', connectionValue('CONNECTIONSTRING', db));
+    const refusal = row.refuse?.(rec) ?? null;
+    if (refusal !== null) {
+      warn(refusal);
+      return;
     }
+    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
+    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The connection members go to the server only: a save kept on the device
+    // (its route, or the write method's offline branch) carries them empty.
+    const toServer = route.connection && !hasLocalBranch(rfid);
+    for (const [field, source] of Object.entries(connectionFieldsOf(row)))
+      put(rec, field, toServer ? connectionSourceValue(field, source) : '');
+    if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
     route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
@@ -835,6 +1092,9 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       return;
     }
     const method = `Edit_${N}${rfid ? 'RFID' : ''}` as FunctionName;
+    // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
+    if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
+    if (selected() !== rec) return;
     await new Promise<void>((done) =>
       route.send(
         method,
@@ -855,7 +1115,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function saved(rec: Rec, stored: Row | null): void {
-    if (row.number.success && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+    if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
       put(rec, 'SELECTEDCOUNT', 0);
@@ -883,10 +1143,10 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     // No record came back (no answer at all, or a refusal the server has
     // already explained): nothing was posted, and the form stays as it was.
     if (!reply) {
-      warn(TRANSACTION_NOT_SAVED_MESSAGE);
+      warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
-    if (row.number.failure && reply.TRANSACTIONNUMBER !== undefined)
+    if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
       put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
     if (!row.multiTag || !multiTagRow) return;
     const lk = vm.lookup(multiTagRow.fk);

@@ -1,42 +1,49 @@
-// The custody transaction screens and the lists of rejected offline moves:
-// their view models on the application object, their pages in the page file,
-// and the page events and signature pads that join the two.
+// The screens on the transaction frame (the custody transactions, the pack and
+// the online and offline ships) and the lists of rejected offline moves: their
+// view models on the application object, their pages in the page file, and
+// the page events and signature pads that join the two.
 
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, screenName, type CustodyVM } from './frame.ts';
-import { custodyPageMarkup, pageIds } from './page.ts';
+import { custodyScreen, namesOf, type CustodyVM } from './frame.ts';
+import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
+import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
+import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
+/** The screens built on the transaction frame: the custody screens, the pack, the ships and the stock postings. */
+const FRAME_SCREENS = { ...CUSTODY_SCREENS, ...STOCK_FRAME_SCREENS, ...STOCK_POSTING_SCREENS };
+
 /** Builds the screens' view models onto the application object (before the hooks are installed). */
 export function installCustodyScreens(app: App): void {
-  for (const [name, row] of Object.entries(CUSTODY_SCREENS)) app[name] = custodyScreen(row);
+  for (const [name, row] of Object.entries(FRAME_SCREENS)) app[name] = custodyScreen(row);
+  adoptUploadList(app.Stockship_stoffVM as App);
   installErrorLists(app);
 }
 
 /** The pages of every custody screen. */
 export function custodyPagesMarkup(): string {
-  return [...Object.values(CUSTODY_SCREENS).map(custodyPageMarkup), errorListsMarkup()].join('\n\n');
+  return [...Object.values(FRAME_SCREENS).map(custodyPageMarkup), errorListsMarkup()].join('\n\n');
 }
 
 /** After the pages are in the page file: page events and the signature pads. */
 export function attachCustodyPages(app: App): void {
   attachErrorLists(app);
-  for (const name of Object.keys(CUSTODY_SCREENS)) {
+  for (const name of Object.keys(FRAME_SCREENS)) {
     const vm = app[name] as CustodyVM;
     const { list, edit } = pageIds(vm.row);
     onPageBeforeShow(list, () => {
       (app.VIEW_MODE as Observable<string>)('V');
       if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
         (vm.ByPass_Filter as Observable<boolean>)(true);
-        void (vm[`Get_${screenName(vm.row)}s`] as () => Promise<void>)();
+        void (vm[namesOf(vm.row).listRead] as () => Promise<void>)();
       }
     });
-    const canvas = document.getElementById(`sig_${vm.row.entity}`);
+    const canvas = document.getElementById(signatureId(vm.row));
     if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
     onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
   }

@@ -313,7 +313,7 @@ describe('a picked row whose fields are observables', () => {
     { target: 'disposeto', row: DISPOSE, fk: 'Disposeto', id: 51 },
     { target: 'reservation', row: CHECKOUT, fk: 'Reservationid', id: 61 },
   ];
-  const CODES: Record<TargetName, string> = {
+  const CODES: Partial<Record<TargetName, string>> = {
     site: 'North',
     asset: 'A1',
     location: 'L1',

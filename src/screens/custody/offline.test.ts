@@ -17,6 +17,7 @@ import { idbStore } from '../../local/state.ts';
 import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { saved } from '../../test/frameSaves.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
@@ -83,18 +84,6 @@ async function rows(name: string): Promise<Row[]> {
 const moves = () => rows('Get_Local_Assetmovetransaction_st_off_By_OWNER_ID');
 const changeLog = () => rows('Get_Local_Local_log_By_OWNER_ID');
 
-/** Runs a save and waits for its success, told by the after-save hook. */
-function saved(vm: CustodyVM, save: string): Promise<void> {
-  const hook = vm.Post_Edit as (() => void) | null;
-  return new Promise((resolve) => {
-    vm.Post_Edit = () => {
-      vm.Post_Edit = hook;
-      hook?.();
-      resolve();
-    };
-    op(vm, save);
-  });
-}
 const saveMove = () => saved(offVM(), 'Edit_Assetmovetransaction_st_off');
 
 /** A new check-in of one asset to one location, saved. */

@@ -3,6 +3,7 @@
 // app's own.
 
 import { namesOf, screenName, type CustodyRow } from './frame.ts';
+import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
   Site: 'Site',
@@ -14,6 +15,17 @@ const LABELS: Readonly<Record<string, string>> = {
   Condition: 'Condition',
   Disposeto: 'Dispose to',
   Reservationid: 'Reservation',
+  Salesorder: 'Sales order #',
+  Customer: 'Customer #',
+  Inventory: 'Inventory #',
+  Fromlocation: 'From location #',
+  Tolocation: 'To location #',
+  Stock: 'Stock item #',
+  Physinvlocation: 'Location #',
+  Stockpurchaseorder: 'Purchase order #',
+  Supplier: 'Supplier #',
+  Packlist: 'Pack list #',
+  Stocksalesorder: 'Sales order #',
 };
 
 const BACK =
@@ -29,6 +41,9 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
 
 /** The prefix of the inputs' ids: the entity, with the suffix of a screen that names one. */
 const idPrefix = (row: CustodyRow): string => (row.suffix ? screenName(row) : row.entity);
+
+/** The id of the screen's signature pad. */
+export const signatureId = (row: CustodyRow): string => `sig_${idPrefix(row)}`;
 
 function lookupInput(row: CustodyRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
@@ -53,12 +68,22 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
   return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
 }
 
+/**
+ * Whether the edit page has the validation area: a look-up checked on the
+ * server shows what it found there (the ship's quiet look-ups and the local
+ * ones, the return's among them, show nothing in it).
+ */
+export const hasValidationArea = (row: CustodyRow): boolean =>
+  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
+
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: CustodyRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
-  const vm = `${N}VM`;
-  const selected = `Selected${N}`;
+  const names = namesOf(row);
+  const vm = names.vm;
+  const selected = names.selected;
+  const post = row.post ?? `Edit_${N}`;
   const tags = row.tags
     ? `<div class="tag-list-block">
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
@@ -68,10 +93,14 @@ export function custodyPageMarkup(row: CustodyRow): string {
   const detail = row.detail
     ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
     : '';
+  // A screen with a two-step signing shows the pad once the user has chosen to sign.
+  const signStep = row.signStep
+    ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
+    : '';
   const signature = row.signature
-    ? `<div class="field signature-block">
+    ? `${signStep}<div class="field signature-block"${row.signStep ? ' data-bind="visible: IS_SIGN_REQUIRED"' : ''}>
       <label>Signature</label>
-      <canvas id="sig_${row.entity}" class="signature-pad" width="300" height="150"></canvas>
+      <canvas id="${signatureId(row)}" class="signature-pad" width="300" height="150"></canvas>
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
@@ -79,8 +108,8 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
-    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${N}List">
-      <li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>
+    <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
     </ul>
   </div>
 </section>
@@ -89,16 +118,17 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: Edit_${N}">Save</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>
   </header>
   <div role="main" class="ui-content">
-    ${row.lookups.length > 0 ? AREA : ''}
+    ${hasValidationArea(row) ? AREA : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
     ${tags}
     <!-- ko with: ${selected} -->
     <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
     <!-- /ko -->
+    ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
   </div>
 </section>`;

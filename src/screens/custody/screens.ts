@@ -34,7 +34,7 @@ const NOTE_INPUTS: readonly Input[] = [
 ];
 const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
-const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
 const CONDITION: LookupRow = {
   fk: 'Condition',
   field: 'CONDITION_ID',
@@ -93,7 +93,8 @@ export const CHECKIN: CustodyRow = {
   bypassPostEvent: true,
   display: ['LOCATIONCODE', 'CONDITIONCODE'],
   required: { ASSET_ID: 'Asset is required', LOCATION_ID: 'Location is required' },
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   failureClearsId: true,
   rebuild: 'always',
   offlineSave: true,
@@ -176,7 +177,8 @@ export const CHECKOUT: CustodyRow = {
   bypassPostEvent: true,
   display: ['ASSETNAME', 'PERSONCODE', 'LOCATIONCODE', 'CONDITIONCODE'],
   required: { ASSET_ID: 'Asset is required', PERSON_ID: 'Person is required' },
-  number: { success: true, failure: true },
+  numberRule: 'reply',
+  refusedNumber: true,
   failureClearsId: true,
   rebuild: 'withPostEdit',
   offlineSave: false,
@@ -230,7 +232,8 @@ export const MOVE: CustodyRow = {
   bypassPostEvent: true,
   display: ['LOCATIONCODE', 'PERSONCODE', 'CONDITIONCODE', 'MODELCODE'],
   required: { ASSET_ID: 'Asset is required', NEWLOCATION_ID: 'New location is required' },
-  number: { success: true, failure: true },
+  numberRule: 'reply',
+  refusedNumber: true,
   failureClearsId: true,
   rebuild: 'withPostEdit',
   offlineSave: false,
@@ -275,7 +278,8 @@ export const ASSIGN: CustodyRow = {
   bypassPostEvent: false,
   display: ['PARENT', 'CHILD'],
   required: { ASSET_ID: 'Asset # is required', CHILD_ASSET_ID: 'assigne # is required' },
-  number: { success: false, failure: true },
+  numberRule: 'kept',
+  refusedNumber: true,
   failureClearsId: true,
   rebuild: 'always',
   offlineSave: false,
@@ -315,7 +319,8 @@ export const DISPOSE: CustodyRow = {
   bypassPostEvent: true,
   display: ['ASSETNAME', 'FROMLOCATION', 'DISPOSETOCODE', 'CONDITIONCODE'],
   required: { DISPOSETO_ID: 'Dispose to is required', ASSET_ID: 'Asset is required' },
-  number: { success: true, failure: false },
+  numberRule: 'reply',
+  refusedNumber: false,
   failureClearsId: false,
   rebuild: 'always',
   offlineSave: false,
@@ -336,7 +341,7 @@ const given = (v: unknown): boolean => {
  * sign-in while a working site is set, else the chosen site's. The record
  * shown before it is left as it was.
  */
-function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
+export function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
   const site = ko.unwrap(app().SELECTED_SITE) as Row | null | undefined;
   const code = given(app().SITE_ID) ? text(app().SITECODE) : text(site?.SITECODE);
   (rec.SITE_CODE as Observable<string>)(code);
@@ -353,7 +358,8 @@ export const MOVE_OFFLINE: CustodyRow = {
   signature: false,
   bypassPostEvent: false,
   required: { NEWLOCATION_CODE: 'To Location is required', ASSET_CODE: 'Asset# is required' },
-  number: { success: false, failure: false },
+  numberRule: 'kept',
+  refusedNumber: false,
   failureClearsId: false,
   rebuild: 'always',
   offlineSave: true,

@@ -6,10 +6,54 @@
 
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
+import { connectionValue } from '../../service/connection.ts';
 
-export type TargetName = 'site' | 'asset' | 'location' | 'person' | 'condition' | 'disposeto' | 'reservation';
+export type TargetName =
+  | 'site'
+  | 'asset'
+  | 'location'
+  | 'person'
+  | 'condition'
+  | 'disposeto'
+  | 'reservation'
+  | 'stocklocation'
+  | 'stockinventory'
+  | 'stock'
+  | 'customer'
+  | 'stockpurchaseorder'
+  | 'supplier'
+  | 'shipperson'
+  | 'packlist'
+  | 'packlistbycode'
+  | 'stocksalesorder'
+  | 'localsalesorder';
 
 type Row = Record<string, unknown>;
+
+/**
+ * A server look-up by code: the method, the reply's code field, and the
+ * look-up's own members. `values` gives the members the caller fills (the
+ * code under the method's name for it; the method's row adds its connection
+ * fields); `followTab` says whether those fields follow the law-library tab.
+ */
+export interface ServerCheck {
+  kind: 'server';
+  method: FunctionName;
+  code: string;
+  /** The code's member where no `values` are given: `Filter` (the default) or `CODE` with the working site. */
+  param?: 'Filter' | 'CODE';
+  values?: (text: string, site: unknown) => Row;
+  followTab?: boolean;
+  /** The look-up asks the primary database whatever the tab shows. */
+  primaryOnly?: boolean;
+}
+
+/** The members a look-up by code sends where the target names none of its own: by its `param`. */
+export function defaultValues(param: ServerCheck['param']): (text: string, site: unknown) => Row {
+  return param === 'CODE'
+    ? (text, site) => ({ OWNER_ID: 1, SITE_ID: site, CODE: text })
+    : (text) => ({ OWNER_ID: 1, BYPASS_GENERAL_POST_EVENT: true, Filter: text });
+}
 
 export interface Target {
   /**
@@ -22,19 +66,28 @@ export interface Target {
   /** The row field shown as the look-up's caption. */
   caption: string;
   /** Local: the whole local table is searched by caption. Server: the look-up by code and the reply's code field. */
-  resolve:
-    { kind: 'local' } | { kind: 'server'; method: FunctionName; code: string; param?: 'Filter' | 'CODE' };
+  resolve: { kind: 'local' } | ServerCheck;
   /**
    * How a server hit's id is read from the reply (`unsigned`, the default:
    * without its sign; `signed`: the server id, else minus the local key).
+   * A target that names `unsigned` keeps the rows' own ids in picks too;
+   * without a rule a pick takes the signed key.
    */
   idRule?: IdRule;
+  /**
+   * A local check reads only the rows of the typed code (the table has a read
+   * by its caption column, which compares without regard to ASCII case) in
+   * place of the whole table; a code with other letters is still scanned.
+   */
+  readByCode?: boolean;
+  /** The server decides which codes name a row (the count's stock inventory look-up). */
+  serverDecides?: boolean;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
   miss: string;
 }
 
-const orBlank = (v: unknown): string => {
+export const orBlank = (v: unknown): string => {
   const t = v === null || v === undefined ? '' : String(v).trim();
   return t === '' ? 'BLANK' : t;
 };
@@ -89,11 +142,139 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     details: (r, c) => [`Dispose To: ${c}`, `Description: ${orBlank(r.DESCRIPTION)}`],
     miss: 'Invalid DisposeTo#',
   },
+  // The ship's person: the server's own person id, by typed code or pick.
+  shipperson: {
+    entity: 'Person',
+    key: 'PERSON_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'GetPersonByCode', code: 'CODE', primaryOnly: true },
+    idRule: 'unsigned',
+    miss: 'Invalid Person#',
+  },
+  // The pack's pack list, by its transaction number in the local table.
+  packlist: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_TRANSACTIONNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Pack#',
+  },
+  // The ship's pack list, by its packing-list number on the server, with the server's own id.
+  packlistbycode: {
+    entity: 'Packlist',
+    key: 'PACKLIST_ID',
+    caption: 'PACKLIST_PACKINGLISTNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Packlist_By_Code',
+      code: 'PACKLIST_PACKINGLISTNUMBER',
+      primaryOnly: true,
+    },
+    idRule: 'unsigned',
+    miss: 'Invalid Pack#',
+  },
+  // A stock sales order checked on the server by its number (the reply names it by `SALESORDER_ID`).
+  stocksalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'server', method: 'Get_Stocksaleorder_ByCODE', code: 'SONUMBER', param: 'CODE' },
+    miss: 'Invalid/Closed Sales Order#',
+  },
+  // A stock sales order found by its number in the local table.
+  localsalesorder: {
+    entity: 'Stocksalesorder',
+    key: 'STOCKSALESORDER_ID',
+    caption: 'SONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Sales Order#',
+  },
   reservation: {
     entity: 'Assetreservation',
     key: 'ASSETRESERVATION_ID',
     caption: 'RESERVATION_CODE',
     resolve: { kind: 'local' },
     miss: 'Invalid Reservation#',
+  },
+  // Stock: a stock location by its inventory number (the local table), or
+  // the server's stock inventory look-up, which decides itself which codes it accepts.
+  stocklocation: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: { kind: 'local' },
+    readByCode: true,
+    miss: 'Invalid Inventory#',
+  },
+  stockinventory: {
+    entity: 'Stocklocation',
+    key: 'STOCKLOCATION_ID',
+    caption: 'INVENTORYNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'GetStockInventoryByCode',
+      code: 'INVENTORYNUMBER',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    serverDecides: true,
+    details: (r, c) => [`Stock Item #: ${c}`, `Availability: ${orBlank(r.AVAILABILITY)}`],
+    miss: 'Invalid Inventory#',
+  },
+  stock: {
+    entity: 'Stock',
+    key: 'STOCK_ID',
+    caption: 'STOCKNUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Stock#',
+  },
+  customer: {
+    entity: 'Customer',
+    key: 'CUSTOMER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'GetIssueeByCode',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Customer#',
+  },
+  stockpurchaseorder: {
+    entity: 'Stockpurchaseorder',
+    key: 'STOCKPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Stockpurchaseorder_ByCODE',
+      code: 'PONUMBER',
+      // The method's row names no members: the order's number and the session's connection.
+      values: (text) => ({
+        OWNER_ID: 1,
+        ConnectionString: connectionValue('ConnectionString', 'primary'),
+        CODE: text,
+      }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    miss: 'Invalid Purchase Order#',
+  },
+  supplier: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'VENDORCODE',
+      values: (text) => ({ OWNER_ID: 1, CODE: text }),
+      followTab: false,
+    },
+    idRule: 'signed',
+    details: (r, c) => [`Supplier: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    miss: 'Invalid Supplier#',
   },
 };

@@ -67,6 +67,12 @@ export type Command<V extends ViewModelName> =
       params: Readonly<Record<string, RecordFieldOf<V>>>;
       into: RecordFieldOf<V>;
       message: string;
+      /**
+       * The line of the posted item only: the line whose `STOCK_ID` is the
+       * stock item of the stock location this field names (signed: a server
+       * id, or minus the local key); without it, the order's first line.
+       */
+      item?: RecordFieldOf<V>;
     };
 
 export type AnyCommand = Command<ViewModelName>;
@@ -86,7 +92,8 @@ export function assign(owner: Rec, name: string, value: unknown): void {
   else owner[name] = value;
 }
 
-function emptyList(v: unknown): void {
+/** Empties a list member in place: an observable array, an observable holding a list, or a plain list. */
+export function emptyList(v: unknown): void {
   if (ko.isObservable(v) && typeof (v as { removeAll?: unknown }).removeAll === 'function')
     (v as ko.ObservableArray<unknown>).removeAll();
   else if (ko.isWriteableObservable(v)) v([]);
@@ -135,11 +142,27 @@ function detailLine(
   if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(result?.[c.flag])) return undefined;
   const params: Record<string, unknown> = { START_INDEX: null, RESULT_LIMIT: null };
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
-  return readLocal(c.read, params).then((answer) => {
+  const item = c.item ? stockItemOf(ko.unwrap(rec[c.item])) : Promise.resolve(undefined);
+  // A failed read (no local store open included) ends the check and the save goes on.
+  return Promise.all([readLocal(c.read, params), item]).then(([answer, stock]) => {
     if (!answer.ok) return;
-    if (answer.rows.length > 0) assign(rec, c.into, answer.rows[0]!.SURROGATE_ID);
+    const line = c.item
+      ? answer.rows.find((r) => stock !== null && stock !== undefined && String(r.STOCK_ID) === String(stock))
+      : answer.rows[0];
+    if (line) assign(rec, c.into, line.SURROGATE_ID);
     else void jq_DisplayMessage('MSG_GeneralError', 'Warning', c.message);
   });
+}
+
+/** The stock item of a stock location by its signed key; null when the device holds no such row. */
+async function stockItemOf(key: unknown): Promise<unknown> {
+  const n = Number(key);
+  if (key === null || key === undefined || key === '' || !Number.isFinite(n) || n === 0) return null;
+  const out =
+    n > 0
+      ? await readLocal('Get_Local_Stocklocation_By_SURROGATE_ID', { SURROGATE_ID: n })
+      : await readLocal('Get_Local_Stocklocation_By_STOCKLOCATION_ID', { STOCKLOCATION_ID: -n });
+  return out.ok ? (out.rows[0]?.STOCK_ID ?? null) : null;
 }
 
 type Step = 'stop' | Promise<void> | undefined;

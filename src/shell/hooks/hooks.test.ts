@@ -376,21 +376,55 @@ describe('new-record, before-save and after-save hooks', () => {
       ]);
     });
 
-    it('the stock issue reads the lines of its sales order', async () => {
+    // The issue's order line is the line of the issued stock location's item, not the order's first.
+    it.each([
+      ['a stock location on the server', 40, 77],
+      ['a stock location only on the device', -7, 77],
+      // Without a line the field keeps what it held.
+      ['an item the order has no line for', 41, 'typed'],
+      ['no stock location', null, 'typed'],
+    ] as const)('the stock issue takes the line of its item: %s', async (_c, inventory, line) => {
       const asked: unknown[] = [];
       vi.spyOn(localReads, 'Get_Local_Stocksalesorderdetail_By_STOCKSALESORDER_ID').mockImplementation(
         (p, ok) => {
           asked.push(p);
-          ok?.([{ SURROGATE_ID: 77 }], p, null);
+          ok?.(
+            [
+              { SURROGATE_ID: 76, STOCK_ID: 3 },
+              { SURROGATE_ID: 77, STOCK_ID: 5 },
+            ],
+            p,
+            null,
+          );
         },
+      );
+      const locations = [
+        { STOCKLOCATION_ID: 7, SURROGATE_ID: 40, STOCK_ID: 5 },
+        { STOCKLOCATION_ID: 8, SURROGATE_ID: 41, STOCK_ID: 9 },
+      ];
+      vi.spyOn(localReads, 'Get_Local_Stocklocation_By_SURROGATE_ID').mockImplementation((p, ok) =>
+        ok?.(
+          locations.filter((r) => r.SURROGATE_ID === p.SURROGATE_ID),
+          p,
+          null,
+        ),
+      );
+      vi.spyOn(localReads, 'Get_Local_Stocklocation_By_STOCKLOCATION_ID').mockImplementation((p, ok) =>
+        ok?.(
+          locations.filter((r) => r.STOCKLOCATION_ID === p.STOCKLOCATION_ID),
+          p,
+          null,
+        ),
       );
       const [vm] = installed('Stockissue_stVM');
       app.LoginM.Result({ FullSO: '1' });
       rec(vm!, 'Stockissue_stVM').SALESORDER_ID(31);
+      rec(vm!, 'Stockissue_stVM').INVENTORY_ID(inventory);
       await vm!.Pre_Edit();
-      expect([rec(vm!, 'Stockissue_stVM').My_Stocksalesorderdetail_ID(), asked]).toEqual([
-        77,
+      expect([rec(vm!, 'Stockissue_stVM').My_Stocksalesorderdetail_ID(), asked, testDialogs.alerts]).toEqual([
+        line,
         [{ START_INDEX: null, RESULT_LIMIT: null, STOCKSALESORDER_ID: 31 }],
+        line === 'typed' ? ['Please choose another SO #'] : [],
       ]);
     });
   });

@@ -243,6 +243,7 @@ export const VIEW_MODELS = {
     selected: 'SelectedStockissue_st',
     fields: [
       'SALESORDER_ID',
+      'INVENTORY_ID',
       'ISSUEQUANTITY',
       'INVISSUEHISTORYUDTEXT1',
       'INVISSUEHISTORYUDTEXT2',

@@ -224,6 +224,7 @@ export const BEFORE_SAVE_HOOKS: readonly HookRow[] = [
       params: { STOCKSALESORDER_ID: 'SALESORDER_ID' },
       into: 'My_Stocksalesorderdetail_ID',
       message: 'Please choose another SO #',
+      item: 'INVENTORY_ID',
     },
   ]),
   // Stock receipts are not tested against the order's lines.

@@ -469,6 +469,27 @@ describe('new-transaction actions', () => {
   });
 
   it.each([
+    ['Issue', 'Stockissue_st', true],
+    ['Move', 'Stockmovetransaction_st', true],
+    ['Physical Count', 'Stockphysinventory_st', true],
+    ['Receive', 'Stockreceivetransaction_st', true],
+    ['Return', 'Stockreturn_st', true],
+    ['Adjust', 'StockAdjust_st', false],
+    ['Dispose', 'Stockdispose_st', false],
+  ])('the stock %s starts its record, numbered: %s', (caption, screenName, numbered) => {
+    vi.useFakeTimers({ now: new Date(2015, 0, 2, 3, 4, 5) });
+    const vmName = caption === 'Adjust' ? 'Stockadjust_stVM' : `${screenName}VM`;
+    const s = screen(`New_${screenName}`, `Selected${screenName}`);
+    Object.assign(vm, { [vmName]: s.s });
+    tap(vm.PanelM.StockTransactions(), caption);
+    expect([s.s[`New_${screenName}`], s.rec.TRANSACTIONNUMBER()]).toEqual([
+      expect.any(Function),
+      numbered ? 'A1|01/02/2015 03:04:05' : '',
+    ]);
+    expect(s.s[`New_${screenName}`]).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     ['Field_Ops', true],
     ['field_ops', true],
     ['Main', false],

@@ -117,19 +117,36 @@ export function PanelModel(): PanelModelT {
       ),
     ]),
     StockTransactions: makeMenuList([
+      // The issue, move, count, receive and return number the new record; adjust and dispose start unnumbered.
       action('Receive', I('transactions'), () =>
-        startScreen('Stockreceivetransaction_stVM', 'New_Stockreceivetransaction_st'),
+        startNumbered(
+          'Stockreceivetransaction_stVM',
+          'New_Stockreceivetransaction_st',
+          'SelectedStockreceivetransaction_st',
+        ),
       ),
-      action('Issue', I('transactions'), () => startScreen('Stockissue_stVM', 'New_Stockissue_st')),
+      action('Issue', I('transactions'), () =>
+        startNumbered('Stockissue_stVM', 'New_Stockissue_st', 'SelectedStockissue_st'),
+      ),
       action('Adjust', I('transactions'), () => startScreen('Stockadjust_stVM', 'New_StockAdjust_st')),
       action('Dispose', I('transactions'), () => startScreen('Stockdispose_stVM', 'New_Stockdispose_st')),
       action('Move', I('transactions'), () =>
-        startScreen('Stockmovetransaction_stVM', 'New_Stockmovetransaction_st'),
+        startNumbered(
+          'Stockmovetransaction_stVM',
+          'New_Stockmovetransaction_st',
+          'SelectedStockmovetransaction_st',
+        ),
       ),
       action('Physical Count', I('transactions'), () =>
-        startScreen('Stockphysinventory_stVM', 'New_Stockphysinventory_st'),
+        startNumbered(
+          'Stockphysinventory_stVM',
+          'New_Stockphysinventory_st',
+          'SelectedStockphysinventory_st',
+        ),
       ),
-      action('Return', I('transactions'), () => startScreen('Stockreturn_stVM', 'New_Stockreturn_st')),
+      action('Return', I('transactions'), () =>
+        startNumbered('Stockreturn_stVM', 'New_Stockreturn_st', 'SelectedStockreturn_st'),
+      ),
       action('Pack', I('transactions'), () =>
         startNumbered('Stockpack_stVM', 'New_Stockpack_st', 'SelectedStockpack_st'),
       ),

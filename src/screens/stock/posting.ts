@@ -1,0 +1,622 @@
+// The stock posting screens as rows of the transaction frame: adjust, dispose,
+// issue, move, physical count, receive and return. Each posts one line of a
+// stock item at a stock location (known by its inventory number) per save and
+// stays open for the next line. What sets a screen apart is a column of its
+// row or one of the small strategies below (the receive's default stocking
+// location and generated inventory number, the return's available quantity
+// and cap).
+
+import type { Observable, ObservableArray } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { looseFlag } from '../../platform/flags.ts';
+import { loginResult } from '../../shell/menus/session.ts';
+import { assign, emptyList } from '../../shell/hooks/commands.ts';
+import { warnLookup } from '../lookupEngine.ts';
+import { call } from '../call.ts';
+import { buildParams } from '../../service/methods.ts';
+import { fieldOf } from '../template/record.ts';
+import { app } from '../template/screen.ts';
+import { orBlank } from '../custody/targets.ts';
+import { formatQuantity, quantityDigits, quantityNumber } from '../custody/quantity.ts';
+import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
+
+type Row = Record<string, unknown>;
+type Rec = Record<string, unknown>;
+
+const text = (v: unknown): string => {
+  const u: unknown = ko.unwrap(v);
+  return u === null || u === undefined ? '' : String(u);
+};
+
+/** Sets a record's field, observable or plain. */
+const put = assign;
+
+/** Said when a post came back without the server's record. */
+export const LINE_NOT_POSTED = 'The line was not posted. The form is kept as it was: try again.';
+/** The receive refuses an item without a default stocking location while the login asks for one. */
+export const NO_DEFAULT_STOCKING_LOCATION =
+  "Can't receive this SKU because it does not have a Default Stocking Location associated with it.";
+/** The prefix of an inventory number made on the device. */
+export const DEVICE_BARCODE_PREFIX = 'Vorn_';
+
+/** A location reply whose new-location id is 0 names no location. */
+const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
+
+/** The stock-location list's locations of the picked items. */
+function validLocations(): ObservableArray<unknown> | null {
+  const vm = app().StocklocationVM as Row | undefined;
+  const list = vm?.ValidLocationsList;
+  return ko.isObservable(list) ? (list as ObservableArray<unknown>) : null;
+}
+
+function emptyValidLocations(): void {
+  const list = validLocations();
+  if (list) emptyList(list);
+}
+
+// ---------------------------------------------------------------- look-ups
+
+const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+
+/** The stock location: its inventory number, checked on the local stock locations; emptied, the from-location too. */
+function inventory(more: Partial<LookupRow> = {}): LookupRow {
+  return {
+    fk: 'Inventory',
+    field: 'INVENTORY_ID',
+    target: 'stocklocation',
+    copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
+    onEmpty: ['INVENTORYNUMBER'],
+    dependants: ['Fromlocation'],
+    afterEmpty: emptyValidLocations,
+    // A picked stock location proposes its location as the from-location, checked as typed.
+    afterPick: (vm, _rec, picked) => {
+      vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+    },
+    ...more,
+  };
+}
+
+const FROM_DETAILS = (r: Row, c: string): string[] => [
+  `From Location: ${c}`,
+  `Description: ${orBlank(r.NAME)}`,
+];
+
+/** The from-location: checked on the server, its picker narrowed to the picked items' locations. */
+function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
+  return {
+    fk: 'Fromlocation',
+    field: 'FROMLOCATION_ID',
+    target: 'location',
+    fromPage: 'FromLocation',
+    copy: { FROMLOCATIONCODE: 'CODE' },
+    details: FROM_DETAILS,
+    miss: 'Invalid From Location#',
+    idRule: 'signed',
+    captionFromServer: 'ID',
+    ...more,
+  };
+}
+
+/**
+ * The stock sales order, checked on the server by its number: a confirmed
+ * order brings its customer (checked as typed); a refused one takes the
+ * customer out too. A number the login does not validate travels as typed.
+ */
+function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
+  return {
+    fk: 'Salesorder',
+    field: 'SALESORDER_ID',
+    target: 'stocksalesorder',
+    hitId: 'SALESORDER_ID',
+    // The key stays signed: the server id, else minus the reply's order id.
+    idRule: 'signed',
+    // The order's number; the method's row adds the owner and the connection members.
+    values: (code) => ({ CODE: code }),
+    copy: { SALESORDERCODE: 'SONUMBER' },
+    dependants: ['Customer'],
+    details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+    afterHit: ({ vm, reply }) => {
+      const code = reply.CUSTOMERCODE;
+      if (code === null || code === undefined) return;
+      (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
+      vm.lookup('Customer').CAPTION(String(code));
+    },
+    afterMiss: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false),
+    unchecked: (_vm, rec, code) => {
+      if (!looseFlag(loginResult().NonValidatedSO)) return false;
+      put(rec, 'SALESORDERCODE', code);
+      return true;
+    },
+    ...more,
+  };
+}
+
+/** The customer, checked on the server by its code. */
+function customer(more: Partial<LookupRow> = {}): LookupRow {
+  return {
+    fk: 'Customer',
+    field: 'CUSTOMER_ID',
+    target: 'customer',
+    copy: { CUSTOMERCODE: 'CODE' },
+    ...more,
+  };
+}
+
+const UD = (prefix: string): Input[] =>
+  [1, 2, 3].map((n) => ({ field: `${prefix}${n}`, label: `History text ${n}` }));
+const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
+const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label });
+
+/** The connection block of a posted line: each member by the database of the tab shown. */
+const BLOCK: Readonly<Record<string, ConnectionSource>> = {
+  DATASOURCE: 'tab',
+  DATABASE: 'tab',
+  DBUSERNAME: 'tab',
+  DBPASSWORD: 'tab',
+  USERLOGON: 'tab',
+  USERID: 'tab',
+};
+/** The block with the query's connection string, which the server reads from the record. */
+const BLOCK_WITH_STRING: Readonly<Record<string, ConnectionSource>> = {
+  ...BLOCK,
+  ConnectionString: 'primary',
+};
+
+const COMMON = {
+  tags: null,
+  multiTag: null,
+  bypassPostEvent: false,
+  failureClearsId: false,
+  rebuild: 'withPostEdit',
+  notPostedNotice: LINE_NOT_POSTED,
+  caption: (r: Rec) => text(r.NOTES),
+} as const;
+
+// ---------------------------------------------------------------- adjust
+
+/** The adjust line's fields in order: the device keeps no table of them. */
+const ADJUST_COLUMNS = [
+  'STOCKADJUST_ST_ID',
+  'STOCKADJUSTTRANSACTION_ID',
+  'TRANSACTIONDATE',
+  'SITE_ID',
+  'SALESORDER_ID',
+  'SONUMBER',
+  'CUSTOMER_ID',
+  'NOTES',
+  'INVENTORY_ID',
+  'FROMLOCATION_ID',
+  'ADJUSTQUANTITY',
+  'CURRENTQUANTITY',
+  'INVENTORYHISTORYUDTEXT1',
+  'INVENTORYHISTORYUDTEXT2',
+  'INVENTORYHISTORYUDTEXT3',
+  'EXPIRATIONDATE',
+  'IS_OFFLINE',
+  'TRANSACTIONNUMBER',
+  'SIGNATURE_URI',
+  'CUSTOM_FIELD',
+  'VARCHAR_FIELD',
+  'ENTRY_USER_ID',
+  'ENTRY_DATE',
+  'OWNER_ID',
+  'SURROGATE_ID',
+] as const;
+
+/** The order line an issue or adjust fills, 0 until the before-save check finds it. */
+const orderLine = (rec: Rec): void => {
+  rec.My_Stocksalesorderdetail_ID = ko.observable(0);
+};
+
+export const ADJUST: CustodyRow = {
+  ...COMMON,
+  entity: 'StockAdjust',
+  vmName: 'Stockadjust_stVM',
+  post: 'Edit_Stockadjust_st',
+  title: 'Stock Adjust',
+  columns: ADJUST_COLUMNS,
+  list: false,
+  connectionFields: BLOCK_WITH_STRING,
+  lookups: [
+    SITE,
+    salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
+    customer({ quiet: true }),
+    inventory(),
+    fromLocation({
+      missWhen: noNewLocation,
+      idRule: 'unsigned',
+      hitId: 'FROMLOCATION_ID',
+      captionFromServer: undefined,
+    }),
+  ],
+  signature: false,
+  defaults: { ADJUSTQUANTITY: null, CURRENTQUANTITY: 0 },
+  display: ['INVENTORYNUMBER', 'CUSTOMERCODE', 'SALESORDERCODE', 'FROMLOCATIONCODE'],
+  required: { INVENTORY_ID: 'Inventory # is required', FROMLOCATION_ID: 'From Location # is required' },
+  quantity: [{ field: 'ADJUSTQUANTITY', rule: 'fixed' }],
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: false,
+  inputs: [
+    quantityInput('ADJUSTQUANTITY'),
+    NOTES,
+    { field: 'EXPIRATIONDATE', label: 'Expiration date' },
+    ...UD('INVENTORYHISTORYUDTEXT'),
+  ],
+  members: { HAVE_CUSTOMER: () => ko.observable(false) },
+  extend: orderLine,
+};
+
+// ---------------------------------------------------------------- dispose
+
+export const DISPOSE: CustodyRow = {
+  ...COMMON,
+  entity: 'Stockdispose',
+  title: 'Stock Dispose',
+  connectionFields: BLOCK,
+  lookups: [
+    SITE,
+    {
+      fk: 'Disposeto',
+      field: 'DISPOSETO_ID',
+      target: 'disposeto',
+      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
+      idRule: 'signed',
+    },
+    inventory({
+      afterPick: (vm, _rec, picked) => {
+        vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+        (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+      },
+    }),
+    fromLocation({ missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' }),
+  ],
+  signature: true,
+  defaults: { QUANTITYDISPOSED: null },
+  display: ['TOLOCATIONCODE', 'FROMLOCATIONCODE', 'INVENTORYNUMBER', 'DISPOSETOCODE'],
+  required: {
+    DISPOSETO_ID: 'Dispose To # is required',
+    INVENTORY_ID: 'Inventory # is required',
+    FROMLOCATION_ID: 'From Location # is required',
+  },
+  quantity: [{ field: 'QUANTITYDISPOSED', rule: 'fixed', required: 'Quantity # is required' }],
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: false,
+  members: { INVENTORY_LOOKUP: () => ko.observable(false) },
+  inputs: [quantityInput('QUANTITYDISPOSED'), NOTES, ...UD('INVENTORYHISTORYUDTEXT')],
+};
+
+// ---------------------------------------------------------------- issue
+
+export const ISSUE: CustodyRow = {
+  ...COMMON,
+  entity: 'Stockissue',
+  title: 'Stock Issue',
+  connectionFields: BLOCK,
+  lookups: [
+    SITE,
+    salesOrder(),
+    customer({ details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] }),
+    inventory(),
+    fromLocation({ hitId: 'LOCATION_ID' }),
+  ],
+  signature: true,
+  defaults: { ISSUEQUANTITY: null },
+  display: [
+    'INVENTORYNUMBER',
+    'CUSTOMERCODE',
+    'SALESORDERCODE',
+    'FROMLOCATIONCODE',
+    'INVISSUEHISTORYUDTEXT1',
+    'INVISSUEHISTORYUDTEXT2',
+    'INVISSUEHISTORYUDTEXT3',
+  ],
+  required: {
+    CUSTOMER_ID: 'Customer # is required',
+    INVENTORY_ID: 'Inventory # is required',
+    FROMLOCATION_ID: 'From Location # is required',
+  },
+  quantity: [{ field: 'ISSUEQUANTITY', rule: 'fixed' }],
+  presetOnPick: { fk: 'Inventory', flag: 'StockIssueDefaultQty1', field: 'ISSUEQUANTITY' },
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: false,
+  members: { HAVE_CUSTOMER: () => ko.observable(false) },
+  inputs: [quantityInput('ISSUEQUANTITY'), NOTES, ...UD('INVISSUEHISTORYUDTEXT')],
+  extend: orderLine,
+};
+
+// ---------------------------------------------------------------- move
+
+export const MOVE: CustodyRow = {
+  ...COMMON,
+  entity: 'Stockmovetransaction',
+  title: 'Stock Move',
+  connectionFields: BLOCK,
+  lookups: [
+    SITE,
+    {
+      fk: 'Tolocation',
+      field: 'TOLOCATION_ID',
+      target: 'location',
+      missWhen: noNewLocation,
+      copy: { TOLOCATIONCODE: 'CODE' },
+      details: (r, c) => [`To Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+      miss: 'Invalid To Location#',
+      idRule: 'signed',
+      hitId: 'LOCATION_ID',
+    },
+    { fk: 'Stock', field: 'STOCK_ID', target: 'stock' },
+    inventory(),
+    fromLocation({ hitId: 'LOCATION_ID' }),
+  ],
+  signature: true,
+  defaults: { QUANTITYMOVED: null },
+  display: [
+    'TOLOCATIONCODE',
+    'FROMLOCATIONCODE',
+    'INVENTORYNUMBER',
+    'INVMOVEHISTORYUDTEXT1',
+    'INVMOVEHISTORYUDTEXT2',
+    'INVMOVEHISTORYUDTEXT3',
+  ],
+  required: {
+    TOLOCATION_ID: 'To Location # is required',
+    INVENTORY_ID: 'Inventory # is required',
+    FROMLOCATION_ID: 'From Location # is required',
+  },
+  quantity: [{ field: 'QUANTITYMOVED', rule: 'fixed', required: 'Quantity is required' }],
+  presetOnPick: { fk: 'Inventory', flag: 'StockMoveDefaultQty1', field: 'QUANTITYMOVED' },
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: false,
+  inputs: [quantityInput('QUANTITYMOVED'), NOTES, ...UD('INVMOVEHISTORYUDTEXT')],
+};
+
+// ---------------------------------------------------------------- physical count
+
+export const COUNT: CustodyRow = {
+  ...COMMON,
+  entity: 'Stockphysinventory',
+  title: 'Stock Physical Count',
+  lookups: [
+    SITE,
+    {
+      fk: 'Physinvlocation',
+      field: 'PHYSINVLOCATION_ID',
+      target: 'location',
+      copy: { LOCATIONCODE: 'CODE' },
+      // The count sends the code and the connection only.
+      values: (code) => ({ Filter: code }),
+      idRule: 'signed',
+      hitId: 'LOCATION_ID',
+    },
+    // The server decides the stock location; the caption shows the number it answers.
+    {
+      fk: 'Inventory',
+      field: 'INVENTORY_ID',
+      target: 'stockinventory',
+      copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
+    },
+  ],
+  signature: true,
+  display: ['LOCATIONCODE', 'INVENTORYNUMBER'],
+  defaults: { CURRENTPHYSLOCATIONCOUNT: null },
+  required: { PHYSINVLOCATION_ID: 'Location # is required', INVENTORY_ID: 'inventory # is required' },
+  quantity: [{ field: 'CURRENTPHYSLOCATIONCOUNT', rule: 'asEntered', required: 'Quantity is required' }],
+  // The count keeps the number its menu entry gave it.
+  numberRule: 'kept',
+  refusedNumber: false,
+  connectionFields: BLOCK_WITH_STRING,
+  offlineSave: false,
+  inputs: [quantityInput('CURRENTPHYSLOCATIONCOUNT', 'Counted quantity'), NOTES],
+};
+
+// ---------------------------------------------------------------- receive
+
+/** A random text of the inventory number made on the device. */
+export function makeid(length = 8): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  const bytes = crypto.getRandomValues(new Uint8Array(length));
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+/** The inventory number: the server's next one while connected, else made on the device. */
+function generateBarcode(vm: CustodyVM): () => void {
+  return () => {
+    const rec = vm.selected();
+    if (ko.unwrap(app().IS_CONNECTED) === true) {
+      // A reply without a number, a refusal or no answer leaves the field as it is.
+      call(
+        'Get_Generated_Barcode',
+        buildParams('Get_Generated_Barcode', { My_EntityId: 2 }),
+        (code: unknown) => {
+          if (typeof code === 'string' && code !== '' && vm.selected() === rec)
+            put(rec, 'INVENTORYNUMBER', code);
+        },
+      );
+      return;
+    }
+    put(rec, 'INVENTORYNUMBER', `${DEVICE_BARCODE_PREFIX}${makeid()}`);
+  };
+}
+
+/**
+ * The item pick while the login asks for default stocking locations: an item
+ * without one is refused (its code taken out again, the list left open); an
+ * item with one proposes that location and remembers it on the device.
+ */
+function defaultStockingLocation(vm: CustodyVM, _rec: Rec, picked: Row): boolean {
+  if (!looseFlag(readTextFlag(loginResult().DefaultStockingLoc))) return true;
+  const id = Number(fieldOf(picked, 'DEFAULTLOCATION_ID'));
+  if (!Number.isFinite(id) || id === 0) {
+    warnLookup(NO_DEFAULT_STOCKING_LOCATION);
+    vm.takeLookup('Stock', null, '');
+    return false;
+  }
+  const log = app().Log_DEVICE_DATA_Entry as ((k: string, v: unknown) => unknown) | undefined;
+  void log?.('DefaultStockLocationID', id);
+  (vm.Resolve_Location_By_ID as (id: number) => unknown)(id);
+  return true;
+}
+
+/** The login's true or false, or the text "true" or "false". */
+function readTextFlag(v: unknown): boolean {
+  return typeof v === 'string' ? v.trim().toLowerCase() === 'true' : v === true;
+}
+
+export const RECEIVE: CustodyRow = {
+  ...COMMON,
+  entity: 'Stockreceivetransaction',
+  title: 'Stock Receive',
+  // The login's default-stocking-location switch travels as the login gives it.
+  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: 'login' },
+  lookups: [
+    { fk: 'Site', field: 'SITE_ID', target: 'site' },
+    {
+      fk: 'Stockpurchaseorder',
+      field: 'STOCKPURCHASEORDER_ID',
+      target: 'stockpurchaseorder',
+      copy: { PONUMBER: 'PONUMBER' },
+      dependants: ['Supplier'],
+      // An order number the login does not validate travels as typed.
+      unchecked: (_vm, rec, code) => {
+        if (!looseFlag(loginResult().NonValidatedPO)) return false;
+        put(rec, 'PONUMBER', code);
+        return true;
+      },
+    },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', copy: { VENDORCODE: 'VENDORCODE' } },
+    {
+      fk: 'Location',
+      field: 'LOCATION_ID',
+      target: 'location',
+      missWhen: noNewLocation,
+      copy: { LOCATIONCODE: 'CODE' },
+      captionFromServer: 'LocationID',
+    },
+    {
+      fk: 'Stock',
+      field: 'STOCK_ID',
+      target: 'stock',
+      onEmpty: ['INVENTORYNUMBER'],
+      afterPick: defaultStockingLocation,
+    },
+  ],
+  signature: true,
+  display: ['VENDORCODE', 'LOCATIONCODE'],
+  defaults: { QUANTITYRECEIVED: null, UNITCOST: 0 },
+  required: { LOCATION_ID: 'Location # is required', STOCK_ID: 'Stock # is required' },
+  quantity: [{ field: 'QUANTITYRECEIVED', rule: 'fixed', required: 'Quantity is required' }],
+  sendDelay: 300,
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: false,
+  inputs: [
+    { field: 'INVENTORYNUMBER', label: 'Inventory #' },
+    quantityInput('QUANTITYRECEIVED'),
+    { field: 'UNITCOST', label: 'Unit cost' },
+    { field: 'VENDORINVOICENUMBER', label: 'Vendor invoice #' },
+    { field: 'EXPIRATIONDATE', label: 'Expiration date' },
+    NOTES,
+  ],
+  members: { GenerateBarcode: generateBarcode, makeid: () => makeid },
+  actions: [{ label: 'Generate inventory #', operation: 'GenerateBarcode' }],
+};
+
+// ---------------------------------------------------------------- return
+
+export const RETURN_CAPPED = 'The return quantity is more than the available quantity: it is set to 0.';
+
+/**
+ * The return quantity may not exceed the available quantity, as entered nor
+ * as written with the login's decimals; a change of the available quantity
+ * checks it again once the change is over (a cleared line clears both).
+ */
+function returnCap(rec: Rec): void {
+  const returned = rec.RETURNQUANTITY as Observable<unknown>;
+  const available = rec.AVAILABLEQUANTITY as Observable<unknown>;
+  const over = (v: unknown): boolean => {
+    const limit = quantityNumber(available());
+    const entered = quantityNumber(v);
+    const written = quantityNumber(formatQuantity(v, quantityDigits()));
+    if (entered === null) return false;
+    return entered > (limit ?? 0) || (written !== null && written > (limit ?? 0));
+  };
+  const cap = (v: unknown) => {
+    // A value a nested change has already capped is not capped (and said) twice.
+    if (v !== returned() && quantityNumber(returned()) === 0) return;
+    if (!over(v)) return;
+    returned(0);
+    warnLookup(RETURN_CAPPED);
+  };
+  returned.subscribe(cap);
+  available.subscribe(() => queueMicrotask(() => cap(returned())));
+}
+
+/**
+ * The stock location of a return: a hit fills the available quantity and
+ * proposes the from-location through its look-up (the item's one location
+ * when the picked items are held at one location only, else the stock
+ * location's own); a miss leaves nothing available and no from-location.
+ */
+const returnInventory: Partial<LookupRow> = {
+  isLookup: false,
+  afterPick: undefined,
+  afterEmpty: undefined,
+  onEmpty: 'clear',
+  dependants: ['Fromlocation'],
+  copy: { AVAILABLEQUANTITY: 'AVAILABILITY' },
+  afterHit: ({ vm, reply }) => {
+    const ids = validLocations()?.() ?? [];
+    const location = ids.length === 1 ? ids[0] : reply.LOCATION_ID;
+    (vm.Resolve_Fromlocation_By_ID as (id: unknown) => unknown)(location);
+  },
+  afterMiss: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0),
+};
+
+export const RETURN: CustodyRow = {
+  ...COMMON,
+  // The return sends no connection members, and takes the chosen site's server id.
+  connectionFields: {},
+  siteRule: 'selectedSurrogate',
+  entity: 'Stockreturn',
+  title: 'Stock Return',
+  lookups: [
+    SITE,
+    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder' },
+    customer({ local: true, copy: {} }),
+    inventory(returnInventory),
+    fromLocation({ local: true, captionFromServer: undefined, copy: {}, details: undefined }),
+  ],
+  signature: false,
+  defaults: { AVAILABLEQUANTITY: 0, RETURNQUANTITY: 0, ISSUEUNITPRICE: 0 },
+  required: { INVENTORY_ID: 'Inventory # is required', FROMLOCATION_ID: 'From Location # is required' },
+  quantity: [
+    { field: 'AVAILABLEQUANTITY', rule: 'fixed' },
+    { field: 'RETURNQUANTITY', rule: 'fixed' },
+    { field: 'ISSUEUNITPRICE', rule: 'fixed' },
+  ],
+  numberRule: 'reply',
+  refusedNumber: false,
+  offlineSave: true,
+  inputs: [
+    { field: 'AVAILABLEQUANTITY', label: 'Available quantity' },
+    quantityInput('RETURNQUANTITY', 'Return quantity'),
+    { field: 'ISSUEUNITPRICE', label: 'Issue unit price' },
+    NOTES,
+  ],
+  extend: returnCap,
+};
+
+/** The stock posting screens by view model name. */
+export const STOCK_POSTING_SCREENS = {
+  Stockadjust_stVM: ADJUST,
+  Stockdispose_stVM: DISPOSE,
+  Stockissue_stVM: ISSUE,
+  Stockmovetransaction_stVM: MOVE,
+  Stockphysinventory_stVM: COUNT,
+  Stockreceivetransaction_stVM: RECEIVE,
+  Stockreturn_stVM: RETURN,
+} as const satisfies Record<string, CustodyRow>;
