@@ -1,8 +1,9 @@
 // The stock sales and purchase order lists in a real browser at phone size
-// against the stand-in: windows turned and sorted, a search typed fast that
-// lists each matching order once, an order viewed with its line items as the
-// stand-in's database holds them, an order picked for the pack screen from the
-// orders still to pack, and a delete read back from the database.
+// against the stand-in: windows turned and sorted, a search changed faster
+// than the server answers that lists each matching order once, an order
+// viewed with its line items as the stand-in's database holds them, the order
+// picker of the pack screen (only the orders still to pack) and of the stock
+// issue, and a delete read back from the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
@@ -13,7 +14,6 @@ type TestWindow = {
     vm: Record<string, Record<string, unknown>>;
     jq_NavigateToPage(id: string): void;
   };
-  __picked?: string;
 };
 
 let h: Harness;
@@ -32,6 +32,16 @@ const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) 
 /** The site the latest list request of this method asked for. */
 const sentSite = (method: string) =>
   (h.requests.filter((r) => r.method === method).at(-1)?.body as Row | undefined)?.SITE_ID;
+
+/** Opens an entry of the stock transactions menu. */
+async function stockMenu(page: Page, item: string, editPage: string): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stocktransactions'),
+  );
+  await waitActive(page, 'pg_stocktransactions');
+  await page.locator('#pg_stocktransactions li:visible', { hasText: item }).first().click();
+  await waitActive(page, editPage);
+}
 
 async function toSalesOrders(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stockorder'));
@@ -108,18 +118,10 @@ describe('the stock sales order list', () => {
     await page.close();
   });
 
-  it('picked for the pack screen lists only the orders still to pack and hands the tapped one over', async () => {
+  it('picked on the pack screen lists only the orders still to pack; picked on the issue, it lists them all', async () => {
     const { page } = await signIn(h, 'demo', 'demo');
-    await page.evaluate(() => {
-      const w = window as unknown as TestWindow;
-      const vm = w.__app.vm;
-      (vm.Stockpack_stVM!.FormName as (v: string) => void)('Stockpack_st');
-      vm.StocksalesorderVM!.Stocksalesorder_LookupHanlder = (rec: Record<string, () => unknown>) => {
-        w.__picked = String(rec.SONUMBER!());
-        vm.StocksalesorderVM!.Stocksalesorder_LookupHanlder = null;
-      };
-      w.__app.jq_NavigateToPage('pg_stocksalesorderlist');
-    });
+    await stockMenu(page, 'Pack', 'pg_stockpack_stedit');
+    await page.locator('#pg_stockpack_stedit button[aria-label="Pick Sales order #"]').click();
     await waitActive(page, 'pg_stocksalesorderlist');
     const site = sentSite('GetStockSalesOrders');
     const window50 = all(
@@ -133,18 +135,28 @@ describe('the stock sales order list', () => {
     expect(unpacked.length).toBeGreaterThan(0);
     expect(unpacked.length).toBeLessThan(window50.length);
     await expect.poll(() => rows(page, 'pg_stocksalesorderlist').count()).toBe(unpacked.length);
-    const shown = await captions(page, 'pg_stocksalesorderlist');
-    expect(shown.map(soNumber)).toEqual(unpacked);
+    expect((await captions(page, 'pg_stocksalesorderlist')).map(soNumber)).toEqual(unpacked);
     await shot(page, 'stock-so-pack-pick');
-    await page.locator('#pg_stocksalesorderlist .record-caption', { hasText: unpacked[0]! }).click();
+    const chosen = unpacked.at(-1)!;
+    await page.locator('#pg_stocksalesorderlist .record-caption', { hasText: chosen }).click();
+    await waitActive(page, 'pg_stockpack_stedit');
+    await expect.poll(() => page.locator('#Stockpack_Stocksalesorder').inputValue()).toBe(chosen);
+    await shot(page, 'stock-pack-picked');
+
+    // The issue's picker: every order of the window, the picked one's number in the field.
+    await stockMenu(page, 'Issue', 'pg_stockissue_stedit');
+    await page.locator('#pg_stockissue_stedit button[aria-label="Pick Sales order #"]').click();
+    await waitActive(page, 'pg_stocksalesorderlist');
+    await expect.poll(() => rows(page, 'pg_stocksalesorderlist').count()).toBe(50);
+    const packed = window50.find((r) => !unpacked.includes(String(r.SONUMBER)))!;
+    await page
+      .locator('#pg_stocksalesorderlist .record-caption', { hasText: String(packed.SONUMBER) })
+      .click();
+    await waitActive(page, 'pg_stockissue_stedit');
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as TestWindow).__picked))
-      .toBe(unpacked[0]);
-    const formName = () =>
-      page.evaluate(() =>
-        ((window as unknown as TestWindow).__app.vm.Stockpack_stVM!.FormName as () => string)(),
-      );
-    expect(await formName()).toBe('');
+      .poll(() => page.locator('#Stockissue_Salesorder').inputValue())
+      .toBe(String(packed.SONUMBER));
+    await shot(page, 'stock-issue-picked');
     await page.close();
   });
 

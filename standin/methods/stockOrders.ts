@@ -1,6 +1,6 @@
 // The demo organisation's stock sales and purchase orders beyond the few the
-// packing demo holds: a few hundred of each on the two sites, each with one to
-// three lines, so that the order lists have windows to turn and a search
+// packing demo holds: over a hundred of each on the two sites, each with one or
+// two lines, so that the order lists have windows to turn and a search
 // narrows them. The sales orders' packed state comes in the forms servers
 // write it (0, "0", "", "false", 1, "true", 10, none), so that the pack
 // screen's filter has every form to tell apart; an order that a posted pack
@@ -10,8 +10,8 @@ import { tableByName } from '../../src/local/catalogue.ts';
 import { registerSchema } from '../db.ts';
 import { completeRow, insertSql } from '../seed.ts';
 
-export const DEMO_SALES_ORDERS = 300;
-export const DEMO_PURCHASE_ORDERS = 200;
+export const DEMO_SALES_ORDERS = 150;
+export const DEMO_PURCHASE_ORDERS = 130;
 /** The first generated order number ("SO-3001", "PO-3001"). */
 const FIRST_NUMBER = 3001;
 const ID_FLOOR = 1000;
@@ -123,10 +123,10 @@ function addOrders(
   })();
 }
 
-/** The demo orders: a few hundred of each kind, one to three lines each. */
+/** The demo orders: over a hundred of each kind, one or two lines each. */
 export function seedDemoStockOrders(db: Database): void {
-  addOrders(db, SALES, DEMO_SALES_ORDERS, FIRST_NUMBER, (i) => 1 + (i % 3));
-  addOrders(db, PURCHASE, DEMO_PURCHASE_ORDERS, FIRST_NUMBER, (i) => 1 + (i % 3));
+  addOrders(db, SALES, DEMO_SALES_ORDERS, FIRST_NUMBER, (i) => 1 + (i % 2));
+  addOrders(db, PURCHASE, DEMO_PURCHASE_ORDERS, FIRST_NUMBER, (i) => 1 + (i % 2));
 }
 
 /** Many sales orders without lines ("SO-500001" ...), for timing the order list. */

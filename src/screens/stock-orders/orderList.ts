@@ -100,8 +100,9 @@ function packFilterOn(): boolean {
 
 function endPackFilter(): void {
   const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
-  const name = pack?.FormName;
-  if (ko.isWriteableObservable(name)) name('');
+  if (!pack) return;
+  if (ko.isWriteableObservable(pack.FormName)) pack.FormName('');
+  else if ('FormName' in pack) pack.FormName = '';
 }
 
 /** The list request's values: the search text, the window, the sort direction, the working site, the connection. */
@@ -232,8 +233,8 @@ export function extendOrderList(vm: ScreenVM): void {
     if (row.packFilter) endPackFilter();
     const pick = vm.slot();
     if (typeof pick === 'function') {
-      if (row.pick) collectLines(vm, row.pick, rec);
       (pick as (r: Rec) => void)(rec);
+      if (row.pick) collectLines(vm, row.pick, rec);
       return;
     }
     selected(rec);
