@@ -146,3 +146,26 @@ describe('the line items and the line posts of a stock order', () => {
     expect(lines[1]).toMatchObject({ My_UnitsOrdered: 2, My_UnitCost: 3, My_UnitsReceived: 0 });
   });
 });
+
+describe('the sync of the stock order tables', () => {
+  it('hands the orders, their lines and the posted lines to the device', async () => {
+    const env = (await ask('Get_LocalDB', {
+      LocalDB_Type: 1,
+      My_Sync_data: ['TBL_STOCKSALESORDER', 'TBL_STOCKSALESORDERDETAIL', 'TBL_STOCKSALESORDER_ST'].map(
+        (t) => ({
+          TABLE_NAME: `[${t}]`,
+          LAST_AUDIT_ID: 0,
+        }),
+      ),
+    })) as Row;
+    const statements = (
+      JSON.parse(env.My_Result as string) as { My_Offline_Transaction: { STATEMENT: string }[] }
+    ).My_Offline_Transaction.map((c) => c.STATEMENT);
+    for (const [table, text] of [
+      ['TBL_STOCKSALESORDER', 'SO-3150'],
+      ['TBL_STOCKSALESORDERDETAIL', 'INSERT'],
+      ['TBL_STOCKSALESORDER_ST', 'Posted line'],
+    ])
+      expect(statements.some((st) => st.includes(`[${table}]`) && st.includes(text!))).toBe(true);
+  });
+});
