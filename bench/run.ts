@@ -6,6 +6,7 @@ import * as bundle from './bundle.ts';
 import * as chartOverdue from './chartOverdue.ts';
 import * as read from './read.ts';
 import * as stockList from './stockList.ts';
+import * as stockSoList from './stockSoList.ts';
 import * as stockInventory from './stockInventory.ts';
 import * as sync from './sync.ts';
 import * as upload from './upload.ts';
@@ -17,6 +18,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'chartOverdue', run: chartOverdue.run },
   { name: 'read', run: read.run },
   { name: 'stockList', run: stockList.run },
+  { name: 'stockSoList', run: stockSoList.run },
   { name: 'stockInventory', run: stockInventory.run },
   { name: 'sync', run: sync.run },
   { name: 'upload', run: upload.run },

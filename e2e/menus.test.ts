@@ -173,17 +173,17 @@ describe('panels after sign-in', () => {
     await expect.poll(() => setting('SHOWSELECTORSETTINGS')).toEqual([{ USERID: demoId, VALUE: 'no' }]);
     expect(setting('APPSETTINGS').map((r) => Number((r as { VALUE: string }).VALUE))).toEqual([1]);
     await shot(page, 'appsettings-off');
-    await openPage(page, 'pg_stockorder');
+    await openPage(page, 'pg_assetorder');
 
     // An item whose screen is not built stays; a tap says it is not available and changes nothing else.
     const stack = () =>
       page.evaluate(() => (window as unknown as AppWindow).__app.vm.StackScreenNavList().length);
     const before = await stack();
-    await page.locator('#pg_stockorder li', { hasText: 'Purchase Orders' }).click();
+    await page.locator('#pg_assetorder li', { hasText: 'Purchase Orders' }).click();
     await expect.poll(() => dialogs).toEqual(['This screen is not available in this version of the app.']);
     expect(await stack()).toBe(before);
     expect(await page.evaluate(() => (window as unknown as AppWindow).__app.getActivePageId())).toBe(
-      'pg_stockorder',
+      'pg_assetorder',
     );
 
     // "Refresh App Screens" asks the server again and says when it is done.

@@ -22,7 +22,7 @@ const RECORD_DEFAULTS: Readonly<Record<string, unknown>> = {
 };
 
 /** The row with the table's common record columns filled and flags as 0/1; a column the table lacks is an error. */
-function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, unknown> {
+export function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, unknown> {
   for (const k of Object.keys(row))
     if (!t.columns.includes(k)) throw new Error(`${t.table} has no column ${k}`);
   const full: Record<string, unknown> = {};
@@ -35,7 +35,7 @@ function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, 
   return full;
 }
 
-function insertSql(t: TableDef, cols: readonly string[]): string {
+export function insertSql(t: TableDef, cols: readonly string[]): string {
   return `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(',')}) VALUES (${cols.map(() => '?').join(',')})`;
 }
 

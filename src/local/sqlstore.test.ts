@@ -385,7 +385,9 @@ describe('SQL store first build of a large table', () => {
     while (n > 0) n = await refresh();
     expect(await localRows('TBL_ASSET')).toEqual(serverRows('TBL_ASSET'));
     expect(await assetIndexes()).toEqual(expectedIndexes());
-    const dropped = w.sent.filter((st) => st.startsWith('DROP INDEX'));
+    // The asset table's own indexes (other large demo tables have theirs dropped and built as well).
+    const own = expectedIndexes().map((name) => `[${name}]`);
+    const dropped = w.sent.filter((st) => st.startsWith('DROP INDEX') && own.some((n) => st.includes(n)));
     expect(dropped.length).toBe(expectedIndexes().length - 1);
     expect(dropped.some((st) => st.includes('SURROGATE_ID'))).toBe(false);
     // A refresh of a table that holds rows keeps its indexes in place.

@@ -12,6 +12,7 @@ import { STOCK_SHIPPING_SCREENS } from './stock/packlists.ts';
 import { STOCK_SCREEN } from './stock/items.ts';
 import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { SCHEDULE_SCREEN } from './counting/schedule.ts';
+import { STOCK_ORDER_SCREENS } from './stock-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -25,6 +26,7 @@ export const SCREENS: readonly ScreenRow[] = [
   STOCK_SCREEN,
   STOCKLOCATION_SCREEN,
   SCHEDULE_SCREEN,
+  ...STOCK_ORDER_SCREENS,
 ];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

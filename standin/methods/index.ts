@@ -17,3 +17,4 @@ import './parties.ts';
 import './shipping.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
+import './stockOrders.ts';

@@ -130,7 +130,11 @@ function listRows(db: Database, cfg: ListConfig, p: Params): unknown[] {
     args.push(...columnValues(ids, cfg.idList.param, cfg.idList.column));
   }
   const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p);
-  const sql = `SELECT ${selectList(cfg.exprs)} FROM [${cfg.table}] b${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY b.rowid LIMIT ? OFFSET ?`;
+  // Only the two directions reach the statement, whatever the request holds.
+  const order = cfg.sort
+    ? `b.[${cfg.sort}] ${String(p.sortOrder ?? '').toUpperCase() === 'DESC' ? 'DESC' : 'ASC'}, b.rowid`
+    : 'b.rowid';
+  const sql = `SELECT ${selectList(cfg.exprs)} FROM [${cfg.table}] b${where.length ? ` WHERE ${where.join(' AND ')}` : ''} ORDER BY ${order} LIMIT ? OFFSET ?`;
   return db.prepare(sql).all(...args, win.limit, win.offset);
 }
 
@@ -165,15 +169,41 @@ function lookup(db: Database, cfg: LookupConfig, p: Params): Record<string, unkn
   return (row as Record<string, unknown> | undefined) ?? missRecord(cfg);
 }
 
+/**
+ * The line items of the order of the request's number (`Filter`), on the
+ * request's site when it names one: the order's detail lines, then the lines
+ * posted to it one at a time.
+ */
 function lineItems(db: Database, cfg: LineItemsConfig, p: Params): unknown[] {
   const filter = codeTextOf(p, 'Filter');
   if (!filter) return [];
-  const sql = `SELECT ${cfg.item} AS My_Item, ${cfg.desc} AS My_ItemDesc,
-      IFNULL(${cfg.ordered}, 0) - IFNULL(${cfg.done}, 0) AS My_BackOrderQuantity, ${cfg.ordered} AS My_UnitsOrdered,
-      ${cfg.cost} AS My_UnitCost, ${cfg.extended} AS My_ExtendedCost, IFNULL(${cfg.done}, 0) AS [${cfg.doneAs}]
-    FROM [${cfg.detail.table}] d JOIN [${cfg.order.table}] o ON o.[${cfg.order.id}] = d.[${cfg.detail.fk}]
-    WHERE standin_upper(o.[${cfg.order.number}]) = standin_upper(?) ORDER BY d.rowid`;
-  return db.prepare(sql).all(filter);
+  const site = given(p.SITE_ID) ? asColumnValue(p.SITE_ID, 'SITE_ID', 'SITE_ID') : null;
+  const orderWhere = `standin_upper(o.[${cfg.order.number}]) = standin_upper(?)${site !== null ? ' AND o.SITE_ID = ?' : ''}`;
+  const args = site !== null ? [filter, site] : [filter];
+  const part = (table: string, fk: string, cost: string, extended: string, done: string, rank: number) =>
+    `SELECT ${cfg.item} AS My_Item, ${cfg.desc} AS My_ItemDesc,
+      IFNULL(${cfg.ordered}, 0) - IFNULL(${done}, 0) AS My_BackOrderQuantity, ${cfg.ordered} AS My_UnitsOrdered,
+      ${cost} AS My_UnitCost, ${extended} AS My_ExtendedCost, IFNULL(${done}, 0) AS [${cfg.doneAs}],
+      ${rank} AS standin_part, d.rowid AS standin_row
+    FROM [${table}] d JOIN [${cfg.order.table}] o ON o.[${cfg.order.id}] = d.[${fk}]
+    WHERE ${orderWhere}`;
+  const parts = [part(cfg.detail.table, cfg.detail.fk, cfg.cost, cfg.extended, cfg.done, 0)];
+  if (cfg.posted) {
+    const c = cfg.posted.cost;
+    parts.push(
+      part(
+        cfg.posted.table,
+        cfg.posted.fk,
+        c,
+        `IFNULL(d.EXTENDEDCOST, ${c} * d.UNITSORDERED)`,
+        'd.UNITSRECEIVED',
+        1,
+      ),
+    );
+  }
+  const sql = `SELECT My_Item, My_ItemDesc, My_BackOrderQuantity, My_UnitsOrdered, My_UnitCost, My_ExtendedCost, [${cfg.doneAs}]
+    FROM (${parts.join(' UNION ALL ')}) ORDER BY standin_part, standin_row`;
+  return db.prepare(sql).all(...(cfg.posted ? [...args, ...args] : args));
 }
 
 function figures(db: Database, cfg: FiguresConfig, p: Params): unknown {

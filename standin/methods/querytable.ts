@@ -25,6 +25,8 @@ export interface ListConfig {
   exprs?: Readonly<Record<string, string>>;
   /** Answers every matching row without a window. */
   unpaged?: boolean;
+  /** The column the request's `sortOrder` ("ASC" or "DESC") orders by; without it rows come as stored. */
+  sort?: string;
 }
 
 /** One record by a code (any case) or an id; a miss answers a record with ids 0 and other fields null. */
@@ -54,6 +56,11 @@ export interface LineItemsConfig {
   extended: string;
   done: string;
   doneAs: 'My_UnitsReceived' | 'My_UnitsIssued';
+  /**
+   * The lines the client posted one at a time (`d` now a row of this table),
+   * listed after the order's detail lines, so that a posted line shows.
+   */
+  posted?: { table: string; fk: string; cost: string };
 }
 
 /** A computed figure: fixed SQL with the named request members bound in order (null when absent). */
@@ -218,6 +225,16 @@ const orderLines = (
         doneAs: 'My_UnitsReceived' as const,
       }
     : { cost: sales.price, extended: sales.extended, done: sales.done, doneAs: 'My_UnitsIssued' as const }),
+});
+/** The lines of a stock order that the line entry posted, kept in the order's `_ST` table. */
+const postedLines = (order: string) => ({
+  table: `${order}_ST`,
+  fk: `${bare(order)}_ID`,
+  cost: 'd.UNITCOST',
+});
+const withPosted = (cfg: LineItemsConfig): LineItemsConfig => ({
+  ...cfg,
+  posted: postedLines(cfg.order.table),
 });
 /** "TBL_ASSETPURCHASEORDER" -> "ASSETPURCHASEORDER", "STANDIN_ASSETSALESORDER" -> "ASSETSALESORDER". */
 function bare(table: string): string {
@@ -845,24 +862,15 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   GetStockInventoryById: list('TBL_STOCKLOCATION', { equals: { CODE: 'STOCK_ID' }, unpaged: true }),
 
   // Stock orders and pack lists.
-  GetStockPoLineItem: orderLines(
-    'purchase',
-    'TBL_STOCKPURCHASEORDER',
-    'TBL_STOCKPURCHASEORDERDETAIL',
-    STOCK_ITEM,
-    STOCK_DESC,
+  GetStockPoLineItem: withPosted(
+    orderLines('purchase', 'TBL_STOCKPURCHASEORDER', 'TBL_STOCKPURCHASEORDERDETAIL', STOCK_ITEM, STOCK_DESC),
   ),
-  GetStockSoLineItem: orderLines(
-    'sales',
-    'TBL_STOCKSALESORDER',
-    'TBL_STOCKSALESORDERDETAIL',
-    STOCK_ITEM,
-    STOCK_DESC,
-    {
+  GetStockSoLineItem: withPosted(
+    orderLines('sales', 'TBL_STOCKSALESORDER', 'TBL_STOCKSALESORDERDETAIL', STOCK_ITEM, STOCK_DESC, {
       price: 'd.UNITPRICE',
       extended: 'IFNULL(d.EXTENDEDPRICE, d.UNITPRICE * d.UNITSORDERED)',
       done: 'd.UNITSSHIPPED',
-    },
+    }),
   ),
   GetStockSalesOrderByCode: byCode(
     'TBL_STOCKSALESORDER',
@@ -896,8 +904,27 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_Stockpurchaseorder_By_Criteria_Online: list('TBL_STOCKPURCHASEORDER', {
     search: ['PONUMBER', 'NOTE'],
     site: 'SITE_ID',
+    sort: 'PONUMBER',
+    exprs: {
+      SUPPLIERCODE: '(SELECT CODE FROM TBL_SUPPLIER WHERE SUPPLIER_ID = b.SUPPLIER_ID)',
+      ADDRESS_CODE: '(SELECT NAME FROM TBL_ADDRESS WHERE ADDRESS_ID = b.ADDRESS_ID)',
+      SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
+      STATUSNAME: '(SELECT STATUSNAME FROM TBL_ORDERSTATUS WHERE ORDERSTATUS_ID = b.ORDERSTATUS_ID)',
+    },
   }),
-  GetStockSalesOrders: list('TBL_STOCKSALESORDER', { search: ['SONUMBER', 'NOTE'], site: 'SITE_ID' }),
+  // An order that a posted pack holds reads packed, whatever it stores.
+  GetStockSalesOrders: list('TBL_STOCKSALESORDER', {
+    search: ['SONUMBER', 'NOTE'],
+    site: 'SITE_ID',
+    sort: 'SONUMBER',
+    exprs: {
+      CUSTOMER_CODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
+      ADDRESS_CODE: '(SELECT NAME FROM TBL_ADDRESS WHERE ADDRESS_ID = b.ADDRESS_ID)',
+      SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
+      ISPACKED:
+        'CASE WHEN EXISTS (SELECT 1 FROM TBL_STOCKPACK_ST p WHERE p.STOCKSALESORDER_ID = b.STOCKSALESORDER_ID) THEN 1 ELSE b.ISPACKED END',
+    },
+  }),
   // A pack list answers its own record's fields; the ship screens look one up by its packing-list number.
   Get_Packlist_By_Criteria_Online: list('TBL_PACKLIST', {
     search: ['PACKLIST_PACKINGLISTNUMBER', 'PACKLIST_TRANSACTIONNUMBER', 'PACKLIST_NOTES'],

@@ -73,7 +73,11 @@ describe('pack lists', () => {
       ['PK-2024-003', 'PL-1003', 0, 0],
     ]);
     expect(
-      db.prepare('SELECT SONUMBER, ISPACKED FROM TBL_STOCKSALESORDER ORDER BY STOCKSALESORDER_ID').all(),
+      db
+        .prepare(
+          "SELECT SONUMBER, ISPACKED FROM TBL_STOCKSALESORDER WHERE SONUMBER LIKE 'SO-2024-%' ORDER BY STOCKSALESORDER_ID",
+        )
+        .all(),
     ).toEqual([
       { SONUMBER: 'SO-2024-017', ISPACKED: 1 },
       { SONUMBER: 'SO-2024-018', ISPACKED: 1 },

@@ -80,6 +80,8 @@ export interface LookupRow {
   copy?: Readonly<Record<string, string>>;
   /** Record fields a pick copies from the picked row. */
   pickCopy?: Readonly<Record<string, string>>;
+  /** A second name of the look-up's picker (`Handle_<name>_Selection`), the name other screens know it by. */
+  pickAlias?: string;
   /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
   afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => boolean | void;
   /** A strategy run when the user empties the caption (the stock location's valid locations). */
@@ -723,6 +725,7 @@ function frameLookups(f: Frame): FrameLookups {
     vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
       engine.track(captionById(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
+    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
   }
 
   /** Waits for the code checks under way, then checks once more every code shown without its id. */

@@ -105,6 +105,8 @@ function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
     fk: 'Salesorder',
     field: 'SALESORDER_ID',
     target: 'stocksalesorder',
+    // The order list's picker, by the name the stock screens share.
+    pickAlias: 'Stocksalesorder',
     hitId: 'SALESORDER_ID',
     // The key stays signed: the server id, else minus the reply's order id.
     idRule: 'signed',
@@ -599,7 +601,7 @@ export const RETURN: CustodyRow = {
   title: 'Stock Return',
   lookups: [
     SITE,
-    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder' },
+    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder', pickAlias: 'Stocksalesorder' },
     customer({ local: true, copy: {} }),
     inventory(returnInventory),
     fromLocation({ local: true, captionFromServer: undefined, copy: {}, details: undefined }),

@@ -42,20 +42,23 @@ function listPage(row: ScreenRow): string {
       <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: ${find}">${magnifier}
       <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: ${row.barcode ?? 'Scan_Criteria_Search'}"></button>${toggle}
     </div>
-    <div class="paging-row"><button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
+    <div class="paging-row">${row.sort ? SORT : ''}<button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
     <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${E}List, jqmRefreshList: ${E}List">
       <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.Select_${E}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, ${row.captionText ? 'text' : 'html'}: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
     </ul>
   </div>
   <footer data-role="footer" class="ui-footer list-footer">
-    ${row.listOnly ? '' : ADD(E)}
+    ${row.listOnly ? '' : ADD(row.addOpens ? 'Add_Line' : `New_${E}`)}
     <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { Refresh_${E}s(null); }"></button>
   </footer>${row.listOnly ? '' : actionsPopup(row)}
 </section>`;
 }
 
-const ADD = (E: string) =>
-  `<button type="button" class="icon-btn icon-add" aria-label="Add" data-bind="visible: Has_New, click: New_${E}"></button><span class="icon-blank" data-bind="visible: !Has_New()"></span>`;
+const ADD = (op: string) =>
+  `<button type="button" class="icon-btn icon-add" aria-label="Add" data-bind="visible: Has_New, click: ${op}"></button><span class="icon-blank" data-bind="visible: !Has_New()"></span>`;
+
+const SORT =
+  '<img class="sort-toggle" alt="Sort" width="28" height="28" data-bind="attr: { src: Sort_IMG }, click: Sort">';
 
 function actionsPopup(row: ScreenRow): string {
   return `
@@ -66,6 +69,23 @@ function actionsPopup(row: ScreenRow): string {
     </ul>
     <button type="button" class="popup-close" data-bind="click: CloseActions">Close</button>
   </dialog>`;
+}
+
+/**
+ * A read-only view of a record with the grid of its line items (no edit or
+ * save control); every value of the grid is bound as text.
+ */
+function viewPage(row: ScreenRow, grid: string): string {
+  return `<section data-role="page" id="${editPageOf(row)}" class="pg-edit pg-view" data-bind="with: ${vmNameOf(row)}">
+  <header data-role="header" class="ui-header"><button type="button" class="hdr-btn hdr-left icon-close" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button><h1 class="ui-title" data-bind="text: Friendly_Name"></h1></header>
+  <div role="main" class="ui-content">
+    <ul data-role="listview" data-inset="true" class="edit-list" id="${editListOf(row)}"></ul>
+    <ul data-role="listview" data-inset="true" class="line-items" id="${grid}" data-bind="foreach: LineItems">
+      <li data-role="list-divider" class="line-divider"><span data-bind="text: caption"></span><span class="ui-li-count" data-bind="text: backOrder"></span></li>
+      <li class="line-detail"><p>Order Quantity:&nbsp;<span data-bind="text: ordered"></span></p><p>Unit Cost:&nbsp;<span data-bind="text: unitCost"></span></p><p>Extended Cost:&nbsp;<span data-bind="text: extended"></span></p><p class="ui-li-aside"><span data-bind="text: lastLabel"></span>&nbsp;<span data-bind="text: last"></span></p></li>
+    </ul>
+  </div>
+</section>`;
 }
 
 function editPage(row: ScreenRow, body: string): string {
@@ -83,7 +103,11 @@ function editPage(row: ScreenRow, body: string): string {
 /** The pages of the rows, each edit page with the extra markup of its row. */
 export function screenPagesMarkup(rows: readonly ScreenRow[]): string {
   return rows
-    .map((r) => (r.listOnly ? listPage(r) : `${listPage(r)}\n${editPage(r, r.editExtra ?? '')}`))
+    .map((r) =>
+      r.listOnly
+        ? listPage(r)
+        : `${listPage(r)}\n${r.viewPage ? viewPage(r, r.viewPage.grid) : editPage(r, r.editExtra ?? '')}`,
+    )
     .join('\n');
 }
 

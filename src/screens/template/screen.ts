@@ -104,6 +104,20 @@ export interface PopupEntry {
   run: (vm: ScreenVM) => void;
 }
 
+/** The line items of the order on view: the request, and the label and reply member of a row's last figure ("Issued:", "My_UnitsIssued"). */
+export interface LineItemsColumn {
+  method: FunctionName;
+  last: string;
+  lastField: string;
+}
+
+/** What a pick fills: the valid list of the picked order's stock ids, read from its local lines (`read` by `key`) by the order's server id. */
+export interface PickColumn {
+  valid: string;
+  read: ReadEntryPointName;
+  key: string;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
@@ -198,6 +212,21 @@ export interface ScreenRow {
    * a waiting pick has its row, and whenever the list shows with no pick waiting.
    */
   endPickTag?: (vm: ScreenVM) => void;
+  // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
+  /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
+  sort?: boolean;
+  /** The edit page is a read-only view (no edit or save control) with the line-item grid of this id. */
+  viewPage?: { grid: string };
+  /** The line items the view page asks for the order on view. */
+  lineItems?: LineItemsColumn;
+  /** What a pick fills beside handing the row over. */
+  pick?: PickColumn;
+  /** Whether the pack screen's filter (orders still to pack) applies to this list. */
+  packFilter?: boolean;
+  /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
+  addOpens?: { vm: `${string}VM`; op: string };
+  /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
+  captionDate?: { field: string; format: boolean };
 }
 
 /**

@@ -1,0 +1,348 @@
+// The order list: the screen kind of the server's sales and purchase orders.
+// It is a template row with the kind's own columns (sort, read-only view page
+// with the order's line items, pick, pack filter, add button, caption date),
+// and this module gives the made view model what those columns ask for.
+//
+// Each fetch lands only when it is still the latest (the template's token),
+// so a search typed fast or a sort never doubles rows. Viewing an order shows
+// what the order record says: nothing on the view page resolves a caption or
+// writes an id, so an order is never changed by being looked at.
+
+import type { ObservableArray } from 'knockout';
+import { ko } from '../../ui/ko.ts';
+import { Notify } from '../../platform/log.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readValue, asText } from '../../platform/values.ts';
+import { dialogs } from '../../platform/dialogs.ts';
+import { buildParams } from '../../service/methods.ts';
+import { connectionBlock, connectionValue } from '../../service/connection.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { closePopup } from '../../ui/popup.ts';
+import { readLocal } from '../../local/read/index.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import { call as callService } from '../call.ts';
+import { fieldOf, formatCaption, type Rec, type ScreenRecord } from '../template/record.ts';
+import {
+  app,
+  formRight,
+  listPageOf,
+  popupOf,
+  editPageOf,
+  WINDOW_STEP,
+  workingSite,
+  type LineItemsColumn,
+  type PickColumn,
+  type ScreenVM,
+} from '../template/screen.ts';
+import { emptySlotWhenLeft } from '../stock/picking.ts';
+
+export const SORT_ASC_IMG = 'images/Asc.png';
+export const SORT_DESC_IMG = 'images/Desc.png';
+
+/** One line item of the grid, as text. */
+export interface GridLine {
+  caption: string;
+  backOrder: string;
+  ordered: string;
+  unitCost: string;
+  extended: string;
+  lastLabel: string;
+  last: string;
+}
+
+const text = (v: unknown) => asText(v);
+
+/** The grid rows of a line-item reply: the item and its description, then its figures. */
+export function gridLines(items: readonly Rec[], col: LineItemsColumn): GridLine[] {
+  return items.map((it) => {
+    const desc = it.My_ItemDesc;
+    return {
+      caption:
+        desc === null || desc === undefined || desc === ''
+          ? text(it.My_Item)
+          : `${text(it.My_Item)}, ${text(desc)}`,
+      backOrder: text(it.My_BackOrderQuantity),
+      ordered: text(it.My_UnitsOrdered),
+      unitCost: text(it.My_UnitCost),
+      extended: text(it.My_ExtendedCost),
+      lastLabel: col.last,
+      last: text(it[col.lastField]),
+    };
+  });
+}
+
+/**
+ * Whether the pack screen's filter lists an order: only an order that says it
+ * is not packed (false, 0, "0", the empty text or "false"); an order that does
+ * not say (null, absent) is not listed.
+ */
+export function notPacked(row: Rec): boolean {
+  const v = readValue(row.ISPACKED);
+  return v !== null && v !== undefined && !readFlag(v);
+}
+
+/** "2024-01-12" (or a date and time) as "01/12/2024"; a text that is no date stays as it is. */
+export function captionDateText(v: unknown): string {
+  const s = text(v);
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(s);
+  if (m) return `${m[2]}/${m[3]}/${m[1]}`;
+  const d = s === '' ? null : new Date(s);
+  if (!d || Number.isNaN(d.getTime())) return s;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
+}
+
+/** Whether the pack screen has asked for the orders still to pack. */
+function packFilterOn(): boolean {
+  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
+  return readValue(pack?.FormName) === 'Stockpack_st';
+}
+
+function endPackFilter(): void {
+  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
+  if (!pack) return;
+  if (ko.isWriteableObservable(pack.FormName)) pack.FormName('');
+  else if ('FormName' in pack) pack.FormName = '';
+}
+
+/** The list request's values: the search text, the window, the sort direction, the working site, the connection. */
+export function orderListParams(vm: ScreenVM): Rec {
+  return {
+    SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
+    PageStart: vm.PageStart,
+    PageEnd: vm.PageEnd,
+    START_INDEX: vm.START_INDEX,
+    sortOrder: vm.sortOrder,
+    SITE_ID: workingSite(),
+    ...connectionBlock('primary'),
+  };
+}
+
+/** Gives a made order-list view model what its row's order-list columns ask for. */
+export function extendOrderList(vm: ScreenVM): void {
+  const row = vm.row;
+  const E = row.entity;
+  const fetch = () => (vm[`Get_${E}s`] as () => void)();
+  const selected = vm[`Selected${E}`] as ko.Observable<ScreenRecord | null>;
+  const numberField = row.filterField;
+
+  // The date of a row's caption, written once when the record is made.
+  if (row.captionDate?.format) {
+    const make = vm.makeRecord;
+    const dateField = row.captionDate.field;
+    vm.makeRecord = (r?: Rec) => {
+      const rec = make(r);
+      const date = captionDateText(fieldOf(rec, dateField));
+      rec.FORMATTED_CAPTION = ko.pureComputed(() => formatCaption(fieldOf(rec, numberField), date));
+      return rec;
+    };
+  }
+
+  // The search: every change of the text fetches (an emptied text fetches the whole window).
+  let quiet = false;
+  vm.SearchCriteria.subscribe((t) => {
+    if (quiet) return;
+    if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
+    fetch();
+  });
+  const quietly = (f: () => void) => {
+    quiet = true;
+    try {
+      f();
+    } finally {
+      quiet = false;
+    }
+  };
+
+  vm.Filter_Handler = (r: Rec): boolean => {
+    if (row.packFilter && packFilterOn()) return notPacked(r);
+    if (vm.ByPass_Filter()) return true;
+    const t = vm.SearchCriteria();
+    const v = readValue(r[numberField]);
+    if (t === null || t === undefined || v === null || v === undefined) return false;
+    return asText(v).toUpperCase().includes(asText(t).toUpperCase());
+  };
+
+  /** The operation the add button runs: the line entry's New, while that screen is built. */
+  const addTarget = (): (() => void) | null => {
+    if (!row.addOpens) return () => (vm[`New_${E}`] as () => void)();
+    const owner = (app() as Rec)[row.addOpens.vm] as Rec | undefined;
+    const run = owner?.[row.addOpens.op];
+    return typeof run === 'function' ? () => (run as () => void).call(owner) : null;
+  };
+
+  // The add button: a line of a new or stored order, while the right allows and the app is connected.
+  Object.assign(vm, {
+    Has_New: ko.pureComputed({
+      read: () =>
+        (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+        app().IS_CONNECTED() !== false &&
+        addTarget() !== null,
+      // The list show and the shell's menu trimming write it; the reading above holds both.
+      write: () => undefined,
+    }),
+  });
+
+  if (row.sort) {
+    Object.assign(vm, {
+      Desc: ko.observable(false),
+      Sort_IMG: ko.observable(SORT_ASC_IMG),
+      sortOrder: 'ASC',
+    });
+    vm.Sort = () => {
+      const desc = !(vm.Desc as ko.Observable<boolean>)();
+      (vm.Desc as ko.Observable<boolean>)(desc);
+      (vm.Sort_IMG as ko.Observable<string>)(desc ? SORT_DESC_IMG : SORT_ASC_IMG);
+      vm.sortOrder = desc ? 'DESC' : 'ASC';
+      // The first window of the new order, asked once.
+      const [start, end] = row.window ?? [0, WINDOW_STEP];
+      vm.PageStart = start;
+      vm.PageEnd = end;
+      vm.START_INDEX = 0;
+      quietly(() => vm.SearchCriteria(''));
+      vm.ByPass_Filter(true);
+      fetch();
+    };
+  }
+
+  // ▶ after a window shorter than a whole one: there is nothing further to ask.
+  const forward = vm.Increment_Index;
+  vm.Increment_Index = () => {
+    if (vm.ListCount() < WINDOW_STEP) return;
+    forward();
+  };
+
+  const show = vm.ListPageShow;
+  vm.ListPageShow = () => quietly(() => show());
+
+  // The refresh: the text emptied and the window fetched again, once.
+  vm[`Refresh_${E}s`] = () => {
+    quietly(() => vm.SearchCriteria(''));
+    vm.Page = 0;
+    fetch();
+  };
+
+  if (row.pick && !ko.isObservableArray(vm[row.pick.valid]))
+    vm[row.pick.valid] = ko.observableArray<unknown>([]);
+
+  const grid = ko.observableArray<GridLine>([]);
+  vm.LineItems = grid;
+  let gridToken = 0;
+
+  vm[`Select_${E}`] = (rec: ScreenRecord) => {
+    if (row.packFilter) endPackFilter();
+    const pick = vm.slot();
+    if (typeof pick === 'function') {
+      (pick as (r: Rec) => void)(rec);
+      if (row.pick) collectLines(vm, row.pick, rec);
+      return;
+    }
+    selected(rec);
+    if (!vm.Has_View()) return;
+    jq_NavigateToPage(editPageOf(row));
+  };
+
+  // The view page: the form of the order as it stands, then its line items as the server reports them.
+  vm.EditPageShow = () => {
+    grid.removeAll();
+    vm.Friendly_Name(row.titles.edit);
+    app().VIEW_MODE('V');
+    vm.Prepare_Edit_Form();
+    const rec = selected();
+    const col = row.lineItems;
+    if (!rec || !col) return;
+    const t = ++gridToken;
+    const params = {
+      Filter: fieldOf(rec, numberField),
+      ConnectionString: connectionValue('ConnectionString', 'primary'),
+      SITE_ID: vm.SITE_ID() ?? workingSite(),
+      INSTANCENAME: connectionValue('INSTANCENAME', 'primary'),
+      DBUSERNAME: connectionValue('DBUSERNAME', 'primary'),
+      DATABASEPASSWORD: connectionValue('DBPASSWORD', 'primary'),
+      DATASOURCE: connectionValue('DATASOURCE', 'primary'),
+      DATABASENAME: connectionValue('DATABASE', 'primary'),
+    };
+    callService(
+      col.method,
+      buildParams(col.method, params),
+      (items: unknown) => {
+        // A reply for an order no longer on view is dropped.
+        if (t !== gridToken || selected() !== rec || !Array.isArray(items) || items.length === 0) return;
+        grid.push(...gridLines(items as Rec[], col));
+      },
+      () => Notify(`${String(col.method)}: the line items request failed`),
+    );
+  };
+
+  vm.Cancel_Edit_Handler = () => {
+    gridToken++;
+    grid.removeAll();
+    jq_NavigateToPerviousPage(1, 1);
+  };
+
+  vm[`Delete_${E}`] = () => deleteOrder(vm);
+
+  vm.Add_Line = () => addTarget()?.();
+
+  // A list left while it picks for another screen stops picking.
+  emptySlotWhenLeft(vm);
+}
+
+/**
+ * Adds the stock ids of a picked order's local lines to the valid list, each
+ * once. The lines name their order by its server id; an order the server has
+ * not stored has none.
+ */
+function collectLines(vm: ScreenVM, pick: PickColumn, rec: Rec): void {
+  const sid = Number(fieldOf(rec, 'SURROGATE_ID'));
+  if (!Number.isFinite(sid) || sid <= 0) return;
+  const list = vm[pick.valid] as ObservableArray<unknown> | undefined;
+  if (!list) return;
+  void readLocal(pick.read, { [pick.key]: sid }).then((r) => {
+    if (!r.ok) return;
+    for (const line of r.rows) {
+      const id = readValue(line.STOCK_ID);
+      if (id !== null && id !== undefined && !list().includes(id)) list.push(id);
+    }
+  });
+}
+
+/**
+ * Deletes the selected order. Offline, an order the server listed is removed
+ * from the device by its server id: the local row of that server id, never a
+ * row that merely has the same local key.
+ */
+function deleteOrder(vm: ScreenVM): void {
+  const row = vm.row;
+  const rec = vm.selected();
+  closePopup(popupOf(row));
+  if (!rec || !row.delete) return;
+  if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
+  const method = row.delete;
+  const sid = fieldOf(rec, 'SURROGATE_ID');
+  const done = () => {
+    (vm[`Get_${row.entity}s`] as () => void)();
+    jq_NavigateToPage(listPageOf(row));
+  };
+  const send = (key: unknown) =>
+    callService(
+      method,
+      { [row.key]: key },
+      done,
+      () => Notify(`${String(method)}: the order was not deleted`),
+      sid,
+    );
+  if (app().IS_CONNECTED() !== false || !(Number(sid) > 0)) {
+    send(fieldOf(rec, row.key));
+    return;
+  }
+  const bySid = `Get_Local_${row.entity}_By_SURROGATE_ID` as ReadEntryPointName;
+  void readLocal(bySid, { SURROGATE_ID: sid }).then((r) => {
+    const local = r.ok ? (r.rows[0] as Rec | undefined) : undefined;
+    if (!local) {
+      void dialogs.alert('This order is not on this device. Delete it when online.');
+      return;
+    }
+    send(readValue(local[row.key]));
+  });
+}

@@ -1,0 +1,134 @@
+// The stock sales and purchase order lists: two rows of the order-list kind.
+// Orders are listed from the server one window at a time, viewed read-only
+// with their line items, deleted, and picked by the stock screens; the add
+// button opens the order's line entry, which posts an order line by line.
+
+import type { FormField, ScreenRow } from '../template/screen.ts';
+import { COMMON_DEFAULTS, workingSite } from '../template/screen.ts';
+import { extendOrderList, orderListParams } from './orderList.ts';
+
+const AMOUNTS = ['SUBTOTAL', 'DISCOUNT', 'OTHERADJUSTMENT', 'TAX', 'SHIPPING'] as const;
+const shown = (field: string, caption: string): FormField => ({ field, caption, canEdit: false });
+const AMOUNT_FIELDS: FormField[] = [
+  shown('SUBTOTAL', 'Subtotal'),
+  shown('DISCOUNT', 'Discount'),
+  shown('OTHERADJUSTMENT', 'Other Adjustment'),
+  shown('TAX', 'Tax'),
+  shown('SHIPPING', 'Shipping'),
+];
+
+const orderDefaults = (key: string) => ({
+  [key]: -1,
+  ...COMMON_DEFAULTS,
+  SITE_ID: () => workingSite(),
+  ...Object.fromEntries(AMOUNTS.map((f) => [f, 0])),
+  ISCLOSED: false,
+  QBINTEGRATED: false,
+});
+
+export const STOCKSALESORDER_SCREEN: ScreenRow = {
+  entity: 'Stocksalesorder',
+  extend: extendOrderList,
+  table: 'TBL_STOCKSALESORDER',
+  key: 'STOCKSALESORDER_ID',
+  extraFields: ['CUSTOMER_CODE', 'ADDRESS_CODE', 'SITENAME', 'PONUMBER'],
+  flags: ['ISCLOSED', 'QBINTEGRATED'],
+  defaults: {
+    ...orderDefaults('STOCKSALESORDER_ID'),
+    CUSTOMER_ID: null,
+    ADDRESS_ID: null,
+    ISPACKED: false,
+  },
+  caption: ['SONUMBER', 'ORDERDATE'],
+  captionDate: { field: 'ORDERDATE', format: true },
+  filterField: 'SONUMBER',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: 'Get_Stocksalesorder_By_Criteria_Online',
+    params: orderListParams,
+  },
+  edit: 'Edit_Stocksalesorder',
+  delete: 'Delete_Stocksalesorder',
+  form: [
+    shown('SONUMBER', 'SO#'),
+    shown('ORDERDATE', 'Order Date'),
+    shown('SITENAME', 'Site'),
+    shown('CUSTOMER_CODE', 'Customer'),
+    shown('ADDRESS_CODE', 'Address'),
+    shown('PONUMBER', 'PO#'),
+    ...AMOUNT_FIELDS,
+    { field: 'ISCLOSED', caption: 'Closed', type: 'CHECKBOX', canEdit: false },
+    shown('NOTE', 'Notes'),
+  ],
+  customFields: false,
+  rightsKey: 'frmIssueOrder',
+  titles: { list: 'Sales Orders', edit: 'Sales Order' },
+  hooks: ['Back_Handler'],
+  paging: 'window',
+  sort: true,
+  viewPage: { grid: 'Grd_StockSOLineItems' },
+  lineItems: { method: 'GetStockSoLineItem', last: 'Issued:', lastField: 'My_UnitsIssued' },
+  pick: {
+    valid: 'ValidStockSOList',
+    read: 'Get_Local_Stocksalesorderdetail_By_STOCKSALESORDER_ID',
+    key: 'STOCKSALESORDER_ID',
+  },
+  packFilter: true,
+  addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
+};
+
+export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
+  entity: 'Stockpurchaseorder',
+  extend: extendOrderList,
+  table: 'TBL_STOCKPURCHASEORDER',
+  key: 'STOCKPURCHASEORDER_ID',
+  extraFields: ['SUPPLIERCODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],
+  flags: ['ISCLOSED', 'QBINTEGRATED'],
+  defaults: {
+    ...orderDefaults('STOCKPURCHASEORDER_ID'),
+    SUPPLIER_ID: null,
+    ADDRESS_ID: null,
+    ORDERSTATUS_ID: null,
+  },
+  caption: ['PONUMBER', 'ORDERDATE'],
+  captionDate: { field: 'ORDERDATE', format: false },
+  filterField: 'PONUMBER',
+  list: {
+    kind: 'query',
+    form: 'server',
+    method: 'Get_Stockpurchaseorder_By_Criteria_Online',
+    params: orderListParams,
+  },
+  edit: 'Edit_Stockpurchaseorder',
+  delete: 'Delete_Stockpurchaseorder',
+  form: [
+    shown('PONUMBER', 'PO#'),
+    shown('ORDERDATE', 'Order Date'),
+    shown('SITENAME', 'Site'),
+    shown('SUPPLIERCODE', 'Supplier'),
+    shown('ADDRESS_CODE', 'Address'),
+    shown('STATUSNAME', 'Status'),
+    shown('EXPECTEDDELIVERYDATE', 'Expected Delivery'),
+    shown('DUEDATE', 'Due Date'),
+    ...AMOUNT_FIELDS,
+    { field: 'ISCLOSED', caption: 'Closed', type: 'CHECKBOX', canEdit: false },
+    shown('NOTE', 'Notes'),
+  ],
+  customFields: false,
+  rightsKey: 'frmOrderIN',
+  titles: { list: 'Purchase Orders', edit: 'Purchase Order' },
+  hooks: ['Back_Handler'],
+  paging: 'window',
+  sort: true,
+  viewPage: { grid: 'Grd_StockPOLineItems' },
+  lineItems: { method: 'Get_StockPolineitem', last: 'Received:', lastField: 'My_UnitsReceived' },
+  pick: {
+    valid: 'ValidStockPOList',
+    read: 'Get_Local_Stockpurchaseorderdetail_By_STOCKPURCHASEORDER_ID',
+    key: 'STOCKPURCHASEORDER_ID',
+  },
+  addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
+};
+
+export const STOCK_ORDER_SCREENS: readonly ScreenRow[] = [STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN];
