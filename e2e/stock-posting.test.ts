@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import { listRows, pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 let port = 0;
@@ -379,5 +379,77 @@ describe('stock postings at phone size', () => {
     expect(dialogs.slice(-1)[0]).toMatch(/needs a connection/);
     expect(h.requests.filter((r) => r.method === 'Edit_Stockreceivetransaction_st')).toHaveLength(posts);
     expect(await value(page, 'Stockreceivetransaction_Stock')).toBe('S-401');
+  });
+
+  it('picks a stock location on the move, and an order and an item on the receive, from their lists', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const MOVE = 'pg_stockmovetransaction_stedit';
+    await startStock(page, 'Move', MOVE);
+    await pick(page, MOVE, 'To location #', 'pg_locationlist', 'WH-A2');
+    await waitValue(page, 'Stockmovetransaction_Tolocation', 'WH-A2');
+    // The stock-location list names its rows by item and location: S-401 is held at WH-A1 (INV-401-A1).
+    await page.locator(`#${MOVE} button[aria-label="Pick Inventory #"]`).click();
+    await waitActive(page, 'pg_stocklocationlist');
+    const held = page.locator('#pg_stocklocationlist .record-caption', { hasText: 'S-401' }).first();
+    await held.waitFor();
+    await shot(page, 'stock-move-stock-location-list');
+    await held.click();
+    await waitActive(page, MOVE);
+    await waitValue(page, 'Stockmovetransaction_Inventory', 'INV-401-A1');
+    // The picked stock location proposes its location as the from-location.
+    await waitValue(page, 'Stockmovetransaction_Fromlocation', 'WH-A1');
+    await typeCode(page, 'Stockmovetransaction_QUANTITYMOVED', '1');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'stock-move-picked-inventory');
+    const moves = rows('SELECT STOCKMOVETRANSACTION_ST_ID FROM TBL_STOCKMOVETRANSACTION_ST').length;
+    await save(page, MOVE);
+    await waitValue(page, 'Stockmovetransaction_Inventory', '');
+    const moved = rows(
+      'SELECT INVENTORY_ID, FROMLOCATION_ID, TOLOCATION_ID, QUANTITYMOVED FROM TBL_STOCKMOVETRANSACTION_ST ORDER BY STOCKMOVETRANSACTION_ST_ID',
+    );
+    expect(moved).toHaveLength(moves + 1);
+    expect(
+      moved
+        .slice(-1)
+        .map((l) => [l.INVENTORY_ID, l.FROMLOCATION_ID, l.TOLOCATION_ID, Number(l.QUANTITYMOVED)]),
+    ).toEqual([[34, 1, 2, 1]]);
+
+    const RECEIVE = 'pg_stockreceivetransaction_stedit';
+    await startStock(page, 'Receive', RECEIVE);
+    await pick(page, RECEIVE, 'Purchase order #', 'pg_stockpurchaseorderlist', 'PO-2024-031');
+    await waitValue(page, 'Stockreceivetransaction_Stockpurchaseorder', 'PO-2024-031');
+    // With an order picked the item list holds that order's items only.
+    await page.locator(`#${RECEIVE} button[aria-label="Pick Stock item #"]`).click();
+    await waitActive(page, 'pg_stocklist');
+    await page.locator('#pg_stocklist .record-caption', { hasText: 'S-400' }).first().waitFor();
+    expect(await listRows(page, 'pg_stocklist').allTextContents()).toEqual([
+      expect.stringContaining('S-200'),
+      expect.stringContaining('S-400'),
+    ]);
+    await shot(page, 'stock-receive-item-list-of-order');
+    await page.locator('#pg_stocklist .record-caption', { hasText: 'S-400' }).first().click();
+    await waitActive(page, RECEIVE);
+    await waitValue(page, 'Stockreceivetransaction_Stock', 'S-400');
+    await typeCode(page, 'Stockreceivetransaction_Location', 'wh-a2');
+    await waitValue(page, 'Stockreceivetransaction_Location', 'WH-A2');
+    await typeCode(page, 'Stockreceivetransaction_INVENTORYNUMBER', 'INV-400-PICKED');
+    await typeCode(page, 'Stockreceivetransaction_QUANTITYRECEIVED', '3');
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'stock-receive-picked-order-item');
+    await save(page, RECEIVE);
+    await waitValue(page, 'Stockreceivetransaction_Stock', '');
+    const received = rows(
+      "SELECT STOCKPURCHASEORDER_ID, PONUMBER, STOCK_ID, LOCATION_ID, QUANTITYRECEIVED FROM TBL_STOCKRECEIVETRANSACTION_ST WHERE INVENTORYNUMBER = 'INV-400-PICKED'",
+    );
+    expect(
+      received.map((l) => [
+        l.STOCKPURCHASEORDER_ID,
+        l.PONUMBER,
+        l.STOCK_ID,
+        l.LOCATION_ID,
+        Number(l.QUANTITYRECEIVED),
+      ]),
+    ).toEqual([[31, 'PO-2024-031', 31, 2, 3]]);
+    expect(dialogs).toEqual([]);
   });
 });
