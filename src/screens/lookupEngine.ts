@@ -100,7 +100,7 @@ export interface SettleEntry {
 }
 
 /** A pick from another screen's list page. */
-export interface PickSpec {
+export interface PickRequest {
   /** The entity of the screen whose list picks. */
   target: string;
   /** The member named in the message when that screen is not built yet. */
@@ -282,28 +282,28 @@ export class LookupEngine {
   }
 
   /** Opens the target screen's list page to pick a row; the pick's callback waits in that screen's slot. */
-  startPick(spec: PickSpec): void {
-    const target = pickTargetOf(spec.target);
+  startPick(pick: PickRequest): void {
+    const target = pickTargetOf(pick.target);
     const owner = target.owner;
     if (!owner) {
-      Notify(`${spec.who}: ${target.vm} is not built yet`);
+      Notify(`${pick.who}: ${target.vm} is not built yet`);
       return;
     }
     const callback = (row: Row) => {
-      if (spec.onPicked(row) === false) return;
+      if (pick.onPicked(row) === false) return;
       app().VIEW_MODE('E');
       owner[target.slot] = null;
-      spec.undo?.(owner);
-      jq_NavigateToPage(spec.callerPage);
+      pick.undo?.(owner);
+      jq_NavigateToPage(pick.callerPage);
     };
     owner[target.slot] = callback;
     pendingPicks.set(callback, {
       owner,
       slot: target.slot,
       listPage: target.page,
-      undo: spec.undo ? () => spec.undo?.(owner) : undefined,
+      undo: pick.undo ? () => pick.undo?.(owner) : undefined,
     });
-    spec.prepare?.(owner);
+    pick.prepare?.(owner);
     jq_NavigateToPage(target.page);
   }
 }

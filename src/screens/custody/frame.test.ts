@@ -2,7 +2,6 @@
 // picked and opened, tag reads and selections, saves and their answers. The
 // service and the local tables are scripted per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EndListener } from '../../service/client.ts';
 
 const svc = vi.hoisted(() => ({
   /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
@@ -20,40 +19,10 @@ const svc = vi.hoisted(() => ({
   held: [] as (() => void)[],
 }));
 
-vi.mock('../../service/methods.ts', async (orig) => {
-  const real = await orig<typeof import('../../service/methods.ts')>();
-  return {
-    ...real,
-    callClientFunction: (
-      name: string,
-      params: Record<string, unknown>,
-      success?: ((...a: unknown[]) => void) | null,
-      failure?: ((...a: unknown[]) => void) | null,
-      _serverId?: unknown,
-      _route?: unknown,
-      ended?: EndListener,
-    ) => {
-      svc.calls.push({ name, params });
-      // As the client function does: the handler that runs, then the end of the call for its promise form.
-      const ok = (...args: unknown[]) => (success?.(...args), ended?.({ kind: 'success', args }));
-      const ko = (...args: unknown[]) => (failure?.(...args), ended?.({ kind: 'failure', args }));
-      const answer = () => {
-        if (name.startsWith('Edit_')) {
-          if (svc.save.ok) ok(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
-          else ko(svc.save.reply, params);
-          return;
-        }
-        const r = svc.lookups[name]?.[String(params.Filter ?? params.CODE).toUpperCase()];
-        if (r === 'fail') ko();
-        else if (r) ok(r);
-        // A query answered without its member runs no handler.
-        else ended?.({ kind: 'unreported' });
-      };
-      if (svc.hold && !name.startsWith('Edit_')) svc.held.push(answer);
-      else queueMicrotask(answer);
-    },
-  };
-});
+vi.mock('../../service/methods.ts', async (orig) => ({
+  ...(await orig<typeof import('../../service/methods.ts')>()),
+  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
+}));
 
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: async (name: string, params: Record<string, unknown>) => {
