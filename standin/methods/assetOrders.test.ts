@@ -99,9 +99,9 @@ describe('the asset order line items', () => {
   });
 
   it('a sales order lists the lines of the database the request names', async () => {
-    const primary = await rows('GetSoLineItem', { Filter: 'ASO-5002' });
+    const primary = await rows('GetSoLineItem', { Filter: 'ASO-5003' });
     expect(primary.map((l) => l.My_UnitsIssued)).toEqual([0, 1]);
-    expect(await rows('GetSoLineItem', { ...LAW, Filter: 'ASO-5002' })).toEqual([]);
+    expect(await rows('GetSoLineItem', { ...LAW, Filter: 'ASO-5003' })).toEqual([]);
     const law = await rows('GetSoLineItem', { DATABASENAME: 'LawLibrary', Filter: 'lso-7001' });
     expect(law).toHaveLength(1);
     expect(law[0]).toMatchObject({ My_ItemDesc: 'Refurbished', My_UnitsOrdered: 2 });

@@ -10,7 +10,7 @@
 // connection string); purchase orders live on the primary only, so a request
 // for the law library's finds none.
 //
-// Demo: over a hundred purchase orders on the two sites, every tenth with
+// Demo: over a hundred purchase orders on the two sites, every fifth with
 // model lines (one model twice), sales orders on both databases, and the many
 // lineless purchase orders the list-opening measurement asks for.
 import type { Database } from 'better-sqlite3';
@@ -175,7 +175,8 @@ function addSalesOrders(db: Database, on: OrderDatabase, count: number, first: n
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
       order.run(id + i, `${prefix}-${first + i}`, 1 + (i % 2), 1 + (i % 2), orderDate(i), id + i);
-      for (let k = 0; k < 1 + (i % 2); k++)
+      // One line or two, in pairs of orders, so that both sites have orders of each.
+      for (let k = 0; k < 1 + (Math.floor(i / 2) % 2); k++)
         line.run(id + i, 1 + k, k === 0 ? 'Refurbished' : null, 300 + 50 * k, 2 + k, k);
     }
   })();
@@ -191,8 +192,8 @@ function createLawTables(db: Database): void {
   `);
 }
 
-/** Every tenth demo purchase order has lines: models 1, 2 and 1 again. */
-const demoLines = (i: number) => (i % 10 === 0 ? [1, 2, 1] : []);
+/** Every fifth demo purchase order (on either site) has lines: models 1, 2 and 1 again. */
+const demoLines = (i: number) => (i % 5 === 0 ? [1, 2, 1] : []);
 
 export function seedDemoAssetOrders(db: Database): void {
   createLawTables(db);
