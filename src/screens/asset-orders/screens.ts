@@ -55,7 +55,6 @@ export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
     shown('SITENAME', 'Site'),
     shown('SUPPLIER_CODE', 'Supplier'),
     shown('ADDRESS_CODE', 'Address'),
-    // The status by the order's own status name: the device has no list of statuses to pick from.
     shown('STATUSNAME', 'Status'),
     shown('EXPECTEDDELIVERYDATE', 'Expected Delivery'),
     shown('DUEDATE', 'Due Date'),
@@ -77,6 +76,17 @@ export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
     key: 'ASSETPURCHASEORDER_ID',
     collect: 'ASSETMODEL_ID',
   },
+  // The site and the status by the order's ids, where the service's row does not name them; the
+  // device has no list of statuses to pick from, and the view changes neither id.
+  viewCaptions: [
+    { show: 'SITENAME', id: 'SITE_ID', read: 'Get_Local_Site_By_SURROGATE_ID', from: 'SITENAME' },
+    {
+      show: 'STATUSNAME',
+      id: 'ORDERSTATUS_ID',
+      read: 'Get_Local_Orderstatus_By_SURROGATE_ID',
+      from: 'STATUSNAME',
+    },
+  ],
   addOpens: { vm: 'Assetpurchaseorder_stVM', op: 'New_Assetpurchaseorder_st' },
 };
 

@@ -428,6 +428,37 @@ describe('the view of an order', () => {
     },
   );
 
+  it('the asset purchase order view names its site and status by their ids where the row does not', async () => {
+    const vm = orderVM(ASSETPURCHASEORDER_SCREEN);
+    localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];
+    localRows.Get_Local_Orderstatus_By_SURROGATE_ID = [
+      { ORDERSTATUS_ID: 8, STATUSNAME: 'Open', SURROGATE_ID: 5 },
+    ];
+    const open = async (values: Row) => {
+      const rec = vm.makeRecord({ ...orders(1, 1, ASSETPURCHASEORDER_SCREEN)[0], ...values });
+      vm.Select_Assetpurchaseorder(rec);
+      await flush();
+      return [rec, ko.unwrap(rec.SITENAME), ko.unwrap(rec.STATUSNAME)] as const;
+    };
+    const [rec, site, status] = await open({ SITE_ID: 2, ORDERSTATUS_ID: 5 });
+    expect([site, status]).toEqual(['North Yard', 'Open']);
+    // The ids stay the order's own.
+    expect([ko.unwrap(rec.SITE_ID), ko.unwrap(rec.ORDERSTATUS_ID)]).toEqual([2, 5]);
+    // A name the row gives stays; an id that names no stored row reads nothing.
+    expect((await open({ SITE_ID: 2, STATUSNAME: 'Closed', ORDERSTATUS_ID: 5 })).slice(1)).toEqual([
+      'North Yard',
+      'Closed',
+    ]);
+    for (const id of [null, 0, -5])
+      expect((await open({ SITE_ID: id, ORDERSTATUS_ID: id })).slice(1)).toEqual([null, null]);
+    // An answer for an order no longer on view is dropped.
+    const a = vm.makeRecord({ ...orders(1, 1, ASSETPURCHASEORDER_SCREEN)[0], SITE_ID: 2 });
+    vm.Select_Assetpurchaseorder(a);
+    vm.Select_Assetpurchaseorder(vm.makeRecord(orders(1, 2, ASSETPURCHASEORDER_SCREEN)[0]));
+    await flush();
+    expect(ko.unwrap(a.SITENAME)).toBeNull();
+  });
+
   it.each(eachRow())('%s: the closed flag is read as a flag', (_e, row) => {
     const vm = orderVM(row);
     const closed = (v: unknown) =>

@@ -35,6 +35,7 @@ import {
   type LineItemsColumn,
   type PickColumn,
   type ScreenVM,
+  type ViewCaption,
 } from '../template/screen.ts';
 import { emptySlotWhenLeft } from '../stock/picking.ts';
 
@@ -284,6 +285,7 @@ export function extendOrderList(vm: ScreenVM): void {
     }
     selected(rec);
     if (!vm.Has_View()) return;
+    for (const c of row.viewCaptions ?? []) showName(rec, c, () => selected() === rec);
     jq_NavigateToPage(editPageOf(row));
   };
 
@@ -354,6 +356,24 @@ function collectLines(vm: ScreenVM, pick: PickColumn, rec: Rec): void {
       const id = readValue(line[pick.collect]);
       if (id !== null && id !== undefined && !list().includes(id)) list.push(id);
     }
+  });
+}
+
+/**
+ * Fills a name the view shows (a site's, a status's) that the server's row left
+ * empty, from the local row of the order's id; the ids and every stored field
+ * stay as they are. The read lands only while the order is still on view and
+ * the name still empty.
+ */
+function showName(rec: ScreenRecord, c: ViewCaption, onView: () => boolean): void {
+  const empty = () => asText(fieldOf(rec, c.show)).trim() === '';
+  const id = Number(fieldOf(rec, c.id));
+  if (!empty() || !Number.isFinite(id) || id <= 0) return;
+  void readLocal(c.read, { SURROGATE_ID: id }).then((r) => {
+    const name = r.ok ? readValue(r.rows[0]?.[c.from]) : undefined;
+    if (name === undefined || name === null || !onView() || !empty()) return;
+    const field = rec[c.show];
+    if (ko.isWriteableObservable(field)) field(name);
   });
 }
 

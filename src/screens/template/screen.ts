@@ -124,6 +124,18 @@ export interface PickColumn {
   collect: 'STOCK_ID' | 'ASSETMODEL_ID';
 }
 
+/**
+ * A name the read-only view shows beside an id: when the server's row leaves
+ * `show` empty, it is the `from` column of the local row (`read` by server id)
+ * of the record's `id`; a null, zero or negative id reads nothing.
+ */
+export interface ViewCaption {
+  show: string;
+  id: string;
+  read: ReadEntryPointName;
+  from: string;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
@@ -227,6 +239,8 @@ export interface ScreenRow {
   lineItems?: LineItemsColumn;
   /** What a pick fills beside handing the row over. */
   pick?: PickColumn;
+  /** Names the view shows by the order's ids, from the device's tables when the row lacks them. */
+  viewCaptions?: readonly ViewCaption[];
   /** Whether the pack screen's filter (orders still to pack) applies to this list. */
   packFilter?: boolean;
   /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
