@@ -284,6 +284,13 @@ describe('paging and sort', () => {
       vm.ListPageShow();
       expect(lastFetch(row).params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
     }
+    // The shell's close of the view empties its grid, and drops the lines still on their way.
+    vm.Select_Assetpurchaseorder(vm.makeRecord(orders(1, 3, row)[0]));
+    vm.EditPageShow();
+    const lines = lineItemsOf(row).at(-1)!;
+    (vm.Cancel_Edit_Handler as () => void)();
+    lines.ok!([{ My_Item: 'LATE', My_UnitsReceived: 1 }]);
+    expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
   });
 });
 
