@@ -124,6 +124,25 @@ export function stockItem(more: Partial<LookupRow> = {}): LookupRow {
   };
 }
 
+/**
+ * The extended cost follows the unit cost and the quantity (to the cent)
+ * whenever either changes; a cost typed over it stays until they change again.
+ */
+function extendedCost(rec: Rec): void {
+  const cost = rec.UNITCOST as Observable<unknown>;
+  const quantity = rec.UNITSORDERED as Observable<unknown>;
+  const extended = rec.EXTENDEDCOST as Observable<unknown>;
+  if (![cost, quantity, extended].every((o) => ko.isWriteableObservable(o))) return;
+  const work = () => {
+    const c = Number(cost());
+    const q = Number(quantity());
+    if (cost() === '' || quantity() === '' || !Number.isFinite(c) || !Number.isFinite(q)) return;
+    extended(Math.round(c * q * 100) / 100);
+  };
+  cost.subscribe(work);
+  quantity.subscribe(work);
+}
+
 /** A new line starts with the working site, shown in its site field; the order list may keep it too. */
 function startLine(s: OrderLineSettings) {
   return (vm: CustodyVM, rec: Rec): void => {
@@ -170,6 +189,7 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     extend: (rec) => {
       // The stock item's type, which a hit of the item's look-up gives.
       if (!('ITEMTYPE' in rec)) rec.ITEMTYPE = ko.observable<unknown>(null);
+      extendedCost(rec);
     },
     onNew: startLine(s),
     beforeShow: s.beforeShow,
