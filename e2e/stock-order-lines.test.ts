@@ -58,6 +58,17 @@ async function toOrders(page: Page, entry: string, list: string): Promise<void> 
   await page.locator(`#${list} .record-caption`).first().waitFor();
 }
 
+/** The device's rows of a local table. */
+const deviceRows = (page: Page, entity: string) =>
+  page.evaluate(async (e) => {
+    const r = await (window as unknown as TestWindow).__app.readLocal(`Get_Local_${e}_By_OWNER_ID`, {
+      OWNER_ID: 1,
+    });
+    // A table the device cannot read fails the journey rather than passing for an empty one.
+    if (!r.ok) throw new Error(`${e}: not read`);
+    return r.rows ?? [];
+  }, entity);
+
 /** The order of a list row's caption: its number before the date. */
 const numberOf = (caption: string) =>
   caption.replace(/\s*\d{2}\/\d{2}\/\d{4}$|\s*\d{4}-\d{2}-\d{2}$/, '').trim();
@@ -228,18 +239,15 @@ describe('the stock purchase order line entry', () => {
       await save(page, PO_EDIT);
       await waitValue(page, 'Stockpurchaseorder_st_Stock', '');
       expect(await value(page, 'Stockpurchaseorder_st_Supplier')).toBe('ACME');
-      const kept = await page.evaluate(async () => {
-        const r = await (window as unknown as TestWindow).__app.readLocal(
-          'Get_Local_Stockpurchaseorder_st_By_OWNER_ID',
-          { OWNER_ID: 1 },
-        );
-        return r.rows ?? [];
-      });
+      const kept = await deviceRows(page, 'Stockpurchaseorder_st');
       const mine = kept.filter((r) => Number(r.UNITSORDERED) === Number(`1${engine}`));
       expect(mine.map((r) => [r.STOCKPURCHASEORDER_ID, r.SUPPLIER_ID, r.STOCK_ID, r.UOM_ID])).toEqual([
         [order.STOCKPURCHASEORDER_ID, 1, 1, 2],
       ]);
       expect(JSON.stringify(kept)).not.toContain(DB_PASSWORD);
+      // Nor do the device's log and its own data hold it.
+      for (const entity of ['Local_log', 'Device_data'])
+        expect(JSON.stringify(await deviceRows(page, entity))).not.toContain(DB_PASSWORD);
       await shot(page, `stock-po-line-kept-${engine}`);
 
       // Back: the line goes up once, as the device kept it.

@@ -50,6 +50,8 @@ export interface OrderLineSettings {
   beforeShow?: (vm: CustodyVM) => void;
   /** The list caption's field (the order's number). */
   captionField: string;
+  /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
+  more?: Partial<CustodyRow>;
 }
 
 /** The numbers of a new line that start at 0. */
@@ -195,6 +197,7 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     beforeShow: s.beforeShow,
     members: { Cancel_Edit_Handler: () => () => jq_NavigateToPage(s.orderList.page) },
     caption: (r) => `${text(r[s.captionField])} ${text(r.DESCRIPTION)}`.trim(),
+    ...s.more,
   };
 }
 
