@@ -211,9 +211,38 @@ describe('the stock purchase order line entry', () => {
       await toOrders(page, 'Purchase Orders', 'pg_stockpurchaseorderlist');
       const number = numberOf((await listCaptions(page, 'pg_stockpurchaseorderlist'))[Number(engine)]!);
       const order = all('SELECT * FROM TBL_STOCKPURCHASEORDER WHERE PONUMBER = ?', number)[0]!;
+      // The stock receive screen holds a purchase order, which the new line entry empties (number and id).
+      const receiveOrder = () =>
+        page.evaluate(() => {
+          const vm = (window as unknown as TestWindow).__app.vm.Stockreceivetransaction_stVM as Record<
+            string,
+            (...a: unknown[]) => Record<string, () => unknown>
+          >;
+          const lk = vm.Stockreceivetransaction_st_Stockpurchaseorder_LookupM();
+          return [
+            lk.CAPTION(),
+            lk.STOCKPURCHASEORDER_ID(),
+            vm.SelectedStockreceivetransaction_st().STOCKPURCHASEORDER_ID(),
+          ];
+        });
+      await page.evaluate(
+        (po) =>
+          (
+            (window as unknown as TestWindow).__app.vm.Stockreceivetransaction_stVM as unknown as {
+              takeLookup(fk: string, id: unknown, caption: string): void;
+            }
+          ).takeLookup('Stockpurchaseorder', po.id, po.number),
+        { id: Number(order.STOCKPURCHASEORDER_ID), number },
+      );
+      // Confirmed by the server's look-up of the number.
+      await page.waitForTimeout(1000);
+      const held = await receiveOrder();
+      expect(held[0]).toBe(number);
+      expect(held.slice(1).every((id) => id !== null && Number(id) !== 0)).toBe(true);
       await addButton(page, 'pg_stockpurchaseorderlist').click();
       await waitActive(page, PO_EDIT);
       await waitValue(page, 'Stockpurchaseorder_st_Site', 'Main Warehouse');
+      expect(await receiveOrder()).toEqual(['', null, null]);
 
       await pick(page, PO_EDIT, 'Purchase order #', 'pg_stockpurchaseorderlist', number);
       await waitValue(page, 'Stockpurchaseorder_st_Stockpurchaseorder', number);
