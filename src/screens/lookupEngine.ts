@@ -68,6 +68,8 @@ export type CodeCheck =
       key: string;
       /** Reads the candidate rows another way than `read` (the rows of the code alone). */
       reader?: () => Promise<ReadOutcome>;
+      /** Of rows that share the code, the last one the read returns is taken (else the first). */
+      last?: boolean;
     }
   | {
       kind: 'server';
@@ -80,6 +82,8 @@ export type CodeCheck =
       /** The server decides which codes name a row: any reply with a code is a hit, shown as the server writes it. */
       anyCode?: boolean;
       id: (reply: Row) => unknown;
+      /** Runs when the look-up failed (a server error or no answer) while the look-up still shows the text. */
+      failed?: () => void;
     };
 
 /** The answer of a check: the outcome, and the row of a hit. */
@@ -226,7 +230,7 @@ export class LookupEngine {
       const matching = out.rows.filter((r) => sameCode(fieldOf(r, how.match), text));
       const hit =
         matching.find((r) => held !== null && held !== undefined && signedId(r, how.key) === held) ??
-        matching[0];
+        (how.last ? matching.at(-1) : matching[0]);
       if (!hit) return decide({ outcome: 'miss' });
       this.found(model, slot.idName, signedId(hit, how.key), String(fieldOf(hit, how.match)));
       return decide({ outcome: 'hit', row: hit });
@@ -243,7 +247,10 @@ export class LookupEngine {
       this.found(model, slot.idName, how.id(r), String(code));
       decide({ outcome: 'hit', row: r });
     });
-    if (reply === 'failed') Notify(`${how.method}: no answer`);
+    if (reply === 'failed') {
+      Notify(`${how.method}: no answer`);
+      if (current()) how.failed?.();
+    }
     return result;
   }
 

@@ -432,14 +432,13 @@ const WRITE_METHODS = {
     true,
     'My_Stockphysinventory_st',
   ),
+  // Offline, a purchase-order line is kept on the device and uploaded later.
   Edit_Stockpurchaseorder_st: serverEdit(
     'STOCKPURCHASEORDER_ST_ID',
     'own',
     false,
     'My_Stockpurchaseorder_st',
-    {
-      wire: 'Edit_Stockpurchaseorder',
-    },
+    { wire: 'Edit_Stockpurchaseorder', local: 'Edit_Local_Stockpurchaseorder_st', localWhen: 'offline' },
   ),
   Edit_Stockreceivetransaction_st: serverEdit(
     'STOCKRECEIVETRANSACTION_ST_ID',

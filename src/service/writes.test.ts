@@ -134,11 +134,12 @@ const SERVER_EDITS = words(`Edit_Asset Edit_Assetassigntransaction_st Edit_Asset
   Edit_Assetdisposetransaction_st Edit_Assetmodel Edit_Assetmovetransaction_st Edit_Assetphysinventory_st
   Edit_Assetpurchaseorder Edit_Customer Edit_Disposeto Edit_Location Edit_Person Edit_Selected_Panel Edit_Stock
   Edit_Stockdispose_st Edit_Stockissue_st Edit_Assetsurplus_st Edit_StockAdjust_st Edit_Stockmovetransaction_st
-  Edit_Stockphysinventory_st Edit_Stockpurchaseorder_st Edit_Stockreceivetransaction_st Edit_Stocksalesorder
+  Edit_Stockphysinventory_st Edit_Stockreceivetransaction_st Edit_Stocksalesorder
   Edit_Stocksalesorder_st Edit_Assetsalesorder_st Edit_Stockship_st Edit_Supplier EditSetup`);
 const LOCAL_EDITS =
   words(`Edit_Assetcheckintransaction_st Edit_Assetpurchaseorder_st Edit_Assetreceiveorder_st
-  Edit_Assetroutelocationtransaction_st Edit_Device_data Edit_DeviceName Edit_Local_image Edit_Local_log`);
+  Edit_Assetroutelocationtransaction_st Edit_Device_data Edit_DeviceName Edit_Local_image Edit_Local_log
+  Edit_Stockpurchaseorder_st`);
 const RFID_EDITS = words(`Edit_Assetmovetransaction_stRFID Edit_Assetcheckouttransaction_stRFID
   Edit_Assetcheckintransaction_stRFID Edit_Assetassigntransaction_stRFID Edit_Assetphystransaction_stRFID
   Edit_Assetsurplus_stRFID Edit_Assetsalesorder_stRFID`);
@@ -225,6 +226,7 @@ const EDIT_LOCAL: Record<string, string> = {
   ),
   Edit_Assetcheckintransaction_st: 'Edit_Local_Assetcheckintransaction_st',
   Edit_Assetpurchaseorder_st: 'Edit_Local_Assetpurchaseorder_st',
+  Edit_Stockpurchaseorder_st: 'Edit_Local_Stockpurchaseorder_st',
   Edit_Assetreceiveorder_st: 'Edit_Local_Assetreceiveorder_st',
   Edit_Device_data: 'Edit_Local_Device_data',
   Edit_Local_image: 'Edit_Local_Local_image',
@@ -263,7 +265,7 @@ describe('the write methods of the table', () => {
     ];
     const deletes = [...OFFLINE_AWARE_DELETES, ...ONLINE_DELETES, ...DEVICE_DELETES, ...OFFLINE_DELETES];
     expect([RESYNC_EDITS.length, SERVER_EDITS.length, LOCAL_EDITS.length, RFID_EDITS.length]).toEqual([
-      43, 28, 8, 7,
+      43, 27, 9, 7,
     ]);
     expect([OFFLINE_RESYNC_EDITS.length, UPLOAD_EDITS.length, OFFLINE_DELETES.length]).toEqual([12, 2, 13]);
     expect([OFFLINE_AWARE_DELETES.length, ONLINE_DELETES.length, DEVICE_DELETES.length]).toEqual([66, 3, 4]);

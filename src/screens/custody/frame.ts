@@ -72,8 +72,16 @@ export interface LookupRow {
   fk: string;
   field: string;
   target: TargetName;
-  /** An emptied caption: `clear` (id null, the default), `keep` (nothing changes) or fields emptied too. */
-  onEmpty?: 'clear' | 'keep' | readonly string[];
+  /**
+   * An emptied caption: `clear` (id null, the default), `keep` (nothing
+   * changes), or the id cleared with record fields emptied too (a list) or
+   * set to the values given (`{ DESCRIPTION: '', UNITCOST: 0 }`).
+   */
+  onEmpty?: 'clear' | 'keep' | readonly string[] | Readonly<Record<string, unknown>>;
+  /** Of local rows that share the typed text, the last one read is taken (the order lines' unit). */
+  lastMatch?: boolean;
+  /** The item of an order line: what a miss or a failed look-up of its code resets. */
+  itemResolver?: ItemResolver;
   /** A server reply with the typed code that still counts as a miss. */
   missWhen?: (reply: Row) => boolean;
   /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
@@ -131,6 +139,20 @@ export interface LookupRow {
 }
 
 /**
+ * The item look-up of an order line. A hit copies the item's values (the
+ * look-up's `copy`); a code that names no item, or a look-up that failed,
+ * resets the item part: the fields to their values and the unit look-up as a
+ * whole (its text and its id), since a unit belongs to the item it was given for.
+ */
+export interface ItemResolver {
+  reset: Readonly<Record<string, unknown>>;
+  /** Fields of `reset` that a failed look-up leaves as they are (the purchase line keeps its description). */
+  keepOnFailure?: readonly string[];
+  /** The look-ups (by `fk`) emptied whole with the item. */
+  lookups: readonly string[];
+}
+
+/**
  * A quantity field: `fixed` is written with the login's `DecimalDigits`
  * decimals (2, 3 or 4) on every change, `asEntered` stays as typed.
  */
@@ -156,9 +178,10 @@ export type ConnectionSource = 'tab' | 'primary' | 'login';
 
 /**
  * The transaction number of a save: the number the menu gave is kept, a new
- * one is made at every save, or the server's reply gives it.
+ * one is made at every save, the server's reply gives it, or none is sent
+ * (an order line goes out with an empty number, which the server fills).
  */
-export type NumberRule = 'kept' | 'perSave' | 'reply';
+export type NumberRule = 'kept' | 'perSave' | 'reply' | 'empty';
 
 /** A two-step signing: the pad shows (`IS_SIGN_REQUIRED`) once `SignAndProcess` finds `needs` given. */
 export interface SignStep {
@@ -171,7 +194,7 @@ export interface SignStep {
 export interface Input {
   field: string;
   label: string;
-  kind?: 'text' | 'textarea' | 'date' | 'number';
+  kind?: 'text' | 'textarea' | 'date' | 'number' | 'checkbox';
 }
 
 export interface CustodyRow {
@@ -227,6 +250,10 @@ export interface CustodyRow {
   display?: readonly string[];
   /** Fields with a required rule, and the message. */
   required: Readonly<Record<string, string>>;
+  /** Stored flags of the record's table, read as flags when a stored row becomes a record (default `IS_OFFLINE`). */
+  flags?: readonly string[];
+  /** Steps run before the edit page shows, every time (the purchase line empties the receive screen's order). */
+  beforeShow?: (vm: CustodyVM) => void;
   /** The transaction number of each save (`reply`: from the stored record on success). */
   numberRule: NumberRule;
   /** A refused RFID post's reply gives the transaction number. */
@@ -466,7 +493,7 @@ export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
   const rec: Rec = {};
   for (const c of cols) {
     let v = stored ? (stored[c] ?? null) : newValue(row, c, key);
-    if (stored && c === 'IS_OFFLINE') v = storedFlag(v);
+    if (stored && (row.flags ?? ['IS_OFFLINE']).includes(c)) v = storedFlag(v);
     rec[c] = ko.observable(v);
   }
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
@@ -663,6 +690,7 @@ function frameLookups(f: Frame): FrameLookups {
       if (rule === 'keep' || given !== undefined) return;
       engine.unconfirm(lk, l.field);
       if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+      else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
       clearDependants(f, l);
       l.afterEmpty?.(vm, rec);
       return;
@@ -752,7 +780,7 @@ function localRead(row: CustodyRow, name: string, params: Row) {
 }
 
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
-function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
+function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
   if (t.resolve.kind === 'local' || l.local) {
     const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
@@ -764,6 +792,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
       key: t.key,
       // The rows of the code alone where the store can read them so.
       reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+      last: l.lastMatch,
     };
   }
   const { method } = t.resolve;
@@ -777,7 +806,27 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
+    // Only what the user gave is reset: a stored line opened stays as it was.
+    failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
   };
+}
+
+/**
+ * Resets the item part of an order line after a miss or a failed look-up of
+ * its item: the resolver's fields, and its look-ups (the unit) whole.
+ */
+function resetItem(f: Frame, l: LookupRow, why: 'miss' | 'failure'): void {
+  const item = l.itemResolver;
+  if (!item) return;
+  const rec = f.selected();
+  for (const [field, value] of Object.entries(item.reset))
+    if (why === 'miss' || !item.keepOnFailure?.includes(field)) put(rec, field, value);
+  for (const fk of item.lookups) {
+    const d = f.row.lookups.find((x) => x.fk === fk);
+    if (!d) continue;
+    f.engine.take(f.vm.lookup(fk), d.field, null, '', 'confirmed');
+    put(rec, d.field, null);
+  }
 }
 
 /** A location by its server id, sent under the member the caller names; null without a record. */
@@ -826,6 +875,7 @@ async function resolveByCaption(
       // A look-up whose miss says nothing (an empty message) only clears.
       const message = l.miss ?? t.miss;
       if (message !== '') warn(message);
+      resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
       return;
     }
@@ -846,7 +896,7 @@ async function resolveByCaption(
     { model: () => vm.lookup(l.fk), idName: l.field },
     lk,
     text,
-    codeCheckOf(f, l, text),
+    codeCheckOf(f, l, text, origin),
     applied,
   );
   return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;
@@ -1129,6 +1179,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     for (const [field, source] of Object.entries(connectionFieldsOf(row)))
       put(rec, field, toServer ? connectionSourceValue(field, source) : '');
     if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
+    if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
     route.prepare?.(rec);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));

@@ -12,16 +12,21 @@ import { CUSTODY_SCREENS } from './screens.ts';
 import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS } from '../counting/screens.ts';
+import { STOCK_ORDER_LINE_SCREENS } from '../stock-orders/lineEntry.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
-/** The screens built on the transaction frame: the custody screens, the pack, the ships, the stock postings and the counting screens. */
+/**
+ * The screens built on the transaction frame: the custody screens, the pack,
+ * the ships, the stock postings, the counting screens and the order line entries.
+ */
 const FRAME_SCREENS = {
   ...CUSTODY_SCREENS,
   ...STOCK_FRAME_SCREENS,
   ...STOCK_POSTING_SCREENS,
   ...COUNTING_SCREENS,
+  ...STOCK_ORDER_LINE_SCREENS,
 };
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */
@@ -51,6 +56,8 @@ export function attachCustodyPages(app: App): void {
     });
     const canvas = document.getElementById(signatureId(vm.row));
     if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
+    const before = vm.row.beforeShow;
+    if (before) onPageBeforeShow(edit, () => before(vm));
     onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
   }
 }

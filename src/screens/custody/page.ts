@@ -26,6 +26,8 @@ const LABELS: Readonly<Record<string, string>> = {
   Supplier: 'Supplier #',
   Packlist: 'Pack list #',
   Stocksalesorder: 'Sales order #',
+  Address: 'Address',
+  Uom: 'Unit',
 };
 
 const BACK =
@@ -69,7 +71,9 @@ function recordInput(row: CustodyRow, field: string, label: string, kind: string
   const control =
     kind === 'textarea'
       ? `<textarea id="${id}" rows="2" data-bind="value: ${field}"></textarea>`
-      : `<input id="${id}" type="${kind}" data-bind="value: ${field}">`;
+      : kind === 'checkbox'
+        ? `<input id="${id}" type="checkbox" data-bind="checked: ${field}">`
+        : `<input id="${id}" type="${kind}" data-bind="value: ${field}">`;
   return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
 }
 

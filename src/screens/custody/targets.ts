@@ -30,7 +30,12 @@ export type TargetName =
   | 'localsalesorder'
   | 'assetsalesorder'
   | 'maintenancetype'
-  | 'assetbynumber';
+  | 'assetbynumber'
+  | 'localpurchaseorder'
+  | 'address'
+  | 'uom'
+  | 'stockbycode'
+  | 'suppliercode';
 
 type Row = Record<string, unknown>;
 
@@ -302,6 +307,56 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'MAINTENANCETYPECODE',
     resolve: { kind: 'local' },
     miss: 'Invalid Maintenance Type#',
+  },
+  // The order lines' look-ups: the purchase order, the address and the unit by
+  // their text in the local tables; the stock item and the supplier on the
+  // server, the supplier compared by its `CODE`.
+  localpurchaseorder: {
+    entity: 'Stockpurchaseorder',
+    key: 'STOCKPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Purchase Order#',
+  },
+  address: {
+    entity: 'Address',
+    key: 'ADDRESS_ID',
+    caption: 'NAME',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Address#',
+  },
+  uom: {
+    entity: 'Uom',
+    key: 'UOM_ID',
+    caption: 'UNITCODE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid UOM#',
+  },
+  stockbycode: {
+    entity: 'Stock',
+    key: 'STOCK_ID',
+    caption: 'STOCKNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Stock_By_Code',
+      code: 'STOCKNUMBER',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    miss: 'Invalid Stock#',
+  },
+  suppliercode: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: false,
+    },
+    miss: 'Invalid Supplier#',
   },
   // An asset found by its number in the local table; a miss only clears the field.
   assetbynumber: {

@@ -294,22 +294,33 @@ describe('new-record, before-save and after-save hooks', () => {
     ]);
   });
 
-  it('the stock ship clears its person caption first; caption-only lookups keep their id', () => {
+  it('the stock ship clears its person caption first; caption-only lookups keep their id; a stock line empties its unit whole', () => {
     const writes: string[] = [];
     const ship = fakeVm('Stockship_stVM', writes);
+    const assetLine = fakeVm('Assetsalesorder_stVM', writes);
     const line = fakeVm('Stockpurchaseorder_stVM', writes);
-    Object.assign(app, { Stockship_stVM: ship, Stockpurchaseorder_stVM: line });
+    Object.assign(app, {
+      Stockship_stVM: ship,
+      Assetsalesorder_stVM: assetLine,
+      Stockpurchaseorder_stVM: line,
+    });
     installScreenHooks(app as unknown as Members);
     ship.Post_Edit();
+    assetLine.Post_Edit();
     line.Post_Edit();
     expect(writes.filter((w) => w.includes('Person') || w.includes('Uom'))).toEqual([
       'Stockship_st_Person_LookupM.CAPTION',
       'Stockship_st_Person_LookupM.PERSON_ID',
+      'Assetsalesorder_st_Uom_LookupM.CAPTION',
+      'Stockpurchaseorder_st_Uom_LookupM.UOM_ID',
       'Stockpurchaseorder_st_Uom_LookupM.CAPTION',
     ]);
-    expect([ship.IS_SIGN_REQUIRED(), rec(line, 'Stockpurchaseorder_stVM').ISTAXABLE()]).toEqual([
+    const stock = rec(line, 'Stockpurchaseorder_stVM');
+    expect([ship.IS_SIGN_REQUIRED(), stock.ISTAXABLE(), stock.EXTENDEDCOST(), stock.ITEMTYPE()]).toEqual([
       false,
       false,
+      0,
+      null,
     ]);
   });
 

@@ -255,6 +255,19 @@ const lineWithUnit = <L extends string>(unit: L) => [
   ...unticked('ISTAXABLE'),
   ...zero('UNITSRECEIVED'),
 ];
+/**
+ * The item part of a stock order line: the cost, the unit whole (its text and
+ * its id: a unit belongs to the item it was given for), the quantities, the
+ * taxable flag, and the item's extended cost and type.
+ */
+const stockLine = <L extends string>(unit: L) => [
+  ...zero('UNITCOST'),
+  ...cleared(unit),
+  ...zero('UNITSORDERED'),
+  ...unticked('ISTAXABLE'),
+  ...zero('UNITSRECEIVED', 'EXTENDEDCOST'),
+  ...none('ITEMTYPE'),
+];
 const NO_SELECTED_ASSET = { op: 'newRecord', of: 'AssetVM.SelectedAsset', model: 'AssetModel' } as const;
 
 /** After a save: the item part of the form emptied for the next entry, the header kept. */
@@ -331,12 +344,12 @@ export const AFTER_SAVE_HOOKS: readonly HookRow[] = [
   row('Stockpurchaseorder_stVM', 'Post_Edit', [
     ...cleared('Stockpurchaseorder_st_Stock_LookupM'),
     ...empty('DESCRIPTION'),
-    ...lineWithUnit('Stockpurchaseorder_st_Uom_LookupM'),
+    ...stockLine('Stockpurchaseorder_st_Uom_LookupM'),
   ]),
   row('Stocksalesorder_stVM', 'Post_Edit', [
     ...cleared('Stocksalesorder_st_Stock_LookupM'),
     ...empty('DESCRIPTION'),
-    ...lineWithUnit('Stocksalesorder_st_Uom_LookupM'),
+    ...stockLine('Stocksalesorder_st_Uom_LookupM'),
   ]),
   row('Assetsalesorder_stVM', 'Post_Edit', [
     ...cleared('Assetsalesorder_st_Asset_LookupM'),
