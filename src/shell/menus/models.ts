@@ -121,6 +121,9 @@ export function PanelModel(): PanelModelT {
       action('Maintenance Schedules', I('transactions'), () =>
         openScreenPage('pg_maintenanceassetschedulelist'),
       ),
+      action('GPS Route', I('transactions'), () =>
+        startScreen('Assetroutelocationtransaction_stVM', 'New_Assetroutelocationtransaction_st'),
+      ),
     ]),
     StockTransactions: makeMenuList([
       // The issue, move, count, receive and return number the new record; adjust and dispose start unnumbered.
@@ -167,6 +170,8 @@ export function PanelModel(): PanelModelT {
       report('Assets by Type', 'pg_assetbytype'),
       report('Overdue', 'pg_overdue'),
       report('Users', 'pg_users'),
+      report('Asset Map', 'pg_assetrouteall'),
+      report('Location Map', 'pg_locationrouteall'),
     ]),
     StockAnalytics: makeMenuList([
       report('Quantity on Hand by Item', 'pg_stockitemqoh'),
