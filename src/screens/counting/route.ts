@@ -215,6 +215,9 @@ function installWizard(vm: CustodyVM): void {
     const ids = new Set(r.AssetIds());
     return r.AssetsMovingObj().filter((a) => ids.has(asText(a.ASSET_ID)));
   });
+  vm.DistanceShown = ko.pureComputed(
+    () => `${r.totalDistance().toFixed(2)} ${unitOf() === 'miles' ? 'miles' : 'km'}`,
+  );
   vm.StartTime = ko.pureComputed(() => timeText(r.StartDate()));
   vm.EndTime = ko.pureComputed(() => timeText(r.EndDate()));
 
@@ -574,7 +577,7 @@ const WIZARD_PANEL = `<div class="route-wizard">
     </div>
     <div id="Step3" data-bind="visible: Step() === 3">
       <div id="map-canvas"><div id="mapDiv" class="route-map"></div></div>
-      <p class="route-summary">Distance <strong data-bind="text: totalDistance().toFixed(2)"></strong> <span data-bind="text: $root.LoginM && $root.LoginM.Result && $root.LoginM.Result() ? ($root.LoginM.Result().TrackingMeter === 'Miles' ? 'miles' : 'km') : ''"></span></p>
+      <p class="route-summary">Distance <strong data-bind="text: DistanceShown"></strong></p>
       <button type="button" class="ui-btn" data-bind="click: SelectNearByLocation">Choose destination</button>
       <div id="selectNearByDiv" data-bind="visible: ShowNearBy">
         <div id="Grd_Locations" class="route-options" data-bind="foreach: NearbyOptions">

@@ -77,6 +77,8 @@ export function PanelModel(): PanelModelT {
       page('Persons', 'pg_personlist', I('customers'), 'frmPerson'),
       page('Suppliers', 'pg_supplierlist', I('suppliers'), 'frmVendor'),
       page('Images', 'pg_images', I('images')),
+      page('Asset Map', 'pg_assetrouteall', I('locations')),
+      page('Location Map', 'pg_locationrouteall', I('locations')),
     ]),
     StockFiles: makeMenuList([
       page('Stock Items', 'pg_stocklist', I('stock'), 'frmStockItem'),
@@ -170,8 +172,6 @@ export function PanelModel(): PanelModelT {
       report('Assets by Type', 'pg_assetbytype'),
       report('Overdue', 'pg_overdue'),
       report('Users', 'pg_users'),
-      report('Asset Map', 'pg_assetrouteall'),
-      report('Location Map', 'pg_locationrouteall'),
     ]),
     StockAnalytics: makeMenuList([
       report('Quantity on Hand by Item', 'pg_stockitemqoh'),
