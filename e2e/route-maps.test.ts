@@ -70,8 +70,21 @@ describe('routes and maps at phone size', () => {
     await pick(page, EDIT, 'Start location #', 'pg_locationlist', 'VAN-07');
     await page.locator('#Grd_Location li').nth(1).waitFor();
     expect(await page.locator('#Grd_Location li strong').allTextContents()).toEqual(['R-901', 'R-902']);
-    // The ladder stays behind.
+    // The ladder stays behind; a pump found in the van is added by its number.
     await page.locator('#Grd_Location li', { hasText: 'R-901' }).locator('input').uncheck();
+    await page.locator(`#${EDIT} button`, { hasText: 'Add asset' }).click();
+    await page.locator('#tbItem').fill('R-903');
+    await shot(page, 'route-add-asset');
+    await page.locator('#openModalAsset button', { hasText: 'Add' }).click();
+    await page.locator('#Grd_Location li', { hasText: 'R-903' }).waitFor();
+    await page.locator('#openModalAsset').waitFor({ state: 'hidden' });
+    const added = h.db
+      .prepare("SELECT ASSET_ID, SITE_ID, CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'R-903'")
+      .all() as { ASSET_ID: number; SITE_ID: number; CURRENTLOCATION_ID: number }[];
+    expect(added).toMatchObject([{ SITE_ID: 1, CURRENTLOCATION_ID: 4 }]);
+    expect(await page.locator('#Grd_Location li', { hasText: 'R-903' }).locator('input').isChecked()).toBe(
+      true,
+    );
     await shot(page, 'route-start');
 
     await page.locator(`#${EDIT} button`, { hasText: 'Start routing' }).click();
@@ -101,13 +114,13 @@ describe('routes and maps at phone size', () => {
     await page.locator('#btnProceedRoute').click();
     await page.locator('#Step4').waitFor({ state: 'visible' });
     await expect.poll(() => dialogs).toContain('Your route has been successfully processed!');
-    expect(await page.locator('#Grd_Location2 li strong').allTextContents()).toEqual(['R-902']);
+    expect(await page.locator('#Grd_Location2 li strong').allTextContents()).toEqual(['R-902', 'R-903']);
     await shot(page, 'route-complete');
 
     const docs = routeDocs();
     expect(docs).toHaveLength(1);
     expect(docs[0]).toMatchObject({
-      My_ASSETID: '902',
+      My_ASSETID: `902,${added[0].ASSET_ID}`,
       My_CURRENTLAT: '53.795,53.799,53.803',
       My_CURRENTLNG: '-1.56,-1.55,-1.54',
       My_ASSETROUTELOCATIONID: '2',
@@ -128,7 +141,7 @@ describe('routes and maps at phone size', () => {
     await page.locator('#pg_assetpanel li', { hasText: 'Asset Map' }).click();
     await waitActive(page, 'pg_assetrouteall');
     const assetPins = page.locator('#mapDivRoute .leaflet-marker-icon');
-    await expect.poll(() => assetPins.count()).toBe(3);
+    await expect.poll(() => assetPins.count()).toBe(4);
     await assetPins.first().click();
     const info = page.locator('#mapDivRoute .map-info');
     await info.waitFor();

@@ -56,5 +56,5 @@ export function headingOf(state: RouteState): string {
   const step = stepOf(state);
   if (step === 2) return 'Routing Is Active';
   if (step === 4) return 'Transaction Complete';
-  return step === 3 ? 'Choose Destination' : 'Start Location';
+  return step === 3 ? 'Choose Destination' : 'Assets to Move';
 }
