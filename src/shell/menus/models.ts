@@ -77,8 +77,9 @@ export function PanelModel(): PanelModelT {
       page('Persons', 'pg_personlist', I('customers'), 'frmPerson'),
       page('Suppliers', 'pg_supplierlist', I('suppliers'), 'frmVendor'),
       page('Images', 'pg_images', I('images')),
-      page('Asset Map', 'pg_assetrouteall', I('locations')),
-      page('Location Map', 'pg_locationrouteall', I('locations')),
+      // The maps show the records of these forms: their rights trim them too.
+      page('Asset Map', 'pg_assetrouteall', I('locations'), 'frmInventoryAS'),
+      page('Location Map', 'pg_locationrouteall', I('locations'), 'frmLocation'),
     ]),
     StockFiles: makeMenuList([
       page('Stock Items', 'pg_stocklist', I('stock'), 'frmStockItem'),
