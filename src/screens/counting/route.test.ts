@@ -193,6 +193,14 @@ describe('the route wizard', () => {
     expect(posts()).toEqual([]);
     await new Promise((r) => setTimeout(r, 1050));
     await settle();
+    // Fitted to the track, then a level further out.
+    expect([maps.double!.last().bounds, maps.double!.last().zoom]).toEqual([
+      [
+        [53.795, -1.56],
+        [53.803, -1.54],
+      ],
+      12,
+    ]);
     expect(posts()).toHaveLength(1);
     const sent = posts()[0].params;
     expect(sent).toMatchObject({

@@ -453,7 +453,7 @@ function installWizard(vm: CustodyVM): void {
     if (move({ kind: 'continue' })) void (vm.ShowDestination as () => Promise<void>)();
   };
 
-  /** Step 3: the kept track drawn as the route, from its first to its last point. */
+  /** Step 3: the kept track drawn as the route, from its first to its last point, and the view fitted to it. */
   vm.ShowDestination = async () => {
     r.Submitting(false);
     stepMap?.remove();
@@ -475,6 +475,10 @@ function installWizard(vm: CustodyVM): void {
       let b: Bounds | null = null;
       for (const p of points) b = widen(b, p);
       if (b) map.fitTo(b);
+      // A second later one level further out, so that the pins clear the edges.
+      setTimeout(() => {
+        if (stepMap === map) map.zoomBy(-1);
+      }, 1000);
     } catch (e) {
       logError('map', e);
     }
