@@ -131,6 +131,8 @@ describe('panels after sign-in', () => {
       'Persons',
       'Suppliers',
       'Images',
+      'Asset Map',
+      'Location Map',
     ]);
     await shot(page, 'panel-demo');
     const sent = h.requests.length;
@@ -217,6 +219,8 @@ describe('panels after sign-in', () => {
       'Locations',
       'Persons',
       'Images',
+      'Asset Map',
+      'Location Map',
     ]);
     await openPage(page, 'pg_stockpanel');
     expect(await rows(page, 'pg_stockpanel')).toEqual([

@@ -37,6 +37,7 @@ import { installScreens, screensMarkup, startScreens } from './screens/index.ts'
 import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
 import { attachReportPages, installReportScreens, reportPagesMarkup } from './screens/reports/index.ts';
 import { useSystemBrowser } from './platform/browser.ts';
+import { scriptedSource, usePositionSource } from './platform/position.ts';
 
 import loginPages from './shell/pages/login.html?raw';
 import connectPages from './shell/pages/connect.html?raw';
@@ -114,7 +115,11 @@ function start(): void {
   // it exists only when the test sets the flag before the page loads.
   const w = window as unknown as { __E2E__?: boolean; __app?: unknown };
   if (w.__E2E__ === true) {
+    // Browser tests give the positions of a route themselves.
+    const positions = scriptedSource();
+    usePositionSource(positions);
     w.__app = {
+      positions,
       vm,
       G,
       jq_NavigateToPage,

@@ -108,6 +108,8 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
         SITE_ID: 1,
         LOCATIONTYPE_ID: 2,
         ADDRESS_ID: 1,
+        LAT: 53.8008,
+        LNG: -1.5491,
       },
       {
         LOCATION_ID: 2,
@@ -116,6 +118,8 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
         SITE_ID: 1,
         LOCATIONTYPE_ID: 2,
         ADDRESS_ID: 1,
+        LAT: 53.803,
+        LNG: -1.54,
       },
       {
         LOCATION_ID: 3,
@@ -133,6 +137,8 @@ export const DEMO_ORGANISATION: readonly DemoTable[] = [
         LOCATIONTYPE_ID: 3,
         HOMELOCATION_ID: 1,
         CURRENTLOCATION_ID: 2,
+        LAT: 53.795,
+        LNG: -1.56,
       },
       { LOCATION_ID: 5, CODE: 'TKY-01', DESCRIPTION: '倉庫 1', SITE_ID: 3, LOCATIONTYPE_ID: 1 },
     ],

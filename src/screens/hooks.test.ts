@@ -49,6 +49,7 @@ describe('the hooks of the built screens', () => {
     expect(report.installed.sort()).toEqual([...new Set(builtRows)].sort());
   });
 
+  const HOOKLESS = new Set(['Assetroutelocationtransaction_stVM']);
   it.each([
     ['stock posting', STOCK_POSTING_SCREENS],
     ['counting', COUNTING_SCREENS],
@@ -57,6 +58,12 @@ describe('the hooks of the built screens', () => {
     const report = installScreenHooks(app);
     for (const vm of Object.keys(screens)) {
       const rows = HOOK_ROWS.filter((r) => r.vm === vm).map((r) => `${r.vm}.${r.slot}`);
+      // The route wizard takes no hook: its own steps clear the route.
+      if (HOOKLESS.has(vm)) {
+        expect(rows, vm).toEqual([]);
+        expect(report.installed.filter((n) => n.startsWith(`${vm}.`))).toEqual([]);
+        continue;
+      }
       expect(rows.length, vm).toBeGreaterThan(0);
       for (const name of rows) expect(report.installed, name).toContain(name);
     }

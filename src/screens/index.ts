@@ -12,6 +12,7 @@ import { STOCK_SHIPPING_SCREENS } from './stock/packlists.ts';
 import { STOCK_SCREEN } from './stock/items.ts';
 import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { SCHEDULE_SCREEN } from './counting/schedule.ts';
+import { installMaps, mapsMarkup } from './counting/maps.ts';
 import { STOCK_ORDER_SCREENS } from './stock-orders/screens.ts';
 import { ASSET_ORDER_SCREENS } from './asset-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
@@ -44,11 +45,12 @@ export function installScreens(app: Record<string, unknown>): ScreenVM[] {
   const model = vms.find((v) => v.row.entity === 'Assetmodel');
   if (model) recordModels.AssetmodelModel = () => model.newRecord();
   installGalleries(app);
+  installMaps(app);
   return vms;
 }
 
 export function screensMarkup(): string {
-  return `${screenPagesMarkup(SCREENS)}\n${galleriesMarkup()}`;
+  return `${screenPagesMarkup(SCREENS)}\n${galleriesMarkup()}\n${mapsMarkup()}`;
 }
 
 /** Page events of the screens and the end of abandoned picks. */

@@ -6,7 +6,8 @@ import { createMyAppVM } from './app.ts';
 import { AboutModel, ImagesModel, SupportModel } from './help.ts';
 import { buildSettings } from './buildSettings.ts';
 import { useSystemBrowser } from '../platform/browser.ts';
-import { showFindUsMap, MAP_ZOOM, TILES_UNREACHABLE_NOTICE, type MapLib } from './findUsMap.ts';
+import { showFindUsMap, MAP_ZOOM, TILES_UNREACHABLE_NOTICE } from './findUsMap.ts';
+import { mapDouble } from '../test/mapDouble.ts';
 
 beforeEach(() => resetGlobals());
 afterEach(() => vi.useRealTimers());
@@ -71,51 +72,6 @@ describe('support, images and about models', () => {
   });
 });
 
-function fakeLeaflet() {
-  const built: { center: [number, number]; zoom: number; removed: boolean; markers: [number, number][] }[] =
-    [];
-  const tileHandlers: Record<string, () => void> = {};
-  const lib: MapLib = {
-    map() {
-      const rec = {
-        center: [0, 0] as [number, number],
-        zoom: 0,
-        removed: false,
-        markers: [] as [number, number][],
-      };
-      built.push(rec);
-      const m = {
-        setView(c: [number, number], z: number) {
-          rec.center = c;
-          rec.zoom = z;
-          return m;
-        },
-        remove() {
-          rec.removed = true;
-        },
-      };
-      return m;
-    },
-    tileLayer() {
-      const layer = {
-        on(ev: string, fn: () => void) {
-          tileHandlers[ev] = fn;
-          return layer;
-        },
-        addTo() {
-          return layer;
-        },
-      };
-      return layer;
-    },
-    marker(at) {
-      return { addTo: () => built[built.length - 1].markers.push(at) };
-    },
-    divIcon: (o) => o,
-  };
-  return { lib, built, tileHandlers };
-}
-
 describe('find-us map', () => {
   const opts = {
     latitude: 45.5,
@@ -129,23 +85,23 @@ describe('find-us map', () => {
   });
 
   it('showing the map page twice builds the map twice, each time centred on the office with one marker', async () => {
-    const { lib, built } = fakeLeaflet();
+    const { load, built } = mapDouble();
     const content = document.getElementById('pg_googlemap_content')!;
-    await showFindUsMap(content, opts, async () => lib);
-    await showFindUsMap(content, opts, async () => lib);
+    await showFindUsMap(content, opts, load);
+    await showFindUsMap(content, opts, load);
     expect(built).toHaveLength(2);
     expect(built[0].removed).toBe(true);
     for (const b of built) {
       expect(b.center).toEqual([45.5, -122.6]);
       expect(b.zoom).toBe(MAP_ZOOM);
-      expect(b.markers).toEqual([[45.5, -122.6]]);
+      expect(b.pins.map((p) => p.at)).toEqual([[45.5, -122.6]]);
     }
     expect(content.style.height).toBe(`${window.innerHeight - 50}px`);
   });
 
   it('a tile error before any tile loaded shows the notice; a loaded tile takes it away', async () => {
-    const { lib, tileHandlers } = fakeLeaflet();
-    await showFindUsMap(document.getElementById('pg_googlemap_content')!, opts, async () => lib);
+    const { load, tileHandlers } = mapDouble();
+    await showFindUsMap(document.getElementById('pg_googlemap_content')!, opts, load);
     const notice = document.querySelector('.findus-notice') as HTMLElement;
     expect(notice.hidden).toBe(true);
     tileHandlers.tileerror();

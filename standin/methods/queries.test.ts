@@ -332,11 +332,26 @@ describe('answers of the generic handlers', () => {
     });
   });
 
+  it('geocode texts give latitude first; a location is placed by its own position before its address', async () => {
+    const a = await call('Get_Geocode_All_Asset', { SITE_ID: 1 });
+    expect(a).toEqual({
+      ok: true,
+      result:
+        '53.8008|-1.5491|A-1001|Head office|12 Harbour Road|Leeds|West Yorkshire|LS1 4AB|United Kingdom|',
+    });
+    const c = await call('Get_Locations_Cordinates', { SITE_ID: 1 });
+    expect(c.ok && c.result).toEqual([
+      { LOCATION_ID: 1, CODE: 'WH-A1', ADDRESSLAT: 53.8008, ADDRESSLNG: -1.5491 },
+      { LOCATION_ID: 2, CODE: 'WH-A2', ADDRESSLAT: 53.803, ADDRESSLNG: -1.54 },
+      { LOCATION_ID: 4, CODE: 'VAN-07', ADDRESSLAT: 53.795, ADDRESSLNG: -1.56 },
+    ]);
+  });
+
   it('geocode text and the overdue rows', async () => {
     const r = await call('Get_Geocode_All_Location', { SITE_ID: 2 });
     expect(r).toEqual({
       ok: true,
-      result: '8.5417|47.3769|LAB-101|Lab "Nord" entrance|Bahnhofstrasse 7|Zürich||8001|Schweiz',
+      result: '47.3769|8.5417|LAB-101|Lab "Nord" entrance|Bahnhofstrasse 7|Zürich||8001|Schweiz',
     });
     const o = await call('Get_OverDueAssets', buildParams('Get_OverDueAssets'));
     expect(o.ok && o.result).toEqual(

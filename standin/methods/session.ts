@@ -75,6 +75,10 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     CheckBackUserSelect: false,
     RFID: false,
     NUMOFRFIDDIGITSTOUSE: 24,
+    // The route wizard: a track point every half kilometre, the tracker told every 10 metres.
+    NearByInterval: 0.5,
+    NotificationInterval: 10,
+    TrackingMeter: 'Kilometers',
     ...forcedCheckInCondition(db),
     ...stockSignInSwitches(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),

@@ -365,7 +365,7 @@ function storeEdit(db: Database, t: EditTarget, record: Params): Params {
 }
 
 function edit(target: EditTarget, ctx: MethodContext): Envelope {
-  const record = paramsOf(ctx.params);
+  const record = withCurrentLocation(target, paramsOf(ctx.params));
   const t = target.line && record[target.line.member] !== undefined ? target.line.target : target;
   // An empty or junk body would otherwise be stored as an empty new record.
   if (!t.keyless && !given(record[t.key]))
@@ -380,6 +380,17 @@ function edit(target: EditTarget, ctx: MethodContext): Envelope {
     if (refusal) return fail(refusal);
   }
   return ok({ [t.reply]: ctx.db.transaction(() => storeEdit(ctx.db, t, record))() });
+}
+
+/**
+ * An asset added on the way (the route wizard's add-asset) names its location
+ * `CURRENTLOCATION`, as the real server takes it: the asset is created there.
+ */
+function withCurrentLocation(target: EditTarget, record: Params): Params {
+  if (!('table' in target.store) || target.store.table.table !== 'TBL_ASSET') return record;
+  if (record.CURRENTLOCATION === undefined || record.CURRENTLOCATION_ID !== undefined) return record;
+  const { CURRENTLOCATION, ...rest } = record;
+  return { ...rest, CURRENTLOCATION_ID: CURRENTLOCATION };
 }
 
 /** The transaction number of a batch: the client's own, else one the stand-in gives. */

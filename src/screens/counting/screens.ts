@@ -15,6 +15,7 @@ import { COUNT_PANEL, countLists } from './locationLists.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
 import { TO_SERVER } from '../custody/frame.ts';
 import { asText } from '../../platform/values.ts';
+import { ROUTE } from './route.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -289,4 +290,5 @@ export const COUNTING_SCREENS: Readonly<Record<string, CustodyRow>> = {
   Assetsurplus_stVM: SURPLUS,
   Assetlawlibrary_stVM: LAWLIBRARY,
   Assetperformmaint_stVM: PERFORMMAINT,
+  Assetroutelocationtransaction_stVM: ROUTE,
 };

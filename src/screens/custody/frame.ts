@@ -230,6 +230,10 @@ export interface CustodyRow {
   notPostedNotice?: string;
   /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
   list?: false;
+  /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
+  headerSave?: false;
+  /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
+  lookupsWhile?: string;
 
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
@@ -301,7 +305,8 @@ export interface CustodyRow {
 export interface SaveRoute {
   /** Whether the record carries the connection block and the custom fields' text. */
   connection: boolean;
-  prepare?: (rec: Rec) => void;
+  /** Last steps on the record before it leaves, after the look-ups have written their ids. */
+  prepare?: (rec: Rec, vm?: CustodyVM) => void;
   send: (
     method: FunctionName,
     record: Row,
@@ -1180,7 +1185,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       put(rec, field, toServer ? connectionSourceValue(field, source) : '');
     if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
     if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
-    route.prepare?.(rec);
+    route.prepare?.(rec, vm);
     if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
     if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
     if (route.send === TO_SERVER.send && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {

@@ -28,6 +28,7 @@ const LABELS: Readonly<Record<string, string>> = {
   Stocksalesorder: 'Sales order #',
   Address: 'Address',
   Uom: 'Unit',
+  Currentlocation: 'Start location #',
 };
 
 const BACK =
@@ -127,11 +128,13 @@ export function custodyPageMarkup(row: CustodyRow): string {
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>
+    ${row.headerSave === false ? '' : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`}
   </header>
   <div role="main" class="ui-content">
     ${hasValidationArea(row) ? AREA : ''}
+    ${row.lookupsWhile ? `<div class="lookup-block" data-bind="visible: ${row.lookupsWhile}">` : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
+    ${row.lookupsWhile ? '</div>' : ''}
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->

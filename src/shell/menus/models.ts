@@ -77,6 +77,9 @@ export function PanelModel(): PanelModelT {
       page('Persons', 'pg_personlist', I('customers'), 'frmPerson'),
       page('Suppliers', 'pg_supplierlist', I('suppliers'), 'frmVendor'),
       page('Images', 'pg_images', I('images')),
+      // The maps show the records of these forms: their rights trim them too.
+      page('Asset Map', 'pg_assetrouteall', I('locations'), 'frmInventoryAS'),
+      page('Location Map', 'pg_locationrouteall', I('locations'), 'frmLocation'),
     ]),
     StockFiles: makeMenuList([
       page('Stock Items', 'pg_stocklist', I('stock'), 'frmStockItem'),
@@ -120,6 +123,9 @@ export function PanelModel(): PanelModelT {
       ),
       action('Maintenance Schedules', I('transactions'), () =>
         openScreenPage('pg_maintenanceassetschedulelist'),
+      ),
+      action('GPS Route', I('transactions'), () =>
+        startScreen('Assetroutelocationtransaction_stVM', 'New_Assetroutelocationtransaction_st'),
       ),
     ]),
     StockTransactions: makeMenuList([

@@ -1,0 +1,169 @@
+// The GPS route wizard and the asset and location maps at phone size against
+// the stand-in: a route from the van's location with positions given by the
+// scripted source, posted and read back from the stand-in's database, and both
+// maps with an info window. Map tiles come from one local blank tile and the
+// asset thumbnails from a local picture: no request leaves the machine.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  openPage,
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  waitActive,
+  type Harness,
+} from './harness.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+  // Two assets ride in the van (a location of the main site).
+  const add = h.db.prepare(
+    'INSERT INTO TBL_ASSET (ASSET_ID, ASSETNUMBER, ASSETNAME, SITE_ID, CURRENTLOCATION_ID) VALUES (?, ?, ?, 1, 4)',
+  );
+  add.run(901, 'R-901', 'Ladder');
+  add.run(902, 'R-902', 'Generator <b>5 kW</b>');
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+// A light grey 1x1 picture, served for every tile and every thumbnail.
+const BLANK = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGN48eY9AAWDAsRbmw5iAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+async function localPictures(page: Page): Promise<void> {
+  await page.route('**/tile.openstreetmap.org/**', (r) =>
+    r.fulfill({ status: 200, contentType: 'image/png', body: BLANK }),
+  );
+  await page.route('**/Uploads/**', (r) => r.fulfill({ status: 200, contentType: 'image/png', body: BLANK }));
+}
+
+const EDIT = 'pg_assetroutelocationtransaction_stedit';
+const emit = (page: Page, lat: number, lng: number) =>
+  page.evaluate(
+    ([a, b]) =>
+      (
+        window as unknown as { __app: { positions: { emit(lat: number, lng: number): void } } }
+      ).__app.positions.emit(a, b),
+    [lat, lng] as const,
+  );
+
+type Doc = Record<string, unknown>;
+const routeDocs = (): Doc[] =>
+  (
+    h.db
+      .prepare("SELECT BODY FROM STANDIN_DOCUMENTS WHERE KIND = 'Assetroutelocationtransaction_st'")
+      .all() as { BODY: string }[]
+  ).map((r) => JSON.parse(r.BODY) as Doc);
+
+describe('routes and maps at phone size', () => {
+  it('records a route from the van with scripted positions; the stand-in keeps it with the moved assets and the track', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await localPictures(page);
+    await startTransaction(page, 'GPS Route', EDIT);
+    await pick(page, EDIT, 'Start location #', 'pg_locationlist', 'VAN-07');
+    await page.locator('#Grd_Location li').nth(1).waitFor();
+    expect(await page.locator('#Grd_Location li strong').allTextContents()).toEqual(['R-901', 'R-902']);
+    // The ladder stays behind; a pump found in the van is added by its number.
+    await page.locator('#Grd_Location li', { hasText: 'R-901' }).locator('input').uncheck();
+    await page.locator(`#${EDIT} button`, { hasText: 'Add asset' }).click();
+    await page.locator('#tbItem').fill('R-903');
+    await shot(page, 'route-add-asset');
+    await page.locator('#openModalAsset button', { hasText: 'Add' }).click();
+    await page.locator('#Grd_Location li', { hasText: 'R-903' }).waitFor();
+    await page.locator('#openModalAsset').waitFor({ state: 'hidden' });
+    const added = h.db
+      .prepare("SELECT ASSET_ID, SITE_ID, CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'R-903'")
+      .all() as { ASSET_ID: number; SITE_ID: number; CURRENTLOCATION_ID: number }[];
+    expect(added).toMatchObject([{ SITE_ID: 1, CURRENTLOCATION_ID: 4 }]);
+    expect(await page.locator('#Grd_Location li', { hasText: 'R-903' }).locator('input').isChecked()).toBe(
+      true,
+    );
+    await shot(page, 'route-start');
+
+    await page.locator(`#${EDIT} button`, { hasText: 'Start routing' }).click();
+    await page.locator('#Step2').waitFor({ state: 'visible' });
+    await expect.poll(() => dialogs).toContain('Routing has been started!');
+    expect(await page.locator('#HeadingTitle').textContent()).toBe('Routing Is Active');
+    await emit(page, 53.795, -1.56);
+    await emit(page, 53.7952, -1.5601);
+    await emit(page, 53.799, -1.55);
+    await emit(page, 53.803, -1.54);
+    await expect.poll(() => page.locator('#routingAnimation strong').textContent()).toBe('3');
+    await page.locator('#map .leaflet-marker-icon').waitFor();
+    await shot(page, 'route-routing');
+
+    await page.locator(`#${EDIT} button`, { hasText: 'Stop routing' }).click();
+    await page.locator('#Step3').waitFor({ state: 'visible' });
+    await expect.poll(() => dialogs).toContain('Routing has been stopped!');
+    await page.locator('#mapDiv .leaflet-interactive').first().waitFor();
+    await page.locator(`#${EDIT} button`, { hasText: 'Choose destination' }).click();
+    expect(await page.locator('#Grd_Locations strong').allTextContents()).toEqual([
+      'VAN-07',
+      'WH-A1',
+      'WH-A2',
+    ]);
+    await page.locator('#Grd_Locations label', { hasText: 'WH-A2' }).click();
+    await shot(page, 'route-destination');
+    await page.locator('#btnProceedRoute').click();
+    await page.locator('#Step4').waitFor({ state: 'visible' });
+    await expect.poll(() => dialogs).toContain('Your route has been successfully processed!');
+    expect(await page.locator('#Grd_Location2 li strong').allTextContents()).toEqual(['R-902', 'R-903']);
+    await shot(page, 'route-complete');
+
+    const docs = routeDocs();
+    expect(docs).toHaveLength(1);
+    expect(docs[0]).toMatchObject({
+      My_ASSETID: `902,${added[0].ASSET_ID}`,
+      My_CURRENTLAT: '53.795,53.799,53.803',
+      My_CURRENTLNG: '-1.56,-1.55,-1.54',
+      My_ASSETROUTELOCATIONID: '2',
+      ASSET_ID: '0',
+      ROUTELOCATIONID: '0',
+      CURRENTLOCATION_ID: 4,
+      SITE_ID: 1,
+      TRANSACTIONNUMBER: '',
+    });
+    expect(docs[0].DISTANCETRAVELED).toMatch(/^1\.\d\dKilometers$/);
+    expect(Number(docs[0].DURATIONOFTRAVELHR)).toBe(0);
+    expect(docs[0].DURATIONOFTRAVELMIN).toMatch(/^\d+\.\d\d$/);
+  });
+
+  it('shows the assets and the locations of the site on maps; a pin opens its info window', async () => {
+    const { page } = await signIn(h, 'demo', 'demo');
+    await localPictures(page);
+    await page.locator('#pg_assetpanel li', { hasText: 'Asset Map' }).click();
+    await waitActive(page, 'pg_assetrouteall');
+    const assetPins = page.locator('#mapDivRoute .leaflet-marker-icon');
+    await expect.poll(() => assetPins.count()).toBe(4);
+    await assetPins.first().click();
+    const info = page.locator('#mapDivRoute .map-info');
+    await info.waitFor();
+    expect(await info.locator('.map-info-title').textContent()).toBe('A-1001');
+    expect(await info.locator('em').textContent()).toBe(
+      '12 Harbour Road, Leeds, West Yorkshire, LS1 4AB, United Kingdom',
+    );
+    await shot(page, 'map-assets');
+    // A tap on the map outside the pins hides the info window.
+    await page.mouse.click(20, 400);
+    await info.waitFor({ state: 'detached' });
+
+    await page.locator('#pg_assetrouteall button[aria-label="Close"]').click();
+    await waitActive(page, 'pg_assetlist');
+    await openPage(page, 'pg_assetpanel');
+    await page.locator('#pg_assetpanel li', { hasText: 'Location Map' }).click();
+    await waitActive(page, 'pg_locationrouteall');
+    const locationPins = page.locator('#mapDivLocationRoute .leaflet-marker-icon');
+    await expect.poll(() => locationPins.count()).toBe(3);
+    await locationPins.nth(2).click();
+    await page.locator('#mapDivLocationRoute .map-info').waitFor();
+    expect(await page.locator('#mapDivLocationRoute .map-info-title').textContent()).toBe('VAN-07');
+    await shot(page, 'map-locations');
+  });
+});
