@@ -572,6 +572,42 @@ describe('the maintenance schedules', () => {
     expect(svc.pages.at(-1)).toBe('pg_assetperformmaint_stedit');
   });
 
+  it('the schedule keeps its own look-ups: a tap shows their captions, a typed code takes the first match, a miss clears silently', async () => {
+    svc.tables.Maintenancetype = [
+      { MAINTENANCETYPE_ID: 1, SURROGATE_ID: 5, MAINTENANCETYPECODE: 'OIL' },
+      { MAINTENANCETYPE_ID: 2, SURROGATE_ID: 6, MAINTENANCETYPECODE: 'oil' },
+    ];
+    const before = testDialogs.alerts.length;
+    screen(PERFORMMAINT);
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    (G.MyApp_VM as unknown as Record<string, unknown>).MaintenanceassetscheduleVM = schedules;
+    const lk = (fk: string) => (schedules[`Maintenanceassetschedule_${fk}_LookupM`] as Observable<Rec>)();
+    const tap = schedules.Select_Maintenanceassetschedule as (r: Record<string, unknown>) => void;
+    tap({ MAINTENANCECODE: 'MS-1', ASSET_ID: 11, MAINTENANCETYPE_ID: 5, SITE_ID: 4, PERSON_ID: 20 });
+    await settle();
+    expect(['Asset', 'Maintenancetype', 'Person', 'Site'].map((fk) => lk(fk).CAPTION())).toEqual([
+      'A1',
+      'OIL',
+      'P1',
+      'North',
+    ]);
+
+    (schedules.New_Maintenanceassetschedule as () => void)();
+    const rec = ko.unwrap(schedules.SelectedMaintenanceassetschedule) as Rec;
+    expect([rec.SITE_ID(), rec.ASSET_ID(), rec.OPERATOR_ID()]).toEqual([null, null, null]);
+    lk('Maintenancetype').CAPTION('Oil');
+    await settle();
+    expect([lk('Maintenancetype').CAPTION(), rec.MAINTENANCETYPE_ID()]).toEqual(['OIL', 5]);
+    lk('Person').CAPTION('NOBODY');
+    await settle();
+    expect([lk('Person').CAPTION(), rec.PERSON_ID()]).toEqual(['', null]);
+    lk('Maintenancetype').CAPTION('');
+    await settle();
+    expect(rec.MAINTENANCETYPE_ID()).toBeNull();
+    expect(testDialogs.alerts.slice(before)).toEqual([]);
+  });
+
   it('the schedule table keeps the code and the scheduled-for date the list rows show', () => {
     const cols = tableByEntity('Maintenanceassetschedule')!.columns;
     expect(cols).toHaveLength(34);
