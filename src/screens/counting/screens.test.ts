@@ -490,6 +490,26 @@ describe('the surplus sale and the law-library issue', () => {
     ]);
     const loc = svc.calls.find((c) => c.name === 'Get_Location_ByCode')!;
     expect(loc.params.ConnectionString).toBe('CS2');
+    // The customer is looked up on the tab's data source and database, with the primary connection string.
+    const customer = svc.calls.find((c) => c.name === 'GetIssueeByCode')!;
+    expect([customer.params.ConnectionString, customer.params.DATASOURCE, customer.params.DATABASE]).toEqual([
+      'CS1',
+      'db2',
+      'Law',
+    ]);
+  });
+
+  it('off the tab the sale looks its customer up on the primary database', async () => {
+    const s = screen(SURPLUS);
+    s.lk('Customer').CAPTION('C1');
+    await settle();
+    const customer = svc.calls.find((c) => c.name === 'GetIssueeByCode')!;
+    expect([customer.params.ConnectionString, customer.params.DATASOURCE, customer.params.DATABASE]).toEqual([
+      'CS1',
+      'db1',
+      'Main',
+    ]);
+    expect(s.lk('Customer').CUSTOMER_ID()).toBe(61);
   });
 });
 

@@ -135,7 +135,7 @@ const SALE_REQUIRED = {
 function saleLookups(signed: boolean): LookupRow[] {
   const idRule = signed ? ({ idRule: 'signed' } as const) : {};
   return [
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
     { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'assetsalesorder' },
     {
       fk: 'Fromlocation',

@@ -772,7 +772,10 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab }),
+    params: buildParams(method, values, {
+      followTab,
+      ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
+    }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
