@@ -71,7 +71,9 @@ async function chooseLawTab(page: Page): Promise<void> {
   );
   await waitActive(page, 'pg_assetpanel');
   await page.locator('#pg_assetpanel button[aria-label="Menu"]').first().click();
-  await page.locator('#pnl_drawer label', { hasText: 'Law Library' }).click();
+  await page.locator('#pnl_drawer label', { hasText: 'Law' }).waitFor();
+  await shot(page, 'counting-law-drawer');
+  await page.locator('#pnl_drawer label', { hasText: 'Law' }).click();
   await waitActive(page, 'pg_assettransactions');
   await page.locator('#pg_assettransactions li:visible', { hasText: 'Law Library Issue' }).waitFor();
 }
@@ -215,20 +217,24 @@ describe('counting at phone size', () => {
     await pick(page, SURPLUS, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
     await pick(page, SURPLUS, 'From location #', 'pg_locationlist', 'WH-A1');
     await pick(page, SURPLUS, 'Asset', 'pg_assetlist', 'A-1001');
+    await pick(page, SURPLUS, 'Site', 'pg_sitelist', 'Main Warehouse');
     expect([
       await value(page, 'assetsurplustransaction_stedit_Customer'),
       await value(page, 'assetsurplustransaction_stedit_Fromlocation'),
       await value(page, 'assetsurplustransaction_stedit_Asset'),
-    ]).toEqual(['CITYCOUNCIL', 'WH-A1', 'A-1001']);
+      await value(page, 'assetsurplustransaction_stedit_Site'),
+    ]).toEqual(['CITYCOUNCIL', 'WH-A1', 'A-1001', 'Main Warehouse']);
     await shot(page, 'counting-surplus-picked');
 
     await startTransaction(page, 'Perform Maintenance', MAINT);
     await pick(page, MAINT, 'Asset', 'pg_assetlist', 'A-1001');
     await pick(page, MAINT, 'Person', 'pg_personlist', 'JSMITH');
+    await pick(page, MAINT, 'Site', 'pg_sitelist', 'Main Warehouse');
     expect([
       await value(page, 'Assetperformmaint_Asset'),
       await value(page, 'Assetperformmaint_Person'),
-    ]).toEqual(['A-1001', 'JSMITH']);
+      await value(page, 'Assetperformmaint_Site'),
+    ]).toEqual(['A-1001', 'JSMITH', 'Main Warehouse']);
     await shot(page, 'counting-maintenance-picked');
     expect(dialogs).toEqual([]);
   });
