@@ -365,6 +365,20 @@ describe('the count', () => {
     ]);
   });
 
+  it('a tab chosen while the location is being resolved does not change the database the list asks', async () => {
+    const app = installApp(false);
+    const s = screen(PHYSINV);
+    svc.hold = true;
+    s.lk('Location').CAPTION('L1');
+    await settle();
+    app.SettingsM.ISLAWTAB('TRUE');
+    svc.hold = false;
+    for (const answer of svc.held.splice(0)) answer();
+    await settle();
+    const ask = svc.calls.find((c) => c.name === 'Get_Asset_By_Location')!;
+    expect([ask.params.ConnectionString, ask.params.LOCATIONCODE]).toEqual(['CS1', 21]);
+  });
+
   it.each([false, 'false', ''])('the switch %j lists nothing', async (sw) => {
     (
       G.MyApp_VM as unknown as { LoginM: { DYNAMICPHYS_INVTY: Observable<unknown> } }

@@ -52,7 +52,12 @@ const COUNT_LOCATION: LookupRow = {
   hitId: 'FROMLOCATION_ID',
   copy: { LOCATIONCODE: 'CODE' },
   details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-  afterHit: ({ vm, reply }) => (vm.GenerateTaggedItems as (id: unknown) => void)(reply.FROMLOCATION_ID),
+  // The assets expected there are asked of the database that resolved the location.
+  afterHit: ({ vm, reply, sent }) =>
+    (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
+      reply.FROMLOCATION_ID,
+      sent?.ConnectionString,
+    ),
 };
 
 export const PHYSINV: CustodyRow = {

@@ -65,6 +65,8 @@ export interface Hit {
   rec: Rec;
   reply: Row;
   origin: Origin;
+  /** The members the server look-up sent (its connection fields name the database that answered). */
+  sent?: Row;
 }
 
 export interface LookupRow {
@@ -843,13 +845,15 @@ async function resolveByCaption(
         if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });
+    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
   };
+  const check = codeCheckOf(f, l, text);
+  const sent = check.kind === 'server' ? (check.params as Row) : undefined;
   const { outcome } = await engine.check(
     { model: () => vm.lookup(l.fk), idName: l.field },
     lk,
     text,
-    codeCheckOf(f, l, text),
+    check,
     applied,
   );
   return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;
