@@ -5,6 +5,7 @@ import * as assetList from './assetList.ts';
 import * as assetPoList from './assetPoList.ts';
 import * as bundle from './bundle.ts';
 import * as chartOverdue from './chartOverdue.ts';
+import * as countTobefound from './countTobefound.ts';
 import * as read from './read.ts';
 import * as stockList from './stockList.ts';
 import * as stockSoList from './stockSoList.ts';
@@ -18,6 +19,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'assetPoList', run: assetPoList.run },
   { name: 'bundle', run: bundle.run },
   { name: 'chartOverdue', run: chartOverdue.run },
+  { name: 'countTobefound', run: countTobefound.run },
   { name: 'read', run: read.run },
   { name: 'stockList', run: stockList.run },
   { name: 'stockSoList', run: stockSoList.run },

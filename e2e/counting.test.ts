@@ -1,7 +1,8 @@
 // The counting screens at phone size against the stand-in: a count at a
 // location (the expected asset found, an asset of another location
-// unidentified), a surplus batch sold from a pasted tag read, and a
-// performed maintenance; each save read back from the stand-in's database.
+// unidentified), a surplus batch sold from a pasted tag read, a performed
+// maintenance, a maintenance schedule, and a law-library issue on the
+// secondary database; each save read back from the stand-in's database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -39,6 +40,9 @@ async function stopStandin(): Promise<void> {
 }
 
 const COUNT = 'pg_assetphysinventory_stedit';
+const LAW = 'pg_assetlawlibrarytransaction_stedit';
+const SCHEDULES = 'pg_maintenanceassetschedulelist';
+const SCHEDULE = 'pg_maintenanceassetscheduleedit';
 const SURPLUS = 'pg_assetsurplustransaction_stedit';
 const MAINT = 'pg_assetperformmaint_stedit';
 
@@ -46,14 +50,38 @@ const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { has
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const listed = (page: Page, list: string) => page.locator(`#${list} .count-row strong`).allTextContents();
 
+/** Picks the row with the text on a list opened by a schedule look-up's button. */
+const choose = (page: Page, caption: string, list: string, text: string) =>
+  pick(page, SCHEDULE, caption, list, text, `Choose ${caption}`);
+
+/** Turns the login's dynamic count switch on: a resolved location lists what it should hold. */
+const countDynamically = (page: Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __app: { vm: { LoginM: { DYNAMICPHYS_INVTY(v: boolean): void } } } }
+    ).__app.vm.LoginM.DYNAMICPHYS_INVTY(true),
+  );
+
+/** Chooses the law-library tab in the drawer: the app signs in again on the secondary database. */
+async function chooseLawTab(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (window as unknown as { __app: { jq_NavigateToPage(p: string): void } }).__app.jq_NavigateToPage(
+      'pg_assetpanel',
+    ),
+  );
+  await waitActive(page, 'pg_assetpanel');
+  await page.locator('#pg_assetpanel button[aria-label="Menu"]').first().click();
+  await page.locator('#pnl_drawer label', { hasText: 'Law' }).waitFor();
+  await shot(page, 'counting-law-drawer');
+  await page.locator('#pnl_drawer label', { hasText: 'Law' }).click();
+  await waitActive(page, 'pg_assettransactions');
+  await page.locator('#pg_assettransactions li:visible', { hasText: 'Law Library Issue' }).waitFor();
+}
+
 describe('counting at phone size', () => {
   it('counts at a location: the expected asset moves to found, an asset of elsewhere is unidentified', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
-    await page.evaluate(() =>
-      (
-        window as unknown as { __app: { vm: { LoginM: { DYNAMICPHYS_INVTY(v: boolean): void } } } }
-      ).__app.vm.LoginM.DYNAMICPHYS_INVTY(true),
-    );
+    await countDynamically(page);
     await startTransaction(page, 'Physical Inventory', COUNT);
     await typeCode(page, 'Assetphysinventory_Location', 'wh-a1');
     await page.locator(`#${COUNT} .dvValidationScreen`, { hasText: 'Location: WH-A1' }).waitFor();
@@ -189,35 +217,39 @@ describe('counting at phone size', () => {
     await pick(page, SURPLUS, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
     await pick(page, SURPLUS, 'From location #', 'pg_locationlist', 'WH-A1');
     await pick(page, SURPLUS, 'Asset', 'pg_assetlist', 'A-1001');
+    await pick(page, SURPLUS, 'Site', 'pg_sitelist', 'Main Warehouse');
     expect([
       await value(page, 'assetsurplustransaction_stedit_Customer'),
       await value(page, 'assetsurplustransaction_stedit_Fromlocation'),
       await value(page, 'assetsurplustransaction_stedit_Asset'),
-    ]).toEqual(['CITYCOUNCIL', 'WH-A1', 'A-1001']);
+      await value(page, 'assetsurplustransaction_stedit_Site'),
+    ]).toEqual(['CITYCOUNCIL', 'WH-A1', 'A-1001', 'Main Warehouse']);
     await shot(page, 'counting-surplus-picked');
 
     await startTransaction(page, 'Perform Maintenance', MAINT);
     await pick(page, MAINT, 'Asset', 'pg_assetlist', 'A-1001');
     await pick(page, MAINT, 'Person', 'pg_personlist', 'JSMITH');
+    await pick(page, MAINT, 'Site', 'pg_sitelist', 'Main Warehouse');
     expect([
       await value(page, 'Assetperformmaint_Asset'),
       await value(page, 'Assetperformmaint_Person'),
-    ]).toEqual(['A-1001', 'JSMITH']);
+      await value(page, 'Assetperformmaint_Site'),
+    ]).toEqual(['A-1001', 'JSMITH', 'Main Warehouse']);
     await shot(page, 'counting-maintenance-picked');
     expect(dialogs).toEqual([]);
   });
 
-  it('a tapped maintenance schedule starts a maintenance of its asset, saved once', async () => {
+  it('a tapped maintenance schedule starts a maintenance of its asset, site and person, saved once', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await startTransaction(page, 'Maintenance Schedules', 'pg_maintenanceassetschedulelist');
-    const row = page.locator('#pg_maintenanceassetschedulelist .record-caption', { hasText: 'MS-0001' });
+    const row = page.locator('#pg_maintenanceassetschedulelist .record-caption', { hasText: 'MS-0002' });
     await row.waitFor();
     await shot(page, 'counting-schedules');
     await row.click();
     await waitActive(page, MAINT);
     await page.waitForFunction(
       () =>
-        (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001' &&
+        (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1002' &&
         (document.getElementById('Assetperformmaint_Person') as HTMLInputElement).value !== '',
     );
     await shot(page, 'counting-schedule-tapped');
@@ -227,9 +259,12 @@ describe('counting at phone size', () => {
       () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',
     );
     const rows = h.db
-      .prepare("SELECT ASSET_ID, PERSON_ID FROM TBL_ASSETPERFORMMAINT_ST WHERE NOTES = 'From the schedule'")
+      .prepare(
+        "SELECT ASSET_ID, PERSON_ID, SITE_ID FROM TBL_ASSETPERFORMMAINT_ST WHERE NOTES = 'From the schedule'",
+      )
       .all();
-    expect(rows).toEqual([{ ASSET_ID: 1, PERSON_ID: 1 }]);
+    // The schedule's site (2), not the working site (1).
+    expect(rows).toEqual([{ ASSET_ID: 2, PERSON_ID: 1, SITE_ID: 2 }]);
     expect(dialogs).toEqual([]);
   });
 
@@ -276,5 +311,115 @@ describe('counting at phone size', () => {
       )
       .toEqual([{ ASSET_ID: 1, PERSON_ID: 1, NOTES: 'Offline service' }]);
     expect(dialogs).toContain('The app is now online.');
+  });
+
+  it('a law-library issue reaches the secondary database; its count lists the stacks of that database', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await countDynamically(page);
+    // Off the tab the entry is not offered.
+    await startTransaction(page, 'Physical Inventory', COUNT);
+    await expect(
+      page.locator('#pg_assettransactions li:visible', { hasText: 'Law Library Issue' }).count(),
+    ).resolves.toBe(0);
+    await chooseLawTab(page);
+    await shot(page, 'counting-law-menu');
+
+    // A count on the tab: the stacks are a location of the secondary database only.
+    await page.locator('#pg_assettransactions li:visible', { hasText: 'Physical Inventory' }).first().click();
+    await waitActive(page, COUNT);
+    await typeCode(page, 'Assetphysinventory_Location', 'law-stacks');
+    await page.locator('#listInvty .count-row').first().waitFor();
+    expect(await listed(page, 'listInvty')).toEqual(['LB-0001', 'LB-0002', 'LB-0003']);
+    await shot(page, 'counting-law-count');
+    await page.locator(`#${COUNT} button[aria-label="Close"]`).first().click();
+
+    await startTransaction(page, 'Law Library Issue', LAW);
+    // Every picker of the issue by a tap; the picked codes are confirmed on the secondary database.
+    await pick(page, LAW, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
+    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'CITYCOUNCIL' }).waitFor();
+    await pick(page, LAW, 'From location #', 'pg_locationlist', 'WH-A1');
+    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'From Location: WH-A1' }).waitFor();
+    await pick(page, LAW, 'Site', 'pg_sitelist', 'Main Warehouse');
+    await shot(page, 'counting-law-picked');
+
+    // The chambers and the stacks exist only in the law library's database.
+    await typeCode(page, 'assetlawlibrarytransaction_stedit_Customer', 'chambers');
+    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'Park Square Chambers' }).waitFor();
+    await typeCode(page, 'assetlawlibrarytransaction_stedit_Fromlocation', 'law-stacks');
+    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'From Location: LAW-STACKS' }).waitFor();
+    await typeCode(page, 'assetlawlibrarytransaction_stedit_Salesorder', 'aso-2024-003');
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('assetlawlibrarytransaction_stedit_Salesorder') as HTMLInputElement)
+          .value === 'ASO-2024-003',
+    );
+    await page.locator('#assetlawlibrarytransaction_stedit_ASSET_ID').fill('LB-0001,LB-0002');
+    await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').fill('5');
+    await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').press('Tab');
+    await shot(page, 'counting-law-issue');
+    const issues = (db: typeof h.db) =>
+      (
+        db.prepare("SELECT BODY FROM STANDIN_DOCUMENTS WHERE KIND = 'Assetsurplus_st'").all() as {
+          BODY: string;
+        }[]
+      ).map((d) => JSON.parse(d.BODY) as Record<string, unknown>);
+    const primaryBefore = issues(h.db).length;
+    await save(page, LAW);
+    await page.waitForFunction(
+      () =>
+        (document.getElementById('assetlawlibrarytransaction_stedit_Customer') as HTMLInputElement).value ===
+        '',
+    );
+    await shot(page, 'counting-law-saved');
+
+    // Nothing of the issue in the primary database.
+    expect(issues(h.db)).toHaveLength(primaryBefore);
+    const stored = issues(h.secondaryDb);
+    expect(stored).toHaveLength(1);
+    expect([
+      stored[0]!.CUSTOMER_ID,
+      stored[0]!.SALESORDER_ID,
+      stored[0]!.FROMLOCATION_ID,
+      stored[0]!.My_ASSET_CODE_LIST,
+      stored[0]!.UNITPRICE,
+      stored[0]!.DATABASE,
+    ]).toEqual([101, 1, 101, 'LB-0001,LB-0002', '5.00', 'LawLibrary']);
+    const post = h.requests.filter((r) => r.method === 'Edit_Assetsurplus_st');
+    expect(post).toHaveLength(1);
+    expect(dialogs).toEqual([]);
+  });
+
+  it('a new maintenance schedule takes its asset, type, person and site by a tap and is saved', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await startTransaction(page, 'Maintenance Schedules', SCHEDULES);
+    await page.locator(`#${SCHEDULES} button[aria-label="Add"]`).click();
+    await waitActive(page, SCHEDULE);
+    await page.locator('#Txt_Maintenanceassetschedule_MAINTENANCECODE').fill('MS-0100');
+    await page.locator('#Txt_Maintenanceassetschedule_SCHEDULEDFOR').fill('2025-06-30');
+    await choose(page, 'ASSET', 'pg_assetlist', 'A-1001');
+    await choose(page, 'MAINTENANCE TYPE', 'pg_maintenancetypelist', 'CAL');
+    await choose(page, 'PERSON', 'pg_personlist', 'JSMITH');
+    await choose(page, 'SITE', 'pg_sitelist', 'Main Warehouse');
+    expect(
+      await Promise.all(
+        ['ASSET_ID', 'MAINTENANCETYPE_ID', 'PERSON_ID', 'SITE_ID'].map((f) =>
+          value(page, `Lkp_Maintenanceassetschedule_${f}`),
+        ),
+      ),
+    ).toEqual(['A-1001', 'CAL', 'JSMITH', 'Main Warehouse']);
+    await shot(page, 'counting-schedule-new');
+    await page.locator(`#${SCHEDULE} button`, { hasText: 'Save' }).click();
+    await waitActive(page, SCHEDULES);
+    await page.locator(`#${SCHEDULES} .record-caption`, { hasText: 'MS-0100' }).waitFor();
+    await shot(page, 'counting-schedule-listed');
+    const rows = h.db
+      .prepare(
+        "SELECT ASSET_ID, MAINTENANCETYPE_ID, PERSON_ID, SITE_ID, SCHEDULEDFOR FROM TBL_MAINTENANCEASSETSCHEDULE WHERE MAINTENANCECODE = 'MS-0100'",
+      )
+      .all();
+    expect(rows).toEqual([
+      { ASSET_ID: 1, MAINTENANCETYPE_ID: 1, PERSON_ID: 1, SITE_ID: 1, SCHEDULEDFOR: '2025-06-30' },
+    ]);
+    expect(dialogs).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import type { Server } from 'node:http';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
+import { openSecondaryDb } from '../standin/databases.ts';
 import { createStandin, type StandinFault } from '../standin/server.ts';
 
 export interface Harness {
@@ -15,6 +16,8 @@ export interface Harness {
   /** host:port, what the connection page takes as the web-service address. */
   hostPort: string;
   db: Database;
+  /** The secondary database of the law-library tab. */
+  secondaryDb: Database;
   server: Server;
   browser: Browser;
   /** The method requests the stand-in received, in order. */
@@ -44,10 +47,12 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
   if (!existsSync(resolve(webRoot, 'main.html')))
     throw new Error('build/test-www/ is not built: run `npm run build && npm run build:harness` first');
   const db = openStandinDb(opts.dbFile ?? ':memory:');
+  const secondaryDb = openSecondaryDb(':memory:');
   const requests: Harness['requests'] = [];
   const faults: Harness['faults'] = new Map();
   const server = createStandin({
     db,
+    secondaryDb,
     webRoot,
     faults,
     onRequest: (method, body, connectionString) => {
@@ -74,6 +79,7 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     baseUrl: `http://127.0.0.1:${port}`,
     hostPort: `127.0.0.1:${port}`,
     db,
+    secondaryDb,
     server,
     browser,
     requests,
@@ -96,6 +102,7 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
       await browser.close().catch(() => undefined);
       await new Promise<void>((res) => server.close(() => res()));
       db.close();
+      secondaryDb.close();
     },
   };
   return harness;
@@ -193,15 +200,16 @@ export async function startTransaction(page: Page, item: string, editPage: strin
   await waitActive(page, editPage);
 }
 
-/** Taps a look-up's pick button, then the row of the list page that opens. */
+/** Taps a look-up's pick button (by its label, "Pick <label>" unless given), then the row of the list page that opens. */
 export async function pick(
   page: Page,
   edit: string,
   label: string,
   list: string,
   text: string,
+  button = `Pick ${label}`,
 ): Promise<void> {
-  await page.locator(`#${edit} button[aria-label="Pick ${label}"]`).click();
+  await page.locator(`#${edit} button[aria-label="${button}"]`).click();
   await waitActive(page, list);
   const row = page.locator(`#${list} .record-caption`, { hasText: text }).first();
   await row.waitFor();

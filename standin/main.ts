@@ -1,5 +1,5 @@
 // Starts the stand-in service: `npm run standin` (`npm start` builds the app first).
-// Settings: PORT, HOST, STANDIN_DB, STANDIN_ALLOWED_ORIGINS, STANDIN_DEMO_ASSETS (see the README).
+// Settings: PORT, HOST, STANDIN_DB, STANDIN_LAW_DB, STANDIN_ALLOWED_ORIGINS, STANDIN_DEMO_ASSETS (see the README).
 // A port that is taken or not a port is said in one line; SIGINT, SIGTERM and
 // SIGHUP close the server and the database, so no process is left listening.
 import { networkInterfaces } from 'node:os';
@@ -10,8 +10,10 @@ import { errorText } from '../src/platform/log.ts';
 import { openStandinDb } from './db.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from './seed.ts';
 import { DEMO_STOCK_DEFAULT, ensureDemoStock } from './methods/stock.ts';
+import { COUNT_ASSETS_DEFAULT, ensureCountingAssets } from './methods/countingDemo.ts';
 import { logLine, logProblem } from './log.ts';
 import { createStandin } from './server.ts';
+import { openSecondaryDb } from './databases.ts';
 
 const DEFAULT_PORT = 8080;
 
@@ -19,6 +21,7 @@ interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  lawDbFile: string;
   allowedOrigins: string[];
   pagingAssets: number;
 }
@@ -37,6 +40,7 @@ function settingsOf(env: NodeJS.ProcessEnv): Settings | string {
     port,
     host: env.HOST?.trim() || '127.0.0.1',
     dbFile: env.STANDIN_DB ?? resolve(import.meta.dirname, 'data/standin.sqlite'),
+    lawDbFile: env.STANDIN_LAW_DB ?? resolve(import.meta.dirname, 'data/standin-law.sqlite'),
     allowedOrigins: (env.STANDIN_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((o) => o.trim())
@@ -86,8 +90,11 @@ function main(): void {
   const db = openStandinDb(s.dbFile);
   ensurePagingAssets(db, s.pagingAssets);
   ensureDemoStock(db, DEMO_STOCK_DEFAULT);
+  ensureCountingAssets(db, COUNT_ASSETS_DEFAULT);
+  const secondaryDb = openSecondaryDb(s.lawDbFile);
   const server = createStandin({
     db,
+    secondaryDb,
     webRoot: resolve(import.meta.dirname, '../www'),
     allowedOrigins: s.allowedOrigins,
     log: logProblem,
@@ -96,6 +103,7 @@ function main(): void {
     server.close();
     server.closeAllConnections();
     if (db.open) db.close();
+    if (secondaryDb.open) secondaryDb.close();
   };
   server.on('error', (e: NodeJS.ErrnoException) => {
     logProblem(listenProblem(e, s));

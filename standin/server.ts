@@ -23,9 +23,12 @@ import {
   type UploadRoute,
 } from './registry.ts';
 import './methods/index.ts';
+import { namesSecondary } from './databases.ts';
 
 export interface StandinOptions {
   db: Database;
+  /** The secondary database of the law-library tab; without it every request works on `db`. */
+  secondaryDb?: Database;
   /** Folder served for GET requests (the built app). */
   webRoot?: string;
   /** Largest request body accepted, in bytes, where the method sets no limit of its own. */
@@ -85,6 +88,7 @@ const MIME: Record<string, string> = {
 
 interface Settings {
   db: Database;
+  secondaryDb?: Database;
   webRoot?: string;
   limit: number;
   allowed: ReadonlySet<string>;
@@ -100,6 +104,7 @@ type OriginCheck = { origin: undefined } | { origin: string; allowed: boolean };
 export function createStandin(opts: StandinOptions): Server {
   const settings: Settings = {
     db: opts.db,
+    secondaryDb: opts.secondaryDb,
     webRoot: opts.webRoot,
     limit: opts.maxBodyBytes ?? DEFAULT_BODY_LIMIT,
     allowed: new Set(opts.allowedOrigins ?? []),
@@ -236,7 +241,8 @@ async function answerMethodCall(
     sendJson(res, 200, { ExceptionMsg: fault.kind === 'exception' ? fault.message : '' }, origin);
     return;
   }
-  const reply = await answerMethod({ db: s.db, method, params: body.value, connectionString }, s.log);
+  const db = s.secondaryDb && namesSecondary(body.value, connectionString) ? s.secondaryDb : s.db;
+  const reply = await answerMethod({ db, method, params: body.value, connectionString }, s.log);
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
   if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
   if (!res.destroyed) sendJson(res, 200, reply, origin);

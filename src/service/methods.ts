@@ -994,6 +994,16 @@ export const METHODS = {
         'ConnectionString@tab',
         'CODE',
       ],
+      // The surplus sale and the law-library issue: the tab's data source and database, the primary connection string.
+      sale: [
+        'INSTANCENAME',
+        'DBUSERNAME',
+        'DBPASSWORD',
+        'ConnectionString',
+        'CODE',
+        'DATASOURCE@tab',
+        'DATABASE@tab',
+      ],
     },
     payload: 'record',
   },

@@ -13,6 +13,7 @@ import { asText, asWholeNumber, paramsOf, SEARCH_TEXT_LIMIT } from '../values.ts
 import { registerSchema } from '../db.ts';
 import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 import { stockSignInSwitches } from './stockSwitches.ts';
+import { SECONDARY_DB, SECONDARY_SERVER } from '../databases.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -66,7 +67,8 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     DecimalDigist: 2,
     DecimalDigits: 2,
     HASSURPLUSISSUE: false,
-    HASLAWLIBRARYISSUE: false,
+    // The stand-in keeps a secondary database, so the law-library tab is offered.
+    HASLAWLIBRARYISSUE: true,
     CheckoutToLocation: true,
     CheckoutToPerson: true,
     CheckoutToPersonAndLocation: false,
@@ -83,8 +85,8 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     ...stockSignInSwitches(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
     ...selectorSettingsFor(db, user.USER_ID),
-    SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',
-    SECONDARYDB: process.env.STANDIN_SECONDARY_DB ?? 'LawLibrary',
+    SECONDARYSERVER: SECONDARY_SERVER,
+    SECONDARYDB: SECONDARY_DB,
   };
 }
 

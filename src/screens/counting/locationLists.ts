@@ -84,13 +84,15 @@ function listsOf(vm: CustodyVM): Lists {
 }
 
 /**
- * Fills the to-be-found list for the location's server id. Every fill
- * replaces the lists; an answer of an earlier fill (a location resolved
- * again meanwhile) is dropped, so two fills never leave rows of both.
+ * Fills the to-be-found list for the location's server id, asked of the
+ * database whose connection string resolved the location (the tab's when none
+ * is given). Every fill replaces the lists; an answer of an earlier fill (a
+ * location resolved again meanwhile) is dropped, so two fills never leave rows
+ * of both.
  */
-function generateTaggedItems(vm: CustodyVM): (locationId?: unknown) => void {
+function generateTaggedItems(vm: CustodyVM): (locationId?: unknown, connection?: unknown) => void {
   let fill = 0;
-  return (locationId?: unknown) => {
+  return (locationId?: unknown, connection?: unknown) => {
     const id = locationId ?? ko.unwrap(vm.lookup('Location').LOCATION_ID);
     if (!dynamicSwitchOn() || ko.unwrap(app().IS_CONNECTED) !== true) return;
     if (id === null || id === undefined || id === '') return;
@@ -106,7 +108,10 @@ function generateTaggedItems(vm: CustodyVM): (locationId?: unknown) => void {
       'Get_Asset_By_Location',
       buildParams('Get_Asset_By_Location', {
         // The location's id is the one of the database that resolved it.
-        ConnectionString: connectionValue('ConnectionString', tabDatabase()),
+        ConnectionString:
+          typeof connection === 'string' && connection !== ''
+            ? connection
+            : connectionValue('ConnectionString', tabDatabase()),
         SITE_ID: site,
         LOCATIONCODE: id,
       }),

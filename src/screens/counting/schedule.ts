@@ -6,6 +6,8 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { COMMON_DEFAULTS, app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
+import { entityPicker, localLookup } from '../template/localLookup.ts';
 
 type Row = Record<string, unknown>;
 
@@ -16,9 +18,36 @@ const HANDED_OVER = [
   ['PERSON_ID', 'Person'],
 ] as const;
 
+/** The asset list marks itself as a picker while it serves one (its header then has a back button). */
+const ASSET_PICKER: Picker = {
+  ...entityPicker('Asset', 'ASSETNUMBER'),
+  prepare: (asset) => (asset.IS_LOOKUP as Observable<boolean>)(true),
+  undo: (asset) => (asset.IS_LOOKUP as Observable<boolean>)(false),
+};
+
+/**
+ * The schedule's four look-ups, each shown and checked through the device's
+ * copy of its table; a typed code that matches no row clears the look-up
+ * without a message.
+ */
+export const SCHEDULE_LOOKUPS: readonly LookupMember[] = [
+  localLookup('Asset', 'ASSET_ID', ASSET_PICKER, 'Asset', ''),
+  localLookup(
+    'Maintenancetype',
+    'MAINTENANCETYPE_ID',
+    entityPicker('Maintenancetype', 'MAINTENANCETYPECODE'),
+    'Maintenancetype',
+    '',
+  ),
+  localLookup('Person', 'PERSON_ID', entityPicker('Person', 'CODE'), 'Person', ''),
+  localLookup('Site', 'SITE_ID', entityPicker('Site', 'SITENAME'), 'Site', ''),
+];
+
 /** Starts a new performed maintenance from a tapped schedule. */
 export function performFromSchedule(vm: ScreenVM, schedule: Row): void {
   (vm.SelectedMaintenanceassetschedule as Observable<unknown>)(schedule);
+  // The schedule's own look-ups show its references while it stays selected here.
+  vm.resolveLookupsById(schedule);
   const maint = app().Assetperformmaint_stVM as Row | undefined;
   if (!maint) return;
   (maint.New_Assetperformmaint_st as () => void)();
@@ -36,7 +65,13 @@ export const SCHEDULE_SCREEN: ScreenRow = {
   defaults: {
     ...COMMON_DEFAULTS,
     MAINTENANCEASSETSCHEDULE_ID: -1,
+    // No reference is chosen yet: the site is not the working site, the operator not the user.
+    ASSET_ID: null,
+    MAINTENANCETYPE_ID: null,
+    PERSON_ID: null,
+    SITE_ID: null,
     OPERATOR_ID: null,
+    LASTMODIFYOPERATOR_ID: null,
     ISRECURRING: false,
     MAINTENANCEINTERVALID: 0,
     FREQUENCY: 0,
@@ -56,6 +91,10 @@ export const SCHEDULE_SCREEN: ScreenRow = {
   delete: 'Delete_Maintenanceassetschedule',
   form: [
     { field: 'MAINTENANCECODE', caption: 'CODE' },
+    { field: 'ASSET_ID', caption: 'ASSET', lookup: 'Asset' },
+    { field: 'MAINTENANCETYPE_ID', caption: 'MAINTENANCE TYPE', lookup: 'Maintenancetype' },
+    { field: 'PERSON_ID', caption: 'PERSON', lookup: 'Person' },
+    { field: 'SITE_ID', caption: 'SITE', lookup: 'Site' },
     { field: 'SCHEDULEDFOR', caption: 'SCHEDULED FOR', type: 'DATE' },
     { field: 'STARTDATE', caption: 'START', type: 'DATE' },
     { field: 'ENDDATE', caption: 'END', type: 'DATE' },
@@ -66,6 +105,7 @@ export const SCHEDULE_SCREEN: ScreenRow = {
   hooks: [],
   paging: 'startIndex',
   extend: (vm) => {
+    installLookups(vm, SCHEDULE_LOOKUPS);
     vm.Select_Maintenanceassetschedule = (rec: Row) => performFromSchedule(vm, rec);
   },
 };

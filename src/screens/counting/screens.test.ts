@@ -365,6 +365,20 @@ describe('the count', () => {
     ]);
   });
 
+  it('a tab chosen while the location is being resolved does not change the database the list asks', async () => {
+    const app = installApp(false);
+    const s = screen(PHYSINV);
+    svc.hold = true;
+    s.lk('Location').CAPTION('L1');
+    await settle();
+    app.SettingsM.ISLAWTAB('TRUE');
+    svc.hold = false;
+    for (const answer of svc.held.splice(0)) answer();
+    await settle();
+    const ask = svc.calls.find((c) => c.name === 'Get_Asset_By_Location')!;
+    expect([ask.params.ConnectionString, ask.params.LOCATIONCODE]).toEqual(['CS1', 21]);
+  });
+
   it.each([false, 'false', ''])('the switch %j lists nothing', async (sw) => {
     (
       G.MyApp_VM as unknown as { LoginM: { DYNAMICPHYS_INVTY: Observable<unknown> } }
@@ -490,6 +504,26 @@ describe('the surplus sale and the law-library issue', () => {
     ]);
     const loc = svc.calls.find((c) => c.name === 'Get_Location_ByCode')!;
     expect(loc.params.ConnectionString).toBe('CS2');
+    // The customer is looked up on the tab's data source and database, with the primary connection string.
+    const customer = svc.calls.find((c) => c.name === 'GetIssueeByCode')!;
+    expect([customer.params.ConnectionString, customer.params.DATASOURCE, customer.params.DATABASE]).toEqual([
+      'CS1',
+      'db2',
+      'Law',
+    ]);
+  });
+
+  it('off the tab the sale looks its customer up on the primary database', async () => {
+    const s = screen(SURPLUS);
+    s.lk('Customer').CAPTION('C1');
+    await settle();
+    const customer = svc.calls.find((c) => c.name === 'GetIssueeByCode')!;
+    expect([customer.params.ConnectionString, customer.params.DATASOURCE, customer.params.DATABASE]).toEqual([
+      'CS1',
+      'db1',
+      'Main',
+    ]);
+    expect(s.lk('Customer').CUSTOMER_ID()).toBe(61);
   });
 });
 
@@ -570,6 +604,42 @@ describe('the maintenance schedules', () => {
     ]);
     expect(ko.unwrap(schedules.SelectedMaintenanceassetschedule)).toMatchObject({ MAINTENANCECODE: 'MS-1' });
     expect(svc.pages.at(-1)).toBe('pg_assetperformmaint_stedit');
+  });
+
+  it('the schedule keeps its own look-ups: a tap shows their captions, a typed code takes the first match, a miss clears silently', async () => {
+    svc.tables.Maintenancetype = [
+      { MAINTENANCETYPE_ID: 1, SURROGATE_ID: 5, MAINTENANCETYPECODE: 'OIL' },
+      { MAINTENANCETYPE_ID: 2, SURROGATE_ID: 6, MAINTENANCETYPECODE: 'oil' },
+    ];
+    const before = testDialogs.alerts.length;
+    screen(PERFORMMAINT);
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    (G.MyApp_VM as unknown as Record<string, unknown>).MaintenanceassetscheduleVM = schedules;
+    const lk = (fk: string) => (schedules[`Maintenanceassetschedule_${fk}_LookupM`] as Observable<Rec>)();
+    const tap = schedules.Select_Maintenanceassetschedule as (r: Record<string, unknown>) => void;
+    tap({ MAINTENANCECODE: 'MS-1', ASSET_ID: 11, MAINTENANCETYPE_ID: 5, SITE_ID: 4, PERSON_ID: 20 });
+    await settle();
+    expect(['Asset', 'Maintenancetype', 'Person', 'Site'].map((fk) => lk(fk).CAPTION())).toEqual([
+      'A1',
+      'OIL',
+      'P1',
+      'North',
+    ]);
+
+    (schedules.New_Maintenanceassetschedule as () => void)();
+    const rec = ko.unwrap(schedules.SelectedMaintenanceassetschedule) as Rec;
+    expect([rec.SITE_ID(), rec.ASSET_ID(), rec.OPERATOR_ID()]).toEqual([null, null, null]);
+    lk('Maintenancetype').CAPTION('Oil');
+    await settle();
+    expect([lk('Maintenancetype').CAPTION(), rec.MAINTENANCETYPE_ID()]).toEqual(['OIL', 5]);
+    lk('Person').CAPTION('NOBODY');
+    await settle();
+    expect([lk('Person').CAPTION(), rec.PERSON_ID()]).toEqual(['', null]);
+    lk('Maintenancetype').CAPTION('');
+    await settle();
+    expect(rec.MAINTENANCETYPE_ID()).toBeNull();
+    expect(testDialogs.alerts.slice(before)).toEqual([]);
   });
 
   it('the schedule table keeps the code and the scheduled-for date the list rows show', () => {

@@ -53,7 +53,12 @@ const COUNT_LOCATION: LookupRow = {
   hitId: 'FROMLOCATION_ID',
   copy: { LOCATIONCODE: 'CODE' },
   details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-  afterHit: ({ vm, reply }) => (vm.GenerateTaggedItems as (id: unknown) => void)(reply.FROMLOCATION_ID),
+  // The assets expected there are asked of the database that resolved the location.
+  afterHit: ({ vm, reply, sent }) =>
+    (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
+      reply.FROMLOCATION_ID,
+      sent?.ConnectionString,
+    ),
 };
 
 export const PHYSINV: CustodyRow = {
@@ -136,7 +141,7 @@ const SALE_REQUIRED = {
 function saleLookups(signed: boolean): LookupRow[] {
   const idRule = signed ? ({ idRule: 'signed' } as const) : {};
   return [
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
     { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'assetsalesorder' },
     {
       fk: 'Fromlocation',

@@ -65,6 +65,8 @@ export interface Hit {
   rec: Rec;
   reply: Row;
   origin: Origin;
+  /** The members the server look-up sent (its connection fields name the database that answered). */
+  sent?: Row;
 }
 
 export interface LookupRow {
@@ -806,7 +808,10 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab }),
+    params: buildParams(method, values, {
+      followTab,
+      ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
+    }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
@@ -895,13 +900,15 @@ async function resolveByCaption(
         if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin });
+    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
   };
+  const check = codeCheckOf(f, l, text, origin);
+  const sent = check.kind === 'server' ? (check.params as Row) : undefined;
   const { outcome } = await engine.check(
     { model: () => vm.lookup(l.fk), idName: l.field },
     lk,
     text,
-    codeCheckOf(f, l, text, origin),
+    check,
     applied,
   );
   return outcome === 'miss' && origin !== 'user' ? 'none' : outcome;

@@ -35,7 +35,8 @@ export type TargetName =
   | 'address'
   | 'uom'
   | 'stockbycode'
-  | 'suppliercode';
+  | 'suppliercode'
+  | 'issuee';
 
 type Row = Record<string, unknown>;
 
@@ -55,6 +56,8 @@ export interface ServerCheck {
   followTab?: boolean;
   /** The look-up asks the primary database whatever the tab shows. */
   primaryOnly?: boolean;
+  /** The caller whose own member order (and database fields) the method's row keeps. */
+  caller?: string;
 }
 
 /** The members a look-up by code sends where the target names none of its own: by its `param`. */
@@ -101,6 +104,22 @@ export const orBlank = (v: unknown): string => {
   return t === '' ? 'BLANK' : t;
 };
 const text = (v: unknown): string => asText(v);
+
+/** A customer by its code on the server, on the database the caller's fields name. */
+const customerTarget = (db: Pick<ServerCheck, 'followTab' | 'caller'>): Target => ({
+  entity: 'Customer',
+  key: 'CUSTOMER_ID',
+  caption: 'CODE',
+  resolve: {
+    kind: 'server',
+    method: 'GetIssueeByCode',
+    code: 'CODE',
+    values: (text) => ({ CODE: text }),
+    ...db,
+  },
+  details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
+  miss: 'Invalid Customer#',
+});
 
 export const TARGETS: Readonly<Record<TargetName, Target>> = {
   site: {
@@ -238,20 +257,9 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     resolve: { kind: 'local' },
     miss: 'Invalid Stock#',
   },
-  customer: {
-    entity: 'Customer',
-    key: 'CUSTOMER_ID',
-    caption: 'CODE',
-    resolve: {
-      kind: 'server',
-      method: 'GetIssueeByCode',
-      code: 'CODE',
-      values: (text) => ({ CODE: text }),
-      followTab: false,
-    },
-    details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`],
-    miss: 'Invalid Customer#',
-  },
+  customer: customerTarget({ followTab: false }),
+  // The customer of a surplus sale or a law-library issue: the tab's database by its data source and name.
+  issuee: customerTarget({ followTab: true, caller: 'sale' }),
   stockpurchaseorder: {
     entity: 'Stockpurchaseorder',
     key: 'STOCKPURCHASEORDER_ID',

@@ -3,7 +3,15 @@
 
 import type { AppRoot as MyAppVM } from '../../core/globals.ts';
 import { Get_Local_Caption } from '../forms/config.ts';
-import { DrawerPanelModel, ErrorModel, HelpModel, PanelModel, SettingsModel, SyncModel } from './models.ts';
+import {
+  DrawerPanelModel,
+  ErrorModel,
+  HelpModel,
+  PanelModel,
+  SettingsModel,
+  SyncModel,
+  followLawTab,
+} from './models.ts';
 import { DISPLAY_MENU, Handle_Menu_Security } from './security.ts';
 
 export { menuPagesMarkup } from './pages.ts';
@@ -22,9 +30,12 @@ export function menuMembers(): Pick<
   | 'DISPLAY_MENU'
   | 'Get_Local_Caption'
 > {
+  const panel = PanelModel();
+  const settings = SettingsModel();
+  followLawTab(panel, settings);
   return {
-    PanelM: PanelModel(),
-    SettingsM: SettingsModel(),
+    PanelM: panel,
+    SettingsM: settings,
     DrawerPanelM: DrawerPanelModel(),
     ErrorM: ErrorModel(),
     HelpM: HelpModel(),

@@ -271,6 +271,29 @@ describe('the app selector', () => {
     expect(vm.DrawerPanelM.SELECTED_PANEL()).toBe('Asset');
     expect(WCF.Update_LastSelectedApp).toHaveBeenCalledTimes(1);
   });
+
+  it('the law-library issue is offered only while the law tab is chosen; choosing the tab signs in again there', () => {
+    const issue = () =>
+      vm.PanelM.AssetTransactions().find((i: MenuItem) => i.CAPTION() === 'Law Library Issue')!;
+    expect(issue().CAN_VIEW()).toBe(false);
+    const law = vi.fn();
+    (vm as unknown as Record<string, unknown>).SELECT_LAW = () => {
+      law();
+      vm.SettingsM.ISLAWTAB('TRUE');
+    };
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      '<section data-role="page" id="pg_assettransactions"></section>',
+    );
+    vm.DrawerPanelM.Choose_Area('Law');
+    expect([law.mock.calls.length, issue().CAN_VIEW(), vm.SELECT_PANEL_META_KEY()]).toEqual([
+      1,
+      true,
+      'ASSETMENU-TRANSACTIONS',
+    ]);
+    vm.DrawerPanelM.SELECT_ASSET();
+    expect(issue().CAN_VIEW()).toBe(false);
+  });
 });
 
 /** A preference's parameters: the signed-in user's id and the connection come with it. */

@@ -127,6 +127,13 @@ export function PanelModel(): PanelModelT {
       action('GPS Route', I('transactions'), () =>
         startScreen('Assetroutelocationtransaction_stVM', 'New_Assetroutelocationtransaction_st'),
       ),
+      {
+        ...action('Law Library Issue', I('transactions'), () =>
+          startScreen('Assetlawlibrary_stVM', 'New_Assetsurplus_st'),
+        ),
+        META_KEY: LAW_TAB_ENTRY,
+        CAN_VIEW: false,
+      },
     ]),
     StockTransactions: makeMenuList([
       // The issue, move, count, receive and return number the new record; adjust and dispose start unnumbered.
@@ -195,6 +202,23 @@ export function PanelModel(): PanelModelT {
     Open_Drawer: () => openPanel('pnl_drawer'),
   };
   return panel;
+}
+
+/** The key of the transactions entries that belong to the law-library tab. */
+export const LAW_TAB_ENTRY = 'LAWTAB-TRANSACTIONS';
+
+/**
+ * The law-library tab's entries show only while that tab is chosen (the
+ * settings' `ISLAWTAB` other than "FALSE"): its issue works on the secondary
+ * database, which the other areas do not name.
+ */
+export function followLawTab(panel: PanelModelT, settings: SettingsModelT): void {
+  const show = (tab: string) => {
+    for (const item of panel.AssetTransactions())
+      if (item.META_KEY() === LAW_TAB_ENTRY) item.CAN_VIEW(tab !== 'FALSE');
+  };
+  show(settings.ISLAWTAB());
+  settings.ISLAWTAB.subscribe(show);
 }
 
 export interface SettingsModelT {
@@ -286,7 +310,7 @@ export interface DrawerPanelModelT {
   SELECT_ASSET(): void;
   SELECT_LAW(): void;
   /** The drawer's own area selector: switches and opens the area's Files panel. */
-  Choose_Area(area: 'Stock' | 'Asset'): void;
+  Choose_Area(area: 'Stock' | 'Asset' | 'Law'): void;
 }
 
 const drawer = (CAPTION: string, PATH: string, META_KEY: string, IMAGE_SRC: string): Plain => ({
@@ -333,6 +357,12 @@ export function DrawerPanelModel(): DrawerPanelModelT {
       if (typeof law === 'function') law();
     },
     Choose_Area(area) {
+      // The law-library tab signs in again on the secondary database and works in the asset menus.
+      if (area === 'Law') {
+        m.SELECT_LAW();
+        navigateDrawer(m.MenuListAsset().find((i) => i.META_KEY() === 'ASSETMENU-TRANSACTIONS'));
+        return;
+      }
       if (area === 'Stock') SELECT_STOCK();
       else SELECT_ASSET();
       const files = (area === 'Stock' ? m.MenuListStock : m.MenuListAsset)()[0];

@@ -206,6 +206,7 @@ const DRAWER = `<aside data-role="panel" id="pnl_drawer" class="drawer" data-bin
     <div class="segmented home-selector" data-bind="visible: $root.SettingsM.AppSettings()[0].DISPLAY_SETTINGS">
       <label><input type="radio" name="homeSelectApp" id="homePagecheckAsset" value="2" data-bind="jqmChecked: SELECTED_PANEL() === 'Asset', click: function () { Choose_Area('Asset'); return true; }"> Asset</label>
       <label><input type="radio" name="homeSelectApp" id="homePagecheckStock" value="1" data-bind="jqmChecked: SELECTED_PANEL() === 'Stock', click: function () { Choose_Area('Stock'); return true; }"> Stock</label>
+      <label data-bind="visible: $root.LoginM.HASLAWLIBRARYISSUE"><input type="radio" name="homeSelectApp" id="homePagecheckLaw" value="3" data-bind="jqmChecked: SELECTED_PANEL() === 'Law', click: function () { Choose_Area('Law'); return true; }"> Law</label>
     </div>
   </div>
   <!-- ko if: SELECTED_PANEL() === 'Stock' -->${drawerList('MenuListStock')}<!-- /ko -->

@@ -1,0 +1,130 @@
+// A count at a location holding 10000 assets, in headless Chromium at phone
+// size with the dynamic count switch on: from the Enter on the location code
+// until every asset stands in the to-be-found list on screen, against the same
+// two requests ("GetLocationByCode", then "Get_Asset_By_Location") posted
+// straight from the page, the assets written into plain list items, taken in
+// turns in one run (medians).
+import type { Page } from 'playwright-core';
+import { signIn, startHarness, startTransaction } from '../e2e/harness.ts';
+import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
+
+const ASSETS = 10000;
+const ROUNDS = 7;
+const INPUT = 'Assetphysinventory_Location';
+
+type BenchWindow = {
+  __app: {
+    G: Record<string, unknown>;
+    vm: Record<string, Record<string, (v?: unknown) => unknown>> & {
+      LoginM: { DYNAMICPHYS_INVTY(v: boolean): void };
+    };
+  };
+};
+
+const fmt = (x: number) => x.toFixed(1);
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+/** Empties the location field and the lists, outside the measure, so that the next code is a change. */
+async function reset(page: Page): Promise<void> {
+  await page.evaluate((id) => {
+    const vm = (window as unknown as BenchWindow).__app.vm.Assetphysinventory_stVM!;
+    vm.listInvty!([]);
+    const input = document.getElementById(id) as HTMLInputElement;
+    input.value = '';
+    input.dispatchEvent(new Event('change'));
+  }, INPUT);
+  await page.waitForTimeout(300);
+}
+
+/** From the Enter on the code until the list holds every asset and the frame after is painted. */
+function ours(page: Page): Promise<number> {
+  return page.evaluate(
+    ([id, code, count]) =>
+      new Promise<number>((resolve) => {
+        const list = document.getElementById('listInvty')!;
+        const rowsIn = new MutationObserver(() => {
+          if (list.children.length !== count) return;
+          rowsIn.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        rowsIn.observe(list, { childList: true });
+        const input = document.getElementById(id as string) as HTMLInputElement;
+        input.value = code as string;
+        const t0 = performance.now();
+        input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        input.dispatchEvent(new Event('change'));
+      }),
+    [INPUT, COUNT_LOCATION, ASSETS] as const,
+  );
+}
+
+/** The two requests posted by `fetch`, one after the other, the assets written into list items. */
+function raw(page: Page, location: string, assets: string): Promise<number> {
+  return page.evaluate(
+    ([first, second]) =>
+      new Promise<number>((resolve, reject) => {
+        const g = (window as unknown as BenchWindow).__app.G;
+        const post = (method: string, body: string) =>
+          fetch(
+            `${String(g._WCF_Base_Url)}/${method}?ConnectionString=${encodeURIComponent(String(g._ConnectionString ?? ''))}`,
+            { method: 'POST', headers: { 'Content-Type': 'application/json' }, body },
+          ).then((r) => r.json() as Promise<{ My_Result: unknown }>);
+        document.getElementById('raw-list')?.remove();
+        const t0 = performance.now();
+        void post('GetLocationByCode', first)
+          .then(() => post('Get_Asset_By_Location', second))
+          .then((reply) => {
+            const ul = document.createElement('ul');
+            ul.id = 'raw-list';
+            ul.style.cssText = 'position:fixed;inset:0;overflow:auto;background:#fff;z-index:9999';
+            for (const a of reply.My_Result as Record<string, unknown>[]) {
+              const li = document.createElement('li');
+              li.textContent = `${String(a.ASSETNUMBER)} ${String(a.My_MODELCODE ?? '')} ${String(a.SERIALNUMBER ?? '')}`;
+              ul.append(li);
+            }
+            document.body.append(ul);
+            requestAnimationFrame(() => {
+              const ms = performance.now() - t0;
+              ul.remove();
+              resolve(ms);
+            });
+          }, reject);
+      }),
+    [location, assets] as const,
+  );
+}
+
+export async function run(): Promise<string[]> {
+  const h = await startHarness();
+  try {
+    const { page } = await signIn(h, 'demo', 'demo');
+    await page.evaluate('window.__name = (f) => f');
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__app.G._Is_Syncing === false, null, {
+      timeout: 120000,
+    });
+    ensureCountingAssets(h.db, ASSETS);
+    await page.evaluate(() => (window as unknown as BenchWindow).__app.vm.LoginM.DYNAMICPHYS_INVTY(true));
+    await startTransaction(page, 'Physical Inventory', 'pg_assetphysinventory_stedit');
+    // A first count, for the requests the page sends.
+    await ours(page);
+    const sent = (method: string) => {
+      const r = [...h.requests].reverse().find((x) => x.method === method);
+      if (!r) throw new Error(`the count sent no "${method}"`);
+      return JSON.stringify(r.body);
+    };
+    const location = sent('GetLocationByCode');
+    const assets = sent('Get_Asset_By_Location');
+    const mine: number[] = [];
+    const theirs: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      await reset(page);
+      mine.push(await ours(page));
+      theirs.push(await raw(page, location, assets));
+    }
+    const o = median(mine);
+    const w = median(theirs);
+    return [`ui.physinv.tobefound ratio=${(o / w).toFixed(2)} ours_ms=${fmt(o)} raw_ms=${fmt(w)}`];
+  } finally {
+    await h.close();
+  }
+}

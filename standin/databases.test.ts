@@ -1,0 +1,99 @@
+// @vitest-environment node
+// Which database a request works on: the secondary one when its connection
+// fields name it (the law-library tab's requests), the primary one otherwise;
+// a look-up and a post on the secondary database read and write only there.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import { createStandin } from './server.ts';
+import { openStandinDb } from './db.ts';
+import { SECONDARY_DB, databaseOfConnection, namesSecondary, openSecondaryDb } from './databases.ts';
+
+const LAW_CS = `Data Source=standin-law;User =sa;password=p;w;Database=${SECONDARY_DB}`;
+const MAIN_CS = 'Data Source=db1\\SQLX;User =sa;password=pw;Database=Main';
+
+describe('the database a request names', () => {
+  it.each([
+    ['the database name of the post', { DATABASE: SECONDARY_DB, CONNECTIONSTRING: MAIN_CS }, MAIN_CS, true],
+    ['the name in other letter case', { DATABASENAME: SECONDARY_DB.toLowerCase() }, MAIN_CS, true],
+    ['the look-up connection string', { ConnectionString: LAW_CS }, MAIN_CS, true],
+    [
+      'a primary name over a secondary string',
+      { DATABASE: 'Main', ConnectionString: LAW_CS },
+      MAIN_CS,
+      false,
+    ],
+    ['the primary connection string', { ConnectionString: MAIN_CS }, LAW_CS, false],
+    ['no field: the query decides', {}, LAW_CS, true],
+    ['no field, the primary query', {}, MAIN_CS, false],
+    ['a body that is no object', [1, 2], MAIN_CS, false],
+  ])('%s', (_name, body, query, secondary) => {
+    expect(namesSecondary(body, query)).toBe(secondary);
+  });
+
+  it('reads the database part of a connection string whatever its spacing and case', () => {
+    expect(databaseOfConnection('Data Source=x; database = Law ;User =a')).toBe('Law');
+    expect(databaseOfConnection('Data Source=x')).toBeNull();
+    expect(databaseOfConnection(7)).toBeNull();
+  });
+});
+
+describe('the stand-in with a secondary database', () => {
+  const db = openStandinDb(':memory:');
+  const secondaryDb = openSecondaryDb(':memory:');
+  const server = createStandin({ db, secondaryDb });
+  let base = '';
+  beforeAll(async () => {
+    await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/Service.svc`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((res) => server.close(() => res()));
+    db.close();
+    secondaryDb.close();
+  });
+  const post = async (method: string, body: unknown) =>
+    (await (
+      await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(MAIN_CS)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+
+  it('a law-library location resolves only on the secondary database', async () => {
+    const law = await post('GetLocationByCode', {
+      ConnectionString: LAW_CS,
+      Filter: 'law-stacks',
+      OWNER_ID: 1,
+    });
+    const main = await post('GetLocationByCode', {
+      ConnectionString: MAIN_CS,
+      Filter: 'law-stacks',
+      OWNER_ID: 1,
+    });
+    expect((law.My_Result as Record<string, unknown>).CODE).toBe('LAW-STACKS');
+    expect((main.My_Result as Record<string, unknown>).NEWLOCATION_ID).toBe('0');
+  });
+
+  it('a post naming the secondary database is stored there alone', async () => {
+    const count = (d: typeof db) =>
+      (
+        d.prepare("SELECT COUNT(*) AS n FROM STANDIN_DOCUMENTS WHERE KIND = 'Assetsurplus_st'").get() as {
+          n: number;
+        }
+      ).n;
+    const before = [count(db), count(secondaryDb)];
+    const reply = await post('Edit_Assetsurplus_st', {
+      ASSETSURPLUS_ST_ID: -1,
+      CUSTOMER_ID: 101,
+      ASSET_ID: 'LB-0001',
+      FROMLOCATION_ID: 101,
+      CONNECTIONSTRING: MAIN_CS,
+      DATASOURCE: 'standin-law',
+      DATABASE: SECONDARY_DB,
+    });
+    expect(reply.ExceptionMsg ?? '').toBe('');
+    expect([count(db), count(secondaryDb)]).toEqual([before[0], before[1]! + 1]);
+  });
+});
