@@ -96,4 +96,27 @@ describe('the stand-in with a secondary database', () => {
     expect(reply.ExceptionMsg ?? '').toBe('');
     expect([count(db), count(secondaryDb)]).toEqual([before[0], before[1]! + 1]);
   });
+
+  it('the sales-order list and the typed order number of a request come from the database it names', async () => {
+    const list = async (named: Record<string, unknown>) =>
+      (
+        (await post('GetAssetSalesOrders', { ...named, PageStart: 0, PageEnd: 1000 })).My_Result as {
+          SONUMBER: string;
+        }[]
+      ).map((r) => r.SONUMBER);
+    const byCode = async (named: Record<string, unknown>, code: string) =>
+      (await post('GetAssetSalesOrderByCode', { ...named, Filter: code })).My_Result as Record<
+        string,
+        unknown
+      > | null;
+    const law = { ConnectionString: LAW_CS, DATASOURCE: 'standin-law', DATABASENAME: SECONDARY_DB };
+    const main = { ConnectionString: MAIN_CS };
+    expect(await list(law)).toContain('LSO-7001');
+    expect(await list(law)).not.toContain('ASO-2024-003');
+    expect(await list(main)).toContain('ASO-2024-003');
+    expect(await list(main)).not.toContain('LSO-7001');
+    expect(await byCode(law, 'lso-7001')).toMatchObject({ SONUMBER: 'LSO-7001', SURROGATE_ID: 7001 });
+    expect(await byCode(main, 'lso-7001')).toMatchObject({ SONUMBER: null });
+    expect(await byCode(law, 'aso-2024-003')).toMatchObject({ SONUMBER: null });
+  });
 });

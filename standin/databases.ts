@@ -8,6 +8,7 @@
 
 import type { Database } from 'better-sqlite3';
 import { openStandinDb } from './db.ts';
+import { seedLawSalesOrders } from './methods/assetOrders.ts';
 import { insertStandinRow } from './seed.ts';
 import { paramsOf } from './values.ts';
 
@@ -52,7 +53,8 @@ export function namesSecondary(body: unknown, queryConnectionString: string): bo
 /**
  * What the law library keeps beside the demo organisation: its stacks, a
  * borrowing chambers and three books, none of which the primary database
- * holds, so that a look-up or a post shows which database answered it.
+ * holds, so that a look-up or a post shows which database answered it. Its
+ * asset sales orders are its own as well (seedLawSalesOrders).
  */
 const LAW_LIBRARY_ROWS: readonly { table: string; rows: Record<string, unknown>[] }[] = [
   {
@@ -78,8 +80,9 @@ const LAW_LIBRARY_ROWS: readonly { table: string; rows: Record<string, unknown>[
   },
 ];
 
-/** Adds the law library's own rows, once. */
+/** Adds the law library's own rows and sales orders, once. */
 export function ensureLawLibrary(db: Database): void {
+  seedLawSalesOrders(db);
   if (db.prepare("SELECT 1 FROM TBL_LOCATION WHERE CODE = 'LAW-STACKS'").get()) return;
   db.transaction(() => {
     for (const { table, rows } of LAW_LIBRARY_ROWS) for (const row of rows) insertStandinRow(db, table, row);

@@ -2,50 +2,55 @@
 // The stand-in's asset order lists and line items: windows and sort directions
 // follow each other without gaps, a search and a site narrow the list, rows
 // carry their server id and the codes the view shows; the sales orders and
-// their lines are those of the database the request names; a purchase order
-// is deleted by its server id.
+// their lines are those of the database asked (the law library's keeps its
+// own); a purchase order is deleted by its server id.
 import { afterAll, describe, expect, it } from 'vitest';
 import './index.ts';
+import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../db.ts';
+import { openSecondaryDb } from '../databases.ts';
 import { findMethod } from '../registry.ts';
-import { DEMO_ASSET_PURCHASE_ORDERS, ensureManyAssetPurchaseOrders, requestDatabase } from './assetOrders.ts';
+import {
+  DEMO_ASSET_PURCHASE_ORDERS,
+  DEMO_LAW_SALES_ORDERS,
+  ensureManyAssetPurchaseOrders,
+  seedLawSalesOrders,
+} from './assetOrders.ts';
 
 const db = openStandinDb(':memory:');
-afterAll(() => db.close());
+const lawDb = openSecondaryDb(':memory:');
+afterAll(() => {
+  db.close();
+  lawDb.close();
+});
 
 type Row = Record<string, unknown>;
-async function ask(method: string, params: Row, connectionString = ''): Promise<Row> {
-  return (await findMethod(method)!({ db, method, params, connectionString })) as Row;
+async function ask(method: string, params: Row, on: Database = db): Promise<Row> {
+  return (await findMethod(method)!({ db: on, method, params, connectionString: '' })) as Row;
 }
-const rows = async (method: string, params: Row) => (await ask(method, params)).My_Result as Row[];
+const rows = async (method: string, params: Row, on: Database = db) =>
+  (await ask(method, params, on)).My_Result as Row[];
 const numbers = (rs: Row[], f: string) => rs.map((r) => r[f]);
-const LAW = { DATABASE: 'LawLibrary' };
 
 describe('the asset order lists', () => {
   it.each([
-    ['GetAssetPO', 'PONUMBER', {}],
-    ['GetAssetSalesOrders', 'SONUMBER', {}],
-    ['GetAssetSalesOrders', 'SONUMBER', LAW],
+    ['GetAssetPO', 'PONUMBER', 'primary', db],
+    ['GetAssetSalesOrders', 'SONUMBER', 'primary', db],
+    ['GetAssetSalesOrders', 'SONUMBER', 'law library', lawDb],
   ] as const)(
-    '%s (%s): windows of 50 follow each other in either direction, on one site',
-    async (method, field, dbp) => {
+    '%s (%s, %s): windows of 50 follow each other in either direction, on one site',
+    async (method, field, _name, on) => {
       const all = numbers(
-        await rows(method, { ...dbp, SITE_ID: 2, PageStart: 0, PageEnd: 1000, sortOrder: 'ASC' }),
+        await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 1000, sortOrder: 'ASC' }, on),
         field,
       );
       expect(all.length).toBeGreaterThan(5);
       expect([...all].sort()).toEqual(all);
-      const first = await rows(method, { ...dbp, SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'ASC' });
-      const second = await rows(method, {
-        ...dbp,
-        SITE_ID: 2,
-        PageStart: 51,
-        PageEnd: 100,
-        sortOrder: 'ASC',
-      });
+      const first = await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'ASC' }, on);
+      const second = await rows(method, { SITE_ID: 2, PageStart: 51, PageEnd: 100, sortOrder: 'ASC' }, on);
       expect([...numbers(first, field), ...numbers(second, field)]).toEqual(all.slice(0, 100));
       expect(first.every((r) => r.SITE_ID === 2 && Number(r.SURROGATE_ID) > 0)).toBe(true);
-      const desc = await rows(method, { ...dbp, SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'DESC' });
+      const desc = await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'DESC' }, on);
       expect(numbers(desc, field)).toEqual([...all].reverse().slice(0, 50));
     },
   );
@@ -60,32 +65,25 @@ describe('the asset order lists', () => {
     );
   });
 
-  it('each database holds its own sales orders; purchase orders only the primary', async () => {
-    const primary = numbers(await rows('GetAssetSalesOrders', { PageStart: 0, PageEnd: 1000 }), 'SONUMBER');
-    const law = numbers(
-      await rows('GetAssetSalesOrders', { ...LAW, PageStart: 0, PageEnd: 1000 }),
-      'SONUMBER',
-    );
-    expect(primary).toContain('ASO-2024-003');
-    expect(law.length).toBeGreaterThan(0);
-    expect(law.every((n) => String(n).startsWith('LSO-'))).toBe(true);
-    expect(primary.some((n) => String(n).startsWith('LSO-'))).toBe(false);
-    expect(await rows('GetAssetPO', { ...LAW, PageStart: 0, PageEnd: 50 })).toEqual([]);
-  });
-
-  it.each([
-    ['its database member', { DATABASENAME: 'LawLibrary' }, '', 'secondary'],
-    [
-      'its connection string',
-      { ConnectionString: 'Data Source=x;User =u;password=p;Database=lawlibrary' },
-      '',
-      'secondary',
-    ],
-    ['the query connection string', {}, 'Data Source=x;Database=LawLibrary', 'secondary'],
-    ['the primary', { DATABASE: 'DemoDB', ConnectionString: 'Database=LawLibrary' }, '', 'primary'],
-    ['nothing', {}, '', 'primary'],
-  ] as const)('a request names its database by %s', (_n, params, cs, db) => {
-    expect(requestDatabase({ params, connectionString: cs })).toBe(db);
+  it('each database holds its own sales orders, the law library its own ids', async () => {
+    const all = { PageStart: 0, PageEnd: 1000 };
+    const primary = await rows('GetAssetSalesOrders', all);
+    const law = await rows('GetAssetSalesOrders', all, lawDb);
+    expect(numbers(primary, 'SONUMBER')).toContain('ASO-2024-003');
+    expect(primary.some((r) => String(r.SONUMBER).startsWith('LSO-'))).toBe(false);
+    expect(law).toHaveLength(DEMO_LAW_SALES_ORDERS);
+    expect(law.every((r) => String(r.SONUMBER).startsWith('LSO-'))).toBe(true);
+    // An id read back after a save names the database it came from.
+    const primaryIds = new Set(numbers(primary, 'SURROGATE_ID'));
+    expect(law.some((r) => primaryIds.has(r.SURROGATE_ID))).toBe(false);
+    // Opened again, the law library keeps its orders as they are.
+    lawDb.prepare("UPDATE STANDIN_ASSETSALESORDER SET ISCLOSED = 1 WHERE SONUMBER = 'LSO-7001'").run();
+    seedLawSalesOrders(lawDb);
+    expect(
+      lawDb.prepare("SELECT ISCLOSED FROM STANDIN_ASSETSALESORDER WHERE SONUMBER = 'LSO-7001'").get(),
+    ).toEqual({
+      ISCLOSED: 1,
+    });
   });
 });
 
@@ -98,11 +96,11 @@ describe('the asset order line items', () => {
     expect(await rows('GetPoLineItem', { Filter: 'APO-4012', SITE_ID: 2 })).toEqual([]);
   });
 
-  it('a sales order lists the lines of the database the request names', async () => {
+  it('a sales order lists the lines of the database asked', async () => {
     const primary = await rows('GetSoLineItem', { Filter: 'ASO-5003' });
     expect(primary.map((l) => l.My_UnitsIssued)).toEqual([0, 1]);
-    expect(await rows('GetSoLineItem', { ...LAW, Filter: 'ASO-5003' })).toEqual([]);
-    const law = await rows('GetSoLineItem', { DATABASENAME: 'LawLibrary', Filter: 'lso-7001' });
+    expect(await rows('GetSoLineItem', { Filter: 'ASO-5003' }, lawDb)).toEqual([]);
+    const law = await rows('GetSoLineItem', { Filter: 'lso-7001' }, lawDb);
     expect(law).toHaveLength(1);
     expect(law[0]).toMatchObject({ My_ItemDesc: 'Refurbished', My_UnitsOrdered: 2 });
   });

@@ -4,11 +4,11 @@
 // direction, narrowed by a search text and a site, every row with its server
 // id (`SURROGATE_ID`) and the codes the view shows.
 //
-// Sales orders are kept per database: the primary's, and the law library's
-// (the secondary database the sign-in names). A request says which one it
-// means by the database it names (its `DATABASENAME` or `DATABASE`, else its
-// connection string); purchase orders live on the primary only, so a request
-// for the law library's finds none.
+// Every method answers from the database the request works on (the server
+// chooses it per request, see databases.ts). The law library's database keeps
+// its own sales orders in the same tables: the demonstration organisation's are
+// replaced there by the law library's ("LSO-7001" ...), so that a list, a line
+// or a look-up shows which database answered it.
 //
 // Demo: over a hundred purchase orders on the two sites, every fifth with
 // model lines (one model twice), sales orders on both databases, and the many
@@ -16,9 +16,8 @@
 import type { Database } from 'better-sqlite3';
 import { tableByName } from '../../src/local/catalogue.ts';
 import { registerSchema } from '../db.ts';
-import { ok, registerMethod, type MethodContext } from '../registry.ts';
+import { registerMethod } from '../registry.ts';
 import { completeRow, insertSql } from '../seed.ts';
-import { paramsOf } from '../values.ts';
 import { answer } from './queries.ts';
 import { list, MODEL_ITEM, orderLines, type MethodConfig } from './querytable.ts';
 
@@ -31,27 +30,8 @@ const FIRST_SO = 5001;
 const FIRST_LAW_SO = 7001;
 const ID_FLOOR = 1000;
 
-export type OrderDatabase = 'primary' | 'secondary';
-
-/** The law library's database as the sign-in names it (see session.ts). */
-const secondaryName = () => process.env.STANDIN_SECONDARY_DB ?? 'LawLibrary';
-
-/** The database a request names: its database member, else the one its connection string names. */
-export function requestDatabase(ctx: Pick<MethodContext, 'params' | 'connectionString'>): OrderDatabase {
-  const p = paramsOf(ctx.params);
-  const named = [p.DATABASENAME, p.DATABASE].find((v) => typeof v === 'string' && v !== '');
-  const fromString = (cs: unknown) =>
-    typeof cs === 'string' ? /(?:^|;)\s*Database=([^;]*)/i.exec(cs)?.[1]?.trim() : undefined;
-  const name =
-    (named as string | undefined) ?? fromString(p.ConnectionString) ?? fromString(ctx.connectionString);
-  return name !== undefined && name.toLowerCase() === secondaryName().toLowerCase() ? 'secondary' : 'primary';
-}
-
-/** The sales order tables of each database. */
-const SALES_TABLES: Readonly<Record<OrderDatabase, { order: string; detail: string }>> = {
-  primary: { order: 'STANDIN_ASSETSALESORDER', detail: 'STANDIN_ASSETSALESORDERDETAIL' },
-  secondary: { order: 'STANDIN_LAW_ASSETSALESORDER', detail: 'STANDIN_LAW_ASSETSALESORDERDETAIL' },
-};
+const SALES_ORDER = 'STANDIN_ASSETSALESORDER';
+const SALES_DETAIL = 'STANDIN_ASSETSALESORDERDETAIL';
 
 const PURCHASE_LIST = list('TBL_ASSETPURCHASEORDER', {
   search: ['PONUMBER', 'NOTE'],
@@ -71,36 +51,32 @@ const PURCHASE_LINES = orderLines(
   MODEL_ITEM,
   'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))',
 );
-const salesList = (db: OrderDatabase) =>
-  list(SALES_TABLES[db].order, {
-    search: ['SONUMBER'],
-    site: 'SITE_ID',
-    sort: 'SONUMBER',
-    exprs: {
-      CUSTOMER_CODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
-      SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
-    },
-  });
-const salesLines = (db: OrderDatabase) => ({
-  ...orderLines('sales', SALES_TABLES[db].order, SALES_TABLES[db].detail, MODEL_ITEM, 'd.DESCRIPTION'),
-  // The detail table names its order by the primary table's key column.
-  order: { table: SALES_TABLES[db].order, number: 'SONUMBER', id: 'ASSETSALESORDER_ID' },
-  detail: { table: SALES_TABLES[db].detail, fk: 'ASSETSALESORDER_ID' },
+const SALES_LIST = list(SALES_ORDER, {
+  search: ['SONUMBER'],
+  site: 'SITE_ID',
+  sort: 'SONUMBER',
+  exprs: {
+    CUSTOMER_CODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
+    SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
+  },
 });
-
-/** The configuration of each method on each database (null: the database holds no such orders). */
-export const ASSET_ORDER_METHODS: Readonly<Record<string, Record<OrderDatabase, MethodConfig | null>>> = {
-  GetAssetPO: { primary: PURCHASE_LIST, secondary: null },
-  GetPoLineItem: { primary: PURCHASE_LINES, secondary: null },
-  GetAssetSalesOrders: { primary: salesList('primary'), secondary: salesList('secondary') },
-  GetSoLineItem: { primary: salesLines('primary'), secondary: salesLines('secondary') },
+const SALES_LINES: MethodConfig = {
+  ...orderLines('sales', SALES_ORDER, SALES_DETAIL, MODEL_ITEM, 'd.DESCRIPTION'),
+  // The detail table names its order by the order table's key column.
+  order: { table: SALES_ORDER, number: 'SONUMBER', id: 'ASSETSALESORDER_ID' },
+  detail: { table: SALES_DETAIL, fk: 'ASSETSALESORDER_ID' },
 };
 
-for (const [wire, byDb] of Object.entries(ASSET_ORDER_METHODS))
-  registerMethod(wire, (ctx) => {
-    const cfg = byDb[requestDatabase(ctx)];
-    return cfg ? answer(cfg, ctx) : ok({ My_Result: [] });
-  });
+/** The configuration of each method. */
+export const ASSET_ORDER_METHODS: Readonly<Record<string, MethodConfig>> = {
+  GetAssetPO: PURCHASE_LIST,
+  GetPoLineItem: PURCHASE_LINES,
+  GetAssetSalesOrders: SALES_LIST,
+  GetSoLineItem: SALES_LINES,
+};
+
+for (const [wire, cfg] of Object.entries(ASSET_ORDER_METHODS))
+  registerMethod(wire, (ctx) => answer(cfg, ctx));
 
 // ---------------------------------------------------------------- demo
 
@@ -161,16 +137,18 @@ function addPurchaseOrders(db: Database, count: number, first: number, lines: (i
   })();
 }
 
-/** Adds sales orders to one database's tables, each with one or two model lines. */
-function addSalesOrders(db: Database, on: OrderDatabase, count: number, first: number, prefix: string): void {
-  const t = SALES_TABLES[on];
-  if (db.prepare(`SELECT 1 FROM [${t.order}] WHERE SONUMBER = ?`).get(`${prefix}-${first}`)) return;
-  const id = Math.max(ID_FLOOR, maxOf(db, t.order, 'ASSETSALESORDER_ID')) + 1;
+/**
+ * Adds `count` sales orders numbered `prefix-first` ... (once), each with one
+ * or two model lines, their ids above `idFloor`.
+ */
+function addSalesOrders(db: Database, count: number, first: number, prefix: string, idFloor: number): void {
+  if (db.prepare(`SELECT 1 FROM [${SALES_ORDER}] WHERE SONUMBER = ?`).get(`${prefix}-${first}`)) return;
+  const id = Math.max(idFloor, maxOf(db, SALES_ORDER, 'ASSETSALESORDER_ID')) + 1;
   const order = db.prepare(
-    `INSERT INTO [${t.order}] (ASSETSALESORDER_ID, SONUMBER, SITE_ID, CUSTOMER_ID, ORDERDATE, SURROGATE_ID) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO [${SALES_ORDER}] (ASSETSALESORDER_ID, SONUMBER, SITE_ID, CUSTOMER_ID, ORDERDATE, SURROGATE_ID) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   const line = db.prepare(
-    `INSERT INTO [${t.detail}] (ASSETSALESORDER_ID, ASSETMODEL_ID, DESCRIPTION, UNITPRICE, UNITSORDERED, UNITSISSUED) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO [${SALES_DETAIL}] (ASSETSALESORDER_ID, ASSETMODEL_ID, DESCRIPTION, UNITPRICE, UNITSORDERED, UNITSISSUED) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
     for (let i = 0; i < count; i++) {
@@ -182,24 +160,25 @@ function addSalesOrders(db: Database, on: OrderDatabase, count: number, first: n
   })();
 }
 
-function createLawTables(db: Database): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS STANDIN_LAW_ASSETSALESORDER (ASSETSALESORDER_ID INTEGER PRIMARY KEY AUTOINCREMENT, SONUMBER TEXT NOT NULL,
-      SITE_ID INTEGER, CUSTOMER_ID INTEGER, ORDERDATE TEXT, ISCLOSED INTEGER DEFAULT 0, SURROGATE_ID INTEGER);
-    CREATE TABLE IF NOT EXISTS STANDIN_LAW_ASSETSALESORDERDETAIL (ASSETSALESORDERDETAIL_ID INTEGER PRIMARY KEY AUTOINCREMENT,
-      ASSETSALESORDER_ID INTEGER NOT NULL, ASSETMODEL_ID INTEGER, ASSET_ID INTEGER, DESCRIPTION TEXT, UNITPRICE NUMERIC, UNITSORDERED NUMERIC,
-      UNITSISSUED NUMERIC);
-  `);
+/**
+ * Makes a database's sales orders the law library's (once): the organisation's
+ * orders leave it, and the law library's come in with ids of their own
+ * (7001 ...), so that an id read back names the database it came from.
+ */
+export function seedLawSalesOrders(db: Database): void {
+  if (db.prepare(`SELECT 1 FROM [${SALES_ORDER}] WHERE SONUMBER = ?`).get(`LSO-${FIRST_LAW_SO}`)) return;
+  db.transaction(() => {
+    db.exec(`DELETE FROM [${SALES_DETAIL}]; DELETE FROM [${SALES_ORDER}];`);
+    addSalesOrders(db, DEMO_LAW_SALES_ORDERS, FIRST_LAW_SO, 'LSO', FIRST_LAW_SO - 1);
+  })();
 }
 
 /** Every fifth demo purchase order (on either site) has lines: models 1, 2 and 1 again. */
 const demoLines = (i: number) => (i % 5 === 0 ? [1, 2, 1] : []);
 
 export function seedDemoAssetOrders(db: Database): void {
-  createLawTables(db);
   addPurchaseOrders(db, DEMO_ASSET_PURCHASE_ORDERS, FIRST_PO, demoLines);
-  addSalesOrders(db, 'primary', DEMO_ASSET_SALES_ORDERS, FIRST_SO, 'ASO');
-  addSalesOrders(db, 'secondary', DEMO_LAW_SALES_ORDERS, FIRST_LAW_SO, 'LSO');
+  addSalesOrders(db, DEMO_ASSET_SALES_ORDERS, FIRST_SO, 'ASO', ID_FLOOR);
 }
 
 /** Many purchase orders without lines ("APO-600001" ...), for timing the order list. */
