@@ -209,6 +209,7 @@ describe('the frame columns', () => {
       members: { Site: 'Assetphysinventory_st_Site_LookupM', Asset: 'Assetphysinventory_st_Asset_LookupM' },
       methods: ['Edit_Assetphysinventory_st', 'Edit_Assetphystransaction_stRFID'],
       pad: 'sig_Assetphysinventory',
+      site: [4, 'North'],
     },
     {
       row: SURPLUS,
@@ -222,6 +223,7 @@ describe('the frame columns', () => {
       },
       methods: ['Edit_Assetsurplus_st', 'Edit_Assetsurplus_stRFID'],
       pad: 'assetSurplusSig',
+      site: [4, 'North'],
     },
     {
       row: LAWLIBRARY,
@@ -234,6 +236,7 @@ describe('the frame columns', () => {
       },
       methods: ['Edit_Assetsurplus_st', 'Edit_Assetsurplus_stRFID'],
       pad: 'assetLawlibrarySig',
+      site: [4, 'North'],
     },
     {
       row: PERFORMMAINT,
@@ -241,15 +244,25 @@ describe('the frame columns', () => {
       members: { Asset: 'Assetperformmaint_st_Asset_LookupM', Person: 'Assetperformmaint_st_Person_LookupM' },
       methods: ['Edit_Assetperformmaint_st', 'Edit_Assetperformmaint_stRFID'],
       pad: 'assetPerformSig',
+      site: [44, 'South'],
     },
   ])(
-    '$row.entity as $row.title: pages, look-up members, write methods and pad',
-    ({ row, pages, members, methods, pad }) => {
+    '$row.entity as $row.title: pages, look-up members, write methods, pad and the site of a new record',
+    async ({ row, pages, members, methods, pad, site }) => {
       const n = namesOf(row);
       expect([n.listPage, n.editPage]).toEqual(pages);
       for (const [fk, member] of Object.entries(members)) expect(n.lookup(fk)).toBe(member);
       expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual(methods);
       expect(signatureId(row)).toBe(pad);
+      // A new record holds its site and shows it by name.
+      svc.tables.Site.push({ SITE_ID: 2, SURROGATE_ID: 44, SITENAME: 'South' });
+      const s = screen(row);
+      await settle();
+      expect([s.rec().SITE_ID(), s.lk('Site').CAPTION(), s.lk('Site').SITE_ID()]).toEqual([
+        site[0],
+        site[1],
+        site[0],
+      ]);
     },
   );
 
@@ -512,6 +525,29 @@ describe('the surplus sale and the law-library issue', () => {
       'Law',
     ]);
   });
+
+  // The sales-order list of either screen shows the tab's orders; the typed number is checked there too.
+  it.each([
+    ['surplus sale', false, SURPLUS, ['CS1', 'db1', 'Main']],
+    ['surplus sale', true, SURPLUS, ['CS2', 'db2', 'Law']],
+    ['law-library issue', false, LAWLIBRARY, ['CS1', 'db1', 'Main']],
+    ['law-library issue', true, LAWLIBRARY, ['CS2', 'db2', 'Law']],
+  ] as const)(
+    "%s (law tab %s): a typed sales order is checked on the tab's database",
+    async (_n, law, row, db) => {
+      installApp(law);
+      svc.lookups.Get_Assetsaleorder_ByCODE = {
+        'SO-7': { ASSETSALESORDER_ID: 7, SURROGATE_ID: 70, SONUMBER: 'SO-7' },
+      };
+      const s = screen(row);
+      s.lk('Salesorder').CAPTION('so-7');
+      await settle();
+      const check = svc.calls.find((c) => c.name === 'Get_Assetsaleorder_ByCODE')!;
+      expect([check.params.ConnectionString, check.params.DATASOURCE, check.params.DATABASE]).toEqual(db);
+      expect(check.params.CODE).toBe('so-7');
+      expect(s.lk('Salesorder').SALESORDER_ID()).toBe(70);
+    },
+  );
 
   it('off the tab the sale looks its customer up on the primary database', async () => {
     const s = screen(SURPLUS);

@@ -67,6 +67,7 @@ export const PHYSINV: CustodyRow = {
   selectName: 'SelectrfidPhys',
   rfidMethod: 'Edit_Assetphystransaction_stRFID',
   title: 'Physical Inventory',
+  newSiteShown: true,
   lookups: [
     SITE,
     COUNT_LOCATION,
@@ -165,6 +166,7 @@ const SALE = {
   list: false,
   signature: true,
   bypassPostEvent: true,
+  newSiteShown: true,
   display: SALE_DISPLAY,
   defaults: { UNITPRICE: 0, My_Stocksalesorderdetail_ID: 0 },
   required: SALE_REQUIRED,
@@ -253,6 +255,7 @@ export const PERFORMMAINT: CustodyRow = {
   signature: true,
   bypassPostEvent: true,
   siteRule: 'selectedSurrogate',
+  newSiteShown: true,
   defaults: { LABORCOST: 0, PARTSCOST: 0 },
   required: {},
   quantity: [

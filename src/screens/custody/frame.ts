@@ -266,6 +266,8 @@ export interface CustodyRow {
   refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
+  /** A new record's site look-up shows the site the record starts with by name (its caption read by the id). */
+  newSiteShown?: boolean;
   /**
    * The connection members the record carries and the save fills, only for a
    * post to the server. The default: the database block of the custody
@@ -1078,6 +1080,11 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     // resolve lands in the new record (an answer for another record is dropped).
     selected(rec);
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
+    // The site the record starts with, shown by name.
+    const siteLookup = row.newSiteShown ? row.lookups.find((l) => l.fk === 'Site') : undefined;
+    const siteId = siteLookup ? get(rec, siteLookup.field) : null;
+    if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
+      void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
     jq_NavigateToPage(names.editPage);

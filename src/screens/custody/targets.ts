@@ -7,7 +7,7 @@
 import type { FunctionName } from '../../service/methods.ts';
 import type { IdRule } from '../lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
-import { connectionValue } from '../../service/connection.ts';
+import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 
 export type TargetName =
   | 'site'
@@ -294,7 +294,8 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     details: (r, c) => [`Supplier: ${c}`, `Name: ${orBlank(r.NAME)}`],
     miss: 'Invalid Supplier#',
   },
-  // An asset sales order checked on the server by its number.
+  // An asset sales order checked on the server by its number, on the database
+  // whose orders the sales-order list shows: the tab's, named by the same block.
   assetsalesorder: {
     entity: 'Assetsalesorder',
     key: 'ASSETSALESORDER_ID',
@@ -303,8 +304,8 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
       kind: 'server',
       method: 'Get_Assetsaleorder_ByCODE',
       code: 'SONUMBER',
-      values: (text) => ({ OWNER_ID: 1, CODE: text }),
-      followTab: false,
+      values: (text) => ({ OWNER_ID: 1, CODE: text, ...connectionBlock(tabDatabase()) }),
+      followTab: true,
     },
     idRule: 'signed',
     miss: 'Invalid Sales Order#',

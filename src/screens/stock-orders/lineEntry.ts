@@ -145,16 +145,13 @@ function extendedCost(rec: Rec): void {
   quantity.subscribe(work);
 }
 
-/** A new line starts with the working site, shown in its site field; the order list may keep it too. */
+/** A new line starts with the working site (shown in its site field, `newSiteShown`); the order list may keep it too. */
 function startLine(s: OrderLineSettings) {
-  return (vm: CustodyVM, rec: Rec): void => {
-    const site = ko.unwrap(rec.SITE_ID);
-    if (s.orderList.takesSite) {
-      const list = (app() as Rec)[s.orderList.vm] as Rec | undefined;
-      if (list && ko.isWriteableObservable(list.SITE_ID)) (list.SITE_ID as Observable<unknown>)(site);
-    }
-    if (site !== null && site !== undefined && vm.row.lookups.some((l) => l.fk === 'Site'))
-      void (vm.Resolve_Site_By_ID as (id: unknown, origin: string) => Promise<void>)(site, 'open');
+  return (_vm: CustodyVM, rec: Rec): void => {
+    if (!s.orderList.takesSite) return;
+    const list = (app() as Rec)[s.orderList.vm] as Rec | undefined;
+    if (list && ko.isWriteableObservable(list.SITE_ID))
+      (list.SITE_ID as Observable<unknown>)(ko.unwrap(rec.SITE_ID));
   };
 }
 
@@ -187,6 +184,7 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     offlineSave: s.offlineSave,
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',
+    newSiteShown: true,
     inputs: [...(s.inputs ?? []), ...LINE_INPUTS],
     extend: (rec) => {
       // The stock item's type, which a hit of the item's look-up gives.
