@@ -48,6 +48,9 @@ const MAINT = 'pg_assetperformmaint_stedit';
 
 const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
+/** The working site, as a new record's site field shows it by name. */
+const WORKING_SITE = 'Main Warehouse';
+const siteShown = (page: Page, id: string) => expect.poll(() => value(page, id)).toBe(WORKING_SITE);
 const listed = (page: Page, list: string) => page.locator(`#${list} .count-row strong`).allTextContents();
 
 /** Picks the row with the text on a list opened by a schedule look-up's button. */
@@ -83,6 +86,7 @@ describe('counting at phone size', () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await countDynamically(page);
     await startTransaction(page, 'Physical Inventory', COUNT);
+    await siteShown(page, 'Assetphysinventory_Site');
     await typeCode(page, 'Assetphysinventory_Location', 'wh-a1');
     await page.locator(`#${COUNT} .dvValidationScreen`, { hasText: 'Location: WH-A1' }).waitFor();
     await page.locator('#listInvty .count-row').first().waitFor();
@@ -132,6 +136,7 @@ describe('counting at phone size', () => {
   it('sells a batch of assets as surplus from a pasted tag read', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await startTransaction(page, 'Surplus Sale', SURPLUS);
+    await siteShown(page, 'assetsurplustransaction_stedit_Site');
     await typeCode(page, 'assetsurplustransaction_stedit_Customer', 'citycouncil');
     await page.locator(`#${SURPLUS} .dvValidationScreen`, { hasText: 'CITYCOUNCIL' }).waitFor();
     await typeCode(page, 'assetsurplustransaction_stedit_Fromlocation', 'wh-a1');
@@ -173,6 +178,7 @@ describe('counting at phone size', () => {
   it('records a maintenance with its asset and a generated code', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await startTransaction(page, 'Perform Maintenance', MAINT);
+    await siteShown(page, 'Assetperformmaint_Site');
     await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
     await page.waitForFunction(
       () => (document.getElementById('Assetperformmaint_Asset') as HTMLInputElement).value === 'A-1001',
@@ -334,6 +340,9 @@ describe('counting at phone size', () => {
     await page.locator(`#${COUNT} button[aria-label="Close"]`).first().click();
 
     await startTransaction(page, 'Law Library Issue', LAW);
+    // A new issue shows the working site by name.
+    await siteShown(page, 'assetlawlibrarytransaction_stedit_Site');
+    await shot(page, 'counting-law-new');
     // Every picker of the issue by a tap; the picked codes are confirmed on the secondary database.
     await pick(page, LAW, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
     await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'CITYCOUNCIL' }).waitFor();
@@ -342,50 +351,90 @@ describe('counting at phone size', () => {
     await pick(page, LAW, 'Site', 'pg_sitelist', 'Main Warehouse');
     await shot(page, 'counting-law-picked');
 
-    // The chambers and the stacks exist only in the law library's database.
-    await typeCode(page, 'assetlawlibrarytransaction_stedit_Customer', 'chambers');
-    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'Park Square Chambers' }).waitFor();
-    await typeCode(page, 'assetlawlibrarytransaction_stedit_Fromlocation', 'law-stacks');
-    await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'From Location: LAW-STACKS' }).waitFor();
-    await typeCode(page, 'assetlawlibrarytransaction_stedit_Salesorder', 'aso-2024-003');
-    await page.waitForFunction(
-      () =>
-        (document.getElementById('assetlawlibrarytransaction_stedit_Salesorder') as HTMLInputElement)
-          .value === 'ASO-2024-003',
-    );
-    await page.locator('#assetlawlibrarytransaction_stedit_ASSET_ID').fill('LB-0001,LB-0002');
-    await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').fill('5');
-    await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').press('Tab');
-    await shot(page, 'counting-law-issue');
+    // The chambers, the stacks and the "LSO-" orders exist only in the law library's database.
+    const lawOrder = (number: string) =>
+      h.secondaryDb
+        .prepare('SELECT SURROGATE_ID FROM STANDIN_ASSETSALESORDER WHERE SONUMBER = ?')
+        .get(number) as {
+        SURROGATE_ID: number;
+      };
+    expect(
+      h.db.prepare("SELECT 1 FROM STANDIN_ASSETSALESORDER WHERE SONUMBER LIKE 'LSO-%'").get(),
+    ).toBeUndefined();
+    const enterIssue = async (assets: string) => {
+      await typeCode(page, 'assetlawlibrarytransaction_stedit_Customer', 'chambers');
+      await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'Park Square Chambers' }).waitFor();
+      await typeCode(page, 'assetlawlibrarytransaction_stedit_Fromlocation', 'law-stacks');
+      await page.locator(`#${LAW} .dvValidationScreen`, { hasText: 'From Location: LAW-STACKS' }).waitFor();
+      await page.locator('#assetlawlibrarytransaction_stedit_ASSET_ID').fill(assets);
+      await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').fill('5');
+      await page.locator('#assetlawlibrarytransaction_stedit_UNITPRICE').press('Tab');
+    };
     const issues = (db: typeof h.db) =>
       (
         db.prepare("SELECT BODY FROM STANDIN_DOCUMENTS WHERE KIND = 'Assetsurplus_st'").all() as {
           BODY: string;
         }[]
       ).map((d) => JSON.parse(d.BODY) as Record<string, unknown>);
+    const saveIssue = async (count: number) => {
+      await save(page, LAW);
+      await page.waitForFunction(
+        () =>
+          (document.getElementById('assetlawlibrarytransaction_stedit_Customer') as HTMLInputElement)
+            .value === '',
+      );
+      await expect.poll(() => issues(h.secondaryDb).length).toBe(count);
+    };
     const primaryBefore = issues(h.db).length;
-    await save(page, LAW);
+
+    // A typed order number is checked on the law library's database.
+    await enterIssue('LB-0001,LB-0002');
+    await typeCode(page, 'assetlawlibrarytransaction_stedit_Salesorder', 'lso-7001');
     await page.waitForFunction(
       () =>
-        (document.getElementById('assetlawlibrarytransaction_stedit_Customer') as HTMLInputElement).value ===
-        '',
+        (document.getElementById('assetlawlibrarytransaction_stedit_Salesorder') as HTMLInputElement)
+          .value === 'LSO-7001',
     );
+    await shot(page, 'counting-law-issue');
+    await saveIssue(1);
     await shot(page, 'counting-law-saved');
 
-    // Nothing of the issue in the primary database.
+    // An order picked from the list: the list shows the law library's orders.
+    await enterIssue('LB-0003');
+    await page.locator(`#${LAW} button[aria-label="Pick Sales order #"]`).click();
+    await waitActive(page, 'pg_assetsalesorderlist');
+    await page.locator('#pg_assetsalesorderlist .record-caption', { hasText: 'LSO-' }).first().waitFor();
+    const offered = await page.locator('#pg_assetsalesorderlist .record-caption').allTextContents();
+    expect(offered.length).toBeGreaterThan(0);
+    expect(offered.every((c) => c.includes('LSO-'))).toBe(true);
+    await shot(page, 'counting-law-orders');
+    await page.locator('#pg_assetsalesorderlist .record-caption', { hasText: 'LSO-7003' }).first().click();
+    await waitActive(page, LAW);
+    await expect.poll(() => value(page, 'assetlawlibrarytransaction_stedit_Salesorder')).toBe('LSO-7003');
+    await shot(page, 'counting-law-order-picked');
+    await saveIssue(2);
+
+    // Nothing of the issues in the primary database.
     expect(issues(h.db)).toHaveLength(primaryBefore);
     const stored = issues(h.secondaryDb);
-    expect(stored).toHaveLength(1);
-    expect([
-      stored[0]!.CUSTOMER_ID,
-      stored[0]!.SALESORDER_ID,
-      stored[0]!.FROMLOCATION_ID,
-      stored[0]!.My_ASSET_CODE_LIST,
-      stored[0]!.UNITPRICE,
-      stored[0]!.DATABASE,
-    ]).toEqual([101, 1, 101, 'LB-0001,LB-0002', '5.00', 'LawLibrary']);
+    expect(
+      stored.map((x) => [
+        x.CUSTOMER_ID,
+        x.SALESORDER_ID,
+        x.FROMLOCATION_ID,
+        x.My_ASSET_CODE_LIST,
+        x.UNITPRICE,
+        x.DATABASE,
+      ]),
+    ).toEqual([
+      [101, lawOrder('LSO-7001').SURROGATE_ID, 101, 'LB-0001,LB-0002', '5.00', 'LawLibrary'],
+      [101, lawOrder('LSO-7003').SURROGATE_ID, 101, 'LB-0003', '5.00', 'LawLibrary'],
+    ]);
+    // The typed number was asked of the law library's database.
+    const check = h.requests.find((r) => r.method === 'GetAssetSalesOrderByCode');
+    expect(check?.body).toMatchObject({ DATABASE: 'LawLibrary' });
     const post = h.requests.filter((r) => r.method === 'Edit_Assetsurplus_st');
-    expect(post).toHaveLength(1);
+    expect(post).toHaveLength(2);
     expect(dialogs).toEqual([]);
   });
 
