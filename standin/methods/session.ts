@@ -13,6 +13,7 @@ import { asText, asWholeNumber, paramsOf, SEARCH_TEXT_LIMIT } from '../values.ts
 import { registerSchema } from '../db.ts';
 import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 import { stockSignInSwitches } from './stockSwitches.ts';
+import { receiveSignInSwitches } from './receiveSwitches.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -77,6 +78,7 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     NUMOFRFIDDIGITSTOUSE: 24,
     ...forcedCheckInCondition(db),
     ...stockSignInSwitches(db),
+    ...receiveSignInSwitches(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
     ...selectorSettingsFor(db, user.USER_ID),
     SECONDARYSERVER: process.env.STANDIN_SECONDARY_SERVER ?? 'standin-law',

@@ -102,6 +102,12 @@ export interface LookupRow {
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
   afterMiss?: (vm: CustodyVM, rec: Rec) => void;
+  /**
+   * A strategy that takes a miss of a code the user gave in place of the
+   * clearing and the message; answers whether it did (a model number the
+   * receive screen offers to add).
+   */
+  missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
   /** Checks the typed code on the target's local table, where the target checks on the server. */
@@ -772,7 +778,10 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab }),
+    params: buildParams(method, values, {
+      followTab,
+      ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
+    }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
@@ -820,6 +829,7 @@ async function resolveByCaption(
     const server = t.resolve.kind === 'server' && !l.local;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
+      if (l.missInstead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();

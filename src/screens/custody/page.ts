@@ -26,6 +26,11 @@ const LABELS: Readonly<Record<string, string>> = {
   Supplier: 'Supplier #',
   Packlist: 'Pack list #',
   Stocksalesorder: 'Sales order #',
+  Assetpurchaseorder: 'PO #',
+  Assetmodel: 'Model #',
+  Homelocation: 'Home location',
+  Leasefrom: 'Lease from',
+  Maintenancecontractsupplier: 'Maintenance supplier',
 };
 
 const BACK =

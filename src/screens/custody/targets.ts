@@ -30,7 +30,9 @@ export type TargetName =
   | 'localsalesorder'
   | 'assetsalesorder'
   | 'maintenancetype'
-  | 'assetbynumber';
+  | 'assetbynumber'
+  | 'assetpurchaseorder'
+  | 'assetmodel';
 
 type Row = Record<string, unknown>;
 
@@ -50,6 +52,8 @@ export interface ServerCheck {
   followTab?: boolean;
   /** The look-up asks the primary database whatever the tab shows. */
   primaryOnly?: boolean;
+  /** The caller whose own member order the method's row keeps for this look-up (the receive screen's model). */
+  caller?: string;
 }
 
 /** The members a look-up by code sends where the target names none of its own: by its `param`. */
@@ -310,5 +314,35 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'ASSETNUMBER',
     resolve: { kind: 'local' },
     miss: '',
+  },
+  // An asset purchase order checked on the server by its number, within the working site.
+  assetpurchaseorder: {
+    entity: 'Assetpurchaseorder',
+    key: 'ASSETPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'GetPOByCode',
+      code: 'PONUMBER',
+      values: (text, site) => ({ SITE_ID: site, Filter: text }),
+    },
+    details: (r, c) => [`PO #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+    miss: 'Invalid/Closed PO#',
+  },
+  // An asset model checked on the server by its number: the server id, else minus the model's own id.
+  assetmodel: {
+    entity: 'Assetmodel',
+    key: 'ASSETMODEL_ID',
+    caption: 'MODELNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_AssetModelByCode',
+      code: 'CODE',
+      caller: 'receive',
+      values: (text, site) => ({ SITE_ID: site, Filter: text }),
+    },
+    idRule: 'signed',
+    details: (r, c) => [`Model: ${c}`, `Name: ${orBlank(r.MODELNAME)}`],
+    miss: 'Invalid Model#',
   },
 };
