@@ -374,6 +374,34 @@ describe('the tag choice', () => {
   });
 });
 
+describe('starting a receipt', () => {
+  it.each([
+    [
+      'with a model chosen in the model list: model, name and number',
+      { ASSETMODEL_ID: obs(3), SURROGATE_ID: obs(33), MODELNUMBER: obs('M3'), MODELNAME: obs('Meter') },
+      [33, 'M3', 'Meter', true],
+    ],
+    [
+      "with the model list's blank record: none of them",
+      { ASSETMODEL_ID: obs(-1), SURROGATE_ID: obs(-1), MODELNUMBER: obs(''), MODELNAME: obs('') },
+      [null, '', '', false],
+    ],
+  ])('%s', (_c, model, [id, caption, name, numbered]) => {
+    installApp();
+    const app = G.MyApp_VM as unknown as { AssetmodelVM: { SelectedAssetmodel: Observable<unknown> } };
+    const vm = custodyScreen(ASSET_RECEIVE);
+    app.AssetmodelVM.SelectedAssetmodel(model);
+    op(vm, 'New_Assetreceiveorder_st');
+    const rec = vm.selected() as unknown as Rec;
+    expect([
+      vm.lookup('Assetmodel').ASSETMODEL_ID(),
+      vm.lookup('Assetmodel').CAPTION(),
+      rec.ASSETNAME(),
+      /^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(String(rec.TRANSACTIONNUMBER())),
+    ]).toEqual([id, caption, name, numbered]);
+  });
+});
+
 describe('offline', () => {
   it('a model picked offline keeps its id, and the receipt is stored with it', async () => {
     const s = screen({ AssetFullPO: false });

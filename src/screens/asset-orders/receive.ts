@@ -323,15 +323,23 @@ function addModelOnTheFly(): void {
   if (typeof start === 'function') (start as (fly: boolean) => void).call(models, true);
 }
 
-/** A new receipt started with a model chosen in the model list takes the model, its name and a number. */
-function startWithModel(vm: CustodyVM, rec: Rec): void {
+/**
+ * A new receipt shows its working site by name; one started with a model
+ * chosen in the model list takes the model, its name and a transaction number.
+ */
+function startReceipt(vm: CustodyVM, rec: Rec): void {
+  void (vm.Resolve_Site_By_ID as (id: unknown, origin: 'open') => Promise<void>)(
+    ko.unwrap(rec.SITE_ID),
+    'open',
+  );
   const models = app().AssetmodelVM as Rec | undefined;
   const model = ko.unwrap(models?.SelectedAssetmodel) as Rec | null | undefined;
   if (!model || typeof model !== 'object') return;
-  const id = fieldOf(model, 'ASSETMODEL_ID');
-  if (id === null || id === undefined) return;
+  // The list's blank record (its key -1) names no model.
+  const id = signedId(model, 'ASSETMODEL_ID');
+  if (id === null) return;
   // As a pick: the model's id with its number, which the server's look-up then confirms.
-  vm.takeLookup('Assetmodel', signedId(model, 'ASSETMODEL_ID'), text(fieldOf(model, 'MODELNUMBER')));
+  vm.takeLookup('Assetmodel', id, text(fieldOf(model, 'MODELNUMBER')));
   put(rec, 'ASSETNAME', fieldOf(model, 'MODELNAME') ?? '');
   put(rec, 'TRANSACTIONNUMBER', transactionNumber(ko.unwrap(app().UUID)));
 }
@@ -356,6 +364,7 @@ export const ASSET_RECEIVE: CustodyRow = {
   signature: true,
   bypassPostEvent: false,
   display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr', 'VALIDATIONVALUE'],
+  defaults: { COST: 0 },
   required: { ASSETNUMBER: 'Asset # is required', ASSETMODEL_ID: 'Model # is required' },
   quantity: [
     { field: 'COST', rule: 'fixed' },
@@ -392,7 +401,7 @@ export const ASSET_RECEIVE: CustodyRow = {
     rec.j = ko.observable(0);
     rec.My_ASSETPURCHASEORDERDETAIL_ID = ko.observable<unknown>(null);
   },
-  onNew: startWithModel,
+  onNew: startReceipt,
   caption: (r) => text(r.ASSETNUMBER),
   detail: (r) => [text(r.PONUMBER), text(r.TRANSACTIONNUMBER)].filter((t) => t !== '').join(' · '),
 };
