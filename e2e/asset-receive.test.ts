@@ -69,12 +69,10 @@ async function pasteRead(page: Page, read: string): Promise<void> {
   );
 }
 
+/** The stand-in goes away while the page is open; the heartbeat notices and the user accepts the notice. */
 async function stopStandin(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
+  await h.stop();
   await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
   await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 }
@@ -262,7 +260,7 @@ describe('asset receiving at phone size', () => {
       await waitValue(page, ASSET_INPUT, '');
       expect(rows('SELECT 1 FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER = ?', number)).toEqual([]);
 
-      await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+      await h.restart();
       await expect
         .poll(() => rows('SELECT 1 FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER = ?', number).length, {
           timeout: 20000,

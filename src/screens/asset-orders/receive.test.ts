@@ -47,7 +47,7 @@ vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPerviousPage: () => void svc.pages.push('back'),
 }));
 
-import type { Observable } from 'knockout';
+import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
@@ -399,6 +399,50 @@ describe('starting a receipt', () => {
       rec.ASSETNAME(),
       /^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(String(rec.TRANSACTIONNUMBER())),
     ]).toEqual([id, caption, name, numbered]);
+  });
+});
+
+describe('the purchase order', () => {
+  it("a row handed over by the order list's pick: its signed id and number, then confirmed by the server; the supplier stays", async () => {
+    const s = screen();
+    s.vm.takeLookup('Supplier', 20, 'ACME');
+    op(s.vm, 'Handle_Assetpurchaseorder_Selection');
+    expect(svc.pages.at(-1)).toBe('pg_assetpurchaseorderlist');
+    const slot = s.app.AssetpurchaseorderVM.Assetpurchaseorder_LookupHanlder as unknown as (
+      r: unknown,
+    ) => void;
+    slot({ ASSETPURCHASEORDER_ID: obs(3), SURROGATE_ID: obs(12), PONUMBER: obs('PO-1') });
+    expect([
+      s.lk('Assetpurchaseorder').ASSETPURCHASEORDER_ID(),
+      s.rec().PONUMBER(),
+      svc.pages.at(-1),
+    ]).toEqual([12, 'PO-1', 'pg_assetreceiveorder_stedit']);
+    expect(s.app.AssetpurchaseorderVM.Assetpurchaseorder_LookupHanlder).toBeNull();
+    await settle();
+    expect([s.rec().POCODE(), s.lk('Supplier').CAPTION(), s.area()]).toEqual([
+      'PO-1',
+      'ACME',
+      ['Validation Details:', 'PO #: PO-1', 'Date: BLANK'],
+    ]);
+  });
+
+  it('leaving the screen drops the order id (its number stays shown), the tag read and the unknown model number', async () => {
+    const s = screen();
+    s.type('Assetpurchaseorder', 'PO-1');
+    await settle();
+    s.rec().MODELCODE('NEW');
+    (s.rec().obsarray as unknown as ObservableArray<string>)(['T1']);
+    (s.rec().AddMoreItem as unknown as ObservableArray<string>)(['x']);
+    op(s.vm, 'Cancel_Edit_Handler');
+    expect([
+      s.lk('Assetpurchaseorder').ASSETPURCHASEORDER_ID(),
+      s.lk('Assetpurchaseorder').CAPTION(),
+      s.rec().MODELCODE(),
+      s.rec().obsarray(),
+      s.rec().AddMoreItem(),
+      s.area(),
+      svc.pages.at(-1),
+    ]).toEqual([null, 'PO-1', '', [], [], ['Validation Details...'], 'back']);
   });
 });
 
