@@ -207,8 +207,17 @@ describe('asset receiving at phone size', () => {
     await waitActive(page, EDIT);
     // Looked up again on the way back: the new model's id comes with its number.
     await area(page, 'Name: Rack switch 9');
-    await page.locator(`#${ASSET_INPUT}`).fill('RX-0001');
-    await page.locator(`#${ASSET_INPUT}`).press('Tab');
+    // The asset number from the device's scanner, whole.
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).cordova = {
+        plugins: { barcodeScanner: { scan: (ok: (r: object) => void) => ok({ text: 'RX-0001' }) } },
+      };
+    });
+    await page.locator(`#${EDIT} button`, { hasText: 'Scan' }).click();
+    await waitValue(page, ASSET_INPUT, 'RX-0001');
+    await page.evaluate(() =>
+      document.getElementById('Assetreceiveorder_Assetmodel')!.scrollIntoView({ block: 'start' }),
+    );
     await shot(page, 'asset-receive-model-added');
     await page.locator(`#${EDIT} button`, { hasText: 'Save' }).click();
     await waitValue(page, ASSET_INPUT, '');

@@ -17,6 +17,12 @@ const svc = vi.hoisted(() => ({
   pages: [] as string[],
   hold: false,
   held: [] as (() => void)[],
+  /** What the device's scanner reads ('' for a cancelled scan). */
+  scanned: '',
+}));
+
+vi.mock('../../shell/scan.ts', () => ({
+  Scan_Barcode: (ok: (text: string) => void) => queueMicrotask(() => ok(svc.scanned)),
 }));
 
 vi.mock('../../service/methods.ts', async (orig) => ({
@@ -365,6 +371,27 @@ describe('the tag choice', () => {
     // The received tag is not offered again for the same read.
     op(s.vm, 'GenerateBarcode');
     expect(s.area()).toEqual(['1 Tags read']);
+  });
+
+  it.each([
+    ['a cancelled scan changes nothing', '', '', 0],
+    [
+      'a scanned barcode is the asset number whole, posted at once',
+      'BARCODE-0000000001',
+      'BARCODE-0000000001',
+      1,
+    ],
+  ])('%s', async (_c, read, number, posts) => {
+    const s = screen({ AssetAutoSaveReceive: 'true', AssetFullPO: false });
+    s.type('Assetmodel', 'M1');
+    await settle();
+    svc.scanned = read;
+    op(s.vm, 'ScanAssetNumber');
+    await settle();
+    expect(s.rec().ASSETNUMBER()).toBe(number);
+    await new Promise((r) => setTimeout(r, 320));
+    expect(saves().map((c) => c.params.ASSETNUMBER)).toEqual(posts ? [number] : []);
+    expect(testDialogs.alerts).toEqual([]);
   });
 
   it('with nothing read the tags action says so', () => {

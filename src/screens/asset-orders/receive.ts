@@ -298,6 +298,8 @@ function makeTagOps(vm: CustodyVM): Operations {
     const hidden = hiddenRead();
     if (hidden) hidden.value = '';
     Scan_Barcode((code) => {
+      // A cancelled scan answers the empty text: nothing was read.
+      if (code === '') return;
       const h = hiddenRead();
       if (h) h.value = code;
       chosen = null;
