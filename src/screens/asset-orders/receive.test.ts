@@ -19,6 +19,7 @@ const svc = vi.hoisted(() => ({
   held: [] as (() => void)[],
   /** What the device's scanner reads ('' for a cancelled scan). */
   scanned: '',
+  reads: [] as { name: string; params: Record<string, unknown> }[],
 }));
 
 vi.mock('../../shell/scan.ts', () => ({
@@ -32,6 +33,7 @@ vi.mock('../../service/methods.ts', async (orig) => ({
 
 vi.mock('../../local/read/index.ts', () => ({
   readLocal: async (name: string, params: Record<string, unknown>) => {
+    svc.reads.push({ name, params });
     const m = /^Get_Local_(.+?)_By_(.+)$/.exec(name)!;
     const [entity, key] = [m[1], m[2]];
     const rows = svc.tables[entity] ?? [];
@@ -155,8 +157,10 @@ beforeEach(() => {
   svc.pages = [];
   svc.hold = false;
   svc.held = [];
+  svc.reads = [];
   svc.tables = {
     Supplier: [{ SUPPLIER_ID: 2, SURROGATE_ID: 20, CODE: 'ACME' }],
+    Location: [{ LOCATION_ID: 6, SURROGATE_ID: 0, CODE: 'DOCK' }],
     Assetpurchaseorderdetail: [
       { ASSETPURCHASEORDERDETAIL_ID: 1, SURROGATE_ID: 501, ASSETMODEL_ID: 41, ASSETPURCHASEORDER_ID: 12 },
     ],
@@ -426,6 +430,43 @@ describe('starting a receipt', () => {
       rec.ASSETNAME(),
       /^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(String(rec.TRANSACTIONNUMBER())),
     ]).toEqual([id, caption, name, numbered]);
+  });
+});
+
+describe('the look-ups found on the device', () => {
+  it.each([
+    ['Supplier', 'acme', 'SUPPLIER_ID', 20, 'ACME', undefined],
+    ['Leasefrom', 'acme', 'LEASEFROM_ID', 20, 'ACME', true],
+    ['Maintenancecontractsupplier', 'ACME', 'MAINTENANCECONTRACTSUPPLIER_ID', 20, 'ACME', true],
+    // A row the server does not know yet: minus its local key.
+    ['Homelocation', 'dock', 'HOMELOCATION_ID', -6, 'DOCK', true],
+  ])('%s %s: the signed id %s, the bypass of the read %s', async (fk, typed, field, id, shown, bypass) => {
+    const s = screen();
+    svc.reads = [];
+    s.type(fk, typed);
+    await settle();
+    expect([s.lk(fk)[field](), s.lk(fk).CAPTION(), svc.calls, testDialogs.alerts]).toEqual([
+      id,
+      shown,
+      [],
+      [],
+    ]);
+    expect(svc.reads.map((r) => r.params.BYPASS_GENERAL_POST_EVENT)).toEqual([bypass]);
+  });
+
+  it('a home location or lessor no row has clears without a message; an unknown supplier says so', async () => {
+    const s = screen();
+    s.type('Homelocation', 'NOWHERE');
+    s.type('Leasefrom', 'NOBODY');
+    await settle();
+    expect([s.lk('Homelocation').CAPTION(), s.lk('Leasefrom').CAPTION(), testDialogs.alerts]).toEqual([
+      '',
+      '',
+      [],
+    ]);
+    s.type('Supplier', 'NOBODY');
+    await settle();
+    expect([s.lk('Supplier').CAPTION(), testDialogs.alerts]).toEqual(['', ['Invalid Supplier#']]);
   });
 });
 

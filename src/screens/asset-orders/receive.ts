@@ -131,13 +131,15 @@ const LOOKUPS: readonly LookupRow[] = [
     missInstead: offerNewModel,
   },
   { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
-  { fk: 'Homelocation', field: 'HOMELOCATION_ID', target: 'location', local: true, miss: '' },
-  { fk: 'Leasefrom', field: 'LEASEFROM_ID', target: 'supplier', local: true, miss: '' },
+  // The asset-register references: found on the device, a miss only clears.
+  { fk: 'Homelocation', field: 'HOMELOCATION_ID', target: 'location', local: true, bypass: true, miss: '' },
+  { fk: 'Leasefrom', field: 'LEASEFROM_ID', target: 'supplier', local: true, bypass: true, miss: '' },
   {
     fk: 'Maintenancecontractsupplier',
     field: 'MAINTENANCECONTRACTSUPPLIER_ID',
     target: 'supplier',
     local: true,
+    bypass: true,
     miss: '',
   },
 ];
