@@ -143,6 +143,8 @@ beforeEach(() => {
       M1: { CODE: 'M1', MODELNUMBER: 'M1', SURROGATE_ID: 41, ASSETMODEL_ID: 5, MODELNAME: 'Drill', COST: 9 },
       M2: { CODE: 'M2', MODELNUMBER: 'M2', SURROGATE_ID: 0, ASSETMODEL_ID: 6, MODELNAME: '' },
       NEW: { CODE: '', MODELNUMBER: '', SURROGATE_ID: 0, ASSETMODEL_ID: 0 },
+      // A reply that names another model than the one asked for.
+      M9: { CODE: 'M1', MODELNUMBER: 'M1', SURROGATE_ID: 41, ASSETMODEL_ID: 5, MODELNAME: 'Drill', COST: 9 },
     },
     Get_Location_ByCode: {
       L1: { CODE: 'L1', LOCATION_ID: 5, NAME: 'Yard', NEWLOCATION_ID: 5 },
@@ -430,6 +432,22 @@ describe('starting a receipt', () => {
       rec.ASSETNAME(),
       /^DEV1\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/.test(String(rec.TRANSACTIONNUMBER())),
     ]).toEqual([id, caption, name, numbered]);
+  });
+});
+
+describe('a model reply naming another model', () => {
+  it('is no hit: no id, no name, no cost of that model, and the number is refused', async () => {
+    const s = screen({ RECEIVE_ADD_MODEL: false });
+    s.rec().COST('5.00');
+    s.type('Assetmodel', 'M9');
+    await settle();
+    expect([
+      s.lk('Assetmodel').ASSETMODEL_ID(),
+      s.rec().ASSETMODEL_ID(),
+      s.rec().MODELCODE(),
+      s.rec().COST(),
+      testDialogs.alerts,
+    ]).toEqual([null, null, '', '5.00', ['Invalid Model#']]);
   });
 });
 
