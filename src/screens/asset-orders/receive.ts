@@ -367,7 +367,7 @@ export const ASSET_RECEIVE: CustodyRow = {
   multiTag: null,
   signature: true,
   bypassPostEvent: false,
-  display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr', 'VALIDATIONVALUE'],
+  display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr'],
   defaults: { COST: 0 },
   required: { ASSETNUMBER: 'Asset # is required', ASSETMODEL_ID: 'Model # is required' },
   quantity: [

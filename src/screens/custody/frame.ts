@@ -782,6 +782,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string): CodeCheck {
     method,
     params: buildParams(method, values, {
       followTab,
+      // The caller names one of the method row's own member orders; the row's build checks it.
       ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
     }),
     match: t.resolve.code,
