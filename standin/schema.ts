@@ -23,7 +23,7 @@ export function standinCreateStatement(t: TableDef): string {
 
 /**
  * Most columns one JSON function call takes: SQLite builds before 3.48 allow
- * 127 arguments per function call, and the widest tables have 65 columns.
+ * 127 arguments per function call, and the widest tables have 73 columns.
  */
 const SNAPSHOT_COLUMNS_PER_CALL = 50;
 

@@ -102,6 +102,17 @@ const TXTAIL_NOSIG = ['IS_OFFLINE', 'TRANSACTIONNUMBER', 'CUSTOM_FIELD', 'VARCHA
 const STD_KEYS = ['DELETED', 'OPERATOR_ID', 'LASTMODIFYOPERATOR_ID', 'OWNER_ID', 'SURROGATE_ID'] as const;
 
 const ORDER_TOTALS = ['SHIPPING', 'DISCOUNT', 'OTHERADJUSTMENT', 'TAX', 'SUBTOTAL'] as const;
+/** The user-defined texts an asset receipt carries for the asset's history entry and its model. */
+export const RECEIPT_USER_TEXTS = [
+  'INVHISTORYUDTEXT1',
+  'INVHISTORYUDTEXT2',
+  'INVHISTORYUDTEXT3',
+  'MODELUDTEXT1',
+  'MODELUDTEXT2',
+  'MODELUDTEXT9',
+  'MODELUDTEXT10',
+  'MODELUDTEXT11',
+] as const;
 
 // The rows before the offline tables. Their literal entity names and read keys
 // give the entry-point names their types.
@@ -1813,6 +1824,7 @@ const BASE = [
       'ASSETPURCHASEORDER_ID',
       'SUPPLIER_ID',
       'NOTES',
+      ...RECEIPT_USER_TEXTS,
       'ASSETMODEL_ID',
       'ASSETNUMBER',
       'ASSETNAME',

@@ -19,3 +19,4 @@ import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
 import './assetOrders.ts';
+import './assetReceive.ts';

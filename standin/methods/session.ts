@@ -14,6 +14,7 @@ import { registerSchema } from '../db.ts';
 import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 import { stockSignInSwitches } from './stockSwitches.ts';
 import { SECONDARY_DB, SECONDARY_SERVER } from '../databases.ts';
+import { receiveSignInSwitches } from './receiveSwitches.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -83,6 +84,7 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
     TrackingMeter: 'Kilometers',
     ...forcedCheckInCondition(db),
     ...stockSignInSwitches(db),
+    ...receiveSignInSwitches(db),
     SetFormsConfiguration: formsConfigurationFor(db, user.USEREMAIL),
     ...selectorSettingsFor(db, user.USER_ID),
     SECONDARYSERVER: SECONDARY_SERVER,

@@ -19,9 +19,17 @@ export const STOCK_SIGN_IN_SWITCHES: Readonly<Record<string, unknown>> = {
 };
 
 export function stockSignInSwitches(db: Database): Record<string, unknown> {
+  return signInSwitches(db, STOCK_SIGN_IN_SWITCHES);
+}
+
+/** Switches of the login result by their defaults, each replaced by its `STANDIN_SETTINGS` row when that holds JSON. */
+export function signInSwitches(
+  db: Database,
+  defaults: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
   const read = db.prepare('SELECT VALUE FROM STANDIN_SETTINGS WHERE [KEY] = ?');
   return Object.fromEntries(
-    Object.entries(STOCK_SIGN_IN_SWITCHES).map(([name, fallback]) => {
+    Object.entries(defaults).map(([name, fallback]) => {
       const row = read.get(name) as { VALUE: string | null } | undefined;
       if (row?.VALUE === undefined || row.VALUE === null) return [name, fallback];
       try {

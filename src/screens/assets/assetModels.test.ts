@@ -23,7 +23,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 
 const { calls, lastCallOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, NOT_SAVED_MESSAGE } = await import('../template/screen.ts');
-const { ASSETMODEL_SCREEN, extendAssetmodelVM } = await import('./assetModels.ts');
+const { ASSETMODEL_SCREEN, extendAssetmodelVM, RECEIVE_MODEL_PICK } = await import('./assetModels.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 const nav = jq_NavigateToPage as unknown as ReturnType<typeof vi.fn>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -37,6 +37,7 @@ function modelVM() {
     SITE_ID: ko.observable(1),
     SELECTED_SITE: ko.observable(null),
     ADDIMAGE_VISIBLE: ko.observable(false),
+    FromPage: ko.observable(''),
     LoginM: { Result: ko.observable({}), FormsConfiguration: ko.observableArray([]) },
   };
   useAppVM(app);
@@ -71,6 +72,7 @@ describe('the models of a purchase order picked for receiving', () => {
     const vm = modelVM();
     const list = ko.observableArray<unknown>([12, 12, 15, -4]);
     app.AssetpurchaseorderVM = { ValidAssetPOList: list };
+    (app.FromPage as ko.Observable<string>)(RECEIVE_MODEL_PICK);
     vm.ListPageShow();
     expect(reads).toEqual([
       ['Get_Local_Assetmodel_By_SURROGATE_ID', { SURROGATE_ID: 12 }],
@@ -83,8 +85,22 @@ describe('the models of a purchase order picked for receiving', () => {
     const po = app.AssetpurchaseorderVM as { ValidAssetPOList: ko.ObservableArray<unknown> };
     expect(po.ValidAssetPOList).not.toBe(list);
     expect(po.ValidAssetPOList()).toEqual([]);
+    expect((app.FromPage as ko.Observable<string>)()).toBe('');
     vm.Get_Assetmodels();
     expect(calls.map((c) => c.name)).toEqual(['Get_AssetModels']);
+  });
+
+  it("narrow only the list of the receive screen's model pick: the list opened otherwise keeps them for that pick", async () => {
+    local.Get_Local_Assetmodel_By_SURROGATE_ID = [{ ASSETMODEL_ID: 1, SURROGATE_ID: 7, MODELNUMBER: 'PH-3' }];
+    const vm = modelVM();
+    app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
+    vm.Get_Assetmodels();
+    await flush();
+    expect([calls.map((c) => c.name), reads]).toEqual([['Get_AssetModels'], []]);
+    (app.FromPage as ko.Observable<string>)(RECEIVE_MODEL_PICK);
+    vm.Get_Assetmodels();
+    await flush();
+    expect(numbers(vm)).toEqual(['PH-3']);
   });
 
   it('works offline; without a pending order offline the list stays empty', async () => {
@@ -92,6 +108,7 @@ describe('the models of a purchase order picked for receiving', () => {
     const vm = modelVM();
     (app.IS_CONNECTED as ko.Observable<boolean>)(false);
     app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
+    (app.FromPage as ko.Observable<string>)(RECEIVE_MODEL_PICK);
     vm.Get_Assetmodels();
     await flush();
     expect(numbers(vm)).toEqual(['PH-3']);
@@ -169,5 +186,42 @@ describe('the save of a model', () => {
     await flush();
     expect(testDialogs.alerts).toEqual([NOT_SAVED_MESSAGE]);
     expect(nav).not.toHaveBeenCalled();
+  });
+});
+
+describe('a model added on the fly from the asset receive screen', () => {
+  function receiveScreen(caption: string) {
+    const resolved: string[] = [];
+    app.Assetreceiveorder_stVM = {
+      Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({
+        ASSETMODEL_ID: ko.observable(null),
+        CAPTION: ko.observable(caption),
+      }),
+      Resolve_Assetmodel_By_CAPTION: (text: string) => resolved.push(text),
+    };
+    return resolved;
+  }
+
+  it("takes the receipt's model number, and once saved has the receipt look the number up again on its page", () => {
+    const vm = modelVM();
+    const resolved = receiveScreen('NEW-77');
+    (vm.New_Assetmodel as (fly: boolean) => void)(true);
+    expect(ko.unwrap(vm.selected()!.MODELNUMBER)).toBe('NEW-77');
+    (vm.Edit_Assetmodel as () => void)();
+    const save = lastCallOf('Edit_Assetmodel');
+    expect(save.params.MODELNUMBER).toBe('NEW-77');
+    expect(resolved).toEqual([]);
+    save.ok({ ASSETMODEL_ID: 31, MODELNUMBER: 'NEW-77' });
+    expect([resolved, nav.mock.calls.at(-1)?.[0]]).toEqual([['NEW-77'], 'pg_assetreceiveorder_stedit']);
+  });
+
+  it('a model started from the model list itself is an ordinary save: back to the list, no look-up', () => {
+    const vm = modelVM();
+    const resolved = receiveScreen('NEW-77');
+    (vm.New_Assetmodel as (fly?: boolean) => void)();
+    (vm.selected()!.MODELNUMBER as ko.Observable<string>)('OWN-1');
+    (vm.Edit_Assetmodel as () => void)();
+    lastCallOf('Edit_Assetmodel').ok({ ASSETMODEL_ID: 32 });
+    expect([resolved, nav.mock.calls.at(-1)?.[0]]).toEqual([[], 'pg_assetmodellist']);
   });
 });

@@ -55,11 +55,19 @@ function receiveLookup(member: string, field: string): unknown {
   return lookup ? readValue(lookup[field]) : null;
 }
 
+/** The tag the receive screen leaves in `FromPage` while its model pick runs. */
+export const RECEIVE_MODEL_PICK = 'ReceiveModel';
+
 /**
  * The model ids of the purchase order picked for receiving, once: the list is
- * replaced by a new empty one as it is taken. None while nothing is pending.
+ * replaced by a new empty one as it is taken. They narrow only the list that
+ * the receive screen's model pick opens (which leaves its tag in `FromPage`,
+ * taken back here); none while nothing is pending.
  */
 function takePurchaseOrderModels(): unknown[] {
+  const from = app().FromPage;
+  if (readValue(from) !== RECEIVE_MODEL_PICK) return [];
+  from('');
   const po = G.MyApp_VM?.AssetpurchaseorderVM as Rec | undefined;
   const ids = readValue(po?.ValidAssetPOList);
   if (!po || !Array.isArray(ids) || ids.length === 0) return [];
@@ -298,6 +306,11 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         runScreenHook(vm, 'Post_Edit');
         if (fly) {
           app().VIEW_MODE('E');
+          // The receipt's model number is looked up again: the model now exists, and its id comes with it.
+          const again = receiveVM()?.Resolve_Assetmodel_By_CAPTION;
+          const number = receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION');
+          if (typeof again === 'function' && typeof number === 'string' && number !== '')
+            (again as (text: string) => unknown)(number);
           jq_NavigateToPage(RECEIVE_PAGE);
           return;
         }

@@ -112,10 +112,18 @@ export interface LookupRow {
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
   afterMiss?: (vm: CustodyVM, rec: Rec) => void;
+  /**
+   * A strategy that takes a miss of a code the user gave in place of the
+   * clearing and the message; answers whether it did (a model number the
+   * receive screen offers to add).
+   */
+  missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
+  /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
+  bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
   values?: (text: string, site: unknown) => Row;
   /** How a server hit's id is read, where it is not the target's rule. */
@@ -743,8 +751,8 @@ function frameLookups(f: Frame): FrameLookups {
     }
     const out =
       n > 0
-        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n })
-        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n });
+        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
+        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
     const first = out.ok ? out.rows[0] : undefined;
     if (!current()) return;
     const unchecked = l.openUnchecked === true && origin === 'open';
@@ -781,11 +789,11 @@ function frameLookups(f: Frame): FrameLookups {
 }
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
-const readParams = (row: CustodyRow, params: Row): Row =>
-  row.bypassPostEvent ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
+const readParams = (row: CustodyRow, params: Row, l?: LookupRow): Row =>
+  row.bypassPostEvent || l?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
 
-function localRead(row: CustodyRow, name: string, params: Row) {
-  return readLocal(name as ReadEntryPointName, readParams(row, params));
+function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
+  return readLocal(name as ReadEntryPointName, readParams(row, params, l));
 }
 
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
@@ -796,7 +804,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     return {
       kind: 'local',
       read,
-      params: readParams(f.row, { OWNER_ID: 1 }),
+      params: readParams(f.row, { OWNER_ID: 1 }, l),
       match: t.caption,
       key: t.key,
       // The rows of the code alone where the store can read them so.
@@ -881,6 +889,7 @@ async function resolveByCaption(
     const server = t.resolve.kind === 'server' && !l.local;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
+      if (l.missInstead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();

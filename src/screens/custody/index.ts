@@ -13,13 +13,15 @@ import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS } from '../counting/screens.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../stock-orders/lineEntry.ts';
+import { ASSET_RECEIVE_SCREENS } from '../asset-orders/receive.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
 
 /**
  * The screens built on the transaction frame: the custody screens, the pack,
- * the ships, the stock postings, the counting screens and the order line entries.
+ * the ships, the stock postings, the counting screens, the order line entries
+ * and the asset receipts.
  */
 const FRAME_SCREENS = {
   ...CUSTODY_SCREENS,
@@ -27,6 +29,7 @@ const FRAME_SCREENS = {
   ...STOCK_POSTING_SCREENS,
   ...COUNTING_SCREENS,
   ...STOCK_ORDER_LINE_SCREENS,
+  ...ASSET_RECEIVE_SCREENS,
 };
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */

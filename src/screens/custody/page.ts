@@ -29,6 +29,11 @@ const LABELS: Readonly<Record<string, string>> = {
   Address: 'Address',
   Uom: 'Unit',
   Currentlocation: 'Start location #',
+  Assetpurchaseorder: 'PO #',
+  Assetmodel: 'Model #',
+  Homelocation: 'Home location',
+  Leasefrom: 'Lease from',
+  Maintenancecontractsupplier: 'Maintenance supplier',
 };
 
 const BACK =

@@ -36,7 +36,9 @@ export type TargetName =
   | 'uom'
   | 'stockbycode'
   | 'suppliercode'
-  | 'issuee';
+  | 'issuee'
+  | 'assetpurchaseorder'
+  | 'assetmodel';
 
 type Row = Record<string, unknown>;
 
@@ -374,5 +376,35 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'ASSETNUMBER',
     resolve: { kind: 'local' },
     miss: '',
+  },
+  // An asset purchase order checked on the server by its number, within the working site.
+  assetpurchaseorder: {
+    entity: 'Assetpurchaseorder',
+    key: 'ASSETPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'GetPOByCode',
+      code: 'PONUMBER',
+      values: (text, site) => ({ SITE_ID: site, Filter: text }),
+    },
+    details: (r, c) => [`PO #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+    miss: 'Invalid/Closed PO#',
+  },
+  // An asset model checked on the server by its number: the server id, else minus the model's own id.
+  assetmodel: {
+    entity: 'Assetmodel',
+    key: 'ASSETMODEL_ID',
+    caption: 'MODELNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_AssetModelByCode',
+      code: 'CODE',
+      caller: 'receive',
+      values: (text, site) => ({ SITE_ID: site, Filter: text }),
+    },
+    idRule: 'signed',
+    details: (r, c) => [`Model: ${c}`, `Name: ${orBlank(r.MODELNAME)}`],
+    miss: 'Invalid Model#',
   },
 };

@@ -243,6 +243,29 @@ describe('paste to the tag chooser', () => {
     expect([input.value, hidden.value, chooser.mock.calls.length]).toEqual(['', 'E200341201', 1]);
   });
 
+  it('a paste that gives its text is the read alone, not what the field showed before', () => {
+    vi.useFakeTimers();
+    const { input, chooser, hidden } = receiveForm();
+    vi.advanceTimersByTime(PASTE_HANDLER_DELAY_MS);
+    const pasteText = (text: string) => {
+      input.value = `3 Tags read${text.replace(/\n/g, '')}`;
+      const ev = new Event('paste');
+      Object.defineProperty(ev, 'clipboardData', { value: { getData: () => text } });
+      input.dispatchEvent(ev);
+      vi.advanceTimersByTime(0);
+    };
+    pasteText('E2003412011\nsecond line');
+    expect([hidden.value, input.value, chooser.mock.calls.length]).toEqual([
+      'E2003412011\nsecond line',
+      '',
+      1,
+    ]);
+    // Two pasted characters are typed text, whatever the field held before.
+    hidden.value = '';
+    pasteText('AB');
+    expect([hidden.value, chooser.mock.calls.length]).toEqual(['', 1]);
+  });
+
   it('rebuilding the form attaches one handler to the new input', () => {
     vi.useFakeTimers();
     const { chooser } = receiveForm();

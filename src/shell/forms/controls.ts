@@ -238,17 +238,22 @@ const ATTACHED = 'pasteToTags';
 /**
  * The paste handler of the asset receive form: once the pasted text is in the
  * field, a text of more than 2 characters moves to the tag-read field and the
- * RFID tag chooser of the receive screen opens.
+ * RFID tag chooser of the receive screen opens. The read is the pasted text
+ * alone (what the field showed before, a count of the last read among it, is
+ * no part of it); where the paste does not give its text, the field's text.
  */
 export function attachPasteToTagChooser(input: HTMLInputElement): void {
   if (input.dataset[ATTACHED]) return;
   input.dataset[ATTACHED] = '1';
-  input.addEventListener('paste', () => {
+  input.addEventListener('paste', (ev: Event) => {
+    const data = (ev as ClipboardEvent).clipboardData;
+    const pasted = data ? data.getData('text') : null;
     setTimeout(() => {
       try {
         const hidden = document.getElementById(TAG_READ_FIELD) as HTMLInputElement | null;
-        if (input.value.length <= 2 || !hidden) return;
-        hidden.value = input.value;
+        const read = pasted ?? input.value;
+        if (read.length <= 2 || !hidden) return;
+        hidden.value = read;
         hidden.dispatchEvent(new Event('change', { bubbles: true }));
         input.value = '';
         input.dispatchEvent(new Event('change', { bubbles: true }));

@@ -6,7 +6,7 @@
 // screen stack. Names are looked up as members, never evaluated.
 
 import { ko } from '../../ui/ko.ts';
-import { looseFlag } from '../../platform/flags.ts';
+import { readFlag } from '../../platform/flags.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { logError } from '../../platform/log.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -68,6 +68,8 @@ export type Command<V extends ViewModelName> =
       read: ReadEntryPointName;
       params: Readonly<Record<string, RecordFieldOf<V>>>;
       into: RecordFieldOf<V>;
+      /** The value `into` takes before the check, where each save looks its line up anew. */
+      fresh?: null;
       message: string;
       /**
        * The line of the posted item only: the line whose `STOCK_ID` is the
@@ -140,7 +142,8 @@ function detailLine(
   c: Extract<AnyCommand, { op: 'detailLine' }>,
 ): Promise<void> | undefined {
   const rec = recordOf(ctx);
-  if (!hasValue(ko.unwrap(rec[c.when])) || !looseFlag(loginResult()[c.flag])) return undefined;
+  if ('fresh' in c) assign(rec, c.into, c.fresh);
+  if (!hasValue(ko.unwrap(rec[c.when])) || !readFlag(loginResult()[c.flag])) return undefined;
   const params: Record<string, unknown> = { START_INDEX: null, RESULT_LIMIT: null };
   for (const [param, field] of Object.entries(c.params)) params[param] = ko.unwrap(rec[field]);
   const item = c.item ? stockItemOf(ko.unwrap(rec[c.item])) : Promise.resolve(undefined);

@@ -344,7 +344,8 @@ describe('new-record, before-save and after-save hooks', () => {
       const r = rec(vm, 'Assetreceiveorder_stVM');
       r.ASSETPURCHASEORDER_ID(orderId);
       r.ASSETMODEL_ID(9);
-      r.My_ASSETPURCHASEORDERDETAIL_ID(0);
+      // The line id the receipt before found.
+      r.My_ASSETPURCHASEORDERDETAIL_ID(777);
       return { vm: vm, r };
     }
     function answer(a: Record<string, unknown>[] | 'fail') {
@@ -363,7 +364,7 @@ describe('new-record, before-save and after-save hooks', () => {
       const asked = answer([{ SURROGATE_ID: 501 }, { SURROGATE_ID: 502 }]);
       const { vm, r } = receive(true, 4);
       const done = vm.Pre_Edit();
-      expect(r.My_ASSETPURCHASEORDERDETAIL_ID()).toBe(0);
+      expect(r.My_ASSETPURCHASEORDERDETAIL_ID()).toBe(null);
       await done;
       expect(r.My_ASSETPURCHASEORDERDETAIL_ID()).toBe(501);
       expect(asked).toEqual([
@@ -372,16 +373,25 @@ describe('new-record, before-save and after-save hooks', () => {
     });
 
     it.each([
-      ['without lines warns and changes nothing', true, 4, [], ['Please choose another PO #'], true],
-      ['a failed read does nothing', true, 4, 'fail', [], true],
+      [
+        'without lines warns; the receipt goes without a line id',
+        true,
+        4,
+        [],
+        ['Please choose another PO #'],
+        true,
+      ],
+      ['a failed read finds no line', true, 4, 'fail', [], true],
       ['the check off reads nothing', 0, 4, [], [], false],
+      ['the check off as the text "false" reads nothing', 'false', 4, [], [], false],
       ['no purchase order reads nothing', true, null, [], [], false],
     ] as const)('%s', async (_c, flag, order, rows, alerts, reads) => {
       const asked = answer(rows as Record<string, unknown>[] | 'fail');
       const { vm, r } = receive(flag, order);
       await vm.Pre_Edit();
+      // Never the line id of the receipt before.
       expect([r.My_ASSETPURCHASEORDERDETAIL_ID(), testDialogs.alerts, asked.length > 0]).toEqual([
-        0,
+        null,
         alerts,
         reads,
       ]);

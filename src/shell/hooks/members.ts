@@ -6,6 +6,8 @@
 // models (an object, or an observable holding one, with its id and `CAPTION`),
 // `operations` functions, `slots` the hook slots the rows fill.
 
+import { RECEIPT_USER_TEXTS } from '../../local/catalogue.ts';
+
 export type HookSlot =
   'Back_Handler' | 'Cancel_Edit_Handler' | 'Post_New' | 'Pre_Edit' | 'Post_Edit' | 'Get_visibility';
 
@@ -345,14 +347,7 @@ export const VIEW_MODELS = {
       'COST',
       'ASSETNOTES',
       'MODELCODE',
-      'INVHISTORYUDTEXT1',
-      'INVHISTORYUDTEXT2',
-      'INVHISTORYUDTEXT3',
-      'MODELUDTEXT1',
-      'MODELUDTEXT2',
-      'MODELUDTEXT9',
-      'MODELUDTEXT10',
-      'MODELUDTEXT11',
+      ...RECEIPT_USER_TEXTS,
       'AddMoreItem',
       'obsarray',
       'sndr',

@@ -3,6 +3,7 @@
 // the members its view model describes (members.ts).
 
 import type { Command } from './commands.ts';
+import { RECEIPT_USER_TEXTS } from '../../local/catalogue.ts';
 import type { HookSlot, ViewModelName } from './members.ts';
 
 export interface HookRow<V extends ViewModelName = ViewModelName> {
@@ -140,7 +141,7 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
     BACK,
   ]),
   row('Assetreceiveorder_stVM', 'Cancel_Edit_Handler', [
-    { op: 'field', field: 'AddMoreItem', value: '' },
+    { op: 'empty', list: 'record.AddMoreItem' },
     { op: 'empty', list: 'record.obsarray' },
     { op: 'field', field: 'sndr', value: '' },
     { op: 'field', field: 'j', value: 0 },
@@ -215,6 +216,8 @@ export const BEFORE_SAVE_HOOKS: readonly HookRow[] = [
       read: 'Get_Local_Assetpurchaseorderdetail_By_ASSETMODEL_ID_ASSETPURCHASEORDER_ID',
       params: { ASSETMODEL_ID: 'ASSETMODEL_ID', ASSETPURCHASEORDER_ID: 'ASSETPURCHASEORDER_ID' },
       into: 'My_ASSETPURCHASEORDERDETAIL_ID',
+      // Each receipt looks its line up anew: one without a line goes without the line id of the receipt before.
+      fresh: null,
       message: 'Please choose another PO #',
     },
   ]),
@@ -360,18 +363,7 @@ export const AFTER_SAVE_HOOKS: readonly HookRow[] = [
     ...empty('ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER'),
     captionOnly('Assetreceiveorder_st_Condition_LookupM'),
     ...zero('COST'),
-    ...empty(
-      'ASSETNOTES',
-      'MODELCODE',
-      'INVHISTORYUDTEXT1',
-      'INVHISTORYUDTEXT2',
-      'INVHISTORYUDTEXT3',
-      'MODELUDTEXT1',
-      'MODELUDTEXT2',
-      'MODELUDTEXT9',
-      'MODELUDTEXT10',
-      'MODELUDTEXT11',
-    ),
+    ...empty('ASSETNOTES', 'MODELCODE', ...RECEIPT_USER_TEXTS),
     SIGNATURE,
   ]),
   row('Assetmovetransaction_stVM', 'Post_Edit', [
