@@ -1,7 +1,8 @@
 // The asset receive screen at phone size against the stand-in: three assets
 // received from one pasted tag read with the login's automatic save, every
-// picker of the screen opened and a row tapped (the order's picker is the
-// purchase-order list, tapped in the order lists' journeys); an unknown model
+// picker of the screen opened and a row tapped; an order picked from the
+// purchase order list, whose models alone the next model pick lists, and the
+// list left by back without a pick; an unknown model
 // added on the model page and the receipt completed with it; and a receipt
 // started from the model list while offline, on both local engines, uploaded
 // once when the stand-in is back. Every save is read back from the stand-in's
@@ -24,6 +25,24 @@ let h: Harness;
 let port = 0;
 const EDIT = 'pg_assetreceiveorder_stedit';
 const ASSET_INPUT = 'Txt_Assetreceiveorder_st_ASSETNUMBER';
+const PO_LIST = 'pg_assetpurchaseorderlist';
+const MODELS = 'pg_assetmodellist';
+/** The receive screen's order (its lookup's id, the record's number) and the order list's picker slot. */
+const pickedOrder = (page: Page) =>
+  page.evaluate(() => {
+    type Obs = () => unknown;
+    const vms = (window as unknown as { __app: { vm: Record<string, Record<string, unknown>> } }).__app.vm;
+    const receive = vms.Assetreceiveorder_stVM!;
+    const lk = (receive.Assetreceiveorder_st_Assetpurchaseorder_LookupM as () => Record<string, Obs>)();
+    const rec = (receive.SelectedAssetreceiveorder_st as () => Record<string, Obs>)();
+    const slot = vms.AssetpurchaseorderVM!.Assetpurchaseorder_LookupHanlder;
+    return [lk.ASSETPURCHASEORDER_ID!(), rec.PONUMBER!(), slot === null ? null : typeof slot];
+  });
+/** The model list requests the stand-in received since the `from`th request. */
+const modelRequests = (from: number) =>
+  h.requests.slice(from).filter((r) => r.method.startsWith('GetAssetModels'));
+const modelRow = (page: Page, number: string) =>
+  page.locator(`#${MODELS} .record-caption`, { hasText: number }).first();
 
 beforeAll(async () => {
   h = await startHarness();
@@ -231,6 +250,113 @@ describe('asset receiving at phone size', () => {
     // The order has no line of the new model: said before the post, which goes without a line id.
     expect(dialogs).toEqual(['Please choose another PO #']);
     expect(receiptBodies().at(-1)!.My_ASSETPURCHASEORDERDETAIL_ID).toBeNull();
+  });
+
+  it("picks the order from the order list, receives one of its models from a model list of the order's models only; a list left by back picks nothing", async () => {
+    // A model on no order, so that a narrowed model list shows what it leaves out.
+    h.db
+      .prepare(
+        'INSERT INTO TBL_ASSETMODEL (ASSETMODEL_ID, MODELNUMBER, MODELNAME, SITE_ID, SURROGATE_ID) VALUES (?, ?, ?, 1, ?)',
+      )
+      .run(77, 'XR-77', 'Tripod', 77);
+    try {
+      const { page, dialogs } = await signIn(h, 'demo', 'demo');
+      await startTransaction(page, 'Receive', EDIT);
+      await waitValue(page, 'Assetreceiveorder_Site', 'Main Warehouse');
+      // Without an order the model pick lists every model; left by back.
+      const first = h.requests.length;
+      await page.locator(`#${EDIT} button[aria-label="Pick Model #"]`).click();
+      await waitActive(page, MODELS);
+      await modelRow(page, 'XR-77').waitFor();
+      expect(modelRequests(first).map((r) => r.method)).toEqual(['GetAssetModels']);
+      await page.locator(`#${MODELS} button[aria-label="Back"]`).click();
+      await waitActive(page, EDIT);
+
+      // The order's picker is the purchase order list; APO-4001 orders models 1, 2 and 1 again.
+      await page.locator(`#${EDIT} button[aria-label="Pick PO #"]`).click();
+      await waitActive(page, PO_LIST);
+      const order = page.locator(`#${PO_LIST} .record-caption`, { hasText: 'APO-4001' }).first();
+      await order.waitFor();
+      await shot(page, 'asset-receive-po-list');
+      await order.click();
+      await waitActive(page, EDIT);
+      await waitValue(page, 'Assetreceiveorder_Assetpurchaseorder', 'APO-4001');
+      // Confirmed by the server's look-up by its number.
+      await area(page, 'PO #: APO-4001');
+      await shot(page, 'asset-receive-po-picked');
+      const po = rows(
+        "SELECT ASSETPURCHASEORDER_ID AS id FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = 'APO-4001'",
+      )[0]!.id as number;
+      // The signed id with the number, and the slot emptied by the pick.
+      expect(await pickedOrder(page)).toEqual([po, 'APO-4001', null]);
+
+      // The next model pick lists the order's models, each once, from the device's copy.
+      const before = h.requests.length;
+      await page.locator(`#${EDIT} button[aria-label="Pick Model #"]`).click();
+      await waitActive(page, MODELS);
+      await modelRow(page, 'PH-3').waitFor();
+      await modelRow(page, 'LT-14').waitFor();
+      await page.waitForTimeout(500);
+      await shot(page, 'asset-receive-po-models');
+      expect((await page.locator(`#${MODELS} .record-caption`).allTextContents()).sort()).toEqual([
+        'LT-14ThinBook 14"',
+        'PH-3pH meter Σ3',
+      ]);
+      // Listed from the device's copy: the server was not asked for models.
+      expect(modelRequests(before)).toEqual([]);
+      await modelRow(page, 'PH-3').click();
+      await waitActive(page, EDIT);
+      await area(page, 'Model: PH-3');
+      await page.locator(`#${ASSET_INPUT}`).fill('POPICK-0001');
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await shot(page, 'asset-receive-po-ready');
+      await page.locator(`#${EDIT} button`, { hasText: 'Save' }).click();
+      await waitValue(page, ASSET_INPUT, '');
+      const line = rows(
+        `SELECT SURROGATE_ID AS id FROM TBL_ASSETPURCHASEORDERDETAIL
+         WHERE ASSETPURCHASEORDER_ID = ? AND ASSETMODEL_ID = 2 ORDER BY ASSETPURCHASEORDERDETAIL_ID`,
+        po,
+      )[0]!.id;
+      expect(
+        rows(
+          `SELECT r.ASSETPURCHASEORDER_ID, r.PONUMBER, r.ASSETMODEL_ID, a.ASSETMODEL_ID AS ASSET_MODEL
+           FROM TBL_ASSETRECEIVEORDER_ST r JOIN TBL_ASSET a ON a.ASSETNUMBER = r.ASSETNUMBER
+           WHERE r.ASSETNUMBER = 'POPICK-0001'`,
+        ),
+      ).toEqual([{ ASSETPURCHASEORDER_ID: po, PONUMBER: 'APO-4001', ASSETMODEL_ID: 2, ASSET_MODEL: 2 }]);
+      // The order's line of the model, found on the device, went with the post.
+      expect(receiptBodies().at(-1)!.My_ASSETPURCHASEORDERDETAIL_ID).toBe(line);
+
+      // The order list left by back: nothing picked, its slot empty, the order shown as it was.
+      await page.locator(`#${EDIT} button[aria-label="Pick PO #"]`).click();
+      await waitActive(page, PO_LIST);
+      await page.locator(`#${PO_LIST} .record-caption`, { hasText: 'APO-4003' }).first().waitFor();
+      // The pick waits in the list's slot while the list is open.
+      expect(await pickedOrder(page)).toEqual([po, 'APO-4001', 'function']);
+      await page.locator(`#${PO_LIST} button[aria-label="Back"]`).click();
+      await waitActive(page, EDIT);
+      expect(await pickedOrder(page)).toEqual([po, 'APO-4001', null]);
+      expect(await page.locator('#Assetreceiveorder_Assetpurchaseorder').inputValue()).toBe('APO-4001');
+      await shot(page, 'asset-receive-po-left');
+      // The page still receives against the order, whose models the server now lists.
+      const later = h.requests.length;
+      await pick(page, EDIT, 'Model #', MODELS, 'LT-14');
+      expect(modelRequests(later).map((r) => [r.method, (r.body as Record<string, unknown>).PoID])).toEqual([
+        ['GetAssetModelsByPo', po],
+      ]);
+      await area(page, 'Model: LT-14');
+      await page.locator(`#${ASSET_INPUT}`).fill('POPICK-0002');
+      await page.locator(`#${EDIT} button`, { hasText: 'Save' }).click();
+      await waitValue(page, ASSET_INPUT, '');
+      expect(
+        rows(
+          "SELECT ASSETPURCHASEORDER_ID, ASSETMODEL_ID FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER = 'POPICK-0002'",
+        ),
+      ).toEqual([{ ASSETPURCHASEORDER_ID: po, ASSETMODEL_ID: 1 }]);
+      expect(dialogs).toEqual([]);
+    } finally {
+      h.db.prepare('DELETE FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = 77').run();
+    }
   });
 
   it.each([
