@@ -126,6 +126,28 @@ describe('a pick left without choosing', () => {
     endAbandonedPicks('pg_assetcheckintransaction_stedit');
     expect([app.AssetVM.Asset_LookupHanlder, app.AssetVM.IS_LOOKUP()]).toEqual([null, false]);
   });
+
+  it('frame: a list that empties its own slot when left still has the pick undone; a completed pick is not undone', () => {
+    const app = useApp();
+    const vm = custodyScreen(CHECKIN);
+    (vm.Handle_Asset_Selection as () => void)();
+    // The list empties its slot before the engine sees the page change.
+    app.AssetVM.Asset_LookupHanlder = null;
+    endAbandonedPicks('pg_assetcheckintransaction_stedit');
+    expect(app.AssetVM.IS_LOOKUP()).toBe(false);
+
+    (vm.Handle_Asset_Selection as () => void)();
+    const pickRow = app.AssetVM.Asset_LookupHanlder as (r: unknown) => void;
+    pickRow({
+      ASSET_ID: ko.observable(3),
+      SURROGATE_ID: ko.observable(3),
+      ASSETNUMBER: ko.observable('A-3'),
+    });
+    // A later pick in the same slot is not undone by the end of the earlier one.
+    (vm.Handle_Asset_Selection as () => void)();
+    endAbandonedPicks('pg_assetlist');
+    expect([typeof app.AssetVM.Asset_LookupHanlder, app.AssetVM.IS_LOOKUP()]).toEqual(['function', true]);
+  });
 });
 
 describe('the id rule of a server hit', () => {

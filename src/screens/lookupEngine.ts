@@ -298,6 +298,7 @@ export class LookupEngine {
     }
     const callback = (row: Row) => {
       if (pick.onPicked(row) === false) return;
+      pendingPicks.delete(callback);
       app().VIEW_MODE('E');
       owner[target.slot] = null;
       pick.undo?.(owner);
@@ -329,13 +330,16 @@ const pendingPicks = new Map<unknown, PendingPick>();
  */
 export function endAbandonedPicks(pageId: string): void {
   for (const [cb, p] of [...pendingPicks]) {
-    if (p.owner[p.slot] !== cb) {
+    const held = p.owner[p.slot];
+    // Another pick has taken the slot: this one is over, and its steps belong to the new one now.
+    if (held !== cb && held != null) {
       pendingPicks.delete(cb);
       continue;
     }
     const pickedEdit = p.listPage.replace(/list$/, 'edit');
     if (pageId === p.listPage || pageId === pickedEdit) continue;
-    p.owner[p.slot] = null;
+    // The slot may already be empty (a list that empties its own slot when left): the pick's steps are still undone.
+    if (held === cb) p.owner[p.slot] = null;
     p.undo?.();
     pendingPicks.delete(cb);
   }
