@@ -344,6 +344,12 @@ export type CustodyVM = Record<string, unknown> &
     lookup(fk: string): LookupModel;
     /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
     takeLookup(fk: string, id: number | null, caption: string): void;
+    /**
+     * Empties a look-up's id and leaves its caption and the record as they are
+     * (another screen's list narrowed by the id no longer is); the caption is
+     * checked again before the next save.
+     */
+    dropLookupId(fk: string): void;
     selected(): Rec;
     pad: Signature | null;
   };
@@ -701,9 +707,13 @@ function frameLookups(f: Frame): FrameLookups {
     void resolve(l, lk, text, origin);
   };
 
+  /** While set, a change of a look-up's id stays out of the record (`dropLookupId`). */
+  let detached = false;
   const newModel = (l: LookupRow): LookupModel => {
     const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
-    lk[l.field].subscribe((v) => put(selected(), l.field, v));
+    lk[l.field].subscribe((v) => {
+      if (!detached) put(selected(), l.field, v);
+    });
     return lk;
   };
   for (const l of row.lookups) vm[names.lookup(l.fk)] = ko.observable<LookupModel>(newModel(l));
@@ -713,6 +723,16 @@ function frameLookups(f: Frame): FrameLookups {
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
     if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+  };
+  vm.dropLookupId = (fk) => {
+    const l = row.lookups.find((x) => x.fk === fk);
+    if (!l) return;
+    detached = true;
+    try {
+      vm.lookup(fk)[l.field](null);
+    } finally {
+      detached = false;
+    }
   };
 
   /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
@@ -801,7 +821,10 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, { followTab }),
+    params: buildParams(method, values, {
+      followTab,
+      ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
+    }),
     match: t.resolve.code,
     accept: (reply) => !(l.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,

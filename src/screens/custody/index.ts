@@ -13,6 +13,7 @@ import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS } from '../counting/screens.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../stock-orders/lineEntry.ts';
+import { ASSET_ORDER_LINE_SCREENS } from '../asset-orders/lineEntries.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
@@ -27,6 +28,7 @@ const FRAME_SCREENS = {
   ...STOCK_POSTING_SCREENS,
   ...COUNTING_SCREENS,
   ...STOCK_ORDER_LINE_SCREENS,
+  ...ASSET_ORDER_LINE_SCREENS,
 };
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */

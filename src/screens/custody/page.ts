@@ -28,6 +28,9 @@ const LABELS: Readonly<Record<string, string>> = {
   Stocksalesorder: 'Sales order #',
   Address: 'Address',
   Uom: 'Unit',
+  Assetpurchaseorder: 'Purchase order #',
+  Assetsalesorder: 'Sales order #',
+  Assetmodel: 'Model #',
 };
 
 const BACK =

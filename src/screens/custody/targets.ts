@@ -35,7 +35,11 @@ export type TargetName =
   | 'address'
   | 'uom'
   | 'stockbycode'
-  | 'suppliercode';
+  | 'suppliercode'
+  | 'localassetpurchaseorder'
+  | 'assetsupplier'
+  | 'assetmodelcode'
+  | 'tabcustomer';
 
 type Row = Record<string, unknown>;
 
@@ -55,6 +59,8 @@ export interface ServerCheck {
   followTab?: boolean;
   /** The look-up asks the primary database whatever the tab shows. */
   primaryOnly?: boolean;
+  /** The caller whose own member order the method's row keeps for this look-up (the receive screen's model). */
+  caller?: string;
 }
 
 /** The members a look-up by code sends where the target names none of its own: by its `param`. */
@@ -365,5 +371,53 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     caption: 'ASSETNUMBER',
     resolve: { kind: 'local' },
     miss: '',
+  },
+  // The asset order lines' look-ups: the purchase order by its number in the
+  // local table; the supplier, the model and the customer on the server, on the
+  // database of the tab shown.
+  localassetpurchaseorder: {
+    entity: 'Assetpurchaseorder',
+    key: 'ASSETPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Purchase Order#',
+  },
+  assetsupplier: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: true,
+    },
+    miss: 'Invalid Supplier#',
+  },
+  assetmodelcode: {
+    entity: 'Assetmodel',
+    key: 'ASSETMODEL_ID',
+    caption: 'MODELNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_AssetModelByCode',
+      code: 'MODELNUMBER',
+      values: (text) => ({ Filter: text }),
+    },
+    miss: 'Invalid Model#',
+  },
+  tabcustomer: {
+    entity: 'Customer',
+    key: 'CUSTOMER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'GetIssueeByCode',
+      code: 'CODE',
+      caller: 'tabAware',
+      values: (text) => ({ CODE: text }),
+    },
+    miss: 'Invalid Customer#',
   },
 };
