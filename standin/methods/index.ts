@@ -18,3 +18,4 @@ import './shipping.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
+import './assetOrderLines.ts';
