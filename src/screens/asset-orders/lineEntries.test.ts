@@ -57,6 +57,7 @@ import {
   type CustodyVM,
 } from '../custody/frame.ts';
 import { custodyPageMarkup } from '../custody/page.ts';
+import { isPopupOpen } from '../../ui/popup.ts';
 import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../custody/tags.ts';
 import { ASSETPURCHASEORDER_LINE, ASSETSALESORDER_LINE, ASSETSALESORDER_ST_COLUMNS } from './lineEntries.ts';
 
@@ -417,8 +418,15 @@ describe('the tags of a sales line', () => {
     s.type('Asset', READ);
     await settle();
     expect(boxes().map((b) => b.value)).toEqual(['all', 'A1XXXXXX', 'A2YYYYYY', 'A3ZZZZZZ']);
+    // The read opens the tag popup of this page; the choice closes it.
+    const popup = document.querySelector('#pg_assetsalesorder_stedit #Pop_Rfid_ActionsSO')!;
+    expect([isPopupOpen('Pop_Rfid_ActionsSO'), popup.querySelector('h2')!.textContent]).toEqual([
+      true,
+      'Scanned RFID Tags',
+    ]);
     boxes()[2].checked = false;
     op(s.vm, 'SelectrfidSO');
+    expect(isPopupOpen('Pop_Rfid_ActionsSO')).toBe(false);
     await settle();
     expect([
       s.lk('Asset').CAPTION(),

@@ -178,6 +178,7 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
     list: false,
     tags: 'SO',
     selectName: 'SelectrfidSO',
+    tagPopup: 'Pop_Rfid_ActionsSO',
     multiTag: 'ASSET_ID',
     // An accepted batch's tags leave the list, which is drawn again.
     rebuild: 'always',

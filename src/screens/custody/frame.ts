@@ -13,6 +13,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup, openPopup } from '../../ui/popup.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
@@ -236,6 +237,12 @@ export interface CustodyRow {
   tags: string | null;
   /** The tag selection's name where it is not `SelectRFID<tags>`. */
   selectName?: string;
+  /**
+   * The tag list shows in a popup of this id (heading, list, "Select Item",
+   * "Close") rather than on the page: a pasted read opens it, a selection
+   * closes it.
+   */
+  tagPopup?: string;
   title: string;
   /** Look-ups in the order a stored record is captioned. */
   lookups: readonly LookupRow[];
@@ -1008,11 +1015,18 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
     counter('Tags read', 'Items selected');
+    if (row.tagPopup) openPopup(row.tagPopup);
   };
+  if (row.tagPopup) {
+    const id = row.tagPopup;
+    vm.Open_Tag_Popup = () => openPopup(id);
+    vm.Close_Tag_Popup = () => closePopup(id);
+  }
   if (row.tags && multiTagRow) {
     vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
       const rec = selected();
       const codes = tickedCodes(tagName, digits());
+      if (row.tagPopup) closePopup(row.tagPopup);
       if (codes.length === 0) {
         warn(NO_TAGS_MESSAGE);
         return;
