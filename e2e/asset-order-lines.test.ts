@@ -254,7 +254,10 @@ describe('the asset sales order line entry', () => {
     await typeCode(page, 'Assetsalesorder_st_Asset', 'A-1001\nA-1002\nA-1003');
     await page.locator('#Grd_RFIDSO input[name="RFIDSO"]').nth(3).waitFor();
     await shot(page, 'asset-so-line-tags');
-    await page.locator(`#${SO_EDIT} button`, { hasText: 'Use ticked tags' }).click();
+    // The read opens the tag popup, all ticked; "Select Item" chooses them and closes it.
+    await page.locator('#Pop_Rfid_ActionsSO', { hasText: 'Scanned RFID Tags' }).waitFor();
+    await page.locator('#Pop_Rfid_ActionsSO button', { hasText: 'Select Item' }).click();
+    await page.locator('#Pop_Rfid_ActionsSO').waitFor({ state: 'hidden' });
     await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected');
     await expect
       .poll(() => page.locator(`#${SO_EDIT} .dvValidationScreen`).textContent())

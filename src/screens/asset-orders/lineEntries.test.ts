@@ -364,6 +364,23 @@ describe('the look-ups by code', () => {
       expect(logged.join('\n')).not.toContain(PASSWORD);
     },
   );
+
+  it.each([
+    ['FALSE', { DATASOURCE: 'db1', DATABASE: 'Main', ConnectionString: 'CS1' }],
+    ['TRUE', { DATASOURCE: 'db2', DATABASE: 'Law', ConnectionString: 'CS2' }],
+  ] as const)('on ISLAWTAB %s the supplier and model look-ups ask that database', async (tab, database) => {
+    (app.SettingsM as { ISLAWTAB: Observable<string> }).ISLAWTAB(tab);
+    const s = screen(PO.row);
+    s.type('Supplier', 'S1');
+    s.type('Assetmodel', 'M1');
+    await settle();
+    expect(asked('Get_Supplier_By_Code')[0].params).toMatchObject({ ...database, CODE: 'S1' });
+    expect(asked('Get_AssetModelByCode')[0].params).toMatchObject({
+      ...database,
+      USERLOGON: 'ann',
+      Filter: 'M1',
+    });
+  });
 });
 
 describe('an emptied field clears its id', () => {
