@@ -176,8 +176,8 @@ describe('the stock sales order list', () => {
       .toBe(0);
     await expect.poll(async () => (await captions(page, 'pg_stockpurchaseorderlist'))[0]).not.toBe(caption);
     await shot(page, 'stock-po-list');
-    // The line entry is not part of this version: the list offers no add button.
-    expect(await page.locator('#pg_stockpurchaseorderlist [aria-label="Add"]').isVisible()).toBe(false);
+    // Online, with the right to add, the list offers its line entry.
+    expect(await page.locator('#pg_stockpurchaseorderlist [aria-label="Add"]').isVisible()).toBe(true);
     await page.close();
   });
 });

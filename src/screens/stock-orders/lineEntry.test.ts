@@ -373,6 +373,22 @@ describe("the item's look-up by number", () => {
   });
 });
 
+describe('the extended cost', () => {
+  it.each([
+    ['cost and quantity', 2.5, 4, 10],
+    ['to the cent', 0.333, 3, 1],
+    ['a quantity that is no number leaves it', 2, 'x', 7],
+    ['an emptied quantity leaves it', 2, '', 7],
+  ] as const)('%s', (_c, cost, quantity, out) => {
+    const s = screen(SO.row);
+    s.rec().EXTENDEDCOST(7);
+    s.rec().UNITCOST(cost);
+    s.rec().EXTENDEDCOST(7);
+    s.rec().UNITSORDERED(quantity);
+    expect(s.rec().EXTENDEDCOST()).toBe(out);
+  });
+});
+
 describe('emptied fields', () => {
   // The field emptied after a hit: whether the line keeps its id for it, and what else it empties.
   it.each([

@@ -50,6 +50,8 @@ export interface OrderLineSettings {
   beforeShow?: (vm: CustodyVM) => void;
   /** The list caption's field (the order's number). */
   captionField: string;
+  /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
+  more?: Partial<CustodyRow>;
 }
 
 /** The numbers of a new line that start at 0. */
@@ -124,6 +126,25 @@ export function stockItem(more: Partial<LookupRow> = {}): LookupRow {
   };
 }
 
+/**
+ * The extended cost follows the unit cost and the quantity (to the cent)
+ * whenever either changes; a cost typed over it stays until they change again.
+ */
+function extendedCost(rec: Rec): void {
+  const cost = rec.UNITCOST as Observable<unknown>;
+  const quantity = rec.UNITSORDERED as Observable<unknown>;
+  const extended = rec.EXTENDEDCOST as Observable<unknown>;
+  if (![cost, quantity, extended].every((o) => ko.isWriteableObservable(o))) return;
+  const work = () => {
+    const c = Number(cost());
+    const q = Number(quantity());
+    if (cost() === '' || quantity() === '' || !Number.isFinite(c) || !Number.isFinite(q)) return;
+    extended(Math.round(c * q * 100) / 100);
+  };
+  cost.subscribe(work);
+  quantity.subscribe(work);
+}
+
 /** A new line starts with the working site, shown in its site field; the order list may keep it too. */
 function startLine(s: OrderLineSettings) {
   return (vm: CustodyVM, rec: Rec): void => {
@@ -170,11 +191,13 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     extend: (rec) => {
       // The stock item's type, which a hit of the item's look-up gives.
       if (!('ITEMTYPE' in rec)) rec.ITEMTYPE = ko.observable<unknown>(null);
+      extendedCost(rec);
     },
     onNew: startLine(s),
     beforeShow: s.beforeShow,
     members: { Cancel_Edit_Handler: () => () => jq_NavigateToPage(s.orderList.page) },
     caption: (r) => `${text(r[s.captionField])} ${text(r.DESCRIPTION)}`.trim(),
+    ...s.more,
   };
 }
 
