@@ -2,6 +2,7 @@
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
 // `npm run bench -- upload sync` runs only the modules named.
 import * as assetList from './assetList.ts';
+import * as assetPoList from './assetPoList.ts';
 import * as bundle from './bundle.ts';
 import * as chartOverdue from './chartOverdue.ts';
 import * as read from './read.ts';
@@ -14,6 +15,7 @@ import * as write from './write.ts';
 
 const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'assetList', run: assetList.run },
+  { name: 'assetPoList', run: assetPoList.run },
   { name: 'bundle', run: bundle.run },
   { name: 'chartOverdue', run: chartOverdue.run },
   { name: 'read', run: read.run },

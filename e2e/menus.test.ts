@@ -1,8 +1,9 @@
 // The panels after a real sign-in against the stand-in: a demo user with every
 // right and the clerk with restricted rights see the items their rights allow;
 // switching the working area changes the panel and tells the server; offline
-// the connected-only items go; an item whose screen is not built changes
-// nothing; a generated form with the organisation's custom fields.
+// the connected-only items go; an asset orders entry opens its list (an item
+// whose screen is not built is the menus' unit test); a generated form with
+// the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
@@ -175,16 +176,15 @@ describe('panels after sign-in', () => {
     await shot(page, 'appsettings-off');
     await openPage(page, 'pg_assetorder');
 
-    // An item whose screen is not built stays; a tap says it is not available and changes nothing else.
+    // An asset orders entry opens its list, one step further on the screen stack.
     const stack = () =>
       page.evaluate(() => (window as unknown as AppWindow).__app.vm.StackScreenNavList().length);
     const before = await stack();
+    const told = dialogs.length;
     await page.locator('#pg_assetorder li', { hasText: 'Purchase Orders' }).click();
-    await expect.poll(() => dialogs).toEqual(['This screen is not available in this version of the app.']);
-    expect(await stack()).toBe(before);
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__app.getActivePageId())).toBe(
-      'pg_assetorder',
-    );
+    await waitActive(page, 'pg_assetpurchaseorderlist');
+    expect(await stack()).toBe(before + 1);
+    expect(dialogs).toHaveLength(told);
 
     // "Refresh App Screens" asks the server again and says when it is done.
     await openPage(page, 'pg_systemsettingslist');

@@ -13,6 +13,7 @@ import { STOCK_SCREEN } from './stock/items.ts';
 import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { SCHEDULE_SCREEN } from './counting/schedule.ts';
 import { STOCK_ORDER_SCREENS } from './stock-orders/screens.ts';
+import { ASSET_ORDER_SCREENS } from './asset-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
@@ -27,6 +28,7 @@ export const SCREENS: readonly ScreenRow[] = [
   STOCKLOCATION_SCREEN,
   SCHEDULE_SCREEN,
   ...STOCK_ORDER_SCREENS,
+  ...ASSET_ORDER_SCREENS,
 ];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */

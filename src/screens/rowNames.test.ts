@@ -12,7 +12,7 @@ const reads = new Set<string>(readEntryPoints().map((e) => e.name));
 
 describe('the names of the screen rows', () => {
   it.each(SCREENS.map((r) => [r.entity, r] as const))('%s: its list, edit and delete exist', (_e, row) => {
-    expect(EDIT_NAMES).toContain(row.edit);
+    if (row.edit !== null) expect(EDIT_NAMES).toContain(row.edit);
     if (row.delete !== null) expect(DELETE_NAMES).toContain(row.delete);
     const list = row.list;
     if (list.kind === 'query') {

@@ -18,4 +18,5 @@ import './shipping.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
+import './assetOrders.ts';
 import './assetOrderLines.ts';

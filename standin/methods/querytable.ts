@@ -179,7 +179,7 @@ const LOCATION_IDS = Object.fromEntries(
   ].map((n) => [n, 'b.LOCATION_ID']),
 );
 
-const list = (table: string, more: Omit<ListConfig, 'kind' | 'table'> = {}): ListConfig => ({
+export const list = (table: string, more: Omit<ListConfig, 'kind' | 'table'> = {}): ListConfig => ({
   kind: 'list',
   table,
   ...more,
@@ -199,7 +199,7 @@ const byCode = (
 });
 
 /** Line items of a purchase order (received) or a sales order (issued), by the order's number. */
-const orderLines = (
+export const orderLines = (
   kind: 'purchase' | 'sales',
   order: string,
   detail: string,
@@ -240,7 +240,7 @@ const withPosted = (cfg: LineItemsConfig): LineItemsConfig => ({
 function bare(table: string): string {
   return table.replace(/^(TBL|STANDIN)_/, '');
 }
-const MODEL_ITEM = '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID)';
+export const MODEL_ITEM = '(SELECT MODELNUMBER FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID)';
 const STOCK_ITEM = '(SELECT STOCKNUMBER FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID)';
 const STOCK_DESC = 'IFNULL(d.DESCRIPTION, (SELECT DESCRIPTION FROM TBL_STOCK WHERE STOCK_ID = d.STOCK_ID))';
 
@@ -596,20 +596,7 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     OrderID: 'b.ASSETPURCHASEORDER_ID',
     ORDERDATE: 'b.ORDERDATE',
   }),
-  GetPoLineItem: orderLines(
-    'purchase',
-    'TBL_ASSETPURCHASEORDER',
-    'TBL_ASSETPURCHASEORDERDETAIL',
-    MODEL_ITEM,
-    'IFNULL(d.DESCRIPTION, (SELECT MODELNAME FROM TBL_ASSETMODEL WHERE ASSETMODEL_ID = d.ASSETMODEL_ID))',
-  ),
-  GetSoLineItem: orderLines(
-    'sales',
-    'STANDIN_ASSETSALESORDER',
-    'STANDIN_ASSETSALESORDERDETAIL',
-    MODEL_ITEM,
-    'd.DESCRIPTION',
-  ),
+  // The asset order lists and their line items: methods/assetOrders.ts.
   Get_DisposeTo_By_Criteria_Online: list('TBL_DISPOSETO', {
     search: ['DISPOSETOCODE', 'DESCRIPTION'],
     site: 'SITE_ID',
@@ -622,8 +609,6 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     equals: { ASSETMODEL_ID: 'ASSETMODEL_ID' },
     exprs: { My_IMAGE_PATH: 'NULL' },
   }),
-  GetAssetPO: list('TBL_ASSETPURCHASEORDER', { search: ['PONUMBER', 'NOTE'], site: 'SITE_ID' }),
-  GetAssetSalesOrders: list('STANDIN_ASSETSALESORDER', { search: ['SONUMBER'], site: 'SITE_ID' }),
   GetAssetSalesOrderByCode: byCode('STANDIN_ASSETSALESORDER', 'SONUMBER', {
     SONUMBER: 'b.SONUMBER',
     ASSETSALESORDER_ID: 'b.ASSETSALESORDER_ID',

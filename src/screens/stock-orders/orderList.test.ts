@@ -1,8 +1,9 @@
-// The order-list kind over its two stock rows: what a fetch sends, the pack
-// screen's filter, paging and sort, replies that come back out of order, picks
-// (the valid list by the order's server id, the slot emptied when the user
-// leaves), the read-only view with its line items, the add button's right and
-// connection, and the offline delete of a server-listed order.
+// The order-list kind over its rows (stock sales and purchase orders, asset
+// purchase and sales orders): what a fetch sends and to which database, the
+// pack screen's filter, paging and sort, replies that come back out of order,
+// picks (the valid list by the order's server id, the slot emptied when the
+// user leaves), the read-only view with its line items, flags, the add
+// button's right and connection, and the offline delete of a server-listed order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
@@ -29,12 +30,16 @@ vi.mock('../../platform/dialogs.ts', () => ({
   dialogs: { alert: (m: string) => (alerts.push(m), Promise.resolve()) },
 }));
 
-const { callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
+const { calls, callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { screenPagesMarkup } = await import('../template/pages.ts');
 const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS } =
   await import('./screens.ts');
+const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
+  await import('../asset-orders/screens.ts');
 const { gridLines, notPacked, captionDateText } = await import('./orderList.ts');
+const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
+const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
 const { installScreenHooks } = await import('../../shell/hooks/install.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
@@ -45,11 +50,11 @@ const flush = async () => {
 };
 
 const rights = ko.observableArray<Row>([]);
-const newLine = vi.fn();
 function useApp() {
   rights([
     { META_KEY: 'frmIssueOrder', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
     { META_KEY: 'frmOrderIN', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
+    { META_KEY: 'frmOrderAS', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
   ]);
   G.MyApp_VM = {
     VIEW_MODE: ko.observable('V'),
@@ -60,12 +65,21 @@ function useApp() {
     SettingsM: { ISLAWTAB: ko.observable('FALSE') },
     LoginM: {
       CONNECTIONSTRING: ko.observable('primary-cs'),
+      CONNECTIONSTRING2: ko.observable('law-cs'),
+      DATASOURCE: ko.observable('db-host\\main'),
+      DATABASENAME: ko.observable('DemoDB'),
+      SECONDARYSERVER: ko.observable('law-host'),
+      SECONDARYDB: ko.observable('LawDB'),
+      INSTANCENAME: ko.observable('main'),
+      DATABASEUSER: ko.observable('svc'),
       DATABASEPASSWORD: ko.observable('secret'),
       FormsConfiguration: rights,
     },
     Stockpack_stVM: { FormName: ko.observable('') },
-    Stocksalesorder_stVM: { New_Stocksalesorder_st: newLine },
+    Stocksalesorder_stVM: { New_Stocksalesorder_st: vi.fn() },
     Stockpurchaseorder_stVM: { New_Stockpurchaseorder_st: vi.fn() },
+    Assetpurchaseorder_stVM: { New_Assetpurchaseorder_st: vi.fn() },
+    Assetsalesorder_stVM: { New_Assetsalesorder_st: vi.fn() },
   } as never;
 }
 const appRec = () => G.MyApp_VM as unknown as Row;
@@ -80,15 +94,17 @@ function orderVM(row = STOCKSALESORDER_SCREEN): VM {
 const fetches = (row = STOCKSALESORDER_SCREEN) =>
   callsOf(row.list.kind === 'query' ? (row.list.method as never) : (null as never));
 const lastFetch = (row = STOCKSALESORDER_SCREEN) => fetches(row).at(-1)!;
-const orders = (n: number, from = 1) =>
+/** `n` orders of a row's kind, numbered from `from` ("SO-1" ... by its number field). */
+const orders = (n: number, from = 1, row = STOCKSALESORDER_SCREEN) =>
   Array.from({ length: n }, (_, i) => ({
-    STOCKSALESORDER_ID: from + i,
-    SONUMBER: `SO-${from + i}`,
+    [row.key]: from + i,
+    [row.filterField]: `SO-${from + i}`,
     ORDERDATE: '2024-01-12',
     SURROGATE_ID: from + i,
     ISPACKED: 0,
   }));
-const listed = (vm: VM) => (vm.list()() as Row[]).map((r) => ko.unwrap(r.SONUMBER));
+const listed = (vm: VM) => (vm.list()() as Row[]).map((r) => ko.unwrap(r[vm.row.filterField]));
+const lineItemsOf = (row = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems!.method);
 
 beforeEach(() => {
   resetScreenDoubles();
@@ -99,7 +115,7 @@ beforeEach(() => {
 });
 
 describe('the fetch of each order list', () => {
-  it.each(STOCK_ORDER_SCREENS.map((r) => [r.entity, r] as const))(
+  it.each(eachRow())(
     '%s: sends the text, the window, the sort direction, the working site and the connection',
     (_e, row) => {
       const vm = orderVM(row);
@@ -123,17 +139,52 @@ describe('the fetch of each order list', () => {
     },
   );
 
-  it('every keystroke fetches; only the latest reply fills the list, whatever order the replies come in', () => {
-    const vm = orderVM();
-    vm.ListPageShow();
-    vm.SearchCriteria('S');
-    vm.SearchCriteria('SO');
-    const [, first, second] = fetches();
-    second.ok!(orders(2, 10));
-    first.ok!(orders(3, 1));
-    expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
-    expect(second.params.SEARCH_CRITERIA).toBe('SO');
-  });
+  it.each(eachRow())(
+    '%s: every keystroke fetches; only the latest reply fills the list, whatever order the replies come in',
+    (_e, row) => {
+      const vm = orderVM(row);
+      vm.ListPageShow();
+      vm.SearchCriteria('S');
+      vm.SearchCriteria('SO');
+      const [, first, second] = fetches(row);
+      second.ok!(orders(2, 10, row));
+      first.ok!(orders(3, 1, row));
+      expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
+      expect(second.params.SEARCH_CRITERIA).toBe('SO');
+    },
+  );
+
+  // Which database each request names on the law-library tab: the asset sales orders live in its
+  // database, and both asset line-item requests follow the tab.
+  it.each<[string, (typeof ORDER_ROWS)[number], boolean, boolean]>([
+    ['Stocksalesorder', STOCKSALESORDER_SCREEN, false, false],
+    ['Stockpurchaseorder', STOCKPURCHASEORDER_SCREEN, false, false],
+    ['Assetpurchaseorder', ASSETPURCHASEORDER_SCREEN, false, true],
+    ['Assetsalesorder', ASSETSALESORDER_SCREEN, true, true],
+  ])(
+    '%s on the law-library tab: the list and the line items ask the database they belong to',
+    (_e, row, list, lines) => {
+      (appRec().SettingsM as { ISLAWTAB: ko.Observable<string> }).ISLAWTAB('TRUE');
+      const vm = orderVM(row);
+      vm.ListPageShow();
+      expect(lastFetch(row).params.ConnectionString).toBe(list ? 'law-cs' : 'primary-cs');
+      (vm[`Selected${row.entity}`] as ko.Observable<unknown>)(vm.makeRecord(orders(1, 4, row)[0]));
+      vm.EditPageShow();
+      const sent = lineItemsOf(row).at(-1)!.params;
+      expect(sent).toMatchObject(
+        lines
+          ? { ConnectionString: 'law-cs', DATASOURCE: 'law-host', DATABASENAME: 'LawDB' }
+          : { ConnectionString: 'primary-cs', DATASOURCE: 'db-host\\main', DATABASENAME: 'DemoDB' },
+      );
+      // The instance and the account are the login's on either database.
+      expect(sent).toMatchObject({
+        INSTANCENAME: 'main',
+        DBUSERNAME: 'svc',
+        DATABASEPASSWORD: 'secret',
+        Filter: 'SO-4',
+      });
+    },
+  );
 });
 
 describe('the pack screen filter', () => {
@@ -170,49 +221,122 @@ describe('the pack screen filter', () => {
 const slotNameFor = (e: string) => `${e}_LookupHanlder`;
 
 describe('paging and sort', () => {
-  it('▶ moves by 50 after a whole window and stops after a short one; ◀ never goes below the start', () => {
-    const vm = orderVM();
-    vm.ListPageShow();
-    lastFetch().ok!(orders(50));
-    vm.Increment_Index();
-    expect(lastFetch().params).toMatchObject({ PageStart: 51, PageEnd: 100, START_INDEX: 50 });
-    lastFetch().ok!(orders(7, 51));
-    const before = fetches().length;
-    vm.Increment_Index();
-    expect(fetches()).toHaveLength(before);
-    vm.Decrement_Index();
-    vm.Decrement_Index();
-    expect(lastFetch().params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
-  });
+  it.each(eachRow())(
+    '%s: ▶ moves by 50 after a whole window and stops after a short one; ◀ never goes below the start',
+    (_e, row) => {
+      const vm = orderVM(row);
+      vm.ListPageShow();
+      lastFetch(row).ok!(orders(50, 1, row));
+      vm.Increment_Index();
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 51, PageEnd: 100, START_INDEX: 50 });
+      lastFetch(row).ok!(orders(7, 51, row));
+      const before = fetches(row).length;
+      vm.Increment_Index();
+      expect(fetches(row)).toHaveLength(before);
+      vm.Decrement_Index();
+      vm.Decrement_Index();
+      vm.Decrement_Index();
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
+    },
+  );
 
-  it('the sort goes back to the first window before its one fetch, with the text emptied', () => {
-    const vm = orderVM();
-    vm.ListPageShow();
-    lastFetch().ok!(orders(50));
-    vm.Increment_Index();
-    lastFetch().ok!(orders(50, 51));
-    vm.Increment_Index();
-    vm.SearchCriteria('SO-1');
-    const before = fetches().length;
-    (vm.Sort as () => void)();
-    expect(fetches()).toHaveLength(before + 1);
-    expect(lastFetch().params).toMatchObject({
-      PageStart: 0,
-      PageEnd: 50,
-      START_INDEX: 0,
-      sortOrder: 'DESC',
-      SEARCH_CRITERIA: '',
-    });
-    expect((vm.Sort_IMG as ko.Observable<string>)()).toBe('images/Desc.png');
-    // The shell's back resets the direction.
+  it.each(eachRow())(
+    '%s: the sort goes back to the first window before its one fetch, with the text emptied',
+    (_e, row) => {
+      const vm = orderVM(row);
+      vm.ListPageShow();
+      lastFetch(row).ok!(orders(50, 1, row));
+      vm.Increment_Index();
+      lastFetch(row).ok!(orders(50, 51, row));
+      vm.Increment_Index();
+      vm.SearchCriteria('SO-1');
+      const before = fetches(row).length;
+      (vm.Sort as () => void)();
+      expect(fetches(row)).toHaveLength(before + 1);
+      expect(lastFetch(row).params).toMatchObject({
+        PageStart: 0,
+        PageEnd: 50,
+        START_INDEX: 0,
+        sortOrder: 'DESC',
+        SEARCH_CRITERIA: '',
+      });
+      expect((vm.Sort_IMG as ko.Observable<string>)()).toBe('images/Desc.png');
+      // The shell's back resets the direction.
+      installScreenHooks(G.MyApp_VM as never);
+      (vm.Back_Handler as () => void)();
+      expect(vm.sortOrder).toBe('ASC');
+      expect((vm.Desc as ko.Observable<boolean>)()).toBe(false);
+    },
+  );
+
+  it("the asset purchase orders' back and view close go back to the first window, its offset with it", () => {
+    const vm = orderVM(ASSETPURCHASEORDER_SCREEN);
     installScreenHooks(G.MyApp_VM as never);
-    (vm.Back_Handler as () => void)();
-    expect(vm.sortOrder).toBe('ASC');
-    expect((vm.Desc as ko.Observable<boolean>)()).toBe(false);
+    const row = ASSETPURCHASEORDER_SCREEN;
+    for (const leave of ['Back_Handler', 'Cancel_Edit_Handler'] as const) {
+      vm.ListPageShow();
+      lastFetch(row).ok!(orders(50, 1, row));
+      vm.Increment_Index();
+      lastFetch(row).ok!(orders(50, 51, row));
+      vm.Increment_Index();
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 101, START_INDEX: 100 });
+      (vm[leave] as () => void)();
+      vm.ListPageShow();
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
+    }
+    // The shell's close of the view empties its grid, and drops the lines still on their way.
+    vm.Select_Assetpurchaseorder(vm.makeRecord(orders(1, 3, row)[0]));
+    vm.EditPageShow();
+    const lines = lineItemsOf(row).at(-1)!;
+    (vm.Cancel_Edit_Handler as () => void)();
+    lines.ok!([{ My_Item: 'LATE', My_UnitsReceived: 1 }]);
+    expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
   });
 });
 
 describe('picks', () => {
+  // Each order list that collects: the lines' read, and the line field it collects.
+  it.each(eachRow(ORDER_ROWS.filter((r) => r.pick)))(
+    '%s: a pick hands the order over at once, then adds each id of its lines once, in their order',
+    async (_e, row) => {
+      const vm = orderVM(row);
+      const pick = row.pick!;
+      const line = (id: number) => ({ [pick.key]: 12, [pick.collect]: id });
+      localRows[pick.read] = [line(7), line(9), line(7)];
+      const handed = vi.fn();
+      vm[slotNameFor(row.entity)] = handed;
+      const selected = vm[`Selected${row.entity}`] as ko.Observable<unknown>;
+      const before = selected();
+      const rec = vm.makeRecord({ ...orders(1, 12, row)[0], SURROGATE_ID: 12 });
+      vm[`Select_${row.entity}`](rec);
+      expect(handed).toHaveBeenCalledWith(rec);
+      const valid = vm[pick.valid] as ko.ObservableArray<unknown>;
+      expect(valid()).toEqual([]);
+      await flush();
+      expect(valid()).toEqual([7, 9]);
+      // A second pick before the list is read adds its order's ids to the first's.
+      localRows[pick.read] = [line(9), line(4)];
+      vm[`Select_${row.entity}`](vm.makeRecord({ ...orders(1, 13, row)[0], SURROGATE_ID: 13 }));
+      await flush();
+      expect(valid()).toEqual([7, 9, 4]);
+      // A pick opens nothing and leaves the order on view as it was.
+      expect(selected()).toBe(before);
+      expect(jq_NavigateToPage).not.toHaveBeenCalled();
+    },
+  );
+
+  it('an asset sales order is handed over and nothing is read or collected', async () => {
+    const vm = orderVM(ASSETSALESORDER_SCREEN);
+    const handed = vi.fn();
+    vm.Assetsalesorder_LookupHanlder = handed;
+    const rec = vm.makeRecord(orders(1, 5, ASSETSALESORDER_SCREEN)[0]);
+    vm.Select_Assetsalesorder(rec);
+    await flush();
+    expect(handed).toHaveBeenCalledWith(rec);
+    expect(Object.keys(vm).filter((k) => /^Valid/.test(k))).toEqual([]);
+    expect(jq_NavigateToPage).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['a stored order', 12, [4, 5]],
     ['an order only on the device', -3, []],
@@ -234,58 +358,127 @@ describe('picks', () => {
     expect((vm.ValidStockSOList as ko.ObservableArray<unknown>)()).toEqual(ids);
   });
 
-  it('a list left while it picks stops picking', () => {
-    const vm = orderVM();
-    vm.Stocksalesorder_LookupHanlder = vi.fn();
-    show('pg_stocksalesorderlist');
-    expect(vm.Stocksalesorder_LookupHanlder).not.toBeNull();
-    show('pg_stockissue_stedit');
-    expect(vm.Stocksalesorder_LookupHanlder).toBeNull();
+  it.each(eachRow())('%s: a list left while it picks stops picking', (_e, row) => {
+    const vm = orderVM(row);
+    const slot = slotNameFor(row.entity);
+    vm[slot] = vi.fn();
+    show(`pg_${row.entity.toLowerCase()}list`);
+    expect(vm[slot]).not.toBeNull();
+    show('pg_assetsurplustransaction_stedit');
+    expect(vm[slot]).toBeNull();
   });
 });
 
 describe('the view of an order', () => {
-  it('shows the record as it is and the line items of the order still on view, as text', () => {
-    const vm = orderVM();
-    const a = vm.makeRecord({
-      ...orders(1, 1)[0],
-      SITE_ID: 2,
-      CUSTOMER_ID: 9,
-      SONUMBER: '<img src=x onerror=alert(1)>',
-    });
-    const b = vm.makeRecord(orders(1, 2)[0]);
-    vm.Select_Stocksalesorder(a);
-    vm.EditPageShow();
-    const first = callsOf('GetStockSoLineItem').at(-1)!;
-    expect(first.params).toMatchObject({ Filter: '<img src=x onerror=alert(1)>', SITE_ID: 2 });
-    (vm.Cancel_Edit_Handler as () => void)();
-    vm.Select_Stocksalesorder(b);
-    vm.EditPageShow();
-    const second = callsOf('GetStockSoLineItem').at(-1)!;
-    first.ok!([{ My_Item: 'A', My_UnitsIssued: 1 }]);
-    expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
-    second.ok!([
-      {
-        My_Item: 'ITEM-1',
-        My_ItemDesc: null,
-        My_BackOrderQuantity: 3,
-        My_UnitsOrdered: 5,
-        My_UnitsIssued: 2,
-      },
+  // The row's party field, and the caption's date as the row writes it.
+  const party: Record<string, string> = {
+    Stocksalesorder: 'CUSTOMER_ID',
+    Stockpurchaseorder: 'SUPPLIER_ID',
+    Assetpurchaseorder: 'SUPPLIER_ID',
+    Assetsalesorder: 'CUSTOMER_ID',
+  };
+  it.each(eachRow())(
+    '%s: shows the record as it is and the line items of the order still on view, as text',
+    (_e, row) => {
+      const vm = orderVM(row);
+      const E = row.entity;
+      const lines = () => lineItemsOf(row);
+      const a = vm.makeRecord({
+        ...orders(1, 1, row)[0],
+        SITE_ID: 2,
+        [party[E]]: 9,
+        [row.filterField]: '<img src=x onerror=alert(1)>',
+      });
+      const b = vm.makeRecord(orders(1, 2, row)[0]);
+      vm[`Select_${E}`](a);
+      vm.EditPageShow();
+      const first = lines().at(-1)!;
+      expect(first.params).toMatchObject({ Filter: '<img src=x onerror=alert(1)>', SITE_ID: 2 });
+      (vm.Cancel_Edit_Handler as () => void)();
+      vm[`Select_${E}`](b);
+      vm.EditPageShow();
+      const second = lines().at(-1)!;
+      const last = row.lineItems!.lastField;
+      first.ok!([{ My_Item: 'A', [last]: 1 }]);
+      expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
+      second.ok!([
+        {
+          My_Item: '<b>ITEM-1</b>',
+          My_ItemDesc: null,
+          My_BackOrderQuantity: 3,
+          My_UnitsOrdered: 5,
+          [last]: 2,
+        },
+      ]);
+      expect((vm.LineItems as ko.ObservableArray<Row>)()[0]).toMatchObject({
+        caption: '<b>ITEM-1</b>',
+        last: '2',
+        lastLabel: row.lineItems!.last,
+      });
+      // A reply for the order on view that comes after its view was closed shows nowhere.
+      vm.EditPageShow();
+      (vm.Cancel_Edit_Handler as () => void)();
+      lines().at(-1)!.ok!([{ My_Item: 'LATE', [last]: 1 }]);
+      expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
+      // Viewing wrote nothing into the order.
+      expect(ko.unwrap(a.SITE_ID)).toBe(2);
+      expect(ko.unwrap(a[party[E]])).toBe(9);
+      // The caption shows the number as text, and the date once formatted or as stored.
+      const date = row.captionDate!.format ? '01/12/2024' : '2024-01-12';
+      expect(ko.unwrap(a.FORMATTED_CAPTION)).toBe(
+        `&lt;img src=x onerror=alert(1)&gt;<span class="ui-li-desc">${date}</span>`,
+      );
+      // The grid's values are bound as text.
+      const markup = screenPagesMarkup([row]);
+      expect(markup).toContain(`id="${row.viewPage!.grid}" data-bind="foreach: LineItems"`);
+      expect(markup).not.toMatch(/foreach: LineItems[\s\S]*html:/);
+    },
+  );
+
+  it('the asset purchase order view names its site and status by their ids where the row does not', async () => {
+    const vm = orderVM(ASSETPURCHASEORDER_SCREEN);
+    localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];
+    localRows.Get_Local_Orderstatus_By_SURROGATE_ID = [
+      { ORDERSTATUS_ID: 8, STATUSNAME: 'Open', SURROGATE_ID: 5 },
+    ];
+    const open = async (values: Row) => {
+      const rec = vm.makeRecord({ ...orders(1, 1, ASSETPURCHASEORDER_SCREEN)[0], ...values });
+      vm.Select_Assetpurchaseorder(rec);
+      await flush();
+      return [rec, ko.unwrap(rec.SITENAME), ko.unwrap(rec.STATUSNAME)] as const;
+    };
+    const [rec, site, status] = await open({ SITE_ID: 2, ORDERSTATUS_ID: 5 });
+    expect([site, status]).toEqual(['North Yard', 'Open']);
+    // The ids stay the order's own.
+    expect([ko.unwrap(rec.SITE_ID), ko.unwrap(rec.ORDERSTATUS_ID)]).toEqual([2, 5]);
+    // A name the row gives stays; an id that names no stored row reads nothing.
+    expect((await open({ SITE_ID: 2, STATUSNAME: 'Closed', ORDERSTATUS_ID: 5 })).slice(1)).toEqual([
+      'North Yard',
+      'Closed',
     ]);
-    expect((vm.LineItems as ko.ObservableArray<Row>)()[0]).toMatchObject({
-      caption: 'ITEM-1',
-      last: '2',
-      lastLabel: 'Issued:',
-    });
-    // Viewing wrote nothing into the order.
-    expect(ko.unwrap(a.SITE_ID)).toBe(2);
-    expect(ko.unwrap(a.CUSTOMER_ID)).toBe(9);
-    // The caption shows the number as text and the date once formatted.
-    expect(ko.unwrap(a.FORMATTED_CAPTION)).toBe(
-      '&lt;img src=x onerror=alert(1)&gt;<span class="ui-li-desc">01/12/2024</span>',
-    );
-    expect(screenPagesMarkup([STOCKSALESORDER_SCREEN])).not.toMatch(/foreach: LineItems[\s\S]*html:/);
+    for (const id of [null, 0, -5])
+      expect((await open({ SITE_ID: id, ORDERSTATUS_ID: id })).slice(1)).toEqual([null, null]);
+    // An answer for an order no longer on view is dropped.
+    const a = vm.makeRecord({ ...orders(1, 1, ASSETPURCHASEORDER_SCREEN)[0], SITE_ID: 2 });
+    vm.Select_Assetpurchaseorder(a);
+    vm.Select_Assetpurchaseorder(vm.makeRecord(orders(1, 2, ASSETPURCHASEORDER_SCREEN)[0]));
+    await flush();
+    expect(ko.unwrap(a.SITENAME)).toBeNull();
+  });
+
+  it.each(eachRow())('%s: the closed flag is read as a flag', (_e, row) => {
+    const vm = orderVM(row);
+    const closed = (v: unknown) =>
+      ko.unwrap(vm.makeRecord({ ...orders(1, 1, row)[0], ISCLOSED: v }).ISCLOSED);
+    expect([false, 0, '0', '', 'false', 'FALSE'].map(closed)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect([true, 1, '1', 'true'].map(closed)).toEqual([true, true, true, true]);
   });
 
   it('a line item row: the item, its description when there is one, and the last figure of its kind', () => {
@@ -301,23 +494,50 @@ describe('the view of an order', () => {
 });
 
 describe('the add button and the delete', () => {
-  it('the add button shows with the right while connected, never offline, whatever the shell writes', () => {
-    const vm = orderVM();
+  // Each list: the right its add button follows, whether it shows offline, the line entry it opens.
+  it.each<[string, (typeof ORDER_ROWS)[number], string, boolean]>([
+    ['Stocksalesorder', STOCKSALESORDER_SCREEN, 'frmIssueOrder', false],
+    ['Stockpurchaseorder', STOCKPURCHASEORDER_SCREEN, 'frmOrderIN', false],
+    ['Assetpurchaseorder', ASSETPURCHASEORDER_SCREEN, 'frmOrderAS', false],
+    ['Assetsalesorder', ASSETSALESORDER_SCREEN, 'frmIssueOrder', true],
+  ])(
+    '%s: the add button follows its own right, and the connection where the list says so',
+    (_e, row, key, offline) => {
+      const vm = orderVM(row);
+      const entry = appRec()[row.addOpens!.vm] as Record<string, ReturnType<typeof vi.fn>>;
+      const newLine = vi.fn();
+      entry[row.addOpens!.op] = newLine;
+      vm.ListPageShow();
+      expect(vm.Has_New()).toBe(true);
+      (vm.Add_Line as () => void)();
+      expect(newLine).toHaveBeenCalledTimes(1);
+      (appRec().IS_CONNECTED as ko.Observable<boolean>)(false);
+      vm.Has_New(true);
+      expect(vm.Has_New()).toBe(offline);
+      (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
+      // Only the row's own key counts.
+      rights(rights().map((r) => (r.META_KEY === key ? { ...r, CAN_ADD: 0 } : { ...r, CAN_ADD: 1 })));
+      vm.Has_New(true);
+      expect(vm.Has_New()).toBe(false);
+      rights(rights().map((r) => ({ ...r, CAN_ADD: r.META_KEY === key ? 1 : 0 })));
+      expect(vm.Has_New()).toBe(true);
+      // Without the line entry the add button does not show at all.
+      rights([...rights()]);
+      delete appRec()[row.addOpens!.vm];
+      expect(vm.Has_New()).toBe(false);
+    },
+  );
+
+  it('the asset sales orders offer no delete: their rows have no actions', () => {
+    const vm = orderVM(ASSETSALESORDER_SCREEN);
     vm.ListPageShow();
-    expect(vm.Has_New()).toBe(true);
-    (vm.Add_Line as () => void)();
-    expect(newLine).toHaveBeenCalledTimes(1);
-    (appRec().IS_CONNECTED as ko.Observable<boolean>)(false);
-    vm.Has_New(true);
-    expect(vm.Has_New()).toBe(false);
-    (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
-    rights([{ META_KEY: 'frmIssueOrder', CAN_ADD: 0 }]);
-    vm.Has_New(true);
-    expect(vm.Has_New()).toBe(false);
-    // Without the line entry the add button does not show at all.
-    rights([{ META_KEY: 'frmIssueOrder', CAN_ADD: 1 }]);
-    delete appRec().Stocksalesorder_stVM;
-    expect(vm.Has_New()).toBe(false);
+    expect([vm.Has_Delete(), vm.Has_Gear(), vm.Is_TapHold_Enabled()]).toEqual([false, false, false]);
+    (vm.SelectedAssetsalesorder as ko.Observable<unknown>)(
+      vm.makeRecord(orders(1, 3, ASSETSALESORDER_SCREEN)[0]),
+    );
+    const before = calls.length;
+    vm.Delete_Assetsalesorder();
+    expect(calls).toHaveLength(before);
   });
 
   it('offline, a server-listed order is removed by its server id, never by a shared local key', async () => {

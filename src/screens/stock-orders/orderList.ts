@@ -15,7 +15,7 @@ import { readFlag } from '../../platform/flags.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { buildParams } from '../../service/methods.ts';
-import { connectionBlock, connectionValue } from '../../service/connection.ts';
+import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -24,17 +24,47 @@ import { call as callService } from '../call.ts';
 import { fieldOf, formatCaption, type Rec, type ScreenRecord } from '../template/record.ts';
 import {
   app,
+  COMMON_DEFAULTS,
   formRight,
   listPageOf,
   popupOf,
   editPageOf,
   WINDOW_STEP,
   workingSite,
+  type FormField,
   type LineItemsColumn,
   type PickColumn,
   type ScreenVM,
+  type ViewCaption,
 } from '../template/screen.ts';
 import { emptySlotWhenLeft } from '../stock/picking.ts';
+
+// What the order rows share: the amounts of an order, the read-only fields of
+// the view's form, and a new order's values.
+export const ORDER_AMOUNTS = ['SUBTOTAL', 'DISCOUNT', 'OTHERADJUSTMENT', 'TAX', 'SHIPPING'] as const;
+/** A field of the view's form: shown, never edited. */
+export const shownField = (field: string, caption: string): FormField => ({ field, caption, canEdit: false });
+export const AMOUNT_FIELDS: readonly FormField[] = [
+  shownField('SUBTOTAL', 'Subtotal'),
+  shownField('DISCOUNT', 'Discount'),
+  shownField('OTHERADJUSTMENT', 'Other Adjustment'),
+  shownField('TAX', 'Tax'),
+  shownField('SHIPPING', 'Shipping'),
+];
+export const CLOSED_FIELD: FormField = {
+  field: 'ISCLOSED',
+  caption: 'Closed',
+  type: 'CHECKBOX',
+  canEdit: false,
+};
+/** A new order's values: not stored, on the working site, no amounts, open. */
+export const orderDefaults = (key: string) => ({
+  [key]: -1,
+  ...COMMON_DEFAULTS,
+  SITE_ID: () => workingSite(),
+  ...Object.fromEntries(ORDER_AMOUNTS.map((f) => [f, 0])),
+  ISCLOSED: false,
+});
 
 export const SORT_ASC_IMG = 'images/Asc.png';
 export const SORT_DESC_IMG = 'images/Desc.png';
@@ -105,7 +135,7 @@ function endPackFilter(): void {
   else if ('FormName' in pack) pack.FormName = '';
 }
 
-/** The list request's values: the search text, the window, the sort direction, the working site, the connection. */
+/** The list request's values: the search text, the window, the sort direction, the working site, the primary database. */
 export function orderListParams(vm: ScreenVM): Rec {
   return {
     SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
@@ -116,6 +146,11 @@ export function orderListParams(vm: ScreenVM): Rec {
     SITE_ID: workingSite(),
     ...connectionBlock('primary'),
   };
+}
+
+/** The list request's values, naming the database of the law-library tab (its orders live there). */
+export function orderListParamsOnTab(vm: ScreenVM): Rec {
+  return { ...orderListParams(vm), ...connectionBlock(tabDatabase()) };
 }
 
 /** Gives a made order-list view model what its row's order-list columns ask for. */
@@ -171,12 +206,13 @@ export function extendOrderList(vm: ScreenVM): void {
     return typeof run === 'function' ? () => (run as () => void).call(owner) : null;
   };
 
-  // The add button: a line of a new or stored order, while the right allows and the app is connected.
+  // The add button: a line of a new or stored order, while the right allows and (unless the row says
+  // otherwise) the app is connected.
   Object.assign(vm, {
     Has_New: ko.pureComputed({
       read: () =>
         (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
-        app().IS_CONNECTED() !== false &&
+        (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
         addTarget() !== null,
       // The list show and the shell's menu trimming write it; the reading above holds both.
       write: () => undefined,
@@ -204,6 +240,16 @@ export function extendOrderList(vm: ScreenVM): void {
       fetch();
     };
   }
+
+  // The offset sent beside a row window is the window's own: whatever moves the window (the arrows,
+  // the sort, the shell's back and close hooks) moves it too, and it never goes below 0.
+  if (row.paging === 'window')
+    Object.defineProperty(vm, 'START_INDEX', {
+      get: () => Math.max(0, vm.PageEnd - WINDOW_STEP),
+      set: () => undefined,
+      enumerable: true,
+      configurable: true,
+    });
 
   // ▶ after a window shorter than a whole one: there is nothing further to ask.
   const forward = vm.Increment_Index;
@@ -239,6 +285,7 @@ export function extendOrderList(vm: ScreenVM): void {
     }
     selected(rec);
     if (!vm.Has_View()) return;
+    for (const c of row.viewCaptions ?? []) showName(rec, c, () => selected() === rec);
     jq_NavigateToPage(editPageOf(row));
   };
 
@@ -252,15 +299,16 @@ export function extendOrderList(vm: ScreenVM): void {
     const col = row.lineItems;
     if (!rec || !col) return;
     const t = ++gridToken;
+    const db = col.lawTab ? tabDatabase() : 'primary';
     const params = {
       Filter: fieldOf(rec, numberField),
-      ConnectionString: connectionValue('ConnectionString', 'primary'),
+      ConnectionString: connectionValue('ConnectionString', db),
       SITE_ID: vm.SITE_ID() ?? workingSite(),
-      INSTANCENAME: connectionValue('INSTANCENAME', 'primary'),
-      DBUSERNAME: connectionValue('DBUSERNAME', 'primary'),
-      DATABASEPASSWORD: connectionValue('DBPASSWORD', 'primary'),
-      DATASOURCE: connectionValue('DATASOURCE', 'primary'),
-      DATABASENAME: connectionValue('DATABASE', 'primary'),
+      INSTANCENAME: connectionValue('INSTANCENAME', db),
+      DBUSERNAME: connectionValue('DBUSERNAME', db),
+      DATABASEPASSWORD: connectionValue('DBPASSWORD', db),
+      DATASOURCE: connectionValue('DATASOURCE', db),
+      DATABASENAME: connectionValue('DATABASE', db),
     };
     callService(
       col.method,
@@ -274,9 +322,13 @@ export function extendOrderList(vm: ScreenVM): void {
     );
   };
 
-  vm.Cancel_Edit_Handler = () => {
+  // Closing the view: its grid emptied, and a reply still on its way for it dropped.
+  vm.Empty_Line_Items = () => {
     gridToken++;
     grid.removeAll();
+  };
+  vm.Cancel_Edit_Handler = () => {
+    (vm.Empty_Line_Items as () => void)();
     jq_NavigateToPerviousPage(1, 1);
   };
 
@@ -289,9 +341,9 @@ export function extendOrderList(vm: ScreenVM): void {
 }
 
 /**
- * Adds the stock ids of a picked order's local lines to the valid list, each
- * once. The lines name their order by its server id; an order the server has
- * not stored has none.
+ * Adds the ids (stock items, asset models) of a picked order's local lines to
+ * the valid list, each once, in the order of the lines. The lines name their
+ * order by its server id; an order the server has not stored has none.
  */
 function collectLines(vm: ScreenVM, pick: PickColumn, rec: Rec): void {
   const sid = Number(fieldOf(rec, 'SURROGATE_ID'));
@@ -301,9 +353,27 @@ function collectLines(vm: ScreenVM, pick: PickColumn, rec: Rec): void {
   void readLocal(pick.read, { [pick.key]: sid }).then((r) => {
     if (!r.ok) return;
     for (const line of r.rows) {
-      const id = readValue(line.STOCK_ID);
+      const id = readValue(line[pick.collect]);
       if (id !== null && id !== undefined && !list().includes(id)) list.push(id);
     }
+  });
+}
+
+/**
+ * Fills a name the view shows (a site's, a status's) that the server's row left
+ * empty, from the local row of the order's id; the ids and every stored field
+ * stay as they are. The read lands only while the order is still on view and
+ * the name still empty.
+ */
+function showName(rec: ScreenRecord, c: ViewCaption, onView: () => boolean): void {
+  const empty = () => asText(fieldOf(rec, c.show)).trim() === '';
+  const id = Number(fieldOf(rec, c.id));
+  if (!empty() || !Number.isFinite(id) || id <= 0) return;
+  void readLocal(c.read, { SURROGATE_ID: id }).then((r) => {
+    const name = r.ok ? readValue(r.rows[0]?.[c.from]) : undefined;
+    if (name === undefined || name === null || !onView() || !empty()) return;
+    const field = rec[c.show];
+    if (ko.isWriteableObservable(field)) field(name);
   });
 }
 

@@ -3,28 +3,15 @@
 // with their line items, deleted, and picked by the stock screens; the add
 // button opens the order's line entry, which posts an order line by line.
 
-import type { FormField, ScreenRow } from '../template/screen.ts';
-import { COMMON_DEFAULTS, workingSite } from '../template/screen.ts';
-import { extendOrderList, orderListParams } from './orderList.ts';
-
-const AMOUNTS = ['SUBTOTAL', 'DISCOUNT', 'OTHERADJUSTMENT', 'TAX', 'SHIPPING'] as const;
-const shown = (field: string, caption: string): FormField => ({ field, caption, canEdit: false });
-const AMOUNT_FIELDS: FormField[] = [
-  shown('SUBTOTAL', 'Subtotal'),
-  shown('DISCOUNT', 'Discount'),
-  shown('OTHERADJUSTMENT', 'Other Adjustment'),
-  shown('TAX', 'Tax'),
-  shown('SHIPPING', 'Shipping'),
-];
-
-const orderDefaults = (key: string) => ({
-  [key]: -1,
-  ...COMMON_DEFAULTS,
-  SITE_ID: () => workingSite(),
-  ...Object.fromEntries(AMOUNTS.map((f) => [f, 0])),
-  ISCLOSED: false,
-  QBINTEGRATED: false,
-});
+import type { ScreenRow } from '../template/screen.ts';
+import {
+  AMOUNT_FIELDS,
+  CLOSED_FIELD,
+  extendOrderList,
+  orderDefaults,
+  orderListParams,
+  shownField as shown,
+} from './orderList.ts';
 
 export const STOCKSALESORDER_SCREEN: ScreenRow = {
   entity: 'Stocksalesorder',
@@ -35,6 +22,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
   flags: ['ISCLOSED', 'QBINTEGRATED'],
   defaults: {
     ...orderDefaults('STOCKSALESORDER_ID'),
+    QBINTEGRATED: false,
     CUSTOMER_ID: null,
     ADDRESS_ID: null,
     ISPACKED: false,
@@ -58,7 +46,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
     shown('ADDRESS_CODE', 'Address'),
     shown('PONUMBER', 'PO#'),
     ...AMOUNT_FIELDS,
-    { field: 'ISCLOSED', caption: 'Closed', type: 'CHECKBOX', canEdit: false },
+    CLOSED_FIELD,
     shown('NOTE', 'Notes'),
   ],
   customFields: false,
@@ -73,6 +61,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
     valid: 'ValidStockSOList',
     read: 'Get_Local_Stocksalesorderdetail_By_STOCKSALESORDER_ID',
     key: 'STOCKSALESORDER_ID',
+    collect: 'STOCK_ID',
   },
   packFilter: true,
   addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
@@ -87,6 +76,7 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
   flags: ['ISCLOSED', 'QBINTEGRATED'],
   defaults: {
     ...orderDefaults('STOCKPURCHASEORDER_ID'),
+    QBINTEGRATED: false,
     SUPPLIER_ID: null,
     ADDRESS_ID: null,
     ORDERSTATUS_ID: null,
@@ -112,7 +102,7 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
     shown('EXPECTEDDELIVERYDATE', 'Expected Delivery'),
     shown('DUEDATE', 'Due Date'),
     ...AMOUNT_FIELDS,
-    { field: 'ISCLOSED', caption: 'Closed', type: 'CHECKBOX', canEdit: false },
+    CLOSED_FIELD,
     shown('NOTE', 'Notes'),
   ],
   customFields: false,
@@ -127,6 +117,7 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
     valid: 'ValidStockPOList',
     read: 'Get_Local_Stockpurchaseorderdetail_By_STOCKPURCHASEORDER_ID',
     key: 'STOCKPURCHASEORDER_ID',
+    collect: 'STOCK_ID',
   },
   addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
 };

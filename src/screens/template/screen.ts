@@ -109,13 +109,31 @@ export interface LineItemsColumn {
   method: FunctionName;
   last: string;
   lastField: string;
+  /** The request names the law-library tab's database (connection string, data source, database name), not always the primary one. */
+  lawTab?: boolean;
 }
 
-/** What a pick fills: the valid list of the picked order's stock ids, read from its local lines (`read` by `key`) by the order's server id. */
+/**
+ * What a pick fills: the valid list of the ids in the `collect` field of the
+ * picked order's local lines (`read` by `key`), read by the order's server id.
+ */
 export interface PickColumn {
   valid: string;
   read: ReadEntryPointName;
   key: string;
+  collect: 'STOCK_ID' | 'ASSETMODEL_ID';
+}
+
+/**
+ * A name the read-only view shows beside an id: when the server's row leaves
+ * `show` empty, it is the `from` column of the local row (`read` by server id)
+ * of the record's `id`; a null, zero or negative id reads nothing.
+ */
+export interface ViewCaption {
+  show: string;
+  id: string;
+  read: ReadEntryPointName;
+  from: string;
 }
 
 /** A new record's value: a constant, or computed when the record is made. */
@@ -154,8 +172,8 @@ export interface ScreenRow {
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
-  /** The write methods of the save and the delete (null: the screen offers no delete). */
-  edit: EditName;
+  /** The write methods of the save and the delete (null: the screen offers no save, or no delete). */
+  edit: EditName | null;
   delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
@@ -221,10 +239,14 @@ export interface ScreenRow {
   lineItems?: LineItemsColumn;
   /** What a pick fills beside handing the row over. */
   pick?: PickColumn;
+  /** Names the view shows by the order's ids, from the device's tables when the row lacks them. */
+  viewCaptions?: readonly ViewCaption[];
   /** Whether the pack screen's filter (orders still to pack) applies to this list. */
   packFilter?: boolean;
   /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
   addOpens?: { vm: `${string}VM`; op: string };
+  /** The add button shows while offline too: the right alone governs it, not the connection. */
+  addWhileOffline?: boolean;
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
   captionDate?: { field: string; format: boolean };
 }
@@ -836,7 +858,7 @@ function saveAndDelete(t: TemplateParts) {
       return;
     }
     if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
-    if (refusedOffline(row.edit, 'Saving this record')) {
+    if (!row.edit || refusedOffline(row.edit, 'Saving this record')) {
       saving = false;
       return;
     }

@@ -88,7 +88,7 @@ export const VIEW_MODELS = {
   AssetpurchaseorderVM: members({
     selected: null,
     values: [...SEARCH, ...SORT, ...WINDOW, 'Has_New'],
-    operations: ['Get_Assetpurchaseorders'],
+    operations: ['Get_Assetpurchaseorders', 'Empty_Line_Items'],
     slots: ['Back_Handler', 'Cancel_Edit_Handler'],
   }),
   StockpurchaseorderVM: members({

@@ -94,7 +94,7 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
 
   // Orders.
   row('AssetpurchaseorderVM', 'Cancel_Edit_Handler', [
-    { op: 'emptyElement', id: 'Grd_AssetPOLineItems' },
+    { op: 'call', operation: 'Empty_Line_Items' },
     ...WINDOW,
     BACK,
   ]),
