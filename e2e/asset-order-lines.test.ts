@@ -62,8 +62,9 @@ async function toOrders(page: Page, entry: string, list: string): Promise<void> 
   await page.locator(`#${list} .record-caption`).first().waitFor();
 }
 
-/** The order number a list row's caption begins with. */
-const numberOf = (caption: string) => caption.trim().split(/\s+/)[0]!;
+/** The order number a list row's caption begins with: its text before the order date. */
+const numberOf = (caption: string) =>
+  caption.replace(/\s*\d{2}\/\d{2}\/\d{4}$|\s*\d{4}-\d{2}-\d{2}$/, '').trim();
 
 const deviceRows = (page: Page, entity: string) =>
   page.evaluate(async (e) => {
@@ -248,9 +249,9 @@ describe('the asset sales order line entry', () => {
     await pick(page, SO_EDIT, 'Address', 'pg_addresslist', 'Head office');
     await pick(page, SO_EDIT, 'Unit', 'pg_uomlist', 'EA');
     // The asset picker: one asset and its cost, then the tag read in its place.
-    await pick(page, SO_EDIT, 'Asset', 'pg_assetlist', 'A-1002');
-    await waitValue(page, 'Assetsalesorder_st_Asset', 'A-1002');
-    await waitValue(page, 'Assetsalesorder_st_UNITCOST', '240');
+    await pick(page, SO_EDIT, 'Asset', 'pg_assetlist', 'A-1001');
+    await waitValue(page, 'Assetsalesorder_st_Asset', 'A-1001');
+    await waitValue(page, 'Assetsalesorder_st_UNITCOST', '899.5');
     await typeCode(page, 'Assetsalesorder_st_Asset', 'A-1001\nA-1002\nA-1003');
     await page.locator('#Grd_RFIDSO input[name="RFIDSO"]').nth(3).waitFor();
     await shot(page, 'asset-so-line-tags');
