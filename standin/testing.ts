@@ -96,4 +96,6 @@ export const DEMO_STOCK_LINES: Readonly<Record<string, Record<string, unknown>>>
   STOCKRETURN_ST_ID: { INVENTORY_ID: 31, FROMLOCATION_ID: 2, RETURNQUANTITY: '1.00' },
   // An asset receipt names the new asset it creates (methods/assetReceive.ts).
   ASSETRECEIVEORDER_ST_ID: { ASSETNUMBER: 'RCV-DEMO-1', ASSETMODEL_ID: 1 },
+  // An asset purchase order line names its order (methods/assetOrderLines.ts).
+  ASSETPURCHASEORDER_ST_ID: { PONUMBER: 'APO-LINE-DEMO' },
 };

@@ -20,3 +20,4 @@ import './stockDemo.ts';
 import './stockOrders.ts';
 import './assetOrders.ts';
 import './assetReceive.ts';
+import './assetOrderLines.ts';

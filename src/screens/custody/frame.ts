@@ -13,6 +13,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { closePopup, openPopup } from '../../ui/popup.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
@@ -250,6 +251,12 @@ export interface CustodyRow {
   tags: string | null;
   /** The tag selection's name where it is not `SelectRFID<tags>`. */
   selectName?: string;
+  /**
+   * The tag list shows in a popup of this id (heading, list, "Select Item",
+   * "Close") rather than on the page: a pasted read opens it, a selection
+   * closes it.
+   */
+  tagPopup?: string;
   title: string;
   /** Look-ups in the order a stored record is captioned. */
   lookups: readonly LookupRow[];
@@ -361,6 +368,12 @@ export type CustodyVM = Record<string, unknown> &
     lookup(fk: string): LookupModel;
     /** Gives a look-up an id and its caption as a pick does (the caption is then checked as typed). */
     takeLookup(fk: string, id: number | null, caption: string): void;
+    /**
+     * Empties a look-up's id and leaves its caption and the record as they are
+     * (another screen's list narrowed by the id no longer is); the caption is
+     * checked again before the next save.
+     */
+    dropLookupId(fk: string): void;
     selected(): Rec;
     pad: Signature | null;
   };
@@ -718,9 +731,13 @@ function frameLookups(f: Frame): FrameLookups {
     void resolve(l, lk, text, origin);
   };
 
+  /** While set, a change of a look-up's id stays out of the record (`dropLookupId`). */
+  let detached = false;
   const newModel = (l: LookupRow): LookupModel => {
     const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
-    lk[l.field].subscribe((v) => put(selected(), l.field, v));
+    lk[l.field].subscribe((v) => {
+      if (!detached) put(selected(), l.field, v);
+    });
     return lk;
   };
   for (const l of row.lookups) vm[names.lookup(l.fk)] = ko.observable<LookupModel>(newModel(l));
@@ -730,6 +747,16 @@ function frameLookups(f: Frame): FrameLookups {
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
     if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+  };
+  vm.dropLookupId = (fk) => {
+    const l = row.lookups.find((x) => x.fk === fk);
+    if (!l) return;
+    detached = true;
+    try {
+      vm.lookup(fk)[l.field](null);
+    } finally {
+      detached = false;
+    }
   };
 
   /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
@@ -1008,11 +1035,18 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
     counter('Tags read', 'Items selected');
+    if (row.tagPopup) openPopup(row.tagPopup);
   };
+  if (row.tagPopup) {
+    const id = row.tagPopup;
+    vm.Open_Tag_Popup = () => openPopup(id);
+    vm.Close_Tag_Popup = () => closePopup(id);
+  }
   if (row.tags && multiTagRow) {
     vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
       const rec = selected();
       const codes = tickedCodes(tagName, digits());
+      if (row.tagPopup) closePopup(row.tagPopup);
       if (codes.length === 0) {
         warn(NO_TAGS_MESSAGE);
         return;

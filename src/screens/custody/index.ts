@@ -14,6 +14,7 @@ import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS } from '../counting/screens.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../stock-orders/lineEntry.ts';
 import { ASSET_RECEIVE_SCREENS } from '../asset-orders/receive.ts';
+import { ASSET_ORDER_LINE_SCREENS } from '../asset-orders/lineEntries.ts';
 import { attachErrorLists, errorListsMarkup, installErrorLists } from './errorList.ts';
 
 type App = Record<string, unknown>;
@@ -30,6 +31,7 @@ const FRAME_SCREENS = {
   ...COUNTING_SCREENS,
   ...STOCK_ORDER_LINE_SCREENS,
   ...ASSET_RECEIVE_SCREENS,
+  ...ASSET_ORDER_LINE_SCREENS,
 };
 
 /** Builds the screens' view models onto the application object (before the hooks are installed). */

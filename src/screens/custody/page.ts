@@ -34,6 +34,7 @@ const LABELS: Readonly<Record<string, string>> = {
   Homelocation: 'Home location',
   Leasefrom: 'Lease from',
   Maintenancecontractsupplier: 'Maintenance supplier',
+  Assetsalesorder: 'Sales order #',
 };
 
 const BACK =
@@ -99,12 +100,21 @@ export function custodyPageMarkup(row: CustodyRow): string {
   const vm = names.vm;
   const selected = names.selected;
   const post = row.post ?? `Edit_${N}`;
-  const tags = row.tags
-    ? `<div class="tag-list-block">
+  const select = row.selectName ?? `SelectRFID${row.tags}`;
+  const tags = !row.tags
+    ? ''
+    : row.tagPopup
+      ? `<button type="button" class="ui-btn" data-bind="click: Open_Tag_Popup">Scanned tags</button>
+    <dialog data-role="popup" id="${row.tagPopup}" class="tag-popup">
+      <h2>Scanned RFID Tags</h2>
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
-      <button type="button" class="ui-btn" data-bind="click: ${row.selectName ?? `SelectRFID${row.tags}`}">Use ticked tags</button>
-    </div>`
-    : '';
+      <button type="button" class="ui-btn" data-bind="click: ${select}">Select Item</button>
+      <button type="button" class="ui-btn" data-bind="click: Close_Tag_Popup">Close</button>
+    </dialog>`
+      : `<div class="tag-list-block">
+      <div id="Grd_RFID${row.tags}" class="tag-list"></div>
+      <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
+    </div>`;
   const detail = row.detail
     ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
     : '';

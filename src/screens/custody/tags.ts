@@ -47,12 +47,40 @@ export function codeOfTag(tag: string, digits: number): string {
   return Number.isInteger(digits) && digits > 0 ? tag.slice(0, digits) : tag;
 }
 
+/** The characters a tag box's value carries as they are; every other one is percent-encoded. */
+const PLAIN = /[A-Za-z0-9@*_+\-./]/;
+
+/**
+ * A tag in the form its box carries it: every character but the ASCII letters
+ * and digits and `@*_+-./` as a percent sign and two hexadecimal digits, or,
+ * above code 255, as "%u" and four ("€" is "%u20AC").
+ */
+export function escapeTag(tag: string): string {
+  let out = '';
+  for (let i = 0; i < tag.length; i++) {
+    const ch = tag[i];
+    const code = tag.charCodeAt(i);
+    if (PLAIN.test(ch)) out += ch;
+    else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+    else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return out;
+}
+
+/** The tag a box's value stands for: both percent forms decoded, anything else taken as it is. */
+export function unescapeTag(value: string): string {
+  return value.replace(
+    /%u([0-9A-Fa-f]{4})|%([0-9A-Fa-f]{2})/g,
+    (_m, wide: string | undefined, byte: string) => String.fromCharCode(parseInt(wide ?? byte, 16)),
+  );
+}
+
 /** The asset codes of the ticked tags of a list, in page order, "Select all" box left out. */
 export function tickedCodes(name: string, digits: number, root: ParentNode = document): string[] {
   return boxesOf(name, root)
     .slice(1)
     .filter((b) => b.checked)
-    .map((b) => codeOfTag(decodeURIComponent(b.value), digits));
+    .map((b) => codeOfTag(unescapeTag(b.value), digits));
 }
 
 /** Removes from the read's tags one tag per posted code, matched by the code the tag gives. */
@@ -66,7 +94,7 @@ export function removePosted(tags: string[], postedCodes: readonly string[], dig
 
 /**
  * Fills the tag list element: the "Select all" box, then one box per tag, all
- * ticked (nothing while no tag is read). Tags are shown as text; a box carries its tag percent-encoded.
+ * ticked (nothing while no tag is read). Tags are shown as text; a box carries its tag percent-encoded (`escapeTag`).
  */
 export function renderTagList(host: HTMLElement, name: string, tags: readonly string[]): void {
   const doc = host.ownerDocument;
@@ -88,5 +116,5 @@ export function renderTagList(host: HTMLElement, name: string, tags: readonly st
     l.append(b, s);
     return l;
   };
-  host.replaceChildren(row('all', 'Select all', checkAll), ...tags.map((t) => row(encodeURIComponent(t), t)));
+  host.replaceChildren(row('all', 'Select all', checkAll), ...tags.map((t) => row(escapeTag(t), t)));
 }

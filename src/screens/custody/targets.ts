@@ -38,7 +38,11 @@ export type TargetName =
   | 'suppliercode'
   | 'issuee'
   | 'assetpurchaseorder'
-  | 'assetmodel';
+  | 'assetmodel'
+  | 'localassetpurchaseorder'
+  | 'assetsupplier'
+  | 'assetmodelcode'
+  | 'tabcustomer';
 
 type Row = Record<string, unknown>;
 
@@ -406,5 +410,53 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
     idRule: 'signed',
     details: (r, c) => [`Model: ${c}`, `Name: ${orBlank(r.MODELNAME)}`],
     miss: 'Invalid Model#',
+  },
+  // The asset order lines' look-ups: the purchase order by its number in the
+  // local table; the supplier, the model and the customer on the server, on the
+  // database of the tab shown.
+  localassetpurchaseorder: {
+    entity: 'Assetpurchaseorder',
+    key: 'ASSETPURCHASEORDER_ID',
+    caption: 'PONUMBER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Purchase Order#',
+  },
+  assetsupplier: {
+    entity: 'Supplier',
+    key: 'SUPPLIER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'Get_Supplier_By_Code',
+      code: 'CODE',
+      values: (text) => ({ CODE: text }),
+      followTab: true,
+    },
+    miss: 'Invalid Supplier#',
+  },
+  assetmodelcode: {
+    entity: 'Assetmodel',
+    key: 'ASSETMODEL_ID',
+    caption: 'MODELNUMBER',
+    resolve: {
+      kind: 'server',
+      method: 'Get_AssetModelByCode',
+      code: 'MODELNUMBER',
+      values: (text) => ({ Filter: text }),
+    },
+    miss: 'Invalid Model#',
+  },
+  tabcustomer: {
+    entity: 'Customer',
+    key: 'CUSTOMER_ID',
+    caption: 'CODE',
+    resolve: {
+      kind: 'server',
+      method: 'GetIssueeByCode',
+      code: 'CODE',
+      caller: 'tabAware',
+      values: (text) => ({ CODE: text }),
+    },
+    miss: 'Invalid Customer#',
   },
 };
