@@ -92,7 +92,7 @@ describe('the asset purchase order line entry', () => {
     await waitValue(page, 'Assetpurchaseorder_st_Site', 'Main Warehouse');
     await shot(page, 'asset-po-line-new');
 
-    await pick(page, PO_EDIT, 'Purchase order #', PO_LIST, number);
+    await pick(page, PO_EDIT, 'PO #', PO_LIST, number);
     await waitValue(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
     await pick(page, PO_EDIT, 'Site', 'pg_sitelist', 'Main Warehouse');
     await pick(page, PO_EDIT, 'Supplier #', 'pg_supplierlist', 'ACME');
