@@ -5,6 +5,7 @@
 // real client function does, the handler that runs is followed by the end of
 // the call, which the call's promise form waits for. While `hold` is set the
 // look-up answers wait in `held`, so a test can release them late or reversed.
+// The device's reads come from the test's tables by entity, the same way.
 import type { EndListener } from '../service/client.ts';
 import { asText } from '../platform/values.ts';
 
@@ -49,5 +50,19 @@ export function scriptedClientCall(svc: ScriptedService) {
     };
     if (svc.hold && !name.startsWith('Edit_')) svc.held.push(answer);
     else queueMicrotask(answer);
+  };
+}
+
+/**
+ * The local store's reader as these tests script it: `Get_Local_<Entity>_By_<Key>`
+ * answers the rows of `tables[Entity]` whose key equals the asked value, all of
+ * them for `OWNER_ID`.
+ */
+export function scriptedLocalRead(svc: { tables: Record<string, Row[]> }) {
+  return async (name: string, params: Row) => {
+    const [, entity, key] = /^Get_Local_(.+)_By_(.+)$/.exec(name) ?? [];
+    const rows = svc.tables[entity] ?? [];
+    if (key === 'OWNER_ID') return { ok: true, rows, params };
+    return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
   };
 }

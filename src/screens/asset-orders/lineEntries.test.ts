@@ -25,15 +25,9 @@ vi.mock('../../service/methods.ts', async (orig) => ({
   callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
 }));
 
-vi.mock('../../local/read/index.ts', () => ({
+vi.mock('../../local/read/index.ts', async () => ({
   readLocalByCode: async () => ({ ok: true, rows: [], params: {} }),
-  readLocal: async (name: string, params: Record<string, unknown>) => {
-    const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
-    const [entity, key] = [m[1], m[2]];
-    const rows = svc.tables[entity] ?? [];
-    if (key === 'OWNER_ID') return { ok: true, rows, params };
-    return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
-  },
+  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
 }));
 
 vi.mock('../../shell/navigation.ts', () => ({

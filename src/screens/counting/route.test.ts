@@ -23,13 +23,8 @@ vi.mock('../../service/methods.ts', async (orig) => ({
   callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
 }));
 
-vi.mock('../../local/read/index.ts', () => ({
-  readLocal: async (name: string, params: Record<string, unknown>) => {
-    const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
-    const rows = svc.tables[m[1]] ?? [];
-    if (m[2] === 'OWNER_ID') return { ok: true, rows, params };
-    return { ok: true, rows: rows.filter((r) => String(r[m[2]]) === String(params[m[2]])), params };
-  },
+vi.mock('../../local/read/index.ts', async () => ({
+  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
 }));
 
 vi.mock('../../shell/navigation.ts', () => ({

@@ -32,14 +32,8 @@ vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
 );
 
-vi.mock('../../local/read/index.ts', () => ({
-  readLocal: async (name: string, params: Record<string, unknown>) => {
-    const m = /^Get_Local_(.+)_By_(.+)$/.exec(name)!;
-    const [entity, key] = [m[1], m[2]];
-    const rows = svc.tables[entity] ?? [];
-    if (key === 'OWNER_ID') return { ok: true, rows, params };
-    return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
-  },
+vi.mock('../../local/read/index.ts', async () => ({
+  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
 }));
 
 vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPage: () => undefined }));
