@@ -122,11 +122,15 @@ describe.each(CASES)('$name through the store interface', (c) => {
   });
 
   it('takes a page of changes per reply until every table equals the server', async () => {
-    localDbSettings.pageSize = 7;
+    // A page that ends inside tables and spans others, some twenty replies for
+    // the seeded rows (a page of 7 took 160 replies, ten seconds on the SQL store).
+    const PAGE = 60;
+    localDbSettings.pageSize = PAGE;
     await sync();
     const counts: number[] = [];
     for (let n = await sync(); n > 0; n = await sync()) counts.push(n);
-    expect(counts.every((n) => n <= 7)).toBe(true);
+    expect(counts.length).toBeGreaterThan(10);
+    expect(counts.every((n) => n <= PAGE)).toBe(true);
     for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
   });
 
