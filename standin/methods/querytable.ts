@@ -25,6 +25,8 @@ export interface ListConfig {
   exprs?: Readonly<Record<string, string>>;
   /** Answers every matching row without a window. */
   unpaged?: boolean;
+  /** The list's windows count rows from 1, both ends included (the asset list asks 1-50, then 51-100). */
+  windowFromOne?: boolean;
   /** The column the request's `sortOrder` ("ASC" or "DESC") orders by; without it rows come as stored. */
   sort?: string;
 }
@@ -418,6 +420,7 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
 
   // Assets and asset models.
   Get_Assets: list('TBL_ASSET', {
+    windowFromOne: true,
     search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
     site: 'SITE_ID',
     equals: { CURRENTLOCATION_ID: 'CURRENTLOCATION_ID' },

@@ -205,6 +205,28 @@ describe('the pack screen filter', () => {
     expect(notPacked(value === undefined ? {} : { ISPACKED: value })).toBe(shown);
   });
 
+  it('pages on past a window whose orders are all packed: the rows the server sent count', () => {
+    const vm = orderVM();
+    (appRec().Stockpack_stVM as { FormName: ko.Observable<string> }).FormName('Stockpack_st');
+    vm.ListPageShow();
+    // A whole window, two of its orders still to pack.
+    lastFetch().ok!(orders(50, 1).map((r, i) => ({ ...r, ISPACKED: i < 2 ? 0 : 1 })));
+    expect(listed(vm)).toEqual(['SO-1', 'SO-2']);
+    vm.Increment_Index();
+    expect(lastFetch().params).toMatchObject({ PageStart: 50, PageEnd: 100 });
+    // A whole window with none to pack: the list is empty, and the next window is still asked.
+    lastFetch().ok!(orders(50, 51).map((r) => ({ ...r, ISPACKED: 1 })));
+    expect(listed(vm)).toEqual([]);
+    vm.Increment_Index();
+    expect(lastFetch().params).toMatchObject({ PageStart: 100, PageEnd: 150 });
+    lastFetch().ok!(orders(14, 101));
+    expect(listed(vm)).toHaveLength(14);
+    // The server's last window was short: there is nothing further.
+    const asked = fetches().length;
+    vm.Increment_Index();
+    expect(fetches()).toHaveLength(asked);
+  });
+
   it('applies from the first fetch the pack screen starts, and a pick ends it', () => {
     const vm = orderVM();
     const pack = appRec().Stockpack_stVM as { FormName: ko.Observable<string> };
@@ -228,7 +250,7 @@ describe('paging and sort', () => {
       vm.ListPageShow();
       lastFetch(row).ok!(orders(50, 1, row));
       vm.Increment_Index();
-      expect(lastFetch(row).params).toMatchObject({ PageStart: 51, PageEnd: 100, START_INDEX: 50 });
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 50, PageEnd: 100, START_INDEX: 50 });
       lastFetch(row).ok!(orders(7, 51, row));
       const before = fetches(row).length;
       vm.Increment_Index();
@@ -279,7 +301,7 @@ describe('paging and sort', () => {
       vm.Increment_Index();
       lastFetch(row).ok!(orders(50, 51, row));
       vm.Increment_Index();
-      expect(lastFetch(row).params).toMatchObject({ PageStart: 101, START_INDEX: 100 });
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 100, START_INDEX: 100 });
       (vm[leave] as () => void)();
       vm.ListPageShow();
       expect(lastFetch(row).params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
@@ -520,6 +542,11 @@ describe('the add button and the delete', () => {
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(false);
       rights(rights().map((r) => ({ ...r, CAN_ADD: r.META_KEY === key ? 1 : 0 })));
+      expect(vm.Has_New()).toBe(true);
+      // What the list show or the shell writes is kept: a written false hides the button.
+      vm.Has_New(false);
+      expect(vm.Has_New()).toBe(false);
+      vm.Has_New(true);
       expect(vm.Has_New()).toBe(true);
       // Without the line entry the add button does not show at all.
       rights([...rights()]);

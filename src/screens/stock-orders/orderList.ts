@@ -207,17 +207,11 @@ export function extendOrderList(vm: ScreenVM): void {
   };
 
   // The add button: a line of a new or stored order, while the right allows and (unless the row says
-  // otherwise) the app is connected.
-  Object.assign(vm, {
-    Has_New: ko.pureComputed({
-      read: () =>
-        (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
-        (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
-        addTarget() !== null,
-      // The list show and the shell's menu trimming write it; the reading above holds both.
-      write: () => undefined,
-    }),
-  });
+  // otherwise) the app is connected, whatever the shell last wrote from the connection alone.
+  vm.addAllowed = () =>
+    (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+    (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
+    addTarget() !== null;
 
   if (row.sort) {
     Object.assign(vm, {
@@ -241,22 +235,9 @@ export function extendOrderList(vm: ScreenVM): void {
     };
   }
 
-  // The offset sent beside a row window is the window's own: whatever moves the window (the arrows,
-  // the sort, the shell's back and close hooks) moves it too, and it never goes below 0.
-  if (row.paging === 'window')
-    Object.defineProperty(vm, 'START_INDEX', {
-      get: () => Math.max(0, vm.PageEnd - WINDOW_STEP),
-      set: () => undefined,
-      enumerable: true,
-      configurable: true,
-    });
-
-  // ▶ after a window shorter than a whole one: there is nothing further to ask.
-  const forward = vm.Increment_Index;
-  vm.Increment_Index = () => {
-    if (vm.ListCount() < WINDOW_STEP) return;
-    forward();
-  };
+  // ▶ after a window the server answered short: there is nothing further to ask. The rows the
+  // server sent count, not those the pack filter left.
+  vm.canPageForward = () => vm.FetchedCount >= WINDOW_STEP;
 
   const show = vm.ListPageShow;
   vm.ListPageShow = () => quietly(() => show());
