@@ -37,7 +37,7 @@ const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS }
   await import('./screens.ts');
 const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
   await import('../asset-orders/screens.ts');
-const { gridLines, notPacked, captionDateText } = await import('./orderList.ts');
+const { gridLines, notPacked, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
 const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
 const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
 const { installScreenHooks } = await import('../../shell/hooks/install.ts');
@@ -140,17 +140,36 @@ describe('the fetch of each order list', () => {
   );
 
   it.each(eachRow())(
-    '%s: every keystroke fetches; only the latest reply fills the list, whatever order the replies come in',
+    '%s: the search fetches once the typing pauses; only the latest reply fills the list, whatever order the replies come in',
     (_e, row) => {
-      const vm = orderVM(row);
-      vm.ListPageShow();
-      vm.SearchCriteria('S');
-      vm.SearchCriteria('SO');
-      const [, first, second] = fetches(row);
-      second.ok!(orders(2, 10, row));
-      first.ok!(orders(3, 1, row));
-      expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
-      expect(second.params.SEARCH_CRITERIA).toBe('SO');
+      vi.useFakeTimers();
+      try {
+        const vm = orderVM(row);
+        vm.ListPageShow();
+        const shown = fetches(row).length;
+        for (const t of ['4', '40', '401', '4013']) {
+          vm.SearchCriteria(t);
+          vi.advanceTimersByTime(SEARCH_PAUSE_MS - 50);
+        }
+        expect(fetches(row)).toHaveLength(shown);
+        vi.advanceTimersByTime(50);
+        expect(fetches(row).map((f) => f.params.SEARCH_CRITERIA)).toEqual(['', '4013']);
+        vm.SearchCriteria('SO');
+        vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+        const [, first, second] = fetches(row);
+        second.ok!(orders(2, 10, row));
+        first.ok!(orders(3, 1, row));
+        expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
+        expect(second.params.SEARCH_CRITERIA).toBe('SO');
+        // The list show, the sort and the refresh drop a search still waiting for its pause.
+        vm.SearchCriteria('SO-4');
+        vm.ListPageShow();
+        const asked = fetches(row).length;
+        vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+        expect(fetches(row)).toHaveLength(asked);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 

@@ -14,6 +14,7 @@ import { Notify } from '../../platform/log.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
+import { inBackground } from '../../core/transport.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
@@ -65,6 +66,9 @@ export const orderDefaults = (key: string) => ({
   ...Object.fromEntries(ORDER_AMOUNTS.map((f) => [f, 0])),
   ISCLOSED: false,
 });
+
+/** How long the typing in a list's search box pauses before the list is fetched for the text. */
+export const SEARCH_PAUSE_MS = 350;
 
 export const SORT_ASC_IMG = 'images/Asc.png';
 export const SORT_DESC_IMG = 'images/Desc.png';
@@ -173,14 +177,27 @@ export function extendOrderList(vm: ScreenVM): void {
     };
   }
 
-  // The search: every change of the text fetches (an emptied text fetches the whole window).
+  // The search: a change of the text fetches once the typing pauses (an emptied text fetches the
+  // whole window). The fetch goes in the background, with neither the loader nor the input block, so
+  // the search box keeps the focus and every key typed meanwhile.
   let quiet = false;
-  vm.SearchCriteria.subscribe((t) => {
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const cancelSearch = () => {
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
+  };
+  vm.SearchCriteria.subscribe(() => {
     if (quiet) return;
-    if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
-    fetch();
+    cancelSearch();
+    pending = setTimeout(() => {
+      pending = null;
+      const t = vm.SearchCriteria();
+      if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
+      inBackground(fetch);
+    }, SEARCH_PAUSE_MS);
   });
   const quietly = (f: () => void) => {
+    cancelSearch();
     quiet = true;
     try {
       f();
