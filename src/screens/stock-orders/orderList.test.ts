@@ -476,6 +476,49 @@ describe('the view of an order', () => {
     },
   );
 
+  // Each view, over a reply that holds only the order record's own fields: what its Site, Address,
+  // Status and Notes rows show (the names by the order's ids from the device's tables).
+  it.each<[string, (typeof ORDER_ROWS)[number], Row, Record<string, string>]>([
+    [
+      'Stocksalesorder',
+      STOCKSALESORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_ID: 3, ADDRESS_CODE: 'DOCK-3', NOTES: 'Rush' },
+      { Site: 'North Yard', Address: 'DOCK-3', Notes: 'Rush' },
+    ],
+    [
+      'Stockpurchaseorder',
+      STOCKPURCHASEORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_ID: 3, ORDERSTATUS_ID: 5, NOTE: 'Call first' },
+      { Site: 'North Yard', Address: 'Main Dock', Status: 'Open', Notes: 'Call first' },
+    ],
+    [
+      'Assetpurchaseorder',
+      ASSETPURCHASEORDER_SCREEN,
+      { SITE_ID: 2, ORDERSTATUS_ID: 5, NOTE: 'Call first' },
+      { Site: 'North Yard', Status: 'Open', Notes: 'Call first' },
+    ],
+    [
+      'Assetsalesorder',
+      ASSETSALESORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_CODE: 'DOCK-3', NOTES: 'Rush' },
+      { Site: 'North Yard', Address: 'DOCK-3', Notes: 'Rush' },
+    ],
+  ])('%s: the view names what the order record holds only by id', async (_e, row, values, shown) => {
+    localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];
+    localRows.Get_Local_Address_By_SURROGATE_ID = [{ ADDRESS_ID: 9, NAME: 'Main Dock', SURROGATE_ID: 3 }];
+    localRows.Get_Local_Orderstatus_By_SURROGATE_ID = [
+      { ORDERSTATUS_ID: 8, STATUSNAME: 'Open', SURROGATE_ID: 5 },
+    ];
+    const vm = orderVM(row);
+    vm.ListPageShow();
+    lastFetch(row).ok!([{ ...orders(1, 1, row)[0], ...values }]);
+    const rec = vm.list()()[0]!;
+    (vm[`Select_${row.entity}`] as (r: unknown) => void)(rec);
+    await flush();
+    const byCaption = Object.fromEntries(row.form.map((f) => [f.caption, ko.unwrap(rec[f.field])]));
+    expect(Object.fromEntries(Object.keys(shown).map((c) => [c, byCaption[c]]))).toEqual(shown);
+  });
+
   it('the asset purchase order view names its site and status by their ids where the row does not', async () => {
     const vm = orderVM(ASSETPURCHASEORDER_SCREEN);
     localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];

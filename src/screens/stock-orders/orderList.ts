@@ -70,6 +70,28 @@ export const orderDefaults = (key: string) => ({
 /** How long the typing in a list's search box pauses before the list is fetched for the text. */
 export const SEARCH_PAUSE_MS = 350;
 
+// The names an order's view shows by the order's ids, from the device's tables where the server's
+// row does not name them (the view changes no id).
+export const SITE_CAPTION: ViewCaption = {
+  show: 'SITENAME',
+  id: 'SITE_ID',
+  read: 'Get_Local_Site_By_SURROGATE_ID',
+  from: 'SITENAME',
+};
+export const STATUS_CAPTION: ViewCaption = {
+  show: 'STATUSNAME',
+  id: 'ORDERSTATUS_ID',
+  read: 'Get_Local_Orderstatus_By_SURROGATE_ID',
+  from: 'STATUSNAME',
+};
+/** The address by its name, shown in the field `show`. */
+export const addressCaption = (show: string): ViewCaption => ({
+  show,
+  id: 'ADDRESS_ID',
+  read: 'Get_Local_Address_By_SURROGATE_ID',
+  from: 'NAME',
+});
+
 export const SORT_ASC_IMG = 'images/Asc.png';
 export const SORT_DESC_IMG = 'images/Desc.png';
 
