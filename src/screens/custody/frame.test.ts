@@ -161,7 +161,7 @@ const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
 describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
 
-  it('starts a new record with the frame defaults, the working site and an empty site look-up', () => {
+  it('starts a new record with the frame defaults and the working site, shown by name once read', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
     const r = rec();
@@ -181,6 +181,8 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     ]);
     expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
     expect(svc.pages).toEqual([`pg_${E.toLowerCase()}_stedit`]);
+    await settle();
+    expect([r.SITE_ID(), lk('Site').SITE_ID(), lk('Site').CAPTION()]).toEqual([4, 4, 'North']);
   });
 
   it('resolves a site name in any letter case, and a missing one clears it with its message', async () => {

@@ -291,7 +291,11 @@ export interface CustodyRow {
   refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
-  /** A new record's site look-up shows the site the record starts with by name (its caption read by the id). */
+  /**
+   * A new record's site look-up shows the site the record starts with by name
+   * (its caption read by the id), so the user sees the site the line posts on;
+   * false leaves it empty.
+   */
   newSiteShown?: boolean;
   /**
    * The connection members the record carries and the save fills, only for a
@@ -783,7 +787,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    const current = engine.stillShown(slot(l), lk);
+    // A code the user types meanwhile stands: the stored reference's caption comes too late.
+    const current = engine.stillShown(slot(l), lk, lk.CAPTION());
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -1139,7 +1144,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     // The site the record starts with, shown by name.
-    const siteLookup = row.newSiteShown ? row.lookups.find((l) => l.fk === 'Site') : undefined;
+    const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));

@@ -153,7 +153,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
-    <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
+    <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
     <!-- /ko -->
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
