@@ -215,7 +215,10 @@ export interface SignStep {
 export interface Input {
   field: string;
   label: string;
-  kind?: 'text' | 'textarea' | 'date' | 'number' | 'checkbox';
+  /** `decimal`: a text input that a phone types with its decimal keypad (a quantity as the quantity rule writes it). */
+  kind?: 'text' | 'textarea' | 'date' | 'number' | 'decimal' | 'checkbox';
+  /** A number that may be below 0: its keyboard keeps the minus sign, which the decimal keypad lacks. */
+  signed?: true;
 }
 
 export interface CustodyRow {

@@ -78,7 +78,7 @@ const LINE_INPUTS: readonly Input[] = [
   { field: 'ISTAXABLE', label: 'Taxable', kind: 'checkbox' },
   { field: 'SHIPPING', label: 'Shipping', kind: 'number' },
   { field: 'DISCOUNT', label: 'Discount', kind: 'number' },
-  { field: 'OTHERADJUSTMENT', label: 'Other adjustment', kind: 'number' },
+  { field: 'OTHERADJUSTMENT', label: 'Other adjustment', kind: 'number', signed: true },
   { field: 'TAX', label: 'Tax', kind: 'number' },
   { field: 'NOTE', label: 'Note', kind: 'textarea' },
 ];

@@ -426,6 +426,29 @@ describe('the edit pages', () => {
   });
 });
 
+describe('quantities and amounts on a phone', () => {
+  const keypad = (row: CustodyRow, field: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = custodyPageMarkup(row);
+    const input = Array.from(host.querySelectorAll('input')).find((i) => i.id.endsWith(`_${field}`))!;
+    return [input.type, input.inputMode];
+  };
+  it.each([
+    ['QUANTITYDISPOSED', DISPOSE, 'text', 'decimal'],
+    ['ISSUEQUANTITY', ISSUE, 'text', 'decimal'],
+    ['QUANTITYMOVED', MOVE, 'text', 'decimal'],
+    ['CURRENTPHYSLOCATIONCOUNT', COUNT, 'text', 'decimal'],
+    ['QUANTITYRECEIVED', RECEIVE, 'text', 'decimal'],
+    ['UNITCOST', RECEIVE, 'text', 'decimal'],
+    ['RETURNQUANTITY', RETURN, 'text', 'decimal'],
+    ['ISSUEUNITPRICE', RETURN, 'text', 'decimal'],
+    // An adjustment may take stock off: the keyboard keeps its minus sign.
+    ['ADJUSTQUANTITY', ADJUST, 'text', ''],
+  ] as const)('%s (case %#): its input type and keypad', (field, row, type, mode) => {
+    expect(keypad(row, field)).toEqual([type, mode]);
+  });
+});
+
 describe('a new line shows the site it posts on', () => {
   it.each([
     ['adjust', ADJUST, 'North'],
@@ -445,7 +468,7 @@ describe('a new line shows the site it posts on', () => {
   it('the transaction number is shown with its label, and not at all while there is none', () => {
     const s = screen(ISSUE);
     const root = { Stockissue_stVM: s.vm, VIEW_MODE: ko.observable('E') };
-    ko.applyBindings(root, document.getElementById('pg_stockissue_stedit'));
+    ko.applyBindings(root, document.getElementById('pg_stockissue_stedit')!);
     const line = document.querySelector<HTMLElement>('#pg_stockissue_stedit .tx-line')!;
     expect(line.style.display).toBe('none');
     s.rec().TRANSACTIONNUMBER('DEV1|12/29/2026 07:00:00');
