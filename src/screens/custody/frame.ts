@@ -308,6 +308,8 @@ export interface CustodyRow {
   connectionFields?: Readonly<Record<string, ConnectionSource>>;
   /** The two-step signing of the ship screens; without it the pad is always shown. */
   signStep?: SignStep;
+  /** The number rules of the record's fields, checked after the required rules (`valueRefusal`). */
+  values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
@@ -335,6 +337,31 @@ export interface CustodyRow {
   /** The list row's caption, and the line under it where the caption alone does not tell rows apart. */
   caption: (rec: Rec) => string;
   detail?: (rec: Rec) => string;
+}
+
+/**
+ * A number rule of a field of the form: above 0 (a quantity), or not below 0
+ * (a cost, a price). A field the rule names must hold a number; an empty one
+ * counts as 0.
+ */
+export interface ValueRule {
+  field: string;
+  /** The field's label as the form shows it, the words of the message. */
+  label: string;
+  rule: 'positive' | 'notNegative';
+}
+
+/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
+  const broken = rules.flatMap(({ field, label, rule }) => {
+    const raw = get(rec, field);
+    const v = raw === null || raw === undefined || asText(raw).trim() === '' ? 0 : Number(asText(raw));
+    if (!Number.isFinite(v)) return [`${label} must be a number.`];
+    if (rule === 'positive' && v <= 0) return [`${label} must be above 0.`];
+    if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
+    return [];
+  });
+  return broken.length > 0 ? broken.join(',') : null;
 }
 
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
@@ -1253,7 +1280,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    const refusal = row.refuse?.(rec) ?? null;
+    const refusal = valueRefusal(row.values ?? [], rec) ?? row.refuse?.(rec) ?? null;
     if (refusal !== null) {
       warn(refusal);
       return;
