@@ -21,3 +21,4 @@ import './stockOrders.ts';
 import './assetOrders.ts';
 import './assetReceive.ts';
 import './assetOrderLines.ts';
+import './orderLines.ts';

@@ -171,6 +171,7 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     },
     // Offline the line is kept on the device and uploaded with the other changes.
     offlineSave: true,
+    purchase: true,
     beforeShow: releaseReceiveOrder,
     captionField: 'PONUMBER',
     more: { refuse: refuseWithoutOrder },

@@ -8,7 +8,7 @@
 // adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
 // engine, `../lookupEngine.ts`), tags, list, save and delete.
 
-import type { WriteRoute } from '../../service/client.ts';
+import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
@@ -20,7 +20,7 @@ import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { ask, call } from '../call.ts';
 import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
@@ -47,6 +47,7 @@ import { formatQuantity, quantityDigits } from './quantity.ts';
 import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
+import { randomId } from '../../platform/device.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -56,9 +57,18 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
-/** Said when a post came back without the server's record: refused, or no answer at all. */
+/** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
+/**
+ * Said when a post got no answer: the server may have stored it. The same
+ * line sent again carries the same line key, so a server that stored it
+ * answers with that line instead of storing it twice.
+ */
+export const NO_ANSWER_MESSAGE =
+  'The answer did not arrive: the line may have been posted. Check before posting it again.';
+/** The member that carries a posted line's own key, made on the device (see `lineKeyOf`). */
+export const LINE_KEY = 'LINE_KEY';
 
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
@@ -205,7 +215,10 @@ export interface SignStep {
 export interface Input {
   field: string;
   label: string;
-  kind?: 'text' | 'textarea' | 'date' | 'number' | 'checkbox';
+  /** `decimal`: a text input that a phone types with its decimal keypad (a quantity as the quantity rule writes it). */
+  kind?: 'text' | 'textarea' | 'date' | 'number' | 'decimal' | 'checkbox';
+  /** A number that may be below 0: its keyboard keeps the minus sign, which the decimal keypad lacks. */
+  signed?: true;
 }
 
 export interface CustodyRow {
@@ -281,7 +294,11 @@ export interface CustodyRow {
   refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
-  /** A new record's site look-up shows the site the record starts with by name (its caption read by the id). */
+  /**
+   * A new record's site look-up shows the site the record starts with by name
+   * (its caption read by the id), so the user sees the site the line posts on;
+   * false leaves it empty.
+   */
   newSiteShown?: boolean;
   /**
    * The connection members the record carries and the save fills, only for a
@@ -291,6 +308,8 @@ export interface CustodyRow {
   connectionFields?: Readonly<Record<string, ConnectionSource>>;
   /** The two-step signing of the ship screens; without it the pad is always shown. */
   signStep?: SignStep;
+  /** The number rules of the record's fields, checked after the required rules (`valueRefusal`). */
+  values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
@@ -320,6 +339,31 @@ export interface CustodyRow {
   detail?: (rec: Rec) => string;
 }
 
+/**
+ * A number rule of a field of the form: above 0 (a quantity), or not below 0
+ * (a cost, a price). A field the rule names must hold a number; an empty one
+ * counts as 0.
+ */
+export interface ValueRule {
+  field: string;
+  /** The field's label as the form shows it, the words of the message. */
+  label: string;
+  rule: 'positive' | 'notNegative';
+}
+
+/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
+  const broken = rules.flatMap(({ field, label, rule }) => {
+    const raw = get(rec, field);
+    const v = raw === null || raw === undefined || asText(raw).trim() === '' ? 0 : Number(asText(raw));
+    if (!Number.isFinite(v)) return [`${label} must be a number.`];
+    if (rule === 'positive' && v <= 0) return [`${label} must be above 0.`];
+    if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
+    return [];
+  });
+  return broken.length > 0 ? broken.join(',') : null;
+}
+
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
 export interface SaveRoute {
   /** Whether the record carries the connection block and the custom fields' text. */
@@ -330,23 +374,28 @@ export interface SaveRoute {
     method: FunctionName,
     record: Row,
     ok: (stored: Row | null) => void,
-    ko: (reply: Row | null) => void,
+    /** The reply of a failure, and how the request ended (none: the device's own write failed). */
+    ko: (reply: Row | null, outcome?: FailedOutcome) => void,
     route?: WriteRoute,
   ) => void;
 }
 
-/** The save of the custody screens: to the server, or through the write method's own offline branch. */
+/**
+ * The save of the custody screens: to the server, or through the write
+ * method's own offline branch. A failure says how the request ended (refused,
+ * or no answer); a call that ended without a report (its address could not be
+ * built, already said) ends the save as a refusal does.
+ */
 export const TO_SERVER: SaveRoute = {
   connection: true,
   send: (method, record, ok, ko, route) =>
-    call(
-      method,
-      record,
-      (stored: unknown) => ok(stored as Row | null),
-      (reply?: unknown) => ko((reply as Row | null | undefined) ?? null),
-      undefined,
-      route,
-    ),
+    void ask(method, record, undefined, route).then((answer) => {
+      const first = answer.kind === 'unreported' ? null : (answer.args as unknown[])[0];
+      const reply = (first as Row | null | undefined) ?? null;
+      if (answer.kind === 'success') ok(reply);
+      else if (answer.kind === 'failure') ko(reply, answer.outcome);
+      else ko(null, 'server-error');
+    }),
 };
 
 /**
@@ -768,7 +817,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    const current = engine.stillShown(slot(l), lk);
+    // A code the user types meanwhile stands: the stored reference's caption comes too late.
+    const current = engine.stillShown(slot(l), lk, lk.CAPTION());
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -1124,7 +1174,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     // The site the record starts with, shown by name.
-    const siteLookup = row.newSiteShown ? row.lookups.find((l) => l.fk === 'Site') : undefined;
+    const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
@@ -1194,6 +1244,8 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
+  const lineKeys = lineKeyStore();
+
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
   vm[row.post ?? `Edit_${N}`] = () => {
@@ -1228,7 +1280,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    const refusal = row.refuse?.(rec) ?? null;
+    const refusal = valueRefusal(row.values ?? [], rec) ?? row.refuse?.(rec) ?? null;
     if (refusal !== null) {
       warn(refusal);
       return;
@@ -1254,26 +1306,33 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
     if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
     if (selected() !== rec) return;
+    const body = plainRecord(rec);
+    // A post to the server carries the line's own key; one kept on the device needs none.
+    const posted = route.send === TO_SERVER.send && !hasLocalBranch(rfid);
+    if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
     await new Promise<void>((done) =>
       route.send(
         method,
-        plainRecord(rec),
+        body,
         // The post has answered: what its answer runs may start the next save.
         (stored) => {
           saving = false;
           done();
           saved(rec, stored);
         },
-        (reply) => {
+        (reply, outcome) => {
           saving = false;
           done();
-          refused(rec, reply);
+          // Only a post without an answer keeps its key: the server may hold the line.
+          if (outcome !== 'transport-failure') lineKeys.drop(rec);
+          refused(rec, reply, outcome);
         },
       ),
     );
   }
 
   function saved(rec: Rec, stored: Row | null): void {
+    lineKeys.drop(rec);
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
@@ -1299,11 +1358,16 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     }
   }
 
-  function refused(rec: Rec, reply: Row | null): void {
-    // No record came back (no answer at all, or a refusal the server has
-    // already explained): nothing was posted, and the form stays as it was.
+  function refused(rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+    // No answer: the line may have been stored, and the form stays as it was for a check.
+    if (outcome === 'transport-failure') {
+      warn(NO_ANSWER_MESSAGE);
+      return;
+    }
+    // No record came back: a refusal the transport has shown already (one
+    // alert is enough), or a line the device could not keep. The form stays as it was.
     if (!reply) {
-      warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
+      if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
     if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
@@ -1319,4 +1383,34 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }
+}
+
+/**
+ * The line keys of a screen's posts. A line gets a key of the device's own
+ * (the device's id and a random part) when it is first posted; the same line
+ * posted again after a post that got no answer goes with the same key, so that
+ * a server that stored it the first time answers with the stored line. A line
+ * that was answered (stored or refused), or changed since, gets a new key.
+ * The transaction number is left out of the comparison: a screen that makes one
+ * at every save still sends the same line.
+ */
+function lineKeyStore() {
+  const pending = new WeakMap<Rec, { key: string; line: string }>();
+  const lineOf = (method: string, body: Row): string => {
+    const { TRANSACTIONNUMBER: _number, ...rest } = body;
+    return JSON.stringify([method, rest]);
+  };
+  return {
+    keyOf(rec: Rec, method: string, body: Row): string {
+      const line = lineOf(method, body);
+      const kept = pending.get(rec);
+      if (kept && kept.line === line) return kept.key;
+      const key = `${asText(unwrap(app().UUID))}|${randomId()}`;
+      pending.set(rec, { key, line });
+      return key;
+    },
+    drop(rec: Rec): void {
+      pending.delete(rec);
+    },
+  };
 }
