@@ -465,6 +465,30 @@ export function hasStoredLines(row: CustodyRow): boolean {
   );
 }
 
+/** A list row's caption: the screen's, else the line's number on the device. */
+export function lineCaption(row: CustodyRow, rec: Rec): string {
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  if (caption !== '') return caption;
+  return `Line ${asText(get(rec, storedColumns(row)[0]))}`;
+}
+
+/**
+ * The line under a list row's caption: the screen's, else the first two
+ * values the user gave in the form's own inputs (with their labels), so that
+ * lines of one transaction can be told apart.
+ */
+export function lineDetail(row: CustodyRow, rec: Rec): string {
+  if (row.detail) return row.detail(rec);
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  return row.inputs
+    .filter((i) => i.kind !== 'checkbox')
+    .map((i) => ({ label: i.label, value: asText(get(rec, i.field)) }))
+    .filter((v) => v.value !== '' && v.value !== caption)
+    .slice(0, 2)
+    .map((v) => `${v.label}: ${v.value}`)
+    .join(' · ');
+}
+
 /** The local key of a record: -1 (or none) for a line not stored on the device. */
 export function isStoredLine(row: CustodyRow, rec: Rec): boolean {
   const key = Number(get(rec, storedColumns(row)[0]));
@@ -684,6 +708,8 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     (vm.Prepare_Edit_Form as () => void)();
   };
   vm.Is_Stored_Line = ko.pureComputed(() => isStoredLine(row, selected()));
+  vm.Line_Caption = (r: Rec) => lineCaption(row, r);
+  vm.Line_Detail = (r: Rec) => lineDetail(row, r);
   return vm;
 }
 

@@ -115,9 +115,12 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
       <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
     </div>`;
-  const detail = row.detail
-    ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
-    : '';
+  const detail = hasStoredLines(row)
+    ? '<span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span>'
+    : row.detail
+      ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
+      : '';
+  const caption = hasStoredLines(row) ? '$parent.Line_Caption($data)' : 'FORMATTED_CAPTION';
   // A screen with a two-step signing shows the pad once the user has chosen to sign.
   const signStep = row.signStep
     ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
@@ -150,7 +153,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
-      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
     <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
   </div>${refresh}
