@@ -224,6 +224,8 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     onNew: startLine(s),
     beforeShow: s.beforeShow,
     members: { Cancel_Edit_Handler: () => () => jq_NavigateToPage(s.orderList.page) },
+    // A line is found through its order, never through a list of lines.
+    storedLines: false,
     caption: (r) => `${text(r[s.captionField])} ${text(r.DESCRIPTION)}`.trim(),
     ...s.more,
   };
