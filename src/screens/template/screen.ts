@@ -177,6 +177,8 @@ export interface ScreenRow {
   delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
+  /** Members a delete sends beside the record's key (the user the server checks the right of). */
+  deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
   /**
@@ -947,7 +949,7 @@ function saveAndDelete(t: TemplateParts) {
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
       callService(
         row.delete,
-        { [row.key]: fieldOf(rec, row.key) },
+        { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
           jq_NavigateToPage(listPageOf(row));
