@@ -47,6 +47,13 @@ import { formatQuantity, quantityDigits } from './quantity.ts';
 import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
+import { getActivePageId } from '../../ui/pages.ts';
+import {
+  applyCustomFieldsForSave,
+  Build_Edit_Form,
+  customFieldEntityId,
+  Prepare_Required_Custom_Fields_Data,
+} from '../../shell/forms/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -301,6 +308,8 @@ export interface CustodyRow {
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
+  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
+  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -644,10 +653,38 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
+  const form = customFieldForm(names);
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
+    // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
+    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   return vm;
+}
+
+/**
+ * The entity the custom fields of a screen's form belong to (the name its
+ * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
+ * the edit page's list that holds their rows.
+ */
+export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
+  const entity = names.selected.replace(/^Selected/, '');
+  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
+}
+
+/**
+ * Reads the custom-field tables anew and, once they are read, builds the form
+ * again while it still shows the same record (a form shown before the reads
+ * returned gets its fields then). A screen whose entity has no custom fields
+ * reads nothing.
+ */
+function loadCustomFields(f: Frame, rec: Rec): void {
+  const { vm, names, selected } = f;
+  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
+    return;
+  void Prepare_Required_Custom_Fields_Data().then(() => {
+    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+  });
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
@@ -1104,6 +1141,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     // too); what the user's look-ups would do besides (a reservation's due
     // date, an automatic save) does not run for a stored record.
     for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 
@@ -1130,6 +1168,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 }
@@ -1233,8 +1272,10 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(refusal);
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The custom fields go with the record; a transaction whose entity has
+    // custom fields keeps their text, also when the line stays on the device.
+    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.
     const toServer = route.connection && !hasLocalBranch(rfid);

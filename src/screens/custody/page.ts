@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { namesOf, screenName, type CustodyRow } from './frame.ts';
+import { customFieldForm, namesOf, screenName, type CustodyRow } from './frame.ts';
 import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -156,6 +156,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
     ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
     <!-- /ko -->
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
   </div>
