@@ -37,6 +37,7 @@ import {
   warnLookup,
   type CheckResult,
   type CodeCheck,
+  type LocalCheck,
   type LookupModel,
   type LookupSlot,
   type Origin,
@@ -863,19 +864,17 @@ function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local' || l.local) {
-    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return {
-      kind: 'local',
-      read,
-      params: readParams(f.row, { OWNER_ID: 1 }, l),
-      match: t.caption,
-      key: t.key,
-      // The rows of the code alone where the store can read them so.
-      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-      last: l.lastMatch,
-    };
-  }
+  const onDevice = (byCode: boolean): LocalCheck => ({
+    kind: 'local',
+    read: `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName,
+    params: readParams(f.row, { OWNER_ID: 1 }, l),
+    match: t.caption,
+    key: t.key,
+    // The rows of the code alone where the store can read them so.
+    reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    last: l.lastMatch,
+  });
+  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
   const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
@@ -892,6 +891,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
     failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    // Offline, a target the device keeps a table of is checked on that table
+    // (its rows of the code alone): what the pickers list can be typed or scanned too.
+    offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
   };
 }
 
