@@ -38,6 +38,7 @@ import {
   warnLookup,
   type CheckResult,
   type CodeCheck,
+  type LocalCheck,
   type LookupModel,
   type LookupSlot,
   type Origin,
@@ -49,6 +50,13 @@ import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
 import { randomId } from '../../platform/device.ts';
+import { getActivePageId } from '../../ui/pages.ts';
+import {
+  applyCustomFieldsForSave,
+  Build_Edit_Form,
+  customFieldEntityId,
+  Prepare_Required_Custom_Fields_Data,
+} from '../../shell/forms/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -325,6 +333,8 @@ export interface CustodyRow {
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
+  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
+  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -748,8 +758,11 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
+  const form = customFieldForm(names);
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
+    // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
+    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
@@ -760,6 +773,31 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
   vm.Line_Caption = (r: Rec) => lineCaption(row, r);
   vm.Line_Detail = (r: Rec) => lineDetail(row, r);
   return vm;
+}
+
+/**
+ * The entity the custom fields of a screen's form belong to (the name its
+ * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
+ * the edit page's list that holds their rows.
+ */
+export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
+  const entity = names.selected.replace(/^Selected/, '');
+  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
+}
+
+/**
+ * Reads the custom-field tables anew and, once they are read, builds the form
+ * again while it still shows the same record (a form shown before the reads
+ * returned gets its fields then). A screen whose entity has no custom fields
+ * reads nothing.
+ */
+function loadCustomFields(f: Frame, rec: Rec): void {
+  const { vm, names, selected } = f;
+  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
+    return;
+  void Prepare_Required_Custom_Fields_Data().then(() => {
+    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+  });
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
@@ -939,19 +977,17 @@ function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local' || l.local) {
-    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return {
-      kind: 'local',
-      read,
-      params: readParams(f.row, { OWNER_ID: 1 }, l),
-      match: t.caption,
-      key: t.key,
-      // The rows of the code alone where the store can read them so.
-      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-      last: l.lastMatch,
-    };
-  }
+  const onDevice = (byCode: boolean): LocalCheck => ({
+    kind: 'local',
+    read: `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName,
+    params: readParams(f.row, { OWNER_ID: 1 }, l),
+    match: t.caption,
+    key: t.key,
+    // The rows of the code alone where the store can read them so.
+    reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    last: l.lastMatch,
+  });
+  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
   const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
@@ -968,6 +1004,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
     failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    // Offline, a target the device keeps a table of is checked on that table
+    // (its rows of the code alone): what the pickers list can be typed or scanned too.
+    offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
   };
 }
 
@@ -1216,6 +1255,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
     showCaptions(rec);
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 
@@ -1250,6 +1290,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 }
@@ -1393,8 +1434,10 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(refusal);
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The custom fields go with the record; a transaction whose entity has
+    // custom fields keeps their text, also when the line stays on the device.
+    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.
     const toServer = route.connection && !hasLocalBranch(rfid);

@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { hasStoredLines, namesOf, screenName, type CustodyRow, type Input } from './frame.ts';
+import { customFieldForm, hasStoredLines, namesOf, screenName, type CustodyRow, type Input } from './frame.ts';
 import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -191,6 +191,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
     ${lock ? '</fieldset>' : ''}
