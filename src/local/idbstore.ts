@@ -44,6 +44,7 @@ import { idbDelete, idbEdit } from './write/idbWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
+  replyOutcome,
   type DefinitionReply,
   type LocalStore,
   type StoreOutcome,
@@ -788,7 +789,7 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
     idbStore.run.postLocal?.();
     return rerun();
   }
-  return { ok: true, count: applied };
+  return replyOutcome(def?.My_Sync_Summary, changes.length, applied);
 }
 
 export function Notify_Sync_Summary_IndexedDB(): void {

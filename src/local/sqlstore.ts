@@ -52,6 +52,7 @@ import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
+  replyOutcome,
   type DefinitionReply,
   type LocalStore,
   type StoreOutcome,
@@ -304,7 +305,7 @@ async function applySteps(db: SqlDatabase, def: LocalDbDefinition, withData: boo
   const changes = Array.isArray(def.My_Offline_Transaction) ? def.My_Offline_Transaction : [];
   const applied = await Synchronize_webSqlDB(db, changes);
   if (applied === null) return NOT_APPLIED;
-  return { ok: true, count: applied };
+  return replyOutcome(def.My_Sync_Summary, changes.length, applied);
 }
 
 function recordedName(text: string): unknown {

@@ -20,6 +20,7 @@ import type { DataChange, ObjectChange, StatementEntry } from './definition.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import type { LocalStore, StoreRun } from './store.ts';
+import { MAX_SYNC_ROUNDS, refreshIncompleteMessage, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 
 interface Case {
   name: string;
@@ -128,6 +129,60 @@ describe.each(CASES)('$name through the store interface', (c) => {
     for (let n = await sync(); n > 0; n = await sync()) counts.push(n);
     expect(counts.every((n) => n <= 7)).toBe(true);
     for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it.each([
+    ['a first build (the sign-in on a new device)', false],
+    ['a refresh of every table (a later sign-in)', true],
+  ])('brings a backlog of more than three pages in one store-front call: %s', async (_n, built) => {
+    if (built) await sync();
+    const base = 500000;
+    standin.db.transaction(() => {
+      for (let i = 0; i < 40; i++)
+        insertStandinRow(standin.db, 'TBL_ASSET', { ASSET_ID: base + i, ASSETNUMBER: `B-${i}`, SITE_ID: 1 });
+    })();
+    // Past what the device holds: everything (first build) or the new assets; five pages of it.
+    const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    localDbSettings.pageSize = built ? 10 : Math.ceil(audit / 5);
+    const asked = standin.requests.length;
+    const told: [number, number | null][] = [];
+    let count = -1;
+    refreshTables(
+      [],
+      (n) => (count = n),
+      [],
+      (applied, remaining) => told.push([applied, remaining]),
+    );
+    await whenLocalStoreIdle();
+    expect(count).toBeGreaterThanOrEqual(40);
+    expect(standin.requests.length - asked).toBeGreaterThan(3);
+    // Progress between the pages: what was applied grows, what remains shrinks.
+    expect(told.length).toBeGreaterThan(2);
+    expect(told.every(([, r], i) => r !== null && (i === 0 || r < told[i - 1][1]!))).toBe(true);
+    for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it('a narrowed refresh (the configuration tables) asks again while more wait; the bound stops a server that never ends and says so', async () => {
+    await sync();
+    standin.db.transaction(() => {
+      for (let i = 0; i < 35; i++)
+        insertStandinRow(standin.db, 'TBL_SETUP', { TBL_NAME: 'TBL_BACKLOG', CODE_NAME: `K${i}` });
+    })();
+    localDbSettings.pageSize = 10;
+    let ok: boolean | undefined;
+    refreshTables(['[TBL_SETUP]'], (_n, done) => (ok = done), []);
+    await whenLocalStoreIdle();
+    expect(ok).toBe(true);
+    expect(await local('TBL_SETUP')).toEqual(server('TBL_SETUP'));
+
+    // A server that always says more is asked no more than the bound, and the user hears what is missing.
+    standin.alterDefinition = (def) => (def.My_Sync_Summary = { More: true, Remaining: 12 });
+    const asked = standin.requests.length;
+    refreshTables(['[TBL_SETUP]'], undefined, []);
+    await whenLocalStoreIdle();
+    expect(standin.requests.length - asked).toBe(MAX_SYNC_ROUNDS);
+    expect(testDialogs.alerts.at(-1)).toBe(refreshIncompleteMessage(12));
+    standin.alterDefinition = null;
   });
 
   it('applies no reply that holds no definition and records nothing', async () => {
