@@ -15,7 +15,7 @@ import {
 } from '../test/localStore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { CATALOGUE_TABLES, DEVICE_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
+import { CATALOGUE_TABLES, DEVICE_TABLES, SERVER_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
 import type { DataChange, ObjectChange, StatementEntry } from './definition.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
@@ -183,6 +183,67 @@ describe.each(CASES)('$name through the store interface', (c) => {
     expect(standin.requests.length - asked).toBe(MAX_SYNC_ROUNDS);
     expect(testDialogs.alerts.at(-1)).toBe(refreshIncompleteMessage(12));
     standin.alterDefinition = null;
+  });
+
+  const front = async (tables: string[]): Promise<boolean> => {
+    let ok = false;
+    refreshTables(tables, (_n, done) => (ok = done), []);
+    await whenLocalStoreIdle();
+    return ok;
+  };
+  const logRow = {
+    TABLE_NAME: 'TBL_SITE',
+    AUDIT_VERSION_CODE: '3',
+    LOCAL_ID: 1,
+    SURROGATE_ID: 1,
+    OPERATION_NAME: 'Edit_Site',
+    OPERATION_PARAM: '{"SITE_ID":1}',
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: '',
+    OWNER_ID: 1,
+  };
+
+  it.each([
+    ['a list refresh', ['[TBL_CONDITION]']],
+    ["a save's re-sync", ['[TBL_SITE]']],
+    ['a sign-in', []],
+  ])(
+    'a renamed database met by %s is built whole, over more than one page, with the change log carried; a rename back too',
+    async (_n, tables) => {
+      await front([]);
+      await c.insert('TBL_LOCAL_LOG', logRow);
+      const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+      localDbSettings.pageSize = Math.ceil(audit / 3);
+      for (const name of ['Stowvane_LocalDB_renamed', 'Stowvane_LocalDB']) {
+        localDbSettings.name = name;
+        expect(await front(tables), name).toBe(true);
+        expect(JSON.parse(kv.get(c.infoKey)!).fileName).toBe(name);
+        for (const t of SERVER_TABLES)
+          expect(await local(t.table), `${name} ${t.table}`).toEqual(server(t.table));
+        expect(
+          (await c.rows('TBL_LOCAL_LOG')).map((r) => r.OPERATION_NAME),
+          name,
+        ).toEqual(['Edit_Site']);
+      }
+    },
+  );
+
+  it('a build cut off between its pages is finished at the next contact, a one-table refresh', async () => {
+    await front([]);
+    const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    localDbSettings.pageSize = Math.ceil(audit / 4);
+    localDbSettings.name = 'Stowvane_LocalDB_cut';
+    // The network goes after the second reply of the new database.
+    let replies = 0;
+    standin.fault = (m) => (m === 'Get_LocalDB' && ++replies > 2 ? 'reply-lost' : null);
+    expect(await front(['[TBL_CONDITION]'])).toBe(false);
+    const equal = async (t: string) => JSON.stringify(await local(t)) === JSON.stringify(server(t));
+    const missing: string[] = [];
+    for (const t of SERVER_TABLES) if (!(await equal(t.table))) missing.push(t.table);
+    expect(missing.length).toBeGreaterThan(1);
+    standin.fault = null;
+    expect(await front(['[TBL_CONDITION]'])).toBe(true);
+    for (const t of SERVER_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
   });
 
   it('applies no reply that holds no definition and records nothing', async () => {
