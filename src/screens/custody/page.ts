@@ -2,7 +2,14 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { customFieldForm, hasStoredLines, namesOf, screenName, type CustodyRow, type Input } from './frame.ts';
+import {
+  customFieldForm,
+  hasStoredLines,
+  namesOf,
+  screenName,
+  type CustodyRow,
+  type Input,
+} from './frame.ts';
 import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
