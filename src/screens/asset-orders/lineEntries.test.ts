@@ -444,6 +444,7 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
     if (number !== null) s.rec().PONUMBER(number);
     s.type('Assetmodel', 'M1');
     await settle();
+    s.rec().UNITSORDERED(1);
     s.save();
     await settle();
     if (typeof sent === 'string') {
