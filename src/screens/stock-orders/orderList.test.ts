@@ -582,7 +582,7 @@ describe('the view of an order', () => {
     [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
     [{ My_Item: 'M-1' }, 'M-1'],
   ])('line caption of %j', (line, caption) => {
-    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0]!.caption).toBe(caption);
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
   });
 });
 
