@@ -1,6 +1,6 @@
 // The service's client function as the transaction screen tests script it:
 // an `Edit_` call answers the next save (stored, or refused with its reply),
-// any other call answers from the look-up table by method and upper-case code
+// a `Delete_` call succeeds, any other call answers from the look-up table by method and upper-case code
 // ('fail' is a transport failure, no entry a reply without its member). As the
 // real client function does, the handler that runs is followed by the end of
 // the call, which the call's promise form waits for. While `hold` is set the
@@ -36,6 +36,11 @@ export function scriptedClientCall(svc: ScriptedService) {
     const ok = (...args: unknown[]) => (success?.(...args), ended?.({ kind: 'success', args }));
     const ko = (...args: unknown[]) => (failure?.(...args), ended?.({ kind: 'failure', args }));
     const answer = () => {
+      // A delete answers as the client's delete does: the parameter object and the server id.
+      if (name.startsWith('Delete_')) {
+        ok(params, _serverId);
+        return;
+      }
       if (name.startsWith('Edit_')) {
         if (svc.save.ok) ok(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
         else ko(svc.save.reply, params);
