@@ -997,7 +997,7 @@ describe('the lines stored on the device', () => {
   const mode = () => (G.MyApp_VM as unknown as { VIEW_MODE: Observable<string | null> }).VIEW_MODE;
   beforeEach(() => {
     svc.tables[E] = [STORED];
-    svc.tables.Location!.push({ LOCATION_ID: 6, SURROGATE_ID: 21, CODE: 'L1' });
+    svc.tables.Location.push({ LOCATION_ID: 6, SURROGATE_ID: 21, CODE: 'L1' });
   });
 
   /** A new check-in being entered, then the stored line opened from the list as the list page shows it. */
@@ -1042,7 +1042,7 @@ describe('the lines stored on the device', () => {
     const after = vi.fn();
     vm.Post_Edit = after;
     op(vm, 'StartEdit');
-    rec().ASSETNOTES!('corrected');
+    rec().ASSETNOTES('corrected');
     op(vm, `Edit_${E}`);
     for (let i = 0; i < 8; i++) await settle();
     expect(saves().map((c) => [c.params[KEY], c.params.ASSETNOTES])).toEqual([[5, 'corrected']]);
