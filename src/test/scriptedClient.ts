@@ -71,3 +71,15 @@ export function scriptedLocalRead(svc: { tables: Record<string, Row[]> }) {
     return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
   };
 }
+
+/**
+ * The list refresh as these tests script it: the table asked for is noted in
+ * `refreshed` (when given) and the list is read again from the scripted
+ * tables; no local-database request is made, since none is scripted.
+ */
+export function scriptedTableRefresh(refreshed?: string[]) {
+  return (table: string, reload: () => Promise<void>, done?: (() => void) | null): void => {
+    refreshed?.push(table);
+    void reload().then(() => done?.());
+  };
+}

@@ -31,11 +31,8 @@ vi.mock('../../local/read/index.ts', async () => ({
 }));
 
 // A table refreshed from the server is only noted: these tests script no local-database answer.
-vi.mock('../../shell/listRefresh.ts', () => ({
-  refreshTable: (table: string, reload: () => Promise<void>, done?: (() => void) | null) => {
-    svc.refreshed.push(table);
-    void reload().then(() => done?.());
-  },
+vi.mock('../../shell/listRefresh.ts', async () => ({
+  refreshTable: (await import('../../test/scriptedClient.ts')).scriptedTableRefresh(svc.refreshed),
 }));
 
 vi.mock('../../shell/navigation.ts', () => ({
@@ -139,7 +136,7 @@ beforeEach(() => {
   svc.save = { ok: true, reply: null };
   svc.calls = [];
   svc.pages = [];
-  svc.refreshed = [];
+  svc.refreshed.length = 0;
   svc.hold = false;
   svc.held = [];
   svc.tables = {
