@@ -18,6 +18,8 @@ import './shipping.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
+import './receiveOrders.ts';
 import './assetOrders.ts';
 import './assetReceive.ts';
 import './assetOrderLines.ts';
+import './orderLines.ts';

@@ -8,7 +8,7 @@
 // adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
 // engine, `../lookupEngine.ts`), tags, list, save and delete.
 
-import type { WriteRoute } from '../../service/client.ts';
+import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
@@ -21,7 +21,7 @@ import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { ask, call } from '../call.ts';
 import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
@@ -38,6 +38,7 @@ import {
   warnLookup,
   type CheckResult,
   type CodeCheck,
+  type LocalCheck,
   type LookupModel,
   type LookupSlot,
   type Origin,
@@ -48,6 +49,14 @@ import { formatQuantity, quantityDigits } from './quantity.ts';
 import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
+import { randomId } from '../../platform/device.ts';
+import { getActivePageId } from '../../ui/pages.ts';
+import {
+  applyCustomFieldsForSave,
+  Build_Edit_Form,
+  customFieldEntityId,
+  Prepare_Required_Custom_Fields_Data,
+} from '../../shell/forms/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -57,9 +66,18 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
-/** Said when a post came back without the server's record: refused, or no answer at all. */
+/** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
+/**
+ * Said when a post got no answer: the server may have stored it. The same
+ * line sent again carries the same line key, so a server that stored it
+ * answers with that line instead of storing it twice.
+ */
+export const NO_ANSWER_MESSAGE =
+  'The answer did not arrive: the line may have been posted. Check before posting it again.';
+/** The member that carries a posted line's own key, made on the device (see `lineKeyOf`). */
+export const LINE_KEY = 'LINE_KEY';
 
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
@@ -206,7 +224,10 @@ export interface SignStep {
 export interface Input {
   field: string;
   label: string;
-  kind?: 'text' | 'textarea' | 'date' | 'number' | 'checkbox';
+  /** `decimal`: a text input that a phone types with its decimal keypad (a quantity as the quantity rule writes it). */
+  kind?: 'text' | 'textarea' | 'date' | 'number' | 'decimal' | 'checkbox';
+  /** A number that may be below 0: its keyboard keeps the minus sign, which the decimal keypad lacks. */
+  signed?: true;
 }
 
 export interface CustodyRow {
@@ -284,7 +305,11 @@ export interface CustodyRow {
   refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
-  /** A new record's site look-up shows the site the record starts with by name (its caption read by the id). */
+  /**
+   * A new record's site look-up shows the site the record starts with by name
+   * (its caption read by the id), so the user sees the site the line posts on;
+   * false leaves it empty.
+   */
   newSiteShown?: boolean;
   /**
    * The connection members the record carries and the save fills, only for a
@@ -294,6 +319,8 @@ export interface CustodyRow {
   connectionFields?: Readonly<Record<string, ConnectionSource>>;
   /** The two-step signing of the ship screens; without it the pad is always shown. */
   signStep?: SignStep;
+  /** The number rules of the record's fields, checked after the required rules (`valueRefusal`). */
+  values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
@@ -304,6 +331,8 @@ export interface CustodyRow {
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
+  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
+  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -323,6 +352,31 @@ export interface CustodyRow {
   detail?: (rec: Rec) => string;
 }
 
+/**
+ * A number rule of a field of the form: above 0 (a quantity), or not below 0
+ * (a cost, a price). A field the rule names must hold a number; an empty one
+ * counts as 0.
+ */
+export interface ValueRule {
+  field: string;
+  /** The field's label as the form shows it, the words of the message. */
+  label: string;
+  rule: 'positive' | 'notNegative';
+}
+
+/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
+  const broken = rules.flatMap(({ field, label, rule }) => {
+    const raw = get(rec, field);
+    const v = raw === null || raw === undefined || asText(raw).trim() === '' ? 0 : Number(asText(raw));
+    if (!Number.isFinite(v)) return [`${label} must be a number.`];
+    if (rule === 'positive' && v <= 0) return [`${label} must be above 0.`];
+    if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
+    return [];
+  });
+  return broken.length > 0 ? broken.join(',') : null;
+}
+
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
 export interface SaveRoute {
   /** Whether the record carries the connection block and the custom fields' text. */
@@ -333,23 +387,28 @@ export interface SaveRoute {
     method: FunctionName,
     record: Row,
     ok: (stored: Row | null) => void,
-    ko: (reply: Row | null) => void,
+    /** The reply of a failure, and how the request ended (none: the device's own write failed). */
+    ko: (reply: Row | null, outcome?: FailedOutcome) => void,
     route?: WriteRoute,
   ) => void;
 }
 
-/** The save of the custody screens: to the server, or through the write method's own offline branch. */
+/**
+ * The save of the custody screens: to the server, or through the write
+ * method's own offline branch. A failure says how the request ended (refused,
+ * or no answer); a call that ended without a report (its address could not be
+ * built, already said) ends the save as a refusal does.
+ */
 export const TO_SERVER: SaveRoute = {
   connection: true,
   send: (method, record, ok, ko, route) =>
-    call(
-      method,
-      record,
-      (stored: unknown) => ok(stored as Row | null),
-      (reply?: unknown) => ko((reply as Row | null | undefined) ?? null),
-      undefined,
-      route,
-    ),
+    void ask(method, record, undefined, route).then((answer) => {
+      const first = answer.kind === 'unreported' ? null : (answer.args as unknown[])[0];
+      const reply = (first as Row | null | undefined) ?? null;
+      if (answer.kind === 'success') ok(reply);
+      else if (answer.kind === 'failure') ko(reply, answer.outcome);
+      else ko(null, 'server-error');
+    }),
 };
 
 /**
@@ -697,8 +756,11 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
+  const form = customFieldForm(names);
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
+    // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
+    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
@@ -709,6 +771,31 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
   vm.Line_Caption = (r: Rec) => lineCaption(row, r);
   vm.Line_Detail = (r: Rec) => lineDetail(row, r);
   return vm;
+}
+
+/**
+ * The entity the custom fields of a screen's form belong to (the name its
+ * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
+ * the edit page's list that holds their rows.
+ */
+export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
+  const entity = names.selected.replace(/^Selected/, '');
+  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
+}
+
+/**
+ * Reads the custom-field tables anew and, once they are read, builds the form
+ * again while it still shows the same record (a form shown before the reads
+ * returned gets its fields then). A screen whose entity has no custom fields
+ * reads nothing.
+ */
+function loadCustomFields(f: Frame, rec: Rec): void {
+  const { vm, names, selected } = f;
+  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
+    return;
+  void Prepare_Required_Custom_Fields_Data().then(() => {
+    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+  });
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
@@ -829,7 +916,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    const current = engine.stillShown(slot(l), lk);
+    // A code the user types meanwhile stands: the stored reference's caption comes too late.
+    const current = engine.stillShown(slot(l), lk, lk.CAPTION());
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -887,19 +975,17 @@ function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local' || l.local) {
-    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return {
-      kind: 'local',
-      read,
-      params: readParams(f.row, { OWNER_ID: 1 }, l),
-      match: t.caption,
-      key: t.key,
-      // The rows of the code alone where the store can read them so.
-      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-      last: l.lastMatch,
-    };
-  }
+  const onDevice = (byCode: boolean): LocalCheck => ({
+    kind: 'local',
+    read: `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName,
+    params: readParams(f.row, { OWNER_ID: 1 }, l),
+    match: t.caption,
+    key: t.key,
+    // The rows of the code alone where the store can read them so.
+    reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    last: l.lastMatch,
+  });
+  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
   const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
@@ -916,6 +1002,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
     failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    // Offline, a target the device keeps a table of is checked on that table
+    // (its rows of the code alone): what the pickers list can be typed or scanned too.
+    offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
   };
 }
 
@@ -1164,6 +1253,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
     showCaptions(rec);
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 
@@ -1192,12 +1282,13 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     // The site the record starts with, shown by name.
-    const siteLookup = row.newSiteShown ? row.lookups.find((l) => l.fk === 'Site') : undefined;
+    const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
 }
@@ -1294,6 +1385,8 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
+  const lineKeys = lineKeyStore();
+
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
   /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
@@ -1334,13 +1427,15 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    const refusal = row.refuse?.(rec) ?? null;
+    const refusal = valueRefusal(row.values ?? [], rec) ?? row.refuse?.(rec) ?? null;
     if (refusal !== null) {
       warn(refusal);
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The custom fields go with the record; a transaction whose entity has
+    // custom fields keeps their text, also when the line stays on the device.
+    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.
     const toServer = route.connection && !hasLocalBranch(rfid);
@@ -1360,26 +1455,33 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
     if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
     if (selected() !== rec) return;
+    const body = plainRecord(rec);
+    // A post to the server carries the line's own key; one kept on the device needs none.
+    const posted = route.send === TO_SERVER.send && !hasLocalBranch(rfid);
+    if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
     await new Promise<void>((done) =>
       route.send(
         method,
-        plainRecord(rec),
+        body,
         // The post has answered: what its answer runs may start the next save.
         (stored) => {
           saving = false;
           done();
           saved(rec, stored, toServer, method);
         },
-        (reply) => {
+        (reply, outcome) => {
           saving = false;
           done();
-          refused(rec, reply);
+          // Only a post without an answer keeps its key: the server may hold the line.
+          if (outcome !== 'transport-failure') lineKeys.drop(rec);
+          refused(rec, reply, outcome);
         },
       ),
     );
   }
 
   function saved(rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
+    lineKeys.drop(rec);
     // The server's copy of the written table comes to the device, so that the
     // line shows among the stored lines (a write that refreshes it itself is left alone).
     if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
@@ -1421,11 +1523,16 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     }
   }
 
-  function refused(rec: Rec, reply: Row | null): void {
-    // No record came back (no answer at all, or a refusal the server has
-    // already explained): nothing was posted, and the form stays as it was.
+  function refused(rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+    // No answer: the line may have been stored, and the form stays as it was for a check.
+    if (outcome === 'transport-failure') {
+      warn(NO_ANSWER_MESSAGE);
+      return;
+    }
+    // No record came back: a refusal the transport has shown already (one
+    // alert is enough), or a line the device could not keep. The form stays as it was.
     if (!reply) {
-      warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
+      if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
     if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
@@ -1441,4 +1548,34 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }
+}
+
+/**
+ * The line keys of a screen's posts. A line gets a key of the device's own
+ * (the device's id and a random part) when it is first posted; the same line
+ * posted again after a post that got no answer goes with the same key, so that
+ * a server that stored it the first time answers with the stored line. A line
+ * that was answered (stored or refused), or changed since, gets a new key.
+ * The transaction number is left out of the comparison: a screen that makes one
+ * at every save still sends the same line.
+ */
+function lineKeyStore() {
+  const pending = new WeakMap<Rec, { key: string; line: string }>();
+  const lineOf = (method: string, body: Row): string => {
+    const { TRANSACTIONNUMBER: _number, ...rest } = body;
+    return JSON.stringify([method, rest]);
+  };
+  return {
+    keyOf(rec: Rec, method: string, body: Row): string {
+      const line = lineOf(method, body);
+      const kept = pending.get(rec);
+      if (kept && kept.line === line) return kept.key;
+      const key = `${asText(unwrap(app().UUID))}|${randomId()}`;
+      pending.set(rec, { key, line });
+      return key;
+    },
+    drop(rec: Rec): void {
+      pending.delete(rec);
+    },
+  };
 }

@@ -24,7 +24,7 @@ type App = Record<string, unknown>;
  * the ships, the stock postings, the counting screens, the order line entries
  * and the asset receipts.
  */
-const FRAME_SCREENS = {
+export const FRAME_SCREENS = {
   ...CUSTODY_SCREENS,
   ...STOCK_FRAME_SCREENS,
   ...STOCK_POSTING_SCREENS,

@@ -2,7 +2,14 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { hasStoredLines, namesOf, screenName, type CustodyRow } from './frame.ts';
+import {
+  customFieldForm,
+  hasStoredLines,
+  namesOf,
+  screenName,
+  type CustodyRow,
+  type Input,
+} from './frame.ts';
 import { TARGETS } from './targets.ts';
 
 const LABELS: Readonly<Record<string, string>> = {
@@ -73,14 +80,22 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
     </div>`;
 }
 
-function recordInput(row: CustodyRow, field: string, label: string, kind: string): string {
+/**
+ * The control of a record input. Quantities and amounts open a phone's
+ * decimal keypad (`inputmode`), unless they may be below 0; what they accept
+ * stays as their type says.
+ */
+function recordInput(row: CustodyRow, input: Input): string {
+  const { field, label, kind = 'text' } = input;
   const id = `${idPrefix(row)}_${field}`;
+  const keypad = (kind === 'number' || kind === 'decimal') && !input.signed ? ' inputmode="decimal"' : '';
+  const type = kind === 'decimal' ? 'text' : kind;
   const control =
     kind === 'textarea'
       ? `<textarea id="${id}" rows="2" data-bind="value: ${field}"></textarea>`
       : kind === 'checkbox'
         ? `<input id="${id}" type="checkbox" data-bind="checked: ${field}">`
-        : `<input id="${id}" type="${kind}" data-bind="value: ${field}">`;
+        : `<input id="${id}" type="${type}"${keypad} data-bind="value: ${field}">`;
   return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
 }
 
@@ -180,9 +195,10 @@ export function custodyPageMarkup(row: CustodyRow): string {
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
-    <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
-    ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
+    <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
+    ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
     ${lock ? '</fieldset>' : ''}

@@ -53,7 +53,7 @@ const MOVE_OFFLINE = transactionNames('Assetmovetransaction', '_st_off');
 
 const SEARCH = ['Advanced_Search_IMG', 'In_Advanced_Search_Mode'] as const;
 const SORT = ['Desc', 'Sort_IMG', 'sortOrder'] as const;
-const WINDOW = ['PageStart', 'PageEnd'] as const;
+const WINDOW = ['PageStart', 'PageEnd', 'START_INDEX'] as const;
 const SIGNATURE = ['Clear_Signature'] as const;
 const CLOSE = ['Cancel_Edit_Handler', 'Post_Edit'] as const;
 

@@ -28,9 +28,11 @@ const SORT_ASC = [
   { op: 'set', member: 'Sort_IMG', value: 'images/Asc.png' },
   { op: 'set', member: 'sortOrder', value: 'ASC' },
 ] as const;
+/** The first window, and the offset sent beside it. */
 const WINDOW = [
   { op: 'set', member: 'PageStart', value: 0 },
   { op: 'set', member: 'PageEnd', value: 50 },
+  { op: 'set', member: 'START_INDEX', value: 0 },
 ] as const;
 const PAGE_0 = { op: 'set', member: 'Page', value: 0 } as const;
 
