@@ -31,7 +31,7 @@ import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, signedId, type ScreenOperations } from '../template/screen.ts';
+import { app, NOTHING_STORED_NOTICE, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
   hitIdOf,
   LookupEngine,
@@ -66,8 +66,6 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
-/** What a list of stored lines says when it has none. */
-export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 /** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
