@@ -129,7 +129,9 @@ const RESYNC_EDITS =
   Custom_fields_data Customerrecords Customertype Department Depreciationmethod Fileformat Locationtype
   Maintenanceassetschedule Maintenancetype Mobile_custom_fields Orderstatus Packlist Person_st Purchasetype Securitylevel
   Site Smsgateway Stocklocation Stockpack_st Stockpurchaseorder Stockpurchaseorderdetail Stockreceiveorder
-  Stockreceiveorderdetail Stockreturn_st Stocksalesorderdetail Timeinterval Timeunits Timezone Transactionfields Type Uom`).map((e) => `Edit_${e}`);
+  Stockreceiveorderdetail Stockreturn_st Stocksalesorderdetail Timeinterval Timeunits Timezone Transactionfields Type Uom`).map(
+    (e) => `Edit_${e}`,
+  );
 const SERVER_EDITS = words(`Edit_Asset Edit_Assetassigntransaction_st Edit_Assetcheckouttransaction_st
   Edit_Assetdisposetransaction_st Edit_Assetmodel Edit_Assetmovetransaction_st Edit_Assetphysinventory_st
   Edit_Assetpurchaseorder Edit_Customer Edit_Disposeto Edit_Location Edit_Person Edit_Selected_Panel Edit_Stock
@@ -154,7 +156,9 @@ const OFFLINE_AWARE_DELETES =
   Assetphysinventory_st Assetpurchaseorder_st Assetreceiveorder_st Blacklist_condition Custom_fields_data
   Mobile_custom_fields Packlist Person_st Stockdispose_st Stockissue_st Stockmovetransaction_st Stockpack_st
   Stockphysinventory_st Stockpurchaseorder_st Stockpurchaseorderdetail Stockreceiveorder Stockreceiveorderdetail
-  Stockreceivetransaction_st Stockreturn_st Stocksalesorder_st Stocksalesorderdetail Stockship_st Transactionfields`).map((e) => `Delete_${e}`);
+  Stockreceivetransaction_st Stockreturn_st Stocksalesorder_st Stocksalesorderdetail Stockship_st Transactionfields`).map(
+    (e) => `Delete_${e}`,
+  );
 const ONLINE_DELETES = ['Delete_Depreciationmethod', 'Delete_Locationtype', 'Delete_Site'];
 // The offline transaction tables: twelve re-syncing edits, the two upload saves, thirteen deletes.
 const OFFLINE_TABLES = words(`Assetassigntransaction Assetcheckintransaction Assetcheckouttransaction
