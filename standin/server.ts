@@ -49,7 +49,8 @@ export interface StandinOptions {
 /**
  * A fault a test makes a method show: a refusal with a message (the method does
  * not run), an answer held back for `ms` after the method ran, a connection
- * dropped before the method runs, a success that carries no payload (the method
+ * dropped before the method runs, or after it ran (its answer is lost: what it
+ * stored stays), a success that carries no payload (the method
  * does not run), or answers given in reverse order: the answers of `count` calls
  * (each method runs when its call arrives) are held until the last of them has
  * run, or until `maxWaitMs` after the first, and then sent last first, `gapMs` apart.
@@ -58,6 +59,7 @@ export type StandinFault =
   | { kind: 'exception'; message: string }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
+  | { kind: 'dropAnswer' }
   | { kind: 'noPayload' }
   | { kind: 'reverse'; count: number; maxWaitMs?: number; gapMs?: number };
 
@@ -243,6 +245,10 @@ async function answerMethodCall(
   }
   const db = s.secondaryDb && namesSecondary(body.value, connectionString) ? s.secondaryDb : s.db;
   const reply = await answerMethod({ db, method, params: body.value, connectionString }, s.log);
+  if (fault?.kind === 'dropAnswer') {
+    req.socket.destroy();
+    return;
+  }
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
   if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
   if (!res.destroyed) sendJson(res, 200, reply, origin);

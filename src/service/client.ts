@@ -106,7 +106,17 @@ export type Handler<F> = F | null | undefined;
  * write refreshed after it without a success handler).
  */
 export type CallEnd =
-  { kind: 'success'; args: unknown[] } | { kind: 'failure'; args: unknown[] } | { kind: 'unreported' };
+  | { kind: 'success'; args: unknown[] }
+  | { kind: 'failure'; args: unknown[]; outcome?: FailedOutcome }
+  | { kind: 'unreported' };
+
+/**
+ * How a request that failed ended, as the transport tells it: the server
+ * refused it (`server-error`), or no answer came (`transport-failure`), after
+ * which the server may still have done what was asked. A failure of the
+ * device's own (a local write) names none.
+ */
+export type FailedOutcome = Extract<Outcome['kind'], 'server-error' | 'transport-failure'>;
 
 /** Hears how a call ended, after the handler that ran (the promise form of the screens listens so). */
 export type EndListener = (end: CallEnd) => void;
@@ -243,12 +253,16 @@ function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>, ende
       }
     },
     fail(...args: unknown[]) {
+      this.failFrom(undefined, ...args);
+    },
+    /** The failure of a request, told how it ended. */
+    failFrom(outcome: FailedOutcome | undefined, ...args: unknown[]) {
       if (done) return;
       finish();
       try {
         failure?.(...args);
       } finally {
-        ended?.({ kind: 'failure', args });
+        ended?.(outcome ? { kind: 'failure', args, outcome } : { kind: 'failure', args });
       }
     },
     /** Ends the call without a report (a success without a success handler). */
@@ -430,13 +444,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       resyncOneTable(row.resync, reports ? () => answer.succeed(...delivered) : null, answer);
     };
     const failed = (reply?: Envelope) => {
-      if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);
+      const how: FailedOutcome = reply === undefined ? 'transport-failure' : 'server-error';
+      if (variant === 'failurePayload') answer.failFrom(how, reply?.My_Result, params);
       else if (variant === 'failureRecord')
-        answer.fail(reply === undefined ? null : (reply[member] ?? null), params);
+        answer.failFrom(how, reply === undefined ? null : (reply[member] ?? null), params);
       else if (variant === 'offline') {
-        if (reply === undefined) answer.fail();
-        else answer.fail(reply);
-      } else answer.fail();
+        if (reply === undefined) answer.failFrom(how);
+        else answer.failFrom(how, reply);
+      } else answer.failFrom(how);
     };
     // The transport's outcome, one case each: the reply, a server's refusal
     // (after its alert), a failed request, or no address (already alerted: no handler runs).

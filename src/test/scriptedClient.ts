@@ -6,23 +6,31 @@
 // the call, which the call's promise form waits for. While `hold` is set the
 // look-up answers wait in `held`, so a test can release them late or reversed.
 // The device's reads come from the test's tables by entity, the same way.
-import type { EndListener } from '../service/client.ts';
+import type { EndListener, FailedOutcome } from '../service/client.ts';
 import { asText } from '../platform/values.ts';
 
 type Row = Record<string, unknown>;
 
-export interface ScriptedService {
+/** What a scripted client call answers from and records (`scriptedClientCall`). */
+export interface ScriptedClient {
   lookups: Record<string, Record<string, unknown>>;
-  save: { ok: boolean; reply: Row | null };
+  /** The next save's answer; a failure may say how the request ended (refused, or no answer). */
+  save: { ok: boolean; reply: Row | null; outcome?: FailedOutcome };
   calls: { name: string; params: Row }[];
   hold: boolean;
   held: (() => void)[];
 }
 
+/**
+ * @deprecated The earlier name of `ScriptedClient`, kept while branches that
+ * use it land; `ScriptedService` is the fetch-seam double of scriptedService.ts.
+ */
+export type ScriptedService = ScriptedClient;
+
 /** The parameter that holds the asked code, in the order the look-ups send them. */
 const CODE_KEYS = ['Filter', 'CODE', 'LOCATIONCODE', 'ID', 'LocationID', 'My_EntityId'] as const;
 
-export function scriptedClientCall(svc: ScriptedService) {
+export function scriptedClientCall(svc: ScriptedClient) {
   return (
     name: string,
     params: Row,
@@ -37,8 +45,13 @@ export function scriptedClientCall(svc: ScriptedService) {
     const ko = (...args: unknown[]) => (failure?.(...args), ended?.({ kind: 'failure', args }));
     const answer = () => {
       if (name.startsWith('Edit_')) {
+        const { outcome } = svc.save;
         if (svc.save.ok) ok(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
-        else ko(svc.save.reply, params);
+        else if (outcome) {
+          const args = [svc.save.reply, params];
+          failure?.(...args);
+          ended?.({ kind: 'failure', args, outcome });
+        } else ko(svc.save.reply, params);
         return;
       }
       const key = CODE_KEYS.map((k) => params[k]).find((v) => v !== undefined && v !== null);

@@ -22,3 +22,4 @@ import './receiveOrders.ts';
 import './assetOrders.ts';
 import './assetReceive.ts';
 import './assetOrderLines.ts';
+import './orderLines.ts';

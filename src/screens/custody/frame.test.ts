@@ -7,8 +7,13 @@ const svc = vi.hoisted(() => ({
   /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
   lookups: {} as Record<string, Record<string, Record<string, unknown> | null | 'fail'>>,
-  /** Answer of the next save: a stored record, or a refusal with an optional reply record. */
-  save: { ok: true, reply: null as Record<string, unknown> | null },
+  /** Answer of the next save: a stored record, or a refusal with an optional reply record and how it ended. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
+  save: { ok: true, reply: null } as {
+    ok: boolean;
+    reply: Record<string, unknown> | null;
+    outcome?: 'server-error' | 'transport-failure';
+  },
   calls: [] as { name: string; params: Record<string, unknown> }[],
   /** Rows of the local tables by entity. */
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
@@ -44,6 +49,8 @@ import {
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
   TRANSACTION_NOT_SAVED_MESSAGE as NOT_SAVED_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  LINE_KEY,
   pickedId,
   type CustodyVM,
 } from './frame.ts';
@@ -154,7 +161,7 @@ const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
 describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
 
-  it('starts a new record with the frame defaults, the working site and an empty site look-up', () => {
+  it('starts a new record with the frame defaults and the working site, shown by name once read', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
     const r = rec();
@@ -174,6 +181,8 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     ]);
     expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
     expect(svc.pages).toEqual([`pg_${E.toLowerCase()}_stedit`]);
+    await settle();
+    expect([r.SITE_ID(), lk('Site').SITE_ID(), lk('Site').CAPTION()]).toEqual([4, 4, 'North']);
   });
 
   it('resolves a site name in any letter case, and a missing one clears it with its message', async () => {
@@ -406,6 +415,51 @@ describe('saves', () => {
         11,
         [NOT_SAVED_MESSAGE],
       ]);
+  });
+
+  it.each([
+    // how the first post ended, what the screen says, whether the second post goes with the first one's key
+    { end: 'no answer', outcome: 'transport-failure', said: [NO_ANSWER_MESSAGE], sameKey: true },
+    { end: 'refused', outcome: 'server-error', said: [], sameKey: false },
+    { end: 'not kept on the device', outcome: undefined, said: [NOT_SAVED_MESSAGE], sameKey: false },
+    { end: 'stored', outcome: 'stored', said: [], sameKey: false },
+  ] as const)('a post $end: says $said; the line sent again keeps its key: $sameKey', async (c) => {
+    const s = await fill(CHECKOUT);
+    svc.save =
+      c.outcome === 'stored'
+        ? { ok: true, reply: { TRANSACTIONNUMBER: 'DEV1|1' } }
+        : { ok: false, reply: null, ...(c.outcome ? { outcome: c.outcome } : {}) };
+    op(s.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
+    expect(testDialogs.alerts).toEqual(c.said);
+    if (c.outcome === 'stored') {
+      // The next line of the form: the same values, a new line.
+      s.lk('Asset').CAPTION('A1');
+      await settle();
+    } else expect([s.lk('Asset').CAPTION(), s.rec().ASSET_ID()]).toEqual(['A1', 11]);
+    svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'DEV1|1' } };
+    op(s.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
+    const keys = saves().map((x) => x.params[LINE_KEY] as string);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^DEV1\|.{16,}$/);
+    expect(keys[1] === keys[0]).toBe(c.sameKey);
+  });
+
+  it('a line changed after a post that got no answer goes as a new line, with a new key', async () => {
+    const s = await fill(CHECKIN);
+    svc.save = { ok: false, reply: null, outcome: 'transport-failure' };
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    s.lk('Asset').CAPTION('A2');
+    await settle();
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    const keys = saves().map((x) => x.params[LINE_KEY]);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
+    expect(testDialogs.alerts).toEqual([NO_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, NO_ANSWER_MESSAGE]);
   });
 
   it('a Pre_Edit hook that looks something up is awaited: what it finds is posted', async () => {
