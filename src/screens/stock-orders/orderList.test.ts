@@ -513,7 +513,7 @@ describe('the view of an order', () => {
     const vm = orderVM(row);
     vm.ListPageShow();
     lastFetch(row).ok!([{ ...orders(1, 1, row)[0], ...values }]);
-    const rec = vm.list()()[0]!;
+    const rec = vm.list()()[0];
     (vm[`Select_${row.entity}`] as (r: unknown) => void)(rec);
     await flush();
     const byCaption = Object.fromEntries(row.form.map((f) => [f.caption, ko.unwrap(rec[f.field])]));
