@@ -254,6 +254,8 @@ export interface ScreenRow {
   addOpens?: { vm: `${string}VM`; op: string };
   /** The add button shows while offline too: the right alone governs it, not the connection. */
   addWhileOffline?: boolean;
+  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  addFormKey?: string;
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
   captionDate?: { field: string; format: boolean };
 }
