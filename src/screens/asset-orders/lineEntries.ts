@@ -136,6 +136,9 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
   }),
   {
     display: ['SUPPLIER_CODE'],
+    // The user the server enters the line under goes with it; the database's
+    // own user and password do not (the server connects by its own settings).
+    connectionFields: { ...TAB_CONNECTION, USERLOGON: 'tab', USERID: 'tab' },
     caption: (r) => `${text(r.PONUMBER)} ${text(r.ASSETMODELNAME)}`.trim(),
   },
 );

@@ -131,6 +131,12 @@ export interface LookupRow {
   dependants?: readonly string[];
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
+  /**
+   * A look-up checked on the device that still writes its finding into the
+   * validation area as a server check does (the count's condition): the
+   * target's detail lines on a hit, the area reset on a miss.
+   */
+  showsInArea?: true;
   /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
   bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
@@ -190,10 +196,11 @@ export type SiteRule = 'working' | 'selectedSurrogate' | 'none';
 
 /**
  * Where a connection member of the record gets its value at the save: the
- * database of the tab shown, the primary database whatever the tab, or the
- * login result's field of the same name as it comes.
+ * database of the tab shown, the primary database whatever the tab, the
+ * login result's field of the same name as it comes, or the login result's
+ * field of another name (`{ login: 'DefaultStockingLoc' }`).
  */
-export type ConnectionSource = 'tab' | 'primary' | 'login';
+export type ConnectionSource = 'tab' | 'primary' | 'login' | { login: string };
 
 /**
  * The transaction number of a save: the number the menu gave is kept, a new
@@ -303,6 +310,12 @@ export interface CustodyRow {
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
   failureClearsId: boolean;
+  /**
+   * The member of a batch post's stored record that lists the posted codes,
+   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
+   * `ASSETRFID`; a missing value there counts as empty).
+   */
+  postedTags?: 'ASSETRFID';
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
@@ -449,6 +462,7 @@ export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, Con
 /** The value of one connection member at the save. */
 function connectionSourceValue(field: string, source: ConnectionSource): unknown {
   if (source === 'login') return loginResult()[field];
+  if (typeof source === 'object') return loginResult()[source.login];
   return connectionValue(field as ConnectionField, source === 'primary' ? 'primary' : tabDatabase());
 }
 
@@ -952,7 +966,7 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
-    const server = t.resolve.kind === 'server' && !l.local;
+    const server = (t.resolve.kind === 'server' && !l.local) || l.showsInArea === true;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
       if (l.missInstead?.(vm, selected(), text)) return;
@@ -1327,15 +1341,11 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     post?.();
     // Posted tags leave the list whether or not the login works with RFID,
     // so that one more tap cannot post the same batch again.
-    if (
-      row.multiTag &&
-      stored &&
-      stored.ASSETNUMBER !== null &&
-      stored.ASSETNUMBER !== undefined &&
-      (row.rebuild === 'always' || post)
-    ) {
+    const postedIn = row.postedTags ?? 'ASSETNUMBER';
+    const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
+    if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
       const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = asText(stored.ASSETNUMBER).split(',');
+      const posted = asText(listed).split(',');
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
       counter('Tags read', 'Items selected');

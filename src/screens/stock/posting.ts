@@ -484,7 +484,8 @@ export const RECEIVE: CustodyRow = {
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
   // The login's default-stocking-location switch travels as the login gives it.
-  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: 'login' },
+  // The login result names the receiving location `DefaultStockingLoc`; the line carries it as `DEFAULTSTOCKINGLOC`.
+  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: { login: 'DefaultStockingLoc' } },
   lookups: [
     { fk: 'Site', field: 'SITE_ID', target: 'site' },
     {
