@@ -180,6 +180,7 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
     tags: 'SO',
+    lowerCounter: true,
     selectName: 'SelectrfidSO',
     tagPopup: 'Pop_Rfid_ActionsSO',
     multiTag: 'ASSET_ID',

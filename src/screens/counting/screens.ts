@@ -70,6 +70,7 @@ export const PHYSINV: CustodyRow = {
   entity: 'Assetphysinventory',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
+  lowerCounter: true,
   rfidMethod: 'Edit_Assetphystransaction_stRFID',
   title: 'Physical Inventory',
   newSiteShown: true,
@@ -198,6 +199,7 @@ export const SURPLUS: CustodyRow = {
   padId: 'assetSurplusSig',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
+  lowerCounter: true,
   title: 'Surplus Sale',
   lookups: [
     { ...SITE, slot: 'Assetsurplus_st_' },

@@ -32,6 +32,7 @@ import { defaultValues, TARGETS, type Target, type TargetName } from './targets.
 import { fieldOf } from '../template/record.ts';
 import { app, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
+  checkNow,
   hitIdOf,
   LookupEngine,
   warnLookup,
@@ -129,6 +130,8 @@ export interface LookupRow {
   missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
+  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
+  codeField?: string;
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
   /**
@@ -316,6 +319,8 @@ export interface CustodyRow {
    * `ASSETRFID`; a missing value there counts as empty).
    */
   postedTags?: 'ASSETRFID';
+  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
+  lowerCounter?: true;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
@@ -608,6 +613,15 @@ interface Frame {
   tags: FrameTags;
 }
 
+/**
+ * The tag counter after a read, a choice or a post: "Tags read" and "Items
+ * selected", or in lower case on the screens that write it so.
+ */
+function tagCounter(row: CustodyRow, counter: Frame['counter']): void {
+  if (row.lowerCounter) counter('tags read', 'items selected');
+  else counter('Tags read', 'Items selected');
+}
+
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: CustodyRow): CustodyVM {
   const names = namesOf(row);
@@ -777,6 +791,7 @@ function frameLookups(f: Frame): FrameLookups {
       l.afterEmpty?.(vm, rec);
       return;
     }
+    if (l.codeField) put(rec, l.codeField, text);
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!engine.isConfirmed(lk, text)) lk[l.field](null);
     if (l.unchecked?.(vm, rec, text)) return;
@@ -973,8 +988,9 @@ async function resolveByCaption(
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();
-      // A look-up whose miss says nothing (an empty message) only clears.
-      const message = l.miss ?? t.miss;
+      // A look-up whose miss says nothing (an empty message) only clears; a
+      // code the device's table lacks is always told, as the server's miss is.
+      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
@@ -993,7 +1009,7 @@ async function resolveByCaption(
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
   };
-  const check = codeCheckOf(f, l, text, origin);
+  const check = checkNow(codeCheckOf(f, l, text, origin));
   const sent = check.kind === 'server' ? (check.params as Row) : undefined;
   const { outcome } = await engine.check(
     { model: () => vm.lookup(l.fk), idName: l.field },
@@ -1087,7 +1103,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     showTagList();
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
-    counter('Tags read', 'Items selected');
+    tagCounter(row, counter);
     if (row.tagPopup) openPopup(row.tagPopup);
   };
   if (row.tagPopup) {
@@ -1114,7 +1130,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
       put(rec, 'SELECTEDCOUNT', codes.length);
       setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
       put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
     };
   }
   return { readTags, showTagList, digits };
@@ -1348,7 +1364,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       const posted = asText(listed).split(',');
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
     }
   }
 

@@ -220,7 +220,8 @@ export const ADJUST: CustodyRow = {
   lookups: [
     SITE,
     salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
-    customer({ quiet: true }),
+    // The customer's signed key: the server id, else minus the customer's own id.
+    customer({ quiet: true, idRule: 'signed' }),
     inventory(),
     fromLocation({
       missWhen: noNewLocation,
@@ -398,6 +399,8 @@ export const COUNT: CustodyRow = {
       field: 'INVENTORY_ID',
       target: 'stockinventory',
       copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
+      // A reply with an empty inventory number only empties the field.
+      miss: '',
     },
   ],
   signature: true,
