@@ -395,14 +395,22 @@ function forgetter() {
 }
 
 /** Removes one row from the change log; resolves whether it is gone. */
-function removeFromLog(id: unknown): Promise<boolean> {
+function removeFromLog(id: unknown, removed?: () => Promise<void>): Promise<boolean> {
   return new Promise((resolve) =>
     localWrites.Delete_Local_Local_log_By_LOCAL_LOG_ID(
       { LOCAL_LOG_ID: id },
-      () => resolve(true),
+      () => {
+        if (!removed) return resolve(true);
+        void removed().then(() => resolve(true));
+      },
       () => resolve(false),
     ),
   );
+}
+
+/** The success handler of the removal of a row the server rejected: tells the user it is gone. */
+export async function Delete_Local_Local_log_By_LOCAL_LOG_ID_Success(): Promise<void> {
+  await jq_DisplayMessage('', '', 'Local Operation Deleted');
 }
 
 function describe(row: Rec): string {
@@ -489,7 +497,7 @@ async function run(): Promise<RunEnd> {
         // A refused insert (or update sent as one): the server holds no record of that device row.
         if (String(params.AUDIT_VERSION_CODE) === '1' && change.localId !== null)
           markUnaccepted(change.table, change.localId, true);
-        if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
+        await removeFromLog(row.LOCAL_LOG_ID, Delete_Local_Local_log_By_LOCAL_LOG_ID_Success);
       }
     }
   } finally {
