@@ -83,6 +83,8 @@ export const SCHEDULE_SCREEN: ScreenRow = {
     ISPERFORMED: false,
     DAYSTILLSCHEDULEDMAINTENANCEDATE: 0,
   },
+  // A schedule is of an asset, under a code: a blank one is not stored.
+  required: { MAINTENANCECODE: 'Code is required', ASSET_ID: 'Asset is required' },
   caption: ['MAINTENANCECODE', 'SCHEDULEDFOR'],
   captionText: true,
   filterField: 'MAINTENANCECODE',
