@@ -321,6 +321,9 @@ describe('the asset sales order line entry', () => {
       .toBe('3 Tags read3 Items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
+    // A line orders something: one of each asset.
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-so-line-chosen');
     await save(page, SO_EDIT);
     await waitValue(page, 'Assetsalesorder_st_Asset', '');

@@ -9,6 +9,8 @@
 // engine, `../lookupEngine.ts`), tags, list, save and delete.
 
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
+import type { Wording } from '../../core/transport.ts';
+import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
@@ -408,6 +410,8 @@ export interface SaveRoute {
     /** The reply of a failure, and how the request ended (none: the device's own write failed). */
     ko: (reply: Row | null, outcome?: FailedOutcome) => void,
     route?: WriteRoute,
+    /** How the server's refusal is put to the user (the form's labels for the members it names). */
+    wording?: Wording,
   ) => void;
 }
 
@@ -419,8 +423,8 @@ export interface SaveRoute {
  */
 export const TO_SERVER: SaveRoute = {
   connection: true,
-  send: (method, record, ok, ko, route) =>
-    void ask(method, record, undefined, route).then((answer) => {
+  send: (method, record, ok, ko, route, wording) =>
+    void ask(method, record, undefined, route, undefined, wording).then((answer) => {
       const first = answer.kind === 'unreported' ? null : (answer.args as unknown[])[0];
       const reply = (first as Row | null | undefined) ?? null;
       if (answer.kind === 'success') ok(reply);
@@ -1416,6 +1420,9 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
   const lineKeys = lineKeyStore();
+  // A refusal names the members it finds wrong: the user reads the fields' labels.
+  const labels = fieldLabels(row);
+  const formWords = (message: string) => inFormWords(labels, message);
 
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
@@ -1506,6 +1513,8 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
           if (outcome !== 'transport-failure') lineKeys.drop(rec);
           refused(rec, reply, outcome);
         },
+        undefined,
+        formWords,
       ),
     );
   }
