@@ -234,6 +234,57 @@ describe('the asset purchase order line entry', () => {
   );
 });
 
+describe('a new asset purchase order', () => {
+  it('starts from a number no order has, its lines posted under it, figures as numbers', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await toOrders(page, 'Purchase Orders', PO_LIST);
+    const number = 'APO-9001';
+    expect(all('SELECT 1 FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number)).toEqual([]);
+    await addButton(page, PO_LIST).click();
+    await waitActive(page, PO_EDIT);
+    await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
+    // No order of that number on the device: the line takes it as the new order's number.
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number);
+    await typeCode(page, 'Assetpurchaseorder_st_Supplier', 'acme');
+    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME');
+    for (const [model, quantity] of [
+      ['LT-14', '3'],
+      ['PH-3', '2'],
+    ] as const) {
+      await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', model);
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill(quantity);
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
+      await shot(page, `asset-po-new-order-${model}`);
+      const posted = bodies('Edit_Assetpurchaseorder').length;
+      await save(page, PO_EDIT);
+      await expect.poll(() => bodies('Edit_Assetpurchaseorder').length).toBe(posted + 1);
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+    }
+    const sent = bodies('Edit_Assetpurchaseorder').slice(-2);
+    expect(sent.map((b) => [b.ASSETPURCHASEORDER_ID, b.PONUMBER, b.UNITSORDERED])).toEqual([
+      [null, number, 3],
+      [null, number, 2],
+    ]);
+    const [order] = all('SELECT * FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number);
+    expect(order).toBeTruthy();
+    expect(
+      all(
+        'SELECT UNITSORDERED FROM TBL_ASSETPURCHASEORDERDETAIL WHERE ASSETPURCHASEORDER_ID = ? ORDER BY rowid',
+        order!.ASSETPURCHASEORDER_ID,
+      ).map((r) => r.UNITSORDERED),
+    ).toEqual([3, 2]);
+    // An emptied order field with no number is refused.
+    await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', '');
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '');
+    await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
+    const before = bodies('Edit_Assetpurchaseorder').length;
+    await save(page, PO_EDIT);
+    await expect.poll(() => dialogs).toContain('Purchase Order # is required');
+    expect(bodies('Edit_Assetpurchaseorder')).toHaveLength(before);
+    await page.close();
+  });
+});
+
 describe('the asset sales order line entry', () => {
   it('sells three tagged assets on one line, every picker tapped', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
@@ -270,6 +321,9 @@ describe('the asset sales order line entry', () => {
       .toBe('3 Tags read3 Items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
+    // A line orders something: one of each asset.
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-so-line-chosen');
     await save(page, SO_EDIT);
     await waitValue(page, 'Assetsalesorder_st_Asset', '');
@@ -295,7 +349,7 @@ describe('the asset sales order line entry', () => {
         d.TRANSACTIONNUMBER,
       ]),
     ).toEqual(
-      [1, 2, 3].map((a) => [order.SURROGATE_ID, a, `A-100${a}`, 1, 1, 1, 1, '150', expect.any(String)]),
+      [1, 2, 3].map((a) => [order.SURROGATE_ID, a, `A-100${a}`, 1, 1, 1, 1, 150, expect.any(String)]),
     );
     expect(dialogs).toEqual([]);
     expect(logs.filter((l) => l.includes(DB_PASSWORD))).toEqual([]);

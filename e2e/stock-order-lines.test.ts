@@ -172,6 +172,7 @@ describe('the stock sales order line entry', () => {
     await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number);
     await typeCode(page, 'Stocksalesorder_st_Stock', 'S-200');
     await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)');
+    await page.locator('#Stocksalesorder_st_UNITSORDERED').fill('1');
 
     await context.setOffline(true);
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
