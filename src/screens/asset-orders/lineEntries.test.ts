@@ -452,7 +452,7 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
       return;
     }
     expect([testDialogs.alerts, saves().length]).toEqual([[], 1]);
-    const body = saves()[0]!.params;
+    const body = saves()[0].params;
     expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual(sent);
     // The order field shows what the user gave: the stored form of a stored order's number.
     if (typed.length > 0) expect(s.lk('Assetpurchaseorder').CAPTION()).toBe(sent[1]);

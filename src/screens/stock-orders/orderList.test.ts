@@ -512,7 +512,7 @@ describe('the view of an order', () => {
     const vm = orderVM(row);
     vm.ListPageShow();
     lastFetch(row).ok!([{ ...orders(1, 1, row)[0], ...values }]);
-    const rec = vm.list()()[0]!;
+    const rec = vm.list()()[0];
     (vm[`Select_${row.entity}`] as (r: unknown) => void)(rec);
     await flush();
     const byCaption = Object.fromEntries(row.form.map((f) => [f.caption, ko.unwrap(rec[f.field])]));
@@ -582,7 +582,7 @@ describe('the view of an order', () => {
     [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
     [{ My_Item: 'M-1' }, 'M-1'],
   ])('line caption of %j', (line, caption) => {
-    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0]!.caption).toBe(caption);
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
   });
 });
 
