@@ -12,6 +12,7 @@ import {
   type SuccessOf,
 } from '../service/methods.ts';
 import type { CallEnd, FailedOutcome, WriteRoute } from '../service/client.ts';
+import type { Wording } from '../core/transport.ts';
 
 /** Calls the client function `name`: at most one handler runs, later. */
 export function call<N extends FunctionName>(
@@ -44,7 +45,7 @@ const heard = () => undefined;
  * The promise form of `call`: resolves with how the call ended, once the
  * client function has answered or ended without a report. `ok` runs in the
  * success handler itself, before the answer resolves (a screen that applies
- * a reply at once, as it comes).
+ * a reply at once, as it comes); `wording` words a refusal's alert (`Wording`).
  */
 export function ask<N extends FunctionName>(
   name: N,
@@ -52,8 +53,9 @@ export function ask<N extends FunctionName>(
   serverId?: unknown,
   route?: WriteRoute,
   ok?: SuccessOf<N> | null,
+  wording?: Wording,
 ): Promise<Answer<N>> {
   return new Promise<CallEnd>((resolve) =>
-    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve),
+    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve, wording),
   ) as Promise<Answer<N>>;
 }

@@ -9,7 +9,7 @@
 
 import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
-import { MAIN_TIMEOUT_MS, sendFromGlobals, type Outcome } from '../core/transport.ts';
+import { MAIN_TIMEOUT_MS, sendFromGlobals, type Outcome, type Wording } from '../core/transport.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
@@ -375,6 +375,7 @@ export type RowClientFunction = (
   serverId?: unknown,
   route?: WriteRoute,
   ended?: EndListener,
+  wording?: Wording,
 ) => void;
 
 /**
@@ -397,6 +398,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     serverId?: unknown,
     route: WriteRoute = 'connection',
     ended?: EndListener,
+    wording?: Wording,
   ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
@@ -409,14 +411,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       return;
     }
     if (kind === 'query' || (queueTableOf(row) === null && writesInLine === 0))
-      return sendNow(params, record, serverId, answer, !!success);
+      return sendNow(params, record, serverId, answer, !!success, wording);
     // The writes go out in the order they were made, each once its queue check has answered.
     writesInLine++;
     writeLine = writeLine
       .then(async () => {
         const queued = queueTableOf(row) !== null && (await joinsQueue(row, record, serverId));
         if (queued) localBranch(name, row, record, serverId, answer, true);
-        else sendNow(params, record, serverId, answer, !!success);
+        else sendNow(params, record, serverId, answer, !!success, wording);
       })
       .catch((e: unknown) => {
         Notify(`${name}: ${e instanceof Error ? e.message : String(e)}`);
@@ -425,7 +427,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       .finally(() => writesInLine--);
   };
 
-  const sendNow = (params: Rec, record: Rec, serverId: unknown, answer: Answer, reports: boolean): void => {
+  const sendNow = (
+    params: Rec,
+    record: Rec,
+    serverId: unknown,
+    answer: Answer,
+    reports: boolean,
+    wording?: Wording,
+  ): void => {
     if (kind !== 'query') prepareKey(row, record, serverId);
     // The body is the object's JSON text as it is now: a member left undefined
     // is not written, a member set to null is.
@@ -455,7 +464,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     };
     // The transport's outcome, one case each: the reply, a server's refusal
     // (after its alert), a failed request, or no address (already alerted: no handler runs).
-    void sendFromGlobals(entry).then((o: Outcome) => {
+    void sendFromGlobals(entry, undefined, wording).then((o: Outcome) => {
       if (o.kind === 'success') succeeded(o.reply);
       else if (o.kind === 'server-error') failed(o.reply);
       else if (o.kind === 'transport-failure') failed();

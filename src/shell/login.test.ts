@@ -403,7 +403,8 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     const before = standin.requests.length;
     net.type = 'none';
     jq_networkDetection();
-    await comeBack(() => since(before).includes('Handle_Local_Operation'));
+    // Until the upload run has ended: its reply empties the change log after the request went.
+    await comeBack(() => since(before).includes('Handle_Local_Operation') && !isUploading());
     expect(since(before)[0]).toBe('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
     expect(await changeLog()).toEqual([]);
   });

@@ -15,6 +15,7 @@ import './products.ts';
 import './places.ts';
 import './parties.ts';
 import './shipping.ts';
+import './packShip.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';

@@ -11,38 +11,7 @@ import {
   type Input,
 } from './frame.ts';
 import { TARGETS } from './targets.ts';
-
-const LABELS: Readonly<Record<string, string>> = {
-  Site: 'Site',
-  Asset: 'Asset',
-  Child_asset: 'Child asset',
-  Location: 'Location',
-  Newlocation: 'New location',
-  Person: 'Person',
-  Condition: 'Condition',
-  Disposeto: 'Dispose to',
-  Reservationid: 'Reservation',
-  Salesorder: 'Sales order #',
-  Customer: 'Customer #',
-  Inventory: 'Inventory #',
-  Fromlocation: 'From location #',
-  Tolocation: 'To location #',
-  Stock: 'Stock item #',
-  Physinvlocation: 'Location #',
-  Stockpurchaseorder: 'Purchase order #',
-  Supplier: 'Supplier #',
-  Packlist: 'Pack list #',
-  Stocksalesorder: 'Sales order #',
-  Address: 'Address',
-  Uom: 'Unit',
-  Currentlocation: 'Start location #',
-  Assetpurchaseorder: 'PO #',
-  Assetmodel: 'Model #',
-  Homelocation: 'Home location',
-  Leasefrom: 'Lease from',
-  Maintenancecontractsupplier: 'Maintenance supplier',
-  Assetsalesorder: 'Sales order #',
-};
+import { lookupLabel } from './labels.ts';
 
 const BACK =
   '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-rel="back"></button>';
@@ -73,9 +42,9 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
     ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
   return `<div class="field lookup-field">
-      <label for="${id}">${LABELS[fk] ?? fk}</label>
+      <label for="${id}">${lookupLabel(fk)}</label>
       <div class="lookup-row" data-bind="with: ${namesOf(row).lookup(fk)}">${input}
-        <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${LABELS[fk] ?? fk}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
+        <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${lookupLabel(fk)}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
       </div>
     </div>`;
 }

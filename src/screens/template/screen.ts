@@ -163,6 +163,8 @@ export interface ScreenRow {
    * (kept as the server sends it).
    */
   deleted?: 'flag' | 'numeric' | 'asReceived';
+  /** Flags read by their numeric value (a text worth 0, such as "0.0", reads false; see `readNumericFlag`). */
+  numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
   /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
@@ -252,6 +254,8 @@ export interface ScreenRow {
   addOpens?: { vm: `${string}VM`; op: string };
   /** The add button shows while offline too: the right alone governs it, not the connection. */
   addWhileOffline?: boolean;
+  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  addFormKey?: string;
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
   captionDate?: { field: string; format: boolean };
 }
@@ -476,7 +480,7 @@ export function shapeOf(row: ScreenRow): RecordShape {
   return {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
-    numericFlags: deleted === 'numeric' ? ['DELETED'] : [],
+    numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
     caption: row.caption,
     unsetTrue: row.flagsUnsetTrue,
     markup: row.captionMarkup,

@@ -1,8 +1,10 @@
-// A post whose answer is lost on the way, at phone size against the stand-in:
-// the stand-in stores the line and cuts the connection before its answer goes
-// out. The screen says the line may have been posted and keeps the form; the
-// same line saved again is answered with the line already stored, so the
-// stand-in's database holds it once and the quantity on hand moved once.
+// The answers of a post, at phone size against the stand-in. A post whose
+// answer is lost on the way: the stand-in stores the line and cuts the
+// connection before its answer goes out; the screen says the line may have
+// been posted and keeps the form; the same line saved again is answered with
+// the line already stored, so the stand-in's database holds it once and the
+// quantity on hand moved once. A post the server refuses: one alert, which
+// names the form's fields by their labels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
@@ -86,5 +88,30 @@ describe('a post whose answer is lost', () => {
     await save(page, EDIT);
     await waitValue(page, 'Stockissue_Inventory', '');
     expect([lines(), onHand('INV-401-A1')]).toEqual([stored + 2, before - 3]);
+  });
+});
+
+describe('a post the server refuses', () => {
+  it('says so once, in the words of the form, and keeps the line', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const EDIT = 'pg_stockissue_stedit';
+    const lines = () => count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST');
+    const stored = lines();
+    await startStock(page, 'Issue', EDIT);
+    await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+    await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
+    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
+    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
+    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
+    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '0');
+    await save(page, EDIT);
+    await expect.poll(() => dialogs).toEqual(['Quantity must be above 0.']);
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual(['Quantity must be above 0.']);
+    expect([lines(), await page.locator('#Stockissue_Inventory').inputValue()]).toEqual([
+      stored,
+      'INV-401-A1',
+    ]);
   });
 });
