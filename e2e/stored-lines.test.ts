@@ -237,6 +237,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       const before = fam.stored();
       await goOffline(page);
       await fam.start(page);
+      await shot(page, `stored-lines-new-${engine}-${fam.edit}`);
       const save = () => page.locator(`#${fam.edit} button`, { hasText: 'Save' }).click();
       for (const n of [1, 2] as const) {
         await fam.fill(page, n);
