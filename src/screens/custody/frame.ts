@@ -1351,6 +1351,8 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
+      // The batch's codes go with the batch only: a one-asset post after it carries none.
+      put(rec, 'ASSETNUMBER', '');
       put(rec, 'SELECTEDCOUNT', 0);
     }
     const post = vm.Post_Edit as (() => void) | null;
@@ -1385,6 +1387,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       put(rec, multiTagRow.field, null);
     }
     put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }

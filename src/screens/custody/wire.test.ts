@@ -239,6 +239,22 @@ const CASES: Case[] = [
     expected: ['2 tags read', '0 items selected'],
   },
   {
+    name: 'a one-asset sale after a batch sale carries no ASSETNUMBER of the batch',
+    run: async () => {
+      svc.lookups.GetAssetByCode = { 'B-9': { ASSET_ID: 19, ASSETNUMBER: 'B-9', NAME: 'Saw' } };
+      const s = open('Assetsurplus_stVM');
+      await s.type('Asset', 'ABCD1111\nEFGH2222');
+      (s.vm.SelectrfidSurplus as () => void)();
+      svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETRFID: 'ABCD,EFGH' };
+      const batch = await s.save();
+      svc.save.reply = null;
+      await s.type('Asset', 'b-9');
+      const single = await s.save();
+      return [batch.ASSETNUMBER, single.ASSETNUMBER, single.ASSET_ID];
+    },
+    expected: ['ABCD,EFGH', '', 19],
+  },
+  {
     name: 'the maintenance site typed takes the last site of that name',
     run: async () => {
       svc.tables.Site = [
