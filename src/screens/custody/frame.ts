@@ -69,6 +69,20 @@ export const OFFLINE_SAVE_MESSAGE =
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
 
+/** Said after a batch post for the chosen tags it left out. */
+export const notPostedTags = (codes: readonly string[]): string =>
+  `Not posted: no asset has the tag ${codes.join(', ')}. It stays in the list.`;
+
+/** The chosen codes (joined by ",") that the posted ones do not cover, each taken once per posting. */
+export function unpostedCodes(chosen: string, posted: readonly string[]): string[] {
+  const left = chosen === '' ? [] : chosen.split(',');
+  for (const p of posted) {
+    const i = left.indexOf(p);
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
+}
+
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
   vm: CustodyVM;
@@ -1347,6 +1361,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function saved(rec: Rec, stored: Row | null): void {
+    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
@@ -1367,6 +1382,9 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
       tagCounter(row, counter);
+      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+      const left = unpostedCodes(chosen, posted);
+      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
     }
   }
 

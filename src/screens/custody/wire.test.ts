@@ -255,6 +255,18 @@ const CASES: Case[] = [
     expected: ['ABCD,EFGH', '', 19],
   },
   {
+    name: 'a chosen tag the batch post left out is told, and stays in the list',
+    run: async () => {
+      const s = open('Assetsurplus_stVM');
+      await s.type('Asset', 'ABCD1111\nEFGH2222');
+      (s.vm.SelectrfidSurplus as () => void)();
+      svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETRFID: 'ABCD' };
+      await s.save();
+      return [testDialogs.alerts.at(-1), (s.vm.selected().obsarray as () => string[])()];
+    },
+    expected: [expect.stringContaining('no asset has the tag EFGH'), ['EFGH2222']],
+  },
+  {
     name: 'the maintenance site typed takes the last site of that name',
     run: async () => {
       svc.tables.Site = [
