@@ -80,16 +80,16 @@ function installApp(result: Row) {
 }
 
 /** A screen of the frame on its page, with the checks that are no part of a case left out. */
-function open(vmName: string, keepRules = false) {
+function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {}) {
   const base = (FRAME_SCREENS as Readonly<Record<string, CustodyRow>>)[vmName];
   if (!base) throw new Error(`${vmName} is no screen of the frame`);
-  const row: CustodyRow = keepRules
+  const row: CustodyRow = keep.rules
     ? base
     : {
         ...base,
         required: {},
         quantity: base.quantity?.map((q) => ({ ...q, required: undefined })),
-        refuse: undefined,
+        refuse: keep.refusal ? base.refuse : undefined,
         sendDelay: undefined,
       };
   const vm = custodyScreen(row);
@@ -265,6 +265,23 @@ const CASES: Case[] = [
       return [testDialogs.alerts.at(-1), (s.vm.selected().obsarray as () => string[])()];
     },
     expected: [expect.stringContaining('no asset has the tag EFGH'), ['EFGH2222']],
+  },
+  {
+    name: 'a surplus sale whose typed sales order was refused is not posted without it',
+    run: async () => {
+      svc.lookups.Get_Assetsaleorder_ByCODE = { 'SO-X': { ASSETSALESORDER_ID: 5, SONUMBER: 'SO-OTHER' } };
+      const s = open('Assetsurplus_stVM', { refusal: true });
+      await s.type('Salesorder', 'SO-X');
+      const shown = s.vm.lookup('Salesorder').CAPTION();
+      await s.save();
+      const refused = [testDialogs.alerts.at(-1), svc.calls.some((c) => c.name.startsWith('Edit_'))];
+      // Emptied by the user: a sale without an order again.
+      s.vm.lookup('Salesorder').CAPTION('x');
+      s.vm.lookup('Salesorder').CAPTION('');
+      const body = await s.save();
+      return [shown, refused, body.SALESORDERCODE, body.SALESORDER_ID];
+    },
+    expected: ['', ['Sales Order # is required', false], '', null],
   },
   {
     name: 'the maintenance site typed takes the last site of that name',
