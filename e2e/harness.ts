@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the stand-in service over a fresh
 // in-memory database serving the test web root (the built app and the harness
 // pages, `npm run build && npm run build:harness`), and headless Chromium.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
@@ -46,6 +46,7 @@ const webRoot = resolve(import.meta.dirname, '../build/test-www');
 export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harness> {
   if (!existsSync(resolve(webRoot, 'main.html')))
     throw new Error('build/test-www/ is not built: run `npm run build && npm run build:harness` first');
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
   const db = openStandinDb(opts.dbFile ?? ':memory:');
   const secondaryDb = openSecondaryDb(':memory:');
   const requests: Harness['requests'] = [];
@@ -137,12 +138,28 @@ export async function openPage(page: Page, id: string): Promise<void> {
   await waitActive(page, id);
 }
 
-const shotsDir = resolve(import.meta.dirname, 'shots');
+/**
+ * Screenshots are taken only on request: `SHOTS=1` writes them under
+ * e2e/shots/ (or under `SHOTS_DIR` when that is set). No test reads them; they
+ * are for a person looking at the pages, so a normal run skips them.
+ */
+export const shotsDir: string | null =
+  process.env.SHOTS_DIR || process.env.SHOTS === '1'
+    ? resolve(process.env.SHOTS_DIR || resolve(import.meta.dirname, 'shots'))
+    : null;
 
-/** A phone-size screenshot under e2e/shots/, once the page change has settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shotsDir, `${name}.png`) });
+/** Waits until the shown page's entry transition has ended (the container drops `ui-page-in` after it). */
+export function waitSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('.ui-page-active.ui-page-in'), null, {
+    timeout: 30000,
+  });
+}
+
+/** A phone-size screenshot under the shots folder once the page change has settled, when screenshots are asked for. */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  if (!shotsDir) return;
+  await waitSettled(page);
+  await page.screenshot({ path: resolve(shotsDir, `${name}.png`), fullPage: opts.fullPage });
 }
 
 /** A phone-sized page signed in against the stand-in, with the browser's dialogs recorded and accepted. */
@@ -215,5 +232,5 @@ export async function pick(
   await row.waitFor();
   await row.click();
   await waitActive(page, edit);
-  await page.waitForTimeout(300);
+  await waitSettled(page);
 }

@@ -20,7 +20,6 @@ import {
 
 let h: Harness;
 let port = 0;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -41,11 +40,8 @@ type App = {
 /** The test hook of the page (see the app's start-up) and the mark a hostile caption would leave. */
 type TestWindow = { __app: App; __hit?: number };
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
+/** A full-page screenshot, when screenshots are asked for. */
+const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 
 const startCheckIn = (page: Page) => startTransaction(page, 'Check In', 'pg_assetcheckintransaction_stedit');
 

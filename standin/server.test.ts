@@ -348,7 +348,7 @@ describe('stand-in service: values are checked before they reach SQL', () => {
     const moved = await callMethod('Asset_Move', { ASSET_ID: '3', LOCATION_ID: 2 });
     expect(moved.ExceptionMsg).toBe('');
     expect(asset3()).toMatchObject({ CURRENTLOCATION_ID: 2 });
-    const listed = await callMethod('Get_Locations', { SITE_ID: '1', PageStart: '2', PageEnd: 3 });
+    const listed = await callMethod('Get_Locations', { SITE_ID: '1', PageStart: '1', PageEnd: 3 });
     expect((listed.My_Result as { CODE: string }[]).map((r) => r.CODE)).toEqual(['WH-A2', 'VAN-07']);
   });
 

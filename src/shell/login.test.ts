@@ -47,10 +47,12 @@ import { passwordDigest } from '../../standin/methods/queryschema.ts';
 import { asText } from '../platform/values.ts';
 
 // The sign-in stores a digest of the password at its full iteration count,
-// real work of a few hundred milliseconds that a fake clock does not wait
-// for: the tests on a fake clock make it with a small count, so that their
-// time steps stay where they put them.
-const digestCost = vi.hoisted(() => ({ full: true }));
+// real work of a few hundred milliseconds at each sign-in (and again at each
+// offline check of it) that a fake clock does not wait for. The tests make it
+// with a small count, so that their time steps stay where they put them and
+// the file runs in seconds; the test of the stored count turns the full count
+// on (`digestCost.full`). The digest's form and its check are the same either way.
+const digestCost = vi.hoisted(() => ({ full: false }));
 vi.mock('../platform/passwordDigest.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/passwordDigest.ts')>();
   return {
@@ -99,6 +101,7 @@ async function setUp(engine: '1' | '2'): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers();
+  digestCost.full = false;
   uploadSlot.Upload_Transactions = null;
   useNetwork(null);
   useDevice(null);
@@ -228,6 +231,7 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     SignOut();
     net.type = 'wifi';
     vm.IS_CONNECTED(true);
+    digestCost.full = true;
     await signIn('demo', 'demo');
     const digest = (await readDeviceEntry('PWD'))!;
     expect(digest.split('$')[1]).toBe(String(DIGEST_ITERATIONS));
@@ -420,12 +424,10 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
   let n = 0;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    digestCost.full = false;
     await setUp(engine);
     uploadSlot.Upload_Transactions = Upload_Transactions;
   });
   afterEach(() => {
-    digestCost.full = true;
     stopUploadRetries();
     standin.fault = null;
   });

@@ -31,7 +31,8 @@ import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
 import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/flags.ts';
-import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { showSignInSyncProgress } from './postLoginSync.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
@@ -353,8 +354,10 @@ async function acceptSignIn(
   if (!how.law) await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
   const hadStore = !!(G.WebSqlDB || G.MyIndexedDB);
   const uploaded = startChangeLogUpload();
-  if (hadStore) void uploaded.then(() => DB_Initializer());
-  else DB_Initializer();
+  // The sync of every table asks page after page until the device holds the server's backlog.
+  const syncAll = () => refreshTables([], undefined, null, showSignInSyncProgress);
+  if (hadStore) void uploaded.then(syncAll);
+  else syncAll();
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());

@@ -11,7 +11,8 @@ import { asText } from '../platform/values.ts';
 
 type Row = Record<string, unknown>;
 
-export interface ScriptedService {
+/** What a scripted client call answers from and records (`scriptedClientCall`). */
+export interface ScriptedClient {
   lookups: Record<string, Record<string, unknown>>;
   /** The next save's answer; a failure may say how the request ended (refused, or no answer). */
   save: { ok: boolean; reply: Row | null; outcome?: FailedOutcome };
@@ -20,10 +21,16 @@ export interface ScriptedService {
   held: (() => void)[];
 }
 
+/**
+ * @deprecated The earlier name of `ScriptedClient`, kept while branches that
+ * use it land; `ScriptedService` is the fetch-seam double of scriptedService.ts.
+ */
+export type ScriptedService = ScriptedClient;
+
 /** The parameter that holds the asked code, in the order the look-ups send them. */
 const CODE_KEYS = ['Filter', 'CODE', 'LOCATIONCODE', 'ID', 'LocationID', 'My_EntityId'] as const;
 
-export function scriptedClientCall(svc: ScriptedService) {
+export function scriptedClientCall(svc: ScriptedClient) {
   return (
     name: string,
     params: Row,

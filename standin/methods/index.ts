@@ -19,6 +19,7 @@ import './packShip.ts';
 import './stockPostings.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
+import './receiveOrders.ts';
 import './assetOrders.ts';
 import './assetReceive.ts';
 import './assetOrderLines.ts';

@@ -8,7 +8,7 @@ import { G } from '../../src/core/globals.ts';
 import { useLogSink } from '../../src/platform/log.ts';
 import { WCF } from '../../src/service/methods.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
-import { useTestStandin } from '../testing.ts';
+import { DEMO_STOCK_LINES, useTestStandin } from '../testing.ts';
 
 const standin = useTestStandin();
 const { db } = standin;
@@ -320,6 +320,43 @@ describe('change-log rows', () => {
       expect(testDialogs.alerts).toEqual([]);
     },
   );
+
+  it("an uploaded stock return stores the custom fields of its CUSTOM_FIELD text under the line's server id", async () => {
+    const fields = [
+      {
+        FIELD_NAME: 'CUSTOMFIELD1',
+        META_KEY: 'STOCKRETURN_ST|CUSTOMFIELD1',
+        LABEL: 'Return Reason',
+        VALUE: 'Damaged',
+        TYPE: 1,
+      },
+    ];
+    const created = await operate(
+      row('sql', {
+        LOCAL_LOG_ID: 7,
+        TABLE_NAME: 'TBL_STOCKRETURN_ST',
+        AUDIT_VERSION_CODE: '1',
+        LOCAL_ID: 70,
+        SURROGATE_ID: '-1',
+        SERVER_METHOD: 'Edit_Stockreturn_st',
+        OPERATION_NAME: 'Edit_Stockreturn_st',
+        OPERATION_PARAM: JSON.stringify({
+          STOCKRETURN_ST_ID: -1,
+          SITE_ID: 1,
+          OWNER_ID: 1,
+          ...DEMO_STOCK_LINES.STOCKRETURN_ST_ID,
+          CUSTOM_FIELD: JSON.stringify(fields),
+        }),
+      }),
+    );
+    expect(created.ok).toBe(true);
+    const id = (created.args[0] as Rec).STOCKRETURN_ST_ID;
+    expect(
+      db
+        .prepare('SELECT CUSTOMFIELD1 FROM TBL_CUSTOM_FIELDS_DATA WHERE ENTITY_ID = 37 AND ENTITY_KEY_ID = ?')
+        .all(id),
+    ).toEqual([{ CUSTOMFIELD1: 'Damaged' }]);
+  });
 
   it('an offline move moves its asset; one the server rejects is refused and entered in the error list', async () => {
     const move = (n: number, asset: string): Rec =>

@@ -30,7 +30,15 @@ import { registerSchema } from '../db.ts';
 import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
-import { deleteStored, EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
+import {
+  deleteStored,
+  EDIT_TARGETS,
+  recordStored,
+  store,
+  storeCustody,
+  tableTarget,
+  type EditTarget,
+} from './writes.ts';
 import { refusedWrite, type WriteKind } from './menus.ts';
 import { markShipped, packListByNumber, shipRefusal } from './packShip.ts';
 
@@ -335,6 +343,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     id = found;
   }
   const stored = storeCustody(db, target.store, target.key, { ...row.data, [target.key]: id });
+  recordStored(db, target.store, stored, row.data);
   batch?.effect?.(db, row.data);
   if (row.action === 'insert' && row.localId !== null)
     db.prepare(

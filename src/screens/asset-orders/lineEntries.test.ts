@@ -423,6 +423,53 @@ describe('the look-ups by code', () => {
   });
 });
 
+describe("the purchase line's order: a stored one, or a new one by its number", () => {
+  // What the user types in the order field (in turn) and the PO number field; the order the post
+  // names (its id and number), or the refusal.
+  it.each<[string, string[], string | null, [unknown, string] | string]>([
+    ['a stored order by its number', ['apo-1'], null, [21, 'APO-1']],
+    ['a number no order has on the device starts that order', ['APO-77'], null, [null, 'APO-77']],
+    ['a new number, then a stored order', ['APO-77', 'APO-1'], null, [21, 'APO-1']],
+    ['a stored order, then a new number', ['APO-1', 'APO-78'], null, [null, 'APO-78']],
+    ['the number of a new order typed in its own field', [], 'APO-79', [null, 'APO-79']],
+    ['no order and no number', [], null, 'Purchase Order # is required'],
+    ['a stored order, then the field emptied', ['APO-1', ''], null, 'Purchase Order # is required'],
+    ['a blank number', ['   '], null, 'Purchase Order # is required'],
+  ])('%s', async (_c, typed, number, sent) => {
+    const s = screen(PO.row);
+    for (const t of typed) {
+      s.type('Assetpurchaseorder', t);
+      await settle();
+    }
+    if (number !== null) s.rec().PONUMBER(number);
+    s.type('Assetmodel', 'M1');
+    await settle();
+    s.rec().UNITSORDERED(1);
+    s.save();
+    await settle();
+    if (typeof sent === 'string') {
+      expect([saves().length, testDialogs.alerts]).toEqual([0, [sent]]);
+      return;
+    }
+    expect([testDialogs.alerts, saves().length]).toEqual([[], 1]);
+    const body = saves()[0]!.params;
+    expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual(sent);
+    // The order field shows what the user gave: the stored form of a stored order's number.
+    if (typed.length > 0) expect(s.lk('Assetpurchaseorder').CAPTION()).toBe(sent[1]);
+  });
+
+  it('the PO number field is on the page, bound to the line', () => {
+    screen(PO.row);
+    const input = [...document.querySelectorAll('#pg_assetpurchaseorder_stedit label')].find(
+      (l) => l.textContent?.trim() === 'PO number',
+    );
+    expect(input).toBeTruthy();
+    expect(
+      document.querySelector('#pg_assetpurchaseorder_stedit [data-bind="value: PONUMBER"]'),
+    ).toBeTruthy();
+  });
+});
+
 describe('an emptied field clears its id', () => {
   it.each([
     [PO, 'Assetpurchaseorder', 'APO-1', 'ASSETPURCHASEORDER_ID'],

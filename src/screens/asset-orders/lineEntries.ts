@@ -87,6 +87,37 @@ export function releaseReceiveOrder(): void {
   receive.dropLookupId('Assetpurchaseorder');
 }
 
+/**
+ * An order number that names no order on the device: the line starts a new
+ * order of that number (the order's id stays empty, its number is the line's
+ * `PONUMBER`). The field keeps the number as typed.
+ */
+function startNewOrder(_vm: CustodyVM, rec: Rec, code: string): boolean {
+  const number = code.trim();
+  if (number === '') return false;
+  const field = rec.PONUMBER;
+  if (ko.isWriteableObservable(field)) field(number);
+  else rec.PONUMBER = number;
+  return true;
+}
+
+/**
+ * A number the line already took as a new order's (`startNewOrder`): not
+ * looked up again, so the save goes on with the order's id empty.
+ */
+function takenAsNewOrder(vm: CustodyVM, rec: Rec, code: string): boolean {
+  const number = code.trim();
+  const id = ko.unwrap(vm.lookup('Assetpurchaseorder').ASSETPURCHASEORDER_ID);
+  return number !== '' && number === text(rec.PONUMBER).trim() && (id === null || id === undefined);
+}
+
+/** Whether a purchase line names its order: a stored order's id, or the number of a new one. */
+function refuseWithoutOrder(rec: Rec): string | null {
+  const id = ko.unwrap(rec.ASSETPURCHASEORDER_ID);
+  const stored = id !== null && id !== undefined && id !== '' && Number(id) !== 0;
+  return stored || text(rec.PONUMBER).trim() !== '' ? null : 'Purchase Order # is required';
+}
+
 /** The model's part of a purchase line, which a model number that names no model resets. */
 const MODEL_RESET = { ASSETMODELNAME: '', UNITCOST: 0, UNITSORDERED: 0 } as const;
 
@@ -95,12 +126,18 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     entity: 'Assetpurchaseorder',
     title: 'New Asset Po',
     lookups: [
-      // The order by its number in the local table; a number that names none only clears the field.
+      // The order by its number in the local table, its number copied to the line; a number that
+      // names none starts a new order of that number, an emptied field names no order.
       {
         fk: 'Assetpurchaseorder',
         field: 'ASSETPURCHASEORDER_ID',
         target: 'localassetpurchaseorder',
         miss: '',
+        copy: { PONUMBER: 'PONUMBER' },
+        pickCopy: { PONUMBER: 'PONUMBER' },
+        missInstead: startNewOrder,
+        unchecked: takenAsNewOrder,
+        onEmpty: ['PONUMBER'],
       },
       LINE_SITE,
       {
@@ -123,9 +160,12 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
       },
     ],
     orderList: { vm: 'AssetpurchaseorderVM', page: 'pg_assetpurchaseorderlist' },
-    inputs: [{ field: 'ASSETMODELNAME', label: 'Model name' }],
+    // The order's number: a new order's, typed here or in the order field, or the stored order's.
+    inputs: [
+      { field: 'PONUMBER', label: 'PO number' },
+      { field: 'ASSETMODELNAME', label: 'Model name' },
+    ],
     required: {
-      ASSETPURCHASEORDER_ID: 'Purchase Order # is required',
       SITE_ID: 'Site is required',
       ASSETMODEL_ID: 'Model # is required',
     },
@@ -134,6 +174,7 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     purchase: true,
     beforeShow: releaseReceiveOrder,
     captionField: 'PONUMBER',
+    more: { refuse: refuseWithoutOrder },
   }),
   {
     display: ['SUPPLIER_CODE'],

@@ -222,6 +222,8 @@ export const LAWLIBRARY: CustodyRow = {
   pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
   slotPrefix: 'Assetsurplus_st_',
   padId: 'assetLawlibrarySig',
+  // The surplus sale's form holds the custom fields of their shared entity.
+  customFields: false,
   tags: null,
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],

@@ -14,14 +14,15 @@ import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
+import { showToast } from '../../ui/toast.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { buildParams, type FunctionName } from '../../service/methods.ts';
+import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
 import { ask, call } from '../call.ts';
 import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
@@ -39,6 +40,7 @@ import {
   warnLookup,
   type CheckResult,
   type CodeCheck,
+  type LocalCheck,
   type LookupModel,
   type LookupSlot,
   type Origin,
@@ -50,6 +52,13 @@ import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
 import { randomId } from '../../platform/device.ts';
+import { getActivePageId } from '../../ui/pages.ts';
+import {
+  applyCustomFieldsForSave,
+  Build_Edit_Form,
+  customFieldEntityId,
+  Prepare_Required_Custom_Fields_Data,
+} from '../../shell/forms/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -59,6 +68,8 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
+/** What a list of stored lines says when it has none. */
+export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 /** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
@@ -256,6 +267,8 @@ export interface CustodyRow {
   notPostedNotice?: string;
   /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
   list?: false;
+  /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
+  storedLines?: false;
   /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
   headerSave?: false;
   /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
@@ -322,6 +335,8 @@ export interface CustodyRow {
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
+  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
+  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -501,6 +516,49 @@ export function screenName(row: CustodyRow): string {
 }
 
 /**
+ * Whether the edit page opens the screen's list of the lines stored on this
+ * device: a screen whose records the device keeps in a table of its own.
+ */
+export function hasStoredLines(row: CustodyRow): boolean {
+  return (
+    row.list !== false &&
+    !row.listOnly &&
+    row.storedLines !== false &&
+    tableByEntity(screenName(row)) !== undefined
+  );
+}
+
+/** A list row's caption: the screen's, else the line's number on the device. */
+export function lineCaption(row: CustodyRow, rec: Rec): string {
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  if (caption !== '') return caption;
+  return `Line ${asText(get(rec, storedColumns(row)[0]))}`;
+}
+
+/**
+ * The line under a list row's caption: the screen's, else the first two
+ * values the user gave in the form's own inputs (with their labels), so that
+ * lines of one transaction can be told apart.
+ */
+export function lineDetail(row: CustodyRow, rec: Rec): string {
+  if (row.detail) return row.detail(rec);
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  return row.inputs
+    .filter((i) => i.kind !== 'checkbox')
+    .map((i) => ({ label: i.label, value: asText(get(rec, i.field)) }))
+    .filter((v) => v.value !== '' && v.value !== caption)
+    .slice(0, 2)
+    .map((v) => `${v.label}: ${v.value}`)
+    .join(' · ');
+}
+
+/** The local key of a record: -1 (or none) for a line not stored on the device. */
+export function isStoredLine(row: CustodyRow, rec: Rec): boolean {
+  const key = Number(get(rec, storedColumns(row)[0]));
+  return Number.isFinite(key) && key > 0;
+}
+
+/**
  * The names of the screen's view model, members and pages (those the hook
  * descriptions name too), with its list read and refresh. A screen with a
  * joined suffix (the offline ship) writes "_stoff" in its view model, lists
@@ -635,6 +693,8 @@ interface Frame {
   counter: (read: string, items: string) => void;
   /** The tag list's part, set once it is built (the look-ups hand it a pasted read). */
   tags: FrameTags;
+  /** After a stored line was deleted or corrected: the list read again and shown, the kept new line the form again. */
+  storedLineDone: (() => Promise<void>) | null;
 }
 
 /** Creates the view model of one transaction screen from its row. */
@@ -651,6 +711,7 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
     multiTagRow: row.lookups.find((l) => l.field === row.multiTag) ?? null,
     ...validationArea(vm, names.editPage, selected),
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
+    storedLineDone: null,
   };
   const lookups = frameLookups(f);
   for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make(vm);
@@ -676,8 +737,12 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     Post_New: null,
     Pre_Edit: null,
     Post_Edit: null,
-    Cancel_Edit_Handler: () => jq_NavigateToPage(names.listPage),
+    // Close leaves the screen over the screen stack (a screen's close hook replaces it).
+    Cancel_Edit_Handler: () => jq_NavigateToPerviousPage(1, 1),
     Has_View: ko.observable(true),
+    Has_Edit: ko.observable(true),
+    /** Why the list shows no row, empty while it shows some. */
+    List_Notice: ko.observable(''),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
     SearchCriteria: ko.observable(''),
@@ -697,10 +762,46 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
+  const form = customFieldForm(names);
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
+    // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
+    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
   };
+  // The edit button of a stored line shown in view mode: the line becomes editable.
+  vm.StartEdit = () => {
+    app().VIEW_MODE('E');
+    (vm.Prepare_Edit_Form as () => void)();
+  };
+  vm.Is_Stored_Line = ko.pureComputed(() => isStoredLine(row, selected()));
+  vm.Line_Caption = (r: Rec) => lineCaption(row, r);
+  vm.Line_Detail = (r: Rec) => lineDetail(row, r);
   return vm;
+}
+
+/**
+ * The entity the custom fields of a screen's form belong to (the name its
+ * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
+ * the edit page's list that holds their rows.
+ */
+export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
+  const entity = names.selected.replace(/^Selected/, '');
+  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
+}
+
+/**
+ * Reads the custom-field tables anew and, once they are read, builds the form
+ * again while it still shows the same record (a form shown before the reads
+ * returned gets its fields then). A screen whose entity has no custom fields
+ * reads nothing.
+ */
+function loadCustomFields(f: Frame, rec: Rec): void {
+  const { vm, names, selected } = f;
+  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
+    return;
+  void Prepare_Required_Custom_Fields_Data().then(() => {
+    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+  });
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
@@ -880,19 +981,17 @@ function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local' || l.local) {
-    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return {
-      kind: 'local',
-      read,
-      params: readParams(f.row, { OWNER_ID: 1 }, l),
-      match: t.caption,
-      key: t.key,
-      // The rows of the code alone where the store can read them so.
-      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-      last: l.lastMatch,
-    };
-  }
+  const onDevice = (byCode: boolean): LocalCheck => ({
+    kind: 'local',
+    read: `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName,
+    params: readParams(f.row, { OWNER_ID: 1 }, l),
+    match: t.caption,
+    key: t.key,
+    // The rows of the code alone where the store can read them so.
+    reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    last: l.lastMatch,
+  });
+  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
   const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
@@ -909,6 +1008,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
     failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    // Offline, a target the device keeps a table of is checked on that table
+    // (its rows of the code alone): what the pickers list can be typed or scanned too.
+    offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
   };
 }
 
@@ -1137,12 +1239,14 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       START_INDEX: vm.START_INDEX as number,
       RESULT_LIMIT: vm.PAGE_SIZE as number,
     });
+    (vm.List_Notice as Observable<string>)('');
     if (!out.ok) return;
     const bypass = unwrap(vm.ByPass_Filter) === true;
     const recs = out.rows
       .map((r) => custodyRecord(row, r))
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
+    if (recs.length === 0) (vm.List_Notice as Observable<string>)(NOTHING_STORED_NOTICE);
   };
   if (row.list !== false)
     vm[names.refresh] = (done?: Completion) =>
@@ -1154,12 +1258,18 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
-    // Every look-up shows the opened record's reference (a device-only one
-    // too); what the user's look-ups would do besides (a reservation's due
-    // date, an automatic save) does not run for a stored record.
-    for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+    showCaptions(rec);
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
+
+  // Every look-up shows the record's reference (a device-only one too); what
+  // the user's look-ups would do besides (a reservation's due date, an
+  // automatic save) does not run for a stored record.
+  const showCaptions = (rec: Rec) => {
+    for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+  };
+  frameStoredLines(f, showCaptions);
 
   vm[`New_${N}`] = () => {
     (vm.Pre_New as (() => void) | null)?.();
@@ -1184,7 +1294,32 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
+  };
+}
+
+/**
+ * The way from the edit page to the lines stored on this device and back:
+ * the header control opens the list (the line being entered is kept), a
+ * stored line opens in view mode, and after a stored line was deleted or
+ * corrected the list is read again and the kept line is the form again.
+ */
+function frameStoredLines(f: Frame, showCaptions: (rec: Rec) => void): void {
+  const { row, vm, names, selected } = f;
+  if (!hasStoredLines(row)) return;
+  /** The new line the user was entering when the list was opened. */
+  let kept: Rec | null = null;
+  vm.Open_Stored_Lines = () => {
+    if (!isStoredLine(row, selected())) kept = selected();
+    jq_NavigateToPage(names.listPage);
+  };
+  f.storedLineDone = async () => {
+    await (vm[names.listRead] as () => Promise<void>)();
+    const back = kept ?? custodyRecord(row);
+    selected(back);
+    showCaptions(back);
+    jq_NavigateToPage(names.listPage);
   };
 }
 
@@ -1209,6 +1344,12 @@ function frameSignStep(f: Frame, step: SignStep): void {
   };
 }
 
+/** What the screen says after a save: posted to the server, or stored on the device, with the transaction number. */
+export function postedNotice(posted: boolean, number: string): string {
+  const what = posted ? 'Posted' : 'Stored on this device';
+  return number === '' ? what : `${what}: transaction ${number}`;
+}
+
 /** The site of a new record by the screen's rule. */
 export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | null): unknown {
   if (rule === 'none') return null;
@@ -1229,7 +1370,9 @@ function frameDelete(f: Frame): void {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        const done = f.storedLineDone;
+        if (done) void done();
+        else void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
@@ -1255,8 +1398,14 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
 
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
+  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
+  let emptied: { rec: Rec; state: string } | null = null;
+  const formState = (rec: Rec) =>
+    JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
   vm[row.post ?? `Edit_${N}`] = () => {
     if (saving) return;
+    if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
+    emptied = null;
     saving = true;
     save()
       .catch((e) => logError(`Edit_${N}`, e))
@@ -1292,8 +1441,10 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(refusal);
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The custom fields go with the record; a transaction whose entity has
+    // custom fields keeps their text, also when the line stays on the device.
+    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.
     const toServer = route.connection && !hasLocalBranch(rfid);
@@ -1325,7 +1476,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
         (stored) => {
           saving = false;
           done();
-          saved(rec, stored);
+          saved(rec, stored, toServer, method);
         },
         (reply, outcome) => {
           saving = false;
@@ -1340,8 +1491,24 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     );
   }
 
-  function saved(rec: Rec, stored: Row | null): void {
+  function saved(rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
     lineKeys.drop(rec);
+    // The server's copy of the written table comes to the device, so that the
+    // line shows among the stored lines (a write that refreshes it itself is left alone).
+    if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
+      (vm[f.names.refresh] as (done?: Completion) => void)();
+    const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
+    showToast(postedNotice(posted, number));
+    // A stored line corrected: the list shows it again, the form is the new line again.
+    if (isStoredLine(row, rec) && f.storedLineDone) {
+      void f.storedLineDone();
+      return;
+    }
+    savedLine(rec, stored);
+    if (vm.Post_Edit) emptied = { rec, state: formState(rec) };
+  }
+
+  function savedLine(rec: Rec, stored: Row | null): void {
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {

@@ -2,7 +2,14 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { namesOf, screenName, type CustodyRow, type Input } from './frame.ts';
+import {
+  customFieldForm,
+  hasStoredLines,
+  namesOf,
+  screenName,
+  type CustodyRow,
+  type Input,
+} from './frame.ts';
 import { TARGETS } from './targets.ts';
 import { lookupLabel } from './labels.ts';
 
@@ -92,9 +99,12 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
       <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
     </div>`;
-  const detail = row.detail
-    ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
-    : '';
+  const detail = hasStoredLines(row)
+    ? '<span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span>'
+    : row.detail
+      ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
+      : '';
+  const caption = hasStoredLines(row) ? '$parent.Line_Caption($data)' : 'FORMATTED_CAPTION';
   // A screen with a two-step signing shows the pad once the user has chosen to sign.
   const signStep = row.signStep
     ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
@@ -106,23 +116,47 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
+  const stored = hasStoredLines(row);
+  // The lines stored on this device: the edit page's way to them, their refresh and the delete of one.
+  const storedControl = stored
+    ? `<button type="button" class="hdr-btn hdr-text" aria-label="Lines stored on this device" data-bind="click: Open_Stored_Lines">Stored</button>`
+    : '';
+  const refresh =
+    row.list === false
+      ? ''
+      : `
+  <footer data-role="footer" class="ui-footer list-footer">
+    <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { ${names.refresh}(null); }"></button>
+  </footer>`;
+  const remove = stored
+    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line, click: Delete_${N}">Delete</button>`
+    : '';
+  const lock = stored ? `<fieldset class="form-lock" data-bind="disable: $root.VIEW_MODE() === 'V'">` : '';
   return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
-      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
-  </div>
+    <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
+  </div>${refresh}
 </section>
 
 <section data-role="page" id="${edit}" class="custody-edit" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    ${row.headerSave === false ? '' : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`}
+    ${storedControl}
+    ${
+      row.headerSave === false
+        ? ''
+        : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: Has_Edit() && $root.VIEW_MODE() === 'V', click: StartEdit">Edit</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`
+    }
   </header>
   <div role="main" class="ui-content">
+    ${lock}
     ${hasValidationArea(row) ? AREA : ''}
     ${row.lookupsWhile ? `<div class="lookup-block" data-bind="visible: ${row.lookupsWhile}">` : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
@@ -133,8 +167,11 @@ export function custodyPageMarkup(row: CustodyRow): string {
     <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
+    ${lock ? '</fieldset>' : ''}
+    ${remove}
   </div>
 </section>`;
 }

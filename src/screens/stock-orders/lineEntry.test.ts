@@ -242,6 +242,27 @@ describe('the post of a line', () => {
     },
   );
 
+  it.each([SO, PO])('$order: the figures typed in the number fields go as numbers', async (k) => {
+    const s = screen(k.row);
+    await filled(s, k.order);
+    await settle();
+    // What a number input writes: its text.
+    s.rec().UNITSORDERED('4');
+    s.rec().UNITCOST('2.50');
+    s.rec().SHIPPING('');
+    s.rec().TAX(' 1.25 ');
+    s.save();
+    await settle();
+    const body = saves()[0]!.params;
+    expect([body.UNITSORDERED, body.UNITCOST, body.EXTENDEDCOST, body.SHIPPING, body.TAX]).toEqual([
+      4,
+      2.5,
+      10,
+      null,
+      1.25,
+    ]);
+  });
+
   it('an emptied site field sends no site: the line is refused', async () => {
     const s = screen(SO.row);
     await filled(s, SO.order);

@@ -145,11 +145,30 @@ function extendedCost(rec: Rec): void {
   const work = () => {
     const c = Number(cost());
     const q = Number(quantity());
-    if (cost() === '' || quantity() === '' || !Number.isFinite(c) || !Number.isFinite(q)) return;
+    const none = (v: unknown) => v === '' || v === null || v === undefined;
+    if (none(cost()) || none(quantity()) || !Number.isFinite(c) || !Number.isFinite(q)) return;
     extended(Math.round(c * q * 100) / 100);
   };
   cost.subscribe(work);
   quantity.subscribe(work);
+}
+
+/**
+ * The line's figures are numbers: a number input writes its text, which
+ * becomes the number it reads as (an emptied figure is null: none given), so
+ * a post carries numbers. A text that reads as no number stays as typed.
+ */
+function numericFigures(rec: Rec, fields: readonly string[]): void {
+  for (const f of fields) {
+    const o = rec[f];
+    if (!ko.isWriteableObservable(o)) continue;
+    o.subscribe((v: unknown) => {
+      if (typeof v !== 'string') return;
+      const t = v.trim();
+      const n = t === '' ? null : Number(t);
+      if (n === null || Number.isFinite(n)) o(n);
+    });
+  }
 }
 
 /** A new line starts with the working site (shown in its site field, `newSiteShown`); the order list may keep it too. */
@@ -164,6 +183,8 @@ function startLine(s: OrderLineSettings) {
 
 /** The row of an order line entry from its settings. */
 export function orderLineRow(s: OrderLineSettings): CustodyRow {
+  const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
+  const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
     entity: s.entity,
     suffix: '_st',
@@ -193,15 +214,18 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',
     newSiteShown: true,
-    inputs: [...(s.inputs ?? []), ...LINE_INPUTS],
+    inputs,
     extend: (rec) => {
       // The stock item's type, which a hit of the item's look-up gives.
       if (!('ITEMTYPE' in rec)) rec.ITEMTYPE = ko.observable<unknown>(null);
+      numericFigures(rec, figures);
       extendedCost(rec);
     },
     onNew: startLine(s),
     beforeShow: s.beforeShow,
     members: { Cancel_Edit_Handler: () => () => jq_NavigateToPage(s.orderList.page) },
+    // A line is found through its order, never through a list of lines.
+    storedLines: false,
     caption: (r) => `${text(r[s.captionField])} ${text(r.DESCRIPTION)}`.trim(),
     ...s.more,
   };

@@ -153,12 +153,11 @@ function shipRefusal(rec: Rec): string | null {
   return null;
 }
 
-/** Kept on the device: the tab's flag, the custom fields' text and the login's signature setting as it comes. */
+/** Kept on the device: the tab's flag and the login's signature setting as it comes (the frame writes the custom fields' text). */
 const SHIP_ON_DEVICE: SaveRoute = {
   ...ON_DEVICE,
   prepare: (rec) => {
     ON_DEVICE.prepare?.(rec);
-    put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(rec.My_Custom_Fields) ?? []));
     put(rec, 'VARCHAR_FIELD', text(loginResult().SHP_REQUIRED_SIG));
   },
 };
