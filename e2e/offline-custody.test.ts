@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   openPage,
   pick,
+  quiet,
   shot as phoneShot,
   signIn,
   startHarness,
@@ -241,7 +242,7 @@ describe('custody offline at phone size', () => {
     const before = h.requests.length;
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
     await expect.poll(() => checkIns(), { timeout: 15000 }).toBe(1);
-    await page.waitForTimeout(2000);
+    await quiet(page, h);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);
     expect([checkIns(), dialogs]).toEqual([1, ['The app is now online.']]);

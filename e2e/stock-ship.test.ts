@@ -8,17 +8,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Rec = Record<string, unknown>;
-type TestWindow = {
-  __hit?: number;
-  __app: {
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(intervalMs: number): void;
-    vm: Record<string, Record<string, unknown>> & { UUID(): string };
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> & { UUID(): string } }>;
 
 let h: Harness;
 let port: number;

@@ -48,8 +48,12 @@ const shot = async (page: Page, name: string) => {
 };
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v]);
+const waitValue = async (page: Page, id: string, v: string): Promise<void> => {
+  await page.waitForFunction(
+    ([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w,
+    [id, v],
+  );
+};
 
 async function goOffline(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
@@ -99,6 +103,8 @@ interface Family {
   clear(): void;
   /** An input of the form that view mode locks. */
   locked: string;
+  /** What `stored` gives for the corrected first line. */
+  corrected: string;
 }
 
 const RETURN: Family = {
@@ -120,9 +126,101 @@ const RETURN: Family = {
   stored: () => rows('SELECT RETURNQUANTITY AS v FROM TBL_STOCKRETURN_ST').map((r) => String(Number(r.v))),
   clear: () => h.db.exec('DELETE FROM TBL_STOCKRETURN_ST'),
   locked: 'Stockreturn_RETURNQUANTITY',
+  corrected: '1',
 };
 
-const FAMILIES: Family[] = [RETURN];
+const NOTES = { 1: 'first line', 2: 'second line', corrected: 'corrected line' } as const;
+
+const CHECKIN: Family = {
+  name: 'a check-in',
+  edit: 'pg_assetcheckintransaction_stedit',
+  list: 'pg_assetcheckintransaction_stlist',
+  start: (page) => startTransaction(page, 'Check In', 'pg_assetcheckintransaction_stedit'),
+  async fill(page, n) {
+    // Offline the pickers list the device's rows.
+    await pick(page, this.edit, 'Asset', 'pg_assetlist', 'A-1001');
+    await waitValue(page, 'Assetcheckintransaction_Asset', 'A-1001');
+    await pick(page, this.edit, 'Location', 'pg_locationlist', 'LAB-101');
+    await waitValue(page, 'Assetcheckintransaction_Location', 'LAB-101');
+    await page.locator('#Assetcheckintransaction_ASSETNOTES').fill(NOTES[n]);
+  },
+  emptied: (page) => waitValue(page, 'Assetcheckintransaction_Asset', ''),
+  rowText: (n) => `Asset notes: ${NOTES[n]}`,
+  async correct(page) {
+    await page.locator('#Assetcheckintransaction_ASSETNOTES').fill(NOTES.corrected);
+  },
+  stored: () => rows('SELECT ASSETNOTES AS v FROM TBL_ASSETCHECKINTRANSACTION_ST').map((r) => String(r.v)),
+  clear: () => h.db.exec('DELETE FROM TBL_ASSETCHECKINTRANSACTION_ST'),
+  locked: 'Assetcheckintransaction_ASSETNOTES',
+  corrected: NOTES.corrected,
+};
+
+/** The engine of the journey under way: each run receives asset numbers of its own. */
+let engineTag = '';
+const receipt = (n: 1 | 2) => `OFF-LINE-${engineTag}-${n}`;
+const RECEIPT: Family = {
+  name: 'an asset receipt',
+  edit: 'pg_assetreceiveorder_stedit',
+  list: 'pg_assetreceiveorder_stlist',
+  start: (page) => startTransaction(page, 'Receive', 'pg_assetreceiveorder_stedit'),
+  async fill(page, n) {
+    await pick(page, this.edit, 'Model #', 'pg_assetmodellist', 'PH-3');
+    await waitValue(page, 'Assetreceiveorder_Assetmodel', 'PH-3');
+    await page.locator('#Txt_Assetreceiveorder_st_ASSETNUMBER').fill(receipt(n));
+    await page.locator('#Assetreceiveorder_INVHISTORYUDTEXT1').fill(NOTES[n]);
+  },
+  emptied: (page) => waitValue(page, 'Txt_Assetreceiveorder_st_ASSETNUMBER', ''),
+  rowText: (n) => receipt(n === 'corrected' ? 1 : n),
+  async correct(page) {
+    await page.locator('#Assetreceiveorder_INVHISTORYUDTEXT1').fill(NOTES.corrected);
+  },
+  stored: () =>
+    rows(
+      'SELECT INVHISTORYUDTEXT1 AS v FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER LIKE ?',
+      'OFF-LINE-%',
+    ).map((r) => String(r.v)),
+  clear: () =>
+    h.db.prepare('DELETE FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER LIKE ?').run('OFF-LINE-%'),
+  locked: 'Assetreceiveorder_INVHISTORYUDTEXT1',
+  corrected: NOTES.corrected,
+};
+
+/** The codes the device made for the two maintenances of the journey. */
+const codes: string[] = [];
+const MAINTENANCE: Family = {
+  name: 'a maintenance',
+  edit: 'pg_assetperformmaint_stedit',
+  list: 'pg_assetperformmaint_stlist',
+  start: (page) => startTransaction(page, 'Perform Maintenance', 'pg_assetperformmaint_stedit'),
+  async fill(page, n) {
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await waitValue(page, 'Assetperformmaint_Asset', 'A-1001');
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${this.edit} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(() =>
+      (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value.startsWith(
+        'Vorn_',
+      ),
+    );
+    codes[n - 1] = await value(page, 'Assetperformmaint_PERFORMMAINTCODE');
+    await page.locator('#Assetperformmaint_NOTES').fill(NOTES[n]);
+  },
+  emptied: (page) => waitValue(page, 'Assetperformmaint_PERFORMMAINTCODE', ''),
+  rowText: (n) => codes[n === 'corrected' ? 0 : n - 1]!,
+  async correct(page) {
+    await page.locator('#Assetperformmaint_NOTES').fill(NOTES.corrected);
+  },
+  stored: () =>
+    rows('SELECT NOTES AS v FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE LIKE ?', 'Vorn_%').map((r) =>
+      String(r.v),
+    ),
+  clear: () =>
+    h.db.prepare('DELETE FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE LIKE ?').run('Vorn_%'),
+  locked: 'Assetperformmaint_NOTES',
+  corrected: NOTES.corrected,
+};
+
+const FAMILIES: Family[] = [RETURN, CHECKIN, RECEIPT, MAINTENANCE];
 const ENGINES = [
   ['SQLite', '1'],
   ['the object store', '2'],
@@ -132,6 +230,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
   it.each(FAMILIES.map((f) => [f.name, f] as const))(
     '%s saved offline: reopened from the list, corrected, the other deleted; online the stand-in holds the correction once',
     async (_name, fam) => {
+      engineTag = engine;
       fam.clear();
       const { page, context } = await signIn(h, 'demo', 'demo', { engine });
       open = context;
@@ -182,7 +281,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       await comeBackOnline(page, 1);
       await expect.poll(() => fam.stored().length, { timeout: 15000 }).toBe(before.length + 1);
       await page.waitForTimeout(1000);
-      expect(fam.stored()).toEqual([...before, '1']);
+      expect(fam.stored()).toEqual([...before, fam.corrected]);
       void engineName;
     },
   );

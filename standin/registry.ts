@@ -25,6 +25,12 @@ export type MethodHandler = (ctx: MethodContext) => Envelope | Promise<Envelope>
 export interface MethodOptions {
   /** Largest request body this method accepts, in bytes, in place of the server's limit (a picture upload). */
   maxBodyBytes?: number;
+  /**
+   * Heavy work (a whole local database definition): such requests are answered
+   * one at a time, each in a turn of its own, so that light requests (the
+   * heartbeat) that arrive meanwhile are answered between them.
+   */
+  heavy?: boolean;
 }
 
 /**

@@ -3049,6 +3049,7 @@ const NUMERIC_COLUMNS = {
     'PACKLIST_PACKED',
     'PACKLIST_SHIPPED',
     'PACKLIST_UPDATEDBY',
+    'APPROVED',
   ],
   starts: [
     'IS',

@@ -29,6 +29,7 @@ import {
   type SqlTransaction,
 } from '../platform/sql.ts';
 import {
+  addColumnStatement,
   builtInSqlDefinition,
   createIndexStatements,
   createTableStatement,
@@ -149,7 +150,10 @@ export function Get_WebSqlDB_Handler(
   try {
     const info = readInfo();
     if (!info) return;
-    G.WebSqlDB = openFromInfo(info);
+    const db = openFromInfo(info);
+    G.WebSqlDB = db;
+    // Queued ahead of every read and write: the device tables take this version's columns.
+    void ensureDeviceTables(db);
     successHandler?.();
   } catch (e) {
     failureHandler?.();
@@ -395,14 +399,31 @@ const ident = (name: unknown) => `[${String(name).replace(/]/g, ']]')}]`;
 
 /**
  * The device's own tables with their indexes, from the app's own catalogue,
- * before any statement of a definition runs: a reply neither makes nor alters
- * them. A trigger on one of them (left by a reply before replies were kept
- * off them) is dropped.
+ * before any statement of a definition runs (and at start, on the recorded
+ * database): a reply neither makes nor alters them. A table made by an earlier
+ * version with fewer columns gets the catalogue's missing ones added (never a
+ * column or a row taken away), before its indexes, which may use them. A
+ * trigger on one of them (left by a reply before replies were kept off them)
+ * is dropped.
  */
 export async function ensureDeviceTables(db: SqlDatabase): Promise<boolean> {
   const err = await step(db, (tx) => {
-    for (const t of DEVICE_TABLES)
-      for (const sql of [createTableStatement(t), ...createIndexStatements(t)]) tx.executeSql(sql);
+    for (const t of DEVICE_TABLES) {
+      tx.executeSql(createTableStatement(t));
+      tx.executeSql('SELECT name FROM pragma_table_info(?)', [t.table], (t2, rs) => {
+        const held = new Set(
+          Array.from({ length: rs.rows.length }, (_, i) =>
+            rs.rows.item<{ name: string }>(i).name.toUpperCase(),
+          ),
+        );
+        for (const c of t.columns)
+          if (c !== t.pk && !held.has(c.toUpperCase())) {
+            Notify(`Adding the column ${c} to ${t.table}`);
+            t2.executeSql(addColumnStatement(t, c));
+          }
+        for (const sql of createIndexStatements(t)) t2.executeSql(sql);
+      });
+    }
     tx.executeSql(
       `SELECT name FROM sqlite_master WHERE type = 'trigger' AND upper(tbl_name) IN (${DEVICE_NAMES.map(() => '?').join(',')})`,
       DEVICE_NAMES,

@@ -16,10 +16,16 @@ import {
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
 import { CATALOGUE_TABLES, DEVICE_TABLES, SERVER_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
-import type { DataChange, ObjectChange, StatementEntry } from './definition.ts';
+import {
+  createTableStatement,
+  type DataChange,
+  type ObjectChange,
+  type StatementEntry,
+} from './definition.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import type { LocalStore, StoreRun } from './store.ts';
+import { editLocal } from './write/index.ts';
 import { MAX_SYNC_ROUNDS, refreshIncompleteMessage, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 
 interface Case {
@@ -248,6 +254,38 @@ describe.each(CASES)('$name through the store interface', (c) => {
     standin.fault = null;
     expect(await front(['[TBL_CONDITION]'])).toBe(true);
     for (const t of SERVER_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it("a device table made with yesterday's columns takes this version's at start: a save of the new columns reads back, nothing lost", async () => {
+    await sync();
+    const t = CATALOGUE_TABLES.find((x) => x.table === 'TBL_STOCKISSUE_ST_OFF')!;
+    // Two text columns the earlier version's table lacked.
+    const newer = ['SIGNATURE_URI', 'VARCHAR_FIELD'];
+    expect(t.columns).toEqual(expect.arrayContaining(newer));
+    const older = t.columns.filter((col) => !newer.includes(col));
+    const oldRow = { INVENTORY_CODE: 'S-OLD', ISSUEQUANTITY: 3, OWNER_ID: 1, SURROGATE_ID: -1 };
+    if (c.store === sqlLocalStore) {
+      // The table as the earlier version made it, with a row of its own.
+      await sqlRows(`DROP TABLE [${t.table}]`);
+      await sqlRows(createTableStatement({ ...t, columns: older }));
+    }
+    await c.insert(t.table, { [t.pk!]: 1, ...oldRow });
+    G.WebSqlDB = null;
+    G.MyIndexedDB = null;
+    await c.store.reopen();
+    const record = {
+      [t.pk!]: -1,
+      ...Object.fromEntries(newer.map((col) => [col, `new ${col}`])),
+      INVENTORY_CODE: 'S-NEW',
+      ISSUEQUANTITY: 4,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    };
+    expect((await editLocal('Edit_Local_Stockissue_st_off', record)).ok).toBe(true);
+    const rows = (await c.rows(t.table)).sort((a, b) => Number(a[t.pk!]) - Number(b[t.pk!]));
+    expect(rows.map((r) => r.INVENTORY_CODE)).toEqual(['S-OLD', 'S-NEW']);
+    expect(rows[0].ISSUEQUANTITY).toBe(3);
+    for (const col of newer) expect(rows[1][col], col).toBe(`new ${col}`);
   });
 
   it('applies no reply that holds no definition and records nothing', async () => {

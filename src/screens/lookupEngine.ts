@@ -97,7 +97,7 @@ export type CodeCheck =
     };
 
 /** The check a typed code gets now: a server look-up's device check while offline. */
-function checkNow(how: CodeCheck): CodeCheck {
+export function checkNow(how: CodeCheck): CodeCheck {
   return how.kind === 'server' && how.offline && G._Is_Offline_Mode === true ? how.offline : how;
 }
 

@@ -21,6 +21,7 @@ import {
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
 import {
+  Proceed_After_Login,
   SELECT_LAW,
   SIGN_IN_AGAIN_REFUSED,
   STORE_DID_NOT_START,
@@ -189,6 +190,21 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     // The device was registered and its server id kept for the push token and the upload.
     expect(Number(await readDeviceEntry('DEVICE_ID'))).toBeGreaterThan(0);
   });
+
+  it.each([
+    [1, 'Stock'],
+    [2, 'Asset'],
+  ] as const)(
+    'the last area %s: the drawer and the settings show %s as the user lands on its panel',
+    async (last, area) => {
+      vm.LoginM.Result({ ...(vm.LoginM.Result() ?? {}), LAST_SELECT_APP: last });
+      // The drawer shows the other area before.
+      vm.DrawerPanelM.SELECTED_PANEL(area === 'Stock' ? 'Asset' : 'Stock');
+      vm.IS_CONNECTED(false);
+      await Proceed_After_Login();
+      expect([vm.DrawerPanelM.SELECTED_PANEL(), vm.SettingsM.SELECTED_PANEL()]).toEqual([area, area]);
+    },
+  );
 
   it('a refused sign-in shows the server message and leaves the message area empty', async () => {
     await signIn('demo', 'wrong');
@@ -387,7 +403,8 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     const before = standin.requests.length;
     net.type = 'none';
     jq_networkDetection();
-    await comeBack(() => since(before).includes('Handle_Local_Operation'));
+    // Until the upload run has ended: its reply empties the change log after the request went.
+    await comeBack(() => since(before).includes('Handle_Local_Operation') && !isUploading());
     expect(since(before)[0]).toBe('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
     expect(await changeLog()).toEqual([]);
   });

@@ -69,7 +69,7 @@ export function makeBreadCrumb(
       const ref = entries.length >= 2 ? entries[entries.length - 2] : entries[0];
       if (ref.NavTo === target) {
         if (how === 'reopen') {
-          const kept = (current === 'E' ? 'E' : 'V') as ViewMode;
+          const kept = current === 'E' ? 'E' : 'V';
           list.splice(list().indexOf(ref), 1, { NavTo: ref.NavTo, ViewMode: kept });
         } else vm.VIEW_MODE(ref.ViewMode === 'E' ? 'E' : 'V');
         list.pop();

@@ -1,6 +1,6 @@
 // The service's client function as the transaction screen tests script it:
 // an `Edit_` call answers the next save (stored, or refused with its reply),
-// any other call answers from the look-up table by method and upper-case code
+// a `Delete_` call succeeds, any other call answers from the look-up table by method and upper-case code
 // ('fail' is a transport failure, no entry a reply without its member). As the
 // real client function does, the handler that runs is followed by the end of
 // the call, which the call's promise form waits for. While `hold` is set the
@@ -44,6 +44,11 @@ export function scriptedClientCall(svc: ScriptedClient) {
     const ok = (...args: unknown[]) => (success?.(...args), ended?.({ kind: 'success', args }));
     const ko = (...args: unknown[]) => (failure?.(...args), ended?.({ kind: 'failure', args }));
     const answer = () => {
+      // A delete answers as the client's delete does: the parameter object and the server id.
+      if (name.startsWith('Delete_')) {
+        ok(params, _serverId);
+        return;
+      }
       if (name.startsWith('Edit_')) {
         const { outcome } = svc.save;
         if (svc.save.ok) ok(svc.save.reply ?? { ...params, TRANSACTIONNUMBER: 'SRV-1' }, params);
@@ -77,5 +82,17 @@ export function scriptedLocalRead(svc: { tables: Record<string, Row[]> }) {
     const rows = svc.tables[entity] ?? [];
     if (key === 'OWNER_ID') return { ok: true, rows, params };
     return { ok: true, rows: rows.filter((r) => String(r[key]) === String(params[key])), params };
+  };
+}
+
+/**
+ * The list refresh as these tests script it: the table asked for is noted in
+ * `refreshed` (when given) and the list is read again from the scripted
+ * tables; no local-database request is made, since none is scripted.
+ */
+export function scriptedTableRefresh(refreshed?: string[]) {
+  return (table: string, reload: () => Promise<void>, done?: (() => void) | null): void => {
+    refreshed?.push(table);
+    void reload().then(() => done?.());
   };
 }

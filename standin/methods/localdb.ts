@@ -155,7 +155,11 @@ export function buildLocalDbAnswer(db: Database, params: Params): LocalDbDefinit
   };
 }
 
-registerMethod('Get_LocalDB', ({ db, params }) => {
-  if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
-  return ok({ My_Result: JSON.stringify(buildLocalDbAnswer(db, paramsOf(params))) });
-});
+registerMethod(
+  'Get_LocalDB',
+  ({ db, params }) => {
+    if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
+    return ok({ My_Result: JSON.stringify(buildLocalDbAnswer(db, paramsOf(params))) });
+  },
+  { heavy: true },
+);

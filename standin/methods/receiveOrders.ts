@@ -107,7 +107,8 @@ export function seedReceiveOrders(db: Database): void {
       ...l,
       NOTES: '',
       DELETED: 0,
-      QBINTEGRATED: 0,
+      // The column is text (as the stock items'): the flag as the text of its number.
+      QBINTEGRATED: '0',
     });
 }
 

@@ -427,9 +427,9 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
   // What the user types in the order field (in turn) and the PO number field; the order the post
   // names (its id and number), or the refusal.
   it.each<[string, string[], string | null, [unknown, string] | string]>([
-    ['a stored order by its number', ['apo-1'], null, [21, 'APO-1']],
+    ['a stored order by its number', ['apo-1'], null, [21, '']],
     ['a number no order has on the device starts that order', ['APO-77'], null, [null, 'APO-77']],
-    ['a new number, then a stored order', ['APO-77', 'APO-1'], null, [21, 'APO-1']],
+    ['a new number, then a stored order', ['APO-77', 'APO-1'], null, [21, '']],
     ['a stored order, then a new number', ['APO-1', 'APO-78'], null, [null, 'APO-78']],
     ['the number of a new order typed in its own field', [], 'APO-79', [null, 'APO-79']],
     ['no order and no number', [], null, 'Purchase Order # is required'],
@@ -452,16 +452,36 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
       return;
     }
     expect([testDialogs.alerts, saves().length]).toEqual([[], 1]);
-    const body = saves()[0]!.params;
+    const body = saves()[0].params;
     expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual(sent);
     // The order field shows what the user gave: the stored form of a stored order's number.
-    if (typed.length > 0) expect(s.lk('Assetpurchaseorder').CAPTION()).toBe(sent[1]);
+    if (typed.length > 0)
+      expect(s.lk('Assetpurchaseorder').CAPTION()).toBe(sent[0] === null ? sent[1] : 'APO-1');
+  });
+
+  it('an order picked from the list after a new number was typed: the line names the picked order alone', async () => {
+    const s = screen(PO.row);
+    s.type('Assetpurchaseorder', 'APO-77');
+    await settle();
+    expect(s.rec().PONUMBER()).toBe('APO-77');
+    op(s.vm, 'Handle_Assetpurchaseorder_Selection');
+    pick('AssetpurchaseorderVM', 'Assetpurchaseorder_LookupHanlder', {
+      ASSETPURCHASEORDER_ID: ko.observable(21),
+      SURROGATE_ID: ko.observable(21),
+      PONUMBER: ko.observable('APO-1'),
+    });
+    s.type('Assetmodel', 'M1');
+    await settle();
+    s.save();
+    await settle();
+    const body = saves()[0]!.params;
+    expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual([21, '']);
   });
 
   it('the PO number field is on the page, bound to the line', () => {
     screen(PO.row);
     const input = [...document.querySelectorAll('#pg_assetpurchaseorder_stedit label')].find(
-      (l) => l.textContent?.trim() === 'PO number',
+      (l) => l.textContent?.trim() === 'New PO number',
     );
     expect(input).toBeTruthy();
     expect(

@@ -101,6 +101,13 @@ function startNewOrder(_vm: CustodyVM, rec: Rec, code: string): boolean {
   return true;
 }
 
+/** A stored order named by the line: the line starts no new order, its number is the order's own. */
+function noNewOrder(rec: Rec): void {
+  const field = rec.PONUMBER;
+  if (ko.isWriteableObservable(field)) field('');
+  else rec.PONUMBER = '';
+}
+
 /**
  * A number the line already took as a new order's (`startNewOrder`): not
  * looked up again, so the save goes on with the order's id empty.
@@ -126,15 +133,16 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     entity: 'Assetpurchaseorder',
     title: 'New Asset Po',
     lookups: [
-      // The order by its number in the local table, its number copied to the line; a number that
-      // names none starts a new order of that number, an emptied field names no order.
+      // The order by its number in the local table; a number that names none starts a new order of
+      // that number (the line's PONUMBER, which a stored order leaves empty); an emptied field names
+      // no order.
       {
         fk: 'Assetpurchaseorder',
         field: 'ASSETPURCHASEORDER_ID',
         target: 'localassetpurchaseorder',
         miss: '',
-        copy: { PONUMBER: 'PONUMBER' },
-        pickCopy: { PONUMBER: 'PONUMBER' },
+        afterHit: ({ rec }) => noNewOrder(rec),
+        afterPick: (_vm, rec) => noNewOrder(rec),
         missInstead: startNewOrder,
         unchecked: takenAsNewOrder,
         onEmpty: ['PONUMBER'],
@@ -160,9 +168,9 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
       },
     ],
     orderList: { vm: 'AssetpurchaseorderVM', page: 'pg_assetpurchaseorderlist' },
-    // The order's number: a new order's, typed here or in the order field, or the stored order's.
+    // A new order's number, typed here or in the order field.
     inputs: [
-      { field: 'PONUMBER', label: 'PO number' },
+      { field: 'PONUMBER', label: 'New PO number' },
       { field: 'ASSETMODELNAME', label: 'Model name' },
     ],
     required: {
@@ -178,6 +186,9 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
   }),
   {
     display: ['SUPPLIER_CODE'],
+    // The user the server enters the line under goes with it; the database's
+    // own user and password do not (the server connects by its own settings).
+    connectionFields: { ...TAB_CONNECTION, USERLOGON: 'tab', USERID: 'tab' },
     caption: (r) => `${text(r.PONUMBER)} ${text(r.ASSETMODELNAME)}`.trim(),
   },
 );
@@ -219,6 +230,7 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
     tags: 'SO',
+    lowerCounter: true,
     selectName: 'SelectrfidSO',
     tagPopup: 'Pop_Rfid_ActionsSO',
     multiTag: 'ASSET_ID',

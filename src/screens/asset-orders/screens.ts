@@ -150,8 +150,11 @@ export const ASSETSALESORDER_SCREEN: ScreenRow = {
     shown('NOTES', 'Notes'),
   ],
   customFields: false,
-  // The add button follows the stock sales orders' right; the menu entry follows "frmIssueOrderAS".
+  // The add button follows the stock sales orders' right, and the asset sales orders' own form
+  // ("frmIssueOrderAS", the menu entry's key) as well: a user who may not add asset sales orders is
+  // offered no add, however the list was opened.
   rightsKey: 'frmIssueOrder',
+  addFormKey: 'frmIssueOrderAS',
   titles: { list: 'Asset Sales Orders', edit: 'Asset Sales Order' },
   hooks: ['Back_Handler'],
   paging: 'window',

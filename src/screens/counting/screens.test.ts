@@ -438,7 +438,8 @@ describe('the surplus sale and the law-library issue', () => {
     s.lk('Asset').CAPTION('ABCD1111\nEFGH2222');
     await settle();
     op(s.vm, 'SelectrfidSurplus');
-    svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETNUMBER: 'ABCD' };
+    // The stored sale lists the sold tags in ASSETRFID; its ASSETNUMBER is no list of them.
+    svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETNUMBER: 'EFGH', ASSETRFID: 'ABCD' };
     s.save();
     await settle();
     const sent = saves()[0];

@@ -16,6 +16,11 @@ import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dat
 import { TO_SERVER } from '../custody/frame.ts';
 import { asText } from '../../platform/values.ts';
 import { ROUTE } from './route.ts';
+import { G } from '../../core/globals.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readLocal } from '../../local/read/index.ts';
+import { fieldOf } from '../template/record.ts';
+import { Get_DEVICE_DATA_Entry } from '../../shell/deviceData.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -65,6 +70,7 @@ export const PHYSINV: CustodyRow = {
   entity: 'Assetphysinventory',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
+  lowerCounter: true,
   rfidMethod: 'Edit_Assetphystransaction_stRFID',
   title: 'Physical Inventory',
   newSiteShown: true,
@@ -77,6 +83,7 @@ export const PHYSINV: CustodyRow = {
       field: 'CONDITION_ID',
       target: 'condition',
       local: true,
+      showsInArea: true,
       miss: 'Invalid Condition#',
     },
   ],
@@ -91,6 +98,10 @@ export const PHYSINV: CustodyRow = {
   rebuild: 'always',
   offlineSave: false,
   members: countLists,
+  // The dynamic switch is read from the device each time the edit page shows: it outlives a restart there.
+  beforeShow: () => {
+    void Get_DEVICE_DATA_Entry('DYNAMICPHYSINVTY', (v) => G.MyApp_VM?.LoginM.DYNAMICPHYS_INVTY(readFlag(v)));
+  },
   panel: COUNT_PANEL,
   // The saved asset, or each code of a saved batch, moves between the location lists.
   afterSave: (vm, rec) => {
@@ -189,6 +200,7 @@ export const SURPLUS: CustodyRow = {
   padId: 'assetSurplusSig',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
+  lowerCounter: true,
   title: 'Surplus Sale',
   lookups: [
     { ...SITE, slot: 'Assetsurplus_st_' },
@@ -199,12 +211,30 @@ export const SURPLUS: CustodyRow = {
       target: 'asset',
       isLookup: true,
       pickCopy: { ASSETNAME: 'NAME' },
+      afterPick: (_vm, rec, picked) => showAssetLocation(rec, picked),
     },
   ],
   multiTag: 'ASSET_ID',
   refusedNumber: true,
+  // The stored record of a batch sale lists the sold codes in `ASSETRFID`.
+  postedTags: 'ASSETRFID',
   inputs: [UNIT_PRICE, NOTES],
 };
+
+/**
+ * A picked asset's current location, shown by its code in `FROMLOCATION` (for
+ * display: the from-location look-up keeps its own id).
+ */
+function showAssetLocation(rec: Rec, picked: Row): void {
+  const at = Number(fieldOf(picked, 'CURRENTLOCATION_ID'));
+  if (!Number.isFinite(at) || at <= 0) return;
+  void readLocal('Get_Local_Location_By_SURROGATE_ID', { SURROGATE_ID: at }).then((out) => {
+    const code = out.ok ? out.rows[0]?.CODE : undefined;
+    if (code === undefined) return;
+    const slot = rec.FROMLOCATION;
+    if (ko.isWriteableObservable(slot)) slot(asText(code));
+  });
+}
 
 // ---------------------------------------------------------------- law-library issue
 
@@ -251,8 +281,10 @@ export const PERFORMMAINT: CustodyRow = {
   title: 'Perform Maintenance',
   lookups: [
     { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
-    { ...SITE, onEmpty: 'clear' },
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true },
+    // Of sites that share the typed name, the last one read is taken.
+    { ...SITE, onEmpty: 'clear', lastMatch: true },
+    // The person list opens with every person, whatever an earlier ship pick narrowed it to.
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, allPersons: true },
   ],
   multiTag: null,
   signature: true,

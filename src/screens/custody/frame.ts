@@ -33,8 +33,9 @@ import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, signedId, type ScreenOperations } from '../template/screen.ts';
+import { app, NOTHING_STORED_NOTICE, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
+  checkNow,
   hitIdOf,
   LookupEngine,
   warnLookup,
@@ -68,8 +69,6 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
-/** What a list of stored lines says when it has none. */
-export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 /** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
@@ -144,8 +143,16 @@ export interface LookupRow {
   missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
+  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
+  codeField?: string;
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
+  /**
+   * A look-up checked on the device that still writes its finding into the
+   * validation area as a server check does (the count's condition): the
+   * target's detail lines on a hit, the area reset on a miss.
+   */
+  showsInArea?: true;
   /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
   bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
@@ -205,10 +212,11 @@ export type SiteRule = 'working' | 'selectedSurrogate' | 'none';
 
 /**
  * Where a connection member of the record gets its value at the save: the
- * database of the tab shown, the primary database whatever the tab, or the
- * login result's field of the same name as it comes.
+ * database of the tab shown, the primary database whatever the tab, the
+ * login result's field of the same name as it comes, or the login result's
+ * field of another name (`{ login: 'DefaultStockingLoc' }`).
  */
-export type ConnectionSource = 'tab' | 'primary' | 'login';
+export type ConnectionSource = 'tab' | 'primary' | 'login' | { login: string };
 
 /**
  * The transaction number of a save: the number the menu gave is kept, a new
@@ -329,6 +337,14 @@ export interface CustodyRow {
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
   failureClearsId: boolean;
+  /**
+   * The member of a batch post's stored record that lists the posted codes,
+   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
+   * `ASSETRFID`; a missing value there counts as empty).
+   */
+  postedTags?: 'ASSETRFID';
+  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
+  lowerCounter?: true;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
@@ -507,6 +523,7 @@ export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, Con
 /** The value of one connection member at the save. */
 function connectionSourceValue(field: string, source: ConnectionSource): unknown {
   if (source === 'login') return loginResult()[field];
+  if (typeof source === 'object') return loginResult()[source.login];
   return connectionValue(field as ConnectionField, source === 'primary' ? 'primary' : tabDatabase());
 }
 
@@ -697,6 +714,15 @@ interface Frame {
   storedLineDone: (() => Promise<void>) | null;
 }
 
+/**
+ * The tag counter after a read, a choice or a post: "Tags read" and "Items
+ * selected", or in lower case on the screens that write it so.
+ */
+function tagCounter(row: CustodyRow, counter: Frame['counter']): void {
+  if (row.lowerCounter) counter('tags read', 'items selected');
+  else counter('Tags read', 'Items selected');
+}
+
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: CustodyRow): CustodyVM {
   const names = namesOf(row);
@@ -879,6 +905,7 @@ function frameLookups(f: Frame): FrameLookups {
       l.afterEmpty?.(vm, rec);
       return;
     }
+    if (l.codeField) put(rec, l.codeField, text);
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!engine.isConfirmed(lk, text)) lk[l.field](null);
     if (l.unchecked?.(vm, rec, text)) return;
@@ -1069,15 +1096,16 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
-    const server = t.resolve.kind === 'server' && !l.local;
+    const server = (t.resolve.kind === 'server' && !l.local) || l.showsInArea === true;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
       if (l.missInstead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();
-      // A look-up whose miss says nothing (an empty message) only clears.
-      const message = l.miss ?? t.miss;
+      // A look-up whose miss says nothing (an empty message) only clears; a
+      // code the device's table lacks is always told, as the server's miss is.
+      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
@@ -1096,7 +1124,7 @@ async function resolveByCaption(
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
   };
-  const check = codeCheckOf(f, l, text, origin);
+  const check = checkNow(codeCheckOf(f, l, text, origin));
   const sent = check.kind === 'server' ? (check.params as Row) : undefined;
   const { outcome } = await engine.check(
     { model: () => vm.lookup(l.fk), idName: l.field },
@@ -1190,7 +1218,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     showTagList();
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
-    counter('Tags read', 'Items selected');
+    tagCounter(row, counter);
     if (row.tagPopup) openPopup(row.tagPopup);
   };
   if (row.tagPopup) {
@@ -1217,7 +1245,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
       put(rec, 'SELECTEDCOUNT', codes.length);
       setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
       put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
     };
   }
   return { readTags, showTagList, digits };
@@ -1519,18 +1547,14 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     post?.();
     // Posted tags leave the list whether or not the login works with RFID,
     // so that one more tap cannot post the same batch again.
-    if (
-      row.multiTag &&
-      stored &&
-      stored.ASSETNUMBER !== null &&
-      stored.ASSETNUMBER !== undefined &&
-      (row.rebuild === 'always' || post)
-    ) {
+    const postedIn = row.postedTags ?? 'ASSETNUMBER';
+    const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
+    if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
       const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = asText(stored.ASSETNUMBER).split(',');
+      const posted = asText(listed).split(',');
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
     }
   }
 

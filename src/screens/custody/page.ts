@@ -100,7 +100,7 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
     </div>`;
   const detail = hasStoredLines(row)
-    ? '<span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span>'
+    ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->'
     : row.detail
       ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
       : '';

@@ -253,7 +253,7 @@ describe('the post of a line', () => {
     s.rec().TAX(' 1.25 ');
     s.save();
     await settle();
-    const body = saves()[0]!.params;
+    const body = saves()[0].params;
     expect([body.UNITSORDERED, body.UNITCOST, body.EXTENDEDCOST, body.SHIPPING, body.TAX]).toEqual([
       4,
       2.5,

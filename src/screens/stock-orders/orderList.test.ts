@@ -55,6 +55,7 @@ function useApp() {
     { META_KEY: 'frmIssueOrder', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
     { META_KEY: 'frmOrderIN', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
     { META_KEY: 'frmOrderAS', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
+    { META_KEY: 'frmIssueOrderAS', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
   ]);
   G.MyApp_VM = {
     VIEW_MODE: ko.observable('V'),
@@ -512,7 +513,7 @@ describe('the view of an order', () => {
     const vm = orderVM(row);
     vm.ListPageShow();
     lastFetch(row).ok!([{ ...orders(1, 1, row)[0], ...values }]);
-    const rec = vm.list()()[0]!;
+    const rec = vm.list()()[0];
     (vm[`Select_${row.entity}`] as (r: unknown) => void)(rec);
     await flush();
     const byCaption = Object.fromEntries(row.form.map((f) => [f.caption, ko.unwrap(rec[f.field])]));
@@ -582,7 +583,7 @@ describe('the view of an order', () => {
     [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
     [{ My_Item: 'M-1' }, 'M-1'],
   ])('line caption of %j', (line, caption) => {
-    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0]!.caption).toBe(caption);
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
   });
 });
 
@@ -608,11 +609,12 @@ describe('the add button and the delete', () => {
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(offline);
       (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
-      // Only the row's own key counts.
+      // Only the row's own keys count (the asset sales list's also its form's own).
+      const own = (k: unknown) => k === key || k === row.addFormKey;
       rights(rights().map((r) => (r.META_KEY === key ? { ...r, CAN_ADD: 0 } : { ...r, CAN_ADD: 1 })));
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(false);
-      rights(rights().map((r) => ({ ...r, CAN_ADD: r.META_KEY === key ? 1 : 0 })));
+      rights(rights().map((r) => ({ ...r, CAN_ADD: own(r.META_KEY) ? 1 : 0 })));
       expect(vm.Has_New()).toBe(true);
       // What the list show or the shell writes is kept: a written false hides the button.
       vm.Has_New(false);
@@ -625,6 +627,28 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(false);
     },
   );
+
+  // The asset sales list's add button: the stock sales right and the asset sales form's own.
+  it.each([
+    ['both rights', 1, 1, true],
+    ['no right to add asset sales orders (the demo clerk)', 1, 0, false],
+    ['no right to add stock sales orders', 0, 1, false],
+  ])('the asset sales add button with %s', (_c, stock, asset, shown) => {
+    rights(
+      rights().map((r) =>
+        r.META_KEY === 'frmIssueOrder'
+          ? { ...r, CAN_ADD: stock }
+          : r.META_KEY === 'frmIssueOrderAS'
+            ? { ...r, CAN_VIEW: asset, CAN_ADD: asset }
+            : r,
+      ),
+    );
+    const vm = orderVM(ASSETSALESORDER_SCREEN);
+    vm.ListPageShow();
+    expect(vm.Has_New()).toBe(shown);
+    const markup = screenPagesMarkup([ASSETSALESORDER_SCREEN]);
+    expect(markup).toMatch(/visible: Has_New/);
+  });
 
   it('the asset sales orders offer no delete: their rows have no actions', () => {
     const vm = orderVM(ASSETSALESORDER_SCREEN);

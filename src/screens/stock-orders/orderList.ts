@@ -249,6 +249,7 @@ export function extendOrderList(vm: ScreenVM): void {
   // otherwise) the app is connected, whatever the shell last wrote from the connection alone.
   vm.addAllowed = () =>
     (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+    (row.addFormKey ? formRight(row.addFormKey, 'CAN_ADD') : true) &&
     (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
     addTarget() !== null;
 

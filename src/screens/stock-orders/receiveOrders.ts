@@ -110,7 +110,8 @@ export const STOCKRECEIVEORDERDETAIL_SCREEN: ScreenRow = {
   entity: 'Stockreceiveorderdetail',
   table: 'TBL_STOCKRECEIVEORDERDETAIL',
   key: 'STOCKRECEIVEORDERDETAIL_ID',
-  flags: ['QBINTEGRATED'],
+  deleted: 'numeric',
+  numericFlags: ['QBINTEGRATED'],
   defaults: {
     ...COMMON_DEFAULTS,
     STOCKRECEIVEORDERDETAIL_ID: -1,
@@ -159,9 +160,9 @@ export const STOCKRECEIVEORDERDETAIL_SCREEN: ScreenRow = {
   },
 };
 
-/** A detail line made without values, every field unset, as a header carries it. */
+/** A detail line made without values, every field unset (its flags too), as a header carries it. */
 export function blankDetailLine(): Rec {
-  return makeRecord(shapeOf(STOCKRECEIVEORDERDETAIL_SCREEN));
+  return makeRecord({ ...shapeOf(STOCKRECEIVEORDERDETAIL_SCREEN), flags: [], numericFlags: [] });
 }
 
 /** A header's record carries a blank detail line, which travels with it when it is saved. */
@@ -180,7 +181,8 @@ export const STOCKRECEIVEORDER_SCREEN: ScreenRow = {
   entity: 'Stockreceiveorder',
   table: 'TBL_STOCKRECEIVEORDER',
   key: 'STOCKRECEIVEORDER_ID',
-  flags: ['APPROVED'],
+  deleted: 'numeric',
+  numericFlags: ['APPROVED'],
   defaults: {
     ...COMMON_DEFAULTS,
     STOCKRECEIVEORDER_ID: -1,

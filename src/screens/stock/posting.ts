@@ -220,7 +220,8 @@ export const ADJUST: CustodyRow = {
   lookups: [
     SITE,
     salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
-    customer({ quiet: true }),
+    // The customer's signed key: the server id, else minus the customer's own id.
+    customer({ quiet: true, idRule: 'signed' }),
     inventory(),
     fromLocation({
       missWhen: noNewLocation,
@@ -399,6 +400,8 @@ export const COUNT: CustodyRow = {
       field: 'INVENTORY_ID',
       target: 'stockinventory',
       copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
+      // A reply with an empty inventory number only empties the field.
+      miss: '',
     },
   ],
   signature: true,
@@ -485,7 +488,8 @@ export const RECEIVE: CustodyRow = {
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
   // The login's default-stocking-location switch travels as the login gives it.
-  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: 'login' },
+  // The login result names the receiving location `DefaultStockingLoc`; the line carries it as `DEFAULTSTOCKINGLOC`.
+  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: { login: 'DefaultStockingLoc' } },
   lookups: [
     { fk: 'Site', field: 'SITE_ID', target: 'site' },
     {

@@ -100,7 +100,8 @@ const SHIP_PACK_LIST = shipLookup(
   { PACKLIST_NUMBER: 'PACKLIST_PACKINGLISTNUMBER' },
 );
 const SHIP_PERSON = shipLookup(
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true },
+  // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
+  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true, codeField: 'PERSON_CODE' },
   { PERSON_CODE: 'CODE' },
 );
 
@@ -116,7 +117,7 @@ export const SHIP: CustodyRow = {
   entity: 'Stockship',
   tags: null,
   title: 'Ship',
-  lookups: [SHIP_PACK_LIST, SHIP_PERSON],
+  lookups: [SITE, SHIP_PACK_LIST, SHIP_PERSON],
   multiTag: null,
   signature: true,
   bypassPostEvent: false,
