@@ -7,7 +7,15 @@
 // names the form's fields by their labels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  typeCode,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 
@@ -88,6 +96,32 @@ describe('a post whose answer is lost', () => {
     await save(page, EDIT);
     await waitValue(page, 'Stockissue_Inventory', '');
     expect([lines(), onHand('INV-401-A1')]).toEqual([stored + 2, before - 3]);
+  });
+});
+
+describe('a maintenance whose answer is lost', () => {
+  it('is stored once under its code: a second Save is answered with the stored one', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const MAINT = 'pg_assetperformmaint_stedit';
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await waitValue(page, 'Assetperformmaint_Asset', 'A-1001');
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
+    const code = await page.locator('#Assetperformmaint_PERFORMMAINTCODE').inputValue();
+    const stored = () =>
+      count('SELECT COUNT(*) AS n FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE = ?', code);
+    h.faults.set('Edit_Assetperformmaint_st', { kind: 'dropAnswer' });
+    await save(page, MAINT);
+    await expect.poll(() => dialogs).toEqual([NO_ANSWER]);
+    expect(stored()).toBe(1);
+    h.faults.delete('Edit_Assetperformmaint_st');
+    await save(page, MAINT);
+    await waitValue(page, 'Assetperformmaint_PERFORMMAINTCODE', '');
+    expect([stored(), dialogs]).toEqual([1, [NO_ANSWER]]);
   });
 });
 
