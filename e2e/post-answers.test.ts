@@ -52,6 +52,22 @@ const onHand = (inventory: string) =>
     }
   ).n;
 
+/** A new issue for the demo's city council. */
+async function startIssue(page: Page): Promise<void> {
+  await startStock(page, 'Issue', 'pg_stockissue_stedit');
+  await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+  await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+}
+
+/** One line of the issue: the gloves of aisle 1, in the quantity given. */
+async function issueLine(page: Page, quantity: string): Promise<void> {
+  await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
+  await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
+  await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
+  await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
+  await typeCode(page, 'Stockissue_ISSUEQUANTITY', quantity);
+}
+
 describe('a post whose answer is lost', () => {
   it('the issue line is stored once: the screen says it may have been posted, a second Save stores no second line', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
@@ -59,14 +75,8 @@ describe('a post whose answer is lost', () => {
     const before = onHand('INV-401-A1');
     const lines = () => count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST');
     const stored = lines();
-    await startStock(page, 'Issue', EDIT);
-    await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '2');
+    await startIssue(page);
+    await issueLine(page, '2');
 
     h.faults.set('Edit_Stockissue_st', { kind: 'dropAnswer' });
     await save(page, EDIT);
@@ -88,11 +98,7 @@ describe('a post whose answer is lost', () => {
     expect(dialogs).toEqual([NO_ANSWER]);
 
     // The next line is a line of its own.
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '1');
+    await issueLine(page, '1');
     await save(page, EDIT);
     await waitValue(page, 'Stockissue_Inventory', '');
     expect([lines(), onHand('INV-401-A1')]).toEqual([stored + 2, before - 3]);
@@ -131,14 +137,8 @@ describe('a post the server refuses', () => {
     const EDIT = 'pg_stockissue_stedit';
     const lines = () => count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST');
     const stored = lines();
-    await startStock(page, 'Issue', EDIT);
-    await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '0');
+    await startIssue(page);
+    await issueLine(page, '0');
     await save(page, EDIT);
     await expect.poll(() => dialogs).toEqual(['Quantity must be above 0.']);
     await page.waitForTimeout(500);
