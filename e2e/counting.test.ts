@@ -261,6 +261,11 @@ describe('counting at phone size', () => {
     );
     await shot(page, 'counting-schedule-tapped');
     await page.locator('#Assetperformmaint_NOTES').fill('From the schedule');
+    // A maintenance goes under a code of its own.
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
     await save(page, MAINT);
     await page.waitForFunction(
       () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',

@@ -874,7 +874,8 @@ function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Re
 interface FrameLookups {
   setLookup: (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => void;
   quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
-  captionById: (l: LookupRow, id: unknown, origin: Origin) => Promise<void>;
+  /** Shows a stored id's caption; `unlessChanged`: not over a caption given while it is read. */
+  captionById: (l: LookupRow, id: unknown, origin: Origin, unlessChanged?: boolean) => Promise<void>;
   settleCodes: () => boolean | Promise<boolean>;
 }
 
@@ -955,7 +956,12 @@ function frameLookups(f: Frame): FrameLookups {
   };
 
   /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+  async function captionById(
+    l: LookupRow,
+    id: unknown,
+    origin: Origin,
+    unlessChanged = false,
+  ): Promise<void> {
     const t = TARGETS[l.target];
     const n = Number(id);
     const lk = vm.lookup(l.fk);
@@ -963,8 +969,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    // A code the user types meanwhile stands: the stored reference's caption comes too late.
-    const current = engine.stillShown(slot(l), lk, lk.CAPTION());
+    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -1333,7 +1339,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
-      void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
+      void engine.track(lookups.captionById(siteLookup, siteId, 'open', true));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
     loadCustomFields(f, rec);
