@@ -77,7 +77,7 @@ describe('bars folded to fit a phone', () => {
   it.each(cases)('%s', (_n, values, max, labels, folded) =>
     expect(
       foldBars(
-        values.map((_v, i) => 'abcde'[i]!),
+        values.map((_v, i) => 'abcde'[i]),
         values,
         max,
       ),
