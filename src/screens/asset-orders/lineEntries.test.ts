@@ -427,7 +427,7 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
     await settle();
     s.save();
     await settle();
-    const body = saves()[0]!.params;
+    const body = saves()[0].params;
     expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual([21, '']);
   });
 
