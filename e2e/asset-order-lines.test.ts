@@ -8,17 +8,21 @@
 // stored row holds the database password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  quiet,
+  shot,
+  signIn,
+  signInSettled,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    vm: Record<string, Record<string, unknown>>;
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(ms: number): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> }>;
 
 const DB_PASSWORD = 'Db-pass-1';
 const PO_LIST = 'pg_assetpurchaseorderlist';
@@ -170,7 +174,8 @@ describe('the asset purchase order line entry', () => {
     async (_name, engine) => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
       const logs = consoleOf(page);
-      await page.waitForTimeout(2000);
+      // The sign-in's own follow-up requests are answered first.
+      await signInSettled(page, h);
       await toOrders(page, 'Purchase Orders', PO_LIST);
       const number = numberOf((await captions(page, PO_LIST))[Number(engine)]!);
       const order = all('SELECT * FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number)[0]!;
@@ -211,7 +216,7 @@ describe('the asset purchase order line entry', () => {
         );
       await expect.poll(() => stored().length, { timeout: 20000 }).toBe(1);
       // Once: no second upload follows.
-      await page.waitForTimeout(2000);
+      await quiet(page, h);
       expect(stored().map((r) => [r.SITE_ID, r.SUPPLIER_ID, r.ASSETMODEL_ID, r.UNITCOST])).toEqual([
         [1, 1, 2, 240],
       ]);
@@ -316,6 +321,9 @@ describe('the asset sales order line entry', () => {
       .toBe('3 Tags read3 Items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
+    // A line orders something: one of each asset.
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-so-line-chosen');
     await save(page, SO_EDIT);
     await waitValue(page, 'Assetsalesorder_st_Asset', '');

@@ -14,10 +14,10 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = { __app: { jq_NavigateToPage(id: string): void } };
 
 let h: Harness;
 beforeAll(async () => {

@@ -15,6 +15,7 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow as AppWindow,
 } from './harness.ts';
 
 let h: Harness;
@@ -30,7 +31,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-type TestWindow = { __app: { vm: { IS_CONNECTED(): boolean }; startHeartbeat(ms: number): void } };
+type TestWindow = AppWindow<{ vm: { IS_CONNECTED(): boolean } }>;
 
 async function stopStandin(): Promise<void> {
   await new Promise<void>((res) => {

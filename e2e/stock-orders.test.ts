@@ -6,15 +6,17 @@
 // issue, and a delete read back from the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    vm: Record<string, Record<string, unknown>>;
-    jq_NavigateToPage(id: string): void;
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> }>;
 
 let h: Harness;
 beforeAll(async () => {

@@ -136,13 +136,16 @@ describe('object store build', () => {
     expect((await all('TBL_CONDITION')).length).toBe(3);
   });
 
-  it('takes a page of changes per reply; full refreshes reach every table, also one that held no row before', async () => {
-    localDbSettings.pageSize = 7;
-    await refresh();
-    const counts: number[] = [];
-    for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
-    expect(counts.length).toBeGreaterThan(3);
-    expect(counts.every((n) => n <= 7)).toBe(true);
+  it('takes a page of changes per reply, asking again while more wait; full refreshes reach every table, also one that held no row before', async () => {
+    const total = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    const page = Math.ceil(total / 8);
+    localDbSettings.pageSize = page;
+    // One call builds the store and brings the whole backlog, a page a reply.
+    expect(await refresh()).toBe(total);
+    const replies = standin.requests.filter((r) => r.method === 'Get_LocalDB').length;
+    expect(replies).toBeGreaterThanOrEqual(8);
+    expect(replies).toBeLessThanOrEqual(9);
+    expect(await refresh()).toBe(0);
     for (const t of CATALOGUE_TABLES)
       expect(await localObjects(t.table), t.table).toEqual(serverObjects(t.table));
     const empty = CATALOGUE_TABLES.find(

@@ -19,6 +19,7 @@ import {
   jq_NavigateToPerviousPage,
   makeBreadCrumb,
   type StackEntry,
+  type StepKind,
 } from './navigation.ts';
 import {
   AboutModel,
@@ -303,7 +304,7 @@ export interface MyAppVM {
   CUSTOMICON: Observable<string>;
   Is_AssetCheckedoutfilter: Observable<boolean>;
 
-  Bread_Crumb(pageId: string | null | undefined): void;
+  Bread_Crumb(pageId: string | null | undefined, how?: StepKind): void;
   myAction(): void;
   Connect_Device(): Promise<void>;
   Get_DEVICE_DATA_Entry(...args: unknown[]): unknown;

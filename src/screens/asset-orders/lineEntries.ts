@@ -179,12 +179,16 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     },
     // Offline the line is kept on the device and uploaded with the other changes.
     offlineSave: true,
+    purchase: true,
     beforeShow: releaseReceiveOrder,
     captionField: 'PONUMBER',
     more: { refuse: refuseWithoutOrder },
   }),
   {
     display: ['SUPPLIER_CODE'],
+    // The user the server enters the line under goes with it; the database's
+    // own user and password do not (the server connects by its own settings).
+    connectionFields: { ...TAB_CONNECTION, USERLOGON: 'tab', USERID: 'tab' },
     caption: (r) => `${text(r.PONUMBER)} ${text(r.ASSETMODELNAME)}`.trim(),
   },
 );
@@ -226,6 +230,7 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
     tags: 'SO',
+    lowerCounter: true,
     selectName: 'SelectrfidSO',
     tagPopup: 'Pop_Rfid_ActionsSO',
     multiTag: 'ASSET_ID',

@@ -10,6 +10,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { logError } from '../../platform/log.ts';
+import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { call } from '../call.ts';
@@ -129,7 +130,7 @@ function showList(vm: CustodyVM, key: '1' | '2' | '3'): () => void {
   return () => {
     (vm.ActiveList as Observable<string>)(key);
     try {
-      sessionStorage.setItem('activeList', key);
+      sessionKv.set('activeList', key);
     } catch {
       // A web view without session storage shows the list all the same.
     }

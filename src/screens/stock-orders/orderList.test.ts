@@ -576,6 +576,15 @@ describe('the view of an order', () => {
     expect(captionDateText('2024-03-01T10:00:00')).toBe('03/01/2024');
     expect(captionDateText('')).toBe('');
   });
+
+  it.each([
+    [{ My_Item: 'M-1', My_ItemDesc: 'Drill' }, 'M-1, Drill'],
+    [{ My_Item: 'M-1', My_ItemDesc: '' }, 'M-1'],
+    [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
+    [{ My_Item: 'M-1' }, 'M-1'],
+  ])('line caption of %j', (line, caption) => {
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
+  });
 });
 
 describe('the add button and the delete', () => {

@@ -708,6 +708,23 @@ describe('searching and paging a server list', () => {
   });
 });
 
+describe('an empty list offline says why', () => {
+  const local = SCREENS.find((r) => r.list.kind === 'local')!;
+  const server = SCREENS.find((r) => r.entity === 'Disposeto')!;
+  it.each([
+    ['a server list offline', server, false, 'Not available offline'],
+    ['a local list offline with no rows', local, false, 'Nothing stored on this device'],
+    ['a local list online with no rows', local, true, ''],
+  ] as const)('%s: %o', async (_name, row, connected, notice) => {
+    useApp(connected);
+    const vm = createScreenVM(row);
+    vm[`Get_${row.entity}s`]();
+    await flush();
+    await flush();
+    expect([vm.list()().length, vm.List_Notice()]).toEqual([0, notice]);
+  });
+});
+
 describe('the edit form of a row', () => {
   it('offers a notes field as text over several lines, other text fields on one', () => {
     const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Asset')!);

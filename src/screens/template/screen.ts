@@ -46,6 +46,9 @@ import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type Screen
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
 export const WINDOW_STEP = 50;
+/** What an empty list says offline: its rows come from the server, or the device has none of them. */
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
+export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
@@ -160,6 +163,8 @@ export interface ScreenRow {
    * (kept as the server sends it).
    */
   deleted?: 'flag' | 'numeric' | 'asReceived';
+  /** Flags read by their numeric value (a text worth 0, such as "0.0", reads false; see `readNumericFlag`). */
+  numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
   /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
@@ -177,6 +182,8 @@ export interface ScreenRow {
   delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
+  /** Members a delete sends beside the record's key (the user the server checks the right of). */
+  deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
   /**
@@ -293,6 +300,8 @@ export type ScreenVM = Rec &
     IS_LOOKUP: Observable<boolean>;
     SITE_ID: Observable<unknown>;
     ListCount: Observable<number>;
+    /** Why the list shows no row, empty while it shows some or while connected. */
+    List_Notice: Observable<string>;
     /** How many rows the latest landed fetch answered, before the filter (the pack filter may list fewer). */
     FetchedCount: number;
     My_Custom_Fields: ObservableArray<Rec>;
@@ -471,7 +480,7 @@ export function shapeOf(row: ScreenRow): RecordShape {
   return {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
-    numericFlags: deleted === 'numeric' ? ['DELETED'] : [],
+    numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
     caption: row.caption,
     unsetTrue: row.flagsUnsetTrue,
     markup: row.captionMarkup,
@@ -537,6 +546,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     IS_LOOKUP: ko.observable(false),
     SITE_ID: ko.observable<unknown>(null),
     ListCount: ko.observable(0),
+    List_Notice: ko.observable(''),
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
@@ -658,6 +668,7 @@ function fetchGuard(t: TemplateParts) {
       beginFetch(): number {
         list.removeAll();
         vm.ListCount(0);
+        vm.List_Notice('');
         vm.FetchedCount = 0;
         return ++token;
       },
@@ -677,6 +688,8 @@ function fetchGuard(t: TemplateParts) {
         const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
         list.push(...made);
         vm.ListCount(list().length);
+        if (list().length > 0) vm.List_Notice('');
+        else if (!app().IS_CONNECTED() && vm.List_Notice() === '') vm.List_Notice(NOTHING_STORED_NOTICE);
       },
     },
   };
@@ -742,10 +755,14 @@ function serverList(t: TemplateParts) {
           return;
         }
         query(vm.beginFetch(), false);
+        if (!app().IS_CONNECTED()) vm.List_Notice(NOT_AVAILABLE_OFFLINE);
         return;
       }
       const n = vm.beginFetch();
-      if (!app().IS_CONNECTED()) return;
+      if (!app().IS_CONNECTED()) {
+        vm.List_Notice(NOT_AVAILABLE_OFFLINE);
+        return;
+      }
       vm.In_Advanced_Search_Mode(true);
       vm.Advanced_Search_IMG(ADVANCED_ON);
       query(n, false);
@@ -949,7 +966,7 @@ function saveAndDelete(t: TemplateParts) {
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
       callService(
         row.delete,
-        { [row.key]: fieldOf(rec, row.key) },
+        { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
           jq_NavigateToPage(listPageOf(row));

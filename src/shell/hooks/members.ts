@@ -317,7 +317,11 @@ export const VIEW_MODELS = {
     selected: 'SelectedStockreturn_st',
     fields: ['AVAILABLEQUANTITY', 'RETURNQUANTITY', 'ISSUEUNITPRICE'],
     lookups: ['Stockreturn_st_Inventory_LookupM', 'Stockreturn_st_Fromlocation_LookupM'],
-    slots: ['Post_Edit'],
+    slots: CLOSE,
+  }),
+  Stockpack_stVM: members({
+    selected: 'SelectedStockpack_st',
+    slots: ['Cancel_Edit_Handler'],
   }),
   Stockship_stVM: members({
     selected: 'SelectedStockship_st',

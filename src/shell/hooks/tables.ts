@@ -132,6 +132,8 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
   row('Stockdispose_stVM', 'Cancel_Edit_Handler', [PANEL, VALID_LOCATIONS, SIGNATURE, BACK]),
   row('Stockmovetransaction_stVM', 'Cancel_Edit_Handler', [PANEL, VALID_LOCATIONS, SIGNATURE, BACK]),
   row('Stockphysinventory_stVM', 'Cancel_Edit_Handler', [PANEL, SIGNATURE, BACK]),
+  row('Stockreturn_stVM', 'Cancel_Edit_Handler', [VALID_LOCATIONS, BACK]),
+  row('Stockpack_stVM', 'Cancel_Edit_Handler', [BACK]),
   row('Stockship_stVM', 'Cancel_Edit_Handler', [
     SIGNATURE,
     { op: 'set', member: 'IS_SIGN_REQUIRED', value: false },
