@@ -90,6 +90,7 @@ function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {})
         required: {},
         quantity: base.quantity?.map((q) => ({ ...q, required: undefined })),
         refuse: keep.refusal ? base.refuse : undefined,
+        values: undefined,
         sendDelay: undefined,
       };
   const vm = custodyScreen(row);
