@@ -318,7 +318,7 @@ describe('the asset sales order line entry', () => {
     await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected');
     await expect
       .poll(() => page.locator(`#${SO_EDIT} .dvValidationScreen`).textContent())
-      .toBe('3 Tags read3 Items selected');
+      .toBe('3 tags read3 items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
     // A line orders something: one of each asset.

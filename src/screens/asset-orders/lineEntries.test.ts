@@ -560,7 +560,7 @@ describe('the tags of a sales line', () => {
       s.rec().SELECTEDCOUNT(),
     ]).toEqual([MULTIPLE_TAGS, 'A1XX,A3ZZ', 1, 2]);
     const area = document.querySelector('#pg_assetsalesorder_stedit .dvValidationScreen')!;
-    expect(area.textContent).toBe('3 Tags read2 Items selected');
+    expect(area.textContent).toBe('3 tags read2 items selected');
     expect(document.querySelector('#pg_other .dvValidationScreen')!.textContent).toBe('Other page');
     svc.save = { ok: true, reply: { ASSETNUMBER: 'A1XX,A3ZZ', SUBTOTAL: 10 } };
     s.save();
