@@ -7,7 +7,7 @@
 // names the form's fields by their labels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import { quiet, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -107,7 +107,7 @@ describe('a post the server refuses', () => {
     await typeCode(page, 'Stockissue_ISSUEQUANTITY', '0');
     await save(page, EDIT);
     await expect.poll(() => dialogs).toEqual(['Quantity must be above 0.']);
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(dialogs).toEqual(['Quantity must be above 0.']);
     expect([lines(), await page.locator('#Stockissue_Inventory').inputValue()]).toEqual([
       stored,
