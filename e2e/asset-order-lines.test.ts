@@ -277,6 +277,8 @@ describe('a new asset purchase order', () => {
     await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', '');
     await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '');
     await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
     const before = bodies('Edit_Assetpurchaseorder').length;
     await save(page, PO_EDIT);
     await expect.poll(() => dialogs).toContain('Purchase Order # is required');
@@ -318,7 +320,7 @@ describe('the asset sales order line entry', () => {
     await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected');
     await expect
       .poll(() => page.locator(`#${SO_EDIT} .dvValidationScreen`).textContent())
-      .toBe('3 Tags read3 Items selected');
+      .toBe('3 tags read3 items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
     // A line orders something: one of each asset.

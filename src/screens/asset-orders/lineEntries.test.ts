@@ -294,9 +294,9 @@ describe('the numbers no order line may store', () => {
     [1, -0.01, COST, null],
     [-2, -3, `${QTY},${COST}`, QTY],
   ] as const;
-  it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, row, purchase, ...c] as const)))(
+  it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
     '%s line: quantity %j, unit cost %j',
-    (_name, row, purchase, quantity, cost, onPurchase, onSales) => {
+    (_name, quantity, cost, onPurchase, onSales, row, purchase) => {
       const r = custodyRecord(row) as Record<string, Observable<unknown>>;
       r.UNITSORDERED(quantity);
       r.UNITCOST(cost);
@@ -472,8 +472,14 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
     });
     s.type('Assetmodel', 'M1');
     await settle();
+    s.rec().UNITSORDERED(2);
     s.save();
     await settle();
+    expect([testDialogs.alerts, saves().length, s.lk('Assetpurchaseorder').CAPTION()]).toEqual([
+      [],
+      1,
+      'APO-1',
+    ]);
     const body = saves()[0].params;
     expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual([21, '']);
   });
@@ -559,7 +565,7 @@ describe('the tags of a sales line', () => {
       s.rec().SELECTEDCOUNT(),
     ]).toEqual([MULTIPLE_TAGS, 'A1XX,A3ZZ', 1, 2]);
     const area = document.querySelector('#pg_assetsalesorder_stedit .dvValidationScreen')!;
-    expect(area.textContent).toBe('3 Tags read2 Items selected');
+    expect(area.textContent).toBe('3 tags read2 items selected');
     expect(document.querySelector('#pg_other .dvValidationScreen')!.textContent).toBe('Other page');
     svc.save = { ok: true, reply: { ASSETNUMBER: 'A1XX,A3ZZ', SUBTOTAL: 10 } };
     s.save();
