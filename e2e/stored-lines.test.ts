@@ -283,7 +283,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       expect(fam.stored()).toEqual([...before, fam.corrected]);
       // The list, refreshed from the server, shows the line once.
       await page.locator(`#${fam.list} button[aria-label="Refresh"]`).click();
-      await page.waitForTimeout(1500);
+      await quiet(page, h);
       await expect.poll(() => listed.count()).toBe(1);
       expect(await listed.first().textContent()).toContain(fam.rowText('corrected'));
       void engineName;
