@@ -277,6 +277,8 @@ describe('a new asset purchase order', () => {
     await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', '');
     await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '');
     await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
     const before = bodies('Edit_Assetpurchaseorder').length;
     await save(page, PO_EDIT);
     await expect.poll(() => dialogs).toContain('Purchase Order # is required');

@@ -472,9 +472,14 @@ describe("the purchase line's order: a stored one, or a new one by its number", 
     });
     s.type('Assetmodel', 'M1');
     await settle();
-    s.rec().UNITSORDERED(1);
+    s.rec().UNITSORDERED(2);
     s.save();
     await settle();
+    expect([testDialogs.alerts, saves().length, s.lk('Assetpurchaseorder').CAPTION()]).toEqual([
+      [],
+      1,
+      'APO-1',
+    ]);
     const body = saves()[0].params;
     expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual([21, '']);
   });

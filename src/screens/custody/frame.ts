@@ -82,6 +82,20 @@ export const NO_ANSWER_MESSAGE =
 /** The member that carries a posted line's own key, made on the device (see `lineKeyOf`). */
 export const LINE_KEY = 'LINE_KEY';
 
+/** Said after a batch post for the chosen tags it left out. */
+export const notPostedTags = (codes: readonly string[]): string =>
+  `Not posted: no asset has the tag ${codes.join(', ')}. It stays in the list.`;
+
+/** The chosen codes (joined by ",") that the posted ones do not cover, each taken once per posting. */
+export function unpostedCodes(chosen: string, posted: readonly string[]): string[] {
+  const left = chosen === '' ? [] : chosen.split(',');
+  for (const p of posted) {
+    const i = left.indexOf(p);
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
+}
+
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
   vm: CustodyVM;
@@ -1544,10 +1558,13 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function savedLine(rec: Rec, stored: Row | null): void {
+    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
+      // The batch's codes go with the batch only: a one-asset post after it carries none.
+      put(rec, 'ASSETNUMBER', '');
       put(rec, 'SELECTEDCOUNT', 0);
     }
     const post = vm.Post_Edit as (() => void) | null;
@@ -1562,6 +1579,9 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
       tagCounter(row, counter);
+      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+      const left = unpostedCodes(chosen, posted);
+      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
     }
   }
 
@@ -1587,6 +1607,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       put(rec, multiTagRow.field, null);
     }
     put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }
