@@ -330,3 +330,19 @@ export async function pick(
   await waitActive(page, edit);
   await waitSettled(page);
 }
+
+/** The device's rows of a local table, read whole through the app's own reader; a table it cannot read fails the test. */
+export function deviceRows(page: Page, entity: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (e) => {
+    const app = (
+      window as unknown as {
+        __app: {
+          readLocal(n: string, p: object): Promise<{ ok: boolean; rows?: Record<string, unknown>[] }>;
+        };
+      }
+    ).__app;
+    const r = await app.readLocal(`Get_Local_${e}_By_OWNER_ID`, { OWNER_ID: 1 });
+    if (!r.ok) throw new Error(`${e}: not read`);
+    return r.rows ?? [];
+  }, entity);
+}

@@ -7,7 +7,15 @@
 // names the form's fields by their labels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  typeCode,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 
@@ -44,6 +52,22 @@ const onHand = (inventory: string) =>
     }
   ).n;
 
+/** A new issue for the demo's city council. */
+async function startIssue(page: Page): Promise<void> {
+  await startStock(page, 'Issue', 'pg_stockissue_stedit');
+  await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+  await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
+}
+
+/** One line of the issue: the gloves of aisle 1, in the quantity given. */
+async function issueLine(page: Page, quantity: string): Promise<void> {
+  await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
+  await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
+  await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
+  await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
+  await typeCode(page, 'Stockissue_ISSUEQUANTITY', quantity);
+}
+
 describe('a post whose answer is lost', () => {
   it('the issue line is stored once: the screen says it may have been posted, a second Save stores no second line', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
@@ -51,14 +75,8 @@ describe('a post whose answer is lost', () => {
     const before = onHand('INV-401-A1');
     const lines = () => count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST');
     const stored = lines();
-    await startStock(page, 'Issue', EDIT);
-    await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '2');
+    await startIssue(page);
+    await issueLine(page, '2');
 
     h.faults.set('Edit_Stockissue_st', { kind: 'dropAnswer' });
     await save(page, EDIT);
@@ -80,14 +98,36 @@ describe('a post whose answer is lost', () => {
     expect(dialogs).toEqual([NO_ANSWER]);
 
     // The next line is a line of its own.
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '1');
+    await issueLine(page, '1');
     await save(page, EDIT);
     await waitValue(page, 'Stockissue_Inventory', '');
     expect([lines(), onHand('INV-401-A1')]).toEqual([stored + 2, before - 3]);
+  });
+});
+
+describe('a maintenance whose answer is lost', () => {
+  it('is stored once under its code: a second Save is answered with the stored one', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    const MAINT = 'pg_assetperformmaint_stedit';
+    await startTransaction(page, 'Perform Maintenance', MAINT);
+    await typeCode(page, 'Assetperformmaint_Asset', 'a-1001');
+    await waitValue(page, 'Assetperformmaint_Asset', 'A-1001');
+    await typeCode(page, 'Assetperformmaint_Person', 'jsmith');
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
+    const code = await page.locator('#Assetperformmaint_PERFORMMAINTCODE').inputValue();
+    const stored = () =>
+      count('SELECT COUNT(*) AS n FROM TBL_ASSETPERFORMMAINT_ST WHERE PERFORMMAINTCODE = ?', code);
+    h.faults.set('Edit_Assetperformmaint_st', { kind: 'dropAnswer' });
+    await save(page, MAINT);
+    await expect.poll(() => dialogs).toEqual([NO_ANSWER]);
+    expect(stored()).toBe(1);
+    h.faults.delete('Edit_Assetperformmaint_st');
+    await save(page, MAINT);
+    await waitValue(page, 'Assetperformmaint_PERFORMMAINTCODE', '');
+    expect([stored(), dialogs]).toEqual([1, [NO_ANSWER]]);
   });
 });
 
@@ -97,14 +137,8 @@ describe('a post the server refuses', () => {
     const EDIT = 'pg_stockissue_stedit';
     const lines = () => count('SELECT COUNT(*) AS n FROM TBL_STOCKISSUE_ST');
     const stored = lines();
-    await startStock(page, 'Issue', EDIT);
-    await typeCode(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await waitValue(page, 'Stockissue_Customer', 'CITYCOUNCIL');
-    await typeCode(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await waitValue(page, 'Stockissue_Inventory', 'INV-401-A1');
-    await typeCode(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await waitValue(page, 'Stockissue_Fromlocation', 'WH-A1');
-    await typeCode(page, 'Stockissue_ISSUEQUANTITY', '0');
+    await startIssue(page);
+    await issueLine(page, '0');
     await save(page, EDIT);
     await expect.poll(() => dialogs).toEqual(['Quantity must be above 0.']);
     await page.waitForTimeout(500);

@@ -7,7 +7,16 @@
 // database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  deviceRows,
+  listRows as rowsOf,
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
 type TestWindow = {
@@ -15,7 +24,6 @@ type TestWindow = {
     vm: Record<string, Record<string, unknown>>;
     jq_NavigateToPage(id: string): void;
     startHeartbeat(ms: number): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
   };
 };
 
@@ -36,7 +44,6 @@ afterAll(async () => {
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
-const rowsOf = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const choose = (page: Page, edit: string, caption: string, list: string, text: string) =>
   pick(page, edit, caption, list, text, `Choose ${caption}`);
 
@@ -47,16 +54,6 @@ async function toOrders(page: Page, entry: string, list: string): Promise<void> 
   await page.locator('#pg_stockorder li', { hasText: entry }).first().click();
   await waitActive(page, list);
 }
-
-/** The device's rows of a local table. */
-const deviceRows = (page: Page, entity: string) =>
-  page.evaluate(async (e) => {
-    const r = await (window as unknown as TestWindow).__app.readLocal(`Get_Local_${e}_By_OWNER_ID`, {
-      OWNER_ID: 1,
-    });
-    if (!r.ok) throw new Error(`${e}: not read`);
-    return r.rows ?? [];
-  }, entity);
 
 /** Adds a detail line of the receipt `notes` through every picker of the line form. */
 async function addLine(

@@ -237,6 +237,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       const before = fam.stored();
       await goOffline(page);
       await fam.start(page);
+      await shot(page, `stored-lines-new-${engine}-${fam.edit}`);
       const save = () => page.locator(`#${fam.edit} button`, { hasText: 'Save' }).click();
       for (const n of [1, 2] as const) {
         await fam.fill(page, n);
@@ -282,6 +283,11 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       await expect.poll(() => fam.stored().length, { timeout: 15000 }).toBe(before.length + 1);
       await page.waitForTimeout(1000);
       expect(fam.stored()).toEqual([...before, fam.corrected]);
+      // The list, refreshed from the server, shows the line once.
+      await page.locator(`#${fam.list} button[aria-label="Refresh"]`).click();
+      await page.waitForTimeout(1500);
+      await expect.poll(() => listed.count()).toBe(1);
+      expect(await listed.first().textContent()).toContain(fam.rowText('corrected'));
       void engineName;
     },
   );

@@ -8,7 +8,7 @@
 // same with its operation keys (methods/offline.ts).
 import type { Database } from 'better-sqlite3';
 import { registerSchema } from './db.ts';
-import type { Envelope } from './registry.ts';
+import type { ServiceEnvelope as Envelope } from '../src/core/envelope.ts';
 
 const POSTED = 'STANDIN_POSTED_LINES';
 

@@ -2916,6 +2916,12 @@ export const DEVICE_TABLES: readonly TableDef[] = TABLES.filter(
 /** The server's tables: those a server reply may create, change and fill. */
 export const SERVER_TABLES: readonly TableDef[] = TABLES.filter((t) => !DEVICE_TABLES.includes(t));
 export const isDeviceTable = (t: TableDef): boolean => DEVICE_TABLES.includes(t);
+/**
+ * A device table that no server change reaches (the offline stock ships, which
+ * have no synchronisation branch): a reply's change filed under it is left out
+ * with a log line, and the rest of the reply is applied.
+ */
+export const takesNoServerChanges = (t: TableDef): boolean => t.group === 'offline' && !t.syncBranch;
 
 const BY_NAME = new Map(TABLES.map((t) => [t.table, t]));
 const BY_ENTITY = new Map(TABLES.map((t) => [t.entity, t]));

@@ -484,9 +484,9 @@ describe('object store synchronisation branches', () => {
     );
   });
 
-  it('refuses a reply naming an offline table whole: nothing of it is applied, no position moves, the alert says why', async () => {
+  it('leaves out the entries of the offline stock ships with a log line and applies the rest of the reply', async () => {
     const r = await applyReply([
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'not applied'), LAST_AUDIT_ID: 5 },
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'applied'), LAST_AUDIT_ID: 5 },
       {
         TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF',
         CHANGE_TYPE: 'UPDATE',
@@ -494,13 +494,13 @@ describe('object store synchronisation branches', () => {
         LAST_AUDIT_ID: 3,
       },
     ]);
-    expect(r).toEqual({ ok: false, count: 0 });
+    expect(r.ok).toBe(true);
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
-    expect(await all(t.table)).toEqual([]);
-    expect(await all(SYNC_DATA_TABLE)).toEqual([]);
-    expect(testDialogs.alerts).toEqual([
-      "Synchronize_IndexedDB: change entry 2 refused: TBL_STOCKSHIP_ST_OFF is one of the device's own tables; none of the reply's changes were applied",
-    ]);
+    expect((await all(t.table)).map((x) => x.SURROGATE_ID)).toEqual(['21']);
+    expect(log).toContain(
+      'Synchronize_IndexedDB: change entry 2 left out, TBL_STOCKSHIP_ST_OFF takes no server changes',
+    );
+    expect(testDialogs.alerts).toEqual([]);
   });
 });
 

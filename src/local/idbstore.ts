@@ -29,7 +29,14 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { SYNC_DATA_TABLE, bracketed, isDeviceTable, tableByName, type TableDef } from './catalogue.ts';
+import {
+  SYNC_DATA_TABLE,
+  bracketed,
+  isDeviceTable,
+  tableByName,
+  takesNoServerChanges,
+  type TableDef,
+} from './catalogue.ts';
 import {
   SYNCED_TABLES,
   builtInObjectDefinition,
@@ -620,6 +627,7 @@ function groupChanges(
   let refused: string | null = null;
   const useOf = (name: unknown): TableUse => {
     const t = typeof name === 'string' ? tableByName(name) : undefined;
+    if (t && takesNoServerChanges(t)) return { kind: 'leave', why: `${t.table} takes no server changes` };
     if (t && isDeviceTable(t) && t.group !== 'bookkeeping')
       return { kind: 'refuse', why: `${t.table} is one of the device's own tables` };
     if (!t || t.group === 'bookkeeping')

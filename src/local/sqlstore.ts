@@ -45,6 +45,7 @@ import {
   SYNC_DATA_TABLE,
   isDeviceTable,
   tableByName,
+  takesNoServerChanges,
 } from './catalogue.ts';
 import { withIndexesAfterData } from './deferredIndexes.ts';
 import { statementShape } from './statementShapes.ts';
@@ -594,14 +595,20 @@ export async function Synchronize_webSqlDB(
   changes: { TABLE_NAME: string; STATEMENT: string; LAST_AUDIT_ID: unknown }[],
 ): Promise<number | null> {
   Notify('Synchronize_webSqlDB');
+  const kept = changes.filter((c, i) => {
+    const t = tableByName(String(c.TABLE_NAME));
+    if (!t || !takesNoServerChanges(t)) return true;
+    Notify(`Synchronize_webSqlDB: change entry ${i + 1} left out, ${t.table} takes no server changes`);
+    return false;
+  });
   const err = await step(db, (tx) =>
-    withIndexesAfterData(tx, changes, (t) => {
+    withIndexesAfterData(tx, kept, (t) => {
       // Each table's position is the one its last change reaches; nothing in the step reads the
       // positions, so one update per table after the changes leaves them as an update per change would.
       const reached = new Map<unknown, unknown>();
       // One confinement object per table: the changes of a run of one table travel to the engine with it once.
       const confines = new Map<string, Confinement>();
-      for (const c of changes) {
+      for (const c of kept) {
         const table = String(c.TABLE_NAME);
         let confine = confines.get(table);
         if (!confine) confines.set(table, (confine = changeOf(table)));
@@ -627,7 +634,7 @@ export async function Synchronize_webSqlDB(
     return null;
   }
   Notify('Success with Synchronize_webSqlDB');
-  return changes.length;
+  return kept.length;
 }
 
 export function Notify_Sync_Summary_WebSqlDB(): void {

@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../core/globals.ts';
+import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
 import { requestResult, useObjectStoreFactory } from '../platform/objectstore.ts';
 import { runTransaction, useSqlBackend } from '../platform/sql.ts';
@@ -560,4 +561,38 @@ describe.each(CASES)("$name against a reply that reaches for the device's own ta
       expect({ ...after, positions: null }).toEqual({ ...before, positions: null });
     },
   );
+
+  it('a change filed under the offline stock ships is left out with a log line, the rest of the reply applied; a statement writing them under another table is still refused', async () => {
+    expect((await c.store.sync(run)).ok).toBe(true);
+    while ((await c.store.sync(run)).count > 0);
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
+    standin.db.prepare("UPDATE TBL_SITE SET SITENAME = 'Past the ships' WHERE SITE_ID = 1").run();
+    standin.alterDefinition = (def) => {
+      if (c.store.engine === '1')
+        def.My_Offline_Transaction!.unshift(
+          sqlChange('[TBL_STOCKSHIP_ST_OFF]', "INSERT INTO [TBL_STOCKSHIP_ST_OFF] ([NOTES]) VALUES ('x')"),
+        );
+      else
+        def.My_LocalObjectChanges!.unshift(
+          objectChange('TBL_STOCKSHIP_ST_OFF', 'UPDATE', { SURROGATE_ID: 1 }),
+        );
+    };
+    expect((await c.store.sync(run)).ok).toBe(true);
+    expect(await c.rows('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    expect(await local('TBL_SITE')).toEqual(server('TBL_SITE'));
+    expect(log).toContainEqual(
+      expect.stringMatching(/change entry 1 left out, TBL_STOCKSHIP_ST_OFF takes no server changes/),
+    );
+    expect(testDialogs.alerts).toEqual([]);
+    if (c.store.engine === '1') {
+      standin.alterDefinition = (def) =>
+        def.My_Offline_Transaction!.push(
+          sqlChange('[TBL_SITE]', "INSERT INTO [TBL_STOCKSHIP_ST_OFF] ([NOTES]) VALUES ('x')"),
+        );
+      expect((await c.store.sync(run)).ok).toBe(false);
+      expect(await c.rows('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    }
+    standin.alterDefinition = null;
+  });
 });

@@ -246,7 +246,7 @@ export async function RefreshScreen(): Promise<void> {
       FormsConfiguration_Init(R.SetFormsConfiguration as Record<string, unknown>[]);
     }
     const tablesOk = await refreshConfigurationTables();
-    Prepare_Required_Custom_Fields_Data();
+    await Prepare_Required_Custom_Fields_Data();
     await vm.Get_All_Setup_Entries();
     vm.Handle_Menu_Security();
     // A table refresh that failed has told the user already.

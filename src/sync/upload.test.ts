@@ -22,7 +22,13 @@ import {
 } from '../test/scriptedService.ts';
 import { readLocal } from '../local/read/index.ts';
 import { deleteLocal, editLocal } from '../local/write/index.ts';
-import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
+import {
+  Delete_Local_Local_log_By_LOCAL_LOG_ID_Success,
+  interruptedNotice,
+  stopUploadRetries,
+  uploadGate,
+  Upload_Transactions,
+} from './upload.ts';
 import type { Rec } from '../platform/values.ts';
 
 type Kind = StoreKind;
@@ -334,6 +340,11 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
 });
 
 describe('the upload without a local store', () => {
+  it('the handler of a removed rejected row goes by its name and tells the user', async () => {
+    await Delete_Local_Local_log_By_LOCAL_LOG_ID_Success();
+    expect(testDialogs.shown.map((d) => d.message)).toContain('Local Operation Deleted');
+  });
+
   it('sends nothing and reports failure', async () => {
     expect(await upload()).toBe('failure');
     expect(service.sent).toEqual([]);

@@ -361,6 +361,13 @@ function tables(
 
 const REPORT_PREFIX = '/TarnwickAppReports/';
 
+/** A report's title: the view's, with its number of rows, or the rows shown of how many when it was cut. */
+export function reportTitle(viewTitle: string, shown: number, matching: number): string {
+  return matching > shown
+    ? `${viewTitle} (cut: the first ${shown} of ${matching} rows)`
+    : `${viewTitle} (${shown} rows)`;
+}
+
 async function report(db: Database, p: Params): Promise<{ reportName: string }> {
   const view =
     typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse)
@@ -391,14 +398,18 @@ async function report(db: Database, p: Params): Promise<{ reportName: string }> 
     }
   }
   const select = codes.map((c) => view.columns[c]).join(', ');
+  const from = `${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
   const rows = db
-    .prepare(
-      `SELECT ${select} FROM ${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT ${MAX_ROWS}`,
-    )
+    .prepare(`SELECT ${select} FROM ${from} LIMIT ${MAX_ROWS}`)
     .raw(true)
     .all(...args) as unknown[][];
   const header = codes.map((c, i) => captions[i] ?? (Object.hasOwn(REPORT_LABELS, c) ? REPORT_LABELS[c] : c));
-  const title = `${view.title} (${rows.length} rows)`;
+  // A report holds at most MAX_ROWS rows; a longer one says in its title that it was cut.
+  const matching =
+    rows.length < MAX_ROWS
+      ? rows.length
+      : Number((db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(...args) as { n: number }).n);
+  const title = reportTitle(view.title, rows.length, matching);
   const data =
     type === 'PDF' ? await reportPdf(title, header, rows) : await reportSpreadsheet(title, header, rows);
   const n = nextCounter(db, 'report');

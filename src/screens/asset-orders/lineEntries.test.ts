@@ -294,9 +294,9 @@ describe('the numbers no order line may store', () => {
     [1, -0.01, COST, null],
     [-2, -3, `${QTY},${COST}`, QTY],
   ] as const;
-  it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, row, purchase, ...c] as const)))(
+  it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
     '%s line: quantity %j, unit cost %j',
-    (_name, row, purchase, quantity, cost, onPurchase, onSales) => {
+    (_name, quantity, cost, onPurchase, onSales, row, purchase) => {
       const r = custodyRecord(row) as Record<string, Observable<unknown>>;
       r.UNITSORDERED(quantity);
       r.UNITCOST(cost);

@@ -652,6 +652,13 @@ describe('amounts no one may store', () => {
 });
 
 describe('the maintenance schedules', () => {
+  it('a listed schedule reads as its code with the scheduled date as MM/dd/yyyy on the line below', () => {
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    const rec = schedules.makeRecord({ MAINTENANCECODE: 'MS-<1>', SCHEDULEDFOR: '2026-03-04T00:00:00' });
+    expect(rec.FORMATTED_CAPTION()).toBe('MS-&lt;1&gt;<span class="ui-li-desc">03/04/2026</span>');
+  });
+
   it('a tapped schedule starts a new maintenance with its asset, site and person; the held one stays as it was', async () => {
     const app = G.MyApp_VM as unknown as Record<string, unknown>;
     const m = screen(PERFORMMAINT);

@@ -170,6 +170,30 @@ function saleLookups(signed: boolean): LookupRow[] {
   ];
 }
 
+export const SALES_ORDER_REQUIRED = 'Sales Order # is required';
+
+/**
+ * The surplus sale's sales order: the number typed stays in `SALESORDERCODE`
+ * (the order's own number once found), and emptying the field empties it.
+ */
+const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow => ({
+  ...l,
+  codeField: 'SALESORDERCODE',
+  copy: { SALESORDERCODE: 'SONUMBER' },
+  onEmpty: ['SALESORDERCODE'],
+});
+
+/**
+ * A sale whose sales-order number was typed is not posted without the order:
+ * a number the server did not know cleared the field, and the sale would
+ * otherwise go out as one without an order.
+ */
+function salesOrderRefusal(rec: Rec): string | null {
+  const typed = text(rec.SALESORDERCODE) !== '';
+  const id = ko.unwrap(rec.SALESORDER_ID);
+  return typed && (id === null || id === undefined || id === '') ? SALES_ORDER_REQUIRED : null;
+}
+
 /** What the surplus sale and the law-library issue share: the record, its rules and the post. */
 const SALE = {
   entity: 'Assetsurplus',
@@ -204,7 +228,7 @@ export const SURPLUS: CustodyRow = {
   title: 'Surplus Sale',
   lookups: [
     { ...SITE, slot: 'Assetsurplus_st_' },
-    ...saleLookups(false),
+    ...saleLookups(false).map((l) => (l.fk === 'Salesorder' ? SURPLUS_SALES_ORDER(l) : l)),
     {
       fk: 'Asset',
       field: 'ASSET_ID',
@@ -218,6 +242,7 @@ export const SURPLUS: CustodyRow = {
   refusedNumber: true,
   // The stored record of a batch sale lists the sold codes in `ASSETRFID`.
   postedTags: 'ASSETRFID',
+  refuse: (rec) => salesOrderRefusal(rec),
   inputs: [UNIT_PRICE, NOTES],
 };
 

@@ -42,6 +42,7 @@ vi.mock('../../shell/listRefresh.ts', async () => ({
 
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: (page: string) => void svc.pages.push(page),
+  jq_NavigateToPerviousPage: () => void svc.pages.push('back'),
 }));
 
 import type { Observable } from 'knockout';
@@ -1111,6 +1112,13 @@ describe('the lines stored on the device', () => {
     for (let i = 0; i < 5; i++) await settle();
     expect(svc.calls.filter((c) => c.name === `Delete_${E}`).map((c) => c.params)).toEqual([{ [KEY]: 5 }]);
     expect([vm.selected() === fresh, svc.pages.at(-1)]).toEqual([true, 'pg_assetcheckintransaction_stlist']);
+  });
+
+  it('Close of a screen without a close hook steps back over the screen stack, never to its own list', () => {
+    const { vm } = screen(CHECKIN);
+    op(vm, `New_${E}`);
+    op(vm, 'Cancel_Edit_Handler');
+    expect(svc.pages).toEqual(['pg_assetcheckintransaction_stedit', 'back']);
   });
 
   it('a list with no stored line says so', async () => {

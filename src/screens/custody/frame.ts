@@ -82,6 +82,20 @@ export const NO_ANSWER_MESSAGE =
 /** The member that carries a posted line's own key, made on the device (see `lineKeyOf`). */
 export const LINE_KEY = 'LINE_KEY';
 
+/** Said after a batch post for the chosen tags it left out. */
+export const notPostedTags = (codes: readonly string[]): string =>
+  `Not posted: no asset has the tag ${codes.join(', ')}. It stays in the list.`;
+
+/** The chosen codes (joined by ",") that the posted ones do not cover, each taken once per posting. */
+export function unpostedCodes(chosen: string, posted: readonly string[]): string[] {
+  const left = chosen === '' ? [] : chosen.split(',');
+  for (const p of posted) {
+    const i = left.indexOf(p);
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
+}
+
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
   vm: CustodyVM;
@@ -860,7 +874,8 @@ function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Re
 interface FrameLookups {
   setLookup: (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => void;
   quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
-  captionById: (l: LookupRow, id: unknown, origin: Origin) => Promise<void>;
+  /** Shows a stored id's caption; `unlessChanged`: not over a caption given while it is read. */
+  captionById: (l: LookupRow, id: unknown, origin: Origin, unlessChanged?: boolean) => Promise<void>;
   settleCodes: () => boolean | Promise<boolean>;
 }
 
@@ -941,7 +956,12 @@ function frameLookups(f: Frame): FrameLookups {
   };
 
   /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+  async function captionById(
+    l: LookupRow,
+    id: unknown,
+    origin: Origin,
+    unlessChanged = false,
+  ): Promise<void> {
     const t = TARGETS[l.target];
     const n = Number(id);
     const lk = vm.lookup(l.fk);
@@ -949,8 +969,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    // A code the user types meanwhile stands: the stored reference's caption comes too late.
-    const current = engine.stillShown(slot(l), lk, lk.CAPTION());
+    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -1319,7 +1339,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
-      void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
+      void engine.track(lookups.captionById(siteLookup, siteId, 'open', true));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
     loadCustomFields(f, rec);
@@ -1537,10 +1557,13 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   }
 
   function savedLine(rec: Rec, stored: Row | null): void {
+    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
+      // The batch's codes go with the batch only: a one-asset post after it carries none.
+      put(rec, 'ASSETNUMBER', '');
       put(rec, 'SELECTEDCOUNT', 0);
     }
     const post = vm.Post_Edit as (() => void) | null;
@@ -1555,6 +1578,9 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
       tagCounter(row, counter);
+      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+      const left = unpostedCodes(chosen, posted);
+      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
     }
   }
 
@@ -1580,6 +1606,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       put(rec, multiTagRow.field, null);
     }
     put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }

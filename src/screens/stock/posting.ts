@@ -487,8 +487,8 @@ export const RECEIVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
-  // The login's default-stocking-location switch travels as the login gives it.
-  // The login result names the receiving location `DefaultStockingLoc`; the line carries it as `DEFAULTSTOCKINGLOC`.
+  // The login's default-stocking-location switch travels as the login gives it:
+  // the login result names it `DefaultStockingLoc`, the line `DEFAULTSTOCKINGLOC`.
   connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: { login: 'DefaultStockingLoc' } },
   lookups: [
     { fk: 'Site', field: 'SITE_ID', target: 'site' },

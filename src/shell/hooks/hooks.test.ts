@@ -132,6 +132,15 @@ describe('back and close hooks', () => {
     if (!leaves) expect(app.VIEW_MODE()).toBe(modeAfter);
   });
 
+  it.each(['Stockreturn_stVM', 'Stockpack_stVM'] as const)(
+    'the %s close steps back over the screen stack',
+    (name) => {
+      const [vm] = installed(name);
+      vm.Cancel_Edit_Handler();
+      expect(stack()).toEqual(['pg_list']);
+    },
+  );
+
   it('the asset model close hides the photo controls also when it stays, and empties the record when it leaves', () => {
     const [vm] = installed('AssetmodelVM');
     const fresh = { ASSETMODEL_ID: ko.observable(-1) };
