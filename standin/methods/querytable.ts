@@ -474,7 +474,9 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     site: 'SITE_ID',
     exprs: ASSET_EXPRS,
   }),
+  // The register's windows, narrowed to a person: counted from 1 as the register's are.
   GetAssetsByPerson: list('TBL_ASSET', {
+    windowFromOne: true,
     search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
     equals: { PERSON_ID: 'CASTODIAN_ID' },
     exprs: ASSET_EXPRS,
