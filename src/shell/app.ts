@@ -245,7 +245,7 @@ export async function RefreshScreen(): Promise<void> {
       FormsConfiguration_Init(R.SetFormsConfiguration as Record<string, unknown>[]);
     }
     const tablesOk = await refreshConfigurationTables();
-    Prepare_Required_Custom_Fields_Data();
+    void Prepare_Required_Custom_Fields_Data();
     await vm.Get_All_Setup_Entries();
     vm.Handle_Menu_Security();
     // A table refresh that failed has told the user already.
@@ -326,7 +326,7 @@ export interface MyAppVM {
   Get_Local_Caption(...args: unknown[]): unknown;
   RefreshScreen(): Promise<void>;
   /** Reads the custom-field definitions and values of the device anew (the list pages call it when shown). */
-  Prepare_Required_Custom_Fields_Data(): void;
+  Prepare_Required_Custom_Fields_Data(): Promise<void>;
 
   /** Screen view models (`AssetVM`, `LocationVM`, ...), filled by the screens. */
   [screenVm: `${string}VM`]: ModelSlot;
