@@ -3,7 +3,9 @@
 // until every asset stands in the to-be-found list on screen, against the same
 // two requests ("GetLocationByCode", then "Get_Asset_By_Location") posted
 // straight from the page, the assets written into plain list items, taken in
-// turns in one run (medians).
+// turns in one run (medians). Then the scroll of that list, as the time of a
+// frame while it moves a step each frame, beside a plain list of the same rows
+// (every row an element) in a box of the same size.
 import type { Page } from 'playwright-core';
 import { signIn, startHarness, startTransaction } from '../e2e/harness.ts';
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
@@ -42,12 +44,13 @@ function ours(page: Page): Promise<number> {
     ([id, code, count]) =>
       new Promise<number>((resolve) => {
         const list = document.getElementById('listInvty')!;
+        // The list lays out only the rows in view; it names how many it holds.
         const rowsIn = new MutationObserver(() => {
-          if (list.children.length !== count) return;
+          if (list.dataset.rows !== String(count)) return;
           rowsIn.disconnect();
           requestAnimationFrame(() => resolve(performance.now() - t0));
         });
-        rowsIn.observe(list, { childList: true });
+        rowsIn.observe(list, { attributes: true, attributeFilter: ['data-rows'] });
         const input = document.getElementById(id as string) as HTMLInputElement;
         input.value = code as string;
         const t0 = performance.now();
@@ -94,6 +97,63 @@ function raw(page: Page, location: string, assets: string): Promise<number> {
   );
 }
 
+/** Scroll steps of a scroll measure, one a frame, and the pixels of each. */
+const SCROLL_FRAMES = 180;
+const SCROLL_STEP = 900;
+
+/**
+ * The mean time of a frame while the scroll box moves one step a frame from
+ * its top (the frame after each step painted before the next is taken).
+ */
+function scrollFrames(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    ([sel, frames, step]) =>
+      new Promise<number>((resolve) => {
+        const box = document.querySelector(sel as string) as HTMLElement;
+        box.scrollTop = 0;
+        let n = 0;
+        let t0 = 0;
+        const tick = (t: number) => {
+          if (n === 0) t0 = t;
+          if (n === frames) {
+            resolve((t - t0) / (frames as number));
+            return;
+          }
+          n++;
+          box.scrollTop += step as number;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    [selector, SCROLL_FRAMES, SCROLL_STEP] as const,
+  );
+}
+
+/** A plain list of the same rows, every row an element, in a scroll box of the same size. */
+function plainList(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const src = document.querySelector('.ui-block-Tagged') as HTMLElement;
+    const r = src.getBoundingClientRect();
+    const vm = (window as unknown as BenchWindow).__app.vm.Assetphysinventory_stVM!;
+    const rows = vm.listInvty!() as Record<string, unknown>[];
+    const box = document.createElement('div');
+    box.id = 'raw-scroll';
+    box.style.cssText = `position:fixed;left:${r.left}px;top:0;width:${r.width}px;height:${r.height}px;overflow-y:auto;background:#fff;z-index:9999`;
+    const ul = document.createElement('ul');
+    ul.className = 'menu-list';
+    for (const a of rows) {
+      const li = document.createElement('li');
+      li.className = 'count-row';
+      const b = document.createElement('strong');
+      b.textContent = String(a.ASSETNUMBER);
+      li.append(b, ` ${String(a.My_MODELCODE ?? '')} ${String(a.SERIALNUMBER ?? '')}`);
+      ul.append(li);
+    }
+    box.append(ul);
+    document.body.append(box);
+  });
+}
+
 export async function run(): Promise<string[]> {
   const h = await startHarness();
   try {
@@ -123,7 +183,28 @@ export async function run(): Promise<string[]> {
     }
     const o = median(mine);
     const w = median(theirs);
-    return [`ui.physinv.tobefound ratio=${(o / w).toFixed(2)} ours_ms=${fmt(o)} raw_ms=${fmt(w)}`];
+    // The scroll of the listed ten thousand, beside a plain list of the same rows (frames a second = 1000 / ms).
+    await reset(page);
+    await ours(page);
+    await page.locator('.ui-block-Tagged').scrollIntoViewIfNeeded();
+    await plainList(page);
+    const ourFrames: number[] = [];
+    const rawFrames: number[] = [];
+    // Each list is measured alone on screen: the plain one shows only while it is measured.
+    const rawShown = (on: boolean) =>
+      page.evaluate((v) => (document.getElementById('raw-scroll')!.style.display = v ? '' : 'none'), on);
+    for (let i = 0; i < 3; i++) {
+      await rawShown(false);
+      ourFrames.push(await scrollFrames(page, '.ui-block-Tagged'));
+      await rawShown(true);
+      rawFrames.push(await scrollFrames(page, '#raw-scroll'));
+    }
+    const of = median(ourFrames);
+    const rf = median(rawFrames);
+    return [
+      `ui.physinv.tobefound ratio=${(o / w).toFixed(2)} ours_ms=${fmt(o)} raw_ms=${fmt(w)}`,
+      `ui.physinv.tobefound.scroll_frame ratio=${(of / rf).toFixed(2)} ours_ms=${fmt(of)} raw_ms=${fmt(rf)}`,
+    ];
   } finally {
     await h.close();
   }

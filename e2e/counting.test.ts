@@ -15,7 +15,9 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow as AppWindow,
 } from './harness.ts';
+import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
 let h: Harness;
 let port = 0;
@@ -30,7 +32,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-type TestWindow = { __app: { vm: { IS_CONNECTED(): boolean }; startHeartbeat(ms: number): void } };
+type TestWindow = AppWindow<{ vm: { IS_CONNECTED(): boolean } }>;
 
 async function stopStandin(): Promise<void> {
   await new Promise<void>((res) => {
@@ -260,6 +262,11 @@ describe('counting at phone size', () => {
     );
     await shot(page, 'counting-schedule-tapped');
     await page.locator('#Assetperformmaint_NOTES').fill('From the schedule');
+    // A maintenance goes under a code of its own.
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
     await save(page, MAINT);
     await page.waitForFunction(
       () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',
@@ -470,5 +477,36 @@ describe('counting at phone size', () => {
       { ASSET_ID: 1, MAINTENANCETYPE_ID: 1, PERSON_ID: 1, SITE_ID: 1, SCHEDULEDFOR: '2025-06-30' },
     ]);
     expect(dialogs).toEqual([]);
+  });
+
+  // Last: the ten thousand assets stay in the stand-in's database for the sign-ins after.
+  it('a count at the location of ten thousand assets lists them all, lays out only the rows in view and keeps the form in reach', async () => {
+    ensureCountingAssets(h.db, 10000);
+    const { page } = await signIn(h, 'demo', 'demo');
+    await countDynamically(page);
+    await startTransaction(page, 'Physical Inventory', COUNT);
+    await siteShown(page, 'Assetphysinventory_Site');
+    await typeCode(page, 'Assetphysinventory_Location', COUNT_LOCATION.toLowerCase());
+    const list = page.locator('#listInvty');
+    await expect.poll(() => list.getAttribute('data-rows'), { timeout: 20000 }).toBe('10000');
+    expect(await page.locator(`#${COUNT} .toBeFound`).textContent()).toBe(' (10000)');
+    const laidOut = () => page.locator('#listInvty .count-row').count();
+    expect(await laidOut()).toBeLessThan(60);
+    expect((await listed(page, 'listInvty'))[0]).toBe('C-00001');
+    // Scrolled to its end, the list shows its last asset, still with a handful of rows laid out.
+    await page.locator('.ui-block-Tagged').evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await expect.poll(async () => (await listed(page, 'listInvty')).includes('C-10000')).toBe(true);
+    expect(await laidOut()).toBeLessThan(60);
+    // The notes and the signature lie below the list's own box, within a screen or two of the page.
+    const notesAt = await page
+      .locator(`#${COUNT} .signature-block`)
+      .evaluate((el) => el.getBoundingClientRect().top + window.scrollY);
+    expect(notesAt).toBeLessThan(2 * 844);
+    await page.locator(`#${COUNT} .signature-block canvas`).scrollIntoViewIfNeeded();
+    await shot(page, 'counting-long-list-form');
+    await page.locator('.ui-block-Tagged').scrollIntoViewIfNeeded();
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await shot(page, 'counting-long-list');
+    await page.close();
   });
 });

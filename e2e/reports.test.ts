@@ -10,7 +10,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, shotsDir, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { pdfPageTexts } from '../standin/testing.ts';
 
 let h: Harness;
@@ -34,8 +34,6 @@ type AppWindow = {
     drawn(id: string): { labels: string[]; values: number[]; colours: string[]; type: string } | null;
   };
 };
-
-const shotsDir = resolve(import.meta.dirname, 'shots');
 
 /** Opens a drawer entry of the working area. */
 async function drawer(page: Page, caption: string, pageId: string): Promise<void> {
@@ -147,8 +145,8 @@ describe('the stock item report', () => {
     ])
       expect(text).toContain(s);
     expect(text).not.toContain('S-201');
-    writeFileSync(resolve(shotsDir, 'report-stockitem.pdf'), pdf);
-    if (existsSync('/usr/bin/pdftoppm'))
+    if (shotsDir) writeFileSync(resolve(shotsDir, 'report-stockitem.pdf'), pdf);
+    if (shotsDir && existsSync('/usr/bin/pdftoppm'))
       execFileSync('pdftoppm', [
         '-png',
         '-r',
@@ -320,5 +318,111 @@ describe('the charts', () => {
     expect(await page.locator('#pieChart canvas').count()).toBe(0);
     await shot(page, 'chart-checkedout-offline');
     await context.setOffline(false);
+  });
+
+  /** The bars drawn in the container and their labels: each bar's thickness, the label's font and its room. */
+  const barGeometry = (page: Page, id: string) =>
+    page.evaluate((i) => {
+      type Bar = { height: number; y: number };
+      type Drawn = {
+        getDatasetMeta(n: number): { data: Bar[] };
+        scales: {
+          y: {
+            ticks: unknown[];
+            getPixelForTick(n: number): number;
+            options: { ticks: { font?: { size?: number } } };
+            _labelSizes?: { widths: number[] };
+          };
+        };
+        options: { font?: { size?: number } };
+      };
+      const w = window as unknown as { __charts: { Chart: { getChart(c: HTMLCanvasElement): Drawn } } };
+      const canvas = document.querySelector(`#${i} canvas`) as HTMLCanvasElement;
+      const chart = w.__charts.Chart.getChart(canvas);
+      const bars = chart.getDatasetMeta(0).data;
+      const y = chart.scales.y;
+      const ticks = y.ticks.map((_t, n) => y.getPixelForTick(n));
+      const box = canvas.getBoundingClientRect();
+      return {
+        thickness: bars.map((b) => Math.abs(b.height)),
+        labels: y.ticks.length,
+        labelRoom: ticks.slice(1).map((t, n) => Math.abs(t - ticks[n]!)),
+        // Chart.js draws tick labels at 12 px unless the chart sets a size.
+        font: y.options.ticks.font?.size ?? 12,
+        canvas: [box.width, box.height],
+      };
+    }, id);
+
+  it('every bar chart stays readable at 390x844, with the demo data and with a thousand stock items', async () => {
+    const { page } = await signIn(h, 'demo', 'demo');
+    const readable = async (pageId: string, container: string) => {
+      await page.evaluate((p) => (window as unknown as AppWindow).__app.jq_NavigateToPage(p), pageId);
+      await waitActive(page, pageId);
+      await expect.poll(() => drawn(page, container)).not.toBeNull();
+      const g = await barGeometry(page, container);
+      // Every bar keeps its label, and each bar and each label has room to be read.
+      expect(g.labels).toBe(g.thickness.length);
+      expect(g.thickness.length).toBeLessThanOrEqual(20);
+      for (const t of g.thickness) expect(t).toBeGreaterThanOrEqual(12);
+      for (const r of g.labelRoom) expect(r).toBeGreaterThanOrEqual(g.font + 4);
+      expect(g.font).toBeGreaterThanOrEqual(11);
+      expect(g.canvas[0]).toBeLessThanOrEqual(390);
+      return drawn(page, container);
+    };
+    for (const [pageId, container] of [
+      ['pg_assetcost', 'barChartAssetcost'],
+      ['pg_assetmodelbyoccurence', 'barChartAssetmodelBO'],
+      ['pg_assetwarrantyexpiration', 'barChartAssetwarrantyexpiration'],
+      ['pg_assetbytype', 'barChartAssetbytype'],
+      ['pg_overdue', 'barChartOverdue'],
+      ['pg_stockitemqoh', 'barChartStockItemQOH'],
+      ['pg_inventorylowqoh', 'barChartInventoryLowQOH'],
+      ['pg_inventorylowitem', 'barChartInventoryLowItem'],
+      ['pg_inventorytypeqoh', 'barChartInventoryTypeQOH'],
+      ['pg_categorystockitem', 'barChartCategoryStockItem'],
+      ['pg_categoryqoh', 'barChartCategoryQOH'],
+    ] as const)
+      await readable(pageId, container);
+
+    // A thousand more items, each held at a stock location: the largest stay, "Other" sums the rest.
+    const next = (table: string, key: string) =>
+      Number((h.db.prepare(`SELECT IFNULL(MAX(${key}), 0) AS n FROM ${table}`).get() as { n: number }).n) + 1;
+    const firstItem = next('TBL_STOCK', 'STOCK_ID');
+    const firstHeld = next('TBL_STOCKLOCATION', 'STOCKLOCATION_ID');
+    const item = h.db.prepare(
+      `INSERT INTO TBL_STOCK (STOCK_ID, STOCKNUMBER, DESCRIPTION, SITE_ID, TYPE_ID, CATEGORY_ID, INVENTORYUM_ID,
+        RECEIVEUM_ID, IUSSUEUM_ID, COSTTYPE_ID, COST, DELETED, OWNER_ID, SURROGATE_ID)
+       VALUES (?, ?, 'Chart item', 1, 1, 2, 1, 1, 1, 1, 1, 0, 1, ?)`,
+    );
+    const held = h.db.prepare(
+      `INSERT INTO TBL_STOCKLOCATION (STOCKLOCATION_ID, INVENTORYNUMBER, STOCK_ID, LOCATION_ID, SITE_ID, STOCKCODE,
+        LOCATIONCODE, AVAILABILITY, DELETED, OWNER_ID, SURROGATE_ID) VALUES (?, ?, ?, 1, 1, ?, 'WH-A1', ?, 0, 1, ?)`,
+    );
+    h.db.transaction(() => {
+      for (let i = 0; i < 1000; i++) {
+        const number = `QC-${String(i + 1).padStart(4, '0')}`;
+        item.run(firstItem + i, number, firstItem + i);
+        // The largest quantities lie far beyond the demo's.
+        held.run(firstHeld + i, `INV-${number}`, firstItem + i, number, 10000 + i, firstHeld + i);
+      }
+    })();
+    await page.evaluate(() => (window as unknown as AppWindow).__app.jq_NavigateToPage('pg_stockpanel'));
+    await waitActive(page, 'pg_stockpanel');
+    const big = (await readable('pg_stockitemqoh', 'barChartStockItemQOH'))!;
+    expect(big.labels).toHaveLength(20);
+    expect(big.labels.slice(0, 19)).toEqual(
+      Array.from({ length: 19 }, (_x, i) => `QC-${String(982 + i).padStart(4, '0')}`),
+    );
+    expect(big.labels[19]).toBe('Other');
+    const all = (
+      h.db
+        .prepare(
+          `SELECT SUM((SELECT IFNULL(SUM(AVAILABILITY), 0) FROM TBL_STOCKLOCATION WHERE STOCK_ID = b.STOCK_ID)) AS n
+           FROM TBL_STOCK b WHERE b.SITE_ID = 1`,
+        )
+        .get() as { n: number }
+    ).n;
+    expect(big.values.reduce((a, b) => a + b, 0)).toBe(all);
+    await shot(page, 'chart-stockitemqoh-thousand');
   });
 });

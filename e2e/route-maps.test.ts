@@ -117,6 +117,39 @@ describe('routes and maps at phone size', () => {
     expect(await page.locator('#Grd_Location2 li strong').allTextContents()).toEqual(['R-902', 'R-903']);
     await shot(page, 'route-complete');
 
+    // The finished route on its own map: the start, a stop per track point between, the chosen location.
+    await page.locator('#btnViewMap').click();
+    await waitActive(page, 'AssetRouteScanLocation');
+    expect(await page.locator('#AssetRouteScanLocation .ui-title').textContent()).toBe('View Map');
+    const pins = page.locator('#mapRouteScan .leaflet-marker-icon');
+    await expect.poll(() => pins.count()).toBe(3);
+    expect(
+      await pins.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.split('/').pop())),
+    ).toEqual(['moving_pin.svg', 'stop_pin.svg', 'original_pin.svg']);
+    const line = page.locator('#mapRouteScan path.leaflet-interactive');
+    expect(await line.getAttribute('stroke')).toBe('rgb(0, 0, 255)');
+    expect(await line.getAttribute('stroke-width')).toBe('6');
+    expect(await page.locator('#AssetRouteScanLocation .route-scan-summary').textContent()).toMatch(
+      /Distance\s*0\.\d\d miles[\s\S]*Assets\s*2/,
+    );
+    // Every pin lies inside the map at phone size once the view has stepped out.
+    await page.waitForTimeout(1300);
+    const box = (await page.locator('#mapRouteScan').boundingBox())!;
+    for (const b of await pins.evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    )) {
+      expect(
+        b.left >= box.x && b.right <= box.x + box.width && b.top >= box.y && b.bottom <= box.y + box.height,
+      ).toBe(true);
+    }
+    await pins.nth(1).click();
+    expect(await page.locator('#mapRouteScan .map-info-title').textContent()).toBe('Title');
+    await shot(page, 'route-scan-map');
+    await page.locator('#AssetRouteScanLocation #btnBack').click();
+    await waitActive(page, EDIT);
+    await page.locator('#Step4').waitFor({ state: 'visible' });
+    expect(await page.locator('#Grd_Location2 li strong').allTextContents()).toEqual(['R-902', 'R-903']);
+
     const docs = routeDocs();
     expect(docs).toHaveLength(1);
     expect(docs[0]).toMatchObject({

@@ -13,7 +13,9 @@ import { STOCK_SCREEN } from './stock/items.ts';
 import { STOCKLOCATION_SCREEN } from './stock/locations.ts';
 import { SCHEDULE_SCREEN } from './counting/schedule.ts';
 import { installMaps, mapsMarkup } from './counting/maps.ts';
+import { installRouteScan, routeScanMarkup } from './counting/routeScan.ts';
 import { STOCK_ORDER_SCREENS } from './stock-orders/screens.ts';
+import { RECEIVE_ORDER_SCREENS } from './stock-orders/receiveOrders.ts';
 import { ASSET_ORDER_SCREENS } from './asset-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
@@ -29,6 +31,7 @@ export const SCREENS: readonly ScreenRow[] = [
   STOCKLOCATION_SCREEN,
   SCHEDULE_SCREEN,
   ...STOCK_ORDER_SCREENS,
+  ...RECEIVE_ORDER_SCREENS,
   ...ASSET_ORDER_SCREENS,
 ];
 
@@ -46,11 +49,12 @@ export function installScreens(app: Record<string, unknown>): ScreenVM[] {
   if (model) recordModels.AssetmodelModel = () => model.newRecord();
   installGalleries(app);
   installMaps(app);
+  installRouteScan(app);
   return vms;
 }
 
 export function screensMarkup(): string {
-  return `${screenPagesMarkup(SCREENS)}\n${galleriesMarkup()}\n${mapsMarkup()}`;
+  return `${screenPagesMarkup(SCREENS)}\n${galleriesMarkup()}\n${mapsMarkup()}\n${routeScanMarkup()}`;
 }
 
 /** Page events of the screens and the end of abandoned picks. */

@@ -5,7 +5,9 @@
 import { ko } from './ko.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { looseFlag } from '../platform/flags.ts';
+import { asText } from '../platform/values.ts';
 import { ownMarkup } from './markup.ts';
+import { windowedList } from './windowedList.ts';
 import {
   checkboxRadioContainer,
   refreshCheckboxRadio,
@@ -135,6 +137,44 @@ export const widgetBindings: Record<string, ko.BindingHandler> = {
   },
 
   jqmRefreshList: refreshingBinding(refreshListViewsAround),
+
+  /**
+   * A long list laid out only where it is in view, scrolled by its parent
+   * element: `{ rows, fields, rowHeight, rowClass }`; each row shows its first
+   * field in bold and the others after it, as text.
+   */
+  windowedRows: {
+    init(element, valueAccessor) {
+      const o = valueAccessor() as { rows: unknown; fields: string[]; rowHeight: number; rowClass?: string };
+      const box = element.parentElement ?? element;
+      const list = windowedList<Record<string, unknown>>(box, element as HTMLElement, {
+        rowHeight: o.rowHeight,
+        rowClass: o.rowClass,
+        renderRow(row, el) {
+          if (el.childElementCount !== o.fields.length)
+            el.replaceChildren(
+              ...o.fields.map((_f, i) => el.ownerDocument.createElement(i === 0 ? 'strong' : 'span')),
+            );
+          o.fields.forEach((f, i) => {
+            (el.children[i] as HTMLElement).textContent = asText(ko.unwrap(row?.[f]));
+          });
+        },
+      });
+      const follow = ko.computed(() => {
+        try {
+          const rows = ko.unwrap(o.rows);
+          list.setRows(Array.isArray(rows) ? (rows as Record<string, unknown>[]) : []);
+        } catch (e) {
+          logMessage(e);
+        }
+      });
+      ko.utils.domNodeDisposal.addDisposeCallback(element, () => {
+        follow.dispose();
+        list.dispose();
+      });
+      return { controlsDescendantBindings: true };
+    },
+  },
 
   jqmRefreshControlGroup: refreshingBinding(refreshControlGroupsAround),
 };

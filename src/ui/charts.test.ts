@@ -2,7 +2,7 @@
 // horizontal bars with a colour each, axis captions in 14 pt black, value
 // ticks turned by 30 degrees, the value on every element, and no animation.
 import { describe, expect, it } from 'vitest';
-import { BAR_COLOURS, chartConfig, PIE_COLOURS } from './charts.ts';
+import { BAR_COLOURS, chartConfig, foldBars, MAX_BARS, OTHER_LABEL, PIE_COLOURS } from './charts.ts';
 
 const CAPTION = { display: true, color: '#000', font: { family: 'Helvetica, Arial, sans-serif', size: 19 } };
 
@@ -58,5 +58,50 @@ describe('chart configurations', () => {
         y: { title: { ...CAPTION, text: 'Days Overdue' } },
       },
     });
+  });
+});
+
+describe('bars folded to fit a phone', () => {
+  const cases: [string, number[], number, string[], number[]][] = [
+    ['as many bars as fit stay as they are', [3, 1, 2], 3, ['a', 'b', 'c'], [3, 1, 2]],
+    [
+      'the largest stay in their order; "Other" sums the rest',
+      [1, 9, 2, 8, 3],
+      3,
+      ['b', 'd', 'Other'],
+      [9, 8, 6],
+    ],
+    ['of equal values the earlier bar stays', [5, 5, 5, 5], 3, ['a', 'b', 'Other'], [5, 5, 10]],
+    ['an empty figure', [], 3, [], []],
+  ];
+  it.each(cases)('%s', (_n, values, max, labels, folded) =>
+    expect(
+      foldBars(
+        values.map((_v, i) => 'abcde'[i]),
+        values,
+        max,
+      ),
+    ).toEqual({ labels, values: folded }),
+  );
+
+  it('a thousand items draw the largest nineteen and "Other" holding the rest', () => {
+    const values = Array.from({ length: 1000 }, (_x, i) => (i * 7919) % 1000);
+    const c = chartConfig({
+      kind: 'bars',
+      title: 'Quantity on Hand by Item',
+      labels: values.map((_v, i) => `S-${i}`),
+      values,
+      valueAxis: 'Quantity',
+      categoryAxis: 'Stock Item',
+    });
+    const labels = c.data.labels as string[];
+    const drawn = c.data.datasets[0].data as number[];
+    expect(labels).toHaveLength(MAX_BARS);
+    expect(labels.at(-1)).toBe(OTHER_LABEL);
+    expect([...drawn.slice(0, -1)].sort((a, b) => b - a)).toEqual(
+      Array.from({ length: MAX_BARS - 1 }, (_x, i) => 999 - i),
+    );
+    expect(drawn.reduce((a, b) => a + b, 0)).toBe(values.reduce((a, b) => a + b, 0));
+    expect(c.options).toMatchObject({ scales: { y: { ticks: { autoSkip: false } } } });
   });
 });

@@ -7,6 +7,10 @@
 // drawn there before, puts one new canvas in the container and draws without
 // animation, so each showing starts from nothing (no bars, labels or axis
 // ranges of the previous figures).
+//
+// A bar chart draws at most `MAX_BARS` bars, so that each bar and its label
+// stay readable on a phone: past that, the largest bars stay and "Other"
+// sums the rest.
 
 import {
   ArcElement,
@@ -116,6 +120,44 @@ const valueLabels: Plugin = {
   },
 };
 
+/**
+ * The most bars a chart draws: at phone size (390x844) each bar of twenty
+ * keeps a band of some 20 pixels for itself and its label.
+ */
+export const MAX_BARS = 20;
+export const OTHER_LABEL = 'Other';
+
+/**
+ * A figure's bars as drawn: all of them when they fit; else the largest
+ * `max - 1` in their own order, then "Other" holding the sum of the rest
+ * (of equal values, the earlier bar stays).
+ */
+export function foldBars(
+  labels: readonly string[],
+  values: readonly number[],
+  max: number = MAX_BARS,
+): { labels: string[]; values: number[] } {
+  if (values.length <= max) return { labels: [...labels], values: [...values] };
+  const kept = new Set(
+    values
+      .map((v, i) => [v, i] as const)
+      .sort((a, b) => b[0] - a[0] || a[1] - b[1])
+      .slice(0, max - 1)
+      .map(([, i]) => i),
+  );
+  const out = { labels: [] as string[], values: [] as number[] };
+  let rest = 0;
+  values.forEach((v, i) => {
+    if (kept.has(i)) {
+      out.labels.push(labels[i] ?? '');
+      out.values.push(v);
+    } else rest += v;
+  });
+  out.labels.push(OTHER_LABEL);
+  out.values.push(rest);
+  return out;
+}
+
 /** The Chart.js configuration of a figure. */
 export function chartConfig(figure: ChartFigure): ChartConfiguration {
   const title = {
@@ -152,15 +194,16 @@ export function chartConfig(figure: ChartFigure): ChartConfiguration {
     color: '#000',
     font: { family: FONT_FAMILY, size: CAPTION_PX },
   });
+  const bars = foldBars(figure.labels, figure.values);
   return {
     type: 'bar',
     data: {
-      labels: [...figure.labels],
+      labels: bars.labels,
       datasets: [
         {
-          data: [...figure.values],
+          data: bars.values,
           maxBarThickness: 48,
-          backgroundColor: figure.values.map((_v, i) => BAR_COLOURS[i % BAR_COLOURS.length]),
+          backgroundColor: bars.values.map((_v, i) => BAR_COLOURS[i % BAR_COLOURS.length]),
           borderWidth: 0,
         },
       ],
@@ -178,7 +221,8 @@ export function chartConfig(figure: ChartFigure): ChartConfiguration {
           title: caption(figure.valueAxis),
           ticks: { maxRotation: 30, minRotation: 30, precision: 0, color: '#000' },
         },
-        y: { title: caption(figure.categoryAxis), ticks: { color: '#000' } },
+        // Every bar keeps its label: the bars are few enough for each to have room.
+        y: { title: caption(figure.categoryAxis), ticks: { color: '#000', autoSkip: false } },
       },
     },
     plugins: [valueLabels],

@@ -65,16 +65,18 @@ function columnValues(list: readonly unknown[], member: string, column: string):
 }
 
 /**
- * The row window a list request asks for. `PageStart` and `PageEnd` are row
- * numbers counted from 1, both included (a start of 0 counts as 1), so the
- * windows 1-50 and 51-100 follow each other without a gap or an overlap.
+ * The row window a list request asks for. `PageStart` is the offset of the
+ * first row (counted from 0) and `PageEnd` the offset after the last, so the
+ * windows 0-50 and 50-100 follow each other without a gap or an overlap. A
+ * list whose windows count rows from 1 (`fromOne`: 1-50, 51-100, both ends
+ * included, a start of 0 read as 1) is read so.
  */
-export function rowWindow(p: Params): { limit: number; offset: number } {
+export function rowWindow(p: Params, fromOne = false): { limit: number; offset: number } {
   const start = wholeNumberOf(p, 'PageStart');
   const end = wholeNumberOf(p, 'PageEnd');
   if (start !== null && end !== null) {
-    const first = Math.max(1, start);
-    return { offset: first - 1, limit: Math.min(MAX_ROWS, Math.max(0, end - first + 1)) };
+    const offset = fromOne ? Math.max(1, start) - 1 : Math.max(0, start);
+    return { offset, limit: Math.min(MAX_ROWS, Math.max(0, end - offset)) };
   }
   const index = wholeNumberOf(p, 'START_INDEX');
   if (index !== null) return { offset: Math.max(0, index), limit: PAGE_SIZE };
@@ -129,7 +131,7 @@ function listRows(db: Database, cfg: ListConfig, p: Params): unknown[] {
     where.push(`b.[${cfg.idList.column}] IN (${ids.map(() => '?').join(',')})`);
     args.push(...columnValues(ids, cfg.idList.param, cfg.idList.column));
   }
-  const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p);
+  const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p, cfg.windowFromOne);
   // Only the two directions reach the statement, whatever the request holds.
   const order = cfg.sort
     ? `b.[${cfg.sort}] ${String(p.sortOrder ?? '').toUpperCase() === 'DESC' ? 'DESC' : 'ASC'}, b.rowid`
@@ -359,6 +361,13 @@ function tables(
 
 const REPORT_PREFIX = '/TarnwickAppReports/';
 
+/** A report's title: the view's, with its number of rows, or the rows shown of how many when it was cut. */
+export function reportTitle(viewTitle: string, shown: number, matching: number): string {
+  return matching > shown
+    ? `${viewTitle} (cut: the first ${shown} of ${matching} rows)`
+    : `${viewTitle} (${shown} rows)`;
+}
+
 async function report(db: Database, p: Params): Promise<{ reportName: string }> {
   const view =
     typeof p.ViewToUse === 'string' && Object.hasOwn(REPORT_VIEWS, p.ViewToUse)
@@ -389,14 +398,18 @@ async function report(db: Database, p: Params): Promise<{ reportName: string }> 
     }
   }
   const select = codes.map((c) => view.columns[c]).join(', ');
+  const from = `${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''}`;
   const rows = db
-    .prepare(
-      `SELECT ${select} FROM ${view.from}${where.length ? ` WHERE ${where.join(' AND ')}` : ''} LIMIT ${MAX_ROWS}`,
-    )
+    .prepare(`SELECT ${select} FROM ${from} LIMIT ${MAX_ROWS}`)
     .raw(true)
     .all(...args) as unknown[][];
   const header = codes.map((c, i) => captions[i] ?? (Object.hasOwn(REPORT_LABELS, c) ? REPORT_LABELS[c] : c));
-  const title = `${view.title} (${rows.length} rows)`;
+  // A report holds at most MAX_ROWS rows; a longer one says in its title that it was cut.
+  const matching =
+    rows.length < MAX_ROWS
+      ? rows.length
+      : Number((db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(...args) as { n: number }).n);
+  const title = reportTitle(view.title, rows.length, matching);
   const data =
     type === 'PDF' ? await reportPdf(title, header, rows) : await reportSpreadsheet(title, header, rows);
   const n = nextCounter(db, 'report');

@@ -10,7 +10,7 @@ import { reportAddress } from '../../src/service/reportRequest.ts';
 import { reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
 import { pdfPageTexts, useTestStandin } from '../testing.ts';
 import { REPORT_SCREENS } from '../../src/screens/reports/reports.ts';
-import { labelCodes } from './queries.ts';
+import { labelCodes, MAX_ROWS } from './queries.ts';
 
 const { db } = useTestStandin();
 
@@ -107,4 +107,41 @@ describe('report files', () => {
       expect(name).toMatch(/\.pdf$/);
     },
   );
+
+  /** Asks for the stock item report of item numbers as a workbook; answers the workbook read back. */
+  async function itemWorkbook(): Promise<ExcelJS.Workbook> {
+    const name = await new Promise<string>((resolve, reject) =>
+      WCF.Print_Report(
+        buildParams('Print_Report', {
+          selectedValues: ['ModelsModelCodeIN'],
+          selectedText: ['Item #'],
+          ReportType: 'Excel',
+          FilterValue: '',
+          ViewToUse: 'ModelsViewIN',
+        }),
+        (r) => resolve(String(r.reportName)),
+        () => reject(new Error('refused')),
+      ),
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(Buffer.from(await (await fetch(reportAddress(name))).arrayBuffer()) as never);
+    return book;
+  }
+
+  it('a report of more rows than it holds says in its title that it was cut, and of how many', async () => {
+    const before = (db.prepare('SELECT COUNT(*) AS n FROM TBL_STOCK').get() as { n: number }).n;
+    expect((await itemWorkbook()).title).toBe(`Stock Items (${before} rows)`);
+    const first = 900000;
+    const add = db.prepare('INSERT INTO TBL_STOCK (STOCK_ID, STOCKNUMBER, SITE_ID) VALUES (?, ?, 1)');
+    db.transaction(() => {
+      for (let i = 0; i < MAX_ROWS; i++) add.run(first + i, `CUT-${i}`);
+    })();
+    try {
+      const book = await itemWorkbook();
+      expect(book.title).toBe(`Stock Items (cut: the first ${MAX_ROWS} of ${before + MAX_ROWS} rows)`);
+      expect(book.worksheets[0]!.rowCount).toBe(MAX_ROWS + 1);
+    } finally {
+      db.prepare('DELETE FROM TBL_STOCK WHERE STOCK_ID >= ?').run(first);
+    }
+  });
 });

@@ -366,6 +366,7 @@ export const ASSET_RECEIVE: CustodyRow = {
   display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr'],
   defaults: { COST: 0 },
   required: { ASSETNUMBER: 'Asset # is required', ASSETMODEL_ID: 'Model # is required' },
+  values: [{ field: 'COST', label: 'Cost', rule: 'notNegative' }],
   quantity: [
     { field: 'COST', rule: 'fixed' },
     { field: 'SCRAPVALUE', rule: 'fixed' },

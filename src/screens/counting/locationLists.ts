@@ -10,6 +10,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { logError } from '../../platform/log.ts';
+import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { call } from '../call.ts';
@@ -129,7 +130,7 @@ function showList(vm: CustodyVM, key: '1' | '2' | '3'): () => void {
   return () => {
     (vm.ActiveList as Observable<string>)(key);
     try {
-      sessionStorage.setItem('activeList', key);
+      sessionKv.set('activeList', key);
     } catch {
       // A web view without session storage shows the list all the same.
     }
@@ -160,11 +161,12 @@ export const countLists: Readonly<Record<string, (vm: CustodyVM) => unknown>> = 
   },
 };
 
+/** The height of a row of the count's lists: a list of ten thousand lays out only the rows in view. */
+export const COUNT_ROW_HEIGHT = 48;
+
 const listBlock = (key: string, list: string, block: string) =>
   `<div class="${block} count-list" data-bind="visible: ActiveList() === '${key}'">
-      <ul data-role="listview" class="menu-list" id="${list}" data-bind="foreach: ${list}">
-        <li class="count-row"><strong data-bind="text: ASSETNUMBER"></strong> <span data-bind="text: My_MODELCODE"></span> <span data-bind="text: SERIALNUMBER"></span></li>
-      </ul>
+      <ul class="menu-list count-rows" id="${list}" data-bind="windowedRows: { rows: ${list}, fields: ['ASSETNUMBER', 'My_MODELCODE', 'SERIALNUMBER'], rowHeight: ${COUNT_ROW_HEIGHT}, rowClass: 'count-row' }"></ul>
     </div>`;
 
 /** The tabs and the three lists of the count's edit page. */

@@ -50,7 +50,9 @@ import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
 import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type CustodyVM } from '../custody/frame.ts';
 import { custodyPageMarkup } from '../custody/page.ts';
-import { NO_CHOICE_MESSAGE, NO_ITEMS_MESSAGE, PROCESSED_MESSAGE, ROUTE } from './route.ts';
+import { MOVING_ASSETS_KEY, NO_CHOICE_MESSAGE, NO_ITEMS_MESSAGE, PROCESSED_MESSAGE, ROUTE } from './route.ts';
+import { ROUTE_SCAN_PAGE } from './routeMap.ts';
+import { sessionKv, useSessionStore } from '../../platform/kv.ts';
 import { nextRouteState, type RouteEvent, type RouteState } from './routeWizard.ts';
 
 const settle = async () => {
@@ -114,6 +116,7 @@ const posts = () => svc.calls.filter((c) => c.name === 'Edit_Assetroutelocationt
 
 beforeEach(() => {
   resetGlobals();
+  useSessionStore();
   configureValidation();
   document.body.replaceChildren();
   svc.calls = [];
@@ -218,6 +221,39 @@ describe('the route wizard', () => {
     expect(testDialogs.alerts).toContain(PROCESSED_MESSAGE);
     expect(val(vm, 'Step')).toBe(4);
     expect(document.getElementById('Grd_Location2')!.textContent).not.toContain('A-31');
+    expect((val(vm, 'MovedAssets') as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual([
+      '<b>A-32</b>',
+      'A-33',
+    ]);
+  });
+
+  it('"View Map" on the final step keeps the moving assets and opens the route-scan page; back restores them at step 4', async () => {
+    const vm = wizard();
+    svc.pages = [];
+    // Offered only once the route is finished.
+    op(vm, 'ViewMap');
+    expect(svc.pages).toEqual([]);
+    await travel(vm, [
+      [53.795, -1.56],
+      [53.803, -1.54],
+    ]);
+    op(vm, 'SelectNearByLocation');
+    (vm.ChosenOption as Observable<number>)(0);
+    op(vm, 'ProceedRoute');
+    await new Promise((r) => setTimeout(r, 1050));
+    await settle();
+    expect(val(vm, 'Step')).toBe(4);
+    op(vm, 'ViewMap');
+    expect(svc.pages).toEqual([ROUTE_SCAN_PAGE]);
+    expect(sessionKv.getJSON(MOVING_ASSETS_KEY)).toEqual([
+      { ASSET_ID: 31, ASSETNUMBER: 'A-31' },
+      { ASSET_ID: 32, ASSETNUMBER: '<b>A-32</b>' },
+      { ASSET_ID: 33, ASSETNUMBER: 'A-33' },
+    ]);
+    (vm.AssetsMovingObj as (v: unknown[]) => void)([]);
+    op(vm, 'BackToFinalStep');
+    expect(svc.pages).toEqual([ROUTE_SCAN_PAGE, namesOf(ROUTE).editPage]);
+    expect(val(vm, 'Step')).toBe(4);
     expect((val(vm, 'MovedAssets') as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual([
       '<b>A-32</b>',
       'A-33',

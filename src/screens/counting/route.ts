@@ -16,15 +16,22 @@ import { jq_DisplayMessage } from '../../core/messages.ts';
 import { logError } from '../../platform/log.ts';
 import { asText } from '../../platform/values.ts';
 import { watchPosition, type Watch } from '../../platform/position.ts';
-import { openMap, widen, type Bounds, type LatLng, type MapView } from '../../platform/map.ts';
+import { openMap, widen, type LatLng, type MapView } from '../../platform/map.ts';
+import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
 import { loginResult } from '../../shell/menus/session.ts';
 import { call } from '../call.ts';
 import { app } from '../template/screen.ts';
-import { OFFLINE_SAVE_MESSAGE, TO_SERVER, type CustodyRow, type CustodyVM } from '../custody/frame.ts';
+import {
+  namesOf,
+  OFFLINE_SAVE_MESSAGE,
+  TO_SERVER,
+  type CustodyRow,
+  type CustodyVM,
+} from '../custody/frame.ts';
 import {
   distanceText,
   EARTH_RADIUS,
@@ -37,6 +44,7 @@ import {
   type Point,
 } from './routeMath.ts';
 import { headingOf, nextRouteState, stepOf, type RouteEvent, type RouteState } from './routeWizard.ts';
+import { drawTrack, openRouteMap, ROUTE_SCAN_PAGE, type RouteMap } from './routeMap.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -49,6 +57,8 @@ export const STOPPED_MESSAGE = 'Routing has been stopped!';
 export const NO_CHOICE_MESSAGE = 'Please choose at least one location.';
 export const PROCESSED_MESSAGE = 'Your route has been successfully processed!';
 export const NONE_TICKED_MESSAGE = 'Tick at least one asset to move.';
+/** The temporary-storage entry of the route's moving assets (JSON text). */
+export const MOVING_ASSETS_KEY = 'AssetsMovingObj';
 export const NO_LOCATIONS_MESSAGE = 'The site has no locations with coordinates yet: routing goes on.';
 
 /** The route transaction's fields in order. */
@@ -125,7 +135,7 @@ export function nearbyOptions(
 }
 
 /** The route's members of the view model. */
-interface RouteVM {
+export interface RouteVM {
   RouteState: Observable<RouteState>;
   LOCATION_ID: Observable<unknown>;
   HideLocationField: PureComputed<boolean>;
@@ -234,6 +244,14 @@ function installWizard(vm: CustodyVM): void {
     watch = null;
   };
   let stepMap: MapView | null = null;
+  /** The route drawn on the destination step's map (its pending zoom step ends with it). */
+  let stepRoute: RouteMap | null = null;
+  const dropMap = () => {
+    if (stepRoute) stepRoute.remove();
+    else stepMap?.remove();
+    stepMap = null;
+    stepRoute = null;
+  };
   /** Answers of an earlier route or an earlier start location are dropped. */
   let generation = 0;
 
@@ -261,8 +279,7 @@ function installWizard(vm: CustodyVM): void {
     r.NoNearByText('');
     r.AddAssetOpen(false);
     r.Submitting(false);
-    stepMap?.remove();
-    stepMap = null;
+    dropMap();
   };
 
   // Closing the wizard ends the tracking of a route under way.
@@ -456,29 +473,14 @@ function installWizard(vm: CustodyVM): void {
   /** Step 3: the kept track drawn as the route, from its first to its last point, and the view fitted to it. */
   vm.ShowDestination = async () => {
     r.Submitting(false);
-    stepMap?.remove();
-    stepMap = null;
+    dropMap();
     const el = document.getElementById('mapDiv');
     const points = trackOf(r).map((p): LatLng => [p.lat, p.lng]);
     if (!el || points.length === 0) return;
     try {
-      const map = await openMap(el, {
-        center: points[0],
-        zoom: 13,
-        tileUrl: buildSettings.MAP_TILE_URL,
-        attribution: buildSettings.MAP_TILE_ATTRIBUTION,
-      });
-      stepMap = map;
-      map.drawLine(points);
-      map.addPin(points[0], 'start', { title: 'Start' });
-      if (points.length > 1) map.addPin(points[points.length - 1], 'dest', { title: 'Destination' });
-      let b: Bounds | null = null;
-      for (const p of points) b = widen(b, p);
-      if (b) map.fitTo(b);
-      // A second later one level further out, so that the pins clear the edges.
-      setTimeout(() => {
-        if (stepMap === map) map.zoomBy(-1);
-      }, 1000);
+      stepRoute = await openRouteMap(el, points[0]);
+      stepMap = stepRoute.map;
+      drawTrack(stepRoute, points);
     } catch (e) {
       logError('map', e);
     }
@@ -537,8 +539,30 @@ function installWizard(vm: CustodyVM): void {
 
   vm.ShowFinalStep = () => {
     if (!move({ kind: 'saved' })) return;
-    stepMap?.remove();
-    stepMap = null;
+    dropMap();
+  };
+
+  /** The finished route on the route-scan page; the moved assets are kept for the way back. */
+  vm.ViewMap = () => {
+    if (state() !== 'complete') return;
+    sessionKv.setJSON(
+      MOVING_ASSETS_KEY,
+      r.AssetsMovingObj().map((a) => ({ ASSET_ID: a.ASSET_ID, ASSETNUMBER: a.ASSETNUMBER })),
+    );
+    jq_NavigateToPage(ROUTE_SCAN_PAGE);
+  };
+
+  /** Back from the route-scan page: the moving assets as kept, then the final step. */
+  vm.BackToFinalStep = () => {
+    const kept = sessionKv.getJSON<unknown>(MOVING_ASSETS_KEY);
+    if (Array.isArray(kept))
+      r.AssetsMovingObj(
+        (kept as Row[])
+          .filter((a) => a && typeof a === 'object')
+          .map((a) => routeAsset(a.ASSET_ID, a.ASSETNUMBER)),
+      );
+    (vm.ShowFinalStep as () => void)();
+    jq_NavigateToPage(namesOf(ROUTE).editPage);
   };
 }
 
@@ -597,6 +621,7 @@ const WIZARD_PANEL = `<div class="route-wizard">
     <div id="Step4" data-bind="visible: Step() === 4">
       <p>Moved assets</p>
       ${checklist('MovedAssets', 'Grd_Location2', false)}
+      <button id="btnViewMap" type="button" class="ui-btn btn-primary" data-bind="click: ViewMap">View Map</button>
     </div>
     <div id="Pop_Building_Actions" class="route-popup" data-bind="visible: RouteState() === 'onePoint'">
       <p>Only one position was recorded on this route.</p>

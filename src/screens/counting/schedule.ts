@@ -93,6 +93,8 @@ export const SCHEDULE_SCREEN: ScreenRow = {
     ISPERFORMED: false,
     DAYSTILLSCHEDULEDMAINTENANCEDATE: 0,
   },
+  // A schedule is of an asset, under a code: a blank one is not stored.
+  required: { MAINTENANCECODE: 'Code is required', ASSET_ID: 'Asset is required' },
   caption: ['MAINTENANCECODE', 'SCHEDULEDFOR'],
   filterField: 'MAINTENANCECODE',
   list: { kind: 'criteria', read: 'Get_Local_Maintenanceassetschedule_By_OWNER_ID' as never },

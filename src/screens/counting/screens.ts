@@ -205,6 +205,7 @@ const SALE = {
   display: SALE_DISPLAY,
   defaults: { UNITPRICE: 0, My_Stocksalesorderdetail_ID: 0 },
   required: SALE_REQUIRED,
+  values: [{ field: 'UNITPRICE', label: 'Unit price', rule: 'notNegative' }],
   quantity: [{ field: 'UNITPRICE', rule: 'fixed' }],
   numberRule: 'reply',
   connectionFields: SALE_BLOCK,
@@ -316,7 +317,12 @@ export const PERFORMMAINT: CustodyRow = {
   siteRule: 'selectedSurrogate',
   newSiteShown: true,
   defaults: { LABORCOST: 0, PARTSCOST: 0 },
-  required: {},
+  // A maintenance is of an asset, under a code; what it cost is never below 0.
+  required: { ASSET_ID: 'Asset is required', PERFORMMAINTCODE: 'Maintenance code is required' },
+  values: [
+    { field: 'LABORCOST', label: 'Labour cost', rule: 'notNegative' },
+    { field: 'PARTSCOST', label: 'Parts cost', rule: 'notNegative' },
+  ],
   quantity: [
     { field: 'LABORCOST', rule: 'fixed' },
     { field: 'PARTSCOST', rule: 'fixed' },

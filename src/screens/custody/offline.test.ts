@@ -64,6 +64,9 @@ function installApp() {
   app.Assetmovetransaction_stVM = custodyScreen(MOVE);
   app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
   app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
+  // A post refreshes its table from the server; the scripted service answers
+  // no local-database request, so these tests leave the store as it is.
+  (app.Assetcheckintransaction_stVM as CustodyVM).Refresh_Assetcheckintransaction_sts = () => undefined;
   installScreenHooks(
     app,
     HOOK_ROWS.filter((r) => r.vm === 'Assetmovetransaction_st_offVM'),

@@ -195,6 +195,23 @@ describe('Generate_Report', () => {
     expect([testDialogs.alerts, svc.sent]).toEqual([[REPORT_MESSAGES.noFilterColumn], []]);
   });
 
+  it('a criterion picked on one report shows on no other whose columns lack it, and is cleared there', async () => {
+    chosen(ASSETS)([col('AssetsAssetNumber', 'Asset #')]);
+    filterChoice()({ ...chosen(ASSETS)()[0] });
+    report(ASSETS).M2();
+    expect(report(ASSETS).SELECTCRITERIA.CAPTION()).toBe('Asset #');
+    chosen(MODELS)([col('ModelsModelCode', 'Model #')]);
+    report(MODELS).M2();
+    expect(report(MODELS).SELECTCRITERIA.CAPTION()).toBe(SELECT_CRITERIA);
+    expect(filterChoice()()).toEqual([]);
+    // A column unticked after it was picked is no criterion either.
+    chosen(MODELS)([col('ModelsModelCode', 'Model #'), col('ModelsNotes', 'Notes')]);
+    filterChoice()({ ...chosen(MODELS)()[1] });
+    chosen(MODELS).pop();
+    report(MODELS).M2();
+    expect([report(MODELS).SELECTCRITERIA.CAPTION(), filterChoice()()]).toEqual([SELECT_CRITERIA, []]);
+  });
+
   it('a chosen filter column of the same report is shared by the screens', async () => {
     chosen(STOCK_INV)([col('ModelsModelCodeIN', 'Item #')]);
     chosen(STOCK_ITEMS)([col('ModelsModelCodeIN', 'Item #')]);
@@ -329,17 +346,54 @@ describe('the column chooser', () => {
   });
 
   it.each([
-    [0, REPORT_MESSAGES.noColumns, 0],
-    [8, null, 8],
-    [9, REPORT_MESSAGES.tooManyColumns, 9],
-  ])('%i ticked: message %j, count %i', async (n, message, count) => {
+    [0, REPORT_MESSAGES.noColumns, 0, undefined],
+    [8, null, 8, 'pg_stockitemreport'],
+    // The ninth tick is refused as it is made; the eight stand and are confirmed.
+    [9, REPORT_MESSAGES.tooManyColumns, 8, 'pg_stockitemreport'],
+  ])('%i tapped: message %j, count %i', async (n, message, count, page) => {
     await loadColumns(STOCK_ITEMS, labels(10));
     tick(STOCK_ITEMS, ...Array.from({ length: n }, (_, i) => i));
     (app.StackScreenNavList as ObservableArray<StackEntry>)([]);
     await confirmColumns(STOCK_ITEMS);
     expect(testDialogs.alerts).toEqual(message ? [message] : []);
     expect((app.ReportCheckedItemCount as Observable<number>)()).toBe(count);
-    expect(top()).toBe(message ? undefined : 'pg_stockitemreport');
+    expect(top()).toBe(page);
+  });
+
+  it('the ninth tick is refused when it is made: its box stays unticked, an untick makes room again', async () => {
+    await loadColumns(STOCK_ITEMS, labels(10));
+    tick(STOCK_ITEMS, 0, 1, 2, 3, 4, 5, 6, 7);
+    expect(testDialogs.alerts).toEqual([]);
+    tick(STOCK_ITEMS, 8);
+    expect(testDialogs.alerts).toEqual([REPORT_MESSAGES.tooManyColumns]);
+    const boxes = [
+      ...el(STOCK_ITEMS.columns.page).querySelectorAll<HTMLInputElement>('input[type="checkbox"]'),
+    ];
+    expect(boxes[8].checked).toBe(false);
+    expect(chosen(STOCK_ITEMS)()).toHaveLength(8);
+    tick(STOCK_ITEMS, 0, 8);
+    expect(chosen(STOCK_ITEMS)().map((c) => c.OBJECT_CODE)).toEqual([
+      'C1',
+      'C2',
+      'C3',
+      'C4',
+      'C5',
+      'C6',
+      'C7',
+      'C8',
+    ]);
+    expect(boxes.map((b) => b.checked)).toEqual([
+      false,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('a failed label request leaves the list empty', async () => {

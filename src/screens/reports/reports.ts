@@ -222,6 +222,20 @@ export function pickedFilter(): ReportColumn | null {
   return typeof code === 'string' && code !== '' ? (v as ReportColumn) : null;
 }
 
+/**
+ * The report's filter column: the picked one while it is among the report's
+ * chosen columns. One picked on another report (or a column since unticked)
+ * is no criterion here, and the shared choice is emptied, so that it shows on
+ * no report it does not belong to.
+ */
+export function reportFilter(row: ReportRow): ReportColumn | null {
+  const picked = pickedFilter();
+  if (!picked) return null;
+  if (chosenOf(row)().some((c) => c.OBJECT_CODE === picked.OBJECT_CODE)) return picked;
+  filterChoice()([]);
+  return null;
+}
+
 /** The application object's report members, each in its starting state (left as they are when present). */
 export function installReportChoices(target: Rec): void {
   for (const row of REPORT_SCREENS)
@@ -304,7 +318,7 @@ export function reportScreen(row: ReportRow): ReportVM {
       }
     },
     M2: () => {
-      const picked = pickedFilter();
+      const picked = reportFilter(row);
       SELECTCRITERIA.CAPTION(picked ? picked.CURRENT_TEXT : SELECT_CRITERIA);
     },
     Generate_Report: async () => {
@@ -313,7 +327,7 @@ export function reportScreen(row: ReportRow): ReportVM {
         reportType: firstPressed(vm.ReportTypeChoice, REPORT_TYPES),
         filterType: firstPressed(vm.FilterTypeChoice, REPORT_FILTER_TYPES),
         filterValue: vm.FILTER(),
-        filterColumn: pickedFilter()?.OBJECT_CODE ?? null,
+        filterColumn: reportFilter(row)?.OBJECT_CODE ?? null,
         viewToUse: row.viewToUse,
       });
       if (!built.ok) return warn(built.message);
@@ -374,7 +388,7 @@ export type ColumnChooserVM = Rec & {
   row: ReportRow;
   /** Whether a row is ticked: it is among the report's chosen columns. */
   IsTicked(r: ColumnRow): boolean;
-  /** Ticks or unticks a row: a ticked row goes to the end of the chosen list. */
+  /** Ticks or unticks a row: a ticked row goes to the end of the chosen list; a tick past the most is refused. */
   Toggle(r: ColumnRow): boolean;
 };
 
@@ -391,7 +405,11 @@ export function columnChooser(row: ReportRow, report: () => ReportVM): ColumnCho
     Toggle: (r) => {
       const chosen = chosenOf(row);
       if (chosen().includes(r)) chosen.remove(r);
-      else chosen.push(r);
+      else if (chosen().length >= REPORT_MAX_COLUMNS) {
+        // The box stays unticked: the tap's default is prevented.
+        void warn(REPORT_MESSAGES.tooManyColumns);
+        return false;
+      } else chosen.push(r);
       r.CHECKED?.(chosen().includes(r));
       return true;
     },

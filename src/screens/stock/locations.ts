@@ -24,6 +24,7 @@ import {
   COMMON_DEFAULTS,
   workingSite,
   workingSiteServerId,
+  WINDOW_STEP,
   type FormField,
   type ScreenRow,
   type ScreenVM,
@@ -220,12 +221,13 @@ export function extendStocklocationVM(vm: ScreenVM): void {
   };
   vm.Filter_Handler = (row: Rec) => row !== null && row !== undefined;
 
-  // The search and the first window back to rest, the table brought up to date, the list again.
+  // The search and the first window back to rest (the one the drawer opens with: a window from
+  // row 1 would leave the first location out), the table brought up to date, the list again.
   const refresh = vm.Refresh_Stocklocations as (done?: (() => void) | null) => void;
   vm.Refresh_Stocklocations = (done?: (() => void) | null) => {
     vm.SearchCriteria('');
-    vm.PageStart = 1;
-    vm.PageEnd = 50;
+    [vm.PageStart, vm.PageEnd] = vm.row.window ?? [0, WINDOW_STEP];
+    vm.START_INDEX = 0;
     refresh(done);
   };
 

@@ -145,7 +145,7 @@ function customer(more: Partial<LookupRow> = {}): LookupRow {
 const UD = (prefix: string): Input[] =>
   [1, 2, 3].map((n) => ({ field: `${prefix}${n}`, label: `History text ${n}` }));
 const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
-const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label });
+const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label, kind: 'decimal' });
 
 /** The connection block of a posted line: each member by the database of the tab shown. */
 const BLOCK: Readonly<Record<string, ConnectionSource>> = {
@@ -239,7 +239,8 @@ export const ADJUST: CustodyRow = {
   refusedNumber: false,
   offlineSave: false,
   inputs: [
-    quantityInput('ADJUSTQUANTITY'),
+    // An adjustment takes stock off as well as on: a quantity below 0.
+    { ...quantityInput('ADJUSTQUANTITY'), signed: true },
     NOTES,
     { field: 'EXPIRATIONDATE', label: 'Expiration date' },
     ...UD('INVENTORYHISTORYUDTEXT'),
@@ -536,7 +537,7 @@ export const RECEIVE: CustodyRow = {
   inputs: [
     { field: 'INVENTORYNUMBER', label: 'Inventory #' },
     quantityInput('QUANTITYRECEIVED'),
-    { field: 'UNITCOST', label: 'Unit cost' },
+    { field: 'UNITCOST', label: 'Unit cost', kind: 'decimal' },
     { field: 'VENDORINVOICENUMBER', label: 'Vendor invoice #' },
     { field: 'EXPIRATIONDATE', label: 'Expiration date' },
     NOTES,
@@ -622,9 +623,9 @@ export const RETURN: CustodyRow = {
   refusedNumber: false,
   offlineSave: true,
   inputs: [
-    { field: 'AVAILABLEQUANTITY', label: 'Available quantity' },
+    { field: 'AVAILABLEQUANTITY', label: 'Available quantity', kind: 'decimal' },
     quantityInput('RETURNQUANTITY', 'Return quantity'),
-    { field: 'ISSUEUNITPRICE', label: 'Issue unit price' },
+    { field: 'ISSUEUNITPRICE', label: 'Issue unit price', kind: 'decimal' },
     NOTES,
   ],
   extend: returnCap,

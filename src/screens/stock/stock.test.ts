@@ -412,6 +412,19 @@ describe('the stock-location list', () => {
     ).toEqual([4, 5]);
   });
 
+  it('the refresh goes back to the first window, from the first row', async () => {
+    const vm = locationVM();
+    Object.assign(vm, { PageStart: 100, PageEnd: 150, START_INDEX: 100 });
+    vm.Refresh_Stocklocations(null);
+    for (let i = 0; i < 10 && callsOf('Get_Stocklocation_By_Criteria_Online').length === 0; i++)
+      await flush();
+    expect(callsOf('Get_Stocklocation_By_Criteria_Online').at(-1)!.params).toMatchObject({
+      PageStart: 0,
+      PageEnd: 50,
+      START_INDEX: 0,
+    });
+  });
+
   it('the refresh calls its handler also when the list cannot be read', async () => {
     const vm = locationVM();
     (appRec().IS_CONNECTED as Obs)(false);
