@@ -172,7 +172,9 @@ const CASES: Case[] = [
   {
     name: 'the asset purchase line names its user (USERLOGON, USERID), never the database password',
     run: async () => {
-      const body = await open('Assetpurchaseorder_stVM').save();
+      const s = open('Assetpurchaseorder_stVM');
+      (s.vm.selected().UNITSORDERED as Observable<unknown>)(1);
+      const body = await s.save();
       return [body.USERLOGON, body.USERID, JSON.stringify(body).includes('Db-pass-1')];
     },
     expected: ['ann', '7', false],
