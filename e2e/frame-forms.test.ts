@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -128,7 +129,7 @@ describe('transaction forms at phone size', () => {
     const before = h.requests.length;
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
     await expect.poll(() => stored().length, { timeout: 15000 }).toBe(1);
-    await page.waitForTimeout(1500);
+    await quiet(page, h);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(stored()).toEqual([{ asset: 'A-1002', location: 'WH-A1' }]);
     expect(h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);

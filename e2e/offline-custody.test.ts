@@ -249,7 +249,7 @@ describe('custody offline at phone size', () => {
     expect(locationOf('A-1001')).toBe('WH-A2');
   });
 
-  it('a move whose save finds the stand-in gone says it was not saved, keeps the form, and posts once when saved again', async () => {
+  it('a move whose save finds the stand-in gone says it may have been posted, keeps the form, and posts once when saved again', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     const MOVE = 'pg_assetmovetransaction_stedit';
     await startTransaction(page, 'Move', MOVE);
@@ -265,7 +265,7 @@ describe('custody offline at phone size', () => {
     await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
     await expect
       .poll(() => dialogs)
-      .toEqual(['The transaction was not saved. The form is kept as it was: try again.']);
+      .toEqual(['The answer did not arrive: the line may have been posted. Check before posting it again.']);
     expect(
       await page.evaluate(() =>
         ['Asset', 'Newlocation'].map(

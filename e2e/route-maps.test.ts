@@ -133,15 +133,16 @@ describe('routes and maps at phone size', () => {
       /Distance\s*0\.\d\d miles[\s\S]*Assets\s*2/,
     );
     // Every pin lies inside the map at phone size once the view has stepped out.
-    await page.waitForTimeout(1300);
-    const box = (await page.locator('#mapRouteScan').boundingBox())!;
-    for (const b of await pins.evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
-    )) {
-      expect(
-        b.left >= box.x && b.right <= box.x + box.width && b.top >= box.y && b.bottom <= box.y + box.height,
-      ).toBe(true);
-    }
+    const pinsInside = async () => {
+      const box = (await page.locator('#mapRouteScan').boundingBox())!;
+      return (
+        await pins.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+      ).every(
+        (b) =>
+          b.left >= box.x && b.right <= box.x + box.width && b.top >= box.y && b.bottom <= box.y + box.height,
+      );
+    };
+    await expect.poll(pinsInside).toBe(true);
     await pins.nth(1).click();
     expect(await page.locator('#mapRouteScan .map-info-title').textContent()).toBe('Title');
     await shot(page, 'route-scan-map');

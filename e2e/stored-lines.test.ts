@@ -10,6 +10,8 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
+  quiet,
+  shot as phoneShot,
   signIn,
   startHarness,
   startTransaction,
@@ -20,7 +22,6 @@ import {
 
 let h: Harness;
 let port = 0;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -41,11 +42,8 @@ afterAll(async () => {
 
 type TestWindow = { __app: { jq_NavigateToPage(p: string): void; startHeartbeat(ms: number): void } };
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
+/** A full-page screenshot, when screenshots are asked for. */
+const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const waitValue = async (page: Page, id: string, v: string): Promise<void> => {
@@ -70,7 +68,7 @@ async function comeBackOnline(page: Page, uploads: number): Promise<void> {
       timeout: 20000,
     })
     .toBeGreaterThanOrEqual(uploads);
-  await page.waitForTimeout(1500);
+  await quiet(page, h);
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
 }
 
@@ -281,11 +279,11 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
 
       await comeBackOnline(page, 1);
       await expect.poll(() => fam.stored().length, { timeout: 15000 }).toBe(before.length + 1);
-      await page.waitForTimeout(1000);
+      await quiet(page, h);
       expect(fam.stored()).toEqual([...before, fam.corrected]);
       // The list, refreshed from the server, shows the line once.
       await page.locator(`#${fam.list} button[aria-label="Refresh"]`).click();
-      await page.waitForTimeout(1500);
+      await quiet(page, h);
       await expect.poll(() => listed.count()).toBe(1);
       expect(await listed.first().textContent()).toContain(fam.rowText('corrected'));
       void engineName;

@@ -90,6 +90,7 @@ function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {})
         required: {},
         quantity: base.quantity?.map((q) => ({ ...q, required: undefined })),
         refuse: keep.refusal ? base.refuse : undefined,
+        values: undefined,
         sendDelay: undefined,
       };
   const vm = custodyScreen(row);
@@ -173,7 +174,8 @@ const CASES: Case[] = [
     name: 'the asset purchase line names its user (USERLOGON, USERID), never the database password',
     run: async () => {
       const s = open('Assetpurchaseorder_stVM');
-      (s.vm.selected().UNITSORDERED as Observable<unknown>)(1);
+      // A line the form's number rules let go: one ordered.
+      (s.vm.selected() as unknown as Record<string, (v: unknown) => void>).UNITSORDERED(1);
       const body = await s.save();
       return [body.USERLOGON, body.USERID, JSON.stringify(body).includes('Db-pass-1')];
     },
