@@ -295,7 +295,7 @@ describe('a new asset purchase order kept on the device', () => {
     'on the %s: saved offline under its number, the order made once on upload',
     async (_n, engine) => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
-      await page.waitForTimeout(2000);
+      await signInSettled(page, h);
       await toOrders(page, 'Purchase Orders', PO_LIST);
       const number = `APO-96${engine}`;
       await addButton(page, PO_LIST).click();
@@ -323,7 +323,8 @@ describe('a new asset purchase order kept on the device', () => {
       const orders = () =>
         all('SELECT ASSETPURCHASEORDER_ID FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number);
       await expect.poll(() => orders().length, { timeout: 20000 }).toBe(1);
-      await page.waitForTimeout(2000);
+      // The upload has ended (nothing in flight): the order was made once, not once per try.
+      await quiet(page, h);
       expect(orders()).toHaveLength(1);
       expect(
         all(
