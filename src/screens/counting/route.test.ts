@@ -240,7 +240,7 @@ describe('the route wizard', () => {
       { lat: 53.8008, lng: -1.5491 },
       { lat: 53.803, lng: -1.5401 },
     ];
-    const options = nearbyOptions(track, PLACES as never, 0.5, 'kilometres');
+    const options = nearbyOptions(track, PLACES, 0.5, 'kilometres');
     expect(options.map((o) => [o.index, o.LocationCode, o.Dist])).toEqual([
       [0, 'WH-A1', '0.00'],
       [1, 'WH-A2', '0.01'],
