@@ -11,6 +11,16 @@ const LAYERS = ['platform', 'ui', 'core', 'local', 'service', 'sync', 'shell', '
 
 const NOT_A_TEST = '\\.test\\.ts$';
 
+/**
+ * Where the app starts: the page's script, and the two SQL engines that
+ * platform/sql.ts loads by address (the worker in a browser, the in-process
+ * engine under Node), which the import graph does not show.
+ */
+const ENTRY_POINTS = '^src/(main|platform/sql\\.worker|platform/sql\\.node)\\.ts$';
+
+/** Modules that only add members to a lower layer's type, merged by the compiler and imported by none. */
+const TYPE_MERGES = '^src/(shell/appRoot|service/wireNames)\\.ts$';
+
 const upward = LAYERS.map((layer, i) => ({
   name: `${layer}-imports-lower-layers-only`,
   comment: `src/${layer} imports only ${LAYERS.slice(0, i).join(', ') || 'no other folder'}`,
@@ -34,6 +44,19 @@ module.exports = {
       severity: 'error',
       from: {},
       to: { path: '^src/main\\.ts$' },
+    },
+    {
+      name: 'no-orphans',
+      comment:
+        'Every module of the app is reached from its entry points (main.ts and the SQL engines). ' +
+        'A module that only its own tests or the test support reach is dead code: wire it in or delete it.',
+      severity: 'error',
+      from: { path: ENTRY_POINTS },
+      to: {
+        path: '^src/',
+        pathNot: [NOT_A_TEST, '^src/test/', '\\.d\\.ts$', ENTRY_POINTS, TYPE_MERGES],
+        reachable: false,
+      },
     },
     {
       name: 'no-test-code-in-the-app',

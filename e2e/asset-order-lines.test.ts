@@ -8,17 +8,21 @@
 // stored row holds the database password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  quiet,
+  shot,
+  signIn,
+  signInSettled,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    vm: Record<string, Record<string, unknown>>;
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(ms: number): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> }>;
 
 const DB_PASSWORD = 'Db-pass-1';
 const PO_LIST = 'pg_assetpurchaseorderlist';
@@ -170,7 +174,8 @@ describe('the asset purchase order line entry', () => {
     async (_name, engine) => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
       const logs = consoleOf(page);
-      await page.waitForTimeout(2000);
+      // The sign-in's own follow-up requests are answered first.
+      await signInSettled(page, h);
       await toOrders(page, 'Purchase Orders', PO_LIST);
       const number = numberOf((await captions(page, PO_LIST))[Number(engine)]!);
       const order = all('SELECT * FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number)[0]!;
@@ -211,7 +216,7 @@ describe('the asset purchase order line entry', () => {
         );
       await expect.poll(() => stored().length, { timeout: 20000 }).toBe(1);
       // Once: no second upload follows.
-      await page.waitForTimeout(2000);
+      await quiet(page, h);
       expect(stored().map((r) => [r.SITE_ID, r.SUPPLIER_ID, r.ASSETMODEL_ID, r.UNITCOST])).toEqual([
         [1, 1, 2, 240],
       ]);
@@ -227,6 +232,59 @@ describe('the asset purchase order line entry', () => {
       await page.close();
     },
   );
+});
+
+describe('a new asset purchase order', () => {
+  it('starts from a number no order has, its lines posted under it, figures as numbers', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await toOrders(page, 'Purchase Orders', PO_LIST);
+    const number = 'APO-9001';
+    expect(all('SELECT 1 FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number)).toEqual([]);
+    await addButton(page, PO_LIST).click();
+    await waitActive(page, PO_EDIT);
+    await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
+    // No order of that number on the device: the line takes it as the new order's number.
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number);
+    await typeCode(page, 'Assetpurchaseorder_st_Supplier', 'acme');
+    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME');
+    for (const [model, quantity] of [
+      ['LT-14', '3'],
+      ['PH-3', '2'],
+    ] as const) {
+      await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', model);
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill(quantity);
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
+      await shot(page, `asset-po-new-order-${model}`);
+      const posted = bodies('Edit_Assetpurchaseorder').length;
+      await save(page, PO_EDIT);
+      await expect.poll(() => bodies('Edit_Assetpurchaseorder').length).toBe(posted + 1);
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+    }
+    const sent = bodies('Edit_Assetpurchaseorder').slice(-2);
+    expect(sent.map((b) => [b.ASSETPURCHASEORDER_ID, b.PONUMBER, b.UNITSORDERED])).toEqual([
+      [null, number, 3],
+      [null, number, 2],
+    ]);
+    const [order] = all('SELECT * FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number);
+    expect(order).toBeTruthy();
+    expect(
+      all(
+        'SELECT UNITSORDERED FROM TBL_ASSETPURCHASEORDERDETAIL WHERE ASSETPURCHASEORDER_ID = ? ORDER BY rowid',
+        order!.ASSETPURCHASEORDER_ID,
+      ).map((r) => r.UNITSORDERED),
+    ).toEqual([3, 2]);
+    // An emptied order field with no number is refused.
+    await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', '');
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '');
+    await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
+    const before = bodies('Edit_Assetpurchaseorder').length;
+    await save(page, PO_EDIT);
+    await expect.poll(() => dialogs).toContain('Purchase Order # is required');
+    expect(bodies('Edit_Assetpurchaseorder')).toHaveLength(before);
+    await page.close();
+  });
 });
 
 describe('the asset sales order line entry', () => {
@@ -262,9 +320,12 @@ describe('the asset sales order line entry', () => {
     await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected');
     await expect
       .poll(() => page.locator(`#${SO_EDIT} .dvValidationScreen`).textContent())
-      .toBe('3 Tags read3 Items selected');
+      .toBe('3 tags read3 items selected');
     await page.locator('#Assetsalesorder_st_UNITCOST').fill('150');
     await page.locator('#Assetsalesorder_st_UNITCOST').press('Tab');
+    // A line orders something: one of each asset.
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').fill('1');
+    await page.locator('#Assetsalesorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-so-line-chosen');
     await save(page, SO_EDIT);
     await waitValue(page, 'Assetsalesorder_st_Asset', '');
@@ -290,7 +351,7 @@ describe('the asset sales order line entry', () => {
         d.TRANSACTIONNUMBER,
       ]),
     ).toEqual(
-      [1, 2, 3].map((a) => [order.SURROGATE_ID, a, `A-100${a}`, 1, 1, 1, 1, '150', expect.any(String)]),
+      [1, 2, 3].map((a) => [order.SURROGATE_ID, a, `A-100${a}`, 1, 1, 1, 1, 150, expect.any(String)]),
     );
     expect(dialogs).toEqual([]);
     expect(logs.filter((l) => l.includes(DB_PASSWORD))).toEqual([]);

@@ -14,10 +14,10 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = { __app: { jq_NavigateToPage(id: string): void } };
 
 let h: Harness;
 beforeAll(async () => {
@@ -124,6 +124,37 @@ describe('the asset purchase order list', () => {
     expect(await page.locator('#Grd_AssetPOLineItems li').count()).toBe(0);
     const back = h.requests.filter((r) => r.method === 'GetAssetPO').at(-1)!.body as Row;
     expect([back.PageStart, back.START_INDEX]).toEqual([0, 0]);
+    expect(dialogs).toEqual([]);
+    await page.close();
+  });
+});
+
+describe('the search of an order list', () => {
+  it('keeps every key typed, also while a search is on its way, and lists the match', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await toOrders(page, 'Purchase Orders', PO_LIST);
+    await expect.poll(() => rows(page, PO_LIST).count()).toBe(50);
+    const matches = all(
+      "SELECT PONUMBER FROM TBL_ASSETPURCHASEORDER WHERE SITE_ID = ? AND PONUMBER LIKE '%4013%'",
+      sentSite('GetAssetPO'),
+    ).map((r) => String(r.PONUMBER));
+    expect(matches).toEqual(['APO-4013']);
+    await page.locator(`#${PO_LIST} [aria-label="Search"]`).first().click();
+    const box = page.locator(`#${PO_LIST} input[type="search"]`);
+    await box.click();
+    const searched = (text: string) =>
+      h.requests.some((r) => r.method === 'GetAssetPO' && (r.body as Row).SEARCH_CRITERIA === text);
+    // Two keys, a pause long enough for their search to go out, then the last two keys.
+    await box.pressSequentially('40', { delay: 40 });
+    await expect.poll(() => searched('40')).toBe(true);
+    await box.pressSequentially('13', { delay: 40 });
+    await expect.poll(() => captions(page, PO_LIST)).toHaveLength(1);
+    expect(await box.inputValue()).toBe('4013');
+    expect(await box.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect((await captions(page, PO_LIST))[0]).toContain('APO-4013');
+    // Keys typed quickly are asked for once, as a whole.
+    expect(searched('401')).toBe(false);
+    await shot(page, 'asset-po-search');
     expect(dialogs).toEqual([]);
     await page.close();
   });

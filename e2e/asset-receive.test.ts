@@ -12,6 +12,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -19,6 +20,7 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow,
 } from './harness.ts';
 
 let h: Harness;
@@ -53,8 +55,6 @@ afterAll(async () => {
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
   await h?.close();
 });
-
-type TestWindow = { __app: { startHeartbeat(ms: number): void; jq_NavigateToPage(p: string): void } };
 
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const setting = (key: string, value: string | null) => {
@@ -296,7 +296,7 @@ describe('asset receiving at phone size', () => {
       await waitActive(page, MODELS);
       await modelRow(page, 'PH-3').waitFor();
       await modelRow(page, 'LT-14').waitFor();
-      await page.waitForTimeout(500);
+      await quiet(page, h);
       await shot(page, 'asset-receive-po-models');
       expect((await page.locator(`#${MODELS} .record-caption`).allTextContents()).sort()).toEqual([
         'LT-14ThinBook 14"',
@@ -402,7 +402,7 @@ describe('asset receiving at phone size', () => {
         })
         .toBe(1);
       await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
-      await page.waitForTimeout(1500);
+      await quiet(page, h);
       const stored = rows(
         `SELECT SITE_ID, ASSETMODEL_ID, HOMELOCATION_ID, INVHISTORYUDTEXT1, MODELUDTEXT11, TRANSACTIONNUMBER
        FROM TBL_ASSETRECEIVEORDER_ST WHERE ASSETNUMBER = ?`,

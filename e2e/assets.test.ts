@@ -5,19 +5,22 @@
 // the dispose-to list, categories, model types and reservations.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  listRows,
+  navigateTo,
+  quiet,
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 type Row = Record<string, unknown>;
 /** What the page exposes to the browser tests. */
-type TestWindow = {
-  __app: {
-    vm: { AssetVM: { Delete_Asset(): void } };
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(ms: number): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
-  };
-};
+type TestWindow = AppWindow<{ vm: { AssetVM: { Delete_Asset(): void } } }>;
 
 let h: Harness;
 
@@ -108,7 +111,7 @@ describe('a reference list offline', () => {
     await expect
       .poll(() => h.db.prepare('SELECT METHOD FROM TBL_DEPRECIATIONMETHOD WHERE CODE = ?').get('SL'))
       .toEqual({ METHOD: 'Straight line, monthly' });
-    await page.waitForTimeout(1500);
+    await quiet(page, h);
     const uploads = h.requests
       .slice(sent)
       .filter(
@@ -179,7 +182,7 @@ describe('the asset and model forms through the app alone', () => {
     await listRows(page, 'pg_conditionlist').filter({ hasText: 'DENTED' }).locator('a').click();
     await waitActive(page, 'pg_assetedit');
     await expect.poll(() => page.locator('#Lkp_Asset_CONDITION_ID').inputValue()).toBe('DENTED');
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(await page.locator('#Lkp_Asset_CONDITION_ID').inputValue()).toBe('DENTED');
     await shot(page, 'asset-custom-fields');
     const sent = h.requests.length;
@@ -211,7 +214,7 @@ describe('the asset and model forms through the app alone', () => {
         }),
       )
       .toContain('W-2024-77');
-    await page.waitForTimeout(300);
+    await quiet(page, h);
 
     // Back on the form: the note keeps its line break, and an added sentence is saved after it.
     await listRows(page, 'pg_assetlist').filter({ hasText: 'A-1001' }).locator('a').click();
@@ -297,7 +300,7 @@ describe('server lists and the device copy', () => {
       await expect.poll(() => listRows(page, list).count()).toBe(all);
       // One page only: the forward arrow comes back to it.
       await page.locator(`#${list} [aria-label="Next"]`).click();
-      await page.waitForTimeout(800);
+      await quiet(page, h);
       await expect.poll(() => listRows(page, list).count()).toBe(all);
     }
     expect(await page.locator('#pg_categorylist .advanced-toggle').count()).toBe(0);

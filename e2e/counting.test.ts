@@ -15,6 +15,7 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  type TestWindow as AppWindow,
 } from './harness.ts';
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
@@ -31,7 +32,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-type TestWindow = { __app: { vm: { IS_CONNECTED(): boolean }; startHeartbeat(ms: number): void } };
+type TestWindow = AppWindow<{ vm: { IS_CONNECTED(): boolean } }>;
 
 async function stopStandin(): Promise<void> {
   await new Promise<void>((res) => {
@@ -261,6 +262,11 @@ describe('counting at phone size', () => {
     );
     await shot(page, 'counting-schedule-tapped');
     await page.locator('#Assetperformmaint_NOTES').fill('From the schedule');
+    // A maintenance goes under a code of its own.
+    await page.locator(`#${MAINT} button`, { hasText: 'Generate code' }).click();
+    await page.waitForFunction(
+      () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value !== '',
+    );
     await save(page, MAINT);
     await page.waitForFunction(
       () => (document.getElementById('Assetperformmaint_NOTES') as HTMLTextAreaElement).value === '',

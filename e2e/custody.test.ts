@@ -15,7 +15,6 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -24,11 +23,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
+/** A full-page screenshot, when screenshots are asked for. */
+const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 
 const assetRow = () =>
   h.db

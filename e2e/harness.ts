@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the stand-in service over a fresh
 // in-memory database serving the test web root (the built app and the harness
 // pages, `npm run build && npm run build:harness`), and headless Chromium.
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
@@ -26,6 +26,8 @@ export interface Harness {
   faults: Map<string, StandinFault>;
   /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
   observe: ((method: string) => void) | null;
+  /** The requests the stand-in is answering now (arrived, their reply not yet sent). */
+  readonly inFlight: number;
   /** Stops the stand-in (open connections cut); `restart` listens again on the same address. */
   stop(): Promise<void>;
   restart(): Promise<void>;
@@ -34,6 +36,29 @@ export interface Harness {
   }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
+
+type Row = Record<string, unknown>;
+
+/**
+ * The test hook the app puts on its window when the page sets `__E2E__`
+ * before it starts (src/main.ts): the members the journeys use. A journey
+ * that reads more of it (a screen's view model, say) says so in `Extra`.
+ */
+export interface TestApp {
+  vm: Record<string, unknown>;
+  jq_NavigateToPage(id: string): void;
+  getActivePageId(): string;
+  startHeartbeat(ms: number): void;
+  readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
+}
+
+/** The page's window as the journeys see it: the app's test hook and the marks a test leaves. */
+export type TestWindow<Extra extends object = object> = {
+  __E2E__?: boolean;
+  __app: TestApp & Extra;
+  /** Set by a hostile caption's script, were it ever run. */
+  __hit?: number;
+};
 
 export function chromePath(): string {
   const p = process.env.CHROME_PATH ?? '/usr/bin/chromium';
@@ -46,6 +71,7 @@ const webRoot = resolve(import.meta.dirname, '../build/test-www');
 export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harness> {
   if (!existsSync(resolve(webRoot, 'main.html')))
     throw new Error('build/test-www/ is not built: run `npm run build && npm run build:harness` first');
+  if (shotsDir) mkdirSync(shotsDir, { recursive: true });
   const db = openStandinDb(opts.dbFile ?? ':memory:');
   const secondaryDb = openSecondaryDb(':memory:');
   const requests: Harness['requests'] = [];
@@ -59,6 +85,11 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
       requests.push({ method, body, connectionString });
       harness.observe?.(method);
     },
+  });
+  let inFlight = 0;
+  server.on('request', (_req, res) => {
+    inFlight++;
+    res.once('close', () => inFlight--);
   });
   await new Promise<void>((res) => server.listen(0, '127.0.0.1', () => res()));
   const port = (server.address() as AddressInfo).port;
@@ -85,6 +116,9 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     requests,
     faults,
     observe: null,
+    get inFlight() {
+      return inFlight;
+    },
     stop: () =>
       new Promise<void>((res) => {
         server.close(() => res());
@@ -137,12 +171,89 @@ export async function openPage(page: Page, id: string): Promise<void> {
   await waitActive(page, id);
 }
 
-const shotsDir = resolve(import.meta.dirname, 'shots');
+/**
+ * Screenshots are taken only on request: `SHOTS=1` writes them under
+ * e2e/shots/ (or under `SHOTS_DIR` when that is set). No test reads them; they
+ * are for a person looking at the pages, so a normal run skips them.
+ */
+export const shotsDir: string | null =
+  process.env.SHOTS_DIR || process.env.SHOTS === '1'
+    ? resolve(process.env.SHOTS_DIR || resolve(import.meta.dirname, 'shots'))
+    : null;
 
-/** A phone-size screenshot under e2e/shots/, once the page change has settled. */
-export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: resolve(shotsDir, `${name}.png`) });
+/** Waits until the shown page's entry transition has ended (the container drops `ui-page-in` after it). */
+export function waitSettled(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => !document.querySelector('.ui-page-active.ui-page-in'), null, {
+    timeout: 30000,
+  });
+}
+
+/** A phone-size screenshot under the shots folder once the page change has settled, when screenshots are asked for. */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  if (!shotsDir) return;
+  await waitSettled(page);
+  await page.screenshot({ path: resolve(shotsDir, `${name}.png`), fullPage: opts.fullPage });
+}
+
+/**
+ * Counts the page's fetches that have not ended in `__E2E_FETCHES__` (run in
+ * the page before its scripts, by `addInitScript`), for `quiet`.
+ */
+export function countFetches(): void {
+  const w = window as unknown as { __E2E_FETCHES__?: number; fetch: typeof fetch };
+  if (w.__E2E_FETCHES__ !== undefined) return;
+  w.__E2E_FETCHES__ = 0;
+  const real = w.fetch.bind(window);
+  w.fetch = (...args: Parameters<typeof fetch>) => {
+    w.__E2E_FETCHES__!++;
+    return real(...args).finally(() => w.__E2E_FETCHES__!--);
+  };
+}
+
+/** Lets the page draw a frame and run the tasks queued behind it (events already sent are handled by then). */
+export function nextFrame(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise<void>((res) => requestAnimationFrame(() => setTimeout(res, 0))));
+}
+
+/**
+ * Waits until the app is quiet: no fetch of the page open (counted on pages
+ * that `signIn` opened), no request the stand-in is answering and the loader
+ * gone, three page frames in a row, so that what a reply starts has started.
+ * An upload, refresh or list load under way is then over; a step that a
+ * later timer starts is not waited for (wait for its request instead).
+ */
+export async function quiet(page: Page, h: Harness, timeout = 30000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (let calm = 0; calm < 3;) {
+    if (Date.now() > until) throw new Error(`the app was still busy after ${timeout} ms`);
+    const busy =
+      h.inFlight > 0 ||
+      (await page.evaluate(() => {
+        const loader = document.getElementById('app-loader');
+        const open = (window as unknown as { __E2E_FETCHES__?: number }).__E2E_FETCHES__ ?? 0;
+        return open > 0 || (!!loader && loader.getClientRects().length > 0);
+      }));
+    calm = busy ? 0 : calm + 1;
+    await nextFrame(page);
+  }
+}
+
+/** Where each page's sign-in began in the stand-in's request list. */
+const signInStarts = new WeakMap<Page, number>();
+
+/**
+ * Waits for the sign-in's own follow-ups (the site step, the device
+ * registration and the version check, which start on timers after the
+ * sign-in) to be answered, so that a journey's own requests come after them.
+ */
+export async function signInSettled(page: Page, h: Harness, timeout = 30000): Promise<void> {
+  const from = signInStarts.get(page) ?? 0;
+  const until = Date.now() + timeout;
+  while (!h.requests.slice(from).some((r) => r.method === 'Get_App_Latest_Version')) {
+    if (Date.now() > until) throw new Error('the sign-in sent no version check');
+    await nextFrame(page);
+  }
+  await quiet(page, h, Math.max(1000, until - Date.now()));
 }
 
 /** A phone-sized page signed in against the stand-in, with the browser's dialogs recorded and accepted. */
@@ -164,6 +275,8 @@ export async function signIn(
     w.__E2E__ = true;
     if (engine) w.__E2E_ENGINE__ = engine;
   }, opts.engine ?? null);
+  await page.addInitScript(countFetches);
+  signInStarts.set(page, h.requests.length);
   await page.goto(`${h.baseUrl}/index.html`);
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
   await page.locator('.login-gear').click();
@@ -215,5 +328,21 @@ export async function pick(
   await row.waitFor();
   await row.click();
   await waitActive(page, edit);
-  await page.waitForTimeout(300);
+  await waitSettled(page);
+}
+
+/** The device's rows of a local table, read whole through the app's own reader; a table it cannot read fails the test. */
+export function deviceRows(page: Page, entity: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async (e) => {
+    const app = (
+      window as unknown as {
+        __app: {
+          readLocal(n: string, p: object): Promise<{ ok: boolean; rows?: Record<string, unknown>[] }>;
+        };
+      }
+    ).__app;
+    const r = await app.readLocal(`Get_Local_${e}_By_OWNER_ID`, { OWNER_ID: 1 });
+    if (!r.ok) throw new Error(`${e}: not read`);
+    return r.rows ?? [];
+  }, entity);
 }

@@ -5,7 +5,7 @@
 // register opened from the panel lists every asset again.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -55,7 +55,7 @@ describe('the inventory of a location and of a person at phone size', () => {
     await openFromPanel(page, 'Locations', 'pg_locationlist');
     await viewInventory(page, 'pg_locationlist', 'WH-A2');
     await expect.poll(() => title(page, 'pg_assetlist')).toBe('Inventory of WH-A2');
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(await listRows(page, 'pg_assetlist').count()).toBe(0);
 
     await backToPanel(page);

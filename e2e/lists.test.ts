@@ -4,7 +4,16 @@
 // that reaches the stand-in once when the app is back online.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import { listRows, navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  listRows,
+  navigateTo,
+  quiet,
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 /** What the app's test hook offers these journeys. */
 type ListsWindow = {
@@ -138,7 +147,7 @@ describe('the reference lists', () => {
     await navigateTo(page, 'pg_costtypeslist');
     await waitActive(page, 'pg_costtypeslist');
     await expect.poll(() => listRows(page, 'pg_costtypeslist').allTextContents()).toContain('LIFO');
-    await page.waitForTimeout(1000);
+    await quiet(page, h);
     expect(stored()).toHaveLength(1);
     await page.evaluate(() => (window as unknown as ListsWindow).__app.startHeartbeat(20000));
   });

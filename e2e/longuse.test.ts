@@ -8,15 +8,15 @@
 // of rounds (the default keeps the run short).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { navigateTo, signIn, startHarness, waitActive, type Harness } from './harness.ts';
-
-type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    jq_NavigateToPage(id: string): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
-  };
-};
+import {
+  navigateTo,
+  quiet,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow,
+} from './harness.ts';
 
 const ROUNDS = Number(process.env.LONG_USE_ROUNDS ?? 24);
 const RELOAD_EVERY = 8;
@@ -97,7 +97,7 @@ describe('long use of one page', () => {
           )
           .toContain(`Good, round ${round}`);
         await page.locator('#pg_conditionlist [aria-label="Refresh"]').click();
-        await page.waitForTimeout(200);
+        await quiet(page, h);
         if (round % RELOAD_EVERY === 0) await signInAgain(page);
         const s = await storage(page);
         sizes.push(s.usage);

@@ -6,7 +6,7 @@
 // the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { nextFrame, openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { CLERK_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
@@ -86,7 +86,7 @@ describe('the clerk', () => {
     // Its gear offered only the delete: neither is there, nor does a long press open the actions.
     expect(await supplier.locator('[aria-label="Actions"]').isVisible()).toBe(false);
     await supplier.locator('a').dispatchEvent('contextmenu');
-    await page.waitForTimeout(300);
+    await nextFrame(page);
     expect(await page.locator('#Pop_Supplier_Actions').isVisible()).toBe(false);
     expect(await page.locator('#Pop_Supplier_Actions .popup-actions button:visible').count()).toBe(0);
     await shot(page, 'supplier-picker-clerk');

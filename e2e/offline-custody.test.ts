@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import {
   openPage,
   pick,
+  quiet,
   shot as phoneShot,
   signIn,
   startHarness,
@@ -20,7 +21,6 @@ import {
 
 let h: Harness;
 let port = 0;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
@@ -41,11 +41,8 @@ type App = {
 /** The test hook of the page (see the app's start-up) and the mark a hostile caption would leave. */
 type TestWindow = { __app: App; __hit?: number };
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
+/** A full-page screenshot, when screenshots are asked for. */
+const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 
 const startCheckIn = (page: Page) => startTransaction(page, 'Check In', 'pg_assetcheckintransaction_stedit');
 
@@ -245,14 +242,14 @@ describe('custody offline at phone size', () => {
     const before = h.requests.length;
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
     await expect.poll(() => checkIns(), { timeout: 15000 }).toBe(1);
-    await page.waitForTimeout(2000);
+    await quiet(page, h);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);
     expect([checkIns(), dialogs]).toEqual([1, ['The app is now online.']]);
     expect(locationOf('A-1001')).toBe('WH-A2');
   });
 
-  it('a move whose save finds the stand-in gone says it was not saved, keeps the form, and posts once when saved again', async () => {
+  it('a move whose save finds the stand-in gone says it may have been posted, keeps the form, and posts once when saved again', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     const MOVE = 'pg_assetmovetransaction_stedit';
     await startTransaction(page, 'Move', MOVE);
@@ -268,7 +265,7 @@ describe('custody offline at phone size', () => {
     await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
     await expect
       .poll(() => dialogs)
-      .toEqual(['The transaction was not saved. The form is kept as it was: try again.']);
+      .toEqual(['The answer did not arrive: the line may have been posted. Check before posting it again.']);
     expect(
       await page.evaluate(() =>
         ['Asset', 'Newlocation'].map(

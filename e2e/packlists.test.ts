@@ -6,7 +6,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type Rec = Record<string, unknown>;
 type TestWindow = {
@@ -166,7 +166,7 @@ describe('a pack list saved offline', () => {
     await go(page, 'pg_packlistlist');
     await captions(page, 'pg_packlistlist').filter({ hasText: 'PL-OFF-1' }).waitFor();
     await shot(page, 'packlist-online-again');
-    await page.waitForTimeout(1000);
+    await quiet(page, h);
     expect(stored()).toHaveLength(1);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
   });

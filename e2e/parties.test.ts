@@ -4,14 +4,18 @@
 // that type shows; the supplier and person staging pages.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  listRows,
+  openPage,
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
-type TestWindow = {
-  __app: {
-    jq_NavigateToPage(id: string): void;
-    vm: { LoginM: { FormsConfiguration: { push(r: object): void } } };
-  };
-};
+type TestWindow = AppWindow<{ vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } }>;
 
 let h: Harness;
 

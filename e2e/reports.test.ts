@@ -10,7 +10,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, shotsDir, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { pdfPageTexts } from '../standin/testing.ts';
 
 let h: Harness;
@@ -34,8 +34,6 @@ type AppWindow = {
     drawn(id: string): { labels: string[]; values: number[]; colours: string[]; type: string } | null;
   };
 };
-
-const shotsDir = resolve(import.meta.dirname, 'shots');
 
 /** Opens a drawer entry of the working area. */
 async function drawer(page: Page, caption: string, pageId: string): Promise<void> {
@@ -147,8 +145,8 @@ describe('the stock item report', () => {
     ])
       expect(text).toContain(s);
     expect(text).not.toContain('S-201');
-    writeFileSync(resolve(shotsDir, 'report-stockitem.pdf'), pdf);
-    if (existsSync('/usr/bin/pdftoppm'))
+    if (shotsDir) writeFileSync(resolve(shotsDir, 'report-stockitem.pdf'), pdf);
+    if (shotsDir && existsSync('/usr/bin/pdftoppm'))
       execFileSync('pdftoppm', [
         '-png',
         '-r',

@@ -3,18 +3,19 @@
 // pick a condition for it, create and delete a condition.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, shot, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  listRows,
+  quiet,
+  shot,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 
 /** What the page exposes to the browser tests. */
-type TestWindow = {
-  __E2E__?: boolean;
-  __app: {
-    getActivePageId(): string;
-    jq_NavigateToPage(id: string): void;
-    vm: { LoginM: { FormsConfiguration: { push(r: object): void } } };
-  };
-};
+type TestWindow = AppWindow<{ vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } }>;
 
 let h: Harness;
 
@@ -85,7 +86,7 @@ describe('the asset register', () => {
     await box.press('Enter');
     await box.press('Enter');
     await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBe(1);
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(await listRows(page, 'pg_assetlist').count()).toBe(1);
     await shot(page, 'asset-search');
 

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { startHarness, waitActive, type Harness } from './harness.ts';
+import { quiet, startHarness, waitActive, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/core/globals.ts';
@@ -231,7 +231,7 @@ describe.each([
     });
     expect(after).toEqual({ info: null, cs: '', stack: ['pg_index'], password: '' });
     await page.evaluate(() => window.__app.jq_NavigateToPerviousPage(1, 1));
-    await page.waitForTimeout(800);
+    await quiet(page, h);
     expect(await active(page)).toBe('pg_index');
 
     // Offline: a wrong password is refused, the right one signs in on the device.

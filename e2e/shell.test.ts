@@ -2,7 +2,7 @@
 // screen stack, a server error shown by the transport, and the find-us map.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { nextFrame, quiet, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -166,7 +166,7 @@ describe('go online', () => {
     expect(await page.locator('#AppConfirm_Buttons button').allTextContents()).toEqual(['Cancel', 'Ok']);
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Cancel' }).click();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(seen).toEqual([]);
     expect(await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED())).toBe(before);
     expect(await page.evaluate(() => (window as any).__app.getActivePageId())).toBe('pg_Connect');
@@ -248,7 +248,7 @@ describe('loader and input block', () => {
     // A real tap on the gear and typing go to the block, not to the page.
     await page.mouse.click(...(await centre(page, '.login-gear')));
     await page.keyboard.type('abc');
-    await page.waitForTimeout(400);
+    await nextFrame(page);
     expect(await activePage(page)).toBe('pg_index');
     expect(await page.locator('#txt_UserName').inputValue()).toBe('');
     release();

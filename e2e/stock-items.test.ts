@@ -7,7 +7,7 @@
 // a stock location offers no save.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { DEMO_STOCK_DEFAULT, ensureDemoStock } from '../standin/methods/stock.ts';
 import { demoPng } from '../standin/methods/demoPng.ts';
 
@@ -93,7 +93,7 @@ describe('a new stock item', () => {
     await pickFor(page, 'Preferred Supplier', 'PREFERREDSUPPLIER_ID', 'pg_supplierlist', 'ACME');
     await pickFor(page, 'Overtime Unit', 'OVERTIMEINTERVAL_ID', 'pg_timeunitslist', 'DAY');
     await pickFor(page, 'Billing Unit', 'BILLINGINCREMENTINTERVAL_ID', 'pg_timeunitslist', 'WEEK');
-    await page.waitForTimeout(500);
+    await quiet(page, h);
 
     const chooser = page.waitForEvent('filechooser');
     await page.locator('#pg_stockedit button', { hasText: 'Choose Picture' }).click();

@@ -7,17 +7,20 @@
 // log line, device row or stored row holds the database password.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  shot,
+  signIn,
+  signInSettled,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    vm: Record<string, Record<string, unknown>> & { IS_CONNECTED(): boolean };
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(ms: number): void;
-    readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> & { IS_CONNECTED(): boolean } }>;
 
 /** The database password the connection page is given (see the harness's sign-in). */
 const DB_PASSWORD = 'Db-pass-1';
@@ -169,6 +172,7 @@ describe('the stock sales order line entry', () => {
     await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number);
     await typeCode(page, 'Stocksalesorder_st_Stock', 'S-200');
     await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)');
+    await page.locator('#Stocksalesorder_st_UNITSORDERED').fill('1');
 
     await context.setOffline(true);
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
@@ -207,7 +211,7 @@ describe('the stock purchase order line entry', () => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
       const logs = consoleOf(page);
       // The sign-in's own follow-up requests are answered first.
-      await page.waitForTimeout(2000);
+      await signInSettled(page, h);
       await toOrders(page, 'Purchase Orders', 'pg_stockpurchaseorderlist');
       const number = numberOf((await listCaptions(page, 'pg_stockpurchaseorderlist'))[Number(engine)]!);
       const order = all('SELECT * FROM TBL_STOCKPURCHASEORDER WHERE PONUMBER = ?', number)[0]!;
@@ -235,7 +239,9 @@ describe('the stock purchase order line entry', () => {
         { id: Number(order.STOCKPURCHASEORDER_ID), number },
       );
       // Confirmed by the server's look-up of the number.
-      await page.waitForTimeout(1000);
+      await expect
+        .poll(async () => (await receiveOrder()).slice(1).every((id) => id !== null && Number(id) !== 0))
+        .toBe(true);
       const held = await receiveOrder();
       expect(held[0]).toBe(number);
       expect(held.slice(1).every((id) => id !== null && Number(id) !== 0)).toBe(true);

@@ -6,15 +6,17 @@
 // issue, and a delete read back from the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Row = Record<string, unknown>;
-type TestWindow = {
-  __app: {
-    vm: Record<string, Record<string, unknown>>;
-    jq_NavigateToPage(id: string): void;
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> }>;
 
 let h: Harness;
 beforeAll(async () => {
@@ -73,8 +75,8 @@ describe('the stock sales order list', () => {
     expect(await rows(page, 'pg_stocksalesorderlist').count()).toBe(50);
     await shot(page, 'stock-so-sorted');
 
-    // A search changed faster than the server answers: each change asks, the list holds each match once.
-    // (Every request raises the transport's input block, so the text is put in whole each time.)
+    // A search changed faster than the typing pause: the text is asked for once, whole, and the list
+    // holds each match once.
     await page.locator('#pg_stocksalesorderlist [aria-label="Search"]').first().click();
     const box = page.locator('#pg_stocksalesorderlist input[type="search"]');
     for (const t of ['S', 'SO', 'SO-', 'SO-3', 'SO-30', 'SO-301']) await box.fill(t);
@@ -86,8 +88,7 @@ describe('the stock sales order list', () => {
       .filter((r) => r.method === 'GetStockSalesOrders')
       .map((r) => (r.body as Row).SEARCH_CRITERIA)
       .filter((t) => t !== '');
-    expect(asked.length).toBeGreaterThan(1);
-    expect(asked.at(-1)).toBe('SO-301');
+    expect(asked).toEqual(['SO-301']);
     const found = await captions(page, 'pg_stocksalesorderlist');
     expect(new Set(found).size).toBe(found.length);
     expect(found.every((c) => c.startsWith('SO-301'))).toBe(true);
@@ -97,6 +98,16 @@ describe('the stock sales order list', () => {
     const number = matches.at(-1)!;
     await page.locator('#pg_stocksalesorderlist .record-caption', { hasText: number }).click();
     await waitActive(page, 'pg_stocksalesorderedit');
+    // The site by the order's id, from the device's sites (the service's row names only the id).
+    const [siteRow] = all(
+      'SELECT s.SITENAME FROM TBL_STOCKSALESORDER o JOIN TBL_SITE s ON s.SITE_ID = o.SITE_ID WHERE o.SONUMBER = ?',
+      number,
+    );
+    const formValues = () =>
+      page
+        .locator('#UL_EDIT_STOCKSALESORDER input, #UL_EDIT_STOCKSALESORDER textarea')
+        .evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value));
+    await expect.poll(formValues).toContain(String(siteRow!.SITENAME));
     const lines = all(
       `SELECT s.STOCKNUMBER, d.UNITSORDERED FROM TBL_STOCKSALESORDERDETAIL d
         JOIN TBL_STOCKSALESORDER o ON o.STOCKSALESORDER_ID = d.STOCKSALESORDER_ID

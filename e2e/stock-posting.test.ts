@@ -5,7 +5,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { listRows, pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  listRows,
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow,
+} from './harness.ts';
 
 let h: Harness;
 let port = 0;
@@ -20,14 +30,6 @@ afterAll(async () => {
     await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
   await h?.close();
 });
-
-type TestWindow = {
-  __app: {
-    jq_NavigateToPage(p: string): void;
-    startHeartbeat(ms: number): void;
-    vm: Record<string, unknown>;
-  };
-};
 
 async function stopStandin(): Promise<void> {
   await new Promise<void>((res) => {

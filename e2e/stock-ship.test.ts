@@ -8,17 +8,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AddressInfo } from 'node:net';
-import { pick, shot, signIn, startHarness, typeCode, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  shot,
+  signIn,
+  startHarness,
+  typeCode,
+  waitActive,
+  type Harness,
+  type TestWindow as AppWindow,
+} from './harness.ts';
 
 type Rec = Record<string, unknown>;
-type TestWindow = {
-  __hit?: number;
-  __app: {
-    jq_NavigateToPage(id: string): void;
-    startHeartbeat(intervalMs: number): void;
-    vm: Record<string, Record<string, unknown>> & { UUID(): string };
-  };
-};
+type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> & { UUID(): string } }>;
 
 let h: Harness;
 let port: number;
@@ -90,6 +92,11 @@ describe('pack and ship', () => {
       },
     ]);
     expect(dialogs).toEqual([]);
+    // The order and the pack list read packed: the pack screen offers the order no more.
+    expect([
+      rows('SELECT ISPACKED FROM TBL_STOCKSALESORDER WHERE STOCKSALESORDER_ID = 3'),
+      rows('SELECT PACKLIST_PACKED FROM TBL_PACKLIST WHERE PACKLIST_ID = 3'),
+    ]).toEqual([[{ ISPACKED: 1 }], [{ PACKLIST_PACKED: 1 }]]);
 
     // The ship: the pack list and the person picked from their lists, a signature drawn after Sign.
     const shipsBefore = rows('SELECT * FROM TBL_STOCKSHIP_ST').length;
@@ -112,6 +119,9 @@ describe('pack and ship', () => {
       'SELECT PACKLIST_ID, PERSON_ID, NOTES, SIGNATURE_URI, TRANSACTIONNUMBER FROM TBL_STOCKSHIP_ST ORDER BY STOCKSHIP_ST_ID DESC LIMIT 1',
     );
     expect([ship!.PACKLIST_ID, ship!.PERSON_ID, ship!.NOTES]).toEqual([2, 1, 'Van 7']);
+    expect(rows('SELECT PACKLIST_SHIPPED FROM TBL_PACKLIST WHERE PACKLIST_ID = 2')).toEqual([
+      { PACKLIST_SHIPPED: 1 },
+    ]);
     expect(String(ship!.SIGNATURE_URI).length).toBeGreaterThan(100);
     expect(String(ship!.TRANSACTIONNUMBER)).toMatch(new RegExp(`^${number}\\|`));
     // The form is emptied for the next pack list, the pad hidden again; the notes stay.
@@ -130,6 +140,13 @@ describe.each(['1', '2'] as const)('offline ships on local engine %s', (engine) 
   it('two ships kept on the device go up once each; the rejected one is in the ship error list as text', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
     const number = `e2e|offline-${engine}`;
+    // A pack list ships once: each engine ships one of its own.
+    const packed = `PL-OFF-${engine}`;
+    h.db
+      .prepare(
+        'INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, PACKLIST_PACKED, PACKLIST_SHIPPED, OWNER_ID) VALUES (?, ?, 1, 0, 1)',
+      )
+      .run(`PK-OFF-${engine}`, packed);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
     await new Promise<void>((res) => {
       h.server.close(() => res());
@@ -147,13 +164,13 @@ describe.each(['1', '2'] as const)('offline ships on local engine %s', (engine) 
       (vm.SelectedStockship_stoff as () => Record<string, (v: string) => void>)().TRANSACTIONNUMBER!(n);
     }, number);
     const hostile = `<img src=x onerror="window.__hit=1">PL-404-${engine}`;
-    for (const packList of ['PL-1002', hostile]) {
+    for (const packList of [packed, hostile]) {
       await page.locator('#Stockship_st_off_PACKLIST_CODE').fill(packList);
       await page.locator('#Stockship_st_off_PERSON_CODE').fill('JSMITH');
       await page.locator('#pg_stockship_stoffedit button.sign-step').click();
       await page.locator('#sig_Stockship_st_off').waitFor({ state: 'visible' });
       await sign(page, 'sig_Stockship_st_off');
-      if (packList === 'PL-1002') await shot(page, `stock-ship-offline-${engine}`);
+      if (packList === packed) await shot(page, `stock-ship-offline-${engine}`);
       await page.locator('#pg_stockship_stoffedit button', { hasText: 'Save' }).click();
       await expect.poll(() => page.locator('#Stockship_st_off_PACKLIST_CODE').inputValue()).toBe('');
     }
@@ -173,13 +190,16 @@ describe.each(['1', '2'] as const)('offline ships on local engine %s', (engine) 
     expect(uploads).toHaveLength(1);
     const sent = (uploads[0]!.body as { My_List: Rec[] }).My_List;
     expect(sent.map((s) => [s.PACKLIST_CODE, s.PERSON_CODE, s.TRANSACTIONNUMBER])).toEqual([
-      ['PL-1002', 'JSMITH', number],
+      [packed, 'JSMITH', number],
       [hostile, 'JSMITH', number],
     ]);
     expect(sent.every((s) => String(s.SIGNATURE_URI).length > 100)).toBe(true);
     expect(
       rows('SELECT PACKLIST_CODE, PERSON_CODE FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = ?', number),
-    ).toEqual([{ PACKLIST_CODE: 'PL-1002', PERSON_CODE: 'JSMITH' }]);
+    ).toEqual([{ PACKLIST_CODE: packed, PERSON_CODE: 'JSMITH' }]);
+    expect(
+      rows('SELECT PACKLIST_SHIPPED FROM TBL_PACKLIST WHERE PACKLIST_PACKINGLISTNUMBER = ?', packed),
+    ).toEqual([{ PACKLIST_SHIPPED: 1 }]);
     // A second sync finds nothing left: each ship went up once.
     await page.getByRole('button', { name: 'Sync Offline Data' }).click();
     await expect.poll(() => dialogs, { timeout: 15000 }).toContain('No data to Sync');

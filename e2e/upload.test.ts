@@ -9,7 +9,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { navigateTo, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import {
+  navigateTo,
+  quiet,
+  shot,
+  signIn,
+  signInSettled,
+  startHarness,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 
@@ -113,7 +122,7 @@ describe('a day with the service gone for a while', () => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
       expect(await app(page)).toBe(true);
       // The sign-in's own follow-up requests (device registration, version check) are answered first.
-      await page.waitForTimeout(2500);
+      await signInSettled(page, h);
       await page.evaluate(() => (window as unknown as JourneyWindow).__app.startHeartbeat(400));
       await h.stop();
       await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
@@ -126,7 +135,7 @@ describe('a day with the service gone for a while', () => {
       await page.locator('#txt_Password').fill('demo');
       await page.locator('#txt_Password').press('Enter');
       await waitActive(page, 'pg_assetpanel');
-      await page.waitForTimeout(1500);
+      await quiet(page, h);
       // One notice for the one loss of connection, however the sign-out and sign-in went.
       expect(await page.locator('#popup_AppConfirm').isVisible()).toBe(false);
 

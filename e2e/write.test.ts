@@ -90,6 +90,8 @@ describe('local writes in Chromium', () => {
     let settled = false;
     const check = page.evaluate(([n]) => window.checkBatch('sql', n), [name] as const);
     void check.finally(() => (settled = true)).catch(() => undefined);
+    // A check held behind the other page's lock gives no sign of waiting: it is
+    // still pending a good while later, which is all a test can see of it.
     await page.waitForTimeout(1500);
     expect(settled).toBe(false);
     await locker.evaluate(() => (window as unknown as { releasePool(): Promise<void> }).releasePool());

@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
 import type { ServiceEnvelope } from '../src/core/envelope.ts';
+import { answerKeyed, lineKeyOf, withoutLineKey } from './lineKeys.ts';
 
 /** The envelope the stand-in answers with, shared with the client's transport. */
 export type Envelope = ServiceEnvelope;
@@ -24,6 +25,12 @@ export type MethodHandler = (ctx: MethodContext) => Envelope | Promise<Envelope>
 export interface MethodOptions {
   /** Largest request body this method accepts, in bytes, in place of the server's limit (a picture upload). */
   maxBodyBytes?: number;
+  /**
+   * Heavy work (a whole local database definition): such requests are answered
+   * one at a time, each in a turn of its own, so that light requests (the
+   * heartbeat) that arrive meanwhile are answered between them.
+   */
+  heavy?: boolean;
 }
 
 /**
@@ -69,6 +76,12 @@ export async function answerMethod(ctx: MethodContext, log: (line: string) => vo
   if (!handler)
     return fail(PLAIN_NAME.test(ctx.method) ? `Unknown method "${ctx.method}".` : 'Unknown method.');
   try {
+    // A write sent again with its line's key is answered as the first time (see lineKeys.ts).
+    const key = lineKeyOf(ctx.params);
+    if (key !== null)
+      return await answerKeyed(ctx.db, ctx.method, key, () =>
+        handler({ ...ctx, params: withoutLineKey(ctx.params) }),
+      );
     return await handler(ctx);
   } catch (e) {
     if (e instanceof Refusal) return fail(e.message);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
+import { connect, type AddressInfo } from 'node:net';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -348,7 +348,7 @@ describe('stand-in service: values are checked before they reach SQL', () => {
     const moved = await callMethod('Asset_Move', { ASSET_ID: '3', LOCATION_ID: 2 });
     expect(moved.ExceptionMsg).toBe('');
     expect(asset3()).toMatchObject({ CURRENTLOCATION_ID: 2 });
-    const listed = await callMethod('Get_Locations', { SITE_ID: '1', PageStart: '2', PageEnd: 3 });
+    const listed = await callMethod('Get_Locations', { SITE_ID: '1', PageStart: '1', PageEnd: 3 });
     expect((listed.My_Result as { CODE: string }[]).map((r) => r.CODE)).toEqual(['WH-A2', 'VAN-07']);
   });
 
@@ -436,5 +436,49 @@ describe('stand-in service: large bodies', () => {
     const upload = await postTo('Standin_Test_Upload', body);
     expect(JSON.parse(upload.text)).toEqual({ ExceptionMsg: '', My_Result: body.length });
     expect((await postTo('Check_HeartBeat', body)).status).toBe(413);
+  });
+});
+
+describe('heavy work and idle connections', () => {
+  const handled: string[] = [];
+  registerMethod(
+    'Test_Heavy_Work',
+    () => {
+      handled.push('heavy');
+      // Work that holds the thread, as a whole local database definition does.
+      const until = Date.now() + 60;
+      while (Date.now() < until);
+      return { ExceptionMsg: '' };
+    },
+    { heavy: true },
+  );
+  registerMethod('Test_Light_Work', () => (handled.push('light'), { ExceptionMsg: '' }));
+
+  /** A raw request on a connection of its own, connected first and written when told; resolves once answered. */
+  async function rawPost(method: string): Promise<{ send(): void; answered: Promise<unknown> }> {
+    const socket = connect(port, '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    const answered = new Promise((r) => socket.once('data', r)).finally(() => socket.destroy());
+    const text = `POST /Service.svc/${method} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`;
+    return { send: () => socket.write(text), answered };
+  }
+
+  it('answers a light request that comes in behind many heavy ones ahead of most of them', async () => {
+    const heavy = await Promise.all(Array.from({ length: 12 }, () => rawPost('Test_Heavy_Work')));
+    const light = await rawPost('Test_Light_Work');
+    for (const h of heavy) h.send();
+    while (handled.length === 0) await new Promise((r) => setImmediate(r));
+    light.send();
+    await Promise.all([...heavy.map((h) => h.answered), light.answered]);
+    expect(handled).toHaveLength(13);
+    expect(handled.indexOf('light')).toBeLessThan(4);
+  });
+
+  it('closes idle and half-open connections after a short time', () => {
+    expect(server.headersTimeout).toBeLessThanOrEqual(10000);
+    expect(server.requestTimeout).toBeLessThanOrEqual(60000);
+    expect(server.keepAliveTimeout).toBeLessThanOrEqual(5000);
+    expect(server.timeout).toBeGreaterThan(0);
+    expect(server.timeout).toBeLessThanOrEqual(30000);
   });
 });

@@ -49,7 +49,8 @@ export interface StandinOptions {
 /**
  * A fault a test makes a method show: a refusal with a message (the method does
  * not run), an answer held back for `ms` after the method ran, a connection
- * dropped before the method runs, a success that carries no payload (the method
+ * dropped before the method runs, or after it ran (its answer is lost: what it
+ * stored stays), a success that carries no payload (the method
  * does not run), or answers given in reverse order: the answers of `count` calls
  * (each method runs when its call arrives) are held until the last of them has
  * run, or until `maxWaitMs` after the first, and then sent last first, `gapMs` apart.
@@ -58,6 +59,7 @@ export type StandinFault =
   | { kind: 'exception'; message: string }
   | { kind: 'delay'; ms: number }
   | { kind: 'drop' }
+  | { kind: 'dropAnswer' }
   | { kind: 'noPayload' }
   | { kind: 'reverse'; count: number; maxWaitMs?: number; gapMs?: number };
 
@@ -113,7 +115,48 @@ export function createStandin(opts: StandinOptions): Server {
     faults: opts.faults,
     held: new Map(),
   };
-  return createServer((req, res) => void answerRequest(settings, req, res));
+  const server = createServer((req, res) => void answerRequest(settings, req, res));
+  // Idle and half-open connections are closed after a short time rather than held.
+  server.headersTimeout = HEADERS_TIMEOUT_MS;
+  server.requestTimeout = REQUEST_TIMEOUT_MS;
+  server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
+  server.setTimeout(IDLE_SOCKET_TIMEOUT_MS, (socket) => socket.destroy());
+  return server;
+}
+
+/** How long a connection may take to send its request head. */
+export const HEADERS_TIMEOUT_MS = 10000;
+/** How long a connection may take to send its whole request (a picture upload included). */
+export const REQUEST_TIMEOUT_MS = 60000;
+/** How long a kept-alive connection waits for its next request. */
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
+/** How long a socket may stay without any traffic at all. */
+export const IDLE_SOCKET_TIMEOUT_MS = 30000;
+
+/** The tail of the lane of heavy requests: each waits for the one before it. */
+let heavyLane: Promise<void> = Promise.resolve();
+/** Requests that have come in so far (read by the lane to see whether more are arriving). */
+let arrivals = 0;
+
+const nextTurn = () => new Promise<void>((r) => setImmediate(r));
+
+/**
+ * Waits until the heavy requests before this one are done and a turn of the
+ * event loop has passed in which no request came in: the requests arriving
+ * meanwhile are read (and the light ones answered) before heavy work holds
+ * the thread again.
+ */
+function heavyTurn(): Promise<() => void> {
+  let done!: () => void;
+  const finished = new Promise<void>((r) => (done = r));
+  const turn = heavyLane.then(async () => {
+    for (let seen = -1; seen !== arrivals;) {
+      seen = arrivals;
+      await nextTurn();
+    }
+  });
+  heavyLane = turn.then(() => finished);
+  return turn.then(() => done);
 }
 
 /**
@@ -128,6 +171,7 @@ const SAFETY_HEADERS: Readonly<Record<string, string>> = {
 };
 
 async function answerRequest(s: Settings, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  arrivals++;
   for (const [name, value] of Object.entries(SAFETY_HEADERS)) res.setHeader(name, value);
   try {
     const url = parseAddress(req.url);
@@ -242,7 +286,18 @@ async function answerMethodCall(
     return;
   }
   const db = s.secondaryDb && namesSecondary(body.value, connectionString) ? s.secondaryDb : s.db;
-  const reply = await answerMethod({ db, method, params: body.value, connectionString }, s.log);
+  // Heavy work waits for its turn; the light requests that came in meanwhile are answered first.
+  const release = methodOptions(method).heavy ? await heavyTurn() : null;
+  let reply: Awaited<ReturnType<typeof answerMethod>>;
+  try {
+    reply = await answerMethod({ db, method, params: body.value, connectionString }, s.log);
+  } finally {
+    release?.();
+  }
+  if (fault?.kind === 'dropAnswer') {
+    req.socket.destroy();
+    return;
+  }
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
   if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
   if (!res.destroyed) sendJson(res, 200, reply, origin);

@@ -97,5 +97,9 @@ export const DEMO_STOCK_LINES: Readonly<Record<string, Record<string, unknown>>>
   // An asset receipt names the new asset it creates (methods/assetReceive.ts).
   ASSETRECEIVEORDER_ST_ID: { ASSETNUMBER: 'RCV-DEMO-1', ASSETMODEL_ID: 1 },
   // An asset purchase order line names its order (methods/assetOrderLines.ts).
-  ASSETPURCHASEORDER_ST_ID: { PONUMBER: 'APO-LINE-DEMO' },
+  ASSETPURCHASEORDER_ST_ID: { PONUMBER: 'APO-LINE-DEMO', UNITSORDERED: 1 },
+  // Every order line orders something (methods/orderLines.ts).
+  STOCKSALESORDER_ST_ID: { UNITSORDERED: 1 },
+  STOCKPURCHASEORDER_ST_ID: { UNITSORDERED: 1 },
+  ASSETSALESORDER_ST_ID: { UNITSORDERED: 1 },
 };

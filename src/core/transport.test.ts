@@ -15,6 +15,7 @@ import {
   PROBE_TIMEOUT_MS,
   MISSING_STATUS_MESSAGE,
   requestService,
+  sendFromGlobals,
   UNREADABLE_STATUS_MESSAGE,
   ServiceFailed,
 } from './transport.ts';
@@ -249,6 +250,15 @@ describe('envelope', () => {
     const args = (out as { args: Envelope[] }).args;
     expect(args).toHaveLength(1);
     expect(args[0].ExceptionMsg).toBe(testDialogs.alerts[0]);
+  });
+
+  it("shows a refusal in the caller's words; the reply keeps the server's message", async () => {
+    G._Params = '{}';
+    G._Service_Method = 'No_Such_Method';
+    const out = await sendFromGlobals('main', null, (m) => m.replace('No_Such_Method', 'the form'));
+    expect(out.kind).toBe('server-error');
+    expect(testDialogs.alerts).toEqual(['Unknown method "the form".']);
+    expect((out as { reply: Envelope }).reply.ExceptionMsg).toBe('Unknown method "No_Such_Method".');
   });
 
   it('shows a refused "Silent" request all the same', async () => {

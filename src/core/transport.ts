@@ -65,7 +65,16 @@ interface Prepared {
   timeoutMs: number;
   /** Made in the background: no loader, no input block. */
   quiet: boolean;
+  /** How the caller words a refusal for the user (`Wording`). */
+  wording?: Wording;
 }
+
+/**
+ * How a caller words the server's refusal for its user (a form puts its
+ * fields' labels in place of the members the server names); the failure
+ * handler still gets the server's own message.
+ */
+export type Wording = (message: string) => string;
 
 /** How many runs of requests hold the loader and the input block up (see `holdRequestIndicators`). */
 let holds = 0;
@@ -215,7 +224,8 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
   const shown = serverMessage(reply);
-  await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', shown, null, silent));
+  const said = p.wording ? p.wording(shown) : shown;
+  await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', said, null, silent));
   const env = failureEnvelope(reply, shown);
   const m: unknown = typeof reply === 'object' && reply !== null ? (reply as Envelope).ExceptionMsg : null;
   if (typeof m === 'string' && m !== '') refusals.add(env);
@@ -227,7 +237,7 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
  * loader choice are fixed here, so callers may set the globals for another
  * request as soon as this returns.
  */
-export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<Outcome> {
+export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: Wording): Promise<Outcome> {
   const url = js_Prepare_WCF_Url_For_Call();
   if (url === undefined) return Promise.resolve({ kind: 'no-address' });
   const body = G._Params;
@@ -237,7 +247,7 @@ export function sendFromGlobals(entry: Entry, silent?: string | null): Promise<O
     if (entry === 'probe') raiseForProbe();
     else raiseForMain();
   }
-  return run({ url, body, timeoutMs, quiet }, silent).catch((e: unknown): Outcome => {
+  return run({ url, body, timeoutMs, quiet, wording }, silent).catch((e: unknown): Outcome => {
     // Whatever went wrong in reading the reply, the caller hears of a failure.
     if (!quiet) lower();
     logError('CallService_Element', e);

@@ -17,6 +17,12 @@
 // while the app is online the user is told that the device's copy could not be
 // brought up to date (a save the server accepted stays saved there, but lists
 // read from the device lack it until a later refresh succeeds).
+//
+// The server sends its changes a page at a time: a run asks again, with the
+// positions the last reply reached, while a reply leaves more changes behind
+// it, up to MAX_SYNC_ROUNDS replies, so that one call brings its tables up to
+// date (a sign-in the whole backlog). A run that stops at the bound tells the
+// user how many changes are still missing.
 
 import { G, type ExtraLocalDbParam } from '../core/globals.ts';
 import { storeFront } from './state.ts';
@@ -32,6 +38,7 @@ import {
   type StoreCallback,
   type StoreOutcome,
   type StoreRun,
+  type SyncProgress,
 } from './store.ts';
 
 /** The implementation of each engine code; the SQL store's handle is tested first. */
@@ -132,9 +139,10 @@ export function refreshTables(
   tables: readonly string[],
   postFunctionRemoteDB?: PostRemoteCallback,
   extraParams: ExtraLocalDbParam[] | null = G.My_Extra_LocalDB_Params,
+  progress?: SyncProgress | null,
 ): void {
   Notify('DB_Initializer');
-  enqueue({ tables: [...tables], postRemote: postFunctionRemoteDB, extraParams });
+  enqueue({ tables: [...tables], postRemote: postFunctionRemoteDB, extraParams, progress });
 }
 
 function enqueue(run: StoreRun): void {
@@ -147,14 +155,40 @@ export function whenLocalStoreIdle(): Promise<void> {
   return queue;
 }
 
-async function runOne(run: StoreRun): Promise<void> {
-  let outcome: StoreOutcome;
+/** Replies one run asks for in a row while the server reports more changes (a server that keeps reporting them). */
+export const MAX_SYNC_ROUNDS = 25;
+
+async function syncOnce(run: StoreRun): Promise<StoreOutcome> {
   try {
-    outcome = await chosenStore().sync(run);
+    return await chosenStore().sync(run);
   } catch (e) {
     Notify(`DB_Initializer: ${errorText(e)}`);
-    outcome = NOT_APPLIED;
+    return NOT_APPLIED;
   }
+}
+
+/** Syncs the run's tables reply after reply while the server holds more; the outcome adds up the changes applied. */
+async function syncUntilCurrent(run: StoreRun): Promise<StoreOutcome> {
+  let outcome = await syncOnce(run);
+  let total = outcome.count;
+  // The follow-up requests carry the run's tables and parameters; its callbacks belong to the first.
+  const followUp: StoreRun = { tables: run.tables, extraParams: run.extraParams };
+  for (let round = 1; outcome.ok && outcome.more && round < MAX_SYNC_ROUNDS; round++) {
+    try {
+      run.progress?.(total, outcome.remaining ?? null);
+    } catch (e) {
+      Notify(`DB_Initializer: ${errorText(e)}`);
+    }
+    outcome = await syncOnce(followUp);
+    total += outcome.count;
+  }
+  if (!outcome.ok) return outcome;
+  if (outcome.more) tellRefreshIncomplete(run, outcome.remaining ?? null);
+  return { ...outcome, count: total };
+}
+
+async function runOne(run: StoreRun): Promise<void> {
+  const outcome = await syncUntilCurrent(run);
   if (!outcome.ok) {
     Notify(
       `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} could not complete; no server change was applied`,
@@ -184,6 +218,20 @@ function tellRefreshFailed(): void {
   if (now - lastWarning < REFRESH_WARNING_INTERVAL_MS) return;
   lastWarning = now;
   void dialogs.alert(REFRESH_FAILED_MESSAGE);
+}
+
+/** What the user is told when a run stopped at the bound with changes still on the server. */
+export function refreshIncompleteMessage(remaining: number | null): string {
+  const what = remaining === null ? 'Some changes' : `${remaining} ${remaining === 1 ? 'change' : 'changes'}`;
+  return `The copy of the data on this device is not complete yet: ${what} from the server did not arrive in this refresh. They come with the next refresh (sign in again, or refresh the list).`;
+}
+
+function tellRefreshIncomplete(run: StoreRun, remaining: number | null): void {
+  Notify(
+    `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} stopped after ${MAX_SYNC_ROUNDS} replies; ${remaining ?? 'an unknown number of'} changes remain on the server`,
+  );
+  if (G.MyApp_VM?.IS_CONNECTED?.() === false) return;
+  void dialogs.alert(refreshIncompleteMessage(remaining));
 }
 
 /** Writes the sync summary of the open store to the diagnostic log. */

@@ -25,8 +25,12 @@ describe('table catalogue', () => {
     expect(new Set(TABLES.map((t) => t.table)).size).toBe(TABLES.length);
   });
 
-  it('serves 87 tables in the object-store synchronisation: setup, 73 catalogue tables, 13 offline tables', () => {
-    expect(SYNC_BRANCH_TABLES).toHaveLength(87);
+  it('serves 89 tables in the object-store synchronisation: setup, 75 catalogue tables, 13 offline tables', () => {
+    // The 87 tables of the object-store processes, and the stock receive orders with their detail lines.
+    expect(SYNC_BRANCH_TABLES).toHaveLength(89);
+    expect(SYNC_BRANCH_TABLES.map((t) => t.table)).toEqual(
+      expect.arrayContaining(['TBL_STOCKRECEIVEORDER', 'TBL_STOCKRECEIVEORDERDETAIL']),
+    );
     expect(SYNC_BRANCH_TABLES[0].table).toBe('TBL_SETUP');
     expect(SYNC_BRANCH_TABLES.filter((t) => t.group === 'offline')).toHaveLength(13);
     expect(tableByName('[TBL_STOCKSHIP_ST_OFF]').syncBranch).toBe(false);
@@ -117,6 +121,7 @@ describe('table catalogue', () => {
       ],
       81,
     ],
+    [['Stockreceiveorder', 'Stockreceiveorderdetail'], 7],
     [CATALOGUE_TABLES.filter((t) => t.group === 'offline').map((t) => t.entity), 53],
   ])('group %# has the documented number of read entry points', (entities, n) => {
     expect(count(entities)).toBe(n);
@@ -189,6 +194,7 @@ describe('write entry points', () => {
     expect(keys('Stockissue_st_off')).toEqual(['STOCKISSUE_ST_OFF_ID', 'TRANSACTIONNUMBER', 'OWNER_ID']);
     expect(keys('Stockship_st_off')).toEqual(['STOCKSHIP_ST_OFF_ID', 'OWNER_ID']);
     expect(deleteEntryPoints().filter((e) => e.table.group === 'offline')).toHaveLength(41);
-    expect(deleteEntryPoints()).toHaveLength(498);
+    // 498, and the receive orders' by key and owner, the detail lines' by key, header and owner.
+    expect(deleteEntryPoints()).toHaveLength(503);
   });
 });

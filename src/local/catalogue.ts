@@ -1486,6 +1486,75 @@ const BASE = [
     ],
     fk: { STOCKSALESORDER_ID: 'TBL_STOCKSALESORDER', STOCK_ID: 'TBL_STOCK', UOM_ID: 'TBL_UOM' },
   },
+  // The stock receive orders: a header per receipt against a purchase order
+  // and its detail lines, each with the record's own fields in its order.
+  {
+    table: 'TBL_STOCKRECEIVEORDER',
+    entity: 'Stockreceiveorder',
+    nullForMissing: true,
+    pk: 'STOCKRECEIVEORDER_ID',
+    group: 'catalogue',
+    syncBranch: true,
+    caption: 'NOTES',
+    columns: [
+      'STOCKRECEIVEORDER_ID',
+      'STOCKPURCHASEORDER_ID',
+      'LOCATION_ID',
+      'SITE_ID',
+      'NOTES',
+      'APPROVED',
+      ...AUDIT,
+      'APPROVEPERSONID',
+      'APPROVALDATE',
+      'SUPPLIER_ID',
+      'VENDORINVOICENUMBER',
+      ...COMMON,
+    ],
+    readKeys: ['STOCKRECEIVEORDER_ID', 'OWNER_ID', 'SURROGATE_ID'],
+    fk: {
+      STOCKPURCHASEORDER_ID: 'TBL_STOCKPURCHASEORDER',
+      LOCATION_ID: 'TBL_LOCATION',
+      SITE_ID: 'TBL_SITE',
+      SUPPLIER_ID: 'TBL_SUPPLIER',
+    },
+  },
+  {
+    table: 'TBL_STOCKRECEIVEORDERDETAIL',
+    entity: 'Stockreceiveorderdetail',
+    nullForMissing: true,
+    pk: 'STOCKRECEIVEORDERDETAIL_ID',
+    group: 'catalogue',
+    syncBranch: true,
+    caption: 'INVENTORYID',
+    columns: [
+      'STOCKRECEIVEORDERDETAIL_ID',
+      'STOCKRECEIVEORDER_ID',
+      'STOCK_ID',
+      'INVENTORYID',
+      'QUANTITYRECEIVED',
+      'UNITCOST',
+      'INVENTORYQUANTITY',
+      'INVENTORYUNITCOST',
+      'UOM_ID',
+      'EXTENDEDCOST',
+      'NOTES',
+      ...AUDIT,
+      'STOCKPURCHASEORDERDETAIL_ID',
+      'QBINTEGRATED',
+      'EXPIRATIONDATE',
+      'PONUMBER',
+      'INVENTORYNUMBER',
+      'QBO_LAST_UPDATE',
+      ...COMMON,
+    ],
+    readKeys: ['STOCKRECEIVEORDERDETAIL_ID', 'STOCKRECEIVEORDER_ID', 'OWNER_ID', 'SURROGATE_ID'],
+    fk: {
+      STOCKRECEIVEORDER_ID: 'TBL_STOCKRECEIVEORDER',
+      STOCK_ID: 'TBL_STOCK',
+      UOM_ID: 'TBL_UOM',
+      STOCKPURCHASEORDERDETAIL_ID: 'TBL_STOCKPURCHASEORDERDETAIL',
+    },
+  },
   {
     table: 'TBL_STOCKRECEIVETRANSACTION_ST',
     entity: 'Stockreceivetransaction_st',
@@ -2847,6 +2916,12 @@ export const DEVICE_TABLES: readonly TableDef[] = TABLES.filter(
 /** The server's tables: those a server reply may create, change and fill. */
 export const SERVER_TABLES: readonly TableDef[] = TABLES.filter((t) => !DEVICE_TABLES.includes(t));
 export const isDeviceTable = (t: TableDef): boolean => DEVICE_TABLES.includes(t);
+/**
+ * A device table that no server change reaches (the offline stock ships, which
+ * have no synchronisation branch): a reply's change filed under it is left out
+ * with a log line, and the rest of the reply is applied.
+ */
+export const takesNoServerChanges = (t: TableDef): boolean => t.group === 'offline' && !t.syncBranch;
 
 const BY_NAME = new Map(TABLES.map((t) => [t.table, t]));
 const BY_ENTITY = new Map(TABLES.map((t) => [t.entity, t]));
@@ -2980,6 +3055,7 @@ const NUMERIC_COLUMNS = {
     'PACKLIST_PACKED',
     'PACKLIST_SHIPPED',
     'PACKLIST_UPDATEDBY',
+    'APPROVED',
   ],
   starts: [
     'IS',

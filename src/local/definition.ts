@@ -92,6 +92,15 @@ export function createTableStatement(t: TableDef): string {
 }
 
 /**
+ * The statement that adds a catalogue column to a table made with an earlier
+ * column list (a primary key cannot be added, and a table has its own already).
+ */
+export function addColumnStatement(t: TableDef, c: string): string {
+  const type = t.table === SYNC_DATA_TABLE ? 'INTEGER' : sqlTypeOf(c);
+  return `ALTER TABLE ${q(t.table)} ADD COLUMN ${q(c)} ${type}`;
+}
+
+/**
  * One index per read key other than the local primary key. The readers compare
  * the last key part without regard to case, so that part is indexed with
  * COLLATE NOCASE; an index of another collation would not serve the read.

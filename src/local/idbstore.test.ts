@@ -136,13 +136,16 @@ describe('object store build', () => {
     expect((await all('TBL_CONDITION')).length).toBe(3);
   });
 
-  it('takes a page of changes per reply; full refreshes reach every table, also one that held no row before', async () => {
-    localDbSettings.pageSize = 7;
-    await refresh();
-    const counts: number[] = [];
-    for (let n = await refresh(); n > 0; n = await refresh()) counts.push(n);
-    expect(counts.length).toBeGreaterThan(3);
-    expect(counts.every((n) => n <= 7)).toBe(true);
+  it('takes a page of changes per reply, asking again while more wait; full refreshes reach every table, also one that held no row before', async () => {
+    const total = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    const page = Math.ceil(total / 8);
+    localDbSettings.pageSize = page;
+    // One call builds the store and brings the whole backlog, a page a reply.
+    expect(await refresh()).toBe(total);
+    const replies = standin.requests.filter((r) => r.method === 'Get_LocalDB').length;
+    expect(replies).toBeGreaterThanOrEqual(8);
+    expect(replies).toBeLessThanOrEqual(9);
+    expect(await refresh()).toBe(0);
     for (const t of CATALOGUE_TABLES)
       expect(await localObjects(t.table), t.table).toEqual(serverObjects(t.table));
     const empty = CATALOGUE_TABLES.find(
@@ -481,9 +484,9 @@ describe('object store synchronisation branches', () => {
     );
   });
 
-  it('refuses a reply naming an offline table whole: nothing of it is applied, no position moves, the alert says why', async () => {
+  it('leaves out the entries of the offline stock ships with a log line and applies the rest of the reply', async () => {
     const r = await applyReply([
-      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'not applied'), LAST_AUDIT_ID: 5 },
+      { TABLE_NAME: t.table, CHANGE_TYPE: 'UPDATE', My_Object: row('21', 'applied'), LAST_AUDIT_ID: 5 },
       {
         TABLE_NAME: 'TBL_STOCKSHIP_ST_OFF',
         CHANGE_TYPE: 'UPDATE',
@@ -491,13 +494,13 @@ describe('object store synchronisation branches', () => {
         LAST_AUDIT_ID: 3,
       },
     ]);
-    expect(r).toEqual({ ok: false, count: 0 });
+    expect(r.ok).toBe(true);
     expect(await all('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
-    expect(await all(t.table)).toEqual([]);
-    expect(await all(SYNC_DATA_TABLE)).toEqual([]);
-    expect(testDialogs.alerts).toEqual([
-      "Synchronize_IndexedDB: change entry 2 refused: TBL_STOCKSHIP_ST_OFF is one of the device's own tables; none of the reply's changes were applied",
-    ]);
+    expect((await all(t.table)).map((x) => x.SURROGATE_ID)).toEqual(['21']);
+    expect(log).toContain(
+      'Synchronize_IndexedDB: change entry 2 left out, TBL_STOCKSHIP_ST_OFF takes no server changes',
+    );
+    expect(testDialogs.alerts).toEqual([]);
   });
 });
 

@@ -29,7 +29,14 @@ import {
   requestResult,
   transactionDone,
 } from '../platform/objectstore.ts';
-import { SYNC_DATA_TABLE, bracketed, isDeviceTable, tableByName, type TableDef } from './catalogue.ts';
+import {
+  SYNC_DATA_TABLE,
+  bracketed,
+  isDeviceTable,
+  tableByName,
+  takesNoServerChanges,
+  type TableDef,
+} from './catalogue.ts';
 import {
   SYNCED_TABLES,
   builtInObjectDefinition,
@@ -40,10 +47,12 @@ import {
   type SyncPosition,
 } from './definition.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
+import { pendingBuild } from './pendingBuild.ts';
 import { idbDelete, idbEdit } from './write/idbWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
+  replyOutcome,
   type DefinitionReply,
   type LocalStore,
   type StoreOutcome,
@@ -55,6 +64,10 @@ export const INDEXEDDB_DB_INFO = 'IndexedDB_DB_Info';
 export const INDEXEDDB_INITIAL_POPULATED = 'IndexedDB_DB_Initial_Data_Populated';
 /** The database whose change log still has to be carried into the newly named one. */
 export const INDEXEDDB_PREVIOUS_DB = 'IndexedDB_DB_Previous';
+
+/** The database that still owes its whole build (pendingBuild.ts). */
+export const INDEXEDDB_BUILDING = 'IndexedDB_DB_Building';
+const building = pendingBuild(INDEXEDDB_BUILDING);
 
 /** The built-in definition taken up at the first start: every store and index, no data. */
 export const js_MyData_IDB: LocalDbDefinition = builtInObjectDefinition();
@@ -196,6 +209,7 @@ export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> 
     idbStore.run = run;
     run.pre?.();
     if (kv.get(INDEXEDDB_INITIAL_POPULATED) === null) {
+      building.start(js_MyData_IDB.Name ?? '');
       run.preLocal?.();
       idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = true;
       return await Populate_Initial_IndexedDB_Data();
@@ -217,7 +231,9 @@ export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> 
         My_Extra_LocalDB_Params: run.extraParams ?? null,
       };
       const reply = await requestDefinition(params, requestFailed);
-      return reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
+      const outcome = reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
+      building.settle(outcome, readInfo()?.fileName);
+      return outcome;
     }
     return await Prepare_Indexed_Sync_Data();
   } catch (e) {
@@ -263,6 +279,7 @@ export async function Get_Local_IndexedDB_Completed(i_Response: DefinitionReply)
       // The old database is deleted only once its change log has been carried into the new one.
       kv.remove(INDEXEDDB_DB_INFO);
       if (kv.get(INDEXEDDB_PREVIOUS_DB) === null) kv.set(INDEXEDDB_PREVIOUS_DB, recorded.fileName);
+      building.start(def.Name);
       return await rerun();
     }
     kv.set(INDEXEDDB_DB_INFO, JSON.stringify(options));
@@ -338,13 +355,18 @@ export async function Prepare_Indexed_Sync_Data(): Promise<StoreOutcome> {
       rows = await requestResult(
         db.transaction(SYNC_DATA_TABLE, 'readonly').objectStore(SYNC_DATA_TABLE).getAll(),
       );
+    // A database that owes its whole build asks for every table, whatever the run names.
+    const name = readInfo()?.fileName;
+    const whole = building.owes(name);
     const params: DefinitionRequest = {
-      My_Sync_data: objectStorePositions(rows, idbStore.run.tables),
+      My_Sync_data: objectStorePositions(rows, whole ? [] : idbStore.run.tables),
       LocalDB_Type: 0,
       My_Extra_LocalDB_Params: idbStore.run.extraParams ?? null,
     };
     const reply = await requestDefinition(params, requestFailed);
-    return reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
+    const outcome = reply === null ? NOT_APPLIED : await Get_Local_IndexedDB_Completed(reply);
+    if (whole && readInfo()?.fileName === name) building.settle(outcome, name);
+    return outcome;
   } catch (e) {
     Notify(`Prepare_Indexed_Sync_Data: ${errorText(e)}`);
     return NOT_APPLIED;
@@ -605,6 +627,7 @@ function groupChanges(
   let refused: string | null = null;
   const useOf = (name: unknown): TableUse => {
     const t = typeof name === 'string' ? tableByName(name) : undefined;
+    if (t && takesNoServerChanges(t)) return { kind: 'leave', why: `${t.table} takes no server changes` };
     if (t && isDeviceTable(t) && t.group !== 'bookkeeping')
       return { kind: 'refuse', why: `${t.table} is one of the device's own tables` };
     if (!t || t.group === 'bookkeeping')
@@ -788,7 +811,7 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
     idbStore.run.postLocal?.();
     return rerun();
   }
-  return { ok: true, count: applied };
+  return replyOutcome(def?.My_Sync_Summary, changes.length, applied);
 }
 
 export function Notify_Sync_Summary_IndexedDB(): void {

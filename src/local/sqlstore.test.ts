@@ -16,7 +16,7 @@ import { createIndexStatements } from './definition.ts';
 import { CHANGES_PER_HELD_ROW, DEFER_INDEXES_FROM } from './deferredIndexes.ts';
 import { createNodeBackend } from '../platform/sql.node.ts';
 import type { EngineRequest } from '../platform/sqlEngine.ts';
-import { DB_Initializer, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
+import { DB_Initializer, REFRESH_FAILED_MESSAGE, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 import { Get_Local_WebSqlDB_Completed, Get_WebSqlDB_Handler, WEBSQL_DB_INFO } from './sqlstore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
@@ -335,7 +335,11 @@ describe('SQL store against a reply that runs statements beyond its entries', ()
       };
       expect(await refresh()).toBe(0);
       expect(await everything()).toEqual(before);
-      expect(testDialogs.alerts).toEqual([expect.stringContaining('not authorized')]);
+      // The refusal is shown; the refresh warning may follow it, once per 15 s of
+      // the clock, so whether it does depends on how long the earlier tests took.
+      expect(testDialogs.alerts.filter((a) => a !== REFRESH_FAILED_MESSAGE)).toEqual([
+        expect.stringContaining('not authorized'),
+      ]);
     },
   );
 });

@@ -29,6 +29,7 @@ import {
   type SqlTransaction,
 } from '../platform/sql.ts';
 import {
+  addColumnStatement,
   builtInSqlDefinition,
   createIndexStatements,
   createTableStatement,
@@ -44,14 +45,17 @@ import {
   SYNC_DATA_TABLE,
   isDeviceTable,
   tableByName,
+  takesNoServerChanges,
 } from './catalogue.ts';
 import { withIndexesAfterData } from './deferredIndexes.ts';
 import { statementShape } from './statementShapes.ts';
 import { narrowPositions, type PositionRow } from './positions.ts';
+import { EVERY_SYNCED_TABLE, pendingBuild } from './pendingBuild.ts';
 import { sqlDelete, sqlEdit } from './write/sqlWrite.ts';
 import { requestDefinition, type DefinitionRequest } from './request.ts';
 import {
   NOT_APPLIED,
+  replyOutcome,
   type DefinitionReply,
   type LocalStore,
   type StoreOutcome,
@@ -62,6 +66,10 @@ export const WEBSQL_DB_INFO = 'WebSQL_DB_Info';
 export const WEBSQL_INITIAL_POPULATED = 'WebSQL_DB_Initial_Data_Populated';
 /** The formerly recorded database whose change log still has to be carried into the newly named one. */
 export const WEBSQL_PREVIOUS_DB = 'WebSQL_DB_Previous';
+
+/** The database that still owes its whole build (pendingBuild.ts). */
+export const WEBSQL_BUILDING = 'WebSQL_DB_Building';
+const building = pendingBuild(WEBSQL_BUILDING);
 
 /** The built-in definition applied at the first start: every local table, no data. */
 export const js_MyData_WebDB: LocalDbDefinition = builtInSqlDefinition();
@@ -143,7 +151,10 @@ export function Get_WebSqlDB_Handler(
   try {
     const info = readInfo();
     if (!info) return;
-    G.WebSqlDB = openFromInfo(info);
+    const db = openFromInfo(info);
+    G.WebSqlDB = db;
+    // Queued ahead of every read and write: the device tables take this version's columns.
+    void ensureDeviceTables(db);
     successHandler?.();
   } catch (e) {
     failureHandler?.();
@@ -166,8 +177,10 @@ export async function Get_Local_WebSqlDB(run: StoreRun): Promise<StoreOutcome> {
       // Without waiting for the reply, the built-in definition is applied.
       const local = Populate_Initial_WebSql_Data();
       const [, reply] = await Promise.all([local, server]);
-      if (reply === null) return NOT_APPLIED;
-      return await Get_Local_WebSqlDB_Completed(reply);
+      const outcome = reply === null ? NOT_APPLIED : await Get_Local_WebSqlDB_Completed(reply);
+      // A first build the server's reply did not complete is finished at the next contact.
+      building.settle(outcome, readInfo()?.fileName);
+      return outcome;
     }
     return await Prepare_WebSql_Sync_Data(run);
   } catch (e) {
@@ -207,10 +220,11 @@ export function Get_Local_WebSqlDB_Failure(): void {
 
 /**
  * Refresh of the recorded store: reopen, read the sync positions, ask the
- * server, apply its answer. An answer that names another database than the one
- * whose positions were sent brings that database's tables only: its changes
- * were computed from the old database's positions, so the refresh asks once
- * more, with the positions of the database now recorded.
+ * server, apply its answer. A database that owes its whole build asks for
+ * every table, whatever the run names. An answer that names another database
+ * than the one whose positions were sent brings that database's structure
+ * only: its changes were computed from the old database's positions, so the
+ * refresh asks once more, for every table of the database now recorded.
  */
 export async function Prepare_WebSql_Sync_Data(run: StoreRun, mayAskAgain = true): Promise<StoreOutcome> {
   try {
@@ -227,15 +241,17 @@ export async function Prepare_WebSql_Sync_Data(run: StoreRun, mayAskAgain = true
       Notify(`An Error has occured while issuing ${SYNC_SELECT} statement ${errText(err)}`);
       return NOT_APPLIED;
     }
+    const whole = building.owes(info.fileName);
     const params: DefinitionRequest = {
       LocalDB_Type: 1,
-      My_Sync_data: narrowPositions(rows, run.tables),
+      My_Sync_data: narrowPositions(rows, whole ? EVERY_SYNCED_TABLE : run.tables),
       My_Extra_LocalDB_Params: run.extraParams ?? null,
     };
     const reply = await requestDefinition(params, Get_Local_WebSqlDB_Failure);
     if (reply === null) return NOT_APPLIED;
     const outcome = await Get_Local_WebSqlDB_Completed(reply, info.fileName);
     const now = readInfo()?.fileName;
+    if (now === info.fileName && whole) building.settle(outcome, now);
     if (!outcome.ok || now === info.fileName) return outcome;
     if (mayAskAgain) return await Prepare_WebSql_Sync_Data(run, false);
     Notify(`Prepare_WebSql_Sync_Data: the server named ${now} when asked for its own changes; none applied`);
@@ -276,8 +292,10 @@ export async function Get_Local_WebSqlDB_Completed(
       maxSize: sqlStore.js_DBSize,
     };
     const recorded = kv.get(WEBSQL_DB_INFO);
-    if (recorded !== null && kv.get(WEBSQL_PREVIOUS_DB) === null && recordedName(recorded) !== def.Name)
-      kv.set(WEBSQL_PREVIOUS_DB, recorded);
+    const renamed = recorded !== null && recordedName(recorded) !== def.Name;
+    if (renamed && kv.get(WEBSQL_PREVIOUS_DB) === null) kv.set(WEBSQL_PREVIOUS_DB, recorded);
+    // A database met for the first time owes its whole build, whichever call met it.
+    if (renamed) building.start(def.Name);
     kv.set(WEBSQL_DB_INFO, JSON.stringify(info));
   } catch (e) {
     Notify(`Get_Local_WebSqlDB_Completed: ${errorText(e)}`);
@@ -304,7 +322,7 @@ async function applySteps(db: SqlDatabase, def: LocalDbDefinition, withData: boo
   const changes = Array.isArray(def.My_Offline_Transaction) ? def.My_Offline_Transaction : [];
   const applied = await Synchronize_webSqlDB(db, changes);
   if (applied === null) return NOT_APPLIED;
-  return { ok: true, count: applied };
+  return replyOutcome(def.My_Sync_Summary, changes.length, applied);
 }
 
 function recordedName(text: string): unknown {
@@ -382,14 +400,31 @@ const ident = (name: unknown) => `[${String(name).replace(/]/g, ']]')}]`;
 
 /**
  * The device's own tables with their indexes, from the app's own catalogue,
- * before any statement of a definition runs: a reply neither makes nor alters
- * them. A trigger on one of them (left by a reply before replies were kept
- * off them) is dropped.
+ * before any statement of a definition runs (and at start, on the recorded
+ * database): a reply neither makes nor alters them. A table made by an earlier
+ * version with fewer columns gets the catalogue's missing ones added (never a
+ * column or a row taken away), before its indexes, which may use them. A
+ * trigger on one of them (left by a reply before replies were kept off them)
+ * is dropped.
  */
 export async function ensureDeviceTables(db: SqlDatabase): Promise<boolean> {
   const err = await step(db, (tx) => {
-    for (const t of DEVICE_TABLES)
-      for (const sql of [createTableStatement(t), ...createIndexStatements(t)]) tx.executeSql(sql);
+    for (const t of DEVICE_TABLES) {
+      tx.executeSql(createTableStatement(t));
+      tx.executeSql('SELECT name FROM pragma_table_info(?)', [t.table], (t2, rs) => {
+        const held = new Set(
+          Array.from({ length: rs.rows.length }, (_, i) =>
+            rs.rows.item<{ name: string }>(i).name.toUpperCase(),
+          ),
+        );
+        for (const c of t.columns)
+          if (c !== t.pk && !held.has(c.toUpperCase())) {
+            Notify(`Adding the column ${c} to ${t.table}`);
+            t2.executeSql(addColumnStatement(t, c));
+          }
+        for (const sql of createIndexStatements(t)) t2.executeSql(sql);
+      });
+    }
     tx.executeSql(
       `SELECT name FROM sqlite_master WHERE type = 'trigger' AND upper(tbl_name) IN (${DEVICE_NAMES.map(() => '?').join(',')})`,
       DEVICE_NAMES,
@@ -560,14 +595,20 @@ export async function Synchronize_webSqlDB(
   changes: { TABLE_NAME: string; STATEMENT: string; LAST_AUDIT_ID: unknown }[],
 ): Promise<number | null> {
   Notify('Synchronize_webSqlDB');
+  const kept = changes.filter((c, i) => {
+    const t = tableByName(String(c.TABLE_NAME));
+    if (!t || !takesNoServerChanges(t)) return true;
+    Notify(`Synchronize_webSqlDB: change entry ${i + 1} left out, ${t.table} takes no server changes`);
+    return false;
+  });
   const err = await step(db, (tx) =>
-    withIndexesAfterData(tx, changes, (t) => {
+    withIndexesAfterData(tx, kept, (t) => {
       // Each table's position is the one its last change reaches; nothing in the step reads the
       // positions, so one update per table after the changes leaves them as an update per change would.
       const reached = new Map<unknown, unknown>();
       // One confinement object per table: the changes of a run of one table travel to the engine with it once.
       const confines = new Map<string, Confinement>();
-      for (const c of changes) {
+      for (const c of kept) {
         const table = String(c.TABLE_NAME);
         let confine = confines.get(table);
         if (!confine) confines.set(table, (confine = changeOf(table)));
@@ -593,7 +634,7 @@ export async function Synchronize_webSqlDB(
     return null;
   }
   Notify('Success with Synchronize_webSqlDB');
-  return changes.length;
+  return kept.length;
 }
 
 export function Notify_Sync_Summary_WebSqlDB(): void {

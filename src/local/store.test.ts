@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { G } from '../core/globals.ts';
+import { useLogSink } from '../platform/log.ts';
 import { kv } from '../platform/kv.ts';
 import { requestResult, useObjectStoreFactory } from '../platform/objectstore.ts';
 import { runTransaction, useSqlBackend } from '../platform/sql.ts';
@@ -15,11 +16,18 @@ import {
 } from '../test/localStore.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
-import { CATALOGUE_TABLES, DEVICE_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
-import type { DataChange, ObjectChange, StatementEntry } from './definition.ts';
+import { CATALOGUE_TABLES, DEVICE_TABLES, SERVER_TABLES, SYNC_DATA_TABLE } from './catalogue.ts';
+import {
+  createTableStatement,
+  type DataChange,
+  type ObjectChange,
+  type StatementEntry,
+} from './definition.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import type { LocalStore, StoreRun } from './store.ts';
+import { editLocal } from './write/index.ts';
+import { MAX_SYNC_ROUNDS, refreshIncompleteMessage, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 
 interface Case {
   name: string;
@@ -122,12 +130,163 @@ describe.each(CASES)('$name through the store interface', (c) => {
   });
 
   it('takes a page of changes per reply until every table equals the server', async () => {
-    localDbSettings.pageSize = 7;
+    // A page that ends inside tables and spans others, some twenty replies for
+    // the seeded rows (a page of 7 took 160 replies, ten seconds on the SQL store).
+    const PAGE = 60;
+    localDbSettings.pageSize = PAGE;
     await sync();
     const counts: number[] = [];
     for (let n = await sync(); n > 0; n = await sync()) counts.push(n);
-    expect(counts.every((n) => n <= 7)).toBe(true);
+    expect(counts.length).toBeGreaterThan(10);
+    expect(counts.every((n) => n <= PAGE)).toBe(true);
     for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it.each([
+    ['a first build (the sign-in on a new device)', false],
+    ['a refresh of every table (a later sign-in)', true],
+  ])('brings a backlog of more than three pages in one store-front call: %s', async (_n, built) => {
+    if (built) await sync();
+    const base = 500000;
+    standin.db.transaction(() => {
+      for (let i = 0; i < 40; i++)
+        insertStandinRow(standin.db, 'TBL_ASSET', { ASSET_ID: base + i, ASSETNUMBER: `B-${i}`, SITE_ID: 1 });
+    })();
+    // Past what the device holds: everything (first build) or the new assets; five pages of it.
+    const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    localDbSettings.pageSize = built ? 10 : Math.ceil(audit / 5);
+    const asked = standin.requests.length;
+    const told: [number, number | null][] = [];
+    let count = -1;
+    refreshTables(
+      [],
+      (n) => (count = n),
+      [],
+      (applied, remaining) => told.push([applied, remaining]),
+    );
+    await whenLocalStoreIdle();
+    expect(count).toBeGreaterThanOrEqual(40);
+    expect(standin.requests.length - asked).toBeGreaterThan(3);
+    // Progress between the pages: what was applied grows, what remains shrinks.
+    expect(told.length).toBeGreaterThan(2);
+    expect(told.every(([, r], i) => r !== null && (i === 0 || r < told[i - 1][1]!))).toBe(true);
+    for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it('a narrowed refresh (the configuration tables) asks again while more wait; the bound stops a server that never ends and says so', async () => {
+    await sync();
+    standin.db.transaction(() => {
+      for (let i = 0; i < 35; i++)
+        insertStandinRow(standin.db, 'TBL_SETUP', { TBL_NAME: 'TBL_BACKLOG', CODE_NAME: `K${i}` });
+    })();
+    localDbSettings.pageSize = 10;
+    let ok: boolean | undefined;
+    refreshTables(['[TBL_SETUP]'], (_n, done) => (ok = done), []);
+    await whenLocalStoreIdle();
+    expect(ok).toBe(true);
+    expect(await local('TBL_SETUP')).toEqual(server('TBL_SETUP'));
+
+    // A server that always says more is asked no more than the bound, and the user hears what is missing.
+    standin.alterDefinition = (def) => (def.My_Sync_Summary = { More: true, Remaining: 12 });
+    const asked = standin.requests.length;
+    refreshTables(['[TBL_SETUP]'], undefined, []);
+    await whenLocalStoreIdle();
+    expect(standin.requests.length - asked).toBe(MAX_SYNC_ROUNDS);
+    expect(testDialogs.alerts.at(-1)).toBe(refreshIncompleteMessage(12));
+    standin.alterDefinition = null;
+  });
+
+  const front = async (tables: string[]): Promise<boolean> => {
+    let ok = false;
+    refreshTables(tables, (_n, done) => (ok = done), []);
+    await whenLocalStoreIdle();
+    return ok;
+  };
+  const logRow = {
+    TABLE_NAME: 'TBL_SITE',
+    AUDIT_VERSION_CODE: '3',
+    LOCAL_ID: 1,
+    SURROGATE_ID: 1,
+    OPERATION_NAME: 'Edit_Site',
+    OPERATION_PARAM: '{"SITE_ID":1}',
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: '',
+    OWNER_ID: 1,
+  };
+
+  it.each([
+    ['a list refresh', ['[TBL_CONDITION]']],
+    ["a save's re-sync", ['[TBL_SITE]']],
+    ['a sign-in', []],
+  ])(
+    'a renamed database met by %s is built whole, over more than one page, with the change log carried; a rename back too',
+    async (_n, tables) => {
+      await front([]);
+      await c.insert('TBL_LOCAL_LOG', logRow);
+      const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+      localDbSettings.pageSize = Math.ceil(audit / 3);
+      for (const name of ['Stowvane_LocalDB_renamed', 'Stowvane_LocalDB']) {
+        localDbSettings.name = name;
+        expect(await front(tables), name).toBe(true);
+        expect(JSON.parse(kv.get(c.infoKey)!).fileName).toBe(name);
+        for (const t of SERVER_TABLES)
+          expect(await local(t.table), `${name} ${t.table}`).toEqual(server(t.table));
+        expect(
+          (await c.rows('TBL_LOCAL_LOG')).map((r) => r.OPERATION_NAME),
+          name,
+        ).toEqual(['Edit_Site']);
+      }
+    },
+  );
+
+  it('a build cut off between its pages is finished at the next contact, a one-table refresh', async () => {
+    await front([]);
+    const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    localDbSettings.pageSize = Math.ceil(audit / 4);
+    localDbSettings.name = 'Stowvane_LocalDB_cut';
+    // The network goes after the second reply of the new database.
+    let replies = 0;
+    standin.fault = (m) => (m === 'Get_LocalDB' && ++replies > 2 ? 'reply-lost' : null);
+    expect(await front(['[TBL_CONDITION]'])).toBe(false);
+    const equal = async (t: string) => JSON.stringify(await local(t)) === JSON.stringify(server(t));
+    const missing: string[] = [];
+    for (const t of SERVER_TABLES) if (!(await equal(t.table))) missing.push(t.table);
+    expect(missing.length).toBeGreaterThan(1);
+    standin.fault = null;
+    expect(await front(['[TBL_CONDITION]'])).toBe(true);
+    for (const t of SERVER_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
+  });
+
+  it("a device table made with yesterday's columns takes this version's at start: a save of the new columns reads back, nothing lost", async () => {
+    await sync();
+    const t = CATALOGUE_TABLES.find((x) => x.table === 'TBL_STOCKISSUE_ST_OFF')!;
+    // Two text columns the earlier version's table lacked.
+    const newer = ['SIGNATURE_URI', 'VARCHAR_FIELD'];
+    expect(t.columns).toEqual(expect.arrayContaining(newer));
+    const older = t.columns.filter((col) => !newer.includes(col));
+    const oldRow = { INVENTORY_CODE: 'S-OLD', ISSUEQUANTITY: 3, OWNER_ID: 1, SURROGATE_ID: -1 };
+    if (c.store === sqlLocalStore) {
+      // The table as the earlier version made it, with a row of its own.
+      await sqlRows(`DROP TABLE [${t.table}]`);
+      await sqlRows(createTableStatement({ ...t, columns: older }));
+    }
+    await c.insert(t.table, { [t.pk!]: 1, ...oldRow });
+    G.WebSqlDB = null;
+    G.MyIndexedDB = null;
+    await c.store.reopen();
+    const record = {
+      [t.pk!]: -1,
+      ...Object.fromEntries(newer.map((col) => [col, `new ${col}`])),
+      INVENTORY_CODE: 'S-NEW',
+      ISSUEQUANTITY: 4,
+      OWNER_ID: 1,
+      SURROGATE_ID: -1,
+    };
+    expect((await editLocal('Edit_Local_Stockissue_st_off', record)).ok).toBe(true);
+    const rows = (await c.rows(t.table)).sort((a, b) => Number(a[t.pk!]) - Number(b[t.pk!]));
+    expect(rows.map((r) => r.INVENTORY_CODE)).toEqual(['S-OLD', 'S-NEW']);
+    expect(rows[0].ISSUEQUANTITY).toBe(3);
+    for (const col of newer) expect(rows[1][col], col).toBe(`new ${col}`);
   });
 
   it('applies no reply that holds no definition and records nothing', async () => {
@@ -402,4 +561,38 @@ describe.each(CASES)("$name against a reply that reaches for the device's own ta
       expect({ ...after, positions: null }).toEqual({ ...before, positions: null });
     },
   );
+
+  it('a change filed under the offline stock ships is left out with a log line, the rest of the reply applied; a statement writing them under another table is still refused', async () => {
+    expect((await c.store.sync(run)).ok).toBe(true);
+    while ((await c.store.sync(run)).count > 0);
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
+    standin.db.prepare("UPDATE TBL_SITE SET SITENAME = 'Past the ships' WHERE SITE_ID = 1").run();
+    standin.alterDefinition = (def) => {
+      if (c.store.engine === '1')
+        def.My_Offline_Transaction!.unshift(
+          sqlChange('[TBL_STOCKSHIP_ST_OFF]', "INSERT INTO [TBL_STOCKSHIP_ST_OFF] ([NOTES]) VALUES ('x')"),
+        );
+      else
+        def.My_LocalObjectChanges!.unshift(
+          objectChange('TBL_STOCKSHIP_ST_OFF', 'UPDATE', { SURROGATE_ID: 1 }),
+        );
+    };
+    expect((await c.store.sync(run)).ok).toBe(true);
+    expect(await c.rows('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    expect(await local('TBL_SITE')).toEqual(server('TBL_SITE'));
+    expect(log).toContainEqual(
+      expect.stringMatching(/change entry 1 left out, TBL_STOCKSHIP_ST_OFF takes no server changes/),
+    );
+    expect(testDialogs.alerts).toEqual([]);
+    if (c.store.engine === '1') {
+      standin.alterDefinition = (def) =>
+        def.My_Offline_Transaction!.push(
+          sqlChange('[TBL_SITE]', "INSERT INTO [TBL_STOCKSHIP_ST_OFF] ([NOTES]) VALUES ('x')"),
+        );
+      expect((await c.store.sync(run)).ok).toBe(false);
+      expect(await c.rows('TBL_STOCKSHIP_ST_OFF')).toEqual([]);
+    }
+    standin.alterDefinition = null;
+  });
 });

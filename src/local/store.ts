@@ -30,15 +30,40 @@ export interface StoreRun {
   postRemote?: PostRemoteCallback;
   offline?: StoreCallback;
   extraParams?: ExtraLocalDbParam[] | null;
+  /** Told after each reply that leaves more changes on the server: the changes applied so far, and how many remain (null: not said). */
+  progress?: SyncProgress | null;
 }
 
-/** How one build or refresh of a store ended: whether it completed, and how many server changes it applied. */
+export type SyncProgress = (applied: number, remaining: number | null) => void;
+
+/**
+ * How one build or refresh of a store ended: whether it completed, how many
+ * server changes it applied, and whether the server holds more changes behind
+ * this reply (`more`; `remaining` how many, when the reply says).
+ */
 export interface StoreOutcome {
   ok: boolean;
   count: number;
+  more?: boolean;
+  remaining?: number | null;
 }
 
 export const NOT_APPLIED: StoreOutcome = Object.freeze({ ok: false, count: 0 });
+
+/**
+ * The outcome of a reply applied whole: `changes` entries came, `applied` of
+ * them were applied. More changes wait behind it when its summary says so
+ * ("More", with "Remaining" how many), or, when it does not, when the reply
+ * was a full page ("Page_Size" changes).
+ */
+export function replyOutcome(summary: unknown, changes: number, applied: number): StoreOutcome {
+  const s = (summary !== null && typeof summary === 'object' ? summary : {}) as Record<string, unknown>;
+  const page = typeof s.Page_Size === 'number' && s.Page_Size > 0 ? s.Page_Size : null;
+  const more = typeof s.More === 'boolean' ? s.More : page !== null && changes >= page;
+  if (!more) return { ok: true, count: applied };
+  const remaining = typeof s.Remaining === 'number' && s.Remaining >= 0 ? s.Remaining : null;
+  return { ok: true, count: applied, more, remaining };
+}
 
 /** A reply envelope of "Get_LocalDB", or a built-in definition wrapped as one. */
 export interface DefinitionReply {

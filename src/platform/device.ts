@@ -76,13 +76,18 @@ export const BROWSER_DEVICE_ID_KEY = 'Browser_Device_Id';
 function browserDeviceId(): string {
   let id = kv.get(BROWSER_DEVICE_ID_KEY);
   if (!id) {
-    id = typeof crypto !== 'undefined' && 'randomUUID' in crypto ? crypto.randomUUID() : fallbackId();
+    id = randomId();
     kv.set(BROWSER_DEVICE_ID_KEY, id);
   }
   return id;
 }
 
-function fallbackId(): string {
+/**
+ * A random identifier that no other device or call makes: a UUID where the
+ * page may make one (a secure context), else 32 random hex digits.
+ */
+export function randomId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');

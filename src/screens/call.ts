@@ -11,7 +11,8 @@ import {
   type ParamsOf,
   type SuccessOf,
 } from '../service/methods.ts';
-import type { CallEnd, WriteRoute } from '../service/client.ts';
+import type { CallEnd, FailedOutcome, WriteRoute } from '../service/client.ts';
+import type { Wording } from '../core/transport.ts';
 
 /** Calls the client function `name`: at most one handler runs, later. */
 export function call<N extends FunctionName>(
@@ -27,13 +28,14 @@ export function call<N extends FunctionName>(
 
 /**
  * How a call in its promise form ended: the arguments its success or failure
- * handler was given, or `unreported` when the client function reported
+ * handler was given (a failed request also says whether the server refused it
+ * or no answer came), or `unreported` when the client function reported
  * nothing (a query whose reply lacks its member, a request whose address
  * could not be built), so that an awaited call always ends.
  */
 export type Answer<N extends FunctionName> =
   | { kind: 'success'; args: Parameters<SuccessOf<N>> }
-  | { kind: 'failure'; args: Parameters<FailureOf<N>> }
+  | { kind: 'failure'; args: Parameters<FailureOf<N>>; outcome?: FailedOutcome }
   | { kind: 'unreported' };
 
 /** The success and failure handlers the promise form hands the client function: the answer is heard as the call ends. */
@@ -43,7 +45,7 @@ const heard = () => undefined;
  * The promise form of `call`: resolves with how the call ended, once the
  * client function has answered or ended without a report. `ok` runs in the
  * success handler itself, before the answer resolves (a screen that applies
- * a reply at once, as it comes).
+ * a reply at once, as it comes); `wording` words a refusal's alert (`Wording`).
  */
 export function ask<N extends FunctionName>(
   name: N,
@@ -51,8 +53,9 @@ export function ask<N extends FunctionName>(
   serverId?: unknown,
   route?: WriteRoute,
   ok?: SuccessOf<N> | null,
+  wording?: Wording,
 ): Promise<Answer<N>> {
   return new Promise<CallEnd>((resolve) =>
-    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve),
+    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve, wording),
   ) as Promise<Answer<N>>;
 }

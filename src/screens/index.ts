@@ -15,6 +15,7 @@ import { SCHEDULE_SCREEN } from './counting/schedule.ts';
 import { installMaps, mapsMarkup } from './counting/maps.ts';
 import { installRouteScan, routeScanMarkup } from './counting/routeScan.ts';
 import { STOCK_ORDER_SCREENS } from './stock-orders/screens.ts';
+import { RECEIVE_ORDER_SCREENS } from './stock-orders/receiveOrders.ts';
 import { ASSET_ORDER_SCREENS } from './asset-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
@@ -30,6 +31,7 @@ export const SCREENS: readonly ScreenRow[] = [
   STOCKLOCATION_SCREEN,
   SCHEDULE_SCREEN,
   ...STOCK_ORDER_SCREENS,
+  ...RECEIVE_ORDER_SCREENS,
   ...ASSET_ORDER_SCREENS,
 ];
 

@@ -23,6 +23,7 @@ import { ko } from '../ui/ko.ts';
 import { onPageEvent } from '../ui/pages.ts';
 import { watchTaps } from '../ui/tap.ts';
 import { jq_DisplayMessage } from '../core/messages.ts';
+import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
 import { jq_NavigateToPage } from '../shell/navigation.ts';
 import { readLocal, type ReadOutcome } from '../local/read/index.ts';
@@ -58,19 +59,22 @@ export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): n
   return id > 0 ? id : -id;
 }
 
+/** A check of a typed code against the device's own table of the target. */
+export interface LocalCheck {
+  kind: 'local';
+  read: ReadEntryPointName;
+  params: Row;
+  match: string;
+  key: string;
+  /** Reads the candidate rows another way than `read` (the rows of the code alone). */
+  reader?: () => Promise<ReadOutcome>;
+  /** Of rows that share the code, the last one the read returns is taken (else the first). */
+  last?: boolean;
+}
+
 /** Where a typed code is checked: the whole local table by its code field, or a server look-up by code. */
 export type CodeCheck =
-  | {
-      kind: 'local';
-      read: ReadEntryPointName;
-      params: Row;
-      match: string;
-      key: string;
-      /** Reads the candidate rows another way than `read` (the rows of the code alone). */
-      reader?: () => Promise<ReadOutcome>;
-      /** Of rows that share the code, the last one the read returns is taken (else the first). */
-      last?: boolean;
-    }
+  | LocalCheck
   | {
       kind: 'server';
       method: FunctionName;
@@ -84,7 +88,18 @@ export type CodeCheck =
       id: (reply: Row) => unknown;
       /** Runs when the look-up failed (a server error or no answer) while the look-up still shows the text. */
       failed?: () => void;
+      /**
+       * The check made instead while the app is offline, where the device
+       * keeps a table of the target: the code is compared with its rows as the
+       * server's reply would be, and a hit takes the row's signed key.
+       */
+      offline?: LocalCheck;
     };
+
+/** The check a typed code gets now: a server look-up's device check while offline. */
+export function checkNow(how: CodeCheck): CodeCheck {
+  return how.kind === 'server' && how.offline && G._Is_Offline_Mode === true ? how.offline : how;
+}
 
 /** The answer of a check: the outcome, and the row of a hit. */
 export type CheckResult = { outcome: 'hit'; row: Row } | { outcome: 'miss' | 'none' };
@@ -216,6 +231,7 @@ export class LookupEngine {
     onResult?: (result: CheckResult) => void,
   ): Promise<CheckResult> {
     const current = this.stillShown(slot, model, text);
+    how = checkNow(how);
     let result: CheckResult = { outcome: 'none' };
     const decide = (r: CheckResult): CheckResult => {
       result = r;

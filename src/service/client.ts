@@ -9,7 +9,7 @@
 
 import { G } from '../core/globals.ts';
 import { Notify } from '../platform/log.ts';
-import { MAIN_TIMEOUT_MS, sendFromGlobals, type Outcome } from '../core/transport.ts';
+import { MAIN_TIMEOUT_MS, sendFromGlobals, type Outcome, type Wording } from '../core/transport.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { DB_Initializer } from '../local/bootstrap.ts';
 import { localWriteEntry, type LocalWriteName } from './localWrites.ts';
@@ -106,7 +106,17 @@ export type Handler<F> = F | null | undefined;
  * write refreshed after it without a success handler).
  */
 export type CallEnd =
-  { kind: 'success'; args: unknown[] } | { kind: 'failure'; args: unknown[] } | { kind: 'unreported' };
+  | { kind: 'success'; args: unknown[] }
+  | { kind: 'failure'; args: unknown[]; outcome?: FailedOutcome }
+  | { kind: 'unreported' };
+
+/**
+ * How a request that failed ended, as the transport tells it: the server
+ * refused it (`server-error`), or no answer came (`transport-failure`), after
+ * which the server may still have done what was asked. A failure of the
+ * device's own (a local write) names none.
+ */
+export type FailedOutcome = Extract<Outcome['kind'], 'server-error' | 'transport-failure'>;
 
 /** Hears how a call ended, after the handler that ran (the promise form of the screens listens so). */
 export type EndListener = (end: CallEnd) => void;
@@ -243,12 +253,16 @@ function answerOnce(success: Handler<Reporter>, failure: Handler<Reporter>, ende
       }
     },
     fail(...args: unknown[]) {
+      this.failFrom(undefined, ...args);
+    },
+    /** The failure of a request, told how it ended. */
+    failFrom(outcome: FailedOutcome | undefined, ...args: unknown[]) {
       if (done) return;
       finish();
       try {
         failure?.(...args);
       } finally {
-        ended?.({ kind: 'failure', args });
+        ended?.(outcome ? { kind: 'failure', args, outcome } : { kind: 'failure', args });
       }
     },
     /** Ends the call without a report (a success without a success handler). */
@@ -361,6 +375,7 @@ export type RowClientFunction = (
   serverId?: unknown,
   route?: WriteRoute,
   ended?: EndListener,
+  wording?: Wording,
 ) => void;
 
 /**
@@ -383,6 +398,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     serverId?: unknown,
     route: WriteRoute = 'connection',
     ended?: EndListener,
+    wording?: Wording,
   ): void => {
     if (hookName !== null) {
       const hook = G.General_WCF_Caller_PreEvent;
@@ -395,14 +411,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       return;
     }
     if (kind === 'query' || (queueTableOf(row) === null && writesInLine === 0))
-      return sendNow(params, record, serverId, answer, !!success);
+      return sendNow(params, record, serverId, answer, !!success, wording);
     // The writes go out in the order they were made, each once its queue check has answered.
     writesInLine++;
     writeLine = writeLine
       .then(async () => {
         const queued = queueTableOf(row) !== null && (await joinsQueue(row, record, serverId));
         if (queued) localBranch(name, row, record, serverId, answer, true);
-        else sendNow(params, record, serverId, answer, !!success);
+        else sendNow(params, record, serverId, answer, !!success, wording);
       })
       .catch((e: unknown) => {
         Notify(`${name}: ${e instanceof Error ? e.message : String(e)}`);
@@ -411,7 +427,14 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       .finally(() => writesInLine--);
   };
 
-  const sendNow = (params: Rec, record: Rec, serverId: unknown, answer: Answer, reports: boolean): void => {
+  const sendNow = (
+    params: Rec,
+    record: Rec,
+    serverId: unknown,
+    answer: Answer,
+    reports: boolean,
+    wording?: Wording,
+  ): void => {
     if (kind !== 'query') prepareKey(row, record, serverId);
     // The body is the object's JSON text as it is now: a member left undefined
     // is not written, a member set to null is.
@@ -430,17 +453,18 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
       resyncOneTable(row.resync, reports ? () => answer.succeed(...delivered) : null, answer);
     };
     const failed = (reply?: Envelope) => {
-      if (variant === 'failurePayload') answer.fail(reply?.My_Result, params);
+      const how: FailedOutcome = reply === undefined ? 'transport-failure' : 'server-error';
+      if (variant === 'failurePayload') answer.failFrom(how, reply?.My_Result, params);
       else if (variant === 'failureRecord')
-        answer.fail(reply === undefined ? null : (reply[member] ?? null), params);
+        answer.failFrom(how, reply === undefined ? null : (reply[member] ?? null), params);
       else if (variant === 'offline') {
-        if (reply === undefined) answer.fail();
-        else answer.fail(reply);
-      } else answer.fail();
+        if (reply === undefined) answer.failFrom(how);
+        else answer.failFrom(how, reply);
+      } else answer.failFrom(how);
     };
     // The transport's outcome, one case each: the reply, a server's refusal
     // (after its alert), a failed request, or no address (already alerted: no handler runs).
-    void sendFromGlobals(entry).then((o: Outcome) => {
+    void sendFromGlobals(entry, undefined, wording).then((o: Outcome) => {
       if (o.kind === 'success') succeeded(o.reply);
       else if (o.kind === 'server-error') failed(o.reply);
       else if (o.kind === 'transport-failure') failed();

@@ -20,7 +20,9 @@ import {
   type Variant,
   type WriteRoute,
   type EndListener,
+  type RowClientFunction,
 } from './client.ts';
+import type { Wording } from '../core/transport.ts';
 import { buildFromDescriptors, type BuildOptions, type DescriptorName } from './connection.ts';
 import type { Envelope } from '../core/envelope.ts';
 import { Notify } from '../platform/log.ts';
@@ -136,6 +138,8 @@ const RESYNC_EDITS = [
   'Stockpack_st',
   'Stockpurchaseorder',
   'Stockpurchaseorderdetail',
+  'Stockreceiveorder',
+  'Stockreceiveorderdetail',
   'Stockreturn_st',
   'Stocksalesorderdetail',
   'Timeinterval',
@@ -220,6 +224,8 @@ const OFFLINE_AWARE_DELETES = [
   'Stockphysinventory_st',
   'Stockpurchaseorder_st',
   'Stockpurchaseorderdetail',
+  'Stockreceiveorder',
+  'Stockreceiveorderdetail',
   'Stockreceivetransaction_st',
   'Stockreturn_st',
   'Stocksalesorder_st',
@@ -1311,7 +1317,8 @@ export function isFunctionName(name: string): name is FunctionName {
  * from a table of entities). A name that is no client function sends nothing:
  * the failure handler runs on a later turn, so the caller is not left waiting.
  * `route` says where a write goes (`WriteRoute`); a query ignores it. `ended`
- * hears how the call ended, also when no handler ran (`CallEnd`).
+ * hears how the call ended, also when no handler ran (`CallEnd`); `wording`
+ * words a refusal's alert for the user (`Wording`).
  */
 export function callClientFunction(
   name: string,
@@ -1321,6 +1328,7 @@ export function callClientFunction(
   serverId?: unknown,
   route?: WriteRoute,
   ended?: EndListener,
+  wording?: Wording,
 ): void {
   if (!isFunctionName(name)) {
     Notify(`${name}: no such client function`);
@@ -1334,13 +1342,14 @@ export function callClientFunction(
     return;
   }
   // Every client function is its row's `RowClientFunction`; `ClientFunction<N>` only narrows its handlers.
-  (WCF[name] as (p: object, s: unknown, f: unknown, id?: unknown, r?: WriteRoute, e?: EndListener) => void)(
-    params,
-    success,
+  (WCF[name] as RowClientFunction)(
+    params as Record<string, unknown>,
+    success as never,
     failure,
     serverId,
     route,
     ended,
+    wording,
   );
 }
 

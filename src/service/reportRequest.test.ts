@@ -3,6 +3,7 @@ import { resetGlobals } from '../core/globals.ts';
 import {
   REPORT_MESSAGES,
   buildReportRequest,
+  labelFilter,
   reportAddress,
   reportColumnLimitMessage,
 } from './reportRequest.ts';
@@ -107,6 +108,11 @@ describe('report request', () => {
     installLogin(SAMPLE_LOGIN, 'TRUE');
     const r = buildReportRequest(base);
     expect(r.ok && r.request.ConnectionString).toBe(PRIMARY_CS);
+  });
+
+  it('label filter: the codes quoted and joined, none for no code', () => {
+    expect(labelFilter(['A', 'B'])).toBe("'A','B'");
+    expect(labelFilter([])).toBe('');
   });
 
   it('the column page refuses a ninth column', () => {

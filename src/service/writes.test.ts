@@ -128,8 +128,10 @@ const RESYNC_EDITS =
   Assetreservation Assigneetype Barcodegenerators Barcodes Blacklist_condition Category Condition Config_per_form Costtypes
   Custom_fields_data Customerrecords Customertype Department Depreciationmethod Fileformat Locationtype
   Maintenanceassetschedule Maintenancetype Mobile_custom_fields Orderstatus Packlist Person_st Purchasetype Securitylevel
-  Site Smsgateway Stocklocation Stockpack_st Stockpurchaseorder Stockpurchaseorderdetail Stockreturn_st
-  Stocksalesorderdetail Timeinterval Timeunits Timezone Transactionfields Type Uom`).map((e) => `Edit_${e}`);
+  Site Smsgateway Stocklocation Stockpack_st Stockpurchaseorder Stockpurchaseorderdetail Stockreceiveorder
+  Stockreceiveorderdetail Stockreturn_st Stocksalesorderdetail Timeinterval Timeunits Timezone Transactionfields Type Uom`).map(
+    (e) => `Edit_${e}`,
+  );
 const SERVER_EDITS = words(`Edit_Asset Edit_Assetassigntransaction_st Edit_Assetcheckouttransaction_st
   Edit_Assetdisposetransaction_st Edit_Assetmodel Edit_Assetmovetransaction_st Edit_Assetphysinventory_st
   Edit_Assetpurchaseorder Edit_Customer Edit_Disposeto Edit_Location Edit_Person Edit_Selected_Panel Edit_Stock
@@ -153,8 +155,10 @@ const OFFLINE_AWARE_DELETES =
   Assetcheckouttransaction_st Assetdisposetransaction_st Assetmovetransaction_st Assetperformmaint_st
   Assetphysinventory_st Assetpurchaseorder_st Assetreceiveorder_st Blacklist_condition Custom_fields_data
   Mobile_custom_fields Packlist Person_st Stockdispose_st Stockissue_st Stockmovetransaction_st Stockpack_st
-  Stockphysinventory_st Stockpurchaseorder_st Stockpurchaseorderdetail Stockreceivetransaction_st Stockreturn_st
-  Stocksalesorder_st Stocksalesorderdetail Stockship_st Transactionfields`).map((e) => `Delete_${e}`);
+  Stockphysinventory_st Stockpurchaseorder_st Stockpurchaseorderdetail Stockreceiveorder Stockreceiveorderdetail
+  Stockreceivetransaction_st Stockreturn_st Stocksalesorder_st Stocksalesorderdetail Stockship_st Transactionfields`).map(
+    (e) => `Delete_${e}`,
+  );
 const ONLINE_DELETES = ['Delete_Depreciationmethod', 'Delete_Locationtype', 'Delete_Site'];
 // The offline transaction tables: twelve re-syncing edits, the two upload saves, thirteen deletes.
 const OFFLINE_TABLES = words(`Assetassigntransaction Assetcheckintransaction Assetcheckouttransaction
@@ -254,7 +258,7 @@ const resyncOf = (name: string) =>
     : null;
 
 describe('the write methods of the table', () => {
-  it('are the 100 edits and 86 deletes, each once', () => {
+  it('are the 102 edits and 88 deletes, each once', () => {
     const edits = [
       ...RESYNC_EDITS,
       ...SERVER_EDITS,
@@ -265,10 +269,10 @@ describe('the write methods of the table', () => {
     ];
     const deletes = [...OFFLINE_AWARE_DELETES, ...ONLINE_DELETES, ...DEVICE_DELETES, ...OFFLINE_DELETES];
     expect([RESYNC_EDITS.length, SERVER_EDITS.length, LOCAL_EDITS.length, RFID_EDITS.length]).toEqual([
-      43, 27, 9, 7,
+      45, 27, 9, 7,
     ]);
     expect([OFFLINE_RESYNC_EDITS.length, UPLOAD_EDITS.length, OFFLINE_DELETES.length]).toEqual([12, 2, 13]);
-    expect([OFFLINE_AWARE_DELETES.length, ONLINE_DELETES.length, DEVICE_DELETES.length]).toEqual([66, 3, 4]);
+    expect([OFFLINE_AWARE_DELETES.length, ONLINE_DELETES.length, DEVICE_DELETES.length]).toEqual([68, 3, 4]);
     expect([...EDIT_NAMES].sort()).toEqual(edits.sort());
     expect([...DELETE_NAMES].sort()).toEqual(deletes.sort());
   });

@@ -19,6 +19,7 @@ import {
   jq_NavigateToPerviousPage,
   makeBreadCrumb,
   type StackEntry,
+  type StepKind,
 } from './navigation.ts';
 import {
   AboutModel,
@@ -245,7 +246,7 @@ export async function RefreshScreen(): Promise<void> {
       FormsConfiguration_Init(R.SetFormsConfiguration as Record<string, unknown>[]);
     }
     const tablesOk = await refreshConfigurationTables();
-    Prepare_Required_Custom_Fields_Data();
+    await Prepare_Required_Custom_Fields_Data();
     await vm.Get_All_Setup_Entries();
     vm.Handle_Menu_Security();
     // A table refresh that failed has told the user already.
@@ -303,7 +304,7 @@ export interface MyAppVM {
   CUSTOMICON: Observable<string>;
   Is_AssetCheckedoutfilter: Observable<boolean>;
 
-  Bread_Crumb(pageId: string | null | undefined): void;
+  Bread_Crumb(pageId: string | null | undefined, how?: StepKind): void;
   myAction(): void;
   Connect_Device(): Promise<void>;
   Get_DEVICE_DATA_Entry(...args: unknown[]): unknown;

@@ -1,19 +1,20 @@
 // The list refresh of the screens whose lists come from a local table: bring
-// the table up to date from the server (again while the server still reports
-// changes), reload the list from the local store, then tell the caller. And
+// the table up to date from the server (again while a refresh still brings
+// changes; each refresh itself asks page after page while the server reports
+// more), reload the list from the local store, then tell the caller. And
 // the view models of the eight lists that the post-login refresh brings up to
 // date; their screens extend them.
 
 import type { ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { Notify, errorText } from '../platform/log.ts';
-import { refreshTables } from '../local/bootstrap.ts';
+import { MAX_SYNC_ROUNDS, refreshTables } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';
 import type { EntityReadBy } from '../local/catalogue.ts';
 import type { ReadRow } from '../local/read/index.ts';
 
 /** Refreshes in a row of one table before the list is reloaded all the same (a server that keeps reporting changes). */
-export const MAX_REFRESH_ROUNDS = 25;
+export const MAX_REFRESH_ROUNDS = MAX_SYNC_ROUNDS;
 
 export type Completion = (() => void) | null | undefined;
 

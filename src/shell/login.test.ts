@@ -21,6 +21,7 @@ import {
 import { compareVersions } from './deviceRegistration.ts';
 import { connectionBlock } from '../service/connection.ts';
 import {
+  Proceed_After_Login,
   SELECT_LAW,
   SIGN_IN_AGAIN_REFUSED,
   STORE_DID_NOT_START,
@@ -47,10 +48,12 @@ import { passwordDigest } from '../../standin/methods/queryschema.ts';
 import { asText } from '../platform/values.ts';
 
 // The sign-in stores a digest of the password at its full iteration count,
-// real work of a few hundred milliseconds that a fake clock does not wait
-// for: the tests on a fake clock make it with a small count, so that their
-// time steps stay where they put them.
-const digestCost = vi.hoisted(() => ({ full: true }));
+// real work of a few hundred milliseconds at each sign-in (and again at each
+// offline check of it) that a fake clock does not wait for. The tests make it
+// with a small count, so that their time steps stay where they put them and
+// the file runs in seconds; the test of the stored count turns the full count
+// on (`digestCost.full`). The digest's form and its check are the same either way.
+const digestCost = vi.hoisted(() => ({ full: false }));
 vi.mock('../platform/passwordDigest.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform/passwordDigest.ts')>();
   return {
@@ -99,6 +102,7 @@ async function setUp(engine: '1' | '2'): Promise<void> {
 
 afterEach(() => {
   vi.useRealTimers();
+  digestCost.full = false;
   uploadSlot.Upload_Transactions = null;
   useNetwork(null);
   useDevice(null);
@@ -187,6 +191,21 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(Number(await readDeviceEntry('DEVICE_ID'))).toBeGreaterThan(0);
   });
 
+  it.each([
+    [1, 'Stock'],
+    [2, 'Asset'],
+  ] as const)(
+    'the last area %s: the drawer and the settings show %s as the user lands on its panel',
+    async (last, area) => {
+      vm.LoginM.Result({ ...(vm.LoginM.Result() ?? {}), LAST_SELECT_APP: last });
+      // The drawer shows the other area before.
+      vm.DrawerPanelM.SELECTED_PANEL(area === 'Stock' ? 'Asset' : 'Stock');
+      vm.IS_CONNECTED(false);
+      await Proceed_After_Login();
+      expect([vm.DrawerPanelM.SELECTED_PANEL(), vm.SettingsM.SELECTED_PANEL()]).toEqual([area, area]);
+    },
+  );
+
   it('a refused sign-in shows the server message and leaves the message area empty', async () => {
     await signIn('demo', 'wrong');
     expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
@@ -228,6 +247,7 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     SignOut();
     net.type = 'wifi';
     vm.IS_CONNECTED(true);
+    digestCost.full = true;
     await signIn('demo', 'demo');
     const digest = (await readDeviceEntry('PWD'))!;
     expect(digest.split('$')[1]).toBe(String(DIGEST_ITERATIONS));
@@ -383,7 +403,8 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     const before = standin.requests.length;
     net.type = 'none';
     jq_networkDetection();
-    await comeBack(() => since(before).includes('Handle_Local_Operation'));
+    // Until the upload run has ended: its reply empties the change log after the request went.
+    await comeBack(() => since(before).includes('Handle_Local_Operation') && !isUploading());
     expect(since(before)[0]).toBe('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
     expect(await changeLog()).toEqual([]);
   });
@@ -420,12 +441,10 @@ describe.each(['1', '2'] as const)('the change log and the session on engine %s'
   let n = 0;
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    digestCost.full = false;
     await setUp(engine);
     uploadSlot.Upload_Transactions = Upload_Transactions;
   });
   afterEach(() => {
-    digestCost.full = true;
     stopUploadRetries();
     standin.fault = null;
   });

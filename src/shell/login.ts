@@ -31,7 +31,8 @@ import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
 import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/flags.ts';
-import { DB_Initializer, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
+import { showSignInSyncProgress } from './postLoginSync.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
@@ -353,8 +354,10 @@ async function acceptSignIn(
   if (!how.law) await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
   const hadStore = !!(G.WebSqlDB || G.MyIndexedDB);
   const uploaded = startChangeLogUpload();
-  if (hadStore) void uploaded.then(() => DB_Initializer());
-  else DB_Initializer();
+  // The sync of every table asks page after page until the device holds the server's backlog.
+  const syncAll = () => refreshTables([], undefined, null, showSignInSyncProgress);
+  if (hadStore) void uploaded.then(syncAll);
+  else syncAll();
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());
@@ -506,8 +509,21 @@ export function Get_Sites(): void {
 }
 
 /** The working area the user worked in last: 1 is Stock, anything else Asset. */
+function landingArea(R: LoginResult | null): 'Stock' | 'Asset' {
+  return asText(R?.LAST_SELECT_APP) === '1' ? 'Stock' : 'Asset';
+}
+
+/** The panel page of the area the user lands in. */
 function panelPage(R: LoginResult | null): string {
-  return asText(R?.LAST_SELECT_APP) === '1' ? 'pg_stockpanel' : 'pg_assetpanel';
+  return landingArea(R) === 'Stock' ? 'pg_stockpanel' : 'pg_assetpanel';
+}
+
+/** The drawer and the settings follow the area the user lands in (the law tab keeps its own). */
+function followLandingArea(R: LoginResult | null): void {
+  const vm = app();
+  if (vm.LoginM.Sender() === 'LAWPAGE') return;
+  for (const m of [vm.DrawerPanelM, vm.SettingsM])
+    if (m && typeof m.SELECTED_PANEL === 'function') m.SELECTED_PANEL(landingArea(R));
 }
 
 /** Leaves the login page for the working area once the site is known ("Continue" after choosing one). */
@@ -527,6 +543,7 @@ export async function Proceed_After_Login(): Promise<void> {
   vm.IS_LOGIN(false);
   vm.Handle_Menu_Security();
   if (vm.IS_CONNECTED()) await vm.Sync_DB();
+  followLandingArea(L.Result());
   jq_NavigateToPage(panelPage(L.Result()));
 }
 

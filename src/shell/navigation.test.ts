@@ -246,6 +246,28 @@ describe('jq_NavigateToPerviousPage', () => {
     expect(getActivePageId()).toBe('pg_assetlist');
   });
 
+  // A stored line opened from its list: the edit page below the list was
+  // recorded in edit mode (a new line), the list page then set "V".
+  it('reopening the page below the top keeps the mode the screen set, and records it', () => {
+    const vm = makeVm(['pg_assetpanel:V', 'pg_assetedit:E', 'pg_assetlist:E'], 'V');
+    useAppVM(vm);
+    jq_NavigateToPage('pg_assetedit');
+    expect(vm.VIEW_MODE()).toBe('V');
+    expect(show(vm)).toEqual(['pg_assetpanel:V', 'pg_assetedit:V']);
+  });
+
+  it('a back step to the same stack restores the recorded mode', () => {
+    const vm = makeVm(['pg_assetpanel:V', 'pg_assetedit:E', 'pg_assetlist:E'], 'V');
+    useAppVM(vm);
+    jq_NavigateToPerviousPage(1, 1);
+    expect(vm.VIEW_MODE()).toBe('E');
+    expect(show(vm)).toEqual(['pg_assetpanel:V', 'pg_assetedit:E']);
+    // The next change is no back step any more.
+    vm.VIEW_MODE('V');
+    jq_NavigateToPage('pg_assetpanel');
+    expect(vm.VIEW_MODE()).toBe('V');
+  });
+
   // [stack, active page at start, numbers, page shown, stack after]
   const fallbacks: [string, string[], string, [number | null, number | null], string, string[]][] = [
     [

@@ -29,8 +29,16 @@ export interface StackEntry {
 export interface NavigationHost {
   StackScreenNavList: ObservableArray<StackEntry>;
   VIEW_MODE: Observable<string | null | undefined>;
-  Bread_Crumb(pageId: string | null | undefined): void;
+  Bread_Crumb(pageId: string | null | undefined, how?: StepKind): void;
 }
+
+/**
+ * How a change to the page below the top came about: a back step (the back
+ * and close controls) gives the page back the view mode it was recorded
+ * with; a reopen (a screen opening that page again, such as a stored line
+ * opened from its list) keeps the mode the screen has just set.
+ */
+export type StepKind = 'back' | 'reopen';
 
 export const PAGE_CHANGE_DELAY_MS = 300;
 export const BACK_FACE_HIDDEN_MS = 450;
@@ -38,13 +46,14 @@ export const BACK_FACE_HIDDEN_MS = 450;
 /**
  * Builds the `Bread_Crumb` member of the application object: records a page
  * change in the screen stack. A change to the page below the top (or, with a
- * single entry, to that entry's page) drops the top entry and restores the
- * recorded view mode; any other change pushes an entry.
+ * single entry, to that entry's page) drops the top entry; a back step
+ * restores the recorded view mode, a reopen keeps the current one and records
+ * it for that page. Any other change pushes an entry.
  */
 export function makeBreadCrumb(
   vm: Pick<NavigationHost, 'StackScreenNavList' | 'VIEW_MODE'>,
-): (pageId: string | null | undefined) => void {
-  return (pageId) => {
+): (pageId: string | null | undefined, how?: StepKind) => void {
+  return (pageId, how = 'back') => {
     if (pageId === null || pageId === undefined) return;
     try {
       const target = String(pageId);
@@ -59,7 +68,10 @@ export function makeBreadCrumb(
       }
       const ref = entries.length >= 2 ? entries[entries.length - 2] : entries[0];
       if (ref.NavTo === target) {
-        vm.VIEW_MODE(ref.ViewMode === 'E' ? 'E' : 'V');
+        if (how === 'reopen') {
+          const kept = current === 'E' ? 'E' : 'V';
+          list.splice(list().indexOf(ref), 1, { NavTo: ref.NavTo, ViewMode: kept });
+        } else vm.VIEW_MODE(ref.ViewMode === 'E' ? 'E' : 'V');
         list.pop();
         Notify(`after remove from list, Count ${list().length}`);
       } else {
@@ -77,16 +89,21 @@ function host(): NavigationHost {
   return vm;
 }
 
+/** Set while a back step runs its page change. */
+let steppingBack = false;
+
 /**
  * Records the page in the screen stack at once and shows it 300 ms later. A
- * page that the page file does not hold is logged and neither recorded nor shown.
+ * page that the page file does not hold is logged and neither recorded nor
+ * shown. A change made here to the page below the top is a reopen (the mode
+ * the screen set stands); `jq_NavigateToPerviousPage` makes it a back step.
  */
 export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | null): void {
   try {
     const vm = host();
     if (!findPage(pageId)) throw new Error(`no page "${pageId}" in the page file`);
     if (getActivePageId() !== pageId) jq_ShowMobileLoader();
-    vm.Bread_Crumb(pageId);
+    vm.Bread_Crumb(pageId, steppingBack ? 'back' : 'reopen');
     setTimeout(() => {
       try {
         // The loader of the page change ends with it; a request the new page
@@ -136,7 +153,12 @@ export function jq_NavigateToPerviousPage(
           ? entries[0].NavTo
           : null;
     if (target !== null && target !== '') {
-      jq_NavigateToPage(target, options);
+      steppingBack = true;
+      try {
+        jq_NavigateToPage(target, options);
+      } finally {
+        steppingBack = false;
+      }
       return;
     }
     if (isPositive(fallbackA) && isPositive(fallbackB)) {

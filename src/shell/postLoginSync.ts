@@ -31,6 +31,19 @@ function showProgress(percent: number): void {
   app().LoginM.LOADING_MSG(G._Counter);
 }
 
+/** The share of the progress the sign-in's own sync of every table shows, before the lists' refresh chain. */
+const SIGN_IN_SYNC_SHARE = 49;
+
+/**
+ * The progress of the sign-in's sync of every table, told between the server's
+ * pages: the share of the changes applied so far (when the server says how
+ * many remain; else the text stays).
+ */
+export function showSignInSyncProgress(applied: number, remaining: number | null): void {
+  if (remaining === null || applied + remaining <= 0) return;
+  showProgress(Math.floor((SIGN_IN_SYNC_SHARE * applied) / (applied + remaining)));
+}
+
 /**
  * Runs the refresh chain; resolves once it has reached 99 %. A step whose
  * refresh never reports back stops the chain there (the text keeps its last

@@ -99,6 +99,42 @@ const KINDS: Kind[] = [
       OWNER_ID: 1,
     }),
   },
+  // A stock receipt and a receipt's line, with their flags as the screens send them.
+  {
+    entity: 'Stockreceiveorder',
+    table: 'TBL_STOCKRECEIVEORDER',
+    pk: 'STOCKRECEIVEORDER_ID',
+    code: 'VENDORINVOICENUMBER',
+    text: 'NOTES',
+    record: (code, text) => ({
+      STOCKRECEIVEORDER_ID: -1,
+      SURROGATE_ID: -1,
+      VENDORINVOICENUMBER: code,
+      NOTES: text,
+      SITE_ID: 1,
+      APPROVED: false,
+      DELETED: false,
+      OWNER_ID: 1,
+    }),
+  },
+  {
+    entity: 'Stockreceiveorderdetail',
+    table: 'TBL_STOCKRECEIVEORDERDETAIL',
+    pk: 'STOCKRECEIVEORDERDETAIL_ID',
+    code: 'INVENTORYID',
+    text: 'NOTES',
+    record: (code, text) => ({
+      STOCKRECEIVEORDERDETAIL_ID: -1,
+      SURROGATE_ID: -1,
+      STOCKRECEIVEORDER_ID: 1,
+      INVENTORYID: code,
+      NOTES: text,
+      QUANTITYRECEIVED: 4,
+      QBINTEGRATED: false,
+      DELETED: false,
+      OWNER_ID: 1,
+    }),
+  },
 ];
 
 describe.each(['1', '2'] as const)('offline work against the stand-in on engine %s', (engine) => {

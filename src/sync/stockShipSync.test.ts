@@ -18,7 +18,7 @@ import {
 import { WCF } from '../service/methods.ts';
 import { readLocal } from '../local/read/index.ts';
 import { isLoaderShown } from '../ui/loader.ts';
-import { SHIP_LIST_WAIT_MS, Syncdata_Stockship } from './stockShipSync.ts';
+import { SHIP_LIST_WAIT_MS, SHIPS_NO_ANSWER_MESSAGE, Syncdata_Stockship } from './stockShipSync.ts';
 import type { Rec } from '../platform/values.ts';
 
 type Kind = StoreKind;
@@ -197,7 +197,7 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
   });
 
   it.each([
-    ['no reply', 'network' as const, []],
+    ['no reply', 'network' as const, [SHIPS_NO_ANSWER_MESSAGE]],
     [
       'a refusal',
       { ExceptionMsg: 'The service is closed for the night.' },

@@ -28,6 +28,7 @@ import { connectionValue, isLawTab, loginText, loginValue } from '../service/con
 import { deleteLocal } from '../local/write/index.ts';
 import { installStockship_stoffVM, type Stockship_stoffVMT } from './stockShipsOffline.ts';
 import type { Rec } from '../platform/values.ts';
+import type { CallEnd } from '../service/client.ts';
 
 /** The upload takes the list no sooner than this after asking for it (a slow read delays it, never empties it). */
 export const SHIP_LIST_WAIT_MS = 2000;
@@ -62,14 +63,28 @@ export function shipBatch(ships: readonly Rec[]): Rec {
   return batch;
 }
 
-type Answer = { kind: 'answered'; flagError: boolean } | { kind: 'failed' };
+/** Said when the batch got no answer: the server may have stored the ships, which it takes once each. */
+export const SHIPS_NO_ANSWER_MESSAGE =
+  'The answer did not arrive: the ships may have been received. They stay on the device: sync again to send them; each one is stored once.';
+
+type Answer = { kind: 'answered'; flagError: boolean } | { kind: 'failed'; unanswered: boolean };
 
 function send(batch: Rec): Promise<Answer> {
   return new Promise((resolve) =>
-    WCF.Edit_Stockship_st_off(
+    (WCF.Edit_Stockship_st_off as (...a: unknown[]) => void)(
       batch,
       (flag: unknown) => resolve({ kind: 'answered', flagError: looseFlag(flag) }),
-      () => resolve({ kind: 'failed' }),
+      null,
+      undefined,
+      undefined,
+      // How a failed request ended: no answer at all, or a refusal the transport has shown.
+      (end: CallEnd) => {
+        if (end.kind !== 'success')
+          resolve({
+            kind: 'failed',
+            unanswered: end.kind === 'failure' && end.outcome === 'transport-failure',
+          });
+      },
     ),
   );
 }
@@ -106,9 +121,10 @@ async function upload(reportEmpty: boolean): Promise<string | null> {
   const answer = await send(shipBatch(ships));
   jq_HideMobileLoader();
   if (answer.kind === 'failed') {
-    // A refusal was shown by the transport; without a reply nothing is shown. The ships stay.
+    // A refusal was shown by the transport; without an answer the user is told the ships may
+    // have gone (they go again with the next sync, and the server takes each ship once). The ships stay.
     Notify('Edit_Stockship_st_off_Failure');
-    return null;
+    return answer.unanswered ? SHIPS_NO_ANSWER_MESSAGE : null;
   }
   Notify(
     (await deleteSent(ships))

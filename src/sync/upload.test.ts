@@ -22,7 +22,13 @@ import {
 } from '../test/scriptedService.ts';
 import { readLocal } from '../local/read/index.ts';
 import { deleteLocal, editLocal } from '../local/write/index.ts';
-import { interruptedNotice, stopUploadRetries, uploadGate, Upload_Transactions } from './upload.ts';
+import {
+  Delete_Local_Local_log_By_LOCAL_LOG_ID_Success,
+  interruptedNotice,
+  stopUploadRetries,
+  uploadGate,
+  Upload_Transactions,
+} from './upload.ts';
 import type { Rec } from '../platform/values.ts';
 
 type Kind = StoreKind;
@@ -209,6 +215,11 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     ['a status that is no text', { raw: '{"ExceptionMsg":{"code":5}}' }, [UNREADABLE_STATUS_MESSAGE]],
     ['a reply cut short', { raw: '{"ExceptionMsg":"","My_Res' }, []],
     ['no reply', 'network', []],
+    [
+      "a record of another table (a proxy's cached answer)",
+      { ExceptionMsg: '', My_Result: { TABLE_NAME: '[TBL_SITE]', SITE_ID: 4 } },
+      [],
+    ],
   ])(
     'a reply that neither accepts nor refuses the row (%s) keeps it and every later row, and says the upload waits',
     async (_form, reply, shown) => {
@@ -223,6 +234,29 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       expect(testDialogs.shown.map((d) => d.message)).not.toContain('Local Operation Deleted');
     },
   );
+
+  it("a replayed reply: row 2 answered with row 1's record stays, goes again and takes its own record", async () => {
+    await open(kind);
+    await saveOffline('Edit_Stockissue_st_off', issue(1));
+    await saveOffline('Edit_Stockissue_st_off', issue(2));
+    G._Is_Offline_Mode = false;
+    const [, second] = await changeLog();
+    const first = { ExceptionMsg: '', My_Result: { STOCKISSUE_ST_OFF_ID: 71, ISSUEQUANTITY: 1 } };
+    service.answers.push(first, first);
+    expect(await upload()).toBe('failure');
+    expect(uploads()).toHaveLength(2);
+    expect((await changeLog()).map((r) => r.LOCAL_LOG_ID)).toEqual([second.LOCAL_LOG_ID]);
+    service.sent.length = 0;
+    service.answers.push({ ExceptionMsg: '', My_Result: { STOCKISSUE_ST_OFF_ID: 72, ISSUEQUANTITY: 2 } });
+    expect(await upload()).toBe('success');
+    expect(uploads().map((u) => u.body.LOCAL_LOG_ID)).toEqual([second.LOCAL_LOG_ID]);
+    expect(await changeLog()).toEqual([]);
+    const held = await readLocal('Get_Local_Stockissue_st_off_By_OWNER_ID', { OWNER_ID: 1 });
+    expect(held.ok && held.rows.map((r) => [r.ISSUEQUANTITY, String(r.SURROGATE_ID)])).toEqual([
+      [1, '71'],
+      [2, '72'],
+    ]);
+  });
 
   it.each([
     ['a second after they were accepted', 3, 1000],
@@ -306,6 +340,11 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
 });
 
 describe('the upload without a local store', () => {
+  it('the handler of a removed rejected row goes by its name and tells the user', async () => {
+    await Delete_Local_Local_log_By_LOCAL_LOG_ID_Success();
+    expect(testDialogs.shown.map((d) => d.message)).toContain('Local Operation Deleted');
+  });
+
   it('sends nothing and reports failure', async () => {
     expect(await upload()).toBe('failure');
     expect(service.sent).toEqual([]);

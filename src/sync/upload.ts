@@ -15,8 +15,9 @@
 //   Operation Deleted", and the run goes on. A refused insert is remembered:
 //   a later update of that device row travels as a new row until the server
 //   has accepted one, and its delete leaves the change log unsent.
-// - Anything else (no reply, a time-out, a reply without a text status) is no
-//   answer for the row: the run ends there, that row and every later one stay
+// - Anything else (no reply, a time-out, a reply without a text status, a
+//   success whose record is of another row: a replayed reply) is no answer for
+//   the row: the run ends there, that row and every later one stay
 //   for the next run (a later row may depend on it), the user is told once
 //   that changes wait, and the upload is tried again while the app may upload,
 //   after a pause that grows with each try.
@@ -249,6 +250,47 @@ async function linkToServer(table: TableDef, localId: number, serverId: number):
   }
 }
 
+/**
+ * The server ids the replies of one run gave: the record each created row got
+ * (by table and local key), and every created record handed out.
+ */
+interface RunIds {
+  created: Map<string, number>;
+  given: Set<string>;
+}
+
+const bareTable = (name: string) => name.replace(/^\[|\]$/g, '');
+
+/**
+ * Whether a success reply is about the row sent. A reply without a record
+ * (null) names nothing and stands for the row. A record must be of the row's
+ * table and carry a server id: for a created row one no other row of the run
+ * was given, else the id the row carries (or its created record got in this
+ * run). A record of another row (a replayed success, a proxy's cached answer)
+ * is no answer for this one: the row stays and goes again.
+ */
+function answersRow(row: ChangeRow, sentAs: Rec, result: unknown, ids: RunIds): boolean {
+  if (result === null || result === undefined) return true;
+  if (typeof result !== 'object' || Array.isArray(result)) return false;
+  const r = result as Rec;
+  if (typeof r.TABLE_NAME === 'string' && bareTable(r.TABLE_NAME) !== row.table.table) return false;
+  const id = createdId(row.table, r);
+  if (id === null) return false;
+  if (String(sentAs.AUDIT_VERSION_CODE) === '1') return !ids.given.has(`${row.table.table}:${id}`);
+  const own =
+    row.serverId ?? (row.localId === null ? undefined : ids.created.get(`${row.table.table}:${row.localId}`));
+  return own === undefined || own === null || own === id;
+}
+
+/** Notes the server id a created row's reply gave it. */
+function noteCreated(row: ChangeRow, sentAs: Rec, result: unknown, ids: RunIds): void {
+  if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return;
+  const id = createdId(row.table, result);
+  if (id === null) return;
+  ids.given.add(`${row.table.table}:${id}`);
+  ids.created.set(`${row.table.table}:${row.localId}`, id);
+}
+
 /** What an accepted row changes on the device besides leaving the change log. */
 async function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Promise<void> {
   if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return;
@@ -353,14 +395,22 @@ function forgetter() {
 }
 
 /** Removes one row from the change log; resolves whether it is gone. */
-function removeFromLog(id: unknown): Promise<boolean> {
+function removeFromLog(id: unknown, removed?: () => Promise<void>): Promise<boolean> {
   return new Promise((resolve) =>
     localWrites.Delete_Local_Local_log_By_LOCAL_LOG_ID(
       { LOCAL_LOG_ID: id },
-      () => resolve(true),
+      () => {
+        if (!removed) return resolve(true);
+        void removed().then(() => resolve(true));
+      },
       () => resolve(false),
     ),
   );
+}
+
+/** The success handler of the removal of a row the server rejected: tells the user it is gone. */
+export async function Delete_Local_Local_log_By_LOCAL_LOG_ID_Success(): Promise<void> {
+  await jq_DisplayMessage('', '', 'Local Operation Deleted');
 }
 
 function describe(row: Rec): string {
@@ -387,6 +437,7 @@ async function run(): Promise<RunEnd> {
 
   let end: RunEnd = 'accepted';
   const seen = new Set<unknown>();
+  const ids: RunIds = { created: new Map(), given: new Set() };
   const accepted = forgetter();
   try {
     for (let pass = 0; pass < MAX_PASSES && end !== 'interrupted'; pass++) {
@@ -423,7 +474,15 @@ async function run(): Promise<RunEnd> {
         }
         const params = asSent(uploadParamsOf(row, deviceId, step.method), change);
         const answer = await send(params);
+        if (answer.kind === 'accepted' && !answersRow(change, params, answer.result, ids)) {
+          Notify(
+            `Upload_Transactions: the reply to ${describe(row)} is about another row; it stays and goes again`,
+          );
+          end = 'interrupted';
+          break;
+        }
         if (answer.kind === 'accepted') {
+          noteCreated(change, params, answer.result, ids);
           await afterAccepted(change, params, answer.result);
           accepted.forget(row.LOCAL_LOG_ID);
           continue;
@@ -438,7 +497,7 @@ async function run(): Promise<RunEnd> {
         // A refused insert (or update sent as one): the server holds no record of that device row.
         if (String(params.AUDIT_VERSION_CODE) === '1' && change.localId !== null)
           markUnaccepted(change.table, change.localId, true);
-        if (await removeFromLog(row.LOCAL_LOG_ID)) await jq_DisplayMessage('', '', 'Local Operation Deleted');
+        await removeFromLog(row.LOCAL_LOG_ID, Delete_Local_Local_log_By_LOCAL_LOG_ID_Success);
       }
     }
   } finally {

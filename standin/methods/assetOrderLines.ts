@@ -19,6 +19,7 @@ import { Refusal } from '../registry.ts';
 import { insertStandinRow } from '../seed.ts';
 import { given, type Params } from '../values.ts';
 import { registerPostingRule } from './writes.ts';
+import { checkOrderLine } from './orderLines.ts';
 
 /** Which detail line of an order each posted line became. */
 const LINE_DETAILS = 'STANDIN_ASSETPO_LINE_DETAILS';
@@ -100,6 +101,7 @@ function detailOf(db: Database, line: number): { detail: number; order: number }
 
 registerPostingRule('TBL_ASSETPURCHASEORDER_ST', {
   post(db, record) {
+    checkOrderLine(record, true);
     const order = orderOf(db, record);
     const line: Params = { ...record, ASSETPURCHASEORDER_ID: order.id, PONUMBER: order.number };
     return {

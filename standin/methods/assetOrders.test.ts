@@ -47,7 +47,7 @@ describe('the asset order lists', () => {
       expect(all.length).toBeGreaterThan(5);
       expect([...all].sort()).toEqual(all);
       const first = await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'ASC' }, on);
-      const second = await rows(method, { SITE_ID: 2, PageStart: 51, PageEnd: 100, sortOrder: 'ASC' }, on);
+      const second = await rows(method, { SITE_ID: 2, PageStart: 50, PageEnd: 100, sortOrder: 'ASC' }, on);
       expect([...numbers(first, field), ...numbers(second, field)]).toEqual(all.slice(0, 100));
       expect(first.every((r) => r.SITE_ID === 2 && Number(r.SURROGATE_ID) > 0)).toBe(true);
       const desc = await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'DESC' }, on);

@@ -2,7 +2,8 @@
 // client's own catalogue, with the data changes since the request's sync
 // positions taken from the stand-in's audit: as SQL statements for the SQL store
 // (LocalDB_Type 1) and as change entries for the object store (LocalDB_Type 0).
-// At most a page of changes goes into one reply; callers repeat until none come.
+// At most a page of changes goes into one reply; its summary says whether more
+// wait behind it (`More`, `Remaining`), and callers repeat until none come.
 import type { Database } from 'better-sqlite3';
 import {
   SERVER_TABLES,
@@ -80,6 +81,14 @@ function auditPage(db: Database, wanted: Wanted[], limit: number): AuditRow[] {
   return all.slice(0, limit);
 }
 
+/** How many audit entries of the wanted tables lie past their positions (the page's included). */
+function auditBacklog(db: Database, wanted: Wanted[]): number {
+  const stmt = db.prepare(`SELECT count(*) AS n FROM ${AUDIT_TABLE} WHERE TABLE_NAME = ? AND AUDIT_ID > ?`);
+  let n = 0;
+  for (const w of wanted) n += (stmt.get(w.t.table, w.from) as { n: number }).n;
+  return n;
+}
+
 export function buildLocalDbAnswer(db: Database, params: Params): LocalDbDefinition {
   const type = wholeNumberOf(params, 'LocalDB_Type');
   if (type !== 0 && type !== 1) throw new Refusal('LocalDB_Type must be 1 (SQL store) or 0 (object store).');
@@ -114,7 +123,14 @@ export function buildLocalDbAnswer(db: Database, params: Params): LocalDbDefinit
       });
     }
   }
-  const summary = { Changes: page.length, Tables: wanted.length, Page_Size: localDbSettings.pageSize };
+  const remaining = auditBacklog(db, wanted) - page.length;
+  const summary = {
+    Changes: page.length,
+    Tables: wanted.length,
+    Page_Size: localDbSettings.pageSize,
+    More: remaining > 0,
+    Remaining: remaining,
+  };
   if (type === 1) {
     // A refresh of named tables carries the structure of those tables (and of the bookkeeping tables) only.
     const narrowed = Array.isArray(params.My_Sync_data) && params.My_Sync_data.length > 0;
@@ -139,7 +155,11 @@ export function buildLocalDbAnswer(db: Database, params: Params): LocalDbDefinit
   };
 }
 
-registerMethod('Get_LocalDB', ({ db, params }) => {
-  if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
-  return ok({ My_Result: JSON.stringify(buildLocalDbAnswer(db, paramsOf(params))) });
-});
+registerMethod(
+  'Get_LocalDB',
+  ({ db, params }) => {
+    if (!params || typeof params !== 'object') return fail('Get_LocalDB: the request holds no parameters');
+    return ok({ My_Result: JSON.stringify(buildLocalDbAnswer(db, paramsOf(params))) });
+  },
+  { heavy: true },
+);

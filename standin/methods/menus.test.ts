@@ -226,12 +226,19 @@ describe('stand-in custom fields of a saved record', () => {
     expect(data(1, Number(asset.ASSET_ID))).toEqual([{ CUSTOMFIELD1: 'W-77', CUSTOMFIELD2: '12.5' }]);
   });
 
-  it('defines custom fields of assets and models beside those of locations and stock items', () => {
+  it('defines custom fields of assets, models, the stock issue and return beside those of locations and stock items', () => {
     const entities = db
       .prepare(
         'SELECT DISTINCT CAST(ENTITYID AS INTEGER) AS ENTITYID FROM TBL_MOBILE_CUSTOM_FIELDS ORDER BY 1',
       )
       .all();
-    expect(entities).toEqual([{ ENTITYID: 1 }, { ENTITYID: 2 }, { ENTITYID: 3 }, { ENTITYID: 7 }]);
+    expect(entities).toEqual([
+      { ENTITYID: 1 },
+      { ENTITYID: 2 },
+      { ENTITYID: 3 },
+      { ENTITYID: 7 },
+      { ENTITYID: 32 },
+      { ENTITYID: 37 },
+    ]);
   });
 });

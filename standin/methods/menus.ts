@@ -28,6 +28,7 @@ const FORMS: readonly [string, number, string, string, number, number][] = [
   ['frmIssueOrderAS', 1, 'frmIssueOrderAS', 'Asset Sales Orders', 21, 0],
   ['frmOrderIN', 1, 'frmOrderIN', 'Stock Purchase Orders', 22, 0],
   ['frmIssueOrder', 1, 'frmIssueOrder', 'Stock Sales Orders', 23, 0],
+  ['frmReceiveOrder', 1, 'frmReceiveOrder', 'Stock Receive Orders', 28, 0],
   ['LOCATION|CODE', 2, 'txtCode', 'Location #', 12, 1],
   ['LOCATION|NAME', 2, 'txtName', 'Name', 12, 1],
   ['CATEGORY|CODE', 2, 'txtCode', 'Category #', 18, 1],
@@ -42,6 +43,8 @@ const CLERK_RIGHTS: readonly [string, number, number, number, number][] = [
   ['frmDisposeTo', 0, 0, 0, 0],
   ['frmLocation', 1, 0, 0, 0],
   ['frmStockItem', 1, 1, 0, 0],
+  // Receipts are recorded, not changed or removed.
+  ['frmReceiveOrder', 1, 0, 1, 0],
 ];
 
 /** Adds a custom field's definition: its id, caption, type, entity and the value column that holds it. */
@@ -210,6 +213,8 @@ export const FORM_OF_TABLE: Readonly<Record<string, string>> = {
   TBL_ASSETPURCHASEORDER: 'frmOrderAS',
   TBL_STOCKPURCHASEORDER: 'frmOrderIN',
   TBL_STOCKSALESORDER: 'frmIssueOrder',
+  TBL_STOCKRECEIVEORDER: 'frmReceiveOrder',
+  TBL_STOCKRECEIVEORDERDETAIL: 'frmReceiveOrder',
 };
 
 /**

@@ -8,7 +8,7 @@ import { G } from '../../src/core/globals.ts';
 import { useLogSink } from '../../src/platform/log.ts';
 import { WCF } from '../../src/service/methods.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
-import { useTestStandin } from '../testing.ts';
+import { DEMO_STOCK_LINES, useTestStandin } from '../testing.ts';
 
 const standin = useTestStandin();
 const { db } = standin;
@@ -39,9 +39,11 @@ const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args)
 
 describe('the batch uploads', () => {
   it('stock ships: the rows it can take are stored, the others logged, and Flag_Error says so', async () => {
-    db.prepare(
-      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-1', 'PK-1', 1)",
-    ).run();
+    // A pack list ships once: each ship its own.
+    for (const n of [1, 2, 3])
+      db.prepare(
+        'INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES (?, ?, 1)',
+      ).run(`T-${n}`, `PK-${n}`);
     const ship = (packList: string, n: number): Rec => ({
       STOCKSHIP_ST_OFF_ID: n,
       PACKLIST_CODE: packList,
@@ -68,14 +70,14 @@ describe('the batch uploads', () => {
     expect(JSON.stringify(errors.args[0])).toContain('dev|ship-2');
 
     const clean = await answerOf((ok, ko) =>
-      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 3)] }, ok, ko),
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-2', 3)] }, ok, ko),
     );
     expect(clean.args[0]).toBe(false);
     expect(testDialogs.alerts).toEqual([]);
 
     // The same ships again (the device never heard the answer): nothing is stored twice.
     const again = await answerOf((ok, ko) =>
-      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 3), ship('PK-1', 4)] }, ok, ko),
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-2', 3), ship('PK-3', 4)] }, ok, ko),
     );
     expect(again.args[0]).toBe(false);
     expect(
@@ -86,9 +88,10 @@ describe('the batch uploads', () => {
   });
 
   it('ships of one opening share their transaction number: each is stored or logged, a repeat of one is not', async () => {
-    db.prepare(
-      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-7', 'PK-7', 1)",
-    ).run();
+    for (const n of [7, 8])
+      db.prepare(
+        'INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES (?, ?, 1)',
+      ).run(`T-${n}`, `PK-${n}`);
     const ship = (packList: string, n: number): Rec => ({
       STOCKSHIP_ST_OFF_ID: n,
       PACKLIST_CODE: packList,
@@ -97,7 +100,7 @@ describe('the batch uploads', () => {
       OWNER_ID: 1,
     });
     const first = await answerOf((ok, ko) =>
-      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-1', 1), ship('PK-7', 2), ship('PK-405', 3)] }, ok, ko),
+      WCF.Edit_Stockship_st_off({ My_List: [ship('PK-8', 1), ship('PK-7', 2), ship('PK-405', 3)] }, ok, ko),
     );
     expect(first.args[0]).toBe(true);
     const again = await answerOf((ok, ko) =>
@@ -110,7 +113,7 @@ describe('the batch uploads', () => {
           "SELECT PACKLIST_CODE FROM TBL_STOCKSHIP_ST_OFF WHERE TRANSACTIONNUMBER = 'dev|one-opening' ORDER BY 1",
         )
         .all(),
-    ).toEqual([{ PACKLIST_CODE: 'PK-1' }, { PACKLIST_CODE: 'PK-7' }]);
+    ).toEqual([{ PACKLIST_CODE: 'PK-7' }, { PACKLIST_CODE: 'PK-8' }]);
     const errors = await answerOf((ok, ko) =>
       WCF.Get_Stockerrors_By_TransactionForm({ TRANSACTION_FORM: 'Stockship' }, ok, ko),
     );
@@ -156,6 +159,37 @@ describe('the batch uploads', () => {
       ]);
     },
   );
+
+  it('a shipped pack list takes no second ship; a refused ship sent again is logged once', async () => {
+    db.prepare(
+      "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-ONCE', 'PK-ONCE', 1)",
+    ).run();
+    const ship = (n: number): Rec => ({
+      STOCKSHIP_ST_OFF_ID: n,
+      PACKLIST_CODE: 'pk-once',
+      PERSON_CODE: 'JSMITH',
+      TRANSACTIONNUMBER: `dev|once-${n}`,
+    });
+    const shipped = () =>
+      db
+        .prepare(
+          "SELECT PACKLIST_SHIPPED AS s FROM TBL_PACKLIST WHERE PACKLIST_PACKINGLISTNUMBER = 'PK-ONCE'",
+        )
+        .get();
+    const logged = () =>
+      db.prepare("SELECT ERROR FROM STANDIN_STOCK_ERRORS WHERE TRANSACTION_NUMBER = 'dev|once-2'").all();
+    expect(
+      (await answerOf((ok, ko) => WCF.Edit_Stockship_st_off({ My_List: [ship(1)] }, ok, ko))).args[0],
+    ).toBe(false);
+    expect(shipped()).toEqual({ s: 1 });
+    // A second ship of it is refused, and the same batch sent again (its answer lost) is logged once.
+    for (let i = 0; i < 2; i++)
+      expect(
+        (await answerOf((ok, ko) => WCF.Edit_Stockship_st_off({ My_List: [ship(2)] }, ok, ko))).args[0],
+      ).toBe(true);
+    expect(logged()).toEqual([{ ERROR: 'The pack list of PACKLIST_CODE is shipped already.' }]);
+    expect(count("SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE PACKLIST_CODE = 'pk-once'")).toBe(1);
+  });
 
   it('asset moves: a move online goes as one row; one naming no asset is logged for the error list', async () => {
     const move = (asset: string): Rec => ({
@@ -286,6 +320,43 @@ describe('change-log rows', () => {
       expect(testDialogs.alerts).toEqual([]);
     },
   );
+
+  it("an uploaded stock return stores the custom fields of its CUSTOM_FIELD text under the line's server id", async () => {
+    const fields = [
+      {
+        FIELD_NAME: 'CUSTOMFIELD1',
+        META_KEY: 'STOCKRETURN_ST|CUSTOMFIELD1',
+        LABEL: 'Return Reason',
+        VALUE: 'Damaged',
+        TYPE: 1,
+      },
+    ];
+    const created = await operate(
+      row('sql', {
+        LOCAL_LOG_ID: 7,
+        TABLE_NAME: 'TBL_STOCKRETURN_ST',
+        AUDIT_VERSION_CODE: '1',
+        LOCAL_ID: 70,
+        SURROGATE_ID: '-1',
+        SERVER_METHOD: 'Edit_Stockreturn_st',
+        OPERATION_NAME: 'Edit_Stockreturn_st',
+        OPERATION_PARAM: JSON.stringify({
+          STOCKRETURN_ST_ID: -1,
+          SITE_ID: 1,
+          OWNER_ID: 1,
+          ...DEMO_STOCK_LINES.STOCKRETURN_ST_ID,
+          CUSTOM_FIELD: JSON.stringify(fields),
+        }),
+      }),
+    );
+    expect(created.ok).toBe(true);
+    const id = (created.args[0] as Rec).STOCKRETURN_ST_ID;
+    expect(
+      db
+        .prepare('SELECT CUSTOMFIELD1 FROM TBL_CUSTOM_FIELDS_DATA WHERE ENTITY_ID = 37 AND ENTITY_KEY_ID = ?')
+        .all(id),
+    ).toEqual([{ CUSTOMFIELD1: 'Damaged' }]);
+  });
 
   it('an offline move moves its asset; one the server rejects is refused and entered in the error list', async () => {
     const move = (n: number, asset: string): Rec =>

@@ -30,8 +30,17 @@ import { registerSchema } from '../db.ts';
 import { findMethod, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import { asText, given, listOf, paramsOf, SEARCH_TEXT_LIMIT, type Params } from '../values.ts';
-import { deleteStored, EDIT_TARGETS, store, storeCustody, tableTarget, type EditTarget } from './writes.ts';
+import {
+  deleteStored,
+  EDIT_TARGETS,
+  recordStored,
+  store,
+  storeCustody,
+  tableTarget,
+  type EditTarget,
+} from './writes.ts';
 import { refusedWrite, type WriteKind } from './menus.ts';
+import { markShipped, packListByNumber, shipRefusal } from './packShip.ts';
 
 const UPLOADED = 'STANDIN_UPLOADED_OPERATIONS';
 const DEVICE_ROWS = 'STANDIN_DEVICE_ROWS';
@@ -64,8 +73,13 @@ const checkShip: RowCheck = (db, row) => {
   // A ship names its pack list by the packing-list number, as the ship screens show it.
   if (!names(db, table('TBL_PACKLIST'), packList, 'PACKLIST_PACKINGLISTNUMBER'))
     return 'PACKLIST_CODE names no pack list.';
-  return null;
+  return shipRefusal(db, packListByNumber(db, packList), 'PACKLIST_CODE');
 };
+
+/** A stored offline ship marks its pack list shipped, as a posted ship does. */
+function shipPackList(db: Database, row: Params): void {
+  markShipped(db, packListByNumber(db, row.PACKLIST_CODE), null);
+}
 
 const checkMove: RowCheck = (db, row) => {
   const asset = text(row.ASSET_CODE);
@@ -84,6 +98,8 @@ interface Batch {
   effect?: (db: Database, row: Params) => void;
   /** Enters a rejected row in the server's offline error log. */
   logError(db: Database, row: Params, error: string, user: string): void;
+  /** Whether the log holds this rejection of the row already (a batch sent again after its answer was lost). */
+  logged(db: Database, row: Params, error: string): boolean;
   /** Whether a request that is one row rather than a batch (`My_List`) is taken as a batch of one. */
   single: boolean;
   /** The columns that tell a row stored already (the first is the transaction number). */
@@ -116,6 +132,10 @@ const ESCAPES: Readonly<Record<string, string>> = {
 /** A value as text inside the markup of a caption. */
 const escaped = (v: unknown): string => text(v).replace(/[&<>"']/g, (c) => ESCAPES[c]!);
 
+/** The error list's caption of a rejected ship: its pack list, its person and the error. */
+const shipCaption = (row: Params, error: string): string =>
+  `${escaped(row.PACKLIST_CODE)} ${escaped(row.PERSON_CODE)}<span class="ui-li-desc">${escaped(error)}</span>`;
+
 const isMainDb = (row: Params) => (row.ISLAW === true || row.ISLAW === 1 || row.ISLAW === 'true' ? 0 : 1);
 
 const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
@@ -124,9 +144,17 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
     {
       table: table('TBL_STOCKSHIP_ST_OFF'),
       check: checkShip,
+      effect: shipPackList,
       single: false,
       // The ships saved from one opening share their number: each is told apart by its pack list.
       sameRow: ['TRANSACTIONNUMBER', 'PACKLIST_CODE'],
+      logged: (db, row, error) =>
+        db
+          .prepare(
+            `SELECT 1 FROM STANDIN_STOCK_ERRORS WHERE TRANSACTION_FORM = 'Stockship' AND TRANSACTION_NUMBER = ?
+              AND FORMATTED_CAPTION = ?`,
+          )
+          .get(text(row.TRANSACTIONNUMBER), shipCaption(row, error)) !== undefined,
       logError: (db, row, error, user) =>
         db
           .prepare(
@@ -140,8 +168,7 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
             user,
             error,
             isMainDb(row),
-            `${escaped(row.PACKLIST_CODE)} ${escaped(row.PERSON_CODE)}` +
-              `<span class="ui-li-desc">${escaped(error)}</span>`,
+            shipCaption(row, error),
           ),
     },
   ],
@@ -153,6 +180,13 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
       effect: moveAsset,
       single: true,
       sameRow: ['TRANSACTIONNUMBER', 'ASSET_CODE'],
+      logged: (db, row, error) =>
+        db
+          .prepare(
+            `SELECT 1 FROM STANDIN_ASSET_ERRORS WHERE TRANSACTION_FORM = 'Move' AND TRANSACTION_NUMBER = ?
+              AND ASSET_NUMBER = ? AND ERROR = ?`,
+          )
+          .get(text(row.TRANSACTIONNUMBER), text(row.ASSET_CODE), error) !== undefined,
       logError: (db, row, error, user) =>
         db
           .prepare(
@@ -209,7 +243,9 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
       }
       if (error !== null) {
         rejected = true;
-        batch.logError(ctx.db, row, error, userOf(ctx, row));
+        // A row sent again after its answer was lost is logged once.
+        if (number === '' || !batch.logged(ctx.db, row, error))
+          batch.logError(ctx.db, row, error, userOf(ctx, row));
       }
     }
   })();
@@ -307,6 +343,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     id = found;
   }
   const stored = storeCustody(db, target.store, target.key, { ...row.data, [target.key]: id });
+  recordStored(db, target.store, stored, row.data);
   batch?.effect?.(db, row.data);
   if (row.action === 'insert' && row.localId !== null)
     db.prepare(

@@ -204,10 +204,15 @@ describe('answers of the generic handlers', () => {
       'LAB-101',
       'TKY-01',
     ]);
-    expect(rowWindow({ PageStart: 5, PageEnd: 15 })).toEqual({ offset: 4, limit: 11 });
+    // Offsets from 0, the end excluded: each window starts where the last one ended.
+    expect(rowWindow({ PageStart: 5, PageEnd: 15 })).toEqual({ offset: 5, limit: 10 });
     expect(rowWindow({ PageStart: 0, PageEnd: 50 })).toEqual({ offset: 0, limit: 50 });
-    expect(rowWindow({ PageStart: 1, PageEnd: 50 })).toEqual({ offset: 0, limit: 50 });
-    expect(rowWindow({ PageStart: 51, PageEnd: 100 })).toEqual({ offset: 50, limit: 50 });
+    expect(rowWindow({ PageStart: 50, PageEnd: 100 })).toEqual({ offset: 50, limit: 50 });
+    expect(rowWindow({ PageStart: -50, PageEnd: 0 })).toEqual({ offset: 0, limit: 0 });
+    // A list whose windows count rows from 1, both ends included.
+    expect(rowWindow({ PageStart: 5, PageEnd: 15 }, true)).toEqual({ offset: 4, limit: 11 });
+    expect(rowWindow({ PageStart: 1, PageEnd: 50 }, true)).toEqual({ offset: 0, limit: 50 });
+    expect(rowWindow({ PageStart: 51, PageEnd: 100 }, true)).toEqual({ offset: 50, limit: 50 });
     expect(rowWindow({ Page: 2 })).toEqual({ offset: 50, limit: 50 });
   });
 

@@ -65,16 +65,18 @@ function columnValues(list: readonly unknown[], member: string, column: string):
 }
 
 /**
- * The row window a list request asks for. `PageStart` and `PageEnd` are row
- * numbers counted from 1, both included (a start of 0 counts as 1), so the
- * windows 1-50 and 51-100 follow each other without a gap or an overlap.
+ * The row window a list request asks for. `PageStart` is the offset of the
+ * first row (counted from 0) and `PageEnd` the offset after the last, so the
+ * windows 0-50 and 50-100 follow each other without a gap or an overlap. A
+ * list whose windows count rows from 1 (`fromOne`: 1-50, 51-100, both ends
+ * included, a start of 0 read as 1) is read so.
  */
-export function rowWindow(p: Params): { limit: number; offset: number } {
+export function rowWindow(p: Params, fromOne = false): { limit: number; offset: number } {
   const start = wholeNumberOf(p, 'PageStart');
   const end = wholeNumberOf(p, 'PageEnd');
   if (start !== null && end !== null) {
-    const first = Math.max(1, start);
-    return { offset: first - 1, limit: Math.min(MAX_ROWS, Math.max(0, end - first + 1)) };
+    const offset = fromOne ? Math.max(1, start) - 1 : Math.max(0, start);
+    return { offset, limit: Math.min(MAX_ROWS, Math.max(0, end - offset)) };
   }
   const index = wholeNumberOf(p, 'START_INDEX');
   if (index !== null) return { offset: Math.max(0, index), limit: PAGE_SIZE };
@@ -129,7 +131,7 @@ function listRows(db: Database, cfg: ListConfig, p: Params): unknown[] {
     where.push(`b.[${cfg.idList.column}] IN (${ids.map(() => '?').join(',')})`);
     args.push(...columnValues(ids, cfg.idList.param, cfg.idList.column));
   }
-  const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p);
+  const win = cfg.unpaged ? { offset: 0, limit: MAX_ROWS } : rowWindow(p, cfg.windowFromOne);
   // Only the two directions reach the statement, whatever the request holds.
   const order = cfg.sort
     ? `b.[${cfg.sort}] ${String(p.sortOrder ?? '').toUpperCase() === 'DESC' ? 'DESC' : 'ASC'}, b.rowid`

@@ -25,6 +25,8 @@ export interface ListConfig {
   exprs?: Readonly<Record<string, string>>;
   /** Answers every matching row without a window. */
   unpaged?: boolean;
+  /** The list's windows count rows from 1, both ends included (the asset list asks 1-50, then 51-100). */
+  windowFromOne?: boolean;
   /** The column the request's `sortOrder` ("ASC" or "DESC") orders by; without it rows come as stored. */
   sort?: string;
 }
@@ -424,6 +426,7 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
 
   // Assets and asset models.
   Get_Assets: list('TBL_ASSET', {
+    windowFromOne: true,
     search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
     site: 'SITE_ID',
     equals: { CURRENTLOCATION_ID: 'CURRENTLOCATION_ID' },
@@ -898,11 +901,9 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     search: ['PONUMBER', 'NOTE'],
     site: 'SITE_ID',
     sort: 'PONUMBER',
+    // The order's own fields: its site, address and status go by their ids alone.
     exprs: {
       SUPPLIERCODE: '(SELECT CODE FROM TBL_SUPPLIER WHERE SUPPLIER_ID = b.SUPPLIER_ID)',
-      ADDRESS_CODE: '(SELECT NAME FROM TBL_ADDRESS WHERE ADDRESS_ID = b.ADDRESS_ID)',
-      SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
-      STATUSNAME: '(SELECT STATUSNAME FROM TBL_ORDERSTATUS WHERE ORDERSTATUS_ID = b.ORDERSTATUS_ID)',
     },
   }),
   // An order that a posted pack holds reads packed, whatever it stores.
@@ -910,10 +911,11 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     search: ['SONUMBER', 'NOTE'],
     site: 'SITE_ID',
     sort: 'SONUMBER',
+    // The order's own fields (its site goes by its id alone; the notes under the order's name `NOTES`).
     exprs: {
       CUSTOMER_CODE: '(SELECT CODE FROM TBL_CUSTOMER WHERE CUSTOMER_ID = b.CUSTOMER_ID)',
       ADDRESS_CODE: '(SELECT NAME FROM TBL_ADDRESS WHERE ADDRESS_ID = b.ADDRESS_ID)',
-      SITENAME: '(SELECT SITENAME FROM TBL_SITE WHERE SITE_ID = b.SITE_ID)',
+      NOTES: 'b.NOTE',
       ISPACKED:
         'CASE WHEN EXISTS (SELECT 1 FROM TBL_STOCKPACK_ST p WHERE p.STOCKSALESORDER_ID = b.STOCKSALESORDER_ID) THEN 1 ELSE b.ISPACKED END',
     },

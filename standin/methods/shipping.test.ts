@@ -179,6 +179,50 @@ describe('packs and ships', () => {
     );
     expect(kept).not.toContain('secret');
   });
+
+  it('the pack marks its order and pack list packed, the ship its pack list shipped, which ships once', () => {
+    // Left so by the pack and the ship of the test before.
+    const flags = () =>
+      db
+        .prepare(
+          `SELECT (SELECT ISPACKED FROM TBL_STOCKSALESORDER WHERE STOCKSALESORDER_ID = 3) AS ORDER_PACKED,
+            (SELECT PACKLIST_PACKED FROM TBL_PACKLIST WHERE PACKLIST_ID = 3) AS LIST_PACKED,
+            (SELECT PACKLIST_SHIPPED FROM TBL_PACKLIST WHERE PACKLIST_ID = 2) AS LIST_SHIPPED,
+            (SELECT PACKLIST_SHIPPED_BY_PERSON_ID FROM TBL_PACKLIST WHERE PACKLIST_ID = 2) AS SHIPPED_BY`,
+        )
+        .get();
+    expect(flags()).toEqual({ ORDER_PACKED: 1, LIST_PACKED: 1, LIST_SHIPPED: 1, SHIPPED_BY: 1 });
+    return (async () => {
+      const again = ask('Edit_Stockship_st', {
+        STOCKSHIP_ST_ID: -1,
+        PACKLIST_ID: 2,
+        PERSON_ID: 1,
+        TRANSACTIONNUMBER: 'dev|ship-2',
+        OWNER_ID: 1,
+        SURROGATE_ID: -1,
+      });
+      await expect(again).rejects.toThrow('The pack list of PACKLIST_ID is shipped already.');
+      expect(db.prepare("SELECT 1 FROM TBL_STOCKSHIP_ST WHERE TRANSACTIONNUMBER = 'dev|ship-2'").get()).toBe(
+        undefined,
+      );
+      // A deleted pack gives its marks back.
+      const pack = db
+        .prepare("SELECT STOCKPACK_ST_ID AS id FROM TBL_STOCKPACK_ST WHERE TRANSACTIONNUMBER = 'dev|pack-1'")
+        .get() as { id: number };
+      expect((await ask('Delete_Stockpack_st', { STOCKPACK_ST_ID: pack.id })).ExceptionMsg).toBe('');
+      expect(flags()).toMatchObject({ ORDER_PACKED: 0, LIST_PACKED: 0 });
+      // Packed again, for the sync below.
+      await ask('Edit_Stockpack_st', {
+        STOCKPACK_ST_ID: -1,
+        PACKLIST_ID: 3,
+        STOCKSALESORDER_ID: 3,
+        TRANSACTIONNUMBER: 'dev|pack-2',
+        OWNER_ID: 1,
+        SURROGATE_ID: -1,
+      });
+      expect(flags()).toMatchObject({ ORDER_PACKED: 1, LIST_PACKED: 1 });
+    })();
+  });
 });
 
 describe('the sync of the pack lists', () => {
@@ -210,17 +254,18 @@ describe('the sync of the pack lists', () => {
         PACKLIST_SHIPPED: 1,
         SURROGATE_ID: 1,
       },
+      // Shipped and packed by the tests above: the device hears of it.
       {
         PACKLIST_PACKINGLISTNUMBER: 'PL-1002',
         PACKLIST_TRANSACTIONNUMBER: 'PK-2024-002',
         PACKLIST_PACKED: 1,
-        PACKLIST_SHIPPED: 0,
+        PACKLIST_SHIPPED: 1,
         SURROGATE_ID: 2,
       },
       {
         PACKLIST_PACKINGLISTNUMBER: 'PL-1003',
         PACKLIST_TRANSACTIONNUMBER: 'PK-2024-003',
-        PACKLIST_PACKED: 0,
+        PACKLIST_PACKED: 1,
         PACKLIST_SHIPPED: 0,
         SURROGATE_ID: 3,
       },

@@ -41,7 +41,7 @@ describe('the stock order lists', () => {
     expect(all.length).toBeGreaterThan(60);
     expect([...all].sort()).toEqual(all);
     const first = await rows(method, { SITE_ID: 2, PageStart: 0, PageEnd: 50, sortOrder: 'ASC' });
-    const second = await rows(method, { SITE_ID: 2, PageStart: 51, PageEnd: 100, sortOrder: 'ASC' });
+    const second = await rows(method, { SITE_ID: 2, PageStart: 50, PageEnd: 100, sortOrder: 'ASC' });
     expect([...numbers(first, field), ...numbers(second, field)]).toEqual(all.slice(0, 100));
     expect(first.every((r) => r.SITE_ID === 2)).toBe(true);
     const desc = numbers(

@@ -409,6 +409,55 @@ describe('a posted line', () => {
     expect(onHand(35)).toBe(98.5);
   });
 
+  it("an issue's custom fields go into the value table under the line's server id, as the device reads them back", async () => {
+    const r = await ask(
+      'Edit_Stockissue_st',
+      line('STOCKISSUE_ST_ID', {
+        My_Custom_Fields: [
+          {
+            FIELD_NAME: 'CUSTOMFIELD1',
+            META_KEY: 'STOCKISSUE_ST|CUSTOMFIELD1',
+            LABEL: 'Work Order',
+            VALUE: 'WO-88',
+            TYPE: 1,
+          },
+        ],
+      }),
+    );
+    expect(r.ExceptionMsg).toBe('');
+    const id = (r.My_Stockissue_st as Row).STOCKISSUE_ST_ID;
+    expect(
+      db
+        .prepare('SELECT CUSTOMFIELD1 FROM TBL_CUSTOM_FIELDS_DATA WHERE ENTITY_ID = 32 AND ENTITY_KEY_ID = ?')
+        .all(id),
+    ).toEqual([{ CUSTOMFIELD1: 'WO-88' }]);
+  });
+
+  it.each([
+    // where the count is made, the answer, what the counted row and the others hold after
+    ['at the location of the inventory number', 2, '', [7, 'van']],
+    ['at another location that holds the item: its row there', 4, '', ['a2', 7]],
+    [
+      'at a location that does not hold the item',
+      3,
+      'The stock item of INVENTORY_ID is not held at PHYSINVLOCATION_ID.',
+      ['a2', 'van'],
+    ],
+  ] as const)('a count %s', async (_what, at, refusal, after) => {
+    const before = { a2: onHand(31), van: onHand(32) };
+    const r = await ask(
+      'Edit_Stockphysinventory_st',
+      line('STOCKPHYSINVENTORY_ST_ID', {
+        INVENTORY_ID: 31,
+        PHYSINVLOCATION_ID: at,
+        CURRENTPHYSLOCATIONCOUNT: 7,
+      }),
+    );
+    expect(r.ExceptionMsg).toBe(refusal);
+    const held = after.map((v) => (typeof v === 'number' ? v : before[v]));
+    expect([onHand(31), onHand(32)]).toEqual(held);
+  });
+
   it('an issue from another from-location of the item takes the stock there', async () => {
     const [a2, van] = [onHand(31), onHand(32)] as number[];
     const r = await ask(

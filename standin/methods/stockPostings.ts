@@ -272,8 +272,12 @@ export const STOCK_POSTINGS: readonly Posting[] = [
     quantity: 'CURRENTPHYSLOCATIONCOUNT',
     rule: 'notNegative',
     changes: (db, line, q) => {
-      named(db, line, 'PHYSINVLOCATION_ID', LOCATION);
-      return { changes: [{ row: inventoryRow(db, line), set: q }] };
+      // The count sets what the counted location holds of the item, never what another location holds.
+      const at = named(db, line, 'PHYSINVLOCATION_ID', LOCATION);
+      const row = inventoryRow(db, line);
+      const there = row.LOCATION_ID === at ? row : rowAt(db, row.STOCK_ID, at);
+      if (!there) throw new Refusal('The stock item of INVENTORY_ID is not held at PHYSINVLOCATION_ID.');
+      return { changes: [{ row: there, set: q }] };
     },
   },
   {

@@ -147,6 +147,40 @@ describe('every write method against the stand-in', () => {
     expect(seen.at(-1)!.body[key]).toBe(id);
   });
 
+  it.each(RECORD_EDITS.filter((n) => n !== 'Edit_Selected_Panel'))(
+    '%s: a new record sent again under its line key is answered as the first time and stored once',
+    async (name) => {
+      const key = row(name).key ?? 'SURROGATE_ID';
+      const lineKey = `dev-1|${name}`;
+      const idOf = (a: Answer) => (a.args[0] as Record<string, unknown>)[key] as number;
+      // A receipt creates its asset: each one a number of its own.
+      let serial = 0;
+      const fresh = (same = false) => {
+        const r = newRecord(name);
+        if (name === 'Edit_Assetreceiveorder_st') r.ASSETNUMBER = `KEYED-${same ? 0 : ++serial}`;
+        return r;
+      };
+      const first = await call(name, { ...fresh(true), LINE_KEY: lineKey });
+      const again = await call(name, { ...fresh(true), LINE_KEY: lineKey });
+      expect([first.ok, again.ok]).toEqual([true, true]);
+      expect(again.args[0]).toEqual(first.args[0]);
+      expect(JSON.stringify(first.args[0])).not.toContain(lineKey);
+      // Two plain posts after: the ids go on from the first one as if the second had not come.
+      const [p2, p3] = [await call(name, fresh()), await call(name, fresh())];
+      expect(idOf(p2) - idOf(first)).toBe(idOf(p3) - idOf(p2));
+    },
+  );
+
+  it('a refused post keeps nothing under its key: the corrected line sent with it is stored', async () => {
+    const line = { ...newRecord('Edit_Stockissue_st'), LINE_KEY: 'dev-1|refused' };
+    const refused = await call('Edit_Stockissue_st', { ...line, ISSUEQUANTITY: '0' });
+    expect(refused.ok).toBe(false);
+    testDialogs.alerts.length = 0;
+    const stored = await call('Edit_Stockissue_st', line);
+    expect(stored.ok).toBe(true);
+    expect((stored.args[0] as Record<string, unknown>).ISSUEQUANTITY).toBe(1);
+  });
+
   it.each(DELETE_NAMES)('%s: deletes the record of the server id', async (name) => {
     const r = row(name);
     const table = tableByName(`TBL_${name.slice('Delete_'.length).toUpperCase()}`)!;
@@ -308,6 +342,32 @@ describe('faults: each gives one alert at most and the failure handler, and leav
     expect(testDialogs.alerts).toEqual([...alerts, ...alerts]);
     expect(refresh.tables).toEqual([]);
     expect(localCalls).toEqual([]);
+  });
+
+  it.each([
+    // the fault, how the client tells the end of the call, how many records the server kept
+    [{ kind: 'exception', message: 'No.' }, 'server-error', 0],
+    [{ kind: 'drop' }, 'transport-failure', 0],
+    [{ kind: 'dropAnswer' }, 'transport-failure', 1],
+  ] as const)('%o: the failure says %s; the server kept %i', async (fault, outcome, kept) => {
+    faults.set('Edit_Type', fault as StandinFault);
+    const name = `fault-${fault.kind}`;
+    let end: unknown = null;
+    (WCF.Edit_Type as (...a: unknown[]) => void)(
+      { TYPE_ID: -1, SURROGATE_ID: -1, NAME: name },
+      null,
+      null,
+      undefined,
+      undefined,
+      (e: unknown) => (end = e),
+    );
+    for (let step = 0; end === null; step++) {
+      if (step > 2000) throw new Error('no end');
+      await new Promise((r) => setImmediate(r));
+      await vi.advanceTimersByTimeAsync(10);
+    }
+    expect(end).toMatchObject({ kind: 'failure', outcome });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM TBL_TYPE WHERE NAME = ?').get(name)).toEqual({ n: kept });
   });
 
   it('an answer after the time-out', async () => {

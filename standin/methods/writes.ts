@@ -358,9 +358,14 @@ export function onRecordStored(listener: StoredListener): void {
   storedListeners.push(listener);
 }
 
+/** Runs what the other areas do after a record of a catalogue table was stored (an edit, or an uploaded row). */
+export function recordStored(db: Database, s: Store, stored: Params, sent: Params): void {
+  if ('table' in s) for (const l of storedListeners) l(db, s.table.table, stored, sent);
+}
+
 function storeEdit(db: Database, t: EditTarget, record: Params): Params {
   const stored = storeCustody(db, t.store, t.key, record);
-  if ('table' in t.store) for (const l of storedListeners) l(db, t.store.table.table, stored, record);
+  recordStored(db, t.store, stored, record);
   return stored;
 }
 

@@ -47,8 +47,15 @@ function openWrite(
   body: string,
   onComplete: () => void,
   onFailure: () => void,
-): { tx: IDBTransaction; fail: (e: unknown) => void } {
-  const tx = db.transaction(stores, 'readwrite');
+): { tx: IDBTransaction; fail: (e: unknown) => void } | null {
+  let tx: IDBTransaction;
+  try {
+    tx = db.transaction(stores, 'readwrite');
+  } catch (e) {
+    // A store the database lacks, a closing handle: the editor's own notice, then the failure.
+    void dialogs.alert(`${body}: ${errorText(e)}`).then(onFailure);
+    return null;
+  }
   let answered = false;
   const failOnce = (report: () => Promise<void>) => {
     if (answered) return;
@@ -124,7 +131,7 @@ export function idbEdit(
   let keyBefore: unknown = record[plan.pk];
   let mode: EditMode = isNewKey(keyBefore) ? 'C' : 'U';
   let keyWritten = false;
-  const { tx, fail } = openWrite(
+  const opened = openWrite(
     db,
     plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
@@ -135,6 +142,8 @@ export function idbEdit(
       callHandler(plan.name, failure);
     },
   );
+  if (!opened) return;
+  const { tx, fail } = opened;
   const write = (store: IDBObjectStore) => {
     keyBefore = record[plan.pk];
     const insert = isNewKey(keyBefore);
@@ -196,13 +205,15 @@ export function idbDelete(
   const body = `${plan.name}_IndexedDB`;
   const text = textOf(params);
   const log = plan.logged && !isNoLog(noLog);
-  const { tx, fail } = openWrite(
+  const opened = openWrite(
     db,
     plan.logged ? [plan.table, LOG_TABLE] : [LOG_TABLE],
     body,
     () => callHandler(plan.name, success, params, surrogateId, extraData),
     () => callHandler(plan.name, failure),
   );
+  if (!opened) return;
+  const { tx, fail } = opened;
   const logged = () => {
     if (log) addLog(tx, idbDeleteLog(plan.table, params[plan.pk], surrogateId, plan.idbOperation, text));
   };

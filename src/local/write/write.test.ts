@@ -601,6 +601,21 @@ describe('object-store writes', () => {
     ]);
   });
 
+  it("a transaction that cannot open (a closed handle) gives the editor's own notice and failure, for an edit and a delete", async () => {
+    await openStore('idb');
+    idbStore.db!.close();
+    expect(
+      await editLocal('Edit_Local_Uom', { UOM_ID: -1, CODE: 'KG', OWNER_ID: 1, SURROGATE_ID: -1 }),
+    ).toEqual({
+      ok: false,
+    });
+    expect((await deleteLocal('Delete_Local_Uom_By_UOM_ID', { UOM_ID: 1 }, 1)).ok).toBe(false);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([
+      expect.stringMatching(/^Edit_Local_Uom_IndexedDB: ./),
+      expect.stringMatching(/^Delete_Local_Uom_By_UOM_ID_IndexedDB: ./),
+    ]);
+  });
+
   it('a write issued while the database is reopened waits for the new handle; a failed reopen fails it', async () => {
     const s = await openStore('idb');
     const db = idbStore.db!;

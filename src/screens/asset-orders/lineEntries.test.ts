@@ -43,7 +43,9 @@ import { testDialogs } from '../../test/doubles.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import {
+  custodyRecord,
   custodyScreen,
+  valueRefusal,
   MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
@@ -54,6 +56,7 @@ import { custodyPageMarkup } from '../custody/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../custody/tags.ts';
 import { ASSETPURCHASEORDER_LINE, ASSETSALESORDER_LINE, ASSETSALESORDER_ST_COLUMNS } from './lineEntries.ts';
+import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from '../stock-orders/lineEntry.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type App = Record<string, unknown>;
@@ -128,11 +131,12 @@ const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x:
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 
-/** A line that passes its required rules: an order, the working site, a model or an asset. */
+/** A line that passes its rules: an order, the working site, a model or an asset, a quantity. */
 async function filled(s: ReturnType<typeof screen>, k: typeof PO | typeof SO): Promise<void> {
   s.type(k.order, k.code);
   s.type(k.item, k.item === 'Asset' ? 'A1' : 'M1');
   await settle();
+  s.rec().UNITSORDERED(1);
 }
 
 /** Picks a row from a list the way the list pages do: the row goes to the slot's callback. */
@@ -270,6 +274,48 @@ describe('both asset order lines over the columns of the kind', () => {
   });
 });
 
+describe('the numbers no order line may store', () => {
+  const LINES = [
+    ['asset purchase', ASSETPURCHASEORDER_LINE, true],
+    ['asset sales', ASSETSALESORDER_LINE, false],
+    ['stock purchase', STOCKPURCHASEORDER_LINE, true],
+    ['stock sales', STOCKSALESORDER_LINE, false],
+  ] as const;
+  const QTY = 'Quantity ordered must be above 0.';
+  const COST = 'Unit cost must not be below 0.';
+  // quantity, unit cost, the refusal of a purchase line, the refusal of a sales line
+  const CASES = [
+    [1, 0, null, null],
+    ['2.5', '19.99', null, null],
+    [0, 5, QTY, QTY],
+    [-1, 5, QTY, QTY],
+    ['', 5, QTY, QTY],
+    ['x', 5, 'Quantity ordered must be a number.', 'Quantity ordered must be a number.'],
+    [1, -0.01, COST, null],
+    [-2, -3, `${QTY},${COST}`, QTY],
+  ] as const;
+  it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
+    '%s line: quantity %j, unit cost %j',
+    (_name, quantity, cost, onPurchase, onSales, row, purchase) => {
+      const r = custodyRecord(row) as Record<string, Observable<unknown>>;
+      r.UNITSORDERED(quantity);
+      r.UNITCOST(cost);
+      const said = purchase ? onPurchase : onSales;
+      expect(valueRefusal(row.values ?? [], r)).toBe(said);
+    },
+  );
+
+  it('a refused line is not posted, and says why once', async () => {
+    const s = screen(PO.row);
+    await filled(s, PO);
+    s.rec().UNITSORDERED(0);
+    s.rec().UNITCOST(-5);
+    s.save();
+    await settle();
+    expect([saves().length, testDialogs.alerts]).toEqual([0, [`${QTY},${COST}`]]);
+  });
+});
+
 describe('the look-ups by code', () => {
   // What the line holds after the answer, and the alerts.
   it.each([
@@ -377,6 +423,79 @@ describe('the look-ups by code', () => {
   });
 });
 
+describe("the purchase line's order: a stored one, or a new one by its number", () => {
+  // What the user types in the order field (in turn) and the PO number field; the order the post
+  // names (its id and number), or the refusal.
+  it.each<[string, string[], string | null, [unknown, string] | string]>([
+    ['a stored order by its number', ['apo-1'], null, [21, '']],
+    ['a number no order has on the device starts that order', ['APO-77'], null, [null, 'APO-77']],
+    ['a new number, then a stored order', ['APO-77', 'APO-1'], null, [21, '']],
+    ['a stored order, then a new number', ['APO-1', 'APO-78'], null, [null, 'APO-78']],
+    ['the number of a new order typed in its own field', [], 'APO-79', [null, 'APO-79']],
+    ['no order and no number', [], null, 'Purchase Order # is required'],
+    ['a stored order, then the field emptied', ['APO-1', ''], null, 'Purchase Order # is required'],
+    ['a blank number', ['   '], null, 'Purchase Order # is required'],
+  ])('%s', async (_c, typed, number, sent) => {
+    const s = screen(PO.row);
+    for (const t of typed) {
+      s.type('Assetpurchaseorder', t);
+      await settle();
+    }
+    if (number !== null) s.rec().PONUMBER(number);
+    s.type('Assetmodel', 'M1');
+    await settle();
+    s.rec().UNITSORDERED(1);
+    s.save();
+    await settle();
+    if (typeof sent === 'string') {
+      expect([saves().length, testDialogs.alerts]).toEqual([0, [sent]]);
+      return;
+    }
+    expect([testDialogs.alerts, saves().length]).toEqual([[], 1]);
+    const body = saves()[0].params;
+    expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual(sent);
+    // The order field shows what the user gave: the stored form of a stored order's number.
+    if (typed.length > 0)
+      expect(s.lk('Assetpurchaseorder').CAPTION()).toBe(sent[0] === null ? sent[1] : 'APO-1');
+  });
+
+  it('an order picked from the list after a new number was typed: the line names the picked order alone', async () => {
+    const s = screen(PO.row);
+    s.type('Assetpurchaseorder', 'APO-77');
+    await settle();
+    expect(s.rec().PONUMBER()).toBe('APO-77');
+    op(s.vm, 'Handle_Assetpurchaseorder_Selection');
+    pick('AssetpurchaseorderVM', 'Assetpurchaseorder_LookupHanlder', {
+      ASSETPURCHASEORDER_ID: ko.observable(21),
+      SURROGATE_ID: ko.observable(21),
+      PONUMBER: ko.observable('APO-1'),
+    });
+    s.type('Assetmodel', 'M1');
+    await settle();
+    s.rec().UNITSORDERED(2);
+    s.save();
+    await settle();
+    expect([testDialogs.alerts, saves().length, s.lk('Assetpurchaseorder').CAPTION()]).toEqual([
+      [],
+      1,
+      'APO-1',
+    ]);
+    const body = saves()[0].params;
+    expect([body.ASSETPURCHASEORDER_ID, body.PONUMBER]).toEqual([21, '']);
+  });
+
+  it('the PO number field is on the page, bound to the line', () => {
+    screen(PO.row);
+    const input = [...document.querySelectorAll('#pg_assetpurchaseorder_stedit label')].find(
+      (l) => l.textContent?.trim() === 'New PO number',
+    );
+    expect(input).toBeTruthy();
+    expect(
+      document.querySelector('#pg_assetpurchaseorder_stedit [data-bind="value: PONUMBER"]'),
+    ).toBeTruthy();
+  });
+});
+
 describe('an emptied field clears its id', () => {
   it.each([
     [PO, 'Assetpurchaseorder', 'APO-1', 'ASSETPURCHASEORDER_ID'],
@@ -446,7 +565,7 @@ describe('the tags of a sales line', () => {
       s.rec().SELECTEDCOUNT(),
     ]).toEqual([MULTIPLE_TAGS, 'A1XX,A3ZZ', 1, 2]);
     const area = document.querySelector('#pg_assetsalesorder_stedit .dvValidationScreen')!;
-    expect(area.textContent).toBe('3 Tags read2 Items selected');
+    expect(area.textContent).toBe('3 tags read2 items selected');
     expect(document.querySelector('#pg_other .dvValidationScreen')!.textContent).toBe('Other page');
     svc.save = { ok: true, reply: { ASSETNUMBER: 'A1XX,A3ZZ', SUBTOTAL: 10 } };
     s.save();

@@ -87,6 +87,44 @@ export function releaseReceiveOrder(): void {
   receive.dropLookupId('Assetpurchaseorder');
 }
 
+/**
+ * An order number that names no order on the device: the line starts a new
+ * order of that number (the order's id stays empty, its number is the line's
+ * `PONUMBER`). The field keeps the number as typed.
+ */
+function startNewOrder(_vm: CustodyVM, rec: Rec, code: string): boolean {
+  const number = code.trim();
+  if (number === '') return false;
+  const field = rec.PONUMBER;
+  if (ko.isWriteableObservable(field)) field(number);
+  else rec.PONUMBER = number;
+  return true;
+}
+
+/** A stored order named by the line: the line starts no new order, its number is the order's own. */
+function noNewOrder(rec: Rec): void {
+  const field = rec.PONUMBER;
+  if (ko.isWriteableObservable(field)) field('');
+  else rec.PONUMBER = '';
+}
+
+/**
+ * A number the line already took as a new order's (`startNewOrder`): not
+ * looked up again, so the save goes on with the order's id empty.
+ */
+function takenAsNewOrder(vm: CustodyVM, rec: Rec, code: string): boolean {
+  const number = code.trim();
+  const id = ko.unwrap(vm.lookup('Assetpurchaseorder').ASSETPURCHASEORDER_ID);
+  return number !== '' && number === text(rec.PONUMBER).trim() && (id === null || id === undefined);
+}
+
+/** Whether a purchase line names its order: a stored order's id, or the number of a new one. */
+function refuseWithoutOrder(rec: Rec): string | null {
+  const id = ko.unwrap(rec.ASSETPURCHASEORDER_ID);
+  const stored = id !== null && id !== undefined && id !== '' && Number(id) !== 0;
+  return stored || text(rec.PONUMBER).trim() !== '' ? null : 'Purchase Order # is required';
+}
+
 /** The model's part of a purchase line, which a model number that names no model resets. */
 const MODEL_RESET = { ASSETMODELNAME: '', UNITCOST: 0, UNITSORDERED: 0 } as const;
 
@@ -95,12 +133,19 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
     entity: 'Assetpurchaseorder',
     title: 'New Asset Po',
     lookups: [
-      // The order by its number in the local table; a number that names none only clears the field.
+      // The order by its number in the local table; a number that names none starts a new order of
+      // that number (the line's PONUMBER, which a stored order leaves empty); an emptied field names
+      // no order.
       {
         fk: 'Assetpurchaseorder',
         field: 'ASSETPURCHASEORDER_ID',
         target: 'localassetpurchaseorder',
         miss: '',
+        afterHit: ({ rec }) => noNewOrder(rec),
+        afterPick: (_vm, rec) => noNewOrder(rec),
+        missInstead: startNewOrder,
+        unchecked: takenAsNewOrder,
+        onEmpty: ['PONUMBER'],
       },
       LINE_SITE,
       {
@@ -123,19 +168,27 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
       },
     ],
     orderList: { vm: 'AssetpurchaseorderVM', page: 'pg_assetpurchaseorderlist' },
-    inputs: [{ field: 'ASSETMODELNAME', label: 'Model name' }],
+    // A new order's number, typed here or in the order field.
+    inputs: [
+      { field: 'PONUMBER', label: 'New PO number' },
+      { field: 'ASSETMODELNAME', label: 'Model name' },
+    ],
     required: {
-      ASSETPURCHASEORDER_ID: 'Purchase Order # is required',
       SITE_ID: 'Site is required',
       ASSETMODEL_ID: 'Model # is required',
     },
     // Offline the line is kept on the device and uploaded with the other changes.
     offlineSave: true,
+    purchase: true,
     beforeShow: releaseReceiveOrder,
     captionField: 'PONUMBER',
+    more: { refuse: refuseWithoutOrder },
   }),
   {
     display: ['SUPPLIER_CODE'],
+    // The user the server enters the line under goes with it; the database's
+    // own user and password do not (the server connects by its own settings).
+    connectionFields: { ...TAB_CONNECTION, USERLOGON: 'tab', USERID: 'tab' },
     caption: (r) => `${text(r.PONUMBER)} ${text(r.ASSETMODELNAME)}`.trim(),
   },
 );
@@ -177,6 +230,7 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
     tags: 'SO',
+    lowerCounter: true,
     selectName: 'SelectrfidSO',
     tagPopup: 'Pop_Rfid_ActionsSO',
     multiTag: 'ASSET_ID',

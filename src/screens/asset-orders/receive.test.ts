@@ -50,6 +50,11 @@ vi.mock('../../local/read/index.ts', () => ({
   readLocalByCode: async () => ({ ok: true, rows: [] }),
 }));
 
+// A post refreshes its table from the server: these tests script no local-database answer.
+vi.mock('../../shell/listRefresh.ts', async () => ({
+  refreshTable: (await import('../../test/scriptedClient.ts')).scriptedTableRefresh(),
+}));
+
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: (page: string) => void svc.pages.push(page),
   jq_NavigateToPerviousPage: () => void svc.pages.push('back'),

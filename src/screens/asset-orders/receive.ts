@@ -27,7 +27,7 @@ import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '../../shell/forms/controls.ts';
 import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
 import { SITE } from '../custody/screens.ts';
-import { codeOfTag, removeArrValue } from '../custody/tags.ts';
+import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../custody/tags.ts';
 import { noNewLocation } from '../counting/screens.ts';
 import { RECEIVE_MODEL_PICK } from '../assets/assetModels.ts';
 import { fieldOf } from '../template/record.ts';
@@ -35,8 +35,6 @@ import { app, signedId } from '../template/screen.ts';
 
 type Rec = Record<string, unknown>;
 
-/** The length of one tag of a pasted read. */
-export const TAG_LENGTH = 24;
 export const TAGS_READ = ' Tags read';
 export const NO_ITEM_SCANNED = 'No item Scanned';
 export const TAG_POPUP = 'Pop_Rfid_Receive';
@@ -51,9 +49,7 @@ export const ACTIONS_POPUP = 'Pop_Assetreceiveorder_st_Actions';
 export function tagsOfReceivedRead(text: string): string[] {
   const first = (text.split('\n')[0] ?? '').replace(/\r$/, '');
   if (first.length < TAG_LENGTH) return [];
-  const tags: string[] = [];
-  for (let i = 0; i < first.length; i += TAG_LENGTH) tags.push(first.slice(i, i + TAG_LENGTH));
-  return tags;
+  return cutTags(first);
 }
 
 /** Whether a model number the server does not know is offered for adding: unless the login says false. */
@@ -370,6 +366,7 @@ export const ASSET_RECEIVE: CustodyRow = {
   display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr'],
   defaults: { COST: 0 },
   required: { ASSETNUMBER: 'Asset # is required', ASSETMODEL_ID: 'Model # is required' },
+  values: [{ field: 'COST', label: 'Cost', rule: 'notNegative' }],
   quantity: [
     { field: 'COST', rule: 'fixed' },
     { field: 'SCRAPVALUE', rule: 'fixed' },

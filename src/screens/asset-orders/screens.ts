@@ -22,6 +22,8 @@ import {
   orderListParams,
   orderListParamsOnTab,
   shownField as shown,
+  SITE_CAPTION,
+  STATUS_CAPTION,
 } from '../stock-orders/orderList.ts';
 
 export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
@@ -78,15 +80,7 @@ export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
   },
   // The site and the status by the order's ids, where the service's row does not name them; the
   // device has no list of statuses to pick from, and the view changes neither id.
-  viewCaptions: [
-    { show: 'SITENAME', id: 'SITE_ID', read: 'Get_Local_Site_By_SURROGATE_ID', from: 'SITENAME' },
-    {
-      show: 'STATUSNAME',
-      id: 'ORDERSTATUS_ID',
-      read: 'Get_Local_Orderstatus_By_SURROGATE_ID',
-      from: 'STATUSNAME',
-    },
-  ],
+  viewCaptions: [SITE_CAPTION, STATUS_CAPTION],
   addOpens: { vm: 'Assetpurchaseorder_stVM', op: 'New_Assetpurchaseorder_st' },
 };
 
@@ -156,14 +150,19 @@ export const ASSETSALESORDER_SCREEN: ScreenRow = {
     shown('NOTES', 'Notes'),
   ],
   customFields: false,
-  // The add button follows the stock sales orders' right; the menu entry follows "frmIssueOrderAS".
+  // The add button follows the stock sales orders' right, and the asset sales orders' own form
+  // ("frmIssueOrderAS", the menu entry's key) as well: a user who may not add asset sales orders is
+  // offered no add, however the list was opened.
   rightsKey: 'frmIssueOrder',
+  addFormKey: 'frmIssueOrderAS',
   titles: { list: 'Asset Sales Orders', edit: 'Asset Sales Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
   sort: true,
   viewPage: { grid: 'Grd_AssetSOLineItems' },
   lineItems: { method: 'Get_Solineitem', last: 'Issued:', lastField: 'My_UnitsIssued', lawTab: true },
+  // The site by the order's id, where the server's row does not name it.
+  viewCaptions: [SITE_CAPTION],
   addOpens: { vm: 'Assetsalesorder_stVM', op: 'New_Assetsalesorder_st' },
   addWhileOffline: true,
 };

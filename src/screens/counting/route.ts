@@ -524,7 +524,6 @@ function installWizard(vm: CustodyVM): void {
       return;
     }
     const rec = vm.selected();
-    const unit = unitOf();
     const { hours, minutes } = travelDuration(Number(r.StartDate()), Number(r.EndDate()));
     put(rec, 'My_ASSETID', r.AssetIds().join(','));
     put(rec, 'My_CURRENTLAT', r.latArr().join(','));
@@ -534,7 +533,11 @@ function installWizard(vm: CustodyVM): void {
     put(rec, 'ROUTELOCATIONID', '0');
     put(rec, 'CURRENTLAT', '0');
     put(rec, 'CURRENTLNG', '0');
-    put(rec, 'DISTANCETRAVELED', distanceText(Number(r.totalDistance().toFixed(2)), unit));
+    put(
+      rec,
+      'DISTANCETRAVELED',
+      distanceText(Number(r.totalDistance().toFixed(2)), loginResult().TrackingMeter),
+    );
     put(rec, 'DURATIONOFTRAVELHR', hours);
     put(rec, 'DURATIONOFTRAVELMIN', minutes);
     r.Submitting(false);

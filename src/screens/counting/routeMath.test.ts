@@ -67,10 +67,11 @@ describe('route arithmetic', () => {
     expect(travelDuration(1_000_000, 1_000_000 + ms)).toEqual({ hours, minutes });
   });
 
-  it('the distance text names its unit', () => {
-    expect([distanceText(12.5, 'miles'), distanceText(3, 'kilometres')]).toEqual([
+  it("the distance text is the total followed by the login's unit as written", () => {
+    expect([distanceText(12.5, 'Miles'), distanceText(3, 'Kilometers'), distanceText(3.25, 'KM')]).toEqual([
       '12.5Miles',
       '3Kilometers',
+      '3.25KM',
     ]);
   });
 });

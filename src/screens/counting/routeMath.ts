@@ -3,6 +3,8 @@
 // duration and the distance text a route carries. Pure functions over plain
 // numbers, so the wizard only keeps state.
 
+import { asText } from '../../platform/values.ts';
+
 export type TrackingUnit = 'miles' | 'kilometres';
 
 export const EARTH_RADIUS = { miles: 3958.8, kilometres: 6371 } as const;
@@ -84,7 +86,7 @@ export function travelDuration(startMs: number, endMs: number): { hours: number;
   return { hours, minutes: ((hundredths - hours * 6000) / 100).toFixed(2) };
 }
 
-/** The distance a route carries: the total followed by its unit, kilometres named as such. */
-export function distanceText(total: number, unit: TrackingUnit): string {
-  return `${total}${unit === 'miles' ? 'Miles' : 'Kilometers'}`;
+/** The distance a route carries: the total followed at once by the login's `TrackingMeter` text, as written ("KM" stays "KM"). */
+export function distanceText(total: number, meter: unknown): string {
+  return `${total}${asText(meter)}`;
 }

@@ -8,6 +8,16 @@ import { ko } from '../../ui/ko.ts';
 import { COMMON_DEFAULTS, app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
+import { formatCaption } from '../template/record.ts';
+import { DATE_US, formatDateAs, readCalendarDay } from '../../platform/dates.ts';
+import { asText } from '../../platform/values.ts';
+
+/** A schedule's list row: its code, and the scheduled date as "MM/dd/yyyy" on the line below (as stored when unreadable). */
+export function scheduleCaption(code: unknown, scheduledFor: unknown): string {
+  const raw = asText(ko.unwrap(scheduledFor));
+  const day = raw.trim() === '' ? null : readCalendarDay(raw);
+  return formatCaption(ko.unwrap(code), day ? formatDateAs(day, DATE_US) : raw);
+}
 
 type Row = Record<string, unknown>;
 
@@ -83,8 +93,9 @@ export const SCHEDULE_SCREEN: ScreenRow = {
     ISPERFORMED: false,
     DAYSTILLSCHEDULEDMAINTENANCEDATE: 0,
   },
+  // A schedule is of an asset, under a code: a blank one is not stored.
+  required: { MAINTENANCECODE: 'Code is required', ASSET_ID: 'Asset is required' },
   caption: ['MAINTENANCECODE', 'SCHEDULEDFOR'],
-  captionText: true,
   filterField: 'MAINTENANCECODE',
   list: { kind: 'criteria', read: 'Get_Local_Maintenanceassetschedule_By_OWNER_ID' as never },
   edit: 'Edit_Maintenanceassetschedule',
@@ -106,6 +117,14 @@ export const SCHEDULE_SCREEN: ScreenRow = {
   paging: 'startIndex',
   extend: (vm) => {
     installLookups(vm, SCHEDULE_LOOKUPS);
+    // The row: the code, and below it the scheduled date as "MM/dd/yyyy", formed when the record is built.
+    const make = vm.makeRecord;
+    vm.makeRecord = (row?: Row) => {
+      const rec = make(row);
+      const caption = scheduleCaption(rec.MAINTENANCECODE, rec.SCHEDULEDFOR);
+      rec.FORMATTED_CAPTION = ko.pureComputed(() => caption);
+      return rec;
+    };
     vm.Select_Maintenanceassetschedule = (rec: Row) => performFromSchedule(vm, rec);
   },
 };

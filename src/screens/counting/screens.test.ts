@@ -39,9 +39,11 @@ import { testDialogs } from '../../test/doubles.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import {
+  custodyRecord,
   custodyScreen,
   namesOf,
   screenName,
+  valueRefusal,
   writeMethodOf,
   type CustodyRow,
   type CustodyVM,
@@ -54,6 +56,7 @@ import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS, performed
 import { moveSaved, type CountRow } from './locationLists.ts';
 import { createScreenVM } from '../template/screen.ts';
 import { SCHEDULE_SCREEN } from './schedule.ts';
+import { ASSET_RECEIVE } from '../asset-orders/receive.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -435,7 +438,8 @@ describe('the surplus sale and the law-library issue', () => {
     s.lk('Asset').CAPTION('ABCD1111\nEFGH2222');
     await settle();
     op(s.vm, 'SelectrfidSurplus');
-    svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETNUMBER: 'ABCD' };
+    // The stored sale lists the sold tags in ASSETRFID; its ASSETNUMBER is no list of them.
+    svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETNUMBER: 'EFGH', ASSETRFID: 'ABCD' };
     s.save();
     await settle();
     const sent = saves()[0];
@@ -563,6 +567,7 @@ describe('perform maintenance', () => {
     expect([s.rec().SITE_ID(), s.vm.IS_New && (s.vm.IS_New as Observable<boolean>)()]).toEqual([44, true]);
     s.lk('Asset').CAPTION('A1');
     s.lk('Person').CAPTION('P1');
+    s.rec().PERFORMMAINTCODE('PM-1');
     await settle();
     s.save();
     await settle();
@@ -581,10 +586,32 @@ describe('perform maintenance', () => {
 
   it('a save sends the performed date as the server takes it', async () => {
     const s = screen(PERFORMMAINT);
+    s.lk('Asset').CAPTION('A1');
+    s.rec().PERFORMMAINTCODE('PM-1');
     s.rec().PERFORMEDATE('2025-03-01');
+    await settle();
     s.save();
     await settle();
     expect(saves()[0].params.PERFORMEDATE).toBe('03/01/2025');
+  });
+
+  it.each([
+    // what the maintenance holds, what the save says (nothing is posted)
+    [{ asset: '', code: 'PM-1', labour: 0, parts: 0 }, 'Asset is required'],
+    [{ asset: 'A1', code: '', labour: 0, parts: 0 }, 'Maintenance code is required'],
+    [{ asset: '', code: '', labour: 0, parts: 0 }, 'Maintenance code is required,Asset is required'],
+    [{ asset: 'A1', code: 'PM-1', labour: -5, parts: 0 }, 'Labour cost must not be below 0.'],
+    [{ asset: 'A1', code: 'PM-1', labour: 1, parts: '-0.5' }, 'Parts cost must not be below 0.'],
+  ])('a maintenance %o is refused: %s', async (m, said) => {
+    const s = screen(PERFORMMAINT);
+    if (m.asset) s.lk('Asset').CAPTION(m.asset);
+    s.rec().PERFORMMAINTCODE(m.code);
+    s.rec().LABORCOST(m.labour);
+    s.rec().PARTSCOST(m.parts);
+    await settle();
+    s.save();
+    await settle();
+    expect([saves().length, testDialogs.alerts]).toEqual([0, [said]]);
   });
 
   it('an unknown asset number only clears the field', async () => {
@@ -606,7 +633,32 @@ describe('perform maintenance', () => {
   });
 });
 
+describe('amounts no one may store', () => {
+  it.each([
+    // the screen, its field, the value, the refusal
+    ['surplus sale', SURPLUS, 'UNITPRICE', -1, 'Unit price must not be below 0.'],
+    ['surplus sale', SURPLUS, 'UNITPRICE', 0, null],
+    ['law-library issue', LAWLIBRARY, 'UNITPRICE', '-0.01', 'Unit price must not be below 0.'],
+    ['asset receipt', ASSET_RECEIVE, 'COST', -250, 'Cost must not be below 0.'],
+    ['asset receipt', ASSET_RECEIVE, 'COST', '', null],
+    ['asset receipt', ASSET_RECEIVE, 'COST', '899.50', null],
+    ['maintenance', PERFORMMAINT, 'LABORCOST', -1, 'Labour cost must not be below 0.'],
+    ['maintenance', PERFORMMAINT, 'PARTSCOST', -1, 'Parts cost must not be below 0.'],
+  ] as const)('%s: %s %j gives %j', (_what, row, field, value, said) => {
+    const rec = custodyRecord(row);
+    (rec[field] as Observable<unknown>)(value);
+    expect(valueRefusal(row.values ?? [], rec)).toBe(said);
+  });
+});
+
 describe('the maintenance schedules', () => {
+  it('a listed schedule reads as its code with the scheduled date as MM/dd/yyyy on the line below', () => {
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    const rec = schedules.makeRecord({ MAINTENANCECODE: 'MS-<1>', SCHEDULEDFOR: '2026-03-04T00:00:00' });
+    expect(rec.FORMATTED_CAPTION()).toBe('MS-&lt;1&gt;<span class="ui-li-desc">03/04/2026</span>');
+  });
+
   it('a tapped schedule starts a new maintenance with its asset, site and person; the held one stays as it was', async () => {
     const app = G.MyApp_VM as unknown as Record<string, unknown>;
     const m = screen(PERFORMMAINT);
@@ -670,6 +722,26 @@ describe('the maintenance schedules', () => {
     await settle();
     expect(rec.MAINTENANCETYPE_ID()).toBeNull();
     expect(testDialogs.alerts.slice(before)).toEqual([]);
+  });
+
+  it('a blank schedule is refused in one alert and not saved; one with its code and asset is', async () => {
+    const schedules = createScreenVM(SCHEDULE_SCREEN);
+    SCHEDULE_SCREEN.extend?.(schedules);
+    (G.MyApp_VM as unknown as Record<string, unknown>).MaintenanceassetscheduleVM = schedules;
+    (schedules.New_Maintenanceassetschedule as () => void)();
+    const save = schedules.Edit_Maintenanceassetschedule as () => void;
+    save();
+    await settle();
+    expect([saves().length, testDialogs.alerts]).toEqual([0, ['Code is required,Asset is required']]);
+    const rec = ko.unwrap(schedules.SelectedMaintenanceassetschedule) as Rec;
+    rec.MAINTENANCECODE('MS-9');
+    (schedules.Maintenanceassetschedule_Asset_LookupM as Observable<Rec>)().CAPTION('A1');
+    await settle();
+    save();
+    await settle();
+    expect(saves().map((c) => [c.name, c.params.MAINTENANCECODE, c.params.ASSET_ID])).toEqual([
+      ['Edit_Maintenanceassetschedule', 'MS-9', 11],
+    ]);
   });
 
   it('the schedule table keeps the code and the scheduled-for date the list rows show', () => {

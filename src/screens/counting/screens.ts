@@ -16,6 +16,11 @@ import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dat
 import { TO_SERVER } from '../custody/frame.ts';
 import { asText } from '../../platform/values.ts';
 import { ROUTE } from './route.ts';
+import { G } from '../../core/globals.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readLocal } from '../../local/read/index.ts';
+import { fieldOf } from '../template/record.ts';
+import { Get_DEVICE_DATA_Entry } from '../../shell/deviceData.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -65,6 +70,7 @@ export const PHYSINV: CustodyRow = {
   entity: 'Assetphysinventory',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
+  lowerCounter: true,
   rfidMethod: 'Edit_Assetphystransaction_stRFID',
   title: 'Physical Inventory',
   newSiteShown: true,
@@ -77,6 +83,7 @@ export const PHYSINV: CustodyRow = {
       field: 'CONDITION_ID',
       target: 'condition',
       local: true,
+      showsInArea: true,
       miss: 'Invalid Condition#',
     },
   ],
@@ -91,6 +98,10 @@ export const PHYSINV: CustodyRow = {
   rebuild: 'always',
   offlineSave: false,
   members: countLists,
+  // The dynamic switch is read from the device each time the edit page shows: it outlives a restart there.
+  beforeShow: () => {
+    void Get_DEVICE_DATA_Entry('DYNAMICPHYSINVTY', (v) => G.MyApp_VM?.LoginM.DYNAMICPHYS_INVTY(readFlag(v)));
+  },
   panel: COUNT_PANEL,
   // The saved asset, or each code of a saved batch, moves between the location lists.
   afterSave: (vm, rec) => {
@@ -159,6 +170,30 @@ function saleLookups(signed: boolean): LookupRow[] {
   ];
 }
 
+export const SALES_ORDER_REQUIRED = 'Sales Order # is required';
+
+/**
+ * The surplus sale's sales order: the number typed stays in `SALESORDERCODE`
+ * (the order's own number once found), and emptying the field empties it.
+ */
+const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow => ({
+  ...l,
+  codeField: 'SALESORDERCODE',
+  copy: { SALESORDERCODE: 'SONUMBER' },
+  onEmpty: ['SALESORDERCODE'],
+});
+
+/**
+ * A sale whose sales-order number was typed is not posted without the order:
+ * a number the server did not know cleared the field, and the sale would
+ * otherwise go out as one without an order.
+ */
+function salesOrderRefusal(rec: Rec): string | null {
+  const typed = text(rec.SALESORDERCODE) !== '';
+  const id = ko.unwrap(rec.SALESORDER_ID);
+  return typed && (id === null || id === undefined || id === '') ? SALES_ORDER_REQUIRED : null;
+}
+
 /** What the surplus sale and the law-library issue share: the record, its rules and the post. */
 const SALE = {
   entity: 'Assetsurplus',
@@ -170,6 +205,7 @@ const SALE = {
   display: SALE_DISPLAY,
   defaults: { UNITPRICE: 0, My_Stocksalesorderdetail_ID: 0 },
   required: SALE_REQUIRED,
+  values: [{ field: 'UNITPRICE', label: 'Unit price', rule: 'notNegative' }],
   quantity: [{ field: 'UNITPRICE', rule: 'fixed' }],
   numberRule: 'reply',
   connectionFields: SALE_BLOCK,
@@ -188,22 +224,42 @@ export const SURPLUS: CustodyRow = {
   padId: 'assetSurplusSig',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
+  lowerCounter: true,
   title: 'Surplus Sale',
   lookups: [
     { ...SITE, slot: 'Assetsurplus_st_' },
-    ...saleLookups(false),
+    ...saleLookups(false).map((l) => (l.fk === 'Salesorder' ? SURPLUS_SALES_ORDER(l) : l)),
     {
       fk: 'Asset',
       field: 'ASSET_ID',
       target: 'asset',
       isLookup: true,
       pickCopy: { ASSETNAME: 'NAME' },
+      afterPick: (_vm, rec, picked) => showAssetLocation(rec, picked),
     },
   ],
   multiTag: 'ASSET_ID',
   refusedNumber: true,
+  // The stored record of a batch sale lists the sold codes in `ASSETRFID`.
+  postedTags: 'ASSETRFID',
+  refuse: (rec) => salesOrderRefusal(rec),
   inputs: [UNIT_PRICE, NOTES],
 };
+
+/**
+ * A picked asset's current location, shown by its code in `FROMLOCATION` (for
+ * display: the from-location look-up keeps its own id).
+ */
+function showAssetLocation(rec: Rec, picked: Row): void {
+  const at = Number(fieldOf(picked, 'CURRENTLOCATION_ID'));
+  if (!Number.isFinite(at) || at <= 0) return;
+  void readLocal('Get_Local_Location_By_SURROGATE_ID', { SURROGATE_ID: at }).then((out) => {
+    const code = out.ok ? out.rows[0]?.CODE : undefined;
+    if (code === undefined) return;
+    const slot = rec.FROMLOCATION;
+    if (ko.isWriteableObservable(slot)) slot(asText(code));
+  });
+}
 
 // ---------------------------------------------------------------- law-library issue
 
@@ -221,6 +277,8 @@ export const LAWLIBRARY: CustodyRow = {
   pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
   slotPrefix: 'Assetsurplus_st_',
   padId: 'assetLawlibrarySig',
+  // The surplus sale's form holds the custom fields of their shared entity.
+  customFields: false,
   tags: null,
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],
@@ -248,8 +306,10 @@ export const PERFORMMAINT: CustodyRow = {
   title: 'Perform Maintenance',
   lookups: [
     { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
-    { ...SITE, onEmpty: 'clear' },
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true },
+    // Of sites that share the typed name, the last one read is taken.
+    { ...SITE, onEmpty: 'clear', lastMatch: true },
+    // The person list opens with every person, whatever an earlier ship pick narrowed it to.
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, allPersons: true },
   ],
   multiTag: null,
   signature: true,
@@ -257,7 +317,12 @@ export const PERFORMMAINT: CustodyRow = {
   siteRule: 'selectedSurrogate',
   newSiteShown: true,
   defaults: { LABORCOST: 0, PARTSCOST: 0 },
-  required: {},
+  // A maintenance is of an asset, under a code; what it cost is never below 0.
+  required: { ASSET_ID: 'Asset is required', PERFORMMAINTCODE: 'Maintenance code is required' },
+  values: [
+    { field: 'LABORCOST', label: 'Labour cost', rule: 'notNegative' },
+    { field: 'PARTSCOST', label: 'Parts cost', rule: 'notNegative' },
+  ],
   quantity: [
     { field: 'LABORCOST', rule: 'fixed' },
     { field: 'PARTSCOST', rule: 'fixed' },

@@ -7,13 +7,20 @@ const svc = vi.hoisted(() => ({
   /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
   lookups: {} as Record<string, Record<string, Record<string, unknown> | null | 'fail'>>,
-  /** Answer of the next save: a stored record, or a refusal with an optional reply record. */
-  save: { ok: true, reply: null as Record<string, unknown> | null },
+  /** Answer of the next save: a stored record, or a refusal with an optional reply record and how it ended. */
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
+  save: { ok: true, reply: null } as {
+    ok: boolean;
+    reply: Record<string, unknown> | null;
+    outcome?: 'server-error' | 'transport-failure';
+  },
   calls: [] as { name: string; params: Record<string, unknown> }[],
   /** Rows of the local tables by entity. */
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
   tables: {} as Record<string, Record<string, unknown>[]>,
   pages: [] as string[],
+  /** The tables refreshed from the server, in order. */
+  refreshed: [] as string[],
   /** Look-up answers held back until released, to test late answers. */
   hold: false,
   held: [] as (() => void)[],
@@ -28,8 +35,14 @@ vi.mock('../../local/read/index.ts', async () => ({
   readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
 }));
 
+// A table refreshed from the server is only noted: these tests script no local-database answer.
+vi.mock('../../shell/listRefresh.ts', async () => ({
+  refreshTable: (await import('../../test/scriptedClient.ts')).scriptedTableRefresh(svc.refreshed),
+}));
+
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: (page: string) => void svc.pages.push(page),
+  jq_NavigateToPerviousPage: () => void svc.pages.push('back'),
 }));
 
 import type { Observable } from 'knockout';
@@ -44,9 +57,14 @@ import {
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
   TRANSACTION_NOT_SAVED_MESSAGE as NOT_SAVED_MESSAGE,
+  NO_ANSWER_MESSAGE,
+  LINE_KEY,
   pickedId,
+  hasStoredLines,
+  isStoredLine,
   type CustodyVM,
 } from './frame.ts';
+import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
 import type { CustodyRow as ScreenRow } from './frame.ts';
@@ -126,6 +144,7 @@ beforeEach(() => {
   svc.save = { ok: true, reply: null };
   svc.calls = [];
   svc.pages = [];
+  svc.refreshed.length = 0;
   svc.hold = false;
   svc.held = [];
   svc.tables = {
@@ -154,7 +173,7 @@ const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
 describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
 
-  it('starts a new record with the frame defaults, the working site and an empty site look-up', () => {
+  it('starts a new record with the frame defaults and the working site, shown by name once read', async () => {
     const { vm, rec, lk } = screen(row);
     op(vm, `New_${E}_st`);
     const r = rec();
@@ -174,6 +193,8 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     ]);
     expect((G.MyApp_VM as unknown as { VIEW_MODE: () => string }).VIEW_MODE()).toBe('E');
     expect(svc.pages).toEqual([`pg_${E.toLowerCase()}_stedit`]);
+    await settle();
+    expect([r.SITE_ID(), lk('Site').SITE_ID(), lk('Site').CAPTION()]).toEqual([4, 4, 'North']);
   });
 
   it('resolves a site name in any letter case, and a missing one clears it with its message', async () => {
@@ -406,6 +427,51 @@ describe('saves', () => {
         11,
         [NOT_SAVED_MESSAGE],
       ]);
+  });
+
+  it.each([
+    // how the first post ended, what the screen says, whether the second post goes with the first one's key
+    { end: 'no answer', outcome: 'transport-failure', said: [NO_ANSWER_MESSAGE], sameKey: true },
+    { end: 'refused', outcome: 'server-error', said: [], sameKey: false },
+    { end: 'not kept on the device', outcome: undefined, said: [NOT_SAVED_MESSAGE], sameKey: false },
+    { end: 'stored', outcome: 'stored', said: [], sameKey: false },
+  ] as const)('a post $end: says $said; the line sent again keeps its key: $sameKey', async (c) => {
+    const s = await fill(CHECKOUT);
+    svc.save =
+      c.outcome === 'stored'
+        ? { ok: true, reply: { TRANSACTIONNUMBER: 'DEV1|1' } }
+        : { ok: false, reply: null, ...(c.outcome ? { outcome: c.outcome } : {}) };
+    op(s.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
+    expect(testDialogs.alerts).toEqual(c.said);
+    if (c.outcome === 'stored') {
+      // The next line of the form: the same values, a new line.
+      s.lk('Asset').CAPTION('A1');
+      await settle();
+    } else expect([s.lk('Asset').CAPTION(), s.rec().ASSET_ID()]).toEqual(['A1', 11]);
+    svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'DEV1|1' } };
+    op(s.vm, 'Edit_Assetcheckouttransaction_st');
+    await settle();
+    const keys = saves().map((x) => x.params[LINE_KEY] as string);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^DEV1\|.{16,}$/);
+    expect(keys[1] === keys[0]).toBe(c.sameKey);
+  });
+
+  it('a line changed after a post that got no answer goes as a new line, with a new key', async () => {
+    const s = await fill(CHECKIN);
+    svc.save = { ok: false, reply: null, outcome: 'transport-failure' };
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    s.lk('Asset').CAPTION('A2');
+    await settle();
+    op(s.vm, 'Edit_Assetcheckintransaction_st');
+    await settle();
+    const keys = saves().map((x) => x.params[LINE_KEY]);
+    expect([keys[1] === keys[0], keys[2] === keys[1]]).toEqual([true, false]);
+    expect(testDialogs.alerts).toEqual([NO_ANSWER_MESSAGE, NO_ANSWER_MESSAGE, NO_ANSWER_MESSAGE]);
   });
 
   it('a Pre_Edit hook that looks something up is awaited: what it finds is posted', async () => {
@@ -675,12 +741,14 @@ describe('dispose', () => {
 
 describe('pages', () => {
   const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1' };
+  // Under the caption, what the user gave in the form tells the lines of one transaction apart.
+  const WITH_NOTES = ['T1', 'Notes: n'];
   it.each([
     { row: ASSIGN, first: 'Site', stored: T1, listed: ['T1'] },
-    { row: CHECKIN, first: 'Site', stored: T1, listed: ['T1'] },
-    { row: CHECKOUT, first: 'Site', stored: T1, listed: ['T1'] },
-    { row: DISPOSE, first: 'Site', stored: T1, listed: ['T1'] },
-    { row: MOVE, first: 'Site', stored: T1, listed: ['T1'] },
+    { row: CHECKIN, first: 'Site', stored: T1, listed: WITH_NOTES },
+    { row: CHECKOUT, first: 'Site', stored: T1, listed: WITH_NOTES },
+    { row: DISPOSE, first: 'Site', stored: T1, listed: WITH_NOTES },
+    { row: MOVE, first: 'Site', stored: T1, listed: WITH_NOTES },
     {
       row: MOVE_OFFLINE,
       first: 'NEWLOCATION_CODE',
@@ -964,5 +1032,139 @@ describe('the frame columns', () => {
     { rule: 'unsigned', row: { PACKLIST_ID: null, SURROGATE_ID: 9 }, id: null },
   ] as const)('a pick under id rule $rule takes $id', ({ rule, row, id }) => {
     expect(pickedId(row, 'PACKLIST_ID', rule)).toBe(id);
+  });
+});
+
+describe('the lines stored on the device', () => {
+  const E = 'Assetcheckintransaction_st';
+  const KEY = 'ASSETCHECKINTRANSACTION_ST_ID';
+  const STORED = {
+    [KEY]: 5,
+    SURROGATE_ID: -1,
+    ASSET_ID: 11,
+    LOCATION_ID: 21,
+    ASSETNOTES: 'first',
+    OWNER_ID: 1,
+  };
+  const mode = () => (G.MyApp_VM as unknown as { VIEW_MODE: Observable<string | null> }).VIEW_MODE;
+  beforeEach(() => {
+    svc.tables[E] = [STORED];
+    svc.tables.Location.push({ LOCATION_ID: 6, SURROGATE_ID: 21, CODE: 'L1' });
+  });
+
+  /** A new check-in being entered, then the stored line opened from the list as the list page shows it. */
+  async function openStored() {
+    const s = screen(CHECKIN);
+    op(s.vm, `New_${E}`);
+    const fresh = s.vm.selected();
+    op(s.vm, 'Open_Stored_Lines');
+    await op(s.vm, `Get_${E}s`);
+    mode()('V');
+    const listed = (s.vm[`${E}List`] as () => Rec[])();
+    op(s.vm, `Select_${E}`, listed[0]);
+    for (let i = 0; i < 5; i++) await settle();
+    return { ...s, fresh, listed };
+  }
+
+  it.each([
+    ['a screen with a table of its own: offered', CHECKIN, true],
+    ['a screen whose records the device keeps no list of: none', { ...CHECKIN, list: false as const }, false],
+    ['a line entry found through its order: none', { ...CHECKIN, storedLines: false as const }, false],
+  ])('the way to the stored lines, %s', (_name, row, offered) => {
+    expect(hasStoredLines(row)).toBe(offered);
+    expect(custodyPageMarkup(row).includes('Open_Stored_Lines')).toBe(offered);
+  });
+
+  it('the edit page opens the list; a stored line opens in view mode, and its edit button makes it editable', async () => {
+    const { vm, listed } = await openStored();
+    expect(svc.pages).toEqual([
+      'pg_assetcheckintransaction_stedit',
+      'pg_assetcheckintransaction_stlist',
+      'pg_assetcheckintransaction_stedit',
+    ]);
+    expect(listed.map((r) => ko.unwrap(r.ASSETNOTES))).toEqual(['first']);
+    expect([isStoredLine(CHECKIN, vm.selected()), mode()()]).toEqual([true, 'V']);
+    expect(vm.lookup('Asset').CAPTION()).toBe('A1');
+    op(vm, 'StartEdit');
+    expect(mode()()).toBe('E');
+  });
+
+  it('a corrected stored line is posted under its key; the list shows again and the new line is the form again', async () => {
+    const { vm, rec, fresh } = await openStored();
+    const after = vi.fn();
+    vm.Post_Edit = after;
+    op(vm, 'StartEdit');
+    rec().ASSETNOTES('corrected');
+    op(vm, `Edit_${E}`);
+    for (let i = 0; i < 8; i++) await settle();
+    expect(saves().map((c) => [c.params[KEY], c.params.ASSETNOTES])).toEqual([[5, 'corrected']]);
+    expect([vm.selected() === fresh, svc.pages.at(-1), after.mock.calls.length]).toEqual([
+      true,
+      'pg_assetcheckintransaction_stlist',
+      0,
+    ]);
+    expect((vm[`${E}List`] as () => Rec[])().map((r) => ko.unwrap(r[KEY]))).toEqual([5]);
+  });
+
+  it('a stored line deleted by its key and server id: the list shows again and the new line is the form again', async () => {
+    const { vm, fresh } = await openStored();
+    op(vm, `Delete_${E}`);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(svc.calls.filter((c) => c.name === `Delete_${E}`).map((c) => c.params)).toEqual([{ [KEY]: 5 }]);
+    expect([vm.selected() === fresh, svc.pages.at(-1)]).toEqual([true, 'pg_assetcheckintransaction_stlist']);
+  });
+
+  it('Close of a screen without a close hook steps back over the screen stack, never to its own list', () => {
+    const { vm } = screen(CHECKIN);
+    op(vm, `New_${E}`);
+    op(vm, 'Cancel_Edit_Handler');
+    expect(svc.pages).toEqual(['pg_assetcheckintransaction_stedit', 'back']);
+  });
+
+  it('a list with no stored line says so', async () => {
+    svc.tables[E] = [];
+    const { vm } = screen(CHECKIN);
+    await op(vm, `Get_${E}s`);
+    expect((vm.List_Notice as Observable<string>)()).toBe('Nothing stored on this device');
+  });
+
+  /** A check-in of asset A1 at L1, whose after-save hook empties the asset as the shell's does. */
+  function newCheckIn() {
+    const s = screen(CHECKIN);
+    op(s.vm, `New_${E}`);
+    s.vm.Post_Edit = () => s.vm.takeLookup('Asset', null, '');
+    s.vm.takeLookup('Asset', 11, 'A1');
+    s.vm.takeLookup('Location', 21, 'L1');
+    return s;
+  }
+  const tapAndSettle = async (vm: CustodyVM) => {
+    op(vm, `Edit_${E}`);
+    for (let i = 0; i < 8; i++) await settle();
+  };
+
+  it('a second tap on the form its after-save hook emptied posts nothing and says nothing; a changed form posts', async () => {
+    const { vm } = newCheckIn();
+    await tapAndSettle(vm);
+    await tapAndSettle(vm);
+    expect([saves().length, testDialogs.alerts]).toEqual([1, []]);
+    vm.takeLookup('Asset', 12, 'A2');
+    await tapAndSettle(vm);
+    expect(saves().map((c) => c.params.ASSET_ID)).toEqual([11, 12]);
+  });
+
+  it('a post says so with its transaction number and refreshes the written table; a line kept offline says where it is', async () => {
+    const { vm } = newCheckIn();
+    svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'SRV-7' } };
+    await tapAndSettle(vm);
+    expect([shownToast(), svc.refreshed]).toEqual([
+      'Posted: transaction SRV-7',
+      ['TBL_ASSETCHECKINTRANSACTION_ST'],
+    ]);
+    G._Is_Offline_Mode = true;
+    vm.takeLookup('Asset', 12, 'A2');
+    svc.save = { ok: true, reply: null };
+    await tapAndSettle(vm);
+    expect(shownToast()).toMatch(/^Stored on this device/);
+    expect(svc.refreshed).toHaveLength(1);
   });
 });

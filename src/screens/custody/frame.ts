@@ -8,19 +8,22 @@
 // adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
 // engine, `../lookupEngine.ts`), tags, list, save and delete.
 
-import type { WriteRoute } from '../../service/client.ts';
+import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
+import type { Wording } from '../../core/transport.ts';
+import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
+import { showToast } from '../../ui/toast.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { buildParams, type FunctionName } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
+import { ask, call } from '../call.ts';
 import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
@@ -30,13 +33,15 @@ import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, signedId, type ScreenOperations } from '../template/screen.ts';
+import { app, NOTHING_STORED_NOTICE, signedId, type ScreenOperations } from '../template/screen.ts';
 import {
+  checkNow,
   hitIdOf,
   LookupEngine,
   warnLookup,
   type CheckResult,
   type CodeCheck,
+  type LocalCheck,
   type LookupModel,
   type LookupSlot,
   type Origin,
@@ -47,6 +52,14 @@ import { formatQuantity, quantityDigits } from './quantity.ts';
 import { askLookup } from '../codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
+import { randomId } from '../../platform/device.ts';
+import { getActivePageId } from '../../ui/pages.ts';
+import {
+  applyCustomFieldsForSave,
+  Build_Edit_Form,
+  customFieldEntityId,
+  Prepare_Required_Custom_Fields_Data,
+} from '../../shell/forms/index.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, Observable<unknown> | unknown>;
@@ -56,9 +69,32 @@ export const MULTIPLE_TAGS = 'Mutliple tags selected';
 export const NO_TAGS_MESSAGE = 'Select at least one tag to post';
 export const OFFLINE_SAVE_MESSAGE =
   'This transaction needs a connection to the server. Try again when online.';
-/** Said when a post came back without the server's record: refused, or no answer at all. */
+/** Said when the device could not keep a line it was to store. */
 export const TRANSACTION_NOT_SAVED_MESSAGE =
   'The transaction was not saved. The form is kept as it was: try again.';
+/**
+ * Said when a post got no answer: the server may have stored it. The same
+ * line sent again carries the same line key, so a server that stored it
+ * answers with that line instead of storing it twice.
+ */
+export const NO_ANSWER_MESSAGE =
+  'The answer did not arrive: the line may have been posted. Check before posting it again.';
+/** The member that carries a posted line's own key, made on the device (see `lineKeyOf`). */
+export const LINE_KEY = 'LINE_KEY';
+
+/** Said after a batch post for the chosen tags it left out. */
+export const notPostedTags = (codes: readonly string[]): string =>
+  `Not posted: no asset has the tag ${codes.join(', ')}. It stays in the list.`;
+
+/** The chosen codes (joined by ",") that the posted ones do not cover, each taken once per posting. */
+export function unpostedCodes(chosen: string, posted: readonly string[]): string[] {
+  const left = chosen === '' ? [] : chosen.split(',');
+  for (const p of posted) {
+    const i = left.indexOf(p);
+    if (i >= 0) left.splice(i, 1);
+  }
+  return left;
+}
 
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
@@ -121,8 +157,16 @@ export interface LookupRow {
   missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
+  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
+  codeField?: string;
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
+  /**
+   * A look-up checked on the device that still writes its finding into the
+   * validation area as a server check does (the count's condition): the
+   * target's detail lines on a hit, the area reset on a miss.
+   */
+  showsInArea?: true;
   /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
   bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
@@ -182,10 +226,11 @@ export type SiteRule = 'working' | 'selectedSurrogate' | 'none';
 
 /**
  * Where a connection member of the record gets its value at the save: the
- * database of the tab shown, the primary database whatever the tab, or the
- * login result's field of the same name as it comes.
+ * database of the tab shown, the primary database whatever the tab, the
+ * login result's field of the same name as it comes, or the login result's
+ * field of another name (`{ login: 'DefaultStockingLoc' }`).
  */
-export type ConnectionSource = 'tab' | 'primary' | 'login';
+export type ConnectionSource = 'tab' | 'primary' | 'login' | { login: string };
 
 /**
  * The transaction number of a save: the number the menu gave is kept, a new
@@ -205,7 +250,10 @@ export interface SignStep {
 export interface Input {
   field: string;
   label: string;
-  kind?: 'text' | 'textarea' | 'date' | 'number' | 'checkbox';
+  /** `decimal`: a text input that a phone types with its decimal keypad (a quantity as the quantity rule writes it). */
+  kind?: 'text' | 'textarea' | 'date' | 'number' | 'decimal' | 'checkbox';
+  /** A number that may be below 0: its keyboard keeps the minus sign, which the decimal keypad lacks. */
+  signed?: true;
 }
 
 export interface CustodyRow {
@@ -241,6 +289,8 @@ export interface CustodyRow {
   notPostedNotice?: string;
   /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
   list?: false;
+  /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
+  storedLines?: false;
   /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
   headerSave?: false;
   /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
@@ -281,7 +331,11 @@ export interface CustodyRow {
   refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
-  /** A new record's site look-up shows the site the record starts with by name (its caption read by the id). */
+  /**
+   * A new record's site look-up shows the site the record starts with by name
+   * (its caption read by the id), so the user sees the site the line posts on;
+   * false leaves it empty.
+   */
   newSiteShown?: boolean;
   /**
    * The connection members the record carries and the save fills, only for a
@@ -291,16 +345,28 @@ export interface CustodyRow {
   connectionFields?: Readonly<Record<string, ConnectionSource>>;
   /** The two-step signing of the ship screens; without it the pad is always shown. */
   signStep?: SignStep;
+  /** The number rules of the record's fields, checked after the required rules (`valueRefusal`). */
+  values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
   /** The failure handler also sets the multi-tag field's id to null. */
   failureClearsId: boolean;
+  /**
+   * The member of a batch post's stored record that lists the posted codes,
+   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
+   * `ASSETRFID`; a missing value there counts as empty).
+   */
+  postedTags?: 'ASSETRFID';
+  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
+  lowerCounter?: true;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
+  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
+  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -320,6 +386,31 @@ export interface CustodyRow {
   detail?: (rec: Rec) => string;
 }
 
+/**
+ * A number rule of a field of the form: above 0 (a quantity), or not below 0
+ * (a cost, a price). A field the rule names must hold a number; an empty one
+ * counts as 0.
+ */
+export interface ValueRule {
+  field: string;
+  /** The field's label as the form shows it, the words of the message. */
+  label: string;
+  rule: 'positive' | 'notNegative';
+}
+
+/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
+  const broken = rules.flatMap(({ field, label, rule }) => {
+    const raw = get(rec, field);
+    const v = raw === null || raw === undefined || asText(raw).trim() === '' ? 0 : Number(asText(raw));
+    if (!Number.isFinite(v)) return [`${label} must be a number.`];
+    if (rule === 'positive' && v <= 0) return [`${label} must be above 0.`];
+    if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
+    return [];
+  });
+  return broken.length > 0 ? broken.join(',') : null;
+}
+
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
 export interface SaveRoute {
   /** Whether the record carries the connection block and the custom fields' text. */
@@ -330,23 +421,30 @@ export interface SaveRoute {
     method: FunctionName,
     record: Row,
     ok: (stored: Row | null) => void,
-    ko: (reply: Row | null) => void,
+    /** The reply of a failure, and how the request ended (none: the device's own write failed). */
+    ko: (reply: Row | null, outcome?: FailedOutcome) => void,
     route?: WriteRoute,
+    /** How the server's refusal is put to the user (the form's labels for the members it names). */
+    wording?: Wording,
   ) => void;
 }
 
-/** The save of the custody screens: to the server, or through the write method's own offline branch. */
+/**
+ * The save of the custody screens: to the server, or through the write
+ * method's own offline branch. A failure says how the request ended (refused,
+ * or no answer); a call that ended without a report (its address could not be
+ * built, already said) ends the save as a refusal does.
+ */
 export const TO_SERVER: SaveRoute = {
   connection: true,
-  send: (method, record, ok, ko, route) =>
-    call(
-      method,
-      record,
-      (stored: unknown) => ok(stored as Row | null),
-      (reply?: unknown) => ko((reply as Row | null | undefined) ?? null),
-      undefined,
-      route,
-    ),
+  send: (method, record, ok, ko, route, wording) =>
+    void ask(method, record, undefined, route, undefined, wording).then((answer) => {
+      const first = answer.kind === 'unreported' ? null : (answer.args as unknown[])[0];
+      const reply = (first as Row | null | undefined) ?? null;
+      if (answer.kind === 'success') ok(reply);
+      else if (answer.kind === 'failure') ko(reply, answer.outcome);
+      else ko(null, 'server-error');
+    }),
 };
 
 /**
@@ -439,12 +537,56 @@ export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, Con
 /** The value of one connection member at the save. */
 function connectionSourceValue(field: string, source: ConnectionSource): unknown {
   if (source === 'login') return loginResult()[field];
+  if (typeof source === 'object') return loginResult()[source.login];
   return connectionValue(field as ConnectionField, source === 'primary' ? 'primary' : tabDatabase());
 }
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: CustodyRow): string {
   return namesOf(row).screen;
+}
+
+/**
+ * Whether the edit page opens the screen's list of the lines stored on this
+ * device: a screen whose records the device keeps in a table of its own.
+ */
+export function hasStoredLines(row: CustodyRow): boolean {
+  return (
+    row.list !== false &&
+    !row.listOnly &&
+    row.storedLines !== false &&
+    tableByEntity(screenName(row)) !== undefined
+  );
+}
+
+/** A list row's caption: the screen's, else the line's number on the device. */
+export function lineCaption(row: CustodyRow, rec: Rec): string {
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  if (caption !== '') return caption;
+  return `Line ${asText(get(rec, storedColumns(row)[0]))}`;
+}
+
+/**
+ * The line under a list row's caption: the screen's, else the first two
+ * values the user gave in the form's own inputs (with their labels), so that
+ * lines of one transaction can be told apart.
+ */
+export function lineDetail(row: CustodyRow, rec: Rec): string {
+  if (row.detail) return row.detail(rec);
+  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
+  return row.inputs
+    .filter((i) => i.kind !== 'checkbox')
+    .map((i) => ({ label: i.label, value: asText(get(rec, i.field)) }))
+    .filter((v) => v.value !== '' && v.value !== caption)
+    .slice(0, 2)
+    .map((v) => `${v.label}: ${v.value}`)
+    .join(' · ');
+}
+
+/** The local key of a record: -1 (or none) for a line not stored on the device. */
+export function isStoredLine(row: CustodyRow, rec: Rec): boolean {
+  const key = Number(get(rec, storedColumns(row)[0]));
+  return Number.isFinite(key) && key > 0;
 }
 
 /**
@@ -582,6 +724,17 @@ interface Frame {
   counter: (read: string, items: string) => void;
   /** The tag list's part, set once it is built (the look-ups hand it a pasted read). */
   tags: FrameTags;
+  /** After a stored line was deleted or corrected: the list read again and shown, the kept new line the form again. */
+  storedLineDone: (() => Promise<void>) | null;
+}
+
+/**
+ * The tag counter after a read, a choice or a post: "Tags read" and "Items
+ * selected", or in lower case on the screens that write it so.
+ */
+function tagCounter(row: CustodyRow, counter: Frame['counter']): void {
+  if (row.lowerCounter) counter('tags read', 'items selected');
+  else counter('Tags read', 'Items selected');
 }
 
 /** Creates the view model of one transaction screen from its row. */
@@ -598,6 +751,7 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
     multiTagRow: row.lookups.find((l) => l.field === row.multiTag) ?? null,
     ...validationArea(vm, names.editPage, selected),
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
+    storedLineDone: null,
   };
   const lookups = frameLookups(f);
   for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make(vm);
@@ -623,8 +777,12 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     Post_New: null,
     Pre_Edit: null,
     Post_Edit: null,
-    Cancel_Edit_Handler: () => jq_NavigateToPage(names.listPage),
+    // Close leaves the screen over the screen stack (a screen's close hook replaces it).
+    Cancel_Edit_Handler: () => jq_NavigateToPerviousPage(1, 1),
     Has_View: ko.observable(true),
+    Has_Edit: ko.observable(true),
+    /** Why the list shows no row, empty while it shows some. */
+    List_Notice: ko.observable(''),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
     SearchCriteria: ko.observable(''),
@@ -644,10 +802,46 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
+  const form = customFieldForm(names);
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
+    // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
+    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
   };
+  // The edit button of a stored line shown in view mode: the line becomes editable.
+  vm.StartEdit = () => {
+    app().VIEW_MODE('E');
+    (vm.Prepare_Edit_Form as () => void)();
+  };
+  vm.Is_Stored_Line = ko.pureComputed(() => isStoredLine(row, selected()));
+  vm.Line_Caption = (r: Rec) => lineCaption(row, r);
+  vm.Line_Detail = (r: Rec) => lineDetail(row, r);
   return vm;
+}
+
+/**
+ * The entity the custom fields of a screen's form belong to (the name its
+ * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
+ * the edit page's list that holds their rows.
+ */
+export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
+  const entity = names.selected.replace(/^Selected/, '');
+  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
+}
+
+/**
+ * Reads the custom-field tables anew and, once they are read, builds the form
+ * again while it still shows the same record (a form shown before the reads
+ * returned gets its fields then). A screen whose entity has no custom fields
+ * reads nothing.
+ */
+function loadCustomFields(f: Frame, rec: Rec): void {
+  const { vm, names, selected } = f;
+  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
+    return;
+  void Prepare_Required_Custom_Fields_Data().then(() => {
+    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+  });
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
@@ -680,7 +874,8 @@ function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Re
 interface FrameLookups {
   setLookup: (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) => void;
   quietCaption: (lk: LookupModel, caption: string, origin: Origin) => void;
-  captionById: (l: LookupRow, id: unknown, origin: Origin) => Promise<void>;
+  /** Shows a stored id's caption; `unlessChanged`: not over a caption given while it is read. */
+  captionById: (l: LookupRow, id: unknown, origin: Origin, unlessChanged?: boolean) => Promise<void>;
   settleCodes: () => boolean | Promise<boolean>;
 }
 
@@ -725,6 +920,7 @@ function frameLookups(f: Frame): FrameLookups {
       l.afterEmpty?.(vm, rec);
       return;
     }
+    if (l.codeField) put(rec, l.codeField, text);
     // Until the code is confirmed the record holds no id of an earlier code.
     if (!engine.isConfirmed(lk, text)) lk[l.field](null);
     if (l.unchecked?.(vm, rec, text)) return;
@@ -760,7 +956,12 @@ function frameLookups(f: Frame): FrameLookups {
   };
 
   /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(l: LookupRow, id: unknown, origin: Origin): Promise<void> {
+  async function captionById(
+    l: LookupRow,
+    id: unknown,
+    origin: Origin,
+    unlessChanged = false,
+  ): Promise<void> {
     const t = TARGETS[l.target];
     const n = Number(id);
     const lk = vm.lookup(l.fk);
@@ -768,7 +969,8 @@ function frameLookups(f: Frame): FrameLookups {
       if (origin === 'open') setLookup(l, lk, null, '', 'open');
       return;
     }
-    const current = engine.stillShown(slot(l), lk);
+    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
     if (l.captionFromServer && n > 0) {
       // The location's code from the server, then checked as a typed code would be.
       const reply = await locationById(n, l.captionFromServer);
@@ -826,19 +1028,17 @@ function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
 /** How a look-up checks a typed code: its target's whole local table, or its server look-up by code. */
 function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): CodeCheck {
   const t = TARGETS[l.target];
-  if (t.resolve.kind === 'local' || l.local) {
-    const read = `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName;
-    return {
-      kind: 'local',
-      read,
-      params: readParams(f.row, { OWNER_ID: 1 }, l),
-      match: t.caption,
-      key: t.key,
-      // The rows of the code alone where the store can read them so.
-      reader: t.readByCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-      last: l.lastMatch,
-    };
-  }
+  const onDevice = (byCode: boolean): LocalCheck => ({
+    kind: 'local',
+    read: `Get_Local_${t.entity}_By_OWNER_ID` as ReadEntryPointName,
+    params: readParams(f.row, { OWNER_ID: 1 }, l),
+    match: t.caption,
+    key: t.key,
+    // The rows of the code alone where the store can read them so.
+    reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
+    last: l.lastMatch,
+  });
+  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
   const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
@@ -855,6 +1055,9 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
     failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    // Offline, a target the device keeps a table of is checked on that table
+    // (its rows of the code alone): what the pickers list can be typed or scanned too.
+    offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
   };
 }
 
@@ -913,15 +1116,16 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
-    const server = t.resolve.kind === 'server' && !l.local;
+    const server = (t.resolve.kind === 'server' && !l.local) || l.showsInArea === true;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
       if (l.missInstead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
       if (server && !l.quiet) f.restArea();
-      // A look-up whose miss says nothing (an empty message) only clears.
-      const message = l.miss ?? t.miss;
+      // A look-up whose miss says nothing (an empty message) only clears; a
+      // code the device's table lacks is always told, as the server's miss is.
+      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
@@ -940,7 +1144,7 @@ async function resolveByCaption(
     }
     if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
   };
-  const check = codeCheckOf(f, l, text, origin);
+  const check = checkNow(codeCheckOf(f, l, text, origin));
   const sent = check.kind === 'server' ? (check.params as Row) : undefined;
   const { outcome } = await engine.check(
     { model: () => vm.lookup(l.fk), idName: l.field },
@@ -1034,7 +1238,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     showTagList();
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
-    counter('Tags read', 'Items selected');
+    tagCounter(row, counter);
     if (row.tagPopup) openPopup(row.tagPopup);
   };
   if (row.tagPopup) {
@@ -1061,7 +1265,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
       put(rec, 'SELECTEDCOUNT', codes.length);
       setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
       put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
     };
   }
   return { readTags, showTagList, digits };
@@ -1083,12 +1287,14 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       START_INDEX: vm.START_INDEX as number,
       RESULT_LIMIT: vm.PAGE_SIZE as number,
     });
+    (vm.List_Notice as Observable<string>)('');
     if (!out.ok) return;
     const bypass = unwrap(vm.ByPass_Filter) === true;
     const recs = out.rows
       .map((r) => custodyRecord(row, r))
       .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
     list(recs);
+    if (recs.length === 0) (vm.List_Notice as Observable<string>)(NOTHING_STORED_NOTICE);
   };
   if (row.list !== false)
     vm[names.refresh] = (done?: Completion) =>
@@ -1100,12 +1306,18 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
-    // Every look-up shows the opened record's reference (a device-only one
-    // too); what the user's look-ups would do besides (a reservation's due
-    // date, an automatic save) does not run for a stored record.
-    for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+    showCaptions(rec);
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
+
+  // Every look-up shows the record's reference (a device-only one too); what
+  // the user's look-ups would do besides (a reservation's due date, an
+  // automatic save) does not run for a stored record.
+  const showCaptions = (rec: Rec) => {
+    for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
+  };
+  frameStoredLines(f, showCaptions);
 
   vm[`New_${N}`] = () => {
     (vm.Pre_New as (() => void) | null)?.();
@@ -1124,13 +1336,38 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     selected(rec);
     (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
     // The site the record starts with, shown by name.
-    const siteLookup = row.newSiteShown ? row.lookups.find((l) => l.fk === 'Site') : undefined;
+    const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
-      void engine.track(lookups.captionById(siteLookup, siteId, 'open'));
+      void engine.track(lookups.captionById(siteLookup, siteId, 'open', true));
     row.onNew?.(vm, rec);
     if (row.tags) f.tags.showTagList();
+    loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
+  };
+}
+
+/**
+ * The way from the edit page to the lines stored on this device and back:
+ * the header control opens the list (the line being entered is kept), a
+ * stored line opens in view mode, and after a stored line was deleted or
+ * corrected the list is read again and the kept line is the form again.
+ */
+function frameStoredLines(f: Frame, showCaptions: (rec: Rec) => void): void {
+  const { row, vm, names, selected } = f;
+  if (!hasStoredLines(row)) return;
+  /** The new line the user was entering when the list was opened. */
+  let kept: Rec | null = null;
+  vm.Open_Stored_Lines = () => {
+    if (!isStoredLine(row, selected())) kept = selected();
+    jq_NavigateToPage(names.listPage);
+  };
+  f.storedLineDone = async () => {
+    await (vm[names.listRead] as () => Promise<void>)();
+    const back = kept ?? custodyRecord(row);
+    selected(back);
+    showCaptions(back);
+    jq_NavigateToPage(names.listPage);
   };
 }
 
@@ -1155,6 +1392,12 @@ function frameSignStep(f: Frame, step: SignStep): void {
   };
 }
 
+/** What the screen says after a save: posted to the server, or stored on the device, with the transaction number. */
+export function postedNotice(posted: boolean, number: string): string {
+  const what = posted ? 'Posted' : 'Stored on this device';
+  return number === '' ? what : `${what}: transaction ${number}`;
+}
+
 /** The site of a new record by the screen's rule. */
 export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | null): unknown {
   if (rule === 'none') return null;
@@ -1175,7 +1418,9 @@ function frameDelete(f: Frame): void {
       `Delete_${N}` as FunctionName,
       { [key]: get(rec, key) },
       () => {
-        void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        const done = f.storedLineDone;
+        if (done) void done();
+        else void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
       () => Notify(`Delete_${N}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
@@ -1194,10 +1439,21 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   const route = row.save ?? TO_SERVER;
   const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
 
+  const lineKeys = lineKeyStore();
+  // A refusal names the members it finds wrong: the user reads the fields' labels.
+  const labels = fieldLabels(row);
+  const formWords = (message: string) => inFormWords(labels, message);
+
   /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
   let saving = false;
+  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
+  let emptied: { rec: Rec; state: string } | null = null;
+  const formState = (rec: Rec) =>
+    JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
   vm[row.post ?? `Edit_${N}`] = () => {
     if (saving) return;
+    if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
+    emptied = null;
     saving = true;
     save()
       .catch((e) => logError(`Edit_${N}`, e))
@@ -1228,13 +1484,15 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    const refusal = row.refuse?.(rec) ?? null;
+    const refusal = valueRefusal(row.values ?? [], rec) ?? row.refuse?.(rec) ?? null;
     if (refusal !== null) {
       warn(refusal);
       return;
     }
-    put(rec, 'My_Custom_Fields', ko.unwrap(vm.My_Custom_Fields));
-    if (route.connection) put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(vm.My_Custom_Fields)));
+    // The custom fields go with the record; a transaction whose entity has
+    // custom fields keeps their text, also when the line stays on the device.
+    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.
     const toServer = route.connection && !hasLocalBranch(rfid);
@@ -1254,56 +1512,88 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
     if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
     if (selected() !== rec) return;
+    const body = plainRecord(rec);
+    // A post to the server carries the line's own key; one kept on the device needs none.
+    const posted = route.send === TO_SERVER.send && !hasLocalBranch(rfid);
+    if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
     await new Promise<void>((done) =>
       route.send(
         method,
-        plainRecord(rec),
+        body,
         // The post has answered: what its answer runs may start the next save.
         (stored) => {
           saving = false;
           done();
-          saved(rec, stored);
+          saved(rec, stored, toServer, method);
         },
-        (reply) => {
+        (reply, outcome) => {
           saving = false;
           done();
-          refused(rec, reply);
+          // Only a post without an answer keeps its key: the server may hold the line.
+          if (outcome !== 'transport-failure') lineKeys.drop(rec);
+          refused(rec, reply, outcome);
         },
+        undefined,
+        formWords,
       ),
     );
   }
 
-  function saved(rec: Rec, stored: Row | null): void {
+  function saved(rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
+    lineKeys.drop(rec);
+    // The server's copy of the written table comes to the device, so that the
+    // line shows among the stored lines (a write that refreshes it itself is left alone).
+    if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
+      (vm[f.names.refresh] as (done?: Completion) => void)();
+    const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
+    showToast(postedNotice(posted, number));
+    // A stored line corrected: the list shows it again, the form is the new line again.
+    if (isStoredLine(row, rec) && f.storedLineDone) {
+      void f.storedLineDone();
+      return;
+    }
+    savedLine(rec, stored);
+    if (vm.Post_Edit) emptied = { rec, state: formState(rec) };
+  }
+
+  function savedLine(rec: Rec, stored: Row | null): void {
+    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
     row.afterSave?.(vm, rec, stored);
     if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
     if (row.multiTag) {
       put(rec, 'ASSETNUMBERRFID', '');
+      // The batch's codes go with the batch only: a one-asset post after it carries none.
+      put(rec, 'ASSETNUMBER', '');
       put(rec, 'SELECTEDCOUNT', 0);
     }
     const post = vm.Post_Edit as (() => void) | null;
     post?.();
     // Posted tags leave the list whether or not the login works with RFID,
     // so that one more tap cannot post the same batch again.
-    if (
-      row.multiTag &&
-      stored &&
-      stored.ASSETNUMBER !== null &&
-      stored.ASSETNUMBER !== undefined &&
-      (row.rebuild === 'always' || post)
-    ) {
+    const postedIn = row.postedTags ?? 'ASSETNUMBER';
+    const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
+    if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
       const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = asText(stored.ASSETNUMBER).split(',');
+      const posted = asText(listed).split(',');
       (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
       showTagList();
-      counter('Tags read', 'Items selected');
+      tagCounter(row, counter);
+      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+      const left = unpostedCodes(chosen, posted);
+      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
     }
   }
 
-  function refused(rec: Rec, reply: Row | null): void {
-    // No record came back (no answer at all, or a refusal the server has
-    // already explained): nothing was posted, and the form stays as it was.
+  function refused(rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+    // No answer: the line may have been stored, and the form stays as it was for a check.
+    if (outcome === 'transport-failure') {
+      warn(NO_ANSWER_MESSAGE);
+      return;
+    }
+    // No record came back: a refusal the transport has shown already (one
+    // alert is enough), or a line the device could not keep. The form stays as it was.
     if (!reply) {
-      warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
+      if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
       return;
     }
     if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
@@ -1316,7 +1606,38 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       put(rec, multiTagRow.field, null);
     }
     put(rec, 'ASSETNUMBERRFID', '');
+    put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
     counter('tags read', 'items selected');
   }
+}
+
+/**
+ * The line keys of a screen's posts. A line gets a key of the device's own
+ * (the device's id and a random part) when it is first posted; the same line
+ * posted again after a post that got no answer goes with the same key, so that
+ * a server that stored it the first time answers with the stored line. A line
+ * that was answered (stored or refused), or changed since, gets a new key.
+ * The transaction number is left out of the comparison: a screen that makes one
+ * at every save still sends the same line.
+ */
+function lineKeyStore() {
+  const pending = new WeakMap<Rec, { key: string; line: string }>();
+  const lineOf = (method: string, body: Row): string => {
+    const { TRANSACTIONNUMBER: _number, ...rest } = body;
+    return JSON.stringify([method, rest]);
+  };
+  return {
+    keyOf(rec: Rec, method: string, body: Row): string {
+      const line = lineOf(method, body);
+      const kept = pending.get(rec);
+      if (kept && kept.line === line) return kept.key;
+      const key = `${asText(unwrap(app().UUID))}|${randomId()}`;
+      pending.set(rec, { key, line });
+      return key;
+    },
+    drop(rec: Rec): void {
+      pending.delete(rec);
+    },
+  };
 }

@@ -6,7 +6,7 @@
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, namesOf, type CustodyVM } from './frame.ts';
+import { custodyScreen, isStoredLine, namesOf, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
@@ -24,7 +24,7 @@ type App = Record<string, unknown>;
  * the ships, the stock postings, the counting screens, the order line entries
  * and the asset receipts.
  */
-const FRAME_SCREENS = {
+export const FRAME_SCREENS = {
   ...CUSTODY_SCREENS,
   ...STOCK_FRAME_SCREENS,
   ...STOCK_POSTING_SCREENS,
@@ -62,7 +62,11 @@ export function attachCustodyPages(app: App): void {
     const canvas = document.getElementById(signatureId(vm.row));
     if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
     const before = vm.row.beforeShow;
-    if (before) onPageBeforeShow(edit, () => before(vm));
+    onPageBeforeShow(edit, () => {
+      // Only a stored line is shown in view mode: a new line is always being entered.
+      if (!isStoredLine(vm.row, vm.selected())) (app.VIEW_MODE as Observable<string>)('E');
+      before?.(vm);
+    });
     onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
   }
 }

@@ -20,7 +20,8 @@ import { testDialogs } from '../../test/doubles.ts';
 import { saved } from '../../test/frameSaves.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
-import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import { editLocal } from '../../local/write/index.ts';
+import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
 import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
@@ -63,6 +64,9 @@ function installApp() {
   app.Assetmovetransaction_stVM = custodyScreen(MOVE);
   app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
   app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
+  // A post refreshes its table from the server; the scripted service answers
+  // no local-database request, so these tests leave the store as it is.
+  (app.Assetcheckintransaction_stVM as CustodyVM).Refresh_Assetcheckintransaction_sts = () => undefined;
   installScreenHooks(
     app,
     HOOK_ROWS.filter((r) => r.vm === 'Assetmovetransaction_st_offVM'),
@@ -86,6 +90,15 @@ const moves = () => rows('Get_Local_Assetmovetransaction_st_off_By_OWNER_ID');
 const changeLog = () => rows('Get_Local_Local_log_By_OWNER_ID');
 
 const saveMove = () => saved(offVM(), 'Edit_Assetmovetransaction_st_off');
+
+const put = (name: string, row: Row) => editLocal(`Edit_Local_${name}` as EditEntryPointName, row, true);
+
+/** The device's copies of the asset and the location a check-in names (the pickers list them). */
+async function keptReferences(): Promise<void> {
+  await put('Asset', { ASSET_ID: -1, OWNER_ID: 1, SURROGATE_ID: 11, ASSETNUMBER: 'A-11', NAME: 'Drill' });
+  await put('Asset', { ASSET_ID: -1, OWNER_ID: 1, SURROGATE_ID: -1, ASSETNUMBER: 'A-NEW', NAME: 'Saw' });
+  await put('Location', { LOCATION_ID: -1, OWNER_ID: 1, DELETED: 0, SURROGATE_ID: 21, CODE: 'L-21' });
+}
 
 /** A new check-in of one asset to one location, saved. */
 async function checkIn(): Promise<void> {
@@ -212,12 +225,47 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
   it('the check-in saved offline keeps no database password in its row or its change-log row', async () => {
     at('IS_CONNECTED')(false);
     G._Is_Offline_Mode = true;
+    await keptReferences();
     await checkIn();
     const stored = await rows('Get_Local_Assetcheckintransaction_st_By_OWNER_ID');
     const log = await changeLog();
     const posts = svc.sent.filter((x) => x.method.startsWith('Edit_'));
     expect([stored.map((r) => r.ASSET_ID), log.length, posts]).toEqual([[11], 1, []]);
     expect(JSON.stringify([stored, log])).not.toContain(PASSWORD);
+  });
+});
+
+describe.each(['sql', 'idb'] as const)('typed codes offline, on the %s store', (kind) => {
+  beforeEach(async () => {
+    await openWorkingStore(kind);
+    at('IS_CONNECTED')(false);
+    G._Is_Offline_Mode = true;
+    await keptReferences();
+  });
+
+  it('a scanned asset and location are found on the device and the check-in is kept with their ids', async () => {
+    const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+    op(vm, 'New_Assetcheckintransaction_st');
+    vm.lookup('Asset').CAPTION('a-11');
+    vm.lookup('Location').CAPTION('l-21');
+    await saved(vm, 'Edit_Assetcheckintransaction_st');
+    const stored = await rows('Get_Local_Assetcheckintransaction_st_By_OWNER_ID');
+    expect(stored.map((r) => [r.ASSET_ID, r.LOCATION_ID])).toEqual([[11, 21]]);
+    expect([vm.lookup('Asset').CAPTION(), (await changeLog()).length]).toEqual(['A-11', 1]);
+    expect(svc.sent).toEqual([]);
+  });
+
+  it('an asset only on the device keeps minus its local key; a code the device lacks is refused by name', async () => {
+    const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+    op(vm, 'New_Assetcheckintransaction_st');
+    vm.lookup('Asset').CAPTION('A-new');
+    await new Promise((r) => setTimeout(r, 50));
+    const local = (await rows('Get_Local_Asset_By_OWNER_ID')).find((r) => r.ASSETNUMBER === 'A-NEW')!;
+    expect(vm.lookup('Asset').ASSET_ID()).toBe(-Number(local.ASSET_ID));
+    vm.lookup('Asset').CAPTION('B-2007');
+    await new Promise((r) => setTimeout(r, 50));
+    expect([vm.lookup('Asset').ASSET_ID(), vm.lookup('Asset').CAPTION()]).toEqual([null, '']);
+    expect(testDialogs.alerts.at(-1)).toContain('Invalid Asset#');
   });
 });
 

@@ -2,40 +2,16 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { namesOf, screenName, type CustodyRow } from './frame.ts';
+import {
+  customFieldForm,
+  hasStoredLines,
+  namesOf,
+  screenName,
+  type CustodyRow,
+  type Input,
+} from './frame.ts';
 import { TARGETS } from './targets.ts';
-
-const LABELS: Readonly<Record<string, string>> = {
-  Site: 'Site',
-  Asset: 'Asset',
-  Child_asset: 'Child asset',
-  Location: 'Location',
-  Newlocation: 'New location',
-  Person: 'Person',
-  Condition: 'Condition',
-  Disposeto: 'Dispose to',
-  Reservationid: 'Reservation',
-  Salesorder: 'Sales order #',
-  Customer: 'Customer #',
-  Inventory: 'Inventory #',
-  Fromlocation: 'From location #',
-  Tolocation: 'To location #',
-  Stock: 'Stock item #',
-  Physinvlocation: 'Location #',
-  Stockpurchaseorder: 'Purchase order #',
-  Supplier: 'Supplier #',
-  Packlist: 'Pack list #',
-  Stocksalesorder: 'Sales order #',
-  Address: 'Address',
-  Uom: 'Unit',
-  Currentlocation: 'Start location #',
-  Assetpurchaseorder: 'PO #',
-  Assetmodel: 'Model #',
-  Homelocation: 'Home location',
-  Leasefrom: 'Lease from',
-  Maintenancecontractsupplier: 'Maintenance supplier',
-  Assetsalesorder: 'Sales order #',
-};
+import { lookupLabel } from './labels.ts';
 
 const BACK =
   '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-rel="back"></button>';
@@ -66,21 +42,29 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
     ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
   return `<div class="field lookup-field">
-      <label for="${id}">${LABELS[fk] ?? fk}</label>
+      <label for="${id}">${lookupLabel(fk)}</label>
       <div class="lookup-row" data-bind="with: ${namesOf(row).lookup(fk)}">${input}
-        <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${LABELS[fk] ?? fk}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
+        <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${lookupLabel(fk)}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
       </div>
     </div>`;
 }
 
-function recordInput(row: CustodyRow, field: string, label: string, kind: string): string {
+/**
+ * The control of a record input. Quantities and amounts open a phone's
+ * decimal keypad (`inputmode`), unless they may be below 0; what they accept
+ * stays as their type says.
+ */
+function recordInput(row: CustodyRow, input: Input): string {
+  const { field, label, kind = 'text' } = input;
   const id = `${idPrefix(row)}_${field}`;
+  const keypad = (kind === 'number' || kind === 'decimal') && !input.signed ? ' inputmode="decimal"' : '';
+  const type = kind === 'decimal' ? 'text' : kind;
   const control =
     kind === 'textarea'
       ? `<textarea id="${id}" rows="2" data-bind="value: ${field}"></textarea>`
       : kind === 'checkbox'
         ? `<input id="${id}" type="checkbox" data-bind="checked: ${field}">`
-        : `<input id="${id}" type="${kind}" data-bind="value: ${field}">`;
+        : `<input id="${id}" type="${type}"${keypad} data-bind="value: ${field}">`;
   return `<div class="field"><label for="${id}">${label}</label>${control}</div>`;
 }
 
@@ -115,9 +99,12 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <div id="Grd_RFID${row.tags}" class="tag-list"></div>
       <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
     </div>`;
-  const detail = row.detail
-    ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
-    : '';
+  const detail = hasStoredLines(row)
+    ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->'
+    : row.detail
+      ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
+      : '';
+  const caption = hasStoredLines(row) ? '$parent.Line_Caption($data)' : 'FORMATTED_CAPTION';
   // A screen with a two-step signing shows the pad once the user has chosen to sign.
   const signStep = row.signStep
     ? '<button type="button" class="ui-btn sign-step" data-bind="visible: !IS_SIGN_REQUIRED(), click: SignAndProcess">Sign</button>'
@@ -129,23 +116,47 @@ export function custodyPageMarkup(row: CustodyRow): string {
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
+  const stored = hasStoredLines(row);
+  // The lines stored on this device: the edit page's way to them, their refresh and the delete of one.
+  const storedControl = stored
+    ? `<button type="button" class="hdr-btn hdr-text" aria-label="Lines stored on this device" data-bind="click: Open_Stored_Lines">Stored</button>`
+    : '';
+  const refresh =
+    row.list === false
+      ? ''
+      : `
+  <footer data-role="footer" class="ui-footer list-footer">
+    <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { ${names.refresh}(null); }"></button>
+  </footer>`;
+  const remove = stored
+    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line, click: Delete_${N}">Delete</button>`
+    : '';
+  const lock = stored ? `<fieldset class="form-lock" data-bind="disable: $root.VIEW_MODE() === 'V'">` : '';
   return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
   <div role="main" class="ui-content">
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
-      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</a></li>`}
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
-  </div>
+    <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
+  </div>${refresh}
 </section>
 
 <section data-role="page" id="${edit}" class="custody-edit" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    ${row.headerSave === false ? '' : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`}
+    ${storedControl}
+    ${
+      row.headerSave === false
+        ? ''
+        : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: Has_Edit() && $root.VIEW_MODE() === 'V', click: StartEdit">Edit</button>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`
+    }
   </header>
   <div role="main" class="ui-content">
+    ${lock}
     ${hasValidationArea(row) ? AREA : ''}
     ${row.lookupsWhile ? `<div class="lookup-block" data-bind="visible: ${row.lookupsWhile}">` : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
@@ -153,11 +164,14 @@ export function custodyPageMarkup(row: CustodyRow): string {
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
-    <p class="tx-number" data-bind="text: TRANSACTIONNUMBER"></p>
-    ${row.inputs.map((i) => recordInput(row, i.field, i.label, i.kind ?? 'text')).join('\n    ')}
+    <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
+    ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
+    ${lock ? '</fieldset>' : ''}
+    ${remove}
   </div>
 </section>`;
 }

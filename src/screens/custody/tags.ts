@@ -1,5 +1,5 @@
-// Tag lists of the transaction screens: a pasted RFID read (one tag per line)
-// becomes a list of tick boxes under a "Select all" box; the ticked tags give
+// Tag lists of the transaction screens: a pasted RFID read (a reader's line of
+// 24-character tags, or one tag per line) becomes a list of tick boxes under a "Select all" box; the ticked tags give
 // the asset codes (the first `NUMOFRFIDDIGITSTOUSE` characters of each tag).
 // `checkAll`, `removeArrValue` and `unique` are the list operations every
 // transaction screen shares.
@@ -29,12 +29,30 @@ export function checkAll(box: HTMLInputElement): void {
   for (const b of boxesOf(box.name, box.ownerDocument)) if (b !== box) b.checked = box.checked;
 }
 
-/** The tags of a pasted read: one per line, blanks around a tag and empty lines dropped. */
+/** The length of one tag as the readers write them. */
+export const TAG_LENGTH = 24;
+
+/** A reader's line of tags written one after the other, cut into 24-character tags (the last holds what remains). */
+export function cutTags(line: string): string[] {
+  const tags: string[] = [];
+  for (let i = 0; i < line.length; i += TAG_LENGTH) tags.push(line.slice(i, i + TAG_LENGTH));
+  return tags;
+}
+
+/**
+ * The tags of a pasted read, the one reader of every tag screen. A first line
+ * longer than one tag is a reader's line of tags one after the other: it is
+ * cut into 24-character tags, and what follows it (the reader's closing line)
+ * is no tag. Otherwise the read holds one tag per line. Blanks around a tag
+ * and empty lines are dropped.
+ */
 export function tagsOfRead(text: string): string[] {
-  return text
+  const lines = text
     .split(/\r?\n/)
     .map((t) => t.trim())
     .filter((t) => t !== '');
+  const first = lines[0] ?? '';
+  return first.length > TAG_LENGTH ? cutTags(first) : lines;
 }
 
 /** Whether a text put into a multi-tag field is a tag read or a joined code list rather than one code. */

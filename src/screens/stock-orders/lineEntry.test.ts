@@ -117,11 +117,12 @@ const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x:
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 
-/** A line that passes its required rules: an order, the working site, an item. */
+/** A line that passes its rules: an order, the working site, an item, a quantity. */
 async function filled(s: ReturnType<typeof screen>, order: string): Promise<void> {
   s.type(order, order === 'Stocksalesorder' ? 'SO-1' : 'PO-1');
   s.type('Stock', 'SKU5');
   await settle();
+  s.rec().UNITSORDERED(1);
 }
 
 const logged: string[] = [];
@@ -241,6 +242,27 @@ describe('the post of a line', () => {
     },
   );
 
+  it.each([SO, PO])('$order: the figures typed in the number fields go as numbers', async (k) => {
+    const s = screen(k.row);
+    await filled(s, k.order);
+    await settle();
+    // What a number input writes: its text.
+    s.rec().UNITSORDERED('4');
+    s.rec().UNITCOST('2.50');
+    s.rec().SHIPPING('');
+    s.rec().TAX(' 1.25 ');
+    s.save();
+    await settle();
+    const body = saves()[0].params;
+    expect([body.UNITSORDERED, body.UNITCOST, body.EXTENDEDCOST, body.SHIPPING, body.TAX]).toEqual([
+      4,
+      2.5,
+      10,
+      null,
+      1.25,
+    ]);
+  });
+
   it('an emptied site field sends no site: the line is refused', async () => {
     const s = screen(SO.row);
     await filled(s, SO.order);
@@ -280,6 +302,11 @@ describe('the post of a line', () => {
     ]).toEqual([false, 11, 61, 4]);
     s.type('Stock', 'SKU6');
     await settle();
+    // The emptied quantity refuses the next line until one is given.
+    s.save();
+    await settle();
+    expect([saves().length, testDialogs.alerts]).toEqual([1, ['Quantity ordered must be above 0.']]);
+    s.rec().UNITSORDERED(2);
     s.save();
     await settle();
     expect(saves().map((c) => [c.params.STOCKSALESORDER_ST_ID, c.params.STOCK_ID, c.params.UOM_ID])).toEqual([

@@ -22,7 +22,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { app } from '../template/screen.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
-import type { CustodyRow, CustodyVM, Input, ItemResolver, LookupRow } from '../custody/frame.ts';
+import type { CustodyRow, CustodyVM, Input, ItemResolver, LookupRow, ValueRule } from '../custody/frame.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -50,9 +50,16 @@ export interface OrderLineSettings {
   beforeShow?: (vm: CustodyVM) => void;
   /** The list caption's field (the order's number). */
   captionField: string;
+  /** A purchase line: its unit cost may not be below 0 either. */
+  purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
   more?: Partial<CustodyRow>;
 }
+
+/** Every line orders something: a quantity above 0. */
+const QUANTITY_RULE: ValueRule = { field: 'UNITSORDERED', label: 'Quantity ordered', rule: 'positive' };
+/** What a purchase line pays for an item is never below 0. */
+const COST_RULE: ValueRule = { field: 'UNITCOST', label: 'Unit cost', rule: 'notNegative' };
 
 /** The numbers of a new line that start at 0. */
 const ZERO_FIELDS = [
@@ -78,7 +85,7 @@ const LINE_INPUTS: readonly Input[] = [
   { field: 'ISTAXABLE', label: 'Taxable', kind: 'checkbox' },
   { field: 'SHIPPING', label: 'Shipping', kind: 'number' },
   { field: 'DISCOUNT', label: 'Discount', kind: 'number' },
-  { field: 'OTHERADJUSTMENT', label: 'Other adjustment', kind: 'number' },
+  { field: 'OTHERADJUSTMENT', label: 'Other adjustment', kind: 'number', signed: true },
   { field: 'TAX', label: 'Tax', kind: 'number' },
   { field: 'NOTE', label: 'Note', kind: 'textarea' },
 ];
@@ -138,11 +145,30 @@ function extendedCost(rec: Rec): void {
   const work = () => {
     const c = Number(cost());
     const q = Number(quantity());
-    if (cost() === '' || quantity() === '' || !Number.isFinite(c) || !Number.isFinite(q)) return;
+    const none = (v: unknown) => v === '' || v === null || v === undefined;
+    if (none(cost()) || none(quantity()) || !Number.isFinite(c) || !Number.isFinite(q)) return;
     extended(Math.round(c * q * 100) / 100);
   };
   cost.subscribe(work);
   quantity.subscribe(work);
+}
+
+/**
+ * The line's figures are numbers: a number input writes its text, which
+ * becomes the number it reads as (an emptied figure is null: none given), so
+ * a post carries numbers. A text that reads as no number stays as typed.
+ */
+function numericFigures(rec: Rec, fields: readonly string[]): void {
+  for (const f of fields) {
+    const o = rec[f];
+    if (!ko.isWriteableObservable(o)) continue;
+    o.subscribe((v: unknown) => {
+      if (typeof v !== 'string') return;
+      const t = v.trim();
+      const n = t === '' ? null : Number(t);
+      if (n === null || Number.isFinite(n)) o(n);
+    });
+  }
 }
 
 /** A new line starts with the working site (shown in its site field, `newSiteShown`); the order list may keep it too. */
@@ -157,6 +183,8 @@ function startLine(s: OrderLineSettings) {
 
 /** The row of an order line entry from its settings. */
 export function orderLineRow(s: OrderLineSettings): CustodyRow {
+  const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
+  const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
     entity: s.entity,
     suffix: '_st',
@@ -177,6 +205,7 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     // connection stays with the transport.
     connectionFields: { ConnectionString: 'primary' },
     required: s.required,
+    values: s.purchase ? [QUANTITY_RULE, COST_RULE] : [QUANTITY_RULE],
     numberRule: 'empty',
     refusedNumber: false,
     failureClearsId: false,
@@ -185,15 +214,18 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',
     newSiteShown: true,
-    inputs: [...(s.inputs ?? []), ...LINE_INPUTS],
+    inputs,
     extend: (rec) => {
       // The stock item's type, which a hit of the item's look-up gives.
       if (!('ITEMTYPE' in rec)) rec.ITEMTYPE = ko.observable<unknown>(null);
+      numericFigures(rec, figures);
       extendedCost(rec);
     },
     onNew: startLine(s),
     beforeShow: s.beforeShow,
     members: { Cancel_Edit_Handler: () => () => jq_NavigateToPage(s.orderList.page) },
+    // A line is found through its order, never through a list of lines.
+    storedLines: false,
     caption: (r) => `${text(r[s.captionField])} ${text(r.DESCRIPTION)}`.trim(),
     ...s.more,
   };
@@ -259,6 +291,7 @@ export const STOCKPURCHASEORDER_LINE: CustodyRow = orderLineRow({
   },
   // Offline the line is kept on the device and uploaded with the other changes.
   offlineSave: true,
+  purchase: true,
   beforeShow: emptyReceiveOrder,
   captionField: 'PONUMBER',
 });

@@ -37,7 +37,7 @@ const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS }
   await import('./screens.ts');
 const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
   await import('../asset-orders/screens.ts');
-const { gridLines, notPacked, captionDateText } = await import('./orderList.ts');
+const { gridLines, notPacked, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
 const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
 const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
 const { installScreenHooks } = await import('../../shell/hooks/install.ts');
@@ -55,6 +55,7 @@ function useApp() {
     { META_KEY: 'frmIssueOrder', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
     { META_KEY: 'frmOrderIN', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
     { META_KEY: 'frmOrderAS', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
+    { META_KEY: 'frmIssueOrderAS', CAN_VIEW: 1, CAN_ADD: 1, CAN_EDIT: 1, CAN_DELETE: 1 },
   ]);
   G.MyApp_VM = {
     VIEW_MODE: ko.observable('V'),
@@ -140,17 +141,36 @@ describe('the fetch of each order list', () => {
   );
 
   it.each(eachRow())(
-    '%s: every keystroke fetches; only the latest reply fills the list, whatever order the replies come in',
+    '%s: the search fetches once the typing pauses; only the latest reply fills the list, whatever order the replies come in',
     (_e, row) => {
-      const vm = orderVM(row);
-      vm.ListPageShow();
-      vm.SearchCriteria('S');
-      vm.SearchCriteria('SO');
-      const [, first, second] = fetches(row);
-      second.ok!(orders(2, 10, row));
-      first.ok!(orders(3, 1, row));
-      expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
-      expect(second.params.SEARCH_CRITERIA).toBe('SO');
+      vi.useFakeTimers();
+      try {
+        const vm = orderVM(row);
+        vm.ListPageShow();
+        const shown = fetches(row).length;
+        for (const t of ['4', '40', '401', '4013']) {
+          vm.SearchCriteria(t);
+          vi.advanceTimersByTime(SEARCH_PAUSE_MS - 50);
+        }
+        expect(fetches(row)).toHaveLength(shown);
+        vi.advanceTimersByTime(50);
+        expect(fetches(row).map((f) => f.params.SEARCH_CRITERIA)).toEqual(['', '4013']);
+        vm.SearchCriteria('SO');
+        vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+        const [, first, second] = fetches(row);
+        second.ok!(orders(2, 10, row));
+        first.ok!(orders(3, 1, row));
+        expect(listed(vm)).toEqual(['SO-10', 'SO-11']);
+        expect(second.params.SEARCH_CRITERIA).toBe('SO');
+        // The list show, the sort and the refresh drop a search still waiting for its pause.
+        vm.SearchCriteria('SO-4');
+        vm.ListPageShow();
+        const asked = fetches(row).length;
+        vi.advanceTimersByTime(SEARCH_PAUSE_MS);
+        expect(fetches(row)).toHaveLength(asked);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 
@@ -205,6 +225,28 @@ describe('the pack screen filter', () => {
     expect(notPacked(value === undefined ? {} : { ISPACKED: value })).toBe(shown);
   });
 
+  it('pages on past a window whose orders are all packed: the rows the server sent count', () => {
+    const vm = orderVM();
+    (appRec().Stockpack_stVM as { FormName: ko.Observable<string> }).FormName('Stockpack_st');
+    vm.ListPageShow();
+    // A whole window, two of its orders still to pack.
+    lastFetch().ok!(orders(50, 1).map((r, i) => ({ ...r, ISPACKED: i < 2 ? 0 : 1 })));
+    expect(listed(vm)).toEqual(['SO-1', 'SO-2']);
+    vm.Increment_Index();
+    expect(lastFetch().params).toMatchObject({ PageStart: 50, PageEnd: 100 });
+    // A whole window with none to pack: the list is empty, and the next window is still asked.
+    lastFetch().ok!(orders(50, 51).map((r) => ({ ...r, ISPACKED: 1 })));
+    expect(listed(vm)).toEqual([]);
+    vm.Increment_Index();
+    expect(lastFetch().params).toMatchObject({ PageStart: 100, PageEnd: 150 });
+    lastFetch().ok!(orders(14, 101));
+    expect(listed(vm)).toHaveLength(14);
+    // The server's last window was short: there is nothing further.
+    const asked = fetches().length;
+    vm.Increment_Index();
+    expect(fetches()).toHaveLength(asked);
+  });
+
   it('applies from the first fetch the pack screen starts, and a pick ends it', () => {
     const vm = orderVM();
     const pack = appRec().Stockpack_stVM as { FormName: ko.Observable<string> };
@@ -228,7 +270,7 @@ describe('paging and sort', () => {
       vm.ListPageShow();
       lastFetch(row).ok!(orders(50, 1, row));
       vm.Increment_Index();
-      expect(lastFetch(row).params).toMatchObject({ PageStart: 51, PageEnd: 100, START_INDEX: 50 });
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 50, PageEnd: 100, START_INDEX: 50 });
       lastFetch(row).ok!(orders(7, 51, row));
       const before = fetches(row).length;
       vm.Increment_Index();
@@ -279,7 +321,7 @@ describe('paging and sort', () => {
       vm.Increment_Index();
       lastFetch(row).ok!(orders(50, 51, row));
       vm.Increment_Index();
-      expect(lastFetch(row).params).toMatchObject({ PageStart: 101, START_INDEX: 100 });
+      expect(lastFetch(row).params).toMatchObject({ PageStart: 100, START_INDEX: 100 });
       (vm[leave] as () => void)();
       vm.ListPageShow();
       expect(lastFetch(row).params).toMatchObject({ PageStart: 0, PageEnd: 50, START_INDEX: 0 });
@@ -435,6 +477,49 @@ describe('the view of an order', () => {
     },
   );
 
+  // Each view, over a reply that holds only the order record's own fields: what its Site, Address,
+  // Status and Notes rows show (the names by the order's ids from the device's tables).
+  it.each<[string, (typeof ORDER_ROWS)[number], Row, Record<string, string>]>([
+    [
+      'Stocksalesorder',
+      STOCKSALESORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_ID: 3, ADDRESS_CODE: 'DOCK-3', NOTES: 'Rush' },
+      { Site: 'North Yard', Address: 'DOCK-3', Notes: 'Rush' },
+    ],
+    [
+      'Stockpurchaseorder',
+      STOCKPURCHASEORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_ID: 3, ORDERSTATUS_ID: 5, NOTE: 'Call first' },
+      { Site: 'North Yard', Address: 'Main Dock', Status: 'Open', Notes: 'Call first' },
+    ],
+    [
+      'Assetpurchaseorder',
+      ASSETPURCHASEORDER_SCREEN,
+      { SITE_ID: 2, ORDERSTATUS_ID: 5, NOTE: 'Call first' },
+      { Site: 'North Yard', Status: 'Open', Notes: 'Call first' },
+    ],
+    [
+      'Assetsalesorder',
+      ASSETSALESORDER_SCREEN,
+      { SITE_ID: 2, ADDRESS_CODE: 'DOCK-3', NOTES: 'Rush' },
+      { Site: 'North Yard', Address: 'DOCK-3', Notes: 'Rush' },
+    ],
+  ])('%s: the view names what the order record holds only by id', async (_e, row, values, shown) => {
+    localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];
+    localRows.Get_Local_Address_By_SURROGATE_ID = [{ ADDRESS_ID: 9, NAME: 'Main Dock', SURROGATE_ID: 3 }];
+    localRows.Get_Local_Orderstatus_By_SURROGATE_ID = [
+      { ORDERSTATUS_ID: 8, STATUSNAME: 'Open', SURROGATE_ID: 5 },
+    ];
+    const vm = orderVM(row);
+    vm.ListPageShow();
+    lastFetch(row).ok!([{ ...orders(1, 1, row)[0], ...values }]);
+    const rec = vm.list()()[0];
+    (vm[`Select_${row.entity}`] as (r: unknown) => void)(rec);
+    await flush();
+    const byCaption = Object.fromEntries(row.form.map((f) => [f.caption, ko.unwrap(rec[f.field])]));
+    expect(Object.fromEntries(Object.keys(shown).map((c) => [c, byCaption[c]]))).toEqual(shown);
+  });
+
   it('the asset purchase order view names its site and status by their ids where the row does not', async () => {
     const vm = orderVM(ASSETPURCHASEORDER_SCREEN);
     localRows.Get_Local_Site_By_SURROGATE_ID = [{ SITE_ID: 7, SITENAME: 'North Yard', SURROGATE_ID: 2 }];
@@ -491,6 +576,15 @@ describe('the view of an order', () => {
     expect(captionDateText('2024-03-01T10:00:00')).toBe('03/01/2024');
     expect(captionDateText('')).toBe('');
   });
+
+  it.each([
+    [{ My_Item: 'M-1', My_ItemDesc: 'Drill' }, 'M-1, Drill'],
+    [{ My_Item: 'M-1', My_ItemDesc: '' }, 'M-1'],
+    [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
+    [{ My_Item: 'M-1' }, 'M-1'],
+  ])('line caption of %j', (line, caption) => {
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
+  });
 });
 
 describe('the add button and the delete', () => {
@@ -515,11 +609,17 @@ describe('the add button and the delete', () => {
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(offline);
       (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
-      // Only the row's own key counts.
+      // Only the row's own keys count (the asset sales list's also its form's own).
+      const own = (k: unknown) => k === key || k === row.addFormKey;
       rights(rights().map((r) => (r.META_KEY === key ? { ...r, CAN_ADD: 0 } : { ...r, CAN_ADD: 1 })));
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(false);
-      rights(rights().map((r) => ({ ...r, CAN_ADD: r.META_KEY === key ? 1 : 0 })));
+      rights(rights().map((r) => ({ ...r, CAN_ADD: own(r.META_KEY) ? 1 : 0 })));
+      expect(vm.Has_New()).toBe(true);
+      // What the list show or the shell writes is kept: a written false hides the button.
+      vm.Has_New(false);
+      expect(vm.Has_New()).toBe(false);
+      vm.Has_New(true);
       expect(vm.Has_New()).toBe(true);
       // Without the line entry the add button does not show at all.
       rights([...rights()]);
@@ -527,6 +627,28 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(false);
     },
   );
+
+  // The asset sales list's add button: the stock sales right and the asset sales form's own.
+  it.each([
+    ['both rights', 1, 1, true],
+    ['no right to add asset sales orders (the demo clerk)', 1, 0, false],
+    ['no right to add stock sales orders', 0, 1, false],
+  ])('the asset sales add button with %s', (_c, stock, asset, shown) => {
+    rights(
+      rights().map((r) =>
+        r.META_KEY === 'frmIssueOrder'
+          ? { ...r, CAN_ADD: stock }
+          : r.META_KEY === 'frmIssueOrderAS'
+            ? { ...r, CAN_VIEW: asset, CAN_ADD: asset }
+            : r,
+      ),
+    );
+    const vm = orderVM(ASSETSALESORDER_SCREEN);
+    vm.ListPageShow();
+    expect(vm.Has_New()).toBe(shown);
+    const markup = screenPagesMarkup([ASSETSALESORDER_SCREEN]);
+    expect(markup).toMatch(/visible: Has_New/);
+  });
 
   it('the asset sales orders offer no delete: their rows have no actions', () => {
     const vm = orderVM(ASSETSALESORDER_SCREEN);

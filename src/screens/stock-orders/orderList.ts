@@ -14,6 +14,7 @@ import { Notify } from '../../platform/log.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
+import { inBackground } from '../../core/transport.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
@@ -64,6 +65,31 @@ export const orderDefaults = (key: string) => ({
   SITE_ID: () => workingSite(),
   ...Object.fromEntries(ORDER_AMOUNTS.map((f) => [f, 0])),
   ISCLOSED: false,
+});
+
+/** How long the typing in a list's search box pauses before the list is fetched for the text. */
+export const SEARCH_PAUSE_MS = 350;
+
+// The names an order's view shows by the order's ids, from the device's tables where the server's
+// row does not name them (the view changes no id).
+export const SITE_CAPTION: ViewCaption = {
+  show: 'SITENAME',
+  id: 'SITE_ID',
+  read: 'Get_Local_Site_By_SURROGATE_ID',
+  from: 'SITENAME',
+};
+export const STATUS_CAPTION: ViewCaption = {
+  show: 'STATUSNAME',
+  id: 'ORDERSTATUS_ID',
+  read: 'Get_Local_Orderstatus_By_SURROGATE_ID',
+  from: 'STATUSNAME',
+};
+/** The address by its name, shown in the field `show`. */
+export const addressCaption = (show: string): ViewCaption => ({
+  show,
+  id: 'ADDRESS_ID',
+  read: 'Get_Local_Address_By_SURROGATE_ID',
+  from: 'NAME',
 });
 
 export const SORT_ASC_IMG = 'images/Asc.png';
@@ -173,14 +199,27 @@ export function extendOrderList(vm: ScreenVM): void {
     };
   }
 
-  // The search: every change of the text fetches (an emptied text fetches the whole window).
+  // The search: a change of the text fetches once the typing pauses (an emptied text fetches the
+  // whole window). The fetch goes in the background, with neither the loader nor the input block, so
+  // the search box keeps the focus and every key typed meanwhile.
   let quiet = false;
-  vm.SearchCriteria.subscribe((t) => {
+  let pending: ReturnType<typeof setTimeout> | null = null;
+  const cancelSearch = () => {
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
+  };
+  vm.SearchCriteria.subscribe(() => {
     if (quiet) return;
-    if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
-    fetch();
+    cancelSearch();
+    pending = setTimeout(() => {
+      pending = null;
+      const t = vm.SearchCriteria();
+      if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
+      inBackground(fetch);
+    }, SEARCH_PAUSE_MS);
   });
   const quietly = (f: () => void) => {
+    cancelSearch();
     quiet = true;
     try {
       f();
@@ -207,17 +246,12 @@ export function extendOrderList(vm: ScreenVM): void {
   };
 
   // The add button: a line of a new or stored order, while the right allows and (unless the row says
-  // otherwise) the app is connected.
-  Object.assign(vm, {
-    Has_New: ko.pureComputed({
-      read: () =>
-        (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
-        (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
-        addTarget() !== null,
-      // The list show and the shell's menu trimming write it; the reading above holds both.
-      write: () => undefined,
-    }),
-  });
+  // otherwise) the app is connected, whatever the shell last wrote from the connection alone.
+  vm.addAllowed = () =>
+    (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+    (row.addFormKey ? formRight(row.addFormKey, 'CAN_ADD') : true) &&
+    (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
+    addTarget() !== null;
 
   if (row.sort) {
     Object.assign(vm, {
@@ -241,22 +275,9 @@ export function extendOrderList(vm: ScreenVM): void {
     };
   }
 
-  // The offset sent beside a row window is the window's own: whatever moves the window (the arrows,
-  // the sort, the shell's back and close hooks) moves it too, and it never goes below 0.
-  if (row.paging === 'window')
-    Object.defineProperty(vm, 'START_INDEX', {
-      get: () => Math.max(0, vm.PageEnd - WINDOW_STEP),
-      set: () => undefined,
-      enumerable: true,
-      configurable: true,
-    });
-
-  // ▶ after a window shorter than a whole one: there is nothing further to ask.
-  const forward = vm.Increment_Index;
-  vm.Increment_Index = () => {
-    if (vm.ListCount() < WINDOW_STEP) return;
-    forward();
-  };
+  // ▶ after a window the server answered short: there is nothing further to ask. The rows the
+  // server sent count, not those the pack filter left.
+  vm.canPageForward = () => vm.FetchedCount >= WINDOW_STEP;
 
   const show = vm.ListPageShow;
   vm.ListPageShow = () => quietly(() => show());

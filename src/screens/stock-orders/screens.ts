@@ -5,12 +5,15 @@
 
 import type { ScreenRow } from '../template/screen.ts';
 import {
+  addressCaption,
   AMOUNT_FIELDS,
   CLOSED_FIELD,
   extendOrderList,
   orderDefaults,
   orderListParams,
   shownField as shown,
+  SITE_CAPTION,
+  STATUS_CAPTION,
 } from './orderList.ts';
 
 export const STOCKSALESORDER_SCREEN: ScreenRow = {
@@ -18,7 +21,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
   extend: extendOrderList,
   table: 'TBL_STOCKSALESORDER',
   key: 'STOCKSALESORDER_ID',
-  extraFields: ['CUSTOMER_CODE', 'ADDRESS_CODE', 'SITENAME', 'PONUMBER'],
+  extraFields: ['CUSTOMER_CODE', 'ADDRESS_CODE', 'SITENAME', 'PONUMBER', 'NOTES'],
   flags: ['ISCLOSED', 'QBINTEGRATED'],
   defaults: {
     ...orderDefaults('STOCKSALESORDER_ID'),
@@ -47,7 +50,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
     shown('PONUMBER', 'PO#'),
     ...AMOUNT_FIELDS,
     CLOSED_FIELD,
-    shown('NOTE', 'Notes'),
+    shown('NOTES', 'Notes'),
   ],
   customFields: false,
   rightsKey: 'frmIssueOrder',
@@ -63,6 +66,9 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
     key: 'STOCKSALESORDER_ID',
     collect: 'STOCK_ID',
   },
+  // The site by the order's id, where the server's row does not name it; the customer and the
+  // address are the order's own codes.
+  viewCaptions: [SITE_CAPTION],
   packFilter: true,
   addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
 };
@@ -119,6 +125,8 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
     key: 'STOCKPURCHASEORDER_ID',
     collect: 'STOCK_ID',
   },
+  // The site, the address and the status by the order's ids, where the server's row does not name them.
+  viewCaptions: [SITE_CAPTION, addressCaption('ADDRESS_CODE'), STATUS_CAPTION],
   addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
 };
 

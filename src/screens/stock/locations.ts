@@ -24,11 +24,32 @@ import {
   COMMON_DEFAULTS,
   workingSite,
   workingSiteServerId,
+  WINDOW_STEP,
   type FormField,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
 import { emptySlotWhenLeft, endPick } from './picking.ts';
+import { installLookups, type LookupMember } from '../template/lookups.ts';
+
+/**
+ * The three look-ups of the details page: each shows the record's code, its
+ * picker puts the picked row's signed key and code in, and a typed code is
+ * only written back as the caption (matched against no table).
+ */
+const detailLookup = (name: string, field: string, shownBy: string, caption: string): LookupMember => ({
+  name,
+  field,
+  picker: { target: name, rowKey: field, caption },
+  byId: { kind: 'field', field: shownBy },
+  byCaption: { kind: 'free' },
+});
+
+export const STOCKLOCATION_LOOKUPS: readonly LookupMember[] = [
+  detailLookup('Stock', 'STOCK_ID', 'STOCKCODE', 'STOCKNUMBER'),
+  detailLookup('Location', 'LOCATION_ID', 'LOCATIONCODE', 'CODE'),
+  detailLookup('Site', 'SITE_ID', 'SITECODE', 'SITENAME'),
+];
 
 /** The list row: the item's code, then its location, name and item code, and the quantity available. */
 export function stockLocationCaption(rec: Rec): string {
@@ -104,10 +125,10 @@ export const STOCKLOCATION_SCREEN: ScreenRow = {
   delete: 'Delete_Stocklocation',
   form: [
     text('INVENTORYNUMBER', 'Inventory #'),
-    text('STOCKCODE', 'Stock'),
+    { field: 'STOCK_ID', caption: 'Stock', lookup: 'Stock', canEdit: false },
     text('STOCKNAME', 'Name'),
-    text('LOCATIONCODE', 'Location'),
-    text('SITECODE', 'Site'),
+    { field: 'LOCATION_ID', caption: 'Location', lookup: 'Location', canEdit: false },
+    { field: 'SITE_ID', caption: 'Site', lookup: 'Site', canEdit: false },
     number('AVAILABILITY', 'Available'),
     number('MINIMUMQUANTITY', 'Minimum'),
     number('MAXIMUMQUANTITY', 'Maximum'),
@@ -128,6 +149,7 @@ export const STOCKLOCATION_SCREEN: ScreenRow = {
 
 /** The picker role, the list's sources and the read-only details page. */
 export function extendStocklocationVM(vm: ScreenVM): void {
+  installLookups(vm, STOCKLOCATION_LOOKUPS);
   const valid = ko.observableArray<number>([]);
   vm.ValidLocationsList = valid;
   /** Changes of the list by others (a caller emptying it) since the start. */
@@ -199,12 +221,13 @@ export function extendStocklocationVM(vm: ScreenVM): void {
   };
   vm.Filter_Handler = (row: Rec) => row !== null && row !== undefined;
 
-  // The search and the first window back to rest, the table brought up to date, the list again.
+  // The search and the first window back to rest (the one the drawer opens with: a window from
+  // row 1 would leave the first location out), the table brought up to date, the list again.
   const refresh = vm.Refresh_Stocklocations as (done?: (() => void) | null) => void;
   vm.Refresh_Stocklocations = (done?: (() => void) | null) => {
     vm.SearchCriteria('');
-    vm.PageStart = 1;
-    vm.PageEnd = 50;
+    [vm.PageStart, vm.PageEnd] = vm.row.window ?? [0, WINDOW_STEP];
+    vm.START_INDEX = 0;
     refresh(done);
   };
 

@@ -426,6 +426,56 @@ describe('the edit pages', () => {
   });
 });
 
+describe('quantities and amounts on a phone', () => {
+  const keypad = (row: CustodyRow, field: string) => {
+    const host = document.createElement('div');
+    host.innerHTML = custodyPageMarkup(row);
+    const input = Array.from(host.querySelectorAll('input')).find((i) => i.id.endsWith(`_${field}`))!;
+    return [input.type, input.inputMode];
+  };
+  it.each([
+    ['QUANTITYDISPOSED', DISPOSE, 'text', 'decimal'],
+    ['ISSUEQUANTITY', ISSUE, 'text', 'decimal'],
+    ['QUANTITYMOVED', MOVE, 'text', 'decimal'],
+    ['CURRENTPHYSLOCATIONCOUNT', COUNT, 'text', 'decimal'],
+    ['QUANTITYRECEIVED', RECEIVE, 'text', 'decimal'],
+    ['UNITCOST', RECEIVE, 'text', 'decimal'],
+    ['RETURNQUANTITY', RETURN, 'text', 'decimal'],
+    ['ISSUEUNITPRICE', RETURN, 'text', 'decimal'],
+    // An adjustment may take stock off: the keyboard keeps its minus sign.
+    ['ADJUSTQUANTITY', ADJUST, 'text', ''],
+  ] as const)('%s (case %#): its input type and keypad', (field, row, type, mode) => {
+    expect(keypad(row, field)).toEqual([type, mode]);
+  });
+});
+
+describe('a new line shows the site it posts on', () => {
+  it.each([
+    ['adjust', ADJUST, 'North'],
+    ['dispose', DISPOSE, 'North'],
+    ['issue', ISSUE, 'North'],
+    ['move', MOVE, 'North'],
+    ['count', COUNT, 'North'],
+    ['receive', RECEIVE, 'North'],
+    // The return takes the chosen site's server id (44), which the device holds no row for.
+    ['return', RETURN, ''],
+  ])('%s: the site field shows %j', async (_c, row, caption) => {
+    const s = screen(row);
+    await settle();
+    expect([s.lk('Site').CAPTION(), s.rec().SITE_ID()]).toEqual([caption, caption ? 4 : 44]);
+  });
+
+  it('the transaction number is shown with its label, and not at all while there is none', () => {
+    const s = screen(ISSUE);
+    const root = { Stockissue_stVM: s.vm, VIEW_MODE: ko.observable('E') };
+    ko.applyBindings(root, document.getElementById('pg_stockissue_stedit')!);
+    const line = document.querySelector<HTMLElement>('#pg_stockissue_stedit .tx-line')!;
+    expect(line.style.display).toBe('none');
+    s.rec().TRANSACTIONNUMBER('DEV1|12/29/2026 07:00:00');
+    expect([line.style.display, line.textContent]).toEqual(['', 'Transaction # DEV1|12/29/2026 07:00:00']);
+  });
+});
+
 describe('the parameters of each server look-up', () => {
   const CONNECTION = [
     'DATASOURCE',

@@ -145,7 +145,7 @@ function customer(more: Partial<LookupRow> = {}): LookupRow {
 const UD = (prefix: string): Input[] =>
   [1, 2, 3].map((n) => ({ field: `${prefix}${n}`, label: `History text ${n}` }));
 const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
-const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label });
+const quantityInput = (field: string, label = 'Quantity'): Input => ({ field, label, kind: 'decimal' });
 
 /** The connection block of a posted line: each member by the database of the tab shown. */
 const BLOCK: Readonly<Record<string, ConnectionSource>> = {
@@ -220,7 +220,8 @@ export const ADJUST: CustodyRow = {
   lookups: [
     SITE,
     salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
-    customer({ quiet: true }),
+    // The customer's signed key: the server id, else minus the customer's own id.
+    customer({ quiet: true, idRule: 'signed' }),
     inventory(),
     fromLocation({
       missWhen: noNewLocation,
@@ -238,7 +239,8 @@ export const ADJUST: CustodyRow = {
   refusedNumber: false,
   offlineSave: false,
   inputs: [
-    quantityInput('ADJUSTQUANTITY'),
+    // An adjustment takes stock off as well as on: a quantity below 0.
+    { ...quantityInput('ADJUSTQUANTITY'), signed: true },
     NOTES,
     { field: 'EXPIRATIONDATE', label: 'Expiration date' },
     ...UD('INVENTORYHISTORYUDTEXT'),
@@ -398,6 +400,8 @@ export const COUNT: CustodyRow = {
       field: 'INVENTORY_ID',
       target: 'stockinventory',
       copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
+      // A reply with an empty inventory number only empties the field.
+      miss: '',
     },
   ],
   signature: true,
@@ -483,8 +487,9 @@ export const RECEIVE: CustodyRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
-  // The login's default-stocking-location switch travels as the login gives it.
-  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: 'login' },
+  // The login's default-stocking-location switch travels as the login gives it:
+  // the login result names it `DefaultStockingLoc`, the line `DEFAULTSTOCKINGLOC`.
+  connectionFields: { ...BLOCK_WITH_STRING, DEFAULTSTOCKINGLOC: { login: 'DefaultStockingLoc' } },
   lookups: [
     { fk: 'Site', field: 'SITE_ID', target: 'site' },
     {
@@ -532,7 +537,7 @@ export const RECEIVE: CustodyRow = {
   inputs: [
     { field: 'INVENTORYNUMBER', label: 'Inventory #' },
     quantityInput('QUANTITYRECEIVED'),
-    { field: 'UNITCOST', label: 'Unit cost' },
+    { field: 'UNITCOST', label: 'Unit cost', kind: 'decimal' },
     { field: 'VENDORINVOICENUMBER', label: 'Vendor invoice #' },
     { field: 'EXPIRATIONDATE', label: 'Expiration date' },
     NOTES,
@@ -618,9 +623,9 @@ export const RETURN: CustodyRow = {
   refusedNumber: false,
   offlineSave: true,
   inputs: [
-    { field: 'AVAILABLEQUANTITY', label: 'Available quantity' },
+    { field: 'AVAILABLEQUANTITY', label: 'Available quantity', kind: 'decimal' },
     quantityInput('RETURNQUANTITY', 'Return quantity'),
-    { field: 'ISSUEUNITPRICE', label: 'Issue unit price' },
+    { field: 'ISSUEUNITPRICE', label: 'Issue unit price', kind: 'decimal' },
     NOTES,
   ],
   extend: returnCap,

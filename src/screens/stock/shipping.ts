@@ -100,7 +100,8 @@ const SHIP_PACK_LIST = shipLookup(
   { PACKLIST_NUMBER: 'PACKLIST_PACKINGLISTNUMBER' },
 );
 const SHIP_PERSON = shipLookup(
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true },
+  // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
+  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true, codeField: 'PERSON_CODE' },
   { PERSON_CODE: 'CODE' },
 );
 
@@ -116,7 +117,7 @@ export const SHIP: CustodyRow = {
   entity: 'Stockship',
   tags: null,
   title: 'Ship',
-  lookups: [SHIP_PACK_LIST, SHIP_PERSON],
+  lookups: [SITE, SHIP_PACK_LIST, SHIP_PERSON],
   multiTag: null,
   signature: true,
   bypassPostEvent: false,
@@ -153,12 +154,11 @@ function shipRefusal(rec: Rec): string | null {
   return null;
 }
 
-/** Kept on the device: the tab's flag, the custom fields' text and the login's signature setting as it comes. */
+/** Kept on the device: the tab's flag and the login's signature setting as it comes (the frame writes the custom fields' text). */
 const SHIP_ON_DEVICE: SaveRoute = {
   ...ON_DEVICE,
   prepare: (rec) => {
     ON_DEVICE.prepare?.(rec);
-    put(rec, 'CUSTOM_FIELD', JSON.stringify(ko.toJS(rec.My_Custom_Fields) ?? []));
     put(rec, 'VARCHAR_FIELD', text(loginResult().SHP_REQUIRED_SIG));
   },
 };

@@ -412,6 +412,19 @@ describe('the stock-location list', () => {
     ).toEqual([4, 5]);
   });
 
+  it('the refresh goes back to the first window, from the first row', async () => {
+    const vm = locationVM();
+    Object.assign(vm, { PageStart: 100, PageEnd: 150, START_INDEX: 100 });
+    vm.Refresh_Stocklocations(null);
+    for (let i = 0; i < 10 && callsOf('Get_Stocklocation_By_Criteria_Online').length === 0; i++)
+      await flush();
+    expect(callsOf('Get_Stocklocation_By_Criteria_Online').at(-1)!.params).toMatchObject({
+      PageStart: 0,
+      PageEnd: 50,
+      START_INDEX: 0,
+    });
+  });
+
   it('the refresh calls its handler also when the list cannot be read', async () => {
     const vm = locationVM();
     (appRec().IS_CONNECTED as Obs)(false);
@@ -419,6 +432,42 @@ describe('the stock-location list', () => {
     vm.Refresh_Stocklocations(done);
     for (let i = 0; i < 10 && done.mock.calls.length === 0; i++) await flush();
     expect(done).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the stock-location details page', () => {
+  it('shows the record by its three look-ups; a pick puts the signed key in; a typed code is only shown', () => {
+    appRec().LocationVM = { Location_LookupHanlder: null };
+    const vm = locationVM();
+    const lk = (name: string) =>
+      ko.unwrap(vm[`Stocklocation_${name}_LookupM`]) as Record<string, Obs> & { CAPTION: Obs };
+    vm.Has_View(true);
+    vm.Select_Stocklocation(
+      vm.makeRecord({
+        STOCKLOCATION_ID: 1,
+        STOCK_ID: 5,
+        STOCKCODE: 'S-1',
+        LOCATION_ID: 3,
+        LOCATIONCODE: 'WH',
+        SITE_ID: 4,
+        SITECODE: 'North',
+      }),
+    );
+    expect(['Stock', 'Location', 'Site'].map((n) => lk(n).CAPTION())).toEqual(['S-1', 'WH', 'North']);
+
+    (vm.Handle_Location_Selection as () => void)();
+    const pick = (appRec().LocationVM as { Location_LookupHanlder: (r: unknown) => void })
+      .Location_LookupHanlder;
+    pick({ LOCATION_ID: 7, SURROGATE_ID: -1, CODE: 'VAN' });
+    expect([lk('Location').CAPTION(), lk('Location').LOCATION_ID(), field(vm, 'LOCATION_ID')]).toEqual([
+      'VAN',
+      -7,
+      -7,
+    ]);
+
+    const before = callsOf('GetStockInventoryById').length;
+    lk('Stock').CAPTION('typed');
+    expect([lk('Stock').CAPTION(), callsOf('GetStockInventoryById').length]).toEqual(['typed', before]);
   });
 });
 

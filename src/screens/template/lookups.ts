@@ -89,6 +89,8 @@ export interface LookupMember {
   valueField?: string;
   /** Every change of the text, to the empty text as well, runs the resolution by caption. */
   resolveEmpty?: boolean;
+  /** Emptying the text leaves the record as it is: the key stays until another code is found. */
+  keepOnEmpty?: boolean;
   /** Every change of the text, to the empty text as well, rebuilds the edit form (the type lookups). */
   rebuildsForm?: boolean;
 }
@@ -135,6 +137,7 @@ function makeModel(t: Lookups, m: LookupMember): LookupModel {
 function onCaption(t: Lookups, m: LookupMember, model: LookupModel, text: string, origin?: Origin): void {
   if (m.rebuildsForm) t.vm.Prepare_Edit_Form();
   if (origin !== undefined && origin !== 'user') return;
+  if (text === '' && m.keepOnEmpty) return;
   // Until a typed code is confirmed the record holds no key of another code.
   if (checked(m) && !t.engine.isConfirmed(model, text)) {
     t.engine.unconfirm(model, idOf(m));

@@ -46,6 +46,7 @@ function listPage(row: ScreenRow): string {
     <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${E}List, jqmRefreshList: ${E}List">
       <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.Select_${E}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, ${row.captionText ? 'text' : 'html'}: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
     </ul>
+    <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
   </div>
   <footer data-role="footer" class="ui-footer list-footer">
     ${row.listOnly ? '' : ADD(row.addOpens ? 'Add_Line' : `New_${E}`)}

@@ -18,7 +18,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM, signedId, needsConnectionMessage } = await import('./screen.ts');
+const { createScreenVM, signedId, needsConnectionMessage, queryMethod } = await import('./screen.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../index.ts');
@@ -663,11 +663,65 @@ describe('searching and paging a server list', () => {
     expect(rowsOf(vm)).toEqual(['LAST']);
   });
 
+  // Every list that pages by a row window sends whole windows 50 apart: a server counting rows from 0
+  // with the end excluded gets each row once. Forward twice, back three times (the last at the first
+  // window), then the sort where the list has one.
+  const windowLists = SCREENS.filter((r) => r.list.kind === 'query' && r.paging === 'window');
+  it.each(windowLists.map((r) => [r.entity, r] as const))(
+    'the %s list sends the windows of its arrows and its sort',
+    (_e, row) => {
+      const vm = createScreenVM(row);
+      row.extend?.(vm);
+      vm.In_Advanced_Search_Mode(false);
+      const method = queryMethod(row.list as Extract<typeof row.list, { kind: 'query' }>);
+      const whole = Array.from({ length: 50 }, (_, i) => ({ [row.filterField]: `R${i}` }));
+      const sent: [unknown, unknown][] = [];
+      const step = (move: () => void) => {
+        move();
+        const c = calls.filter((x) => x.name === method).at(-1)!;
+        sent.push([c.params.PageStart, c.params.PageEnd]);
+        c.ok!(whole, {});
+      };
+      vm[`Get_${row.entity}s`]();
+      calls.filter((x) => x.name === method).at(-1)!.ok!(whole, {});
+      for (let i = 0; i < 2; i++) step(() => vm.Increment_Index());
+      for (let i = 0; i < 3; i++) step(() => vm.Decrement_Index());
+      const sort = vm.Sort as (() => void) | undefined;
+      if (sort) {
+        step(() => vm.Increment_Index());
+        step(() => sort());
+        step(() => vm.Increment_Index());
+      }
+      // The asset list's own windows count from 1 (1-50, 51-100): still 50 apart.
+      const [s, e] = row.window ?? [0, 50];
+      const at = (k: number): [number, number] => [s + 50 * k, e + 50 * k];
+      expect(sent).toEqual([at(1), at(2), at(1), at(0), at(0), ...(sort ? [at(1), at(0), at(1)] : [])]);
+      expect(sent.every(([a, b]) => Number(b) - Number(a) === e - s)).toBe(true);
+    },
+  );
+
   it('a page that has rows is kept', () => {
     const vm = createScreenVM(SCREENS.find((r) => r.entity === 'Disposeto')!);
     vm.Increment_Index();
     calls.at(-1)!.ok!([{ DISPOSETOCODE: 'NEXT' }], {});
-    expect([vm.PageStart, vm.START_INDEX, rowsOf(vm)]).toEqual([51, 50, ['NEXT']]);
+    expect([vm.PageStart, vm.START_INDEX, rowsOf(vm)]).toEqual([50, 50, ['NEXT']]);
+  });
+});
+
+describe('an empty list offline says why', () => {
+  const local = SCREENS.find((r) => r.list.kind === 'local')!;
+  const server = SCREENS.find((r) => r.entity === 'Disposeto')!;
+  it.each([
+    ['a server list offline', server, false, 'Not available offline'],
+    ['a local list offline with no rows', local, false, 'Nothing stored on this device'],
+    ['a local list online with no rows', local, true, ''],
+  ] as const)('%s: %o', async (_name, row, connected, notice) => {
+    useApp(connected);
+    const vm = createScreenVM(row);
+    vm[`Get_${row.entity}s`]();
+    await flush();
+    await flush();
+    expect([vm.list()().length, vm.List_Notice()]).toEqual([0, notice]);
   });
 });
 

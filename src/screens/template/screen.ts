@@ -46,6 +46,9 @@ import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type Screen
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
 export const WINDOW_STEP = 50;
+/** What an empty list says offline: its rows come from the server, or the device has none of them. */
+export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
+export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
@@ -160,6 +163,8 @@ export interface ScreenRow {
    * (kept as the server sends it).
    */
   deleted?: 'flag' | 'numeric' | 'asReceived';
+  /** Flags read by their numeric value (a text worth 0, such as "0.0", reads false; see `readNumericFlag`). */
+  numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
   /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
@@ -177,6 +182,8 @@ export interface ScreenRow {
   delete: DeleteName | null;
   /** Fields put into the record before a save (the connection block of the screens that send one). */
   saveFields?: (vm: ScreenVM, rec: Rec) => Rec;
+  /** Members a delete sends beside the record's key (the user the server checks the right of). */
+  deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
   /**
@@ -247,6 +254,8 @@ export interface ScreenRow {
   addOpens?: { vm: `${string}VM`; op: string };
   /** The add button shows while offline too: the right alone governs it, not the connection. */
   addWhileOffline?: boolean;
+  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  addFormKey?: string;
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
   captionDate?: { field: string; format: boolean };
 }
@@ -291,6 +300,10 @@ export type ScreenVM = Rec &
     IS_LOOKUP: Observable<boolean>;
     SITE_ID: Observable<unknown>;
     ListCount: Observable<number>;
+    /** Why the list shows no row, empty while it shows some or while connected. */
+    List_Notice: Observable<string>;
+    /** How many rows the latest landed fetch answered, before the filter (the pack filter may list fewer). */
+    FetchedCount: number;
     My_Custom_Fields: ObservableArray<Rec>;
     START_INDEX: number;
     PAGE_SIZE: number;
@@ -309,6 +322,17 @@ export type ScreenVM = Rec &
     Increment_Index: () => void;
     Decrement_Index: () => void;
     Get_Advanced_Search: () => void;
+    /**
+     * Extension point of the forward arrow: whether there is a further page to
+     * ask for (by default always; a forward step that answers no rows comes back).
+     */
+    canPageForward: () => boolean;
+    /**
+     * Extension point of the add button: what a screen kind requires beyond the
+     * value written to `Has_New` (by the list show from the right, by the shell
+     * from the connection); by default nothing.
+     */
+    addAllowed: () => boolean;
     /** What follows a successful save. */
     afterSave: (rec: Rec) => void;
     StartEdit: () => void;
@@ -456,7 +480,7 @@ export function shapeOf(row: ScreenRow): RecordShape {
   return {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
-    numericFlags: deleted === 'numeric' ? ['DELETED'] : [],
+    numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
     caption: row.caption,
     unsetTrue: row.flagsUnsetTrue,
     markup: row.captionMarkup,
@@ -514,7 +538,6 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     In_Advanced_Search_Mode: ko.observable(false),
     Advanced_Search_IMG: ko.observable(ADVANCED_OFF),
     IS_SEARCH: ko.observable(false),
-    Has_New: ko.observable(true),
     Has_Edit: ko.observable(true),
     Has_Delete: ko.observable(row.delete !== null),
     Has_View: ko.observable(true),
@@ -523,6 +546,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     IS_LOOKUP: ko.observable(false),
     SITE_ID: ko.observable<unknown>(null),
     ListCount: ko.observable(0),
+    List_Notice: ko.observable(''),
+    FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
     PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
@@ -555,6 +580,9 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       // The look-up family replaces these where the screen has look-ups.
       resolveLookupsById: () => undefined,
       initLookups: () => undefined,
+      canPageForward: () => true,
+      addAllowed: () => true,
+      Has_New: addButton(vm),
     },
     listSources(parts),
     saveAndDelete(parts),
@@ -571,6 +599,20 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   }
 
   return vm;
+}
+
+/**
+ * The add button's flag: the value last written (the list show writes the
+ * right, the shell the connection), shown only while the screen's own
+ * requirement (`addAllowed`) holds too. A write is kept as written, so a later
+ * reading reflects it once the requirement holds.
+ */
+function addButton(vm: ScreenVM): Observable<boolean> {
+  const written = ko.observable(true);
+  return ko.pureComputed<boolean>({
+    read: () => written() && vm.addAllowed(),
+    write: (v: boolean) => written(v === true),
+  }) as unknown as Observable<boolean>;
 }
 
 /** Runs the hook slot `name` of a view model (`Pre_Edit`, `Post_New` ...) when a hook is set in it. */
@@ -626,6 +668,8 @@ function fetchGuard(t: TemplateParts) {
       beginFetch(): number {
         list.removeAll();
         vm.ListCount(0);
+        vm.List_Notice('');
+        vm.FetchedCount = 0;
         return ++token;
       },
       landRows(n: number, rows: readonly Rec[], filter: boolean): void {
@@ -640,9 +684,12 @@ function fetchGuard(t: TemplateParts) {
             return;
           }
         }
+        vm.FetchedCount = (rows ?? []).length;
         const made = (rows ?? []).filter((r) => !filter || vm.Filter_Handler(r)).map((r) => vm.makeRecord(r));
         list.push(...made);
         vm.ListCount(list().length);
+        if (list().length > 0) vm.List_Notice('');
+        else if (!app().IS_CONNECTED() && vm.List_Notice() === '') vm.List_Notice(NOTHING_STORED_NOTICE);
       },
     },
   };
@@ -708,10 +755,14 @@ function serverList(t: TemplateParts) {
           return;
         }
         query(vm.beginFetch(), false);
+        if (!app().IS_CONNECTED()) vm.List_Notice(NOT_AVAILABLE_OFFLINE);
         return;
       }
       const n = vm.beginFetch();
-      if (!app().IS_CONNECTED()) return;
+      if (!app().IS_CONNECTED()) {
+        vm.List_Notice(NOT_AVAILABLE_OFFLINE);
+        return;
+      }
       vm.In_Advanced_Search_Mode(true);
       vm.Advanced_Search_IMG(ADVANCED_ON);
       query(n, false);
@@ -803,10 +854,11 @@ function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
   function stepPage(dir: 1 | -1): void {
     switch (row.paging) {
       case 'window': {
-        // Row numbers from 1, both ends included: 1-50, 51-100 ... (a start of 0 reads as 1).
-        const s = Math.max(1, vm.PageStart) + dir * WINDOW_STEP;
+        // The window moves by whole steps, both ends together (0-50, 50-100 ...); back before
+        // the first window it is the first window again.
+        const s = vm.PageStart + dir * WINDOW_STEP;
         const e = vm.PageEnd + dir * WINDOW_STEP;
-        const back = s < Math.max(1, start);
+        const back = s < start;
         vm.PageStart = back ? start : s;
         vm.PageEnd = back ? end : e;
         vm.START_INDEX = Math.max(0, vm.START_INDEX + dir * vm.PAGE_SIZE);
@@ -827,6 +879,7 @@ function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
 
   return {
     Increment_Index(): void {
+      if (!vm.canPageForward()) return;
       guard.stepForward(pagingState(), () => {
         stepPage(1);
         call(fetchName);
@@ -913,7 +966,7 @@ function saveAndDelete(t: TemplateParts) {
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
       callService(
         row.delete,
-        { [row.key]: fieldOf(rec, row.key) },
+        { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
           jq_NavigateToPage(listPageOf(row));

@@ -13,7 +13,7 @@ import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { alertError } from '../../core/messages.ts';
-import { localReads, type ReadRow } from '../../local/read/index.ts';
+import { readLocal, type ReadRow } from '../../local/read/index.ts';
 import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';
 import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
@@ -93,29 +93,45 @@ export const CUSTOM_FIELD_ENTITY_IDS: Readonly<Record<string, number>> = {
   Stockship_stoff: 39,
 };
 
+/**
+ * The entity id of a form's entity. The names are compared without regard to
+ * case: a screen may write its entity with a capital inside
+ * (`StockAdjust_st`), which names the same entity.
+ */
+export function customFieldEntityId(entity: string): number | undefined {
+  const exact = CUSTOM_FIELD_ENTITY_IDS[entity];
+  if (exact !== undefined) return exact;
+  const upper = entity.toUpperCase();
+  const key = Object.keys(CUSTOM_FIELD_ENTITY_IDS).find((k) => k.toUpperCase() === upper);
+  return key === undefined ? undefined : CUSTOM_FIELD_ENTITY_IDS[key];
+}
+
+/** Reads one table into its loaded list; answers when the read has returned (a failed read leaves the list empty). */
 function readAll(
   name: 'Get_Local_Mobile_custom_fields_By_OWNER_ID' | 'Get_Local_Custom_fields_data_By_OWNER_ID',
   into: 'Array_MOBILE_CUSTOM_FIELDS' | 'Array_CUSTOM_FIELDS_DATA',
-): void {
-  localReads[name](
-    { OWNER_ID: 1 },
-    (rows) => {
-      customFieldTables[into] = rows;
-    },
-    () => undefined,
-    null,
-  );
+): Promise<void> {
+  return readLocal(name, { OWNER_ID: 1 }).then((out) => {
+    if (out.ok) customFieldTables[into] = out.rows;
+  });
 }
 
-/** Empties both loaded lists and reads both tables anew; each list takes its rows when its read returns. */
-export function Prepare_Required_Custom_Fields_Data(): void {
+/**
+ * Empties both loaded lists and reads both tables anew; each list takes its
+ * rows when its read returns. The answer settles once both reads have
+ * returned, so that a form can be built again with what they brought.
+ */
+export function Prepare_Required_Custom_Fields_Data(): Promise<void> {
   try {
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [];
     customFieldTables.Array_CUSTOM_FIELDS_DATA = [];
-    readAll('Get_Local_Mobile_custom_fields_By_OWNER_ID', 'Array_MOBILE_CUSTOM_FIELDS');
-    readAll('Get_Local_Custom_fields_data_By_OWNER_ID', 'Array_CUSTOM_FIELDS_DATA');
+    return Promise.all([
+      readAll('Get_Local_Mobile_custom_fields_By_OWNER_ID', 'Array_MOBILE_CUSTOM_FIELDS'),
+      readAll('Get_Local_Custom_fields_data_By_OWNER_ID', 'Array_CUSTOM_FIELDS_DATA'),
+    ]).then(() => undefined);
   } catch (e) {
     void alertError('Prepare_Required_Custom_Fields_Data', e);
+    return Promise.resolve();
   }
 }
 
@@ -163,6 +179,27 @@ function recordKeyOf(vm: Members, entity: string): unknown {
 }
 
 /**
+ * The values a transaction record carries in its `CUSTOM_FIELD` text (the
+ * fields as they were at its last save), by field name: a line kept on the
+ * device shows what was typed into it, before any value row exists for it.
+ */
+function valuesOfText(vm: Members, entity: string): Map<string, unknown> {
+  const out = new Map<string, unknown>();
+  const rec = selectedRecordOf(vm, entity);
+  const text = rec ? ko.unwrap(rec.CUSTOM_FIELD) : undefined;
+  if (typeof text !== 'string' || text.trim() === '') return out;
+  try {
+    const list: unknown = JSON.parse(text);
+    if (!Array.isArray(list)) return out;
+    for (const f of list as Record<string, unknown>[])
+      if (f && typeof f.FIELD_NAME === 'string') out.set(f.FIELD_NAME, f.VALUE);
+  } catch {
+    // A text that is no list of fields gives no values.
+  }
+  return out;
+}
+
+/**
  * Fills `My_Custom_Fields` of the view model with the custom fields of the
  * form's entity, in the order of the definitions, each with the record's
  * stored value (the empty text for a new record or no stored value). The field
@@ -170,7 +207,7 @@ function recordKeyOf(vm: Members, entity: string): unknown {
  */
 export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _controls, entity, vm) => {
   try {
-    const entityId = CUSTOM_FIELD_ENTITY_IDS[entity];
+    const entityId = customFieldEntityId(entity);
     if (entityId === undefined) return;
     const key = recordKeyOf(vm, entity);
     const hasKey = key !== null && key !== undefined && key !== '' && Number(key) > 0;
@@ -182,12 +219,13 @@ export const Prepare_Customer_Fields_Per_VM: FormBuilderStep = (_listId, _contro
             !looseEqual(r.DELETED, 1),
         )
       : undefined;
+    const saved = values ? new Map<string, unknown>() : valuesOfText(vm, entity);
     const list = vm.My_Custom_Fields as ObservableArray<Custom_FieldModelT>;
     for (const def of customFieldTables.Array_MOBILE_CUSTOM_FIELDS) {
       if (!looseEqual(def.ENTITYID, entityId)) continue;
       const column = asText(def.CUSTOM_FIELDS_DATA_COLUMN);
       if (!COLUMN_NAME.test(column)) continue;
-      const stored = values?.[column];
+      const stored = values ? values[column] : saved.get(column);
       list.push(
         Custom_FieldModel(
           column,

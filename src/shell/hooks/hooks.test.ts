@@ -91,9 +91,9 @@ describe('installing the hooks', () => {
     const report = installScreenHooks(app as unknown as Members);
     expect(report.skipped).toEqual([]);
     expect(report.installed.length).toBe(HOOK_ROWS.length + VISIBILITY_HOOKS.length);
-    // 17 back hooks, 28 close hooks, one new-record, three before-save and 24 after-save hooks.
+    // 17 back hooks, 30 close hooks, one new-record, three before-save and 24 after-save hooks.
     const count = (slot: string) => report.installed.filter((n) => n.endsWith(`.${slot}`)).length;
-    expect([count('Back_Handler'), count('Cancel_Edit_Handler'), count('Post_New')]).toEqual([17, 28, 1]);
+    expect([count('Back_Handler'), count('Cancel_Edit_Handler'), count('Post_New')]).toEqual([17, 30, 1]);
     expect([count('Pre_Edit'), count('Post_Edit'), count('Get_visibility')]).toEqual([3, 24, 4]);
     expect(logged).toEqual([]);
   });
@@ -131,6 +131,15 @@ describe('back and close hooks', () => {
     expect(vm.Prepare_Edit_Form).toHaveBeenCalledTimes(leaves ? 0 : 1);
     if (!leaves) expect(app.VIEW_MODE()).toBe(modeAfter);
   });
+
+  it.each(['Stockreturn_stVM', 'Stockpack_stVM'] as const)(
+    'the %s close steps back over the screen stack',
+    (name) => {
+      const [vm] = installed(name);
+      vm.Cancel_Edit_Handler();
+      expect(stack()).toEqual(['pg_list']);
+    },
+  );
 
   it('the asset model close hides the photo controls also when it stays, and empties the record when it leaves', () => {
     const [vm] = installed('AssetmodelVM');

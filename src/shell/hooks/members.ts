@@ -53,7 +53,7 @@ const MOVE_OFFLINE = transactionNames('Assetmovetransaction', '_st_off');
 
 const SEARCH = ['Advanced_Search_IMG', 'In_Advanced_Search_Mode'] as const;
 const SORT = ['Desc', 'Sort_IMG', 'sortOrder'] as const;
-const WINDOW = ['PageStart', 'PageEnd'] as const;
+const WINDOW = ['PageStart', 'PageEnd', 'START_INDEX'] as const;
 const SIGNATURE = ['Clear_Signature'] as const;
 const CLOSE = ['Cancel_Edit_Handler', 'Post_Edit'] as const;
 
@@ -317,7 +317,11 @@ export const VIEW_MODELS = {
     selected: 'SelectedStockreturn_st',
     fields: ['AVAILABLEQUANTITY', 'RETURNQUANTITY', 'ISSUEUNITPRICE'],
     lookups: ['Stockreturn_st_Inventory_LookupM', 'Stockreturn_st_Fromlocation_LookupM'],
-    slots: ['Post_Edit'],
+    slots: CLOSE,
+  }),
+  Stockpack_stVM: members({
+    selected: 'SelectedStockpack_st',
+    slots: ['Cancel_Edit_Handler'],
   }),
   Stockship_stVM: members({
     selected: 'SelectedStockship_st',

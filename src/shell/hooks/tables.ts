@@ -28,9 +28,11 @@ const SORT_ASC = [
   { op: 'set', member: 'Sort_IMG', value: 'images/Asc.png' },
   { op: 'set', member: 'sortOrder', value: 'ASC' },
 ] as const;
+/** The first window, and the offset sent beside it. */
 const WINDOW = [
   { op: 'set', member: 'PageStart', value: 0 },
   { op: 'set', member: 'PageEnd', value: 50 },
+  { op: 'set', member: 'START_INDEX', value: 0 },
 ] as const;
 const PAGE_0 = { op: 'set', member: 'Page', value: 0 } as const;
 
@@ -130,6 +132,8 @@ export const CLOSE_HOOKS: readonly HookRow[] = [
   row('Stockdispose_stVM', 'Cancel_Edit_Handler', [PANEL, VALID_LOCATIONS, SIGNATURE, BACK]),
   row('Stockmovetransaction_stVM', 'Cancel_Edit_Handler', [PANEL, VALID_LOCATIONS, SIGNATURE, BACK]),
   row('Stockphysinventory_stVM', 'Cancel_Edit_Handler', [PANEL, SIGNATURE, BACK]),
+  row('Stockreturn_stVM', 'Cancel_Edit_Handler', [VALID_LOCATIONS, BACK]),
+  row('Stockpack_stVM', 'Cancel_Edit_Handler', [BACK]),
   row('Stockship_stVM', 'Cancel_Edit_Handler', [
     SIGNATURE,
     { op: 'set', member: 'IS_SIGN_REQUIRED', value: false },

@@ -112,7 +112,9 @@ describe('trimming by form rights and security level', () => {
       'frmIssuee',
       'frmDisposeTo',
     ]);
-    expect(shown(vm.PanelM.StockOrders())).toEqual(['frmIssueOrder']);
+    // The receive orders and their lines share one form: shown, disabled for want of an entry.
+    expect(shown(vm.PanelM.StockOrders())).toEqual(['frmIssueOrder', 'frmReceiveOrder', 'frmReceiveOrder']);
+    expect(enabled(vm.PanelM.StockOrders())).not.toContain('frmReceiveOrder');
   });
 
   it.each([

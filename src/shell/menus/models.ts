@@ -96,6 +96,8 @@ export function PanelModel(): PanelModelT {
     StockOrders: makeMenuList([
       page('Purchase Orders', 'pg_stockpurchaseorderlist', I('orders'), 'frmOrderIN'),
       page('Sales Orders', 'pg_stocksalesorderlist', I('orders'), 'frmIssueOrder'),
+      page('Receive Orders', 'pg_stockreceiveorderlist', I('orders'), 'frmReceiveOrder'),
+      page('Receive Order Lines', 'pg_stockreceiveorderdetaillist', I('orders'), 'frmReceiveOrder'),
     ]),
     AssetTransactions: makeMenuList([
       action('Check Out', I('transactions'), () =>

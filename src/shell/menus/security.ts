@@ -18,7 +18,7 @@ export const FORM_RIGHT_KEYS = {
   StockFiles: ['frmStockItem', 'frmLocation', 'frmVendor', 'frmIssuee', 'frmDisposeTo'],
   AssetFiles: ['frmAssetModel', 'frmLocation', 'frmPerson', 'frmVendor'],
   AssetOrders: ['frmIssueOrderAS', 'frmOrderAS'],
-  StockOrders: ['frmIssueOrder', 'frmOrderIN'],
+  StockOrders: ['frmIssueOrder', 'frmOrderIN', 'frmReceiveOrder'],
 } as const;
 
 /** Security levels 6 and 7 (number or numeric text) see the permitted items disabled. */
