@@ -50,7 +50,14 @@ import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
 import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type CustodyVM } from '../custody/frame.ts';
 import { custodyPageMarkup } from '../custody/page.ts';
-import { MOVING_ASSETS_KEY, NO_CHOICE_MESSAGE, NO_ITEMS_MESSAGE, PROCESSED_MESSAGE, ROUTE } from './route.ts';
+import {
+  MOVING_ASSETS_KEY,
+  nearbyOptions,
+  NO_CHOICE_MESSAGE,
+  NO_ITEMS_MESSAGE,
+  PROCESSED_MESSAGE,
+  ROUTE,
+} from './route.ts';
 import { ROUTE_SCAN_PAGE } from './routeMap.ts';
 import { sessionKv, useSessionStore } from '../../platform/kv.ts';
 import { nextRouteState, type RouteEvent, type RouteState } from './routeWizard.ts';
@@ -224,6 +231,19 @@ describe('the route wizard', () => {
     expect((val(vm, 'MovedAssets') as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual([
       '<b>A-32</b>',
       'A-33',
+    ]);
+  });
+
+  it('a location nearest to several track points is offered once, with its shortest distance', () => {
+    const track = [
+      { lat: 53.8001, lng: -1.5495 },
+      { lat: 53.8008, lng: -1.5491 },
+      { lat: 53.803, lng: -1.5401 },
+    ];
+    const options = nearbyOptions(track, PLACES, 0.5, 'kilometres');
+    expect(options.map((o) => [o.index, o.LocationCode, o.Dist])).toEqual([
+      [0, 'WH-A1', '0.00'],
+      [1, 'WH-A2', '0.01'],
     ]);
   });
 
