@@ -1,0 +1,80 @@
+// The test bed of the screen unit tests: one scripted service and device
+// (`svc`), put in place before each test of the file that imports this module
+// and taken away after it. The screens' typed calls answer from
+// `svc.lookups` / `svc.save` (scriptedClient.ts) and are noted in
+// `svc.calls`; page changes are noted in `svc.pages` instead of made. The
+// device's reads are a module mock, since the local reads have no swap of
+// their own; a test file mocks them with the bed's reader:
+//   vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
+// A test resets what it scripts in its own `beforeEach`, as before.
+import { afterEach, beforeEach } from 'vitest';
+import type { useClientCall } from '../screens/call.ts';
+import { scriptedClientCall, scriptedLocalRead, type ScriptedClient } from './scriptedClient.ts';
+
+type Row = Record<string, unknown>;
+
+/** What the bed's service and device answer from, and what they note. */
+export interface ScreenBedState extends ScriptedClient {
+  /** Rows of the device's tables by entity. */
+  tables: Record<string, Row[]>;
+  /** The pages the screens went to, in order; a back step is noted as the bed's back label. */
+  pages: string[];
+}
+
+export const svc: ScreenBedState = {
+  lookups: {},
+  save: { ok: true, reply: null },
+  calls: [],
+  tables: {},
+  pages: [],
+  hold: false,
+  held: [],
+};
+
+/** How a back step is noted in `svc.pages` (files differ in the label they assert). */
+let backLabel = 'back';
+
+/** Sets the label a back step is noted with in `svc.pages`. */
+export function noteBackAs(label: string): void {
+  backLabel = label;
+}
+
+// The swaps are loaded when the first test starts: the local reads' mock loads
+// this module, and the service client below the typed call reads the device.
+const swaps = async () => ({
+  ...(await import('../screens/call.ts')),
+  ...(await import('../shell/navigation.ts')),
+});
+
+beforeEach(async () => {
+  const { useClientCall, useNavigation } = await swaps();
+  useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
+  useNavigation({
+    toPage: (page) => void svc.pages.push(page),
+    back: () => void svc.pages.push(backLabel),
+  });
+});
+
+afterEach(async () => {
+  const { useClientCall, useNavigation } = await swaps();
+  useClientCall();
+  useNavigation();
+});
+
+/**
+ * The local reads' module as the screen tests mock it: `readLocal` answers from
+ * `svc.tables` (scriptedLocalRead); `readLocalByCode` gives no rows unless
+ * `byCode` is set, when it gives the rows of the entity whose column equals the
+ * code, letter case aside.
+ */
+export function localReads(opts: { byCode?: boolean } = {}) {
+  const readLocal = scriptedLocalRead(svc);
+  return {
+    readLocal,
+    readLocalByCode: async (entity: string, column: string, code: string) => {
+      if (!opts.byCode) return { ok: true, rows: [], params: {} };
+      const out = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
+      return { ...out, rows: out.rows.filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()) };
+    },
+  };
+}
