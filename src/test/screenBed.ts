@@ -73,8 +73,12 @@ export function localReads(opts: { byCode?: boolean } = {}) {
     readLocal,
     readLocalByCode: async (entity: string, column: string, code: string) => {
       if (!opts.byCode) return { ok: true, rows: [], params: {} };
-      const out = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
-      return { ...out, rows: out.rows.filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()) };
+      const { rows } = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
+      return {
+        ok: true,
+        rows: rows.filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()),
+        params: { [column]: code },
+      };
     },
   };
 }
