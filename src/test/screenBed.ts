@@ -6,10 +6,17 @@
 // device's reads are a module mock, since the local reads have no swap of
 // their own; a test file mocks them with the bed's reader:
 //   vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
+// and, where a save refreshes its list from the server, the list refresh too:
+//   vi.mock('../../shell/listRefresh.ts', async () => (await import('../../test/screenBed.ts')).tableRefresh());
 // A test resets what it scripts in its own `beforeEach`, as before.
 import { afterEach, beforeEach } from 'vitest';
 import type { useClientCall } from '../screens/call.ts';
-import { scriptedClientCall, scriptedLocalRead, type ScriptedClient } from './scriptedClient.ts';
+import {
+  scriptedClientCall,
+  scriptedLocalRead,
+  scriptedTableRefresh,
+  type ScriptedClient,
+} from './scriptedClient.ts';
 
 type Row = Record<string, unknown>;
 
@@ -19,6 +26,8 @@ export interface ScreenBedState extends ScriptedClient {
   tables: Record<string, Row[]>;
   /** The pages the screens went to, in order; a back step is noted as the bed's back label. */
   pages: string[];
+  /** The tables refreshed from the server, in order (`tableRefresh`). */
+  refreshed: string[];
 }
 
 export const svc: ScreenBedState = {
@@ -27,6 +36,7 @@ export const svc: ScreenBedState = {
   calls: [],
   tables: {},
   pages: [],
+  refreshed: [],
   hold: false,
   held: [],
 };
@@ -63,16 +73,18 @@ afterEach(async () => {
 
 /**
  * The local reads' module as the screen tests mock it: `readLocal` answers from
- * `svc.tables` (scriptedLocalRead); `readLocalByCode` gives no rows unless
- * `byCode` is set, when it gives the rows of the entity whose column equals the
- * code, letter case aside.
+ * `svc.tables` (scriptedLocalRead). The read by code is left out unless asked
+ * for (a test file that never scripted it keeps it so): `'empty'` gives no rows,
+ * `'rows'` the rows of the entity whose column equals the code, letter case aside.
  */
-export function localReads(opts: { byCode?: boolean } = {}) {
+export function localReads(opts: { byCode?: 'empty' | 'rows' } = {}) {
   const readLocal = scriptedLocalRead(svc);
+  if (!opts.byCode) return { readLocal };
+  const rowsOnly = opts.byCode === 'rows';
   return {
     readLocal,
     readLocalByCode: async (entity: string, column: string, code: string) => {
-      if (!opts.byCode) return { ok: true, rows: [], params: {} };
+      if (!rowsOnly) return { ok: true, rows: [], params: {} };
       const { rows } = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
       return {
         ok: true,
@@ -81,4 +93,12 @@ export function localReads(opts: { byCode?: boolean } = {}) {
       };
     },
   };
+}
+
+/**
+ * The list refresh's module as the screen tests mock it: a refreshed table is
+ * noted in `svc.refreshed` and its list read again from the scripted tables.
+ */
+export function tableRefresh() {
+  return { refreshTable: scriptedTableRefresh(svc.refreshed) };
 }

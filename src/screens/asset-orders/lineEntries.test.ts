@@ -12,7 +12,9 @@ import { noteBackAs, svc } from '../../test/screenBed.ts';
 
 noteBackAs('(back)');
 
-vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
+vi.mock('../../local/read/index.ts', async () =>
+  (await import('../../test/screenBed.ts')).localReads({ byCode: 'empty' }),
+);
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

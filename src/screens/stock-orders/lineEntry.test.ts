@@ -9,7 +9,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { svc } from '../../test/screenBed.ts';
 
-vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
+vi.mock('../../local/read/index.ts', async () =>
+  (await import('../../test/screenBed.ts')).localReads({ byCode: 'empty' }),
+);
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

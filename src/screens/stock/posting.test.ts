@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { svc } from '../../test/screenBed.ts';
 
 vi.mock('../../local/read/index.ts', async () =>
-  (await import('../../test/screenBed.ts')).localReads({ byCode: true }),
+  (await import('../../test/screenBed.ts')).localReads({ byCode: 'rows' }),
 );
 
 import type { Observable } from 'knockout';
