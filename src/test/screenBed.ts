@@ -41,12 +41,19 @@ export const svc: ScreenBedState = {
   held: [],
 };
 
-/** How a back step is noted in `svc.pages` (files differ in the label they assert). */
-let backLabel = 'back';
+/** What a test file asks of the bed besides its defaults (`bedWith`). */
+export interface BedOptions {
+  /** How a back step is noted in `svc.pages` (files differ in the label they assert); 'back' unless given. */
+  back?: string;
+  /** Keeps the real typed call, for a file that scripts the service at the fetch seam instead. */
+  realClient?: boolean;
+}
 
-/** Sets the label a back step is noted with in `svc.pages`. */
-export function noteBackAs(label: string): void {
-  backLabel = label;
+let options: BedOptions = {};
+
+/** Sets the bed's options for the tests of the file. */
+export function bedWith(opts: BedOptions): void {
+  options = opts;
 }
 
 // The swaps are loaded when the first test starts: the local reads' mock loads
@@ -58,10 +65,10 @@ const swaps = async () => ({
 
 beforeEach(async () => {
   const { useClientCall, useNavigation } = await swaps();
-  useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
+  if (!options.realClient) useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
   useNavigation({
     toPage: (page) => void svc.pages.push(page),
-    back: () => void svc.pages.push(backLabel),
+    back: () => void svc.pages.push(options.back ?? 'back'),
   });
 });
 

@@ -8,9 +8,9 @@
 // the shell's hooks on both screens. Service and local tables are scripted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { noteBackAs, svc } from '../../test/screenBed.ts';
+import { bedWith, svc } from '../../test/screenBed.ts';
 
-noteBackAs('(back)');
+bedWith({ back: '(back)' });
 
 vi.mock('../../local/read/index.ts', async () =>
   (await import('../../test/screenBed.ts')).localReads({ byCode: 'empty' }),

@@ -6,9 +6,9 @@
 // and duration arithmetic has its own tests.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { noteBackAs, svc } from '../../test/screenBed.ts';
+import { bedWith, svc } from '../../test/screenBed.ts';
 
-noteBackAs('(back)');
+bedWith({ back: '(back)' });
 
 vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 

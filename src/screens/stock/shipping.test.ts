@@ -6,11 +6,11 @@
 // the offline ship's signature and person rules, its rows and its mode flag.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const pages = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void pages.push(page),
-  jq_NavigateToPerviousPage: () => void pages.push('(back)'),
-}));
+import { bedWith, svc as bed } from '../../test/screenBed.ts';
+
+// The service is scripted at the fetch seam: the bed only notes the page changes.
+bedWith({ back: '(back)', realClient: true });
+const pages = bed.pages;
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
