@@ -11,6 +11,7 @@
 // A test resets what it scripts in its own `beforeEach`, as before.
 import { afterEach, beforeEach } from 'vitest';
 import type { useClientCall } from '../screens/call.ts';
+import { methodsDouble } from './screenDoubles.ts';
 import {
   scriptedClientCall,
   scriptedLocalRead,
@@ -45,8 +46,12 @@ export const svc: ScreenBedState = {
 export interface BedOptions {
   /** How a back step is noted in `svc.pages` (files differ in the label they assert); 'back' unless given. */
   back?: string;
-  /** Keeps the real typed call, for a file that scripts the service at the fetch seam instead. */
-  realClient?: boolean;
+  /**
+   * The client function of the typed calls: answered from `svc` ('scripted', the
+   * default), recorded for the test to answer (screenDoubles.ts, 'recorded'), or the
+   * real one, for a file that scripts the service at the fetch seam ('real').
+   */
+  client?: 'scripted' | 'recorded' | 'real';
 }
 
 let options: BedOptions = {};
@@ -65,7 +70,9 @@ const swaps = async () => ({
 
 beforeEach(async () => {
   const { useClientCall, useNavigation } = await swaps();
-  if (!options.realClient) useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
+  const client = options.client ?? 'scripted';
+  if (client === 'scripted') useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
+  if (client === 'recorded') useClientCall(methodsDouble.callClientFunction);
   useNavigation({
     toPage: (page) => void svc.pages.push(page),
     back: () => void svc.pages.push(options.back ?? 'back'),

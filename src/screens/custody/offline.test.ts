@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bedWith, svc as bed } from '../../test/screenBed.ts';
 
 // The service is scripted at the fetch seam: the bed only notes the page changes.
-bedWith({ realClient: true });
+bedWith({ client: 'real' });
 const pages = bed.pages;
 
 import type { Observable } from 'knockout';

@@ -9,7 +9,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bedWith, svc as bed } from '../../test/screenBed.ts';
 
 // The service is scripted at the fetch seam: the bed only notes the page changes.
-bedWith({ back: '(back)', realClient: true });
+bedWith({ back: '(back)', client: 'real' });
 const pages = bed.pages;
 
 import type { Observable } from 'knockout';
