@@ -71,8 +71,10 @@ const swaps = async () => ({
 beforeEach(async () => {
   const { useClientCall, useNavigation } = await swaps();
   const client = options.client ?? 'scripted';
-  if (client === 'scripted') useClientCall(scriptedClientCall(svc) as Parameters<typeof useClientCall>[0]);
-  if (client === 'recorded') useClientCall(methodsDouble.callClientFunction);
+  // The doubles take their parameters as records; the screens hand them the typed ones.
+  type ClientFn = Parameters<typeof useClientCall>[0];
+  if (client === 'scripted') useClientCall(scriptedClientCall(svc) as ClientFn);
+  if (client === 'recorded') useClientCall(methodsDouble.callClientFunction as ClientFn);
   useNavigation({
     toPage: (page) => void svc.pages.push(page),
     back: () => void svc.pages.push(options.back ?? 'back'),
