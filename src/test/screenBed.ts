@@ -10,7 +10,7 @@
 //   vi.mock('../../shell/listRefresh.ts', async () => (await import('../../test/screenBed.ts')).tableRefresh());
 // A test resets what it scripts in its own `beforeEach`, as before.
 import { afterEach, beforeEach } from 'vitest';
-import type { useClientCall } from '../screens/call.ts';
+import type { callClientFunction } from '../service/methods.ts';
 import { methodsDouble } from './screenDoubles.ts';
 import {
   scriptedClientCall,
@@ -56,6 +56,9 @@ export interface BedOptions {
 
 let options: BedOptions = {};
 
+/** The client function's form; the doubles take their parameters as records, the screens hand them typed ones. */
+type ClientFn = typeof callClientFunction;
+
 /** Sets the bed's options for the tests of the file. */
 export function bedWith(opts: BedOptions): void {
   options = opts;
@@ -71,8 +74,6 @@ const swaps = async () => ({
 beforeEach(async () => {
   const { useClientCall, useNavigation } = await swaps();
   const client = options.client ?? 'scripted';
-  // The doubles take their parameters as records; the screens hand them the typed ones.
-  type ClientFn = Parameters<typeof useClientCall>[0];
   if (client === 'scripted') useClientCall(scriptedClientCall(svc) as ClientFn);
   if (client === 'recorded') useClientCall(methodsDouble.callClientFunction as ClientFn);
   useNavigation({

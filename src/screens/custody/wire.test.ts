@@ -7,8 +7,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { svc as bed } from '../../test/screenBed.ts';
 
-/** The bed's service and device, with the device-data store's values by key. */
-const svc = Object.assign(bed, { device: {} as Record<string, string> });
+/** The device-data store's values by key. */
+const device: Record<string, string> = {};
+/** The bed's service and device, with the device-data store. */
+const svc = Object.assign(bed, { device });
 
 vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 vi.mock('../../shell/deviceData.ts', async (orig) => ({

@@ -4,7 +4,7 @@
 // code, the wait of its save and its sign step for a check under way, late
 // answers, a stored ship opened from the local tables, what its post carries;
 // the offline ship's signature and person rules, its rows and its mode flag.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { bedWith, svc as bed } from '../../test/screenBed.ts';
 
