@@ -6,7 +6,6 @@
 // deleted line. One journey per family: a stock posting (the return), a
 // custody transaction (the check-in), a receipt and a maintenance.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -21,11 +20,9 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 /** The journey's browser context, closed after it whatever happened (a page left open would upload later). */
 let open: { close(): Promise<void> } | null = null;
@@ -35,8 +32,7 @@ afterEach(async () => {
   if (h && !h.server.listening) await h.restart();
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 
