@@ -37,4 +37,19 @@ export default tseslint.config(
     files: ['e2e/**', 'tools/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  {
+    // A browser test waits on what it waits for (e2e/harness.ts: waitActive,
+    // quiet, signInSettled, nextFrame, a poll), not for a fixed time that a
+    // busy machine outlasts and an idle one wastes.
+    files: ['e2e/**'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message: 'Wait on the condition instead (e2e/harness.ts: quiet, nextFrame, a poll).',
+        },
+      ],
+    },
+  },
 );

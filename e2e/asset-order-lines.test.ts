@@ -287,6 +287,57 @@ describe('a new asset purchase order', () => {
   });
 });
 
+describe('a new asset purchase order kept on the device', () => {
+  it.each([
+    ['SQL store', '1'],
+    ['object store', '2'],
+  ] as const)(
+    'on the %s: saved offline under its number, the order made once on upload',
+    async (_n, engine) => {
+      const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
+      await signInSettled(page, h);
+      await toOrders(page, 'Purchase Orders', PO_LIST);
+      const number = `APO-96${engine}`;
+      await addButton(page, PO_LIST).click();
+      await waitActive(page, PO_EDIT);
+      await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
+      await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number);
+      await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
+      await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240');
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('4');
+      await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
+
+      await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+      await h.stop();
+      await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+      await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+      await save(page, PO_EDIT);
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+      const kept = (await deviceRows(page, 'Assetpurchaseorder_st')).filter((r) => r.PONUMBER === number);
+      expect(kept.map((r) => [r.ASSETPURCHASEORDER_ID, r.PONUMBER, r.UNITSORDERED])).toEqual([
+        [null, number, 4],
+      ]);
+
+      await h.restart();
+      await expect.poll(() => dialogs, { timeout: 20000 }).toContain('The app is now online.');
+      const orders = () =>
+        all('SELECT ASSETPURCHASEORDER_ID FROM TBL_ASSETPURCHASEORDER WHERE PONUMBER = ?', number);
+      await expect.poll(() => orders().length, { timeout: 20000 }).toBe(1);
+      // The upload has ended (nothing in flight): the order was made once, not once per try.
+      await quiet(page, h);
+      expect(orders()).toHaveLength(1);
+      expect(
+        all(
+          'SELECT UNITSORDERED FROM TBL_ASSETPURCHASEORDERDETAIL WHERE ASSETPURCHASEORDER_ID = ?',
+          orders()[0]!.ASSETPURCHASEORDER_ID,
+        ).map((r) => r.UNITSORDERED),
+      ).toEqual([4]);
+      await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+      await page.close();
+    },
+  );
+});
+
 describe('the asset sales order line entry', () => {
   it('sells three tagged assets on one line, every picker tapped', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');

@@ -8,7 +8,6 @@
 // once when the stand-in is back. Every save is read back from the stand-in's
 // database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -24,7 +23,6 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
 const EDIT = 'pg_assetreceiveorder_stedit';
 const ASSET_INPUT = 'Txt_Assetreceiveorder_st_ASSETNUMBER';
 const PO_LIST = 'pg_assetpurchaseorderlist';
@@ -48,11 +46,9 @@ const modelRow = (page: Page, number: string) =>
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 

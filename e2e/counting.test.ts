@@ -4,7 +4,6 @@
 // maintenance, a maintenance schedule, and a law-library issue on the
 // secondary database; each save read back from the stand-in's database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -20,26 +19,16 @@ import {
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
 let h: Harness;
-let port = 0;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 
 type TestWindow = AppWindow<{ vm: { IS_CONNECTED(): boolean } }>;
-
-async function stopStandin(): Promise<void> {
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
-}
 
 const COUNT = 'pg_assetphysinventory_stedit';
 const LAW = 'pg_assetlawlibrarytransaction_stedit';
@@ -285,7 +274,7 @@ describe('counting at phone size', () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await startTransaction(page, 'Perform Maintenance', MAINT);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(false);
@@ -305,7 +294,7 @@ describe('counting at phone size', () => {
       () => (document.getElementById('Assetperformmaint_PERFORMMAINTCODE') as HTMLInputElement).value === '',
     );
     const before = h.requests.length;
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect
       .poll(() => h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation').length, {
         timeout: 20000,

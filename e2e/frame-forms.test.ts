@@ -4,9 +4,9 @@
 // codes typed while the stand-in is away are found in the device's tables,
 // the check-in kept with their ids and uploaded once when it is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -17,15 +17,12 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 
@@ -40,13 +37,6 @@ type TestWindow = {
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const waitValue = (page: Page, id: string, v: string) =>
   page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v]);
-
-async function stopStandin(): Promise<void> {
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
-}
 
 describe('transaction forms at phone size', () => {
   it("the stock issue shows the organisation's custom field, posts it and the stand-in stores it", async () => {
@@ -101,7 +91,7 @@ describe('transaction forms at phone size', () => {
     const IN = 'pg_assetcheckintransaction_stedit';
     await page.waitForFunction(() => (window as unknown as TestWindow).__app.G._Is_Syncing === false);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     await startTransaction(page, 'Check In', IN);
@@ -126,9 +116,9 @@ describe('transaction forms at phone size', () => {
     expect(stored()).toEqual([]);
 
     const before = h.requests.length;
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => stored().length, { timeout: 15000 }).toBe(1);
-    await page.waitForTimeout(1500);
+    await quiet(page, h);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(stored()).toEqual([{ asset: 'A-1002', location: 'WH-A1' }]);
     expect(h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);

@@ -3,7 +3,6 @@
 // maintenance type from the site list and saved, and a cost type added offline
 // that reaches the stand-in once when the app is back online.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import {
   listRows,
   navigateTo,
@@ -25,19 +24,16 @@ type ListsWindow = {
 };
 
 let h: Harness;
-let port: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
   await h?.close();
 });
 // A journey that fails while the stand-in is stopped must not leave the next one without it.
 afterEach(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
 });
 
 /** Each list with a row it shows from the demo organisation. */
@@ -118,10 +114,7 @@ describe('the reference lists', () => {
   it('a cost type added offline reaches the stand-in once when the app is online again', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await page.evaluate(() => (window as unknown as ListsWindow).__app.startHeartbeat(400));
-    await new Promise<void>((res) => {
-      h.server.close(() => res());
-      h.server.closeAllConnections();
-    });
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
@@ -135,7 +128,7 @@ describe('the reference lists', () => {
     await page.locator('#pg_costtypesedit button', { hasText: 'Save' }).click();
     await waitActive(page, 'pg_costtypeslist');
 
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => dialogs, { timeout: 15000 }).toContain('The app is now online.');
     const stored = () =>
       h.db.prepare("SELECT COSTTYPE FROM TBL_COSTTYPES WHERE COSTTYPECODE = 'LIFO'").all() as unknown[];

@@ -4,7 +4,6 @@
 // the move it rejected is in the move error list, whose server captions run
 // nothing. And a check-in with the condition the login result forces.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   openPage,
@@ -20,15 +19,12 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 
@@ -56,13 +52,6 @@ const locationOf = (asset: string) =>
       .get(asset) as { code: string } | undefined
   )?.code;
 
-async function stopStandin(): Promise<void> {
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
-}
-
 describe('custody offline at phone size', () => {
   it('a check-in and offline moves kept on the device reach the stand-in once each when it is back', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
@@ -79,7 +68,7 @@ describe('custody offline at phone size', () => {
 
     // The service goes away; the heartbeat notices.
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(false);
@@ -116,7 +105,7 @@ describe('custody offline at phone size', () => {
 
     // Back on the same address: the heartbeat brings the app online and the kept records go up.
     const before = h.requests.length;
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => dialogs, { timeout: 15000 }).toContain('Local Operation Deleted');
     await expect
       .poll(() => h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation').length)
@@ -210,7 +199,7 @@ describe('custody offline at phone size', () => {
     const IN = 'pg_assetcheckintransaction_stedit';
     await page.waitForFunction(() => (window as unknown as TestWindow).__app.G._Is_Syncing === false);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     await startCheckIn(page);
@@ -240,7 +229,7 @@ describe('custody offline at phone size', () => {
     expect(checkIns()).toBe(0);
 
     const before = h.requests.length;
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => checkIns(), { timeout: 15000 }).toBe(1);
     await quiet(page, h);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
@@ -260,7 +249,7 @@ describe('custody offline at phone size', () => {
       () => (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value === 'A-1003',
     );
     // The stand-in goes away after the form is filled; the app still believes it is online.
-    await stopStandin();
+    await h.stop();
     expect(await page.evaluate(() => (window as unknown as TestWindow).__app.vm.IS_CONNECTED())).toBe(true);
     await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
     await expect
@@ -277,7 +266,7 @@ describe('custody offline at phone size', () => {
     expect(h.requests.filter((r) => r.method === 'Edit_Assetmovetransaction_st')).toEqual([]);
     expect(locationOf('A-1003')).not.toBe('WH-A2');
 
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await page.locator(`#${MOVE} button`, { hasText: 'Save' }).click();
     await page.waitForFunction(
       () => (document.getElementById('Assetmovetransaction_Asset') as HTMLTextAreaElement).value === '',

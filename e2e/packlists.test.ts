@@ -5,7 +5,6 @@
 // stands in the ship error list as text, its hostile code inert.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
 import { quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 
 type Rec = Record<string, unknown>;
@@ -21,19 +20,16 @@ type TestWindow = {
 };
 
 let h: Harness;
-let port: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
   await h?.close();
 });
 // A journey that fails while the stand-in is stopped must not leave the next one without it.
 afterEach(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
 });
 
 const go = (page: Page, id: string) =>
@@ -114,10 +110,7 @@ describe('a pack list saved offline', () => {
   it('keeps every field on the device and reaches the stand-in once when the app is online again', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await new Promise<void>((res) => {
-      h.server.close(() => res());
-      h.server.closeAllConnections();
-    });
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
@@ -149,7 +142,7 @@ describe('a pack list saved offline', () => {
       SURROGATE_ID: -1,
     });
 
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => dialogs, { timeout: 15000 }).toContain('The app is now online.');
     const stored = () =>
       h.db

@@ -8,6 +8,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -141,7 +142,7 @@ describe('a post the server refuses', () => {
     await issueLine(page, '0');
     await save(page, EDIT);
     await expect.poll(() => dialogs).toEqual(['Quantity must be above 0.']);
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     expect(dialogs).toEqual(['Quantity must be above 0.']);
     expect([lines(), await page.locator('#Stockissue_Inventory').inputValue()]).toEqual([
       stored,

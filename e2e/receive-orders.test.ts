@@ -11,8 +11,10 @@ import {
   deviceRows,
   listRows as rowsOf,
   pick,
+  quiet,
   shot,
   signIn,
+  signInSettled,
   startHarness,
   waitActive,
   type Harness,
@@ -88,7 +90,7 @@ describe('the stock receive orders', () => {
     'on the %s: a receipt through every picker, two lines picking it (one corrected, one deleted), and a receipt kept offline and uploaded once',
     async (_name, engine) => {
       const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
-      await page.waitForTimeout(2000);
+      await signInSettled(page, h);
       const notes = `Journey receipt ${engine}`;
 
       // The receipt: every picker of the form, the invoice number, the approval and the notes.
@@ -227,7 +229,7 @@ describe('the stock receive orders', () => {
       expect(stored().map((r) => [r.LOCATION_ID, r.SITE_ID, r.SUPPLIER_ID, r.APPROVED])).toEqual([
         [1, 1, 1, 0],
       ]);
-      await page.waitForTimeout(3000);
+      await quiet(page, h);
       expect(stored()).toHaveLength(1);
       await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
       expect(dialogs.filter((d) => /Invalid|not saved|not deleted/.test(d))).toEqual([]);
@@ -237,7 +239,7 @@ describe('the stock receive orders', () => {
 
   it('the clerk adds receipts and lines but neither edits nor deletes them; a line picks from the purchase-order lines', async () => {
     const { page, dialogs } = await signIn(h, 'clerk', 'clerk');
-    await page.waitForTimeout(2000);
+    await signInSettled(page, h);
     await toOrders(page, 'Receive Orders', HEADER_LIST);
     await expect.poll(() => rowsOf(page, HEADER_LIST).count()).toBeGreaterThanOrEqual(2);
     expect(await page.locator(`#${HEADER_LIST} [aria-label="Add"]`).isVisible()).toBe(true);

@@ -99,6 +99,22 @@ describe('routes and maps at phone size', () => {
     await page.locator('#map .leaflet-marker-icon').waitFor();
     await shot(page, 'route-routing');
 
+    // The route's map page reached while the route is under way: going back warns first; "NO" stays.
+    await openPage(page, 'AssetRouteScanLocation');
+    expect(await page.locator('#AssetRouteScanLocation .ui-title').textContent()).toBe('Routing Is Active');
+    await page.locator('#AssetRouteScanLocation #btnBack').click();
+    const warning = page.locator('#popup_RouteScanWarning');
+    await warning.waitFor({ state: 'visible' });
+    expect(await warning.locator('p').innerText()).toBe(
+      'Choosing this back option will cancel this route transaction.\nWould you like to Cancel and start over again?',
+    );
+    await shot(page, 'route-scan-warning');
+    await warning.locator('button', { hasText: 'NO' }).click();
+    await warning.waitFor({ state: 'hidden' });
+    expect(await page.evaluate(() => sessionStorage.getItem('PageReferrer'))).toBeNull();
+    await openPage(page, EDIT);
+    await page.locator('#Step2').waitFor({ state: 'visible' });
+
     await page.locator(`#${EDIT} button`, { hasText: 'Stop routing' }).click();
     await page.locator('#Step3').waitFor({ state: 'visible' });
     await expect.poll(() => dialogs).toContain('Routing has been stopped!');
@@ -133,15 +149,16 @@ describe('routes and maps at phone size', () => {
       /Distance\s*0\.\d\d miles[\s\S]*Assets\s*2/,
     );
     // Every pin lies inside the map at phone size once the view has stepped out.
-    await page.waitForTimeout(1300);
-    const box = (await page.locator('#mapRouteScan').boundingBox())!;
-    for (const b of await pins.evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
-    )) {
-      expect(
-        b.left >= box.x && b.right <= box.x + box.width && b.top >= box.y && b.bottom <= box.y + box.height,
-      ).toBe(true);
-    }
+    const pinsInside = async () => {
+      const box = (await page.locator('#mapRouteScan').boundingBox())!;
+      return (
+        await pins.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+      ).every(
+        (b) =>
+          b.left >= box.x && b.right <= box.x + box.width && b.top >= box.y && b.bottom <= box.y + box.height,
+      );
+    };
+    await expect.poll(pinsInside).toBe(true);
     await pins.nth(1).click();
     expect(await page.locator('#mapRouteScan .map-info-title').textContent()).toBe('Title');
     await shot(page, 'route-scan-map');

@@ -4,7 +4,16 @@
 // ready to fill in (edit mode, inputs enabled), not the last one in view mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pick, shot, signIn, startHarness, startTransaction, waitActive, type Harness } from './harness.ts';
+import {
+  pick,
+  quiet,
+  shot,
+  signIn,
+  startHarness,
+  startTransaction,
+  waitActive,
+  type Harness,
+} from './harness.ts';
 
 let h: Harness;
 beforeAll(async () => {
@@ -53,7 +62,7 @@ describe('the maintenance schedule form', () => {
 
     await page.locator(`#${LIST} [aria-label="Add"]`).click();
     await waitActive(page, EDIT);
-    await page.waitForTimeout(500);
+    await quiet(page, h);
     await shot(page, 'schedule-next-add');
     expect([await mode(page), await disabled(page), await code.inputValue()]).toEqual(['E', 0, '']);
     expect(dialogs).toEqual(['Code is required,Asset is required']);

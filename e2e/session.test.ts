@@ -4,7 +4,6 @@
 // device keeps afterwards (no secret in clear). Run over both local stores.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
 import { quiet, startHarness, waitActive, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
@@ -39,11 +38,9 @@ const PASSWORD = 'Wh1stle-Pine#42';
 const DB_PASSWORD = 'Db-Harbour$77';
 
 let h: Harness;
-let port: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
   h.db
     .prepare(
       'INSERT INTO STANDIN_USERS (USEREMAIL, PASSWORD_DIGEST, PERSON_ID, SITE_ID, SECURITYLEVELID) VALUES (?, ?, 1, 1, 1)',
@@ -57,19 +54,8 @@ afterAll(async () => {
 
 // A journey that fails while the stand-in is stopped must not leave the next one without it.
 afterEach(async () => {
-  if (h && !h.server.listening) await restartStandin();
+  if (h && !h.server.listening) await h.restart();
 });
-
-async function stopStandin(): Promise<void> {
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
-}
-
-async function restartStandin(): Promise<void> {
-  await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
-}
 
 interface Seen {
   dialogs: string[];
@@ -211,7 +197,7 @@ describe.each([
 
     // The heartbeat notices that the service is gone.
     await page.evaluate(() => window.__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     expect(await page.locator('#AppConfirm_Msg').textContent()).toBe('The app is in offline mode.');
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
@@ -244,7 +230,7 @@ describe.each([
     // The service comes back: the heartbeat brings the app online, the app signs in online again
     // in the background with the offline sign-in's password, and the change log goes up.
     const loginsBefore = h.requests.filter((r) => r.method === 'GET_USER_BY_USER_EMAIL_AND_PASSWORD').length;
-    await restartStandin();
+    await h.restart();
     await expect.poll(() => seen.dialogs, { timeout: 15000 }).toContain('The app is now online.');
     expect(await page.evaluate(() => window.__app.vm.IS_CONNECTED())).toBe(true);
     await expect.poll(() => page.evaluate(() => window.__uploads), { timeout: 15000 }).toBe(2);

@@ -148,6 +148,25 @@ describe('the stock sales order list', () => {
     await expect.poll(() => rows(page, 'pg_stocksalesorderlist').count()).toBe(unpacked.length);
     expect((await captions(page, 'pg_stocksalesorderlist')).map(soNumber)).toEqual(unpacked);
     await shot(page, 'stock-so-pack-pick');
+    // The next window: the orders still to pack among the server's next 50, then back to the first.
+    const window100 = all(
+      `SELECT SONUMBER, ISPACKED, EXISTS (SELECT 1 FROM TBL_STOCKPACK_ST p WHERE p.STOCKSALESORDER_ID = o.STOCKSALESORDER_ID) AS PACKED
+        FROM TBL_STOCKSALESORDER o WHERE SITE_ID = ? ORDER BY SONUMBER LIMIT 50 OFFSET 50`,
+      site,
+    );
+    const unpackedNext = window100
+      .filter((r) => !r.PACKED && (r.ISPACKED === 0 || r.ISPACKED === '' || r.ISPACKED === 'false'))
+      .map((r) => String(r.SONUMBER));
+    expect(unpackedNext.length).toBeGreaterThan(0);
+    await page.locator('#pg_stocksalesorderlist [aria-label="Next"]').click();
+    await expect
+      .poll(async () => (await captions(page, 'pg_stocksalesorderlist')).map(soNumber))
+      .toEqual(unpackedNext);
+    await shot(page, 'stock-so-pack-pick-next');
+    await page.locator('#pg_stocksalesorderlist [aria-label="Previous"]').click();
+    await expect
+      .poll(async () => (await captions(page, 'pg_stocksalesorderlist')).map(soNumber))
+      .toEqual(unpacked);
     const chosen = unpacked.at(-1)!;
     await page.locator('#pg_stocksalesorderlist .record-caption', { hasText: chosen }).click();
     await waitActive(page, 'pg_stockpack_stedit');

@@ -3,7 +3,6 @@
 // database (the stored lines and the quantities on hand), with the pickers of
 // these screens opened and a row tapped.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   listRows,
@@ -18,25 +17,15 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
 const SUPPLIER = 'ACME';
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
-
-async function stopStandin(): Promise<void> {
-  await new Promise<void>((res) => {
-    h.server.close(() => res());
-    h.server.closeAllConnections();
-  });
-}
 
 /** Starts a line from the stock transactions menu and waits for its edit page. */
 async function startStock(page: Page, item: string, editPage: string): Promise<void> {
@@ -301,7 +290,7 @@ describe('stock postings at phone size', () => {
     const before = onHand('INV-401-A1');
     // The service goes away; the heartbeat notices.
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
@@ -333,7 +322,7 @@ describe('stock postings at phone size', () => {
 
     // Back on the same address: the heartbeat brings the app online and the kept return goes up once.
     const sent = h.requests.length;
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect
       .poll(() => h.requests.slice(sent).filter((r) => r.method === 'Handle_Local_Operation').length, {
         timeout: 15000,
@@ -363,7 +352,7 @@ describe('stock postings at phone size', () => {
     await waitValue(page, 'Stockreceivetransaction_Stock', 'S-401');
     await typeCode(page, 'Stockreceivetransaction_QUANTITYRECEIVED', '2');
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await stopStandin();
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     await page.locator(`#${RECEIVE} button`, { hasText: 'Generate inventory #' }).click();
@@ -376,7 +365,7 @@ describe('stock postings at phone size', () => {
     await save(page, RECEIVE);
     await expect.poll(() => dialogs.length, { timeout: 5000 }).toBe(1);
     await shot(page, 'stock-receive-offline-refused');
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(dialogs.slice(-1)[0]).toMatch(/needs a connection/);
     expect(h.requests.filter((r) => r.method === 'Edit_Stockreceivetransaction_st')).toHaveLength(posts);

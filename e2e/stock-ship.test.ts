@@ -7,7 +7,6 @@
 // error list as text.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import type { AddressInfo } from 'node:net';
 import {
   pick,
   shot,
@@ -23,19 +22,16 @@ type Rec = Record<string, unknown>;
 type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> & { UUID(): string } }>;
 
 let h: Harness;
-let port: number;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
   await h?.close();
 });
 // A journey that fails while the stand-in is stopped must not leave the next one without it.
 afterEach(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
 });
 
 const go = async (page: Page, id: string) => {
@@ -148,10 +144,7 @@ describe.each(['1', '2'] as const)('offline ships on local engine %s', (engine) 
       )
       .run(`PK-OFF-${engine}`, packed);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await new Promise<void>((res) => {
-      h.server.close(() => res());
-      h.server.closeAllConnections();
-    });
+    await h.stop();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
 
@@ -178,7 +171,7 @@ describe.each(['1', '2'] as const)('offline ships on local engine %s', (engine) 
     await waitActive(page, 'pg_stockship_stofflist');
 
     // Back online, the sync page uploads both in one batch.
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+    await h.restart();
     await expect.poll(() => dialogs, { timeout: 15000 }).toContain('The app is now online.');
     const before = h.requests.length;
     await go(page, 'pg_Sync');

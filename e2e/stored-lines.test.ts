@@ -6,10 +6,11 @@
 // deleted line. One journey per family: a stock posting (the return), a
 // custody transaction (the check-in), a receipt and a maintenance.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   pick,
+  quiet,
+  shot as phoneShot,
   signIn,
   startHarness,
   startTransaction,
@@ -19,12 +20,9 @@ import {
 } from './harness.ts';
 
 let h: Harness;
-let port = 0;
-const SHOTS = process.env.SHOTS_DIR;
 
 beforeAll(async () => {
   h = await startHarness();
-  port = (h.server.address() as AddressInfo).port;
 });
 /** The journey's browser context, closed after it whatever happened (a page left open would upload later). */
 let open: { close(): Promise<void> } | null = null;
@@ -34,18 +32,14 @@ afterEach(async () => {
   if (h && !h.server.listening) await h.restart();
 });
 afterAll(async () => {
-  if (h && !h.server.listening)
-    await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+  if (h && !h.server.listening) await h.restart();
   await h?.close();
 });
 
 type TestWindow = { __app: { jq_NavigateToPage(p: string): void; startHeartbeat(ms: number): void } };
 
-const shot = async (page: Page, name: string) => {
-  if (!SHOTS) return;
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-};
+/** A full-page screenshot, when screenshots are asked for. */
+const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const waitValue = async (page: Page, id: string, v: string): Promise<void> => {
@@ -70,7 +64,7 @@ async function comeBackOnline(page: Page, uploads: number): Promise<void> {
       timeout: 20000,
     })
     .toBeGreaterThanOrEqual(uploads);
-  await page.waitForTimeout(1500);
+  await quiet(page, h);
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
 }
 
@@ -281,11 +275,11 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
 
       await comeBackOnline(page, 1);
       await expect.poll(() => fam.stored().length, { timeout: 15000 }).toBe(before.length + 1);
-      await page.waitForTimeout(1000);
+      await quiet(page, h);
       expect(fam.stored()).toEqual([...before, fam.corrected]);
       // The list, refreshed from the server, shows the line once.
       await page.locator(`#${fam.list} button[aria-label="Refresh"]`).click();
-      await page.waitForTimeout(1500);
+      await quiet(page, h);
       await expect.poll(() => listed.count()).toBe(1);
       expect(await listed.first().textContent()).toContain(fam.rowText('corrected'));
       void engineName;

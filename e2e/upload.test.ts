@@ -7,7 +7,6 @@
 // edit and an addition offline, the return online, each record listed once,
 // and an online correction of the record added offline.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import {
   navigateTo,
@@ -55,13 +54,11 @@ describe('change-log upload in Chromium', () => {
 
       // Stop the stand-in the moment the 21st row arrives: it may still apply that row, but its
       // connection is cut before the answer goes out.
-      const port = (h.server.address() as AddressInfo).port;
       let rows = 0;
       let closed: Promise<void> | null = null;
       h.observe = (method) => {
         if (method !== 'Handle_Local_Operation' || ++rows !== STOP_AT) return;
-        closed = new Promise<void>((res) => h.server.close(() => res()));
-        h.server.closeAllConnections();
+        closed = h.stop();
       };
       const first = await page.evaluate(() => window.runUpload());
       h.observe = null;
@@ -70,7 +67,7 @@ describe('change-log upload in Chromium', () => {
       expect(rows).toBe(STOP_AT);
       expect(first.left).toBe(EDITS - STOP_AT + 1);
       await closed;
-      await new Promise<void>((res) => h.server.listen(port, '127.0.0.1', () => res()));
+      await h.restart();
       const second = await page.evaluate(() => window.runUpload());
       expect(second).toEqual({ outcome: 'success', left: 0 });
 

@@ -92,6 +92,7 @@ describe('local writes in Chromium', () => {
     void check.finally(() => (settled = true)).catch(() => undefined);
     // A check held behind the other page's lock gives no sign of waiting: it is
     // still pending a good while later, which is all a test can see of it.
+    // eslint-disable-next-line no-restricted-properties -- no event marks a wait behind a lock
     await page.waitForTimeout(1500);
     expect(settled).toBe(false);
     await locker.evaluate(() => (window as unknown as { releasePool(): Promise<void> }).releasePool());

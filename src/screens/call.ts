@@ -14,6 +14,14 @@ import {
 import type { CallEnd, FailedOutcome, WriteRoute } from '../service/client.ts';
 import type { Wording } from '../core/transport.ts';
 
+/** The client function the calls go through: the service's own, or a test's scripted one. */
+let client: typeof callClientFunction = callClientFunction;
+
+/** Replaces the client function of the calls (a test's scripted service); with no argument the real one comes back. */
+export function useClientCall(fn: typeof callClientFunction = callClientFunction): void {
+  client = fn;
+}
+
 /** Calls the client function `name`: at most one handler runs, later. */
 export function call<N extends FunctionName>(
   name: N,
@@ -23,7 +31,7 @@ export function call<N extends FunctionName>(
   serverId?: unknown,
   route?: WriteRoute,
 ): void {
-  callClientFunction(name, params, ok, fail as (() => void) | null | undefined, serverId, route);
+  client(name, params, ok, fail as (() => void) | null | undefined, serverId, route);
 }
 
 /**
@@ -56,6 +64,6 @@ export function ask<N extends FunctionName>(
   wording?: Wording,
 ): Promise<Answer<N>> {
   return new Promise<CallEnd>((resolve) =>
-    callClientFunction(name, params, ok ?? heard, heard, serverId, route, resolve, wording),
+    client(name, params, ok ?? heard, heard, serverId, route, resolve, wording),
   ) as Promise<Answer<N>>;
 }

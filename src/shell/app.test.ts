@@ -113,7 +113,7 @@ describe('the application object and the session', () => {
   it('offers the list pages the reload of the custom fields', () => {
     const vm = createMyAppVM();
     customFieldTables.Array_MOBILE_CUSTOM_FIELDS = [{ CUSTOMFIELDNAME: 'stale' }];
-    vm.Prepare_Required_Custom_Fields_Data();
+    void vm.Prepare_Required_Custom_Fields_Data();
     // Emptied at once; the device's rows land when the reads answer.
     expect(customFieldTables.Array_MOBILE_CUSTOM_FIELDS).toEqual([]);
   });

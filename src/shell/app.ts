@@ -327,7 +327,7 @@ export interface MyAppVM {
   Get_Local_Caption(...args: unknown[]): unknown;
   RefreshScreen(): Promise<void>;
   /** Reads the custom-field definitions and values of the device anew (the list pages call it when shown). */
-  Prepare_Required_Custom_Fields_Data(): void;
+  Prepare_Required_Custom_Fields_Data(): Promise<void>;
 
   /** Screen view models (`AssetVM`, `LocationVM`, ...), filled by the screens. */
   [screenVm: `${string}VM`]: ModelSlot;

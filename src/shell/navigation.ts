@@ -98,7 +98,7 @@ let steppingBack = false;
  * shown. A change made here to the page below the top is a reopen (the mode
  * the screen set stands); `jq_NavigateToPerviousPage` makes it a back step.
  */
-export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | null): void {
+function navigateToPage(pageId: string, options?: ChangePageOptions | null): void {
   try {
     const vm = host();
     if (!findPage(pageId)) throw new Error(`no page "${pageId}" in the page file`);
@@ -139,7 +139,7 @@ export function homePanelFor(pageId: string | null | undefined): 'pg_stockpanel'
  * positive, the home panel of the working area at hand opens instead; with
  * other numbers nothing happens.
  */
-export function jq_NavigateToPerviousPage(
+function navigateToPreviousPage(
   fallbackA?: number | null,
   fallbackB?: number | null,
   options?: ChangePageOptions | null,
@@ -155,7 +155,7 @@ export function jq_NavigateToPerviousPage(
     if (target !== null && target !== '') {
       steppingBack = true;
       try {
-        jq_NavigateToPage(target, options);
+        navigateToPage(target, options);
       } finally {
         steppingBack = false;
       }
@@ -163,11 +163,40 @@ export function jq_NavigateToPerviousPage(
     }
     if (isPositive(fallbackA) && isPositive(fallbackB)) {
       const atHand = entries.length > 0 ? entries[entries.length - 1].NavTo : getActivePageId();
-      jq_NavigateToPage(homePanelFor(atHand), options);
+      navigateToPage(homePanelFor(atHand), options);
     }
   } catch (e) {
     logError('jq_NavigateToPerviousPage', e);
   }
+}
+
+/** The page changes the screens ask for: the real ones, or a test's double that records them. */
+export interface NavigationImpl {
+  toPage(pageId: string, options?: ChangePageOptions | null): void;
+  back(fallbackA?: number | null, fallbackB?: number | null, options?: ChangePageOptions | null): void;
+}
+
+export const realNavigation: NavigationImpl = { toPage: navigateToPage, back: navigateToPreviousPage };
+
+let navigation: NavigationImpl = realNavigation;
+
+/** Replaces the page changes (a test's recording double); with no argument the real ones come back. */
+export function useNavigation(impl: NavigationImpl = realNavigation): void {
+  navigation = impl;
+}
+
+/** Records the page in the screen stack at once and shows it 300 ms later (`navigateToPage`). */
+export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | null): void {
+  navigation.toPage(pageId, options);
+}
+
+/** Back step to the page below the top of the stack (`navigateToPreviousPage`). */
+export function jq_NavigateToPerviousPage(
+  fallbackA?: number | null,
+  fallbackB?: number | null,
+  options?: ChangePageOptions | null,
+): void {
+  navigation.back(fallbackA, fallbackB, options);
 }
 
 /** Hides the target page's back face during the transition, for 450 ms. */

@@ -7,7 +7,8 @@
 //   the rows accepted around it (within a second, at most 100 at once), and
 //   before the run reports: no later run sends it again. When it created a
 //   record, the device's row of that record takes the server id of the reply's
-//   record at once (a copy of it that a refresh brought already gives way), so
+//   record in the same group, just before (a copy of it that a refresh
+//   brought already gives way; one transaction for the group, not one a row), so
 //   that the device holds the record once and later saves of it go to the
 //   server as for any server record.
 // - A row the server refuses (a reply whose status is a message) leaves the
@@ -190,57 +191,69 @@ function createdId(table: TableDef, result: unknown): number | null {
   return serverIdIn(table.pk === null ? undefined : r[table.pk]) ?? serverIdIn(r.SURROGATE_ID);
 }
 
+/** A created record's device row and the server id the reply gave it. */
+interface Link {
+  table: TableDef;
+  localId: number;
+  serverId: number;
+}
+
 /**
- * Gives the device's row of a created record the server id, and removes any
- * other row of the table that holds that id (the refresh's copy of the same
+ * Gives the device's rows of created records their server ids, and removes any
+ * other row of the table that holds such an id (the refresh's copy of the same
  * record), in one transaction of the open store; nothing is logged.
  */
-async function linkToServer(table: TableDef, localId: number, serverId: number): Promise<boolean> {
-  const pk = table.pk;
-  if (pk === null) return false;
+async function linkToServer(links: readonly Link[]): Promise<boolean> {
+  const linked = links.filter((l) => l.table.pk !== null);
+  if (linked.length === 0) return true;
   try {
     if (G.WebSqlDB) {
       await runTransaction<void>(G.WebSqlDB, (tx, done) => {
-        tx.executeSql(
-          `DELETE FROM [${table.table}] WHERE [SURROGATE_ID] = ? COLLATE NOCASE AND [${pk}] <> ?`,
-          [serverId, localId],
-        );
-        tx.executeSql(
-          `UPDATE [${table.table}] SET [SURROGATE_ID] = ? WHERE [${pk}] = ?`,
-          [serverId, localId],
-          () => done(),
-        );
+        linked.forEach(({ table, localId, serverId }, i) => {
+          const pk = table.pk!;
+          tx.executeSql(
+            `DELETE FROM [${table.table}] WHERE [SURROGATE_ID] = ? COLLATE NOCASE AND [${pk}] <> ?`,
+            [serverId, localId],
+          );
+          tx.executeSql(
+            `UPDATE [${table.table}] SET [SURROGATE_ID] = ? WHERE [${pk}] = ?`,
+            [serverId, localId],
+            i === linked.length - 1 ? () => done() : undefined,
+          );
+        });
       });
       return true;
     }
     const db = idbStore.db ?? (await idbStore.reopening);
     if (!db) return false;
-    const tx = db.transaction(table.table, 'readwrite');
-    const store = tx.objectStore(table.table);
-    const others = (k: IDBValidKey) => asText(k) !== String(localId);
-    if (store.indexNames.contains('SURROGATE_ID')) {
-      // The refresh keeps server ids as text; both forms are looked for.
-      const index = store.index('SURROGATE_ID');
-      for (const form of [String(serverId), serverId]) {
-        // An index over a list of fields (one field here) holds its keys as lists.
-        const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
-        keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
+    const tx = db.transaction([...new Set(linked.map((l) => l.table.table))], 'readwrite');
+    for (const { table, localId, serverId } of linked) {
+      const store = tx.objectStore(table.table);
+      const others = (k: IDBValidKey) => asText(k) !== String(localId);
+      if (store.indexNames.contains('SURROGATE_ID')) {
+        // The refresh keeps server ids as text; both forms are looked for.
+        const index = store.index('SURROGATE_ID');
+        for (const form of [String(serverId), serverId]) {
+          // An index over a list of fields (one field here) holds its keys as lists.
+          const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
+          keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
+        }
+      } else {
+        const all = store.getAll();
+        const keys = store.getAllKeys();
+        all.onsuccess = () =>
+          (all.result as Rec[]).forEach((r, i) => {
+            const k = keys.result[i];
+            if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
+          });
       }
-    } else {
-      const all = store.getAll();
-      const keys = store.getAllKeys();
-      all.onsuccess = () =>
-        (all.result as Rec[]).forEach((r, i) => {
-          const k = keys.result[i];
-          if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
-        });
-    }
-    for (const form of [localId, String(localId)]) {
-      const get = store.get(form);
-      get.onsuccess = () => {
-        const r = get.result as Rec | undefined;
-        if (r) store.put({ ...r, SURROGATE_ID: String(serverId) });
-      };
+      for (const form of [localId, String(localId)]) {
+        const get = store.get(form);
+        get.onsuccess = () => {
+          const r = get.result as Rec | undefined;
+          if (r) store.put({ ...r, SURROGATE_ID: String(serverId) });
+        };
+      }
     }
     await transactionDone(tx);
     return true;
@@ -291,21 +304,22 @@ function noteCreated(row: ChangeRow, sentAs: Rec, result: unknown, ids: RunIds):
   ids.created.set(`${row.table.table}:${row.localId}`, id);
 }
 
-/** What an accepted row changes on the device besides leaving the change log. */
-async function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Promise<void> {
-  if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return;
+/**
+ * What an accepted row changes on the device besides leaving the change log:
+ * a created row's device row is to take the server id of the reply's record
+ * (the link, made together with the change log's removals).
+ */
+function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Link | null {
+  if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return null;
   markUnaccepted(row.table, row.localId, false);
   const id = createdId(row.table, result);
   if (id === null) {
     Notify(
       `Upload_Transactions: the server named no record for the new row ${row.localId} of ${row.table.table}`,
     );
-    return;
+    return null;
   }
-  if (!(await linkToServer(row.table, row.localId, id)))
-    Notify(
-      `Upload_Transactions: the row ${row.localId} of ${row.table.table} could not take its server id ${id}`,
-    );
+  return { table: row.table, localId: row.localId, serverId: id };
 }
 
 function read(
@@ -366,6 +380,7 @@ const FORGET_AT_ROWS = 100;
  */
 function forgetter() {
   let waiting: unknown[] = [];
+  let links: Link[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   let removals: Promise<void> = Promise.resolve();
   const flush = (): Promise<void> => {
@@ -373,8 +388,16 @@ function forgetter() {
     timer = null;
     if (waiting.length === 0) return removals;
     const ids = waiting;
+    const linking = links;
     waiting = [];
+    links = [];
     removals = removals.then(async () => {
+      // The created records' device rows take their server ids before their change-log rows go.
+      if (!(await linkToServer(linking)))
+        for (const l of linking)
+          Notify(
+            `Upload_Transactions: the row ${l.localId} of ${l.table.table} could not take its server id ${l.serverId}`,
+          );
       for (let i = 0; i < ids.length; i += REMOVE_AT_ONCE) {
         const part = ids.slice(i, i + REMOVE_AT_ONCE);
         if (!(await removeAccepted(part)))
@@ -384,8 +407,9 @@ function forgetter() {
     return removals;
   };
   return {
-    forget(id: unknown): void {
+    forget(id: unknown, link: Link | null = null): void {
       waiting.push(id);
+      if (link) links.push(link);
       if (waiting.length >= FORGET_AT_ROWS) void flush();
       else timer ??= setTimeout(() => void flush(), FORGET_WITHIN_MS);
     },
@@ -483,8 +507,7 @@ async function run(): Promise<RunEnd> {
         }
         if (answer.kind === 'accepted') {
           noteCreated(change, params, answer.result, ids);
-          await afterAccepted(change, params, answer.result);
-          accepted.forget(row.LOCAL_LOG_ID);
+          accepted.forget(row.LOCAL_LOG_ID, afterAccepted(change, params, answer.result));
           continue;
         }
         if (answer.kind === 'no-reply') {

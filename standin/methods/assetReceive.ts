@@ -1,7 +1,8 @@
 // The stand-in's side of asset receiving: a posted receipt ("Edit_Assetreceiveorder_st",
 // or the same record uploaded from the device's change log) creates the asset it
 // describes in the asset register, in the receipt's transaction, and a receipt
-// deleted or stored anew takes its asset back first. The by-code look-ups of
+// deleted or stored anew takes its asset back first. A receipt against a
+// purchase order counts one unit received on the order's line of its model. The by-code look-ups of
 // the receive screen (order, model, location, person, condition), the model
 // lists and the model save are the generic look-ups, lists and edits.
 //
@@ -14,6 +15,7 @@ import { Refusal } from '../registry.ts';
 import { addMissingColumns } from '../schema.ts';
 import { given, type Params } from '../values.ts';
 import { nextCounter } from './queries.ts';
+import { ASSET_ORDER_LINES, countReceipt, uncountReceipt } from './orderReceipts.ts';
 import { withoutConnection } from './stockPostings.ts';
 import { registerPostingRule, store } from './writes.ts';
 
@@ -61,8 +63,9 @@ export function assetOfReceipt(receipt: Params): Params {
   };
 }
 
-/** Takes back the asset a stored receipt created. */
+/** Takes back the asset a stored receipt created, and its unit from the order line it was counted on. */
 function undoReceipt(db: Database, receiptId: number): void {
+  uncountReceipt(db, ASSET_ORDER_LINES, RECEIPTS, receiptId);
   const link = db.prepare(`SELECT ASSET_ID FROM ${RECEIVED} WHERE RECEIPT_ID = ?`).get(receiptId) as
     { ASSET_ID: number } | undefined;
   if (!link) return;
@@ -91,6 +94,16 @@ registerPostingRule(RECEIPTS, {
         db.prepare(`INSERT OR REPLACE INTO ${RECEIVED} (RECEIPT_ID, ASSET_ID) VALUES (?, ?)`).run(
           Number(stored.ASSETRECEIVEORDER_ST_ID),
           Number(asset.ASSET_ID),
+        );
+        // One asset received: one unit of its model's line on the purchase order.
+        countReceipt(
+          db,
+          ASSET_ORDER_LINES,
+          RECEIPTS,
+          Number(stored.ASSETRECEIVEORDER_ST_ID),
+          stored,
+          1,
+          stored.My_ASSETPURCHASEORDERDETAIL_ID,
         );
       },
     };

@@ -12,6 +12,7 @@ import { reportAddress } from '../../src/service/reportRequest.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
 import { labelCodes, rowWindow } from './queries.ts';
 import { useTestStandin } from '../testing.ts';
+import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../seed.ts';
 
 type Row = Record<string, unknown>;
 
@@ -350,6 +351,26 @@ describe('answers of the generic handlers', () => {
       { LOCATION_ID: 2, CODE: 'WH-A2', ADDRESSLAT: 53.803, ADDRESSLNG: -1.54 },
       { LOCATION_ID: 4, CODE: 'VAN-07', ADDRESSLAT: 53.795, ADDRESSLNG: -1.56 },
     ]);
+  });
+
+  it('the demo assets of one location are placed side by side, each pin at its own spot near the location', async () => {
+    ensurePagingAssets(db, PAGING_ASSETS_DEFAULT);
+    try {
+      const a = await call('Get_Geocode_All_Asset', { SITE_ID: 1 });
+      const points = String(a.ok && a.result)
+        .split(';')
+        .map((r) => r.split('|').slice(0, 3));
+      expect(points.length).toBeGreaterThan(PAGING_ASSETS_DEFAULT);
+      expect(new Set(points.map(([lat, lng]) => `${lat},${lng}`)).size).toBe(points.length);
+      // The first asset of the location stands at its position; every other lies within a kilometre.
+      expect(points[0]).toEqual(['53.8008', '-1.5491', 'A-1001']);
+      for (const [lat, lng] of points) {
+        expect(Math.abs(Number(lat) - 53.8008)).toBeLessThan(0.01);
+        expect(Math.abs(Number(lng) + 1.5491)).toBeLessThan(0.01);
+      }
+    } finally {
+      db.prepare("DELETE FROM TBL_ASSET WHERE ASSETNUMBER LIKE 'B-%'").run();
+    }
   });
 
   it('geocode text and the overdue rows', async () => {

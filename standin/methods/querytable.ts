@@ -398,11 +398,17 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
   Get_Geocode_All_Asset: {
     kind: 'geocode',
     params: ['SITE_ID'],
-    sql: `SELECT IFNULL(l.LAT, ad.LAT), IFNULL(l.LNG, ad.LNG), a.ASSETNUMBER, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY,
+    // The assets of one location stand side by side: the k-th (from 0, by id) lies k % 20 steps of
+    // some 33 m north and k / 20 steps of some 33 m east of the location, so no two pins cover each other.
+    sql: `SELECT ROUND(IFNULL(l.LAT, ad.LAT) + (a.K % 20) * 0.0003, 7), ROUND(IFNULL(l.LNG, ad.LNG) + (a.K / 20) * 0.0005, 7),
+       a.ASSETNUMBER, ad.NAME, ad.ADDRESS1, ad.CITY, ad.STATE, ad.ZIP, ad.COUNTRY,
        IFNULL((SELECT 'Uploads/Images/' || p.FILE_NAME FROM STANDIN_RECORD_PICTURES r JOIN STANDIN_PICTURES p ON p.IMAGE_URI = r.IMAGE_URI
          WHERE r.IMAGE_TYPE = 'asset' AND r.RECORD_ID = a.ASSET_ID ORDER BY p.rowid DESC LIMIT 1), '')
-     FROM TBL_ASSET a JOIN TBL_LOCATION l ON l.LOCATION_ID = a.CURRENTLOCATION_ID LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID
-     WHERE a.SITE_ID = ? AND IFNULL(l.LAT, ad.LAT) IS NOT NULL AND IFNULL(l.LNG, ad.LNG) IS NOT NULL ORDER BY a.ASSET_ID`,
+     FROM (SELECT ASSET_ID, ASSETNUMBER, CURRENTLOCATION_ID,
+             ROW_NUMBER() OVER (PARTITION BY CURRENTLOCATION_ID ORDER BY ASSET_ID) - 1 AS K
+           FROM TBL_ASSET WHERE SITE_ID = ?) a
+     JOIN TBL_LOCATION l ON l.LOCATION_ID = a.CURRENTLOCATION_ID LEFT JOIN TBL_ADDRESS ad ON ad.ADDRESS_ID = l.ADDRESS_ID
+     WHERE IFNULL(l.LAT, ad.LAT) IS NOT NULL AND IFNULL(l.LNG, ad.LNG) IS NOT NULL ORDER BY a.ASSET_ID`,
   },
   Get_Geocode_All_Location: {
     kind: 'geocode',
@@ -474,7 +480,9 @@ export const QUERY_METHODS: Readonly<Record<string, MethodConfig>> = {
     site: 'SITE_ID',
     exprs: ASSET_EXPRS,
   }),
+  // The register's windows, narrowed to a person: counted from 1 as the register's are.
   GetAssetsByPerson: list('TBL_ASSET', {
+    windowFromOne: true,
     search: ['ASSETNUMBER', 'ASSETNAME', 'SERIALNUMBER', 'DESCRIPTION'],
     equals: { PERSON_ID: 'CASTODIAN_ID' },
     exprs: ASSET_EXPRS,

@@ -16,7 +16,9 @@
 //   never stored: the server takes its connection from its own settings.
 //
 // What each stored line changed is kept in a ledger, so that a line stored
-// again (an update) or deleted first gives back what it took.
+// again (an update) or deleted first gives back what it took. A receive line
+// against a purchase order counts its quantity received on the order's line
+// of its item (orderReceipts.ts).
 import type { Database } from 'better-sqlite3';
 import { registerSchema } from '../db.ts';
 import { Refusal } from '../registry.ts';
@@ -24,6 +26,7 @@ import { insertStandinRow } from '../seed.ts';
 import { asNumber, asWholeNumber, given, type Params } from '../values.ts';
 import { generatedCode, nextCounter } from './queries.ts';
 import { registerPostingRule } from './writes.ts';
+import { countReceipt, STOCK_ORDER_LINES, uncountReceipt, type OrderLines } from './orderReceipts.ts';
 
 const LEDGER = 'STANDIN_STOCK_LEDGER';
 
@@ -206,6 +209,8 @@ interface Posting {
   rule: QuantityRule;
   /** Checks what the line names; answers the changes and members the stored line takes beside the sent ones. */
   changes(db: Database, line: Params, q: number): { changes: Change[]; line?: Params };
+  /** The order lines whose received quantities the stored line counts on. */
+  orderLines?: OrderLines;
 }
 
 const out = (row: StockRow, q: number): Change => ({ row, delta: -q });
@@ -281,6 +286,7 @@ export const STOCK_POSTINGS: readonly Posting[] = [
     prefix: 'RCV',
     quantity: 'QUANTITYRECEIVED',
     rule: 'positive',
+    orderLines: STOCK_ORDER_LINES,
     changes: (db, line, q) => {
       const stock = named(db, line, 'STOCK_ID', STOCK);
       const location = named(db, line, 'LOCATION_ID', LOCATION);
@@ -384,8 +390,14 @@ for (const p of STOCK_POSTINGS)
           TRANSACTIONNUMBER: transactionNumber(db, p, sent),
           TRANSACTIONDATE: given(sent.TRANSACTIONDATE) ? sent.TRANSACTIONDATE : now(),
         },
-        apply: (stored) => apply(db, p, Number(stored[p.key]), changes),
+        apply: (stored) => {
+          apply(db, p, Number(stored[p.key]), changes);
+          if (p.orderLines) countReceipt(db, p.orderLines, p.store, Number(stored[p.key]), stored, q);
+        },
       };
     },
-    undo: (db, id) => undo(db, p, id),
+    undo: (db, id) => {
+      undo(db, p, id);
+      if (p.orderLines) uncountReceipt(db, p.orderLines, p.store, id);
+    },
   });

@@ -8,32 +8,13 @@
 // the shell's hooks on both screens. Service and local tables are scripted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  pages: [] as string[],
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { bedWith, svc } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
+bedWith({ back: '(back)' });
 
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocalByCode: async () => ({ ok: true, rows: [], params: {} }),
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
-  jq_NavigateToPerviousPage: () => void svc.pages.push('(back)'),
-}));
+vi.mock('../../local/read/index.ts', async () =>
+  (await import('../../test/screenBed.ts')).localReads({ byCode: 'empty' }),
+);
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

@@ -7,28 +7,16 @@
 // are the real ones.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  pages: [] as string[],
-  hold: false,
-  held: [] as (() => void)[],
+import { svc as bed } from '../../test/screenBed.ts';
+
+const svc = Object.assign(bed, {
   /** What the device's scanner reads ('' for a cancelled scan). */
   scanned: '',
   reads: [] as { name: string; params: Record<string, unknown> }[],
-}));
+});
 
 vi.mock('../../shell/scan.ts', () => ({
   Scan_Barcode: (ok: (text: string) => void) => queueMicrotask(() => ok(svc.scanned)),
-}));
-
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
 }));
 
 vi.mock('../../local/read/index.ts', () => ({
@@ -51,14 +39,7 @@ vi.mock('../../local/read/index.ts', () => ({
 }));
 
 // A post refreshes its table from the server: these tests script no local-database answer.
-vi.mock('../../shell/listRefresh.ts', async () => ({
-  refreshTable: (await import('../../test/scriptedClient.ts')).scriptedTableRefresh(),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
-  jq_NavigateToPerviousPage: () => void svc.pages.push('back'),
-}));
+vi.mock('../../shell/listRefresh.ts', async () => (await import('../../test/screenBed.ts')).tableRefresh());
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';

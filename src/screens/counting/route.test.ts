@@ -6,31 +6,11 @@
 // and duration arithmetic has its own tests.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  pages: [] as string[],
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { bedWith, svc } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
+bedWith({ back: '(back)' });
 
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
-  jq_NavigateToPerviousPage: () => void svc.pages.push('(back)'),
-}));
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 
 const maps = vi.hoisted(() => ({
   double: null as null | ReturnType<typeof import('../../test/mapDouble.ts').mapDouble>,
@@ -50,7 +30,14 @@ import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
 import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type CustodyVM } from '../custody/frame.ts';
 import { custodyPageMarkup } from '../custody/page.ts';
-import { MOVING_ASSETS_KEY, NO_CHOICE_MESSAGE, NO_ITEMS_MESSAGE, PROCESSED_MESSAGE, ROUTE } from './route.ts';
+import {
+  MOVING_ASSETS_KEY,
+  nearbyOptions,
+  NO_CHOICE_MESSAGE,
+  NO_ITEMS_MESSAGE,
+  PROCESSED_MESSAGE,
+  ROUTE,
+} from './route.ts';
 import { ROUTE_SCAN_PAGE } from './routeMap.ts';
 import { sessionKv, useSessionStore } from '../../platform/kv.ts';
 import { nextRouteState, type RouteEvent, type RouteState } from './routeWizard.ts';
@@ -224,6 +211,19 @@ describe('the route wizard', () => {
     expect((val(vm, 'MovedAssets') as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual([
       '<b>A-32</b>',
       'A-33',
+    ]);
+  });
+
+  it('a location nearest to several track points is offered once, with its shortest distance', () => {
+    const track = [
+      { lat: 53.8001, lng: -1.5495 },
+      { lat: 53.8008, lng: -1.5491 },
+      { lat: 53.803, lng: -1.5401 },
+    ];
+    const options = nearbyOptions(track, PLACES, 0.5, 'kilometres');
+    expect(options.map((o) => [o.index, o.LocationCode, o.Dist])).toEqual([
+      [0, 'WH-A1', '0.00'],
+      [1, 'WH-A2', '0.01'],
     ]);
   });
 

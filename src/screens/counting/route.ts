@@ -106,14 +106,18 @@ export interface RouteAsset {
 
 /** A nearby location offered for one track point. */
 export interface NearbyOption {
-  /** Its place among the options (a location near two points is offered twice). */
+  /** Its place among the options. */
   index: number;
   LocationId: unknown;
   LocationCode: string;
   Dist: string;
 }
 
-/** The locations offered: per kept track point in order, its nearest location within the radius. */
+/**
+ * The locations offered: per kept track point in order, its nearest location
+ * within the radius; a location nearest to several points is offered once, at
+ * its place of first offer, with the shortest of its distances.
+ */
 export function nearbyOptions(
   track: readonly Point[],
   places: readonly Place[],
@@ -123,7 +127,10 @@ export function nearbyOptions(
   const out: NearbyOption[] = [];
   for (const p of track) {
     const n = nearestPlace(p, places, nearBy, unit);
-    if (n)
+    const offered = n && out.find((o) => asText(o.LocationId) === asText(n.place.LOCATION_ID));
+    if (n && offered) {
+      if (Number(n.dist) < Number(offered.Dist)) offered.Dist = n.dist;
+    } else if (n)
       out.push({
         index: out.length,
         LocationId: n.place.LOCATION_ID,

@@ -5,31 +5,9 @@
 // and the local tables are scripted per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  /** Replies of the server calls by method and upper-case code; 'fail' is a transport failure. */
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  pages: [] as string[],
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { svc } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
-
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
-}));
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

@@ -3,47 +3,12 @@
 // service and the local tables are scripted per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, Record<string, unknown> | null | 'fail'>>,
-  /** Answer of the next save: a stored record, or a refusal with an optional reply record and how it ended. */
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  save: { ok: true, reply: null } as {
-    ok: boolean;
-    reply: Record<string, unknown> | null;
-    outcome?: 'server-error' | 'transport-failure';
-  },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  /** Rows of the local tables by entity. */
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  pages: [] as string[],
-  /** The tables refreshed from the server, in order. */
-  refreshed: [] as string[],
-  /** Look-up answers held back until released, to test late answers. */
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { svc } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
-
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 
 // A table refreshed from the server is only noted: these tests script no local-database answer.
-vi.mock('../../shell/listRefresh.ts', async () => ({
-  refreshTable: (await import('../../test/scriptedClient.ts')).scriptedTableRefresh(svc.refreshed),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void svc.pages.push(page),
-  jq_NavigateToPerviousPage: () => void svc.pages.push('back'),
-}));
+vi.mock('../../shell/listRefresh.ts', async () => (await import('../../test/screenBed.ts')).tableRefresh());
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

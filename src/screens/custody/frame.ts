@@ -345,7 +345,7 @@ export interface CustodyRow {
   connectionFields?: Readonly<Record<string, ConnectionSource>>;
   /** The two-step signing of the ship screens; without it the pad is always shown. */
   signStep?: SignStep;
-  /** The number rules of the record's fields, checked after the required rules (`valueRefusal`). */
+  /** The number rules of the record's fields, checked after the required rules and `refuse` (`valueRefusal`). */
   values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
@@ -1484,7 +1484,8 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       warn(messages.join(','));
       return;
     }
-    const refusal = valueRefusal(row.values ?? [], rec) ?? row.refuse?.(rec) ?? null;
+    // What is missing first (the screen's own refusal), then values out of their rules.
+    const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
     if (refusal !== null) {
       warn(refusal);
       return;

@@ -7,36 +7,12 @@
 // scripted per test; a held look-up keeps the input block up as the transport does.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** The scripted service and device of these tests. */
-interface Scripted {
-  /** Replies of the server look-ups by method and upper-case code; 'fail' is a transport failure. */
-  lookups: Record<string, Record<string, Record<string, unknown> | 'fail'>>;
-  /** Answer of the next save: a stored record, or a refusal with an optional reply record. */
-  save: { ok: boolean; reply: Record<string, unknown> | null };
-  /** Rows of the local tables by entity. */
-  tables: Record<string, Record<string, unknown>[]>;
-  /** Look-up answers held back until released, to test late answers. */
-  hold: boolean;
-  held: (() => void)[];
-}
+import { bedWith, svc } from '../../test/screenBed.ts';
 
-const svc = vi.hoisted((): Scripted => ({
-  lookups: {},
-  save: { ok: true, reply: null },
-  tables: {},
-  hold: false,
-  held: [],
-}));
+// The calls are recorded, and answered by the scripted service below.
+bedWith({ client: 'recorded' });
 
-vi.mock('../../service/methods.ts', async (real) =>
-  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
-);
-
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
-
-vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPage: () => undefined }));
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

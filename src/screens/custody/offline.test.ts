@@ -4,10 +4,11 @@
 // offline branch. The service is a scripted fetch that records what is sent.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const pages = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void pages.push(page),
-}));
+import { bedWith, svc as bed } from '../../test/screenBed.ts';
+
+// The service is scripted at the fetch seam: the bed only notes the page changes.
+bedWith({ client: 'real' });
+const pages = bed.pages;
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

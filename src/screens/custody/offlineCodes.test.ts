@@ -6,33 +6,11 @@
 // no server look-up is asked. Online the server look-up answers as before.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { svc } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
-vi.mock('../../local/read/index.ts', async () => {
-  const read = (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc);
-  return {
-    readLocal: read,
-    // The rows of one code, as the store's read by the code column gives them.
-    readLocalByCode: async (entity: string, column: string, code: string) => {
-      const out = await read(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
-      return { ...out, rows: out.rows.filter((r) => String(r[column]).toUpperCase() === code.toUpperCase()) };
-    },
-  };
-});
-vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPage: () => undefined }));
+vi.mock('../../local/read/index.ts', async () =>
+  (await import('../../test/screenBed.ts')).localReads({ byCode: 'rows' }),
+);
 
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';

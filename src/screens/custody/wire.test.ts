@@ -5,26 +5,14 @@
 // scripted; the device-data store answers from `svc.device`.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-const svc = vi.hoisted(() => ({
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  lookups: {} as Record<string, Record<string, unknown>>,
-  save: { ok: true, reply: null as Record<string, unknown> | null },
-  calls: [] as { name: string; params: Record<string, unknown> }[],
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  tables: {} as Record<string, Record<string, unknown>[]>,
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion -- the hoisted state takes its type from this cast
-  device: {} as Record<string, string>,
-  hold: false,
-  held: [] as (() => void)[],
-}));
+import { svc as bed } from '../../test/screenBed.ts';
 
-vi.mock('../../service/methods.ts', async (orig) => ({
-  ...(await orig<typeof import('../../service/methods.ts')>()),
-  callClientFunction: (await import('../../test/scriptedClient.ts')).scriptedClientCall(svc),
-}));
-vi.mock('../../local/read/index.ts', async () => ({
-  readLocal: (await import('../../test/scriptedClient.ts')).scriptedLocalRead(svc),
-}));
+/** The device-data store's values by key. */
+const device: Record<string, string> = {};
+/** The bed's service and device, with the device-data store. */
+const svc = Object.assign(bed, { device });
+
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
 vi.mock('../../shell/deviceData.ts', async (orig) => ({
   ...(await orig<typeof import('../../shell/deviceData.ts')>()),
   Get_DEVICE_DATA_Entry: (key: string, handler?: (v: string) => void) => {
@@ -33,7 +21,6 @@ vi.mock('../../shell/deviceData.ts', async (orig) => ({
     return Promise.resolve();
   },
 }));
-vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPage: () => undefined }));
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
@@ -173,7 +160,10 @@ const CASES: Case[] = [
   {
     name: 'the asset purchase line names its user (USERLOGON, USERID), never the database password',
     run: async () => {
-      const body = await open('Assetpurchaseorder_stVM').save();
+      const s = open('Assetpurchaseorder_stVM');
+      // A line the form's number rules let go: one ordered.
+      (s.vm.selected() as unknown as Record<string, (v: unknown) => void>).UNITSORDERED(1);
+      const body = await s.save();
       return [body.USERLOGON, body.USERID, JSON.stringify(body).includes('Db-pass-1')];
     },
     expected: ['ann', '7', false],

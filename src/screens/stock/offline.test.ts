@@ -15,6 +15,7 @@ import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { saved } from '../../test/frameSaves.ts';
+import { custodyPageMarkup } from '../custody/page.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { editLocal } from '../../local/write/index.ts';
@@ -123,5 +124,36 @@ describe.each(['sql', 'idb'] as const)('a return saved offline on the %s store',
     expect(listed.map((r) => [r.IS_OFFLINE(), r.FORMATTED_CAPTION()])).toEqual([
       [false, '<b>back</b> from site'],
     ]);
+  });
+
+  it("keeps the form's custom field in the stored row and its change-log row", async () => {
+    await put('Mobile_custom_fields', {
+      MOBILE_CUSTOM_FIELDS_ID: -1,
+      OWNER_ID: 1,
+      CUSTOMFIELDID: 22,
+      CUSTOMFIELDNAME: 'Return Reason',
+      CUSTOMFIELDTYPEID: 1,
+      ENTITYID: 37,
+      CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
+    });
+    const vm = installApp();
+    G._Is_Offline_Mode = true;
+    document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(vm.row));
+    (vm.New_Stockreturn_st as () => void)();
+    await new Promise((r) => setTimeout(r, 50));
+    (vm.Prepare_Edit_Form as () => void)();
+    const input = document.getElementById('Txt_Stockreturn_st_CUSTOMFIELD1') as HTMLInputElement;
+    input.value = 'Damaged';
+    input.dispatchEvent(new Event('input'));
+    const rec = vm.selected() as unknown as Rec;
+    vm.takeLookup('Inventory', 40, 'INV1');
+    await new Promise((r) => setTimeout(r, 50));
+    rec.RETURNQUANTITY(1);
+    await saved(vm, 'Edit_Stockreturn_st');
+    const [stored] = await rows('Get_Local_Stockreturn_st_By_OWNER_ID');
+    expect(JSON.parse(String(stored.CUSTOM_FIELD))).toMatchObject([
+      { FIELD_NAME: 'CUSTOMFIELD1', VALUE: 'Damaged' },
+    ]);
+    expect(JSON.stringify(await rows('Get_Local_Local_log_By_OWNER_ID'))).toContain('Damaged');
   });
 });

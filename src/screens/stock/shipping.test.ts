@@ -4,13 +4,13 @@
 // code, the wait of its save and its sign step for a check under way, late
 // answers, a stored ship opened from the local tables, what its post carries;
 // the offline ship's signature and person rules, its rows and its mode flag.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-const pages = vi.hoisted(() => [] as string[]);
-vi.mock('../../shell/navigation.ts', () => ({
-  jq_NavigateToPage: (page: string) => void pages.push(page),
-  jq_NavigateToPerviousPage: () => void pages.push('(back)'),
-}));
+import { bedWith, svc as bed } from '../../test/screenBed.ts';
+
+// The service is scripted at the fetch seam: the bed only notes the page changes.
+bedWith({ back: '(back)', client: 'real' });
+const pages = bed.pages;
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';

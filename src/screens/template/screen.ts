@@ -1063,7 +1063,7 @@ function pageShows(t: TemplateParts) {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const a = app();
         if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
-          a.Prepare_Required_Custom_Fields_Data();
+          void a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
       if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
