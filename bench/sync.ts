@@ -4,7 +4,8 @@
 // engine in its worker, the indexes in place (once into a table that holds a
 // row, once into an empty one: the first build); and 20000 object-store change
 // entries applied by the synchronisation against a plain loop of puts in one
-// transaction.
+// transaction. The object-store figure has a companion line with what each
+// side asked of the store (src/test/harness/storeCounts.ts).
 import { startHarness } from '../e2e/harness.ts';
 
 const SQL_CHANGES = 100000;
@@ -34,6 +35,13 @@ export async function run(): Promise<string[]> {
           [fn, n, firstBuild] as const,
         );
         out.push(line(name, r as { ours_ms: number; raw_ms: number }));
+        const counted = r as { ours?: Record<string, number>; raw?: Record<string, number> };
+        if (counted.ours && counted.raw)
+          out.push(
+            `${name}.store ${Object.entries(counted.ours)
+              .map(([k, v]) => `ours_${k}=${v} raw_${k}=${counted.raw![k]}`)
+              .join(' ')}`,
+          );
       } finally {
         // Each figure runs in a context of its own; the one before is closed with its worker and its
         // databases, so that they weigh on no later figure.
