@@ -28,7 +28,7 @@ const indexPaths = new WeakMap<IDBObjectStore, (string | string[])[]>();
 function pathsOf(store: IDBObjectStore): (string | string[])[] {
   let p = indexPaths.get(store);
   if (!p) {
-    p = Array.from(store.indexNames, (n) => store.index(n).keyPath as string | string[]);
+    p = Array.from(store.indexNames, (n) => store.index(n).keyPath);
     indexPaths.set(store, p);
   }
   return p;
