@@ -1,7 +1,8 @@
 // `npm run bench`: runs every figure module in turn and prints one line per figure.
 // Each module exports `run(): Promise<string[]>`; add new modules to the list.
 // `npm run bench -- upload sync` runs only the modules named; `--disk-writer`
-// runs them while a concurrent writer syncs a temp file to the disk (diskWriter.ts).
+// runs them while a concurrent writer syncs a temp file to the disk (diskWriter.ts);
+// `--on-disk` keeps the object-store figure's stores on the disk (sync.ts).
 import * as assetList from './assetList.ts';
 import * as assetPoList from './assetPoList.ts';
 import * as bundle from './bundle.ts';
@@ -31,7 +32,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'write', run: write.run },
 ];
 
-const FLAGS = ['--disk-writer'];
+const FLAGS = ['--disk-writer', '--on-disk'];
 const args = process.argv.slice(2);
 const flags = new Set(args.filter((a) => a.startsWith('--')));
 const wanted = args.filter((a) => !a.startsWith('--'));

@@ -6,7 +6,15 @@
 // entries applied by the synchronisation against a plain loop of puts in one
 // transaction. The object-store figure has a companion line with what each
 // side asked of the store (src/test/harness/storeCounts.ts).
-import { startHarness } from '../e2e/harness.ts';
+//
+// The browser's contexts keep their object stores in memory, so neither side
+// of that figure touches the disk; with `--on-disk` it runs in a browser
+// profile of its own in a temp folder, its stores on the disk as on a device.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromePath, startHarness } from '../e2e/harness.ts';
 
 const SQL_CHANGES = 100000;
 const IDB_CHANGES = 20000;
@@ -15,7 +23,20 @@ const fmt = (x: number) => x.toFixed(1);
 const line = (name: string, r: { ours_ms: number; raw_ms: number }) =>
   `${name} ratio=${(r.ours_ms / r.raw_ms).toFixed(2)} ours_ms=${fmt(r.ours_ms)} raw_ms=${fmt(r.raw_ms)}`;
 
+/** A browser of its own whose profile, and so its stores, is kept on the disk in a temp folder. */
+async function onDiskPage(): Promise<{ context: BrowserContext; page: Page }> {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  context.once('close', () => rmSync(dir, { recursive: true, force: true }));
+  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+}
+
 export async function run(): Promise<string[]> {
+  const onDisk = process.argv.includes('--on-disk');
   const h = await startHarness();
   try {
     const out: string[] = [];
@@ -24,7 +45,9 @@ export async function run(): Promise<string[]> {
       ['1', SQL_CHANGES, 'sync.sql.first_build_100k', 'benchSql', true],
       ['2', IDB_CHANGES, 'sync.idb.apply_20k', 'benchIdb', false],
     ] as const) {
-      const { context, page } = await h.newPage();
+      const disk = onDisk && engine === '2';
+      const label = disk ? `${name}.on_disk` : name;
+      const { context, page } = disk ? await onDiskPage() : await h.newPage();
       try {
         await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
         await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -34,11 +57,11 @@ export async function run(): Promise<string[]> {
               .localdb[f]!(count, first),
           [fn, n, firstBuild] as const,
         );
-        out.push(line(name, r as { ours_ms: number; raw_ms: number }));
+        out.push(line(label, r as { ours_ms: number; raw_ms: number }));
         const counted = r as { ours?: Record<string, number>; raw?: Record<string, number> };
         if (counted.ours && counted.raw)
           out.push(
-            `${name}.store ${Object.entries(counted.ours)
+            `${label}.store ${Object.entries(counted.ours)
               .map(([k, v]) => `ours_${k}=${v} raw_${k}=${counted.raw![k]}`)
               .join(' ')}`,
           );
