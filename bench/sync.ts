@@ -24,15 +24,14 @@ const line = (name: string, r: { ours_ms: number; raw_ms: number }) =>
   `${name} ratio=${(r.ours_ms / r.raw_ms).toFixed(2)} ours_ms=${fmt(r.ours_ms)} raw_ms=${fmt(r.raw_ms)}`;
 
 /** A browser of its own whose profile, and so its stores, is kept on the disk in a temp folder. */
-async function onDiskPage(): Promise<{ context: BrowserContext; page: Page }> {
+async function onDiskPage(): Promise<{ context: BrowserContext; page: Page; dir: string }> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath: chromePath(),
     headless: true,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
-  context.once('close', () => rmSync(dir, { recursive: true, force: true }));
-  return { context, page: context.pages()[0] ?? (await context.newPage()) };
+  return { context, page: context.pages()[0] ?? (await context.newPage()), dir };
 }
 
 export async function run(): Promise<string[]> {
@@ -47,7 +46,7 @@ export async function run(): Promise<string[]> {
     ] as const) {
       const disk = onDisk && engine === '2';
       const label = disk ? `${name}.on_disk` : name;
-      const { context, page } = disk ? await onDiskPage() : await h.newPage();
+      const { context, page, dir } = disk ? await onDiskPage() : { ...(await h.newPage()), dir: null };
       try {
         await page.goto(`${h.baseUrl}/harness-localdb.html?engine=${engine}`);
         await page.waitForFunction(() => document.body.dataset.ready === 'true');
@@ -69,6 +68,7 @@ export async function run(): Promise<string[]> {
         // Each figure runs in a context of its own; the one before is closed with its worker and its
         // databases, so that they weigh on no later figure.
         await context.close();
+        if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
       }
     }
     return out;
