@@ -668,19 +668,22 @@ function groupChanges(
 
 /**
  * Only the last change of each server id in a reply decides its row; the
- * earlier ones are taken in with it. Each last change, with the number of the
- * group's entries it stands for.
+ * earlier ones are taken in with it. The last change of each server id, and
+ * each last change with the number of the group's entries it stands for.
  */
-function lastChangePerServerId(entries: readonly ObjectChange[]): Map<ObjectChange, number> {
-  const last = new Map<string, ObjectChange>();
-  for (const e of entries) last.set(String(e.My_Object.SURROGATE_ID), e);
+function lastChangePerServerId(entries: readonly ObjectChange[]): {
+  lastOf: Map<string, ObjectChange>;
+  weight: Map<ObjectChange, number>;
+} {
+  const lastOf = new Map<string, ObjectChange>();
+  for (const e of entries) lastOf.set(String(e.My_Object.SURROGATE_ID), e);
   const weight = new Map<ObjectChange, number>();
-  for (const e of last.values()) weight.set(e, 0);
+  for (const e of lastOf.values()) weight.set(e, 0);
   for (const e of entries) {
-    const l = last.get(String(e.My_Object.SURROGATE_ID))!;
+    const l = lastOf.get(String(e.My_Object.SURROGATE_ID))!;
     weight.set(l, weight.get(l)! + 1);
   }
-  return weight;
+  return { lastOf, weight };
 }
 
 /**
@@ -732,14 +735,15 @@ async function applyGroups(
   const tx = db.transaction(storeNames, 'readwrite');
   let applied = 0;
   const good = new Set<ObjectChange>();
+  // Worked out once per group, for the writes and then for the positions.
+  const lasts = new Map([...groups.values()].map((g) => [g, lastChangePerServerId(g.entries)]));
   const recordPositions = () => {
     if (!hasPositions) return;
     const positions = new Map(passed);
     for (const g of groups.values()) {
-      const last = new Map<string, ObjectChange>();
-      for (const e of g.entries) last.set(String(e.My_Object.SURROGATE_ID), e);
+      const { lastOf } = lasts.get(g)!;
       for (const e of g.entries)
-        if (good.has(last.get(String(e.My_Object.SURROGATE_ID))!))
+        if (good.has(lastOf.get(String(e.My_Object.SURROGATE_ID))!))
           positions.set(bracketed(g.t.table), e.LAST_AUDIT_ID);
     }
     const sync = tx.objectStore(SYNC_DATA_TABLE);
@@ -747,14 +751,14 @@ async function applyGroups(
   };
   const applyAll = () => {
     let pending = 0;
-    for (const g of groups.values()) pending += lastChangePerServerId(g.entries).size;
+    for (const { weight } of lasts.values()) pending += weight.size;
     if (pending === 0) return recordPositions();
     Notify(`Synchronize_IndexedDB: applying ${pending} change entries`);
     const writes = writeAnswers();
     for (const g of groups.values()) {
       const store = tx.objectStore(g.t.table);
       const keys: KeyLookup = { keyOf: (sid) => g.known.get(sid), setupRows: g.setupRows };
-      for (const [e, weight] of lastChangePerServerId(g.entries)) {
+      for (const [e, weight] of lasts.get(g)!.weight) {
         const done: Applied = (ok) => {
           if (ok) {
             applied += weight;

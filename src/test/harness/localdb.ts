@@ -7,6 +7,7 @@ import { useLogSink } from '../../platform/log.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase, runTransaction } from '../../platform/sql.ts';
 import { runRawBatch } from './raw.ts';
+import { countingStore, type StoreCounts } from './storeCounts.ts';
 import {
   deleteObjectDatabase,
   openObjectDatabase,
@@ -203,8 +204,13 @@ const api = {
     return { ours_ms, raw_ms };
   },
 
-  /** n change entries applied by the object-store synchronisation to its store, against a plain loop of puts in one transaction. */
-  async benchIdb(n: number): Promise<{ ours_ms: number; raw_ms: number }> {
+  /**
+   * n change entries applied by the object-store synchronisation to its store, against a plain loop of
+   * puts in one transaction; with what each side asked of the store (storeCounts.ts).
+   */
+  async benchIdb(
+    n: number,
+  ): Promise<{ ours_ms: number; raw_ms: number; ours: StoreCounts; raw: StoreCounts }> {
     const base = builtInObjectDefinition();
     for (const name of ['bench_idb_raw', 'bench_idb_ours']) await deleteObjectDatabase(name);
     const raw = await openObjectDatabase('bench_idb_raw', 1, {
@@ -215,12 +221,15 @@ const api = {
       },
     });
     const rows = Array.from({ length: n }, (_, i) => objectFormOf(asset, assetRow(i), 100000 + i));
-    const t0 = performance.now();
-    const tx = raw.transaction('TBL_ASSET', 'readwrite');
-    const st = tx.objectStore('TBL_ASSET');
-    for (const r of rows) st.put({ ...r });
-    await transactionDone(tx);
-    const raw_ms = performance.now() - t0;
+    let raw_ms = 0;
+    const rawSide = await countingStore(async () => {
+      const t0 = performance.now();
+      const tx = raw.transaction('TBL_ASSET', 'readwrite');
+      const st = tx.objectStore('TBL_ASSET');
+      for (const r of rows) st.put({ ...r });
+      await transactionDone(tx);
+      raw_ms = performance.now() - t0;
+    });
     raw.close();
     const changes = rows.map((r, i) => ({
       TABLE_NAME: 'TBL_ASSET',
@@ -232,6 +241,7 @@ const api = {
     idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
     const text = JSON.stringify(def);
     let ours_ms = 0;
+    let ours: StoreCounts | null = null;
     const r = await keepingEntry('IndexedDB_DB_Info', async () => {
       kv.remove('IndexedDB_DB_Info');
       // The store exists with its layout, as at every refresh after the first start: the timing
@@ -240,13 +250,17 @@ const api = {
         My_Result: JSON.stringify({ ...def, My_LocalObjectChanges: [] }),
       });
       if (!built.ok) throw new Error('the object store could not be built');
-      const t1 = performance.now();
-      const out = await Get_Local_IndexedDB_Completed({ My_Result: text });
-      ours_ms = performance.now() - t1;
-      return out;
+      const counted = await countingStore(async () => {
+        const t1 = performance.now();
+        const out = await Get_Local_IndexedDB_Completed({ My_Result: text });
+        ours_ms = performance.now() - t1;
+        return out;
+      });
+      ours = counted.counts;
+      return counted.result;
     });
     if (!r.ok || r.count !== n) throw new Error(`the entries were not applied: ${JSON.stringify(r)}`);
-    return { ours_ms, raw_ms };
+    return { ours_ms, raw_ms, ours: ours!, raw: rawSide.counts };
   },
 };
 
