@@ -301,16 +301,36 @@ export async function typeCode(page: Page, id: string, value: string): Promise<v
   await page.locator(`#${id}`).press('Tab');
 }
 
-/** Starts a transaction from the asset transactions menu and waits for its edit page. */
-export async function startTransaction(page: Page, item: string, editPage: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as { __app: { jq_NavigateToPage(p: string): void } }).__app.jq_NavigateToPage(
-      'pg_assettransactions',
-    ),
-  );
-  await waitActive(page, 'pg_assettransactions');
-  await page.locator('#pg_assettransactions li:visible', { hasText: item }).first().click();
+/** Starts a transaction from a transactions menu (the asset one unless given) and waits for its edit page. */
+export async function startTransaction(
+  page: Page,
+  item: string,
+  editPage: string,
+  menu = 'pg_assettransactions',
+): Promise<void> {
+  await navigateTo(page, menu);
+  await waitActive(page, menu);
+  await page.locator(`#${menu} li:visible`, { hasText: item }).first().click();
   await waitActive(page, editPage);
+}
+
+/** Starts a transaction from the stock transactions menu and waits for its edit page. */
+export function startStock(page: Page, item: string, editPage: string): Promise<void> {
+  return startTransaction(page, item, editPage, 'pg_stocktransactions');
+}
+
+/** Waits until an input (or text area) holds the value; the wait's own limit when given, else the page's. */
+export async function waitValue(page: Page, id: string, v: string, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    ([i, w]) => (document.getElementById(i!) as HTMLInputElement | HTMLTextAreaElement).value === w,
+    [id, v],
+    timeout === undefined ? {} : { timeout },
+  );
+}
+
+/** Taps the Save button of an edit page. */
+export function save(page: Page, editPageId: string): Promise<void> {
+  return page.locator(`#${editPageId} button`, { hasText: 'Save' }).click();
 }
 
 /** Taps a look-up's pick button (by its label, "Pick <label>" unless given), then the row of the list page that opens. */

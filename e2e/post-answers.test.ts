@@ -14,8 +14,10 @@ import {
   startHarness,
   startTransaction,
   typeCode,
-  waitActive,
   type Harness,
+  save,
+  startStock,
+  waitValue,
 } from './harness.ts';
 
 let h: Harness;
@@ -29,20 +31,6 @@ afterAll(async () => {
 
 const NO_ANSWER = 'The answer did not arrive: the line may have been posted. Check before posting it again.';
 
-type TestWindow = { __app: { jq_NavigateToPage(p: string): void } };
-
-async function startStock(page: Page, item: string, editPage: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stocktransactions'),
-  );
-  await waitActive(page, 'pg_stocktransactions');
-  await page.locator('#pg_stocktransactions li:visible', { hasText: item }).first().click();
-  await waitActive(page, editPage);
-}
-
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v]);
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const count = (sql: string, ...args: unknown[]) => (h.db.prepare(sql).get(...args) as { n: number }).n;
 const onHand = (inventory: string) =>
   (

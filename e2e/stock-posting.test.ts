@@ -14,6 +14,9 @@ import {
   waitActive,
   type Harness,
   type TestWindow,
+  save,
+  startStock,
+  waitValue,
 } from './harness.ts';
 
 let h: Harness;
@@ -28,19 +31,7 @@ afterAll(async () => {
 });
 
 /** Starts a line from the stock transactions menu and waits for its edit page. */
-async function startStock(page: Page, item: string, editPage: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stocktransactions'),
-  );
-  await waitActive(page, 'pg_stocktransactions');
-  await page.locator('#pg_stocktransactions li:visible', { hasText: item }).first().click();
-  await waitActive(page, editPage);
-}
-
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v]);
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const onHand = (inventory: string) =>
   (

@@ -17,6 +17,8 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  startStock,
+  waitValue,
 } from './harness.ts';
 
 let h: Harness;
@@ -42,12 +44,6 @@ type TestWindow = { __app: { jq_NavigateToPage(p: string): void; startHeartbeat(
 const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const waitValue = async (page: Page, id: string, v: string): Promise<void> => {
-  await page.waitForFunction(
-    ([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w,
-    [id, v],
-  );
-};
 
 async function goOffline(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
@@ -66,15 +62,6 @@ async function comeBackOnline(page: Page, uploads: number): Promise<void> {
     .toBeGreaterThanOrEqual(uploads);
   await quiet(page, h);
   await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
-}
-
-async function startStock(page: Page, item: string, editPage: string): Promise<void> {
-  await page.evaluate(() =>
-    (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stocktransactions'),
-  );
-  await waitActive(page, 'pg_stocktransactions');
-  await page.locator('#pg_stocktransactions li:visible', { hasText: item }).first().click();
-  await waitActive(page, editPage);
 }
 
 /** One family's screen: how a line is entered, told apart in the list, corrected, and read on the stand-in. */
