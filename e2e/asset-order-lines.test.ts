@@ -19,6 +19,8 @@ import {
   waitActive,
   type Harness,
   type TestWindow as AppWindow,
+  save,
+  waitValue,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
@@ -41,13 +43,6 @@ afterAll(async () => {
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(
-    ([i, w]) => (document.getElementById(i!) as HTMLInputElement | HTMLTextAreaElement).value === w,
-    [id, v],
-    { timeout: 10000 },
-  );
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const captions = (page: Page, list: string) => page.locator(`#${list} .record-caption`).allTextContents();
 const addButton = (page: Page, list: string) => page.locator(`#${list} [aria-label="Add"]`);
 const bodies = (method: string) => h.requests.filter((r) => r.method === method).map((r) => r.body as Row);
@@ -93,23 +88,23 @@ describe('the asset purchase order line entry', () => {
     await shot(page, 'asset-po-line-list');
     await addButton(page, PO_LIST).click();
     await waitActive(page, PO_EDIT);
-    await waitValue(page, 'Assetpurchaseorder_st_Site', 'Main Warehouse');
+    await waitValue(page, 'Assetpurchaseorder_st_Site', 'Main Warehouse', 10000);
     await shot(page, 'asset-po-line-new');
 
     await pick(page, PO_EDIT, 'PO #', PO_LIST, number);
-    await waitValue(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
+    await waitValue(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number, 10000);
     await pick(page, PO_EDIT, 'Site', 'pg_sitelist', 'Main Warehouse');
     await pick(page, PO_EDIT, 'Supplier #', 'pg_supplierlist', 'ACME');
-    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME');
+    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME', 10000);
     await pick(page, PO_EDIT, 'Address', 'pg_addresslist', 'Head office');
     await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'LT-14');
-    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', 'LT-14');
-    await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '899.5');
+    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', 'LT-14', 10000);
+    await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '899.5', 10000);
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('2');
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-po-line-filled');
     await save(page, PO_EDIT);
-    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '', 10000);
     expect(await value(page, 'Assetpurchaseorder_st_ASSETMODELNAME')).toBe('');
     expect(await value(page, 'Assetpurchaseorder_st_Supplier')).toBe('ACME');
     expect(await value(page, 'Assetpurchaseorder_st_Assetpurchaseorder')).toBe(number);
@@ -117,12 +112,12 @@ describe('the asset purchase order line entry', () => {
 
     // The second line by a typed model number, in another case.
     await typeCode(page, 'Assetpurchaseorder_st_Assetmodel', 'ph-3');
-    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', 'PH-3');
-    await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240');
+    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', 'PH-3', 10000);
+    await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240', 10000);
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('1');
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
     await save(page, PO_EDIT);
-    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+    await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '', 10000);
 
     const lines = all(
       'SELECT * FROM TBL_ASSETPURCHASEORDER_ST WHERE ASSETPURCHASEORDER_ID = ? ORDER BY ASSETPURCHASEORDER_ST_ID',
@@ -182,11 +177,11 @@ describe('the asset purchase order line entry', () => {
       await addButton(page, PO_LIST).click();
       await waitActive(page, PO_EDIT);
       await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number.toLowerCase());
-      await waitValue(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
+      await waitValue(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number, 10000);
       await typeCode(page, 'Assetpurchaseorder_st_Supplier', 'acme');
-      await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME');
+      await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME', 10000);
       await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
-      await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240');
+      await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240', 10000);
       const marker = `1${engine}`;
       await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill(marker);
       await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
@@ -196,7 +191,7 @@ describe('the asset purchase order line entry', () => {
       await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
       await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
       await save(page, PO_EDIT);
-      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '', 10000);
       const kept = (await deviceRows(page, 'Assetpurchaseorder_st')).filter(
         (r) => Number(r.UNITSORDERED) === Number(marker),
       );
@@ -244,9 +239,9 @@ describe('a new asset purchase order', () => {
     await waitActive(page, PO_EDIT);
     await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
     // No order of that number on the device: the line takes it as the new order's number.
-    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number);
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number, 10000);
     await typeCode(page, 'Assetpurchaseorder_st_Supplier', 'acme');
-    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME');
+    await waitValue(page, 'Assetpurchaseorder_st_Supplier', 'ACME', 10000);
     for (const [model, quantity] of [
       ['LT-14', '3'],
       ['PH-3', '2'],
@@ -258,7 +253,7 @@ describe('a new asset purchase order', () => {
       const posted = bodies('Edit_Assetpurchaseorder').length;
       await save(page, PO_EDIT);
       await expect.poll(() => bodies('Edit_Assetpurchaseorder').length).toBe(posted + 1);
-      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '', 10000);
     }
     const sent = bodies('Edit_Assetpurchaseorder').slice(-2);
     expect(sent.map((b) => [b.ASSETPURCHASEORDER_ID, b.PONUMBER, b.UNITSORDERED])).toEqual([
@@ -275,7 +270,7 @@ describe('a new asset purchase order', () => {
     ).toEqual([3, 2]);
     // An emptied order field with no number is refused.
     await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', '');
-    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '');
+    await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', '', 10000);
     await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('1');
     await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
@@ -301,9 +296,9 @@ describe('a new asset purchase order kept on the device', () => {
       await addButton(page, PO_LIST).click();
       await waitActive(page, PO_EDIT);
       await typeCode(page, 'Assetpurchaseorder_st_Assetpurchaseorder', number);
-      await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number);
+      await waitValue(page, 'Assetpurchaseorder_st_PONUMBER', number, 10000);
       await pick(page, PO_EDIT, 'Model #', 'pg_assetmodellist', 'PH-3');
-      await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240');
+      await waitValue(page, 'Assetpurchaseorder_st_UNITCOST', '240', 10000);
       await page.locator('#Assetpurchaseorder_st_UNITSORDERED').fill('4');
       await page.locator('#Assetpurchaseorder_st_UNITSORDERED').press('Tab');
 
@@ -312,7 +307,7 @@ describe('a new asset purchase order kept on the device', () => {
       await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
       await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
       await save(page, PO_EDIT);
-      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '');
+      await waitValue(page, 'Assetpurchaseorder_st_Assetmodel', '', 10000);
       const kept = (await deviceRows(page, 'Assetpurchaseorder_st')).filter((r) => r.PONUMBER === number);
       expect(kept.map((r) => [r.ASSETPURCHASEORDER_ID, r.PONUMBER, r.UNITSORDERED])).toEqual([
         [null, number, 4],
@@ -347,20 +342,20 @@ describe('the asset sales order line entry', () => {
     const order = all('SELECT * FROM STANDIN_ASSETSALESORDER WHERE SONUMBER = ?', number)[0]!;
     await addButton(page, SO_LIST).click();
     await waitActive(page, SO_EDIT);
-    await waitValue(page, 'Assetsalesorder_st_Site', 'Main Warehouse');
+    await waitValue(page, 'Assetsalesorder_st_Site', 'Main Warehouse', 10000);
     await shot(page, 'asset-so-line-new');
 
     await pick(page, SO_EDIT, 'Sales order #', SO_LIST, number);
-    await waitValue(page, 'Assetsalesorder_st_Assetsalesorder', number);
+    await waitValue(page, 'Assetsalesorder_st_Assetsalesorder', number, 10000);
     await pick(page, SO_EDIT, 'Site', 'pg_sitelist', 'Main Warehouse');
     await pick(page, SO_EDIT, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
-    await waitValue(page, 'Assetsalesorder_st_Customer', 'CITYCOUNCIL');
+    await waitValue(page, 'Assetsalesorder_st_Customer', 'CITYCOUNCIL', 10000);
     await pick(page, SO_EDIT, 'Address', 'pg_addresslist', 'Head office');
     await pick(page, SO_EDIT, 'Unit', 'pg_uomlist', 'EA');
     // The asset picker: one asset and its cost, then the tag read in its place.
     await pick(page, SO_EDIT, 'Asset', 'pg_assetlist', 'A-1001');
-    await waitValue(page, 'Assetsalesorder_st_Asset', 'A-1001');
-    await waitValue(page, 'Assetsalesorder_st_UNITCOST', '899.5');
+    await waitValue(page, 'Assetsalesorder_st_Asset', 'A-1001', 10000);
+    await waitValue(page, 'Assetsalesorder_st_UNITCOST', '899.5', 10000);
     await typeCode(page, 'Assetsalesorder_st_Asset', 'A-1001\nA-1002\nA-1003');
     await page.locator('#Grd_RFIDSO input[name="RFIDSO"]').nth(3).waitFor();
     await shot(page, 'asset-so-line-tags');
@@ -368,7 +363,7 @@ describe('the asset sales order line entry', () => {
     await page.locator('#Pop_Rfid_ActionsSO', { hasText: 'Scanned RFID Tags' }).waitFor();
     await page.locator('#Pop_Rfid_ActionsSO button', { hasText: 'Select Item' }).click();
     await page.locator('#Pop_Rfid_ActionsSO').waitFor({ state: 'hidden' });
-    await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected');
+    await waitValue(page, 'Assetsalesorder_st_Asset', 'Mutliple tags selected', 10000);
     await expect
       .poll(() => page.locator(`#${SO_EDIT} .dvValidationScreen`).textContent())
       .toBe('3 tags read3 items selected');
@@ -379,7 +374,7 @@ describe('the asset sales order line entry', () => {
     await page.locator('#Assetsalesorder_st_UNITSORDERED').press('Tab');
     await shot(page, 'asset-so-line-chosen');
     await save(page, SO_EDIT);
-    await waitValue(page, 'Assetsalesorder_st_Asset', '');
+    await waitValue(page, 'Assetsalesorder_st_Asset', '', 10000);
     // The sold tags left the list.
     await expect.poll(() => page.locator('#Grd_RFIDSO input[name="RFIDSO"]').count()).toBe(0);
     expect(await value(page, 'Assetsalesorder_st_Customer')).toBe('CITYCOUNCIL');

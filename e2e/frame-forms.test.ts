@@ -4,7 +4,6 @@
 // codes typed while the stand-in is away are found in the device's tables,
 // the check-in kept with their ids and uploaded once when it is back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import {
   quiet,
   shot,
@@ -14,6 +13,7 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  waitValue,
 } from './harness.ts';
 
 let h: Harness;
@@ -35,9 +35,6 @@ type TestWindow = {
 };
 
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v]);
-
 describe('transaction forms at phone size', () => {
   it("the stock issue shows the organisation's custom field, posts it and the stand-in stores it", async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');

@@ -17,6 +17,8 @@ import {
   waitActive,
   type Harness,
   type TestWindow as AppWindow,
+  save,
+  waitValue,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
@@ -38,11 +40,6 @@ afterAll(async () => {
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const waitValue = (page: Page, id: string, v: string) =>
-  page.waitForFunction(([i, w]) => (document.getElementById(i!) as HTMLInputElement).value === w, [id, v], {
-    timeout: 10000,
-  });
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const listCaptions = (page: Page, list: string) => page.locator(`#${list} .record-caption`).allTextContents();
 const addButton = (page: Page, list: string) => page.locator(`#${list} [aria-label="Add"]`);
 
@@ -91,23 +88,23 @@ describe('the stock sales order line entry', () => {
     await addButton(page, 'pg_stocksalesorderlist').click();
     await waitActive(page, SO_EDIT);
     // The new line starts with the working site in its site field.
-    await waitValue(page, 'Stocksalesorder_st_Site', 'Main Warehouse');
+    await waitValue(page, 'Stocksalesorder_st_Site', 'Main Warehouse', 10000);
     await shot(page, 'stock-so-line-new');
 
     await pick(page, SO_EDIT, 'Sales order #', 'pg_stocksalesorderlist', number);
-    await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number);
+    await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number, 10000);
     await pick(page, SO_EDIT, 'Site', 'pg_sitelist', 'Main Warehouse');
     await pick(page, SO_EDIT, 'Customer #', 'pg_customerlist', 'CITYCOUNCIL');
-    await waitValue(page, 'Stocksalesorder_st_Customer', 'CITYCOUNCIL');
+    await waitValue(page, 'Stocksalesorder_st_Customer', 'CITYCOUNCIL', 10000);
     await pick(page, SO_EDIT, 'Address', 'pg_addresslist', 'Head office');
     await pick(page, SO_EDIT, 'Stock item #', 'pg_stocklist', 'S-200');
-    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)');
+    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)', 10000);
     await pick(page, SO_EDIT, 'Unit', 'pg_uomlist', 'EA');
     await page.locator('#Stocksalesorder_st_UNITSORDERED').fill('3');
     await shot(page, 'stock-so-line-filled');
     await save(page, SO_EDIT);
     // Posted: the item part is empty again, the header stays.
-    await waitValue(page, 'Stocksalesorder_st_Stock', '');
+    await waitValue(page, 'Stocksalesorder_st_Stock', '', 10000);
     expect(await value(page, 'Stocksalesorder_st_Uom')).toBe('');
     expect(await value(page, 'Stocksalesorder_st_Customer')).toBe('CITYCOUNCIL');
     expect(await value(page, 'Stocksalesorder_st_Stocksalesorder')).toBe(number);
@@ -115,13 +112,13 @@ describe('the stock sales order line entry', () => {
 
     // The second line by typed codes, the item's description from the server.
     await typeCode(page, 'Stocksalesorder_st_Stock', 's-201');
-    await waitValue(page, 'Stocksalesorder_st_Stock', 'S-201');
-    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Buffer solution pH 7 — 500 ml');
+    await waitValue(page, 'Stocksalesorder_st_Stock', 'S-201', 10000);
+    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Buffer solution pH 7 — 500 ml', 10000);
     await typeCode(page, 'Stocksalesorder_st_Uom', 'box');
-    await waitValue(page, 'Stocksalesorder_st_Uom', 'BOX');
+    await waitValue(page, 'Stocksalesorder_st_Uom', 'BOX', 10000);
     await page.locator('#Stocksalesorder_st_UNITSORDERED').fill('2');
     await save(page, SO_EDIT);
-    await waitValue(page, 'Stocksalesorder_st_Stock', '');
+    await waitValue(page, 'Stocksalesorder_st_Stock', '', 10000);
 
     const lines = all(
       'SELECT * FROM TBL_STOCKSALESORDER_ST WHERE STOCKSALESORDER_ID = ? ORDER BY STOCKSALESORDER_ST_ID',
@@ -169,9 +166,9 @@ describe('the stock sales order line entry', () => {
     await addButton(page, 'pg_stocksalesorderlist').click();
     await waitActive(page, SO_EDIT);
     await typeCode(page, 'Stocksalesorder_st_Stocksalesorder', number.toLowerCase());
-    await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number);
+    await waitValue(page, 'Stocksalesorder_st_Stocksalesorder', number, 10000);
     await typeCode(page, 'Stocksalesorder_st_Stock', 'S-200');
-    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)');
+    await waitValue(page, 'Stocksalesorder_st_DESCRIPTION', 'Nitrile gloves (M)', 10000);
     await page.locator('#Stocksalesorder_st_UNITSORDERED').fill('1');
 
     await context.setOffline(true);
@@ -247,21 +244,21 @@ describe('the stock purchase order line entry', () => {
       expect(held.slice(1).every((id) => id !== null && Number(id) !== 0)).toBe(true);
       await addButton(page, 'pg_stockpurchaseorderlist').click();
       await waitActive(page, PO_EDIT);
-      await waitValue(page, 'Stockpurchaseorder_st_Site', 'Main Warehouse');
+      await waitValue(page, 'Stockpurchaseorder_st_Site', 'Main Warehouse', 10000);
       expect(await receiveOrder()).toEqual(['', null, null]);
 
       await pick(page, PO_EDIT, 'Purchase order #', 'pg_stockpurchaseorderlist', number);
-      await waitValue(page, 'Stockpurchaseorder_st_Stockpurchaseorder', number);
+      await waitValue(page, 'Stockpurchaseorder_st_Stockpurchaseorder', number, 10000);
       await pick(page, PO_EDIT, 'Site', 'pg_sitelist', 'Main Warehouse');
       // The supplier picker, then the field emptied and the code typed in another case, which the server's code replaces.
       await pick(page, PO_EDIT, 'Supplier #', 'pg_supplierlist', 'ACME');
-      await waitValue(page, 'Stockpurchaseorder_st_Supplier', 'ACME');
+      await waitValue(page, 'Stockpurchaseorder_st_Supplier', 'ACME', 10000);
       await typeCode(page, 'Stockpurchaseorder_st_Supplier', '');
       await typeCode(page, 'Stockpurchaseorder_st_Supplier', 'acme');
-      await waitValue(page, 'Stockpurchaseorder_st_Supplier', 'ACME');
+      await waitValue(page, 'Stockpurchaseorder_st_Supplier', 'ACME', 10000);
       await pick(page, PO_EDIT, 'Address', 'pg_addresslist', 'Head office');
       await pick(page, PO_EDIT, 'Stock item #', 'pg_stocklist', 'S-200');
-      await waitValue(page, 'Stockpurchaseorder_st_DESCRIPTION', 'Nitrile gloves (M)');
+      await waitValue(page, 'Stockpurchaseorder_st_DESCRIPTION', 'Nitrile gloves (M)', 10000);
       await pick(page, PO_EDIT, 'Unit', 'pg_uomlist', 'BOX');
       await page.locator('#Stockpurchaseorder_st_UNITSORDERED').fill(`1${engine}`);
       await shot(page, `stock-po-line-filled-${engine}`);
@@ -272,7 +269,7 @@ describe('the stock purchase order line entry', () => {
       await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
       await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
       await save(page, PO_EDIT);
-      await waitValue(page, 'Stockpurchaseorder_st_Stock', '');
+      await waitValue(page, 'Stockpurchaseorder_st_Stock', '', 10000);
       expect(await value(page, 'Stockpurchaseorder_st_Supplier')).toBe('ACME');
       const kept = await deviceRows(page, 'Stockpurchaseorder_st');
       const mine = kept.filter((r) => Number(r.UNITSORDERED) === Number(`1${engine}`));
