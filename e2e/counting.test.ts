@@ -15,6 +15,7 @@ import {
   waitActive,
   type Harness,
   type TestWindow as AppWindow,
+  save,
 } from './harness.ts';
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
@@ -37,7 +38,6 @@ const SCHEDULE = 'pg_maintenanceassetscheduleedit';
 const SURPLUS = 'pg_assetsurplustransaction_stedit';
 const MAINT = 'pg_assetperformmaint_stedit';
 
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 /** The working site, as a new record's site field shows it by name. */
 const WORKING_SITE = 'Main Warehouse';

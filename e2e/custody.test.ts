@@ -12,6 +12,7 @@ import {
   typeCode,
   waitActive,
   type Harness,
+  save,
 } from './harness.ts';
 
 let h: Harness;
@@ -237,8 +238,6 @@ async function popupFor(page: Page, asset: string): Promise<string[]> {
   await page.locator('#Pop_Asset_Actions').waitFor({ state: 'visible' });
   return page.locator('#Pop_Asset_Actions .popup-actions button:visible').allTextContents();
 }
-
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 
 /** The last row of a stand-in table, by its key. */
 const last = (table: string, cols: string) =>

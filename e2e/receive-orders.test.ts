@@ -18,6 +18,7 @@ import {
   startHarness,
   waitActive,
   type Harness,
+  save,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
@@ -45,7 +46,6 @@ afterAll(async () => {
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
-const save = (page: Page, edit: string) => page.locator(`#${edit} button`, { hasText: 'Save' }).click();
 const choose = (page: Page, edit: string, caption: string, list: string, text: string) =>
   pick(page, edit, caption, list, text, `Choose ${caption}`);
 
