@@ -21,6 +21,8 @@ import {
   type TestWindow as AppWindow,
   save,
   waitValue,
+  addButton,
+  consoleOf,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
@@ -44,14 +46,7 @@ afterAll(async () => {
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const captions = (page: Page, list: string) => page.locator(`#${list} .record-caption`).allTextContents();
-const addButton = (page: Page, list: string) => page.locator(`#${list} [aria-label="Add"]`);
 const bodies = (method: string) => h.requests.filter((r) => r.method === method).map((r) => r.body as Row);
-
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
 
 async function toOrders(page: Page, entry: string, list: string): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_assetorder'));

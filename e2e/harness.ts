@@ -328,6 +328,18 @@ export async function waitValue(page: Page, id: string, v: string, timeout?: num
   );
 }
 
+/** A list page's Add button. */
+export function addButton(page: Page, list: string): Locator {
+  return page.locator(`#${list} [aria-label="Add"]`);
+}
+
+/** The page's console lines from now on, as they come. */
+export function consoleOf(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
 /** Taps the Save button of an edit page. */
 export function save(page: Page, editPageId: string): Promise<void> {
   return page.locator(`#${editPageId} button`, { hasText: 'Save' }).click();

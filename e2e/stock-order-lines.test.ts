@@ -19,6 +19,8 @@ import {
   type TestWindow as AppWindow,
   save,
   waitValue,
+  addButton,
+  consoleOf,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
@@ -41,14 +43,6 @@ afterAll(async () => {
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();
 const listCaptions = (page: Page, list: string) => page.locator(`#${list} .record-caption`).allTextContents();
-const addButton = (page: Page, list: string) => page.locator(`#${list} [aria-label="Add"]`);
-
-/** Console lines of the page, to show that none holds the password. */
-function consoleOf(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
 
 async function toOrders(page: Page, entry: string, list: string): Promise<void> {
   await page.evaluate(() => (window as unknown as TestWindow).__app.jq_NavigateToPage('pg_stockorder'));
