@@ -18,7 +18,7 @@ describe('a pasted tag read', () => {
     ],
     ['one tag per line, blanks and empty lines dropped', ` ${T('A')}\n\n${T('B')} \n`, [T('A'), T('B')]],
     ['short tags, one per line', 'ABCD1111\nEFGH2222', ['ABCD1111', 'EFGH2222']],
-    ['a line with a piece left over', `${T('A')}XYZ`, [T('A'), 'XYZ']],
+    ['a line with a remainder left over', `${T('A')}XYZ`, [T('A'), 'XYZ']],
     ['nothing', ' \n ', []],
   ])('%s', (_what, read, tags) => {
     expect(tagsOfRead(read)).toEqual(tags);
