@@ -15,7 +15,7 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/index.ts';
 import { custodyRecord, custodyScreen, customFieldForm, namesOf, type CustodyRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
-import { FRAME_SCREENS } from './index.ts';
+import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);

@@ -29,7 +29,7 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, namesOf, type CustodyRow, type CustodyVM } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
-import { FRAME_SCREENS } from './index.ts';
+import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
 type Row = Record<string, unknown>;
 const obs = <T>(v: T) => ko.observable(v);
