@@ -29,7 +29,7 @@ import { jq_ConfirmationMessage } from './core/messages.ts';
 import { requestService } from './core/transport.ts';
 import { WCF } from './service/methods.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
-import { installSessionParts } from './shell/session.ts';
+import { installSessionParts } from './shell/sessionParts.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './sync/upload.ts';
 import { readLocal } from './local/read/index.ts';

@@ -6,12 +6,14 @@
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, isStoredLine, namesOf, type CustodyVM } from './frame.ts';
-import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
+import { custodyScreen, isStoredLine, namesOf, type TransactionVM } from '../frame/frame.ts';
+import { custodyPageMarkup, pageIds, signatureId } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
 import { COUNTING_SCREENS } from '../counting/screens.ts';
+import { MAINTENANCE_SCREENS } from '../maintenance/screens.ts';
+import { ROUTE_SCREENS } from '../routes/route.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../stock-orders/lineEntry.ts';
 import { ASSET_RECEIVE_SCREENS } from '../asset-orders/receive.ts';
 import { ASSET_ORDER_LINE_SCREENS } from '../asset-orders/lineEntries.ts';
@@ -29,6 +31,8 @@ export const FRAME_SCREENS = {
   ...STOCK_FRAME_SCREENS,
   ...STOCK_POSTING_SCREENS,
   ...COUNTING_SCREENS,
+  ...MAINTENANCE_SCREENS,
+  ...ROUTE_SCREENS,
   ...STOCK_ORDER_LINE_SCREENS,
   ...ASSET_RECEIVE_SCREENS,
   ...ASSET_ORDER_LINE_SCREENS,
@@ -50,7 +54,7 @@ export function custodyPagesMarkup(): string {
 export function attachCustodyPages(app: App): void {
   attachErrorLists(app);
   for (const name of Object.keys(FRAME_SCREENS)) {
-    const vm = app[name] as CustodyVM;
+    const vm = app[name] as TransactionVM;
     const { list, edit } = pageIds(vm.row);
     onPageBeforeShow(list, () => {
       (app.VIEW_MODE as Observable<string>)('V');
