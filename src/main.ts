@@ -29,7 +29,7 @@ import { jq_ConfirmationMessage } from './core/messages.ts';
 import { requestService } from './core/transport.ts';
 import { WCF } from './service/methods.ts';
 import { Get_DB_Handler, setEngineOverride } from './local/bootstrap.ts';
-import { installSessionParts } from './shell/session.ts';
+import { installSessionParts } from './shell/sessionParts.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './sync/upload.ts';
 import { readLocal } from './local/read/index.ts';
@@ -44,13 +44,7 @@ import helpPages from './shell/pages/help.html?raw';
 import popups from './shell/pages/popups.html?raw';
 
 /** The page file's pages and popups, in order; the first page is the one shown at start. */
-const pageMarkup = (): string[] => [
-  loginPages,
-  connectPages,
-  menuPagesMarkup(),
-  helpPages,
-  popups,
-];
+const pageMarkup = (): string[] => [loginPages, connectPages, menuPagesMarkup(), helpPages, popups];
 
 function putPages(host: HTMLElement): void {
   // The app's own static markup, never data.

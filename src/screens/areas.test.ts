@@ -40,7 +40,10 @@ function made(name: AreaName): { pages: string[]; screens: string[] } {
 }
 
 const names = SCREEN_AREAS.map((a) => a.name);
-const actual = Object.fromEntries(names.map((n) => [n, made(n)])) as Record<AreaName, ReturnType<typeof made>>;
+const actual = Object.fromEntries(names.map((n) => [n, made(n)])) as Record<
+  AreaName,
+  ReturnType<typeof made>
+>;
 
 if (process.env.UPDATE_AREAS === '1') {
   const file = resolve(import.meta.dirname, 'areaContents.ts');
@@ -74,7 +77,8 @@ describe('the screen areas', () => {
 
   it('an area needs only areas listed before it', () => {
     for (const [i, area] of SCREEN_AREAS.entries())
-      for (const need of area.needs) expect(names.indexOf(need), `${area.name} needs ${need}`).toBeLessThan(i);
+      for (const need of area.needs)
+        expect(names.indexOf(need), `${area.name} needs ${need}`).toBeLessThan(i);
   });
 
   it('an area markup holds no top-level binding comment (only elements are bound after a late load)', () => {
@@ -82,7 +86,10 @@ describe('the screen areas', () => {
       const host = document.createElement('div');
       host.innerHTML = AREA_MODULES[name].map((m) => m.markup()).join('\n');
       const comments = [...host.childNodes].filter((n) => n.nodeType === Node.COMMENT_NODE);
-      expect(comments.map((c) => c.textContent), name).toEqual([]);
+      expect(
+        comments.map((c) => c.textContent),
+        name,
+      ).toEqual([]);
     }
   });
 });

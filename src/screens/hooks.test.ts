@@ -7,6 +7,8 @@ import { ko } from '../ui/ko.ts';
 import { installAreas } from '../test/screenAreas.ts';
 import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { COUNTING_SCREENS } from './counting/screens.ts';
+import { MAINTENANCE_SCREENS } from './maintenance/screens.ts';
+import { ROUTE_SCREENS } from './routes/route.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
@@ -50,7 +52,7 @@ describe('the hooks of the built screens', () => {
   const HOOKLESS = new Set(['Assetroutelocationtransaction_stVM']);
   it.each([
     ['stock posting', STOCK_POSTING_SCREENS],
-    ['counting', COUNTING_SCREENS],
+    ['counting', { ...COUNTING_SCREENS, ...MAINTENANCE_SCREENS, ...ROUTE_SCREENS }],
   ])('every hook row of the %s screens is installed', (_name, screens) => {
     const app = builtApp();
     const report = installScreenHooks(app);

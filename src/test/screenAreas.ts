@@ -14,7 +14,9 @@ import { CUSTODY_SCREENS } from '../screens/custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../screens/stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../screens/stock/posting.ts';
 import { COUNTING_SCREENS } from '../screens/counting/screens.ts';
-import { SCHEDULE_SCREEN } from '../screens/counting/schedule.ts';
+import { MAINTENANCE_SCREENS } from '../screens/maintenance/screens.ts';
+import { ROUTE_SCREENS } from '../screens/routes/route.ts';
+import { SCHEDULE_SCREEN } from '../screens/maintenance/schedule.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../screens/stock-orders/lineEntry.ts';
 import { ASSET_RECEIVE_SCREENS } from '../screens/asset-orders/receive.ts';
 import { ASSET_ORDER_LINE_SCREENS } from '../screens/asset-orders/lineEntries.ts';
@@ -55,6 +57,8 @@ export const FRAME_SCREENS = {
   ...STOCK_FRAME_SCREENS,
   ...STOCK_POSTING_SCREENS,
   ...COUNTING_SCREENS,
+  ...MAINTENANCE_SCREENS,
+  ...ROUTE_SCREENS,
   ...STOCK_ORDER_LINE_SCREENS,
   ...ASSET_RECEIVE_SCREENS,
   ...ASSET_ORDER_LINE_SCREENS,

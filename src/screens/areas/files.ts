@@ -48,4 +48,8 @@ const GALLERIES: ScreenModule = {
 };
 
 /** The modules of the Files chunk, in order. */
-export const MODULES: readonly ScreenModule[] = [templateModule('files', FILE_SCREENS), RECORD_MODELS, GALLERIES];
+export const MODULES: readonly ScreenModule[] = [
+  templateModule('files', FILE_SCREENS),
+  RECORD_MODELS,
+  GALLERIES,
+];

@@ -2,11 +2,16 @@
 
 import type { ScreenModule } from '../kit/module.ts';
 import { frameModule } from '../frame/module.ts';
-import { installMaps, mapsMarkup } from '../counting/maps.ts';
-import { installRouteScan, routeScanMarkup } from '../counting/routeScan.ts';
-import { ROUTE } from '../counting/route.ts';
+import { installMaps, mapsMarkup } from '../maps/maps.ts';
+import { installRouteScan, routeScanMarkup } from '../routes/routeScan.ts';
+import { ROUTE_SCREENS } from '../routes/route.ts';
 
-const MAPS: ScreenModule = { name: 'maps', install: installMaps, markup: mapsMarkup, attach: () => undefined };
+const MAPS: ScreenModule = {
+  name: 'maps',
+  install: installMaps,
+  markup: mapsMarkup,
+  attach: () => undefined,
+};
 
 const ROUTE_SCAN: ScreenModule = {
   name: 'route map',
@@ -17,7 +22,7 @@ const ROUTE_SCAN: ScreenModule = {
 
 /** The modules of the Maps chunk, in order. */
 export const MODULES: readonly ScreenModule[] = [
-  frameModule('route wizard', { Assetroutelocationtransaction_stVM: ROUTE }),
+  frameModule('route wizard', ROUTE_SCREENS),
   MAPS,
   ROUTE_SCAN,
 ];

@@ -24,25 +24,24 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
-  app,
   COMMON_DEFAULTS,
   editPageOf,
   listPageOf,
   NOT_SAVED_MESSAGE,
   popupOf,
   runScreenHook,
-  workingSite,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { SITE_LOOKUP } from './assetRegister.ts';
+import { app, workingSite } from '../kit/app.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 

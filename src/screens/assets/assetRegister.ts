@@ -11,25 +11,24 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { withScreen } from '../../shell/lateScreens.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { assetListRequest, installInventoryTitle } from './inventory.ts';
 import { locationLookup } from '../places/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
-  app,
-  signedId,
   formRight,
   listPageOf,
   popupOf,
   offlinePickerRead,
   refusedOffline,
-  workingSite,
   type PopupEntry,
   type ScreenVM,
   runScreenHook,
 } from '../template/screen.ts';
+import { app, signedId, workingSite } from '../kit/app.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
 function setOnSelected(vm: Rec, member: string, values: Rec): void {
@@ -63,16 +62,6 @@ const timeUnitPicker = {
 const supplierPicker = { target: 'Supplier', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
 
 /** The asset register's lookups, in the order they are built. */
-/** The site lookup, the same on every screen that has one. */
-export const SITE_LOOKUP: LookupMember = {
-  name: 'Site',
-  field: 'SITE_ID',
-  picker: { target: 'Site', rowKey: 'SITE_ID', caption: 'SITENAME' },
-  byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
-  byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
-  miss: 'Invalid Site#',
-};
-
 export const ASSET_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
   {

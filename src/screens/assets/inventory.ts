@@ -10,14 +10,8 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import {
-  ADVANCED_OFF,
-  listPageOf,
-  popupOf,
-  signedId,
-  type PopupEntry,
-  type ScreenVM,
-} from '../template/screen.ts';
+import { ADVANCED_OFF, listPageOf, popupOf, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+import { signedId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 
 /** The requests the register lists from. */

@@ -5,7 +5,7 @@
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
-import { SITE_LOOKUP } from './assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 
 export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,

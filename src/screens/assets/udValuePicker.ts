@@ -8,9 +8,10 @@
 
 import { Notify } from '../../platform/log.ts';
 import { buildParams } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
 
 export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {

@@ -23,17 +23,19 @@ import {
   screenName,
   valueRefusal,
   writeMethodOf,
-  type CustodyRow,
-  type CustodyVM,
-} from '../custody/frame.ts';
-import { custodyPageMarkup, signatureId } from '../custody/page.ts';
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
+import { custodyPageMarkup, signatureId } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from '../custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
-import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS, performedDate } from './screens.ts';
+import { COUNTING_SCREENS, LAWLIBRARY, PHYSINV, SURPLUS } from './screens.ts';
+import { MAINTENANCE_SCREENS, PERFORMMAINT, performedDate } from '../maintenance/screens.ts';
+import { ROUTE_SCREENS } from '../routes/route.ts';
 import { moveSaved, type CountRow } from './locationLists.ts';
 import { createScreenVM } from '../template/screen.ts';
-import { SCHEDULE_SCREEN } from './schedule.ts';
+import { SCHEDULE_SCREEN } from '../maintenance/schedule.ts';
 import { ASSET_RECEIVE } from '../asset-orders/receive.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -79,9 +81,10 @@ function installApp(lawTab = false) {
   return app;
 }
 
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 
-function screen(row: CustodyRow) {
+function screen(row: TransactionRow) {
   const vm = custodyScreen(row);
   (G.MyApp_VM as unknown as Record<string, unknown>)[namesOf(row).vm] = vm;
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
@@ -250,7 +253,8 @@ describe('the frame columns', () => {
   });
 
   it('every counting screen is a frame screen under its view model', () => {
-    for (const [vm, row] of Object.entries(COUNTING_SCREENS)) expect(namesOf(row).vm).toBe(vm);
+    for (const [vm, row] of Object.entries({ ...COUNTING_SCREENS, ...MAINTENANCE_SCREENS, ...ROUTE_SCREENS }))
+      expect(namesOf(row).vm).toBe(vm);
   });
 });
 

@@ -7,13 +7,13 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import { buildParams } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from '../../platform/flags.ts';
 import type { Rec } from '../../platform/values.ts';

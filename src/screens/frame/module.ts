@@ -6,11 +6,11 @@ import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
 import type { ScreenApp, ScreenModule } from '../kit/module.ts';
-import { custodyScreen, isStoredLine, namesOf, type CustodyRow, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup, pageIds, signatureId } from '../custody/page.ts';
+import { custodyScreen, isStoredLine, namesOf, type TransactionRow, type TransactionVM } from './frame.ts';
+import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 
 /** After the pages are in the page file: the page events and the signature pad of one screen. */
-function attachFramePage(app: ScreenApp, vm: CustodyVM): void {
+function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
   const { list, edit } = pageIds(vm.row);
   onPageBeforeShow(list, () => {
     (app.VIEW_MODE as Observable<string>)('V');
@@ -31,7 +31,7 @@ function attachFramePage(app: ScreenApp, vm: CustodyVM): void {
 }
 
 /** The screens on the frame, by the name of their view model on the application object. */
-export function frameModule(name: string, screens: Readonly<Record<string, CustodyRow>>): ScreenModule {
+export function frameModule(name: string, screens: Readonly<Record<string, TransactionRow>>): ScreenModule {
   return {
     name,
     install(app) {
@@ -39,7 +39,7 @@ export function frameModule(name: string, screens: Readonly<Record<string, Custo
     },
     markup: () => Object.values(screens).map(custodyPageMarkup).join('\n\n'),
     attach(app) {
-      for (const vmName of Object.keys(screens)) attachFramePage(app, app[vmName] as CustodyVM);
+      for (const vmName of Object.keys(screens)) attachFramePage(app, app[vmName] as TransactionVM);
     },
   };
 }

@@ -14,9 +14,9 @@ import { onPageBeforeShow } from '../../ui/pages.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { buildParams } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { galleryImageAddress, type GalleryKind } from '../../service/galleryImages.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import type { Rec } from '../template/record.ts';
 
 type GalleryMethod = 'Get_Asset_Img_Path' | 'Get_Model_Img_Path' | 'Get_Person_Img_Path';

@@ -5,11 +5,12 @@
 
 import type { Observable, Subscribable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import type { LookupModel } from '../lookupEngine.ts';
+import type { LookupModel } from '../kit/lookupEngine.ts';
 import type { Rec } from '../template/record.ts';
-import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { addressFields, connectionAndSite, windowListParams } from './common.ts';
 
 /** Fields of the customer record beyond the local table's columns. */

@@ -9,22 +9,19 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
-import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
 import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import {
   COMMON_DEFAULTS,
-  app,
   listPageOf,
-  signedId,
-  workingSite,
-  workingSiteServerId,
   type ScreenRow,
   type ScreenVM,
   runScreenHook,
 } from '../template/screen.ts';
+import { app, signedId, workingSite, workingSiteServerId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
 

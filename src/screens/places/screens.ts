@@ -10,7 +10,8 @@ import { fieldOf, type Rec } from '../template/record.ts';
 import { ALL_SITES_TAG, fromPage } from './tags.ts';
 import { extendLocationVM } from './locations.ts';
 import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
-import { app, COMMON_DEFAULTS, workingSite, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app, workingSite } from '../kit/app.ts';
 
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });

@@ -2,7 +2,7 @@
 // list reads to narrow or widen what it lists and offers.
 
 import { readValue, asText } from '../../platform/values.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 
 /** The tag of the asset move screen's new-location field: its pick lists the locations of all the user's sites. */
 export const ALL_SITES_TAG = 'pg_assetmovetransaction_stedit';

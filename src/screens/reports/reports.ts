@@ -12,7 +12,7 @@ import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/naviga
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, WCF } from '../../service/methods.ts';
-import { ask } from '../call.ts';
+import { ask } from '../kit/call.ts';
 import {
   buildReportRequest,
   labelFilter,
@@ -26,7 +26,7 @@ import {
   type ReportColumn,
 } from '../../service/reportRequest.ts';
 import { asText, type Rec } from '../../platform/values.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 
 export const SELECT_COLUMNS = 'Select Columns';
 export const SELECT_CRITERIA = 'Select Criteria';

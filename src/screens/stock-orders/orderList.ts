@@ -21,23 +21,22 @@ import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/naviga
 import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { call as callService } from '../call.ts';
+import { call as callService } from '../kit/call.ts';
 import { fieldOf, formatCaption, type Rec, type ScreenRecord } from '../template/record.ts';
 import {
-  app,
   COMMON_DEFAULTS,
   formRight,
   listPageOf,
   popupOf,
   editPageOf,
   WINDOW_STEP,
-  workingSite,
   type FormField,
   type LineItemsColumn,
   type PickColumn,
   type ScreenVM,
   type ViewCaption,
 } from '../template/screen.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from '../stock/picking.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of

@@ -29,13 +29,8 @@ import type { Completion } from '../../shell/listRefresh.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { entityPicker, localLookup, type LocalLookupEntity } from '../template/localLookup.ts';
 import { makeRecord, plainCopy, type Rec, type ScreenRecord } from '../template/record.ts';
-import {
-  COMMON_DEFAULTS,
-  shapeOf,
-  workingSiteServerId,
-  type ScreenRow,
-  type ScreenVM,
-} from '../template/screen.ts';
+import { COMMON_DEFAULTS, shapeOf, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { workingSiteServerId } from '../kit/app.ts';
 
 /** The forms-configuration key whose rights govern both screens, their menu entries and their writes. */
 export const RECEIVE_ORDER_RIGHTS = 'frmReceiveOrder';

@@ -16,20 +16,20 @@ import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
 import type { FunctionName, QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { chosenOrWorkingSite, SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { localLookup } from '../template/localLookup.ts';
 import { locationLookup } from '../places/lookups.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import {
-  app,
   COMMON_DEFAULTS,
   listPageOf,
-  workingSite,
   type FormField,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
 
 /**

@@ -17,18 +17,16 @@ import { readValue } from '../../platform/values.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { escapeHtml, fieldOf, type Rec, type ScreenRecord } from '../template/record.ts';
 import {
-  app,
   COMMON_DEFAULTS,
-  workingSite,
-  workingSiteServerId,
   WINDOW_STEP,
   type FormField,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
+import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
 import { emptySlotWhenLeft, endPick } from './picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 

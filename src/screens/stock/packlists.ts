@@ -7,7 +7,8 @@
 
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
-import { app, slotNameOf, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { slotNameOf, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 
 const text = (field: string, caption: string): FormField => ({ field, caption });
 const check = (field: string, caption: string): FormField => ({ field, caption, type: 'CHECKBOX' });

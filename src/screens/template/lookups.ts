@@ -17,7 +17,8 @@ import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
-import { editPageOf, signedId, type ScreenVM } from './screen.ts';
+import { editPageOf, type ScreenVM } from './screen.ts';
+import { signedId } from '../kit/app.ts';
 import {
   LookupEngine,
   warnLookup,
@@ -27,10 +28,10 @@ import {
   type LookupSlot,
   type Origin,
   type CheckOutcome,
-} from '../lookupEngine.ts';
+} from '../kit/lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
 
-export { endAbandonedPicks, watchAbandonedPicks } from '../lookupEngine.ts';
+export { endAbandonedPicks, watchAbandonedPicks } from '../kit/lookupEngine.ts';
 
 export type ById =
   | { kind: 'local'; read: ReadEntryPointName; column: string }

@@ -18,7 +18,8 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM, signedId, needsConnectionMessage, queryMethod } = await import('./screen.ts');
+const { createScreenVM, needsConnectionMessage, queryMethod } = await import('./screen.ts');
+const { signedId } = await import('../kit/app.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../../test/screenAreas.ts');

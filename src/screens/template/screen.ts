@@ -11,8 +11,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { app as appRoot, G } from '../../core/globals.ts';
-import type { MyAppVM } from '../../shell/app.ts';
+import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -26,7 +25,8 @@ import {
   type FunctionName,
   type QueryName,
 } from '../../service/methods.ts';
-import { call as callService } from '../call.ts';
+import { call as callService } from '../kit/call.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -385,33 +385,10 @@ export function pickTargetOf(entity: string): PickTarget {
   return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
 }
 
-/** The application object as the screens see it: its typed members, and the screens' view models by name. */
-export type App = MyAppVM & Rec;
 /** Sets a member of the application object that the photo code reads, when it has it. */
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
   const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
-}
-
-/** The application object: the one accessor of the screens. */
-export function app(): App {
-  // The screens' view models hang on it by name beside its typed members.
-  return appRoot() as App;
-}
-
-/** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
-export function workingSite(): unknown {
-  const a = app();
-  const id = a.SITE_ID();
-  if (id !== null && id !== undefined && id !== '') return id;
-  const site = a.SELECTED_SITE();
-  return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
-}
-
-/** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */
-export function workingSiteServerId(): unknown {
-  const site = app().SELECTED_SITE();
-  return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
 }
 
 /** A right of the form's forms-configuration entry; a form without an entry has none. */
@@ -461,15 +438,6 @@ export function offlinePickerRead(vm: ScreenVM): ReadEntryPointName | null {
   const table = tableByName(vm.row.table);
   const name = table ? `Get_Local_${table.entity}_By_OWNER_ID` : '';
   return readEntryPoints().some((e) => e.name === name) ? (name as ReadEntryPointName) : null;
-}
-
-/** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
-export function signedId(row: Rec, localKey: string): number | null {
-  const sid = Number(fieldOf(row, 'SURROGATE_ID'));
-  if (Number.isFinite(sid) && sid > 0) return sid;
-  // A local key is above 0; a blank record's -1 names no row.
-  const local = Number(fieldOf(row, localKey));
-  return Number.isFinite(local) && local > 0 ? -local : null;
 }
 
 /** The record shape of a row: the table's columns, then the extra fields. */

@@ -26,7 +26,7 @@ import type {
   ViewModelName,
 } from './members.ts';
 import type { Rec } from '../../platform/values.ts';
-import { loginResult } from '../menus/session.ts';
+import { loginResult } from '../menus/sessionState.ts';
 import { asText } from '../../platform/values.ts';
 
 /** The empty record models the hooks put in place of a selected record; the screens register them. */

@@ -7,7 +7,7 @@
 
 import { ko } from '../../ui/ko.ts';
 import { assign } from '../hooks/commands.ts';
-import { isConnected, isOfflineDatabase } from './session.ts';
+import { isConnected, isOfflineDatabase } from './sessionState.ts';
 import { transactionNumber } from './transactionNumber.ts';
 import { notAvailableInThisVersion } from './navigate.ts';
 import { app, appMembers } from '../../core/globals.ts';

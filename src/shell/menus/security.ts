@@ -8,7 +8,7 @@ import { buildParams, WCF } from '../../service/methods.ts';
 import { Notify } from '../../platform/log.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from '../forms/config.ts';
-import { isConnected, isOfflineDatabase, lastAppIsStock, loginResult } from './session.ts';
+import { isConnected, isOfflineDatabase, lastAppIsStock, loginResult } from './sessionState.ts';
 import { app } from '../../core/globals.ts';
 
 export const DISABLED_CLASS = 'ui-disabled';

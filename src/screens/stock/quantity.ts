@@ -6,7 +6,7 @@
 // value as entered. The formatted text formats to itself, so a field that
 // formats on every change settles after one rewrite.
 
-import { loginResult } from '../../shell/menus/session.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
 import { asText } from '../../platform/values.ts';
 
 /** The login's decimals for quantities when they are 2, 3 or 4; null for any other value. */

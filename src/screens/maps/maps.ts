@@ -15,8 +15,8 @@ import { buildParams } from '../../service/methods.ts';
 import { webServiceOrigin } from '../../service/connection.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
-import { call } from '../call.ts';
-import { app } from '../template/screen.ts';
+import { call } from '../kit/call.ts';
+import { app } from '../kit/app.ts';
 import {
   addressText,
   NO_IMAGE_PATH,

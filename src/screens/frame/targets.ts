@@ -5,7 +5,7 @@
 // screens, named as those screens name them (`pickTargetOf`).
 
 import type { FunctionName } from '../../service/methods.ts';
-import type { IdRule } from '../lookupEngine.ts';
+import type { IdRule } from '../kit/lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 

@@ -28,8 +28,8 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
-import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type TransactionVM } from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import {
   MOVING_ASSETS_KEY,
   nearbyOptions,
@@ -45,8 +45,9 @@ import { nextRouteState, type RouteEvent, type RouteState } from './routeWizard.
 const settle = async () => {
   for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0));
 };
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
-const val = (vm: CustodyVM, name: string) => ko.unwrap(vm[name]);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
+const val = (vm: TransactionVM, name: string) => ko.unwrap(vm[name]);
 
 // Leeds: the van, aisle 1 and aisle 2, some 700 m apart; the radius is half a kilometre.
 const PLACES = [
@@ -82,13 +83,13 @@ function wizard() {
 }
 
 /** Types the start location's code, as the user does, and waits for its assets. */
-async function startAt(vm: CustodyVM, code: string) {
+async function startAt(vm: TransactionVM, code: string) {
   vm.lookup('Currentlocation').CAPTION(code);
   await settle();
 }
 
 /** From a new route to the stop: the assets listed, the first unticked, the positions given. */
-async function travel(vm: CustodyVM, positions: [number, number][]) {
+async function travel(vm: TransactionVM, positions: [number, number][]) {
   await startAt(vm, 'van-07');
   const assets = val(vm, 'AssetsMovingObj') as { ticked: Observable<boolean> }[];
   assets[0].ticked(false);

@@ -22,16 +22,16 @@ import { buildParams } from '../../service/methods.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
-import { loginResult } from '../../shell/menus/session.ts';
-import { call } from '../call.ts';
-import { app } from '../template/screen.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
+import { call } from '../kit/call.ts';
+import { app } from '../kit/app.ts';
 import {
   namesOf,
   OFFLINE_SAVE_MESSAGE,
   TO_SERVER,
-  type CustodyRow,
-  type CustodyVM,
-} from '../custody/frame.ts';
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
 import {
   distanceText,
   EARTH_RADIUS,
@@ -193,8 +193,8 @@ function put(rec: Rec, name: string, value: unknown): void {
  * Everything a step shows is bound through text, checked and visible
  * bindings, so no field of a server row becomes markup.
  */
-function installWizard(vm: CustodyVM): void {
-  const r = vm as unknown as CustodyVM & RouteVM;
+function installWizard(vm: TransactionVM): void {
+  const r = vm as unknown as TransactionVM & RouteVM;
   const state = ko.observable<RouteState>('start');
   r.RouteState = state;
   r.LOCATION_ID = ko.observable<unknown>(null);
@@ -646,7 +646,7 @@ const WIZARD_PANEL = `<div class="route-wizard">
     </div>
   </div>`;
 
-export const ROUTE: CustodyRow = {
+export const ROUTE: TransactionRow = {
   entity: 'Assetroutelocationtransaction',
   columns: ROUTE_COLUMNS,
   list: false,
@@ -699,4 +699,9 @@ export const ROUTE: CustodyRow = {
   },
   inputs: [],
   caption: (rec) => asText(ko.unwrap(rec.NOTES)),
+};
+
+/** The route screens on the transaction frame, by view model. */
+export const ROUTE_SCREENS: Readonly<Record<string, TransactionRow>> = {
+  Assetroutelocationtransaction_stVM: ROUTE,
 };

@@ -19,20 +19,21 @@
 // The families adapt their own row types (`LookupMember`, `LookupRow`) to it.
 
 import type { Observable } from 'knockout';
-import { ko } from '../ui/ko.ts';
-import { onPageEvent } from '../ui/pages.ts';
-import { watchTaps } from '../ui/tap.ts';
-import { jq_DisplayMessage } from '../core/messages.ts';
-import { G } from '../core/globals.ts';
-import { Notify } from '../platform/log.ts';
-import { jq_NavigateToPage } from '../shell/navigation.ts';
-import { readLocal, type ReadOutcome } from '../local/read/index.ts';
-import type { ReadEntryPointName } from '../local/catalogue.ts';
-import type { FunctionName } from '../service/methods.ts';
-import { fieldOf } from './template/record.ts';
-import { app, pickTargetOf, signedId } from './template/screen.ts';
+import { ko } from '../../ui/ko.ts';
+import { onPageEvent } from '../../ui/pages.ts';
+import { watchTaps } from '../../ui/tap.ts';
+import { jq_DisplayMessage } from '../../core/messages.ts';
+import { G } from '../../core/globals.ts';
+import { Notify } from '../../platform/log.ts';
+import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { readLocal, type ReadOutcome } from '../../local/read/index.ts';
+import type { ReadEntryPointName } from '../../local/catalogue.ts';
+import type { FunctionName } from '../../service/methods.ts';
+import { fieldOf } from '../template/record.ts';
+import { pickTargetOf } from '../template/screen.ts';
+import { app, signedId } from './app.ts';
 import { askLookup, PendingChecks, sameCode } from './codeChecks.ts';
-import { asText } from '../platform/values.ts';
+import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 

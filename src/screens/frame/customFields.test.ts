@@ -13,7 +13,7 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/index.ts';
-import { custodyRecord, custodyScreen, customFieldForm, namesOf, type CustodyRow } from './frame.ts';
+import { custodyRecord, custodyScreen, customFieldForm, namesOf, type TransactionRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
@@ -48,7 +48,7 @@ const WITH_FIELDS = Object.entries(FRAME_SCREENS)
   .filter(({ row, form }) => row.customFields !== false && customFieldEntityId(form.entity) !== undefined);
 
 /** The screen with the checks that are no part of this test left out, so that an empty form saves. */
-const bare = (row: CustodyRow): CustodyRow => ({
+const bare = (row: TransactionRow): TransactionRow => ({
   ...row,
   required: {},
   quantity: row.quantity?.map((q) => ({ ...q, required: undefined })),

@@ -5,7 +5,8 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { COMMON_DEFAULTS, app, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
 import { formatCaption } from '../template/record.ts';

@@ -3,13 +3,13 @@
 // arguments, and also when the client function reports nothing, so that a
 // screen awaiting it never waits for ever.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetGlobals } from '../core/globals.ts';
-import { useFetch } from '../platform/http.ts';
-import { useScriptedService, type ScriptedService } from '../test/scriptedService.ts';
-import { testDialogs } from '../test/doubles.ts';
+import { resetGlobals } from '../../core/globals.ts';
+import { useFetch } from '../../platform/http.ts';
+import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
+import { testDialogs } from '../../test/doubles.ts';
 import { ask } from './call.ts';
-import type { FunctionName } from '../service/methods.ts';
-import { useAppVM } from '../test/appDoubles.ts';
+import type { FunctionName } from '../../service/methods.ts';
+import { useAppVM } from '../../test/appDoubles.ts';
 
 let svc: ScriptedService;
 beforeEach(() => {

@@ -4,10 +4,10 @@
 // a found one, and the set of checks still under way, which a save waits for
 // before it reads any key.
 
-import { tapEnded, tapInProgress } from '../ui/tap.ts';
-import type { FunctionName, ParamsOf } from '../service/methods.ts';
+import { tapEnded, tapInProgress } from '../../ui/tap.ts';
+import type { FunctionName, ParamsOf } from '../../service/methods.ts';
 import { ask } from './call.ts';
-import { asText } from '../platform/values.ts';
+import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 

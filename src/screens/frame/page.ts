@@ -7,7 +7,7 @@ import {
   hasStoredLines,
   namesOf,
   screenName,
-  type CustodyRow,
+  type TransactionRow,
   type Input,
 } from './frame.ts';
 import { TARGETS } from './targets.ts';
@@ -19,7 +19,7 @@ const BACK =
 const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
 
-export function pageIds(row: CustodyRow): { list: string; edit: string } {
+export function pageIds(row: TransactionRow): { list: string; edit: string } {
   const { listPage, editPage } = namesOf(row);
   return { list: listPage, edit: editPage };
 }
@@ -29,13 +29,13 @@ export function pageIds(row: CustodyRow): { list: string; edit: string } {
  * names one; a screen with its own edit page (two screens of one entity) by
  * that page.
  */
-const idPrefix = (row: CustodyRow): string =>
+const idPrefix = (row: TransactionRow): string =>
   row.pages?.edit ? row.pages.edit.replace(/^pg_/, '') : row.suffix ? screenName(row) : row.entity;
 
 /** The id of the screen's signature pad. */
-export const signatureId = (row: CustodyRow): string => row.padId ?? `sig_${idPrefix(row)}`;
+export const signatureId = (row: TransactionRow): string => row.padId ?? `sig_${idPrefix(row)}`;
 
-function lookupInput(row: CustodyRow, fk: string, field: string): string {
+function lookupInput(row: TransactionRow, fk: string, field: string): string {
   const id = `${idPrefix(row)}_${fk}`;
   const multi = field === row.multiTag;
   const input = multi
@@ -54,7 +54,7 @@ function lookupInput(row: CustodyRow, fk: string, field: string): string {
  * decimal keypad (`inputmode`), unless they may be below 0; what they accept
  * stays as their type says.
  */
-function recordInput(row: CustodyRow, input: Input): string {
+function recordInput(row: TransactionRow, input: Input): string {
   const { field, label, kind = 'text' } = input;
   const id = `${idPrefix(row)}_${field}`;
   const keypad = (kind === 'number' || kind === 'decimal') && !input.signed ? ' inputmode="decimal"' : '';
@@ -73,11 +73,11 @@ function recordInput(row: CustodyRow, input: Input): string {
  * server shows what it found there (the ship's quiet look-ups and the local
  * ones, the return's among them, show nothing in it).
  */
-export const hasValidationArea = (row: CustodyRow): boolean =>
+export const hasValidationArea = (row: TransactionRow): boolean =>
   row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
 
 /** The two pages of the screen. */
-export function custodyPageMarkup(row: CustodyRow): string {
+export function custodyPageMarkup(row: TransactionRow): string {
   const { list, edit } = pageIds(row);
   const N = screenName(row);
   const names = namesOf(row);

@@ -17,9 +17,9 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { custodyScreen, type CustodyRow } from './frame.ts';
+import { custodyScreen, type TransactionRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
-import { CHECKIN } from './screens.ts';
+import { CHECKIN } from '../custody/screens.ts';
 import { TARGETS, type TargetName } from './targets.ts';
 
 const settle = async () => {
@@ -35,7 +35,7 @@ const KEPT = (Object.keys(TARGETS) as TargetName[])
 /** A screen with one look-up of the target. */
 function probe(target: TargetName) {
   const t = TARGETS[target];
-  const row: CustodyRow = {
+  const row: TransactionRow = {
     ...CHECKIN,
     entity: 'Probetransaction',
     lookups: [{ fk: 'Probe', field: t.key, target }],

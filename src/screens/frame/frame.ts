@@ -3,7 +3,7 @@
 // look-ups (typed code, picker or, on the multi-tag field, a pasted RFID read
 // turned into a tag list), the signature pad, the save through the screen's
 // write method or its RFID variant, and the delete. What differs between the
-// screens is a field of the row (`CustodyRow`) or a small named strategy in it.
+// screens is a field of the row (`TransactionRow`) or a small named strategy in it.
 // The screen is built in parts that share one `Frame`: records, look-ups (an
 // adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
 // engine, `../lookupEngine.ts`), tags, list, save and delete.
@@ -23,17 +23,18 @@ import { readLocal, readLocalByCode } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import { buildParams, methodRow, type FunctionName } from '../../service/methods.ts';
-import { ask, call } from '../call.ts';
+import { ask, call } from '../kit/call.ts';
 import { connectionValue, tabDatabase, type ConnectionField } from '../../service/connection.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
-import { loginResult } from '../../shell/menus/session.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, NOTHING_STORED_NOTICE, signedId, type ScreenOperations } from '../template/screen.ts';
+import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
+import { app, signedId } from '../kit/app.ts';
 import {
   checkNow,
   hitIdOf,
@@ -47,9 +48,9 @@ import {
   type Origin,
   type CheckOutcome,
   type IdRule,
-} from '../lookupEngine.ts';
-import { formatQuantity, quantityDigits } from './quantity.ts';
-import { askLookup } from '../codeChecks.ts';
+} from '../kit/lookupEngine.ts';
+import { formatQuantity, quantityDigits } from '../stock/quantity.ts';
+import { askLookup } from '../kit/codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
 import { randomId } from '../../platform/device.ts';
@@ -98,7 +99,7 @@ export function unpostedCodes(chosen: string, posted: readonly string[]): string
 
 /** What a screen adds to a server hit or a local hit of one look-up. */
 export interface Hit {
-  vm: CustodyVM;
+  vm: TransactionVM;
   rec: Rec;
   reply: Row;
   origin: Origin;
@@ -130,9 +131,9 @@ export interface LookupRow {
   /** A second name of the look-up's picker (`Handle_<name>_Selection`), the name other screens know it by. */
   pickAlias?: string;
   /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
-  afterPick?: (vm: CustodyVM, rec: Rec, picked: Row) => boolean | void;
+  afterPick?: (vm: TransactionVM, rec: Rec, picked: Row) => boolean | void;
   /** A strategy run when the user empties the caption (the stock location's valid locations). */
-  afterEmpty?: (vm: CustodyVM, rec: Rec) => void;
+  afterEmpty?: (vm: TransactionVM, rec: Rec) => void;
   /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
   isLookup?: boolean;
   /** The reply field that holds the id of a server hit, where it is not the target's key. */
@@ -148,13 +149,13 @@ export interface LookupRow {
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
-  afterMiss?: (vm: CustodyVM, rec: Rec) => void;
+  afterMiss?: (vm: TransactionVM, rec: Rec) => void;
   /**
    * A strategy that takes a miss of a code the user gave in place of the
    * clearing and the message; answers whether it did (a model number the
    * receive screen offers to add).
    */
-  missInstead?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
+  missInstead?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
   /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
@@ -180,7 +181,7 @@ export interface LookupRow {
   /** A stored id's caption comes from the server's location by id, sent under this member. */
   captionFromServer?: 'ID' | 'LocationID';
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
-  unchecked?: (vm: CustodyVM, rec: Rec, text: string) => boolean;
+  unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
   /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
   shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
@@ -256,7 +257,7 @@ export interface Input {
   signed?: true;
 }
 
-export interface CustodyRow {
+export interface TransactionRow {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
   /** The view model's name where it is not `<entity>_stVM` (the adjust screen's `Stockadjust_stVM`). */
@@ -274,7 +275,7 @@ export interface CustodyRow {
   /** The id of the screen's signature pad, where it is not `sig_<screen>`. */
   padId?: string;
   /** A strategy run when a post is stored, before `Post_Edit` (the count's location lists). */
-  afterSave?: (vm: CustodyVM, rec: Rec, stored: Row | null) => void;
+  afterSave?: (vm: TransactionVM, rec: Rec, stored: Row | null) => void;
   /** The app's own markup of the edit page below the tag list (the count's location lists). */
   panel?: string;
   /** The record's fields in order, where the device keeps no table of the screen's records. */
@@ -324,7 +325,7 @@ export interface CustodyRow {
   /** Stored flags of the record's table, read as flags when a stored row becomes a record (default `IS_OFFLINE`). */
   flags?: readonly string[];
   /** Steps run before the edit page shows, every time (the purchase line empties the receive screen's order). */
-  beforeShow?: (vm: CustodyVM) => void;
+  beforeShow?: (vm: TransactionVM) => void;
   /** The transaction number of each save (`reply`: from the stored record on success). */
   numberRule: NumberRule;
   /** A refused RFID post's reply gives the transaction number. */
@@ -368,7 +369,7 @@ export interface CustodyRow {
   /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
   customFields?: false;
   /** Members the screen's view model adds to the frame's. */
-  members?: Readonly<Record<string, (vm: CustodyVM) => unknown>>;
+  members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
   actions?: readonly { label: string; operation: string }[];
   /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
@@ -380,7 +381,7 @@ export interface CustodyRow {
   /** Extra members of a record (computed fields such as a due date). */
   extend?: (rec: Rec) => void;
   /** Steps of `New_<Entity>_st` after `Post_New`, before the new record is selected. */
-  onNew?: (vm: CustodyVM, rec: Rec) => void;
+  onNew?: (vm: TransactionVM, rec: Rec) => void;
   /** The list row's caption, and the line under it where the caption alone does not tell rows apart. */
   caption: (rec: Rec) => string;
   detail?: (rec: Rec) => string;
@@ -416,7 +417,7 @@ export interface SaveRoute {
   /** Whether the record carries the connection block and the custom fields' text. */
   connection: boolean;
   /** Last steps on the record before it leaves, after the look-ups have written their ids. */
-  prepare?: (rec: Rec, vm?: CustodyVM) => void;
+  prepare?: (rec: Rec, vm?: TransactionVM) => void;
   send: (
     method: FunctionName,
     record: Row,
@@ -458,9 +459,9 @@ export const ON_DEVICE: SaveRoute = {
   send: (method, record, ok, ko) => TO_SERVER.send(method, record, ok, ko, 'device'),
 };
 
-export type CustodyVM = Record<string, unknown> &
+export type TransactionVM = Record<string, unknown> &
   ScreenOperations & {
-    row: CustodyRow;
+    row: TransactionRow;
     Friendly_Name: Observable<string>;
     VALIDATION_LINES: (lines: string[]) => void;
     lookup(fk: string): LookupModel;
@@ -530,7 +531,7 @@ export const DATABASE_BLOCK: Readonly<Record<string, ConnectionSource>> = {
 };
 
 /** The connection members of a screen's record. */
-export function connectionFieldsOf(row: CustodyRow): Readonly<Record<string, ConnectionSource>> {
+export function connectionFieldsOf(row: TransactionRow): Readonly<Record<string, ConnectionSource>> {
   return row.connectionFields ?? ((row.save ?? TO_SERVER).connection ? DATABASE_BLOCK : {});
 }
 
@@ -542,7 +543,7 @@ function connectionSourceValue(field: string, source: ConnectionSource): unknown
 }
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
-export function screenName(row: CustodyRow): string {
+export function screenName(row: TransactionRow): string {
   return namesOf(row).screen;
 }
 
@@ -550,7 +551,7 @@ export function screenName(row: CustodyRow): string {
  * Whether the edit page opens the screen's list of the lines stored on this
  * device: a screen whose records the device keeps in a table of its own.
  */
-export function hasStoredLines(row: CustodyRow): boolean {
+export function hasStoredLines(row: TransactionRow): boolean {
   return (
     row.list !== false &&
     !row.listOnly &&
@@ -560,7 +561,7 @@ export function hasStoredLines(row: CustodyRow): boolean {
 }
 
 /** A list row's caption: the screen's, else the line's number on the device. */
-export function lineCaption(row: CustodyRow, rec: Rec): string {
+export function lineCaption(row: TransactionRow, rec: Rec): string {
   const caption = asText(get(rec, 'FORMATTED_CAPTION'));
   if (caption !== '') return caption;
   return `Line ${asText(get(rec, storedColumns(row)[0]))}`;
@@ -571,7 +572,7 @@ export function lineCaption(row: CustodyRow, rec: Rec): string {
  * values the user gave in the form's own inputs (with their labels), so that
  * lines of one transaction can be told apart.
  */
-export function lineDetail(row: CustodyRow, rec: Rec): string {
+export function lineDetail(row: TransactionRow, rec: Rec): string {
   if (row.detail) return row.detail(rec);
   const caption = asText(get(rec, 'FORMATTED_CAPTION'));
   return row.inputs
@@ -584,7 +585,7 @@ export function lineDetail(row: CustodyRow, rec: Rec): string {
 }
 
 /** The local key of a record: -1 (or none) for a line not stored on the device. */
-export function isStoredLine(row: CustodyRow, rec: Rec): boolean {
+export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
   const key = Number(get(rec, storedColumns(row)[0]));
   return Number.isFinite(key) && key > 0;
 }
@@ -595,7 +596,7 @@ export function isStoredLine(row: CustodyRow, rec: Rec): boolean {
  * joined suffix (the offline ship) writes "_stoff" in its view model, lists
  * and pages and "_sts_off" in its list read.
  */
-export function namesOf(row: CustodyRow) {
+export function namesOf(row: TransactionRow) {
   const n = transactionNames(row.entity, row.suffix ?? '_st');
   if (!row.joinedSuffix)
     return {
@@ -621,13 +622,13 @@ export function namesOf(row: CustodyRow) {
 }
 
 /** A look-up's member: by its own prefix, else the screen's, else `<entity>_st_`. */
-function lookupMember(row: CustodyRow, fk: string, standard: string): string {
+function lookupMember(row: TransactionRow, fk: string, standard: string): string {
   const own = row.lookups.find((l) => l.fk === fk)?.slot ?? row.slotPrefix;
   return own === undefined ? standard : `${own}${fk}_LookupM`;
 }
 
 /** The write method of a save: the batch's or the one asset's. */
-export function writeMethodOf(row: CustodyRow, rfid: boolean): FunctionName {
+export function writeMethodOf(row: TransactionRow, rfid: boolean): FunctionName {
   const N = screenName(row);
   if (rfid) return row.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
   return row.method ?? (`Edit_${N}` as FunctionName);
@@ -638,7 +639,7 @@ export function writeMethodOf(row: CustodyRow, rfid: boolean): FunctionName {
  * device keeps no table for has the key named after the screen, then
  * `SURROGATE_ID`, the site and the fields of its look-ups and inputs.
  */
-export function storedColumns(row: CustodyRow): readonly string[] {
+export function storedColumns(row: TransactionRow): readonly string[] {
   const t = tableByEntity(screenName(row));
   if (t) return t.columns;
   if (row.columns) return row.columns;
@@ -647,7 +648,7 @@ export function storedColumns(row: CustodyRow): readonly string[] {
   return [...new Set([key, 'SURROGATE_ID', 'SITE_ID', ...fields])];
 }
 
-function newValue(row: CustodyRow, col: string, key: string): unknown {
+function newValue(row: TransactionRow, col: string, key: string): unknown {
   if (row.defaults && col in row.defaults) return row.defaults[col];
   if (col === key || col === 'SURROGATE_ID') return -1;
   if (col === 'ENTRY_USER_ID' || col === 'OWNER_ID') return 1;
@@ -659,7 +660,7 @@ function newValue(row: CustodyRow, col: string, key: string): unknown {
 }
 
 /** A record of the screen: a new one, or one built from a stored row. */
-export function custodyRecord(row: CustodyRow, stored?: Row): Rec {
+export function custodyRecord(row: TransactionRow, stored?: Row): Rec {
   const cols = storedColumns(row);
   const key = cols[0];
   const rec: Rec = {};
@@ -712,9 +713,9 @@ export function plainRecord(rec: Rec): Row {
 
 /** What the parts of a transaction screen share: its row, names, view model, record and look-up engine. */
 interface Frame {
-  row: CustodyRow;
+  row: TransactionRow;
   names: ReturnType<typeof namesOf>;
-  vm: CustodyVM;
+  vm: TransactionVM;
   selected: Observable<Rec>;
   engine: LookupEngine;
   /** The multi-tag field's look-up, null on screens without one. */
@@ -732,13 +733,13 @@ interface Frame {
  * The tag counter after a read, a choice or a post: "Tags read" and "Items
  * selected", or in lower case on the screens that write it so.
  */
-function tagCounter(row: CustodyRow, counter: Frame['counter']): void {
+function tagCounter(row: TransactionRow, counter: Frame['counter']): void {
   if (row.lowerCounter) counter('tags read', 'items selected');
   else counter('Tags read', 'Items selected');
 }
 
 /** Creates the view model of one transaction screen from its row. */
-export function custodyScreen(row: CustodyRow): CustodyVM {
+export function custodyScreen(row: TransactionRow): TransactionVM {
   const names = namesOf(row);
   const selected = ko.observable<Rec>(custodyRecord(row));
   const vm = baseVM(row, names, selected);
@@ -764,7 +765,11 @@ export function custodyScreen(row: CustodyRow): CustodyVM {
 }
 
 /** The members every transaction screen starts with. */
-function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Observable<Rec>): CustodyVM {
+function baseVM(
+  row: TransactionRow,
+  names: ReturnType<typeof namesOf>,
+  selected: Observable<Rec>,
+): TransactionVM {
   const N = names.screen;
   const vm = {
     row,
@@ -791,7 +796,7 @@ function baseVM(row: CustodyRow, names: ReturnType<typeof namesOf>, selected: Ob
     PAGE_SIZE: 50,
     My_Custom_Fields: ko.observableArray<unknown>([]),
     SITE_ID: ko.observable<unknown>(null),
-  } as unknown as CustodyVM;
+  } as unknown as TransactionVM;
   vm.selected = () => selected();
   vm.lookup = (fk) => unwrap(vm[names.lookup(fk)]) as LookupModel;
   vm.Filter_Handler = (r: Rec) =>
@@ -845,7 +850,7 @@ function loadCustomFields(f: Frame, rec: Rec): void {
 }
 
 /** The validation area of the edit page: its lines, its resting text and the tag counters. */
-function validationArea(vm: CustodyVM, editPage: string, selected: Observable<Rec>) {
+function validationArea(vm: TransactionVM, editPage: string, selected: Observable<Rec>) {
   const areas = (): HTMLElement[] =>
     Array.from(document.querySelectorAll<HTMLElement>(`#${editPage} .${VALIDATION_AREA_CLASS}`));
   vm.VALIDATION_LINES = (lines: string[]) => {
@@ -1018,10 +1023,10 @@ function frameLookups(f: Frame): FrameLookups {
 }
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
-const readParams = (row: CustodyRow, params: Row, l?: LookupRow): Row =>
+const readParams = (row: TransactionRow, params: Row, l?: LookupRow): Row =>
   row.bypassPostEvent || l?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
 
-function localRead(row: CustodyRow, name: string, params: Row, l?: LookupRow) {
+function localRead(row: TransactionRow, name: string, params: Row, l?: LookupRow) {
   return readLocal(name as ReadEntryPointName, readParams(row, params, l));
 }
 

@@ -10,9 +10,9 @@ import {
   type FunctionName,
   type ParamsOf,
   type SuccessOf,
-} from '../service/methods.ts';
-import type { CallEnd, FailedOutcome, WriteRoute } from '../service/client.ts';
-import type { Wording } from '../core/transport.ts';
+} from '../../service/methods.ts';
+import type { CallEnd, FailedOutcome, WriteRoute } from '../../service/client.ts';
+import type { Wording } from '../../core/transport.ts';
 
 /** The client function the calls go through: the service's own, or a test's scripted one. */
 let client: typeof callClientFunction = callClientFunction;

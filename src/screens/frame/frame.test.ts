@@ -27,12 +27,12 @@ import {
   pickedId,
   hasStoredLines,
   isStoredLine,
-  type CustodyVM,
+  type TransactionVM,
 } from './frame.ts';
 import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
-import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from './screens.ts';
-import type { CustodyRow as ScreenRow } from './frame.ts';
+import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
+import type { TransactionRow as ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -71,7 +71,7 @@ function installApp(result: Record<string, unknown> = {}) {
 }
 
 /** A screen with its edit page in the document. */
-function screen(row: ScreenRow): { vm: CustodyVM; rec: () => Rec; lk: (fk: string) => Rec } {
+function screen(row: ScreenRow): { vm: TransactionVM; rec: () => Rec; lk: (fk: string) => Rec } {
   const vm = custodyScreen(row);
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
   return {
@@ -80,7 +80,8 @@ function screen(row: ScreenRow): { vm: CustodyVM; rec: () => Rec; lk: (fk: strin
     lk: (fk) => vm.lookup(fk),
   };
 }
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 const area = (row: ScreenRow) =>
   Array.from(document.querySelectorAll(`#pg_${row.entity.toLowerCase()}_stedit .dvValidationScreen p`)).map(
     (p) => p.textContent,
@@ -1102,7 +1103,7 @@ describe('the lines stored on the device', () => {
     s.vm.takeLookup('Location', 21, 'L1');
     return s;
   }
-  const tapAndSettle = async (vm: CustodyVM) => {
+  const tapAndSettle = async (vm: TransactionVM) => {
     op(vm, `Edit_${E}`);
     for (let i = 0; i < 8; i++) await settle();
   };

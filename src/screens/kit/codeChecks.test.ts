@@ -3,9 +3,9 @@
 // before), sent only once the tap in progress has ended.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../service/methods.ts', () => import('../test/screenDoubles.ts').then((d) => d.methodsDouble));
+vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 
-const { callsOf, lastCallOf, resetScreenDoubles } = await import('../test/screenDoubles.ts');
+const { callsOf, lastCallOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { askLookup, PendingChecks } = await import('./codeChecks.ts');
 
 afterEach(() => resetScreenDoubles());

@@ -27,7 +27,7 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, namesOf, type CustodyRow, type CustodyVM } from './frame.ts';
+import { custodyScreen, namesOf, type TransactionRow, type TransactionVM } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
@@ -68,9 +68,9 @@ function installApp(result: Row) {
 
 /** A screen of the frame on its page, with the checks that are no part of a case left out. */
 function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {}) {
-  const base = (FRAME_SCREENS as Readonly<Record<string, CustodyRow>>)[vmName];
+  const base = (FRAME_SCREENS as Readonly<Record<string, TransactionRow>>)[vmName];
   if (!base) throw new Error(`${vmName} is no screen of the frame`);
-  const row: CustodyRow = keep.rules
+  const row: TransactionRow = keep.rules
     ? base
     : {
         ...base,
@@ -309,4 +309,4 @@ describe('members on the wire', () => {
   });
 });
 
-export type { CustodyVM };
+export type { TransactionVM };

@@ -9,7 +9,7 @@ const svc = vi.hoisted(() => ({
   replies: {} as Record<string, unknown>,
   calls: [] as string[],
 }));
-vi.mock('../call.ts', () => ({
+vi.mock('../kit/call.ts', () => ({
   call: (name: string, _params: unknown, ok: (t: unknown) => void) => {
     svc.calls.push(name);
     queueMicrotask(() => ok(svc.replies[name]));
