@@ -51,7 +51,7 @@ export interface TestApp {
   startHeartbeat(ms: number): void;
   readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
   /** The loader of the screen areas, which load on first show (src/screens/loader.ts). */
-  areas: { load(name: string): Promise<void> };
+  areas: { load(name: string): Promise<void>; prefetch(): Promise<void> };
 }
 
 /** The page's window as the journeys see it: the app's test hook and the marks a test leaves. */
@@ -306,6 +306,9 @@ export async function signIn(
   await page.locator('#txt_Password').fill(password);
   await page.locator('#txt_Password').press('Enter');
   await waitActive(page, 'pg_assetpanel');
+  // The app fetches the screen areas' chunks in the background once the login page is up;
+  // the stand-in also serves the app's files, so a journey that stops it finds them fetched.
+  await page.evaluate(() => (window as unknown as TestWindow).__app.areas.prefetch());
   return { page, context, dialogs };
 }
 

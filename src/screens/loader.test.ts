@@ -142,6 +142,20 @@ describe('the area loader', () => {
     expect(loader.isLoaded('files')).toBe(true);
   });
 
+  it('prefetch fetches every chunk and installs nothing; a failed fetch leaves the area to its first show', async () => {
+    const files = vi.fn(async () => [pageModule('AVM', 'pg_alist')]);
+    const orders = vi.fn(async (): Promise<readonly ScreenModule[]> => {
+      throw new Error('offline');
+    });
+    const loader = areaLoader({ app, host, areas: areas({ files, orders }), contents });
+    await loader.prefetch();
+    await loader.prefetch();
+    expect([files.mock.calls.length, orders.mock.calls.length]).toEqual([1, 1]);
+    expect(log).toEqual([]);
+    expect(loader.isLoaded('files')).toBe(false);
+    expect(loader.forPage('pg_alist')).not.toBeNull();
+  });
+
   it('an order screen that comes after the sign-in gets the add right of the connection', async () => {
     const loader = areaLoader({ app, host, areas: areas({}), contents });
     await loader.load('orders');
