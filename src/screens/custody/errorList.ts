@@ -9,7 +9,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { app } from '../kit/app.ts';
 import { Notify } from '../../platform/log.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import { buildParams } from '../../service/methods.ts';
@@ -113,7 +113,7 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
     Friendly_Name: ko.observable(row.title),
     [`${row.name}List`]: list,
     [`Selected${row.name}`]: selected,
-    Back_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    Back_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_Gear: ko.observable(true),
     Is_TapHold_Enabled: ko.observable(true),
     OpenActions: (rec: Rec) => {

@@ -14,7 +14,7 @@ import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { showToast } from '../../ui/toast.ts';
 import { Notify, logError } from '../../platform/log.ts';
@@ -783,7 +783,7 @@ function baseVM(
     Pre_Edit: null,
     Post_Edit: null,
     // Close leaves the screen over the screen stack (a screen's close hook replaces it).
-    Cancel_Edit_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    Cancel_Edit_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_View: ko.observable(true),
     Has_Edit: ko.observable(true),
     /** Why the list shows no row, empty while it shows some. */

@@ -11,7 +11,7 @@ import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
@@ -175,7 +175,7 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
       vm.fetch();
     },
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   });
   return vm;

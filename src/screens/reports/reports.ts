@@ -8,7 +8,7 @@
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_DisplayMessage } from '../../core/messages.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, WCF } from '../../service/methods.ts';
@@ -350,7 +350,7 @@ export function reportScreen(row: ReportRow): ReportVM {
       SELECTCOLUMN.VALUE('');
       SELECTCRITERIA.CAPTION(SELECT_CRITERIA);
       SELECTCRITERIA.VALUE('');
-      jq_NavigateToPerviousPage();
+      navigateBack();
     },
     Home_Handler: () =>
       jq_DisplayMessage('MSG_GeneralError', 'Warning!', 'Home : Not Implemented', null, null),

@@ -20,7 +20,7 @@ import { openMap, widen, type LatLng, type MapView } from '../../platform/map.ts
 import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { call } from '../kit/call.ts';
@@ -292,7 +292,7 @@ function installWizard(vm: TransactionVM): void {
   // Closing the wizard ends the tracking of a route under way.
   vm.Cancel_Edit_Handler = () => {
     stopTracking();
-    jq_NavigateToPerviousPage();
+    navigateBack();
   };
 
   vm.GetRelatedAssets = (locationId: unknown) => {

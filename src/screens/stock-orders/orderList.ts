@@ -17,7 +17,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { inBackground } from '../../core/transport.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
@@ -349,7 +349,7 @@ export function extendOrderList(vm: ScreenVM): void {
   };
   vm.Cancel_Edit_Handler = () => {
     (vm.Empty_Line_Items as () => void)();
-    jq_NavigateToPerviousPage(1, 1);
+    navigateBack({ homeWhenNone: true });
   };
 
   vm[`Delete_${E}`] = () => deleteOrder(vm);

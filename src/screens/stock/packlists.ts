@@ -6,7 +6,7 @@
 // that leaves one out reads false and its save sends false.
 
 import { readValue } from '../../platform/values.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { slotNameOf, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app } from '../kit/app.ts';
 
@@ -31,7 +31,7 @@ function extendPacklistVM(vm: ScreenVM): void {
   vm.Filter_Handler = (row) => !vm.In_Advanced_Search_Mode() || searchFilter(row);
   vm.Back_Handler = () => {
     vm[slotNameOf(vm.row)] = null;
-    jq_NavigateToPerviousPage(1, 1);
+    navigateBack({ homeWhenNone: true });
   };
 }
 

@@ -15,7 +15,7 @@ import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import {
   buildParams,
@@ -1018,7 +1018,7 @@ function formMembers(t: TemplateParts) {
         vm.Prepare_Edit_Form();
         return;
       }
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
@@ -1082,7 +1082,7 @@ function pageShows(t: TemplateParts) {
     ],
 
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
