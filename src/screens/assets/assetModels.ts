@@ -32,16 +32,14 @@ import { readLocal } from '../../local/read/index.ts';
 import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
   COMMON_DEFAULTS,
-  editPageOf,
-  listPageOf,
   NOT_SAVED_MESSAGE,
-  popupOf,
   runScreenHook,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 
@@ -163,7 +161,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
     {
       caption: 'Receive Model',
       run: (vm) => {
-        closePopup(popupOf(vm.row));
+        closePopup(screenNamesOf(vm.row).popup);
         const receive = receiveVM();
         const start = receive?.New_Assetreceiveorder_st;
         if (typeof start === 'function') (start as () => void).call(receive);
@@ -265,7 +263,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     if (fly)
       setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
     selected(rec);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
 
   /** The save; it returns to the receive screen only for a model started there. */
@@ -314,7 +312,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
           return;
         }
         vm.Get_Assetmodels();
-        jq_NavigateToPage(listPageOf(vm.row));
+        jq_NavigateToPage(screenNamesOf(vm.row).listPage);
       },
       // The form stays as it was, for another try.
       () => void dialogs.alert(NOT_SAVED_MESSAGE),
@@ -339,7 +337,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       for (const [to, from] of UPC_FIELDS) if (first[from] !== undefined) setField(rec, to, first[from]);
     upcList([]);
     IS_UPC(false);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
   /** Looks a UPC up on the server; its products fill the model that was shown when it was asked. */
   vm.Lookup_UPC = (code: string) => {

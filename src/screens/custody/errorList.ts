@@ -17,6 +17,7 @@ import { call } from '../kit/call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from '../../platform/flags.ts';
 import type { Rec } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export interface ErrorListRow {
   /** `Assetmoveerrors`: names `AssetmoveerrorsVM`, `AssetmoveerrorsList`, `Get_Assetmoveerrors` ... */
@@ -111,8 +112,8 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
   const vm: ErrorListVM = {
     row,
     Friendly_Name: ko.observable(row.title),
-    [`${row.name}List`]: list,
-    [`Selected${row.name}`]: selected,
+    [screenNamesOf({ entity: row.name }).list]: list,
+    [screenNamesOf({ entity: row.name }).selected]: selected,
     Back_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_Gear: ko.observable(true),
     Is_TapHold_Enabled: ko.observable(true),

@@ -25,13 +25,8 @@ import { buildSettings } from '../../shell/buildSettings.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
-import {
-  namesOf,
-  OFFLINE_SAVE_MESSAGE,
-  TO_SERVER,
-  type TransactionRow,
-  type TransactionVM,
-} from '../frame/frame.ts';
+import { OFFLINE_SAVE_MESSAGE, TO_SERVER, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import {
   distanceText,
   EARTH_RADIUS,
@@ -569,7 +564,7 @@ function installWizard(vm: TransactionVM): void {
           .map((a) => routeAsset(a.ASSET_ID, a.ASSETNUMBER)),
       );
     (vm.ShowFinalStep as () => void)();
-    jq_NavigateToPage(namesOf(ROUTE).editPage);
+    jq_NavigateToPage(transactionNamesOf(ROUTE).editPage);
   };
 }
 

@@ -7,8 +7,9 @@
 
 import { readValue } from '../../platform/values.ts';
 import { navigateBack } from '../../shell/navigation.ts';
-import { slotNameOf, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const text = (field: string, caption: string): FormField => ({ field, caption });
 const check = (field: string, caption: string): FormField => ({ field, caption, type: 'CHECKBOX' });
@@ -30,7 +31,7 @@ function extendPacklistVM(vm: ScreenVM): void {
   const searchFilter = vm.Filter_Handler.bind(vm);
   vm.Filter_Handler = (row) => !vm.In_Advanced_Search_Mode() || searchFilter(row);
   vm.Back_Handler = () => {
-    vm[slotNameOf(vm.row)] = null;
+    vm[screenNamesOf(vm.row).slot] = null;
     navigateBack({ homeWhenNone: true });
   };
 }
