@@ -567,17 +567,17 @@ describe('the columns a screen row sets', () => {
     expect(endPickTag).toHaveBeenCalledTimes(2);
   });
 
-  it('a save without custom fields sends none, and opens the page the row names', async () => {
+  it('a save without custom fields sends none, and opens the list page', async () => {
     const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
       typeof vi.fn
     >;
-    const vm = createScreenVM({ ...base, customFields: false, pageAfterSave: 'pg_elsewhere' });
+    const vm = createScreenVM({ ...base, customFields: false });
     vm.New_Condition();
     vm.Edit_Condition();
     const save = calls.find((c) => c.name === 'Edit_Condition')!;
     expect('My_Custom_Fields' in save.params).toBe(false);
     save.ok!(null, {});
-    expect(nav).toHaveBeenLastCalledWith('pg_elsewhere');
+    expect(nav).toHaveBeenLastCalledWith('pg_conditionlist');
   });
 
   it('a type lookup rebuilds the form at every change of its text', () => {

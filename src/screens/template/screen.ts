@@ -192,8 +192,6 @@ export interface ScreenRow {
    * that have custom fields do.
    */
   customFieldsOnShow?: boolean;
-  /** The page a successful save opens, when it is not the list page. */
-  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -216,7 +214,6 @@ export interface ScreenRow {
   paging: Paging;
   /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
   window?: readonly [number, number];
-  pageSize?: number;
   /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
   listPage?: string;
   editPage?: string;
@@ -518,7 +515,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
-    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
     PageEnd: end,
     Page: 0,
@@ -923,7 +920,7 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? listPageOf(row));
+      jq_NavigateToPage(listPageOf(row));
     },
 
     [`Delete_${E}`](): void {
