@@ -556,7 +556,8 @@ describe('the columns a screen row sets', () => {
 
   it('a pick tag ends once the pick has its row, and when the list shows with no pick waiting', () => {
     const endPickTag = vi.fn();
-    const vm = createScreenVM({ ...base, endPickTag });
+    const vm = createScreenVM(base);
+    vm.endPickTag = endPickTag;
     vm.Condition_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect(endPickTag).not.toHaveBeenCalled();
@@ -565,6 +566,30 @@ describe('the columns a screen row sets', () => {
     vm.Condition_LookupHanlder = null;
     vm.ListPageShow();
     expect(endPickTag).toHaveBeenCalledTimes(2);
+  });
+
+  it("a screen's own list-show steps run around the template's: before it, and after its fetch", () => {
+    const vm = createScreenVM(base);
+    const seen: string[] = [];
+    vm.Get_Conditions = () => seen.push(`fetch, search open: ${String(vm.In_Search_Mode())}`);
+    vm.listShow.before = () => seen.push(`before, title: ${vm.Friendly_Name()}`);
+    vm.listShow.after = () => seen.push('after');
+    vm.Friendly_Name('stale');
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(seen).toEqual(['before, title: stale', 'fetch, search open: true', 'after']);
+  });
+
+  it.each([
+    ['a local list keeps its search row open', undefined, true],
+    ['a screen that closes it', true, false],
+  ])('%s on show', (_case, closesSearch, open) => {
+    const vm = createScreenVM(base);
+    vm.Get_Conditions = () => undefined;
+    vm.listShow.closesSearch = closesSearch;
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(vm.In_Search_Mode()).toBe(open);
   });
 
   it('a save without custom fields sends none, and opens the list page', async () => {
