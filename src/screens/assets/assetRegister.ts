@@ -306,12 +306,10 @@ export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
 export function extendAssetVM(vm: ScreenVM): void {
   installLookups(vm, ASSET_LOOKUPS);
   installInventoryTitle(vm);
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
+  vm.listShow.before = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
-    vm.In_Search_Mode(false);
-    baseShow();
   };
+  vm.listShow.closesSearch = true;
   // The list loads by the plain request unless the advanced search is on (or,
   // offline, it picks for another screen from the device's rows).
   const listFromDevice = vm.Get_Assets as () => void;
