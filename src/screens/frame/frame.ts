@@ -5,8 +5,9 @@
 // write method or its RFID variant, and the delete. What differs between the
 // screens is a field of the row (`TransactionRow`) or a small named strategy in it.
 // The screen is built in parts that share one `Frame`: records, look-ups (an
-// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
-// engine, `../lookupEngine.ts`), tags, list, save and delete.
+// adapter of the row's `LookupRow`s, which name their targets in the kit's one
+// table `TARGETS`, over the one look-up engine `../kit/lookupEngine.ts`),
+// tags, list, save and delete.
 
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Wording } from '../../core/transport.ts';
@@ -31,7 +32,7 @@ import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNames } from '../../shell/hooks/members.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -1159,7 +1160,7 @@ async function resolveByCaption(
       if (server && !l.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
+      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());

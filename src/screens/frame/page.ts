@@ -10,7 +10,7 @@ import {
   type TransactionRow,
   type Input,
 } from './frame.ts';
-import { TARGETS } from './targets.ts';
+import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
 
 const BACK =
