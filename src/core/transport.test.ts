@@ -18,6 +18,7 @@ import {
   sendFromGlobals,
   UNREADABLE_STATUS_MESSAGE,
   ServiceFailed,
+  REQUEST_FAILED_MESSAGES,
 } from './transport.ts';
 import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
@@ -541,18 +542,35 @@ describe('older entry point', () => {
     expect(testDialogs.alerts).toEqual([MISSING_STATUS_MESSAGE]);
   });
 
-  it('shows status "~" error for a failed request', async () => {
+  it('says a failed request in a plain sentence; the status "~" error goes to the log', async () => {
     quietPageConsole();
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
     G._Service_Method = 'Status500';
     CallService();
     await until(() => testDialogs.alerts.length === 1);
-    expect(testDialogs.alerts[0]).toMatch(/^.+~500$/);
+    useLogSink(null);
+    expect(testDialogs.alerts).toEqual([REQUEST_FAILED_MESSAGES.status]);
+    expect(log).toContainEqual(expect.stringMatching(/^ServiceFailed: .+~500$/));
     expect(isInputBlocked()).toBe(false);
   });
 
-  it('ServiceFailed answers false and alerts its own errors', async () => {
-    expect(await ServiceFailed(null, 'timeout', '')).toBe(false);
-    expect(testDialogs.alerts).toEqual(['timeout~']);
+  it.each([
+    ['timeout', '', REQUEST_FAILED_MESSAGES.timeout],
+    [
+      'parsererror',
+      'Unexpected token \'<\', "<html>" is not valid JSON',
+      REQUEST_FAILED_MESSAGES.parsererror,
+    ],
+    ['error', 'TypeError: Failed to fetch', REQUEST_FAILED_MESSAGES.network],
+    ['Bad Gateway', '502', REQUEST_FAILED_MESSAGES.status],
+  ])('ServiceFailed(%s, %s) answers false and says a plain sentence', async (status, error, said) => {
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
+    expect(await ServiceFailed(null, status, error)).toBe(false);
+    useLogSink(null);
+    expect(testDialogs.alerts).toEqual([said]);
+    expect(log).toEqual([`ServiceFailed: ${status}~${error}`]);
   });
 });
 

@@ -17,7 +17,7 @@ import {
 import { dialogs } from '../platform/dialogs.ts';
 import type { Envelope } from './envelope.ts';
 import { readValue, asText } from '../platform/values.ts';
-import { errorText, logError } from '../platform/log.ts';
+import { errorText, logError, Notify } from '../platform/log.ts';
 
 /**
  * The service's method names as they go on the wire. The method table gives
@@ -337,7 +337,24 @@ export function CallService(handlerName?: string | null, silent?: string | null)
   }
 }
 
-/** The older entry point's failure routine: shows status "~" error and answers false. */
+/** What the user is told of a failed request of the older entry point, by the HTTP client's status text. */
+export const REQUEST_FAILED_MESSAGES = {
+  timeout: 'The service did not answer in time. Try again in a moment.',
+  parsererror: 'The answer of the service could not be read.',
+  status: 'The service could not answer the request.',
+  network: 'The service could not be reached: check the network and the connection settings.',
+} as const;
+
+function requestFailedMessage(statusText: string, errorText: string): string {
+  if (statusText === 'timeout' || statusText === 'parsererror') return REQUEST_FAILED_MESSAGES[statusText];
+  return /^\d{3}$/.test(errorText) ? REQUEST_FAILED_MESSAGES.status : REQUEST_FAILED_MESSAGES.network;
+}
+
+/**
+ * The older entry point's failure routine: tells the user in a plain sentence
+ * what became of the request (the HTTP client's status "~" error goes to the
+ * diagnostic log) and answers false.
+ */
 export async function ServiceFailed(
   _request: unknown,
   statusText: string,
@@ -345,7 +362,9 @@ export async function ServiceFailed(
 ): Promise<false> {
   try {
     jq_UnBlockUI();
-    await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', `${statusText}~${errorText}`, null, null);
+    Notify(`ServiceFailed: ${statusText}~${errorText}`);
+    const said = requestFailedMessage(statusText, errorText);
+    await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', said, null, null);
   } catch (e) {
     await alertError('ServiceFailed', e);
   }
