@@ -62,6 +62,8 @@ type Entry = 'main' | 'probe';
 interface Prepared {
   url: string;
   body: string;
+  /** The session's ticket as it was when the request was made up ('' before sign-in). */
+  ticket: string;
   timeoutMs: number;
   /** Made in the background: no loader, no input block. */
   quiet: boolean;
@@ -216,10 +218,40 @@ export type Outcome =
   /** The address could not be built (already alerted); no handler runs. */
   | { kind: 'no-address' };
 
+/** The header that carries the session's ticket with every request once the user has signed in. */
+export const TICKET_HEADER = 'Ticket';
+
+/** The request headers of a request made with this ticket: the ticket's own, none before sign-in. */
+function ticketHeaders(ticket: string): Record<string, string> | undefined {
+  return ticket !== '' ? { [TICKET_HEADER]: ticket } : undefined;
+}
+
+/** Said when the service refuses a request's session (HTTP 401): once per ticket, until the next sign-in. */
+export const SESSION_REFUSED_MESSAGE =
+  'The service did not accept this session: sign out and sign in again to go on sending changes.';
+
+/** The ticket whose refusal the user was told of last. */
+let refusedTicket: string | null = null;
+
+async function tellSessionRefused(ticket: string): Promise<void> {
+  if (refusedTicket === ticket) return;
+  refusedTicket = ticket;
+  await alertUnblocked(() => dialogs.alert(SESSION_REFUSED_MESSAGE));
+}
+
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
-  const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
+  const res = await postJson(p.url, {
+    body: p.body,
+    contentType: G.ContentType,
+    timeoutMs: p.timeoutMs,
+    headers: ticketHeaders(p.ticket),
+  });
   if (!p.quiet) lower();
-  if (!res.ok) return { kind: 'transport-failure', result: res };
+  if (!res.ok) {
+    // The service does not take the session as a signed-in user's: a failed request, and the user is told.
+    if (res.status === 401) await tellSessionRefused(p.ticket);
+    return { kind: 'transport-failure', result: res };
+  }
   const reply = res.data;
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
@@ -247,12 +279,14 @@ export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: 
     if (entry === 'probe') raiseForProbe();
     else raiseForMain();
   }
-  return run({ url, body, timeoutMs, quiet, wording }, silent).catch((e: unknown): Outcome => {
-    // Whatever went wrong in reading the reply, the caller hears of a failure.
-    if (!quiet) lower();
-    logError('CallService_Element', e);
-    return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
-  });
+  return run({ url, body, ticket: G._Ticket, timeoutMs, quiet, wording }, silent).catch(
+    (e: unknown): Outcome => {
+      // Whatever went wrong in reading the reply, the caller hears of a failure.
+      if (!quiet) lower();
+      logError('CallService_Element', e);
+      return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
+    },
+  );
 }
 
 function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
@@ -315,7 +349,8 @@ export function CallService(handlerName?: string | null, silent?: string | null)
       return;
     }
     const body = G._Params;
-    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(
+    const headers = ticketHeaders(G._Ticket);
+    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS, headers }).then(
       async (res) => {
         if (!res.ok) {
           await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');
