@@ -5,8 +5,9 @@
 // write method or its RFID variant, and the delete. What differs between the
 // screens is a field of the row (`TransactionRow`) or a small named strategy in it.
 // The screen is built in parts that share one `Frame`: records, look-ups (an
-// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
-// engine, `../lookupEngine.ts`), tags, list, save and delete.
+// adapter of the row's `LookupRow`s, which name their targets in the kit's one
+// table `TARGETS`, over the one look-up engine `../kit/lookupEngine.ts`),
+// tags, list, save and delete.
 
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Wording } from '../../core/transport.ts';
@@ -14,7 +15,7 @@ import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { showToast } from '../../ui/toast.ts';
 import { Notify, logError } from '../../platform/log.ts';
@@ -29,9 +30,9 @@ import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
-import { transactionNames } from '../../shell/hooks/members.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -144,8 +145,11 @@ export interface LookupRow {
   fromPage?: true | string;
   /** A hit leaves the validation area as it is. */
   quiet?: boolean;
-  /** The person picker lists every person, not only shipping persons. */
-  allPersons?: boolean;
+  /**
+   * Which persons the person picker lists: every person (`all`) or the ship
+   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
+   */
+  persons?: 'all' | 'ship';
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
@@ -182,8 +186,6 @@ export interface LookupRow {
   captionFromServer?: 'ID' | 'LocationID';
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
-  /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
-  shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
   /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
@@ -544,7 +546,7 @@ function connectionSourceValue(field: string, source: ConnectionSource): unknown
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: TransactionRow): string {
-  return namesOf(row).screen;
+  return transactionNamesOf(row).screen;
 }
 
 /**
@@ -588,43 +590,6 @@ export function lineDetail(row: TransactionRow, rec: Rec): string {
 export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
   const key = Number(get(rec, storedColumns(row)[0]));
   return Number.isFinite(key) && key > 0;
-}
-
-/**
- * The names of the screen's view model, members and pages (those the hook
- * descriptions name too), with its list read and refresh. A screen with a
- * joined suffix (the offline ship) writes "_stoff" in its view model, lists
- * and pages and "_sts_off" in its list read.
- */
-export function namesOf(row: TransactionRow) {
-  const n = transactionNames(row.entity, row.suffix ?? '_st');
-  if (!row.joinedSuffix)
-    return {
-      ...n,
-      vm: row.vmName ?? n.vm,
-      listPage: row.pages?.list ?? n.listPage,
-      editPage: row.pages?.edit ?? n.editPage,
-      lookup: (fk: string) => lookupMember(row, fk, n.lookup(fk)),
-      listRead: `Get_${n.screen}s`,
-      refresh: `Refresh_${n.screen}s`,
-    };
-  const j = `${row.entity}_stoff`;
-  return {
-    ...n,
-    vm: `${j}VM`,
-    selected: `Selected${j}`,
-    list: `${j}List`,
-    listPage: `pg_${j.toLowerCase()}list`,
-    editPage: `pg_${j.toLowerCase()}edit`,
-    listRead: `Get_${row.entity}_sts_off`,
-    refresh: `Refresh_${row.entity}_sts_off`,
-  };
-}
-
-/** A look-up's member: by its own prefix, else the screen's, else `<entity>_st_`. */
-function lookupMember(row: TransactionRow, fk: string, standard: string): string {
-  const own = row.lookups.find((l) => l.fk === fk)?.slot ?? row.slotPrefix;
-  return own === undefined ? standard : `${own}${fk}_LookupM`;
 }
 
 /** The write method of a save: the batch's or the one asset's. */
@@ -714,7 +679,7 @@ export function plainRecord(rec: Rec): Row {
 /** What the parts of a transaction screen share: its row, names, view model, record and look-up engine. */
 interface Frame {
   row: TransactionRow;
-  names: ReturnType<typeof namesOf>;
+  names: ReturnType<typeof transactionNamesOf>;
   vm: TransactionVM;
   selected: Observable<Rec>;
   engine: LookupEngine;
@@ -740,7 +705,7 @@ function tagCounter(row: TransactionRow, counter: Frame['counter']): void {
 
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: TransactionRow): TransactionVM {
-  const names = namesOf(row);
+  const names = transactionNamesOf(row);
   const selected = ko.observable<Rec>(custodyRecord(row));
   const vm = baseVM(row, names, selected);
   const f: Frame = {
@@ -767,23 +732,22 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
 /** The members every transaction screen starts with. */
 function baseVM(
   row: TransactionRow,
-  names: ReturnType<typeof namesOf>,
+  names: ReturnType<typeof transactionNamesOf>,
   selected: Observable<Rec>,
 ): TransactionVM {
-  const N = names.screen;
   const vm = {
     row,
     pad: null,
     Friendly_Name: ko.observable(row.title),
     [names.list]: ko.observableArray<Rec>([]),
     [names.selected]: selected,
-    [`${N}_LookupHanlder`]: null,
+    [names.slot]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
     Post_Edit: null,
     // Close leaves the screen over the screen stack (a screen's close hook replaces it).
-    Cancel_Edit_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    Cancel_Edit_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_View: ko.observable(true),
     Has_Edit: ko.observable(true),
     /** Why the list shows no row, empty while it shows some. */
@@ -807,7 +771,7 @@ function baseVM(
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
-  const form = customFieldForm(names);
+  const form = names.customFields;
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
@@ -825,16 +789,6 @@ function baseVM(
 }
 
 /**
- * The entity the custom fields of a screen's form belong to (the name its
- * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
- * the edit page's list that holds their rows.
- */
-export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
-  const entity = names.selected.replace(/^Selected/, '');
-  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
-}
-
-/**
  * Reads the custom-field tables anew and, once they are read, builds the form
  * again while it still shows the same record (a form shown before the reads
  * returned gets its fields then). A screen whose entity has no custom fields
@@ -842,8 +796,7 @@ export function customFieldForm(names: { selected: string }): { entity: string; 
  */
 function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
-  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
-    return;
+  if (f.row.customFields === false || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
     if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
   });
@@ -884,6 +837,9 @@ interface FrameLookups {
   settleCodes: () => boolean | Promise<boolean>;
 }
 
+/** Checks a code as the user or the screen gave it, tracked for the save; a failure is logged and counts as no answer. */
+type Resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) => Promise<CheckOutcome>;
+
 /**
  * The look-ups of a transaction screen over the one look-up engine: the
  * caption's rules (typed, picked, confirmed, opened), the check of a typed
@@ -891,51 +847,82 @@ interface FrameLookups {
  * wait of a save for the checks under way.
  */
 function frameLookups(f: Frame): FrameLookups {
-  const { row, vm, names, selected, engine } = f;
-  const slot = (l: LookupRow): LookupSlot => ({ model: () => vm.lookup(l.fk), idName: l.field });
+  const { row, vm, engine } = f;
   const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) =>
     engine.take(lk, l.field, id, caption, origin);
   const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => engine.show(lk, caption, origin);
-  const resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) =>
+  const resolve: Resolve = (l, lk, text, origin) =>
     engine.track(resolveByCaption(f, l, lk, text, origin)).catch((e) => {
       logError(`Resolve_${l.fk}_By_CAPTION`, e);
       return 'none' as const;
     });
+  lookupModels(f, (l, lk, text, given) => onCaption(f, l, lk, text, given, resolve));
+  const byId = (l: LookupRow, id: unknown, origin: Origin, unlessChanged = false) =>
+    captionById(f, l, id, origin, unlessChanged);
+  for (const l of row.lookups) {
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
+    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
+    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  }
+  return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
+}
 
-  /** The rules of a caption change; `given` is the origin of a caption the screen set. */
-  const onCaption = (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => {
-    const origin = given ?? 'user';
-    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
-    if (origin === 'confirmed') return;
-    const rec = selected();
-    if (l.field === row.multiTag) {
-      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
-      // The tag selection's captions are no codes.
-      if (origin === 'select') return;
-      if (text.includes('\n')) return f.tags.readTags(l, lk, text);
-      if (origin === 'user') put(rec, 'sndr', '');
-    }
-    if (text === '') {
-      const rule = l.onEmpty ?? 'clear';
-      if (rule === 'keep' || given !== undefined) return;
-      engine.unconfirm(lk, l.field);
-      if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
-      else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
-      clearDependants(f, l);
-      l.afterEmpty?.(vm, rec);
-      return;
-    }
-    if (l.codeField) put(rec, l.codeField, text);
-    // Until the code is confirmed the record holds no id of an earlier code.
-    if (!engine.isConfirmed(lk, text)) lk[l.field](null);
-    if (l.unchecked?.(vm, rec, text)) return;
-    void resolve(l, lk, text, origin);
-  };
+/**
+ * The rules of a caption change; `given` is the origin of a caption the
+ * screen set (none for what the user typed).
+ */
+function onCaption(
+  f: Frame,
+  l: LookupRow,
+  lk: LookupModel,
+  text: string,
+  given: Origin | undefined,
+  resolve: Resolve,
+): void {
+  const { row, vm, selected, engine } = f;
+  const origin = given ?? 'user';
+  // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+  if (origin === 'confirmed') return;
+  const rec = selected();
+  if (l.field === row.multiTag) {
+    if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+    // The tag selection's captions are no codes.
+    if (origin === 'select') return;
+    if (text.includes('\n')) return f.tags.readTags(l, lk, text);
+    if (origin === 'user') put(rec, 'sndr', '');
+  }
+  if (text === '') {
+    const rule = l.onEmpty ?? 'clear';
+    if (rule === 'keep' || given !== undefined) return;
+    engine.unconfirm(lk, l.field);
+    if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+    else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
+    clearDependants(f, l);
+    l.afterEmpty?.(vm, rec);
+    return;
+  }
+  if (l.codeField) put(rec, l.codeField, text);
+  // Until the code is confirmed the record holds no id of an earlier code.
+  if (!engine.isConfirmed(lk, text)) lk[l.field](null);
+  if (l.unchecked?.(vm, rec, text)) return;
+  void resolve(l, lk, text, origin);
+}
 
+/**
+ * The look-up models of a screen, made anew for each record
+ * (`Initialize_Lookup_Handlers`), whose id writes through to the record, and
+ * the members other screens set them by (`takeLookup`, `dropLookupId`).
+ */
+function lookupModels(
+  f: Frame,
+  onChange: (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => void,
+): void {
+  const { row, vm, names, selected, engine } = f;
   /** While set, a change of a look-up's id stays out of the record (`dropLookupId`). */
   let detached = false;
   const newModel = (l: LookupRow): LookupModel => {
-    const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
+    const lk = engine.model(l.field, (m, text, origin) => onChange(l, m, text, origin));
     lk[l.field].subscribe((v) => {
       if (!detached) put(selected(), l.field, v);
     });
@@ -947,7 +934,7 @@ function frameLookups(f: Frame): FrameLookups {
   };
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
-    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+    if (l) engine.take(vm.lookup(fk), l.field, id, caption, 'user');
   };
   vm.dropLookupId = (fk) => {
     const l = row.lookups.find((x) => x.fk === fk);
@@ -959,67 +946,62 @@ function frameLookups(f: Frame): FrameLookups {
       detached = false;
     }
   };
+}
 
-  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(
-    l: LookupRow,
-    id: unknown,
-    origin: Origin,
-    unlessChanged = false,
-  ): Promise<void> {
-    const t = TARGETS[l.target];
-    const n = Number(id);
-    const lk = vm.lookup(l.fk);
-    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
-      if (origin === 'open') setLookup(l, lk, null, '', 'open');
-      return;
-    }
-    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
-    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
-    if (l.captionFromServer && n > 0) {
-      // The location's code from the server, then checked as a typed code would be.
-      const reply = await locationById(n, l.captionFromServer);
-      if (!reply || !current()) return;
-      engine.show(lk, asText(reply.CODE), origin);
-      return;
-    }
-    const out =
-      n > 0
-        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
-        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
-    const first = out.ok ? out.rows[0] : undefined;
-    if (!current()) return;
-    const unchecked = l.openUnchecked === true && origin === 'open';
-    // A reference the device has no row for keeps its id, shown without a caption
-    // (never the caption and id of the record shown before).
-    if (!first) {
-      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
-      return;
-    }
-    setLookup(l, lk, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+/** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+async function captionById(
+  f: Frame,
+  l: LookupRow,
+  id: unknown,
+  origin: Origin,
+  unlessChanged: boolean,
+): Promise<void> {
+  const { row, vm, engine } = f;
+  const t = TARGETS[l.target];
+  const n = Number(id);
+  const lk = vm.lookup(l.fk);
+  if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+    if (origin === 'open') engine.take(lk, l.field, null, '', 'open');
+    return;
   }
-
-  for (const l of row.lookups) {
-    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
-      engine.track(captionById(l, id, origin));
-    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+  const slot: LookupSlot = { model: () => vm.lookup(l.fk), idName: l.field };
+  const current = engine.stillShown(slot, lk, unlessChanged ? lk.CAPTION() : undefined);
+  if (l.captionFromServer && n > 0) {
+    // The location's code from the server, then checked as a typed code would be.
+    const reply = await locationById(n, l.captionFromServer);
+    if (!reply || !current()) return;
+    engine.show(lk, asText(reply.CODE), origin);
+    return;
   }
+  const out =
+    n > 0
+      ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
+      : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
+  const first = out.ok ? out.rows[0] : undefined;
+  if (!current()) return;
+  const unchecked = l.openUnchecked === true && origin === 'open';
+  // A reference the device has no row for keeps its id, shown without a caption
+  // (never the caption and id of the record shown before).
+  if (!first) {
+    if (unchecked) engine.take(lk, l.field, n, '', 'confirmed');
+    return;
+  }
+  engine.take(lk, l.field, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+}
 
-  /** Waits for the code checks under way, then checks once more every code shown without its id. */
-  const settleCodes = () =>
-    engine.settle(() =>
-      row.lookups.map((l) => ({
-        model: vm.lookup(l.fk),
-        checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
-        // A look-up whose miss says nothing says why its code was not checked.
-        miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
-        resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
-      })),
-    );
-
-  return { setLookup, quietCaption, captionById, settleCodes };
+/** Waits for the code checks under way, then checks once more every code shown without its id. */
+function settleCodes(f: Frame): boolean | Promise<boolean> {
+  const { row, vm, selected, engine } = f;
+  return engine.settle(() =>
+    row.lookups.map((l) => ({
+      model: vm.lookup(l.fk),
+      checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+      // A look-up whose miss says nothing says why its code was not checked.
+      miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
+      resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
+    })),
+  );
 }
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
@@ -1130,7 +1112,7 @@ async function resolveByCaption(
       if (server && !l.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
+      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
@@ -1198,9 +1180,9 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     prepare: (owner) => {
       isLookup(owner, true);
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.allPersons || l.shipPersons) {
+      if (l.persons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person, 'SHIPPERSON', l.shipPersons ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', l.persons === 'ship' ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
       for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);
@@ -1306,8 +1288,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
-  vm[`Select_${N}`] = (rec: Rec) => {
-    const picker = vm[`${N}_LookupHanlder`];
+  vm[names.select] = (rec: Rec) => {
+    const picker = vm[names.slot];
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
@@ -1324,7 +1306,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
   };
   frameStoredLines(f, showCaptions);
 
-  vm[`New_${N}`] = () => {
+  vm[names.create] = () => {
     (vm.Pre_New as (() => void) | null)?.();
     const site = unwrap(app().SITE_ID);
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
@@ -1414,20 +1396,19 @@ export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | nu
 /** The delete of the selected record, by the screen's key. */
 function frameDelete(f: Frame): void {
   const { row, vm, names, selected } = f;
-  const N = names.screen;
   if (row.list === false) return;
-  vm[`Delete_${N}`] = () => {
+  vm[names.remove] = () => {
     const rec = selected();
     const key = storedColumns(row)[0];
     call(
-      `Delete_${N}` as FunctionName,
+      names.remove as FunctionName,
       { [key]: get(rec, key) },
       () => {
         const done = f.storedLineDone;
         if (done) void done();
         else void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
-      () => Notify(`Delete_${N}: the record was not deleted`),
+      () => Notify(`${names.remove}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
     );
   };
@@ -1455,7 +1436,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   let emptied: { rec: Rec; state: string } | null = null;
   const formState = (rec: Rec) =>
     JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
-  vm[row.post ?? `Edit_${N}`] = () => {
+  vm[f.names.post] = () => {
     if (saving) return;
     if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
     emptied = null;
@@ -1497,7 +1478,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     }
     // The custom fields go with the record; a transaction whose entity has
     // custom fields keeps their text, also when the line stays on the device.
-    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
     applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.

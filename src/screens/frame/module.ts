@@ -6,7 +6,8 @@ import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
 import type { ScreenApp, ScreenModule } from '../kit/module.ts';
-import { custodyScreen, isStoredLine, namesOf, type TransactionRow, type TransactionVM } from './frame.ts';
+import { custodyScreen, isStoredLine, type TransactionRow, type TransactionVM } from './frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
 
 /** After the pages are in the page file: the page events and the signature pad of one screen. */
@@ -16,7 +17,7 @@ function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
     (app.VIEW_MODE as Observable<string>)('V');
     if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
       (vm.ByPass_Filter as Observable<boolean>)(true);
-      void (vm[namesOf(vm.row).listRead] as () => Promise<void>)();
+      void (vm[transactionNamesOf(vm.row).listRead] as () => Promise<void>)();
     }
   });
   const canvas = document.getElementById(signatureId(vm.row));

@@ -4,7 +4,8 @@
 
 import type { ScreenModule } from '../kit/module.ts';
 import { screenPagesMarkup, wireScreenPages } from './pages.ts';
-import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './screen.ts';
+import { createScreenVM, type ScreenRow, type ScreenVM } from './screen.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export function templateModule(name: string, rows: readonly ScreenRow[]): ScreenModule {
   return {
@@ -13,10 +14,10 @@ export function templateModule(name: string, rows: readonly ScreenRow[]): Screen
       for (const row of rows) {
         const vm = createScreenVM(row);
         row.extend?.(vm);
-        app[vmNameOf(row)] = vm;
+        app[screenNamesOf(row).vm] = vm;
       }
     },
     markup: () => screenPagesMarkup(rows),
-    attach: (app) => wireScreenPages(rows.map((row) => app[vmNameOf(row)] as ScreenVM)),
+    attach: (app) => wireScreenPages(rows.map((row) => app[screenNamesOf(row).vm] as ScreenVM)),
   };
 }

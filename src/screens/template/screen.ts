@@ -15,7 +15,7 @@ import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import {
   buildParams,
@@ -42,6 +42,7 @@ import type { HookSlot } from '../../shell/hooks/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
+import { screenNamesOf, type NamedScreen } from '../kit/names.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -139,6 +140,24 @@ export interface ViewCaption {
   from: string;
 }
 
+/**
+ * What a screen's list show does of its own, around the template's steps: the
+ * extension point of the list page's show (see `ScreenVM.listShow`).
+ */
+export interface ListShowSteps {
+  /** Steps before the template's (the location list's gear, the register's first window). */
+  before?: () => void;
+  /** Steps after the template's (the register's title while it is narrowed). */
+  after?: () => void;
+  /** Whether the show closes the search row; by default a server list's show does. */
+  closesSearch?: boolean;
+  /**
+   * Whether the show reads the device's custom fields anew, so that the forms
+   * it opens show them; by default the lists of the entities that have custom fields do.
+   */
+  readsCustomFields?: boolean;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
@@ -186,14 +205,6 @@ export interface ScreenRow {
   deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
-  /**
-   * Whether the list page's show reads the device's custom fields anew, so
-   * that the forms it opens show them; by default the lists of the entities
-   * that have custom fields do.
-   */
-  customFieldsOnShow?: boolean;
-  /** The page a successful save opens, when it is not the list page. */
-  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -216,7 +227,6 @@ export interface ScreenRow {
   paging: Paging;
   /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
   window?: readonly [number, number];
-  pageSize?: number;
   /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
   listPage?: string;
   editPage?: string;
@@ -230,13 +240,6 @@ export interface ScreenRow {
   listOnly?: boolean;
   /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
   barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
-  /** The list page's show hides the search row (server lists always do). */
-  hideSearchOnShow?: boolean;
-  /**
-   * Ends a tag a caller leaves for one pick (a widened or narrowed list): run once
-   * a waiting pick has its row, and whenever the list shows with no pick waiting.
-   */
-  endPickTag?: (vm: ScreenVM) => void;
   // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
   /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
   sort?: boolean;
@@ -333,6 +336,14 @@ export type ScreenVM = Rec &
      * from the connection); by default nothing.
      */
     addAllowed: () => boolean;
+    /** Extension point of the list page's show: a screen's own steps around the template's; by default none. */
+    listShow: ListShowSteps;
+    /**
+     * Extension point of a pick: ends a tag a caller leaves for one pick (a
+     * widened or narrowed list); run once a waiting pick has its row, and
+     * whenever the list shows with no pick waiting. By default nothing.
+     */
+    endPickTag: () => void;
     /** What follows a successful save. */
     afterSave: (rec: Rec) => void;
     StartEdit: () => void;
@@ -354,16 +365,6 @@ export type ScreenVM = Rec &
     formControls: () => UIControl[];
   };
 
-/** What a screen's names are made from: its entity, and the pages it names itself. */
-export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
-const lower = (s: string) => s.toLowerCase();
-export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.entity)}list`;
-export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
-export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
-export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: NamedScreen): `${string}VM` => `${row.entity}VM`;
-export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
-
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
 export interface PickTarget {
   vm: string;
@@ -378,11 +379,11 @@ export interface PickTarget {
  * or slot name the target screen derives differently.
  */
 export function pickTargetOf(entity: string): PickTarget {
-  const vm = vmNameOf({ entity });
+  const vm = screenNamesOf({ entity }).vm;
   const owner = G.MyApp_VM?.[vm] as Rec | undefined;
   const own = owner?.row as NamedScreen | undefined;
-  const row: NamedScreen = own && own.entity === entity ? own : { entity };
-  return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
+  const names = screenNamesOf(own && own.entity === entity ? own : { entity });
+  return { vm, owner, slot: names.slot, page: names.listPage };
 }
 
 /** Sets a member of the application object that the photo code reads, when it has it. */
@@ -488,6 +489,7 @@ export function queryMethod(src: Extract<ListSource, { kind: 'query' }>): Functi
 /** Makes the view model of a screen row. */
 export function createScreenVM(row: ScreenRow): ScreenVM {
   const E = row.entity;
+  const names = screenNamesOf(row);
   const shape = shapeOf(row);
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
@@ -496,8 +498,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const vm = {
     row,
     Friendly_Name: ko.observable(row.titles.list),
-    [`${E}List`]: list,
-    [`Selected${E}`]: selected,
+    [names.list]: list,
+    [names.selected]: selected,
     SearchCriteria: ko.observable<string | null>(''),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
@@ -518,12 +520,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
-    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
     PageEnd: end,
     Page: 0,
     PAGE_INDEX: 0,
-    [slotNameOf(row)]: null,
+    [names.slot]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
@@ -532,17 +534,17 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     Saves_Custom_Fields: row.customFields !== false,
   } as unknown as ScreenVM;
 
-  const fetchName = `Get_${E}s`;
+  const fetchName = names.listRead;
   const call = (name: string) => (vm[name] as () => void)();
 
   const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
-  const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
+  const parts: TemplateParts = { row, vm, E, names, list, selected, fetchName, call, runHook };
   Object.assign(
     vm,
     {
       list: () => list,
       selected: () => selected(),
-      slot: () => vm[slotNameOf(row)],
+      slot: () => vm[names.slot],
       makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
       newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
       // The look-up family replaces these where the screen has look-ups.
@@ -550,6 +552,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       initLookups: () => undefined,
       canPageForward: () => true,
       addAllowed: () => true,
+      listShow: {},
+      endPickTag: () => undefined,
       Has_New: addButton(vm),
     },
     listSources(parts),
@@ -594,6 +598,8 @@ interface TemplateParts {
   row: ScreenRow;
   vm: ScreenVM;
   E: string;
+  /** The screen's names (its members, pages and popup). */
+  names: ReturnType<typeof screenNamesOf>;
   list: ObservableArray<ScreenRecord>;
   selected: Observable<ScreenRecord | null>;
   /** `Get_<Entity>s`, the list's fetch, and a call of a member by its name. */
@@ -745,7 +751,7 @@ function serverList(t: TemplateParts) {
 
 /** The list's fetch, advanced search and refresh, each from the local or the server list. */
 function listFetch(t: TemplateParts) {
-  const { row, vm, E, fetchName, call } = t;
+  const { row, vm, names, fetchName, call } = t;
   const local = localList(t);
   const server = serverList(t);
   return {
@@ -772,7 +778,7 @@ function listFetch(t: TemplateParts) {
       local.read(src.read, local.params(src), () => true);
     },
 
-    [`Refresh_${E}s`](done?: Completion): void {
+    [names.refresh](done?: Completion): void {
       refreshTable(row.table, async () => call(fetchName), done);
     },
   };
@@ -862,7 +868,7 @@ function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
 
 /** The save and the delete of a template screen. */
 function saveAndDelete(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call, runHook } = t;
+  const { row, vm, names, selected, fetchName, call, runHook } = t;
   let saving = false;
   /**
    * The save of the edit page, once every code check under way has answered
@@ -899,7 +905,7 @@ function saveAndDelete(t: TemplateParts) {
   }
 
   return {
-    [`Edit_${E}`](): void {
+    [names.save](): void {
       // One tap, one save: a tap while a save runs does nothing.
       if (saving) return;
       runHook('Pre_Edit');
@@ -923,12 +929,12 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? listPageOf(row));
+      jq_NavigateToPage(names.listPage);
     },
 
-    [`Delete_${E}`](): void {
+    [names.remove](): void {
       const rec = selected();
-      closePopup(popupOf(row));
+      closePopup(names.popup);
       if (!rec || !row.delete) return;
       if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
@@ -937,7 +943,7 @@ function saveAndDelete(t: TemplateParts) {
         { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
-          jq_NavigateToPage(listPageOf(row));
+          jq_NavigateToPage(names.listPage);
         },
         // The server's refusal has been shown; the record stays in the list.
         () => Notify(`${row.delete}: the record was not deleted`),
@@ -949,22 +955,22 @@ function saveAndDelete(t: TemplateParts) {
 
 /** The edit form of a template screen: opening a record or a new one, and the form's controls. */
 function formMembers(t: TemplateParts) {
-  const { row, vm, E, selected, runHook } = t;
+  const { row, vm, E, names, selected, runHook } = t;
   return {
-    [`Select_${E}`](rec: ScreenRecord): void {
+    [names.select](rec: ScreenRecord): void {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
+        vm.endPickTag();
         return;
       }
       selected(rec);
       if (!vm.Has_View()) return;
       vm.resolveLookupsById(rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
-    [`New_${E}`](): void {
+    [names.create](): void {
       runHook('Pre_New');
       app().VIEW_MODE('E');
       vm.SITE_ID(workingSite());
@@ -973,7 +979,7 @@ function formMembers(t: TemplateParts) {
       // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
       selected(rec);
       runHook('Post_New', rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
     formControls(): UIControl[] {
@@ -983,7 +989,7 @@ function formMembers(t: TemplateParts) {
           FIELD_NAME: f.field,
           TYPE: f.lookup ? 'LOOKUP' : (f.type ?? (/NOTES$/.test(f.field) ? 'TEXTAREA' : 'TEXT')),
           CAPTION: f.caption ?? f.field,
-          KO_PROPERTY: f.lookup ? `${E}_${f.lookup}_LookupM().CAPTION` : f.field,
+          KO_PROPERTY: f.lookup ? `${names.lookup(f.lookup)}().CAPTION` : f.field,
           LOOKUP_FUNC: f.lookup ? `Handle_${f.lookup}_Selection` : '',
           CAN_VIEW: f.canView ?? true,
           CAN_EDIT: f.canEdit ?? true,
@@ -1002,7 +1008,7 @@ function formMembers(t: TemplateParts) {
         vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
         row.formType ? row.formType(vm, rec) : fieldOf(rec, 'ASSETMODELTYPE_ID'),
       );
-      Build_Edit_Form(editListOf(row), controls, E, vm);
+      Build_Edit_Form(names.editList, controls, E, vm);
       Bind_Edit_Fields(controls, E, rec);
     },
 
@@ -1018,24 +1024,26 @@ function formMembers(t: TemplateParts) {
         vm.Prepare_Edit_Form();
         return;
       }
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
 
 /** The page shows of a template screen, its actions popup and its back button. */
 function pageShows(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call } = t;
+  const { row, vm, E, names, selected, fetchName, call } = t;
   return {
     ListPageShow(): void {
-      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+      const own = vm.listShow;
+      own.before?.();
+      if (own.readsCustomFields ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const a = app();
         if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
           void a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
-      if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
-      if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
+      if (typeof vm.slot() !== 'function') vm.endPickTag();
+      if (own.closesSearch ?? isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) {
         vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
         vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
@@ -1054,6 +1062,7 @@ function pageShows(t: TemplateParts) {
         vm.ByPass_Filter(true);
         call(fetchName);
       }
+      own.after?.();
     },
 
     EditPageShow(): void {
@@ -1068,21 +1077,21 @@ function pageShows(t: TemplateParts) {
 
     OpenActions(rec: ScreenRecord): void {
       selected(rec);
-      openPopup(popupOf(row));
+      openPopup(names.popup);
     },
     CloseActions(): void {
-      closePopup(popupOf(row));
+      closePopup(names.popup);
     },
     PopupEntries: row.popup ?? [
       {
         caption: 'Delete',
         visible: (v: ScreenVM) => v.Has_Delete(),
-        run: (v: ScreenVM) => (v[`Delete_${E}`] as () => void)(),
+        run: (v: ScreenVM) => (v[names.remove] as () => void)(),
       },
     ],
 
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
