@@ -144,8 +144,11 @@ export interface LookupRow {
   fromPage?: true | string;
   /** A hit leaves the validation area as it is. */
   quiet?: boolean;
-  /** The person picker lists every person, not only shipping persons. */
-  allPersons?: boolean;
+  /**
+   * Which persons the person picker lists: every person (`all`) or the ship
+   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
+   */
+  persons?: 'all' | 'ship';
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
@@ -182,8 +185,6 @@ export interface LookupRow {
   captionFromServer?: 'ID' | 'LocationID';
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
-  /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
-  shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
   /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
@@ -1149,9 +1150,9 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     prepare: (owner) => {
       isLookup(owner, true);
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.allPersons || l.shipPersons) {
+      if (l.persons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person, 'SHIPPERSON', l.shipPersons ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', l.persons === 'ship' ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
       for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);

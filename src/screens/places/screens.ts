@@ -147,10 +147,6 @@ export const LOCATION_SCREEN: ScreenRow = {
   hooks: ['Back_Handler', 'Cancel_Edit_Handler', 'Get_visibility'],
   formType: (_vm, rec) => fieldOf(rec, 'LOCATIONTYPE_ID'),
   paging: 'startIndex',
-  // The widening lasts for the pick of the screen that asked for it.
-  endPickTag: () => {
-    if (fromPage() === ALL_SITES_TAG) (app().FromPage as (v: string) => void)('');
-  },
 };
 
 /** The postal address and the map position of a site's or an address's form. */

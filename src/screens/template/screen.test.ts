@@ -23,7 +23,7 @@ const { createScreenVM, needsConnectionMessage, queryMethod } = await import('./
 const { signedId } = await import('../kit/app.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
@@ -557,7 +557,8 @@ describe('the columns a screen row sets', () => {
 
   it('a pick tag ends once the pick has its row, and when the list shows with no pick waiting', () => {
     const endPickTag = vi.fn();
-    const vm = createScreenVM({ ...base, endPickTag });
+    const vm = createScreenVM(base);
+    vm.endPickTag = endPickTag;
     vm.Condition_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect(endPickTag).not.toHaveBeenCalled();
@@ -568,17 +569,41 @@ describe('the columns a screen row sets', () => {
     expect(endPickTag).toHaveBeenCalledTimes(2);
   });
 
-  it('a save without custom fields sends none, and opens the page the row names', async () => {
+  it("a screen's own list-show steps run around the template's: before it, and after its fetch", () => {
+    const vm = createScreenVM(base);
+    const seen: string[] = [];
+    vm.Get_Conditions = () => seen.push(`fetch, search open: ${String(vm.In_Search_Mode())}`);
+    vm.listShow.before = () => seen.push(`before, title: ${vm.Friendly_Name()}`);
+    vm.listShow.after = () => seen.push('after');
+    vm.Friendly_Name('stale');
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(seen).toEqual(['before, title: stale', 'fetch, search open: true', 'after']);
+  });
+
+  it.each([
+    ['a local list keeps its search row open', undefined, true],
+    ['a screen that closes it', true, false],
+  ])('%s on show', (_case, closesSearch, open) => {
+    const vm = createScreenVM(base);
+    vm.Get_Conditions = () => undefined;
+    vm.listShow.closesSearch = closesSearch;
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(vm.In_Search_Mode()).toBe(open);
+  });
+
+  it('a save without custom fields sends none, and opens the list page', async () => {
     const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
       typeof vi.fn
     >;
-    const vm = createScreenVM({ ...base, customFields: false, pageAfterSave: 'pg_elsewhere' });
+    const vm = createScreenVM({ ...base, customFields: false });
     vm.New_Condition();
     vm.Edit_Condition();
     const save = calls.find((c) => c.name === 'Edit_Condition')!;
     expect('My_Custom_Fields' in save.params).toBe(false);
     save.ok!(null, {});
-    expect(nav).toHaveBeenLastCalledWith('pg_elsewhere');
+    expect(nav).toHaveBeenLastCalledWith('pg_conditionlist');
   });
 
   it('a type lookup rebuilds the form at every change of its text', () => {

@@ -140,6 +140,24 @@ export interface ViewCaption {
   from: string;
 }
 
+/**
+ * What a screen's list show does of its own, around the template's steps: the
+ * extension point of the list page's show (see `ScreenVM.listShow`).
+ */
+export interface ListShowSteps {
+  /** Steps before the template's (the location list's gear, the register's first window). */
+  before?: () => void;
+  /** Steps after the template's (the register's title while it is narrowed). */
+  after?: () => void;
+  /** Whether the show closes the search row; by default a server list's show does. */
+  closesSearch?: boolean;
+  /**
+   * Whether the show reads the device's custom fields anew, so that the forms
+   * it opens show them; by default the lists of the entities that have custom fields do.
+   */
+  readsCustomFields?: boolean;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
@@ -187,14 +205,6 @@ export interface ScreenRow {
   deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
-  /**
-   * Whether the list page's show reads the device's custom fields anew, so
-   * that the forms it opens show them; by default the lists of the entities
-   * that have custom fields do.
-   */
-  customFieldsOnShow?: boolean;
-  /** The page a successful save opens, when it is not the list page. */
-  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -217,7 +227,6 @@ export interface ScreenRow {
   paging: Paging;
   /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
   window?: readonly [number, number];
-  pageSize?: number;
   /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
   listPage?: string;
   editPage?: string;
@@ -231,13 +240,6 @@ export interface ScreenRow {
   listOnly?: boolean;
   /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
   barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
-  /** The list page's show hides the search row (server lists always do). */
-  hideSearchOnShow?: boolean;
-  /**
-   * Ends a tag a caller leaves for one pick (a widened or narrowed list): run once
-   * a waiting pick has its row, and whenever the list shows with no pick waiting.
-   */
-  endPickTag?: (vm: ScreenVM) => void;
   // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
   /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
   sort?: boolean;
@@ -334,6 +336,14 @@ export type ScreenVM = Rec &
      * from the connection); by default nothing.
      */
     addAllowed: () => boolean;
+    /** Extension point of the list page's show: a screen's own steps around the template's; by default none. */
+    listShow: ListShowSteps;
+    /**
+     * Extension point of a pick: ends a tag a caller leaves for one pick (a
+     * widened or narrowed list); run once a waiting pick has its row, and
+     * whenever the list shows with no pick waiting. By default nothing.
+     */
+    endPickTag: () => void;
     /** What follows a successful save. */
     afterSave: (rec: Rec) => void;
     StartEdit: () => void;
@@ -510,7 +520,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
-    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
     PageEnd: end,
     Page: 0,
@@ -542,6 +552,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       initLookups: () => undefined,
       canPageForward: () => true,
       addAllowed: () => true,
+      listShow: {},
+      endPickTag: () => undefined,
       Has_New: addButton(vm),
     },
     listSources(parts),
@@ -917,7 +929,7 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? names.listPage);
+      jq_NavigateToPage(names.listPage);
     },
 
     [names.remove](): void {
@@ -949,7 +961,7 @@ function formMembers(t: TemplateParts) {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
+        vm.endPickTag();
         return;
       }
       selected(rec);
@@ -1022,14 +1034,16 @@ function pageShows(t: TemplateParts) {
   const { row, vm, E, names, selected, fetchName, call } = t;
   return {
     ListPageShow(): void {
-      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+      const own = vm.listShow;
+      own.before?.();
+      if (own.readsCustomFields ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const a = app();
         if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
           void a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
-      if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
-      if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
+      if (typeof vm.slot() !== 'function') vm.endPickTag();
+      if (own.closesSearch ?? isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) {
         vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
         vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
@@ -1048,6 +1062,7 @@ function pageShows(t: TemplateParts) {
         vm.ByPass_Filter(true);
         call(fetchName);
       }
+      own.after?.();
     },
 
     EditPageShow(): void {
