@@ -14,6 +14,7 @@ import {
   COMMON_DEFAULTS,
   type FormField,
   type ListSource,
+  type ListEditRow,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
@@ -41,8 +42,8 @@ function referenceList(
   caption: ScreenRow['caption'],
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<ScreenRow> = {},
-): ScreenRow {
+  more: Partial<ListEditRow> = {},
+): ListEditRow {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,

@@ -30,7 +30,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { emptySlotWhenLeft } from './picking.ts';
+import { emptySlotWhenLeft } from '../template/picking.ts';
 
 /**
  * The key of the stock receive screen's purchase order, while that screen holds
