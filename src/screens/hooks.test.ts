@@ -4,8 +4,7 @@
 // A drifted member name fails here instead of leaving a hook out at start-up.
 import { describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
-import { installScreens } from './index.ts';
-import { installCustodyScreens } from './custody/index.ts';
+import { installAreas } from '../test/screenAreas.ts';
 import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { COUNTING_SCREENS } from './counting/screens.ts';
 import { MAINTENANCE_SCREENS } from './maintenance/screens.ts';
@@ -26,8 +25,7 @@ function builtApp(): Record<string, unknown> {
     LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
   };
   useAppVM(app);
-  installScreens(app);
-  installCustodyScreens(app);
+  installAreas(app);
   return app;
 }
 

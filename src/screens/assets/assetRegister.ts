@@ -8,6 +8,7 @@ import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
@@ -19,8 +20,6 @@ import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
   formRight,
-  listPageOf,
-  popupOf,
   offlinePickerRead,
   refusedOffline,
   type PopupEntry,
@@ -28,6 +27,7 @@ import {
   runScreenHook,
 } from '../template/screen.ts';
 import { app, signedId, workingSite } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
 function setOnSelected(vm: Rec, member: string, values: Rec): void {
@@ -231,14 +231,17 @@ function custodyEntry(
       return readFlag(v) === checkedOut && formRight(right, 'CAN_VIEW');
     },
     run: (vm) => {
-      closePopup(popupOf(vm.row));
+      closePopup(screenNamesOf(vm.row).popup);
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${vmName.replace(/VM$/, '')}`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
-      const target = app()[vmName] as Rec | undefined;
-      const fn = target?.[op];
-      if (typeof fn === 'function') (fn as () => void).call(target);
-      else notAvailableInThisVersion();
+      // The transaction screens come in with their area, on first use.
+      withScreen(vmName, () => {
+        const target = app()[vmName] as Rec | undefined;
+        const fn = target?.[op];
+        if (typeof fn === 'function') (fn as () => void).call(target);
+        else notAvailableInThisVersion();
+      });
     },
   };
 }
@@ -333,7 +336,7 @@ export function extendAssetVM(vm: ScreenVM): void {
       const a = app();
       if (typeof a.Upload_File === 'function') void a.Upload_File(image);
     }
-    jq_NavigateToPage(listPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).listPage);
     setField(rec, 'IMAGE', '');
     vm.Get_Assets();
   };

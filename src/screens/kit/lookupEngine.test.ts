@@ -25,11 +25,12 @@ vi.mock('../../local/read/index.ts', () => ({
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 
 const { callsOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 const { custodyRecord, custodyScreen } = await import('../frame/frame.ts');
 const { CHECKIN } = await import('../custody/screens.ts');

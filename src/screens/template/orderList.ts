@@ -18,7 +18,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { inBackground } from '../../core/transport.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
@@ -27,9 +27,6 @@ import { fieldOf, formatCaption, type Rec, type ScreenRecord } from './record.ts
 import {
   COMMON_DEFAULTS,
   formRight,
-  listPageOf,
-  popupOf,
-  editPageOf,
   WINDOW_STEP,
   type FormField,
   type KindBase,
@@ -42,6 +39,7 @@ import {
 } from './screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
 // the view's form, and a new order's values.
@@ -170,7 +168,7 @@ type Parts = TemplateParts<OrderListRow>;
  * what the kind changes is named here once.
  */
 function orderListMembers(t: Parts, base: KindBase): Rec {
-  const { row, vm, E, fetchName, call } = t;
+  const { row, vm, names, fetchName, call } = t;
   const search = typedSearch(t);
   const add = addButton(t);
   const valid = row.pick?.valid;
@@ -194,14 +192,14 @@ function orderListMembers(t: Parts, base: KindBase): Rec {
     canPageForward: () => vm.FetchedCount >= WINDOW_STEP,
     ListPageShow: () => search.quietly(() => base.ListPageShow()),
     // The refresh: the text emptied and the window fetched again, once.
-    [`Refresh_${E}s`]: () => {
+    [names.refresh]: () => {
       search.quietly(() => vm.SearchCriteria(''));
       vm.Page = 0;
       call(fetchName);
     },
     ...(valid && !ko.isObservableArray(vm[valid]) ? { [valid]: ko.observableArray<unknown>([]) } : {}),
     ...viewPage(t),
-    [`Delete_${E}`]: () => deleteOrder(vm, row),
+    [names.remove]: () => deleteOrder(vm, row),
   };
 }
 
@@ -302,7 +300,7 @@ function addButton({ row }: Parts) {
  * stands, then its line items as the server reports them. Closing the view
  * empties its grid and drops a reply still on its way for it.
  */
-function viewPage({ row, vm, E, selected }: Parts) {
+function viewPage({ row, vm, names, selected }: Parts) {
   const grid = ko.observableArray<GridLine>([]);
   let gridToken = 0;
   const emptyLineItems = () => {
@@ -311,7 +309,7 @@ function viewPage({ row, vm, E, selected }: Parts) {
   };
   return {
     LineItems: grid,
-    [`Select_${E}`](rec: ScreenRecord): void {
+    [names.select](rec: ScreenRecord): void {
       row.listFilter?.end();
       const pick = vm.slot();
       if (typeof pick === 'function') {
@@ -322,7 +320,7 @@ function viewPage({ row, vm, E, selected }: Parts) {
       selected(rec);
       if (!vm.Has_View()) return;
       for (const c of row.viewCaptions) showName(rec, c, () => selected() === rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
     EditPageShow(): void {
       grid.removeAll();
@@ -341,7 +339,7 @@ function viewPage({ row, vm, E, selected }: Parts) {
     Empty_Line_Items: emptyLineItems,
     Cancel_Edit_Handler(): void {
       emptyLineItems();
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
@@ -413,14 +411,14 @@ function showName(rec: ScreenRecord, c: ViewCaption, onView: () => boolean): voi
  */
 function deleteOrder(vm: ScreenVM, row: OrderListRow): void {
   const rec = vm.selected();
-  closePopup(popupOf(row));
+  closePopup(screenNamesOf(row).popup);
   if (!rec || !row.delete) return;
   if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
   const method = row.delete;
   const sid = fieldOf(rec, 'SURROGATE_ID');
   const done = () => {
-    (vm[`Get_${row.entity}s`] as () => void)();
-    jq_NavigateToPage(listPageOf(row));
+    (vm[screenNamesOf(row).listRead] as () => void)();
+    jq_NavigateToPage(screenNamesOf(row).listPage);
   };
   const send = (key: unknown) =>
     callService(

@@ -14,6 +14,7 @@ vi.mock('../../local/read/index.ts', () => ({
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
@@ -22,7 +23,7 @@ const { createScreenVM, needsConnectionMessage, queryMethod, WINDOW_STEP } = awa
 const { signedId } = await import('../kit/app.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
