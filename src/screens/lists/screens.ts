@@ -14,6 +14,7 @@ import {
   COMMON_DEFAULTS,
   type FormField,
   type ListSource,
+  type CaptionFields,
   type ListEditRow,
   type ScreenRow,
   type ScreenVM,
@@ -39,7 +40,7 @@ const check = (field: string, canView = true): FormField => ({
 function referenceList(
   entity: EditEntity & DeleteEntity,
   list: ListSource,
-  caption: ScreenRow['caption'],
+  caption: CaptionFields,
   form: readonly FormField[],
   title: readonly [string, string],
   more: Partial<ListEditRow> = {},

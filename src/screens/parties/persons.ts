@@ -85,7 +85,6 @@ export const PERSON_SCREEN: ScreenRow = {
   extraFields: PERSON_EXTRA,
   flags: ['ACTIVE'],
   flagsUnsetTrue: ['ACTIVE'],
-  captionMarkup: 'FORMATTED_CAPTION',
   required: { CODE: 'Person# is required' },
   defaults: {
     PERSON_ID: -1,
@@ -93,7 +92,8 @@ export const PERSON_SCREEN: ScreenRow = {
     ...fkDefaults('SITE_ID', 'DEPARTMENT_ID', 'MANAGER_ID', 'SMSGATEWAY_ID', 'FACILITY_ID'),
     ACTIVE: false,
   },
-  caption: ['CODE'],
+  // The server writes the list caption as markup; the code shows where it sends none.
+  caption: { served: 'FORMATTED_CAPTION', fields: ['CODE'] },
   filterField: 'CODE',
   list: {
     kind: 'query',

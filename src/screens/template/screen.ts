@@ -158,6 +158,18 @@ export interface ListShowSteps {
   readsCustomFields?: boolean;
 }
 
+/** The fields of a list row's caption: the first, then the second on the secondary line. */
+export type CaptionFields = readonly [string, string?];
+
+/**
+ * A list caption the server writes as markup into the row field `served`
+ * (shown through the caption allow-list), the caption of `fields` when it is empty.
+ */
+export interface ServedCaption {
+  served: string;
+  fields: CaptionFields;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
@@ -187,13 +199,12 @@ interface RowColumns {
   numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
-  /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
-  captionMarkup?: string;
   /** The list shows the caption fields as plain text (no description line). */
   captionText?: boolean;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
-  caption: readonly [string, string?];
+  /** The list caption's fields, or the person list's caption as the server writes it. */
+  caption: CaptionFields | ServedCaption;
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
@@ -489,9 +500,9 @@ export function shapeOf(row: ScreenRow): RecordShape {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
     numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
-    caption: row.caption,
+    caption: 'served' in row.caption ? row.caption.fields : row.caption,
     unsetTrue: row.flagsUnsetTrue,
-    markup: row.captionMarkup,
+    markup: 'served' in row.caption ? row.caption.served : undefined,
     plainCaption: row.captionText,
   };
 }
