@@ -22,6 +22,8 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
+  /** The session ticket each POST carried in its "Ticket" header (null without one), by the path's last part, in order. */
+  tickets: { method: string; ticket: string | null }[];
   /** Faults by wire name ("*" for every method) that the stand-in shows while set (standin/server.ts). */
   faults: Map<string, StandinFault>;
   /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
@@ -87,7 +89,13 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     },
   });
   let inFlight = 0;
-  server.on('request', (_req, res) => {
+  const tickets: Harness['tickets'] = [];
+  server.on('request', (req, res) => {
+    if (req.method === 'POST') {
+      const ticket = req.headers.ticket;
+      const method = new URL(req.url ?? '/', 'http://standin').pathname.split('/').pop() ?? '';
+      tickets.push({ method, ticket: typeof ticket === 'string' ? ticket : null });
+    }
     inFlight++;
     res.once('close', () => inFlight--);
   });
@@ -114,6 +122,7 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     server,
     browser,
     requests,
+    tickets,
     faults,
     observe: null,
     get inFlight() {

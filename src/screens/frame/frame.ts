@@ -5,8 +5,9 @@
 // write method or its RFID variant, and the delete. What differs between the
 // screens is a field of the row (`TransactionRow`) or a small named strategy in it.
 // The screen is built in parts that share one `Frame`: records, look-ups (an
-// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
-// engine, `../lookupEngine.ts`), tags, list, save and delete.
+// adapter of the row's `LookupRow`s, which name their targets in the kit's one
+// table `TARGETS`, over the one look-up engine `../kit/lookupEngine.ts`),
+// tags, list, save and delete.
 
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Wording } from '../../core/transport.ts';
@@ -31,7 +32,7 @@ import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -836,6 +837,9 @@ interface FrameLookups {
   settleCodes: () => boolean | Promise<boolean>;
 }
 
+/** Checks a code as the user or the screen gave it, tracked for the save; a failure is logged and counts as no answer. */
+type Resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) => Promise<CheckOutcome>;
+
 /**
  * The look-ups of a transaction screen over the one look-up engine: the
  * caption's rules (typed, picked, confirmed, opened), the check of a typed
@@ -843,51 +847,82 @@ interface FrameLookups {
  * wait of a save for the checks under way.
  */
 function frameLookups(f: Frame): FrameLookups {
-  const { row, vm, names, selected, engine } = f;
-  const slot = (l: LookupRow): LookupSlot => ({ model: () => vm.lookup(l.fk), idName: l.field });
+  const { row, vm, engine } = f;
   const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) =>
     engine.take(lk, l.field, id, caption, origin);
   const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => engine.show(lk, caption, origin);
-  const resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) =>
+  const resolve: Resolve = (l, lk, text, origin) =>
     engine.track(resolveByCaption(f, l, lk, text, origin)).catch((e) => {
       logError(`Resolve_${l.fk}_By_CAPTION`, e);
       return 'none' as const;
     });
+  lookupModels(f, (l, lk, text, given) => onCaption(f, l, lk, text, given, resolve));
+  const byId = (l: LookupRow, id: unknown, origin: Origin, unlessChanged = false) =>
+    captionById(f, l, id, origin, unlessChanged);
+  for (const l of row.lookups) {
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
+    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
+    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  }
+  return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
+}
 
-  /** The rules of a caption change; `given` is the origin of a caption the screen set. */
-  const onCaption = (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => {
-    const origin = given ?? 'user';
-    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
-    if (origin === 'confirmed') return;
-    const rec = selected();
-    if (l.field === row.multiTag) {
-      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
-      // The tag selection's captions are no codes.
-      if (origin === 'select') return;
-      if (text.includes('\n')) return f.tags.readTags(l, lk, text);
-      if (origin === 'user') put(rec, 'sndr', '');
-    }
-    if (text === '') {
-      const rule = l.onEmpty ?? 'clear';
-      if (rule === 'keep' || given !== undefined) return;
-      engine.unconfirm(lk, l.field);
-      if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
-      else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
-      clearDependants(f, l);
-      l.afterEmpty?.(vm, rec);
-      return;
-    }
-    if (l.codeField) put(rec, l.codeField, text);
-    // Until the code is confirmed the record holds no id of an earlier code.
-    if (!engine.isConfirmed(lk, text)) lk[l.field](null);
-    if (l.unchecked?.(vm, rec, text)) return;
-    void resolve(l, lk, text, origin);
-  };
+/**
+ * The rules of a caption change; `given` is the origin of a caption the
+ * screen set (none for what the user typed).
+ */
+function onCaption(
+  f: Frame,
+  l: LookupRow,
+  lk: LookupModel,
+  text: string,
+  given: Origin | undefined,
+  resolve: Resolve,
+): void {
+  const { row, vm, selected, engine } = f;
+  const origin = given ?? 'user';
+  // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+  if (origin === 'confirmed') return;
+  const rec = selected();
+  if (l.field === row.multiTag) {
+    if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+    // The tag selection's captions are no codes.
+    if (origin === 'select') return;
+    if (text.includes('\n')) return f.tags.readTags(l, lk, text);
+    if (origin === 'user') put(rec, 'sndr', '');
+  }
+  if (text === '') {
+    const rule = l.onEmpty ?? 'clear';
+    if (rule === 'keep' || given !== undefined) return;
+    engine.unconfirm(lk, l.field);
+    if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+    else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
+    clearDependants(f, l);
+    l.afterEmpty?.(vm, rec);
+    return;
+  }
+  if (l.codeField) put(rec, l.codeField, text);
+  // Until the code is confirmed the record holds no id of an earlier code.
+  if (!engine.isConfirmed(lk, text)) lk[l.field](null);
+  if (l.unchecked?.(vm, rec, text)) return;
+  void resolve(l, lk, text, origin);
+}
 
+/**
+ * The look-up models of a screen, made anew for each record
+ * (`Initialize_Lookup_Handlers`), whose id writes through to the record, and
+ * the members other screens set them by (`takeLookup`, `dropLookupId`).
+ */
+function lookupModels(
+  f: Frame,
+  onChange: (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => void,
+): void {
+  const { row, vm, names, selected, engine } = f;
   /** While set, a change of a look-up's id stays out of the record (`dropLookupId`). */
   let detached = false;
   const newModel = (l: LookupRow): LookupModel => {
-    const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
+    const lk = engine.model(l.field, (m, text, origin) => onChange(l, m, text, origin));
     lk[l.field].subscribe((v) => {
       if (!detached) put(selected(), l.field, v);
     });
@@ -899,7 +934,7 @@ function frameLookups(f: Frame): FrameLookups {
   };
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
-    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+    if (l) engine.take(vm.lookup(fk), l.field, id, caption, 'user');
   };
   vm.dropLookupId = (fk) => {
     const l = row.lookups.find((x) => x.fk === fk);
@@ -911,67 +946,62 @@ function frameLookups(f: Frame): FrameLookups {
       detached = false;
     }
   };
+}
 
-  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(
-    l: LookupRow,
-    id: unknown,
-    origin: Origin,
-    unlessChanged = false,
-  ): Promise<void> {
-    const t = TARGETS[l.target];
-    const n = Number(id);
-    const lk = vm.lookup(l.fk);
-    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
-      if (origin === 'open') setLookup(l, lk, null, '', 'open');
-      return;
-    }
-    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
-    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
-    if (l.captionFromServer && n > 0) {
-      // The location's code from the server, then checked as a typed code would be.
-      const reply = await locationById(n, l.captionFromServer);
-      if (!reply || !current()) return;
-      engine.show(lk, asText(reply.CODE), origin);
-      return;
-    }
-    const out =
-      n > 0
-        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
-        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
-    const first = out.ok ? out.rows[0] : undefined;
-    if (!current()) return;
-    const unchecked = l.openUnchecked === true && origin === 'open';
-    // A reference the device has no row for keeps its id, shown without a caption
-    // (never the caption and id of the record shown before).
-    if (!first) {
-      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
-      return;
-    }
-    setLookup(l, lk, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+/** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+async function captionById(
+  f: Frame,
+  l: LookupRow,
+  id: unknown,
+  origin: Origin,
+  unlessChanged: boolean,
+): Promise<void> {
+  const { row, vm, engine } = f;
+  const t = TARGETS[l.target];
+  const n = Number(id);
+  const lk = vm.lookup(l.fk);
+  if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+    if (origin === 'open') engine.take(lk, l.field, null, '', 'open');
+    return;
   }
-
-  for (const l of row.lookups) {
-    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
-      engine.track(captionById(l, id, origin));
-    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+  const slot: LookupSlot = { model: () => vm.lookup(l.fk), idName: l.field };
+  const current = engine.stillShown(slot, lk, unlessChanged ? lk.CAPTION() : undefined);
+  if (l.captionFromServer && n > 0) {
+    // The location's code from the server, then checked as a typed code would be.
+    const reply = await locationById(n, l.captionFromServer);
+    if (!reply || !current()) return;
+    engine.show(lk, asText(reply.CODE), origin);
+    return;
   }
+  const out =
+    n > 0
+      ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
+      : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
+  const first = out.ok ? out.rows[0] : undefined;
+  if (!current()) return;
+  const unchecked = l.openUnchecked === true && origin === 'open';
+  // A reference the device has no row for keeps its id, shown without a caption
+  // (never the caption and id of the record shown before).
+  if (!first) {
+    if (unchecked) engine.take(lk, l.field, n, '', 'confirmed');
+    return;
+  }
+  engine.take(lk, l.field, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+}
 
-  /** Waits for the code checks under way, then checks once more every code shown without its id. */
-  const settleCodes = () =>
-    engine.settle(() =>
-      row.lookups.map((l) => ({
-        model: vm.lookup(l.fk),
-        checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
-        // A look-up whose miss says nothing says why its code was not checked.
-        miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
-        resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
-      })),
-    );
-
-  return { setLookup, quietCaption, captionById, settleCodes };
+/** Waits for the code checks under way, then checks once more every code shown without its id. */
+function settleCodes(f: Frame): boolean | Promise<boolean> {
+  const { row, vm, selected, engine } = f;
+  return engine.settle(() =>
+    row.lookups.map((l) => ({
+      model: vm.lookup(l.fk),
+      checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+      // A look-up whose miss says nothing says why its code was not checked.
+      miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
+      resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
+    })),
+  );
 }
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
@@ -1082,7 +1112,7 @@ async function resolveByCaption(
       if (server && !l.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
+      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());

@@ -4,7 +4,7 @@
 
 import { hasStoredLines, type TransactionRow, type Input } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { TARGETS } from './targets.ts';
+import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
 
 const BACK =

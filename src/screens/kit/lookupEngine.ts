@@ -49,12 +49,14 @@ export type CheckOutcome = 'hit' | 'miss' | 'none';
 /**
  * How a server hit's id is read from its id field: `unsigned` takes the
  * number without its sign (a negative id names the same row), `signed` takes
- * the server id (`SURROGATE_ID`) when above 0, else minus the local key.
+ * the server id (`SURROGATE_ID`) when above 0, else minus the local key,
+ * `asSent` takes the field's value as the reply gives it.
  */
-export type IdRule = 'signed' | 'unsigned';
+export type IdRule = 'signed' | 'unsigned' | 'asSent';
 
 /** The id of a server hit by its id field and rule. */
-export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): number | null {
+export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): unknown {
+  if (rule === 'asSent') return reply[field];
   if (rule === 'signed') return signedId(reply, field);
   const id = Number(reply[field]);
   return id > 0 ? id : -id;

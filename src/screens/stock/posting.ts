@@ -16,7 +16,7 @@ import { call } from '../kit/call.ts';
 import { buildParams } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
-import { orBlank } from '../frame/targets.ts';
+import { orBlank } from '../kit/targets.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
 import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
 import { asText } from '../../platform/values.ts';

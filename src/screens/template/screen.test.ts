@@ -617,7 +617,15 @@ describe('the columns a screen row sets', () => {
     const rebuild = vi.fn();
     vm.Prepare_Edit_Form = rebuild;
     installLookups(vm, [
-      { name: 'Kind', field: 'KIND_ID', picker: null, byId: null, byCaption: null, rebuildsForm: true },
+      {
+        name: 'Kind',
+        field: 'KIND_ID',
+        target: 'locationtype',
+        picker: null,
+        byId: null,
+        byCaption: null,
+        rebuildsForm: true,
+      },
     ]);
     const model = ko.unwrap(vm.Condition_Kind_LookupM) as { CAPTION: ko.Observable<string> };
     model.CAPTION('X');
