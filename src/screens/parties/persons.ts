@@ -82,7 +82,6 @@ export const PERSON_SCREEN: ScreenRow = {
   extraFields: PERSON_EXTRA,
   flags: ['ACTIVE'],
   flagsUnsetTrue: ['ACTIVE'],
-  captionMarkup: 'FORMATTED_CAPTION',
   required: { CODE: 'Person# is required' },
   defaults: {
     PERSON_ID: -1,
@@ -90,7 +89,8 @@ export const PERSON_SCREEN: ScreenRow = {
     ...fkDefaults('SITE_ID', 'DEPARTMENT_ID', 'MANAGER_ID', 'SMSGATEWAY_ID', 'FACILITY_ID'),
     ACTIVE: false,
   },
-  caption: ['CODE'],
+  // The server writes the list caption as markup; the code shows where it sends none.
+  caption: { served: 'FORMATTED_CAPTION', fields: ['CODE'] },
   filterField: 'CODE',
   list: {
     kind: 'query',
