@@ -19,8 +19,6 @@ import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
   formRight,
-  listPageOf,
-  popupOf,
   offlinePickerRead,
   refusedOffline,
   type PopupEntry,
@@ -28,6 +26,7 @@ import {
   runScreenHook,
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
 function setOnSelected(vm: Rec, member: string, values: Rec): void {
@@ -181,7 +180,7 @@ function custodyEntry(
       return readFlag(v) === checkedOut && formRight(right, 'CAN_VIEW');
     },
     run: (vm) => {
-      closePopup(popupOf(vm.row));
+      closePopup(screenNamesOf(vm.row).popup);
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${vmName.replace(/VM$/, '')}`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
@@ -285,7 +284,7 @@ export function extendAssetVM(vm: ScreenVM): void {
       const a = app();
       if (typeof a.Upload_File === 'function') void a.Upload_File(image);
     }
-    jq_NavigateToPage(listPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).listPage);
     setField(rec, 'IMAGE', '');
     vm.Get_Assets();
   };

@@ -21,7 +21,7 @@ import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { buildParams } from '../../service/methods.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
-import { editPageOf, type ScreenVM } from './screen.ts';
+import { type ScreenVM } from './screen.ts';
 import { signedId } from '../kit/app.ts';
 import {
   hitIdOf,
@@ -36,6 +36,7 @@ import {
   type IdRule,
 } from '../kit/lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export { endAbandonedPicks, watchAbandonedPicks } from '../kit/lookupEngine.ts';
 
@@ -115,7 +116,7 @@ interface Lookups {
   engine: LookupEngine;
 }
 
-const modelName = (t: Lookups, m: LookupMember) => `${t.vm.row.entity}_${m.name}_LookupM`;
+const modelName = (t: Lookups, m: LookupMember) => screenNamesOf(t.vm.row).lookup(m.name);
 const holder = (t: Lookups, m: LookupMember) => t.vm[modelName(t, m)] as Observable<LookupModel>;
 const idOf = (m: LookupMember) => m.idMember ?? m.field;
 const slotOf = (t: Lookups, m: LookupMember): LookupSlot => ({
@@ -274,7 +275,7 @@ function startPick(t: Lookups, m: LookupMember): void {
   t.engine.startPick({
     target: target.entity,
     who: `Handle_${m.name}_Selection`,
-    callerPage: editPageOf(t.vm.row),
+    callerPage: screenNamesOf(t.vm.row).editPage,
     onPicked: (row) => {
       const model = holder(t, m)();
       const caption = asText(fieldOf(row, target.caption));
