@@ -203,13 +203,9 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
-/** The list page show of the model lists: the search row closed first (the template reads the custom fields). */
+/** The list page show of the model lists: the search row closed (the template reads the custom fields). */
 export function showModelList(vm: ScreenVM): void {
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    vm.In_Search_Mode(false);
-    baseShow();
-  };
+  vm.listShow.closesSearch = true;
 }
 
 /** The model screen's mode: added, edited, or started on the fly from the receive screen; with its shown picture. */

@@ -8,6 +8,7 @@ import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
@@ -184,10 +185,13 @@ function custodyEntry(
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${vmName.replace(/VM$/, '')}`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
-      const target = app()[vmName] as Rec | undefined;
-      const fn = target?.[op];
-      if (typeof fn === 'function') (fn as () => void).call(target);
-      else notAvailableInThisVersion();
+      // The transaction screens come in with their area, on first use.
+      withScreen(vmName, () => {
+        const target = app()[vmName] as Rec | undefined;
+        const fn = target?.[op];
+        if (typeof fn === 'function') (fn as () => void).call(target);
+        else notAvailableInThisVersion();
+      });
     },
   };
 }
@@ -252,12 +256,10 @@ export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
 export function extendAssetVM(vm: ScreenVM): void {
   installLookups(vm, ASSET_LOOKUPS);
   installInventoryTitle(vm);
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
+  vm.listShow.before = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
-    vm.In_Search_Mode(false);
-    baseShow();
   };
+  vm.listShow.closesSearch = true;
   // The list loads by the plain request unless the advanced search is on (or,
   // offline, it picks for another screen from the device's rows).
   const listFromDevice = vm.Get_Assets as () => void;

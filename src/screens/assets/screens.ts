@@ -252,7 +252,10 @@ export const CATEGORY_SCREEN: ScreenRow = {
     ),
   ),
   advancedToggle: false,
-  hideSearchOnShow: false,
+  // Its search row stays as it was when the list shows again.
+  extend: (vm) => {
+    vm.listShow.closesSearch = false;
+  },
 };
 
 export const ASSETMODELTYPE_SCREEN = queryList(
