@@ -31,7 +31,8 @@ import { readLocal, type ReadOutcome } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import type { FunctionName } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
-import { pickTargetOf, vmNameOf } from '../template/screen.ts';
+import { pickTargetOf } from '../template/screen.ts';
+import { screenNamesOf } from './names.ts';
 import { app, signedId } from './app.ts';
 import { askLookup, PendingChecks, sameCode } from './codeChecks.ts';
 import { asText } from '../../platform/values.ts';
@@ -313,7 +314,7 @@ export class LookupEngine {
    * is loaded); the pick's callback waits in that screen's slot.
    */
   startPick(pick: PickRequest): void {
-    withScreen(vmNameOf({ entity: pick.target }), () => this.openPick(pick));
+    withScreen(screenNamesOf({ entity: pick.target }).vm, () => this.openPick(pick));
   }
 
   private openPick(pick: PickRequest): void {
