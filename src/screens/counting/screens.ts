@@ -5,7 +5,14 @@
 // lists).
 
 import { ko } from '../../ui/ko.ts';
-import type { ConnectionSource, TransactionRow, Input, LookupRow } from '../frame/frame.ts';
+import type {
+  ConnectionSource,
+  Input,
+  LookupRow,
+  PlainTransactionRow,
+  TaggedTransactionRow,
+  TransactionRow,
+} from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { SITE } from '../custody/screens.ts';
@@ -61,8 +68,9 @@ const COUNT_LOCATION: LookupRow = {
     ),
 };
 
-export const PHYSINV: TransactionRow = {
+export const PHYSINV: TaggedTransactionRow = {
   entity: 'Assetphysinventory',
+  kind: 'tagged',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
   lowerCounter: true,
@@ -212,11 +220,12 @@ const SALE = {
 
 const UNIT_PRICE: Input = { field: 'UNITPRICE', label: 'Unit price', kind: 'number' };
 
-export const SURPLUS: TransactionRow = {
+export const SURPLUS: TaggedTransactionRow = {
   ...SALE,
   pages: { edit: 'pg_assetsurplustransaction_stedit' },
   slotPrefix: 'Assetsurplustransaction_st_',
   padId: 'assetSurplusSig',
+  kind: 'tagged',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
   lowerCounter: true,
@@ -264,7 +273,7 @@ function showAssetLocation(rec: Rec, picked: Row): void {
  * through the surplus write method, takes no tags, and its asset field is
  * the code list sent as it is.
  */
-export const LAWLIBRARY: TransactionRow = {
+export const LAWLIBRARY: PlainTransactionRow = {
   ...SALE,
   vmName: 'Assetlawlibrary_stVM',
   post: 'Edit_Assetlawlibrary_st',
@@ -274,11 +283,9 @@ export const LAWLIBRARY: TransactionRow = {
   padId: 'assetLawlibrarySig',
   // The surplus sale's form holds the custom fields of their shared entity.
   customFields: false,
-  tags: null,
+  kind: 'plain',
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],
-  multiTag: null,
-  refusedNumber: false,
   inputs: [{ field: 'ASSET_ID', label: 'Asset #' }, UNIT_PRICE, NOTES],
   // The asset codes go to the server as the code list too.
   extend: (rec) => {

@@ -27,12 +27,13 @@ import {
   pickedId,
   hasStoredLines,
   isStoredLine,
+  tagListOf,
   type TransactionVM,
 } from './frame.ts';
 import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
-import type { TransactionRow as ScreenRow } from './frame.ts';
+import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -134,7 +135,7 @@ const SCREENS = [
   { row: CHECKOUT, loc: 'Location', LOC: 'LOCATION_ID', label: 'Location ID: ' },
   { row: MOVE, loc: 'Newlocation', LOC: 'NEWLOCATION_ID', label: 'To Location: ' },
 ];
-const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
+const select = (row: TaggedTransactionRow) => row.selectName ?? `SelectRFID${row.tags}`;
 
 describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
@@ -655,11 +656,11 @@ describe('the answer of a save, over every screen', () => {
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`, `Edit_${row.entity}_stRFID`]);
     expect(saves()[1].params.ASSETNUMBER).toBe('X1,X2');
-    expect([b.rec().TRANSACTIONNUMBER(), b.rec().ASSETNUMBERRFID(), b.rec()[row.multiTag!]()]).toEqual([
-      refused ? 'SRV-2' : 'DEV1|1',
-      '',
-      null,
-    ]);
+    expect([
+      b.rec().TRANSACTIONNUMBER(),
+      b.rec().ASSETNUMBERRFID(),
+      b.rec()[tagListOf(row)!.multiTag](),
+    ]).toEqual([refused ? 'SRV-2' : 'DEV1|1', '', null]);
   });
 });
 
@@ -745,19 +746,15 @@ describe('pages', () => {
 
 describe('the frame columns', () => {
   /** A screen over the ship's table with nothing of its own but what a case adds. */
-  const base = (more: Partial<ScreenRow>): ScreenRow => ({
+  const base = (more: Partial<PlainTransactionRow>): PlainTransactionRow => ({
     entity: 'Stockship',
-    tags: null,
+    kind: 'plain',
     title: 'Column test',
     lookups: [],
-    multiTag: null,
     signature: false,
     bypassPostEvent: false,
     required: {},
     numberRule: 'kept',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'always',
     offlineSave: false,
     inputs: [{ field: 'NOTES', label: 'Notes' }],
     caption: () => '',

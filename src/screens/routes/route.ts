@@ -699,7 +699,7 @@ export const ROUTE: TransactionRow = {
   list: false,
   headerSave: false,
   lookupsWhile: '!HideLocationField()',
-  tags: null,
+  kind: 'plain',
   title: 'GPS Route',
   lookups: [
     {
@@ -711,7 +711,6 @@ export const ROUTE: TransactionRow = {
       afterHit: ({ vm, reply }) => (vm.GetRelatedAssets as (id: unknown) => void)(reply.SURROGATE_ID),
     },
   ],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   siteRule: 'selectedSurrogate',
@@ -724,10 +723,7 @@ export const ROUTE: TransactionRow = {
   display: ['My_ASSETID', 'My_CURRENTLAT', 'My_CURRENTLNG', 'My_ASSETROUTELOCATIONID', 'NEWASSET'],
   required: {},
   numberRule: 'kept',
-  refusedNumber: false,
   connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   // No custom fields and no connection block; the start location is the one the server confirmed.
   save: {

@@ -23,6 +23,7 @@ import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
 import type {
+  PlainTransactionRow,
   TransactionRow,
   TransactionVM,
   Input,
@@ -60,7 +61,7 @@ export interface OrderLineSettings {
   /** A purchase line: its unit cost may not be below 0 either. */
   purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
-  more?: Partial<TransactionRow>;
+  more?: Partial<PlainTransactionRow>;
 }
 
 /** Every line orders something: a quantity above 0. */
@@ -189,7 +190,7 @@ function startLine(s: OrderLineSettings) {
 }
 
 /** The row of an order line entry from its settings. */
-export function orderLineRow(s: OrderLineSettings): TransactionRow {
+export function orderLineRow(s: OrderLineSettings): PlainTransactionRow {
   const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
   const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
@@ -197,8 +198,7 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     suffix: '_st',
     title: s.title,
     lookups: s.lookups,
-    tags: null,
-    multiTag: null,
+    kind: 'plain',
     signature: false,
     bypassPostEvent: false,
     defaults: {
@@ -214,9 +214,6 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     required: s.required,
     values: s.purchase ? [QUANTITY_RULE, COST_RULE] : [QUANTITY_RULE],
     numberRule: 'empty',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'withPostEdit',
     offlineSave: s.offlineSave,
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',
