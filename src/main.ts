@@ -62,6 +62,12 @@ function wireBackButtons(root: HTMLElement): void {
   });
 }
 
+/** Runs the task when the page is idle (or after a second where the web view cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 1000);
+}
+
 function start(): void {
   const host = document.getElementById('app-pages') ?? document.body;
   const vm = startShell();
@@ -88,6 +94,8 @@ function start(): void {
   registerFindUsMap();
   onPageEvent('beforeshow', () => closePanel());
   startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
+  // Once the login page is up, the areas' chunks are fetched in the background.
+  whenIdle(() => void areas.prefetch());
 
   onDeviceReady(() => {
     listenForPause(() => deviceEventSlots.pause());

@@ -5,29 +5,13 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ko } from '../ui/ko.ts';
 import { SCREEN_AREAS, type AreaName } from './index.ts';
 import { AREA_CONTENTS } from './areaContents.ts';
-import { AREA_MODULES } from '../test/screenAreas.ts';
-import { useAppVM } from '../test/appDoubles.ts';
-
-function blankApp(): Record<string, unknown> {
-  const app: Record<string, unknown> = {
-    VIEW_MODE: ko.observable('V'),
-    IS_CONNECTED: ko.observable(true),
-    USER_ID: ko.observable(7),
-    SITE_ID: ko.observable(3),
-    SELECTED_SITE: ko.observable(null),
-    FromPage: ko.observable(''),
-    LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  };
-  useAppVM(app);
-  return app;
-}
+import { AREA_MODULES, screenApp } from '../test/screenAreas.ts';
 
 /** What the area's modules make: the pages of their markup and the view models their install adds. */
 function made(name: AreaName): { pages: string[]; screens: string[] } {
-  const app = blankApp();
+  const app = screenApp();
   const area = SCREEN_AREAS.find((a) => a.name === name)!;
   for (const need of area.needs) for (const m of AREA_MODULES[need]) m.install(app);
   const before = new Set(Object.keys(app));

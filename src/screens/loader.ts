@@ -5,7 +5,10 @@
 // members and hooks put into the new view models; the markup into the page
 // file; attach; the binding of just the new elements with the application
 // object as the root; and the session's rights applied to the new screens.
-// An area loads once; a failed load may be tried again.
+// An area loads once; a failed load may be tried again. `prefetch` fetches
+// every area's chunk without installing it, once the first page is up: an area
+// first opened while the web root cannot be reached (a page served over the
+// network that lost it) still comes in.
 
 import { ko } from '../ui/ko.ts';
 import { findPage } from '../ui/pages.ts';
@@ -24,6 +27,8 @@ export interface AreaLoader extends LateScreens {
   load(name: AreaName): Promise<void>;
   /** Whether the area's pages are in the page file. */
   isLoaded(name: AreaName): boolean;
+  /** Fetches every area's chunk, installing none; resolves when all are fetched (a failed fetch is left to the first show). */
+  prefetch(): Promise<void>;
 }
 
 export interface LoaderSetup {
@@ -47,6 +52,9 @@ function putMarkup(host: HTMLElement, modules: readonly ScreenModule[]): Element
   return elements;
 }
 
+/** The shell's screen hooks: a chunk of their own, loaded with the first area. */
+const hooks = () => import('../shell/hooks/install.ts');
+
 export function areaLoader(setup: LoaderSetup): AreaLoader {
   const { app, host } = setup;
   const areas = setup.areas ?? SCREEN_AREAS;
@@ -64,7 +72,7 @@ export function areaLoader(setup: LoaderSetup): AreaLoader {
     // shell's list members fill what it lacks, as at a start with the screen there.
     installListViewModels(app);
     const screens = new Set(contents[area.name].screens);
-    const { installScreenHooks } = await import('../shell/hooks/install.ts');
+    const { installScreenHooks } = await hooks();
     installScreenHooks(app, undefined, (vmName) => screens.has(vmName));
     const elements = putMarkup(host, modules);
     for (const m of modules) m.attach(app);
@@ -89,11 +97,16 @@ export function areaLoader(setup: LoaderSetup): AreaLoader {
     return run;
   }
 
+  let fetched: Promise<void> | null = null;
+  const prefetch = (): Promise<void> =>
+    (fetched ??= Promise.allSettled([hooks(), ...areas.map((a) => a.load())]).then(() => undefined));
+
   const pending = (name: AreaName | null): Promise<void> | null =>
     name === null || loaded.has(name) ? null : load(name);
 
   return {
     load,
+    prefetch,
     isLoaded: (name) => loaded.has(name),
     hasPage: (pageId) => owner((c) => c.pages.includes(pageId)) !== null,
     forPage: (pageId) => (findPage(pageId) ? null : pending(owner((c) => c.pages.includes(pageId)))),

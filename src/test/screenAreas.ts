@@ -2,6 +2,7 @@
 // once (the app loads them on first show), installed and their markup made in
 // the order of the area list, and the rows of every area together.
 
+import { ko } from '../ui/ko.ts';
 import type { ScreenApp, ScreenModule } from '../screens/kit/module.ts';
 import { SCREEN_AREAS, type AreaName } from '../screens/index.ts';
 import { FILE_SCREENS, MODULES as FILES } from '../screens/areas/files.ts';
@@ -20,6 +21,7 @@ import { SCHEDULE_SCREEN } from '../screens/maintenance/schedule.ts';
 import { STOCK_ORDER_LINE_SCREENS } from '../screens/stock-orders/lineEntry.ts';
 import { ASSET_RECEIVE_SCREENS } from '../screens/asset-orders/receive.ts';
 import { ASSET_ORDER_LINE_SCREENS } from '../screens/asset-orders/lineEntries.ts';
+import { useAppVM } from './appDoubles.ts';
 
 export const AREA_MODULES: Readonly<Record<AreaName, readonly ScreenModule[]>> = {
   files: FILES,
@@ -35,6 +37,21 @@ export const SCREEN_AREA_NAMES = SCREEN_AREAS.map((a) => a.name).filter((n) => n
 
 const chosen = (names: readonly AreaName[]) =>
   SCREEN_AREAS.filter((a) => names.includes(a.name)).flatMap((a) => AREA_MODULES[a.name]);
+
+/** An application object with what the screens read while they are made, in use as `MyApp_VM`. */
+export function screenApp(): ScreenApp {
+  const app: ScreenApp = {
+    VIEW_MODE: ko.observable('V'),
+    IS_CONNECTED: ko.observable(true),
+    USER_ID: ko.observable(7),
+    SITE_ID: ko.observable(3),
+    SELECTED_SITE: ko.observable(null),
+    FromPage: ko.observable(''),
+    LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
+  };
+  useAppVM(app);
+  return app;
+}
 
 /** Installs the modules of the named areas (every area but the reports when none are named), in order. */
 export function installAreas(app: ScreenApp, names: readonly AreaName[] = SCREEN_AREA_NAMES): void {

@@ -1440,191 +1440,245 @@ function frameDelete(f: Frame): void {
   };
 }
 
+/** What the steps of a transaction screen's save share. */
+interface FrameSave {
+  f: Frame;
+  lookups: FrameLookups;
+  route: SaveRoute;
+  lineKeys: ReturnType<typeof lineKeyStore>;
+  /** A refusal names the members it finds wrong: the user reads the fields' labels. */
+  formWords: (message: string) => string;
+  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
+  saving: boolean;
+  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
+  emptied: { rec: Rec; state: string } | null;
+}
+
+/** Whether the plain save keeps the line on the device through the write method's offline branch. */
+const hasLocalBranch = (row: TransactionRow, rfid: boolean): boolean =>
+  row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
+const formState = (f: Frame, rec: Rec): string =>
+  JSON.stringify([plainRecord(rec), f.row.lookups.map((l) => f.vm.lookup(l.fk).CAPTION())]);
+
 /** The save of a transaction screen: its checks, the record it posts, and the answer of the post. */
 function frameSave(f: Frame, lookups: FrameLookups): void {
-  const { row, vm, selected, counter, multiTagRow } = f;
-  const N = f.names.screen;
-  const { settleCodes, quietCaption } = lookups;
-  const showTagList = () => f.tags.showTagList();
-  const digits = () => f.tags.digits();
-
-  const route = row.save ?? TO_SERVER;
-  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
-
-  const lineKeys = lineKeyStore();
-  // A refusal names the members it finds wrong: the user reads the fields' labels.
-  const labels = fieldLabels(row);
-  const formWords = (message: string) => inFormWords(labels, message);
-
-  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
-  let saving = false;
-  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
-  let emptied: { rec: Rec; state: string } | null = null;
-  const formState = (rec: Rec) =>
-    JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
-  vm[f.names.post] = () => {
-    if (saving) return;
-    if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
-    emptied = null;
-    saving = true;
-    save()
-      .catch((e) => logError(`Edit_${N}`, e))
+  const labels = fieldLabels(f.row);
+  const s: FrameSave = {
+    f,
+    lookups,
+    route: f.row.save ?? TO_SERVER,
+    lineKeys: lineKeyStore(),
+    formWords: (message) => inFormWords(labels, message),
+    saving: false,
+    emptied: null,
+  };
+  f.vm[f.names.post] = () => {
+    if (s.saving) return;
+    if (s.emptied && s.emptied.rec === f.selected() && formState(f, s.emptied.rec) === s.emptied.state)
+      return;
+    s.emptied = null;
+    s.saving = true;
+    saveRecord(s)
+      .catch((e) => logError(`Edit_${f.names.screen}`, e))
       .finally(() => {
-        saving = false;
+        s.saving = false;
       });
   };
+}
 
-  async function save(): Promise<void> {
-    const rec = selected();
-    if (row.signature && vm.pad) {
-      // Each save takes the pad as it is now: an empty pad sends no signature.
-      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
-    }
-    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
-    await (vm.Pre_Edit as (() => unknown) | null)?.();
-    if (!(await settleCodes()) || selected() !== rec) return;
-    // The record's references are those of the codes shown (a cleared or
-    // retyped field never leaves the id of an earlier code behind).
-    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
-    const errors = rec.errors as ReturnType<typeof validation.group>;
-    const value = asText(get(rec, 'VALIDATIONVALUE'));
-    const rfid = row.kind === 'tagged' && (isTagText(value) || value === MULTIPLE_TAGS);
-    const messages = [...(errors() as string[])];
-    if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
-    if (messages.length > 0) {
-      errors.showAllMessages(true);
-      warn(messages.join(','));
-      return;
-    }
-    // What is missing first (the screen's own refusal), then values out of their rules.
-    const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
-    if (refusal !== null) {
-      warn(refusal);
-      return;
-    }
-    // The custom fields go with the record; a transaction whose entity has
-    // custom fields keeps their text, also when the line stays on the device.
-    const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
-    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
-    // The connection members go to the server only: a save kept on the device
-    // (its route, or the write method's offline branch) carries them empty.
-    const toServer = route.connection && !hasLocalBranch(rfid);
-    for (const [field, source] of Object.entries(connectionFieldsOf(row)))
-      put(rec, field, toServer ? connectionSourceValue(field, source) : '');
-    if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
-    if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
-    route.prepare?.(rec, vm);
-    if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
-    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route.send === TO_SERVER.send && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
-      // Said here rather than left to a transport failure, which shows nothing.
-      warn(OFFLINE_SAVE_MESSAGE);
-      return;
-    }
-    const method = writeMethodOf(row, rfid);
-    // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
-    if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
-    if (selected() !== rec) return;
-    const body = plainRecord(rec);
-    // A post to the server carries the line's own key; one kept on the device needs none.
-    const posted = route.send === TO_SERVER.send && !hasLocalBranch(rfid);
-    if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
-    await new Promise<void>((done) =>
-      route.send(
-        method,
-        body,
-        // The post has answered: what its answer runs may start the next save.
-        (stored) => {
-          saving = false;
-          done();
-          saved(rec, stored, toServer, method);
-        },
-        (reply, outcome) => {
-          saving = false;
-          done();
-          // Only a post without an answer keeps its key: the server may hold the line.
-          if (outcome !== 'transport-failure') lineKeys.drop(rec);
-          refused(rec, reply, outcome);
-        },
-        undefined,
-        formWords,
-      ),
-    );
+/** One save: the record checked, made ready for where it goes, and posted. */
+async function saveRecord(s: FrameSave): Promise<void> {
+  const rec = s.f.selected();
+  const rfid = await checkedRecord(s, rec);
+  if (rfid === null) return;
+  const toServer = preparedRecord(s, rec, rfid);
+  if (toServer === null) return;
+  await postRecord(s, rec, rfid, toServer);
+}
+
+/**
+ * The checks before a post: the signature taken, the `Pre_Edit` hook and the
+ * pending code checks waited for, the references of the codes shown, the
+ * required rules and the screen's refusals. Answers whether the post is a
+ * batch of tags, or null when the save stops (the user was told).
+ */
+async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
+  const { row, vm, selected } = s.f;
+  if (row.signature && vm.pad) {
+    // Each save takes the pad as it is now: an empty pad sends no signature.
+    put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
   }
-
-  function saved(rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
-    lineKeys.drop(rec);
-    // The server's copy of the written table comes to the device, so that the
-    // line shows among the stored lines (a write that refreshes it itself is left alone).
-    if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
-      (vm[f.names.refresh] as (done?: Completion) => void)();
-    const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
-    showToast(postedNotice(posted, number));
-    // A stored line corrected: the list shows it again, the form is the new line again.
-    if (isStoredLine(row, rec) && f.storedLineDone) {
-      void f.storedLineDone();
-      return;
-    }
-    savedLine(rec, stored);
-    if (vm.Post_Edit) emptied = { rec, state: formState(rec) };
+  // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+  await (vm.Pre_Edit as (() => unknown) | null)?.();
+  if (!(await s.lookups.settleCodes()) || selected() !== rec) return null;
+  // The record's references are those of the codes shown (a cleared or
+  // retyped field never leaves the id of an earlier code behind).
+  for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
+  const errors = rec.errors as ReturnType<typeof validation.group>;
+  const value = asText(get(rec, 'VALIDATIONVALUE'));
+  const rfid = row.kind === 'tagged' && (isTagText(value) || value === MULTIPLE_TAGS);
+  const messages = [...(errors() as string[])];
+  if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
+  if (messages.length > 0) {
+    errors.showAllMessages(true);
+    warn(messages.join(','));
+    return null;
   }
-
-  function savedLine(rec: Rec, stored: Row | null): void {
-    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
-    row.afterSave?.(vm, rec, stored);
-    if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-    if (row.kind === 'tagged') {
-      put(rec, 'ASSETNUMBERRFID', '');
-      // The batch's codes go with the batch only: a one-asset post after it carries none.
-      put(rec, 'ASSETNUMBER', '');
-      put(rec, 'SELECTEDCOUNT', 0);
-    }
-    const post = vm.Post_Edit as (() => void) | null;
-    post?.();
-    // Posted tags leave the list whether or not the login works with RFID,
-    // so that one more tap cannot post the same batch again.
-    const tl = tagListOf(row);
-    const postedIn = tl?.postedTags ?? 'ASSETNUMBER';
-    const listed = stored ? (stored[postedIn] ?? (tl?.postedTags ? '' : null)) : null;
-    if (tl && listed !== null && (tl.rebuild === 'always' || post)) {
-      const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = asText(listed).split(',');
-      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
-      showTagList();
-      tagCounter(row, counter);
-      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
-      const left = unpostedCodes(chosen, posted);
-      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
-    }
+  // What is missing first (the screen's own refusal), then values out of their rules.
+  const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
+  if (refusal !== null) {
+    warn(refusal);
+    return null;
   }
+  return rfid;
+}
 
-  function refused(rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
-    // No answer: the line may have been stored, and the form stays as it was for a check.
-    if (outcome === 'transport-failure') {
-      warn(NO_ANSWER_MESSAGE);
-      return;
-    }
-    // No record came back: a refusal the transport has shown already (one
-    // alert is enough), or a line the device could not keep. The form stays as it was.
-    if (!reply) {
-      if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
-      return;
-    }
-    const tl = tagListOf(row);
-    if (tl?.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
-      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-    if (!tl || !multiTagRow) return;
-    const lk = vm.lookup(multiTagRow.fk);
-    quietCaption(lk, '', 'open');
-    if (tl.failureClearsId) {
-      lk[multiTagRow.field](null);
-      put(rec, multiTagRow.field, null);
-    }
+/**
+ * The record made ready for where it goes: its custom fields, its connection
+ * members, its transaction number and the codes of a batch. Answers whether
+ * its connection members go to the server, or null when it cannot go (no
+ * connection; the user was told).
+ */
+function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
+  const { f, route } = s;
+  const { row, vm } = f;
+  // The custom fields go with the record; a transaction whose entity has
+  // custom fields keeps their text, also when the line stays on the device.
+  const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
+  applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
+  // The connection members go to the server only: a save kept on the device
+  // (its route, or the write method's offline branch) carries them empty.
+  const toServer = route.connection && !hasLocalBranch(row, rfid);
+  for (const [field, source] of Object.entries(connectionFieldsOf(row)))
+    put(rec, field, toServer ? connectionSourceValue(field, source) : '');
+  if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
+  if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
+  route.prepare?.(rec, vm);
+  if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+  if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+  if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
+    // Said here rather than left to a transport failure, which shows nothing.
+    warn(OFFLINE_SAVE_MESSAGE);
+    return null;
+  }
+  return toServer;
+}
+
+/** The post of the record, after the screen's delay, with the line's key when it goes to the server. */
+async function postRecord(s: FrameSave, rec: Rec, rfid: boolean, toServer: boolean): Promise<void> {
+  const { f, route, lineKeys } = s;
+  const { row, selected } = f;
+  const method = writeMethodOf(row, rfid);
+  // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
+  if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
+  if (selected() !== rec) return;
+  const body = plainRecord(rec);
+  // A post to the server carries the line's own key; one kept on the device needs none.
+  const posted = route.send === TO_SERVER.send && !hasLocalBranch(row, rfid);
+  if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
+  await new Promise<void>((done) =>
+    route.send(
+      method,
+      body,
+      // The post has answered: what its answer runs may start the next save.
+      (stored) => {
+        s.saving = false;
+        done();
+        saved(s, rec, stored, toServer, method);
+      },
+      (reply, outcome) => {
+        s.saving = false;
+        done();
+        // Only a post without an answer keeps its key: the server may hold the line.
+        if (outcome !== 'transport-failure') lineKeys.drop(rec);
+        refused(s, rec, reply, outcome);
+      },
+      undefined,
+      s.formWords,
+    ),
+  );
+}
+
+/** A line the post stored: the notice, the stored lines brought up to date, and the form for the next line. */
+function saved(s: FrameSave, rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
+  const { f } = s;
+  const { row, vm } = f;
+  s.lineKeys.drop(rec);
+  // The server's copy of the written table comes to the device, so that the
+  // line shows among the stored lines (a write that refreshes it itself is left alone).
+  if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
+    (vm[f.names.refresh] as (done?: Completion) => void)();
+  const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
+  showToast(postedNotice(posted, number));
+  // A stored line corrected: the list shows it again, the form is the new line again.
+  if (isStoredLine(row, rec) && f.storedLineDone) {
+    void f.storedLineDone();
+    return;
+  }
+  savedLine(f, rec, stored);
+  if (vm.Post_Edit) s.emptied = { rec, state: formState(f, rec) };
+}
+
+/** A line the post stored: the screen's after-save steps, its number, and the posted tags out of the list. */
+function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
+  const { row, vm, counter } = f;
+  const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
+  row.afterSave?.(vm, rec, stored);
+  if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+  if (row.kind === 'tagged') {
     put(rec, 'ASSETNUMBERRFID', '');
+    // The batch's codes go with the batch only: a one-asset post after it carries none.
     put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
-    counter('tags read', 'items selected');
   }
+  const post = vm.Post_Edit as (() => void) | null;
+  post?.();
+  // Posted tags leave the list whether or not the login works with RFID,
+  // so that one more tap cannot post the same batch again.
+  const tl = tagListOf(row);
+  const postedIn = tl?.postedTags ?? 'ASSETNUMBER';
+  const listed = stored ? (stored[postedIn] ?? (tl?.postedTags ? '' : null)) : null;
+  if (tl && listed !== null && (tl.rebuild === 'always' || post)) {
+    const tags = [...(rec.obsarray as ObservableArray<string>)()];
+    const posted = asText(listed).split(',');
+    (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, f.tags.digits()));
+    f.tags.showTagList();
+    tagCounter(row, counter);
+    // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+    const left = unpostedCodes(chosen, posted);
+    if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
+  }
+}
+
+/** A post refused or unanswered: what the user is told, and the tag part of the form emptied after a refusal. */
+function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+  const { row, vm, counter, multiTagRow } = s.f;
+  // No answer: the line may have been stored, and the form stays as it was for a check.
+  if (outcome === 'transport-failure') {
+    warn(NO_ANSWER_MESSAGE);
+    return;
+  }
+  // No record came back: a refusal the transport has shown already (one
+  // alert is enough), or a line the device could not keep. The form stays as it was.
+  if (!reply) {
+    if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
+    return;
+  }
+  const tl = tagListOf(row);
+  if (tl?.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
+    put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
+  if (!tl || !multiTagRow) return;
+  const lk = vm.lookup(multiTagRow.fk);
+  s.lookups.quietCaption(lk, '', 'open');
+  if (tl.failureClearsId) {
+    lk[multiTagRow.field](null);
+    put(rec, multiTagRow.field, null);
+  }
+  put(rec, 'ASSETNUMBERRFID', '');
+  put(rec, 'ASSETNUMBER', '');
+  put(rec, 'SELECTEDCOUNT', 0);
+  counter('tags read', 'items selected');
 }
 
 /**

@@ -13,14 +13,6 @@ const BACK =
 const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
 
-export function pageIds(row: TransactionRow): { list: string; edit: string } {
-  const { listPage, editPage } = transactionNamesOf(row);
-  return { list: listPage, edit: editPage };
-}
-
-/** The id of the screen's signature pad. */
-export const signatureId = (row: TransactionRow): string => transactionNamesOf(row).pad;
-
 function lookupInput(row: TransactionRow, fk: string, field: string): string {
   const names = transactionNamesOf(row);
   const id = names.input(fk);

@@ -26,11 +26,13 @@ import { jq_DisplayMessage } from '../../core/messages.ts';
 import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { readLocal, type ReadOutcome } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import type { FunctionName } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
 import { pickTargetOf } from '../template/screen.ts';
+import { screenNamesOf } from './names.ts';
 import { app, signedId } from './app.ts';
 import { askLookup, PendingChecks, sameCode } from './codeChecks.ts';
 import { asText } from '../../platform/values.ts';
@@ -307,8 +309,15 @@ export class LookupEngine {
     return true;
   }
 
-  /** Opens the target screen's list page to pick a row; the pick's callback waits in that screen's slot. */
+  /**
+   * Opens the target screen's list page to pick a row (once the screen's area
+   * is loaded); the pick's callback waits in that screen's slot.
+   */
   startPick(pick: PickRequest): void {
+    withScreen(screenNamesOf({ entity: pick.target }).vm, () => this.openPick(pick));
+  }
+
+  private openPick(pick: PickRequest): void {
     const target = pickTargetOf(pick.target);
     const owner = target.owner;
     if (!owner) {

@@ -11,7 +11,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
-import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
+import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './partyForm.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
