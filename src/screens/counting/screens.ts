@@ -277,12 +277,12 @@ export const LAWLIBRARY: PlainTransactionRow = {
   ...SALE,
   vmName: 'Assetlawlibrary_stVM',
   post: 'Edit_Assetlawlibrary_st',
-  method: 'Edit_Assetsurplus_st',
   pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
   slotPrefix: 'Assetsurplus_st_',
   padId: 'assetLawlibrarySig',
-  // The surplus sale's form holds the custom fields of their shared entity.
-  customFields: false,
+  // The surplus sale's write method posts it, and the surplus sale's form holds the custom fields
+  // of their shared entity.
+  secondOf: { method: 'Edit_Assetsurplus_st' },
   kind: 'plain',
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],

@@ -267,8 +267,13 @@ export interface TransactionColumns {
   vmName?: string;
   /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
   post?: string;
-  /** The write method of a one-asset save, where it is not `Edit_<entity>_st` (the law library posts as a surplus sale). */
-  method?: FunctionName;
+  /**
+   * A second screen on another screen's entity (the law-library issue on the
+   * surplus sale's): a one-asset save posts through that screen's write
+   * method, and that screen's form holds the entity's custom fields, so this
+   * one's has none.
+   */
+  secondOf?: { method: FunctionName };
   /** The prefix of the look-up members, where it is not `<entity>_st_` (the surplus sale's `Assetsurplustransaction_st_`). */
   slotPrefix?: string;
   /** The ids of the list and edit pages, where they are not `pg_<screen>list` and `pg_<screen>edit`. */
@@ -293,10 +298,12 @@ export interface TransactionColumns {
   list?: false;
   /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
   storedLines?: false;
-  /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
-  headerSave?: false;
-  /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
-  lookupsWhile?: string;
+  /**
+   * The screen's own steps post (the route wizard): the edit page's header has
+   * no edit or save button, and the look-ups show only while `lookupsWhile`,
+   * a Knockout expression over the view model, holds (the route's start step).
+   */
+  ownSteps?: { lookupsWhile: string };
 
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
@@ -342,8 +349,6 @@ export interface TransactionColumns {
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
-  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
-  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -621,7 +626,7 @@ export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
 export function writeMethodOf(row: TransactionRow, rfid: boolean): FunctionName {
   const N = screenName(row);
   if (rfid) return tagListOf(row)?.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
-  return row.method ?? (`Edit_${N}` as FunctionName);
+  return row.secondOf?.method ?? (`Edit_${N}` as FunctionName);
 }
 
 /**
@@ -800,7 +805,7 @@ function baseVM(
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
-    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
+    if (!row.secondOf) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
@@ -821,7 +826,7 @@ function baseVM(
  */
 function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
-  if (f.row.customFields === false || customFieldEntityId(names.customFields.entity) === undefined) return;
+  if (f.row.secondOf || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
     if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
   });

@@ -128,7 +128,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     ${storedControl}
     ${
-      row.headerSave === false
+      row.ownSteps
         ? ''
         : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: Has_Edit() && $root.VIEW_MODE() === 'V', click: StartEdit">Edit</button>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`
@@ -137,16 +137,16 @@ export function custodyPageMarkup(row: TransactionRow): string {
   <div role="main" class="ui-content">
     ${lock}
     ${hasValidationArea(row) ? AREA : ''}
-    ${row.lookupsWhile ? `<div class="lookup-block" data-bind="visible: ${row.lookupsWhile}">` : ''}
+    ${row.ownSteps ? `<div class="lookup-block" data-bind="visible: ${row.ownSteps.lookupsWhile}">` : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
-    ${row.lookupsWhile ? '</div>' : ''}
+    ${row.ownSteps ? '</div>' : ''}
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
     <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
-    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${names.customFields.list}"></ul>`}
+    ${row.secondOf ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${names.customFields.list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
     ${lock ? '</fieldset>' : ''}

@@ -697,8 +697,8 @@ export const ROUTE: TransactionRow = {
   entity: 'Assetroutelocationtransaction',
   columns: ROUTE_COLUMNS,
   list: false,
-  headerSave: false,
-  lookupsWhile: '!HideLocationField()',
+  // The wizard's steps post; the look-ups show on its start step.
+  ownSteps: { lookupsWhile: '!HideLocationField()' },
   kind: 'plain',
   title: 'GPS Route',
   lookups: [
