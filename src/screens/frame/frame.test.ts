@@ -1038,6 +1038,15 @@ describe('the lines stored on the device', () => {
     expect(custodyPageMarkup(row).includes('Open_Stored_Lines')).toBe(offered);
   });
 
+  it.each([
+    ['a screen that saves from its header', CHECKIN, true],
+    ['a screen whose own steps post', { ...CHECKIN, ownSteps: { lookupsWhile: '!Hidden()' } }, false],
+  ])('the edit page of %s', (_name, row, headerSave) => {
+    const markup = custodyPageMarkup(row);
+    expect(markup.includes('>Save</button>')).toBe(headerSave);
+    expect(markup.includes('class="lookup-block" data-bind="visible: !Hidden()"')).toBe(!headerSave);
+  });
+
   it('the edit page opens the list; a stored line opens in view mode, and its edit button makes it editable', async () => {
     const { vm, listed } = await openStored();
     expect(svc.pages).toEqual([
