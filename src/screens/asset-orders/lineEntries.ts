@@ -22,7 +22,15 @@ import { ko } from '../../ui/ko.ts';
 import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { lookupWith, type TransactionRow, type TransactionVM, type LookupRow } from '../frame/frame.ts';
+import {
+  lookupWith,
+  type LookupRow,
+  type PlainTransactionRow,
+  type TagList,
+  type TransactionColumns,
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
 import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../stock-orders/lineEntry.ts';
 
 type Rec = Record<string, unknown>;
@@ -61,7 +69,10 @@ function keepSubtotal(_vm: TransactionVM, rec: Rec, stored: Row | null): void {
 }
 
 /** A line row with the working members both asset lines add to the kind's. */
-function assetLine(base: TransactionRow, more: Partial<TransactionRow>): TransactionRow {
+function assetLine(
+  base: PlainTransactionRow,
+  more: Partial<TransactionColumns> | (Partial<TransactionColumns> & TagList & { kind: 'tagged' }),
+): TransactionRow {
   return {
     ...base,
     connectionFields: TAB_CONNECTION,
@@ -230,6 +241,9 @@ export const ASSETSALESORDER_LINE: TransactionRow = assetLine(
   {
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
+    kind: 'tagged',
+    refusedNumber: false,
+    failureClearsId: false,
     tags: 'SO',
     lowerCounter: true,
     selectName: 'SelectrfidSO',

@@ -376,10 +376,9 @@ const TAG_OPERATIONS = [
 export const ASSET_RECEIVE: TransactionRow = {
   entity: 'Assetreceiveorder',
   padId: 'assetReceiveSig',
-  tags: null,
+  kind: 'plain',
   title: 'Receive Assets',
   lookups: LOOKUPS,
-  multiTag: null,
   signature: true,
   bypassPostEvent: false,
   display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr'],
@@ -395,9 +394,6 @@ export const ASSET_RECEIVE: TransactionRow = {
   // The post leaves 300 ms after the tap, with what the order-line check has found by then.
   sendDelay: 300,
   numberRule: 'reply',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   members: {
     ...Object.fromEntries(TAG_OPERATIONS.map((name) => [name, (vm: TransactionVM) => tagOps(vm)[name]])),

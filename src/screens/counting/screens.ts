@@ -8,9 +8,11 @@ import { ko } from '../../ui/ko.ts';
 import {
   lookupWith,
   type ConnectionSource,
-  type TransactionRow,
   type Input,
   type LookupRow,
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
+  type TransactionRow,
 } from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
@@ -68,8 +70,9 @@ const COUNT_LOCATION: LookupRow = {
   },
 };
 
-export const PHYSINV: TransactionRow = {
+export const PHYSINV: TaggedTransactionRow = {
   entity: 'Assetphysinventory',
+  kind: 'tagged',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
   lowerCounter: true,
@@ -225,11 +228,12 @@ const SALE = {
 
 const UNIT_PRICE: Input = { field: 'UNITPRICE', label: 'Unit price', kind: 'number' };
 
-export const SURPLUS: TransactionRow = {
+export const SURPLUS: TaggedTransactionRow = {
   ...SALE,
   pages: { edit: 'pg_assetsurplustransaction_stedit' },
   slotPrefix: 'Assetsurplustransaction_st_',
   padId: 'assetSurplusSig',
+  kind: 'tagged',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
   lowerCounter: true,
@@ -279,21 +283,19 @@ function showAssetLocation(rec: Rec, picked: Row): void {
  * through the surplus write method, takes no tags, and its asset field is
  * the code list sent as it is.
  */
-export const LAWLIBRARY: TransactionRow = {
+export const LAWLIBRARY: PlainTransactionRow = {
   ...SALE,
   vmName: 'Assetlawlibrary_stVM',
   post: 'Edit_Assetlawlibrary_st',
-  method: 'Edit_Assetsurplus_st',
   pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
   slotPrefix: 'Assetsurplus_st_',
   padId: 'assetLawlibrarySig',
-  // The surplus sale's form holds the custom fields of their shared entity.
-  customFields: false,
-  tags: null,
+  // The surplus sale's write method posts it, and the surplus sale's form holds the custom fields
+  // of their shared entity.
+  secondOf: { method: 'Edit_Assetsurplus_st' },
+  kind: 'plain',
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],
-  multiTag: null,
-  refusedNumber: false,
   inputs: [{ field: 'ASSET_ID', label: 'Asset #' }, UNIT_PRICE, NOTES],
   // The asset codes go to the server as the code list too.
   extend: (rec) => {

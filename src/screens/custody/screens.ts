@@ -13,7 +13,8 @@ import {
   type Hit,
   type Input,
   type LookupRow,
-  type TransactionRow,
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
 } from '../frame/frame.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -81,8 +82,9 @@ function takeSelectedAsset(vm: TransactionVM, rec: Rec): void {
 
 // ---------------------------------------------------------------- check-in
 
-export const CHECKIN: TransactionRow = {
+export const CHECKIN: TaggedTransactionRow = {
   entity: 'Assetcheckintransaction',
+  kind: 'tagged',
   tags: 'Checkin',
   title: 'Check In',
   lookups: [
@@ -150,8 +152,9 @@ function applyReservation({ vm, rec, reply }: Hit): void {
   if (ko.unwrap(rec.ASSET_ID) === null) byId('Asset', reply.ASSET_ID);
 }
 
-export const CHECKOUT: TransactionRow = {
+export const CHECKOUT: TaggedTransactionRow = {
   entity: 'Assetcheckouttransaction',
+  kind: 'tagged',
   tags: 'Checkout',
   title: 'Check Out',
   lookups: [
@@ -215,8 +218,9 @@ function fromLocation(_vm: TransactionVM, rec: Rec, picked: Row): void {
   });
 }
 
-export const MOVE: TransactionRow = {
+export const MOVE: TaggedTransactionRow = {
   entity: 'Assetmovetransaction',
+  kind: 'tagged',
   tags: 'Move',
   selectName: 'SelectrfidMove',
   title: 'Move',
@@ -265,8 +269,9 @@ function autoSaveAssign({ vm }: Hit): void {
   if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
-export const ASSIGN: TransactionRow = {
+export const ASSIGN: TaggedTransactionRow = {
   entity: 'Assetassigntransaction',
+  kind: 'tagged',
   tags: 'Assignee',
   title: 'Assign',
   lookups: [
@@ -304,9 +309,9 @@ export const ASSIGN: TransactionRow = {
 /** A dispose-to reply names a target only with a server id. */
 const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
 
-export const DISPOSE: TransactionRow = {
+export const DISPOSE: PlainTransactionRow = {
   entity: 'Assetdisposetransaction',
-  tags: null,
+  kind: 'plain',
   title: 'Dispose',
   lookups: [
     SITE,
@@ -325,15 +330,11 @@ export const DISPOSE: TransactionRow = {
       hit: { copy: { CONDITIONCODE: 'CODE' }, quiet: true },
     },
   ],
-  multiTag: null,
   signature: true,
   bypassPostEvent: true,
   display: ['ASSETNAME', 'FROMLOCATION', 'DISPOSETOCODE', 'CONDITIONCODE'],
   required: { DISPOSETO_ID: 'Dispose to is required', ASSET_ID: 'Asset is required' },
   numberRule: 'reply',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   inputs: [...MOVED_FROM, ...UD_INPUTS],
   onNew: takeSelectedAsset,
@@ -359,20 +360,16 @@ export function workingSiteCode(_vm: TransactionVM, rec: Rec): void {
 }
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
-export const MOVE_OFFLINE: TransactionRow = {
+export const MOVE_OFFLINE: PlainTransactionRow = {
   entity: 'Assetmovetransaction',
   suffix: '_st_off',
-  tags: null,
+  kind: 'plain',
   title: 'Offline Move',
   lookups: [],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   required: { NEWLOCATION_CODE: 'To Location is required', ASSET_CODE: 'Asset# is required' },
   numberRule: 'kept',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   save: ON_DEVICE,
   // The list holds every stored move, unpaged.

@@ -311,17 +311,21 @@ export interface Input {
   signed?: true;
 }
 
-export interface TransactionRow {
+/** The columns every transaction row has, whatever its kind. */
+export interface TransactionColumns {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
   /** The view model's name where it is not `<entity>_stVM` (the adjust screen's `Stockadjust_stVM`). */
   vmName?: string;
   /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
   post?: string;
-  /** The write method of a one-asset save, where it is not `Edit_<entity>_st` (the law library posts as a surplus sale). */
-  method?: FunctionName;
-  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
-  rfidMethod?: FunctionName;
+  /**
+   * A second screen on another screen's entity (the law-library issue on the
+   * surplus sale's): a one-asset save posts through that screen's write
+   * method, and that screen's form holds the entity's custom fields, so this
+   * one's has none.
+   */
+  secondOf?: { method: FunctionName };
   /** The prefix of the look-up members, where it is not `<entity>_st_` (the surplus sale's `Assetsurplustransaction_st_`). */
   slotPrefix?: string;
   /** The ids of the list and edit pages, where they are not `pg_<screen>list` and `pg_<screen>edit`. */
@@ -346,27 +350,18 @@ export interface TransactionRow {
   list?: false;
   /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
   storedLines?: false;
-  /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
-  headerSave?: false;
-  /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
-  lookupsWhile?: string;
+  /**
+   * The screen's own steps post (the route wizard): the edit page's header has
+   * no edit or save button, and the look-ups show only while `lookupsWhile`,
+   * a Knockout expression over the view model, holds (the route's start step).
+   */
+  ownSteps?: { lookupsWhile: string };
 
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
-  tags: string | null;
-  /** The tag selection's name where it is not `SelectRFID<tags>`. */
-  selectName?: string;
-  /**
-   * The tag list shows in a popup of this id (heading, list, "Select Item",
-   * "Close") rather than on the page: a pasted read opens it, a selection
-   * closes it.
-   */
-  tagPopup?: string;
   title: string;
   /** Look-ups in the order a stored record is captioned. */
   lookups: readonly LookupRow[];
-  /** The multi-tag field (`ASSET_ID`), null on screens without a tag list. */
-  multiTag: string | null;
   signature: boolean;
   /** Local reads of the look-ups pass `BYPASS_GENERAL_POST_EVENT`. */
   bypassPostEvent: boolean;
@@ -382,8 +377,6 @@ export interface TransactionRow {
   beforeShow?: (vm: TransactionVM) => void;
   /** The transaction number of each save (`reply`: from the stored record on success). */
   numberRule: NumberRule;
-  /** A refused RFID post's reply gives the transaction number. */
-  refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
   /**
@@ -404,24 +397,10 @@ export interface TransactionRow {
   values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
-  /** The failure handler also sets the multi-tag field's id to null. */
-  failureClearsId: boolean;
-  /**
-   * The member of a batch post's stored record that lists the posted codes,
-   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
-   * `ASSETRFID`; a missing value there counts as empty).
-   */
-  postedTags?: 'ASSETRFID';
-  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
-  lowerCounter?: true;
-  /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
-  rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
-  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
-  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
   /** Buttons of the edit page that run an operation of the view model. */
@@ -440,6 +419,57 @@ export interface TransactionRow {
   caption: (rec: Rec) => string;
   detail?: (rec: Rec) => string;
 }
+
+/** A transaction screen without a tag list (the stock, ship, order line, maintenance and route screens). */
+export interface PlainTransactionRow extends TransactionColumns {
+  kind: 'plain';
+}
+
+/**
+ * A transaction screen with a tag list: its multi-tag field takes a pasted
+ * RFID read, which becomes a list of tags to tick, and the ticked tags post in
+ * one batch (the custody, count and surplus screens and the asset sales line).
+ */
+export interface TaggedTransactionRow extends TransactionColumns, TagList {
+  kind: 'tagged';
+}
+
+/** The tagged kind's own columns: its tag list, its batch post and what follows one. */
+export interface TagList {
+  /** The suffix of the tag list's names (`Checkin`: `Grd_RFIDCheckin`, `SelectRFIDCheckin`). */
+  tags: string;
+  /** The multi-tag field (`ASSET_ID`). */
+  multiTag: string;
+  /** The tag selection's name where it is not `SelectRFID<tags>`. */
+  selectName?: string;
+  /**
+   * The tag list shows in a popup of this id (heading, list, "Select Item",
+   * "Close") rather than on the page: a pasted read opens it, a selection
+   * closes it.
+   */
+  tagPopup?: string;
+  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
+  rfidMethod?: FunctionName;
+  /** A refused RFID post's reply gives the transaction number. */
+  refusedNumber: boolean;
+  /** The failure handler also sets the multi-tag field's id to null. */
+  failureClearsId: boolean;
+  /**
+   * The member of a batch post's stored record that lists the posted codes,
+   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
+   * `ASSETRFID`; a missing value there counts as empty).
+   */
+  postedTags?: 'ASSETRFID';
+  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
+  lowerCounter?: true;
+  /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
+  rebuild: 'always' | 'withPostEdit';
+}
+
+export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
+
+/** The tag list of a row of the tagged kind, else null. */
+export const tagListOf = (row: TransactionRow): TagList | null => (row.kind === 'tagged' ? row : null);
 
 /**
  * A number rule of a field of the form: above 0 (a quantity), or not below 0
@@ -647,8 +677,8 @@ export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
 /** The write method of a save: the batch's or the one asset's. */
 export function writeMethodOf(row: TransactionRow, rfid: boolean): FunctionName {
   const N = screenName(row);
-  if (rfid) return row.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
-  return row.method ?? (`Edit_${N}` as FunctionName);
+  if (rfid) return tagListOf(row)?.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
+  return row.secondOf?.method ?? (`Edit_${N}` as FunctionName);
 }
 
 /**
@@ -689,7 +719,7 @@ export function custodyRecord(row: TransactionRow, stored?: Row): Rec {
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
     if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
   for (const c of Object.keys(connectionFieldsOf(row))) rec[c] = ko.observable('');
-  if (row.multiTag) {
+  if (row.kind === 'tagged') {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
     rec.obsarray = ko.observableArray<string>([]);
     rec.AddMoreItem = ko.observableArray<unknown>([]);
@@ -751,7 +781,7 @@ interface Frame {
  * selected", or in lower case on the screens that write it so.
  */
 function tagCounter(row: TransactionRow, counter: Frame['counter']): void {
-  if (row.lowerCounter) counter('tags read', 'items selected');
+  if (tagListOf(row)?.lowerCounter) counter('tags read', 'items selected');
   else counter('Tags read', 'Items selected');
 }
 
@@ -766,7 +796,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
     vm,
     selected,
     engine: new LookupEngine(() => selected()),
-    multiTagRow: row.lookups.find((l) => l.field === row.multiTag) ?? null,
+    multiTagRow: row.lookups.find((l) => l.field === tagListOf(row)?.multiTag) ?? null,
     ...validationArea(vm, names.editPage, selected),
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
     storedLineDone: null,
@@ -827,7 +857,7 @@ function baseVM(
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
-    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
+    if (!row.secondOf) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
@@ -848,7 +878,7 @@ function baseVM(
  */
 function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
-  if (f.row.customFields === false || customFieldEntityId(names.customFields.entity) === undefined) return;
+  if (f.row.secondOf || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
     if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
   });
@@ -937,7 +967,7 @@ function onCaption(
   // The code as a hit confirmed it is not looked up again (a hit must not post twice).
   if (origin === 'confirmed') return;
   const rec = selected();
-  if (l.field === row.multiTag) {
+  if (l.field === tagListOf(row)?.multiTag) {
     if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
     // The tag selection's captions are no codes.
     if (origin === 'select') return;
@@ -1268,9 +1298,10 @@ interface FrameTags {
 function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
   const { row, vm, selected, multiTagRow, counter } = f;
   const { setLookup } = lookups;
-  const tagName = row.tags ? `RFID${row.tags}` : '';
+  const tl = tagListOf(row);
+  const tagName = tl ? `RFID${tl.tags}` : '';
   const showTagList = () => {
-    const host = document.getElementById(`Grd_RFID${row.tags}`);
+    const host = document.getElementById(`Grd_RFID${tl?.tags}`);
     if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
   };
   const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
@@ -1284,18 +1315,18 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
     tagCounter(row, counter);
-    if (row.tagPopup) openPopup(row.tagPopup);
+    if (tl?.tagPopup) openPopup(tl.tagPopup);
   };
-  if (row.tagPopup) {
-    const id = row.tagPopup;
+  if (tl?.tagPopup) {
+    const id = tl.tagPopup;
     vm.Open_Tag_Popup = () => openPopup(id);
     vm.Close_Tag_Popup = () => closePopup(id);
   }
-  if (row.tags && multiTagRow) {
-    vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
+  if (tl && multiTagRow) {
+    vm[tl.selectName ?? `SelectRFID${tl.tags}`] = () => {
       const rec = selected();
       const codes = tickedCodes(tagName, digits());
-      if (row.tagPopup) closePopup(row.tagPopup);
+      if (tl.tagPopup) closePopup(tl.tagPopup);
       if (codes.length === 0) {
         warn(NO_TAGS_MESSAGE);
         return;
@@ -1386,7 +1417,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
       void engine.track(lookups.captionById(siteLookup, siteId, 'open', true));
     row.onNew?.(vm, rec);
-    if (row.tags) f.tags.showTagList();
+    if (row.kind === 'tagged') f.tags.showTagList();
     loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
@@ -1549,7 +1580,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
   for (const l of row.lookups) if (l.empty?.rule !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
   const errors = rec.errors as ReturnType<typeof validation.group>;
   const value = asText(get(rec, 'VALIDATIONVALUE'));
-  const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+  const rfid = row.kind === 'tagged' && (isTagText(value) || value === MULTIPLE_TAGS);
   const messages = [...(errors() as string[])];
   if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
   if (messages.length > 0) {
@@ -1587,7 +1618,7 @@ function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
   if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
   if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
   route.prepare?.(rec, vm);
-  if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+  if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
   if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
   if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
     // Said here rather than left to a transport failure, which shows nothing.
@@ -1658,7 +1689,7 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
   const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
   row.afterSave?.(vm, rec, stored);
   if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-  if (row.multiTag) {
+  if (row.kind === 'tagged') {
     put(rec, 'ASSETNUMBERRFID', '');
     // The batch's codes go with the batch only: a one-asset post after it carries none.
     put(rec, 'ASSETNUMBER', '');
@@ -1668,9 +1699,10 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
   post?.();
   // Posted tags leave the list whether or not the login works with RFID,
   // so that one more tap cannot post the same batch again.
-  const postedIn = row.postedTags ?? 'ASSETNUMBER';
-  const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
-  if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
+  const tl = tagListOf(row);
+  const postedIn = tl?.postedTags ?? 'ASSETNUMBER';
+  const listed = stored ? (stored[postedIn] ?? (tl?.postedTags ? '' : null)) : null;
+  if (tl && listed !== null && (tl.rebuild === 'always' || post)) {
     const tags = [...(rec.obsarray as ObservableArray<string>)()];
     const posted = asText(listed).split(',');
     (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, f.tags.digits()));
@@ -1696,12 +1728,13 @@ function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutco
     if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
     return;
   }
-  if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
+  const tl = tagListOf(row);
+  if (tl?.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
     put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-  if (!row.multiTag || !multiTagRow) return;
+  if (!tl || !multiTagRow) return;
   const lk = vm.lookup(multiTagRow.fk);
   s.lookups.quietCaption(lk, '', 'open');
-  if (row.failureClearsId) {
+  if (tl.failureClearsId) {
     lk[multiTagRow.field](null);
     put(rec, multiTagRow.field, null);
   }

@@ -27,7 +27,7 @@ export function performedDate(v: unknown): unknown {
 export const PERFORMMAINT: TransactionRow = {
   entity: 'Assetperformmaint',
   padId: 'assetPerformSig',
-  tags: null,
+  kind: 'plain',
   title: 'Perform Maintenance',
   lookups: [
     { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', pick: { isLookup: true } },
@@ -36,7 +36,6 @@ export const PERFORMMAINT: TransactionRow = {
     // The person list opens with every person, whatever an earlier ship pick narrowed it to.
     { fk: 'Person', field: 'PERSON_ID', target: 'person', check: { local: true }, pick: { persons: 'all' } },
   ],
-  multiTag: null,
   signature: true,
   bypassPostEvent: true,
   siteRule: 'selectedSurrogate',
@@ -53,10 +52,7 @@ export const PERFORMMAINT: TransactionRow = {
     { field: 'PARTSCOST', rule: 'fixed' },
   ],
   numberRule: 'reply',
-  refusedNumber: false,
   connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   save: {
     ...TO_SERVER,

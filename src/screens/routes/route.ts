@@ -697,9 +697,9 @@ export const ROUTE: TransactionRow = {
   entity: 'Assetroutelocationtransaction',
   columns: ROUTE_COLUMNS,
   list: false,
-  headerSave: false,
-  lookupsWhile: '!HideLocationField()',
-  tags: null,
+  // The wizard's steps post; the look-ups show on its start step.
+  ownSteps: { lookupsWhile: '!HideLocationField()' },
+  kind: 'plain',
   title: 'GPS Route',
   lookups: [
     {
@@ -711,7 +711,6 @@ export const ROUTE: TransactionRow = {
       hit: { after: ({ vm, reply }) => (vm.GetRelatedAssets as (id: unknown) => void)(reply.SURROGATE_ID) },
     },
   ],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   siteRule: 'selectedSurrogate',
@@ -724,10 +723,7 @@ export const ROUTE: TransactionRow = {
   display: ['My_ASSETID', 'My_CURRENTLAT', 'My_CURRENTLNG', 'My_ASSETROUTELOCATIONID', 'NEWASSET'],
   required: {},
   numberRule: 'kept',
-  refusedNumber: false,
   connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   // No custom fields and no connection block; the start location is the one the server confirmed.
   save: {

@@ -24,11 +24,12 @@ import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
 import {
   lookupWith,
-  type TransactionRow,
-  type TransactionVM,
   type Input,
   type ItemResolver,
   type LookupRow,
+  type PlainTransactionRow,
+  type TransactionRow,
+  type TransactionVM,
   type ValueRule,
 } from '../frame/frame.ts';
 
@@ -61,7 +62,7 @@ export interface OrderLineSettings {
   /** A purchase line: its unit cost may not be below 0 either. */
   purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
-  more?: Partial<TransactionRow>;
+  more?: Partial<PlainTransactionRow>;
 }
 
 /** Every line orders something: a quantity above 0. */
@@ -191,7 +192,7 @@ function startLine(s: OrderLineSettings) {
 }
 
 /** The row of an order line entry from its settings. */
-export function orderLineRow(s: OrderLineSettings): TransactionRow {
+export function orderLineRow(s: OrderLineSettings): PlainTransactionRow {
   const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
   const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
@@ -199,8 +200,7 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     suffix: '_st',
     title: s.title,
     lookups: s.lookups,
-    tags: null,
-    multiTag: null,
+    kind: 'plain',
     signature: false,
     bypassPostEvent: false,
     defaults: {
@@ -216,9 +216,6 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     required: s.required,
     values: s.purchase ? [QUANTITY_RULE, COST_RULE] : [QUANTITY_RULE],
     numberRule: 'empty',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'withPostEdit',
     offlineSave: s.offlineSave,
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',

@@ -179,7 +179,7 @@ const BLOCK_WITH_STRING: Readonly<Record<string, ConnectionSource>> = {
 };
 
 const COMMON = {
-  tags: null,
+  kind: 'plain',
   multiTag: null,
   bypassPostEvent: false,
   failureClearsId: false,
@@ -250,7 +250,6 @@ export const ADJUST: TransactionRow = {
   required: { INVENTORY_ID: 'Inventory # is required', FROMLOCATION_ID: 'From Location # is required' },
   quantity: [{ field: 'ADJUSTQUANTITY', rule: 'fixed' }],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [
     // An adjustment takes stock off as well as on: a quantity below 0.
@@ -299,7 +298,6 @@ export const DISPOSE: TransactionRow = {
   },
   quantity: [{ field: 'QUANTITYDISPOSED', rule: 'fixed', required: 'Quantity # is required' }],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   members: { INVENTORY_LOOKUP: () => ko.observable(false) },
   inputs: [quantityInput('QUANTITYDISPOSED'), NOTES, ...UD('INVENTORYHISTORYUDTEXT')],
@@ -338,7 +336,6 @@ export const ISSUE: TransactionRow = {
   quantity: [{ field: 'ISSUEQUANTITY', rule: 'fixed' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockIssueDefaultQty1', field: 'ISSUEQUANTITY' },
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   members: { HAVE_CUSTOMER: () => ko.observable(false) },
   inputs: [quantityInput('ISSUEQUANTITY'), NOTES, ...UD('INVISSUEHISTORYUDTEXT')],
@@ -387,7 +384,6 @@ export const MOVE: TransactionRow = {
   quantity: [{ field: 'QUANTITYMOVED', rule: 'fixed', required: 'Quantity is required' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockMoveDefaultQty1', field: 'QUANTITYMOVED' },
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [quantityInput('QUANTITYMOVED'), NOTES, ...UD('INVMOVEHISTORYUDTEXT')],
 };
@@ -431,7 +427,6 @@ export const COUNT: TransactionRow = {
   quantity: [{ field: 'CURRENTPHYSLOCATIONCOUNT', rule: 'asEntered', required: 'Quantity is required' }],
   // The count keeps the number its menu entry gave it.
   numberRule: 'kept',
-  refusedNumber: false,
   connectionFields: BLOCK_WITH_STRING,
   offlineSave: false,
   inputs: [quantityInput('CURRENTPHYSLOCATIONCOUNT', 'Counted quantity'), NOTES],
@@ -558,7 +553,6 @@ export const RECEIVE: TransactionRow = {
   quantity: [{ field: 'QUANTITYRECEIVED', rule: 'fixed', required: 'Quantity is required' }],
   sendDelay: 300,
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [
     { field: 'INVENTORYNUMBER', label: 'Inventory #' },
@@ -655,7 +649,6 @@ export const RETURN: TransactionRow = {
     { field: 'ISSUEUNITPRICE', rule: 'fixed' },
   ],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: true,
   inputs: [
     { field: 'AVAILABLEQUANTITY', label: 'Available quantity', kind: 'decimal' },
