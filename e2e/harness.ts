@@ -52,6 +52,8 @@ export interface TestApp {
   getActivePageId(): string;
   startHeartbeat(ms: number): void;
   readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
+  /** The loader of the screen areas, which load on first show (src/screens/loader.ts). */
+  areas: { load(name: string): Promise<void>; prefetch(): Promise<void> };
 }
 
 /** The page's window as the journeys see it: the app's test hook and the marks a test leaves. */
@@ -172,6 +174,18 @@ export function navigateTo(page: Page, id: string): Promise<unknown> {
       (window as unknown as { __app: { jq_NavigateToPage(p: string): unknown } }).__app.jq_NavigateToPage(p),
     id,
   );
+}
+
+/**
+ * Loads a screen area (its view models and pages) as the first show of one of
+ * its pages would: for a journey that reaches a screen's view model before it
+ * opens the screen's page.
+ */
+export function loadArea(
+  page: Page,
+  name: 'files' | 'transactions' | 'orders' | 'counting' | 'maps' | 'reports',
+): Promise<void> {
+  return page.evaluate((n) => (window as unknown as TestWindow).__app.areas.load(n), name);
 }
 
 /** Opens a page through the app's own navigation and waits until it shows. */
@@ -301,6 +315,9 @@ export async function signIn(
   await page.locator('#txt_Password').fill(password);
   await page.locator('#txt_Password').press('Enter');
   await waitActive(page, 'pg_assetpanel');
+  // The app fetches the screen areas' chunks in the background once the login page is up;
+  // the stand-in also serves the app's files, so a journey that stops it finds them fetched.
+  await page.evaluate(() => (window as unknown as TestWindow).__app.areas.prefetch());
   return { page, context, dialogs };
 }
 

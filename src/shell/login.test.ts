@@ -10,7 +10,7 @@ import { FakeDevice, FakeNetwork } from '../test/platformDoubles.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { endStoreTest, startStoreTest, type InProcessStandin } from '../test/localStore.ts';
 import { whenLocalStoreIdle } from '../local/bootstrap.ts';
-import { installSessionParts } from './session.ts';
+import { installSessionParts } from './sessionParts.ts';
 import { jq_networkDetection, onOnline, stopHeartbeat, uploadSlot } from './onlineMode.ts';
 import { Log_DEVICE_DATA_Entry, readDeviceEntry } from './deviceData.ts';
 import {

@@ -7,12 +7,14 @@ import { useLogSink } from '../platform/log.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,
+  navigateBack,
   makeBreadCrumb,
   registerTransitionSmoothing,
   type StackEntry,
   type ViewMode,
 } from './navigation.ts';
 import { useAppVM } from '../test/appDoubles.ts';
+import { useLateScreens } from './lateScreens.ts';
 
 type Vm = {
   StackScreenNavList: ko.ObservableArray<StackEntry>;
@@ -230,6 +232,77 @@ describe('jq_NavigateToPage', () => {
   });
 });
 
+describe('jq_NavigateToPage to the page of a screen area not loaded yet', () => {
+  /** A loader that puts the page into the page file when its load is let go. */
+  function lateArea(pageId: string) {
+    let release!: (ok: boolean) => void;
+    const loads: string[] = [];
+    const done = new Promise<boolean>((res) => (release = res));
+    useLateScreens({
+      hasPage: (id) => id === pageId,
+      forScreen: () => null,
+      forPage: (id) => {
+        if (id !== pageId || document.getElementById(id)) return null;
+        loads.push(id);
+        return done.then((ok) => {
+          if (!ok) throw new Error('chunk missing');
+          document.body.insertAdjacentHTML('beforeend', `<section data-role="page" id="${id}"></section>`);
+        });
+      },
+    });
+    return { loads, release };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    putPages();
+  });
+  afterEach(() => useLateScreens());
+
+  it('records at once and shows the page once both the 300 ms and the load are over', async () => {
+    const vm = makeVm();
+    useAppVM(vm);
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    expect(show(vm)).toEqual(['pg_reportlist:V']);
+    expect(late.loads).toEqual(['pg_reportlist']);
+    expect(isLoaderShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    // The load is still running: the page waits for it, the loader stays.
+    expect(getActivePageId()).toBe('pg_index');
+    expect(isLoaderShown()).toBe(true);
+    late.release(true);
+    await settle();
+    expect(getActivePageId()).toBe('pg_reportlist');
+    expect(isLoaderShown()).toBe(false);
+  });
+
+  it('a load done before the 300 ms shows the page at 300 ms, not sooner', async () => {
+    useAppVM(makeVm());
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    late.release(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(getActivePageId()).toBe('pg_index');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getActivePageId()).toBe('pg_reportlist');
+  });
+
+  it('a failed load is logged, ends the loader and leaves the page shown', async () => {
+    useAppVM(makeVm());
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    late.release(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(getActivePageId()).toBe('pg_index');
+    expect(isLoaderShown()).toBe(false);
+    expect(logLines.some((l) => l.startsWith('jq_NavigateToPage: ') && l.includes('chunk missing'))).toBe(
+      true,
+    );
+  });
+});
+
 describe('jq_NavigateToPerviousPage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -321,6 +394,36 @@ describe('jq_NavigateToPerviousPage', () => {
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe(shown);
     expect(show(vm)).toEqual(after);
+  });
+});
+
+describe('navigateBack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    putPages();
+  });
+
+  // [case, named options, page shown, stack after], on an empty stack at a stock page
+  const cases: [string, Parameters<typeof navigateBack>[0], string, string[]][] = [
+    ['homeWhenNone: the Stock panel', { homeWhenNone: true }, 'pg_stockpanel', ['pg_stockpanel:V']],
+    ['no options: nothing happens', undefined, 'pg_stockitemlist', []],
+  ];
+  it.each(cases)('%s', (_name, how, shown, after) => {
+    const vm = makeVm([], 'V');
+    useAppVM(vm);
+    startPages({ firstPageId: 'pg_stockitemlist' });
+    navigateBack(how);
+    vi.advanceTimersByTime(300);
+    expect(getActivePageId()).toBe(shown);
+    expect(show(vm)).toEqual(after);
+  });
+
+  it('with a page below the top, steps back to it whatever the options', () => {
+    const vm = makeVm(['pg_assetpanel:V', 'pg_assetlist:V'], 'V');
+    useAppVM(vm);
+    navigateBack({ homeWhenNone: true });
+    vi.advanceTimersByTime(300);
+    expect(getActivePageId()).toBe('pg_assetpanel');
   });
 });
 

@@ -67,7 +67,7 @@ export function bedWith(opts: BedOptions): void {
 // The swaps are loaded when the first test starts: the local reads' mock loads
 // this module, and the service client below the typed call reads the device.
 const swaps = async () => ({
-  ...(await import('../screens/call.ts')),
+  ...(await import('../screens/kit/call.ts')),
   ...(await import('../shell/navigation.ts')),
 });
 

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { METHODS, QUERY_NAMES, WCF, buildParams, type FunctionName } from '../../src/service/methods.ts';
 import { parseDescriptor } from '../../src/service/connection.ts';
 import { wireNameOf, type MethodRow } from '../../src/service/client.ts';
-import { sameCode } from '../../src/screens/codeChecks.ts';
+import { sameCode } from '../../src/screens/kit/codeChecks.ts';
 import { reportAddress } from '../../src/service/reportRequest.ts';
 import { testDialogs } from '../../src/test/doubles.ts';
 import { labelCodes, rowWindow } from './queries.ts';

@@ -30,12 +30,12 @@ import {
   MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
-  type CustodyRow,
-  type CustodyVM,
-} from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
-import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../custody/tags.ts';
+import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../frame/tags.ts';
 import { ASSETPURCHASEORDER_LINE, ASSETSALESORDER_LINE, ASSETSALESORDER_ST_COLUMNS } from './lineEntries.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from '../stock-orders/lineEntry.ts';
 
@@ -94,7 +94,7 @@ function installApp(): App {
 const PO = { row: ASSETPURCHASEORDER_LINE, order: 'Assetpurchaseorder', code: 'APO-1', item: 'Assetmodel' };
 const SO = { row: ASSETSALESORDER_LINE, order: 'Assetsalesorder', code: 'ASO-1', item: 'Asset' };
 
-function screen(row: CustodyRow, hooks = false) {
+function screen(row: TransactionRow, hooks = false) {
   const vm = custodyScreen(row);
   app[`${row.entity}_stVM`] = vm;
   if (hooks) installScreenHooks(app);
@@ -108,7 +108,8 @@ function screen(row: CustodyRow, hooks = false) {
     save: () => op(vm, `Edit_${row.entity}_st`),
   };
 }
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 
@@ -589,7 +590,7 @@ describe('the tags of a sales line', () => {
 
 describe('the purchase line before it shows', () => {
   it("empties the receive screen's order id; that screen's record and order text stay", async () => {
-    const receiveRow: CustodyRow = {
+    const receiveRow: TransactionRow = {
       ...ASSETPURCHASEORDER_LINE,
       entity: 'Assetreceiveorder',
       title: 'Receive',

@@ -19,10 +19,10 @@
 //   the receive screen's record and its order text as they are.
 
 import { ko } from '../../ui/ko.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import type { CustodyRow, CustodyVM, LookupRow } from '../custody/frame.ts';
+import type { TransactionRow, TransactionVM, LookupRow } from '../frame/frame.ts';
 import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../stock-orders/lineEntry.ts';
 
 type Rec = Record<string, unknown>;
@@ -54,14 +54,14 @@ const clearing = (l: LookupRow): LookupRow => ({ ...l, onEmpty: 'clear' });
 const TAB_CONNECTION = { ConnectionString: 'tab' } as const;
 
 /** The subtotal the post answered (offline: the line as it was kept), carried by the next post. */
-function keepSubtotal(_vm: CustodyVM, rec: Rec, stored: Row | null): void {
+function keepSubtotal(_vm: TransactionVM, rec: Rec, stored: Row | null): void {
   const o = rec.PREVIOUS_SUBTOTAL;
   const subtotal = stored?.SUBTOTAL ?? ko.unwrap(rec.SUBTOTAL);
   if (ko.isWriteableObservable(o)) o(Number(subtotal ?? 0) || 0);
 }
 
 /** A line row with the working members both asset lines add to the kind's. */
-function assetLine(base: CustodyRow, more: Partial<CustodyRow>): CustodyRow {
+function assetLine(base: TransactionRow, more: Partial<TransactionRow>): TransactionRow {
   return {
     ...base,
     connectionFields: TAB_CONNECTION,
@@ -82,7 +82,7 @@ function assetLine(base: CustodyRow, more: Partial<CustodyRow>): CustodyRow {
  * there. The receive screen's record and its order text stay as they are.
  */
 export function releaseReceiveOrder(): void {
-  const receive = (app() as Rec).Assetreceiveorder_stVM as CustodyVM | undefined;
+  const receive = (app() as Rec).Assetreceiveorder_stVM as TransactionVM | undefined;
   if (!receive || typeof receive.dropLookupId !== 'function') return;
   receive.dropLookupId('Assetpurchaseorder');
 }
@@ -92,7 +92,7 @@ export function releaseReceiveOrder(): void {
  * order of that number (the order's id stays empty, its number is the line's
  * `PONUMBER`). The field keeps the number as typed.
  */
-function startNewOrder(_vm: CustodyVM, rec: Rec, code: string): boolean {
+function startNewOrder(_vm: TransactionVM, rec: Rec, code: string): boolean {
   const number = code.trim();
   if (number === '') return false;
   const field = rec.PONUMBER;
@@ -112,7 +112,7 @@ function noNewOrder(rec: Rec): void {
  * A number the line already took as a new order's (`startNewOrder`): not
  * looked up again, so the save goes on with the order's id empty.
  */
-function takenAsNewOrder(vm: CustodyVM, rec: Rec, code: string): boolean {
+function takenAsNewOrder(vm: TransactionVM, rec: Rec, code: string): boolean {
   const number = code.trim();
   const id = ko.unwrap(vm.lookup('Assetpurchaseorder').ASSETPURCHASEORDER_ID);
   return number !== '' && number === text(rec.PONUMBER).trim() && (id === null || id === undefined);
@@ -128,7 +128,7 @@ function refuseWithoutOrder(rec: Rec): string | null {
 /** The model's part of a purchase line, which a model number that names no model resets. */
 const MODEL_RESET = { ASSETMODELNAME: '', UNITCOST: 0, UNITSORDERED: 0 } as const;
 
-export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
+export const ASSETPURCHASEORDER_LINE: TransactionRow = assetLine(
   orderLineRow({
     entity: 'Assetpurchaseorder',
     title: 'New Asset Po',
@@ -195,7 +195,7 @@ export const ASSETPURCHASEORDER_LINE: CustodyRow = assetLine(
 
 // ---------------------------------------------------------------- the sales order line
 
-export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
+export const ASSETSALESORDER_LINE: TransactionRow = assetLine(
   orderLineRow({
     entity: 'Assetsalesorder',
     title: 'New Asset So',
@@ -244,4 +244,4 @@ export const ASSETSALESORDER_LINE: CustodyRow = assetLine(
 export const ASSET_ORDER_LINE_SCREENS = {
   Assetpurchaseorder_stVM: ASSETPURCHASEORDER_LINE,
   Assetsalesorder_stVM: ASSETSALESORDER_LINE,
-} as const satisfies Record<string, CustodyRow>;
+} as const satisfies Record<string, TransactionRow>;

@@ -47,8 +47,8 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
-import { custodyScreen, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { ASSET_RECEIVE, ACTIONS_POPUP, addsModels, tagsOfReceivedRead } from './receive.ts';
 
@@ -90,7 +90,8 @@ function installApp(result: Record<string, unknown> = {}) {
   return app;
 }
 
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 
 function screen(result: Record<string, unknown> = {}) {
   const app = installApp(result);

@@ -22,16 +22,16 @@ import { readFlag } from '../../platform/flags.ts';
 import { asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
-import { loginResult } from '../../shell/menus/session.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '../../shell/forms/controls.ts';
-import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
+import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
 import { SITE } from '../custody/screens.ts';
-import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../custody/tags.ts';
+import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../frame/tags.ts';
 import { noNewLocation } from '../counting/screens.ts';
 import { RECEIVE_MODEL_PICK } from '../assets/assetModels.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, signedId } from '../template/screen.ts';
+import { app, signedId } from '../kit/app.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -77,14 +77,14 @@ const RECEIPT_BLOCK: Readonly<Record<string, ConnectionSource>> = {
 };
 
 /** An order number typed while the login does not validate them: kept as the receipt's number, unchecked. */
-function unvalidatedOrder(_vm: CustodyVM, rec: Rec, code: string): boolean {
+function unvalidatedOrder(_vm: TransactionVM, rec: Rec, code: string): boolean {
   if (!readFlag(loginResult().NonValidatedPO)) return false;
   put(rec, 'PONUMBER', code);
   return true;
 }
 
 /** A model number the server does not know: kept as typed, and the popup offers to add it. */
-function offerNewModel(_vm: CustodyVM, rec: Rec, code: string): boolean {
+function offerNewModel(_vm: TransactionVM, rec: Rec, code: string): boolean {
   if (!addsModels(loginResult().RECEIVE_ADD_MODEL)) return false;
   put(rec, 'MODELCODE', code);
   openPopup(ACTIONS_POPUP, { transition: 'slideup' });
@@ -218,10 +218,10 @@ function chosenTag(): string | null {
 }
 
 type Operations = Record<string, () => void>;
-const tagOperations = new WeakMap<CustodyVM, Operations>();
+const tagOperations = new WeakMap<TransactionVM, Operations>();
 
 /** The tag-read operations of one receive screen (made once, sharing the read listed and the tag chosen). */
-function tagOps(vm: CustodyVM): Operations {
+function tagOps(vm: TransactionVM): Operations {
   let ops = tagOperations.get(vm);
   if (!ops) {
     ops = makeTagOps(vm);
@@ -231,7 +231,7 @@ function tagOps(vm: CustodyVM): Operations {
 }
 
 /** The tag-read operations of the receive screen: the paste, the tag popup, the choice and the scan. */
-function makeTagOps(vm: CustodyVM): Operations {
+function makeTagOps(vm: TransactionVM): Operations {
   const ops: Operations = {};
   const rec = () => vm.selected();
   const tags = () => rec().obsarray as ObservableArray<string>;
@@ -327,7 +327,7 @@ function addModelOnTheFly(): void {
  * A new receipt shows its working site by name; one started with a model
  * chosen in the model list takes the model, its name and a transaction number.
  */
-function startReceipt(vm: CustodyVM, rec: Rec): void {
+function startReceipt(vm: TransactionVM, rec: Rec): void {
   void (vm.Resolve_Site_By_ID as (id: unknown, origin: 'open') => Promise<void>)(
     ko.unwrap(rec.SITE_ID),
     'open',
@@ -354,7 +354,7 @@ const TAG_OPERATIONS = [
   'Received_Tag',
 ] as const;
 
-export const ASSET_RECEIVE: CustodyRow = {
+export const ASSET_RECEIVE: TransactionRow = {
   entity: 'Assetreceiveorder',
   padId: 'assetReceiveSig',
   tags: null,
@@ -381,7 +381,7 @@ export const ASSET_RECEIVE: CustodyRow = {
   rebuild: 'always',
   offlineSave: true,
   members: {
-    ...Object.fromEntries(TAG_OPERATIONS.map((name) => [name, (vm: CustodyVM) => tagOps(vm)[name]])),
+    ...Object.fromEntries(TAG_OPERATIONS.map((name) => [name, (vm: TransactionVM) => tagOps(vm)[name]])),
     Close_Receive_Actions: () => () => closePopup(ACTIONS_POPUP),
     Add_Model_On_The_Fly: () => addModelOnTheFly,
     // Showing the edit page also gives its asset number field the paste of a tag read.

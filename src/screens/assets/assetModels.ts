@@ -24,25 +24,22 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, plainCopy, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
-  app,
   COMMON_DEFAULTS,
-  editPageOf,
-  listPageOf,
   NOT_SAVED_MESSAGE,
-  popupOf,
   runScreenHook,
-  workingSite,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { SITE_LOOKUP } from './assetRegister.ts';
+import { app, workingSite } from '../kit/app.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 
@@ -164,7 +161,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
     {
       caption: 'Receive Model',
       run: (vm) => {
-        closePopup(popupOf(vm.row));
+        closePopup(screenNamesOf(vm.row).popup);
         const receive = receiveVM();
         const start = receive?.New_Assetreceiveorder_st;
         if (typeof start === 'function') (start as () => void).call(receive);
@@ -178,36 +175,21 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Assetmodeltype',
     field: 'ASSETMODELTYPE_ID',
-    picker: {
-      target: 'Assetmodeltype',
-      rowKey: 'ASSETMODELTYPE_ID',
-      caption: 'MODELTYPE',
-    },
+    target: 'assetmodeltype',
     byId: { kind: 'field', field: 'ASSETMODELTYPE_CODE' },
-    byCaption: {
-      kind: 'server',
-      method: 'Get_AssetTypeByCode',
-      param: 'Filter',
-      match: 'MODELTYPE',
-      accept: (r) => r.MODELTYPE !== '0',
-      id: (r) => r.AssetTypeID,
-    },
-    miss: 'Invalid Model Type#',
+    byCaption: { kind: 'server', accept: (r) => r.MODELTYPE !== '0', hitId: 'AssetTypeID', idRule: 'asSent' },
   },
   {
     name: 'Category',
     field: 'CATEGORY_ID',
-    picker: { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    target: 'category',
     byId: { kind: 'field', field: 'CATEGORY_CODE' },
     byCaption: {
       kind: 'server',
-      method: 'Get_CategoryByCode',
-      param: 'Filter',
-      match: 'NAME',
       accept: (r) => Number(r.CATEGORYID) > 0,
-      id: (r) => r.CATEGORYID,
+      hitId: 'CATEGORYID',
+      idRule: 'asSent',
     },
-    miss: 'Invalid Category#',
   },
   SITE_LOOKUP,
 ];
@@ -221,25 +203,46 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
-/** The list page show of the model lists: the search row closed first (the template reads the custom fields). */
+/** The list page show of the model lists: the search row closed (the template reads the custom fields). */
 export function showModelList(vm: ScreenVM): void {
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    vm.In_Search_Mode(false);
-    baseShow();
-  };
+  vm.listShow.closesSearch = true;
+}
+
+/** The model screen's mode: added, edited, or started on the fly from the receive screen; with its shown picture. */
+interface ModelMode {
+  Is_ModelAdd: Observable<boolean>;
+  Is_ModelEdit: Observable<boolean>;
+  onTheFly: Observable<boolean>;
+  picture: Observable<string>;
+  selected: Observable<Rec | null>;
 }
 
 /** Gives the generated model view model the screen's own members. */
 export function extendAssetmodelVM(vm: ScreenVM): void {
   installLookups(vm, ASSETMODEL_LOOKUPS);
-  const Is_ModelAdd = ko.observable(false);
-  const Is_ModelEdit = ko.observable(false);
-  const onTheFly = ko.observable(false);
-  const picture = ko.observable('');
-  Object.assign(vm, { Is_ModelAdd, Is_ModelEdit, Is_ModelOnTheFly: onTheFly, PictureAddress: picture });
-  const selected = vm.SelectedAssetmodel as Observable<Rec | null>;
+  const m: ModelMode = {
+    Is_ModelAdd: ko.observable(false),
+    Is_ModelEdit: ko.observable(false),
+    onTheFly: ko.observable(false),
+    picture: ko.observable(''),
+    selected: vm.SelectedAssetmodel as Observable<Rec | null>,
+  };
+  Object.assign(vm, {
+    Is_ModelAdd: m.Is_ModelAdd,
+    Is_ModelEdit: m.Is_ModelEdit,
+    Is_ModelOnTheFly: m.onTheFly,
+    PictureAddress: m.picture,
+  });
+  modelSelectAndNew(vm, m);
+  modelSave(vm, m);
+  modelFetch(vm);
+  modelUpc(vm, m.selected);
+  showModelList(vm);
+}
 
+/** The tap on a model (a pick hands it over) and the new model, in the mode each starts. */
+function modelSelectAndNew(vm: ScreenVM, m: ModelMode): void {
+  const { Is_ModelAdd, Is_ModelEdit, onTheFly, picture, selected } = m;
   const baseSelect = vm.Select_Assetmodel as (r: Rec) => void;
   vm.Select_Assetmodel = (rec: Rec) => {
     if (typeof vm.slot() === 'function') return baseSelect(rec);
@@ -266,9 +269,13 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     if (fly)
       setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
     selected(rec);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
+}
 
+/** The save of a model. */
+function modelSave(vm: ScreenVM, m: ModelMode): void {
+  const { Is_ModelAdd, Is_ModelEdit, onTheFly, selected } = m;
   /** The save; it returns to the receive screen only for a model started there. */
   vm.Edit_Assetmodel = () => {
     const rec = selected();
@@ -315,20 +322,26 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
           return;
         }
         vm.Get_Assetmodels();
-        jq_NavigateToPage(listPageOf(vm.row));
+        jq_NavigateToPage(screenNamesOf(vm.row).listPage);
       },
       // The form stays as it was, for another try.
       () => void dialogs.alert(NOT_SAVED_MESSAGE),
     );
   };
+}
 
+/** The list's fetch: the models of a purchase order when one handed them over, else the screen's own. */
+function modelFetch(vm: ScreenVM): void {
   const baseFetch = vm.Get_Assetmodels as () => void;
   vm.Get_Assetmodels = () => {
     const ids = takePurchaseOrderModels();
     if (ids.length > 0) listPurchaseOrderModels(vm, ids);
     else baseFetch();
   };
+}
 
+/** A UPC looked up on the server (typed or scanned) fills the shown model from its first product. */
+function modelUpc(vm: ScreenVM, selected: Observable<Rec | null>): void {
   const IS_UPC = ko.observable(false);
   const upcList = ko.observableArray<Rec>([]);
   Object.assign(vm, { IS_UPC, _UPC_LIST: upcList });
@@ -340,7 +353,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       for (const [to, from] of UPC_FIELDS) if (first[from] !== undefined) setField(rec, to, first[from]);
     upcList([]);
     IS_UPC(false);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
   /** Looks a UPC up on the server; its products fill the model that was shown when it was asked. */
   vm.Lookup_UPC = (code: string) => {
@@ -371,6 +384,4 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
   vm.Scan_UPC = () => {
     Scan_Barcode((text) => (vm.Lookup_UPC as (c: string) => void)(text));
   };
-
-  showModelList(vm);
 }

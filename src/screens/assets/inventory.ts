@@ -10,15 +10,10 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import {
-  ADVANCED_OFF,
-  listPageOf,
-  popupOf,
-  signedId,
-  type PopupEntry,
-  type ScreenVM,
-} from '../template/screen.ts';
+import { ADVANCED_OFF, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+import { signedId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** The requests the register lists from. */
 export type AssetListMethod = 'Get_Assets' | 'Get_Asset_By_Person_ID';
@@ -88,9 +83,7 @@ export function assetListRequest(vm: ScreenVM, plain: Rec): { method: AssetListM
 
 /** Shows, on the register's list page, the record it is narrowed to. */
 export function installInventoryTitle(vm: ScreenVM): void {
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    baseShow();
+  vm.listShow.after = () => {
     const held = heldBy(vm);
     if (held) vm.Friendly_Name(`Inventory of ${asText(fieldOf(held.rec, held.narrowing.caption))}`);
   };
@@ -101,7 +94,7 @@ export function installInventoryTitle(vm: ScreenVM): void {
  * was opened on), from the first window of rows.
  */
 export function openInventory(screen: ScreenVM): void {
-  closePopup(popupOf(screen.row));
+  closePopup(screenNamesOf(screen.row).popup);
   const narrowing = NARROWINGS[screen.row.entity];
   const rec = screen.selected();
   const key = fieldOf(rec, screen.row.key);
@@ -114,7 +107,7 @@ export function openInventory(screen: ScreenVM): void {
   vm.START_INDEX = 0;
   vm.In_Advanced_Search_Mode(false);
   vm.Advanced_Search_IMG(ADVANCED_OFF);
-  jq_NavigateToPage(listPageOf(vm.row));
+  jq_NavigateToPage(screenNamesOf(vm.row).listPage);
 }
 
 /** The popup entry of a screen whose records keep assets, and its operation (`Get_Assets_By_<Entity>`). */

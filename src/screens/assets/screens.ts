@@ -4,18 +4,14 @@
 import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
 import type { DeleteEntity, EditEntity } from '../../service/methods.ts';
 import type { EntityReadBy } from '../../local/catalogue.ts';
-import {
-  ASSET_POPUP,
-  SITE_LOOKUP,
-  assetSaveFields,
-  chosenOrWorkingSite,
-  extendAssetVM,
-} from './assetRegister.ts';
+import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite, extendAssetVM } from './assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { ASSETRESERVATION_SCREEN } from './reservations.ts';
 import { ASSETMODELUDVALUE1_SCREEN } from './udValuePicker.ts';
-import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
+import { workingSite } from '../kit/app.ts';
 
 const codeName = (entity: string, code: string, name: string, extra: ScreenRow['form'] = []) =>
   [
@@ -256,7 +252,10 @@ export const CATEGORY_SCREEN: ScreenRow = {
     ),
   ),
   advancedToggle: false,
-  hideSearchOnShow: false,
+  // Its search row stays as it was when the list shows again.
+  extend: (vm) => {
+    vm.listShow.closesSearch = false;
+  },
 };
 
 export const ASSETMODELTYPE_SCREEN = queryList(

@@ -13,9 +13,9 @@ import { logError } from '../../platform/log.ts';
 import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { call } from '../call.ts';
-import { app } from '../template/screen.ts';
-import type { CustodyVM } from '../custody/frame.ts';
+import { call } from '../kit/call.ts';
+import { app } from '../kit/app.ts';
+import type { TransactionVM } from '../frame/frame.ts';
 import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -80,7 +80,7 @@ type Lists = {
   listUnidentifiedInvty: ObservableArray<CountRow>;
 };
 
-function listsOf(vm: CustodyVM): Lists {
+function listsOf(vm: TransactionVM): Lists {
   return vm as unknown as Lists;
 }
 
@@ -91,7 +91,7 @@ function listsOf(vm: CustodyVM): Lists {
  * location resolved again meanwhile) is dropped, so two fills never leave rows
  * of both.
  */
-function generateTaggedItems(vm: CustodyVM): (locationId?: unknown, connection?: unknown) => void {
+function generateTaggedItems(vm: TransactionVM): (locationId?: unknown, connection?: unknown) => void {
   let fill = 0;
   return (locationId?: unknown, connection?: unknown) => {
     const id = locationId ?? ko.unwrap(vm.lookup('Location').LOCATION_ID);
@@ -126,7 +126,7 @@ function generateTaggedItems(vm: CustodyVM): (locationId?: unknown, connection?:
 }
 
 /** Shows one of the three lists; the shown list's key is kept for the session. */
-function showList(vm: CustodyVM, key: '1' | '2' | '3'): () => void {
+function showList(vm: TransactionVM, key: '1' | '2' | '3'): () => void {
   return () => {
     (vm.ActiveList as Observable<string>)(key);
     try {
@@ -138,7 +138,7 @@ function showList(vm: CustodyVM, key: '1' | '2' | '3'): () => void {
 }
 
 /** The members the count adds to the frame's view model. */
-export const countLists: Readonly<Record<string, (vm: CustodyVM) => unknown>> = {
+export const countLists: Readonly<Record<string, (vm: TransactionVM) => unknown>> = {
   listInvty: () => ko.observableArray<CountRow>([]),
   listNonTaggedInvty: () => ko.observableArray<CountRow>([]),
   listUnidentifiedInvty: () => ko.observableArray<CountRow>([]),

@@ -14,26 +14,28 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { transactionNames } from '../../shell/hooks/members.ts';
+import { transactionNames } from '../../shell/names.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import {
   custodyRecord,
   custodyScreen,
-  namesOf,
   screenName,
   valueRefusal,
   writeMethodOf,
-  type CustodyRow,
-  type CustodyVM,
-} from '../custody/frame.ts';
-import { custodyPageMarkup, signatureId } from '../custody/page.ts';
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from '../custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
-import { COUNTING_SCREENS, LAWLIBRARY, PERFORMMAINT, PHYSINV, SURPLUS, performedDate } from './screens.ts';
+import { COUNTING_SCREENS, LAWLIBRARY, PHYSINV, SURPLUS } from './screens.ts';
+import { MAINTENANCE_SCREENS, PERFORMMAINT, performedDate } from '../maintenance/screens.ts';
+import { ROUTE_SCREENS } from '../routes/route.ts';
 import { moveSaved, type CountRow } from './locationLists.ts';
 import { createScreenVM } from '../template/screen.ts';
-import { SCHEDULE_SCREEN } from './schedule.ts';
+import { SCHEDULE_SCREEN } from '../maintenance/schedule.ts';
 import { ASSET_RECEIVE } from '../asset-orders/receive.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -79,13 +81,14 @@ function installApp(lawTab = false) {
   return app;
 }
 
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 
-function screen(row: CustodyRow) {
+function screen(row: TransactionRow) {
   const vm = custodyScreen(row);
-  (G.MyApp_VM as unknown as Record<string, unknown>)[namesOf(row).vm] = vm;
+  (G.MyApp_VM as unknown as Record<string, unknown>)[transactionNamesOf(row).vm] = vm;
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
-  ko.applyBindings(G.MyApp_VM, document.getElementById(namesOf(row).editPage)!);
+  ko.applyBindings(G.MyApp_VM, document.getElementById(transactionNamesOf(row).editPage)!);
   op(vm, `New_${screenName(row)}`);
   return {
     vm,
@@ -166,7 +169,7 @@ describe('the frame columns', () => {
   const OTHERS = { ...CUSTODY_SCREENS, ...STOCK_FRAME_SCREENS, ...STOCK_POSTING_SCREENS };
 
   it.each(Object.entries(OTHERS))('%s keeps the names it had without the columns', (_vm, row) => {
-    const n = namesOf(row);
+    const n = transactionNamesOf(row);
     const std = transactionNames(row.entity, row.suffix ?? '_st');
     for (const l of row.lookups) expect(n.lookup(l.fk)).toBe(std.lookup(l.fk));
     if (!row.joinedSuffix) expect([n.listPage, n.editPage]).toEqual([std.listPage, std.editPage]);
@@ -174,7 +177,7 @@ describe('the frame columns', () => {
       `Edit_${screenName(row)}`,
       `Edit_${screenName(row)}RFID`,
     ]);
-    expect(signatureId(row)).toBe(`sig_${row.suffix ? screenName(row) : row.entity}`);
+    expect(transactionNamesOf(row).pad).toBe(`sig_${row.suffix ? screenName(row) : row.entity}`);
   });
 
   it.each([
@@ -224,11 +227,11 @@ describe('the frame columns', () => {
   ])(
     '$row.entity as $row.title: pages, look-up members, write methods, pad and the site of a new record',
     async ({ row, pages, members, methods, pad, site }) => {
-      const n = namesOf(row);
+      const n = transactionNamesOf(row);
       expect([n.listPage, n.editPage]).toEqual(pages);
       for (const [fk, member] of Object.entries(members)) expect(n.lookup(fk)).toBe(member);
       expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual(methods);
-      expect(signatureId(row)).toBe(pad);
+      expect(transactionNamesOf(row).pad).toBe(pad);
       // A new record holds its site and shows it by name.
       svc.tables.Site.push({ SITE_ID: 2, SURROGATE_ID: 44, SITENAME: 'South' });
       const s = screen(row);
@@ -250,7 +253,8 @@ describe('the frame columns', () => {
   });
 
   it('every counting screen is a frame screen under its view model', () => {
-    for (const [vm, row] of Object.entries(COUNTING_SCREENS)) expect(namesOf(row).vm).toBe(vm);
+    for (const [vm, row] of Object.entries({ ...COUNTING_SCREENS, ...MAINTENANCE_SCREENS, ...ROUTE_SCREENS }))
+      expect(transactionNamesOf(row).vm).toBe(vm);
   });
 });
 

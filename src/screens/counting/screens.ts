@@ -1,21 +1,16 @@
-// The asset counting, surplus and maintenance screens as rows of the
-// transaction frame: the physical count at a location, the surplus sale, the
-// law-library issue (stored as a surplus sale, on the tab's database) and the
-// performed maintenance. What sets a screen apart is a column of its row or a
-// small strategy here (the count's location lists, the maintenance code).
+// The asset counting and surplus screens as rows of the transaction frame:
+// the physical count at a location, the surplus sale and the law-library
+// issue (stored as a surplus sale, on the tab's database). What sets a screen
+// apart is a column of its row or a small strategy here (the count's location
+// lists).
 
-import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
-import { orBlank } from '../custody/targets.ts';
+import type { ConnectionSource, TransactionRow, Input, LookupRow } from '../frame/frame.ts';
+import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { SITE } from '../custody/screens.ts';
-import { codeGenerator, makeid } from '../stock/posting.ts';
 import { COUNT_PANEL, countLists } from './locationLists.ts';
-import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
-import { TO_SERVER } from '../custody/frame.ts';
 import { asText } from '../../platform/values.ts';
-import { ROUTE } from './route.ts';
 import { G } from '../../core/globals.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readLocal } from '../../local/read/index.ts';
@@ -66,7 +61,7 @@ const COUNT_LOCATION: LookupRow = {
     ),
 };
 
-export const PHYSINV: CustodyRow = {
+export const PHYSINV: TransactionRow = {
   entity: 'Assetphysinventory',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
@@ -213,11 +208,11 @@ const SALE = {
   rebuild: 'always',
   offlineSave: false,
   caption: (r: Rec) => text(r.NOTES),
-} as const satisfies Partial<CustodyRow>;
+} as const satisfies Partial<TransactionRow>;
 
 const UNIT_PRICE: Input = { field: 'UNITPRICE', label: 'Unit price', kind: 'number' };
 
-export const SURPLUS: CustodyRow = {
+export const SURPLUS: TransactionRow = {
   ...SALE,
   pages: { edit: 'pg_assetsurplustransaction_stedit' },
   slotPrefix: 'Assetsurplustransaction_st_',
@@ -269,7 +264,7 @@ function showAssetLocation(rec: Rec, picked: Row): void {
  * through the surplus write method, takes no tags, and its asset field is
  * the code list sent as it is.
  */
-export const LAWLIBRARY: CustodyRow = {
+export const LAWLIBRARY: TransactionRow = {
   ...SALE,
   vmName: 'Assetlawlibrary_stVM',
   post: 'Edit_Assetlawlibrary_st',
@@ -291,77 +286,9 @@ export const LAWLIBRARY: CustodyRow = {
   },
 };
 
-// ---------------------------------------------------------------- perform maintenance
-
-/** The performed date as the server takes it, "MM/dd/yyyy"; a text that is no calendar date stays as it is. */
-export function performedDate(v: unknown): unknown {
-  const d = typeof v === 'string' ? parseDateAs(v, DATE_ISO) : null;
-  return d ? formatDateAs(d, DATE_US) : v;
-}
-
-export const PERFORMMAINT: CustodyRow = {
-  entity: 'Assetperformmaint',
-  padId: 'assetPerformSig',
-  tags: null,
-  title: 'Perform Maintenance',
-  lookups: [
-    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
-    // Of sites that share the typed name, the last one read is taken.
-    { ...SITE, onEmpty: 'clear', lastMatch: true },
-    // The person list opens with every person, whatever an earlier ship pick narrowed it to.
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, allPersons: true },
-  ],
-  multiTag: null,
-  signature: true,
-  bypassPostEvent: true,
-  siteRule: 'selectedSurrogate',
-  newSiteShown: true,
-  defaults: { LABORCOST: 0, PARTSCOST: 0 },
-  // A maintenance is of an asset, under a code; what it cost is never below 0.
-  required: { ASSET_ID: 'Asset is required', PERFORMMAINTCODE: 'Maintenance code is required' },
-  values: [
-    { field: 'LABORCOST', label: 'Labour cost', rule: 'notNegative' },
-    { field: 'PARTSCOST', label: 'Parts cost', rule: 'notNegative' },
-  ],
-  quantity: [
-    { field: 'LABORCOST', rule: 'fixed' },
-    { field: 'PARTSCOST', rule: 'fixed' },
-  ],
-  numberRule: 'reply',
-  refusedNumber: false,
-  connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
-  offlineSave: true,
-  save: {
-    ...TO_SERVER,
-    prepare: (rec) => {
-      const o = rec.PERFORMEDATE;
-      if (ko.isWriteableObservable(o)) o(performedDate(o()));
-    },
-  },
-  members: {
-    IS_New: () => ko.observable(false),
-    GenerateBarcode: codeGenerator(65, 'PERFORMMAINTCODE'),
-    makeid: () => makeid,
-  },
-  actions: [{ label: 'Generate code', operation: 'GenerateBarcode' }],
-  onNew: (vm: CustodyVM) => (vm.IS_New as Observable<boolean>)(true),
-  inputs: [
-    { field: 'PERFORMMAINTCODE', label: 'Maintenance code' },
-    { field: 'PERFORMEDATE', label: 'Performed on', kind: 'date' },
-    { field: 'LABORCOST', label: 'Labour cost', kind: 'number' },
-    { field: 'PARTSCOST', label: 'Parts cost', kind: 'number' },
-    NOTES,
-  ],
-  caption: (r: Rec) => text(r.PERFORMMAINTCODE),
-};
-
 /** The counting screens by view model. */
-export const COUNTING_SCREENS: Readonly<Record<string, CustodyRow>> = {
+export const COUNTING_SCREENS: Readonly<Record<string, TransactionRow>> = {
   Assetphysinventory_stVM: PHYSINV,
   Assetsurplus_stVM: SURPLUS,
   Assetlawlibrary_stVM: LAWLIBRARY,
-  Assetperformmaint_stVM: PERFORMMAINT,
-  Assetroutelocationtransaction_stVM: ROUTE,
 };

@@ -27,7 +27,7 @@ import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../../platform/flags.ts';
-import { custodyScreen, type CustodyVM } from './frame.ts';
+import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 
@@ -67,7 +67,7 @@ function installApp() {
   app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
   // A post refreshes its table from the server; the scripted service answers
   // no local-database request, so these tests leave the store as it is.
-  (app.Assetcheckintransaction_stVM as CustodyVM).Refresh_Assetcheckintransaction_sts = () => undefined;
+  (app.Assetcheckintransaction_stVM as TransactionVM).Refresh_Assetcheckintransaction_sts = () => undefined;
   installScreenHooks(
     app,
     HOOK_ROWS.filter((r) => r.vm === 'Assetmovetransaction_st_offVM'),
@@ -78,8 +78,8 @@ function installApp() {
 const app = () => appDouble<Record<string, unknown>>();
 /** An observable member of the application object. */
 const at = (name: string) => app()[name] as Observable<unknown>;
-const offVM = () => app().Assetmovetransaction_st_offVM as CustodyVM;
-const op = (vm: CustodyVM, name: string) => (vm[name] as () => unknown)();
+const offVM = () => app().Assetmovetransaction_st_offVM as TransactionVM;
+const op = (vm: TransactionVM, name: string) => (vm[name] as () => unknown)();
 const current = () => offVM().selected() as unknown as Rec;
 
 async function rows(name: string): Promise<Row[]> {
@@ -103,7 +103,7 @@ async function keptReferences(): Promise<void> {
 
 /** A new check-in of one asset to one location, saved. */
 async function checkIn(): Promise<void> {
-  const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+  const vm = app().Assetcheckintransaction_stVM as TransactionVM;
   op(vm, 'New_Assetcheckintransaction_st');
   // As picked from the asset and location lists.
   vm.takeLookup('Asset', 11, 'A-11');
@@ -245,7 +245,7 @@ describe.each(['sql', 'idb'] as const)('typed codes offline, on the %s store', (
   });
 
   it('a scanned asset and location are found on the device and the check-in is kept with their ids', async () => {
-    const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+    const vm = app().Assetcheckintransaction_stVM as TransactionVM;
     op(vm, 'New_Assetcheckintransaction_st');
     vm.lookup('Asset').CAPTION('a-11');
     vm.lookup('Location').CAPTION('l-21');
@@ -257,7 +257,7 @@ describe.each(['sql', 'idb'] as const)('typed codes offline, on the %s store', (
   });
 
   it('an asset only on the device keeps minus its local key; a code the device lacks is refused by name', async () => {
-    const vm = app().Assetcheckintransaction_stVM as CustodyVM;
+    const vm = app().Assetcheckintransaction_stVM as TransactionVM;
     op(vm, 'New_Assetcheckintransaction_st');
     vm.lookup('Asset').CAPTION('A-new');
     await new Promise((r) => setTimeout(r, 50));

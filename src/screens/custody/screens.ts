@@ -5,10 +5,17 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
-import { loginResult } from '../../shell/menus/session.ts';
-import { ON_DEVICE, type CustodyVM, type Hit, type Input, type LookupRow, type CustodyRow } from './frame.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
+import {
+  ON_DEVICE,
+  type TransactionVM,
+  type Hit,
+  type Input,
+  type LookupRow,
+  type TransactionRow,
+} from '../frame/frame.ts';
 import { fieldOf } from '../template/record.ts';
-import { app, signedId } from '../template/screen.ts';
+import { app, signedId } from '../kit/app.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { asText } from '../../platform/values.ts';
@@ -57,7 +64,7 @@ const namedAsset = (more: Partial<LookupRow> = {}): LookupRow => ({
  * the id back out; and a transaction number. The asset list's blank record
  * (no code, no stored key) names no asset.
  */
-function takeSelectedAsset(vm: CustodyVM, rec: Rec): void {
+function takeSelectedAsset(vm: TransactionVM, rec: Rec): void {
   const assetVm = app().AssetVM as Row | null | undefined;
   const asset = ko.unwrap(assetVm?.SelectedAsset) as Row | null | undefined;
   if (!asset || typeof asset !== 'object') return;
@@ -70,7 +77,7 @@ function takeSelectedAsset(vm: CustodyVM, rec: Rec): void {
 
 // ---------------------------------------------------------------- check-in
 
-export const CHECKIN: CustodyRow = {
+export const CHECKIN: TransactionRow = {
   entity: 'Assetcheckintransaction',
   tags: 'Checkin',
   title: 'Check In',
@@ -139,7 +146,7 @@ function applyReservation({ vm, rec, reply }: Hit): void {
   if (ko.unwrap(rec.ASSET_ID) === null) byId('Asset', reply.ASSET_ID);
 }
 
-export const CHECKOUT: CustodyRow = {
+export const CHECKOUT: TransactionRow = {
   entity: 'Assetcheckouttransaction',
   tags: 'Checkout',
   title: 'Check Out',
@@ -156,7 +163,7 @@ export const CHECKOUT: CustodyRow = {
       fk: 'Person',
       field: 'PERSON_ID',
       target: 'person',
-      allPersons: true,
+      persons: 'all',
       copy: { PERSONCODE: 'CODE' },
       onEmpty: ['PERSONCODE'],
     },
@@ -195,7 +202,7 @@ export const CHECKOUT: CustodyRow = {
 // ---------------------------------------------------------------- move
 
 /** A picked asset shows the code of its current location, read from the local table. */
-function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
+function fromLocation(_vm: TransactionVM, rec: Rec, picked: Row): void {
   void readLocal('Get_Local_Location_By_SURROGATE_ID', {
     SURROGATE_ID: fieldOf(picked, 'CURRENTLOCATION_ID'),
   }).then((out) => {
@@ -204,7 +211,7 @@ function fromLocation(_vm: CustodyVM, rec: Rec, picked: Row): void {
   });
 }
 
-export const MOVE: CustodyRow = {
+export const MOVE: TransactionRow = {
   entity: 'Assetmovetransaction',
   tags: 'Move',
   selectName: 'SelectrfidMove',
@@ -221,7 +228,7 @@ export const MOVE: CustodyRow = {
       copy: { LOCATIONCODE: 'CODE' },
       fromPage: true,
     },
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', allPersons: true, copy: { PERSONCODE: 'CODE' } },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', persons: 'all', copy: { PERSONCODE: 'CODE' } },
     namedAsset({ afterPick: fromLocation }),
     CONDITION,
   ],
@@ -250,7 +257,7 @@ function autoSaveAssign({ vm }: Hit): void {
   if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
-export const ASSIGN: CustodyRow = {
+export const ASSIGN: TransactionRow = {
   entity: 'Assetassigntransaction',
   tags: 'Assignee',
   title: 'Assign',
@@ -290,7 +297,7 @@ export const ASSIGN: CustodyRow = {
 /** A dispose-to reply names a target only with a server id. */
 const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
 
-export const DISPOSE: CustodyRow = {
+export const DISPOSE: TransactionRow = {
   entity: 'Assetdisposetransaction',
   tags: null,
   title: 'Dispose',
@@ -339,14 +346,14 @@ const given = (v: unknown): boolean => {
  * sign-in while a working site is set, else the chosen site's. The record
  * shown before it is left as it was.
  */
-export function workingSiteCode(_vm: CustodyVM, rec: Rec): void {
+export function workingSiteCode(_vm: TransactionVM, rec: Rec): void {
   const site = ko.unwrap(app().SELECTED_SITE) as Row | null | undefined;
   const code = given(app().SITE_ID) ? text(app().SITECODE) : text(site?.SITECODE);
   (rec.SITE_CODE as Observable<string>)(code);
 }
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
-export const MOVE_OFFLINE: CustodyRow = {
+export const MOVE_OFFLINE: TransactionRow = {
   entity: 'Assetmovetransaction',
   suffix: '_st_off',
   tags: null,

@@ -7,19 +7,19 @@
 import { readValue } from '../../platform/values.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
-import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
 import {
-  app,
   COMMON_DEFAULTS,
-  workingSite,
-  workingSiteServerId,
   type FormField,
   type ListSource,
+  type CaptionFields,
+  type ListEditRow,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
+import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {
@@ -40,11 +40,11 @@ const check = (field: string, canView = true): FormField => ({
 function referenceList(
   entity: EditEntity & DeleteEntity,
   list: ListSource,
-  caption: ScreenRow['caption'],
+  caption: CaptionFields,
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<ScreenRow> = {},
-): ScreenRow {
+  more: Partial<ListEditRow> = {},
+): ListEditRow {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,

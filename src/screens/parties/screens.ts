@@ -2,10 +2,11 @@
 // customers and suppliers, with the extra logic and edit-page markup of those
 // that have some.
 
-import { SITE_LOOKUP } from '../assets/assetRegister.ts';
-import { addressFields, connectionAndSite, windowListParams } from './common.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { addressFields, connectionAndSite, windowListParams } from './partyForm.ts';
 import { installLookups } from '../template/lookups.ts';
-import { COMMON_DEFAULTS, workingSite, type ScreenRow } from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
+import { workingSite } from '../kit/app.ts';
 import { CUSTOMER_SCREEN } from './customers.ts';
 import { PERSON_SCREEN, PERSON_ST_SCREEN } from './persons.ts';
 

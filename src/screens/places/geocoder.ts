@@ -7,7 +7,7 @@
 import { dialogs } from '../../platform/dialogs.ts';
 import { Notify } from '../../platform/log.ts';
 import { buildParams } from '../../service/methods.ts';
-import { ask } from '../call.ts';
+import { ask } from '../kit/call.ts';
 import { setField, type Rec } from '../template/record.ts';
 import type { ScreenVM } from '../template/screen.ts';
 

@@ -11,14 +11,15 @@ import { Notify } from '../../platform/log.ts';
 import type { Observable, Subscription } from 'knockout';
 import { readValue } from '../../platform/values.ts';
 import { buildParams } from '../../service/methods.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { SITE_LOOKUP } from '../assets/assetRegister.ts';
+import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
-import { app, workingSite, type ScreenVM } from '../template/screen.ts';
+import { type ScreenVM } from '../template/screen.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
-import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './tags.ts';
+import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
 import { installInventory } from '../assets/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
@@ -101,12 +102,14 @@ export function extendLocationVM(vm: ScreenVM): void {
   // the asset panel, and not while a pick waits for a location.
   installInventory(vm);
   const actionsOffered = () => fromPage() === ASSET_PANEL_TAG && typeof vm.slot() !== 'function';
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
+  vm.listShow.before = () => {
     const offered = actionsOffered();
     vm.Has_Gear(offered);
     vm.Is_TapHold_Enabled(offered);
-    baseShow();
+  };
+  // The widening lasts for the pick of the screen that asked for it.
+  vm.endPickTag = () => {
+    if (fromPage() === ALL_SITES_TAG) (app().FromPage as (v: string) => void)('');
   };
   const baseOpen = vm.OpenActions;
   vm.OpenActions = (rec: Rec) => {

@@ -18,7 +18,7 @@ import { wireNameOf } from '../../service/client.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { OVERDUE_RANGES, overdueFigures } from '../../service/overdueChart.ts';
 import { asText, type Rec } from '../../platform/values.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 
 export const FIGURES_UNAVAILABLE = 'The figures could not be read from the server, so no chart is shown.';
 export const FIGURES_OFFLINE = 'The figures cannot be read while the app is offline.';

@@ -20,8 +20,13 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
-import { custodyScreen, OFFLINE_SAVE_MESSAGE, type CustodyRow, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+import {
+  custodyScreen,
+  OFFLINE_SAVE_MESSAGE,
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './lineEntry.ts';
 
@@ -78,7 +83,7 @@ const PO = {
   partyId: 'SUPPLIER_ID',
 };
 
-function screen(row: CustodyRow, hooks = false) {
+function screen(row: TransactionRow, hooks = false) {
   const vm = custodyScreen(row);
   const name = `${row.entity}_stVM`;
   app[name] = vm;
@@ -93,7 +98,8 @@ function screen(row: CustodyRow, hooks = false) {
     save: () => op(vm, `Edit_${row.entity}_st`),
   };
 }
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 

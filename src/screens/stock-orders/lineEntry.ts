@@ -19,10 +19,17 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { app } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
-import type { CustodyRow, CustodyVM, Input, ItemResolver, LookupRow, ValueRule } from '../custody/frame.ts';
+import type {
+  TransactionRow,
+  TransactionVM,
+  Input,
+  ItemResolver,
+  LookupRow,
+  ValueRule,
+} from '../frame/frame.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -47,13 +54,13 @@ export interface OrderLineSettings {
   required: Readonly<Record<string, string>>;
   /** Whether the write method keeps the line on the device while offline (else it needs a connection). */
   offlineSave: boolean;
-  beforeShow?: (vm: CustodyVM) => void;
+  beforeShow?: (vm: TransactionVM) => void;
   /** The list caption's field (the order's number). */
   captionField: string;
   /** A purchase line: its unit cost may not be below 0 either. */
   purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
-  more?: Partial<CustodyRow>;
+  more?: Partial<TransactionRow>;
 }
 
 /** Every line orders something: a quantity above 0. */
@@ -173,7 +180,7 @@ function numericFigures(rec: Rec, fields: readonly string[]): void {
 
 /** A new line starts with the working site (shown in its site field, `newSiteShown`); the order list may keep it too. */
 function startLine(s: OrderLineSettings) {
-  return (_vm: CustodyVM, rec: Rec): void => {
+  return (_vm: TransactionVM, rec: Rec): void => {
     if (!s.orderList.takesSite) return;
     const list = (app() as Rec)[s.orderList.vm] as Rec | undefined;
     if (list && ko.isWriteableObservable(list.SITE_ID))
@@ -182,7 +189,7 @@ function startLine(s: OrderLineSettings) {
 }
 
 /** The row of an order line entry from its settings. */
-export function orderLineRow(s: OrderLineSettings): CustodyRow {
+export function orderLineRow(s: OrderLineSettings): TransactionRow {
   const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
   const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
@@ -235,13 +242,13 @@ export function orderLineRow(s: OrderLineSettings): CustodyRow {
 
 /** Empties the stock receive screen's purchase order (its id and its text), which a new purchase line supersedes. */
 function emptyReceiveOrder(): void {
-  const receive = (app() as Rec).Stockreceivetransaction_stVM as CustodyVM | undefined;
+  const receive = (app() as Rec).Stockreceivetransaction_stVM as TransactionVM | undefined;
   if (!receive || typeof receive.takeLookup !== 'function') return;
   if (!ko.unwrap(receive.Stockreceivetransaction_st_Stockpurchaseorder_LookupM)) return;
   receive.takeLookup('Stockpurchaseorder', null, '');
 }
 
-export const STOCKSALESORDER_LINE: CustodyRow = orderLineRow({
+export const STOCKSALESORDER_LINE: TransactionRow = orderLineRow({
   entity: 'Stocksalesorder',
   title: 'New Stock So',
   lookups: [
@@ -265,7 +272,7 @@ export const STOCKSALESORDER_LINE: CustodyRow = orderLineRow({
   captionField: 'SONUMBER',
 });
 
-export const STOCKPURCHASEORDER_LINE: CustodyRow = orderLineRow({
+export const STOCKPURCHASEORDER_LINE: TransactionRow = orderLineRow({
   entity: 'Stockpurchaseorder',
   title: 'New Stock Po',
   lookups: [
@@ -300,4 +307,4 @@ export const STOCKPURCHASEORDER_LINE: CustodyRow = orderLineRow({
 export const STOCK_ORDER_LINE_SCREENS = {
   Stocksalesorder_stVM: STOCKSALESORDER_LINE,
   Stockpurchaseorder_stVM: STOCKPURCHASEORDER_LINE,
-} as const satisfies Record<string, CustodyRow>;
+} as const satisfies Record<string, TransactionRow>;

@@ -3,15 +3,15 @@
 // screens share, aimed at the order list (whose view model, slot and page the
 // pick names from the list's own row).
 import { describe, expect, it } from 'vitest';
-import { TARGETS } from '../custody/targets.ts';
-import type { CustodyRow } from '../custody/frame.ts';
+import { TARGETS } from '../kit/targets.ts';
+import type { TransactionRow } from '../frame/frame.ts';
 import { ADJUST, ISSUE, RECEIVE, RETURN } from '../stock/posting.ts';
 import { PACK } from '../stock/shipping.ts';
 import { pickTargetOf } from '../template/screen.ts';
 import { STOCKPURCHASEORDER_SCREEN, STOCKSALESORDER_SCREEN } from './screens.ts';
 
 describe('the order pickers of the stock screens', () => {
-  it.each<[string, CustodyRow, string, string]>([
+  it.each<[string, TransactionRow, string, string]>([
     ['issue', ISSUE, 'Stocksalesorder', 'pg_stocksalesorderlist'],
     ['adjust', ADJUST, 'Stocksalesorder', 'pg_stocksalesorderlist'],
     ['return', RETURN, 'Stocksalesorder', 'pg_stocksalesorderlist'],

@@ -17,38 +17,37 @@ import { readValue } from '../../platform/values.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
-import { call } from '../call.ts';
+import { call } from '../kit/call.ts';
 import { escapeHtml, fieldOf, type Rec, type ScreenRecord } from '../template/record.ts';
 import {
-  app,
   COMMON_DEFAULTS,
-  workingSite,
-  workingSiteServerId,
   WINDOW_STEP,
   type FormField,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { emptySlotWhenLeft, endPick } from './picking.ts';
+import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
+import type { TargetName } from '../kit/targets.ts';
 
 /**
  * The three look-ups of the details page: each shows the record's code, its
  * picker puts the picked row's signed key and code in, and a typed code is
  * only written back as the caption (matched against no table).
  */
-const detailLookup = (name: string, field: string, shownBy: string, caption: string): LookupMember => ({
+const detailLookup = (name: string, field: string, target: TargetName, shownBy: string): LookupMember => ({
   name,
   field,
-  picker: { target: name, rowKey: field, caption },
+  target,
   byId: { kind: 'field', field: shownBy },
   byCaption: { kind: 'free' },
 });
 
 export const STOCKLOCATION_LOOKUPS: readonly LookupMember[] = [
-  detailLookup('Stock', 'STOCK_ID', 'STOCKCODE', 'STOCKNUMBER'),
-  detailLookup('Location', 'LOCATION_ID', 'LOCATIONCODE', 'CODE'),
-  detailLookup('Site', 'SITE_ID', 'SITECODE', 'SITENAME'),
+  detailLookup('Stock', 'STOCK_ID', 'stock', 'STOCKCODE'),
+  detailLookup('Location', 'LOCATION_ID', 'location', 'LOCATIONCODE'),
+  detailLookup('Site', 'SITE_ID', 'site', 'SITECODE'),
 ];
 
 /** The list row: the item's code, then its location, name and item code, and the quantity available. */

@@ -15,12 +15,12 @@ import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { saved } from '../../test/frameSaves.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { editLocal } from '../../local/write/index.ts';
 import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
-import { custodyScreen, type CustodyVM } from '../custody/frame.ts';
+import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { RETURN } from './posting.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -29,7 +29,7 @@ type Row = Record<string, unknown>;
 const PASSWORD = 'Db-pass-1';
 let svc: ScriptedService;
 
-function installApp(): CustodyVM {
+function installApp(): TransactionVM {
   const obs = <T>(v: T) => ko.observable(v);
   const app: Record<string, unknown> = {
     VIEW_MODE: obs('V'),

@@ -15,9 +15,9 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, type CustodyRow, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
-import { formatQuantity } from '../custody/quantity.ts';
+import { custodyScreen, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
+import { formatQuantity } from './quantity.ts';
 import {
   ADJUST,
   COUNT,
@@ -73,7 +73,7 @@ function installApp(result: Record<string, unknown> = {}) {
   return app;
 }
 
-function screen(row: CustodyRow) {
+function screen(row: TransactionRow) {
   const vm = custodyScreen(row);
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
   op(vm, `New_${row.entity}_st`);
@@ -84,7 +84,8 @@ function screen(row: CustodyRow) {
     save: () => op(vm, row.post ?? `Edit_${row.entity}_st`),
   };
 }
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 
@@ -401,7 +402,7 @@ describe('the edit pages', () => {
 });
 
 describe('quantities and amounts on a phone', () => {
-  const keypad = (row: CustodyRow, field: string) => {
+  const keypad = (row: TransactionRow, field: string) => {
     const host = document.createElement('div');
     host.innerHTML = custodyPageMarkup(row);
     const input = Array.from(host.querySelectorAll('input')).find((i) => i.id.endsWith(`_${field}`))!;
@@ -544,7 +545,7 @@ describe('the save', () => {
       picture: () => ['data:image/png;base64', 'SIG'],
       clear: () => (drawn = false),
       fit: () => undefined,
-    } as unknown as CustodyVM['pad'];
+    } as unknown as TransactionVM['pad'];
     s.lk('Customer').CAPTION('C1');
     s.lk('Inventory').CAPTION('INV1');
     s.lk('Fromlocation').CAPTION('L1');

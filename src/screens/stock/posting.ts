@@ -9,16 +9,16 @@
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { looseFlag } from '../../platform/flags.ts';
-import { loginResult } from '../../shell/menus/session.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
 import { assign, emptyList } from '../../shell/hooks/commands.ts';
-import { warnLookup } from '../lookupEngine.ts';
-import { call } from '../call.ts';
+import { warnLookup } from '../kit/lookupEngine.ts';
+import { call } from '../kit/call.ts';
 import { buildParams } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
-import { app } from '../template/screen.ts';
-import { orBlank } from '../custody/targets.ts';
-import { formatQuantity, quantityDigits, quantityNumber } from '../custody/quantity.ts';
-import type { ConnectionSource, CustodyRow, CustodyVM, Input, LookupRow } from '../custody/frame.ts';
+import { app } from '../kit/app.ts';
+import { orBlank } from '../kit/targets.ts';
+import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
+import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
 import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -208,7 +208,7 @@ const orderLine = (rec: Rec): void => {
   rec.My_Stocksalesorderdetail_ID = ko.observable(0);
 };
 
-export const ADJUST: CustodyRow = {
+export const ADJUST: TransactionRow = {
   ...COMMON,
   entity: 'StockAdjust',
   vmName: 'Stockadjust_stVM',
@@ -251,7 +251,7 @@ export const ADJUST: CustodyRow = {
 
 // ---------------------------------------------------------------- dispose
 
-export const DISPOSE: CustodyRow = {
+export const DISPOSE: TransactionRow = {
   ...COMMON,
   entity: 'Stockdispose',
   title: 'Stock Dispose',
@@ -291,7 +291,7 @@ export const DISPOSE: CustodyRow = {
 
 // ---------------------------------------------------------------- issue
 
-export const ISSUE: CustodyRow = {
+export const ISSUE: TransactionRow = {
   ...COMMON,
   entity: 'Stockissue',
   title: 'Stock Issue',
@@ -331,7 +331,7 @@ export const ISSUE: CustodyRow = {
 
 // ---------------------------------------------------------------- move
 
-export const MOVE: CustodyRow = {
+export const MOVE: TransactionRow = {
   ...COMMON,
   entity: 'Stockmovetransaction',
   title: 'Stock Move',
@@ -378,7 +378,7 @@ export const MOVE: CustodyRow = {
 
 // ---------------------------------------------------------------- physical count
 
-export const COUNT: CustodyRow = {
+export const COUNT: TransactionRow = {
   ...COMMON,
   entity: 'Stockphysinventory',
   title: 'Stock Physical Count',
@@ -433,7 +433,7 @@ export function makeid(length = 8): string {
  */
 export const codeGenerator =
   (entityId: number, field: string) =>
-  (vm: CustodyVM): (() => void) =>
+  (vm: TransactionVM): (() => void) =>
   () => {
     const rec = vm.selected();
     if (ko.unwrap(app().IS_CONNECTED) === true) {
@@ -458,7 +458,7 @@ const generateBarcode = codeGenerator(2, 'INVENTORYNUMBER');
  * without one is refused (its code taken out again, the list left open); an
  * item with one proposes that location and remembers it on the device.
  */
-function defaultStockingLocation(vm: CustodyVM, _rec: Rec, picked: Row): boolean {
+function defaultStockingLocation(vm: TransactionVM, _rec: Rec, picked: Row): boolean {
   if (!looseFlag(readTextFlag(loginResult().DefaultStockingLoc))) return true;
   const id = Number(fieldOf(picked, 'DEFAULTLOCATION_ID'));
   if (!Number.isFinite(id) || id === 0) {
@@ -483,7 +483,7 @@ function isFalse(v: unknown): boolean {
   return typeof v === 'string' ? v.trim().toLowerCase() === 'false' : v === false;
 }
 
-export const RECEIVE: CustodyRow = {
+export const RECEIVE: TransactionRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
   title: 'Stock Receive',
@@ -597,7 +597,7 @@ const returnInventory: Partial<LookupRow> = {
   afterMiss: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0),
 };
 
-export const RETURN: CustodyRow = {
+export const RETURN: TransactionRow = {
   ...COMMON,
   // The return sends no connection members, and takes the chosen site's server id.
   connectionFields: {},
@@ -640,4 +640,4 @@ export const STOCK_POSTING_SCREENS = {
   Stockphysinventory_stVM: COUNT,
   Stockreceivetransaction_stVM: RECEIVE,
   Stockreturn_stVM: RETURN,
-} as const satisfies Record<string, CustodyRow>;
+} as const satisfies Record<string, TransactionRow>;

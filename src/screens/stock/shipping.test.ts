@@ -27,8 +27,8 @@ import { editLocal } from '../../local/write/index.ts';
 import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
-import { custodyScreen, type CustodyVM } from '../custody/frame.ts';
-import { custodyPageMarkup } from '../custody/page.ts';
+import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { CHECKIN, MOVE_OFFLINE } from '../custody/screens.ts';
 import {
   adoptUploadList,
@@ -84,10 +84,11 @@ function installApp(result: Row = {}) {
 }
 
 const app = () => G.MyApp_VM as unknown as Record<string, unknown>;
-const vmOf = (name: string) => app()[name] as CustodyVM;
-const op = (vm: CustodyVM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => unknown)(...a);
-const rec = (vm: CustodyVM) => vm.selected() as unknown as Rec;
-const lk = (vm: CustodyVM, fk: string) => vm.lookup(fk) as unknown as Rec;
+const vmOf = (name: string) => app()[name] as TransactionVM;
+const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
+  (vm[name] as (...x: unknown[]) => unknown)(...a);
+const rec = (vm: TransactionVM) => vm.selected() as unknown as Rec;
+const lk = (vm: TransactionVM, fk: string) => vm.lookup(fk) as unknown as Rec;
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
 };
@@ -101,20 +102,20 @@ async function rows(name: string): Promise<Row[]> {
 const put = (name: string, row: Row) => editLocal(`Edit_Local_${name}` as EditEntryPointName, row, true);
 
 /** Runs a save that is refused: waits until it has ended. */
-async function tried(vm: CustodyVM, save: string): Promise<void> {
+async function tried(vm: TransactionVM, save: string): Promise<void> {
   op(vm, save);
   await settle();
 }
 
 /** A pad that holds strokes until cleared. */
-function fakePad(vm: CustodyVM) {
+function fakePad(vm: TransactionVM) {
   const pad = { strokes: false };
   vm.pad = {
     isEmpty: () => !pad.strokes,
     picture: () => ['image/png', 'data:image/png;base64,SIGN'],
     clear: () => void (pad.strokes = false),
     fit: () => undefined,
-  } as unknown as CustodyVM['pad'];
+  } as unknown as TransactionVM['pad'];
   return pad;
 }
 

@@ -10,8 +10,8 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { asText, type Rec } from '../../platform/values.ts';
-import { loginResult } from '../../shell/menus/session.ts';
-import { ON_DEVICE, type CustodyRow, type LookupRow, type SaveRoute } from '../custody/frame.ts';
+import { loginResult } from '../../shell/menus/sessionState.ts';
+import { ON_DEVICE, type TransactionRow, type LookupRow, type SaveRoute } from '../frame/frame.ts';
 import { SITE, workingSiteCode } from '../custody/screens.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
@@ -37,7 +37,7 @@ const NOTES = { field: 'NOTES', label: 'Notes', kind: 'textarea' } as const;
  * The sales-order pick sets `FormName` while it runs, so that the order list
  * offers the orders not packed yet.
  */
-export const PACK: CustodyRow = {
+export const PACK: TransactionRow = {
   entity: 'Stockpack',
   tags: null,
   title: 'Pack',
@@ -101,7 +101,7 @@ const SHIP_PACK_LIST = shipLookup(
 );
 const SHIP_PERSON = shipLookup(
   // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true, codeField: 'PERSON_CODE' },
+  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', persons: 'ship', codeField: 'PERSON_CODE' },
   { PERSON_CODE: 'CODE' },
 );
 
@@ -113,7 +113,7 @@ const SHIP_PERSON = shipLookup(
  * setting with the record. A stored ship shows its pack list and person from
  * the local tables.
  */
-export const SHIP: CustodyRow = {
+export const SHIP: TransactionRow = {
   entity: 'Stockship',
   tags: null,
   title: 'Ship',
@@ -169,7 +169,7 @@ const SHIP_ON_DEVICE: SaveRoute = {
  * list is the upload's (`Stockship_stoffList`, `Get_Stockship_sts_off`),
  * which the installer gives the view model.
  */
-export const SHIP_OFFLINE: CustodyRow = {
+export const SHIP_OFFLINE: TransactionRow = {
   entity: 'Stockship',
   suffix: '_st_off',
   joinedSuffix: true,

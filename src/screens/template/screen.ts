@@ -11,12 +11,11 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { app as appRoot, G } from '../../core/globals.ts';
-import type { MyAppVM } from '../../shell/app.ts';
+import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import {
   buildParams,
@@ -26,7 +25,8 @@ import {
   type FunctionName,
   type QueryName,
 } from '../../service/methods.ts';
-import { call as callService } from '../call.ts';
+import { call as callService } from '../kit/call.ts';
+import { app, workingSite } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -42,6 +42,7 @@ import type { HookSlot } from '../../shell/hooks/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
+import { screenNamesOf, type NamedScreen } from '../kit/names.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -139,10 +140,41 @@ export interface ViewCaption {
   from: string;
 }
 
+/**
+ * What a screen's list show does of its own, around the template's steps: the
+ * extension point of the list page's show (see `ScreenVM.listShow`).
+ */
+export interface ListShowSteps {
+  /** Steps before the template's (the location list's gear, the register's first window). */
+  before?: () => void;
+  /** Steps after the template's (the register's title while it is narrowed). */
+  after?: () => void;
+  /** Whether the show closes the search row; by default a server list's show does. */
+  closesSearch?: boolean;
+  /**
+   * Whether the show reads the device's custom fields anew, so that the forms
+   * it opens show them; by default the lists of the entities that have custom fields do.
+   */
+  readsCustomFields?: boolean;
+}
+
+/** The fields of a list row's caption: the first, then the second on the secondary line. */
+export type CaptionFields = readonly [string, string?];
+
+/**
+ * A list caption the server writes as markup into the row field `served`
+ * (shown through the caption allow-list), the caption of `fields` when it is empty.
+ */
+export interface ServedCaption {
+  served: string;
+  fields: CaptionFields;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
-export interface ScreenRow {
+/** The columns every screen row has, whatever its kind. */
+interface RowColumns {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
   entity: string;
   /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
@@ -167,13 +199,12 @@ export interface ScreenRow {
   numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
-  /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
-  captionMarkup?: string;
   /** The list shows the caption fields as plain text (no description line). */
   captionText?: boolean;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
-  caption: readonly [string, string?];
+  /** The list caption's fields, or the person list's caption as the server writes it. */
+  caption: CaptionFields | ServedCaption;
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
@@ -186,14 +217,6 @@ export interface ScreenRow {
   deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
-  /**
-   * Whether the list page's show reads the device's custom fields anew, so
-   * that the forms it opens show them; by default the lists of the entities
-   * that have custom fields do.
-   */
-  customFieldsOnShow?: boolean;
-  /** The page a successful save opens, when it is not the list page. */
-  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -216,7 +239,6 @@ export interface ScreenRow {
   paging: Paging;
   /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
   window?: readonly [number, number];
-  pageSize?: number;
   /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
   listPage?: string;
   editPage?: string;
@@ -230,34 +252,65 @@ export interface ScreenRow {
   listOnly?: boolean;
   /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
   barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
-  /** The list page's show hides the search row (server lists always do). */
-  hideSearchOnShow?: boolean;
-  /**
-   * Ends a tag a caller leaves for one pick (a widened or narrowed list): run once
-   * a waiting pick has its row, and whenever the list shows with no pick waiting.
-   */
-  endPickTag?: (vm: ScreenVM) => void;
-  // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
-  /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
-  sort?: boolean;
+}
+
+/** A list-and-edit screen, the template's own kind (the default: its rows leave `kind` out). */
+export interface ListEditRow extends RowColumns {
+  kind?: 'listEdit';
+}
+
+/**
+ * An order list (template/orderList.ts): a server list of orders in windows,
+ * with a sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`, sent with each fetch), viewed read-only with the order's line items, picked by other
+ * screens, and an add button that opens the order's line entry.
+ */
+export interface OrderListRow extends RowColumns {
+  kind: 'orderList';
+  /** The kind's own members, made from the template's parts when the view model is made. */
+  members: (t: TemplateParts<OrderListRow>, base: KindBase) => Rec;
   /** The edit page is a read-only view (no edit or save control) with the line-item grid of this id. */
-  viewPage?: { grid: string };
+  viewPage: { grid: string };
   /** The line items the view page asks for the order on view. */
-  lineItems?: LineItemsColumn;
+  lineItems: LineItemsColumn;
   /** What a pick fills beside handing the row over. */
   pick?: PickColumn;
   /** Names the view shows by the order's ids, from the device's tables when the row lacks them. */
-  viewCaptions?: readonly ViewCaption[];
-  /** Whether the pack screen's filter (orders still to pack) applies to this list. */
-  packFilter?: boolean;
-  /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
-  addOpens?: { vm: `${string}VM`; op: string };
-  /** The add button shows while offline too: the right alone governs it, not the connection. */
-  addWhileOffline?: boolean;
-  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
-  addFormKey?: string;
+  viewCaptions: readonly ViewCaption[];
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
-  captionDate?: { field: string; format: boolean };
+  captionDate: { field: string; format: boolean };
+  /** The add button: the line entry it opens, and the screen's own rule beside the right. */
+  add: OrderAdd;
+  /** A filter another screen sets on the list while it asks (the pack screen's orders still to pack). */
+  listFilter?: OrderListFilter;
+}
+
+export type ScreenRow = ListEditRow | OrderListRow;
+
+/** The template's members a kind builds on: the list show and the record maker it was made with. */
+export type KindBase = Pick<ScreenVM, 'ListPageShow' | 'makeRecord'>;
+
+/**
+ * The add button of an order list: the operation of another view model it
+ * runs (a line entry's New), and what one screen requires of its own beyond
+ * the list's right and the connection.
+ */
+export interface OrderAdd {
+  opens: { vm: `${string}VM`; op: string };
+  /** The button shows while offline too: the rights alone govern it, not the connection. */
+  whileOffline?: true;
+  /** The form of the records the button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  form?: string;
+}
+
+/**
+ * A filter another screen puts on an order list while it asks for it (the
+ * pack screen's orders still to pack): whether it is on, which rows it keeps,
+ * and its end once an order is chosen.
+ */
+export interface OrderListFilter {
+  on: () => boolean;
+  keeps: (row: Rec) => boolean;
+  end: () => void;
 }
 
 /**
@@ -333,6 +386,14 @@ export type ScreenVM = Rec &
      * from the connection); by default nothing.
      */
     addAllowed: () => boolean;
+    /** Extension point of the list page's show: a screen's own steps around the template's; by default none. */
+    listShow: ListShowSteps;
+    /**
+     * Extension point of a pick: ends a tag a caller leaves for one pick (a
+     * widened or narrowed list); run once a waiting pick has its row, and
+     * whenever the list shows with no pick waiting. By default nothing.
+     */
+    endPickTag: () => void;
     /** What follows a successful save. */
     afterSave: (rec: Rec) => void;
     StartEdit: () => void;
@@ -354,16 +415,6 @@ export type ScreenVM = Rec &
     formControls: () => UIControl[];
   };
 
-/** What a screen's names are made from: its entity, and the pages it names itself. */
-export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
-const lower = (s: string) => s.toLowerCase();
-export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.entity)}list`;
-export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
-export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
-export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: NamedScreen): `${string}VM` => `${row.entity}VM`;
-export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
-
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
 export interface PickTarget {
   vm: string;
@@ -378,40 +429,17 @@ export interface PickTarget {
  * or slot name the target screen derives differently.
  */
 export function pickTargetOf(entity: string): PickTarget {
-  const vm = vmNameOf({ entity });
+  const vm = screenNamesOf({ entity }).vm;
   const owner = G.MyApp_VM?.[vm] as Rec | undefined;
   const own = owner?.row as NamedScreen | undefined;
-  const row: NamedScreen = own && own.entity === entity ? own : { entity };
-  return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
+  const names = screenNamesOf(own && own.entity === entity ? own : { entity });
+  return { vm, owner, slot: names.slot, page: names.listPage };
 }
 
-/** The application object as the screens see it: its typed members, and the screens' view models by name. */
-export type App = MyAppVM & Rec;
 /** Sets a member of the application object that the photo code reads, when it has it. */
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
   const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
-}
-
-/** The application object: the one accessor of the screens. */
-export function app(): App {
-  // The screens' view models hang on it by name beside its typed members.
-  return appRoot() as App;
-}
-
-/** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
-export function workingSite(): unknown {
-  const a = app();
-  const id = a.SITE_ID();
-  if (id !== null && id !== undefined && id !== '') return id;
-  const site = a.SELECTED_SITE();
-  return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
-}
-
-/** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */
-export function workingSiteServerId(): unknown {
-  const site = app().SELECTED_SITE();
-  return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
 }
 
 /** A right of the form's forms-configuration entry; a form without an entry has none. */
@@ -463,15 +491,6 @@ export function offlinePickerRead(vm: ScreenVM): ReadEntryPointName | null {
   return readEntryPoints().some((e) => e.name === name) ? (name as ReadEntryPointName) : null;
 }
 
-/** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
-export function signedId(row: Rec, localKey: string): number | null {
-  const sid = Number(fieldOf(row, 'SURROGATE_ID'));
-  if (Number.isFinite(sid) && sid > 0) return sid;
-  // A local key is above 0; a blank record's -1 names no row.
-  const local = Number(fieldOf(row, localKey));
-  return Number.isFinite(local) && local > 0 ? -local : null;
-}
-
 /** The record shape of a row: the table's columns, then the extra fields. */
 export function shapeOf(row: ScreenRow): RecordShape {
   const cols = tableByName(row.table)?.columns ?? [row.key, 'SURROGATE_ID'];
@@ -481,9 +500,9 @@ export function shapeOf(row: ScreenRow): RecordShape {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
     numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
-    caption: row.caption,
+    caption: 'served' in row.caption ? row.caption.fields : row.caption,
     unsetTrue: row.flagsUnsetTrue,
-    markup: row.captionMarkup,
+    markup: 'served' in row.caption ? row.caption.served : undefined,
     plainCaption: row.captionText,
   };
 }
@@ -520,6 +539,7 @@ export function queryMethod(src: Extract<ListSource, { kind: 'query' }>): Functi
 /** Makes the view model of a screen row. */
 export function createScreenVM(row: ScreenRow): ScreenVM {
   const E = row.entity;
+  const names = screenNamesOf(row);
   const shape = shapeOf(row);
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
@@ -528,8 +548,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const vm = {
     row,
     Friendly_Name: ko.observable(row.titles.list),
-    [`${E}List`]: list,
-    [`Selected${E}`]: selected,
+    [names.list]: list,
+    [names.selected]: selected,
     SearchCriteria: ko.observable<string | null>(''),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
@@ -550,12 +570,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
-    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
     PageEnd: end,
     Page: 0,
     PAGE_INDEX: 0,
-    [slotNameOf(row)]: null,
+    [names.slot]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
@@ -564,17 +584,17 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     Saves_Custom_Fields: row.customFields !== false,
   } as unknown as ScreenVM;
 
-  const fetchName = `Get_${E}s`;
+  const fetchName = names.listRead;
   const call = (name: string) => (vm[name] as () => void)();
 
   const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
-  const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
+  const parts: TemplateParts = { row, vm, E, names, list, selected, fetchName, call, runHook };
   Object.assign(
     vm,
     {
       list: () => list,
       selected: () => selected(),
-      slot: () => vm[slotNameOf(row)],
+      slot: () => vm[names.slot],
       makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
       newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
       // The look-up family replaces these where the screen has look-ups.
@@ -582,6 +602,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       initLookups: () => undefined,
       canPageForward: () => true,
       addAllowed: () => true,
+      listShow: {},
+      endPickTag: () => undefined,
       Has_New: addButton(vm),
     },
     listSources(parts),
@@ -589,6 +611,13 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     formMembers(parts),
     pageShows(parts),
   );
+  // A kind of its own adds its members to the template's, with the template's parts (its fetch
+  // guard, list and shown record), before anything calls them.
+  if (row.kind === 'orderList')
+    Object.assign(
+      vm,
+      row.members({ ...parts, row }, { ListPageShow: vm.ListPageShow, makeRecord: vm.makeRecord }),
+    );
 
   function withRules(rec: ScreenRecord): ScreenRecord {
     for (const [f, message] of Object.entries(row.required ?? {})) {
@@ -622,10 +651,12 @@ export function runScreenHook(vm: Rec, name: string, arg?: unknown): void {
 }
 
 /** What the parts of a template screen share: its row, view model, list and shown record. */
-interface TemplateParts {
-  row: ScreenRow;
+export interface TemplateParts<R extends ScreenRow = ScreenRow> {
+  row: R;
   vm: ScreenVM;
   E: string;
+  /** The screen's names (its members, pages and popup). */
+  names: ReturnType<typeof screenNamesOf>;
   list: ObservableArray<ScreenRecord>;
   selected: Observable<ScreenRecord | null>;
   /** `Get_<Entity>s`, the list's fetch, and a call of a member by its name. */
@@ -777,7 +808,7 @@ function serverList(t: TemplateParts) {
 
 /** The list's fetch, advanced search and refresh, each from the local or the server list. */
 function listFetch(t: TemplateParts) {
-  const { row, vm, E, fetchName, call } = t;
+  const { row, vm, names, fetchName, call } = t;
   const local = localList(t);
   const server = serverList(t);
   return {
@@ -804,7 +835,7 @@ function listFetch(t: TemplateParts) {
       local.read(src.read, local.params(src), () => true);
     },
 
-    [`Refresh_${E}s`](done?: Completion): void {
+    [names.refresh](done?: Completion): void {
       refreshTable(row.table, async () => call(fetchName), done);
     },
   };
@@ -894,7 +925,7 @@ function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
 
 /** The save and the delete of a template screen. */
 function saveAndDelete(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call, runHook } = t;
+  const { row, vm, names, selected, fetchName, call, runHook } = t;
   let saving = false;
   /**
    * The save of the edit page, once every code check under way has answered
@@ -931,7 +962,7 @@ function saveAndDelete(t: TemplateParts) {
   }
 
   return {
-    [`Edit_${E}`](): void {
+    [names.save](): void {
       // One tap, one save: a tap while a save runs does nothing.
       if (saving) return;
       runHook('Pre_Edit');
@@ -955,12 +986,12 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? listPageOf(row));
+      jq_NavigateToPage(names.listPage);
     },
 
-    [`Delete_${E}`](): void {
+    [names.remove](): void {
       const rec = selected();
-      closePopup(popupOf(row));
+      closePopup(names.popup);
       if (!rec || !row.delete) return;
       if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
@@ -969,7 +1000,7 @@ function saveAndDelete(t: TemplateParts) {
         { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
-          jq_NavigateToPage(listPageOf(row));
+          jq_NavigateToPage(names.listPage);
         },
         // The server's refusal has been shown; the record stays in the list.
         () => Notify(`${row.delete}: the record was not deleted`),
@@ -981,22 +1012,22 @@ function saveAndDelete(t: TemplateParts) {
 
 /** The edit form of a template screen: opening a record or a new one, and the form's controls. */
 function formMembers(t: TemplateParts) {
-  const { row, vm, E, selected, runHook } = t;
+  const { row, vm, E, names, selected, runHook } = t;
   return {
-    [`Select_${E}`](rec: ScreenRecord): void {
+    [names.select](rec: ScreenRecord): void {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
+        vm.endPickTag();
         return;
       }
       selected(rec);
       if (!vm.Has_View()) return;
       vm.resolveLookupsById(rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
-    [`New_${E}`](): void {
+    [names.create](): void {
       runHook('Pre_New');
       app().VIEW_MODE('E');
       vm.SITE_ID(workingSite());
@@ -1005,7 +1036,7 @@ function formMembers(t: TemplateParts) {
       // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
       selected(rec);
       runHook('Post_New', rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
     formControls(): UIControl[] {
@@ -1015,7 +1046,7 @@ function formMembers(t: TemplateParts) {
           FIELD_NAME: f.field,
           TYPE: f.lookup ? 'LOOKUP' : (f.type ?? (/NOTES$/.test(f.field) ? 'TEXTAREA' : 'TEXT')),
           CAPTION: f.caption ?? f.field,
-          KO_PROPERTY: f.lookup ? `${E}_${f.lookup}_LookupM().CAPTION` : f.field,
+          KO_PROPERTY: f.lookup ? `${names.lookup(f.lookup)}().CAPTION` : f.field,
           LOOKUP_FUNC: f.lookup ? `Handle_${f.lookup}_Selection` : '',
           CAN_VIEW: f.canView ?? true,
           CAN_EDIT: f.canEdit ?? true,
@@ -1034,7 +1065,7 @@ function formMembers(t: TemplateParts) {
         vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
         row.formType ? row.formType(vm, rec) : fieldOf(rec, 'ASSETMODELTYPE_ID'),
       );
-      Build_Edit_Form(editListOf(row), controls, E, vm);
+      Build_Edit_Form(names.editList, controls, E, vm);
       Bind_Edit_Fields(controls, E, rec);
     },
 
@@ -1050,24 +1081,26 @@ function formMembers(t: TemplateParts) {
         vm.Prepare_Edit_Form();
         return;
       }
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
 
 /** The page shows of a template screen, its actions popup and its back button. */
 function pageShows(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call } = t;
+  const { row, vm, E, names, selected, fetchName, call } = t;
   return {
     ListPageShow(): void {
-      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+      const own = vm.listShow;
+      own.before?.();
+      if (own.readsCustomFields ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const a = app();
         if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
           void a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
-      if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
-      if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
+      if (typeof vm.slot() !== 'function') vm.endPickTag();
+      if (own.closesSearch ?? isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) {
         vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
         vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
@@ -1086,6 +1119,7 @@ function pageShows(t: TemplateParts) {
         vm.ByPass_Filter(true);
         call(fetchName);
       }
+      own.after?.();
     },
 
     EditPageShow(): void {
@@ -1100,21 +1134,21 @@ function pageShows(t: TemplateParts) {
 
     OpenActions(rec: ScreenRecord): void {
       selected(rec);
-      openPopup(popupOf(row));
+      openPopup(names.popup);
     },
     CloseActions(): void {
-      closePopup(popupOf(row));
+      closePopup(names.popup);
     },
     PopupEntries: row.popup ?? [
       {
         caption: 'Delete',
         visible: (v: ScreenVM) => v.Has_Delete(),
-        run: (v: ScreenVM) => (v[`Delete_${E}`] as () => void)(),
+        run: (v: ScreenVM) => (v[names.remove] as () => void)(),
       },
     ],
 
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }

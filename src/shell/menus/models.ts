@@ -12,7 +12,7 @@ import { clearAssetListFilters, navigateDrawer } from './drawer.ts';
 import { isPageBuilt, isTappable, openItemPage, openScreenPage, runItemAction } from './navigate.ts';
 import { panelPageOf } from './pages.ts';
 import { assetCheckIn, assetMove, startNumbered, startScreen, stockShip } from './actions.ts';
-import { isConnected } from './session.ts';
+import { isConnected } from './sessionState.ts';
 import { SELECT_ASSET, SELECT_STOCK } from './security.ts';
 import { app, pendingOperation } from '../../core/globals.ts';
 import { waitingChanges } from '../../local/upload/waiting.ts';

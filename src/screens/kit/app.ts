@@ -1,0 +1,40 @@
+// The application object as the screens see it and the session values every
+// screen reads through it: the working site and the signed key a picked row
+// stands for. One accessor, so that no screen reaches the global itself.
+
+import { app as appRoot } from '../../core/globals.ts';
+import type { MyAppVM } from '../../shell/app.ts';
+import { readValue } from '../../platform/values.ts';
+import { fieldOf, type Rec } from '../template/record.ts';
+
+/** The application object as the screens see it: its typed members, and the screens' view models by name. */
+export type App = MyAppVM & Rec;
+/** The application object: the one accessor of the screens. */
+export function app(): App {
+  // The screens' view models hang on it by name beside its typed members.
+  return appRoot() as App;
+}
+
+/** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
+export function workingSite(): unknown {
+  const a = app();
+  const id = a.SITE_ID();
+  if (id !== null && id !== undefined && id !== '') return id;
+  const site = a.SELECTED_SITE();
+  return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
+}
+
+/** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */
+export function workingSiteServerId(): unknown {
+  const site = app().SELECTED_SITE();
+  return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
+}
+
+/** The signed key of a picked or matched row: its server id when above 0, else minus its local key. */
+export function signedId(row: Rec, localKey: string): number | null {
+  const sid = Number(fieldOf(row, 'SURROGATE_ID'));
+  if (Number.isFinite(sid) && sid > 0) return sid;
+  // A local key is above 0; a blank record's -1 names no row.
+  const local = Number(fieldOf(row, localKey));
+  return Number.isFinite(local) && local > 0 ? -local : null;
+}
