@@ -100,7 +100,7 @@ describe('the clerk', () => {
     expect(await page.locator('#Pop_Supplier_Actions .popup-actions button:visible').count()).toBe(0);
     await shot(page, 'supplier-picker-clerk');
 
-    // Posted directly, naming the clerk, the delete is refused and the supplier stays.
+    // Posted directly without the session's ticket, naming the clerk, the delete is refused and the supplier stays.
     const clerkId = (
       h.db.prepare('SELECT USER_ID FROM STANDIN_USERS WHERE USEREMAIL = ?').get(CLERK_USER) as {
         USER_ID: number;
@@ -117,7 +117,7 @@ describe('the clerk', () => {
       },
       { base: h.baseUrl, user: clerkId },
     );
-    expect(answer).toContain('You do not have the right to delete frmVendor.');
+    expect(answer).toContain(NO_SESSION);
 
     // The session binds the writes to the clerk: the app's requests after the sign-in carry its ticket,
     // a delete naming nobody is the clerk's, one without the ticket or naming another user is refused.
