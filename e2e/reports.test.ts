@@ -355,10 +355,13 @@ describe('the charts', () => {
 
   it('every bar chart stays readable at 390x844, with the demo data and with a thousand stock items', async () => {
     const { page } = await signIn(h, 'demo', 'demo');
-    const readable = async (pageId: string, container: string) => {
+    // `bars`: the count of bars the new figures draw, where an earlier chart may still show until they land.
+    const readable = async (pageId: string, container: string, bars?: number) => {
       await page.evaluate((p) => (window as unknown as AppWindow).__app.jq_NavigateToPage(p), pageId);
       await waitActive(page, pageId);
       await expect.poll(() => drawn(page, container)).not.toBeNull();
+      if (bars !== undefined)
+        await expect.poll(async () => (await drawn(page, container))?.labels.length).toBe(bars);
       const g = await barGeometry(page, container);
       // Every bar keeps its label, and each bar and each label has room to be read.
       expect(g.labels).toBe(g.thickness.length);
@@ -408,7 +411,7 @@ describe('the charts', () => {
     })();
     await page.evaluate(() => (window as unknown as AppWindow).__app.jq_NavigateToPage('pg_stockpanel'));
     await waitActive(page, 'pg_stockpanel');
-    const big = (await readable('pg_stockitemqoh', 'barChartStockItemQOH'))!;
+    const big = (await readable('pg_stockitemqoh', 'barChartStockItemQOH', 20))!;
     expect(big.labels).toHaveLength(20);
     expect(big.labels.slice(0, 19)).toEqual(
       Array.from({ length: 19 }, (_x, i) => `QC-${String(982 + i).padStart(4, '0')}`),

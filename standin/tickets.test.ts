@@ -170,12 +170,20 @@ describe('a write and its sender', () => {
       0,
     ],
     [
-      "no ticket, the clerk's name in the record: the clerk's rights",
+      "no ticket, the clerk's name in the record: refused, as a body cannot name its sender",
       () => call('Delete_Stock', { STOCK_ID: 1, USERLOGON: CLERK_USER }),
-      200,
-      RIGHT_TO_DELETE_STOCK,
+      401,
+      NO_SESSION,
       stockOne,
       1,
+    ],
+    [
+      "no ticket, demo's name in the record: refused, whatever rights demo has",
+      () => call('Edit_Supplier', newSupplier({ USERLOGON: 'demo' })),
+      401,
+      NO_SESSION,
+      suppliers,
+      suppliers(),
     ],
   ])('%s', async (_who, send, status, message, held, expected) => {
     const a = await send();

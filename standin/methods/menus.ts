@@ -301,8 +301,10 @@ export function writerOf(ctx: MethodContext, records: readonly Record<string, un
   const named = records.map((r) => namedUser(ctx.db, r)).filter((u): u is string => u !== null);
   if (!ctx.caller) return named[0] ?? null;
   const { ticket, sessions } = ctx.caller;
-  const user = ticket !== null ? ticketUser(sessions, ticket) : (named[0] ?? null);
-  if (user === null) throw new SessionRefusal(ticket !== null ? ENDED_SESSION : NO_SESSION);
+  // Over HTTP the writer is the ticket's user alone: a body may not name itself in.
+  if (ticket === null) throw new SessionRefusal(NO_SESSION);
+  const user = ticketUser(sessions, ticket);
+  if (user === null) throw new SessionRefusal(ENDED_SESSION);
   if (named.some((n) => !sameUser(n, user))) throw new SessionRefusal(OTHER_USER);
   return user;
 }

@@ -8,19 +8,20 @@ import { signaturePad } from '../../platform/signature.ts';
 import type { ScreenApp, ScreenModule } from '../kit/module.ts';
 import { custodyScreen, isStoredLine, type TransactionRow, type TransactionVM } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup, pageIds, signatureId } from './page.ts';
+import { custodyPageMarkup } from './page.ts';
 
 /** After the pages are in the page file: the page events and the signature pad of one screen. */
 function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
-  const { list, edit } = pageIds(vm.row);
+  const names = transactionNamesOf(vm.row);
+  const { listPage: list, editPage: edit } = names;
   onPageBeforeShow(list, () => {
     (app.VIEW_MODE as Observable<string>)('V');
     if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
       (vm.ByPass_Filter as Observable<boolean>)(true);
-      void (vm[transactionNamesOf(vm.row).listRead] as () => Promise<void>)();
+      void (vm[names.listRead] as () => Promise<void>)();
     }
   });
-  const canvas = document.getElementById(signatureId(vm.row));
+  const canvas = document.getElementById(names.pad);
   if (vm.row.signature && canvas instanceof HTMLCanvasElement) vm.pad = signaturePad(canvas);
   const before = vm.row.beforeShow;
   onPageBeforeShow(edit, () => {

@@ -14,6 +14,8 @@ import {
   COMMON_DEFAULTS,
   type FormField,
   type ListSource,
+  type CaptionFields,
+  type ListEditRow,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
@@ -38,11 +40,11 @@ const check = (field: string, canView = true): FormField => ({
 function referenceList(
   entity: EditEntity & DeleteEntity,
   list: ListSource,
-  caption: ScreenRow['caption'],
+  caption: CaptionFields,
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<ScreenRow> = {},
-): ScreenRow {
+  more: Partial<ListEditRow> = {},
+): ListEditRow {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,

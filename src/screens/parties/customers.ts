@@ -11,7 +11,7 @@ import type { LookupModel } from '../kit/lookupEngine.ts';
 import type { Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { addressFields, connectionAndSite, windowListParams } from './common.ts';
+import { addressFields, connectionAndSite, windowListParams } from './partyForm.ts';
 
 /** Fields of the customer record beyond the local table's columns. */
 const CUSTOMER_EXTRA = [

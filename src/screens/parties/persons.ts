@@ -11,7 +11,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
-import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
+import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './partyForm.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
@@ -82,7 +82,6 @@ export const PERSON_SCREEN: ScreenRow = {
   extraFields: PERSON_EXTRA,
   flags: ['ACTIVE'],
   flagsUnsetTrue: ['ACTIVE'],
-  captionMarkup: 'FORMATTED_CAPTION',
   required: { CODE: 'Person# is required' },
   defaults: {
     PERSON_ID: -1,
@@ -90,7 +89,8 @@ export const PERSON_SCREEN: ScreenRow = {
     ...fkDefaults('SITE_ID', 'DEPARTMENT_ID', 'MANAGER_ID', 'SMSGATEWAY_ID', 'FACILITY_ID'),
     ACTIVE: false,
   },
-  caption: ['CODE'],
+  // The server writes the list caption as markup; the code shows where it sends none.
+  caption: { served: 'FORMATTED_CAPTION', fields: ['CODE'] },
   filterField: 'CODE',
   list: {
     kind: 'query',

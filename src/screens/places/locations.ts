@@ -19,7 +19,7 @@ import type { Rec, ScreenRecord } from '../template/record.ts';
 import { type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
-import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './tags.ts';
+import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
 import { installInventory } from '../assets/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [

@@ -7,7 +7,7 @@ import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
 import { INVENTORY_ENTRY } from '../assets/inventory.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { ALL_SITES_TAG, fromPage } from './tags.ts';
+import { ALL_SITES_TAG, fromPage } from './callerTags.ts';
 import { extendLocationVM } from './locations.ts';
 import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
@@ -16,7 +16,7 @@ import { app, workingSite } from '../kit/app.ts';
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });
 
-export { ALL_SITES_TAG, VALID_LOCATIONS_TAG, ASSET_PANEL_TAG, fromPage } from './tags.ts';
+export { ALL_SITES_TAG, VALID_LOCATIONS_TAG, ASSET_PANEL_TAG, fromPage } from './callerTags.ts';
 
 /** The `SITE_ID`s of the user's sites as texts, when the asset move screen's pick waits and the user has several. */
 function widenedSites(vm: ScreenVM): string[] | '' {

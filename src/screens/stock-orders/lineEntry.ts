@@ -22,13 +22,15 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
-import type {
-  TransactionRow,
-  TransactionVM,
-  Input,
-  ItemResolver,
-  LookupRow,
-  ValueRule,
+import {
+  lookupWith,
+  type Input,
+  type ItemResolver,
+  type LookupRow,
+  type PlainTransactionRow,
+  type TransactionRow,
+  type TransactionVM,
+  type ValueRule,
 } from '../frame/frame.ts';
 
 type Rec = Record<string, unknown>;
@@ -60,7 +62,7 @@ export interface OrderLineSettings {
   /** A purchase line: its unit cost may not be below 0 either. */
   purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
-  more?: Partial<TransactionRow>;
+  more?: Partial<PlainTransactionRow>;
 }
 
 /** Every line orders something: a quantity above 0. */
@@ -105,7 +107,7 @@ export const LINE_ADDRESS: LookupRow = {
   fk: 'Address',
   field: 'ADDRESS_ID',
   target: 'address',
-  onEmpty: 'keep',
+  empty: { rule: 'keep' },
 };
 
 /** The unit: of units that share a code the last one read is taken; an emptied field leaves the id. */
@@ -113,8 +115,8 @@ export const LINE_UNIT: LookupRow = {
   fk: 'Uom',
   field: 'UOM_ID',
   target: 'uom',
-  onEmpty: 'keep',
-  lastMatch: true,
+  empty: { rule: 'keep' },
+  check: { lastMatch: true },
 };
 
 /** What a miss or a failed look-up of a stock item resets: the item's values and the unit, whole. */
@@ -128,16 +130,17 @@ export const STOCK_ITEM_RESET: ItemResolver = {
  * copies the item's description, cost and type.
  */
 export function stockItem(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Stock',
-    field: 'STOCK_ID',
-    target: 'stockbycode',
-    quiet: true,
-    copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' },
-    pickCopy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' },
-    itemResolver: STOCK_ITEM_RESET,
-    ...more,
-  };
+  return lookupWith(
+    {
+      fk: 'Stock',
+      field: 'STOCK_ID',
+      target: 'stockbycode',
+      hit: { quiet: true, copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' } },
+      pick: { copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' } },
+      item: STOCK_ITEM_RESET,
+    },
+    more,
+  );
 }
 
 /**
@@ -189,7 +192,7 @@ function startLine(s: OrderLineSettings) {
 }
 
 /** The row of an order line entry from its settings. */
-export function orderLineRow(s: OrderLineSettings): TransactionRow {
+export function orderLineRow(s: OrderLineSettings): PlainTransactionRow {
   const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
   const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
@@ -197,8 +200,7 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     suffix: '_st',
     title: s.title,
     lookups: s.lookups,
-    tags: null,
-    multiTag: null,
+    kind: 'plain',
     signature: false,
     bypassPostEvent: false,
     defaults: {
@@ -214,9 +216,6 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     required: s.required,
     values: s.purchase ? [QUANTITY_RULE, COST_RULE] : [QUANTITY_RULE],
     numberRule: 'empty',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'withPostEdit',
     offlineSave: s.offlineSave,
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',
@@ -253,9 +252,14 @@ export const STOCKSALESORDER_LINE: TransactionRow = orderLineRow({
   title: 'New Stock So',
   lookups: [
     // The order by its number in the local table; a number that names none only clears the field.
-    { fk: 'Stocksalesorder', field: 'STOCKSALESORDER_ID', target: 'localsalesorder', miss: '' },
+    {
+      fk: 'Stocksalesorder',
+      field: 'STOCKSALESORDER_ID',
+      target: 'localsalesorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', quiet: true },
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', hit: { quiet: true } },
     LINE_ADDRESS,
     stockItem(),
     LINE_UNIT,
@@ -276,16 +280,21 @@ export const STOCKPURCHASEORDER_LINE: TransactionRow = orderLineRow({
   entity: 'Stockpurchaseorder',
   title: 'New Stock Po',
   lookups: [
-    { fk: 'Stockpurchaseorder', field: 'STOCKPURCHASEORDER_ID', target: 'localpurchaseorder', miss: '' },
+    {
+      fk: 'Stockpurchaseorder',
+      field: 'STOCKPURCHASEORDER_ID',
+      target: 'localpurchaseorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', quiet: true },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', hit: { quiet: true } },
     LINE_ADDRESS,
     // A picked item brings its cost at once and its description with the server's answer;
     // emptied, the item takes its description and cost with it; a failed look-up keeps the description.
     stockItem({
-      pickCopy: { UNITCOST: 'COST' },
-      onEmpty: { DESCRIPTION: '', UNITCOST: 0 },
-      itemResolver: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
+      pick: { copy: { UNITCOST: 'COST' } },
+      empty: { rule: { DESCRIPTION: '', UNITCOST: 0 } },
+      item: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
     }),
     LINE_UNIT,
   ],

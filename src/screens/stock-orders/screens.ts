@@ -3,22 +3,53 @@
 // with their line items, deleted, and picked by the stock screens; the add
 // button opens the order's line entry, which posts an order line by line.
 
-import type { ScreenRow } from '../template/screen.ts';
+import { ko } from '../../ui/ko.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readValue } from '../../platform/values.ts';
+import type { Rec } from '../template/record.ts';
+import type { OrderListFilter, OrderListRow } from '../template/screen.ts';
+import { app } from '../kit/app.ts';
 import {
   addressCaption,
   AMOUNT_FIELDS,
   CLOSED_FIELD,
-  extendOrderList,
+  ORDER_LIST,
   orderDefaults,
   orderListParams,
   shownField as shown,
   SITE_CAPTION,
   STATUS_CAPTION,
-} from './orderList.ts';
+} from '../template/orderList.ts';
 
-export const STOCKSALESORDER_SCREEN: ScreenRow = {
+/**
+ * Whether the pack screen's filter lists an order: only an order that says it
+ * is not packed (false, 0, "0", the empty text or "false"); an order that does
+ * not say (null, absent) is not listed.
+ */
+export function notPacked(row: Rec): boolean {
+  const v = readValue(row.ISPACKED);
+  return v !== null && v !== undefined && !readFlag(v);
+}
+
+/** Whether the pack screen has asked for the orders still to pack. */
+function packFilterOn(): boolean {
+  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
+  return readValue(pack?.FormName) === 'Stockpack_st';
+}
+
+function endPackFilter(): void {
+  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
+  if (!pack) return;
+  if (ko.isWriteableObservable(pack.FormName)) pack.FormName('');
+  else if ('FormName' in pack) pack.FormName = '';
+}
+
+/** The pack screen's filter of the sales orders: while it asks, only the orders still to pack are listed. */
+const PACK_FILTER: OrderListFilter = { on: packFilterOn, keeps: notPacked, end: endPackFilter };
+
+export const STOCKSALESORDER_SCREEN: OrderListRow = {
   entity: 'Stocksalesorder',
-  extend: extendOrderList,
+  ...ORDER_LIST,
   table: 'TBL_STOCKSALESORDER',
   key: 'STOCKSALESORDER_ID',
   extraFields: ['CUSTOMER_CODE', 'ADDRESS_CODE', 'SITENAME', 'PONUMBER', 'NOTES'],
@@ -57,7 +88,6 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
   titles: { list: 'Sales Orders', edit: 'Sales Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_StockSOLineItems' },
   lineItems: { method: 'GetStockSoLineItem', last: 'Issued:', lastField: 'My_UnitsIssued' },
   pick: {
@@ -69,13 +99,13 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
   // The site by the order's id, where the server's row does not name it; the customer and the
   // address are the order's own codes.
   viewCaptions: [SITE_CAPTION],
-  packFilter: true,
-  addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
+  listFilter: PACK_FILTER,
+  add: { opens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' } },
 };
 
-export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
+export const STOCKPURCHASEORDER_SCREEN: OrderListRow = {
   entity: 'Stockpurchaseorder',
-  extend: extendOrderList,
+  ...ORDER_LIST,
   table: 'TBL_STOCKPURCHASEORDER',
   key: 'STOCKPURCHASEORDER_ID',
   extraFields: ['SUPPLIERCODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],
@@ -116,7 +146,6 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
   titles: { list: 'Purchase Orders', edit: 'Purchase Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_StockPOLineItems' },
   lineItems: { method: 'Get_StockPolineitem', last: 'Received:', lastField: 'My_UnitsReceived' },
   pick: {
@@ -127,7 +156,10 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
   },
   // The site, the address and the status by the order's ids, where the server's row does not name them.
   viewCaptions: [SITE_CAPTION, addressCaption('ADDRESS_CODE'), STATUS_CAPTION],
-  addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
+  add: { opens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' } },
 };
 
-export const STOCK_ORDER_SCREENS: readonly ScreenRow[] = [STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN];
+export const STOCK_ORDER_SCREENS: readonly OrderListRow[] = [
+  STOCKSALESORDER_SCREEN,
+  STOCKPURCHASEORDER_SCREEN,
+];

@@ -25,7 +25,7 @@ import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { emptySlotWhenLeft } from './picking.ts';
+import { emptySlotWhenLeft } from '../template/picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 /**

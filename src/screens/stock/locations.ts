@@ -27,7 +27,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
-import { emptySlotWhenLeft, endPick } from './picking.ts';
+import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { TargetName } from '../kit/targets.ts';
 

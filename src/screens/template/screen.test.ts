@@ -19,7 +19,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM, needsConnectionMessage, queryMethod } = await import('./screen.ts');
+const { createScreenVM, needsConnectionMessage, queryMethod, WINDOW_STEP } = await import('./screen.ts');
 const { signedId } = await import('../kit/app.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
@@ -149,8 +149,12 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
   });
 
   it('filters by upper-case containment; an empty text passes every row with a value', () => {
+    // An order list fetches once the typing pauses: its clock stands still here.
+    vi.useFakeTimers();
     const vm = createScreenVM(row);
     const f = row.filterField;
+    // The order lists filter once a typed text has turned their by-pass off.
+    vm.ByPass_Filter(false);
     vm.SearchCriteria('ab');
     expect([{ [f]: 'XAB1' }, { [f]: 'ab' }, { [f]: 'A-B' }, { [f]: null }].map(vm.Filter_Handler)).toEqual([
       true,
@@ -161,6 +165,8 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
     vm.SearchCriteria('');
     expect(vm.Filter_Handler({ [f]: 'z' })).toBe(true);
     expect(vm.Filter_Handler({})).toBe(false);
+    vi.clearAllTimers();
+    vi.useRealTimers();
   });
 
   it('a search empties the list before it adds, so Enter twice never doubles the rows', async () => {
@@ -688,14 +694,16 @@ describe('searching and paging a server list', () => {
     if (row.entity === 'Asset') extendAssetVM(vm);
     vm.In_Advanced_Search_Mode(false);
     const at = () => [vm.PageStart, vm.PageEnd, vm.START_INDEX, vm.PAGE_INDEX];
+    // A whole window, so that every list (an order list too) has a further page to ask for.
+    const page = Array.from({ length: WINDOW_STEP }, (_, i) => ({ [row.filterField]: `LAST${i}` }));
     vm[`Get_${row.entity}s`]();
-    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
+    calls.at(-1)!.ok!(page, {});
     const last = at();
     vm.Increment_Index();
     calls.at(-1)!.ok!([], {});
     expect(at()).toEqual(last);
-    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
-    expect(rowsOf(vm)).toEqual(['LAST']);
+    calls.at(-1)!.ok!(page, {});
+    expect(rowsOf(vm)).toEqual(page.map((r) => r[row.filterField]));
   });
 
   // Every list that pages by a row window sends whole windows 50 apart: a server counting rows from 0

@@ -158,10 +158,23 @@ export interface ListShowSteps {
   readsCustomFields?: boolean;
 }
 
+/** The fields of a list row's caption: the first, then the second on the secondary line. */
+export type CaptionFields = readonly [string, string?];
+
+/**
+ * A list caption the server writes as markup into the row field `served`
+ * (shown through the caption allow-list), the caption of `fields` when it is empty.
+ */
+export interface ServedCaption {
+  served: string;
+  fields: CaptionFields;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
-export interface ScreenRow {
+/** The columns every screen row has, whatever its kind. */
+interface RowColumns {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
   entity: string;
   /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
@@ -186,13 +199,12 @@ export interface ScreenRow {
   numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
-  /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
-  captionMarkup?: string;
   /** The list shows the caption fields as plain text (no description line). */
   captionText?: boolean;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
-  caption: readonly [string, string?];
+  /** The list caption's fields, or the person list's caption as the server writes it. */
+  caption: CaptionFields | ServedCaption;
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
@@ -240,27 +252,65 @@ export interface ScreenRow {
   listOnly?: boolean;
   /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
   barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
-  // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
-  /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
-  sort?: boolean;
+}
+
+/** A list-and-edit screen, the template's own kind (the default: its rows leave `kind` out). */
+export interface ListEditRow extends RowColumns {
+  kind?: 'listEdit';
+}
+
+/**
+ * An order list (template/orderList.ts): a server list of orders in windows,
+ * with a sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`, sent with each fetch), viewed read-only with the order's line items, picked by other
+ * screens, and an add button that opens the order's line entry.
+ */
+export interface OrderListRow extends RowColumns {
+  kind: 'orderList';
+  /** The kind's own members, made from the template's parts when the view model is made. */
+  members: (t: TemplateParts<OrderListRow>, base: KindBase) => Rec;
   /** The edit page is a read-only view (no edit or save control) with the line-item grid of this id. */
-  viewPage?: { grid: string };
+  viewPage: { grid: string };
   /** The line items the view page asks for the order on view. */
-  lineItems?: LineItemsColumn;
+  lineItems: LineItemsColumn;
   /** What a pick fills beside handing the row over. */
   pick?: PickColumn;
   /** Names the view shows by the order's ids, from the device's tables when the row lacks them. */
-  viewCaptions?: readonly ViewCaption[];
-  /** Whether the pack screen's filter (orders still to pack) applies to this list. */
-  packFilter?: boolean;
-  /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
-  addOpens?: { vm: `${string}VM`; op: string };
-  /** The add button shows while offline too: the right alone governs it, not the connection. */
-  addWhileOffline?: boolean;
-  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
-  addFormKey?: string;
+  viewCaptions: readonly ViewCaption[];
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
-  captionDate?: { field: string; format: boolean };
+  captionDate: { field: string; format: boolean };
+  /** The add button: the line entry it opens, and the screen's own rule beside the right. */
+  add: OrderAdd;
+  /** A filter another screen sets on the list while it asks (the pack screen's orders still to pack). */
+  listFilter?: OrderListFilter;
+}
+
+export type ScreenRow = ListEditRow | OrderListRow;
+
+/** The template's members a kind builds on: the list show and the record maker it was made with. */
+export type KindBase = Pick<ScreenVM, 'ListPageShow' | 'makeRecord'>;
+
+/**
+ * The add button of an order list: the operation of another view model it
+ * runs (a line entry's New), and what one screen requires of its own beyond
+ * the list's right and the connection.
+ */
+export interface OrderAdd {
+  opens: { vm: `${string}VM`; op: string };
+  /** The button shows while offline too: the rights alone govern it, not the connection. */
+  whileOffline?: true;
+  /** The form of the records the button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  form?: string;
+}
+
+/**
+ * A filter another screen puts on an order list while it asks for it (the
+ * pack screen's orders still to pack): whether it is on, which rows it keeps,
+ * and its end once an order is chosen.
+ */
+export interface OrderListFilter {
+  on: () => boolean;
+  keeps: (row: Rec) => boolean;
+  end: () => void;
 }
 
 /**
@@ -450,9 +500,9 @@ export function shapeOf(row: ScreenRow): RecordShape {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
     numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
-    caption: row.caption,
+    caption: 'served' in row.caption ? row.caption.fields : row.caption,
     unsetTrue: row.flagsUnsetTrue,
-    markup: row.captionMarkup,
+    markup: 'served' in row.caption ? row.caption.served : undefined,
     plainCaption: row.captionText,
   };
 }
@@ -561,6 +611,13 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     formMembers(parts),
     pageShows(parts),
   );
+  // A kind of its own adds its members to the template's, with the template's parts (its fetch
+  // guard, list and shown record), before anything calls them.
+  if (row.kind === 'orderList')
+    Object.assign(
+      vm,
+      row.members({ ...parts, row }, { ListPageShow: vm.ListPageShow, makeRecord: vm.makeRecord }),
+    );
 
   function withRules(rec: ScreenRecord): ScreenRecord {
     for (const [f, message] of Object.entries(row.required ?? {})) {
@@ -594,8 +651,8 @@ export function runScreenHook(vm: Rec, name: string, arg?: unknown): void {
 }
 
 /** What the parts of a template screen share: its row, view model, list and shown record. */
-interface TemplateParts {
-  row: ScreenRow;
+export interface TemplateParts<R extends ScreenRow = ScreenRow> {
+  row: R;
   vm: ScreenVM;
   E: string;
   /** The screen's names (its members, pages and popup). */

@@ -34,11 +34,11 @@ vi.mock('../../platform/dialogs.ts', () => ({
 const { calls, callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { screenPagesMarkup } = await import('../template/pages.ts');
-const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS } =
-  await import('./screens.ts');
+const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS, notPacked } =
+  await import('../stock-orders/screens.ts');
 const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
   await import('../asset-orders/screens.ts');
-const { gridLines, notPacked, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
+const { gridLines, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
 const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
 const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
 const { installScreenHooks } = await import('../../shell/hooks/install.ts');
@@ -88,7 +88,7 @@ const appRec = () => G.MyApp_VM as unknown as Row;
 
 function orderVM(row = STOCKSALESORDER_SCREEN): VM {
   const vm = createScreenVM(row);
-  row.extend!(vm);
+  row.extend?.(vm);
   vm.Prepare_Edit_Form = vi.fn();
   appRec()[`${row.entity}VM`] = vm;
   return vm;
@@ -106,7 +106,7 @@ const orders = (n: number, from = 1, row = STOCKSALESORDER_SCREEN) =>
     ISPACKED: 0,
   }));
 const listed = (vm: VM) => (vm.list()() as Row[]).map((r) => ko.unwrap(r[vm.row.filterField]));
-const lineItemsOf = (row = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems!.method);
+const lineItemsOf = (row = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems.method);
 
 beforeEach(() => {
   resetScreenDoubles();
@@ -135,7 +135,7 @@ describe('the fetch of each order list', () => {
       // The list page hides the search row and shows the sort control; the view page has no save.
       const markup = screenPagesMarkup([row]);
       expect(markup).toContain('click: Sort');
-      expect(markup).toContain(`id="${row.viewPage!.grid}"`);
+      expect(markup).toContain(`id="${row.viewPage.grid}"`);
       expect(markup).not.toMatch(/click: Edit_/);
       expect(markup).toContain('click: Add_Line');
     },
@@ -441,7 +441,7 @@ describe('the view of an order', () => {
       vm[`Select_${E}`](b);
       vm.EditPageShow();
       const second = lines().at(-1)!;
-      const last = row.lineItems!.lastField;
+      const last = row.lineItems.lastField;
       first.ok!([{ My_Item: 'A', [last]: 1 }]);
       expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
       second.ok!([
@@ -456,7 +456,7 @@ describe('the view of an order', () => {
       expect((vm.LineItems as ko.ObservableArray<Row>)()[0]).toMatchObject({
         caption: '<b>ITEM-1</b>',
         last: '2',
-        lastLabel: row.lineItems!.last,
+        lastLabel: row.lineItems.last,
       });
       // A reply for the order on view that comes after its view was closed shows nowhere.
       vm.EditPageShow();
@@ -467,13 +467,13 @@ describe('the view of an order', () => {
       expect(ko.unwrap(a.SITE_ID)).toBe(2);
       expect(ko.unwrap(a[party[E]])).toBe(9);
       // The caption shows the number as text, and the date once formatted or as stored.
-      const date = row.captionDate!.format ? '01/12/2024' : '2024-01-12';
+      const date = row.captionDate.format ? '01/12/2024' : '2024-01-12';
       expect(ko.unwrap(a.FORMATTED_CAPTION)).toBe(
         `&lt;img src=x onerror=alert(1)&gt;<span class="ui-li-desc">${date}</span>`,
       );
       // The grid's values are bound as text.
       const markup = screenPagesMarkup([row]);
-      expect(markup).toContain(`id="${row.viewPage!.grid}" data-bind="foreach: LineItems"`);
+      expect(markup).toContain(`id="${row.viewPage.grid}" data-bind="foreach: LineItems"`);
       expect(markup).not.toMatch(/foreach: LineItems[\s\S]*html:/);
     },
   );
@@ -568,7 +568,7 @@ describe('the view of an order', () => {
   });
 
   it('a line item row: the item, its description when there is one, and the last figure of its kind', () => {
-    const col = STOCKPURCHASEORDER_SCREEN.lineItems!;
+    const col = STOCKPURCHASEORDER_SCREEN.lineItems;
     expect(gridLines([{ My_Item: 'X', My_ItemDesc: 'Gloves', My_UnitsReceived: 4 }], col)[0]).toMatchObject({
       caption: 'X, Gloves',
       lastLabel: 'Received:',
@@ -584,7 +584,7 @@ describe('the view of an order', () => {
     [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
     [{ My_Item: 'M-1' }, 'M-1'],
   ])('line caption of %j', (line, caption) => {
-    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems)[0].caption).toBe(caption);
   });
 });
 
@@ -599,9 +599,9 @@ describe('the add button and the delete', () => {
     '%s: the add button follows its own right, and the connection where the list says so',
     (_e, row, key, offline) => {
       const vm = orderVM(row);
-      const entry = appRec()[row.addOpens!.vm] as Record<string, ReturnType<typeof vi.fn>>;
+      const entry = appRec()[row.add.opens.vm] as Record<string, ReturnType<typeof vi.fn>>;
       const newLine = vi.fn();
-      entry[row.addOpens!.op] = newLine;
+      entry[row.add.opens.op] = newLine;
       vm.ListPageShow();
       expect(vm.Has_New()).toBe(true);
       (vm.Add_Line as () => void)();
@@ -611,7 +611,7 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(offline);
       (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
       // Only the row's own keys count (the asset sales list's also its form's own).
-      const own = (k: unknown) => k === key || k === row.addFormKey;
+      const own = (k: unknown) => k === key || k === row.add.form;
       rights(rights().map((r) => (r.META_KEY === key ? { ...r, CAN_ADD: 0 } : { ...r, CAN_ADD: 1 })));
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(false);
@@ -624,7 +624,7 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(true);
       // Without the line entry the add button does not show at all.
       rights([...rights()]);
-      delete appRec()[row.addOpens!.vm];
+      delete appRec()[row.add.opens.vm];
       expect(vm.Has_New()).toBe(false);
     },
   );
