@@ -6,7 +6,7 @@
 // canvas, taken in turns in one run (medians). The charting library is loaded
 // before the first timed showing, as it is after a chart page's first show.
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive } from '../e2e/harness.ts';
+import { loadArea, signIn, startHarness, waitActive } from '../e2e/harness.ts';
 
 const ROUNDS = 15;
 
@@ -92,7 +92,8 @@ export async function run(): Promise<string[]> {
       timeout: 120000,
     });
     await leave(page);
-    // The first showing loads the charting library.
+    // The first showing loads the charting library (the chart pages' area first, as its first show would).
+    await loadArea(page, 'reports');
     await showOverdue(page);
     await page.waitForFunction(() => !!(window as unknown as BenchWindow).__charts?.drawn('barChartOverdue'));
     const sent = [...h.requests].reverse().find((r) => r.method === 'Get_OverDueAssets');

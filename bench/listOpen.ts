@@ -4,7 +4,8 @@
 // the page with its 50 rows written into 50 plain list items, taken in turns
 // in one run (medians). The whole time holds the page change's fixed 300 ms
 // wait before the list page shows; the second figure is the part from the
-// moment the page starts to show. The records are added after the sign-in's
+// moment the page starts to show; the third is one opening, the first, whose
+// tap also loads the list's screen area. The records are added after the sign-in's
 // table refresh: the list comes from the server, and the device's local copy
 // plays no part in it.
 import type { Page } from 'playwright-core';
@@ -68,6 +69,38 @@ function openList(page: Page, o: ListOpening): Promise<{ tap: number; show: numb
   );
 }
 
+/**
+ * The first opening, when the list's screen area is not loaded yet: from the
+ * tap until 50 rows of the list are painted, the area's load included (its
+ * page is not in the page file before the tap).
+ */
+function firstOpen(page: Page, o: ListOpening): Promise<number> {
+  return page.evaluate(
+    ({ panel, entry, listPage }) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as BenchWindow;
+        const link = [...document.querySelectorAll<HTMLElement>(`#${panel} a`)].find(
+          (a) => a.textContent?.trim() === entry,
+        )!;
+        const done = () =>
+          w.__app.getActivePageId() === listPage &&
+          document.querySelector(`#${listPage} .record-list`)?.children.length === 50;
+        const rowsIn = new MutationObserver(() => {
+          if (!done()) return;
+          rowsIn.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        rowsIn.observe(document.getElementById('app-pages') ?? document.body, {
+          childList: true,
+          subtree: true,
+        });
+        const t0 = performance.now();
+        link.click();
+      }),
+    { panel: o.panel, entry: o.entry, listPage: o.listPage },
+  );
+}
+
 /** The same request posted by `fetch`, its rows written into 50 list items. */
 function rawList(page: Page, o: ListOpening, body: string): Promise<number> {
   return page.evaluate(
@@ -106,7 +139,7 @@ async function backToPanel(page: Page, panel: string): Promise<void> {
   await page.waitForTimeout(400);
 }
 
-/** The two figures of a list: `<name>.open` and `<name>.open_from_show`. */
+/** The figures of a list: `<name>.open`, `<name>.open_from_show` and `<name>.first_open` (one opening, the first). */
 export async function measureListOpen(o: ListOpening): Promise<string[]> {
   const h = await startHarness();
   try {
@@ -119,7 +152,7 @@ export async function measureListOpen(o: ListOpening): Promise<string[]> {
     });
     o.seed(h.db);
     await backToPanel(page, o.panel);
-    await openList(page, o);
+    const first = await firstOpen(page, o);
     const sent = [...h.requests].reverse().find((r) => r.method === o.method);
     if (!sent) throw new Error(`the list sent no "${o.method}"`);
     const body = JSON.stringify(sent.body);
@@ -136,7 +169,11 @@ export async function measureListOpen(o: ListOpening): Promise<string[]> {
     const r = median(raw);
     const line = (name: string, ours: number) =>
       `${name} ratio=${(ours / r).toFixed(2)} ours_ms=${fmt(ours)} raw_ms=${fmt(r)}`;
-    return [line(`${o.name}.open`, median(tap)), line(`${o.name}.open_from_show`, median(show))];
+    return [
+      line(`${o.name}.open`, median(tap)),
+      line(`${o.name}.open_from_show`, median(show)),
+      line(`${o.name}.first_open`, first),
+    ];
   } finally {
     await h.close();
   }

@@ -94,8 +94,15 @@ function start(): void {
   registerFindUsMap();
   onPageEvent('beforeshow', () => closePanel());
   startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
-  // Once the login page is up, the areas' chunks are fetched in the background.
+  // Once the login page is up, the areas' chunks are fetched in the background;
+  // once the first panel shows after the sign-in, the areas come in one by one
+  // while the page is idle, so that no first opening of a screen waits for its area.
   whenIdle(() => void areas.prefetch());
+  const offPanel = onPageEvent('show', (ev) => {
+    if (ev.pageId !== 'pg_assetpanel' && ev.pageId !== 'pg_stockpanel') return;
+    offPanel();
+    void areas.warm(() => new Promise<void>((res) => whenIdle(res)));
+  });
 
   onDeviceReady(() => {
     listenForPause(() => deviceEventSlots.pause());

@@ -156,6 +156,28 @@ describe('the area loader', () => {
     expect(loader.forPage('pg_alist')).not.toBeNull();
   });
 
+  it('warm loads the areas not loaded yet one at a time, each after an idle slot; a failed one does not stop the rest', async () => {
+    const files = vi.fn(async (): Promise<readonly ScreenModule[]> => {
+      throw new Error('offline');
+    });
+    const loader = areaLoader({ app, host, areas: areas({ files }), contents });
+    let idles = 0;
+    await loader.warm(async () => {
+      idles++;
+    });
+    // The orders need the files, which failed: the orders fail with them, and both are left to their first show.
+    expect(idles).toBe(2);
+    expect([loader.isLoaded('files'), loader.isLoaded('orders')]).toEqual([false, false]);
+    const ok = areaLoader({ app, host, areas: areas({}), contents });
+    await ok.load('files');
+    idles = 0;
+    await ok.warm(async () => {
+      idles++;
+    });
+    expect(idles).toBe(1);
+    expect(log.filter((l) => l.startsWith('install'))).toEqual(['install AVM', 'install StocksalesorderVM']);
+  });
+
   it('an order screen that comes after the sign-in gets the add right of the connection', async () => {
     const loader = areaLoader({ app, host, areas: areas({}), contents });
     await loader.load('orders');

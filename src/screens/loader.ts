@@ -29,6 +29,11 @@ export interface AreaLoader extends LateScreens {
   isLoaded(name: AreaName): boolean;
   /** Fetches every area's chunk, installing none; resolves when all are fetched (a failed fetch is left to the first show). */
   prefetch(): Promise<void>;
+  /**
+   * Loads the areas not loaded yet, one at a time in list order, each when
+   * `idle` lets it; resolves when all are in (a failed one is left to its first show).
+   */
+  warm(idle: () => Promise<void>): Promise<void>;
 }
 
 export interface LoaderSetup {
@@ -107,6 +112,13 @@ export function areaLoader(setup: LoaderSetup): AreaLoader {
   return {
     load,
     prefetch,
+    async warm(idle) {
+      for (const area of areas) {
+        if (loaded.has(area.name)) continue;
+        await idle();
+        await load(area.name).catch(() => undefined);
+      }
+    },
     isLoaded: (name) => loaded.has(name),
     hasPage: (pageId) => owner((c) => c.pages.includes(pageId)) !== null,
     forPage: (pageId) => (findPage(pageId) ? null : pending(owner((c) => c.pages.includes(pageId)))),
