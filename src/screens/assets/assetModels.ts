@@ -18,6 +18,7 @@ import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -162,10 +163,13 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
       caption: 'Receive Model',
       run: (vm) => {
         closePopup(screenNamesOf(vm.row).popup);
-        const receive = receiveVM();
-        const start = receive?.New_Assetreceiveorder_st;
-        if (typeof start === 'function') (start as () => void).call(receive);
-        else notAvailableInThisVersion();
+        // The receive screen comes in with its area, on first use.
+        withScreen('Assetreceiveorder_stVM', () => {
+          const receive = receiveVM();
+          const start = receive?.New_Assetreceiveorder_st;
+          if (typeof start === 'function') (start as () => void).call(receive);
+          else notAvailableInThisVersion();
+        });
       },
     },
   ],

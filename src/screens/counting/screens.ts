@@ -5,13 +5,14 @@
 // lists).
 
 import { ko } from '../../ui/ko.ts';
-import type {
-  ConnectionSource,
-  Input,
-  LookupRow,
-  PlainTransactionRow,
-  TaggedTransactionRow,
-  TransactionRow,
+import {
+  lookupWith,
+  type ConnectionSource,
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
+  type TransactionRow,
+  type Input,
+  type LookupRow,
 } from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
@@ -56,16 +57,17 @@ const COUNT_LOCATION: LookupRow = {
   fk: 'Location',
   field: 'LOCATION_ID',
   target: 'location',
-  missWhen: noNewLocation,
-  hitId: 'FROMLOCATION_ID',
-  copy: { LOCATIONCODE: 'CODE' },
-  details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-  // The assets expected there are asked of the database that resolved the location.
-  afterHit: ({ vm, reply, sent }) =>
-    (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
-      reply.FROMLOCATION_ID,
-      sent?.ConnectionString,
-    ),
+  check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' },
+  hit: {
+    copy: { LOCATIONCODE: 'CODE' },
+    details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    // The assets expected there are asked of the database that resolved the location.
+    after: ({ vm, reply, sent }) =>
+      (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
+        reply.FROMLOCATION_ID,
+        sent?.ConnectionString,
+      ),
+  },
 };
 
 export const PHYSINV: TaggedTransactionRow = {
@@ -80,14 +82,14 @@ export const PHYSINV: TaggedTransactionRow = {
   lookups: [
     SITE,
     COUNT_LOCATION,
-    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', isLookup: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { isLookup: true } },
     {
       fk: 'Condition',
       field: 'CONDITION_ID',
       target: 'condition',
-      local: true,
-      showsInArea: true,
-      miss: 'Invalid Condition#',
+      check: { local: true },
+      hit: { showsInArea: true },
+      miss: { message: 'Invalid Condition#' },
     },
   ],
   multiTag: 'ASSET_ID',
@@ -154,22 +156,28 @@ const SALE_REQUIRED = {
 
 /** The look-ups of a sale; `signed` where the server's reply gives the id in its signed form (the law library). */
 function saleLookups(signed: boolean): LookupRow[] {
-  const idRule = signed ? ({ idRule: 'signed' } as const) : {};
+  const idRule: Partial<LookupRow> = signed ? { check: { idRule: 'signed' } } : {};
   return [
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
+    lookupWith(
+      { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', hit: { copy: { CUSTOMERCODE: 'CODE' } } },
+      idRule,
+    ),
     { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'assetsalesorder' },
-    {
-      fk: 'Fromlocation',
-      field: 'FROMLOCATION_ID',
-      target: 'location',
-      missWhen: noNewLocation,
-      hitId: 'FROMLOCATION_ID',
-      copy: { FROMLOCATIONCODE: 'CODE' },
-      fromPage: 'FromLocation',
-      details: (r, c) => [`From Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-      miss: 'Invalid From Location#',
-      ...idRule,
-    },
+    lookupWith(
+      {
+        fk: 'Fromlocation',
+        field: 'FROMLOCATION_ID',
+        target: 'location',
+        check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' },
+        hit: {
+          copy: { FROMLOCATIONCODE: 'CODE' },
+          details: (r, c) => [`From Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+        },
+        pick: { fromPage: 'FromLocation' },
+        miss: { message: 'Invalid From Location#' },
+      },
+      idRule,
+    ),
   ];
 }
 
@@ -179,12 +187,12 @@ export const SALES_ORDER_REQUIRED = 'Sales Order # is required';
  * The surplus sale's sales order: the number typed stays in `SALESORDERCODE`
  * (the order's own number once found), and emptying the field empties it.
  */
-const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow => ({
-  ...l,
-  codeField: 'SALESORDERCODE',
-  copy: { SALESORDERCODE: 'SONUMBER' },
-  onEmpty: ['SALESORDERCODE'],
-});
+const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow =>
+  lookupWith(l, {
+    check: { codeField: 'SALESORDERCODE' },
+    hit: { copy: { SALESORDERCODE: 'SONUMBER' } },
+    empty: { rule: ['SALESORDERCODE'] },
+  });
 
 /**
  * A sale whose sales-order number was typed is not posted without the order:
@@ -231,15 +239,17 @@ export const SURPLUS: TaggedTransactionRow = {
   lowerCounter: true,
   title: 'Surplus Sale',
   lookups: [
-    { ...SITE, slot: 'Assetsurplus_st_' },
+    lookupWith(SITE, { slot: 'Assetsurplus_st_' }),
     ...saleLookups(false).map((l) => (l.fk === 'Salesorder' ? SURPLUS_SALES_ORDER(l) : l)),
     {
       fk: 'Asset',
       field: 'ASSET_ID',
       target: 'asset',
-      isLookup: true,
-      pickCopy: { ASSETNAME: 'NAME' },
-      afterPick: (_vm, rec, picked) => showAssetLocation(rec, picked),
+      pick: {
+        isLookup: true,
+        copy: { ASSETNAME: 'NAME' },
+        after: (_vm, rec, picked) => showAssetLocation(rec, picked),
+      },
     },
   ],
   multiTag: 'ASSET_ID',

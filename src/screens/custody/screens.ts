@@ -7,6 +7,7 @@ import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
+  lookupWith,
   ON_DEVICE,
   type TransactionVM,
   type Hit,
@@ -40,23 +41,26 @@ const NOTE_INPUTS: readonly Input[] = [
 ];
 const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
-export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', empty: { rule: 'keep' } };
 const CONDITION: LookupRow = {
   fk: 'Condition',
   field: 'CONDITION_ID',
   target: 'condition',
-  copy: { CONDITIONCODE: 'CODE' },
+  hit: { copy: { CONDITIONCODE: 'CODE' } },
 };
 
 /** The asset look-up of the screens whose record shows the asset's name. */
-const namedAsset = (more: Partial<LookupRow> = {}): LookupRow => ({
-  fk: 'Asset',
-  field: 'ASSET_ID',
-  target: 'asset',
-  pickCopy: { ASSETNAME: 'NAME' },
-  copy: { ASSETNAME: 'NAME' },
-  ...more,
-});
+const namedAsset = (more: Partial<LookupRow> = {}): LookupRow =>
+  lookupWith(
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      pick: { copy: { ASSETNAME: 'NAME' } },
+      hit: { copy: { ASSETNAME: 'NAME' } },
+    },
+    more,
+  );
 
 /**
  * A new transaction started from the asset list takes the asset selected
@@ -85,13 +89,13 @@ export const CHECKIN: TaggedTransactionRow = {
   title: 'Check In',
   lookups: [
     SITE,
-    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', fromPage: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { fromPage: true } },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
+      check: { missWhen: noNewLocation },
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
     },
     CONDITION,
   ],
@@ -159,25 +163,25 @@ export const CHECKOUT: TaggedTransactionRow = {
       fk: 'Reservationid',
       field: 'RESERVATIONID',
       target: 'reservation',
-      onEmpty: 'keep',
-      afterHit: applyReservation,
+      empty: { rule: 'keep' },
+      hit: { after: applyReservation },
     },
     {
       fk: 'Person',
       field: 'PERSON_ID',
       target: 'person',
-      persons: 'all',
-      copy: { PERSONCODE: 'CODE' },
-      onEmpty: ['PERSONCODE'],
+      pick: { persons: 'all' },
+      hit: { copy: { PERSONCODE: 'CODE' } },
+      empty: { rule: ['PERSONCODE'] },
     },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
+      check: { missWhen: noNewLocation },
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
     },
-    namedAsset({ onEmpty: ['ASSETNAME'] }),
+    namedAsset({ empty: { rule: ['ASSETNAME'] } }),
     CONDITION,
   ],
   multiTag: 'ASSET_ID',
@@ -226,14 +230,18 @@ export const MOVE: TaggedTransactionRow = {
       fk: 'Newlocation',
       field: 'NEWLOCATION_ID',
       target: 'location',
-      hitId: 'NEWLOCATION_ID',
-      detailLabel: 'To Location: ',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
-      fromPage: true,
+      check: { hitId: 'NEWLOCATION_ID', missWhen: noNewLocation },
+      hit: { detailLabel: 'To Location: ', copy: { LOCATIONCODE: 'CODE' } },
+      pick: { fromPage: true },
     },
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', persons: 'all', copy: { PERSONCODE: 'CODE' } },
-    namedAsset({ afterPick: fromLocation }),
+    {
+      fk: 'Person',
+      field: 'PERSON_ID',
+      target: 'person',
+      pick: { persons: 'all' },
+      hit: { copy: { PERSONCODE: 'CODE' } },
+    },
+    namedAsset({ pick: { after: fromLocation } }),
     CONDITION,
   ],
   multiTag: 'ASSET_ID',
@@ -272,15 +280,14 @@ export const ASSIGN: TaggedTransactionRow = {
       fk: 'Asset',
       field: 'ASSET_ID',
       target: 'asset',
-      copy: { PARENT: 'ASSETNUMBER' },
-      afterHit: autoSaveAssign,
+      hit: { copy: { PARENT: 'ASSETNUMBER' }, after: autoSaveAssign },
     },
     {
       fk: 'Child_asset',
       field: 'CHILD_ASSET_ID',
       target: 'asset',
-      fromPage: 'assigne',
-      copy: { CHILD: 'ASSETNUMBER' },
+      pick: { fromPage: 'assigne' },
+      hit: { copy: { CHILD: 'ASSETNUMBER' } },
     },
   ],
   multiTag: 'CHILD_ASSET_ID',
@@ -312,16 +319,15 @@ export const DISPOSE: PlainTransactionRow = {
       fk: 'Disposeto',
       field: 'DISPOSETO_ID',
       target: 'disposeto',
-      missWhen: noServerId,
-      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
+      check: { missWhen: noServerId },
+      hit: { copy: { DISPOSETOCODE: 'DISPOSETOCODE' } },
     },
-    namedAsset({ afterPick: fromLocation, onEmpty: ['ASSETNAME', 'FROMLOCATION'] }),
+    namedAsset({ pick: { after: fromLocation }, empty: { rule: ['ASSETNAME', 'FROMLOCATION'] } }),
     {
       fk: 'Condition',
       field: 'CONDITION_ID',
       target: 'condition',
-      copy: { CONDITIONCODE: 'CODE' },
-      quiet: true,
+      hit: { copy: { CONDITIONCODE: 'CODE' }, quiet: true },
     },
   ],
   signature: true,

@@ -16,6 +16,7 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import {
+  lookupWith,
   custodyScreen,
   screenName,
   MULTIPLE_TAGS,
@@ -903,7 +904,7 @@ describe('the frame columns', () => {
     const s = screen(
       base({
         signature: true,
-        lookups: [{ ...PACK_LIST, missWhen: (r) => !(Number(r.PACKLIST_ID) > 0) }],
+        lookups: [lookupWith(PACK_LIST, { check: { missWhen: (r) => !(Number(r.PACKLIST_ID) > 0) } })],
         signStep: { needs, message: 'Pack List # is required' },
       }),
     );

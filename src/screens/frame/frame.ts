@@ -108,92 +108,144 @@ export interface Hit {
   sent?: Row;
 }
 
+/**
+ * A look-up of a transaction screen: its name (`Site`, `Asset`,
+ * `Newlocation`, ...), the record field it fills and its target in the kit's
+ * table. What it does differently from its target is grouped by the step it
+ * shapes: how a typed code is checked, what a hit and a miss do, an emptied
+ * caption, the pick, and a stored record opened.
+ */
 export interface LookupRow {
-  /** The look-up's name (`Site`, `Asset`, `Newlocation`, ...) and the record field it fills. */
   fk: string;
   field: string;
   target: TargetName;
-  /**
-   * An emptied caption: `clear` (id null, the default), `keep` (nothing
-   * changes), or the id cleared with record fields emptied too (a list) or
-   * set to the values given (`{ DESCRIPTION: '', UNITCOST: 0 }`).
-   */
-  onEmpty?: 'clear' | 'keep' | readonly string[] | Readonly<Record<string, unknown>>;
-  /** Of local rows that share the typed text, the last one read is taken (the order lines' unit). */
-  lastMatch?: boolean;
-  /** The item of an order line: what a miss or a failed look-up of its code resets. */
-  itemResolver?: ItemResolver;
-  /** A server reply with the typed code that still counts as a miss. */
-  missWhen?: (reply: Row) => boolean;
-  /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
-  copy?: Readonly<Record<string, string>>;
-  /** Record fields a pick copies from the picked row. */
-  pickCopy?: Readonly<Record<string, string>>;
-  /** A second name of the look-up's picker (`Handle_<name>_Selection`), the name other screens know it by. */
-  pickAlias?: string;
-  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
-  afterPick?: (vm: TransactionVM, rec: Rec, picked: Row) => boolean | void;
-  /** A strategy run when the user empties the caption (the stock location's valid locations). */
-  afterEmpty?: (vm: TransactionVM, rec: Rec) => void;
-  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
-  isLookup?: boolean;
-  /** The reply field that holds the id of a server hit, where it is not the target's key. */
-  hitId?: string;
-  /** The label of the first detail line, where it is not the target's. */
-  detailLabel?: string;
-  /** The picker sets `FromPage`: to the edit page (kept), or to a tag that the pick clears again. */
-  fromPage?: true | string;
-  /** A hit leaves the validation area as it is. */
-  quiet?: boolean;
-  /**
-   * Which persons the person picker lists: every person (`all`) or the ship
-   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
-   */
-  persons?: 'all' | 'ship';
-  /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
-  afterHit?: (h: Hit) => void;
-  /** A strategy run after a miss of a code the user gave (the sales order's customer). */
-  afterMiss?: (vm: TransactionVM, rec: Rec) => void;
-  /**
-   * A strategy that takes a miss of a code the user gave in place of the
-   * clearing and the message; answers whether it did (a model number the
-   * receive screen offers to add).
-   */
-  missInstead?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+  check?: LookupCheck;
+  hit?: LookupHit;
+  miss?: LookupMiss;
+  empty?: LookupEmpty;
+  pick?: LookupPick;
+  open?: LookupOpen;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
-  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
-  codeField?: string;
+  /** The item of an order line: what a miss or a failed look-up of its code resets. */
+  item?: ItemResolver;
+  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
+  slot?: string;
+}
+
+/** How a look-up checks a typed code, where it is not its target's way. */
+export interface LookupCheck {
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
-  /**
-   * A look-up checked on the device that still writes its finding into the
-   * validation area as a server check does (the count's condition): the
-   * target's detail lines on a hit, the area reset on a miss.
-   */
-  showsInArea?: true;
+  /** Of local rows that share the typed text, the last one read is taken (the order lines' unit). */
+  lastMatch?: boolean;
   /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
   bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
   values?: (text: string, site: unknown) => Row;
   /** How a server hit's id is read, where it is not the target's rule. */
   idRule?: IdRule;
-  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
-  details?: (reply: Row, caption: string) => string[] | null;
-  /** The message of a miss, where it is not the target's. */
-  miss?: string;
-  /** A stored id's caption comes from the server's location by id, sent under this member. */
-  captionFromServer?: 'ID' | 'LocationID';
+  /** The reply field that holds the id of a server hit, where it is not the target's key. */
+  hitId?: string;
+  /** A server reply with the typed code that still counts as a miss. */
+  missWhen?: (reply: Row) => boolean;
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
+  codeField?: string;
+}
+
+/** What a hit adds to setting the id and showing the code. */
+export interface LookupHit {
+  /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
+  copy?: Readonly<Record<string, string>>;
+  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
+  details?: (reply: Row, caption: string) => string[] | null;
+  /** The label of the first detail line, where it is not the target's. */
+  detailLabel?: string;
+  /** A hit leaves the validation area as it is. */
+  quiet?: boolean;
+  /**
+   * A look-up checked on the device that still writes its finding into the
+   * validation area as a server check does (the count's condition): the
+   * target's detail lines on a hit, the area reset on a miss.
+   */
+  showsInArea?: true;
+  /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
+  after?: (h: Hit) => void;
+}
+
+/** What a miss of a code the user gave does besides clearing the look-up and saying its message. */
+export interface LookupMiss {
+  /** The message of a miss, where it is not the target's; empty: the miss only clears. */
+  message?: string;
+  /** A strategy run after the miss (the sales order's customer). */
+  after?: (vm: TransactionVM, rec: Rec) => void;
+  /**
+   * A strategy that takes the miss in place of the clearing and the message;
+   * answers whether it did (a model number the receive screen offers to add).
+   */
+  instead?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+}
+
+/** What an emptied caption does. */
+export interface LookupEmpty {
+  /**
+   * `clear` (id null, the default), `keep` (nothing changes), or the id
+   * cleared with record fields emptied too (a list) or set to the values
+   * given (`{ DESCRIPTION: '', UNITCOST: 0 }`).
+   */
+  rule?: 'clear' | 'keep' | readonly string[] | Readonly<Record<string, unknown>>;
+  /** A strategy run when the user empties the caption (the stock location's valid locations). */
+  after?: (vm: TransactionVM, rec: Rec) => void;
+}
+
+/** The pick from the target's list, where it does more than take the picked row's id and caption. */
+export interface LookupPick {
+  /** Record fields a pick copies from the picked row. */
+  copy?: Readonly<Record<string, string>>;
+  /** A second name of the picker (`Handle_<name>_Selection`), the name other screens know it by. */
+  alias?: string;
+  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
+  after?: (vm: TransactionVM, rec: Rec, picked: Row) => boolean | void;
+  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
+  isLookup?: boolean;
+  /** The picker sets `FromPage`: to the edit page (kept), or to a tag that the pick clears again. */
+  fromPage?: true | string;
+  /**
+   * Which persons the person picker lists: every person (`all`) or the ship
+   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
+   */
+  persons?: 'all' | 'ship';
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
-  pickFlag?: { member: string; value: string };
+  flag?: { member: string; value: string };
   /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
   ownerSets?: Readonly<Record<string, unknown>>;
-  /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
-  openUnchecked?: boolean;
-  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
-  slot?: string;
+}
+
+/** How a stored record's reference is shown. */
+export interface LookupOpen {
+  /** The caption comes from the server's location by id, sent under this member. */
+  fromServer?: 'ID' | 'LocationID';
+  /** The reference is shown by its local row and taken as confirmed: no check of the caption follows. */
+  unchecked?: boolean;
+}
+
+const LOOKUP_GROUPS = ['check', 'hit', 'miss', 'empty', 'pick', 'open'] as const;
+
+/**
+ * A look-up made from a base and changes to it, the later change winning: a change
+ * replaces a group's options one by one (a group it names is not replaced whole).
+ */
+export function lookupWith(base: LookupRow, ...more: readonly Partial<LookupRow>[]): LookupRow {
+  let out: LookupRow = base;
+  for (const m of more) {
+    const next: LookupRow = { ...out, ...m };
+    for (const g of LOOKUP_GROUPS)
+      if (m[g] !== undefined) Object.assign(next, { [g]: { ...out[g], ...m[g] } });
+    out = next;
+  }
+  return out;
 }
 
 /**
@@ -891,7 +943,7 @@ function frameLookups(f: Frame): FrameLookups {
     vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
     vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+    if (l.pick?.alias) vm[`Handle_${l.pick?.alias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
   }
   return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
 }
@@ -921,19 +973,20 @@ function onCaption(
     if (origin === 'user') put(rec, 'sndr', '');
   }
   if (text === '') {
-    const rule = l.onEmpty ?? 'clear';
+    const rule = l.empty?.rule ?? 'clear';
     if (rule === 'keep' || given !== undefined) return;
     engine.unconfirm(lk, l.field);
     if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
     else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
     clearDependants(f, l);
-    l.afterEmpty?.(vm, rec);
+    l.empty?.after?.(vm, rec);
     return;
   }
-  if (l.codeField) put(rec, l.codeField, text);
+  const codeField = l.check?.codeField;
+  if (codeField) put(rec, codeField, text);
   // Until the code is confirmed the record holds no id of an earlier code.
   if (!engine.isConfirmed(lk, text)) lk[l.field](null);
-  if (l.unchecked?.(vm, rec, text)) return;
+  if (l.check?.unchecked?.(vm, rec, text)) return;
   void resolve(l, lk, text, origin);
 }
 
@@ -995,9 +1048,9 @@ async function captionById(
   // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
   const slot: LookupSlot = { model: () => vm.lookup(l.fk), idName: l.field };
   const current = engine.stillShown(slot, lk, unlessChanged ? lk.CAPTION() : undefined);
-  if (l.captionFromServer && n > 0) {
+  if (l.open?.fromServer && n > 0) {
     // The location's code from the server, then checked as a typed code would be.
-    const reply = await locationById(n, l.captionFromServer);
+    const reply = await locationById(n, l.open?.fromServer);
     if (!reply || !current()) return;
     engine.show(lk, asText(reply.CODE), origin);
     return;
@@ -1008,7 +1061,7 @@ async function captionById(
       : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
   const first = out.ok ? out.rows[0] : undefined;
   if (!current()) return;
-  const unchecked = l.openUnchecked === true && origin === 'open';
+  const unchecked = l.open?.unchecked === true && origin === 'open';
   // A reference the device has no row for keeps its id, shown without a caption
   // (never the caption and id of the record shown before).
   if (!first) {
@@ -1024,9 +1077,9 @@ function settleCodes(f: Frame): boolean | Promise<boolean> {
   return engine.settle(() =>
     row.lookups.map((l) => ({
       model: vm.lookup(l.fk),
-      checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+      checked: !l.check?.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
       // A look-up whose miss says nothing says why its code was not checked.
-      miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
+      miss: (l.miss?.message ?? TARGETS[l.target].miss) || undefined,
       resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
     })),
   );
@@ -1034,7 +1087,7 @@ function settleCodes(f: Frame): boolean | Promise<boolean> {
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
 const readParams = (row: TransactionRow, params: Row, l?: LookupRow): Row =>
-  row.bypassPostEvent || l?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
+  row.bypassPostEvent || l?.check?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
 
 function localRead(row: TransactionRow, name: string, params: Row, l?: LookupRow) {
   return readLocal(name as ReadEntryPointName, readParams(row, params, l));
@@ -1051,12 +1104,15 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     key: t.key,
     // The rows of the code alone where the store can read them so.
     reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-    last: l.lastMatch,
+    last: l.check?.lastMatch,
   });
-  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
+  if (t.resolve.kind === 'local' || l.check?.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
-  const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
+  const values = (l.check?.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(
+    text,
+    unwrap(f.vm.SITE_ID),
+  );
   return {
     kind: 'server',
     method,
@@ -1065,11 +1121,11 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
       ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
     }),
     match: t.resolve.code,
-    accept: (reply) => !(l.missWhen?.(reply) ?? false),
+    accept: (reply) => !(l.check?.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
-    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
+    id: (reply) => hitIdOf(reply, l.check?.hitId ?? t.key, l.check?.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
-    failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    failed: l.item && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
     // Offline, a target the device keeps a table of is checked on that table
     // (its rows of the code alone): what the pickers list can be typed or scanned too.
     offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
@@ -1081,7 +1137,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
  * its item: the resolver's fields, and its look-ups (the unit) whole.
  */
 function resetItem(f: Frame, l: LookupRow, why: 'miss' | 'failure'): void {
-  const item = l.itemResolver;
+  const item = l.item;
   if (!item) return;
   const rec = f.selected();
   for (const [field, value] of Object.entries(item.reset))
@@ -1131,33 +1187,34 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
-    const server = (t.resolve.kind === 'server' && !l.local) || l.showsInArea === true;
+    const server = (t.resolve.kind === 'server' && !l.check?.local) || l.hit?.showsInArea === true;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
-      if (l.missInstead?.(vm, selected(), text)) return;
+      if (l.miss?.instead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
-      if (server && !l.quiet) f.restArea();
+      if (server && !l.hit?.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
+      const message =
+        (check.kind === 'local' && server ? l.miss?.message || t.miss : (l.miss?.message ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
-      l.afterMiss?.(vm, selected());
+      l.miss?.after?.(vm, selected());
       return;
     }
     if (r.outcome !== 'hit') return;
     const rec = selected();
-    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    for (const [to, from] of Object.entries(l.hit?.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    const { details = t.details, quiet, detailLabel } = l.hit ?? {};
     if (server) {
-      const details = l.details ?? t.details;
-      if (details && !l.quiet) {
+      if (details && !quiet) {
         const lines = details(r.row, lk.CAPTION());
-        if (lines && l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        if (lines && detailLabel) lines[0] = `${detailLabel}${lk.CAPTION()}`;
         if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
+    if (origin === 'user') l.hit?.after?.({ vm, rec, reply: r.row, origin, sent });
   };
   const check = checkNow(codeCheckOf(f, l, text, origin));
   const sent = check.kind === 'server' ? (check.params as Row) : undefined;
@@ -1186,7 +1243,8 @@ export function pickedId(picked: Row, key: string, rule: Target['idRule']): numb
 function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
   const { vm, names, selected } = f;
   const t = TARGETS[l.target];
-  const marks = l.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
+  const p = l.pick ?? {};
+  const marks = p.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
   const isLookup = (owner: Row, on: boolean) => {
     if (marks && 'IS_LOOKUP' in owner) put(owner, 'IS_LOOKUP', on);
   };
@@ -1199,25 +1257,25 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       const lk = vm.lookup(l.fk);
       setLookup(l, lk, pickedId(picked, t.key, t.idRule), asText(fieldOf(picked, t.caption)), 'user');
       const rec = selected();
-      for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-      if (l.afterPick?.(vm, rec, picked) === false) return false;
+      for (const [to, from] of Object.entries(p.copy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
+      if (p.after?.(vm, rec, picked) === false) return false;
       const preset = f.row.presetOnPick;
       if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
       return true;
     },
     prepare: (owner) => {
       isLookup(owner, true);
-      if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.persons) {
+      if (p.fromPage) app().FromPage(p.fromPage === true ? names.editPage : p.fromPage);
+      if (p.persons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person, 'SHIPPERSON', l.persons === 'ship' ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', p.persons === 'ship' ? 'True' : '');
       }
-      if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
-      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);
+      if (p.flag) put(vm, p.flag.member, p.flag.value);
+      for (const [member, value] of Object.entries(p.ownerSets ?? {})) put(owner, member, value);
     },
     undo: (owner) => {
-      if (l.pickFlag) put(vm, l.pickFlag.member, '');
-      if (typeof l.fromPage === 'string') app().FromPage('');
+      if (p.flag) put(vm, p.flag.member, '');
+      if (typeof p.fromPage === 'string') app().FromPage('');
       isLookup(owner, false);
     },
   });
@@ -1517,7 +1575,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
   if (!(await s.lookups.settleCodes()) || selected() !== rec) return null;
   // The record's references are those of the codes shown (a cleared or
   // retyped field never leaves the id of an earlier code behind).
-  for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
+  for (const l of row.lookups) if (l.empty?.rule !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
   const errors = rec.errors as ReturnType<typeof validation.group>;
   const value = asText(get(rec, 'VALIDATIONVALUE'));
   const rfid = row.kind === 'tagged' && (isTagText(value) || value === MULTIPLE_TAGS);

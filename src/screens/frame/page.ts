@@ -53,7 +53,7 @@ function recordInput(row: TransactionRow, input: Input): string {
  * ones, the return's among them, show nothing in it).
  */
 export const hasValidationArea = (row: TransactionRow): boolean =>
-  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
+  row.lookups.some((l) => !l.hit?.quiet && !l.check?.local && TARGETS[l.target].resolve.kind === 'server');
 
 /** The tag list of a tagged screen: on the page, or in its popup. */
 function tagListMarkup(tl: TagList): string {

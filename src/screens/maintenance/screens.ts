@@ -6,7 +6,7 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { TransactionRow, TransactionVM, Input } from '../frame/frame.ts';
-import { TO_SERVER } from '../frame/frame.ts';
+import { lookupWith, TO_SERVER } from '../frame/frame.ts';
 import { SITE } from '../custody/screens.ts';
 import { codeGenerator, makeid } from '../stock/posting.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
@@ -30,11 +30,11 @@ export const PERFORMMAINT: TransactionRow = {
   kind: 'plain',
   title: 'Perform Maintenance',
   lookups: [
-    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', pick: { isLookup: true } },
     // Of sites that share the typed name, the last one read is taken.
-    { ...SITE, onEmpty: 'clear', lastMatch: true },
+    lookupWith(SITE, { empty: { rule: 'clear' }, check: { lastMatch: true } }),
     // The person list opens with every person, whatever an earlier ship pick narrowed it to.
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, persons: 'all' },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', check: { local: true }, pick: { persons: 'all' } },
   ],
   signature: true,
   bypassPostEvent: true,

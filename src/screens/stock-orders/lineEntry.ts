@@ -22,14 +22,15 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from '../stock/posting.ts';
-import type {
-  PlainTransactionRow,
-  TransactionRow,
-  TransactionVM,
-  Input,
-  ItemResolver,
-  LookupRow,
-  ValueRule,
+import {
+  lookupWith,
+  type PlainTransactionRow,
+  type TransactionRow,
+  type TransactionVM,
+  type Input,
+  type ItemResolver,
+  type LookupRow,
+  type ValueRule,
 } from '../frame/frame.ts';
 
 type Rec = Record<string, unknown>;
@@ -106,7 +107,7 @@ export const LINE_ADDRESS: LookupRow = {
   fk: 'Address',
   field: 'ADDRESS_ID',
   target: 'address',
-  onEmpty: 'keep',
+  empty: { rule: 'keep' },
 };
 
 /** The unit: of units that share a code the last one read is taken; an emptied field leaves the id. */
@@ -114,8 +115,8 @@ export const LINE_UNIT: LookupRow = {
   fk: 'Uom',
   field: 'UOM_ID',
   target: 'uom',
-  onEmpty: 'keep',
-  lastMatch: true,
+  empty: { rule: 'keep' },
+  check: { lastMatch: true },
 };
 
 /** What a miss or a failed look-up of a stock item resets: the item's values and the unit, whole. */
@@ -129,16 +130,17 @@ export const STOCK_ITEM_RESET: ItemResolver = {
  * copies the item's description, cost and type.
  */
 export function stockItem(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Stock',
-    field: 'STOCK_ID',
-    target: 'stockbycode',
-    quiet: true,
-    copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' },
-    pickCopy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' },
-    itemResolver: STOCK_ITEM_RESET,
-    ...more,
-  };
+  return lookupWith(
+    {
+      fk: 'Stock',
+      field: 'STOCK_ID',
+      target: 'stockbycode',
+      hit: { quiet: true, copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' } },
+      pick: { copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' } },
+      item: STOCK_ITEM_RESET,
+    },
+    more,
+  );
 }
 
 /**
@@ -250,9 +252,14 @@ export const STOCKSALESORDER_LINE: TransactionRow = orderLineRow({
   title: 'New Stock So',
   lookups: [
     // The order by its number in the local table; a number that names none only clears the field.
-    { fk: 'Stocksalesorder', field: 'STOCKSALESORDER_ID', target: 'localsalesorder', miss: '' },
+    {
+      fk: 'Stocksalesorder',
+      field: 'STOCKSALESORDER_ID',
+      target: 'localsalesorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', quiet: true },
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', hit: { quiet: true } },
     LINE_ADDRESS,
     stockItem(),
     LINE_UNIT,
@@ -273,16 +280,21 @@ export const STOCKPURCHASEORDER_LINE: TransactionRow = orderLineRow({
   entity: 'Stockpurchaseorder',
   title: 'New Stock Po',
   lookups: [
-    { fk: 'Stockpurchaseorder', field: 'STOCKPURCHASEORDER_ID', target: 'localpurchaseorder', miss: '' },
+    {
+      fk: 'Stockpurchaseorder',
+      field: 'STOCKPURCHASEORDER_ID',
+      target: 'localpurchaseorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', quiet: true },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', hit: { quiet: true } },
     LINE_ADDRESS,
     // A picked item brings its cost at once and its description with the server's answer;
     // emptied, the item takes its description and cost with it; a failed look-up keeps the description.
     stockItem({
-      pickCopy: { UNITCOST: 'COST' },
-      onEmpty: { DESCRIPTION: '', UNITCOST: 0 },
-      itemResolver: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
+      pick: { copy: { UNITCOST: 'COST' } },
+      empty: { rule: { DESCRIPTION: '', UNITCOST: 0 } },
+      item: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
     }),
     LINE_UNIT,
   ],

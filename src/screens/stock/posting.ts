@@ -18,7 +18,14 @@ import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
-import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
+import {
+  lookupWith,
+  type ConnectionSource,
+  type TransactionRow,
+  type TransactionVM,
+  type Input,
+  type LookupRow,
+} from '../frame/frame.ts';
 import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -54,24 +61,27 @@ function emptyValidLocations(): void {
 
 // ---------------------------------------------------------------- look-ups
 
-const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', empty: { rule: 'keep' } };
 
 /** The stock location: its inventory number, checked on the local stock locations; emptied, the from-location too. */
 function inventory(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Inventory',
-    field: 'INVENTORY_ID',
-    target: 'stocklocation',
-    copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
-    onEmpty: ['INVENTORYNUMBER'],
-    dependants: ['Fromlocation'],
-    afterEmpty: emptyValidLocations,
-    // A picked stock location proposes its location as the from-location, checked as typed.
-    afterPick: (vm, _rec, picked) => {
-      vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+  return lookupWith(
+    {
+      fk: 'Inventory',
+      field: 'INVENTORY_ID',
+      target: 'stocklocation',
+      hit: { copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' } },
+      empty: { rule: ['INVENTORYNUMBER'], after: emptyValidLocations },
+      dependants: ['Fromlocation'],
+      pick: {
+        // A picked stock location proposes its location as the from-location, checked as typed.
+        after: (vm, _rec, picked) => {
+          vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+        },
+      },
     },
-    ...more,
-  };
+    more,
+  );
 }
 
 const FROM_DETAILS = (r: Row, c: string): string[] => [
@@ -81,18 +91,19 @@ const FROM_DETAILS = (r: Row, c: string): string[] => [
 
 /** The from-location: checked on the server, its picker narrowed to the picked items' locations. */
 function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Fromlocation',
-    field: 'FROMLOCATION_ID',
-    target: 'location',
-    fromPage: 'FromLocation',
-    copy: { FROMLOCATIONCODE: 'CODE' },
-    details: FROM_DETAILS,
-    miss: 'Invalid From Location#',
-    idRule: 'signed',
-    captionFromServer: 'ID',
-    ...more,
-  };
+  return lookupWith(
+    {
+      fk: 'Fromlocation',
+      field: 'FROMLOCATION_ID',
+      target: 'location',
+      pick: { fromPage: 'FromLocation' },
+      hit: { copy: { FROMLOCATIONCODE: 'CODE' }, details: FROM_DETAILS },
+      miss: { message: 'Invalid From Location#' },
+      check: { idRule: 'signed' },
+      open: { fromServer: 'ID' },
+    },
+    more,
+  );
 }
 
 /**
@@ -101,45 +112,50 @@ function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
  * customer out too. A number the login does not validate travels as typed.
  */
 function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Salesorder',
-    field: 'SALESORDER_ID',
-    target: 'stocksalesorder',
-    // The order list's picker, by the name the stock screens share.
-    pickAlias: 'Stocksalesorder',
-    hitId: 'SALESORDER_ID',
-    // The key stays signed: the server id, else minus the reply's order id.
-    idRule: 'signed',
-    // The order's number; the method's row adds the owner and the connection members.
-    values: (code) => ({ CODE: code }),
-    copy: { SALESORDERCODE: 'SONUMBER' },
-    dependants: ['Customer'],
-    details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
-    afterHit: ({ vm, reply }) => {
-      const code = reply.CUSTOMERCODE;
-      if (code === null || code === undefined) return;
-      (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
-      vm.lookup('Customer').CAPTION(asText(code));
+  return lookupWith(
+    {
+      fk: 'Salesorder',
+      field: 'SALESORDER_ID',
+      target: 'stocksalesorder',
+      pick: {
+        // The order list's picker, by the name the stock screens share.
+        alias: 'Stocksalesorder',
+      },
+      check: {
+        hitId: 'SALESORDER_ID',
+        // The key stays signed: the server id, else minus the reply's order id.
+        idRule: 'signed',
+        // The order's number; the method's row adds the owner and the connection members.
+        values: (code) => ({ CODE: code }),
+        unchecked: (_vm, rec, code) => {
+          if (!looseFlag(loginResult().NonValidatedSO)) return false;
+          put(rec, 'SALESORDERCODE', code);
+          return true;
+        },
+      },
+      hit: {
+        copy: { SALESORDERCODE: 'SONUMBER' },
+        details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+        after: ({ vm, reply }) => {
+          const code = reply.CUSTOMERCODE;
+          if (code === null || code === undefined) return;
+          (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
+          vm.lookup('Customer').CAPTION(asText(code));
+        },
+      },
+      dependants: ['Customer'],
+      miss: { after: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false) },
     },
-    afterMiss: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false),
-    unchecked: (_vm, rec, code) => {
-      if (!looseFlag(loginResult().NonValidatedSO)) return false;
-      put(rec, 'SALESORDERCODE', code);
-      return true;
-    },
-    ...more,
-  };
+    more,
+  );
 }
 
 /** The customer, checked on the server by its code. */
 function customer(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Customer',
-    field: 'CUSTOMER_ID',
-    target: 'customer',
-    copy: { CUSTOMERCODE: 'CODE' },
-    ...more,
-  };
+  return lookupWith(
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', hit: { copy: { CUSTOMERCODE: 'CODE' } } },
+    more,
+  );
 }
 
 const UD = (prefix: string): Input[] =>
@@ -219,15 +235,13 @@ export const ADJUST: TransactionRow = {
   connectionFields: BLOCK_WITH_STRING,
   lookups: [
     SITE,
-    salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
+    salesOrder({ hit: { quiet: true }, miss: { message: 'Invalid Sales Order#' } }),
     // The customer's signed key: the server id, else minus the customer's own id.
-    customer({ quiet: true, idRule: 'signed' }),
+    customer({ hit: { quiet: true }, check: { idRule: 'signed' } }),
     inventory(),
     fromLocation({
-      missWhen: noNewLocation,
-      idRule: 'unsigned',
-      hitId: 'FROMLOCATION_ID',
-      captionFromServer: undefined,
+      check: { missWhen: noNewLocation, idRule: 'unsigned', hitId: 'FROMLOCATION_ID' },
+      open: { fromServer: undefined },
     }),
   ],
   signature: false,
@@ -261,16 +275,18 @@ export const DISPOSE: TransactionRow = {
       fk: 'Disposeto',
       field: 'DISPOSETO_ID',
       target: 'disposeto',
-      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
-      idRule: 'signed',
+      hit: { copy: { DISPOSETOCODE: 'DISPOSETOCODE' } },
+      check: { idRule: 'signed' },
     },
     inventory({
-      afterPick: (vm, _rec, picked) => {
-        vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
-        (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+      pick: {
+        after: (vm, _rec, picked) => {
+          vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+          (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+        },
       },
     }),
-    fromLocation({ missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' }),
+    fromLocation({ check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' } }),
   ],
   signature: true,
   defaults: { QUANTITYDISPOSED: null },
@@ -297,9 +313,9 @@ export const ISSUE: TransactionRow = {
   lookups: [
     SITE,
     salesOrder(),
-    customer({ details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] }),
+    customer({ hit: { details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] } }),
     inventory(),
-    fromLocation({ hitId: 'LOCATION_ID' }),
+    fromLocation({ check: { hitId: 'LOCATION_ID' } }),
   ],
   signature: true,
   defaults: { ISSUEQUANTITY: null },
@@ -339,16 +355,16 @@ export const MOVE: TransactionRow = {
       fk: 'Tolocation',
       field: 'TOLOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { TOLOCATIONCODE: 'CODE' },
-      details: (r, c) => [`To Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-      miss: 'Invalid To Location#',
-      idRule: 'signed',
-      hitId: 'LOCATION_ID',
+      check: { missWhen: noNewLocation, idRule: 'signed', hitId: 'LOCATION_ID' },
+      hit: {
+        copy: { TOLOCATIONCODE: 'CODE' },
+        details: (r, c) => [`To Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+      },
+      miss: { message: 'Invalid To Location#' },
     },
     { fk: 'Stock', field: 'STOCK_ID', target: 'stock' },
     inventory(),
-    fromLocation({ hitId: 'LOCATION_ID' }),
+    fromLocation({ check: { hitId: 'LOCATION_ID' } }),
   ],
   signature: true,
   defaults: { QUANTITYMOVED: null },
@@ -384,20 +400,24 @@ export const COUNT: TransactionRow = {
       fk: 'Physinvlocation',
       field: 'PHYSINVLOCATION_ID',
       target: 'location',
-      copy: { LOCATIONCODE: 'CODE' },
-      // The count sends the code and the connection only.
-      values: (code) => ({ Filter: code }),
-      idRule: 'signed',
-      hitId: 'LOCATION_ID',
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
+      check: {
+        // The count sends the code and the connection only.
+        values: (code) => ({ Filter: code }),
+        idRule: 'signed',
+        hitId: 'LOCATION_ID',
+      },
     },
     // The server decides the stock location; the caption shows the number it answers.
     {
       fk: 'Inventory',
       field: 'INVENTORY_ID',
       target: 'stockinventory',
-      copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
-      // A reply with an empty inventory number only empties the field.
-      miss: '',
+      hit: { copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' } },
+      miss: {
+        // A reply with an empty inventory number only empties the field.
+        message: '',
+      },
     },
   ],
   signature: true,
@@ -491,33 +511,39 @@ export const RECEIVE: TransactionRow = {
       fk: 'Stockpurchaseorder',
       field: 'STOCKPURCHASEORDER_ID',
       target: 'stockpurchaseorder',
-      copy: { PONUMBER: 'PONUMBER' },
+      hit: { copy: { PONUMBER: 'PONUMBER' } },
       dependants: ['Supplier'],
-      // An order number the login does not validate travels as typed.
-      unchecked: (_vm, rec, code) => {
-        if (!looseFlag(loginResult().NonValidatedPO)) return false;
-        put(rec, 'PONUMBER', code);
-        return true;
+      check: {
+        // An order number the login does not validate travels as typed.
+        unchecked: (_vm, rec, code) => {
+          if (!looseFlag(loginResult().NonValidatedPO)) return false;
+          put(rec, 'PONUMBER', code);
+          return true;
+        },
       },
     },
-    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', copy: { VENDORCODE: 'VENDORCODE' } },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', hit: { copy: { VENDORCODE: 'VENDORCODE' } } },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
-      captionFromServer: 'LocationID',
-      // The location's lines only while the login does not propose default stocking locations.
-      details: (r, c) =>
-        isFalse(loginResult().DefaultStockingLoc) ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`] : null,
+      check: { missWhen: noNewLocation },
+      hit: {
+        copy: { LOCATIONCODE: 'CODE' },
+        // The location's lines only while the login does not propose default stocking locations.
+        details: (r, c) =>
+          isFalse(loginResult().DefaultStockingLoc)
+            ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`]
+            : null,
+      },
+      open: { fromServer: 'LocationID' },
     },
     {
       fk: 'Stock',
       field: 'STOCK_ID',
       target: 'stock',
-      onEmpty: ['INVENTORYNUMBER'],
-      afterPick: defaultStockingLocation,
+      empty: { rule: ['INVENTORYNUMBER'] },
+      pick: { after: defaultStockingLocation },
     },
   ],
   signature: true,
@@ -577,18 +603,18 @@ function returnCap(rec: Rec): void {
  * location's own); a miss leaves nothing available and no from-location.
  */
 const returnInventory: Partial<LookupRow> = {
-  isLookup: false,
-  afterPick: undefined,
-  afterEmpty: undefined,
-  onEmpty: 'clear',
+  pick: { isLookup: false, after: undefined },
+  empty: { after: undefined, rule: 'clear' },
   dependants: ['Fromlocation'],
-  copy: { AVAILABLEQUANTITY: 'AVAILABILITY' },
-  afterHit: ({ vm, reply }) => {
-    const ids = validLocations()?.() ?? [];
-    const location = ids.length === 1 ? ids[0] : reply.LOCATION_ID;
-    (vm.Resolve_Fromlocation_By_ID as (id: unknown) => unknown)(location);
+  hit: {
+    copy: { AVAILABLEQUANTITY: 'AVAILABILITY' },
+    after: ({ vm, reply }) => {
+      const ids = validLocations()?.() ?? [];
+      const location = ids.length === 1 ? ids[0] : reply.LOCATION_ID;
+      (vm.Resolve_Fromlocation_By_ID as (id: unknown) => unknown)(location);
+    },
   },
-  afterMiss: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0),
+  miss: { after: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0) },
 };
 
 export const RETURN: TransactionRow = {
@@ -600,10 +626,19 @@ export const RETURN: TransactionRow = {
   title: 'Stock Return',
   lookups: [
     SITE,
-    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder', pickAlias: 'Stocksalesorder' },
-    customer({ local: true, copy: {} }),
+    {
+      fk: 'Salesorder',
+      field: 'SALESORDER_ID',
+      target: 'localsalesorder',
+      pick: { alias: 'Stocksalesorder' },
+    },
+    customer({ check: { local: true }, hit: { copy: {} } }),
     inventory(returnInventory),
-    fromLocation({ local: true, captionFromServer: undefined, copy: {}, details: undefined }),
+    fromLocation({
+      check: { local: true },
+      open: { fromServer: undefined },
+      hit: { copy: {}, details: undefined },
+    }),
   ],
   signature: false,
   defaults: { AVAILABLEQUANTITY: 0, RETURNQUANTITY: 0, ISSUEUNITPRICE: 0 },

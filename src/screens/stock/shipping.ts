@@ -11,7 +11,13 @@ import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { asText, type Rec } from '../../platform/values.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
-import { ON_DEVICE, type TransactionRow, type LookupRow, type SaveRoute } from '../frame/frame.ts';
+import {
+  lookupWith,
+  ON_DEVICE,
+  type TransactionRow,
+  type LookupRow,
+  type SaveRoute,
+} from '../frame/frame.ts';
 import { SITE, workingSiteCode } from '../custody/screens.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
@@ -48,7 +54,7 @@ export const PACK: TransactionRow = {
       fk: 'Stocksalesorder',
       field: 'STOCKSALESORDER_ID',
       target: 'localsalesorder',
-      pickFlag: { member: 'FormName', value: 'Stockpack_st' },
+      pick: { flag: { member: 'FormName', value: 'Stockpack_st' } },
     },
   ],
   signature: false,
@@ -77,27 +83,38 @@ const noPackList = (reply: Row): boolean => !(Number(reply.PACKLIST_ID) > 0);
 const shipLookup = (
   more: Pick<LookupRow, 'fk' | 'field' | 'target'> & Partial<LookupRow>,
   code: Record<string, string>,
-): LookupRow => ({
-  copy: code,
-  pickCopy: code,
-  quiet: true,
-  openUnchecked: true,
-  ...more,
-});
+): LookupRow =>
+  lookupWith(
+    {
+      fk: more.fk,
+      field: more.field,
+      target: more.target,
+      hit: { copy: code, quiet: true },
+      pick: { copy: code },
+      open: { unchecked: true },
+    },
+    more,
+  );
 
 const SHIP_PACK_LIST = shipLookup(
   {
     fk: 'Packlist',
     field: 'PACKLIST_ID',
     target: 'packlistbycode',
-    missWhen: noPackList,
-    ownerSets: { In_Search_Mode: false },
+    check: { missWhen: noPackList },
+    pick: { ownerSets: { In_Search_Mode: false } },
   },
   { PACKLIST_NUMBER: 'PACKLIST_PACKINGLISTNUMBER' },
 );
 const SHIP_PERSON = shipLookup(
   // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', persons: 'ship', codeField: 'PERSON_CODE' },
+  {
+    fk: 'Person',
+    field: 'PERSON_ID',
+    target: 'shipperson',
+    pick: { persons: 'ship' },
+    check: { codeField: 'PERSON_CODE' },
+  },
   { PERSON_CODE: 'CODE' },
 );
 

@@ -109,7 +109,7 @@ describe('installing the hooks', () => {
       [...HOOK_ROWS, ...VISIBILITY_HOOKS].filter((r) => area.has(r.vm)).length,
     );
     expect(report.skipped).toEqual([]);
-    expect((app as unknown as Members).PersonVM!.Back_Handler).toBeUndefined();
+    expect((app as unknown as Members).PersonVM.Back_Handler).toBeUndefined();
     expect(logged).toEqual([]);
   });
 
