@@ -346,8 +346,13 @@ export interface TransactionColumns {
   sendDelay?: number;
   /** What a post that came back without a reply says, where it is not the frame's text. */
   notPostedNotice?: string;
-  /** False: the device keeps no list of the screen's records (no list read, refresh or delete). */
-  list?: false;
+  /**
+   * The screen's list of its records: by default a tap opens a row; `view`:
+   * the list shows its rows without opening them, so the screen has no select
+   * and no delete (the offline ship, whose list is the upload's); false: the
+   * device keeps no list of the screen's records (no list read, refresh or delete).
+   */
+  list?: false | 'view';
   /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
   storedLines?: false;
   /**
@@ -407,8 +412,6 @@ export interface TransactionColumns {
   actions?: readonly { label: string; operation: string }[];
   /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
   joinedSuffix?: boolean;
-  /** The list shows its rows without opening them: the screen has no select and no delete. */
-  listOnly?: boolean;
   /** The edit page's own inputs besides the look-ups: field, label and kind. */
   inputs: readonly Input[];
   /** Extra members of a record (computed fields such as a due date). */
@@ -636,12 +639,7 @@ export function screenName(row: TransactionRow): string {
  * device: a screen whose records the device keeps in a table of its own.
  */
 export function hasStoredLines(row: TransactionRow): boolean {
-  return (
-    row.list !== false &&
-    !row.listOnly &&
-    row.storedLines !== false &&
-    tableByEntity(screenName(row)) !== undefined
-  );
+  return row.list === undefined && row.storedLines !== false && tableByEntity(screenName(row)) !== undefined;
 }
 
 /** A list row's caption: the screen's, else the line's number on the device. */
@@ -806,7 +804,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
-  if (!row.listOnly) frameDelete(f);
+  if (row.list !== 'view') frameDelete(f);
   if (row.signStep) frameSignStep(f, row.signStep);
   return vm;
 }

@@ -116,7 +116,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: ${names.create}">New</button></header>
   <div role="main" class="ui-content">
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
-      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.${names.select}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
+      ${row.list === 'view' ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.${names.select}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
     <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
   </div>${refresh}

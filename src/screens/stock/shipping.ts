@@ -182,7 +182,7 @@ export const SHIP_OFFLINE: TransactionRow = {
   entity: 'Stockship',
   suffix: '_st_off',
   joinedSuffix: true,
-  listOnly: true,
+  list: 'view',
   kind: 'plain',
   title: 'Offline Ship',
   lookups: [],
