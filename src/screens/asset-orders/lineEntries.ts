@@ -23,7 +23,7 @@ import { app } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import type { TransactionRow, TransactionVM, LookupRow } from '../frame/frame.ts';
-import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../stock-orders/lineEntry.ts';
+import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../frame/orderLine.ts';
 
 type Rec = Record<string, unknown>;
 type Row = Record<string, unknown>;

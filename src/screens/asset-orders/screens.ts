@@ -1,5 +1,5 @@
 // The asset purchase and sales order lists: two more rows of the order-list
-// kind (stock-orders/orderList.ts). Orders are listed from the server one
+// kind (template/orderList.ts). Orders are listed from the server one
 // window at a time, viewed read-only with the line items the server reports,
 // and picked by other screens: a purchase order by the asset receiving and the
 // purchase line entry (the pick collects the order's asset models for the next
@@ -12,7 +12,8 @@
 // save or delete of a sales order, so its view has neither and its rows no
 // actions.
 
-import type { ScreenRow } from '../template/screen.ts';
+import type { ScreenRow, ScreenVM } from '../template/screen.ts';
+import { assetPurchaseOrders, takeOnce } from '../kit/ports.ts';
 import {
   AMOUNT_FIELDS,
   CLOSED_FIELD as CLOSED,
@@ -24,11 +25,17 @@ import {
   shownField as shown,
   SITE_CAPTION,
   STATUS_CAPTION,
-} from '../stock-orders/orderList.ts';
+} from '../template/orderList.ts';
+
+/** The order list, which hands the models of the order picked for receiving to the model list. */
+function extendAssetPurchaseOrders(vm: ScreenVM): void {
+  extendOrderList(vm);
+  assetPurchaseOrders.provide({ takeValidModels: () => takeOnce(vm, 'ValidAssetPOList') });
+}
 
 export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
   entity: 'Assetpurchaseorder',
-  extend: extendOrderList,
+  extend: extendAssetPurchaseOrders,
   table: 'TBL_ASSETPURCHASEORDER',
   key: 'ASSETPURCHASEORDER_ID',
   extraFields: ['SUPPLIER_CODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],

@@ -15,7 +15,6 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
@@ -42,20 +41,9 @@ import {
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
-
-function receiveVM(): Rec | undefined {
-  return G.MyApp_VM?.Assetreceiveorder_stVM as Rec | undefined;
-}
-/** A member of one of the receive screen's lookups, or null when the screen is not built. */
-function receiveLookup(member: string, field: string): unknown {
-  const lookup = readValue(receiveVM()?.[member]) as Rec | null | undefined;
-  return lookup ? readValue(lookup[field]) : null;
-}
-
-/** The tag the receive screen leaves in `FromPage` while its model pick runs. */
-export const RECEIVE_MODEL_PICK = 'ReceiveModel';
 
 /**
  * The model ids of the purchase order picked for receiving, once: the list is
@@ -67,11 +55,7 @@ function takePurchaseOrderModels(): unknown[] {
   const from = app().FromPage;
   if (readValue(from) !== RECEIVE_MODEL_PICK) return [];
   from('');
-  const po = G.MyApp_VM?.AssetpurchaseorderVM as Rec | undefined;
-  const ids = readValue(po?.ValidAssetPOList);
-  if (!po || !Array.isArray(ids) || ids.length === 0) return [];
-  po.ValidAssetPOList = ko.observableArray([]);
-  return [...new Set(ids)];
+  return [...new Set(assetPurchaseOrders.takeValidModels())];
 }
 
 /** Reads each model of the ids from the local copy; each stored, not deleted model lands as it answers. */
@@ -109,8 +93,7 @@ export function modelListParams(vm: ScreenVM): Rec {
   };
 }
 
-const purchaseOrder = () =>
-  Number(receiveLookup('Assetreceiveorder_st_Assetpurchaseorder_LookupM', 'ASSETPURCHASEORDER_ID'));
+const purchaseOrder = () => Number(assetReceipt.lookupValue('Assetpurchaseorder', 'ASSETPURCHASEORDER_ID'));
 
 export const ASSETMODEL_SCREEN: ScreenRow = {
   entity: 'Assetmodel',
@@ -164,10 +147,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
       caption: 'Receive Model',
       run: (vm) => {
         closePopup(popupOf(vm.row));
-        const receive = receiveVM();
-        const start = receive?.New_Assetreceiveorder_st;
-        if (typeof start === 'function') (start as () => void).call(receive);
-        else notAvailableInThisVersion();
+        if (!assetReceipt.startNew()) notAvailableInThisVersion();
       },
     },
   ],
@@ -238,6 +218,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
   const picture = ko.observable('');
   Object.assign(vm, { Is_ModelAdd, Is_ModelEdit, Is_ModelOnTheFly: onTheFly, PictureAddress: picture });
   const selected = vm.SelectedAssetmodel as Observable<Rec | null>;
+  assetModels.provide({ selected: () => selected(), addForReceipt: () => vm.New_Assetmodel(true) });
 
   const baseSelect = vm.Select_Assetmodel as (r: Rec) => void;
   vm.Select_Assetmodel = (rec: Rec) => {
@@ -262,8 +243,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     const rec = vm.newRecord();
     vm.initLookups();
     runScreenHook(vm, 'Post_New', rec);
-    if (fly)
-      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    if (fly) setField(rec, 'MODELNUMBER', assetReceipt.lookupValue('Assetmodel', 'CAPTION') ?? '');
     selected(rec);
     jq_NavigateToPage(editPageOf(vm.row));
   };
@@ -274,8 +254,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     if (!rec) return;
     const fly = onTheFly() && !Is_ModelAdd() && !Is_ModelEdit();
     runScreenHook(vm, 'Pre_Edit');
-    if (fly)
-      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    if (fly) setField(rec, 'MODELNUMBER', assetReceipt.lookupValue('Assetmodel', 'CAPTION') ?? '');
     const errors = (rec.errors as () => unknown[] & { showAllMessages?: (b: boolean) => void }) ?? null;
     const messages = errors ? (errors() as unknown[]) : [];
     if (messages.length > 0) {
@@ -306,10 +285,8 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
         if (fly) {
           app().VIEW_MODE('E');
           // The receipt's model number is looked up again: the model now exists, and its id comes with it.
-          const again = receiveVM()?.Resolve_Assetmodel_By_CAPTION;
-          const number = receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION');
-          if (typeof again === 'function' && typeof number === 'string' && number !== '')
-            (again as (text: string) => unknown)(number);
+          const number = assetReceipt.lookupValue('Assetmodel', 'CAPTION');
+          if (typeof number === 'string' && number !== '') assetReceipt.recheckModel(number);
           jq_NavigateToPage(RECEIVE_PAGE);
           return;
         }

@@ -4,7 +4,8 @@
 import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
 import type { DeleteEntity, EditEntity } from '../../service/methods.ts';
 import type { EntityReadBy } from '../../local/catalogue.ts';
-import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite, extendAssetVM } from './assetRegister.ts';
+import { ASSET_POPUP, assetSaveFields, extendAssetVM } from './assetRegister.ts';
+import { chosenOrWorkingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';

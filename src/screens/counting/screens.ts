@@ -8,7 +8,7 @@ import { ko } from '../../ui/ko.ts';
 import type { ConnectionSource, TransactionRow, Input, LookupRow } from '../frame/frame.ts';
 import { orBlank } from '../frame/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
-import { SITE } from '../custody/screens.ts';
+import { noNewLocation, SITE } from '../frame/common.ts';
 import { COUNT_PANEL, countLists } from './locationLists.ts';
 import { asText } from '../../platform/values.ts';
 import { G } from '../../core/globals.ts';
@@ -21,9 +21,6 @@ type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
 const text = (v: unknown): string => asText(ko.unwrap(v));
-
-/** A location reply whose new-location id is 0 (the number or the text) names no usable location. */
-export const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
 
 const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
 const ASSET_NOTES: Input = { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' };

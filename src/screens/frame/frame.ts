@@ -370,6 +370,8 @@ export interface TransactionRow {
   customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
+  /** Run once the view model is built: the ports the screen provides to other areas' screens. */
+  install?: (vm: TransactionVM) => void;
   /** Buttons of the edit page that run an operation of the view model. */
   actions?: readonly { label: string; operation: string }[];
   /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
@@ -761,6 +763,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
   frameSave(f, lookups);
   if (!row.listOnly) frameDelete(f);
   if (row.signStep) frameSignStep(f, row.signStep);
+  row.install?.(vm);
   return vm;
 }
 

@@ -24,6 +24,12 @@ export function workingSite(): unknown {
   return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
 }
 
+/** The site a save sends: the one chosen on the form, else the working site of the screen's last list request. */
+export function chosenOrWorkingSite(vm: { SITE_ID: () => unknown }, rec: Rec): unknown {
+  const chosen = fieldOf(rec, 'SITE_ID');
+  return chosen !== null && chosen !== undefined && chosen !== '' ? chosen : (vm.SITE_ID() ?? workingSite());
+}
+
 /** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */
 export function workingSiteServerId(): unknown {
   const site = app().SELECTED_SITE();

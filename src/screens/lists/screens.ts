@@ -4,10 +4,10 @@
 // zones and SMS gateways. Their lists are pickers of the stock, order, person,
 // customer and location screens.
 
-import { readValue } from '../../platform/values.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { locations } from '../kit/ports.ts';
 import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
 import {
@@ -17,7 +17,7 @@ import {
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { workingSite, workingSiteServerId } from '../kit/app.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {
@@ -96,8 +96,7 @@ const CODE_NAME_DELETED = [text('CODE'), text('NAME'), check('DELETED')];
 
 /** The working site the location screen holds, else the app's working site. */
 function locationScreenSite(): unknown {
-  const location = app().LocationVM as Rec | undefined;
-  const site = readValue(location?.SITE_ID);
+  const site = locations.site();
   return site === null || site === undefined || site === '' ? workingSite() : site;
 }
 

@@ -7,8 +7,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { TransactionRow, TransactionVM, Input } from '../frame/frame.ts';
 import { TO_SERVER } from '../frame/frame.ts';
-import { SITE } from '../custody/screens.ts';
-import { codeGenerator, makeid } from '../stock/posting.ts';
+import { codeGenerator, makeid, SITE } from '../frame/common.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
 import { asText } from '../../platform/values.ts';
 

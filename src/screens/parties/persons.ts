@@ -10,7 +10,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
+import { INVENTORY_ENTRY, installInventory } from '../kit/ports.ts';
 import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';

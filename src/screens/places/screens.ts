@@ -4,14 +4,13 @@
 
 import { readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
-import { INVENTORY_ENTRY } from '../assets/inventory.ts';
+import { INVENTORY_ENTRY } from '../kit/ports.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { ALL_SITES_TAG, fromPage } from './tags.ts';
 import { extendLocationVM } from './locations.ts';
 import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { app, chosenOrWorkingSite, workingSite } from '../kit/app.ts';
 
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });

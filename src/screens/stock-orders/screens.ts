@@ -14,7 +14,7 @@ import {
   shownField as shown,
   SITE_CAPTION,
   STATUS_CAPTION,
-} from './orderList.ts';
+} from '../template/orderList.ts';
 
 export const STOCKSALESORDER_SCREEN: ScreenRow = {
   entity: 'Stocksalesorder',

@@ -16,10 +16,9 @@ import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
 import type { FunctionName, QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { localLookup } from '../template/localLookup.ts';
-import { locationLookup } from '../places/lookups.ts';
+import { locationLookup } from '../kit/locationLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import {
@@ -29,8 +28,8 @@ import {
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { app, workingSite } from '../kit/app.ts';
-import { emptySlotWhenLeft } from './picking.ts';
+import { app, chosenOrWorkingSite, workingSite } from '../kit/app.ts';
+import { emptySlotWhenLeft } from '../template/picking.ts';
 
 /**
  * The key of the stock receive screen's purchase order, while that screen holds

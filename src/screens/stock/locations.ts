@@ -10,6 +10,7 @@
 // the pick empties it, and only the answer for that pick fills it, unless the
 // list was emptied again in the meantime (the caller's save or close did).
 
+import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { Notify } from '../../platform/log.ts';
 import { readFlag } from '../../platform/flags.ts';
@@ -27,7 +28,8 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
-import { emptySlotWhenLeft, endPick } from './picking.ts';
+import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
+import { stockLocations } from '../kit/ports.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 
 /**
@@ -150,6 +152,12 @@ export function extendStocklocationVM(vm: ScreenVM): void {
   installLookups(vm, STOCKLOCATION_LOOKUPS);
   const valid = ko.observableArray<number>([]);
   vm.ValidLocationsList = valid;
+  stockLocations.provide({
+    validLocations: () => {
+      const list = vm.ValidLocationsList;
+      return ko.isObservable(list) ? (list as ObservableArray<unknown>) : null;
+    },
+  });
   /** Changes of the list by others (a caller emptying it) since the start. */
   let emptied = 0;
   let ours = false;

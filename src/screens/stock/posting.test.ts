@@ -21,16 +21,16 @@ import { formatQuantity } from './quantity.ts';
 import {
   ADJUST,
   COUNT,
-  DEVICE_BARCODE_PREFIX,
   DISPOSE,
   ISSUE,
-  LINE_NOT_POSTED,
   MOVE,
   NO_DEFAULT_STOCKING_LOCATION,
   RECEIVE,
   RETURN,
   RETURN_CAPPED,
 } from './posting.ts';
+import { DEVICE_BARCODE_PREFIX, LINE_NOT_POSTED } from '../frame/common.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -70,6 +70,8 @@ function installApp(result: Record<string, unknown> = {}) {
     Log_DEVICE_DATA_Entry: vi.fn(),
   };
   G.MyApp_VM = app as never;
+  // The stock-location list as the postings see it: the locations of the picked item.
+  stockLocations.provide({ validLocations: () => app.StocklocationVM.ValidLocationsList });
   return app;
 }
 
@@ -687,6 +689,15 @@ describe('the physical count', () => {
 });
 
 describe('the receive', () => {
+  it("gives up its purchase order, the id and the text together, when a new purchase order line asks", () => {
+    installApp();
+    const s = screen(RECEIVE);
+    s.vm.takeLookup('Stockpurchaseorder', 21, 'PO-1');
+    expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([21, 'PO-1']);
+    stockReceipt.dropOrder();
+    expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([null, '']);
+  });
+
   it('an item without a default stocking location is refused, its code taken out, the list left open', () => {
     installApp({ DefaultStockingLoc: 'true' });
     const s = screen(RECEIVE);

@@ -12,7 +12,7 @@ import { readFlag } from '../../platform/flags.ts';
 import { asText, type Rec } from '../../platform/values.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { ON_DEVICE, type TransactionRow, type LookupRow, type SaveRoute } from '../frame/frame.ts';
-import { SITE, workingSiteCode } from '../custody/screens.ts';
+import { SITE, workingSiteCode } from '../frame/common.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
 type Row = Record<string, unknown>;

@@ -237,7 +237,7 @@ export interface ScreenRow {
    * a waiting pick has its row, and whenever the list shows with no pick waiting.
    */
   endPickTag?: (vm: ScreenVM) => void;
-  // The order lists' columns (see screens/stock-orders/orderList.ts, which reads them).
+  // The order lists' columns (see template/orderList.ts, which reads them).
   /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
   sort?: boolean;
   /** The edit page is a read-only view (no edit or save control) with the line-item grid of this id. */

@@ -5,7 +5,7 @@
 // the row instead of filling a screen the user has left.
 
 import { onPageEvent } from '../../ui/pages.ts';
-import { editPageOf, listPageOf, slotNameOf, type ScreenVM } from '../template/screen.ts';
+import { editPageOf, listPageOf, slotNameOf, type ScreenVM } from './screen.ts';
 
 /** Ends the view model's pick (its slot and `IS_LOOKUP`) whenever a page other than its own shows. */
 export function emptySlotWhenLeft(vm: ScreenVM): () => void {

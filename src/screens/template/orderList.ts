@@ -22,7 +22,7 @@ import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { call as callService } from '../kit/call.ts';
-import { fieldOf, formatCaption, type Rec, type ScreenRecord } from '../template/record.ts';
+import { fieldOf, formatCaption, type Rec, type ScreenRecord } from './record.ts';
 import {
   COMMON_DEFAULTS,
   formRight,
@@ -35,9 +35,9 @@ import {
   type PickColumn,
   type ScreenVM,
   type ViewCaption,
-} from '../template/screen.ts';
+} from './screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { emptySlotWhenLeft } from '../stock/picking.ts';
+import { emptySlotWhenLeft } from './picking.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
 // the view's form, and a new order's values.
