@@ -689,7 +689,7 @@ describe('the physical count', () => {
 });
 
 describe('the receive', () => {
-  it("gives up its purchase order, the id and the text together, when a new purchase order line asks", () => {
+  it('gives up its purchase order, the id and the text together, when a new purchase order line asks', () => {
     installApp();
     const s = screen(RECEIVE);
     s.vm.takeLookup('Stockpurchaseorder', 21, 'PO-1');
