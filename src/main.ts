@@ -15,6 +15,7 @@ import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,
   registerTransitionSmoothing,
+  navigateBack,
 } from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
 import { installScreenHooks } from './shell/hooks/install.ts';
@@ -67,7 +68,7 @@ function wireBackButtons(root: HTMLElement): void {
     const btn = (ev.target as Element | null)?.closest?.('[data-rel="back"]');
     if (!btn) return;
     ev.preventDefault();
-    jq_NavigateToPerviousPage(1, 1);
+    navigateBack({ homeWhenNone: true });
   });
 }
 

@@ -19,7 +19,8 @@ import { RECEIVE_ORDER_SCREENS } from './stock-orders/receiveOrders.ts';
 import { ASSET_ORDER_SCREENS } from './asset-orders/screens.ts';
 import { watchAbandonedPicks } from './template/lookups.ts';
 import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
-import { createScreenVM, vmNameOf, type ScreenRow, type ScreenVM } from './template/screen.ts';
+import { createScreenVM, type ScreenRow, type ScreenVM } from './template/screen.ts';
+import { screenNamesOf } from './kit/names.ts';
 
 export const SCREENS: readonly ScreenRow[] = [
   ...ASSET_SIDE_SCREENS,
@@ -40,7 +41,7 @@ export function installScreens(app: Record<string, unknown>): ScreenVM[] {
   const vms = SCREENS.map((row) => {
     const vm = createScreenVM(row);
     row.extend?.(vm);
-    app[vmNameOf(row)] = vm;
+    app[screenNamesOf(row).vm] = vm;
     return vm;
   });
   const asset = vms.find((v) => v.row.entity === 'Asset');

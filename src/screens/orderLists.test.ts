@@ -24,6 +24,7 @@ const show = (pageId: string) => [...shows].forEach((h) => h({ pageId }));
 vi.mock('../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
 vi.mock('../platform/dialogs.ts', () => ({

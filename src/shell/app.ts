@@ -16,10 +16,10 @@ import { connectSlots, defaultGeneralGetPostEvent, G, pendingOperation } from '.
 import { dataSourceOf, primaryConnectionString, secondaryConnectionString } from '../service/connection.ts';
 import {
   jq_NavigateToPage,
-  jq_NavigateToPerviousPage,
   makeBreadCrumb,
   type StackEntry,
   type StepKind,
+  navigateBack,
 } from './navigation.ts';
 import {
   AboutModel,
@@ -409,7 +409,7 @@ export function createMyAppVM(): MyAppVM {
   };
   followSession(vm.AboutM, vm.LoginM);
   // The help pages step back over the screen stack (to the home panel when there is nothing to step back to).
-  const back = () => jq_NavigateToPerviousPage(1, 1);
+  const back = () => navigateBack({ homeWhenNone: true });
   vm.SupportM.Back_Handler = back;
   vm.AboutM.Back_Handler = back;
   vm.ImagesM.Back_Handler = back;

@@ -12,6 +12,7 @@ import { MAX_SYNC_ROUNDS, refreshTables } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';
 import type { EntityReadBy } from '../local/catalogue.ts';
 import type { ReadRow } from '../local/read/index.ts';
+import { entityNames } from './names.ts';
 
 /** Refreshes in a row of one table before the list is reloaded all the same (a server that keeps reporting changes). */
 export const MAX_REFRESH_ROUNDS = MAX_SYNC_ROUNDS;
@@ -63,10 +64,11 @@ export function createListVM<E extends EntityReadBy<'OWNER_ID'>>(entity: E, tabl
     const r = await readLocal(`Get_Local_${entity}_By_OWNER_ID`, { OWNER_ID: 1 });
     list(r.ok ? r.rows : []);
   };
+  const N = entityNames(entity);
   return {
-    [`${entity}List`]: list,
-    [`Get_${entity}s`]: reload,
-    [`Refresh_${entity}s`]: (done?: Completion) => refreshTable(table, reload, done),
+    [N.list]: list,
+    [N.listRead]: reload,
+    [N.refresh]: (done?: Completion) => refreshTable(table, reload, done),
   } as ListVM<E>;
 }
 

@@ -7,6 +7,7 @@ import { useLogSink } from '../platform/log.ts';
 import {
   jq_NavigateToPage,
   jq_NavigateToPerviousPage,
+  navigateBack,
   makeBreadCrumb,
   registerTransitionSmoothing,
   type StackEntry,
@@ -321,6 +322,36 @@ describe('jq_NavigateToPerviousPage', () => {
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe(shown);
     expect(show(vm)).toEqual(after);
+  });
+});
+
+describe('navigateBack', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    putPages();
+  });
+
+  // [case, named options, page shown, stack after], on an empty stack at a stock page
+  const cases: [string, Parameters<typeof navigateBack>[0], string, string[]][] = [
+    ['homeWhenNone: the Stock panel', { homeWhenNone: true }, 'pg_stockpanel', ['pg_stockpanel:V']],
+    ['no options: nothing happens', undefined, 'pg_stockitemlist', []],
+  ];
+  it.each(cases)('%s', (_name, how, shown, after) => {
+    const vm = makeVm([], 'V');
+    useAppVM(vm);
+    startPages({ firstPageId: 'pg_stockitemlist' });
+    navigateBack(how);
+    vi.advanceTimersByTime(300);
+    expect(getActivePageId()).toBe(shown);
+    expect(show(vm)).toEqual(after);
+  });
+
+  it('with a page below the top, steps back to it whatever the options', () => {
+    const vm = makeVm(['pg_assetpanel:V', 'pg_assetlist:V'], 'V');
+    useAppVM(vm);
+    navigateBack({ homeWhenNone: true });
+    vi.advanceTimersByTime(300);
+    expect(getActivePageId()).toBe('pg_assetpanel');
   });
 });
 

@@ -132,18 +132,24 @@ export function homePanelFor(pageId: string | null | undefined): 'pg_stockpanel'
     : 'pg_assetpanel';
 }
 
+/** What a back step does beyond stepping back, by name. */
+export interface BackOptions {
+  /**
+   * When no back step can be made (empty stack, or the empty page id below
+   * the top), the home panel of the working area at hand opens instead;
+   * without it nothing happens then.
+   */
+  homeWhenNone?: boolean;
+  /** Passed to the page container with the page change. */
+  options?: ChangePageOptions | null;
+}
+
 /**
  * Back step: opens the page below the top of the stack (with a single entry,
- * that entry's page) and so drops the top entry. When no back step can be made
- * (empty stack, or the empty page id below the top) and both numbers are
- * positive, the home panel of the working area at hand opens instead; with
- * other numbers nothing happens.
+ * that entry's page) and so drops the top entry; when none can be made, the
+ * home panel with `homeWhenNone`, else nothing.
  */
-function navigateToPreviousPage(
-  fallbackA?: number | null,
-  fallbackB?: number | null,
-  options?: ChangePageOptions | null,
-): void {
+function navigateToPreviousPage({ homeWhenNone = false, options = null }: BackOptions = {}): void {
   try {
     const entries = host().StackScreenNavList();
     const target =
@@ -161,7 +167,7 @@ function navigateToPreviousPage(
       }
       return;
     }
-    if (isPositive(fallbackA) && isPositive(fallbackB)) {
+    if (homeWhenNone) {
       const atHand = entries.length > 0 ? entries[entries.length - 1].NavTo : getActivePageId();
       navigateToPage(homePanelFor(atHand), options);
     }
@@ -173,7 +179,7 @@ function navigateToPreviousPage(
 /** The page changes the screens ask for: the real ones, or a test's double that records them. */
 export interface NavigationImpl {
   toPage(pageId: string, options?: ChangePageOptions | null): void;
-  back(fallbackA?: number | null, fallbackB?: number | null, options?: ChangePageOptions | null): void;
+  back(how: BackOptions): void;
 }
 
 export const realNavigation: NavigationImpl = { toPage: navigateToPage, back: navigateToPreviousPage };
@@ -190,13 +196,26 @@ export function jq_NavigateToPage(pageId: string, options?: ChangePageOptions | 
   navigation.toPage(pageId, options);
 }
 
-/** Back step to the page below the top of the stack (`navigateToPreviousPage`). */
+/**
+ * Back step to the page below the top of the stack, the app's own call
+ * (`navigateToPreviousPage`): `navigateBack({ homeWhenNone: true })` where
+ * the home panel opens when no back step can be made.
+ */
+export function navigateBack(how: BackOptions = {}): void {
+  navigation.back(how);
+}
+
+/**
+ * The documented back step that hooks and pages call: when no back step can
+ * be made and both numbers are positive, the home panel opens; with other
+ * numbers nothing happens (`navigateBack` with `homeWhenNone`).
+ */
 export function jq_NavigateToPerviousPage(
   fallbackA?: number | null,
   fallbackB?: number | null,
   options?: ChangePageOptions | null,
 ): void {
-  navigation.back(fallbackA, fallbackB, options);
+  navigateBack({ homeWhenNone: isPositive(fallbackA) && isPositive(fallbackB), options: options ?? null });
 }
 
 /** Hides the target page's back face during the transition, for 450 ms. */

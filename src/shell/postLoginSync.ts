@@ -6,6 +6,7 @@ import { G, app, appMembers } from '../core/globals.ts';
 import { MyPostEventRemoteDB } from './push.ts';
 import { collectUuid } from './deviceRegistration.ts';
 import { REFRESHED_LISTS } from './listRefresh.ts';
+import { entityNames } from './names.ts';
 
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 
@@ -55,7 +56,7 @@ export async function Sync_DB(): Promise<void> {
   for (const list of REFRESHED_LISTS) {
     const percent = STARTS_AT[list.vm];
     if (percent !== null) showProgress(percent);
-    await new Promise<void>((res) => vm[list.vm][`Refresh_${list.entity}s`](() => res()));
+    await new Promise<void>((res) => vm[list.vm][entityNames(list.entity).refresh](() => res()));
   }
   showProgress(99);
   G._Is_Syncing = false;

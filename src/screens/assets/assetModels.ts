@@ -31,10 +31,7 @@ import { readLocal } from '../../local/read/index.ts';
 import { customFieldValues, Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import {
   COMMON_DEFAULTS,
-  editPageOf,
-  listPageOf,
   NOT_SAVED_MESSAGE,
-  popupOf,
   runScreenHook,
   type ScreenRow,
   type ScreenVM,
@@ -42,6 +39,7 @@ import {
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
 
@@ -146,7 +144,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
     {
       caption: 'Receive Model',
       run: (vm) => {
-        closePopup(popupOf(vm.row));
+        closePopup(screenNamesOf(vm.row).popup);
         if (!assetReceipt.startNew()) notAvailableInThisVersion();
       },
     },
@@ -209,17 +207,42 @@ export function showModelList(vm: ScreenVM): void {
   };
 }
 
+/** The model screen's mode: added, edited, or started on the fly from the receive screen; with its shown picture. */
+interface ModelMode {
+  Is_ModelAdd: Observable<boolean>;
+  Is_ModelEdit: Observable<boolean>;
+  onTheFly: Observable<boolean>;
+  picture: Observable<string>;
+  selected: Observable<Rec | null>;
+}
+
 /** Gives the generated model view model the screen's own members. */
 export function extendAssetmodelVM(vm: ScreenVM): void {
   installLookups(vm, ASSETMODEL_LOOKUPS);
-  const Is_ModelAdd = ko.observable(false);
-  const Is_ModelEdit = ko.observable(false);
-  const onTheFly = ko.observable(false);
-  const picture = ko.observable('');
-  Object.assign(vm, { Is_ModelAdd, Is_ModelEdit, Is_ModelOnTheFly: onTheFly, PictureAddress: picture });
-  const selected = vm.SelectedAssetmodel as Observable<Rec | null>;
-  assetModels.provide({ selected: () => selected(), addForReceipt: () => vm.New_Assetmodel(true) });
+  const m: ModelMode = {
+    Is_ModelAdd: ko.observable(false),
+    Is_ModelEdit: ko.observable(false),
+    onTheFly: ko.observable(false),
+    picture: ko.observable(''),
+    selected: vm.SelectedAssetmodel as Observable<Rec | null>,
+  };
+  assetModels.provide({ selected: () => m.selected(), addForReceipt: () => vm.New_Assetmodel(true) });
+  Object.assign(vm, {
+    Is_ModelAdd: m.Is_ModelAdd,
+    Is_ModelEdit: m.Is_ModelEdit,
+    Is_ModelOnTheFly: m.onTheFly,
+    PictureAddress: m.picture,
+  });
+  modelSelectAndNew(vm, m);
+  modelSave(vm, m);
+  modelFetch(vm);
+  modelUpc(vm, m.selected);
+  showModelList(vm);
+}
 
+/** The tap on a model (a pick hands it over) and the new model, in the mode each starts. */
+function modelSelectAndNew(vm: ScreenVM, m: ModelMode): void {
+  const { Is_ModelAdd, Is_ModelEdit, onTheFly, picture, selected } = m;
   const baseSelect = vm.Select_Assetmodel as (r: Rec) => void;
   vm.Select_Assetmodel = (rec: Rec) => {
     if (typeof vm.slot() === 'function') return baseSelect(rec);
@@ -245,9 +268,13 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     runScreenHook(vm, 'Post_New', rec);
     if (fly) setField(rec, 'MODELNUMBER', assetReceipt.lookupValue('Assetmodel', 'CAPTION') ?? '');
     selected(rec);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
+}
 
+/** The save of a model. */
+function modelSave(vm: ScreenVM, m: ModelMode): void {
+  const { Is_ModelAdd, Is_ModelEdit, onTheFly, selected } = m;
   /** The save; it returns to the receive screen only for a model started there. */
   vm.Edit_Assetmodel = () => {
     const rec = selected();
@@ -291,20 +318,26 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
           return;
         }
         vm.Get_Assetmodels();
-        jq_NavigateToPage(listPageOf(vm.row));
+        jq_NavigateToPage(screenNamesOf(vm.row).listPage);
       },
       // The form stays as it was, for another try.
       () => void dialogs.alert(NOT_SAVED_MESSAGE),
     );
   };
+}
 
+/** The list's fetch: the models of a purchase order when one handed them over, else the screen's own. */
+function modelFetch(vm: ScreenVM): void {
   const baseFetch = vm.Get_Assetmodels as () => void;
   vm.Get_Assetmodels = () => {
     const ids = takePurchaseOrderModels();
     if (ids.length > 0) listPurchaseOrderModels(vm, ids);
     else baseFetch();
   };
+}
 
+/** A UPC looked up on the server (typed or scanned) fills the shown model from its first product. */
+function modelUpc(vm: ScreenVM, selected: Observable<Rec | null>): void {
   const IS_UPC = ko.observable(false);
   const upcList = ko.observableArray<Rec>([]);
   Object.assign(vm, { IS_UPC, _UPC_LIST: upcList });
@@ -316,7 +349,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
       for (const [to, from] of UPC_FIELDS) if (first[from] !== undefined) setField(rec, to, first[from]);
     upcList([]);
     IS_UPC(false);
-    jq_NavigateToPage(editPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
   /** Looks a UPC up on the server; its products fill the model that was shown when it was asked. */
   vm.Lookup_UPC = (code: string) => {
@@ -347,6 +380,4 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
   vm.Scan_UPC = () => {
     Scan_Barcode((text) => (vm.Lookup_UPC as (c: string) => void)(text));
   };
-
-  showModelList(vm);
 }

@@ -20,8 +20,6 @@ import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
   formRight,
-  listPageOf,
-  popupOf,
   offlinePickerRead,
   refusedOffline,
   type PopupEntry,
@@ -29,6 +27,7 @@ import {
   runScreenHook,
 } from '../template/screen.ts';
 import { app, chosenOrWorkingSite, signedId } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
 function setOnSelected(vm: Rec, member: string, values: Rec): void {
@@ -226,7 +225,7 @@ function custodyEntry(caption: string, start: CustodyStart, right: string, check
       return readFlag(v) === checkedOut && formRight(right, 'CAN_VIEW');
     },
     run: (vm) => {
-      closePopup(popupOf(vm.row));
+      closePopup(screenNamesOf(vm.row).popup);
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${start}_st`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
@@ -299,7 +298,7 @@ export function extendAssetVM(vm: ScreenVM): void {
       const a = app();
       if (typeof a.Upload_File === 'function') void a.Upload_File(image);
     }
-    jq_NavigateToPage(listPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).listPage);
     setField(rec, 'IMAGE', '');
     vm.Get_Assets();
   };

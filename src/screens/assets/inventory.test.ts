@@ -6,6 +6,7 @@ vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');

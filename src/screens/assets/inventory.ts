@@ -9,9 +9,10 @@ import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { ADVANCED_OFF, listPageOf, popupOf, type ScreenVM } from '../template/screen.ts';
+import { ADVANCED_OFF, type ScreenVM } from '../template/screen.ts';
 import { signedId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** The requests the register lists from. */
 export type AssetListMethod = 'Get_Assets' | 'Get_Asset_By_Person_ID';
@@ -89,7 +90,7 @@ export function installInventoryTitle(vm: ScreenVM): void {
  * its popup was opened on), from the first window of rows.
  */
 export function openInventory(vm: ScreenVM, screen: ScreenVM): void {
-  closePopup(popupOf(screen.row));
+  closePopup(screenNamesOf(screen.row).popup);
   const narrowing = NARROWINGS[screen.row.entity];
   const rec = screen.selected();
   const key = fieldOf(rec, screen.row.key);
@@ -101,5 +102,5 @@ export function openInventory(vm: ScreenVM, screen: ScreenVM): void {
   vm.START_INDEX = 0;
   vm.In_Advanced_Search_Mode(false);
   vm.Advanced_Search_IMG(ADVANCED_OFF);
-  jq_NavigateToPage(listPageOf(vm.row));
+  jq_NavigateToPage(screenNamesOf(vm.row).listPage);
 }

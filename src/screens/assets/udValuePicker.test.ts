@@ -8,6 +8,7 @@ vi.mock('../../service/methods.ts', async (real) =>
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 
 const { calls } = await import('../../test/screenDoubles.ts');

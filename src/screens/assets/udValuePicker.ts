@@ -13,6 +13,7 @@ import { fieldOf, type Rec } from '../template/record.ts';
 import { type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app } from '../kit/app.ts';
 import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
   ...ASSETMODEL_SCREEN,
@@ -49,10 +50,10 @@ export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
 
 /** Gives the generated picker view model its own fetch, search and tap. */
 export function extendUdValuePickerVM(vm: ScreenVM): void {
-  const E = vm.row.entity;
+  const N = screenNamesOf(vm.row);
   for (const flag of [vm.Has_New, vm.Has_Gear, vm.Is_TapHold_Enabled, vm.Has_View]) flag(false);
   // The request record keeps the name the register writes into.
-  vm.SelectedAssetmodel = vm[`Selected${E}`];
+  vm.SelectedAssetmodel = vm[N.selected];
 
   const land = (t: number) => (rows: Rec[]) => vm.landRows(t, rows, false);
 
@@ -68,9 +69,9 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
       Notify('Get_Udvalues: the list request failed'),
     );
   }
-  vm[`Get_${E}s`] = fetch;
+  vm[N.listRead] = fetch;
   vm.Get_Assetmodelsudvalue1 = fetch;
-  vm.Refresh_Assetmodels = vm[`Refresh_${E}s`];
+  vm.Refresh_Assetmodels = vm[N.refresh];
 
   /** The search box's Enter: the models' server search while it is on, else the list fetch with the text. */
   vm.Get_Advanced_Search = () => {
@@ -88,7 +89,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
   };
 
   /** A tap hands the row to the waiting caller; with no caller waiting it does nothing (there is no page to open). */
-  vm[`Select_${E}`] = (rec: Rec) => {
+  vm[N.select] = (rec: Rec) => {
     const pick = vm.slot();
     if (typeof pick === 'function') (pick as (r: Rec) => void)(rec);
   };

@@ -14,18 +14,18 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { transactionNames } from '../../shell/hooks/members.ts';
+import { transactionNames } from '../../shell/names.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import {
   custodyRecord,
   custodyScreen,
-  namesOf,
   screenName,
   valueRefusal,
   writeMethodOf,
   type TransactionRow,
   type TransactionVM,
 } from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup, signatureId } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from '../custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
@@ -86,9 +86,9 @@ const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
 
 function screen(row: TransactionRow) {
   const vm = custodyScreen(row);
-  (G.MyApp_VM as unknown as Record<string, unknown>)[namesOf(row).vm] = vm;
+  (G.MyApp_VM as unknown as Record<string, unknown>)[transactionNamesOf(row).vm] = vm;
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
-  ko.applyBindings(G.MyApp_VM, document.getElementById(namesOf(row).editPage)!);
+  ko.applyBindings(G.MyApp_VM, document.getElementById(transactionNamesOf(row).editPage)!);
   op(vm, `New_${screenName(row)}`);
   return {
     vm,
@@ -169,7 +169,7 @@ describe('the frame columns', () => {
   const OTHERS = { ...CUSTODY_SCREENS, ...STOCK_FRAME_SCREENS, ...STOCK_POSTING_SCREENS };
 
   it.each(Object.entries(OTHERS))('%s keeps the names it had without the columns', (_vm, row) => {
-    const n = namesOf(row);
+    const n = transactionNamesOf(row);
     const std = transactionNames(row.entity, row.suffix ?? '_st');
     for (const l of row.lookups) expect(n.lookup(l.fk)).toBe(std.lookup(l.fk));
     if (!row.joinedSuffix) expect([n.listPage, n.editPage]).toEqual([std.listPage, std.editPage]);
@@ -227,7 +227,7 @@ describe('the frame columns', () => {
   ])(
     '$row.entity as $row.title: pages, look-up members, write methods, pad and the site of a new record',
     async ({ row, pages, members, methods, pad, site }) => {
-      const n = namesOf(row);
+      const n = transactionNamesOf(row);
       expect([n.listPage, n.editPage]).toEqual(pages);
       for (const [fk, member] of Object.entries(members)) expect(n.lookup(fk)).toBe(member);
       expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual(methods);
@@ -254,7 +254,7 @@ describe('the frame columns', () => {
 
   it('every counting screen is a frame screen under its view model', () => {
     for (const [vm, row] of Object.entries({ ...COUNTING_SCREENS, ...MAINTENANCE_SCREENS, ...ROUTE_SCREENS }))
-      expect(namesOf(row).vm).toBe(vm);
+      expect(transactionNamesOf(row).vm).toBe(vm);
   });
 });
 

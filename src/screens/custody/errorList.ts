@@ -9,7 +9,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { app } from '../kit/app.ts';
 import { Notify } from '../../platform/log.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import { buildParams } from '../../service/methods.ts';
@@ -17,6 +17,7 @@ import { call } from '../kit/call.ts';
 import { allowedCaptionMarkup } from '../template/record.ts';
 import { storedFlag } from '../../platform/flags.ts';
 import type { Rec } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export interface ErrorListRow {
   /** `Assetmoveerrors`: names `AssetmoveerrorsVM`, `AssetmoveerrorsList`, `Get_Assetmoveerrors` ... */
@@ -111,9 +112,9 @@ export function errorListScreen(row: ErrorListRow): ErrorListVM {
   const vm: ErrorListVM = {
     row,
     Friendly_Name: ko.observable(row.title),
-    [`${row.name}List`]: list,
-    [`Selected${row.name}`]: selected,
-    Back_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    [screenNamesOf({ entity: row.name }).list]: list,
+    [screenNamesOf({ entity: row.name }).selected]: selected,
+    Back_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_Gear: ko.observable(true),
     Is_TapHold_Enabled: ko.observable(true),
     OpenActions: (rec: Rec) => {

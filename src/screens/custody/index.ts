@@ -6,7 +6,8 @@
 import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
-import { custodyScreen, isStoredLine, namesOf, type TransactionVM } from '../frame/frame.ts';
+import { custodyScreen, isStoredLine, type TransactionVM } from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup, pageIds, signatureId } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from './screens.ts';
 import { adoptUploadList, STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
@@ -60,7 +61,7 @@ export function attachCustodyPages(app: App): void {
       (app.VIEW_MODE as Observable<string>)('V');
       if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
         (vm.ByPass_Filter as Observable<boolean>)(true);
-        void (vm[namesOf(vm.row).listRead] as () => Promise<void>)();
+        void (vm[transactionNamesOf(vm.row).listRead] as () => Promise<void>)();
       }
     });
     const canvas = document.getElementById(signatureId(vm.row));

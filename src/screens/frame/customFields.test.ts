@@ -13,7 +13,8 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/index.ts';
-import { custodyRecord, custodyScreen, customFieldForm, namesOf, type TransactionRow } from './frame.ts';
+import { custodyRecord, custodyScreen, type TransactionRow } from './frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../custody/index.ts';
 
@@ -44,7 +45,7 @@ function installApp() {
 
 /** The screens whose form has custom fields: those whose entity the custom-field tables know. */
 const WITH_FIELDS = Object.entries(FRAME_SCREENS)
-  .map(([vmName, row]) => ({ vmName, row, form: customFieldForm(namesOf(row)) }))
+  .map(([vmName, row]) => ({ vmName, row, form: transactionNamesOf(row).customFields }))
   .filter(({ row, form }) => row.customFields !== false && customFieldEntityId(form.entity) !== undefined);
 
 /** The screen with the checks that are no part of this test left out, so that an empty form saves. */
@@ -97,7 +98,7 @@ describe('custom fields of the transaction forms', () => {
     const r = bare(row);
     const vm = custodyScreen(r);
     document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(r));
-    const N = namesOf(r);
+    const N = transactionNamesOf(r);
     (vm[`New_${N.screen}`] as () => void)();
     await settle();
     (vm.Prepare_Edit_Form as () => void)();

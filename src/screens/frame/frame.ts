@@ -14,7 +14,7 @@ import { fieldLabels, inFormWords } from './labels.ts';
 import type { Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { showToast } from '../../ui/toast.ts';
 import { Notify, logError } from '../../platform/log.ts';
@@ -29,7 +29,7 @@ import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
-import { transactionNames } from '../../shell/hooks/members.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
 import { fieldOf } from '../template/record.ts';
@@ -546,7 +546,7 @@ function connectionSourceValue(field: string, source: ConnectionSource): unknown
 
 /** The screen's name: the entity with its suffix (`Assetmovetransaction_st_off`). */
 export function screenName(row: TransactionRow): string {
-  return namesOf(row).screen;
+  return transactionNamesOf(row).screen;
 }
 
 /**
@@ -590,43 +590,6 @@ export function lineDetail(row: TransactionRow, rec: Rec): string {
 export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
   const key = Number(get(rec, storedColumns(row)[0]));
   return Number.isFinite(key) && key > 0;
-}
-
-/**
- * The names of the screen's view model, members and pages (those the hook
- * descriptions name too), with its list read and refresh. A screen with a
- * joined suffix (the offline ship) writes "_stoff" in its view model, lists
- * and pages and "_sts_off" in its list read.
- */
-export function namesOf(row: TransactionRow) {
-  const n = transactionNames(row.entity, row.suffix ?? '_st');
-  if (!row.joinedSuffix)
-    return {
-      ...n,
-      vm: row.vmName ?? n.vm,
-      listPage: row.pages?.list ?? n.listPage,
-      editPage: row.pages?.edit ?? n.editPage,
-      lookup: (fk: string) => lookupMember(row, fk, n.lookup(fk)),
-      listRead: `Get_${n.screen}s`,
-      refresh: `Refresh_${n.screen}s`,
-    };
-  const j = `${row.entity}_stoff`;
-  return {
-    ...n,
-    vm: `${j}VM`,
-    selected: `Selected${j}`,
-    list: `${j}List`,
-    listPage: `pg_${j.toLowerCase()}list`,
-    editPage: `pg_${j.toLowerCase()}edit`,
-    listRead: `Get_${row.entity}_sts_off`,
-    refresh: `Refresh_${row.entity}_sts_off`,
-  };
-}
-
-/** A look-up's member: by its own prefix, else the screen's, else `<entity>_st_`. */
-function lookupMember(row: TransactionRow, fk: string, standard: string): string {
-  const own = row.lookups.find((l) => l.fk === fk)?.slot ?? row.slotPrefix;
-  return own === undefined ? standard : `${own}${fk}_LookupM`;
 }
 
 /** The write method of a save: the batch's or the one asset's. */
@@ -716,7 +679,7 @@ export function plainRecord(rec: Rec): Row {
 /** What the parts of a transaction screen share: its row, names, view model, record and look-up engine. */
 interface Frame {
   row: TransactionRow;
-  names: ReturnType<typeof namesOf>;
+  names: ReturnType<typeof transactionNamesOf>;
   vm: TransactionVM;
   selected: Observable<Rec>;
   engine: LookupEngine;
@@ -742,7 +705,7 @@ function tagCounter(row: TransactionRow, counter: Frame['counter']): void {
 
 /** Creates the view model of one transaction screen from its row. */
 export function custodyScreen(row: TransactionRow): TransactionVM {
-  const names = namesOf(row);
+  const names = transactionNamesOf(row);
   const selected = ko.observable<Rec>(custodyRecord(row));
   const vm = baseVM(row, names, selected);
   const f: Frame = {
@@ -770,23 +733,22 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
 /** The members every transaction screen starts with. */
 function baseVM(
   row: TransactionRow,
-  names: ReturnType<typeof namesOf>,
+  names: ReturnType<typeof transactionNamesOf>,
   selected: Observable<Rec>,
 ): TransactionVM {
-  const N = names.screen;
   const vm = {
     row,
     pad: null,
     Friendly_Name: ko.observable(row.title),
     [names.list]: ko.observableArray<Rec>([]),
     [names.selected]: selected,
-    [`${N}_LookupHanlder`]: null,
+    [names.slot]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
     Post_Edit: null,
     // Close leaves the screen over the screen stack (a screen's close hook replaces it).
-    Cancel_Edit_Handler: () => jq_NavigateToPerviousPage(1, 1),
+    Cancel_Edit_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_View: ko.observable(true),
     Has_Edit: ko.observable(true),
     /** Why the list shows no row, empty while it shows some. */
@@ -810,7 +772,7 @@ function baseVM(
     vm.pad?.clear();
     put(selected(), 'SIGNATURE_URI', '');
   };
-  const form = customFieldForm(names);
+  const form = names.customFields;
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
@@ -828,16 +790,6 @@ function baseVM(
 }
 
 /**
- * The entity the custom fields of a screen's form belong to (the name its
- * selected record goes by: `Stockissue_st`, `Stockship_stoff`) and the id of
- * the edit page's list that holds their rows.
- */
-export function customFieldForm(names: { selected: string }): { entity: string; list: string } {
-  const entity = names.selected.replace(/^Selected/, '');
-  return { entity, list: `UL_EDIT_${entity.toUpperCase()}` };
-}
-
-/**
  * Reads the custom-field tables anew and, once they are read, builds the form
  * again while it still shows the same record (a form shown before the reads
  * returned gets its fields then). A screen whose entity has no custom fields
@@ -845,8 +797,7 @@ export function customFieldForm(names: { selected: string }): { entity: string; 
  */
 function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
-  if (f.row.customFields === false || customFieldEntityId(customFieldForm(names).entity) === undefined)
-    return;
+  if (f.row.customFields === false || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
     if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
   });
@@ -1309,8 +1260,8 @@ function frameList(f: Frame, lookups: FrameLookups): void {
       refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
   vm.Get_Advanced_Search = () => undefined;
 
-  vm[`Select_${N}`] = (rec: Rec) => {
-    const picker = vm[`${N}_LookupHanlder`];
+  vm[names.select] = (rec: Rec) => {
+    const picker = vm[names.slot];
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
@@ -1327,7 +1278,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
   };
   frameStoredLines(f, showCaptions);
 
-  vm[`New_${N}`] = () => {
+  vm[names.create] = () => {
     (vm.Pre_New as (() => void) | null)?.();
     const site = unwrap(app().SITE_ID);
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
@@ -1417,20 +1368,19 @@ export function newSite(rule: SiteRule, working: unknown, selectedSite: Row | nu
 /** The delete of the selected record, by the screen's key. */
 function frameDelete(f: Frame): void {
   const { row, vm, names, selected } = f;
-  const N = names.screen;
   if (row.list === false) return;
-  vm[`Delete_${N}`] = () => {
+  vm[names.remove] = () => {
     const rec = selected();
     const key = storedColumns(row)[0];
     call(
-      `Delete_${N}` as FunctionName,
+      names.remove as FunctionName,
       { [key]: get(rec, key) },
       () => {
         const done = f.storedLineDone;
         if (done) void done();
         else void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
       },
-      () => Notify(`Delete_${N}: the record was not deleted`),
+      () => Notify(`${names.remove}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
     );
   };
@@ -1458,7 +1408,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
   let emptied: { rec: Rec; state: string } | null = null;
   const formState = (rec: Rec) =>
     JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
-  vm[row.post ?? `Edit_${N}`] = () => {
+  vm[f.names.post] = () => {
     if (saving) return;
     if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
     emptied = null;
@@ -1500,7 +1450,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     }
     // The custom fields go with the record; a transaction whose entity has
     // custom fields keeps their text, also when the line stays on the device.
-    const keepsText = customFieldEntityId(customFieldForm(f.names).entity) !== undefined;
+    const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
     applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
     // The connection members go to the server only: a save kept on the device
     // (its route, or the write method's offline branch) carries them empty.

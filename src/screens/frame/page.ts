@@ -2,14 +2,8 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import {
-  customFieldForm,
-  hasStoredLines,
-  namesOf,
-  screenName,
-  type TransactionRow,
-  type Input,
-} from './frame.ts';
+import { hasStoredLines, type TransactionRow, type Input } from './frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { TARGETS } from './targets.ts';
 import { lookupLabel } from './labels.ts';
 
@@ -20,30 +14,23 @@ const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
 
 export function pageIds(row: TransactionRow): { list: string; edit: string } {
-  const { listPage, editPage } = namesOf(row);
+  const { listPage, editPage } = transactionNamesOf(row);
   return { list: listPage, edit: editPage };
 }
 
-/**
- * The prefix of the inputs' ids: the entity, with the suffix of a screen that
- * names one; a screen with its own edit page (two screens of one entity) by
- * that page.
- */
-const idPrefix = (row: TransactionRow): string =>
-  row.pages?.edit ? row.pages.edit.replace(/^pg_/, '') : row.suffix ? screenName(row) : row.entity;
-
 /** The id of the screen's signature pad. */
-export const signatureId = (row: TransactionRow): string => row.padId ?? `sig_${idPrefix(row)}`;
+export const signatureId = (row: TransactionRow): string => transactionNamesOf(row).pad;
 
 function lookupInput(row: TransactionRow, fk: string, field: string): string {
-  const id = `${idPrefix(row)}_${fk}`;
+  const names = transactionNamesOf(row);
+  const id = names.input(fk);
   const multi = field === row.multiTag;
   const input = multi
     ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
   return `<div class="field lookup-field">
       <label for="${id}">${lookupLabel(fk)}</label>
-      <div class="lookup-row" data-bind="with: ${namesOf(row).lookup(fk)}">${input}
+      <div class="lookup-row" data-bind="with: ${names.lookup(fk)}">${input}
         <button type="button" class="ui-btn lookup-pick" aria-label="Pick ${lookupLabel(fk)}" data-bind="click: $parent.Handle_${fk}_Selection">…</button>
       </div>
     </div>`;
@@ -56,7 +43,7 @@ function lookupInput(row: TransactionRow, fk: string, field: string): string {
  */
 function recordInput(row: TransactionRow, input: Input): string {
   const { field, label, kind = 'text' } = input;
-  const id = `${idPrefix(row)}_${field}`;
+  const id = transactionNamesOf(row).input(field);
   const keypad = (kind === 'number' || kind === 'decimal') && !input.signed ? ' inputmode="decimal"' : '';
   const type = kind === 'decimal' ? 'text' : kind;
   const control =
@@ -78,12 +65,8 @@ export const hasValidationArea = (row: TransactionRow): boolean =>
 
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: TransactionRow): string {
-  const { list, edit } = pageIds(row);
-  const N = screenName(row);
-  const names = namesOf(row);
-  const vm = names.vm;
-  const selected = names.selected;
-  const post = row.post ?? `Edit_${N}`;
+  const names = transactionNamesOf(row);
+  const { vm, selected, post, listPage: list, editPage: edit } = names;
   const select = row.selectName ?? `SelectRFID${row.tags}`;
   const tags = !row.tags
     ? ''
@@ -112,7 +95,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
   const signature = row.signature
     ? `${signStep}<div class="field signature-block"${row.signStep ? ' data-bind="visible: IS_SIGN_REQUIRED"' : ''}>
       <label>Signature</label>
-      <canvas id="${signatureId(row)}" class="signature-pad" width="300" height="150"></canvas>
+      <canvas id="${names.pad}" class="signature-pad" width="300" height="150"></canvas>
       <button type="button" class="ui-btn" data-bind="click: Clear_Signature">Clear signature</button>
     </div>`
     : '';
@@ -129,15 +112,15 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { ${names.refresh}(null); }"></button>
   </footer>`;
   const remove = stored
-    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line, click: Delete_${N}">Delete</button>`
+    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line, click: ${names.remove}">Delete</button>`
     : '';
   const lock = stored ? `<fieldset class="form-lock" data-bind="disable: $root.VIEW_MODE() === 'V'">` : '';
   return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
-    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: New_${N}">New</button></header>
+    <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: ${names.create}">New</button></header>
   <div role="main" class="ui-content">
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
-      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.Select_${N}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
+      ${row.listOnly ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.${names.select}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
     <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
   </div>${refresh}
@@ -167,7 +150,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
-    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${customFieldForm(names).list}"></ul>`}
+    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${names.customFields.list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
     ${lock ? '</fieldset>' : ''}

@@ -27,7 +27,8 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, namesOf, type TransactionRow, type TransactionVM } from './frame.ts';
+import { custodyScreen, type TransactionRow, type TransactionVM } from './frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../custody/index.ts';
 
@@ -83,7 +84,7 @@ function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {})
   const vm = custodyScreen(row);
   (G.MyApp_VM as unknown as Row)[vmName] = vm;
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
-  const N = namesOf(row);
+  const N = transactionNamesOf(row);
   (vm[`New_${N.screen}`] as () => void)();
   return {
     vm,

@@ -6,7 +6,7 @@ import { useLogSink } from '../../platform/log.ts';
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
 );
-vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPerviousPage: vi.fn() }));
+vi.mock('../../shell/navigation.ts', () => ({ jq_NavigateToPerviousPage: vi.fn(), navigateBack: vi.fn() }));
 let scanned = '';
 vi.mock('../../shell/scan.ts', () => ({ Scan_Barcode: (ok: (t: string) => void) => ok(scanned) }));
 

@@ -11,13 +11,14 @@ import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { onPageBeforeShow } from '../../ui/pages.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
 import { galleryImageAddress, type GalleryKind } from '../../service/galleryImages.ts';
 import { app } from '../kit/app.ts';
 import type { Rec } from '../template/record.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 type GalleryMethod = 'Get_Asset_Img_Path' | 'Get_Model_Img_Path' | 'Get_Person_Img_Path';
 
@@ -63,8 +64,8 @@ export const GALLERIES: readonly GalleryRow[] = [
 /** The first page number a gallery asks for. */
 export const FIRST_PAGE = 1;
 
-export const galleryPageOf = (g: GalleryRow) => `pg_${g.entity.toLowerCase()}list`;
-export const galleryVmNameOf = (g: GalleryRow) => `${g.entity}VM`;
+export const galleryPageOf = (g: GalleryRow) => screenNamesOf(g).listPage;
+export const galleryVmNameOf = (g: GalleryRow) => screenNamesOf(g).vm;
 
 export type GalleryRecord = Rec & { IMAGE_ADDRESS: PureComputed<string> };
 
@@ -110,7 +111,7 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
   const vm = {
     row: g,
     Friendly_Name: ko.observable(g.title),
-    [`${g.entity}List`]: list,
+    [screenNamesOf(g).list]: list,
     SearchCriteria: ko.observable<string | null>(''),
     Has_Scan_Criteria: ko.observable(true),
     Page: FIRST_PAGE,
@@ -118,9 +119,9 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
 
   Object.assign(vm, {
     list: () => list,
-    fetch: () => (vm[`Get_${g.entity}s`] as () => void)(),
+    fetch: () => (vm[screenNamesOf(g).listRead] as () => void)(),
 
-    [`Get_${g.entity}s`](): void {
+    [screenNamesOf(g).listRead](): void {
       list.removeAll();
       const t = ++token;
       const params = buildParams(g.method, {
@@ -175,7 +176,7 @@ export function createGalleryVM(g: GalleryRow): GalleryVM {
       vm.fetch();
     },
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   });
   return vm;
@@ -185,7 +186,7 @@ const BACK =
   '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-bind="click: Back_Handler"></button>';
 
 function galleryPage(g: GalleryRow): string {
-  const search = `<input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: Get_${g.entity}s">`;
+  const search = `<input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: ${screenNamesOf(g).listRead}">`;
   return `<section data-role="page" id="${galleryPageOf(g)}" class="pg-list pg-gallery" data-bind="with: ${galleryVmNameOf(g)}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1></header>
   <div role="main" class="ui-content">
@@ -195,7 +196,7 @@ function galleryPage(g: GalleryRow): string {
       <button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button>
       <button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button>
     </div><!-- /ko -->
-    <ul data-role="listview" data-inset="true" class="gallery-list" data-bind="foreach: ${g.entity}List, jqmRefreshList: ${g.entity}List">
+    <ul data-role="listview" data-inset="true" class="gallery-list" data-bind="foreach: ${screenNamesOf(g).list}, jqmRefreshList: ${screenNamesOf(g).list}">
       <li class="gallery-row"><img class="gallery-picture" alt="Picture" loading="lazy" decoding="async" data-bind="attr: { src: IMAGE_ADDRESS }"></li>
     </ul>
   </div>

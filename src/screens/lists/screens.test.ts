@@ -7,6 +7,7 @@ vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts')
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
@@ -368,7 +369,7 @@ describe('the back buttons the shell installs', () => {
     '%s: the list goes back with the first page and the advanced search off',
     async (entity) => {
       const { installScreenHooks } = await import('../../shell/hooks/install.ts');
-      const { jq_NavigateToPerviousPage } = await import('../../shell/navigation.ts');
+      const { navigateBack } = await import('../../shell/navigation.ts');
       const vm = screen(entity);
       const app = appDouble<App>();
       app[`${entity}VM`] = vm;
@@ -382,7 +383,7 @@ describe('the back buttons the shell installs', () => {
         false,
         'images/IphoneAdvanced-Off.png',
       ]);
-      expect(jq_NavigateToPerviousPage).toHaveBeenCalled();
+      expect(navigateBack).toHaveBeenCalledWith({ homeWhenNone: true });
     },
   );
 });

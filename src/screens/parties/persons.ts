@@ -14,16 +14,11 @@ import { INVENTORY_ENTRY, installInventory } from '../kit/ports.ts';
 import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
-import {
-  COMMON_DEFAULTS,
-  listPageOf,
-  type ScreenRow,
-  type ScreenVM,
-  runScreenHook,
-} from '../template/screen.ts';
+import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
 import { app, signedId, workingSite, workingSiteServerId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
   (app()[member] as ((v: unknown) => void) | undefined)?.(value);
@@ -212,7 +207,7 @@ export function extendPersonVM(vm: ScreenVM): void {
     if (image !== '' && typeof a.Upload_File === 'function') void a.Upload_File(image);
     setField(rec, 'IMAGE', '');
     setField(rec, 'SHIPPERSON', '');
-    jq_NavigateToPage(listPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).listPage);
   };
 }
 

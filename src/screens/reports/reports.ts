@@ -8,7 +8,7 @@
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_DisplayMessage } from '../../core/messages.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openInSystemBrowser } from '../../platform/browser.ts';
 import { logError } from '../../platform/log.ts';
 import { buildParams, WCF } from '../../service/methods.ts';
@@ -27,6 +27,7 @@ import {
 } from '../../service/reportRequest.ts';
 import { asText, type Rec } from '../../platform/values.ts';
 import { app } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export const SELECT_COLUMNS = 'Select Columns';
 export const SELECT_CRITERIA = 'Select Criteria';
@@ -191,9 +192,9 @@ export const REPORT_SCREENS: readonly ReportRow[] = [
 // ---------------------------------------------------------------------------
 // Names derived from a row.
 
-export const reportVmName = (row: ReportRow): string => `${row.name}VM`;
-export const reportPage = (row: ReportRow): string => `pg_${row.name.toLowerCase()}`;
-export const filterInputId = (row: ReportRow): string => `Txt_${row.name}_FILTER`;
+export const reportVmName = (row: ReportRow): string => screenNamesOf({ entity: row.name }).vm;
+export const reportPage = (row: ReportRow): string => screenNamesOf({ entity: row.name }).page;
+export const filterInputId = (row: ReportRow): string => screenNamesOf({ entity: row.name }).input('FILTER');
 /** The ids of the report-type and filter-type buttons, by value. */
 export function buttonIds(row: ReportRow): { type: Record<string, string>; filter: Record<string, string> } {
   const s = row.suffix;
@@ -350,7 +351,7 @@ export function reportScreen(row: ReportRow): ReportVM {
       SELECTCOLUMN.VALUE('');
       SELECTCRITERIA.CAPTION(SELECT_CRITERIA);
       SELECTCRITERIA.VALUE('');
-      jq_NavigateToPerviousPage();
+      navigateBack();
     },
     Home_Handler: () =>
       jq_DisplayMessage('MSG_GeneralError', 'Warning!', 'Home : Not Implemented', null, null),

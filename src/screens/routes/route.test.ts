@@ -28,7 +28,8 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
-import { custodyScreen, namesOf, OFFLINE_SAVE_MESSAGE, type TransactionVM } from '../frame/frame.ts';
+import { custodyScreen, OFFLINE_SAVE_MESSAGE, type TransactionVM } from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
 import {
   MOVING_ASSETS_KEY,
@@ -75,9 +76,9 @@ function installApp() {
 
 function wizard() {
   const vm = custodyScreen(ROUTE);
-  (G.MyApp_VM as unknown as Record<string, unknown>)[namesOf(ROUTE).vm] = vm;
+  (G.MyApp_VM as unknown as Record<string, unknown>)[transactionNamesOf(ROUTE).vm] = vm;
   document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(ROUTE));
-  ko.applyBindings(G.MyApp_VM, document.getElementById(namesOf(ROUTE).editPage)!);
+  ko.applyBindings(G.MyApp_VM, document.getElementById(transactionNamesOf(ROUTE).editPage)!);
   op(vm, 'New_Assetroutelocationtransaction_st');
   return vm;
 }
@@ -253,7 +254,7 @@ describe('the route wizard', () => {
     ]);
     (vm.AssetsMovingObj as (v: unknown[]) => void)([]);
     op(vm, 'BackToFinalStep');
-    expect(svc.pages).toEqual([ROUTE_SCAN_PAGE, namesOf(ROUTE).editPage]);
+    expect(svc.pages).toEqual([ROUTE_SCAN_PAGE, transactionNamesOf(ROUTE).editPage]);
     expect(val(vm, 'Step')).toBe(4);
     expect((val(vm, 'MovedAssets') as { ASSETNUMBER: string }[]).map((a) => a.ASSETNUMBER)).toEqual([
       '<b>A-32</b>',

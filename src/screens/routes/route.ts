@@ -20,18 +20,13 @@ import { openMap, widen, type LatLng, type MapView } from '../../platform/map.ts
 import { sessionKv } from '../../platform/kv.ts';
 import { buildParams } from '../../service/methods.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
-import {
-  namesOf,
-  OFFLINE_SAVE_MESSAGE,
-  TO_SERVER,
-  type TransactionRow,
-  type TransactionVM,
-} from '../frame/frame.ts';
+import { OFFLINE_SAVE_MESSAGE, TO_SERVER, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
+import { transactionNamesOf } from '../kit/names.ts';
 import {
   distanceText,
   EARTH_RADIUS,
@@ -189,11 +184,11 @@ function put(rec: Rec, name: string, value: unknown): void {
 }
 
 /**
- * Builds the route state and the wizard's operations onto the view model.
- * Everything a step shows is bound through text, checked and visible
- * bindings, so no field of a server row becomes markup.
+ * The route's own members and the shown values computed from them. Everything
+ * a step shows is bound through text, checked and visible bindings, so no
+ * field of a server row becomes markup.
  */
-function installWizard(vm: TransactionVM): void {
+function routeMembers(vm: TransactionVM): { r: TransactionVM & RouteVM; state: Observable<RouteState> } {
   const r = vm as unknown as TransactionVM & RouteVM;
   const state = ko.observable<RouteState>('start');
   r.RouteState = state;
@@ -237,34 +232,70 @@ function installWizard(vm: TransactionVM): void {
   );
   vm.StartTime = ko.pureComputed(() => timeText(r.StartDate()));
   vm.EndTime = ko.pureComputed(() => timeText(r.EndDate()));
+  return { r, state };
+}
 
-  const move = (ev: RouteEvent): boolean => {
-    const before = state();
-    const after = nextRouteState(before, ev);
-    state(after);
-    return after !== before || ev.kind === 'new';
-  };
-
-  let watch: Watch | null = null;
-  const stopTracking = () => {
-    watch?.stop();
-    watch = null;
-  };
-  let stepMap: MapView | null = null;
+/** What the wizard's steps share: the view model, the route state, the tracker and the step's map. */
+interface Wizard {
+  vm: TransactionVM;
+  r: TransactionVM & RouteVM;
+  state: Observable<RouteState>;
+  /** Moves the wizard by an event; answers whether the step changed (a new route always does). */
+  move: (ev: RouteEvent) => boolean;
+  watch: Watch | null;
+  stepMap: MapView | null;
   /** The route drawn on the destination step's map (its pending zoom step ends with it). */
-  let stepRoute: RouteMap | null = null;
-  const dropMap = () => {
-    if (stepRoute) stepRoute.remove();
-    else stepMap?.remove();
-    stepMap = null;
-    stepRoute = null;
-  };
+  stepRoute: RouteMap | null;
   /** Answers of an earlier route or an earlier start location are dropped. */
-  let generation = 0;
+  generation: number;
+}
 
+function stopTracking(w: Wizard): void {
+  w.watch?.stop();
+  w.watch = null;
+}
+
+function dropMap(w: Wizard): void {
+  if (w.stepRoute) w.stepRoute.remove();
+  else w.stepMap?.remove();
+  w.stepMap = null;
+  w.stepRoute = null;
+}
+
+/**
+ * Builds the route state and the wizard's operations onto the view model:
+ * the new route and the close, then the operations of each step.
+ */
+function installWizard(vm: TransactionVM): void {
+  const { r, state } = routeMembers(vm);
+  const w: Wizard = {
+    vm,
+    r,
+    state,
+    move: (ev) => {
+      const before = state();
+      const after = nextRouteState(before, ev);
+      state(after);
+      return after !== before || ev.kind === 'new';
+    },
+    watch: null,
+    stepMap: null,
+    stepRoute: null,
+    generation: 0,
+  };
+  resetAndClose(w);
+  startStep(w);
+  routingStep(w);
+  destinationStep(w);
+  finalStep(w);
+}
+
+/** A new route empties the route state; closing the wizard ends the tracking of a route under way. */
+function resetAndClose(w: Wizard): void {
+  const { vm, r, move } = w;
   vm.ResetRoute = () => {
-    stopTracking();
-    generation++;
+    stopTracking(w);
+    w.generation++;
     move({ kind: 'new' });
     r.LOCATION_ID(null);
     r.StartDate('');
@@ -286,23 +317,27 @@ function installWizard(vm: TransactionVM): void {
     r.NoNearByText('');
     r.AddAssetOpen(false);
     r.Submitting(false);
-    dropMap();
+    dropMap(w);
   };
 
   // Closing the wizard ends the tracking of a route under way.
   vm.Cancel_Edit_Handler = () => {
-    stopTracking();
-    jq_NavigateToPerviousPage();
+    stopTracking(w);
+    navigateBack();
   };
+}
 
+/** Step 1: the start location's assets, an asset added there, and the check of the location that starts routing. */
+function startStep(w: Wizard): void {
+  const { vm, r, state } = w;
   vm.GetRelatedAssets = (locationId: unknown) => {
     if (state() !== 'start') return;
-    const mine = ++generation;
+    const mine = ++w.generation;
     call(
       'Get_Asset_Moving',
       buildParams('Get_Asset_Moving', { CURRENTLOCATION_ID: locationId, SITE_ID: siteId() }),
       (rows: unknown) => {
-        if (mine !== generation || state() !== 'start') return;
+        if (mine !== w.generation || state() !== 'start') return;
         const list = Array.isArray(rows) ? (rows as Row[]) : [];
         if (list.length === 0) {
           r.AssetAreaShown(false);
@@ -330,7 +365,7 @@ function installWizard(vm: TransactionVM): void {
       say(EMPTY_ITEM_MESSAGE, 'Warning');
       return;
     }
-    const mine = generation;
+    const mine = w.generation;
     call(
       'Edit_Asset',
       {
@@ -340,7 +375,7 @@ function installWizard(vm: TransactionVM): void {
         SITE_ID: siteId(),
       },
       (stored: unknown) => {
-        if (mine !== generation) return;
+        if (mine !== w.generation) return;
         const asset = stored as Row | null;
         if (asset && asset.ASSET_ID !== undefined && asset.ASSET_ID !== null)
           r.AssetsMovingObj.push(routeAsset(asset.ASSET_ID, number));
@@ -362,18 +397,18 @@ function installWizard(vm: TransactionVM): void {
       say(OFFLINE_SAVE_MESSAGE, 'Warning');
       return;
     }
-    const mine = generation;
+    const mine = w.generation;
     const locationId = vm.lookup('Currentlocation').CURRENTLOCATION_ID();
     call(
       'Validate_Scan_Location',
       buildParams('Validate_Scan_Location', { SITE_ID: siteId(), LOCATION_ID: locationId }),
       (reply: unknown) => {
-        if (mine !== generation || state() !== 'start') return;
+        if (mine !== w.generation || state() !== 'start') return;
         const rec = reply as Row | null;
         if (!rec || typeof rec !== 'object') return;
         r.LOCATION_ID(rec.LOCATION_ID ?? null);
-        stopTracking();
-        watch = watchPosition(
+        stopTracking(w);
+        w.watch = watchPosition(
           trackerSettings(loginResult().NotificationInterval),
           (fix) => (vm.UpdateLocation as (lat: number, lng: number) => void)(fix.latitude, fix.longitude),
           (e) => {
@@ -387,7 +422,11 @@ function installWizard(vm: TransactionVM): void {
       () => undefined,
     );
   };
+}
 
+/** Step 2: the map of the start, the track kept while travelling, and the stop with the site's located places. */
+function routingStep(w: Wizard): void {
+  const { vm, r, state, move } = w;
   vm.ShowStep2 = async () => {
     if (!move({ kind: 'started' })) return;
     r.StartDate(Date.now());
@@ -406,13 +445,13 @@ function installWizard(vm: TransactionVM): void {
       ? [Number(r.currentLat()), Number(r.currentLng())]
       : [buildSettings.OFFICE_LATITUDE, buildSettings.OFFICE_LONGITUDE];
     try {
-      stepMap = await openMap(el, {
+      w.stepMap = await openMap(el, {
         center,
         zoom: 13,
         tileUrl: buildSettings.MAP_TILE_URL,
         attribution: buildSettings.MAP_TILE_ATTRIBUTION,
       });
-      stepMap.addPin(center, 'route', { title: 'Start' });
+      w.stepMap.addPin(center, 'route', { title: 'Start' });
     } catch (e) {
       logError('map', e);
     }
@@ -432,10 +471,10 @@ function installWizard(vm: TransactionVM): void {
       r.latArr.push(p.lat);
       r.lngArr.push(p.lng);
       // The map of step 2 moves to the first position.
-      if (stepMap) {
-        stepMap.clearOverlays();
-        stepMap.addPin([p.lat, p.lng], 'route', { title: 'Start' });
-        stepMap.fitTo(widen(null, [p.lat, p.lng]));
+      if (w.stepMap) {
+        w.stepMap.clearOverlays();
+        w.stepMap.addPin([p.lat, p.lng], 'route', { title: 'Start' });
+        w.stepMap.fitTo(widen(null, [p.lat, p.lng]));
       }
       return;
     }
@@ -450,12 +489,12 @@ function installWizard(vm: TransactionVM): void {
 
   vm.GetLocationsCordinates = () => {
     if (state() !== 'routing') return;
-    const mine = generation;
+    const mine = w.generation;
     call(
       'Get_Locations_Cordinates',
       buildParams('Get_Locations_Cordinates', { SITE_ID: siteId() }),
       (rows: unknown) => {
-        if (mine !== generation || state() !== 'routing') return;
+        if (mine !== w.generation || state() !== 'routing') return;
         const list = Array.isArray(rows) ? (rows as Row[]) : [];
         if (list.length === 0) {
           say(NO_LOCATIONS_MESSAGE);
@@ -464,7 +503,7 @@ function installWizard(vm: TransactionVM): void {
         r._Location_List(list);
         r.EndDate(Date.now());
         say(STOPPED_MESSAGE);
-        stopTracking();
+        stopTracking(w);
         r.NearbyOptions(nearbyOptions(trackOf(r), list as unknown as Place[], nearByOf(), unitOf()));
         move({ kind: 'stopped', points: r.latArr().length });
         if (state() === 'destination') void (vm.ShowDestination as () => Promise<void>)();
@@ -472,7 +511,11 @@ function installWizard(vm: TransactionVM): void {
       () => undefined,
     );
   };
+}
 
+/** Step 3: the drawn route, the nearby location chosen and the post of the route transaction. */
+function destinationStep(w: Wizard): void {
+  const { vm, r, state, move } = w;
   vm.ProcessTransaction = () => {
     if (move({ kind: 'continue' })) void (vm.ShowDestination as () => Promise<void>)();
   };
@@ -480,14 +523,14 @@ function installWizard(vm: TransactionVM): void {
   /** Step 3: the kept track drawn as the route, from its first to its last point, and the view fitted to it. */
   vm.ShowDestination = async () => {
     r.Submitting(false);
-    dropMap();
+    dropMap(w);
     const el = document.getElementById('mapDiv');
     const points = trackOf(r).map((p): LatLng => [p.lat, p.lng]);
     if (!el || points.length === 0) return;
     try {
-      stepRoute = await openRouteMap(el, points[0]);
-      stepMap = stepRoute.map;
-      drawTrack(stepRoute, points);
+      w.stepRoute = await openRouteMap(el, points[0]);
+      w.stepMap = w.stepRoute.map;
+      drawTrack(w.stepRoute, points);
     } catch (e) {
       logError('map', e);
     }
@@ -543,10 +586,14 @@ function installWizard(vm: TransactionVM): void {
     r.Submitting(false);
     (vm.Edit_Assetroutelocationtransaction_st as () => void)();
   };
+}
 
+/** Step 4: the finished route, its map on the route-scan page and the way back. */
+function finalStep(w: Wizard): void {
+  const { vm, r, state, move } = w;
   vm.ShowFinalStep = () => {
     if (!move({ kind: 'saved' })) return;
-    dropMap();
+    dropMap(w);
   };
 
   /** The finished route on the route-scan page; the moved assets are kept for the way back. */
@@ -569,7 +616,7 @@ function installWizard(vm: TransactionVM): void {
           .map((a) => routeAsset(a.ASSET_ID, a.ASSETNUMBER)),
       );
     (vm.ShowFinalStep as () => void)();
-    jq_NavigateToPage(namesOf(ROUTE).editPage);
+    jq_NavigateToPage(transactionNamesOf(ROUTE).editPage);
   };
 }
 

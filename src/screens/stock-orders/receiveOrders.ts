@@ -31,6 +31,7 @@ import { entityPicker, localLookup, type LocalLookupEntity } from '../template/l
 import { makeRecord, plainCopy, type Rec, type ScreenRecord } from '../template/record.ts';
 import { COMMON_DEFAULTS, shapeOf, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { workingSiteServerId } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** The forms-configuration key whose rights govern both screens, their menu entries and their writes. */
 export const RECEIVE_ORDER_RIGHTS = 'frmReceiveOrder';
@@ -80,10 +81,10 @@ export const RECEIVE_ORDER_LINE_LOOKUPS: readonly LookupMember[] = [
 
 /** The list's refresh: the table brought up from the server once, then the list reloaded once. */
 function refreshOnce(vm: ScreenVM): void {
-  const E = vm.row.entity;
-  vm[`Refresh_${E}s`] = (done?: Completion) =>
+  const N = screenNamesOf(vm.row);
+  vm[N.refresh] = (done?: Completion) =>
     refreshTables([bracketed(vm.row.table)], () => {
-      vm[`Get_${E}s`]();
+      vm[N.listRead]();
       done?.();
     });
 }

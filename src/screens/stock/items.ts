@@ -21,15 +21,10 @@ import { localLookup } from '../template/localLookup.ts';
 import { locationLookup } from '../kit/locationLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
-import {
-  COMMON_DEFAULTS,
-  listPageOf,
-  type FormField,
-  type ScreenRow,
-  type ScreenVM,
-} from '../template/screen.ts';
+import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app, chosenOrWorkingSite, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from '../template/picking.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /**
  * The key of the stock receive screen's purchase order, while that screen holds
@@ -326,7 +321,7 @@ export function extendStockVM(vm: ScreenVM): void {
     vm.Get_Stocks();
     uploadPicture(rec);
     setField(rec, 'IMAGE', '');
-    jq_NavigateToPage(listPageOf(vm.row));
+    jq_NavigateToPage(screenNamesOf(vm.row).listPage);
   };
   emptySlotWhenLeft(vm);
 }

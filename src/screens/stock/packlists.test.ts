@@ -20,12 +20,13 @@ vi.mock('../../service/methods.ts', async (orig) => {
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 
 const { createScreenVM } = await import('../template/screen.ts');
 const { plainCopy } = await import('../template/record.ts');
 const { PACKLIST_SCREEN } = await import('./packlists.ts');
-const { jq_NavigateToPage, jq_NavigateToPerviousPage } = await import('../../shell/navigation.ts');
+const { jq_NavigateToPage, navigateBack } = await import('../../shell/navigation.ts');
 
 type Row = Record<string, unknown>;
 
@@ -53,7 +54,7 @@ const answer = (rows: Row[]) => calls.at(-1)!.ok!(rows);
 beforeEach(() => {
   calls.length = 0;
   vi.mocked(jq_NavigateToPage).mockClear();
-  vi.mocked(jq_NavigateToPerviousPage).mockClear();
+  vi.mocked(navigateBack).mockClear();
 });
 
 describe('pack-list flags', () => {
@@ -135,10 +136,7 @@ describe('the pack-list list', () => {
 
     vm.Packlist_LookupHanlder = (r: Row) => picked.push(r);
     (vm.Back_Handler as () => void)();
-    expect([vm.Packlist_LookupHanlder, vi.mocked(jq_NavigateToPerviousPage).mock.calls.length]).toEqual([
-      null,
-      1,
-    ]);
+    expect([vm.Packlist_LookupHanlder, vi.mocked(navigateBack).mock.calls.length]).toEqual([null, 1]);
     vm.Select_Packlist(rec);
     expect([picked.length, vi.mocked(jq_NavigateToPage).mock.calls]).toEqual([1, [['pg_packlistedit']]]);
   });

@@ -6,9 +6,10 @@
 // that leaves one out reads false and its save sends false.
 
 import { readValue } from '../../platform/values.ts';
-import { jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
-import { slotNameOf, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
+import { navigateBack } from '../../shell/navigation.ts';
+import { type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app } from '../kit/app.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 const text = (field: string, caption: string): FormField => ({ field, caption });
 const check = (field: string, caption: string): FormField => ({ field, caption, type: 'CHECKBOX' });
@@ -30,8 +31,8 @@ function extendPacklistVM(vm: ScreenVM): void {
   const searchFilter = vm.Filter_Handler.bind(vm);
   vm.Filter_Handler = (row) => !vm.In_Advanced_Search_Mode() || searchFilter(row);
   vm.Back_Handler = () => {
-    vm[slotNameOf(vm.row)] = null;
-    jq_NavigateToPerviousPage(1, 1);
+    vm[screenNamesOf(vm.row).slot] = null;
+    navigateBack({ homeWhenNone: true });
   };
 }
 

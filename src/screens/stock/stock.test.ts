@@ -23,6 +23,7 @@ const show = (pageId: string) => [...shows].forEach((h) => h({ pageId }));
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/messages.ts', () => ({

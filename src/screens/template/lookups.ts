@@ -17,7 +17,7 @@ import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { buildParams, type FunctionName } from '../../service/methods.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
-import { editPageOf, type ScreenVM } from './screen.ts';
+import { type ScreenVM } from './screen.ts';
 import { signedId } from '../kit/app.ts';
 import {
   LookupEngine,
@@ -30,6 +30,7 @@ import {
   type CheckOutcome,
 } from '../kit/lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export { endAbandonedPicks, watchAbandonedPicks } from '../kit/lookupEngine.ts';
 
@@ -103,7 +104,7 @@ interface Lookups {
   engine: LookupEngine;
 }
 
-const modelName = (t: Lookups, m: LookupMember) => `${t.vm.row.entity}_${m.name}_LookupM`;
+const modelName = (t: Lookups, m: LookupMember) => screenNamesOf(t.vm.row).lookup(m.name);
 const holder = (t: Lookups, m: LookupMember) => t.vm[modelName(t, m)] as Observable<LookupModel>;
 const idOf = (m: LookupMember) => m.idMember ?? m.field;
 const slotOf = (t: Lookups, m: LookupMember): LookupSlot => ({
@@ -228,7 +229,7 @@ function startPick(t: Lookups, m: LookupMember): void {
   t.engine.startPick({
     target: p.target,
     who: `Handle_${m.name}_Selection`,
-    callerPage: editPageOf(t.vm.row),
+    callerPage: screenNamesOf(t.vm.row).editPage,
     onPicked: (row) => {
       const model = holder(t, m)();
       const caption = asText(fieldOf(row, p.caption));

@@ -17,7 +17,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import { inBackground } from '../../core/transport.ts';
 import { buildParams } from '../../service/methods.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
@@ -26,9 +26,6 @@ import { fieldOf, formatCaption, type Rec, type ScreenRecord } from './record.ts
 import {
   COMMON_DEFAULTS,
   formRight,
-  listPageOf,
-  popupOf,
-  editPageOf,
   WINDOW_STEP,
   type FormField,
   type LineItemsColumn,
@@ -38,6 +35,7 @@ import {
 } from './screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
 // the view's form, and a new order's values.
@@ -306,7 +304,7 @@ export function extendOrderList(vm: ScreenVM): void {
     selected(rec);
     if (!vm.Has_View()) return;
     for (const c of row.viewCaptions ?? []) showName(rec, c, () => selected() === rec);
-    jq_NavigateToPage(editPageOf(row));
+    jq_NavigateToPage(screenNamesOf(row).editPage);
   };
 
   // The view page: the form of the order as it stands, then its line items as the server reports them.
@@ -349,7 +347,7 @@ export function extendOrderList(vm: ScreenVM): void {
   };
   vm.Cancel_Edit_Handler = () => {
     (vm.Empty_Line_Items as () => void)();
-    jq_NavigateToPerviousPage(1, 1);
+    navigateBack({ homeWhenNone: true });
   };
 
   vm[`Delete_${E}`] = () => deleteOrder(vm);
@@ -405,14 +403,14 @@ function showName(rec: ScreenRecord, c: ViewCaption, onView: () => boolean): voi
 function deleteOrder(vm: ScreenVM): void {
   const row = vm.row;
   const rec = vm.selected();
-  closePopup(popupOf(row));
+  closePopup(screenNamesOf(row).popup);
   if (!rec || !row.delete) return;
   if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
   const method = row.delete;
   const sid = fieldOf(rec, 'SURROGATE_ID');
   const done = () => {
     (vm[`Get_${row.entity}s`] as () => void)();
-    jq_NavigateToPage(listPageOf(row));
+    jq_NavigateToPage(screenNamesOf(row).listPage);
   };
   const send = (key: unknown) =>
     callService(

@@ -5,11 +5,12 @@
 // the row instead of filling a screen the user has left.
 
 import { onPageEvent } from '../../ui/pages.ts';
-import { editPageOf, listPageOf, slotNameOf, type ScreenVM } from './screen.ts';
+import { type ScreenVM } from './screen.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 /** Ends the view model's pick (its slot and `IS_LOOKUP`) whenever a page other than its own shows. */
 export function emptySlotWhenLeft(vm: ScreenVM): () => void {
-  const own = new Set([listPageOf(vm.row), editPageOf(vm.row)]);
+  const own = new Set([screenNamesOf(vm.row).listPage, screenNamesOf(vm.row).editPage]);
   return onPageEvent('beforeshow', (ev) => {
     if (own.has(ev.pageId)) return;
     endPick(vm);
@@ -18,6 +19,6 @@ export function emptySlotWhenLeft(vm: ScreenVM): () => void {
 
 /** Empties the slot and leaves the picker look of the list. */
 export function endPick(vm: ScreenVM): void {
-  vm[slotNameOf(vm.row)] = null;
+  vm[screenNamesOf(vm.row).slot] = null;
   vm.IS_LOOKUP(false);
 }

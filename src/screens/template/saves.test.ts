@@ -19,6 +19,7 @@ vi.mock('../../local/read/index.ts', () => ({
 vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
+  navigateBack: vi.fn(),
 }));
 const shown = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/messages.ts', () => ({

@@ -15,7 +15,7 @@ import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
-import { jq_NavigateToPage, jq_NavigateToPerviousPage } from '../../shell/navigation.ts';
+import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
 import {
   buildParams,
@@ -42,6 +42,7 @@ import type { HookSlot } from '../../shell/hooks/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
+import { screenNamesOf, type NamedScreen } from '../kit/names.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -354,16 +355,6 @@ export type ScreenVM = Rec &
     formControls: () => UIControl[];
   };
 
-/** What a screen's names are made from: its entity, and the pages it names itself. */
-export type NamedScreen = Pick<ScreenRow, 'entity'> & Partial<Pick<ScreenRow, 'listPage' | 'editPage'>>;
-const lower = (s: string) => s.toLowerCase();
-export const listPageOf = (row: NamedScreen) => row.listPage ?? `pg_${lower(row.entity)}list`;
-export const editPageOf = (row: NamedScreen) => row.editPage ?? `pg_${lower(row.entity)}edit`;
-export const popupOf = (row: NamedScreen) => `Pop_${row.entity}_Actions`;
-export const editListOf = (row: NamedScreen) => `UL_EDIT_${row.entity.toUpperCase()}`;
-export const vmNameOf = (row: NamedScreen): `${string}VM` => `${row.entity}VM`;
-export const slotNameOf = (row: NamedScreen) => `${row.entity}_LookupHanlder`;
-
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
 export interface PickTarget {
   vm: string;
@@ -378,11 +369,11 @@ export interface PickTarget {
  * or slot name the target screen derives differently.
  */
 export function pickTargetOf(entity: string): PickTarget {
-  const vm = vmNameOf({ entity });
+  const vm = screenNamesOf({ entity }).vm;
   const owner = G.MyApp_VM?.[vm] as Rec | undefined;
   const own = owner?.row as NamedScreen | undefined;
-  const row: NamedScreen = own && own.entity === entity ? own : { entity };
-  return { vm, owner, slot: slotNameOf(row), page: listPageOf(row) };
+  const names = screenNamesOf(own && own.entity === entity ? own : { entity });
+  return { vm, owner, slot: names.slot, page: names.listPage };
 }
 
 /** Sets a member of the application object that the photo code reads, when it has it. */
@@ -488,6 +479,7 @@ export function queryMethod(src: Extract<ListSource, { kind: 'query' }>): Functi
 /** Makes the view model of a screen row. */
 export function createScreenVM(row: ScreenRow): ScreenVM {
   const E = row.entity;
+  const names = screenNamesOf(row);
   const shape = shapeOf(row);
   const list = ko.observableArray<ScreenRecord>([]);
   const selected = ko.observable<ScreenRecord | null>(makeRecord(shape, newRecordValues(row, shape)));
@@ -496,8 +488,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   const vm = {
     row,
     Friendly_Name: ko.observable(row.titles.list),
-    [`${E}List`]: list,
-    [`Selected${E}`]: selected,
+    [names.list]: list,
+    [names.selected]: selected,
     SearchCriteria: ko.observable<string | null>(''),
     Fetch_OnLoad: ko.observable(true),
     ByPass_Filter: ko.observable(true),
@@ -523,7 +515,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     PageEnd: end,
     Page: 0,
     PAGE_INDEX: 0,
-    [slotNameOf(row)]: null,
+    [names.slot]: null,
     Pre_New: null,
     Post_New: null,
     Pre_Edit: null,
@@ -532,17 +524,17 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     Saves_Custom_Fields: row.customFields !== false,
   } as unknown as ScreenVM;
 
-  const fetchName = `Get_${E}s`;
+  const fetchName = names.listRead;
   const call = (name: string) => (vm[name] as () => void)();
 
   const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
-  const parts: TemplateParts = { row, vm, E, list, selected, fetchName, call, runHook };
+  const parts: TemplateParts = { row, vm, E, names, list, selected, fetchName, call, runHook };
   Object.assign(
     vm,
     {
       list: () => list,
       selected: () => selected(),
-      slot: () => vm[slotNameOf(row)],
+      slot: () => vm[names.slot],
       makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
       newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
       // The look-up family replaces these where the screen has look-ups.
@@ -594,6 +586,8 @@ interface TemplateParts {
   row: ScreenRow;
   vm: ScreenVM;
   E: string;
+  /** The screen's names (its members, pages and popup). */
+  names: ReturnType<typeof screenNamesOf>;
   list: ObservableArray<ScreenRecord>;
   selected: Observable<ScreenRecord | null>;
   /** `Get_<Entity>s`, the list's fetch, and a call of a member by its name. */
@@ -745,7 +739,7 @@ function serverList(t: TemplateParts) {
 
 /** The list's fetch, advanced search and refresh, each from the local or the server list. */
 function listFetch(t: TemplateParts) {
-  const { row, vm, E, fetchName, call } = t;
+  const { row, vm, names, fetchName, call } = t;
   const local = localList(t);
   const server = serverList(t);
   return {
@@ -772,7 +766,7 @@ function listFetch(t: TemplateParts) {
       local.read(src.read, local.params(src), () => true);
     },
 
-    [`Refresh_${E}s`](done?: Completion): void {
+    [names.refresh](done?: Completion): void {
       refreshTable(row.table, async () => call(fetchName), done);
     },
   };
@@ -862,7 +856,7 @@ function listPaging(t: TemplateParts, guard: ReturnType<typeof fetchGuard>) {
 
 /** The save and the delete of a template screen. */
 function saveAndDelete(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call, runHook } = t;
+  const { row, vm, names, selected, fetchName, call, runHook } = t;
   let saving = false;
   /**
    * The save of the edit page, once every code check under way has answered
@@ -899,7 +893,7 @@ function saveAndDelete(t: TemplateParts) {
   }
 
   return {
-    [`Edit_${E}`](): void {
+    [names.save](): void {
       // One tap, one save: a tap while a save runs does nothing.
       if (saving) return;
       runHook('Pre_Edit');
@@ -923,12 +917,12 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? listPageOf(row));
+      jq_NavigateToPage(row.pageAfterSave ?? names.listPage);
     },
 
-    [`Delete_${E}`](): void {
+    [names.remove](): void {
       const rec = selected();
-      closePopup(popupOf(row));
+      closePopup(names.popup);
       if (!rec || !row.delete) return;
       if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
       if (refusedOffline(row.delete, 'Deleting this record', fieldOf(rec, 'SURROGATE_ID'))) return;
@@ -937,7 +931,7 @@ function saveAndDelete(t: TemplateParts) {
         { [row.key]: fieldOf(rec, row.key), ...(row.deleteFields ? row.deleteFields(vm, rec) : {}) },
         () => {
           call(fetchName);
-          jq_NavigateToPage(listPageOf(row));
+          jq_NavigateToPage(names.listPage);
         },
         // The server's refusal has been shown; the record stays in the list.
         () => Notify(`${row.delete}: the record was not deleted`),
@@ -949,9 +943,9 @@ function saveAndDelete(t: TemplateParts) {
 
 /** The edit form of a template screen: opening a record or a new one, and the form's controls. */
 function formMembers(t: TemplateParts) {
-  const { row, vm, E, selected, runHook } = t;
+  const { row, vm, E, names, selected, runHook } = t;
   return {
-    [`Select_${E}`](rec: ScreenRecord): void {
+    [names.select](rec: ScreenRecord): void {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
@@ -961,10 +955,10 @@ function formMembers(t: TemplateParts) {
       selected(rec);
       if (!vm.Has_View()) return;
       vm.resolveLookupsById(rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
-    [`New_${E}`](): void {
+    [names.create](): void {
       runHook('Pre_New');
       app().VIEW_MODE('E');
       vm.SITE_ID(workingSite());
@@ -973,7 +967,7 @@ function formMembers(t: TemplateParts) {
       // Selected first, so that what `Post_New` sets (a caption it resolves) lands in the new record.
       selected(rec);
       runHook('Post_New', rec);
-      jq_NavigateToPage(editPageOf(row));
+      jq_NavigateToPage(names.editPage);
     },
 
     formControls(): UIControl[] {
@@ -983,7 +977,7 @@ function formMembers(t: TemplateParts) {
           FIELD_NAME: f.field,
           TYPE: f.lookup ? 'LOOKUP' : (f.type ?? (/NOTES$/.test(f.field) ? 'TEXTAREA' : 'TEXT')),
           CAPTION: f.caption ?? f.field,
-          KO_PROPERTY: f.lookup ? `${E}_${f.lookup}_LookupM().CAPTION` : f.field,
+          KO_PROPERTY: f.lookup ? `${names.lookup(f.lookup)}().CAPTION` : f.field,
           LOOKUP_FUNC: f.lookup ? `Handle_${f.lookup}_Selection` : '',
           CAN_VIEW: f.canView ?? true,
           CAN_EDIT: f.canEdit ?? true,
@@ -1002,7 +996,7 @@ function formMembers(t: TemplateParts) {
         vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
         row.formType ? row.formType(vm, rec) : fieldOf(rec, 'ASSETMODELTYPE_ID'),
       );
-      Build_Edit_Form(editListOf(row), controls, E, vm);
+      Build_Edit_Form(names.editList, controls, E, vm);
       Bind_Edit_Fields(controls, E, rec);
     },
 
@@ -1018,14 +1012,14 @@ function formMembers(t: TemplateParts) {
         vm.Prepare_Edit_Form();
         return;
       }
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }
 
 /** The page shows of a template screen, its actions popup and its back button. */
 function pageShows(t: TemplateParts) {
-  const { row, vm, E, selected, fetchName, call } = t;
+  const { row, vm, E, names, selected, fetchName, call } = t;
   return {
     ListPageShow(): void {
       if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
@@ -1068,21 +1062,21 @@ function pageShows(t: TemplateParts) {
 
     OpenActions(rec: ScreenRecord): void {
       selected(rec);
-      openPopup(popupOf(row));
+      openPopup(names.popup);
     },
     CloseActions(): void {
-      closePopup(popupOf(row));
+      closePopup(names.popup);
     },
     PopupEntries: row.popup ?? [
       {
         caption: 'Delete',
         visible: (v: ScreenVM) => v.Has_Delete(),
-        run: (v: ScreenVM) => (v[`Delete_${E}`] as () => void)(),
+        run: (v: ScreenVM) => (v[names.remove] as () => void)(),
       },
     ],
 
     Back_Handler(): void {
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
     },
   };
 }

@@ -15,6 +15,7 @@ import { alertError } from '../../core/messages.ts';
 import { logError, Notify } from '../../platform/log.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from './config.ts';
 import { asText } from '../../platform/values.ts';
+import { checkboxIdOf, entityNames, inputIdOf, lookupIdOf } from '../names.ts';
 
 /** "TEXTAREA": a text the server holds as long text, entered over several lines (its line breaks kept). */
 export type UIControlType =
@@ -68,11 +69,6 @@ export type FormBuilderStep = (
   entity: string,
   vm: Members,
 ) => void;
-
-export const inputIdOf = (entity: string, field: string): string => `Txt_${entity}_${field}`;
-export const checkboxIdOf = (entity: string, field: string): string => `Cbx_${entity}_${field}`;
-/** The lookup's code input (bound to its caption member, not to the record). */
-export const lookupIdOf = (entity: string, field: string): string => `Lkp_${entity}_${field}`;
 
 const INPUT_TYPES: Record<string, string> = { TEXT: 'text', NUMBER: 'number', DATE: 'date' };
 
@@ -300,7 +296,7 @@ export const Handle_UI_Controls: FormBuilderStep = (listId, controls, entity, vm
 
 /** The record a screen's form shows: `Selected<Entity>` of its view model. */
 export function selectedRecordOf(vm: Members, entity: string): Members | null {
-  const slot = vm?.[`Selected${entity}`];
+  const slot = vm?.[entityNames(entity).selected];
   const rec = ko.isObservable(slot) ? slot() : slot;
   return rec && typeof rec === 'object' ? (rec as Members) : null;
 }

@@ -16,7 +16,8 @@ import { alertError } from '../../core/messages.ts';
 import { readLocal, type ReadRow } from '../../local/read/index.ts';
 import { DB_Initializer } from '../../local/bootstrap.ts';
 import { looseEqual } from '../../local/read/loose.ts';
-import { inputIdOf, selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
+import { selectedRecordOf, UIControl, type FormBuilderStep, type Members } from './controls.ts';
+import { inputIdOf } from '../names.ts';
 import { asText } from '../../platform/values.ts';
 
 /** A custom field: five observables, made from the values in this order. */

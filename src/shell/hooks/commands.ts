@@ -13,7 +13,7 @@ import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { G } from '../../core/globals.ts';
 import { jq_DisplayMessage } from '../../core/messages.ts';
-import { jq_NavigateToPerviousPage } from '../navigation.ts';
+import { navigateBack } from '../navigation.ts';
 import type {
   AppMember,
   RecordFieldOf,
@@ -245,7 +245,7 @@ function runOne(ctx: HookContext, c: AnyCommand): Step {
       return 'stop';
     }
     case 'back':
-      jq_NavigateToPerviousPage(1, 1);
+      navigateBack({ homeWhenNone: true });
       return undefined;
     case 'requireSite': {
       const a = app();

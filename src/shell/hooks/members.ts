@@ -7,6 +7,7 @@
 // `operations` functions, `slots` the hook slots the rows fill.
 
 import { RECEIPT_USER_TEXTS } from '../../local/catalogue.ts';
+import { transactionNames } from '../names.ts';
 
 export type HookSlot =
   'Back_Handler' | 'Cancel_Edit_Handler' | 'Post_New' | 'Pre_Edit' | 'Post_Edit' | 'Get_visibility';
@@ -19,30 +20,6 @@ export interface ViewModelMembers {
   readonly lookups: readonly string[];
   readonly operations: readonly string[];
   readonly slots: readonly HookSlot[];
-}
-
-/**
- * The names a transaction screen derives from its screen name
- * (`Assetcheckintransaction_st`): its view model, its record and list members,
- * its pages, and the member of a look-up (named with the entity and "_st"
- * whatever the screen's suffix). The frame builds its screens by these names
- * and the descriptions below name their members by them.
- */
-export function transactionNames<const E extends string, const S extends '_st' | '_st_off' = '_st'>(
-  entity: E,
-  suffix: S = '_st' as S,
-) {
-  const n = `${entity}${suffix}` as const;
-  const lower = n.toLowerCase();
-  return {
-    screen: n,
-    vm: `${n}VM` as const,
-    selected: `Selected${n}` as const,
-    list: `${n}List` as const,
-    listPage: `pg_${lower}list`,
-    editPage: `pg_${lower}edit`,
-    lookup: <const F extends string>(fk: F) => `${entity}_st_${fk}_LookupM` as const,
-  };
 }
 
 const CHECKIN = transactionNames('Assetcheckintransaction');
