@@ -19,7 +19,7 @@ const NOT_A_TEST = '\\.test\\.ts$';
 const ENTRY_POINTS = '^src/(main|platform/sql\\.worker|platform/sql\\.node)\\.ts$';
 
 /** Modules that only add members to a lower layer's type, merged by the compiler and imported by none. */
-const TYPE_MERGES = '^src/(shell/appRoot|service/wireNames)\\.ts$';
+const TYPE_MERGES = '^src/(shell/appRoot|service/wireNames|screens/appScreens)\\.ts$';
 
 const upward = LAYERS.map((layer, i) => ({
   name: `${layer}-imports-lower-layers-only`,

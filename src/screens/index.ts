@@ -22,7 +22,7 @@ import { screenPagesMarkup, wireScreenPages } from './template/pages.ts';
 import { createScreenVM, type ScreenRow, type ScreenVM } from './template/screen.ts';
 import { screenNamesOf } from './kit/names.ts';
 
-export const SCREENS: readonly ScreenRow[] = [
+export const SCREENS = [
   ...ASSET_SIDE_SCREENS,
   ...PLACE_SCREENS,
   ...REFERENCE_LIST_SCREENS,
@@ -34,7 +34,7 @@ export const SCREENS: readonly ScreenRow[] = [
   ...STOCK_ORDER_SCREENS,
   ...RECEIVE_ORDER_SCREENS,
   ...ASSET_ORDER_SCREENS,
-];
+] as const satisfies readonly ScreenRow[];
 
 /** Makes the screens' view models and puts them on the application object; answers them. */
 export function installScreens(app: Record<string, unknown>): ScreenVM[] {

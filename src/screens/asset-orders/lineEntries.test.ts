@@ -37,6 +37,7 @@ import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../frame/tags.ts';
 import { ASSETPURCHASEORDER_LINE, ASSETSALESORDER_LINE, ASSETSALESORDER_ST_COLUMNS } from './lineEntries.ts';
+import { ASSET_RECEIVE } from './receive.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from '../stock-orders/lineEntry.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -599,6 +600,8 @@ describe('the purchase line before it shows', () => {
       ],
       beforeShow: undefined,
       required: {},
+      // The receipt's own ports: the purchase order line asks it to give up its order id.
+      install: ASSET_RECEIVE.install,
     };
     const receive = screen(receiveRow);
     receive.type('Assetpurchaseorder', 'APO-1');

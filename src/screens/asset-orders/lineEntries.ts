@@ -19,7 +19,7 @@
 //   the receive screen's record and its order text as they are.
 
 import { ko } from '../../ui/ko.ts';
-import { app } from '../kit/app.ts';
+import { assetReceipt } from '../kit/ports.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import type { TransactionRow, TransactionVM, LookupRow } from '../frame/frame.ts';
@@ -82,9 +82,7 @@ function assetLine(base: TransactionRow, more: Partial<TransactionRow>): Transac
  * there. The receive screen's record and its order text stay as they are.
  */
 export function releaseReceiveOrder(): void {
-  const receive = (app() as Rec).Assetreceiveorder_stVM as TransactionVM | undefined;
-  if (!receive || typeof receive.dropLookupId !== 'function') return;
-  receive.dropLookupId('Assetpurchaseorder');
+  assetReceipt.releaseOrder();
 }
 
 /**

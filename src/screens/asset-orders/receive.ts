@@ -362,6 +362,7 @@ function provideReceipt(vm: TransactionVM): void {
       vm.New_Assetreceiveorder_st();
       return true;
     },
+    releaseOrder: () => vm.dropLookupId('Assetpurchaseorder'),
   });
 }
 

@@ -33,7 +33,7 @@ function extendAssetPurchaseOrders(vm: ScreenVM): void {
   assetPurchaseOrders.provide({ takeValidModels: () => takeOnce(vm, 'ValidAssetPOList') });
 }
 
-export const ASSETPURCHASEORDER_SCREEN: ScreenRow = {
+export const ASSETPURCHASEORDER_SCREEN: ScreenRow<'Assetpurchaseorder'> = {
   entity: 'Assetpurchaseorder',
   extend: extendAssetPurchaseOrders,
   table: 'TBL_ASSETPURCHASEORDER',
@@ -119,7 +119,7 @@ export const ASSETSALESORDER_FIELDS = [
   'SURROGATE_ID',
 ] as const;
 
-export const ASSETSALESORDER_SCREEN: ScreenRow = {
+export const ASSETSALESORDER_SCREEN: ScreenRow<'Assetsalesorder'> = {
   entity: 'Assetsalesorder',
   extend: extendOrderList,
   // No local table: the record's fields are the server's.
@@ -174,4 +174,7 @@ export const ASSETSALESORDER_SCREEN: ScreenRow = {
   addWhileOffline: true,
 };
 
-export const ASSET_ORDER_SCREENS: readonly ScreenRow[] = [ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN];
+export const ASSET_ORDER_SCREENS = [
+  ASSETPURCHASEORDER_SCREEN,
+  ASSETSALESORDER_SCREEN,
+] as const satisfies readonly ScreenRow[];

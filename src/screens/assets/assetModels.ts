@@ -93,7 +93,7 @@ export function modelListParams(vm: ScreenVM): Rec {
 
 const purchaseOrder = () => Number(assetReceipt.lookupValue('Assetpurchaseorder', 'ASSETPURCHASEORDER_ID'));
 
-export const ASSETMODEL_SCREEN: ScreenRow = {
+export const ASSETMODEL_SCREEN: ScreenRow<'Assetmodel'> = {
   entity: 'Assetmodel',
   extend: extendAssetmodelVM,
   editExtra: `<div class="gallerycontent" data-bind="visible: PictureAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Model picture" data-bind="attr: { src: PictureAddress }, event: { error: function (d, ev) { ev.target.src = 'images/models_64.png'; } }"></a></div>

@@ -284,8 +284,8 @@ export const LAWLIBRARY: TransactionRow = {
 };
 
 /** The counting screens by view model. */
-export const COUNTING_SCREENS: Readonly<Record<string, TransactionRow>> = {
+export const COUNTING_SCREENS = {
   Assetphysinventory_stVM: PHYSINV,
   Assetsurplus_stVM: SURPLUS,
   Assetlawlibrary_stVM: LAWLIBRARY,
-};
+} as const satisfies Record<string, TransactionRow>;

@@ -21,6 +21,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { app } from '../kit/app.ts';
+import type { ListScreenName } from '../template/screen.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from './common.ts';
 import type { TransactionRow, TransactionVM, Input, ItemResolver, LookupRow, ValueRule } from './frame.ts';
@@ -38,7 +39,7 @@ export interface OrderLineSettings {
   lookups: readonly LookupRow[];
   /** The order list the add button of which opens the entry, and where the close button returns. */
   orderList: {
-    vm: `${string}VM`;
+    vm: ListScreenName;
     page: string;
     /** A new line stores the working site there (`SITE_ID`). */ takesSite?: boolean;
   };
@@ -176,9 +177,8 @@ function numericFigures(rec: Rec, fields: readonly string[]): void {
 function startLine(s: OrderLineSettings) {
   return (_vm: TransactionVM, rec: Rec): void => {
     if (!s.orderList.takesSite) return;
-    const list = (app() as Rec)[s.orderList.vm] as Rec | undefined;
-    if (list && ko.isWriteableObservable(list.SITE_ID))
-      (list.SITE_ID as Observable<unknown>)(ko.unwrap(rec.SITE_ID));
+    const list = app()[s.orderList.vm];
+    if (list && ko.isWriteableObservable(list.SITE_ID)) list.SITE_ID(ko.unwrap(rec.SITE_ID));
   };
 }
 

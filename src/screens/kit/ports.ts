@@ -15,20 +15,24 @@ import type { PopupEntry, ScreenVM } from '../template/screen.ts';
 
 /** A port: its operations, and the owning screen's `provide`. */
 export type Port<T extends object> = T & {
-  /** Puts the owning screen's operations in place of the absent ones, for the application object in use. */
-  provide(operations: T): void;
+  /**
+   * Puts the owning screen's operations in place of the absent ones, for the
+   * application object in use; an operation left out answers as absent.
+   */
+  provide(operations: Partial<T>): void;
 };
 
 /** A port whose operations answer as `absent` until its screen provides its own. */
 export function port<T extends object>(absent: T): Port<T> {
-  let given: { owner: unknown; operations: T } | null = null;
-  const current = (): T => (given && given.owner === appRoot() ? given.operations : absent);
-  const provide = (operations: T): void => {
+  let given: { owner: unknown; operations: Partial<T> } | null = null;
+  const operation = (key: string | symbol): unknown => {
+    const own = given && given.owner === appRoot() ? Reflect.get(given.operations, key) : undefined;
+    return own ?? Reflect.get(absent, key);
+  };
+  const provide = (operations: Partial<T>): void => {
     given = { owner: appRoot(), operations };
   };
-  return new Proxy(absent, {
-    get: (_t, key) => (key === 'provide' ? provide : Reflect.get(current(), key)),
-  }) as Port<T>;
+  return new Proxy(absent, { get: (_t, key) => (key === 'provide' ? provide : operation(key)) }) as Port<T>;
 }
 
 /** The asset register narrowed to the record a screen holds ("View Inventory"); the asset screen provides it. */
@@ -76,6 +80,8 @@ export const assetReceipt = port({
   recheckModel: (_number: string): void => undefined,
   /** Starts a new receipt; false when the screen is not built. */
   startNew: (): boolean => false,
+  /** Empties the receipt's purchase-order id (its record and order text stay): a purchase order line supersedes it. */
+  releaseOrder: (): void => undefined,
 });
 
 /** The asset purchase order list's models of the order picked for receiving, taken once. */
@@ -96,4 +102,17 @@ export const locations = port({ site: (): unknown => undefined });
 export const stockLocations = port({ validLocations: (): ObservableArray<unknown> | null => null });
 
 /** The stock receipt's purchase order, which a new purchase order line supersedes. */
-export const stockReceipt = port({ dropOrder: (): void => undefined });
+export const stockReceipt = port({
+  /** Empties the receipt's purchase order, its id and its text together. */
+  dropOrder: (): void => undefined,
+  /** The key of the purchase order the receipt holds; null when it holds none. */
+  orderKey: (): unknown => null,
+});
+
+/** The pack screen's filter of the sales order list: the orders still to pack. */
+export const stockPack = port({
+  /** Whether the pack screen has asked for the orders still to pack. */
+  filterOn: (): boolean => false,
+  /** Ends the filter once the list has been fetched with it. */
+  endFilter: (): void => undefined,
+});

@@ -35,14 +35,14 @@ const check = (field: string, canView = true): FormField => ({
 });
 
 /** A reference list of one table: its key, pages and write methods follow the entity's name. */
-function referenceList(
-  entity: EditEntity & DeleteEntity,
+function referenceList<const E extends EditEntity & DeleteEntity>(
+  entity: E,
   list: ListSource,
   caption: ScreenRow['caption'],
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<ScreenRow> = {},
-): ScreenRow {
+  more: Partial<Omit<ScreenRow, 'entity'>> = {},
+): ScreenRow<E> {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,
@@ -280,7 +280,7 @@ export const SMSGATEWAY_SCREEN = referenceList(
   { barcode: 'Scan_Criteria' },
 );
 
-export const REFERENCE_LIST_SCREENS: readonly ScreenRow[] = [
+export const REFERENCE_LIST_SCREENS = [
   COSTTYPES_SCREEN,
   UOM_SCREEN,
   DEPARTMENT_SCREEN,
@@ -294,4 +294,4 @@ export const REFERENCE_LIST_SCREENS: readonly ScreenRow[] = [
   SECURITYLEVEL_SCREEN,
   TIMEZONE_SCREEN,
   SMSGATEWAY_SCREEN,
-];
+] as const satisfies readonly ScreenRow[];

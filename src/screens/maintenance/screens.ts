@@ -82,6 +82,6 @@ export const PERFORMMAINT: TransactionRow = {
 };
 
 /** The maintenance screens on the transaction frame, by view model. */
-export const MAINTENANCE_SCREENS: Readonly<Record<string, TransactionRow>> = {
+export const MAINTENANCE_SCREENS = {
   Assetperformmaint_stVM: PERFORMMAINT,
-};
+} as const satisfies Record<string, TransactionRow>;

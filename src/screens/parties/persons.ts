@@ -15,18 +15,18 @@ import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './commo
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
-import { app, signedId, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { app, signedId, workingSite, workingSiteServerId, type App } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { entityPicker, localLookup } from '../template/localLookup.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
-  (app()[member] as ((v: unknown) => void) | undefined)?.(value);
+  (Reflect.get(app(), member) as ((v: unknown) => void) | undefined)?.(value);
 
 /** The person the person list's view model holds (the ship-person tag lives on it). */
 function selectedPerson(): Rec | null {
-  const vm = G.MyApp_VM?.PersonVM as Rec | undefined;
-  const sel = vm?.SelectedPerson as Observable<Rec | null> | undefined;
+  const root: App | null = G.MyApp_VM;
+  const sel = root?.PersonVM?.SelectedPerson as Observable<Rec | null> | undefined;
   return typeof sel === 'function' ? sel() : null;
 }
 
@@ -70,7 +70,7 @@ function shipOnly(vm: ScreenVM): boolean {
   return typeof vm.slot() === 'function' && fieldOf(vm.selected(), 'SHIPPERSON') === 'True';
 }
 
-export const PERSON_SCREEN: ScreenRow = {
+export const PERSON_SCREEN: ScreenRow<'Person'> = {
   entity: 'Person',
   extend: extendPersonVM,
   /** The person's record page shows the stored photo and, while editing, the picture buttons. */
@@ -237,7 +237,7 @@ export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   localLookup('Manager', 'MANAGER_ID', PERSON_PICKER, 'Person', 'Invalid Manager#'),
 ];
 
-export const PERSON_ST_SCREEN: ScreenRow = {
+export const PERSON_ST_SCREEN: ScreenRow<'Person_st'> = {
   entity: 'Person_st',
   extend: extendPerson_stVM,
   table: 'TBL_PERSON_ST',

@@ -61,7 +61,7 @@ const LOCATION_EXTRA = [
   'CONNECTIONSTRING',
 ] as const;
 
-export const LOCATION_SCREEN: ScreenRow = {
+export const LOCATION_SCREEN: ScreenRow<'Location'> = {
   entity: 'Location',
   extend: extendLocationVM,
   table: 'TBL_LOCATION',
@@ -172,7 +172,7 @@ const selectedSiteServerId = () => {
   return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
 };
 
-export const SITE_SCREEN: ScreenRow = {
+export const SITE_SCREEN: ScreenRow<'Site'> = {
   entity: 'Site',
   table: 'TBL_SITE',
   key: 'SITE_ID',
@@ -209,7 +209,7 @@ export const SITE_SCREEN: ScreenRow = {
   barcode: 'Scan_Criteria',
 };
 
-export const ADDRESS_SCREEN: ScreenRow = {
+export const ADDRESS_SCREEN: ScreenRow<'Address'> = {
   entity: 'Address',
   extend: extendAddressVM,
   editExtra: ADDRESS_EDIT_EXTRA,
@@ -232,4 +232,8 @@ export const ADDRESS_SCREEN: ScreenRow = {
   paging: 'window',
 };
 
-export const PLACE_SCREENS: readonly ScreenRow[] = [LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN];
+export const PLACE_SCREENS = [
+  LOCATION_SCREEN,
+  SITE_SCREEN,
+  ADDRESS_SCREEN,
+] as const satisfies readonly ScreenRow[];

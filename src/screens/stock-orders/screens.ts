@@ -16,7 +16,7 @@ import {
   STATUS_CAPTION,
 } from '../template/orderList.ts';
 
-export const STOCKSALESORDER_SCREEN: ScreenRow = {
+export const STOCKSALESORDER_SCREEN: ScreenRow<'Stocksalesorder'> = {
   entity: 'Stocksalesorder',
   extend: extendOrderList,
   table: 'TBL_STOCKSALESORDER',
@@ -73,7 +73,7 @@ export const STOCKSALESORDER_SCREEN: ScreenRow = {
   addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
 };
 
-export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
+export const STOCKPURCHASEORDER_SCREEN: ScreenRow<'Stockpurchaseorder'> = {
   entity: 'Stockpurchaseorder',
   extend: extendOrderList,
   table: 'TBL_STOCKPURCHASEORDER',
@@ -130,4 +130,7 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow = {
   addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
 };
 
-export const STOCK_ORDER_SCREENS: readonly ScreenRow[] = [STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN];
+export const STOCK_ORDER_SCREENS = [
+  STOCKSALESORDER_SCREEN,
+  STOCKPURCHASEORDER_SCREEN,
+] as const satisfies readonly ScreenRow[];

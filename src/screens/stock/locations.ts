@@ -80,7 +80,7 @@ const number = (field: string, caption: string): FormField => ({
   canEdit: false,
 });
 
-export const STOCKLOCATION_SCREEN: ScreenRow = {
+export const STOCKLOCATION_SCREEN: ScreenRow<'Stocklocation'> = {
   entity: 'Stocklocation',
   extend: extendStocklocationVM,
   table: 'TBL_STOCKLOCATION',

@@ -689,13 +689,16 @@ describe('the physical count', () => {
 });
 
 describe('the receive', () => {
-  it('gives up its purchase order, the id and the text together, when a new purchase order line asks', () => {
+  it("tells the item list its purchase order's key, and gives the order up (id and text together) when a purchase line asks", () => {
     installApp();
     const s = screen(RECEIVE);
+    expect(stockReceipt.orderKey()).toBe(null);
     s.vm.takeLookup('Stockpurchaseorder', 21, 'PO-1');
     expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([21, 'PO-1']);
+    expect(stockReceipt.orderKey()).toBe(21);
     stockReceipt.dropOrder();
     expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([null, '']);
+    expect(stockReceipt.orderKey()).toBe(null);
   });
 
   it('an item without a default stocking location is refused, its code taken out, the list left open', () => {

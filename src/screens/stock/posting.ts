@@ -19,7 +19,7 @@ import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/
 import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
 import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
-import { asText } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -441,11 +441,15 @@ function isFalse(v: unknown): boolean {
   return typeof v === 'string' ? v.trim().toLowerCase() === 'false' : v === false;
 }
 
-/** A new purchase order line supersedes the receipt's purchase order: its id and its text are emptied. */
+/** What other screens need of the receipt: its purchase order's key, and its order given up for a new purchase line. */
 function provideReceipt(vm: TransactionVM): void {
   stockReceipt.provide({
     dropOrder: () => {
       if (vm.lookup('Stockpurchaseorder')) vm.takeLookup('Stockpurchaseorder', null, '');
+    },
+    orderKey: () => {
+      const lookup = vm.lookup('Stockpurchaseorder') as Rec | null | undefined;
+      return readValue(lookup?.STOCKPURCHASEORDER_ID) ?? null;
     },
   });
 }

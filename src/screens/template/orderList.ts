@@ -35,6 +35,7 @@ import {
 } from './screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
+import { stockPack } from '../kit/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
@@ -146,17 +147,9 @@ export function captionDateText(v: unknown): string {
 }
 
 /** Whether the pack screen has asked for the orders still to pack. */
-function packFilterOn(): boolean {
-  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
-  return readValue(pack?.FormName) === 'Stockpack_st';
-}
+const packFilterOn = (): boolean => stockPack.filterOn();
 
-function endPackFilter(): void {
-  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
-  if (!pack) return;
-  if (ko.isWriteableObservable(pack.FormName)) pack.FormName('');
-  else if ('FormName' in pack) pack.FormName = '';
-}
+const endPackFilter = (): void => stockPack.endFilter();
 
 /** The list request's values: the search text, the window, the sort direction, the working site, the primary database. */
 export function orderListParams(vm: ScreenVM): Rec {
@@ -237,9 +230,9 @@ export function extendOrderList(vm: ScreenVM): void {
   /** The operation the add button runs: the line entry's New, while that screen is built. */
   const addTarget = (): (() => void) | null => {
     if (!row.addOpens) return () => (vm[`New_${E}`] as () => void)();
-    const owner = (app() as Rec)[row.addOpens.vm] as Rec | undefined;
+    const owner = app()[row.addOpens.vm];
     const run = owner?.[row.addOpens.op];
-    return typeof run === 'function' ? () => (run as () => void).call(owner) : null;
+    return typeof run === 'function' ? () => run.call(owner) : null;
   };
 
   // The add button: a line of a new or stored order, while the right allows and (unless the row says

@@ -11,7 +11,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { appMembers, G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -26,7 +26,7 @@ import {
   type QueryName,
 } from '../../service/methods.ts';
 import { call as callService } from '../kit/call.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { app, workingSite, type ScreenViewModels } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -143,9 +143,9 @@ export interface ViewCaption {
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
-export interface ScreenRow {
+export interface ScreenRow<E extends string = string> {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
-  entity: string;
+  entity: E;
   /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
   extend?: (vm: ScreenVM) => void;
   /** Markup the edit page shows below its form (pictures and their buttons). */
@@ -252,7 +252,7 @@ export interface ScreenRow {
   /** Whether the pack screen's filter (orders still to pack) applies to this list. */
   packFilter?: boolean;
   /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
-  addOpens?: { vm: `${string}VM`; op: string };
+  addOpens?: { vm: FrameScreenName; op: `New_${string}` };
   /** The add button shows while offline too: the right alone governs it, not the connection. */
   addWhileOffline?: boolean;
   /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
@@ -355,6 +355,17 @@ export type ScreenVM = Rec &
     formControls: () => UIControl[];
   };
 
+/** The documented names of the view models on the application object that are of type `T`. */
+export type ScreenName<T> = {
+  [K in keyof ScreenViewModels]-?: NonNullable<ScreenViewModels[K]> extends T ? K : never;
+}[keyof ScreenViewModels];
+/** A list-and-edit screen's view model name (`StocksalesorderVM`). */
+export type ListScreenName = ScreenName<ScreenVM>;
+/** A transaction screen's view model name (`Stocksalesorder_stVM`): the screens that take a look-up's pick. */
+export type FrameScreenName = ScreenName<{
+  takeLookup(fk: string, id: number | null, caption: string): void;
+}>;
+
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
 export interface PickTarget {
   vm: string;
@@ -370,7 +381,7 @@ export interface PickTarget {
  */
 export function pickTargetOf(entity: string): PickTarget {
   const vm = screenNamesOf({ entity }).vm;
-  const owner = G.MyApp_VM?.[vm] as Rec | undefined;
+  const owner = G.MyApp_VM ? (appMembers()[vm] as Rec | undefined) : undefined;
   const own = owner?.row as NamedScreen | undefined;
   const names = screenNamesOf(own && own.entity === entity ? own : { entity });
   return { vm, owner, slot: names.slot, page: names.listPage };
