@@ -22,6 +22,8 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
+  /** The session ticket each POST carried in its "Ticket" header (null without one), by the path's last part, in order. */
+  tickets: { method: string; ticket: string | null }[];
   /** Faults by wire name ("*" for every method) that the stand-in shows while set (standin/server.ts). */
   faults: Map<string, StandinFault>;
   /** Called with each method request as it arrives, before it is answered (a test may stop the stand-in there). */
@@ -50,6 +52,8 @@ export interface TestApp {
   getActivePageId(): string;
   startHeartbeat(ms: number): void;
   readLocal(name: string, params: Row): Promise<{ ok: boolean; rows?: Row[] }>;
+  /** The loader of the screen areas, which load on first show (src/screens/loader.ts). */
+  areas: { load(name: string): Promise<void>; prefetch(): Promise<void> };
 }
 
 /** The page's window as the journeys see it: the app's test hook and the marks a test leaves. */
@@ -87,7 +91,13 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     },
   });
   let inFlight = 0;
-  server.on('request', (_req, res) => {
+  const tickets: Harness['tickets'] = [];
+  server.on('request', (req, res) => {
+    if (req.method === 'POST') {
+      const ticket = req.headers.ticket;
+      const method = new URL(req.url ?? '/', 'http://standin').pathname.split('/').pop() ?? '';
+      tickets.push({ method, ticket: typeof ticket === 'string' ? ticket : null });
+    }
     inFlight++;
     res.once('close', () => inFlight--);
   });
@@ -114,6 +124,7 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     server,
     browser,
     requests,
+    tickets,
     faults,
     observe: null,
     get inFlight() {
@@ -163,6 +174,18 @@ export function navigateTo(page: Page, id: string): Promise<unknown> {
       (window as unknown as { __app: { jq_NavigateToPage(p: string): unknown } }).__app.jq_NavigateToPage(p),
     id,
   );
+}
+
+/**
+ * Loads a screen area (its view models and pages) as the first show of one of
+ * its pages would: for a journey that reaches a screen's view model before it
+ * opens the screen's page.
+ */
+export function loadArea(
+  page: Page,
+  name: 'files' | 'transactions' | 'orders' | 'counting' | 'maps' | 'reports',
+): Promise<void> {
+  return page.evaluate((n) => (window as unknown as TestWindow).__app.areas.load(n), name);
 }
 
 /** Opens a page through the app's own navigation and waits until it shows. */
@@ -292,6 +315,9 @@ export async function signIn(
   await page.locator('#txt_Password').fill(password);
   await page.locator('#txt_Password').press('Enter');
   await waitActive(page, 'pg_assetpanel');
+  // The app fetches the screen areas' chunks in the background once the login page is up;
+  // the stand-in also serves the app's files, so a journey that stops it finds them fetched.
+  await page.evaluate(() => (window as unknown as TestWindow).__app.areas.prefetch());
   return { page, context, dialogs };
 }
 

@@ -6,8 +6,17 @@
 // the organisation's custom fields.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextFrame, openPage, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
-import { CLERK_USER } from '../standin/methods/menus.ts';
+import {
+  nextFrame,
+  openPage,
+  shot,
+  signIn,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow,
+} from './harness.ts';
+import { CLERK_USER, NO_SESSION, OTHER_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
 interface AppWindow {
@@ -109,6 +118,45 @@ describe('the clerk', () => {
       { base: h.baseUrl, user: clerkId },
     );
     expect(answer).toContain('You do not have the right to delete frmVendor.');
+
+    // The session binds the writes to the clerk: the app's requests after the sign-in carry its ticket,
+    // a delete naming nobody is the clerk's, one without the ticket or naming another user is refused.
+    const ticket = await page.evaluate(() => {
+      const login = (window as unknown as TestWindow).__app.vm.LoginM as {
+        UserInfo: () => { Ticket: string };
+      };
+      return login.UserInfo().Ticket;
+    });
+    const signInAt = h.tickets.map((t) => t.method).lastIndexOf('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    // What the accepted sign-in sends next: the site, the device record, the version check, the switch of area.
+    const sessionMethods = [
+      'Get_Site_By_SITE_ID',
+      'Edit_Device',
+      'Get_App_Latest_Version',
+      'Update_lastSelectedApp',
+    ];
+    const after = h.tickets.slice(signInAt + 1).filter((t) => sessionMethods.includes(t.method));
+    expect(new Set(after.map((t) => t.method)).size).toBeGreaterThan(2);
+    expect(after.filter((t) => t.ticket !== ticket)).toEqual([]);
+    expect(h.tickets[signInAt]?.ticket).toBeNull();
+    const post = (body: unknown, withTicket: boolean) =>
+      page.evaluate(
+        async ({ base, body, ticket }) => {
+          const r = await fetch(`${base}/Service.svc/Delete_Supplier?ConnectionString=x`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', ...(ticket ? { Ticket: ticket } : {}) },
+            body: JSON.stringify(body),
+          });
+          return [r.status, ((await r.json()) as { ExceptionMsg: string }).ExceptionMsg];
+        },
+        { base: h.baseUrl, body, ticket: withTicket ? ticket : null },
+      );
+    expect(await post({ SUPPLIER_ID: 1 }, true)).toEqual([
+      200,
+      'You do not have the right to delete frmVendor.',
+    ]);
+    expect(await post({ SUPPLIER_ID: 1 }, false)).toEqual([401, NO_SESSION]);
+    expect(await post({ SUPPLIER_ID: 1, USERLOGON: 'demo' }, true)).toEqual([401, OTHER_USER]);
     expect(h.db.prepare('SELECT CODE FROM TBL_SUPPLIER WHERE SUPPLIER_ID = 1').get()).toEqual({
       CODE: 'ACME',
     });

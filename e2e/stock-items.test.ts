@@ -7,7 +7,7 @@
 // a stock location offers no save.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { loadArea, quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
 import { DEMO_STOCK_DEFAULT, ensureDemoStock } from '../standin/methods/stock.ts';
 import { demoPng } from '../standin/methods/demoPng.ts';
 
@@ -157,6 +157,7 @@ describe('a new stock item', () => {
 describe('the stock-location picker', () => {
   it('hands the tapped row over and narrows the next from-location list to that item', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await loadArea(page, 'files');
     // A stock transaction screen picks its Inventory #: its callback in the slot, the list as a picker.
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;
@@ -208,6 +209,7 @@ describe('the stock-location picker', () => {
   it('from the menu a tap opens a read-only details page; back leaves no pick behind', async () => {
     const { page, dialogs } = await signIn(h, 'demo', 'demo');
     await toStock(page);
+    await loadArea(page, 'files');
     // A pick started and left by back: the slot ends with it.
     await page.evaluate(() => {
       const w = window as unknown as TestWindow;

@@ -1,6 +1,7 @@
-// Start-up of the app: creates MyApp_VM, puts every page and popup into the one
-// page file, binds Knockout with MyApp_VM as the root, starts the page
-// container on the login page and listens to the device's events.
+// Start-up of the app: creates MyApp_VM, puts the shell's pages and popups into
+// the one page file, binds Knockout with MyApp_VM as the root, starts the page
+// container on the login page and listens to the device's events. The screen
+// areas come in on first show (screens/loader.ts walks their modules).
 
 import { ko } from './ui/ko.ts';
 import { registerWidgetBindings } from './ui/bindings.ts';
@@ -18,7 +19,6 @@ import {
   navigateBack,
 } from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
-import { installScreenHooks } from './shell/hooks/install.ts';
 import { menuPagesMarkup } from './shell/menus/index.ts';
 import {
   Build_Edit_Form,
@@ -34,9 +34,8 @@ import { installSessionParts } from './shell/sessionParts.ts';
 import { startHeartbeat, uploadSlot } from './shell/onlineMode.ts';
 import { Upload_Transactions } from './sync/upload.ts';
 import { readLocal } from './local/read/index.ts';
-import { installScreens, screensMarkup, startScreens } from './screens/index.ts';
-import { attachCustodyPages, custodyPagesMarkup, installCustodyScreens } from './screens/custody/index.ts';
-import { attachReportPages, installReportScreens, reportPagesMarkup } from './screens/reports/index.ts';
+import { useLateScreens } from './shell/lateScreens.ts';
+import { areaLoader } from './screens/loader.ts';
 import { useSystemBrowser } from './platform/browser.ts';
 import { scriptedSource, usePositionSource } from './platform/position.ts';
 
@@ -46,16 +45,7 @@ import helpPages from './shell/pages/help.html?raw';
 import popups from './shell/pages/popups.html?raw';
 
 /** The page file's pages and popups, in order; the first page is the one shown at start. */
-const pageMarkup = (): string[] => [
-  loginPages,
-  connectPages,
-  menuPagesMarkup(),
-  screensMarkup(),
-  custodyPagesMarkup(),
-  reportPagesMarkup(),
-  helpPages,
-  popups,
-];
+const pageMarkup = (): string[] => [loginPages, connectPages, menuPagesMarkup(), helpPages, popups];
 
 function putPages(host: HTMLElement): void {
   // The app's own static markup, never data.
@@ -72,6 +62,12 @@ function wireBackButtons(root: HTMLElement): void {
   });
 }
 
+/** Runs the task when the page is idle (or after a second where the web view cannot tell). */
+function whenIdle(task: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 1000);
+}
+
 function start(): void {
   const host = document.getElementById('app-pages') ?? document.body;
   const vm = startShell();
@@ -82,28 +78,24 @@ function start(): void {
   if ((window as unknown as { __E2E__?: boolean }).__E2E__ === true && (forced === '1' || forced === '2'))
     setEngineOverride(forced);
   void Get_DB_Handler();
-  const screens = installScreens(vm as unknown as Record<string, unknown>);
   void installSessionParts(vm);
   // The sign-in and the return online send the change log through this slot.
   uploadSlot.Upload_Transactions = Upload_Transactions;
-  // The screens' view models and the screen hooks are put on `vm` here, before
-  // the binding: every page binds its member of `vm` once, when bound.
-  installCustodyScreens(vm as unknown as Record<string, unknown>);
-  installReportScreens(vm as unknown as Record<string, unknown>);
-  installScreenHooks(vm as unknown as Record<string, unknown>);
   putPages(host);
-  attachCustodyPages(vm as unknown as Record<string, unknown>);
-  attachReportPages(vm as unknown as Record<string, unknown>);
   registerWidgetBindings();
   ko.applyBindings(vm, host);
   enhanceWidgets(host);
   initPanels(host);
   wireBackButtons(host);
-  startScreens(screens);
+  // The screen areas load on the first show of one of their pages.
+  const areas = areaLoader({ app: vm as unknown as Record<string, unknown>, host });
+  useLateScreens(areas);
   registerTransitionSmoothing();
   registerFindUsMap();
   onPageEvent('beforeshow', () => closePanel());
   startPages({ firstPageId: 'pg_index', defaultTransition: DEFAULT_TRANSITION });
+  // Once the login page is up, the areas' chunks are fetched in the background.
+  whenIdle(() => void areas.prefetch());
 
   onDeviceReady(() => {
     listenForPause(() => deviceEventSlots.pause());
@@ -134,6 +126,7 @@ function start(): void {
       uploadSlot,
       WCF,
       useSystemBrowser,
+      areas,
     };
   }
 }

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { createStandin } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { SECONDARY_DB, databaseOfConnection, namesSecondary, openSecondaryDb } from './databases.ts';
+import { issueTicket } from './tickets.ts';
 
 const LAW_CS = `Data Source=standin-law;User =sa;password=p;w;Database=${SECONDARY_DB}`;
 const MAIN_CS = 'Data Source=db1\\SQLX;User =sa;password=pw;Database=Main';
@@ -52,11 +53,12 @@ describe('the stand-in with a secondary database', () => {
     db.close();
     secondaryDb.close();
   });
+  const ticket = issueTicket(db, 'demo');
   const post = async (method: string, body: unknown) =>
     (await (
       await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(MAIN_CS)}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'Content-Type': 'application/json', Ticket: ticket },
         body: JSON.stringify(body),
       })
     ).json()) as Record<string, unknown>;

@@ -17,6 +17,19 @@ export interface MethodContext {
   params: unknown;
   /** The decoded `ConnectionString` query value. */
   connectionString: string;
+  /**
+   * Who sent a request that came over HTTP: the ticket of its "Ticket" header
+   * (null without one) and the database that keeps the tickets (the main one,
+   * whichever database answers). The writes check the sender by it. A call
+   * made inside the process (the tests of a method) has none: its writes are
+   * checked by the user their body names, when it names one.
+   */
+  caller?: Caller;
+}
+
+export interface Caller {
+  ticket: string | null;
+  sessions: Database;
 }
 
 export type MethodHandler = (ctx: MethodContext) => Envelope | Promise<Envelope>;
@@ -39,6 +52,23 @@ export interface MethodOptions {
  * other error of a handler answers a plain message of the server's own.
  */
 export class Refusal extends Error {}
+
+/**
+ * A refusal of a request whose sender the service cannot take as a signed-in
+ * user (no ticket and no user, a ticket it never gave, a body that names
+ * another user than the ticket's): answered with the HTTP status 401, so that
+ * a client takes it as a failed request (it keeps what it sent) and not as the
+ * server's answer about the request.
+ */
+export class SessionRefusal extends Refusal {}
+
+/** The envelopes of session refusals (see `SessionRefusal`). */
+const sessionRefusals = new WeakSet<object>();
+
+/** Whether an envelope is a session refusal, which goes out with the status 401. */
+export function isSessionRefusal(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && sessionRefusals.has(reply);
+}
 
 /** A handler may also answer a file (the report file of "Print_Report" is served this way). */
 const handlers = new Map<string, MethodHandler>();
@@ -84,6 +114,11 @@ export async function answerMethod(ctx: MethodContext, log: (line: string) => vo
       );
     return await handler(ctx);
   } catch (e) {
+    if (e instanceof SessionRefusal) {
+      const env = fail(e.message);
+      sessionRefusals.add(env);
+      return env;
+    }
     if (e instanceof Refusal) return fail(e.message);
     log(`${ctx.method} failed: ${errorText(e)}`);
     return fail(`${ctx.method} could not be answered.`);

@@ -8,6 +8,7 @@ import { request } from 'node:http';
 import { createStandin, DEFAULT_BODY_LIMIT } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { registerMethod } from './registry.ts';
+import { issueTicket } from './tickets.ts';
 
 const db = openStandinDb(':memory:');
 const seen: { method: string; body: unknown; connectionString: string }[] = [];
@@ -263,11 +264,14 @@ describe('stand-in service: calls from pages of other origins', () => {
 
 const HOSTILE = "' OR 1=1 --";
 
+/** The session these calls are made in (writes come from a signed-in user). */
+const demoTicket = issueTicket(db, 'demo');
+
 async function callMethod(method: string, params: unknown): Promise<Record<string, unknown>> {
   const r = await send({
     method: 'POST',
     path: `/Service.svc/${method}?ConnectionString=x`,
-    headers: JSON_TYPE,
+    headers: { ...JSON_TYPE, Ticket: demoTicket },
     body: JSON.stringify(params),
   });
   expect(r.status).toBe(200);

@@ -18,10 +18,12 @@ import {
   fail,
   findFile,
   findUploadRoute,
+  isSessionRefusal,
   methodOptions,
   Refusal,
   type UploadRoute,
 } from './registry.ts';
+import { TICKET_HEADER } from './tickets.ts';
 import './methods/index.ts';
 import { namesSecondary } from './databases.ts';
 
@@ -227,7 +229,8 @@ function answerPreflight(res: ServerResponse, origin: OriginCheck): void {
     .writeHead(204, {
       ...corsHeaders(origin),
       'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type, Accept',
+      // The session's ticket travels in a header of its own (see tickets.ts).
+      'Access-Control-Allow-Headers': 'Content-Type, Accept, Ticket',
     })
     .end();
 }
@@ -289,8 +292,9 @@ async function answerMethodCall(
   // Heavy work waits for its turn; the light requests that came in meanwhile are answered first.
   const release = methodOptions(method).heavy ? await heavyTurn() : null;
   let reply: Awaited<ReturnType<typeof answerMethod>>;
+  const caller = { ticket: ticketOf(req), sessions: s.db };
   try {
-    reply = await answerMethod({ db, method, params: body.value, connectionString }, s.log);
+    reply = await answerMethod({ db, method, params: body.value, connectionString, caller }, s.log);
   } finally {
     release?.();
   }
@@ -300,7 +304,16 @@ async function answerMethodCall(
   }
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
   if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
-  if (!res.destroyed) sendJson(res, 200, reply, origin);
+  if (res.destroyed) return;
+  if (isSessionRefusal(reply)) res.setHeader('WWW-Authenticate', 'Ticket');
+  sendJson(res, isSessionRefusal(reply) ? 401 : 200, reply, origin);
+}
+
+/** The ticket a request names in its "Ticket" header, or null without one (or with an empty one). */
+function ticketOf(req: IncomingMessage): string | null {
+  const v = req.headers[TICKET_HEADER];
+  const ticket = (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+  return ticket === '' ? null : ticket;
 }
 
 /** Waits until the answers of a reversal are released; the last call held is released first. */

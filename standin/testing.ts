@@ -6,6 +6,7 @@ import { createStandin, type StandinFault } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { G, resetGlobals } from '../src/core/globals.ts';
 import { installLogin, SAMPLE_LOGIN } from '../src/test/appDoubles.ts';
+import { issueTicket } from './tickets.ts';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 
 export interface TestStandin {
@@ -35,10 +36,21 @@ export function useTestStandin(): TestStandin {
     resetGlobals();
     faults.clear();
     installLogin({ ...SAMPLE_LOGIN, WCFIP: host });
+    // Signed in: the session's ticket goes with every request, as after a sign-in.
+    signedIn(db, String(SAMPLE_LOGIN.UserName));
     G._WCF_Base_Url = `http://${host}/Service.svc`;
     G._ConnectionString = 'Data Source=db1\\SQLX;User =sa;password=p&w#1;Database=Main';
   });
   return { db, seen, faults };
+}
+
+/** Gives the installed login model the user info of a session of `user` that the stand-in knows. */
+export function signedIn(db: ReturnType<typeof openStandinDb>, user: string): string {
+  const ticket = issueTicket(db, user);
+  const vm = G.MyApp_VM as unknown as { LoginM: Record<string, unknown> };
+  const info = { Ticket: ticket, USEREMAIL: user };
+  vm.LoginM.UserInfo = () => info;
+  return ticket;
 }
 
 /** A stand-in over a fresh in-memory database on a free loopback port for the length of a test file. */

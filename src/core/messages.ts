@@ -1,7 +1,7 @@
 // Messages to the user, the diagnostic log, the loader and the input block.
 
 import { dialogs } from '../platform/dialogs.ts';
-import { errorText } from '../platform/log.ts';
+import { detailText, Notify } from '../platform/log.ts';
 import {
   blockElement,
   blockInput,
@@ -28,9 +28,59 @@ export function jq_DisplayMessage(
   return dialogs.alert(asText(message));
 }
 
-/** Reports a caught error of a shell routine as "<name>: <message>" in an alert. */
-export function alertError(routine: string, e: unknown): Promise<void> {
-  return dialogs.alert(`${routine}: ${errorText(e)}`);
+/** Said in a dialog in place of a text that is not meant for a user; the text itself goes to the log. */
+export const PLAIN_FAILURE =
+  'Something went wrong in the app. The details were written to its diagnostic log.';
+
+/**
+ * Texts that are not sentences for a user: a JSON body, a markup page, a stack
+ * trace, the name of an exception, the messages of the script engine, the JSON
+ * parser, the network layer and the SQL engine.
+ */
+const TECHNICAL: readonly RegExp[] = [
+  /^\s*[[{<]/,
+  /<\s*(!doctype|html|head|body|\?xml)\b/i,
+  /\n\s*at\s|\bat\s+\S+\s+\(\S+:\d+:\d+\)|@\S+:\d+:\d+/,
+  /^\s*[\w.]*\w(Error|Exception)\b/,
+  /^\s*(Error|Exception):/,
+  /\b(undefined|null) is not\b|is not a function|is not defined|is not iterable|cannot read propert|cannot set propert|cannot access '|maximum call stack/i,
+  /unexpected token|unexpected end of|unexpected character|json\.parse|not valid json|in json at position|bad control character/i,
+  /failed to fetch|networkerror|load failed|the operation was aborted|net::err_/i,
+  /\bsqlite|no such (table|column|function)|not authorized:|constraint failed|syntax error|database is locked|disk image is malformed|readonly database/i,
+];
+
+/**
+ * Whether a caught value or a message is fit to show a user as it is: a text
+ * or an error of the app's own, whose message is a sentence. Any other value
+ * (an error record, an event, an exception of the engine) is not.
+ */
+export function isUserSentence(detail: unknown): boolean {
+  let text: string;
+  if (typeof detail === 'string') text = detail;
+  else if (detail instanceof Error && detail.name === 'Error' && !('code' in detail)) text = detail.message;
+  else return false;
+  return text.trim() !== '' && !TECHNICAL.some((re) => re.test(text));
+}
+
+/**
+ * The text a dialog shows for a caught value or a message: itself when it is a
+ * sentence for a user, otherwise `plain`, and then the whole detail goes to the
+ * diagnostic log (under `routine` when given).
+ */
+export function userText(detail: unknown, plain: string = PLAIN_FAILURE, routine?: string): string {
+  if (isUserSentence(detail)) return String(detail instanceof Error ? detail.message : detail);
+  const whole = detailText(detail);
+  Notify(routine ? `${routine}: ${whole}` : whole);
+  return plain;
+}
+
+/**
+ * Reports a caught error of a routine as "<name>: <message>" in an alert; a
+ * message that is not a sentence for a user gives way to `plain` there, and is
+ * written to the diagnostic log instead.
+ */
+export function alertError(routine: string, e: unknown, plain?: string): Promise<void> {
+  return dialogs.alert(`${routine}: ${userText(e, plain, routine)}`);
 }
 
 export function jq_BlockUI(overlay?: boolean): void {

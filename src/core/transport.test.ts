@@ -18,6 +18,9 @@ import {
   sendFromGlobals,
   UNREADABLE_STATUS_MESSAGE,
   ServiceFailed,
+  REQUEST_FAILED_MESSAGES,
+  SESSION_REFUSED_MESSAGE,
+  TICKET_HEADER,
 } from './transport.ts';
 import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
@@ -502,6 +505,75 @@ describe('loader and input block', () => {
   });
 });
 
+describe("the session's ticket", () => {
+  /** What each request carried: its address and its ticket header (null without one). */
+  const sent: { url: string; ticket: string | null }[] = [];
+  /** The status the double answers with, by ticket. */
+  let statusOf: (ticket: string | null) => number = () => 200;
+  beforeEach(() => {
+    sent.length = 0;
+    statusOf = () => 200;
+    useFetch(async (url, init) => {
+      const ticket = new Headers(init.headers).get(TICKET_HEADER);
+      sent.push({ url, ticket });
+      const status = statusOf(ticket);
+      const body = status === 200 ? { ExceptionMsg: '', My_Result: 1 } : { ExceptionMsg: 'Sign in again.' };
+      return new Response(JSON.stringify(body), { status });
+    });
+  });
+  const signedIn = (Ticket: string) => useAppVM({ LoginM: { UserInfo: () => ({ Ticket, USER_ID: 1 }) } });
+
+  it('travels with every request of each entry point once signed in, and never in the address', async () => {
+    await call('Edit_Site', { SITE_ID: 1 });
+    signedIn('7b6c3d2e-ticket');
+    await call('Edit_Site', { SITE_ID: 1 });
+    await call('Check_HeartBeat', {}, { probe: true });
+    G._Params = '{}';
+    G._Service_Method = 'Older';
+    CallService();
+    await until(() => sent.length === 4);
+    expect(sent.map((s) => s.ticket)).toEqual([
+      null,
+      '7b6c3d2e-ticket',
+      '7b6c3d2e-ticket',
+      '7b6c3d2e-ticket',
+    ]);
+    for (const s of sent) expect(s.url).not.toContain('ticket');
+  });
+
+  it('is gone after the user info is, and a request made up before goes with the ticket it had', async () => {
+    signedIn('first');
+    G._Params = '{}';
+    G._Service_Method = 'Edit_Site';
+    const made = sendFromGlobals('main');
+    useAppVM({ LoginM: { UserInfo: () => null } });
+    await made;
+    await call('Edit_Site');
+    expect(sent.map((s) => s.ticket)).toEqual(['first', null]);
+  });
+
+  it('a session the service refuses (401) fails the request without a reply and tells the user once per ticket', async () => {
+    statusOf = (t) => (t?.startsWith('stale') ? 401 : 200);
+    signedIn('stale');
+    expect(await call('Edit_Site')).toEqual({ kind: 'failure', args: [] });
+    expect(await call('Delete_Site')).toEqual({ kind: 'failure', args: [] });
+    expect(testDialogs.alerts).toEqual([SESSION_REFUSED_MESSAGE]);
+    signedIn('fresh');
+    expect((await call('Edit_Site')).kind).toBe('success');
+    // The next session the service refuses is told again.
+    signedIn('stale-too');
+    await call('Edit_Site');
+    expect(testDialogs.alerts).toEqual([SESSION_REFUSED_MESSAGE, SESSION_REFUSED_MESSAGE]);
+  });
+
+  it('other failed statuses stay silent', async () => {
+    statusOf = () => 500;
+    signedIn('any');
+    expect(await call('Edit_Site')).toEqual({ kind: 'failure', args: [] });
+    expect(testDialogs.alerts).toEqual([]);
+  });
+});
+
 describe('older entry point', () => {
   beforeEach(() => {
     G._WCF_Base_Url = oddUrl;
@@ -541,18 +613,35 @@ describe('older entry point', () => {
     expect(testDialogs.alerts).toEqual([MISSING_STATUS_MESSAGE]);
   });
 
-  it('shows status "~" error for a failed request', async () => {
+  it('says a failed request in a plain sentence; the status "~" error goes to the log', async () => {
     quietPageConsole();
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
     G._Service_Method = 'Status500';
     CallService();
     await until(() => testDialogs.alerts.length === 1);
-    expect(testDialogs.alerts[0]).toMatch(/^.+~500$/);
+    useLogSink(null);
+    expect(testDialogs.alerts).toEqual([REQUEST_FAILED_MESSAGES.status]);
+    expect(log).toContainEqual(expect.stringMatching(/^ServiceFailed: .+~500$/));
     expect(isInputBlocked()).toBe(false);
   });
 
-  it('ServiceFailed answers false and alerts its own errors', async () => {
-    expect(await ServiceFailed(null, 'timeout', '')).toBe(false);
-    expect(testDialogs.alerts).toEqual(['timeout~']);
+  it.each([
+    ['timeout', '', REQUEST_FAILED_MESSAGES.timeout],
+    [
+      'parsererror',
+      'Unexpected token \'<\', "<html>" is not valid JSON',
+      REQUEST_FAILED_MESSAGES.parsererror,
+    ],
+    ['error', 'TypeError: Failed to fetch', REQUEST_FAILED_MESSAGES.network],
+    ['Bad Gateway', '502', REQUEST_FAILED_MESSAGES.status],
+  ])('ServiceFailed(%s, %s) answers false and says a plain sentence', async (status, error, said) => {
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
+    expect(await ServiceFailed(null, status, error)).toBe(false);
+    useLogSink(null);
+    expect(testDialogs.alerts).toEqual([said]);
+    expect(log).toEqual([`ServiceFailed: ${status}~${error}`]);
   });
 });
 

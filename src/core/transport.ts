@@ -17,7 +17,7 @@ import {
 import { dialogs } from '../platform/dialogs.ts';
 import type { Envelope } from './envelope.ts';
 import { readValue, asText } from '../platform/values.ts';
-import { errorText, logError } from '../platform/log.ts';
+import { errorText, logError, Notify } from '../platform/log.ts';
 
 /**
  * The service's method names as they go on the wire. The method table gives
@@ -62,6 +62,8 @@ type Entry = 'main' | 'probe';
 interface Prepared {
   url: string;
   body: string;
+  /** The session's ticket as it was when the request was made up ('' before sign-in). */
+  ticket: string;
   timeoutMs: number;
   /** Made in the background: no loader, no input block. */
   quiet: boolean;
@@ -216,10 +218,40 @@ export type Outcome =
   /** The address could not be built (already alerted); no handler runs. */
   | { kind: 'no-address' };
 
+/** The header that carries the session's ticket with every request once the user has signed in. */
+export const TICKET_HEADER = 'Ticket';
+
+/** The request headers of a request made with this ticket: the ticket's own, none before sign-in. */
+function ticketHeaders(ticket: string): Record<string, string> | undefined {
+  return ticket !== '' ? { [TICKET_HEADER]: ticket } : undefined;
+}
+
+/** Said when the service refuses a request's session (HTTP 401): once per ticket, until the next sign-in. */
+export const SESSION_REFUSED_MESSAGE =
+  'The service did not accept this session: sign out and sign in again to go on sending changes.';
+
+/** The ticket whose refusal the user was told of last. */
+let refusedTicket: string | null = null;
+
+async function tellSessionRefused(ticket: string): Promise<void> {
+  if (refusedTicket === ticket) return;
+  refusedTicket = ticket;
+  await alertUnblocked(() => dialogs.alert(SESSION_REFUSED_MESSAGE));
+}
+
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
-  const res = await postJson(p.url, { body: p.body, contentType: G.ContentType, timeoutMs: p.timeoutMs });
+  const res = await postJson(p.url, {
+    body: p.body,
+    contentType: G.ContentType,
+    timeoutMs: p.timeoutMs,
+    headers: ticketHeaders(p.ticket),
+  });
   if (!p.quiet) lower();
-  if (!res.ok) return { kind: 'transport-failure', result: res };
+  if (!res.ok) {
+    // The service does not take the session as a signed-in user's: a failed request, and the user is told.
+    if (res.status === 401) await tellSessionRefused(p.ticket);
+    return { kind: 'transport-failure', result: res };
+  }
   const reply = res.data;
   if (isServerSuccess(reply)) return { kind: 'success', reply };
   // Server error: the alert first; the caller's failure handler runs after it is closed.
@@ -247,12 +279,14 @@ export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: 
     if (entry === 'probe') raiseForProbe();
     else raiseForMain();
   }
-  return run({ url, body, timeoutMs, quiet, wording }, silent).catch((e: unknown): Outcome => {
-    // Whatever went wrong in reading the reply, the caller hears of a failure.
-    if (!quiet) lower();
-    logError('CallService_Element', e);
-    return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
-  });
+  return run({ url, body, ticket: G._Ticket, timeoutMs, quiet, wording }, silent).catch(
+    (e: unknown): Outcome => {
+      // Whatever went wrong in reading the reply, the caller hears of a failure.
+      if (!quiet) lower();
+      logError('CallService_Element', e);
+      return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
+    },
+  );
 }
 
 function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
@@ -315,7 +349,8 @@ export function CallService(handlerName?: string | null, silent?: string | null)
       return;
     }
     const body = G._Params;
-    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(
+    const headers = ticketHeaders(G._Ticket);
+    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS, headers }).then(
       async (res) => {
         if (!res.ok) {
           await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');
@@ -337,7 +372,24 @@ export function CallService(handlerName?: string | null, silent?: string | null)
   }
 }
 
-/** The older entry point's failure routine: shows status "~" error and answers false. */
+/** What the user is told of a failed request of the older entry point, by the HTTP client's status text. */
+export const REQUEST_FAILED_MESSAGES = {
+  timeout: 'The service did not answer in time. Try again in a moment.',
+  parsererror: 'The answer of the service could not be read.',
+  status: 'The service could not answer the request.',
+  network: 'The service could not be reached: check the network and the connection settings.',
+} as const;
+
+function requestFailedMessage(statusText: string, errorText: string): string {
+  if (statusText === 'timeout' || statusText === 'parsererror') return REQUEST_FAILED_MESSAGES[statusText];
+  return /^\d{3}$/.test(errorText) ? REQUEST_FAILED_MESSAGES.status : REQUEST_FAILED_MESSAGES.network;
+}
+
+/**
+ * The older entry point's failure routine: tells the user in a plain sentence
+ * what became of the request (the HTTP client's status "~" error goes to the
+ * diagnostic log) and answers false.
+ */
 export async function ServiceFailed(
   _request: unknown,
   statusText: string,
@@ -345,7 +397,9 @@ export async function ServiceFailed(
 ): Promise<false> {
   try {
     jq_UnBlockUI();
-    await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', `${statusText}~${errorText}`, null, null);
+    Notify(`ServiceFailed: ${statusText}~${errorText}`);
+    const said = requestFailedMessage(statusText, errorText);
+    await jq_DisplayMessage('MSG_GeneralError', 'WCF Error!', said, null, null);
   } catch (e) {
     await alertError('ServiceFailed', e);
   }

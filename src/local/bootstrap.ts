@@ -29,6 +29,8 @@ import { storeFront } from './state.ts';
 import { type Engine } from './store.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { alertError } from '../core/messages.ts';
+import { STORE_NOT_OPENED } from './notices.ts';
 import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import {
@@ -97,7 +99,7 @@ export function Get_DB_Handler(
   try {
     return chosenStore().reopen(successHandler, failureHandler);
   } catch (e) {
-    void dialogs.alert(`Get_DB_Handler: ${errorText(e)}`);
+    void alertError('Get_DB_Handler', e, STORE_NOT_OPENED);
     return Promise.resolve();
   }
 }

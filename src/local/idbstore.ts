@@ -19,6 +19,8 @@ import { G } from '../core/globals.ts';
 import { idbStore } from './state.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { userText } from '../core/messages.ts';
+import { STORE_NOT_BUILT, STORE_NOT_OPENED, SYNC_NOT_APPLIED, SYNC_REFUSED } from './notices.ts';
 import { kv } from '../platform/kv.ts';
 import {
   compareKeys,
@@ -132,11 +134,15 @@ function createMissingStores(db: IDBDatabase, given: StoreDescription[] | null |
           store.createIndex(ix.Name, ix.My_Fields, { unique: !!ix.Is_Unique });
         }
       } catch (e) {
-        void dialogs.alert(`js_ObjectStoreName:${s.Name}: ${errorText(e)}`);
+        void dialogs.alert(
+          `js_ObjectStoreName:${s.Name}: ${userText(e, STORE_NOT_BUILT, 'js_ObjectStoreName')}`,
+        );
       }
     }
   } catch (e) {
-    void dialogs.alert(`Creating Initial DB Structure:${errorText(e)}`);
+    void dialogs.alert(
+      `Creating Initial DB Structure:${userText(e, STORE_NOT_BUILT, 'Creating Initial DB Structure')}`,
+    );
   }
 }
 
@@ -198,7 +204,7 @@ export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb):
     );
   } catch (e) {
     failureHandler?.();
-    void dialogs.alert(`Get_IndexedDB_Handler:${errorText(e)}`);
+    void dialogs.alert(`Get_IndexedDB_Handler:${userText(e, STORE_NOT_OPENED, 'Get_IndexedDB_Handler')}`);
     return Promise.resolve();
   }
 }
@@ -237,7 +243,7 @@ export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> 
     }
     return await Prepare_Indexed_Sync_Data();
   } catch (e) {
-    await dialogs.alert(`Get_Local_IndexedDB : ${errorText(e)}`);
+    await dialogs.alert(`Get_Local_IndexedDB : ${userText(e, SYNC_NOT_APPLIED, 'Get_Local_IndexedDB')}`);
     return NOT_APPLIED;
   }
 }
@@ -285,7 +291,9 @@ export async function Get_Local_IndexedDB_Completed(i_Response: DefinitionReply)
     kv.set(INDEXEDDB_DB_INFO, JSON.stringify(options));
     return await Create_IndexedDB();
   } catch (e) {
-    await dialogs.alert(`Get_Local_IndexedDB_Completed: ${errorText(e)}`);
+    await dialogs.alert(
+      `Get_Local_IndexedDB_Completed: ${userText(e, SYNC_NOT_APPLIED, 'Get_Local_IndexedDB_Completed')}`,
+    );
     return NOT_APPLIED;
   }
 }
@@ -803,7 +811,7 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
     const { groups, passed, refused } = groupChanges(db, def, changes);
     if (refused !== null) {
       Notify(`Synchronize_IndexedDB: ${refused}`);
-      await dialogs.alert(`Synchronize_IndexedDB: ${refused}; none of the reply's changes were applied`);
+      await dialogs.alert(`Synchronize_IndexedDB: ${SYNC_REFUSED}`);
       return NOT_APPLIED;
     }
     const n = await applyGroups(db, groups, passed);

@@ -13,6 +13,7 @@ import {
   tableByName,
 } from './catalogue.ts';
 import { createIndexStatements } from './definition.ts';
+import { SYNC_NOT_APPLIED, SYNC_REFUSED } from './notices.ts';
 import { CHANGES_PER_HELD_ROW, DEFER_INDEXES_FROM } from './deferredIndexes.ts';
 import { createNodeBackend } from '../platform/sql.node.ts';
 import type { EngineRequest } from '../platform/sqlEngine.ts';
@@ -337,9 +338,9 @@ describe('SQL store against a reply that runs statements beyond its entries', ()
       expect(await everything()).toEqual(before);
       // The refusal is shown; the refresh warning may follow it, once per 15 s of
       // the clock, so whether it does depends on how long the earlier tests took.
-      expect(testDialogs.alerts.filter((a) => a !== REFRESH_FAILED_MESSAGE)).toEqual([
-        expect.stringContaining('not authorized'),
-      ]);
+      expect(testDialogs.alerts.filter((a) => a !== REFRESH_FAILED_MESSAGE)).toEqual([SYNC_REFUSED]);
+      // The store's own refusal goes to the log, not to the user.
+      expect(log).toContainEqual(expect.stringMatching(/: \{"code":\d+,"message":"not authorized: /));
     },
   );
 });
@@ -537,7 +538,8 @@ describe('SQL store application of a definition', () => {
     expect(await select(`SELECT LAST_AUDIT_ID FROM [${SYNC_DATA_TABLE}]`, [], db())).toEqual([
       { LAST_AUDIT_ID: 0 },
     ]);
-    expect(testDialogs.alerts[0]).toMatch(/no column named NOPE/);
+    expect(testDialogs.alerts).toEqual([SYNC_NOT_APPLIED]);
+    expect(log).toContainEqual(expect.stringMatching(/^Synchronize_webSqlDB: .*no column named NOPE/));
     // The log names the table and the error, never the row's values.
     expect(log).toContainEqual(
       expect.stringMatching(/^Error while issuing a data change of \[TBL_UOM\] : .*no column named NOPE/),

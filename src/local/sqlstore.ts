@@ -15,6 +15,8 @@ import { G } from '../core/globals.ts';
 import { localStoreHooks, sqlStore } from './state.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { userText } from '../core/messages.ts';
+import { STORE_NOT_OPENED, SYNC_NOT_APPLIED, SYNC_REFUSED } from './notices.ts';
 import { kv } from '../platform/kv.ts';
 import { readValue } from '../platform/values.ts';
 import {
@@ -158,7 +160,7 @@ export function Get_WebSqlDB_Handler(
     successHandler?.();
   } catch (e) {
     failureHandler?.();
-    void dialogs.alert(`Get_WebSqlDB_Handler:${errorText(e)}`);
+    void dialogs.alert(`Get_WebSqlDB_Handler:${userText(e, STORE_NOT_OPENED, 'Get_WebSqlDB_Handler')}`);
   }
 }
 
@@ -390,7 +392,7 @@ async function report(
   failure = `Failure with ${name}`,
 ): Promise<boolean> {
   if (!err) return true;
-  if (err.code === REFUSED_CODE) await dialogs.alert(errText(err));
+  if (err.code === REFUSED_CODE) await dialogs.alert(userText(err, SYNC_REFUSED, name));
   Notify(failure);
   return false;
 }
@@ -629,7 +631,9 @@ export async function Synchronize_webSqlDB(
     }),
   );
   if (err) {
-    await dialogs.alert(errText(err));
+    await dialogs.alert(
+      userText(err, err.code === REFUSED_CODE ? SYNC_REFUSED : SYNC_NOT_APPLIED, 'Synchronize_webSqlDB'),
+    );
     Notify('Failure with Synchronize_webSqlDB');
     return null;
   }

@@ -11,6 +11,8 @@ import {
 import { forgetKnownForms, statementShape } from './statementShapes.ts';
 import { Synchronize_webSqlDB } from './sqlstore.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { useLogSink } from '../platform/log.ts';
+import { SYNC_NOT_APPLIED } from './notices.ts';
 import { asText } from '../platform/values.ts';
 
 // Every literal form the grammar binds, as written in a statement.
@@ -326,18 +328,22 @@ describe('shaped data changes on the engine', () => {
     expect(await tableBytes(db, OTHER)).toHaveLength(1);
   });
 
-  it('fail the data step as the literal one does: nothing of it stays, and the user sees the same error', async () => {
+  it('fail the data step as the literal one does: nothing of it stays, the user is told, the log has the same error', async () => {
     const bad = [
       `INSERT INTO [${TABLE}] ([SURROGATE_ID],[S]) VALUES (1,'kept?')`,
       `INSERT INTO [${TABLE}] ([SURROGATE_ID],[NO_SUCH_COLUMN]) VALUES (2,'x')`,
     ];
     const db = await freshDatabase('failing');
     const changes = bad.map((s, i) => ({ TABLE_NAME: `[${TABLE}]`, STATEMENT: s, LAST_AUDIT_ID: i + 1 }));
-    expect(await Synchronize_webSqlDB(db, changes)).toBeNull();
+    const log: string[] = [];
+    useLogSink((l) => log.push(l));
+    const applied = await Synchronize_webSqlDB(db, changes);
+    useLogSink(null);
+    expect(applied).toBeNull();
     expect(await tableBytes(db, TABLE)).toEqual([]);
     const literal = await freshDatabase('failing_literal');
     const [, err] = await runEach(literal, bad, false);
-    expect(testDialogs.alerts).toHaveLength(1);
-    expect(testDialogs.alerts[0]).toContain(err!.message);
+    expect(testDialogs.alerts).toEqual([SYNC_NOT_APPLIED]);
+    expect(log).toContainEqual(`Synchronize_webSqlDB: ${JSON.stringify(err)}`);
   });
 });

@@ -7,6 +7,7 @@ import { kv } from '../platform/kv.ts';
 import { requestResult, useObjectStoreFactory } from '../platform/objectstore.ts';
 import { runTransaction, useSqlBackend } from '../platform/sql.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { SYNC_REFUSED } from './notices.ts';
 import {
   endStoreTest,
   serverRowsAsDevice,
@@ -493,6 +494,7 @@ const HOSTILE: [string, Hostile][] = [
 
 describe.each(CASES)("$name against a reply that reaches for the device's own tables", (c) => {
   let standin: InProcessStandin;
+  let log: string[];
   const run: StoreRun = { tables: [], extraParams: [] };
   const local = async (table: string) => sortedDeviceRows(table, await c.rows(table));
   const server = (table: string) => serverRowsAsDevice(standin.db, table, c.idsAsText);
@@ -508,7 +510,7 @@ describe.each(CASES)("$name against a reply that reaches for the device's own ta
   beforeEach(() => {
     useSqlBackend();
     useObjectStoreFactory(new IDBFactory());
-    ({ standin } = startStoreTest(c.store.engine));
+    ({ standin, log } = startStoreTest(c.store.engine));
   });
   afterEach(() => {
     endStoreTest();
@@ -553,7 +555,9 @@ describe.each(CASES)("$name against a reply that reaches for the device's own ta
       };
       expect((await c.store.sync(run)).ok).toBe(false);
       expect(await deviceState()).toEqual(before);
-      expect(testDialogs.alerts).toEqual([expect.stringMatching(/not authorized|device's own tables/)]);
+      // The user reads a sentence; why the store refused goes to the log.
+      expect(testDialogs.alerts).toEqual([expect.stringContaining(SYNC_REFUSED)]);
+      expect(log).toContainEqual(expect.stringMatching(/not authorized|device's own tables/));
       standin.alterDefinition = null;
       expect((await c.store.sync(run)).ok).toBe(true);
       for (const t of ['TBL_ASSET', 'TBL_SITE']) expect(await local(t), t).toEqual(server(t));

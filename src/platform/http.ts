@@ -16,6 +16,8 @@ export interface PostOptions {
   body: string;
   contentType: string;
   timeoutMs: number;
+  /** Further request headers (the session's ticket). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -35,7 +37,7 @@ export async function postJson(url: string, opts: PostOptions): Promise<HttpResu
     try {
       res = await fetchImpl(url, {
         method: 'POST',
-        headers: { 'Content-Type': opts.contentType, Accept: 'application/json' },
+        headers: { ...opts.headers, 'Content-Type': opts.contentType, Accept: 'application/json' },
         body: opts.body,
         signal: ctl.signal,
       });

@@ -17,6 +17,33 @@ export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/**
+ * A caught value as JSON text for the diagnostic log: an error record or an
+ * event (whose own fields do not serialise: the error it carries is named).
+ */
+export function asJson(e: unknown): string {
+  if (e && typeof e === 'object' && 'target' in e && 'type' in e) {
+    const err = ((e as Event).target as { error?: DOMException | null } | null)?.error;
+    return JSON.stringify({ type: (e as Event).type, name: err?.name, message: err?.message });
+  }
+  const named = e as { name?: unknown; message?: unknown } | null;
+  if (named && typeof named === 'object' && typeof named.message === 'string' && !('code' in named))
+    return JSON.stringify({ name: named.name, message: named.message });
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+}
+
+/** The whole of a caught value for the diagnostic log: a text as it is, an error with its kind, anything else as JSON. */
+export function detailText(e: unknown): string {
+  if (typeof e === 'string') return e;
+  if (e instanceof Error && !('code' in e))
+    return e.name && e.name !== 'Error' ? `${e.name}: ${e.message}` : e.message;
+  return asJson(e);
+}
+
 /** Writes the text to the diagnostic log unchanged; never shown to the user. */
 export function Notify(text: unknown): void {
   try {

@@ -1,11 +1,9 @@
-// The screen hooks against the real view models: every screen is built as the
-// start-up builds it (the template's rows and the custody frame's), and every
+// The screen hooks against the real view models: every screen is built as its
+// area's modules build it (the template's rows and the frame's), and every
 // hook row whose screen is built must find the members its description names.
-// A drifted member name fails here instead of leaving a hook out at start-up.
+// A drifted member name fails here instead of leaving a hook out when the area loads.
 import { describe, expect, it } from 'vitest';
-import { ko } from '../ui/ko.ts';
-import { installScreens } from './index.ts';
-import { installCustodyScreens } from './custody/index.ts';
+import { installAreas, screenApp } from '../test/screenAreas.ts';
 import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
 import { COUNTING_SCREENS } from './counting/screens.ts';
 import { MAINTENANCE_SCREENS } from './maintenance/screens.ts';
@@ -13,21 +11,10 @@ import { ROUTE_SCREENS } from './routes/route.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../shell/hooks/tables.ts';
 import { VISIBILITY_HOOKS } from '../shell/hooks/visibility.ts';
-import { useAppVM } from '../test/appDoubles.ts';
 
 function builtApp(): Record<string, unknown> {
-  const app: Record<string, unknown> = {
-    VIEW_MODE: ko.observable('V'),
-    IS_CONNECTED: ko.observable(true),
-    USER_ID: ko.observable(7),
-    SITE_ID: ko.observable(3),
-    SELECTED_SITE: ko.observable(null),
-    FromPage: ko.observable(''),
-    LoginM: { Result: ko.observable({ SITE_ID: 3 }), FormsConfiguration: ko.observableArray([]) },
-  };
-  useAppVM(app);
-  installScreens(app);
-  installCustodyScreens(app);
+  const app = screenApp();
+  installAreas(app);
   return app;
 }
 

@@ -5,7 +5,7 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { DELETE_NAMES, EDIT_NAMES, QUERY_NAMES, type FrameEntity } from '../service/methods.ts';
 import { readEntryPoints } from '../local/catalogue.ts';
-import { SCREENS } from './index.ts';
+import { SCREENS } from '../test/screenAreas.ts';
 import { CUSTODY_SCREENS } from './custody/screens.ts';
 
 const reads = new Set<string>(readEntryPoints().map((e) => e.name));

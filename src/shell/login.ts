@@ -22,7 +22,13 @@
 
 import { ko, mapServerRow } from '../ui/ko.ts';
 import { app, G } from '../core/globals.ts';
-import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
+import {
+  alertError,
+  jq_BlockUI,
+  jq_HideMobileLoader,
+  jq_ShowMobileLoader,
+  jq_UnBlockUI,
+} from '../core/messages.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { secrets } from '../platform/secrets.ts';
@@ -211,8 +217,7 @@ export async function validateUser(): Promise<void> {
     else await signInOffline(L, vm);
   } catch (e) {
     say(L, '');
-    Notify(`validateUser: ${errorText(e)}`);
-    await dialogs.alert(`validateUser: ${errorText(e)}`);
+    await alertError('validateUser', e);
   } finally {
     signingIn = false;
   }

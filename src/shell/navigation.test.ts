@@ -14,6 +14,7 @@ import {
   type ViewMode,
 } from './navigation.ts';
 import { useAppVM } from '../test/appDoubles.ts';
+import { useLateScreens } from './lateScreens.ts';
 
 type Vm = {
   StackScreenNavList: ko.ObservableArray<StackEntry>;
@@ -228,6 +229,77 @@ describe('jq_NavigateToPage', () => {
     vi.advanceTimersByTime(300);
     expect(seen).toEqual(['fade', 'slidefade']);
     off();
+  });
+});
+
+describe('jq_NavigateToPage to the page of a screen area not loaded yet', () => {
+  /** A loader that puts the page into the page file when its load is let go. */
+  function lateArea(pageId: string) {
+    let release!: (ok: boolean) => void;
+    const loads: string[] = [];
+    const done = new Promise<boolean>((res) => (release = res));
+    useLateScreens({
+      hasPage: (id) => id === pageId,
+      forScreen: () => null,
+      forPage: (id) => {
+        if (id !== pageId || document.getElementById(id)) return null;
+        loads.push(id);
+        return done.then((ok) => {
+          if (!ok) throw new Error('chunk missing');
+          document.body.insertAdjacentHTML('beforeend', `<section data-role="page" id="${id}"></section>`);
+        });
+      },
+    });
+    return { loads, release };
+  }
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    putPages();
+  });
+  afterEach(() => useLateScreens());
+
+  it('records at once and shows the page once both the 300 ms and the load are over', async () => {
+    const vm = makeVm();
+    useAppVM(vm);
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    expect(show(vm)).toEqual(['pg_reportlist:V']);
+    expect(late.loads).toEqual(['pg_reportlist']);
+    expect(isLoaderShown()).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    // The load is still running: the page waits for it, the loader stays.
+    expect(getActivePageId()).toBe('pg_index');
+    expect(isLoaderShown()).toBe(true);
+    late.release(true);
+    await settle();
+    expect(getActivePageId()).toBe('pg_reportlist');
+    expect(isLoaderShown()).toBe(false);
+  });
+
+  it('a load done before the 300 ms shows the page at 300 ms, not sooner', async () => {
+    useAppVM(makeVm());
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    late.release(true);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(getActivePageId()).toBe('pg_index');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(getActivePageId()).toBe('pg_reportlist');
+  });
+
+  it('a failed load is logged, ends the loader and leaves the page shown', async () => {
+    useAppVM(makeVm());
+    const late = lateArea('pg_reportlist');
+    jq_NavigateToPage('pg_reportlist');
+    late.release(false);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(getActivePageId()).toBe('pg_index');
+    expect(isLoaderShown()).toBe(false);
+    expect(logLines.some((l) => l.startsWith('jq_NavigateToPage: ') && l.includes('chunk missing'))).toBe(
+      true,
+    );
   });
 });
 

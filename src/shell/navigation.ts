@@ -2,7 +2,8 @@
 // through `jq_NavigateToPage`: the target is recorded in `StackScreenNavList`
 // at once and the page is shown 300 ms later. The stack, not the page
 // container, decides where a back step leads, and each entry remembers the
-// view mode ("V" view, "E" edit) the page was entered in.
+// view mode ("V" view, "E" edit) the page was entered in. A page of a screen
+// area not loaded yet is loaded during that wait (shell/lateScreens.ts).
 
 import type { Observable, ObservableArray } from 'knockout';
 import {
@@ -16,6 +17,7 @@ import {
 import { G } from '../core/globals.ts';
 import { jq_HideMobileLoader, jq_ShowMobileLoader } from '../core/messages.ts';
 import { logError, Notify } from '../platform/log.ts';
+import { lateScreens } from './lateScreens.ts';
 
 export type ViewMode = 'V' | 'E';
 
@@ -94,17 +96,20 @@ let steppingBack = false;
 
 /**
  * Records the page in the screen stack at once and shows it 300 ms later. A
- * page that the page file does not hold is logged and neither recorded nor
- * shown. A change made here to the page below the top is a reopen (the mode
- * the screen set stands); `jq_NavigateToPerviousPage` makes it a back step.
+ * page that the page file does not hold, nor a screen area brings, is logged
+ * and neither recorded nor shown; the page of an area not loaded yet is
+ * loaded meanwhile and shown once both the wait and the load are over. A
+ * change made here to the page below the top is a reopen (the mode the screen
+ * set stands); `jq_NavigateToPerviousPage` makes it a back step.
  */
 function navigateToPage(pageId: string, options?: ChangePageOptions | null): void {
   try {
     const vm = host();
-    if (!findPage(pageId)) throw new Error(`no page "${pageId}" in the page file`);
+    const loading = findPage(pageId) ? null : lateScreens().forPage(pageId);
+    if (!findPage(pageId) && !loading) throw new Error(`no page "${pageId}" in the page file`);
     if (getActivePageId() !== pageId) jq_ShowMobileLoader();
     vm.Bread_Crumb(pageId, steppingBack ? 'back' : 'reopen');
-    setTimeout(() => {
+    const show = () => {
       try {
         // The loader of the page change ends with it; a request the new page
         // starts in its show handler raises its own.
@@ -113,7 +118,16 @@ function navigateToPage(pageId: string, options?: ChangePageOptions | null): voi
       } catch (e) {
         logError('jq_NavigateToPage', e);
       }
-    }, PAGE_CHANGE_DELAY_MS);
+    };
+    if (!loading) {
+      setTimeout(show, PAGE_CHANGE_DELAY_MS);
+      return;
+    }
+    const waited = new Promise<void>((res) => setTimeout(res, PAGE_CHANGE_DELAY_MS));
+    Promise.all([waited, loading]).then(show, (e) => {
+      jq_HideMobileLoader();
+      logError('jq_NavigateToPage', e);
+    });
   } catch (e) {
     logError('jq_NavigateToPage', e);
   }

@@ -9,6 +9,7 @@ import { ko } from '../ui/ko.ts';
 import { appMembers, G } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
+import { userText } from '../core/messages.ts';
 import { camera, type PictureSource, type UploadOptions } from '../platform/camera.ts';
 import { webServiceOrigin } from '../service/connection.ts';
 import { buildSettings } from './buildSettings.ts';
@@ -72,9 +73,11 @@ function takePicture(source: PictureSource): Promise<void> {
 export const capturePhoto = () => takePicture('camera');
 export const getPhoto = () => takePicture('library');
 
+const UPLOAD_FAILED = 'We Failed to Upload your image';
+
 export function OnUpload_Failure(error?: unknown): Promise<void> {
   if (error !== undefined) Notify(`Upload_File: ${errorText(error)}`);
-  return dialogs.alert('We Failed to Upload your image');
+  return dialogs.alert(UPLOAD_FAILED);
 }
 
 /** Starts the upload of the picture file and returns at once; a failure is told later. */
@@ -90,7 +93,7 @@ export function Upload_File(location: string): Promise<void> {
     };
     return camera.upload(location, uploadAddress(), Upload_Options).catch((e) => OnUpload_Failure(e));
   } catch (e) {
-    return dialogs.alert(`Upload_File:${errorText(e)}`);
+    return dialogs.alert(`Upload_File:${userText(e, UPLOAD_FAILED, 'Upload_File')}`);
   }
 }
 

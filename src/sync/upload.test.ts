@@ -12,7 +12,12 @@ import { useFetch } from '../platform/http.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { isInputBlocked, isLoaderShown } from '../ui/loader.ts';
 import { WCF } from '../service/methods.ts';
-import { MISSING_STATUS_MESSAGE, UNREADABLE_STATUS_MESSAGE } from '../core/transport.ts';
+import {
+  MISSING_STATUS_MESSAGE,
+  SESSION_REFUSED_MESSAGE,
+  UNREADABLE_STATUS_MESSAGE,
+} from '../core/transport.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 import {
   openWorkingStore,
   useScriptedService,
@@ -234,6 +239,26 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       expect(testDialogs.shown.map((d) => d.message)).not.toContain('Local Operation Deleted');
     },
   );
+
+  it('a session the service refuses (401) keeps every row; the user is told to sign in again; the next session sends them', async () => {
+    await open(kind);
+    await threeRows();
+    const before = await changeLog();
+    const session = (Ticket: string) => useAppVM({ LoginM: { UserInfo: () => ({ Ticket }) } });
+    session(`stale-${kind}`);
+    service.answers.push({ raw: JSON.stringify({ ExceptionMsg: 'The session has ended.' }), status: 401 });
+    expect(await upload()).toBe('failure');
+    expect(uploads().map((s) => s.ticket)).toEqual([`stale-${kind}`]);
+    expect(await changeLog()).toEqual(before);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([SESSION_REFUSED_MESSAGE, interruptedNotice(3)]);
+    service.sent.length = 0;
+    session(`fresh-${kind}`);
+    expect(await upload()).toBe('success');
+    expect(uploads().map((s) => [s.body.LOCAL_LOG_ID, s.ticket])).toEqual(
+      before.map((r) => [r.LOCAL_LOG_ID, `fresh-${kind}`]),
+    );
+    expect(await changeLog()).toEqual([]);
+  });
 
   it("a replayed reply: row 2 answered with row 1's record stays, goes again and takes its own record", async () => {
     await open(kind);

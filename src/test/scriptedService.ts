@@ -14,12 +14,14 @@ export type StoreKind = 'sql' | 'idb';
 /**
  * A reply, 'network' for a request that fails without one, a function whose
  * reply comes when it resolves, or `{ raw }`: a body sent exactly as given
- * (any JSON value, or text that is no JSON at all).
+ * (any JSON value, or text that is no JSON at all), with the HTTP status
+ * `status` (200 unless given).
  */
-export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>) | { raw: string };
+export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>) | { raw: string; status?: number };
 
 export interface ScriptedService {
-  sent: { method: string; body: Rec }[];
+  /** Each request: its method, its body and the session's ticket it carried (null without one). */
+  sent: { method: string; body: Rec; ticket: string | null }[];
   answers: ScriptedAnswer[];
 }
 
@@ -31,10 +33,12 @@ export function useScriptedService(fallback: Rec): ScriptedService {
     s.sent.push({
       method: new URL(url).pathname.split('/').pop()!,
       body: JSON.parse(sentText(init)) as Rec,
+      ticket: new Headers(init.headers).get('Ticket'),
     });
     const a = s.answers.shift() ?? fallback;
     if (a === 'network') throw new TypeError('Failed to fetch');
-    if (typeof a === 'object' && typeof a.raw === 'string') return new Response(a.raw, { status: 200 });
+    if (typeof a === 'object' && typeof a.raw === 'string')
+      return new Response(a.raw, { status: typeof a.status === 'number' ? a.status : 200 });
     return new Response(JSON.stringify(typeof a === 'function' ? await a() : a), { status: 200 });
   });
   return s;

@@ -1,9 +1,18 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStandinDb } from '../db.ts';
-import { answerMethod, findMethod } from '../registry.ts';
+import { answerMethod, findMethod, registeredMethods } from '../registry.ts';
 import './index.ts';
-import { CLERK_USER, formsConfigurationFor, selectorSettingsFor, writeRefusal } from './menus.ts';
+import {
+  CLERK_USER,
+  FORM_OF_STORE,
+  formsConfigurationFor,
+  selectorSettingsFor,
+  writeRefusal,
+} from './menus.ts';
+import { BATCH_TARGETS, EDIT_TARGETS, storeName } from './writes.ts';
+import { QUERY_METHODS } from './querytable.ts';
+import { CATALOGUE_TABLES } from '../../src/local/catalogue.ts';
 
 const db = openStandinDb(':memory:');
 afterAll(() => db.close());
@@ -68,6 +77,41 @@ describe('app selector preference', () => {
     });
     call('Update_lastSelectedApp', { APPSETTINGS: 1, USERID: '7', ConnectionString: 'cs' });
     expect(selectorSettingsFor(db, 7)).toEqual({ DISPLAY_SETTINGS: 'no', LAST_SELECT_APP: 1 });
+  });
+});
+
+describe('the form of every write', () => {
+  /** Every store a write method writes, by the method. */
+  const stores: [string, string][] = [
+    ...[...EDIT_TARGETS].flatMap(([wire, t]): [string, string][] => [
+      [wire, storeName(t.store)],
+      ...(t.line ? [[wire, storeName(t.line.target.store)] as [string, string]] : []),
+    ]),
+    ...[...BATCH_TARGETS].map(([wire, t]): [string, string] => [wire, storeName(t.store)]),
+    ...registeredMethods()
+      .filter((m) => m.startsWith('Delete_'))
+      .map((m): [string, string] => [m, CATALOGUE_TABLES.find((t) => `Delete_${t.entity}` === m)!.table]),
+    ...Object.entries(QUERY_METHODS).flatMap(([wire, c]): [string, string][] =>
+      c.kind === 'update' ? [[wire, c.table]] : [],
+    ),
+    ['Edit_Stockship_st_off', 'TBL_STOCKSHIP_ST_OFF'],
+    ['Edit_Assetmovetransaction_stoff', 'TBL_ASSETMOVETRANSACTION_ST_OFF'],
+    ['EditSetup', 'TBL_SETUP'],
+  ];
+
+  it.each(stores)('%s writes %s, which the rights map names', (wire, store) => {
+    expect(findMethod(wire), wire).toBeDefined();
+    expect(Object.keys(FORM_OF_STORE)).toContain(store);
+  });
+
+  it('names only forms the configuration has; asset sales lines go by the asset sales orders', () => {
+    const forms = new Set(
+      (db.prepare('SELECT META_KEY FROM STANDIN_FORMS').all() as { META_KEY: string }[]).map(
+        (r) => r.META_KEY,
+      ),
+    );
+    for (const form of Object.values(FORM_OF_STORE)) if (form !== null) expect(forms).toContain(form);
+    expect(FORM_OF_STORE.Assetsalesorder_st).toBe('frmIssueOrderAS');
   });
 });
 

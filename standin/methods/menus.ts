@@ -2,12 +2,15 @@
 // and form objects with their captions, each demo user's rights on them (a
 // user without a row of rights has every right), the user's app-selector
 // preference as the sign-in carries it, the custom fields of locations and
-// stock items, and the check of a user's right on a write.
+// stock items, and the check of a write: its sender (the session of its
+// ticket) and that user's right on the form of what it writes.
 
 import type { Database } from 'better-sqlite3';
 import { registerSchema } from '../db.ts';
 import { insertStandinRow } from '../seed.ts';
 import { passwordDigest } from './queryschema.ts';
+import { SessionRefusal, type MethodContext } from '../registry.ts';
+import { ticketUser } from '../tickets.ts';
 
 /** The demo user with restricted rights (settings `STANDIN_CLERK_USER`, `STANDIN_CLERK_PASSWORD`). */
 export const CLERK_USER = process.env.STANDIN_CLERK_USER ?? 'clerk';
@@ -199,8 +202,13 @@ export function selectorSettingsFor(
   };
 }
 
-/** The form whose rights govern the writes of each table. */
-export const FORM_OF_TABLE: Readonly<Record<string, string>> = {
+/**
+ * The form whose rights govern the writes of each store a write method writes
+ * (a catalogue table, or a kind of document), or null where none of the demo
+ * organisation's forms governs it: then every signed-in user may write it.
+ * Every store of a write method has its entry here (a test holds it to that).
+ */
+export const FORM_OF_STORE: Readonly<Record<string, string | null>> = {
   TBL_ASSET: 'frmInventoryAS',
   TBL_ASSETMODEL: 'frmAssetModel',
   TBL_LOCATION: 'frmLocation',
@@ -210,18 +218,66 @@ export const FORM_OF_TABLE: Readonly<Record<string, string>> = {
   TBL_DISPOSETO: 'frmDisposeTo',
   TBL_STOCK: 'frmStockItem',
   TBL_CATEGORY: 'frmCategory',
+  // An order's lines are governed by the order's form.
   TBL_ASSETPURCHASEORDER: 'frmOrderAS',
+  TBL_ASSETPURCHASEORDER_ST: 'frmOrderAS',
+  TBL_ASSETPURCHASEORDERDETAIL: 'frmOrderAS',
+  Assetsalesorder_st: 'frmIssueOrderAS',
   TBL_STOCKPURCHASEORDER: 'frmOrderIN',
+  TBL_STOCKPURCHASEORDER_ST: 'frmOrderIN',
+  TBL_STOCKPURCHASEORDERDETAIL: 'frmOrderIN',
   TBL_STOCKSALESORDER: 'frmIssueOrder',
+  TBL_STOCKSALESORDER_ST: 'frmIssueOrder',
+  TBL_STOCKSALESORDERDETAIL: 'frmIssueOrder',
   TBL_STOCKRECEIVEORDER: 'frmReceiveOrder',
   TBL_STOCKRECEIVEORDERDETAIL: 'frmReceiveOrder',
+  // The asset custody transactions, online and offline.
+  TBL_ASSETMOVETRANSACTION_ST: 'frmMoveToAS',
+  TBL_ASSETMOVETRANSACTION_ST_OFF: 'frmMoveToAS',
+  TBL_ASSETCHECKOUTTRANSACTION_ST: 'frmCheckOutAS',
+  TBL_ASSETCHECKOUTTRANSACTION_ST_OFF: 'frmCheckOutAS',
+  TBL_ASSETCHECKINTRANSACTION_ST: 'frmCheckInAS',
+  TBL_ASSETCHECKINTRANSACTION_ST_OFF: 'frmCheckInAS',
+  TBL_ASSETDISPOSETRANSACTION_ST: 'frmDisposeAS',
+  TBL_ASSETDISPOSETRANSACTION_ST_OFF: 'frmDisposeAS',
+  ...ungoverned(
+    // reference lists and settings
+    'TBL_SITE TBL_LOCATIONTYPE TBL_ADDRESS TBL_ASSETMODELTYPE TBL_CONDITION TBL_PURCHASETYPE',
+    'TBL_DEPRECIATIONMETHOD TBL_DEPARTMENT TBL_SMSGATEWAY TBL_TYPE TBL_CUSTOMERTYPE TBL_FILEFORMAT',
+    'TBL_ORDERSTATUS TBL_UOM TBL_COSTTYPES TBL_TIMEINTERVAL TBL_TIMEUNITS TBL_MAINTENANCETYPE',
+    'TBL_SECURITYLEVEL TBL_ASSETINVHISTORYTYPE TBL_CUSTOMERRECORDS TBL_BARCODES TBL_BARCODEGENERATORS',
+    'TBL_ASSIGNEETYPE TBL_CONFIG_PER_FORM TBL_TIMEZONE TBL_STOCKLOCATION TBL_BLACKLIST_CONDITION',
+    'TBL_TRANSACTIONFIELDS TBL_CUSTOM_FIELDS_DATA TBL_MOBILE_CUSTOM_FIELDS TBL_SETUP',
+    // asset records beside the asset register
+    'TBL_ASSETRESERVATION TBL_MAINTENANCEASSETSCHEDULE TBL_PERSON_ST TBL_PACKLIST',
+    // asset transactions without a form of their own
+    'TBL_ASSETASSIGNTRANSACTION_ST TBL_ASSETASSIGNTRANSACTION_ST_OFF TBL_ASSETPHYSINVENTORY_ST',
+    'TBL_ASSETPHYSINVENTORY_ST_OFF TBL_ASSETPERFORMMAINT_ST TBL_ASSETRECEIVEORDER_ST',
+    'TBL_ASSETRECEIVEORDER_ST_OFF Assetsurplus_st Assetroutelocationtransaction_st',
+    // stock transactions
+    'TBL_STOCKRECEIVETRANSACTION_ST TBL_STOCKMOVETRANSACTION_ST TBL_STOCKPHYSINVENTORY_ST TBL_STOCKDISPOSE_ST',
+    'TBL_STOCKISSUE_ST TBL_STOCKPACK_ST TBL_STOCKSHIP_ST TBL_STOCKRETURN_ST TBL_STOCKRECEIVETRANSACTION_ST_OFF',
+    'TBL_STOCKMOVETRANSACTION_ST_OFF TBL_STOCKPHYSINVENTORY_ST_OFF TBL_STOCKDISPOSE_ST_OFF',
+    'TBL_STOCKISSUE_ST_OFF TBL_STOCKRETURN_ST_OFF TBL_STOCKSHIP_ST_OFF Stockadjust_st',
+    // the device's own records
+    'TBL_LOCAL_IMAGE TBL_LOCAL_LOG TBL_DEVICE_DATA TBL_DEVICE_CONTACT DeviceName',
+  ),
 };
 
+function ungoverned(...lines: string[]): Record<string, null> {
+  return Object.fromEntries(lines.flatMap((l) => l.split(' ')).map((store) => [store, null]));
+}
+
+/** Said (with the status 401) when a write's sender is not a signed-in user of the service. */
+export const NO_SESSION = 'Sign in to make changes: the request carries no session of a user.';
+export const ENDED_SESSION = 'The session of this request has ended: sign in again.';
+export const OTHER_USER = 'The request names another user than the one signed in.';
+
 /**
- * The demo user a write comes from: the user name of the record's connection
- * block (`USERLOGON`), else its user id (`USERID`); null when it names neither.
+ * The demo user a record names: the user name of its connection block
+ * (`USERLOGON`), else its user id (`USERID`); null when it names neither.
  */
-function writerOf(db: Database, record: Record<string, unknown>): string | null {
+function namedUser(db: Database, record: Record<string, unknown>): string | null {
   const logon = record.USERLOGON;
   if (typeof logon === 'string' && logon.trim() !== '') return logon.trim();
   const id = Number(record.USERID);
@@ -231,14 +287,37 @@ function writerOf(db: Database, record: Record<string, unknown>): string | null 
   return row?.USEREMAIL ?? null;
 }
 
-/** The refusal of a write to the table that the writing demo user's rights forbid, or null. */
+const sameUser = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
+/**
+ * The user a write comes from. A request that came over HTTP is the session
+ * of its ticket; the records it sends may name that user only. Without a
+ * ticket, the user the records name (all the same one) is the writer. A write
+ * whose sender is nobody, a ticket the service never gave, or records naming
+ * another user are refused (`SessionRefusal`). A call inside the process
+ * without a sender is the user its records name, or nobody.
+ */
+export function writerOf(ctx: MethodContext, records: readonly Record<string, unknown>[]): string | null {
+  const named = records.map((r) => namedUser(ctx.db, r)).filter((u): u is string => u !== null);
+  if (!ctx.caller) return named[0] ?? null;
+  const { ticket, sessions } = ctx.caller;
+  const user = ticket !== null ? ticketUser(sessions, ticket) : (named[0] ?? null);
+  if (user === null) throw new SessionRefusal(ticket !== null ? ENDED_SESSION : NO_SESSION);
+  if (named.some((n) => !sameUser(n, user))) throw new SessionRefusal(OTHER_USER);
+  return user;
+}
+
+/**
+ * The refusal of a write to a store that the writer's rights forbid, or null
+ * when it may go on; the writer is checked first (see `writerOf`).
+ */
 export function refusedWrite(
-  db: Database,
-  table: string,
-  record: Record<string, unknown>,
+  ctx: MethodContext,
+  store: string,
+  records: readonly Record<string, unknown>[],
   kind: WriteKind,
 ): string | null {
-  const form = FORM_OF_TABLE[table];
-  const user = form ? writerOf(db, record) : null;
-  return form && user ? writeRefusal(db, user, form, kind) : null;
+  const user = writerOf(ctx, records);
+  const form = FORM_OF_STORE[store];
+  return form && user ? writeRefusal(ctx.db, user, form, kind) : null;
 }

@@ -218,6 +218,9 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
   const p = paramsOf(ctx.params);
   const rows = listOf(p, 'My_List') ?? (batch.single && !('My_List' in p) ? [p] : null);
   if (rows === null) throw new Refusal('My_List must be a list of rows.');
+  // The sender may write every row (a row it may not is refused with the batch, as for its own edit).
+  const refusal = refusedWrite(ctx, batch.table.table, [p, ...rows.map(paramsOf)], 'add');
+  if (refusal) throw new Refusal(refusal);
   const pk = batch.table.pk!;
   const stored = ctx.db.prepare(
     `SELECT 1 FROM [${batch.table.table}] WHERE ${batch.sameRow.map((c) => `[${c}] = ?`).join(' AND ')}`,
@@ -357,13 +360,11 @@ function handleLocalOperation(ctx: MethodContext): Envelope {
   const read = readChangeRow(p);
   if (!read.ok) throw new Refusal(read.reason);
   const method = typeof p.SERVER_METHOD === 'string' ? p.SERVER_METHOD : '';
-  // The rights the direct Edit_ and Delete_ methods check hold for a change-log row as well: the
-  // writer is the one its record or the row itself names.
+  // The sender and the rights the direct Edit_ and Delete_ methods check hold for a change-log row
+  // as well: neither its record nor the row itself may name another user than the sender.
   const kind: WriteKind =
     read.row.action === 'insert' ? 'add' : read.row.action === 'update' ? 'edit' : 'delete';
-  const refusal =
-    refusedWrite(ctx.db, read.row.table.table, read.row.data, kind) ??
-    refusedWrite(ctx.db, read.row.table.table, p, kind);
+  const refusal = refusedWrite(ctx, read.row.table.table, [read.row.data, p], kind);
   if (refusal) throw new Refusal(refusal);
   const device = deviceOf(p);
   const key = operationKey(p);

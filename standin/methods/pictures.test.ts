@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { useStandinServer } from '../testing.ts';
 import { PICTURE_LIMIT_BYTES, PICTURE_UPLOAD_PATH } from './pictures.ts';
+import { issueTicket } from '../tickets.ts';
 
 const standin = useStandinServer();
 const db = standin.db;
@@ -74,10 +75,13 @@ async function image(query: string) {
   };
 }
 
+/** The session the saves are made in. */
+const ticket = issueTicket(db, 'demo');
+
 async function method(name: string, body: unknown) {
   const res = await fetch(`${standin.base()}/service/${name}?ConnectionString=x`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', Ticket: ticket },
     body: JSON.stringify(body),
   });
   return (await res.json()) as { ExceptionMsg: string; My_Result?: Record<string, unknown>[] };

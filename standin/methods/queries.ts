@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { tableByName } from '../../src/local/catalogue.ts';
 import {
+  fail,
   findMethod,
   ok,
   registerFileRoute,
@@ -43,6 +44,7 @@ import {
   type UpdateConfig,
 } from './querytable.ts';
 import { PDF_TYPE, reportPdf, reportSpreadsheet, XLSX_TYPE } from './reportfile.ts';
+import { refusedWrite, writerOf } from './menus.ts';
 
 export const PAGE_SIZE = 50;
 export const MAX_ROWS = 10000;
@@ -449,8 +451,12 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope | Promis
       return ok({ My_Result: figures(db, cfg, p) });
     case 'geocode':
       return ok({ My_Result: geocode(db, cfg, p) });
-    case 'update':
+    case 'update': {
+      // A change of the record: the sender's right to edit it is checked as for its edit.
+      const refusal = refusedWrite(ctx, cfg.table, [p], 'edit');
+      if (refusal) return fail(refusal);
       return ok({ My_Result: db.transaction(() => update(db, cfg, p))() });
+    }
     case 'report':
       return report(db, p).then((r) => ok({ My_Result: r }));
     case 'labels':
@@ -458,6 +464,8 @@ export function answer(cfg: MethodConfig, ctx: MethodContext): Envelope | Promis
     case 'udvalues':
       return ok({ My_Result: udvalues(db, p) });
     case 'setting': {
+      // A setting is written by a signed-in user, a user's own only by that user.
+      writerOf(ctx, [p]);
       const user = cfg.user ? searchTextOf(p, cfg.user) : '';
       db.prepare(
         'INSERT INTO STANDIN_USER_SETTINGS (USERID, [KEY], VALUE) VALUES (?, ?, ?) ON CONFLICT(USERID, [KEY]) DO UPDATE SET VALUE = excluded.VALUE',

@@ -8,7 +8,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { openStandinDb } from '../db.ts';
 import { findMethod } from '../registry.ts';
 import './index.ts';
-import { CLERK_USER, FORM_OF_TABLE, formsConfigurationFor } from './menus.ts';
+import { CLERK_USER, FORM_OF_STORE, formsConfigurationFor } from './menus.ts';
 import { seedReceiveOrders } from './receiveOrders.ts';
 
 const db = openStandinDb(':memory:');
@@ -41,7 +41,7 @@ describe('the stand-in’s stock receive orders', () => {
   });
 
   it('checks both tables’ writes against frmReceiveOrder: the clerk adds, but neither edits nor deletes', () => {
-    expect([FORM_OF_TABLE.TBL_STOCKRECEIVEORDER, FORM_OF_TABLE.TBL_STOCKRECEIVEORDERDETAIL]).toEqual([
+    expect([FORM_OF_STORE.TBL_STOCKRECEIVEORDER, FORM_OF_STORE.TBL_STOCKRECEIVEORDERDETAIL]).toEqual([
       'frmReceiveOrder',
       'frmReceiveOrder',
     ]);

@@ -1,6 +1,7 @@
 // Session-level methods of the stand-in: the heartbeat, the sign-in against
-// the demo users (passwords kept as salted scrypt digests), and the devices
-// with their registration and push tokens.
+// the demo users (passwords kept as salted scrypt digests) with the ticket of
+// the session it begins (tickets.ts), and the devices with their registration
+// and push tokens.
 //
 // The digest of a sign-in runs on the thread pool, so the server keeps
 // answering meanwhile; an unknown user name is checked against a dummy digest
@@ -15,6 +16,7 @@ import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 import { stockSignInSwitches } from './stockSwitches.ts';
 import { SECONDARY_DB, SECONDARY_SERVER } from '../databases.ts';
 import { receiveSignInSwitches } from './receiveSwitches.ts';
+import { issueTicket } from '../tickets.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -57,9 +59,9 @@ function forcedCheckInCondition(db: Database): Record<string, unknown> {
     : { CHECKIN_FORCE_CONDITION: false };
 }
 
-function loginResult(db: Database, user: UserRow): Record<string, unknown> {
+function loginResult(db: Database, user: UserRow, ticket: string): Record<string, unknown> {
   return {
-    oUserInfo: { Ticket: randomUUID(), USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
+    oUserInfo: { Ticket: ticket, USER_ID: user.USER_ID, USEREMAIL: user.USEREMAIL },
     User_ID: user.USER_ID,
     UUID: randomUUID(),
     PERSON_ID: user.PERSON_ID,
@@ -92,7 +94,7 @@ function loginResult(db: Database, user: UserRow): Record<string, unknown> {
   };
 }
 
-registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params }) => {
+registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params, caller }) => {
   const p = paramsOf(params);
   const user = db
     .prepare('SELECT * FROM STANDIN_USERS WHERE USEREMAIL = ?')
@@ -105,7 +107,9 @@ registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params }) => 
   // The sign-in carries the device record; a record without its identifier is not kept.
   const device = paramsOf(p.My_Device);
   if (device.UUID) saveDevice(db, device);
-  return ok({ My_Result: loginResult(db, user) });
+  // The session's ticket is kept with the main database's sessions, whichever database signs in.
+  const ticket = issueTicket(caller?.sessions ?? db, user.USEREMAIL);
+  return ok({ My_Result: loginResult(db, user, ticket) });
 });
 
 // ---- devices ------------------------------------------------------------------

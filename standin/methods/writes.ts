@@ -12,7 +12,7 @@ import { CATALOGUE_TABLES, tableByName, type TableDef } from '../../src/local/ca
 import { registerSchema } from '../db.ts';
 import { fail, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
-import { refusedWrite } from './menus.ts';
+import { refusedWrite, writerOf } from './menus.ts';
 import { asColumnValue, asWholeNumber, given, paramsOf, type Params } from '../values.ts';
 
 const DOCUMENTS = 'STANDIN_DOCUMENTS';
@@ -316,7 +316,7 @@ export interface PostingRule {
 
 const postingRules = new Map<string, PostingRule>();
 /** A store's name for its posting rule: its table, or its document kind. */
-const storeName = (s: Store): string => ('table' in s ? s.table.table : s.document);
+export const storeName = (s: Store): string => ('table' in s ? s.table.table : s.document);
 
 /** Adds the posting rule of a catalogue table or a document kind. */
 export function registerPostingRule(name: string, rule: PostingRule): void {
@@ -375,15 +375,13 @@ function edit(target: EditTarget, ctx: MethodContext): Envelope {
   // An empty or junk body would otherwise be stored as an empty new record.
   if (!t.keyless && !given(record[t.key]))
     return fail(`The record has no ${t.key}: a new record carries -1 there, a stored one its server id.`);
-  if ('table' in t.store) {
-    const refusal = refusedWrite(
-      ctx.db,
-      t.store.table.table,
-      record,
-      idOf(record, t.key) === null ? 'add' : 'edit',
-    );
-    if (refusal) return fail(refusal);
-  }
+  const refusal = refusedWrite(
+    ctx,
+    storeName(t.store),
+    [record],
+    idOf(record, t.key) === null ? 'add' : 'edit',
+  );
+  if (refusal) return fail(refusal);
   return ok({ [t.reply]: ctx.db.transaction(() => storeEdit(ctx.db, t, record))() });
 }
 
@@ -412,6 +410,8 @@ function transactionNumber(record: Params): string {
  */
 function batch(target: BatchTarget, ctx: MethodContext): Envelope {
   const record = paramsOf(ctx.params);
+  const refusal = refusedWrite(ctx, storeName(target.store), [record], 'add');
+  if (refusal) return fail(refusal);
   const number = transactionNumber(record);
   const listed = String(record.ASSETRFID ?? record.ASSETNUMBERRFID ?? '')
     .split(',')
@@ -453,7 +453,7 @@ function deleteById(t: TableDef, ctx: MethodContext): Envelope {
   const key = t.pk!;
   const id = idOf(paramsOf(ctx.params), key);
   if (id === null) return fail(`${key} must be the server id of the record to delete.`);
-  const refusal = refusedWrite(ctx.db, t.table, paramsOf(ctx.params), 'delete');
+  const refusal = refusedWrite(ctx, t.table, [paramsOf(ctx.params)], 'delete');
   if (refusal) return fail(refusal);
   return ok({ My_Result: ctx.db.transaction(() => deleteStored(ctx.db, t, id))() });
 }
@@ -463,6 +463,8 @@ function showSelector(ctx: MethodContext): Envelope {
   const p = paramsOf(ctx.params);
   const value = p.SHOWSELECTORSETTINGS;
   if (value !== 'yes' && value !== 'no') return fail('SHOWSELECTORSETTINGS must be "yes" or "no".');
+  // A user's own preference: the request may name no other user.
+  writerOf(ctx, [p]);
   const user = String(p.USERID ?? '');
   ctx.db
     .prepare(
@@ -479,6 +481,8 @@ registerMethod('UpdateLicenseSettingsShowSelector', showSelector);
 // A setup entry is keyed by its server id, SURROGATE_ID.
 registerMethod('EditSetup', (ctx) => {
   const setup = catalogueTable('TBL_SETUP');
+  const refusal = refusedWrite(ctx, setup.table, [paramsOf(ctx.params)], 'edit');
+  if (refusal) return fail(refusal);
   return ok({
     My_Result: ctx.db.transaction(() =>
       store(ctx.db, { table: setup }, 'SURROGATE_ID', paramsOf(ctx.params)),

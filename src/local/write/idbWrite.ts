@@ -10,8 +10,9 @@
 // key, a flag equals 1 or 0, null matches nothing. Like the SQL store, an
 // update of a key that no record holds stores nothing (it creates no record),
 // and a write that changed nothing appends no change-log object.
-import { dialogs } from '../../platform/dialogs.ts';
-import { errorText, Notify } from '../../platform/log.ts';
+import { alertError } from '../../core/messages.ts';
+import { CHANGE_NOT_STORED } from '../notices.ts';
+import { asJson, Notify } from '../../platform/log.ts';
 import {
   idbDeleteLog,
   idbEditLog,
@@ -27,7 +28,6 @@ import {
 import type { Rec } from '../../platform/values.ts';
 import {
   callHandler,
-  asJson,
   type DeletePlan,
   type DeleteSuccess,
   type EditMode,
@@ -53,7 +53,7 @@ function openWrite(
     tx = db.transaction(stores, 'readwrite');
   } catch (e) {
     // A store the database lacks, a closing handle: the editor's own notice, then the failure.
-    void dialogs.alert(`${body}: ${errorText(e)}`).then(onFailure);
+    void alertError(body, e, CHANGE_NOT_STORED).then(onFailure);
     return null;
   }
   let answered = false;
@@ -69,14 +69,14 @@ function openWrite(
   };
   tx.onerror = (ev) => {
     ev.preventDefault();
-    failOnce(() => dialogs.alert(`${body}: ${asJson(ev)}`));
+    failOnce(() => alertError(body, ev, CHANGE_NOT_STORED));
     abort(tx);
   };
-  tx.onabort = () => failOnce(() => dialogs.alert(`${body}: ${asJson(tx.error)}`));
+  tx.onabort = () => failOnce(() => alertError(body, tx.error, CHANGE_NOT_STORED));
   return {
     tx,
     fail: (e) => {
-      failOnce(() => dialogs.alert(`${body}: ${errorText(e)}`));
+      failOnce(() => alertError(body, e, CHANGE_NOT_STORED));
       abort(tx);
     },
   };

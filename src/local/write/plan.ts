@@ -113,19 +113,3 @@ export function callHandler<A extends unknown[]>(
     Notify(`${name}: ${errorText(e)}`);
   }
 }
-
-/** Error records and events as JSON text (an event's own fields do not serialise: name what failed). */
-export function asJson(e: unknown): string {
-  if (e && typeof e === 'object' && 'target' in e && 'type' in e) {
-    const err = ((e as Event).target as { error?: DOMException | null } | null)?.error;
-    return JSON.stringify({ type: (e as Event).type, name: err?.name, message: err?.message });
-  }
-  const named = e as { name?: unknown; message?: unknown } | null;
-  if (named && typeof named === 'object' && typeof named.message === 'string' && !('code' in named))
-    return JSON.stringify({ name: named.name, message: named.message });
-  try {
-    return JSON.stringify(e) ?? String(e);
-  } catch {
-    return String(e);
-  }
-}

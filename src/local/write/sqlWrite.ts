@@ -6,8 +6,9 @@
 // no row holds, a delete that removed no row) succeeds and appends no row: no
 // upload is queued for a change that did not happen.
 import type { SqlDatabase, SqlError, SqlTransaction } from '../../platform/sql.ts';
-import { dialogs } from '../../platform/dialogs.ts';
-import { Notify } from '../../platform/log.ts';
+import { alertError } from '../../core/messages.ts';
+import { CHANGE_NOT_STORED } from '../notices.ts';
+import { asJson, Notify } from '../../platform/log.ts';
 import {
   isNewKey,
   isNoLog,
@@ -20,7 +21,6 @@ import {
 import type { Rec } from '../../platform/values.ts';
 import {
   callHandler,
-  asJson,
   type DeletePlan,
   type DeleteSuccess,
   type EditMode,
@@ -64,7 +64,7 @@ export function sqlEdit(
       if (!insert) args.push(bound(key));
       const log = plan.logged && !isNoLog(noLog);
       const logFailed = (_tx: SqlTransaction, e: SqlError) => {
-        alerted = dialogs.alert(`${body}: [TBL_LOCAL_LOG] : ${asJson(e)}`);
+        alerted = alertError(`${body}: [TBL_LOCAL_LOG]`, e, CHANGE_NOT_STORED);
         return true;
       };
       tx.executeSql(
@@ -88,9 +88,9 @@ export function sqlEdit(
             }
           : null,
         (_tx, e) => {
-          alerted = dialogs.alert(
-            `${body}: -->${asJson(e)} i_${plan.name.slice('Edit_Local_'.length)}: --> ${text}`,
-          );
+          // The record itself goes to the log with the error, never into the dialog.
+          Notify(`${body}: i_${plan.name.slice('Edit_Local_'.length)}: --> ${text}`);
+          alerted = alertError(body, e, CHANGE_NOT_STORED);
           return true;
         },
       );
@@ -153,7 +153,7 @@ export function sqlDelete(
       );
     },
     (e) => {
-      void dialogs.alert(asJson(e)).then(() => {
+      void alertError(body, e, CHANGE_NOT_STORED).then(() => {
         Notify(`Failure with ${body}`);
         callHandler(plan.name, failure);
       });

@@ -20,6 +20,7 @@ import {
 } from '../catalogue.ts';
 import { openIdbStore, openSqlStore, seedIdb, seedSql } from '../../test/seededStores.ts';
 import { deleteLocal, editLocal, localWrites } from './index.ts';
+import { CHANGE_NOT_STORED } from '../notices.ts';
 import { readLocal } from '../read/index.ts';
 import type { Rec } from '../../platform/values.ts';
 
@@ -414,11 +415,10 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
     expect(a).toEqual({ kind: 'failure', args: [] });
     expect(r.SITE_ID).toBe(-1);
     expect(await s.rows('TBL_SITE')).toEqual([]);
-    expect(testDialogs.shown.map((d) => d.message)).toEqual([
-      expect.stringMatching(
-        kind === 'sql' ? /^Edit_Local_Site_WebSql: \[TBL_LOCAL_LOG\] : / : /^Edit_Local_Site_IndexedDB: /,
-      ),
-    ]);
+    const body = kind === 'sql' ? 'Edit_Local_Site_WebSql: [TBL_LOCAL_LOG]' : 'Edit_Local_Site_IndexedDB';
+    // The user reads a sentence; the store's error goes to the log.
+    expect(testDialogs.shown.map((d) => d.message)).toEqual([`${body}: ${CHANGE_NOT_STORED}`]);
+    expect(log).toContainEqual(expect.stringMatching(new RegExp(`^${body.replace(/[[\]]/g, '\\$&')}: \\{`)));
     // The same for a delete: the removed row is back, and the caller hears failure once the alert is closed.
     const kept = site(2);
     expect((await editLocal('Edit_Local_Site', kept, '1')).ok).toBe(true);

@@ -4,7 +4,7 @@
 // the picked order's id is its server id else minus its key, and its number
 // shows; the typed number is still checked on the server by its code.
 import { describe, expect, it } from 'vitest';
-import { TARGETS } from '../frame/targets.ts';
+import { TARGETS } from '../kit/targets.ts';
 import type { TransactionRow } from '../frame/frame.ts';
 import { LAWLIBRARY, SURPLUS } from '../counting/screens.ts';
 import { hitIdOf } from '../kit/lookupEngine.ts';

@@ -12,12 +12,12 @@
 // save or delete of a sales order, so its view has neither and its rows no
 // actions.
 
-import type { ScreenRow, ScreenVM } from '../template/screen.ts';
+import type { OrderAdd, OrderListRow } from '../template/screen.ts';
 import { assetPurchaseOrders, takeOnce } from '../kit/ports.ts';
 import {
   AMOUNT_FIELDS,
   CLOSED_FIELD as CLOSED,
-  extendOrderList,
+  ORDER_LIST,
   ORDER_AMOUNTS as AMOUNTS,
   orderDefaults,
   orderListParams,
@@ -27,15 +27,11 @@ import {
   STATUS_CAPTION,
 } from '../template/orderList.ts';
 
-/** The order list, which hands the models of the order picked for receiving to the model list. */
-function extendAssetPurchaseOrders(vm: ScreenVM): void {
-  extendOrderList(vm);
-  assetPurchaseOrders.provide({ takeValidModels: () => takeOnce(vm, 'ValidAssetPOList') });
-}
-
-export const ASSETPURCHASEORDER_SCREEN: ScreenRow<'Assetpurchaseorder'> = {
+export const ASSETPURCHASEORDER_SCREEN: OrderListRow<'Assetpurchaseorder'> = {
   entity: 'Assetpurchaseorder',
-  extend: extendAssetPurchaseOrders,
+  ...ORDER_LIST,
+  // The models of the order picked for receiving go to the model list, once.
+  extend: (vm) => assetPurchaseOrders.provide({ takeValidModels: () => takeOnce(vm, 'ValidAssetPOList') }),
   table: 'TBL_ASSETPURCHASEORDER',
   key: 'ASSETPURCHASEORDER_ID',
   extraFields: ['SUPPLIER_CODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],
@@ -76,7 +72,6 @@ export const ASSETPURCHASEORDER_SCREEN: ScreenRow<'Assetpurchaseorder'> = {
   titles: { list: 'Asset Purchase Orders', edit: 'Asset Purchase Order' },
   hooks: ['Back_Handler', 'Cancel_Edit_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_AssetPOLineItems' },
   lineItems: { method: 'Get_Polineitem', last: 'Received:', lastField: 'My_UnitsReceived', lawTab: true },
   pick: {
@@ -88,7 +83,7 @@ export const ASSETPURCHASEORDER_SCREEN: ScreenRow<'Assetpurchaseorder'> = {
   // The site and the status by the order's ids, where the service's row does not name them; the
   // device has no list of statuses to pick from, and the view changes neither id.
   viewCaptions: [SITE_CAPTION, STATUS_CAPTION],
-  addOpens: { vm: 'Assetpurchaseorder_stVM', op: 'New_Assetpurchaseorder_st' },
+  add: { opens: { vm: 'Assetpurchaseorder_stVM', op: 'New_Assetpurchaseorder_st' } },
 };
 
 /** The fields of an asset sales order as the server lists it (the device keeps no table of them). */
@@ -119,9 +114,21 @@ export const ASSETSALESORDER_FIELDS = [
   'SURROGATE_ID',
 ] as const;
 
-export const ASSETSALESORDER_SCREEN: ScreenRow<'Assetsalesorder'> = {
+/**
+ * The asset sales list's add button: it follows the stock sales orders' right,
+ * and the asset sales orders' own form ("frmIssueOrderAS", the menu entry's
+ * key) as well, so a user who may not add asset sales orders is offered no add
+ * however the list was opened; it shows offline too, where the line entry stores its lines.
+ */
+const ASSET_SALES_ADD: OrderAdd = {
+  opens: { vm: 'Assetsalesorder_stVM', op: 'New_Assetsalesorder_st' },
+  whileOffline: true,
+  form: 'frmIssueOrderAS',
+};
+
+export const ASSETSALESORDER_SCREEN: OrderListRow<'Assetsalesorder'> = {
   entity: 'Assetsalesorder',
-  extend: extendOrderList,
+  ...ORDER_LIST,
   // No local table: the record's fields are the server's.
   table: 'TBL_ASSETSALESORDER',
   key: 'ASSETSALESORDER_ID',
@@ -157,24 +164,18 @@ export const ASSETSALESORDER_SCREEN: ScreenRow<'Assetsalesorder'> = {
     shown('NOTES', 'Notes'),
   ],
   customFields: false,
-  // The add button follows the stock sales orders' right, and the asset sales orders' own form
-  // ("frmIssueOrderAS", the menu entry's key) as well: a user who may not add asset sales orders is
-  // offered no add, however the list was opened.
   rightsKey: 'frmIssueOrder',
-  addFormKey: 'frmIssueOrderAS',
   titles: { list: 'Asset Sales Orders', edit: 'Asset Sales Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_AssetSOLineItems' },
   lineItems: { method: 'Get_Solineitem', last: 'Issued:', lastField: 'My_UnitsIssued', lawTab: true },
   // The site by the order's id, where the server's row does not name it.
   viewCaptions: [SITE_CAPTION],
-  addOpens: { vm: 'Assetsalesorder_stVM', op: 'New_Assetsalesorder_st' },
-  addWhileOffline: true,
+  add: ASSET_SALES_ADD,
 };
 
 export const ASSET_ORDER_SCREENS = [
   ASSETPURCHASEORDER_SCREEN,
   ASSETSALESORDER_SCREEN,
-] as const satisfies readonly ScreenRow[];
+] as const satisfies readonly OrderListRow[];

@@ -155,36 +155,21 @@ export const ASSETMODEL_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Assetmodeltype',
     field: 'ASSETMODELTYPE_ID',
-    picker: {
-      target: 'Assetmodeltype',
-      rowKey: 'ASSETMODELTYPE_ID',
-      caption: 'MODELTYPE',
-    },
+    target: 'assetmodeltype',
     byId: { kind: 'field', field: 'ASSETMODELTYPE_CODE' },
-    byCaption: {
-      kind: 'server',
-      method: 'Get_AssetTypeByCode',
-      param: 'Filter',
-      match: 'MODELTYPE',
-      accept: (r) => r.MODELTYPE !== '0',
-      id: (r) => r.AssetTypeID,
-    },
-    miss: 'Invalid Model Type#',
+    byCaption: { kind: 'server', accept: (r) => r.MODELTYPE !== '0', hitId: 'AssetTypeID', idRule: 'asSent' },
   },
   {
     name: 'Category',
     field: 'CATEGORY_ID',
-    picker: { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
+    target: 'category',
     byId: { kind: 'field', field: 'CATEGORY_CODE' },
     byCaption: {
       kind: 'server',
-      method: 'Get_CategoryByCode',
-      param: 'Filter',
-      match: 'NAME',
       accept: (r) => Number(r.CATEGORYID) > 0,
-      id: (r) => r.CATEGORYID,
+      hitId: 'CATEGORYID',
+      idRule: 'asSent',
     },
-    miss: 'Invalid Category#',
   },
   SITE_LOOKUP,
 ];
@@ -198,13 +183,9 @@ export const UPC_FIELDS = [
   ['COST', 'COST'],
 ] as const;
 
-/** The list page show of the model lists: the search row closed first (the template reads the custom fields). */
+/** The list page show of the model lists: the search row closed (the template reads the custom fields). */
 export function showModelList(vm: ScreenVM): void {
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    vm.In_Search_Mode(false);
-    baseShow();
-  };
+  vm.listShow.closesSearch = true;
 }
 
 /** The model screen's mode: added, edited, or started on the fly from the receive screen; with its shown picture. */

@@ -8,6 +8,7 @@ import { Refresh_Custom_Fields_Data } from '../../shell/forms/index.ts';
 import { loginText, loginValue, isLawTab } from '../../service/connection.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
@@ -26,7 +27,7 @@ import {
   type ScreenVM,
   runScreenHook,
 } from '../template/screen.ts';
-import { app, chosenOrWorkingSite, signedId } from '../kit/app.ts';
+import { app, chosenOrWorkingSite } from '../kit/app.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
@@ -38,12 +39,10 @@ function setOnSelected(vm: Rec, member: string, values: Rec): void {
 const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   name: `Assetmodeludvalue${n}`,
   field: `MODELUDVALUE${n}`,
+  target: 'assetmodeludvalue',
   idMember: 'ASSETMODEL_ID',
   writesId: false,
   picker: {
-    target: 'Assetmodeludvalue1',
-    rowKey: 'ASSETMODEL_ID',
-    caption: 'MODELSUDVALUECODE1',
     prepare: (target) =>
       setOnSelected(target, 'SelectedAssetmodel', {
         UDVALUE: 'modelsudvaluecode',
@@ -53,12 +52,6 @@ const udValue = (n: 1 | 2 | 5 | 6): LookupMember => ({
   byId: null,
   byCaption: { kind: 'free', copyTo: `MODELUDVALUE${n}` },
 });
-const timeUnitPicker = {
-  target: 'Timeunits',
-  rowKey: 'TIMEUNITS_ID',
-  caption: 'TIMEUNITCODE',
-};
-const supplierPicker = { target: 'Supplier', rowKey: 'SUPPLIER_ID', caption: 'CODE' };
 
 /** The asset register's lookups, in the order they are built. */
 export const ASSET_LOOKUPS: readonly LookupMember[] = [
@@ -66,20 +59,12 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Assetmodel',
     field: 'ASSETMODEL_ID',
-    picker: {
-      target: 'Assetmodel',
-      rowKey: 'ASSETMODEL_ID',
-      caption: 'MODELNUMBER',
-      copy: [['ASSETMODELTYPE_ID', 'ASSETMODELTYPE_ID']],
-    },
+    target: 'assetmodel',
+    picker: { copy: [['ASSETMODELTYPE_ID', 'ASSETMODELTYPE_ID']] },
     byId: { kind: 'field', field: 'MODELSMODELCODEABSTRACT' },
     byCaption: {
       kind: 'server',
-      method: 'Get_AssetModelByCode',
-      param: 'Filter',
       extra: { USERLOGON: '' },
-      match: 'CODE',
-      id: (r) => signedId(r, 'ASSETMODEL_ID'),
       writes: [
         ['MODELCODE', 'CODE'],
         ['ASSETMODEL_ID', 'AssetModelID'],
@@ -89,7 +74,6 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
         ['CATEGORY_ID', 'CATEGORY_ID'],
       ],
     },
-    miss: 'Invalid Model#',
     clears: {
       MODELCODE: '',
       MODELSMODELCODEABSTRACT: '',
@@ -105,36 +89,23 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Condition',
     field: 'CONDITION_ID',
-    picker: { target: 'Condition', rowKey: 'CONDITION_ID', caption: 'CODE' },
-    byId: { kind: 'local', read: 'Get_Local_Condition_By_SURROGATE_ID', column: 'CODE' },
+    target: 'condition',
+    byId: { kind: 'local' },
     // The condition list comes from the server, so a code (typed or picked) is
     // checked there too: a condition the device has not received yet is kept.
-    byCaption: {
-      kind: 'server',
-      method: 'GetConditionByCode',
-      param: 'Filter',
-      match: 'CODE',
-      accept: (r) => Number(r.CONDITION_ID) !== 0,
-      id: (r) => Math.abs(Number(r.CONDITION_ID)),
-    },
-    miss: 'Invalid Condition#',
+    byCaption: { kind: 'server', accept: (r) => Number(r.CONDITION_ID) !== 0 },
   },
   {
     name: 'Castodian',
     field: 'CASTODIAN_ID',
+    target: 'person',
     picker: {
-      target: 'Person',
-      rowKey: 'PERSON_ID',
-      caption: 'CODE',
       prepare: (target) => setOnSelected(target, 'SelectedPerson', { SHIPPERSON: '' }),
     },
     byId: { kind: 'field', field: 'CASTODIAN_CODE' },
     byCaption: {
       kind: 'server',
-      method: 'GetPersonByCode',
-      param: 'Filter',
-      match: 'CODE',
-      id: (r) => (Number(r.PERSON_ID) > 0 ? r.PERSON_ID : -Number(r.PERSON_ID)),
+      idRule: (r) => (Number(r.PERSON_ID) > 0 ? r.PERSON_ID : -Number(r.PERSON_ID)),
       writes: [['PERSONCODE', 'CODE']],
     },
     miss: 'Invalid Custodian#',
@@ -144,24 +115,14 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Depreciationmethod',
     field: 'DEPRECIATIONMETHOD_ID',
-    picker: {
-      target: 'Depreciationmethod',
-      rowKey: 'DEPRECIATIONMETHOD_ID',
-      caption: 'CODE',
-    },
-    byId: { kind: 'local', read: 'Get_Local_Depreciationmethod_By_SURROGATE_ID', column: 'CODE' },
-    byCaption: {
-      kind: 'local',
-      read: 'Get_Local_Depreciationmethod_By_OWNER_ID',
-      match: 'CODE',
-      localKey: 'DEPRECIATIONMETHOD_ID',
-    },
-    miss: 'Invalid Depreciation Method#',
+    target: 'depreciationmethod',
+    byId: { kind: 'local' },
+    byCaption: { kind: 'local' },
   },
   {
     name: 'Leasefrom',
     field: 'LEASEFROM_ID',
-    picker: supplierPicker,
+    target: 'supplier',
     byId: { kind: 'value' },
     valueField: 'LEASEFROM_CODE',
     byCaption: { kind: 'free' },
@@ -169,15 +130,12 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Maintenancecontractsupplier',
     field: 'MAINTENANCECONTRACTSUPPLIER_ID',
-    picker: supplierPicker,
+    target: 'supplier',
     byId: { kind: 'value' },
     valueField: 'MAINTENANCECONTRACTSUPPLIER_CODE',
     byCaption: {
       kind: 'server',
-      method: 'Get_Supplier_By_Code',
       param: 'CODE',
-      match: 'VENDORCODE',
-      id: (r) => signedId(r, 'SUPPLIER_ID'),
       writes: [['MAINTENANCECONTRACTSUPPLIER_CODE', 'VENDORCODE']],
     },
     miss: 'Invalid Maintenance Contract#',
@@ -185,28 +143,21 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Overtimeinterval',
     field: 'OVERTIMEINTERVAL_ID',
-    picker: timeUnitPicker,
-    byId: { kind: 'local', read: 'Get_Local_Timeunits_By_SURROGATE_ID', column: 'TIMEUNITCODE' },
-    byCaption: {
-      kind: 'local',
-      read: 'Get_Local_Timeunits_By_OWNER_ID',
-      match: 'TIMEUNITCODE',
-      localKey: 'TIMEUNITS_ID',
-    },
+    target: 'timeunit',
+    byId: { kind: 'local' },
+    byCaption: { kind: 'local' },
     miss: 'Invalid Overtime Interval#',
   },
   {
     name: 'Billingincrementinterval',
     field: 'BILLINGINCREMENTINTERVAL_ID',
-    picker: timeUnitPicker,
-    byId: { kind: 'local', read: 'Get_Local_Timeunits_By_SURROGATE_ID', column: 'TIMEUNITCODE' },
+    target: 'timeunit',
+    byId: { kind: 'local' },
     byCaption: {
       kind: 'server',
-      method: 'Get_TimeUnitesByCode',
-      param: 'CODE',
-      match: 'TIMEUNITCODE',
       accept: (r) => Number(r.BILLINGINCREMENTINTERVAL_ID) > 0,
-      id: (r) => r.BILLINGINCREMENTINTERVAL_ID,
+      hitId: 'BILLINGINCREMENTINTERVAL_ID',
+      idRule: 'asSent',
       writes: [['TIMEUNITCODE', 'TIMEUNITCODE']],
     },
     miss: 'Invalid Billing#',
@@ -229,7 +180,10 @@ function custodyEntry(caption: string, start: CustodyStart, right: string, check
       // Offline, only the transactions that can be stored on the device start.
       const save = `Edit_${start}_st`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
-      if (!custodyStarts[start].startNew()) notAvailableInThisVersion();
+      // The transaction screens come in with their area, on first use.
+      withScreen(`${start}_stVM`, () => {
+        if (!custodyStarts[start].startNew()) notAvailableInThisVersion();
+      });
     },
   };
 }
@@ -266,12 +220,10 @@ export function extendAssetVM(vm: ScreenVM): void {
   installInventoryTitle(vm);
   assetInventory.provide({ open: (screen) => openInventory(vm, screen) });
   assetRegister.provide({ selected: () => (readValue(vm.SelectedAsset) as Rec | null | undefined) ?? null });
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
+  vm.listShow.before = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
-    vm.In_Search_Mode(false);
-    baseShow();
   };
+  vm.listShow.closesSearch = true;
   // The list loads by the plain request unless the advanced search is on (or,
   // offline, it picks for another screen from the device's rows).
   const listFromDevice = vm.Get_Assets as () => void;

@@ -77,9 +77,7 @@ export function assetListRequest(vm: ScreenVM, plain: Rec): { method: AssetListM
 
 /** Shows, on the register's list page, the record it is narrowed to. */
 export function installInventoryTitle(vm: ScreenVM): void {
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
-    baseShow();
+  vm.listShow.after = () => {
     const held = heldBy(vm);
     if (held) vm.Friendly_Name(`Inventory of ${asText(fieldOf(held.rec, held.narrowing.caption))}`);
   };

@@ -3,27 +3,15 @@
 // against the local tables.
 
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import { entityPicker, localLookup } from '../template/localLookup.ts';
+import { localLookup } from '../template/localLookup.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 
 export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup('Asset', 'ASSET_ID', entityPicker('Asset', 'ASSETNUMBER'), 'Asset', 'Invalid Asset#'),
-  localLookup(
-    'Checkoutcustodian',
-    'CHECKOUTCUSTODIAN_ID',
-    entityPicker('Person', 'CODE'),
-    'Person',
-    'Invalid Custodian#',
-  ),
-  localLookup(
-    'Checkoutlocation',
-    'CHECKOUTLOCATION_ID',
-    entityPicker('Location', 'CODE'),
-    'Location',
-    'Invalid Location#',
-  ),
+  localLookup('Asset', 'ASSET_ID', 'asset'),
+  localLookup('Checkoutcustodian', 'CHECKOUTCUSTODIAN_ID', 'person', 'Invalid Custodian#'),
+  localLookup('Checkoutlocation', 'CHECKOUTLOCATION_ID', 'location'),
 ];
 
 export const ASSETRESERVATION_SCREEN: ScreenRow<'Assetreservation'> = {

@@ -253,7 +253,10 @@ export const CATEGORY_SCREEN: ScreenRow<'Category'> = {
     ),
   ),
   advancedToggle: false,
-  hideSearchOnShow: false,
+  // Its search row stays as it was when the list shows again.
+  extend: (vm) => {
+    vm.listShow.closesSearch = false;
+  },
 };
 
 export const ASSETMODELTYPE_SCREEN = queryList(

@@ -13,7 +13,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 
 const { calls } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
-const { SCREENS, screensMarkup } = await import('../index.ts');
+const { SCREENS, areasMarkup } = await import('../../test/screenAreas.ts');
 const { extendAssetVM } = await import('./assetRegister.ts');
 const { extendUdValuePickerVM } = await import('./udValuePicker.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
@@ -126,7 +126,7 @@ describe('the user-defined-value picker', () => {
 
   it('has a list page alone: no edit page, actions popup or add button', () => {
     const host = document.createElement('div');
-    host.innerHTML = screensMarkup();
+    host.innerHTML = areasMarkup(['files']);
     const page = host.querySelector('#pg_assetmodeludvalue1list')!;
     expect(page.querySelector('[aria-label="Refresh"]')).not.toBeNull();
     expect(page.querySelector('dialog, [aria-label="Add"]')).toBeNull();

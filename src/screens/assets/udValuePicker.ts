@@ -20,8 +20,6 @@ export const ASSETMODELUDVALUE1_SCREEN: ScreenRow<'Assetmodeludvalue1'> = {
   entity: 'Assetmodeludvalue1',
   extend: extendUdValuePickerVM,
   editExtra: '',
-  // The picker lists models, whose custom fields the device reads anew when it shows.
-  customFieldsOnShow: true,
   extraFields: [
     'ASSETMODELTYPE_CODE',
     'MODELSUDVALUECODE1',
@@ -95,4 +93,6 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
   };
 
   showModelList(vm);
+  // The picker lists models, whose custom fields the device reads anew when it shows.
+  vm.listShow.readsCustomFields = true;
 }

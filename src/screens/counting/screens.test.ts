@@ -26,7 +26,7 @@ import {
   type TransactionVM,
 } from '../frame/frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup, signatureId } from '../frame/page.ts';
+import { custodyPageMarkup } from '../frame/page.ts';
 import { CUSTODY_SCREENS } from '../custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
@@ -177,7 +177,7 @@ describe('the frame columns', () => {
       `Edit_${screenName(row)}`,
       `Edit_${screenName(row)}RFID`,
     ]);
-    expect(signatureId(row)).toBe(`sig_${row.suffix ? screenName(row) : row.entity}`);
+    expect(transactionNamesOf(row).pad).toBe(`sig_${row.suffix ? screenName(row) : row.entity}`);
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe('the frame columns', () => {
       expect([n.listPage, n.editPage]).toEqual(pages);
       for (const [fk, member] of Object.entries(members)) expect(n.lookup(fk)).toBe(member);
       expect([writeMethodOf(row, false), writeMethodOf(row, true)]).toEqual(methods);
-      expect(signatureId(row)).toBe(pad);
+      expect(transactionNamesOf(row).pad).toBe(pad);
       // A new record holds its site and shows it by name.
       svc.tables.Site.push({ SITE_ID: 2, SURROGATE_ID: 44, SITENAME: 'South' });
       const s = screen(row);

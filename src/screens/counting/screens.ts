@@ -6,7 +6,7 @@
 
 import { ko } from '../../ui/ko.ts';
 import type { ConnectionSource, TransactionRow, Input, LookupRow } from '../frame/frame.ts';
-import { orBlank } from '../frame/targets.ts';
+import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';
 import { COUNT_PANEL, countLists } from './locationLists.ts';

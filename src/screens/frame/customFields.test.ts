@@ -16,7 +16,7 @@ import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/
 import { custodyRecord, custodyScreen, type TransactionRow } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
-import { FRAME_SCREENS } from '../custody/index.ts';
+import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);

@@ -5,8 +5,9 @@
 // write method or its RFID variant, and the delete. What differs between the
 // screens is a field of the row (`TransactionRow`) or a small named strategy in it.
 // The screen is built in parts that share one `Frame`: records, look-ups (an
-// adapter of the row's `LookupRow`s and their `TARGETS` over the one look-up
-// engine, `../lookupEngine.ts`), tags, list, save and delete.
+// adapter of the row's `LookupRow`s, which name their targets in the kit's one
+// table `TARGETS`, over the one look-up engine `../kit/lookupEngine.ts`),
+// tags, list, save and delete.
 
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Wording } from '../../core/transport.ts';
@@ -31,7 +32,7 @@ import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import type { Signature } from '../../platform/signature.ts';
-import { defaultValues, TARGETS, type Target, type TargetName } from './targets.ts';
+import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { fieldOf } from '../template/record.ts';
 import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -144,8 +145,11 @@ export interface LookupRow {
   fromPage?: true | string;
   /** A hit leaves the validation area as it is. */
   quiet?: boolean;
-  /** The person picker lists every person, not only shipping persons. */
-  allPersons?: boolean;
+  /**
+   * Which persons the person picker lists: every person (`all`) or the ship
+   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
+   */
+  persons?: 'all' | 'ship';
   /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
   afterHit?: (h: Hit) => void;
   /** A strategy run after a miss of a code the user gave (the sales order's customer). */
@@ -182,8 +186,6 @@ export interface LookupRow {
   captionFromServer?: 'ID' | 'LocationID';
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
-  /** The person picker lists ship persons only (`SHIPPERSON` "True"). */
-  shipPersons?: boolean;
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
   pickFlag?: { member: string; value: string };
   /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
@@ -838,6 +840,9 @@ interface FrameLookups {
   settleCodes: () => boolean | Promise<boolean>;
 }
 
+/** Checks a code as the user or the screen gave it, tracked for the save; a failure is logged and counts as no answer. */
+type Resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) => Promise<CheckOutcome>;
+
 /**
  * The look-ups of a transaction screen over the one look-up engine: the
  * caption's rules (typed, picked, confirmed, opened), the check of a typed
@@ -845,51 +850,82 @@ interface FrameLookups {
  * wait of a save for the checks under way.
  */
 function frameLookups(f: Frame): FrameLookups {
-  const { row, vm, names, selected, engine } = f;
-  const slot = (l: LookupRow): LookupSlot => ({ model: () => vm.lookup(l.fk), idName: l.field });
+  const { row, vm, engine } = f;
   const setLookup = (l: LookupRow, lk: LookupModel, id: unknown, caption: string, origin: Origin) =>
     engine.take(lk, l.field, id, caption, origin);
   const quietCaption = (lk: LookupModel, caption: string, origin: Origin) => engine.show(lk, caption, origin);
-  const resolve = (l: LookupRow, lk: LookupModel, text: string, origin: Origin) =>
+  const resolve: Resolve = (l, lk, text, origin) =>
     engine.track(resolveByCaption(f, l, lk, text, origin)).catch((e) => {
       logError(`Resolve_${l.fk}_By_CAPTION`, e);
       return 'none' as const;
     });
+  lookupModels(f, (l, lk, text, given) => onCaption(f, l, lk, text, given, resolve));
+  const byId = (l: LookupRow, id: unknown, origin: Origin, unlessChanged = false) =>
+    captionById(f, l, id, origin, unlessChanged);
+  for (const l of row.lookups) {
+    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
+    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
+    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
+    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  }
+  return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
+}
 
-  /** The rules of a caption change; `given` is the origin of a caption the screen set. */
-  const onCaption = (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => {
-    const origin = given ?? 'user';
-    // The code as a hit confirmed it is not looked up again (a hit must not post twice).
-    if (origin === 'confirmed') return;
-    const rec = selected();
-    if (l.field === row.multiTag) {
-      if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
-      // The tag selection's captions are no codes.
-      if (origin === 'select') return;
-      if (text.includes('\n')) return f.tags.readTags(l, lk, text);
-      if (origin === 'user') put(rec, 'sndr', '');
-    }
-    if (text === '') {
-      const rule = l.onEmpty ?? 'clear';
-      if (rule === 'keep' || given !== undefined) return;
-      engine.unconfirm(lk, l.field);
-      if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
-      else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
-      clearDependants(f, l);
-      l.afterEmpty?.(vm, rec);
-      return;
-    }
-    if (l.codeField) put(rec, l.codeField, text);
-    // Until the code is confirmed the record holds no id of an earlier code.
-    if (!engine.isConfirmed(lk, text)) lk[l.field](null);
-    if (l.unchecked?.(vm, rec, text)) return;
-    void resolve(l, lk, text, origin);
-  };
+/**
+ * The rules of a caption change; `given` is the origin of a caption the
+ * screen set (none for what the user typed).
+ */
+function onCaption(
+  f: Frame,
+  l: LookupRow,
+  lk: LookupModel,
+  text: string,
+  given: Origin | undefined,
+  resolve: Resolve,
+): void {
+  const { row, vm, selected, engine } = f;
+  const origin = given ?? 'user';
+  // The code as a hit confirmed it is not looked up again (a hit must not post twice).
+  if (origin === 'confirmed') return;
+  const rec = selected();
+  if (l.field === row.multiTag) {
+    if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
+    // The tag selection's captions are no codes.
+    if (origin === 'select') return;
+    if (text.includes('\n')) return f.tags.readTags(l, lk, text);
+    if (origin === 'user') put(rec, 'sndr', '');
+  }
+  if (text === '') {
+    const rule = l.onEmpty ?? 'clear';
+    if (rule === 'keep' || given !== undefined) return;
+    engine.unconfirm(lk, l.field);
+    if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
+    else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
+    clearDependants(f, l);
+    l.afterEmpty?.(vm, rec);
+    return;
+  }
+  if (l.codeField) put(rec, l.codeField, text);
+  // Until the code is confirmed the record holds no id of an earlier code.
+  if (!engine.isConfirmed(lk, text)) lk[l.field](null);
+  if (l.unchecked?.(vm, rec, text)) return;
+  void resolve(l, lk, text, origin);
+}
 
+/**
+ * The look-up models of a screen, made anew for each record
+ * (`Initialize_Lookup_Handlers`), whose id writes through to the record, and
+ * the members other screens set them by (`takeLookup`, `dropLookupId`).
+ */
+function lookupModels(
+  f: Frame,
+  onChange: (l: LookupRow, lk: LookupModel, text: string, given: Origin | undefined) => void,
+): void {
+  const { row, vm, names, selected, engine } = f;
   /** While set, a change of a look-up's id stays out of the record (`dropLookupId`). */
   let detached = false;
   const newModel = (l: LookupRow): LookupModel => {
-    const lk = engine.model(l.field, (m, text, origin) => onCaption(l, m, text, origin));
+    const lk = engine.model(l.field, (m, text, origin) => onChange(l, m, text, origin));
     lk[l.field].subscribe((v) => {
       if (!detached) put(selected(), l.field, v);
     });
@@ -901,7 +937,7 @@ function frameLookups(f: Frame): FrameLookups {
   };
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
-    if (l) setLookup(l, vm.lookup(fk), id, caption, 'user');
+    if (l) engine.take(vm.lookup(fk), l.field, id, caption, 'user');
   };
   vm.dropLookupId = (fk) => {
     const l = row.lookups.find((x) => x.fk === fk);
@@ -913,67 +949,62 @@ function frameLookups(f: Frame): FrameLookups {
       detached = false;
     }
   };
+}
 
-  /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-  async function captionById(
-    l: LookupRow,
-    id: unknown,
-    origin: Origin,
-    unlessChanged = false,
-  ): Promise<void> {
-    const t = TARGETS[l.target];
-    const n = Number(id);
-    const lk = vm.lookup(l.fk);
-    if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
-      if (origin === 'open') setLookup(l, lk, null, '', 'open');
-      return;
-    }
-    // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
-    const current = engine.stillShown(slot(l), lk, unlessChanged ? lk.CAPTION() : undefined);
-    if (l.captionFromServer && n > 0) {
-      // The location's code from the server, then checked as a typed code would be.
-      const reply = await locationById(n, l.captionFromServer);
-      if (!reply || !current()) return;
-      engine.show(lk, asText(reply.CODE), origin);
-      return;
-    }
-    const out =
-      n > 0
-        ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
-        : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
-    const first = out.ok ? out.rows[0] : undefined;
-    if (!current()) return;
-    const unchecked = l.openUnchecked === true && origin === 'open';
-    // A reference the device has no row for keeps its id, shown without a caption
-    // (never the caption and id of the record shown before).
-    if (!first) {
-      if (unchecked) setLookup(l, lk, n, '', 'confirmed');
-      return;
-    }
-    setLookup(l, lk, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+/** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
+async function captionById(
+  f: Frame,
+  l: LookupRow,
+  id: unknown,
+  origin: Origin,
+  unlessChanged: boolean,
+): Promise<void> {
+  const { row, vm, engine } = f;
+  const t = TARGETS[l.target];
+  const n = Number(id);
+  const lk = vm.lookup(l.fk);
+  if (id === null || id === undefined || id === '' || !Number.isFinite(n) || n === 0) {
+    if (origin === 'open') engine.take(lk, l.field, null, '', 'open');
+    return;
   }
-
-  for (const l of row.lookups) {
-    vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
-    vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') =>
-      engine.track(captionById(l, id, origin));
-    vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+  // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
+  const slot: LookupSlot = { model: () => vm.lookup(l.fk), idName: l.field };
+  const current = engine.stillShown(slot, lk, unlessChanged ? lk.CAPTION() : undefined);
+  if (l.captionFromServer && n > 0) {
+    // The location's code from the server, then checked as a typed code would be.
+    const reply = await locationById(n, l.captionFromServer);
+    if (!reply || !current()) return;
+    engine.show(lk, asText(reply.CODE), origin);
+    return;
   }
+  const out =
+    n > 0
+      ? await localRead(row, `Get_Local_${t.entity}_By_SURROGATE_ID`, { SURROGATE_ID: n }, l)
+      : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
+  const first = out.ok ? out.rows[0] : undefined;
+  if (!current()) return;
+  const unchecked = l.openUnchecked === true && origin === 'open';
+  // A reference the device has no row for keeps its id, shown without a caption
+  // (never the caption and id of the record shown before).
+  if (!first) {
+    if (unchecked) engine.take(lk, l.field, n, '', 'confirmed');
+    return;
+  }
+  engine.take(lk, l.field, n, asText(first[t.caption]), unchecked ? 'confirmed' : origin);
+}
 
-  /** Waits for the code checks under way, then checks once more every code shown without its id. */
-  const settleCodes = () =>
-    engine.settle(() =>
-      row.lookups.map((l) => ({
-        model: vm.lookup(l.fk),
-        checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
-        // A look-up whose miss says nothing says why its code was not checked.
-        miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
-        resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
-      })),
-    );
-
-  return { setLookup, quietCaption, captionById, settleCodes };
+/** Waits for the code checks under way, then checks once more every code shown without its id. */
+function settleCodes(f: Frame): boolean | Promise<boolean> {
+  const { row, vm, selected, engine } = f;
+  return engine.settle(() =>
+    row.lookups.map((l) => ({
+      model: vm.lookup(l.fk),
+      checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+      // A look-up whose miss says nothing says why its code was not checked.
+      miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
+      resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
+    })),
+  );
 }
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
@@ -1084,7 +1115,7 @@ async function resolveByCaption(
       if (server && !l.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss);
+      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
       l.afterMiss?.(vm, selected());
@@ -1152,9 +1183,9 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
     prepare: (owner) => {
       isLookup(owner, true);
       if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.allPersons || l.shipPersons) {
+      if (l.persons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person, 'SHIPPERSON', l.shipPersons ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', l.persons === 'ship' ? 'True' : '');
       }
       if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
       for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);
@@ -1386,189 +1417,243 @@ function frameDelete(f: Frame): void {
   };
 }
 
+/** What the steps of a transaction screen's save share. */
+interface FrameSave {
+  f: Frame;
+  lookups: FrameLookups;
+  route: SaveRoute;
+  lineKeys: ReturnType<typeof lineKeyStore>;
+  /** A refusal names the members it finds wrong: the user reads the fields' labels. */
+  formWords: (message: string) => string;
+  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
+  saving: boolean;
+  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
+  emptied: { rec: Rec; state: string } | null;
+}
+
+/** Whether the plain save keeps the line on the device through the write method's offline branch. */
+const hasLocalBranch = (row: TransactionRow, rfid: boolean): boolean =>
+  row.offlineSave && !rfid && G._Is_Offline_Mode === true;
+
+const formState = (f: Frame, rec: Rec): string =>
+  JSON.stringify([plainRecord(rec), f.row.lookups.map((l) => f.vm.lookup(l.fk).CAPTION())]);
+
 /** The save of a transaction screen: its checks, the record it posts, and the answer of the post. */
 function frameSave(f: Frame, lookups: FrameLookups): void {
-  const { row, vm, selected, counter, multiTagRow } = f;
-  const N = f.names.screen;
-  const { settleCodes, quietCaption } = lookups;
-  const showTagList = () => f.tags.showTagList();
-  const digits = () => f.tags.digits();
-
-  const route = row.save ?? TO_SERVER;
-  const hasLocalBranch = (rfid: boolean) => row.offlineSave && !rfid && G._Is_Offline_Mode === true;
-
-  const lineKeys = lineKeyStore();
-  // A refusal names the members it finds wrong: the user reads the fields' labels.
-  const labels = fieldLabels(row);
-  const formWords = (message: string) => inFormWords(labels, message);
-
-  /** Every save runs alone: a tap while one runs (or an automatic save meanwhile) does nothing. */
-  let saving = false;
-  /** The form as its after-save hook left it: a tap on it, unchanged, posts nothing and says nothing. */
-  let emptied: { rec: Rec; state: string } | null = null;
-  const formState = (rec: Rec) =>
-    JSON.stringify([plainRecord(rec), row.lookups.map((l) => vm.lookup(l.fk).CAPTION())]);
-  vm[f.names.post] = () => {
-    if (saving) return;
-    if (emptied && emptied.rec === selected() && formState(emptied.rec) === emptied.state) return;
-    emptied = null;
-    saving = true;
-    save()
-      .catch((e) => logError(`Edit_${N}`, e))
+  const labels = fieldLabels(f.row);
+  const s: FrameSave = {
+    f,
+    lookups,
+    route: f.row.save ?? TO_SERVER,
+    lineKeys: lineKeyStore(),
+    formWords: (message) => inFormWords(labels, message),
+    saving: false,
+    emptied: null,
+  };
+  f.vm[f.names.post] = () => {
+    if (s.saving) return;
+    if (s.emptied && s.emptied.rec === f.selected() && formState(f, s.emptied.rec) === s.emptied.state)
+      return;
+    s.emptied = null;
+    s.saving = true;
+    saveRecord(s)
+      .catch((e) => logError(`Edit_${f.names.screen}`, e))
       .finally(() => {
-        saving = false;
+        s.saving = false;
       });
   };
+}
 
-  async function save(): Promise<void> {
-    const rec = selected();
-    if (row.signature && vm.pad) {
-      // Each save takes the pad as it is now: an empty pad sends no signature.
-      put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
-    }
-    // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
-    await (vm.Pre_Edit as (() => unknown) | null)?.();
-    if (!(await settleCodes()) || selected() !== rec) return;
-    // The record's references are those of the codes shown (a cleared or
-    // retyped field never leaves the id of an earlier code behind).
-    for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
-    const errors = rec.errors as ReturnType<typeof validation.group>;
-    const value = asText(get(rec, 'VALIDATIONVALUE'));
-    const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
-    const messages = [...(errors() as string[])];
-    if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
-    if (messages.length > 0) {
-      errors.showAllMessages(true);
-      warn(messages.join(','));
-      return;
-    }
-    // What is missing first (the screen's own refusal), then values out of their rules.
-    const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
-    if (refusal !== null) {
-      warn(refusal);
-      return;
-    }
-    // The custom fields go with the record; a transaction whose entity has
-    // custom fields keeps their text, also when the line stays on the device.
-    const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
-    applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
-    // The connection members go to the server only: a save kept on the device
-    // (its route, or the write method's offline branch) carries them empty.
-    const toServer = route.connection && !hasLocalBranch(rfid);
-    for (const [field, source] of Object.entries(connectionFieldsOf(row)))
-      put(rec, field, toServer ? connectionSourceValue(field, source) : '');
-    if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
-    if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
-    route.prepare?.(rec, vm);
-    if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
-    if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
-    if (route.send === TO_SERVER.send && !hasLocalBranch(rfid) && unwrap(app().IS_CONNECTED) === false) {
-      // Said here rather than left to a transport failure, which shows nothing.
-      warn(OFFLINE_SAVE_MESSAGE);
-      return;
-    }
-    const method = writeMethodOf(row, rfid);
-    // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
-    if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
-    if (selected() !== rec) return;
-    const body = plainRecord(rec);
-    // A post to the server carries the line's own key; one kept on the device needs none.
-    const posted = route.send === TO_SERVER.send && !hasLocalBranch(rfid);
-    if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
-    await new Promise<void>((done) =>
-      route.send(
-        method,
-        body,
-        // The post has answered: what its answer runs may start the next save.
-        (stored) => {
-          saving = false;
-          done();
-          saved(rec, stored, toServer, method);
-        },
-        (reply, outcome) => {
-          saving = false;
-          done();
-          // Only a post without an answer keeps its key: the server may hold the line.
-          if (outcome !== 'transport-failure') lineKeys.drop(rec);
-          refused(rec, reply, outcome);
-        },
-        undefined,
-        formWords,
-      ),
-    );
+/** One save: the record checked, made ready for where it goes, and posted. */
+async function saveRecord(s: FrameSave): Promise<void> {
+  const rec = s.f.selected();
+  const rfid = await checkedRecord(s, rec);
+  if (rfid === null) return;
+  const toServer = preparedRecord(s, rec, rfid);
+  if (toServer === null) return;
+  await postRecord(s, rec, rfid, toServer);
+}
+
+/**
+ * The checks before a post: the signature taken, the `Pre_Edit` hook and the
+ * pending code checks waited for, the references of the codes shown, the
+ * required rules and the screen's refusals. Answers whether the post is a
+ * batch of tags, or null when the save stops (the user was told).
+ */
+async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
+  const { row, vm, selected } = s.f;
+  if (row.signature && vm.pad) {
+    // Each save takes the pad as it is now: an empty pad sends no signature.
+    put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
   }
-
-  function saved(rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
-    lineKeys.drop(rec);
-    // The server's copy of the written table comes to the device, so that the
-    // line shows among the stored lines (a write that refreshes it itself is left alone).
-    if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
-      (vm[f.names.refresh] as (done?: Completion) => void)();
-    const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
-    showToast(postedNotice(posted, number));
-    // A stored line corrected: the list shows it again, the form is the new line again.
-    if (isStoredLine(row, rec) && f.storedLineDone) {
-      void f.storedLineDone();
-      return;
-    }
-    savedLine(rec, stored);
-    if (vm.Post_Edit) emptied = { rec, state: formState(rec) };
+  // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
+  await (vm.Pre_Edit as (() => unknown) | null)?.();
+  if (!(await s.lookups.settleCodes()) || selected() !== rec) return null;
+  // The record's references are those of the codes shown (a cleared or
+  // retyped field never leaves the id of an earlier code behind).
+  for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
+  const errors = rec.errors as ReturnType<typeof validation.group>;
+  const value = asText(get(rec, 'VALIDATIONVALUE'));
+  const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+  const messages = [...(errors() as string[])];
+  if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
+  if (messages.length > 0) {
+    errors.showAllMessages(true);
+    warn(messages.join(','));
+    return null;
   }
-
-  function savedLine(rec: Rec, stored: Row | null): void {
-    const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
-    row.afterSave?.(vm, rec, stored);
-    if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-    if (row.multiTag) {
-      put(rec, 'ASSETNUMBERRFID', '');
-      // The batch's codes go with the batch only: a one-asset post after it carries none.
-      put(rec, 'ASSETNUMBER', '');
-      put(rec, 'SELECTEDCOUNT', 0);
-    }
-    const post = vm.Post_Edit as (() => void) | null;
-    post?.();
-    // Posted tags leave the list whether or not the login works with RFID,
-    // so that one more tap cannot post the same batch again.
-    const postedIn = row.postedTags ?? 'ASSETNUMBER';
-    const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
-    if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
-      const tags = [...(rec.obsarray as ObservableArray<string>)()];
-      const posted = asText(listed).split(',');
-      (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, digits()));
-      showTagList();
-      tagCounter(row, counter);
-      // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
-      const left = unpostedCodes(chosen, posted);
-      if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
-    }
+  // What is missing first (the screen's own refusal), then values out of their rules.
+  const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
+  if (refusal !== null) {
+    warn(refusal);
+    return null;
   }
+  return rfid;
+}
 
-  function refused(rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
-    // No answer: the line may have been stored, and the form stays as it was for a check.
-    if (outcome === 'transport-failure') {
-      warn(NO_ANSWER_MESSAGE);
-      return;
-    }
-    // No record came back: a refusal the transport has shown already (one
-    // alert is enough), or a line the device could not keep. The form stays as it was.
-    if (!reply) {
-      if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
-      return;
-    }
-    if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
-      put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-    if (!row.multiTag || !multiTagRow) return;
-    const lk = vm.lookup(multiTagRow.fk);
-    quietCaption(lk, '', 'open');
-    if (row.failureClearsId) {
-      lk[multiTagRow.field](null);
-      put(rec, multiTagRow.field, null);
-    }
+/**
+ * The record made ready for where it goes: its custom fields, its connection
+ * members, its transaction number and the codes of a batch. Answers whether
+ * its connection members go to the server, or null when it cannot go (no
+ * connection; the user was told).
+ */
+function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
+  const { f, route } = s;
+  const { row, vm } = f;
+  // The custom fields go with the record; a transaction whose entity has
+  // custom fields keeps their text, also when the line stays on the device.
+  const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
+  applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
+  // The connection members go to the server only: a save kept on the device
+  // (its route, or the write method's offline branch) carries them empty.
+  const toServer = route.connection && !hasLocalBranch(row, rfid);
+  for (const [field, source] of Object.entries(connectionFieldsOf(row)))
+    put(rec, field, toServer ? connectionSourceValue(field, source) : '');
+  if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
+  if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
+  route.prepare?.(rec, vm);
+  if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+  if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+  if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
+    // Said here rather than left to a transport failure, which shows nothing.
+    warn(OFFLINE_SAVE_MESSAGE);
+    return null;
+  }
+  return toServer;
+}
+
+/** The post of the record, after the screen's delay, with the line's key when it goes to the server. */
+async function postRecord(s: FrameSave, rec: Rec, rfid: boolean, toServer: boolean): Promise<void> {
+  const { f, route, lineKeys } = s;
+  const { row, selected } = f;
+  const method = writeMethodOf(row, rfid);
+  // The record leaves as it is once the wait is over; a tap meanwhile finds the save running.
+  if (row.sendDelay) await new Promise((r) => setTimeout(r, row.sendDelay));
+  if (selected() !== rec) return;
+  const body = plainRecord(rec);
+  // A post to the server carries the line's own key; one kept on the device needs none.
+  const posted = route.send === TO_SERVER.send && !hasLocalBranch(row, rfid);
+  if (posted) body[LINE_KEY] = lineKeys.keyOf(rec, method, body);
+  await new Promise<void>((done) =>
+    route.send(
+      method,
+      body,
+      // The post has answered: what its answer runs may start the next save.
+      (stored) => {
+        s.saving = false;
+        done();
+        saved(s, rec, stored, toServer, method);
+      },
+      (reply, outcome) => {
+        s.saving = false;
+        done();
+        // Only a post without an answer keeps its key: the server may hold the line.
+        if (outcome !== 'transport-failure') lineKeys.drop(rec);
+        refused(s, rec, reply, outcome);
+      },
+      undefined,
+      s.formWords,
+    ),
+  );
+}
+
+/** A line the post stored: the notice, the stored lines brought up to date, and the form for the next line. */
+function saved(s: FrameSave, rec: Rec, stored: Row | null, posted: boolean, method: FunctionName): void {
+  const { f } = s;
+  const { row, vm } = f;
+  s.lineKeys.drop(rec);
+  // The server's copy of the written table comes to the device, so that the
+  // line shows among the stored lines (a write that refreshes it itself is left alone).
+  if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
+    (vm[f.names.refresh] as (done?: Completion) => void)();
+  const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
+  showToast(postedNotice(posted, number));
+  // A stored line corrected: the list shows it again, the form is the new line again.
+  if (isStoredLine(row, rec) && f.storedLineDone) {
+    void f.storedLineDone();
+    return;
+  }
+  savedLine(f, rec, stored);
+  if (vm.Post_Edit) s.emptied = { rec, state: formState(f, rec) };
+}
+
+/** A line the post stored: the screen's after-save steps, its number, and the posted tags out of the list. */
+function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
+  const { row, vm, counter } = f;
+  const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
+  row.afterSave?.(vm, rec, stored);
+  if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
+  if (row.multiTag) {
     put(rec, 'ASSETNUMBERRFID', '');
+    // The batch's codes go with the batch only: a one-asset post after it carries none.
     put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
-    counter('tags read', 'items selected');
   }
+  const post = vm.Post_Edit as (() => void) | null;
+  post?.();
+  // Posted tags leave the list whether or not the login works with RFID,
+  // so that one more tap cannot post the same batch again.
+  const postedIn = row.postedTags ?? 'ASSETNUMBER';
+  const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
+  if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
+    const tags = [...(rec.obsarray as ObservableArray<string>)()];
+    const posted = asText(listed).split(',');
+    (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, f.tags.digits()));
+    f.tags.showTagList();
+    tagCounter(row, counter);
+    // A chosen tag the post left out names no asset the server knows: it stays listed, and the user is told.
+    const left = unpostedCodes(chosen, posted);
+    if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
+  }
+}
+
+/** A post refused or unanswered: what the user is told, and the tag part of the form emptied after a refusal. */
+function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+  const { row, vm, counter, multiTagRow } = s.f;
+  // No answer: the line may have been stored, and the form stays as it was for a check.
+  if (outcome === 'transport-failure') {
+    warn(NO_ANSWER_MESSAGE);
+    return;
+  }
+  // No record came back: a refusal the transport has shown already (one
+  // alert is enough), or a line the device could not keep. The form stays as it was.
+  if (!reply) {
+    if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
+    return;
+  }
+  if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
+    put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
+  if (!row.multiTag || !multiTagRow) return;
+  const lk = vm.lookup(multiTagRow.fk);
+  s.lookups.quietCaption(lk, '', 'open');
+  if (row.failureClearsId) {
+    lk[multiTagRow.field](null);
+    put(rec, multiTagRow.field, null);
+  }
+  put(rec, 'ASSETNUMBERRFID', '');
+  put(rec, 'ASSETNUMBER', '');
+  put(rec, 'SELECTEDCOUNT', 0);
+  counter('tags read', 'items selected');
 }
 
 /**

@@ -20,7 +20,7 @@ import { tableByEntity } from '../../local/catalogue.ts';
 import { custodyScreen, type TransactionRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { CHECKIN } from '../custody/screens.ts';
-import { TARGETS, type TargetName } from './targets.ts';
+import { TARGETS, type TargetName } from '../kit/targets.ts';
 
 const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -85,8 +85,9 @@ describe('a typed code while offline', () => {
     '$name: checked on the device table, a hit keeps the signed id, a miss says so',
     async ({ name, t }) => {
       svc.tables[t.entity] = [
-        { [t.key]: 5, SURROGATE_ID: 50, [t.caption]: 'Kept-1', NAME: 'On the server' },
-        { [t.key]: 6, SURROGATE_ID: -1, [t.caption]: 'NEW-2', NAME: 'Device only' },
+        // The name first: a target whose caption is the name shows the code.
+        { NAME: 'On the server', [t.key]: 5, SURROGATE_ID: 50, [t.caption]: 'Kept-1' },
+        { NAME: 'Device only', [t.key]: 6, SURROGATE_ID: -1, [t.caption]: 'NEW-2' },
       ];
       const { lk } = probe(name);
       lk().CAPTION('kept-1');
@@ -100,7 +101,8 @@ describe('a typed code while offline', () => {
       lk().CAPTION('nothing-9');
       await settle();
       expect([lk()[t.key](), lk().CAPTION()]).toEqual([null, '']);
-      if (t.miss !== '') expect(testDialogs.alerts.at(-1)).toContain(t.miss);
+      // A target without a message of its own leaves it to the look-up that names it.
+      if (t.miss) expect(testDialogs.alerts.at(-1)).toContain(t.miss);
       // No server look-up was asked offline.
       expect(svc.calls).toEqual([]);
     },

@@ -4,7 +4,7 @@
 
 import { hasStoredLines, type TransactionRow, type Input } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { TARGETS } from './targets.ts';
+import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
 
 const BACK =
@@ -12,14 +12,6 @@ const BACK =
 
 const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
-
-export function pageIds(row: TransactionRow): { list: string; edit: string } {
-  const { listPage, editPage } = transactionNamesOf(row);
-  return { list: listPage, edit: editPage };
-}
-
-/** The id of the screen's signature pad. */
-export const signatureId = (row: TransactionRow): string => transactionNamesOf(row).pad;
 
 function lookupInput(row: TransactionRow, fk: string, field: string): string {
   const names = transactionNamesOf(row);

@@ -23,7 +23,7 @@ import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type TransactionRow as ScreenRow } from './frame.ts';
 import { custodyPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from '../custody/screens.ts';
-import { TARGETS, type TargetName } from './targets.ts';
+import { TARGETS, type TargetName } from '../kit/targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { assetRegister } from '../kit/ports.ts';

@@ -30,7 +30,7 @@ import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type TransactionRow, type TransactionVM } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
-import { FRAME_SCREENS } from '../custody/index.ts';
+import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 
 type Row = Record<string, unknown>;
 const obs = <T>(v: T) => ko.observable(v);

@@ -23,16 +23,13 @@ export function locationLookup(
   return {
     name,
     field,
-    picker: { target: 'Location', rowKey: 'LOCATION_ID', caption: 'CODE' },
+    target: 'location',
     byId: { kind: 'field', field: code },
     byCaption: {
       kind: 'server',
-      method: 'Get_Location_ByCode',
-      param: 'Filter',
       followTab,
-      match: 'CODE',
       accept: (r) => named(r.NEWLOCATION_ID),
-      id: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
+      idRule: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
       writes: [
         [code, 'CODE'],
         [field, 'NEWLOCATION_ID'],

@@ -30,7 +30,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 
 const { callsOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 const { custodyRecord, custodyScreen } = await import('../frame/frame.ts');
 const { CHECKIN } = await import('../custody/screens.ts');

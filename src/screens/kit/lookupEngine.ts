@@ -26,11 +26,13 @@ import { jq_DisplayMessage } from '../../core/messages.ts';
 import { G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { readLocal, type ReadOutcome } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import type { FunctionName } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
 import { pickTargetOf } from '../template/screen.ts';
+import { screenNamesOf } from './names.ts';
 import { app, signedId } from './app.ts';
 import { askLookup, PendingChecks, sameCode } from './codeChecks.ts';
 import { asText } from '../../platform/values.ts';
@@ -49,12 +51,14 @@ export type CheckOutcome = 'hit' | 'miss' | 'none';
 /**
  * How a server hit's id is read from its id field: `unsigned` takes the
  * number without its sign (a negative id names the same row), `signed` takes
- * the server id (`SURROGATE_ID`) when above 0, else minus the local key.
+ * the server id (`SURROGATE_ID`) when above 0, else minus the local key,
+ * `asSent` takes the field's value as the reply gives it.
  */
-export type IdRule = 'signed' | 'unsigned';
+export type IdRule = 'signed' | 'unsigned' | 'asSent';
 
 /** The id of a server hit by its id field and rule. */
-export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): number | null {
+export function hitIdOf(reply: Row, field: string, rule: IdRule = 'unsigned'): unknown {
+  if (rule === 'asSent') return reply[field];
   if (rule === 'signed') return signedId(reply, field);
   const id = Number(reply[field]);
   return id > 0 ? id : -id;
@@ -305,8 +309,15 @@ export class LookupEngine {
     return true;
   }
 
-  /** Opens the target screen's list page to pick a row; the pick's callback waits in that screen's slot. */
+  /**
+   * Opens the target screen's list page to pick a row (once the screen's area
+   * is loaded); the pick's callback waits in that screen's slot.
+   */
   startPick(pick: PickRequest): void {
+    withScreen(screenNamesOf({ entity: pick.target }).vm, () => this.openPick(pick));
+  }
+
+  private openPick(pick: PickRequest): void {
     const target = pickTargetOf(pick.target);
     const owner = target.owner;
     if (!owner) {

@@ -7,8 +7,7 @@ import type { LookupMember } from '../template/lookups.ts';
 export const SITE_LOOKUP: LookupMember = {
   name: 'Site',
   field: 'SITE_ID',
-  picker: { target: 'Site', rowKey: 'SITE_ID', caption: 'SITENAME' },
-  byId: { kind: 'local', read: 'Get_Local_Site_By_SURROGATE_ID', column: 'SITENAME' },
-  byCaption: { kind: 'local', read: 'Get_Local_Site_By_OWNER_ID', match: 'SITENAME', localKey: 'SITE_ID' },
-  miss: 'Invalid Site#',
+  target: 'site',
+  byId: { kind: 'local' },
+  byCaption: { kind: 'local' },
 };

@@ -7,17 +7,19 @@
 import { tableByName } from '../../local/catalogue.ts';
 import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { locations } from '../kit/ports.ts';
 import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
 import {
   COMMON_DEFAULTS,
   type FormField,
   type ListSource,
+  type CaptionFields,
+  type ListEditRow,
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
 import { workingSite, workingSiteServerId } from '../kit/app.ts';
+import { locations } from '../kit/ports.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {
@@ -38,11 +40,11 @@ const check = (field: string, canView = true): FormField => ({
 function referenceList<const E extends EditEntity & DeleteEntity>(
   entity: E,
   list: ListSource,
-  caption: ScreenRow['caption'],
+  caption: CaptionFields,
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<Omit<ScreenRow, 'entity'>> = {},
-): ScreenRow<E> {
+  more: Partial<Omit<ListEditRow, 'entity'>> = {},
+): ListEditRow<E> {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,

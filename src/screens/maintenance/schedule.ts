@@ -8,7 +8,7 @@ import { ko } from '../../ui/ko.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app } from '../kit/app.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
-import { entityPicker, localLookup } from '../template/localLookup.ts';
+import { localLookup } from '../template/localLookup.ts';
 import { formatCaption } from '../template/record.ts';
 import { DATE_US, formatDateAs, readCalendarDay } from '../../platform/dates.ts';
 import { asText } from '../../platform/values.ts';
@@ -31,7 +31,6 @@ const HANDED_OVER = [
 
 /** The asset list marks itself as a picker while it serves one (its header then has a back button). */
 const ASSET_PICKER: Picker = {
-  ...entityPicker('Asset', 'ASSETNUMBER'),
   prepare: (asset) => (asset.IS_LOOKUP as Observable<boolean>)(true),
   undo: (asset) => (asset.IS_LOOKUP as Observable<boolean>)(false),
 };
@@ -42,16 +41,10 @@ const ASSET_PICKER: Picker = {
  * without a message.
  */
 export const SCHEDULE_LOOKUPS: readonly LookupMember[] = [
-  localLookup('Asset', 'ASSET_ID', ASSET_PICKER, 'Asset', ''),
-  localLookup(
-    'Maintenancetype',
-    'MAINTENANCETYPE_ID',
-    entityPicker('Maintenancetype', 'MAINTENANCETYPECODE'),
-    'Maintenancetype',
-    '',
-  ),
-  localLookup('Person', 'PERSON_ID', entityPicker('Person', 'CODE'), 'Person', ''),
-  localLookup('Site', 'SITE_ID', entityPicker('Site', 'SITENAME'), 'Site', ''),
+  localLookup('Asset', 'ASSET_ID', 'asset', '', ASSET_PICKER),
+  localLookup('Maintenancetype', 'MAINTENANCETYPE_ID', 'maintenancetype', ''),
+  localLookup('Person', 'PERSON_ID', 'person', ''),
+  localLookup('Site', 'SITE_ID', 'site', ''),
 ];
 
 /** Starts a new performed maintenance from a tapped schedule. */

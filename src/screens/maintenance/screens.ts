@@ -33,7 +33,7 @@ export const PERFORMMAINT: TransactionRow = {
     // Of sites that share the typed name, the last one read is taken.
     { ...SITE, onEmpty: 'clear', lastMatch: true },
     // The person list opens with every person, whatever an earlier ship pick narrowed it to.
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, allPersons: true },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, persons: 'all' },
   ],
   multiTag: null,
   signature: true,

@@ -11,7 +11,7 @@ import type { LookupModel } from '../kit/lookupEngine.ts';
 import type { Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { addressFields, connectionAndSite, windowListParams } from './common.ts';
+import { addressFields, connectionAndSite, windowListParams } from './partyForm.ts';
 
 /** Fields of the customer record beyond the local table's columns. */
 const CUSTOMER_EXTRA = [
@@ -127,42 +127,28 @@ export const CUSTOMER_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Address',
     field: 'SHIPTOADDRESS_ID',
-    picker: { target: 'Address', rowKey: 'ADDRESS_ID', caption: 'NAME' },
-    byId: { kind: 'local', read: 'Get_Local_Address_By_SURROGATE_ID', column: 'NAME' },
-    byCaption: {
-      kind: 'server',
-      method: 'Get_AddressesByCode',
-      param: 'Filter',
-      match: 'NAME',
-      accept: (r) => Number(r.ADDRESS_ID) !== 0,
-      id: (r) => r.ADDRESS_ID,
-    },
-    miss: 'Invalid Address#',
+    target: 'addressbycode',
+    byId: { kind: 'local' },
+    byCaption: { kind: 'server', accept: (r) => Number(r.ADDRESS_ID) !== 0, idRule: 'asSent' },
   },
   {
     name: 'Customertype',
     field: 'CUSTOMERTYPE_ID',
-    picker: { target: 'Customertype', rowKey: 'CUSTOMERTYPE_ID', caption: 'CODE' },
+    target: 'customertype',
     byId: { kind: 'field', field: 'CUSTOMERTYPE_CODE' },
     byCaption: {
       kind: 'server',
-      method: 'Get_CustomerTypeByCode',
-      param: 'Filter',
-      match: 'CODE',
       accept: (r) => Number(r.CUSTOMERTYPE_ID) !== 0,
-      id: (r) => r.CUSTOMERTYPE_ID,
+      idRule: 'asSent',
       writes: [['CUSTOMERTYPE_CODE', 'CODE']],
     },
-    miss: 'Invalid Customer Type#',
     clears: { CUSTOMERTYPE_CODE: '' },
   },
   {
     name: 'Contractwith',
     field: 'CONTRACTWITH_ID',
+    target: 'customer',
     picker: {
-      target: 'Customer',
-      rowKey: 'CUSTOMER_ID',
-      caption: 'CODE',
       // The page tag lasts for this pick only.
       prepare: () => fromPage('pg_customerwithedit'),
       undo: () => fromPage(''),
@@ -170,10 +156,9 @@ export const CUSTOMER_LOOKUPS: readonly LookupMember[] = [
     byId: { kind: 'field', field: 'CONTRACTWITH_CODE' },
     byCaption: {
       kind: 'server',
-      method: 'GetIssueeByCode',
       param: 'CODE',
-      match: 'CODE',
-      id: (r) => r.ISSUEEID,
+      hitId: 'ISSUEEID',
+      idRule: 'asSent',
       writes: [['CONTRACTWITH_CODE', 'CODE']],
     },
     miss: 'Invalid Contract With#',

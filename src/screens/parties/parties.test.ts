@@ -315,8 +315,8 @@ describe('person staging', () => {
   });
 
   it('the staging record page offers no picture buttons, the person page does', async () => {
-    const { screensMarkup } = await import('../index.ts');
-    const doc = new DOMParser().parseFromString(screensMarkup(), 'text/html');
+    const { areasMarkup } = await import('../../test/screenAreas.ts');
+    const doc = new DOMParser().parseFromString(areasMarkup(['files']), 'text/html');
     const buttons = (page: string) =>
       doc.querySelector(`#${page}`)!.textContent.includes('Capture new Picture');
     expect([buttons('pg_person_stedit'), buttons('pg_personedit')]).toEqual([false, true]);

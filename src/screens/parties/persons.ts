@@ -11,13 +11,13 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { INVENTORY_ENTRY, installInventory } from '../kit/ports.ts';
-import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './common.ts';
+import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './partyForm.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
-import { app, signedId, workingSite, workingSiteServerId, type App } from '../kit/app.ts';
+import { app, workingSite, workingSiteServerId, type App } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
-import { entityPicker, localLookup } from '../template/localLookup.ts';
+import { localLookup } from '../template/localLookup.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
@@ -32,9 +32,6 @@ function selectedPerson(): Rec | null {
 
 /** The person picker of a form; the pick lists every person, not only those who ship. */
 export const PERSON_PICKER: Picker = {
-  target: 'Person',
-  rowKey: 'PERSON_ID',
-  caption: 'CODE',
   prepare: () => {
     const p = selectedPerson();
     if (p) setField(p, 'SHIPPERSON', '');
@@ -85,7 +82,6 @@ export const PERSON_SCREEN: ScreenRow<'Person'> = {
   extraFields: PERSON_EXTRA,
   flags: ['ACTIVE'],
   flagsUnsetTrue: ['ACTIVE'],
-  captionMarkup: 'FORMATTED_CAPTION',
   required: { CODE: 'Person# is required' },
   defaults: {
     PERSON_ID: -1,
@@ -93,7 +89,8 @@ export const PERSON_SCREEN: ScreenRow<'Person'> = {
     ...fkDefaults('SITE_ID', 'DEPARTMENT_ID', 'MANAGER_ID', 'SMSGATEWAY_ID', 'FACILITY_ID'),
     ACTIVE: false,
   },
-  caption: ['CODE'],
+  // The server writes the list caption as markup; the code shows where it sends none.
+  caption: { served: 'FORMATTED_CAPTION', fields: ['CODE'] },
   filterField: 'CODE',
   list: {
     kind: 'query',
@@ -138,33 +135,18 @@ export const PERSON_LOOKUPS: readonly LookupMember[] = [
   {
     name: 'Department',
     field: 'DEPARTMENT_ID',
-    picker: { target: 'Department', rowKey: 'DEPARTMENT_ID', caption: 'CODE' },
+    target: 'department',
     byId: { kind: 'field', field: 'DEPARTMENT_CODE' },
-    byCaption: {
-      kind: 'server',
-      method: 'Get_DepartmentByCode',
-      param: 'Filter',
-      match: 'CODE',
-      accept: (r) => Number(r.DEPARTMENT_ID) !== 0,
-      id: (r) => r.DEPARTMENT_ID,
-    },
-    miss: 'Invalid Department#',
+    byCaption: { kind: 'server', accept: (r) => Number(r.DEPARTMENT_ID) !== 0, idRule: 'asSent' },
   },
   {
     // The typed code is looked up by itself, on the database of the tab in use.
     name: 'Manager',
     field: 'MANAGER_ID',
+    target: 'person',
     picker: PERSON_PICKER,
     byId: { kind: 'field', field: 'MANAGER_CODE' },
-    byCaption: {
-      kind: 'server',
-      method: 'GetPersonByCode',
-      param: 'Filter',
-      followTab: true,
-      match: 'CODE',
-      accept: (r) => Number(r.PERSON_ID) > 0,
-      id: (r) => signedId(r, 'PERSON_ID'),
-    },
+    byCaption: { kind: 'server', followTab: true, accept: (r) => Number(r.PERSON_ID) > 0, idRule: 'signed' },
     miss: 'Invalid Manager#',
   },
 ];
@@ -213,28 +195,10 @@ export function extendPersonVM(vm: ScreenVM): void {
 
 export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  localLookup(
-    'Smsgateway',
-    'SMSGATEWAY_ID',
-    entityPicker('Smsgateway', 'SMSCARRIER'),
-    'Smsgateway',
-    'Invalid SMS Gateway#',
-  ),
-  localLookup(
-    'Timezone',
-    'TIMEZONE_ID',
-    entityPicker('Timezone', 'TIMEZONE'),
-    'Timezone',
-    'Invalid TimeZone#',
-  ),
-  localLookup(
-    'Securitylevel',
-    'SECURITYLEVEL_ID',
-    entityPicker('Securitylevel', 'SECURITYLEVELCODE'),
-    'Securitylevel',
-    'Invalid Security Level#',
-  ),
-  localLookup('Manager', 'MANAGER_ID', PERSON_PICKER, 'Person', 'Invalid Manager#'),
+  localLookup('Smsgateway', 'SMSGATEWAY_ID', 'smsgateway'),
+  localLookup('Timezone', 'TIMEZONE_ID', 'timezone'),
+  localLookup('Securitylevel', 'SECURITYLEVEL_ID', 'securitylevel'),
+  localLookup('Manager', 'MANAGER_ID', 'person', 'Invalid Manager#', PERSON_PICKER),
 ];
 
 export const PERSON_ST_SCREEN: ScreenRow<'Person_st'> = {

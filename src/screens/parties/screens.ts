@@ -3,7 +3,7 @@
 // that have some.
 
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { addressFields, connectionAndSite, windowListParams } from './common.ts';
+import { addressFields, connectionAndSite, windowListParams } from './partyForm.ts';
 import { installLookups } from '../template/lookups.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
 import { workingSite } from '../kit/app.ts';

@@ -20,9 +20,8 @@ import { type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP } from './lookups.ts';
 import { locationLookup } from '../kit/locationLookup.ts';
-import { ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './tags.ts';
-import { installInventory } from '../kit/ports.ts';
-import { locations, stockLocations } from '../kit/ports.ts';
+import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
+import { installInventory, locations, stockLocations } from '../kit/ports.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
@@ -46,8 +45,8 @@ function validLocations(): unknown[] {
 
 /** Gives the generated location view model the location screen's own members. */
 export function extendLocationVM(vm: ScreenVM): void {
-  installLookups(vm, LOCATION_LOOKUPS);
   locations.provide({ site: () => vm.SITE_ID() });
+  installLookups(vm, LOCATION_LOOKUPS);
   const selected = vm.SelectedLocation as Observable<ScreenRecord | null>;
 
   // A stock screen's from-location field asks, for one load, for the item's locations.
@@ -104,12 +103,14 @@ export function extendLocationVM(vm: ScreenVM): void {
   // the asset panel, and not while a pick waits for a location.
   installInventory(vm);
   const actionsOffered = () => fromPage() === ASSET_PANEL_TAG && typeof vm.slot() !== 'function';
-  const baseShow = vm.ListPageShow;
-  vm.ListPageShow = () => {
+  vm.listShow.before = () => {
     const offered = actionsOffered();
     vm.Has_Gear(offered);
     vm.Is_TapHold_Enabled(offered);
-    baseShow();
+  };
+  // The widening lasts for the pick of the screen that asked for it.
+  vm.endPickTag = () => {
+    if (fromPage() === ALL_SITES_TAG) (app().FromPage as (v: string) => void)('');
   };
   const baseOpen = vm.OpenActions;
   vm.OpenActions = (rec: Rec) => {

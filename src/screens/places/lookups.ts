@@ -12,41 +12,29 @@ import { named } from '../kit/locationLookup.ts';
 function serverLookup(
   name: string,
   field: string,
-  list: { target: string; caption: string },
+  target: 'locationtype' | 'addressbycode',
   shownBy: string,
-  method: 'Get_LocationsTypeCode' | 'Get_AddressesByCode',
-  miss: string,
   writes: readonly (readonly [string, string])[] = [],
 ): LookupMember {
   return {
     name,
     field,
-    picker: { target: list.target, rowKey: field, caption: list.caption },
+    target,
     byId: { kind: 'field', field: shownBy },
     byCaption: {
       kind: 'server',
-      method,
-      param: 'Filter',
       followTab: true,
-      match: list.caption,
       accept: (r) => named(r[field]),
-      id: (r) => r[field],
+      hitId: field,
+      idRule: 'asSent',
       writes,
     },
-    miss,
   };
 }
 
 /** The location type of a location form: its text rebuilds the form for the type's fields. */
 export const LOCATIONTYPE_LOOKUP: LookupMember = {
-  ...serverLookup(
-    'Locationtype',
-    'LOCATIONTYPE_ID',
-    { target: 'Locationtype', caption: 'CODE' },
-    'LOCATIONTYPE_CODE',
-    'Get_LocationsTypeCode',
-    'Invalid Location Type#',
-  ),
+  ...serverLookup('Locationtype', 'LOCATIONTYPE_ID', 'locationtype', 'LOCATIONTYPE_CODE'),
   rebuildsForm: true,
 };
 
@@ -54,9 +42,7 @@ export const LOCATIONTYPE_LOOKUP: LookupMember = {
 export const ADDRESS_LOOKUP: LookupMember = serverLookup(
   'Address',
   'ADDRESS_ID',
-  { target: 'Address', caption: 'NAME' },
+  'addressbycode',
   'ADDRESS_CODE',
-  'Get_AddressesByCode',
-  'Invalid Address#',
   [['ADDRESS_CODE', 'NAME']],
 );

@@ -6,7 +6,7 @@ import { readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { INVENTORY_ENTRY } from '../kit/ports.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { ALL_SITES_TAG, fromPage } from './tags.ts';
+import { ALL_SITES_TAG, fromPage } from './callerTags.ts';
 import { extendLocationVM } from './locations.ts';
 import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
@@ -15,7 +15,7 @@ import { app, chosenOrWorkingSite, workingSite } from '../kit/app.ts';
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });
 
-export { ALL_SITES_TAG, VALID_LOCATIONS_TAG, ASSET_PANEL_TAG, fromPage } from './tags.ts';
+export { ALL_SITES_TAG, VALID_LOCATIONS_TAG, ASSET_PANEL_TAG, fromPage } from './callerTags.ts';
 
 /** The `SITE_ID`s of the user's sites as texts, when the asset move screen's pick waits and the user has several. */
 function widenedSites(vm: ScreenVM): string[] | '' {
@@ -146,10 +146,6 @@ export const LOCATION_SCREEN: ScreenRow<'Location'> = {
   hooks: ['Back_Handler', 'Cancel_Edit_Handler', 'Get_visibility'],
   formType: (_vm, rec) => fieldOf(rec, 'LOCATIONTYPE_ID'),
   paging: 'startIndex',
-  // The widening lasts for the pick of the screen that asked for it.
-  endPickTag: () => {
-    if (fromPage() === ALL_SITES_TAG) (app().FromPage as (v: string) => void)('');
-  },
 };
 
 /** The postal address and the map position of a site's or an address's form. */

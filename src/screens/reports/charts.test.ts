@@ -85,7 +85,7 @@ describe('requests', () => {
       setup(tab);
       svc = useScriptedService(ok({}));
       await show(chartPage(rowOf(page)));
-      expect(svc.sent).toEqual([{ method, body: { OWNER_ID: 1, ConnectionString: cs } }]);
+      expect(svc.sent).toEqual([{ method, body: { OWNER_ID: 1, ConnectionString: cs }, ticket: null }]);
       expect(Object.keys(svc.sent[0].body)).toEqual(['OWNER_ID', 'ConnectionString']);
       expect(hook).not.toHaveBeenCalled();
     },

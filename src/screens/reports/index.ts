@@ -1,9 +1,10 @@
-// The report screens, their choosers and the chart pages: their view models
-// on the application object, their pages in the page file, and the page
-// events that join the two.
+// The report screens, their choosers and the chart pages as one screen
+// module: their view models on the application object, their pages in the
+// page file, and the page events that join the two.
 
 import type { Observable, ObservableArray } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
+import type { ScreenModule } from '../kit/module.ts';
 import { chartPage, CHART_PAGES, type ChartVM } from './charts.ts';
 import {
   columnChooser,
@@ -15,12 +16,11 @@ import {
   reportVmName,
   type ReportVM,
 } from './reports.ts';
+import { reportPagesMarkup } from './pages.ts';
 import type { Rec } from '../../platform/values.ts';
 
-export { reportPagesMarkup } from './pages.ts';
-
 /** Builds the view models onto the application object. */
-export function installReportScreens(app: Rec): void {
+function installReportScreens(app: Rec): void {
   installReportChoices(app);
   for (const row of REPORT_SCREENS) {
     const report = reportScreen(row);
@@ -32,7 +32,7 @@ export function installReportScreens(app: Rec): void {
 }
 
 /** After the pages are in the page file: what each showing of a page runs. */
-export function attachReportPages(app: Rec): void {
+function attachReportPages(app: Rec): void {
   for (const row of REPORT_SCREENS) {
     const report = app[reportVmName(row)] as ReportVM;
     // The two rows show the choice as it stands, also after a chooser left without confirming.
@@ -54,3 +54,13 @@ export function attachReportPages(app: Rec): void {
     onPageShow(row.page, () => void (vm[row.operation] as () => Promise<void>)());
   }
 }
+
+export const REPORTS_MODULE: ScreenModule = {
+  name: 'reports',
+  install: installReportScreens,
+  markup: reportPagesMarkup,
+  attach: attachReportPages,
+};
+
+/** The modules of the reports chunk. */
+export const MODULES: readonly ScreenModule[] = [REPORTS_MODULE];

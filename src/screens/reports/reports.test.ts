@@ -13,7 +13,7 @@ import { REPORT_MESSAGES } from '../../service/reportRequest.ts';
 import { installLogin, SAMPLE_LOGIN, appDouble } from '../../test/appDoubles.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
-import { attachReportPages, installReportScreens, reportPagesMarkup } from './index.ts';
+import { REPORTS_MODULE } from './index.ts';
 import {
   NO_FILTER_PICKED,
   REPORT_SCREENS,
@@ -54,10 +54,10 @@ beforeEach(() => {
   svc = useScriptedService({ ExceptionMsg: '', My_Result: { reportName: 'Report_1.pdf' } });
   opened = [];
   useSystemBrowser((u) => opened.push(u));
-  installReportScreens(app);
-  document.body.innerHTML = reportPagesMarkup();
+  REPORTS_MODULE.install(app);
+  document.body.innerHTML = REPORTS_MODULE.markup();
   ko.applyBindings(app, document.body);
-  attachReportPages(app);
+  REPORTS_MODULE.attach(app);
 });
 afterEach(() => {
   ko.cleanNode(document.body);

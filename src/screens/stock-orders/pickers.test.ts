@@ -3,7 +3,7 @@
 // screens share, aimed at the order list (whose view model, slot and page the
 // pick names from the list's own row).
 import { describe, expect, it } from 'vitest';
-import { TARGETS } from '../frame/targets.ts';
+import { TARGETS } from '../kit/targets.ts';
 import type { TransactionRow } from '../frame/frame.ts';
 import { ADJUST, ISSUE, RECEIVE, RETURN } from '../stock/posting.ts';
 import { PACK } from '../stock/shipping.ts';

@@ -27,7 +27,8 @@ import { refreshTables } from '../../local/bootstrap.ts';
 import { loginText } from '../../service/connection.ts';
 import type { Completion } from '../../shell/listRefresh.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import { entityPicker, localLookup, type LocalLookupEntity } from '../template/localLookup.ts';
+import { localLookup } from '../template/localLookup.ts';
+import type { TargetName } from '../kit/targets.ts';
 import { makeRecord, plainCopy, type Rec, type ScreenRecord } from '../template/record.ts';
 import { COMMON_DEFAULTS, shapeOf, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { workingSiteServerId } from '../kit/app.ts';
@@ -45,38 +46,25 @@ type Quiet = 'silent' | 'warns';
  * makes an emptied field leave the key as it is; a silent one checks the
  * empty text as any code.
  */
-function lookup(
-  name: string,
-  field: string,
-  entity: LocalLookupEntity,
-  caption: string,
-  how: Quiet | string,
-): LookupMember {
-  const picker = entityPicker(entity, caption);
-  const base = localLookup(name, field, picker, entity, how === 'silent' ? '' : how);
+function lookup(name: string, field: string, target: TargetName, how: Quiet | string): LookupMember {
+  const base = localLookup(name, field, target, how === 'silent' ? '' : how);
   return how === 'silent' ? { ...base, resolveEmpty: true } : { ...base, keepOnEmpty: true };
 }
 
 /** The header's four look-ups, in the order a selected header shows them. */
 export const RECEIVE_ORDER_LOOKUPS: readonly LookupMember[] = [
-  lookup('Stockpurchaseorder', 'STOCKPURCHASEORDER_ID', 'Stockpurchaseorder', 'PONUMBER', 'silent'),
-  lookup('Location', 'LOCATION_ID', 'Location', 'CODE', 'silent'),
-  lookup('Site', 'SITE_ID', 'Site', 'SITENAME', 'Invalid Site#'),
-  lookup('Supplier', 'SUPPLIER_ID', 'Supplier', 'CODE', 'Invalid Supplier#'),
+  lookup('Stockpurchaseorder', 'STOCKPURCHASEORDER_ID', 'localpurchaseorder', 'silent'),
+  lookup('Location', 'LOCATION_ID', 'location', 'silent'),
+  lookup('Site', 'SITE_ID', 'site', 'Invalid Site#'),
+  lookup('Supplier', 'SUPPLIER_ID', 'supplier', 'Invalid Supplier#'),
 ];
 
 /** The detail line's four look-ups, in the order a selected line shows them; none says a miss. */
 export const RECEIVE_ORDER_LINE_LOOKUPS: readonly LookupMember[] = [
-  lookup('Stockreceiveorder', 'STOCKRECEIVEORDER_ID', 'Stockreceiveorder', 'NOTES', 'silent'),
-  lookup('Stock', 'STOCK_ID', 'Stock', 'STOCKNUMBER', 'silent'),
-  lookup('Uom', 'UOM_ID', 'Uom', 'UNITCODE', 'silent'),
-  lookup(
-    'Stockpurchaseorderdetail',
-    'STOCKPURCHASEORDERDETAIL_ID',
-    'Stockpurchaseorderdetail',
-    'FTS',
-    'silent',
-  ),
+  lookup('Stockreceiveorder', 'STOCKRECEIVEORDER_ID', 'stockreceiveorder', 'silent'),
+  lookup('Stock', 'STOCK_ID', 'stock', 'silent'),
+  lookup('Uom', 'UOM_ID', 'uom', 'silent'),
+  lookup('Stockpurchaseorderdetail', 'STOCKPURCHASEORDERDETAIL_ID', 'stockpurchaseorderdetail', 'silent'),
 ];
 
 /** The list's refresh: the table brought up from the server once, then the list reloaded once. */

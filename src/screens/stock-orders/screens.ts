@@ -3,12 +3,16 @@
 // with their line items, deleted, and picked by the stock screens; the add
 // button opens the order's line entry, which posts an order line by line.
 
-import type { ScreenRow } from '../template/screen.ts';
+import { readFlag } from '../../platform/flags.ts';
+import { readValue } from '../../platform/values.ts';
+import type { Rec } from '../template/record.ts';
+import type { OrderListFilter, OrderListRow } from '../template/screen.ts';
+import { stockPack } from '../kit/ports.ts';
 import {
   addressCaption,
   AMOUNT_FIELDS,
   CLOSED_FIELD,
-  extendOrderList,
+  ORDER_LIST,
   orderDefaults,
   orderListParams,
   shownField as shown,
@@ -16,9 +20,27 @@ import {
   STATUS_CAPTION,
 } from '../template/orderList.ts';
 
-export const STOCKSALESORDER_SCREEN: ScreenRow<'Stocksalesorder'> = {
+/**
+ * Whether the pack screen's filter lists an order: only an order that says it
+ * is not packed (false, 0, "0", the empty text or "false"); an order that does
+ * not say (null, absent) is not listed.
+ */
+export function notPacked(row: Rec): boolean {
+  const v = readValue(row.ISPACKED);
+  return v !== null && v !== undefined && !readFlag(v);
+}
+
+/** Whether the pack screen has asked for the orders still to pack. */
+const packFilterOn = (): boolean => stockPack.filterOn();
+
+const endPackFilter = (): void => stockPack.endFilter();
+
+/** The pack screen's filter of the sales orders: while it asks, only the orders still to pack are listed. */
+const PACK_FILTER: OrderListFilter = { on: packFilterOn, keeps: notPacked, end: endPackFilter };
+
+export const STOCKSALESORDER_SCREEN: OrderListRow<'Stocksalesorder'> = {
   entity: 'Stocksalesorder',
-  extend: extendOrderList,
+  ...ORDER_LIST,
   table: 'TBL_STOCKSALESORDER',
   key: 'STOCKSALESORDER_ID',
   extraFields: ['CUSTOMER_CODE', 'ADDRESS_CODE', 'SITENAME', 'PONUMBER', 'NOTES'],
@@ -57,7 +79,6 @@ export const STOCKSALESORDER_SCREEN: ScreenRow<'Stocksalesorder'> = {
   titles: { list: 'Sales Orders', edit: 'Sales Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_StockSOLineItems' },
   lineItems: { method: 'GetStockSoLineItem', last: 'Issued:', lastField: 'My_UnitsIssued' },
   pick: {
@@ -69,13 +90,13 @@ export const STOCKSALESORDER_SCREEN: ScreenRow<'Stocksalesorder'> = {
   // The site by the order's id, where the server's row does not name it; the customer and the
   // address are the order's own codes.
   viewCaptions: [SITE_CAPTION],
-  packFilter: true,
-  addOpens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' },
+  listFilter: PACK_FILTER,
+  add: { opens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' } },
 };
 
-export const STOCKPURCHASEORDER_SCREEN: ScreenRow<'Stockpurchaseorder'> = {
+export const STOCKPURCHASEORDER_SCREEN: OrderListRow<'Stockpurchaseorder'> = {
   entity: 'Stockpurchaseorder',
-  extend: extendOrderList,
+  ...ORDER_LIST,
   table: 'TBL_STOCKPURCHASEORDER',
   key: 'STOCKPURCHASEORDER_ID',
   extraFields: ['SUPPLIERCODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],
@@ -116,7 +137,6 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow<'Stockpurchaseorder'> = {
   titles: { list: 'Purchase Orders', edit: 'Purchase Order' },
   hooks: ['Back_Handler'],
   paging: 'window',
-  sort: true,
   viewPage: { grid: 'Grd_StockPOLineItems' },
   lineItems: { method: 'Get_StockPolineitem', last: 'Received:', lastField: 'My_UnitsReceived' },
   pick: {
@@ -127,10 +147,10 @@ export const STOCKPURCHASEORDER_SCREEN: ScreenRow<'Stockpurchaseorder'> = {
   },
   // The site, the address and the status by the order's ids, where the server's row does not name them.
   viewCaptions: [SITE_CAPTION, addressCaption('ADDRESS_CODE'), STATUS_CAPTION],
-  addOpens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' },
+  add: { opens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' } },
 };
 
 export const STOCK_ORDER_SCREENS = [
   STOCKSALESORDER_SCREEN,
   STOCKPURCHASEORDER_SCREEN,
-] as const satisfies readonly ScreenRow[];
+] as const satisfies readonly OrderListRow[];

@@ -14,17 +14,18 @@ import { G } from '../../core/globals.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
-import type { FunctionName, QueryName } from '../../service/methods.ts';
+import type { QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { localLookup } from '../template/localLookup.ts';
+import type { TargetName } from '../kit/targets.ts';
 import { locationLookup } from '../kit/locationLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { chosenOrWorkingSite, workingSite } from '../kit/app.ts';
-import { emptySlotWhenLeft } from '../template/picking.ts';
 import { stockReceipt } from '../kit/ports.ts';
+import { emptySlotWhenLeft } from '../template/picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 /**
@@ -53,112 +54,53 @@ const positive = (field: string) => (r: Rec) => Number(r[field]) > 0;
 function serverChecked(
   name: string,
   field: string,
-  picker: LookupMember['picker'],
+  target: TargetName,
   shownBy: string,
-  how: { method: FunctionName; param: 'Filter' | 'CODE'; match: string; idField: string; miss: string },
+  how: { idField: string; miss?: string },
   writes?: readonly (readonly [string, string])[],
 ): LookupMember {
   return {
     name,
     field,
-    picker,
+    target,
     byId: { kind: 'field', field: shownBy },
     byCaption: {
       kind: 'server',
-      method: how.method,
-      param: how.param,
       extra: PRIMARY,
-      match: how.match,
       accept: positive(how.idField),
-      id: (r) => r[how.idField],
+      hitId: how.idField,
+      idRule: 'asSent',
       ...(writes ? { writes } : {}),
     },
-    miss: how.miss,
+    ...(how.miss !== undefined ? { miss: how.miss } : {}),
   };
 }
 
-const UOM_PICKER = { target: 'Uom', rowKey: 'UOM_ID', caption: 'UNITCODE' };
-const TIME_UNIT_PICKER = { target: 'Timeunits', rowKey: 'TIMEUNITS_ID', caption: 'TIMEUNITCODE' };
-
 const unit = (name: string, field: string, shownBy: string, miss: string) =>
-  serverChecked(name, field, UOM_PICKER, shownBy, {
-    method: 'Get_UOMByCode',
-    param: 'Filter',
-    match: 'UNITCODE',
-    idField: field,
-    miss,
-  });
+  serverChecked(name, field, 'uombycode', shownBy, { idField: field, miss });
 
 /** The item's twelve look-ups, in the order they are built. */
 export const STOCK_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
-  serverChecked('Type', 'TYPE_ID', { target: 'Type', rowKey: 'TYPE_ID', caption: 'NAME' }, 'ITEMTYPE', {
-    method: 'Get_TypesByCode',
-    param: 'Filter',
-    match: 'NAME',
-    idField: 'TYPE_ID',
-    miss: 'Invalid Type#',
-  }),
-  serverChecked(
-    'Category',
-    'CATEGORY_ID',
-    { target: 'Category', rowKey: 'CATEGORY_ID', caption: 'NAME' },
-    'CATEGORYCODE',
-    {
-      method: 'Get_CategoryByCode',
-      param: 'Filter',
-      match: 'NAME',
-      idField: 'CATEGORYID',
-      miss: 'Invalid Category#',
-    },
-  ),
+  serverChecked('Type', 'TYPE_ID', 'itemtype', 'ITEMTYPE', { idField: 'TYPE_ID' }),
+  serverChecked('Category', 'CATEGORY_ID', 'category', 'CATEGORYCODE', { idField: 'CATEGORYID' }),
   unit('Inventoryum', 'INVENTORYUM_ID', 'INVENTORYUMCODE', 'Invalid Inventory UOM#'),
   unit('Receiveum', 'RECEIVEUM_ID', 'RECEIVEUMCODE', 'Invalid Receive UOM#'),
   unit('Iussueum', 'IUSSUEUM_ID', 'IUSSUEUMCODE', 'Invalid Issue UOM#'),
-  serverChecked(
-    'Costtype',
-    'COSTTYPE_ID',
-    { target: 'Costtypes', rowKey: 'COSTTYPES_ID', caption: 'COSTTYPECODE' },
-    'COSTTYPE',
-    {
-      method: 'Get_CosttypesByCode',
-      param: 'Filter',
-      match: 'COSTTYPECODE',
-      idField: 'COSTTYPE_ID',
-      miss: 'Invalid Cost Type#',
-    },
-  ),
+  serverChecked('Costtype', 'COSTTYPE_ID', 'costtype', 'COSTTYPE', { idField: 'COSTTYPE_ID' }),
   serverChecked(
     'Leadtimeinterval',
     'LEADTIMEINTERVAL_ID',
-    TIME_UNIT_PICKER,
+    'timeunit',
     'TIMEUNITCODE',
-    {
-      method: 'Get_TimeUnitesByCode',
-      param: 'CODE',
-      match: 'TIMEUNITCODE',
-      idField: 'LEADTIMEINTERVAL_ID',
-      miss: 'Invalid Lead Time#',
-    },
+    { idField: 'LEADTIMEINTERVAL_ID', miss: 'Invalid Lead Time#' },
     [['TIMEUNITCODE', 'TIMEUNITCODE']],
   ),
   // The location check follows the primary database unless asked otherwise.
   locationLookup('Defaultlocation', 'DEFAULTLOCATION_ID', 'DEFAULTLOCATIONCODE', 'Invalid Location#'),
-  localLookup(
-    'Preferredsupplier',
-    'PREFERREDSUPPLIER_ID',
-    { target: 'Supplier', rowKey: 'SUPPLIER_ID', caption: 'CODE' },
-    'Supplier',
-    'Invalid Supplier#',
-  ),
-  localLookup('Overtimeinterval', 'OVERTIMEINTERVAL_ID', TIME_UNIT_PICKER, 'Timeunits', 'Invalid Overtime#'),
-  localLookup(
-    'Billingincrementinterval',
-    'BILLINGINCREMENTINTERVAL_ID',
-    TIME_UNIT_PICKER,
-    'Timeunits',
-    'Invalid Billing#',
-  ),
+  localLookup('Preferredsupplier', 'PREFERREDSUPPLIER_ID', 'supplier'),
+  localLookup('Overtimeinterval', 'OVERTIMEINTERVAL_ID', 'timeunit', 'Invalid Overtime#'),
+  localLookup('Billingincrementinterval', 'BILLINGINCREMENTINTERVAL_ID', 'timeunit', 'Invalid Billing#'),
 ];
 
 /** The five flags of an item (`DELETED` is read by the template as every screen's). */

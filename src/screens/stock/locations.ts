@@ -10,7 +10,6 @@
 // the pick empties it, and only the answer for that pick fills it, unless the
 // list was emptied again in the meantime (the caller's save or close did).
 
-import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { Notify } from '../../platform/log.ts';
 import { readFlag } from '../../platform/flags.ts';
@@ -28,27 +27,29 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
-import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { stockLocations } from '../kit/ports.ts';
+import type { ObservableArray } from 'knockout';
+import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
+import type { TargetName } from '../kit/targets.ts';
 
 /**
  * The three look-ups of the details page: each shows the record's code, its
  * picker puts the picked row's signed key and code in, and a typed code is
  * only written back as the caption (matched against no table).
  */
-const detailLookup = (name: string, field: string, shownBy: string, caption: string): LookupMember => ({
+const detailLookup = (name: string, field: string, target: TargetName, shownBy: string): LookupMember => ({
   name,
   field,
-  picker: { target: name, rowKey: field, caption },
+  target,
   byId: { kind: 'field', field: shownBy },
   byCaption: { kind: 'free' },
 });
 
 export const STOCKLOCATION_LOOKUPS: readonly LookupMember[] = [
-  detailLookup('Stock', 'STOCK_ID', 'STOCKCODE', 'STOCKNUMBER'),
-  detailLookup('Location', 'LOCATION_ID', 'LOCATIONCODE', 'CODE'),
-  detailLookup('Site', 'SITE_ID', 'SITECODE', 'SITENAME'),
+  detailLookup('Stock', 'STOCK_ID', 'stock', 'STOCKCODE'),
+  detailLookup('Location', 'LOCATION_ID', 'location', 'LOCATIONCODE'),
+  detailLookup('Site', 'SITE_ID', 'site', 'SITECODE'),
 ];
 
 /** The list row: the item's code, then its location, name and item code, and the quantity available. */

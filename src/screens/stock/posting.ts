@@ -14,7 +14,7 @@ import { assign, emptyList } from '../../shell/hooks/commands.ts';
 import { warnLookup } from '../kit/lookupEngine.ts';
 import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
-import { orBlank } from '../frame/targets.ts';
+import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
 import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';

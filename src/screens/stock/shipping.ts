@@ -114,7 +114,7 @@ const SHIP_PACK_LIST = shipLookup(
 );
 const SHIP_PERSON = shipLookup(
   // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', shipPersons: true, codeField: 'PERSON_CODE' },
+  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', persons: 'ship', codeField: 'PERSON_CODE' },
   { PERSON_CODE: 'CODE' },
 );
 

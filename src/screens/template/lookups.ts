@@ -1,9 +1,12 @@
 // The lookups of the master-data screens: a foreign key of an edit screen
 // shown as the referenced record's code, with a picker button, a resolution by
 // id (to show a stored record) and a resolution by caption (to check a typed
-// code). A screen lists its lookups as rows of `LookupMember`; `installLookups`
-// adapts them to the one look-up engine (`../lookupEngine.ts`) and gives the
-// view model `<Entity>_<Name>_LookupM`, `Handle_<Name>_Selection`,
+// code). A screen lists its lookups as rows of `LookupMember`, each naming its
+// target in the one table of look-up targets (`../kit/targets.ts`: the list
+// that picks, the caption and key of its rows, its local table and its server
+// look-up by code); `installLookups` adapts them to the one look-up engine
+// (`../kit/lookupEngine.ts`) and gives the view model
+// `<Entity>_<Name>_LookupM`, `Handle_<Name>_Selection`,
 // `Resolve_<Name>_By_ID`, `Resolve_<Name>_By_CAPTION` and
 // `Initialize_Lookup_Handlers`.
 //
@@ -15,11 +18,13 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
-import { buildParams, type FunctionName } from '../../service/methods.ts';
+import { TARGETS, type Target, type TargetName } from '../kit/targets.ts';
+import { buildParams } from '../../service/methods.ts';
 import { fieldOf, setField, type Rec } from './record.ts';
 import { type ScreenVM } from './screen.ts';
 import { signedId } from '../kit/app.ts';
 import {
+  hitIdOf,
   LookupEngine,
   warnLookup,
   type CheckResult,
@@ -28,43 +33,46 @@ import {
   type LookupSlot,
   type Origin,
   type CheckOutcome,
+  type IdRule,
 } from '../kit/lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 export { endAbandonedPicks, watchAbandonedPicks } from '../kit/lookupEngine.ts';
 
-export type ById =
-  | { kind: 'local'; read: ReadEntryPointName; column: string }
-  | { kind: 'field'; field: string }
-  | { kind: 'value' }
-  | null;
+/**
+ * How a stored key's caption is shown: read from the target's local table by
+ * the server id, taken from a record field, or the value the record holds.
+ */
+export type ById = { kind: 'local' } | { kind: 'field'; field: string } | { kind: 'value' } | null;
 
+/**
+ * How a typed code is checked: against the target's local table, by the
+ * target's server look-up by code, or not at all (`free`, kept as typed).
+ */
 export type ByCaption =
-  | { kind: 'local'; read: ReadEntryPointName; match: string; localKey: string; silent?: boolean }
+  | { kind: 'local' }
   | {
       kind: 'server';
-      method: FunctionName;
-      /** The parameter holding the typed text. */
-      param: 'Filter' | 'CODE';
+      /** The parameter holding the typed text, where it is not the target's (else `Filter`). */
+      param?: 'Filter' | 'CODE';
       /** The connection fields follow the law-library tab (for methods whose fields leave it to the caller). */
       followTab?: boolean;
       extra?: Rec;
-      match: string;
       /** An additional test the reply must pass. */
       accept?: (reply: Rec) => boolean;
-      id: (reply: Rec) => unknown;
+      /** The reply field that holds the id, where it is not the target's key. */
+      hitId?: string;
+      /** How the id is read, where it is not the target's rule; or the look-up's own reading. */
+      idRule?: IdRule | ((reply: Rec) => unknown);
       /** Record fields written on a match, in order, from reply fields (or computed). */
       writes?: readonly (readonly [string, string | ((reply: Rec) => unknown)])[];
     }
   | { kind: 'free'; copyTo?: string }
   | null;
 
+/** The steps of a pick from the target's list besides taking the picked row's key and caption. */
 export interface Picker {
-  /** The entity of the screen whose list picks (`Condition`): its names come from that screen. */
-  target: string;
-  rowKey: string;
-  caption: string;
   /** Fields copied from the picked row into the record: [row field, record field]. */
   copy?: readonly (readonly [string, string])[];
   /** Steps before the target's list opens, and their undoing once the pick is over; given the target's view model. */
@@ -77,13 +85,17 @@ export interface LookupMember {
   name: string;
   /** The record's foreign-key field, also the lookup model's id member. */
   field: string;
+  /** The target: the screen whose list picks, the caption and key of its rows, its table and server look-up. */
+  target: TargetName;
   /** The id member of the lookup model when it differs from the field. */
   idMember?: string;
   /** Whether the id writes through to the record (the user-defined values carry none). */
   writesId?: boolean;
-  picker: Picker | null;
+  /** The pick's own steps (none: the plain pick of the target's list); null: the look-up has no picker. */
+  picker?: Picker | null;
   byId: ById;
   byCaption: ByCaption;
+  /** The message of a miss, where it is not the target's. */
   miss?: string;
   /** Record fields cleared with the key when the text is emptied. */
   clears?: Readonly<Record<string, unknown>>;
@@ -112,6 +124,18 @@ const slotOf = (t: Lookups, m: LookupMember): LookupSlot => ({
   idName: idOf(m),
 });
 const selectedRec = (t: Lookups) => t.vm.selected() as Rec | null;
+const targetOf = (m: LookupMember): Target => TARGETS[m.target];
+const missOf = (m: LookupMember): string | undefined => m.miss ?? targetOf(m).miss;
+/** A read of the target's local table: the whole table, or by server id. */
+const localReadOf = (t: Target, by: 'OWNER_ID' | 'SURROGATE_ID') =>
+  `Get_Local_${t.entity}_By_${by}` as ReadEntryPointName;
+
+/** The server look-up by code of a look-up's target; a target without one is a fault of the screen's table. */
+function serverLookupOf(m: LookupMember) {
+  const r = targetOf(m).resolve;
+  if (r.kind !== 'server') throw new Error(`${m.name}: the target ${m.target} has no look-up by code`);
+  return r;
+}
 
 /** A look-up whose typed code is checked against a table and gives a key. */
 function checked(m: LookupMember): boolean {
@@ -162,11 +186,36 @@ function clear(t: Lookups, m: LookupMember, model: LookupModel): void {
   if (m.byCaption?.kind === 'free' && m.byCaption.copyTo) setField(rec, m.byCaption.copyTo, '');
 }
 
-function miss(t: Lookups, m: LookupMember, model: LookupModel, rec: Rec, silent: boolean): void {
+function miss(t: Lookups, m: LookupMember, model: LookupModel, rec: Rec): void {
   t.engine.unconfirm(model, idOf(m));
   if (m.writesId !== false) setField(rec, m.field, null);
   model.CAPTION('');
-  if (!silent && m.miss) warnLookup(m.miss);
+  const message = missOf(m);
+  if (message) warnLookup(message);
+}
+
+/** The server check of a typed code: the target's look-up by code with the look-up's own parameters and id. */
+function serverCheckOf(
+  m: LookupMember,
+  how: Extract<ByCaption, { kind: 'server' }>,
+  text: string,
+): CodeCheck {
+  const target = targetOf(m);
+  const { method, code, param } = serverLookupOf(m);
+  const rule = how.idRule ?? target.idRule;
+  const field = how.hitId ?? target.key;
+  return {
+    kind: 'server',
+    method,
+    params: buildParams(
+      method,
+      { ...(how.extra ?? {}), [how.param ?? param ?? 'Filter']: text },
+      { followTab: !!how.followTab },
+    ),
+    match: code,
+    accept: how.accept,
+    id: typeof rule === 'function' ? rule : (r) => hitIdOf(r, field, rule),
+  };
 }
 
 /** Checks a typed code: a hit sets the key, a miss clears the look-up (with its message); no answer changes nothing. */
@@ -183,26 +232,20 @@ async function resolveByCaption(
     if (rec && how.copyTo) setField(rec, how.copyTo, text);
     return 'none';
   }
+  const target = targetOf(m);
   const check: CodeCheck =
     how.kind === 'local'
-      ? { kind: 'local', read: how.read, params: { OWNER_ID: 1 }, match: how.match, key: how.localKey }
-      : {
-          kind: 'server',
-          method: how.method,
-          params: buildParams(
-            how.method,
-            { ...(how.extra ?? {}), [how.param]: text },
-            {
-              followTab: !!how.followTab,
-            },
-          ),
-          match: how.match,
-          accept: how.accept,
-          id: how.id,
-        };
+      ? {
+          kind: 'local',
+          read: localReadOf(target, 'OWNER_ID'),
+          params: { OWNER_ID: 1 },
+          match: target.caption,
+          key: target.key,
+        }
+      : serverCheckOf(m, how, text);
   const applied = (r: CheckResult) => {
     if (!rec) return;
-    if (r.outcome === 'miss') return miss(t, m, model, rec, how.kind === 'local' && !!how.silent);
+    if (r.outcome === 'miss') return miss(t, m, model, rec);
     if (r.outcome !== 'hit' || how.kind !== 'server') return;
     for (const [f, from] of how.writes ?? [])
       setField(rec, f, typeof from === 'function' ? from(r.row) : fieldOf(r.row, from));
@@ -218,22 +261,25 @@ function resolveById(t: Lookups, m: LookupMember, value: unknown): void {
   if (how.kind === 'value') return showCaption(t, model, text(value));
   if (how.kind === 'field') return showCaption(t, model, text(fieldOf(selectedRec(t), how.field)));
   const current = t.engine.stillShown(slotOf(t, m), model);
-  void readLocal(how.read, { SURROGATE_ID: value }).then((r) => {
-    if (r.ok && r.rows.length > 0 && current()) showCaption(t, model, text(fieldOf(r.rows[0], how.column)));
+  const target = targetOf(m);
+  void readLocal(localReadOf(target, 'SURROGATE_ID'), { SURROGATE_ID: value }).then((r) => {
+    if (r.ok && r.rows.length > 0 && current())
+      showCaption(t, model, text(fieldOf(r.rows[0], target.caption)));
   });
 }
 
 function startPick(t: Lookups, m: LookupMember): void {
-  const p = m.picker;
+  const p = m.picker === undefined ? {} : m.picker;
   if (!p) return;
+  const target = targetOf(m);
   t.engine.startPick({
-    target: p.target,
+    target: target.entity,
     who: `Handle_${m.name}_Selection`,
     callerPage: screenNamesOf(t.vm.row).editPage,
     onPicked: (row) => {
       const model = holder(t, m)();
-      const caption = asText(fieldOf(row, p.caption));
-      model[idOf(m)](signedId(row, p.rowKey));
+      const caption = asText(fieldOf(row, target.caption));
+      model[idOf(m)](signedId(row, target.key));
       t.engine.confirm(model, caption);
       // Set as typed: the picked code is checked as well.
       model.CAPTION(caption);
@@ -260,7 +306,7 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
       members.map((m) => ({
         model: holder(t, m)(),
         checked: checked(m),
-        miss: m.miss,
+        miss: missOf(m),
         resolve: (text: string) => resolveByCaption(t, m, holder(t, m)(), text),
       })),
     );

@@ -1,7 +1,9 @@
 // The order list: the screen kind of the server's sales and purchase orders.
-// It is a template row with the kind's own columns (sort, read-only view page
-// with the order's line items, pick, pack filter, add button, caption date),
-// and this module gives the made view model what those columns ask for.
+// Its rows (`OrderListRow`) have the kind's own columns (read-only view page
+// with the order's line items, pick, add button, caption date, a filter another
+// screen sets), and the template makes its view model with the members this
+// module adds over its own: the sort, the typed search, the view and the pick.
+// The stock and asset order areas share the kind and what their rows say alike.
 //
 // Each fetch lands only when it is still the latest (the template's token),
 // so a search typed fast or a sort never doubles rows. Viewing an order shows
@@ -11,7 +13,6 @@
 import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { Notify } from '../../platform/log.ts';
-import { readFlag } from '../../platform/flags.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { inBackground } from '../../core/transport.ts';
@@ -28,14 +29,16 @@ import {
   formRight,
   WINDOW_STEP,
   type FormField,
+  type KindBase,
   type LineItemsColumn,
+  type OrderListRow,
   type PickColumn,
   type ScreenVM,
+  type TemplateParts,
   type ViewCaption,
 } from './screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
-import { stockPack } from '../kit/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
@@ -125,16 +128,6 @@ export function gridLines(items: readonly Rec[], col: LineItemsColumn): GridLine
   });
 }
 
-/**
- * Whether the pack screen's filter lists an order: only an order that says it
- * is not packed (false, 0, "0", the empty text or "false"); an order that does
- * not say (null, absent) is not listed.
- */
-export function notPacked(row: Rec): boolean {
-  const v = readValue(row.ISPACKED);
-  return v !== null && v !== undefined && !readFlag(v);
-}
-
 /** "2024-01-12" (or a date and time) as "01/12/2024"; a text that is no date stays as it is. */
 export function captionDateText(v: unknown): string {
   const s = text(v);
@@ -145,11 +138,6 @@ export function captionDateText(v: unknown): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getMonth() + 1)}/${two(d.getDate())}/${d.getFullYear()}`;
 }
-
-/** Whether the pack screen has asked for the orders still to pack. */
-const packFilterOn = (): boolean => stockPack.filterOn();
-
-const endPackFilter = (): void => stockPack.endFilter();
 
 /** The list request's values: the search text, the window, the sort direction, the working site, the primary database. */
 export function orderListParams(vm: ScreenVM): Rec {
@@ -169,47 +157,88 @@ export function orderListParamsOnTab(vm: ScreenVM): Rec {
   return { ...orderListParams(vm), ...connectionBlock(tabDatabase()) };
 }
 
-/** Gives a made order-list view model what its row's order-list columns ask for. */
-export function extendOrderList(vm: ScreenVM): void {
-  const row = vm.row;
-  const E = row.entity;
-  const fetch = () => (vm[`Get_${E}s`] as () => void)();
-  const selected = vm[`Selected${E}`] as ko.Observable<ScreenRecord | null>;
-  const numberField = row.filterField;
+/** The order-list kind, spread into an order row (`...ORDER_LIST`). */
+export const ORDER_LIST = { kind: 'orderList', members: orderListMembers } as const;
 
-  // The date of a row's caption, written once when the record is made.
-  if (row.captionDate?.format) {
-    const make = vm.makeRecord;
-    const dateField = row.captionDate.field;
-    vm.makeRecord = (r?: Rec) => {
-      const rec = make(r);
-      const date = captionDateText(fieldOf(rec, dateField));
-      rec.FORMATTED_CAPTION = ko.pureComputed(() => formatCaption(fieldOf(rec, numberField), date));
-      return rec;
-    };
-  }
+type Parts = TemplateParts<OrderListRow>;
 
-  // The search: a change of the text fetches once the typing pauses (an emptied text fetches the
-  // whole window). The fetch goes in the background, with neither the loader nor the input block, so
-  // the search box keeps the focus and every key typed meanwhile.
+/**
+ * The members of the order-list kind, made with the template's parts: its
+ * fetch (and its guard), list, shown record and paging are the template's;
+ * what the kind changes is named here once.
+ */
+function orderListMembers(t: Parts, base: KindBase): Rec {
+  const { row, vm, names, fetchName, call } = t;
+  const search = typedSearch(t);
+  const add = addButton(t);
+  const valid = row.pick?.valid;
+  // A list left while it picks for another screen stops picking.
+  emptySlotWhenLeft(vm);
+  return {
+    ...(row.captionDate.format ? { makeRecord: datedCaption(t, base.makeRecord) } : {}),
+    Filter_Handler: (r: Rec): boolean => {
+      if (row.listFilter?.on()) return row.listFilter.keeps(r);
+      if (vm.ByPass_Filter()) return true;
+      const text = vm.SearchCriteria();
+      const v = readValue(r[row.filterField]);
+      if (text === null || text === undefined || v === null || v === undefined) return false;
+      return asText(v).toUpperCase().includes(asText(text).toUpperCase());
+    },
+    addAllowed: add.allowed,
+    Add_Line: add.run,
+    ...sortToggle(t, search.quietly),
+    // ▶ after a window the server answered short: there is nothing further to ask. The rows the
+    // server sent count, not those the pack filter left.
+    canPageForward: () => vm.FetchedCount >= WINDOW_STEP,
+    ListPageShow: () => search.quietly(() => base.ListPageShow()),
+    // The refresh: the text emptied and the window fetched again, once.
+    [names.refresh]: () => {
+      search.quietly(() => vm.SearchCriteria(''));
+      vm.Page = 0;
+      call(fetchName);
+    },
+    ...(valid && !ko.isObservableArray(vm[valid]) ? { [valid]: ko.observableArray<unknown>([]) } : {}),
+    ...viewPage(t),
+    [names.remove]: () => deleteOrder(vm, row),
+  };
+}
+
+/** The caption's date, written "MM/dd/yyyy" once when the record is made. */
+function datedCaption({ row }: Parts, make: KindBase['makeRecord']): KindBase['makeRecord'] {
+  return (r?: Rec) => {
+    const rec = make(r);
+    const date = captionDateText(fieldOf(rec, row.captionDate.field));
+    rec.FORMATTED_CAPTION = ko.pureComputed(() => formatCaption(fieldOf(rec, row.filterField), date));
+    return rec;
+  };
+}
+
+/**
+ * The search: a change of the text fetches once the typing pauses (an emptied
+ * text fetches the whole window). The fetch goes in the background, with
+ * neither the loader nor the input block, so the search box keeps the focus
+ * and every key typed meanwhile. The list's own writes of the text (its show,
+ * refresh and sort) go `quietly`: they fetch once, by themselves.
+ */
+function typedSearch({ vm, fetchName, call }: Parts) {
   let quiet = false;
   let pending: ReturnType<typeof setTimeout> | null = null;
-  const cancelSearch = () => {
+  const cancel = () => {
     if (pending !== null) clearTimeout(pending);
     pending = null;
   };
   vm.SearchCriteria.subscribe(() => {
     if (quiet) return;
-    cancelSearch();
+    cancel();
     pending = setTimeout(() => {
       pending = null;
-      const t = vm.SearchCriteria();
-      if (t !== null && t !== undefined && t !== '') vm.ByPass_Filter(false);
-      inBackground(fetch);
+      const text = vm.SearchCriteria();
+      if (text !== null && text !== undefined && text !== '') vm.ByPass_Filter(false);
+      inBackground(() => call(fetchName));
     }, SEARCH_PAUSE_MS);
   });
-  const quietly = (f: () => void) => {
-    cancelSearch();
+  const quietly = (f: () => void): void => {
+    cancel();
     quiet = true;
     try {
       f();
@@ -217,138 +246,125 @@ export function extendOrderList(vm: ScreenVM): void {
       quiet = false;
     }
   };
+  return { quietly };
+}
 
-  vm.Filter_Handler = (r: Rec): boolean => {
-    if (row.packFilter && packFilterOn()) return notPacked(r);
-    if (vm.ByPass_Filter()) return true;
-    const t = vm.SearchCriteria();
-    const v = readValue(r[numberField]);
-    if (t === null || t === undefined || v === null || v === undefined) return false;
-    return asText(v).toUpperCase().includes(asText(t).toUpperCase());
-  };
-
-  /** The operation the add button runs: the line entry's New, while that screen is built. */
-  const addTarget = (): (() => void) | null => {
-    if (!row.addOpens) return () => (vm[`New_${E}`] as () => void)();
-    const owner = app()[row.addOpens.vm];
-    const run = owner?.[row.addOpens.op];
-    return typeof run === 'function' ? () => run.call(owner) : null;
-  };
-
-  // The add button: a line of a new or stored order, while the right allows and (unless the row says
-  // otherwise) the app is connected, whatever the shell last wrote from the connection alone.
-  vm.addAllowed = () =>
-    (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
-    (row.addFormKey ? formRight(row.addFormKey, 'CAN_ADD') : true) &&
-    (row.addWhileOffline === true || app().IS_CONNECTED() !== false) &&
-    addTarget() !== null;
-
-  if (row.sort) {
-    Object.assign(vm, {
-      Desc: ko.observable(false),
-      Sort_IMG: ko.observable(SORT_ASC_IMG),
-      sortOrder: 'ASC',
-    });
-    vm.Sort = () => {
-      const desc = !(vm.Desc as ko.Observable<boolean>)();
-      (vm.Desc as ko.Observable<boolean>)(desc);
-      (vm.Sort_IMG as ko.Observable<string>)(desc ? SORT_DESC_IMG : SORT_ASC_IMG);
-      vm.sortOrder = desc ? 'DESC' : 'ASC';
-      // The first window of the new order, asked once.
+/** The sort toggle: each tap turns the direction and fetches the first window of the new order, once. */
+function sortToggle({ row, vm, fetchName, call }: Parts, quietly: (f: () => void) => void) {
+  const desc = ko.observable(false);
+  const image = ko.observable(SORT_ASC_IMG);
+  return {
+    Desc: desc,
+    Sort_IMG: image,
+    sortOrder: 'ASC',
+    Sort(): void {
+      desc(!desc());
+      image(desc() ? SORT_DESC_IMG : SORT_ASC_IMG);
+      vm.sortOrder = desc() ? 'DESC' : 'ASC';
       const [start, end] = row.window ?? [0, WINDOW_STEP];
       vm.PageStart = start;
       vm.PageEnd = end;
       vm.START_INDEX = 0;
       quietly(() => vm.SearchCriteria(''));
       vm.ByPass_Filter(true);
-      fetch();
-    };
-  }
-
-  // ▶ after a window the server answered short: there is nothing further to ask. The rows the
-  // server sent count, not those the pack filter left.
-  vm.canPageForward = () => vm.FetchedCount >= WINDOW_STEP;
-
-  const show = vm.ListPageShow;
-  vm.ListPageShow = () => quietly(() => show());
-
-  // The refresh: the text emptied and the window fetched again, once.
-  vm[`Refresh_${E}s`] = () => {
-    quietly(() => vm.SearchCriteria(''));
-    vm.Page = 0;
-    fetch();
+      call(fetchName);
+    },
   };
+}
 
-  if (row.pick && !ko.isObservableArray(vm[row.pick.valid]))
-    vm[row.pick.valid] = ko.observableArray<unknown>([]);
+/**
+ * The add button: a line of a new or stored order, while the rights allow and
+ * (unless the row says otherwise) the app is connected, whatever the shell
+ * last wrote from the connection alone; and while the line entry is built.
+ */
+function addButton({ row }: Parts) {
+  /** The operation the button runs: the line entry's New, while that screen is built. */
+  const target = (): (() => void) | null => {
+    const owner = app()[row.add.opens.vm];
+    const run = owner?.[row.add.opens.op];
+    return typeof run === 'function' ? () => run.call(owner) : null;
+  };
+  return {
+    allowed: (): boolean =>
+      (row.rightsKey ? formRight(row.rightsKey, 'CAN_ADD') : true) &&
+      (row.add.form ? formRight(row.add.form, 'CAN_ADD') : true) &&
+      (row.add.whileOffline === true || app().IS_CONNECTED() !== false) &&
+      target() !== null,
+    run: (): void => target()?.(),
+  };
+}
 
+/**
+ * The pick and the read-only view: a pick hands the order over (and collects
+ * its lines into the valid list); a view shows the form of the order as it
+ * stands, then its line items as the server reports them. Closing the view
+ * empties its grid and drops a reply still on its way for it.
+ */
+function viewPage({ row, vm, names, selected }: Parts) {
   const grid = ko.observableArray<GridLine>([]);
-  vm.LineItems = grid;
   let gridToken = 0;
-
-  vm[`Select_${E}`] = (rec: ScreenRecord) => {
-    if (row.packFilter) endPackFilter();
-    const pick = vm.slot();
-    if (typeof pick === 'function') {
-      (pick as (r: Rec) => void)(rec);
-      if (row.pick) collectLines(vm, row.pick, rec);
-      return;
-    }
-    selected(rec);
-    if (!vm.Has_View()) return;
-    for (const c of row.viewCaptions ?? []) showName(rec, c, () => selected() === rec);
-    jq_NavigateToPage(screenNamesOf(row).editPage);
-  };
-
-  // The view page: the form of the order as it stands, then its line items as the server reports them.
-  vm.EditPageShow = () => {
-    grid.removeAll();
-    vm.Friendly_Name(row.titles.edit);
-    app().VIEW_MODE('V');
-    vm.Prepare_Edit_Form();
-    const rec = selected();
-    const col = row.lineItems;
-    if (!rec || !col) return;
-    const t = ++gridToken;
-    const db = col.lawTab ? tabDatabase() : 'primary';
-    const params = {
-      Filter: fieldOf(rec, numberField),
-      ConnectionString: connectionValue('ConnectionString', db),
-      SITE_ID: vm.SITE_ID() ?? workingSite(),
-      INSTANCENAME: connectionValue('INSTANCENAME', db),
-      DBUSERNAME: connectionValue('DBUSERNAME', db),
-      DATABASEPASSWORD: connectionValue('DBPASSWORD', db),
-      DATASOURCE: connectionValue('DATASOURCE', db),
-      DATABASENAME: connectionValue('DATABASE', db),
-    };
-    callService(
-      col.method,
-      buildParams(col.method, params),
-      (items: unknown) => {
-        // A reply for an order no longer on view is dropped.
-        if (t !== gridToken || selected() !== rec || !Array.isArray(items) || items.length === 0) return;
-        grid.push(...gridLines(items as Rec[], col));
-      },
-      () => Notify(`${String(col.method)}: the line items request failed`),
-    );
-  };
-
-  // Closing the view: its grid emptied, and a reply still on its way for it dropped.
-  vm.Empty_Line_Items = () => {
+  const emptyLineItems = () => {
     gridToken++;
     grid.removeAll();
   };
-  vm.Cancel_Edit_Handler = () => {
-    (vm.Empty_Line_Items as () => void)();
-    navigateBack({ homeWhenNone: true });
+  return {
+    LineItems: grid,
+    [names.select](rec: ScreenRecord): void {
+      row.listFilter?.end();
+      const pick = vm.slot();
+      if (typeof pick === 'function') {
+        (pick as (r: Rec) => void)(rec);
+        if (row.pick) collectLines(vm, row.pick, rec);
+        return;
+      }
+      selected(rec);
+      if (!vm.Has_View()) return;
+      for (const c of row.viewCaptions) showName(rec, c, () => selected() === rec);
+      jq_NavigateToPage(names.editPage);
+    },
+    EditPageShow(): void {
+      grid.removeAll();
+      vm.Friendly_Name(row.titles.edit);
+      app().VIEW_MODE('V');
+      vm.Prepare_Edit_Form();
+      const rec = selected();
+      if (!rec) return;
+      const t = ++gridToken;
+      askLineItems(vm, row.lineItems, rec, (items) => {
+        // A reply for an order no longer on view is dropped.
+        if (t !== gridToken || selected() !== rec || items.length === 0) return;
+        grid.push(...gridLines(items, row.lineItems));
+      });
+    },
+    Empty_Line_Items: emptyLineItems,
+    Cancel_Edit_Handler(): void {
+      emptyLineItems();
+      navigateBack({ homeWhenNone: true });
+    },
   };
+}
 
-  vm[`Delete_${E}`] = () => deleteOrder(vm);
-
-  vm.Add_Line = () => addTarget()?.();
-
-  // A list left while it picks for another screen stops picking.
-  emptySlotWhenLeft(vm);
+/** Asks the server for the line items of the order `rec` (on the law-library tab's database where the column says). */
+function askLineItems(vm: ScreenVM, col: LineItemsColumn, rec: Rec, landed: (items: Rec[]) => void): void {
+  const db = col.lawTab ? tabDatabase() : 'primary';
+  const params = {
+    Filter: fieldOf(rec, vm.row.filterField),
+    ConnectionString: connectionValue('ConnectionString', db),
+    SITE_ID: vm.SITE_ID() ?? workingSite(),
+    INSTANCENAME: connectionValue('INSTANCENAME', db),
+    DBUSERNAME: connectionValue('DBUSERNAME', db),
+    DATABASEPASSWORD: connectionValue('DBPASSWORD', db),
+    DATASOURCE: connectionValue('DATASOURCE', db),
+    DATABASENAME: connectionValue('DATABASE', db),
+  };
+  callService(
+    col.method,
+    buildParams(col.method, params),
+    (items: unknown) => {
+      if (Array.isArray(items)) landed(items as Rec[]);
+    },
+    () => Notify(`${String(col.method)}: the line items request failed`),
+  );
 }
 
 /**
@@ -393,8 +409,7 @@ function showName(rec: ScreenRecord, c: ViewCaption, onView: () => boolean): voi
  * from the device by its server id: the local row of that server id, never a
  * row that merely has the same local key.
  */
-function deleteOrder(vm: ScreenVM): void {
-  const row = vm.row;
+function deleteOrder(vm: ScreenVM, row: OrderListRow): void {
   const rec = vm.selected();
   closePopup(screenNamesOf(row).popup);
   if (!rec || !row.delete) return;
@@ -402,7 +417,7 @@ function deleteOrder(vm: ScreenVM): void {
   const method = row.delete;
   const sid = fieldOf(rec, 'SURROGATE_ID');
   const done = () => {
-    (vm[`Get_${row.entity}s`] as () => void)();
+    (vm[screenNamesOf(row).listRead] as () => void)();
     jq_NavigateToPage(screenNamesOf(row).listPage);
   };
   const send = (key: unknown) =>

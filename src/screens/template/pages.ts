@@ -34,14 +34,14 @@ function listPage(row: ScreenRow): string {
       <input type="search" placeholder="Search" aria-label="Search" data-bind="textInput: SearchCriteria, enterkey: ${find}">${magnifier}
       <button type="button" class="icon-btn icon-barcode" aria-label="Scan" data-bind="click: ${row.barcode ?? 'Scan_Criteria_Search'}"></button>${toggle}
     </div>
-    <div class="paging-row">${row.sort ? SORT : ''}<button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
+    <div class="paging-row">${row.kind === 'orderList' ? SORT : ''}<button type="button" class="icon-btn icon-left" aria-label="Previous" data-bind="click: Decrement_Index"></button><span class="paging-count" data-bind="text: ListCount"></span><button type="button" class="icon-btn icon-right" aria-label="Next" data-bind="click: Increment_Index"></button></div>
     <ul data-role="listview" data-inset="true" class="record-list" data-bind="foreach: ${N.list}, jqmRefreshList: ${N.list}">
       <li class="record-row"><a href="#" class="record-caption" data-bind="click: $parent.${N.select}, event: { contextmenu: function (r, ev) { if ($parent.Is_TapHold_Enabled()) { ev.preventDefault(); $parent.OpenActions(r); } return true; } }, ${row.captionText ? 'text' : 'html'}: FORMATTED_CAPTION"></a><button type="button" class="icon-btn icon-gear" aria-label="Actions" data-bind="visible: $parent.Has_Gear, click: $parent.OpenActions"></button></li>
     </ul>
     <p class="list-notice" role="status" data-bind="visible: List_Notice() !== '', text: List_Notice"></p>
   </div>
   <footer data-role="footer" class="ui-footer list-footer">
-    ${row.listOnly ? '' : ADD(row.addOpens ? 'Add_Line' : N.create)}
+    ${row.listOnly ? '' : ADD(row.kind === 'orderList' ? 'Add_Line' : N.create)}
     <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { ${N.refresh}(null); }"></button>
   </footer>${row.listOnly ? '' : actionsPopup(row)}
 </section>`;
@@ -100,7 +100,7 @@ export function screenPagesMarkup(rows: readonly ScreenRow[]): string {
     .map((r) =>
       r.listOnly
         ? listPage(r)
-        : `${listPage(r)}\n${r.viewPage ? viewPage(r, r.viewPage.grid) : editPage(r, r.editExtra ?? '')}`,
+        : `${listPage(r)}\n${r.kind === 'orderList' ? viewPage(r, r.viewPage.grid) : editPage(r, r.editExtra ?? '')}`,
     )
     .join('\n');
 }

@@ -31,7 +31,7 @@ vi.mock('../../core/messages.ts', () => ({
 
 const { callsOf: named, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, NOT_SAVED_MESSAGE, pickTargetOf } = await import('./screen.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 
 function useApp(connected: boolean) {

@@ -19,12 +19,12 @@ vi.mock('../../shell/navigation.ts', () => ({
 vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promise.resolve()) }));
 
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM, needsConnectionMessage, queryMethod } = await import('./screen.ts');
+const { createScreenVM, needsConnectionMessage, queryMethod, WINDOW_STEP } = await import('./screen.ts');
 const { signedId } = await import('../kit/app.ts');
 const { assetReceipt, custodyStarts } = await import('../kit/ports.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
-const { SCREENS } = await import('../index.ts');
+const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM, ASSET_LOOKUPS } = await import('../assets/assetRegister.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const modelsModule = await import('../assets/assetModels.ts');
@@ -150,8 +150,12 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
   });
 
   it('filters by upper-case containment; an empty text passes every row with a value', () => {
+    // An order list fetches once the typing pauses: its clock stands still here.
+    vi.useFakeTimers();
     const vm = createScreenVM(row);
     const f = row.filterField;
+    // The order lists filter once a typed text has turned their by-pass off.
+    vm.ByPass_Filter(false);
     vm.SearchCriteria('ab');
     expect([{ [f]: 'XAB1' }, { [f]: 'ab' }, { [f]: 'A-B' }, { [f]: null }].map(vm.Filter_Handler)).toEqual([
       true,
@@ -162,6 +166,8 @@ describe.each(SCREENS.map((r) => [r.entity, r] as const))('the %s screen', (_e, 
     vm.SearchCriteria('');
     expect(vm.Filter_Handler({ [f]: 'z' })).toBe(true);
     expect(vm.Filter_Handler({})).toBe(false);
+    vi.clearAllTimers();
+    vi.useRealTimers();
   });
 
   it('a search empties the list before it adds, so Enter twice never doubles the rows', async () => {
@@ -561,7 +567,8 @@ describe('the columns a screen row sets', () => {
 
   it('a pick tag ends once the pick has its row, and when the list shows with no pick waiting', () => {
     const endPickTag = vi.fn();
-    const vm = createScreenVM({ ...base, endPickTag });
+    const vm = createScreenVM(base);
+    vm.endPickTag = endPickTag;
     vm.Condition_LookupHanlder = vi.fn();
     vm.ListPageShow();
     expect(endPickTag).not.toHaveBeenCalled();
@@ -572,17 +579,41 @@ describe('the columns a screen row sets', () => {
     expect(endPickTag).toHaveBeenCalledTimes(2);
   });
 
-  it('a save without custom fields sends none, and opens the page the row names', async () => {
+  it("a screen's own list-show steps run around the template's: before it, and after its fetch", () => {
+    const vm = createScreenVM(base);
+    const seen: string[] = [];
+    vm.Get_Conditions = () => seen.push(`fetch, search open: ${String(vm.In_Search_Mode())}`);
+    vm.listShow.before = () => seen.push(`before, title: ${vm.Friendly_Name()}`);
+    vm.listShow.after = () => seen.push('after');
+    vm.Friendly_Name('stale');
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(seen).toEqual(['before, title: stale', 'fetch, search open: true', 'after']);
+  });
+
+  it.each([
+    ['a local list keeps its search row open', undefined, true],
+    ['a screen that closes it', true, false],
+  ])('%s on show', (_case, closesSearch, open) => {
+    const vm = createScreenVM(base);
+    vm.Get_Conditions = () => undefined;
+    vm.listShow.closesSearch = closesSearch;
+    vm.In_Search_Mode(true);
+    vm.ListPageShow();
+    expect(vm.In_Search_Mode()).toBe(open);
+  });
+
+  it('a save without custom fields sends none, and opens the list page', async () => {
     const nav = (await import('../../shell/navigation.ts')).jq_NavigateToPage as unknown as ReturnType<
       typeof vi.fn
     >;
-    const vm = createScreenVM({ ...base, customFields: false, pageAfterSave: 'pg_elsewhere' });
+    const vm = createScreenVM({ ...base, customFields: false });
     vm.New_Condition();
     vm.Edit_Condition();
     const save = calls.find((c) => c.name === 'Edit_Condition')!;
     expect('My_Custom_Fields' in save.params).toBe(false);
     save.ok!(null, {});
-    expect(nav).toHaveBeenLastCalledWith('pg_elsewhere');
+    expect(nav).toHaveBeenLastCalledWith('pg_conditionlist');
   });
 
   it('a type lookup rebuilds the form at every change of its text', () => {
@@ -590,7 +621,15 @@ describe('the columns a screen row sets', () => {
     const rebuild = vi.fn();
     vm.Prepare_Edit_Form = rebuild;
     installLookups(vm, [
-      { name: 'Kind', field: 'KIND_ID', picker: null, byId: null, byCaption: null, rebuildsForm: true },
+      {
+        name: 'Kind',
+        field: 'KIND_ID',
+        target: 'locationtype',
+        picker: null,
+        byId: null,
+        byCaption: null,
+        rebuildsForm: true,
+      },
     ]);
     const model = ko.unwrap(vm.Condition_Kind_LookupM) as { CAPTION: ko.Observable<string> };
     model.CAPTION('X');
@@ -659,14 +698,16 @@ describe('searching and paging a server list', () => {
     if (row.entity === 'Asset') extendAssetVM(vm);
     vm.In_Advanced_Search_Mode(false);
     const at = () => [vm.PageStart, vm.PageEnd, vm.START_INDEX, vm.PAGE_INDEX];
+    // A whole window, so that every list (an order list too) has a further page to ask for.
+    const page = Array.from({ length: WINDOW_STEP }, (_, i) => ({ [row.filterField]: `LAST${i}` }));
     vm[`Get_${row.entity}s`]();
-    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
+    calls.at(-1)!.ok!(page, {});
     const last = at();
     vm.Increment_Index();
     calls.at(-1)!.ok!([], {});
     expect(at()).toEqual(last);
-    calls.at(-1)!.ok!([{ [row.filterField]: 'LAST' }], {});
-    expect(rowsOf(vm)).toEqual(['LAST']);
+    calls.at(-1)!.ok!(page, {});
+    expect(rowsOf(vm)).toEqual(page.map((r) => r[row.filterField]));
   });
 
   // Every list that pages by a row window sends whole windows 50 apart: a server counting rows from 0

@@ -140,10 +140,41 @@ export interface ViewCaption {
   from: string;
 }
 
+/**
+ * What a screen's list show does of its own, around the template's steps: the
+ * extension point of the list page's show (see `ScreenVM.listShow`).
+ */
+export interface ListShowSteps {
+  /** Steps before the template's (the location list's gear, the register's first window). */
+  before?: () => void;
+  /** Steps after the template's (the register's title while it is narrowed). */
+  after?: () => void;
+  /** Whether the show closes the search row; by default a server list's show does. */
+  closesSearch?: boolean;
+  /**
+   * Whether the show reads the device's custom fields anew, so that the forms
+   * it opens show them; by default the lists of the entities that have custom fields do.
+   */
+  readsCustomFields?: boolean;
+}
+
+/** The fields of a list row's caption: the first, then the second on the secondary line. */
+export type CaptionFields = readonly [string, string?];
+
+/**
+ * A list caption the server writes as markup into the row field `served`
+ * (shown through the caption allow-list), the caption of `fields` when it is empty.
+ */
+export interface ServedCaption {
+  served: string;
+  fields: CaptionFields;
+}
+
 /** A new record's value: a constant, or computed when the record is made. */
 export type DefaultValue = unknown | (() => unknown);
 
-export interface ScreenRow<E extends string = string> {
+/** The columns every screen row has, whatever its kind. */
+interface RowColumns<E extends string> {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
   entity: E;
   /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
@@ -168,13 +199,12 @@ export interface ScreenRow<E extends string = string> {
   numericFlags?: readonly string[];
   /** Flags among them whose null or absent value reads true. */
   flagsUnsetTrue?: readonly string[];
-  /** The row field holding the list caption as the server writes it (shown through the caption allow-list). */
-  captionMarkup?: string;
   /** The list shows the caption fields as plain text (no description line). */
   captionText?: boolean;
   /** New-record values of the fields that do not start as the empty text. */
   defaults: Readonly<Record<string, DefaultValue>>;
-  caption: readonly [string, string?];
+  /** The list caption's fields, or the person list's caption as the server writes it. */
+  caption: CaptionFields | ServedCaption;
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
@@ -187,14 +217,6 @@ export interface ScreenRow<E extends string = string> {
   deleteFields?: (vm: ScreenVM, rec: Rec) => Rec;
   /** Whether a save sends the form's custom fields (`My_Custom_Fields`); by default it does. */
   customFields?: boolean;
-  /**
-   * Whether the list page's show reads the device's custom fields anew, so
-   * that the forms it opens show them; by default the lists of the entities
-   * that have custom fields do.
-   */
-  customFieldsOnShow?: boolean;
-  /** The page a successful save opens, when it is not the list page. */
-  pageAfterSave?: string;
   form: readonly FormField[];
   /** The value the visibility hook is asked with for the record on the form (by default its model type). */
   formType?: (vm: ScreenVM, rec: Rec | null) => unknown;
@@ -217,7 +239,6 @@ export interface ScreenRow<E extends string = string> {
   paging: Paging;
   /** The first window (`PageStart`, `PageEnd`) of a fresh list. */
   window?: readonly [number, number];
-  pageSize?: number;
   /** The list page's id when it differs from `pg_<entity>list` (the same for the edit page). */
   listPage?: string;
   editPage?: string;
@@ -231,34 +252,66 @@ export interface ScreenRow<E extends string = string> {
   listOnly?: boolean;
   /** The search row's barcode member (`Scan_Criteria_Search` by default); both names scan. */
   barcode?: 'Scan_Criteria' | 'Scan_Criteria_Search';
-  /** The list page's show hides the search row (server lists always do). */
-  hideSearchOnShow?: boolean;
-  /**
-   * Ends a tag a caller leaves for one pick (a widened or narrowed list): run once
-   * a waiting pick has its row, and whenever the list shows with no pick waiting.
-   */
-  endPickTag?: (vm: ScreenVM) => void;
-  // The order lists' columns (see template/orderList.ts, which reads them).
-  /** The list's sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`), sent with each fetch. */
-  sort?: boolean;
+}
+
+/** A list-and-edit screen, the template's own kind (the default: its rows leave `kind` out). */
+export interface ListEditRow<E extends string = string> extends RowColumns<E> {
+  kind?: 'listEdit';
+}
+
+/**
+ * An order list (template/orderList.ts): a server list of orders in windows,
+ * with a sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`, sent with each fetch), viewed read-only with the order's line items, picked by other
+ * screens, and an add button that opens the order's line entry.
+ */
+export interface OrderListRow<E extends string = string> extends RowColumns<E> {
+  kind: 'orderList';
+  /** The kind's own members, made from the template's parts when the view model is made. */
+  members: (t: TemplateParts<OrderListRow>, base: KindBase) => Rec;
   /** The edit page is a read-only view (no edit or save control) with the line-item grid of this id. */
-  viewPage?: { grid: string };
+  viewPage: { grid: string };
   /** The line items the view page asks for the order on view. */
-  lineItems?: LineItemsColumn;
+  lineItems: LineItemsColumn;
   /** What a pick fills beside handing the row over. */
   pick?: PickColumn;
   /** Names the view shows by the order's ids, from the device's tables when the row lacks them. */
-  viewCaptions?: readonly ViewCaption[];
-  /** Whether the pack screen's filter (orders still to pack) applies to this list. */
-  packFilter?: boolean;
-  /** The add button runs this operation of another view model (a line entry's New) in place of the row's own. */
-  addOpens?: { vm: FrameScreenName; op: `New_${string}` };
-  /** The add button shows while offline too: the right alone governs it, not the connection. */
-  addWhileOffline?: boolean;
-  /** The form of the records the add button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
-  addFormKey?: string;
+  viewCaptions: readonly ViewCaption[];
   /** The caption's second line: this date field, written "MM/dd/yyyy" once when the record is made (format) or as stored. */
-  captionDate?: { field: string; format: boolean };
+  captionDate: { field: string; format: boolean };
+  /** The add button: the line entry it opens, and the screen's own rule beside the right. */
+  add: OrderAdd;
+  /** A filter another screen sets on the list while it asks (the pack screen's orders still to pack). */
+  listFilter?: OrderListFilter;
+}
+
+/** A screen row of either kind; `E` keeps a row's entity, which names its view model on the application object. */
+export type ScreenRow<E extends string = string> = ListEditRow<E> | OrderListRow<E>;
+
+/** The template's members a kind builds on: the list show and the record maker it was made with. */
+export type KindBase = Pick<ScreenVM, 'ListPageShow' | 'makeRecord'>;
+
+/**
+ * The add button of an order list: the operation of another view model it
+ * runs (a line entry's New), and what one screen requires of its own beyond
+ * the list's right and the connection.
+ */
+export interface OrderAdd {
+  opens: { vm: FrameScreenName; op: `New_${string}` };
+  /** The button shows while offline too: the rights alone govern it, not the connection. */
+  whileOffline?: true;
+  /** The form of the records the button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
+  form?: string;
+}
+
+/**
+ * A filter another screen puts on an order list while it asks for it (the
+ * pack screen's orders still to pack): whether it is on, which rows it keeps,
+ * and its end once an order is chosen.
+ */
+export interface OrderListFilter {
+  on: () => boolean;
+  keeps: (row: Rec) => boolean;
+  end: () => void;
 }
 
 /**
@@ -334,6 +387,14 @@ export type ScreenVM = Rec &
      * from the connection); by default nothing.
      */
     addAllowed: () => boolean;
+    /** Extension point of the list page's show: a screen's own steps around the template's; by default none. */
+    listShow: ListShowSteps;
+    /**
+     * Extension point of a pick: ends a tag a caller leaves for one pick (a
+     * widened or narrowed list); run once a waiting pick has its row, and
+     * whenever the list shows with no pick waiting. By default nothing.
+     */
+    endPickTag: () => void;
     /** What follows a successful save. */
     afterSave: (rec: Rec) => void;
     StartEdit: () => void;
@@ -451,9 +512,9 @@ export function shapeOf(row: ScreenRow): RecordShape {
     fields: [...cols, ...extra],
     flags: [...(deleted === 'flag' ? ['DELETED'] : []), ...(row.flags ?? [])],
     numericFlags: [...(deleted === 'numeric' ? ['DELETED'] : []), ...(row.numericFlags ?? [])],
-    caption: row.caption,
+    caption: 'served' in row.caption ? row.caption.fields : row.caption,
     unsetTrue: row.flagsUnsetTrue,
-    markup: row.captionMarkup,
+    markup: 'served' in row.caption ? row.caption.served : undefined,
     plainCaption: row.captionText,
   };
 }
@@ -521,7 +582,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     FetchedCount: 0,
     My_Custom_Fields: ko.observableArray<Rec>([]),
     START_INDEX: 0,
-    PAGE_SIZE: row.pageSize ?? WINDOW_STEP,
+    PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
     PageEnd: end,
     Page: 0,
@@ -553,6 +614,8 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
       initLookups: () => undefined,
       canPageForward: () => true,
       addAllowed: () => true,
+      listShow: {},
+      endPickTag: () => undefined,
       Has_New: addButton(vm),
     },
     listSources(parts),
@@ -560,6 +623,13 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     formMembers(parts),
     pageShows(parts),
   );
+  // A kind of its own adds its members to the template's, with the template's parts (its fetch
+  // guard, list and shown record), before anything calls them.
+  if (row.kind === 'orderList')
+    Object.assign(
+      vm,
+      row.members({ ...parts, row }, { ListPageShow: vm.ListPageShow, makeRecord: vm.makeRecord }),
+    );
 
   function withRules(rec: ScreenRecord): ScreenRecord {
     for (const [f, message] of Object.entries(row.required ?? {})) {
@@ -593,8 +663,8 @@ export function runScreenHook(vm: Rec, name: string, arg?: unknown): void {
 }
 
 /** What the parts of a template screen share: its row, view model, list and shown record. */
-interface TemplateParts {
-  row: ScreenRow;
+export interface TemplateParts<R extends ScreenRow = ScreenRow> {
+  row: R;
   vm: ScreenVM;
   E: string;
   /** The screen's names (its members, pages and popup). */
@@ -928,7 +998,7 @@ function saveAndDelete(t: TemplateParts) {
     afterSave(): void {
       runHook('Post_Edit');
       call(fetchName);
-      jq_NavigateToPage(row.pageAfterSave ?? names.listPage);
+      jq_NavigateToPage(names.listPage);
     },
 
     [names.remove](): void {
@@ -960,7 +1030,7 @@ function formMembers(t: TemplateParts) {
       const pick = vm.slot();
       if (typeof pick === 'function') {
         (pick as (r: Rec) => void)(rec);
-        row.endPickTag?.(vm);
+        vm.endPickTag();
         return;
       }
       selected(rec);
@@ -1033,14 +1103,16 @@ function pageShows(t: TemplateParts) {
   const { row, vm, E, names, selected, fetchName, call } = t;
   return {
     ListPageShow(): void {
-      if (row.customFieldsOnShow ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
+      const own = vm.listShow;
+      own.before?.();
+      if (own.readsCustomFields ?? CUSTOM_FIELD_ENTITY_IDS[E] !== undefined) {
         const a = app();
         if (typeof a.Prepare_Required_Custom_Fields_Data === 'function')
           void a.Prepare_Required_Custom_Fields_Data();
       }
       app().VIEW_MODE('V');
-      if (typeof vm.slot() !== 'function') row.endPickTag?.(vm);
-      if (row.hideSearchOnShow ?? isServerList(row)) vm.In_Search_Mode(false);
+      if (typeof vm.slot() !== 'function') vm.endPickTag();
+      if (own.closesSearch ?? isServerList(row)) vm.In_Search_Mode(false);
       if (row.rightsKey) {
         vm.Has_New(formRight(row.rightsKey, 'CAN_ADD'));
         vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
@@ -1059,6 +1131,7 @@ function pageShows(t: TemplateParts) {
         vm.ByPass_Filter(true);
         call(fetchName);
       }
+      own.after?.();
     },
 
     EditPageShow(): void {

@@ -98,6 +98,21 @@ describe('installing the hooks', () => {
     expect(logged).toEqual([]);
   });
 
+  it("installs only the rows of the view models it is given (an area's screens, made after the start)", () => {
+    const names = Object.keys(VIEW_MODELS) as ViewModelName[];
+    for (const n of names) (app as unknown as Members)[n] = dyn(fakeVm(n));
+    const area = new Set<string>(['LocationVM', 'AssetpurchaseorderVM']);
+    const report = installScreenHooks(app as unknown as Members, undefined, (vm) => area.has(vm));
+    const vmOf = (name: string) => name.slice(0, name.lastIndexOf('.'));
+    expect(new Set(report.installed.map(vmOf))).toEqual(area);
+    expect(report.installed.length).toBe(
+      [...HOOK_ROWS, ...VISIBILITY_HOOKS].filter((r) => area.has(r.vm)).length,
+    );
+    expect(report.skipped).toEqual([]);
+    expect((app as unknown as Members).PersonVM.Back_Handler).toBeUndefined();
+    expect(logged).toEqual([]);
+  });
+
   it('leaves out the rows of a view model that lacks a described member, naming it', () => {
     const vm = fakeVm('LocationVM');
     delete vm.Prepare_Edit_Form;

@@ -1,5 +1,5 @@
-// Installs the screen hooks into the view models of `MyApp_VM` once, at
-// start-up. A row is installed only when its view model exists and exposes
+// Installs the screen hooks into the view models of `MyApp_VM`: once for the
+// screens of each screen area, when the area's view models are made. A row is installed only when its view model exists and exposes
 // every member its description names; otherwise the row is left out and the
 // slot keeps the screen's own default. The log gets one line naming the
 // screens not built yet, and one line per built screen whose members do not
@@ -57,8 +57,15 @@ function slotBody(vmName: ViewModelName, vm: Rec, row: HookRow): (record?: unkno
   };
 }
 
-/** Fills the hook slots of the screens' view models from the tables; answers what was installed and left out. */
-export function installScreenHooks(app: Rec, rows: readonly HookRow[] = HOOK_ROWS): InstallReport {
+/**
+ * Fills the hook slots of the screens' view models from the tables (only those
+ * of the view models `only` takes, when given); answers what was installed and left out.
+ */
+export function installScreenHooks(
+  app: Rec,
+  rows: readonly HookRow[] = HOOK_ROWS,
+  only: (vmName: ViewModelName) => boolean = () => true,
+): InstallReport {
   const report: InstallReport = { installed: [], skipped: [] };
   const notBuilt = new Set<string>();
   /** Per built screen: why its hooks were left out, and the slots left out. */
@@ -81,8 +88,9 @@ export function installScreenHooks(app: Rec, rows: readonly HookRow[] = HOOK_ROW
     vm[slot] = body(vm);
     report.installed.push(name);
   };
-  for (const row of rows) install(row.vm, row.slot, (vm) => slotBody(row.vm, vm, row));
-  for (const row of VISIBILITY_HOOKS) install(row.vm, 'Get_visibility', () => visibilityHook(row));
+  for (const row of rows) if (only(row.vm)) install(row.vm, row.slot, (vm) => slotBody(row.vm, vm, row));
+  for (const row of VISIBILITY_HOOKS)
+    if (only(row.vm)) install(row.vm, 'Get_visibility', () => visibilityHook(row));
   if (notBuilt.size > 0)
     Notify(
       `MyApp_VM_Init: hooks wait for ${notBuilt.size} screens not built yet: ${[...notBuilt].join(', ')}`,

@@ -2,7 +2,8 @@
 // operation builds the record, selects it and opens its edit page 300 ms later;
 // the Stock Pack, Stock Ship, Asset Move and Asset Check-in actions then give the selected
 // record its transaction number, so the number is there before the page shows.
-// A screen that is not built yet makes the action say so and do nothing else.
+// A screen whose area is not loaded yet runs once it is; a screen that is not
+// built at all makes the action say so and do nothing else.
 
 import { ko } from '../../ui/ko.ts';
 import { assign } from '../hooks/commands.ts';
@@ -11,6 +12,7 @@ import { transactionNumber } from './transactionNumber.ts';
 import { notAvailableInThisVersion } from './navigate.ts';
 import { app, appMembers } from '../../core/globals.ts';
 import type { Rec } from '../../platform/values.ts';
+import { withScreen } from '../lateScreens.ts';
 
 function screen(vmName: string, operation: string): Rec | null {
   const vm = appMembers()[vmName] as Rec | null | undefined;
@@ -21,12 +23,12 @@ function screen(vmName: string, operation: string): Rec | null {
   return vm;
 }
 
-/** Runs the screen's new-record operation, when the screen is built; answers whether it ran. */
-export function startScreen(vmName: string, operation: string): boolean {
-  const vm = screen(vmName, operation);
-  if (!vm) return false;
-  (vm[operation] as () => unknown).call(vm);
-  return true;
+/** Runs the screen's new-record operation, when the screen is built (once its area is loaded). */
+export function startScreen(vmName: string, operation: string): void {
+  withScreen(vmName, () => {
+    const vm = screen(vmName, operation);
+    if (vm) (vm[operation] as () => unknown).call(vm);
+  });
 }
 
 /** Starts the transaction and numbers the new selected record. */
@@ -36,12 +38,14 @@ export function startNumbered(
   selected: string,
   before?: () => void,
 ): void {
-  const vm = screen(vmName, operation);
-  if (!vm) return;
-  before?.();
-  (vm[operation] as () => unknown).call(vm);
-  const rec = ko.unwrap(vm[selected]) as Rec | null | undefined;
-  if (rec && typeof rec === 'object') assign(rec, 'TRANSACTIONNUMBER', transactionNumber(app().UUID()));
+  withScreen(vmName, () => {
+    const vm = screen(vmName, operation);
+    if (!vm) return;
+    before?.();
+    (vm[operation] as () => unknown).call(vm);
+    const rec = ko.unwrap(vm[selected]) as Rec | null | undefined;
+    if (rec && typeof rec === 'object') assign(rec, 'TRANSACTIONNUMBER', transactionNumber(app().UUID()));
+  });
 }
 
 /** Online the stock ship; offline the offline ship for an offline-transaction database, else nothing. */

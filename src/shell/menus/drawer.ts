@@ -9,6 +9,7 @@ import { dialogs } from '../../platform/dialogs.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { jq_HideMobileLoader } from '../../core/messages.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
+import { lateScreens } from '../lateScreens.ts';
 import { assign } from '../hooks/commands.ts';
 import { isPageBuilt, isTappable, notAvailableInThisVersion } from './navigate.ts';
 import { app, appMembers } from '../../core/globals.ts';
@@ -103,12 +104,18 @@ export function navigateDrawer(item: MenuItem | null | undefined): void {
   if (!isTappable(item)) return;
   const path = String(ko.unwrap(item.PATH) ?? '');
   if (!isPageBuilt(path)) return notAvailableInThisVersion();
-  try {
-    app().SELECT_PANEL_META_KEY(String(ko.unwrap(item.META_KEY) ?? ''));
-    DRAWER_RESETS[path]?.();
-    jq_NavigateToPage(path);
-    jq_HideMobileLoader();
-  } catch {
-    void dialogs.alert(DRAWER_FAILURE);
-  }
+  const open = () => {
+    try {
+      app().SELECT_PANEL_META_KEY(String(ko.unwrap(item.META_KEY) ?? ''));
+      DRAWER_RESETS[path]?.();
+      jq_NavigateToPage(path);
+      jq_HideMobileLoader();
+    } catch {
+      void dialogs.alert(DRAWER_FAILURE);
+    }
+  };
+  // The resets reach the page's own screen: its area loads first.
+  const loading = lateScreens().forPage(path);
+  if (!loading) open();
+  else loading.then(open, () => void dialogs.alert(DRAWER_FAILURE));
 }

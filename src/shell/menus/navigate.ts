@@ -1,5 +1,5 @@
 // Opening what a menu item names. An item whose screen is not in the page file
-// (a screen not built yet) stays in its list; a tap on it tells the user that
+// and that no screen area brings (a screen not built yet) stays in its list; a tap on it tells the user that
 // the screen is not available in this version and changes nothing else: the
 // screen stack keeps its entries. A disabled item takes no taps.
 
@@ -9,10 +9,11 @@ import { logError } from '../../platform/log.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { jq_NavigateToPage } from '../navigation.ts';
+import { lateScreens } from '../lateScreens.ts';
 
-/** Whether the page is in the page file. */
+/** Whether the page is in the page file, or a screen area brings it on its first show. */
 export function isPageBuilt(pageId: string): boolean {
-  return pageId !== '' && findPage(pageId) !== null;
+  return pageId !== '' && (findPage(pageId) !== null || lateScreens().hasPage(pageId));
 }
 
 /** What a tap on a menu entry or action whose screen this version lacks tells the user. */

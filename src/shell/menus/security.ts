@@ -128,12 +128,21 @@ export function Handle_Menu_Security(): void {
     byKey(a.DrawerPanelM.MenuListBottom(), 'ERROR-ERROR')?.CAN_VIEW(connected && offlineDb);
 
     // 6. The add buttons of the order lists.
-    for (const name of ['AssetpurchaseorderVM', 'StockpurchaseorderVM', 'StocksalesorderVM'] as const) {
-      const vm = appMembers()[name] as { Has_New?: unknown } | null | undefined;
-      if (vm && ko.isWriteableObservable(vm.Has_New)) vm.Has_New(connected);
-    }
+    applyOrderAddRights();
   } catch (e) {
     Notify(`Handle_Menu_Security: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+/**
+ * The add buttons of the order lists follow the connection: a new order is
+ * made on the server only. Also run when the order screens come in after the sign-in.
+ */
+export function applyOrderAddRights(): void {
+  const connected = isConnected();
+  for (const name of ['AssetpurchaseorderVM', 'StockpurchaseorderVM', 'StocksalesorderVM'] as const) {
+    const vm = appMembers()[name] as { Has_New?: unknown } | null | undefined;
+    if (vm && ko.isWriteableObservable(vm.Has_New)) vm.Has_New(connected);
   }
 }
 

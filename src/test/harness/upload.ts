@@ -1,8 +1,9 @@
 // Browser side of the change-log upload test and benchmark
 // (src/test/harness/harness-upload.html, driven by e2e/upload.test.ts and bench/upload.ts).
 // The page opens a local store of its own, points the transport at the
-// stand-in that serves it, stores offline edits through the offline branch of
-// a write method, and uploads the change log with `Upload_Transactions`. The
+// stand-in that serves it, signs in there as the demo user (the upload goes in
+// that session, with its ticket), stores offline edits through the offline
+// branch of a write method, and uploads the change log with `Upload_Transactions`. The
 // benchmark sets the upload of 1000 rows against 1000 sequential POSTs of the
 // same request bodies from this page.
 import { G } from '../../core/globals.ts';
@@ -12,6 +13,8 @@ import { WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { openIdbStore, openSqlStore } from '../seededStores.ts';
 import { Upload_Transactions, uploadParamsOf, uploadStepOf } from '../../sync/upload.ts';
+import { requestService, TICKET_HEADER } from '../../core/transport.ts';
+import { useAppVM } from '../appDoubles.ts';
 
 type Kind = 'sql' | 'idb';
 
@@ -26,7 +29,24 @@ useLogSink(() => undefined);
 G._WCF_Base_Url = `${location.origin}/Service.svc`;
 G._ConnectionString = 'Data Source=demo';
 
+let session: Promise<string> | null = null;
+
+/** Signs in once as the demo user; the session's ticket then goes with every request of the page. */
+function signedIn(): Promise<string> {
+  return (session ??= requestService(
+    'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
+    JSON.stringify({ UserEmail: 'demo', UserPassword: 'demo' }),
+  ).then((o) => {
+    const info =
+      o.kind === 'success' ? (o.reply.My_Result as { oUserInfo?: { Ticket?: string } }).oUserInfo : null;
+    if (!info?.Ticket) throw new Error('the page could not sign in');
+    useAppVM({ LoginM: { UserInfo: () => info } });
+    return info.Ticket;
+  }));
+}
+
 async function open(kind: Kind, name: string): Promise<void> {
+  await signedIn();
   G.WebSqlDB = null;
   G.MyIndexedDB = null;
   idbStore.db = null;
@@ -101,11 +121,12 @@ async function bodiesOf(deviceId: string): Promise<string[]> {
 
 async function postAll(bodies: string[]): Promise<void> {
   const url = `${G._WCF_Base_Url}/Handle_Local_Operation?ConnectionString=${encodeURIComponent(G._ConnectionString)}`;
+  const ticket = await signedIn();
   for (const body of bodies) {
     const res = await fetch(url, {
       method: 'POST',
       body,
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      headers: { 'Content-Type': 'application/json; charset=utf-8', [TICKET_HEADER]: ticket },
     });
     const reply = (await res.json()) as { ExceptionMsg?: string };
     if (reply.ExceptionMsg !== '') throw new Error(`the floor's request was refused: ${reply.ExceptionMsg}`);

@@ -1,11 +1,16 @@
-// The look-up targets of the transaction screens: which screen picks, which field of a row is its caption, how a typed code is
-// resolved (the local table or a server look-up by code), what a hit shows in
-// the validation area and the message of a miss. A screen's look-ups name
-// their target; the asset, place and party pickers are the list pages of those
-// screens, named as those screens name them (`pickTargetOf`).
+// The look-up targets of every screen, in one table that both screen families
+// name: the master-data template's look-ups (`LookupMember`) and the
+// transaction frame's (`LookupRow`). A target says which screen picks (its
+// list page, named as that screen names it: `pickTargetOf`), which field of a
+// row is the caption and which its key, the device's table a code is read
+// from, how a typed code is checked (that table, or the server's look-up by
+// code, named here once with the reply's code field), how a server hit's id
+// is read, what a hit shows in a transaction screen's validation area and
+// the message of a miss. What one look-up does differently is an option of
+// the look-up that names the target.
 
 import type { FunctionName } from '../../service/methods.ts';
-import type { IdRule } from '../kit/lookupEngine.ts';
+import type { IdRule } from './lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
 
@@ -42,7 +47,24 @@ export type TargetName =
   | 'localassetpurchaseorder'
   | 'assetsupplier'
   | 'assetmodelcode'
-  | 'tabcustomer';
+  | 'tabcustomer'
+  | 'timeunit'
+  | 'department'
+  | 'customertype'
+  | 'addressbycode'
+  | 'assetmodeltype'
+  | 'category'
+  | 'itemtype'
+  | 'uombycode'
+  | 'costtype'
+  | 'locationtype'
+  | 'depreciationmethod'
+  | 'assetmodeludvalue'
+  | 'smsgateway'
+  | 'timezone'
+  | 'securitylevel'
+  | 'stockreceiveorder'
+  | 'stockpurchaseorderdetail';
 
 type Row = Record<string, unknown>;
 
@@ -102,7 +124,8 @@ export interface Target {
   serverDecides?: boolean;
   /** Lines of the validation area after a server hit, below "Validation Details:". */
   details?: (reply: Row, caption: string) => string[];
-  miss: string;
+  /** The message of a miss, where the look-up names none of its own. */
+  miss?: string;
 }
 
 export const orBlank = (v: unknown): string => {
@@ -458,5 +481,122 @@ export const TARGETS: Readonly<Record<TargetName, Target>> = {
       values: (text) => ({ CODE: text }),
     },
     miss: 'Invalid Customer#',
+  },
+  // The targets of the master-data forms alone: their server look-ups by
+  // code, and the device's tables their pickers list.
+  timeunit: {
+    entity: 'Timeunits',
+    key: 'TIMEUNITS_ID',
+    caption: 'TIMEUNITCODE',
+    resolve: { kind: 'server', method: 'Get_TimeUnitesByCode', code: 'TIMEUNITCODE', param: 'CODE' },
+  },
+  department: {
+    entity: 'Department',
+    key: 'DEPARTMENT_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'Get_DepartmentByCode', code: 'CODE' },
+    miss: 'Invalid Department#',
+  },
+  customertype: {
+    entity: 'Customertype',
+    key: 'CUSTOMERTYPE_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'Get_CustomerTypeByCode', code: 'CODE' },
+    miss: 'Invalid Customer Type#',
+  },
+  addressbycode: {
+    entity: 'Address',
+    key: 'ADDRESS_ID',
+    caption: 'NAME',
+    resolve: { kind: 'server', method: 'Get_AddressesByCode', code: 'NAME' },
+    miss: 'Invalid Address#',
+  },
+  assetmodeltype: {
+    entity: 'Assetmodeltype',
+    key: 'ASSETMODELTYPE_ID',
+    caption: 'MODELTYPE',
+    resolve: { kind: 'server', method: 'Get_AssetTypeByCode', code: 'MODELTYPE' },
+    miss: 'Invalid Model Type#',
+  },
+  category: {
+    entity: 'Category',
+    key: 'CATEGORY_ID',
+    caption: 'NAME',
+    resolve: { kind: 'server', method: 'Get_CategoryByCode', code: 'NAME' },
+    miss: 'Invalid Category#',
+  },
+  itemtype: {
+    entity: 'Type',
+    key: 'TYPE_ID',
+    caption: 'NAME',
+    resolve: { kind: 'server', method: 'Get_TypesByCode', code: 'NAME' },
+    miss: 'Invalid Type#',
+  },
+  uombycode: {
+    entity: 'Uom',
+    key: 'UOM_ID',
+    caption: 'UNITCODE',
+    resolve: { kind: 'server', method: 'Get_UOMByCode', code: 'UNITCODE' },
+  },
+  costtype: {
+    entity: 'Costtypes',
+    key: 'COSTTYPES_ID',
+    caption: 'COSTTYPECODE',
+    resolve: { kind: 'server', method: 'Get_CosttypesByCode', code: 'COSTTYPECODE' },
+    miss: 'Invalid Cost Type#',
+  },
+  locationtype: {
+    entity: 'Locationtype',
+    key: 'LOCATIONTYPE_ID',
+    caption: 'CODE',
+    resolve: { kind: 'server', method: 'Get_LocationsTypeCode', code: 'CODE' },
+    miss: 'Invalid Location Type#',
+  },
+  depreciationmethod: {
+    entity: 'Depreciationmethod',
+    key: 'DEPRECIATIONMETHOD_ID',
+    caption: 'CODE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Depreciation Method#',
+  },
+  // A model's user-defined value, picked from the values list and kept as typed.
+  assetmodeludvalue: {
+    entity: 'Assetmodeludvalue1',
+    key: 'ASSETMODEL_ID',
+    caption: 'MODELSUDVALUECODE1',
+    resolve: { kind: 'local' },
+  },
+  smsgateway: {
+    entity: 'Smsgateway',
+    key: 'SMSGATEWAY_ID',
+    caption: 'SMSCARRIER',
+    resolve: { kind: 'local' },
+    miss: 'Invalid SMS Gateway#',
+  },
+  timezone: {
+    entity: 'Timezone',
+    key: 'TIMEZONE_ID',
+    caption: 'TIMEZONE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid TimeZone#',
+  },
+  securitylevel: {
+    entity: 'Securitylevel',
+    key: 'SECURITYLEVEL_ID',
+    caption: 'SECURITYLEVELCODE',
+    resolve: { kind: 'local' },
+    miss: 'Invalid Security Level#',
+  },
+  stockreceiveorder: {
+    entity: 'Stockreceiveorder',
+    key: 'STOCKRECEIVEORDER_ID',
+    caption: 'NOTES',
+    resolve: { kind: 'local' },
+  },
+  stockpurchaseorderdetail: {
+    entity: 'Stockpurchaseorderdetail',
+    key: 'STOCKPURCHASEORDERDETAIL_ID',
+    caption: 'FTS',
+    resolve: { kind: 'local' },
   },
 };

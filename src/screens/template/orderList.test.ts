@@ -5,18 +5,15 @@
 // user leaves), the read-only view with its line items, flags, the add
 // button's right and connection, and the offline delete of a server-listed order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ko } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
-import type { ScreenRow } from './template/screen.ts';
-import type { TransactionVM } from './frame/frame.ts';
-const { PACK } = await import('./stock/shipping.ts');
+import { ko } from '../../ui/ko.ts';
+import { G } from '../../core/globals.ts';
 
-vi.mock('../service/methods.ts', async (real) =>
-  (await import('../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+vi.mock('../../service/methods.ts', async (real) =>
+  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
 );
-vi.mock('../local/read/index.ts', async () => (await import('../test/screenDoubles.ts')).readDouble);
+vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenDoubles.ts')).readDouble);
 const shows = vi.hoisted(() => [] as ((ev: { pageId: string }) => void)[]);
-vi.mock('../ui/pages.ts', async (real) => ({
+vi.mock('../../ui/pages.ts', async (real) => ({
   ...(await real<object>()),
   onPageEvent: (type: string, h: (ev: { pageId: string }) => void) => {
     if (type === 'beforeshow') shows.push(h);
@@ -24,28 +21,31 @@ vi.mock('../ui/pages.ts', async (real) => ({
   },
 }));
 const show = (pageId: string) => [...shows].forEach((h) => h({ pageId }));
-vi.mock('../shell/navigation.ts', () => ({
+vi.mock('../../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
   navigateBack: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/dialogs.ts', () => ({
+vi.mock('../../platform/dialogs.ts', () => ({
   dialogs: { alert: (m: string) => (alerts.push(m), Promise.resolve()) },
 }));
 
-const { calls, callsOf, localRows, resetScreenDoubles } = await import('../test/screenDoubles.ts');
-const { createScreenVM } = await import('./template/screen.ts');
-const { screenPagesMarkup } = await import('./template/pages.ts');
-const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS } =
-  await import('./stock-orders/screens.ts');
+const { calls, callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
+const { createScreenVM } = await import('../template/screen.ts');
+type OrderListRow = import('./screen.ts').OrderListRow;
+type TransactionVM = import('../frame/frame.ts').TransactionVM;
+const { PACK } = await import('../stock/shipping.ts');
+const { screenPagesMarkup } = await import('../template/pages.ts');
+const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS, notPacked } =
+  await import('../stock-orders/screens.ts');
 const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
-  await import('./asset-orders/screens.ts');
-const { gridLines, notPacked, captionDateText, SEARCH_PAUSE_MS } = await import('./template/orderList.ts');
+  await import('../asset-orders/screens.ts');
+const { gridLines, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
 const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
 const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
-const { installScreenHooks } = await import('../shell/hooks/install.ts');
-const { jq_NavigateToPage } = await import('../shell/navigation.ts');
+const { installScreenHooks } = await import('../../shell/hooks/install.ts');
+const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
 type VM = ReturnType<typeof createScreenVM>;
 type Row = Record<string, unknown>;
@@ -91,18 +91,18 @@ function useApp() {
 }
 const appRec = () => G.MyApp_VM as unknown as Row;
 
-function orderVM(row: ScreenRow = STOCKSALESORDER_SCREEN): VM {
+function orderVM(row: OrderListRow = STOCKSALESORDER_SCREEN): VM {
   const vm = createScreenVM(row);
-  row.extend!(vm);
+  row.extend?.(vm);
   vm.Prepare_Edit_Form = vi.fn();
   appRec()[`${row.entity}VM`] = vm;
   return vm;
 }
-const fetches = (row: ScreenRow = STOCKSALESORDER_SCREEN) =>
+const fetches = (row: OrderListRow = STOCKSALESORDER_SCREEN) =>
   callsOf(row.list.kind === 'query' ? (row.list.method as never) : (null as never));
-const lastFetch = (row: ScreenRow = STOCKSALESORDER_SCREEN) => fetches(row).at(-1)!;
+const lastFetch = (row: OrderListRow = STOCKSALESORDER_SCREEN) => fetches(row).at(-1)!;
 /** `n` orders of a row's kind, numbered from `from` ("SO-1" ... by its number field). */
-const orders = (n: number, from = 1, row: ScreenRow = STOCKSALESORDER_SCREEN) =>
+const orders = (n: number, from = 1, row: OrderListRow = STOCKSALESORDER_SCREEN) =>
   Array.from({ length: n }, (_, i) => ({
     [row.key]: from + i,
     [row.filterField]: `SO-${from + i}`,
@@ -111,7 +111,7 @@ const orders = (n: number, from = 1, row: ScreenRow = STOCKSALESORDER_SCREEN) =>
     ISPACKED: 0,
   }));
 const listed = (vm: VM) => (vm.list()() as Row[]).map((r) => ko.unwrap(r[vm.row.filterField]));
-const lineItemsOf = (row: ScreenRow = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems!.method);
+const lineItemsOf = (row: OrderListRow = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems.method);
 
 beforeEach(() => {
   resetScreenDoubles();
@@ -140,7 +140,7 @@ describe('the fetch of each order list', () => {
       // The list page hides the search row and shows the sort control; the view page has no save.
       const markup = screenPagesMarkup([row]);
       expect(markup).toContain('click: Sort');
-      expect(markup).toContain(`id="${row.viewPage!.grid}"`);
+      expect(markup).toContain(`id="${row.viewPage.grid}"`);
       expect(markup).not.toMatch(/click: Edit_/);
       expect(markup).toContain('click: Add_Line');
     },
@@ -446,7 +446,7 @@ describe('the view of an order', () => {
       vm[`Select_${E}`](b);
       vm.EditPageShow();
       const second = lines().at(-1)!;
-      const last = row.lineItems!.lastField;
+      const last = row.lineItems.lastField;
       first.ok!([{ My_Item: 'A', [last]: 1 }]);
       expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
       second.ok!([
@@ -461,7 +461,7 @@ describe('the view of an order', () => {
       expect((vm.LineItems as ko.ObservableArray<Row>)()[0]).toMatchObject({
         caption: '<b>ITEM-1</b>',
         last: '2',
-        lastLabel: row.lineItems!.last,
+        lastLabel: row.lineItems.last,
       });
       // A reply for the order on view that comes after its view was closed shows nowhere.
       vm.EditPageShow();
@@ -472,13 +472,13 @@ describe('the view of an order', () => {
       expect(ko.unwrap(a.SITE_ID)).toBe(2);
       expect(ko.unwrap(a[party[E]])).toBe(9);
       // The caption shows the number as text, and the date once formatted or as stored.
-      const date = row.captionDate!.format ? '01/12/2024' : '2024-01-12';
+      const date = row.captionDate.format ? '01/12/2024' : '2024-01-12';
       expect(ko.unwrap(a.FORMATTED_CAPTION)).toBe(
         `&lt;img src=x onerror=alert(1)&gt;<span class="ui-li-desc">${date}</span>`,
       );
       // The grid's values are bound as text.
       const markup = screenPagesMarkup([row]);
-      expect(markup).toContain(`id="${row.viewPage!.grid}" data-bind="foreach: LineItems"`);
+      expect(markup).toContain(`id="${row.viewPage.grid}" data-bind="foreach: LineItems"`);
       expect(markup).not.toMatch(/foreach: LineItems[\s\S]*html:/);
     },
   );
@@ -573,7 +573,7 @@ describe('the view of an order', () => {
   });
 
   it('a line item row: the item, its description when there is one, and the last figure of its kind', () => {
-    const col = STOCKPURCHASEORDER_SCREEN.lineItems!;
+    const col = STOCKPURCHASEORDER_SCREEN.lineItems;
     expect(gridLines([{ My_Item: 'X', My_ItemDesc: 'Gloves', My_UnitsReceived: 4 }], col)[0]).toMatchObject({
       caption: 'X, Gloves',
       lastLabel: 'Received:',
@@ -589,7 +589,7 @@ describe('the view of an order', () => {
     [{ My_Item: 'M-1', My_ItemDesc: null }, 'M-1'],
     [{ My_Item: 'M-1' }, 'M-1'],
   ])('line caption of %j', (line, caption) => {
-    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems!)[0].caption).toBe(caption);
+    expect(gridLines([line], STOCKPURCHASEORDER_SCREEN.lineItems)[0].caption).toBe(caption);
   });
 });
 
@@ -604,9 +604,9 @@ describe('the add button and the delete', () => {
     '%s: the add button follows its own right, and the connection where the list says so',
     (_e, row, key, offline) => {
       const vm = orderVM(row);
-      const entry = appRec()[row.addOpens!.vm] as Record<string, ReturnType<typeof vi.fn>>;
+      const entry = appRec()[row.add.opens.vm] as Record<string, ReturnType<typeof vi.fn>>;
       const newLine = vi.fn();
-      entry[row.addOpens!.op] = newLine;
+      entry[row.add.opens.op] = newLine;
       vm.ListPageShow();
       expect(vm.Has_New()).toBe(true);
       (vm.Add_Line as () => void)();
@@ -616,7 +616,7 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(offline);
       (appRec().IS_CONNECTED as ko.Observable<boolean>)(true);
       // Only the row's own keys count (the asset sales list's also its form's own).
-      const own = (k: unknown) => k === key || k === row.addFormKey;
+      const own = (k: unknown) => k === key || k === row.add.form;
       rights(rights().map((r) => (r.META_KEY === key ? { ...r, CAN_ADD: 0 } : { ...r, CAN_ADD: 1 })));
       vm.Has_New(true);
       expect(vm.Has_New()).toBe(false);
@@ -629,7 +629,7 @@ describe('the add button and the delete', () => {
       expect(vm.Has_New()).toBe(true);
       // Without the line entry the add button does not show at all.
       rights([...rights()]);
-      delete appRec()[row.addOpens!.vm];
+      delete appRec()[row.add.opens.vm];
       expect(vm.Has_New()).toBe(false);
     },
   );
