@@ -50,7 +50,7 @@ import {
   type CheckOutcome,
   type IdRule,
 } from '../kit/lookupEngine.ts';
-import { formatQuantity, quantityDigits } from '../stock/quantity.ts';
+import { formatQuantity, quantityDigits } from '../kit/quantity.ts';
 import { askLookup } from '../kit/codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';

@@ -17,7 +17,7 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
-import { formatQuantity } from './quantity.ts';
+import { formatQuantity } from '../kit/quantity.ts';
 import {
   ADJUST,
   COUNT,

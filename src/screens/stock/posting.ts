@@ -17,7 +17,7 @@ import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
 import { stockLocations, stockReceipt } from '../kit/ports.ts';
-import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
+import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
 import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
 import { asText, readValue } from '../../platform/values.ts';
 
