@@ -17,6 +17,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { withScreen } from '../../shell/lateScreens.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -145,7 +146,10 @@ export const ASSETMODEL_SCREEN: ScreenRow<'Assetmodel'> = {
       caption: 'Receive Model',
       run: (vm) => {
         closePopup(screenNamesOf(vm.row).popup);
-        if (!assetReceipt.startNew()) notAvailableInThisVersion();
+        // The receive screen comes in with its area, on first use.
+        withScreen('Assetreceiveorder_stVM', () => {
+          if (!assetReceipt.startNew()) notAvailableInThisVersion();
+        });
       },
     },
   ],
