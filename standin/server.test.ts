@@ -254,6 +254,8 @@ describe('stand-in service: calls from pages of other origins', () => {
     expect(p.status).toBe(204);
     expect(p.headers['access-control-allow-origin']).toBe('http://phone.example:3000');
     expect(p.headers['access-control-allow-headers']).toMatch(/Content-Type/);
+    // The session's ticket header may come along.
+    expect(p.headers['access-control-allow-headers']).toMatch(/\bTicket\b/);
     const r = await call('http://phone.example:3000', otherPort);
     expect(r.status).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBe('http://phone.example:3000');

@@ -30,7 +30,7 @@ describe('the asset order pickers', () => {
     // The typed number stays checked on the server.
     expect(target.resolve).toMatchObject({ kind: 'server', method: 'Get_Assetsaleorder_ByCODE' });
     // A picked order: its server id, else minus its key.
-    const rule = offered[0].idRule ?? target.idRule;
+    const rule = offered[0].check?.idRule ?? target.idRule;
     expect(hitIdOf({ ASSETSALESORDER_ID: 4, SURROGATE_ID: 40 }, target.key, rule)).toBe(40);
     expect(hitIdOf({ ASSETSALESORDER_ID: 4, SURROGATE_ID: -1 }, target.key, rule)).toBe(-4);
   });

@@ -18,7 +18,7 @@ describe('the order pickers of the stock screens', () => {
     ['pack', PACK, 'Stocksalesorder', 'pg_stocksalesorderlist'],
     ['receive', RECEIVE, 'Stockpurchaseorder', 'pg_stockpurchaseorderlist'],
   ])('%s: Handle_%s_Selection picks from the order list', (_n, row, name, page) => {
-    const offered = row.lookups.filter((l) => l.fk === name || l.pickAlias === name);
+    const offered = row.lookups.filter((l) => l.fk === name || l.pick?.alias === name);
     expect(offered).toHaveLength(1);
     const entity = TARGETS[offered[0].target].entity;
     expect(entity).toBe(name);
@@ -30,7 +30,7 @@ describe('the order pickers of the stock screens', () => {
 
   it('only the pack screen turns the pack filter on for its pick', () => {
     const flags = [ISSUE, ADJUST, RETURN, PACK].map(
-      (r) => r.lookups.find((l) => TARGETS[l.target].entity === 'Stocksalesorder')?.pickFlag ?? null,
+      (r) => r.lookups.find((l) => TARGETS[l.target].entity === 'Stocksalesorder')?.pick?.flag ?? null,
     );
     expect(flags).toEqual([null, null, null, { member: 'FormName', value: 'Stockpack_st' }]);
   });

@@ -22,7 +22,15 @@ import { ko } from '../../ui/ko.ts';
 import { assetReceipt } from '../kit/ports.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import type { TransactionRow, TransactionVM, LookupRow } from '../frame/frame.ts';
+import {
+  lookupWith,
+  type LookupRow,
+  type PlainTransactionRow,
+  type TagList,
+  type TransactionColumns,
+  type TransactionRow,
+  type TransactionVM,
+} from '../frame/frame.ts';
 import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../frame/orderLine.ts';
 
 type Rec = Record<string, unknown>;
@@ -48,7 +56,7 @@ export const ASSETSALESORDER_ST_COLUMNS: readonly string[] = (
 ).map((c) => FOR_ASSETS[c] ?? c);
 
 /** An emptied field clears its id, whatever the stock lines keep. */
-const clearing = (l: LookupRow): LookupRow => ({ ...l, onEmpty: 'clear' });
+const clearing = (l: LookupRow): LookupRow => lookupWith(l, { empty: { rule: 'clear' } });
 
 /** Both lines go out on the database of the tab shown; the rest of the connection stays with the transport. */
 const TAB_CONNECTION = { ConnectionString: 'tab' } as const;
@@ -61,7 +69,10 @@ function keepSubtotal(_vm: TransactionVM, rec: Rec, stored: Row | null): void {
 }
 
 /** A line row with the working members both asset lines add to the kind's. */
-function assetLine(base: TransactionRow, more: Partial<TransactionRow>): TransactionRow {
+function assetLine(
+  base: PlainTransactionRow,
+  more: Partial<TransactionColumns> | (Partial<TransactionColumns> & TagList & { kind: 'tagged' }),
+): TransactionRow {
   return {
     ...base,
     connectionFields: TAB_CONNECTION,
@@ -138,31 +149,28 @@ export const ASSETPURCHASEORDER_LINE: TransactionRow = assetLine(
         fk: 'Assetpurchaseorder',
         field: 'ASSETPURCHASEORDER_ID',
         target: 'localassetpurchaseorder',
-        miss: '',
-        afterHit: ({ rec }) => noNewOrder(rec),
-        afterPick: (_vm, rec) => noNewOrder(rec),
-        missInstead: startNewOrder,
-        unchecked: takenAsNewOrder,
-        onEmpty: ['PONUMBER'],
+        miss: { message: '', instead: startNewOrder },
+        hit: { after: ({ rec }) => noNewOrder(rec) },
+        pick: { after: (_vm, rec) => noNewOrder(rec) },
+        check: { unchecked: takenAsNewOrder },
+        empty: { rule: ['PONUMBER'] },
       },
       LINE_SITE,
       {
         fk: 'Supplier',
         field: 'SUPPLIER_ID',
         target: 'assetsupplier',
-        quiet: true,
-        copy: { SUPPLIER_CODE: 'CODE' },
+        hit: { quiet: true, copy: { SUPPLIER_CODE: 'CODE' } },
       },
       clearing(LINE_ADDRESS),
       {
         fk: 'Assetmodel',
         field: 'ASSETMODEL_ID',
         target: 'assetmodelcode',
-        quiet: true,
-        copy: { ASSETMODELNAME: 'MODELNAME', UNITCOST: 'COST' },
-        pickCopy: { ASSETMODELNAME: 'MODELNAME', UNITCOST: 'COST' },
+        hit: { quiet: true, copy: { ASSETMODELNAME: 'MODELNAME', UNITCOST: 'COST' } },
+        pick: { copy: { ASSETMODELNAME: 'MODELNAME', UNITCOST: 'COST' } },
         // Offline the server's answer never comes: a picked model stays as it was picked.
-        itemResolver: { reset: MODEL_RESET, keepOnFailure: Object.keys(MODEL_RESET), lookups: [] },
+        item: { reset: MODEL_RESET, keepOnFailure: Object.keys(MODEL_RESET), lookups: [] },
       },
     ],
     orderList: { vm: 'AssetpurchaseorderVM', page: 'pg_assetpurchaseorderlist' },
@@ -199,18 +207,22 @@ export const ASSETSALESORDER_LINE: TransactionRow = assetLine(
     title: 'New Asset So',
     lookups: [
       // The order by its number on the server; a number that names none only clears the field.
-      { fk: 'Assetsalesorder', field: 'ASSETSALESORDER_ID', target: 'assetsalesorder', miss: '' },
+      {
+        fk: 'Assetsalesorder',
+        field: 'ASSETSALESORDER_ID',
+        target: 'assetsalesorder',
+        miss: { message: '' },
+      },
       LINE_SITE,
-      { fk: 'Customer', field: 'CUSTOMER_ID', target: 'tabcustomer', quiet: true },
+      { fk: 'Customer', field: 'CUSTOMER_ID', target: 'tabcustomer', hit: { quiet: true } },
       clearing(LINE_ADDRESS),
       // One asset, or the tags chosen from a read: a hit takes the asset's cost.
       {
         fk: 'Asset',
         field: 'ASSET_ID',
         target: 'asset',
-        isLookup: true,
-        copy: { UNITCOST: 'COST' },
-        pickCopy: { UNITCOST: 'COST' },
+        pick: { isLookup: true, copy: { UNITCOST: 'COST' } },
+        hit: { copy: { UNITCOST: 'COST' } },
       },
       clearing(LINE_UNIT),
     ],
@@ -227,6 +239,9 @@ export const ASSETSALESORDER_LINE: TransactionRow = assetLine(
   {
     columns: ASSETSALESORDER_ST_COLUMNS,
     list: false,
+    kind: 'tagged',
+    refusedNumber: false,
+    failureClearsId: false,
     tags: 'SO',
     lowerCounter: true,
     selectName: 'SelectrfidSO',

@@ -96,46 +96,65 @@ const LOOKUPS: readonly LookupRow[] = [
     fk: 'Location',
     field: 'LOCATION_ID',
     target: 'location',
-    missWhen: noNewLocation,
-    copy: { LOCATIONCODE: 'CODE' },
-    values: (code) => ({ OWNER_ID: 1, Filter: code }),
+    check: { missWhen: noNewLocation, values: (code) => ({ OWNER_ID: 1, Filter: code }) },
+    hit: { copy: { LOCATIONCODE: 'CODE' } },
   },
-  { fk: 'Person', field: 'PERSON_ID', target: 'person', copy: { PERSONCODE: 'CODE' } },
+  { fk: 'Person', field: 'PERSON_ID', target: 'person', hit: { copy: { PERSONCODE: 'CODE' } } },
   {
     fk: 'Assetpurchaseorder',
     field: 'ASSETPURCHASEORDER_ID',
     target: 'assetpurchaseorder',
-    hitId: 'OrderID',
-    copy: { POCODE: 'PONUMBER', PONUMBER: 'PONUMBER' },
-    pickCopy: { PONUMBER: 'PONUMBER' },
-    unchecked: unvalidatedOrder,
-    // An order the server refuses takes its supplier with it, and the form is built anew.
-    afterMiss: (vm) => {
-      vm.takeLookup('Supplier', null, '');
-      (vm.Prepare_Edit_Form as () => void)();
+    check: { hitId: 'OrderID', unchecked: unvalidatedOrder },
+    hit: { copy: { POCODE: 'PONUMBER', PONUMBER: 'PONUMBER' } },
+    pick: { copy: { PONUMBER: 'PONUMBER' } },
+    miss: {
+      // An order the server refuses takes its supplier with it, and the form is built anew.
+      after: (vm) => {
+        vm.takeLookup('Supplier', null, '');
+        (vm.Prepare_Edit_Form as () => void)();
+      },
     },
   },
-  { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', local: true, onEmpty: 'keep' },
+  {
+    fk: 'Supplier',
+    field: 'SUPPLIER_ID',
+    target: 'supplier',
+    check: { local: true },
+    empty: { rule: 'keep' },
+  },
   {
     fk: 'Assetmodel',
     field: 'ASSETMODEL_ID',
     target: 'assetmodel',
-    copy: { MODELCODE: 'CODE' },
-    // The models of a purchase order just picked narrow this pick's list, once.
-    fromPage: RECEIVE_MODEL_PICK,
-    missInstead: offerNewModel,
+    hit: { copy: { MODELCODE: 'CODE' } },
+    pick: {
+      // The models of a purchase order just picked narrow this pick's list, once.
+      fromPage: RECEIVE_MODEL_PICK,
+    },
+    miss: { instead: offerNewModel },
   },
-  { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', copy: { CONDITIONCODE: 'CODE' } },
+  { fk: 'Condition', field: 'CONDITION_ID', target: 'condition', hit: { copy: { CONDITIONCODE: 'CODE' } } },
   // The asset-register references: found on the device, a miss only clears.
-  { fk: 'Homelocation', field: 'HOMELOCATION_ID', target: 'location', local: true, bypass: true, miss: '' },
-  { fk: 'Leasefrom', field: 'LEASEFROM_ID', target: 'supplier', local: true, bypass: true, miss: '' },
+  {
+    fk: 'Homelocation',
+    field: 'HOMELOCATION_ID',
+    target: 'location',
+    check: { local: true, bypass: true },
+    miss: { message: '' },
+  },
+  {
+    fk: 'Leasefrom',
+    field: 'LEASEFROM_ID',
+    target: 'supplier',
+    check: { local: true, bypass: true },
+    miss: { message: '' },
+  },
   {
     fk: 'Maintenancecontractsupplier',
     field: 'MAINTENANCECONTRACTSUPPLIER_ID',
     target: 'supplier',
-    local: true,
-    bypass: true,
-    miss: '',
+    check: { local: true, bypass: true },
+    miss: { message: '' },
   },
 ];
 
@@ -370,10 +389,9 @@ export const ASSET_RECEIVE: TransactionRow = {
   entity: 'Assetreceiveorder',
   install: provideReceipt,
   padId: 'assetReceiveSig',
-  tags: null,
+  kind: 'plain',
   title: 'Receive Assets',
   lookups: LOOKUPS,
-  multiTag: null,
   signature: true,
   bypassPostEvent: false,
   display: ['LOCATIONCODE', 'PERSONCODE', 'POCODE', 'MODELCODE', 'CONDITIONCODE', 'sndr'],
@@ -389,9 +407,6 @@ export const ASSET_RECEIVE: TransactionRow = {
   // The post leaves 300 ms after the tap, with what the order-line check has found by then.
   sendDelay: 300,
   numberRule: 'reply',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   members: {
     ...Object.fromEntries(TAG_OPERATIONS.map((name) => [name, (vm: TransactionVM) => tagOps(vm)[name]])),

@@ -5,7 +5,15 @@
 // lists).
 
 import { ko } from '../../ui/ko.ts';
-import type { ConnectionSource, TransactionRow, Input, LookupRow } from '../frame/frame.ts';
+import {
+  lookupWith,
+  type ConnectionSource,
+  type Input,
+  type LookupRow,
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
+  type TransactionRow,
+} from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';
@@ -46,20 +54,22 @@ const COUNT_LOCATION: LookupRow = {
   fk: 'Location',
   field: 'LOCATION_ID',
   target: 'location',
-  missWhen: noNewLocation,
-  hitId: 'FROMLOCATION_ID',
-  copy: { LOCATIONCODE: 'CODE' },
-  details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-  // The assets expected there are asked of the database that resolved the location.
-  afterHit: ({ vm, reply, sent }) =>
-    (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
-      reply.FROMLOCATION_ID,
-      sent?.ConnectionString,
-    ),
+  check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' },
+  hit: {
+    copy: { LOCATIONCODE: 'CODE' },
+    details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+    // The assets expected there are asked of the database that resolved the location.
+    after: ({ vm, reply, sent }) =>
+      (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
+        reply.FROMLOCATION_ID,
+        sent?.ConnectionString,
+      ),
+  },
 };
 
-export const PHYSINV: TransactionRow = {
+export const PHYSINV: TaggedTransactionRow = {
   entity: 'Assetphysinventory',
+  kind: 'tagged',
   tags: 'Phys',
   selectName: 'SelectrfidPhys',
   lowerCounter: true,
@@ -69,14 +79,14 @@ export const PHYSINV: TransactionRow = {
   lookups: [
     SITE,
     COUNT_LOCATION,
-    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', isLookup: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { isLookup: true } },
     {
       fk: 'Condition',
       field: 'CONDITION_ID',
       target: 'condition',
-      local: true,
-      showsInArea: true,
-      miss: 'Invalid Condition#',
+      check: { local: true },
+      hit: { showsInArea: true },
+      miss: { message: 'Invalid Condition#' },
     },
   ],
   multiTag: 'ASSET_ID',
@@ -143,22 +153,28 @@ const SALE_REQUIRED = {
 
 /** The look-ups of a sale; `signed` where the server's reply gives the id in its signed form (the law library). */
 function saleLookups(signed: boolean): LookupRow[] {
-  const idRule = signed ? ({ idRule: 'signed' } as const) : {};
+  const idRule: Partial<LookupRow> = signed ? { check: { idRule: 'signed' } } : {};
   return [
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', copy: { CUSTOMERCODE: 'CODE' }, ...idRule },
+    lookupWith(
+      { fk: 'Customer', field: 'CUSTOMER_ID', target: 'issuee', hit: { copy: { CUSTOMERCODE: 'CODE' } } },
+      idRule,
+    ),
     { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'assetsalesorder' },
-    {
-      fk: 'Fromlocation',
-      field: 'FROMLOCATION_ID',
-      target: 'location',
-      missWhen: noNewLocation,
-      hitId: 'FROMLOCATION_ID',
-      copy: { FROMLOCATIONCODE: 'CODE' },
-      fromPage: 'FromLocation',
-      details: (r, c) => [`From Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-      miss: 'Invalid From Location#',
-      ...idRule,
-    },
+    lookupWith(
+      {
+        fk: 'Fromlocation',
+        field: 'FROMLOCATION_ID',
+        target: 'location',
+        check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' },
+        hit: {
+          copy: { FROMLOCATIONCODE: 'CODE' },
+          details: (r, c) => [`From Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+        },
+        pick: { fromPage: 'FromLocation' },
+        miss: { message: 'Invalid From Location#' },
+      },
+      idRule,
+    ),
   ];
 }
 
@@ -168,12 +184,12 @@ export const SALES_ORDER_REQUIRED = 'Sales Order # is required';
  * The surplus sale's sales order: the number typed stays in `SALESORDERCODE`
  * (the order's own number once found), and emptying the field empties it.
  */
-const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow => ({
-  ...l,
-  codeField: 'SALESORDERCODE',
-  copy: { SALESORDERCODE: 'SONUMBER' },
-  onEmpty: ['SALESORDERCODE'],
-});
+const SURPLUS_SALES_ORDER = (l: LookupRow): LookupRow =>
+  lookupWith(l, {
+    check: { codeField: 'SALESORDERCODE' },
+    hit: { copy: { SALESORDERCODE: 'SONUMBER' } },
+    empty: { rule: ['SALESORDERCODE'] },
+  });
 
 /**
  * A sale whose sales-order number was typed is not posted without the order:
@@ -209,25 +225,28 @@ const SALE = {
 
 const UNIT_PRICE: Input = { field: 'UNITPRICE', label: 'Unit price', kind: 'number' };
 
-export const SURPLUS: TransactionRow = {
+export const SURPLUS: TaggedTransactionRow = {
   ...SALE,
   pages: { edit: 'pg_assetsurplustransaction_stedit' },
   slotPrefix: 'Assetsurplustransaction_st_',
   padId: 'assetSurplusSig',
+  kind: 'tagged',
   tags: 'Surplus',
   selectName: 'SelectrfidSurplus',
   lowerCounter: true,
   title: 'Surplus Sale',
   lookups: [
-    { ...SITE, slot: 'Assetsurplus_st_' },
+    lookupWith(SITE, { slot: 'Assetsurplus_st_' }),
     ...saleLookups(false).map((l) => (l.fk === 'Salesorder' ? SURPLUS_SALES_ORDER(l) : l)),
     {
       fk: 'Asset',
       field: 'ASSET_ID',
       target: 'asset',
-      isLookup: true,
-      pickCopy: { ASSETNAME: 'NAME' },
-      afterPick: (_vm, rec, picked) => showAssetLocation(rec, picked),
+      pick: {
+        isLookup: true,
+        copy: { ASSETNAME: 'NAME' },
+        after: (_vm, rec, picked) => showAssetLocation(rec, picked),
+      },
     },
   ],
   multiTag: 'ASSET_ID',
@@ -261,21 +280,19 @@ function showAssetLocation(rec: Rec, picked: Row): void {
  * through the surplus write method, takes no tags, and its asset field is
  * the code list sent as it is.
  */
-export const LAWLIBRARY: TransactionRow = {
+export const LAWLIBRARY: PlainTransactionRow = {
   ...SALE,
   vmName: 'Assetlawlibrary_stVM',
   post: 'Edit_Assetlawlibrary_st',
-  method: 'Edit_Assetsurplus_st',
   pages: { list: 'pg_assetlawlibrary_stlist', edit: 'pg_assetlawlibrarytransaction_stedit' },
   slotPrefix: 'Assetsurplus_st_',
   padId: 'assetLawlibrarySig',
-  // The surplus sale's form holds the custom fields of their shared entity.
-  customFields: false,
-  tags: null,
+  // The surplus sale's write method posts it, and the surplus sale's form holds the custom fields
+  // of their shared entity.
+  secondOf: { method: 'Edit_Assetsurplus_st' },
+  kind: 'plain',
   title: 'Law Library Issue',
   lookups: [SITE, ...saleLookups(true)],
-  multiTag: null,
-  refusedNumber: false,
   inputs: [{ field: 'ASSET_ID', label: 'Asset #' }, UNIT_PRICE, NOTES],
   // The asset codes go to the server as the code list too.
   extend: (rec) => {

@@ -7,12 +7,14 @@ import { looseFlag } from '../../platform/flags.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
+  lookupWith,
   ON_DEVICE,
   type TransactionVM,
   type Hit,
   type Input,
   type LookupRow,
-  type TransactionRow,
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
 } from '../frame/frame.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
@@ -42,18 +44,21 @@ const CONDITION: LookupRow = {
   fk: 'Condition',
   field: 'CONDITION_ID',
   target: 'condition',
-  copy: { CONDITIONCODE: 'CODE' },
+  hit: { copy: { CONDITIONCODE: 'CODE' } },
 };
 
 /** The asset look-up of the screens whose record shows the asset's name. */
-const namedAsset = (more: Partial<LookupRow> = {}): LookupRow => ({
-  fk: 'Asset',
-  field: 'ASSET_ID',
-  target: 'asset',
-  pickCopy: { ASSETNAME: 'NAME' },
-  copy: { ASSETNAME: 'NAME' },
-  ...more,
-});
+const namedAsset = (more: Partial<LookupRow> = {}): LookupRow =>
+  lookupWith(
+    {
+      fk: 'Asset',
+      field: 'ASSET_ID',
+      target: 'asset',
+      pick: { copy: { ASSETNAME: 'NAME' } },
+      hit: { copy: { ASSETNAME: 'NAME' } },
+    },
+    more,
+  );
 
 /** Provides the asset list's start of this transaction: a new record, which takes the selected asset. */
 const startedFromAssets =
@@ -85,20 +90,21 @@ function takeSelectedAsset(vm: TransactionVM, rec: Rec): void {
 
 // ---------------------------------------------------------------- check-in
 
-export const CHECKIN: TransactionRow = {
+export const CHECKIN: TaggedTransactionRow = {
   entity: 'Assetcheckintransaction',
   install: startedFromAssets('Assetcheckintransaction'),
+  kind: 'tagged',
   tags: 'Checkin',
   title: 'Check In',
   lookups: [
     SITE,
-    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', fromPage: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { fromPage: true } },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
+      check: { missWhen: noNewLocation },
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
     },
     CONDITION,
   ],
@@ -155,9 +161,10 @@ function applyReservation({ vm, rec, reply }: Hit): void {
   if (ko.unwrap(rec.ASSET_ID) === null) byId('Asset', reply.ASSET_ID);
 }
 
-export const CHECKOUT: TransactionRow = {
+export const CHECKOUT: TaggedTransactionRow = {
   entity: 'Assetcheckouttransaction',
   install: startedFromAssets('Assetcheckouttransaction'),
+  kind: 'tagged',
   tags: 'Checkout',
   title: 'Check Out',
   lookups: [
@@ -166,25 +173,25 @@ export const CHECKOUT: TransactionRow = {
       fk: 'Reservationid',
       field: 'RESERVATIONID',
       target: 'reservation',
-      onEmpty: 'keep',
-      afterHit: applyReservation,
+      empty: { rule: 'keep' },
+      hit: { after: applyReservation },
     },
     {
       fk: 'Person',
       field: 'PERSON_ID',
       target: 'person',
-      persons: 'all',
-      copy: { PERSONCODE: 'CODE' },
-      onEmpty: ['PERSONCODE'],
+      pick: { persons: 'all' },
+      hit: { copy: { PERSONCODE: 'CODE' } },
+      empty: { rule: ['PERSONCODE'] },
     },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
+      check: { missWhen: noNewLocation },
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
     },
-    namedAsset({ onEmpty: ['ASSETNAME'] }),
+    namedAsset({ empty: { rule: ['ASSETNAME'] } }),
     CONDITION,
   ],
   multiTag: 'ASSET_ID',
@@ -221,9 +228,10 @@ function fromLocation(_vm: TransactionVM, rec: Rec, picked: Row): void {
   });
 }
 
-export const MOVE: TransactionRow = {
+export const MOVE: TaggedTransactionRow = {
   entity: 'Assetmovetransaction',
   install: startedFromAssets('Assetmovetransaction'),
+  kind: 'tagged',
   tags: 'Move',
   selectName: 'SelectrfidMove',
   title: 'Move',
@@ -233,14 +241,18 @@ export const MOVE: TransactionRow = {
       fk: 'Newlocation',
       field: 'NEWLOCATION_ID',
       target: 'location',
-      hitId: 'NEWLOCATION_ID',
-      detailLabel: 'To Location: ',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
-      fromPage: true,
+      check: { hitId: 'NEWLOCATION_ID', missWhen: noNewLocation },
+      hit: { detailLabel: 'To Location: ', copy: { LOCATIONCODE: 'CODE' } },
+      pick: { fromPage: true },
     },
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', persons: 'all', copy: { PERSONCODE: 'CODE' } },
-    namedAsset({ afterPick: fromLocation }),
+    {
+      fk: 'Person',
+      field: 'PERSON_ID',
+      target: 'person',
+      pick: { persons: 'all' },
+      hit: { copy: { PERSONCODE: 'CODE' } },
+    },
+    namedAsset({ pick: { after: fromLocation } }),
     CONDITION,
   ],
   multiTag: 'ASSET_ID',
@@ -268,8 +280,9 @@ function autoSaveAssign({ vm }: Hit): void {
   if (looseFlag(loginResult().AssetAutoSaveassign)) vm.Edit_Assetassigntransaction_st();
 }
 
-export const ASSIGN: TransactionRow = {
+export const ASSIGN: TaggedTransactionRow = {
   entity: 'Assetassigntransaction',
+  kind: 'tagged',
   tags: 'Assignee',
   title: 'Assign',
   lookups: [
@@ -278,15 +291,14 @@ export const ASSIGN: TransactionRow = {
       fk: 'Asset',
       field: 'ASSET_ID',
       target: 'asset',
-      copy: { PARENT: 'ASSETNUMBER' },
-      afterHit: autoSaveAssign,
+      hit: { copy: { PARENT: 'ASSETNUMBER' }, after: autoSaveAssign },
     },
     {
       fk: 'Child_asset',
       field: 'CHILD_ASSET_ID',
       target: 'asset',
-      fromPage: 'assigne',
-      copy: { CHILD: 'ASSETNUMBER' },
+      pick: { fromPage: 'assigne' },
+      hit: { copy: { CHILD: 'ASSETNUMBER' } },
     },
   ],
   multiTag: 'CHILD_ASSET_ID',
@@ -308,10 +320,10 @@ export const ASSIGN: TransactionRow = {
 /** A dispose-to reply names a target only with a server id. */
 const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
 
-export const DISPOSE: TransactionRow = {
+export const DISPOSE: PlainTransactionRow = {
   entity: 'Assetdisposetransaction',
   install: startedFromAssets('Assetdisposetransaction'),
-  tags: null,
+  kind: 'plain',
   title: 'Dispose',
   lookups: [
     SITE,
@@ -319,27 +331,22 @@ export const DISPOSE: TransactionRow = {
       fk: 'Disposeto',
       field: 'DISPOSETO_ID',
       target: 'disposeto',
-      missWhen: noServerId,
-      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
+      check: { missWhen: noServerId },
+      hit: { copy: { DISPOSETOCODE: 'DISPOSETOCODE' } },
     },
-    namedAsset({ afterPick: fromLocation, onEmpty: ['ASSETNAME', 'FROMLOCATION'] }),
+    namedAsset({ pick: { after: fromLocation }, empty: { rule: ['ASSETNAME', 'FROMLOCATION'] } }),
     {
       fk: 'Condition',
       field: 'CONDITION_ID',
       target: 'condition',
-      copy: { CONDITIONCODE: 'CODE' },
-      quiet: true,
+      hit: { copy: { CONDITIONCODE: 'CODE' }, quiet: true },
     },
   ],
-  multiTag: null,
   signature: true,
   bypassPostEvent: true,
   display: ['ASSETNAME', 'FROMLOCATION', 'DISPOSETOCODE', 'CONDITIONCODE'],
   required: { DISPOSETO_ID: 'Dispose to is required', ASSET_ID: 'Asset is required' },
   numberRule: 'reply',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   inputs: [...MOVED_FROM, ...UD_INPUTS],
   onNew: takeSelectedAsset,
@@ -349,20 +356,16 @@ export const DISPOSE: TransactionRow = {
 // ---------------------------------------------------------------- offline move
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
-export const MOVE_OFFLINE: TransactionRow = {
+export const MOVE_OFFLINE: PlainTransactionRow = {
   entity: 'Assetmovetransaction',
   suffix: '_st_off',
-  tags: null,
+  kind: 'plain',
   title: 'Offline Move',
   lookups: [],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   required: { NEWLOCATION_CODE: 'To Location is required', ASSET_CODE: 'Asset# is required' },
   numberRule: 'kept',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   save: ON_DEVICE,
   // The list holds every stored move, unpaged.

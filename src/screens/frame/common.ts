@@ -17,7 +17,7 @@ type Rec = Record<string, unknown>;
 const text = (v: unknown): string => asText(ko.unwrap(v));
 
 /** The site look-up of a transaction screen: an emptied field keeps the record's site. */
-export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', empty: { rule: 'keep' } };
 
 /** A location reply whose new-location id is 0 (the number or the text) names no usable location. */
 export const noNewLocation = (reply: Rec): boolean => String(reply.NEWLOCATION_ID) === '0';

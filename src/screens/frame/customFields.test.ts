@@ -46,7 +46,7 @@ function installApp() {
 /** The screens whose form has custom fields: those whose entity the custom-field tables know. */
 const WITH_FIELDS = Object.entries(FRAME_SCREENS)
   .map(([vmName, row]) => ({ vmName, row, form: transactionNamesOf(row).customFields }))
-  .filter(({ row, form }) => row.customFields !== false && customFieldEntityId(form.entity) !== undefined);
+  .filter(({ row, form }) => !row.secondOf && customFieldEntityId(form.entity) !== undefined);
 
 /** The screen with the checks that are no part of this test left out, so that an empty form saves. */
 const bare = (row: TransactionRow): TransactionRow => ({

@@ -16,6 +16,7 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import {
+  lookupWith,
   custodyScreen,
   screenName,
   MULTIPLE_TAGS,
@@ -27,13 +28,14 @@ import {
   pickedId,
   hasStoredLines,
   isStoredLine,
+  tagListOf,
   type TransactionVM,
 } from './frame.ts';
 import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
 import { assetRegister } from '../kit/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
-import type { TransactionRow as ScreenRow } from './frame.ts';
+import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -137,7 +139,7 @@ const SCREENS = [
   { row: CHECKOUT, loc: 'Location', LOC: 'LOCATION_ID', label: 'Location ID: ' },
   { row: MOVE, loc: 'Newlocation', LOC: 'NEWLOCATION_ID', label: 'To Location: ' },
 ];
-const select = (row: ScreenRow) => row.selectName ?? `SelectRFID${row.tags}`;
+const select = (row: TaggedTransactionRow) => row.selectName ?? `SelectRFID${row.tags}`;
 
 describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
   const E = row.entity;
@@ -658,11 +660,11 @@ describe('the answer of a save, over every screen', () => {
     await settle();
     expect(saves().map((c) => c.name)).toEqual([`Edit_${row.entity}_st`, `Edit_${row.entity}_stRFID`]);
     expect(saves()[1].params.ASSETNUMBER).toBe('X1,X2');
-    expect([b.rec().TRANSACTIONNUMBER(), b.rec().ASSETNUMBERRFID(), b.rec()[row.multiTag!]()]).toEqual([
-      refused ? 'SRV-2' : 'DEV1|1',
-      '',
-      null,
-    ]);
+    expect([
+      b.rec().TRANSACTIONNUMBER(),
+      b.rec().ASSETNUMBERRFID(),
+      b.rec()[tagListOf(row)!.multiTag](),
+    ]).toEqual([refused ? 'SRV-2' : 'DEV1|1', '', null]);
   });
 });
 
@@ -748,19 +750,15 @@ describe('pages', () => {
 
 describe('the frame columns', () => {
   /** A screen over the ship's table with nothing of its own but what a case adds. */
-  const base = (more: Partial<ScreenRow>): ScreenRow => ({
+  const base = (more: Partial<PlainTransactionRow>): PlainTransactionRow => ({
     entity: 'Stockship',
-    tags: null,
+    kind: 'plain',
     title: 'Column test',
     lookups: [],
-    multiTag: null,
     signature: false,
     bypassPostEvent: false,
     required: {},
     numberRule: 'kept',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'always',
     offlineSave: false,
     inputs: [{ field: 'NOTES', label: 'Notes' }],
     caption: () => '',
@@ -909,7 +907,7 @@ describe('the frame columns', () => {
     const s = screen(
       base({
         signature: true,
-        lookups: [{ ...PACK_LIST, missWhen: (r) => !(Number(r.PACKLIST_ID) > 0) }],
+        lookups: [lookupWith(PACK_LIST, { check: { missWhen: (r) => !(Number(r.PACKLIST_ID) > 0) } })],
         signStep: { needs, message: 'Pack List # is required' },
       }),
     );
@@ -1042,6 +1040,15 @@ describe('the lines stored on the device', () => {
   ])('the way to the stored lines, %s', (_name, row, offered) => {
     expect(hasStoredLines(row)).toBe(offered);
     expect(custodyPageMarkup(row).includes('Open_Stored_Lines')).toBe(offered);
+  });
+
+  it.each([
+    ['a screen that saves from its header', CHECKIN, true],
+    ['a screen whose own steps post', { ...CHECKIN, ownSteps: { lookupsWhile: '!Hidden()' } }, false],
+  ])('the edit page of %s', (_name, row, headerSave) => {
+    const markup = custodyPageMarkup(row);
+    expect(markup.includes('>Save</button>')).toBe(headerSave);
+    expect(markup.includes('class="lookup-block" data-bind="visible: !Hidden()"')).toBe(!headerSave);
   });
 
   it('the edit page opens the list; a stored line opens in view mode, and its edit button makes it editable', async () => {

@@ -108,92 +108,144 @@ export interface Hit {
   sent?: Row;
 }
 
+/**
+ * A look-up of a transaction screen: its name (`Site`, `Asset`,
+ * `Newlocation`, ...), the record field it fills and its target in the kit's
+ * table. What it does differently from its target is grouped by the step it
+ * shapes: how a typed code is checked, what a hit and a miss do, an emptied
+ * caption, the pick, and a stored record opened.
+ */
 export interface LookupRow {
-  /** The look-up's name (`Site`, `Asset`, `Newlocation`, ...) and the record field it fills. */
   fk: string;
   field: string;
   target: TargetName;
-  /**
-   * An emptied caption: `clear` (id null, the default), `keep` (nothing
-   * changes), or the id cleared with record fields emptied too (a list) or
-   * set to the values given (`{ DESCRIPTION: '', UNITCOST: 0 }`).
-   */
-  onEmpty?: 'clear' | 'keep' | readonly string[] | Readonly<Record<string, unknown>>;
-  /** Of local rows that share the typed text, the last one read is taken (the order lines' unit). */
-  lastMatch?: boolean;
-  /** The item of an order line: what a miss or a failed look-up of its code resets. */
-  itemResolver?: ItemResolver;
-  /** A server reply with the typed code that still counts as a miss. */
-  missWhen?: (reply: Row) => boolean;
-  /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
-  copy?: Readonly<Record<string, string>>;
-  /** Record fields a pick copies from the picked row. */
-  pickCopy?: Readonly<Record<string, string>>;
-  /** A second name of the look-up's picker (`Handle_<name>_Selection`), the name other screens know it by. */
-  pickAlias?: string;
-  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
-  afterPick?: (vm: TransactionVM, rec: Rec, picked: Row) => boolean | void;
-  /** A strategy run when the user empties the caption (the stock location's valid locations). */
-  afterEmpty?: (vm: TransactionVM, rec: Rec) => void;
-  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
-  isLookup?: boolean;
-  /** The reply field that holds the id of a server hit, where it is not the target's key. */
-  hitId?: string;
-  /** The label of the first detail line, where it is not the target's. */
-  detailLabel?: string;
-  /** The picker sets `FromPage`: to the edit page (kept), or to a tag that the pick clears again. */
-  fromPage?: true | string;
-  /** A hit leaves the validation area as it is. */
-  quiet?: boolean;
-  /**
-   * Which persons the person picker lists: every person (`all`) or the ship
-   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
-   */
-  persons?: 'all' | 'ship';
-  /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
-  afterHit?: (h: Hit) => void;
-  /** A strategy run after a miss of a code the user gave (the sales order's customer). */
-  afterMiss?: (vm: TransactionVM, rec: Rec) => void;
-  /**
-   * A strategy that takes a miss of a code the user gave in place of the
-   * clearing and the message; answers whether it did (a model number the
-   * receive screen offers to add).
-   */
-  missInstead?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+  check?: LookupCheck;
+  hit?: LookupHit;
+  miss?: LookupMiss;
+  empty?: LookupEmpty;
+  pick?: LookupPick;
+  open?: LookupOpen;
   /** Look-ups (by `fk`) cleared with this one when its caption is emptied or its code missed. */
   dependants?: readonly string[];
-  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
-  codeField?: string;
+  /** The item of an order line: what a miss or a failed look-up of its code resets. */
+  item?: ItemResolver;
+  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
+  slot?: string;
+}
+
+/** How a look-up checks a typed code, where it is not its target's way. */
+export interface LookupCheck {
   /** Checks the typed code on the target's local table, where the target checks on the server. */
   local?: boolean;
-  /**
-   * A look-up checked on the device that still writes its finding into the
-   * validation area as a server check does (the count's condition): the
-   * target's detail lines on a hit, the area reset on a miss.
-   */
-  showsInArea?: true;
+  /** Of local rows that share the typed text, the last one read is taken (the order lines' unit). */
+  lastMatch?: boolean;
   /** This look-up's local reads pass `BYPASS_GENERAL_POST_EVENT`, where the screen's reads do not. */
   bypass?: boolean;
   /** The members sent to the server look-up, where they are not the target's. */
   values?: (text: string, site: unknown) => Row;
   /** How a server hit's id is read, where it is not the target's rule. */
   idRule?: IdRule;
-  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
-  details?: (reply: Row, caption: string) => string[] | null;
-  /** The message of a miss, where it is not the target's. */
-  miss?: string;
-  /** A stored id's caption comes from the server's location by id, sent under this member. */
-  captionFromServer?: 'ID' | 'LocationID';
+  /** The reply field that holds the id of a server hit, where it is not the target's key. */
+  hitId?: string;
+  /** A server reply with the typed code that still counts as a miss. */
+  missWhen?: (reply: Row) => boolean;
   /** A strategy that takes a typed code as it is, unchecked; answers whether it did (a sales order not validated). */
   unchecked?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+  /** A record field that takes every non-empty text the caption takes, checked or not (the ship's `PERSON_CODE`). */
+  codeField?: string;
+}
+
+/** What a hit adds to setting the id and showing the code. */
+export interface LookupHit {
+  /** Record fields a hit copies from the reply ({ LOCATIONCODE: 'CODE' }). */
+  copy?: Readonly<Record<string, string>>;
+  /** The lines of the validation area after a hit, where they are not the target's; null leaves the area as it is. */
+  details?: (reply: Row, caption: string) => string[] | null;
+  /** The label of the first detail line, where it is not the target's. */
+  detailLabel?: string;
+  /** A hit leaves the validation area as it is. */
+  quiet?: boolean;
+  /**
+   * A look-up checked on the device that still writes its finding into the
+   * validation area as a server check does (the count's condition): the
+   * target's detail lines on a hit, the area reset on a miss.
+   */
+  showsInArea?: true;
+  /** A strategy run after a hit made by the user (the reservation's due date, custodian, location). */
+  after?: (h: Hit) => void;
+}
+
+/** What a miss of a code the user gave does besides clearing the look-up and saying its message. */
+export interface LookupMiss {
+  /** The message of a miss, where it is not the target's; empty: the miss only clears. */
+  message?: string;
+  /** A strategy run after the miss (the sales order's customer). */
+  after?: (vm: TransactionVM, rec: Rec) => void;
+  /**
+   * A strategy that takes the miss in place of the clearing and the message;
+   * answers whether it did (a model number the receive screen offers to add).
+   */
+  instead?: (vm: TransactionVM, rec: Rec, text: string) => boolean;
+}
+
+/** What an emptied caption does. */
+export interface LookupEmpty {
+  /**
+   * `clear` (id null, the default), `keep` (nothing changes), or the id
+   * cleared with record fields emptied too (a list) or set to the values
+   * given (`{ DESCRIPTION: '', UNITCOST: 0 }`).
+   */
+  rule?: 'clear' | 'keep' | readonly string[] | Readonly<Record<string, unknown>>;
+  /** A strategy run when the user empties the caption (the stock location's valid locations). */
+  after?: (vm: TransactionVM, rec: Rec) => void;
+}
+
+/** The pick from the target's list, where it does more than take the picked row's id and caption. */
+export interface LookupPick {
+  /** Record fields a pick copies from the picked row. */
+  copy?: Readonly<Record<string, string>>;
+  /** A second name of the picker (`Handle_<name>_Selection`), the name other screens know it by. */
+  alias?: string;
+  /** A strategy run after a pick (the move's from-location); false refuses the row and keeps the list open. */
+  after?: (vm: TransactionVM, rec: Rec, picked: Row) => boolean | void;
+  /** The picker marks the list it opens as a picker (`IS_LOOKUP`); the default for asset and stock-location targets. */
+  isLookup?: boolean;
+  /** The picker sets `FromPage`: to the edit page (kept), or to a tag that the pick clears again. */
+  fromPage?: true | string;
+  /**
+   * Which persons the person picker lists: every person (`all`) or the ship
+   * persons only (`ship`, `SHIPPERSON` "True"); by default the picker is left as it is.
+   */
+  persons?: 'all' | 'ship';
   /** A member of the screen's view model that holds a value while the pick runs (the pack's `FormName`), empty again after. */
-  pickFlag?: { member: string; value: string };
+  flag?: { member: string; value: string };
   /** Members of the picking screen's view model set before its list opens (the ship closes the pack lists' search area). */
   ownerSets?: Readonly<Record<string, unknown>>;
-  /** A stored record's reference is shown by its local row and taken as confirmed: no check of the caption follows. */
-  openUnchecked?: boolean;
-  /** The prefix of the look-up's member, where it is not the screen's (`slotPrefix`). */
-  slot?: string;
+}
+
+/** How a stored record's reference is shown. */
+export interface LookupOpen {
+  /** The caption comes from the server's location by id, sent under this member. */
+  fromServer?: 'ID' | 'LocationID';
+  /** The reference is shown by its local row and taken as confirmed: no check of the caption follows. */
+  unchecked?: boolean;
+}
+
+const LOOKUP_GROUPS = ['check', 'hit', 'miss', 'empty', 'pick', 'open'] as const;
+
+/**
+ * A look-up made from a base and changes to it, the later change winning: a change
+ * replaces a group's options one by one (a group it names is not replaced whole).
+ */
+export function lookupWith(base: LookupRow, ...more: readonly Partial<LookupRow>[]): LookupRow {
+  let out: LookupRow = base;
+  for (const m of more) {
+    const next: LookupRow = { ...out, ...m };
+    for (const g of LOOKUP_GROUPS)
+      if (m[g] !== undefined) Object.assign(next, { [g]: { ...out[g], ...m[g] } });
+    out = next;
+  }
+  return out;
 }
 
 /**
@@ -259,17 +311,21 @@ export interface Input {
   signed?: true;
 }
 
-export interface TransactionRow {
+/** The columns every transaction row has, whatever its kind. */
+export interface TransactionColumns {
   /** The entity without its "_st" (`Assetcheckintransaction`) and the suffix of its tag list (`Checkin`). */
   entity: string;
   /** The view model's name where it is not `<entity>_stVM` (the adjust screen's `Stockadjust_stVM`). */
   vmName?: string;
   /** The save operation's name where it is not the write method's `Edit_<entity>_st`. */
   post?: string;
-  /** The write method of a one-asset save, where it is not `Edit_<entity>_st` (the law library posts as a surplus sale). */
-  method?: FunctionName;
-  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
-  rfidMethod?: FunctionName;
+  /**
+   * A second screen on another screen's entity (the law-library issue on the
+   * surplus sale's): a one-asset save posts through that screen's write
+   * method, and that screen's form holds the entity's custom fields, so this
+   * one's has none.
+   */
+  secondOf?: { method: FunctionName };
   /** The prefix of the look-up members, where it is not `<entity>_st_` (the surplus sale's `Assetsurplustransaction_st_`). */
   slotPrefix?: string;
   /** The ids of the list and edit pages, where they are not `pg_<screen>list` and `pg_<screen>edit`. */
@@ -294,27 +350,18 @@ export interface TransactionRow {
   list?: false;
   /** False: the edit page offers no way to the lines stored on the device (the order line entries, whose lists are their orders'). */
   storedLines?: false;
-  /** False: the edit page's header has no save button; the screen's own steps post (the route wizard). */
-  headerSave?: false;
-  /** A Knockout expression over the view model: the look-ups show only while it holds (the route's start step). */
-  lookupsWhile?: string;
+  /**
+   * The screen's own steps post (the route wizard): the edit page's header has
+   * no edit or save button, and the look-ups show only while `lookupsWhile`,
+   * a Knockout expression over the view model, holds (the route's start step).
+   */
+  ownSteps?: { lookupsWhile: string };
 
   /** What follows the entity in the screen's names and table: "_st" (the default), "_st_off" on the device. */
   suffix?: '_st' | '_st_off';
-  tags: string | null;
-  /** The tag selection's name where it is not `SelectRFID<tags>`. */
-  selectName?: string;
-  /**
-   * The tag list shows in a popup of this id (heading, list, "Select Item",
-   * "Close") rather than on the page: a pasted read opens it, a selection
-   * closes it.
-   */
-  tagPopup?: string;
   title: string;
   /** Look-ups in the order a stored record is captioned. */
   lookups: readonly LookupRow[];
-  /** The multi-tag field (`ASSET_ID`), null on screens without a tag list. */
-  multiTag: string | null;
   signature: boolean;
   /** Local reads of the look-ups pass `BYPASS_GENERAL_POST_EVENT`. */
   bypassPostEvent: boolean;
@@ -330,8 +377,6 @@ export interface TransactionRow {
   beforeShow?: (vm: TransactionVM) => void;
   /** The transaction number of each save (`reply`: from the stored record on success). */
   numberRule: NumberRule;
-  /** A refused RFID post's reply gives the transaction number. */
-  refusedNumber: boolean;
   /** The site of a new record (`working`, the default). */
   siteRule?: SiteRule;
   /**
@@ -352,24 +397,10 @@ export interface TransactionRow {
   values?: readonly ValueRule[];
   /** A screen's own refusal after the required rules: the message, or null to go on. */
   refuse?: (rec: Rec) => string | null;
-  /** The failure handler also sets the multi-tag field's id to null. */
-  failureClearsId: boolean;
-  /**
-   * The member of a batch post's stored record that lists the posted codes,
-   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
-   * `ASSETRFID`; a missing value there counts as empty).
-   */
-  postedTags?: 'ASSETRFID';
-  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
-  lowerCounter?: true;
-  /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
-  rebuild: 'always' | 'withPostEdit';
   /** Whether the plain save has a local branch in offline mode (else it needs a connection). */
   offlineSave: boolean;
   /** Where the save sends the record: the server (the default) or the device's offline table. */
   save?: SaveRoute;
-  /** False: the form has no custom fields (a second screen on another screen's entity, the law-library issue). */
-  customFields?: false;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
   /** Run once the view model is built: the ports the screen provides to other areas' screens. */
@@ -390,6 +421,57 @@ export interface TransactionRow {
   caption: (rec: Rec) => string;
   detail?: (rec: Rec) => string;
 }
+
+/** A transaction screen without a tag list (the stock, ship, order line, maintenance and route screens). */
+export interface PlainTransactionRow extends TransactionColumns {
+  kind: 'plain';
+}
+
+/**
+ * A transaction screen with a tag list: its multi-tag field takes a pasted
+ * RFID read, which becomes a list of tags to tick, and the ticked tags post in
+ * one batch (the custody, count and surplus screens and the asset sales line).
+ */
+export interface TaggedTransactionRow extends TransactionColumns, TagList {
+  kind: 'tagged';
+}
+
+/** The tagged kind's own columns: its tag list, its batch post and what follows one. */
+export interface TagList {
+  /** The suffix of the tag list's names (`Checkin`: `Grd_RFIDCheckin`, `SelectRFIDCheckin`). */
+  tags: string;
+  /** The multi-tag field (`ASSET_ID`). */
+  multiTag: string;
+  /** The tag selection's name where it is not `SelectRFID<tags>`. */
+  selectName?: string;
+  /**
+   * The tag list shows in a popup of this id (heading, list, "Select Item",
+   * "Close") rather than on the page: a pasted read opens it, a selection
+   * closes it.
+   */
+  tagPopup?: string;
+  /** The write method of a batch of tags, where it is not `Edit_<entity>_stRFID`. */
+  rfidMethod?: FunctionName;
+  /** A refused RFID post's reply gives the transaction number. */
+  refusedNumber: boolean;
+  /** The failure handler also sets the multi-tag field's id to null. */
+  failureClearsId: boolean;
+  /**
+   * The member of a batch post's stored record that lists the posted codes,
+   * where it is not `ASSETNUMBER` (the surplus sale's reply names them in
+   * `ASSETRFID`; a missing value there counts as empty).
+   */
+  postedTags?: 'ASSETRFID';
+  /** The tag counter reads "tags read" and "items selected" at every step (the count, sale and sales-line screens). */
+  lowerCounter?: true;
+  /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
+  rebuild: 'always' | 'withPostEdit';
+}
+
+export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
+
+/** The tag list of a row of the tagged kind, else null. */
+export const tagListOf = (row: TransactionRow): TagList | null => (row.kind === 'tagged' ? row : null);
 
 /**
  * A number rule of a field of the form: above 0 (a quantity), or not below 0
@@ -597,8 +679,8 @@ export function isStoredLine(row: TransactionRow, rec: Rec): boolean {
 /** The write method of a save: the batch's or the one asset's. */
 export function writeMethodOf(row: TransactionRow, rfid: boolean): FunctionName {
   const N = screenName(row);
-  if (rfid) return row.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
-  return row.method ?? (`Edit_${N}` as FunctionName);
+  if (rfid) return tagListOf(row)?.rfidMethod ?? (`Edit_${N}RFID` as FunctionName);
+  return row.secondOf?.method ?? (`Edit_${N}` as FunctionName);
 }
 
 /**
@@ -639,7 +721,7 @@ export function custodyRecord(row: TransactionRow, stored?: Row): Rec {
   for (const d of [...(row.display ?? []), ...row.inputs.map((i) => i.field)])
     if (!(d in rec)) rec[d] = ko.observable(stored?.[d] ?? '');
   for (const c of Object.keys(connectionFieldsOf(row))) rec[c] = ko.observable('');
-  if (row.multiTag) {
+  if (row.kind === 'tagged') {
     for (const [k, v] of Object.entries(SCAN_BLOCK)) rec[k] = ko.observable(v);
     rec.obsarray = ko.observableArray<string>([]);
     rec.AddMoreItem = ko.observableArray<unknown>([]);
@@ -701,7 +783,7 @@ interface Frame {
  * selected", or in lower case on the screens that write it so.
  */
 function tagCounter(row: TransactionRow, counter: Frame['counter']): void {
-  if (row.lowerCounter) counter('tags read', 'items selected');
+  if (tagListOf(row)?.lowerCounter) counter('tags read', 'items selected');
   else counter('Tags read', 'Items selected');
 }
 
@@ -716,7 +798,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
     vm,
     selected,
     engine: new LookupEngine(() => selected()),
-    multiTagRow: row.lookups.find((l) => l.field === row.multiTag) ?? null,
+    multiTagRow: row.lookups.find((l) => l.field === tagListOf(row)?.multiTag) ?? null,
     ...validationArea(vm, names.editPage, selected),
     tags: { readTags: () => undefined, showTagList: () => undefined, digits: () => 0 },
     storedLineDone: null,
@@ -778,7 +860,7 @@ function baseVM(
   vm.Prepare_Edit_Form = () => {
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
-    if (row.customFields !== false) Build_Edit_Form(form.list, [], form.entity, vm);
+    if (!row.secondOf) Build_Edit_Form(form.list, [], form.entity, vm);
   };
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
@@ -799,7 +881,7 @@ function baseVM(
  */
 function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
-  if (f.row.customFields === false || customFieldEntityId(names.customFields.entity) === undefined) return;
+  if (f.row.secondOf || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
     if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
   });
@@ -866,7 +948,7 @@ function frameLookups(f: Frame): FrameLookups {
     vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
     vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pickAlias) vm[`Handle_${l.pickAlias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+    if (l.pick?.alias) vm[`Handle_${l.pick?.alias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
   }
   return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
 }
@@ -888,7 +970,7 @@ function onCaption(
   // The code as a hit confirmed it is not looked up again (a hit must not post twice).
   if (origin === 'confirmed') return;
   const rec = selected();
-  if (l.field === row.multiTag) {
+  if (l.field === tagListOf(row)?.multiTag) {
     if (text !== '' && origin === 'user') put(rec, 'VALIDATIONVALUE', text);
     // The tag selection's captions are no codes.
     if (origin === 'select') return;
@@ -896,19 +978,20 @@ function onCaption(
     if (origin === 'user') put(rec, 'sndr', '');
   }
   if (text === '') {
-    const rule = l.onEmpty ?? 'clear';
+    const rule = l.empty?.rule ?? 'clear';
     if (rule === 'keep' || given !== undefined) return;
     engine.unconfirm(lk, l.field);
     if (Array.isArray(rule)) for (const fld of rule as readonly string[]) put(rec, fld, '');
     else if (typeof rule === 'object') for (const [fld, v] of Object.entries(rule)) put(rec, fld, v);
     clearDependants(f, l);
-    l.afterEmpty?.(vm, rec);
+    l.empty?.after?.(vm, rec);
     return;
   }
-  if (l.codeField) put(rec, l.codeField, text);
+  const codeField = l.check?.codeField;
+  if (codeField) put(rec, codeField, text);
   // Until the code is confirmed the record holds no id of an earlier code.
   if (!engine.isConfirmed(lk, text)) lk[l.field](null);
-  if (l.unchecked?.(vm, rec, text)) return;
+  if (l.check?.unchecked?.(vm, rec, text)) return;
   void resolve(l, lk, text, origin);
 }
 
@@ -970,9 +1053,9 @@ async function captionById(
   // Where asked, a caption given meanwhile (a code the user types) stands: this one comes too late.
   const slot: LookupSlot = { model: () => vm.lookup(l.fk), idName: l.field };
   const current = engine.stillShown(slot, lk, unlessChanged ? lk.CAPTION() : undefined);
-  if (l.captionFromServer && n > 0) {
+  if (l.open?.fromServer && n > 0) {
     // The location's code from the server, then checked as a typed code would be.
-    const reply = await locationById(n, l.captionFromServer);
+    const reply = await locationById(n, l.open?.fromServer);
     if (!reply || !current()) return;
     engine.show(lk, asText(reply.CODE), origin);
     return;
@@ -983,7 +1066,7 @@ async function captionById(
       : await localRead(row, `Get_Local_${t.entity}_By_${t.key}`, { [t.key]: -n }, l);
   const first = out.ok ? out.rows[0] : undefined;
   if (!current()) return;
-  const unchecked = l.openUnchecked === true && origin === 'open';
+  const unchecked = l.open?.unchecked === true && origin === 'open';
   // A reference the device has no row for keeps its id, shown without a caption
   // (never the caption and id of the record shown before).
   if (!first) {
@@ -999,9 +1082,9 @@ function settleCodes(f: Frame): boolean | Promise<boolean> {
   return engine.settle(() =>
     row.lookups.map((l) => ({
       model: vm.lookup(l.fk),
-      checked: !l.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
+      checked: !l.check?.unchecked?.(vm, selected(), vm.lookup(l.fk).CAPTION()),
       // A look-up whose miss says nothing says why its code was not checked.
-      miss: (l.miss ?? TARGETS[l.target].miss) || undefined,
+      miss: (l.miss?.message ?? TARGETS[l.target].miss) || undefined,
       resolve: (text: string) => resolveByCaption(f, l, vm.lookup(l.fk), text, 'user'),
     })),
   );
@@ -1009,7 +1092,7 @@ function settleCodes(f: Frame): boolean | Promise<boolean> {
 
 /** The parameters of a look-up's local read, with `BYPASS_GENERAL_POST_EVENT` on the screens whose reads pass it. */
 const readParams = (row: TransactionRow, params: Row, l?: LookupRow): Row =>
-  row.bypassPostEvent || l?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
+  row.bypassPostEvent || l?.check?.bypass ? { ...params, BYPASS_GENERAL_POST_EVENT: true } : params;
 
 function localRead(row: TransactionRow, name: string, params: Row, l?: LookupRow) {
   return readLocal(name as ReadEntryPointName, readParams(row, params, l));
@@ -1026,12 +1109,15 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
     key: t.key,
     // The rows of the code alone where the store can read them so.
     reader: byCode ? () => readLocalByCode(t.entity, t.caption, text) : undefined,
-    last: l.lastMatch,
+    last: l.check?.lastMatch,
   });
-  if (t.resolve.kind === 'local' || l.local) return onDevice(t.readByCode === true);
+  if (t.resolve.kind === 'local' || l.check?.local) return onDevice(t.readByCode === true);
   const { method } = t.resolve;
   const followTab = t.resolve.followTab ?? t.resolve.primaryOnly !== true;
-  const values = (l.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(text, unwrap(f.vm.SITE_ID));
+  const values = (l.check?.values ?? t.resolve.values ?? defaultValues(t.resolve.param))(
+    text,
+    unwrap(f.vm.SITE_ID),
+  );
   return {
     kind: 'server',
     method,
@@ -1040,11 +1126,11 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
       ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
     }),
     match: t.resolve.code,
-    accept: (reply) => !(l.missWhen?.(reply) ?? false),
+    accept: (reply) => !(l.check?.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,
-    id: (reply) => hitIdOf(reply, l.hitId ?? t.key, l.idRule ?? t.idRule),
+    id: (reply) => hitIdOf(reply, l.check?.hitId ?? t.key, l.check?.idRule ?? t.idRule),
     // Only what the user gave is reset: a stored line opened stays as it was.
-    failed: l.itemResolver && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
+    failed: l.item && origin === 'user' ? () => resetItem(f, l, 'failure') : undefined,
     // Offline, a target the device keeps a table of is checked on that table
     // (its rows of the code alone): what the pickers list can be typed or scanned too.
     offline: tableByEntity(t.entity) ? onDevice(true) : undefined,
@@ -1056,7 +1142,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
  * its item: the resolver's fields, and its look-ups (the unit) whole.
  */
 function resetItem(f: Frame, l: LookupRow, why: 'miss' | 'failure'): void {
-  const item = l.itemResolver;
+  const item = l.item;
   if (!item) return;
   const rec = f.selected();
   for (const [field, value] of Object.entries(item.reset))
@@ -1106,33 +1192,34 @@ async function resolveByCaption(
   const { vm, selected, engine } = f;
   const t = TARGETS[l.target];
   const applied = (r: CheckResult) => {
-    const server = (t.resolve.kind === 'server' && !l.local) || l.showsInArea === true;
+    const server = (t.resolve.kind === 'server' && !l.check?.local) || l.hit?.showsInArea === true;
     if (r.outcome === 'miss') {
       if (origin !== 'user') return;
-      if (l.missInstead?.(vm, selected(), text)) return;
+      if (l.miss?.instead?.(vm, selected(), text)) return;
       engine.take(lk, l.field, null, '', 'user');
       clearDependants(f, l);
-      if (server && !l.quiet) f.restArea();
+      if (server && !l.hit?.quiet) f.restArea();
       // A look-up whose miss says nothing (an empty message) only clears; a
       // code the device's table lacks is always told, as the server's miss is.
-      const message = (check.kind === 'local' && server ? l.miss || t.miss : (l.miss ?? t.miss)) ?? '';
+      const message =
+        (check.kind === 'local' && server ? l.miss?.message || t.miss : (l.miss?.message ?? t.miss)) ?? '';
       if (message !== '') warn(message);
       resetItem(f, l, 'miss');
-      l.afterMiss?.(vm, selected());
+      l.miss?.after?.(vm, selected());
       return;
     }
     if (r.outcome !== 'hit') return;
     const rec = selected();
-    for (const [to, from] of Object.entries(l.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    for (const [to, from] of Object.entries(l.hit?.copy ?? {})) put(rec, to, r.row[from] ?? '');
+    const { details = t.details, quiet, detailLabel } = l.hit ?? {};
     if (server) {
-      const details = l.details ?? t.details;
-      if (details && !l.quiet) {
+      if (details && !quiet) {
         const lines = details(r.row, lk.CAPTION());
-        if (lines && l.detailLabel) lines[0] = `${l.detailLabel}${lk.CAPTION()}`;
+        if (lines && detailLabel) lines[0] = `${detailLabel}${lk.CAPTION()}`;
         if (lines) vm.VALIDATION_LINES(['Validation Details:', ...lines]);
       }
     }
-    if (origin === 'user') l.afterHit?.({ vm, rec, reply: r.row, origin, sent });
+    if (origin === 'user') l.hit?.after?.({ vm, rec, reply: r.row, origin, sent });
   };
   const check = checkNow(codeCheckOf(f, l, text, origin));
   const sent = check.kind === 'server' ? (check.params as Row) : undefined;
@@ -1161,7 +1248,8 @@ export function pickedId(picked: Row, key: string, rule: Target['idRule']): numb
 function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup']): void {
   const { vm, names, selected } = f;
   const t = TARGETS[l.target];
-  const marks = l.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
+  const p = l.pick ?? {};
+  const marks = p.isLookup ?? ['asset', 'stocklocation', 'stockinventory'].includes(l.target);
   const isLookup = (owner: Row, on: boolean) => {
     if (marks && 'IS_LOOKUP' in owner) put(owner, 'IS_LOOKUP', on);
   };
@@ -1174,25 +1262,25 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       const lk = vm.lookup(l.fk);
       setLookup(l, lk, pickedId(picked, t.key, t.idRule), asText(fieldOf(picked, t.caption)), 'user');
       const rec = selected();
-      for (const [to, from] of Object.entries(l.pickCopy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
-      if (l.afterPick?.(vm, rec, picked) === false) return false;
+      for (const [to, from] of Object.entries(p.copy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
+      if (p.after?.(vm, rec, picked) === false) return false;
       const preset = f.row.presetOnPick;
       if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
       return true;
     },
     prepare: (owner) => {
       isLookup(owner, true);
-      if (l.fromPage) app().FromPage(l.fromPage === true ? names.editPage : l.fromPage);
-      if (l.persons) {
+      if (p.fromPage) app().FromPage(p.fromPage === true ? names.editPage : p.fromPage);
+      if (p.persons) {
         const person = unwrap(owner.SelectedPerson) as Row | null;
-        if (person) put(person, 'SHIPPERSON', l.persons === 'ship' ? 'True' : '');
+        if (person) put(person, 'SHIPPERSON', p.persons === 'ship' ? 'True' : '');
       }
-      if (l.pickFlag) put(vm, l.pickFlag.member, l.pickFlag.value);
-      for (const [member, value] of Object.entries(l.ownerSets ?? {})) put(owner, member, value);
+      if (p.flag) put(vm, p.flag.member, p.flag.value);
+      for (const [member, value] of Object.entries(p.ownerSets ?? {})) put(owner, member, value);
     },
     undo: (owner) => {
-      if (l.pickFlag) put(vm, l.pickFlag.member, '');
-      if (typeof l.fromPage === 'string') app().FromPage('');
+      if (p.flag) put(vm, p.flag.member, '');
+      if (typeof p.fromPage === 'string') app().FromPage('');
       isLookup(owner, false);
     },
   });
@@ -1213,9 +1301,10 @@ interface FrameTags {
 function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
   const { row, vm, selected, multiTagRow, counter } = f;
   const { setLookup } = lookups;
-  const tagName = row.tags ? `RFID${row.tags}` : '';
+  const tl = tagListOf(row);
+  const tagName = tl ? `RFID${tl.tags}` : '';
   const showTagList = () => {
-    const host = document.getElementById(`Grd_RFID${row.tags}`);
+    const host = document.getElementById(`Grd_RFID${tl?.tags}`);
     if (host) renderTagList(host, tagName, (selected().obsarray as ObservableArray<string>)());
   };
   const digits = () => Number(loginResult().NUMOFRFIDDIGITSTOUSE);
@@ -1229,18 +1318,18 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     // The read stays in the tag list; the field waits for the tag selection.
     setLookup(l, lk, null, '', 'open');
     tagCounter(row, counter);
-    if (row.tagPopup) openPopup(row.tagPopup);
+    if (tl?.tagPopup) openPopup(tl.tagPopup);
   };
-  if (row.tagPopup) {
-    const id = row.tagPopup;
+  if (tl?.tagPopup) {
+    const id = tl.tagPopup;
     vm.Open_Tag_Popup = () => openPopup(id);
     vm.Close_Tag_Popup = () => closePopup(id);
   }
-  if (row.tags && multiTagRow) {
-    vm[row.selectName ?? `SelectRFID${row.tags}`] = () => {
+  if (tl && multiTagRow) {
+    vm[tl.selectName ?? `SelectRFID${tl.tags}`] = () => {
       const rec = selected();
       const codes = tickedCodes(tagName, digits());
-      if (row.tagPopup) closePopup(row.tagPopup);
+      if (tl.tagPopup) closePopup(tl.tagPopup);
       if (codes.length === 0) {
         warn(NO_TAGS_MESSAGE);
         return;
@@ -1331,7 +1420,7 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     if (siteLookup && siteId !== null && siteId !== undefined && siteId !== '')
       void engine.track(lookups.captionById(siteLookup, siteId, 'open', true));
     row.onNew?.(vm, rec);
-    if (row.tags) f.tags.showTagList();
+    if (row.kind === 'tagged') f.tags.showTagList();
     loadCustomFields(f, rec);
     jq_NavigateToPage(names.editPage);
   };
@@ -1491,10 +1580,10 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
   if (!(await s.lookups.settleCodes()) || selected() !== rec) return null;
   // The record's references are those of the codes shown (a cleared or
   // retyped field never leaves the id of an earlier code behind).
-  for (const l of row.lookups) if (l.onEmpty !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
+  for (const l of row.lookups) if (l.empty?.rule !== 'keep') put(rec, l.field, vm.lookup(l.fk)[l.field]());
   const errors = rec.errors as ReturnType<typeof validation.group>;
   const value = asText(get(rec, 'VALIDATIONVALUE'));
-  const rfid = row.multiTag !== null && (isTagText(value) || value === MULTIPLE_TAGS);
+  const rfid = row.kind === 'tagged' && (isTagText(value) || value === MULTIPLE_TAGS);
   const messages = [...(errors() as string[])];
   if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
   if (messages.length > 0) {
@@ -1532,7 +1621,7 @@ function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
   if (row.numberRule === 'perSave') put(rec, 'TRANSACTIONNUMBER', transactionNumber(unwrap(app().UUID)));
   if (row.numberRule === 'empty') put(rec, 'TRANSACTIONNUMBER', '');
   route.prepare?.(rec, vm);
-  if (row.multiTag) put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
+  if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
   if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
   if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
     // Said here rather than left to a transport failure, which shows nothing.
@@ -1603,7 +1692,7 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
   const chosen = asText(get(rec, 'ASSETNUMBERRFID'));
   row.afterSave?.(vm, rec, stored);
   if (row.numberRule === 'reply' && stored) put(rec, 'TRANSACTIONNUMBER', stored.TRANSACTIONNUMBER ?? '');
-  if (row.multiTag) {
+  if (row.kind === 'tagged') {
     put(rec, 'ASSETNUMBERRFID', '');
     // The batch's codes go with the batch only: a one-asset post after it carries none.
     put(rec, 'ASSETNUMBER', '');
@@ -1613,9 +1702,10 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
   post?.();
   // Posted tags leave the list whether or not the login works with RFID,
   // so that one more tap cannot post the same batch again.
-  const postedIn = row.postedTags ?? 'ASSETNUMBER';
-  const listed = stored ? (stored[postedIn] ?? (row.postedTags ? '' : null)) : null;
-  if (row.multiTag && listed !== null && (row.rebuild === 'always' || post)) {
+  const tl = tagListOf(row);
+  const postedIn = tl?.postedTags ?? 'ASSETNUMBER';
+  const listed = stored ? (stored[postedIn] ?? (tl?.postedTags ? '' : null)) : null;
+  if (tl && listed !== null && (tl.rebuild === 'always' || post)) {
     const tags = [...(rec.obsarray as ObservableArray<string>)()];
     const posted = asText(listed).split(',');
     (rec.obsarray as ObservableArray<string>)(removePosted(tags, posted, f.tags.digits()));
@@ -1641,12 +1731,13 @@ function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutco
     if (outcome !== 'server-error') warn(row.notPostedNotice ?? TRANSACTION_NOT_SAVED_MESSAGE);
     return;
   }
-  if (row.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
+  const tl = tagListOf(row);
+  if (tl?.refusedNumber && reply.TRANSACTIONNUMBER !== undefined)
     put(rec, 'TRANSACTIONNUMBER', reply.TRANSACTIONNUMBER);
-  if (!row.multiTag || !multiTagRow) return;
+  if (!tl || !multiTagRow) return;
   const lk = vm.lookup(multiTagRow.fk);
   s.lookups.quietCaption(lk, '', 'open');
-  if (row.failureClearsId) {
+  if (tl.failureClearsId) {
     lk[multiTagRow.field](null);
     put(rec, multiTagRow.field, null);
   }

@@ -21,10 +21,18 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { app } from '../kit/app.ts';
-import type { ListScreenName } from '../template/screen.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from './common.ts';
-import type { TransactionRow, TransactionVM, Input, ItemResolver, LookupRow, ValueRule } from './frame.ts';
+import type { ListScreenName } from '../template/screen.ts';
+import {
+  lookupWith,
+  type Input,
+  type ItemResolver,
+  type LookupRow,
+  type PlainTransactionRow,
+  type TransactionVM,
+  type ValueRule,
+} from './frame.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -55,7 +63,7 @@ export interface OrderLineSettings {
   /** A purchase line: its unit cost may not be below 0 either. */
   purchase?: true;
   /** Columns of the frame's row that a kind of line sets beyond these (its write method, its fields where the device keeps no table). */
-  more?: Partial<TransactionRow>;
+  more?: Partial<PlainTransactionRow>;
 }
 
 /** Every line orders something: a quantity above 0. */
@@ -100,7 +108,7 @@ export const LINE_ADDRESS: LookupRow = {
   fk: 'Address',
   field: 'ADDRESS_ID',
   target: 'address',
-  onEmpty: 'keep',
+  empty: { rule: 'keep' },
 };
 
 /** The unit: of units that share a code the last one read is taken; an emptied field leaves the id. */
@@ -108,8 +116,8 @@ export const LINE_UNIT: LookupRow = {
   fk: 'Uom',
   field: 'UOM_ID',
   target: 'uom',
-  onEmpty: 'keep',
-  lastMatch: true,
+  empty: { rule: 'keep' },
+  check: { lastMatch: true },
 };
 
 /** What a miss or a failed look-up of a stock item resets: the item's values and the unit, whole. */
@@ -123,16 +131,17 @@ export const STOCK_ITEM_RESET: ItemResolver = {
  * copies the item's description, cost and type.
  */
 export function stockItem(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Stock',
-    field: 'STOCK_ID',
-    target: 'stockbycode',
-    quiet: true,
-    copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' },
-    pickCopy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' },
-    itemResolver: STOCK_ITEM_RESET,
-    ...more,
-  };
+  return lookupWith(
+    {
+      fk: 'Stock',
+      field: 'STOCK_ID',
+      target: 'stockbycode',
+      hit: { quiet: true, copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST', ITEMTYPE: 'ITEMTYPEID' } },
+      pick: { copy: { DESCRIPTION: 'DESCRIPTION', UNITCOST: 'COST' } },
+      item: STOCK_ITEM_RESET,
+    },
+    more,
+  );
 }
 
 /**
@@ -183,7 +192,7 @@ function startLine(s: OrderLineSettings) {
 }
 
 /** The row of an order line entry from its settings. */
-export function orderLineRow(s: OrderLineSettings): TransactionRow {
+export function orderLineRow(s: OrderLineSettings): PlainTransactionRow {
   const inputs = [...(s.inputs ?? []), ...LINE_INPUTS];
   const figures = inputs.filter((i) => i.kind === 'number').map((i) => i.field);
   return {
@@ -191,8 +200,7 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     suffix: '_st',
     title: s.title,
     lookups: s.lookups,
-    tags: null,
-    multiTag: null,
+    kind: 'plain',
     signature: false,
     bypassPostEvent: false,
     defaults: {
@@ -208,9 +216,6 @@ export function orderLineRow(s: OrderLineSettings): TransactionRow {
     required: s.required,
     values: s.purchase ? [QUANTITY_RULE, COST_RULE] : [QUANTITY_RULE],
     numberRule: 'empty',
-    refusedNumber: false,
-    failureClearsId: false,
-    rebuild: 'withPostEdit',
     offlineSave: s.offlineSave,
     notPostedNotice: LINE_NOT_POSTED,
     siteRule: 'working',

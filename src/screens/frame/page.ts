@@ -2,7 +2,7 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { hasStoredLines, type TransactionRow, type Input } from './frame.ts';
+import { hasStoredLines, tagListOf, type Input, type TagList, type TransactionRow } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
@@ -16,7 +16,7 @@ const AREA =
 function lookupInput(row: TransactionRow, fk: string, field: string): string {
   const names = transactionNamesOf(row);
   const id = names.input(fk);
-  const multi = field === row.multiTag;
+  const multi = field === tagListOf(row)?.multiTag;
   const input = multi
     ? `<textarea id="${id}" rows="1" class="tag-input" placeholder="Code, or paste a tag read" data-bind="value: CAPTION"></textarea>`
     : `<input id="${id}" type="text" autocomplete="off" data-bind="value: CAPTION">`;
@@ -53,27 +53,31 @@ function recordInput(row: TransactionRow, input: Input): string {
  * ones, the return's among them, show nothing in it).
  */
 export const hasValidationArea = (row: TransactionRow): boolean =>
-  row.lookups.some((l) => !l.quiet && !l.local && TARGETS[l.target].resolve.kind === 'server');
+  row.lookups.some((l) => !l.hit?.quiet && !l.check?.local && TARGETS[l.target].resolve.kind === 'server');
+
+/** The tag list of a tagged screen: on the page, or in its popup. */
+function tagListMarkup(tl: TagList): string {
+  const select = tl.selectName ?? `SelectRFID${tl.tags}`;
+  return tl.tagPopup
+    ? `<button type="button" class="ui-btn" data-bind="click: Open_Tag_Popup">Scanned tags</button>
+    <dialog data-role="popup" id="${tl.tagPopup}" class="tag-popup">
+      <h2>Scanned RFID Tags</h2>
+      <div id="Grd_RFID${tl.tags}" class="tag-list"></div>
+      <button type="button" class="ui-btn" data-bind="click: ${select}">Select Item</button>
+      <button type="button" class="ui-btn" data-bind="click: Close_Tag_Popup">Close</button>
+    </dialog>`
+    : `<div class="tag-list-block">
+      <div id="Grd_RFID${tl.tags}" class="tag-list"></div>
+      <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
+    </div>`;
+}
 
 /** The two pages of the screen. */
 export function custodyPageMarkup(row: TransactionRow): string {
   const names = transactionNamesOf(row);
   const { vm, selected, post, listPage: list, editPage: edit } = names;
-  const select = row.selectName ?? `SelectRFID${row.tags}`;
-  const tags = !row.tags
-    ? ''
-    : row.tagPopup
-      ? `<button type="button" class="ui-btn" data-bind="click: Open_Tag_Popup">Scanned tags</button>
-    <dialog data-role="popup" id="${row.tagPopup}" class="tag-popup">
-      <h2>Scanned RFID Tags</h2>
-      <div id="Grd_RFID${row.tags}" class="tag-list"></div>
-      <button type="button" class="ui-btn" data-bind="click: ${select}">Select Item</button>
-      <button type="button" class="ui-btn" data-bind="click: Close_Tag_Popup">Close</button>
-    </dialog>`
-      : `<div class="tag-list-block">
-      <div id="Grd_RFID${row.tags}" class="tag-list"></div>
-      <button type="button" class="ui-btn" data-bind="click: ${select}">Use ticked tags</button>
-    </div>`;
+  const tl = tagListOf(row);
+  const tags = tl ? tagListMarkup(tl) : '';
   const detail = hasStoredLines(row)
     ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->'
     : row.detail
@@ -124,7 +128,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     ${storedControl}
     ${
-      row.headerSave === false
+      row.ownSteps
         ? ''
         : `<button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: Has_Edit() && $root.VIEW_MODE() === 'V', click: StartEdit">Edit</button>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="visible: $root.VIEW_MODE() === 'E', click: ${post}">Save</button>`
@@ -133,16 +137,16 @@ export function custodyPageMarkup(row: TransactionRow): string {
   <div role="main" class="ui-content">
     ${lock}
     ${hasValidationArea(row) ? AREA : ''}
-    ${row.lookupsWhile ? `<div class="lookup-block" data-bind="visible: ${row.lookupsWhile}">` : ''}
+    ${row.ownSteps ? `<div class="lookup-block" data-bind="visible: ${row.ownSteps.lookupsWhile}">` : ''}
     ${row.lookups.map((l) => lookupInput(row, l.fk, l.field)).join('\n    ')}
-    ${row.lookupsWhile ? '</div>' : ''}
+    ${row.ownSteps ? '</div>' : ''}
     ${tags}
     ${row.panel ?? ''}
     <!-- ko with: ${selected} -->
     <p class="tx-line" data-bind="visible: TRANSACTIONNUMBER"><span class="tx-label">Transaction #</span> <span class="tx-number" data-bind="text: TRANSACTIONNUMBER"></span></p>
     ${row.inputs.map((i) => recordInput(row, i)).join('\n    ')}
     <!-- /ko -->
-    ${row.customFields === false ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${names.customFields.list}"></ul>`}
+    ${row.secondOf ? '' : `<ul data-role="listview" data-inset="true" class="edit-list custom-fields" id="${names.customFields.list}"></ul>`}
     ${(row.actions ?? []).map((a) => `<button type="button" class="ui-btn" data-bind="click: ${a.operation}">${a.label}</button>`).join('\n    ')}
     ${signature}
     ${lock ? '</fieldset>' : ''}

@@ -59,13 +59,14 @@ export function transactionNamesOf(row: TransactionNaming) {
   const prefix = row.pages?.edit ? row.pages.edit.replace(/^pg_/, '') : row.suffix ? N : row.entity;
   // The custom fields belong to the name the selected record goes by (`Stockissue_st`, `Stockship_stoff`).
   const formEntity = own.selected.replace(/^Selected/, '');
+  const screen = entityNames(N);
   return {
     ...own,
-    slot: entityNames(N).slot,
-    select: `Select_${N}` as const,
-    create: `New_${N}` as const,
-    remove: `Delete_${N}` as const,
-    post: row.post ?? `Edit_${N}`,
+    slot: screen.slot,
+    select: screen.select,
+    create: screen.create,
+    remove: screen.remove,
+    post: row.post ?? screen.save,
     /** The id of a look-up's or an input's control on the edit page. */
     input: (field: string) => `${prefix}_${field}`,
     pad: row.padId ?? `sig_${prefix}`,

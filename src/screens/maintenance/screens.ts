@@ -6,7 +6,7 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { TransactionRow, TransactionVM, Input } from '../frame/frame.ts';
-import { TO_SERVER } from '../frame/frame.ts';
+import { lookupWith, TO_SERVER } from '../frame/frame.ts';
 import { codeGenerator, makeid, SITE } from '../frame/common.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
 import { asText } from '../../platform/values.ts';
@@ -26,16 +26,15 @@ export function performedDate(v: unknown): unknown {
 export const PERFORMMAINT: TransactionRow = {
   entity: 'Assetperformmaint',
   padId: 'assetPerformSig',
-  tags: null,
+  kind: 'plain',
   title: 'Perform Maintenance',
   lookups: [
-    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', isLookup: true },
+    { fk: 'Asset', field: 'ASSET_ID', target: 'assetbynumber', pick: { isLookup: true } },
     // Of sites that share the typed name, the last one read is taken.
-    { ...SITE, onEmpty: 'clear', lastMatch: true },
+    lookupWith(SITE, { empty: { rule: 'clear' }, check: { lastMatch: true } }),
     // The person list opens with every person, whatever an earlier ship pick narrowed it to.
-    { fk: 'Person', field: 'PERSON_ID', target: 'person', local: true, persons: 'all' },
+    { fk: 'Person', field: 'PERSON_ID', target: 'person', check: { local: true }, pick: { persons: 'all' } },
   ],
-  multiTag: null,
   signature: true,
   bypassPostEvent: true,
   siteRule: 'selectedSurrogate',
@@ -52,10 +51,7 @@ export const PERFORMMAINT: TransactionRow = {
     { field: 'PARTSCOST', rule: 'fixed' },
   ],
   numberRule: 'reply',
-  refusedNumber: false,
   connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   save: {
     ...TO_SERVER,

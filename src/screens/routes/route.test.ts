@@ -41,7 +41,7 @@ import {
 } from './route.ts';
 import { ROUTE_SCAN_PAGE } from './routeMap.ts';
 import { sessionKv, useSessionStore } from '../../platform/kv.ts';
-import { nextRouteState, type RouteEvent, type RouteState } from './routeWizard.ts';
+import { nextRouteState, type RouteEvent, type RouteState } from './routeSteps.ts';
 
 const settle = async () => {
   for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0));

@@ -5,7 +5,7 @@
 // the stop the site's locations with coordinates come from the server, each
 // kept track point offers its nearest location within the login's radius,
 // and the chosen location, the moved assets, the track, the distance and the
-// duration are posted as one route transaction. Steps follow `routeWizard.ts`;
+// duration are posted as one route transaction. Steps follow `routeSteps.ts`;
 // the arithmetic is `routeMath.ts`. The route state lives in memory only and a
 // new route empties it; the tracker runs from the start of routing to its
 // stop, and stops too when the wizard is closed or a new route starts.
@@ -38,7 +38,7 @@ import {
   type Place,
   type Point,
 } from './routeMath.ts';
-import { headingOf, nextRouteState, stepOf, type RouteEvent, type RouteState } from './routeWizard.ts';
+import { headingOf, nextRouteState, stepOf, type RouteEvent, type RouteState } from './routeSteps.ts';
 import { drawTrack, openRouteMap, ROUTE_SCAN_PAGE, type RouteMap } from './routeMap.ts';
 
 type Row = Record<string, unknown>;
@@ -697,21 +697,20 @@ export const ROUTE: TransactionRow = {
   entity: 'Assetroutelocationtransaction',
   columns: ROUTE_COLUMNS,
   list: false,
-  headerSave: false,
-  lookupsWhile: '!HideLocationField()',
-  tags: null,
+  // The wizard's steps post; the look-ups show on its start step.
+  ownSteps: { lookupsWhile: '!HideLocationField()' },
+  kind: 'plain',
   title: 'GPS Route',
   lookups: [
     {
       fk: 'Currentlocation',
       field: 'CURRENTLOCATION_ID',
       target: 'location',
-      local: true,
-      miss: '',
-      afterHit: ({ vm, reply }) => (vm.GetRelatedAssets as (id: unknown) => void)(reply.SURROGATE_ID),
+      check: { local: true },
+      miss: { message: '' },
+      hit: { after: ({ vm, reply }) => (vm.GetRelatedAssets as (id: unknown) => void)(reply.SURROGATE_ID) },
     },
   ],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   siteRule: 'selectedSurrogate',
@@ -724,10 +723,7 @@ export const ROUTE: TransactionRow = {
   display: ['My_ASSETID', 'My_CURRENTLAT', 'My_CURRENTLNG', 'My_ASSETROUTELOCATIONID', 'NEWASSET'],
   required: {},
   numberRule: 'kept',
-  refusedNumber: false,
   connectionFields: {},
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   // No custom fields and no connection block; the start location is the one the server confirmed.
   save: {

@@ -33,7 +33,7 @@ import {
   type RouteScanVM,
   type WizardRoute,
 } from './routeScan.ts';
-import type { RouteState } from './routeWizard.ts';
+import type { RouteState } from './routeSteps.ts';
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await Promise.resolve();

@@ -24,9 +24,14 @@ export const STOCKSALESORDER_LINE: TransactionRow = orderLineRow({
   title: 'New Stock So',
   lookups: [
     // The order by its number in the local table; a number that names none only clears the field.
-    { fk: 'Stocksalesorder', field: 'STOCKSALESORDER_ID', target: 'localsalesorder', miss: '' },
+    {
+      fk: 'Stocksalesorder',
+      field: 'STOCKSALESORDER_ID',
+      target: 'localsalesorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', quiet: true },
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', hit: { quiet: true } },
     LINE_ADDRESS,
     stockItem(),
     LINE_UNIT,
@@ -47,16 +52,21 @@ export const STOCKPURCHASEORDER_LINE: TransactionRow = orderLineRow({
   entity: 'Stockpurchaseorder',
   title: 'New Stock Po',
   lookups: [
-    { fk: 'Stockpurchaseorder', field: 'STOCKPURCHASEORDER_ID', target: 'localpurchaseorder', miss: '' },
+    {
+      fk: 'Stockpurchaseorder',
+      field: 'STOCKPURCHASEORDER_ID',
+      target: 'localpurchaseorder',
+      miss: { message: '' },
+    },
     LINE_SITE,
-    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', quiet: true },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'suppliercode', hit: { quiet: true } },
     LINE_ADDRESS,
     // A picked item brings its cost at once and its description with the server's answer;
     // emptied, the item takes its description and cost with it; a failed look-up keeps the description.
     stockItem({
-      pickCopy: { UNITCOST: 'COST' },
-      onEmpty: { DESCRIPTION: '', UNITCOST: 0 },
-      itemResolver: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
+      pick: { copy: { UNITCOST: 'COST' } },
+      empty: { rule: { DESCRIPTION: '', UNITCOST: 0 } },
+      item: { ...STOCK_ITEM_RESET, keepOnFailure: ['DESCRIPTION'] },
     }),
     LINE_UNIT,
   ],

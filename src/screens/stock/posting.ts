@@ -18,7 +18,14 @@ import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
 import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
-import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
+import {
+  lookupWith,
+  type ConnectionSource,
+  type TransactionRow,
+  type TransactionVM,
+  type Input,
+  type LookupRow,
+} from '../frame/frame.ts';
 import { asText, readValue } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -43,24 +50,27 @@ function emptyValidLocations(): void {
 
 // ---------------------------------------------------------------- look-ups
 
-const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', onEmpty: 'keep' };
+const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', empty: { rule: 'keep' } };
 
 /** The stock location: its inventory number, checked on the local stock locations; emptied, the from-location too. */
 function inventory(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Inventory',
-    field: 'INVENTORY_ID',
-    target: 'stocklocation',
-    copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
-    onEmpty: ['INVENTORYNUMBER'],
-    dependants: ['Fromlocation'],
-    afterEmpty: emptyValidLocations,
-    // A picked stock location proposes its location as the from-location, checked as typed.
-    afterPick: (vm, _rec, picked) => {
-      vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+  return lookupWith(
+    {
+      fk: 'Inventory',
+      field: 'INVENTORY_ID',
+      target: 'stocklocation',
+      hit: { copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' } },
+      empty: { rule: ['INVENTORYNUMBER'], after: emptyValidLocations },
+      dependants: ['Fromlocation'],
+      pick: {
+        // A picked stock location proposes its location as the from-location, checked as typed.
+        after: (vm, _rec, picked) => {
+          vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+        },
+      },
     },
-    ...more,
-  };
+    more,
+  );
 }
 
 const FROM_DETAILS = (r: Row, c: string): string[] => [
@@ -70,18 +80,19 @@ const FROM_DETAILS = (r: Row, c: string): string[] => [
 
 /** The from-location: checked on the server, its picker narrowed to the picked items' locations. */
 function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Fromlocation',
-    field: 'FROMLOCATION_ID',
-    target: 'location',
-    fromPage: 'FromLocation',
-    copy: { FROMLOCATIONCODE: 'CODE' },
-    details: FROM_DETAILS,
-    miss: 'Invalid From Location#',
-    idRule: 'signed',
-    captionFromServer: 'ID',
-    ...more,
-  };
+  return lookupWith(
+    {
+      fk: 'Fromlocation',
+      field: 'FROMLOCATION_ID',
+      target: 'location',
+      pick: { fromPage: 'FromLocation' },
+      hit: { copy: { FROMLOCATIONCODE: 'CODE' }, details: FROM_DETAILS },
+      miss: { message: 'Invalid From Location#' },
+      check: { idRule: 'signed' },
+      open: { fromServer: 'ID' },
+    },
+    more,
+  );
 }
 
 /**
@@ -90,45 +101,50 @@ function fromLocation(more: Partial<LookupRow> = {}): LookupRow {
  * customer out too. A number the login does not validate travels as typed.
  */
 function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Salesorder',
-    field: 'SALESORDER_ID',
-    target: 'stocksalesorder',
-    // The order list's picker, by the name the stock screens share.
-    pickAlias: 'Stocksalesorder',
-    hitId: 'SALESORDER_ID',
-    // The key stays signed: the server id, else minus the reply's order id.
-    idRule: 'signed',
-    // The order's number; the method's row adds the owner and the connection members.
-    values: (code) => ({ CODE: code }),
-    copy: { SALESORDERCODE: 'SONUMBER' },
-    dependants: ['Customer'],
-    details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
-    afterHit: ({ vm, reply }) => {
-      const code = reply.CUSTOMERCODE;
-      if (code === null || code === undefined) return;
-      (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
-      vm.lookup('Customer').CAPTION(asText(code));
+  return lookupWith(
+    {
+      fk: 'Salesorder',
+      field: 'SALESORDER_ID',
+      target: 'stocksalesorder',
+      pick: {
+        // The order list's picker, by the name the stock screens share.
+        alias: 'Stocksalesorder',
+      },
+      check: {
+        hitId: 'SALESORDER_ID',
+        // The key stays signed: the server id, else minus the reply's order id.
+        idRule: 'signed',
+        // The order's number; the method's row adds the owner and the connection members.
+        values: (code) => ({ CODE: code }),
+        unchecked: (_vm, rec, code) => {
+          if (!looseFlag(loginResult().NonValidatedSO)) return false;
+          put(rec, 'SALESORDERCODE', code);
+          return true;
+        },
+      },
+      hit: {
+        copy: { SALESORDERCODE: 'SONUMBER' },
+        details: (r, c) => [`Sales Order #: ${c}`, `Date: ${orBlank(r.ORDERDATE)}`],
+        after: ({ vm, reply }) => {
+          const code = reply.CUSTOMERCODE;
+          if (code === null || code === undefined) return;
+          (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
+          vm.lookup('Customer').CAPTION(asText(code));
+        },
+      },
+      dependants: ['Customer'],
+      miss: { after: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false) },
     },
-    afterMiss: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false),
-    unchecked: (_vm, rec, code) => {
-      if (!looseFlag(loginResult().NonValidatedSO)) return false;
-      put(rec, 'SALESORDERCODE', code);
-      return true;
-    },
-    ...more,
-  };
+    more,
+  );
 }
 
 /** The customer, checked on the server by its code. */
 function customer(more: Partial<LookupRow> = {}): LookupRow {
-  return {
-    fk: 'Customer',
-    field: 'CUSTOMER_ID',
-    target: 'customer',
-    copy: { CUSTOMERCODE: 'CODE' },
-    ...more,
-  };
+  return lookupWith(
+    { fk: 'Customer', field: 'CUSTOMER_ID', target: 'customer', hit: { copy: { CUSTOMERCODE: 'CODE' } } },
+    more,
+  );
 }
 
 const UD = (prefix: string): Input[] =>
@@ -152,7 +168,7 @@ const BLOCK_WITH_STRING: Readonly<Record<string, ConnectionSource>> = {
 };
 
 const COMMON = {
-  tags: null,
+  kind: 'plain',
   multiTag: null,
   bypassPostEvent: false,
   failureClearsId: false,
@@ -208,15 +224,13 @@ export const ADJUST: TransactionRow = {
   connectionFields: BLOCK_WITH_STRING,
   lookups: [
     SITE,
-    salesOrder({ quiet: true, miss: 'Invalid Sales Order#' }),
+    salesOrder({ hit: { quiet: true }, miss: { message: 'Invalid Sales Order#' } }),
     // The customer's signed key: the server id, else minus the customer's own id.
-    customer({ quiet: true, idRule: 'signed' }),
+    customer({ hit: { quiet: true }, check: { idRule: 'signed' } }),
     inventory(),
     fromLocation({
-      missWhen: noNewLocation,
-      idRule: 'unsigned',
-      hitId: 'FROMLOCATION_ID',
-      captionFromServer: undefined,
+      check: { missWhen: noNewLocation, idRule: 'unsigned', hitId: 'FROMLOCATION_ID' },
+      open: { fromServer: undefined },
     }),
   ],
   signature: false,
@@ -225,7 +239,6 @@ export const ADJUST: TransactionRow = {
   required: { INVENTORY_ID: 'Inventory # is required', FROMLOCATION_ID: 'From Location # is required' },
   quantity: [{ field: 'ADJUSTQUANTITY', rule: 'fixed' }],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [
     // An adjustment takes stock off as well as on: a quantity below 0.
@@ -251,16 +264,18 @@ export const DISPOSE: TransactionRow = {
       fk: 'Disposeto',
       field: 'DISPOSETO_ID',
       target: 'disposeto',
-      copy: { DISPOSETOCODE: 'DISPOSETOCODE' },
-      idRule: 'signed',
+      hit: { copy: { DISPOSETOCODE: 'DISPOSETOCODE' } },
+      check: { idRule: 'signed' },
     },
     inventory({
-      afterPick: (vm, _rec, picked) => {
-        vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
-        (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+      pick: {
+        after: (vm, _rec, picked) => {
+          vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
+          (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+        },
       },
     }),
-    fromLocation({ missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' }),
+    fromLocation({ check: { missWhen: noNewLocation, hitId: 'FROMLOCATION_ID' } }),
   ],
   signature: true,
   defaults: { QUANTITYDISPOSED: null },
@@ -272,7 +287,6 @@ export const DISPOSE: TransactionRow = {
   },
   quantity: [{ field: 'QUANTITYDISPOSED', rule: 'fixed', required: 'Quantity # is required' }],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   members: { INVENTORY_LOOKUP: () => ko.observable(false) },
   inputs: [quantityInput('QUANTITYDISPOSED'), NOTES, ...UD('INVENTORYHISTORYUDTEXT')],
@@ -288,9 +302,9 @@ export const ISSUE: TransactionRow = {
   lookups: [
     SITE,
     salesOrder(),
-    customer({ details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] }),
+    customer({ hit: { details: (r, c) => [`Customer ID: ${c}`, `Name: ${orBlank(r.NAME)}`] } }),
     inventory(),
-    fromLocation({ hitId: 'LOCATION_ID' }),
+    fromLocation({ check: { hitId: 'LOCATION_ID' } }),
   ],
   signature: true,
   defaults: { ISSUEQUANTITY: null },
@@ -311,7 +325,6 @@ export const ISSUE: TransactionRow = {
   quantity: [{ field: 'ISSUEQUANTITY', rule: 'fixed' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockIssueDefaultQty1', field: 'ISSUEQUANTITY' },
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   members: { HAVE_CUSTOMER: () => ko.observable(false) },
   inputs: [quantityInput('ISSUEQUANTITY'), NOTES, ...UD('INVISSUEHISTORYUDTEXT')],
@@ -331,16 +344,16 @@ export const MOVE: TransactionRow = {
       fk: 'Tolocation',
       field: 'TOLOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { TOLOCATIONCODE: 'CODE' },
-      details: (r, c) => [`To Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
-      miss: 'Invalid To Location#',
-      idRule: 'signed',
-      hitId: 'LOCATION_ID',
+      check: { missWhen: noNewLocation, idRule: 'signed', hitId: 'LOCATION_ID' },
+      hit: {
+        copy: { TOLOCATIONCODE: 'CODE' },
+        details: (r, c) => [`To Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
+      },
+      miss: { message: 'Invalid To Location#' },
     },
     { fk: 'Stock', field: 'STOCK_ID', target: 'stock' },
     inventory(),
-    fromLocation({ hitId: 'LOCATION_ID' }),
+    fromLocation({ check: { hitId: 'LOCATION_ID' } }),
   ],
   signature: true,
   defaults: { QUANTITYMOVED: null },
@@ -360,7 +373,6 @@ export const MOVE: TransactionRow = {
   quantity: [{ field: 'QUANTITYMOVED', rule: 'fixed', required: 'Quantity is required' }],
   presetOnPick: { fk: 'Inventory', flag: 'StockMoveDefaultQty1', field: 'QUANTITYMOVED' },
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [quantityInput('QUANTITYMOVED'), NOTES, ...UD('INVMOVEHISTORYUDTEXT')],
 };
@@ -377,20 +389,24 @@ export const COUNT: TransactionRow = {
       fk: 'Physinvlocation',
       field: 'PHYSINVLOCATION_ID',
       target: 'location',
-      copy: { LOCATIONCODE: 'CODE' },
-      // The count sends the code and the connection only.
-      values: (code) => ({ Filter: code }),
-      idRule: 'signed',
-      hitId: 'LOCATION_ID',
+      hit: { copy: { LOCATIONCODE: 'CODE' } },
+      check: {
+        // The count sends the code and the connection only.
+        values: (code) => ({ Filter: code }),
+        idRule: 'signed',
+        hitId: 'LOCATION_ID',
+      },
     },
     // The server decides the stock location; the caption shows the number it answers.
     {
       fk: 'Inventory',
       field: 'INVENTORY_ID',
       target: 'stockinventory',
-      copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' },
-      // A reply with an empty inventory number only empties the field.
-      miss: '',
+      hit: { copy: { INVENTORYNUMBER: 'INVENTORYNUMBER' } },
+      miss: {
+        // A reply with an empty inventory number only empties the field.
+        message: '',
+      },
     },
   ],
   signature: true,
@@ -400,7 +416,6 @@ export const COUNT: TransactionRow = {
   quantity: [{ field: 'CURRENTPHYSLOCATIONCOUNT', rule: 'asEntered', required: 'Quantity is required' }],
   // The count keeps the number its menu entry gave it.
   numberRule: 'kept',
-  refusedNumber: false,
   connectionFields: BLOCK_WITH_STRING,
   offlineSave: false,
   inputs: [quantityInput('CURRENTPHYSLOCATIONCOUNT', 'Counted quantity'), NOTES],
@@ -468,33 +483,39 @@ export const RECEIVE: TransactionRow = {
       fk: 'Stockpurchaseorder',
       field: 'STOCKPURCHASEORDER_ID',
       target: 'stockpurchaseorder',
-      copy: { PONUMBER: 'PONUMBER' },
+      hit: { copy: { PONUMBER: 'PONUMBER' } },
       dependants: ['Supplier'],
-      // An order number the login does not validate travels as typed.
-      unchecked: (_vm, rec, code) => {
-        if (!looseFlag(loginResult().NonValidatedPO)) return false;
-        put(rec, 'PONUMBER', code);
-        return true;
+      check: {
+        // An order number the login does not validate travels as typed.
+        unchecked: (_vm, rec, code) => {
+          if (!looseFlag(loginResult().NonValidatedPO)) return false;
+          put(rec, 'PONUMBER', code);
+          return true;
+        },
       },
     },
-    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', copy: { VENDORCODE: 'VENDORCODE' } },
+    { fk: 'Supplier', field: 'SUPPLIER_ID', target: 'supplier', hit: { copy: { VENDORCODE: 'VENDORCODE' } } },
     {
       fk: 'Location',
       field: 'LOCATION_ID',
       target: 'location',
-      missWhen: noNewLocation,
-      copy: { LOCATIONCODE: 'CODE' },
-      captionFromServer: 'LocationID',
-      // The location's lines only while the login does not propose default stocking locations.
-      details: (r, c) =>
-        isFalse(loginResult().DefaultStockingLoc) ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`] : null,
+      check: { missWhen: noNewLocation },
+      hit: {
+        copy: { LOCATIONCODE: 'CODE' },
+        // The location's lines only while the login does not propose default stocking locations.
+        details: (r, c) =>
+          isFalse(loginResult().DefaultStockingLoc)
+            ? [`Location ID: ${c}`, `Name: ${orBlank(r.NAME)}`]
+            : null,
+      },
+      open: { fromServer: 'LocationID' },
     },
     {
       fk: 'Stock',
       field: 'STOCK_ID',
       target: 'stock',
-      onEmpty: ['INVENTORYNUMBER'],
-      afterPick: defaultStockingLocation,
+      empty: { rule: ['INVENTORYNUMBER'] },
+      pick: { after: defaultStockingLocation },
     },
   ],
   signature: true,
@@ -504,7 +525,6 @@ export const RECEIVE: TransactionRow = {
   quantity: [{ field: 'QUANTITYRECEIVED', rule: 'fixed', required: 'Quantity is required' }],
   sendDelay: 300,
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: false,
   inputs: [
     { field: 'INVENTORYNUMBER', label: 'Inventory #' },
@@ -555,18 +575,18 @@ function returnCap(rec: Rec): void {
  * location's own); a miss leaves nothing available and no from-location.
  */
 const returnInventory: Partial<LookupRow> = {
-  isLookup: false,
-  afterPick: undefined,
-  afterEmpty: undefined,
-  onEmpty: 'clear',
+  pick: { isLookup: false, after: undefined },
+  empty: { after: undefined, rule: 'clear' },
   dependants: ['Fromlocation'],
-  copy: { AVAILABLEQUANTITY: 'AVAILABILITY' },
-  afterHit: ({ vm, reply }) => {
-    const ids = validLocations()?.() ?? [];
-    const location = ids.length === 1 ? ids[0] : reply.LOCATION_ID;
-    (vm.Resolve_Fromlocation_By_ID as (id: unknown) => unknown)(location);
+  hit: {
+    copy: { AVAILABLEQUANTITY: 'AVAILABILITY' },
+    after: ({ vm, reply }) => {
+      const ids = validLocations()?.() ?? [];
+      const location = ids.length === 1 ? ids[0] : reply.LOCATION_ID;
+      (vm.Resolve_Fromlocation_By_ID as (id: unknown) => unknown)(location);
+    },
   },
-  afterMiss: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0),
+  miss: { after: (_vm, rec) => put(rec, 'AVAILABLEQUANTITY', 0) },
 };
 
 export const RETURN: TransactionRow = {
@@ -578,10 +598,19 @@ export const RETURN: TransactionRow = {
   title: 'Stock Return',
   lookups: [
     SITE,
-    { fk: 'Salesorder', field: 'SALESORDER_ID', target: 'localsalesorder', pickAlias: 'Stocksalesorder' },
-    customer({ local: true, copy: {} }),
+    {
+      fk: 'Salesorder',
+      field: 'SALESORDER_ID',
+      target: 'localsalesorder',
+      pick: { alias: 'Stocksalesorder' },
+    },
+    customer({ check: { local: true }, hit: { copy: {} } }),
     inventory(returnInventory),
-    fromLocation({ local: true, captionFromServer: undefined, copy: {}, details: undefined }),
+    fromLocation({
+      check: { local: true },
+      open: { fromServer: undefined },
+      hit: { copy: {}, details: undefined },
+    }),
   ],
   signature: false,
   defaults: { AVAILABLEQUANTITY: 0, RETURNQUANTITY: 0, ISSUEUNITPRICE: 0 },
@@ -592,7 +621,6 @@ export const RETURN: TransactionRow = {
     { field: 'ISSUEUNITPRICE', rule: 'fixed' },
   ],
   numberRule: 'reply',
-  refusedNumber: false,
   offlineSave: true,
   inputs: [
     { field: 'AVAILABLEQUANTITY', label: 'Available quantity', kind: 'decimal' },

@@ -12,7 +12,13 @@ import { readFlag } from '../../platform/flags.ts';
 import { asText, readValue, type Rec } from '../../platform/values.ts';
 import { stockPack } from '../kit/ports.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
-import { ON_DEVICE, type TransactionRow, type LookupRow, type SaveRoute } from '../frame/frame.ts';
+import {
+  lookupWith,
+  ON_DEVICE,
+  type TransactionRow,
+  type LookupRow,
+  type SaveRoute,
+} from '../frame/frame.ts';
 import { SITE, workingSiteCode } from '../frame/common.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
@@ -52,7 +58,7 @@ function providePackFilter(vm: Parameters<NonNullable<TransactionRow['install']>
 export const PACK: TransactionRow = {
   entity: 'Stockpack',
   install: providePackFilter,
-  tags: null,
+  kind: 'plain',
   title: 'Pack',
   lookups: [
     SITE,
@@ -61,17 +67,13 @@ export const PACK: TransactionRow = {
       fk: 'Stocksalesorder',
       field: 'STOCKSALESORDER_ID',
       target: 'localsalesorder',
-      pickFlag: { member: 'FormName', value: 'Stockpack_st' },
+      pick: { flag: { member: 'FormName', value: 'Stockpack_st' } },
     },
   ],
-  multiTag: null,
   signature: false,
   bypassPostEvent: false,
   required: { PACKLIST_ID: PACK_LIST_REQUIRED, STOCKSALESORDER_ID: SALES_ORDER_REQUIRED },
   numberRule: 'kept',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   siteRule: 'selectedSurrogate',
   connectionFields: {},
@@ -94,27 +96,38 @@ const noPackList = (reply: Row): boolean => !(Number(reply.PACKLIST_ID) > 0);
 const shipLookup = (
   more: Pick<LookupRow, 'fk' | 'field' | 'target'> & Partial<LookupRow>,
   code: Record<string, string>,
-): LookupRow => ({
-  copy: code,
-  pickCopy: code,
-  quiet: true,
-  openUnchecked: true,
-  ...more,
-});
+): LookupRow =>
+  lookupWith(
+    {
+      fk: more.fk,
+      field: more.field,
+      target: more.target,
+      hit: { copy: code, quiet: true },
+      pick: { copy: code },
+      open: { unchecked: true },
+    },
+    more,
+  );
 
 const SHIP_PACK_LIST = shipLookup(
   {
     fk: 'Packlist',
     field: 'PACKLIST_ID',
     target: 'packlistbycode',
-    missWhen: noPackList,
-    ownerSets: { In_Search_Mode: false },
+    check: { missWhen: noPackList },
+    pick: { ownerSets: { In_Search_Mode: false } },
   },
   { PACKLIST_NUMBER: 'PACKLIST_PACKINGLISTNUMBER' },
 );
 const SHIP_PERSON = shipLookup(
   // Every code typed keeps its text in `PERSON_CODE`, also one the server does not know.
-  { fk: 'Person', field: 'PERSON_ID', target: 'shipperson', persons: 'ship', codeField: 'PERSON_CODE' },
+  {
+    fk: 'Person',
+    field: 'PERSON_ID',
+    target: 'shipperson',
+    pick: { persons: 'ship' },
+    check: { codeField: 'PERSON_CODE' },
+  },
   { PERSON_CODE: 'CODE' },
 );
 
@@ -128,18 +141,14 @@ const SHIP_PERSON = shipLookup(
  */
 export const SHIP: TransactionRow = {
   entity: 'Stockship',
-  tags: null,
+  kind: 'plain',
   title: 'Ship',
   lookups: [SITE, SHIP_PACK_LIST, SHIP_PERSON],
-  multiTag: null,
   signature: true,
   bypassPostEvent: false,
   display: ['PACKLIST_NUMBER', 'PERSON_CODE', 'PERSONCODE'],
   required: { PACKLIST_ID: SHIP_PACK_LIST_REQUIRED },
   numberRule: 'perSave',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: false,
   siteRule: 'none',
   connectionFields: {
@@ -187,17 +196,13 @@ export const SHIP_OFFLINE: TransactionRow = {
   suffix: '_st_off',
   joinedSuffix: true,
   listOnly: true,
-  tags: null,
+  kind: 'plain',
   title: 'Offline Ship',
   lookups: [],
-  multiTag: null,
   signature: true,
   bypassPostEvent: false,
   required: { PACKLIST_CODE: SHIP_PACK_LIST_REQUIRED },
   numberRule: 'kept',
-  refusedNumber: false,
-  failureClearsId: false,
-  rebuild: 'always',
   offlineSave: true,
   save: SHIP_ON_DEVICE,
   signStep: { needs: 'PACKLIST_CODE', message: PACK_LIST_REQUIRED },

@@ -1,0 +1,96 @@
+// The session's ticket in a real browser: the stand-in loses its sessions while
+// the phone is offline (its database replaced, as after a restart over a fresh
+// one). Back online, the upload of the edit kept on the device is refused as a
+// session the service does not know: the edit stays on the device, the user is
+// told in a plain sentence to sign in again, and once signed in again the edit
+// reaches the stand-in once.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import {
+  listRows,
+  navigateTo,
+  quiet,
+  shot,
+  signIn,
+  signInSettled,
+  startHarness,
+  waitActive,
+  type Harness,
+  type TestWindow,
+} from './harness.ts';
+import { SESSION_REFUSED_MESSAGE } from '../src/core/transport.ts';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+afterEach(async () => {
+  if (h && !h.server.listening) await h.restart();
+});
+
+const waiting = (page: Page) => page.locator('#txt_SyncWaiting').textContent();
+const method = () =>
+  (h.db.prepare("SELECT METHOD FROM TBL_DEPRECIATIONMETHOD WHERE CODE = 'SL'").get() as { METHOD: string })
+    .METHOD;
+
+describe('a session the service no longer knows', () => {
+  it('keeps the offline edit, says to sign in again, and sends the edit once signed in again', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await signInSettled(page, h);
+    const before = method();
+
+    // Offline: the heartbeat fails, the app says so.
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+    await h.stop();
+    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+
+    // An edit of a server record, kept on the device.
+    await navigateTo(page, 'pg_depreciationmethodlist');
+    await waitActive(page, 'pg_depreciationmethodlist');
+    await listRows(page, 'pg_depreciationmethodlist').filter({ hasText: 'SL' }).first().locator('a').click();
+    await waitActive(page, 'pg_depreciationmethodedit');
+    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
+    await page.locator('#Txt_Depreciationmethod_METHOD').fill('Edited with a lost session');
+    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_depreciationmethodlist');
+
+    // The service comes back without the sessions it gave.
+    h.db.prepare('DELETE FROM STANDIN_TICKETS').run();
+    const sent = h.requests.length;
+    await h.restart();
+    await expect.poll(() => dialogs, { timeout: 20000 }).toContain(SESSION_REFUSED_MESSAGE);
+    await quiet(page, h);
+    expect(
+      h.requests.slice(sent).filter((r) => r.method === 'Handle_Local_Operation').length,
+    ).toBeGreaterThan(0);
+    expect(method()).toBe(before);
+    // No technical text, and nothing dropped from the device.
+    expect(dialogs.filter((d) => /[{}]|Error|401/.test(d))).toEqual([]);
+    expect(dialogs).not.toContain('Local Operation Deleted');
+    await navigateTo(page, 'pg_Sync');
+    await waitActive(page, 'pg_Sync');
+    expect(await waiting(page)).toBe('1 change made on this device waits to be sent.');
+    await shot(page, 'session-refused-sync-waiting');
+
+    // Signed in again: a new session, and the edit goes up once.
+    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+    await page.evaluate(() =>
+      (window as unknown as { __app: { vm: { SignOut(): void } } }).__app.vm.SignOut(),
+    );
+    await waitActive(page, 'pg_index');
+    const again = h.requests.length;
+    await page.locator('#txt_UserName').fill('demo');
+    await page.locator('#txt_Password').fill('demo');
+    await page.locator('#txt_Password').press('Enter');
+    await waitActive(page, 'pg_assetpanel');
+    await expect.poll(method, { timeout: 20000 }).toBe('Edited with a lost session');
+    await quiet(page, h);
+    expect(h.requests.slice(again).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);
+    expect(dialogs.filter((d) => d === SESSION_REFUSED_MESSAGE)).toHaveLength(1);
+  }, 120000);
+});
