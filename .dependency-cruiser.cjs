@@ -19,7 +19,7 @@ const NOT_A_TEST = '\\.test\\.ts$';
 const ENTRY_POINTS = '^src/(main|platform/sql\\.worker|platform/sql\\.node)\\.ts$';
 
 /** Modules that only add members to a lower layer's type, merged by the compiler and imported by none. */
-const TYPE_MERGES = '^src/(shell/appRoot|service/wireNames)\\.ts$';
+const TYPE_MERGES = '^src/(shell/appRoot|service/wireNames|screens/appScreens)\\.ts$';
 
 const upward = LAYERS.map((layer, i) => ({
   name: `${layer}-imports-lower-layers-only`,
@@ -29,8 +29,33 @@ const upward = LAYERS.map((layer, i) => ({
   to: { path: `^src/(${[...LAYERS.slice(i + 1), 'main\\.ts'].join('|')})` },
 }));
 
+/**
+ * The folders of src/screens that are not screen areas: the kit every screen
+ * shares, the screen kinds (the transaction frame, the list-and-edit template
+ * with the order list), and the lists of each chunk's screen modules.
+ */
+const SCREEN_SHARED = '(?!(?:kit|frame|template|areas)/)';
+
 module.exports = {
   forbidden: [
+    {
+      name: 'an-area-imports-no-other-area',
+      comment:
+        'A screen area (each folder of src/screens but the kit, the kinds and the chunk lists) imports only ' +
+        'the kit, the kinds and the layers below, its tests too: what one screen needs of another goes ' +
+        'through a typed port of the kit (src/screens/kit/ports.ts). Tests of several areas together sit in src/screens.',
+      severity: 'error',
+      from: { path: `^src/screens/${SCREEN_SHARED}([^/]+)/` },
+      to: { path: `^src/screens/${SCREEN_SHARED}[^/]+/`, pathNot: '^src/screens/$1/' },
+    },
+    {
+      name: 'the-kit-and-kinds-import-no-area',
+      comment:
+        "The kit and the screen kinds serve every area and import none; a kind's tests may build real rows of the areas.",
+      severity: 'error',
+      from: { path: '^src/screens/(kit|frame|template)/', pathNot: NOT_A_TEST },
+      to: { path: `^src/screens/${SCREEN_SHARED}[^/]+/` },
+    },
     {
       name: 'no-circular',
       comment: 'Two modules import each other, directly or round a circle.',

@@ -10,7 +10,7 @@ import { initPanels, closePanel } from './ui/panel.ts';
 import { getActivePageId, onPageEvent, startPages, DEFAULT_TRANSITION } from './ui/pages.ts';
 import { listenForPause, listenForResume, onDeviceReady } from './platform/device.ts';
 import { listenForOffline, listenForOnline } from './platform/network.ts';
-import { deviceEventSlots, G } from './core/globals.ts';
+import { appMembers, deviceEventSlots, G } from './core/globals.ts';
 import { startShell } from './shell/app.ts';
 import {
   jq_NavigateToPage,
@@ -88,7 +88,7 @@ function start(): void {
   initPanels(host);
   wireBackButtons(host);
   // The screen areas load on the first show of one of their pages.
-  const areas = areaLoader({ app: vm as unknown as Record<string, unknown>, host });
+  const areas = areaLoader({ app: appMembers(), host });
   useLateScreens(areas);
   registerTransitionSmoothing();
   registerFindUsMap();

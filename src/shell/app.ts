@@ -329,8 +329,9 @@ export interface MyAppVM {
   /** Reads the custom-field definitions and values of the device anew (the list pages call it when shown). */
   Prepare_Required_Custom_Fields_Data(): Promise<void>;
 
-  /** Screen view models (`AssetVM`, `LocationVM`, ...), filled by the screens. */
-  [screenVm: `${string}VM`]: ModelSlot;
+  // The screens' view models (`AssetVM`, `LocationVM`, ...) are put on it by
+  // the screens, which type them (src/screens/kit/app.ts); the shell reads
+  // one by its documented name through `appMembers()`.
 }
 
 /** Operation members that their modules (device data, photos, sync, sign-out) install; until then each only logs its call. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ko } from '../ui/ko.ts';
-import { G, resetGlobals } from '../core/globals.ts';
+import { appMembers, G, resetGlobals } from '../core/globals.ts';
 import { createMyAppVM, type MyAppVM } from './app.ts';
 import { useCamera, type CameraImpl, type UploadOptions } from '../platform/camera.ts';
 import { testDialogs } from '../test/doubles.ts';
@@ -34,7 +34,7 @@ beforeEach(() => {
     ['StockVM', 'SelectedStock'],
     ['PersonVM', 'SelectedPerson'],
   ] as const)
-    vm[v] = { [sel]: ko.observable(record()) };
+    appMembers()[v] = { [sel]: ko.observable(record()) };
   uploads.length = 0;
   next = { picture: 'file:///p/1.jpg', upload: null };
   useCamera(fake);
@@ -48,7 +48,7 @@ const RECORDS = [
   ['StockVM', 'SelectedStock'],
   ['PersonVM', 'SelectedPerson'],
 ] as const;
-const images = () => RECORDS.map(([v, sel]) => (vm[v] as unknown as Holder)[sel]().IMAGE());
+const images = () => RECORDS.map(([v, sel]) => (appMembers()[v] as Holder)[sel]().IMAGE());
 
 describe('pictures of records', () => {
   it.each([
@@ -71,7 +71,7 @@ describe('pictures of records', () => {
     next.picture = new Error('cancelled');
     await capturePhoto();
     expect(images()).toEqual(['', '', '', '']);
-    vm.StockVM = {};
+    appMembers().StockVM = {};
     expect(() => PhotoSelectionSuccess('x')).not.toThrow();
     expect(testDialogs.alerts).toEqual([]);
   });

@@ -6,7 +6,7 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../ui/ko.ts';
-import { G } from '../core/globals.ts';
+import { appMembers, G } from '../core/globals.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { userText } from '../core/messages.ts';
@@ -52,7 +52,9 @@ export function PhotoSelectionSuccess(location: string): void {
   try {
     const target = RECEIVERS[vm().Form_Image()];
     if (!target) return;
-    const record = ko.unwrap(vm()[target[0] as `${string}VM`]?.[target[1]]) as { IMAGE: Observable<string> };
+    const record = ko.unwrap(
+      (appMembers()[target[0]] as Record<string, unknown> | undefined)?.[target[1]],
+    ) as { IMAGE: Observable<string> };
     record.IMAGE(location);
   } catch (e) {
     Notify(`PhotoSelectionSuccess:${errorText(e)}`);

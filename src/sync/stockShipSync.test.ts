@@ -3,7 +3,7 @@
 // offline flag afterwards.
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { G, resetGlobals } from '../core/globals.ts';
+import { appMembers, G, resetGlobals } from '../core/globals.ts';
 import { idbStore } from '../local/state.ts';
 import { createMyAppVM, type MyAppVM } from '../shell/app.ts';
 import { useLogSink } from '../platform/log.ts';
@@ -225,7 +225,7 @@ describe.each<Kind>(['sql', 'idb'])('the offline stock-ship upload on the %s sto
     await saveShip('PK-2', false);
     let finished = false;
     void Syncdata_Stockship(true).then(() => (finished = true));
-    const ships = vm.Stockship_stoffVM as unknown as { Get_Stockship_sts_off(): Promise<void> };
+    const ships = appMembers().Stockship_stoffVM as { Get_Stockship_sts_off(): Promise<void> };
     void ships.Get_Stockship_sts_off();
     await settle(() => finished);
     expect(batches().map((b) => (b.My_List as Rec[]).map((s) => s.PACKLIST_CODE))).toEqual([

@@ -19,7 +19,7 @@
 //   the receive screen's record and its order text as they are.
 
 import { ko } from '../../ui/ko.ts';
-import { app } from '../kit/app.ts';
+import { assetReceipt } from '../kit/ports.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import {
@@ -31,7 +31,7 @@ import {
   type TransactionRow,
   type TransactionVM,
 } from '../frame/frame.ts';
-import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../stock-orders/lineEntry.ts';
+import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../frame/orderLine.ts';
 
 type Rec = Record<string, unknown>;
 type Row = Record<string, unknown>;
@@ -93,9 +93,7 @@ function assetLine(
  * there. The receive screen's record and its order text stay as they are.
  */
 export function releaseReceiveOrder(): void {
-  const receive = (app() as Rec).Assetreceiveorder_stVM as TransactionVM | undefined;
-  if (!receive || typeof receive.dropLookupId !== 'function') return;
-  receive.dropLookupId('Assetpurchaseorder');
+  assetReceipt.releaseOrder();
 }
 
 /**

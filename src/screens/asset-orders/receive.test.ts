@@ -51,6 +51,7 @@ import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { ASSET_RECEIVE, ACTIONS_POPUP, addsModels, tagsOfReceivedRead } from './receive.ts';
+import { assetModels } from '../kit/ports.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 const obs = <T>(v: T) => ko.observable(v);
@@ -87,6 +88,11 @@ function installApp(result: Record<string, unknown> = {}) {
     },
   };
   G.MyApp_VM = app as never;
+  // The model list as the receipt sees it: the model it holds selected.
+  assetModels.provide({
+    selected: () => app.AssetmodelVM.SelectedAssetmodel(),
+    addForReceipt: () => undefined,
+  });
   return app;
 }
 

@@ -19,17 +19,16 @@ import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { readFlag } from '../../platform/flags.ts';
-import { asText } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '../../shell/forms/controls.ts';
 import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
-import { SITE } from '../custody/screens.ts';
 import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../frame/tags.ts';
-import { noNewLocation } from '../counting/screens.ts';
-import { RECEIVE_MODEL_PICK } from '../assets/assetModels.ts';
+import { noNewLocation, SITE } from '../frame/common.ts';
+import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 
@@ -337,9 +336,7 @@ function makeTagOps(vm: TransactionVM): Operations {
 /** The popup of an unknown model: add it on the model page, which comes back here once it is saved. */
 function addModelOnTheFly(): void {
   closePopup(ACTIONS_POPUP);
-  const models = app().AssetmodelVM as Rec | undefined;
-  const start = models?.New_Assetmodel;
-  if (typeof start === 'function') (start as (fly: boolean) => void).call(models, true);
+  assetModels.addForReceipt();
 }
 
 /**
@@ -351,8 +348,7 @@ function startReceipt(vm: TransactionVM, rec: Rec): void {
     ko.unwrap(rec.SITE_ID),
     'open',
   );
-  const models = app().AssetmodelVM as Rec | undefined;
-  const model = ko.unwrap(models?.SelectedAssetmodel) as Rec | null | undefined;
+  const model = assetModels.selected();
   if (!model || typeof model !== 'object') return;
   // The list's blank record (its key -1) names no model.
   const id = signedId(model, 'ASSETMODEL_ID');
@@ -373,8 +369,25 @@ const TAG_OPERATIONS = [
   'Received_Tag',
 ] as const;
 
+/** What the model page needs of the receipt: its look-ups' values, the model checked again, a new receipt. */
+function provideReceipt(vm: TransactionVM): void {
+  assetReceipt.provide({
+    lookupValue: (fk, member) => {
+      const lookup = vm.lookup(fk) as Rec | null | undefined;
+      return lookup ? readValue(lookup[member]) : null;
+    },
+    recheckModel: (number) => void (vm.Resolve_Assetmodel_By_CAPTION as (text: string) => unknown)(number),
+    startNew: () => {
+      vm.New_Assetreceiveorder_st();
+      return true;
+    },
+    releaseOrder: () => vm.dropLookupId('Assetpurchaseorder'),
+  });
+}
+
 export const ASSET_RECEIVE: TransactionRow = {
   entity: 'Assetreceiveorder',
+  install: provideReceipt,
   padId: 'assetReceiveSig',
   kind: 'plain',
   title: 'Receive Assets',

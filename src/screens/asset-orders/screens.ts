@@ -13,6 +13,7 @@
 // actions.
 
 import type { OrderAdd, OrderListRow } from '../template/screen.ts';
+import { assetPurchaseOrders, takeOnce } from '../kit/ports.ts';
 import {
   AMOUNT_FIELDS,
   CLOSED_FIELD as CLOSED,
@@ -26,9 +27,11 @@ import {
   STATUS_CAPTION,
 } from '../template/orderList.ts';
 
-export const ASSETPURCHASEORDER_SCREEN: OrderListRow = {
+export const ASSETPURCHASEORDER_SCREEN: OrderListRow<'Assetpurchaseorder'> = {
   entity: 'Assetpurchaseorder',
   ...ORDER_LIST,
+  // The models of the order picked for receiving go to the model list, once.
+  extend: (vm) => assetPurchaseOrders.provide({ takeValidModels: () => takeOnce(vm, 'ValidAssetPOList') }),
   table: 'TBL_ASSETPURCHASEORDER',
   key: 'ASSETPURCHASEORDER_ID',
   extraFields: ['SUPPLIER_CODE', 'ADDRESS_CODE', 'SITENAME', 'STATUSNAME'],
@@ -123,7 +126,7 @@ const ASSET_SALES_ADD: OrderAdd = {
   form: 'frmIssueOrderAS',
 };
 
-export const ASSETSALESORDER_SCREEN: OrderListRow = {
+export const ASSETSALESORDER_SCREEN: OrderListRow<'Assetsalesorder'> = {
   entity: 'Assetsalesorder',
   ...ORDER_LIST,
   // No local table: the record's fields are the server's.
@@ -172,7 +175,7 @@ export const ASSETSALESORDER_SCREEN: OrderListRow = {
   add: ASSET_SALES_ADD,
 };
 
-export const ASSET_ORDER_SCREENS: readonly OrderListRow[] = [
+export const ASSET_ORDER_SCREENS = [
   ASSETPURCHASEORDER_SCREEN,
   ASSETSALESORDER_SCREEN,
-];
+] as const satisfies readonly OrderListRow[];

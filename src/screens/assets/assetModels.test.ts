@@ -24,7 +24,8 @@ vi.mock('../../shell/navigation.ts', () => ({
 
 const { calls, lastCallOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, NOT_SAVED_MESSAGE } = await import('../template/screen.ts');
-const { ASSETMODEL_SCREEN, extendAssetmodelVM, RECEIVE_MODEL_PICK } = await import('./assetModels.ts');
+const { ASSETMODEL_SCREEN, extendAssetmodelVM } = await import('./assetModels.ts');
+const { assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK, takeOnce } = await import('../kit/ports.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 const nav = jq_NavigateToPage as unknown as ReturnType<typeof vi.fn>;
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -73,6 +74,9 @@ describe('the models of a purchase order picked for receiving', () => {
     const vm = modelVM();
     const list = ko.observableArray<unknown>([12, 12, 15, -4]);
     app.AssetpurchaseorderVM = { ValidAssetPOList: list };
+    assetPurchaseOrders.provide({
+      takeValidModels: () => takeOnce(app.AssetpurchaseorderVM as Row, 'ValidAssetPOList'),
+    });
     (app.FromPage as ko.Observable<string>)(RECEIVE_MODEL_PICK);
     vm.ListPageShow();
     expect(reads).toEqual([
@@ -95,6 +99,9 @@ describe('the models of a purchase order picked for receiving', () => {
     local.Get_Local_Assetmodel_By_SURROGATE_ID = [{ ASSETMODEL_ID: 1, SURROGATE_ID: 7, MODELNUMBER: 'PH-3' }];
     const vm = modelVM();
     app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
+    assetPurchaseOrders.provide({
+      takeValidModels: () => takeOnce(app.AssetpurchaseorderVM as Row, 'ValidAssetPOList'),
+    });
     vm.Get_Assetmodels();
     await flush();
     expect([calls.map((c) => c.name), reads]).toEqual([['Get_AssetModels'], []]);
@@ -109,6 +116,9 @@ describe('the models of a purchase order picked for receiving', () => {
     const vm = modelVM();
     (app.IS_CONNECTED as ko.Observable<boolean>)(false);
     app.AssetpurchaseorderVM = { ValidAssetPOList: ko.observableArray([7]) };
+    assetPurchaseOrders.provide({
+      takeValidModels: () => takeOnce(app.AssetpurchaseorderVM as Row, 'ValidAssetPOList'),
+    });
     (app.FromPage as ko.Observable<string>)(RECEIVE_MODEL_PICK);
     vm.Get_Assetmodels();
     await flush();
@@ -193,13 +203,12 @@ describe('the save of a model', () => {
 describe('a model added on the fly from the asset receive screen', () => {
   function receiveScreen(caption: string) {
     const resolved: string[] = [];
-    app.Assetreceiveorder_stVM = {
-      Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({
-        ASSETMODEL_ID: ko.observable(null),
-        CAPTION: ko.observable(caption),
-      }),
-      Resolve_Assetmodel_By_CAPTION: (text: string) => resolved.push(text),
-    };
+    // The receipt as the model page sees it: its model look-up's caption, and the look-up again.
+    assetReceipt.provide({
+      lookupValue: (fk, member) => (fk === 'Assetmodel' && member === 'CAPTION' ? caption : null),
+      recheckModel: (text) => void resolved.push(text),
+      startNew: () => false,
+    });
     return resolved;
   }
 

@@ -15,7 +15,6 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
 import { readValue } from '../../platform/values.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { withScreen } from '../../shell/lateScreens.ts';
@@ -40,21 +39,10 @@ import {
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
-
-function receiveVM(): Rec | undefined {
-  return G.MyApp_VM?.Assetreceiveorder_stVM as Rec | undefined;
-}
-/** A member of one of the receive screen's lookups, or null when the screen is not built. */
-function receiveLookup(member: string, field: string): unknown {
-  const lookup = readValue(receiveVM()?.[member]) as Rec | null | undefined;
-  return lookup ? readValue(lookup[field]) : null;
-}
-
-/** The tag the receive screen leaves in `FromPage` while its model pick runs. */
-export const RECEIVE_MODEL_PICK = 'ReceiveModel';
 
 /**
  * The model ids of the purchase order picked for receiving, once: the list is
@@ -66,11 +54,7 @@ function takePurchaseOrderModels(): unknown[] {
   const from = app().FromPage;
   if (readValue(from) !== RECEIVE_MODEL_PICK) return [];
   from('');
-  const po = G.MyApp_VM?.AssetpurchaseorderVM as Rec | undefined;
-  const ids = readValue(po?.ValidAssetPOList);
-  if (!po || !Array.isArray(ids) || ids.length === 0) return [];
-  po.ValidAssetPOList = ko.observableArray([]);
-  return [...new Set(ids)];
+  return [...new Set(assetPurchaseOrders.takeValidModels())];
 }
 
 /** Reads each model of the ids from the local copy; each stored, not deleted model lands as it answers. */
@@ -108,10 +92,9 @@ export function modelListParams(vm: ScreenVM): Rec {
   };
 }
 
-const purchaseOrder = () =>
-  Number(receiveLookup('Assetreceiveorder_st_Assetpurchaseorder_LookupM', 'ASSETPURCHASEORDER_ID'));
+const purchaseOrder = () => Number(assetReceipt.lookupValue('Assetpurchaseorder', 'ASSETPURCHASEORDER_ID'));
 
-export const ASSETMODEL_SCREEN: ScreenRow = {
+export const ASSETMODEL_SCREEN: ScreenRow<'Assetmodel'> = {
   entity: 'Assetmodel',
   extend: extendAssetmodelVM,
   editExtra: `<div class="gallerycontent" data-bind="visible: PictureAddress() !== ''"><a href="#imgshow"><img class="photo-preview" alt="Model picture" data-bind="attr: { src: PictureAddress }, event: { error: function (d, ev) { ev.target.src = 'images/models_64.png'; } }"></a></div>
@@ -165,10 +148,7 @@ export const ASSETMODEL_SCREEN: ScreenRow = {
         closePopup(screenNamesOf(vm.row).popup);
         // The receive screen comes in with its area, on first use.
         withScreen('Assetreceiveorder_stVM', () => {
-          const receive = receiveVM();
-          const start = receive?.New_Assetreceiveorder_st;
-          if (typeof start === 'function') (start as () => void).call(receive);
-          else notAvailableInThisVersion();
+          if (!assetReceipt.startNew()) notAvailableInThisVersion();
         });
       },
     },
@@ -231,6 +211,7 @@ export function extendAssetmodelVM(vm: ScreenVM): void {
     picture: ko.observable(''),
     selected: vm.SelectedAssetmodel as Observable<Rec | null>,
   };
+  assetModels.provide({ selected: () => m.selected(), addForReceipt: () => vm.New_Assetmodel(true) });
   Object.assign(vm, {
     Is_ModelAdd: m.Is_ModelAdd,
     Is_ModelEdit: m.Is_ModelEdit,
@@ -270,8 +251,7 @@ function modelSelectAndNew(vm: ScreenVM, m: ModelMode): void {
     const rec = vm.newRecord();
     vm.initLookups();
     runScreenHook(vm, 'Post_New', rec);
-    if (fly)
-      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    if (fly) setField(rec, 'MODELNUMBER', assetReceipt.lookupValue('Assetmodel', 'CAPTION') ?? '');
     selected(rec);
     jq_NavigateToPage(screenNamesOf(vm.row).editPage);
   };
@@ -286,8 +266,7 @@ function modelSave(vm: ScreenVM, m: ModelMode): void {
     if (!rec) return;
     const fly = onTheFly() && !Is_ModelAdd() && !Is_ModelEdit();
     runScreenHook(vm, 'Pre_Edit');
-    if (fly)
-      setField(rec, 'MODELNUMBER', receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION') ?? '');
+    if (fly) setField(rec, 'MODELNUMBER', assetReceipt.lookupValue('Assetmodel', 'CAPTION') ?? '');
     const errors = (rec.errors as () => unknown[] & { showAllMessages?: (b: boolean) => void }) ?? null;
     const messages = errors ? (errors() as unknown[]) : [];
     if (messages.length > 0) {
@@ -318,10 +297,8 @@ function modelSave(vm: ScreenVM, m: ModelMode): void {
         if (fly) {
           app().VIEW_MODE('E');
           // The receipt's model number is looked up again: the model now exists, and its id comes with it.
-          const again = receiveVM()?.Resolve_Assetmodel_By_CAPTION;
-          const number = receiveLookup('Assetreceiveorder_st_Assetmodel_LookupM', 'CAPTION');
-          if (typeof again === 'function' && typeof number === 'string' && number !== '')
-            (again as (text: string) => unknown)(number);
+          const number = assetReceipt.lookupValue('Assetmodel', 'CAPTION');
+          if (typeof number === 'string' && number !== '') assetReceipt.recheckModel(number);
           jq_NavigateToPage(RECEIVE_PAGE);
           return;
         }

@@ -14,8 +14,9 @@ import { buildParams, isFunctionName } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { assetListRequest, installInventoryTitle } from './inventory.ts';
-import { locationLookup } from '../places/lookups.ts';
+import { assetListRequest, installInventoryTitle, openInventory } from './inventory.ts';
+import { assetInventory, assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
+import { locationLookup } from '../kit/locationLookup.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
@@ -26,7 +27,7 @@ import {
   type ScreenVM,
   runScreenHook,
 } from '../template/screen.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { app, chosenOrWorkingSite } from '../kit/app.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 /** Sets fields of the record the picking screen's view model holds (a picked list's filter), when it holds one. */
@@ -166,13 +167,7 @@ export const ASSET_LOOKUPS: readonly LookupMember[] = [
 // the record keeps them as the server sends them and the form does not offer them.
 
 /** The custody entries of the popup, each shown while the asset's custody state and the form right allow. */
-function custodyEntry(
-  caption: string,
-  vmName: string,
-  op: string,
-  right: string,
-  checkedOut: boolean,
-): PopupEntry {
+function custodyEntry(caption: string, start: CustodyStart, right: string, checkedOut: boolean): PopupEntry {
   return {
     caption,
     visible: (vm) => {
@@ -183,55 +178,22 @@ function custodyEntry(
     run: (vm) => {
       closePopup(screenNamesOf(vm.row).popup);
       // Offline, only the transactions that can be stored on the device start.
-      const save = `Edit_${vmName.replace(/VM$/, '')}`;
+      const save = `Edit_${start}_st`;
       if (isFunctionName(save) && refusedOffline(save, caption)) return;
       // The transaction screens come in with their area, on first use.
-      withScreen(vmName, () => {
-        const target = app()[vmName] as Rec | undefined;
-        const fn = target?.[op];
-        if (typeof fn === 'function') (fn as () => void).call(target);
-        else notAvailableInThisVersion();
+      withScreen(`${start}_stVM`, () => {
+        if (!custodyStarts[start].startNew()) notAvailableInThisVersion();
       });
     },
   };
 }
 
 export const ASSET_POPUP: readonly PopupEntry[] = [
-  custodyEntry(
-    'Move Asset',
-    'Assetmovetransaction_stVM',
-    'New_Assetmovetransaction_st',
-    'frmMoveToAS',
-    false,
-  ),
-  custodyEntry(
-    'Check Out',
-    'Assetcheckouttransaction_stVM',
-    'New_Assetcheckouttransaction_st',
-    'frmCheckOutAS',
-    false,
-  ),
-  custodyEntry(
-    'Check In',
-    'Assetcheckintransaction_stVM',
-    'New_Assetcheckintransaction_st',
-    'frmCheckInAS',
-    true,
-  ),
-  custodyEntry(
-    'Dispose',
-    'Assetdisposetransaction_stVM',
-    'New_Assetdisposetransaction_st',
-    'frmDisposeAS',
-    false,
-  ),
+  custodyEntry('Move Asset', 'Assetmovetransaction', 'frmMoveToAS', false),
+  custodyEntry('Check Out', 'Assetcheckouttransaction', 'frmCheckOutAS', false),
+  custodyEntry('Check In', 'Assetcheckintransaction', 'frmCheckInAS', true),
+  custodyEntry('Dispose', 'Assetdisposetransaction', 'frmDisposeAS', false),
 ];
-
-/** The site a save sends: the one chosen on the form, else the working site of the last list request. */
-export function chosenOrWorkingSite(vm: ScreenVM, rec: Rec): unknown {
-  const chosen = fieldOf(rec, 'SITE_ID');
-  return chosen !== null && chosen !== undefined && chosen !== '' ? chosen : (vm.SITE_ID() ?? workingSite());
-}
 
 /** The connection block and user fields of an asset save. */
 export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
@@ -256,6 +218,8 @@ export function assetSaveFields(vm: ScreenVM, rec: Rec): Rec {
 export function extendAssetVM(vm: ScreenVM): void {
   installLookups(vm, ASSET_LOOKUPS);
   installInventoryTitle(vm);
+  assetInventory.provide({ open: (screen) => openInventory(vm, screen) });
+  assetRegister.provide({ selected: () => (readValue(vm.SelectedAsset) as Rec | null | undefined) ?? null });
   vm.listShow.before = () => {
     vm.PageStart = Math.max(1, vm.PageStart);
   };

@@ -6,11 +6,10 @@
 // an asset pick lists every asset as well.
 
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { closePopup } from '../../ui/popup.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
-import { ADVANCED_OFF, type PopupEntry, type ScreenVM } from '../template/screen.ts';
+import { ADVANCED_OFF, type ScreenVM } from '../template/screen.ts';
 import { signedId } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { screenNamesOf } from '../kit/names.ts';
@@ -58,11 +57,6 @@ interface Held {
 
 const HELD = 'Inventory_Of';
 
-function assetVm(): ScreenVM | null {
-  const vm = G.MyApp_VM?.AssetVM;
-  return vm && typeof vm === 'object' ? (vm as ScreenVM) : null;
-}
-
 /** The narrowing of the register, when it still holds (and no asset pick waits); ends one that no longer does. */
 function heldBy(vm: ScreenVM): Held | null {
   const held = vm[HELD] as Held | null | undefined;
@@ -90,16 +84,15 @@ export function installInventoryTitle(vm: ScreenVM): void {
 }
 
 /**
- * Opens the register narrowed to the record the screen holds (the row its popup
- * was opened on), from the first window of rows.
+ * Opens the register (`vm`) narrowed to the record the screen holds (the row
+ * its popup was opened on), from the first window of rows.
  */
-export function openInventory(screen: ScreenVM): void {
+export function openInventory(vm: ScreenVM, screen: ScreenVM): void {
   closePopup(screenNamesOf(screen.row).popup);
   const narrowing = NARROWINGS[screen.row.entity];
   const rec = screen.selected();
   const key = fieldOf(rec, screen.row.key);
-  const vm = assetVm();
-  if (!narrowing || !rec || key === null || key === undefined || !vm) return;
+  if (!narrowing || !rec || key === null || key === undefined) return;
   vm[HELD] = { screen, rec, key, narrowing } satisfies Held;
   const [start, end] = vm.row.window ?? [vm.PageStart, vm.PageEnd];
   vm.PageStart = start;
@@ -108,14 +101,4 @@ export function openInventory(screen: ScreenVM): void {
   vm.In_Advanced_Search_Mode(false);
   vm.Advanced_Search_IMG(ADVANCED_OFF);
   jq_NavigateToPage(screenNamesOf(vm.row).listPage);
-}
-
-/** The popup entry of a screen whose records keep assets, and its operation (`Get_Assets_By_<Entity>`). */
-export const INVENTORY_ENTRY: PopupEntry = {
-  caption: 'View Inventory',
-  run: (vm) => (vm[`Get_Assets_By_${vm.row.entity}`] as () => void)(),
-};
-
-export function installInventory(vm: ScreenVM): void {
-  vm[`Get_Assets_By_${vm.row.entity}`] = () => openInventory(vm);
 }

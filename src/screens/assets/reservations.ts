@@ -14,7 +14,7 @@ export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   localLookup('Checkoutlocation', 'CHECKOUTLOCATION_ID', 'location'),
 ];
 
-export const ASSETRESERVATION_SCREEN: ScreenRow = {
+export const ASSETRESERVATION_SCREEN: ScreenRow<'Assetreservation'> = {
   entity: 'Assetreservation',
   extend: (vm) => installLookups(vm, ASSETRESERVATION_LOOKUPS),
   table: 'TBL_ASSETRESERVATION',

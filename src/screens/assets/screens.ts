@@ -4,7 +4,8 @@
 import { isLawTab, loginText, loginValue } from '../../service/connection.ts';
 import type { DeleteEntity, EditEntity } from '../../service/methods.ts';
 import type { EntityReadBy } from '../../local/catalogue.ts';
-import { ASSET_POPUP, assetSaveFields, chosenOrWorkingSite, extendAssetVM } from './assetRegister.ts';
+import { ASSET_POPUP, assetSaveFields, extendAssetVM } from './assetRegister.ts';
+import { chosenOrWorkingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
@@ -25,14 +26,14 @@ const codeName = (entity: string, code: string, name: string, extra: ScreenRow['
 type ListEntity = EditEntity & DeleteEntity & EntityReadBy<'OWNER_ID'>;
 
 /** A reference list whose list and search read the local copy (the server has no search for it). */
-function localList(
-  entity: ListEntity,
+function localList<const E extends ListEntity>(
+  entity: E,
   table: string,
   caption: readonly [string, string?],
   form: ScreenRow['form'],
   title: string,
   defaults: ScreenRow['defaults'] = COMMON_DEFAULTS,
-): ScreenRow {
+): ScreenRow<E> {
   return {
     entity,
     table,
@@ -51,7 +52,7 @@ function localList(
   };
 }
 
-export const CONDITION_SCREEN: ScreenRow = {
+export const CONDITION_SCREEN: ScreenRow<'Condition'> = {
   entity: 'Condition',
   table: 'TBL_CONDITION',
   key: 'CONDITION_ID',
@@ -131,7 +132,7 @@ const ASSET_EXTRA = [
   'TIMEUNITCODE',
 ] as const;
 
-export const ASSET_SCREEN: ScreenRow = {
+export const ASSET_SCREEN: ScreenRow<'Asset'> = {
   entity: 'Asset',
   extend: extendAssetVM,
   editExtra: `<div class="photo-area" data-bind="visible: $root.IS_CONNECTED() && $root.VIEW_MODE() === 'E'">
@@ -203,14 +204,14 @@ export const ASSET_SCREEN: ScreenRow = {
 };
 
 /** A reference list from a server query paged by its start index (categories, model types). */
-function queryList(
-  entity: ListEntity,
+function queryList<const E extends ListEntity>(
+  entity: E,
   table: string,
   method: 'Get_Category' | 'Get_AssetType',
   caption: readonly [string, string],
   form: ScreenRow['form'],
   title: string,
-): ScreenRow {
+): ScreenRow<E> {
   return {
     ...localList(entity, table, caption, form, title),
     list: {
@@ -227,7 +228,7 @@ function queryList(
 }
 
 /** A server list whose search row runs the list fetch with the text, and whose server search is advanced. */
-function searchedOnServer(row: ScreenRow): ScreenRow {
+function searchedOnServer<E extends string>(row: ScreenRow<E>): ScreenRow<E> {
   const list = row.list as Extract<ScreenRow['list'], { kind: 'query' }>;
   return {
     ...row,
@@ -236,7 +237,7 @@ function searchedOnServer(row: ScreenRow): ScreenRow {
 }
 
 /** The category list: Enter and the magnifier fetch with the typed text; it has no advanced-search switch. */
-export const CATEGORY_SCREEN: ScreenRow = {
+export const CATEGORY_SCREEN: ScreenRow<'Category'> = {
   ...searchedOnServer(
     queryList(
       'Category',
@@ -272,7 +273,7 @@ export const ASSETMODELTYPE_SCREEN = queryList(
 );
 
 /** The dispose-to list: the server's rows in windows of 50; Enter and the magnifier fetch with the typed text. */
-export const DISPOSETO_SCREEN: ScreenRow = searchedOnServer({
+export const DISPOSETO_SCREEN: ScreenRow<'Disposeto'> = searchedOnServer({
   entity: 'Disposeto',
   extend: (vm) => installLookups(vm, [SITE_LOOKUP]),
   table: 'TBL_DISPOSETO',
@@ -313,7 +314,7 @@ export const DISPOSETO_SCREEN: ScreenRow = searchedOnServer({
   window: [0, 50],
 });
 
-export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
+export const ASSET_SIDE_SCREENS = [
   ASSET_SCREEN,
   CONDITION_SCREEN,
   DEPRECIATIONMETHOD_SCREEN,
@@ -325,4 +326,4 @@ export const ASSET_SIDE_SCREENS: readonly ScreenRow[] = [
   ASSETMODEL_SCREEN,
   ASSETRESERVATION_SCREEN,
   ASSETMODELUDVALUE1_SCREEN,
-];
+] as const satisfies readonly ScreenRow[];

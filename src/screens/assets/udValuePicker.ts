@@ -15,7 +15,7 @@ import { app } from '../kit/app.ts';
 import { ASSETMODEL_SCREEN, modelListParams, showModelList } from './assetModels.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
-export const ASSETMODELUDVALUE1_SCREEN: ScreenRow = {
+export const ASSETMODELUDVALUE1_SCREEN: ScreenRow<'Assetmodeludvalue1'> = {
   ...ASSETMODEL_SCREEN,
   entity: 'Assetmodeludvalue1',
   extend: extendUdValuePickerVM,

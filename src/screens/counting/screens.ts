@@ -16,7 +16,7 @@ import {
 } from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
-import { SITE } from '../custody/screens.ts';
+import { noNewLocation, SITE } from '../frame/common.ts';
 import { COUNT_PANEL, countLists } from './locationLists.ts';
 import { asText } from '../../platform/values.ts';
 import { G } from '../../core/globals.ts';
@@ -29,9 +29,6 @@ type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
 const text = (v: unknown): string => asText(ko.unwrap(v));
-
-/** A location reply whose new-location id is 0 (the number or the text) names no usable location. */
-export const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
 
 const NOTES: Input = { field: 'NOTES', label: 'Notes', kind: 'textarea' };
 const ASSET_NOTES: Input = { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' };
@@ -304,8 +301,8 @@ export const LAWLIBRARY: PlainTransactionRow = {
 };
 
 /** The counting screens by view model. */
-export const COUNTING_SCREENS: Readonly<Record<string, TransactionRow>> = {
+export const COUNTING_SCREENS = {
   Assetphysinventory_stVM: PHYSINV,
   Assetsurplus_stVM: SURPLUS,
   Assetlawlibrary_stVM: LAWLIBRARY,
-};
+} as const satisfies Record<string, TransactionRow>;

@@ -19,6 +19,8 @@ import {
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
+import { noNewLocation, SITE, workingSiteCode } from '../frame/common.ts';
+import { assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { asText } from '../../platform/values.ts';
 
@@ -26,9 +28,6 @@ type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
 
 const text = (v: unknown): string => asText(ko.unwrap(v));
-
-/** A location reply whose new-location id is 0 names no usable location. */
-const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
 
 const UD_INPUTS = [1, 2, 3].map((n) => ({
   field: `INVENTORYHISTORYUDTEXT${n}`,
@@ -41,7 +40,6 @@ const NOTE_INPUTS: readonly Input[] = [
 ];
 const MOVED_FROM: readonly Input[] = [{ field: 'FROMLOCATION', label: 'From location' }, ...NOTE_INPUTS];
 
-export const SITE: LookupRow = { fk: 'Site', field: 'SITE_ID', target: 'site', empty: { rule: 'keep' } };
 const CONDITION: LookupRow = {
   fk: 'Condition',
   field: 'CONDITION_ID',
@@ -62,6 +60,17 @@ const namedAsset = (more: Partial<LookupRow> = {}): LookupRow =>
     more,
   );
 
+/** Provides the asset list's start of this transaction: a new record, which takes the selected asset. */
+const startedFromAssets =
+  (start: CustodyStart) =>
+  (vm: TransactionVM): void =>
+    custodyStarts[start].provide({
+      startNew: () => {
+        vm[`New_${start}_st`]();
+        return true;
+      },
+    });
+
 /**
  * A new transaction started from the asset list takes the asset selected
  * there (its server id, or minus its local key for a device-only asset) as a
@@ -70,8 +79,7 @@ const namedAsset = (more: Partial<LookupRow> = {}): LookupRow =>
  * (no code, no stored key) names no asset.
  */
 function takeSelectedAsset(vm: TransactionVM, rec: Rec): void {
-  const assetVm = app().AssetVM as Row | null | undefined;
-  const asset = ko.unwrap(assetVm?.SelectedAsset) as Row | null | undefined;
+  const asset = assetRegister.selected();
   if (!asset || typeof asset !== 'object') return;
   const id = signedId(asset, 'ASSET_ID');
   const code = text(fieldOf(asset, 'ASSETNUMBER'));
@@ -84,6 +92,7 @@ function takeSelectedAsset(vm: TransactionVM, rec: Rec): void {
 
 export const CHECKIN: TaggedTransactionRow = {
   entity: 'Assetcheckintransaction',
+  install: startedFromAssets('Assetcheckintransaction'),
   kind: 'tagged',
   tags: 'Checkin',
   title: 'Check In',
@@ -154,6 +163,7 @@ function applyReservation({ vm, rec, reply }: Hit): void {
 
 export const CHECKOUT: TaggedTransactionRow = {
   entity: 'Assetcheckouttransaction',
+  install: startedFromAssets('Assetcheckouttransaction'),
   kind: 'tagged',
   tags: 'Checkout',
   title: 'Check Out',
@@ -220,6 +230,7 @@ function fromLocation(_vm: TransactionVM, rec: Rec, picked: Row): void {
 
 export const MOVE: TaggedTransactionRow = {
   entity: 'Assetmovetransaction',
+  install: startedFromAssets('Assetmovetransaction'),
   kind: 'tagged',
   tags: 'Move',
   selectName: 'SelectrfidMove',
@@ -311,6 +322,7 @@ const noServerId = (reply: Row): boolean => !(Number(reply.DISPOSETO_ID) > 0);
 
 export const DISPOSE: PlainTransactionRow = {
   entity: 'Assetdisposetransaction',
+  install: startedFromAssets('Assetdisposetransaction'),
   kind: 'plain',
   title: 'Dispose',
   lookups: [
@@ -342,22 +354,6 @@ export const DISPOSE: PlainTransactionRow = {
 };
 
 // ---------------------------------------------------------------- offline move
-
-const given = (v: unknown): boolean => {
-  const u = ko.unwrap(v);
-  return u !== null && u !== undefined && u !== '';
-};
-
-/**
- * A new offline move takes the working site's code: the one resolved at
- * sign-in while a working site is set, else the chosen site's. The record
- * shown before it is left as it was.
- */
-export function workingSiteCode(_vm: TransactionVM, rec: Rec): void {
-  const site = ko.unwrap(app().SELECTED_SITE) as Row | null | undefined;
-  const code = given(app().SITE_ID) ? text(app().SITECODE) : text(site?.SITECODE);
-  (rec.SITE_CODE as Observable<string>)(code);
-}
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
 export const MOVE_OFFLINE: PlainTransactionRow = {

@@ -33,6 +33,7 @@ import {
 } from './frame.ts';
 import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
+import { assetRegister } from '../kit/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
 import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
 
@@ -69,6 +70,8 @@ function installApp(result: Record<string, unknown> = {}) {
     PersonVM: { Person_LookupHanlder: null, SelectedPerson: obs({ SHIPPERSON: obs('True') }) },
   };
   G.MyApp_VM = app as never;
+  // The asset list as the custody screens see it: the asset it holds selected.
+  assetRegister.provide({ selected: () => app.AssetVM.SelectedAsset() });
   return app;
 }
 

@@ -50,7 +50,7 @@ import {
   type CheckOutcome,
   type IdRule,
 } from '../kit/lookupEngine.ts';
-import { formatQuantity, quantityDigits } from '../stock/quantity.ts';
+import { formatQuantity, quantityDigits } from '../kit/quantity.ts';
 import { askLookup } from '../kit/codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
@@ -408,6 +408,8 @@ export interface TransactionColumns {
   save?: SaveRoute;
   /** Members the screen's view model adds to the frame's. */
   members?: Readonly<Record<string, (vm: TransactionVM) => unknown>>;
+  /** Run once the view model is built: the ports the screen provides to other areas' screens. */
+  install?: (vm: TransactionVM) => void;
   /** Buttons of the edit page that run an operation of the view model. */
   actions?: readonly { label: string; operation: string }[];
   /** The view model, lists and pages are named with "_stoff" (`Stockship_stoffVM`); needs the "_st_off" suffix. */
@@ -806,6 +808,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
   frameSave(f, lookups);
   if (row.list !== 'view') frameDelete(f);
   if (row.signStep) frameSignStep(f, row.signStep);
+  row.install?.(vm);
   return vm;
 }
 

@@ -26,6 +26,7 @@ import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from '../custody/screens.ts'
 import { TARGETS, type TargetName } from '../kit/targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { assetRegister } from '../kit/ports.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -81,6 +82,8 @@ function installApp(result: Record<string, unknown> = {}) {
     AssetreservationVM: { Assetreservation_LookupHanlder: null },
   };
   useAppVM(app);
+  // The asset list as the custody screens see it: the asset it holds selected.
+  assetRegister.provide({ selected: () => app.AssetVM.SelectedAsset() });
   return app;
 }
 

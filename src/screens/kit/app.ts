@@ -7,12 +7,20 @@ import type { MyAppVM } from '../../shell/app.ts';
 import { readValue } from '../../platform/values.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 
-/** The application object as the screens see it: its typed members, and the screens' view models by name. */
-export type App = MyAppVM & Rec;
+/**
+ * The screens' view models on the application object by their documented
+ * names (`AssetVM`, `Assetcheckintransaction_stVM`), typed from the screen
+ * tables by src/screens/appScreens.ts, which merges them in here.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the screen tables' type merge
+export interface ScreenViewModels {}
+
+/** The application object as the screens see it: its typed members and the screens' view models. */
+export type App = MyAppVM & ScreenViewModels;
 /** The application object: the one accessor of the screens. */
 export function app(): App {
-  // The screens' view models hang on it by name beside its typed members.
-  return appRoot() as App;
+  // The screens' view models are optional members: the root as created has none of them yet.
+  return appRoot();
 }
 
 /** The working site: `MyApp_VM.SITE_ID()` when set, else the chosen site's `SITE_ID`. */
@@ -22,6 +30,12 @@ export function workingSite(): unknown {
   if (id !== null && id !== undefined && id !== '') return id;
   const site = a.SELECTED_SITE();
   return site && typeof site === 'object' ? readValue((site as Rec).SITE_ID) : null;
+}
+
+/** The site a save sends: the one chosen on the form, else the working site of the screen's last list request. */
+export function chosenOrWorkingSite(vm: { SITE_ID: () => unknown }, rec: Rec): unknown {
+  const chosen = fieldOf(rec, 'SITE_ID');
+  return chosen !== null && chosen !== undefined && chosen !== '' ? chosen : (vm.SITE_ID() ?? workingSite());
 }
 
 /** The working site's server id (`SURROGATE_ID` of the chosen site), which the criteria searches send. */

@@ -14,6 +14,7 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 const { calls, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { REFERENCE_LIST_SCREENS } = await import('./screens.ts');
+const { locations } = await import('../kit/ports.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 
@@ -210,7 +211,7 @@ describe('list loading', () => {
     ],
     ['Maintenancetype', null, { SITE_ID: 30, SEARCH_CRITERIA: 'ab', START_INDEX: 0, IS_SEARCH: true }],
   ] as const)('%s sends %o, and its search %o', async (entity, list, search) => {
-    appDouble<App>().LocationVM = { SITE_ID: ko.observable(8) };
+    locations.provide({ site: () => 8 });
     const vm = screen(entity);
     vm.SearchCriteria('ab');
     vm.IS_SEARCH(true);

@@ -4,7 +4,6 @@
 // zones and SMS gateways. Their lists are pickers of the stock, order, person,
 // customer and location screens.
 
-import { readValue } from '../../platform/values.ts';
 import { tableByName } from '../../local/catalogue.ts';
 import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
@@ -19,7 +18,8 @@ import {
   type ScreenRow,
   type ScreenVM,
 } from '../template/screen.ts';
-import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { workingSite, workingSiteServerId } from '../kit/app.ts';
+import { locations } from '../kit/ports.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {
@@ -37,14 +37,14 @@ const check = (field: string, canView = true): FormField => ({
 });
 
 /** A reference list of one table: its key, pages and write methods follow the entity's name. */
-function referenceList(
-  entity: EditEntity & DeleteEntity,
+function referenceList<const E extends EditEntity & DeleteEntity>(
+  entity: E,
   list: ListSource,
   caption: CaptionFields,
   form: readonly FormField[],
   title: readonly [string, string],
-  more: Partial<ListEditRow> = {},
-): ListEditRow {
+  more: Partial<Omit<ListEditRow, 'entity'>> = {},
+): ListEditRow<E> {
   const table = `TBL_${entity.toUpperCase()}`;
   return {
     entity,
@@ -98,8 +98,7 @@ const CODE_NAME_DELETED = [text('CODE'), text('NAME'), check('DELETED')];
 
 /** The working site the location screen holds, else the app's working site. */
 function locationScreenSite(): unknown {
-  const location = app().LocationVM as Rec | undefined;
-  const site = readValue(location?.SITE_ID);
+  const site = locations.site();
   return site === null || site === undefined || site === '' ? workingSite() : site;
 }
 
@@ -283,7 +282,7 @@ export const SMSGATEWAY_SCREEN = referenceList(
   { barcode: 'Scan_Criteria' },
 );
 
-export const REFERENCE_LIST_SCREENS: readonly ScreenRow[] = [
+export const REFERENCE_LIST_SCREENS = [
   COSTTYPES_SCREEN,
   UOM_SCREEN,
   DEPARTMENT_SCREEN,
@@ -297,4 +296,4 @@ export const REFERENCE_LIST_SCREENS: readonly ScreenRow[] = [
   SECURITYLEVEL_SCREEN,
   TIMEZONE_SCREEN,
   SMSGATEWAY_SCREEN,
-];
+] as const satisfies readonly ScreenRow[];

@@ -62,7 +62,7 @@ export function performFromSchedule(vm: ScreenVM, schedule: Row): void {
   }
 }
 
-export const SCHEDULE_SCREEN: ScreenRow = {
+export const SCHEDULE_SCREEN: ScreenRow<'Maintenanceassetschedule'> = {
   entity: 'Maintenanceassetschedule',
   table: 'TBL_MAINTENANCEASSETSCHEDULE',
   key: 'MAINTENANCEASSETSCHEDULE_ID',

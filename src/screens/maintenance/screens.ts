@@ -7,8 +7,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import type { TransactionRow, TransactionVM, Input } from '../frame/frame.ts';
 import { lookupWith, TO_SERVER } from '../frame/frame.ts';
-import { SITE } from '../custody/screens.ts';
-import { codeGenerator, makeid } from '../stock/posting.ts';
+import { codeGenerator, makeid, SITE } from '../frame/common.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
 import { asText } from '../../platform/values.ts';
 
@@ -79,6 +78,6 @@ export const PERFORMMAINT: TransactionRow = {
 };
 
 /** The maintenance screens on the transaction frame, by view model. */
-export const MAINTENANCE_SCREENS: Readonly<Record<string, TransactionRow>> = {
+export const MAINTENANCE_SCREENS = {
   Assetperformmaint_stVM: PERFORMMAINT,
-};
+} as const satisfies Record<string, TransactionRow>;

@@ -55,7 +55,7 @@ function typeCode(vm: ScreenVM): unknown {
   return model ? model.CAPTION() : null;
 }
 
-export const CUSTOMER_SCREEN: ScreenRow = {
+export const CUSTOMER_SCREEN: ScreenRow<'Customer'> = {
   entity: 'Customer',
   extend: extendCustomerVM,
   table: 'TBL_CUSTOMER',

@@ -3,10 +3,9 @@
 // lists shown in row windows, and the save's connection and site fields.
 
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
 import type { Rec } from '../template/record.ts';
 import { type FormField, type ScreenVM } from '../template/screen.ts';
-import { workingSite } from '../kit/app.ts';
+import { chosenOrWorkingSite, workingSite } from '../kit/app.ts';
 
 /** The connection string of the database of the tab in use. */
 export const tabConnectionString = (): string => connectionValue('ConnectionString', tabDatabase());

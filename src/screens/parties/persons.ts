@@ -10,23 +10,23 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { INVENTORY_ENTRY, installInventory } from '../assets/inventory.ts';
+import { INVENTORY_ENTRY, installInventory } from '../kit/ports.ts';
 import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './partyForm.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM, runScreenHook } from '../template/screen.ts';
-import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { app, workingSite, workingSiteServerId, type App } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { localLookup } from '../template/localLookup.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const setApp = (member: 'ADDIMAGE_VISIBLE' | 'Form_Image' | 'IS_USER', value: unknown) =>
-  (app()[member] as ((v: unknown) => void) | undefined)?.(value);
+  (Reflect.get(app(), member) as ((v: unknown) => void) | undefined)?.(value);
 
 /** The person the person list's view model holds (the ship-person tag lives on it). */
 function selectedPerson(): Rec | null {
-  const vm = G.MyApp_VM?.PersonVM as Rec | undefined;
-  const sel = vm?.SelectedPerson as Observable<Rec | null> | undefined;
+  const root: App | null = G.MyApp_VM;
+  const sel = root?.PersonVM?.SelectedPerson as Observable<Rec | null> | undefined;
   return typeof sel === 'function' ? sel() : null;
 }
 
@@ -67,7 +67,7 @@ function shipOnly(vm: ScreenVM): boolean {
   return typeof vm.slot() === 'function' && fieldOf(vm.selected(), 'SHIPPERSON') === 'True';
 }
 
-export const PERSON_SCREEN: ScreenRow = {
+export const PERSON_SCREEN: ScreenRow<'Person'> = {
   entity: 'Person',
   extend: extendPersonVM,
   /** The person's record page shows the stored photo and, while editing, the picture buttons. */
@@ -201,7 +201,7 @@ export const PERSON_ST_LOOKUPS: readonly LookupMember[] = [
   localLookup('Manager', 'MANAGER_ID', 'person', 'Invalid Manager#', PERSON_PICKER),
 ];
 
-export const PERSON_ST_SCREEN: ScreenRow = {
+export const PERSON_ST_SCREEN: ScreenRow<'Person_st'> = {
   entity: 'Person_st',
   extend: extendPerson_stVM,
   table: 'TBL_PERSON_ST',

@@ -27,7 +27,7 @@ const SUPPLIER_EXTRA = [
   'CONNECTIONSTRING',
 ] as const;
 
-export const SUPPLIER_SCREEN: ScreenRow = {
+export const SUPPLIER_SCREEN: ScreenRow<'Supplier'> = {
   entity: 'Supplier',
   extend: (vm) => installLookups(vm, [SITE_LOOKUP]),
   table: 'TBL_SUPPLIER',
@@ -74,11 +74,11 @@ export const SUPPLIER_SCREEN: ScreenRow = {
   paging: 'window',
 };
 
-export const PARTY_SCREENS: readonly ScreenRow[] = [
+export const PARTY_SCREENS = [
   PERSON_SCREEN,
   CUSTOMER_SCREEN,
   SUPPLIER_SCREEN,
   PERSON_ST_SCREEN,
-];
+] as const satisfies readonly ScreenRow[];
 
 /** The extra logic of the party screens, by entity. */

@@ -18,9 +18,10 @@ import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
 import { type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP, locationLookup } from './lookups.ts';
+import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP } from './lookups.ts';
+import { locationLookup } from '../kit/locationLookup.ts';
 import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
-import { installInventory } from '../assets/inventory.ts';
+import { installInventory, locations, stockLocations } from '../kit/ports.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,
@@ -38,13 +39,13 @@ export const LOCATION_LOOKUPS: readonly LookupMember[] = [
 
 /** The location ids the stock screens collected for the chosen item (empty when there are none). */
 function validLocations(): unknown[] {
-  const stock = readValue((app() as Rec).StocklocationVM) as Rec | undefined;
-  const ids = readValue(stock?.ValidLocationsList);
+  const ids = readValue(stockLocations.validLocations());
   return Array.isArray(ids) ? ids : [];
 }
 
 /** Gives the generated location view model the location screen's own members. */
 export function extendLocationVM(vm: ScreenVM): void {
+  locations.provide({ site: () => vm.SITE_ID() });
   installLookups(vm, LOCATION_LOOKUPS);
   const selected = vm.SelectedLocation as Observable<ScreenRecord | null>;
 

@@ -1,42 +1,9 @@
-// The lookups of the places: a location (home, current, or any other location
-// field) checked by its code on the server, a location type and an address
-// checked by code or name on the server. A reply whose id is 0 (or whose
-// location is "0") names nothing and counts as a miss.
+// The lookups of the places beside the location (kit/locationLookup.ts): a
+// location type and an address checked by code or name on the server. A reply
+// whose id is 0 names nothing and counts as a miss.
 
 import type { LookupMember } from '../template/lookups.ts';
-
-const named = (v: unknown) => v !== 0 && v !== '0' && v !== null && v !== undefined;
-
-/**
- * A location field: picked from the location list, shown by the code the record
- * carries, checked by code on the server; a hit writes the code and the
- * location's `NEWLOCATION_ID` into the record.
- */
-export function locationLookup(
-  name: string,
-  field: string,
-  code: string,
-  miss: string,
-  followTab = false,
-): LookupMember {
-  return {
-    name,
-    field,
-    target: 'location',
-    byId: { kind: 'field', field: code },
-    byCaption: {
-      kind: 'server',
-      followTab,
-      accept: (r) => named(r.NEWLOCATION_ID),
-      idRule: (r) => (Number(r.SURROGATE_ID) > 0 ? r.LOCATION_ID : -Number(r.LOCATION_ID)),
-      writes: [
-        [code, 'CODE'],
-        [field, 'NEWLOCATION_ID'],
-      ],
-    },
-    miss,
-  };
-}
+import { named } from '../kit/locationLookup.ts';
 
 /**
  * A reference checked on the server by its code or name (the reply's id is 0

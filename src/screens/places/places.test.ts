@@ -22,6 +22,7 @@ const { calls, lastCallOf: last, resetScreenDoubles } = await import('../../test
 const { createScreenVM } = await import('../template/screen.ts');
 const { LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN, ALL_SITES_TAG } = await import('./screens.ts');
 const { extendLocationVM } = await import('./locations.ts');
+const { stockLocations } = await import('../kit/ports.ts');
 const { extendAddressVM, placeOfAnswer, componentOf, CITY_TYPES } = await import('./geocoder.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 
@@ -178,7 +179,7 @@ describe('the location lookups', () => {
 describe('the location list', () => {
   it('a stock screen narrows one load to the item locations, on the database of the tab in use', () => {
     appVM().SettingsM = { ISLAWTAB: ko.observable('TRUE') } as never;
-    appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([3, 4]) } as never;
+    stockLocations.provide({ validLocations: () => ko.observableArray<unknown>([3, 4]) });
     appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();
@@ -199,7 +200,7 @@ describe('the location list', () => {
   });
 
   it('without item locations the tag lists the working site', () => {
-    appVM().StocklocationVM = { ValidLocationsList: ko.observableArray([]) } as never;
+    stockLocations.provide({ validLocations: () => ko.observableArray<unknown>([]) });
     appVM().FromPage('FromLocation');
     const vm = locationVM();
     vm.ListPageShow();

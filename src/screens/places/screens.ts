@@ -4,14 +4,13 @@
 
 import { readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
-import { INVENTORY_ENTRY } from '../assets/inventory.ts';
+import { INVENTORY_ENTRY } from '../kit/ports.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { ALL_SITES_TAG, fromPage } from './callerTags.ts';
 import { extendLocationVM } from './locations.ts';
 import { ADDRESS_EDIT_EXTRA, extendAddressVM } from './geocoder.ts';
 import { COMMON_DEFAULTS, type ScreenRow, type ScreenVM } from '../template/screen.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { app, chosenOrWorkingSite, workingSite } from '../kit/app.ts';
 
 const text = (field: string, caption: string, metaKey?: string) => ({ field, caption, metaKey });
 const number = (field: string, caption: string) => ({ field, caption, type: 'NUMBER' as const });
@@ -62,7 +61,7 @@ const LOCATION_EXTRA = [
   'CONNECTIONSTRING',
 ] as const;
 
-export const LOCATION_SCREEN: ScreenRow = {
+export const LOCATION_SCREEN: ScreenRow<'Location'> = {
   entity: 'Location',
   extend: extendLocationVM,
   table: 'TBL_LOCATION',
@@ -169,7 +168,7 @@ const selectedSiteServerId = () => {
   return site && typeof site === 'object' ? (readValue((site as Rec).SURROGATE_ID) ?? null) : null;
 };
 
-export const SITE_SCREEN: ScreenRow = {
+export const SITE_SCREEN: ScreenRow<'Site'> = {
   entity: 'Site',
   table: 'TBL_SITE',
   key: 'SITE_ID',
@@ -206,7 +205,7 @@ export const SITE_SCREEN: ScreenRow = {
   barcode: 'Scan_Criteria',
 };
 
-export const ADDRESS_SCREEN: ScreenRow = {
+export const ADDRESS_SCREEN: ScreenRow<'Address'> = {
   entity: 'Address',
   extend: extendAddressVM,
   editExtra: ADDRESS_EDIT_EXTRA,
@@ -229,4 +228,8 @@ export const ADDRESS_SCREEN: ScreenRow = {
   paging: 'window',
 };
 
-export const PLACE_SCREENS: readonly ScreenRow[] = [LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN];
+export const PLACE_SCREENS = [
+  LOCATION_SCREEN,
+  SITE_SCREEN,
+  ADDRESS_SCREEN,
+] as const satisfies readonly ScreenRow[];

@@ -745,6 +745,6 @@ export const ROUTE: TransactionRow = {
 };
 
 /** The route screens on the transaction frame, by view model. */
-export const ROUTE_SCREENS: Readonly<Record<string, TransactionRow>> = {
+export const ROUTE_SCREENS = {
   Assetroutelocationtransaction_stVM: ROUTE,
-};
+} as const satisfies Record<string, TransactionRow>;

@@ -20,9 +20,7 @@ import { asText } from '../../platform/values.ts';
 import { homePanelFor, jq_NavigateToPage } from '../../shell/navigation.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { app } from '../kit/app.ts';
-
-import { transactionNamesOf } from '../kit/names.ts';
-import { ROUTE, type RouteVM } from './route.ts';
+import type { RouteVM } from './route.ts';
 import { EARTH_RADIUS, trackingUnit, travelDuration } from './routeMath.ts';
 import { drawTrack, openRouteMap, padLeft, ROUTE_SCAN_PAGE, type RouteMap } from './routeMap.ts';
 
@@ -181,7 +179,9 @@ function destinationOf(w: WizardRoute): LatLng | null {
 
 /** Puts the route-scan page's view model on the application object and listens to its page. */
 export function installRouteScan(target: Record<string, unknown>): void {
-  const vm = routeScanScreen(() => (app()[transactionNamesOf(ROUTE).vm] as WizardRoute | undefined) ?? null);
+  const vm = routeScanScreen(
+    () => (app().Assetroutelocationtransaction_stVM as WizardRoute | undefined) ?? null,
+  );
   target.AssetRouteScanLocationVM = vm;
   // Built once the page shows, so that the map takes the page's size.
   onPageShow(ROUTE_SCAN_PAGE, () => void vm.renderRoute());

@@ -27,7 +27,8 @@ import {
   type TransactionVM,
 } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
-import { LINE_NOT_POSTED } from '../stock/posting.ts';
+import { LINE_NOT_POSTED } from '../frame/common.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './lineEntry.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -473,24 +474,15 @@ describe('answers that come late', () => {
 });
 
 describe('the purchase line entry before it shows', () => {
-  it("empties the stock receive screen's order, its id and its text together", () => {
-    const lookup = { STOCKPURCHASEORDER_ID: obs<unknown>(21), CAPTION: obs('PO-1') };
-    const taken: unknown[][] = [];
-    app.Stockreceivetransaction_stVM = {
-      Stockreceivetransaction_st_Stockpurchaseorder_LookupM: obs(lookup),
-      takeLookup: (fk: string, id: unknown, caption: string) => {
-        taken.push([fk, id, caption]);
-        lookup.STOCKPURCHASEORDER_ID(id);
-        lookup.CAPTION(caption);
-      },
-    };
+  it("has the stock receive screen empty its order (the receipt's own test shows its id and text go together)", () => {
+    let dropped = 0;
+    stockReceipt.provide({ dropOrder: () => void dropped++ });
     const s = screen(PO.row);
     s.vm.row.beforeShow?.(s.vm);
-    expect([taken, lookup.STOCKPURCHASEORDER_ID(), lookup.CAPTION()]).toEqual([
-      [['Stockpurchaseorder', null, '']],
-      null,
-      '',
-    ]);
+    expect(dropped).toBe(1);
+    const sales = screen(SO.row);
+    sales.vm.row.beforeShow?.(sales.vm);
+    expect(dropped).toBe(1);
   });
 });
 

@@ -43,6 +43,7 @@ const { useAppVM } = await import('../../test/appDoubles.ts');
 const { testDialogs } = await import('../../test/doubles.ts');
 const { callsOf, lastCallOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
+type ScreenRow = Parameters<typeof createScreenVM>[0];
 const { tableByName } = await import('../../local/catalogue.ts');
 const { methodRow } = await import('../../service/methods.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
@@ -121,7 +122,7 @@ function useApp(): void {
   useAppVM(app);
 }
 
-function screen(row: typeof STOCKRECEIVEORDER_SCREEN): VM {
+function screen(row: ScreenRow): VM {
   const vm = createScreenVM(row);
   row.extend?.(vm);
   app[`${row.entity}VM`] = vm;

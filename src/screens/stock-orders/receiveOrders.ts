@@ -89,7 +89,7 @@ const SHARED = {
   deleteFields: writer,
 } as const satisfies Partial<ScreenRow>;
 
-export const STOCKRECEIVEORDERDETAIL_SCREEN: ScreenRow = {
+export const STOCKRECEIVEORDERDETAIL_SCREEN: ScreenRow<'Stockreceiveorderdetail'> = {
   ...SHARED,
   entity: 'Stockreceiveorderdetail',
   table: 'TBL_STOCKRECEIVEORDERDETAIL',
@@ -160,7 +160,7 @@ function withBlankLine(vm: ScreenVM): void {
   vm.newRecord = () => carry(fresh());
 }
 
-export const STOCKRECEIVEORDER_SCREEN: ScreenRow = {
+export const STOCKRECEIVEORDER_SCREEN: ScreenRow<'Stockreceiveorder'> = {
   ...SHARED,
   entity: 'Stockreceiveorder',
   table: 'TBL_STOCKRECEIVEORDER',
@@ -210,7 +210,7 @@ export const STOCKRECEIVEORDER_SCREEN: ScreenRow = {
  * The device's stock purchase-order lines as the picker of a receive-order
  * line: a tap hands the line over while a pick waits and does nothing else.
  */
-export const STOCKPURCHASEORDERDETAIL_PICKER: ScreenRow = {
+export const STOCKPURCHASEORDERDETAIL_PICKER: ScreenRow<'Stockpurchaseorderdetail'> = {
   entity: 'Stockpurchaseorderdetail',
   table: 'TBL_STOCKPURCHASEORDERDETAIL',
   key: 'STOCKPURCHASEORDERDETAIL_ID',
@@ -234,8 +234,8 @@ export const STOCKPURCHASEORDERDETAIL_PICKER: ScreenRow = {
   },
 };
 
-export const RECEIVE_ORDER_SCREENS: readonly ScreenRow[] = [
+export const RECEIVE_ORDER_SCREENS = [
   STOCKRECEIVEORDER_SCREEN,
   STOCKRECEIVEORDERDETAIL_SCREEN,
   STOCKPURCHASEORDERDETAIL_PICKER,
-];
+] as const satisfies readonly ScreenRow[];

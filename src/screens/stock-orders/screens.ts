@@ -3,12 +3,11 @@
 // with their line items, deleted, and picked by the stock screens; the add
 // button opens the order's line entry, which posts an order line by line.
 
-import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { readValue } from '../../platform/values.ts';
 import type { Rec } from '../template/record.ts';
 import type { OrderListFilter, OrderListRow } from '../template/screen.ts';
-import { app } from '../kit/app.ts';
+import { stockPack } from '../kit/ports.ts';
 import {
   addressCaption,
   AMOUNT_FIELDS,
@@ -32,22 +31,14 @@ export function notPacked(row: Rec): boolean {
 }
 
 /** Whether the pack screen has asked for the orders still to pack. */
-function packFilterOn(): boolean {
-  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
-  return readValue(pack?.FormName) === 'Stockpack_st';
-}
+const packFilterOn = (): boolean => stockPack.filterOn();
 
-function endPackFilter(): void {
-  const pack = (app() as Rec).Stockpack_stVM as Rec | undefined;
-  if (!pack) return;
-  if (ko.isWriteableObservable(pack.FormName)) pack.FormName('');
-  else if ('FormName' in pack) pack.FormName = '';
-}
+const endPackFilter = (): void => stockPack.endFilter();
 
 /** The pack screen's filter of the sales orders: while it asks, only the orders still to pack are listed. */
 const PACK_FILTER: OrderListFilter = { on: packFilterOn, keeps: notPacked, end: endPackFilter };
 
-export const STOCKSALESORDER_SCREEN: OrderListRow = {
+export const STOCKSALESORDER_SCREEN: OrderListRow<'Stocksalesorder'> = {
   entity: 'Stocksalesorder',
   ...ORDER_LIST,
   table: 'TBL_STOCKSALESORDER',
@@ -103,7 +94,7 @@ export const STOCKSALESORDER_SCREEN: OrderListRow = {
   add: { opens: { vm: 'Stocksalesorder_stVM', op: 'New_Stocksalesorder_st' } },
 };
 
-export const STOCKPURCHASEORDER_SCREEN: OrderListRow = {
+export const STOCKPURCHASEORDER_SCREEN: OrderListRow<'Stockpurchaseorder'> = {
   entity: 'Stockpurchaseorder',
   ...ORDER_LIST,
   table: 'TBL_STOCKPURCHASEORDER',
@@ -159,7 +150,7 @@ export const STOCKPURCHASEORDER_SCREEN: OrderListRow = {
   add: { opens: { vm: 'Stockpurchaseorder_stVM', op: 'New_Stockpurchaseorder_st' } },
 };
 
-export const STOCK_ORDER_SCREENS: readonly OrderListRow[] = [
+export const STOCK_ORDER_SCREENS = [
   STOCKSALESORDER_SCREEN,
   STOCKPURCHASEORDER_SCREEN,
-];
+] as const satisfies readonly OrderListRow[];

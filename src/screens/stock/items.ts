@@ -16,15 +16,15 @@ import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
 import type { QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { chosenOrWorkingSite } from '../assets/assetRegister.ts';
 import { SITE_LOOKUP } from '../kit/siteLookup.ts';
 import { localLookup } from '../template/localLookup.ts';
 import type { TargetName } from '../kit/targets.ts';
-import { locationLookup } from '../places/lookups.ts';
+import { locationLookup } from '../kit/locationLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { chosenOrWorkingSite, workingSite } from '../kit/app.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import { emptySlotWhenLeft } from '../template/picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
@@ -33,9 +33,7 @@ import { screenNamesOf } from '../kit/names.ts';
  * one (null when the screen is not built or holds none).
  */
 export function receiveOrderKey(): unknown {
-  const receive = readValue((app() as Rec).Stockreceivetransaction_stVM) as Rec | null | undefined;
-  const lookup = readValue(receive?.Stockreceivetransaction_st_Stockpurchaseorder_LookupM) as Rec | null;
-  return readValue(lookup?.STOCKPURCHASEORDER_ID) ?? null;
+  return stockReceipt.orderKey();
 }
 
 /** The item list's query: only a purchase order's items while the receive screen holds a stored order. */
@@ -160,7 +158,7 @@ export function stockSaveFields(vm: ScreenVM, rec: Rec): Rec {
   };
 }
 
-export const STOCK_SCREEN: ScreenRow = {
+export const STOCK_SCREEN: ScreenRow<'Stock'> = {
   entity: 'Stock',
   extend: extendStockVM,
   editExtra: PHOTO_AREA,

@@ -27,6 +27,8 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
+import { stockLocations } from '../kit/ports.ts';
+import type { ObservableArray } from 'knockout';
 import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { TargetName } from '../kit/targets.ts';
@@ -79,7 +81,7 @@ const number = (field: string, caption: string): FormField => ({
   canEdit: false,
 });
 
-export const STOCKLOCATION_SCREEN: ScreenRow = {
+export const STOCKLOCATION_SCREEN: ScreenRow<'Stocklocation'> = {
   entity: 'Stocklocation',
   extend: extendStocklocationVM,
   table: 'TBL_STOCKLOCATION',
@@ -151,6 +153,12 @@ export function extendStocklocationVM(vm: ScreenVM): void {
   installLookups(vm, STOCKLOCATION_LOOKUPS);
   const valid = ko.observableArray<number>([]);
   vm.ValidLocationsList = valid;
+  stockLocations.provide({
+    validLocations: () => {
+      const list = vm.ValidLocationsList;
+      return ko.isObservable(list) ? (list as ObservableArray<unknown>) : null;
+    },
+  });
   /** Changes of the list by others (a caller emptying it) since the start. */
   let emptied = 0;
   let ours = false;

@@ -36,7 +36,7 @@ function extendPacklistVM(vm: ScreenVM): void {
   };
 }
 
-export const PACKLIST_SCREEN: ScreenRow = {
+export const PACKLIST_SCREEN: ScreenRow<'Packlist'> = {
   entity: 'Packlist',
   extend: extendPacklistVM,
   table: 'TBL_PACKLIST',
@@ -83,4 +83,4 @@ export const PACKLIST_SCREEN: ScreenRow = {
   paging: 'startIndex',
 };
 
-export const STOCK_SHIPPING_SCREENS: readonly ScreenRow[] = [PACKLIST_SCREEN];
+export const STOCK_SHIPPING_SCREENS = [PACKLIST_SCREEN] as const satisfies readonly ScreenRow[];

@@ -17,20 +17,20 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { custodyScreen, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
-import { formatQuantity } from './quantity.ts';
+import { formatQuantity } from '../kit/quantity.ts';
 import {
   ADJUST,
   COUNT,
-  DEVICE_BARCODE_PREFIX,
   DISPOSE,
   ISSUE,
-  LINE_NOT_POSTED,
   MOVE,
   NO_DEFAULT_STOCKING_LOCATION,
   RECEIVE,
   RETURN,
   RETURN_CAPPED,
 } from './posting.ts';
+import { DEVICE_BARCODE_PREFIX, LINE_NOT_POSTED } from '../frame/common.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -70,6 +70,8 @@ function installApp(result: Record<string, unknown> = {}) {
     Log_DEVICE_DATA_Entry: vi.fn(),
   };
   G.MyApp_VM = app as never;
+  // The stock-location list as the postings see it: the locations of the picked item.
+  stockLocations.provide({ validLocations: () => app.StocklocationVM.ValidLocationsList });
   return app;
 }
 
@@ -687,6 +689,18 @@ describe('the physical count', () => {
 });
 
 describe('the receive', () => {
+  it("tells the item list its purchase order's key, and gives the order up (id and text together) when a purchase line asks", () => {
+    installApp();
+    const s = screen(RECEIVE);
+    expect(stockReceipt.orderKey()).toBe(null);
+    s.vm.takeLookup('Stockpurchaseorder', 21, 'PO-1');
+    expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([21, 'PO-1']);
+    expect(stockReceipt.orderKey()).toBe(21);
+    stockReceipt.dropOrder();
+    expect([s.rec().STOCKPURCHASEORDER_ID(), s.lk('Stockpurchaseorder').CAPTION()]).toEqual([null, '']);
+    expect(stockReceipt.orderKey()).toBe(null);
+  });
+
   it('an item without a default stocking location is refused, its code taken out, the list left open', () => {
     installApp({ DefaultStockingLoc: 'true' });
     const s = screen(RECEIVE);

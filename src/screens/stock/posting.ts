@@ -12,12 +12,12 @@ import { looseFlag } from '../../platform/flags.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { assign, emptyList } from '../../shell/hooks/commands.ts';
 import { warnLookup } from '../kit/lookupEngine.ts';
-import { call } from '../kit/call.ts';
-import { buildParams } from '../../service/methods.ts';
 import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
-import { formatQuantity, quantityDigits, quantityNumber } from './quantity.ts';
+import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
+import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
 import {
   lookupWith,
   type ConnectionSource,
@@ -26,7 +26,7 @@ import {
   type Input,
   type LookupRow,
 } from '../frame/frame.ts';
-import { asText } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -36,23 +36,12 @@ const text = (v: unknown): string => asText(ko.unwrap(v));
 /** Sets a record's field, observable or plain. */
 const put = assign;
 
-/** Said when a post came back without the server's record. */
-export const LINE_NOT_POSTED = 'The line was not posted. The form is kept as it was: try again.';
 /** The receive refuses an item without a default stocking location while the login asks for one. */
 export const NO_DEFAULT_STOCKING_LOCATION =
   "Can't receive this SKU because it does not have a Default Stocking Location associated with it.";
-/** The prefix of an inventory number made on the device. */
-export const DEVICE_BARCODE_PREFIX = 'Vorn_';
-
-/** A location reply whose new-location id is 0 names no location. */
-const noNewLocation = (reply: Row): boolean => String(reply.NEWLOCATION_ID) === '0';
 
 /** The stock-location list's locations of the picked items. */
-function validLocations(): ObservableArray<unknown> | null {
-  const vm = app().StocklocationVM as Row | undefined;
-  const list = vm?.ValidLocationsList;
-  return ko.isObservable(list) ? (list as ObservableArray<unknown>) : null;
-}
+const validLocations = (): ObservableArray<unknown> | null => stockLocations.validLocations();
 
 function emptyValidLocations(): void {
   const list = validLocations();
@@ -434,37 +423,6 @@ export const COUNT: TransactionRow = {
 
 // ---------------------------------------------------------------- receive
 
-/** A random text of the inventory number made on the device. */
-export function makeid(length = 8): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  const bytes = crypto.getRandomValues(new Uint8Array(length));
-  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
-}
-
-/**
- * A code of a record's field: the server's next one for the entity while
- * connected, else made on the device (the receive's inventory number, the
- * maintenance code).
- */
-export const codeGenerator =
-  (entityId: number, field: string) =>
-  (vm: TransactionVM): (() => void) =>
-  () => {
-    const rec = vm.selected();
-    if (ko.unwrap(app().IS_CONNECTED) === true) {
-      // A reply without a number, a refusal or no answer leaves the field as it is.
-      call(
-        'Get_Generated_Barcode',
-        buildParams('Get_Generated_Barcode', { My_EntityId: entityId }),
-        (code: unknown) => {
-          if (typeof code === 'string' && code !== '' && vm.selected() === rec) put(rec, field, code);
-        },
-      );
-      return;
-    }
-    put(rec, field, `${DEVICE_BARCODE_PREFIX}${makeid()}`);
-  };
-
 /** The receive's inventory number. */
 const generateBarcode = codeGenerator(2, 'INVENTORYNUMBER');
 
@@ -498,9 +456,23 @@ function isFalse(v: unknown): boolean {
   return typeof v === 'string' ? v.trim().toLowerCase() === 'false' : v === false;
 }
 
+/** What other screens need of the receipt: its purchase order's key, and its order given up for a new purchase line. */
+function provideReceipt(vm: TransactionVM): void {
+  stockReceipt.provide({
+    dropOrder: () => {
+      if (vm.lookup('Stockpurchaseorder')) vm.takeLookup('Stockpurchaseorder', null, '');
+    },
+    orderKey: () => {
+      const lookup = vm.lookup('Stockpurchaseorder') as Rec | null | undefined;
+      return readValue(lookup?.STOCKPURCHASEORDER_ID) ?? null;
+    },
+  });
+}
+
 export const RECEIVE: TransactionRow = {
   ...COMMON,
   entity: 'Stockreceivetransaction',
+  install: provideReceipt,
   title: 'Stock Receive',
   // The login's default-stocking-location switch travels as the login gives it:
   // the login result names it `DefaultStockingLoc`, the line `DEFAULTSTOCKINGLOC`.

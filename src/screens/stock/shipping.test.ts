@@ -28,8 +28,6 @@ import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalog
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
-import { CHECKIN, MOVE_OFFLINE } from '../custody/screens.ts';
 import {
   adoptUploadList,
   PACK,
@@ -476,25 +474,5 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
       'SOUTH',
       -1,
     ]);
-  });
-});
-
-describe('the edit pages', () => {
-  // Each frame screen and whether its edit page has the validation area (only what a server check fills).
-  it.each([
-    { row: CHECKIN, area: true },
-    { row: MOVE_OFFLINE, area: false },
-    { row: PACK, area: false },
-    { row: SHIP, area: false },
-    { row: SHIP_OFFLINE, area: false },
-  ])('$row.title: validation area $area', ({ row, area }) => {
-    expect(custodyPageMarkup(row).includes('dvValidationScreen')).toBe(area);
-  });
-  it('the ships show the pad only after Sign; their pads have ids of their own', () => {
-    const [online, offline] = [SHIP, SHIP_OFFLINE].map((r) => custodyPageMarkup(r));
-    expect(online).toContain('id="sig_Stockship"');
-    expect(offline).toContain('id="sig_Stockship_st_off"');
-    for (const page of [online, offline]) expect(page).toContain('data-bind="visible: IS_SIGN_REQUIRED"');
-    expect(custodyPageMarkup(CHECKIN)).not.toContain('IS_SIGN_REQUIRED');
   });
 });

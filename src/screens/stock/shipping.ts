@@ -9,7 +9,8 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
-import { asText, type Rec } from '../../platform/values.ts';
+import { asText, readValue, type Rec } from '../../platform/values.ts';
+import { stockPack } from '../kit/ports.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
   lookupWith,
@@ -18,7 +19,7 @@ import {
   type LookupRow,
   type SaveRoute,
 } from '../frame/frame.ts';
-import { SITE, workingSiteCode } from '../custody/screens.ts';
+import { SITE, workingSiteCode } from '../frame/common.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 
 type Row = Record<string, unknown>;
@@ -43,8 +44,20 @@ const NOTES = { field: 'NOTES', label: 'Notes', kind: 'textarea' } as const;
  * The sales-order pick sets `FormName` while it runs, so that the order list
  * offers the orders not packed yet.
  */
+/** The pack screen's filter of the sales order list (orders still to pack), which it sets in `FormName`. */
+function providePackFilter(vm: Parameters<NonNullable<TransactionRow['install']>>[0]): void {
+  stockPack.provide({
+    filterOn: () => readValue(vm.FormName) === 'Stockpack_st',
+    endFilter: () => {
+      if (ko.isWriteableObservable(vm.FormName)) vm.FormName('');
+      else if ('FormName' in vm) vm.FormName = '';
+    },
+  });
+}
+
 export const PACK: TransactionRow = {
   entity: 'Stockpack',
+  install: providePackFilter,
   kind: 'plain',
   title: 'Pack',
   lookups: [

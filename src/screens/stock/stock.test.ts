@@ -36,6 +36,7 @@ vi.mock('../../core/messages.ts', () => ({
 const { callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { STOCK_SCREEN, stockListMethod } = await import('./items.ts');
+const { stockReceipt } = await import('../kit/ports.ts');
 const { STOCKLOCATION_SCREEN, locationIdsOf } = await import('./locations.ts');
 const { installScreenHooks } = await import('../../shell/hooks/install.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
@@ -148,15 +149,11 @@ describe('the flags of a listed item', () => {
 });
 
 describe('the list query', () => {
-  const receiveWith = (key: unknown) =>
-    useApp({
-      Stockreceivetransaction_stVM: {
-        Stockreceivetransaction_st_Stockpurchaseorder_LookupM: ko.observable({
-          STOCKPURCHASEORDER_ID: ko.observable(key),
-          CAPTION: ko.observable('PO'),
-        }),
-      },
-    });
+  // The stock receipt as the item list sees it: the key of the order it holds (its own test reads the key).
+  const receiveWith = (key: unknown) => {
+    useApp({});
+    stockReceipt.provide({ orderKey: () => key });
+  };
   it.each([
     ['a stored order', 12, 'Get_Stock_By_Po'],
     ['an order kept on the device', -3, 'Get_Stock'],

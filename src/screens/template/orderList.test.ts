@@ -33,6 +33,9 @@ vi.mock('../../platform/dialogs.ts', () => ({
 
 const { calls, callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
+type OrderListRow = import('./screen.ts').OrderListRow;
+type TransactionVM = import('../frame/frame.ts').TransactionVM;
+const { PACK } = await import('../stock/shipping.ts');
 const { screenPagesMarkup } = await import('../template/pages.ts');
 const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS, notPacked } =
   await import('../stock-orders/screens.ts');
@@ -83,21 +86,23 @@ function useApp() {
     Assetpurchaseorder_stVM: { New_Assetpurchaseorder_st: vi.fn() },
     Assetsalesorder_stVM: { New_Assetsalesorder_st: vi.fn() },
   } as never;
+  // The pack screen's own filter port, over the pack screen's `FormName` this test sets.
+  PACK.install?.(appRec().Stockpack_stVM as TransactionVM);
 }
 const appRec = () => G.MyApp_VM as unknown as Row;
 
-function orderVM(row = STOCKSALESORDER_SCREEN): VM {
+function orderVM(row: OrderListRow = STOCKSALESORDER_SCREEN): VM {
   const vm = createScreenVM(row);
   row.extend?.(vm);
   vm.Prepare_Edit_Form = vi.fn();
   appRec()[`${row.entity}VM`] = vm;
   return vm;
 }
-const fetches = (row = STOCKSALESORDER_SCREEN) =>
+const fetches = (row: OrderListRow = STOCKSALESORDER_SCREEN) =>
   callsOf(row.list.kind === 'query' ? (row.list.method as never) : (null as never));
-const lastFetch = (row = STOCKSALESORDER_SCREEN) => fetches(row).at(-1)!;
+const lastFetch = (row: OrderListRow = STOCKSALESORDER_SCREEN) => fetches(row).at(-1)!;
 /** `n` orders of a row's kind, numbered from `from` ("SO-1" ... by its number field). */
-const orders = (n: number, from = 1, row = STOCKSALESORDER_SCREEN) =>
+const orders = (n: number, from = 1, row: OrderListRow = STOCKSALESORDER_SCREEN) =>
   Array.from({ length: n }, (_, i) => ({
     [row.key]: from + i,
     [row.filterField]: `SO-${from + i}`,
@@ -106,7 +111,7 @@ const orders = (n: number, from = 1, row = STOCKSALESORDER_SCREEN) =>
     ISPACKED: 0,
   }));
 const listed = (vm: VM) => (vm.list()() as Row[]).map((r) => ko.unwrap(r[vm.row.filterField]));
-const lineItemsOf = (row = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems.method);
+const lineItemsOf = (row: OrderListRow = STOCKSALESORDER_SCREEN) => callsOf(row.lineItems.method);
 
 beforeEach(() => {
   resetScreenDoubles();

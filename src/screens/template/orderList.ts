@@ -280,9 +280,9 @@ function sortToggle({ row, vm, fetchName, call }: Parts, quietly: (f: () => void
 function addButton({ row }: Parts) {
   /** The operation the button runs: the line entry's New, while that screen is built. */
   const target = (): (() => void) | null => {
-    const owner = (app() as Rec)[row.add.opens.vm] as Rec | undefined;
+    const owner = app()[row.add.opens.vm];
     const run = owner?.[row.add.opens.op];
-    return typeof run === 'function' ? () => (run as () => void).call(owner) : null;
+    return typeof run === 'function' ? () => run.call(owner) : null;
   };
   return {
     allowed: (): boolean =>

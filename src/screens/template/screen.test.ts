@@ -21,6 +21,7 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, needsConnectionMessage, queryMethod, WINDOW_STEP } = await import('./screen.ts');
 const { signedId } = await import('../kit/app.ts');
+const { assetReceipt, custodyStarts } = await import('../kit/ports.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../../test/screenAreas.ts');
@@ -422,9 +423,12 @@ describe('the asset models', () => {
     return vm;
   }
   function withReceiveScreen(caption: string) {
-    appDouble<Record<string, unknown>>().Assetreceiveorder_stVM = {
-      Assetreceiveorder_st_Assetmodel_LookupM: ko.observable({ CAPTION: ko.observable(caption) }),
-    };
+    // The receipt as the model page sees it: its model look-up's caption.
+    assetReceipt.provide({
+      lookupValue: (fk, member) => (fk === 'Assetmodel' && member === 'CAPTION' ? caption : null),
+      recheckModel: () => undefined,
+      startNew: () => false,
+    });
   }
   const saves = () => calls.filter((c) => c.name === 'Edit_Assetmodel');
 
@@ -844,7 +848,6 @@ describe('offline writes', () => {
 
   it('the asset popup starts offline only the check-in, which is stored on the device; the others say why', () => {
     const started: string[] = [];
-    const custody = (name: string) => ({ [`New_${name}`]: () => started.push(name) });
     const open = (connected: boolean, checkedOut: boolean) => {
       useApp(connected);
       const app = appDouble<Record<string, unknown>>();
@@ -852,12 +855,12 @@ describe('offline writes', () => {
       for (const key of ['frmMoveToAS', 'frmCheckOutAS', 'frmCheckInAS', 'frmDisposeAS'])
         rights.push({ META_KEY: key, CAN_VIEW: 1 });
       for (const e of [
-        'Assetmovetransaction_st',
-        'Assetcheckouttransaction_st',
-        'Assetcheckintransaction_st',
-        'Assetdisposetransaction_st',
-      ])
-        app[`${e}VM`] = custody(e);
+        'Assetmovetransaction',
+        'Assetcheckouttransaction',
+        'Assetcheckintransaction',
+        'Assetdisposetransaction',
+      ] as const)
+        custodyStarts[e].provide({ startNew: () => started.push(`${e}_st`) > 0 });
       const vm = screen('Asset');
       (vm.SelectedAsset as ko.Observable<unknown>)(
         vm.makeRecord({ ASSETNUMBER: 'A-1', CHECKEDOUT: checkedOut }),

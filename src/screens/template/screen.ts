@@ -11,7 +11,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
+import { appMembers, G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -26,7 +26,7 @@ import {
   type QueryName,
 } from '../../service/methods.ts';
 import { call as callService } from '../kit/call.ts';
-import { app, workingSite } from '../kit/app.ts';
+import { app, workingSite, type ScreenViewModels } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -174,9 +174,9 @@ export interface ServedCaption {
 export type DefaultValue = unknown | (() => unknown);
 
 /** The columns every screen row has, whatever its kind. */
-interface RowColumns {
+interface RowColumns<E extends string> {
   /** `Condition`: names `ConditionModel`, `ConditionVM`, `Get_Conditions`, `pg_conditionlist` ... */
-  entity: string;
+  entity: E;
   /** What the screen's view model adds to the template's (its look-ups, its own members), run once it is built. */
   extend?: (vm: ScreenVM) => void;
   /** Markup the edit page shows below its form (pictures and their buttons). */
@@ -255,7 +255,7 @@ interface RowColumns {
 }
 
 /** A list-and-edit screen, the template's own kind (the default: its rows leave `kind` out). */
-export interface ListEditRow extends RowColumns {
+export interface ListEditRow<E extends string = string> extends RowColumns<E> {
   kind?: 'listEdit';
 }
 
@@ -264,7 +264,7 @@ export interface ListEditRow extends RowColumns {
  * with a sort toggle (`Sort`, `Desc`, `Sort_IMG`, `sortOrder`, sent with each fetch), viewed read-only with the order's line items, picked by other
  * screens, and an add button that opens the order's line entry.
  */
-export interface OrderListRow extends RowColumns {
+export interface OrderListRow<E extends string = string> extends RowColumns<E> {
   kind: 'orderList';
   /** The kind's own members, made from the template's parts when the view model is made. */
   members: (t: TemplateParts<OrderListRow>, base: KindBase) => Rec;
@@ -284,7 +284,8 @@ export interface OrderListRow extends RowColumns {
   listFilter?: OrderListFilter;
 }
 
-export type ScreenRow = ListEditRow | OrderListRow;
+/** A screen row of either kind; `E` keeps a row's entity, which names its view model on the application object. */
+export type ScreenRow<E extends string = string> = ListEditRow<E> | OrderListRow<E>;
 
 /** The template's members a kind builds on: the list show and the record maker it was made with. */
 export type KindBase = Pick<ScreenVM, 'ListPageShow' | 'makeRecord'>;
@@ -295,7 +296,7 @@ export type KindBase = Pick<ScreenVM, 'ListPageShow' | 'makeRecord'>;
  * the list's right and the connection.
  */
 export interface OrderAdd {
-  opens: { vm: `${string}VM`; op: string };
+  opens: { vm: FrameScreenName; op: `New_${string}` };
   /** The button shows while offline too: the rights alone govern it, not the connection. */
   whileOffline?: true;
   /** The form of the records the button makes, where it is not `rightsKey`: its `CAN_ADD` is needed too. */
@@ -415,6 +416,17 @@ export type ScreenVM = Rec &
     formControls: () => UIControl[];
   };
 
+/** The documented names of the view models on the application object that are of type `T`. */
+export type ScreenName<T> = {
+  [K in keyof ScreenViewModels]-?: NonNullable<ScreenViewModels[K]> extends T ? K : never;
+}[keyof ScreenViewModels];
+/** A list-and-edit screen's view model name (`StocksalesorderVM`). */
+export type ListScreenName = ScreenName<ScreenVM>;
+/** A transaction screen's view model name (`Stocksalesorder_stVM`): the screens that take a look-up's pick. */
+export type FrameScreenName = ScreenName<{
+  takeLookup(fk: string, id: number | null, caption: string): void;
+}>;
+
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
 export interface PickTarget {
   vm: string;
@@ -430,7 +442,7 @@ export interface PickTarget {
  */
 export function pickTargetOf(entity: string): PickTarget {
   const vm = screenNamesOf({ entity }).vm;
-  const owner = G.MyApp_VM?.[vm] as Rec | undefined;
+  const owner = G.MyApp_VM ? (appMembers()[vm] as Rec | undefined) : undefined;
   const own = owner?.row as NamedScreen | undefined;
   const names = screenNamesOf(own && own.entity === entity ? own : { entity });
   return { vm, owner, slot: names.slot, page: names.listPage };

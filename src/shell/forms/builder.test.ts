@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko, validation } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
+import { appMembers, resetGlobals } from '../../core/globals.ts';
 import { useLogSink } from '../../platform/log.ts';
 import {
   applyCustomFieldsForSave,
@@ -118,7 +118,7 @@ describe('generated edit form rows', () => {
       },
       Photo: () => calls.push('photo'),
     };
-    G.MyApp_VM!.CategoryVM = screen;
+    appMembers().CategoryVM = screen;
     Handle_UI_Controls(
       'UL_EDIT_CATEGORY',
       [
@@ -215,7 +215,7 @@ describe('paste to the tag chooser', () => {
   function receiveForm() {
     document.body.innerHTML = '<ul id="UL_EDIT_ASSETRECEIVEORDER_ST"></ul><input id="hiderx" type="hidden">';
     const chooser = vi.fn();
-    G.MyApp_VM!.Assetreceiveorder_stVM = { populatePopup: chooser };
+    appMembers().Assetreceiveorder_stVM = { populatePopup: chooser };
     Handle_UI_Controls(
       'UL_EDIT_ASSETRECEIVEORDER_ST',
       [UIControl({ FIELD_NAME: 'ASSETNUMBER', CAPTION: 'Asset #' })],

@@ -9,7 +9,7 @@ import { Notify } from '../../platform/log.ts';
 import type { MenuItem } from '../menuItem.ts';
 import { GET_FORM_OBJECT_BY_META_KEY, isNoRight } from '../forms/config.ts';
 import { isConnected, isOfflineDatabase, lastAppIsStock, loginResult } from './sessionState.ts';
-import { app } from '../../core/globals.ts';
+import { app, appMembers } from '../../core/globals.ts';
 
 export const DISABLED_CLASS = 'ui-disabled';
 
@@ -139,10 +139,9 @@ export function Handle_Menu_Security(): void {
  * made on the server only. Also run when the order screens come in after the sign-in.
  */
 export function applyOrderAddRights(): void {
-  const a = app();
   const connected = isConnected();
   for (const name of ['AssetpurchaseorderVM', 'StockpurchaseorderVM', 'StocksalesorderVM'] as const) {
-    const vm = a[name] as { Has_New?: unknown } | null | undefined;
+    const vm = appMembers()[name] as { Has_New?: unknown } | null | undefined;
     if (vm && ko.isWriteableObservable(vm.Has_New)) vm.Has_New(connected);
   }
 }

@@ -8,21 +8,21 @@
 // the shell's hooks on both screens. Service and local tables are scripted.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { bedWith, svc } from '../../test/screenBed.ts';
+import { bedWith, svc } from '../test/screenBed.ts';
 
 bedWith({ back: '(back)' });
 
-vi.mock('../../local/read/index.ts', async () =>
-  (await import('../../test/screenBed.ts')).localReads({ byCode: 'empty' }),
+vi.mock('../local/read/index.ts', async () =>
+  (await import('../test/screenBed.ts')).localReads({ byCode: 'empty' }),
 );
 
 import type { Observable } from 'knockout';
-import { ko } from '../../ui/ko.ts';
-import { configureValidation } from '../../ui/validation.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
-import { testDialogs } from '../../test/doubles.ts';
-import { useLogSink } from '../../platform/log.ts';
-import { installScreenHooks } from '../../shell/hooks/install.ts';
+import { ko } from '../ui/ko.ts';
+import { configureValidation } from '../ui/validation.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { useLogSink } from '../platform/log.ts';
+import { installScreenHooks } from '../shell/hooks/install.ts';
 import {
   custodyRecord,
   custodyScreen,
@@ -32,12 +32,17 @@ import {
   OFFLINE_SAVE_MESSAGE,
   type TransactionRow,
   type TransactionVM,
-} from '../frame/frame.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
-import { isPopupOpen } from '../../ui/popup.ts';
-import { escapeTag, renderTagList, tickedCodes, unescapeTag } from '../frame/tags.ts';
-import { ASSETPURCHASEORDER_LINE, ASSETSALESORDER_LINE, ASSETSALESORDER_ST_COLUMNS } from './lineEntries.ts';
-import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from '../stock-orders/lineEntry.ts';
+} from './frame/frame.ts';
+import { custodyPageMarkup } from './frame/page.ts';
+import { isPopupOpen } from '../ui/popup.ts';
+import { escapeTag, renderTagList, tickedCodes, unescapeTag } from './frame/tags.ts';
+import {
+  ASSETPURCHASEORDER_LINE,
+  ASSETSALESORDER_LINE,
+  ASSETSALESORDER_ST_COLUMNS,
+} from './asset-orders/lineEntries.ts';
+import { ASSET_RECEIVE } from './asset-orders/receive.ts';
+import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './stock-orders/lineEntry.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type App = Record<string, unknown>;
@@ -599,6 +604,8 @@ describe('the purchase line before it shows', () => {
       ],
       beforeShow: undefined,
       required: {},
+      // The receipt's own ports: the purchase order line asks it to give up its order id.
+      install: ASSET_RECEIVE.install,
     };
     const receive = screen(receiveRow);
     receive.type('Assetpurchaseorder', 'APO-1');

@@ -5,17 +5,17 @@
 // and the local tables are scripted per test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { svc } from '../../test/screenBed.ts';
+import { svc } from '../test/screenBed.ts';
 
-vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenBed.ts')).localReads());
+vi.mock('../local/read/index.ts', async () => (await import('../test/screenBed.ts')).localReads());
 
 import type { Observable } from 'knockout';
-import { ko } from '../../ui/ko.ts';
-import { configureValidation } from '../../ui/validation.ts';
-import { G, resetGlobals } from '../../core/globals.ts';
-import { testDialogs } from '../../test/doubles.ts';
-import { transactionNames } from '../../shell/names.ts';
-import { tableByEntity } from '../../local/catalogue.ts';
+import { ko } from '../ui/ko.ts';
+import { configureValidation } from '../ui/validation.ts';
+import { G, resetGlobals } from '../core/globals.ts';
+import { testDialogs } from '../test/doubles.ts';
+import { transactionNames } from '../shell/names.ts';
+import { tableByEntity } from '../local/catalogue.ts';
 import {
   custodyRecord,
   custodyScreen,
@@ -24,19 +24,19 @@ import {
   writeMethodOf,
   type TransactionRow,
   type TransactionVM,
-} from '../frame/frame.ts';
-import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
-import { CUSTODY_SCREENS } from '../custody/screens.ts';
-import { STOCK_FRAME_SCREENS } from '../stock/shipping.ts';
-import { STOCK_POSTING_SCREENS } from '../stock/posting.ts';
-import { COUNTING_SCREENS, LAWLIBRARY, PHYSINV, SURPLUS } from './screens.ts';
-import { MAINTENANCE_SCREENS, PERFORMMAINT, performedDate } from '../maintenance/screens.ts';
-import { ROUTE_SCREENS } from '../routes/route.ts';
-import { moveSaved, type CountRow } from './locationLists.ts';
-import { createScreenVM } from '../template/screen.ts';
-import { SCHEDULE_SCREEN } from '../maintenance/schedule.ts';
-import { ASSET_RECEIVE } from '../asset-orders/receive.ts';
+} from './frame/frame.ts';
+import { transactionNamesOf } from './kit/names.ts';
+import { custodyPageMarkup } from './frame/page.ts';
+import { CUSTODY_SCREENS } from './custody/screens.ts';
+import { STOCK_FRAME_SCREENS } from './stock/shipping.ts';
+import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
+import { COUNTING_SCREENS, LAWLIBRARY, PHYSINV, SURPLUS } from './counting/screens.ts';
+import { MAINTENANCE_SCREENS, PERFORMMAINT, performedDate } from './maintenance/screens.ts';
+import { ROUTE_SCREENS } from './routes/route.ts';
+import { moveSaved, type CountRow } from './counting/locationLists.ts';
+import { createScreenVM } from './template/screen.ts';
+import { SCHEDULE_SCREEN } from './maintenance/schedule.ts';
+import { ASSET_RECEIVE } from './asset-orders/receive.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 

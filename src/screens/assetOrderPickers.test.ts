@@ -4,12 +4,12 @@
 // the picked order's id is its server id else minus its key, and its number
 // shows; the typed number is still checked on the server by its code.
 import { describe, expect, it } from 'vitest';
-import { TARGETS } from '../kit/targets.ts';
-import type { TransactionRow } from '../frame/frame.ts';
-import { LAWLIBRARY, SURPLUS } from '../counting/screens.ts';
-import { hitIdOf } from '../kit/lookupEngine.ts';
-import { pickTargetOf } from '../template/screen.ts';
-import { ASSETSALESORDER_SCREEN } from './screens.ts';
+import { TARGETS } from './kit/targets.ts';
+import type { TransactionRow } from './frame/frame.ts';
+import { LAWLIBRARY, SURPLUS } from './counting/screens.ts';
+import { hitIdOf } from './kit/lookupEngine.ts';
+import { pickTargetOf } from './template/screen.ts';
+import { ASSETSALESORDER_SCREEN } from './asset-orders/screens.ts';
 
 describe('the asset order pickers', () => {
   it.each<[string, TransactionRow]>([

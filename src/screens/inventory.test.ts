@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ko } from '../../ui/ko.ts';
-import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { ko } from '../ui/ko.ts';
+import { useAppVM, appDouble } from '../test/appDoubles.ts';
 
-vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
-vi.mock('../../shell/navigation.ts', () => ({
+vi.mock('../service/methods.ts', () => import('../test/screenDoubles.ts').then((d) => d.methodsDouble));
+vi.mock('../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
   navigateBack: vi.fn(),
 }));
 
-const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM } = await import('../template/screen.ts');
-const { ASSET_SCREEN } = await import('./screens.ts');
-const { extendAssetVM } = await import('./assetRegister.ts');
-const { LOCATION_SCREEN } = await import('../places/screens.ts');
-const { extendLocationVM } = await import('../places/locations.ts');
-const { PARTY_SCREENS } = await import('../parties/screens.ts');
-const { clearAssetListFilters } = await import('../../shell/menus/drawer.ts');
-const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
+const { calls, resetScreenDoubles } = await import('../test/screenDoubles.ts');
+const { createScreenVM } = await import('./template/screen.ts');
+const { ASSET_SCREEN } = await import('./assets/screens.ts');
+const { extendAssetVM } = await import('./assets/assetRegister.ts');
+const { LOCATION_SCREEN } = await import('./places/screens.ts');
+const { extendLocationVM } = await import('./places/locations.ts');
+const { PARTY_SCREENS } = await import('./parties/screens.ts');
+const { clearAssetListFilters } = await import('../shell/menus/drawer.ts');
+const { jq_NavigateToPage } = await import('../shell/navigation.ts');
 
 type VM = ReturnType<typeof createScreenVM>;
 type Entries = { caption: string; run(vm: VM): void }[];

@@ -3,12 +3,12 @@
 // screens share, aimed at the order list (whose view model, slot and page the
 // pick names from the list's own row).
 import { describe, expect, it } from 'vitest';
-import { TARGETS } from '../kit/targets.ts';
-import type { TransactionRow } from '../frame/frame.ts';
-import { ADJUST, ISSUE, RECEIVE, RETURN } from '../stock/posting.ts';
-import { PACK } from '../stock/shipping.ts';
-import { pickTargetOf } from '../template/screen.ts';
-import { STOCKPURCHASEORDER_SCREEN, STOCKSALESORDER_SCREEN } from './screens.ts';
+import { TARGETS } from './kit/targets.ts';
+import type { TransactionRow } from './frame/frame.ts';
+import { ADJUST, ISSUE, RECEIVE, RETURN } from './stock/posting.ts';
+import { PACK } from './stock/shipping.ts';
+import { pickTargetOf } from './template/screen.ts';
+import { STOCKPURCHASEORDER_SCREEN, STOCKSALESORDER_SCREEN } from './stock-orders/screens.ts';
 
 describe('the order pickers of the stock screens', () => {
   it.each<[string, TransactionRow, string, string]>([
