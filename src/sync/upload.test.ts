@@ -283,6 +283,88 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     ]);
   });
 
+  /** Counts the store's transactions from now on, by whether they write; `failWrites` of the first writes fail. */
+  function watchStore(failWrites = 0): { writes: number; reads: number } {
+    const seen = { writes: 0, reads: 0 };
+    if (kind === 'sql') {
+      const db = G.WebSqlDB!;
+      const write = db.transaction.bind(db);
+      const read = db.readTransaction.bind(db);
+      db.transaction = (work, error, success) => {
+        const fails = seen.writes++ < failWrites;
+        write(
+          (tx) => {
+            // A statement that cannot run rolls the whole transaction back.
+            if (fails) tx.executeSql('DELETE FROM [NO_SUCH_TABLE]');
+            work(tx);
+          },
+          error,
+          success,
+        );
+      };
+      db.readTransaction = (work, error, success) => {
+        seen.reads++;
+        read(work, error, success);
+      };
+      return seen;
+    }
+    const db = idbStore.db!;
+    const begin = db.transaction.bind(db);
+    db.transaction = ((stores: string | string[], mode?: IDBTransactionMode) => {
+      const tx = begin(stores, mode);
+      if (mode !== 'readwrite') seen.reads++;
+      else if (seen.writes++ < failWrites) tx.abort();
+      return tx;
+    }) as IDBDatabase['transaction'];
+    return seen;
+  }
+
+  /** Two offline issues, and the server's answers naming the records it created for them. */
+  async function twoCreated(): Promise<Rec[]> {
+    await saveOffline('Edit_Stockissue_st_off', issue(1));
+    await saveOffline('Edit_Stockissue_st_off', issue(2));
+    G._Is_Offline_Mode = false;
+    return [81, 82].map((id, i) => ({
+      ExceptionMsg: '',
+      My_Result: { STOCKISSUE_ST_OFF_ID: id, ISSUEQUANTITY: i + 1 },
+    }));
+  }
+
+  async function heldServerIds(): Promise<string[]> {
+    const held = await readLocal('Get_Local_Stockissue_st_off_By_OWNER_ID', { OWNER_ID: 1 });
+    if (!held.ok) throw new Error('the offline issues could not be read');
+    return held.rows.map((r) => String(r.SURROGATE_ID));
+  }
+
+  it('a run of accepted rows reads the store three times (the device id, the change log, the change log again) and forgets the rows with their server ids in one transaction', async () => {
+    await open(kind);
+    service.answers.push(...(await twoCreated()));
+    const store = watchStore();
+    expect(await upload()).toBe('success');
+    expect(store).toEqual({ writes: 1, reads: 3 });
+    expect(await changeLog()).toEqual([]);
+    expect(await heldServerIds()).toEqual(['81', '82']);
+  });
+
+  it('accepted rows whose removal does not commit keep their records unlinked too; the next run sends them again and links them', async () => {
+    await open(kind);
+    const answers = await twoCreated();
+    const before = await changeLog();
+    service.answers.push(...answers);
+    watchStore(1);
+    await upload();
+    expect(await changeLog()).toEqual(before);
+    expect(await heldServerIds()).toEqual(['-1', '-1']);
+    expect(log.some((l) => l.includes('2 sent change-log rows stay and go again next time'))).toBe(true);
+    // The server applies no row twice: it answers the rows sent again with the records it made.
+    service.sent.length = 0;
+    service.answers.push(...answers);
+    expect(await upload()).toBe('success');
+    expect(uploads().map((u) => u.body.LOCAL_LOG_ID)).toEqual(before.map((r) => r.LOCAL_LOG_ID));
+    expect(await changeLog()).toEqual([]);
+    expect(await heldServerIds()).toEqual(['81', '82']);
+  });
+
   it.each([
     ['a second after they were accepted', 3, 1000],
     ['as soon as 100 wait', 101, 0],

@@ -7,10 +7,10 @@
 //   the rows accepted around it (within a second, at most 100 at once), and
 //   before the run reports: no later run sends it again. When it created a
 //   record, the device's row of that record takes the server id of the reply's
-//   record in the same group, just before (a copy of it that a refresh
-//   brought already gives way; one transaction for the group, not one a row), so
-//   that the device holds the record once and later saves of it go to the
-//   server as for any server record.
+//   record in the same transaction as the group's removal (a copy of it that a
+//   refresh brought already gives way), so that the device holds the record
+//   once and later saves of it go to the server as for any server record; the
+//   two commit together or the group stays whole and goes again.
 // - A row the server refuses (a reply whose status is a message) leaves the
 //   change log too, after the server's message: the user then sees "Local
 //   Operation Deleted", and the run goes on. A refused insert is remembered:
@@ -54,8 +54,8 @@ import { isFunctionName, methodRow, WCF } from '../service/methods.ts';
 import { localReads, type ReadRow } from '../local/read/index.ts';
 import { localWrites } from '../local/write/index.ts';
 import { LOG_TABLE } from '../local/write/changeLog.ts';
-import { readChangeRow, type ChangeRow } from '../local/upload/changeRow.ts';
-import { refreshWaitingCount, uploadRequest } from '../local/upload/waiting.ts';
+import { readChangeRow, type ChangeRow, type ChangeRowReading } from '../local/upload/changeRow.ts';
+import { refreshWaitingCount, uploadRequest, waitingChanges } from '../local/upload/waiting.ts';
 import { beginLogOf, rowsOfDatabase } from '../local/upload/owner.ts';
 import type { TableDef } from '../local/catalogue.ts';
 import type { Rec } from '../platform/values.ts';
@@ -81,7 +81,11 @@ function serverMethodOf(name: string, kind: 'edit' | 'delete'): string | null {
 
 /** The server operation a change-log row stands for. */
 export function uploadStepOf(row: Rec): UploadStep {
-  const read = readChangeRow(row);
+  return stepOf(readChangeRow(row));
+}
+
+/** The server operation of a change-log row as read (a run reads each row once). */
+function stepOf(read: ChangeRowReading): UploadStep {
   if (!read.ok) return { kind: 'unmapped', reason: read.reason };
   const { table, action, byLocalKey, key } = read.row;
   if (table.table === BATCH_UPLOADED_TABLE) return { kind: 'batch' };
@@ -199,71 +203,6 @@ interface Link {
 }
 
 /**
- * Gives the device's rows of created records their server ids, and removes any
- * other row of the table that holds such an id (the refresh's copy of the same
- * record), in one transaction of the open store; nothing is logged.
- */
-async function linkToServer(links: readonly Link[]): Promise<boolean> {
-  const linked = links.filter((l) => l.table.pk !== null);
-  if (linked.length === 0) return true;
-  try {
-    if (G.WebSqlDB) {
-      await runTransaction<void>(G.WebSqlDB, (tx, done) => {
-        linked.forEach(({ table, localId, serverId }, i) => {
-          const pk = table.pk!;
-          tx.executeSql(
-            `DELETE FROM [${table.table}] WHERE [SURROGATE_ID] = ? COLLATE NOCASE AND [${pk}] <> ?`,
-            [serverId, localId],
-          );
-          tx.executeSql(
-            `UPDATE [${table.table}] SET [SURROGATE_ID] = ? WHERE [${pk}] = ?`,
-            [serverId, localId],
-            i === linked.length - 1 ? () => done() : undefined,
-          );
-        });
-      });
-      return true;
-    }
-    const db = idbStore.db ?? (await idbStore.reopening);
-    if (!db) return false;
-    const tx = db.transaction([...new Set(linked.map((l) => l.table.table))], 'readwrite');
-    for (const { table, localId, serverId } of linked) {
-      const store = tx.objectStore(table.table);
-      const others = (k: IDBValidKey) => asText(k) !== String(localId);
-      if (store.indexNames.contains('SURROGATE_ID')) {
-        // The refresh keeps server ids as text; both forms are looked for.
-        const index = store.index('SURROGATE_ID');
-        for (const form of [String(serverId), serverId]) {
-          // An index over a list of fields (one field here) holds its keys as lists.
-          const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
-          keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
-        }
-      } else {
-        const all = store.getAll();
-        const keys = store.getAllKeys();
-        all.onsuccess = () =>
-          (all.result as Rec[]).forEach((r, i) => {
-            const k = keys.result[i];
-            if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
-          });
-      }
-      for (const form of [localId, String(localId)]) {
-        const get = store.get(form);
-        get.onsuccess = () => {
-          const r = get.result as Rec | undefined;
-          if (r) store.put({ ...r, SURROGATE_ID: String(serverId) });
-        };
-      }
-    }
-    await transactionDone(tx);
-    return true;
-  } catch (e) {
-    Notify(`Upload_Transactions: ${errorText(e)}`);
-    return false;
-  }
-}
-
-/**
  * The server ids the replies of one run gave: the record each created row got
  * (by table and local key), and every created record handed out.
  */
@@ -335,25 +274,73 @@ function read(
   );
 }
 
-/** Most change-log rows one removal takes (the SQL engine binds at most 999 values per statement). */
+/** Most change-log rows one statement removes (the SQL engine binds at most 999 values per statement). */
 const REMOVE_AT_ONCE = 500;
 
 /**
- * Removes accepted rows from the change log in one transaction of the open
- * store (a change log's own deletes log nothing); resolves whether they are gone.
+ * Forgets one group of accepted rows in one transaction of the open store
+ * (nothing is logged): the device rows of the records they created take their
+ * server ids, any other row of such a table holding such an id (the refresh's
+ * copy of the same record) gives way, and the rows leave the change log. The
+ * links and the removals commit together or not at all: a group that fails
+ * stays whole and goes again next run, and the server's answers then (it
+ * applies no row twice) give the records their ids. Resolves whether it committed.
  */
-async function removeAccepted(ids: unknown[]): Promise<boolean> {
+async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Promise<boolean> {
+  const linked = links.filter((l) => l.table.pk !== null);
   try {
     if (G.WebSqlDB) {
-      const marks = ids.map(() => '?').join(',');
-      await runTransaction<void>(G.WebSqlDB, (tx, done) =>
-        tx.executeSql(`DELETE FROM [${LOG_TABLE}] WHERE [LOCAL_LOG_ID] IN (${marks})`, ids, () => done()),
-      );
+      await runTransaction<void>(G.WebSqlDB, (tx) => {
+        for (const { table, localId, serverId } of linked) {
+          const pk = table.pk!;
+          tx.executeSql(
+            `DELETE FROM [${table.table}] WHERE [SURROGATE_ID] = ? COLLATE NOCASE AND [${pk}] <> ?`,
+            [serverId, localId],
+          );
+          tx.executeSql(`UPDATE [${table.table}] SET [SURROGATE_ID] = ? WHERE [${pk}] = ?`, [
+            serverId,
+            localId,
+          ]);
+        }
+        for (let i = 0; i < ids.length; i += REMOVE_AT_ONCE) {
+          const part = ids.slice(i, i + REMOVE_AT_ONCE);
+          const marks = part.map(() => '?').join(',');
+          tx.executeSql(`DELETE FROM [${LOG_TABLE}] WHERE [LOCAL_LOG_ID] IN (${marks})`, part);
+        }
+      });
       return true;
     }
     const db = idbStore.db ?? (await idbStore.reopening);
     if (!db) return false;
-    const tx = db.transaction(LOG_TABLE, 'readwrite');
+    const tx = db.transaction([...new Set(linked.map((l) => l.table.table)), LOG_TABLE], 'readwrite');
+    for (const { table, localId, serverId } of linked) {
+      const store = tx.objectStore(table.table);
+      const others = (k: IDBValidKey) => asText(k) !== String(localId);
+      if (store.indexNames.contains('SURROGATE_ID')) {
+        // The refresh keeps server ids as text; both forms are looked for.
+        const index = store.index('SURROGATE_ID');
+        for (const form of [String(serverId), serverId]) {
+          // An index over a list of fields (one field here) holds its keys as lists.
+          const keys = index.getAllKeys(Array.isArray(index.keyPath) ? [form] : form);
+          keys.onsuccess = () => keys.result.filter(others).forEach((k) => store.delete(k));
+        }
+      } else {
+        const all = store.getAll();
+        const keys = store.getAllKeys();
+        all.onsuccess = () =>
+          (all.result as Rec[]).forEach((r, i) => {
+            const k = keys.result[i];
+            if (String(r.SURROGATE_ID) === String(serverId) && others(k)) store.delete(k);
+          });
+      }
+      for (const form of [localId, String(localId)]) {
+        const get = store.get(form);
+        get.onsuccess = () => {
+          const r = get.result as Rec | undefined;
+          if (r) store.put({ ...r, SURROGATE_ID: String(serverId) });
+        };
+      }
+    }
     const log = tx.objectStore(LOG_TABLE);
     for (const id of ids) log.delete(id as IDBValidKey);
     await transactionDone(tx);
@@ -392,17 +379,11 @@ function forgetter() {
     waiting = [];
     links = [];
     removals = removals.then(async () => {
-      // The created records' device rows take their server ids before their change-log rows go.
-      if (!(await linkToServer(linking)))
-        for (const l of linking)
-          Notify(
-            `Upload_Transactions: the row ${l.localId} of ${l.table.table} could not take its server id ${l.serverId}`,
-          );
-      for (let i = 0; i < ids.length; i += REMOVE_AT_ONCE) {
-        const part = ids.slice(i, i + REMOVE_AT_ONCE);
-        if (!(await removeAccepted(part)))
-          Notify(`Upload_Transactions: ${part.length} sent change-log rows stay and go again next time`);
-      }
+      if (!(await forgetGroup(ids, linking)))
+        Notify(
+          `Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time` +
+            (linking.length > 0 ? `; ${linking.length} created records take their server ids then` : ''),
+        );
     });
     return removals;
   };
@@ -447,33 +428,56 @@ type RunEnd = 'accepted' | 'failed' | 'interrupted';
 /** How many times a run reads the change log again for rows logged while it ran. */
 const MAX_PASSES = 20;
 
+/**
+ * How a run ended, and how many rows the change log held at its last read
+ * (after the run's removals), or null when the run did not read it last.
+ */
+interface RunOutcome {
+  end: RunEnd;
+  waiting: number | null;
+}
+
+const readLog = () => read('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
+
 /** One run. */
-async function run(): Promise<RunEnd> {
-  if (!G.WebSqlDB && !G.MyIndexedDB) return 'failed';
+async function run(): Promise<RunOutcome> {
+  const failed: RunOutcome = { end: 'failed', waiting: null };
+  if (!G.WebSqlDB && !G.MyIndexedDB) return failed;
   if (!uploadGate.mayUpload()) {
     Notify('Upload_Transactions: no signed-in session of the database of the change log; nothing is sent');
-    return 'failed';
+    return failed;
   }
-  const entries = await read('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'DEVICE_ID' });
-  if (entries === null) return 'failed';
+  // The device id and the change log are asked for together: one wait for the store, not two.
+  const [entries, first] = await Promise.all([
+    read('Get_Local_Device_data_By_DATA_KEY', { DATA_KEY: 'DEVICE_ID' }),
+    readLog(),
+  ]);
+  if (entries === null || first === null) return failed;
   // Without a device id the rows go with 0: the device registration stores none.
   const deviceId = entries.length > 0 ? entries[0].DATA_VALUE : 0;
 
   let end: RunEnd = 'accepted';
+  let waiting: number | null = null;
   const seen = new Set<unknown>();
   const ids: RunIds = { created: new Map(), given: new Set() };
   const accepted = forgetter();
   try {
-    for (let pass = 0; pass < MAX_PASSES && end !== 'interrupted'; pass++) {
-      const all = await read('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
-      if (all === null) return 'failed';
+    let all: ReadRow[] = first;
+    for (let pass = 1; ; pass++) {
       const db = uploadGate.database();
       // Only the rows made for the database of the session go; the others wait for a session of theirs.
       const rows = (db === null ? all : rowsOfDatabase(all, db)).filter((r) => !seen.has(r.LOCAL_LOG_ID));
-      if (rows.length === 0) break;
+      if (rows.length === 0) {
+        // What this read holds is what still waits: the run's own removals are behind it.
+        waiting = all.length;
+        waitingChanges(waiting);
+        break;
+      }
+      if (pass > MAX_PASSES) break;
       for (const row of rows) {
         seen.add(row.LOCAL_LOG_ID);
-        const step = uploadStepOf(row);
+        const reading = readChangeRow(row);
+        const step = stepOf(reading);
         if (step.kind === 'unmapped') {
           Notify(`Upload_Transactions: ${describe(row)} is not sent: ${step.reason}; it stays on the device`);
           end = 'failed';
@@ -484,7 +488,7 @@ async function run(): Promise<RunEnd> {
           continue;
         }
         // The row reads (the step says so): its meaning decides what goes.
-        const change = (readChangeRow(row) as { ok: true; row: ChangeRow }).row;
+        const change = (reading as { ok: true; row: ChangeRow }).row;
         // The session may have ended while the run went on: nothing more goes then.
         if (!uploadGate.mayUpload()) {
           end = 'interrupted';
@@ -522,11 +526,17 @@ async function run(): Promise<RunEnd> {
           markUnaccepted(change.table, change.localId, true);
         await removeFromLog(row.LOCAL_LOG_ID, Delete_Local_Local_log_By_LOCAL_LOG_ID_Success);
       }
+      if (end === 'interrupted') break;
+      // The accepted rows leave the change log before it is read again for rows logged meanwhile.
+      await accepted.settled();
+      const next = await readLog();
+      if (next === null) return failed;
+      all = next;
     }
   } finally {
     await accepted.settled();
   }
-  return end;
+  return { end, waiting };
 }
 
 /**
@@ -570,8 +580,8 @@ function scheduleRetry(): void {
   }, pause);
 }
 
-async function afterRun(end: RunEnd): Promise<void> {
-  const waiting = await refreshWaitingCount();
+async function afterRun({ end, waiting: counted }: RunOutcome): Promise<void> {
+  const waiting = counted ?? (await refreshWaitingCount());
   const db = uploadGate.database();
   // An empty change log starts over as the session's own.
   if (waiting === 0 && db !== null) beginLogOf(db, []);
@@ -604,13 +614,13 @@ function report(handler: UploadHandler): void {
  */
 export function Upload_Transactions(successHandler?: UploadHandler, failureHandler?: UploadHandler): void {
   running ??= run()
-    .catch((e: unknown): RunEnd => {
+    .catch((e: unknown): RunOutcome => {
       Notify(`Upload_Transactions: ${errorText(e)}`);
-      return 'failed';
+      return { end: 'failed', waiting: null };
     })
-    .then(async (end) => {
-      await afterRun(end).catch((e: unknown) => Notify(`Upload_Transactions: ${errorText(e)}`));
-      return end === 'accepted';
+    .then(async (outcome) => {
+      await afterRun(outcome).catch((e: unknown) => Notify(`Upload_Transactions: ${errorText(e)}`));
+      return outcome.end === 'accepted';
     })
     .finally(() => {
       running = null;
