@@ -37,6 +37,7 @@ import { moveSaved, type CountRow } from './counting/locationLists.ts';
 import { createScreenVM } from './template/screen.ts';
 import { SCHEDULE_SCREEN } from './maintenance/schedule.ts';
 import { ASSET_RECEIVE } from './asset-orders/receive.ts';
+import { member } from './kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -82,7 +83,7 @@ function installApp(lawTab = false) {
 }
 
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 
 function screen(row: TransactionRow) {
   const vm = custodyScreen(row);
@@ -317,7 +318,7 @@ describe('the count', () => {
     expect([ask.params.LOCATIONCODE, ask.params.SITE_ID, ask.params.PageEnd]).toEqual([21, 4, 10000]);
     const lists = () =>
       ['listInvty', 'listNonTaggedInvty', 'listUnidentifiedInvty'].map((l) =>
-        (s.vm[l] as () => CountRow[])().map((r) => r.ASSETNUMBER),
+        member<() => CountRow[]>(s.vm, l)().map((r) => r.ASSETNUMBER),
       );
     expect(lists()).toEqual([['A1', 'ABCD'], [], []]);
     const counts = () =>
@@ -389,7 +390,7 @@ describe('the count', () => {
     svc.hold = false;
     for (const a of svc.held.splice(0)) a();
     await settle();
-    expect((s.vm.listInvty as () => CountRow[])()).toEqual([]);
+    expect(member<() => CountRow[]>(s.vm, 'listInvty')()).toEqual([]);
   });
 
   it('moveSaved: to be found goes to found, unknown codes to unidentified once, letter case ignored', () => {
@@ -546,7 +547,10 @@ describe('the surplus sale and the law-library issue', () => {
 describe('perform maintenance', () => {
   it('a new record takes the selected site server id; the asset stays in the record and the table', async () => {
     const s = screen(PERFORMMAINT);
-    expect([s.rec().SITE_ID(), s.vm.IS_New && (s.vm.IS_New as Observable<boolean>)()]).toEqual([44, true]);
+    expect([s.rec().SITE_ID(), member<Observable<boolean> | undefined>(s.vm, 'IS_New')?.()]).toEqual([
+      44,
+      true,
+    ]);
     s.lk('Asset').CAPTION('A1');
     s.lk('Person').CAPTION('P1');
     s.rec().PERFORMMAINTCODE('PM-1');

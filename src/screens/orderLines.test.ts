@@ -43,6 +43,7 @@ import {
 } from './asset-orders/lineEntries.ts';
 import { ASSET_RECEIVE } from './asset-orders/receive.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './stock-orders/lineEntry.ts';
+import { member } from './kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type App = Record<string, unknown>;
@@ -114,7 +115,7 @@ function screen(row: TransactionRow, hooks = false) {
   };
 }
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 

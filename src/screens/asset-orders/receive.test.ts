@@ -52,6 +52,7 @@ import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { ASSET_RECEIVE, ACTIONS_POPUP, addsModels, tagsOfReceivedRead } from './receive.ts';
 import { assetModels } from '../kit/ports.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 const obs = <T>(v: T) => ko.observable(v);
@@ -97,7 +98,7 @@ function installApp(result: Record<string, unknown> = {}) {
 }
 
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 
 function screen(result: Record<string, unknown> = {}) {
   const app = installApp(result);

@@ -33,6 +33,8 @@ import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 
 type Rec = Record<string, unknown>;
+/** The receive screen's own member: the step after a received asset is saved. */
+type ReceiveVM = TransactionVM & { Received_Tag: () => void };
 
 export const TAGS_READ = ' Tags read';
 export const NO_ITEM_SCANNED = 'No item Scanned';
@@ -111,7 +113,7 @@ const LOOKUPS: readonly LookupRow[] = [
       // An order the server refuses takes its supplier with it, and the form is built anew.
       after: (vm) => {
         vm.takeLookup('Supplier', null, '');
-        (vm.Prepare_Edit_Form as () => void)();
+        vm.Prepare_Edit_Form();
       },
     },
   },
@@ -414,14 +416,14 @@ export const ASSET_RECEIVE: TransactionRow = {
     Add_Model_On_The_Fly: () => addModelOnTheFly,
     // Showing the edit page also gives its asset number field the paste of a tag read.
     Prepare_Edit_Form: (vm) => {
-      const base = vm.Prepare_Edit_Form as () => void;
+      const base = vm.Prepare_Edit_Form;
       return () => {
         base();
         attachReceivePaste();
       };
     },
   },
-  afterSave: (vm) => (vm.Received_Tag as () => void)(),
+  afterSave: (vm) => (vm as ReceiveVM).Received_Tag(),
   panel: PANEL,
   inputs: INPUTS,
   extend: (rec) => {

@@ -103,7 +103,7 @@ function generateTaggedItems(vm: TransactionVM): (locationId?: unknown, connecti
     l.listUnidentifiedInvty.removeAll();
     const selSite = ko.unwrap(app().SELECTED_SITE) as Row | null;
     const site = ko.unwrap(app().SITE_ID) ?? (selSite ? ko.unwrap(selSite.SITE_ID) : null);
-    (vm.SITE_ID as Observable<unknown>)(site ?? null);
+    vm.SITE_ID(site ?? null);
     const mine = ++fill;
     call(
       'Get_Asset_By_Location',
@@ -125,10 +125,13 @@ function generateTaggedItems(vm: TransactionVM): (locationId?: unknown, connecti
   };
 }
 
+/** The counting screen's member that says which of the three lists shows. */
+type LocationListsVM = TransactionVM & { ActiveList: Observable<string> };
+
 /** Shows one of the three lists; the shown list's key is kept for the session. */
 function showList(vm: TransactionVM, key: '1' | '2' | '3'): () => void {
   return () => {
-    (vm.ActiveList as Observable<string>)(key);
+    (vm as LocationListsVM).ActiveList(key);
     try {
       sessionKv.set('activeList', key);
     } catch {

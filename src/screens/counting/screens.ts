@@ -13,6 +13,7 @@ import {
   type PlainTransactionRow,
   type TaggedTransactionRow,
   type TransactionRow,
+  type TransactionVM,
 } from '../frame/frame.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
@@ -60,11 +61,13 @@ const COUNT_LOCATION: LookupRow = {
     details: (r, c) => [`Location: ${c}`, `Name: ${orBlank(r.NAME)}`],
     // The assets expected there are asked of the database that resolved the location.
     after: ({ vm, reply, sent }) =>
-      (vm.GenerateTaggedItems as (id: unknown, connection?: unknown) => void)(
-        reply.FROMLOCATION_ID,
-        sent?.ConnectionString,
-      ),
+      (vm as CountingVM).GenerateTaggedItems(reply.FROMLOCATION_ID, sent?.ConnectionString),
   },
+};
+/** The counting screen's own members, over the frame's. */
+type CountingVM = TransactionVM & {
+  GenerateTaggedItems: (id: unknown, connection?: unknown) => void;
+  MoveSaved: (codes: readonly string[]) => void;
 };
 
 export const PHYSINV: TaggedTransactionRow = {
@@ -109,7 +112,7 @@ export const PHYSINV: TaggedTransactionRow = {
   afterSave: (vm, rec) => {
     const batch = text(rec.ASSETNUMBERRFID);
     const codes = batch !== '' ? batch.split(',') : [text(vm.lookup('Asset').CAPTION())];
-    (vm.MoveSaved as (codes: readonly string[]) => void)(codes);
+    (vm as CountingVM).MoveSaved(codes);
   },
   inputs: [NOTES, ASSET_NOTES],
   caption: (r) => text(r.NOTES),

@@ -30,6 +30,7 @@ import { readFlag } from '../../platform/flags.ts';
 import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -79,7 +80,7 @@ const app = () => appDouble<Record<string, unknown>>();
 /** An observable member of the application object. */
 const at = (name: string) => app()[name] as Observable<unknown>;
 const offVM = () => app().Assetmovetransaction_st_offVM as TransactionVM;
-const op = (vm: TransactionVM, name: string) => (vm[name] as () => unknown)();
+const op = (vm: TransactionVM, name: string) => member<() => unknown>(vm, name)();
 const current = () => offVM().selected() as unknown as Rec;
 
 async function rows(name: string): Promise<Row[]> {
@@ -201,7 +202,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
 
     const fresh = custodyScreen(MOVE_OFFLINE);
     await (fresh.Get_Assetmovetransaction_st_offs as () => Promise<void>)();
-    const list = (fresh.Assetmovetransaction_st_offList as () => Rec[])();
+    const list = member<() => Rec[]>(fresh, 'Assetmovetransaction_st_offList')();
     expect(
       list.map((r) => [r.ASSET_CODE(), r.FORMATTED_CAPTION(), r.IS_OFFLINE(), readFlag(r.ISLAW())]),
     ).toEqual([

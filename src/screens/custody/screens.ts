@@ -149,9 +149,12 @@ function dueDate(rec: Rec): void {
   });
 }
 
+/** The check-out screen's member that says a reservation filled the record. */
+type ReservingVM = TransactionVM & { Is_Reservation: Observable<boolean> };
+
 /** A reservation chosen by the user gives the due date, the custodian, the location and the asset. */
 function applyReservation({ vm, rec, reply }: Hit): void {
-  (vm.Is_Reservation as Observable<boolean>)(true);
+  (vm as ReservingVM).Is_Reservation(true);
   (rec.DUEDATE as Observable<string>)(text(reply.CHECKOUTDATE));
   const byId = (fk: string, id: unknown) => {
     if (id !== null && id !== undefined && id !== '') (vm[`Resolve_${fk}_By_ID`] as (v: unknown) => void)(id);

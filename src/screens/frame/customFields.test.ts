@@ -17,6 +17,7 @@ import { custodyRecord, custodyScreen, type TransactionRow } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
+import { member } from '../kit/members.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);
@@ -101,7 +102,7 @@ describe('custom fields of the transaction forms', () => {
     const N = transactionNamesOf(r);
     (vm[`New_${N.screen}`] as () => void)();
     await settle();
-    (vm.Prepare_Edit_Form as () => void)();
+    vm.Prepare_Edit_Form();
     const inputId = `Txt_${form.entity}_CUSTOMFIELD1`;
     const input = document.getElementById(inputId) as HTMLInputElement;
     expect(document.querySelector(`#${form.list} label[for="${inputId}"]`)?.textContent).toBe('Work Ref');
@@ -109,7 +110,7 @@ describe('custom fields of the transaction forms', () => {
     input.value = 'WR-7';
     input.dispatchEvent(new Event('input'));
 
-    (vm[r.post ?? `Edit_${N.screen}`] as () => void)();
+    member<() => void>(vm, r.post ?? `Edit_${N.screen}`)();
     await settle();
     await settle();
     const sent = svc.calls.filter((c) => c.name.startsWith('Edit_')).at(-1)?.params;
@@ -128,7 +129,7 @@ describe('custom fields of the transaction forms', () => {
     (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
     (vm[`Select_${N.screen}`] as (x: unknown) => void)(stored);
     await settle();
-    (vm.Prepare_Edit_Form as () => void)();
+    vm.Prepare_Edit_Form();
     const shown = document.getElementById(inputId) as HTMLInputElement;
     expect([shown.value, shown.disabled]).toEqual(['WR-kept', true]);
   });

@@ -36,6 +36,7 @@ import { custodyPageMarkup } from './page.ts';
 import { assetRegister } from '../kit/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
 import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -86,7 +87,7 @@ function screen(row: ScreenRow): { vm: TransactionVM; rec: () => Rec; lk: (fk: s
   };
 }
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 const area = (row: ScreenRow) =>
   Array.from(document.querySelectorAll(`#pg_${row.entity.toLowerCase()}_stedit .dvValidationScreen p`)).map(
     (p) => p.textContent,
@@ -582,7 +583,7 @@ describe('check-out', () => {
       s.lk('Asset').CAPTION(),
       s.rec().ASSET_ID(),
     ]).toEqual(['VAN7', 55, 'A1', 11]);
-    expect((s.vm.Is_Reservation as Observable<boolean>)()).toBe(true);
+    expect(member<Observable<boolean>>(s.vm, 'Is_Reservation')()).toBe(true);
   });
 
   it('opening a stored check-out keeps its due date and does not apply its reservation again', async () => {
@@ -599,7 +600,7 @@ describe('check-out', () => {
     svc.tables.Assetcheckouttransaction_st = [row];
     op(s.vm, 'Get_Assetcheckouttransaction_sts');
     await settle();
-    const opened = (s.vm.Assetcheckouttransaction_stList as () => Rec[])()[0];
+    const opened = member<() => Rec[]>(s.vm, 'Assetcheckouttransaction_stList')()[0];
     op(s.vm, 'Select_Assetcheckouttransaction_st', opened);
     for (let i = 0; i < 4; i++) await settle();
     expect([
@@ -786,7 +787,7 @@ describe('the frame columns', () => {
     appVM().SELECTED_SITE(c.chosen);
     const s = screen(base({ siteRule: c.rule }));
     op(s.vm, 'New_Stockship_st');
-    expect([s.rec().SITE_ID(), (s.vm.SITE_ID as Observable<unknown>)()]).toEqual([c.site, c.asks]);
+    expect([s.rec().SITE_ID(), s.vm.SITE_ID()]).toEqual([c.site, c.asks]);
   });
 
   const SHIP_FIELDS = {
@@ -1027,7 +1028,7 @@ describe('the lines stored on the device', () => {
     op(s.vm, 'Open_Stored_Lines');
     await op(s.vm, `Get_${E}s`);
     mode()('V');
-    const listed = (s.vm[`${E}List`] as () => Rec[])();
+    const listed = member<() => Rec[]>(s.vm, `${E}List`)();
     op(s.vm, `Select_${E}`, listed[0]);
     for (let i = 0; i < 5; i++) await settle();
     return { ...s, fresh, listed };
@@ -1079,7 +1080,7 @@ describe('the lines stored on the device', () => {
       'pg_assetcheckintransaction_stlist',
       0,
     ]);
-    expect((vm[`${E}List`] as () => Rec[])().map((r) => ko.unwrap(r[KEY]))).toEqual([5]);
+    expect(member<() => Rec[]>(vm, `${E}List`)().map((r) => ko.unwrap(r[KEY]))).toEqual([5]);
   });
 
   it('a stored line deleted by its key and server id: the list shows again and the new line is the form again', async () => {
@@ -1101,7 +1102,7 @@ describe('the lines stored on the device', () => {
     svc.tables[E] = [];
     const { vm } = screen(CHECKIN);
     await op(vm, `Get_${E}s`);
-    expect((vm.List_Notice as Observable<string>)()).toBe('Nothing stored on this device');
+    expect(vm.List_Notice()).toBe('Nothing stored on this device');
   });
 
   /** A check-in of asset A1 at L1, whose after-save hook empties the asset as the shell's does. */

@@ -12,7 +12,7 @@
 import type { FailedOutcome, WriteRoute } from '../../service/client.ts';
 import type { Wording } from '../../core/transport.ts';
 import { fieldLabels, inFormWords } from './labels.ts';
-import type { Observable, ObservableArray } from 'knockout';
+import type { Computed, Observable, ObservableArray } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
@@ -31,6 +31,7 @@ import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { VALIDATION_AREA_CLASS, VALIDATION_RESTING_TEXT } from '../../shell/hooks/commands.ts';
 import { transactionNamesOf } from '../kit/names.ts';
+import { member, setMember } from '../kit/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
 import { fieldOf } from '../template/record.ts';
@@ -548,8 +549,53 @@ export const ON_DEVICE: SaveRoute = {
   send: (method, record, ok, ko) => TO_SERVER.send(method, record, ok, ko, 'device'),
 };
 
-export type TransactionVM = Record<string, unknown> &
-  ScreenOperations & {
+/**
+ * The members the frame gives every transaction screen, by the names the
+ * pages and hooks bind; the members a screen adds itself are typed by that
+ * screen (its own view model type over this one).
+ */
+export type FrameMembers = {
+  [resolve: `Resolve_${string}_By_CAPTION`]: (text: string) => Promise<unknown>;
+  [resolve: `Resolve_${string}_By_ID`]: (id: unknown, origin?: Origin) => Promise<unknown>;
+  [pick: `Handle_${string}_Selection`]: () => void;
+  [model: `${string}_LookupM`]: Observable<LookupModel>;
+  Pre_New: (() => void) | null;
+  Post_New: ((rec: Rec) => void) | null;
+  Pre_Edit: (() => unknown) | null;
+  Post_Edit: (() => void) | null;
+  Cancel_Edit_Handler: () => void;
+  Has_View: Observable<boolean>;
+  Has_Edit: Observable<boolean>;
+  List_Notice: Observable<string>;
+  Fetch_OnLoad: Observable<boolean>;
+  ByPass_Filter: Observable<boolean>;
+  SearchCriteria: Observable<string>;
+  In_Advanced_Search_Mode: Observable<boolean>;
+  START_INDEX: number;
+  PAGE_SIZE: number;
+  My_Custom_Fields: ObservableArray<unknown>;
+  SITE_ID: Observable<unknown>;
+  Filter_Handler: (rec: Rec) => boolean;
+  Clear_Signature: () => void;
+  Prepare_Edit_Form: () => void;
+  StartEdit: () => void;
+  Is_Stored_Line: Computed<boolean>;
+  Line_Caption: (rec: Rec) => string;
+  Line_Detail: (rec: Rec) => string;
+  Initialize_Lookup_Handlers: () => void;
+  Get_Advanced_Search: () => void;
+  /** The tag popup's controls, on a screen with one. */
+  Open_Tag_Popup?: () => void;
+  Close_Tag_Popup?: () => void;
+  /** The way to the lines stored on this device, on a screen that keeps them. */
+  Open_Stored_Lines?: () => void;
+  /** The two-step signing, on a screen that signs after a field is given. */
+  IS_SIGN_REQUIRED?: Observable<boolean>;
+  SignAndProcess?: () => Promise<void>;
+};
+
+export type TransactionVM = ScreenOperations &
+  FrameMembers & {
     row: TransactionRow;
     Friendly_Name: Observable<string>;
     VALIDATION_LINES: (lines: string[]) => void;
@@ -802,7 +848,7 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
     storedLineDone: null,
   };
   const lookups = frameLookups(f);
-  for (const [name, make] of Object.entries(row.members ?? {})) vm[name] = make(vm);
+  for (const [name, make] of Object.entries(row.members ?? {})) setMember(vm, name, make(vm));
   f.tags = frameTags(f, lookups);
   frameList(f, lookups);
   frameSave(f, lookups);
@@ -845,7 +891,7 @@ function baseVM(
     SITE_ID: ko.observable<unknown>(null),
   } as unknown as TransactionVM;
   vm.selected = () => selected();
-  vm.lookup = (fk) => unwrap(vm[names.lookup(fk)]) as LookupModel;
+  vm.lookup = (fk) => unwrap(member<Observable<LookupModel>>(vm, names.lookup(fk))) as LookupModel;
   vm.Filter_Handler = (r: Rec) =>
     asText(get(r, 'FORMATTED_CAPTION'))
       .toUpperCase()
@@ -863,7 +909,7 @@ function baseVM(
   // The edit button of a stored line shown in view mode: the line becomes editable.
   vm.StartEdit = () => {
     app().VIEW_MODE('E');
-    (vm.Prepare_Edit_Form as () => void)();
+    vm.Prepare_Edit_Form();
   };
   vm.Is_Stored_Line = ko.pureComputed(() => isStoredLine(row, selected()));
   vm.Line_Caption = (r: Rec) => lineCaption(row, r);
@@ -881,7 +927,7 @@ function loadCustomFields(f: Frame, rec: Rec): void {
   const { vm, names, selected } = f;
   if (f.row.secondOf || customFieldEntityId(names.customFields.entity) === undefined) return;
   void Prepare_Required_Custom_Fields_Data().then(() => {
-    if (selected() === rec && getActivePageId() === names.editPage) (vm.Prepare_Edit_Form as () => void)();
+    if (selected() === rec && getActivePageId() === names.editPage) vm.Prepare_Edit_Form();
   });
 }
 
@@ -946,7 +992,7 @@ function frameLookups(f: Frame): FrameLookups {
     vm[`Resolve_${l.fk}_By_CAPTION`] = (text: string) => resolve(l, vm.lookup(l.fk), text, 'user');
     vm[`Resolve_${l.fk}_By_ID`] = (id: unknown, origin: Origin = 'user') => engine.track(byId(l, id, origin));
     vm[`Handle_${l.fk}_Selection`] = () => startPick(f, l, setLookup);
-    if (l.pick?.alias) vm[`Handle_${l.pick?.alias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
+    if (l.pick?.alias) vm[`Handle_${l.pick.alias}_Selection`] = vm[`Handle_${l.fk}_Selection`];
   }
   return { setLookup, quietCaption, captionById: byId, settleCodes: () => settleCodes(f) };
 }
@@ -1012,9 +1058,9 @@ function lookupModels(
     });
     return lk;
   };
-  for (const l of row.lookups) vm[names.lookup(l.fk)] = ko.observable<LookupModel>(newModel(l));
+  for (const l of row.lookups) setMember(vm, names.lookup(l.fk), ko.observable<LookupModel>(newModel(l)));
   vm.Initialize_Lookup_Handlers = () => {
-    for (const l of row.lookups) (vm[names.lookup(l.fk)] as Observable<LookupModel>)(newModel(l));
+    for (const l of row.lookups) member<Observable<LookupModel>>(vm, names.lookup(l.fk))(newModel(l));
   };
   vm.takeLookup = (fk, id, caption) => {
     const l = row.lookups.find((x) => x.fk === fk);
@@ -1324,7 +1370,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
     vm.Close_Tag_Popup = () => closePopup(id);
   }
   if (tl && multiTagRow) {
-    vm[tl.selectName ?? `SelectRFID${tl.tags}`] = () => {
+    setMember(vm, tl.selectName ?? `SelectRFID${tl.tags}`, () => {
       const rec = selected();
       const codes = tickedCodes(tagName, digits());
       if (tl.tagPopup) closePopup(tl.tagPopup);
@@ -1343,7 +1389,7 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
       setLookup(multiTagRow, lk, 1, MULTIPLE_TAGS, 'select');
       put(rec, 'VALIDATIONVALUE', MULTIPLE_TAGS);
       tagCounter(row, counter);
-    };
+    });
   }
   return { readTags, showTagList, digits };
 }
@@ -1354,32 +1400,31 @@ function frameTags(f: Frame, lookups: FrameLookups): FrameTags {
 function frameList(f: Frame, lookups: FrameLookups): void {
   const { row, vm, names, selected, engine } = f;
   const N = names.screen;
-  vm[names.listRead] = async () => {
-    const list = vm[names.list] as ObservableArray<Rec>;
+  setMember(vm, names.listRead, async () => {
+    const list = member<ObservableArray<Rec>>(vm, names.list);
     list.removeAll();
     // A screen whose records the device does not keep lists none.
     if (row.list === false) return;
     const out = await readLocal(`Get_Local_${N}_By_OWNER_ID` as ReadEntryPointName, {
       OWNER_ID: 1,
-      START_INDEX: vm.START_INDEX as number,
-      RESULT_LIMIT: vm.PAGE_SIZE as number,
+      START_INDEX: vm.START_INDEX,
+      RESULT_LIMIT: vm.PAGE_SIZE,
     });
-    (vm.List_Notice as Observable<string>)('');
+    vm.List_Notice('');
     if (!out.ok) return;
     const bypass = unwrap(vm.ByPass_Filter) === true;
-    const recs = out.rows
-      .map((r) => custodyRecord(row, r))
-      .filter((r) => bypass || (vm.Filter_Handler as (r: Rec) => boolean)(r));
+    const recs = out.rows.map((r) => custodyRecord(row, r)).filter((r) => bypass || vm.Filter_Handler(r));
     list(recs);
-    if (recs.length === 0) (vm.List_Notice as Observable<string>)(NOTHING_STORED_NOTICE);
-  };
+    if (recs.length === 0) vm.List_Notice(NOTHING_STORED_NOTICE);
+  });
   if (row.list !== false)
-    vm[names.refresh] = (done?: Completion) =>
-      refreshTable(`TBL_${N.toUpperCase()}`, vm[names.listRead] as () => Promise<void>, done);
+    setMember(vm, names.refresh, (done?: Completion) =>
+      refreshTable(`TBL_${N.toUpperCase()}`, member<() => Promise<void>>(vm, names.listRead), done),
+    );
   vm.Get_Advanced_Search = () => undefined;
 
   vm[names.select] = (rec: Rec) => {
-    const picker = vm[names.slot];
+    const picker = member<unknown>(vm, names.slot);
     if (typeof picker === 'function') return (picker as (r: Rec) => void)(rec);
     selected(rec);
     if (!unwrap(vm.Has_View)) return;
@@ -1397,21 +1442,21 @@ function frameList(f: Frame, lookups: FrameLookups): void {
   frameStoredLines(f, showCaptions);
 
   vm[names.create] = () => {
-    (vm.Pre_New as (() => void) | null)?.();
+    vm.Pre_New?.();
     const site = unwrap(app().SITE_ID);
     const selSite = unwrap(app().SELECTED_SITE) as Row | null;
     const working = site ?? (selSite && typeof selSite === 'object' ? unwrap(selSite.SITE_ID) : null);
-    (vm.SITE_ID as Observable<unknown>)(working ?? null);
+    vm.SITE_ID(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
     // A new record starts unsigned: the pad keeps no drawing of the record before.
     vm.pad?.clear();
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
-    (vm.Initialize_Lookup_Handlers as () => void)();
+    vm.Initialize_Lookup_Handlers();
     // Selected first, so that what `Post_New` and the screen's own steps
     // resolve lands in the new record (an answer for another record is dropped).
     selected(rec);
-    (vm.Post_New as ((r: Rec) => void) | null)?.(rec);
+    vm.Post_New?.(rec);
     // The site the record starts with, shown by name.
     const siteLookup = row.newSiteShown !== false ? row.lookups.find((l) => l.fk === 'Site') : undefined;
     const siteId = siteLookup ? get(rec, siteLookup.field) : null;
@@ -1440,7 +1485,7 @@ function frameStoredLines(f: Frame, showCaptions: (rec: Rec) => void): void {
     jq_NavigateToPage(names.listPage);
   };
   f.storedLineDone = async () => {
-    await (vm[names.listRead] as () => Promise<void>)();
+    await member<() => Promise<void>>(vm, names.listRead)();
     const back = kept ?? custodyRecord(row);
     selected(back);
     showCaptions(back);
@@ -1455,7 +1500,8 @@ function frameStoredLines(f: Frame, showCaptions: (rec: Rec) => void): void {
  */
 function frameSignStep(f: Frame, step: SignStep): void {
   const { row, vm, selected, engine } = f;
-  vm.IS_SIGN_REQUIRED = ko.observable(false);
+  const required = ko.observable(false);
+  vm.IS_SIGN_REQUIRED = required;
   vm.SignAndProcess = async () => {
     await engine.checks.settled();
     const l = row.lookups.find((x) => x.fk === step.needs);
@@ -1464,8 +1510,8 @@ function frameSignStep(f: Frame, step: SignStep): void {
       warn(step.message);
       return;
     }
-    (vm.IS_SIGN_REQUIRED as Observable<boolean>)(true);
-    (vm.Prepare_Edit_Form as () => void)();
+    required(true);
+    vm.Prepare_Edit_Form();
   };
 }
 
@@ -1496,7 +1542,10 @@ function frameDelete(f: Frame): void {
       () => {
         const done = f.storedLineDone;
         if (done) void done();
-        else void (vm[names.listRead] as () => Promise<void>)().then(() => jq_NavigateToPage(names.listPage));
+        else
+          void member<() => Promise<void>>(vm, names.listRead)().then(() =>
+            jq_NavigateToPage(names.listPage),
+          );
       },
       () => Notify(`${names.remove}: the record was not deleted`),
       get(rec, 'SURROGATE_ID'),
@@ -1537,7 +1586,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
     saving: false,
     emptied: null,
   };
-  f.vm[f.names.post] = () => {
+  setMember(f.vm, f.names.post, () => {
     if (s.saving) return;
     if (s.emptied && s.emptied.rec === f.selected() && formState(f, s.emptied.rec) === s.emptied.state)
       return;
@@ -1548,7 +1597,7 @@ function frameSave(f: Frame, lookups: FrameLookups): void {
       .finally(() => {
         s.saving = false;
       });
-  };
+  });
 }
 
 /** One save: the record checked, made ready for where it goes, and posted. */
@@ -1574,7 +1623,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
     put(rec, 'SIGNATURE_URI', vm.pad.isEmpty() ? '' : vm.pad.picture()[1]);
   }
   // A `Pre_Edit` hook may look something up: what it finds is in the record before it is posted.
-  await (vm.Pre_Edit as (() => unknown) | null)?.();
+  await vm.Pre_Edit?.();
   if (!(await s.lookups.settleCodes()) || selected() !== rec) return null;
   // The record's references are those of the codes shown (a cleared or
   // retyped field never leaves the id of an earlier code behind).
@@ -1672,7 +1721,7 @@ function saved(s: FrameSave, rec: Rec, stored: Row | null, posted: boolean, meth
   // The server's copy of the written table comes to the device, so that the
   // line shows among the stored lines (a write that refreshes it itself is left alone).
   if (posted && hasStoredLines(row) && methodRow(method).resync === undefined)
-    (vm[f.names.refresh] as (done?: Completion) => void)();
+    member<(done?: Completion) => void>(vm, f.names.refresh)();
   const number = asText(stored?.TRANSACTIONNUMBER ?? get(rec, 'TRANSACTIONNUMBER'));
   showToast(postedNotice(posted, number));
   // A stored line corrected: the list shows it again, the form is the new line again.
@@ -1696,7 +1745,7 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
     put(rec, 'ASSETNUMBER', '');
     put(rec, 'SELECTEDCOUNT', 0);
   }
-  const post = vm.Post_Edit as (() => void) | null;
+  const post = vm.Post_Edit;
   post?.();
   // Posted tags leave the list whether or not the login works with RFID,
   // so that one more tap cannot post the same batch again.

@@ -8,6 +8,7 @@ import { signaturePad } from '../../platform/signature.ts';
 import type { ScreenApp, ScreenModule } from '../kit/module.ts';
 import { custodyScreen, isStoredLine, type TransactionRow, type TransactionVM } from './frame.ts';
 import { transactionNamesOf } from '../kit/names.ts';
+import { member } from '../kit/members.ts';
 import { custodyPageMarkup } from './page.ts';
 
 /** After the pages are in the page file: the page events and the signature pad of one screen. */
@@ -16,9 +17,9 @@ function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
   const { listPage: list, editPage: edit } = names;
   onPageBeforeShow(list, () => {
     (app.VIEW_MODE as Observable<string>)('V');
-    if (vm.Fetch_OnLoad && (vm.Fetch_OnLoad as Observable<boolean>)()) {
-      (vm.ByPass_Filter as Observable<boolean>)(true);
-      void (vm[names.listRead] as () => Promise<void>)();
+    if (vm.Fetch_OnLoad()) {
+      vm.ByPass_Filter(true);
+      void member<() => Promise<void>>(vm, names.listRead)();
     }
   });
   const canvas = document.getElementById(names.pad);
@@ -29,7 +30,7 @@ function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
     if (!isStoredLine(vm.row, vm.selected())) (app.VIEW_MODE as Observable<string>)('E');
     before?.(vm);
   });
-  onPageShow(edit, () => (vm.Prepare_Edit_Form as () => void)());
+  onPageShow(edit, () => vm.Prepare_Edit_Form());
 }
 
 /** The screens on the frame, by the name of their view model on the application object. */

@@ -27,6 +27,7 @@ import { TARGETS, type TargetName } from '../kit/targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { assetRegister } from '../kit/ports.ts';
+import { member } from '../kit/members.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
 function answerScripted({ name, params, ok, fail }: RecordedCall): void {
@@ -224,7 +225,7 @@ describe('after a tag-list post', () => {
       s.lk('Newlocation').CAPTION('L1');
       s.lk('Asset').CAPTION(READ.join('\n'));
       await settle();
-      (s.vm.SelectrfidMove as () => void)();
+      member<() => void>(s.vm, 'SelectrfidMove')();
       svc.save = { ok: true, reply: { TRANSACTIONNUMBER: 'T1', ASSETNUMBER: 'AAAAAAAAAA,BBBBBBBBBB' } };
       s.save();
       await settle();
@@ -318,7 +319,7 @@ describe('a picked row whose fields are observables', () => {
       Location: [{ LOCATION_ID: 3, SURROGATE_ID: 21, CODE: 'L1' }],
     };
     const s = screen(row);
-    (s.vm[`Handle_${fk}_Selection`] as () => void)();
+    s.vm[`Handle_${fk}_Selection`]();
     const owner = appDouble<Record<string, Record<string, unknown>>>()[`${t.entity}VM`];
     const picked = Object.fromEntries(Object.entries(plain).map(([k, v]) => [k, obs(v)]));
     (owner[`${t.entity}_LookupHanlder`] as (r: unknown) => void)(picked);

@@ -31,6 +31,7 @@ import { custodyScreen, type TransactionRow, type TransactionVM } from './frame.
 import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
+import { member } from '../kit/members.ts';
 
 type Row = Record<string, unknown>;
 const obs = <T>(v: T) => ko.observable(v);
@@ -94,7 +95,7 @@ function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {})
       await settle();
     },
     save: async () => {
-      (vm[row.post ?? `Edit_${N.screen}`] as () => void)();
+      member<() => void>(vm, row.post ?? `Edit_${N.screen}`)();
       await settle();
       return svc.calls.filter((c) => c.name.startsWith('Edit_')).at(-1)?.params ?? {};
     },
@@ -134,7 +135,7 @@ const CASES: Case[] = [
     name: 'the maintenance person picker lists every person, whatever a ship pick left',
     run: async () => {
       const s = open('Assetperformmaint_stVM');
-      (s.vm.Handle_Person_Selection as () => void)();
+      s.vm.Handle_Person_Selection();
       const person = (
         G.MyApp_VM as unknown as { PersonVM: { SelectedPerson: () => Row } }
       ).PersonVM.SelectedPerson();
@@ -211,7 +212,7 @@ const CASES: Case[] = [
     run: async () => {
       svc.tables.Location = [{ LOCATION_ID: 2, SURROGATE_ID: 21, CODE: 'YARD' }];
       const s = open('Assetsurplus_stVM');
-      (s.vm.Handle_Asset_Selection as () => void)();
+      s.vm.Handle_Asset_Selection();
       const pick = (G.MyApp_VM as unknown as { AssetVM: { Asset_LookupHanlder: (r: Row) => void } }).AssetVM
         .Asset_LookupHanlder;
       pick({ ASSET_ID: 8, SURROGATE_ID: 11, ASSETNUMBER: 'B-1', NAME: 'Drill', CURRENTLOCATION_ID: 21 });
@@ -236,7 +237,7 @@ const CASES: Case[] = [
       svc.lookups.GetAssetByCode = { 'B-9': { ASSET_ID: 19, ASSETNUMBER: 'B-9', NAME: 'Saw' } };
       const s = open('Assetsurplus_stVM');
       await s.type('Asset', 'ABCD1111\nEFGH2222');
-      (s.vm.SelectrfidSurplus as () => void)();
+      member<() => void>(s.vm, 'SelectrfidSurplus')();
       svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETRFID: 'ABCD,EFGH' };
       const batch = await s.save();
       svc.save.reply = null;
@@ -251,7 +252,7 @@ const CASES: Case[] = [
     run: async () => {
       const s = open('Assetsurplus_stVM');
       await s.type('Asset', 'ABCD1111\nEFGH2222');
-      (s.vm.SelectrfidSurplus as () => void)();
+      member<() => void>(s.vm, 'SelectrfidSurplus')();
       svc.save.reply = { TRANSACTIONNUMBER: 'SUR-1', ASSETRFID: 'ABCD' };
       await s.save();
       return [testDialogs.alerts.at(-1), (s.vm.selected().obsarray as () => string[])()];

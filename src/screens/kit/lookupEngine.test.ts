@@ -120,7 +120,7 @@ describe('a pick left without choosing', () => {
   it('frame: leaving the asset list clears its slot and takes the list out of look-up mode', () => {
     const app = useApp();
     const vm = custodyScreen(CHECKIN);
-    (vm.Handle_Asset_Selection as () => void)();
+    vm.Handle_Asset_Selection();
     expect([typeof app.AssetVM.Asset_LookupHanlder, app.AssetVM.IS_LOOKUP()]).toEqual(['function', true]);
     endAbandonedPicks('pg_assetlist');
     expect(typeof app.AssetVM.Asset_LookupHanlder).toBe('function');
@@ -131,13 +131,13 @@ describe('a pick left without choosing', () => {
   it('frame: a list that empties its own slot when left still has the pick undone; a completed pick is not undone', () => {
     const app = useApp();
     const vm = custodyScreen(CHECKIN);
-    (vm.Handle_Asset_Selection as () => void)();
+    vm.Handle_Asset_Selection();
     // The list empties its slot before the engine sees the page change.
     app.AssetVM.Asset_LookupHanlder = null;
     endAbandonedPicks('pg_assetcheckintransaction_stedit');
     expect(app.AssetVM.IS_LOOKUP()).toBe(false);
 
-    (vm.Handle_Asset_Selection as () => void)();
+    vm.Handle_Asset_Selection();
     const pickRow = app.AssetVM.Asset_LookupHanlder as (r: unknown) => void;
     pickRow({
       ASSET_ID: ko.observable(3),
@@ -145,7 +145,7 @@ describe('a pick left without choosing', () => {
       ASSETNUMBER: ko.observable('A-3'),
     });
     // A later pick in the same slot is not undone by the end of the earlier one.
-    (vm.Handle_Asset_Selection as () => void)();
+    vm.Handle_Asset_Selection();
     endAbandonedPicks('pg_assetlist');
     expect([typeof app.AssetVM.Asset_LookupHanlder, app.AssetVM.IS_LOOKUP()]).toEqual(['function', true]);
   });

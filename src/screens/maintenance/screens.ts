@@ -66,7 +66,7 @@ export const PERFORMMAINT: TransactionRow = {
     makeid: () => makeid,
   },
   actions: [{ label: 'Generate code', operation: 'GenerateBarcode' }],
-  onNew: (vm: TransactionVM) => (vm.IS_New as Observable<boolean>)(true),
+  onNew: (vm: TransactionVM) => (vm as TransactionVM & { IS_New: Observable<boolean> }).IS_New(true),
   inputs: [
     { field: 'PERFORMMAINTCODE', label: 'Maintenance code' },
     { field: 'PERFORMEDATE', label: 'Performed on', kind: 'date' },

@@ -42,13 +42,14 @@ import {
 import { ROUTE_SCAN_PAGE } from './routeMap.ts';
 import { sessionKv, useSessionStore } from '../../platform/kv.ts';
 import { nextRouteState, type RouteEvent, type RouteState } from './routeSteps.ts';
+import { member } from '../kit/members.ts';
 
 const settle = async () => {
   for (let i = 0; i < 12; i++) await new Promise((r) => setTimeout(r, 0));
 };
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
-const val = (vm: TransactionVM, name: string) => ko.unwrap(vm[name]);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
+const val = (vm: TransactionVM, name: string) => ko.unwrap(member(vm, name));
 
 // Leeds: the van, aisle 1 and aisle 2, some 700 m apart; the radius is half a kilometre.
 const PLACES = [
@@ -174,7 +175,7 @@ describe('the route wizard', () => {
     // Step 3 draws the kept track from its start to its destination.
     expect(maps.double!.last().lines.map((l) => l.points.length)).toEqual([3]);
     op(vm, 'SelectNearByLocation');
-    (vm.ChosenOption as Observable<number>)(2);
+    member<Observable<number>>(vm, 'ChosenOption')(2);
     op(vm, 'ProceedRoute');
     op(vm, 'ProceedRoute');
     expect(posts()).toEqual([]);
@@ -240,7 +241,7 @@ describe('the route wizard', () => {
       [53.803, -1.54],
     ]);
     op(vm, 'SelectNearByLocation');
-    (vm.ChosenOption as Observable<number>)(0);
+    member<Observable<number>>(vm, 'ChosenOption')(0);
     op(vm, 'ProceedRoute');
     await new Promise((r) => setTimeout(r, 1050));
     await settle();
@@ -252,7 +253,7 @@ describe('the route wizard', () => {
       { ASSET_ID: 32, ASSETNUMBER: '<b>A-32</b>' },
       { ASSET_ID: 33, ASSETNUMBER: 'A-33' },
     ]);
-    (vm.AssetsMovingObj as (v: unknown[]) => void)([]);
+    member<(v: unknown[]) => void>(vm, 'AssetsMovingObj')([]);
     op(vm, 'BackToFinalStep');
     expect(svc.pages).toEqual([ROUTE_SCAN_PAGE, transactionNamesOf(ROUTE).editPage]);
     expect(val(vm, 'Step')).toBe(4);
@@ -309,7 +310,7 @@ describe('the route wizard', () => {
       [53.803, -1.54],
     ]);
     (G.MyApp_VM as unknown as { IS_CONNECTED: Observable<boolean> }).IS_CONNECTED(false);
-    (vm.ChosenOption as Observable<number>)(0);
+    member<Observable<number>>(vm, 'ChosenOption')(0);
     op(vm, 'ProceedRoute');
     await new Promise((r) => setTimeout(r, 1050));
     await settle();

@@ -165,6 +165,36 @@ export interface RouteVM {
   Submitting: Observable<boolean>;
 }
 
+/** The wizard's shown values and operations, bound by its page and called by its hooks. */
+interface WizardOps {
+  Step: PureComputed<1 | 2 | 3 | 4>;
+  HeadingTitle: PureComputed<string>;
+  MovedAssets: PureComputed<RouteAsset[]>;
+  DistanceShown: PureComputed<string>;
+  StartTime: PureComputed<string>;
+  EndTime: PureComputed<string>;
+  ResetRoute: () => void;
+  GetRelatedAssets: (locationId: unknown) => void;
+  OpenAddAsset: () => void;
+  CloseAddAsset: () => void;
+  AddSingleItem: () => void;
+  CheckLocation: () => void;
+  ShowStep2: () => Promise<void>;
+  UpdateLocation: (lat: number, lng: number) => void;
+  GetLocationsCordinates: () => void;
+  ProcessTransaction: () => void;
+  ShowDestination: () => Promise<void>;
+  SelectNearByLocation: () => void;
+  ProceedRoute: () => void;
+  Save: () => void;
+  ShowFinalStep: () => void;
+  ViewMap: () => void;
+  BackToFinalStep: () => void;
+}
+
+/** The route wizard's view model: the frame's members, the route state and the wizard's operations. */
+type WizardVM = TransactionVM & RouteVM & WizardOps;
+
 const say = (text: string, title = ''): void => {
   void jq_DisplayMessage('MSG_GeneralError', title, text, null, null);
 };
@@ -188,8 +218,9 @@ function put(rec: Rec, name: string, value: unknown): void {
  * a step shows is bound through text, checked and visible bindings, so no
  * field of a server row becomes markup.
  */
-function routeMembers(vm: TransactionVM): { r: TransactionVM & RouteVM; state: Observable<RouteState> } {
-  const r = vm as unknown as TransactionVM & RouteVM;
+function routeMembers(frameVM: TransactionVM): { r: WizardVM; state: Observable<RouteState> } {
+  const r = frameVM as WizardVM;
+  const vm = r;
   const state = ko.observable<RouteState>('start');
   r.RouteState = state;
   r.LOCATION_ID = ko.observable<unknown>(null);
@@ -237,8 +268,8 @@ function routeMembers(vm: TransactionVM): { r: TransactionVM & RouteVM; state: O
 
 /** What the wizard's steps share: the view model, the route state, the tracker and the step's map. */
 interface Wizard {
-  vm: TransactionVM;
-  r: TransactionVM & RouteVM;
+  vm: WizardVM;
+  r: WizardVM;
   state: Observable<RouteState>;
   /** Moves the wizard by an event; answers whether the step changed (a new route always does). */
   move: (ev: RouteEvent) => boolean;
@@ -269,7 +300,7 @@ function dropMap(w: Wizard): void {
 function installWizard(vm: TransactionVM): void {
   const { r, state } = routeMembers(vm);
   const w: Wizard = {
-    vm,
+    vm: r,
     r,
     state,
     move: (ev) => {
@@ -410,14 +441,14 @@ function startStep(w: Wizard): void {
         stopTracking(w);
         w.watch = watchPosition(
           trackerSettings(loginResult().NotificationInterval),
-          (fix) => (vm.UpdateLocation as (lat: number, lng: number) => void)(fix.latitude, fix.longitude),
+          (fix) => vm.UpdateLocation(fix.latitude, fix.longitude),
           (e) => {
             logError('position', e);
             // The position service itself is missing or refused before any position came.
             if (r.latArr().length === 0) say(NO_POSITION_MESSAGE, 'Warning');
           },
         );
-        void (vm.ShowStep2 as () => Promise<void>)();
+        void vm.ShowStep2();
       },
       () => undefined,
     );
@@ -437,7 +468,7 @@ function routingStep(w: Wizard): void {
         .filter((a) => a.ticked())
         .map((a) => asText(a.ASSET_ID)),
     );
-    (vm.Prepare_Edit_Form as () => void)();
+    vm.Prepare_Edit_Form();
     const el = document.getElementById('map');
     if (!el) return;
     const known = r.currentLng() !== '' && r.currentLng() !== 0;
@@ -506,7 +537,7 @@ function routingStep(w: Wizard): void {
         stopTracking(w);
         r.NearbyOptions(nearbyOptions(trackOf(r), list as unknown as Place[], nearByOf(), unitOf()));
         move({ kind: 'stopped', points: r.latArr().length });
-        if (state() === 'destination') void (vm.ShowDestination as () => Promise<void>)();
+        if (state() === 'destination') void vm.ShowDestination();
       },
       () => undefined,
     );
@@ -517,7 +548,7 @@ function routingStep(w: Wizard): void {
 function destinationStep(w: Wizard): void {
   const { vm, r, state, move } = w;
   vm.ProcessTransaction = () => {
-    if (move({ kind: 'continue' })) void (vm.ShowDestination as () => Promise<void>)();
+    if (move({ kind: 'continue' })) void vm.ShowDestination();
   };
 
   /** Step 3: the kept track drawn as the route, from its first to its last point, and the view fitted to it. */
@@ -555,7 +586,7 @@ function destinationStep(w: Wizard): void {
     // The choice of this tap only: a retried post never sends an earlier choice twice.
     r.CheckedRouteLocationsIds(chosen ? [chosen.LocationId] : []);
     r.Submitting(true);
-    setTimeout(() => (vm.Save as () => void)(), 1000);
+    setTimeout(() => vm.Save(), 1000);
   };
 
   vm.Save = () => {
@@ -615,7 +646,7 @@ function finalStep(w: Wizard): void {
           .filter((a) => a && typeof a === 'object')
           .map((a) => routeAsset(a.ASSET_ID, a.ASSETNUMBER)),
       );
-    (vm.ShowFinalStep as () => void)();
+    vm.ShowFinalStep();
     jq_NavigateToPage(transactionNamesOf(ROUTE).editPage);
   };
 }
@@ -708,7 +739,7 @@ export const ROUTE: TransactionRow = {
       target: 'location',
       check: { local: true },
       miss: { message: '' },
-      hit: { after: ({ vm, reply }) => (vm.GetRelatedAssets as (id: unknown) => void)(reply.SURROGATE_ID) },
+      hit: { after: ({ vm, reply }) => (vm as WizardVM).GetRelatedAssets(reply.SURROGATE_ID) },
     },
   ],
   signature: false,
@@ -729,16 +760,17 @@ export const ROUTE: TransactionRow = {
   save: {
     connection: false,
     send: TO_SERVER.send,
-    prepare: (rec, vm) => put(rec, 'CURRENTLOCATION_ID', ko.unwrap(vm?.LOCATION_ID) ?? null),
+    prepare: (rec, vm) =>
+      put(rec, 'CURRENTLOCATION_ID', ko.unwrap((vm as WizardVM | undefined)?.LOCATION_ID) ?? null),
   },
   members: {
     _wizard: (vm) => installWizard(vm),
   },
   panel: WIZARD_PANEL,
-  onNew: (vm) => (vm.ResetRoute as () => void)(),
+  onNew: (vm) => (vm as WizardVM).ResetRoute(),
   afterSave: (vm) => {
     say(PROCESSED_MESSAGE);
-    (vm.ShowFinalStep as () => void)();
+    (vm as WizardVM).ShowFinalStep();
   },
   inputs: [],
   caption: (rec) => asText(ko.unwrap(rec.NOTES)),

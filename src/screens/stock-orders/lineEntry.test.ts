@@ -30,6 +30,7 @@ import { custodyPageMarkup } from '../frame/page.ts';
 import { LINE_NOT_POSTED } from '../frame/common.ts';
 import { stockReceipt } from '../kit/ports.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './lineEntry.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type App = Record<string, unknown>;
@@ -100,7 +101,7 @@ function screen(row: TransactionRow, hooks = false) {
   };
 }
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 

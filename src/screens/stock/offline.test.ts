@@ -22,6 +22,7 @@ import { editLocal } from '../../local/write/index.ts';
 import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
 import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { RETURN } from './posting.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -120,7 +121,7 @@ describe.each(['sql', 'idb'] as const)('a return saved offline on the %s store',
     expect([svc.sent, testDialogs.alerts]).toEqual([[], []]);
 
     await (vm.Get_Stockreturn_sts as () => Promise<void>)();
-    const listed = (vm.Stockreturn_stList as ko.ObservableArray<Rec>)();
+    const listed = member<ko.ObservableArray<Rec>>(vm, 'Stockreturn_stList')();
     expect(listed.map((r) => [r.IS_OFFLINE(), r.FORMATTED_CAPTION()])).toEqual([
       [false, '<b>back</b> from site'],
     ]);
@@ -141,7 +142,7 @@ describe.each(['sql', 'idb'] as const)('a return saved offline on the %s store',
     document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(vm.row));
     (vm.New_Stockreturn_st as () => void)();
     await new Promise((r) => setTimeout(r, 50));
-    (vm.Prepare_Edit_Form as () => void)();
+    vm.Prepare_Edit_Form();
     const input = document.getElementById('Txt_Stockreturn_st_CUSTOMFIELD1') as HTMLInputElement;
     input.value = 'Damaged';
     input.dispatchEvent(new Event('input'));

@@ -31,6 +31,7 @@ import {
 } from './posting.ts';
 import { DEVICE_BARCODE_PREFIX, LINE_NOT_POSTED } from '../frame/common.ts';
 import { stockLocations, stockReceipt } from '../kit/ports.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -87,7 +88,7 @@ function screen(row: TransactionRow) {
   };
 }
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 const saves = () => svc.calls.filter((c) => c.name.startsWith('Edit_'));
 const asked = (name: string) => svc.calls.filter((c) => c.name === name);
 
@@ -381,7 +382,7 @@ describe('a stored line opened from the list', () => {
     ];
     const s = screen(ISSUE);
     await op(s.vm, 'Get_Stockissue_sts');
-    const stored = (s.vm.Stockissue_stList as () => Rec[])()[0];
+    const stored = member<() => Rec[]>(s.vm, 'Stockissue_stList')()[0];
     op(s.vm, 'Select_Stockissue_st', stored);
     await settle();
     expect(asked('Get_Location_By_Id').map((c) => c.params)).toEqual([{ ConnectionString: 'CS1', ID: 21 }]);
@@ -592,7 +593,7 @@ describe('the sales order', () => {
     expect([
       s.rec().SALESORDER_ID(),
       s.rec().SALESORDERCODE(),
-      s.vm.HAVE_CUSTOMER && (s.vm.HAVE_CUSTOMER as Observable<boolean>)(),
+      member<Observable<boolean> | undefined>(s.vm, 'HAVE_CUSTOMER')?.(),
       s.lk('Customer').CAPTION(),
       s.rec().CUSTOMER_ID(),
       s.rec().CUSTOMERCODE(),
@@ -613,7 +614,10 @@ describe('the sales order', () => {
     const s = screen(ISSUE);
     s.lk('Salesorder').CAPTION('SO3');
     await settle();
-    expect([s.rec().SALESORDER_ID(), (s.vm.HAVE_CUSTOMER as Observable<boolean>)()]).toEqual([-93, false]);
+    expect([s.rec().SALESORDER_ID(), member<Observable<boolean>>(s.vm, 'HAVE_CUSTOMER')()]).toEqual([
+      -93,
+      false,
+    ]);
   });
 
   it('a refused order takes its customer out and says so', async () => {
@@ -628,7 +632,7 @@ describe('the sales order', () => {
       s.lk('Customer').CAPTION(),
       testDialogs.alerts,
     ]).toEqual([null, null, '', ['Invalid/Closed Sales Order#']]);
-    expect((s.vm.HAVE_CUSTOMER as Observable<boolean>)()).toBe(false);
+    expect(member<Observable<boolean>>(s.vm, 'HAVE_CUSTOMER')()).toBe(false);
   });
 
   it('emptying the order empties the customer', async () => {

@@ -37,6 +37,12 @@ const text = (v: unknown): string => asText(ko.unwrap(v));
 const put = assign;
 
 /** The receive refuses an item without a default stocking location while the login asks for one. */
+/** The member of a screen on a sales order that says the order named its customer. */
+type SalesOrderVM = TransactionVM & { HAVE_CUSTOMER: Observable<boolean> };
+
+/** The member of a screen whose from-location was picked from the inventory. */
+type InventoryPickVM = TransactionVM & { INVENTORY_LOOKUP: Observable<boolean> };
+
 export const NO_DEFAULT_STOCKING_LOCATION =
   "Can't receive this SKU because it does not have a Default Stocking Location associated with it.";
 
@@ -128,12 +134,12 @@ function salesOrder(more: Partial<LookupRow> = {}): LookupRow {
         after: ({ vm, reply }) => {
           const code = reply.CUSTOMERCODE;
           if (code === null || code === undefined) return;
-          (vm.HAVE_CUSTOMER as Observable<boolean>)(true);
+          (vm as SalesOrderVM).HAVE_CUSTOMER(true);
           vm.lookup('Customer').CAPTION(asText(code));
         },
       },
       dependants: ['Customer'],
-      miss: { after: (vm) => (vm.HAVE_CUSTOMER as Observable<boolean>)(false) },
+      miss: { after: (vm) => (vm as SalesOrderVM).HAVE_CUSTOMER(false) },
     },
     more,
   );
@@ -271,7 +277,7 @@ export const DISPOSE: TransactionRow = {
       pick: {
         after: (vm, _rec, picked) => {
           vm.lookup('Fromlocation').CAPTION(text(fieldOf(picked, 'LOCATIONCODE')));
-          (vm.INVENTORY_LOOKUP as Observable<boolean>)(true);
+          (vm as InventoryPickVM).INVENTORY_LOOKUP(true);
         },
       },
     }),

@@ -36,6 +36,7 @@ import {
   SHIP_OFFLINE,
   SIGNATURE_REQUIRED,
 } from './shipping.ts';
+import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -84,7 +85,7 @@ function installApp(result: Row = {}) {
 const app = () => G.MyApp_VM as unknown as Record<string, unknown>;
 const vmOf = (name: string) => app()[name] as TransactionVM;
 const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
-  (vm[name] as (...x: unknown[]) => unknown)(...a);
+  member<(...x: unknown[]) => unknown>(vm, name)(...a);
 const rec = (vm: TransactionVM) => vm.selected() as unknown as Rec;
 const lk = (vm: TransactionVM, fk: string) => vm.lookup(fk) as unknown as Rec;
 const settle = async () => {
@@ -212,7 +213,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
   it('the sales-order pick holds FormName while it runs, and takes the signed key', async () => {
     op(pack(), 'New_Stockpack_st');
     op(pack(), 'Handle_Stocksalesorder_Selection');
-    expect((pack().FormName as Observable<string>)()).toBe('Stockpack_st');
+    expect(member<Observable<string>>(pack(), 'FormName')()).toBe('Stockpack_st');
     const orders = app().StocksalesorderVM as Record<string, (r: Row) => void>;
     orders.Stocksalesorder_LookupHanlder({
       STOCKSALESORDER_ID: ko.observable(1),
@@ -221,7 +222,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
     });
     await settle();
     expect([
-      (pack().FormName as Observable<string>)(),
+      member<Observable<string>>(pack(), 'FormName')(),
       lk(pack(), 'Stocksalesorder').STOCKSALESORDER_ID(),
       testDialogs.alerts,
     ]).toEqual(['', 3, []]);
@@ -298,7 +299,7 @@ describe('the ship', () => {
       SURROGATE_ID: 12,
     });
     await (ship().Get_Stockship_sts as () => Promise<void>)();
-    const stored = (ship().Stockship_stList as () => Rec[])()[0];
+    const stored = member<() => Rec[]>(ship(), 'Stockship_stList')()[0];
     op(ship(), 'Select_Stockship_st', stored);
     await settle();
     expect([
@@ -323,7 +324,7 @@ describe('the ship', () => {
     svc.answers.push({ ExceptionMsg: '', My_Result: { PERSON_ID: 1, CODE: 'JSMITH' } });
     await settle();
     await (ship().Get_Stockship_sts as () => Promise<void>)();
-    const stored = (ship().Stockship_stList as () => Rec[])()[0];
+    const stored = member<() => Rec[]>(ship(), 'Stockship_stList')()[0];
     op(ship(), 'Select_Stockship_st', stored);
     await settle();
     expect([lk(ship(), 'Person').PERSON_ID(), lk(ship(), 'Person').CAPTION(), stored.PERSON_ID()]).toEqual([
@@ -444,8 +445,8 @@ describe.each(['sql', 'idb'] as const)('the offline ship on the %s store', (kind
     expect(JSON.stringify([stored, log])).not.toContain(PASSWORD);
     expect(svc.sent).toEqual([]);
     // The upload's list reads them back, flags as booleans.
-    await (off().Get_Stockship_sts_off as () => Promise<void>)();
-    const listed = (off().Stockship_stoffList as () => Row[])();
+    await member<() => Promise<void>>(off(), 'Get_Stockship_sts_off')();
+    const listed = member<() => Row[]>(off(), 'Stockship_stoffList')();
     expect(listed.map((s) => [s.PACKLIST_CODE, s.ISLAW, s.FORMATTED_CAPTION])).toEqual([
       ['PL-1003', false, 'DEV1|T1'],
       ['PL-1002', false, 'DEV1|T1'],

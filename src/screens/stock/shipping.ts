@@ -16,6 +16,7 @@ import {
   lookupWith,
   ON_DEVICE,
   type TransactionRow,
+  type TransactionVM,
   type LookupRow,
   type SaveRoute,
 } from '../frame/frame.ts';
@@ -45,7 +46,8 @@ const NOTES = { field: 'NOTES', label: 'Notes', kind: 'textarea' } as const;
  * offers the orders not packed yet.
  */
 /** The pack screen's filter of the sales order list (orders still to pack), which it sets in `FormName`. */
-function providePackFilter(vm: Parameters<NonNullable<TransactionRow['install']>>[0]): void {
+function providePackFilter(frameVM: Parameters<NonNullable<TransactionRow['install']>>[0]): void {
+  const vm = frameVM as TransactionVM & { FormName?: Observable<string> | string };
   stockPack.provide({
     filterOn: () => readValue(vm.FormName) === 'Stockpack_st',
     endFilter: () => {
