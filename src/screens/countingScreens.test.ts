@@ -684,7 +684,7 @@ describe('the maintenance schedules', () => {
     const schedules = createScreenVM(SCHEDULE_SCREEN);
     SCHEDULE_SCREEN.extend?.(schedules);
     (G.MyApp_VM as unknown as Record<string, unknown>).MaintenanceassetscheduleVM = schedules;
-    const lk = (fk: string) => (schedules[`Maintenanceassetschedule_${fk}_LookupM`] as Observable<Rec>)();
+    const lk = (fk: string) => member<Observable<Rec>>(schedules, `Maintenanceassetschedule_${fk}_LookupM`)();
     const tap = schedules.Select_Maintenanceassetschedule as (r: Record<string, unknown>) => void;
     tap({ MAINTENANCECODE: 'MS-1', ASSET_ID: 11, MAINTENANCETYPE_ID: 5, SITE_ID: 4, PERSON_ID: 20 });
     await settle();
@@ -721,7 +721,7 @@ describe('the maintenance schedules', () => {
     expect([saves().length, testDialogs.alerts]).toEqual([0, ['Code is required,Asset is required']]);
     const rec = ko.unwrap(schedules.SelectedMaintenanceassetschedule) as Rec;
     rec.MAINTENANCECODE('MS-9');
-    (schedules.Maintenanceassetschedule_Asset_LookupM as Observable<Rec>)().CAPTION('A1');
+    schedules.Maintenanceassetschedule_Asset_LookupM().CAPTION('A1');
     await settle();
     save();
     await settle();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useAppVM } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -150,13 +151,13 @@ describe('the UPC look-up', () => {
     const vm = modelVM();
     vm.New_Assetmodel();
     nav.mockClear();
-    (vm.Lookup_UPC as (c: string) => void)(' 0012345678905 ');
+    member<(c: string) => void>(vm, 'Lookup_UPC')(' 0012345678905 ');
     expect(calls.map((c) => [c.name, c.params])).toEqual([['Get_Online_UPC', { UPC: '0012345678905' }]]);
-    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(true);
+    expect(member<ko.Observable<boolean>>(vm, 'IS_UPC')()).toBe(true);
     calls[0].ok!(answer);
     expect(fields(vm)).toEqual(['0012345678905', 'Label printer', '4" wide', 'Printwell', 129.9]);
-    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
-    expect((vm._UPC_LIST as ko.ObservableArray<unknown>)()).toEqual([]);
+    expect(member<ko.Observable<boolean>>(vm, 'IS_UPC')()).toBe(false);
+    expect(member<ko.ObservableArray<unknown>>(vm, '_UPC_LIST')()).toEqual([]);
     expect(nav).toHaveBeenCalledWith('pg_assetmodeledit');
   });
 
@@ -164,24 +165,24 @@ describe('the UPC look-up', () => {
     const vm = modelVM();
     vm.New_Assetmodel();
     (vm.selected()!.MODELNAME as ko.Observable<string>)('typed');
-    (vm.Lookup_UPC as (c: string) => void)('999');
+    member<(c: string) => void>(vm, 'Lookup_UPC')('999');
     calls[0].ok!([]);
     expect(testDialogs.alerts).toEqual(['No product has the UPC 999']);
     expect(fields(vm)).toEqual(['', 'typed', '', '', 0]);
-    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
+    expect(member<ko.Observable<boolean>>(vm, 'IS_UPC')()).toBe(false);
   });
 
   it('an answer that arrives after another model was opened is dropped; a failed look-up ends UPC mode', () => {
     const vm = modelVM();
     vm.New_Assetmodel();
-    (vm.Lookup_UPC as (c: string) => void)('0012345678905');
+    member<(c: string) => void>(vm, 'Lookup_UPC')('0012345678905');
     vm.New_Assetmodel();
     calls[0].ok!([product]);
     expect(fields(vm)).toEqual(['', '', '', '', 0]);
-    (vm.Lookup_UPC as (c: string) => void)('0012345678905');
+    member<(c: string) => void>(vm, 'Lookup_UPC')('0012345678905');
     calls[1].fail!();
-    expect((vm.IS_UPC as ko.Observable<boolean>)()).toBe(false);
-    (vm.Lookup_UPC as (c: string) => void)('   ');
+    expect(member<ko.Observable<boolean>>(vm, 'IS_UPC')()).toBe(false);
+    member<(c: string) => void>(vm, 'Lookup_UPC')('   ');
     expect(calls).toHaveLength(2);
   });
 });

@@ -322,7 +322,15 @@ function modelFetch(vm: ScreenVM): void {
 }
 
 /** A UPC looked up on the server (typed or scanned) fills the shown model from its first product. */
-function modelUpc(vm: ScreenVM, selected: Observable<Rec | null>): void {
+/** The model screen's UPC members, bound by its page. */
+type UpcVM = ScreenVM & {
+  Get_UPC_Data: (products: readonly Rec[]) => void;
+  Lookup_UPC: (code: string) => void;
+  Scan_UPC: () => void;
+};
+
+function modelUpc(screenVM: ScreenVM, selected: Observable<Rec | null>): void {
+  const vm = screenVM as UpcVM;
   const IS_UPC = ko.observable(false);
   const upcList = ko.observableArray<Rec>([]);
   Object.assign(vm, { IS_UPC, _UPC_LIST: upcList });
@@ -357,12 +365,12 @@ function modelUpc(vm: ScreenVM, selected: Observable<Rec | null>): void {
           return;
         }
         upcList(products);
-        (vm.Get_UPC_Data as (p: readonly Rec[]) => void)(products);
+        vm.Get_UPC_Data(products);
       },
       () => IS_UPC(false),
     );
   };
   vm.Scan_UPC = () => {
-    Scan_Barcode((text) => (vm.Lookup_UPC as (c: string) => void)(text));
+    Scan_Barcode((text) => vm.Lookup_UPC(text));
   };
 }

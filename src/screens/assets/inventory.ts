@@ -55,15 +55,16 @@ interface Held {
   narrowing: Narrowing;
 }
 
-const HELD = 'Inventory_Of';
+/** The register's member that holds its narrowing (`Inventory_Of`). */
+type RegisterVM = ScreenVM & { Inventory_Of?: Held | null };
 
 /** The narrowing of the register, when it still holds (and no asset pick waits); ends one that no longer does. */
 function heldBy(vm: ScreenVM): Held | null {
-  const held = vm[HELD] as Held | null | undefined;
+  const held = (vm as RegisterVM).Inventory_Of;
   if (!held || typeof vm.slot() === 'function') return null;
   const { screen, rec, key } = held;
   if (screen.selected() === rec && fieldOf(rec, screen.row.key) === key) return held;
-  vm[HELD] = null;
+  (vm as RegisterVM).Inventory_Of = null;
   return null;
 }
 
@@ -93,7 +94,7 @@ export function openInventory(vm: ScreenVM, screen: ScreenVM): void {
   const rec = screen.selected();
   const key = fieldOf(rec, screen.row.key);
   if (!narrowing || !rec || key === null || key === undefined) return;
-  vm[HELD] = { screen, rec, key, narrowing } satisfies Held;
+  (vm as RegisterVM).Inventory_Of = { screen, rec, key, narrowing } satisfies Held;
   const [start, end] = vm.row.window ?? [vm.PageStart, vm.PageEnd];
   vm.PageStart = start;
   vm.PageEnd = end;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { useAppVM } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -56,11 +57,11 @@ describe('the user-defined-value picker', () => {
   it.each([1, 2, 5, 6])(
     'opened for the value %i asks for that field, lists every answer and hands the tapped one to the asset',
     (n) => {
-      (asset[`Handle_Assetmodeludvalue${n}_Selection`] as () => void)();
+      asset[`Handle_Assetmodeludvalue${n}_Selection`]();
       expect(nav).toHaveBeenLastCalledWith('pg_assetmodeludvalue1list');
       picker.ListPageShow();
       picker.SearchCriteria('zz');
-      (picker.Get_Assetmodelsudvalue1 as () => void)();
+      member<() => void>(picker, 'Get_Assetmodelsudvalue1')();
       const sent = calls.filter((c) => c.name === 'Get_Udvalues').map((c) => c.params);
       expect(sent).toEqual([
         expect.objectContaining({
@@ -90,7 +91,7 @@ describe('the user-defined-value picker', () => {
 
   it('asks the server offline too; the models search runs only while on and connected', () => {
     useApp(false);
-    (asset.Handle_Assetmodeludvalue5_Selection as () => void)();
+    asset.Handle_Assetmodeludvalue5_Selection();
     picker.ListPageShow();
     expect(calls.map((c) => c.name)).toEqual(['Get_Udvalues']);
     picker.In_Advanced_Search_Mode(true);
@@ -99,7 +100,7 @@ describe('the user-defined-value picker', () => {
     useApp(true);
     picker.In_Advanced_Search_Mode(true);
     picker.SearchCriteria('lt');
-    (picker.Get_Assetmodelsudvalue1 as () => void)();
+    member<() => void>(picker, 'Get_Assetmodelsudvalue1')();
     expect(calls.at(-1)!.name).toBe('Get_AssetModels');
     expect(calls.at(-1)!.params).toMatchObject({ SEARCH_CRITERIA: 'lt', IS_ADVANCE_SEARCH: true });
     expect(calls.at(-1)!.params).not.toHaveProperty('UDVALUE');
@@ -113,9 +114,9 @@ describe('the user-defined-value picker', () => {
     );
     expect((picker.SelectedAssetmodel as () => unknown)()).toBe(request);
     expect(nav).not.toHaveBeenCalled();
-    (asset.Handle_Assetmodeludvalue1_Selection as () => void)();
+    asset.Handle_Assetmodeludvalue1_Selection();
     const first = picker.Assetmodeludvalue1_LookupHanlder;
-    (asset.Handle_Assetmodeludvalue2_Selection as () => void)();
+    asset.Handle_Assetmodeludvalue2_Selection();
     expect(picker.Assetmodeludvalue1_LookupHanlder).not.toBe(first);
     (picker.Select_Assetmodeludvalue1 as (r: unknown) => void)(
       picker.makeRecord({ MODELSUDVALUECODE1: '16 GB' }),

@@ -68,7 +68,7 @@ export function extendUdValuePickerVM(vm: ScreenVM): void {
     );
   }
   vm[N.listRead] = fetch;
-  vm.Get_Assetmodelsudvalue1 = fetch;
+  (vm as ScreenVM & { Get_Assetmodelsudvalue1: typeof fetch }).Get_Assetmodelsudvalue1 = fetch;
   vm.Refresh_Assetmodels = vm[N.refresh];
 
   /** The search box's Enter: the models' server search while it is on, else the list fetch with the text. */

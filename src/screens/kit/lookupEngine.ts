@@ -18,7 +18,6 @@
 //   pick the user left without choosing.
 // The families adapt their own row types (`LookupMember`, `LookupRow`) to it.
 
-import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { onPageEvent } from '../../ui/pages.ts';
 import { watchTaps } from '../../ui/tap.ts';
@@ -39,8 +38,8 @@ import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
 
-/** A look-up: its id, named like the record field it fills, and `CAPTION`, the text shown and typed. */
-export type LookupModel = { CAPTION: Observable<string> } & { [id: string]: Observable<unknown> };
+import type { LookupModel } from './members.ts';
+export type { LookupModel } from './members.ts';
 
 /** Where a caption came from: typed or picked by the user, shown for an opened stored record, or confirmed by a check. */
 export type Origin = 'user' | 'open' | 'select' | 'confirmed';

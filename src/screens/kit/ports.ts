@@ -41,7 +41,7 @@ export const assetInventory = port({ open: (_screen: ScreenVM): void => undefine
 /** The popup entry of a screen whose records keep assets, and its operation (`Get_Assets_By_<Entity>`). */
 export const INVENTORY_ENTRY: PopupEntry = {
   caption: 'View Inventory',
-  run: (vm) => (vm[`Get_Assets_By_${vm.row.entity}`] as () => void)(),
+  run: (vm) => vm[`Get_Assets_By_${vm.row.entity}`](),
 };
 
 /** Gives a screen whose records keep assets its `Get_Assets_By_<Entity>`. */

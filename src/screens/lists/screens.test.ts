@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 vi.mock('../../local/read/index.ts', () => import('../../test/screenDoubles.ts').then((d) => d.readDouble));
@@ -40,7 +41,7 @@ function screen(entity: string): VM {
   rowOf(entity).extend?.(vm);
   return vm;
 }
-const op = (vm: VM, name: string) => vm[name] as (...a: unknown[]) => void;
+const op = (vm: VM, name: string) => member<(...a: unknown[]) => void>(vm, name);
 const codes = (vm: VM) =>
   vm
     .list()()

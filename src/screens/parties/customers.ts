@@ -183,7 +183,7 @@ export function extendCustomerVM(vm: ScreenVM): void {
     holder.subscribe(watch);
     watch(holder());
   };
-  follow(vm.Customer_Customertype_LookupM as Observable<LookupModel>, (m) => m.CAPTION);
+  follow(vm.Customer_Customertype_LookupM, (m) => m.CAPTION);
   follow(vm.SelectedCustomer as Observable<Rec | null>, (r) => {
     const f = r?.CUSTOMERTYPE_ID;
     return ko.isObservable(f) ? f : undefined;

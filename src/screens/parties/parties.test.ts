@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -145,7 +146,7 @@ describe('the person form', () => {
     expect([ko.unwrap(rec.SITE_ID), ko.unwrap(rec.DEPARTMENT_ID), ko.unwrap(rec.MANAGER_ID)]).toEqual([
       4, 2, 1,
     ]);
-    expect((vm.PhotoAddress as ko.Observable<string>)()).toContain('autoid=P8');
+    expect(member<ko.Observable<string>>(vm, 'PhotoAddress')()).toContain('autoid=P8');
   });
 
   it.each([

@@ -156,7 +156,7 @@ export function extendPersonVM(vm: ScreenVM): void {
   installLookups(vm, PERSON_LOOKUPS);
   installInventory(vm);
   const PhotoAddress = ko.observable('');
-  vm.PhotoAddress = PhotoAddress;
+  (vm as ScreenVM & { PhotoAddress: Observable<string> }).PhotoAddress = PhotoAddress;
 
   const baseSelect = vm.Select_Person as (r: Rec) => void;
   vm.Select_Person = (rec: Rec) => {

@@ -85,8 +85,15 @@ export interface DevicePosition {
   longitude?: number;
 }
 
+/** The address screen's own members. */
+type AddressVM = ScreenVM & {
+  geolocationSuccess: (position: DevicePosition) => Promise<void> | undefined;
+  Fill_From_Position: () => void;
+};
+
 /** Gives the address view model `geolocationSuccess` and the form's `Fill_From_Position`. */
-export function extendAddressVM(vm: ScreenVM): void {
+export function extendAddressVM(screenVM: ScreenVM): void {
+  const vm = screenVM as AddressVM;
   vm.geolocationSuccess = (position: DevicePosition) => {
     const lat = Number(position.coords?.latitude ?? position.latitude);
     const lng = Number(position.coords?.longitude ?? position.longitude);
@@ -110,7 +117,7 @@ export function extendAddressVM(vm: ScreenVM): void {
       return;
     }
     geo.getCurrentPosition(
-      (p) => void (vm.geolocationSuccess as (p: DevicePosition) => Promise<void>)(p),
+      (p) => void vm.geolocationSuccess(p),
       (e) => {
         Notify(`position: ${e.message}`);
         void dialogs.alert('Your position could not be read');

@@ -47,7 +47,7 @@ function validLocations(): unknown[] {
 export function extendLocationVM(vm: ScreenVM): void {
   locations.provide({ site: () => vm.SITE_ID() });
   installLookups(vm, LOCATION_LOOKUPS);
-  const selected = vm.SelectedLocation as Observable<ScreenRecord | null>;
+  const selected = vm.SelectedLocation;
 
   // A stock screen's from-location field asks, for one load, for the item's locations.
   const listLoad = vm.Get_Locations as () => void;

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', () => import('../../test/screenDoubles.ts').then((d) => d.methodsDouble));
 const localRows: Record<string, Record<string, unknown>[]> = {};
@@ -317,7 +318,10 @@ describe('the reverse geocoder', () => {
     const vm = createScreenVM(ADDRESS_SCREEN);
     extendAddressVM(vm);
     vm.New_Address();
-    const done = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+    const done = member<(p: unknown) => Promise<void>>(
+      vm,
+      'geolocationSuccess',
+    )({
       coords: { latitude: 53.8, longitude: -1.5 },
     });
     last('Get_Reverse_Geocode').ok(answer);
@@ -330,7 +334,10 @@ describe('the reverse geocoder', () => {
     const vm = createScreenVM(ADDRESS_SCREEN);
     extendAddressVM(vm);
     vm.New_Address();
-    const done = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+    const done = member<(p: unknown) => Promise<void>>(
+      vm,
+      'geolocationSuccess',
+    )({
       coords: { latitude: 53.8, longitude: -1.5 },
     });
     last('Get_Reverse_Geocode').end();
@@ -350,7 +357,10 @@ describe('the reverse geocoder', () => {
         { formatted_address: '12 Harbour Road, Leeds', address_components: [c('Leeds', 'locality')] },
       ],
     };
-    const first = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+    const first = member<(p: unknown) => Promise<void>>(
+      vm,
+      'geolocationSuccess',
+    )({
       coords: { latitude: 53.8, longitude: -1.5 },
     });
     last('Get_Reverse_Geocode').ok(answer);
@@ -361,7 +371,10 @@ describe('the reverse geocoder', () => {
       ko.unwrap(asked.LAT),
       ko.unwrap(asked.NAME),
     ]).toEqual(['Leeds', '12 Harbour Road, Leeds', 53.8, '']);
-    const second = (vm.geolocationSuccess as (p: unknown) => Promise<void>)({
+    const second = member<(p: unknown) => Promise<void>>(
+      vm,
+      'geolocationSuccess',
+    )({
       coords: { latitude: 1, longitude: 1 },
     });
     (vm.SelectedAddress as ko.Observable<unknown>)(vm.makeRecord({ ADDRESS_ID: 2 }));

@@ -6,6 +6,7 @@
 // record. The service and the device's tables are doubles.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
+import { member } from '../kit/members.ts';
 
 const reads = vi.hoisted(() => [] as { name: string; params: Record<string, unknown> }[]);
 const refreshes = vi.hoisted(() => ({ tables: [] as string[][], applied: 0 }));
@@ -128,7 +129,7 @@ function screen(row: ScreenRow): VM {
   app[`${row.entity}VM`] = vm;
   return vm;
 }
-const op = (vm: VM, name: string, ...a: unknown[]) => (vm[name] as (...x: unknown[]) => void)(...a);
+const op = (vm: VM, name: string, ...a: unknown[]) => member<(...x: unknown[]) => void>(vm, name)(...a);
 const lk = (vm: VM, fk: string) => (vm[`${vm.row.entity}_${fk}_LookupM`] as Observable<Lookup>)();
 const rec = (vm: VM) => vm.selected() as unknown as Rec;
 const warnings = () => vi.mocked(jq_DisplayMessage).mock.calls.map((c) => c[2]);

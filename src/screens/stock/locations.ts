@@ -149,7 +149,9 @@ export const STOCKLOCATION_SCREEN: ScreenRow<'Stocklocation'> = {
 };
 
 /** The picker role, the list's sources and the read-only details page. */
-export function extendStocklocationVM(vm: ScreenVM): void {
+export function extendStocklocationVM(screenVM: ScreenVM): void {
+  // The valid-locations list is the hooks' too (they empty it), so it is read as whatever it holds.
+  const vm = screenVM as ScreenVM & { ValidLocationsList: unknown };
   installLookups(vm, STOCKLOCATION_LOOKUPS);
   const valid = ko.observableArray<number>([]);
   vm.ValidLocationsList = valid;

@@ -5,6 +5,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { member, setMember } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -270,7 +271,7 @@ describe('a picked row whose caption another row shares', () => {
       { SITE_ID: 2, SITENAME: 'Main', SURROGATE_ID: null },
       { SITE_ID: 5, SITENAME: 'Main', SURROGATE_ID: 50 },
     ];
-    (vm.Handle_Site_Selection as () => void)();
+    vm.Handle_Site_Selection();
     (sites.Site_LookupHanlder as (r: unknown) => void)({ SITE_ID: 5, SITENAME: 'Main', SURROGATE_ID: 50 });
     await flush();
     expect([field(vm, 'SITE_ID'), lookup(vm, 'Site').CAPTION()]).toEqual([50, 'Main']);
@@ -327,7 +328,7 @@ describe('the stock-location pick', () => {
       vm.Stocklocation_LookupHanlder = null;
     };
     (vm.IS_LOOKUP as Obs)(true);
-    return { vm, picked, valid: vm.ValidLocationsList as ko.ObservableArray<unknown> };
+    return { vm, picked, valid: member<ko.ObservableArray<unknown>>(vm, 'ValidLocationsList') };
   }
   const item = (vm: VM, stock: number) => vm.makeRecord({ STOCKLOCATION_ID: stock * 10, STOCK_ID: stock });
 
@@ -453,7 +454,7 @@ describe('the stock-location details page', () => {
     );
     expect(['Stock', 'Location', 'Site'].map((n) => lk(n).CAPTION())).toEqual(['S-1', 'WH', 'North']);
 
-    (vm.Handle_Location_Selection as () => void)();
+    vm.Handle_Location_Selection();
     const pick = (appRec().LocationVM as { Location_LookupHanlder: (r: unknown) => void })
       .Location_LookupHanlder;
     pick({ LOCATION_ID: 7, SURROGATE_ID: -1, CODE: 'VAN' });
@@ -519,13 +520,13 @@ describe('a pick left by back', () => {
     '%s: the slot and IS_LOOKUP stay on the list and its own page, and end on any other',
     (_w, make, slot, list, edit) => {
       const vm = make();
-      vm[slot] = () => undefined;
+      setMember(vm, slot, () => undefined);
       (vm.IS_LOOKUP as Obs)(true);
       show(list);
       show(edit);
-      expect([typeof vm[slot], (vm.IS_LOOKUP as Obs)()]).toEqual(['function', true]);
+      expect([typeof member(vm, slot), member<Obs>(vm, 'IS_LOOKUP')()]).toEqual(['function', true]);
       show('pg_stockissue_stedit');
-      expect([vm[slot], (vm.IS_LOOKUP as Obs)()]).toEqual([null, false]);
+      expect([member(vm, slot), member<Obs>(vm, 'IS_LOOKUP')()]).toEqual([null, false]);
     },
   );
 });

@@ -14,7 +14,6 @@
 // and its text are still the ones shown; the caption shown for a stored key is
 // not checked again. Emptying a lookup's text always clears its key.
 
-import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
@@ -117,7 +116,7 @@ interface Lookups {
 }
 
 const modelName = (t: Lookups, m: LookupMember) => screenNamesOf(t.vm.row).lookup(m.name);
-const holder = (t: Lookups, m: LookupMember) => t.vm[modelName(t, m)] as Observable<LookupModel>;
+const holder = (t: Lookups, m: LookupMember) => t.vm[modelName(t, m)];
 const idOf = (m: LookupMember) => m.idMember ?? m.field;
 const slotOf = (t: Lookups, m: LookupMember): LookupSlot => ({
   model: () => holder(t, m)(),
@@ -310,12 +309,13 @@ export function installLookups(vm: ScreenVM, members: readonly LookupMember[]): 
         resolve: (text: string) => resolveByCaption(t, m, holder(t, m)(), text),
       })),
     );
-  vm.Initialize_Lookup_Handlers = () => {
+  const initialize = () => {
     for (const m of members) holder(t, m)(makeModel(t, m));
   };
-  vm.initLookups = vm.Initialize_Lookup_Handlers as () => void;
+  vm.Initialize_Lookup_Handlers = initialize;
+  vm.initLookups = initialize;
   vm.resolveLookupsById = (rec: Rec) => {
-    (vm.Initialize_Lookup_Handlers as () => void)();
+    initialize();
     for (const m of members) {
       const key = fieldOf(rec, m.field);
       if (m.byId?.kind === 'local' && !(Number(key) > 0)) continue;

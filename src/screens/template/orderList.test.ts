@@ -7,6 +7,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { G } from '../../core/globals.ts';
+import { member, setMember } from '../kit/members.ts';
 
 vi.mock('../../service/methods.ts', async (real) =>
   (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
@@ -261,7 +262,7 @@ describe('the pack screen filter', () => {
     const rows = cases.map(([, v], i) => ({ ...orders(1, i + 1)[0], ISPACKED: v }));
     lastFetch().ok!(rows);
     expect(listed(vm)).toEqual(['SO-1', 'SO-2', 'SO-3', 'SO-4', 'SO-5']);
-    vm[slotNameFor('Stocksalesorder')] = vi.fn();
+    setMember(vm, slotNameFor('Stocksalesorder'), vi.fn());
     vm.Select_Stocksalesorder(vm.list()()[0]);
     expect(pack.FormName()).toBe('');
   });
@@ -299,7 +300,7 @@ describe('paging and sort', () => {
       vm.Increment_Index();
       vm.SearchCriteria('SO-1');
       const before = fetches(row).length;
-      (vm.Sort as () => void)();
+      member<() => void>(vm, 'Sort')();
       expect(fetches(row)).toHaveLength(before + 1);
       expect(lastFetch(row).params).toMatchObject({
         PageStart: 0,
@@ -308,12 +309,12 @@ describe('paging and sort', () => {
         sortOrder: 'DESC',
         SEARCH_CRITERIA: '',
       });
-      expect((vm.Sort_IMG as ko.Observable<string>)()).toBe('images/Desc.png');
+      expect(member<ko.Observable<string>>(vm, 'Sort_IMG')()).toBe('images/Desc.png');
       // The shell's back resets the direction.
       installScreenHooks(G.MyApp_VM as never);
       (vm.Back_Handler as () => void)();
-      expect(vm.sortOrder).toBe('ASC');
-      expect((vm.Desc as ko.Observable<boolean>)()).toBe(false);
+      expect(member(vm, 'sortOrder')).toBe('ASC');
+      expect(member<ko.Observable<boolean>>(vm, 'Desc')()).toBe(false);
     },
   );
 
@@ -336,9 +337,9 @@ describe('paging and sort', () => {
     vm.Select_Assetpurchaseorder(vm.makeRecord(orders(1, 3, row)[0]));
     vm.EditPageShow();
     const lines = lineItemsOf(row).at(-1)!;
-    (vm.Cancel_Edit_Handler as () => void)();
+    vm.Cancel_Edit_Handler();
     lines.ok!([{ My_Item: 'LATE', My_UnitsReceived: 1 }]);
-    expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
+    expect(member<ko.ObservableArray<unknown>>(vm, 'LineItems')()).toEqual([]);
   });
 });
 
@@ -352,13 +353,13 @@ describe('picks', () => {
       const line = (id: number) => ({ [pick.key]: 12, [pick.collect]: id });
       localRows[pick.read] = [line(7), line(9), line(7)];
       const handed = vi.fn();
-      vm[slotNameFor(row.entity)] = handed;
+      setMember(vm, slotNameFor(row.entity), handed);
       const selected = vm[`Selected${row.entity}`] as ko.Observable<unknown>;
       const before = selected();
       const rec = vm.makeRecord({ ...orders(1, 12, row)[0], SURROGATE_ID: 12 });
       vm[`Select_${row.entity}`](rec);
       expect(handed).toHaveBeenCalledWith(rec);
-      const valid = vm[pick.valid] as ko.ObservableArray<unknown>;
+      const valid = member<ko.ObservableArray<unknown>>(vm, pick.valid);
       expect(valid()).toEqual([]);
       await flush();
       expect(valid()).toEqual([7, 9]);
@@ -403,17 +404,17 @@ describe('picks', () => {
     vm.Select_Stocksalesorder(rec);
     expect(pick).toHaveBeenCalledWith(rec);
     await flush();
-    expect((vm.ValidStockSOList as ko.ObservableArray<unknown>)()).toEqual(ids);
+    expect(member<ko.ObservableArray<unknown>>(vm, 'ValidStockSOList')()).toEqual(ids);
   });
 
   it.each(eachRow())('%s: a list left while it picks stops picking', (_e, row) => {
     const vm = orderVM(row);
     const slot = slotNameFor(row.entity);
-    vm[slot] = vi.fn();
+    setMember(vm, slot, vi.fn());
     show(`pg_${row.entity.toLowerCase()}list`);
-    expect(vm[slot]).not.toBeNull();
+    expect(member(vm, slot)).not.toBeNull();
     show('pg_assetsurplustransaction_stedit');
-    expect(vm[slot]).toBeNull();
+    expect(member(vm, slot)).toBeNull();
   });
 });
 
@@ -442,13 +443,13 @@ describe('the view of an order', () => {
       vm.EditPageShow();
       const first = lines().at(-1)!;
       expect(first.params).toMatchObject({ Filter: '<img src=x onerror=alert(1)>', SITE_ID: 2 });
-      (vm.Cancel_Edit_Handler as () => void)();
+      vm.Cancel_Edit_Handler();
       vm[`Select_${E}`](b);
       vm.EditPageShow();
       const second = lines().at(-1)!;
       const last = row.lineItems.lastField;
       first.ok!([{ My_Item: 'A', [last]: 1 }]);
-      expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
+      expect(member<ko.ObservableArray<unknown>>(vm, 'LineItems')()).toEqual([]);
       second.ok!([
         {
           My_Item: '<b>ITEM-1</b>',
@@ -458,16 +459,16 @@ describe('the view of an order', () => {
           [last]: 2,
         },
       ]);
-      expect((vm.LineItems as ko.ObservableArray<Row>)()[0]).toMatchObject({
+      expect(member<ko.ObservableArray<Row>>(vm, 'LineItems')()[0]).toMatchObject({
         caption: '<b>ITEM-1</b>',
         last: '2',
         lastLabel: row.lineItems.last,
       });
       // A reply for the order on view that comes after its view was closed shows nowhere.
       vm.EditPageShow();
-      (vm.Cancel_Edit_Handler as () => void)();
+      vm.Cancel_Edit_Handler();
       lines().at(-1)!.ok!([{ My_Item: 'LATE', [last]: 1 }]);
-      expect((vm.LineItems as ko.ObservableArray<unknown>)()).toEqual([]);
+      expect(member<ko.ObservableArray<unknown>>(vm, 'LineItems')()).toEqual([]);
       // Viewing wrote nothing into the order.
       expect(ko.unwrap(a.SITE_ID)).toBe(2);
       expect(ko.unwrap(a[party[E]])).toBe(9);
@@ -609,7 +610,7 @@ describe('the add button and the delete', () => {
       entry[row.add.opens.op] = newLine;
       vm.ListPageShow();
       expect(vm.Has_New()).toBe(true);
-      (vm.Add_Line as () => void)();
+      member<() => void>(vm, 'Add_Line')();
       expect(newLine).toHaveBeenCalledTimes(1);
       (appRec().IS_CONNECTED as ko.Observable<boolean>)(false);
       vm.Has_New(true);

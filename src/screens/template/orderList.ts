@@ -40,6 +40,7 @@ import {
 import { app, workingSite } from '../kit/app.ts';
 import { emptySlotWhenLeft } from './picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
+import { member } from '../kit/members.ts';
 
 // What the order rows share: the amounts of an order, the read-only fields of
 // the view's form, and a new order's values.
@@ -140,13 +141,16 @@ export function captionDateText(v: unknown): string {
 }
 
 /** The list request's values: the search text, the window, the sort direction, the working site, the primary database. */
+/** The order list's sort member, sent with each fetch. */
+type OrderListVM = ScreenVM & { sortOrder?: string };
+
 export function orderListParams(vm: ScreenVM): Rec {
   return {
     SEARCH_CRITERIA: vm.SearchCriteria() ?? '',
     PageStart: vm.PageStart,
     PageEnd: vm.PageEnd,
     START_INDEX: vm.START_INDEX,
-    sortOrder: vm.sortOrder,
+    sortOrder: (vm as OrderListVM).sortOrder,
     SITE_ID: workingSite(),
     ...connectionBlock('primary'),
   };
@@ -197,7 +201,9 @@ function orderListMembers(t: Parts, base: KindBase): Rec {
       vm.Page = 0;
       call(fetchName);
     },
-    ...(valid && !ko.isObservableArray(vm[valid]) ? { [valid]: ko.observableArray<unknown>([]) } : {}),
+    ...(valid && !ko.isObservableArray(member(vm, valid))
+      ? { [valid]: ko.observableArray<unknown>([]) }
+      : {}),
     ...viewPage(t),
     [names.remove]: () => deleteOrder(vm, row),
   };
@@ -260,7 +266,7 @@ function sortToggle({ row, vm, fetchName, call }: Parts, quietly: (f: () => void
     Sort(): void {
       desc(!desc());
       image(desc() ? SORT_DESC_IMG : SORT_ASC_IMG);
-      vm.sortOrder = desc() ? 'DESC' : 'ASC';
+      (vm as OrderListVM).sortOrder = desc() ? 'DESC' : 'ASC';
       const [start, end] = row.window ?? [0, WINDOW_STEP];
       vm.PageStart = start;
       vm.PageEnd = end;
@@ -375,7 +381,7 @@ function askLineItems(vm: ScreenVM, col: LineItemsColumn, rec: Rec, landed: (ite
 function collectLines(vm: ScreenVM, pick: PickColumn, rec: Rec): void {
   const sid = Number(fieldOf(rec, 'SURROGATE_ID'));
   if (!Number.isFinite(sid) || sid <= 0) return;
-  const list = vm[pick.valid] as ObservableArray<unknown> | undefined;
+  const list = member<ObservableArray<unknown> | undefined>(vm, pick.valid);
   if (!list) return;
   void readLocal(pick.read, { [pick.key]: sid }).then((r) => {
     if (!r.ok) return;

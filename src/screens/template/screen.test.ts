@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ko } from '../../ui/ko.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
+import { member } from '../kit/members.ts';
 
 // The method table itself (it tells the writes that have an offline branch), the calls recorded.
 vi.mock('../../service/methods.ts', async (real) =>
@@ -298,7 +299,7 @@ describe('the asset lookups', () => {
     const conditions = { Condition_LookupHanlder: null as unknown };
     app.ConditionVM = conditions;
     localRows.Get_Local_Condition_By_OWNER_ID = [{ CODE: 'GOOD', CONDITION_ID: 1, SURROGATE_ID: 1 }];
-    (vm.Handle_Condition_Selection as () => void)();
+    vm.Handle_Condition_Selection();
     (conditions.Condition_LookupHanlder as (r: unknown) => void)(
       vm.makeRecord({ CODE: 'DENTED', CONDITION_ID: 31, SURROGATE_ID: 31 }),
     );
@@ -402,7 +403,7 @@ describe('the asset lookups', () => {
     const vm = assetVM();
     const cond = { CondVM: null } as Record<string, unknown>;
     appDouble<Record<string, unknown>>().ConditionVM = cond;
-    (vm.Handle_Condition_Selection as () => void)();
+    vm.Handle_Condition_Selection();
     const cb = cond.Condition_LookupHanlder as (r: unknown) => void;
     cb({ SURROGATE_ID: ko.observable(null), CONDITION_ID: ko.observable(4), CODE: ko.observable('GOOD') });
     expect(ko.unwrap(vm.selected()!.CONDITION_ID)).toBe(-4);
@@ -547,7 +548,7 @@ describe('an abandoned pick', () => {
     extendAssetVM(vm);
     const cond: Record<string, unknown> = {};
     appDouble<Record<string, unknown>>().ConditionVM = cond;
-    (vm.Handle_Condition_Selection as () => void)();
+    vm.Handle_Condition_Selection();
     endAbandonedPicks('pg_conditionlist');
     endAbandonedPicks('pg_conditionedit');
     expect(typeof cond.Condition_LookupHanlder).toBe('function');
@@ -733,7 +734,7 @@ describe('searching and paging a server list', () => {
       calls.filter((x) => x.name === method).at(-1)!.ok!(whole, {});
       for (let i = 0; i < 2; i++) step(() => vm.Increment_Index());
       for (let i = 0; i < 3; i++) step(() => vm.Decrement_Index());
-      const sort = vm.Sort as (() => void) | undefined;
+      const sort = member<(() => void) | undefined>(vm, 'Sort');
       if (sort) {
         step(() => vm.Increment_Index());
         step(() => sort());

@@ -39,6 +39,7 @@ import {
   UIControl,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
+import { member, type LookupModel } from '../kit/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
@@ -333,8 +334,41 @@ export type ScreenOperations = {
   ]: Operation;
 };
 
-export type ScreenVM = Rec &
-  ScreenOperations & {
+/**
+ * The members of a list-and-edit screen named by pattern from its entity and
+ * its look-ups: the selected record, the picker slot, each look-up's model,
+ * pick and resolves. A screen's own members are typed by that screen (its
+ * own view model type over this one).
+ */
+export type DerivedScreenMembers = {
+  [selected: `Selected${string}`]: Observable<ScreenRecord | null>;
+  [slot: `${string}_LookupHanlder`]: unknown;
+  [model: `${string}_LookupM`]: Observable<LookupModel>;
+  [pick: `Handle_${string}_Selection`]: () => void;
+  [resolve: `Resolve_${string}_By_ID`]: (id: unknown) => unknown;
+  [resolve: `Resolve_${string}_By_CAPTION`]: (text: string) => void;
+  /** The popup's "View Inventory" of a screen whose records keep assets (kit/ports.ts). */
+  [inventory: `Get_Assets_By_${string}`]: () => void;
+};
+
+export type ScreenVM = ScreenOperations &
+  DerivedScreenMembers & {
+    /** Set by the look-up family on a screen with look-ups. */
+    Initialize_Lookup_Handlers?: () => void;
+    /** The hook slots around a new record and a save (a hook or a screen fills them; empty by default). */
+    Pre_New: (() => unknown) | null;
+    Post_New: ((rec?: Rec) => unknown) | null;
+    Pre_Edit: (() => unknown) | null;
+    Post_Edit: (() => unknown) | null;
+    /** The hook slot that hides a form's field, empty by default. */
+    Get_visibility: ((type: unknown, key: string) => boolean) | null;
+    /** Whether a save also stores the form's custom fields. */
+    Saves_Custom_Fields: boolean;
+    Cancel_Edit_Handler: () => void;
+    /** The entries of the list's action popup. */
+    PopupEntries: readonly PopupEntry[];
+    /** The list page's back button, where a screen has its own. */
+    Back_Handler?: () => void;
     row: ScreenRow;
     Friendly_Name: Observable<string>;
     SearchCriteria: Observable<string | null>;
@@ -597,7 +631,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
   } as unknown as ScreenVM;
 
   const fetchName = names.listRead;
-  const call = (name: string) => (vm[name] as () => void)();
+  const call = (name: string) => member<() => void>(vm, name)();
 
   const runHook = (name: string, arg?: unknown): void => runScreenHook(vm, name, arg);
   const parts: TemplateParts = { row, vm, E, names, list, selected, fetchName, call, runHook };
@@ -606,7 +640,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     {
       list: () => list,
       selected: () => selected(),
-      slot: () => vm[names.slot],
+      slot: () => member<unknown>(vm, names.slot),
       makeRecord: (r?: Rec) => withRules(makeRecord(shape, r)),
       newRecord: () => withRules(makeRecord(shape, newRecordValues(row, shape))),
       // The look-up family replaces these where the screen has look-ups.
@@ -1074,7 +1108,7 @@ function formMembers(t: TemplateParts) {
       let controls = vm.formControls().map((c) => (viewing ? { ...c, CAN_EDIT: false } : c));
       controls = applyVisibility(
         controls,
-        vm as { Get_visibility?: ((type: unknown, key: string) => boolean) | null },
+        vm,
         row.formType ? row.formType(vm, rec) : fieldOf(rec, 'ASSETMODELTYPE_ID'),
       );
       Build_Edit_Form(names.editList, controls, E, vm);
