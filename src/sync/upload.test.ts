@@ -365,6 +365,44 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     expect(await heldServerIds()).toEqual(['81', '82']);
   });
 
+  // The store's commits are held here on the SQL engine, whose transactions can be started late.
+  it.runIf(kind === 'sql')(
+    'rows that come due while a group commits go together in the next group, not one commit after another',
+    async () => {
+      await open(kind);
+      for (let i = 1; i <= 250; i++) await saveOffline('Edit_Stockissue_st_off', issue(i));
+      G._Is_Offline_Mode = false;
+      const db = G.WebSqlDB!;
+      const write = db.transaction.bind(db);
+      const groups: number[] = [];
+      let release = (): void => undefined;
+      const held = new Promise<void>((r) => (release = r));
+      let first = true;
+      db.transaction = (work, error, success) => {
+        let removed = 0;
+        const counted = (tx: Parameters<typeof work>[0]) => {
+          const exec = tx.executeSql.bind(tx);
+          tx.executeSql = (sql, args, ...rest) => {
+            if (sql.startsWith('DELETE FROM [TBL_LOCAL_LOG]')) removed += args?.length ?? 0;
+            exec(sql, args, ...rest);
+          };
+          work(tx);
+          groups.push(removed);
+        };
+        // The first group's commit waits until every row has been answered.
+        if (first) void held.then(() => write(counted, error, success));
+        else write(counted, error, success);
+        first = false;
+      };
+      const done = upload();
+      await until(() => uploads().length === 250);
+      release();
+      expect(await done).toBe('success');
+      expect(groups).toEqual([100, 150]);
+      expect(await changeLog()).toEqual([]);
+    },
+  );
+
   it.each([
     ['a second after they were accepted', 3, 1000],
     ['as soon as 100 wait', 101, 0],

@@ -361,31 +361,47 @@ const FORGET_AT_ROWS = 100;
  * `FORGET_WITHIN_MS` after the first of them was accepted, whichever comes
  * first, and all that wait when the run ends. Every removal commits to the
  * store, and a commit costs as much as tens of requests: one per row, or one
- * after another while the rows go out, would hold the upload back. A row whose
- * removal fails stays and is sent again by the next run (the server applies a
- * row it has applied already no second time).
+ * after another while the rows go out, would hold the upload back. One group
+ * commits at a time; the rows that come due while it commits go together in
+ * the next one, so that a slow store never builds a queue of commits for the
+ * run's end to wait on. A row whose removal fails stays and is sent again by
+ * the next run (the server applies a row it has applied already no second time).
  */
 function forgetter() {
   let waiting: unknown[] = [];
   let links: Link[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
-  let removals: Promise<void> = Promise.resolve();
+  /** Whether the rows waiting are due (their time or number is up, or the run ends). */
+  let due = false;
+  /** The commits under way: they go on while rows are due. */
+  let committing: Promise<void> | null = null;
+  const commit = async (): Promise<void> => {
+    try {
+      while (due && waiting.length > 0) {
+        due = false;
+        const ids = waiting;
+        const linking = links;
+        waiting = [];
+        links = [];
+        if (!(await forgetGroup(ids, linking)))
+          Notify(
+            `Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time` +
+              (linking.length > 0 ? `; ${linking.length} created records take their server ids then` : ''),
+          );
+      }
+    } finally {
+      committing = null;
+    }
+  };
   const flush = (): Promise<void> => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
-    if (waiting.length === 0) return removals;
-    const ids = waiting;
-    const linking = links;
-    waiting = [];
-    links = [];
-    removals = removals.then(async () => {
-      if (!(await forgetGroup(ids, linking)))
-        Notify(
-          `Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time` +
-            (linking.length > 0 ? `; ${linking.length} created records take their server ids then` : ''),
-        );
-    });
-    return removals;
+    due = true;
+    if (committing !== null) return committing;
+    if (waiting.length === 0) return Promise.resolve();
+    // The first group is taken before `commit` returns, so the commits under way are known at once.
+    committing = commit();
+    return committing;
   };
   return {
     forget(id: unknown, link: Link | null = null): void {
