@@ -148,6 +148,49 @@ export const STOCKLOCATION_SCREEN: ScreenRow<'Stocklocation'> = {
   lookupLook: true,
 };
 
+/**
+ * The list's sources: the server's list when connected, else the device's rows
+ * of the working site; the refresh back to the first window; the caption of
+ * each row.
+ */
+function installListSources(vm: ScreenVM): void {
+  // Connected, the server's list (every row it sends); else the device's rows of
+  // the working site, as the server narrows its list, that are not deleted.
+  const fromServer = vm.Get_Stocklocations as () => void;
+  vm.Get_Stocklocations = () => {
+    if (app().IS_CONNECTED() !== false) return fromServer();
+    const t = vm.beginFetch();
+    const site = workingSite();
+    const ofSite = (row: Rec) => site === null || site === undefined || Number(row.SITE_ID) === Number(site);
+    void readLocal('Get_Local_Stocklocation_By_OWNER_ID', { OWNER_ID: 1 }).then((r) => {
+      if (r.ok)
+        vm.landRows(
+          t,
+          r.rows.filter((row) => row && !readFlag(row.DELETED) && ofSite(row)),
+          false,
+        );
+    });
+  };
+  vm.Filter_Handler = (row: Rec) => row !== null && row !== undefined;
+
+  // The search and the first window back to rest (the one the drawer opens with: a window from
+  // row 1 would leave the first location out), the table brought up to date, the list again.
+  const refresh = vm.Refresh_Stocklocations as (done?: (() => void) | null) => void;
+  vm.Refresh_Stocklocations = (done?: (() => void) | null) => {
+    vm.SearchCriteria('');
+    [vm.PageStart, vm.PageEnd] = vm.row.window ?? [0, WINDOW_STEP];
+    vm.START_INDEX = 0;
+    refresh(done);
+  };
+
+  const make = vm.makeRecord;
+  vm.makeRecord = (row?: Rec) => {
+    const rec = make(row);
+    rec.FORMATTED_CAPTION = ko.pureComputed(() => stockLocationCaption(rec));
+    return rec;
+  };
+}
+
 /** The picker role, the list's sources and the read-only details page. */
 export function extendStocklocationVM(screenVM: ScreenVM): void {
   // The valid-locations list is the hooks' too (they empty it), so it is read as whatever it holds.
@@ -211,41 +254,7 @@ export function extendStocklocationVM(screenVM: ScreenVM): void {
     handOver(rec);
   };
 
-  // Connected, the server's list (every row it sends); else the device's rows of
-  // the working site, as the server narrows its list, that are not deleted.
-  const fromServer = vm.Get_Stocklocations as () => void;
-  vm.Get_Stocklocations = () => {
-    if (app().IS_CONNECTED() !== false) return fromServer();
-    const t = vm.beginFetch();
-    const site = workingSite();
-    const ofSite = (row: Rec) => site === null || site === undefined || Number(row.SITE_ID) === Number(site);
-    void readLocal('Get_Local_Stocklocation_By_OWNER_ID', { OWNER_ID: 1 }).then((r) => {
-      if (r.ok)
-        vm.landRows(
-          t,
-          r.rows.filter((row) => row && !readFlag(row.DELETED) && ofSite(row)),
-          false,
-        );
-    });
-  };
-  vm.Filter_Handler = (row: Rec) => row !== null && row !== undefined;
-
-  // The search and the first window back to rest (the one the drawer opens with: a window from
-  // row 1 would leave the first location out), the table brought up to date, the list again.
-  const refresh = vm.Refresh_Stocklocations as (done?: (() => void) | null) => void;
-  vm.Refresh_Stocklocations = (done?: (() => void) | null) => {
-    vm.SearchCriteria('');
-    [vm.PageStart, vm.PageEnd] = vm.row.window ?? [0, WINDOW_STEP];
-    vm.START_INDEX = 0;
-    refresh(done);
-  };
-
-  const make = vm.makeRecord;
-  vm.makeRecord = (row?: Rec) => {
-    const rec = make(row);
-    rec.FORMATTED_CAPTION = ko.pureComputed(() => stockLocationCaption(rec));
-    return rec;
-  };
+  installListSources(vm);
 
   // The details page shows a record and saves nothing: no add, edit or save.
   vm.Has_New(false);
