@@ -43,7 +43,7 @@ module.exports = {
       comment:
         'A screen area (each folder of src/screens but the kit, the kinds and the chunk lists) imports only ' +
         'the kit, the kinds and the layers below, its tests too: what one screen needs of another goes ' +
-        'through a typed port of the kit (src/screens/kit/ports.ts). Tests of several areas together sit in src/screens.',
+        'through a typed port (src/screens/template/ports.ts). Tests of several areas together sit in src/screens.',
       severity: 'error',
       from: { path: `^src/screens/${SCREEN_SHARED}([^/]+)/` },
       to: { path: `^src/screens/${SCREEN_SHARED}[^/]+/`, pathNot: '^src/screens/$1/' },
@@ -55,6 +55,15 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/screens/(kit|frame|template)/', pathNot: NOT_A_TEST },
       to: { path: `^src/screens/${SCREEN_SHARED}[^/]+/` },
+    },
+    {
+      name: 'the-kit-imports-no-kind',
+      comment:
+        'The kit lies under both screen kinds (the template and the transaction frame): they import it, it imports ' +
+        'neither, so that no folder of src/screens forms a cycle with another.',
+      severity: 'error',
+      from: { path: '^src/screens/kit/' },
+      to: { path: '^src/screens/(frame|template)/' },
     },
     {
       name: 'no-circular',

@@ -24,3 +24,8 @@ export function asText(v: unknown): string {
   // eslint-disable-next-line @typescript-eslint/no-base-to-string
   return String(v);
 }
+
+/** A field of a record, its observable read: undefined for no record. */
+export function fieldOf(rec: Rec | null | undefined, field: string): unknown {
+  return rec ? readValue(rec[field]) : undefined;
+}

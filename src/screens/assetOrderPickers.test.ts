@@ -8,7 +8,7 @@ import { TARGETS } from './kit/targets.ts';
 import type { TransactionRow } from './frame/frame.ts';
 import { LAWLIBRARY, SURPLUS } from './counting/screens.ts';
 import { hitIdOf } from './kit/lookupEngine.ts';
-import { pickTargetOf } from './template/screen.ts';
+import { pickTargetOf } from './kit/names.ts';
 import { ASSETSALESORDER_SCREEN } from './asset-orders/screens.ts';
 
 describe('the asset order pickers', () => {

@@ -9,7 +9,7 @@ import { readEntryPoints } from '../local/catalogue.ts';
 import { METHODS } from '../service/methods.ts';
 import { TARGETS } from './kit/targets.ts';
 import type { LookupMember } from './template/lookups.ts';
-import { SITE_LOOKUP } from './kit/siteLookup.ts';
+import { SITE_LOOKUP } from './template/siteLookup.ts';
 import { LOCATION_LOOKUPS } from './places/locations.ts';
 import { PERSON_LOOKUPS, PERSON_ST_LOOKUPS } from './parties/persons.ts';
 import { CUSTOMER_LOOKUPS } from './parties/customers.ts';

@@ -7,7 +7,7 @@ import { TARGETS } from './kit/targets.ts';
 import type { TransactionRow } from './frame/frame.ts';
 import { ADJUST, ISSUE, RECEIVE, RETURN } from './stock/posting.ts';
 import { PACK } from './stock/shipping.ts';
-import { pickTargetOf } from './template/screen.ts';
+import { pickTargetOf } from './kit/names.ts';
 import { STOCKPURCHASEORDER_SCREEN, STOCKSALESORDER_SCREEN } from './stock-orders/screens.ts';
 
 describe('the order pickers of the stock screens', () => {

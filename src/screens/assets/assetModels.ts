@@ -38,8 +38,8 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
-import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
+import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../template/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';

@@ -13,10 +13,10 @@ import { closePopup } from '../../ui/popup.ts';
 import { buildParams, isFunctionName } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { assetListRequest, installInventoryTitle, openInventory } from './inventory.ts';
-import { assetInventory, assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
-import { locationLookup } from '../kit/locationLookup.ts';
+import { assetInventory, assetRegister, custodyStarts, type CustodyStart } from '../template/ports.ts';
+import { locationLookup } from '../template/locationLookup.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {

@@ -5,7 +5,7 @@
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { localLookup } from '../template/localLookup.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 
 export const ASSETRESERVATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,

@@ -6,7 +6,7 @@ import type { DeleteEntity, EditEntity } from '../../service/methods.ts';
 import type { EntityReadBy } from '../../local/catalogue.ts';
 import { ASSET_POPUP, assetSaveFields, extendAssetVM } from './assetRegister.ts';
 import { chosenOrWorkingSite } from '../kit/app.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import { ASSETMODEL_SCREEN } from './assetModels.ts';
 import { ASSETRESERVATION_SCREEN } from './reservations.ts';

@@ -5,7 +5,7 @@
 import { app as appRoot } from '../../core/globals.ts';
 import type { MyAppVM } from '../../shell/app.ts';
 import { readValue } from '../../platform/values.ts';
-import { fieldOf, type Rec } from '../template/record.ts';
+import { fieldOf, type Rec } from '../../platform/values.ts';
 
 /**
  * The screens' view models on the application object by their documented

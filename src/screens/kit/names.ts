@@ -6,6 +6,8 @@
 // binding, a hook and a picker all name a screen's members the same way.
 
 import { entityNames, transactionNames } from '../../shell/names.ts';
+import { appMembers, G } from '../../core/globals.ts';
+import type { Rec } from '../../platform/values.ts';
 
 /** What a list-and-edit screen's names are made from: its entity, and the pages it names itself. */
 export interface NamedScreen {
@@ -108,4 +110,24 @@ function joinedNames(entity: string, n: Standard) {
     listRead: `Get_${entity}_sts_off`,
     refresh: `Refresh_${entity}_sts_off`,
   };
+}
+
+export interface PickTarget {
+  vm: string;
+  owner: Rec | undefined;
+  slot: string;
+  page: string;
+}
+
+/**
+ * The pick target of a look-up, named from the target screen's own row (its
+ * view model carries it once built), so that a picker never restates a page
+ * or slot name the target screen derives differently.
+ */
+export function pickTargetOf(entity: string): PickTarget {
+  const vm = screenNamesOf({ entity }).vm;
+  const owner = G.MyApp_VM ? (appMembers()[vm] as Rec | undefined) : undefined;
+  const own = owner?.row as NamedScreen | undefined;
+  const names = screenNamesOf(own && own.entity === entity ? own : { entity });
+  return { vm, owner, slot: names.slot, page: names.listPage };
 }

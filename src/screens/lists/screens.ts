@@ -6,7 +6,7 @@
 
 import { tableByName } from '../../local/catalogue.ts';
 import type { DeleteEntity, EditEntity, NameIn, QueryName } from '../../service/methods.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { installLookups } from '../template/lookups.ts';
 import type { Rec } from '../template/record.ts';
 import {
@@ -19,7 +19,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { workingSite, workingSiteServerId } from '../kit/app.ts';
-import { locations } from '../kit/ports.ts';
+import { locations } from '../template/ports.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {

@@ -5,7 +5,7 @@
 
 import type { Observable, Subscribable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { LookupModel } from '../kit/lookupEngine.ts';
 import type { Rec } from '../template/record.ts';

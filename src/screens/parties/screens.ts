@@ -2,7 +2,7 @@
 // customers and suppliers, with the extra logic and edit-page markup of those
 // that have some.
 
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { addressFields, connectionAndSite, windowListParams } from './partyForm.ts';
 import { installLookups } from '../template/lookups.ts';
 import { COMMON_DEFAULTS, type ScreenRow } from '../template/screen.ts';

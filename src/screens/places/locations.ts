@@ -13,15 +13,15 @@ import { readValue } from '../../platform/values.ts';
 import { buildParams } from '../../service/methods.ts';
 import { call } from '../kit/call.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import type { Rec, ScreenRecord } from '../template/record.ts';
 import { type ScreenVM } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP } from './lookups.ts';
-import { locationLookup } from '../kit/locationLookup.ts';
+import { locationLookup } from '../template/locationLookup.ts';
 import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
-import { installInventory, locations, stockLocations } from '../kit/ports.ts';
+import { installInventory, locations, stockLocations } from '../template/ports.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,

@@ -3,7 +3,7 @@
 // whose id is 0 names nothing and counts as a miss.
 
 import type { LookupMember } from '../template/lookups.ts';
-import { named } from '../kit/locationLookup.ts';
+import { named } from '../template/locationLookup.ts';
 
 /**
  * A reference checked on the server by its code or name (the reply's id is 0

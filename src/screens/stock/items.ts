@@ -16,15 +16,15 @@ import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, loginText } from '../../service/connection.ts';
 import type { QueryName } from '../../service/methods.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { SITE_LOOKUP } from '../kit/siteLookup.ts';
+import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { localLookup } from '../template/localLookup.ts';
 import type { TargetName } from '../kit/targets.ts';
-import { locationLookup } from '../kit/locationLookup.ts';
+import { locationLookup } from '../template/locationLookup.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { chosenOrWorkingSite, workingSite } from '../kit/app.ts';
-import { stockReceipt } from '../kit/ports.ts';
+import { stockReceipt } from '../template/ports.ts';
 import { emptySlotWhenLeft } from '../template/picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
 

@@ -16,7 +16,7 @@ import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
-import { stockLocations, stockReceipt } from '../kit/ports.ts';
+import { stockLocations, stockReceipt } from '../template/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
 import {
   lookupWith,

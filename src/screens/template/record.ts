@@ -6,10 +6,11 @@
 
 import type { Observable, PureComputed } from 'knockout';
 import { ko, validation } from '../../ui/ko.ts';
-import { readValue, asText, type Rec } from '../../platform/values.ts';
+import { readValue, asText, fieldOf, type Rec } from '../../platform/values.ts';
 import { readFlag, readNumericFlag } from '../../platform/flags.ts';
 
 export type { Rec };
+export { fieldOf };
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -157,8 +158,4 @@ export function setField(rec: Rec, field: string, value: unknown): void {
   const cur = rec[field];
   if (ko.isWriteableObservable(cur)) cur(value);
   else rec[field] = ko.observable(value);
-}
-
-export function fieldOf(rec: Rec | null | undefined, field: string): unknown {
-  return rec ? readValue(rec[field]) : undefined;
 }

@@ -30,7 +30,8 @@ vi.mock('../../core/messages.ts', () => ({
 }));
 
 const { callsOf: named, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM, NOT_SAVED_MESSAGE, pickTargetOf } = await import('./screen.ts');
+const { createScreenVM, NOT_SAVED_MESSAGE } = await import('./screen.ts');
+const { pickTargetOf } = await import('../kit/names.ts');
 const { SCREENS } = await import('../../test/screenAreas.ts');
 const { extendAssetVM } = await import('../assets/assetRegister.ts');
 

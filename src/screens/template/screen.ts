@@ -11,7 +11,6 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import { appMembers, G } from '../../core/globals.ts';
 import { Notify } from '../../platform/log.ts';
 import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
@@ -43,7 +42,7 @@ import { member, type LookupModel } from '../kit/members.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
-import { screenNamesOf, type NamedScreen } from '../kit/names.ts';
+import { screenNamesOf } from '../kit/names.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -347,7 +346,7 @@ export type DerivedScreenMembers = {
   [pick: `Handle_${string}_Selection`]: () => void;
   [resolve: `Resolve_${string}_By_ID`]: (id: unknown) => unknown;
   [resolve: `Resolve_${string}_By_CAPTION`]: (text: string) => void;
-  /** The popup's "View Inventory" of a screen whose records keep assets (kit/ports.ts). */
+  /** The popup's "View Inventory" of a screen whose records keep assets (template/ports.ts). */
   [inventory: `Get_Assets_By_${string}`]: () => void;
 };
 
@@ -462,26 +461,6 @@ export type FrameScreenName = ScreenName<{
 }>;
 
 /** Where a look-up picks from: the screen of `entity`, its view model (when built), its slot and its list page. */
-export interface PickTarget {
-  vm: string;
-  owner: Rec | undefined;
-  slot: string;
-  page: string;
-}
-
-/**
- * The pick target of a look-up, named from the target screen's own row (its
- * view model carries it once built), so that a picker never restates a page
- * or slot name the target screen derives differently.
- */
-export function pickTargetOf(entity: string): PickTarget {
-  const vm = screenNamesOf({ entity }).vm;
-  const owner = G.MyApp_VM ? (appMembers()[vm] as Rec | undefined) : undefined;
-  const own = owner?.row as NamedScreen | undefined;
-  const names = screenNamesOf(own && own.entity === entity ? own : { entity });
-  return { vm, owner, slot: names.slot, page: names.listPage };
-}
-
 /** Sets a member of the application object that the photo code reads, when it has it. */
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
   const slot: unknown = app()[member];

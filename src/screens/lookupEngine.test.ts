@@ -4,16 +4,16 @@
 // undone), and a server hit's id follows its target's id rule.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Observable } from 'knockout';
-import { ko } from '../../ui/ko.ts';
-import { configureValidation } from '../../ui/validation.ts';
-import { resetGlobals } from '../../core/globals.ts';
-import { useAppVM } from '../../test/appDoubles.ts';
+import { ko } from '../ui/ko.ts';
+import { configureValidation } from '../ui/validation.ts';
+import { resetGlobals } from '../core/globals.ts';
+import { useAppVM } from '../test/appDoubles.ts';
 
-vi.mock('../../service/methods.ts', async (real) =>
-  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
+vi.mock('../service/methods.ts', async (real) =>
+  (await import('../test/screenDoubles.ts')).methodsDoubleOver(await real(), { plainParams: true }),
 );
 const tables = vi.hoisted((): Record<string, Record<string, unknown>[]> => ({}));
-vi.mock('../../local/read/index.ts', () => ({
+vi.mock('../local/read/index.ts', () => ({
   readLocal: (name: string, params: Record<string, unknown>) => {
     const [, key] = /_By_(.+)$/.exec(name) ?? [];
     const rows = tables[name.replace(/_By_.+$/, '')] ?? [];
@@ -22,19 +22,19 @@ vi.mock('../../local/read/index.ts', () => ({
     return new Promise((done) => setTimeout(() => done({ ok: true, rows: found }), 0));
   },
 }));
-vi.mock('../../shell/navigation.ts', () => ({
+vi.mock('../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
   navigateBack: vi.fn(),
 }));
 
-const { callsOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM } = await import('../template/screen.ts');
-const { SCREENS } = await import('../../test/screenAreas.ts');
-const { extendAssetVM } = await import('../assets/assetRegister.ts');
-const { custodyRecord, custodyScreen } = await import('../frame/frame.ts');
-const { CHECKIN } = await import('../custody/screens.ts');
-const { endAbandonedPicks, hitIdOf } = await import('./lookupEngine.ts');
+const { callsOf, resetScreenDoubles } = await import('../test/screenDoubles.ts');
+const { createScreenVM } = await import('./template/screen.ts');
+const { SCREENS } = await import('../test/screenAreas.ts');
+const { extendAssetVM } = await import('./assets/assetRegister.ts');
+const { custodyRecord, custodyScreen } = await import('./frame/frame.ts');
+const { CHECKIN } = await import('./custody/screens.ts');
+const { endAbandonedPicks, hitIdOf } = await import('./kit/lookupEngine.ts');
 
 type Members = Record<string, Observable<unknown>>;
 const flush = async () => {

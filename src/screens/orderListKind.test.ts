@@ -5,16 +5,16 @@
 // user leaves), the read-only view with its line items, flags, the add
 // button's right and connection, and the offline delete of a server-listed order.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ko } from '../../ui/ko.ts';
-import { G } from '../../core/globals.ts';
-import { member, setMember } from '../kit/members.ts';
+import { ko } from '../ui/ko.ts';
+import { G } from '../core/globals.ts';
+import { member, setMember } from './kit/members.ts';
 
-vi.mock('../../service/methods.ts', async (real) =>
-  (await import('../../test/screenDoubles.ts')).methodsDoubleOver(await real()),
+vi.mock('../service/methods.ts', async (real) =>
+  (await import('../test/screenDoubles.ts')).methodsDoubleOver(await real()),
 );
-vi.mock('../../local/read/index.ts', async () => (await import('../../test/screenDoubles.ts')).readDouble);
+vi.mock('../local/read/index.ts', async () => (await import('../test/screenDoubles.ts')).readDouble);
 const shows = vi.hoisted(() => [] as ((ev: { pageId: string }) => void)[]);
-vi.mock('../../ui/pages.ts', async (real) => ({
+vi.mock('../ui/pages.ts', async (real) => ({
   ...(await real<object>()),
   onPageEvent: (type: string, h: (ev: { pageId: string }) => void) => {
     if (type === 'beforeshow') shows.push(h);
@@ -22,31 +22,31 @@ vi.mock('../../ui/pages.ts', async (real) => ({
   },
 }));
 const show = (pageId: string) => [...shows].forEach((h) => h({ pageId }));
-vi.mock('../../shell/navigation.ts', () => ({
+vi.mock('../shell/navigation.ts', () => ({
   jq_NavigateToPage: vi.fn(),
   jq_NavigateToPerviousPage: vi.fn(),
   navigateBack: vi.fn(),
 }));
 const alerts = vi.hoisted(() => [] as string[]);
-vi.mock('../../platform/dialogs.ts', () => ({
+vi.mock('../platform/dialogs.ts', () => ({
   dialogs: { alert: (m: string) => (alerts.push(m), Promise.resolve()) },
 }));
 
-const { calls, callsOf, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
-const { createScreenVM } = await import('../template/screen.ts');
-type OrderListRow = import('./screen.ts').OrderListRow;
-type TransactionVM = import('../frame/frame.ts').TransactionVM;
-const { PACK } = await import('../stock/shipping.ts');
-const { screenPagesMarkup } = await import('../template/pages.ts');
+const { calls, callsOf, localRows, resetScreenDoubles } = await import('../test/screenDoubles.ts');
+const { createScreenVM } = await import('./template/screen.ts');
+type OrderListRow = import('./template/screen.ts').OrderListRow;
+type TransactionVM = import('./frame/frame.ts').TransactionVM;
+const { PACK } = await import('./stock/shipping.ts');
+const { screenPagesMarkup } = await import('./template/pages.ts');
 const { STOCKSALESORDER_SCREEN, STOCKPURCHASEORDER_SCREEN, STOCK_ORDER_SCREENS, notPacked } =
-  await import('../stock-orders/screens.ts');
+  await import('./stock-orders/screens.ts');
 const { ASSETPURCHASEORDER_SCREEN, ASSETSALESORDER_SCREEN, ASSET_ORDER_SCREENS } =
-  await import('../asset-orders/screens.ts');
-const { gridLines, captionDateText, SEARCH_PAUSE_MS } = await import('./orderList.ts');
+  await import('./asset-orders/screens.ts');
+const { gridLines, captionDateText, SEARCH_PAUSE_MS } = await import('./template/orderList.ts');
 const ORDER_ROWS = [...STOCK_ORDER_SCREENS, ...ASSET_ORDER_SCREENS];
 const eachRow = (rows = ORDER_ROWS) => rows.map((r) => [r.entity, r] as const);
-const { installScreenHooks } = await import('../../shell/hooks/install.ts');
-const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
+const { installScreenHooks } = await import('../shell/hooks/install.ts');
+const { jq_NavigateToPage } = await import('../shell/navigation.ts');
 
 type VM = ReturnType<typeof createScreenVM>;
 type Row = Record<string, unknown>;

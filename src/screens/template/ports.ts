@@ -1,6 +1,6 @@
 // What one screen offers the screens of other areas, as small typed ports. An
-// area imports only the kit, so a screen never reaches another area's view
-// model by its name: the owning screen provides its port when its view model
+// area imports only the kit and the screen kinds, so a screen never reaches
+// another area's view model by its name: the owning screen provides its port when its view model
 // is built, and the caller imports the port from here. A port not provided
 // for the application object in use (its screen not built, or built for an
 // earlier one) answers as the screen's absence does: nothing to take, nothing
@@ -10,8 +10,8 @@ import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readValue } from '../../platform/values.ts';
 import { app as appRoot } from '../../core/globals.ts';
-import type { Rec } from '../template/record.ts';
-import type { PopupEntry, ScreenVM } from '../template/screen.ts';
+import type { Rec } from './record.ts';
+import type { PopupEntry, ScreenVM } from './screen.ts';
 
 /** A port: its operations, and the owning screen's `provide`. */
 export type Port<T extends object> = T & {

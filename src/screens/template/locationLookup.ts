@@ -3,7 +3,7 @@
 // code the record carries and checked by its code on the server. A reply
 // whose location is "0" names nothing and counts as a miss.
 
-import type { LookupMember } from '../template/lookups.ts';
+import type { LookupMember } from './lookups.ts';
 
 /** Whether a reply's id names a record: 0, "0" and none name nothing. */
 export const named = (v: unknown): boolean => v !== 0 && v !== '0' && v !== null && v !== undefined;
