@@ -21,12 +21,6 @@ export interface ScriptedClient {
   held: (() => void)[];
 }
 
-/**
- * @deprecated The earlier name of `ScriptedClient`, kept while branches that
- * use it land; `ScriptedService` is the fetch-seam double of scriptedService.ts.
- */
-export type ScriptedService = ScriptedClient;
-
 /** The parameter that holds the asked code, in the order the look-ups send them. */
 const CODE_KEYS = ['Filter', 'CODE', 'LOCATIONCODE', 'ID', 'LocationID', 'My_EntityId'] as const;
 

@@ -12,7 +12,7 @@
 // and a write that changed nothing appends no change-log object.
 import { alertError } from '../../core/messages.ts';
 import { CHANGE_NOT_STORED } from '../notices.ts';
-import { asJson, Notify } from '../../platform/log.ts';
+import { asJson, errorText, Notify } from '../../platform/log.ts';
 import {
   idbDeleteLog,
   idbEditLog,
@@ -90,6 +90,15 @@ function abort(tx: IDBTransaction): void {
   }
 }
 
+/** The JSON text of a record or parameter object, or the error that stops it (a cycle, a big integer). */
+function jsonOf(value: Rec): { text: string } | { error: unknown } {
+  try {
+    return { text: textOf(value) };
+  } catch (error) {
+    return { error };
+  }
+}
+
 /** The change-log object's add; its failure fails the transaction, whose alert the user sees. */
 function addLog(tx: IDBTransaction, log: LogObject): void {
   const req = tx.objectStore(LOG_TABLE).add(log);
@@ -124,7 +133,13 @@ export function idbEdit(
   noLog: unknown,
 ): void {
   const body = `${plan.name}_IndexedDB`;
-  const text = textOf(record);
+  const json = jsonOf(record);
+  if ('error' in json) {
+    // A record that cannot be made JSON text is not stored: the editor's own alert, then the failure.
+    void alertError(body, json.error, CHANGE_NOT_STORED).then(() => callHandler(plan.name, failure));
+    return;
+  }
+  const { text } = json;
   const log = plan.logged && !isNoLog(noLog);
   // Insert or update is decided when the transaction runs, as in the SQL store: a second save
   // of a new record made before the first was answered finds the key the first one wrote.
@@ -203,7 +218,14 @@ export function idbDelete(
   noLog: unknown,
 ): void {
   const body = `${plan.name}_IndexedDB`;
-  const text = textOf(params);
+  const json = jsonOf(params);
+  if ('error' in json) {
+    // Parameters that cannot be made JSON text delete nothing: the deleter's own notice, then the failure.
+    Notify(`${body}: ${errorText(json.error)}`);
+    queueMicrotask(() => callHandler(plan.name, failure));
+    return;
+  }
+  const { text } = json;
   const log = plan.logged && !isNoLog(noLog);
   const opened = openWrite(
     db,

@@ -64,7 +64,8 @@ export function sqlEdit(
       if (!insert) args.push(bound(key));
       const log = plan.logged && !isNoLog(noLog);
       const logFailed = (_tx: SqlTransaction, e: SqlError) => {
-        alerted = alertError(`${body}: [TBL_LOCAL_LOG]`, e, CHANGE_NOT_STORED);
+        // "<body>: [TBL_LOCAL_LOG] : <error>", a blank before the second colon.
+        alerted = alertError(`${body}: [TBL_LOCAL_LOG] `, e, CHANGE_NOT_STORED);
         return true;
       };
       tx.executeSql(

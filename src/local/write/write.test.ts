@@ -415,7 +415,8 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
     expect(a).toEqual({ kind: 'failure', args: [] });
     expect(r.SITE_ID).toBe(-1);
     expect(await s.rows('TBL_SITE')).toEqual([]);
-    const body = kind === 'sql' ? 'Edit_Local_Site_WebSql: [TBL_LOCAL_LOG]' : 'Edit_Local_Site_IndexedDB';
+    // The SQL store's alert has a blank before its second colon: "...: [TBL_LOCAL_LOG] : ...".
+    const body = kind === 'sql' ? 'Edit_Local_Site_WebSql: [TBL_LOCAL_LOG] ' : 'Edit_Local_Site_IndexedDB';
     // The user reads a sentence; the store's error goes to the log.
     expect(testDialogs.shown.map((d) => d.message)).toEqual([`${body}: ${CHANGE_NOT_STORED}`]);
     expect(log).toContainEqual(expect.stringMatching(new RegExp(`^${body.replace(/[[\]]/g, '\\$&')}: \\{`)));
@@ -450,7 +451,25 @@ describe.each<Kind>(['sql', 'idb'])('write rules on the %s store', (kind) => {
       kind: 'failure',
       args: [],
     });
-    expect(log).toEqual([expect.stringMatching(/^Edit_Local_Uom: /)]);
+    // The SQL store's entry point logs it under its own name; the object store's editor alerts under its own.
+    if (kind === 'sql') expect(log).toEqual([expect.stringMatching(/^Edit_Local_Uom: ./)]);
+    else {
+      expect(testDialogs.shown.map((d) => d.message)).toEqual([
+        `Edit_Local_Uom_IndexedDB: ${CHANGE_NOT_STORED}`,
+      ]);
+      expect(log).toEqual([expect.stringMatching(/^Edit_Local_Uom_IndexedDB: ./)]);
+    }
+    // Delete parameters that cannot be made JSON text: the entry point's notice (no blank) or the deleter's.
+    log = [];
+    expect(await answerOf((ok, fail) => localWrites.Delete_Local_Uom_By_UOM_ID(cyclic, ok, fail))).toEqual({
+      kind: 'failure',
+      args: [],
+    });
+    expect(log).toEqual([
+      expect.stringMatching(
+        kind === 'sql' ? /^Delete_Local_Uom_By_UOM_ID:[^ ]/ : /^Delete_Local_Uom_By_UOM_ID_IndexedDB: ./,
+      ),
+    ]);
     // Neither handler given: the write happens all the same (the next write, issued after it, runs after it).
     localWrites.Edit_Local_Uom({ UOM_ID: -1, OWNER_ID: 1, UNITCODE: 'silent' });
     expect((await editLocal('Edit_Local_Uom', { UOM_ID: -1, OWNER_ID: 1, UNITCODE: 'next' })).ok).toBe(true);

@@ -45,8 +45,3 @@ export function menuMembers(): Pick<
     Get_Local_Caption,
   };
 }
-
-/** Puts the menu models and operations on the application object. */
-export function installMenus(vm: MyAppVM): void {
-  Object.assign(vm, menuMembers());
-}
