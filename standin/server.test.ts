@@ -480,6 +480,42 @@ describe('heavy work and idle connections', () => {
     expect(handled.indexOf('light')).toBeLessThan(4);
   });
 
+  it('does not count the time a request waits for its turn as idle, and still closes an idle connection', async () => {
+    // A short idle time: eight heavy requests of 60 ms each keep the last ones waiting far longer.
+    const idleMs = 150;
+    const quick = createStandin({ db, idleSocketTimeoutMs: idleMs });
+    await new Promise<void>((res) => quick.listen(0, '127.0.0.1', () => res()));
+    const quickPort = (quick.address() as AddressInfo).port;
+    try {
+      expect(quick.timeout).toBe(idleMs);
+      handled.length = 0;
+      const started = Date.now();
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`http://127.0.0.1:${quickPort}/Service.svc/Test_Heavy_Work`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          }).then(async (r) => ({ status: r.status, json: (await r.json()) as unknown })),
+        ),
+      );
+      expect(Date.now() - started).toBeGreaterThan(3 * idleMs);
+      expect(answers).toEqual(Array.from({ length: 8 }, () => ({ status: 200, json: { ExceptionMsg: '' } })));
+      expect(handled).toEqual(Array.from({ length: 8 }, () => 'heavy'));
+      // A connection that sends nothing is closed after the idle time.
+      const idle = connect(quickPort, '127.0.0.1');
+      const closedAfter = await new Promise<number>((res) => {
+        const at = Date.now();
+        idle.once('close', () => res(Date.now() - at));
+      });
+      expect(closedAfter).toBeGreaterThanOrEqual(idleMs - 20);
+      expect(closedAfter).toBeLessThan(idleMs + 2000);
+    } finally {
+      quick.closeAllConnections();
+      await new Promise<void>((res) => quick.close(() => res()));
+    }
+  });
+
   it('closes idle and half-open connections after a short time', () => {
     expect(server.headersTimeout).toBeLessThanOrEqual(10000);
     expect(server.requestTimeout).toBeLessThanOrEqual(60000);

@@ -9,6 +9,7 @@
 // request's values nor the database engine's error text.
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Database } from 'better-sqlite3';
@@ -46,6 +47,8 @@ export interface StandinOptions {
    * owns the stand-in object; nothing in a request reaches it.
    */
   faults?: ReadonlyMap<string, StandinFault>;
+  /** How long a socket may stay without traffic; `IDLE_SOCKET_TIMEOUT_MS` unless set (tests shorten it). */
+  idleSocketTimeoutMs?: number;
 }
 
 /**
@@ -100,6 +103,7 @@ interface Settings {
   log: (line: string) => void;
   faults?: StandinOptions['faults'];
   held: Map<string, HeldAnswers>;
+  idleMs: number;
 }
 
 /** The request's page origin: `undefined` without an Origin header, else whether it may call. */
@@ -116,13 +120,14 @@ export function createStandin(opts: StandinOptions): Server {
     log: opts.log ?? (() => undefined),
     faults: opts.faults,
     held: new Map(),
+    idleMs: opts.idleSocketTimeoutMs ?? IDLE_SOCKET_TIMEOUT_MS,
   };
   const server = createServer((req, res) => void answerRequest(settings, req, res));
   // Idle and half-open connections are closed after a short time rather than held.
   server.headersTimeout = HEADERS_TIMEOUT_MS;
   server.requestTimeout = REQUEST_TIMEOUT_MS;
   server.keepAliveTimeout = KEEP_ALIVE_TIMEOUT_MS;
-  server.setTimeout(IDLE_SOCKET_TIMEOUT_MS, (socket) => socket.destroy());
+  server.setTimeout(settings.idleMs, (socket) => socket.destroy());
   return server;
 }
 
@@ -132,7 +137,7 @@ export const HEADERS_TIMEOUT_MS = 10000;
 export const REQUEST_TIMEOUT_MS = 60000;
 /** How long a kept-alive connection waits for its next request. */
 export const KEEP_ALIVE_TIMEOUT_MS = 5000;
-/** How long a socket may stay without any traffic at all. */
+/** How long a socket may stay without any traffic at all (the time its request waits for its turn aside). */
 export const IDLE_SOCKET_TIMEOUT_MS = 30000;
 
 /** The tail of the lane of heavy requests: each waits for the one before it. */
@@ -159,6 +164,21 @@ function heavyTurn(): Promise<() => void> {
   });
   heavyLane = turn.then(() => finished);
   return turn.then(() => done);
+}
+
+/**
+ * A request that waits for its turn in the heavy lane is not idle: its
+ * connection's idle timer is stopped while it waits and starts again, from
+ * the full time, when the turn comes. Otherwise a request behind a long queue
+ * would be cut although nothing is wrong with its connection.
+ */
+async function waitingNotIdle<T>(socket: Socket, turn: Promise<T>, idleMs: number): Promise<T> {
+  socket.setTimeout(0);
+  try {
+    return await turn;
+  } finally {
+    if (!socket.destroyed) socket.setTimeout(idleMs);
+  }
 }
 
 /**
@@ -290,7 +310,9 @@ async function answerMethodCall(
   }
   const db = s.secondaryDb && namesSecondary(body.value, connectionString) ? s.secondaryDb : s.db;
   // Heavy work waits for its turn; the light requests that came in meanwhile are answered first.
-  const release = methodOptions(method).heavy ? await heavyTurn() : null;
+  const release = methodOptions(method).heavy
+    ? await waitingNotIdle(req.socket, heavyTurn(), s.idleMs)
+    : null;
   let reply: Awaited<ReturnType<typeof answerMethod>>;
   const caller = { ticket: ticketOf(req), sessions: s.db };
   try {
