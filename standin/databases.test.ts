@@ -8,6 +8,11 @@ import { createStandin } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { SECONDARY_DB, databaseOfConnection, namesSecondary, openSecondaryDb } from './databases.ts';
 import { issueTicket } from './tickets.ts';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const LAW_CS = `Data Source=standin-law;User =sa;password=p;w;Database=${SECONDARY_DB}`;
 const MAIN_CS = 'Data Source=db1\\SQLX;User =sa;password=pw;Database=Main';
@@ -121,4 +126,51 @@ describe('the stand-in with a secondary database', () => {
     expect(await byCode(main, 'lso-7001')).toMatchObject({ SONUMBER: null });
     expect(await byCode(law, 'aso-2024-003')).toMatchObject({ SONUMBER: null });
   });
+});
+
+describe('two stand-ins creating the law-library database at once', () => {
+  it('both open the same new file: each step and each row is there once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'standin-race-'));
+    const file = join(dir, 'law.db');
+    // Each process waits for the same moment, then opens (and so creates) the file.
+    const script = join(dir, 'open.mts');
+    writeFileSync(
+      script,
+      `const { openSecondaryDb } = await import(${JSON.stringify(pathToFileURL(join(import.meta.dirname, 'databases.ts')).href)});
+const at = Number(process.argv[2]);
+while (Date.now() < at) await new Promise((r) => setTimeout(r, 1));
+openSecondaryDb(process.argv[3]).close();
+`,
+    );
+    const at = Date.now() + 4000;
+    const run = () =>
+      new Promise<{ code: number | null; err: string }>((res) => {
+        const child = spawn(process.execPath, ['--import', 'tsx', script, String(at), file], {
+          cwd: join(import.meta.dirname, '..'),
+          stdio: ['ignore', 'ignore', 'pipe'],
+        });
+        let err = '';
+        child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+        child.on('exit', (code) => res({ code, err }));
+      });
+    try {
+      const ran = await Promise.all([run(), run()]);
+      expect(ran).toEqual([
+        { code: 0, err: '' },
+        { code: 0, err: '' },
+      ]);
+      const db = openStandinDb(file);
+      try {
+        const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+        expect(count("SELECT COUNT(*) AS n FROM TBL_LOCATION WHERE CODE = 'LAW-STACKS'")).toBe(1);
+        expect(count("SELECT COUNT(*) AS n FROM STANDIN_ASSETSALESORDER WHERE SONUMBER = 'LSO-7001'")).toBe(
+          1,
+        );
+      } finally {
+        db.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 60000);
 });

@@ -7,7 +7,7 @@
 // Everything else works on the primary database.
 
 import type { Database } from 'better-sqlite3';
-import { openStandinDb } from './db.ts';
+import { onceInFile, openStandinDb } from './db.ts';
 import { seedLawSalesOrders } from './methods/assetOrders.ts';
 import { insertStandinRow } from './seed.ts';
 import { paramsOf } from './values.ts';
@@ -83,10 +83,14 @@ const LAW_LIBRARY_ROWS: readonly { table: string; rows: Record<string, unknown>[
 /** Adds the law library's own rows and sales orders, once. */
 export function ensureLawLibrary(db: Database): void {
   seedLawSalesOrders(db);
-  if (db.prepare("SELECT 1 FROM TBL_LOCATION WHERE CODE = 'LAW-STACKS'").get()) return;
-  db.transaction(() => {
-    for (const { table, rows } of LAW_LIBRARY_ROWS) for (const row of rows) insertStandinRow(db, table, row);
-  })();
+  onceInFile(
+    db,
+    () => db.prepare("SELECT 1 FROM TBL_LOCATION WHERE CODE = 'LAW-STACKS'").get() !== undefined,
+    () => {
+      for (const { table, rows } of LAW_LIBRARY_ROWS)
+        for (const row of rows) insertStandinRow(db, table, row);
+    },
+  );
 }
 
 /** Opens (or creates) the secondary database: the demo organisation with the law library's rows. */

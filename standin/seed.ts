@@ -3,7 +3,7 @@
 // demo organisation of demodata.ts put into a new database.
 import type { Database } from 'better-sqlite3';
 import { tableByName, type TableDef } from '../src/local/catalogue.ts';
-import { registerSchema } from './db.ts';
+import { onceInFile, registerSchema } from './db.ts';
 import { DEMO_ORGANISATION } from './demodata.ts';
 import { serverIdColumn } from './schema.ts';
 
@@ -73,27 +73,34 @@ export const PAGING_ASSETS_DEFAULT = 300;
  * thousand assets take a second or two and leave one audit entry each.
  */
 export function ensurePagingAssets(db: Database, count: number): void {
-  if (count <= 0 || db.prepare("SELECT 1 FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2001'").get()) return;
-  const t = tableByName('TBL_ASSET')!;
-  const first =
-    Number((db.prepare('SELECT IFNULL(MAX(ASSET_ID), 0) AS n FROM TBL_ASSET').get() as { n: number }).n) + 1;
-  const rowOf = (i: number) =>
-    completeRow(t, {
-      ASSET_ID: first + i,
-      ASSETNUMBER: `B-${2001 + i}`,
-      ASSETNAME: `Shelf scanner ${i + 1}`,
-      SITE_ID: 1,
-      ASSETMODEL_ID: 1 + (i % 2),
-      CONDITION_ID: 1 + (i % 3),
-      HOMELOCATION_ID: 1,
-      CURRENTLOCATION_ID: 1,
-    });
-  const cols = Object.keys(rowOf(0));
-  const insert = db.prepare(insertSql(t, cols));
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      const row = rowOf(i);
-      insert.run(...cols.map((c) => row[c]));
-    }
-  })();
+  if (count <= 0) return;
+  onceInFile(
+    db,
+    () => !!db.prepare("SELECT 1 FROM TBL_ASSET WHERE ASSETNUMBER = 'B-2001'").get(),
+    () => {
+      const t = tableByName('TBL_ASSET')!;
+      const first =
+        Number((db.prepare('SELECT IFNULL(MAX(ASSET_ID), 0) AS n FROM TBL_ASSET').get() as { n: number }).n) +
+        1;
+      const rowOf = (i: number) =>
+        completeRow(t, {
+          ASSET_ID: first + i,
+          ASSETNUMBER: `B-${2001 + i}`,
+          ASSETNAME: `Shelf scanner ${i + 1}`,
+          SITE_ID: 1,
+          ASSETMODEL_ID: 1 + (i % 2),
+          CONDITION_ID: 1 + (i % 3),
+          HOMELOCATION_ID: 1,
+          CURRENTLOCATION_ID: 1,
+        });
+      const cols = Object.keys(rowOf(0));
+      const insert = db.prepare(insertSql(t, cols));
+      db.transaction(() => {
+        for (let i = 0; i < count; i++) {
+          const row = rowOf(i);
+          insert.run(...cols.map((c) => row[c]));
+        }
+      })();
+    },
+  );
 }

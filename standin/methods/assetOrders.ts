@@ -15,7 +15,7 @@
 // lineless purchase orders the list-opening measurement asks for.
 import type { Database } from 'better-sqlite3';
 import { tableByName } from '../../src/local/catalogue.ts';
-import { registerSchema } from '../db.ts';
+import { onceInFile, registerSchema } from '../db.ts';
 import { registerMethod } from '../registry.ts';
 import { completeRow, insertSql } from '../seed.ts';
 import { answer } from './queries.ts';
@@ -166,11 +166,16 @@ function addSalesOrders(db: Database, count: number, first: number, prefix: stri
  * (7001 ...), so that an id read back names the database it came from.
  */
 export function seedLawSalesOrders(db: Database): void {
-  if (db.prepare(`SELECT 1 FROM [${SALES_ORDER}] WHERE SONUMBER = ?`).get(`LSO-${FIRST_LAW_SO}`)) return;
-  db.transaction(() => {
-    db.exec(`DELETE FROM [${SALES_DETAIL}]; DELETE FROM [${SALES_ORDER}];`);
-    addSalesOrders(db, DEMO_LAW_SALES_ORDERS, FIRST_LAW_SO, 'LSO', FIRST_LAW_SO - 1);
-  })();
+  onceInFile(
+    db,
+    () =>
+      db.prepare(`SELECT 1 FROM [${SALES_ORDER}] WHERE SONUMBER = ?`).get(`LSO-${FIRST_LAW_SO}`) !==
+      undefined,
+    () => {
+      db.exec(`DELETE FROM [${SALES_DETAIL}]; DELETE FROM [${SALES_ORDER}];`);
+      addSalesOrders(db, DEMO_LAW_SALES_ORDERS, FIRST_LAW_SO, 'LSO', FIRST_LAW_SO - 1);
+    },
+  );
 }
 
 /** Every fifth demo purchase order (on either site) has lines: models 1, 2 and 1 again. */

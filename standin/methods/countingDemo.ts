@@ -4,6 +4,7 @@
 import type { Database } from 'better-sqlite3';
 import { tableByName } from '../../src/local/catalogue.ts';
 import { completeRow, insertSql, insertStandinRow } from '../seed.ts';
+import { onceInFile } from '../db.ts';
 
 /** How many assets the counting location holds in the demo. */
 export const COUNT_ASSETS_DEFAULT = 10000;
@@ -17,35 +18,41 @@ const asNumber = (row: unknown) => Number((row as { n: number }).n);
  * transaction.
  */
 export function ensureCountingAssets(db: Database, count: number): void {
-  if (count <= 0 || db.prepare('SELECT 1 FROM TBL_LOCATION WHERE CODE = ?').get(COUNT_LOCATION)) return;
-  db.transaction(() => {
-    const location = insertStandinRow(db, 'TBL_LOCATION', {
-      LOCATION_ID: asNumber(
-        db.prepare('SELECT IFNULL(MAX(LOCATION_ID), 0) + 1 AS n FROM TBL_LOCATION').get(),
-      ),
-      CODE: COUNT_LOCATION,
-      DESCRIPTION: 'Counting hall',
-      SITE_ID: 1,
-    });
-    const t = tableByName('TBL_ASSET')!;
-    const first = asNumber(db.prepare('SELECT IFNULL(MAX(ASSET_ID), 0) + 1 AS n FROM TBL_ASSET').get());
-    const rowOf = (i: number) =>
-      completeRow(t, {
-        ASSET_ID: first + i,
-        ASSETNUMBER: `C-${String(i + 1).padStart(5, '0')}`,
-        ASSETNAME: `Counted chair ${i + 1}`,
-        SERIALNUMBER: `SN-C-${i + 1}`,
-        SITE_ID: 1,
-        ASSETMODEL_ID: 1 + (i % 2),
-        CONDITION_ID: 1,
-        HOMELOCATION_ID: location,
-        CURRENTLOCATION_ID: location,
-      });
-    const cols = Object.keys(rowOf(0));
-    const insert = db.prepare(insertSql(t, cols));
-    for (let i = 0; i < count; i++) {
-      const row = rowOf(i);
-      insert.run(...cols.map((c) => row[c]));
-    }
-  })();
+  if (count <= 0) return;
+  onceInFile(
+    db,
+    () => !!db.prepare('SELECT 1 FROM TBL_LOCATION WHERE CODE = ?').get(COUNT_LOCATION),
+    () => {
+      db.transaction(() => {
+        const location = insertStandinRow(db, 'TBL_LOCATION', {
+          LOCATION_ID: asNumber(
+            db.prepare('SELECT IFNULL(MAX(LOCATION_ID), 0) + 1 AS n FROM TBL_LOCATION').get(),
+          ),
+          CODE: COUNT_LOCATION,
+          DESCRIPTION: 'Counting hall',
+          SITE_ID: 1,
+        });
+        const t = tableByName('TBL_ASSET')!;
+        const first = asNumber(db.prepare('SELECT IFNULL(MAX(ASSET_ID), 0) + 1 AS n FROM TBL_ASSET').get());
+        const rowOf = (i: number) =>
+          completeRow(t, {
+            ASSET_ID: first + i,
+            ASSETNUMBER: `C-${String(i + 1).padStart(5, '0')}`,
+            ASSETNAME: `Counted chair ${i + 1}`,
+            SERIALNUMBER: `SN-C-${i + 1}`,
+            SITE_ID: 1,
+            ASSETMODEL_ID: 1 + (i % 2),
+            CONDITION_ID: 1,
+            HOMELOCATION_ID: location,
+            CURRENTLOCATION_ID: location,
+          });
+        const cols = Object.keys(rowOf(0));
+        const insert = db.prepare(insertSql(t, cols));
+        for (let i = 0; i < count; i++) {
+          const row = rowOf(i);
+          insert.run(...cols.map((c) => row[c]));
+        }
+      })();
+    },
+  );
 }
