@@ -5,7 +5,7 @@ import {
   DATE_US,
   formatDateAs,
   parseDateAs,
-  parseDateText,
+  jq_parseDate,
   readCalendarDay,
 } from './dates.ts';
 
@@ -46,7 +46,7 @@ describe('date patterns', () => {
 
 describe('the three readings of a date text', () => {
   const day = (d: Date | null | undefined) => (d ? formatDateAs(d, DATE_ISO) : null);
-  // Each row: a text, then the day that parseDateAs (DATE_ISO), parseDateText and readCalendarDay read.
+  // Each row: a text, then the day that parseDateAs (DATE_ISO), jq_parseDate and readCalendarDay read.
   it.each<[string, string | null, string | null, string | null]>([
     ['2015-01-05', '2015-01-05', '2015-01-05', '2015-01-05'],
     [' 2015-01-05 ', '2015-01-05', '2015-01-05', '2015-01-05'],
@@ -60,7 +60,7 @@ describe('the three readings of a date text', () => {
     ['31/12/2015', null, '2015-12-31', null],
     ['no date', null, null, null],
   ])('%j', (text, fixed, free, calendar) => {
-    expect([day(parseDateAs(text, DATE_ISO)), day(parseDateText(text)), day(readCalendarDay(text))]).toEqual([
+    expect([day(parseDateAs(text, DATE_ISO)), day(jq_parseDate(text)), day(readCalendarDay(text))]).toEqual([
       fixed,
       free,
       calendar,

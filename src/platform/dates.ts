@@ -3,14 +3,17 @@
 // they differ):
 // - `parseDateAs`: one fixed pattern, whole text, fixed width (transaction
 //   numbers, time stamps);
-// - `parseDateText`: the free date texts of the server and the users, told
+// - `jq_parseDate`: the free date texts of the server and the users, told
 //   apart by their shape (several forms, day first), which no single date-fns
-//   pattern expresses;
+//   pattern expresses (the shell's date routines read with it);
 // - `readCalendarDay`: a date control's or the server's date, year first or
 //   month first, a time after it ignored.
 // Calendar checks are date-fns'.
 
 import { format, isValid, parse } from 'date-fns';
+import { dialogs } from './dialogs.ts';
+import { errorText } from './log.ts';
+import { asText } from './values.ts';
 
 /** Transaction numbers and time stamps: two-digit month, day, four-digit year, 24-hour time. */
 export const DATE_TIME_US = 'MM/dd/yyyy HH:mm:ss';
@@ -61,12 +64,23 @@ function dayFirst(day: string, month: string, year: string): Date | undefined {
 
 /**
  * Reads a date text the server or a user wrote as a local date at midnight;
- * undefined for anything it cannot read or a day that does not exist. Forms,
- * first match wins: "yyyymmdd"; a text holding "yyyy-mm-dd" anywhere (a time
- * after it is ignored); day first "d.m.yyyy", "d-m-yy", "dd/mm/yyyy" and so on
- * (one separator throughout, years from 1600); six digits "ddmmyy".
+ * undefined for anything it cannot read, a day that does not exist, or no
+ * value. Forms, first match wins: "yyyymmdd"; a text holding "yyyy-mm-dd"
+ * anywhere (a time after it is ignored); day first "d.m.yyyy", "d-m-yy",
+ * "dd/mm/yyyy" and so on (one separator throughout, years from 1600); six
+ * digits "ddmmyy". A value that cannot be read as text is reported in an
+ * alert "jq_parseDate: <message>".
  */
-export function parseDateText(text: string): Date | undefined {
+export function jq_parseDate(value: unknown): Date | undefined {
+  try {
+    return value === null || value === undefined ? undefined : readDateText(asText(value));
+  } catch (e) {
+    void dialogs.alert(`jq_parseDate: ${errorText(e)}`);
+    return undefined;
+  }
+}
+
+function readDateText(text: string): Date | undefined {
   const t = text.trim();
   let m = EIGHT_DIGITS.exec(t);
   if (m) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));

@@ -31,6 +31,7 @@ import {
   type SupportModelT,
 } from './help.ts';
 import { menuMembers } from './menus/index.ts';
+import { installStringFormat } from './textAndDates.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { errorText, Notify } from '../platform/log.ts';
 import { buildParams, callClientFunction } from '../service/methods.ts';
@@ -428,6 +429,7 @@ export function startShell(): MyAppVM {
   G.Is_OnPause = false;
   G._Loading_Message = 'Loading...';
   configureValidation();
+  installStringFormat();
   G.My_Extra_LocalDB_Params = [];
   G.General_Get_PostEvent = defaultGeneralGetPostEvent;
   const vm = createMyAppVM();
