@@ -61,7 +61,7 @@ export function percentDecode(text: string): string {
   let out = '';
   let i = 0;
   while (i < text.length) {
-    const c = text[i]!;
+    const c = text[i];
     if (c !== '%') {
       out += c;
       i++;
@@ -108,8 +108,8 @@ export function jq_parseQuery(query?: string | null): Record<string, string> {
   for (const piece of String(query).split(/[;&]/)) {
     const parts = piece.split('=');
     if (parts.length !== 2) continue;
-    const key = percentDecode(parts[0]!);
-    const value = percentDecode(parts[1]!).replace(/\+/g, ' ');
+    const key = percentDecode(parts[0]);
+    const value = percentDecode(parts[1]).replace(/\+/g, ' ');
     // Defined, not assigned, so that a key such as "__proto__" is an entry like any other.
     Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   }
