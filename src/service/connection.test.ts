@@ -89,6 +89,10 @@ describe('web-service origin', () => {
     [true, 'h:1', 'https://h:1'],
     ['1', 'h:1', 'https://h:1'],
     [true, 'http://h:1/', 'https://h:1'],
+    [false, 'http://h:1/', 'http://h:1'],
+    [false, 'https://h:1', 'https://h:1'],
+    ['0', ' HTTPS://h:1/ ', 'https://h:1'],
+    [true, 'https://h:1', 'https://h:1'],
   ])('AllowHttps %j and WCFIP %j give %s', (allow, ip, origin) => {
     installLogin({ WCFIP: ip, AllowHttps: allow });
     expect(webServiceOrigin()).toBe(origin);

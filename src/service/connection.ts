@@ -175,16 +175,17 @@ export function connectionBlock(db: Database = tabDatabase()): ConnectionBlock {
 }
 
 /**
- * "http://" or, when the login model's `AllowHttps` says the server offers a
- * secure connection, "https://", followed by the web-service address `WCFIP`.
- * An address typed with its own scheme keeps the host part only.
+ * The scheme and the web-service address `WCFIP`: "https://" when the address
+ * was typed with it (whatever the server says), or when the login model's
+ * `AllowHttps` says the server offers a secure connection; "http://" otherwise.
+ * Every request's address carries the connection string with the database
+ * password, so only a secure connection keeps it off the network.
  */
 export function webServiceOrigin(): string {
-  const host = loginText('WCFIP')
-    .trim()
-    .replace(/^https?:\/\//i, '')
-    .replace(/\/+$/, '');
-  return `${looseFlag(loginValue('AllowHttps')) ? 'https' : 'http'}://${host}`;
+  const typed = loginText('WCFIP').trim();
+  const host = typed.replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+  const secure = /^https:\/\//i.test(typed) || looseFlag(loginValue('AllowHttps'));
+  return `${secure ? 'https' : 'http'}://${host}`;
 }
 
 // ---------------------------------------------------------------------------

@@ -9,6 +9,8 @@ import { kv } from '../platform/kv.ts';
 import { secrets } from '../platform/secrets.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { webServiceOrigin } from '../service/connection.ts';
+import { WCF } from '../service/methods.ts';
+import { looseFlag } from '../platform/flags.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { logError } from '../platform/log.ts';
 import { Get_DEVICE_DATA_Entry, Log_DEVICE_DATA_Entry } from './deviceData.ts';
@@ -39,6 +41,27 @@ export const SERVICE_PATH = '/service';
 /** Forms the service base address from the web-service address of the login model. */
 export function applyServiceAddress(): void {
   G._WCF_Base_Url = `${webServiceOrigin()}${SERVICE_PATH}`;
+}
+
+/**
+ * Asks the service whether it offers a secure connection
+ * ("Get_SysConfigGeneral_AllowHttps", through the probe entry point) and keeps
+ * the answer, read loosely, in `AllowHttps`; the service address follows it at
+ * once, so every request made up after the answer goes over https when the
+ * service offers it. A probe without an answer leaves the flag as it was.
+ */
+export function askAllowHttps(L: LoginModelT): Promise<void> {
+  return new Promise((resolve) =>
+    WCF.Get_SysConfigGeneral_AllowHttps(
+      {},
+      (result) => {
+        L.AllowHttps(looseFlag(result));
+        applyServiceAddress();
+        resolve();
+      },
+      () => resolve(),
+    ),
+  );
 }
 
 export function serviceConfigured(L: LoginModelT): boolean {

@@ -206,6 +206,46 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     },
   );
 
+  it.each<[string, string, string, string, string]>([
+    // address typed, the service's answer, the answer's address, the sign-in's and those after it
+    ['an address without scheme, a service that offers https', 'standin.test', '1', 'http', 'https'],
+    ['an address without scheme, a service that does not', 'standin.test', '0', 'http', 'http'],
+    [
+      'an address typed with http://, a service that offers https',
+      'http://standin.test',
+      '1',
+      'http',
+      'https',
+    ],
+    [
+      'an address typed with https://, a service that says no',
+      'https://standin.test/',
+      '0',
+      'https',
+      'https',
+    ],
+  ])(
+    'the sign-in asks first whether the service offers a secure connection: %s',
+    async (_case, typed, allowed, askedOver, afterOver) => {
+      standin.db.prepare("UPDATE STANDIN_SETTINGS SET VALUE = ? WHERE [KEY] = 'ALLOW_HTTPS'").run(allowed);
+      vm.LoginM.WCFIP(typed);
+      await signIn('demo', 'demo');
+      expect(vm.LoginM.Result()).not.toBeNull();
+      const methods = standin.requests.map((r) => r.method);
+      const asked = methods.indexOf('Get_SysConfigGeneral_AllowHttps');
+      const login = methods.indexOf('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+      expect(asked).toBeGreaterThanOrEqual(0);
+      expect(asked).toBeLessThan(login);
+      expect(vm.LoginM.AllowHttps()).toBe(allowed === '1');
+      expect(standin.addresses[asked]).toBe(
+        `${askedOver}://standin.test/service/Get_SysConfigGeneral_AllowHttps`,
+      );
+      const after = standin.addresses.slice(login);
+      expect(after.length).toBeGreaterThan(1);
+      expect(after.filter((a) => !a.startsWith(`${afterOver}://standin.test/`))).toEqual([]);
+    },
+  );
+
   it('a refused sign-in shows the server message and leaves the message area empty', async () => {
     await signIn('demo', 'wrong');
     expect(testDialogs.alerts).toEqual(['Invalid username and/or password']);
@@ -327,6 +367,8 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
   });
 
   const since = (n: number) => standin.requests.slice(n).map((r) => r.method);
+  /** A sign-in's requests: whether the service offers a secure connection, then the sign-in. */
+  const SIGN_IN = ['Get_SysConfigGeneral_AllowHttps', 'GET_USER_BY_USER_EMAIL_AND_PASSWORD'];
   const changeLog = async () => {
     const r = await readLocal('Get_Local_Local_log_By_OWNER_ID', { OWNER_ID: 1 });
     return r.ok ? r.rows.filter((row) => String(row.OPERATION_PARAM).includes(tag)) : null;
@@ -352,7 +394,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect(login?.body).toMatchObject({ UserEmail: 'demo', UserPassword: 'demo' });
     // The sign-in first, then the change log, then the refresh; the working site and screen stay.
     const at = (m: string) => methods.indexOf(m);
-    expect(at('GET_USER_BY_USER_EMAIL_AND_PASSWORD')).toBe(0);
+    expect(methods.slice(0, 2)).toEqual(SIGN_IN);
     expect(at('Handle_Local_Operation')).toBeGreaterThan(0);
     expect(at('Get_LocalDB')).toBeGreaterThan(at('Handle_Local_Operation'));
     expect(methods).not.toContain('Get_Site_By_SITE_ID');
@@ -384,14 +426,14 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect(testDialogs.alerts).toEqual(
       expect.arrayContaining(['Invalid username and/or password', SIGN_IN_AGAIN_REFUSED]),
     );
-    expect(since(before)).toEqual(['GET_USER_BY_USER_EMAIL_AND_PASSWORD']);
+    expect(since(before)).toEqual(SIGN_IN);
     expect(await changeLog()).toHaveLength(1);
 
     // The next return online neither tries the refused password again nor uploads without a sign-in.
     net.type = 'none';
     jq_networkDetection();
     await comeBack(() => true);
-    expect(since(before)).toEqual(['GET_USER_BY_USER_EMAIL_AND_PASSWORD']);
+    expect(since(before)).toEqual(SIGN_IN);
     expect(await changeLog()).toHaveLength(1);
   });
 
@@ -405,7 +447,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     jq_networkDetection();
     // Until the upload run has ended: its reply empties the change log after the request went.
     await comeBack(() => since(before).includes('Handle_Local_Operation') && !isUploading());
-    expect(since(before)[0]).toBe('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+    expect(since(before).slice(0, 2)).toEqual(SIGN_IN);
     expect(await changeLog()).toEqual([]);
   });
 

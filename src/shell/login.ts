@@ -47,6 +47,7 @@ import {
   SAVE_PASSWORD_KEY,
   SECRET_LOGIN_PASSWORD,
   applyServiceAddress,
+  askAllowHttps,
   loginPassword,
   saveWCF,
   serviceConfigured,
@@ -236,6 +237,9 @@ async function requestOnlineLogin(L: LoginModelT, vm: MyAppVM, password: string)
   });
   G._ConnectionString = L.CONNECTIONSTRING();
   applyServiceAddress();
+  // Whether the service offers a secure connection: an answer within the wait
+  // before the sign-in is sent carries the sign-in (and all after it) there.
+  void askAllowHttps(L);
   await delay(LOGIN_REQUEST_DELAY_MS);
   return loginAnswer(params);
 }

@@ -28,6 +28,8 @@ export interface InProcessStandin {
   fault?: ((method: string) => 'no-answer' | 'reply-lost' | null) | null;
   /** The connection string of each request, in order. */
   connectionStrings: string[];
+  /** The address of each request (scheme, host and path), in order. */
+  addresses: string[];
 }
 
 export function useInProcessStandin(): InProcessStandin {
@@ -36,6 +38,7 @@ export function useInProcessStandin(): InProcessStandin {
     requests: [],
     offline: false,
     connectionStrings: [],
+    addresses: [],
   };
   useFetch(async (url, init) => {
     if (s.offline) throw new TypeError('Failed to fetch');
@@ -43,6 +46,7 @@ export function useInProcessStandin(): InProcessStandin {
     const body = JSON.parse(sentText(init));
     s.requests.push({ method, body });
     s.connectionStrings.push(new URL(url).searchParams.get('ConnectionString') ?? '');
+    s.addresses.push(`${new URL(url).origin}${new URL(url).pathname}`);
     const fault = s.fault?.(method) ?? null;
     if (fault === 'no-answer')
       // Nothing comes back: the request ends only when the transport gives up on it.
