@@ -203,8 +203,9 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     // What the device holds when the chain's first list refresh asks the server.
     let firstRefreshAt = -1;
     const backlogPages = () => standin.requests.filter((r) => r.method === 'Get_LocalDB').length;
-    const refresh = vm.AssetmodelVM.Refresh_Assetmodels;
-    vm.AssetmodelVM.Refresh_Assetmodels = (done) => {
+    const models = (vm as unknown as Record<string, Record<string, (done: () => void) => void>>).AssetmodelVM;
+    const refresh = models.Refresh_Assetmodels;
+    models.Refresh_Assetmodels = (done) => {
       firstRefreshAt = backlogPages();
       refresh(done);
     };

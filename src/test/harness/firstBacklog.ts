@@ -142,9 +142,9 @@ export async function rawIdbFirstBacklog(s: RawSignIn, name: string): Promise<{ 
       if (!names.includes(c.TABLE_NAME)) continue;
       const st = tx.objectStore(c.TABLE_NAME);
       if (c.CHANGE_TYPE === 'DELETE') {
-        const key = (c.My_Object as Record<string, unknown> | null)?.[String(st.keyPath)];
+        const key = c.My_Object[String(st.keyPath)];
         if (key !== undefined && key !== null) st.delete(key as IDBValidKey);
-      } else st.put({ ...(c.My_Object as Record<string, unknown>) });
+      } else st.put({ ...c.My_Object });
     }
     await transactionDone(tx);
   });
