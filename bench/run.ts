@@ -9,6 +9,7 @@ import * as bundle from './bundle.ts';
 import * as chartOverdue from './chartOverdue.ts';
 import * as countTobefound from './countTobefound.ts';
 import * as read from './read.ts';
+import * as signIn from './signIn.ts';
 import * as stockList from './stockList.ts';
 import * as stockSoList from './stockSoList.ts';
 import * as stockInventory from './stockInventory.ts';
@@ -24,6 +25,7 @@ const modules: { name: string; run: () => Promise<string[]> }[] = [
   { name: 'chartOverdue', run: chartOverdue.run },
   { name: 'countTobefound', run: countTobefound.run },
   { name: 'read', run: read.run },
+  { name: 'signIn', run: signIn.run },
   { name: 'stockList', run: stockList.run },
   { name: 'stockSoList', run: stockSoList.run },
   { name: 'stockInventory', run: stockInventory.run },

@@ -285,7 +285,7 @@ export async function signIn(
   user: string,
   password: string,
   opts: { engine?: '1' | '2' } = {},
-): Promise<{ page: Page; context: BrowserContext; dialogs: string[] }> {
+): Promise<{ page: Page; context: BrowserContext; dialogs: string[]; signInMs: number }> {
   const { page, context } = await h.newPage();
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
@@ -313,12 +313,14 @@ export async function signIn(
   await waitActive(page, 'pg_index');
   await page.locator('#txt_UserName').fill(user);
   await page.locator('#txt_Password').fill(password);
+  const submitted = Date.now();
   await page.locator('#txt_Password').press('Enter');
   await waitActive(page, 'pg_assetpanel');
+  const signInMs = Date.now() - submitted;
   // The app fetches the screen areas' chunks in the background once the login page is up;
   // the stand-in also serves the app's files, so a journey that stops it finds them fetched.
   await page.evaluate(() => (window as unknown as TestWindow).__app.areas.prefetch());
-  return { page, context, dialogs };
+  return { page, context, dialogs, signInMs };
 }
 
 /** Types a code into an input and leaves it, as a user does (a look-up then resolves it). */

@@ -20,9 +20,10 @@
 //
 // The server sends its changes a page at a time: a run asks again, with the
 // positions the last reply reached, while a reply leaves more changes behind
-// it, up to MAX_SYNC_ROUNDS replies, so that one call brings its tables up to
-// date (a sign-in the whole backlog). A run that stops at the bound tells the
-// user how many changes are still missing.
+// it and brought some, so that one call brings its tables up to date (a
+// sign-in the whole backlog, however many pages it takes). A reply that says
+// more wait but brings none would be asked again for ever: the run stops
+// there and tells the user how many changes are still missing.
 
 import { G, type ExtraLocalDbParam } from '../core/globals.ts';
 import { storeFront } from './state.ts';
@@ -157,9 +158,6 @@ export function whenLocalStoreIdle(): Promise<void> {
   return queue;
 }
 
-/** Replies one run asks for in a row while the server reports more changes (a server that keeps reporting them). */
-export const MAX_SYNC_ROUNDS = 25;
-
 async function syncOnce(run: StoreRun): Promise<StoreOutcome> {
   try {
     return await chosenStore().sync(run);
@@ -175,7 +173,12 @@ async function syncUntilCurrent(run: StoreRun): Promise<StoreOutcome> {
   let total = outcome.count;
   // The follow-up requests carry the run's tables and parameters; its callbacks belong to the first.
   const followUp: StoreRun = { tables: run.tables, extraParams: run.extraParams };
-  for (let round = 1; outcome.ok && outcome.more && round < MAX_SYNC_ROUNDS; round++) {
+  // A reply moved the run on when it brought changes, or when fewer remain than the one before said.
+  let before: number | null = null;
+  const movedOn = (o: StoreOutcome): boolean =>
+    o.count > 0 || (o.remaining != null && before !== null && o.remaining < before);
+  while (outcome.ok && outcome.more && movedOn(outcome)) {
+    before = outcome.remaining ?? null;
     try {
       run.progress?.(total, outcome.remaining ?? null);
     } catch (e) {
@@ -222,7 +225,7 @@ function tellRefreshFailed(): void {
   void dialogs.alert(REFRESH_FAILED_MESSAGE);
 }
 
-/** What the user is told when a run stopped at the bound with changes still on the server. */
+/** What the user is told when a run stopped with changes still on the server that no reply brought. */
 export function refreshIncompleteMessage(remaining: number | null): string {
   const what = remaining === null ? 'Some changes' : `${remaining} ${remaining === 1 ? 'change' : 'changes'}`;
   return `The copy of the data on this device is not complete yet: ${what} from the server did not arrive in this refresh. They come with the next refresh (sign in again, or refresh the list).`;
@@ -230,7 +233,7 @@ export function refreshIncompleteMessage(remaining: number | null): string {
 
 function tellRefreshIncomplete(run: StoreRun, remaining: number | null): void {
   Notify(
-    `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} stopped after ${MAX_SYNC_ROUNDS} replies; ${remaining ?? 'an unknown number of'} changes remain on the server`,
+    `DB_Initializer: the refresh of ${run.tables.length ? run.tables.join(', ') : 'every table'} stopped at a reply that brought no changes; ${remaining ?? 'an unknown number of'} changes remain on the server`,
   );
   if (G.MyApp_VM?.IS_CONNECTED?.() === false) return;
   void dialogs.alert(refreshIncompleteMessage(remaining));

@@ -28,7 +28,7 @@ import { idbLocalStore } from './idbstore.ts';
 import { sqlLocalStore } from './sqlstore.ts';
 import type { LocalStore, StoreRun } from './store.ts';
 import { editLocal } from './write/index.ts';
-import { MAX_SYNC_ROUNDS, refreshIncompleteMessage, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
+import { refreshIncompleteMessage, refreshTables, whenLocalStoreIdle } from './bootstrap.ts';
 
 interface Case {
   name: string;
@@ -144,9 +144,10 @@ describe.each(CASES)('$name through the store interface', (c) => {
   });
 
   it.each([
-    ['a first build (the sign-in on a new device)', false],
-    ['a refresh of every table (a later sign-in)', true],
-  ])('brings a backlog of more than three pages in one store-front call: %s', async (_n, built) => {
+    ['a first build (the sign-in on a new device)', false, 5],
+    ['a refresh of every table (a later sign-in)', true, 5],
+    ['a first build over more than 25 pages', false, 30],
+  ])('brings a backlog of more than three pages in one store-front call: %s', async (_n, built, pages) => {
     if (built) await sync();
     const base = 500000;
     standin.db.transaction(() => {
@@ -155,7 +156,7 @@ describe.each(CASES)('$name through the store interface', (c) => {
     })();
     // Past what the device holds: everything (first build) or the new assets; five pages of it.
     const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
-    localDbSettings.pageSize = built ? 10 : Math.ceil(audit / 5);
+    localDbSettings.pageSize = built ? 10 : Math.ceil(audit / pages);
     const asked = standin.requests.length;
     const told: [number, number | null][] = [];
     let count = -1;
@@ -167,14 +168,15 @@ describe.each(CASES)('$name through the store interface', (c) => {
     );
     await whenLocalStoreIdle();
     expect(count).toBeGreaterThanOrEqual(40);
-    expect(standin.requests.length - asked).toBeGreaterThan(3);
+    expect(standin.requests.length - asked).toBeGreaterThanOrEqual(built ? 4 : pages);
+    expect(testDialogs.alerts).toEqual([]);
     // Progress between the pages: what was applied grows, what remains shrinks.
     expect(told.length).toBeGreaterThan(2);
     expect(told.every(([, r], i) => r !== null && (i === 0 || r < told[i - 1][1]!))).toBe(true);
     for (const t of CATALOGUE_TABLES) expect(await local(t.table), t.table).toEqual(server(t.table));
   });
 
-  it('a narrowed refresh (the configuration tables) asks again while more wait; the bound stops a server that never ends and says so', async () => {
+  it('a narrowed refresh (the configuration tables) asks again while more wait; a reply that says more but brings nothing stops it, and the user is told', async () => {
     await sync();
     standin.db.transaction(() => {
       for (let i = 0; i < 35; i++)
@@ -187,12 +189,12 @@ describe.each(CASES)('$name through the store interface', (c) => {
     expect(ok).toBe(true);
     expect(await local('TBL_SETUP')).toEqual(server('TBL_SETUP'));
 
-    // A server that always says more is asked no more than the bound, and the user hears what is missing.
+    // A server that says more wait but sends none is not asked again, and the user hears what is missing.
     standin.alterDefinition = (def) => (def.My_Sync_Summary = { More: true, Remaining: 12 });
     const asked = standin.requests.length;
     refreshTables(['[TBL_SETUP]'], undefined, []);
     await whenLocalStoreIdle();
-    expect(standin.requests.length - asked).toBe(MAX_SYNC_ROUNDS);
+    expect(standin.requests.length - asked).toBe(1);
     expect(testDialogs.alerts.at(-1)).toBe(refreshIncompleteMessage(12));
     standin.alterDefinition = null;
   });

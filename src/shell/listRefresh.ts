@@ -8,14 +8,14 @@
 import type { ObservableArray } from 'knockout';
 import { ko } from '../ui/ko.ts';
 import { Notify, errorText } from '../platform/log.ts';
-import { MAX_SYNC_ROUNDS, refreshTables } from '../local/bootstrap.ts';
+import { refreshTables } from '../local/bootstrap.ts';
 import { readLocal } from '../local/read/index.ts';
 import type { EntityReadBy } from '../local/catalogue.ts';
 import type { ReadRow } from '../local/read/index.ts';
 import { entityNames } from './names.ts';
 
 /** Refreshes in a row of one table before the list is reloaded all the same (a server that keeps reporting changes). */
-export const MAX_REFRESH_ROUNDS = MAX_SYNC_ROUNDS;
+export const MAX_REFRESH_ROUNDS = 25;
 
 export type Completion = (() => void) | null | undefined;
 

@@ -46,6 +46,7 @@ import { WCF } from '../service/methods.ts';
 import { requestService } from '../core/transport.ts';
 import { passwordDigest } from '../../standin/methods/queryschema.ts';
 import { asText } from '../platform/values.ts';
+import { localDbSettings } from '../../standin/methods/localdb.ts';
 
 // The sign-in stores a digest of the password at its full iteration count,
 // real work of a few hundred milliseconds at each sign-in (and again at each
@@ -189,6 +190,34 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(secrets.m.get('LOGIN_RESULT')).not.toContain(String(vm.LoginM.UserInfo()?.Ticket));
     // The device was registered and its server id kept for the push token and the upload.
     expect(Number(await readDeviceEntry('DEVICE_ID'))).toBeGreaterThan(0);
+  });
+
+  it('a first sign-in behind a backlog of more than 25 pages: the progress only goes up, and the list refresh starts on a device that holds the backlog', async () => {
+    const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
+    localDbSettings.pageSize = Math.ceil(audit / 30);
+    const shown: number[] = [];
+    vm.LoginM.LOADING_MSG.subscribe((t) => {
+      const m = /Syncing (\d+)%/.exec(t);
+      if (m) shown.push(Number(m[1]));
+    });
+    // What the device holds when the chain's first list refresh asks the server.
+    let firstRefreshAt = -1;
+    const backlogPages = () => standin.requests.filter((r) => r.method === 'Get_LocalDB').length;
+    const models = (vm as unknown as Record<string, Record<string, (done: () => void) => void>>).AssetmodelVM;
+    const refresh = models.Refresh_Assetmodels;
+    models.Refresh_Assetmodels = (done) => {
+      firstRefreshAt = backlogPages();
+      refresh(done);
+    };
+    await signIn('demo', 'demo');
+    expect(firstRefreshAt).toBeGreaterThanOrEqual(30);
+    expect(shown.length).toBeGreaterThan(5);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.at(-1)).toBe(99);
+    expect(testDialogs.alerts).toEqual([]);
+    const assets = await readLocal('Get_Local_Asset_By_OWNER_ID', { OWNER_ID: 1 });
+    const onServer = (standin.db.prepare('SELECT count(*) AS n FROM TBL_ASSET').get() as { n: number }).n;
+    expect(assets.ok && assets.rows.length).toBe(onServer);
   });
 
   it.each([

@@ -38,7 +38,7 @@ import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/flags.ts';
 import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
-import { showSignInSyncProgress } from './postLoginSync.ts';
+import { followSignInSync, showSignInSyncProgress } from './postLoginSync.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
@@ -363,10 +363,14 @@ async function acceptSignIn(
   if (!how.law) await within(beginSessionLog(L), STORE_WAIT_MS, undefined);
   const hadStore = !!(G.WebSqlDB || G.MyIndexedDB);
   const uploaded = startChangeLogUpload();
-  // The sync of every table asks page after page until the device holds the server's backlog.
-  const syncAll = () => refreshTables([], undefined, null, showSignInSyncProgress);
-  if (hadStore) void uploaded.then(syncAll);
-  else syncAll();
+  // The sync of every table asks page after page until the device holds the server's backlog;
+  // the post-login refresh chain follows it.
+  const synced = new Promise<void>((done) => {
+    const syncAll = () => refreshTables([], () => done(), null, showSignInSyncProgress);
+    if (hadStore) void uploaded.then(syncAll, () => done());
+    else syncAll();
+  });
+  followSignInSync(synced);
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());

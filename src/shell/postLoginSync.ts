@@ -27,9 +27,27 @@ const STARTS_AT: Readonly<Record<(typeof REFRESHED_LISTS)[number]['vm'], number 
   StocklocationVM: 90,
 };
 
+/** The highest percentage shown since the sign-in began: the text only goes up. */
+let shown = 0;
+
 function showProgress(percent: number): void {
+  if (percent < shown) return;
+  shown = percent;
   G._Counter = progressText(percent);
   app().LoginM.LOADING_MSG(G._Counter);
+}
+
+/** The sign-in's sync of every table; the refresh chain starts once it has finished. */
+let signInSync: Promise<void> = Promise.resolve();
+
+/**
+ * A sign-in's sync of every table has begun: its progress is told from 0 %,
+ * and the refresh chain waits for it, so that the text goes up through both
+ * and the panel opens on a device that holds the server's backlog.
+ */
+export function followSignInSync(synced: Promise<void>): void {
+  shown = 0;
+  signInSync = synced;
 }
 
 /** The share of the progress the sign-in's own sync of every table shows, before the lists' refresh chain. */
@@ -46,13 +64,16 @@ export function showSignInSyncProgress(applied: number, remaining: number | null
 }
 
 /**
- * Runs the refresh chain; resolves once it has reached 99 %. A step whose
+ * Runs the refresh chain once the sign-in's sync of every table has finished;
+ * resolves once it has reached 99 %. A step whose
  * refresh never reports back stops the chain there (the text keeps its last
  * percentage).
  */
 export async function Sync_DB(): Promise<void> {
   const vm = appMembers() as Record<string, Record<string, (done: () => void) => void>>;
   G._Is_Syncing = true;
+  await signInSync;
+  shown = Math.min(shown, SIGN_IN_SYNC_SHARE);
   for (const list of REFRESHED_LISTS) {
     const percent = STARTS_AT[list.vm];
     if (percent !== null) showProgress(percent);

@@ -7,6 +7,7 @@ import { useLogSink } from '../../platform/log.ts';
 import { kv } from '../../platform/kv.ts';
 import { openDatabase, runTransaction } from '../../platform/sql.ts';
 import { runRawBatch } from './raw.ts';
+import { rawIdbFirstBacklog, rawSqlFirstBacklog, type RawSignIn } from './firstBacklog.ts';
 import { countingStore, type StoreCounts } from './storeCounts.ts';
 import {
   deleteObjectDatabase,
@@ -92,6 +93,11 @@ async function keepingEntry<T>(key: string, run: () => Promise<T>): Promise<T> {
 }
 
 const api = {
+  /** The raw side of the first sign-in figure (firstBacklog.ts), on a store of its own. */
+  firstBacklogRaw(kind: 'sql' | 'idb', s: RawSignIn): Promise<{ ms: number; pages: number }> {
+    const name = `bench_first_${kind}_${Date.now()}`;
+    return kind === 'sql' ? rawSqlFirstBacklog(s, name) : rawIdbFirstBacklog(s, name);
+  },
   log,
   marks,
   /** Reopens the recorded store as the app does at start; resolves with whether a store is open. */
