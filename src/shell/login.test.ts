@@ -194,7 +194,8 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
 
   it('a first sign-in behind a backlog of more than 25 pages: the progress only goes up, and the list refresh starts on a device that holds the backlog', async () => {
     const audit = (standin.db.prepare('SELECT count(*) AS n FROM STANDIN_AUDIT').get() as { n: number }).n;
-    localDbSettings.pageSize = Math.ceil(audit / 30);
+    // A database of its own name: the device holds nothing of it yet, whatever an earlier test left.
+    Object.assign(localDbSettings, { pageSize: Math.ceil(audit / 30), name: 'Stowvane_LocalDB_backlog' });
     const shown: number[] = [];
     vm.LoginM.LOADING_MSG.subscribe((t) => {
       const m = /Syncing (\d+)%/.exec(t);

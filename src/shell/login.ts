@@ -38,7 +38,7 @@ import { requestService } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/flags.ts';
 import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
-import { followSignInSync, showSignInSyncProgress } from './postLoginSync.ts';
+import { beginSignInProgress, followSignInSync, showSignInSyncProgress } from './postLoginSync.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
@@ -365,12 +365,11 @@ async function acceptSignIn(
   const uploaded = startChangeLogUpload();
   // The sync of every table asks page after page until the device holds the server's backlog;
   // the post-login refresh chain follows it.
-  const synced = new Promise<void>((done) => {
-    const syncAll = () => refreshTables([], () => done(), null, showSignInSyncProgress);
-    if (hadStore) void uploaded.then(syncAll, () => done());
-    else syncAll();
-  });
-  followSignInSync(synced);
+  beginSignInProgress();
+  const syncAll = () =>
+    followSignInSync(new Promise((done) => refreshTables([], () => done(), null, showSignInSyncProgress)));
+  if (hadStore) void uploaded.then(syncAll);
+  else syncAll();
   if (how.background)
     setTimeout(() => {
       vm.CustomerID(L.CustomerID());

@@ -40,13 +40,20 @@ function showProgress(percent: number): void {
 /** The sign-in's sync of every table; the refresh chain starts once it has finished. */
 let signInSync: Promise<void> = Promise.resolve();
 
+/** A sign-in has begun: its progress is told from 0 % again. */
+export function beginSignInProgress(): void {
+  shown = 0;
+  signInSync = Promise.resolve();
+}
+
 /**
- * A sign-in's sync of every table has begun: its progress is told from 0 %,
- * and the refresh chain waits for it, so that the text goes up through both
- * and the panel opens on a device that holds the server's backlog.
+ * A sign-in's sync of every table has begun: the refresh chain waits for it,
+ * so that the text goes up through both and the panel opens on a device that
+ * holds the server's backlog. (A sync that waits for the change log's upload
+ * has not begun: the chain does not wait for an upload whose reply may be
+ * long in coming.)
  */
 export function followSignInSync(synced: Promise<void>): void {
-  shown = 0;
   signInSync = synced;
 }
 
