@@ -35,6 +35,9 @@ const STATE = [
 const stateOf = (id: number): Row =>
   db.prepare(`SELECT ${STATE.join(', ')} FROM TBL_ASSET WHERE ASSET_ID = ?`).get(id) as Row;
 
+const number = (id: number) =>
+  (db.prepare('SELECT ASSETNUMBER FROM TBL_ASSET WHERE ASSET_ID = ?').get(id) as Row).ASSETNUMBER;
+
 let serial = 0;
 /** A fresh asset in a known state: checked out to person 2 at LAB-101 (location 3), condition 1. */
 function freshAsset(state: Row = {}): number {
@@ -142,12 +145,22 @@ describe('a deleted custody line takes back what it did', () => {
       const move = KINDS[2]!;
       const later = await post(move, { ASSET_ID: asset, NEWLOCATION_ID: 2 });
       const now = stateOf(asset);
-      const sentence = `Asset CU-${serial} has had a later transaction since this one: only the latest transaction of an asset can be changed or deleted.`;
+      const sentence = `Asset ${number(asset)} has had a later transaction since this one: only the latest transaction of an asset can be changed or deleted.`;
       const refused = await ask(`Delete_${k.entity}`, { [keyOf(k)]: id });
       expect([refused.ExceptionMsg, lineCount(k, id)]).toEqual([sentence, 1]);
-      const changed = await ask(`Edit_${k.entity}`, { ...first, [keyOf(k)]: id, NOTES: 'again' });
+      // An update that would have the line change another asset is refused too.
+      const other = freshAsset(k.before);
+      const otherBefore = stateOf(other);
+      const changed = await ask(`Edit_${k.entity}`, { ...first, ...k.line(other), [keyOf(k)]: id });
       expect(changed.ExceptionMsg).toBe(sentence);
+      expect([stateOf(asset), stateOf(other)]).toEqual([now, otherBefore]);
+      // One that leaves what the line did as it was (a corrected note) is stored, and the asset stays.
+      const noted = await ask(`Edit_${k.entity}`, { ...first, [keyOf(k)]: id, ASSETNOTES: 'corrected' });
+      expect(noted.ExceptionMsg).toBe('');
       expect(stateOf(asset)).toEqual(now);
+      expect(
+        db.prepare(`SELECT ASSETNOTES FROM TBL_${k.entity.toUpperCase()} WHERE ${keyOf(k)} = ?`).get(id),
+      ).toEqual({ ASSETNOTES: 'corrected' });
       // Taken back latest first, each goes.
       expect((await ask(`Delete_${move.entity}`, { [keyOf(move)]: later[keyOf(move)] })).ExceptionMsg).toBe(
         '',

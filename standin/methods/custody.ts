@@ -4,13 +4,15 @@
 // route, which carries its assets to the location chosen at its end. Each line
 // goes through its posting rule in the write's transaction (writes.ts).
 //
-// What a line changed is kept in a ledger, with the asset's values before the
-// change, so that a line deleted (or stored again, an update) first puts its
-// asset back as it was before the line. Only an asset's latest transaction can
-// be taken back: once a later one of the same asset followed, the asset's
-// state is that later one's, and putting back the older line's "before" would
-// undo it too; such a delete or update is refused and changes nothing. An
-// assign line is a transaction of its child asset, though the asset register
+// What a line changed is kept in a ledger, with the asset's values before and
+// after the change, so that a line deleted (or stored again, an update) first
+// puts its asset back as it was before the line. Only an asset's latest
+// transaction can be taken back: once a later one of the same asset followed,
+// the asset's state is that later one's, and putting back the older line's
+// "before" would undo it too; such a delete is refused and changes nothing,
+// and so is an update that would change what the line did to its assets. An
+// update that leaves that as it was (a corrected note) is stored and leaves
+// the assets alone. An assign line is a transaction of its child asset, though the asset register
 // keeps no column for its parent: it changes nothing there, but a later
 // assign stands in the way of taking back an earlier line of the child.
 //
@@ -25,7 +27,8 @@ const LEDGER = 'STANDIN_CUSTODY_LEDGER';
 
 registerSchema('custody-ledger', (db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS ${LEDGER} (ENTRY_ID INTEGER PRIMARY KEY AUTOINCREMENT,
-    STORE TEXT NOT NULL, LINE_ID INTEGER NOT NULL, ASSET_ID INTEGER NOT NULL, BEFORE TEXT NOT NULL);
+    STORE TEXT NOT NULL, LINE_ID INTEGER NOT NULL, ASSET_ID INTEGER NOT NULL, BEFORE TEXT NOT NULL,
+    AFTER TEXT NOT NULL);
     CREATE INDEX IF NOT EXISTS IX_${LEDGER}_LINE ON ${LEDGER} (STORE, LINE_ID);
     CREATE INDEX IF NOT EXISTS IX_${LEDGER}_ASSET ON ${LEDGER} (ASSET_ID, ENTRY_ID)`);
 });
@@ -102,8 +105,15 @@ const offlineMoveChanges: Changes = (db, line) => {
   ];
 };
 
-/** What each custody store changes on its assets, with the member that holds a stored line's server id. */
-const CUSTODY_POSTINGS: readonly { store: string; key: string; changes: Changes }[] = [
+/** A custody store: the member that holds a stored line's server id, and what a line changes on its assets. */
+interface CustodyPosting {
+  store: string;
+  key: string;
+  changes: Changes;
+}
+
+/** What each custody store changes on its assets. */
+const CUSTODY_POSTINGS: readonly CustodyPosting[] = [
   {
     store: 'TBL_ASSETCHECKOUTTRANSACTION_ST',
     key: 'ASSETCHECKOUTTRANSACTION_ST_ID',
@@ -181,9 +191,23 @@ function refuseDisposed(db: Database, changes: AssetChange[]): void {
   }
 }
 
-/** Applies a stored line's changes and notes each asset's values before them in the ledger. */
+/** The values a change sets, as the asset's columns hold them. */
+const bound = (values: Params): Params =>
+  Object.fromEntries(Object.entries(values).map(([k, v]) => [k, asColumnValue(v, k, k)]));
+
+/** What a line does to its assets, one text per asset the stand-in holds, in a fixed order. */
+const effectOf = (db: Database, changes: AssetChange[]): string[] =>
+  changes
+    .map((c) => [assetOf(db, c)?.ASSET_ID, c.set] as const)
+    .filter(([a]) => a !== undefined)
+    .map(([a, set]) => `${a}:${JSON.stringify(bound(set))}`)
+    .sort();
+
+/** Applies a stored line's changes and notes each asset's values before and after them in the ledger. */
 function apply(db: Database, store: string, lineId: number, changes: AssetChange[]): void {
-  const note = db.prepare(`INSERT INTO ${LEDGER} (STORE, LINE_ID, ASSET_ID, BEFORE) VALUES (?, ?, ?, ?)`);
+  const note = db.prepare(
+    `INSERT INTO ${LEDGER} (STORE, LINE_ID, ASSET_ID, BEFORE, AFTER) VALUES (?, ?, ?, ?, ?)`,
+  );
   for (const c of changes) {
     const a = assetOf(db, c);
     if (!a) continue;
@@ -193,7 +217,7 @@ function apply(db: Database, store: string, lineId: number, changes: AssetChange
           .prepare(`SELECT ${cols.map((k) => `[${k}]`).join(', ')} FROM TBL_ASSET WHERE ASSET_ID = ?`)
           .get(a.ASSET_ID) as Params)
       : {};
-    note.run(store, lineId, a.ASSET_ID, JSON.stringify(before));
+    note.run(store, lineId, a.ASSET_ID, JSON.stringify(before), JSON.stringify(bound(c.set)));
     setColumns(db, a.ASSET_ID, c.set);
   }
 }
@@ -211,39 +235,56 @@ interface Entry {
   ENTRY_ID: number;
   ASSET_ID: number;
   BEFORE: string;
+  AFTER: string;
 }
 
-/** Puts a stored line's assets back as they were before it; refused when a later transaction of one of them followed. */
-function takeBack(db: Database, store: string, lineId: number): void {
-  const entries = db
+const entriesOf = (db: Database, store: string, lineId: number): Entry[] =>
+  db
     .prepare(
-      `SELECT ENTRY_ID, ASSET_ID, BEFORE FROM ${LEDGER} WHERE STORE = ? AND LINE_ID = ? ORDER BY ENTRY_ID DESC`,
+      `SELECT ENTRY_ID, ASSET_ID, BEFORE, AFTER FROM ${LEDGER} WHERE STORE = ? AND LINE_ID = ? ORDER BY ENTRY_ID DESC`,
     )
     .all(store, lineId) as Entry[];
+
+/**
+ * Puts a stored line's assets back as they were before it, ahead of its
+ * delete or of its update to `next`. When a later transaction of one of them
+ * followed, a delete is refused, and so is an update that would change what
+ * the line did; an update that would not keeps the line's entries (and the
+ * assets) as they are, and its apply finds them there.
+ */
+function takeBack(db: Database, p: CustodyPosting, lineId: number, next?: Params): void {
+  const entries = entriesOf(db, p.store, lineId);
   const later = db.prepare(
     `SELECT a.ASSETNUMBER AS number FROM ${LEDGER} l LEFT JOIN TBL_ASSET a ON a.ASSET_ID = l.ASSET_ID
      WHERE l.ASSET_ID = ? AND l.ENTRY_ID > ? AND NOT (l.STORE = ? AND l.LINE_ID = ?) LIMIT 1`,
   );
   for (const e of entries) {
-    const followed = later.get(e.ASSET_ID, e.ENTRY_ID, store, lineId) as
+    const followed = later.get(e.ASSET_ID, e.ENTRY_ID, p.store, lineId) as
       { number: string | null } | undefined;
-    if (followed)
-      throw new Refusal(
-        `Asset ${followed.number ?? e.ASSET_ID} has had a later transaction since this one: only the latest transaction of an asset can be changed or deleted.`,
-      );
+    if (!followed) continue;
+    const done = entries.map((x) => `${x.ASSET_ID}:${x.AFTER}`).sort();
+    if (next && JSON.stringify(effectOf(db, p.changes(db, next))) === JSON.stringify(done)) return;
+    throw new Refusal(
+      `Asset ${followed.number ?? e.ASSET_ID} has had a later transaction since this one: only the latest transaction of an asset can be changed or deleted.`,
+    );
   }
   for (const e of entries) setColumns(db, e.ASSET_ID, JSON.parse(e.BEFORE) as Params);
-  db.prepare(`DELETE FROM ${LEDGER} WHERE STORE = ? AND LINE_ID = ?`).run(store, lineId);
+  db.prepare(`DELETE FROM ${LEDGER} WHERE STORE = ? AND LINE_ID = ?`).run(p.store, lineId);
 }
 
 for (const p of CUSTODY_POSTINGS)
   registerPostingRule(p.store, {
     post(db, record) {
-      refuseDisposed(db, p.changes(db, record));
+      // A line kept as it was (an update that changes nothing of its effect) is not checked or applied again.
+      const id = serverId(record[p.key]);
+      const kept = id !== null && entriesOf(db, p.store, id).length > 0;
+      if (!kept) refuseDisposed(db, p.changes(db, record));
       return {
         line: record,
-        apply: (stored) => apply(db, p.store, Number(stored[p.key]), p.changes(db, stored)),
+        apply: (stored) => {
+          if (!kept) apply(db, p.store, Number(stored[p.key]), p.changes(db, stored));
+        },
       };
     },
-    undo: (db, id) => takeBack(db, p.store, id),
+    undo: (db, id, next) => takeBack(db, p, id, next),
   });

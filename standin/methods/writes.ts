@@ -287,8 +287,11 @@ export function store(db: Database, s: Store, key: string, record: Params): Para
 export interface PostingRule {
   /** Checks the line as sent; answers the line to store and what it changes once it is stored. */
   post(db: Database, record: Params): { line: Params; apply(stored: Params): void };
-  /** Undoes what the stored line of this server id changed (before it is stored anew or deleted). */
-  undo(db: Database, id: number): void;
+  /**
+   * Undoes what the stored line of this server id changed, before it is stored
+   * anew (`next`: the record to be stored in its place) or deleted (no `next`).
+   */
+  undo(db: Database, id: number, next?: Params): void;
 }
 
 const postingRules = new Map<string, PostingRule>();
@@ -303,7 +306,7 @@ export function registerPostingRule(name: string, rule: PostingRule): void {
 
 function storePosting(db: Database, s: Store, key: string, record: Params, rule: PostingRule): Params {
   const id = idOf(record, key);
-  if (id !== null) rule.undo(db, id);
+  if (id !== null) rule.undo(db, id, record);
   const posted = rule.post(db, record);
   const stored = store(db, s, key, posted.line);
   posted.apply(stored);
