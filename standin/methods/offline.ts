@@ -10,9 +10,9 @@
 // after its answer was lost) is not stored twice: a ship is known by its
 // transaction number, a move by its transaction number and asset, since the
 // moves of several assets share one number. A stored offline move moves its
-// asset to the new location, as a posted move does (its posting rule, custody.ts). An offline move that
-// arrives as a change-log row is checked and logged the same way when it is
-// rejected.
+// asset to the new location, as a posted move does (its posting rule is in
+// custody.ts). An offline move that arrives as a change-log row is checked and
+// logged the same way when it is rejected.
 //
 // A change-log row inserts, updates or deletes one record through the edit or
 // delete of the server method the upload names for it (which must write the

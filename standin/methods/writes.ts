@@ -3,6 +3,10 @@
 // of that server id, and the stored record is answered in the method's reply
 // member), one generic "Delete_<Entity>" by server id, the batch posts for the
 // assets of several RFID tags, the show-selector preference and the setup edit.
+// A line of a store with a posting rule (the stock lines, stockPostings.ts; the
+// custody lines, custody.ts) changes what its rule says, and gives it back
+// before it is stored anew or deleted. Every row stored is whole: a new one
+// takes the common record columns it leaves out.
 // Table and column names come only from the catalogue and the fixed rows below;
 // every value is bound. Records of kinds the catalogue keeps no table for (stock
 // adjustments, surplus sales, asset sales-order lines, route transactions,
