@@ -183,6 +183,25 @@ describe('routes and maps at phone size', () => {
     expect(docs[0].DISTANCETRAVELED).toMatch(/^1\.\d\dKilometers$/);
     expect(Number(docs[0].DURATIONOFTRAVELHR)).toBe(0);
     expect(docs[0].DURATIONOFTRAVELMIN).toMatch(/^\d+\.\d\d$/);
+    // The route carried the ticked assets to the chosen location; the ladder stayed in the van.
+    expect(
+      h.db
+        .prepare(
+          "SELECT ASSETNUMBER, CURRENTLOCATION_ID FROM TBL_ASSET WHERE ASSETNUMBER LIKE 'R-90%' ORDER BY ASSETNUMBER",
+        )
+        .all(),
+    ).toEqual([
+      { ASSETNUMBER: 'R-901', CURRENTLOCATION_ID: 4 },
+      { ASSETNUMBER: 'R-902', CURRENTLOCATION_ID: 2 },
+      { ASSETNUMBER: 'R-903', CURRENTLOCATION_ID: 2 },
+    ]);
+    // The asset added on the way is whole: the devices, which read by owner, see it.
+    expect(
+      h.db.prepare("SELECT OWNER_ID, ENTRY_USER_ID FROM TBL_ASSET WHERE ASSETNUMBER = 'R-903'").get(),
+    ).toEqual({
+      OWNER_ID: 1,
+      ENTRY_USER_ID: 1,
+    });
   });
 
   it('shows the assets and the locations of the site on maps; a pin opens its info window', async () => {

@@ -9,17 +9,27 @@ import { serverIdColumn } from './schema.ts';
 
 const STAMP = '2024-01-15 09:30:00';
 
-/** Values of the common record columns that a row leaves out. */
-const RECORD_DEFAULTS: Readonly<Record<string, unknown>> = {
-  OWNER_ID: 1,
-  ENTRY_USER_ID: 1,
-  ENTRY_DATE: STAMP,
-  DELETED: 0,
-  CREATEDATE: STAMP,
-  LASTMODIFYDATE: STAMP,
-  OPERATOR_ID: 1,
-  LASTMODIFYOPERATOR_ID: 1,
-};
+/** The time as the service writes it in a row ("2024-01-15 09:30:00"). */
+export const serviceTime = (at = new Date()): string => at.toISOString().slice(0, 19).replace('T', ' ');
+
+/**
+ * Values of the common record columns that a new row leaves out, made at the
+ * time given: every row belongs to owner 1, which the devices read by.
+ */
+export function recordDefaults(stamp: string): Readonly<Record<string, unknown>> {
+  return {
+    OWNER_ID: 1,
+    ENTRY_USER_ID: 1,
+    ENTRY_DATE: stamp,
+    DELETED: 0,
+    CREATEDATE: stamp,
+    LASTMODIFYDATE: stamp,
+    OPERATOR_ID: 1,
+    LASTMODIFYOPERATOR_ID: 1,
+  };
+}
+
+const RECORD_DEFAULTS = recordDefaults(STAMP);
 
 /** The row with the table's common record columns filled and flags as 0/1; a column the table lacks is an error. */
 export function completeRow(t: TableDef, row: Record<string, unknown>): Record<string, unknown> {

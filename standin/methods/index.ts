@@ -17,6 +17,7 @@ import './parties.ts';
 import './shipping.ts';
 import './packShip.ts';
 import './stockPostings.ts';
+import './custody.ts';
 import './stockDemo.ts';
 import './stockOrders.ts';
 import './receiveOrders.ts';

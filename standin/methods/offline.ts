@@ -10,9 +10,9 @@
 // after its answer was lost) is not stored twice: a ship is known by its
 // transaction number, a move by its transaction number and asset, since the
 // moves of several assets share one number. A stored offline move moves its
-// asset to the new location, as a posted move does. An offline move that
-// arrives as a change-log row is checked and logged the same way when it is
-// rejected.
+// asset to the new location, as a posted move does (its posting rule is in
+// custody.ts). An offline move that arrives as a change-log row is checked and
+// logged the same way when it is rejected.
 //
 // A change-log row inserts, updates or deletes one record through the edit or
 // delete of the server method the upload names for it (which must write the
@@ -34,8 +34,7 @@ import {
   deleteStored,
   EDIT_TARGETS,
   recordStored,
-  store,
-  storeCustody,
+  storeWithRule,
   tableTarget,
   type EditTarget,
 } from './writes.ts';
@@ -106,20 +105,12 @@ interface Batch {
   sameRow: readonly string[];
 }
 
-/** An offline move takes its asset to the new location, both named by their codes. */
 /** The user an error log entry names: the one the row gives, else the connection's user. */
 function userOf(ctx: MethodContext, row: Params): string {
   const own = text(row.USERLOGON);
   if (own !== '') return own;
   const m = /(?:^|;)\s*User(?:\s*Id)?\s*=([^;]*)/i.exec(ctx.connectionString);
   return m ? m[1]!.trim() : '';
-}
-
-function moveAsset(db: Database, row: Params): void {
-  db.prepare(
-    `UPDATE TBL_ASSET SET CURRENTLOCATION_ID = (SELECT LOCATION_ID FROM TBL_LOCATION WHERE UPPER(CODE) = UPPER(?) LIMIT 1)
-     WHERE UPPER(ASSETNUMBER) = UPPER(?)`,
-  ).run(text(row.NEWLOCATION_CODE), text(row.ASSET_CODE));
 }
 
 const ESCAPES: Readonly<Record<string, string>> = {
@@ -177,7 +168,6 @@ const BATCHES: ReadonlyMap<string, Batch> = new Map<string, Batch>([
     {
       table: table('TBL_ASSETMOVETRANSACTION_ST_OFF'),
       check: checkMove,
-      effect: moveAsset,
       single: true,
       sameRow: ['TRANSACTIONNUMBER', 'ASSET_CODE'],
       logged: (db, row, error) =>
@@ -236,7 +226,7 @@ function upload(batch: Batch, ctx: MethodContext): Envelope {
         try {
           // Each row in a savepoint of its own: a row refused half-way leaves nothing behind.
           ctx.db.transaction(() => {
-            store(ctx.db, { table: batch.table }, pk, { ...row, [pk]: -1 });
+            storeWithRule(ctx.db, { table: batch.table }, pk, { ...row, [pk]: -1 });
             batch.effect?.(ctx.db, row);
           })();
         } catch (e) {
@@ -345,7 +335,7 @@ function apply(db: Database, device: string, row: ChangeRow, method: string): Pa
     if (found === null) throw new Refusal('The row updates a record the server does not hold.');
     id = found;
   }
-  const stored = storeCustody(db, target.store, target.key, { ...row.data, [target.key]: id });
+  const stored = storeWithRule(db, target.store, target.key, { ...row.data, [target.key]: id });
   recordStored(db, target.store, stored, row.data);
   batch?.effect?.(db, row.data);
   if (row.action === 'insert' && row.localId !== null)

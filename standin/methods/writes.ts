@@ -3,6 +3,10 @@
 // of that server id, and the stored record is answered in the method's reply
 // member), one generic "Delete_<Entity>" by server id, the batch posts for the
 // assets of several RFID tags, the show-selector preference and the setup edit.
+// A line of a store with a posting rule (the stock lines, stockPostings.ts; the
+// custody lines, custody.ts) changes what its rule says, and gives it back
+// before it is stored anew or deleted. Every row stored is whole: a new one
+// takes the common record columns it leaves out.
 // Table and column names come only from the catalogue and the fixed rows below;
 // every value is bound. Records of kinds the catalogue keeps no table for (stock
 // adjustments, surplus sales, asset sales-order lines, route transactions,
@@ -10,6 +14,7 @@
 import type { Database } from 'better-sqlite3';
 import { CATALOGUE_TABLES, tableByName, type TableDef } from '../../src/local/catalogue.ts';
 import { registerSchema } from '../db.ts';
+import { recordDefaults, serviceTime } from '../seed.ts';
 import { fail, ok, Refusal, registerMethod, type Envelope, type MethodContext } from '../registry.ts';
 import { serverIdColumn } from '../schema.ts';
 import { refusedWrite, writerOf } from './menus.ts';
@@ -21,6 +26,15 @@ registerSchema('write-documents', (db) => {
   db.exec(
     `CREATE TABLE IF NOT EXISTS ${DOCUMENTS} (DOCUMENT_ID INTEGER PRIMARY KEY AUTOINCREMENT, KIND TEXT NOT NULL, BODY TEXT NOT NULL)`,
   );
+});
+
+// Rows an earlier stand-in stored without their owner take owner 1, so that the devices, which read by it, see them.
+registerSchema('rows-without-owner', (db) => {
+  const fill = recordDefaults('');
+  for (const t of CATALOGUE_TABLES)
+    for (const c of ['OWNER_ID', 'ENTRY_USER_ID'])
+      if (t.columns.includes(c))
+        db.prepare(`UPDATE [${t.table}] SET [${c}] = ? WHERE [${c}] IS NULL`).run(fill[c] as number);
 });
 
 /** Where an edit keeps its records: a catalogue table, or documents of one kind. */
@@ -44,6 +58,8 @@ export interface BatchTarget {
   reply: string;
   /** The member of the answered record that lists the posted codes. */
   postedIn: 'ASSETNUMBER' | 'ASSETRFID';
+  /** The member of each posted line that names a listed asset: the child on an assign, whose parent is the record's own. */
+  assetMember?: 'CHILD_ASSET_ID';
 }
 
 const catalogueTable = (name: string): TableDef => {
@@ -119,9 +135,15 @@ export const EDIT_TARGETS: ReadonlyMap<string, EditTarget> = new Map<string, Edi
   ['Edit_DeviceName', documentTarget('DeviceName', 'DEVICENAME_ID', 'My_DeviceName', true)],
 ]);
 
-const batchOn = (table: string, reply: string): BatchTarget => {
+const batchOn = (table: string, reply: string, assetMember?: 'CHILD_ASSET_ID'): BatchTarget => {
   const t = catalogueTable(table);
-  return { store: { table: t }, key: t.pk!, reply, postedIn: 'ASSETNUMBER' };
+  return {
+    store: { table: t },
+    key: t.pk!,
+    reply,
+    postedIn: 'ASSETNUMBER',
+    ...(assetMember ? { assetMember } : {}),
+  };
 };
 
 /** Batch posts by wire name. */
@@ -140,7 +162,7 @@ export const BATCH_TARGETS: ReadonlyMap<string, BatchTarget> = new Map<string, B
   ],
   [
     'Edit_Assetassigntransaction_stRFID',
-    batchOn('TBL_ASSETASSIGNTRANSACTION_ST', 'My_Assetassigntransaction_stRFID'),
+    batchOn('TBL_ASSETASSIGNTRANSACTION_ST', 'My_Assetassigntransaction_stRFID', 'CHILD_ASSET_ID'),
   ],
   [
     'Edit_Assetphystransaction_stRFID',
@@ -184,6 +206,26 @@ function withoutCredentials(record: Params): Params {
 
 // ---- storing ----------------------------------------------------------------------
 
+/** The common record columns (and the audit columns the tables carry beside them). */
+const COMMON_COLUMNS = Object.keys(recordDefaults(''));
+
+/**
+ * A stored row is whole: a new one takes the common columns it leaves out or
+ * sends empty (owner 1, which every device reads by; the entry and creation
+ * time), as the service's own rows hold them. An update that sends one empty
+ * leaves the stored value as it is.
+ */
+function withCommonColumns(t: TableDef, record: Params, isNew: boolean): Params {
+  const defaults = recordDefaults(serviceTime());
+  const whole = { ...record };
+  for (const c of COMMON_COLUMNS) {
+    if (!t.columns.includes(c) || given(record[c])) continue;
+    if (isNew) whole[c] = defaults[c];
+    else delete whole[c];
+  }
+  return whole;
+}
+
 /** Inserts or updates one record and answers it as stored. */
 export function store(db: Database, s: Store, key: string, record: Params): Params {
   const id = idOf(record, key);
@@ -213,8 +255,9 @@ export function store(db: Database, s: Store, key: string, record: Params): Para
   }
   const t = s.table;
   const idCol = serverIdColumn(t);
+  const whole = withCommonColumns(t, record, id === null);
   const cols = t.columns.filter(
-    (c) => c !== idCol && c !== 'SURROGATE_ID' && record[c] !== undefined && !CREDENTIAL.test(c),
+    (c) => c !== idCol && c !== 'SURROGATE_ID' && whole[c] !== undefined && !CREDENTIAL.test(c),
   );
   let rowId: number;
   if (id === null) {
@@ -222,7 +265,7 @@ export function store(db: Database, s: Store, key: string, record: Params): Para
       .prepare(
         `INSERT INTO [${t.table}] (${cols.map((c) => `[${c}]`).join(', ') || `[${idCol}]`}) VALUES (${cols.map(() => '?').join(', ') || 'NULL'})`,
       )
-      .run(...cols.map((c) => asColumnValue(record[c], c, c)));
+      .run(...cols.map((c) => asColumnValue(whole[c], c, c)));
     rowId = Number(info.lastInsertRowid);
   } else {
     if (!db.prepare(`SELECT 1 FROM [${t.table}] WHERE [${idCol}] = ?`).get(id))
@@ -230,74 +273,12 @@ export function store(db: Database, s: Store, key: string, record: Params): Para
     if (cols.length)
       db.prepare(
         `UPDATE [${t.table}] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [${idCol}] = ?`,
-      ).run(...cols.map((c) => asColumnValue(record[c], c, c)), id);
+      ).run(...cols.map((c) => asColumnValue(whole[c], c, c)), id);
     rowId = id;
   }
   if (idCol !== 'SURROGATE_ID')
     db.prepare(`UPDATE [${t.table}] SET [SURROGATE_ID] = ? WHERE [${idCol}] = ?`).run(rowId, rowId);
   return db.prepare(`SELECT * FROM [${t.table}] WHERE [${idCol}] = ?`).get(rowId) as Params;
-}
-
-// ---- custody ------------------------------------------------------------------
-
-type Effect = (record: Params) => { set: Record<string, unknown>; asset: unknown };
-
-/** What a posted custody transaction changes on its asset, by the transaction's table. */
-const CUSTODY: Readonly<Record<string, Effect>> = {
-  TBL_ASSETCHECKOUTTRANSACTION_ST: (r) => ({
-    asset: r.ASSET_ID,
-    set: {
-      ASSETCHECKOUTTRANSACTIONLOG_ID: r.ASSETCHECKOUTTRANSACTION_ST_ID,
-      ...(given(r.PERSON_ID) ? { CASTODIAN_ID: r.PERSON_ID } : {}),
-      ...(given(r.LOCATION_ID) ? { CURRENTLOCATION_ID: r.LOCATION_ID } : {}),
-    },
-  }),
-  TBL_ASSETCHECKINTRANSACTION_ST: (r) => ({
-    asset: r.ASSET_ID,
-    set: {
-      ASSETCHECKOUTTRANSACTIONLOG_ID: null,
-      CASTODIAN_ID: null,
-      ...(given(r.LOCATION_ID) ? { CURRENTLOCATION_ID: r.LOCATION_ID } : {}),
-      ...(given(r.CONDITION_ID) ? { CONDITION_ID: r.CONDITION_ID } : {}),
-    },
-  }),
-  TBL_ASSETMOVETRANSACTION_ST: (r) => ({
-    asset: r.ASSET_ID,
-    set: given(r.NEWLOCATION_ID) ? { CURRENTLOCATION_ID: r.NEWLOCATION_ID } : {},
-  }),
-  TBL_ASSETDISPOSETRANSACTION_ST: (r) => ({
-    asset: r.ASSET_ID,
-    set: { DISPOSETO_ID: r.DISPOSETO_ID ?? null, DISPOSEDATE: new Date().toISOString().slice(0, 10) },
-  }),
-};
-
-/** Applies a stored custody transaction to its asset (a positive server id; others name no asset). */
-function applyCustody(db: Database, s: Store, stored: Params): void {
-  if (!('table' in s)) return;
-  const effect = CUSTODY[s.table.table];
-  if (!effect) return;
-  const { asset, set } = effect(stored);
-  const id = Number(asset);
-  const cols = Object.keys(set);
-  if (!Number.isInteger(id) || id <= 0 || cols.length === 0) return;
-  db.prepare(`UPDATE [TBL_ASSET] SET ${cols.map((c) => `[${c}] = ?`).join(', ')} WHERE [ASSET_ID] = ?`).run(
-    ...cols.map((c) => asColumnValue(set[c], c, c)),
-    id,
-  );
-}
-
-/** A disposed asset takes no further custody transaction. */
-function refuseDisposed(db: Database, s: Store, record: Params): void {
-  if (!('table' in s) || !CUSTODY[s.table.table]) return;
-  const id = Number(record.ASSET_ID);
-  if (!Number.isInteger(id) || id <= 0) return;
-  const asset = db
-    .prepare(
-      `SELECT ASSETNUMBER FROM TBL_ASSET WHERE ASSET_ID = ?
-       AND (IFNULL(CAST(DISPOSETO_ID AS INTEGER), 0) > 0 OR IFNULL(DISPOSEDATE, '') <> '')`,
-    )
-    .get(id) as { ASSETNUMBER: string } | undefined;
-  if (asset) throw new Refusal(`Asset ${asset.ASSETNUMBER} is disposed.`);
 }
 
 // ---- postings -----------------------------------------------------------------
@@ -310,8 +291,11 @@ function refuseDisposed(db: Database, s: Store, record: Params): void {
 export interface PostingRule {
   /** Checks the line as sent; answers the line to store and what it changes once it is stored. */
   post(db: Database, record: Params): { line: Params; apply(stored: Params): void };
-  /** Undoes what the stored line of this server id changed (before it is stored anew or deleted). */
-  undo(db: Database, id: number): void;
+  /**
+   * Undoes what the stored line of this server id changed, before it is stored
+   * anew (`next`: the record to be stored in its place) or deleted (no `next`).
+   */
+  undo(db: Database, id: number, next?: Params): void;
 }
 
 const postingRules = new Map<string, PostingRule>();
@@ -326,7 +310,7 @@ export function registerPostingRule(name: string, rule: PostingRule): void {
 
 function storePosting(db: Database, s: Store, key: string, record: Params, rule: PostingRule): Params {
   const id = idOf(record, key);
-  if (id !== null) rule.undo(db, id);
+  if (id !== null) rule.undo(db, id, record);
   const posted = rule.post(db, record);
   const stored = store(db, s, key, posted.line);
   posted.apply(stored);
@@ -339,14 +323,11 @@ export function deleteStored(db: Database, t: TableDef, id: number): number {
   return db.prepare(`DELETE FROM [${t.table}] WHERE [${serverIdColumn(t)}] = ?`).run(id).changes;
 }
 
-/** Stores a record; a custody transaction also changes its asset (never a disposed one), a posting what its rule says. */
-export function storeCustody(db: Database, s: Store, key: string, record: Params): Params {
-  refuseDisposed(db, s, record);
+/** Stores a record; a line of a store with a posting rule (stock, custody) also changes what its rule says. */
+export function storeWithRule(db: Database, s: Store, key: string, record: Params): Params {
   const rule = postingRules.get(storeName(s));
   if (rule) return storePosting(db, s, key, record, rule);
-  const stored = store(db, s, key, record);
-  applyCustody(db, s, stored);
-  return stored;
+  return store(db, s, key, record);
 }
 
 /** Called in an edit's transaction with the catalogue table, the stored record and the record as sent. */
@@ -364,7 +345,7 @@ export function recordStored(db: Database, s: Store, stored: Params, sent: Param
 }
 
 function storeEdit(db: Database, t: EditTarget, record: Params): Params {
-  const stored = storeCustody(db, t.store, t.key, record);
+  const stored = storeWithRule(db, t.store, t.key, record);
   recordStored(db, t.store, stored, record);
   return stored;
 }
@@ -432,10 +413,10 @@ function batch(target: BatchTarget, ctx: MethodContext): Envelope {
     const stored = ctx.db.transaction(() => {
       let last: Params = {};
       for (const a of assets)
-        last = storeCustody(ctx.db, target.store, target.key, {
+        last = storeWithRule(ctx.db, target.store, target.key, {
           ...record,
           [target.key]: -1,
-          ASSET_ID: a.ASSET_ID,
+          [target.assetMember ?? 'ASSET_ID']: a.ASSET_ID,
           ASSETNUMBER: a.ASSETNUMBER,
           TRANSACTIONNUMBER: number,
         });
