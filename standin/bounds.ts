@@ -9,7 +9,7 @@
 //   number below `NUMERIC_LIMIT` in magnitude: the columns are decimal(18,4).
 // - Minimum and maximum quantities are not below 0.
 // - A required member is neither sent empty nor left out of a new record.
-import { NUMERIC_INTEGER_DIGITS, NUMERIC_LIMIT, sqlTypeOf } from '../src/local/catalogue.ts';
+import { NUMERIC_INTEGER_DIGITS, NUMERIC_LIMIT, sqlTypeOf, tableByName } from '../src/local/catalogue.ts';
 import { Refusal } from './registry.ts';
 import { asNumber, given, type Params } from './values.ts';
 
@@ -32,14 +32,27 @@ export function refuseUnfitAmount(n: number, what: string): void {
 const blank = (v: unknown): boolean => !given(v) || (typeof v === 'string' && v.trim() === '');
 
 /**
+ * The number a member holds for its NUMERIC column, or null where it holds
+ * none to check: a table's column takes a number only (values.ts refuses any
+ * other), while a document keeps a text that names no number as it was sent.
+ */
+function numberOf(v: unknown, member: string, document: boolean): number | null {
+  if (typeof v === 'boolean' || !given(v)) return null;
+  if (document && typeof v === 'string' && Number.isNaN(Number(v))) return null;
+  return asNumber(v, member);
+}
+
+/**
  * Refuses a record of the store (a catalogue table or a document kind) that
  * holds a number its column cannot keep, a negative minimum or maximum, or,
  * for a new record (`isNew`) or one that sends it, an empty required member.
  */
 export function refuseUnfitRecord(store: string, record: Params, isNew: boolean): void {
+  const columns = tableByName(store)?.columns;
   for (const [member, v] of Object.entries(record)) {
-    if (sqlTypeOf(member) !== 'NUMERIC' || typeof v === 'boolean' || !given(v)) continue;
-    const n = asNumber(v, member);
+    if (sqlTypeOf(member) !== 'NUMERIC' || (columns && !columns.includes(member))) continue;
+    const n = numberOf(v, member, !columns);
+    if (n === null) continue;
     refuseUnfitAmount(n, member);
     if (NOT_NEGATIVE.has(member) && n < 0) throw new Refusal(`${member} must not be below 0.`);
   }
