@@ -52,7 +52,7 @@ import {
   type IdRule,
 } from '../kit/lookupEngine.ts';
 import { formatQuantity, quantityDigits } from '../kit/quantity.ts';
-import { amountFieldsOf, amountRefusal, type AmountRule } from '../kit/amounts.ts';
+import { amountFieldsOf, amountRefusal, type AmountField } from '../kit/amounts.ts';
 import { askLookup } from '../kit/codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
@@ -479,16 +479,11 @@ export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
 export const tagListOf = (row: TransactionRow): TagList | null => (row.kind === 'tagged' ? row : null);
 
 /**
- * A number rule of a field of the form: above 0 (a quantity), or not below 0
- * (a cost, a price). A field the rule names must hold a number; an empty one
- * counts as 0.
+ * A number rule of a field of the form (`amountRefusal`): the number fits the
+ * server's column and, where the rule says, is above 0 (a quantity) or not
+ * below 0 (a cost, a price); an empty field counts as 0.
  */
-export interface ValueRule {
-  field: string;
-  /** The field's label as the form shows it, the words of the message. */
-  label: string;
-  rule: AmountRule;
-}
+export type ValueRule = AmountField;
 
 /** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
 export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
