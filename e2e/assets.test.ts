@@ -2,7 +2,8 @@
 // the register opened from the drawer, an asset created and another deleted
 // (the stand-in and the device's copy follow); a reference-list entry edited
 // while the stand-in is down, uploaded once when it is back; and the pages of
-// the dispose-to list, categories, model types and reservations.
+// the dispose-to list, categories, model types and reservations; an asset
+// saved with every field empty says its number is required and stores nothing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
@@ -328,5 +329,28 @@ describe('server lists and the device copy', () => {
       NAME: 'Worn',
     });
     await page.unroute(/\/Get_LocalDB\?/);
+  });
+});
+
+describe('an asset without its number', () => {
+  it('an asset saved with every field empty says its number is required and stores nothing', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await page.locator('#pg_assetpanel .icon-menu').click();
+    await page.locator('#pnl_drawer.ui-panel-open').waitFor();
+    await page.locator('#pnl_drawer a', { hasText: /^Assets$/ }).click();
+    await waitActive(page, 'pg_assetlist');
+    await expect.poll(() => listRows(page, 'pg_assetlist').count()).toBeGreaterThan(0);
+    const assets = () => (h.db.prepare('SELECT COUNT(*) AS n FROM TBL_ASSET').get() as Row).n;
+    const before = assets();
+    await page.locator('#pg_assetlist [aria-label="Add"]').click();
+    await waitActive(page, 'pg_assetedit');
+    const sent = h.requests.length;
+    await page.locator('#pg_assetedit button', { hasText: 'Save' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs).toEqual(['Asset # is required']);
+    await shot(page, 'asset-without-number');
+    expect(await page.locator('#pg_assetedit').isVisible()).toBe(true);
+    expect(h.requests.slice(sent).filter((r) => r.method === 'Edit_Asset')).toEqual([]);
+    expect(assets()).toBe(before);
   });
 });

@@ -4,7 +4,9 @@
 // stored as entered (its picture linked to it); the stock-location list opened
 // as a transaction screen's picker hands the tapped row over and narrows the
 // next from-location list to the locations of that item; the details page of
-// a stock location offers no save.
+// a stock location offers no save; an item whose cost the server's column
+// cannot keep, whose minimum is negative or whose unit is cleared is refused in
+// the words of its fields and stored once put right.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loadArea, quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
@@ -268,4 +270,47 @@ describe('the stock tables on the device', () => {
       expect(dialogs).toEqual([]);
     },
   );
+});
+
+// A number out of what the server's column keeps, a negative minimum and a cleared unit stop the save in the fields' words.
+describe('the bounds of an item', () => {
+  it('a stock item out of its bounds is refused in the words of its fields, then stored once put right', async () => {
+    const { page, dialogs } = await signIn(h, 'demo', 'demo');
+    await toStock(page);
+    await page.locator('#pg_stockpanel li', { hasText: 'Stock Items' }).click();
+    await waitActive(page, 'pg_stocklist');
+    await page.locator('#pg_stocklist [aria-label="Add"]').click();
+    await waitActive(page, 'pg_stockedit');
+    await expect.poll(() => value(page, 'IUSSUEUM_ID')).toBe('EA');
+    await quiet(page, h);
+    await page.locator('#Txt_Stock_STOCKNUMBER').fill('S-BOUND');
+    await page.locator('#Txt_Stock_COST').fill('1e20');
+    await page.locator('#Txt_Stock_MINIMUMQUANTITY').fill('-5');
+    await page.locator('#Lkp_Stock_IUSSUEUM_ID').fill('');
+    await page.locator('#Lkp_Stock_IUSSUEUM_ID').blur();
+    await quiet(page, h);
+    const items = () => Number(one("SELECT COUNT(*) AS n FROM TBL_STOCK WHERE STOCKNUMBER = 'S-BOUND'")!.n);
+    await page.locator('#pg_stockedit button', { hasText: 'Save' }).click();
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]!.split(',')).toEqual([
+      'Issue UOM is required',
+      'Cost must have at most 14 digits before the decimal point.',
+      'Minimum Quantity must not be below 0.',
+    ]);
+    await shot(page, 'stock-item-out-of-bounds');
+    expect([await page.locator('#pg_stockedit').isVisible(), items()]).toEqual([true, 0]);
+
+    await page.locator('#Txt_Stock_COST').fill('99999999999999.98');
+    await page.locator('#Txt_Stock_MINIMUMQUANTITY').fill('0');
+    await page.locator('#Lkp_Stock_IUSSUEUM_ID').fill('EA');
+    await page.locator('#Lkp_Stock_IUSSUEUM_ID').blur();
+    await quiet(page, h);
+    await page.locator('#pg_stockedit button', { hasText: 'Save' }).click();
+    await waitActive(page, 'pg_stocklist');
+    await expect.poll(items).toBe(1);
+    expect(
+      h.db.prepare("SELECT MINIMUMQUANTITY, IUSSUEUM_ID FROM TBL_STOCK WHERE STOCKNUMBER = 'S-BOUND'").get(),
+    ).toEqual({ MINIMUMQUANTITY: 0, IUSSUEUM_ID: 1 });
+    expect(dialogs).toHaveLength(1);
+  });
 });

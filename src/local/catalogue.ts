@@ -3084,6 +3084,15 @@ function isNumericColumn(c: string): boolean {
   );
 }
 
+/**
+ * What the server's NUMERIC columns hold: they are decimal(18,4), so a
+ * quantity, cost or price has at most 14 digits before the decimal point (the
+ * login's `DecimalDigits` writes at most 4 after it). A number's magnitude
+ * stays below `NUMERIC_LIMIT`.
+ */
+export const NUMERIC_INTEGER_DIGITS = 14;
+export const NUMERIC_LIMIT = 10 ** NUMERIC_INTEGER_DIGITS;
+
 /** Declared type of a column: ids are INTEGER, flags and amounts NUMERIC, the rest TEXT. */
 export function sqlTypeOf(column: string): 'INTEGER' | 'NUMERIC' | 'TEXT' {
   if (column.endsWith('_ID') || column === 'OWNER_ID' || column === 'ENTRY_USER_ID') return 'INTEGER';

@@ -90,6 +90,8 @@ describe('the save of an item', () => {
       STOCKNUMBER: 'S-NEW',
       SITE_ID: 1,
       INVENTORYUM_ID: 1,
+      RECEIVEUM_ID: 1,
+      IUSSUEUM_ID: 1,
       IMAGE: 'file:///photos/new.jpg',
       USERLOGON: 'demo',
       CONNECTIONSTRING: 'Data Source=x;password=secret',

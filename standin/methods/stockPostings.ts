@@ -26,6 +26,7 @@ import { insertStandinRow } from '../seed.ts';
 import { asNumber, asWholeNumber, given, type Params } from '../values.ts';
 import { generatedCode, nextCounter } from './queries.ts';
 import { registerPostingRule } from './writes.ts';
+import { refuseUnfitAmount } from '../bounds.ts';
 import { countReceipt, STOCK_ORDER_LINES, uncountReceipt, type OrderLines } from './orderReceipts.ts';
 
 const LEDGER = 'STANDIN_STOCK_LEDGER';
@@ -340,6 +341,7 @@ function apply(db: Database, p: Posting, lineId: number, changes: Change[]): voi
     const before = Number(row.AVAILABILITY ?? 0);
     const after = 'set' in c ? c.set : rounded(before + c.delta);
     if (after < 0) throw new Refusal(`Only ${shown(before)} on hand at ${row.INVENTORYNUMBER ?? ''}.`);
+    refuseUnfitAmount(after, `The quantity on hand at ${row.INVENTORYNUMBER ?? ''}`);
     setAvailability(db, row, after);
     note.run(p.store, lineId, row.STOCKLOCATION_ID, rounded(after - before));
   }

@@ -83,6 +83,12 @@ async function call(
 const row = (name: string) => METHODS[name as EditName] as MethodRow;
 
 /** The record a screen would send for a new entry of each kind of method. */
+/** The members a new record of these tables must carry: an asset's number, a stock item's number and units. */
+const REQUIRED_MEMBERS: Readonly<Record<string, Record<string, unknown>>> = {
+  ASSET_ID: { ASSETNUMBER: 'A-NEW' },
+  STOCK_ID: { STOCKNUMBER: 'S-NEW', INVENTORYUM_ID: 1, RECEIVEUM_ID: 1, IUSSUEUM_ID: 1 },
+};
+
 function newRecord(name: EditName): Record<string, unknown> {
   const r = row(name);
   if (name === 'Edit_Selected_Panel')
@@ -99,8 +105,8 @@ function newRecord(name: EditName): Record<string, unknown> {
   };
   if (r.variant === 'failureRecord' || name === 'Edit_Assetsalesorder_stRFID')
     rec.ASSETRFID = 'A-1001,a-1002,NOPE';
-  // A stock posting line names what it posts (methods/stockPostings.ts).
-  return { ...rec, ...DEMO_STOCK_LINES[r.key!] };
+  // A stock posting line names what it posts (methods/stockPostings.ts), a record what it cannot do without (bounds.ts).
+  return { ...rec, ...DEMO_STOCK_LINES[r.key!], ...REQUIRED_MEMBERS[r.key!] };
 }
 
 describe('every write method against the stand-in', () => {

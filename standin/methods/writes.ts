@@ -19,6 +19,7 @@ import { fail, ok, Refusal, registerMethod, type Envelope, type MethodContext } 
 import { serverIdColumn } from '../schema.ts';
 import { refusedWrite, writerOf } from './menus.ts';
 import { asColumnValue, asWholeNumber, given, paramsOf, type Params } from '../values.ts';
+import { refuseUnfitRecord } from '../bounds.ts';
 
 const DOCUMENTS = 'STANDIN_DOCUMENTS';
 
@@ -229,6 +230,7 @@ function withCommonColumns(t: TableDef, record: Params, isNew: boolean): Params 
 /** Inserts or updates one record and answers it as stored. */
 export function store(db: Database, s: Store, key: string, record: Params): Params {
   const id = idOf(record, key);
+  refuseUnfitRecord(storeName(s), record, id === null);
   if ('document' in s) {
     const body = withoutCredentials(record);
     if (id === null) {

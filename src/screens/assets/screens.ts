@@ -144,6 +144,7 @@ export const ASSET_SCREEN: ScreenRow<'Asset'> = {
   key: 'ASSET_ID',
   extraFields: ASSET_EXTRA,
   flags: ['CHECKEDOUT'],
+  required: { ASSETNUMBER: 'Asset # is required' },
   defaults: { ASSET_ID: -1, ...COMMON_DEFAULTS, IMAGE: '', CHECKEDOUT: false },
   caption: ['ASSETNUMBER', 'ASSETNAME'],
   filterField: 'ASSETNUMBER',

@@ -52,6 +52,7 @@ import {
   type IdRule,
 } from '../kit/lookupEngine.ts';
 import { formatQuantity, quantityDigits } from '../kit/quantity.ts';
+import { amountFieldsOf, amountRefusal, type AmountField } from '../kit/amounts.ts';
 import { askLookup } from '../kit/codeChecks.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
@@ -478,27 +479,15 @@ export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
 export const tagListOf = (row: TransactionRow): TagList | null => (row.kind === 'tagged' ? row : null);
 
 /**
- * A number rule of a field of the form: above 0 (a quantity), or not below 0
- * (a cost, a price). A field the rule names must hold a number; an empty one
- * counts as 0.
+ * A number rule of a field of the form (`amountRefusal`): the number fits the
+ * server's column and, where the rule says, is above 0 (a quantity) or not
+ * below 0 (a cost, a price); an empty field counts as 0.
  */
-export interface ValueRule {
-  field: string;
-  /** The field's label as the form shows it, the words of the message. */
-  label: string;
-  rule: 'positive' | 'notNegative';
-}
+export type ValueRule = AmountField;
 
 /** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
 export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
-  const broken = rules.flatMap(({ field, label, rule }) => {
-    const raw = get(rec, field);
-    const v = raw === null || raw === undefined || asText(raw).trim() === '' ? 0 : Number(asText(raw));
-    if (!Number.isFinite(v)) return [`${label} must be a number.`];
-    if (rule === 'positive' && v <= 0) return [`${label} must be above 0.`];
-    if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
-    return [];
-  });
+  const broken = rules.flatMap(({ field, label, rule }) => amountRefusal(label, get(rec, field), rule) ?? []);
   return broken.length > 0 ? broken.join(',') : null;
 }
 
@@ -1639,7 +1628,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
     return null;
   }
   // What is missing first (the screen's own refusal), then values out of their rules.
-  const refusal = row.refuse?.(rec) ?? valueRefusal(row.values ?? [], rec);
+  const refusal = row.refuse?.(rec) ?? valueRefusal(amountFieldsOf(row.values ?? [], row.inputs), rec);
   if (refusal !== null) {
     warn(refusal);
     return null;

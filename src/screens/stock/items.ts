@@ -136,7 +136,12 @@ const ZERO = [
 ] as const;
 const NO_KEY = [...STOCK_LOOKUPS.map((l) => l.field).filter((f) => f !== 'SITE_ID'), 'CATEGORYCODE'];
 
-const number = (field: string, caption: string): FormField => ({ field, caption, type: 'NUMBER' });
+const number = (field: string, caption: string, rule?: FormField['rule']): FormField => ({
+  field,
+  caption,
+  type: 'NUMBER',
+  ...(rule ? { rule } : {}),
+});
 const flag = (field: string, caption: string): FormField => ({ field, caption, type: 'CHECKBOX' });
 const looked = (l: LookupMember, caption: string): FormField => ({ field: l.field, caption, lookup: l.name });
 const L = Object.fromEntries(STOCK_LOOKUPS.map((l) => [l.name, l])) as Record<string, LookupMember>;
@@ -166,7 +171,12 @@ export const STOCK_SCREEN: ScreenRow<'Stock'> = {
   key: 'STOCK_ID',
   extraFields: STOCK_EXTRA,
   flags: STOCK_FLAGS,
-  required: { STOCKNUMBER: 'Item # is required' },
+  required: {
+    STOCKNUMBER: 'Item # is required',
+    INVENTORYUM_ID: 'Inventory UOM is required',
+    RECEIVEUM_ID: 'Receive UOM is required',
+    IUSSUEUM_ID: 'Issue UOM is required',
+  },
   defaults: {
     STOCK_ID: -1,
     ...COMMON_DEFAULTS,
@@ -220,8 +230,8 @@ export const STOCK_SCREEN: ScreenRow<'Stock'> = {
     number('PRICEMARKUPPERCENTAGE', 'Markup %'),
     number('PRICEMARKUP', 'Markup'),
     number('FIXEDUNITPRICE', 'Fixed Unit Price'),
-    number('MINIMUMQUANTITY', 'Minimum Quantity'),
-    number('MAXIMUMQUANTITY', 'Maximum Quantity'),
+    number('MINIMUMQUANTITY', 'Minimum Quantity', 'notNegative'),
+    number('MAXIMUMQUANTITY', 'Maximum Quantity', 'notNegative'),
     number('LEADTIME', 'Lead Time'),
     looked(L.Leadtimeinterval, 'Lead Time Unit'),
     looked(L.Defaultlocation, 'Default Location'),

@@ -95,6 +95,8 @@ beforeEach(() => {
   useApp();
 });
 
+/** An item's three units, which a saved item must name. */
+const UNITS = { INVENTORYUM_ID: 1, RECEIVEUM_ID: 1, IUSSUEUM_ID: 1 };
 describe('the flags of a listed item', () => {
   const FLAGS = ['ISFIXEDPRICE', 'DELETED', 'ISTAXABLE', 'QBINTEGRATED', 'IS_KIT'];
   it.each([
@@ -141,7 +143,7 @@ describe('the flags of a listed item', () => {
 
   it('a save sends an absent flag as false', () => {
     const vm = stockVM();
-    const rec = vm.makeRecord({ STOCK_ID: 4, SURROGATE_ID: 4, STOCKNUMBER: 'S-4' });
+    const rec = vm.makeRecord({ STOCK_ID: 4, SURROGATE_ID: 4, STOCKNUMBER: 'S-4', ...UNITS });
     (vm.SelectedStock as Obs)(rec);
     vm.Edit_Stock();
     const sent = callsOf('Edit_Stock')[0].params;
@@ -291,6 +293,7 @@ describe('the save', () => {
       STOCK_ID: 5,
       SURROGATE_ID: 5,
       STOCKNUMBER: 'S-5',
+      ...UNITS,
       SITE_ID: 9,
       IMAGE: 'file:///p.jpg',
     });
@@ -312,7 +315,9 @@ describe('the save', () => {
     const upload = vi.fn();
     useApp({ Upload_File: upload });
     const vm = stockVM();
-    (vm.SelectedStock as Obs)(vm.makeRecord({ STOCK_ID: 5, STOCKNUMBER: 'S-5', IMAGE: 'file:///p.jpg' }));
+    (vm.SelectedStock as Obs)(
+      vm.makeRecord({ STOCK_ID: 5, STOCKNUMBER: 'S-5', ...UNITS, IMAGE: 'file:///p.jpg' }),
+    );
     vm.Edit_Stock();
     callsOf('Edit_Stock')[0].fail!();
     expect(upload).not.toHaveBeenCalled();

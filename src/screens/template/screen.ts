@@ -43,6 +43,7 @@ import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 import { screenNamesOf } from '../kit/names.ts';
+import { amountValidation, type AmountRule } from '../kit/amounts.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -99,6 +100,11 @@ export interface FormField {
   lookup?: string;
   /** The field's key in the forms configuration and the visibility rules, when not `<ENTITY>|<FIELD>`. */
   metaKey?: string;
+  /**
+   * A NUMBER field's rule beyond fitting the server's column (`amountRefusal`),
+   * which every NUMBER field has: `notNegative` for a minimum quantity.
+   */
+  rule?: Exclude<AmountRule, 'fits'>;
 }
 
 /** An entry of the actions popup: its caption, the member that shows it and the operation it runs. */
@@ -648,6 +654,12 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     for (const [f, message] of Object.entries(row.required ?? {})) {
       const field = rec[f];
       if (ko.isWriteableObservable(field)) field.extend({ required: { params: true, message } });
+    }
+    // Every number of the form fits the server's column, in the words of its caption.
+    for (const f of row.form) {
+      const field = rec[f.field];
+      if (f.type === 'NUMBER' && ko.isWriteableObservable(field))
+        field.extend(amountValidation(f.caption ?? f.field, f.rule ?? 'fits'));
     }
     return rec;
   }
