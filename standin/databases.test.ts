@@ -8,6 +8,7 @@ import { createStandin } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { SECONDARY_DB, databaseOfConnection, namesSecondary, openSecondaryDb } from './databases.ts';
 import { issueTicket } from './tickets.ts';
+import { ticketed } from './testing.ts';
 
 const LAW_CS = `Data Source=standin-law;User =sa;password=p;w;Database=${SECONDARY_DB}`;
 const MAIN_CS = 'Data Source=db1\\SQLX;User =sa;password=pw;Database=Main';
@@ -58,8 +59,8 @@ describe('the stand-in with a secondary database', () => {
     (await (
       await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(MAIN_CS)}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Ticket: ticket },
-        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+        body: ticketed(body, ticket),
       })
     ).json()) as Record<string, unknown>;
 

@@ -13,7 +13,7 @@ import { WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { openIdbStore, openSqlStore } from '../seededStores.ts';
 import { Upload_Transactions, uploadParamsOf, uploadStepOf } from '../../sync/upload.ts';
-import { requestService, TICKET_HEADER } from '../../core/transport.ts';
+import { requestService, withTicket } from '../../core/transport.ts';
 import { useAppVM } from '../appDoubles.ts';
 
 type Kind = 'sql' | 'idb';
@@ -125,8 +125,8 @@ async function postAll(bodies: string[]): Promise<void> {
   for (const body of bodies) {
     const res = await fetch(url, {
       method: 'POST',
-      body,
-      headers: { 'Content-Type': 'application/json; charset=utf-8', [TICKET_HEADER]: ticket },
+      body: withTicket(body, ticket),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     const reply = (await res.json()) as { ExceptionMsg?: string };
     if (reply.ExceptionMsg !== '') throw new Error(`the floor's request was refused: ${reply.ExceptionMsg}`);
