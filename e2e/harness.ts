@@ -22,7 +22,7 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
-  /** The session ticket each POST carried in its "Ticket" header (null without one), by the path's last part, in order. */
+  /** The session ticket each method request carried in its body's "Ticket" (null without one), in order. */
   tickets: { method: string; ticket: string | null }[];
   /** Faults by wire name ("*" for every method) that the stand-in shows while set (standin/server.ts). */
   faults: Map<string, StandinFault>;
@@ -85,19 +85,15 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     secondaryDb,
     webRoot,
     faults,
-    onRequest: (method, body, connectionString) => {
+    onRequest: (method, body, connectionString, ticket) => {
       requests.push({ method, body, connectionString });
+      tickets.push({ method, ticket });
       harness.observe?.(method);
     },
   });
   let inFlight = 0;
   const tickets: Harness['tickets'] = [];
   server.on('request', (req, res) => {
-    if (req.method === 'POST') {
-      const ticket = req.headers.ticket;
-      const method = new URL(req.url ?? '/', 'http://standin').pathname.split('/').pop() ?? '';
-      tickets.push({ method, ticket: typeof ticket === 'string' ? ticket : null });
-    }
     inFlight++;
     res.once('close', () => inFlight--);
   });
@@ -284,7 +280,7 @@ export async function signIn(
   h: Harness,
   user: string,
   password: string,
-  opts: { engine?: '1' | '2' } = {},
+  opts: { engine?: '1' | '2'; serviceAddress?: string } = {},
 ): Promise<{ page: Page; context: BrowserContext; dialogs: string[] }> {
   const { page, context } = await h.newPage();
   const dialogs: string[] = [];
@@ -304,7 +300,8 @@ export async function signIn(
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
   await page.locator('.login-gear').click();
   await page.locator('#pg_url').waitFor({ state: 'visible' });
-  await page.getByLabel('Web service address').fill(h.hostPort);
+  // The service's address: the stand-in's own, unless the journey puts it elsewhere.
+  await page.getByLabel('Web service address').fill(opts.serviceAddress ?? h.hostPort);
   await page.getByLabel('Database address').fill('db.example');
   await page.getByLabel('Database name').fill('DemoDB');
   await page.getByLabel('Database user').fill('app_user');
