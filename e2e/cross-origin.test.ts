@@ -48,7 +48,12 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       const body = Buffer.concat(chunks);
-      passed.push({ verb: req.method ?? '', path: req.url ?? '', headers: req.headers, body: body.toString('latin1') });
+      passed.push({
+        verb: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: body.toString('latin1'),
+      });
       // The service behind the proxy sees a call of its own origin.
       const { origin: _o, host: _h, ...headers } = req.headers;
       const out = request(
@@ -79,20 +84,26 @@ describe('a service on another origin that allows only Content-Type and Accept',
     await signInSettled(page, h);
     const ticket = await page.evaluate(() =>
       String(
-        (window as unknown as TestWindow<{ vm: { LoginM: { UserInfo(): { Ticket?: string } | null } } }>).__app.vm
-          .LoginM.UserInfo()?.Ticket ?? '',
+        (
+          window as unknown as TestWindow<{ vm: { LoginM: { UserInfo(): { Ticket?: string } | null } } }>
+        ).__app.vm.LoginM.UserInfo()?.Ticket ?? '',
       ),
     );
     expect(ticket.length).toBeGreaterThan(10);
 
     // A read and a post of the app's own, through the proxy.
     const outcomes = await page.evaluate(async () => {
-      const a = (window as unknown as { __app: { requestService(m: string, b: string): Promise<{ kind: string }> } })
-        .__app;
+      const a = (
+        window as unknown as { __app: { requestService(m: string, b: string): Promise<{ kind: string }> } }
+      ).__app;
       return [
         (await a.requestService('Get_Sites_By_Criteria', '{"SEARCH_CRITERIA":""}')).kind,
-        (await a.requestService('Edit_Condition', '{"CONDITION_ID":-1,"CODE":"ACROSS","NAME":"Across origins"}'))
-          .kind,
+        (
+          await a.requestService(
+            'Edit_Condition',
+            '{"CONDITION_ID":-1,"CODE":"ACROSS","NAME":"Across origins"}',
+          )
+        ).kind,
       ];
     });
     expect(outcomes).toEqual(['success', 'success']);
@@ -101,7 +112,8 @@ describe('a service on another origin that allows only Content-Type and Accept',
     });
 
     // A picture upload, after it.
-    const pictures = () => (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n;
+    const pictures = () =>
+      (h.db.prepare('SELECT COUNT(*) AS n FROM STANDIN_PICTURES').get() as { n: number }).n;
     const before = pictures();
     await page.evaluate(() => {
       const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
@@ -124,7 +136,8 @@ describe('a service on another origin that allows only Content-Type and Accept',
     }
     const afterSignIn = posts.slice(wires.indexOf('GET_USER_BY_USER_EMAIL_AND_PASSWORD') + 1);
     expect(afterSignIn.length).toBeGreaterThan(3);
-    for (const p of afterSignIn.filter((x) => wireOf(x.path) !== 'Check_HeartBeat')) expect(p.body).toContain(ticket);
+    for (const p of afterSignIn.filter((x) => wireOf(x.path) !== 'Check_HeartBeat'))
+      expect(p.body).toContain(ticket);
     expect(dialogs).toEqual([]);
   }, 90000);
 });

@@ -10,6 +10,7 @@ import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
 import { openSecondaryDb } from '../standin/databases.ts';
 import { createStandin, type StandinFault } from '../standin/server.ts';
+import { withTicket } from '../src/core/transport.ts';
 
 export interface Harness {
   baseUrl: string;
@@ -147,6 +148,18 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     },
   };
   return harness;
+}
+
+/**
+ * The JSON text of a request body as the app would send it now: with the
+ * page's session ticket as its "Ticket" member (what the stand-in received is
+ * kept without it), for a raw request beside the app's own.
+ */
+export async function asSent(page: Page, body: unknown): Promise<string> {
+  const ticket = await page.evaluate(() =>
+    String((window as unknown as TestWindow<{ G: { _Ticket?: string } }>).__app.G._Ticket ?? ''),
+  );
+  return withTicket(JSON.stringify(body), ticket);
 }
 
 /** Waits until the page container shows the page. */

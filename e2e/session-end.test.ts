@@ -118,8 +118,9 @@ describe('a session ends', () => {
     expect(method()).toBe(before);
     // A read with the ended session is refused as the upload was, and the user is not asked twice.
     const read = await page.evaluate(async () => {
-      const a = (window as unknown as { __app: { requestService(m: string, b: string): Promise<{ kind: string }> } })
-        .__app;
+      const a = (
+        window as unknown as { __app: { requestService(m: string, b: string): Promise<{ kind: string }> } }
+      ).__app;
       return (await a.requestService('Get_Sites_By_Criteria', '{"SEARCH_CRITERIA":""}')).kind;
     });
     expect(read).toBe('transport-failure');
