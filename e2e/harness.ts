@@ -162,6 +162,26 @@ export async function asSent(page: Page, body: unknown): Promise<string> {
   return withTicket(JSON.stringify(body), ticket);
 }
 
+/**
+ * The service goes away and the heartbeat says so (the offline notice
+ * acknowledged); then the method of the depreciation method "SL" is edited and
+ * saved, which keeps the edit on the device for upload.
+ */
+export async function editOfflineWhenServiceGone(page: Page, h: Harness, text: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+  await h.stop();
+  await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+  await navigateTo(page, 'pg_depreciationmethodlist');
+  await waitActive(page, 'pg_depreciationmethodlist');
+  await listRows(page, 'pg_depreciationmethodlist').filter({ hasText: 'SL' }).first().locator('a').click();
+  await waitActive(page, 'pg_depreciationmethodedit');
+  await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
+  await page.locator('#Txt_Depreciationmethod_METHOD').fill(text);
+  await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
+  await waitActive(page, 'pg_depreciationmethodlist');
+}
+
 /** Waits until the page container shows the page. */
 export function waitActive(page: Page, id: string): Promise<unknown> {
   return page.waitForFunction(

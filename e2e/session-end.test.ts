@@ -7,8 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  listRows,
-  navigateTo,
+  editOfflineWhenServiceGone,
   quiet,
   shot,
   signIn,
@@ -95,18 +94,7 @@ describe('a session ends', () => {
     const second = await ticketOf(page);
     expect(second).not.toBe(first);
     const before = method();
-    await page.evaluate(() => (window as unknown as Win).__app.startHeartbeat(400));
-    await h.stop();
-    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
-    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
-    await navigateTo(page, 'pg_depreciationmethodlist');
-    await waitActive(page, 'pg_depreciationmethodlist');
-    await listRows(page, 'pg_depreciationmethodlist').filter({ hasText: 'SL' }).first().locator('a').click();
-    await waitActive(page, 'pg_depreciationmethodedit');
-    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
-    await page.locator('#Txt_Depreciationmethod_METHOD').fill('Edited after the session ended');
-    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
-    await waitActive(page, 'pg_depreciationmethodlist');
+    await editOfflineWhenServiceGone(page, h, 'Edited after the session ended');
 
     // Meanwhile the session goes unused for longer than the service's idle time.
     h.db.prepare("UPDATE STANDIN_TICKETS SET LAST_USED = datetime('now', '-1 day')").run();

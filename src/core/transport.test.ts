@@ -27,7 +27,7 @@ import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
-import { testDialogs } from '../test/doubles.ts';
+import { sentText, testDialogs } from '../test/doubles.ts';
 import { useAppVM } from '../test/appDoubles.ts';
 import { nodeFetch } from '../test/nodeFetch.ts';
 
@@ -515,8 +515,9 @@ describe("the session's ticket", () => {
     sent.length = 0;
     statusOf = () => 200;
     useFetch(async (url, init) => {
-      const body = JSON.parse(String(init.body)) as Record<string, unknown>;
-      const ticket = typeof body[TICKET_MEMBER] === 'string' ? (body[TICKET_MEMBER] as string) : null;
+      const body = JSON.parse(sentText(init)) as Record<string, unknown>;
+      const member = body[TICKET_MEMBER];
+      const ticket = typeof member === 'string' ? member : null;
       sent.push({ url, ticket, body, headers: new Headers(init.headers) });
       const status = statusOf(ticket);
       const reply = status === 200 ? { ExceptionMsg: '', My_Result: 1 } : { ExceptionMsg: 'Sign in again.' };
@@ -545,7 +546,7 @@ describe("the session's ticket", () => {
     for (const s of sent)
       expect([...s.headers.keys()].map((k) => k.toLowerCase()).sort()).toEqual(['accept', 'content-type']);
     // The parameter object goes as it was, the ticket beside its members, and the globals never hold it.
-    expect(sent[1]!.body).toEqual({ SITE_ID: 1, Ticket: '7b6c3d2e-ticket' });
+    expect(sent[1].body).toEqual({ SITE_ID: 1, Ticket: '7b6c3d2e-ticket' });
     expect(G._Params).toBe('{}');
   });
 

@@ -409,7 +409,7 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect(at('Get_Sites_By_Criteria')).toBeGreaterThan(0);
     const ticket = asText(vm.LoginM.UserInfo()?.Ticket);
     expect(ticket.length).toBeGreaterThan(10);
-    expect(sent[at('Get_Sites_By_Criteria')]!.ticket).toBe(ticket);
+    expect(sent[at('Get_Sites_By_Criteria')].ticket).toBe(ticket);
     await whenLocalStoreIdle();
   });
 
