@@ -361,6 +361,17 @@ describe('what the stand-in answers and keeps', () => {
     expect((await call('Get_Sites_By_Criteria', {}, t)).status).toBe(200);
   });
 
+  it('a picture replaces another where its sender may change the record, and a file no record shows only for its sender', async () => {
+    const before = demoPicture();
+    expect((await upload('demo-asset-3.png', 'standin:demo/asset/3', demo())).body.ExceptionMsg).toBe('');
+    expect(demoPicture()).not.toBe(before);
+    expect((await upload('loose.png', 'file:///loose.png', demo())).body.ExceptionMsg).toBe('');
+    expect((await upload('loose.png', 'file:///loose.png', clerk())).body.ExceptionMsg).toBe(
+      NOT_YOUR_PICTURE,
+    );
+    expect((await upload('loose.png', 'file:///loose.png', demo())).body.ExceptionMsg).toBe('');
+  });
+
   it('the ticket of a body is no member a method sees', async () => {
     const ticket = demo();
     const a = await call('Edit_Condition', { CONDITION_ID: -1, CODE: 'plain' }, ticket);
