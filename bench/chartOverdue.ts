@@ -6,7 +6,7 @@
 // canvas, taken in turns in one run (medians). The charting library is loaded
 // before the first timed showing, as it is after a chart page's first show.
 import type { Page } from 'playwright-core';
-import { loadArea, signIn, startHarness, waitActive } from '../e2e/harness.ts';
+import { asSent, loadArea, signIn, startHarness, waitActive } from '../e2e/harness.ts';
 
 const ROUNDS = 15;
 
@@ -98,7 +98,7 @@ export async function run(): Promise<string[]> {
     await page.waitForFunction(() => !!(window as unknown as BenchWindow).__charts?.drawn('barChartOverdue'));
     const sent = [...h.requests].reverse().find((r) => r.method === 'Get_OverDueAssets');
     if (!sent) throw new Error('the chart page sent no "Get_OverDueAssets"');
-    const body = JSON.stringify(sent.body);
+    const body = await asSent(page, sent.body);
     const ours: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {

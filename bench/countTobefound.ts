@@ -7,7 +7,7 @@
 // frame while it moves a step each frame, beside a plain list of the same rows
 // (every row an element) in a box of the same size.
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, startTransaction } from '../e2e/harness.ts';
+import { asSent, signIn, startHarness, startTransaction } from '../e2e/harness.ts';
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
 const ASSETS = 10000;
@@ -170,10 +170,10 @@ export async function run(): Promise<string[]> {
     const sent = (method: string) => {
       const r = [...h.requests].reverse().find((x) => x.method === method);
       if (!r) throw new Error(`the count sent no "${method}"`);
-      return JSON.stringify(r.body);
+      return asSent(page, r.body);
     };
-    const location = sent('GetLocationByCode');
-    const assets = sent('Get_Asset_By_Location');
+    const location = await sent('GetLocationByCode');
+    const assets = await sent('Get_Asset_By_Location');
     const mine: number[] = [];
     const theirs: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {

@@ -10,7 +10,7 @@
 // plays no part in it.
 import type { Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
-import { signIn, startHarness, waitActive } from '../e2e/harness.ts';
+import { asSent, signIn, startHarness, waitActive } from '../e2e/harness.ts';
 
 const ROUNDS = 9;
 
@@ -155,7 +155,7 @@ export async function measureListOpen(o: ListOpening): Promise<string[]> {
     const first = await firstOpen(page, o);
     const sent = [...h.requests].reverse().find((r) => r.method === o.method);
     if (!sent) throw new Error(`the list sent no "${o.method}"`);
-    const body = JSON.stringify(sent.body);
+    const body = await asSent(page, sent.body);
     const tap: number[] = [];
     const show: number[] = [];
     const raw: number[] = [];

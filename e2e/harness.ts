@@ -10,6 +10,7 @@ import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
 import { openSecondaryDb } from '../standin/databases.ts';
 import { createStandin, type StandinFault } from '../standin/server.ts';
+import { withTicket } from '../src/core/transport.ts';
 
 export interface Harness {
   baseUrl: string;
@@ -22,7 +23,7 @@ export interface Harness {
   browser: Browser;
   /** The method requests the stand-in received, in order. */
   requests: { method: string; body: unknown; connectionString: string }[];
-  /** The session ticket each POST carried in its "Ticket" header (null without one), by the path's last part, in order. */
+  /** The session ticket each method request carried in its body's "Ticket" (null without one), in order. */
   tickets: { method: string; ticket: string | null }[];
   /** Faults by wire name ("*" for every method) that the stand-in shows while set (standin/server.ts). */
   faults: Map<string, StandinFault>;
@@ -85,19 +86,15 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     secondaryDb,
     webRoot,
     faults,
-    onRequest: (method, body, connectionString) => {
+    onRequest: (method, body, connectionString, ticket) => {
       requests.push({ method, body, connectionString });
+      tickets.push({ method, ticket });
       harness.observe?.(method);
     },
   });
   let inFlight = 0;
   const tickets: Harness['tickets'] = [];
   server.on('request', (req, res) => {
-    if (req.method === 'POST') {
-      const ticket = req.headers.ticket;
-      const method = new URL(req.url ?? '/', 'http://standin').pathname.split('/').pop() ?? '';
-      tickets.push({ method, ticket: typeof ticket === 'string' ? ticket : null });
-    }
     inFlight++;
     res.once('close', () => inFlight--);
   });
@@ -151,6 +148,38 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     },
   };
   return harness;
+}
+
+/**
+ * The JSON text of a request body as the app would send it now: with the
+ * page's session ticket as its "Ticket" member (what the stand-in received is
+ * kept without it), for a raw request beside the app's own.
+ */
+export async function asSent(page: Page, body: unknown): Promise<string> {
+  const ticket = await page.evaluate(() =>
+    String((window as unknown as TestWindow<{ G: { _Ticket?: string } }>).__app.G._Ticket ?? ''),
+  );
+  return withTicket(JSON.stringify(body), ticket);
+}
+
+/**
+ * The service goes away and the heartbeat says so (the offline notice
+ * acknowledged); then the method of the depreciation method "SL" is edited and
+ * saved, which keeps the edit on the device for upload.
+ */
+export async function editOfflineWhenServiceGone(page: Page, h: Harness, text: string): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+  await h.stop();
+  await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+  await navigateTo(page, 'pg_depreciationmethodlist');
+  await waitActive(page, 'pg_depreciationmethodlist');
+  await listRows(page, 'pg_depreciationmethodlist').filter({ hasText: 'SL' }).first().locator('a').click();
+  await waitActive(page, 'pg_depreciationmethodedit');
+  await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
+  await page.locator('#Txt_Depreciationmethod_METHOD').fill(text);
+  await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
+  await waitActive(page, 'pg_depreciationmethodlist');
 }
 
 /** Waits until the page container shows the page. */
@@ -284,7 +313,7 @@ export async function signIn(
   h: Harness,
   user: string,
   password: string,
-  opts: { engine?: '1' | '2' } = {},
+  opts: { engine?: '1' | '2'; serviceAddress?: string } = {},
 ): Promise<{ page: Page; context: BrowserContext; dialogs: string[]; signInMs: number }> {
   const { page, context } = await h.newPage();
   const dialogs: string[] = [];
@@ -304,7 +333,8 @@ export async function signIn(
   await page.waitForFunction(() => !!(window as unknown as { __app?: unknown }).__app);
   await page.locator('.login-gear').click();
   await page.locator('#pg_url').waitFor({ state: 'visible' });
-  await page.getByLabel('Web service address').fill(h.hostPort);
+  // The service's address: the stand-in's own, unless the journey puts it elsewhere.
+  await page.getByLabel('Web service address').fill(opts.serviceAddress ?? h.hostPort);
   await page.getByLabel('Database address').fill('db.example');
   await page.getByLabel('Database name').fill('DemoDB');
   await page.getByLabel('Database user').fill('app_user');

@@ -144,8 +144,9 @@ describe('the clerk', () => {
         async ({ base, body, ticket }) => {
           const r = await fetch(`${base}/Service.svc/Delete_Supplier?ConnectionString=x`, {
             method: 'POST',
-            headers: { 'Content-Type': 'application/json', ...(ticket ? { Ticket: ticket } : {}) },
-            body: JSON.stringify(body),
+            headers: { 'Content-Type': 'application/json' },
+            // The ticket travels as the app sends it: a member of the body.
+            body: JSON.stringify(ticket ? { ...(body as object), Ticket: ticket } : body),
           });
           return [r.status, ((await r.json()) as { ExceptionMsg: string }).ExceptionMsg];
         },

@@ -7,7 +7,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
-  listRows,
+  editOfflineWhenServiceGone,
   navigateTo,
   quiet,
   shot,
@@ -43,21 +43,8 @@ describe('a session the service no longer knows', () => {
     await signInSettled(page, h);
     const before = method();
 
-    // Offline: the heartbeat fails, the app says so.
-    await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-    await h.stop();
-    await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
-    await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
-
-    // An edit of a server record, kept on the device.
-    await navigateTo(page, 'pg_depreciationmethodlist');
-    await waitActive(page, 'pg_depreciationmethodlist');
-    await listRows(page, 'pg_depreciationmethodlist').filter({ hasText: 'SL' }).first().locator('a').click();
-    await waitActive(page, 'pg_depreciationmethodedit');
-    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Edit' }).click();
-    await page.locator('#Txt_Depreciationmethod_METHOD').fill('Edited with a lost session');
-    await page.locator('#pg_depreciationmethodedit button', { hasText: 'Save' }).click();
-    await waitActive(page, 'pg_depreciationmethodlist');
+    // Offline (the heartbeat fails, the app says so), an edit of a server record, kept on the device.
+    await editOfflineWhenServiceGone(page, h, 'Edited with a lost session');
 
     // The service comes back without the sessions it gave.
     h.db.prepare('DELETE FROM STANDIN_TICKETS').run();

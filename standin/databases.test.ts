@@ -13,6 +13,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { ticketed } from './testing.ts';
 
 const LAW_CS = `Data Source=standin-law;User =sa;password=p;w;Database=${SECONDARY_DB}`;
 const MAIN_CS = 'Data Source=db1\\SQLX;User =sa;password=pw;Database=Main';
@@ -63,8 +64,8 @@ describe('the stand-in with a secondary database', () => {
     (await (
       await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(MAIN_CS)}`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', Ticket: ticket },
-        body: JSON.stringify(body),
+        headers: { 'Content-Type': 'application/json' },
+        body: ticketed(body, ticket),
       })
     ).json()) as Record<string, unknown>;
 

@@ -5,6 +5,7 @@ import type { Database } from 'better-sqlite3';
 import { errorText } from '../src/platform/log.ts';
 import type { ServiceEnvelope } from '../src/core/envelope.ts';
 import { answerKeyed, lineKeyOf, withoutLineKey } from './lineKeys.ts';
+import { ticketUser } from './tickets.ts';
 
 /** The envelope the stand-in answers with, shared with the client's transport. */
 export type Envelope = ServiceEnvelope;
@@ -18,13 +19,20 @@ export interface MethodContext {
   /** The decoded `ConnectionString` query value. */
   connectionString: string;
   /**
-   * Who sent a request that came over HTTP: the ticket of its "Ticket" header
+   * Who sent a request that came over HTTP: the ticket its body carried
    * (null without one) and the database that keeps the tickets (the main one,
-   * whichever database answers). The writes check the sender by it. A call
+   * whichever database answers). Every method but the open ones answers only
+   * a live ticket's session, and the writes check the sender by it. A call
    * made inside the process (the tests of a method) has none: its writes are
    * checked by the user their body names, when it names one.
    */
   caller?: Caller;
+  /**
+   * Called by a write once its sender and that user's rights are checked,
+   * before it stores anything: a line sent again with its key is answered
+   * there with its first answer (see lineKeys.ts). Absent without a key.
+   */
+  writeChecked?: () => void;
 }
 
 export interface Caller {
@@ -47,6 +55,19 @@ export interface MethodOptions {
 }
 
 /**
+ * The methods answered without a live session: those a device calls before it
+ * signs in (the sign-in itself, the connectivity probe, and the setting that
+ * says whether the service takes secure connections, which decides how the
+ * sign-in is sent), and the sign-out, which ends whatever session it names.
+ */
+export const OPEN_METHODS: ReadonlySet<string> = new Set([
+  'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
+  'Check_HeartBeat',
+  'Get_SysConfigGeneral_AllowHttps',
+  'Sign_Out',
+]);
+
+/**
  * A refusal of a request whose message goes back to the caller as it is: it says
  * what is wrong with the request and never repeats the request's values. Any
  * other error of a handler answers a plain message of the server's own.
@@ -62,8 +83,33 @@ export class Refusal extends Error {}
  */
 export class SessionRefusal extends Refusal {}
 
+/** Said (with the status 401) when a request's sender is not a signed-in user of the service. */
+export const NO_SESSION = 'Sign in first: the request carries no session of a user.';
+export const ENDED_SESSION = 'The session of this request has ended: sign in again.';
+
+/**
+ * The user of the request's session: null for an open method and for a call
+ * made inside the process; a request over HTTP without a live ticket is
+ * refused (`SessionRefusal`), before its method sees anything.
+ */
+export function sessionUser(ctx: MethodContext): string | null {
+  if (!ctx.caller || OPEN_METHODS.has(ctx.method)) return null;
+  const { ticket, sessions } = ctx.caller;
+  if (ticket === null) throw new SessionRefusal(NO_SESSION);
+  const user = ticketUser(sessions, ticket);
+  if (user === null) throw new SessionRefusal(ENDED_SESSION);
+  return user;
+}
+
 /** The envelopes of session refusals (see `SessionRefusal`). */
 const sessionRefusals = new WeakSet<object>();
+
+/** The envelope of a refusal: its message; a session refusal's goes out with the status 401. */
+export function refusalAnswer(e: Refusal): Envelope {
+  const env = fail(e.message);
+  if (e instanceof SessionRefusal) sessionRefusals.add(env);
+  return env;
+}
 
 /** Whether an envelope is a session refusal, which goes out with the status 401. */
 export function isSessionRefusal(reply: unknown): boolean {
@@ -106,20 +152,16 @@ export async function answerMethod(ctx: MethodContext, log: (line: string) => vo
   if (!handler)
     return fail(PLAIN_NAME.test(ctx.method) ? `Unknown method "${ctx.method}".` : 'Unknown method.');
   try {
+    const user = sessionUser(ctx);
     // A write sent again with its line's key is answered as the first time (see lineKeys.ts).
-    const key = lineKeyOf(ctx.params);
+    const key = OPEN_METHODS.has(ctx.method) ? null : lineKeyOf(ctx.params);
     if (key !== null)
-      return await answerKeyed(ctx.db, ctx.method, key, () =>
-        handler({ ...ctx, params: withoutLineKey(ctx.params) }),
+      return await answerKeyed(ctx.db, { user: user ?? '', method: ctx.method, key }, (writeChecked) =>
+        handler({ ...ctx, params: withoutLineKey(ctx.params), writeChecked }),
       );
     return await handler(ctx);
   } catch (e) {
-    if (e instanceof SessionRefusal) {
-      const env = fail(e.message);
-      sessionRefusals.add(env);
-      return env;
-    }
-    if (e instanceof Refusal) return fail(e.message);
+    if (e instanceof Refusal) return refusalAnswer(e);
     log(`${ctx.method} failed: ${errorText(e)}`);
     return fail(`${ctx.method} could not be answered.`);
   }
@@ -131,7 +173,8 @@ export async function answerMethod(ctx: MethodContext, log: (line: string) => vo
  */
 export interface UploadRoute {
   maxBodyBytes: number;
-  handle(db: Database, form: FormData): Envelope | Promise<Envelope>;
+  /** Answers the form; the server has checked the sender's session (`user`, null inside the process). */
+  handle(db: Database, form: FormData, user: string | null): Envelope | Promise<Envelope>;
 }
 
 const uploadRoutes = new Map<string, UploadRoute>();

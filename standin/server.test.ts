@@ -9,8 +9,11 @@ import { createStandin, DEFAULT_BODY_LIMIT } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { registerMethod } from './registry.ts';
 import { issueTicket } from './tickets.ts';
+import { ticketed } from './testing.ts';
 
 const db = openStandinDb(':memory:');
+/** The session these calls are made in (every method but the few before a sign-in needs one). */
+const demoTicket = issueTicket(db, 'demo');
 const seen: { method: string; body: unknown; connectionString: string }[] = [];
 // A small web root beside a file that must stay out of reach.
 const dir = mkdtempSync(join(tmpdir(), 'standin-root-'));
@@ -61,7 +64,7 @@ async function post(
   const res = await fetch(`${base}/${method}?ConnectionString=${encodeURIComponent(cs)}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8' },
-    body,
+    body: ticketed(body, demoTicket),
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
@@ -254,8 +257,8 @@ describe('stand-in service: calls from pages of other origins', () => {
     expect(p.status).toBe(204);
     expect(p.headers['access-control-allow-origin']).toBe('http://phone.example:3000');
     expect(p.headers['access-control-allow-headers']).toMatch(/Content-Type/);
-    // The session's ticket header may come along.
-    expect(p.headers['access-control-allow-headers']).toMatch(/\bTicket\b/);
+    // The session's ticket travels in the body: no header of its own needs allowing.
+    expect(p.headers['access-control-allow-headers']).toBe('Content-Type, Accept');
     const r = await call('http://phone.example:3000', otherPort);
     expect(r.status).toBe(200);
     expect(r.headers['access-control-allow-origin']).toBe('http://phone.example:3000');
@@ -266,15 +269,12 @@ describe('stand-in service: calls from pages of other origins', () => {
 
 const HOSTILE = "' OR 1=1 --";
 
-/** The session these calls are made in (writes come from a signed-in user). */
-const demoTicket = issueTicket(db, 'demo');
-
 async function callMethod(method: string, params: unknown): Promise<Record<string, unknown>> {
   const r = await send({
     method: 'POST',
     path: `/Service.svc/${method}?ConnectionString=x`,
-    headers: { ...JSON_TYPE, Ticket: demoTicket },
-    body: JSON.stringify(params),
+    headers: JSON_TYPE,
+    body: ticketed(params, demoTicket),
   });
   expect(r.status).toBe(200);
   return JSON.parse(r.text) as Record<string, unknown>;
@@ -367,7 +367,12 @@ describe('stand-in service: values are checked before they reach SQL', () => {
       return { ExceptionMsg: '' };
     });
     const r = await send(
-      { method: 'POST', path: '/s/Standin_Test_Failing', headers: JSON_TYPE, body: '{"A":"value-x"}' },
+      {
+        method: 'POST',
+        path: '/s/Standin_Test_Failing',
+        headers: JSON_TYPE,
+        body: ticketed('{"A":"value-x"}', demoTicket),
+      },
       (logged.address() as AddressInfo).port,
     );
     await new Promise<void>((res) => logged.close(() => res()));
@@ -395,7 +400,10 @@ describe('stand-in service: large bodies', () => {
   });
 
   const postTo = (method: string, body: string) =>
-    send({ method: 'POST', path: `/s/${method}`, headers: JSON_TYPE, body }, plainPort);
+    send(
+      { method: 'POST', path: `/s/${method}`, headers: JSON_TYPE, body: ticketed(body, demoTicket) },
+      plainPort,
+    );
 
   /** A position list of about `bytes` bytes, every entry naming the same table. */
   function positionsBody(bytes: number): string {
@@ -465,7 +473,8 @@ describe('heavy work and idle connections', () => {
     const socket = connect(port, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));
     const answered = new Promise((r) => socket.once('data', r)).finally(() => socket.destroy());
-    const text = `POST /Service.svc/${method} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}`;
+    const body = ticketed('{}', demoTicket);
+    const text = `POST /Service.svc/${method} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`;
     return { send: () => socket.write(text), answered };
   }
 

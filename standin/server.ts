@@ -22,9 +22,11 @@ import {
   isSessionRefusal,
   methodOptions,
   Refusal,
+  refusalAnswer,
+  sessionUser,
   type UploadRoute,
 } from './registry.ts';
-import { TICKET_HEADER } from './tickets.ts';
+import { takeFormTicket, takeTicket } from './tickets.ts';
 import './methods/index.ts';
 import { namesSecondary } from './databases.ts';
 
@@ -38,8 +40,8 @@ export interface StandinOptions {
   maxBodyBytes?: number;
   /** Origins ("http://host:port") of pages elsewhere that may call the service; its own always may. */
   allowedOrigins?: readonly string[];
-  /** Called with every method request (tests read what the service received). */
-  onRequest?: (method: string, body: unknown, connectionString: string) => void;
+  /** Called with every method request, its body without the ticket (tests read what the service received). */
+  onRequest?: (method: string, body: unknown, connectionString: string, ticket: string | null) => void;
   /** Receives the server's log lines (failed requests); none are written without it. */
   log?: (line: string) => void;
   /**
@@ -249,8 +251,8 @@ function answerPreflight(res: ServerResponse, origin: OriginCheck): void {
     .writeHead(204, {
       ...corsHeaders(origin),
       'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
-      // The session's ticket travels in a header of its own (see tickets.ts).
-      'Access-Control-Allow-Headers': 'Content-Type, Accept, Ticket',
+      // The session's ticket travels in the body (see tickets.ts): no header of its own.
+      'Access-Control-Allow-Headers': 'Content-Type, Accept',
     })
     .end();
 }
@@ -298,7 +300,8 @@ async function answerMethodCall(
     return;
   }
   const connectionString = url.searchParams.get('ConnectionString') ?? '';
-  s.onRequest?.(method, body.value, connectionString);
+  const { ticket, body: params } = takeTicket(body.value);
+  s.onRequest?.(method, params, connectionString, ticket);
   const fault = s.faults?.get(method) ?? s.faults?.get('*');
   if (fault?.kind === 'drop') {
     req.socket.destroy();
@@ -308,15 +311,15 @@ async function answerMethodCall(
     sendJson(res, 200, { ExceptionMsg: fault.kind === 'exception' ? fault.message : '' }, origin);
     return;
   }
-  const db = s.secondaryDb && namesSecondary(body.value, connectionString) ? s.secondaryDb : s.db;
+  const db = s.secondaryDb && namesSecondary(params, connectionString) ? s.secondaryDb : s.db;
   // Heavy work waits for its turn; the light requests that came in meanwhile are answered first.
   const release = methodOptions(method).heavy
     ? await waitingNotIdle(req.socket, heavyTurn(), s.idleMs)
     : null;
   let reply: Awaited<ReturnType<typeof answerMethod>>;
-  const caller = { ticket: ticketOf(req), sessions: s.db };
+  const caller = { ticket, sessions: s.db };
   try {
-    reply = await answerMethod({ db, method, params: body.value, connectionString, caller }, s.log);
+    reply = await answerMethod({ db, method, params, connectionString, caller }, s.log);
   } finally {
     release?.();
   }
@@ -327,15 +330,13 @@ async function answerMethodCall(
   if (fault?.kind === 'delay') await new Promise((r) => setTimeout(r, fault.ms));
   if (fault?.kind === 'reverse') await heldForReversal(s, method, fault);
   if (res.destroyed) return;
-  if (isSessionRefusal(reply)) res.setHeader('WWW-Authenticate', 'Ticket');
-  sendJson(res, isSessionRefusal(reply) ? 401 : 200, reply, origin);
+  sendAnswer(res, reply, origin);
 }
 
-/** The ticket a request names in its "Ticket" header, or null without one (or with an empty one). */
-function ticketOf(req: IncomingMessage): string | null {
-  const v = req.headers[TICKET_HEADER];
-  const ticket = (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
-  return ticket === '' ? null : ticket;
+/** Sends a method's or an upload's envelope: a session refusal with the status 401. */
+function sendAnswer(res: ServerResponse, reply: unknown, origin: OriginCheck): void {
+  if (isSessionRefusal(reply)) res.setHeader('WWW-Authenticate', 'Ticket');
+  sendJson(res, isSessionRefusal(reply) ? 401 : 200, reply, origin);
 }
 
 /** Waits until the answers of a reversal are released; the last call held is released first. */
@@ -404,15 +405,18 @@ async function answerUpload(
   }
   let reply;
   try {
-    reply = await route.handle(s.db, form);
+    // An upload is a signed-in session's, as every method is (its ticket a field of the form).
+    const caller = { ticket: takeFormTicket(form), sessions: s.db };
+    const user = sessionUser({ db: s.db, method: 'upload', params: {}, connectionString: '', caller });
+    reply = await route.handle(s.db, form, user);
   } catch (e) {
-    if (e instanceof Refusal) reply = fail(e.message);
+    if (e instanceof Refusal) reply = refusalAnswer(e);
     else {
       s.log(`upload failed: ${errorText(e)}`);
       reply = fail('The upload could not be taken.');
     }
   }
-  sendJson(res, 200, reply, origin);
+  sendAnswer(res, reply, origin);
 }
 
 type BodyRead = { ok: true; value: unknown } | Refused;

@@ -7,6 +7,7 @@ import { openStandinDb } from './db.ts';
 import { G, resetGlobals } from '../src/core/globals.ts';
 import { installLogin, SAMPLE_LOGIN } from '../src/test/appDoubles.ts';
 import { issueTicket } from './tickets.ts';
+import { withTicket } from '../src/core/transport.ts';
 import { decodePDFRawStream, PDFArray, PDFDocument, PDFRawStream } from 'pdf-lib';
 
 export interface TestStandin {
@@ -51,6 +52,15 @@ export function signedIn(db: ReturnType<typeof openStandinDb>, user: string): st
   const info = { Ticket: ticket, USEREMAIL: user };
   vm.LoginM.UserInfo = () => info;
   return ticket;
+}
+
+/**
+ * The JSON text of a request body carrying the session's ticket as the app
+ * sends it (the member "Ticket"), for a test that posts without the app.
+ */
+export function ticketed(body: unknown, ticket: string | null | undefined): string {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  return ticket ? withTicket(text, ticket) : text;
 }
 
 /** A stand-in over a fresh in-memory database on a free loopback port for the length of a test file. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
-// The session a write comes from, over HTTP: the ticket of its "Ticket" header
-// names the user whose rights are checked; a write without a sender, with a
+// The session a write comes from, over HTTP: the ticket of its body's "Ticket"
+// member names the user whose rights are checked; a write without a sender, with a
 // ticket the service never gave, or naming another user than the ticket's is
 // refused with the status 401, and stores nothing.
 import { afterAll, describe, expect, it } from 'vitest';
@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { useStandinServer } from './testing.ts';
+import { ticketed, useStandinServer } from './testing.ts';
 import { createStandin } from './server.ts';
 import { openStandinDb } from './db.ts';
 import { issueTicket } from './tickets.ts';
@@ -26,8 +26,8 @@ interface Answer {
 async function post(base: string, method: string, body: unknown, ticket?: string): Promise<Answer> {
   const res = await fetch(`${base}/Service.svc/${method}?ConnectionString=x`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(ticket !== undefined ? { Ticket: ticket } : {}) },
-    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    body: ticketed(body, ticket),
   });
   return {
     status: res.status,
@@ -209,9 +209,11 @@ describe('a write and its sender', () => {
     expect([del.status, del.body.ExceptionMsg, stockOne()]).toEqual([200, '', 0]);
   });
 
-  it('reads need no session', async () => {
+  it('reads need a live session too', async () => {
     const a = await call('Get_Sites_By_Criteria', { SEARCH_CRITERIA: '' });
-    expect([a.status, a.body.ExceptionMsg]).toEqual([200, '']);
+    expect([a.status, a.body.ExceptionMsg]).toEqual([401, NO_SESSION]);
+    const b = await call('Get_Sites_By_Criteria', { SEARCH_CRITERIA: '' }, demo());
+    expect([b.status, b.body.ExceptionMsg]).toEqual([200, '']);
   });
 });
 

@@ -20,13 +20,14 @@ import {
   ServiceFailed,
   REQUEST_FAILED_MESSAGES,
   SESSION_REFUSED_MESSAGE,
-  TICKET_HEADER,
+  TICKET_MEMBER,
+  withTicket,
 } from './transport.ts';
 import type { Envelope } from './envelope.ts';
 import { useLogSink } from '../platform/log.ts';
 import { hideLoader, isInputBlocked, isLoaderShown, unblockInput } from '../ui/loader.ts';
 import { useFetch, type FetchLike } from '../platform/http.ts';
-import { testDialogs } from '../test/doubles.ts';
+import { sentText, testDialogs } from '../test/doubles.ts';
 import { useAppVM } from '../test/appDoubles.ts';
 import { nodeFetch } from '../test/nodeFetch.ts';
 
@@ -506,19 +507,21 @@ describe('loader and input block', () => {
 });
 
 describe("the session's ticket", () => {
-  /** What each request carried: its address and its ticket header (null without one). */
-  const sent: { url: string; ticket: string | null }[] = [];
+  /** What each request carried: its address, the ticket of its body (null without one) and its headers. */
+  const sent: { url: string; ticket: string | null; body: Record<string, unknown>; headers: Headers }[] = [];
   /** The status the double answers with, by ticket. */
   let statusOf: (ticket: string | null) => number = () => 200;
   beforeEach(() => {
     sent.length = 0;
     statusOf = () => 200;
     useFetch(async (url, init) => {
-      const ticket = new Headers(init.headers).get(TICKET_HEADER);
-      sent.push({ url, ticket });
+      const body = JSON.parse(sentText(init)) as Record<string, unknown>;
+      const member = body[TICKET_MEMBER];
+      const ticket = typeof member === 'string' ? member : null;
+      sent.push({ url, ticket, body, headers: new Headers(init.headers) });
       const status = statusOf(ticket);
-      const body = status === 200 ? { ExceptionMsg: '', My_Result: 1 } : { ExceptionMsg: 'Sign in again.' };
-      return new Response(JSON.stringify(body), { status });
+      const reply = status === 200 ? { ExceptionMsg: '', My_Result: 1 } : { ExceptionMsg: 'Sign in again.' };
+      return new Response(JSON.stringify(reply), { status });
     });
   });
   const signedIn = (Ticket: string) => useAppVM({ LoginM: { UserInfo: () => ({ Ticket, USER_ID: 1 }) } });
@@ -539,6 +542,28 @@ describe("the session's ticket", () => {
       '7b6c3d2e-ticket',
     ]);
     for (const s of sent) expect(s.url).not.toContain('ticket');
+    // No header a service on another origin would have to allow: only the content type and the reply type.
+    for (const s of sent)
+      expect([...s.headers.keys()].map((k) => k.toLowerCase()).sort()).toEqual(['accept', 'content-type']);
+    // The parameter object goes as it was, the ticket beside its members, and the globals never hold it.
+    expect(sent[1].body).toEqual({ SITE_ID: 1, Ticket: '7b6c3d2e-ticket' });
+    expect(G._Params).toBe('{}');
+  });
+
+  it.each([
+    ['{}', '{"Ticket":"T"}'],
+    [' { } ', '{"Ticket":"T"}'],
+    ['{"A":1}', '{"A":1,"Ticket":"T"}'],
+    ['{"A":{"B":[1,{}]}}\n', '{"A":{"B":[1,{}]},"Ticket":"T"}'],
+    ['[1,2]', '[1,2]'],
+    ['"text"', '"text"'],
+  ])('the body %j goes as %j', (body, expected) => {
+    expect(withTicket(body, 'T')).toBe(expected);
+    expect(withTicket(body, '')).toBe(body);
+  });
+
+  it("a ticket's own characters are written as JSON text, and a body naming a ticket gets the session's", () => {
+    expect(JSON.parse(withTicket('{"Ticket":"forged"}', 'a"b\\c'))).toEqual({ Ticket: 'a"b\\c' });
   });
 
   it('is gone after the user info is, and a request made up before goes with the ticket it had', async () => {
@@ -557,6 +582,8 @@ describe("the session's ticket", () => {
     signedIn('stale');
     expect(await call('Edit_Site')).toEqual({ kind: 'failure', args: [] });
     expect(await call('Delete_Site')).toEqual({ kind: 'failure', args: [] });
+    // A read refused so is a failed request as a write is, and the user is not told twice.
+    expect(await call('Get_Sites_By_Criteria')).toEqual({ kind: 'failure', args: [] });
     expect(testDialogs.alerts).toEqual([SESSION_REFUSED_MESSAGE]);
     signedIn('fresh');
     expect((await call('Edit_Site')).kind).toBe('success');

@@ -47,9 +47,7 @@ export const UNREADABLE_STATUS_MESSAGE = 'The server answered with a status that
  */
 export function js_Prepare_WCF_Url_For_Call(): string | undefined {
   try {
-    const vm = G.MyApp_VM;
-    const info = vm?.LoginM ? readValue(vm.LoginM.UserInfo) : null;
-    G._Ticket = info !== null && info !== undefined ? asText((info as { Ticket?: unknown }).Ticket) : '';
+    G._Ticket = sessionTicket();
     return `${G._WCF_Base_Url}/${G._Service_Method}?ConnectionString=${encodeURIComponent(G._ConnectionString ?? '')}`;
   } catch {
     void dialogs.alert('js_Prepare_WCF_Url_For_Call');
@@ -69,6 +67,8 @@ interface Prepared {
   quiet: boolean;
   /** How the caller words a refusal for the user (`Wording`). */
   wording?: Wording;
+  /** Nothing of the answer is told to the user (see `unheard`). */
+  unheard?: boolean;
 }
 
 /**
@@ -83,6 +83,34 @@ let holds = 0;
 
 /** While above 0, requests are made in the background (see `inBackground`). */
 let background = 0;
+
+/** While above 0, requests are made for the service alone (see `unheard`). */
+let unheardDepth = 0;
+
+/**
+ * Runs `send` (which makes its requests at once) so that its requests are
+ * made for the service alone: no loader, no input block, and nothing of what
+ * they meet is told to the user (a notice the service may not know, as the
+ * sign-out's). The caller still gets the outcome.
+ */
+export function unheard<T>(send: () => T): T {
+  unheardDepth++;
+  try {
+    return send();
+  } finally {
+    unheardDepth--;
+  }
+}
+
+/**
+ * What a request of a method waits for before it goes out, filled by the
+ * session module: after an offline sign-in, the online sign-in that gives the
+ * session its ticket (null: nothing to wait for). The request then carries
+ * the ticket that sign-in gave.
+ */
+export const sessionGate: { ticketFor: (wireName: string) => Promise<void> | null } = {
+  ticketFor: () => null,
+};
 
 /**
  * Runs `send` (which makes its requests at once, before it returns) so that
@@ -218,17 +246,43 @@ export type Outcome =
   /** The address could not be built (already alerted); no handler runs. */
   | { kind: 'no-address' };
 
-/** The header that carries the session's ticket with every request once the user has signed in. */
-export const TICKET_HEADER = 'Ticket';
+/**
+ * The member of the JSON body that carries the session's ticket once the user
+ * has signed in (of a multipart upload: its form field). A service that does
+ * not know it ignores it, and it asks nothing of a service on another origin
+ * (a header of its own would have to be allowed there); it never goes in the
+ * address. It is added as the request goes out, so nothing that logs or keeps
+ * the parameter object sees it.
+ */
+export const TICKET_MEMBER = 'Ticket';
 
-/** The request headers of a request made with this ticket: the ticket's own, none before sign-in. */
-function ticketHeaders(ticket: string): Record<string, string> | undefined {
-  return ticket !== '' ? { [TICKET_HEADER]: ticket } : undefined;
+/** The ticket of the signed-in user's session, the empty text when there is none. */
+export function sessionTicket(): string {
+  const vm = G.MyApp_VM;
+  const info = vm?.LoginM ? readValue(vm.LoginM.UserInfo) : null;
+  return info !== null && info !== undefined ? asText((info as { Ticket?: unknown }).Ticket) : '';
 }
 
-/** Said when the service refuses a request's session (HTTP 401): once per ticket, until the next sign-in. */
+/**
+ * The JSON text of a request body with the ticket as its last member (a later
+ * member of the same name wins with every JSON reader); a body that is no
+ * object, or a request without a ticket, goes as it is.
+ */
+export function withTicket(body: string, ticket: string): string {
+  if (ticket === '') return body;
+  const text = body.trim();
+  if (!text.startsWith('{') || !text.endsWith('}')) return body;
+  const inner = text.slice(1, -1);
+  const member = `${JSON.stringify(TICKET_MEMBER)}:${JSON.stringify(ticket)}`;
+  return inner.trim() === '' ? `{${member}}` : `{${inner},${member}}`;
+}
+
+/**
+ * Said when the service refuses a request's session (HTTP 401), a read's as a
+ * write's: once per ticket, until the next sign-in. What waits to be sent stays.
+ */
 export const SESSION_REFUSED_MESSAGE =
-  'The service did not accept this session: sign out and sign in again to go on sending changes.';
+  'The service did not accept this session: sign out and sign in again to go on. Changes waiting on this device stay on it.';
 
 /** The ticket whose refusal the user was told of last. */
 let refusedTicket: string | null = null;
@@ -241,15 +295,14 @@ async function tellSessionRefused(ticket: string): Promise<void> {
 
 async function run(p: Prepared, silent: string | null | undefined): Promise<Outcome> {
   const res = await postJson(p.url, {
-    body: p.body,
+    body: withTicket(p.body, p.ticket),
     contentType: G.ContentType,
     timeoutMs: p.timeoutMs,
-    headers: ticketHeaders(p.ticket),
   });
   if (!p.quiet) lower();
   if (!res.ok) {
     // The service does not take the session as a signed-in user's: a failed request, and the user is told.
-    if (res.status === 401) await tellSessionRefused(p.ticket);
+    if (res.status === 401 && !p.unheard) await tellSessionRefused(p.ticket);
     return { kind: 'transport-failure', result: res };
   }
   const reply = res.data;
@@ -257,7 +310,7 @@ async function run(p: Prepared, silent: string | null | undefined): Promise<Outc
   // Server error: the alert first; the caller's failure handler runs after it is closed.
   const shown = serverMessage(reply);
   const said = p.wording ? p.wording(shown) : shown;
-  await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', said, null, silent));
+  if (!p.unheard) await alertUnblocked(() => jq_DisplayMessage('MSG_GeneralError', '', said, null, silent));
   const env = failureEnvelope(reply, shown);
   const m: unknown = typeof reply === 'object' && reply !== null ? (reply as Envelope).ExceptionMsg : null;
   if (typeof m === 'string' && m !== '') refusals.add(env);
@@ -274,19 +327,23 @@ export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: 
   if (url === undefined) return Promise.resolve({ kind: 'no-address' });
   const body = G._Params;
   const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
-  const quiet = background > 0;
+  const unheard = unheardDepth > 0;
+  const quiet = background > 0 || unheard;
+  const waiting = sessionGate.ticketFor(G._Service_Method);
   if (!quiet) {
     if (entry === 'probe') raiseForProbe();
     else raiseForMain();
   }
-  return run({ url, body, ticket: G._Ticket, timeoutMs, quiet, wording }, silent).catch(
-    (e: unknown): Outcome => {
-      // Whatever went wrong in reading the reply, the caller hears of a failure.
-      if (!quiet) lower();
-      logError('CallService_Element', e);
-      return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
-    },
-  );
+  const prepared = { url, body, ticket: G._Ticket, timeoutMs, quiet, wording, unheard };
+  const sent = waiting
+    ? waiting.then(() => run({ ...prepared, ticket: sessionTicket() }, silent))
+    : run(prepared, silent);
+  return sent.catch((e: unknown): Outcome => {
+    // Whatever went wrong in reading the reply, the caller hears of a failure.
+    if (!quiet) lower();
+    logError('CallService_Element', e);
+    return { kind: 'transport-failure', result: { ok: false, reason: 'parse', error: errorText(e) } };
+  });
 }
 
 function deliver(o: Outcome, success: SuccessHandler, failure: FailureHandler): void {
@@ -348,9 +405,8 @@ export function CallService(handlerName?: string | null, silent?: string | null)
       jq_UnBlockUI();
       return;
     }
-    const body = G._Params;
-    const headers = ticketHeaders(G._Ticket);
-    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS, headers }).then(
+    const body = withTicket(G._Params, G._Ticket);
+    void postJson(url, { body, contentType: G.ContentType, timeoutMs: OLDER_TIMEOUT_MS }).then(
       async (res) => {
         if (!res.ok) {
           await ServiceFailed(null, res.statusText ?? 'error', res.error ?? '');

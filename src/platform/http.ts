@@ -16,8 +16,6 @@ export interface PostOptions {
   body: string;
   contentType: string;
   timeoutMs: number;
-  /** Further request headers (the session's ticket). */
-  headers?: Readonly<Record<string, string>>;
 }
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -37,7 +35,7 @@ export async function postJson(url: string, opts: PostOptions): Promise<HttpResu
     try {
       res = await fetchImpl(url, {
         method: 'POST',
-        headers: { ...opts.headers, 'Content-Type': opts.contentType, Accept: 'application/json' },
+        headers: { 'Content-Type': opts.contentType, Accept: 'application/json' },
         body: opts.body,
         signal: ctl.signal,
       });

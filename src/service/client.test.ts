@@ -84,7 +84,7 @@ Get_Disposeto_By_Code Get_Location_ByCode Get_Location_ByInvityCode Get_Location
 Get_Packlist_By_Code Get_Packlist_By_Criteria_Online Get_Person_Img_Path Get_Polineitem Get_Reverse_Geocode Get_Solineitem Get_Stock
 Get_StockPolineitem Get_Stock_By_Code Get_Stock_By_Po Get_Stock_By_So Get_Stockerrors_By_TransactionForm Get_Stockimage
 Get_Stockpurchaseorder_ByCODE Get_Stocksaleorder_ByCODE Get_SysConfigGeneral_AllowHttps Get_TimeUnites Get_TimeUnitesByCode
-Get_Types Get_TypesByCode Get_UOM Get_UOMByCode Get_Udvalues Get_Vendors Print_Report Register_PNS_Token Update_LastSelectedApp`.split(
+Get_Types Get_TypesByCode Get_UOM Get_UOMByCode Get_Udvalues Get_Vendors Print_Report Register_PNS_Token Sign_Out Update_LastSelectedApp`.split(
     /\s+/,
   );
 
@@ -148,7 +148,7 @@ const VARIANTS: Record<string, string> = {
 describe('method table', () => {
   it('holds exactly the hook-calling and the other functions, each once', () => {
     expect(new Set(HOOK_CALLERS).size).toBe(70);
-    expect(new Set(NON_HOOK).size).toBe(68);
+    expect(new Set(NON_HOOK).size).toBe(69);
     expect([...QUERY_NAMES].sort()).toEqual([...HOOK_CALLERS, ...NON_HOOK].sort());
   });
 

@@ -589,6 +589,8 @@ export const METHODS = {
   // Posted by the shell itself: the device's registration and its push token.
   Edit_Device: { hook: false, payload: 'record' },
   Register_PNS_Token: { hook: false, fields: ['DEVICE_ID', 'PNS_TOKEN'], payload: 'any' },
+  // Posted by the sign-out with the session's ticket, so that the service ends the session.
+  Sign_Out: { hook: false, fields: [], payload: 'any' },
   Get_App_Latest_Version: { hook: true, fields: ['LOCAL_VERSION', 'UUID'], payload: 'text' },
   Get_AppSettings: {
     hook: false,

@@ -157,11 +157,15 @@ describe('the application object and the session', () => {
       sent = p;
       (ok as (r: unknown) => void)({
         User_ID: 7,
+        oUserInfo: { Ticket: 'renewed', USER_ID: 7 },
         SetFormsConfiguration: [{ META_KEY: 'frmVendor', CanView: 0 }],
       });
     });
+    vm.LoginM.UserInfo({ Ticket: 'before', USER_ID: 7 });
     await vm.RefreshScreen();
     expect(sent).toMatchObject({ UserEmail: 'ann', UserPassword: 'pw' });
+    // The new sign-in's session goes on: the service has ended the one before.
+    expect(vm.LoginM.UserInfo()).toEqual({ Ticket: 'renewed', USER_ID: 7 });
     expect(refreshed.at(-1)).toEqual([
       '[TBL_MOBILE_CUSTOM_FIELDS]',
       '[TBL_CUSTOM_FIELDS_DATA]',

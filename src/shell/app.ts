@@ -242,6 +242,9 @@ export async function RefreshScreen(): Promise<void> {
       return;
     }
     L.Result(R);
+    // The sign-in began a new session of this device (the service ends the one before): its ticket goes from now on.
+    if (R.oUserInfo !== null && typeof R.oUserInfo === 'object')
+      L.UserInfo(R.oUserInfo as Record<string, unknown>);
     if (Array.isArray(R.SetFormsConfiguration)) {
       L.FormsConfiguration([]);
       FormsConfiguration_Init(R.SetFormsConfiguration as Record<string, unknown>[]);

@@ -363,6 +363,23 @@ describe.each(['1', '2'] as const)('sign-in on engine %s', (engine) => {
     expect(vm.StackScreenNavList().map((e) => e.NavTo)).not.toContain('pg_assetpanel');
   });
 
+  it("sign-out tells the service with the session's ticket, and shows nothing of its answer", async () => {
+    await signIn('demo', 'demo');
+    const ticket = asText(vm.LoginM.UserInfo()?.Ticket);
+    const before = standin.requests.length;
+    testDialogs.reset();
+    // A service that does not know the method refuses it: the user hears nothing of that.
+    standin.fault = (m) => (m === 'Sign_Out' ? 'reply-lost' : null);
+    SignOut();
+    standin.fault = null;
+    await vi.waitFor(() => expect(standin.requests.slice(before).map((r) => r.method)).toContain('Sign_Out'));
+    expect(standin.requests.slice(before).find((r) => r.method === 'Sign_Out')?.ticket).toBe(ticket);
+    SignOut();
+    // Signed out already: no session to end, nothing sent.
+    expect(standin.requests.slice(before).filter((r) => r.method === 'Sign_Out')).toHaveLength(1);
+    expect(testDialogs.alerts).toEqual([]);
+  });
+
   it('a service that does not answer is said on the page', async () => {
     standin.offline = true;
     await signIn('demo', 'demo');
@@ -445,6 +462,27 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     jq_networkDetection();
     await comeBack(() => true);
     expect(since(after)).not.toContain('GET_USER_BY_USER_EMAIL_AND_PASSWORD');
+  });
+
+  it('a read made as the network comes back waits for the online sign-in and goes with its ticket', async () => {
+    const before = standin.requests.length;
+    net.type = 'wifi';
+    jq_networkDetection();
+    // Before the heartbeat has said so: the screen asks the server at once.
+    const read = requestService('Get_Sites_By_Criteria', JSON.stringify({ SEARCH_CRITERIA: '' }));
+    let steps = 0;
+    await settle(
+      () => ++steps > 80 && standin.requests.slice(before).some((r) => r.method === 'Get_Sites_By_Criteria'),
+    );
+    expect((await read).kind).toBe('success');
+    const sent = standin.requests.slice(before);
+    const at = (m: string) => sent.findIndex((r) => r.method === m);
+    expect(at('GET_USER_BY_USER_EMAIL_AND_PASSWORD')).toBe(0);
+    expect(at('Get_Sites_By_Criteria')).toBeGreaterThan(0);
+    const ticket = asText(vm.LoginM.UserInfo()?.Ticket);
+    expect(ticket.length).toBeGreaterThan(10);
+    expect(sent[at('Get_Sites_By_Criteria')].ticket).toBe(ticket);
+    await whenLocalStoreIdle();
   });
 
   it('a refused sign-in says so and keeps the change log; nothing goes up until the user signs in', async () => {

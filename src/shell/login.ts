@@ -10,9 +10,12 @@
 //
 // An offline sign-in keeps the password that matched in memory for the
 // session: when the app is back online it signs in online again with it in the
-// background (a ticket for the requests that follow), then uploads the change
-// log and refreshes the tables as an online sign-in does, without leaving the
-// screen the user works on.
+// background (a ticket for the requests that follow: a request made before the
+// ticket is there waits for it), then uploads the change log and refreshes the
+// tables as an online sign-in does, without leaving the screen the user works on.
+//
+// Sign-out tells the service ("Sign_Out", with the session's ticket), so that
+// the session ends there too; nothing of its answer is shown.
 //
 // The change log goes up only on behalf of a signed-in session (online, with
 // its ticket and connection string), and only the rows made for the session's
@@ -34,7 +37,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { secrets } from '../platform/secrets.ts';
 import { kv } from '../platform/kv.ts';
 import { passwordDigest, passwordMatches } from '../platform/passwordDigest.ts';
-import { requestService } from '../core/transport.ts';
+import { requestService, sessionGate, sessionTicket, unheard } from '../core/transport.ts';
 import { WCF, buildParams } from '../service/methods.ts';
 import { looseFlag } from '../platform/flags.ts';
 import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
@@ -283,6 +286,30 @@ async function sendLogin(params: Record<string, unknown>): Promise<LoginResult |
 
 let signingInAgain: Promise<void> | null = null;
 
+/** The methods a device calls before it has a session (their requests never wait for a ticket). */
+const BEFORE_SIGN_IN: ReadonlySet<string> = new Set([
+  'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
+  'Check_HeartBeat',
+  'Get_SysConfigGeneral_AllowHttps',
+  'Sign_Out',
+]);
+
+/** Resolves once the online sign-in after an offline one has given its ticket or failed. */
+let ticketComing: { promise: Promise<void>; done: () => void } | null = null;
+
+/**
+ * What a request waits for before it goes out: online again after an offline
+ * sign-in, a request that needs a session waits for the online sign-in that
+ * gives it its ticket (started now if it has not yet).
+ */
+function ticketFor(wireName: string): Promise<void> | null {
+  const session = offlineSession;
+  if (BEFORE_SIGN_IN.has(wireName) || session === null || session.password === null) return null;
+  if (G.MyApp_VM === undefined || !app().IS_CONNECTED() || sessionTicket() !== '') return null;
+  void whenBackOnline();
+  return ticketComing?.promise ?? null;
+}
+
 /**
  * Back online: after an offline sign-in, signs in online again in the
  * background with the password of that sign-in (or the remembered one), then
@@ -297,13 +324,25 @@ export function whenBackOnline(): Promise<void> {
   if (session === null) return mayUpload() ? startChangeLogUpload() : Promise.resolve();
   // Refused before: the change log waits for the user's own sign-in.
   if (session.password === null) return Promise.resolve();
-  signingInAgain ??= signInAgain(session, session.password).finally(() => {
-    signingInAgain = null;
-  });
+  if (signingInAgain === null) {
+    let done!: () => void;
+    const promise = new Promise<void>((res) => (done = res));
+    const coming = { promise, done };
+    ticketComing = coming;
+    signingInAgain = signInAgain(session, session.password, done).finally(() => {
+      signingInAgain = null;
+      coming.done();
+      if (ticketComing === coming) ticketComing = null;
+    });
+  }
   return signingInAgain;
 }
 
-async function signInAgain(session: { password: string | null }, held: string): Promise<void> {
+async function signInAgain(
+  session: { password: string | null },
+  held: string,
+  ticketTaken: () => void,
+): Promise<void> {
   const vm = app();
   const L = vm.LoginM;
   const password = held !== '' ? held : ((await loginPassword()) ?? '');
@@ -312,10 +351,14 @@ async function signInAgain(session: { password: string | null }, held: string): 
   if (offlineSession !== session || a.kind === 'unreachable') return;
   if (a.kind === 'refused') {
     session.password = null;
+    ticketTaken();
     await dialogs.alert(SIGN_IN_AGAIN_REFUSED);
     return;
   }
-  await acceptSignIn(a.result, { password, law: false, background: true });
+  // The login result is taken before the first wait: the requests held for the ticket go now.
+  const accepted = acceptSignIn(a.result, { password, law: false, background: true });
+  ticketTaken();
+  await accepted;
 }
 
 /** Puts a login result into the session model and the application object. */
@@ -559,10 +602,15 @@ export async function Proceed_After_Login(): Promise<void> {
   jq_NavigateToPage(panelPage(L.Result()));
 }
 
-/** Ends the session: nothing of it stays reachable; the local store and its unsent change log stay. */
+/**
+ * Ends the session: the service is told (the session's ticket goes with the
+ * notice, which is sent before the user info goes), and nothing of it stays
+ * reachable; the local store and its unsent change log stay.
+ */
 export function SignOut(): void {
   const vm = app();
   const L = vm.LoginM;
+  if (sessionTicket() !== '' && vm.IS_CONNECTED()) void unheard(() => requestService('Sign_Out', '{}'));
   vm.IS_LOGIN(true);
   offlineSession = null;
   sessionDatabase = null;
@@ -636,6 +684,7 @@ export function installSession(vm: MyAppVM): void {
   L.setWCF = () => setWCF(L);
   L.saveWCF = () => void saveWCF(L);
   backOnlineSlot.run = whenBackOnline;
+  sessionGate.ticketFor = ticketFor;
   uploadGate.mayUpload = mayUpload;
   uploadGate.database = () => sessionDatabase;
   L.SavePassword.subscribe((v) => kv.set(SAVE_PASSWORD_KEY, v ? 'true' : 'false'));

@@ -2,7 +2,8 @@
 // screens take a picture with the camera or from the photo library; its file
 // location goes into the `IMAGE` of the record that `Form_Image` names, and
 // after a successful save the screen uploads the file in the background to the
-// server's upload handler (a setting under the web-service address).
+// server's upload handler (a setting under the web-service address), with the
+// session's ticket as a form field.
 
 import type { Observable } from 'knockout';
 import { ko } from '../ui/ko.ts';
@@ -12,6 +13,7 @@ import { dialogs } from '../platform/dialogs.ts';
 import { userText } from '../core/messages.ts';
 import { camera, type PictureSource, type UploadOptions } from '../platform/camera.ts';
 import { webServiceOrigin } from '../service/connection.ts';
+import { sessionTicket, TICKET_MEMBER } from '../core/transport.ts';
 import { buildSettings } from './buildSettings.ts';
 import type { MyAppVM } from './app.ts';
 
@@ -91,7 +93,13 @@ export function Upload_File(location: string): Promise<void> {
       chunkedMode: false,
       params: { imageURI: location, FileName: fileName },
     };
-    return camera.upload(location, uploadAddress(), Upload_Options).catch((e) => OnUpload_Failure(e));
+    // The session's ticket goes as a form field of its own, never kept with the options.
+    const ticket = sessionTicket();
+    const sent =
+      ticket === ''
+        ? Upload_Options
+        : { ...Upload_Options, params: { ...Upload_Options.params, [TICKET_MEMBER]: ticket } };
+    return camera.upload(location, uploadAddress(), sent).catch((e) => OnUpload_Failure(e));
   } catch (e) {
     return dialogs.alert(`Upload_File:${userText(e, UPLOAD_FAILED, 'Upload_File')}`);
   }

@@ -10,6 +10,7 @@ import { DB_Initializer, setEngineOverride, whenLocalStoreIdle } from '../local/
 import type { LocalDbDefinition } from '../local/definition.ts';
 import { openStandinDb } from '../../standin/db.ts';
 import { answerMethod } from '../../standin/registry.ts';
+import { takeTicket } from '../../standin/tickets.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import '../../standin/methods/index.ts';
 import { sentText } from './doubles.ts';
@@ -19,6 +20,8 @@ export interface InProcessStandin {
   requests: {
     method: string;
     body: { My_Sync_data: { TABLE_NAME: string; LAST_AUDIT_ID: number }[] } & Record<string, unknown>;
+    /** The session's ticket the body carried (taken out of it, as the server does), null without one. */
+    ticket: string | null;
   }[];
   /** While set, every request fails as if the network were down. */
   offline: boolean;
@@ -43,8 +46,9 @@ export function useInProcessStandin(): InProcessStandin {
   useFetch(async (url, init) => {
     if (s.offline) throw new TypeError('Failed to fetch');
     const method = new URL(url).pathname.split('/').pop()!;
-    const body = JSON.parse(sentText(init));
-    s.requests.push({ method, body });
+    const taken = takeTicket(JSON.parse(sentText(init)));
+    const body = taken.body as InProcessStandin['requests'][number]['body'];
+    s.requests.push({ method, body, ticket: taken.ticket });
     s.connectionStrings.push(new URL(url).searchParams.get('ConnectionString') ?? '');
     s.addresses.push(`${new URL(url).origin}${new URL(url).pathname}`);
     const fault = s.fault?.(method) ?? null;

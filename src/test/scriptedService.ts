@@ -8,6 +8,7 @@ import { useFetch } from '../platform/http.ts';
 import { openIdbStore, openSqlStore } from './seededStores.ts';
 import type { Rec } from '../platform/values.ts';
 import { sentText } from './doubles.ts';
+import { takeTicket } from '../../standin/tickets.ts';
 
 export type StoreKind = 'sql' | 'idb';
 
@@ -20,7 +21,7 @@ export type StoreKind = 'sql' | 'idb';
 export type ScriptedAnswer = Rec | 'network' | (() => Promise<Rec>) | { raw: string; status?: number };
 
 export interface ScriptedService {
-  /** Each request: its method, its body and the session's ticket it carried (null without one). */
+  /** Each request: its method, its body and the session's ticket its body carried (null without one). */
   sent: { method: string; body: Rec; ticket: string | null }[];
   answers: ScriptedAnswer[];
 }
@@ -30,11 +31,9 @@ export function useScriptedService(fallback: Rec): ScriptedService {
   const s: ScriptedService = { sent: [], answers: [] };
   G._WCF_Base_Url = 'http://service.test/Service.svc';
   useFetch(async (url, init) => {
-    s.sent.push({
-      method: new URL(url).pathname.split('/').pop()!,
-      body: JSON.parse(sentText(init)) as Rec,
-      ticket: new Headers(init.headers).get('Ticket'),
-    });
+    // The ticket is taken out of the body, as the service takes it.
+    const { ticket, body } = takeTicket(JSON.parse(sentText(init)));
+    s.sent.push({ method: new URL(url).pathname.split('/').pop()!, body: body as Rec, ticket });
     const a = s.answers.shift() ?? fallback;
     if (a === 'network') throw new TypeError('Failed to fetch');
     if (typeof a === 'object' && typeof a.raw === 'string')

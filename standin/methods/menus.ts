@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3';
 import { registerSchema } from '../db.ts';
 import { insertStandinRow } from '../seed.ts';
 import { passwordDigest } from './queryschema.ts';
-import { SessionRefusal, type MethodContext } from '../registry.ts';
+import { ENDED_SESSION, NO_SESSION, SessionRefusal, type MethodContext } from '../registry.ts';
 import { ticketUser } from '../tickets.ts';
 
 /** The demo user with restricted rights (settings `STANDIN_CLERK_USER`, `STANDIN_CLERK_PASSWORD`). */
@@ -268,9 +268,8 @@ function ungoverned(...lines: string[]): Record<string, null> {
   return Object.fromEntries(lines.flatMap((l) => l.split(' ')).map((store) => [store, null]));
 }
 
-/** Said (with the status 401) when a write's sender is not a signed-in user of the service. */
-export const NO_SESSION = 'Sign in to make changes: the request carries no session of a user.';
-export const ENDED_SESSION = 'The session of this request has ended: sign in again.';
+export { ENDED_SESSION, NO_SESSION };
+/** Said (with the status 401) when a write names another user than its session's. */
 export const OTHER_USER = 'The request names another user than the one signed in.';
 
 /**
@@ -291,13 +290,20 @@ const sameUser = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 /**
  * The user a write comes from. A request that came over HTTP is the session
- * of its ticket; the records it sends may name that user only. Without a
- * ticket, the user the records name (all the same one) is the writer. A write
- * whose sender is nobody, a ticket the service never gave, or records naming
- * another user are refused (`SessionRefusal`). A call inside the process
- * without a sender is the user its records name, or nobody.
+ * of its ticket; the records it sends may name that user only. A write whose
+ * sender is nobody, a ticket that is not live, or records naming another user
+ * are refused (`SessionRefusal`). A call inside the process without a sender
+ * is the user its records name, or nobody. The write is then checked: a line
+ * sent again is answered here (`MethodContext.writeChecked`).
  */
 export function writerOf(ctx: MethodContext, records: readonly Record<string, unknown>[]): string | null {
+  const user = senderOf(ctx, records);
+  ctx.writeChecked?.();
+  return user;
+}
+
+/** The sender of a write (see `writerOf`), before its rights are checked. */
+function senderOf(ctx: MethodContext, records: readonly Record<string, unknown>[]): string | null {
   const named = records.map((r) => namedUser(ctx.db, r)).filter((u): u is string => u !== null);
   if (!ctx.caller) return named[0] ?? null;
   const { ticket, sessions } = ctx.caller;
@@ -319,7 +325,9 @@ export function refusedWrite(
   records: readonly Record<string, unknown>[],
   kind: WriteKind,
 ): string | null {
-  const user = writerOf(ctx, records);
+  const user = senderOf(ctx, records);
   const form = FORM_OF_STORE[store];
-  return form && user ? writeRefusal(ctx.db, user, form, kind) : null;
+  const refusal = form && user ? writeRefusal(ctx.db, user, form, kind) : null;
+  if (refusal === null) ctx.writeChecked?.();
+  return refusal;
 }

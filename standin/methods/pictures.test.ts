@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useStandinServer } from '../testing.ts';
+import { ticketed, useStandinServer } from '../testing.ts';
 import { PICTURE_LIMIT_BYTES, PICTURE_UPLOAD_PATH } from './pictures.ts';
 import { issueTicket } from '../tickets.ts';
 
@@ -16,6 +16,7 @@ async function upload(bytes: Uint8Array | null, fileName = '1700000000000.jpg', 
   const form = new FormData();
   form.append('imageURI', 'file:///pictures/1.jpg');
   form.append('FileName', fileName);
+  form.append('Ticket', ticket);
   if (bytes) form.append('file', new Blob([bytes as unknown as BlobPart], { type }), fileName);
   const res = await fetch(`${standin.base()}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
   return { status: res.status, reply: (await res.json()) as { ExceptionMsg: string } };
@@ -81,8 +82,8 @@ const ticket = issueTicket(db, 'demo');
 async function method(name: string, body: unknown) {
   const res = await fetch(`${standin.base()}/service/${name}?ConnectionString=x`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Ticket: ticket },
-    body: JSON.stringify(body),
+    headers: { 'Content-Type': 'application/json' },
+    body: ticketed(body, ticket),
   });
   return (await res.json()) as { ExceptionMsg: string; My_Result?: Record<string, unknown>[] };
 }
@@ -131,6 +132,7 @@ describe('the image handler', () => {
     const form = new FormData();
     form.append('imageURI', 'file:///pictures/7.jpg');
     form.append('FileName', '1700000000777.jpg');
+    form.append('Ticket', ticket);
     form.append('file', new Blob([JPEG as unknown as BlobPart], { type: 'image/jpeg' }), 'x.jpg');
     await fetch(`${standin.base()}${PICTURE_UPLOAD_PATH}`, { method: 'POST', body: form });
     const r = await image('/TarnwickWCF/showimage.ashx?ImageType=image&autoid=2');

@@ -3,7 +3,11 @@
 // posted to the upload address the app uses by default. Only pictures are taken
 // (JPEG, PNG, GIF or WebP, recognised by their first bytes, not by the name or
 // the type the sender claims) up to PICTURE_LIMIT_BYTES; they are kept in the
-// stand-in's database by file name.
+// stand-in's database by file name, with the user who sent them. An upload is
+// a signed-in session's (the server checks its ticket), and a picture takes the
+// place of another only where its sender may change every record that shows
+// it: the records linked to the file location it names, and those of the file
+// it replaces (a file no record shows yet, only its own sender).
 //
 // A saved asset, model, person or stock item whose `IMAGE` names a file location is linked
 // to the picture uploaded from that location, and the image handler answers a
@@ -18,6 +22,7 @@ import { fail, ok, registerFileRoute, registerUploadRoute, type ServedFile } fro
 import { buildSettings } from '../../src/shell/buildSettings.ts';
 import { onRecordStored } from './writes.ts';
 import { demoPng, type Rgb } from './demoPng.ts';
+import { FORM_OF_STORE, writeRefusal } from './menus.ts';
 
 export const PICTURE_UPLOAD_PATH = buildSettings.UPLOAD_PATH;
 /** Largest picture taken, in bytes. */
@@ -40,10 +45,48 @@ export function pictureType(b: Uint8Array): string | null {
   return null;
 }
 
+registerSchema('pictures-sender', (db) => {
+  db.exec('ALTER TABLE STANDIN_PICTURES ADD COLUMN UPLOADED_BY TEXT');
+});
+
+/** Said when an upload would change the picture of a record its sender may not change. */
+export const NOT_YOUR_PICTURE = 'This picture belongs to a record you may not change: it is not replaced.';
+
+/** Whether the user may change every record linked to the file location. */
+function mayChangeRecordsOf(db: Database, user: string, imageUri: string): boolean {
+  const linked = db
+    .prepare('SELECT IMAGE_TYPE AS kind FROM STANDIN_RECORD_PICTURES WHERE IMAGE_URI = ?')
+    .all(imageUri) as { kind: PictureKind }[];
+  return linked.every((l) => {
+    const form = FORM_OF_STORE[RECORD_TABLES[l.kind].table];
+    return !form || writeRefusal(db, user, form, 'edit') === null;
+  });
+}
+
+/** Whether the user's upload may take the place of what the file name and location show now. */
+function mayReplace(db: Database, user: string, name: string, imageUri: string | null): boolean {
+  if (imageUri !== null && !mayChangeRecordsOf(db, user, imageUri)) return false;
+  const before = db
+    .prepare('SELECT IMAGE_URI, UPLOADED_BY FROM STANDIN_PICTURES WHERE FILE_NAME = ?')
+    .get(name) as { IMAGE_URI: string | null; UPLOADED_BY: string | null } | undefined;
+  if (!before) return true;
+  const shownBy = before.IMAGE_URI
+    ? (
+        db
+          .prepare('SELECT COUNT(*) AS n FROM STANDIN_RECORD_PICTURES WHERE IMAGE_URI = ?')
+          .get(before.IMAGE_URI) as {
+          n: number;
+        }
+      ).n
+    : 0;
+  if (shownBy > 0) return mayChangeRecordsOf(db, user, before.IMAGE_URI!);
+  return before.UPLOADED_BY !== null && before.UPLOADED_BY.toLowerCase() === user.toLowerCase();
+}
+
 registerUploadRoute(PICTURE_UPLOAD_PATH, {
   // The form's own fields and boundaries come on top of the picture.
   maxBodyBytes: PICTURE_LIMIT_BYTES + 64 * 1024,
-  async handle(db, form) {
+  async handle(db, form, user) {
     const file = form.get('file');
     if (!(file instanceof Blob)) return fail('The upload has no picture in the field "file".');
     if (file.size === 0) return fail('The picture is empty.');
@@ -55,11 +98,15 @@ registerUploadRoute(PICTURE_UPLOAD_PATH, {
     const name = form.get('FileName');
     if (typeof name !== 'string' || !FILE_NAME.test(name))
       return fail('FileName must be a plain picture file name.');
-    const uri = form.get('imageURI');
-    db.prepare(
-      'INSERT INTO STANDIN_PICTURES (FILE_NAME, IMAGE_URI, CONTENT_TYPE, DATA) VALUES (?, ?, ?, ?) ON CONFLICT(FILE_NAME) DO UPDATE SET IMAGE_URI = excluded.IMAGE_URI, CONTENT_TYPE = excluded.CONTENT_TYPE, DATA = excluded.DATA',
-    ).run(name, typeof uri === 'string' ? uri.slice(0, 2000) : null, type, Buffer.from(data));
-    return ok({ My_Result: { FileName: name } });
+    const sent = form.get('imageURI');
+    const uri = typeof sent === 'string' ? sent.slice(0, 2000) : null;
+    return db.transaction(() => {
+      if (user !== null && !mayReplace(db, user, name, uri)) return fail(NOT_YOUR_PICTURE);
+      db.prepare(
+        'INSERT INTO STANDIN_PICTURES (FILE_NAME, IMAGE_URI, CONTENT_TYPE, DATA, UPLOADED_BY) VALUES (?, ?, ?, ?, ?) ON CONFLICT(FILE_NAME) DO UPDATE SET IMAGE_URI = excluded.IMAGE_URI, CONTENT_TYPE = excluded.CONTENT_TYPE, DATA = excluded.DATA, UPLOADED_BY = excluded.UPLOADED_BY',
+      ).run(name, uri, type, Buffer.from(data), user);
+      return ok({ My_Result: { FileName: name } });
+    })();
   },
 });
 

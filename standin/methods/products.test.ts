@@ -1,14 +1,16 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { useStandinServer } from '../testing.ts';
+import { ticketed, useStandinServer } from '../testing.ts';
+import { issueTicket } from '../tickets.ts';
 
 const standin = useStandinServer();
+const ticket = issueTicket(standin.db, 'demo');
 
 async function lookUp(body: unknown) {
   const res = await fetch(`${standin.base()}/service/Get_Online_UPC?ConnectionString=x`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    body: ticketed(body, ticket),
   });
   return (await res.json()) as { ExceptionMsg: string; My_Result?: unknown };
 }

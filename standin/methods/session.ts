@@ -1,7 +1,7 @@
 // Session-level methods of the stand-in: the heartbeat, the sign-in against
 // the demo users (passwords kept as salted scrypt digests) with the ticket of
-// the session it begins (tickets.ts), and the devices with their registration
-// and push tokens.
+// the session it begins (tickets.ts), the sign-out that ends it, and the
+// devices with their registration and push tokens (a signed-in session's).
 //
 // The digest of a sign-in runs on the thread pool, so the server keeps
 // answering meanwhile; an unknown user name is checked against a dummy digest
@@ -16,7 +16,7 @@ import { formsConfigurationFor, selectorSettingsFor } from './menus.ts';
 import { stockSignInSwitches } from './stockSwitches.ts';
 import { SECONDARY_DB, SECONDARY_SERVER } from '../databases.ts';
 import { receiveSignInSwitches } from './receiveSwitches.ts';
-import { issueTicket } from '../tickets.ts';
+import { endTicket, issueTicket } from '../tickets.ts';
 
 /** The server's refusal of a sign-in. */
 export const REFUSED_SIGN_IN = 'Invalid username and/or password';
@@ -107,9 +107,16 @@ registerMethod('GET_USER_BY_USER_EMAIL_AND_PASSWORD', async ({ db, params, calle
   // The sign-in carries the device record; a record without its identifier is not kept.
   const device = paramsOf(p.My_Device);
   if (device.UUID) saveDevice(db, device);
-  // The session's ticket is kept with the main database's sessions, whichever database signs in.
-  const ticket = issueTicket(caller?.sessions ?? db, user.USEREMAIL);
+  // The session's ticket is kept with the main database's sessions, whichever database signs in;
+  // the sessions the device had before end.
+  const ticket = issueTicket(caller?.sessions ?? db, user.USEREMAIL, text(device.UUID));
   return ok({ My_Result: loginResult(db, user, ticket) });
+});
+
+// The sign-out: the session of the request's ticket ends (a ticket that is not live changes nothing).
+registerMethod('Sign_Out', ({ caller }) => {
+  if (caller?.ticket) endTicket(caller.sessions, caller.ticket);
+  return ok({ My_Result: true });
 });
 
 // ---- devices ------------------------------------------------------------------

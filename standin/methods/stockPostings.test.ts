@@ -15,7 +15,8 @@ import { wireNameOf } from '../../src/service/client.ts';
 import { buildParams, methodRow, WCF, type FunctionName } from '../../src/service/methods.ts';
 import { G } from '../../src/core/globals.ts';
 import { answerMethod, findMethod } from '../registry.ts';
-import { DEMO_STOCK_LINES, useTestStandin } from '../testing.ts';
+import { DEMO_STOCK_LINES, ticketed, useTestStandin } from '../testing.ts';
+import { sessionTicket } from '../../src/core/transport.ts';
 
 const standin = useTestStandin();
 const { db, faults } = standin;
@@ -839,7 +840,7 @@ describe('the test switches on the stock methods', () => {
     const res = await fetch(`${G._WCF_Base_Url}/${method}?ConnectionString=x`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
+      body: ticketed(body, sessionTicket()),
     });
     return { reply: (await res.json()) as Row, at: performance.now() };
   }

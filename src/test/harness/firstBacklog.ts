@@ -32,7 +32,7 @@ async function post(
 ): Promise<Reply> {
   const r = await fetch(`${s.base}/${method}?ConnectionString=${encodeURIComponent(s.connectionString)}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(ticket ? { Ticket: ticket } : {}) },
+    headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(ticket ? { ...body, Ticket: ticket } : body),
   });
   const reply = (await r.json()) as Reply;

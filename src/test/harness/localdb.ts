@@ -1,6 +1,7 @@
 // Browser side of the local-store tests and benchmarks (src/test/harness/harness-localdb.html).
-// Sign-in is not part of this page: the service address and connection string
-// are set directly, and `?engine=1|2` forces the SQL store or the object store.
+// The service address and connection string are set directly, the page signs in
+// once as the demo user before it is ready (the requests carry that session's
+// ticket), and `?engine=1|2` forces the SQL store or the object store.
 import { G } from '../../core/globals.ts';
 import { idbStore } from '../../local/state.ts';
 import { useLogSink } from '../../platform/log.ts';
@@ -31,6 +32,7 @@ import {
   type LocalDbDefinition,
 } from '../../local/definition.ts';
 import { insertChangeStatement } from '../../../standin/statements.ts';
+import { signedIn } from './session.ts';
 
 const query = new URLSearchParams(location.search);
 const engine = query.get('engine');
@@ -282,4 +284,4 @@ declare global {
 }
 
 window.localdb = api;
-document.body.dataset.ready = 'true';
+void signedIn().then(() => (document.body.dataset.ready = 'true'));

@@ -13,8 +13,8 @@ import { WCF } from '../../service/methods.ts';
 import { localReads, type ReadRow } from '../../local/read/index.ts';
 import { openIdbStore, openSqlStore } from '../seededStores.ts';
 import { Upload_Transactions, uploadParamsOf, uploadStepOf } from '../../sync/upload.ts';
-import { requestService, TICKET_HEADER } from '../../core/transport.ts';
-import { useAppVM } from '../appDoubles.ts';
+import { withTicket } from '../../core/transport.ts';
+import { signedIn } from './session.ts';
 
 type Kind = 'sql' | 'idb';
 
@@ -28,22 +28,6 @@ useLogSink(() => undefined);
 
 G._WCF_Base_Url = `${location.origin}/Service.svc`;
 G._ConnectionString = 'Data Source=demo';
-
-let session: Promise<string> | null = null;
-
-/** Signs in once as the demo user; the session's ticket then goes with every request of the page. */
-function signedIn(): Promise<string> {
-  return (session ??= requestService(
-    'GET_USER_BY_USER_EMAIL_AND_PASSWORD',
-    JSON.stringify({ UserEmail: 'demo', UserPassword: 'demo' }),
-  ).then((o) => {
-    const info =
-      o.kind === 'success' ? (o.reply.My_Result as { oUserInfo?: { Ticket?: string } }).oUserInfo : null;
-    if (!info?.Ticket) throw new Error('the page could not sign in');
-    useAppVM({ LoginM: { UserInfo: () => info } });
-    return info.Ticket;
-  }));
-}
 
 async function open(kind: Kind, name: string): Promise<void> {
   await signedIn();
@@ -125,8 +109,8 @@ async function postAll(bodies: string[]): Promise<void> {
   for (const body of bodies) {
     const res = await fetch(url, {
       method: 'POST',
-      body,
-      headers: { 'Content-Type': 'application/json; charset=utf-8', [TICKET_HEADER]: ticket },
+      body: withTicket(body, ticket),
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
     });
     const reply = (await res.json()) as { ExceptionMsg?: string };
     if (reply.ExceptionMsg !== '') throw new Error(`the floor's request was refused: ${reply.ExceptionMsg}`);
