@@ -77,3 +77,13 @@ export function clearFieldError(el: Element): void {
     messageOf.delete(el);
   }
 }
+
+/**
+ * The one alert text of a record's validation messages, in the record's field
+ * order: each fault once (two rules or two groups may give the same message),
+ * each on a line of its own.
+ */
+export function validationSummary(messages: readonly unknown[]): string {
+  const texts = messages.map((m) => String(m ?? '').trim()).filter((m) => m !== '');
+  return [...new Set(texts)].join('\n');
+}

@@ -293,7 +293,7 @@ describe('a new offline move', () => {
   );
 
   it.each<{ given: Record<string, string>; alert: string }>([
-    { given: {}, alert: 'To Location is required,Asset# is required' },
+    { given: {}, alert: 'To Location is required\nAsset# is required' },
     { given: { NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: '   ' }, alert: 'Asset# is required' },
   ])('is refused with $alert and stores nothing', async ({ given, alert }) => {
     let writes = 0;

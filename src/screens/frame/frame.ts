@@ -18,6 +18,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { showToast } from '../../ui/toast.ts';
+import { validationSummary } from '../../ui/validation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
@@ -1635,7 +1636,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
   if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
   if (messages.length > 0) {
     errors.showAllMessages(true);
-    warn(messages.join(','));
+    warn(validationSummary(messages));
     return null;
   }
   // What is missing first (the screen's own refusal), then values out of their rules.

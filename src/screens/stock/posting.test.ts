@@ -213,19 +213,19 @@ describe('the quantity rule', () => {
 
 describe('a new line saved at once', () => {
   it.each([
-    [ADJUST, 'Inventory # is required,From Location # is required'],
+    [ADJUST, 'Inventory # is required\nFrom Location # is required'],
     [
       DISPOSE,
-      'Dispose To # is required,Inventory # is required,From Location # is required,Quantity # is required',
+      'Dispose To # is required\nInventory # is required\nFrom Location # is required\nQuantity # is required',
     ],
-    [ISSUE, 'Customer # is required,Inventory # is required,From Location # is required'],
+    [ISSUE, 'Customer # is required\nInventory # is required\nFrom Location # is required'],
     [
       MOVE,
-      'To Location # is required,Inventory # is required,From Location # is required,Quantity is required',
+      'To Location # is required\nInventory # is required\nFrom Location # is required\nQuantity is required',
     ],
-    [COUNT, 'Location # is required,inventory # is required,Quantity is required'],
-    [RECEIVE, 'Location # is required,Stock # is required,Quantity is required'],
-    [RETURN, 'Inventory # is required,From Location # is required'],
+    [COUNT, 'Location # is required\ninventory # is required\nQuantity is required'],
+    [RECEIVE, 'Location # is required\nStock # is required\nQuantity is required'],
+    [RETURN, 'Inventory # is required\nFrom Location # is required'],
   ])('$entity sends nothing and alerts its required fields', async (row, alert) => {
     const s = screen(row);
     s.save();

@@ -16,6 +16,7 @@ import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
+import { validationSummary } from '../../ui/validation.ts';
 import {
   buildParams,
   methodRow,
@@ -963,7 +964,7 @@ function saveAndDelete(t: TemplateParts) {
     if (messages.length > 0) {
       saving = false;
       rec.errors.showAllMessages(true);
-      void dialogs.alert(messages.map(String).join(','));
+      void dialogs.alert(validationSummary(messages));
       return;
     }
     if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
