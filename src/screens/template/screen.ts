@@ -857,7 +857,9 @@ function listFetch(t: TemplateParts) {
         server.ask(vm.beginFetch(), src.search.method, src.search.params(vm));
         return;
       }
-      // No server search (or none now): the local copy is searched instead.
+      // No server search (or none now): the local copy is searched instead. The
+      // list's later fetches (a paging arrow, a refresh) keep to the search the box shows.
+      vm.ByPass_Filter(false);
       local.read(src.read, local.params(src), () => true);
     },
 
