@@ -342,7 +342,7 @@ export interface TransactionColumns {
   columns?: readonly string[];
   /** The record's quantity fields and their rule. */
   quantity?: readonly QuantityField[];
-  /** A pick of this look-up sets the field to 1 when the login result's flag holds. */
+  /** A pick of this look-up sets the field to 1, when it is empty and the login result's flag holds. */
   presetOnPick?: { fk: string; flag: string; field: string };
   /** The post is sent this many milliseconds after the tap, with the record as it is then. */
   sendDelay?: number;
@@ -1310,7 +1310,9 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       for (const [to, from] of Object.entries(p.copy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
       if (p.after?.(vm, rec, picked) === false) return false;
       const preset = f.row.presetOnPick;
-      if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
+      // The preset fills an empty quantity: one the user typed is kept.
+      if (preset && preset.fk === l.fk && asText(fieldOf(rec, preset.field)).trim() === '')
+        if (looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
       return true;
     },
     prepare: (owner) => {

@@ -306,6 +306,25 @@ describe('the stock location look-up', () => {
     ]).toEqual([null, null, '', []]);
   });
 
+  it.each([
+    ['an empty quantity becomes 1', true, null, '1.000'],
+    ['a typed quantity is kept', true, 5, '5.000'],
+    ['without the setting an empty quantity stays empty', false, null, null],
+  ])('the issue pick: %s', (_c, preset, typed, want) => {
+    installApp({ DecimalDigits: 3, StockIssueDefaultQty1: preset });
+    const s = screen(ISSUE);
+    s.rec().ISSUEQUANTITY(typed);
+    op(s.vm, 'Handle_Inventory_Selection');
+    const app = G.MyApp_VM as unknown as { StocklocationVM: Record<string, unknown> };
+    (app.StocklocationVM.Stocklocation_LookupHanlder as (r: unknown) => void)({
+      STOCKLOCATION_ID: 7,
+      SURROGATE_ID: 40,
+      INVENTORYNUMBER: 'INV1',
+      LOCATIONCODE: 'L1',
+    });
+    expect([s.lk('Inventory').CAPTION(), s.rec().ISSUEQUANTITY()]).toEqual(['INV1', want]);
+  });
+
   it('the issue presets a quantity of 1 on a pick when the login asks for it', () => {
     installApp({ DecimalDigits: 3, StockIssueDefaultQty1: true });
     const s = screen(ISSUE);
