@@ -471,6 +471,8 @@ export interface TagList {
   lowerCounter?: true;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
+  /** The values a batch post puts in the record, which the server takes for each tag's line (one asset a line). */
+  eachTag?: Readonly<Record<string, unknown>>;
 }
 
 export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
@@ -1673,6 +1675,7 @@ function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
   route.prepare?.(rec, vm);
   if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
   if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+  if (rfid && row.kind === 'tagged') for (const [k, v] of Object.entries(row.eachTag ?? {})) put(rec, k, v);
   if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
     // Said here rather than left to a transport failure, which shows nothing.
     warn(OFFLINE_SAVE_MESSAGE);
