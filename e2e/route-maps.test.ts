@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   openPage,
   pick,
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -211,8 +212,9 @@ describe('routes and maps at phone size', () => {
         await new Promise((r) => setTimeout(r, 60));
       }
     });
+    // A drop inside a zoom failed within a quarter second, while the drops went on.
     await page.locator('#mapDiv .leaflet-interactive').first().waitFor();
-    await page.waitForTimeout(1600);
+    await quiet(page, h);
     expect(errors).toEqual([]);
     await page.close();
   });

@@ -2,6 +2,7 @@
 // validator's defaults for marking an invalid input and placing its message.
 
 import { validation } from './ko.ts';
+import { asText } from '../platform/values.ts';
 
 /** Style class put on an input that fails validation. */
 export const INPUT_ERROR_CLASS = 'input_error';
@@ -84,6 +85,6 @@ export function clearFieldError(el: Element): void {
  * each on a line of its own.
  */
 export function validationSummary(messages: readonly unknown[]): string {
-  const texts = messages.map((m) => String(m ?? '').trim()).filter((m) => m !== '');
+  const texts = messages.map((m) => asText(m).trim()).filter((m) => m !== '');
   return [...new Set(texts)].join('\n');
 }
