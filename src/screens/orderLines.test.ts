@@ -280,7 +280,7 @@ describe('the numbers no order line may store', () => {
     ['', 5, QTY, QTY],
     ['x', 5, 'Quantity ordered must be a number.', 'Quantity ordered must be a number.'],
     [1, -0.01, COST, null],
-    [-2, -3, `${QTY},${COST}`, QTY],
+    [-2, -3, `${QTY}\n${COST}`, QTY],
   ] as const;
   it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
     '%s line: quantity %j, unit cost %j',
@@ -300,7 +300,7 @@ describe('the numbers no order line may store', () => {
     s.rec().UNITCOST(-5);
     s.save();
     await settle();
-    expect([saves().length, testDialogs.alerts]).toEqual([0, [`${QTY},${COST}`]]);
+    expect([saves().length, testDialogs.alerts]).toEqual([0, [`${QTY}\n${COST}`]]);
   });
 });
 

@@ -8,6 +8,7 @@ import { configureValidation, validationSummary } from '../ui/validation.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { useLogSink } from '../platform/log.ts';
 import { Assign_Validations, UIControl } from './forms/controls.ts';
+import { valueRefusal } from '../screens/frame/frame.ts';
 import { Delete_Local_Local_log_By_LOCAL_LOG_ID_Success } from '../sync/upload.ts';
 import { Get_Local_IndexedDB_Completed } from '../local/idbstore.ts';
 import { STORE_NOT_OPENED, storeNotice, SYNC_NOT_APPLIED } from '../local/notices.ts';
@@ -66,6 +67,19 @@ const CASES: Case[] = [
     name: 'two required fields: one line each, in field order',
     run: async () => [validationSummary(['Asset # is required', 'assigne # is required'])],
     shown: ['Asset # is required\nassigne # is required'],
+  },
+  {
+    name: "two figures out of their rules: one line each, in the fields' words",
+    run: async () => [
+      valueRefusal(
+        [
+          { field: 'UNITSORDERED', label: 'Quantity ordered', rule: 'positive' },
+          { field: 'UNITCOST', label: 'Unit cost', rule: 'notNegative' },
+        ],
+        { UNITSORDERED: ko.observable(0), UNITCOST: ko.observable(-1) },
+      ) ?? '',
+    ],
+    shown: ['Quantity ordered must be above 0.\nUnit cost must not be below 0.'],
   },
   {
     name: 'a saved change the server refused: the notice and what it means',

@@ -492,7 +492,7 @@ export interface ValueRule {
   rule: 'positive' | 'notNegative';
 }
 
-/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+/** What breaks the record's number rules, in the fields' words, one line each; null when all hold. */
 export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
   const broken = rules.flatMap(({ field, label, rule }) => {
     const raw = get(rec, field);
@@ -502,7 +502,7 @@ export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | nu
     if (rule === 'notNegative' && v < 0) return [`${label} must not be below 0.`];
     return [];
   });
-  return broken.length > 0 ? broken.join(',') : null;
+  return broken.length > 0 ? validationSummary(broken) : null;
 }
 
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
