@@ -361,7 +361,7 @@ export const DISPOSE: PlainTransactionRow = {
 
 /** Said when a move is kept on the device while the service is there (the page was left open as it came back). */
 export const MOVE_KEPT_ONLINE =
-  'The service is back, but this page keeps its moves on the device: this one goes to the server with the next upload, which starts now.';
+  'The service is back, but this page keeps its moves on the device: this one goes to the server with the next upload.';
 
 /** The move kept on the device by codes, for the upload once the device is back online. */
 export const MOVE_OFFLINE: PlainTransactionRow = {
