@@ -106,15 +106,19 @@ describe('custody offline at phone size', () => {
     // Back on the same address: the heartbeat brings the app online and the kept records go up.
     const before = h.requests.length;
     await h.restart();
-    await expect.poll(() => dialogs, { timeout: 15000 }).toContain('Local Operation Deleted');
+    await expect
+      .poll(() => dialogs, { timeout: 15000 })
+      .toContain(
+        'Local Operation Deleted. The server refused this saved change, so it was taken off this device.',
+      );
     await expect
       .poll(() => h.requests.slice(before).filter((r) => r.method === 'Handle_Local_Operation').length)
       .toBe(4);
     await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
     expect(dialogs).toEqual([
       'The app is now online.',
-      'ASSET_CODE names no asset.',
-      'Local Operation Deleted',
+      'The Asset# given is not an asset the server knows.',
+      'Local Operation Deleted. The server refused this saved change, so it was taken off this device.',
     ]);
     expect(
       count(
@@ -149,7 +153,9 @@ describe('custody offline at phone size', () => {
     await waitActive(page, 'pg_assetmoveerrorslist');
     const rejected = page.locator('#pg_assetmoveerrorslist .record-caption', { hasText: 'Z-404' });
     await rejected.waitFor();
-    expect(await rejected.locator('.ui-li-desc').textContent()).toBe('ASSET_CODE names no asset.');
+    expect(await rejected.locator('.ui-li-desc').textContent()).toBe(
+      'The Asset# given is not an asset the server knows.',
+    );
     await page.locator('#pg_assetmoveerrorslist .record-caption', { hasText: 'X-1' }).waitFor();
     await shot(page, 'move-errors');
     expect(

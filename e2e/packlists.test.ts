@@ -203,9 +203,11 @@ describe('the stock ship error list', () => {
     const rejected = captions(page, 'pg_stockshiperrorslist').filter({ hasText: 'PL-404' });
     await rejected.waitFor();
     expect(await rejected.textContent()).toBe(
-      '<img src=x onerror="window.__hit=1">PL-404 JSMITHPACKLIST_CODE names no pack list.',
+      '<img src=x onerror="window.__hit=1">PL-404 JSMITHThe Pack list # given is not a pack list the server knows.',
     );
-    expect(await rejected.locator('.ui-li-desc').textContent()).toBe('PACKLIST_CODE names no pack list.');
+    expect(await rejected.locator('.ui-li-desc').textContent()).toBe(
+      'The Pack list # given is not a pack list the server knows.',
+    );
     await shot(page, 'stockship-errors');
     expect(
       await page.evaluate(() => [

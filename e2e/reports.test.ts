@@ -228,6 +228,13 @@ describe('the charts', () => {
   it('overdue and checked out draw their figures, new figures on the next showing, and a notice offline', async () => {
     // The report journey before this one left the stock area as the user's last choice: start on the asset panel.
     h.db.prepare("DELETE FROM STANDIN_USER_SETTINGS WHERE [KEY] = 'APPSETTINGS'").run();
+    // Rows as a server's view may give them: out of range order, a range named twice (the later row counts) and a label of no range.
+    h.db
+      .prepare(
+        `INSERT INTO STANDIN_OVERDUE_FIGURES (RangeOverDueAsset, AssetNbr) VALUES
+          ('Over 63', 3), ('1 - 7', 4), ('36 - 42', 2), ('15 - 21', 5), ('8-14', 7), ('50 - 56', 1), ('22 - 28', 6)`,
+      )
+      .run();
     const { page, context } = await signIn(h, 'demo', 'demo');
     await drawer(page, 'Analytics', 'pg_assetanalytics');
     expect(await page.locator('#pg_assetanalytics li').count()).toBe(8);

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   openPage,
   pick,
+  quiet,
   shot,
   signIn,
   startHarness,
@@ -202,6 +203,39 @@ describe('routes and maps at phone size', () => {
       OWNER_ID: 1,
       ENTRY_USER_ID: 1,
     });
+  });
+
+  it('a step that leaves the drawn route while its map still zooms raises no error', async () => {
+    const { page } = await signIn(h, 'demo', 'demo');
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await localPictures(page);
+    await startTransaction(page, 'GPS Route', EDIT);
+    await pick(page, EDIT, 'Start location #', 'pg_locationlist', 'VAN-07');
+    await page.locator('#Grd_Location li').nth(1).waitFor();
+    await page.locator(`#${EDIT} button`, { hasText: 'Start routing' }).click();
+    await page.locator('#Step2').waitFor({ state: 'visible' });
+    await emit(page, 53.795, -1.56);
+    await emit(page, 53.799, -1.55);
+    await emit(page, 53.803, -1.54);
+    await expect.poll(() => page.locator('#routingAnimation strong').textContent()).toBe('3');
+    await page.locator(`#${EDIT} button`, { hasText: 'Stop routing' }).click();
+    await page.locator('#Step3').waitFor({ state: 'visible' });
+    // The step's map is dropped and drawn again, as the destination and the final steps do, every
+    // 60 ms for two seconds: some of these land while the map zooms to the route or steps out.
+    await page.evaluate(async () => {
+      const app = (window as unknown as { __app: { vm: Record<string, Record<string, () => unknown>> } })
+        .__app;
+      for (let i = 0; i < 33; i++) {
+        await app.vm.Assetroutelocationtransaction_stVM!.ShowDestination!();
+        await new Promise((r) => setTimeout(r, 60));
+      }
+    });
+    // A drop inside a zoom failed within a quarter second, while the drops went on.
+    await page.locator('#mapDiv .leaflet-interactive').first().waitFor();
+    await quiet(page, h);
+    expect(errors).toEqual([]);
+    await page.close();
   });
 
   it('shows the assets and the locations of the site on maps; a pin opens its info window', async () => {

@@ -37,7 +37,7 @@ describe('the maintenance schedule form', () => {
     await page.locator(`#${LIST} [aria-label="Add"]`).click();
     await waitActive(page, EDIT);
     await page.locator(`#${EDIT} button`, { hasText: 'Save' }).click();
-    await expect.poll(() => dialogs).toEqual(['Code is required,Asset is required']);
+    await expect.poll(() => dialogs).toEqual(['Code is required\nAsset is required']);
 
     const code = page.locator(`#${EDIT} input`).first();
     await code.fill('MS-E2E-1');
@@ -65,6 +65,6 @@ describe('the maintenance schedule form', () => {
     await quiet(page, h);
     await shot(page, 'schedule-next-add');
     expect([await mode(page), await disabled(page), await code.inputValue()]).toEqual(['E', 0, '']);
-    expect(dialogs).toEqual(['Code is required,Asset is required']);
+    expect(dialogs).toEqual(['Code is required\nAsset is required']);
   });
 });

@@ -58,7 +58,9 @@ describe('a session the service no longer knows', () => {
     expect(method()).toBe(before);
     // No technical text, and nothing dropped from the device.
     expect(dialogs.filter((d) => /[{}]|Error|401/.test(d))).toEqual([]);
-    expect(dialogs).not.toContain('Local Operation Deleted');
+    expect(dialogs).not.toContain(
+      'Local Operation Deleted. The server refused this saved change, so it was taken off this device.',
+    );
     await navigateTo(page, 'pg_Sync');
     await waitActive(page, 'pg_Sync');
     expect(await waiting(page)).toBe('1 change made on this device waits to be sent.');

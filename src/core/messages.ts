@@ -69,9 +69,14 @@ export function isUserSentence(detail: unknown): boolean {
  */
 export function userText(detail: unknown, plain: string = PLAIN_FAILURE, routine?: string): string {
   if (isUserSentence(detail)) return String(detail instanceof Error ? detail.message : detail);
+  logDetail(detail, routine);
+  return plain;
+}
+
+/** Writes the whole of a caught value or a message to the diagnostic log (under `routine` when given). */
+export function logDetail(detail: unknown, routine?: string): void {
   const whole = detailText(detail);
   Notify(routine ? `${routine}: ${whole}` : whole);
-  return plain;
 }
 
 /**

@@ -21,6 +21,7 @@ import {
 import { DB_Initializer, Get_DB_Handler } from './bootstrap.ts';
 import { INDEXEDDB_DB_INFO, INDEXEDDB_INITIAL_POPULATED, Synchronize_IndexedDB } from './idbstore.ts';
 import { builtInObjectDefinition, type ObjectChange } from './definition.ts';
+import { STORE_NOT_BUILT, SYNC_NOT_APPLIED } from './notices.ts';
 import { localDbSettings } from '../../standin/methods/localdb.ts';
 import { insertStandinRow } from '../../standin/seed.ts';
 import {
@@ -193,7 +194,9 @@ describe('object store build', () => {
       ok: false,
       count: 0,
     });
-    expect(testDialogs.alerts[0]).toMatch(/^Get_Local_IndexedDB_Completed: /);
+    // The dialog says it plainly; the parser's message goes to the diagnostic log.
+    expect(testDialogs.alerts).toEqual([SYNC_NOT_APPLIED]);
+    expect(log).toContainEqual(expect.stringMatching(/^Get_Local_IndexedDB_Completed: /));
     expect(kv.get(INDEXEDDB_DB_INFO)).toBeNull();
   });
 
@@ -241,7 +244,8 @@ describe('object store failures', () => {
       ],
     });
     expect(r.ok).toBe(true);
-    expect(testDialogs.alerts[0]).toMatch(/^js_ObjectStoreName:TBL_BAD: /);
+    expect(testDialogs.alerts).toEqual([STORE_NOT_BUILT]);
+    expect(log).toContainEqual(expect.stringMatching(/^js_ObjectStoreName:TBL_BAD: /));
     // The device's own stores come with every layout, as the app lays them out.
     expect([...db().objectStoreNames].filter((n) => !DEVICE_TABLES.some((t) => t.table === n))).toEqual([
       'TBL_GOOD',
@@ -263,9 +267,10 @@ describe('object store failures', () => {
         ok: false,
         count: 0,
       });
-    expect(testDialogs.alerts).toEqual(
-      bad.map(() => expect.stringMatching(/^Get_Local_IndexedDB_Completed: the definition's version is not/)),
-    );
+    expect(testDialogs.alerts).toEqual(bad.map(() => SYNC_NOT_APPLIED));
+    expect(
+      log.filter((l) => l.startsWith("Get_Local_IndexedDB_Completed: the definition's version is not")),
+    ).toHaveLength(bad.length);
     expect(JSON.parse(kv.get(INDEXEDDB_DB_INFO)!).version).toBe(3);
     kv.set(INDEXEDDB_INITIAL_POPULATED, 'true');
     // A record that holds a lower version than the database (as one written before) opens all the same.
@@ -556,7 +561,7 @@ describe('object store against malformed replies', () => {
     await refresh();
     standin.alterDefinition = (def) => (def.Version = 1e10);
     expect(await refresh()).toBe(0);
-    expect(testDialogs.alerts).toEqual([expect.stringMatching(/^Get_Local_IndexedDB_Completed: /)]);
+    expect(testDialogs.alerts).toEqual([SYNC_NOT_APPLIED]);
     standin.alterDefinition = null;
     insertStandinRow(standin.db, 'TBL_SITE', { SITENAME: 'After the huge version' });
     expect(await refresh(['[TBL_SITE]'])).toBeGreaterThan(0);

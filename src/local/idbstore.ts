@@ -18,9 +18,7 @@ import { sameText } from './read/loose.ts';
 import { G } from '../core/globals.ts';
 import { idbStore } from './state.ts';
 import { errorText, Notify } from '../platform/log.ts';
-import { dialogs } from '../platform/dialogs.ts';
-import { userText } from '../core/messages.ts';
-import { STORE_NOT_BUILT, STORE_NOT_OPENED, SYNC_NOT_APPLIED, SYNC_REFUSED } from './notices.ts';
+import { STORE_NOT_BUILT, STORE_NOT_OPENED, storeNotice, SYNC_NOT_APPLIED, SYNC_REFUSED } from './notices.ts';
 import { kv } from '../platform/kv.ts';
 import {
   compareKeys,
@@ -91,6 +89,10 @@ interface DbInfo {
 const codeOf = (e: unknown): string =>
   asText((e as { code?: unknown })?.code ?? (e as { name?: unknown })?.name ?? errorText(e));
 
+/** A database that did not open: a plain notice, and the platform's error code to the diagnostic log. */
+const openFailed = (routine: string, e: unknown): Promise<void> =>
+  storeNotice(routine, STORE_NOT_OPENED, `Database error code: ${codeOf(e)}`);
+
 function readInfo(): DbInfo | null {
   const t = kv.get(INDEXEDDB_DB_INFO);
   return t === null ? null : (JSON.parse(t) as DbInfo);
@@ -134,15 +136,11 @@ function createMissingStores(db: IDBDatabase, given: StoreDescription[] | null |
           store.createIndex(ix.Name, ix.My_Fields, { unique: !!ix.Is_Unique });
         }
       } catch (e) {
-        void dialogs.alert(
-          `js_ObjectStoreName:${s.Name}: ${userText(e, STORE_NOT_BUILT, 'js_ObjectStoreName')}`,
-        );
+        void storeNotice(`js_ObjectStoreName:${s.Name}`, STORE_NOT_BUILT, e);
       }
     }
   } catch (e) {
-    void dialogs.alert(
-      `Creating Initial DB Structure:${userText(e, STORE_NOT_BUILT, 'Creating Initial DB Structure')}`,
-    );
+    void storeNotice('Creating Initial DB Structure', STORE_NOT_BUILT, e);
   }
 }
 
@@ -198,13 +196,13 @@ export function Get_IndexedDB_Handler(successHandler?: Cb, failureHandler?: Cb):
         successHandler?.();
       },
       (e) => {
-        void dialogs.alert(`Database error code: ${codeOf(e)}`);
+        void openFailed('Get_IndexedDB_Handler', e);
         failureHandler?.();
       },
     );
   } catch (e) {
     failureHandler?.();
-    void dialogs.alert(`Get_IndexedDB_Handler:${userText(e, STORE_NOT_OPENED, 'Get_IndexedDB_Handler')}`);
+    void storeNotice('Get_IndexedDB_Handler', STORE_NOT_OPENED, e);
     return Promise.resolve();
   }
 }
@@ -225,7 +223,7 @@ export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> 
       idbStore.db = null;
       idbStore.reopening = openRecorded(info).then(
         (db) => (setHandle(db), db),
-        (e) => (void dialogs.alert(`Database error code: ${codeOf(e)}`), null),
+        (e) => (void openFailed('Get_Local_IndexedDB', e), null),
       );
       run.preRemote();
       idbStore.IndexedDB_Is_Call_Server_After_Local_Initialization = false;
@@ -243,7 +241,7 @@ export async function Get_Local_IndexedDB(run: StoreRun): Promise<StoreOutcome> 
     }
     return await Prepare_Indexed_Sync_Data();
   } catch (e) {
-    await dialogs.alert(`Get_Local_IndexedDB : ${userText(e, SYNC_NOT_APPLIED, 'Get_Local_IndexedDB')}`);
+    await storeNotice('Get_Local_IndexedDB', SYNC_NOT_APPLIED, e);
     return NOT_APPLIED;
   }
 }
@@ -291,9 +289,7 @@ export async function Get_Local_IndexedDB_Completed(i_Response: DefinitionReply)
     kv.set(INDEXEDDB_DB_INFO, JSON.stringify(options));
     return await Create_IndexedDB();
   } catch (e) {
-    await dialogs.alert(
-      `Get_Local_IndexedDB_Completed: ${userText(e, SYNC_NOT_APPLIED, 'Get_Local_IndexedDB_Completed')}`,
-    );
+    await storeNotice('Get_Local_IndexedDB_Completed', SYNC_NOT_APPLIED, e);
     return NOT_APPLIED;
   }
 }
@@ -309,7 +305,7 @@ export async function Create_IndexedDB(): Promise<StoreOutcome> {
       createMissingStores(udb, def.My_LocalObjectStores);
     });
   } catch (e) {
-    await dialogs.alert(`Database error code: ${codeOf(e)}`);
+    await openFailed('Create_IndexedDB', e);
     return NOT_APPLIED;
   }
   setHandle(db);
@@ -810,8 +806,7 @@ export async function Synchronize_IndexedDB(): Promise<StoreOutcome> {
   if (changes.length > 0) {
     const { groups, passed, refused } = groupChanges(db, def, changes);
     if (refused !== null) {
-      Notify(`Synchronize_IndexedDB: ${refused}`);
-      await dialogs.alert(`Synchronize_IndexedDB: ${SYNC_REFUSED}`);
+      await storeNotice('Synchronize_IndexedDB', SYNC_REFUSED, refused);
       return NOT_APPLIED;
     }
     const n = await applyGroups(db, groups, passed);

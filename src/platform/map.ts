@@ -120,7 +120,10 @@ export async function openMap(
   const L = await load();
   built.get(el)?.remove();
   el.replaceChildren();
-  const map = L.map(el, { zoomControl: true }).setView(o.center, o.zoom);
+  // Zooms change the view at once rather than animated: Leaflet ends a zoom
+  // animation on a timer that steps the map again, and fails there when the map
+  // was removed meanwhile (a step of the route wizard that leaves its map).
+  const map = L.map(el, { zoomControl: true, zoomAnimation: false }).setView(o.center, o.zoom);
   let loaded = false;
   L.tileLayer(o.tileUrl, { maxZoom: 19, attribution: o.attribution })
     .on('tileload', () => {

@@ -585,7 +585,7 @@ describe('perform maintenance', () => {
     // what the maintenance holds, what the save says (nothing is posted)
     [{ asset: '', code: 'PM-1', labour: 0, parts: 0 }, 'Asset is required'],
     [{ asset: 'A1', code: '', labour: 0, parts: 0 }, 'Maintenance code is required'],
-    [{ asset: '', code: '', labour: 0, parts: 0 }, 'Maintenance code is required,Asset is required'],
+    [{ asset: '', code: '', labour: 0, parts: 0 }, 'Maintenance code is required\nAsset is required'],
     [{ asset: 'A1', code: 'PM-1', labour: -5, parts: 0 }, 'Labour cost must not be below 0.'],
     [{ asset: 'A1', code: 'PM-1', labour: 1, parts: '-0.5' }, 'Parts cost must not be below 0.'],
   ])('a maintenance %o is refused: %s', async (m, said) => {
@@ -718,7 +718,7 @@ describe('the maintenance schedules', () => {
     const save = schedules.Edit_Maintenanceassetschedule as () => void;
     save();
     await settle();
-    expect([saves().length, testDialogs.alerts]).toEqual([0, ['Code is required,Asset is required']]);
+    expect([saves().length, testDialogs.alerts]).toEqual([0, ['Code is required\nAsset is required']]);
     const rec = ko.unwrap(schedules.SelectedMaintenanceassetschedule) as Rec;
     rec.MAINTENANCECODE('MS-9');
     schedules.Maintenanceassetschedule_Asset_LookupM().CAPTION('A1');

@@ -280,7 +280,7 @@ describe('the numbers no order line may store', () => {
     ['', 5, QTY, QTY],
     ['x', 5, 'Quantity ordered must be a number.', 'Quantity ordered must be a number.'],
     [1, -0.01, COST, null],
-    [-2, -3, `${QTY},${COST}`, QTY],
+    [-2, -3, `${QTY}\n${COST}`, QTY],
   ] as const;
   it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
     '%s line: quantity %j, unit cost %j',
@@ -300,7 +300,7 @@ describe('the numbers no order line may store', () => {
     s.rec().UNITCOST(-5);
     s.save();
     await settle();
-    expect([saves().length, testDialogs.alerts]).toEqual([0, [`${QTY},${COST}`]]);
+    expect([saves().length, testDialogs.alerts]).toEqual([0, [`${QTY}\n${COST}`]]);
   });
 });
 
@@ -563,6 +563,34 @@ describe('the tags of a sales line', () => {
     ]);
     expect(boxes().map((b) => b.value)).toEqual(['all', 'A2YYYYYY']);
     expect(s.rec().PREVIOUS_SUBTOTAL()).toBe(10);
+  });
+
+  it.each([
+    ['three tags, quantity 3', ['A1XX', 'A2YY', 'A3ZZ'], 3],
+    ['one tag, quantity 2', ['A2YY'], 2],
+  ])('%s: each tag is one asset, its line one at the unit cost', async (_c, codes, typed) => {
+    const s = screen(SO.row);
+    await filled(s, SO);
+    s.type('Asset', READ);
+    await settle();
+    for (const b of boxes()) b.checked = b.value === 'all' || codes.some((c) => b.value.startsWith(c));
+    op(s.vm, 'SelectrfidSO');
+    await settle();
+    s.rec().UNITCOST(40);
+    s.rec().UNITSORDERED(typed);
+    expect(s.rec().EXTENDEDCOST()).toBe(40 * typed);
+    svc.save = { ok: true, reply: { ASSETNUMBER: codes.join(','), SUBTOTAL: 40 * codes.length } };
+    s.save();
+    await settle();
+    expect(
+      saves().map((c) => [
+        c.name,
+        c.params.ASSETRFID,
+        c.params.UNITSORDERED,
+        c.params.UNITCOST,
+        c.params.EXTENDEDCOST,
+      ]),
+    ).toEqual([['Edit_Assetsalesorder_stRFID', codes.join(','), 1, 40, 40]]);
   });
 
   it('none ticked: nothing is chosen and nothing posted', async () => {

@@ -335,7 +335,7 @@ function localBranch(
   record: Rec,
   serverId: unknown,
   answer: Answer,
-  joinedQueue = false,
+  uploadNow = false,
 ): void {
   const delivered = row.kind === 'delete' ? [record, serverId] : [record, record];
   const entry = row.local === undefined ? undefined : localWriteEntry(row.local);
@@ -354,8 +354,10 @@ function localBranch(
   const ok = () => {
     answer.succeed(...delivered);
     void refreshWaitingCount();
-    // Saved into the queue while online: it goes up behind the rows it waited for.
-    if (joinedQueue) uploadRequest.run();
+    // Saved into the queue while online, or on a screen that keeps its records
+    // on the device while the service is there: it goes up now, behind the rows
+    // it waited for (offline, the upload waits for the connection).
+    if (uploadNow) uploadRequest.run();
   };
   const ko = () => answer.fail();
   try {
@@ -407,7 +409,7 @@ export function createClientFunction(name: string, row: MethodRow): RowClientFun
     const answer = answerOnce(success, failure, ended);
     const record = params ?? {};
     if (kind !== 'query' && takesLocalBranch(row, record, serverId, route)) {
-      localBranch(name, row, record, serverId, answer);
+      localBranch(name, row, record, serverId, answer, route === 'device');
       return;
     }
     if (kind === 'query' || (queueTableOf(row) === null && writesInLine === 0))

@@ -13,7 +13,7 @@ import { testDialogs } from '../test/doubles.ts';
 import { buildLocalStore, endStoreTest, startStoreTest, type InProcessStandin } from '../test/localStore.ts';
 import { readLocal } from '../local/read/index.ts';
 import { WCF } from '../service/methods.ts';
-import { stopUploadRetries, Upload_Transactions } from './upload.ts';
+import { ROW_DELETED_NOTICE, stopUploadRetries, Upload_Transactions } from './upload.ts';
 import { waitingChanges } from '../local/upload/waiting.ts';
 import type { Rec } from '../platform/values.ts';
 
@@ -249,7 +249,10 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
     const move = await offlineMove('move');
     testDialogs.reset();
     expect(await upload()).toBe('failure');
-    expect(testDialogs.alerts).toEqual(['ASSET_CODE names no asset.', 'Local Operation Deleted']);
+    expect(testDialogs.alerts).toEqual([
+      'The Asset# given is not an asset the server knows.',
+      ROW_DELETED_NOTICE,
+    ]);
 
     // The user corrects the stored move (still offline on the move screen) and the upload sends it.
     G._Is_Offline_Mode = true;

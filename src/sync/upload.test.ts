@@ -30,6 +30,7 @@ import { deleteLocal, editLocal } from '../local/write/index.ts';
 import {
   Delete_Local_Local_log_By_LOCAL_LOG_ID_Success,
   interruptedNotice,
+  ROW_DELETED_NOTICE,
   stopUploadRetries,
   uploadGate,
   Upload_Transactions,
@@ -179,10 +180,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
     );
     expect(await upload()).toBe('failure');
     expect(uploads()).toHaveLength(3);
-    expect(testDialogs.shown.map((d) => d.message)).toEqual([
-      'Refused by the server',
-      'Local Operation Deleted',
-    ]);
+    expect(testDialogs.shown.map((d) => d.message)).toEqual(['Refused by the server', ROW_DELETED_NOTICE]);
     expect(log).toContain('Refused by the server');
     expect(await changeLog()).toEqual([]);
     expect([isLoaderShown(), isInputBlocked()]).toEqual([false, false]);
@@ -236,7 +234,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
       expect(uploads()).toHaveLength(1);
       expect(await changeLog()).toEqual(before);
       expect(testDialogs.shown.map((d) => d.message)).toEqual([...shown, interruptedNotice(3)]);
-      expect(testDialogs.shown.map((d) => d.message)).not.toContain('Local Operation Deleted');
+      expect(testDialogs.shown.map((d) => d.message)).not.toContain(ROW_DELETED_NOTICE);
     },
   );
 
@@ -487,7 +485,7 @@ describe.each<Kind>(['sql', 'idb'])('the upload on the %s store', (kind) => {
 describe('the upload without a local store', () => {
   it('the handler of a removed rejected row goes by its name and tells the user', async () => {
     await Delete_Local_Local_log_By_LOCAL_LOG_ID_Success();
-    expect(testDialogs.shown.map((d) => d.message)).toContain('Local Operation Deleted');
+    expect(testDialogs.shown.map((d) => d.message)).toContain(ROW_DELETED_NOTICE);
   });
 
   it('sends nothing and reports failure', async () => {

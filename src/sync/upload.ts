@@ -429,9 +429,17 @@ function removeFromLog(id: unknown, removed?: () => Promise<void>): Promise<bool
   );
 }
 
+/**
+ * What the user reads once a row the server rejected is gone from the change
+ * log: the notice, and a plain sentence of what it means (the server's reason
+ * came in the alert before).
+ */
+export const ROW_DELETED_NOTICE =
+  'Local Operation Deleted. The server refused this saved change, so it was taken off this device.';
+
 /** The success handler of the removal of a row the server rejected: tells the user it is gone. */
 export async function Delete_Local_Local_log_By_LOCAL_LOG_ID_Success(): Promise<void> {
-  await jq_DisplayMessage('', '', 'Local Operation Deleted');
+  await jq_DisplayMessage('', '', ROW_DELETED_NOTICE);
 }
 
 function describe(row: Rec): string {

@@ -2,6 +2,7 @@
 // validator's defaults for marking an invalid input and placing its message.
 
 import { validation } from './ko.ts';
+import { asText } from '../platform/values.ts';
 
 /** Style class put on an input that fails validation. */
 export const INPUT_ERROR_CLASS = 'input_error';
@@ -76,4 +77,14 @@ export function clearFieldError(el: Element): void {
     msg.remove();
     messageOf.delete(el);
   }
+}
+
+/**
+ * The one alert text of a record's validation messages, in the record's field
+ * order: each fault once (two rules or two groups may give the same message),
+ * each on a line of its own.
+ */
+export function validationSummary(messages: readonly unknown[]): string {
+  const texts = messages.map((m) => asText(m).trim()).filter((m) => m !== '');
+  return [...new Set(texts)].join('\n');
 }

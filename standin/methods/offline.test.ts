@@ -121,9 +121,17 @@ describe('the batch uploads', () => {
   });
 
   it.each([
-    ['an empty code', '', 'PACKLIST_CODE is required.'],
-    ['a code naming no pack list', '<img src=x onerror="alert(1)">', 'PACKLIST_CODE names no pack list.'],
-    ['a transaction number, not a packing-list number', 'PK-2024-TX', 'PACKLIST_CODE names no pack list.'],
+    ['an empty code', '', 'Pack list # is required.'],
+    [
+      'a code naming no pack list',
+      '<img src=x onerror="alert(1)">',
+      'The Pack list # given is not a pack list the server knows.',
+    ],
+    [
+      'a transaction number, not a packing-list number',
+      'PK-2024-TX',
+      'The Pack list # given is not a pack list the server knows.',
+    ],
   ])(
     'a ship with %s is refused and logged, its caption escaped around the error line',
     async (_, code, error) => {
@@ -187,7 +195,7 @@ describe('the batch uploads', () => {
       expect(
         (await answerOf((ok, ko) => WCF.Edit_Stockship_st_off({ My_List: [ship(2)] }, ok, ko))).args[0],
       ).toBe(true);
-    expect(logged()).toEqual([{ ERROR: 'The pack list of PACKLIST_CODE is shipped already.' }]);
+    expect(logged()).toEqual([{ ERROR: 'This pack list is shipped already.' }]);
     expect(count("SELECT COUNT(*) AS n FROM TBL_STOCKSHIP_ST_OFF WHERE PACKLIST_CODE = 'pk-once'")).toBe(1);
   });
 
@@ -388,7 +396,7 @@ describe('change-log rows', () => {
     const refused = await operate(move(2, '<img src=x onerror=alert(1)>'));
     expect([refused.ok, (refused.args[0] as Rec).ExceptionMsg]).toEqual([
       false,
-      'ASSET_CODE names no asset.',
+      'The Asset# given is not an asset the server knows.',
     ]);
     expect(
       count(
@@ -400,10 +408,10 @@ describe('change-log rows', () => {
     );
     const logged = (errors.args[0] as Rec[]).find((e) => e.TRANSACTION_NUMBER === 'dev|log-move-2');
     expect(logged).toMatchObject({
-      ERROR: 'ASSET_CODE names no asset.',
+      ERROR: 'The Asset# given is not an asset the server knows.',
       ISMAINDB: 1,
       FORMATTED_CAPTION:
-        '&lt;img src=x onerror=alert(1)&gt;: WH-A1 → van-07<span class="ui-li-desc">ASSET_CODE names no asset.</span>',
+        '&lt;img src=x onerror=alert(1)&gt;: WH-A1 → van-07<span class="ui-li-desc">The Asset# given is not an asset the server knows.</span>',
     });
     testDialogs.reset();
   });

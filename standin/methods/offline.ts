@@ -63,16 +63,31 @@ function names(db: Database, t: TableDef, code: string, column = t.caption!): bo
   return db.prepare(`SELECT 1 FROM [${t.table}] WHERE UPPER([${column}]) = UPPER(?)`).get(code) !== undefined;
 }
 
-/** What keeps an uploaded row from being stored, or null. The texts name members, never values. */
+/** What keeps an uploaded row from being stored, or null. The texts name fields, never values. */
 type RowCheck = (db: Database, row: Params) => string | null;
+
+/**
+ * The labels the offline screens give the members a refusal speaks of: the
+ * user reads the refusal, so it names the field as the form shows it.
+ */
+const LABELS = {
+  PACKLIST_CODE: 'Pack list #',
+  ASSET_CODE: 'Asset#',
+  NEWLOCATION_CODE: 'To location',
+} as const;
+type Labelled = keyof typeof LABELS;
+
+const required = (member: Labelled): string => `${LABELS[member]} is required.`;
+const unknownCode = (member: Labelled, what: string): string =>
+  `The ${LABELS[member]} given is not ${what} the server knows.`;
 
 const checkShip: RowCheck = (db, row) => {
   const packList = text(row.PACKLIST_CODE);
-  if (packList === '') return 'PACKLIST_CODE is required.';
+  if (packList === '') return required('PACKLIST_CODE');
   // A ship names its pack list by the packing-list number, as the ship screens show it.
   if (!names(db, table('TBL_PACKLIST'), packList, 'PACKLIST_PACKINGLISTNUMBER'))
-    return 'PACKLIST_CODE names no pack list.';
-  return shipRefusal(db, packListByNumber(db, packList), 'PACKLIST_CODE');
+    return unknownCode('PACKLIST_CODE', 'a pack list');
+  return shipRefusal(db, packListByNumber(db, packList));
 };
 
 /** A stored offline ship marks its pack list shipped, as a posted ship does. */
@@ -82,11 +97,11 @@ function shipPackList(db: Database, row: Params): void {
 
 const checkMove: RowCheck = (db, row) => {
   const asset = text(row.ASSET_CODE);
-  if (asset === '') return 'ASSET_CODE is required.';
-  if (!names(db, table('TBL_ASSET'), asset)) return 'ASSET_CODE names no asset.';
+  if (asset === '') return required('ASSET_CODE');
+  if (!names(db, table('TBL_ASSET'), asset)) return unknownCode('ASSET_CODE', 'an asset');
   const location = text(row.NEWLOCATION_CODE);
-  if (location === '') return 'NEWLOCATION_CODE is required.';
-  if (!names(db, table('TBL_LOCATION'), location)) return 'NEWLOCATION_CODE names no location.';
+  if (location === '') return required('NEWLOCATION_CODE');
+  if (!names(db, table('TBL_LOCATION'), location)) return unknownCode('NEWLOCATION_CODE', 'a location');
   return null;
 };
 

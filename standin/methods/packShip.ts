@@ -22,13 +22,13 @@ function serverId(v: unknown): number | null {
 /** A flag column as the tables hold it (1, "1", "true"). */
 const FLAG = (column: string) => `(UPPER(CAST(IFNULL(${column}, 0) AS TEXT)) IN ('1', 'TRUE'))`;
 
-/** Why a ship of the pack list (named under `member`) is refused, or null: a pack list ships once. */
-export function shipRefusal(db: Database, packListId: number | null, member: string): string | null {
+/** Why a ship of the pack list is refused, or null: a pack list ships once. */
+export function shipRefusal(db: Database, packListId: number | null): string | null {
   if (packListId === null) return null;
   const shipped = db
     .prepare(`SELECT 1 FROM TBL_PACKLIST WHERE PACKLIST_ID = ? AND ${FLAG('PACKLIST_SHIPPED')}`)
     .get(packListId);
-  return shipped ? `The pack list of ${member} is shipped already.` : null;
+  return shipped ? 'This pack list is shipped already.' : null;
 }
 
 /** Marks a pack list shipped, by the person the ship names. */
@@ -90,7 +90,7 @@ registerPostingRule('TBL_STOCKPACK_ST', {
 registerPostingRule('TBL_STOCKSHIP_ST', {
   post(db, record: Params) {
     const list = serverId(record.PACKLIST_ID);
-    const refusal = shipRefusal(db, list, 'PACKLIST_ID');
+    const refusal = shipRefusal(db, list);
     if (refusal !== null) throw new Refusal(refusal);
     return { line: record, apply: () => markShipped(db, list, record.PERSON_ID) };
   },

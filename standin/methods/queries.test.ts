@@ -388,6 +388,31 @@ describe('answers of the generic handlers', () => {
     );
   });
 
+  it('the overdue chart counts only assets the checked-out chart counts as checked out', async () => {
+    const overdue = async (): Promise<number> => {
+      const o = await call('Get_OverDueAssets', buildParams('Get_OverDueAssets'));
+      return (o.ok ? (o.result as { AssetNbr: number }[]) : []).reduce((n, r) => n + r.AssetNbr, 0);
+    };
+    const checkedOut = async (): Promise<number> => {
+      const c = await call('Get_CheckedOutInAssetsNbr', buildParams('Get_CheckedOutInAssetsNbr'));
+      return Number(
+        (c.ok ? (c.result as { CheckedOutAssets: number }) : { CheckedOutAssets: NaN }).CheckedOutAssets,
+      );
+    };
+    const out = await checkedOut();
+    expect([await overdue(), out >= 2]).toEqual([2, true]);
+    // An overdue asset that comes back is neither checked out nor overdue.
+    const custodian = db.prepare('SELECT CASTODIAN_ID FROM TBL_ASSET WHERE ASSET_ID = 2').get() as {
+      CASTODIAN_ID: number;
+    };
+    db.prepare('UPDATE TBL_ASSET SET CASTODIAN_ID = NULL WHERE ASSET_ID = 2').run();
+    try {
+      expect([await overdue(), await checkedOut()]).toEqual([1, out - 1]);
+    } finally {
+      db.prepare('UPDATE TBL_ASSET SET CASTODIAN_ID = ? WHERE ASSET_ID = 2').run(custodian.CASTODIAN_ID);
+    }
+  });
+
   it('the sign-in refuses a wrong password with the server message', async () => {
     const r = await call(
       'GET_USER_BY_USER_EMAIL_AND_PASSWORD',

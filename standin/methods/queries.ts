@@ -365,10 +365,11 @@ const REPORT_PREFIX = '/TarnwickAppReports/';
 
 /** A report's title: the view's, with its number of rows, or the rows shown of how many when it was cut. */
 export function reportTitle(viewTitle: string, shown: number, matching: number): string {
-  return matching > shown
-    ? `${viewTitle} (cut: the first ${shown} of ${matching} rows)`
-    : `${viewTitle} (${shown} rows)`;
+  return matching > shown ? `${viewTitle} (${cutNotice(shown, matching)})` : `${viewTitle} (${shown} rows)`;
 }
+
+/** What a report that holds fewer rows than match says of it. */
+const cutNotice = (shown: number, matching: number): string => `cut: the first ${shown} of ${matching} rows`;
 
 async function report(db: Database, p: Params): Promise<{ reportName: string }> {
   const view =
@@ -413,7 +414,9 @@ async function report(db: Database, p: Params): Promise<{ reportName: string }> 
       : Number((db.prepare(`SELECT COUNT(*) AS n FROM ${from}`).get(...args) as { n: number }).n);
   const title = reportTitle(view.title, rows.length, matching);
   const data =
-    type === 'PDF' ? await reportPdf(title, header, rows) : await reportSpreadsheet(title, header, rows);
+    type === 'PDF'
+      ? await reportPdf(title, header, rows)
+      : await reportSpreadsheet(title, header, rows, view.title, matching > rows.length ? title : null);
   const n = nextCounter(db, 'report');
   const name = `Report_${n}_${Date.now()}.${type === 'PDF' ? 'pdf' : 'xlsx'}`;
   db.prepare('INSERT INTO STANDIN_REPORT_FILES (NAME, CONTENT_TYPE, DATA) VALUES (?, ?, ?)').run(

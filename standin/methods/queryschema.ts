@@ -98,14 +98,12 @@ registerSchema('query-methods-tables', (db) => {
   seed(db);
 });
 
-// Overdue rows as a server's view may give them, after those of the checked-out
-// assets: out of range order, a range named twice (the later row counts) and a
-// label of no range.
+// Overdue rows a test adds after those of the checked-out assets, as a server's
+// view may give them (out of range order, a range named twice, a label of no
+// range). The demo holds none: its overdue figures are those of the assets
+// checked out, so that the overdue chart never counts more assets than the
+// checked-out chart.
 registerSchema('chart-demo-figures', (db) => {
   db.exec(`CREATE TABLE IF NOT EXISTS STANDIN_OVERDUE_FIGURES (ROW_ID INTEGER PRIMARY KEY AUTOINCREMENT,
     RangeOverDueAsset TEXT NOT NULL, AssetNbr INTEGER NOT NULL)`);
-  db.prepare(
-    `INSERT INTO STANDIN_OVERDUE_FIGURES (RangeOverDueAsset, AssetNbr) VALUES
-      ('Over 63', 3), ('1 - 7', 4), ('36 - 42', 2), ('15 - 21', 5), ('8-14', 7), ('50 - 56', 1), ('22 - 28', 6)`,
-  ).run();
 });

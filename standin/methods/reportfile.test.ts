@@ -138,8 +138,16 @@ describe('report files', () => {
     })();
     try {
       const book = await itemWorkbook();
-      expect(book.title).toBe(`Stock Items (cut: the first ${MAX_ROWS} of ${before + MAX_ROWS} rows)`);
-      expect(book.worksheets[0]!.rowCount).toBe(MAX_ROWS + 1);
+      const whole = `Stock Items (cut: the first ${MAX_ROWS} of ${before + MAX_ROWS} rows)`;
+      expect(book.title).toBe(whole);
+      // The sheet's name holds 31 characters: the notice is the sheet's first row, read whole, above the heading.
+      const sheet = book.worksheets[0]!;
+      expect([sheet.name, sheet.getRow(1).getCell(1).value, sheet.getRow(2).getCell(1).value]).toEqual([
+        'Stock Items',
+        whole,
+        'Item #',
+      ]);
+      expect(sheet.rowCount).toBe(MAX_ROWS + 2);
     } finally {
       db.prepare('DELETE FROM TBL_STOCK WHERE STOCK_ID >= ?').run(first);
     }

@@ -99,17 +99,25 @@ export async function reportPdf(
   return doc.save();
 }
 
-/** An .xlsx workbook: the heading row, then every row, numbers kept as numbers. */
+/**
+ * An .xlsx workbook: the heading row, then every row, numbers kept as numbers.
+ * The sheet is named after the report (`name`, cut to the 31 characters a
+ * sheet name holds); a notice that the report was cut is the sheet's first
+ * row, above the heading, where it is read whole.
+ */
 export async function reportSpreadsheet(
   title: string,
   header: readonly string[],
   rows: readonly unknown[][],
+  name: string = title,
+  notice: string | null = null,
 ): Promise<Uint8Array> {
   const book = new ExcelJS.Workbook();
   book.creator = 'Stowvane stand-in service';
   book.title = title;
   // Sheet names may not hold : \ / ? * [ ] and have at most 31 characters.
-  const sheet = book.addWorksheet(title.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31) || 'Report');
+  const sheet = book.addWorksheet(name.replace(/[:\\/?*[\]]/g, ' ').slice(0, 31) || 'Report');
+  if (notice !== null) sheet.addRow([notice]).font = { italic: true };
   sheet.addRow([...header]).font = { bold: true };
   for (const r of rows)
     sheet.addRow(

@@ -201,7 +201,7 @@ describe('packs and ships', () => {
         OWNER_ID: 1,
         SURROGATE_ID: -1,
       });
-      await expect(again).rejects.toThrow('The pack list of PACKLIST_ID is shipped already.');
+      await expect(again).rejects.toThrow('This pack list is shipped already.');
       expect(db.prepare("SELECT 1 FROM TBL_STOCKSHIP_ST WHERE TRANSACTIONNUMBER = 'dev|ship-2'").get()).toBe(
         undefined,
       );

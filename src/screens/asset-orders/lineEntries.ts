@@ -249,6 +249,8 @@ export const ASSETSALESORDER_LINE: TransactionRow = assetLine(
     multiTag: 'ASSET_ID',
     // An accepted batch's tags leave the list, which is drawn again.
     rebuild: 'always',
+    // Each tag is one asset sold: its line orders one, at the unit cost (the extended cost follows).
+    eachTag: { UNITSORDERED: 1 },
     caption: (r) => `${text(r.SONUMBER)} ${text(r.ASSETNUMBER)}`.trim(),
   },
 );

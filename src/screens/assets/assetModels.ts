@@ -20,6 +20,7 @@ import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { withScreen } from '../../shell/lateScreens.ts';
 import { Scan_Barcode } from '../../shell/scan.ts';
 import { closePopup } from '../../ui/popup.ts';
+import { validationSummary } from '../../ui/validation.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { notAvailableInThisVersion } from '../../shell/menus/navigate.ts';
 import { loginText, isLawTab } from '../../service/connection.ts';
@@ -271,7 +272,7 @@ function modelSave(vm: ScreenVM, m: ModelMode): void {
     const messages = errors ? (errors() as unknown[]) : [];
     if (messages.length > 0) {
       (rec.errors as { showAllMessages(b: boolean): void }).showAllMessages(true);
-      void dialogs.alert(messages.map(String).join(','));
+      void dialogs.alert(validationSummary(messages));
       return;
     }
     vm.SITE_ID(workingSite());

@@ -27,8 +27,9 @@ import { uploadStepOf } from '../../sync/upload.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../../platform/flags.ts';
+import { shownToast } from '../../ui/toast.ts';
 import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
-import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
+import { CHECKIN, MOVE, MOVE_KEPT_ONLINE, MOVE_OFFLINE } from './screens.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { member } from '../kit/members.ts';
 
@@ -112,6 +113,12 @@ async function checkIn(): Promise<void> {
   await saved(vm, 'Edit_Assetcheckintransaction_st');
 }
 
+/** The device without a connection, as the connection detection leaves it. */
+function offline(): void {
+  at('IS_CONNECTED')(false);
+  G._Is_Offline_Mode = true;
+}
+
 function fill(values: Record<string, string>): void {
   for (const [k, v] of Object.entries(values)) current()[k](v);
 }
@@ -135,6 +142,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
   beforeEach(() => openWorkingStore(kind));
 
   it('two saves keep two moves of one transaction, each logged for the upload, and nothing is sent', async () => {
+    offline();
     op(offVM(), 'New_Assetmovetransaction_st_off');
     fill({
       TRANSACTIONNUMBER: 'DEV1|T1',
@@ -169,7 +177,19 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
       { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
       { kind: 'send', method: 'Edit_Assetmovetransaction_stoff' },
     ]);
-    expect([svc.sent, testDialogs.alerts, G._Is_Offline_Mode]).toEqual([[], [], false]);
+    expect([svc.sent, testDialogs.alerts, G._Is_Offline_Mode]).toEqual([[], [], true]);
+  });
+
+  it('a move saved while the service is back is kept, the user is told, and the upload sends it now', async () => {
+    op(offVM(), 'New_Assetmovetransaction_st_off');
+    fill({ TRANSACTIONNUMBER: 'DEV1|T2', NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: 'A-1' });
+    await saveMove();
+    expect((await moves()).map((r) => r.ASSET_CODE)).toEqual(['A-1']);
+    expect(shownToast()).toBe(MOVE_KEPT_ONLINE);
+    // The change log goes up at once: the move reaches the server's offline-move method.
+    await vi.waitFor(async () => expect(await changeLog()).toEqual([]));
+    expect(svc.sent.map((r) => r.method)).toContain('Handle_Local_Operation');
+    expect(G._Is_Offline_Mode).toBe(false);
   });
 
   it('a later write while connected goes to the server; offline the flag stays as the device set it', async () => {
@@ -191,6 +211,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
   });
 
   it('the stored moves list after a restart, and a delete removes one with its change-log row', async () => {
+    offline();
     op(offVM(), 'New_Assetmovetransaction_st_off');
     for (const asset of ['A-1', 'A-2']) {
       fill({ NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: asset });
@@ -293,7 +314,7 @@ describe('a new offline move', () => {
   );
 
   it.each<{ given: Record<string, string>; alert: string }>([
-    { given: {}, alert: 'To Location is required,Asset# is required' },
+    { given: {}, alert: 'To Location is required\nAsset# is required' },
     { given: { NEWLOCATION_CODE: 'VAN-07', ASSET_CODE: '   ' }, alert: 'Asset# is required' },
   ])('is refused with $alert and stores nothing', async ({ given, alert }) => {
     let writes = 0;

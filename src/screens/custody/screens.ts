@@ -23,6 +23,7 @@ import { noNewLocation, SITE, workingSiteCode } from '../frame/common.ts';
 import { assetRegister, custodyStarts, type CustodyStart } from '../template/ports.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { asText } from '../../platform/values.ts';
+import { showToast, TOAST_MS } from '../../ui/toast.ts';
 
 type Row = Record<string, unknown>;
 type Rec = Record<string, unknown>;
@@ -358,6 +359,10 @@ export const DISPOSE: PlainTransactionRow = {
 
 // ---------------------------------------------------------------- offline move
 
+/** Said when a move is kept on the device while the service is there (the page was left open as it came back). */
+export const MOVE_KEPT_ONLINE =
+  'The service is back, but this page keeps its moves on the device: this one goes to the server with the next upload.';
+
 /** The move kept on the device by codes, for the upload once the device is back online. */
 export const MOVE_OFFLINE: PlainTransactionRow = {
   entity: 'Assetmovetransaction',
@@ -384,6 +389,9 @@ export const MOVE_OFFLINE: PlainTransactionRow = {
     { field: 'ASSETNOTES', label: 'Asset notes', kind: 'textarea' },
   ],
   onNew: workingSiteCode,
+  afterSave: () => {
+    if (app().IS_CONNECTED()) showToast(MOVE_KEPT_ONLINE, 2 * TOAST_MS);
+  },
   caption: (r) => text(r.SITE_CODE),
   detail: (r) => `${text(r.ASSET_CODE)} → ${text(r.NEWLOCATION_CODE)}`,
 };

@@ -492,7 +492,7 @@ describe('saves', () => {
     op(s.vm, 'New_Assetcheckouttransaction_st');
     op(s.vm, 'Edit_Assetcheckouttransaction_st');
     await settle();
-    expect([saves(), testDialogs.alerts]).toEqual([[], ['Person is required,Asset is required']]);
+    expect([saves(), testDialogs.alerts]).toEqual([[], ['Person is required\nAsset is required']]);
   });
 
   it('an empty pad sends no signature, a drawn one its picture', async () => {

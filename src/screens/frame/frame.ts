@@ -18,6 +18,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { closePopup, openPopup } from '../../ui/popup.ts';
 import { showToast } from '../../ui/toast.ts';
+import { validationSummary } from '../../ui/validation.ts';
 import { Notify, logError } from '../../platform/log.ts';
 import { looseFlag, storedFlag } from '../../platform/flags.ts';
 import { readLocal, readLocalByCode } from '../../local/read/index.ts';
@@ -342,7 +343,7 @@ export interface TransactionColumns {
   columns?: readonly string[];
   /** The record's quantity fields and their rule. */
   quantity?: readonly QuantityField[];
-  /** A pick of this look-up sets the field to 1 when the login result's flag holds. */
+  /** A pick of this look-up sets the field to 1, when it is empty and the login result's flag holds. */
   presetOnPick?: { fk: string; flag: string; field: string };
   /** The post is sent this many milliseconds after the tap, with the record as it is then. */
   sendDelay?: number;
@@ -471,6 +472,8 @@ export interface TagList {
   lowerCounter?: true;
   /** The tag list is rebuilt after a save always, or only when a `Post_Edit` hook is set. */
   rebuild: 'always' | 'withPostEdit';
+  /** The values a batch post puts in the record, which the server takes for each tag's line (one asset a line). */
+  eachTag?: Readonly<Record<string, unknown>>;
 }
 
 export type TransactionRow = PlainTransactionRow | TaggedTransactionRow;
@@ -485,10 +488,10 @@ export const tagListOf = (row: TransactionRow): TagList | null => (row.kind === 
  */
 export type ValueRule = AmountField;
 
-/** What breaks the record's number rules, in the fields' words joined by ","; null when all hold. */
+/** What breaks the record's number rules, in the fields' words, one line each; null when all hold. */
 export function valueRefusal(rules: readonly ValueRule[], rec: Rec): string | null {
   const broken = rules.flatMap(({ field, label, rule }) => amountRefusal(label, get(rec, field), rule) ?? []);
-  return broken.length > 0 ? broken.join(',') : null;
+  return broken.length > 0 ? validationSummary(broken) : null;
 }
 
 /** What a save does after its checks: fill the record, then call the write method with it as plain data. */
@@ -1298,7 +1301,9 @@ function startPick(f: Frame, l: LookupRow, setLookup: FrameLookups['setLookup'])
       for (const [to, from] of Object.entries(p.copy ?? {})) put(rec, to, fieldOf(picked, from) ?? '');
       if (p.after?.(vm, rec, picked) === false) return false;
       const preset = f.row.presetOnPick;
-      if (preset && preset.fk === l.fk && looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
+      // The preset fills an empty quantity: one the user typed is kept.
+      if (preset && preset.fk === l.fk && asText(fieldOf(rec, preset.field)).trim() === '')
+        if (looseFlag(loginResult()[preset.flag])) put(rec, preset.field, 1);
       return true;
     },
     prepare: (owner) => {
@@ -1624,7 +1629,7 @@ async function checkedRecord(s: FrameSave, rec: Rec): Promise<boolean | null> {
   if (rfid && asText(get(rec, 'ASSETNUMBERRFID')) === '') messages.push(NO_TAGS_MESSAGE);
   if (messages.length > 0) {
     errors.showAllMessages(true);
-    warn(messages.join(','));
+    warn(validationSummary(messages));
     return null;
   }
   // What is missing first (the screen's own refusal), then values out of their rules.
@@ -1659,6 +1664,7 @@ function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
   route.prepare?.(rec, vm);
   if (row.kind === 'tagged') put(rec, 'ASSETRFID', get(rec, 'ASSETNUMBERRFID'));
   if (rfid) put(rec, 'ASSETNUMBER', get(rec, 'ASSETNUMBERRFID'));
+  if (rfid && row.kind === 'tagged') for (const [k, v] of Object.entries(row.eachTag ?? {})) put(rec, k, v);
   if (route.send === TO_SERVER.send && !hasLocalBranch(row, rfid) && unwrap(app().IS_CONNECTED) === false) {
     // Said here rather than left to a transport failure, which shows nothing.
     warn(OFFLINE_SAVE_MESSAGE);

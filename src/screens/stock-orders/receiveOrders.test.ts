@@ -407,6 +407,32 @@ describe('the receive-order header screen', () => {
     },
   );
 
+  it.each(['Increment_Index', 'Decrement_Index', 'Refresh_Stockreceiveorders'])(
+    'after a search, %s keeps the rows to those the search box shows',
+    async (step) => {
+      const vm = screen(STOCKRECEIVEORDER_SCREEN);
+      const shown = () =>
+        vm
+          .list()()
+          .map((r) => r.FORMATTED_CAPTION());
+      op(vm, 'Get_Stockreceiveorders');
+      await flush();
+      expect(shown()).toEqual(['First delivery', 'Kept on the device']);
+      vm.SearchCriteria('DEVICE');
+      op(vm, 'Get_Advanced_Search');
+      await flush();
+      expect(shown()).toEqual(['Kept on the device']);
+      op(vm, step, null);
+      await flush();
+      expect([vm.SearchCriteria(), shown()]).toEqual(['DEVICE', ['Kept on the device']]);
+      // The box emptied and searched again lists every row once more.
+      vm.SearchCriteria('');
+      op(vm, 'Get_Advanced_Search');
+      await flush();
+      expect(shown()).toEqual(['First delivery', 'Kept on the device']);
+    },
+  );
+
   it('a save sends the record as plain values, with its blank detail line, its caption and the writer', async () => {
     const vm = screen(STOCKRECEIVEORDER_SCREEN);
     op(vm, 'New_Stockreceiveorder');

@@ -52,11 +52,19 @@ export const STOCKLOCATION_LOOKUPS: readonly LookupMember[] = [
   detailLookup('Site', 'SITE_ID', 'site', 'SITECODE'),
 ];
 
-/** The list row: the item's code, then its location, name and item code, and the quantity available. */
+/**
+ * The list row: the item's code, then its inventory number (what a pick of the
+ * row fills in a transaction's Inventory # field), location, name and item
+ * code, and the quantity available.
+ */
 export function stockLocationCaption(rec: Rec): string {
-  const line = ['LOCATIONCODE', 'STOCKNAME', 'ITEMCODE']
-    .map((f) => fieldOf(rec, f))
-    .filter((v) => v !== null && v !== undefined && v !== '')
+  const given = (v: unknown) => v !== null && v !== undefined && v !== '';
+  const inventory = fieldOf(rec, 'INVENTORYNUMBER');
+  const line = [
+    given(inventory) ? `Inventory # ${String(inventory)}` : null,
+    ...['LOCATIONCODE', 'STOCKNAME', 'ITEMCODE'].map((f) => fieldOf(rec, f)),
+  ]
+    .filter(given)
     .join(', ');
   return `${escapeHtml(fieldOf(rec, 'STOCKCODE'))}<span class="ui-li-desc">${escapeHtml(line)}</span><span class="ui-li-count">${escapeHtml(fieldOf(rec, 'AVAILABILITY'))}</span>`;
 }

@@ -213,19 +213,19 @@ describe('the quantity rule', () => {
 
 describe('a new line saved at once', () => {
   it.each([
-    [ADJUST, 'Inventory # is required,From Location # is required'],
+    [ADJUST, 'Inventory # is required\nFrom Location # is required'],
     [
       DISPOSE,
-      'Dispose To # is required,Inventory # is required,From Location # is required,Quantity # is required',
+      'Dispose To # is required\nInventory # is required\nFrom Location # is required\nQuantity # is required',
     ],
-    [ISSUE, 'Customer # is required,Inventory # is required,From Location # is required'],
+    [ISSUE, 'Customer # is required\nInventory # is required\nFrom Location # is required'],
     [
       MOVE,
-      'To Location # is required,Inventory # is required,From Location # is required,Quantity is required',
+      'To Location # is required\nInventory # is required\nFrom Location # is required\nQuantity is required',
     ],
-    [COUNT, 'Location # is required,inventory # is required,Quantity is required'],
-    [RECEIVE, 'Location # is required,Stock # is required,Quantity is required'],
-    [RETURN, 'Inventory # is required,From Location # is required'],
+    [COUNT, 'Location # is required\ninventory # is required\nQuantity is required'],
+    [RECEIVE, 'Location # is required\nStock # is required\nQuantity is required'],
+    [RETURN, 'Inventory # is required\nFrom Location # is required'],
   ])('$entity sends nothing and alerts its required fields', async (row, alert) => {
     const s = screen(row);
     s.save();
@@ -304,6 +304,25 @@ describe('the stock location look-up', () => {
       s.lk('Fromlocation').CAPTION(),
       valid(),
     ]).toEqual([null, null, '', []]);
+  });
+
+  it.each([
+    ['an empty quantity becomes 1', true, null, '1.000'],
+    ['a typed quantity is kept', true, 5, '5.000'],
+    ['without the setting an empty quantity stays empty', false, null, null],
+  ])('the issue pick: %s', (_c, preset, typed, want) => {
+    installApp({ DecimalDigits: 3, StockIssueDefaultQty1: preset });
+    const s = screen(ISSUE);
+    s.rec().ISSUEQUANTITY(typed);
+    op(s.vm, 'Handle_Inventory_Selection');
+    const app = G.MyApp_VM as unknown as { StocklocationVM: Record<string, unknown> };
+    (app.StocklocationVM.Stocklocation_LookupHanlder as (r: unknown) => void)({
+      STOCKLOCATION_ID: 7,
+      SURROGATE_ID: 40,
+      INVENTORYNUMBER: 'INV1',
+      LOCATIONCODE: 'L1',
+    });
+    expect([s.lk('Inventory').CAPTION(), s.rec().ISSUEQUANTITY()]).toEqual(['INV1', want]);
   });
 
   it('the issue presets a quantity of 1 on a pick when the login asks for it', () => {

@@ -157,7 +157,7 @@ describe.each(['sql', 'idb'] as const)('the pack on the %s store', (kind) => {
     op(pack(), 'New_Stockpack_st');
     expect(rec(pack()).SITE_ID()).toBe(40);
     await tried(pack(), 'Edit_Stockpack_st');
-    expect(testDialogs.alerts).toEqual(['Pack List # is required,Sales Order # is required']);
+    expect(testDialogs.alerts).toEqual(['Pack List # is required\nSales Order # is required']);
     lk(pack(), 'Packlist').CAPTION('pk-2024-003');
     lk(pack(), 'Stocksalesorder').CAPTION('SO-2024-019');
     await settle();

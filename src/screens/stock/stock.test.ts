@@ -502,6 +502,18 @@ describe('captions from escaped text', () => {
       'S-1<span class="ui-li-desc">WH, Gloves</span><span class="ui-li-count">4</span>',
     );
   });
+  it('the location caption shows the inventory number a pick of the row fills', () => {
+    const rec = locationVM().makeRecord({
+      STOCKCODE: 'S-200',
+      INVENTORYNUMBER: 'INV-200-A2',
+      LOCATIONCODE: 'WH-A2',
+      STOCKNAME: 'Nitrile gloves (M)',
+      AVAILABILITY: 12,
+    });
+    expect(ko.unwrap(rec.FORMATTED_CAPTION)).toBe(
+      'S-200<span class="ui-li-desc">Inventory # INV-200-A2, WH-A2, Nitrile gloves (M)</span><span class="ui-li-count">12</span>',
+    );
+  });
 });
 
 describe('location ids of an answer', () => {

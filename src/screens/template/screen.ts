@@ -16,6 +16,7 @@ import { readValue, asText } from '../../platform/values.ts';
 import { dialogs } from '../../platform/dialogs.ts';
 import { jq_NavigateToPage, navigateBack } from '../../shell/navigation.ts';
 import { openPopup, closePopup } from '../../ui/popup.ts';
+import { validationSummary } from '../../ui/validation.ts';
 import {
   buildParams,
   methodRow,
@@ -868,7 +869,9 @@ function listFetch(t: TemplateParts) {
         server.ask(vm.beginFetch(), src.search.method, src.search.params(vm));
         return;
       }
-      // No server search (or none now): the local copy is searched instead.
+      // No server search (or none now): the local copy is searched instead. The
+      // list's later fetches (a paging arrow, a refresh) keep to the search the box shows.
+      vm.ByPass_Filter(false);
       local.read(src.read, local.params(src), () => true);
     },
 
@@ -975,7 +978,7 @@ function saveAndDelete(t: TemplateParts) {
     if (messages.length > 0) {
       saving = false;
       rec.errors.showAllMessages(true);
-      void dialogs.alert(messages.map(String).join(','));
+      void dialogs.alert(validationSummary(messages));
       return;
     }
     if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));

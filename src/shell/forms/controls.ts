@@ -318,9 +318,12 @@ export const Assign_Validations: FormBuilderStep = (_listId, controls, entity, v
       if (input && required) input.setAttribute('required', '');
       const field = rec?.[c.FIELD_NAME];
       if (!ko.isObservable(field) || ko.isComputed(field)) continue;
+      // The messages name the field by its label, so that the save's one alert says which field each is.
+      const label = asText(c.CAPTION).trim();
+      const rule = (message: string): unknown => (label === '' ? true : { params: true, message });
       const rules: Record<string, unknown> = {};
-      if (required) rules.required = true;
-      if (c.TYPE === 'NUMBER') rules.number = true;
+      if (required) rules.required = rule(`${label} is required.`);
+      if (c.TYPE === 'NUMBER') rules.number = rule(`${label} must be a number.`);
       if (Object.keys(rules).length > 0) (field as Observable<unknown>).extend(rules);
     }
   } catch (e) {
