@@ -504,7 +504,7 @@ describe('heavy work and idle connections', () => {
           fetch(`http://127.0.0.1:${quickPort}/Service.svc/Test_Heavy_Work`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json' },
-            body: '{}',
+            body: ticketed('{}', demoTicket),
           }).then(async (r) => ({ status: r.status, json: (await r.json()) as unknown })),
         ),
       );

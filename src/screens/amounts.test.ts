@@ -161,7 +161,7 @@ describe('the numbers and required fields a save sends', () => {
     ['asset receipt', 'COST', Infinity, NOT_A_NUMBER('Cost')],
     ['asset receipt', 'COST', 99999999999999, null],
     // The line's extended cost follows its unit cost, and is checked as well.
-    ['purchase order line', 'UNITCOST', 1e20, `${TOO_LARGE('Unit cost')},${TOO_LARGE('Extended cost')}`],
+    ['purchase order line', 'UNITCOST', 1e20, `${TOO_LARGE('Unit cost')}\n${TOO_LARGE('Extended cost')}`],
     ['purchase order line', 'UNITCOST', -5, 'Unit cost must not be below 0.'],
     ['purchase order line', 'UNITSORDERED', 1e20, TOO_LARGE('Quantity ordered')],
     ['purchase order line', 'UNITSORDERED', NaN, NOT_A_NUMBER('Quantity ordered')],

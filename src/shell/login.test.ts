@@ -477,8 +477,8 @@ describe.each(['1', '2'] as const)('back online after an offline sign-in on engi
     expect((await read).kind).toBe('success');
     const sent = standin.requests.slice(before);
     const at = (m: string) => sent.findIndex((r) => r.method === m);
-    expect(at('GET_USER_BY_USER_EMAIL_AND_PASSWORD')).toBe(0);
-    expect(at('Get_Sites_By_Criteria')).toBeGreaterThan(0);
+    expect(sent.slice(0, SIGN_IN.length).map((r) => r.method)).toEqual(SIGN_IN);
+    expect(at('Get_Sites_By_Criteria')).toBeGreaterThan(at('GET_USER_BY_USER_EMAIL_AND_PASSWORD'));
     const ticket = asText(vm.LoginM.UserInfo()?.Ticket);
     expect(ticket.length).toBeGreaterThan(10);
     expect(sent[at('Get_Sites_By_Criteria')].ticket).toBe(ticket);
