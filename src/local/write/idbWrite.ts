@@ -144,49 +144,63 @@ export function idbEdit(
   );
   if (!opened) return;
   const { tx, fail } = opened;
+  const insertNew = (store: IDBObjectStore, stored: Rec) => {
+    delete stored[plan.pk];
+    const req = store.add(stored);
+    req.onsuccess = () => {
+      record[plan.pk] = req.result;
+      keyWritten = true;
+      Notify(`Success while inserting ${plan.entity}`);
+      if (log) addLog(tx, idbEditLog(plan.table, true, req.result, -1, plan.operation, text));
+    };
+    req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
+  };
+  const update = (store: IDBObjectStore, stored: Rec, key0: unknown, key: IDBValidKey) => {
+    stored[plan.pk] = key;
+    const put = store.put(stored);
+    put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
+    put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
+    if (log) addLog(tx, idbEditLog(plan.table, false, key0, record.SURROGATE_ID, plan.operation, text));
+  };
+  /** Decides insert or update on the key the record holds now (the transaction runs). */
   const write = (store: IDBObjectStore) => {
     keyBefore = record[plan.pk];
-    const insert = isNewKey(keyBefore);
-    mode = insert ? 'C' : 'U';
+    mode = isNewKey(keyBefore) ? 'C' : 'U';
     // What is stored is the record less the database password; the caller's object keeps its members.
     const stored = { ...withoutSecrets(record) };
-    if (insert) {
-      delete stored[plan.pk];
-      const req = store.add(stored);
-      req.onsuccess = () => {
-        record[plan.pk] = req.result;
-        keyWritten = true;
-        Notify(`Success while inserting ${plan.entity}`);
-        if (log) addLog(tx, idbEditLog(plan.table, true, req.result, -1, plan.operation, text));
-      };
-      req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
-      return;
-    }
+    if (mode === 'C') return insertNew(store, stored);
     const key0 = keyBefore;
     findKey(store, keyForms(key0), (key) => {
       if (key === undefined) return; // nothing stored under that key: nothing to update
-      try {
-        stored[plan.pk] = key;
-        const put = store.put(stored);
-        put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
-        put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
-        if (log) addLog(tx, idbEditLog(plan.table, false, key0, record.SURROGATE_ID, plan.operation, text));
-      } catch (e) {
-        fail(e);
-      }
+      guarded(() => update(store, stored, key0, key));
     });
+  };
+  const guarded = (body: () => void) => {
+    try {
+      body();
+    } catch (e) {
+      fail(e);
+    }
   };
   try {
     const store = tx.objectStore(plan.table);
-    // The first request's answer comes once this transaction runs, after every earlier write of the store.
-    const start = store.count(0);
-    start.onsuccess = () => {
-      try {
-        write(store);
-      } catch (e) {
-        fail(e);
-      }
-    };
+    const key0 = record[plan.pk];
+    if (isNewKey(key0)) {
+      // The first request's answer comes once this transaction runs, after every earlier write of the store.
+      const start = store.count(0);
+      start.onsuccess = () => guarded(() => write(store));
+    } else {
+      // An update's own look-up is that first request: one round trip fewer. Should an earlier
+      // write still under way have changed the record's key meanwhile (a rolled-back insert),
+      // the edit is decided again on the key it holds now.
+      findKey(store, keyForms(key0), (key) =>
+        guarded(() => {
+          if (record[plan.pk] !== key0) return write(store);
+          if (key === undefined) return; // nothing stored under that key: nothing to update
+          update(store, { ...withoutSecrets(record) }, key0, key);
+        }),
+      );
+    }
   } catch (e) {
     fail(e);
   }
