@@ -589,6 +589,33 @@ describe('object-store writes', () => {
     expect((await s.rows(LOG))[0]).toMatchObject({ SURROGATE_ID: -1, LOCAL_ID: r.SITE_ID });
   });
 
+  it("an update of a stored record waits on nothing but its own key's look-up, and its change-log row comes with it", async () => {
+    const s = await openStore('idb');
+    const r = site(1);
+    expect((await editLocal('Edit_Local_Site', r)).ok).toBe(true);
+    const proto = Object.getPrototypeOf(idbStore.db!.transaction('TBL_SITE').objectStore('TBL_SITE')) as {
+      count: (...a: unknown[]) => unknown;
+    };
+    const count = proto.count;
+    const looked: unknown[] = [];
+    proto.count = function (this: unknown, ...a: unknown[]) {
+      looked.push(a[0]);
+      return count.apply(this, a);
+    };
+    try {
+      const [a, b] = await Promise.all([
+        editLocal('Edit_Local_Site', { ...r, SITENAME: 'renamed' }),
+        editLocal('Edit_Local_Site', { ...r, SITENAME: 'renamed again' }),
+      ]);
+      expect([a, b].map((o) => o.ok && o.mode)).toEqual(['U', 'U']);
+    } finally {
+      proto.count = count;
+    }
+    expect(looked).toEqual([r.SITE_ID, r.SITE_ID]);
+    expect((await s.rows('TBL_SITE')).map((x) => x.SITENAME)).toEqual(['renamed again']);
+    expect((await s.rows(LOG)).map((l) => l.AUDIT_VERSION_CODE)).toEqual(['1', '3', '3']);
+  });
+
   it('a record the store cannot take answers failure, stores nothing and keeps its key', async () => {
     const s = await openStore('idb');
     const r = site(1, { My_Callback: () => undefined });
