@@ -110,7 +110,7 @@ export function sqlReplaceReferences(tx: SqlTransaction, links: readonly Linked[
   // Only the tables this device holds are written: a table the definition did not create names nothing.
   tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (t, rs) => {
     const held = new Set<string>();
-    for (let i = 0; i < rs.rows.length; i++) held.add(String((rs.rows.item(i) as Rec).name).toUpperCase());
+    for (let i = 0; i < rs.rows.length; i++) held.add(asText(rs.rows.item(i).name).toUpperCase());
     for (const [from, columns] of byTable) {
       if (!held.has(from.table.toUpperCase())) continue;
       for (const [column, ids] of columns) {
@@ -143,7 +143,7 @@ export function referringStores(db: IDBDatabase, links: readonly Linked[]): stri
  * write of each record that names a linked row.
  */
 export function idbReplaceReferences(tx: IDBTransaction, links: readonly Linked[]): void {
-  const held = new Set(tx.objectStoreNames as unknown as Iterable<string>);
+  const held = new Set(tx.objectStoreNames);
   for (const [from, columns] of replacementsByTable(links)) {
     if (!held.has(from.table)) continue;
     const store = tx.objectStore(from.table);
