@@ -212,9 +212,6 @@ function createdId(table: TableDef, result: unknown): number | null {
   return serverIdIn(table.pk === null ? undefined : r[table.pk]) ?? serverIdIn(r.SURROGATE_ID);
 }
 
-/** A created record's device row and the server id the reply gave it. */
-type Link = Linked;
-
 /**
  * The server ids the replies of one run gave: the record each created row got
  * (by table and local key), and every created record handed out.
@@ -261,7 +258,7 @@ function noteCreated(row: ChangeRow, sentAs: Rec, result: unknown, ids: RunIds):
  * a created row's device row is to take the server id of the reply's record
  * (the link, made together with the change log's removals).
  */
-function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Link | null {
+function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Linked | null {
   if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return null;
   markUnaccepted(row.table, row.localId, false);
   const id = createdId(row.table, result);
@@ -310,7 +307,7 @@ const REMOVE_AT_ONCE = 500;
  */
 async function forgetGroup(
   ids: readonly unknown[],
-  links: readonly Link[],
+  links: readonly Linked[],
   named: readonly Linked[],
 ): Promise<boolean> {
   const linked = links.filter((l) => l.table.pk !== null);
@@ -407,7 +404,7 @@ const FORGET_AT_ROWS = 100;
  */
 function forgetter() {
   let waiting: unknown[] = [];
-  let links: Link[] = [];
+  let links: Linked[] = [];
   let named: Linked[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the rows waiting are due (their time or number is up, or the run ends). */
@@ -446,7 +443,7 @@ function forgetter() {
   };
   return {
     /** `names`: the linked records the row named by minus their local keys, replaced as it went. */
-    forget(id: unknown, link: Link | null = null, names: readonly Linked[] = []): void {
+    forget(id: unknown, link: Linked | null = null, names: readonly Linked[] = []): void {
       waiting.push(id);
       if (link) links.push(link);
       named.push(...names);

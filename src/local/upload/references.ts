@@ -52,7 +52,7 @@ export function standInKey(v: unknown): number | null {
   return Number.isSafeInteger(n) && n < 0 ? -n : null;
 }
 
-/** A created row of the device that now holds its server id. */
+/** A created record's device row and the server id the server gave it. */
 export interface Linked {
   table: TableDef;
   localId: number;
