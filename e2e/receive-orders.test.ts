@@ -16,6 +16,7 @@ import {
   signIn,
   signInSettled,
   startHarness,
+  typeCode,
   waitActive,
   type Harness,
   save,
@@ -80,6 +81,26 @@ async function addLine(
   ]).toEqual([line.stock, line.unit, line.poLine]);
   await save(page, LINE_EDIT);
   await waitActive(page, LINE_LIST);
+}
+
+/** The service goes away; the heartbeat notices and the user closes its notice. */
+async function goOffline(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
+  await h.stop();
+  await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
+  await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+}
+
+/** A receipt at location WH-A1 from supplier ACME with these notes, saved from the header form. */
+async function addReceipt(page: Page, notes: string): Promise<void> {
+  await toOrders(page, 'Receive Orders', HEADER_LIST);
+  await page.locator(`#${HEADER_LIST} [aria-label="Add"]`).click();
+  await waitActive(page, HEADER_EDIT);
+  await choose(page, HEADER_EDIT, 'Location', 'pg_locationlist', 'WH-A1');
+  await choose(page, HEADER_EDIT, 'Supplier #', 'pg_supplierlist', 'ACME');
+  await page.locator('#Txt_Stockreceiveorder_NOTES').fill(notes);
+  await save(page, HEADER_EDIT);
+  await waitActive(page, HEADER_LIST);
 }
 
 describe('the stock receive orders', () => {
@@ -201,19 +222,9 @@ describe('the stock receive orders', () => {
       await shot(page, `receive-order-lines-${engine}`);
 
       // The service goes away; the heartbeat notices; a receipt is kept on the device.
-      await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(400));
-      await h.stop();
-      await page.locator('#popup_AppConfirm').waitFor({ state: 'visible', timeout: 15000 });
-      await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+      await goOffline(page);
       const offline = `Offline receipt ${engine}`;
-      await toOrders(page, 'Receive Orders', HEADER_LIST);
-      await page.locator(`#${HEADER_LIST} [aria-label="Add"]`).click();
-      await waitActive(page, HEADER_EDIT);
-      await choose(page, HEADER_EDIT, 'Location', 'pg_locationlist', 'WH-A1');
-      await choose(page, HEADER_EDIT, 'Supplier #', 'pg_supplierlist', 'ACME');
-      await page.locator('#Txt_Stockreceiveorder_NOTES').fill(offline);
-      await save(page, HEADER_EDIT);
-      await waitActive(page, HEADER_LIST);
+      await addReceipt(page, offline);
       await expect.poll(() => rowsOf(page, HEADER_LIST).filter({ hasText: offline }).count()).toBe(1);
       const kept = (await deviceRows(page, 'Stockreceiveorder')).filter((r) => r.NOTES === offline);
       expect(kept.map((r) => [r.LOCATION_ID, r.SITE_ID, r.SUPPLIER_ID, Number(r.SURROGATE_ID) > 0])).toEqual([
@@ -231,6 +242,99 @@ describe('the stock receive orders', () => {
       ]);
       await quiet(page, h);
       expect(stored()).toHaveLength(1);
+      await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
+      expect(dialogs.filter((d) => /Invalid|not saved|not deleted/.test(d))).toEqual([]);
+      await page.close();
+    },
+  );
+
+  it.each([
+    ['SQL store', '1', 'whole'],
+    ['object store', '2', 'whole'],
+    ['SQL store', '1', 'cut'],
+    ['object store', '2', 'cut'],
+  ] as const)(
+    'on the %s (engine %s), %s upload: a receipt and three lines kept offline (two picking it, one typing it) reach the stand-in linked',
+    async (_name, engine, how) => {
+      const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
+      await signInSettled(page, h);
+      await goOffline(page);
+
+      // Offline: the receipt, then two lines that pick it and one that types its notes.
+      const notes = `Linked receipt ${engine} ${how}`;
+      await addReceipt(page, notes);
+      const [kept] = (await deviceRows(page, 'Stockreceiveorder')).filter((r) => r.NOTES === notes);
+      const standIn = -Number(kept!.STOCKRECEIVEORDER_ID);
+
+      await toOrders(page, 'Receive Order Lines', LINE_LIST);
+      const ids = [1, 2, 3].map((n) => `L${engine}${how}-${n}`);
+      const picked = [
+        ['S-200', 'BOX', 'PO-2024-031 S-200'],
+        ['S-400', 'EA', 'PO-2024-031 S-400'],
+      ] as const;
+      for (const [i, [stock, unit, poLine]] of picked.entries())
+        await addLine(page, notes, { id: ids[i]!, stock, unit, poLine, quantity: String(i + 2) });
+      await page.locator(`#${LINE_LIST} [aria-label="Add"]`).click();
+      await waitActive(page, LINE_EDIT);
+      await typeCode(page, 'Lkp_Stockreceiveorderdetail_STOCKRECEIVEORDER_ID', notes.toUpperCase());
+      await expect.poll(() => value(page, 'Lkp_Stockreceiveorderdetail_STOCKRECEIVEORDER_ID')).toBe(notes);
+      await page.locator('#Txt_Stockreceiveorderdetail_INVENTORYID').fill(ids[2]!);
+      await save(page, LINE_EDIT);
+      await waitActive(page, LINE_LIST);
+      const heldLines = async () =>
+        (await deviceRows(page, 'Stockreceiveorderdetail'))
+          .filter((r) => ids.includes(String(r.INVENTORYID)))
+          .map((r) => [r.INVENTORYID, Number(r.STOCKRECEIVEORDER_ID)]);
+      expect(await heldLines()).toEqual(ids.map((id) => [id, standIn]));
+
+      // Back online. Cut: the stand-in answers the receipt's row, then stops as the first line's row arrives,
+      // before that row is applied; it comes back a moment later.
+      let rows = 0;
+      let stopped: Promise<void> | null = null;
+      if (how === 'cut')
+        h.observe = (method) => {
+          if (method !== 'Handle_Local_Operation' || ++rows !== 2) return;
+          h.faults.set('Handle_Local_Operation', { kind: 'drop' });
+          stopped = h.stop();
+        };
+      await h.restart();
+      const header = () => all('SELECT * FROM TBL_STOCKRECEIVEORDER WHERE NOTES = ?', notes);
+      if (how === 'cut') {
+        await expect.poll(() => stopped !== null, { timeout: 20000 }).toBe(true);
+        await stopped;
+        h.observe = null;
+        h.faults.delete('Handle_Local_Operation');
+        expect(header()).toHaveLength(1);
+        expect(all('SELECT * FROM TBL_STOCKRECEIVEORDERDETAIL WHERE INVENTORYID = ?', ids[0])).toEqual([]);
+        await h.restart();
+      }
+      await expect.poll(() => header().length, { timeout: 20000 }).toBe(1);
+      const serverId = header()[0]!.STOCKRECEIVEORDER_ID;
+      const serverLines = () =>
+        all(
+          `SELECT INVENTORYID, STOCKRECEIVEORDER_ID FROM TBL_STOCKRECEIVEORDERDETAIL WHERE INVENTORYID IN (?, ?, ?) ORDER BY INVENTORYID`,
+          ...ids,
+        );
+      await expect.poll(() => serverLines().length, { timeout: 30000 }).toBe(3);
+      expect(serverLines()).toEqual(ids.map((id) => ({ INVENTORYID: id, STOCKRECEIVEORDER_ID: serverId })));
+      await quiet(page, h);
+      expect(await heldLines()).toEqual(ids.map((id) => [id, serverId]));
+      // The heartbeat may have seen the short stop: its notice is closed as the user would.
+      const notice = page.locator('#popup_AppConfirm');
+      if (await notice.isVisible())
+        await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
+
+      // Each line reopened on the device shows its receipt.
+      await toOrders(page, 'Receive Order Lines', LINE_LIST);
+      for (const id of ids) {
+        const row = rowsOf(page, LINE_LIST).filter({ hasText: id });
+        await expect.poll(() => row.count()).toBe(1);
+        await row.locator('.record-caption').click();
+        await waitActive(page, LINE_EDIT);
+        await expect.poll(() => value(page, 'Lkp_Stockreceiveorderdetail_STOCKRECEIVEORDER_ID')).toBe(notes);
+        await toOrders(page, 'Receive Order Lines', LINE_LIST);
+      }
+      await shot(page, `receive-order-lines-linked-${engine}-${how}`);
       await page.evaluate(() => (window as unknown as TestWindow).__app.startHeartbeat(20000));
       expect(dialogs.filter((d) => /Invalid|not saved|not deleted/.test(d))).toEqual([]);
       await page.close();

@@ -229,6 +229,70 @@ describe.each(['1', '2'] as const)('offline work against the stand-in on engine 
     expect(waitingChanges()).toBe(0);
   });
 
+  describe('lines saved offline against a header saved offline', () => {
+    const [header, line] = [KINDS[2], KINDS[3]];
+    const NAMES = ['LN-1', 'LN-2', 'LN-3'];
+
+    /** The header and three lines naming it by minus its local key: two as a pick writes it, one as text. */
+    async function saveOffline(): Promise<number> {
+      G._Is_Offline_Mode = true;
+      await call('Edit_Stockreceiveorder', header.record('RO-1', 'Receipt made offline'));
+      const [held] = await local(header.entity, 'RO-1', header.code);
+      const standIn = -Number(held.STOCKRECEIVEORDER_ID);
+      const refs: unknown[] = [standIn, standIn, String(standIn)];
+      for (const [i, name] of NAMES.entries())
+        await call('Edit_Stockreceiveorderdetail', {
+          ...line.record(name, 'line'),
+          STOCKRECEIVEORDER_ID: refs[i],
+        });
+      G._Is_Offline_Mode = false;
+      return standIn;
+    }
+
+    const serverHeaderId = () => Number(serverRows(header, 'RO-1')[0].STOCKRECEIVEORDER_ID);
+    const serverLineRefs = () => NAMES.map((n) => serverRows(line, n).map((r) => r.STOCKRECEIVEORDER_ID));
+    const deviceLineRefs = async () =>
+      Promise.all(
+        NAMES.map(async (n) =>
+          (await local(line.entity, n, line.code)).map((r) => Number(r.STOCKRECEIVEORDER_ID)),
+        ),
+      );
+
+    it("reach the server naming the header's server id, and the device's lines name it too", async () => {
+      await saveOffline();
+      expect(await upload()).toBe('success');
+      const id = serverHeaderId();
+      expect(id).toBeGreaterThan(0);
+      expect(serverLineRefs()).toEqual([[id], [id], [id]]);
+      expect(await deviceLineRefs()).toEqual([[id], [id], [id]]);
+      expect(await changeLog()).toEqual([]);
+    });
+
+    it("the same when the upload is cut between the header's answer and the lines' send", async () => {
+      const standIn = await saveOffline();
+      let sent = 0;
+      // The header's row is answered; the network goes down before the first line goes.
+      standin.fault = (m) => {
+        if (m === 'Handle_Local_Operation' && ++sent === 1) standin.offline = true;
+        return null;
+      };
+      expect(await upload()).toBe('failure');
+      standin.fault = null;
+      standin.offline = false;
+      const id = serverHeaderId();
+      expect(serverLineRefs()).toEqual([[], [], []]);
+      // The header's link and its lines' references were stored together; the lines' rows still wait.
+      expect(await deviceLineRefs()).toEqual([[id], [id], [id]]);
+      const waiting = (await changeLog()).map((r) => JSON.parse(String(r.OPERATION_PARAM)) as Rec);
+      expect(waiting.map((r) => Number(r.STOCKRECEIVEORDER_ID))).toEqual([standIn, standIn, standIn]);
+
+      expect(await upload()).toBe('success');
+      expect(serverLineRefs()).toEqual([[id], [id], [id]]);
+      expect(await deviceLineRefs()).toEqual([[id], [id], [id]]);
+      expect(serverRows(header, 'RO-1')).toHaveLength(1);
+    });
+  });
+
   /** An offline move of an asset the server does not know, saved on the device. */
   async function offlineMove(tag: string): Promise<Rec> {
     G._Is_Offline_Mode = true;

@@ -10,7 +10,12 @@
 //   record in the same transaction as the group's removal (a copy of it that a
 //   refresh brought already gives way), so that the device holds the record
 //   once and later saves of it go to the server as for any server record; the
-//   two commit together or the group stays whole and goes again.
+//   two commit together or the group stays whole and goes again. The device's
+//   rows that name the created record by minus its local key (a line saved
+//   offline against a header saved offline) take its server id in that same
+//   transaction; and every row that goes up names a created record by its
+//   server id once it has one (from this run's replies, else from the
+//   record's stored row, so a run cut between the two replaces it too).
 // - A row the server refuses (a reply whose status is a message) leaves the
 //   change log too, after the server's message: the user then sees "Local
 //   Operation Deleted", and the run goes on. A refused insert is remembered:
@@ -55,7 +60,19 @@ import { localReads, type ReadRow } from '../local/read/index.ts';
 import { localWrites } from '../local/write/index.ts';
 import { LOG_TABLE } from '../local/write/changeLog.ts';
 import { readChangeRow, type ChangeRow, type ChangeRowReading } from '../local/upload/changeRow.ts';
-import { refreshWaitingCount, uploadRequest, waitingChanges } from '../local/upload/waiting.ts';
+import {
+  refreshWaitingCount,
+  storedServerId,
+  uploadRequest,
+  waitingChanges,
+} from '../local/upload/waiting.ts';
+import {
+  idbReplaceReferences,
+  referringStores,
+  sqlReplaceReferences,
+  withServerIds,
+  type Linked,
+} from '../local/upload/references.ts';
 import { beginLogOf, rowsOfDatabase } from '../local/upload/owner.ts';
 import type { TableDef } from '../local/catalogue.ts';
 import type { Rec } from '../platform/values.ts';
@@ -195,13 +212,6 @@ function createdId(table: TableDef, result: unknown): number | null {
   return serverIdIn(table.pk === null ? undefined : r[table.pk]) ?? serverIdIn(r.SURROGATE_ID);
 }
 
-/** A created record's device row and the server id the reply gave it. */
-interface Link {
-  table: TableDef;
-  localId: number;
-  serverId: number;
-}
-
 /**
  * The server ids the replies of one run gave: the record each created row got
  * (by table and local key), and every created record handed out.
@@ -248,7 +258,7 @@ function noteCreated(row: ChangeRow, sentAs: Rec, result: unknown, ids: RunIds):
  * a created row's device row is to take the server id of the reply's record
  * (the link, made together with the change log's removals).
  */
-function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Link | null {
+function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Linked | null {
   if (String(sentAs.AUDIT_VERSION_CODE) !== '1' || row.localId === null) return null;
   markUnaccepted(row.table, row.localId, false);
   const id = createdId(row.table, result);
@@ -259,6 +269,15 @@ function afterAccepted(row: ChangeRow, sentAs: Rec, result: unknown): Link | nul
     return null;
   }
   return { table: row.table, localId: row.localId, serverId: id };
+}
+
+/**
+ * The server id of the device row of a table and local key: the one a reply of
+ * this run gave it, else the one its stored row holds (a link made by an
+ * earlier run, also one that was cut before the rows naming it were sent).
+ */
+async function serverIdOfRow(table: TableDef, localId: number, ids: RunIds): Promise<number | null> {
+  return ids.created.get(`${table.table}:${localId}`) ?? (await storedServerId(table, localId)) ?? null;
 }
 
 function read(
@@ -286,8 +305,14 @@ const REMOVE_AT_ONCE = 500;
  * stays whole and goes again next run, and the server's answers then (it
  * applies no row twice) give the records their ids. Resolves whether it committed.
  */
-async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Promise<boolean> {
+async function forgetGroup(
+  ids: readonly unknown[],
+  links: readonly Linked[],
+  named: readonly Linked[],
+): Promise<boolean> {
   const linked = links.filter((l) => l.table.pk !== null);
+  // Every row that names a linked record by minus its local key takes the server id with it.
+  const replaced = distinctLinks([...linked, ...named]);
   try {
     if (G.WebSqlDB) {
       await runTransaction<void>(G.WebSqlDB, (tx) => {
@@ -302,6 +327,7 @@ async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Pro
             localId,
           ]);
         }
+        sqlReplaceReferences(tx, replaced);
         for (let i = 0; i < ids.length; i += REMOVE_AT_ONCE) {
           const part = ids.slice(i, i + REMOVE_AT_ONCE);
           const marks = part.map(() => '?').join(',');
@@ -312,7 +338,8 @@ async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Pro
     }
     const db = idbStore.db ?? (await idbStore.reopening);
     if (!db) return false;
-    const tx = db.transaction([...new Set(linked.map((l) => l.table.table)), LOG_TABLE], 'readwrite');
+    const stores = [...linked.map((l) => l.table.table), ...referringStores(db, replaced), LOG_TABLE];
+    const tx = db.transaction([...new Set(stores)], 'readwrite');
     for (const { table, localId, serverId } of linked) {
       const store = tx.objectStore(table.table);
       const others = (k: IDBValidKey) => asText(k) !== String(localId);
@@ -341,6 +368,7 @@ async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Pro
         };
       }
     }
+    idbReplaceReferences(tx, replaced);
     const log = tx.objectStore(LOG_TABLE);
     for (const id of ids) log.delete(id as IDBValidKey);
     await transactionDone(tx);
@@ -349,6 +377,13 @@ async function forgetGroup(ids: readonly unknown[], links: readonly Link[]): Pro
     Notify(`Upload_Transactions: ${errorText(e)}`);
     return false;
   }
+}
+
+/** The links once each (by table, local key and server id). */
+function distinctLinks(links: readonly Linked[]): Linked[] {
+  const seen = new Map<string, Linked>();
+  for (const l of links) seen.set(`${l.table.table}:${l.localId}:${l.serverId}`, l);
+  return [...seen.values()];
 }
 
 /** Accepted rows wait at most this long before the change log forgets them... */
@@ -369,7 +404,8 @@ const FORGET_AT_ROWS = 100;
  */
 function forgetter() {
   let waiting: unknown[] = [];
-  let links: Link[] = [];
+  let links: Linked[] = [];
+  let named: Linked[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
   /** Whether the rows waiting are due (their time or number is up, or the run ends). */
   let due = false;
@@ -381,9 +417,11 @@ function forgetter() {
         due = false;
         const ids = waiting;
         const linking = links;
+        const naming = named;
         waiting = [];
         links = [];
-        if (!(await forgetGroup(ids, linking)))
+        named = [];
+        if (!(await forgetGroup(ids, linking, naming)))
           Notify(
             `Upload_Transactions: ${ids.length} sent change-log rows stay and go again next time` +
               (linking.length > 0 ? `; ${linking.length} created records take their server ids then` : ''),
@@ -404,9 +442,11 @@ function forgetter() {
     return committing;
   };
   return {
-    forget(id: unknown, link: Link | null = null): void {
+    /** `names`: the linked records the row named by minus their local keys, replaced as it went. */
+    forget(id: unknown, link: Linked | null = null, names: readonly Linked[] = []): void {
       waiting.push(id);
       if (link) links.push(link);
+      named.push(...names);
       if (waiting.length >= FORGET_AT_ROWS) void flush();
       else timer ??= setTimeout(() => void flush(), FORGET_WITHIN_MS);
     },
@@ -524,7 +564,11 @@ async function run(): Promise<RunOutcome> {
           accepted.forget(row.LOCAL_LOG_ID);
           continue;
         }
-        const params = asSent(uploadParamsOf(row, deviceId, step.method), change);
+        const relinked = await withServerIds(change.table, change.data, (to, localId) =>
+          serverIdOfRow(to, localId, ids),
+        );
+        const logged = relinked === null ? row : { ...row, OPERATION_PARAM: JSON.stringify(relinked.record) };
+        const params = asSent(uploadParamsOf(logged, deviceId, step.method), change);
         const answer = await send(params);
         if (answer.kind === 'accepted' && !answersRow(change, params, answer.result, ids)) {
           Notify(
@@ -535,7 +579,7 @@ async function run(): Promise<RunOutcome> {
         }
         if (answer.kind === 'accepted') {
           noteCreated(change, params, answer.result, ids);
-          accepted.forget(row.LOCAL_LOG_ID, afterAccepted(change, params, answer.result));
+          accepted.forget(row.LOCAL_LOG_ID, afterAccepted(change, params, answer.result), relinked?.linked);
           continue;
         }
         if (answer.kind === 'no-reply') {

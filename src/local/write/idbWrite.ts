@@ -47,7 +47,7 @@ function openWrite(
   body: string,
   onComplete: () => void,
   onFailure: () => void,
-): { tx: IDBTransaction; fail: (e: unknown) => void } | null {
+): { tx: IDBTransaction; fail: (e: unknown) => void; retract: (then: () => void) => void } | null {
   let tx: IDBTransaction;
   try {
     tx = db.transaction(stores, 'readwrite');
@@ -57,6 +57,8 @@ function openWrite(
     return null;
   }
   let answered = false;
+  /** Set when the body takes the transaction back on purpose: its abort is no failure. */
+  let retracted: (() => void) | null = null;
   const failOnce = (report: () => Promise<void>) => {
     if (answered) return;
     answered = true;
@@ -72,11 +74,20 @@ function openWrite(
     failOnce(() => alertError(body, ev, CHANGE_NOT_STORED));
     abort(tx);
   };
-  tx.onabort = () => failOnce(() => alertError(body, tx.error, CHANGE_NOT_STORED));
+  tx.onabort = () => {
+    if (retracted) return retracted();
+    failOnce(() => alertError(body, tx.error, CHANGE_NOT_STORED));
+  };
   return {
     tx,
     fail: (e) => {
       failOnce(() => alertError(body, e, CHANGE_NOT_STORED));
+      abort(tx);
+    },
+    retract: (then) => {
+      if (answered) return;
+      answered = true;
+      retracted = then;
       abort(tx);
     },
   };
@@ -132,6 +143,27 @@ export function idbEdit(
   extraData: unknown,
   noLog: unknown,
 ): void {
+  edit(db, plan, record, success, failure, extraData, noLog, true);
+}
+
+/**
+ * The editor. An update of a record whose key is a number (`direct`) writes
+ * at once, the key's look-up, the record and its change-log object issued
+ * together: when the look-up finds no record under that key (or the record's
+ * key changed meanwhile), the transaction is taken back, leaving nothing, and
+ * the edit runs again the careful way, each step after the answer of the one
+ * before.
+ */
+function edit(
+  db: IDBDatabase,
+  plan: EditPlan,
+  record: Rec,
+  success: EditSuccess | null | undefined,
+  failure: WriteFailure | null | undefined,
+  extraData: unknown,
+  noLog: unknown,
+  direct: boolean,
+): void {
   const body = `${plan.name}_IndexedDB`;
   const json = jsonOf(record);
   if ('error' in json) {
@@ -158,50 +190,74 @@ export function idbEdit(
     },
   );
   if (!opened) return;
-  const { tx, fail } = opened;
+  const { tx, fail, retract } = opened;
+  const insertNew = (store: IDBObjectStore, stored: Rec) => {
+    delete stored[plan.pk];
+    const req = store.add(stored);
+    req.onsuccess = () => {
+      record[plan.pk] = req.result;
+      keyWritten = true;
+      Notify(`Success while inserting ${plan.entity}`);
+      if (log) addLog(tx, idbEditLog(plan.table, true, req.result, -1, plan.operation, text));
+    };
+    req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
+  };
+  const update = (store: IDBObjectStore, stored: Rec, key0: unknown, key: IDBValidKey) => {
+    stored[plan.pk] = key;
+    const put = store.put(stored);
+    put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
+    put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
+    if (log) addLog(tx, idbEditLog(plan.table, false, key0, record.SURROGATE_ID, plan.operation, text));
+  };
+  /** Decides insert or update on the key the record holds now (the transaction runs). */
   const write = (store: IDBObjectStore) => {
     keyBefore = record[plan.pk];
-    const insert = isNewKey(keyBefore);
-    mode = insert ? 'C' : 'U';
+    mode = isNewKey(keyBefore) ? 'C' : 'U';
     // What is stored is the record less the database password; the caller's object keeps its members.
     const stored = { ...withoutSecrets(record) };
-    if (insert) {
-      delete stored[plan.pk];
-      const req = store.add(stored);
-      req.onsuccess = () => {
-        record[plan.pk] = req.result;
-        keyWritten = true;
-        Notify(`Success while inserting ${plan.entity}`);
-        if (log) addLog(tx, idbEditLog(plan.table, true, req.result, -1, plan.operation, text));
-      };
-      req.onerror = (ev) => Notify(`Error while inserting ${plan.entity} : ${asJson(ev)}`);
-      return;
-    }
+    if (mode === 'C') return insertNew(store, stored);
     const key0 = keyBefore;
     findKey(store, keyForms(key0), (key) => {
       if (key === undefined) return; // nothing stored under that key: nothing to update
-      try {
-        stored[plan.pk] = key;
-        const put = store.put(stored);
-        put.onsuccess = () => Notify(`Success while updating ${plan.entity}`);
-        put.onerror = (ev) => Notify(`Error while updating ${plan.entity} : ${asJson(ev)}`);
-        if (log) addLog(tx, idbEditLog(plan.table, false, key0, record.SURROGATE_ID, plan.operation, text));
-      } catch (e) {
-        fail(e);
-      }
+      guarded(() => update(store, stored, key0, key));
     });
+  };
+  const guarded = (body: () => void) => {
+    try {
+      body();
+    } catch (e) {
+      fail(e);
+    }
   };
   try {
     const store = tx.objectStore(plan.table);
-    // The first request's answer comes once this transaction runs, after every earlier write of the store.
-    const start = store.count(0);
-    start.onsuccess = () => {
-      try {
-        write(store);
-      } catch (e) {
-        fail(e);
-      }
-    };
+    const key0 = record[plan.pk];
+    if (isNewKey(key0)) {
+      // The first request's answer comes once this transaction runs, after every earlier write of the store.
+      const start = store.count(0);
+      start.onsuccess = () => guarded(() => write(store));
+    } else if (direct && typeof key0 === 'number' && Number.isFinite(key0)) {
+      // The record, its change-log object and the look-up of its key go together: no wait between.
+      // The store generates its keys as numbers, so a miss means no record holds the key, and the
+      // careful run then stores nothing, whatever was issued after this edit.
+      const found = store.count(key0);
+      update(store, { ...withoutSecrets(record) }, key0, key0);
+      found.onsuccess = () => {
+        if (found.result > 0 && record[plan.pk] === key0) return;
+        // No record under that form of the key, or an earlier write changed it: nothing of this stays.
+        retract(() => edit(db, plan, record, success, failure, extraData, noLog, false));
+      };
+    } else {
+      // The careful way: the key's look-up is the first request. Should an earlier write still under
+      // way have changed the record's key meanwhile (a rolled-back insert), the edit is decided again.
+      findKey(store, keyForms(key0), (key) =>
+        guarded(() => {
+          if (record[plan.pk] !== key0) return write(store);
+          if (key === undefined) return; // nothing stored under that key: nothing to update
+          update(store, { ...withoutSecrets(record) }, key0, key);
+        }),
+      );
+    }
   } catch (e) {
     fail(e);
   }

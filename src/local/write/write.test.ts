@@ -608,6 +608,57 @@ describe('object-store writes', () => {
     expect((await s.rows(LOG))[0]).toMatchObject({ SURROGATE_ID: -1, LOCAL_ID: r.SITE_ID });
   });
 
+  it("an update of a stored record waits on nothing but its own key's look-up, and its change-log row comes with it", async () => {
+    const s = await openStore('idb');
+    const r = site(1);
+    expect((await editLocal('Edit_Local_Site', r)).ok).toBe(true);
+    const proto = Object.getPrototypeOf(idbStore.db!.transaction('TBL_SITE').objectStore('TBL_SITE')) as {
+      count: (...a: unknown[]) => unknown;
+    };
+    const count = proto.count;
+    const looked: unknown[] = [];
+    proto.count = function (this: unknown, ...a: unknown[]) {
+      looked.push(a[0]);
+      return count.apply(this, a);
+    };
+    try {
+      const [a, b] = await Promise.all([
+        editLocal('Edit_Local_Site', { ...r, SITENAME: 'renamed' }),
+        editLocal('Edit_Local_Site', { ...r, SITENAME: 'renamed again' }),
+      ]);
+      expect([a, b].map((o) => o.ok && o.mode)).toEqual(['U', 'U']);
+    } finally {
+      proto.count = count;
+    }
+    expect(looked).toEqual([r.SITE_ID, r.SITE_ID]);
+    expect((await s.rows('TBL_SITE')).map((x) => x.SITENAME)).toEqual(['renamed again']);
+    expect((await s.rows(LOG)).map((l) => l.AUDIT_VERSION_CODE)).toEqual(['1', '3', '3']);
+  });
+
+  it('an update of a key no record holds leaves nothing behind: no record, no change-log object, no notice, the next key unmoved', async () => {
+    const s = await openStore('idb');
+    const first = site(1);
+    expect((await editLocal('Edit_Local_Site', first)).ok).toBe(true);
+    const missing = site(2, { SITE_ID: 500 });
+    expect(await editLocal('Edit_Local_Site', missing)).toEqual({ ok: true, record: missing, mode: 'U' });
+    // The key as its text finds the record stored under the number.
+    const asText = { ...first, SITE_ID: String(first.SITE_ID), SITENAME: 'by text' };
+    expect((await editLocal('Edit_Local_Site', asText)).ok).toBe(true);
+    const next = site(3);
+    expect((await editLocal('Edit_Local_Site', next)).ok).toBe(true);
+    expect(next.SITE_ID).toBe(Number(first.SITE_ID) + 1);
+    expect((await s.rows('TBL_SITE')).map((r) => [r.SITE_ID, r.SITENAME])).toEqual([
+      [first.SITE_ID, 'by text'],
+      [next.SITE_ID, next.SITENAME],
+    ]);
+    expect((await s.rows(LOG)).map((l) => [l.AUDIT_VERSION_CODE, String(l.LOCAL_ID)])).toEqual([
+      ['1', String(first.SITE_ID)],
+      ['3', String(first.SITE_ID)],
+      ['1', String(next.SITE_ID)],
+    ]);
+    expect(testDialogs.shown).toEqual([]);
+  });
+
   it('a record the store cannot take answers failure, stores nothing and keeps its key', async () => {
     const s = await openStore('idb');
     const r = site(1, { My_Callback: () => undefined });
