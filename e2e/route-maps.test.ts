@@ -211,7 +211,8 @@ describe('routes and maps at phone size', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await localPictures(page);
     await startTransaction(page, 'GPS Route', EDIT);
-    await pick(page, EDIT, 'Start location #', 'pg_locationlist', 'VAN-07');
+    // The route journey before this one took the van's assets to WH-A2: the route starts there.
+    await pick(page, EDIT, 'Start location #', 'pg_locationlist', 'WH-A2');
     await page.locator('#Grd_Location li').nth(1).waitFor();
     await page.locator(`#${EDIT} button`, { hasText: 'Start routing' }).click();
     await page.locator('#Step2').waitFor({ state: 'visible' });

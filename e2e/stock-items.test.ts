@@ -292,7 +292,7 @@ describe('the bounds of an item', () => {
     const items = () => Number(one("SELECT COUNT(*) AS n FROM TBL_STOCK WHERE STOCKNUMBER = 'S-BOUND'")!.n);
     await page.locator('#pg_stockedit button', { hasText: 'Save' }).click();
     await expect.poll(() => dialogs.length).toBe(1);
-    expect(dialogs[0]!.split(',')).toEqual([
+    expect(dialogs[0]!.split('\n')).toEqual([
       'Issue UOM is required',
       'Cost must have at most 14 digits before the decimal point.',
       'Minimum Quantity must not be below 0.',
