@@ -181,10 +181,11 @@ function raiseForMain(): void {
   }
 }
 
-function raiseForProbe(): void {
+/** `_Service_Method` after a probe is made up, and (unless in the background) its input block. */
+function raiseForProbe(quiet: boolean): void {
   const heartbeat = G._Service_Method === 'Check_HeartBeat';
   if (heartbeat) G._Service_Method = '';
-  raise(heartbeat ? jq_HideMobileLoader : () => undefined);
+  if (!quiet) raise(heartbeat ? jq_HideMobileLoader : () => undefined);
 }
 
 function isServerSuccess(reply: unknown): reply is Envelope {
@@ -275,10 +276,8 @@ export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: 
   const body = G._Params;
   const timeoutMs = entry === 'probe' ? PROBE_TIMEOUT_MS : MAIN_TIMEOUT_MS;
   const quiet = background > 0;
-  if (!quiet) {
-    if (entry === 'probe') raiseForProbe();
-    else raiseForMain();
-  }
+  if (entry === 'probe') raiseForProbe(quiet);
+  else if (!quiet) raiseForMain();
   return run({ url, body, ticket: G._Ticket, timeoutMs, quiet, wording }, silent).catch(
     (e: unknown): Outcome => {
       // Whatever went wrong in reading the reply, the caller hears of a failure.

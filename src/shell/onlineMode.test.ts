@@ -6,6 +6,8 @@ import { useDevice } from '../platform/device.ts';
 import { useFetch } from '../platform/http.ts';
 import { FakeDevice, FakeNetwork } from '../test/platformDoubles.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { isInputBlocked, isLoaderShown } from '../ui/loader.ts';
+import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import {
   CHECK_HEART_BEAT,
   jq_networkDetection,
@@ -166,6 +168,42 @@ describe('heartbeat', () => {
     CHECK_HEART_BEAT();
     await vi.advanceTimersByTimeAsync(10);
     expect(vm.IS_CONNECTED()).toBe(online);
+  });
+});
+
+describe('heartbeat in the background', () => {
+  it('leaves the focus, the typed keys and the input block where they are while the probe runs', async () => {
+    G._WCF_Base_Url = 'http://svc.test/service';
+    let answer: (r: Response) => void = () => undefined;
+    useFetch(() => new Promise<Response>((res) => (answer = res)));
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    CHECK_HEART_BEAT();
+    expect(isInputBlocked()).toBe(false);
+    expect(document.activeElement).toBe(field);
+    const key = new KeyboardEvent('keydown', { key: 'a', cancelable: true, bubbles: true });
+    field.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
+    expect(G._Service_Method).toBe('');
+    answer(
+      new Response(JSON.stringify({ ExceptionMsg: '' }), { headers: { 'Content-Type': 'application/json' } }),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it('neither takes down nor hides the block and loader of a request under way when it ends', async () => {
+    G._WCF_Base_Url = 'http://svc.test/service';
+    useFetch(async () => new Response(JSON.stringify({ ExceptionMsg: '' })));
+    jq_ShowMobileLoader();
+    jq_BlockUI();
+    CHECK_HEART_BEAT();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([isInputBlocked(), isLoaderShown()]).toEqual([true, true]);
+    jq_UnBlockUI();
+    jq_HideMobileLoader();
   });
 });
 

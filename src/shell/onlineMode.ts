@@ -22,7 +22,7 @@ import { isScreenOff } from '../platform/device.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import type { MyAppVM } from './app.ts';
 import { connectSlots, deviceEventSlots } from '../core/globals.ts';
-import { CallService_Element_HeartBeat } from '../core/transport.ts';
+import { CallService_Element_HeartBeat, inBackground } from '../core/transport.ts';
 import { appConfirm } from './appDialogs.ts';
 
 /** Time between two heartbeat probes. */
@@ -141,13 +141,20 @@ export function onConfirmSwitchingOnline(button: number): Promise<void> {
   return backOnline('Check if the Device has connection.');
 }
 
-/** The heartbeat probe: reachable means online, anything else offline. */
+/**
+ * The heartbeat probe: reachable means online, anything else offline. It runs
+ * in the background, without the input block: a block every interval would
+ * take the focus (and on a phone the keyboard) off the field being typed in
+ * and swallow the keys typed meanwhile.
+ */
 export function CHECK_HEART_BEAT(): void {
   G._Params = '{}';
   G._Service_Method = 'Check_HeartBeat';
-  CallService_Element_HeartBeat(
-    () => onOnline('HeartBeat'),
-    () => onOffline('HeartBeat'),
+  inBackground(() =>
+    CallService_Element_HeartBeat(
+      () => onOnline('HeartBeat'),
+      () => onOffline('HeartBeat'),
+    ),
   );
 }
 
