@@ -7,6 +7,7 @@ import { useFetch } from '../platform/http.ts';
 import { FakeDevice, FakeNetwork } from '../test/platformDoubles.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { isInputBlocked, isLoaderShown } from '../ui/loader.ts';
+import { isPopupOpen } from '../ui/popup.ts';
 import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import {
   CHECK_HEART_BEAT,
@@ -103,6 +104,41 @@ describe('going offline and back', () => {
     onOffline({ type: 'offline' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(notices()).toBe(2);
+  });
+
+  describe("the app's own notice popup", () => {
+    beforeEach(() => {
+      document.body.innerHTML =
+        '<dialog id="popup_AppConfirm"><h1 id="AppConfirm_Title"></h1><p id="AppConfirm_Msg"></p><div id="AppConfirm_Buttons"></div></dialog>';
+    });
+    afterEach(() => {
+      document.body.innerHTML = '';
+    });
+    const open = () => isPopupOpen('popup_AppConfirm');
+
+    it('coming back online closes the offline notice left open', async () => {
+      onOffline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([open(), document.getElementById('AppConfirm_Msg')!.textContent]).toEqual([
+        true,
+        'The app is in offline mode.',
+      ]);
+      net.type = 'wifi';
+      onOnline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(testDialogs.alerts).toEqual(['The app is now online.']);
+      expect(open()).toBe(false);
+    });
+
+    it('back online before the notice opens: it does not open', async () => {
+      onOffline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(1000);
+      net.type = 'wifi';
+      onOnline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(vm.IS_CONNECTED()).toBe(true);
+      expect(open()).toBe(false);
+    });
   });
 
   it('an offline event right after a resume with the screen off is ignored once', async () => {
