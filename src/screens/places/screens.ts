@@ -25,6 +25,26 @@ function widenedSites(vm: ScreenVM): string[] | '' {
 }
 
 /**
+ * The rows the location list shows offline, from the device's table: those the
+ * server lists online (the working site's, or the widened sites'), each with
+ * its name, which the table keeps as its DESCRIPTION.
+ */
+function offlineLocations(vm: ScreenVM, rows: readonly Rec[]): Rec[] {
+  vm.SITE_ID(workingSite());
+  const wide = widenedSites(vm);
+  const site = readValue(vm.SITE_ID());
+  const sites =
+    wide !== ''
+      ? wide.map((s) => String(JSON.parse(s)))
+      : site === null || site === undefined || site === ''
+        ? null
+        : [String(site)];
+  return rows
+    .filter((r) => sites === null || sites.includes(String(readValue(r.SITE_ID))))
+    .map((r) => ({ ...r, NAME: r.DESCRIPTION }));
+}
+
+/**
  * The key a location is saved under: its own when positive, else its server id,
  * so a stored location whose key another screen cleared (the asset list's menu
  * entry does) is updated, not stored a second time; -1 for a new one.
@@ -97,6 +117,7 @@ export const LOCATION_SCREEN: ScreenRow<'Location'> = {
       };
     },
   },
+  offlineRows: offlineLocations,
   edit: 'Edit_Location',
   delete: 'Delete_Location',
   // The table keeps the location's name as its DESCRIPTION; the site chosen on the form is kept.

@@ -89,31 +89,28 @@ export function FormsConfiguration_Init(
   entries: readonly Record<string, unknown>[] | null | undefined,
 ): void {
   try {
-    if (entries === null || entries === undefined) {
-      storeRecords([]);
-      return;
-    }
+    emptyStored();
+    if (entries === null || entries === undefined) return;
     const list = loginModel()?.FormsConfiguration;
     if (!list) throw new Error('the session model is not created yet');
-    const recs = entries.map((entry) => configRecordOf(entry ?? {}));
-    for (const rec of recs) list.push(rec);
-    storeRecords(recs);
+    for (const entry of entries) {
+      const rec = configRecordOf(entry ?? {});
+      list.push(rec);
+      store(rec);
+    }
   } catch (e) {
     void alertError('FormsConfiguration_Init', e);
   }
 }
 
-/** Replaces the local table's rows by the records, the writes issued in order without waiting. */
-function storeRecords(recs: readonly Config_per_form[]): void {
+/** Empties the local table (the write issued without waiting). */
+function emptyStored(): void {
   localWrites.Delete_Local_Config_per_form_By_OWNER_ID({ OWNER_ID: 1 }, null, null, null, null, NO_LOG);
-  for (const rec of recs)
-    localWrites.Edit_Local_Config_per_form(
-      rec as unknown as Record<string, unknown>,
-      null,
-      null,
-      null,
-      NO_LOG,
-    );
+}
+
+/** Adds the record to the local table (the write issued without waiting). */
+function store(rec: Config_per_form): void {
+  localWrites.Edit_Local_Config_per_form(rec as unknown as Record<string, unknown>, null, null, null, NO_LOG);
 }
 
 /**
@@ -126,7 +123,8 @@ export function Store_Local_FormsConfiguration(): void {
   try {
     const list = loginModel()?.FormsConfiguration;
     if (!list) return;
-    storeRecords(list().map((rec) => ({ ...(rec as Config_per_form), CONFIG_PER_FORM_ID: -1 })));
+    emptyStored();
+    for (const rec of list()) store({ ...(rec as Config_per_form), CONFIG_PER_FORM_ID: -1 });
   } catch (e) {
     void alertError('FormsConfiguration_Init', e);
   }
