@@ -48,9 +48,15 @@ const heartbeat = (page: Page, ms: number) =>
   page.evaluate((n) => (window as unknown as W).__app.startHeartbeat(n), ms);
 const probes = () => h.requests.filter((r) => r.method === 'Check_HeartBeat').length;
 const rowTexts = (page: Page, list: string) =>
-  page
-    .locator(`#${list} .record-list li`)
-    .evaluateAll((els) => els.map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim()));
+  page.locator(`#${list} .record-list li`).evaluateAll((els) =>
+    els.map((e) =>
+      (e as HTMLElement).innerText
+        .split('\n')
+        .map((t) => t.trim())
+        .filter(Boolean)
+        .join(' · '),
+    ),
+  );
 
 /** Takes the app offline: the service stops and the heartbeat notices (the offline notice opens). */
 async function goOffline(page: Page): Promise<void> {
@@ -238,8 +244,10 @@ describe('no page that traps, no list that says nothing', () => {
       .all(site?.SITE_ID ?? 1) as { CODE: string }[];
     // The demo data holds locations of other sites, which neither list shows.
     expect(others.length).toBeGreaterThan(0);
-    for (const o of others)
-      expect(online.some((r) => r.startsWith(`${o.CODE} `) || r === o.CODE)).toBe(false);
+    const codes = online.map((r) => r.split(' · ')[0]);
+    expect(codes.some((c) => others.some((o) => o.CODE === c))).toBe(false);
+    // Each row shows the location's name beside its code.
+    expect(online.every((r) => r.includes(' · '))).toBe(true);
 
     await goOffline(page);
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();

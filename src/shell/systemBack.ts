@@ -14,15 +14,20 @@ import { listenForBack, type Unsubscribe } from '../platform/device.ts';
 /** The header controls that step back, in the order they are looked for. */
 const BACK_CONTROLS = ['header [aria-label="Back"]', 'header [aria-label="Close"]'];
 
-function shown(el: HTMLElement): boolean {
-  return el.getClientRects().length > 0 && !(el as HTMLButtonElement).disabled;
+/** Whether the control can be tapped on the page: not disabled, nor hidden by a binding up to the page. */
+function tappable(el: HTMLElement, page: HTMLElement): boolean {
+  if ((el as HTMLButtonElement).disabled) return false;
+  for (let e: HTMLElement | null = el; e && e !== page; e = e.parentElement) {
+    if (e.hidden || e.style.display === 'none') return false;
+  }
+  return true;
 }
 
 /** The shown page's own back or close control, when it has one that can be tapped. */
 export function backControlOf(page: HTMLElement | null): HTMLElement | null {
   if (!page) return null;
   for (const sel of BACK_CONTROLS) {
-    const el = [...page.querySelectorAll<HTMLElement>(sel)].find(shown);
+    const el = [...page.querySelectorAll<HTMLElement>(sel)].find((c) => tappable(c, page));
     if (el) return el;
   }
   return null;

@@ -2,7 +2,7 @@
 // callers narrow or widen), sites and addresses (server searches), with the
 // location form's lookups and type-dependent fields.
 
-import { readValue } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { INVENTORY_ENTRY } from '../template/ports.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
@@ -32,15 +32,11 @@ function widenedSites(vm: ScreenVM): string[] | '' {
 function offlineLocations(vm: ScreenVM, rows: readonly Rec[]): Rec[] {
   vm.SITE_ID(workingSite());
   const wide = widenedSites(vm);
-  const site = readValue(vm.SITE_ID());
-  const sites =
-    wide !== ''
-      ? wide.map((s) => String(JSON.parse(s)))
-      : site === null || site === undefined || site === ''
-        ? null
-        : [String(site)];
+  // As the server compares them: by value, a site id given as text or as a number alike.
+  const site = asText(readValue(vm.SITE_ID()));
+  const sites = wide !== '' ? wide.map((s) => asText(JSON.parse(s))) : site === '' ? null : [site];
   return rows
-    .filter((r) => sites === null || sites.includes(String(readValue(r.SITE_ID))))
+    .filter((r) => sites === null || sites.includes(asText(readValue(r.SITE_ID))))
     .map((r) => ({ ...r, NAME: r.DESCRIPTION }));
 }
 
