@@ -126,7 +126,7 @@ export function Store_Local_FormsConfiguration(): void {
     emptyStored();
     for (const rec of list()) store({ ...(rec as Config_per_form), CONFIG_PER_FORM_ID: -1 });
   } catch (e) {
-    void alertError('FormsConfiguration_Init', e);
+    void alertError('Store_Local_FormsConfiguration', e);
   }
 }
 
