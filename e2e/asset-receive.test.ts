@@ -381,7 +381,8 @@ describe('asset receiving at phone size', () => {
       expect(await page.locator('#Assetreceiveorder_ASSETNAME').inputValue()).toBe('pH meter Σ3');
       const txNumber = await page.locator(`#${EDIT} .tx-number`).textContent();
       expect(txNumber).toMatch(/\|\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
-      await pick(page, EDIT, 'Home location', 'pg_locationlist', 'LAB-101');
+      // Offline the location picker lists the working site's locations, as online.
+      await pick(page, EDIT, 'Home location', 'pg_locationlist', 'VAN-07');
       await page.locator(`#${ASSET_INPUT}`).fill(number);
       await page.locator('#Assetreceiveorder_INVHISTORYUDTEXT1').fill('arrived wet');
       await page.locator('#Assetreceiveorder_MODELUDTEXT11').fill('batch 11');
@@ -408,7 +409,7 @@ describe('asset receiving at phone size', () => {
         {
           SITE_ID: 1,
           ASSETMODEL_ID: 2,
-          HOMELOCATION_ID: 3,
+          HOMELOCATION_ID: 4,
           INVHISTORYUDTEXT1: 'arrived wet',
           MODELUDTEXT11: 'batch 11',
           TRANSACTIONNUMBER: txNumber,

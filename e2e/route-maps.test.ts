@@ -258,9 +258,9 @@ describe('routes and maps at phone size', () => {
     await page.mouse.click(20, 400);
     await info.waitFor({ state: 'detached' });
 
+    // Close steps back over the screen stack to the panel that opened the map.
     await page.locator('#pg_assetrouteall button[aria-label="Close"]').click();
-    await waitActive(page, 'pg_assetlist');
-    await openPage(page, 'pg_assetpanel');
+    await waitActive(page, 'pg_assetpanel');
     await page.locator('#pg_assetpanel li', { hasText: 'Location Map' }).click();
     await waitActive(page, 'pg_locationrouteall');
     const locationPins = page.locator('#mapDivLocationRoute .leaflet-marker-icon');

@@ -121,8 +121,9 @@ const CHECKIN: Family = {
     // Offline the pickers list the device's rows.
     await pick(page, this.edit, 'Asset', 'pg_assetlist', 'A-1001');
     await waitValue(page, 'Assetcheckintransaction_Asset', 'A-1001');
-    await pick(page, this.edit, 'Location', 'pg_locationlist', 'LAB-101');
-    await waitValue(page, 'Assetcheckintransaction_Location', 'LAB-101');
+    // The location picker lists the working site's locations, as online.
+    await pick(page, this.edit, 'Location', 'pg_locationlist', 'VAN-07');
+    await waitValue(page, 'Assetcheckintransaction_Location', 'VAN-07');
     await page.locator('#Assetcheckintransaction_ASSETNOTES').fill(NOTES[n]);
   },
   emptied: (page) => waitValue(page, 'Assetcheckintransaction_Asset', ''),

@@ -19,6 +19,7 @@ import {
   navigateBack,
 } from './shell/navigation.ts';
 import { registerFindUsMap } from './shell/help.ts';
+import { installSystemBack } from './shell/systemBack.ts';
 import { menuPagesMarkup } from './shell/menus/index.ts';
 import {
   Build_Edit_Form,
@@ -87,6 +88,8 @@ function start(): void {
   enhanceWidgets(host);
   initPanels(host);
   wireBackButtons(host);
+  // The device's and the browser's Back step back over the screen stack, never out of the app.
+  installSystemBack();
   // The screen areas load on the first show of one of their pages.
   const areas = areaLoader({ app: appMembers(), host });
   useLateScreens(areas);

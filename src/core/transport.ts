@@ -209,10 +209,11 @@ function raiseForMain(): void {
   }
 }
 
-function raiseForProbe(): void {
+/** `_Service_Method` after a probe is made up, and (unless in the background) its input block. */
+function raiseForProbe(quiet: boolean): void {
   const heartbeat = G._Service_Method === 'Check_HeartBeat';
   if (heartbeat) G._Service_Method = '';
-  raise(heartbeat ? jq_HideMobileLoader : () => undefined);
+  if (!quiet) raise(heartbeat ? jq_HideMobileLoader : () => undefined);
 }
 
 function isServerSuccess(reply: unknown): reply is Envelope {
@@ -330,10 +331,8 @@ export function sendFromGlobals(entry: Entry, silent?: string | null, wording?: 
   const unheard = unheardDepth > 0;
   const quiet = background > 0 || unheard;
   const waiting = sessionGate.ticketFor(G._Service_Method);
-  if (!quiet) {
-    if (entry === 'probe') raiseForProbe();
-    else raiseForMain();
-  }
+  if (entry === 'probe') raiseForProbe(quiet);
+  else if (!quiet) raiseForMain();
   const prepared = { url, body, ticket: G._Ticket, timeoutMs, quiet, wording, unheard };
   const sent = waiting
     ? waiting.then(() => run({ ...prepared, ticket: sessionTicket() }, silent))

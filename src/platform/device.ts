@@ -31,6 +31,11 @@ export interface DeviceImpl {
   onDeviceReady(fn: () => void): void;
   onPause(fn: () => void): Unsubscribe;
   onResume(fn: () => void): Unsubscribe;
+  /**
+   * Runs `fn` for the device's Back key, or in a browser for its Back button,
+   * in place of what they would do (leave the app); see `historyGuard`.
+   */
+  onBack(fn: () => void): Unsubscribe;
   /** Whether the screen is off at this moment. */
   isScreenOff(): Promise<boolean>;
 }
@@ -109,6 +114,52 @@ function onVisibility(wantHidden: boolean, fn: () => void): Unsubscribe {
   return () => document.removeEventListener('visibilitychange', h, false);
 }
 
+/** The state of the history entry that keeps the browser's Back inside the app. */
+const GUARD_STATE = { appBackGuard: true } as const;
+
+const isGuard = (state: unknown): boolean =>
+  typeof state === 'object' && state !== null && (state as { appBackGuard?: unknown }).appBackGuard === true;
+
+/**
+ * Keeps the browser's Back inside the app: one history entry of the app's own
+ * sits on top of the page's entry, so that Back leaves that entry (a
+ * "popstate" on the same page) rather than the page. Each time it is left it
+ * is put back and `fn` runs. Browsers pass over entries added without the
+ * user's input, so the entry is also put back at the user's next tap or key.
+ */
+function historyGuard(fn: () => void): Unsubscribe {
+  if (typeof window === 'undefined' || typeof history === 'undefined' || !history.pushState)
+    return () => undefined;
+  let armed = isGuard(history.state);
+  const arm = (): void => {
+    if (armed) return;
+    armed = true;
+    try {
+      history.pushState(GUARD_STATE, '');
+    } catch {
+      armed = false;
+    }
+  };
+  const onPop = (ev: PopStateEvent): void => {
+    // Forward onto the guard entry again: nothing was asked.
+    if (isGuard(ev.state)) {
+      armed = true;
+      return;
+    }
+    armed = false;
+    arm();
+    fn();
+  };
+  const inputs = ['pointerdown', 'keydown'] as const;
+  window.addEventListener('popstate', onPop);
+  for (const t of inputs) window.addEventListener(t, arm, true);
+  arm();
+  return () => {
+    window.removeEventListener('popstate', onPop);
+    for (const t of inputs) window.removeEventListener(t, arm, true);
+  };
+}
+
 export const browserDevice: DeviceImpl = {
   info() {
     const g = bridgeGlobals();
@@ -175,6 +226,11 @@ export const browserDevice: DeviceImpl = {
     return hasDeviceBridge() ? onDocument('resume', fn) : onVisibility(false, fn);
   },
 
+  onBack(fn) {
+    // The bridge's "backbutton" listener replaces the default (closing the app).
+    return hasDeviceBridge() ? onDocument('backbutton', fn) : historyGuard(fn);
+  },
+
   isScreenOff() {
     const bg = bridgeGlobals().cordova?.plugins?.backgroundMode;
     if (bg) return new Promise((res) => bg.isScreenOff((off) => res(off === true)));
@@ -211,6 +267,11 @@ export function listenForPause(fn: () => void): Unsubscribe {
 
 export function listenForResume(fn: () => void): Unsubscribe {
   return impl.onResume(fn);
+}
+
+/** Runs `fn` for the device's or the browser's Back, which then no longer leaves the app. */
+export function listenForBack(fn: () => void): Unsubscribe {
+  return impl.onBack(fn);
 }
 
 export function isScreenOff(): Promise<boolean> {

@@ -183,3 +183,25 @@ describe('the location row actions', () => {
     expect((vm.PopupEntries as Entries).map((e) => e.caption)).toEqual(['View Inventory']);
   });
 });
+
+describe('the asset register offline', () => {
+  it.each([
+    ['the plain list', false],
+    ['the server search left on while online', true],
+  ])('%s asks nothing and says the list is not available offline', (_name, advanced) => {
+    const register = assets();
+    if (advanced) register.AdvancedSearch();
+    expect(register.In_Advanced_Search_Mode()).toBe(advanced);
+    (appVM().IS_CONNECTED as ko.Observable<boolean>)(false);
+    calls.length = 0;
+    register.ListPageShow();
+    register.Get_Advanced_Search();
+    expect(calls).toEqual([]);
+    expect([register.list()().length, register.List_Notice()]).toEqual([0, 'Not available offline']);
+    // Online again, the list asks the server as before.
+    (appVM().IS_CONNECTED as ko.Observable<boolean>)(true);
+    register.ListPageShow();
+    expect(calls.map((c) => c.name)).toEqual(['Get_Assets']);
+    expect(register.List_Notice()).toBe('');
+  });
+});

@@ -121,6 +121,37 @@ describe('registration and the push token', () => {
     expect(log.join('\n')).not.toContain('tok-SECRET-1');
   });
 
+  it('the registration, the token and the version check go in the background: input is never blocked', async () => {
+    answers.Edit_Device = { ExceptionMsg: '', My_Result: { DEVICE_ID: 41 } };
+    await seedSql(G.WebSqlDB as never, 'TBL_SETUP', [
+      {
+        SURROGATE_ID: 1,
+        OWNER_ID: 1,
+        TBL_NAME: '_PUSH_NOTIFICATION',
+        CODE_NAME: 'GCM_PROJECT_ID',
+        CODE_VALUE_EN: 'sender-9',
+        DISPLAY_ORDER: 1,
+      },
+    ]);
+    usePush(recordingPush('tok-1'));
+    const blocked: [string, boolean][] = [];
+    useFetch(async (url) => {
+      blocked.push([new URL(url).pathname.split('/').pop()!, isInputBlocked()]);
+      const method = new URL(url).pathname.split('/').pop()!;
+      return new Response(JSON.stringify(answers[method] ?? { ExceptionMsg: '' }), {
+        headers: { 'Content-Type': 'application/json' },
+      });
+    });
+    await MyPostEventRemoteDB();
+    await vi.waitFor(() => expect(blocked.map((b) => b[0])).toContain('Register_PNS_Token'));
+    await Assure_Latest_App_Version();
+    expect(blocked).toEqual([
+      ['Edit_Device', false],
+      ['Register_PNS_Token', false],
+      ['Get_App_Latest_Version', false],
+    ]);
+  });
+
   it('without the push service nothing is registered and nothing is shown', async () => {
     answers.Edit_Device = { ExceptionMsg: '', My_Result: { DEVICE_ID: 5 } };
     await seedSql(G.WebSqlDB as never, 'TBL_SETUP', [

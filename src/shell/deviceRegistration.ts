@@ -12,7 +12,7 @@ import { jq_BlockUI, alertError } from '../core/messages.ts';
 import { Notify, errorText, logError } from '../platform/log.ts';
 import { dialogs } from '../platform/dialogs.ts';
 import { appVersion, deviceInfo, uniqueDeviceId } from '../platform/device.ts';
-import { requestService } from '../core/transport.ts';
+import { inBackground, requestService } from '../core/transport.ts';
 import { jq_NavigateToPage } from './navigation.ts';
 import { readDeviceData } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
@@ -100,7 +100,10 @@ async function registerOnce(): Promise<string | null> {
   const record = Prepare_Device_Object(uuid);
   if (!record) return null;
   Notify(JSON.stringify(record));
-  const o = await requestService('Edit_Device', JSON.stringify(record), { silent: 'Silent' });
+  // The app registers the device on its own, while the user goes on: no input block.
+  const o = await inBackground(() =>
+    requestService('Edit_Device', JSON.stringify(record), { silent: 'Silent' }),
+  );
   if (o.kind !== 'success') return null;
   const result = o.reply.My_Result as { DEVICE_ID?: unknown } | null | undefined;
   const id = result && Number(result.DEVICE_ID) > 0 ? String(result.DEVICE_ID) : null;
@@ -192,10 +195,10 @@ export async function Assure_Latest_App_Version(success?: Handler, failure?: Han
   try {
     const uuid = await collectUuid();
     const installed = await appVersion();
-    const o = await requestService(
-      'Get_App_Latest_Version',
-      JSON.stringify({ LOCAL_VERSION: installed, UUID: uuid }),
-      { silent: 'Silent' },
+    const o = await inBackground(() =>
+      requestService('Get_App_Latest_Version', JSON.stringify({ LOCAL_VERSION: installed, UUID: uuid }), {
+        silent: 'Silent',
+      }),
     );
     if (o.kind !== 'success') {
       await dialogs.alert('Not able to get Latest Version from Server');

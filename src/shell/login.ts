@@ -43,7 +43,11 @@ import { looseFlag } from '../platform/flags.ts';
 import { refreshTables, whenLocalStoreIdle } from '../local/bootstrap.ts';
 import { beginSignInProgress, followSignInSync, showSignInSyncProgress } from './postLoginSync.ts';
 import { jq_NavigateToPage } from './navigation.ts';
-import { FormsConfiguration_Init, Load_Local_FormsConfiguration } from './forms/config.ts';
+import {
+  FormsConfiguration_Init,
+  Load_Local_FormsConfiguration,
+  Store_Local_FormsConfiguration,
+} from './forms/config.ts';
 import { readAllDeviceData } from './deviceDataAccess.ts';
 import { Get_DEVICE_DATA_Entry, Log_DEVICE_DATA_Entry, deviceValue, readDeviceEntry } from './deviceData.ts';
 import {
@@ -426,6 +430,8 @@ async function acceptSignIn(
 
   // Device data needs the local store, which the first sign-in on a device builds.
   await whenLocalStoreIdle();
+  // The rights' writes of a first sign-in came before the store: kept now, for the offline sign-ins.
+  if (!hadStore && Array.isArray(R.SetFormsConfiguration)) Store_Local_FormsConfiguration();
   for (const k of [...STORED_FLAGS, ...STORED_OPTIONS]) void Log_DEVICE_DATA_Entry(k, R[k]);
   await readBackOptions(R);
   if (!how.law) {

@@ -407,6 +407,12 @@ describe('navigateBack', () => {
   const cases: [string, Parameters<typeof navigateBack>[0], string, string[]][] = [
     ['homeWhenNone: the Stock panel', { homeWhenNone: true }, 'pg_stockpanel', ['pg_stockpanel:V']],
     ['no options: nothing happens', undefined, 'pg_stockitemlist', []],
+    [
+      'otherwise: the page it names',
+      { otherwise: 'pg_assetlist', homeWhenNone: true },
+      'pg_assetlist',
+      ['pg_assetlist:V'],
+    ],
   ];
   it.each(cases)('%s', (_name, how, shown, after) => {
     const vm = makeVm([], 'V');
@@ -424,6 +430,12 @@ describe('navigateBack', () => {
     navigateBack({ homeWhenNone: true });
     vi.advanceTimersByTime(300);
     expect(getActivePageId()).toBe('pg_assetpanel');
+    const other = makeVm(['pg_aboutlist:V', 'pg_assetedit:V'], 'V');
+    useAppVM(other);
+    navigateBack({ otherwise: 'pg_assetlist' });
+    vi.advanceTimersByTime(300);
+    expect(getActivePageId()).toBe('pg_aboutlist');
+    expect(show(other)).toEqual(['pg_aboutlist:V']);
   });
 });
 

@@ -154,6 +154,8 @@ export interface BackOptions {
    * without it nothing happens then.
    */
   homeWhenNone?: boolean;
+  /** The page that opens when no back step can be made (in place of the home panel). */
+  otherwise?: string;
   /** Passed to the page container with the page change. */
   options?: ChangePageOptions | null;
 }
@@ -161,9 +163,9 @@ export interface BackOptions {
 /**
  * Back step: opens the page below the top of the stack (with a single entry,
  * that entry's page) and so drops the top entry; when none can be made, the
- * home panel with `homeWhenNone`, else nothing.
+ * page `otherwise` names, or the home panel with `homeWhenNone`, else nothing.
  */
-function navigateToPreviousPage({ homeWhenNone = false, options = null }: BackOptions = {}): void {
+function navigateToPreviousPage({ homeWhenNone = false, otherwise, options = null }: BackOptions = {}): void {
   try {
     const entries = host().StackScreenNavList();
     const target =
@@ -181,7 +183,8 @@ function navigateToPreviousPage({ homeWhenNone = false, options = null }: BackOp
       }
       return;
     }
-    if (homeWhenNone) {
+    if (otherwise !== undefined) navigateToPage(otherwise, options);
+    else if (homeWhenNone) {
       const atHand = entries.length > 0 ? entries[entries.length - 1].NavTo : getActivePageId();
       navigateToPage(homePanelFor(atHand), options);
     }

@@ -6,6 +6,9 @@ import { useDevice } from '../platform/device.ts';
 import { useFetch } from '../platform/http.ts';
 import { FakeDevice, FakeNetwork } from '../test/platformDoubles.ts';
 import { testDialogs } from '../test/doubles.ts';
+import { isInputBlocked, isLoaderShown } from '../ui/loader.ts';
+import { isPopupOpen } from '../ui/popup.ts';
+import { jq_BlockUI, jq_HideMobileLoader, jq_ShowMobileLoader, jq_UnBlockUI } from '../core/messages.ts';
 import {
   CHECK_HEART_BEAT,
   jq_networkDetection,
@@ -103,6 +106,41 @@ describe('going offline and back', () => {
     expect(notices()).toBe(2);
   });
 
+  describe("the app's own notice popup", () => {
+    beforeEach(() => {
+      document.body.innerHTML =
+        '<dialog id="popup_AppConfirm"><h1 id="AppConfirm_Title"></h1><p id="AppConfirm_Msg"></p><div id="AppConfirm_Buttons"></div></dialog>';
+    });
+    afterEach(() => {
+      document.body.innerHTML = '';
+    });
+    const open = () => isPopupOpen('popup_AppConfirm');
+
+    it('coming back online closes the offline notice left open', async () => {
+      onOffline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect([open(), document.getElementById('AppConfirm_Msg')!.textContent]).toEqual([
+        true,
+        'The app is in offline mode.',
+      ]);
+      net.type = 'wifi';
+      onOnline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(300);
+      expect(testDialogs.alerts).toEqual(['The app is now online.']);
+      expect(open()).toBe(false);
+    });
+
+    it('back online before the notice opens: it does not open', async () => {
+      onOffline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(1000);
+      net.type = 'wifi';
+      onOnline('HeartBeat');
+      await vi.advanceTimersByTimeAsync(6000);
+      expect(vm.IS_CONNECTED()).toBe(true);
+      expect(open()).toBe(false);
+    });
+  });
+
   it('an offline event right after a resume with the screen off is ignored once', async () => {
     device.screenOff = true;
     onResume();
@@ -166,6 +204,42 @@ describe('heartbeat', () => {
     CHECK_HEART_BEAT();
     await vi.advanceTimersByTimeAsync(10);
     expect(vm.IS_CONNECTED()).toBe(online);
+  });
+});
+
+describe('heartbeat in the background', () => {
+  it('leaves the focus, the typed keys and the input block where they are while the probe runs', async () => {
+    G._WCF_Base_Url = 'http://svc.test/service';
+    let answer: (r: Response) => void = () => undefined;
+    useFetch(() => new Promise<Response>((res) => (answer = res)));
+    const field = document.createElement('input');
+    document.body.appendChild(field);
+    field.focus();
+    CHECK_HEART_BEAT();
+    expect(isInputBlocked()).toBe(false);
+    expect(document.activeElement).toBe(field);
+    const key = new KeyboardEvent('keydown', { key: 'a', cancelable: true, bubbles: true });
+    field.dispatchEvent(key);
+    expect(key.defaultPrevented).toBe(false);
+    expect(G._Service_Method).toBe('');
+    answer(
+      new Response(JSON.stringify({ ExceptionMsg: '' }), { headers: { 'Content-Type': 'application/json' } }),
+    );
+    await vi.advanceTimersByTimeAsync(10);
+    expect(document.activeElement).toBe(field);
+    field.remove();
+  });
+
+  it('neither takes down nor hides the block and loader of a request under way when it ends', async () => {
+    G._WCF_Base_Url = 'http://svc.test/service';
+    useFetch(async () => new Response(JSON.stringify({ ExceptionMsg: '' })));
+    jq_ShowMobileLoader();
+    jq_BlockUI();
+    CHECK_HEART_BEAT();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([isInputBlocked(), isLoaderShown()]).toEqual([true, true]);
+    jq_UnBlockUI();
+    jq_HideMobileLoader();
   });
 });
 

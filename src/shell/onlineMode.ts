@@ -22,8 +22,8 @@ import { isScreenOff } from '../platform/device.ts';
 import { Notify, errorText } from '../platform/log.ts';
 import type { MyAppVM } from './app.ts';
 import { connectSlots, deviceEventSlots } from '../core/globals.ts';
-import { CallService_Element_HeartBeat } from '../core/transport.ts';
-import { appConfirm } from './appDialogs.ts';
+import { CallService_Element_HeartBeat, inBackground } from '../core/transport.ts';
+import { appConfirm, withdrawAppConfirm } from './appDialogs.ts';
 
 /** Time between two heartbeat probes. */
 export const HEARTBEAT_INTERVAL_MS = 20000;
@@ -101,7 +101,23 @@ export function onOffline(marker?: unknown): void {
   // One notice per loss of connection, however often the loss is reported again before the app is back.
   if (offlineNoticeGiven.has(vm())) return;
   offlineNoticeGiven.add(vm());
-  setTimeout(() => void appConfirm('The app is in offline mode.', 'Alert', ['Ok']), OFFLINE_NOTICE_DELAY_MS);
+  if (offlineNoticeTimer !== null) clearTimeout(offlineNoticeTimer);
+  offlineNoticeTimer = setTimeout(() => {
+    offlineNoticeTimer = null;
+    void appConfirm(OFFLINE_NOTICE, 'Alert', ['Ok']);
+  }, OFFLINE_NOTICE_DELAY_MS);
+}
+
+export const OFFLINE_NOTICE = 'The app is in offline mode.';
+
+/** The offline notice's wait before it opens, while it waits. */
+let offlineNoticeTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Back online: the offline notice no longer holds, so it neither opens nor stays open. */
+function withdrawOfflineNotice(): void {
+  if (offlineNoticeTimer !== null) clearTimeout(offlineNoticeTimer);
+  offlineNoticeTimer = null;
+  withdrawAppConfirm(OFFLINE_NOTICE);
 }
 
 /** The application objects that gave "The app is in offline mode." for the present loss of connection. */
@@ -120,6 +136,7 @@ function backOnline(whenNot: string | null): Promise<void> {
     setTimeout(() => {
       if (vm().IS_CONNECTED()) {
         offlineNoticeGiven.delete(vm());
+        withdrawOfflineNotice();
         vm().Handle_Menu_Security();
         void dialogs.alert('The app is now online.');
         void backOnlineSlot.run();
@@ -141,13 +158,20 @@ export function onConfirmSwitchingOnline(button: number): Promise<void> {
   return backOnline('Check if the Device has connection.');
 }
 
-/** The heartbeat probe: reachable means online, anything else offline. */
+/**
+ * The heartbeat probe: reachable means online, anything else offline. It runs
+ * in the background, without the input block: a block every interval would
+ * take the focus (and on a phone the keyboard) off the field being typed in
+ * and swallow the keys typed meanwhile.
+ */
 export function CHECK_HEART_BEAT(): void {
   G._Params = '{}';
   G._Service_Method = 'Check_HeartBeat';
-  CallService_Element_HeartBeat(
-    () => onOnline('HeartBeat'),
-    () => onOffline('HeartBeat'),
+  inBackground(() =>
+    CallService_Element_HeartBeat(
+      () => onOnline('HeartBeat'),
+      () => onOffline('HeartBeat'),
+    ),
   );
 }
 

@@ -9,7 +9,7 @@ import { push } from '../platform/push.ts';
 import { readLocal } from '../local/read/index.ts';
 import { localStoreOpen } from './deviceDataAccess.ts';
 import { Log_DEVICE_DATA_Entry } from './deviceData.ts';
-import { requestService } from '../core/transport.ts';
+import { inBackground, requestService } from '../core/transport.ts';
 import { Assure_Device_Registration } from './deviceRegistration.ts';
 import { asText } from '../platform/values.ts';
 
@@ -134,10 +134,13 @@ export async function Register_PNS_Token(
   failure: Handler,
 ): Promise<void> {
   try {
-    const o = await requestService(
-      'Register_PNS_Token',
-      JSON.stringify({ DEVICE_ID: pushState.js_PNS_DEVICE_ID, PNS_TOKEN: token }),
-      { silent: 'Silent' },
+    // Sent on the app's own, while the user goes on: no input block.
+    const o = await inBackground(() =>
+      requestService(
+        'Register_PNS_Token',
+        JSON.stringify({ DEVICE_ID: pushState.js_PNS_DEVICE_ID, PNS_TOKEN: token }),
+        { silent: 'Silent' },
+      ),
     );
     if (o.kind !== 'success') {
       failure?.();

@@ -13,6 +13,7 @@ import { installStockship_stoffVM } from '../sync/stockShipsOffline.ts';
 import { Sync_Data } from '../sync/stockShipSync.ts';
 import { Edit_Device } from './deviceRegistration.ts';
 import { installPhoto } from './photo.ts';
+import { installReloadNotice } from './reloadNotice.ts';
 import {
   Get_DEVICE_DATA_Entry,
   Get_All_Setup_Entries,
@@ -34,6 +35,7 @@ export function installSessionParts(vm: MyAppVM): Promise<void> {
   vm.Resolve_Setup_Entry = Resolve_Setup_Entry;
   vm.LoginM.Edit_Device = () => void Edit_Device();
   installPhoto(vm);
+  installReloadNotice(vm);
   startHeartbeat();
   return loadConnectionSettings(vm.LoginM);
 }

@@ -33,6 +33,7 @@ export class FakeDevice implements DeviceImpl {
   private readyFns: (() => void)[] = [];
   private pauses = new Listeners();
   private resumes = new Listeners();
+  private backs = new Listeners();
 
   info(): DeviceInfo {
     return { ...this.infoValue };
@@ -53,6 +54,9 @@ export class FakeDevice implements DeviceImpl {
   onResume(fn: () => void): Unsubscribe {
     return this.resumes.add(fn);
   }
+  onBack(fn: () => void): Unsubscribe {
+    return this.backs.add(fn);
+  }
   isScreenOff(): Promise<boolean> {
     return Promise.resolve(this.screenOff);
   }
@@ -65,6 +69,9 @@ export class FakeDevice implements DeviceImpl {
   }
   fireResume(): void {
     this.resumes.fire();
+  }
+  fireBack(): void {
+    this.backs.fire();
   }
 }
 

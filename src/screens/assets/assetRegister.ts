@@ -21,6 +21,7 @@ import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
 import {
   formRight,
+  NOT_AVAILABLE_OFFLINE,
   offlinePickerRead,
   refusedOffline,
   type PopupEntry,
@@ -226,14 +227,25 @@ export function extendAssetVM(vm: ScreenVM): void {
   vm.listShow.closesSearch = true;
   // The list loads by the plain request unless the advanced search is on (or,
   // offline, it picks for another screen from the device's rows).
+  // Offline the list asks nothing: the server holds the register, so the
+  // empty list says why, as the other server lists do.
   const listFromDevice = vm.Get_Assets as () => void;
+  const offlineNotice = (): boolean => {
+    if (app().IS_CONNECTED() !== false) return false;
+    vm.beginFetch();
+    vm.List_Notice(NOT_AVAILABLE_OFFLINE);
+    return true;
+  };
   vm.Get_Assets = () => {
     if (offlinePickerRead(vm)) return listFromDevice();
+    if (offlineNotice()) return;
     if (vm.In_Advanced_Search_Mode()) return vm.Get_Advanced_Search();
     const t = vm.beginFetch();
     requestAssets(vm, t, !vm.ByPass_Filter());
   };
-  vm.Get_Advanced_Search = () => requestAssets(vm, vm.beginFetch(), false);
+  vm.Get_Advanced_Search = () => {
+    if (!offlineNotice()) requestAssets(vm, vm.beginFetch(), false);
+  };
   vm.Refresh_Assets = (done?: (() => void) | null) => {
     vm.PageStart = 1;
     vm.PageEnd = 50;

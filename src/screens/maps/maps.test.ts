@@ -32,6 +32,7 @@ import { mapDouble } from '../../test/mapDouble.ts';
 import { openMap } from '../../platform/map.ts';
 import { addressText, parseGeocode, thumbPath, type GeoKind } from './geocode.ts';
 import { MAP_SCREENS, mapScreen, NO_MARKERS_MESSAGE } from './maps.ts';
+import { useNavigation } from '../../shell/navigation.ts';
 
 const settle = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
@@ -184,4 +185,20 @@ describe('the map screens', () => {
       0,
     ]);
   });
+});
+
+describe('the close button', () => {
+  it.each(MAP_SCREENS.map((row) => [row.title, row] as const))(
+    '%s: steps back over the screen stack, to its list only when there is nothing to step back to',
+    (_title, row) => {
+      const steps: unknown[] = [];
+      useNavigation({ toPage: (p) => steps.push(['to', p]), back: (how) => steps.push(['back', how]) });
+      try {
+        mapScreen(row).Cancel_Edit_Handler();
+      } finally {
+        useNavigation();
+      }
+      expect(steps).toEqual([['back', { otherwise: row.closeTo }]]);
+    },
+  );
 });

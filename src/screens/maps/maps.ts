@@ -13,7 +13,7 @@ import { logError } from '../../platform/log.ts';
 import { infoContent, openMap, widen, type Bounds, type MapView } from '../../platform/map.ts';
 import { buildParams } from '../../service/methods.ts';
 import { webServiceOrigin } from '../../service/connection.ts';
-import { jq_NavigateToPage } from '../../shell/navigation.ts';
+import { navigateBack } from '../../shell/navigation.ts';
 import { buildSettings } from '../../shell/buildSettings.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
@@ -36,7 +36,7 @@ export interface MapScreenRow {
   page: string;
   mapElement: string;
   method: 'Get_Geocode_All_Asset' | 'Get_Geocode_All_Location';
-  /** Where the close button leads. */
+  /** Where the close button leads when the screen stack holds no page to step back to. */
   closeTo: string;
   title: string;
 }
@@ -91,7 +91,9 @@ export function mapScreen(row: MapScreenRow): MapScreenVM {
   const vm: MapScreenVM = {
     row,
     Friendly_Name: ko.observable(''),
-    Cancel_Edit_Handler: () => jq_NavigateToPage(row.closeTo),
+    // Back over the screen stack to the screen that opened the map: opening
+    // the list forward would make the list's back lead to the map again.
+    Cancel_Edit_Handler: () => navigateBack({ otherwise: row.closeTo }),
     markers: [],
     bounds: null,
     map: null,

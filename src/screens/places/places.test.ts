@@ -236,6 +236,50 @@ describe('the location list', () => {
   });
 });
 
+describe('the location picker offline', () => {
+  const STORED = [
+    { LOCATION_ID: 1, CODE: 'WH-A1', DESCRIPTION: 'Aisle 1', SITE_ID: 3 },
+    { LOCATION_ID: 2, CODE: 'LAB-101', DESCRIPTION: 'Lab', SITE_ID: 7 },
+    { LOCATION_ID: 3, CODE: 'WH-A2', DESCRIPTION: 'Aisle 2', SITE_ID: '3' },
+  ];
+  const shownRows = (vm: VM) =>
+    vm
+      .list()()
+      .map((r) => [ko.unwrap(r.CODE), ko.unwrap(r.NAME)]);
+
+  it.each([
+    [
+      'the working site',
+      '',
+      [
+        ['WH-A1', 'Aisle 1'],
+        ['WH-A2', 'Aisle 2'],
+      ],
+    ],
+    [
+      'the widened sites of the asset move',
+      ALL_SITES_TAG,
+      [
+        ['WH-A1', 'Aisle 1'],
+        ['LAB-101', 'Lab'],
+        ['WH-A2', 'Aisle 2'],
+      ],
+    ],
+  ])('lists the locations of %s, with their names, as the server does online', async (_n, tag, rows) => {
+    appVM().SITE_LIST([{ SITE_ID: ko.observable(3) }, { SITE_ID: ko.observable(7) }]);
+    appVM().IS_CONNECTED(false);
+    localRows.Get_Local_Location_By_OWNER_ID = STORED;
+    const vm = locationVM();
+    vm.Location_LookupHanlder = vi.fn();
+    appVM().FromPage(tag);
+    vm.ListPageShow();
+    await flush();
+    expect(calls).toEqual([]);
+    expect(shownRows(vm)).toEqual(rows);
+    vm.Location_LookupHanlder = null;
+  });
+});
+
 describe('saving and deleting places', () => {
   it('a location is saved with the connection of the tab, the site chosen on the form and no custom fields', () => {
     const vm = locationVM();

@@ -2,7 +2,7 @@
 // callers narrow or widen), sites and addresses (server searches), with the
 // location form's lookups and type-dependent fields.
 
-import { readValue } from '../../platform/values.ts';
+import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { INVENTORY_ENTRY } from '../template/ports.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
@@ -22,6 +22,22 @@ function widenedSites(vm: ScreenVM): string[] | '' {
   const sites = (readValue(app().SITE_LIST) ?? []) as Rec[];
   if (typeof vm.slot() !== 'function' || fromPage() !== ALL_SITES_TAG || sites.length < 2) return '';
   return sites.map((s) => JSON.stringify(readValue(s.SITE_ID) ?? null));
+}
+
+/**
+ * The rows the location list shows offline, from the device's table: those the
+ * server lists online (the working site's, or the widened sites'), each with
+ * its name, which the table keeps as its DESCRIPTION.
+ */
+function offlineLocations(vm: ScreenVM, rows: readonly Rec[]): Rec[] {
+  vm.SITE_ID(workingSite());
+  const wide = widenedSites(vm);
+  // As the server compares them: by value, a site id given as text or as a number alike.
+  const site = asText(readValue(vm.SITE_ID()));
+  const sites = wide !== '' ? wide.map((s) => asText(JSON.parse(s))) : site === '' ? null : [site];
+  return rows
+    .filter((r) => sites === null || sites.includes(asText(readValue(r.SITE_ID))))
+    .map((r) => ({ ...r, NAME: r.DESCRIPTION }));
 }
 
 /**
@@ -97,6 +113,7 @@ export const LOCATION_SCREEN: ScreenRow<'Location'> = {
       };
     },
   },
+  offlineRows: offlineLocations,
   edit: 'Edit_Location',
   delete: 'Delete_Location',
   // The table keeps the location's name as its DESCRIPTION; the site chosen on the form is kept.

@@ -185,7 +185,8 @@ describe('a list that picks for another screen', () => {
   ])(
     '$entity: offline it lists the device rows; online, or not picking, it does not',
     async ({ entity, read, field, code }) => {
-      localRows[read] = [{ [field]: code, SURROGATE_ID: 4 }];
+      // On the working site: the location list offline lists that site's locations, as online.
+      localRows[read] = [{ [field]: code, SURROGATE_ID: 4, SITE_ID: 3 }];
       const list = (connected: boolean, picking: boolean) => {
         useApp(connected);
         const vm = createScreenVM(SCREENS.find((r) => r.entity === entity)!);

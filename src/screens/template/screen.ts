@@ -215,6 +215,12 @@ interface RowColumns<E extends string> {
   /** The field the search tests. */
   filterField: string;
   list: ListSource;
+  /**
+   * The rows a query list shows while it picks offline from the device's copy
+   * of its table (by default every stored row as it is): the rows the server
+   * would list online, with the fields its rows carry.
+   */
+  offlineRows?: (vm: ScreenVM, rows: readonly Rec[]) => Rec[];
   /** The write methods of the save and the delete (null: the screen offers no save, or no delete). */
   edit: EditName | null;
   delete: DeleteName | null;
@@ -775,10 +781,15 @@ function localList(t: TemplateParts) {
         : { OWNER_ID: 1 };
     },
     /** Begins a fetch that reads `read`; `filter` says, as the rows land, whether the search text filters them. */
-    read(read: ReadEntryPointName, params: Rec, filter: () => boolean): void {
+    read(
+      read: ReadEntryPointName,
+      params: Rec,
+      filter: () => boolean,
+      shape: (rows: readonly Rec[]) => readonly Rec[] = (rows) => rows,
+    ): void {
       const n = vm.beginFetch();
       void readLocal(read, params).then((r) => {
-        if (r.ok) vm.landRows(n, r.rows, filter());
+        if (r.ok) vm.landRows(n, shape(r.rows), filter());
       });
     },
   };
@@ -854,7 +865,13 @@ function listFetch(t: TemplateParts) {
       const src = row.list;
       const own = offlinePickerRead(vm);
       // Offline, a list that serves as a picker lists the device's rows of its table.
-      if (src.kind === 'query' && own) local.read(own, { OWNER_ID: 1 }, () => false);
+      if (src.kind === 'query' && own)
+        local.read(
+          own,
+          { OWNER_ID: 1 },
+          () => false,
+          (rows) => row.offlineRows?.(vm, rows) ?? rows,
+        );
       else if (src.kind === 'query') server.fetch();
       else local.read(src.read, local.params(src), () => !vm.ByPass_Filter());
     },

@@ -10,10 +10,12 @@ import {
   GET_FORM_OBJECT_BY_META_KEY,
   Get_Local_Caption,
   Load_Local_FormsConfiguration,
+  Store_Local_FormsConfiguration,
   TransactionFields_Exist,
 } from './config.ts';
 import { useAppVM } from '../../test/appDoubles.ts';
 
+type Rec = Record<string, unknown>;
 const logged: string[] = [];
 let writes: unknown[][];
 
@@ -132,6 +134,17 @@ describe('forms configuration', () => {
 });
 
 describe('the stored forms configuration', () => {
+  it('writes the rights held in memory to the local table anew, each as a new row', () => {
+    FormsConfiguration_Init([entry('frmA'), entry('frmB')]);
+    writes = [];
+    Store_Local_FormsConfiguration();
+    expect(writes.map((w) => w[0])).toEqual(['delete', 'edit', 'edit']);
+    expect(writes.slice(1).map((w) => [(w[1] as Rec).META_KEY, (w[1] as Rec).CONFIG_PER_FORM_ID])).toEqual([
+      ['frmA', -1],
+      ['frmB', -1],
+    ]);
+  });
+
   it('fills the memory list from the local table for a sign-in without the server; a failed read keeps it', async () => {
     const answers: ('fail' | Record<string, unknown>[])[] = [
       [{ META_KEY: 'frmVendor', CAN_VIEW: 0 }],

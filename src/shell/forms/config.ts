@@ -89,23 +89,44 @@ export function FormsConfiguration_Init(
   entries: readonly Record<string, unknown>[] | null | undefined,
 ): void {
   try {
-    localWrites.Delete_Local_Config_per_form_By_OWNER_ID({ OWNER_ID: 1 }, null, null, null, null, NO_LOG);
+    emptyStored();
     if (entries === null || entries === undefined) return;
     const list = loginModel()?.FormsConfiguration;
     if (!list) throw new Error('the session model is not created yet');
     for (const entry of entries) {
       const rec = configRecordOf(entry ?? {});
       list.push(rec);
-      localWrites.Edit_Local_Config_per_form(
-        rec as unknown as Record<string, unknown>,
-        null,
-        null,
-        null,
-        NO_LOG,
-      );
+      store(rec);
     }
   } catch (e) {
     void alertError('FormsConfiguration_Init', e);
+  }
+}
+
+/** Empties the local table (the write issued without waiting). */
+function emptyStored(): void {
+  localWrites.Delete_Local_Config_per_form_By_OWNER_ID({ OWNER_ID: 1 }, null, null, null, null, NO_LOG);
+}
+
+/** Adds the record to the local table (the write issued without waiting). */
+function store(rec: Config_per_form): void {
+  localWrites.Edit_Local_Config_per_form(rec as unknown as Record<string, unknown>, null, null, null, NO_LOG);
+}
+
+/**
+ * Writes the rights held in memory (`FormsConfiguration` of `LoginM`) to the
+ * local table. The first sign-in of a device takes its rights before the
+ * device has a local store, so their writes had nowhere to go: once the store
+ * is built the sign-in keeps them here, for the offline sign-ins after it.
+ */
+export function Store_Local_FormsConfiguration(): void {
+  try {
+    const list = loginModel()?.FormsConfiguration;
+    if (!list) return;
+    emptyStored();
+    for (const rec of list()) store({ ...(rec as Config_per_form), CONFIG_PER_FORM_ID: -1 });
+  } catch (e) {
+    void alertError('Store_Local_FormsConfiguration', e);
   }
 }
 
