@@ -21,6 +21,7 @@ import { member } from '../kit/members.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);
+const get = (rec: Record<string, unknown>, name: string) => ko.unwrap(rec[name]);
 
 function installApp() {
   G.MyApp_VM = {
@@ -133,4 +134,67 @@ describe('custom fields of the transaction forms', () => {
     const shown = document.getElementById(inputId) as HTMLInputElement;
     expect([shown.value, shown.disabled]).toEqual(['WR-kept', true]);
   });
+
+  it.each(WITH_FIELDS)(
+    '$vmName: every new line starts with empty custom fields, a reopened line shows its own',
+    async ({ row, form }) => {
+      svc.tables.Mobile_custom_fields = [
+        {
+          MOBILE_CUSTOM_FIELDS_ID: 1,
+          CUSTOMFIELDNAME: 'Work Ref',
+          CUSTOMFIELDTYPEID: 1,
+          ENTITYID: customFieldEntityId(form.entity)!,
+          CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
+        },
+      ];
+      const r = bare(row);
+      const vm = custodyScreen(r);
+      document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(r));
+      const N = transactionNamesOf(r);
+      const inputId = `Txt_${form.entity}_CUSTOMFIELD1`;
+      const input = () => document.getElementById(inputId) as HTMLInputElement;
+      const save = async () => {
+        member<() => void>(vm, r.post ?? `Edit_${N.screen}`)();
+        await settle();
+        await settle();
+        const sent = svc.calls.filter((c) => c.name.startsWith('Edit_')).at(-1)?.params;
+        return (sent?.My_Custom_Fields as { VALUE: string }[]).map((f) => f.VALUE);
+      };
+      const newLine = async () => {
+        (vm[`New_${N.screen}`] as () => void)();
+        await settle();
+        vm.Prepare_Edit_Form();
+      };
+
+      await newLine();
+      input().value = 'WR-A';
+      input().dispatchEvent(new Event('input'));
+      expect(await save()).toEqual(['WR-A']);
+      // The posted line's value is gone from the form, and from a form built again.
+      expect(input().value).toBe('');
+      expect(get(vm.selected(), 'CUSTOM_FIELD')).toBe('');
+      vm.Prepare_Edit_Form();
+      expect(input().value).toBe('');
+      // The next line, nothing typed, goes without the first line's value.
+      expect(await save()).toEqual(['']);
+
+      // A value typed and not posted stays off the next new line.
+      input().value = 'WR-B';
+      input().dispatchEvent(new Event('input'));
+      await newLine();
+      expect(input().value).toBe('');
+      expect(await save()).toEqual(['']);
+
+      // Stored lines opened from the list show each its own value.
+      const field = (v: string) =>
+        JSON.stringify([{ FIELD_NAME: 'CUSTOMFIELD1', META_KEY: '', LABEL: 'Work Ref', VALUE: v, TYPE: 1 }]);
+      (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
+      for (const v of ['WR-1', 'WR-2']) {
+        (vm[`Select_${N.screen}`] as (x: unknown) => void)(custodyRecord(r, { CUSTOM_FIELD: field(v) }));
+        await settle();
+        vm.Prepare_Edit_Form();
+        expect(input().value).toBe(v);
+      }
+    },
+  );
 });

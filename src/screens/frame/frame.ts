@@ -61,6 +61,7 @@ import {
   applyCustomFieldsForSave,
   Build_Edit_Form,
   customFieldEntityId,
+  type Custom_FieldModelT,
   Prepare_Required_Custom_Fields_Data,
 } from '../../shell/forms/index.ts';
 
@@ -573,7 +574,7 @@ export type FrameMembers = {
   In_Advanced_Search_Mode: Observable<boolean>;
   START_INDEX: number;
   PAGE_SIZE: number;
-  My_Custom_Fields: ObservableArray<unknown>;
+  My_Custom_Fields: ObservableArray<Custom_FieldModelT>;
   SITE_ID: Observable<unknown>;
   Filter_Handler: (rec: Rec) => boolean;
   Clear_Signature: () => void;
@@ -887,7 +888,7 @@ function baseVM(
     In_Advanced_Search_Mode: ko.observable(false),
     START_INDEX: 0,
     PAGE_SIZE: 50,
-    My_Custom_Fields: ko.observableArray<unknown>([]),
+    My_Custom_Fields: ko.observableArray<Custom_FieldModelT>([]),
     SITE_ID: ko.observable<unknown>(null),
   } as unknown as TransactionVM;
   vm.selected = () => selected();
@@ -1449,8 +1450,9 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     vm.SITE_ID(working ?? null);
     app().VIEW_MODE('E');
     const rec = custodyRecord(row);
-    // A new record starts unsigned: the pad keeps no drawing of the record before.
+    // A new record starts unsigned, and without the custom fields typed for the record before.
     vm.pad?.clear();
+    emptyCustomFields(vm, rec);
     if ('SITE_ID' in rec) put(rec, 'SITE_ID', newSite(row.siteRule ?? 'working', working, selSite));
     vm.Initialize_Lookup_Handlers();
     // Selected first, so that what `Post_New` and the screen's own steps
@@ -1659,7 +1661,7 @@ function preparedRecord(s: FrameSave, rec: Rec, rfid: boolean): boolean | null {
   // The custom fields go with the record; a transaction whose entity has
   // custom fields keeps their text, also when the line stays on the device.
   const keepsText = customFieldEntityId(f.names.customFields.entity) !== undefined;
-  applyCustomFieldsForSave(rec, vm as never, route.connection || keepsText);
+  applyCustomFieldsForSave(rec, vm, route.connection || keepsText);
   // The connection members go to the server only: a save kept on the device
   // (its route, or the write method's offline branch) carries them empty.
   const toServer = route.connection && !hasLocalBranch(row, rfid);
@@ -1747,6 +1749,7 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
   }
   const post = vm.Post_Edit;
   post?.();
+  emptyCustomFields(vm, rec);
   // Posted tags leave the list whether or not the login works with RFID,
   // so that one more tap cannot post the same batch again.
   const tl = tagListOf(row);
@@ -1762,6 +1765,17 @@ function savedLine(f: Frame, rec: Rec, stored: Row | null): void {
     const left = unpostedCodes(chosen, posted);
     if (left.length > 0 && stored?.[postedIn] != null) warn(notPostedTags(left));
   }
+}
+
+/**
+ * Empties the form's custom fields for the next line: their inputs, and what
+ * the record carries of them (the text a form built again would show). Each
+ * line posted goes with the values typed for it alone.
+ */
+function emptyCustomFields(vm: TransactionVM, rec: Rec): void {
+  for (const field of vm.My_Custom_Fields()) field.VALUE('');
+  put(rec, 'CUSTOM_FIELD', '');
+  put(rec, 'My_Custom_Fields', []);
 }
 
 /** A post refused or unanswered: what the user is told, and the tag part of the form emptied after a refusal. */
