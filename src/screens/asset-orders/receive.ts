@@ -435,6 +435,8 @@ export const ASSET_RECEIVE: TransactionRow = {
   onNew: startReceipt,
   caption: (r) => text(r.ASSETNUMBER),
   detail: (r) => [text(r.PONUMBER), text(r.TRANSACTIONNUMBER)].filter((t) => t !== '').join(' · '),
+  // A receipt is told apart by the asset it makes: its model, its number and the date.
+  line: { refs: [{ fk: 'Assetmodel' }], fields: ['ASSETNUMBER'], date: true },
 };
 
 /** Attaches the paste of a tag read to the asset number field (once per field). */

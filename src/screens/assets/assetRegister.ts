@@ -19,8 +19,8 @@ import { assetInventory, assetRegister, custodyStarts, type CustodyStart } from 
 import { locationLookup } from '../template/locationLookup.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
+import { formRight } from '../kit/rights.ts';
 import {
-  formRight,
   offlinePickerRead,
   refusedOffline,
   type PopupEntry,

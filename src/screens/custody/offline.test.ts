@@ -31,6 +31,7 @@ import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { CHECKIN, MOVE, MOVE_OFFLINE } from './screens.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -50,6 +51,7 @@ function installApp() {
     FromPage: obs(''),
     LoginM: {
       Result: obs({}),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('app_user'),
       DATABASEPASSWORD: obs(PASSWORD),
       UserName: obs('ann'),

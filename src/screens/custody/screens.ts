@@ -96,6 +96,7 @@ export const CHECKIN: TaggedTransactionRow = {
   kind: 'tagged',
   tags: 'Checkin',
   title: 'Check In',
+  rightsKey: 'frmCheckInAS',
   lookups: [
     SITE,
     { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { fromPage: true } },
@@ -170,6 +171,7 @@ export const CHECKOUT: TaggedTransactionRow = {
   kind: 'tagged',
   tags: 'Checkout',
   title: 'Check Out',
+  rightsKey: 'frmCheckOutAS',
   lookups: [
     SITE,
     {
@@ -238,6 +240,7 @@ export const MOVE: TaggedTransactionRow = {
   tags: 'Move',
   selectName: 'SelectrfidMove',
   title: 'Move',
+  rightsKey: 'frmMoveToAS',
   lookups: [
     SITE,
     {
@@ -328,6 +331,7 @@ export const DISPOSE: PlainTransactionRow = {
   install: startedFromAssets('Assetdisposetransaction'),
   kind: 'plain',
   title: 'Dispose',
+  rightsKey: 'frmDisposeAS',
   lookups: [
     SITE,
     {
@@ -364,6 +368,7 @@ export const MOVE_OFFLINE: PlainTransactionRow = {
   suffix: '_st_off',
   kind: 'plain',
   title: 'Offline Move',
+  rightsKey: 'frmMoveToAS',
   lookups: [],
   signature: false,
   bypassPostEvent: false,
@@ -386,6 +391,7 @@ export const MOVE_OFFLINE: PlainTransactionRow = {
   onNew: workingSiteCode,
   caption: (r) => text(r.SITE_CODE),
   detail: (r) => `${text(r.ASSET_CODE)} → ${text(r.NEWLOCATION_CODE)}`,
+  line: { refs: [], fields: ['ASSET_CODE'], date: true },
 };
 
 /** The screens built from the rows, by view model name. */

@@ -18,6 +18,7 @@ import { transactionNamesOf } from '../kit/names.ts';
 import { custodyPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);
@@ -33,6 +34,7 @@ function installApp() {
     UUID: obs('DEV1'),
     LoginM: {
       Result: obs({ NUMOFRFIDDIGITSTOUSE: '10', DecimalDigits: 2 }),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('sa'),
       DATABASEPASSWORD: obs('pw'),
       UserName: obs('ann'),

@@ -37,6 +37,7 @@ import { assetRegister } from '../template/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
 import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -54,6 +55,7 @@ function installApp(result: Record<string, unknown> = {}) {
     UUID: obs('DEV1'),
     LoginM: {
       Result: obs({ NUMOFRFIDDIGITSTOUSE: '10', RFID: true, ...result }),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('sa'),
       DATABASEPASSWORD: obs('pw'),
       UserName: obs('ann'),
@@ -712,7 +714,8 @@ describe('dispose', () => {
 });
 
 describe('pages', () => {
-  const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1' };
+  // Lines the server holds (their server id), so that none is marked as waiting to go up.
+  const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1', SURROGATE_ID: 9 };
   // Under the caption, what the user gave in the form tells the lines of one transaction apart.
   const WITH_NOTES = ['T1', 'Notes: n'];
   it.each([
@@ -724,8 +727,9 @@ describe('pages', () => {
     {
       row: MOVE_OFFLINE,
       first: 'NEWLOCATION_CODE',
-      stored: { SITE_CODE: 'NORTH', ASSET_CODE: 'A1', NEWLOCATION_CODE: 'VAN7' },
-      listed: ['NORTH', 'A1 → VAN7'],
+      stored: { SITE_CODE: 'NORTH', ASSET_CODE: 'A1', NEWLOCATION_CODE: 'VAN7', SURROGATE_ID: 9 },
+      // The asset moved tells the line apart (the site it was entered on does not).
+      listed: ['Asset#: A1', 'A1 → VAN7'],
     },
   ])(
     '$row.entity$row.suffix binds its two pages and lists a stored row',

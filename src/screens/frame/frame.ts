@@ -53,6 +53,8 @@ import {
 } from '../kit/lookupEngine.ts';
 import { formatQuantity, quantityDigits } from '../kit/quantity.ts';
 import { askLookup } from '../kit/codeChecks.ts';
+import { isWaitingLine, lineSummary, loggedServerIds, type LineParts } from './lines.ts';
+import { formRight } from '../kit/rights.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
 import { asText } from '../../platform/values.ts';
 import { randomId } from '../../platform/device.ts';
@@ -424,6 +426,14 @@ export interface TransactionColumns {
   onNew?: (vm: TransactionVM, rec: Rec) => void;
   /** The list row's caption, and the line under it where the caption alone does not tell rows apart. */
   caption: (rec: Rec) => string;
+  /** What tells the rows of the screen's list apart, where it is not the frame's choice (`linePartsOf`). */
+  line?: LineParts;
+  /**
+   * The forms-configuration key of the screen's form right ("frmCheckInAS"):
+   * its `CAN_EDIT` and `CAN_DELETE` govern the edit and the delete of a listed
+   * line. A screen without one offers both.
+   */
+  rightsKey?: string;
   detail?: (rec: Rec) => string;
 }
 
@@ -583,6 +593,9 @@ export type FrameMembers = {
   Is_Stored_Line: Computed<boolean>;
   Line_Caption: (rec: Rec) => string;
   Line_Detail: (rec: Rec) => string;
+  /** Whether a listed line still waits to go up to the server. */
+  Line_Waiting: (rec: Rec) => boolean;
+  Has_Delete: Observable<boolean>;
   Initialize_Lookup_Handlers: () => void;
   Get_Advanced_Search: () => void;
   /** The tag popup's controls, on a screen with one. */
@@ -691,8 +704,12 @@ export function hasStoredLines(row: TransactionRow): boolean {
   return row.list === undefined && row.storedLines !== false && tableByEntity(screenName(row)) !== undefined;
 }
 
-/** A list row's caption: the screen's, else the line's number on the device. */
-export function lineCaption(row: TransactionRow, rec: Rec): string {
+/**
+ * A list row's caption: what tells the line apart (its summary, read from the
+ * device's tables), else the screen's caption, else the line's number on the device.
+ */
+export function lineCaption(row: TransactionRow, rec: Rec, summary = ''): string {
+  if (summary !== '') return summary;
   const caption = asText(get(rec, 'FORMATTED_CAPTION'));
   if (caption !== '') return caption;
   return `Line ${asText(get(rec, storedColumns(row)[0]))}`;
@@ -700,12 +717,15 @@ export function lineCaption(row: TransactionRow, rec: Rec): string {
 
 /**
  * The line under a list row's caption: the screen's, else the first two
- * values the user gave in the form's own inputs (with their labels), so that
- * lines of one transaction can be told apart.
+ * values the user gave in the form's own inputs (with their labels) that the
+ * caption does not show, so that lines of one transaction can be told apart.
  */
-export function lineDetail(row: TransactionRow, rec: Rec): string {
+export function lineDetail(
+  row: TransactionRow,
+  rec: Rec,
+  caption = asText(get(rec, 'FORMATTED_CAPTION')),
+): string {
   if (row.detail) return row.detail(rec);
-  const caption = asText(get(rec, 'FORMATTED_CAPTION'));
   return row.inputs
     .filter((i) => i.kind !== 'checkbox')
     .map((i) => ({ label: i.label, value: asText(get(rec, i.field)) }))
@@ -859,6 +879,21 @@ export function custodyScreen(row: TransactionRow): TransactionVM {
   return vm;
 }
 
+/** What the list shows of a listed line besides its columns: its summary, and whether it waits to go up. */
+interface ListedLine {
+  summary: Observable<string>;
+  waiting: Observable<boolean>;
+}
+const listedLines = new WeakMap<Rec, ListedLine>();
+function listedLine(rec: Rec): ListedLine {
+  let l = listedLines.get(rec);
+  if (!l) {
+    l = { summary: ko.observable(''), waiting: ko.observable(false) };
+    listedLines.set(rec, l);
+  }
+  return l;
+}
+
 /** The members every transaction screen starts with. */
 function baseVM(
   row: TransactionRow,
@@ -880,6 +915,7 @@ function baseVM(
     Cancel_Edit_Handler: () => navigateBack({ homeWhenNone: true }),
     Has_View: ko.observable(true),
     Has_Edit: ko.observable(true),
+    Has_Delete: ko.observable(true),
     /** Why the list shows no row, empty while it shows some. */
     List_Notice: ko.observable(''),
     Fetch_OnLoad: ko.observable(true),
@@ -903,6 +939,11 @@ function baseVM(
   };
   const form = names.customFields;
   vm.Prepare_Edit_Form = () => {
+    // A listed line is edited and deleted as the form's rights allow.
+    if (row.rightsKey) {
+      vm.Has_Edit(formRight(row.rightsKey, 'CAN_EDIT'));
+      vm.Has_Delete(formRight(row.rightsKey, 'CAN_DELETE'));
+    }
     vm.pad?.fit();
     // The screen's own inputs are on the page; the builder adds the custom fields of the entity.
     if (!row.secondOf) Build_Edit_Form(form.list, [], form.entity, vm);
@@ -913,8 +954,9 @@ function baseVM(
     vm.Prepare_Edit_Form();
   };
   vm.Is_Stored_Line = ko.pureComputed(() => isStoredLine(row, selected()));
-  vm.Line_Caption = (r: Rec) => lineCaption(row, r);
-  vm.Line_Detail = (r: Rec) => lineDetail(row, r);
+  vm.Line_Caption = (r: Rec) => lineCaption(row, r, listedLine(r).summary());
+  vm.Line_Detail = (r: Rec) => lineDetail(row, r, vm.Line_Caption(r));
+  vm.Line_Waiting = (r: Rec) => listedLine(r).waiting();
   return vm;
 }
 
@@ -1417,6 +1459,16 @@ function frameList(f: Frame, lookups: FrameLookups): void {
     const recs = out.rows.map((r) => custodyRecord(row, r)).filter((r) => bypass || vm.Filter_Handler(r));
     list(recs);
     if (recs.length === 0) vm.List_Notice(NOTHING_STORED_NOTICE);
+    if (!hasStoredLines(row)) return;
+    // Each row says what tells it apart, and whether it still waits to go up.
+    const logged = await loggedServerIds(`TBL_${N.toUpperCase()}`);
+    await Promise.all(
+      recs.map(async (r) => {
+        const l = listedLine(r);
+        l.waiting(isWaitingLine(r, logged));
+        l.summary(await lineSummary(row, r));
+      }),
+    );
   });
   if (row.list !== false)
     setMember(vm, names.refresh, (done?: Completion) =>
@@ -1537,6 +1589,7 @@ function frameDelete(f: Frame): void {
   if (row.list === false) return;
   vm[names.remove] = () => {
     const rec = selected();
+    if (row.rightsKey && !formRight(row.rightsKey, 'CAN_DELETE')) return;
     const key = storedColumns(row)[0];
     call(
       names.remove as FunctionName,

@@ -31,8 +31,6 @@ import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../loc
 import {
   Build_Edit_Form,
   Bind_Edit_Fields,
-  GET_FORM_OBJECT_BY_META_KEY,
-  isNoRight,
   applyVisibility,
   CUSTOM_FIELD_ENTITY_IDS,
   UIControl,
@@ -43,6 +41,7 @@ import { Scan_Barcode } from '../../shell/scan.ts';
 import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 import { screenNamesOf } from '../kit/names.ts';
+import { formRight } from '../kit/rights.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
@@ -465,14 +464,6 @@ export type FrameScreenName = ScreenName<{
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
   const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
-}
-
-/** A right of the form's forms-configuration entry; a form without an entry has none. */
-export function formRight(key: string, right: 'CAN_ADD' | 'CAN_EDIT' | 'CAN_VIEW' | 'CAN_DELETE'): boolean {
-  const cfg = GET_FORM_OBJECT_BY_META_KEY(key) as Rec | null;
-  if (!cfg) return false;
-  const v = cfg[right];
-  return v !== null && v !== undefined && !isNoRight(v);
 }
 
 /**
