@@ -51,7 +51,7 @@ import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { ASSET_RECEIVE, ACTIONS_POPUP, addsModels, tagsOfReceivedRead } from './receive.ts';
-import { assetModels } from '../template/ports.ts';
+import { assetModels } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;

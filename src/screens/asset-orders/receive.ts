@@ -28,7 +28,7 @@ import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '..
 import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
 import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../frame/tags.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';
-import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../template/ports.ts';
+import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 

@@ -39,7 +39,7 @@ import {
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../template/siteLookup.ts';
-import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../template/ports.ts';
+import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';

@@ -20,7 +20,7 @@ import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { noNewLocation, SITE, workingSiteCode } from '../frame/common.ts';
-import { assetRegister, custodyStarts, type CustodyStart } from '../template/ports.ts';
+import { assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { asText } from '../../platform/values.ts';
 

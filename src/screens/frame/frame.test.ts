@@ -33,7 +33,7 @@ import {
 } from './frame.ts';
 import { shownToast } from '../../ui/toast.ts';
 import { custodyPageMarkup } from './page.ts';
-import { assetRegister } from '../template/ports.ts';
+import { assetRegister } from '../kit/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
 import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
 import { member } from '../kit/members.ts';

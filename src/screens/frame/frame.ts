@@ -34,8 +34,7 @@ import { transactionNamesOf } from '../kit/names.ts';
 import { member, setMember } from '../kit/members.ts';
 import type { Signature } from '../../platform/signature.ts';
 import { defaultValues, TARGETS, type Target, type TargetName } from '../kit/targets.ts';
-import { fieldOf } from '../template/record.ts';
-import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../template/screen.ts';
+import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../kit/screens.ts';
 import { app, signedId } from '../kit/app.ts';
 import {
   checkNow,
@@ -56,7 +55,7 @@ import { askLookup } from '../kit/codeChecks.ts';
 import { isWaitingLine, lineSummary, loggedServerIds, type LineParts } from './lines.ts';
 import { formRight } from '../kit/rights.ts';
 import { isTagText, removePosted, renderTagList, tagsOfRead, tickedCodes } from './tags.ts';
-import { asText } from '../../platform/values.ts';
+import { asText, fieldOf } from '../../platform/values.ts';
 import { randomId } from '../../platform/device.ts';
 import { getActivePageId } from '../../ui/pages.ts';
 import {

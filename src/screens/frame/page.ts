@@ -88,7 +88,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
   const tags = tl ? tagListMarkup(tl) : '';
   const detail = hasStoredLines(row)
     ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->' +
-      `<!-- ko if: $parent.Line_Waiting($data) --><span class="ui-li-desc line-waiting">${WAITING_MARK}</span><!-- /ko -->`
+      `<!-- ko if: $parent.Line_Waiting($data) --><span class="line-waiting">${WAITING_MARK}</span><!-- /ko -->`
     : row.detail
       ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
       : '';

@@ -26,7 +26,7 @@ import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from '../custody/screens.ts'
 import { TARGETS, type TargetName } from '../kit/targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
-import { assetRegister } from '../template/ports.ts';
+import { assetRegister } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */

@@ -28,7 +28,7 @@ import {
 } from '../frame/frame.ts';
 import { custodyPageMarkup } from '../frame/page.ts';
 import { LINE_NOT_POSTED } from '../frame/common.ts';
-import { stockReceipt } from '../template/ports.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './lineEntry.ts';
 import { member } from '../kit/members.ts';
 

@@ -1,7 +1,7 @@
 // The stock order line entries: the sales and the purchase order lines, two
 // rows of the order line entry kind (frame/orderLine.ts).
 
-import { stockReceipt } from '../template/ports.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import type { TransactionRow } from '../frame/frame.ts';
 import {
   LINE_ADDRESS,

@@ -30,7 +30,7 @@ import {
   RETURN_CAPPED,
 } from './posting.ts';
 import { DEVICE_BARCODE_PREFIX, LINE_NOT_POSTED } from '../frame/common.ts';
-import { stockLocations, stockReceipt } from '../template/ports.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;

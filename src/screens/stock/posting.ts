@@ -17,7 +17,7 @@ import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
 import { STOCK_LINE_FIELDS } from '../frame/lines.ts';
-import { stockLocations, stockReceipt } from '../template/ports.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
 import {
   lookupWith,

@@ -10,7 +10,7 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { asText, readValue, type Rec } from '../../platform/values.ts';
-import { stockPack } from '../template/ports.ts';
+import { stockPack } from '../kit/ports.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
   lookupWith,

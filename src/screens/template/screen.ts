@@ -25,7 +25,7 @@ import {
   type QueryName,
 } from '../../service/methods.ts';
 import { call as callService } from '../kit/call.ts';
-import { app, workingSite, type ScreenViewModels } from '../kit/app.ts';
+import { app, workingSite, type ScreenName } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
@@ -42,13 +42,13 @@ import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 import { screenNamesOf } from '../kit/names.ts';
 import { formRight } from '../kit/rights.ts';
+import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../kit/screens.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
 export const WINDOW_STEP = 50;
 /** What an empty list says offline: its rows come from the server, or the device has none of them. */
 export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
-export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
@@ -314,25 +314,6 @@ export interface OrderListFilter {
 }
 
 /**
- * The operations every screen builds from its entity (`Get_Assets`,
- * `Refresh_Assets`, `Select_Asset`, `New_Asset`, `Edit_Asset`,
- * `Delete_Asset`), so that a caller calls them without restating their type.
- */
-/** A screen operation: any arguments (its callers know them), its parameters checked both ways. */
-type Operation = { op(...a: unknown[]): unknown }['op'];
-export type ScreenOperations = {
-  [
-    op:
-      | `Get_${string}s`
-      | `Refresh_${string}s`
-      | `Select_${string}`
-      | `New_${string}`
-      | `Edit_${string}`
-      | `Delete_${string}`
-  ]: Operation;
-};
-
-/**
  * The members of a list-and-edit screen named by pattern from its entity and
  * its look-ups: the selected record, the picker slot, each look-up's model,
  * pick and resolves. A screen's own members are typed by that screen (its
@@ -345,7 +326,7 @@ export type DerivedScreenMembers = {
   [pick: `Handle_${string}_Selection`]: () => void;
   [resolve: `Resolve_${string}_By_ID`]: (id: unknown) => unknown;
   [resolve: `Resolve_${string}_By_CAPTION`]: (text: string) => void;
-  /** The popup's "View Inventory" of a screen whose records keep assets (template/ports.ts). */
+  /** The popup's "View Inventory" of a screen whose records keep assets (template/inventory.ts). */
   [inventory: `Get_Assets_By_${string}`]: () => void;
 };
 
@@ -448,10 +429,6 @@ export type ScreenVM = ScreenOperations &
     formControls: () => UIControl[];
   };
 
-/** The documented names of the view models on the application object that are of type `T`. */
-export type ScreenName<T> = {
-  [K in keyof ScreenViewModels]-?: NonNullable<ScreenViewModels[K]> extends T ? K : never;
-}[keyof ScreenViewModels];
 /** A list-and-edit screen's view model name (`StocksalesorderVM`). */
 export type ListScreenName = ScreenName<ScreenVM>;
 /** A transaction screen's view model name (`Stocksalesorder_stVM`): the screens that take a look-up's pick. */
