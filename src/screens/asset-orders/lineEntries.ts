@@ -30,7 +30,7 @@ import {
   type TransactionColumns,
   type TransactionRow,
   type TransactionVM,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
 import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../frame/orderLine.ts';
 
 type Rec = Record<string, unknown>;

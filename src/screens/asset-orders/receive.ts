@@ -25,7 +25,13 @@ import { Scan_Barcode } from '../../shell/scan.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '../../shell/forms/controls.ts';
-import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
+import {
+  type ConnectionSource,
+  type TransactionRow,
+  type TransactionVM,
+  type Input,
+  type LookupRow,
+} from '../frame/rows.ts';
 import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../frame/tags.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';
 import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';

@@ -8,14 +8,14 @@ import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
   lookupWith,
-  ON_DEVICE,
   type TransactionVM,
   type Hit,
   type Input,
   type LookupRow,
   type PlainTransactionRow,
   type TaggedTransactionRow,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
+import { ON_DEVICE } from '../frame/save.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';

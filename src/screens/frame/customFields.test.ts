@@ -13,9 +13,11 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/index.ts';
-import { custodyRecord, custodyScreen, type TransactionRow } from './frame.ts';
+import { transactionRecord } from './record.ts';
+import { transactionScreen } from './frame.ts';
+import { type TransactionRow } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 import { member } from '../kit/members.ts';
 import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
@@ -100,8 +102,8 @@ describe('custom fields of the transaction forms', () => {
       },
     ];
     const r = bare(row);
-    const vm = custodyScreen(r);
-    document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(r));
+    const vm = transactionScreen(r);
+    document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(r));
     const N = transactionNamesOf(r);
     (vm[`New_${N.screen}`] as () => void)();
     await settle();
@@ -128,7 +130,7 @@ describe('custom fields of the transaction forms', () => {
     expect(JSON.parse(String(sent?.CUSTOM_FIELD))).toEqual([field]);
 
     // A line kept on the device, opened from the list, shows the value it was saved with.
-    const stored = custodyRecord(r, { CUSTOM_FIELD: JSON.stringify([{ ...field, VALUE: 'WR-kept' }]) });
+    const stored = transactionRecord(r, { CUSTOM_FIELD: JSON.stringify([{ ...field, VALUE: 'WR-kept' }]) });
     (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
     (vm[`Select_${N.screen}`] as (x: unknown) => void)(stored);
     await settle();
@@ -150,8 +152,8 @@ describe('custom fields of the transaction forms', () => {
         },
       ];
       const r = bare(row);
-      const vm = custodyScreen(r);
-      document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(r));
+      const vm = transactionScreen(r);
+      document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(r));
       const N = transactionNamesOf(r);
       const inputId = `Txt_${form.entity}_CUSTOMFIELD1`;
       const input = () => document.getElementById(inputId) as HTMLInputElement;
@@ -192,7 +194,7 @@ describe('custom fields of the transaction forms', () => {
         JSON.stringify([{ FIELD_NAME: 'CUSTOMFIELD1', META_KEY: '', LABEL: 'Work Ref', VALUE: v, TYPE: 1 }]);
       (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
       for (const v of ['WR-1', 'WR-2']) {
-        (vm[`Select_${N.screen}`] as (x: unknown) => void)(custodyRecord(r, { CUSTOM_FIELD: field(v) }));
+        (vm[`Select_${N.screen}`] as (x: unknown) => void)(transactionRecord(r, { CUSTOM_FIELD: field(v) }));
         await settle();
         vm.Prepare_Edit_Form();
         expect(input().value).toBe(v);

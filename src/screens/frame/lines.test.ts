@@ -14,8 +14,10 @@ import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
-import { custodyScreen, hasStoredLines, screenName, type TransactionRow } from './frame.ts';
-import { custodyPageMarkup, LIST_WHAT, TRANSACTIONS_LABEL, WAITING_MARK } from './page.ts';
+import { transactionScreen } from './frame.ts';
+import { hasStoredLines, screenName } from './record.ts';
+import { type TransactionRow } from './rows.ts';
+import { transactionPageMarkup, LIST_WHAT, TRANSACTIONS_LABEL, WAITING_MARK } from './page.ts';
 import { lineDate } from './lines.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { member } from '../kit/members.ts';
@@ -123,7 +125,7 @@ beforeEach(() => {
 
 /** The screen's list read, as its rows show it: [caption, marked as waiting]. */
 async function listed(row: TransactionRow) {
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   const N = transactionNamesOf(row);
   svc.tables[N.screen] = [storedLine(row, 1), storedLine(row, 2)];
   await member<() => Promise<void>>(vm, N.listRead)();
@@ -185,7 +187,7 @@ describe('the rows of the list of lines', () => {
     const row = FRAME_SCREENS.Stockreturn_stVM;
     const { vm, N } = await listed(row);
     const host = document.createElement('div');
-    host.innerHTML = custodyPageMarkup(row);
+    host.innerHTML = transactionPageMarkup(row);
     document.body.append(host);
     ko.applyBindings({ ...(G.MyApp_VM as object), [N.vm]: vm }, host);
     expect(host.querySelector(`#${N.listPage} .list-what`)?.textContent).toBe(LIST_WHAT);

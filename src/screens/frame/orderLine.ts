@@ -31,7 +31,7 @@ import {
   type PlainTransactionRow,
   type TransactionVM,
   type ValueRule,
-} from './frame.ts';
+} from './rows.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -2,7 +2,8 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { hasStoredLines, tagListOf, type Input, type TagList, type TransactionRow } from './frame.ts';
+import { hasStoredLines } from './record.ts';
+import { tagListOf, type Input, type TagList, type TransactionRow } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
@@ -81,7 +82,7 @@ function tagListMarkup(tl: TagList): string {
 }
 
 /** The two pages of the screen. */
-export function custodyPageMarkup(row: TransactionRow): string {
+export function transactionPageMarkup(row: TransactionRow): string {
   const names = transactionNamesOf(row);
   const { vm, selected, post, listPage: list, editPage: edit } = names;
   const tl = tagListOf(row);
@@ -132,7 +133,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
   </div>${refresh}
 </section>
 
-<section data-role="page" id="${edit}" class="custody-edit" data-bind="with: ${vm}">
+<section data-role="page" id="${edit}" class="transaction-edit" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>

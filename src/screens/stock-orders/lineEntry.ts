@@ -2,7 +2,7 @@
 // rows of the order line entry kind (frame/orderLine.ts).
 
 import { stockReceipt } from '../kit/ports.ts';
-import type { TransactionRow } from '../frame/frame.ts';
+import { type TransactionRow } from '../frame/rows.ts';
 import {
   LINE_ADDRESS,
   LINE_SITE,

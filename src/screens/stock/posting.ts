@@ -26,7 +26,7 @@ import {
   type TransactionVM,
   type Input,
   type LookupRow,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
 import { asText, readValue } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
