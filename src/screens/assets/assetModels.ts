@@ -284,7 +284,7 @@ function modelSave(vm: ScreenVM, m: ModelMode): void {
       isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
     );
     // The organisation's custom fields of the model go with it.
-    rec.My_Custom_Fields = customFieldValues(vm as never);
+    rec.My_Custom_Fields = customFieldValues(vm);
     call(
       'Edit_Assetmodel',
       plainCopy(rec),

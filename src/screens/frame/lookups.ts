@@ -13,7 +13,7 @@ import { type ReadEntryPointName, tableByEntity } from '../../local/catalogue.ts
 import { buildParams } from '../../service/methods.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { member, setMember } from '../kit/members.ts';
-import { defaultValues, TARGETS, type Target } from '../kit/targets.ts';
+import { defaultValues, serverCheckParams, TARGETS, type Target } from '../kit/targets.ts';
 import { app, signedId } from '../kit/app.ts';
 import {
   checkNow,
@@ -241,10 +241,7 @@ function codeCheckOf(f: Frame, l: LookupRow, text: string, origin: Origin): Code
   return {
     kind: 'server',
     method,
-    params: buildParams(method, values, {
-      followTab,
-      ...(t.resolve.caller ? { caller: t.resolve.caller as never } : {}),
-    }),
+    params: serverCheckParams(t.resolve, values, { followTab }),
     match: t.resolve.code,
     accept: (reply) => !(l.check?.missWhen?.(reply) ?? false),
     anyCode: t.serverDecides,

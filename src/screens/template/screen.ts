@@ -34,6 +34,7 @@ import {
   applyVisibility,
   CUSTOM_FIELD_ENTITY_IDS,
   UIControl,
+  type Custom_FieldModelT,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
 import { member, type LookupModel } from '../kit/members.ts';
@@ -371,7 +372,7 @@ export type ScreenVM = ScreenOperations &
     List_Notice: Observable<string>;
     /** How many rows the latest landed fetch answered, before the filter (the pack filter may list fewer). */
     FetchedCount: number;
-    My_Custom_Fields: ObservableArray<Rec>;
+    My_Custom_Fields: ObservableArray<Custom_FieldModelT>;
     START_INDEX: number;
     PAGE_SIZE: number;
     PageStart: number;
@@ -561,7 +562,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     ListCount: ko.observable(0),
     List_Notice: ko.observable(''),
     FetchedCount: 0,
-    My_Custom_Fields: ko.observableArray<Rec>([]),
+    My_Custom_Fields: ko.observableArray<Custom_FieldModelT>([]),
     START_INDEX: 0,
     PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
@@ -934,7 +935,8 @@ function saveAndDelete(t: TemplateParts) {
       void dialogs.alert(messages.map(String).join(','));
       return;
     }
-    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+    if (row.customFields !== false)
+      rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy({ ...f }));
     if (!row.edit || refusedOffline(row.edit, 'Saving this record')) {
       saving = false;
       return;
