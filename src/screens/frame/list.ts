@@ -153,7 +153,12 @@ export function frameList(f: Frame, lookups: FrameLookups): void {
     for (const l of row.lookups) void engine.track(lookups.captionById(l, get(rec, l.field), 'open'));
   };
   frameStoredLines(f, showCaptions);
+  frameNew(f, lookups);
+}
 
+/** `New_<screen>`: a new record with the screen's site, its look-ups fresh, on the edit page. */
+function frameNew(f: Frame, lookups: FrameLookups): void {
+  const { row, vm, names, selected, engine } = f;
   vm[names.create] = () => {
     vm.Pre_New?.();
     const site = unwrap(app().SITE_ID);
