@@ -155,7 +155,7 @@ function lookupModels(
 }
 
 /** Shows the caption of a stored reference: by server id when positive, by local key when negative. */
-export async function captionById(
+async function captionById(
   f: Frame,
   l: LookupRow,
   id: unknown,
@@ -197,7 +197,7 @@ export async function captionById(
 }
 
 /** Waits for the code checks under way, then checks once more every code shown without its id. */
-export function settleCodes(f: Frame): boolean | Promise<boolean> {
+function settleCodes(f: Frame): boolean | Promise<boolean> {
   const { row, vm, selected, engine } = f;
   return engine.settle(() =>
     row.lookups.map((l) => ({

@@ -361,7 +361,7 @@ export function emptyCustomFields(vm: TransactionVM, rec: Rec): void {
 }
 
 /** A post refused or unanswered: what the user is told, and the tag part of the form emptied after a refusal. */
-export function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
+function refused(s: FrameSave, rec: Rec, reply: Row | null, outcome: FailedOutcome | undefined): void {
   const { row, vm, counter, multiTagRow } = s.f;
   // No answer: the line may have been stored, and the form stays as it was for a check.
   if (outcome === 'transport-failure') {
