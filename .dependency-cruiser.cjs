@@ -43,7 +43,7 @@ module.exports = {
       comment:
         'A screen area (each folder of src/screens but the kit, the kinds and the chunk lists) imports only ' +
         'the kit, the kinds and the layers below, its tests too: what one screen needs of another goes ' +
-        'through a typed port (src/screens/template/ports.ts). Tests of several areas together sit in src/screens.',
+        'through a typed port (src/screens/kit/ports.ts). Tests of several areas together sit in src/screens.',
       severity: 'error',
       from: { path: `^src/screens/${SCREEN_SHARED}([^/]+)/` },
       to: { path: `^src/screens/${SCREEN_SHARED}[^/]+/`, pathNot: '^src/screens/$1/' },
@@ -64,6 +64,15 @@ module.exports = {
       severity: 'error',
       from: { path: '^src/screens/kit/' },
       to: { path: '^src/screens/(frame|template)/' },
+    },
+    {
+      name: 'the-kinds-import-each-other-not',
+      comment:
+        'The two screen kinds (the transaction frame and the list-and-edit template) stand side by side over the ' +
+        'kit: what both use is in the kit, so neither imports the other.',
+      severity: 'error',
+      from: { path: '^src/screens/(frame|template)/', pathNot: NOT_A_TEST },
+      to: { path: '^src/screens/(frame|template)/', pathNot: '^src/screens/$1/' },
     },
     {
       name: 'no-circular',

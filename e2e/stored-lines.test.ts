@@ -1,6 +1,7 @@
 // The lines a transaction screen keeps on the device, found again, at phone
 // size and on both local engines: with the service gone, two lines are saved;
-// the edit page's "Stored" control opens their list, a tap shows one in view
+// the edit page's "List" control opens the screen's transactions (both marked
+// as waiting to go up), a tap shows one in view
 // mode, its edit button lets the user correct it, the other is deleted; back
 // online, the stand-in's database holds the correction once and never the
 // deleted line. One journey per family: a stock posting (the return), a
@@ -86,6 +87,8 @@ interface Family {
   locked: string;
   /** What `stored` gives for the corrected first line. */
   corrected: string;
+  /** What the list row shows of the line's references (read from the device's tables), where the test names it. */
+  summary?: string;
 }
 
 const RETURN: Family = {
@@ -108,6 +111,7 @@ const RETURN: Family = {
   clear: () => h.db.exec('DELETE FROM TBL_STOCKRETURN_ST'),
   locked: 'Stockreturn_RETURNQUANTITY',
   corrected: '1',
+  summary: 'INV-401-A1 · WH-A1 · Return quantity: 3',
 };
 
 const NOTES = { 1: 'first line', 2: 'second line', corrected: 'corrected line' } as const;
@@ -135,6 +139,7 @@ const CHECKIN: Family = {
   clear: () => h.db.exec('DELETE FROM TBL_ASSETCHECKINTRANSACTION_ST'),
   locked: 'Assetcheckintransaction_ASSETNOTES',
   corrected: NOTES.corrected,
+  summary: 'A-1001',
 };
 
 /** The engine of the journey under way: each run receives asset numbers of its own. */
@@ -229,10 +234,13 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       // The status line says the line was kept on the device.
       await page.locator('#app-toast', { hasText: 'Stored on this device' }).waitFor();
 
-      await page.locator(`#${fam.edit} button`, { hasText: 'Stored' }).click();
+      await page.locator(`#${fam.edit} button[aria-label="Transactions of this screen"]`).click();
       await waitActive(page, fam.list);
       const listed = page.locator(`#${fam.list} .caption-list li`);
       await expect.poll(() => listed.count()).toBe(2);
+      // Both lines are the device's alone: each is marked as waiting to go up.
+      await expect.poll(() => listed.filter({ hasText: 'Waiting to upload' }).count()).toBe(2);
+      if (fam.summary) expect(await listed.first().textContent()).toContain(fam.summary);
       await shot(page, `stored-lines-${engine}-${fam.list}`);
 
       // The first line opens in view mode: its inputs are locked, Edit is offered, Save is not.
@@ -270,6 +278,8 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
       await quiet(page, h);
       await expect.poll(() => listed.count()).toBe(1);
       expect(await listed.first().textContent()).toContain(fam.rowText('corrected'));
+      // Gone up, the line waits no more.
+      await expect.poll(() => listed.filter({ hasText: 'Waiting to upload' }).count()).toBe(0);
       void engineName;
     },
   );

@@ -17,9 +17,11 @@ import { configureValidation } from '../ui/validation.ts';
 import { G, resetGlobals } from '../core/globals.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { SAMPLE_LOGIN } from '../test/appDoubles.ts';
-import { custodyScreen, screenName, type TransactionRow } from './frame/frame.ts';
+import { transactionScreen } from './frame/frame.ts';
+import { screenName } from './frame/record.ts';
+import { type TransactionRow } from './frame/rows.ts';
 import { transactionNamesOf } from './kit/names.ts';
-import { custodyPageMarkup } from './frame/page.ts';
+import { transactionPageMarkup } from './frame/page.ts';
 import { member } from './kit/members.ts';
 import { ISSUE, RECEIVE } from './stock/posting.ts';
 import { ASSET_RECEIVE } from './asset-orders/receive.ts';
@@ -72,9 +74,9 @@ interface Form {
 }
 
 function frameForm(row: TransactionRow, filled: Fields): Form {
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   (G.MyApp_VM as unknown as Fields)[transactionNamesOf(row).vm] = vm;
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   member<() => void>(vm, `New_${screenName(row)}`)();
   const rec = () => vm.selected() as unknown as Record<string, Observable<unknown>>;
   for (const [field, v] of Object.entries(filled)) {

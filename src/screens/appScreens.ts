@@ -7,7 +7,7 @@
 
 import type { Observable, ObservableArray } from 'knockout';
 import type { ScreenVM } from './template/screen.ts';
-import type { TransactionVM } from './frame/frame.ts';
+import { type TransactionVM } from './frame/rows.ts';
 import type { ChosenMember, ColumnRow } from './reports/reports.ts';
 import type { ASSET_SIDE_SCREENS } from './assets/screens.ts';
 import type { PLACE_SCREENS } from './places/index.ts';

@@ -5,7 +5,7 @@
 // shows; the typed number is still checked on the server by its code.
 import { describe, expect, it } from 'vitest';
 import { TARGETS } from './kit/targets.ts';
-import type { TransactionRow } from './frame/frame.ts';
+import { type TransactionRow } from './frame/rows.ts';
 import { LAWLIBRARY, SURPLUS } from './counting/screens.ts';
 import { hitIdOf } from './kit/lookupEngine.ts';
 import { pickTargetOf } from './kit/names.ts';

@@ -16,17 +16,12 @@ import { G, resetGlobals } from '../core/globals.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { transactionNames } from '../shell/names.ts';
 import { tableByEntity } from '../local/catalogue.ts';
-import {
-  custodyRecord,
-  custodyScreen,
-  screenName,
-  valueRefusal,
-  writeMethodOf,
-  type TransactionRow,
-  type TransactionVM,
-} from './frame/frame.ts';
+import { transactionRecord, screenName } from './frame/record.ts';
+import { transactionScreen } from './frame/frame.ts';
+import { valueRefusal, writeMethodOf } from './frame/save.ts';
+import { type TransactionRow, type TransactionVM } from './frame/rows.ts';
 import { transactionNamesOf } from './kit/names.ts';
-import { custodyPageMarkup } from './frame/page.ts';
+import { transactionPageMarkup } from './frame/page.ts';
 import { CUSTODY_SCREENS } from './custody/screens.ts';
 import { STOCK_FRAME_SCREENS } from './stock/shipping.ts';
 import { STOCK_POSTING_SCREENS } from './stock/posting.ts';
@@ -86,9 +81,9 @@ const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
   member<(...x: unknown[]) => unknown>(vm, name)(...a);
 
 function screen(row: TransactionRow) {
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   (G.MyApp_VM as unknown as Record<string, unknown>)[transactionNamesOf(row).vm] = vm;
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   ko.applyBindings(G.MyApp_VM, document.getElementById(transactionNamesOf(row).editPage)!);
   op(vm, `New_${screenName(row)}`);
   return {
@@ -247,7 +242,7 @@ describe('the frame columns', () => {
 
   it('the surplus and law-library pages share no element id', () => {
     const ids = [SURPLUS, LAWLIBRARY].flatMap((r) =>
-      Array.from(custodyPageMarkup(r).matchAll(/ id="([^"]+)"/g), (m) => m[1]),
+      Array.from(transactionPageMarkup(r).matchAll(/ id="([^"]+)"/g), (m) => m[1]),
     );
     expect(ids.length).toBeGreaterThan(4);
     expect(new Set(ids).size).toBe(ids.length);
@@ -631,7 +626,7 @@ describe('amounts no one may store', () => {
     ['maintenance', PERFORMMAINT, 'LABORCOST', -1, 'Labour cost must not be below 0.'],
     ['maintenance', PERFORMMAINT, 'PARTSCOST', -1, 'Parts cost must not be below 0.'],
   ] as const)('%s: %s %j gives %j', (_what, row, field, value, said) => {
-    const rec = custodyRecord(row);
+    const rec = transactionRecord(row);
     (rec[field] as Observable<unknown>)(value);
     expect(valueRefusal(row.values ?? [], rec)).toBe(said);
   });

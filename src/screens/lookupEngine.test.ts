@@ -32,7 +32,8 @@ const { callsOf, resetScreenDoubles } = await import('../test/screenDoubles.ts')
 const { createScreenVM } = await import('./template/screen.ts');
 const { SCREENS } = await import('../test/screenAreas.ts');
 const { extendAssetVM } = await import('./assets/assetRegister.ts');
-const { custodyRecord, custodyScreen } = await import('./frame/frame.ts');
+const { transactionRecord } = await import('./frame/record.ts');
+const { transactionScreen } = await import('./frame/frame.ts');
 const { CHECKIN } = await import('./custody/screens.ts');
 const { endAbandonedPicks, hitIdOf } = await import('./kit/lookupEngine.ts');
 
@@ -95,11 +96,11 @@ describe('a late answer is dropped in both families', () => {
   it('frame: the answer for a code typed into a record left for another never writes into that one', async () => {
     useApp();
     tables.Get_Local_Location = [{ LOCATION_ID: 5, SURROGATE_ID: 5, CODE: 'L-STORED' }];
-    const vm = custodyScreen(CHECKIN);
+    const vm = transactionScreen(CHECKIN);
     const N = 'Assetcheckintransaction_st';
     (vm[`New_${N}`] as () => void)();
     vm.lookup('Location').CAPTION('L1');
-    const other = custodyRecord(CHECKIN, {
+    const other = transactionRecord(CHECKIN, {
       LOCATION_ID: 5,
       LOCATIONCODE: 'L-STORED',
       TRANSACTIONNUMBER: 'T-2',
@@ -119,7 +120,7 @@ describe('a late answer is dropped in both families', () => {
 describe('a pick left without choosing', () => {
   it('frame: leaving the asset list clears its slot and takes the list out of look-up mode', () => {
     const app = useApp();
-    const vm = custodyScreen(CHECKIN);
+    const vm = transactionScreen(CHECKIN);
     vm.Handle_Asset_Selection();
     expect([typeof app.AssetVM.Asset_LookupHanlder, app.AssetVM.IS_LOOKUP()]).toEqual(['function', true]);
     endAbandonedPicks('pg_assetlist');
@@ -130,7 +131,7 @@ describe('a pick left without choosing', () => {
 
   it('frame: a list that empties its own slot when left still has the pick undone; a completed pick is not undone', () => {
     const app = useApp();
-    const vm = custodyScreen(CHECKIN);
+    const vm = transactionScreen(CHECKIN);
     vm.Handle_Asset_Selection();
     // The list empties its slot before the engine sees the page change.
     app.AssetVM.Asset_LookupHanlder = null;

@@ -23,17 +23,11 @@ import { G, resetGlobals } from '../core/globals.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { useLogSink } from '../platform/log.ts';
 import { installScreenHooks } from '../shell/hooks/install.ts';
-import {
-  custodyRecord,
-  custodyScreen,
-  valueRefusal,
-  MULTIPLE_TAGS,
-  NO_TAGS_MESSAGE,
-  OFFLINE_SAVE_MESSAGE,
-  type TransactionRow,
-  type TransactionVM,
-} from './frame/frame.ts';
-import { custodyPageMarkup } from './frame/page.ts';
+import { transactionRecord } from './frame/record.ts';
+import { transactionScreen } from './frame/frame.ts';
+import { valueRefusal, NO_TAGS_MESSAGE, OFFLINE_SAVE_MESSAGE } from './frame/save.ts';
+import { MULTIPLE_TAGS, type TransactionRow, type TransactionVM } from './frame/rows.ts';
+import { transactionPageMarkup } from './frame/page.ts';
 import { isPopupOpen } from '../ui/popup.ts';
 import { escapeTag, renderTagList, tickedCodes, unescapeTag } from './frame/tags.ts';
 import {
@@ -101,10 +95,10 @@ const PO = { row: ASSETPURCHASEORDER_LINE, order: 'Assetpurchaseorder', code: 'A
 const SO = { row: ASSETSALESORDER_LINE, order: 'Assetsalesorder', code: 'ASO-1', item: 'Asset' };
 
 function screen(row: TransactionRow, hooks = false) {
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   app[`${row.entity}_stVM`] = vm;
   if (hooks) installScreenHooks(app);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   op(vm, `New_${row.entity}_st`);
   return {
     vm,
@@ -285,7 +279,7 @@ describe('the numbers no order line may store', () => {
   it.each(LINES.flatMap(([name, row, purchase]) => CASES.map((c) => [name, ...c, row, purchase] as const)))(
     '%s line: quantity %j, unit cost %j',
     (_name, quantity, cost, onPurchase, onSales, row, purchase) => {
-      const r = custodyRecord(row) as Record<string, Observable<unknown>>;
+      const r = transactionRecord(row) as Record<string, Observable<unknown>>;
       r.UNITSORDERED(quantity);
       r.UNITCOST(cost);
       const said = purchase ? onPurchase : onSales;

@@ -4,7 +4,7 @@
 // pick names from the list's own row).
 import { describe, expect, it } from 'vitest';
 import { TARGETS } from './kit/targets.ts';
-import type { TransactionRow } from './frame/frame.ts';
+import { type TransactionRow } from './frame/rows.ts';
 import { ADJUST, ISSUE, RECEIVE, RETURN } from './stock/posting.ts';
 import { PACK } from './stock/shipping.ts';
 import { pickTargetOf } from './kit/names.ts';

@@ -8,7 +8,7 @@ import { configureValidation, validationSummary } from '../ui/validation.ts';
 import { testDialogs } from '../test/doubles.ts';
 import { useLogSink } from '../platform/log.ts';
 import { Assign_Validations, UIControl } from './forms/controls.ts';
-import { valueRefusal } from '../screens/frame/frame.ts';
+import { valueRefusal } from '../screens/frame/save.ts';
 import { Delete_Local_Local_log_By_LOCAL_LOG_ID_Success } from '../sync/upload.ts';
 import { Get_Local_IndexedDB_Completed } from '../local/idbstore.ts';
 import { STORE_NOT_OPENED, storeNotice, SYNC_NOT_APPLIED } from '../local/notices.ts';

@@ -19,7 +19,7 @@
 //   the receive screen's record and its order text as they are.
 
 import { ko } from '../../ui/ko.ts';
-import { assetReceipt } from '../template/ports.ts';
+import { assetReceipt } from '../kit/ports.ts';
 import { asText } from '../../platform/values.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
 import {
@@ -30,7 +30,7 @@ import {
   type TransactionColumns,
   type TransactionRow,
   type TransactionVM,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
 import { LINE_ADDRESS, LINE_SITE, LINE_UNIT, orderLineRow } from '../frame/orderLine.ts';
 
 type Rec = Record<string, unknown>;

@@ -47,11 +47,12 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
-import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { type TransactionVM } from '../frame/rows.ts';
+import { transactionPageMarkup } from '../frame/page.ts';
 import { isPopupOpen } from '../../ui/popup.ts';
 import { ASSET_RECEIVE, ACTIONS_POPUP, addsModels, tagsOfReceivedRead } from './receive.ts';
-import { assetModels } from '../template/ports.ts';
+import { assetModels } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -102,10 +103,10 @@ const op = (vm: TransactionVM, name: string, ...a: unknown[]) =>
 
 function screen(result: Record<string, unknown> = {}) {
   const app = installApp(result);
-  const vm = custodyScreen(ASSET_RECEIVE);
+  const vm = transactionScreen(ASSET_RECEIVE);
   (app as unknown as Record<string, unknown>).Assetreceiveorder_stVM = vm;
   installScreenHooks(app);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(ASSET_RECEIVE));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(ASSET_RECEIVE));
   ko.applyBindings(G.MyApp_VM, document.getElementById('pg_assetreceiveorder_stedit')!);
   op(vm, 'New_Assetreceiveorder_st');
   return {
@@ -416,7 +417,7 @@ describe('starting a receipt', () => {
   ])('%s', (_c, model, [id, caption, name, numbered]) => {
     installApp();
     const app = G.MyApp_VM as unknown as { AssetmodelVM: { SelectedAssetmodel: Observable<unknown> } };
-    const vm = custodyScreen(ASSET_RECEIVE);
+    const vm = transactionScreen(ASSET_RECEIVE);
     app.AssetmodelVM.SelectedAssetmodel(model);
     op(vm, 'New_Assetreceiveorder_st');
     const rec = vm.selected() as unknown as Rec;

@@ -25,10 +25,16 @@ import { Scan_Barcode } from '../../shell/scan.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { attachPasteToTagChooser, RECEIVE_ASSET_INPUT, TAG_READ_FIELD } from '../../shell/forms/controls.ts';
-import type { ConnectionSource, TransactionRow, TransactionVM, Input, LookupRow } from '../frame/frame.ts';
+import {
+  type ConnectionSource,
+  type TransactionRow,
+  type TransactionVM,
+  type Input,
+  type LookupRow,
+} from '../frame/rows.ts';
 import { codeOfTag, cutTags, removeArrValue, TAG_LENGTH } from '../frame/tags.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';
-import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../template/ports.ts';
+import { assetModels, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 
@@ -435,6 +441,8 @@ export const ASSET_RECEIVE: TransactionRow = {
   onNew: startReceipt,
   caption: (r) => text(r.ASSETNUMBER),
   detail: (r) => [text(r.PONUMBER), text(r.TRANSACTIONNUMBER)].filter((t) => t !== '').join(' · '),
+  // A receipt is told apart by the asset it makes: its model, its number and the date.
+  line: { refs: [{ fk: 'Assetmodel' }], fields: ['ASSETNUMBER'], date: true },
 };
 
 /** Attaches the paste of a tag read to the asset number field (once per field). */

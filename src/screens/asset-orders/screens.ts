@@ -13,7 +13,7 @@
 // actions.
 
 import type { OrderAdd, OrderListRow } from '../template/screen.ts';
-import { assetPurchaseOrders, takeOnce } from '../template/ports.ts';
+import { assetPurchaseOrders, takeOnce } from '../kit/ports.ts';
 import {
   AMOUNT_FIELDS,
   CLOSED_FIELD as CLOSED,

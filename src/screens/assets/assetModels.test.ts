@@ -26,8 +26,7 @@ vi.mock('../../shell/navigation.ts', () => ({
 const { calls, lastCallOf, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, NOT_SAVED_MESSAGE } = await import('../template/screen.ts');
 const { ASSETMODEL_SCREEN, extendAssetmodelVM } = await import('./assetModels.ts');
-const { assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK, takeOnce } =
-  await import('../template/ports.ts');
+const { assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK, takeOnce } = await import('../kit/ports.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 const nav = jq_NavigateToPage as unknown as ReturnType<typeof vi.fn>;
 const flush = () => new Promise((r) => setTimeout(r, 0));

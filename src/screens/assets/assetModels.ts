@@ -40,7 +40,7 @@ import {
 } from '../template/screen.ts';
 import { app, workingSite } from '../kit/app.ts';
 import { SITE_LOOKUP } from '../template/siteLookup.ts';
-import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../template/ports.ts';
+import { assetModels, assetPurchaseOrders, assetReceipt, RECEIVE_MODEL_PICK } from '../kit/ports.ts';
 import { screenNamesOf } from '../kit/names.ts';
 
 const RECEIVE_PAGE = 'pg_assetreceiveorder_stedit';
@@ -285,7 +285,7 @@ function modelSave(vm: ScreenVM, m: ModelMode): void {
       isLawTab() ? loginText('CONNECTIONSTRING2') : loginText('CONNECTIONSTRING'),
     );
     // The organisation's custom fields of the model go with it.
-    rec.My_Custom_Fields = customFieldValues(vm as never);
+    rec.My_Custom_Fields = customFieldValues(vm);
     call(
       'Edit_Assetmodel',
       plainCopy(rec),

@@ -15,12 +15,13 @@ import { call } from '../kit/call.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { SITE_LOOKUP } from '../template/siteLookup.ts';
 import { assetListRequest, installInventoryTitle, openInventory } from './inventory.ts';
-import { assetInventory, assetRegister, custodyStarts, type CustodyStart } from '../template/ports.ts';
+import { assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
+import { assetInventory } from '../template/inventory.ts';
 import { locationLookup } from '../template/locationLookup.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { readFlag } from '../../platform/flags.ts';
+import { formRight } from '../kit/rights.ts';
 import {
-  formRight,
   NOT_AVAILABLE_OFFLINE,
   offlinePickerRead,
   refusedOffline,

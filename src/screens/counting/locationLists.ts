@@ -15,7 +15,7 @@ import { buildParams } from '../../service/methods.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
-import type { TransactionVM } from '../frame/frame.ts';
+import { type TransactionVM } from '../frame/rows.ts';
 import { asText } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;

@@ -14,7 +14,7 @@ import {
   type TaggedTransactionRow,
   type TransactionRow,
   type TransactionVM,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
 import { orBlank } from '../kit/targets.ts';
 import { TXTAIL } from '../../local/catalogue.ts';
 import { noNewLocation, SITE } from '../frame/common.ts';

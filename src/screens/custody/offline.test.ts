@@ -28,10 +28,12 @@ import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { shownToast } from '../../ui/toast.ts';
-import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { type TransactionVM } from '../frame/rows.ts';
 import { CHECKIN, MOVE, MOVE_KEPT_ONLINE, MOVE_OFFLINE } from './screens.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 type Row = Record<string, unknown>;
@@ -51,6 +53,7 @@ function installApp() {
     FromPage: obs(''),
     LoginM: {
       Result: obs({}),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('app_user'),
       DATABASEPASSWORD: obs(PASSWORD),
       UserName: obs('ann'),
@@ -64,9 +67,9 @@ function installApp() {
     AssetVM: { SelectedAsset: obs({ ASSET_ID: null }) },
   };
   useAppVM(app);
-  app.Assetmovetransaction_stVM = custodyScreen(MOVE);
-  app.Assetmovetransaction_st_offVM = custodyScreen(MOVE_OFFLINE);
-  app.Assetcheckintransaction_stVM = custodyScreen(CHECKIN);
+  app.Assetmovetransaction_stVM = transactionScreen(MOVE);
+  app.Assetmovetransaction_st_offVM = transactionScreen(MOVE_OFFLINE);
+  app.Assetcheckintransaction_stVM = transactionScreen(CHECKIN);
   // A post refreshes its table from the server; the scripted service answers
   // no local-database request, so these tests leave the store as it is.
   (app.Assetcheckintransaction_stVM as TransactionVM).Refresh_Assetcheckintransaction_sts = () => undefined;
@@ -221,7 +224,7 @@ describe.each(['sql', 'idb'] as const)('on the %s store', (kind) => {
     fill({ ASSET_CODE: 'L-9' });
     await saveMove();
 
-    const fresh = custodyScreen(MOVE_OFFLINE);
+    const fresh = transactionScreen(MOVE_OFFLINE);
     await (fresh.Get_Assetmovetransaction_st_offs as () => Promise<void>)();
     const list = member<() => Rec[]>(fresh, 'Assetmovetransaction_st_offList')();
     expect(

@@ -8,19 +8,19 @@ import { transactionNumber } from '../../shell/menus/transactionNumber.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
   lookupWith,
-  ON_DEVICE,
   type TransactionVM,
   type Hit,
   type Input,
   type LookupRow,
   type PlainTransactionRow,
   type TaggedTransactionRow,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
+import { ON_DEVICE } from '../frame/save.ts';
 import { fieldOf } from '../template/record.ts';
 import { app, signedId } from '../kit/app.ts';
 import { dueDateOf, dueDaysOf } from './dueDate.ts';
 import { noNewLocation, SITE, workingSiteCode } from '../frame/common.ts';
-import { assetRegister, custodyStarts, type CustodyStart } from '../template/ports.ts';
+import { assetRegister, custodyStarts, type CustodyStart } from '../kit/ports.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { asText } from '../../platform/values.ts';
 import { showToast, TOAST_MS } from '../../ui/toast.ts';
@@ -97,6 +97,7 @@ export const CHECKIN: TaggedTransactionRow = {
   kind: 'tagged',
   tags: 'Checkin',
   title: 'Check In',
+  rightsKey: 'frmCheckInAS',
   lookups: [
     SITE,
     { fk: 'Asset', field: 'ASSET_ID', target: 'asset', pick: { fromPage: true } },
@@ -171,6 +172,7 @@ export const CHECKOUT: TaggedTransactionRow = {
   kind: 'tagged',
   tags: 'Checkout',
   title: 'Check Out',
+  rightsKey: 'frmCheckOutAS',
   lookups: [
     SITE,
     {
@@ -239,6 +241,7 @@ export const MOVE: TaggedTransactionRow = {
   tags: 'Move',
   selectName: 'SelectrfidMove',
   title: 'Move',
+  rightsKey: 'frmMoveToAS',
   lookups: [
     SITE,
     {
@@ -329,6 +332,7 @@ export const DISPOSE: PlainTransactionRow = {
   install: startedFromAssets('Assetdisposetransaction'),
   kind: 'plain',
   title: 'Dispose',
+  rightsKey: 'frmDisposeAS',
   lookups: [
     SITE,
     {
@@ -369,6 +373,7 @@ export const MOVE_OFFLINE: PlainTransactionRow = {
   suffix: '_st_off',
   kind: 'plain',
   title: 'Offline Move',
+  rightsKey: 'frmMoveToAS',
   lookups: [],
   signature: false,
   bypassPostEvent: false,
@@ -394,6 +399,7 @@ export const MOVE_OFFLINE: PlainTransactionRow = {
   },
   caption: (r) => text(r.SITE_CODE),
   detail: (r) => `${text(r.ASSET_CODE)} → ${text(r.NEWLOCATION_CODE)}`,
+  line: { refs: [], fields: ['ASSET_CODE'], date: true },
 };
 
 /** The screens built from the rows, by view model name. */

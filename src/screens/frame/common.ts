@@ -10,7 +10,7 @@ import { buildParams } from '../../service/methods.ts';
 import { asText } from '../../platform/values.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
-import type { LookupRow, TransactionVM } from './frame.ts';
+import { type LookupRow, type TransactionVM } from './rows.ts';
 
 type Rec = Record<string, unknown>;
 

@@ -13,14 +13,18 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { customFieldEntityId, CUSTOM_FIELD_ENTITY_IDS } from '../../shell/forms/index.ts';
-import { custodyRecord, custodyScreen, type TransactionRow } from './frame.ts';
+import { transactionRecord } from './record.ts';
+import { transactionScreen } from './frame.ts';
+import { type TransactionRow } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 const obs = <T>(v: T) => ko.observable(v);
+const get = (rec: Record<string, unknown>, name: string) => ko.unwrap(rec[name]);
 
 function installApp() {
   G.MyApp_VM = {
@@ -32,6 +36,7 @@ function installApp() {
     UUID: obs('DEV1'),
     LoginM: {
       Result: obs({ NUMOFRFIDDIGITSTOUSE: '10', DecimalDigits: 2 }),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('sa'),
       DATABASEPASSWORD: obs('pw'),
       UserName: obs('ann'),
@@ -97,8 +102,8 @@ describe('custom fields of the transaction forms', () => {
       },
     ];
     const r = bare(row);
-    const vm = custodyScreen(r);
-    document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(r));
+    const vm = transactionScreen(r);
+    document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(r));
     const N = transactionNamesOf(r);
     (vm[`New_${N.screen}`] as () => void)();
     await settle();
@@ -125,7 +130,7 @@ describe('custom fields of the transaction forms', () => {
     expect(JSON.parse(String(sent?.CUSTOM_FIELD))).toEqual([field]);
 
     // A line kept on the device, opened from the list, shows the value it was saved with.
-    const stored = custodyRecord(r, { CUSTOM_FIELD: JSON.stringify([{ ...field, VALUE: 'WR-kept' }]) });
+    const stored = transactionRecord(r, { CUSTOM_FIELD: JSON.stringify([{ ...field, VALUE: 'WR-kept' }]) });
     (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
     (vm[`Select_${N.screen}`] as (x: unknown) => void)(stored);
     await settle();
@@ -133,4 +138,67 @@ describe('custom fields of the transaction forms', () => {
     const shown = document.getElementById(inputId) as HTMLInputElement;
     expect([shown.value, shown.disabled]).toEqual(['WR-kept', true]);
   });
+
+  it.each(WITH_FIELDS)(
+    '$vmName: every new line starts with empty custom fields, a reopened line shows its own',
+    async ({ row, form }) => {
+      svc.tables.Mobile_custom_fields = [
+        {
+          MOBILE_CUSTOM_FIELDS_ID: 1,
+          CUSTOMFIELDNAME: 'Work Ref',
+          CUSTOMFIELDTYPEID: 1,
+          ENTITYID: customFieldEntityId(form.entity)!,
+          CUSTOM_FIELDS_DATA_COLUMN: 'CUSTOMFIELD1',
+        },
+      ];
+      const r = bare(row);
+      const vm = transactionScreen(r);
+      document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(r));
+      const N = transactionNamesOf(r);
+      const inputId = `Txt_${form.entity}_CUSTOMFIELD1`;
+      const input = () => document.getElementById(inputId) as HTMLInputElement;
+      const save = async () => {
+        member<() => void>(vm, r.post ?? `Edit_${N.screen}`)();
+        await settle();
+        await settle();
+        const sent = svc.calls.filter((c) => c.name.startsWith('Edit_')).at(-1)?.params;
+        return (sent?.My_Custom_Fields as { VALUE: string }[]).map((f) => f.VALUE);
+      };
+      const newLine = async () => {
+        (vm[`New_${N.screen}`] as () => void)();
+        await settle();
+        vm.Prepare_Edit_Form();
+      };
+
+      await newLine();
+      input().value = 'WR-A';
+      input().dispatchEvent(new Event('input'));
+      expect(await save()).toEqual(['WR-A']);
+      // The posted line's value is gone from the form, and from a form built again.
+      expect(input().value).toBe('');
+      expect(get(vm.selected(), 'CUSTOM_FIELD')).toBe('');
+      vm.Prepare_Edit_Form();
+      expect(input().value).toBe('');
+      // The next line, nothing typed, goes without the first line's value.
+      expect(await save()).toEqual(['']);
+
+      // A value typed and not posted stays off the next new line.
+      input().value = 'WR-B';
+      input().dispatchEvent(new Event('input'));
+      await newLine();
+      expect(input().value).toBe('');
+      expect(await save()).toEqual(['']);
+
+      // Stored lines opened from the list show each its own value.
+      const field = (v: string) =>
+        JSON.stringify([{ FIELD_NAME: 'CUSTOMFIELD1', META_KEY: '', LABEL: 'Work Ref', VALUE: v, TYPE: 1 }]);
+      (G.MyApp_VM as unknown as { VIEW_MODE: (v: string) => void }).VIEW_MODE('V');
+      for (const v of ['WR-1', 'WR-2']) {
+        (vm[`Select_${N.screen}`] as (x: unknown) => void)(transactionRecord(r, { CUSTOM_FIELD: field(v) }));
+        await settle();
+        vm.Prepare_Edit_Form();
+        expect(input().value).toBe(v);
+      }
+    },
+  );
 });

@@ -15,28 +15,28 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
+import { lookupWith, MULTIPLE_TAGS, tagListOf, type TransactionVM } from './rows.ts';
+import { transactionScreen } from './frame.ts';
+import { screenName, hasStoredLines, isStoredLine } from './record.ts';
 import {
-  lookupWith,
-  custodyScreen,
-  screenName,
-  MULTIPLE_TAGS,
   NO_TAGS_MESSAGE,
   OFFLINE_SAVE_MESSAGE,
   TRANSACTION_NOT_SAVED_MESSAGE as NOT_SAVED_MESSAGE,
   NO_ANSWER_MESSAGE,
   LINE_KEY,
-  pickedId,
-  hasStoredLines,
-  isStoredLine,
-  tagListOf,
-  type TransactionVM,
-} from './frame.ts';
+} from './save.ts';
+import { pickedId } from './lookups.ts';
 import { shownToast } from '../../ui/toast.ts';
-import { custodyPageMarkup } from './page.ts';
-import { assetRegister } from '../template/ports.ts';
+import { transactionPageMarkup } from './page.ts';
+import { assetRegister } from '../kit/ports.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE, MOVE_OFFLINE } from '../custody/screens.ts';
-import type { PlainTransactionRow, TaggedTransactionRow, TransactionRow as ScreenRow } from './frame.ts';
+import {
+  type PlainTransactionRow,
+  type TaggedTransactionRow,
+  type TransactionRow as ScreenRow,
+} from './rows.ts';
 import { member } from '../kit/members.ts';
+import { CUSTODY_FORM_RIGHTS } from '../../test/formRights.ts';
 
 type Rec = Record<string, Observable<unknown>>;
 
@@ -54,6 +54,7 @@ function installApp(result: Record<string, unknown> = {}) {
     UUID: obs('DEV1'),
     LoginM: {
       Result: obs({ NUMOFRFIDDIGITSTOUSE: '10', RFID: true, ...result }),
+      FormsConfiguration: obs(CUSTODY_FORM_RIGHTS),
       DATABASEUSER: obs('sa'),
       DATABASEPASSWORD: obs('pw'),
       UserName: obs('ann'),
@@ -78,8 +79,8 @@ function installApp(result: Record<string, unknown> = {}) {
 
 /** A screen with its edit page in the document. */
 function screen(row: ScreenRow): { vm: TransactionVM; rec: () => Rec; lk: (fk: string) => Rec } {
-  const vm = custodyScreen(row);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  const vm = transactionScreen(row);
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   return {
     vm,
     rec: () => vm.selected() as unknown as Rec,
@@ -244,7 +245,7 @@ describe.each(SCREENS)('$row.entity', ({ row, loc, LOC, label }) => {
     lk(loc).CAPTION('L1');
     await settle();
     svc.calls = [];
-    const stored = custodyScreen(row).selected() as unknown as Rec;
+    const stored = transactionScreen(row).selected() as unknown as Rec;
     stored.SITE_ID(-2);
     stored[LOC](-5);
     stored.CONDITION_ID(31);
@@ -679,7 +680,7 @@ describe('assign', () => {
     s.lk('Asset').CAPTION('a1');
     await settle();
     expect([s.rec().ASSET_ID(), s.rec().PARENT(), saves().length]).toEqual([11, 'A1', 1]);
-    const stored = custodyScreen(ASSIGN).selected() as unknown as Rec;
+    const stored = transactionScreen(ASSIGN).selected() as unknown as Rec;
     stored.ASSET_ID(11);
     stored.CHILD_ASSET_ID(12);
     svc.tables.Asset.push({ ASSET_ID: 9, SURROGATE_ID: 12, ASSETNUMBER: 'A2' });
@@ -712,7 +713,8 @@ describe('dispose', () => {
 });
 
 describe('pages', () => {
-  const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1' };
+  // Lines the server holds (their server id), so that none is marked as waiting to go up.
+  const T1 = { TRANSACTIONNUMBER: 'T1', NOTES: 'n', ASSETNOTES: 'T1', SURROGATE_ID: 9 };
   // Under the caption, what the user gave in the form tells the lines of one transaction apart.
   const WITH_NOTES = ['T1', 'Notes: n'];
   it.each([
@@ -724,18 +726,19 @@ describe('pages', () => {
     {
       row: MOVE_OFFLINE,
       first: 'NEWLOCATION_CODE',
-      stored: { SITE_CODE: 'NORTH', ASSET_CODE: 'A1', NEWLOCATION_CODE: 'VAN7' },
-      listed: ['NORTH', 'A1 → VAN7'],
+      stored: { SITE_CODE: 'NORTH', ASSET_CODE: 'A1', NEWLOCATION_CODE: 'VAN7', SURROGATE_ID: 9 },
+      // The asset moved tells the line apart (the site it was entered on does not).
+      listed: ['Asset#: A1', 'A1 → VAN7'],
     },
   ])(
     '$row.entity$row.suffix binds its two pages and lists a stored row',
     async ({ row, first, stored, listed }) => {
       const app = installApp();
-      const vm = custodyScreen(row);
+      const vm = transactionScreen(row);
       const N = screenName(row);
       svc.tables[N] = [{ [`${N.toUpperCase()}_ID`]: 1, ...stored }];
       const host = document.createElement('div');
-      host.innerHTML = custodyPageMarkup(row);
+      host.innerHTML = transactionPageMarkup(row);
       document.body.append(host);
       ko.applyBindings({ ...app, [`${N}VM`]: vm }, host);
       op(vm, `New_${N}`);
@@ -1040,14 +1043,14 @@ describe('the lines stored on the device', () => {
     ['a line entry found through its order: none', { ...CHECKIN, storedLines: false as const }, false],
   ])('the way to the stored lines, %s', (_name, row, offered) => {
     expect(hasStoredLines(row)).toBe(offered);
-    expect(custodyPageMarkup(row).includes('Open_Stored_Lines')).toBe(offered);
+    expect(transactionPageMarkup(row).includes('Open_Stored_Lines')).toBe(offered);
   });
 
   it.each([
     ['a screen that saves from its header', CHECKIN, true],
     ['a screen whose own steps post', { ...CHECKIN, ownSteps: { lookupsWhile: '!Hidden()' } }, false],
   ])('the edit page of %s', (_name, row, headerSave) => {
-    const markup = custodyPageMarkup(row);
+    const markup = transactionPageMarkup(row);
     expect(markup.includes('>Save</button>')).toBe(headerSave);
     expect(markup.includes('class="lookup-block" data-bind="visible: !Hidden()"')).toBe(!headerSave);
   });

@@ -3,7 +3,7 @@
 // taken out. The rows rely on it (a return's stock location drops the pick
 // step of the issue's, a law-library sale signs only the ids).
 import { describe, expect, it } from 'vitest';
-import { lookupWith, type LookupRow } from './frame.ts';
+import { lookupWith, type LookupRow } from './rows.ts';
 import { RETURN } from '../stock/posting.ts';
 
 const afterPick = () => undefined;

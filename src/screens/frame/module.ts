@@ -6,10 +6,12 @@ import type { Observable } from 'knockout';
 import { onPageBeforeShow, onPageShow } from '../../ui/pages.ts';
 import { signaturePad } from '../../platform/signature.ts';
 import type { ScreenApp, ScreenModule } from '../kit/module.ts';
-import { custodyScreen, isStoredLine, type TransactionRow, type TransactionVM } from './frame.ts';
+import { transactionScreen } from './frame.ts';
+import { isStoredLine } from './record.ts';
+import { type TransactionRow, type TransactionVM } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { member } from '../kit/members.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionPageMarkup } from './page.ts';
 
 /** After the pages are in the page file: the page events and the signature pad of one screen. */
 function attachFramePage(app: ScreenApp, vm: TransactionVM): void {
@@ -38,9 +40,9 @@ export function frameModule(name: string, screens: Readonly<Record<string, Trans
   return {
     name,
     install(app) {
-      for (const [vmName, row] of Object.entries(screens)) app[vmName] = custodyScreen(row);
+      for (const [vmName, row] of Object.entries(screens)) app[vmName] = transactionScreen(row);
     },
-    markup: () => Object.values(screens).map(custodyPageMarkup).join('\n\n'),
+    markup: () => Object.values(screens).map(transactionPageMarkup).join('\n\n'),
     attach(app) {
       for (const vmName of Object.keys(screens)) attachFramePage(app, app[vmName] as TransactionVM);
     },

@@ -17,8 +17,9 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { tableByEntity } from '../../local/catalogue.ts';
-import { custodyScreen, type TransactionRow } from './frame.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionScreen } from './frame.ts';
+import { type TransactionRow } from './rows.ts';
+import { transactionPageMarkup } from './page.ts';
 import { CHECKIN } from '../custody/screens.ts';
 import { TARGETS, type TargetName } from '../kit/targets.ts';
 
@@ -44,8 +45,8 @@ function probe(target: TargetName) {
     inputs: [],
     columns: ['PROBETRANSACTION_ST_ID', 'SURROGATE_ID', t.key],
   };
-  const vm = custodyScreen(row);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  const vm = transactionScreen(row);
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   (vm.New_Probetransaction_st as () => void)();
   return { vm, lk: () => vm.lookup('Probe') };
 }

@@ -20,10 +20,9 @@
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
-import { app } from '../kit/app.ts';
+import { app, type ScreenName } from '../kit/app.ts';
 import { asText } from '../../platform/values.ts';
 import { LINE_NOT_POSTED } from './common.ts';
-import type { ListScreenName } from '../template/screen.ts';
 import {
   lookupWith,
   type Input,
@@ -32,7 +31,7 @@ import {
   type PlainTransactionRow,
   type TransactionVM,
   type ValueRule,
-} from './frame.ts';
+} from './rows.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -47,7 +46,7 @@ export interface OrderLineSettings {
   lookups: readonly LookupRow[];
   /** The order list the add button of which opens the entry, and where the close button returns. */
   orderList: {
-    vm: ListScreenName;
+    vm: ScreenName<{ SITE_ID: unknown }>;
     page: string;
     /** A new line stores the working site there (`SITE_ID`). */ takesSite?: boolean;
   };

@@ -2,13 +2,22 @@
 // Everything shown comes through text and value bindings; the markup is the
 // app's own.
 
-import { hasStoredLines, tagListOf, type Input, type TagList, type TransactionRow } from './frame.ts';
+import { hasStoredLines } from './record.ts';
+import { tagListOf, type Input, type TagList, type TransactionRow } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import { TARGETS } from '../kit/targets.ts';
 import { lookupLabel } from './labels.ts';
 
 const BACK =
   '<button type="button" class="hdr-btn hdr-left icon-back" aria-label="Back" data-rel="back"></button>';
+
+/** The edit page's way to the screen's list, as a screen reader names it. */
+export const TRANSACTIONS_LABEL = 'Transactions of this screen';
+/** What the list holds, above its rows. */
+export const LIST_WHAT =
+  'The transactions of this screen, as last brought from the server, and the lines kept on this device.';
+/** The mark of a listed line that has not gone up to the server yet. */
+export const WAITING_MARK = 'Waiting to upload';
 
 const AREA =
   '<div class="dvValidationScreen validation-area" aria-live="polite"><p class="description">Validation Details...</p></div>';
@@ -73,13 +82,14 @@ function tagListMarkup(tl: TagList): string {
 }
 
 /** The two pages of the screen. */
-export function custodyPageMarkup(row: TransactionRow): string {
+export function transactionPageMarkup(row: TransactionRow): string {
   const names = transactionNamesOf(row);
   const { vm, selected, post, listPage: list, editPage: edit } = names;
   const tl = tagListOf(row);
   const tags = tl ? tagListMarkup(tl) : '';
   const detail = hasStoredLines(row)
-    ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->'
+    ? '<!-- ko if: $parent.Line_Detail($data) !== \'\' --><span class="ui-li-desc" data-bind="text: $parent.Line_Detail($data)"></span><!-- /ko -->' +
+      `<!-- ko if: $parent.Line_Waiting($data) --><span class="line-waiting">${WAITING_MARK}</span><!-- /ko -->`
     : row.detail
       ? '<span class="ui-li-desc" data-bind="text: $parent.row.detail($data)"></span>'
       : '';
@@ -96,10 +106,11 @@ export function custodyPageMarkup(row: TransactionRow): string {
     </div>`
     : '';
   const stored = hasStoredLines(row);
-  // The lines stored on this device: the edit page's way to them, their refresh and the delete of one.
+  // The screen's transactions on the device: the edit page's way to them, their refresh and the delete of one.
   const storedControl = stored
-    ? `<button type="button" class="hdr-btn hdr-text" aria-label="Lines stored on this device" data-bind="click: Open_Stored_Lines">Stored</button>`
+    ? `<button type="button" class="hdr-btn hdr-text" aria-label="${TRANSACTIONS_LABEL}" data-bind="click: Open_Stored_Lines">List</button>`
     : '';
+  const what = stored ? `<p class="list-what">${LIST_WHAT}</p>` : '';
   const refresh =
     row.list === false
       ? ''
@@ -108,13 +119,13 @@ export function custodyPageMarkup(row: TransactionRow): string {
     <button type="button" class="icon-btn icon-refresh" aria-label="Refresh" data-bind="click: function () { ${names.refresh}(null); }"></button>
   </footer>`;
   const remove = stored
-    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line, click: ${names.remove}">Delete</button>`
+    ? `<button type="button" class="ui-btn stored-delete" data-bind="visible: Is_Stored_Line() && Has_Delete(), click: ${names.remove}">Delete</button>`
     : '';
   const lock = stored ? `<fieldset class="form-lock" data-bind="disable: $root.VIEW_MODE() === 'V'">` : '';
   return `<section data-role="page" id="${list}" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">${BACK}<h1 class="ui-title" data-bind="text: Friendly_Name"></h1>
     <button type="button" class="hdr-btn hdr-text hdr-right" data-bind="click: ${names.create}">New</button></header>
-  <div role="main" class="ui-content">
+  <div role="main" class="ui-content">${what}
     <ul data-role="listview" data-inset="true" class="menu-list caption-list" data-bind="foreach: ${names.list}">
       ${row.list === 'view' ? `<li><span data-bind="text: FORMATTED_CAPTION"></span>${detail}</li>` : `<li><a href="#" data-bind="click: $parent.${names.select}"><span data-bind="text: ${caption}"></span>${detail}</a></li>`}
     </ul>
@@ -122,7 +133,7 @@ export function custodyPageMarkup(row: TransactionRow): string {
   </div>${refresh}
 </section>
 
-<section data-role="page" id="${edit}" class="custody-edit" data-bind="with: ${vm}">
+<section data-role="page" id="${edit}" class="transaction-edit" data-bind="with: ${vm}">
   <header data-role="header" class="ui-header">
     <button type="button" class="hdr-btn hdr-left icon-back" aria-label="Close" data-bind="click: Cancel_Edit_Handler"></button>
     <h1 class="ui-title" data-bind="text: Friendly_Name"></h1>

@@ -20,13 +20,14 @@ import { configureValidation } from '../../ui/validation.ts';
 import { blockInput, unblockInput } from '../../ui/loader.ts';
 import { resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, type TransactionRow as ScreenRow } from './frame.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionScreen } from './frame.ts';
+import { type TransactionRow as ScreenRow } from './rows.ts';
+import { transactionPageMarkup } from './page.ts';
 import { ASSIGN, CHECKIN, CHECKOUT, DISPOSE, MOVE } from '../custody/screens.ts';
 import { TARGETS, type TargetName } from '../kit/targets.ts';
 import { calls, resetScreenDoubles, respond, type RecordedCall } from '../../test/screenDoubles.ts';
 import { useAppVM, appDouble } from '../../test/appDoubles.ts';
-import { assetRegister } from '../template/ports.ts';
+import { assetRegister } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 /** The scripted service: saves answer as `svc.save` says, look-ups from `svc.lookups`, on a later turn or held. */
@@ -89,8 +90,8 @@ function installApp(result: Record<string, unknown> = {}) {
 }
 
 function screen(row: ScreenRow) {
-  const vm = custodyScreen(row);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  const vm = transactionScreen(row);
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   (vm[`New_${row.entity}_st`] as () => void)();
   return {
     vm,

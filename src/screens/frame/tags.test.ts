@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import { cutTags, tagsOfRead } from './tags.ts';
 import { tagsOfReceivedRead } from '../asset-orders/receive.ts';
-import { unpostedCodes } from './frame.ts';
+import { unpostedCodes } from './save.ts';
 
 const T = (c: string) => c.repeat(24);
 

@@ -27,9 +27,10 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, type TransactionRow, type TransactionVM } from './frame.ts';
+import { transactionScreen } from './frame.ts';
+import { type TransactionRow, type TransactionVM } from './rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup } from './page.ts';
+import { transactionPageMarkup } from './page.ts';
 import { FRAME_SCREENS } from '../../test/screenAreas.ts';
 import { member } from '../kit/members.ts';
 
@@ -82,9 +83,9 @@ function open(vmName: string, keep: { rules?: boolean; refusal?: boolean } = {})
         values: undefined,
         sendDelay: undefined,
       };
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   (G.MyApp_VM as unknown as Row)[vmName] = vm;
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   const N = transactionNamesOf(row);
   (vm[`New_${N.screen}`] as () => void)();
   return {

@@ -17,6 +17,11 @@ export interface ScreenViewModels {}
 
 /** The application object as the screens see it: its typed members and the screens' view models. */
 export type App = MyAppVM & ScreenViewModels;
+
+/** The documented names of the view models on the application object that are of type `T`. */
+export type ScreenName<T> = {
+  [K in keyof ScreenViewModels]-?: NonNullable<ScreenViewModels[K]> extends T ? K : never;
+}[keyof ScreenViewModels];
 /** The application object: the one accessor of the screens. */
 export function app(): App {
   // The screens' view models are optional members: the root as created has none of them yet.

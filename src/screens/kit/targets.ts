@@ -9,7 +9,7 @@
 // the message of a miss. What one look-up does differently is an option of
 // the look-up that names the target.
 
-import type { FunctionName } from '../../service/methods.ts';
+import { buildParams, type CallerOf, type FunctionName, type ParamsOf } from '../../service/methods.ts';
 import type { IdRule } from './lookupEngine.ts';
 import { asText } from '../../platform/values.ts';
 import { connectionBlock, connectionValue, tabDatabase } from '../../service/connection.ts';
@@ -74,9 +74,12 @@ type Row = Record<string, unknown>;
  * code under the method's name for it; the method's row adds its connection
  * fields); `followTab` says whether those fields follow the law-library tab.
  */
-export interface ServerCheck {
+export type ServerCheck = { [N in FunctionName]: ServerCheckOf<N> }[FunctionName];
+
+/** A server look-up by code through the method `N`: its caller is one the method's row names. */
+export interface ServerCheckOf<N extends FunctionName> {
   kind: 'server';
-  method: FunctionName;
+  method: N;
   code: string;
   /** The code's member where no `values` are given: `Filter` (the default) or `CODE` with the working site. */
   param?: 'Filter' | 'CODE';
@@ -85,7 +88,16 @@ export interface ServerCheck {
   /** The look-up asks the primary database whatever the tab shows. */
   primaryOnly?: boolean;
   /** The caller whose own member order (and database fields) the method's row keeps. */
-  caller?: string;
+  caller?: CallerOf<N>;
+}
+
+/** The members of a server look-up: the caller's values in the member order of the look-up's caller. */
+export function serverCheckParams<N extends FunctionName>(
+  check: ServerCheckOf<N>,
+  values: ParamsOf<N>,
+  opts: { followTab?: boolean } = {},
+): ParamsOf<N> {
+  return buildParams(check.method, values, { ...opts, ...(check.caller ? { caller: check.caller } : {}) });
 }
 
 /** The members a look-up by code sends where the target names none of its own: by its `param`. */
@@ -135,7 +147,7 @@ export const orBlank = (v: unknown): string => {
 const text = (v: unknown): string => asText(v);
 
 /** A customer by its code on the server, on the database the caller's fields name. */
-const customerTarget = (db: Pick<ServerCheck, 'followTab' | 'caller'>): Target => ({
+const customerTarget = (db: Pick<ServerCheckOf<'GetIssueeByCode'>, 'followTab' | 'caller'>): Target => ({
   entity: 'Customer',
   key: 'CUSTOMER_ID',
   caption: 'CODE',

@@ -15,7 +15,7 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 const { calls, localRows, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM } = await import('../template/screen.ts');
 const { REFERENCE_LIST_SCREENS } = await import('./screens.ts');
-const { locations } = await import('../template/ports.ts');
+const { locations } = await import('../kit/ports.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 const { jq_NavigateToPage } = await import('../../shell/navigation.ts');
 

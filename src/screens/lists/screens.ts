@@ -19,7 +19,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { workingSite, workingSiteServerId } from '../kit/app.ts';
-import { locations } from '../template/ports.ts';
+import { locations } from '../kit/ports.ts';
 
 /** The shared defaults of a new record that the table has columns for, with the local key -1. */
 function defaultsOf(table: string, own: ScreenRow['defaults'] = {}): ScreenRow['defaults'] {

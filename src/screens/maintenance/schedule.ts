@@ -91,7 +91,7 @@ export const SCHEDULE_SCREEN: ScreenRow<'Maintenanceassetschedule'> = {
   required: { MAINTENANCECODE: 'Code is required', ASSET_ID: 'Asset is required' },
   caption: ['MAINTENANCECODE', 'SCHEDULEDFOR'],
   filterField: 'MAINTENANCECODE',
-  list: { kind: 'criteria', read: 'Get_Local_Maintenanceassetschedule_By_OWNER_ID' as never },
+  list: { kind: 'criteria', read: 'Get_Local_Maintenanceassetschedule_By_OWNER_ID' },
   edit: 'Edit_Maintenanceassetschedule',
   delete: 'Delete_Maintenanceassetschedule',
   form: [

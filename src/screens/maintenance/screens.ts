@@ -5,8 +5,9 @@
 
 import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
-import type { TransactionRow, TransactionVM, Input } from '../frame/frame.ts';
-import { lookupWith, TO_SERVER } from '../frame/frame.ts';
+import { type TransactionRow, type TransactionVM, type Input } from '../frame/rows.ts';
+import { lookupWith } from '../frame/rows.ts';
+import { TO_SERVER } from '../frame/save.ts';
 import { codeGenerator, makeid, SITE } from '../frame/common.ts';
 import { DATE_ISO, DATE_US, formatDateAs, parseDateAs } from '../../platform/dates.ts';
 import { asText } from '../../platform/values.ts';

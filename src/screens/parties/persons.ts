@@ -10,7 +10,7 @@ import { G } from '../../core/globals.ts';
 import { jq_NavigateToPage } from '../../shell/navigation.ts';
 import { recordImageAddress } from '../../service/galleryImages.ts';
 import { SITE_LOOKUP } from '../template/siteLookup.ts';
-import { INVENTORY_ENTRY, installInventory } from '../template/ports.ts';
+import { INVENTORY_ENTRY, installInventory } from '../template/inventory.ts';
 import { JOB_DATES, addressFields, connectionAndSite, nameFields } from './partyForm.ts';
 import { installLookups, type LookupMember, type Picker } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';

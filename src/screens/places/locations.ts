@@ -21,7 +21,8 @@ import { app, workingSite } from '../kit/app.ts';
 import { ADDRESS_LOOKUP, LOCATIONTYPE_LOOKUP } from './lookups.ts';
 import { locationLookup } from '../template/locationLookup.ts';
 import { ALL_SITES_TAG, ASSET_PANEL_TAG, fromPage, VALID_LOCATIONS_TAG } from './callerTags.ts';
-import { installInventory, locations, stockLocations } from '../template/ports.ts';
+import { locations, stockLocations } from '../kit/ports.ts';
+import { installInventory } from '../template/inventory.ts';
 
 export const LOCATION_LOOKUPS: readonly LookupMember[] = [
   SITE_LOOKUP,

@@ -23,7 +23,7 @@ const { calls, lastCallOf: last, resetScreenDoubles } = await import('../../test
 const { createScreenVM } = await import('../template/screen.ts');
 const { LOCATION_SCREEN, SITE_SCREEN, ADDRESS_SCREEN, ALL_SITES_TAG } = await import('./screens.ts');
 const { extendLocationVM } = await import('./locations.ts');
-const { stockLocations } = await import('../template/ports.ts');
+const { stockLocations } = await import('../kit/ports.ts');
 const { extendAddressVM, placeOfAnswer, componentOf, CITY_TYPES } = await import('./geocoder.ts');
 const { jq_DisplayMessage } = await import('../../core/messages.ts');
 

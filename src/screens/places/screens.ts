@@ -4,7 +4,7 @@
 
 import { asText, readValue } from '../../platform/values.ts';
 import { connectionValue, tabDatabase } from '../../service/connection.ts';
-import { INVENTORY_ENTRY } from '../template/ports.ts';
+import { INVENTORY_ENTRY } from '../template/inventory.ts';
 import { fieldOf, type Rec } from '../template/record.ts';
 import { ALL_SITES_TAG, fromPage } from './callerTags.ts';
 import { extendLocationVM } from './locations.ts';

@@ -28,9 +28,11 @@ import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { scriptedSource, usePositionSource, type ScriptedSource } from '../../platform/position.ts';
-import { custodyScreen, OFFLINE_SAVE_MESSAGE, type TransactionVM } from '../frame/frame.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { OFFLINE_SAVE_MESSAGE } from '../frame/save.ts';
+import { type TransactionVM } from '../frame/rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
+import { transactionPageMarkup } from '../frame/page.ts';
 import {
   MOVING_ASSETS_KEY,
   nearbyOptions,
@@ -76,9 +78,9 @@ function installApp() {
 }
 
 function wizard() {
-  const vm = custodyScreen(ROUTE);
+  const vm = transactionScreen(ROUTE);
   (G.MyApp_VM as unknown as Record<string, unknown>)[transactionNamesOf(ROUTE).vm] = vm;
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(ROUTE));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(ROUTE));
   ko.applyBindings(G.MyApp_VM, document.getElementById(transactionNamesOf(ROUTE).editPage)!);
   op(vm, 'New_Assetroutelocationtransaction_st');
   return vm;

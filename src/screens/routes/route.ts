@@ -25,7 +25,8 @@ import { buildSettings } from '../../shell/buildSettings.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import { call } from '../kit/call.ts';
 import { app } from '../kit/app.ts';
-import { OFFLINE_SAVE_MESSAGE, TO_SERVER, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
+import { OFFLINE_SAVE_MESSAGE, TO_SERVER } from '../frame/save.ts';
+import { type TransactionRow, type TransactionVM } from '../frame/rows.ts';
 import { transactionNamesOf } from '../kit/names.ts';
 import {
   distanceText,

@@ -20,15 +20,12 @@ import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
-import {
-  custodyScreen,
-  OFFLINE_SAVE_MESSAGE,
-  type TransactionRow,
-  type TransactionVM,
-} from '../frame/frame.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { OFFLINE_SAVE_MESSAGE } from '../frame/save.ts';
+import { type TransactionRow, type TransactionVM } from '../frame/rows.ts';
+import { transactionPageMarkup } from '../frame/page.ts';
 import { LINE_NOT_POSTED } from '../frame/common.ts';
-import { stockReceipt } from '../template/ports.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import { STOCKPURCHASEORDER_LINE, STOCKSALESORDER_LINE } from './lineEntry.ts';
 import { member } from '../kit/members.ts';
 
@@ -86,11 +83,11 @@ const PO = {
 };
 
 function screen(row: TransactionRow, hooks = false) {
-  const vm = custodyScreen(row);
+  const vm = transactionScreen(row);
   const name = `${row.entity}_stVM`;
   app[name] = vm;
   if (hooks) installScreenHooks(app);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   op(vm, `New_${row.entity}_st`);
   return {
     vm,

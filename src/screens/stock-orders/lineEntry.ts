@@ -1,8 +1,8 @@
 // The stock order line entries: the sales and the purchase order lines, two
 // rows of the order line entry kind (frame/orderLine.ts).
 
-import { stockReceipt } from '../template/ports.ts';
-import type { TransactionRow } from '../frame/frame.ts';
+import { stockReceipt } from '../kit/ports.ts';
+import { type TransactionRow } from '../frame/rows.ts';
 import {
   LINE_ADDRESS,
   LINE_SITE,

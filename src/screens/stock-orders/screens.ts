@@ -7,7 +7,7 @@ import { readFlag } from '../../platform/flags.ts';
 import { readValue } from '../../platform/values.ts';
 import type { Rec } from '../template/record.ts';
 import type { OrderListFilter, OrderListRow } from '../template/screen.ts';
-import { stockPack } from '../template/ports.ts';
+import { stockPack } from '../kit/ports.ts';
 import {
   addressCaption,
   AMOUNT_FIELDS,

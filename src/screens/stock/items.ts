@@ -24,7 +24,7 @@ import { installLookups, type LookupMember } from '../template/lookups.ts';
 import { fieldOf, setField, type Rec } from '../template/record.ts';
 import { COMMON_DEFAULTS, type FormField, type ScreenRow, type ScreenVM } from '../template/screen.ts';
 import { chosenOrWorkingSite, workingSite } from '../kit/app.ts';
-import { stockReceipt } from '../template/ports.ts';
+import { stockReceipt } from '../kit/ports.ts';
 import { emptySlotWhenLeft } from '../template/picking.ts';
 import { screenNamesOf } from '../kit/names.ts';
 

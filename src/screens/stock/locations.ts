@@ -27,7 +27,7 @@ import {
   type ScreenVM,
 } from '../template/screen.ts';
 import { app, workingSite, workingSiteServerId } from '../kit/app.ts';
-import { stockLocations } from '../template/ports.ts';
+import { stockLocations } from '../kit/ports.ts';
 import type { ObservableArray } from 'knockout';
 import { emptySlotWhenLeft, endPick } from '../template/picking.ts';
 import { installLookups, type LookupMember } from '../template/lookups.ts';

@@ -15,12 +15,13 @@ import { useFetch } from '../../platform/http.ts';
 import { useLogSink } from '../../platform/log.ts';
 import { testDialogs } from '../../test/doubles.ts';
 import { saved } from '../../test/frameSaves.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
+import { transactionPageMarkup } from '../frame/page.ts';
 import { openWorkingStore, useScriptedService, type ScriptedService } from '../../test/scriptedService.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { editLocal } from '../../local/write/index.ts';
 import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
-import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { type TransactionVM } from '../frame/rows.ts';
 import { RETURN } from './posting.ts';
 import { member } from '../kit/members.ts';
 
@@ -52,7 +53,7 @@ function installApp(): TransactionVM {
     SettingsM: { ISLAWTAB: obs('FALSE') },
   };
   G.MyApp_VM = app as never;
-  const vm = custodyScreen(RETURN);
+  const vm = transactionScreen(RETURN);
   app.Stockreturn_stVM = vm;
   return vm;
 }
@@ -139,7 +140,7 @@ describe.each(['sql', 'idb'] as const)('a return saved offline on the %s store',
     });
     const vm = installApp();
     G._Is_Offline_Mode = true;
-    document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(vm.row));
+    document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(vm.row));
     (vm.New_Stockreturn_st as () => void)();
     await new Promise((r) => setTimeout(r, 50));
     vm.Prepare_Edit_Form();

@@ -15,8 +15,9 @@ import { ko } from '../../ui/ko.ts';
 import { configureValidation } from '../../ui/validation.ts';
 import { G, resetGlobals } from '../../core/globals.ts';
 import { testDialogs } from '../../test/doubles.ts';
-import { custodyScreen, type TransactionRow, type TransactionVM } from '../frame/frame.ts';
-import { custodyPageMarkup } from '../frame/page.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { type TransactionRow, type TransactionVM } from '../frame/rows.ts';
+import { transactionPageMarkup } from '../frame/page.ts';
 import { formatQuantity } from '../kit/quantity.ts';
 import {
   ADJUST,
@@ -30,7 +31,7 @@ import {
   RETURN_CAPPED,
 } from './posting.ts';
 import { DEVICE_BARCODE_PREFIX, LINE_NOT_POSTED } from '../frame/common.ts';
-import { stockLocations, stockReceipt } from '../template/ports.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { member } from '../kit/members.ts';
 
 type Rec = Record<string, Observable<unknown>>;
@@ -77,8 +78,8 @@ function installApp(result: Record<string, unknown> = {}) {
 }
 
 function screen(row: TransactionRow) {
-  const vm = custodyScreen(row);
-  document.body.insertAdjacentHTML('beforeend', custodyPageMarkup(row));
+  const vm = transactionScreen(row);
+  document.body.insertAdjacentHTML('beforeend', transactionPageMarkup(row));
   op(vm, `New_${row.entity}_st`);
   return {
     vm,
@@ -419,14 +420,14 @@ describe('the edit pages', () => {
     ['count', COUNT, true],
     ['return, checked on the device', RETURN, false],
   ])('%s: the validation area shown %s', (_c, row, shown) => {
-    expect(custodyPageMarkup(row).includes('dvValidationScreen')).toBe(shown);
+    expect(transactionPageMarkup(row).includes('dvValidationScreen')).toBe(shown);
   });
 });
 
 describe('quantities and amounts on a phone', () => {
   const keypad = (row: TransactionRow, field: string) => {
     const host = document.createElement('div');
-    host.innerHTML = custodyPageMarkup(row);
+    host.innerHTML = transactionPageMarkup(row);
     const input = Array.from(host.querySelectorAll('input')).find((i) => i.id.endsWith(`_${field}`))!;
     return [input.type, input.inputMode];
   };

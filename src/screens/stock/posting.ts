@@ -16,7 +16,8 @@ import { fieldOf } from '../template/record.ts';
 import { app } from '../kit/app.ts';
 import { orBlank } from '../kit/targets.ts';
 import { codeGenerator, LINE_NOT_POSTED, makeid, noNewLocation } from '../frame/common.ts';
-import { stockLocations, stockReceipt } from '../template/ports.ts';
+import { STOCK_LINE_FIELDS } from '../frame/lines.ts';
+import { stockLocations, stockReceipt } from '../kit/ports.ts';
 import { formatQuantity, quantityDigits, quantityNumber } from '../kit/quantity.ts';
 import {
   lookupWith,
@@ -25,7 +26,7 @@ import {
   type TransactionVM,
   type Input,
   type LookupRow,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
 import { asText, readValue } from '../../platform/values.ts';
 
 type Row = Record<string, unknown>;
@@ -542,6 +543,12 @@ export const RECEIVE: TransactionRow = {
   ],
   members: { GenerateBarcode: generateBarcode, makeid: () => makeid },
   actions: [{ label: 'Generate inventory #', operation: 'GenerateBarcode' }],
+  // A received line has no stock location yet: the item, its location and the inventory number given.
+  line: {
+    refs: [{ fk: 'Stock' }, { fk: 'Location' }],
+    fields: ['INVENTORYNUMBER', 'QUANTITYRECEIVED'],
+    date: false,
+  },
 };
 
 // ---------------------------------------------------------------- return
@@ -635,6 +642,8 @@ export const RETURN: TransactionRow = {
     NOTES,
   ],
   extend: returnCap,
+  // A line is told apart by what was returned, not by the quantity on hand.
+  line: { refs: [{ fk: 'Inventory', fields: STOCK_LINE_FIELDS }], fields: ['RETURNQUANTITY'], date: false },
 };
 
 /** The stock posting screens by view model name. */

@@ -27,7 +27,8 @@ import { editLocal } from '../../local/write/index.ts';
 import type { EditEntryPointName, ReadEntryPointName } from '../../local/catalogue.ts';
 import { installScreenHooks } from '../../shell/hooks/install.ts';
 import { HOOK_ROWS } from '../../shell/hooks/tables.ts';
-import { custodyScreen, type TransactionVM } from '../frame/frame.ts';
+import { transactionScreen } from '../frame/frame.ts';
+import { type TransactionVM } from '../frame/rows.ts';
 import {
   adoptUploadList,
   PACK,
@@ -71,9 +72,9 @@ function installApp(result: Row = {}) {
     StocksalesorderVM: { Stocksalesorder_LookupHanlder: null },
   };
   G.MyApp_VM = app as never;
-  app.Stockpack_stVM = custodyScreen(PACK);
-  app.Stockship_stVM = custodyScreen(SHIP);
-  app.Stockship_stoffVM = custodyScreen(SHIP_OFFLINE);
+  app.Stockpack_stVM = transactionScreen(PACK);
+  app.Stockship_stVM = transactionScreen(SHIP);
+  app.Stockship_stoffVM = transactionScreen(SHIP_OFFLINE);
   adoptUploadList(app.Stockship_stoffVM as Row);
   installScreenHooks(
     app,

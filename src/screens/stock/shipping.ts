@@ -10,16 +10,16 @@ import type { Observable } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readFlag } from '../../platform/flags.ts';
 import { asText, readValue, type Rec } from '../../platform/values.ts';
-import { stockPack } from '../template/ports.ts';
+import { stockPack } from '../kit/ports.ts';
 import { loginResult } from '../../shell/menus/sessionState.ts';
 import {
   lookupWith,
-  ON_DEVICE,
   type TransactionRow,
   type TransactionVM,
   type LookupRow,
   type SaveRoute,
-} from '../frame/frame.ts';
+} from '../frame/rows.ts';
+import { ON_DEVICE } from '../frame/save.ts';
 import { SITE, workingSiteCode } from '../frame/common.ts';
 import { createStockship_stoffVM } from '../../sync/stockShipsOffline.ts';
 

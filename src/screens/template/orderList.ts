@@ -24,9 +24,9 @@ import { readLocal } from '../../local/read/index.ts';
 import type { ReadEntryPointName } from '../../local/catalogue.ts';
 import { call as callService } from '../kit/call.ts';
 import { fieldOf, formatCaption, type Rec, type ScreenRecord } from './record.ts';
+import { formRight } from '../kit/rights.ts';
 import {
   COMMON_DEFAULTS,
-  formRight,
   WINDOW_STEP,
   type FormField,
   type KindBase,

@@ -22,7 +22,7 @@ vi.mock('../../core/messages.ts', () => ({ jq_DisplayMessage: vi.fn(() => Promis
 const { calls, resetScreenDoubles } = await import('../../test/screenDoubles.ts');
 const { createScreenVM, needsConnectionMessage, queryMethod, WINDOW_STEP } = await import('./screen.ts');
 const { signedId } = await import('../kit/app.ts');
-const { assetReceipt, custodyStarts } = await import('./ports.ts');
+const { assetReceipt, custodyStarts } = await import('../kit/ports.ts');
 const { allowedCaptionMarkup, escapeHtml, formatCaption, makeRecord } = await import('./record.ts');
 const { readFlag } = await import('../../platform/flags.ts');
 const { SCREENS } = await import('../../test/screenAreas.ts');

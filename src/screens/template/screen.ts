@@ -26,17 +26,16 @@ import {
   type QueryName,
 } from '../../service/methods.ts';
 import { call as callService } from '../kit/call.ts';
-import { app, workingSite, type ScreenViewModels } from '../kit/app.ts';
+import { app, workingSite, type ScreenName } from '../kit/app.ts';
 import { readLocal } from '../../local/read/index.ts';
 import { readEntryPoints, tableByName, type ReadEntryPointName } from '../../local/catalogue.ts';
 import {
   Build_Edit_Form,
   Bind_Edit_Fields,
-  GET_FORM_OBJECT_BY_META_KEY,
-  isNoRight,
   applyVisibility,
   CUSTOM_FIELD_ENTITY_IDS,
   UIControl,
+  type Custom_FieldModelT,
 } from '../../shell/forms/index.ts';
 import type { HookSlot } from '../../shell/hooks/members.ts';
 import { member, type LookupModel } from '../kit/members.ts';
@@ -45,13 +44,14 @@ import { refreshTable, type Completion } from '../../shell/listRefresh.ts';
 import { makeRecord, plainCopy, fieldOf, type Rec, type RecordShape, type ScreenRecord } from './record.ts';
 import { screenNamesOf } from '../kit/names.ts';
 import { amountValidation, type AmountRule } from '../kit/amounts.ts';
+import { formRight } from '../kit/rights.ts';
+import { NOTHING_STORED_NOTICE, type ScreenOperations } from '../kit/screens.ts';
 
 export const ADVANCED_ON = 'images/IphoneAdvanced-On.png';
 export const ADVANCED_OFF = 'images/IphoneAdvanced-Off.png';
 export const WINDOW_STEP = 50;
 /** What an empty list says offline: its rows come from the server, or the device has none of them. */
 export const NOT_AVAILABLE_OFFLINE = 'Not available offline';
-export const NOTHING_STORED_NOTICE = 'Nothing stored on this device';
 
 /** A server search: its query and the parameters it takes from the view model. */
 export interface ServerSearch {
@@ -328,25 +328,6 @@ export interface OrderListFilter {
 }
 
 /**
- * The operations every screen builds from its entity (`Get_Assets`,
- * `Refresh_Assets`, `Select_Asset`, `New_Asset`, `Edit_Asset`,
- * `Delete_Asset`), so that a caller calls them without restating their type.
- */
-/** A screen operation: any arguments (its callers know them), its parameters checked both ways. */
-type Operation = { op(...a: unknown[]): unknown }['op'];
-export type ScreenOperations = {
-  [
-    op:
-      | `Get_${string}s`
-      | `Refresh_${string}s`
-      | `Select_${string}`
-      | `New_${string}`
-      | `Edit_${string}`
-      | `Delete_${string}`
-  ]: Operation;
-};
-
-/**
  * The members of a list-and-edit screen named by pattern from its entity and
  * its look-ups: the selected record, the picker slot, each look-up's model,
  * pick and resolves. A screen's own members are typed by that screen (its
@@ -359,7 +340,7 @@ export type DerivedScreenMembers = {
   [pick: `Handle_${string}_Selection`]: () => void;
   [resolve: `Resolve_${string}_By_ID`]: (id: unknown) => unknown;
   [resolve: `Resolve_${string}_By_CAPTION`]: (text: string) => void;
-  /** The popup's "View Inventory" of a screen whose records keep assets (template/ports.ts). */
+  /** The popup's "View Inventory" of a screen whose records keep assets (template/inventory.ts). */
   [inventory: `Get_Assets_By_${string}`]: () => void;
 };
 
@@ -404,7 +385,7 @@ export type ScreenVM = ScreenOperations &
     List_Notice: Observable<string>;
     /** How many rows the latest landed fetch answered, before the filter (the pack filter may list fewer). */
     FetchedCount: number;
-    My_Custom_Fields: ObservableArray<Rec>;
+    My_Custom_Fields: ObservableArray<Custom_FieldModelT>;
     START_INDEX: number;
     PAGE_SIZE: number;
     PageStart: number;
@@ -462,10 +443,6 @@ export type ScreenVM = ScreenOperations &
     formControls: () => UIControl[];
   };
 
-/** The documented names of the view models on the application object that are of type `T`. */
-export type ScreenName<T> = {
-  [K in keyof ScreenViewModels]-?: NonNullable<ScreenViewModels[K]> extends T ? K : never;
-}[keyof ScreenViewModels];
 /** A list-and-edit screen's view model name (`StocksalesorderVM`). */
 export type ListScreenName = ScreenName<ScreenVM>;
 /** A transaction screen's view model name (`Stocksalesorder_stVM`): the screens that take a look-up's pick. */
@@ -478,14 +455,6 @@ export type FrameScreenName = ScreenName<{
 function setAppMember(member: 'Form_Image' | 'ADDIMAGE_VISIBLE', value: unknown): void {
   const slot: unknown = app()[member];
   if (ko.isWriteableObservable(slot)) slot(value);
-}
-
-/** A right of the form's forms-configuration entry; a form without an entry has none. */
-export function formRight(key: string, right: 'CAN_ADD' | 'CAN_EDIT' | 'CAN_VIEW' | 'CAN_DELETE'): boolean {
-  const cfg = GET_FORM_OBJECT_BY_META_KEY(key) as Rec | null;
-  if (!cfg) return false;
-  const v = cfg[right];
-  return v !== null && v !== undefined && !isNoRight(v);
 }
 
 /**
@@ -606,7 +575,7 @@ export function createScreenVM(row: ScreenRow): ScreenVM {
     ListCount: ko.observable(0),
     List_Notice: ko.observable(''),
     FetchedCount: 0,
-    My_Custom_Fields: ko.observableArray<Rec>([]),
+    My_Custom_Fields: ko.observableArray<Custom_FieldModelT>([]),
     START_INDEX: 0,
     PAGE_SIZE: WINDOW_STEP,
     PageStart: start,
@@ -998,7 +967,8 @@ function saveAndDelete(t: TemplateParts) {
       void dialogs.alert(validationSummary(messages));
       return;
     }
-    if (row.customFields !== false) rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy(f));
+    if (row.customFields !== false)
+      rec.My_Custom_Fields = vm.My_Custom_Fields().map((f) => plainCopy({ ...f }));
     if (!row.edit || refusedOffline(row.edit, 'Saving this record')) {
       saving = false;
       return;

@@ -1,5 +1,6 @@
-// What one screen offers the screens of other areas, as small typed ports. An
-// area imports only the kit and the screen kinds, so a screen never reaches
+// What one screen offers the screens of other areas, as small typed ports,
+// which both screen kinds' screens use. An area imports only the kit and the
+// screen kinds, so a screen never reaches
 // another area's view model by its name: the owning screen provides its port when its view model
 // is built, and the caller imports the port from here. A port not provided
 // for the application object in use (its screen not built, or built for an
@@ -10,8 +11,7 @@ import type { ObservableArray } from 'knockout';
 import { ko } from '../../ui/ko.ts';
 import { readValue } from '../../platform/values.ts';
 import { app as appRoot } from '../../core/globals.ts';
-import type { Rec } from './record.ts';
-import type { PopupEntry, ScreenVM } from './screen.ts';
+import type { Rec } from '../../platform/values.ts';
 
 /** A port: its operations, and the owning screen's `provide`. */
 export type Port<T extends object> = T & {
@@ -33,20 +33,6 @@ export function port<T extends object>(absent: T): Port<T> {
     given = { owner: appRoot(), operations };
   };
   return new Proxy(absent, { get: (_t, key) => (key === 'provide' ? provide : operation(key)) }) as Port<T>;
-}
-
-/** The asset register narrowed to the record a screen holds ("View Inventory"); the asset screen provides it. */
-export const assetInventory = port({ open: (_screen: ScreenVM): void => undefined });
-
-/** The popup entry of a screen whose records keep assets, and its operation (`Get_Assets_By_<Entity>`). */
-export const INVENTORY_ENTRY: PopupEntry = {
-  caption: 'View Inventory',
-  run: (vm) => vm[`Get_Assets_By_${vm.row.entity}`](),
-};
-
-/** Gives a screen whose records keep assets its `Get_Assets_By_<Entity>`. */
-export function installInventory(vm: ScreenVM): void {
-  vm[`Get_Assets_By_${vm.row.entity}`] = () => assetInventory.open(vm);
 }
 
 /** The asset the asset list holds selected, which a custody transaction started from it takes. */
