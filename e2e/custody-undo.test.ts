@@ -82,7 +82,7 @@ describe.each(ENGINES)('custody lines deleted on %s', (_engineName, engine) => {
     expect(assetState('A-1003').ASSETCHECKOUTTRANSACTIONLOG_ID).not.toBeNull();
 
     // The check-out list, brought up to date from the server, shows the line; a tap opens it.
-    await page.locator(`#${OUT} button`, { hasText: 'Stored' }).click();
+    await page.locator(`#${OUT} button[aria-label="Transactions of this screen"]`).click();
     await waitActive(page, LIST);
     await page.locator(`#${LIST} button[aria-label="Refresh"]`).click();
     await quiet(page, h);
@@ -127,13 +127,13 @@ describe.each(ENGINES)('custody lines deleted on %s', (_engineName, engine) => {
     // Offline the pickers list the device's rows.
     await pick(page, IN, 'Asset', 'pg_assetlist', 'A-1001');
     await waitValue(page, 'Assetcheckintransaction_Asset', 'A-1001');
-    await pick(page, IN, 'Location', 'pg_locationlist', 'LAB-101');
-    await waitValue(page, 'Assetcheckintransaction_Location', 'LAB-101');
+    await pick(page, IN, 'Location', 'pg_locationlist', 'VAN-07');
+    await waitValue(page, 'Assetcheckintransaction_Location', 'VAN-07');
     await page.locator(`#${IN} button`, { hasText: 'Save' }).click();
     await waitValue(page, 'Assetcheckintransaction_Asset', '');
     await page.locator('#app-toast', { hasText: 'Stored on this device' }).waitFor();
 
-    await page.locator(`#${IN} button`, { hasText: 'Stored' }).click();
+    await page.locator(`#${IN} button[aria-label="Transactions of this screen"]`).click();
     await waitActive(page, LIST);
     const listed = page.locator(`#${LIST} .caption-list li`);
     await expect.poll(() => listed.count()).toBe(1);
