@@ -2,7 +2,7 @@
 // loading of a screen area walk one list instead of calling each area's own
 // install, markup and attach functions in an order that only main.ts knew.
 //
-// The protocol (the loader in screens/areas.ts keeps it for every module of
+// The protocol (the loader in screens/loader.ts keeps it for every module of
 // an area, whether the area loads at start or on first show):
 //   1. `install` of every module: the view models go onto the application
 //      object, before the shell's hooks are put into them and before any page
