@@ -7,6 +7,8 @@ import { MyPostEventRemoteDB } from './push.ts';
 import { collectUuid } from './deviceRegistration.ts';
 import { REFRESHED_LISTS } from './listRefresh.ts';
 import { entityNames } from './names.ts';
+import { lateScreens } from './lateScreens.ts';
+import { logError } from '../platform/log.ts';
 
 const SPINNER = '<img src="css/images/ajax-loader.gif" alt="" width="20" height="20">';
 
@@ -84,6 +86,10 @@ export async function Sync_DB(): Promise<void> {
   for (const list of REFRESHED_LISTS) {
     const percent = STARTS_AT[list.vm];
     if (percent !== null) showProgress(percent);
+    // The list's own screen refreshes it: a screen not installed yet is installed first.
+    await lateScreens()
+      .forScreen(list.vm)
+      ?.catch((e: unknown) => logError(`the screens of ${list.vm}`, e));
     await new Promise<void>((res) => vm[list.vm][entityNames(list.entity).refresh](() => res()));
   }
   showProgress(99);
