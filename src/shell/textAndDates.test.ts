@@ -50,7 +50,7 @@ describe('the edge cases of the text and date routines', () => {
     ['js_timeDiff: minus one second', () => timeParts(-1000), [-1, 23, 59, 59]],
     ['js_timeDiff: 90 minutes are 1 hour and 30 minutes', () => timeParts(90 * 60000), [0, 1, 30, 0]],
     [
-      'jq_parseQuery: pieces, blanks, a piece without "="',
+      'jq_parseQuery: entries, blanks, an entry without "="',
       () => jq_parseQuery('a=1&b=x+y;c'),
       { a: '1', b: 'x y' },
     ],

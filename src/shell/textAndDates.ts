@@ -96,8 +96,8 @@ export function percentDecode(text: string): string {
 }
 
 /**
- * Reads a query text ("a=1&b=x+y;c") into a map. Pieces are split at ";" and
- * "&"; a piece that is not exactly "key=value" is skipped; key and value are
+ * Reads a query text ("a=1&b=x+y;c") into a map. Entries are split at ";" and
+ * "&"; an entry that is not exactly "key=value" is skipped; key and value are
  * percent-decoded, then every "+" of the value becomes a blank (an encoded
  * plus too); a later key replaces an earlier one. A leading "?" stays part of
  * the first key.
@@ -105,11 +105,11 @@ export function percentDecode(text: string): string {
 export function jq_parseQuery(query?: string | null): Record<string, string> {
   const map: Record<string, string> = {};
   if (!query) return map;
-  for (const piece of String(query).split(/[;&]/)) {
-    const parts = piece.split('=');
-    if (parts.length !== 2) continue;
-    const key = percentDecode(parts[0]);
-    const value = percentDecode(parts[1]).replace(/\+/g, ' ');
+  for (const entry of String(query).split(/[;&]/)) {
+    const halves = entry.split('=');
+    if (halves.length !== 2) continue;
+    const key = percentDecode(halves[0]);
+    const value = percentDecode(halves[1]).replace(/\+/g, ' ');
     // Defined, not assigned, so that a key such as "__proto__" is an entry like any other.
     Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
   }
