@@ -5,7 +5,7 @@
 // one-table re-sync, a sign-in, a rename back) the new database is built whole.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { signIn, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
 import { serverRowsAsDevice, sortedDeviceRows } from '../src/test/deviceRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
@@ -130,7 +130,7 @@ describe.each([
           await page.locator('#txt_UserName').fill('demo');
           await page.locator('#txt_Password').fill('demo');
           await page.locator('#txt_Password').press('Enter');
-          await waitActive(page, 'pg_assetpanel');
+          await waitSignedIn(page);
         },
       ],
       [

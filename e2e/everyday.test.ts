@@ -13,6 +13,7 @@ import {
   signInSettled,
   startHarness,
   waitActive,
+  waitSignedIn,
   waitSettled,
   type Harness,
   type TestWindow,
@@ -124,7 +125,7 @@ describe('the rights on the device after its first sign-in', () => {
     await page.locator('#txt_UserName').fill('demo');
     await page.locator('#txt_Password').fill('demo');
     await page.locator('#txt_Password').press('Enter');
-    await waitActive(page, 'pg_assetpanel');
+    await waitSignedIn(page);
     await expect.poll(() => locations.getAttribute('class')).not.toContain('ui-disabled');
     expect(await disabled()).toEqual(disabledOnline);
     await locations.locator('a').click();

@@ -183,12 +183,25 @@ export async function editOfflineWhenServiceGone(page: Page, h: Harness, text: s
 }
 
 /** Waits until the page container shows the page. */
-export function waitActive(page: Page, id: string): Promise<unknown> {
+export function waitActive(page: Page, id: string, timeout = 60000): Promise<unknown> {
   return page.waitForFunction(
     (p) => (window as unknown as { __app: { getActivePageId(): string } }).__app.getActivePageId() === p,
     id,
-    { timeout: 30000 },
+    { timeout },
   );
+}
+
+/**
+ * How long a sign-in may take to reach the panel. A device's first sign-in
+ * brings the whole backlog into a fresh store (about 10 s on the SQL store of
+ * an idle machine, mostly its file system's flushes), and beside the other
+ * files that run at once it takes several times that.
+ */
+export const SIGN_IN_WAIT_MS = 150000;
+
+/** Waits until a sign-in has reached the asset panel. */
+export function waitSignedIn(page: Page): Promise<unknown> {
+  return waitActive(page, 'pg_assetpanel', SIGN_IN_WAIT_MS);
 }
 
 /** The rows a list page's record list shows. */
@@ -345,7 +358,7 @@ export async function signIn(
   await page.locator('#txt_Password').fill(password);
   const submitted = Date.now();
   await page.locator('#txt_Password').press('Enter');
-  await waitActive(page, 'pg_assetpanel');
+  await waitSignedIn(page);
   const signInMs = Date.now() - submitted;
   // The app fetches the screen areas' chunks in the background once the login page is up;
   // the stand-in also serves the app's files, so a journey that stops it finds them fetched.

@@ -14,6 +14,7 @@ import {
   signIn,
   startHarness,
   waitActive,
+  waitSignedIn,
   type Harness,
   type TestWindow,
 } from './harness.ts';
@@ -59,7 +60,7 @@ async function signInAgain(page: Page): Promise<void> {
   await page.locator('#txt_UserName').fill('demo');
   await page.locator('#txt_Password').fill('demo');
   await page.locator('#txt_Password').press('Enter');
-  await waitActive(page, 'pg_assetpanel');
+  await waitSignedIn(page);
 }
 
 describe('long use of one page', () => {

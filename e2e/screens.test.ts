@@ -9,6 +9,7 @@ import {
   shot,
   startHarness,
   waitActive,
+  waitSignedIn,
   type Harness,
   type TestWindow as AppWindow,
 } from './harness.ts';
@@ -51,7 +52,7 @@ async function signIn(page: Page): Promise<string[]> {
   await page.locator('#txt_UserName').fill('demo');
   await page.locator('#txt_Password').fill('demo');
   await page.locator('#txt_Password').press('Enter');
-  await waitActive(page, 'pg_assetpanel');
+  await waitSignedIn(page);
   // The sign-in does not hand the forms configuration on yet: the user's asset rights are put in here.
   await page.evaluate(() => {
     const list = (window as unknown as TestWindow).__app.vm.LoginM.FormsConfiguration;

@@ -14,6 +14,7 @@ import {
   signInSettled,
   startHarness,
   waitActive,
+  waitSignedIn,
   type Harness,
   type TestWindow,
 } from './harness.ts';
@@ -61,7 +62,7 @@ async function signInAgain(page: Page): Promise<void> {
   await page.locator('#txt_UserName').fill('demo');
   await page.locator('#txt_Password').fill('demo');
   await page.locator('#txt_Password').press('Enter');
-  await waitActive(page, 'pg_assetpanel');
+  await waitSignedIn(page);
 }
 
 describe('a session ends', () => {

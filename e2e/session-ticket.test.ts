@@ -15,6 +15,7 @@ import {
   signInSettled,
   startHarness,
   waitActive,
+  waitSignedIn,
   type Harness,
   type TestWindow,
 } from './harness.ts';
@@ -76,7 +77,7 @@ describe('a session the service no longer knows', () => {
     await page.locator('#txt_UserName').fill('demo');
     await page.locator('#txt_Password').fill('demo');
     await page.locator('#txt_Password').press('Enter');
-    await waitActive(page, 'pg_assetpanel');
+    await waitSignedIn(page);
     await expect.poll(method, { timeout: 20000 }).toBe('Edited with a lost session');
     await quiet(page, h);
     expect(h.requests.slice(again).filter((r) => r.method === 'Handle_Local_Operation')).toHaveLength(1);

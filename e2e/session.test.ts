@@ -4,7 +4,7 @@
 // device keeps afterwards (no secret in clear). Run over both local stores.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { quiet, startHarness, waitActive, type Harness } from './harness.ts';
+import { quiet, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/core/globals.ts';
@@ -166,7 +166,7 @@ describe.each([
 
     await configure(page);
     await typeCredentials(page, PASSWORD);
-    await waitActive(page, 'pg_assetpanel');
+    await waitSignedIn(page);
     const msgs: string[] = await page.evaluate(() => window.__msgs);
     const percents = msgs.map((m) => /Syncing (\d+)% Complete/.exec(m)?.[1]).filter(Boolean);
     expect(percents).toEqual(['50', '60', '70', '80', '90', '99']);
@@ -225,7 +225,7 @@ describe.each([
     await expect.poll(() => seen.dialogs, { timeout: 10000 }).toContain('Invalid username and/or password');
     expect(await active(page)).toBe('pg_index');
     await typeCredentials(page, PASSWORD);
-    await waitActive(page, 'pg_assetpanel');
+    await waitSignedIn(page);
 
     // The service comes back: the heartbeat brings the app online, the app signs in online again
     // in the background with the offline sign-in's password, and the change log goes up.

@@ -16,6 +16,7 @@ import {
   signInSettled,
   startHarness,
   waitActive,
+  waitSignedIn,
   type Harness,
 } from './harness.ts';
 
@@ -131,7 +132,7 @@ describe('a day with the service gone for a while', () => {
       await page.locator('#txt_UserName').fill('demo');
       await page.locator('#txt_Password').fill('demo');
       await page.locator('#txt_Password').press('Enter');
-      await waitActive(page, 'pg_assetpanel');
+      await waitSignedIn(page);
       await quiet(page, h);
       // One notice for the one loss of connection, however the sign-out and sign-in went.
       expect(await page.locator('#popup_AppConfirm').isVisible()).toBe(false);
