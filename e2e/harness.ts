@@ -321,6 +321,23 @@ export async function signInSettled(page: Page, h: Harness, timeout = 30000): Pr
   await quiet(page, h, Math.max(1000, until - Date.now()));
 }
 
+/**
+ * Records the text of every browser dialog the page opens into the list and
+ * answers it. A dialog raised while the page is closing can no longer be
+ * answered; that is no fault of the journey, so the refusal is dropped.
+ */
+export function recordDialogs(
+  page: Page,
+  into: string[] = [],
+  answer: 'accept' | 'dismiss' = 'accept',
+): string[] {
+  page.on('dialog', (d) => {
+    into.push(d.message());
+    (answer === 'accept' ? d.accept() : d.dismiss()).catch(() => undefined);
+  });
+  return into;
+}
+
 /** A phone-sized page signed in against the stand-in, with the browser's dialogs recorded and accepted. */
 export async function signIn(
   h: Harness,
@@ -329,11 +346,7 @@ export async function signIn(
   opts: { engine?: '1' | '2'; serviceAddress?: string } = {},
 ): Promise<{ page: Page; context: BrowserContext; dialogs: string[]; signInMs: number }> {
   const { page, context } = await h.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = recordDialogs(page);
   // The local store's engine, when the journey chooses one (else the browser's own choice).
   await page.addInitScript((engine) => {
     const w = window as unknown as Record<string, unknown>;

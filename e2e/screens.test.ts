@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   listRows,
   quiet,
+  recordDialogs,
   shot,
   startHarness,
   waitActive,
@@ -31,11 +32,7 @@ afterAll(async () => {
 /** A screenshot once the page change has settled. */
 
 async function signIn(page: Page): Promise<string[]> {
-  const dialogs: string[] = [];
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.accept();
-  });
+  const dialogs = recordDialogs(page);
   await page.addInitScript(() => {
     (window as unknown as TestWindow).__E2E__ = true;
   });

@@ -4,7 +4,7 @@
 // device keeps afterwards (no secret in clear). Run over both local stores.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { quiet, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
+import { quiet, recordDialogs, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/core/globals.ts';
@@ -65,10 +65,7 @@ interface Seen {
 async function openApp(engine: '1' | '2'): Promise<{ page: Page; seen: Seen }> {
   const { page } = await h.newPage();
   const seen: Seen = { dialogs: [], console: [] };
-  page.on('dialog', (d) => {
-    seen.dialogs.push(d.message());
-    void d.accept();
-  });
+  recordDialogs(page, seen.dialogs);
   page.on('console', (m) => seen.console.push(m.text()));
   await page.addInitScript((e) => {
     const w = window;

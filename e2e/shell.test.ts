@@ -2,7 +2,7 @@
 // screen stack, a server error shown by the transport, and the find-us map.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextFrame, quiet, startHarness, type Harness } from './harness.ts';
+import { nextFrame, quiet, recordDialogs, startHarness, type Harness } from './harness.ts';
 
 let h: Harness;
 
@@ -130,11 +130,7 @@ describe('navigation', () => {
 describe('transport', () => {
   it('a request to an unknown method shows the server message in the alert', async () => {
     const page = await openApp();
-    const messages: string[] = [];
-    page.on('dialog', (d) => {
-      messages.push(d.message());
-      void d.accept();
-    });
+    const messages = recordDialogs(page);
     const outcome = await page.evaluate(async (base) => {
       const app = (window as any).__app;
       app.G._WCF_Base_Url = `${base}/TarnwickWCF/Service.svc`;
@@ -153,11 +149,7 @@ describe('go online', () => {
     const page = await openApp();
     await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_Connect'));
     await page.locator('#btn_GoOnline').waitFor({ state: 'visible' });
-    const seen: string[] = [];
-    page.on('dialog', (d) => {
-      seen.push(d.message());
-      void d.dismiss();
-    });
+    const seen = recordDialogs(page, [], 'dismiss');
     const before = await page.evaluate(() => (window as any).__app.vm.IS_CONNECTED());
     await page.locator('#btn_GoOnline').click();
     await page.locator('#popup_AppConfirm').waitFor({ state: 'visible' });
@@ -176,11 +168,7 @@ describe('go online', () => {
     const page = await openApp();
     await page.evaluate(() => (window as any).__app.jq_NavigateToPage('pg_Connect'));
     await page.locator('#btn_GoOnline').waitFor({ state: 'visible' });
-    const seen: string[] = [];
-    page.on('dialog', (d) => {
-      seen.push(d.message());
-      void d.accept();
-    });
+    const seen = recordDialogs(page);
     await page.locator('#btn_GoOnline').click();
     await page.locator('#AppConfirm_Buttons button', { hasText: 'Ok' }).click();
     await expect.poll(() => seen).toEqual(['The app is now online.']);
