@@ -6,7 +6,7 @@
 // three tagged assets sold on one sales line, every picker of the sales line
 // tapped, the batch read back from the stand-in's database. No log line or
 // stored row holds the database password.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -14,10 +14,9 @@ import {
   shot,
   signIn,
   signInSettled,
-  startHarness,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
   save,
   waitValue,
@@ -34,14 +33,7 @@ const SO_LIST = 'pg_assetsalesorderlist';
 const PO_EDIT = 'pg_assetpurchaseorder_stedit';
 const SO_EDIT = 'pg_assetsalesorder_stedit';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();

@@ -3,29 +3,22 @@
 // sales order viewed with their line items as the stand-in's database holds
 // them, and a sales order picked on the surplus sale screen, whose save is
 // read back from the stand-in's database with the picked order.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   shot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 
 type Row = Record<string, unknown>;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const PO_LIST = 'pg_assetpurchaseorderlist';
 const SO_LIST = 'pg_assetsalesorderlist';

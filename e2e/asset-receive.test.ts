@@ -7,22 +7,20 @@
 // started from the model list while offline, on both local engines, uploaded
 // once when the stand-in is back. Every save is read back from the stand-in's
 // database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   quiet,
   shot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 
-let h: Harness;
 const EDIT = 'pg_assetreceiveorder_stedit';
 const ASSET_INPUT = 'Txt_Assetreceiveorder_st_ASSETNUMBER';
 const PO_LIST = 'pg_assetpurchaseorderlist';
@@ -44,13 +42,7 @@ const modelRequests = (from: number) =>
 const modelRow = (page: Page, number: string) =>
   page.locator(`#${MODELS} .record-caption`, { hasText: number }).first();
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 const rows = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Record<string, unknown>[];
 const setting = (key: string, value: string | null) => {

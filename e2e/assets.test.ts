@@ -4,7 +4,7 @@
 // while the stand-in is down, uploaded once when it is back; and the pages of
 // the dispose-to list, categories, model types and reservations; an asset
 // saved with every field empty says its number is required and stores nothing.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   listRows,
@@ -12,9 +12,8 @@ import {
   quiet,
   shot,
   signIn,
-  startHarness,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
 } from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
@@ -23,14 +22,8 @@ type Row = Record<string, unknown>;
 /** What the page exposes to the browser tests. */
 type TestWindow = AppWindow<{ vm: { AssetVM: { Delete_Asset(): void } } }>;
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   ensurePagingAssets(h.db, PAGING_ASSETS_DEFAULT);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 /** The asset numbers of the device's local asset table. */

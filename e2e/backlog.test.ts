@@ -3,9 +3,9 @@
 // copy already, on both local stores in the real app: one sign-in brings every
 // server row, and whichever call meets the new name (a list refresh, a save's
 // one-table re-sync, a sign-in, a rename back) the new database is built whole.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
+import { signIn, useHarness, waitActive, waitSignedIn } from './harness.ts';
 import { serverRowsAsDevice, sortedDeviceRows } from '../src/test/deviceRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
@@ -20,15 +20,7 @@ interface BacklogWindow {
   };
 }
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 afterEach(() => {
   localDbSettings.pageSize = 5000;

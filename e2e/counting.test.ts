@@ -3,31 +3,22 @@
 // unidentified), a surplus batch sold from a pasted tag read, a performed
 // maintenance, a maintenance schedule, and a law-library issue on the
 // secondary database; each save read back from the stand-in's database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   shot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
   save,
 } from './harness.ts';
 import { COUNT_LOCATION, ensureCountingAssets } from '../standin/methods/countingDemo.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 type TestWindow = AppWindow<{ vm: { IS_CONNECTED(): boolean } }>;
 

@@ -4,12 +4,11 @@
 // no request header beyond `Content-Type` and `Accept`. The sign-in, a read, a
 // post and a picture upload all go through, each carrying the ticket in its
 // body (the upload: as a form field), never in the address or a header.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { signIn, signInSettled, startHarness, type Harness, type TestWindow } from './harness.ts';
+import { signIn, signInSettled, useHarness, type TestWindow } from './harness.ts';
 
-let h: Harness;
 let proxy: Server;
 let proxyHost = '';
 /** What came through the proxy: the verb, the path, the request headers. */
@@ -19,8 +18,7 @@ const refused: string[] = [];
 
 const ALLOWED_HEADERS = ['content-type', 'accept'];
 
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness(async (h) => {
   const appOrigin = h.baseUrl;
   const target = new URL(h.baseUrl);
   proxy = createServer((req, res) => {
@@ -73,7 +71,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((res) => proxy?.close(() => res()));
-  await h?.close();
 });
 
 const wireOf = (path: string) => new URL(path, 'http://x').pathname.split('/').pop() ?? '';

@@ -3,7 +3,7 @@
 // opened from its list and deleted leaves the asset as it was before the
 // check-out; a check-in made and deleted while the service was away leaves
 // the asset where it was once the device is back online and has uploaded both.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
@@ -11,30 +11,14 @@ import {
   shot as phoneShot,
   signIn,
   signInSettled,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
   waitValue,
-  type Harness,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-/** The journey's browser context, closed after it whatever happened (a page left open would upload later). */
-let open: { close(): Promise<void> } | null = null;
-afterEach(async () => {
-  await open?.close().catch(() => undefined);
-  open = null;
-  if (h && !h.server.listening) await h.restart();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness(null, { closePagesAfterEach: true });
 
 type TestWindow = { __app: { startHeartbeat(ms: number): void } };
 
@@ -64,8 +48,7 @@ describe.each(ENGINES)('custody lines deleted on %s', (_engineName, engine) => {
     h.db.exec('DELETE FROM TBL_ASSETCHECKOUTTRANSACTION_ST');
     const before = assetState('A-1003');
     const from = h.requests.length;
-    const { page, context, dialogs } = await signIn(h, 'demo', 'demo', { engine });
-    open = context;
+    const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
     const OUT = 'pg_assetcheckouttransaction_stedit';
     const LIST = 'pg_assetcheckouttransaction_stlist';
     await startTransaction(page, 'Check Out', OUT);
@@ -112,8 +95,7 @@ describe.each(ENGINES)('custody lines deleted on %s', (_engineName, engine) => {
     );
     h.db.exec('DELETE FROM TBL_ASSETCHECKINTRANSACTION_ST');
     const before = assetState('A-1001');
-    const { page, context, dialogs } = await signIn(h, 'demo', 'demo', { engine });
-    open = context;
+    const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
     const IN = 'pg_assetcheckintransaction_stedit';
     const LIST = 'pg_assetcheckintransaction_stlist';
     // The sign-in's own follow-ups are answered before the service goes away.

@@ -1,28 +1,20 @@
 // The custody screens at phone size against the stand-in: an asset checked
 // out to a person with a due date and a drawn signature, then checked in; the
 // stand-in's asset follows each step; three assets moved by a pasted tag read.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   shot as phoneShot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   save,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** A full-page screenshot, when screenshots are asked for. */
 const shot = (page: Page, name: string) => phoneShot(page, name, { fullPage: true });

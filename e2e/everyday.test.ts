@@ -3,7 +3,7 @@
 // first sign-in, and no page that traps or list that says nothing (the maps'
 // Close, the offline asset register, the offline notice once back online,
 // the browser's Back and reload, the location picker offline and online).
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   deviceRows,
@@ -11,11 +11,10 @@ import {
   quiet,
   signIn,
   signInSettled,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
   waitSettled,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 
@@ -32,17 +31,7 @@ type Extra = {
 };
 type W = TestWindow<Extra> & Extra;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 const active = (page: Page) => page.evaluate(() => (window as unknown as W).__app.getActivePageId());
 const heartbeat = (page: Page, ms: number) =>

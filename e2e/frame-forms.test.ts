@@ -3,28 +3,19 @@
 // with the posted line and is read back from the stand-in's value table; and
 // codes typed while the stand-in is away are found in the device's tables,
 // the check-in kept with their ids and uploaded once when it is back.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   quiet,
   shot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   waitValue,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 type TestWindow = {
   __app: {

@@ -3,18 +3,11 @@
 // their pictures load from the stand-in's image handler; a user-defined value
 // of the asset's model is picked for an asset; a model's record page shows its
 // picture, and a new model is filled from a scanned UPC.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, signIn, useHarness, waitActive } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Gives the signed-in user every right on a form (the sign-in does not hand the forms configuration on yet). */
 function grantForm(page: Page, key: string): Promise<void> {

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import type { Database } from 'better-sqlite3';
 import { openStandinDb } from '../standin/db.ts';
@@ -37,6 +38,8 @@ export interface Harness {
   newPage(opts?: {
     viewport?: { width: number; height: number };
   }): Promise<{ context: BrowserContext; page: Page }>;
+  /** Closes every browser context opened so far (a page left open would go on syncing and uploading). */
+  closePages(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -139,6 +142,9 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
       const page = await context.newPage();
       return { context, page };
     },
+    async closePages() {
+      for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+    },
     async close() {
       for (const c of contexts) await c.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
@@ -148,6 +154,44 @@ export async function startHarness(opts: { dbFile?: string } = {}): Promise<Harn
     },
   };
   return harness;
+}
+
+/**
+ * The harness of one test file: started before its first test (then
+ * `prepare`, for the rows the file's journeys need), listening again after a
+ * test that stopped it, closed after the last. With `closePagesAfterEach`
+ * every browser context a test opened is closed after it, whatever happened.
+ * The answer stands for the harness from the first test on.
+ */
+export function useHarness(
+  prepare?: ((h: Harness) => unknown) | null,
+  opts: { closePagesAfterEach?: boolean } = {},
+): Harness {
+  let current: Harness | null = null;
+  const started = (): Harness => {
+    if (!current) throw new Error('the harness starts before the first test');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startHarness();
+    await prepare?.(current);
+  });
+  afterEach(async () => {
+    if (!current) return;
+    if (opts.closePagesAfterEach) await current.closePages();
+    if (!current.server.listening) await current.restart();
+  });
+  afterAll(async () => {
+    await current?.close();
+  });
+  return new Proxy({} as Harness, {
+    get: (_t, key) => {
+      const h = started();
+      const v: unknown = Reflect.get(h, key);
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(h) : v;
+    },
+    set: (_t, key, value) => Reflect.set(started(), key, value),
+  });
 }
 
 /**

@@ -3,18 +3,11 @@
 // "View Inventory" on its rows, which opens the asset register narrowed to the
 // assets kept there; the person list's does the same for the assets held; the
 // register opened from the panel lists every asset again.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, quiet, shot, signIn, useHarness, waitActive } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const captions = (page: Page, list: string) =>
   listRows(page, list).locator('.record-caption').allInnerTexts();

@@ -2,17 +2,8 @@
 // stand-in: every list page and record page (screenshots), a site picked for a
 // maintenance type from the site list and saved, and a cost type added offline
 // that reaches the stand-in once when the app is back online.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  listRows,
-  navigateTo,
-  quiet,
-  shot,
-  signIn,
-  startHarness,
-  waitActive,
-  type Harness,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { listRows, navigateTo, quiet, shot, signIn, useHarness, waitActive } from './harness.ts';
 
 /** What the app's test hook offers these journeys. */
 type ListsWindow = {
@@ -23,18 +14,7 @@ type ListsWindow = {
   };
 };
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 /** Each list with a row it shows from the demo organisation. */
 const LISTS = [

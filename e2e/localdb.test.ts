@@ -2,23 +2,15 @@
 // system, and IndexedDB): build against the stand-in, restart and reopen from
 // the key/value record, a server edit reaching the device on the next refresh,
 // and a reload in the middle of applying a large reply.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import type {} from '../src/test/harness/localdb.ts';
 import { serverRowsAsDevice, sortedDeviceRows } from '../src/test/deviceRows.ts';
 import { localDbSettings } from '../standin/methods/localdb.ts';
 import { insertStandinRow } from '../standin/seed.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 beforeEach(() => {
   localDbSettings.pageSize = 5000;

@@ -6,29 +6,22 @@
 // after long use (an in-memory quota of a private window is small), where
 // every write fails with a disk I/O error. `LONG_USE_ROUNDS` sets the number
 // of rounds (the default keeps the run short).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   navigateTo,
   quiet,
   signIn,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 
 const ROUNDS = Number(process.env.LONG_USE_ROUNDS ?? 24);
 const RELOAD_EVERY = 8;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** The files of the page's origin-private file system with their sizes, and the storage in use. */
 async function storage(page: Page): Promise<{ usage: number; quota: number; files: [string, number][] }> {

@@ -4,18 +4,9 @@
 // the connected-only items go; an asset orders entry opens its list (an item
 // whose screen is not built is the menus' unit test); a generated form with
 // the organisation's custom fields.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  nextFrame,
-  openPage,
-  shot,
-  signIn,
-  startHarness,
-  waitActive,
-  type Harness,
-  type TestWindow,
-} from './harness.ts';
+import { nextFrame, openPage, shot, signIn, useHarness, waitActive, type TestWindow } from './harness.ts';
 import { CLERK_USER, NO_SESSION, OTHER_USER } from '../standin/methods/menus.ts';
 
 /** What these tests use of the page's test hook. */
@@ -31,14 +22,7 @@ interface AppWindow {
   };
 }
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const signInAs = (user: string, password: string) => signIn(h, user, password);
 

@@ -3,7 +3,7 @@
 // are kept on the device, and when the stand-in is back each reaches it once;
 // the move it rejected is in the move error list, whose server captions run
 // nothing. And a check-in with the condition the login result forces.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   openPage,
@@ -11,22 +11,13 @@ import {
   quiet,
   shot as phoneShot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 type App = {
   vm: Record<string, unknown> & { IS_CONNECTED(): boolean };

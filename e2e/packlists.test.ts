@@ -3,9 +3,9 @@
 // with what was typed (read back from the stand-in's database) and listed, a
 // pick left by the back button ends, and an offline ship the server rejects
 // stands in the ship error list as text, its hostile code inert.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { quiet, shot, signIn, useHarness, waitActive } from './harness.ts';
 
 type Rec = Record<string, unknown>;
 type TestWindow = {
@@ -19,18 +19,7 @@ type TestWindow = {
   };
 };
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 const go = (page: Page, id: string) =>
   page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);

@@ -2,29 +2,21 @@
 // edit a person and give it a manager by typing a code that is not on the
 // first page of the list; create a customer of type Company and see the fields
 // that type shows; the supplier and person staging pages.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   listRows,
   openPage,
   shot,
   signIn,
-  startHarness,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
 } from './harness.ts';
 
 type TestWindow = AppWindow<{ vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } }>;
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Signs in as the demo user with every right on the party forms. */
 async function signedIn(): Promise<{ page: Page; dialogs: string[] }> {

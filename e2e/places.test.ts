@@ -2,18 +2,11 @@
 // location list, a new location with its site and address picked from their
 // lists and its type typed, saved and kept by the stand-in; the site and address
 // lists.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { listRows, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { listRows, shot, signIn, useHarness, waitActive } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const captionOf = (page: Page, field: string) => page.locator(`#Lkp_Location_${field}`);
 

@@ -5,29 +5,21 @@
 // the line already stored, so the stand-in's database holds it once and the
 // quantity on hand moved once. A post the server refuses: one alert, which
 // names the form's fields by their labels.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   quiet,
   shot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
-  type Harness,
   save,
   startStock,
+  useHarness,
   waitValue,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const NO_ANSWER = 'The answer did not arrive: the line may have been posted. Check before posting it again.';
 

@@ -1,17 +1,9 @@
 // Local reads in a real browser: the same entry points on SQLite over the
 // origin-private file system and on IndexedDB.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { useHarness } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 describe('local reads in Chromium', () => {
   it('answer the same rows from both stores, but for the letter case of a text key', async () => {

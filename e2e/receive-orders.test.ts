@@ -5,7 +5,7 @@
 // service gone, a receipt kept on the device and uploaded once when the
 // service is back. Every save and delete is read back from the stand-in's
 // database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   deviceRows,
@@ -15,10 +15,9 @@ import {
   shot,
   signIn,
   signInSettled,
-  startHarness,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   save,
 } from './harness.ts';
 
@@ -36,14 +35,7 @@ const HEADER_EDIT = 'pg_stockreceiveorderedit';
 const LINE_LIST = 'pg_stockreceiveorderdetaillist';
 const LINE_EDIT = 'pg_stockreceiveorderdetailedit';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();

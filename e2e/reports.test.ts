@@ -4,23 +4,16 @@
 // the addresses the app opened are read back (the PDF also rendered to a
 // picture); the overdue and checked-out charts draw their figures, draw the
 // new ones when the figures change, and say so when the app is offline.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { existsSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import ExcelJS from 'exceljs';
-import { shot, shotsDir, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { shot, shotsDir, signIn, useHarness, waitActive } from './harness.ts';
 import { pdfPageTexts } from '../standin/testing.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 type AppWindow = {
   __app: {

@@ -3,33 +3,17 @@
 // scripted source, posted and read back from the stand-in's database, and both
 // maps with an info window. Map tiles come from one local blank tile and the
 // asset thumbnails from a local picture: no request leaves the machine.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  openPage,
-  pick,
-  quiet,
-  shot,
-  signIn,
-  startHarness,
-  startTransaction,
-  waitActive,
-  type Harness,
-} from './harness.ts';
+import { openPage, pick, quiet, shot, signIn, startTransaction, useHarness, waitActive } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   // Two assets ride in the van (a location of the main site).
   const add = h.db.prepare(
     'INSERT INTO TBL_ASSET (ASSET_ID, ASSETNUMBER, ASSETNAME, SITE_ID, CURRENTLOCATION_ID) VALUES (?, ?, ?, 1, 4)',
   );
   add.run(901, 'R-901', 'Ladder');
   add.run(902, 'R-902', 'Generator <b>5 kW</b>');
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 // A light grey 1x1 picture, served for every tile and every thumbnail.

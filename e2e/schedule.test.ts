@@ -2,26 +2,11 @@
 // schedule is refused; a schedule with its code, an asset and a person and a
 // site picked from their lists is stored; the next Add opens a new schedule
 // ready to fill in (edit mode, inputs enabled), not the last one in view mode.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  pick,
-  quiet,
-  shot,
-  signIn,
-  startHarness,
-  startTransaction,
-  waitActive,
-  type Harness,
-} from './harness.ts';
+import { pick, quiet, shot, signIn, startTransaction, useHarness, waitActive } from './harness.ts';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const LIST = 'pg_maintenanceassetschedulelist';
 const EDIT = 'pg_maintenanceassetscheduleedit';

@@ -1,17 +1,16 @@
 // The asset register and the reference lists in a real browser at phone size,
 // against the stand-in: sign in, page, search, open, edit and save an asset,
 // pick a condition for it, create and delete a condition.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   listRows,
   quiet,
   recordDialogs,
   shot,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
-  type Harness,
   type TestWindow as AppWindow,
 } from './harness.ts';
 import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
@@ -19,14 +18,8 @@ import { ensurePagingAssets, PAGING_ASSETS_DEFAULT } from '../standin/seed.ts';
 /** What the page exposes to the browser tests. */
 type TestWindow = AppWindow<{ vm: { LoginM: { FormsConfiguration: { push(r: object): void } } } }>;
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   ensurePagingAssets(h.db, PAGING_ASSETS_DEFAULT);
-});
-afterAll(async () => {
-  await h?.close();
 });
 
 /** A screenshot once the page change has settled. */

@@ -2,20 +2,12 @@
 // IndexedDB and WebCrypto open again after a reload, the sealing key is held
 // only as a non-extractable CryptoKey in a database of its own, and a device
 // whose key an earlier version kept beside the values opens them still.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 import type {} from '../src/test/harness/secrets.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${h.baseUrl}/harness-secrets.html`);

@@ -4,7 +4,7 @@
 // (unused for longer than the idle time) is refused when the app is back: the
 // app asks once to sign in again, keeps the edit waiting on the device, and
 // once signed in again sends it up once.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   editOfflineWhenServiceGone,
@@ -12,26 +12,15 @@ import {
   shot,
   signIn,
   signInSettled,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 import { SESSION_REFUSED_MESSAGE } from '../src/core/transport.ts';
 import { ENDED_SESSION } from '../standin/registry.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 type Win = TestWindow<{ vm: { SignOut(): void; LoginM: { UserInfo(): { Ticket?: string } | null } } }>;
 

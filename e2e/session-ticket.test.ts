@@ -4,7 +4,7 @@
 // session the service does not know: the edit stays on the device, the user is
 // told in a plain sentence to sign in again, and once signed in again the edit
 // reaches the stand-in once.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   editOfflineWhenServiceGone,
@@ -13,25 +13,14 @@ import {
   shot,
   signIn,
   signInSettled,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
-  type Harness,
   type TestWindow,
 } from './harness.ts';
 import { SESSION_REFUSED_MESSAGE } from '../src/core/transport.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 const waiting = (page: Page) => page.locator('#txt_SyncWaiting').textContent();
 const method = () =>

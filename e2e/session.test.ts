@@ -2,9 +2,9 @@
 // the connection page, the online sign-in with its refresh progress, the
 // heartbeat taking the app offline and back, the offline sign-in, and what the
 // device keeps afterwards (no secret in clear). Run over both local stores.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { quiet, recordDialogs, startHarness, waitActive, waitSignedIn, type Harness } from './harness.ts';
+import { quiet, recordDialogs, useHarness, waitActive, waitSignedIn } from './harness.ts';
 import { passwordDigest } from '../standin/methods/queryschema.ts';
 import type { MyAppVM } from '../src/shell/app.ts';
 import type { Globals } from '../src/core/globals.ts';
@@ -37,24 +37,12 @@ const USER = 'e2e.walker';
 const PASSWORD = 'Wh1stle-Pine#42';
 const DB_PASSWORD = 'Db-Harbour$77';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   h.db
     .prepare(
       'INSERT INTO STANDIN_USERS (USEREMAIL, PASSWORD_DIGEST, PERSON_ID, SITE_ID, SECURITYLEVELID) VALUES (?, ?, 1, 1, 1)',
     )
     .run(USER, passwordDigest(PASSWORD));
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
 });
 
 interface Seen {

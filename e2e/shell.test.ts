@@ -1,18 +1,10 @@
 // The shell in a real browser: start page, login page, navigation over the
 // screen stack, a server error shown by the transport, and the find-us map.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { nextFrame, quiet, recordDialogs, startHarness, type Harness } from './harness.ts';
+import { nextFrame, quiet, recordDialogs, useHarness } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 /** Opens the app with the test hook switched on and waits for the login page. */
 async function openApp(): Promise<Page> {

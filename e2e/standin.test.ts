@@ -1,17 +1,15 @@
 // The stand-in as a browser sees it: a page of another origin can neither call
 // its methods nor read its answers; the app's own pages can.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 
-let h: Harness;
 let elsewhere: Server;
 let elsewhereUrl = '';
 
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness(async () => {
   // Another origin: the same host on another port.
   elsewhere = createServer((_req, res) =>
     res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>elsewhere</p>'),
@@ -22,7 +20,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((res) => elsewhere?.close(() => res()));
-  await h?.close();
 });
 
 const SIGN_IN = { UserEmail: 'demo', UserPassword: 'demo' };

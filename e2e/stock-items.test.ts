@@ -7,9 +7,9 @@
 // a stock location offers no save; an item whose cost the server's column
 // cannot keep, whose minimum is negative or whose unit is cleared is refused in
 // the words of its fields and stored once put right.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loadArea, quiet, shot, signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { loadArea, quiet, shot, signIn, useHarness, waitActive } from './harness.ts';
 import { DEMO_STOCK_DEFAULT, ensureDemoStock } from '../standin/methods/stock.ts';
 import { demoPng } from '../standin/methods/demoPng.ts';
 
@@ -24,14 +24,8 @@ type TestWindow = {
   __picked?: string;
 };
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   ensureDemoStock(h.db, DEMO_STOCK_DEFAULT);
-});
-afterAll(async () => {
-  await h?.close();
 });
 // Each journey signs in on the asset panel: the stand-in forgets the working area chosen last.
 beforeEach(() => {

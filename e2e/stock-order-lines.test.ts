@@ -5,17 +5,16 @@
 // line with a typed supplier code kept on the device while the service is
 // gone (on both local engines), uploaded when it is back and read back. No
 // log line, device row or stored row holds the database password.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   shot,
   signIn,
   signInSettled,
-  startHarness,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
   save,
   waitValue,
@@ -31,14 +30,7 @@ const DB_PASSWORD = 'Db-pass-1';
 const SO_EDIT = 'pg_stocksalesorder_stedit';
 const PO_EDIT = 'pg_stockpurchaseorder_stedit';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 const all = (sql: string, ...args: unknown[]) => h.db.prepare(sql).all(...args) as Row[];
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();

@@ -4,27 +4,14 @@
 // viewed with its line items as the stand-in's database holds them, the order
 // picker of the pack screen (only the orders still to pack) and of the stock
 // issue, and a delete read back from the database.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  shot,
-  signIn,
-  startHarness,
-  waitActive,
-  type Harness,
-  type TestWindow as AppWindow,
-} from './harness.ts';
+import { shot, signIn, useHarness, waitActive, type TestWindow as AppWindow } from './harness.ts';
 
 type Row = Record<string, unknown>;
 type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> }>;
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const rows = (page: Page, list: string) => page.locator(`#${list} .record-list li`);
 const captions = (page: Page, list: string) => page.locator(`#${list} .record-caption`).allTextContents();

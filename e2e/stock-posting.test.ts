@@ -2,33 +2,25 @@
 // from the stock transactions menu, each read back from the stand-in's
 // database (the stored lines and the quantities on hand), with the pickers of
 // these screens opened and a row tapped.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   listRows,
   pick,
   shot,
   signIn,
-  startHarness,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow,
   save,
   startStock,
   waitValue,
 } from './harness.ts';
 
-let h: Harness;
 const SUPPLIER = 'ACME';
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness();
 
 /** Starts a line from the stock transactions menu and waits for its edit page. */
 const value = (page: Page, id: string) => page.locator(`#${id}`).inputValue();

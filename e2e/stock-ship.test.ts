@@ -5,34 +5,22 @@
 // with the stand-in away, two ships kept on the device by codes (on each local
 // engine), uploaded once each when it is back, the rejected one in the ship
 // error list as text.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   shot,
   signIn,
-  startHarness,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   type TestWindow as AppWindow,
 } from './harness.ts';
 
 type Rec = Record<string, unknown>;
 type TestWindow = AppWindow<{ vm: Record<string, Record<string, unknown>> & { UUID(): string } }>;
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 const go = async (page: Page, id: string) => {
   await page.evaluate((p) => (window as unknown as TestWindow).__app.jq_NavigateToPage(p), id);

@@ -1,7 +1,7 @@
 // The sync page in a real browser against the stand-in: the "Sync Offline
 // Data" button uploads the stock ships saved offline and empties their table.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, startHarness, waitActive, type Harness } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { signIn, useHarness, waitActive } from './harness.ts';
 
 type Rec = Record<string, unknown>;
 
@@ -15,19 +15,12 @@ interface SyncApp {
   vm: { Stockship_stoffVM: { Stockship_stoffList(): Rec[]; Get_Stockship_sts_off(): Promise<void> } };
 }
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
+const h = useHarness((h) => {
   h.db
     .prepare(
       "INSERT INTO TBL_PACKLIST (PACKLIST_TRANSACTIONNUMBER, PACKLIST_PACKINGLISTNUMBER, OWNER_ID) VALUES ('T-E2E', 'PK-E2E', 1)",
     )
     .run();
-});
-
-afterAll(async () => {
-  await h?.close();
 });
 
 describe('the sync page', () => {

@@ -6,38 +6,22 @@
 // online, the stand-in's database holds the correction once and never the
 // deleted line. One journey per family: a stock posting (the return), a
 // custody transaction (the check-in), a receipt and a maintenance.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   pick,
   quiet,
   shot as phoneShot,
   signIn,
-  startHarness,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
-  type Harness,
   startStock,
   waitValue,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-/** The journey's browser context, closed after it whatever happened (a page left open would upload later). */
-let open: { close(): Promise<void> } | null = null;
-afterEach(async () => {
-  await open?.close().catch(() => undefined);
-  open = null;
-  if (h && !h.server.listening) await h.restart();
-});
-afterAll(async () => {
-  if (h && !h.server.listening) await h.restart();
-  await h?.close();
-});
+const h = useHarness(null, { closePagesAfterEach: true });
 
 type TestWindow = { __app: { jq_NavigateToPage(p: string): void; startHeartbeat(ms: number): void } };
 
@@ -219,8 +203,7 @@ describe.each(ENGINES)('stored lines on %s', (engineName, engine) => {
     async (_name, fam) => {
       engineTag = engine;
       fam.clear();
-      const { page, context } = await signIn(h, 'demo', 'demo', { engine });
-      open = context;
+      const { page } = await signIn(h, 'demo', 'demo', { engine });
       const before = fam.stored();
       await goOffline(page);
       await fam.start(page);

@@ -7,35 +7,22 @@
 // value. The list shows the screen's transactions as the server holds them
 // (another phone's too), each row by its asset and date, and a user whose
 // form rights do not allow it is offered neither the edit nor the delete.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { insertStandinRow } from '../standin/seed.ts';
 import {
   quiet,
   shot,
   signIn,
-  startHarness,
   startStock,
   startTransaction,
   typeCode,
+  useHarness,
   waitActive,
   waitValue,
-  type Harness,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-let open: { close(): Promise<void> } | null = null;
-afterEach(async () => {
-  await open?.close().catch(() => undefined);
-  open = null;
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness(null, { closePagesAfterEach: true });
 
 const EDIT = 'pg_stockreturn_stedit';
 const LIST = 'pg_stockreturn_stlist';
@@ -70,8 +57,7 @@ const ENGINES = [
 describe.each(ENGINES)('custom fields of the lines on %s', (_engineName, engine) => {
   it("a return's reason goes with its own line, and every new line starts without one", async () => {
     h.db.exec('DELETE FROM TBL_STOCKRETURN_ST');
-    const { page, context, dialogs } = await signIn(h, 'demo', 'demo', { engine });
-    open = context;
+    const { page, dialogs } = await signIn(h, 'demo', 'demo', { engine });
     await startStock(page, 'Return', EDIT);
     const reason = page.locator(`#${REASON}`);
     await reason.waitFor();
@@ -149,7 +135,6 @@ describe("the list of a screen's transactions", () => {
       ['demo', true],
     ] as const) {
       const { page, context, dialogs } = await signIn(h, user, user);
-      open = context;
       await startTransaction(page, 'Check In', IN);
       await page.locator(`#${IN} button[aria-label="Transactions of this screen"]`).click();
       await waitActive(page, LIST_IN);
@@ -171,7 +156,6 @@ describe("the list of a screen's transactions", () => {
       expect(await page.locator(`#${IN} button.stored-delete`).isVisible()).toBe(offered);
       expect(dialogs).toEqual([]);
       await context.close();
-      open = null;
     }
     h.db
       .prepare('DELETE FROM TBL_ASSETCHECKINTRANSACTION_ST WHERE ASSETCHECKINTRANSACTION_ST_ID = ?')

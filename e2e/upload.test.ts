@@ -6,7 +6,7 @@
 // And a user's day with the service gone for a while: an offline sign-in, an
 // edit and an addition offline, the return online, each record listed once,
 // and an online correction of the record added offline.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import {
   navigateTo,
@@ -14,26 +14,12 @@ import {
   shot,
   signIn,
   signInSettled,
-  startHarness,
+  useHarness,
   waitActive,
   waitSignedIn,
-  type Harness,
 } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
-
-// A journey that fails while the stand-in is stopped must not leave the next one without it.
-afterEach(async () => {
-  if (h && !h.server.listening) await h.restart();
-});
+const h = useHarness();
 
 const EDITS = 50;
 const STOP_AT = 21;

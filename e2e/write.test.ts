@@ -2,19 +2,11 @@
 // reload leaves the table and the change log in agreement, on SQLite over the
 // origin-private file system and on IndexedDB; a page whose SQL worker finds
 // the database files still held by another worker waits for them.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness.ts';
+import { useHarness } from './harness.ts';
 
-let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h?.close();
-});
+const h = useHarness();
 
 const BATCH = 400;
 
